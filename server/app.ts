@@ -1,0 +1,100 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { RouteModule, ServerContext, ServerOptions } from "./context";
+import { testControlRoutes } from "./routes/test_control";
+import { ServerState } from "./state";
+
+/** Feature route modules. Each feature adds its own line. */
+const routeModules: RouteModule[] = [];
+
+export async function buildServer(options: ServerOptions, state = new ServerState()): Promise<ServerContext> {
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const ctx: ServerContext = { app, state, options };
+
+  await app.register(fastifyWebsocket);
+
+  app.addContentTypeParser(["application/octet-stream"], { parseAs: "buffer" }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  // Every API request is recorded (test mode) and may be answered by a forced answer.
+  app.addHook("preHandler", async (req, reply) => {
+    const path = req.url.split("?")[0];
+    if (path.startsWith("/__test") || (req.method === "GET" && !isApiPath(path))) return;
+    if (options.testMode) {
+      state.requests.push({
+        at: Date.now(),
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: req.body,
+      });
+    }
+    const forced = state.takeForced(req.method, path);
+    if (!forced) return;
+    if (forced.delayMs) await new Promise((r) => setTimeout(r, forced.delayMs));
+    reply.code(forced.status);
+    for (const [k, v] of Object.entries(forced.headers ?? {})) reply.header(k, v);
+    if (forced.raw !== undefined) {
+      reply.type("application/json").send(forced.raw);
+    } else {
+      reply.send(forced.body ?? {});
+    }
+    return reply;
+  });
+
+  if (options.testMode) await testControlRoutes(ctx);
+  for (const mod of routeModules) await mod(ctx);
+
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: options.distDir, wildcard: false });
+    const index = join(options.distDir, "index.html");
+    // Client-side routes ("/login", "/dashboard", ...) all get the app's page.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === "GET" && !isApiPath(req.url.split("?")[0]) && existsSync(index)) {
+        return reply.sendFile("index.html");
+      }
+      return reply.code(404).send({ status: false, message: "Not found" });
+    });
+  }
+
+  return ctx;
+}
+
+const API_PREFIXES = [
+  "/auth",
+  "/user",
+  "/content",
+  "/chatroom",
+  "/group",
+  "/call-signal",
+  "/rtc",
+  "/livestream",
+  "/media",
+  "/store",
+  "/wallet",
+  "/merchant",
+  "/creator-sub",
+  "/social-groups",
+  "/moderation",
+  "/moderator",
+  "/notification",
+  "/search",
+  "/discover",
+  "/badge",
+  "/avatar",
+  "/leaderboard",
+  "/referral",
+  "/settings",
+  "/graphql",
+  "/ws",
+  "/upload",
+  "/api",
+];
+
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerState } from "./state";
+
+export interface ServerOptions {
+  /** Enables the test-control API under /__test. */
+  testMode: boolean;
+  /** Folder of the built app; absent = API only. */
+  distDir?: string;
+  /** Secret that signs access tokens; a fresh random one when absent. */
+  tokenSecret?: string;
+  /** Logs sign-up codes and similar to the console (npm start). */
+  verbose?: boolean;
+}
+
+export interface ServerContext {
+  app: FastifyInstance;
+  state: ServerState;
+  options: ServerOptions;
+}
+
+/** A feature's routes. */
+export type RouteModule = (ctx: ServerContext) => void | Promise<void>;

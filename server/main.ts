@@ -1,0 +1,25 @@
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildServer } from "./app";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const testMode = process.argv.includes("--test") || process.env.MARLIX_TEST_MODE === "1";
+const port = Number(process.env.PORT ?? 4173);
+// Loopback only: this is a development peer, not a public server.
+const host = "127.0.0.1";
+
+const { app } = await buildServer({
+  testMode,
+  distDir: join(root, "dist"),
+  tokenSecret: process.env.MARLIX_TOKEN_SECRET,
+  verbose: !testMode,
+});
+
+await app.listen({ port, host });
+console.log(`Marlix is running at http://${host}:${port}/${testMode ? " (test mode)" : ""}`);
+
+for (const sig of ["SIGINT", "SIGTERM"] as const) {
+  process.on(sig, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,86 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** A request the app sent, as the test-control API reports it. */
+export interface RecordedRequest {
+  at: number;
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+/** An answer forced by a test for matching requests. */
+export interface ForcedAnswer {
+  method?: string;
+  /** Matches when the request path (without the query) equals it, or starts with it when it ends with "*". */
+  path: string;
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Waits this long before answering (a time-out test sets it past the client's limit). */
+  delayMs?: number;
+  /** Sends this raw text instead of JSON (malformed bodies). */
+  raw?: string;
+  /** How many requests it answers; absent = every one until reset. */
+  times?: number;
+}
+
+export type Seed = Record<string, unknown>;
+
+function loadFixture(name: string): Seed {
+  return JSON.parse(readFileSync(join(here, "fixtures", name), "utf8")) as Seed;
+}
+
+/**
+ * In-memory state of the local backend. Each feature keeps its own slice under a key;
+ * `reset` puts everything back to the fixtures.
+ */
+export class ServerState {
+  requests: RecordedRequest[] = [];
+  forced: ForcedAnswer[] = [];
+  private readonly _slices = new Map<string, unknown>();
+  private readonly _resetters = new Map<string, (seed: Seed) => unknown>();
+
+  constructor(private readonly fixture: Seed = loadFixture("seed.json")) {}
+
+  /** Declares a slice of state, made from the seed at start and at every reset. */
+  slice<T>(name: string, make: (seed: Seed) => T): T {
+    if (!this._resetters.has(name)) {
+      this._resetters.set(name, make as (seed: Seed) => unknown);
+      this._slices.set(name, make(this.fixture));
+    }
+    return this._slices.get(name) as T;
+  }
+
+  get<T>(name: string): T {
+    if (!this._slices.has(name)) throw new Error(`no state slice ${name}`);
+    return this._slices.get(name) as T;
+  }
+
+  /** Rebuilds every slice from the fixtures merged with an optional seed. */
+  reset(seed: Seed = {}): void {
+    this.requests = [];
+    this.forced = [];
+    const merged = { ...this.fixture, ...seed };
+    for (const [name, make] of this._resetters) this._slices.set(name, make(merged));
+  }
+
+  takeForced(method: string, path: string): ForcedAnswer | undefined {
+    const idx = this.forced.findIndex(
+      (f) =>
+        (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
+        (f.path.endsWith("*") ? path.startsWith(f.path.slice(0, -1)) : path === f.path),
+    );
+    if (idx < 0) return undefined;
+    const f = this.forced[idx];
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.forced.splice(idx, 1);
+    }
+    return f;
+  }
+}

@@ -1,0 +1,80 @@
+// Compiled-in configuration. Values come from Vite's environment at build time and
+// default to the local backend, which serves the app and the API on one origin.
+
+const env: Record<string, string | undefined> =
+  typeof import.meta !== "undefined" && import.meta.env
+    ? (import.meta.env as Record<string, string | undefined>)
+    : {};
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v.trim() !== "" ? v.trim() : fallback;
+}
+
+function defaultOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  if (loc?.origin && /^https?:/.test(loc.origin)) return loc.origin;
+  return "http://127.0.0.1:4173";
+}
+
+export const ApiConfig = {
+  /** REST base URL, without a trailing slash. */
+  get baseUrl(): string {
+    return setting("VITE_API_BASE_URL", defaultOrigin()).replace(/\/+$/, "");
+  },
+  /** The GraphQL endpoint on the API host. */
+  get graphql(): string {
+    return `${this.baseUrl}/graphql`;
+  },
+  /** The realtime endpoint. */
+  get realtimeUrl(): string {
+    const fallback = `${this.baseUrl.replace(/^http/, "ws")}/ws`;
+    return setting("VITE_REALTIME_URL", fallback);
+  },
+  /** The maker's web site, for share and invite links. */
+  get webOrigin(): string {
+    return setting("VITE_WEB_ORIGIN", this.baseUrl);
+  },
+};
+
+export const LiveKitConfig = {
+  get defaultUrl(): string {
+    return setting("VITE_MEDIA_SERVER_URL", "ws://127.0.0.1:7880");
+  },
+
+  /** The media-server URL named by a token payload, or nothing. */
+  fromTokenPayload(payload: Record<string, unknown> | null | undefined): string | undefined {
+    if (!payload) return undefined;
+    for (const key of ["serverUrl", "url", "liveURL"]) {
+      const v = payload[key];
+      if (typeof v === "string" && v.trim() !== "") return v.trim();
+    }
+    return undefined;
+  },
+
+  resolve(payload: Record<string, unknown> | null | undefined): string {
+    return this.fromTokenPayload(payload) ?? this.defaultUrl;
+  },
+};
+
+export const SentryConfig = {
+  /** Crash reporting is off when no address is configured. */
+  get dsn(): string {
+    return setting("VITE_SENTRY_DSN", "");
+  },
+  get environment(): string {
+    return setting("VITE_SENTRY_ENVIRONMENT", "production");
+  },
+};
+
+export const AppInfo = {
+  get version(): string {
+    return setting("VITE_APP_VERSION", "");
+  },
+  get buildNumber(): string {
+    return setting("VITE_APP_BUILD", "");
+  },
+  get isProduction(): boolean {
+    return env.PROD === "true" || (env as { PROD?: unknown }).PROD === true;
+  },
+};

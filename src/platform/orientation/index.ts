@@ -1,0 +1,31 @@
+import { platformSlot } from "../slot";
+
+export type Orientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
+export interface ScreenOrientationLock {
+  lock(allowed: Orientation[]): Promise<void>;
+}
+
+/** Browsers allow locking only in full screen; elsewhere the request is refused and ignored. */
+export class BrowserOrientationLock implements ScreenOrientationLock {
+  async lock(allowed: Orientation[]): Promise<void> {
+    const portrait = allowed.every((o) => o.startsWith("portrait"));
+    const api = (globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined)
+      ?.orientation;
+    try {
+      await api?.lock?.(portrait ? "portrait" : "any");
+    } catch {
+      // not in full screen: nothing to lock
+    }
+  }
+}
+
+export class FakeOrientationLock implements ScreenOrientationLock {
+  locked: Orientation[] = [];
+  async lock(allowed: Orientation[]): Promise<void> {
+    this.locked = [...allowed];
+  }
+}
+
+export const orientationSlot = platformSlot<ScreenOrientationLock>(() => new BrowserOrientationLock());
+export const orientationLock = (): ScreenOrientationLock => orientationSlot.get();
