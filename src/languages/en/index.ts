@@ -1,0 +1,4 @@
+// English source texts, gathered from each feature's list. The English table maps each to itself.
+import { startupTexts } from "./startup";
+
+export const englishTexts: readonly string[] = [...startupTexts];
