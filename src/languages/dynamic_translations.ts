@@ -1,0 +1,19 @@
+import { BundledTranslations, type TranslationTable } from "./bundled_translations";
+
+/** The translation source of the root view: a copy of the bundled map, read-only to its readers. */
+export class DynamicTranslations {
+  private readonly _tables: Map<string, TranslationTable>;
+
+  constructor(tables: Record<string, TranslationTable> = BundledTranslations.all) {
+    this._tables = new Map(Object.entries(tables));
+  }
+
+  /** A frozen copy of the map on every read. */
+  get keys(): Readonly<Record<string, TranslationTable>> {
+    return Object.freeze(Object.fromEntries(this._tables));
+  }
+
+  table(code: string): TranslationTable | undefined {
+    return this._tables.get(code);
+  }
+}

@@ -1,0 +1,33 @@
+/** The UI languages, alphabetical by code. */
+export const LANGUAGE_CODES = [
+  "am",
+  "ar",
+  "bn",
+  "da",
+  "de",
+  "el",
+  "en",
+  "es",
+  "fa",
+  "fr",
+  "hi",
+  "id",
+  "it",
+  "ja",
+  "ko",
+  "ms",
+  "nb",
+  "ne",
+  "pl",
+  "pt",
+  "ru",
+  "sw",
+  "th",
+  "tl",
+  "tr",
+  "ur",
+  "vi",
+  "zh",
+] as const;
+
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
