@@ -87,18 +87,16 @@ export class NotificationPrefsStore {
     return readString(this.box, K.chatSoundUri) ?? null;
   }
   async setChatSoundUri(uri: string | null | undefined): Promise<void> {
-    (await uri) === null || uri === undefined
-      ? this.box.delete(K.chatSoundUri)
-      : this.box.put(K.chatSoundUri, uri);
+    if (uri === null || uri === undefined) await this.box.delete(K.chatSoundUri);
+    else await this.box.put(K.chatSoundUri, uri);
   }
 
   get groupSoundUri(): string | null {
     return readString(this.box, K.groupSoundUri) ?? null;
   }
   async setGroupSoundUri(uri: string | null | undefined): Promise<void> {
-    (await uri) === null || uri === undefined
-      ? this.box.delete(K.groupSoundUri)
-      : this.box.put(K.groupSoundUri, uri);
+    if (uri === null || uri === undefined) await this.box.delete(K.groupSoundUri);
+    else await this.box.put(K.groupSoundUri, uri);
   }
 
   isSoundEnabledForConversation(conversationId: string): boolean {
