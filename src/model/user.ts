@@ -1,0 +1,584 @@
+import { type JsonMap, JsonReader } from "./json";
+import { Link } from "./link";
+import { Story } from "./story";
+
+/**
+ * The lenient boolean of user, post and comment answers: integers are true unless 0, texts
+ * only when exactly "true" or "1". Anything else is null.
+ */
+export function _parseBool(value: unknown): boolean | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "boolean") return value;
+  // JSON.parse("1.0") is the integer 1, so a fraction is the only real number this can see.
+  if (typeof value === "number") return Number.isInteger(value) ? value !== 0 : null;
+  if (typeof value === "string") return value === "true" || value === "1";
+  return null;
+}
+
+/** A notification the user must turn on: only true or 1 enable it. */
+function optInFlag(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+/** A notification that stays on unless the server says false. */
+function optOutFlag(value: unknown): boolean {
+  return value !== false;
+}
+
+/** Members only `User.fromJson` sets; the constructor and `copyWith` leave them null. */
+type ReadOnlyFromJson =
+  "botAbout" | "botCommandMaps" | "botOwner" | "isSystemBot" | "createdOn" | "updatedOn";
+
+/** Every member of `User` except its id. */
+export interface UserFields {
+  identity: string | null;
+  isDummy: number | null;
+  accountKind: string | null;
+  botAbout: string | null;
+  botCommandMaps: JsonMap[] | null;
+  botOwner: string | null;
+  isSystemBot: boolean | null;
+  fullname: string | null;
+  username: string | null;
+  userEmail: string | null;
+  mobileCountryCode: number | null;
+  userMobileNo: string | null;
+  profilePhoto: string | null;
+  avatar: string | null;
+  loginMethod: string | null;
+  device: number | null;
+  deviceToken: string | null;
+  notifyPostLike: boolean | null;
+  notifyPostComment: boolean | null;
+  notifyPostCommentLike: boolean | null;
+  notifyPostMention: boolean | null;
+  notifyReelLike: boolean | null;
+  notifyReelComment: boolean | null;
+  notifyReelMention: boolean | null;
+  notifyStoryReaction: boolean | null;
+  notifyStoryReply: boolean | null;
+  notifyStoryMention: boolean | null;
+  notifyNewFollower: boolean | null;
+  notifyFollowRequest: boolean | null;
+  notifyChat: boolean | null;
+  notifyMessageRequest: boolean | null;
+  notifyLiveStart: boolean | null;
+  notifyGiftReceived: boolean | null;
+  notifyBadgeEarned: boolean | null;
+  notifySystem: boolean | null;
+  isVerify: boolean | null;
+  hasPassword: boolean | null;
+  merchantLabel: string | null;
+  adminLabel: string | null;
+  isStaff: boolean | null;
+  isPowerUser: boolean | null;
+  roles: string[] | null;
+  whoCanViewPost: number | null;
+  showMyFollowing: boolean | null;
+  receiveMessage: boolean | null;
+  isPrivate: boolean | null;
+  whoCanComment: number | null;
+  whoCanCall: number | null;
+  coinWallet: number | null;
+  coinCollectedLifetime: number | null;
+  coinGiftedLifetime: number | null;
+  coinPurchasedLifetime: number | null;
+  bio: string | null;
+  dob: string | null;
+  followersCount: number | null;
+  followingCount: number | null;
+  level: number | null;
+  levelScore: number | null;
+  levelImage: string | null;
+  levelName: string | null;
+  gender: string | null;
+  postsCount: number | null;
+  giftsCount: number | null;
+  badgesCount: number | null;
+  footprintsCount: number | null;
+  hasAvatar: boolean | null;
+  totalPostLikesCount: number | null;
+  accountStatus: string | null;
+  accountStatusReason: string | null;
+  country: string | null;
+  countryCode: string | null;
+  region: string | null;
+  regionName: string | null;
+  city: string | null;
+  lat: number | null;
+  lon: number | null;
+  timezone: string | null;
+  appLastUsedAt: string | null;
+  savedMusicIds: string | null;
+  isModerator: number | null;
+  createdOn: string | null;
+  updatedOn: string | null;
+  appLanguage: string | null;
+  isFollowing: boolean | null;
+  followStatus: number | null;
+  isBlock: boolean | null;
+  newRegister: boolean | null;
+  links: Link[] | null;
+  followingIds: number[] | null;
+  stories: Story[] | null;
+}
+
+export type UserInit = Partial<{ [K in Exclude<keyof UserFields, ReadOnlyFromJson>]: UserFields[K] | null }>;
+
+export type UserCopy = Partial<
+  Pick<
+    UserFields,
+    | "avatar"
+    | "bio"
+    | "dob"
+    | "fullname"
+    | "gender"
+    | "isPrivate"
+    | "isVerify"
+    | "notifyBadgeEarned"
+    | "notifyChat"
+    | "notifyFollowRequest"
+    | "notifyGiftReceived"
+    | "notifyLiveStart"
+    | "notifyMessageRequest"
+    | "notifyNewFollower"
+    | "notifyPostComment"
+    | "notifyPostCommentLike"
+    | "notifyPostLike"
+    | "notifyPostMention"
+    | "notifyReelComment"
+    | "notifyReelLike"
+    | "notifyReelMention"
+    | "notifyStoryMention"
+    | "notifyStoryReaction"
+    | "notifyStoryReply"
+    | "notifySystem"
+    | "profilePhoto"
+    | "receiveMessage"
+    | "showMyFollowing"
+    | "stories"
+    | "whoCanCall"
+    | "whoCanComment"
+  >
+>;
+
+/**
+ * The server's user object, for the signed-in account and for everyone else. Which members are
+ * filled depends on the answer it came from; the map form is also how users are stored.
+ */
+export class User implements UserFields {
+  /** Where `checkIsBlocked` learns who is signed in; the session layer installs the real one. */
+  static signedInUserId: () => string | null | undefined = () => null;
+
+  id: string | null;
+  identity: string | null = null;
+  isDummy: number | null = null;
+  accountKind: string | null = null;
+  botAbout: string | null = null;
+  botCommandMaps: JsonMap[] | null = null;
+  botOwner: string | null = null;
+  isSystemBot: boolean | null = null;
+  fullname: string | null = null;
+  username: string | null = null;
+  userEmail: string | null = null;
+  mobileCountryCode: number | null = null;
+  userMobileNo: string | null = null;
+  profilePhoto: string | null = null;
+  avatar: string | null = null;
+  loginMethod: string | null = null;
+  device: number | null = null;
+  deviceToken: string | null = null;
+  notifyPostLike: boolean | null = null;
+  notifyPostComment: boolean | null = null;
+  notifyPostCommentLike: boolean | null = null;
+  notifyPostMention: boolean | null = null;
+  notifyReelLike: boolean | null = null;
+  notifyReelComment: boolean | null = null;
+  notifyReelMention: boolean | null = null;
+  notifyStoryReaction: boolean | null = null;
+  notifyStoryReply: boolean | null = null;
+  notifyStoryMention: boolean | null = null;
+  notifyNewFollower: boolean | null = null;
+  notifyFollowRequest: boolean | null = null;
+  notifyChat: boolean | null = null;
+  notifyMessageRequest: boolean | null = null;
+  notifyLiveStart: boolean | null = null;
+  notifyGiftReceived: boolean | null = null;
+  notifyBadgeEarned: boolean | null = null;
+  notifySystem: boolean | null = null;
+  isVerify: boolean | null = null;
+  hasPassword: boolean | null = null;
+  merchantLabel: string | null = null;
+  adminLabel: string | null = null;
+  isStaff: boolean | null = null;
+  isPowerUser: boolean | null = null;
+  roles: string[] | null = null;
+  whoCanViewPost: number | null = null;
+  showMyFollowing: boolean | null = null;
+  receiveMessage: boolean | null = null;
+  isPrivate: boolean | null = null;
+  whoCanComment: number | null = null;
+  whoCanCall: number | null = null;
+  coinWallet: number | null = null;
+  coinCollectedLifetime: number | null = null;
+  coinGiftedLifetime: number | null = null;
+  coinPurchasedLifetime: number | null = null;
+  bio: string | null = null;
+  dob: string | null = null;
+  followersCount: number | null = null;
+  followingCount: number | null = null;
+  level: number | null = null;
+  levelScore: number | null = null;
+  levelImage: string | null = null;
+  levelName: string | null = null;
+  gender: string | null = null;
+  postsCount: number | null = null;
+  giftsCount: number | null = null;
+  badgesCount: number | null = null;
+  footprintsCount: number | null = null;
+  hasAvatar: boolean | null = null;
+  totalPostLikesCount: number | null = null;
+  accountStatus: string | null = null;
+  accountStatusReason: string | null = null;
+  country: string | null = null;
+  countryCode: string | null = null;
+  region: string | null = null;
+  regionName: string | null = null;
+  city: string | null = null;
+  lat: number | null = null;
+  lon: number | null = null;
+  timezone: string | null = null;
+  appLastUsedAt: string | null = null;
+  savedMusicIds: string | null = null;
+  isModerator: number | null = null;
+  createdOn: string | null = null;
+  updatedOn: string | null = null;
+  appLanguage: string | null = null;
+  isFollowing: boolean | null = null;
+  followStatus: number | null = null;
+  isBlock: boolean | null = null;
+  newRegister: boolean | null = null;
+  links: Link[] | null = null;
+  followingIds: number[] | null = null;
+  stories: Story[] | null = null;
+
+  constructor(id: string | null, init: UserInit = {}) {
+    this.id = id;
+    for (const [name, value] of Object.entries(init)) {
+      if (value !== undefined) (this as Record<string, unknown>)[name] = value;
+    }
+  }
+
+  /** Reads a user map; a key holding a value of the wrong kind raises a TypeError. */
+  static fromJson(map: JsonMap): User {
+    const r = new JsonReader(map, "User");
+    const user = new User(r.idText("id"));
+    user.identity = r.str("identity");
+    user.isDummy = r.int("is_dummy");
+    user.accountKind = r.str("account_kind");
+    user.botAbout = r.str("bot_about_text");
+    user.botCommandMaps = r.maps("bot_commands", (e) => ({ ...e }));
+    user.botOwner = r.str("bot_owner_username");
+    user.isSystemBot = r.bool("bot_is_system_bot");
+    user.fullname = r.str("fullname");
+    user.username = r.str("username");
+    user.userEmail = r.str("user_email");
+    user.mobileCountryCode = r.int("mobile_country_code");
+    user.userMobileNo = r.str("user_mobile_no");
+    user.profilePhoto = r.str("profile_photo") ?? r.str("profile_pic");
+    user.avatar = r.str("avatar");
+    user.loginMethod = r.str("login_method");
+    user.device = r.int("device");
+    user.deviceToken = r.str("device_token");
+    user.notifyPostLike = optInFlag(map.notify_post_like);
+    user.notifyPostComment = optInFlag(map.notify_post_comment);
+    user.notifyPostCommentLike = optOutFlag(map.notify_post_comment_like);
+    user.notifyPostMention = optOutFlag(map.notify_post_mention);
+    user.notifyReelLike = optOutFlag(map.notify_reel_like);
+    user.notifyReelComment = optOutFlag(map.notify_reel_comment);
+    user.notifyReelMention = optOutFlag(map.notify_reel_mention);
+    user.notifyStoryReaction = optOutFlag(map.notify_story_reaction);
+    user.notifyStoryReply = optOutFlag(map.notify_story_reply);
+    user.notifyStoryMention = optOutFlag(map.notify_story_mention);
+    user.notifyNewFollower = optOutFlag(map.notify_new_follower);
+    user.notifyFollowRequest = optOutFlag(map.notify_follow_request);
+    user.notifyChat = optInFlag(map.notify_chat);
+    user.notifyMessageRequest = optOutFlag(map.notify_message_request);
+    user.notifyLiveStart = optOutFlag(map.notify_live_start);
+    user.notifyGiftReceived = optInFlag(map.notify_gift_received);
+    user.notifyBadgeEarned = optOutFlag(map.notify_badge_earned);
+    user.notifySystem = optOutFlag(map.notify_system);
+    user.isVerify = r.bool("is_verified");
+    user.hasPassword = optOutFlag(map.has_password);
+    user.merchantLabel = r.str("merchant_label");
+    user.adminLabel = r.str("admin_label");
+    user.isStaff = r.bool("is_staff");
+    user.isPowerUser = r.bool("is_power_user");
+    user.roles = r.strList("roles");
+    user.whoCanViewPost = r.num("who_can_view_post");
+    user.showMyFollowing = optInFlag(map.show_my_following);
+    user.receiveMessage = optInFlag(map.receive_message);
+    user.isPrivate = optInFlag(map.is_private);
+    user.whoCanComment = r.int("who_can_comment") ?? 0;
+    user.whoCanCall = r.int("who_can_call") ?? 0;
+    user.coinWallet = r.num("coin_wallet");
+    user.coinCollectedLifetime = r.num("coin_collected_lifetime");
+    user.coinGiftedLifetime = r.num("coin_gifted_lifetime");
+    user.coinPurchasedLifetime = r.num("coin_purchased_lifetime");
+    user.bio = r.str("bio");
+    user.dob = r.str("date_of_birth");
+    user.followersCount = r.num("followers_count");
+    user.followingCount = r.num("following_count");
+    user.level = r.num("level");
+    user.levelScore = r.num("level_score");
+    user.levelImage = r.str("level_image");
+    user.levelName = r.str("level_name");
+    user.gender = r.str("gender");
+    user.postsCount = r.num("posts_count");
+    user.giftsCount = r.num("gifts_count");
+    user.badgesCount = r.num("badges_count");
+    user.footprintsCount = r.num("footprints_count");
+    user.hasAvatar = _parseBool(map.has_avatar);
+    user.totalPostLikesCount = r.int("total_post_likes_count");
+    user.accountStatus = r.str("account_status");
+    user.accountStatusReason = r.str("account_status_reason");
+    user.country = r.str("country");
+    user.countryCode = r.str("countryCode");
+    user.region = r.str("region");
+    user.regionName = r.str("regionName");
+    user.city = r.str("city");
+    user.lat = r.num("lat");
+    user.lon = r.num("lon");
+    user.timezone = r.str("timezone");
+    user.appLastUsedAt = r.str("app_last_used_at");
+    user.savedMusicIds = r.str("saved_music_ids");
+    user.isModerator = r.int("is_moderator");
+    user.createdOn = r.str("created_at");
+    user.updatedOn = r.str("updated_at");
+    user.appLanguage = r.str("app_language");
+    user.isFollowing = _parseBool(map.is_following);
+    user.followStatus = r.int("follow_status");
+    user.isBlock = _parseBool(map.is_block);
+    user.newRegister = r.bool("new_register");
+    user.links = r.maps("links", Link.fromJson);
+    user.followingIds = r.intList("following_ids");
+    const stories = r.maps("stories", Story.fromJson);
+    if (stories) for (const story of stories) story.user = user;
+    user.stories = stories;
+    return user;
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      id: this.id,
+      is_dummy: this.isDummy,
+      account_kind: this.accountKind,
+      bot_about_text: this.botAbout,
+      bot_commands: this.botCommandMaps?.map((e) => ({ ...e })) ?? null,
+      bot_owner_username: this.botOwner,
+      bot_is_system_bot: this.isSystemBot,
+      identity: this.identity,
+      fullname: this.fullname,
+      username: this.username,
+      user_email: this.userEmail,
+      mobile_country_code: this.mobileCountryCode,
+      user_mobile_no: this.userMobileNo,
+      profile_photo: this.profilePhoto,
+      avatar: this.avatar,
+      login_method: this.loginMethod,
+      device: this.device,
+      device_token: this.deviceToken,
+      notify_post_like: this.notifyPostLike,
+      notify_post_comment: this.notifyPostComment,
+      notify_post_comment_like: this.notifyPostCommentLike,
+      notify_post_mention: this.notifyPostMention,
+      notify_reel_like: this.notifyReelLike,
+      notify_reel_comment: this.notifyReelComment,
+      notify_reel_mention: this.notifyReelMention,
+      notify_story_reaction: this.notifyStoryReaction,
+      notify_story_reply: this.notifyStoryReply,
+      notify_story_mention: this.notifyStoryMention,
+      notify_new_follower: this.notifyNewFollower,
+      notify_follow_request: this.notifyFollowRequest,
+      notify_chat: this.notifyChat,
+      notify_message_request: this.notifyMessageRequest,
+      notify_live_start: this.notifyLiveStart,
+      notify_gift_received: this.notifyGiftReceived,
+      notify_badge_earned: this.notifyBadgeEarned,
+      notify_system: this.notifySystem,
+      is_verified: this.isVerify,
+      has_password: this.hasPassword,
+      merchant_label: this.merchantLabel,
+      admin_label: this.adminLabel,
+      is_staff: this.isStaff,
+      is_power_user: this.isPowerUser,
+      roles: this.roles ? [...this.roles] : null,
+      who_can_view_post: this.whoCanViewPost,
+      show_my_following: this.showMyFollowing,
+      receive_message: this.receiveMessage,
+      is_private: this.isPrivate,
+      who_can_comment: this.whoCanComment,
+      who_can_call: this.whoCanCall,
+      coin_wallet: this.coinWallet,
+      coin_collected_lifetime: this.coinCollectedLifetime,
+      coin_gifted_lifetime: this.coinGiftedLifetime,
+      coin_purchased_lifetime: this.coinPurchasedLifetime,
+      bio: this.bio,
+      date_of_birth: this.dob,
+      followers_count: this.followersCount,
+      following_count: this.followingCount,
+      level: this.level,
+      level_score: this.levelScore,
+      level_image: this.levelImage,
+      level_name: this.levelName,
+      gender: this.gender,
+      posts_count: this.postsCount,
+      gifts_count: this.giftsCount,
+      badges_count: this.badgesCount,
+      footprints_count: this.footprintsCount,
+      has_avatar: this.hasAvatar,
+      total_post_likes_count: this.totalPostLikesCount,
+      account_status: this.accountStatus,
+      account_status_reason: this.accountStatusReason,
+      country: this.country,
+      countryCode: this.countryCode,
+      region: this.region,
+      regionName: this.regionName,
+      city: this.city,
+      lat: this.lat,
+      lon: this.lon,
+      timezone: this.timezone,
+      app_last_used_at: this.appLastUsedAt,
+      saved_music_ids: this.savedMusicIds,
+      is_moderator: this.isModerator,
+      created_at: this.createdOn,
+      updated_at: this.updatedOn,
+      is_following: this.isFollowing,
+      follow_status: this.followStatus,
+      is_block: this.isBlock,
+      new_register: this.newRegister,
+      app_language: this.appLanguage,
+      following_ids: this.followingIds ? [...this.followingIds] : null,
+    };
+    if (this.links) out.links = this.links.map((l) => l.toJson());
+    if (this.stories) out.stories = this.stories.map((s) => s.toJson());
+    return out;
+  }
+
+  /** A new user with the given members replaced; null or absent arguments keep the current value. */
+  copyWith(changes: UserCopy = {}): User {
+    const init: UserInit = {};
+    for (const name of USER_INIT_MEMBERS) {
+      (init as Record<string, unknown>)[name] = this[name];
+    }
+    for (const [name, value] of Object.entries(changes)) {
+      if (value !== null && value !== undefined) (init as Record<string, unknown>)[name] = value;
+    }
+    return new User(this.id, init);
+  }
+
+  updateFollowingCount(increase: boolean): void {
+    this.followingCount = stepCount(this.followingCount, increase);
+  }
+
+  updateFollowerCount(increase: boolean): void {
+    this.followersCount = stepCount(this.followersCount, increase);
+  }
+
+  /** Runs `action` unless this user is blocked; the signed-in user's own record never blocks. */
+  checkIsBlocked(action: () => void): void {
+    if (this.isBlock === true && this.id !== (User.signedInUserId() ?? null)) return;
+    action();
+  }
+}
+
+function stepCount(count: number | null, increase: boolean): number {
+  return Math.max(0, Math.trunc((count ?? 0) + (increase ? 1 : -1)));
+}
+
+const USER_INIT_MEMBERS: readonly Exclude<keyof UserFields, ReadOnlyFromJson>[] = [
+  "identity",
+  "isDummy",
+  "accountKind",
+  "fullname",
+  "username",
+  "userEmail",
+  "mobileCountryCode",
+  "userMobileNo",
+  "profilePhoto",
+  "avatar",
+  "loginMethod",
+  "device",
+  "deviceToken",
+  "notifyPostLike",
+  "notifyPostComment",
+  "notifyPostCommentLike",
+  "notifyPostMention",
+  "notifyReelLike",
+  "notifyReelComment",
+  "notifyReelMention",
+  "notifyStoryReaction",
+  "notifyStoryReply",
+  "notifyStoryMention",
+  "notifyNewFollower",
+  "notifyFollowRequest",
+  "notifyChat",
+  "notifyMessageRequest",
+  "notifyLiveStart",
+  "notifyGiftReceived",
+  "notifyBadgeEarned",
+  "notifySystem",
+  "isVerify",
+  "hasPassword",
+  "merchantLabel",
+  "adminLabel",
+  "isStaff",
+  "isPowerUser",
+  "roles",
+  "whoCanViewPost",
+  "showMyFollowing",
+  "receiveMessage",
+  "isPrivate",
+  "whoCanComment",
+  "whoCanCall",
+  "coinWallet",
+  "coinCollectedLifetime",
+  "coinGiftedLifetime",
+  "coinPurchasedLifetime",
+  "bio",
+  "dob",
+  "followersCount",
+  "followingCount",
+  "level",
+  "levelScore",
+  "levelImage",
+  "levelName",
+  "gender",
+  "postsCount",
+  "giftsCount",
+  "badgesCount",
+  "footprintsCount",
+  "hasAvatar",
+  "totalPostLikesCount",
+  "accountStatus",
+  "accountStatusReason",
+  "country",
+  "countryCode",
+  "region",
+  "regionName",
+  "city",
+  "lat",
+  "lon",
+  "timezone",
+  "appLastUsedAt",
+  "savedMusicIds",
+  "isModerator",
+  "appLanguage",
+  "isFollowing",
+  "followStatus",
+  "isBlock",
+  "newRegister",
+  "links",
+  "followingIds",
+  "stories",
+];
