@@ -8,7 +8,7 @@ export class DebounceAction {
 
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  call(action: () => void | Promise<void>, milliseconds = 500): void {
+  call(action: () => unknown, milliseconds = 500): void {
     this.cancel();
     this._timer = setTimeout(() => {
       this._timer = undefined;
