@@ -1,0 +1,393 @@
+import type { User } from "../../model/user";
+import { debugLog } from "../debug_log";
+import { applyAuthoritativeAuthorFields } from "./author_field_copy";
+import { UserMemoryCache } from "./user_memory_cache";
+
+/** A stream of one user's latest value; `listen` gives the function that stops it. */
+export interface UserStream {
+  listen(onValue: (user: User | null) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** The account's local users table, as a cache of server users. */
+export interface LocalUsers {
+  getByUserId(id: string): Promise<User | null>;
+  getByUsername(username: string): Promise<User | null>;
+  insertImmediate(user: User): Promise<void>;
+  watchByUserId(id: string): UserStream;
+}
+
+/** The stored copy of the signed-in user's own profile. */
+export interface SelfProfileStore {
+  load(userId: string): Promise<User | null>;
+  save(userId: string, user: User): Promise<void>;
+}
+
+/** The server's user operations this repository needs. */
+export interface UserCardsApi {
+  fetchUserCards(usernames: string[], options?: { ids?: string[] }): Promise<User[]>;
+  fetchUserByUsername(username: string): Promise<User | null>;
+  fetchUserProfile(id: string): Promise<User | null>;
+}
+
+/** The signed-in user as the session keeps it. */
+export interface SessionUsers {
+  getUserID(): string | null | undefined;
+  getUser(): User | null | undefined;
+  setUser(user: User): void | Promise<void>;
+}
+
+export interface UserRepositoryDeps {
+  local: LocalUsers;
+  selfProfile: SelfProfileStore;
+  api: UserCardsApi;
+  session: SessionUsers;
+}
+
+function hasPhoto(user: User | null | undefined): boolean {
+  return !!user?.profilePhoto && user.profilePhoto.trim().length > 0;
+}
+
+function isCompleteProfile(user: User | null | undefined): user is User {
+  return (
+    !!user &&
+    user.followersCount !== null &&
+    user.followersCount !== undefined &&
+    user.followingCount !== null &&
+    user.followingCount !== undefined &&
+    hasPhoto(user)
+  );
+}
+
+/** A stream that emits one value and has nothing more to say. */
+function singleValueStream(value: () => Promise<User | null>): UserStream {
+  return {
+    listen(onValue, onError) {
+      let live = true;
+      value().then(
+        (v) => {
+          if (live) onValue(v);
+        },
+        (e) => {
+          if (live) onError?.(e);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    },
+  };
+}
+
+const FLUSH_DELAY_MS = 16;
+const CHUNK = 50;
+const WAIT_LIMIT_MS = 8000;
+
+class Waiter {
+  done = false;
+  value: User | null = null;
+  readonly promise: Promise<User | null>;
+  private _resolve!: (u: User | null) => void;
+
+  constructor() {
+    this.promise = new Promise((r) => {
+      this._resolve = r;
+    });
+  }
+
+  complete(value: User | null): void {
+    if (this.done) return;
+    this.done = true;
+    this.value = value;
+    this._resolve(value);
+  }
+}
+
+/** Coalesces single-id lookups made within 16 ms into user-card requests of at most 50 ids. */
+class UserBatchLoader {
+  private readonly _pending = new Map<string, Waiter[]>();
+  private readonly _inFlight = new Map<string, Waiter[]>();
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly repo: UserRepository) {}
+
+  async load(id: string): Promise<User | null> {
+    if (!id) return null;
+    const waiter = new Waiter();
+    const flying = this._inFlight.get(id);
+    if (flying) {
+      flying.push(waiter);
+    } else {
+      let list = this._pending.get(id);
+      if (!list) {
+        list = [];
+        this._pending.set(id, list);
+      }
+      list.push(waiter);
+      this._timer ??= setTimeout(() => this._flush(), FLUSH_DELAY_MS);
+    }
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = Symbol("timeout");
+    const outcome = await Promise.race([
+      waiter.promise,
+      new Promise<typeof timedOut>((r) => {
+        limit = setTimeout(() => r(timedOut), WAIT_LIMIT_MS);
+      }),
+    ]);
+    clearTimeout(limit);
+    if (outcome !== timedOut) return outcome;
+    if (waiter.done) return waiter.value;
+    return this.repo.localById(id);
+  }
+
+  private _flush(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    if (this._pending.size === 0) return;
+    const batch = [...this._pending];
+    this._pending.clear();
+    for (const [id, waiters] of batch) {
+      const flying = this._inFlight.get(id);
+      if (flying) flying.push(...waiters);
+      else this._inFlight.set(id, [...waiters]);
+    }
+    // Not awaited; a batch never rejects, but keep any surprise away from the event loop.
+    this._resolveBatch([...this._inFlight.keys()]).catch((e) =>
+      debugLog("❌ _UserBatchLoader batch failed: ", e),
+    );
+  }
+
+  private async _resolveBatch(ids: string[]): Promise<void> {
+    const results = new Map<string, User>();
+    try {
+      for (let i = 0; i < ids.length; i += CHUNK) {
+        const users = await this.repo.fetchUserCards({ ids: ids.slice(i, i + CHUNK) });
+        for (const u of users) if (u.id) results.set(u.id, u);
+      }
+    } catch (e) {
+      debugLog("❌ _UserBatchLoader batch failed: ", e);
+    }
+    for (const id of ids) {
+      const waiters = this._inFlight.get(id);
+      if (!waiters) continue;
+      this._inFlight.delete(id);
+      const user = results.get(id) ?? (await this.repo.localById(id));
+      for (const w of waiters) w.complete(user);
+    }
+  }
+}
+
+/** The one road to `User` records: local table first, then the server, with a memory cache. */
+export class UserRepository {
+  private static _instance: UserRepository | undefined;
+  private static _deps: (() => UserRepositoryDeps) | undefined;
+
+  /** Installs where the repository finds its neighbours (start-up does this once). */
+  static configure(deps: () => UserRepositoryDeps): void {
+    UserRepository._deps = deps;
+    UserRepository._instance = undefined;
+  }
+
+  static get instance(): UserRepository {
+    if (!UserRepository._instance) {
+      const deps = UserRepository._deps;
+      if (!deps) throw new Error("UserRepository is not configured");
+      UserRepository._instance = new UserRepository(deps());
+    }
+    return UserRepository._instance;
+  }
+
+  /** Forgets the instance and its configuration. For tests. */
+  static resetForTesting(): void {
+    UserRepository._instance = undefined;
+    UserRepository._deps = undefined;
+  }
+
+  private readonly _loader = new UserBatchLoader(this);
+
+  constructor(private readonly deps: UserRepositoryDeps) {}
+
+  /** Local row of an id; a failing read counts as none. */
+  async localById(id: string): Promise<User | null> {
+    try {
+      return await this.deps.local.getByUserId(id);
+    } catch {
+      return null;
+    }
+  }
+
+  private async localByUsername(username: string): Promise<User | null> {
+    try {
+      return await this.deps.local.getByUsername(username);
+    } catch {
+      return null;
+    }
+  }
+
+  async fetchUserCards(args: { ids?: string[]; usernames?: string[] } = {}): Promise<User[]> {
+    const ids = args.ids ?? [];
+    const usernames = args.usernames ?? [];
+    const byId = new Map<string, User>();
+    const byUsername = new Map<string, User>();
+    for (const id of ids) {
+      if (!id || byId.has(id)) continue;
+      const u = await this.localById(id);
+      if (u) byId.set(id, u);
+    }
+    for (const name of usernames) {
+      if (!name || byUsername.has(name)) continue;
+      const u = await this.localByUsername(name);
+      if (u) byUsername.set(name, u);
+    }
+    const fallback = () => this._cachedCardsFallback(ids, usernames, byId, byUsername);
+    try {
+      const server = await this.deps.api.fetchUserCards(usernames, { ids });
+      if (server.length === 0) return fallback();
+      const merged = new Map(byId);
+      for (const u of server) {
+        if (!u.id) continue;
+        await this.deps.local.insertImmediate(u);
+        UserMemoryCache.evict(u.id);
+        const local = merged.get(u.id);
+        if (!local) merged.set(u.id, u);
+        else applyAuthoritativeAuthorFields(local, u);
+      }
+      const out: User[] = [];
+      for (const id of ids) {
+        const u = merged.get(id);
+        if (u) out.push(u);
+      }
+      const appendOnce = (u: User) => {
+        if (!out.some((o) => o.id === u.id)) out.push(u);
+      };
+      for (const name of usernames) {
+        const fromServer = server.find((s) => s.username === name);
+        if (fromServer) appendOnce(fromServer);
+        else {
+          const local = byUsername.get(name);
+          if (local) appendOnce(local);
+        }
+      }
+      return out.length > 0 ? out : server;
+    } catch (e) {
+      debugLog("❌ fetchUserCards error: ", e);
+      return fallback();
+    }
+  }
+
+  private _cachedCardsFallback(
+    ids: string[],
+    usernames: string[],
+    byId: Map<string, User>,
+    byUsername: Map<string, User>,
+  ): User[] {
+    const out: User[] = [];
+    const add = (u: User | undefined) => {
+      if (u && !out.some((o) => o.id === u.id)) out.push(u);
+    };
+    for (const id of ids) add(byId.get(id));
+    for (const name of usernames) add(byUsername.get(name));
+    return out;
+  }
+
+  /** Batched: ids asked within 16 ms share one request; no caller waits more than 8 s. */
+  fetchUserById(id: string): Promise<User | null> {
+    return this._loader.load(id);
+  }
+
+  fetchUser(id?: string | null, username?: string | null): Promise<User | null> {
+    if (id) return this.fetchUserById(id);
+    if (username) return this.fetchUserByUsername(username);
+    return Promise.resolve(null);
+  }
+
+  async fetchUserByUsername(username: string): Promise<User | null> {
+    try {
+      const cached = await this.deps.local.getByUsername(username);
+      if (cached) {
+        debugLog("✅ fetchUserByUsername: found in cache: ", username);
+        return cached;
+      }
+      debugLog("🔍 fetchUserByUsername: fetching from API: ", username);
+      const cards = await this.deps.api.fetchUserCards([username]);
+      if (cards.length > 0) {
+        await this.deps.local.insertImmediate(cards[0]);
+        return cards[0];
+      }
+      const user = await this.deps.api.fetchUserByUsername(username);
+      if (!user) {
+        debugLog("❌ fetchUserByUsername: API returned null for: ", username);
+        return null;
+      }
+      debugLog("✅ fetchUserByUsername: got user from API: ", user.id, " / ", user.username);
+      await this.deps.local.insertImmediate(user);
+      debugLog("✅ fetchUserByUsername: cached user: ", user.id);
+      return user;
+    } catch (e) {
+      debugLog("❌ fetchUserByUsername error: ", e);
+      return null;
+    }
+  }
+
+  watchUser(id?: string | null, username?: string | null): UserStream {
+    if (id && !id.includes("@")) return this.deps.local.watchByUserId(id);
+    const name = (username ?? "").trim();
+    if (!name) return singleValueStream(async () => null);
+    return singleValueStream(() => this.deps.local.getByUsername(name));
+  }
+
+  cacheUser(user: User): Promise<void> {
+    return this.deps.local.insertImmediate(user);
+  }
+
+  async prewarmUsers(ids: readonly string[]): Promise<void> {
+    try {
+      const wanted = [...new Set(ids.filter((id) => id && !UserMemoryCache.getById(id)))];
+      if (wanted.length === 0) return;
+      const users = await this.fetchUserCards({ ids: wanted });
+      UserMemoryCache.putAll(users);
+    } catch (e) {
+      debugLog("prewarmUsers failed (non-fatal): ", e);
+    }
+  }
+
+  async fetchSelfProfile(options: { refresh?: boolean } = {}): Promise<User | null> {
+    const { session, selfProfile, api } = this.deps;
+    const userId = session.getUserID();
+    if (!userId) return null;
+    try {
+      if (!options.refresh) {
+        const current = session.getUser();
+        if (isCompleteProfile(current)) return current;
+        const stored = await selfProfile.load(userId);
+        if (isCompleteProfile(stored)) {
+          await session.setUser(stored);
+          return stored;
+        }
+      }
+      const fresh = await api.fetchUserProfile("me");
+      if (fresh) {
+        await selfProfile.save(userId, fresh);
+        return fresh;
+      }
+    } catch (e) {
+      debugLog("❌ fetchSelfProfile error: ", e);
+    }
+    return this._fallbackSelfProfile(userId);
+  }
+
+  private async _fallbackSelfProfile(userId: string): Promise<User | null> {
+    const current = this.deps.session.getUser() ?? null;
+    if (hasPhoto(current)) return current;
+    let stored: User | null = null;
+    try {
+      stored = await this.deps.selfProfile.load(userId);
+    } catch {
+      stored = null;
+    }
+    if (stored) {
+      await this.deps.session.setUser(stored);
+      return stored;
+    }
+    return current;
+  }
+}
