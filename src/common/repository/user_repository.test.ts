@@ -160,7 +160,7 @@ describe("UserRepository.fetchUserCards", () => {
     expect(out[0]).toBe(local1);
     expect([local1.fullname, local1.isVerify]).toEqual(["Server", null]);
     expect(UserMemoryCache.getById("2")).toBeUndefined();
-    expect(local.writes.map((u) => u.id)).toEqual(["2", "1"]);
+    expect(local.writes.map((u) => u.id)).toEqual(["1", "2"]);
   });
 
   it("falls back to local copies on an empty answer or a failure", async () => {
