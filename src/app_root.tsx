@@ -1,0 +1,81 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { observer } from "mobx-react-lite";
+import { Component, type ErrorInfo, type ReactNode, useEffect } from "react";
+import { Route } from "react-router-dom";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import { TranslationService } from "./languages/translation_service";
+import { crashReporter } from "./platform/crash_reporting";
+import { DEFAULT_BOX, kvBoxes } from "./platform/kv_box";
+import { AppPages } from "./utilities/app_pages";
+import { NavigatorBridge } from "./utilities/navigator_bridge";
+import { RouteHost } from "./utilities/route_host";
+
+setupIonicReact({ mode: "md", animated: true });
+
+/** A view that fails to build is reported and drawn as an empty box. */
+class ErrorViewBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    try {
+      crashReporter().captureException(error, {
+        level: "error",
+        tags: { widget_build_error: "true" },
+        stack: info.componentStack ?? undefined,
+      });
+    } catch {
+      // reporting never breaks the view tree
+    }
+  }
+  override render(): ReactNode {
+    return this.state.failed ? <div style={{ width: 0, height: 0 }} /> : this.props.children;
+  }
+}
+
+export interface MyAppProps {
+  /** Extra layers drawn over every page (loader host, banners, call banner). */
+  overlays?: ReactNode;
+  onLifecycleMount?: () => () => void;
+}
+
+/** The root view. */
+export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyAppProps) {
+  const dark = kvBoxes().box(DEFAULT_BOX)?.get<boolean>("isDarkMode") === true;
+  const locale = TranslationService.instance.locale;
+
+  useEffect(() => onLifecycleMount?.(), [onLifecycleMount]);
+
+  useEffect(() => {
+    document.documentElement.lang = locale === "zz" ? "en" : locale;
+  }, [locale]);
+
+  useEffect(() => {
+    document.documentElement.classList.toggle("ion-palette-dark", dark);
+    document.documentElement.classList.toggle("dark", dark);
+  }, [dark]);
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBridge />
+        <ErrorViewBoundary>
+          <IonRouterOutlet animated>
+            {AppPages.pages.map((entry) => (
+              <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />
+            ))}
+          </IonRouterOutlet>
+        </ErrorViewBoundary>
+        {overlays}
+      </IonReactRouter>
+    </IonApp>
+  );
+});

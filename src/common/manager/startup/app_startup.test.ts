@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { crashReporterSlot } from "../../../platform/crash_reporting";
+import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
+import { kvBoxesSlot } from "../../../platform/kv_box";
+import { FakeKvBoxes } from "../../../platform/kv_box/fake";
+import { FakeNativeSplash, nativeSplashSlot } from "../../../platform/splash";
+import { SplashScreenController } from "../../../screen/splash_screen/splash_screen_controller";
+import { AppStartup } from "./app_startup";
+import { BlockingInitializer } from "./blocking_initializer";
+import { BootStageTracker } from "./boot_stage_tracker";
+import { crashReportingOptions } from "./crash_reporting_setup";
+
+type U = { id: string; account_status?: unknown; account_status_reason?: string };
+
+let stages: string[];
+let reporter: FakeCrashReporter;
+
+beforeEach(async () => {
+  stages = [];
+  reporter = new FakeCrashReporter();
+  await reporter.init(crashReportingOptions("marlix@test"));
+  crashReporterSlot.set(reporter);
+  kvBoxesSlot.set(new FakeKvBoxes());
+  nativeSplashSlot.set(new FakeNativeSplash());
+  const tracker = new BootStageTracker();
+  const record = tracker.record.bind(tracker);
+  tracker.record = (name, inProgress) => {
+    stages.push(name);
+    return record(name, inProgress);
+  };
+  BootStageTracker.instance = tracker;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  crashReporterSlot.reset();
+  kvBoxesSlot.reset();
+  nativeSplashSlot.reset();
+});
+
+function startup(session: { user: U | null; login: boolean }, open?: () => Promise<unknown>) {
+  const nav: Array<[string, unknown]> = [];
+  const boots: string[] = [];
+  const blocking = new BlockingInitializer<U>({
+    readSession: async () => session,
+    openDatabase: open ?? (async () => {}),
+  });
+  const app = new AppStartup<U>({
+    navigator: { offAll: (path, args) => nav.push([path, args]) },
+    loadStoredUser: (id) => blocking.execute(id),
+    accountStatusOf: (u) => ({ status: u.account_status, reason: u.account_status_reason }),
+    afterNextFrame: (cb) => cb(),
+    bootSession: async () => {
+      boots.push("boot");
+    },
+  });
+  return { app, nav, boots };
+}
+
+describe("boot to the dashboard", () => {
+  it.each<[string, { user: U | null; login: boolean }, string, unknown]>([
+    ["no stored user", { user: null, login: true }, "/login", undefined],
+    ["login flag false", { user: { id: "1" }, login: false }, "/login", undefined],
+    [
+      "frozen with a reason",
+      { user: { id: "1", account_status: "frozen", account_status_reason: "spam" }, login: true },
+      "/account-status",
+      { status: "frozen", reason: "spam" },
+    ],
+    [
+      "banned",
+      { user: { id: "1", account_status: "banned" }, login: true },
+      "/account-status",
+      { status: "banned", reason: "" },
+    ],
+    [
+      "active",
+      { user: { id: "1", account_status: "active" }, login: true },
+      "/dashboard",
+      { id: "1", account_status: "active" },
+    ],
+    [
+      "empty status",
+      { user: { id: "1", account_status: "" }, login: true },
+      "/dashboard",
+      { id: "1", account_status: "" },
+    ],
+    [
+      "unknown status",
+      { user: { id: "1", account_status: "pending" }, login: true },
+      "/dashboard",
+      { id: "1", account_status: "pending" },
+    ],
+    [
+      "status of another type",
+      { user: { id: "1", account_status: 3 }, login: true },
+      "/dashboard",
+      { id: "1", account_status: 3 },
+    ],
+  ])("%s", async (_name, session, path, args) => {
+    const s = startup(session);
+    await s.app.bootToDashboard("1");
+    expect(s.nav).toEqual([[path, args]]);
+    expect(s.boots).toEqual(path === "/dashboard" ? ["boot"] : []);
+  });
+
+  it("opens the dashboard once when two sign-ins complete together", async () => {
+    const s = startup({ user: { id: "1" }, login: true });
+    await Promise.all([s.app.bootToDashboard("1"), s.app.bootToDashboard("1")]);
+    expect(s.nav.map(([p]) => p)).toEqual(["/dashboard"]);
+    expect(s.app.isBusy).toBe(false);
+  });
+
+  it("skips the initialiser when the sign-in hands over the user", async () => {
+    const s = startup({ user: null, login: false });
+    await s.app.bootToDashboard("1", { user: { id: "7" } });
+    expect(s.nav).toEqual([["/dashboard", { id: "7" }]]);
+    expect(stages).toEqual([]);
+  });
+
+  it("falls back to /login when the boot throws", async () => {
+    const s = startup({ user: { id: "1" }, login: true });
+    const failing = new AppStartup<U>({
+      navigator: { offAll: (p, a) => s.nav.push([p, a]) },
+      loadStoredUser: async () => {
+        throw new Error("box corrupt");
+      },
+      accountStatusOf: () => ({ status: null }),
+      afterNextFrame: (cb) => cb(),
+    });
+    await failing.bootToDashboard("1");
+    expect(s.nav).toEqual([["/login", undefined]]);
+  });
+
+  it("lets the dashboard open 12 s after a database open that hangs", async () => {
+    vi.useFakeTimers();
+    const s = startup({ user: { id: "1" }, login: true }, () => new Promise(() => {}));
+    const done = s.app.bootToDashboard("1");
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(s.nav).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(s.nav.map(([p]) => p)).toEqual(["/dashboard"]);
+    expect(stages).toEqual([
+      "block_session_read",
+      "block_db_open_start",
+      "block_db_open_timeout",
+      "block_session_manager_init",
+      "block_register_services",
+      "block_feed_preload",
+      "block_complete",
+    ]);
+    expect(reporter.sent.find((e) => e.tags?.boot_step === "db_open_timeout")?.level).toBe("error");
+  });
+
+  it("records an open that fails as an error and goes on", async () => {
+    const s = startup({ user: { id: "1" }, login: true }, async () => {
+      throw new Error("disk full");
+    });
+    await s.app.bootToDashboard("1");
+    expect(stages).toContain("block_db_open_error");
+    expect(reporter.sent.some((e) => e.tags?.boot_step === "db_open_error")).toBe(true);
+    expect(s.nav.map(([p]) => p)).toEqual(["/dashboard"]);
+  });
+});
+
+describe("splash navigation", () => {
+  it("waits out 1.5 s, then runs a 3 s initialiser while the splash stays", async () => {
+    vi.useFakeTimers();
+    const nav: string[] = [];
+    let dashboardAt = -1;
+    const started = Date.now();
+    const c = new SplashScreenController({
+      activeAccountId: () => "1",
+      bootToDashboard: async () => {
+        await new Promise((r) => setTimeout(r, 3000));
+        dashboardAt = Date.now() - started;
+        nav.push("/dashboard");
+      },
+      offAll: (p) => nav.push(p),
+    });
+    c.onInit();
+    await vi.advanceTimersByTimeAsync(4499);
+    expect(nav).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await c.navigation;
+    expect(dashboardAt).toBe(4500);
+    expect(stages.at(-1)).toBe("complete");
+  });
+
+  it("opens /login after 1.5 s without an account and removes the native splash", async () => {
+    vi.useFakeTimers();
+    const nav: string[] = [];
+    const c = new SplashScreenController({
+      activeAccountId: () => null,
+      bootToDashboard: async () => {
+        nav.push("dashboard");
+      },
+      offAll: (p) => nav.push(p),
+    });
+    const splash = new FakeNativeSplash();
+    nativeSplashSlot.set(splash);
+    c.onInit();
+    expect(splash.isShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(nav).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await c.navigation;
+    expect(nav).toEqual(["/login"]);
+    expect(stages).toEqual(["complete"]);
+  });
+});

@@ -1,0 +1,100 @@
+import { AppInfo } from "../../../config/app_config";
+import { DynamicTranslations } from "../../../languages/dynamic_translations";
+import { TranslationService } from "../../../languages/translation_service";
+import { crashReporter } from "../../../platform/crash_reporting";
+import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
+import { orientationLock } from "../../../platform/orientation";
+import { pushService } from "../../../platform/push";
+import { nativeSplash } from "../../../platform/splash";
+import { debugLog } from "../../debug_log";
+import { locator } from "../../locator";
+import { AppearanceStore } from "../../store/appearance_store";
+import { NotificationPrefsStore } from "../../store/notification_prefs_store";
+import { flushBootErrors } from "./boot_errors";
+import { BootStageTracker } from "./boot_stage_tracker";
+import { releaseName, startCrashReporting } from "./crash_reporting_setup";
+import type { PhaseAStep, PhaseBStep } from "./two_phase_startup";
+
+export const NATIVE_SPLASH_FAILSAFE_MS = 8000;
+
+/** Platform steps of phase A that come before the guarded initialisers. */
+export function platformSteps(): PhaseAStep[] {
+  return [
+    { label: "BootStageTracker.begin", run: () => BootStageTracker.begin() },
+    {
+      label: "NativeSplash.preserve",
+      run: () => {
+        nativeSplash().preserve();
+        setTimeout(() => {
+          try {
+            nativeSplash().remove();
+          } catch {
+            // ignored
+          }
+        }, NATIVE_SPLASH_FAILSAFE_MS);
+      },
+    },
+    { label: "Orientation.lock", run: () => orientationLock().lock(["portraitUp", "portraitDown"]) },
+  ];
+}
+
+/** The four guarded initialisers, each bounded to 6 s. */
+export function initialiserSteps(): PhaseAStep[] {
+  return [
+    { label: "PushService.initialize", run: () => pushService().initialize() },
+    { label: "KeyValueStore.openDefaultBox", run: () => kvBoxes().open(DEFAULT_BOX) },
+    { label: "AppearanceStore.init", run: () => AppearanceStore.init() },
+    { label: "NotificationPrefsStore.init", run: () => NotificationPrefsStore.init() },
+  ];
+}
+
+export function translationSteps(): PhaseAStep[] {
+  return [
+    {
+      label: "TranslationService.init",
+      run: () => {
+        locator.put(DynamicTranslations, new DynamicTranslations(), { permanent: true });
+        // started, not awaited
+        void TranslationService.instance.init().catch((e) => debugLog("⚠️ [boot] translations: ", e));
+      },
+    },
+  ];
+}
+
+/** Installs the handler for uncaught errors: each one is reported and counts as handled. */
+export function installUncaughtErrorHandler(target: Pick<Window, "addEventListener"> = window): void {
+  target.addEventListener("error", (event: ErrorEvent) => {
+    crashReporter().captureException(event.error ?? event.message);
+    event.preventDefault();
+  });
+  target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
+    crashReporter().captureException(event.reason);
+    event.preventDefault();
+  });
+}
+
+export function crashPhaseBSteps(): PhaseBStep[] {
+  let release = "marlix@1.0.0";
+  return [
+    {
+      label: "release name",
+      mode: "await",
+      run: () => {
+        release = releaseName(AppInfo.version, AppInfo.buildNumber);
+      },
+    },
+    {
+      label: "crash reporting",
+      mode: "await",
+      run: () => startCrashReporting(release),
+      onError: (e) => debugLog("⚠️ Sentry init failed (non-fatal): ", e),
+    },
+    { label: "boot errors", mode: "await", run: () => flushBootErrors() },
+    { label: "stuck launch", mode: "await", run: () => BootStageTracker.reportPreviousLaunchIfStuck() },
+    { label: "uncaught errors", mode: "await", run: () => installUncaughtErrorHandler() },
+  ];
+}
+
+export function reportPhaseBFailure(label: string, error: unknown): void {
+  crashReporter().captureException(error, { level: "error", tags: { boot_step: label } });
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { locator } from "../common/locator";
+import { DEFAULT_BOX } from "../platform/kv_box";
+import { FakeKvBoxes } from "../platform/kv_box/fake";
+import { BundledTranslations } from "./bundled_translations";
+import { DynamicTranslations } from "./dynamic_translations";
+import { LANGUAGE_CODES } from "./language_codes";
+import { fillPlaceholders, translateIn } from "./translate";
+import { TranslationService } from "./translation_service";
+
+describe("translation lookup", () => {
+  beforeEach(() => {
+    locator.put(
+      DynamicTranslations,
+      new DynamicTranslations({
+        en: { "Report @reportType": "Report @reportType", Hello: "Hello", "Only English": "Only English" },
+        fr: { "Report @reportType": "Signaler @reportType", Hello: "Bonjour" },
+      }),
+    );
+  });
+  afterEach(() => locator.reset());
+
+  it.each([
+    ["fr", "Hello", undefined, "Bonjour"],
+    ["fr", "Only English", undefined, "Only English"],
+    ["fr", "Never listed", undefined, "Never listed"],
+    ["zz", "Hello", undefined, "Hello"],
+    ["fr", "Report @reportType", { reportType: "post" }, "Signaler post"],
+    ["en", "Report @reportType", { reportType: "user" }, "Report user"],
+    ["en", "Report @reportType", undefined, "Report @reportType"],
+  ])("%s: %s", (lang, text, params, expected) => {
+    expect(translateIn(lang, text, params)).toBe(expected);
+  });
+
+  it.each([
+    ["@name sent @count gifts", { name: "Ana", count: 3 }, "Ana sent 3 gifts"],
+    ["@names and @name", { name: "A", names: "B, C" }, "B, C and A"],
+    ["@a @a", { a: "x" }, "x x"],
+    ["no placeholders", { a: "x" }, "no placeholders"],
+  ])("fills %s", (text, params, expected) => {
+    expect(fillPlaceholders(text, params)).toBe(expected);
+  });
+
+  it("hands out copies that cannot change the tables", () => {
+    const keys = locator.find(DynamicTranslations).keys;
+    expect(() => {
+      (keys as Record<string, unknown>).fr = {};
+    }).toThrow();
+    expect(translateIn("fr", "Hello")).toBe("Bonjour");
+  });
+
+  it("has the 28 languages in code order, English mapping each text to itself", () => {
+    const all = BundledTranslations.all;
+    expect(Object.keys(all)).toEqual([...LANGUAGE_CODES]);
+    expect(LANGUAGE_CODES).toHaveLength(28);
+    for (const [k, v] of Object.entries(all.en)) expect(v).toBe(k);
+    expect(BundledTranslations.all).not.toBe(all);
+  });
+});
+
+describe("TranslationService", () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function service(stored?: string) {
+    const boxes = new FakeKvBoxes();
+    const box = await boxes.open(DEFAULT_BOX);
+    if (stored) await box.put("app_lang", stored);
+    return { svc: new TranslationService(box), box };
+  }
+
+  it("stays English with nothing stored", async () => {
+    const { svc } = await service();
+    await svc.init();
+    expect(svc.currentLang).toBe("en");
+    expect(svc.locale).toBe("en");
+  });
+
+  it("applies a stored language through the placeholder locale", async () => {
+    vi.useFakeTimers();
+    const { svc } = await service("fr");
+    await svc.init();
+    expect(svc.locale).toBe("zz");
+    await vi.advanceTimersByTimeAsync(50);
+    expect(svc.locale).toBe("fr");
+  });
+
+  it("stores a switch and applies both steps even for the current language; the last switch wins", async () => {
+    vi.useFakeTimers();
+    const { svc, box } = await service();
+    await svc.init();
+    svc.switchLanguage("en");
+    expect(svc.locale).toBe("zz");
+    await vi.advanceTimersByTimeAsync(50);
+    expect(svc.locale).toBe("en");
+    svc.switchLanguage("de");
+    await vi.advanceTimersByTimeAsync(20);
+    svc.switchLanguage("fr");
+    await vi.advanceTimersByTimeAsync(30);
+    expect(svc.locale).toBe("de");
+    await vi.advanceTimersByTimeAsync(20);
+    expect(svc.locale).toBe("fr");
+    expect(box.get("app_lang")).toBe("fr");
+  });
+});

@@ -1,0 +1,25 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useEffect } from "react";
+import { locator } from "../../common/locator";
+import { SplashScreenBinding } from "./splash_screen_binding";
+import { SplashScreenController } from "./splash_screen_controller";
+import "./splash_screen.css";
+
+/** Full-screen splash image with a slow breathing fade. */
+export default function SplashScreen() {
+  useEffect(() => {
+    // The route binding normally registers the controller; register it here when it did not.
+    const frame = requestAnimationFrame(() => {
+      if (!locator.isRegistered(SplashScreenController)) new SplashScreenBinding().dependencies();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <IonPage className="splash-page" data-testid="splash-screen">
+      <IonContent fullscreen scrollY={false} className="splash-content">
+        <img className="splash-image" src="/assets/splash/splash.jpeg" alt="" draggable={false} />
+      </IonContent>
+    </IonPage>
+  );
+}

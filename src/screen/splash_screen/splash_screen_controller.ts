@@ -1,0 +1,54 @@
+import { BootStageTracker } from "../../common/manager/startup/boot_stage_tracker";
+import { nativeSplash } from "../../platform/splash";
+
+export const SPLASH_MIN_MS = 1500;
+
+export interface SplashNavigationDeps {
+  activeAccountId(): string | null | undefined;
+  /** Opens the first screen of a stored account (the boot to the dashboard). */
+  bootToDashboard(accountId: string): Promise<void>;
+  offAll(path: string): void;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** Decides where the user lands after the splash. */
+export class SplashScreenController {
+  navigationStartedAt: number | undefined;
+  private _navigation: Promise<void> | undefined;
+
+  constructor(private readonly deps: SplashNavigationDeps) {}
+
+  onInit(): void {
+    try {
+      nativeSplash().remove();
+    } catch {
+      // the failsafe removes it later
+    }
+    this._navigation = this.orchestrateNavigation();
+  }
+
+  /** The running navigation, for tests. */
+  get navigation(): Promise<void> | undefined {
+    return this._navigation;
+  }
+
+  async orchestrateNavigation(): Promise<void> {
+    const now = this.deps.now ?? Date.now;
+    const sleep = this.deps.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+    const start = now();
+    this.navigationStartedAt = start;
+    const accountId = this.deps.activeAccountId();
+
+    const remaining = SPLASH_MIN_MS - (now() - start);
+    if (remaining > 0) await sleep(remaining);
+
+    if (!accountId) {
+      await BootStageTracker.complete();
+      this.deps.offAll("/login");
+      return;
+    }
+    await this.deps.bootToDashboard(accountId);
+    await BootStageTracker.complete();
+  }
+}

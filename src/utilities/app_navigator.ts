@@ -1,0 +1,84 @@
+import { debugLog } from "../common/debug_log";
+
+/** What a navigation entry carries in its history state. */
+export interface NavState {
+  args?: unknown;
+  direction?: "forward" | "back" | "root" | "none";
+}
+
+/** The router operations the rest of the app uses; the root view attaches the real router. */
+export interface NavigatorImpl {
+  push(path: string, state: NavState): void;
+  replace(path: string, state: NavState): void;
+  /** Clears the stack and opens `path` as the only page. */
+  root(path: string, state: NavState): void;
+  back(): void;
+  canGoBack(): boolean;
+  currentPath(): string;
+}
+
+interface PendingNav {
+  kind: "push" | "replace" | "root";
+  path: string;
+  state: NavState;
+}
+
+/**
+ * The app-wide navigator (the root navigator's key). Calls made before the router
+ * is mounted are kept and run once it attaches.
+ */
+export class AppNavigator {
+  private _impl: NavigatorImpl | undefined;
+  private _pending: PendingNav[] = [];
+
+  attach(impl: NavigatorImpl): void {
+    this._impl = impl;
+    const pending = this._pending;
+    this._pending = [];
+    for (const p of pending) this.run(p);
+  }
+
+  detach(impl: NavigatorImpl): void {
+    if (this._impl === impl) this._impl = undefined;
+  }
+
+  get isAttached(): boolean {
+    return this._impl !== undefined;
+  }
+
+  private run(p: PendingNav): void {
+    if (!this._impl) {
+      this._pending.push(p);
+      return;
+    }
+    debugLog("🧭 [nav] ", p.kind, " ", p.path);
+    this._impl[p.kind](p.path, p.state);
+  }
+
+  toNamed(path: string, args?: unknown): void {
+    this.run({ kind: "push", path, state: { args, direction: "forward" } });
+  }
+
+  offNamed(path: string, args?: unknown): void {
+    this.run({ kind: "replace", path, state: { args, direction: "forward" } });
+  }
+
+  /** Replaces the whole stack. */
+  offAll(path: string, args?: unknown): void {
+    this.run({ kind: "root", path, state: { args, direction: "root" } });
+  }
+
+  back(): void {
+    this._impl?.back();
+  }
+
+  canGoBack(): boolean {
+    return this._impl?.canGoBack() ?? false;
+  }
+
+  get currentPath(): string {
+    return this._impl?.currentPath() ?? "/";
+  }
+}
+
+export const appNavigator = new AppNavigator();

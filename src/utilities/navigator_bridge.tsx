@@ -1,0 +1,37 @@
+import { useIonRouter } from "@ionic/react";
+import { useEffect, useRef } from "react";
+import { useLocation, useNavigate } from "react-router-dom";
+import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
+
+/** Connects the app-wide navigator to the mounted router. Renders nothing. */
+export function NavigatorBridge() {
+  const ion = useIonRouter();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const ref = useRef({ ion, navigate, location });
+  ref.current = { ion, navigate, location };
+
+  useEffect(() => {
+    const impl: NavigatorImpl = {
+      push: (path, state) => ref.current.navigate(path, { state }),
+      replace: (path, state) => ref.current.navigate(path, { state, replace: true }),
+      root: (path, state) => {
+        if (state.args === undefined) ref.current.ion.navigateRoot(path);
+        else ref.current.navigate(path, { state, replace: true });
+      },
+      back: () => ref.current.ion.goBack(),
+      canGoBack: () => ref.current.ion.canGoBack(),
+      currentPath: () => ref.current.location.pathname,
+    };
+    appNavigator.attach(impl);
+    return () => appNavigator.detach(impl);
+  }, []);
+
+  return null;
+}
+
+/** The argument the current route was opened with. */
+export function useRouteArgs<T = unknown>(): T | undefined {
+  const location = useLocation();
+  return (location.state as NavState | null)?.args as T | undefined;
+}
