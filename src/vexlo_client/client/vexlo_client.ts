@@ -1,0 +1,788 @@
+import { Broadcast, type Unsubscribe } from "../../common/broadcast";
+import { debugLog } from "../../common/debug_log";
+import type { SocketFactory } from "../../platform/websocket";
+import { CappedExponentialBackoff } from "../backoff/capped_exponential_backoff";
+import { decodeFrame, encodeFrame, type RawMessage } from "../codec";
+import { type ConnectionState, Disconnected, isClientConnected } from "../connection_state";
+import { VexloSecurityError } from "../errors";
+import { Frame, type FrameFields, isPlainObject } from "../frame";
+import { VexloNotification } from "../notification";
+import { describeError, redactSecrets } from "../redact";
+import { WebSocket } from "../web_socket";
+import {
+  type EndpointPolicy,
+  endpointForTarget,
+  endpointPolicyFromConfig,
+  type RealtimeEndpoint,
+  realtimeEndpointFromConfig,
+} from "./realtime_endpoint";
+
+export const HEARTBEAT_INTERVAL_MS = 30_000;
+export const PONG_TIMEOUT_MS = 10_000;
+export const TYPING_STOP_MS = 4_000;
+export const SEEN_IDS_LIMIT = 4096;
+
+/** Per-room cursors kept in the account's database. */
+export interface CursorStore {
+  loadCursors(): Promise<Map<string, number>>;
+  saveCursor(key: string, value: number): Promise<void>;
+}
+
+/** Something a listener can subscribe to; broadcast streams and derived views both are. */
+export interface Stream<T> {
+  listen(listener: (value: T) => void): Unsubscribe;
+}
+
+type TokenSource = () => Promise<string | undefined | null>;
+
+export interface VexloClientOptions {
+  cursorStore: CursorStore;
+  deviceId: string;
+  network?: Broadcast<boolean>;
+  refresh?: TokenSource;
+  token: string;
+  tokenCallback?: TokenSource;
+  ownUserId: string;
+  /** Defaults to the build's realtime endpoint. */
+  endpoint?: RealtimeEndpoint;
+  /** Which redirect and migration targets are honoured; defaults to the build's own host over wss. */
+  endpointPolicy?: EndpointPolicy;
+  socketFactory?: SocketFactory;
+  log?: (line: string) => void;
+  random?: () => number;
+}
+
+const NO_RECORD_TYPES = new Set([
+  "ack",
+  "status",
+  "error",
+  "receipt",
+  "receipt.detail.response",
+  "chat.reaction",
+  "chat.edit",
+  "chat.delete",
+  "call.status",
+  "call.invite",
+  "notify",
+]);
+
+const LIVE_TYPES = new Set([
+  "live.state",
+  "live.user_state",
+  "live.comment",
+  "live.stats",
+  "live.ended",
+  "live.joined",
+  "live.battle",
+]);
+
+interface MessageOptions {
+  meta?: Record<string, unknown>;
+  replyTo?: string;
+}
+
+/** The account's single connection to the realtime service. */
+export class VexloClient {
+  // Streams of routed frames. Broadcast: a listener sees only what arrives after it subscribed.
+  readonly dmMessages = new Broadcast<Frame>();
+  readonly groupMessages = new Broadcast<Frame>();
+  readonly channelMessages = new Broadcast<Frame>();
+  readonly chatroomMessages = new Broadcast<Frame>();
+  readonly livestreamMessages = new Broadcast<Frame>();
+  readonly editEvents = new Broadcast<Frame>();
+  readonly deleteEvents = new Broadcast<Frame>();
+  readonly reactionEvents = new Broadcast<Frame>();
+  readonly typingEvents = new Broadcast<Frame>();
+  readonly ackEvents = new Broadcast<Frame>();
+  readonly receiptEvents = new Broadcast<Frame>();
+  readonly syncEvents = new Broadcast<Frame>();
+  readonly presenceEvents = new Broadcast<Frame>();
+  readonly statusMessages = new Broadcast<Frame>();
+  readonly callEvents = new Broadcast<Frame>();
+  readonly notifications = new Broadcast<VexloNotification>();
+  readonly connectionStates = new Broadcast<ConnectionState>();
+  readonly commandEvents = new Broadcast<Frame>();
+  readonly newTabEvents = new Broadcast<Frame>();
+  readonly historyEvents = new Broadcast<Frame>();
+  readonly errorEvents = new Broadcast<Frame>();
+  readonly e2eeControlEvents = new Broadcast<Frame>();
+  readonly receiptDetailEvents = new Broadcast<Frame>();
+
+  /** Frames that could not be read (undecodable, not JSON, not an object, ill-typed). */
+  droppedMessages = 0;
+
+  private readonly _cursorStore: CursorStore;
+  private readonly _deviceId: string;
+  private readonly _network: Broadcast<boolean> | undefined;
+  private readonly _refresh: TokenSource | undefined;
+  private readonly _tokenCallback: TokenSource | undefined;
+  private readonly _ownUserId: string;
+  private readonly _policy: EndpointPolicy;
+  private readonly _factory: SocketFactory | undefined;
+  private readonly _log: (line: string) => void;
+  private readonly _random: () => number;
+  private _token: string;
+  private _endpoint: RealtimeEndpoint;
+
+  private _socket: WebSocket | undefined;
+  private _retired: WebSocket | undefined;
+  private _connId: string | undefined;
+  private _background = false;
+  private _disposed = false;
+  private _cursorsLoaded = false;
+  private _fullSync = false;
+  private _connectedAt: number | undefined;
+  private _lastDataAt = Date.now();
+  private _pingTimer: ReturnType<typeof setInterval> | undefined;
+  private _pongTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _seenIds = new Set<string>();
+  private readonly _roomCursors = new Map<string, number>();
+  private readonly _typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(options: VexloClientOptions) {
+    this._cursorStore = options.cursorStore;
+    this._deviceId = options.deviceId;
+    this._network = options.network;
+    this._refresh = options.refresh;
+    this._token = options.token;
+    this._tokenCallback = options.tokenCallback;
+    this._ownUserId = options.ownUserId;
+    this._endpoint = options.endpoint ?? realtimeEndpointFromConfig();
+    this._policy = options.endpointPolicy ?? endpointPolicyFromConfig(this._endpoint);
+    this._factory = options.socketFactory;
+    this._log = options.log ?? ((line) => debugLog(line));
+    this._random = options.random ?? Math.random;
+  }
+
+  get isConnected(): boolean {
+    return this._socket !== undefined && isClientConnected(this._socket.state);
+  }
+
+  get endpoint(): RealtimeEndpoint {
+    return { ...this._endpoint };
+  }
+
+  get connId(): string | undefined {
+    return this._connId;
+  }
+
+  /** A copy of the room cursors. */
+  get roomCursors(): Map<string, number> {
+    return new Map(this._roomCursors);
+  }
+
+  private _logLine(line: string): void {
+    this._log(redactSecrets(line, [this._token]));
+  }
+
+  // ---- connection -------------------------------------------------------------------------
+
+  connect(): void {
+    if (this._disposed || this._socket) return;
+    this._loadCursorsIfNeeded();
+    const uri = this._buildConnectUri();
+    const socket = new WebSocket({
+      uri,
+      backoff: new CappedExponentialBackoff(500, 60_000, this._random),
+      network: this._network,
+      refresh: this._refresh,
+      token: this._tokenCallback,
+      factory: this._factory,
+      log: this._log,
+    });
+    this._socket = socket;
+    this._retired = undefined;
+    socket.connection.listen((state) => this._onSocketState(socket, state));
+    socket.messages.listen((raw) => {
+      if (socket === this._socket) this._handleRaw(raw);
+    });
+  }
+
+  /** The connect URI with the token masked. */
+  get redactedConnectUri(): string {
+    return redactSecrets(this._buildConnectUri());
+  }
+
+  _buildConnectUri(): string {
+    const e = this._endpoint;
+    const host = e.host.includes(":") && !e.host.startsWith("[") ? `[${e.host}]` : e.host;
+    const params = new URLSearchParams();
+    params.append("token", this._token);
+    params.append("device", this._deviceId);
+    if (this._connId) params.append("conn_id", this._connId);
+    return `${e.secure ? "wss" : "ws"}://${host}:${e.port}/ws?${params.toString()}`;
+  }
+
+  private _onSocketState(socket: WebSocket, state: ConnectionState): void {
+    // States of a socket replaced by a purposeful reconnect are not the account's state any more.
+    const current = socket === this._socket || (this._socket === undefined && socket === this._retired);
+    if (!current) return;
+    this.connectionStates.emit(state);
+    if (state instanceof Disconnected) {
+      this._stopHeartbeat();
+      const duration =
+        this._connectedAt === undefined ? 0 : Math.floor((Date.now() - this._connectedAt) / 1000);
+      this._logLine(
+        `[VexloClient] disconnect code=${state.code ?? "null"} reason=${state.reason ?? "null"} error=${describeError(state.error)} duration=${duration}s user=${this._ownUserId}`,
+      );
+    } else if (isClientConnected(state)) {
+      this._connectedAt = Date.now();
+      this._startHeartbeat();
+      this._sendSyncOnConnect();
+    }
+  }
+
+  private _retire(code: number, reason: string): void {
+    const s = this._socket;
+    this._socket = undefined;
+    this._retired = s;
+    if (s) void s.close(code, reason);
+  }
+
+  disconnect(reason = "client disconnect"): void {
+    this._stopHeartbeat();
+    this._retire(1000, reason);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.disconnect();
+    for (const t of this._typingTimers.values()) clearTimeout(t);
+    this._typingTimers.clear();
+    for (const s of this._allStreams()) s.close();
+  }
+
+  private _allStreams(): Broadcast<unknown>[] {
+    return [
+      this.dmMessages,
+      this.groupMessages,
+      this.channelMessages,
+      this.chatroomMessages,
+      this.livestreamMessages,
+      this.editEvents,
+      this.deleteEvents,
+      this.reactionEvents,
+      this.typingEvents,
+      this.ackEvents,
+      this.receiptEvents,
+      this.syncEvents,
+      this.presenceEvents,
+      this.statusMessages,
+      this.callEvents,
+      this.notifications,
+      this.connectionStates,
+      this.commandEvents,
+      this.newTabEvents,
+      this.historyEvents,
+      this.errorEvents,
+      this.e2eeControlEvents,
+      this.receiptDetailEvents,
+    ] as Broadcast<unknown>[];
+  }
+
+  /**
+   * Encodes and writes a frame while connected. Returns whether it was written to an open
+   * socket; a frame that was not is dropped, and callers that must not lose it queue it.
+   */
+  _send(frame: Frame): boolean {
+    if (this._disposed || !this.isConnected || !this._socket) return false;
+    return this._socket.send(encodeFrame(frame.encode()));
+  }
+
+  setAppBackgroundStatus(background: boolean): void {
+    if (background) {
+      this._background = true;
+      this._cancelPong();
+      return;
+    }
+    this._background = false;
+    if (this.isConnected) {
+      this._send(new Frame({ type: "ping" }));
+      this._startPong();
+    } else {
+      this._retire(4409, "foreground resume");
+      this.connect();
+    }
+  }
+
+  // ---- receiving --------------------------------------------------------------------------
+
+  /** One received message. Nothing thrown here may escape into the socket. */
+  _handleRaw(raw: RawMessage): void {
+    let frame: Frame;
+    try {
+      const text = decodeFrame(raw);
+      this._lastDataAt = Date.now();
+      this._cancelPong();
+      const json: unknown = JSON.parse(text);
+      if (!isPlainObject(json)) throw new TypeError("frame is not an object");
+      frame = Frame.fromJson(json);
+    } catch {
+      this.droppedMessages++;
+      return;
+    }
+    try {
+      if (!this._acceptFrame(frame)) return;
+      this._route(frame);
+    } catch {
+      this.droppedMessages++;
+    }
+  }
+
+  _acceptFrame(frame: Frame): boolean {
+    const id = frame.id;
+    if (!id) return true;
+    if (NO_RECORD_TYPES.has(frame.type)) return true;
+    if (this._seenIds.has(id)) return false;
+    this._seenIds.add(id);
+    if (this._seenIds.size > SEEN_IDS_LIMIT) {
+      const oldest = this._seenIds.values().next().value as string;
+      this._seenIds.delete(oldest);
+    }
+    return true;
+  }
+
+  /** Frame types that go straight onto one stream. */
+  private readonly _plainRoutes = new Map<string, Broadcast<Frame>>([
+    ["chat.command", this.commandEvents],
+    ["chat.new_tab", this.newTabEvents],
+    ["history", this.historyEvents],
+    ["chat.edit", this.editEvents],
+    ["chat.delete", this.deleteEvents],
+    ["chat.reaction", this.reactionEvents],
+    ["chat.typing", this.typingEvents],
+    ["ack", this.ackEvents],
+    ["sync", this.syncEvents],
+    ["sync_done", this.syncEvents],
+    ["user_status", this.presenceEvents],
+    ["call.invite", this.callEvents],
+    ["call.status", this.callEvents],
+    ["error", this.errorEvents],
+    ["e2ee.control", this.e2eeControlEvents],
+    ["receipt.detail.response", this.receiptDetailEvents],
+    ["receipt", this.receiptEvents],
+    ...[...LIVE_TYPES].map((t): [string, Broadcast<Frame>] => [t, this.livestreamMessages]),
+  ]);
+
+  private _route(frame: Frame): void {
+    switch (frame.type) {
+      case "chat.message":
+      case "chat.forward": {
+        if (frame.ts !== undefined && frame.room !== undefined) this.updateCursor(frame.room, frame.ts);
+        const chatType = frame.chattype ?? VexloClient._inferChatType(frame);
+        if (chatType === "dm") this.dmMessages.emit(frame);
+        else if (chatType === "group") this.groupMessages.emit(frame);
+        else if (chatType === "livestream") this.livestreamMessages.emit(frame);
+        else if (chatType === "channel") this.channelMessages.emit(frame);
+        else this.chatroomMessages.emit(frame);
+        return;
+      }
+      case "migrate":
+        this._handleMigrate(frame);
+        return;
+      case "status": {
+        const body = frame.body ?? "";
+        if (body.startsWith("redirect:") && VexloClient._fromServer(frame)) {
+          this._handleRedirect(body.slice("redirect:".length));
+        }
+        this.statusMessages.emit(frame);
+        return;
+      }
+      case "notify":
+        this._dispatchNotify(frame);
+        return;
+      case "reconnect":
+        this._handleReconnectFrame(frame);
+        return;
+      case "pong":
+        return;
+      case "ping":
+        this._send(new Frame({ type: "pong" }));
+        return;
+      default:
+        this._plainRoutes.get(frame.type)?.emit(frame);
+    }
+  }
+
+  /** Frames relayed from another user carry "from"; only the server's own frames may move us. */
+  private static _fromServer(frame: Frame): boolean {
+    return !frame.from;
+  }
+
+  static _inferChatType(frame: Frame): string | undefined {
+    if (frame.room) return "chatroom";
+    const to = frame.to;
+    if (!to) return undefined;
+    if (to.includes("_")) return "dm";
+    if (frame.message_type === "system") return "group";
+    if (to.length >= 15 && /^[-+]?\d+$/.test(to)) return "group";
+    return "dm";
+  }
+
+  private _dispatchNotify(frame: Frame): void {
+    try {
+      let obj: unknown;
+      if (frame.body) obj = JSON.parse(frame.body);
+      else if (frame.meta && Object.keys(frame.meta).length > 0) obj = frame.meta;
+      else return;
+      if (!isPlainObject(obj)) return;
+      this.notifications.emit(VexloNotification.fromJson(obj));
+    } catch {
+      // an unreadable notice is dropped
+    }
+  }
+
+  private _handleRedirect(rest: string): void {
+    let target = rest.trim();
+    if (!target) return;
+    if (!target.includes("://")) target = `wss://${target}`;
+    this._reconnectTo(target, "redirect");
+  }
+
+  private _handleMigrate(frame: Frame): void {
+    if (!VexloClient._fromServer(frame)) return;
+    const target = frame.target ?? "";
+    if (!target) return;
+    const next = endpointForTarget(target, this._endpoint, this._policy);
+    if (!next) {
+      this._logLine(`[VexloClient] migrate refused target=${target}`);
+      return;
+    }
+    if (frame.conn_id) this._connId = frame.conn_id;
+    this._moveTo(next);
+  }
+
+  private _reconnectTo(target: string, what: string): void {
+    const next = endpointForTarget(target, this._endpoint, this._policy);
+    if (!next) {
+      this._logLine(`[VexloClient] ${what} refused target=${target}`);
+      return;
+    }
+    this._moveTo(next);
+  }
+
+  private _moveTo(next: RealtimeEndpoint): void {
+    this._endpoint = next;
+    this._stopHeartbeat();
+    this._retire(1000, "migrate");
+    this.connect();
+  }
+
+  private _handleReconnectFrame(frame: Frame): void {
+    const metaReason = frame.meta?.reason;
+    const reason = typeof metaReason === "string" ? metaReason : (frame.body ?? "server_shutdown");
+    this._logLine(
+      `[VexloClient] received RECONNECT frame reason=${reason} — closing connection and reconnecting immediately`,
+    );
+    this._stopHeartbeat();
+    this._retire(1000, "server_shutdown");
+    this.connect();
+  }
+
+  // ---- heartbeat --------------------------------------------------------------------------
+
+  private _startHeartbeat(): void {
+    this._stopHeartbeat();
+    this._lastDataAt = Date.now();
+    this._pingTimer = setInterval(() => this._tick(), HEARTBEAT_INTERVAL_MS);
+  }
+
+  private _tick(): void {
+    if (this._background) return;
+    this._send(new Frame({ type: "ping" }));
+    if (Date.now() - this._lastDataAt >= HEARTBEAT_INTERVAL_MS) this._startPong();
+  }
+
+  private _startPong(): void {
+    this._cancelPong();
+    this._pongTimer = setTimeout(() => this._handleHeartbeatTimeout(), PONG_TIMEOUT_MS);
+  }
+
+  private _cancelPong(): void {
+    if (this._pongTimer !== undefined) clearTimeout(this._pongTimer);
+    this._pongTimer = undefined;
+  }
+
+  private _handleHeartbeatTimeout(): void {
+    this._pongTimer = undefined;
+    const now = Date.now();
+    const stale = Math.floor((now - this._lastDataAt) / 1000);
+    const since = this._connectedAt === undefined ? 0 : Math.floor((now - this._connectedAt) / 1000);
+    this._logLine(
+      `⚠️ heartbeat timeout — no inbound data user=${this._ownUserId} staleDuration=${stale}s connectionDuration=${since}s lastDataAt=${new Date(this._lastDataAt).toISOString()}`,
+    );
+    this._stopHeartbeat();
+    this._retire(4408, "heartbeat timeout");
+    this.connect();
+  }
+
+  private _stopHeartbeat(): void {
+    if (this._pingTimer !== undefined) clearInterval(this._pingTimer);
+    this._pingTimer = undefined;
+    this._cancelPong();
+  }
+
+  // ---- cursors and full sync --------------------------------------------------------------
+
+  requestFullSyncOnNextConnect(): boolean {
+    this._fullSync = true;
+    return true;
+  }
+
+  private _loadCursorsIfNeeded(): void {
+    if (this._cursorsLoaded) return;
+    this._cursorsLoaded = true;
+    this._cursorStore.loadCursors().then(
+      (stored) => {
+        for (const [k, v] of stored) if (!this._roomCursors.has(k)) this._roomCursors.set(k, v);
+      },
+      (e) => this._logLine(`[VexloClient] cursor load error: ${describeError(e)}`),
+    );
+  }
+
+  private _sendSyncOnConnect(): void {
+    if (!this._fullSync) return;
+    const frame = new Frame({
+      type: "sync",
+      cursors: Object.fromEntries(this._roomCursors),
+      msg_cursors: {},
+    });
+    // The request stays pending until a connection really takes it.
+    if (this._send(frame)) this._fullSync = false;
+  }
+
+  updateCursor(roomId: string, ts: number): void {
+    const current = this._roomCursors.get(roomId) ?? 0;
+    if (ts <= current) return;
+    this._roomCursors.set(roomId, ts);
+    void this._cursorStore.saveCursor(roomId, ts).catch(() => {});
+  }
+
+  // ---- chat operations --------------------------------------------------------------------
+
+  sendDirectMessage(
+    ciphertext: string,
+    messageId: string,
+    messageType: string,
+    recipientId: string,
+    options: MessageOptions = {},
+  ): boolean {
+    if (!ciphertext) {
+      throw new VexloSecurityError(
+        "DM messages require non-empty ciphertext. Plaintext is not allowed on the wire.",
+      );
+    }
+    return this._send(
+      new Frame({
+        type: "chat.message",
+        id: messageId,
+        to: recipientId,
+        body: "",
+        ciphertext,
+        message_type: messageType,
+        reply_to: options.replyTo,
+        chattype: "dm",
+        meta: options.meta,
+      }),
+    );
+  }
+
+  sendGroupMessage(
+    ciphertext: string,
+    messageId: string,
+    messageType: string,
+    groupId: string,
+    options: MessageOptions = {},
+  ): boolean {
+    if (!ciphertext) {
+      throw new VexloSecurityError(
+        "Group messages require non-empty ciphertext. Plaintext is not allowed on the wire.",
+      );
+    }
+    return this._send(
+      new Frame({
+        type: "chat.message",
+        id: messageId,
+        to: groupId,
+        body: "",
+        ciphertext,
+        message_type: messageType,
+        reply_to: options.replyTo,
+        chattype: "group",
+        meta: options.meta,
+      }),
+    );
+  }
+
+  sendChatroomMessage(
+    body: string,
+    roomId: string,
+    options: { id?: string; messageType?: string; replyTo?: string } = {},
+  ): boolean {
+    return this._send(
+      new Frame({
+        type: "chat.message",
+        id: options.id,
+        room: roomId,
+        body,
+        message_type: options.messageType ?? "text",
+        reply_to: options.replyTo,
+        chattype: "chatroom",
+      }),
+    );
+  }
+
+  editMessage(chatType: string, newBody: string, editId: string, peerId: string): boolean {
+    return this._send(
+      new Frame({ type: "chat.edit", to: peerId, body: newBody, chattype: chatType, edit_id: editId }),
+    );
+  }
+
+  deleteMessage(chatType: string, messageId: string, peerId: string): boolean {
+    return this._send(new Frame({ type: "chat.delete", id: messageId, to: peerId, chattype: chatType }));
+  }
+
+  deleteMessageForMe(peerId: string, messageId: string): boolean {
+    return this._send(new Frame({ type: "chat.delete", id: messageId, to: peerId, scope: "me" }));
+  }
+
+  deleteConversation(peerId: string): boolean {
+    return this._send(new Frame({ type: "chat.delete_conversation", to: peerId }));
+  }
+
+  clearConversation(peerId: string): boolean {
+    return this._send(new Frame({ type: "chat.clear_conversation", to: peerId }));
+  }
+
+  sendReaction(
+    chatType: string,
+    emoji: string,
+    messageId: string,
+    peerId: string,
+    options: { remove?: boolean } = {},
+  ): boolean {
+    const fields: FrameFields = {
+      type: "chat.reaction",
+      id: messageId,
+      to: peerId,
+      emoticons: emoji,
+      chattype: chatType,
+    };
+    if (options.remove) fields.meta = { remove: true };
+    return this._send(new Frame(fields));
+  }
+
+  forwardMessage(
+    chatType: string,
+    ciphertext: string,
+    forwardFrom: string,
+    newMessageId: string,
+    messageType: string,
+    peerId: string,
+  ): boolean {
+    return this._send(
+      new Frame({
+        type: "chat.forward",
+        id: newMessageId,
+        to: peerId,
+        body: "",
+        ciphertext,
+        message_type: messageType,
+        chattype: chatType,
+        forward_from: forwardFrom,
+      }),
+    );
+  }
+
+  // ---- presence operations ----------------------------------------------------------------
+
+  watchUsers(userIds: string[]): boolean {
+    return this._send(new Frame({ type: "watch", users: userIds }));
+  }
+
+  ack(messageId: string): boolean {
+    return this._send(new Frame({ type: "ack", id: messageId, body: "delivered" }));
+  }
+
+  sendGroupDeliveryAck(messageId: string, conversationId: string): boolean {
+    return this._send(new Frame({ type: "ack", id: messageId, body: "delivered", conv: conversationId }));
+  }
+
+  ackRead(messageId: string): boolean {
+    return this._send(new Frame({ type: "ack", id: messageId, body: "read" }));
+  }
+
+  sendGroupReadAcks(conversationId: string, messageIds: string[]): boolean {
+    if (messageIds.length === 0) return false;
+    return this._send(new Frame({ type: "receipt", body: "read", conv: conversationId, ids: messageIds }));
+  }
+
+  /** Each conversation has its own stop timer, so typing elsewhere never cancels this one's stop. */
+  sendTyping(to: string, chatType: string): boolean {
+    const written = this._send(new Frame({ type: "chat.typing", to, chattype: chatType, is_typing: true }));
+    const key = `${chatType}\u0000${to}`;
+    const running = this._typingTimers.get(key);
+    if (running !== undefined) clearTimeout(running);
+    this._typingTimers.set(
+      key,
+      setTimeout(() => {
+        this._typingTimers.delete(key);
+        this.stopTyping(to, chatType);
+      }, TYPING_STOP_MS),
+    );
+    return written;
+  }
+
+  stopTyping(to: string, chatType: string): boolean {
+    const key = `${chatType}\u0000${to}`;
+    const running = this._typingTimers.get(key);
+    if (running !== undefined) clearTimeout(running);
+    this._typingTimers.delete(key);
+    return this._send(new Frame({ type: "chat.typing", to, chattype: chatType }));
+  }
+
+  // ---- livestream operations --------------------------------------------------------------
+
+  joinLivestream(roomId: string): boolean {
+    return this._send(new Frame({ type: "live.join", room: roomId }));
+  }
+
+  leaveLivestream(roomId: string): boolean {
+    return this._send(new Frame({ type: "live.leave", room: roomId }));
+  }
+
+  sendLivestreamState(roomId: string, state: Record<string, unknown>): boolean {
+    return this._send(
+      new Frame({ type: "live.state", room: roomId, body: JSON.stringify({ room: roomId, data: state }) }),
+    );
+  }
+
+  sendLivestreamUserState(roomId: string, state: Record<string, unknown>): boolean {
+    return this._send(
+      new Frame({
+        type: "live.user_state",
+        room: roomId,
+        body: JSON.stringify({ room: roomId, data: state }),
+      }),
+    );
+  }
+
+  // ---- notification operations ------------------------------------------------------------
+
+  notificationsOf(type: string): Stream<VexloNotification> {
+    return this._filteredNotifications((n) => n.type === type);
+  }
+
+  feedUpdates(): Stream<VexloNotification> {
+    return this._filteredNotifications((n) => n.type === "feed.new_post" || n.type === "feed.trending");
+  }
+
+  private _filteredNotifications(keep: (n: VexloNotification) => boolean): Stream<VexloNotification> {
+    return {
+      listen: (listener) =>
+        this.notifications.listen((n) => {
+          if (keep(n)) listener(n);
+        }),
+    };
+  }
+}
