@@ -4,11 +4,12 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { RouteModule, ServerContext, ServerOptions } from "./context";
+import { realtimeRoutes } from "./realtime/realtime_routes";
 import { testControlRoutes } from "./routes/test_control";
 import { ServerState } from "./state";
 
 /** Feature route modules. Each feature adds its own line. */
-const routeModules: RouteModule[] = [];
+const routeModules: RouteModule[] = [realtimeRoutes];
 
 export async function buildServer(options: ServerOptions, state = new ServerState()): Promise<ServerContext> {
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });

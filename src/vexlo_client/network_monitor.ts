@@ -1,8 +1,8 @@
 import { Broadcast } from "../common/broadcast";
-import { type Connectivity, connectivity, type LinkKind } from "../platform/connectivity";
+import { type ConnectivityKind, type ConnectivityWatcher, connectivityWatcher } from "../platform/connectivity";
 
 /** Online when some link other than "none" is up. */
-export function isOnlineLinks(links: readonly LinkKind[]): boolean {
+export function isOnlineLinks(links: readonly ConnectivityKind[]): boolean {
   return links.length > 0 && links.some((k) => k !== "none");
 }
 
@@ -12,9 +12,12 @@ export class NetworkMonitor {
   readonly onConnectivityChanged = new Broadcast<boolean>();
   private readonly _off: () => void;
 
-  constructor(source: Connectivity = connectivity()) {
-    this._off = source.changes.listen((links) => this._report(links));
-    source.check().then(
+  constructor(source: ConnectivityWatcher = connectivityWatcher()) {
+    this._off = source.onChange(
+      (links) => this._report(links),
+      () => {},
+    );
+    source.current().then(
       (links) => this._report(links),
       () => {},
     );
@@ -24,7 +27,7 @@ export class NetworkMonitor {
     return this._online;
   }
 
-  private _report(links: readonly LinkKind[]): void {
+  private _report(links: readonly ConnectivityKind[]): void {
     const online = isOnlineLinks(links);
     if (online === this._online) return;
     this._online = online;

@@ -617,12 +617,12 @@ export class VexloClient {
   sendChatroomMessage(
     body: string,
     roomId: string,
-    options: { id?: string; messageType?: string; replyTo?: string } = {},
+    options: { id?: string; messageId?: string; messageType?: string; replyTo?: string } = {},
   ): boolean {
     return this._send(
       new Frame({
         type: "chat.message",
-        id: options.id,
+        id: options.id ?? options.messageId,
         room: roomId,
         body,
         message_type: options.messageType ?? "text",
