@@ -84,7 +84,6 @@ export const real = () => new Column<number>("real");
 export const boolean = () => new Column<boolean>("boolean");
 export const blob = () => new Column<Uint8Array>("blob");
 
-// biome-ignore lint/suspicious/noExplicitAny: column maps hold columns of every value type
 export type AnyColumn = Column<any, boolean, boolean>;
 export type ColumnMap = Record<string, AnyColumn>;
 

@@ -1,0 +1,16 @@
+import { type CallHistoryCompanion, type CallHistoryData, CallHistoryTable } from "../db/schema";
+import type { SocialDatabase } from "../db/social_database";
+
+/** Query object of `call_history`. */
+export class CallHistoryDao {
+  constructor(private readonly db: SocialDatabase) {}
+
+  /** A plain insert: a repeated call id fails with the unique-constraint error. */
+  async insertCall(c: CallHistoryCompanion): Promise<void> {
+    CallHistoryTable.checkInsert(c);
+    await this.db.kysely
+      .insertInto("callHistory")
+      .values(c as CallHistoryData)
+      .execute();
+  }
+}

@@ -1,0 +1,189 @@
+import { type Message, type MessagesCompanion, MessagesTable } from "../db/schema";
+import type { SocialDatabase } from "../db/social_database";
+import { snakeCase } from "../db/table";
+
+/** Escapes LIKE wildcards so an outside value matches only itself (used with ESCAPE '\'). */
+export function escapeLike(value: string): string {
+  return value.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** JSON text of a value, refusing what has no JSON form instead of dropping it silently. */
+export function strictJson(value: unknown): string {
+  const check = (v: unknown, path: string): void => {
+    if (v === null || typeof v === "string" || typeof v === "boolean") return;
+    if (typeof v === "number") {
+      if (!Number.isFinite(v)) throw new TypeError(`${path} is not a finite number`);
+      return;
+    }
+    if (Array.isArray(v)) {
+      v.forEach((x, i) => {
+        check(x, `${path}[${i}]`);
+      });
+      return;
+    }
+    if (typeof v === "object" && Object.getPrototypeOf(v) === Object.prototype) {
+      for (const [k, x] of Object.entries(v as Record<string, unknown>)) check(x, `${path}.${k}`);
+      return;
+    }
+    throw new TypeError(`${path} has no JSON form`);
+  };
+  check(value, "meta");
+  return JSON.stringify(value);
+}
+
+const STATUS_TIME: Record<number, keyof MessagesCompanion> = { 1: "sentAt", 2: "deliveredAt", 3: "seenAt" };
+
+/** Query object of `messages`. */
+export class MessagesDao {
+  /** Upsert statements by the set of present columns (the text does not depend on the values). */
+  private static readonly upserts = new Map<string, { sql: string; fields: string[] }>();
+
+  constructor(private readonly db: SocialDatabase) {}
+
+  private static upsertSql(fields: string[]): string {
+    const key = fields.join(",");
+    let entry = MessagesDao.upserts.get(key);
+    if (!entry) {
+      const cols = fields.map((f) => `"${snakeCase(f)}"`);
+      const updates = fields
+        .filter((f) => f !== "messageId")
+        .map((f) => `"${snakeCase(f)}" = excluded."${snakeCase(f)}"`);
+      const sql =
+        `INSERT INTO "messages" (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})` +
+        ` ON CONFLICT ("message_id") DO UPDATE SET ${updates.join(", ")}`;
+      entry = { sql, fields };
+      MessagesDao.upserts.set(key, entry);
+    }
+    return entry.sql;
+  }
+
+  /** Inserts the present columns; a known message id updates that row with them instead. */
+  async insertMessage(c: MessagesCompanion): Promise<void> {
+    MessagesTable.checkInsert(c);
+    const fields: string[] = [];
+    const values: unknown[] = [];
+    for (const [k, v] of Object.entries(c)) {
+      if (v === undefined) continue;
+      fields.push(k);
+      values.push(v);
+    }
+    await this.db.customStatement(MessagesDao.upsertSql(fields), values);
+  }
+
+  /** Sets the status, and the time column of statuses 1, 2 and 3. */
+  async updateStatus(messageId: string, status: number, time: number): Promise<void> {
+    const set: MessagesCompanion = { status };
+    const timeField = STATUS_TIME[status];
+    if (timeField) (set as Record<string, unknown>)[timeField] = time;
+    MessagesTable.checkUpdate(set);
+    await this.db.kysely.updateTable("messages").set(set).where("messageId", "=", messageId).execute();
+  }
+
+  /** Replaces the meta JSON whole and stamps `updated_at`. */
+  async updateMessageMeta(messageId: string, meta: Record<string, unknown>): Promise<void> {
+    const metaJson = strictJson(meta);
+    await this.db.kysely
+      .updateTable("messages")
+      .set({ metaJson, updatedAt: Date.now() })
+      .where("messageId", "=", messageId)
+      .execute();
+  }
+
+  async getByMessageId(messageId: string): Promise<Message | null> {
+    const row = await this.db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("messageId", "=", messageId)
+      .executeTakeFirst();
+    return row ? MessagesTable.read(row) : null;
+  }
+
+  async getByClientTempId(clientTempId: string): Promise<Message | null> {
+    const row = await this.db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("clientTempId", "=", clientTempId)
+      .executeTakeFirst();
+    return row ? MessagesTable.read(row) : null;
+  }
+
+  /**
+   * The newest call-event message of a conversation whose compact meta holds "call_id":"<id>".
+   * The id is matched literally: LIKE wildcards in it are escaped.
+   */
+  async getCallMessageByCallId(threadId: string, callId: string): Promise<Message | null> {
+    if (callId === "") return null;
+    const rows = await this.db.customSelect(
+      `SELECT * FROM messages WHERE thread_id = ? AND message_type = 50 AND meta_json LIKE ? ESCAPE '\\'
+        ORDER BY created_at DESC LIMIT 1`,
+      [threadId, `%"call_id":"${escapeLike(callId)}"%`],
+    );
+    return rows[0] ? MessagesTable.read(camelRow(rows[0])) : null;
+  }
+
+  async getAllForThread(threadId: string): Promise<Message[]> {
+    const rows = await this.db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("threadId", "=", threadId)
+      .where("isDeleted", "=", false)
+      .orderBy("createdAt", "desc")
+      .execute();
+    return rows.map((r) => MessagesTable.read(r));
+  }
+
+  async getByTypes(threadId: string, types: readonly number[]): Promise<Message[]> {
+    if (types.length === 0) return [];
+    const rows = await this.db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("threadId", "=", threadId)
+      .where("messageType", "in", [...types])
+      .where("isDeleted", "=", false)
+      .orderBy("createdAt", "desc")
+      .execute();
+    return rows.map((r) => MessagesTable.read(r));
+  }
+
+  /** Soft deletion: the row stays, the lists leave it out. */
+  async deleteMessage(messageId: string): Promise<void> {
+    await this.db.kysely
+      .updateTable("messages")
+      .set({ isDeleted: true })
+      .where("messageId", "=", messageId)
+      .execute();
+  }
+
+  async deleteAllForThread(threadId: string): Promise<void> {
+    await this.db.kysely.deleteFrom("messages").where("threadId", "=", threadId).execute();
+  }
+
+  /** Incoming messages whose delivery acknowledgement has not gone out, oldest first. */
+  async getUnackedIncomingMessages(): Promise<Message[]> {
+    const rows = await this.db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("isOutgoing", "=", false)
+      .where("hasDeliveryReceipt", "=", false)
+      .where("isDeleted", "=", false)
+      .orderBy("createdAt", "asc")
+      .execute();
+    return rows.map((r) => MessagesTable.read(r));
+  }
+
+  async markDeliveryAckSent(messageId: string): Promise<void> {
+    await this.db.kysely
+      .updateTable("messages")
+      .set({ hasDeliveryReceipt: true })
+      .where("messageId", "=", messageId)
+      .execute();
+  }
+}
+
+/** Raw rows come back with SQL names only when the builder did not convert them. */
+function camelRow(row: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(row))
+    out[k.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase())] = v;
+  return out;
+}

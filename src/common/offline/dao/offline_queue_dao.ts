@@ -1,0 +1,102 @@
+import type { MainSchema, OfflineQueueData } from "../db/schema";
+import { OfflineQueueTable } from "../db/schema";
+import type { DbScope } from "../db/sql_database";
+
+export type OfflineQueueStatus = "pending" | "in_progress" | "done" | "failed";
+
+/** Work queued while offline. Rows are never deleted: done and failed rows stay. */
+export class OfflineQueueDao {
+  constructor(private readonly scope: DbScope<MainSchema>) {}
+
+  async enqueue(actionType: string, payloadJson: string): Promise<void> {
+    const row = { actionType, payloadJson, createdAt: Date.now() };
+    OfflineQueueTable.checkInsert(row);
+    await this.scope.kysely.insertInto("offlineQueue").values(row).execute();
+  }
+
+  /** Every pending row, oldest first (insertion order among rows of the same millisecond). */
+  async dequeuePending(): Promise<OfflineQueueData[]> {
+    const rows = await this.scope.kysely
+      .selectFrom("offlineQueue")
+      .selectAll()
+      .where("status", "=", "pending")
+      .orderBy("createdAt", "asc")
+      .orderBy("id", "asc")
+      .execute();
+    return rows.map((r) => OfflineQueueTable.read(r));
+  }
+
+  private async setStatus(id: number, status: OfflineQueueStatus): Promise<void> {
+    await this.scope.kysely.updateTable("offlineQueue").set({ status }).where("id", "=", id).execute();
+  }
+
+  markInProgress(id: number): Promise<void> {
+    return this.setStatus(id, "in_progress");
+  }
+  markDone(id: number): Promise<void> {
+    return this.setStatus(id, "done");
+  }
+  markFailed(id: number): Promise<void> {
+    return this.setStatus(id, "failed");
+  }
+  markPending(id: number): Promise<void> {
+    return this.setStatus(id, "pending");
+  }
+
+  /**
+   * Takes the row for one consumer: pending → in_progress in one statement. False when the row
+   * is no longer pending (another consumer or run has it), so it is never sent twice.
+   */
+  async claimPending(id: number): Promise<boolean> {
+    const result = await this.scope.kysely
+      .updateTable("offlineQueue")
+      .set({ status: "in_progress" })
+      .where("id", "=", id)
+      .where("status", "=", "pending")
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Rows left in_progress by a process that ended mid-send go back to pending. */
+  async requeueInProgress(actionTypes?: readonly string[]): Promise<number> {
+    let q = this.scope.kysely
+      .updateTable("offlineQueue")
+      .set({ status: "pending" })
+      .where("status", "=", "in_progress");
+    if (actionTypes) {
+      if (actionTypes.length === 0) return 0;
+      q = q.where("actionType", "in", [...actionTypes]);
+    }
+    const result = await q.executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  async incrementRetry(id: number): Promise<void> {
+    await this.scope.customStatement("UPDATE offline_queue SET retry_count = retry_count + 1 WHERE id = ?", [
+      id,
+    ]);
+  }
+
+  async updatePayload(id: number, payloadJson: string): Promise<void> {
+    await this.scope.kysely.updateTable("offlineQueue").set({ payloadJson }).where("id", "=", id).execute();
+  }
+
+  /** Pending "receipt" rows whose payload's messageId is exactly the given text. */
+  async getPendingReceiptsForMessage(messageId: string): Promise<OfflineQueueData[]> {
+    const rows = await this.scope.kysely
+      .selectFrom("offlineQueue")
+      .selectAll()
+      .where("actionType", "=", "receipt")
+      .where("status", "=", "pending")
+      .execute();
+    return rows
+      .map((r) => OfflineQueueTable.read(r))
+      .filter((row) => {
+        const payload: unknown = JSON.parse(row.payloadJson);
+        if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
+          throw new TypeError(`offline_queue row ${row.id}: payload is not a JSON object`);
+        }
+        return (payload as Record<string, unknown>).messageId === messageId;
+      });
+  }
+}

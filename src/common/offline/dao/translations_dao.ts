@@ -1,0 +1,34 @@
+import type { MainSchema, Translation } from "../db/schema";
+import { TranslationsTable } from "../db/schema";
+import type { DbScope } from "../db/sql_database";
+
+/** Machine translations of chat messages, one row per message key. */
+export class TranslationsDao {
+  constructor(private readonly scope: DbScope<MainSchema>) {}
+
+  async cacheTranslation(sourceTextHash: string, targetLang: string, translatedText: string): Promise<void> {
+    const row = { sourceTextHash, targetLang, translatedText, cachedAt: Date.now() };
+    TranslationsTable.checkInsert(row);
+    await this.scope.kysely
+      .insertInto("translations")
+      .values(row)
+      .onConflict((oc) =>
+        oc.column("sourceTextHash").doUpdateSet((eb) => ({
+          targetLang: eb.ref("excluded.targetLang"),
+          translatedText: eb.ref("excluded.translatedText"),
+          cachedAt: eb.ref("excluded.cachedAt"),
+        })),
+      )
+      .execute();
+  }
+
+  async getTranslation(sourceTextHash: string, targetLang: string): Promise<Translation | null> {
+    const row = await this.scope.kysely
+      .selectFrom("translations")
+      .selectAll()
+      .where("sourceTextHash", "=", sourceTextHash)
+      .where("targetLang", "=", targetLang)
+      .executeTakeFirst();
+    return row ? TranslationsTable.read(row) : null;
+  }
+}

@@ -1,0 +1,190 @@
+import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
+import { type UserRow, type UsersCompanion, UsersTable } from "../db/schema";
+import type { SocialDatabase } from "../db/social_database";
+import type { LiveQuery } from "../db/sql_database";
+
+/** The referencing columns of users.id, in the order the table's consumers list them. */
+export const USER_REFERENCES: readonly (readonly [table: string, column: string])[] = [
+  ["feed_posts", "author_id"],
+  ["stories", "author_id"],
+  ["messages", "sender_id"],
+  ["threads", "other_user_id"],
+  ["call_history", "peer_user_id"],
+  ["notifications", "actor_id"],
+  ["polls", "creator_id"],
+];
+
+function givenUsername(c: UsersCompanion): string | undefined {
+  return typeof c.username === "string" && c.username.length > 0 ? c.username : undefined;
+}
+
+function givenId(c: UsersCompanion): number | undefined {
+  return typeof c.id === "number" ? c.id : undefined;
+}
+
+/** Query object of `users`. */
+export class UsersDao {
+  constructor(private readonly db: SocialDatabase) {}
+
+  async getUserById(id: number): Promise<UserRow | null> {
+    const row = await this.db.kysely.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+    return row ? UsersTable.read(row) : null;
+  }
+
+  async getUserByUsername(username: string): Promise<UserRow | null> {
+    const row = await this.db.kysely
+      .selectFrom("users")
+      .selectAll()
+      .where("username", "=", username)
+      .orderBy("cachedAt", "desc")
+      .limit(1)
+      .executeTakeFirst();
+    return row ? UsersTable.read(row) : null;
+  }
+
+  async getUsersByIds(ids: readonly number[]): Promise<UserRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.kysely
+      .selectFrom("users")
+      .selectAll()
+      .where("id", "in", [...ids])
+      .execute();
+    return rows.map((r) => UsersTable.read(r));
+  }
+
+  watchUser(id: number): LiveQuery<UserRow | null> {
+    return this.db.watch((db) => db.usersDao.getUserById(id), ["users"]);
+  }
+
+  /** Placeholder rows (id and time of caching only) for the listed ids that have no row. */
+  async ensureIdsExist(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const existing = new Set((await this.getUsersByIds(ids)).map((u) => u.id));
+    const missing = ids.filter((id) => !existing.has(id));
+    if (missing.length === 0) return;
+    const now = Date.now();
+    await this.db.batch(async (tx) => {
+      for (const id of missing) {
+        await tx.kysely.insertInto("users").orIgnore().values({ id, cachedAt: now }).execute();
+      }
+    });
+  }
+
+  /** Insert, or update the row of the same id with the present slots. */
+  private async write(c: UsersCompanion, db: SocialDatabase = this.db): Promise<void> {
+    UsersTable.checkInsert(c);
+    const values = c as Required<Pick<UsersCompanion, "cachedAt">> & UsersCompanion;
+    const { id: _id, ...rest } = values;
+    const updates = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
+    await db.kysely
+      .insertInto("users")
+      .values(values)
+      .onConflict((oc) => oc.column("id").doUpdateSet(updates))
+      .execute();
+  }
+
+  async _checkUserWrite(source: string, c: UsersCompanion): Promise<void> {
+    const username = givenUsername(c);
+    const id = givenId(c);
+    if (username === undefined || id === undefined) return;
+    try {
+      const others = await this.db.kysely
+        .selectFrom("users")
+        .select("id")
+        .where("username", "=", username)
+        .where("id", "<>", id)
+        .execute();
+      for (const other of others) DbIntegrityTelemetry.usernameCollision(other.id, id, source, username);
+    } catch {
+      // the check never stops a write
+    }
+  }
+
+  _isUsernameConstraint(error: unknown): boolean {
+    const text = String(error instanceof Error ? error.message : error).toLowerCase();
+    return (
+      text.includes("users.username") || (text.includes("unique constraint") && text.includes("username"))
+    );
+  }
+
+  /**
+   * Frees the username for the incoming id. The id is the user's identity: the other rows keep
+   * their id and every reference to it, and only lose the stale username.
+   */
+  async _healUsernameCollision(username: string, keptId: number): Promise<boolean> {
+    try {
+      return await this.db.transaction(async (tx) => {
+        const others = await tx.kysely
+          .selectFrom("users")
+          .select("id")
+          .where("username", "=", username)
+          .where("id", "<>", keptId)
+          .execute();
+        if (others.length === 0) return false;
+        await tx.kysely
+          .updateTable("users")
+          .set({ username: null })
+          .where("username", "=", username)
+          .where("id", "<>", keptId)
+          .execute();
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  /** Writes one user; a username taken by another id is freed and the write retried once. */
+  async upsertUser(c: UsersCompanion): Promise<void> {
+    await this._checkUserWrite("upsertUser", c);
+    try {
+      await this.write(c);
+      return;
+    } catch (error) {
+      if (!this._isUsernameConstraint(error)) throw error;
+      const username = givenUsername(c);
+      const id = givenId(c);
+      let healed = false;
+      if (username !== undefined && id !== undefined && (await this._healUsernameCollision(username, id))) {
+        try {
+          await this.write(c);
+          healed = true;
+        } catch {
+          healed = false;
+        }
+      }
+      DbIntegrityTelemetry.writeFailed(error, healed, "upsertUser");
+    }
+  }
+
+  /** Writes many users in one transaction; on a username failure, row by row with healing. */
+  async upsertMany(list: readonly UsersCompanion[]): Promise<void> {
+    if (list.length === 0) return;
+    for (const c of list) await this._checkUserWrite("upsertMany", c);
+    try {
+      await this.db.batch(async (tx) => {
+        for (const c of list) await this.write(c, tx);
+      });
+      return;
+    } catch (error) {
+      if (!this._isUsernameConstraint(error)) throw error;
+      for (const c of list) {
+        try {
+          await this.write(c);
+        } catch (rowError) {
+          if (!this._isUsernameConstraint(rowError)) throw rowError;
+          const username = givenUsername(c);
+          const id = givenId(c);
+          if (
+            username !== undefined &&
+            id !== undefined &&
+            (await this._healUsernameCollision(username, id))
+          ) {
+            await this.write(c).catch(() => {});
+          }
+        }
+      }
+      DbIntegrityTelemetry.writeFailed(error, true, "upsertMany");
+    }
+  }
+}

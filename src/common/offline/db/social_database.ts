@@ -1,0 +1,189 @@
+import { debugLog } from "../../debug_log";
+import { CallHistoryDao } from "../dao/call_history_dao";
+import { MessagesDao } from "../dao/messages_dao";
+import { ThreadsDao } from "../dao/threads_dao";
+import { UsersDao } from "../dao/users_dao";
+import { DbIntegrityTelemetry } from "./db_integrity_telemetry";
+import {
+  allSchemaEntities,
+  MAIN_SCHEMA_VERSION,
+  type MainSchema,
+  mainCascades,
+  mainTables,
+  PendingUploadsTable,
+} from "./schema";
+import { type DbScope, type LiveQuery, type OpenExecutor, SqlDatabase } from "./sql_database";
+import type { SqlDriver, SqlValue } from "./sql_driver";
+import { booleanFields } from "./table";
+
+/** Pragmas of every main-database connection, in this order, after creation or upgrade. */
+export const MAIN_PRAGMAS = [
+  "PRAGMA journal_mode = WAL",
+  "PRAGMA synchronous = NORMAL",
+  "PRAGMA cache_size = -8000",
+  "PRAGMA foreign_keys = ON",
+  "PRAGMA busy_timeout = 5000",
+];
+
+async function countRows(executor: OpenExecutor, table: string): Promise<number> {
+  try {
+    const r = await executor.run(`SELECT COUNT(*) AS c FROM ${table}`);
+    return Number(r.rows[0]?.c ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Version 1 could hold several users rows with one username under different ids. The id is the
+ * user's identity, so rows are never merged: the most recently cached row keeps the username and
+ * the others lose it. Duplicate feed rows of one post in one feed are real duplicates and go.
+ */
+async function migrateV1ToV2(executor: OpenExecutor): Promise<void> {
+  const cleared = await executor.run(
+    `UPDATE users SET username = NULL
+      WHERE username IS NOT NULL
+        AND id <> (SELECT u2.id FROM users u2 WHERE u2.username = users.username
+                    ORDER BY u2.cached_at DESC, u2.id DESC LIMIT 1)`,
+  );
+  if (cleared.changes > 0) {
+    debugLog("🧹[db_integrity/migration] cleared ", String(cleared.changes), " stale usernames in users");
+  }
+  const before = await countRows(executor, "feed_posts");
+  await executor.run(
+    `DELETE FROM feed_posts
+      WHERE id NOT IN (SELECT MAX(id) FROM feed_posts GROUP BY post_id, feed_key)`,
+  );
+  const after = await countRows(executor, "feed_posts");
+  DbIntegrityTelemetry.duplicatesPurged(before - after, "feed_posts");
+  await executor.run(
+    "CREATE UNIQUE INDEX IF NOT EXISTS uq_feed_posts_post_feed ON feed_posts (post_id, feed_key)",
+  );
+}
+
+/** Creation, upgrade and pragmas of the main database, run when its file is opened. */
+export async function openMainDatabase(executor: OpenExecutor): Promise<void> {
+  const version = await executor.userVersion();
+  if (version === 0) {
+    await executor.transaction(async () => {
+      for (const entity of allSchemaEntities) await executor.run(entity.createSql());
+      await executor.setUserVersion(MAIN_SCHEMA_VERSION);
+    });
+  } else if (version < MAIN_SCHEMA_VERSION) {
+    await executor.transaction(async () => {
+      if (version < 2) await migrateV1ToV2(executor);
+      if (version < 3) await executor.run(PendingUploadsTable.createSql());
+      await executor.setUserVersion(MAIN_SCHEMA_VERSION);
+    });
+  } else if (version > MAIN_SCHEMA_VERSION) {
+    await executor.setUserVersion(MAIN_SCHEMA_VERSION);
+  }
+  for (const pragma of MAIN_PRAGMAS) await executor.run(pragma);
+}
+
+const mainBooleans = booleanFields(mainTables);
+
+type DaoClass<T> = new (db: SocialDatabase) => T;
+
+/**
+ * The account's main database. The object is also the view of one transaction: inside
+ * `transaction`, the `tx` handed to the callback is a SocialDatabase whose query objects run in
+ * that transaction. Use `tx` there: the root object waits until the transaction ends.
+ */
+export class SocialDatabase {
+  private readonly daos = new Map<DaoClass<unknown>, unknown>();
+
+  constructor(
+    readonly core: SqlDatabase<MainSchema>,
+    readonly scope: DbScope<MainSchema> = core.root,
+  ) {}
+
+  /** A main database over a connection that opens on its first statement. */
+  static open(driverSource: () => Promise<SqlDriver>): SocialDatabase {
+    return new SocialDatabase(
+      new SqlDatabase<MainSchema>(driverSource, {
+        name: "SocialDatabase",
+        onOpen: openMainDatabase,
+        cascades: mainCascades,
+        booleanFields: mainBooleans,
+      }),
+    );
+  }
+
+  get kysely() {
+    return this.scope.kysely;
+  }
+
+  get inTransaction(): boolean {
+    return this.scope.inTransaction;
+  }
+
+  /** The query object of a class, made on first use for this database (or transaction). */
+  dao<T>(cls: DaoClass<T>): T {
+    let d = this.daos.get(cls as DaoClass<unknown>) as T | undefined;
+    if (!d) {
+      d = new cls(this);
+      this.daos.set(cls as DaoClass<unknown>, d);
+    }
+    return d;
+  }
+
+  get usersDao(): UsersDao {
+    return this.dao(UsersDao);
+  }
+  get threadsDao(): ThreadsDao {
+    return this.dao(ThreadsDao);
+  }
+  get messagesDao(): MessagesDao {
+    return this.dao(MessagesDao);
+  }
+  get callHistoryDao(): CallHistoryDao {
+    return this.dao(CallHistoryDao);
+  }
+
+  /**
+   * One transaction (a batch is one too). Inside a transaction it is a savepoint: a throw undoes
+   * the inner work only.
+   */
+  transaction<T>(fn: (tx: SocialDatabase) => Promise<T>): Promise<T> {
+    if (this.scope.inTransaction) return this.scope.transaction(() => fn(this));
+    return this.core.transaction((txScope) => fn(new SocialDatabase(this.core, txScope)));
+  }
+
+  batch<T>(fn: (tx: SocialDatabase) => Promise<T>): Promise<T> {
+    return this.transaction(fn);
+  }
+
+  customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {
+    return this.scope.customSelect(sql, params);
+  }
+
+  customStatement(sql: string, params: readonly unknown[] = [], updates?: readonly string[]) {
+    return this.scope.customStatement(sql, params, updates);
+  }
+
+  /** A live query: `run` is re-run on the root database after each commit touching `tables`. */
+  watch<T>(run: (db: SocialDatabase) => Promise<T>, tables: readonly string[]): LiveQuery<T> {
+    return this.core.watch(() => run(new SocialDatabase(this.core)), tables);
+  }
+
+  /** One prepared statement run once per parameter list, in one call to the engine. */
+  runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]) {
+    return this.core.runMany(sql, paramSets);
+  }
+
+  /** "SELECT COUNT(*)" of a table of this schema; any failure counts as 0. */
+  async _countRows(table: string): Promise<number> {
+    if (!mainTables.some((t) => t.name === table)) return 0;
+    try {
+      const rows = await this.customSelect(`SELECT COUNT(*) AS c FROM ${table}`);
+      return Number(rows[0]?.c ?? 0);
+    } catch {
+      return 0;
+    }
+  }
+
+  close(): Promise<void> {
+    return this.core.close();
+  }
+}

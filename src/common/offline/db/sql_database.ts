@@ -1,0 +1,494 @@
+import {
+  CamelCasePlugin,
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  Kysely,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type Transaction,
+  type UnknownRow,
+} from "kysely";
+import { Broadcast, type Unsubscribe } from "../../broadcast";
+import { debugLog } from "../../debug_log";
+import { type SqlDriver, SqlError, type SqlStatementResult, type SqlValue } from "./sql_driver";
+
+/** Direct access to the file while it is being opened (creation, upgrades, pragmas). */
+export interface OpenExecutor {
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlStatementResult>;
+  exec(sql: string): Promise<void>;
+  /** Runs `fn` in one transaction on the opening connection. */
+  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  userVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+}
+
+export interface SqlDatabaseOptions {
+  /** Name used in log lines. */
+  name: string;
+  /** Runs once, right after the file is opened and before any other statement. */
+  onOpen?: (executor: OpenExecutor) => Promise<void>;
+  /** Parent table → tables whose rows go with its deleted rows. */
+  cascades?: Readonly<Record<string, readonly string[]>>;
+  /** Result fields read as booleans (0/1 from the engine). */
+  booleanFields?: ReadonlySet<string>;
+}
+
+/** A small FIFO lock: one holder at a time, waiters in arrival order. */
+class Lock {
+  private tail: Promise<void> = Promise.resolve();
+
+  acquire(): Promise<() => void> {
+    let release!: () => void;
+    const next = new Promise<void>((r) => {
+      release = r;
+    });
+    const acquired = this.tail.then(() => release);
+    this.tail = this.tail.then(() => next);
+    return acquired;
+  }
+}
+
+const WRITE_TARGET = [
+  /^\s*(?:insert|replace)\s+(?:or\s+\w+\s+)?into\s+["`[]?(\w+)/i,
+  /^\s*update\s+(?:or\s+\w+\s+)?["`[]?(\w+)/i,
+  /^\s*delete\s+from\s+["`[]?(\w+)/i,
+];
+
+/** The table an INSERT/UPDATE/DELETE writes, or undefined. */
+export function writtenTable(sql: string): string | undefined {
+  for (const re of WRITE_TARGET) {
+    const m = re.exec(sql);
+    if (m) return m[1];
+  }
+  return undefined;
+}
+
+/** Tables a SELECT reads (FROM and JOIN targets). */
+export function readTables(sql: string): string[] {
+  const out = new Set<string>();
+  for (const m of sql.matchAll(/\b(?:from|join)\s+["`[]?(\w+)/gi)) out.add(m[1]);
+  return [...out];
+}
+
+function bindValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (
+    typeof value === "string" ||
+    typeof value === "number" ||
+    typeof value === "bigint" ||
+    value instanceof Uint8Array
+  ) {
+    return value;
+  }
+  throw new SqlError(`cannot bind a value of type ${typeof value}`, "sql");
+}
+
+let savepointSeq = 0;
+
+/** Explicit table lists for raw statements whose target the SQL text does not show. */
+const explicitUpdates = new WeakMap<CompiledQuery, readonly string[]>();
+
+class SeamConnection implements DatabaseConnection {
+  inTransaction = false;
+  pending = new Set<string>();
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly announce: (tables: ReadonlySet<string>) => void,
+  ) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const params = compiled.parameters.map(bindValue);
+    const result = await this.driver.run(compiled.sql, params);
+    const target = writtenTable(compiled.sql);
+    const explicit = explicitUpdates.get(compiled);
+    if (explicit && result.changes > 0) this.touch(explicit);
+    else if (result.changes > 0 && target) this.touch([target]);
+    const isWrite = target !== undefined;
+    return {
+      rows: result.rows as R[],
+      numAffectedRows: isWrite ? BigInt(result.changes) : undefined,
+      insertId: isWrite ? BigInt(result.lastInsertRowid) : undefined,
+    };
+  }
+
+  touch(tables: readonly string[]): void {
+    if (tables.length === 0) return;
+    if (this.inTransaction) {
+      for (const t of tables) this.pending.add(t);
+    } else {
+      this.announce(new Set(tables));
+    }
+  }
+
+  // biome-ignore lint/correctness/useYield: streaming is not offered by this seam
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new SqlError("streaming queries are not supported", "internal");
+  }
+}
+
+class SeamDriver implements Driver {
+  private readonly lock = new Lock();
+  private readonly releases = new Map<DatabaseConnection, () => void>();
+
+  constructor(
+    private readonly ready: () => Promise<SeamConnection>,
+    private readonly committed: (connection: SeamConnection) => void,
+  ) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const release = await this.lock.acquire();
+    try {
+      const connection = await this.ready();
+      this.releases.set(connection, release);
+      return connection;
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as SeamConnection;
+    await c.executeQuery(CompiledQuery.raw("BEGIN IMMEDIATE"));
+    c.inTransaction = true;
+    c.pending = new Set();
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as SeamConnection;
+    await c.executeQuery(CompiledQuery.raw("COMMIT"));
+    c.inTransaction = false;
+    this.committed(c);
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const c = connection as SeamConnection;
+    c.inTransaction = false;
+    c.pending = new Set();
+    try {
+      await c.executeQuery(CompiledQuery.raw("ROLLBACK"));
+    } catch (error) {
+      // The engine may already have rolled back (e.g. after SQLITE_FULL).
+      if (!/no transaction is active/i.test(String((error as Error)?.message))) throw error;
+    }
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const release = this.releases.get(connection);
+    this.releases.delete(connection);
+    release?.();
+  }
+
+  /** Runs `fn` while holding the connection, outside the query builder. */
+  async withLock<T>(fn: () => Promise<T>): Promise<T> {
+    const release = await this.lock.acquire();
+    try {
+      return await fn();
+    } finally {
+      release();
+    }
+  }
+
+  async destroy(): Promise<void> {}
+}
+
+class BooleanResultPlugin implements KyselyPlugin {
+  constructor(private readonly fields: ReadonlySet<string>) {}
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    for (const row of args.result.rows) {
+      for (const key in row) {
+        if (this.fields.has(key)) {
+          const v = row[key];
+          if (v === 0 || v === 1) row[key] = v === 1;
+        }
+      }
+    }
+    return args.result;
+  }
+}
+
+export type QueryExecutor<DB> = Kysely<DB> | Transaction<DB>;
+
+/** The root of a database or one running transaction; statements run where the scope is. */
+export class DbScope<DB> {
+  constructor(
+    readonly database: SqlDatabase<DB>,
+    readonly kysely: QueryExecutor<DB>,
+    readonly inTransaction: boolean,
+  ) {}
+
+  /** A raw SELECT with bound values. */
+  async customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {
+    const result = await this.kysely.executeQuery(CompiledQuery.raw(sql, [...params]));
+    return result.rows as Record<string, unknown>[];
+  }
+
+  /**
+   * A raw statement with bound values. `updates` names the tables it changes when its text does
+   * not show them; live queries of those tables re-run after it commits.
+   */
+  async customStatement(
+    sql: string,
+    params: readonly unknown[] = [],
+    updates?: readonly string[],
+  ): Promise<{ changes: number; lastInsertRowid: number }> {
+    const compiled = CompiledQuery.raw(sql, [...params]);
+    if (updates) explicitUpdates.set(compiled, updates);
+    const result = await this.kysely.executeQuery(compiled);
+    return { changes: Number(result.numAffectedRows ?? 0n), lastInsertRowid: Number(result.insertId ?? 0n) };
+  }
+
+  /**
+   * One transaction. Inside a transaction the work becomes a savepoint of it: a throw undoes
+   * only the inner work, and nothing is visible to others before the outer commit.
+   */
+  async transaction<T>(fn: (tx: DbScope<DB>) => Promise<T>): Promise<T> {
+    if (!this.inTransaction) return this.database.transaction(fn);
+    const name = `sp_${++savepointSeq}`;
+    await this.kysely.executeQuery(CompiledQuery.raw(`SAVEPOINT ${name}`));
+    try {
+      const out = await fn(this);
+      await this.kysely.executeQuery(CompiledQuery.raw(`RELEASE ${name}`));
+      return out;
+    } catch (error) {
+      await this.kysely.executeQuery(CompiledQuery.raw(`ROLLBACK TO ${name}`)).catch(() => {});
+      await this.kysely.executeQuery(CompiledQuery.raw(`RELEASE ${name}`)).catch(() => {});
+      throw error;
+    }
+  }
+}
+
+/**
+ * One database file behind the query builder: a single connection that opens on its first
+ * statement, transactions that hold it, and change notices for live queries after commit.
+ */
+export class SqlDatabase<DB> {
+  readonly kysely: Kysely<DB>;
+  readonly root: DbScope<DB>;
+  /** Tables changed by each committed write (cascades included). */
+  readonly updates = new Broadcast<ReadonlySet<string>>((e) => debugLog("⚠️ [sql] listener failed: ", e));
+  private readonly driver: SeamDriver;
+  private opening: Promise<SeamConnection> | undefined;
+  private sqlDriver: SqlDriver | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly driverSource: () => Promise<SqlDriver>,
+    private readonly options: SqlDatabaseOptions,
+  ) {
+    this.driver = new SeamDriver(
+      () => this.ready(),
+      (c) => this.flush(c),
+    );
+    const driver = this.driver;
+    const dialect: Dialect = {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => driver,
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    };
+    const plugins: KyselyPlugin[] = [new CamelCasePlugin()];
+    if (options.booleanFields && options.booleanFields.size > 0) {
+      plugins.push(new BooleanResultPlugin(options.booleanFields));
+    }
+    this.kysely = new Kysely<DB>({ dialect, plugins });
+    this.root = new DbScope(this, this.kysely, false);
+  }
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Opens the file (once); a failure is kept, so every later statement meets it too. */
+  private ready(): Promise<SeamConnection> {
+    if (this.closed) return Promise.reject(new SqlError(`${this.options.name} is closed`, "closed"));
+    if (!this.opening) this.opening = this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<SeamConnection> {
+    const driver = await this.driverSource();
+    this.sqlDriver = driver;
+    if (this.closed) {
+      await driver.close();
+      throw new SqlError(`${this.options.name} is closed`, "closed");
+    }
+    const executor: OpenExecutor = {
+      run: (sql, params = []) => driver.run(sql, params),
+      exec: (sql) => driver.exec(sql),
+      transaction: async (fn) => {
+        await driver.run("BEGIN IMMEDIATE");
+        try {
+          const out = await fn();
+          await driver.run("COMMIT");
+          return out;
+        } catch (error) {
+          await driver.run("ROLLBACK").catch(() => {});
+          throw error;
+        }
+      },
+      userVersion: async () => Number((await driver.run("PRAGMA user_version")).rows[0]?.user_version ?? 0),
+      setUserVersion: async (v) => {
+        await driver.run(`PRAGMA user_version = ${Math.trunc(v)}`);
+      },
+    };
+    await this.options.onOpen?.(executor);
+    const connection = new SeamConnection(driver, (tables) => this.announce(tables));
+    return connection;
+  }
+
+  private flush(connection: SeamConnection): void {
+    const tables = connection.pending;
+    connection.pending = new Set();
+    if (tables.size > 0) this.announce(tables);
+  }
+
+  private announce(tables: ReadonlySet<string>): void {
+    const all = new Set(tables);
+    const cascades = this.options.cascades ?? {};
+    // Deletes cascade further down (threads → messages → attachments); follow the chain.
+    const stack = [...all];
+    while (stack.length > 0) {
+      const t = stack.pop()!;
+      for (const child of cascades[t] ?? []) {
+        if (!all.has(child)) {
+          all.add(child);
+          stack.push(child);
+        }
+      }
+    }
+    this.updates.emit(all);
+  }
+
+  /** One transaction on the connection; other tasks' statements wait until it ends. */
+  transaction<T>(fn: (tx: DbScope<DB>) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute((trx) => fn(new DbScope(this, trx, true)));
+  }
+
+  /** A query re-run after every committed write to one of `tables`. */
+  watch<T>(run: (scope: DbScope<DB>) => Promise<T>, tables: readonly string[]): LiveQuery<T> {
+    return new LiveQuery(this, () => run(this.root), new Set(tables));
+  }
+
+  /** Runs the SQL driver's own prepared statement many times (bulk paths and baselines). */
+  async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
+    return this.driver.withLock(async () => {
+      await this.ready();
+      const out = await this.sqlDriver!.runMany(sql, paramSets);
+      const table = writtenTable(sql);
+      if (out.changes > 0 && table) this.announce(new Set([table]));
+      return out;
+    });
+  }
+
+  /** Waits for running work, then closes the file. Later statements fail as closed. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.driver.withLock(async () => {
+      this.closed = true;
+      const opening = this.opening;
+      if (opening) {
+        await opening.catch(() => undefined);
+      }
+      await this.sqlDriver?.close();
+    });
+    this.updates.close();
+  }
+}
+
+/**
+ * A query that emits its result when listened to and again after each committed write to the
+ * tables it reads. Each listener runs its own query; runs never overlap.
+ */
+export class LiveQuery<T> {
+  constructor(
+    private readonly database: { readonly updates: Broadcast<ReadonlySet<string>> },
+    private readonly run: () => Promise<T>,
+    readonly tables: ReadonlySet<string>,
+  ) {}
+
+  listen(listener: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe {
+    let cancelled = false;
+    let running = false;
+    let dirty = false;
+    const report = (error: unknown) => {
+      if (cancelled) return;
+      try {
+        if (onError) onError(error);
+        else debugLog("⚠️ [sql] live query failed: ", error);
+      } catch {
+        // an error handler that throws is ignored
+      }
+    };
+    const schedule = () => {
+      if (cancelled) return;
+      if (running) {
+        dirty = true;
+        return;
+      }
+      running = true;
+      this.run()
+        .then((value) => {
+          if (!cancelled) listener(value);
+        }, report)
+        .catch(report)
+        .finally(() => {
+          running = false;
+          if (dirty) {
+            dirty = false;
+            schedule();
+          }
+        });
+    };
+    const off = this.database.updates.listen((tables) => {
+      for (const t of tables) {
+        if (this.tables.has(t)) {
+          schedule();
+          return;
+        }
+      }
+    });
+    schedule();
+    return () => {
+      cancelled = true;
+      off();
+    };
+  }
+
+  /** The first result. */
+  first(): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const off = this.listen(
+        (v) => {
+          off();
+          resolve(v);
+        },
+        (e) => {
+          off();
+          reject(e);
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,228 @@
+import { debugLog } from "../../debug_log";
+import {
+  type SqlDriver,
+  SqlError,
+  type SqlErrorKind,
+  type SqlOpenOptions,
+  type SqlStatementResult,
+  type SqlValue,
+  sqlErrorKind,
+} from "./sql_driver";
+
+/** A synchronous engine on one open file, living inside the worker. */
+export interface SqlEngine {
+  run(sql: string, params: readonly SqlValue[]): SqlStatementResult;
+  runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): { changes: number };
+  exec(sql: string): void;
+  close(): void;
+}
+
+/** The methods the worker answers, with their arguments and results. */
+export interface SqlWorkerMethods {
+  open: (options: SqlOpenOptions) => null;
+  run: (sql: string, params: readonly SqlValue[]) => SqlStatementResult;
+  runMany: (sql: string, paramSets: readonly (readonly SqlValue[])[]) => { changes: number };
+  exec: (sql: string) => null;
+  close: () => null;
+}
+
+export type SqlMethod = keyof SqlWorkerMethods;
+
+export type SqlRequest = {
+  [M in SqlMethod]: { seq: number; method: M; args: Parameters<SqlWorkerMethods[M]> };
+}[SqlMethod];
+
+export interface SqlWireError {
+  kind: SqlErrorKind;
+  message: string;
+  code?: string;
+}
+
+export type SqlResponse =
+  | { seq: number; ok: true; result: ReturnType<SqlWorkerMethods[SqlMethod]> }
+  | { seq: number; ok: false; error: SqlWireError };
+
+/** The client's end of the channel to the worker. */
+export interface SqlPort {
+  post(request: SqlRequest): void;
+  /** Installs the one response handler. */
+  onResponse(handler: (response: SqlResponse) => void): void;
+  /** Installs the handler for a worker that died; every pending call fails. */
+  onFailure?(handler: (error: SqlWireError) => void): void;
+  terminate?(): void;
+}
+
+export type EngineOpener = (options: SqlOpenOptions) => SqlEngine | Promise<SqlEngine>;
+
+function toWireError(error: unknown): SqlWireError {
+  if (error instanceof SqlError) return { kind: error.kind, message: error.message, code: error.code };
+  const e = error as { code?: unknown; message?: unknown; name?: unknown };
+  const message = typeof e?.message === "string" ? e.message : String(error);
+  const code = typeof e?.code === "string" ? e.code : undefined;
+  return { kind: sqlErrorKind(code, message), message, code };
+}
+
+/**
+ * The worker's side: one open engine, requests answered strictly in arrival order. The same
+ * code serves the Web Worker and the in-process Node seam.
+ */
+export class SqlWorkerHost {
+  private engine: SqlEngine | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly openEngine: EngineOpener) {}
+
+  handle(request: SqlRequest): Promise<SqlResponse> {
+    const answer = this.queue.then(() => this.dispatch(request));
+    this.queue = answer;
+    return answer;
+  }
+
+  private async dispatch(request: SqlRequest): Promise<SqlResponse> {
+    try {
+      return { seq: request.seq, ok: true, result: await this.call(request) };
+    } catch (error) {
+      return { seq: request.seq, ok: false, error: toWireError(error) };
+    }
+  }
+
+  private async call(request: SqlRequest): Promise<ReturnType<SqlWorkerMethods[SqlMethod]>> {
+    switch (request.method) {
+      case "open": {
+        if (this.engine) throw new SqlError("database is already open", "internal");
+        this.engine = await this.openEngine(request.args[0]);
+        return null;
+      }
+      case "run":
+        return this.need().run(request.args[0], request.args[1]);
+      case "runMany":
+        return this.need().runMany(request.args[0], request.args[1]);
+      case "exec":
+        this.need().exec(request.args[0]);
+        return null;
+      case "close": {
+        const engine = this.engine;
+        this.engine = undefined;
+        engine?.close();
+        return null;
+      }
+    }
+  }
+
+  private need(): SqlEngine {
+    if (!this.engine) throw new SqlError("database is not open", "closed");
+    return this.engine;
+  }
+}
+
+const SLOW_MS = 500;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: SqlError) => void;
+  method: SqlMethod;
+  sql?: string;
+  startedAt: number;
+}
+
+/**
+ * The app's side of the seam: numbered requests, answers matched by number, errors rebuilt
+ * with their kind. The file is opened by the first call.
+ */
+export class WorkerSqlDriver implements SqlDriver {
+  private seq = 0;
+  private readonly pending = new Map<number, Pending>();
+  private opened: Promise<unknown> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly port: SqlPort,
+    private readonly options: SqlOpenOptions,
+  ) {
+    port.onResponse((response) => this.settle(response));
+    port.onFailure?.((error) => {
+      for (const [seq, p] of this.pending) {
+        this.pending.delete(seq);
+        p.reject(new SqlError(error.message, error.kind, error.code));
+      }
+    });
+  }
+
+  private settle(response: SqlResponse): void {
+    const p = this.pending.get(response.seq);
+    if (!p) return;
+    this.pending.delete(response.seq);
+    const took = Date.now() - p.startedAt;
+    if (took >= SLOW_MS) debugLog("🐢 [sql] slow ", p.method, " (", took, " ms): ", p.sql ?? "");
+    if (response.ok) p.resolve(response.result);
+    else p.reject(new SqlError(response.error.message, response.error.kind, response.error.code));
+  }
+
+  private send<M extends SqlMethod>(
+    method: M,
+    args: Parameters<SqlWorkerMethods[M]>,
+  ): Promise<ReturnType<SqlWorkerMethods[M]>> {
+    const seq = ++this.seq;
+    return new Promise((resolve, reject) => {
+      this.pending.set(seq, {
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        method,
+        sql: typeof args[0] === "string" ? args[0] : undefined,
+        startedAt: Date.now(),
+      });
+      this.port.post({ seq, method, args } as SqlRequest);
+    });
+  }
+
+  private ensureOpen(): Promise<unknown> {
+    if (this.closed) return Promise.reject(new SqlError("database is closed", "closed"));
+    if (!this.opened) this.opened = this.send("open", [this.options]);
+    return this.opened;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlStatementResult> {
+    await this.ensureOpen();
+    return this.send("run", [sql, params]);
+  }
+
+  async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
+    await this.ensureOpen();
+    return this.send("runMany", [sql, paramSets]);
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.ensureOpen();
+    await this.send("exec", [sql]);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      if (this.opened) {
+        // A file that failed to open has nothing to close.
+        const ok = await this.opened.then(
+          () => true,
+          () => false,
+        );
+        if (ok) await this.send("close", []);
+      }
+    } finally {
+      this.port.terminate?.();
+    }
+  }
+}
+
+/** A port that hands requests straight to a host in the same thread (Node, tests). */
+export function inProcessPort(host: SqlWorkerHost): SqlPort {
+  let handler: (response: SqlResponse) => void = () => {};
+  return {
+    post: (request) => {
+      void host.handle(request).then((r) => handler(r));
+    },
+    onResponse: (h) => {
+      handler = h;
+    },
+  };
+}

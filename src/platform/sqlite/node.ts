@@ -1,0 +1,36 @@
+import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { SqlDriver, SqlOpenOptions } from "../../common/offline/db/sql_driver";
+import { inProcessPort, SqlWorkerHost, WorkerSqlDriver } from "../../common/offline/db/worker_protocol";
+import { BetterSqliteEngine } from "./better_sqlite_engine";
+import type { SqlitePlatform } from "./sqlite_platform";
+
+/**
+ * Node (tests, tools): files in a directory, each connection a synchronous engine behind the
+ * same request/answer seam the Web Worker speaks.
+ */
+export class NodeSqlitePlatform implements SqlitePlatform {
+  constructor(private readonly directory: string) {}
+
+  open(options: SqlOpenOptions): SqlDriver {
+    const host = new SqlWorkerHost((o) => new BetterSqliteEngine(o));
+    return new WorkerSqlDriver(inProcessPort(host), options);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    mkdirSync(this.directory, { recursive: true });
+    return this.directory;
+  }
+
+  join(directory: string, fileName: string): string {
+    return join(directory, fileName);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return existsSync(path);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    rmSync(path, { force: true });
+  }
+}

@@ -1,0 +1,12 @@
+import type { SqlDriverFactory } from "../../common/offline/db/sql_driver";
+
+/** Where the account databases live and how their files are opened and removed. */
+export interface SqlitePlatform extends SqlDriverFactory {
+  /** The app's documents directory. */
+  documentsDirectory(): Promise<string>;
+  /** The path of a file in a directory. */
+  join(directory: string, fileName: string): string;
+  exists(path: string): Promise<boolean>;
+  /** Removes the file; a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
+}
