@@ -28,7 +28,8 @@ export interface DeleteOptions {
   tag?: string;
 }
 
-type Disposable = { onDelete?: () => void };
+/** Hooks an instance may have: run once when registered and when deleted. */
+type Disposable = { onRegister?: () => void; onDelete?: () => void };
 
 function keyOf(key: LocatorKey<unknown>, tag?: string): string {
   const base =
@@ -63,6 +64,7 @@ export class ServiceLocator {
     const old = this._entries.get(id);
     if (old?.instance !== undefined && old.instance !== instance) (old.instance as Disposable).onDelete?.();
     this._entries.set(id, { instance, permanent: options.permanent ?? false, fenix: false });
+    if (old?.instance !== instance) (instance as Disposable).onRegister?.();
     return instance;
   }
 
@@ -100,6 +102,7 @@ export class ServiceLocator {
     }
     if (entry.instance === undefined && entry.factory) {
       entry.instance = entry.factory();
+      (entry.instance as Disposable).onRegister?.();
     }
     return entry.instance as T;
   }

@@ -1,8 +1,12 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
+import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 
-export type Transition = { kind: "fromRight" | "fadeIn" | "fromBottom" | "default"; ms?: number };
+export type Transition = {
+  kind: "fromRight" | "fadeIn" | "fromBottom" | "iosStyle" | "default";
+  ms?: number;
+};
 
 export interface RouteEntry {
   path: string;
@@ -12,15 +16,26 @@ export interface RouteEntry {
   transition?: Transition;
 }
 
+/** Default page transition: slides in from the right in 300 ms. */
+export const DEFAULT_TRANSITION: Required<Transition> = { kind: "fromRight", ms: 300 };
+
+/** Kept for callers that name the first three paths. */
 export const Routes = {
-  splash: "/",
-  login: "/login",
-  dashboard: "/dashboard",
+  splash: AppRoutes.splash,
+  login: AppRoutes.login,
+  dashboard: AppRoutes.dashboard,
 } as const;
 
 const SplashScreen = lazy(() => import("../screen/splash_screen/splash_screen"));
 
-/** Every full screen, by path. Screens not built yet have no entry. */
+const coreRoutes: RouteEntry[] = [
+  { path: AppRoutes.splash, screen: SplashScreen, binding: () => new SplashScreenBinding() },
+];
+
+/**
+ * Every full screen, by path. Each screen family adds its own entries; a path whose screen
+ * is not built has no entry.
+ */
 export const AppPages: { pages: RouteEntry[] } = {
-  pages: [{ path: Routes.splash, screen: SplashScreen, binding: () => new SplashScreenBinding() }],
+  pages: [...coreRoutes],
 };

@@ -1,6 +1,6 @@
 import { locator } from "../../common/locator";
+import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
-import { activeAccountIdHook } from "../../common/manager/startup/startup_hooks";
 import { appNavigator } from "../../utilities/app_navigator";
 import { Binding } from "../../utilities/binding";
 import { SplashScreenController } from "./splash_screen_controller";
@@ -8,15 +8,14 @@ import { SplashScreenController } from "./splash_screen_controller";
 export class SplashScreenBinding extends Binding {
   dependencies(): void {
     if (locator.isRegistered(SplashScreenController)) return;
-    const controller = this.put(
+    this.put(
       SplashScreenController,
       () =>
         new SplashScreenController({
-          activeAccountId: () => activeAccountIdHook.current(),
+          activeAccountId: () => MultiAccountManager.instance.getActiveAccountId(),
           bootToDashboard: (id) => AppStartup.instance.bootToDashboard(id),
           offAll: (path) => appNavigator.offAll(path),
         }),
     );
-    controller.onInit();
   }
 }

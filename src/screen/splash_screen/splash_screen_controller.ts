@@ -1,3 +1,4 @@
+import { BaseController } from "../../common/controller/base_controller";
 import { BootStageTracker } from "../../common/manager/startup/boot_stage_tracker";
 import { nativeSplash } from "../../platform/splash";
 
@@ -13,13 +14,16 @@ export interface SplashNavigationDeps {
 }
 
 /** Decides where the user lands after the splash. */
-export class SplashScreenController {
+export class SplashScreenController extends BaseController {
   navigationStartedAt: number | undefined;
   private _navigation: Promise<void> | undefined;
 
-  constructor(private readonly deps: SplashNavigationDeps) {}
+  constructor(private readonly deps: SplashNavigationDeps) {
+    super();
+  }
 
-  onInit(): void {
+  override onInit(): void {
+    super.onInit();
     try {
       nativeSplash().remove();
     } catch {

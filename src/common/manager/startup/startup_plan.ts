@@ -10,6 +10,8 @@ import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
+import { MultiAccountManager } from "../session/multi_account_manager";
+import { SessionManager } from "../session/session_manager";
 import { flushBootErrors } from "./boot_errors";
 import { BootStageTracker } from "./boot_stage_tracker";
 import { releaseName, startCrashReporting } from "./crash_reporting_setup";
@@ -46,6 +48,28 @@ export function initialiserSteps(): PhaseAStep[] {
     { label: "AppearanceStore.init", run: () => AppearanceStore.init() },
     { label: "NotificationPrefsStore.init", run: () => NotificationPrefsStore.init() },
   ];
+}
+
+/** Opens the account box; with an active account, starts opening its database (not awaited). */
+export function accountSteps(openDatabase?: (accountId: string) => Promise<unknown>): PhaseAStep[] {
+  return [
+    {
+      label: "MultiAccountManager.ensureInitialized",
+      run: () => MultiAccountManager.instance.ensureInitialized(),
+    },
+    {
+      label: "DatabaseProvider.open",
+      run: () => {
+        const id = MultiAccountManager.instance.getActiveAccountId();
+        if (!id || !openDatabase) return;
+        void openDatabase(id).catch((e) => debugLog("⚠️ [boot] database open: ", e));
+      },
+    },
+  ];
+}
+
+export function sessionPhaseBSteps(): PhaseBStep[] {
+  return [{ label: "SessionManager.init", mode: "bootStep", run: () => SessionManager.instance.init() }];
 }
 
 export function translationSteps(): PhaseAStep[] {

@@ -1,0 +1,100 @@
+import { debugLog } from "../../debug_log";
+
+/** The frame fields the call router reads. */
+export interface CallFrame {
+  type: string;
+  id?: string | null;
+  from?: string | null;
+  body?: string | null;
+}
+
+/** The call controller's entry points for realtime call signals. */
+export interface CallSignalHandler {
+  receiveNewInvitation(
+    callId: string,
+    callerName: string | undefined,
+    callerId: string,
+    video: boolean,
+    room: string,
+    extra: { isGroup: boolean; groupId?: string; groupName?: string },
+  ): void;
+  onCallAccepted(callId: string, room: string): void;
+  onCallDeclined(callId: string): void;
+  onCallEnded(callId: string): void;
+  onCallBusy(): void;
+  onAnsweredElsewhere(callId: string): void;
+  onCallTimeout(callId: string): void;
+  onCallRinging(callId: string): void;
+  onCallCancelled(callId: string): void;
+  onCallCreated(callId: string, room: string, serverUrl: string, token: string): void;
+  onTokenGranted(callId: string, room: string, serverUrl: string, token: string): void;
+}
+
+function parseData(body: string | null | undefined): Record<string, unknown> {
+  if (typeof body !== "string" || body === "") return {};
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
+
+/** Hands one "call.invite" or "call.status" frame to the call controller. */
+export function routeCallFrame(frame: CallFrame, calls: CallSignalHandler): void {
+  const data = parseData(frame.body);
+  const callId = text(data.call_id) ?? text(frame.id) ?? "";
+  const room = text(data.room_name) ?? "";
+
+  if (frame.type === "call.invite") {
+    // The caller is who the server says sent the frame; a "from" inside the body is the
+    // sender's own claim and could name anyone.
+    const callerId = text(frame.from) ?? "";
+    calls.receiveNewInvitation(
+      callId,
+      typeof data.caller_name === "string" ? data.caller_name : undefined,
+      callerId,
+      data.is_video === true || data.call_type === "video",
+      room,
+      {
+        isGroup: data.is_group === true,
+        groupId: typeof data.group_id === "string" ? data.group_id : undefined,
+        groupName: typeof data.group_name === "string" ? data.group_name : undefined,
+      },
+    );
+    return;
+  }
+
+  if (frame.type !== "call.status") return;
+  const signal = typeof data.signal_type === "string" ? data.signal_type : "";
+  const serverUrl = typeof data.server_url === "string" ? data.server_url : "";
+  const token = typeof data.token === "string" ? data.token : "";
+  switch (signal) {
+    case "call_accepted":
+      return calls.onCallAccepted(callId, room);
+    case "call_declined":
+      return calls.onCallDeclined(callId);
+    case "call_ended":
+      return calls.onCallEnded(callId);
+    case "busy":
+      return calls.onCallBusy();
+    case "answered_elsewhere":
+      return calls.onAnsweredElsewhere(callId);
+    case "timeout":
+      return calls.onCallTimeout(callId);
+    case "call_ringing":
+      return calls.onCallRinging(callId);
+    case "call_cancelled":
+      return calls.onCallCancelled(callId);
+    case "call_created":
+      return calls.onCallCreated(callId, room, serverUrl, token);
+    case "token_granted":
+      return calls.onTokenGranted(callId, room, serverUrl, token);
+    default:
+      debugLog("⚠️ Unknown call.status signal_type: ", signal);
+  }
+}

@@ -1,0 +1,242 @@
+import { debugLog } from "../../debug_log";
+import { realtimeDeviceId } from "./realtime_device_id";
+import type { SessionClient, SessionServices } from "./session_services";
+
+const HANDSHAKE_LIMIT_MS = 10_000;
+
+class Completion {
+  done = false;
+  readonly promise: Promise<void>;
+  private _resolve!: () => void;
+  constructor() {
+    this.promise = new Promise((r) => {
+      this._resolve = r;
+    });
+  }
+  complete(): void {
+    if (this.done) return;
+    this.done = true;
+    this._resolve();
+  }
+}
+
+class AccountChanged extends Error {}
+
+/**
+ * Builds the active account's session services after the dashboard shows, at most once per
+ * account, and tears them down in order at sign-out.
+ */
+export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionClient> {
+  private static _instance: SessionBootstrapper<any, any> | undefined;
+  static get instance(): SessionBootstrapper<any, any> {
+    if (!SessionBootstrapper._instance) throw new Error("SessionBootstrapper is not configured");
+    return SessionBootstrapper._instance;
+  }
+  static configure<U, C extends SessionClient>(services: SessionServices<U, C>): SessionBootstrapper<U, C> {
+    SessionBootstrapper._instance = new SessionBootstrapper(services);
+    return SessionBootstrapper._instance;
+  }
+  static get isConfigured(): boolean {
+    return SessionBootstrapper._instance !== undefined;
+  }
+
+  private _bootedAccountId: string | undefined;
+  private _completion: Completion | undefined;
+  private _inProgress = false;
+  private _bootingAccountId: string | undefined;
+  private _phase2: Promise<void> | undefined;
+
+  constructor(private readonly services: SessionServices<U, C>) {}
+
+  get isBooted(): boolean {
+    return this._bootedAccountId !== undefined && this._completion?.done === true;
+  }
+
+  get bootedAccountId(): string | undefined {
+    return this._bootedAccountId;
+  }
+
+  /** The running phase 2, for tests. */
+  get phase2(): Promise<void> | undefined {
+    return this._phase2;
+  }
+
+  async bootActiveAccount(): Promise<void> {
+    const s = this.services;
+    const accountId = s.activeAccountId();
+    if (!accountId) throw new Error("No active account to boot");
+
+    if (this._bootedAccountId === accountId && this._completion?.done) {
+      debugLog("🔌 [SessionBoot] Already booted for ", accountId, " — skipping re-bootstrap");
+      return;
+    }
+    if (this._inProgress && this._bootingAccountId === accountId) {
+      debugLog("🔌 [SessionBoot] Boot already in progress for ", accountId, " — awaiting it");
+      await this._completion?.promise;
+      return;
+    }
+
+    this._inProgress = true;
+    this._bootingAccountId = accountId;
+    try {
+      const { user, accessToken } = await s.readAccount(accountId);
+      if (!user || !accessToken) throw new Error(`Missing user or token for account=${accountId}`);
+      if (s.activeAccountId() !== accountId) return;
+      await s.switchDatabase(accountId);
+      void Promise.resolve()
+        .then(() => s.syncPushRegistration())
+        .catch((e) => debugLog("⚠️ [SessionBoot] push registration: ", e));
+      await this._initPhase1Blocking(accountId, accessToken, user);
+      this._phase2 = this._initPhase2Background(accountId);
+    } finally {
+      this._inProgress = false;
+      this._bootingAccountId = undefined;
+    }
+  }
+
+  private _check(accountId: string): void {
+    if (this.services.activeAccountId() !== accountId) throw new AccountChanged();
+  }
+
+  private async _initPhase1Blocking(accountId: string, accessToken: string, user: U): Promise<void> {
+    const s = this.services;
+    const completion = new Completion();
+    this._completion = completion;
+    try {
+      this._check(accountId);
+      const deviceId = realtimeDeviceId(await s.deviceId());
+      debugLog("🔌 [SessionBoot] Phase 1: Starting subscribe-before-connect for ", accountId);
+      await s.openDatabase(accountId);
+      this._check(accountId);
+
+      let wantFullSync = false;
+      try {
+        wantFullSync = await s.threadsEmpty();
+        if (wantFullSync)
+          debugLog("🔄 [SessionBoot] Empty local threads — will request one-shot full history sync");
+      } catch (error) {
+        debugLog("⚠️ [SessionBoot] threads-empty check failed (non-fatal): ", error);
+      }
+
+      await s.disposeE2EE();
+      this._check(accountId);
+
+      const userId = s.userId(user);
+      const client = s.createClient({ deviceId, accessToken, userId });
+      s.registerClient(client);
+      if (wantFullSync) client.requestFullSyncOnNextConnect();
+      s.attachTelemetry?.(client);
+      debugLog("🔌 [SessionBoot] Phase 1: E2EE setup complete, subscribing listeners...");
+      this._check(accountId);
+
+      s.registerChatCore(client, userId);
+      s.initChatroomPreload?.(client);
+      s.wireCalls?.(client);
+
+      client.connect();
+      try {
+        await client.waitUntilConnected(HANDSHAKE_LIMIT_MS);
+      } catch (error) {
+        debugLog("⚠️ Vexlo handshake timeout (proceeding): ", error);
+      }
+      this._check(accountId);
+
+      s.startOfflineQueues(client);
+      debugLog("🔌 [SessionBoot] ✅ Phase 1 complete for ", accountId);
+
+      let pushAvailable = false;
+      try {
+        pushAvailable = await s.pushAvailable();
+      } catch {
+        pushAvailable = false;
+      }
+      if (pushAvailable) {
+        debugLog("🔌 [SessionBoot] push available — no foreground service");
+      } else {
+        debugLog("🔌 [SessionBoot] push unavailable — starting foreground service");
+        await s.startBackgroundService();
+      }
+      this._bootedAccountId = accountId;
+    } catch (error) {
+      if (!(error instanceof AccountChanged)) debugLog("Phase 1 initialization failed: ", error);
+    } finally {
+      completion.complete();
+    }
+  }
+
+  private async _initPhase2Background(accountId: string): Promise<void> {
+    const s = this.services;
+    try {
+      if (s.activeAccountId() !== accountId) return;
+      const token = await s.refreshTokenIfNeeded();
+      debugLog("🔌 [SessionBoot] Phase 2: Token refresh complete (fresh=", String(!!token), ")");
+      s.refreshScreensAfterBoot();
+    } catch (error) {
+      debugLog("Phase 2 background tasks failed: ", error);
+    }
+  }
+
+  private _resetPermanentServices(): void {
+    try {
+      this.services.resetScreenControllers();
+    } catch (error) {
+      this.services.reportTeardownFailure?.("screen controllers", error);
+    }
+  }
+
+  async logoutActiveAccount(options: { purgeLocalData?: boolean } = {}): Promise<void> {
+    const s = this.services;
+    this._bootedAccountId = undefined;
+    this._inProgress = false;
+    this._bootingAccountId = undefined;
+    this._completion = undefined;
+
+    const accountId = s.activeAccountId();
+    if (accountId) {
+      await this._guard("background service", () => s.stopBackgroundService());
+      // Each step is guarded: a failing one never leaves the client connected or the databases open.
+      for (const step of s.teardownSteps()) await this._guard(step.name, step.run);
+      this._resetPermanentServices();
+      await this._guard("databases", () => s.closeDatabase());
+      if (options.purgeLocalData) await s.purgeAccount(accountId);
+      else await s.signOutAccount(accountId);
+
+      const next = await s.firstAccountWithSession(s.listedAccounts());
+      if (next) {
+        try {
+          await this.switchAndBootAccount(next);
+          s.offAll("/dashboard");
+          return;
+        } catch (error) {
+          // No usable user or token for the next account: the user signs in again.
+          debugLog("⚠️ [SessionBoot] next account could not boot: ", error);
+        }
+      }
+    }
+    s.offAll("/login");
+  }
+
+  async switchAndBootAccount(accountId: string): Promise<void> {
+    const s = this.services;
+    this._bootedAccountId = undefined;
+    this._completion = undefined;
+    this._resetPermanentServices();
+    await s.switchAccount(accountId);
+    await s.switchDatabase(accountId);
+    await s.restartBackgroundConnectionIfRunning();
+    await this.bootActiveAccount();
+  }
+
+  private async _guard(name: string, run: () => unknown): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      debugLog("⚠️ [SessionBoot] teardown step failed: ", name, " ", error);
+      try {
+        this.services.reportTeardownFailure?.(name, error);
+      } catch {
+        // reporting never stops the sign-out
+      }
+    }
+  }
+}
