@@ -73,28 +73,19 @@ export function routeCallFrame(frame: CallFrame, calls: CallSignalHandler): void
   const signal = typeof data.signal_type === "string" ? data.signal_type : "";
   const serverUrl = typeof data.server_url === "string" ? data.server_url : "";
   const token = typeof data.token === "string" ? data.token : "";
-  switch (signal) {
-    case "call_accepted":
-      return calls.onCallAccepted(callId, room);
-    case "call_declined":
-      return calls.onCallDeclined(callId);
-    case "call_ended":
-      return calls.onCallEnded(callId);
-    case "busy":
-      return calls.onCallBusy();
-    case "answered_elsewhere":
-      return calls.onAnsweredElsewhere(callId);
-    case "timeout":
-      return calls.onCallTimeout(callId);
-    case "call_ringing":
-      return calls.onCallRinging(callId);
-    case "call_cancelled":
-      return calls.onCallCancelled(callId);
-    case "call_created":
-      return calls.onCallCreated(callId, room, serverUrl, token);
-    case "token_granted":
-      return calls.onTokenGranted(callId, room, serverUrl, token);
-    default:
-      debugLog("⚠️ Unknown call.status signal_type: ", signal);
-  }
+  const dispatch: Record<string, () => void> = {
+    call_accepted: () => calls.onCallAccepted(callId, room),
+    call_declined: () => calls.onCallDeclined(callId),
+    call_ended: () => calls.onCallEnded(callId),
+    busy: () => calls.onCallBusy(),
+    answered_elsewhere: () => calls.onAnsweredElsewhere(callId),
+    timeout: () => calls.onCallTimeout(callId),
+    call_ringing: () => calls.onCallRinging(callId),
+    call_cancelled: () => calls.onCallCancelled(callId),
+    call_created: () => calls.onCallCreated(callId, room, serverUrl, token),
+    token_granted: () => calls.onTokenGranted(callId, room, serverUrl, token),
+  };
+  const handle = Object.hasOwn(dispatch, signal) ? dispatch[signal] : undefined;
+  if (handle) handle();
+  else debugLog("⚠️ Unknown call.status signal_type: ", signal);
 }
