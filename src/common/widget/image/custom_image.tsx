@@ -1,0 +1,162 @@
+import { useState } from "react";
+import { type Color, cssColor, withAlpha } from "../../../utilities/color";
+import { bgGrey, bgMediumGrey, whitePure } from "../../../utilities/theme_res";
+import { useAppTheme } from "../theme_scope";
+import { ImageErrorWidget, type ViewSize } from "./image_error_widget";
+import { LocalImageFiles } from "./local_image_files";
+
+export type ImageFit = "cover" | "contain" | "fitWidth" | "fill" | "none";
+
+/** Network pictures already loaded once: shown at once, without the shimmer. */
+const loadedUrls = new Set<string>();
+
+/** The size a network picture is decoded at: the view's size times the pixel ratio. */
+export function decodeSize(size: ViewSize, pixelRatio: number | undefined, fit: ImageFit) {
+  const ratio = pixelRatio && Number.isFinite(pixelRatio) ? pixelRatio : 2;
+  const w = size.width * ratio;
+  const h = size.height * ratio;
+  return {
+    width: Number.isFinite(w) && w > 0 ? Math.round(w) : undefined,
+    height: Number.isFinite(h) && h > 0 && fit !== "fitWidth" ? Math.round(h) : undefined,
+  };
+}
+
+export interface CustomImageProps {
+  imageUrl?: string | null;
+  size: ViewSize;
+  radius: number;
+  cornerSmoothing?: number;
+  fit?: ImageFit;
+  borderWidth: number;
+  borderColor?: Color;
+  insetByBorder?: boolean;
+  showShimmer?: boolean;
+  onTap?: () => void;
+  name?: string;
+  assetPlaceholder?: boolean;
+  placeholderAsset?: string;
+  placeholderColor?: Color;
+}
+
+/**
+ * The one image view: an app-written local file or a network picture, clipped to a rounded
+ * shape, with a shimmer while loading and a letter or stock placeholder when there is none.
+ */
+export function CustomImage(props: CustomImageProps) {
+  const url = props.imageUrl ?? "";
+  // A new address is a new view.
+  return <CustomImageInner key={url} {...props} imageUrl={url} />;
+}
+
+function CustomImageInner({
+  imageUrl,
+  size,
+  radius,
+  cornerSmoothing = 0,
+  fit = "cover",
+  borderWidth,
+  borderColor,
+  insetByBorder = true,
+  showShimmer = true,
+  onTap,
+  name,
+  assetPlaceholder = false,
+  placeholderAsset,
+  placeholderColor,
+}: CustomImageProps & { imageUrl: string }) {
+  const theme = useAppTheme();
+  const local = LocalImageFiles.isLocalPath(imageUrl);
+  // Addresses from server data are never read as local files: only files the app wrote are.
+  const src = local ? LocalImageFiles.resolve(imageUrl) : imageUrl;
+  const [state, setState] = useState<"loading" | "loaded" | "failed">(() =>
+    !src ? "failed" : local || loadedUrls.has(src) ? "loaded" : "loading",
+  );
+  const fitWidth = fit === "fitWidth";
+  const width = Number.isFinite(size.width) ? size.width : "100%";
+  const height = fitWidth ? "auto" : Number.isFinite(size.height) ? size.height : "100%";
+  const placeholder = (
+    <ImageErrorWidget
+      radius={radius}
+      cornerSmoothing={cornerSmoothing}
+      assetPlaceholder={assetPlaceholder}
+      size={size}
+      name={name}
+      placeholderAsset={placeholderAsset}
+      color={placeholderColor}
+    />
+  );
+  const inset = insetByBorder ? borderWidth : 0;
+  const ds = decodeSize(size, globalThis.devicePixelRatio, fit);
+  return (
+    <div
+      data-testid="custom-image"
+      onClick={onTap}
+      style={{
+        position: "relative",
+        width,
+        height,
+        borderRadius: radius,
+        overflow: "hidden",
+        flex: "none",
+        cursor: onTap ? "pointer" : undefined,
+      }}
+    >
+      {!src || state === "failed" ? (
+        placeholder
+      ) : (
+        <div
+          style={{ position: "relative", padding: inset, width: "100%", height: fitWidth ? "auto" : "100%" }}
+        >
+          {state === "loading" && showShimmer && (
+            <div
+              className="mx-shimmer-pair"
+              style={
+                {
+                  position: "absolute",
+                  inset: 0,
+                  borderRadius: radius,
+                  "--mx-a": cssColor(bgGrey(theme)),
+                  "--mx-b": cssColor(bgMediumGrey(theme)),
+                } as React.CSSProperties
+              }
+            />
+          )}
+          <img
+            src={src}
+            alt=""
+            draggable={false}
+            data-decode-width={ds.width}
+            data-decode-height={ds.height}
+            decoding="async"
+            onLoad={() => {
+              if (!local) loadedUrls.add(src);
+              setState("loaded");
+            }}
+            onError={() => setState("failed")}
+            style={{
+              position: "relative",
+              display: "block",
+              width: "100%",
+              height: fitWidth ? "auto" : "100%",
+              maxHeight: Number.isFinite(size.height) && !fitWidth ? size.height : undefined,
+              objectFit: fitWidth ? undefined : fit === "none" ? "none" : fit,
+              borderRadius: Math.max(0, radius - inset),
+              opacity: state === "loaded" ? 1 : 0,
+            }}
+          />
+        </div>
+      )}
+      {borderWidth > 0 && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            borderRadius: radius,
+            border: `${borderWidth}px solid ${cssColor(borderColor ?? withAlpha(whitePure(theme), 0.3))}`,
+            pointerEvents: "none",
+          }}
+        />
+      )}
+    </div>
+  );
+}

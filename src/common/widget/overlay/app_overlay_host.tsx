@@ -1,0 +1,53 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { AppOverlay, type OverlayLayer } from "./app_overlay";
+import { DialogRouteView } from "./dialog_route_view";
+import { DialogRoutes } from "./dialog_routes";
+
+const LAYERS: OverlayLayer[] = ["dialog", "loader", "banner"];
+
+/**
+ * Draws the root overlay: popups and sheets, then the loader, then the banner, over every page.
+ * Mount it once at the root of the app, inside the theme provider.
+ */
+export const AppOverlayHost = observer(function AppOverlayHost({ overlay }: { overlay?: AppOverlay }) {
+  const [own] = useState(() => overlay ?? new AppOverlay());
+  useEffect(() => {
+    AppOverlay.attach(own);
+    return () => AppOverlay.detach(own);
+  }, [own]);
+
+  const routes = DialogRoutes.instance.routes;
+  useEffect(() => {
+    if (routes.length === 0) return;
+    // The system back closes the top popup or sheet before it reaches the page.
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register?: (p: number, h: () => void) => void }>).detail;
+      detail?.register?.(150, () => {
+        DialogRoutes.instance.pop();
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [routes.length]);
+
+  return (
+    <div
+      className="mx-overlay-root"
+      style={{ position: "fixed", inset: 0, pointerEvents: "none", zIndex: 40000 }}
+    >
+      {routes.map((r) => (
+        <DialogRouteView key={`route-${r.id}`} route={r} />
+      ))}
+      {LAYERS.map((layer) =>
+        own.entries
+          .filter((e) => e.layer === layer)
+          .map((e) => (
+            <div key={e.id} className={`mx-overlay-${layer}`} style={{ pointerEvents: "none" }}>
+              {e.build()}
+            </div>
+          )),
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import { DialogRoutes } from "../overlay/dialog_routes";
+
+/**
+ * Shows a modal bottom sheet over the current page. Without `isScrollControlled` it is at most
+ * half the screen high. Closed with `WidgetNav.back(result)`, by the barrier or the system back.
+ */
+export function showModalBottomSheet<T = unknown>(
+  build: () => ReactNode,
+  { isScrollControlled = false, barrierColor = "rgba(0, 0, 0, 0.54)" } = {},
+): Promise<T | undefined> {
+  return DialogRoutes.instance.push<T>({
+    kind: "sheet",
+    barrierColor,
+    barrierLabel: "bottom_sheet",
+    barrierDismissible: true,
+    transitionMs: 250,
+    build: () => (
+      <div
+        className="mx-sheet-anim"
+        data-testid="bottom-sheet"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: isScrollControlled ? "100%" : "50%",
+          overflowY: "auto",
+          pointerEvents: "auto",
+        }}
+      >
+        {build()}
+      </div>
+    ),
+  });
+}

@@ -1,0 +1,56 @@
+import { DialogRoutes } from "./overlay/dialog_routes";
+import { OverlayLoader } from "./overlay/overlay_loader";
+import { OverlaySnackbar } from "./overlay/overlay_snackbar";
+
+type BackHandler = (result?: unknown) => void;
+
+function defaultRouteBack(): void {
+  try {
+    globalThis.history?.back();
+  } catch {
+    // nothing to go back to
+  }
+}
+
+let routeBack: BackHandler = defaultRouteBack;
+
+/**
+ * Back navigation as the UI kit needs it. Popups and sheets are routes of their own, so a back
+ * first closes the top one; otherwise the page navigation (installed by the app) goes back.
+ */
+export const WidgetNav = {
+  /** Takes the loader and the banner down; each step ignores its own failure. */
+  dismissOverlaysSafely(): void {
+    try {
+      OverlayLoader.instance.hideNow();
+    } catch {
+      // ignored
+    }
+    try {
+      OverlaySnackbar.dismiss();
+    } catch {
+      // ignored
+    }
+  },
+
+  /** Closes the top popup or sheet with `result`, else goes back one page. Never throws. */
+  back(result?: unknown): void {
+    WidgetNav.dismissOverlaysSafely();
+    try {
+      if (DialogRoutes.instance.pop(result)) return;
+      routeBack(result);
+    } catch {
+      // a failed back is ignored
+    }
+  },
+
+  /** Whether a popup or sheet is open to be popped. */
+  get canPopDialog(): boolean {
+    return DialogRoutes.instance.canPop;
+  },
+
+  /** The app's page navigation installs its own back here. */
+  setRouteBack(handler: BackHandler | undefined): void {
+    routeBack = handler ?? defaultRouteBack;
+  },
+};

@@ -1,0 +1,11 @@
+import type { Haptics } from "./haptics";
+
+export class BrowserHaptics implements Haptics {
+  lightImpact(): void {
+    try {
+      globalThis.navigator?.vibrate?.(10);
+    } catch {
+      // no vibration here
+    }
+  }
+}

@@ -1,0 +1,8 @@
+import type { Haptics } from "./haptics";
+
+export class FakeHaptics implements Haptics {
+  lightImpacts = 0;
+  lightImpact(): void {
+    this.lightImpacts++;
+  }
+}
