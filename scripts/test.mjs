@@ -23,5 +23,5 @@ if (!chromiumPath()) {
   console.log("\n⏭ browser tests skipped: no Chromium found on PATH or in CHROME_PATH");
   process.exit(0);
 }
-run("build", "npx", ["vite", "build", "--logLevel", "warn"]);
+run("build", "npx", ["vite", "build", "--mode", "test", "--logLevel", "warn"]);
 run("browser tests", "npx", ["playwright", "test"]);
