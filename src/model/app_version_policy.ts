@@ -1,0 +1,84 @@
+import { isJsonMap, type JsonMap, jsonTypeError } from "./json";
+
+const env: Record<string, string | undefined> =
+  typeof import.meta !== "undefined" && import.meta.env
+    ? (import.meta.env as Record<string, string | undefined>)
+    : {};
+
+/** The app's own store package id (a build setting). */
+export function appPackageId(): string {
+  const v = env.VITE_STORE_PACKAGE_ID;
+  return v && v.trim() !== "" ? v.trim() : "com.marlix.app";
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return (typeof value === "string" ? value : String(value)).trim();
+}
+
+function objectOrNull(model: string, key: string, value: unknown): JsonMap | null {
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw jsonTypeError(model, key, "map", value);
+  return value;
+}
+
+export class AppAndroidConfig {
+  constructor(
+    readonly packageId: string,
+    readonly updateUrl: string,
+  ) {}
+
+  static fromJson(json: JsonMap | null | undefined): AppAndroidConfig {
+    if (!json) return new AppAndroidConfig(appPackageId(), "");
+    const id = json.package_id;
+    return new AppAndroidConfig(
+      id === undefined || id === null ? appPackageId() : text(id),
+      text(json.update_url),
+    );
+  }
+}
+
+/** Read for completeness; nothing of it is used on Android. */
+export class AppIosConfig {
+  static fromJson(json: JsonMap | null | undefined): AppIosConfig {
+    if (json) {
+      text(json.bundle_id);
+      text(json.update_url);
+      text(json.app_store_id);
+    }
+    return new AppIosConfig();
+  }
+}
+
+/** The server's update policy: the lowest version still allowed and where to get a newer one. */
+export class AppVersionPolicy {
+  constructor(
+    readonly minVersion: string,
+    readonly updateUrl: string,
+    readonly forceUpdate: boolean,
+    readonly message: string,
+    readonly android: AppAndroidConfig,
+  ) {}
+
+  static fromJson(json: JsonMap): AppVersionPolicy {
+    text(json.latest_version);
+    let android = objectOrNull("AppVersionPolicy", "android", json.android);
+    if (!android && json.play_store_id !== undefined && json.play_store_id !== null) {
+      android = { package_id: json.play_store_id };
+    }
+    const policy = new AppVersionPolicy(
+      text(json.min_version),
+      text(json.update_url),
+      json.force_update === true,
+      text(json.message),
+      AppAndroidConfig.fromJson(android),
+    );
+    AppIosConfig.fromJson(objectOrNull("AppVersionPolicy", "ios", json.ios));
+    return policy;
+  }
+
+  /** The Android address when there is one, else the general one (may be empty). */
+  get updateUrlForPlatform(): string {
+    return this.android.updateUrl !== "" ? this.android.updateUrl : this.updateUrl;
+  }
+}

@@ -1,0 +1,45 @@
+/** The five password requirements, each worth one point, in the order the hint names them. */
+const RULES: ReadonlyArray<{ test: (text: string) => boolean; hint: string }> = [
+  { test: (t) => t.length >= 8, hint: "Min 8 characters" },
+  { test: (t) => /[a-z]/.test(t), hint: "Add lowercase" },
+  { test: (t) => /[A-Z]/.test(t), hint: "Add uppercase" },
+  { test: (t) => /[0-9]/.test(t), hint: "Add a number" },
+  { test: (t) => /[!@#$%^&*]/.test(t), hint: "Add !@#$%^&*" },
+];
+
+export interface StrengthLevel {
+  label: string;
+  /** ARGB */
+  color: number;
+}
+
+const LEVELS: readonly StrengthLevel[] = [
+  { label: "Too short", color: 0xffef4444 },
+  { label: "Weak", color: 0xffef4444 },
+  { label: "Fair", color: 0xfff59e0b },
+  { label: "Good", color: 0xfff59e0b },
+  { label: "Strong", color: 0xff10b981 },
+  { label: "Excellent", color: 0xff10b981 },
+];
+
+export const PasswordStrength = {
+  /** Requirements met, 0 to 5. */
+  strengthScore(text: string): number {
+    if (text === "") return 0;
+    return RULES.filter((r) => r.test(text)).length;
+  },
+
+  level(score: number): StrengthLevel {
+    return LEVELS[Math.max(0, Math.min(5, score))];
+  },
+
+  /** The first unmet requirement, or empty text when all are met. */
+  hint(text: string): string {
+    return RULES.find((r) => !r.test(text))?.hint ?? "";
+  },
+
+  /** The sign-up rule: all five requirements. */
+  isStrong(text: string): boolean {
+    return RULES.every((r) => r.test(text));
+  },
+};
