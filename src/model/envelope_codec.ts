@@ -1,0 +1,48 @@
+import { isJsonMap, type JsonMap } from "./json";
+
+// Chat envelopes travel as base64 (standard alphabet) of the UTF-8 of a JSON object.
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Standard base64, padded or not; anything else (URL-safe letters, blanks, bad length) throws. */
+export function base64ToBytes(text: string): Uint8Array {
+  if (!BASE64.test(text) || text.length % 4 === 1) throw new Error("invalid base64");
+  const padded = text.includes("=") ? text : text + "=".repeat((4 - (text.length % 4)) % 4);
+  if (padded.length % 4 !== 0) throw new Error("invalid base64");
+  const binary = atob(padded);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+export function encodeEnvelope(map: JsonMap): string {
+  return bytesToBase64(new TextEncoder().encode(JSON.stringify(map)));
+}
+
+/** The JSON object inside an envelope text; throws on bad base64, bad UTF-8, bad JSON or a non-object. */
+export function decodeEnvelope(text: string): JsonMap {
+  const json = new TextDecoder("utf-8", { fatal: true }).decode(base64ToBytes(text));
+  const value: unknown = JSON.parse(json);
+  if (!isJsonMap(value)) throw new Error("envelope is not a JSON object");
+  return value;
+}
+
+/** A 32-bit hash of a list of values, for model equality helpers. */
+export function hashValues(...values: unknown[]): number {
+  let h = 17;
+  for (const v of values) {
+    const s = v === null || v === undefined ? "\u0000" : typeof v === "string" ? v : JSON.stringify(v);
+    let x = 0;
+    for (let i = 0; i < s.length; i++) x = (Math.imul(31, x) + s.charCodeAt(i)) | 0;
+    h = (Math.imul(h, 37) + x) | 0;
+  }
+  return h;
+}
