@@ -8,7 +8,6 @@ function hasPhoto(user: User | null | undefined): boolean {
  * Process-wide table of users by id and by username, read first by user views. It outlives
  * sign-outs and account switches on purpose: entries are only display data.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers address the one table by this name
 export class UserMemoryCache {
   private static _map: Map<string, User> | undefined;
 

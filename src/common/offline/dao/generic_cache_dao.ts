@@ -1,15 +1,14 @@
-import type { MainSchema } from "../db/schema";
 import { GenericCacheTable } from "../db/schema";
-import type { DbScope } from "../db/sql_database";
+import type { SocialDatabase } from "../db/social_database";
 import { escapeLike } from "./like_pattern";
 
 /** Key-value entries of small cached server answers, with an optional expiry. */
 export class GenericCacheDao {
-  constructor(private readonly scope: DbScope<MainSchema>) {}
+  constructor(private readonly db: SocialDatabase) {}
 
   /** The stored text; an entry at or past its expiry is deleted and reads as null. */
   async get(key: string): Promise<string | null> {
-    const row = await this.scope.kysely
+    const row = await this.db.kysely
       .selectFrom("genericCache")
       .select(["value", "expiresAt"])
       .where("cacheKey", "=", key)
@@ -26,7 +25,7 @@ export class GenericCacheDao {
   async set(key: string, value: string, ttlMs: number | null): Promise<void> {
     const entry = { cacheKey: key, value, expiresAt: ttlMs === null ? null : Date.now() + ttlMs };
     GenericCacheTable.checkInsert(entry);
-    await this.scope.kysely
+    await this.db.kysely
       .insertInto("genericCache")
       .values(entry)
       .onConflict((oc) =>
@@ -39,12 +38,12 @@ export class GenericCacheDao {
   }
 
   async remove(key: string): Promise<void> {
-    await this.scope.customStatement("DELETE FROM generic_cache WHERE cache_key = ?", [key]);
+    await this.db.customStatement("DELETE FROM generic_cache WHERE cache_key = ?", [key]);
   }
 
   /** Drops every key that starts with the prefix; the prefix is matched literally. */
   async invalidatePrefix(prefix: string): Promise<void> {
-    await this.scope.customStatement("DELETE FROM generic_cache WHERE cache_key LIKE ? ESCAPE '\\'", [
+    await this.db.customStatement("DELETE FROM generic_cache WHERE cache_key LIKE ? ESCAPE '\\'", [
       `${escapeLike(prefix)}%`,
     ]);
   }

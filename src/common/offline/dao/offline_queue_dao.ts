@@ -1,22 +1,22 @@
-import type { MainSchema, OfflineQueueData } from "../db/schema";
+import type { OfflineQueueData } from "../db/schema";
 import { OfflineQueueTable } from "../db/schema";
-import type { DbScope } from "../db/sql_database";
+import type { SocialDatabase } from "../db/social_database";
 
 export type OfflineQueueStatus = "pending" | "in_progress" | "done" | "failed";
 
 /** Work queued while offline. Rows are never deleted: done and failed rows stay. */
 export class OfflineQueueDao {
-  constructor(private readonly scope: DbScope<MainSchema>) {}
+  constructor(private readonly db: SocialDatabase) {}
 
   async enqueue(actionType: string, payloadJson: string): Promise<void> {
     const row = { actionType, payloadJson, createdAt: Date.now() };
     OfflineQueueTable.checkInsert(row);
-    await this.scope.kysely.insertInto("offlineQueue").values(row).execute();
+    await this.db.kysely.insertInto("offlineQueue").values(row).execute();
   }
 
   /** Every pending row, oldest first (insertion order among rows of the same millisecond). */
   async dequeuePending(): Promise<OfflineQueueData[]> {
-    const rows = await this.scope.kysely
+    const rows = await this.db.kysely
       .selectFrom("offlineQueue")
       .selectAll()
       .where("status", "=", "pending")
@@ -27,7 +27,7 @@ export class OfflineQueueDao {
   }
 
   private async setStatus(id: number, status: OfflineQueueStatus): Promise<void> {
-    await this.scope.kysely.updateTable("offlineQueue").set({ status }).where("id", "=", id).execute();
+    await this.db.kysely.updateTable("offlineQueue").set({ status }).where("id", "=", id).execute();
   }
 
   markInProgress(id: number): Promise<void> {
@@ -48,7 +48,7 @@ export class OfflineQueueDao {
    * is no longer pending (another consumer or run has it), so it is never sent twice.
    */
   async claimPending(id: number): Promise<boolean> {
-    const result = await this.scope.kysely
+    const result = await this.db.kysely
       .updateTable("offlineQueue")
       .set({ status: "in_progress" })
       .where("id", "=", id)
@@ -59,7 +59,7 @@ export class OfflineQueueDao {
 
   /** Rows left in_progress by a process that ended mid-send go back to pending. */
   async requeueInProgress(actionTypes?: readonly string[]): Promise<number> {
-    let q = this.scope.kysely
+    let q = this.db.kysely
       .updateTable("offlineQueue")
       .set({ status: "pending" })
       .where("status", "=", "in_progress");
@@ -72,18 +72,18 @@ export class OfflineQueueDao {
   }
 
   async incrementRetry(id: number): Promise<void> {
-    await this.scope.customStatement("UPDATE offline_queue SET retry_count = retry_count + 1 WHERE id = ?", [
+    await this.db.customStatement("UPDATE offline_queue SET retry_count = retry_count + 1 WHERE id = ?", [
       id,
     ]);
   }
 
   async updatePayload(id: number, payloadJson: string): Promise<void> {
-    await this.scope.kysely.updateTable("offlineQueue").set({ payloadJson }).where("id", "=", id).execute();
+    await this.db.kysely.updateTable("offlineQueue").set({ payloadJson }).where("id", "=", id).execute();
   }
 
   /** Pending "receipt" rows whose payload's messageId is exactly the given text. */
   async getPendingReceiptsForMessage(messageId: string): Promise<OfflineQueueData[]> {
-    const rows = await this.scope.kysely
+    const rows = await this.db.kysely
       .selectFrom("offlineQueue")
       .selectAll()
       .where("actionType", "=", "receipt")

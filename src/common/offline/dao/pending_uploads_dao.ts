@@ -1,10 +1,10 @@
-import type { MainSchema, PendingUpload } from "../db/schema";
+import type { PendingUpload } from "../db/schema";
 import { PendingUploadsTable } from "../db/schema";
-import type { DbScope } from "../db/sql_database";
+import type { SocialDatabase } from "../db/social_database";
 
 /** Job rows of the background upload queue. */
 export class PendingUploadsDao {
-  constructor(private readonly scope: DbScope<MainSchema>) {}
+  constructor(private readonly db: SocialDatabase) {}
 
   static _now(): number {
     return Date.now();
@@ -33,7 +33,7 @@ export class PendingUploadsDao {
       updatedAt: now,
     };
     PendingUploadsTable.checkInsert(row);
-    await this.scope.kysely
+    await this.db.kysely
       .insertInto("pendingUploads")
       .values(row)
       .onConflict((oc) =>
@@ -51,7 +51,7 @@ export class PendingUploadsDao {
 
   /** Jobs neither done nor failed, oldest first; interrupted steps come back too. */
   async dequeuePending(): Promise<PendingUpload[]> {
-    const rows = await this.scope.kysely
+    const rows = await this.db.kysely
       .selectFrom("pendingUploads")
       .selectAll()
       .where("status", "not in", ["done", "failed"])
@@ -62,7 +62,7 @@ export class PendingUploadsDao {
   }
 
   async getByJobId(jobId: string): Promise<PendingUpload | null> {
-    const row = await this.scope.kysely
+    const row = await this.db.kysely
       .selectFrom("pendingUploads")
       .selectAll()
       .where("jobId", "=", jobId)
@@ -71,7 +71,7 @@ export class PendingUploadsDao {
   }
 
   async setStatus(jobId: string, status: string): Promise<void> {
-    await this.scope.kysely
+    await this.db.kysely
       .updateTable("pendingUploads")
       .set({ status, updatedAt: PendingUploadsDao._now() })
       .where("jobId", "=", jobId)
@@ -83,7 +83,7 @@ export class PendingUploadsDao {
   }
 
   async markFailed(jobId: string, error: string | null): Promise<void> {
-    await this.scope.kysely
+    await this.db.kysely
       .updateTable("pendingUploads")
       .set({ status: "failed", error, updatedAt: PendingUploadsDao._now() })
       .where("jobId", "=", jobId)
@@ -92,7 +92,7 @@ export class PendingUploadsDao {
 
   async setProgress(jobId: string, progress: number): Promise<void> {
     const clamped = Number.isNaN(progress) ? 0 : Math.min(1, Math.max(0, progress));
-    await this.scope.kysely
+    await this.db.kysely
       .updateTable("pendingUploads")
       .set({ progress: clamped, updatedAt: PendingUploadsDao._now() })
       .where("jobId", "=", jobId)
@@ -100,14 +100,14 @@ export class PendingUploadsDao {
   }
 
   async incrementRetry(jobId: string): Promise<void> {
-    await this.scope.customStatement(
+    await this.db.customStatement(
       "UPDATE pending_uploads SET retry_count = retry_count + 1, updated_at = ? WHERE job_id = ?",
       [PendingUploadsDao._now(), jobId],
     );
   }
 
   async setExtraJson(jobId: string, extraJson: string): Promise<void> {
-    await this.scope.kysely
+    await this.db.kysely
       .updateTable("pendingUploads")
       .set({ extraJson, updatedAt: PendingUploadsDao._now() })
       .where("jobId", "=", jobId)
@@ -115,6 +115,6 @@ export class PendingUploadsDao {
   }
 
   async deleteJob(jobId: string): Promise<void> {
-    await this.scope.kysely.deleteFrom("pendingUploads").where("jobId", "=", jobId).execute();
+    await this.db.kysely.deleteFrom("pendingUploads").where("jobId", "=", jobId).execute();
   }
 }

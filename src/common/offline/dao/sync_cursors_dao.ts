@@ -1,15 +1,14 @@
-import type { MainSchema } from "../db/schema";
 import { SyncCursorsTable } from "../db/schema";
-import type { DbScope } from "../db/sql_database";
+import type { SocialDatabase } from "../db/social_database";
 
 /** Where the app last stopped reading a stream of server data, by key. */
 export class SyncCursorsDao {
-  constructor(private readonly scope: DbScope<MainSchema>) {}
+  constructor(private readonly db: SocialDatabase) {}
 
   async setCursor(key: string, value: string): Promise<void> {
     const row = { cursorKey: key, cursorValue: value, updatedAt: Date.now() };
     SyncCursorsTable.checkInsert(row);
-    await this.scope.kysely
+    await this.db.kysely
       .insertInto("syncCursors")
       .values(row)
       .onConflict((oc) =>
@@ -22,7 +21,7 @@ export class SyncCursorsDao {
   }
 
   async getCursor(key: string): Promise<string | null> {
-    const row = await this.scope.kysely
+    const row = await this.db.kysely
       .selectFrom("syncCursors")
       .select("cursorValue")
       .where("cursorKey", "=", key)
@@ -32,11 +31,11 @@ export class SyncCursorsDao {
 
   /** Every stored cursor (the realtime client loads its room cursors from here). */
   async getAll(): Promise<{ cursorKey: string; cursorValue: string; updatedAt: number }[]> {
-    const rows = await this.scope.kysely.selectFrom("syncCursors").selectAll().execute();
+    const rows = await this.db.kysely.selectFrom("syncCursors").selectAll().execute();
     return rows.map((r) => SyncCursorsTable.read(r));
   }
 
   async deleteCursor(key: string): Promise<void> {
-    await this.scope.kysely.deleteFrom("syncCursors").where("cursorKey", "=", key).execute();
+    await this.db.kysely.deleteFrom("syncCursors").where("cursorKey", "=", key).execute();
   }
 }

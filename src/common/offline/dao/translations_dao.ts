@@ -1,15 +1,15 @@
-import type { MainSchema, Translation } from "../db/schema";
+import type { Translation } from "../db/schema";
 import { TranslationsTable } from "../db/schema";
-import type { DbScope } from "../db/sql_database";
+import type { SocialDatabase } from "../db/social_database";
 
 /** Machine translations of chat messages, one row per message key. */
 export class TranslationsDao {
-  constructor(private readonly scope: DbScope<MainSchema>) {}
+  constructor(private readonly db: SocialDatabase) {}
 
   async cacheTranslation(sourceTextHash: string, targetLang: string, translatedText: string): Promise<void> {
     const row = { sourceTextHash, targetLang, translatedText, cachedAt: Date.now() };
     TranslationsTable.checkInsert(row);
-    await this.scope.kysely
+    await this.db.kysely
       .insertInto("translations")
       .values(row)
       .onConflict((oc) =>
@@ -23,7 +23,7 @@ export class TranslationsDao {
   }
 
   async getTranslation(sourceTextHash: string, targetLang: string): Promise<Translation | null> {
-    const row = await this.scope.kysely
+    const row = await this.db.kysely
       .selectFrom("translations")
       .selectAll()
       .where("sourceTextHash", "=", sourceTextHash)

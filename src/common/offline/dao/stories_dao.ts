@@ -1,0 +1,69 @@
+import type { StoriesCompanion, StoryRow, UserRow } from "../db/schema";
+import { StoriesTable } from "../db/schema";
+import type { SocialDatabase } from "../db/social_database";
+import type { LiveQuery } from "../db/sql_database";
+import { readAliasedUser, USER_ALIAS_COLUMNS } from "./joined_rows";
+
+export interface StoryWithAuthor {
+  story: StoryRow;
+  author: UserRow;
+}
+
+const STORIES_SELECT =
+  `SELECT s.*, ${USER_ALIAS_COLUMNS} FROM stories s INNER JOIN users u ON u.id = s.author_id ` +
+  "WHERE s.feed_key = ? AND s.is_active = 1 ORDER BY s.sort_order DESC";
+
+/** The cached story strip, by feed key. */
+export class StoriesDao {
+  constructor(private readonly db: SocialDatabase) {}
+
+  /** One transaction; a stored story id takes the row's present columns. */
+  async insertStories(rows: readonly StoriesCompanion[]): Promise<void> {
+    if (rows.length === 0) return;
+    for (const row of rows) StoriesTable.checkInsert(row);
+    await this.db.transaction(async (tx) => {
+      for (const row of rows) {
+        const set: Record<string, unknown> = {};
+        for (const [field, value] of Object.entries(row)) {
+          if (value !== undefined && field !== "id" && field !== "storyId") set[field] = value;
+        }
+        await tx.kysely
+          .insertInto("stories")
+          .values(row as never)
+          .onConflict((oc) => oc.column("storyId").doUpdateSet(set as never))
+          .execute();
+      }
+    });
+  }
+
+  async invalidate(feedKey: string): Promise<void> {
+    await this.db.kysely.deleteFrom("stories").where("feedKey", "=", feedKey).execute();
+  }
+
+  private static async select(db: SocialDatabase, feedKey: string): Promise<StoryWithAuthor[]> {
+    const rows = await db.customSelect(STORIES_SELECT, [feedKey]);
+    return rows.map((raw) => ({ story: StoriesTable.read(raw), author: readAliasedUser(raw)! }));
+  }
+
+  readStories(feedKey: string): Promise<StoryWithAuthor[]> {
+    return StoriesDao.select(this.db, feedKey);
+  }
+
+  watchStories(feedKey: string): LiveQuery<StoryWithAuthor[]> {
+    return this.db.watch((s) => StoriesDao.select(s, feedKey), ["stories", "users"]);
+  }
+
+  async getAllActive(): Promise<StoryRow[]> {
+    const rows = await this.db.kysely
+      .selectFrom("stories")
+      .selectAll()
+      .where("isActive", "=", true)
+      .orderBy("sortOrder", "desc")
+      .execute();
+    return rows.map((r) => StoriesTable.read(r));
+  }
+
+  async deleteByStoryId(storyId: string): Promise<void> {
+    await this.db.kysely.deleteFrom("stories").where("storyId", "=", storyId).execute();
+  }
+}

@@ -1,0 +1,68 @@
+import { OfflineSyncService } from "./offline_sync_service";
+
+/** Where social actions are stored: the active account's offline queue. */
+export interface SocialActionQueueStore {
+  enqueue(actionType: string, payloadJson: string): Promise<void>;
+}
+
+export type SocialActionType = "like" | "unlike" | "save" | "unsave" | "share" | "follow" | "unfollow";
+
+/** Stores one social action as an offline queue row. */
+export class OfflineActionQueue {
+  private static _instance: OfflineActionQueue | undefined;
+  private static _store: (() => SocialActionQueueStore) | undefined;
+
+  static configure(store: () => SocialActionQueueStore): void {
+    OfflineActionQueue._store = store;
+  }
+
+  static get instance(): OfflineActionQueue {
+    OfflineActionQueue._instance ??= new OfflineActionQueue();
+    return OfflineActionQueue._instance;
+  }
+
+  async enqueue(actorId: string, targetId: string, actionType: SocialActionType): Promise<void> {
+    const store = OfflineActionQueue._store;
+    if (!store) throw new Error("OfflineActionQueue is not configured");
+    const payload = JSON.stringify({ type: actionType, targetId, actorId, payload: null });
+    await store().enqueue(actionType, payload);
+  }
+}
+
+/** Likes, saves, shares and follows: queued first, then replayed at once in the background. */
+export class PostActionService {
+  private static _instance: PostActionService | undefined;
+
+  static get instance(): PostActionService {
+    PostActionService._instance ??= new PostActionService();
+    return PostActionService._instance;
+  }
+
+  likePost(actorId: string, postId: string): Promise<void> {
+    return this._enqueue("like", actorId, postId);
+  }
+  unlikePost(actorId: string, postId: string): Promise<void> {
+    return this._enqueue("unlike", actorId, postId);
+  }
+  savePost(actorId: string, postId: string): Promise<void> {
+    return this._enqueue("save", actorId, postId);
+  }
+  unSavePost(actorId: string, postId: string): Promise<void> {
+    return this._enqueue("unsave", actorId, postId);
+  }
+  sharePost(actorId: string, postId: string): Promise<void> {
+    return this._enqueue("share", actorId, postId);
+  }
+  followUser(actorId: string, userId: string): Promise<void> {
+    return this._enqueue("follow", actorId, userId);
+  }
+  unfollowUser(actorId: string, userId: string): Promise<void> {
+    return this._enqueue("unfollow", actorId, userId);
+  }
+
+  private async _enqueue(actionType: SocialActionType, actorId: string, targetId: string): Promise<void> {
+    await OfflineActionQueue.instance.enqueue(actorId, targetId, actionType);
+    // The run never rejects; it is not awaited so the screen is not held up by the network.
+    void OfflineSyncService.sync();
+  }
+}

@@ -1,0 +1,73 @@
+import { debugLog } from "../../debug_log";
+import { GenericCacheDao } from "../dao/generic_cache_dao";
+import { activeSocialDb } from "./active_databases";
+
+const HOUR_MS = 3_600_000;
+
+/** JSON values with an expiry in hours; every failure is logged and reads as nothing. */
+export class OfflineGenericCacheService {
+  private static _instance: OfflineGenericCacheService | undefined;
+
+  static get instance(): OfflineGenericCacheService {
+    OfflineGenericCacheService._instance ??= new OfflineGenericCacheService();
+    return OfflineGenericCacheService._instance;
+  }
+
+  private get dao(): GenericCacheDao {
+    return activeSocialDb().dao(GenericCacheDao);
+  }
+
+  /** `ttlHours` below 1 stores the entry without expiry. */
+  async write(key: string, value: unknown, options: { ttlHours?: number } = {}): Promise<void> {
+    try {
+      const hours = options.ttlHours ?? 24;
+      const ttl = hours < 1 ? null : hours * HOUR_MS;
+      const text = JSON.stringify(value);
+      if (text === undefined) throw new TypeError("value cannot be encoded as JSON");
+      await this.dao.set(key, text, ttl);
+    } catch (e) {
+      debugLog("[OfflineGenericCacheService] write error (", key, "): ", e);
+    }
+  }
+
+  /** Null without reading for 0 hours; otherwise as `readPersistent` (the expiry was set at write). */
+  async read(key: string, hours: number): Promise<unknown> {
+    if (hours === 0) return null;
+    try {
+      return await this.decode(key);
+    } catch (e) {
+      debugLog("[OfflineGenericCacheService] read error (", key, "): ", e);
+      return null;
+    }
+  }
+
+  async readPersistent(key: string): Promise<unknown> {
+    try {
+      return await this.decode(key);
+    } catch (e) {
+      debugLog("[OfflineGenericCacheService] readPersistent error (", key, "): ", e);
+      return null;
+    }
+  }
+
+  private async decode(key: string): Promise<unknown> {
+    const text = await this.dao.get(key);
+    return text === null ? null : JSON.parse(text);
+  }
+
+  async invalidate(key: string): Promise<void> {
+    try {
+      await this.dao.remove(key);
+    } catch (e) {
+      debugLog("[OfflineGenericCacheService] invalidate error (", key, "): ", e);
+    }
+  }
+
+  async invalidatePrefix(prefix: string): Promise<void> {
+    try {
+      await this.dao.invalidatePrefix(prefix);
+    } catch (e) {
+      debugLog("[OfflineGenericCacheService] invalidatePrefix error (", prefix, "): ", e);
+    }
+  }
+}

@@ -1,0 +1,315 @@
+import type { StatusModel } from "../../../model/base_response";
+import { Frame } from "../../../vexlo_client/frame";
+import { debugLog } from "../../debug_log";
+import type { OfflineQueueData } from "../db/schema";
+import { offlineRetryDelayMs } from "./offline_retry_policy";
+
+/** The queue operations the replay needs (the offline queue query object). */
+export interface OfflineQueueStore {
+  dequeuePending(): Promise<OfflineQueueData[]>;
+  /** Takes a row only while it is still pending; false when someone else has it. */
+  claimPending(id: number): Promise<boolean>;
+  markDone(id: number): Promise<void>;
+  markFailed(id: number): Promise<void>;
+  markPending(id: number): Promise<void>;
+  incrementRetry(id: number): Promise<void>;
+  /** Puts rows left "in_progress" (by a process that ended mid-send) back to "pending". */
+  requeueInProgress(actionTypes?: readonly string[]): Promise<number>;
+}
+
+/** The server calls behind the social actions. */
+export interface SocialActionApi {
+  likePost(postId: string): Promise<StatusModel>;
+  disLikePost(postId: string): Promise<StatusModel>;
+  savePost(postId: string): Promise<StatusModel>;
+  unSavePost(postId: string): Promise<StatusModel>;
+  sharePost(postId: string): Promise<StatusModel>;
+  followUser(userId: string): Promise<StatusModel>;
+  unFollowUser(userId: string): Promise<StatusModel>;
+}
+
+/** What the replay needs of the account's realtime client. */
+export interface RealtimeReplayClient {
+  readonly isConnected: boolean;
+  _send(frame: Frame): void;
+  ack(messageId: string): void;
+  ackRead(messageId: string): void;
+  sendGroupDeliveryAck(messageId: string, conversationId: string): void;
+}
+
+export interface OfflineSyncDeps {
+  /** The active account's queue. */
+  queue: () => OfflineQueueStore;
+  api: () => SocialActionApi;
+  /** The registered realtime client, if any. */
+  realtime: () => RealtimeReplayClient | undefined;
+  now?: () => number;
+}
+
+const SOCIAL_TYPES = ["like", "unlike", "save", "unsave", "share", "follow", "unfollow", "gift"] as const;
+const REALTIME_TYPES = ["disappearing_timer_update", "receipt"] as const;
+const OWN_TYPES = new Set<string>([...SOCIAL_TYPES, ...REALTIME_TYPES]);
+const REALTIME = new Set<string>(REALTIME_TYPES);
+
+/** The server refused an action (status false): the row is not done. */
+export class ActionRefusedError extends Error {
+  override name = "ActionRefusedError";
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function requireText(payload: Record<string, unknown>, key: string): string {
+  const v = payload[key];
+  if (typeof v !== "string") throw new TypeError(`payload "${key}" must be text`);
+  return v;
+}
+
+function accepted(answer: StatusModel): void {
+  if (answer.status === false) throw new ActionRefusedError(answer.message ?? "refused by the server");
+}
+
+/**
+ * Replays queued social actions, receipts and timer changes. One run at a time; a row is sent
+ * only after it was claimed while still pending; a failed row waits out a capped backoff and is
+ * given up after its try limit; one failing row never holds up the rows after it.
+ */
+export class OfflineSyncService {
+  private static _deps: OfflineSyncDeps | undefined;
+  private static _running: Promise<void> | undefined;
+  private static _again = false;
+  /** Per queue (per account database): row id → earliest time of its next attempt. */
+  private static _notBefore = new WeakMap<OfflineQueueStore, Map<number, number>>();
+  private static _recovered = new WeakSet<OfflineQueueStore>();
+  private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private static _retryAt = Number.POSITIVE_INFINITY;
+
+  static configure(deps: OfflineSyncDeps): void {
+    OfflineSyncService._deps = deps;
+  }
+
+  /** Forgets configuration, timers and backoff state. For tests. */
+  static resetForTesting(): void {
+    clearTimeout(OfflineSyncService._retryTimer);
+    OfflineSyncService._retryTimer = undefined;
+    OfflineSyncService._retryAt = Number.POSITIVE_INFINITY;
+    OfflineSyncService._deps = undefined;
+    OfflineSyncService._running = undefined;
+    OfflineSyncService._again = false;
+    OfflineSyncService._notBefore = new WeakMap();
+    OfflineSyncService._recovered = new WeakSet();
+  }
+
+  private static get deps(): OfflineSyncDeps {
+    const d = OfflineSyncService._deps;
+    if (!d) throw new Error("OfflineSyncService is not configured");
+    return d;
+  }
+
+  private static now(): number {
+    return (OfflineSyncService._deps?.now ?? Date.now)();
+  }
+
+  /**
+   * Rows of every consumer left "in_progress" by a crash go back to "pending". The session boot
+   * calls this once after opening the account's database, before any queue consumer starts.
+   */
+  static async recoverInterruptedRows(): Promise<void> {
+    try {
+      const queue = OfflineSyncService.deps.queue();
+      await queue.requeueInProgress();
+      OfflineSyncService._recovered.add(queue);
+    } catch (e) {
+      debugLog("⚠️ [OfflineSync] recover failed: ", e);
+    }
+  }
+
+  /** One replay run; a call during a run makes that run go round once more. Never rejects. */
+  static sync(): Promise<void> {
+    if (OfflineSyncService._running) {
+      OfflineSyncService._again = true;
+      return OfflineSyncService._running;
+    }
+    const run = (async () => {
+      try {
+        do {
+          OfflineSyncService._again = false;
+          await OfflineSyncService._runOnce();
+        } while (OfflineSyncService._again);
+      } catch (e) {
+        debugLog("⚠️ [OfflineSync] run failed: ", e);
+      } finally {
+        OfflineSyncService._running = undefined;
+      }
+    })();
+    OfflineSyncService._running = run;
+    return run;
+  }
+
+  private static async _runOnce(): Promise<void> {
+    const queue = OfflineSyncService.deps.queue();
+    if (!OfflineSyncService._recovered.has(queue)) {
+      // Only this replay takes social rows, and no run was active before this one in this
+      // process, so any of them still "in_progress" was cut off by a previous process.
+      await queue.requeueInProgress(SOCIAL_TYPES);
+      OfflineSyncService._recovered.add(queue);
+    }
+    let waits = OfflineSyncService._notBefore.get(queue);
+    if (!waits) {
+      waits = new Map();
+      OfflineSyncService._notBefore.set(queue, waits);
+    }
+    const rows = await queue.dequeuePending();
+    for (const row of rows) {
+      if (!OWN_TYPES.has(row.actionType)) continue;
+      if (row.retryCount >= row.maxRetries) continue;
+      const due = waits.get(row.id);
+      if (due !== undefined && due > OfflineSyncService.now()) {
+        OfflineSyncService._scheduleRetry(due);
+        continue;
+      }
+      if (REALTIME.has(row.actionType)) {
+        const client = OfflineSyncService._client();
+        if (!client?.isConnected) continue;
+      }
+      await OfflineSyncService._replayRow(queue, waits, row);
+    }
+  }
+
+  private static _client(): RealtimeReplayClient | undefined {
+    try {
+      return OfflineSyncService.deps.realtime();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private static async _replayRow(
+    queue: OfflineQueueStore,
+    waits: Map<number, number>,
+    row: OfflineQueueData,
+  ): Promise<void> {
+    try {
+      if (!(await queue.claimPending(row.id))) return;
+    } catch (e) {
+      debugLog("⚠️ [OfflineSync] could not take row ", row.id, ": ", e);
+      return;
+    }
+    try {
+      await OfflineSyncService._dispatch(row.actionType, row.payloadJson);
+    } catch (e) {
+      await OfflineSyncService._recordFailure(queue, waits, row, e);
+      return;
+    }
+    waits.delete(row.id);
+    try {
+      await queue.markDone(row.id);
+    } catch (e) {
+      // The action went out; leaving the row "in_progress" keeps it from being sent again.
+      debugLog("⚠️ [OfflineSync] row ", row.id, " sent but not marked done: ", e);
+    }
+  }
+
+  private static async _recordFailure(
+    queue: OfflineQueueStore,
+    waits: Map<number, number>,
+    row: OfflineQueueData,
+    error: unknown,
+  ): Promise<void> {
+    const failures = row.retryCount + 1;
+    const delay = offlineRetryDelayMs(failures, row.maxRetries);
+    debugLog("⚠️ [OfflineSync] ", row.actionType, " row ", row.id, " failed (", failures, "): ", error);
+    try {
+      await queue.incrementRetry(row.id);
+      if (delay === null) {
+        waits.delete(row.id);
+        await queue.markFailed(row.id);
+      } else {
+        const due = OfflineSyncService.now() + delay;
+        waits.set(row.id, due);
+        await queue.markPending(row.id);
+        OfflineSyncService._scheduleRetry(due);
+      }
+    } catch (e) {
+      debugLog("⚠️ [OfflineSync] could not record the failure of row ", row.id, ": ", e);
+    }
+  }
+
+  private static _scheduleRetry(at: number): void {
+    if (at >= OfflineSyncService._retryAt) return;
+    clearTimeout(OfflineSyncService._retryTimer);
+    OfflineSyncService._retryAt = at;
+    const timer = setTimeout(
+      () => {
+        OfflineSyncService._retryTimer = undefined;
+        OfflineSyncService._retryAt = Number.POSITIVE_INFINITY;
+        void OfflineSyncService.sync();
+      },
+      Math.max(0, at - OfflineSyncService.now()),
+    );
+    // A pending retry must not keep a Node process alive.
+    (timer as { unref?: () => void }).unref?.();
+    OfflineSyncService._retryTimer = timer;
+  }
+
+  /** Carries out one queued action; throws when it was not carried out. */
+  static async _dispatch(actionType: string, payloadJson: string): Promise<void> {
+    const payload: unknown = JSON.parse(payloadJson);
+    if (!isObject(payload)) throw new TypeError("payload is not a JSON object");
+    const rawTarget = payload.targetId;
+    let targetId = "";
+    if (typeof rawTarget === "string") targetId = rawTarget;
+    else if (rawTarget !== undefined && rawTarget !== null)
+      throw new TypeError('payload "targetId" must be text');
+
+    const api = () => OfflineSyncService.deps.api();
+    switch (actionType) {
+      case "like":
+        return accepted(await api().likePost(targetId));
+      case "unlike":
+        return accepted(await api().disLikePost(targetId));
+      case "save":
+        return accepted(await api().savePost(targetId));
+      case "unsave":
+        return accepted(await api().unSavePost(targetId));
+      case "share":
+        return accepted(await api().sharePost(targetId));
+      case "follow":
+        return accepted(await api().followUser(targetId));
+      case "unfollow":
+        return accepted(await api().unFollowUser(targetId));
+      case "gift":
+        return;
+      case "disappearing_timer_update": {
+        const meta = {
+          type: "disappearing_timer_update",
+          conversation_id: requireText(payload, "conversation_id"),
+          duration: requireText(payload, "duration"),
+          updated_at: requireText(payload, "updated_at"),
+        };
+        OfflineSyncService._connectedClient()._send(new Frame({ type: "status", meta }));
+        return;
+      }
+      case "receipt": {
+        const messageId = requireText(payload, "messageId");
+        const level = requireText(payload, "level");
+        const conversationId = requireText(payload, "conversationId");
+        const chatType = requireText(payload, "chatType");
+        const client = OfflineSyncService._connectedClient();
+        if (level === "read") client.ackRead(messageId);
+        else if (chatType === "group") client.sendGroupDeliveryAck(messageId, conversationId);
+        else client.ack(messageId);
+        return;
+      }
+      default:
+        throw new Error(`unknown action type ${actionType}`);
+    }
+  }
+
+  private static _connectedClient(): RealtimeReplayClient {
+    const client = OfflineSyncService._client();
+    if (!client?.isConnected) throw new Error("realtime client not connected");
+    return client;
+  }
+}

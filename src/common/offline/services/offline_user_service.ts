@@ -1,0 +1,80 @@
+import type { User } from "../../../model/user";
+import { debugLog } from "../../debug_log";
+import type { UserStream } from "../../repository/user_repository";
+import { activeSocialDb } from "./active_databases";
+import { parseUserId, userCompanion, userFromRow } from "./user_row_mapping";
+
+/** The users table as a cache of server users (display fields only). */
+export class OfflineUserService {
+  private static _instance: OfflineUserService | undefined;
+
+  static get instance(): OfflineUserService {
+    OfflineUserService._instance ??= new OfflineUserService();
+    return OfflineUserService._instance;
+  }
+
+  async getByUserId(id: string): Promise<User | null> {
+    const key = parseUserId(id);
+    if (key === null) return null;
+    try {
+      const row = await activeSocialDb().usersDao.getUserById(key);
+      return row ? userFromRow(row) : null;
+    } catch (e) {
+      debugLog("⚠️ [OfflineUser] getByUserId(", id, "): ", e);
+      return null;
+    }
+  }
+
+  async getByUsername(username: string): Promise<User | null> {
+    if (!username) return null;
+    try {
+      const row = await activeSocialDb().usersDao.getUserByUsername(username);
+      return row ? userFromRow(row) : null;
+    } catch (e) {
+      debugLog("⚠️ [OfflineUser] getByUsername(", username, "): ", e);
+      return null;
+    }
+  }
+
+  watchByUserId(id: string): UserStream {
+    const key = parseUserId(id);
+    if (key === null) {
+      return {
+        listen(onValue) {
+          let live = true;
+          queueMicrotask(() => {
+            if (live) onValue(null);
+          });
+          return () => {
+            live = false;
+          };
+        },
+      };
+    }
+    return {
+      listen(onValue, onError) {
+        const query = activeSocialDb().usersDao.watchUser(key);
+        return query.listen((row) => onValue(row ? userFromRow(row) : null), onError);
+      },
+    };
+  }
+
+  /** Writes the user's row at once; a user without an integer id is never written. */
+  async insertImmediate(user: User): Promise<void> {
+    const key = parseUserId(user.id ?? "");
+    if (key === null) return;
+    await activeSocialDb().usersDao.upsertUser(userCompanion(user, key));
+  }
+
+  /** Nothing to prepare: the table is read on demand. */
+  async warmUp(): Promise<void> {}
+}
+
+/** Writes a freshly fetched profile into the users table under a given id. */
+export class OfflineSocialProfilePatch {
+  static async patchAuthorFields(user: User, id: string): Promise<void> {
+    const key = parseUserId(id);
+    if (key === null) return;
+    await activeSocialDb().usersDao.upsertUser(userCompanion(user, key));
+  }
+}
