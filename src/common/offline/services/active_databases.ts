@@ -1,6 +1,5 @@
-import type { ChatroomSchema } from "../db/schema";
+import type { ChatroomDatabase } from "../chatroom_database";
 import type { SocialDatabase } from "../db/social_database";
-import type { DbScope } from "../db/sql_database";
 
 // The caches keep no account state: each call asks for the active account's database here, so
 // the same service objects serve the next account after a switch.
