@@ -5,11 +5,13 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { realtimeRoutes } from "./realtime/realtime_routes";
+import { authRoutes } from "./routes/auth";
 import { testControlRoutes } from "./routes/test_control";
+import { userRoutes } from "./routes/user";
 import { ServerState } from "./state";
 
 /** Feature route modules. Each feature adds its own line. */
-const routeModules: RouteModule[] = [realtimeRoutes];
+const routeModules: RouteModule[] = [realtimeRoutes, authRoutes, userRoutes];
 
 export async function buildServer(options: ServerOptions, state = new ServerState()): Promise<ServerContext> {
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });

@@ -1,0 +1,199 @@
+import {
+  generateAuthenticationOptions,
+  generateRegistrationOptions,
+  verifyAuthenticationResponse,
+  verifyRegistrationResponse,
+} from "@simplewebauthn/server";
+import type { FastifyRequest } from "fastify";
+import {
+  authSlice,
+  findUserByIdentifier,
+  type Json,
+  requireUser,
+  serverNow,
+  startSession,
+  userJson,
+} from "../auth/auth_state";
+import type { ServerContext } from "../context";
+
+function bodyOf(req: FastifyRequest): Json {
+  const b = req.body;
+  return typeof b === "object" && b !== null && !Array.isArray(b) ? (b as Json) : {};
+}
+
+/** The relying party is the host the app reached us on. */
+function rpIdOf(req: FastifyRequest): string {
+  return (req.headers.host ?? "localhost").replace(/:\d+$/, "").replace(/^\[|\]$/g, "");
+}
+
+function expectedOrigins(req: FastifyRequest): string[] {
+  const host = req.headers.host ?? "localhost";
+  const origins = [`http://${host}`, `https://${host}`];
+  const origin = req.headers.origin;
+  if (typeof origin === "string") {
+    try {
+      if (new URL(origin).hostname === rpIdOf(req)) origins.push(origin);
+    } catch {
+      // an Origin header that does not parse is simply not accepted
+    }
+  }
+  return origins;
+}
+
+function friendlyName(body: Json): string {
+  return typeof body.friendly_name === "string" ? body.friendly_name.trim().slice(0, 64) : "";
+}
+
+/** Passkey registration, sign-in and management. */
+export function passkeyRoutes(ctx: ServerContext): void {
+  const { app, state } = ctx;
+  const slice = () => authSlice(state);
+
+  app.post("/auth/passkey/register/begin", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const existing = [...slice().passkeys.values()].filter((p) => p.userId === user.id);
+    const options = await generateRegistrationOptions({
+      rpName: "Marlix",
+      rpID: rpIdOf(req),
+      userName: user.username,
+      userID: new TextEncoder().encode(String(user.id)),
+      userDisplayName: String(user.profile.fullname ?? user.username),
+      attestationType: "none",
+      excludeCredentials: existing.map((p) => ({ id: p.id, transports: p.transports })),
+      authenticatorSelection: { residentKey: "required", userVerification: "required" },
+    });
+    slice().challenges.set(`reg:${user.id}`, options.challenge);
+    return { status: true, message: "", data: options };
+  });
+
+  app.post("/auth/passkey/register/finish", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const body = bodyOf(req);
+    const challenge = slice().challenges.get(`reg:${user.id}`);
+    if (!challenge) return reply.code(400).send({ status: false, message: "No registration in progress" });
+    slice().challenges.delete(`reg:${user.id}`);
+    try {
+      const result = await verifyRegistrationResponse({
+        response: body as never,
+        expectedChallenge: challenge,
+        expectedOrigin: expectedOrigins(req),
+        expectedRPID: rpIdOf(req),
+        requireUserVerification: false,
+      });
+      if (!result.verified)
+        return reply.code(400).send({ status: false, message: "Passkey could not be verified" });
+      const cred = result.registrationInfo.credential;
+      slice().passkeys.set(cred.id, {
+        id: cred.id,
+        userId: user.id,
+        publicKey: Buffer.from(cred.publicKey).toString("base64url"),
+        counter: cred.counter,
+        transports: cred.transports ?? [],
+        friendlyName: friendlyName(body) || "Passkey",
+        createdAt: new Date(serverNow(slice())).toISOString(),
+      });
+      return { status: true, message: "Passkey added", data: { id: cred.id } };
+    } catch (error) {
+      return reply.code(400).send({ status: false, message: (error as Error).message });
+    }
+  });
+
+  app.post("/auth/passkey/login/begin", async (req, reply) => {
+    const username = typeof bodyOf(req).username === "string" ? String(bodyOf(req).username) : "";
+    const user = findUserByIdentifier(slice(), username);
+    const keys = user ? [...slice().passkeys.values()].filter((p) => p.userId === user.id) : [];
+    if (!user || keys.length === 0) {
+      return reply.code(404).send({ status: false, message: "No passkey for this account" });
+    }
+    const options = await generateAuthenticationOptions({
+      rpID: rpIdOf(req),
+      allowCredentials: keys.map((p) => ({ id: p.id, transports: p.transports })),
+      userVerification: "preferred",
+    });
+    slice().challenges.set(`login:${user.id}`, options.challenge);
+    return { status: true, message: "", data: options };
+  });
+
+  app.post("/auth/passkey/login/finish", async (req, reply) => {
+    const body = bodyOf(req);
+    const user = findUserByIdentifier(slice(), typeof body.username === "string" ? body.username : "");
+    const challenge = user ? slice().challenges.get(`login:${user.id}`) : undefined;
+    const key = typeof body.id === "string" ? slice().passkeys.get(body.id) : undefined;
+    if (!user || !challenge || !key || key.userId !== user.id) {
+      return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
+    }
+    slice().challenges.delete(`login:${user.id}`);
+    try {
+      const result = await verifyAuthenticationResponse({
+        response: body as never,
+        expectedChallenge: challenge,
+        expectedOrigin: expectedOrigins(req),
+        expectedRPID: rpIdOf(req),
+        credential: {
+          id: key.id,
+          publicKey: new Uint8Array(Buffer.from(key.publicKey, "base64url")),
+          counter: key.counter,
+          transports: key.transports,
+        },
+        requireUserVerification: false,
+      });
+      if (!result.verified) return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
+      key.counter = result.authenticationInfo.newCounter;
+    } catch {
+      return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
+    }
+    if (user.frozenReason) {
+      return reply.code(403).send({ status: false, message: "ACCOUNT_FROZEN", reason: user.frozenReason });
+    }
+    const { accessToken, refreshToken } = startSession(ctx, user, undefined);
+    return {
+      status: true,
+      message: "Signed in",
+      data: {
+        access_token: accessToken,
+        refresh_token: refreshToken,
+        user_id: String(user.id),
+        user: userJson(slice(), user, user),
+      },
+    };
+  });
+
+  app.get("/auth/passkeys", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const data = [...slice().passkeys.values()]
+      .filter((p) => p.userId === user.id)
+      .map((p) => ({
+        id: p.id,
+        friendly_name: p.friendlyName,
+        created_at: p.createdAt,
+        transports: p.transports,
+      }));
+    return { status: true, message: "", data };
+  });
+
+  app.put("/auth/passkeys/:id", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const key = slice().passkeys.get((req.params as { id: string }).id);
+    if (!key || key.userId !== user.id)
+      return reply.code(404).send({ status: false, message: "Passkey not found" });
+    const name = friendlyName(bodyOf(req));
+    if (!name) return reply.code(400).send({ status: false, message: "Name is required" });
+    key.friendlyName = name;
+    return { status: true, message: "Passkey renamed" };
+  });
+
+  app.delete("/auth/passkeys/:id", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const id = (req.params as { id: string }).id;
+    const key = slice().passkeys.get(id);
+    if (!key || key.userId !== user.id)
+      return reply.code(404).send({ status: false, message: "Passkey not found" });
+    slice().passkeys.delete(id);
+    return { status: true, message: "Passkey removed" };
+  });
+}

@@ -1,0 +1,257 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { type AuthUser, authSlice, type Json, requireUser, serverNow, userJson } from "../auth/auth_state";
+import type { RouteModule } from "../context";
+
+function bodyOf(req: FastifyRequest): Json {
+  const b = req.body;
+  return typeof b === "object" && b !== null && !Array.isArray(b) ? (b as Json) : {};
+}
+
+const PAGE = 20;
+
+const NOTIFY_KEYS = [
+  "notify_post_like",
+  "notify_post_comment",
+  "notify_post_comment_like",
+  "notify_post_mention",
+  "notify_reel_like",
+  "notify_reel_comment",
+  "notify_reel_mention",
+  "notify_story_reaction",
+  "notify_story_reply",
+  "notify_story_mention",
+  "notify_new_follower",
+  "notify_follow_request",
+  "notify_chat",
+  "notify_message_request",
+  "notify_live_start",
+  "notify_gift_received",
+  "notify_badge_earned",
+  "notify_system",
+];
+const PRIVACY_BOOLEANS = ["receive_message", "show_my_following", "is_private"];
+const PRIVACY_LEVELS = ["who_can_comment", "who_can_call"];
+
+/** A page of a list by offset cursor ("20", "40", ...). */
+function page<T>(items: T[], cursor: unknown): { data: T[]; next_cursor: string | null; has_more: boolean } {
+  const start = typeof cursor === "string" && /^\d+$/.test(cursor) ? Number(cursor) : 0;
+  const data = items.slice(start, start + PAGE);
+  const more = start + PAGE < items.length;
+  return { data, next_cursor: more ? String(start + PAGE) : null, has_more: more };
+}
+
+/** Profiles, follows, blocks, mentions, privacy and notification settings, profile edits. */
+export const userRoutes: RouteModule = (ctx) => {
+  const { app, state } = ctx;
+  const slice = () => authSlice(state);
+  authSlice(state);
+
+  const target = (viewer: AuthUser, id: string, reply: FastifyReply): AuthUser | undefined => {
+    const user = id === "me" ? viewer : /^\d+$/.test(id) ? slice().users.get(Number(id)) : undefined;
+    if (!user) void reply.code(404).send({ status: false, message: "User not found" });
+    return user;
+  };
+
+  app.get("/user/:id", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const user = target(viewer, (req.params as { id: string }).id, reply);
+    if (!user) return reply;
+    return { status: true, message: "", data: userJson(slice(), user, viewer) };
+  });
+
+  app.get("/user/by-username/:username", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const name = (req.params as { username: string }).username.toLowerCase();
+    const user = [...slice().users.values()].find((u) => u.username.toLowerCase() === name);
+    if (!user) return reply.code(404).send({ status: false, message: "User not found" });
+    return { status: true, message: "", data: userJson(slice(), user, viewer) };
+  });
+
+  app.post("/user/cards", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const body = bodyOf(req);
+    const ids = new Set((Array.isArray(body.ids) ? body.ids : []).map((v) => String(v)));
+    const names = new Set(
+      (Array.isArray(body.usernames) ? body.usernames : []).map((v) => String(v).toLowerCase()),
+    );
+    const data = [...slice().users.values()]
+      .filter((u) => ids.has(String(u.id)) || names.has(u.username.toLowerCase()))
+      .map((u) => userJson(slice(), u, viewer));
+    return { status: true, message: "", data };
+  });
+
+  for (const [path, follow] of [
+    ["/user/:id/follow", true],
+    ["/user/:id/unfollow", false],
+  ] as const) {
+    app.get(path, async (req, reply) => {
+      const viewer = requireUser(ctx, req, reply);
+      if (!viewer) return reply;
+      const user = target(viewer, (req.params as { id: string }).id, reply);
+      if (!user) return reply;
+      if (user.id === viewer.id)
+        return reply.code(400).send({ status: false, message: "You cannot follow yourself" });
+      if (follow) viewer.following.add(user.id);
+      else viewer.following.delete(user.id);
+      return { status: true, message: follow ? "Followed" : "Unfollowed" };
+    });
+  }
+
+  const relation = (from: AuthUser, to: AuthUser, viewer: AuthUser, embed: "from_user" | "to_user"): Json => {
+    const stamp = new Date(0).toISOString();
+    const out: Json = {
+      id: `${from.id}-${to.id}`,
+      from_user_id: from.id,
+      to_user_id: to.id,
+      created_at: stamp,
+      updated_at: stamp,
+    };
+    if (embed === "from_user") {
+      out.status = 1;
+      out.from_user = userJson(slice(), from, viewer);
+    } else {
+      out.to_user = userJson(slice(), to, viewer);
+    }
+    return out;
+  };
+
+  app.get("/user/:id/followers", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const user = target(viewer, (req.params as { id: string }).id, reply);
+    if (!user) return reply;
+    const list = [...slice().users.values()]
+      .filter((u) => u.following.has(user.id))
+      .map((u) => relation(u, user, viewer, "from_user"));
+    return { status: true, message: "", ...page(list, (req.query as Json).cursor) };
+  });
+
+  app.get("/user/:id/followings", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const user = target(viewer, (req.params as { id: string }).id, reply);
+    if (!user) return reply;
+    const list = [...user.following]
+      .map((id) => slice().users.get(id))
+      .filter((u): u is AuthUser => u !== undefined)
+      .map((u) => relation(user, u, viewer, "to_user"));
+    return { status: true, message: "", ...page(list, (req.query as Json).cursor) };
+  });
+
+  app.post("/moderation/users/:id/block", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const user = target(viewer, (req.params as { id: string }).id, reply);
+    if (!user) return reply;
+    if (user.id === viewer.id)
+      return reply.code(400).send({ status: false, message: "You cannot block yourself" });
+    viewer.blocked.add(user.id);
+    viewer.following.delete(user.id);
+    return { status: true, message: "User blocked" };
+  });
+
+  app.delete("/moderation/users/:id/block", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const user = target(viewer, (req.params as { id: string }).id, reply);
+    if (!user) return reply;
+    viewer.blocked.delete(user.id);
+    return { status: true, message: "User unblocked" };
+  });
+
+  app.get("/moderation/users/me/blocked", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const ids = [...viewer.blocked];
+    return { status: true, message: "", ...page(ids, (req.query as Json).cursor), total: ids.length };
+  });
+
+  app.get("/user/mentions/default", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const data = [...viewer.following]
+      .map((id) => slice().users.get(id))
+      .filter((u): u is AuthUser => u !== undefined)
+      .slice(0, PAGE)
+      .map((u) => userJson(slice(), u, viewer));
+    return { status: true, message: "", data };
+  });
+
+  app.get("/user/me/settings", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const data: Json = {};
+    for (const key of [...PRIVACY_BOOLEANS, ...NOTIFY_KEYS])
+      if (key in viewer.settings) data[key] = viewer.settings[key];
+    for (const key of PRIVACY_LEVELS) data[key] = viewer.settings[key] ?? 0;
+    return { status: true, message: "", data };
+  });
+
+  app.put("/user/privacy", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const body = bodyOf(req);
+    for (const key of PRIVACY_BOOLEANS) {
+      if (key in body && typeof body[key] !== "boolean") {
+        return reply.code(400).send({ status: false, message: `${key} must be true or false` });
+      }
+    }
+    for (const key of PRIVACY_LEVELS) {
+      if (key in body && !Number.isInteger(body[key])) {
+        return reply.code(400).send({ status: false, message: `${key} must be a whole number` });
+      }
+    }
+    for (const key of [...PRIVACY_BOOLEANS, ...PRIVACY_LEVELS])
+      if (key in body) viewer.settings[key] = body[key];
+    return { status: true, message: "Privacy updated" };
+  });
+
+  app.put("/settings/notifications", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const body = bodyOf(req);
+    for (const key of NOTIFY_KEYS) {
+      if (key in body) {
+        if (typeof body[key] !== "boolean") {
+          return reply.code(400).send({ status: false, message: `${key} must be true or false` });
+        }
+        viewer.settings[key] = body[key];
+      }
+    }
+    return { status: true, message: "Notification settings updated" };
+  });
+
+  app.put("/user/profile", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const body = bodyOf(req);
+    if (typeof body.profile_photo === "string") {
+      const key = body.profile_photo.trim();
+      if (!key) return reply.code(400).send({ status: false, message: "profile_photo is required" });
+      viewer.profile.profile_photo = key;
+      return { status: true, message: "Photo updated", data: { profile_photo: key } };
+    }
+    if (typeof body.name === "string") viewer.profile.fullname = body.name;
+    if (typeof body.bio === "string") viewer.profile.bio = body.bio;
+    if (typeof body.gender === "string") viewer.profile.gender = body.gender;
+    if (typeof body.date_of_birth === "string") viewer.profile.date_of_birth = body.date_of_birth;
+    viewer.profile.updated_at = new Date(serverNow(slice())).toISOString();
+    return { status: true, message: "Profile updated" };
+  });
+
+  app.delete("/user/me", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const s = slice();
+    s.users.delete(viewer.id);
+    for (const session of s.sessions.values()) if (session.userId === viewer.id) session.revoked = true;
+    for (const other of s.users.values()) {
+      other.following.delete(viewer.id);
+      other.blocked.delete(viewer.id);
+    }
+    return { status: true, message: "Account deleted" };
+  });
+};

@@ -1,0 +1,427 @@
+import { BaseResponse } from "../../../model/base_response";
+import { isJsonMap, type JsonMap } from "../../../model/json";
+import { User } from "../../../model/user";
+import { debugLog } from "../../debug_log";
+import { AuthActiveSession } from "../../manager/session/auth_active_session";
+import { AuthSession } from "../../manager/session/auth_session";
+import { MultiAccountManager } from "../../manager/session/multi_account_manager";
+import { accountDataHooks } from "../../manager/session/session_hooks";
+import { SessionManager } from "../../manager/session/session_manager";
+import { ApiEndpoints } from "./api_endpoints";
+import { ApiException } from "./api_exception";
+import { apiHooks } from "./api_hooks";
+import { ApiService } from "./api_service";
+import {
+  AuthAccountFrozen,
+  AuthInvalidCredentials,
+  AuthNetworkError,
+  AuthPendingVerification,
+  AuthRateLimited,
+  type AuthResult,
+  AuthSuccess,
+  AuthTwoFaRequired,
+  AuthUnknownError,
+  SignupOtpResult,
+  SignupOtpStatus,
+} from "./auth_result";
+import { DeviceInfoService } from "./device_info_service";
+import { DeviceRegistrationService } from "./device_registration_service";
+import { jwtExpiry } from "./jwt";
+
+/** A stored access token is used as it is while it stays valid for longer than this. */
+export const FRESHNESS_SECONDS = 300;
+/** How long a refresh that lost a rotation race waits for the winner to store its token. */
+const RACE_WAIT_MS = 150;
+
+export interface SignupFields {
+  username: string;
+  name: string;
+  dob: string;
+  password: string;
+  email?: string;
+  phone?: string;
+  otp?: string;
+  signupTicket?: string;
+  turnstileToken?: string;
+}
+
+export interface SocialCompleteFields {
+  completionTicket: string;
+  dob: string;
+  name: string;
+  phone?: string;
+  username: string;
+}
+
+const envelope = (m: JsonMap) => BaseResponse.fromJson(m, (d) => d);
+
+function textOrEmpty(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  return typeof v === "string" ? v : String(v);
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** The account domain: sign-in, sign-up, passwords, sessions, sign-out and token freshness. */
+export class AuthService {
+  private static _instance: AuthService | undefined;
+
+  static get instance(): AuthService {
+    AuthService._instance ??= new AuthService();
+    return AuthService._instance;
+  }
+
+  static resetInstance(): void {
+    AuthService._instance = undefined;
+  }
+
+  private _inFlight: Promise<string | undefined> | undefined;
+
+  private get _api(): ApiService {
+    return ApiService.instance;
+  }
+
+  private get _session(): SessionManager {
+    return SessionManager.instance;
+  }
+
+  // --- sign-in ------------------------------------------------------------------------------
+
+  /** Password sign-in; every HTTP and transport outcome is an `AuthResult`. Nothing is stored. */
+  async loginResult(password: string, identifier: string, twoFaCode?: string): Promise<AuthResult> {
+    const device = await DeviceInfoService.instance.getDeviceData();
+    const body: JsonMap = { identifier, password, device: device.toJson() };
+    if (twoFaCode) body.code = twoFaCode;
+    const result = await this._api.postResult(ApiEndpoints.auth.signin, (m) => m, body);
+    switch (result.kind) {
+      case "success":
+        return this._mapSignInSuccess(result.value);
+      case "network":
+        return AuthNetworkError.instance;
+      case "status":
+        return this._mapSignInStatus(result.statusCode, result.body, result.message);
+      case "application":
+        return new AuthUnknownError(result.message);
+    }
+  }
+
+  private _mapSignInSuccess(reply: JsonMap): AuthResult {
+    const auth = isJsonMap(reply.auth) ? reply.auth : undefined;
+    if (auth?.pending_verification === true) return AuthPendingVerification.instance;
+    if (auth?.two_fa_required === true) return AuthTwoFaRequired.instance;
+    const wait = reply.flood_wait_seconds ?? reply.retry_after;
+    if (typeof wait === "number" && Number.isInteger(wait) && wait > 0) return new AuthRateLimited(wait);
+    const accessToken = textOrEmpty(auth?.access_token);
+    const refreshToken = textOrEmpty(auth?.refresh_token);
+    if (!accessToken || !refreshToken) return AuthUnknownError.invalidTokens;
+    if (reply.user === undefined || reply.user === null) return AuthUnknownError.missingUser;
+    try {
+      if (!isJsonMap(reply.user)) throw new TypeError("user: expected map");
+      return new AuthSuccess(User.fromJson(reply.user), accessToken, refreshToken);
+    } catch {
+      return new AuthUnknownError("Failed to parse response body.");
+    }
+  }
+
+  private _mapSignInStatus(status: number, body: JsonMap, message: string): AuthResult {
+    if (status === 401) return new AuthInvalidCredentials(message);
+    if (status === 429) {
+      const hint = body.retry_after ?? body.flood_wait_seconds;
+      const seconds = hint === undefined || hint === null ? 60 : hint;
+      return new AuthRateLimited(typeof seconds === "number" && Number.isInteger(seconds) ? seconds : 60);
+    }
+    if (status === 403 && body.message === "ACCOUNT_FROZEN") {
+      const reason = body.reason;
+      return new AuthAccountFrozen(
+        reason === undefined || reason === null ? "Account frozen" : String(reason),
+      );
+    }
+    return new AuthUnknownError(message);
+  }
+
+  // --- sign-up and checks -------------------------------------------------------------------
+
+  async register(fields: SignupFields): Promise<BaseResponse<User>> {
+    const device = await DeviceInfoService.instance.getDeviceData();
+    const body: JsonMap = {
+      username: fields.username,
+      name: fields.name,
+      dob: fields.dob,
+      password: fields.password,
+      device: device.toJson(),
+    };
+    const ticket = fields.signupTicket?.trim();
+    if (ticket) body.signup_ticket = ticket;
+    const otp = fields.otp?.trim();
+    if (otp) body.otp = otp;
+    if (fields.email) body.email = fields.email;
+    else if (fields.phone) body.phone = fields.phone;
+    const turnstile = fields.turnstileToken?.trim();
+    if (turnstile) body.turnstile_token = turnstile;
+    debugLog("📩 Register request: ", ApiEndpoints.auth.signup);
+    const response = await this._api.post(
+      ApiEndpoints.auth.signup,
+      (m) => BaseResponse.fromJson(m, (d) => User.fromJson(d as JsonMap)),
+      { body, skipAuth: true },
+    );
+    if (response.status) await this._storeAccount(response.raw);
+    return response;
+  }
+
+  /** Never throws. */
+  async verifySignupOtp(email: string, code: string, phone: string): Promise<SignupOtpResult> {
+    const body: JsonMap = { otp: code.trim() };
+    if (email.trim()) body.email = email.trim();
+    if (phone.trim()) body.phone = phone.trim();
+    try {
+      const response = await this._api.post(ApiEndpoints.auth.verifySignupOtp, envelope, {
+        body,
+        skipAuth: true,
+      });
+      if (!response.status) return SignupOtpResult.invalid;
+      const data = response.data;
+      const ticket = isJsonMap(data) ? textOrEmpty(data.signup_ticket).trim() : "";
+      return ticket ? new SignupOtpResult(SignupOtpStatus.valid, ticket) : SignupOtpResult.retry;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (error.statusCode === 401) return SignupOtpResult.invalid;
+        if (error.statusCode === 404) return SignupOtpResult.unavailable;
+      }
+      return SignupOtpResult.retry;
+    }
+  }
+
+  sendRegistrationOtpEmail(email: string): Promise<BaseResponse> {
+    return this._api.post(ApiEndpoints.auth.sendEmail, envelope, { body: { email }, skipAuth: true });
+  }
+
+  checkEmailAvailability(email: string): Promise<BaseResponse> {
+    return this._api.post(ApiEndpoints.auth.checkEmail, envelope, { body: { email }, skipAuth: true });
+  }
+
+  checkUsernameAvailability(username: string): Promise<BaseResponse> {
+    return this._api.post(ApiEndpoints.user.checkUsername, envelope, { body: { username }, skipAuth: true });
+  }
+
+  async sendPasswordOtp(identifier: string): Promise<BaseResponse> {
+    const response = await this._api.post(ApiEndpoints.auth.passwordSendOtp, envelope, {
+      body: { identifier: identifier.trim() },
+      skipAuth: true,
+    });
+    debugLog("📩 OTP sent response: ", response.data);
+    return response;
+  }
+
+  async resetPasswordWithOtp(otp: string, password: string, resetSessionId: string): Promise<BaseResponse> {
+    const body: JsonMap = { otp, password };
+    if (resetSessionId.trim()) body.reset_session_id = resetSessionId.trim();
+    else body.email = "";
+    const response = await this._api.post(ApiEndpoints.auth.passwordResetWithOtp, envelope, {
+      body,
+      skipAuth: true,
+    });
+    debugLog("🔑 Password reset response: ", response.data);
+    return response;
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<BaseResponse> {
+    return this._api.put(ApiEndpoints.auth.changePassword, envelope, {
+      currentPassword,
+      newPassword,
+      newPassword2: newPassword,
+    });
+  }
+
+  async socialVerify(idToken: string): Promise<BaseResponse> {
+    const device = await DeviceInfoService.instance.getDeviceData();
+    const response = await this._api.post(ApiEndpoints.auth.socialVerify, envelope, {
+      body: { provider: "google", id_token: idToken, device: device.toJson() },
+      skipAuth: true,
+    });
+    if (response.status) await this._storeAccount(response.raw);
+    return response;
+  }
+
+  async socialComplete(fields: SocialCompleteFields): Promise<BaseResponse> {
+    const device = await DeviceInfoService.instance.getDeviceData();
+    const body: JsonMap = {
+      completion_ticket: fields.completionTicket,
+      username: fields.username,
+      name: fields.name,
+      dob: fields.dob,
+      device: device.toJson(),
+    };
+    if (fields.phone?.trim()) body.phone = fields.phone.trim();
+    const response = await this._api.post(ApiEndpoints.auth.socialComplete, envelope, {
+      body,
+      skipAuth: true,
+    });
+    if (response.status) await this._storeAccount(response.raw);
+    return response;
+  }
+
+  /** Adds the account from a successful auth reply, makes it active and starts push registration. */
+  private async _storeAccount(reply: JsonMap): Promise<void> {
+    const auth = reply.auth;
+    const userJson = reply.user;
+    if (!isJsonMap(auth) || !isJsonMap(userJson)) return;
+    const accessToken = textOrEmpty(auth.access_token);
+    const refreshToken = textOrEmpty(auth.refresh_token);
+    if (!accessToken || !refreshToken) return;
+    const user = User.fromJson(userJson);
+    const id = user.id ?? "";
+    AuthSession.invalidateMemoryCache(id);
+    await MultiAccountManager.instance.registerAccount(accessToken, id, refreshToken, user.toJson());
+    this._session.invalidateAuthSessionCache(id);
+    void DeviceRegistrationService.instance.syncPushRegistration();
+  }
+
+  // --- signed-in sessions -------------------------------------------------------------------
+
+  async listActiveSessions(deviceId: string): Promise<AuthActiveSession[]> {
+    const response = await this._api.get(ApiEndpoints.auth.sessions, {
+      fromJson: envelope,
+      queryParams: { deviceId },
+    });
+    if (!response.status || response.data === null) return [];
+    const data = response.data;
+    const list = isJsonMap(data) ? data.sessions : data;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) throw new TypeError("sessions: expected list");
+    return list.filter(isJsonMap).map((entry) => AuthActiveSession.fromJson({ ...entry }));
+  }
+
+  async revokeSession(sessionId: string): Promise<boolean> {
+    const response = await this._api.delete(ApiEndpoints.auth.revokeSession(sessionId), envelope);
+    return response.status;
+  }
+
+  async revokeOtherSessions(): Promise<number> {
+    const response = await this._api.post(ApiEndpoints.auth.revokeOtherSessions, envelope, { body: {} });
+    const data = response.data;
+    if (!response.status || !isJsonMap(data) || data.revoked === undefined || data.revoked === null) return 0;
+    const n = Number.parseInt(String(data.revoked), 10);
+    return Number.isNaN(n) ? 0 : n;
+  }
+
+  // --- sign-out -----------------------------------------------------------------------------
+
+  logoutUser(): Promise<BaseResponse> {
+    return this._api.get(ApiEndpoints.auth.logout, { fromJson: envelope, skip401Recovery: true });
+  }
+
+  /** Server sign-out (its failure ignored), then local sign-out keeping the account's data. */
+  async signOutActiveAccount(): Promise<void> {
+    try {
+      await this.logoutUser();
+    } catch (error) {
+      debugLog("Server logout skipped (local sign-out continues): ", error);
+    }
+    await apiHooks.logoutActiveAccount({ purgeLocalData: false });
+  }
+
+  /** Local only: closes the databases and signs the active account out of the list. */
+  async logoutCurrentAccount(): Promise<void> {
+    const accounts = MultiAccountManager.instance;
+    const active = accounts.getActiveAccountId();
+    if (!active) return;
+    await accountDataHooks.closeDatabases();
+    await accounts.signOutAccount(active);
+  }
+
+  // --- token freshness ----------------------------------------------------------------------
+
+  /**
+   * A usable access token, or nothing. Unforced, a stored token valid for more than 300 s is
+   * returned as it is. Otherwise every caller shares one exchange of the refresh token.
+   */
+  async refreshTokenIfNeeded(options: { force?: boolean } = {}): Promise<string | undefined> {
+    const accessToken = await this._session.getAccessToken();
+    const refreshToken = await this._session.getRefreshToken();
+    if (!options.force && accessToken) {
+      const exp = jwtExpiry(accessToken);
+      if (exp !== undefined && exp > nowSeconds() + FRESHNESS_SECONDS) return accessToken;
+    }
+    if (refreshToken) {
+      if (this._inFlight) return this._inFlight;
+      const exchange = this._exchangeRefreshToken(refreshToken);
+      this._inFlight = exchange;
+      try {
+        return await exchange;
+      } finally {
+        if (this._inFlight === exchange) this._inFlight = undefined;
+      }
+    }
+    if (accessToken) {
+      const exp = jwtExpiry(accessToken);
+      if (exp !== undefined && exp > nowSeconds()) return accessToken;
+    }
+    return undefined;
+  }
+
+  private async _exchangeRefreshToken(refreshToken: string): Promise<string | undefined> {
+    const deviceId = await this._deviceIdForExchange();
+    const body: JsonMap = { refresh_token: refreshToken };
+    if (deviceId?.trim()) body.deviceId = deviceId.trim();
+    try {
+      const response = await this._api.post(ApiEndpoints.auth.refreshToken, envelope, {
+        body,
+        skipAuth: true,
+      });
+      if (!response.status) return undefined;
+      const data = response.data;
+      if (data !== null && !isJsonMap(data)) throw new TypeError("refresh data: expected map");
+      const newAccess = data?.access_token;
+      const newRefresh = data?.refresh_token;
+      if (newAccess !== undefined && newAccess !== null && typeof newAccess !== "string") {
+        throw new TypeError("access_token: expected text");
+      }
+      if (newRefresh !== undefined && newRefresh !== null && typeof newRefresh !== "string") {
+        throw new TypeError("refresh_token: expected text");
+      }
+      if (!newAccess) return undefined;
+      const active = this._session.tryActiveAccountId();
+      if (active) AuthSession.invalidateMemoryCache(active);
+      await this._session.saveTokens(newAccess, newRefresh || refreshToken);
+      return newAccess;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (error.statusCode === 409 || error.statusCode === 404) return this._recoverFromRace(error);
+        throw error;
+      }
+      debugLog("❌ Refresh token failed: ", error);
+      return undefined;
+    }
+  }
+
+  /** Another exchange rotated the refresh token first; its stored access token is the answer. */
+  private async _recoverFromRace(error: ApiException): Promise<string> {
+    await new Promise((resolve) => setTimeout(resolve, RACE_WAIT_MS));
+    AuthSession.invalidateMemoryCache(this._session.tryActiveAccountId() ?? "");
+    const stored = await this._session.getAccessToken();
+    if (stored) {
+      const exp = jwtExpiry(stored);
+      if (exp !== undefined && exp > nowSeconds()) {
+        debugLog("🔄 Refresh race (", error.statusCode, ") — recovered stored token");
+        return stored;
+      }
+    }
+    throw error;
+  }
+
+  private async _deviceIdForExchange(): Promise<string | undefined> {
+    try {
+      const stored = await this._session.getDeviceId();
+      if (stored?.trim()) return stored;
+    } catch {
+      // fall through to the platform id
+    }
+    try {
+      return (await DeviceInfoService.instance.getDeviceData()).deviceId;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import { BaseResponse } from "../../../model/base_response";
+import { debugLog } from "../../debug_log";
+import { MultiAccountManager } from "../../manager/session/multi_account_manager";
+import { SessionManager } from "../../manager/session/session_manager";
+import { ApiEndpoints } from "./api_endpoints";
+import { ApiService } from "./api_service";
+import { DeviceInfoService } from "./device_info_service";
+
+/** Keeps the server's record of this device and its push token current for the active account. */
+export class DeviceRegistrationService {
+  private static _instance: DeviceRegistrationService | undefined;
+
+  static get instance(): DeviceRegistrationService {
+    DeviceRegistrationService._instance ??= new DeviceRegistrationService();
+    return DeviceRegistrationService._instance;
+  }
+
+  static resetInstance(): void {
+    DeviceRegistrationService._instance = undefined;
+  }
+
+  /**
+   * Runs after every registration whose POST returned: the referral programme verifies a captured
+   * install here. It installs its own function; by default there is nothing to verify.
+   */
+  static referralFollowUp: () => Promise<void> = async () => {};
+
+  private _syncing = false;
+
+  /** Registers this device for the active account; never fails. */
+  async syncPushRegistration(options: { force?: boolean } = {}): Promise<void> {
+    const accounts = MultiAccountManager.instance;
+    if (!accounts.getActiveAccountId()) return;
+    let token: string | undefined;
+    try {
+      token = await SessionManager.instance.getAccessToken();
+    } catch {
+      return;
+    }
+    if (!token || token.trim() === "") return;
+    if (this._syncing && !options.force) return;
+    this._syncing = true;
+    try {
+      const device = await DeviceInfoService.instance.getDeviceData();
+      const session = SessionManager.instance;
+      await session.setDeviceId(device.deviceId);
+      await session.setDeviceType();
+      if (device.deviceToken) await session.setDeviceToken(device.deviceToken);
+      await ApiService.instance.post(ApiEndpoints.auth.device, (m) => BaseResponse.fromJson(m, (d) => d), {
+        body: { device: device.toJson() },
+      });
+      void DeviceRegistrationService.referralFollowUp().catch(() => {});
+    } catch (error) {
+      debugLog("⚠️ [DeviceRegistration] sync failed: ", error);
+    } finally {
+      this._syncing = false;
+    }
+  }
+}
