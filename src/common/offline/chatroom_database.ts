@@ -1,0 +1,92 @@
+import {
+  CHATROOM_SCHEMA_VERSION,
+  ChatroomMessagesTable,
+  type ChatroomSchema,
+  idxChatroomMsgsRoom,
+} from "./db/schema";
+import { type DbScope, type OpenExecutor, SqlDatabase } from "./db/sql_database";
+import { type SqlDriver, SqlError } from "./db/sql_driver";
+import { booleanFields } from "./db/table";
+
+/** Pragmas of every chatroom-cache connection, after the schema is in place. */
+export const CHATROOM_PRAGMAS = [
+  "PRAGMA journal_mode = WAL",
+  "PRAGMA synchronous = NORMAL",
+  "PRAGMA cache_size = -4000",
+  "PRAGMA busy_timeout = 5000",
+];
+
+/** New file: the table and its index. Another stored version is refused; there are no upgrades. */
+export async function openChatroomDatabase(executor: OpenExecutor): Promise<void> {
+  const version = await executor.userVersion();
+  if (version === 0) {
+    await executor.transaction(async () => {
+      await executor.run(ChatroomMessagesTable.createSql());
+      await executor.run(idxChatroomMsgsRoom.createSql());
+      await executor.setUserVersion(CHATROOM_SCHEMA_VERSION);
+    });
+  } else if (version !== CHATROOM_SCHEMA_VERSION) {
+    throw new SqlError(
+      `ChatroomDatabase has schema version ${version}, this app supports version ${CHATROOM_SCHEMA_VERSION}`,
+      "sql",
+    );
+  }
+  for (const pragma of CHATROOM_PRAGMAS) await executor.run(pragma);
+}
+
+type DaoClass<T> = new (db: ChatroomDatabase) => T;
+
+/** The account's cache of public chatroom messages: one table, plain SQLite, no foreign keys. */
+export class ChatroomDatabase {
+  private readonly daos = new Map<DaoClass<unknown>, unknown>();
+
+  constructor(
+    readonly core: SqlDatabase<ChatroomSchema>,
+    readonly scope: DbScope<ChatroomSchema> = core.root,
+  ) {}
+
+  static open(driverSource: () => Promise<SqlDriver>): ChatroomDatabase {
+    return new ChatroomDatabase(
+      new SqlDatabase<ChatroomSchema>(driverSource, {
+        name: "ChatroomDatabase",
+        onOpen: openChatroomDatabase,
+        booleanFields: booleanFields([ChatroomMessagesTable]),
+      }),
+    );
+  }
+
+  get kysely() {
+    return this.scope.kysely;
+  }
+
+  /** The query object of a class, made on first use for this database (or transaction). */
+  dao<T>(cls: DaoClass<T>): T {
+    let d = this.daos.get(cls as DaoClass<unknown>) as T | undefined;
+    if (!d) {
+      d = new cls(this);
+      this.daos.set(cls as DaoClass<unknown>, d);
+    }
+    return d;
+  }
+
+  transaction<T>(fn: (tx: ChatroomDatabase) => Promise<T>): Promise<T> {
+    if (this.scope.inTransaction) return this.scope.transaction(() => fn(this));
+    return this.core.transaction((txScope) => fn(new ChatroomDatabase(this.core, txScope)));
+  }
+
+  batch<T>(fn: (tx: ChatroomDatabase) => Promise<T>): Promise<T> {
+    return this.transaction(fn);
+  }
+
+  customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {
+    return this.scope.customSelect(sql, params);
+  }
+
+  customStatement(sql: string, params: readonly unknown[] = []) {
+    return this.scope.customStatement(sql, params);
+  }
+
+  close(): Promise<void> {
+    return this.core.close();
+  }
+}

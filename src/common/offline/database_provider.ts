@@ -1,0 +1,454 @@
+import { type SecureStorage, secureStorage } from "../../platform/secure_storage";
+import { type SqlitePlatform, sqlitePlatform } from "../../platform/sqlite";
+import { debugLog } from "../debug_log";
+import { BootStageTracker } from "../manager/startup/boot_stage_tracker";
+import { ChatroomDatabase } from "./chatroom_database";
+import { SocialDatabase } from "./db/social_database";
+import { E2eeDatabase, isKeyStoreKey, keyPragma, makeKeyStoreKey } from "./key_store_database";
+
+export const SOCIAL_PREFIX = "social_";
+export const CHATROOM_PREFIX = "chatroom_";
+export const E2EE_PREFIX = "e2ee_";
+export const E2EE_KEY_PREFIX = "e2ee_db_key_";
+export const SIDECAR_SUFFIXES = ["-journal", "-wal", "-shm"] as const;
+
+const CLOSED_BEFORE_OPEN = "SocialDatabase closed before open completed";
+const E2EE_NOT_OPEN = "E2eeDatabase not open. Call DatabaseProvider.open(accountId) first.";
+/** Reads of the key tried before the key store is left for a later open. */
+const KEY_READ_ATTEMPTS = 2;
+
+export class ArgumentError extends Error {
+  override name = "ArgumentError";
+  constructor(
+    readonly argumentName: string,
+    message: string,
+    readonly value: unknown,
+  ) {
+    super(`Invalid argument (${argumentName}): ${message}: ${JSON.stringify(value)}`);
+  }
+}
+
+export class StateError extends Error {
+  override name = "StateError";
+}
+
+export interface DatabaseProviderOptions {
+  platform?: () => SqlitePlatform;
+  secureStorage?: () => SecureStorage;
+  stage?: (name: string) => void;
+  /** Time limit of a secure-storage read or write of the key. */
+  keyTimeoutMs?: number;
+  randomBytes?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
+}
+
+class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (v: T) => void;
+  reject!: (e: unknown) => void;
+  settled = false;
+
+  constructor() {
+    this.promise = new Promise<T>((res, rej) => {
+      this.resolve = (v) => {
+        this.settled = true;
+        res(v);
+      };
+      this.reject = (e) => {
+        this.settled = true;
+        rej(e);
+      };
+    });
+    // Waiters see the failure; with none, it must not become an unhandled rejection.
+    this.promise.catch(() => {});
+  }
+}
+
+class TimeoutError extends Error {
+  override name = "TimeoutError";
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(`${what} timed out after ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+type KeyOutcome =
+  | { kind: "key"; key: string }
+  /** Secure storage could not be read: the key store is left alone until a later open. */
+  | { kind: "unavailable"; error: unknown }
+  /** Something is stored that cannot be a key: the file cannot be opened with it. */
+  | { kind: "unusable" };
+
+/** The one holder of the active account's databases. */
+export class DatabaseProvider {
+  private static _instance: DatabaseProvider | undefined;
+
+  static get instance(): DatabaseProvider {
+    if (!DatabaseProvider._instance) DatabaseProvider._instance = new DatabaseProvider();
+    return DatabaseProvider._instance;
+  }
+
+  /** Replaces the process-wide instance (tests). */
+  static set instance(next: DatabaseProvider) {
+    DatabaseProvider._instance = next;
+  }
+
+  private readonly platform: () => SqlitePlatform;
+  private readonly storage: () => SecureStorage;
+  private readonly stage: (name: string) => void;
+  private readonly keyTimeoutMs: number;
+  private readonly randomBytes: ((bytes: Uint8Array<ArrayBuffer>) => Uint8Array) | undefined;
+
+  private _socialDb: SocialDatabase | undefined;
+  private _path: Deferred<string> | undefined;
+  private _chatroomDb: ChatroomDatabase | null = null;
+  private _e2eeDb: E2eeDatabase | null = null;
+  /** The key store was skipped because its key could not be read; the next open tries again. */
+  private _e2eeDeferred = false;
+  private _currentAccountId: string | null = null;
+  private _running: { accountId: string; result: Promise<void> } | undefined;
+  /** Opens for other accounts, closes and deletions run one after the other. */
+  private _chain: Promise<unknown> = Promise.resolve();
+
+  constructor(options: DatabaseProviderOptions = {}) {
+    this.platform = options.platform ?? sqlitePlatform;
+    this.storage = options.secureStorage ?? secureStorage;
+    this.stage =
+      options.stage ??
+      ((name) => {
+        void BootStageTracker.stage(name).catch(() => {});
+      });
+    this.keyTimeoutMs = options.keyTimeoutMs ?? 4000;
+    this.randomBytes = options.randomBytes;
+  }
+
+  get currentAccountId(): string | null {
+    return this._currentAccountId;
+  }
+
+  /** The main database; made on first use, its queries wait until an account is open. */
+  get socialDb(): SocialDatabase {
+    return this._ensureLazyHandle();
+  }
+
+  get chatroomDb(): ChatroomDatabase | null {
+    return this._chatroomDb;
+  }
+
+  get e2eeDb(): E2eeDatabase {
+    if (!this._e2eeDb) throw new StateError(E2EE_NOT_OPEN);
+    return this._e2eeDb;
+  }
+
+  private _ensureLazyHandle(): SocialDatabase {
+    if (this._socialDb) return this._socialDb;
+    if (!this._path) this._path = new Deferred<string>();
+    const path = this._path;
+    this._socialDb = SocialDatabase.open(async () => {
+      const file = await path.promise;
+      return this.platform().open({ path: file });
+    });
+    return this._socialDb;
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._chain.then(work, work);
+    this._chain = run.catch(() => {});
+    return run;
+  }
+
+  async open(accountId: string): Promise<void> {
+    if (!accountId) throw new ArgumentError("accountId", "must not be empty", accountId);
+    if (accountId === this._currentAccountId && this._socialDb) {
+      if (!this._e2eeDeferred) return;
+      if (this._running?.accountId === accountId) return this._running.result;
+      // The key store waited for a readable secure storage; try it again.
+      return this.serial(async () => {
+        if (this._e2eeDeferred && accountId === this._currentAccountId) {
+          await this.joinOrStart(accountId, () => this._retryE2ee(accountId));
+        }
+      });
+    }
+    if (this._running?.accountId === accountId) return this._running.result;
+    return this.serial(async () => {
+      // Another open, close or deletion ran first; look again.
+      if (accountId === this._currentAccountId && this._socialDb) return;
+      if (this._currentAccountId !== null && this._currentAccountId !== accountId) await this._close();
+      await this.joinOrStart(accountId, () => this._doOpen(accountId));
+    });
+  }
+
+  private async joinOrStart(accountId: string, work: () => Promise<void>): Promise<void> {
+    if (this._running?.accountId === accountId) return this._running.result;
+    const result = work();
+    const record = { accountId, result };
+    this._running = record;
+    try {
+      await result;
+    } finally {
+      if (this._running === record) this._running = undefined;
+    }
+  }
+
+  async switchAccount(newAccountId: string): Promise<void> {
+    if (!newAccountId) throw new ArgumentError("newAccountId", "must not be empty", newAccountId);
+    if (newAccountId === this._currentAccountId && this._socialDb) return;
+    if (this._running?.accountId === newAccountId) return this._running.result;
+    await this.open(newAccountId);
+    debugLog("🔄 [DatabaseProvider] Switched to account: ", newAccountId);
+  }
+
+  close(): Promise<void> {
+    return this.serial(() => this._close());
+  }
+
+  async deleteAccount(accountId: string): Promise<void> {
+    if (!accountId) return;
+    return this.serial(async () => {
+      if (accountId === this._currentAccountId) await this._close();
+      const platform = this.platform();
+      const dir = await platform.documentsDirectory();
+      for (const prefix of [SOCIAL_PREFIX, CHATROOM_PREFIX, E2EE_PREFIX]) {
+        await this._deleteDatabaseFiles(platform, platform.join(dir, `${prefix}${accountId}.db`));
+      }
+      await this.storage().delete(E2EE_KEY_PREFIX + accountId);
+      debugLog("🗑️ [DatabaseProvider] Deleted DB files for account: ", accountId);
+    });
+  }
+
+  private async _doOpen(accountId: string): Promise<void> {
+    try {
+      const social = this._ensureLazyHandle();
+      const platform = this.platform();
+      const dir = await platform.documentsDirectory();
+      const path = this._path!;
+      if (!path.settled) path.resolve(platform.join(dir, `${SOCIAL_PREFIX}${accountId}.db`));
+      try {
+        await social.customSelect("SELECT 1");
+      } catch {
+        // The next real query meets the same failure.
+      }
+
+      try {
+        const chatPath = platform.join(dir, `${CHATROOM_PREFIX}${accountId}.db`);
+        const chatroom = ChatroomDatabase.open(async () => platform.open({ path: chatPath }));
+        try {
+          await chatroom.customSelect("SELECT 1");
+          this._chatroomDb = chatroom;
+        } catch (error) {
+          await chatroom.close().catch(() => {});
+          throw error;
+        }
+      } catch (error) {
+        debugLog("⚠️ [DatabaseProvider] Chatroom cache DB open failed: ", error);
+        this._chatroomDb = null;
+      }
+
+      await this._openE2eeWithRecovery(accountId, platform, dir);
+      this._currentAccountId = accountId;
+      debugLog("🟢 [DatabaseProvider] Opened DBs for account: ", accountId);
+    } catch (error) {
+      // Nothing of a failed open stays bound to this account's files.
+      await this._closeHandles().catch(() => {});
+      throw error;
+    }
+  }
+
+  private async _retryE2ee(accountId: string): Promise<void> {
+    const platform = this.platform();
+    const dir = await platform.documentsDirectory();
+    await this._openE2eeWithRecovery(accountId, platform, dir);
+  }
+
+  private e2eePath(platform: SqlitePlatform, dir: string, accountId: string): string {
+    return platform.join(dir, `${E2EE_PREFIX}${accountId}.db`);
+  }
+
+  private async _openE2eeWithRecovery(
+    accountId: string,
+    platform: SqlitePlatform,
+    dir: string,
+  ): Promise<void> {
+    const path = this.e2eePath(platform, dir, accountId);
+    this._e2eeDeferred = false;
+    this.stage("e2ee_key_read");
+    const outcome = await this._getOrCreateE2eeKey(accountId, await platform.exists(path));
+    if (outcome.kind === "unavailable") {
+      // A store that cannot be read says nothing about the key: keep the file and the stored key.
+      this._e2eeDeferred = true;
+      debugLog(
+        "⚠️ [DatabaseProvider] E2EE key unavailable — key store left closed until the next open. account=",
+        accountId,
+        " err=",
+        outcome.error,
+      );
+      return;
+    }
+    this.stage("e2ee_open");
+    try {
+      if (outcome.kind === "unusable") throw new Error("stored key is not 64 hexadecimal characters");
+      this._e2eeDb = await this._buildAndVerifyE2ee(platform, path, outcome.key);
+      this.stage("e2ee_ok");
+      return;
+    } catch (error) {
+      debugLog(
+        "⚠️ [DatabaseProvider] E2EE DB open failed (key mismatch/corrupt) — recreating fresh encrypted DB. account=",
+        accountId,
+        " err=",
+        error,
+      );
+    }
+    const held = this._e2eeDb;
+    this._e2eeDb = null;
+    await held?.close().catch(() => {});
+    await this._deleteDatabaseFiles(platform, path);
+    await this.storage().delete(E2EE_KEY_PREFIX + accountId);
+
+    this.stage("e2ee_recover");
+    try {
+      // The stored key was just removed and the file is gone: a new key is the only right one.
+      const key = await this._mintKey(accountId);
+      this._e2eeDb = await this._buildAndVerifyE2ee(platform, path, key);
+      this.stage("e2ee_recovered");
+      debugLog("🟢 [DatabaseProvider] Recreated fresh E2EE DB for account: ", accountId);
+    } catch (error) {
+      debugLog(
+        "⚠️ [DatabaseProvider] E2EE DB recreate ALSO failed — leaving cache unavailable (app still boots). account=",
+        accountId,
+        " err=",
+        error,
+      );
+      this._e2eeDb = null;
+    }
+  }
+
+  /**
+   * The stored key, or a new one when none is stored and the file does not exist yet. A read that
+   * fails or hangs never leads to a new key for an existing file.
+   */
+  private async _getOrCreateE2eeKey(accountId: string, fileExists: boolean): Promise<KeyOutcome> {
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= KEY_READ_ATTEMPTS; attempt++) {
+      try {
+        const stored = await withTimeout(
+          this.storage().read(E2EE_KEY_PREFIX + accountId),
+          this.keyTimeoutMs,
+          "secure storage read",
+        );
+        if (stored !== null && stored !== "") {
+          const key = stored.trim().toLowerCase();
+          return isKeyStoreKey(key) ? { kind: "key", key } : { kind: "unusable" };
+        }
+        if (fileExists) {
+          // A file without its key can never be read again; the rebuild below makes the new key.
+          return { kind: "unusable" };
+        }
+        return { kind: "key", key: await this._mintKey(accountId) };
+      } catch (error) {
+        lastError = error;
+        debugLog(
+          "⚠️ [DatabaseProvider] E2EE key read failed/timed out (attempt ",
+          String(attempt),
+          "). account=",
+          accountId,
+          " err=",
+          error,
+        );
+      }
+    }
+    return { kind: "unavailable", error: lastError };
+  }
+
+  private async _mintKey(accountId: string): Promise<string> {
+    const key = makeKeyStoreKey(this.randomBytes);
+    try {
+      await withTimeout(
+        this.storage().write(E2EE_KEY_PREFIX + accountId, key),
+        this.keyTimeoutMs,
+        "secure storage write",
+      );
+      debugLog("🔑 [DatabaseProvider] Generated new E2EE DB key for ", accountId);
+    } catch (error) {
+      debugLog(
+        "⚠️ [DatabaseProvider] E2EE key write failed/timed out — using in-memory key for this session. account=",
+        accountId,
+        " err=",
+        error,
+      );
+    }
+    return key;
+  }
+
+  private async _buildAndVerifyE2ee(
+    platform: SqlitePlatform,
+    path: string,
+    key: string,
+  ): Promise<E2eeDatabase> {
+    const setup = [keyPragma(key)];
+    const db = new E2eeDatabase(
+      E2eeDatabase.connect(async () => platform.open({ path, encrypted: true, setup })),
+    );
+    try {
+      await db.customSelect("SELECT count(*) FROM sqlite_master");
+      return db;
+    } catch (error) {
+      await db.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Closes and forgets the open handles; a failure ends the close at that point. */
+  private async _closeHandles(): Promise<void> {
+    if (this._socialDb) {
+      if (this._path && !this._path.settled) this._path.reject(new StateError(CLOSED_BEFORE_OPEN));
+      const social = this._socialDb;
+      this._socialDb = undefined;
+      this._path = undefined;
+      await social.close();
+    }
+    if (this._chatroomDb) {
+      const chatroom = this._chatroomDb;
+      this._chatroomDb = null;
+      await chatroom.close();
+    }
+    if (this._e2eeDb) {
+      const e2ee = this._e2eeDb;
+      this._e2eeDb = null;
+      await e2ee.close();
+    }
+    this._e2eeDeferred = false;
+  }
+
+  private async _close(): Promise<void> {
+    const running = this._running;
+    if (running) await running.result.catch(() => {});
+    await this._closeHandles();
+    const was = this._currentAccountId;
+    this._currentAccountId = null;
+    if (was !== null) debugLog("🔴 [DatabaseProvider] Closed DBs for account: ", was);
+  }
+
+  private async _deleteDatabaseFiles(platform: SqlitePlatform, path: string): Promise<void> {
+    await this._deleteFileIfExists(platform, path);
+    for (const suffix of SIDECAR_SUFFIXES) await this._deleteFileIfExists(platform, path + suffix);
+  }
+
+  private async _deleteFileIfExists(platform: SqlitePlatform, path: string): Promise<void> {
+    try {
+      if (await platform.exists(path)) await platform.deleteFile(path);
+    } catch (error) {
+      debugLog("⚠️ [DatabaseProvider] Failed to delete ", path, ": ", error);
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import { type OpenExecutor, SqlDatabase } from "./db/sql_database";
+import type { SqlDriver } from "./db/sql_driver";
+
+/** A key-store database key: 32 random bytes as 64 lowercase hexadecimal characters. */
+export const KEY_STORE_KEY = /^[0-9a-f]{64}$/;
+
+/** True for a text that may go into "PRAGMA key". */
+export function isKeyStoreKey(value: string): boolean {
+  return KEY_STORE_KEY.test(value);
+}
+
+/** The keying statement; refuses anything but a well-formed key, so nothing else reaches the SQL. */
+export function keyPragma(key: string): string {
+  if (!isKeyStoreKey(key)) throw new Error("key-store key must be 64 hexadecimal characters");
+  return `PRAGMA key = '${key}'`;
+}
+
+export function makeKeyStoreKey(
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
+  const bytes = random(new Uint8Array(32));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Creation of the key-store tables. The key store's own code installs it; the database provider
+ * only opens, verifies and closes the file.
+ */
+export type KeyStoreSchemaStep = (executor: OpenExecutor) => Promise<void>;
+
+let schemaStep: KeyStoreSchemaStep | undefined;
+
+/**
+ * The per-account key-store database: encrypted, its tables owned by the key store. Built over an
+ * already keyed connection; the constructor does no I/O.
+ */
+export class E2eeDatabase {
+  /** Installs the step that creates the key-store tables in an empty file. */
+  static setSchemaStep(step: KeyStoreSchemaStep | undefined): void {
+    schemaStep = step;
+  }
+
+  constructor(readonly core: SqlDatabase<Record<string, never>>) {}
+
+  /** A connection whose setup keys the file before anything else runs. */
+  static connect(driverSource: () => Promise<SqlDriver>): SqlDatabase<Record<string, never>> {
+    return new SqlDatabase<Record<string, never>>(driverSource, {
+      name: "E2eeDatabase",
+      onOpen: async (executor) => {
+        await schemaStep?.(executor);
+        await executor.run("PRAGMA foreign_keys = ON");
+      },
+    });
+  }
+
+  customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {
+    return this.core.root.customSelect(sql, params);
+  }
+
+  customStatement(sql: string, params: readonly unknown[] = []) {
+    return this.core.root.customStatement(sql, params);
+  }
+
+  close(): Promise<void> {
+    return this.core.close();
+  }
+}

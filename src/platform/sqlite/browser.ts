@@ -1,0 +1,79 @@
+import type { SqlDriver, SqlOpenOptions } from "../../common/offline/db/sql_driver";
+import { type SqlPort, type SqlResponse, WorkerSqlDriver } from "../../common/offline/db/worker_protocol";
+import { POOL_ROOT } from "./opfs_pool";
+import type { SqlitePlatform } from "./sqlite_platform";
+
+const SIDECARS = ["-journal", "-wal", "-shm"];
+
+function workerPort(): SqlPort {
+  const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+  return {
+    post: (request) => worker.postMessage(request),
+    onResponse: (handler) => {
+      worker.onmessage = (event: MessageEvent<SqlResponse>) => handler(event.data);
+    },
+    onFailure: (handler) => {
+      worker.onerror = (event) => {
+        event.preventDefault();
+        handler({ kind: "worker", message: event.message || "SQLite worker failed" });
+      };
+    },
+    terminate: () => worker.terminate(),
+  };
+}
+
+async function poolRoot(create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    return await root.getDirectoryHandle(POOL_ROOT, { create });
+  } catch {
+    return undefined;
+  }
+}
+
+function baseName(path: string): string {
+  return path.split("/").filter(Boolean).pop() ?? path;
+}
+
+/**
+ * The app in Chromium: each database file has its own Web Worker and its own storage pool on
+ * the origin-private file system. Companion files ("-journal", "-wal") live inside the pool.
+ */
+export class BrowserSqlitePlatform implements SqlitePlatform {
+  constructor(private readonly makePort: () => SqlPort = workerPort) {}
+
+  open(options: SqlOpenOptions): SqlDriver {
+    return new WorkerSqlDriver(this.makePort(), options);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return "/";
+  }
+
+  join(directory: string, fileName: string): string {
+    return `${directory.replace(/\/+$/, "")}/${fileName}`;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (SIDECARS.some((s) => path.endsWith(s))) return false;
+    const root = await poolRoot(false);
+    if (!root) return false;
+    try {
+      await root.getDirectoryHandle(baseName(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if (SIDECARS.some((s) => path.endsWith(s))) return;
+    const root = await poolRoot(false);
+    if (!root) return;
+    try {
+      await root.removeEntry(baseName(path), { recursive: true });
+    } catch (error) {
+      if ((error as DOMException)?.name !== "NotFoundError") throw error;
+    }
+  }
+}

@@ -1,0 +1,46 @@
+// One dedicated worker per database file: it owns the file's storage pool and runs its SQL.
+import sqlite3InitModule from "@evolu/sqlite-wasm";
+import type { SqlOpenOptions } from "../../common/offline/db/sql_driver";
+import { type SqlRequest, SqlWorkerHost } from "../../common/offline/db/worker_protocol";
+import { poolDirectory } from "./opfs_pool";
+import { type Sqlite3, WasmEngine } from "./wasm_engine";
+
+const VFS = "opfs-sahpool";
+const KEYED_VFS = `multipleciphers-${VFS}`;
+
+async function openEngine(options: SqlOpenOptions): Promise<WasmEngine> {
+  const sqlite3: Sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  // A pool per file: two workers never share one pool directory.
+  await sqlite3.installOpfsSAHPoolVfs({ name: VFS, directory: poolDirectory(options.path) });
+  let vfs = VFS;
+  if (options.encrypted) {
+    // Wraps the pool in the cipher layer so that "PRAGMA key" encrypts the file.
+    const capi = sqlite3.capi as unknown as {
+      sqlite3mc_vfs_create(vfs: string, makeDefault: number): number;
+    };
+    const rc = capi.sqlite3mc_vfs_create(VFS, 0);
+    if (rc !== 0) throw new Error(`sqlite3mc_vfs_create failed (${rc})`);
+    vfs = KEYED_VFS;
+  }
+  const db = new sqlite3.oo1.DB({ filename: options.path, flags: "c", vfs });
+  try {
+    if (options.encrypted) {
+      db.exec("PRAGMA cipher = 'sqlcipher'");
+      db.exec("PRAGMA legacy = 4");
+    }
+    for (const statement of options.setup ?? []) db.exec(statement);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new WasmEngine(sqlite3, db);
+}
+
+const host = new SqlWorkerHost(openEngine);
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+scope.onmessage = (event) => {
+  void host.handle(event.data).then((response) => scope.postMessage(response));
+};
