@@ -118,6 +118,13 @@ export class ServiceLocator {
     return true;
   }
 
+  /** Names of the registered entries (diagnostics and tests). */
+  registeredNames(options: { permanent?: boolean } = {}): string[] {
+    return [...this._entries.entries()]
+      .filter(([, e]) => options.permanent === undefined || e.permanent === options.permanent)
+      .map(([name]) => name);
+  }
+
   /** Drops everything, fenix factories included. For tests. */
   reset(): void {
     this._entries.clear();

@@ -38,6 +38,15 @@ export class SplashScreenController extends BaseController {
   }
 
   async orchestrateNavigation(): Promise<void> {
+    try {
+      await this._navigate();
+    } catch {
+      // Whatever failed, the user is not left on the splash.
+      this.deps.offAll("/login");
+    }
+  }
+
+  private async _navigate(): Promise<void> {
     const now = this.deps.now ?? Date.now;
     const sleep = this.deps.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
     const start = now();

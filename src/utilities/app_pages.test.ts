@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { locator } from "../common/locator";
+import { kvBoxesSlot } from "../platform/kv_box";
+import { FakeKvBoxes } from "../platform/kv_box/fake";
+import { FakeNativeSplash, nativeSplashSlot } from "../platform/splash";
+import { appNavigator, type NavigatorImpl } from "./app_navigator";
+import { AppPages } from "./app_pages";
+
+const nav: NavigatorImpl = {
+  push: () => {},
+  replace: () => {},
+  root: () => {},
+  back: () => {},
+  canGoBack: () => false,
+  currentPath: () => "/",
+};
+
+describe("route table", () => {
+  beforeEach(() => {
+    kvBoxesSlot.set(new FakeKvBoxes());
+    nativeSplashSlot.set(new FakeNativeSplash());
+    appNavigator.attach(nav);
+  });
+  afterEach(() => {
+    appNavigator.detach(nav);
+    kvBoxesSlot.reset();
+    nativeSplashSlot.reset();
+    locator.reset();
+  });
+
+  it("has one entry per path", () => {
+    const paths = AppPages.pages.map((p) => p.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths).toContain("/");
+  });
+
+  it.each(AppPages.pages.filter((p) => p.binding).map((p) => [p.path, p] as const))(
+    "%s removes what its binding registered for the route when it closes",
+    (_path, entry) => {
+      const scoped = () => locator.registeredNames({ permanent: false });
+      const before = new Set(scoped());
+      const binding = entry.binding!();
+      binding.dependencies();
+      const added = scoped().filter((n) => !before.has(n));
+      expect(added.length).toBeGreaterThan(0);
+      binding.dispose();
+      expect(scoped().filter((n) => !before.has(n))).toEqual([]);
+    },
+  );
+});
