@@ -1,5 +1,9 @@
 import { Broadcast } from "../common/broadcast";
-import { type ConnectivityKind, type ConnectivityWatcher, connectivityWatcher } from "../platform/connectivity";
+import {
+  type ConnectivityKind,
+  type ConnectivityWatcher,
+  connectivityWatcher,
+} from "../platform/connectivity";
 
 /** Online when some link other than "none" is up. */
 export function isOnlineLinks(links: readonly ConnectivityKind[]): boolean {

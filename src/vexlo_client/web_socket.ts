@@ -161,9 +161,7 @@ export class WebSocket {
         void channel.close(1000, "closed");
         return;
       }
-      const s = this.state;
-      if (s instanceof Reconnecting) this.connection.add(new Reconnected());
-      else if (s instanceof Connecting) this.connection.add(new Connected());
+      // The channel is in place before the state is announced, so listeners of Connected can send.
       this._channel = channel;
       const gen = ++this._channelGen;
       let ended = false;
@@ -182,6 +180,9 @@ export class WebSocket {
           ended = true;
         },
       });
+      const s = this.state;
+      if (s instanceof Reconnecting) this.connection.add(new Reconnected());
+      else if (s instanceof Connecting) this.connection.add(new Connected());
     } finally {
       if (this._opening === abort) this._opening = undefined;
     }
@@ -218,6 +219,8 @@ export class WebSocket {
     const code = ch?.closeCode;
     const reason = ch?.closeReason;
     if (code === 4401) {
+      // Announce the loss first: a socket still "connected" would refuse the reconnect that follows a refresh.
+      this.connection.add(new Disconnected(error, stackTrace, code, reason));
       this._channel = undefined;
       void this._handleAuthFailure();
       return;
@@ -254,6 +257,8 @@ export class WebSocket {
     this._restartWatchdog();
     await this._connect();
     if (!this._closed && !isSocketConnected(this.state)) {
+      // The watchdog guards an attempt under way; left running it would cut every longer delay to 30 s.
+      this._clearWatchdog();
       this._clearRetry();
       this._retryTimer = setTimeout(() => {
         this._retryTimer = undefined;
