@@ -1,0 +1,536 @@
+import { User } from "../../../model/user";
+import { debugLog } from "../../debug_log";
+import { FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
+import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
+import type { FeedPostsCompanion, UserRow, UsersCompanion } from "../db/schema";
+import type { SocialDatabase } from "../db/social_database";
+import { activeSocialDb } from "./active_databases";
+import { feedPostCodec } from "./feed_post_codec";
+import { type FeedScreenStoryHome, FeedStoryCache, type LeaderboardTopEntry } from "./feed_story_cache";
+import { PostAuthorHydrate, postAuthorKey } from "./post_author_hydrate";
+
+/** One fetched page of a post list; `nextCursor` null on the last page. */
+export interface FeedApiResult<P = unknown> {
+  posts: P[];
+  nextCursor: string | null;
+}
+
+/** Fetches one page: the cursor, or null for the head page. May throw. */
+export type FeedPageFetch<P = unknown> = (cursor: string | null) => Promise<FeedApiResult<P>>;
+
+const SOFT_STALE_MS = 30 * 60_000;
+const HARD_EXPIRY_MS = 24 * 3_600_000;
+const READ_LIMIT = 90;
+const KEPT_ROWS = 90;
+const TRIM_READ_LIMIT = 140;
+const SMALL_HEAD = 10;
+const HEAD_MARGIN = 5;
+const SNAPSHOT_QUIET_MS = 200;
+const WARMUP_KEY = "__warmup__";
+
+function describeEmbedded(user: User | null): string {
+  if (!user) return "❌NULL";
+  return `✅(${user.username}, verified=${user.isVerify}, merchant=${user.merchantLabel})`;
+}
+
+function describeRow(row: UserRow | null): string {
+  if (!row) return "❌NULL";
+  return (
+    `✅(id=${row.id}, user=${row.username}, verified=${row.isVerified}, merchant=${row.merchantLabel}, ` +
+    `staff=${row.isStaff}, power=${row.isPowerUser})`
+  );
+}
+
+function userFromAuthorRow(row: UserRow): User {
+  return new User(String(row.id), {
+    fullname: row.name,
+    username: row.username,
+    profilePhoto: row.profileUrl,
+    isVerify: row.isVerified,
+    merchantLabel: row.merchantLabel,
+    adminLabel: row.adminLabel,
+    isStaff: row.isStaff,
+    isPowerUser: row.isPowerUser,
+  });
+}
+
+/**
+ * Cache-first post lists (home feeds, reels, explore): served from the device, refreshed in the
+ * background, appended page by page and trimmed to 90 rows per feed key.
+ */
+export class OfflineFeedService {
+  private static _instance: OfflineFeedService | undefined;
+  private static readonly _revalidateInFlight = new Map<string, Promise<void>>();
+  private static readonly _pendingSnapshots = new Map<string, unknown>();
+  private static _snapshotTimer: ReturnType<typeof setTimeout> | undefined;
+
+  static get instance(): OfflineFeedService {
+    OfflineFeedService._instance ??= new OfflineFeedService();
+    return OfflineFeedService._instance;
+  }
+
+  /** Set by `preloadDiscoverFeed` for the home feed's first frame. */
+  preloadedDiscoverPosts: unknown[] = [];
+  preloadedStoryHome: FeedScreenStoryHome | null = null;
+  preloadedLeaderboard: LeaderboardTopEntry[] | null = null;
+
+  private readonly stories = new FeedStoryCache();
+
+  private get db(): SocialDatabase {
+    return activeSocialDb();
+  }
+
+  private feedDao(db: SocialDatabase = this.db): FeedDao {
+    return db.dao(FeedDao);
+  }
+
+  // ------------------------------------------------------------ reading
+
+  /** The cached list of a key, without any network call. */
+  async loadFeedFromCacheOnly<P = unknown>(feedKey: string): Promise<P[]> {
+    return this._readFromCache<P>(feedKey);
+  }
+
+  private async _readFromCache<P>(feedKey: string): Promise<P[]> {
+    const rows = await this.feedDao().readFeed(feedKey, READ_LIMIT);
+    if (rows.length === 0) return [];
+    const codec = feedPostCodec();
+    const posts = rows.map((r) => this._feedPostToPost(r));
+    return codec.normalize(posts) as P[];
+  }
+
+  private _feedPostToPost(row: FeedPostWithAuthor): unknown {
+    const codec = feedPostCodec();
+    const json: unknown = JSON.parse(row.post.contentJson);
+    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+      throw new TypeError(`feed_posts row ${row.post.id}: content is not a JSON object`);
+    }
+    const post = codec.fromJson(json as Record<string, unknown>);
+    if (row.author) {
+      if (!codec.userId(post)) codec.setUserId(post, String(row.author.id));
+      if (!codec.author(post)) codec.setAuthor(post, userFromAuthorRow(row.author));
+    }
+    debugLog(
+      "📦 _feedPostToPost: postId=",
+      codec.id(post) ?? "null",
+      ", embeddedUser=",
+      describeEmbedded(codec.author(post)),
+      ", dbAuthor=",
+      describeRow(row.author),
+    );
+    return post;
+  }
+
+  /** `created_at` of the key's top row (highest sort order), or null without rows. */
+  private async _cacheTime(feedKey: string): Promise<number | null> {
+    const top = await this.feedDao().readFeed(feedKey, 1);
+    return top[0]?.post.createdAt ?? null;
+  }
+
+  private _isSoftStale(cacheTime: number | null): boolean {
+    return cacheTime === null || Date.now() - cacheTime > SOFT_STALE_MS;
+  }
+
+  private _isHardExpired(cacheTime: number | null): boolean {
+    return cacheTime === null || Date.now() - cacheTime > HARD_EXPIRY_MS;
+  }
+
+  // ------------------------------------------------------------ loading
+
+  /**
+   * Cache first while no next-page cursor is stored; a stored cursor means the next page is
+   * fetched and appended. A refresh fetches the head page and replaces the list only once it
+   * has arrived, so a refresh while offline still shows the cached list.
+   */
+  async loadFeed<P = unknown>(
+    fetchPage: FeedPageFetch<P>,
+    feedKey: string,
+    onRevalidated: ((posts: P[]) => void) | null,
+    refresh: boolean,
+  ): Promise<P[]> {
+    const cursor = refresh ? null : await this.feedDao().getFeedCursor(feedKey);
+    if (!refresh && cursor === null) {
+      const cacheTime = await this._cacheTime(feedKey);
+      if (!this._isHardExpired(cacheTime)) {
+        const cached = await this._readFromCache<P>(feedKey);
+        if (cached.length > 0) {
+          if (this._isSoftStale(cacheTime)) this._scheduleRevalidate(fetchPage, feedKey, onRevalidated);
+          return cached;
+        }
+      }
+    }
+    return this._fetchFromNetwork(fetchPage, feedKey, cursor, { head: cursor === null, refresh });
+  }
+
+  private async _fetchFromNetwork<P>(
+    fetchPage: FeedPageFetch<P>,
+    feedKey: string,
+    cursor: string | null,
+    mode: { head: boolean; refresh: boolean },
+  ): Promise<P[]> {
+    let page: FeedApiResult<P>;
+    try {
+      page = await fetchPage(cursor);
+    } catch (e) {
+      debugLog("⚠️ [OfflineFeed] fetch failed (", feedKey, "): ", e);
+      return this._readFromCache<P>(feedKey);
+    }
+    const posts = page.posts ?? [];
+    if (posts.length === 0) {
+      if (mode.refresh) {
+        // The server says the list is empty now: drop the old list and its cursor together.
+        try {
+          await this.db.transaction(async (tx) => {
+            await this.feedDao(tx).invalidateFeed(feedKey);
+            await this.feedDao(tx).clearFeedCursor(feedKey);
+          });
+        } catch (e) {
+          this._reportWriteFailure(e, feedKey);
+        }
+        return [];
+      }
+      return this._readFromCache<P>(feedKey);
+    }
+    try {
+      await PostAuthorHydrate.hydrate(posts);
+    } catch (e) {
+      debugLog("⚠️ [OfflineFeed] author hydration failed (", feedKey, "): ", e);
+    }
+    try {
+      if (mode.head && cursor === null)
+        await this._replaceHead(feedKey, posts, page.nextCursor, mode.refresh);
+      else await this._appendPosts(feedKey, posts, page.nextCursor);
+      await this._trim(feedKey);
+    } catch (e) {
+      this._reportWriteFailure(e, feedKey);
+    }
+    return posts;
+  }
+
+  private _reportWriteFailure(error: unknown, feedKey: string): void {
+    try {
+      DbIntegrityTelemetry.feedCacheWriteFailed(
+        error,
+        feedKey,
+        error instanceof Error ? error.stack : undefined,
+      );
+    } catch {
+      // telemetry never fails a read
+    }
+  }
+
+  /** Rows for the posts that have an id and an integer author id, all stamped `now`. */
+  private _rowsFor(feedKey: string, posts: readonly unknown[], now: number): FeedPostsCompanion[] {
+    const codec = feedPostCodec();
+    const rows: FeedPostsCompanion[] = [];
+    for (const post of codec.normalize(posts)) {
+      const id = codec.id(post);
+      const authorId = postAuthorKey(post);
+      if (!id || authorId === null) continue;
+      rows.push({
+        postId: id,
+        feedKey,
+        authorId,
+        contentJson: JSON.stringify(codec.toJson(post)),
+        sortOrder: codec.sortKey(post),
+        isActive: true,
+        createdAt: now,
+      });
+    }
+    return rows;
+  }
+
+  private async _appendPosts(
+    feedKey: string,
+    posts: readonly unknown[],
+    nextCursor: string | null,
+  ): Promise<void> {
+    const rows = this._rowsFor(feedKey, posts, Date.now());
+    if (rows.length === 0) return;
+    await this._ensureAuthorsExist(posts);
+    await this.feedDao().insertFeedPage(rows, { cursor: nextCursor });
+  }
+
+  /**
+   * The fresh head page replaces the list in one transaction. Older rows stay when the head is
+   * small and final, or much shorter than the cached list; a refresh keeps only the fresh page.
+   * A head page without a next cursor also forgets a stored cursor: the list ends there.
+   */
+  private async _replaceHead(
+    feedKey: string,
+    fresh: readonly unknown[],
+    nextCursor: string | null,
+    refresh: boolean,
+  ): Promise<void> {
+    const current = refresh ? [] : await this.feedDao().readFeed(feedKey, READ_LIMIT);
+    const keepOlder =
+      current.length > 0 &&
+      ((fresh.length < SMALL_HEAD && nextCursor === null) || fresh.length + HEAD_MARGIN < current.length);
+    const rows = this._rowsFor(feedKey, fresh, Date.now());
+    if (rows.length > 0) await this._ensureAuthorsExist(fresh);
+    const codec = feedPostCodec();
+    const freshIds = new Set(fresh.map((p) => codec.id(p)).filter((id): id is string => !!id));
+    await this.db.transaction(async (tx) => {
+      const dao = this.feedDao(tx);
+      await dao.invalidateFeed(feedKey);
+      await dao.insertFeedPage(rows, { cursor: nextCursor });
+      if (nextCursor === null) await dao.clearFeedCursor(feedKey);
+      if (keepOlder) {
+        const older = current
+          .filter((r) => !freshIds.has(r.post.postId))
+          .map(
+            (r): FeedPostsCompanion => ({
+              postId: r.post.postId,
+              feedKey,
+              authorId: r.post.authorId,
+              contentJson: r.post.contentJson,
+              sortOrder: r.post.sortOrder,
+              isActive: true,
+              createdAt: r.post.createdAt,
+            }),
+          );
+        await dao.insertFeedPage(older);
+      }
+    });
+  }
+
+  private async _trim(feedKey: string): Promise<void> {
+    const dao = this.feedDao();
+    const rows = await dao.readFeed(feedKey, TRIM_READ_LIMIT);
+    if (rows.length <= KEPT_ROWS) return;
+    await dao.deleteRowsByIds(rows.slice(KEPT_ROWS).map((r) => r.post.id));
+  }
+
+  // ------------------------------------------------------------ background revalidation
+
+  private _scheduleRevalidate<P>(
+    fetchPage: FeedPageFetch<P>,
+    feedKey: string,
+    onRevalidated: ((posts: P[]) => void) | null,
+    options: { force?: boolean } = {},
+  ): void {
+    if (!onRevalidated && !options.force) return;
+    const inFlight = OfflineFeedService._revalidateInFlight;
+    if (inFlight.has(feedKey)) return;
+    const run = this._runRevalidate(fetchPage, feedKey, onRevalidated).finally(() =>
+      inFlight.delete(feedKey),
+    );
+    inFlight.set(feedKey, run);
+  }
+
+  private async _runRevalidate<P>(
+    fetchPage: FeedPageFetch<P>,
+    feedKey: string,
+    onRevalidated: ((posts: P[]) => void) | null,
+  ): Promise<void> {
+    try {
+      const posts = await this.revalidateHead(fetchPage, feedKey);
+      if (posts && posts.length > 0 && onRevalidated) onRevalidated(posts);
+    } catch (e) {
+      debugLog("⚠️ [OfflineFeed] background revalidation failed (", feedKey, "): ", e);
+    }
+  }
+
+  /** The head page fetched and written; the cached list when the fetch fails; null on error. */
+  async revalidateHead<P = unknown>(fetchPage: FeedPageFetch<P>, feedKey: string): Promise<P[] | null> {
+    try {
+      return await this._fetchFromNetwork(fetchPage, feedKey, null, { head: true, refresh: false });
+    } catch (e) {
+      debugLog("⚠️ [OfflineFeed] revalidateHead failed (", feedKey, "): ", e);
+      return null;
+    }
+  }
+
+  async revalidateHeadSilently<P = unknown>(
+    fetchPage: FeedPageFetch<P>,
+    feedKey: string,
+    onRevalidated: ((posts: P[]) => void) | null,
+  ): Promise<void> {
+    this._scheduleRevalidate(fetchPage, feedKey, onRevalidated, { force: true });
+  }
+
+  /** Resolves when no background revalidation of the key is running (for tests and tools). */
+  static async idle(feedKey?: string): Promise<void> {
+    const inFlight = OfflineFeedService._revalidateInFlight;
+    const runs = feedKey ? [inFlight.get(feedKey)] : [...inFlight.values()];
+    await Promise.all(runs.map((r) => r?.catch(() => undefined)));
+  }
+
+  // ------------------------------------------------------------ single posts
+
+  /** A post the user just published, listed at once at its sort position. */
+  async insertImmediate(feedKey: string, post: unknown): Promise<void> {
+    const codec = feedPostCodec();
+    const id = codec.id(post);
+    const authorId = postAuthorKey(post);
+    if (!id || authorId === null) return;
+    await this._ensureAuthorExists(post);
+    await this.feedDao().insertFeedPage([
+      {
+        postId: id,
+        feedKey,
+        authorId,
+        contentJson: JSON.stringify(codec.toJson(post)),
+        sortOrder: codec.sortKey(post),
+        isActive: true,
+        createdAt: Date.now(),
+      },
+    ]);
+    await this._trim(feedKey);
+  }
+
+  /** Opens the database early; never fails. */
+  async warmUp(): Promise<void> {
+    try {
+      await this.feedDao().getFeedCursor(WARMUP_KEY);
+    } catch {
+      // start-up does not care
+    }
+  }
+
+  // ------------------------------------------------------------ snapshots
+
+  /** Writes the post's JSON into every cached copy at once. */
+  async patchPostEngagement(post: unknown): Promise<void> {
+    const codec = feedPostCodec();
+    const id = codec.id(post);
+    if (!id) return;
+    await this.feedDao().updateContentJson(id, JSON.stringify(codec.toJson(post)));
+  }
+
+  /** Collects posts and writes them in one transaction after 200 ms without another call. */
+  schedulePersistSnapshots(posts: readonly unknown[]): void {
+    const codec = feedPostCodec();
+    const pending = OfflineFeedService._pendingSnapshots;
+    for (const p of posts) {
+      const id = codec.id(p);
+      if (id) pending.set(id, p);
+    }
+    if (pending.size === 0) return;
+    clearTimeout(OfflineFeedService._snapshotTimer);
+    OfflineFeedService._snapshotTimer = setTimeout(() => {
+      OfflineFeedService._snapshotTimer = undefined;
+      this._flushPendingSnapshots().catch((e) => debugLog("⚠️ [OfflineFeed] snapshot write failed: ", e));
+    }, SNAPSHOT_QUIET_MS);
+  }
+
+  private async _flushPendingSnapshots(): Promise<void> {
+    const pending = OfflineFeedService._pendingSnapshots;
+    if (pending.size === 0) return;
+    const posts = [...pending.values()];
+    pending.clear();
+    await this._persistPostSnapshots(posts);
+  }
+
+  private async _persistPostSnapshots(posts: readonly unknown[]): Promise<void> {
+    const codec = feedPostCodec();
+    const byId = new Map<string, unknown>();
+    for (const p of posts) {
+      const id = codec.id(p);
+      if (id) byId.set(id, p);
+    }
+    if (byId.size === 0) return;
+    await this.db.transaction(async (tx) => {
+      const dao = this.feedDao(tx);
+      for (const [id, p] of byId) await dao.updateContentJson(id, JSON.stringify(codec.toJson(p)));
+    });
+  }
+
+  // ------------------------------------------------------------ author rows
+
+  _userCompanionFromPost(post: unknown, authorId: number): UsersCompanion {
+    const embedded = feedPostCodec().author(post);
+    const matching = embedded?.id
+      ? embedded.id.trim() === String(authorId) && /^-?\d+$/.test(embedded.id.trim())
+      : false;
+    if (embedded && matching) {
+      return {
+        id: authorId,
+        username: embedded.username ?? null,
+        name: embedded.fullname ?? null,
+        profileUrl: embedded.profilePhoto ?? null,
+        merchantLabel: embedded.merchantLabel ?? null,
+        adminLabel: embedded.adminLabel ?? null,
+        isVerified: embedded.isVerify === true,
+        isStaff: embedded.isStaff === true,
+        isPowerUser: embedded.isPowerUser === true,
+        cachedAt: Date.now(),
+      };
+    }
+    return {
+      id: authorId,
+      username: null,
+      name: null,
+      profileUrl: null,
+      merchantLabel: null,
+      adminLabel: null,
+      isVerified: false,
+      isStaff: false,
+      isPowerUser: false,
+      cachedAt: Date.now(),
+    };
+  }
+
+  /** Every post author gets a users row before a feed row names it; the first post decides. */
+  async _ensureAuthorsExist(posts: readonly unknown[]): Promise<void> {
+    const seen = new Set<number>();
+    const upserts: UsersCompanion[] = [];
+    const bare = new Set<number>();
+    for (const post of posts) {
+      const authorId = postAuthorKey(post);
+      if (authorId === null || seen.has(authorId)) continue;
+      seen.add(authorId);
+      const row = this._userCompanionFromPost(post, authorId);
+      if (row.username !== null && row.username !== undefined) upserts.push(row);
+      else bare.add(authorId);
+    }
+    const users = this.db.usersDao;
+    if (upserts.length > 0) await users.upsertMany(upserts);
+    if (bare.size > 0) await users.ensureIdsExist([...bare]);
+  }
+
+  async _ensureAuthorExists(post: unknown): Promise<void> {
+    const authorId = postAuthorKey(post);
+    if (authorId === null) return;
+    const row = this._userCompanionFromPost(post, authorId);
+    if (row.username !== null && row.username !== undefined) await this.db.usersDao.upsertUser(row);
+    else await this.db.usersDao.ensureIdsExist([authorId]);
+  }
+
+  // ------------------------------------------------------------ stories and leaderboard
+
+  saveStories(home: FeedScreenStoryHome): Promise<void> {
+    return this.stories.saveStories(this.db, home);
+  }
+
+  loadStories(): Promise<FeedScreenStoryHome | null> {
+    return this.stories.loadStories(() => this.db);
+  }
+
+  saveLeaderboard(entries: readonly LeaderboardTopEntry[]): Promise<void> {
+    return this.stories.saveLeaderboard(() => this.db, entries);
+  }
+
+  loadLeaderboard(): Promise<LeaderboardTopEntry[] | null> {
+    return this.stories.loadLeaderboard(() => this.db);
+  }
+
+  /** Reads the cached discover feed, story strip and winners for the home feed's first frame. */
+  async preloadDiscoverFeed(): Promise<void> {
+    try {
+      this.preloadedDiscoverPosts = await this.loadFeedFromCacheOnly("discover_posts");
+    } catch {
+      this.preloadedDiscoverPosts = [];
+    }
+    try {
+      this.preloadedStoryHome = await this.loadStories();
+    } catch {
+      this.preloadedStoryHome = null;
+    }
+    try {
+      this.preloadedLeaderboard = await this.loadLeaderboard();
+    } catch {
+      this.preloadedLeaderboard = null;
+    }
+  }
+}
