@@ -1,5 +1,6 @@
 // English source texts, gathered from each feature's list. The English table maps each to itself.
 import { modelsTexts } from "./models";
 import { startupTexts } from "./startup";
+import { uiKitTexts } from "./ui_kit";
 
-export const englishTexts: readonly string[] = [...startupTexts, ...modelsTexts];
+export const englishTexts: readonly string[] = [...uiKitTexts, ...startupTexts, ...modelsTexts];
