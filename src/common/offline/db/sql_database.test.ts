@@ -1,0 +1,260 @@
+import { fork } from "node:child_process";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
+import type { SocialDatabase } from "./social_database";
+import { readTables, writtenTable } from "./sql_database";
+import { SqlError } from "./sql_driver";
+import { newSocialDatabase, openSocialAt, settle, tempDir } from "./test_support";
+import { inProcessPort, SqlWorkerHost, WorkerSqlDriver } from "./worker_protocol";
+
+const opened: SocialDatabase[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
+
+function fresh(): SocialDatabase {
+  const { db } = newSocialDatabase();
+  opened.push(db);
+  return db;
+}
+
+async function seedThread(db: SocialDatabase, threadId = "dm:1", userId = 1): Promise<void> {
+  await db.usersDao.ensureIdsExist([userId]);
+  await db.threadsDao.upsertThread({
+    threadId,
+    type: "oneToOne",
+    otherUserId: userId,
+    createdAt: 1,
+    updatedAt: 1,
+  });
+}
+
+/** Records every emission of a live query. */
+function record<T>(listen: (fn: (v: T) => void) => () => void): { values: T[]; stop: () => void } {
+  const values: T[] = [];
+  const stop = listen((v) => values.push(v));
+  return { values, stop };
+}
+
+describe("live queries", () => {
+  it("emit at once, after each commit, never for writes still inside a transaction", async () => {
+    const db = fresh();
+    await seedThread(db);
+    const list = record<unknown[]>((fn) => db.threadsDao.watchThreadList().listen(fn));
+    await settle();
+    expect(list.values).toHaveLength(1);
+
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const tx = db.transaction(async (t) => {
+      await t.threadsDao.markRead("dm:1");
+      await t.threadsDao.updateGroupName("dm:1", "inside");
+      await gate;
+    });
+    await settle();
+    expect(list.values).toHaveLength(1);
+    release();
+    await tx;
+    await settle();
+    expect(list.values).toHaveLength(2);
+    list.stop();
+  });
+
+  it("do not emit for a rolled-back transaction nor for writes that matched no row", async () => {
+    const db = fresh();
+    await seedThread(db);
+    const one = record<unknown>((fn) => db.threadsDao.watchThread("dm:1").listen(fn));
+    await settle();
+    await expect(
+      db.transaction(async (t) => {
+        await t.threadsDao.mute("dm:1");
+        throw new Error("give up");
+      }),
+    ).rejects.toThrow("give up");
+    await db.threadsDao.mute("dm:404");
+    await settle();
+    expect(one.values).toHaveLength(1);
+    expect((await db.threadsDao.getThread("dm:1"))?.isMuted).toBe(false);
+    one.stop();
+  });
+
+  it("re-run for tables emptied by a cascading delete", async () => {
+    const db = fresh();
+    await seedThread(db);
+    await db.messagesDao.insertMessage({ messageId: "m1", threadId: "dm:1", senderId: 1, createdAt: 1 });
+    await db.customStatement(
+      "INSERT INTO message_edits (message_id, previous_text, edited_at) VALUES ('m1', 'old', 1)",
+    );
+    const edits = record<number>((fn) =>
+      db
+        .watch(
+          async (d) => (await d.customSelect("SELECT COUNT(*) AS c FROM message_edits"))[0].c as number,
+          ["message_edits"],
+        )
+        .listen(fn),
+    );
+    await settle();
+    await db.threadsDao.deleteThread("dm:1");
+    await settle();
+    expect(edits.values).toEqual([1, 0]);
+    edits.stop();
+  });
+
+  it("report a failing query to the error handler and keep running", async () => {
+    const db = fresh();
+    const errors: unknown[] = [];
+    const values: unknown[] = [];
+    let fail = true;
+    const off = db
+      .watch(
+        async (d) => {
+          if (fail) throw new Error("boom");
+          return d.usersDao.getUserById(1);
+        },
+        ["users"],
+      )
+      .listen(
+        (v) => values.push(v),
+        (e) => errors.push(e),
+      );
+    await settle();
+    fail = false;
+    await db.usersDao.ensureIdsExist([1]);
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(values).toHaveLength(1);
+    off();
+  });
+});
+
+describe("transactions", () => {
+  it("hold the connection: another task's statement waits until commit", async () => {
+    const db = fresh();
+    await seedThread(db);
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const tx = db.transaction(async (t) => {
+      await t.threadsDao.updateGroupName("dm:1", "new");
+      order.push("tx wrote");
+      await gate;
+      order.push("tx ends");
+    });
+    await settle();
+    const outside = db.threadsDao.getThread("dm:1").then((t) => {
+      order.push(`outside read ${t?.groupName}`);
+    });
+    await settle();
+    expect(order).toEqual(["tx wrote"]);
+    release();
+    await Promise.all([tx, outside]);
+    expect(order).toEqual(["tx wrote", "tx ends", "outside read new"]);
+  });
+
+  it("roll back everything on a failure, and an inner failure only undoes the inner work", async () => {
+    const db = fresh();
+    await seedThread(db);
+    await expect(
+      db.transaction(async (t) => {
+        await t.threadsDao.updateGroupName("dm:1", "lost");
+        await t.messagesDao.insertMessage({ messageId: "x", threadId: "dm:404", senderId: 1, createdAt: 1 });
+      }),
+    ).rejects.toMatchObject({ kind: "constraint" });
+    expect((await db.threadsDao.getThread("dm:1"))?.groupName).toBeNull();
+
+    await db.transaction(async (t) => {
+      await t.threadsDao.updateGroupName("dm:1", "kept");
+      await expect(
+        t.transaction(async (inner) => {
+          await inner.threadsDao.updateAdmins("dm:1", '["1"]');
+          throw new Error("inner");
+        }),
+      ).rejects.toThrow("inner");
+    });
+    const thread = await db.threadsDao.getThread("dm:1");
+    expect(thread?.groupName).toBe("kept");
+    expect(thread?.adminsJson).toBeNull();
+  });
+
+  it("survive a process killed in the middle of a large transaction", async () => {
+    const dir = tempDir();
+    const path = join(dir, "social_kill.db");
+    const child = fork(join(import.meta.dirname, "durability_child.ts"), [path], {
+      execArgv: ["--import", "tsx"],
+      stdio: ["ignore", "ignore", "inherit", "ipc"],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.on("message", (m) => {
+        if (m === "mid-transaction") {
+          child.kill("SIGKILL");
+          resolve();
+        }
+      });
+      child.on("exit", (code) => {
+        if (code !== null) reject(new Error(`child exited with ${code} before the kill`));
+      });
+    });
+    await new Promise((r) => child.once("exit", r));
+    const db = openSocialAt(path);
+    opened.push(db);
+    const [{ c }] = await db.customSelect("SELECT COUNT(*) AS c FROM messages");
+    expect(c).toBe(500);
+    const [{ n }] = await db.customSelect(
+      "SELECT COUNT(*) AS n FROM messages WHERE message_id LIKE 'uncommitted-%'",
+    );
+    expect(n).toBe(0);
+    expect(await db.customSelect("PRAGMA integrity_check")).toEqual([{ integrityCheck: "ok" }]);
+  });
+});
+
+describe("the worker seam", () => {
+  it("answers in order and rebuilds errors with their kind", async () => {
+    const dir = tempDir();
+    const driver = new NodeSqlitePlatform(dir).open({ path: join(dir, "seam.db") });
+    await driver.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL UNIQUE)");
+    const results = await Promise.all([
+      driver.run("INSERT INTO t (v) VALUES (?)", ["a"]),
+      driver.run("INSERT INTO t (v) VALUES (?)", ["b"]),
+      driver.run("SELECT v FROM t ORDER BY id"),
+    ]);
+    expect(results.map((r) => r.lastInsertRowid)).toEqual([1, 2, 0]);
+    expect(results[2].rows).toEqual([{ v: "a" }, { v: "b" }]);
+    const e = await driver.run("INSERT INTO t (v) VALUES (?)", ["a"]).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(SqlError);
+    expect(e).toMatchObject({ kind: "constraint", code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect(await driver.run("SELECT x FROM nope").catch((x: SqlError) => x.kind)).toBe("sql");
+    await driver.close();
+    await expect(driver.run("SELECT 1")).rejects.toMatchObject({ kind: "closed" });
+  });
+
+  it("fails every call when the file cannot be opened", async () => {
+    const host = new SqlWorkerHost(() => {
+      throw Object.assign(new Error("unable to open database file"), { code: "SQLITE_CANTOPEN" });
+    });
+    const driver = new WorkerSqlDriver(inProcessPort(host), { path: "/nowhere/x.db" });
+    await expect(driver.run("SELECT 1")).rejects.toMatchObject({ kind: "io" });
+    await expect(driver.exec("SELECT 1")).rejects.toMatchObject({ kind: "io" });
+    await driver.close();
+  });
+
+  it.each([
+    ['insert into "users" ("id") values (?)', "users"],
+    ["INSERT OR IGNORE INTO users (id) VALUES (1)", "users"],
+    ['update "threads" set "x" = ?', "threads"],
+    ["DELETE FROM generic_cache WHERE cache_key = ?", "generic_cache"],
+    ["SELECT * FROM users", undefined],
+  ])("finds the table a statement writes: %s", (sql, table) => {
+    expect(writtenTable(sql)).toBe(table);
+  });
+
+  it("finds the tables a select reads", () => {
+    expect(
+      readTables('select * from "threads" left join "users" on "users"."id" = "threads"."other_user_id"'),
+    ).toEqual(["threads", "users"]);
+  });
+});
