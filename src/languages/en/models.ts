@@ -4,4 +4,5 @@ export const modelsTexts: readonly string[] = [
   "You were removed from this chatroom for being inactive. Tap Join to enter again.",
   "Today",
   "Yesterday",
+  "Copied to clipboard.",
 ];
