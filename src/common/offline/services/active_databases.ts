@@ -1,4 +1,5 @@
 import type { ChatroomDatabase } from "../chatroom_database";
+import { DatabaseProvider } from "../database_provider";
 import type { SocialDatabase } from "../db/social_database";
 
 // The caches keep no account state: each call asks for the active account's database here, so
@@ -6,24 +7,28 @@ import type { SocialDatabase } from "../db/social_database";
 
 type Source<T> = () => T;
 
-let socialSource: Source<SocialDatabase> | undefined;
-let chatroomSource: Source<ChatroomDatabase | null | undefined> | undefined;
+const fromProvider = {
+  social: (): SocialDatabase => DatabaseProvider.instance.socialDb,
+  chatroom: (): ChatroomDatabase | null => DatabaseProvider.instance.chatroomDb,
+};
 
+let socialSource: Source<SocialDatabase> = fromProvider.social;
+let chatroomSource: Source<ChatroomDatabase | null | undefined> = fromProvider.chatroom;
+
+/** The active account's main database (its lazy handle waits for the account to open). */
 export function activeSocialDb(): SocialDatabase {
-  if (!socialSource) throw new Error("no main database source installed");
   return socialSource();
 }
 
 /** The chatroom cache of the active account, or null when it is not open. */
 export function activeChatroomDb(): ChatroomDatabase | null {
-  return chatroomSource?.() ?? null;
+  return chatroomSource() ?? null;
 }
 
-/** Installs where the services find the databases (the database provider; tests install files). */
-export function setActiveDatabases(sources: {
-  social?: Source<SocialDatabase>;
-  chatroom?: Source<ChatroomDatabase | null | undefined>;
-}): void {
-  if (sources.social) socialSource = sources.social;
-  if (sources.chatroom) chatroomSource = sources.chatroom;
+/** Points the services at other databases (tests use files of their own); no argument restores. */
+export function setActiveDatabases(
+  sources: { social?: Source<SocialDatabase>; chatroom?: Source<ChatroomDatabase | null | undefined> } = {},
+): void {
+  socialSource = sources.social ?? fromProvider.social;
+  chatroomSource = sources.chatroom ?? fromProvider.chatroom;
 }
