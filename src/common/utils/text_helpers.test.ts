@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { AppUser } from "../../model/app_user";
 import { User } from "../../model/user";
 import { audioMimeFromPath } from "./audio_mime";
 import {
@@ -130,6 +131,19 @@ describe("user author fields", () => {
       merchantLabel: "N",
       adminLabel: null,
     });
+  });
+
+  it("appUser carries the display fields", () => {
+    const u = new User("7", {
+      username: "ada",
+      fullname: "Ada",
+      profilePhoto: "/p.jpg",
+      isVerify: true,
+      adminLabel: "A",
+    });
+    expect(UserExtension.appUser(u)).toEqual(
+      new AppUser("7", "ada", "Ada", "/p.jpg", true, null, "A", null, null),
+    );
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { AppUser } from "../../model/app_user";
 import type { User } from "../../model/user";
 
 function nonBlank(v: string | null | undefined): v is string {
@@ -37,6 +38,21 @@ export const UserAuthorFields = {
 
 /** Display labels of a user. */
 export const UserExtension = {
+  /** The compact record livestreams pass around. */
+  appUser(user: User): AppUser {
+    return new AppUser(
+      user.id,
+      user.username,
+      user.fullname,
+      user.profilePhoto,
+      user.isVerify,
+      user.merchantLabel,
+      user.adminLabel,
+      user.isStaff,
+      user.isPowerUser,
+    );
+  },
+
   /** Full name, else username, else empty. */
   profileAppBarTitle(user: User): string {
     const full = user.fullname?.trim() ?? "";
