@@ -157,6 +157,8 @@ export class ApiService {
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     config._chain ??= { refreshes: 0 };
+    // A request without a body declares no content type (axios would claim a form).
+    if (config.data === undefined) config.headers.set("Content-Type", false);
     if (config.flags?.skipAuth) return config;
     // The token is for our API only; a URL naming another host never gets it.
     if (!isSameOrigin(config.url)) {
@@ -263,13 +265,13 @@ export class ApiService {
   }
 
   /**
-   * Whether a failed recovery means the account's credentials are refused. A server that said
-   * 401 has refused them; a refresh that yielded no token while online has too. A refresh or
+   * Whether a failed recovery means the account's credentials are refused: a replay answered 401,
+   * or a refresh that yielded no token. Only while online, so being offline never signs out. A refresh or
    * replay that failed on the network, timed out, was rate-limited or hit a server error says
    * nothing about the credentials, so the account stays signed in.
    */
   private _isAuthRejection(failure: unknown): boolean {
-    if (axios.isAxiosError(failure)) return failure.response?.status === 401;
+    if (axios.isAxiosError(failure)) return failure.response?.status === 401 && this._isOnline();
     if (failure instanceof ApiException) {
       const s = failure.statusCode;
       if (s === undefined || s === 408 || s === 429 || s >= 500) return false;
