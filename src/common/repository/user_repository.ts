@@ -1,5 +1,7 @@
 import type { User } from "../../model/user";
 import { debugLog } from "../debug_log";
+import { OfflineSelfProfileService } from "../offline/services/offline_self_profile_service";
+import { OfflineUserService } from "../offline/services/offline_user_service";
 import { applyAuthoritativeAuthorFields } from "./author_field_copy";
 import { UserMemoryCache } from "./user_memory_cache";
 
@@ -42,6 +44,8 @@ export interface UserRepositoryDeps {
   api: UserCardsApi;
   session: SessionUsers;
 }
+
+export type UserRepositoryWiring = Pick<UserRepositoryDeps, "api" | "session"> & Partial<UserRepositoryDeps>;
 
 function hasPhoto(user: User | null | undefined): boolean {
   return !!user?.profilePhoto && user.profilePhoto.trim().length > 0;
@@ -179,10 +183,13 @@ class UserBatchLoader {
 /** The one road to `User` records: local table first, then the server, with a memory cache. */
 export class UserRepository {
   private static _instance: UserRepository | undefined;
-  private static _deps: (() => UserRepositoryDeps) | undefined;
+  private static _deps: (() => UserRepositoryWiring) | undefined;
 
-  /** Installs where the repository finds its neighbours (start-up does this once). */
-  static configure(deps: () => UserRepositoryDeps): void {
+  /**
+   * Installs the server and session neighbours (start-up does this once). The local users
+   * table and the own-profile cache default to the offline services.
+   */
+  static configure(deps: () => UserRepositoryWiring): void {
     UserRepository._deps = deps;
     UserRepository._instance = undefined;
   }
@@ -191,7 +198,13 @@ export class UserRepository {
     if (!UserRepository._instance) {
       const deps = UserRepository._deps;
       if (!deps) throw new Error("UserRepository is not configured");
-      UserRepository._instance = new UserRepository(deps());
+      const wired = deps();
+      UserRepository._instance = new UserRepository({
+        local: wired.local ?? OfflineUserService.instance,
+        selfProfile: wired.selfProfile ?? OfflineSelfProfileService.instance,
+        api: wired.api,
+        session: wired.session,
+      });
     }
     return UserRepository._instance;
   }

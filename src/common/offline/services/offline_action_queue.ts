@@ -1,3 +1,5 @@
+import { OfflineQueueDao } from "../dao/offline_queue_dao";
+import { activeSocialDb } from "./active_databases";
 import { OfflineSyncService } from "./offline_sync_service";
 
 /** Where social actions are stored: the active account's offline queue. */
@@ -12,7 +14,8 @@ export class OfflineActionQueue {
   private static _instance: OfflineActionQueue | undefined;
   private static _store: (() => SocialActionQueueStore) | undefined;
 
-  static configure(store: () => SocialActionQueueStore): void {
+  /** Another store than the active account's queue (tests). */
+  static configure(store: (() => SocialActionQueueStore) | undefined): void {
     OfflineActionQueue._store = store;
   }
 
@@ -22,8 +25,7 @@ export class OfflineActionQueue {
   }
 
   async enqueue(actorId: string, targetId: string, actionType: SocialActionType): Promise<void> {
-    const store = OfflineActionQueue._store;
-    if (!store) throw new Error("OfflineActionQueue is not configured");
+    const store = OfflineActionQueue._store ?? (() => activeSocialDb().dao(OfflineQueueDao));
     const payload = JSON.stringify({ type: actionType, targetId, actorId, payload: null });
     await store().enqueue(actionType, payload);
   }

@@ -1,7 +1,9 @@
 import type { StatusModel } from "../../../model/base_response";
 import { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
+import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { OfflineQueueData } from "../db/schema";
+import { activeSocialDb } from "./active_databases";
 import { offlineRetryDelayMs } from "./offline_retry_policy";
 
 /** The queue operations the replay needs (the offline queue query object). */
@@ -38,8 +40,8 @@ export interface RealtimeReplayClient {
 }
 
 export interface OfflineSyncDeps {
-  /** The active account's queue. */
-  queue: () => OfflineQueueStore;
+  /** The active account's queue (by default its offline queue query object). */
+  queue?: () => OfflineQueueStore;
   api: () => SocialActionApi;
   /** The registered realtime client, if any. */
   realtime: () => RealtimeReplayClient | undefined;
@@ -107,6 +109,11 @@ export class OfflineSyncService {
     return d;
   }
 
+  private static queue(): OfflineQueueStore {
+    const source = OfflineSyncService.deps.queue;
+    return source ? source() : activeSocialDb().dao(OfflineQueueDao);
+  }
+
   private static now(): number {
     return (OfflineSyncService._deps?.now ?? Date.now)();
   }
@@ -117,7 +124,7 @@ export class OfflineSyncService {
    */
   static async recoverInterruptedRows(): Promise<void> {
     try {
-      const queue = OfflineSyncService.deps.queue();
+      const queue = OfflineSyncService.queue();
       await queue.requeueInProgress();
       OfflineSyncService._recovered.add(queue);
     } catch (e) {
@@ -148,7 +155,7 @@ export class OfflineSyncService {
   }
 
   private static async _runOnce(): Promise<void> {
-    const queue = OfflineSyncService.deps.queue();
+    const queue = OfflineSyncService.queue();
     if (!OfflineSyncService._recovered.has(queue)) {
       // Only this replay takes social rows, and no run was active before this one in this
       // process, so any of them still "in_progress" was cut off by a previous process.
