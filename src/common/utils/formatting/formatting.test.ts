@@ -7,7 +7,8 @@ import { formatCreatedAtAgo, formatDate } from "./format_created_at_ago";
 import { formatElapsedSinceMs, printDuration } from "./format_duration";
 import { FormatLatLng } from "./format_lat_lng";
 import { FormatNumber, numberFormat } from "./format_number";
-import { argbToCss, GenerateColor, gradientToCss } from "./generate_color";
+import { GenerateColor, gradientToCss } from "./generate_color";
+import { getGradientFromImage } from "./gradient_from_image";
 
 // A zone with clock changes, so calendar-day rules are tested where 24-hour steps go wrong.
 // Set before the case tables below are built.
@@ -230,9 +231,32 @@ describe("distance, timer labels and colours", () => {
     expect(g.textColors[0]).toBe(0xff000000);
     expect(g.bgGradients).toHaveLength(10);
     expect(g.bgGradients[0]).toEqual({ direction: "to bottom right", colors: [0xff7c3aed, 0xffd946a8] });
-    expect(argbToCss(0x807c3aed)).toBe("rgba(124, 58, 237, 0.502)");
     expect(gradientToCss({ direction: "to bottom", colors: [0xff000000, 0xffffffff], stops: [0.1, 1] })).toBe(
-      "linear-gradient(to bottom, rgba(0, 0, 0, 1) 10%, rgba(255, 255, 255, 1) 100%)",
+      "linear-gradient(to bottom, rgb(0, 0, 0) 10%, rgb(255, 255, 255) 100%)",
     );
+  });
+});
+
+describe("getGradientFromImage", () => {
+  it("runs from the first to the last main colour with stops 0.1 and 1", async () => {
+    const seen: number[] = [];
+    const g = await getGradientFromImage(new Blob([new Uint8Array([1, 2, 3])]), async (bytes) => {
+      seen.push(bytes.length);
+      return [0xff111111, 0xff222222, 0xff333333];
+    });
+    expect(seen).toEqual([3]);
+    expect(g).toEqual({ direction: "to bottom", colors: [0xff111111, 0xff333333], stops: [0.1, 1] });
+  });
+
+  it.each([
+    ["no colours", async () => []],
+    [
+      "a failing extractor",
+      async () => {
+        throw new Error("decode failed");
+      },
+    ],
+  ])("%s gives an error", async (_n, extractor: () => Promise<number[]>) => {
+    await expect(getGradientFromImage(new Uint8Array([0]), extractor)).rejects.toThrow(RangeError);
   });
 });

@@ -1,3 +1,5 @@
+import { cssColor } from "../../../utilities/color";
+
 /** A 32-bit ARGB colour, e.g. 0xFF7C3AED. */
 export type Argb = number;
 
@@ -9,19 +11,10 @@ export interface LinearGradient {
   stops?: number[];
 }
 
-/** A CSS colour for an ARGB value. */
-export function argbToCss(argb: Argb): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
 export function gradientToCss(gradient: LinearGradient): string {
   const parts = gradient.colors.map((c, i) => {
     const stop = gradient.stops?.[i];
-    return stop === undefined ? argbToCss(c) : `${argbToCss(c)} ${stop * 100}%`;
+    return stop === undefined ? cssColor(c) : `${cssColor(c)} ${stop * 100}%`;
   });
   return `linear-gradient(${gradient.direction}, ${parts.join(", ")})`;
 }
