@@ -109,14 +109,15 @@ export class MessagesDao {
 
   /**
    * The newest call-event message of a conversation whose compact meta holds "call_id":"<id>".
-   * The id is matched literally: LIKE wildcards in it are escaped.
+   * The id is matched literally (as JSON writes it): LIKE wildcards in it are escaped.
    */
   async getCallMessageByCallId(threadId: string, callId: string): Promise<Message | null> {
     if (callId === "") return null;
     const rows = await this.db.customSelect(
       `SELECT * FROM messages WHERE thread_id = ? AND message_type = 50 AND meta_json LIKE ? ESCAPE '\\'
         ORDER BY created_at DESC LIMIT 1`,
-      [threadId, `%"call_id":"${escapeLike(callId)}"%`],
+      // The id stands in the compact JSON as its JSON string form.
+      [threadId, `%"call_id":${escapeLike(JSON.stringify(callId))}%`],
     );
     return rows[0] ? MessagesTable.read(camelRow(rows[0])) : null;
   }
