@@ -20,7 +20,7 @@ export class Story {
   /** The author: the user whose `stories` list held this story. Never written to JSON. */
   user: User | null = null;
 
-  constructor(init: Partial<Omit<Story, "toJson">> = {}) {
+  constructor(init: Partial<Omit<Story, "toJson" | "toJSON">> = {}) {
     Object.assign(this, init);
   }
 
@@ -56,5 +56,10 @@ export class Story {
     };
     if (this.music) out.music = { ...this.music };
     return out;
+  }
+
+  /** JSON.stringify writes the stored form (and never follows a story back to its author). */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }

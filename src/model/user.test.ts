@@ -411,3 +411,11 @@ describe("UserModel and UsersModel", () => {
     expect(() => UserModel.fromJson({ data: { is_verified: "yes" } })).toThrow(TypeError);
   });
 });
+
+describe("User in JSON.stringify", () => {
+  it("writes the stored form even with stories that point back to the user", () => {
+    const u = User.fromJson({ id: 1, stories: [{ id: "s" }] });
+    expect(u.stories?.[0].user).toBe(u);
+    expect(JSON.parse(JSON.stringify(u))).toEqual(u.toJson());
+  });
+});

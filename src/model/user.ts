@@ -465,6 +465,11 @@ export class User implements UserFields {
     return out;
   }
 
+  /** JSON.stringify writes the stored form (and never follows a story back to its author). */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
   /** A new user with the given members replaced; null or absent arguments keep the current value. */
   copyWith(changes: UserCopy = {}): User {
     const init: UserInit = {};
