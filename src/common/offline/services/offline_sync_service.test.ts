@@ -1,0 +1,276 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { StatusModel } from "../../../model/base_response";
+import type { Frame } from "../../../vexlo_client/frame";
+import { OfflineQueueDao } from "../dao/offline_queue_dao";
+import type { SocialDatabase } from "../db/social_database";
+import { newSocialDatabase } from "../db/test_support";
+import { setActiveDatabases } from "./active_databases";
+import { OfflineActionQueue, PostActionService } from "./offline_action_queue";
+import { OfflineSyncService, type RealtimeReplayClient, type SocialActionApi } from "./offline_sync_service";
+import { TestHttpPeer } from "./test_http_peer";
+
+const peer = new TestHttpPeer();
+
+/** The social endpoints over real HTTP, answering as the REST client does. */
+function httpApi(): SocialActionApi {
+  const call = async (method: string, path: string) => {
+    const res = await fetch(peer.baseUrl + path, { method });
+    return StatusModel.fromJson((await res.json()) as Record<string, unknown>);
+  };
+  return {
+    likePost: (id) => call("POST", `/content/posts/${id}/like`),
+    disLikePost: (id) => call("POST", `/content/posts/${id}/unlike`),
+    savePost: (id) => call("POST", `/content/posts/${id}/save`),
+    unSavePost: (id) => call("POST", `/content/posts/${id}/unsave`),
+    sharePost: (id) => call("POST", `/content/posts/${id}/share`),
+    followUser: (id) => call("GET", `/user/${id}/follow`),
+    unFollowUser: (id) => call("GET", `/user/${id}/unfollow`),
+  };
+}
+
+class RecordingRealtime implements RealtimeReplayClient {
+  isConnected = false;
+  readonly sent: unknown[] = [];
+  _send(frame: Frame) {
+    if (this.isConnected) this.sent.push(frame.toJson());
+  }
+  ack(id: string) {
+    this.sent.push(["ack", id]);
+  }
+  ackRead(id: string) {
+    this.sent.push(["ackRead", id]);
+  }
+  sendGroupDeliveryAck(id: string, conv: string) {
+    this.sent.push(["groupAck", id, conv]);
+  }
+}
+
+let db: SocialDatabase;
+let queue: OfflineQueueDao;
+let realtime: RecordingRealtime;
+let clock: number;
+
+beforeAll(() => peer.start());
+afterAll(() => peer.stop());
+
+beforeEach(() => {
+  db = newSocialDatabase().db;
+  queue = db.dao(OfflineQueueDao);
+  realtime = new RecordingRealtime();
+  clock = 1_000_000;
+  peer.requests.length = 0;
+  peer.answers.clear();
+  OfflineSyncService.resetForTesting();
+  setActiveDatabases({ social: () => db });
+  OfflineSyncService.configure({ api: httpApi, realtime: () => realtime, now: () => clock });
+});
+
+afterEach(async () => {
+  OfflineSyncService.resetForTesting();
+  setActiveDatabases();
+  await db.close();
+});
+
+async function rows() {
+  const all = await db.kysely.selectFrom("offlineQueue").selectAll().orderBy("id").execute();
+  return all.map((r) => ({ type: r.actionType, status: r.status, retries: r.retryCount }));
+}
+
+const social = (type: string, targetId: unknown = "7") =>
+  JSON.stringify({ type, targetId, actorId: "1", payload: null });
+
+describe("OfflineQueueDao", () => {
+  it("adds pending rows with defaults and hands back only pending ones, oldest first", async () => {
+    await queue.enqueue("like", social("like"));
+    await queue.enqueue("save", social("save"));
+    const [a, b] = await queue.dequeuePending();
+    expect([a.status, a.retryCount, a.maxRetries, a.actionType, b.actionType]).toEqual([
+      "pending",
+      0,
+      3,
+      "like",
+      "save",
+    ]);
+    await queue.markDone(a.id);
+    await queue.markInProgress(b.id);
+    expect(await queue.dequeuePending()).toEqual([]);
+    for (let i = 0; i < 3; i++) await queue.incrementRetry(b.id);
+    expect(await rows()).toEqual([
+      { type: "like", status: "done", retries: 0 },
+      { type: "save", status: "in_progress", retries: 3 },
+    ]);
+  });
+
+  it("claims a row only while it is still pending", async () => {
+    await queue.enqueue("like", social("like"));
+    const [row] = await queue.dequeuePending();
+    expect(await Promise.all([queue.claimPending(row.id), queue.claimPending(row.id)])).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it("finds pending receipts of a message by its exact id", async () => {
+    const receipt = (messageId: unknown) =>
+      JSON.stringify({ messageId, level: "delivered", conversationId: "c", chatType: "dm" });
+    await queue.enqueue("receipt", receipt("m1"));
+    await queue.enqueue("receipt", receipt(1));
+    await queue.enqueue("message", JSON.stringify({ messageId: "m1" }));
+    await queue.enqueue("receipt", receipt("m1"));
+    const [, , , done] = await queue.dequeuePending();
+    await queue.markDone(done.id);
+    expect((await queue.getPendingReceiptsForMessage("m1")).map((r) => r.actionType)).toEqual(["receipt"]);
+  });
+});
+
+describe("OfflineSyncService.sync", () => {
+  const receipt = (level: string, chatType: string) =>
+    JSON.stringify({ messageId: "m9", level, conversationId: "g1", chatType });
+
+  it.each([
+    { name: "like", type: "like", payload: social("like"), request: "POST /content/posts/7/like" },
+    { name: "unlike", type: "unlike", payload: social("unlike"), request: "POST /content/posts/7/unlike" },
+    { name: "share", type: "share", payload: social("share"), request: "POST /content/posts/7/share" },
+    { name: "follow", type: "follow", payload: social("follow", "42"), request: "GET /user/42/follow" },
+    {
+      name: "unfollow",
+      type: "unfollow",
+      payload: social("unfollow", "42"),
+      request: "GET /user/42/unfollow",
+    },
+    { name: "gift, no call", type: "gift", payload: social("gift"), request: undefined },
+  ])("sends $name and marks the row done", async ({ type, payload, request }) => {
+    await queue.enqueue(type, payload);
+    await OfflineSyncService.sync();
+    expect(peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual(request ? [request] : []);
+    expect(await rows()).toEqual([{ type, status: "done", retries: 0 }]);
+  });
+
+  it.each([
+    { level: "read", chatType: "group", frame: ["ackRead", "m9"] },
+    { level: "delivered", chatType: "group", frame: ["groupAck", "m9", "g1"] },
+    { level: "delivered", chatType: "dm", frame: ["ack", "m9"] },
+  ])(
+    "sends a $level $chatType receipt once the realtime client is connected",
+    async ({ level, chatType, frame }) => {
+      await queue.enqueue("receipt", receipt(level, chatType));
+      await OfflineSyncService.sync();
+      expect(await rows()).toEqual([{ type: "receipt", status: "pending", retries: 0 }]);
+      realtime.isConnected = true;
+      await OfflineSyncService.sync();
+      expect(realtime.sent).toEqual([frame]);
+      expect(await rows()).toEqual([{ type: "receipt", status: "done", retries: 0 }]);
+    },
+  );
+
+  it("sends a disappearing-timer change as a status frame", async () => {
+    realtime.isConnected = true;
+    await queue.enqueue(
+      "disappearing_timer_update",
+      JSON.stringify({ conversation_id: "dm:5", duration: "7d", updated_at: "2026-01-01T00:00:00Z" }),
+    );
+    await OfflineSyncService.sync();
+    expect(realtime.sent).toEqual([
+      {
+        type: "status",
+        meta: {
+          type: "disappearing_timer_update",
+          conversation_id: "dm:5",
+          duration: "7d",
+          updated_at: "2026-01-01T00:00:00Z",
+        },
+      },
+    ]);
+  });
+
+  it("leaves other consumers' rows alone", async () => {
+    await queue.enqueue("message", JSON.stringify({ conversationId: "c" }));
+    await queue.enqueue("like", social("like"));
+    await OfflineSyncService.sync();
+    expect(await rows()).toEqual([
+      { type: "message", status: "pending", retries: 0 },
+      { type: "like", status: "done", retries: 0 },
+    ]);
+  });
+
+  it("does not count an answer with status false as done", async () => {
+    peer.answers.set("POST /content/posts/7/like", { status: 400, body: { status: false, message: "nope" } });
+    await queue.enqueue("like", social("like"));
+    await OfflineSyncService.sync();
+    expect(await rows()).toEqual([{ type: "like", status: "pending", retries: 1 }]);
+  });
+
+  it("keeps going after a bad row, and retries with backoff up to the try limit", async () => {
+    await queue.enqueue("like", social("like", 5)); // targetId of the wrong type
+    await queue.enqueue("save", social("save"));
+    await OfflineSyncService.sync();
+    expect(await rows()).toEqual([
+      { type: "like", status: "pending", retries: 1 },
+      { type: "save", status: "done", retries: 0 },
+    ]);
+    // Inside the 2 s backoff nothing is tried again.
+    clock += 1_000;
+    await OfflineSyncService.sync();
+    expect((await rows())[0]).toEqual({ type: "like", status: "pending", retries: 1 });
+    clock += 1_500;
+    await OfflineSyncService.sync();
+    expect((await rows())[0]).toEqual({ type: "like", status: "pending", retries: 2 });
+    clock += 60_000;
+    await OfflineSyncService.sync();
+    expect((await rows())[0]).toEqual({ type: "like", status: "failed", retries: 3 });
+  });
+
+  it("treats an unreachable server as a failed attempt", async () => {
+    peer.answers.set("POST /content/posts/7/like", { hangUp: true });
+    await queue.enqueue("like", social("like"));
+    await OfflineSyncService.sync();
+    expect(await rows()).toEqual([{ type: "like", status: "pending", retries: 1 }]);
+  });
+
+  it("never sends a row twice from overlapping runs", async () => {
+    peer.answers.set("POST /content/posts/7/like", { delayMs: 50 });
+    await queue.enqueue("like", social("like"));
+    await Promise.all([OfflineSyncService.sync(), OfflineSyncService.sync(), OfflineSyncService.sync()]);
+    expect(peer.requests).toHaveLength(1);
+    expect(await rows()).toEqual([{ type: "like", status: "done", retries: 0 }]);
+  });
+
+  it("skips a row another consumer has taken", async () => {
+    await queue.enqueue("receipt", receipt("read", "dm"));
+    realtime.isConnected = true;
+    const [row] = await queue.dequeuePending();
+    expect(await queue.claimPending(row.id)).toBe(true);
+    await OfflineSyncService.sync();
+    expect(realtime.sent).toEqual([]);
+  });
+
+  it("puts rows cut off by a crash back to pending at boot", async () => {
+    await queue.enqueue("receipt", receipt("read", "dm"));
+    await queue.enqueue("like", social("like"));
+    for (const r of await queue.dequeuePending()) await queue.markInProgress(r.id);
+    realtime.isConnected = true;
+    await OfflineSyncService.recoverInterruptedRows();
+    await OfflineSyncService.sync();
+    expect(await rows()).toEqual([
+      { type: "receipt", status: "done", retries: 0 },
+      { type: "like", status: "done", retries: 0 },
+    ]);
+  });
+
+  it("a social action is stored and replayed at once; a failing queue never escapes", async () => {
+    OfflineActionQueue.configure(undefined);
+    await PostActionService.instance.likePost("1", "99");
+    await OfflineSyncService.sync();
+    expect(peer.requests.map((r) => r.path)).toEqual(["/content/posts/99/like"]);
+    const [row] = await db.kysely.selectFrom("offlineQueue").selectAll().execute();
+    expect(JSON.parse(row.payloadJson)).toEqual({
+      type: "like",
+      targetId: "99",
+      actorId: "1",
+      payload: null,
+    });
+
+    await db.close();
+    await expect(OfflineSyncService.sync()).resolves.toBeUndefined();
+  });
+});
