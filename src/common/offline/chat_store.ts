@@ -1,0 +1,511 @@
+import { MessageReaction } from "../../model/message_reaction";
+import type { Unsubscribe } from "../broadcast";
+import { SessionManager } from "../manager/session/session_manager";
+import type { ThreadType } from "./conversation_id_mapper";
+import type { Message, MessagesCompanion, Thread, ThreadsCompanion } from "./db/schema";
+import { MessagesTable, ThreadsTable } from "./db/schema";
+import type { SocialDatabase } from "./db/social_database";
+import type { LiveQuery } from "./db/sql_database";
+import { ThreadMetadata } from "./thread_metadata";
+
+const TYPE_LABELS: Record<number, string> = {
+  1: "text",
+  2: "image",
+  3: "video",
+  4: "audio",
+  5: "sticker",
+  6: "gift",
+  7: "location",
+  50: "call",
+  99: "system",
+};
+
+export function typeLabel(type: number): string {
+  return TYPE_LABELS[type] ?? "text";
+}
+
+export const MESSAGES_PAGE_SIZE = 30;
+export const MAX_REPLY_MARKUP_CHARS = 65_536;
+
+const now = () => Date.now();
+
+/** Whether a message may change the preview: no preview yet, or not older than it. */
+function notOlder(thread: Thread, createdAt: number): boolean {
+  return thread.lastMessageAt === null || createdAt >= thread.lastMessageAt;
+}
+
+function previewBody(
+  type: number,
+  body: string | null | undefined,
+  metaJson: string | null | undefined,
+): string | null {
+  if (type === 50 && metaJson !== undefined && metaJson !== null) return metaJson;
+  return body ?? null;
+}
+
+export interface CallEventArgs {
+  callId?: string;
+  callType: string;
+  direction: string;
+  initiatorName?: string;
+  otherUserId?: number;
+  threadId: string;
+}
+
+/** Something screens subscribe to; the live queries of the store are of this kind. */
+export interface Watchable<T> {
+  listen(listener: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
+}
+
+/**
+ * The chat store: the one place where chat messages and their conversation rows are written.
+ * Every write touching more than one row is one transaction.
+ */
+export class ChatService {
+  constructor(
+    private readonly db: SocialDatabase,
+    private readonly ownUserId: () => string | undefined = () => {
+      try {
+        return SessionManager.instance.getUserID();
+      } catch {
+        return undefined;
+      }
+    },
+  ) {}
+
+  get database(): SocialDatabase {
+    return this.db;
+  }
+
+  // ---- writes of new messages -------------------------------------------------------------
+
+  async ensureUserExists(userId: number, db: SocialDatabase = this.db): Promise<void> {
+    if (!(userId > 0)) return;
+    await db.customStatement("INSERT INTO users (id, cached_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING", [
+      userId,
+      now(),
+    ]);
+  }
+
+  /**
+   * messages.sender_id references users, so a message whose sender id is not a positive number
+   * (0 stands for "not numeric") still needs a row to point at, or it could not be stored at all.
+   */
+  private async _ensureSenderRow(senderId: number, db: SocialDatabase): Promise<void> {
+    if (senderId > 0) return this.ensureUserExists(senderId, db);
+    await db.customStatement("INSERT INTO users (id, cached_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING", [
+      senderId,
+      now(),
+    ]);
+  }
+
+  async ensureThreadExists(
+    threadId: string,
+    type: ThreadType | string,
+    db: SocialDatabase = this.db,
+  ): Promise<void> {
+    if (threadId === "") return;
+    const t = now();
+    await db.customStatement(
+      "INSERT INTO threads (thread_id, type, updated_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (thread_id) DO NOTHING",
+      [threadId, type, t, t],
+    );
+  }
+
+  /** Stores a received message with its conversation row. Returns false for a duplicate. */
+  persistIncomingMessage(
+    row: MessagesCompanion,
+    threadId: string,
+    threadType: ThreadType | string,
+    options: { otherUserId?: number; markAlreadyRead?: boolean } = {},
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const dup = (await tx.messagesDao.getByMessageId(row.messageId ?? "")) !== null;
+      await this._ensureSenderRow(row.senderId ?? 0, tx);
+      if (options.otherUserId !== undefined) await this.ensureUserExists(options.otherUserId, tx);
+      await this.ensureThreadExists(threadId, threadType, tx);
+      if (!dup) await tx.messagesDao.insertMessage(row);
+      const thread = await tx.threadsDao.getThread(threadId);
+      const type = row.messageType ?? 1;
+      const at = row.createdAt ?? now();
+      const preview: ThreadsCompanion = {
+        lastMessageBody: previewBody(type, row.body, row.metaJson),
+        lastMessageType: typeLabel(type),
+        lastMessageSenderId:
+          row.senderId === undefined || row.senderId === null ? null : String(row.senderId),
+        lastMessageAt: at,
+        lastMessageStatus: null,
+        lastMessageIsOutgoing: false,
+        snippetMessageId: row.messageId ?? null,
+      };
+      const other = options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId };
+      const counts = dup || options.markAlreadyRead === true ? 0 : 1;
+      if (thread) {
+        await this._writeThread(tx, {
+          threadId,
+          type: thread.type,
+          ...other,
+          ...(notOlder(thread, at) ? preview : {}),
+          unreadCount: thread.unreadCount + counts,
+          updatedAt: now(),
+          createdAt: thread.createdAt,
+        });
+      } else {
+        await this._writeThread(tx, {
+          threadId,
+          type: threadType,
+          ...other,
+          ...preview,
+          unreadCount: counts,
+          updatedAt: now(),
+          createdAt: now(),
+        });
+      }
+      return !dup;
+    });
+  }
+
+  /** Stores a message of the signed-in user; it always becomes the preview. */
+  persistOutgoingMessage(
+    row: MessagesCompanion,
+    threadId: string,
+    threadType: ThreadType | string,
+    options: { otherUserId?: number } = {},
+  ): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await this._ensureSenderRow(row.senderId ?? 0, tx);
+      if (options.otherUserId !== undefined) await this.ensureUserExists(options.otherUserId, tx);
+      await this.ensureThreadExists(threadId, threadType, tx);
+      await tx.messagesDao.insertMessage(row);
+      const type = row.messageType ?? 1;
+      await this._writeThread(tx, {
+        threadId,
+        type: threadType,
+        ...(options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId }),
+        lastMessageBody: previewBody(type, row.body, row.metaJson),
+        lastMessageType: typeLabel(type),
+        lastMessageSenderId:
+          row.senderId === undefined || row.senderId === null ? null : String(row.senderId),
+        lastMessageAt: row.createdAt ?? now(),
+        lastMessageStatus: row.status ?? 0,
+        lastMessageIsOutgoing: true,
+        snippetMessageId: row.messageId ?? null,
+        updatedAt: now(),
+      });
+    });
+  }
+
+  /** Insert or update by thread id, writing only the given columns of an existing row. */
+  private async _writeThread(db: SocialDatabase, c: ThreadsCompanion & { threadId: string }): Promise<void> {
+    const existing = await db.threadsDao.getThread(c.threadId);
+    if (existing) {
+      const { threadId, ...set } = c;
+      ThreadsTable.checkUpdate(set);
+      if (Object.keys(set).length === 0) return;
+      await db.kysely.updateTable("threads").set(set).where("threadId", "=", threadId).execute();
+    } else {
+      const row = { createdAt: now(), updatedAt: now(), ...c };
+      await db.threadsDao.upsertThread(row);
+    }
+  }
+
+  /** Moves a status forward only: failed only from pending, anything else only upwards. */
+  updateMessageStatus(messageId: string, status: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const msg = await tx.messagesDao.getByMessageId(messageId);
+      if (!msg) return;
+      const forward = status === -1 ? msg.status === 0 : status > msg.status;
+      if (!forward) return;
+      const t = now();
+      await tx.messagesDao.updateStatus(messageId, status, t);
+      if (!msg.isOutgoing) return;
+      const thread = await tx.threadsDao.getThread(msg.threadId);
+      if (!thread || !notOlder(thread, msg.createdAt)) return;
+      await this._writeThread(tx, {
+        threadId: thread.threadId,
+        lastMessageStatus: status,
+        lastMessageIsOutgoing: true,
+        lastMessageAt: thread.lastMessageAt ?? t,
+      });
+    });
+  }
+
+  // ---- call events ------------------------------------------------------------------------
+
+  private _callRow(args: CallEventArgs, senderId: number, outgoing: boolean): MessagesCompanion {
+    const id = crypto.randomUUID();
+    const meta: Record<string, unknown> = {
+      call_type: args.callType,
+      direction: args.direction,
+      event: "ongoing",
+      duration: 0,
+    };
+    if (args.callId) meta.call_id = args.callId;
+    if (args.initiatorName !== undefined) meta.initiator_name = args.initiatorName;
+    return {
+      messageId: id,
+      clientTempId: id,
+      threadId: args.threadId,
+      senderId,
+      body: null,
+      messageType: 50,
+      metaJson: JSON.stringify(meta),
+      isOutgoing: outgoing,
+      status: 1,
+      isDeleted: false,
+      createdAt: now(),
+    };
+  }
+
+  private static _threadTypeOf(threadId: string): ThreadType {
+    return threadId.startsWith("grp:") ? "group" : "oneToOne";
+  }
+
+  async persistIncomingCallEvent(args: CallEventArgs & { senderId: number }): Promise<string> {
+    const row = this._callRow(args, args.senderId, false);
+    await this.persistIncomingMessage(row, args.threadId, ChatService._threadTypeOf(args.threadId), {
+      otherUserId: args.otherUserId,
+    });
+    return row.messageId as string;
+  }
+
+  async persistOutgoingCallEvent(args: CallEventArgs): Promise<string> {
+    const own = Number.parseInt(this.ownUserId() ?? "", 10);
+    const row = this._callRow(args, Number.isSafeInteger(own) ? own : 0, true);
+    await this.persistOutgoingMessage(row, args.threadId, ChatService._threadTypeOf(args.threadId), {
+      otherUserId: args.otherUserId,
+    });
+    return row.messageId as string;
+  }
+
+  updateCallMessageAndThread(
+    messageId: string,
+    meta: Record<string, unknown>,
+    threadId: string,
+  ): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.messagesDao.updateMessageMeta(messageId, meta);
+      const thread = await tx.threadsDao.getThread(threadId);
+      if (!thread || thread.snippetMessageId !== messageId) return;
+      await this._writeThread(tx, {
+        threadId,
+        lastMessageBody: JSON.stringify(meta),
+        lastMessageType: "call",
+        lastMessageAt: thread.lastMessageAt ?? now(),
+        snippetMessageId: messageId,
+      });
+    });
+  }
+
+  // ---- edits, deletions, reactions, flags -------------------------------------------------
+
+  updateMessageText(messageId: string, text: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const msg = await tx.messagesDao.getByMessageId(messageId);
+      if (!msg) return;
+      await tx.kysely
+        .updateTable("messages")
+        .set({ body: text, editedAt: now() })
+        .where("messageId", "=", messageId)
+        .execute();
+      const thread = await tx.threadsDao.getThread(msg.threadId);
+      if (!thread || !notOlder(thread, msg.createdAt)) return;
+      await this._writeThread(tx, {
+        threadId: thread.threadId,
+        lastMessageBody: text,
+        lastMessageAt: thread.lastMessageAt ?? msg.createdAt,
+      });
+    });
+  }
+
+  /** Soft delete; the preview is rebuilt from the newest message left when the deleted one was it. */
+  deleteMessage(threadId: string, messageId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const msg = await tx.messagesDao.getByMessageId(messageId);
+      if (!msg) return;
+      await tx.messagesDao.deleteMessage(messageId);
+      const thread = await tx.threadsDao.getThread(threadId);
+      if (!thread || !notOlder(thread, msg.createdAt)) return;
+      const newest = await tx.kysely
+        .selectFrom("messages")
+        .selectAll()
+        .where("threadId", "=", threadId)
+        .where("isDeleted", "=", false)
+        .orderBy("createdAt", "desc")
+        .orderBy("id", "desc")
+        .limit(1)
+        .executeTakeFirst();
+      if (!newest) {
+        await tx.threadsDao.clearChatPreview(threadId);
+        return;
+      }
+      const m = MessagesTable.read(newest);
+      await tx.threadsDao.updateLastMessage(
+        threadId,
+        previewBody(m.messageType, m.body, m.metaJson),
+        typeLabel(m.messageType),
+        String(m.senderId),
+        m.createdAt,
+        m.isOutgoing,
+        { status: m.isOutgoing ? m.status : undefined, messageId: m.messageId },
+      );
+    });
+  }
+
+  private async _writeReactions(
+    db: SocialDatabase,
+    messageId: string,
+    map: Record<string, string[]>,
+  ): Promise<void> {
+    await db.kysely
+      .updateTable("messages")
+      .set({ reactionsJson: MessageReaction.serializeReactionsMap(map) })
+      .where("messageId", "=", messageId)
+      .execute();
+  }
+
+  // Maps are rebuilt through entry lists, so a reaction named "__proto__" stays an ordinary key.
+
+  addReaction(messageId: string, reaction: string, userId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const msg = await tx.messagesDao.getByMessageId(messageId);
+      if (!msg) return;
+      const entries = Object.entries(MessageReaction.parseReactionsJson(msg.reactionsJson));
+      const i = entries.findIndex(([k]) => k === reaction);
+      if (i >= 0) {
+        if (entries[i][1].includes(userId)) return;
+        entries[i] = [reaction, [...entries[i][1], userId]];
+      } else entries.push([reaction, [userId]]);
+      await this._writeReactions(tx, messageId, Object.fromEntries(entries));
+    });
+  }
+
+  removeReaction(messageId: string, reaction: string, userId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const msg = await tx.messagesDao.getByMessageId(messageId);
+      if (!msg) return;
+      const entries = Object.entries(MessageReaction.parseReactionsJson(msg.reactionsJson));
+      if (!entries.some(([k]) => k === reaction)) return;
+      const next = entries
+        .map(([k, v]): [string, string[]] => [k, k === reaction ? v.filter((u) => u !== userId) : v])
+        .filter(([, v]) => v.length > 0);
+      await this._writeReactions(tx, messageId, Object.fromEntries(next));
+    });
+  }
+
+  removeAllReactionsFromUser(messageId: string, userId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const msg = await tx.messagesDao.getByMessageId(messageId);
+      if (!msg) return;
+      const entries = Object.entries(MessageReaction.parseReactionsJson(msg.reactionsJson));
+      if (!entries.some(([, v]) => v.includes(userId))) return;
+      const next = entries
+        .map(([k, v]): [string, string[]] => [k, v.filter((u) => u !== userId)])
+        .filter(([, v]) => v.length > 0);
+      await this._writeReactions(tx, messageId, Object.fromEntries(next));
+    });
+  }
+
+  private async _setStarred(messageId: string, starred: boolean): Promise<void> {
+    await this.db.kysely
+      .updateTable("messages")
+      .set({ isStarred: starred })
+      .where("messageId", "=", messageId)
+      .execute();
+  }
+
+  starMessage(messageId: string): Promise<void> {
+    return this._setStarred(messageId, true);
+  }
+
+  unstarMessage(messageId: string): Promise<void> {
+    return this._setStarred(messageId, false);
+  }
+
+  async updateMessageReplyMarkup(messageId: string, replyMarkupJson: string): Promise<void> {
+    if (replyMarkupJson.length >= MAX_REPLY_MARKUP_CHARS) return;
+    await this.db.kysely
+      .updateTable("messages")
+      .set({ replyMarkup: replyMarkupJson })
+      .where("messageId", "=", messageId)
+      .execute();
+  }
+
+  toggleBlockState(threadId: string): Promise<boolean | undefined> {
+    return this.db.transaction(async (tx) => {
+      const thread = await tx.threadsDao.getThread(threadId);
+      if (!thread) return undefined;
+      await tx.threadsDao.setBlocked(threadId, !thread.isBlocked);
+      return !thread.isBlocked;
+    });
+  }
+
+  /** Writes the given columns; a conversation not stored yet must be given its type. */
+  async updateThreadMetadata(partial: ThreadsCompanion, threadId: string): Promise<void> {
+    const write = async (db: SocialDatabase) => {
+      const { threadId: _ignored, ...rest } = partial;
+      await this._writeThread(db, { ...rest, threadId, updatedAt: now() });
+    };
+    if (partial.otherUserId !== undefined && partial.otherUserId !== null) {
+      const other = partial.otherUserId;
+      await this.db.transaction(async (tx) => {
+        await this.ensureUserExists(other, tx);
+        await write(tx);
+      });
+    } else {
+      await this.db.transaction(write);
+    }
+  }
+
+  markConversationRead(threadId: string): Promise<void> {
+    return this.db.threadsDao.markRead(threadId);
+  }
+
+  // ---- reads and live queries -------------------------------------------------------------
+
+  getThread(threadId: string): Promise<Thread | null> {
+    return this.db.threadsDao.getThread(threadId);
+  }
+
+  async getMessages(threadId: string, options: { beforeTimestamp?: number } = {}): Promise<Message[]> {
+    let q = this.db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("threadId", "=", threadId)
+      .where("isDeleted", "=", false);
+    if (options.beforeTimestamp !== undefined) q = q.where("createdAt", "<", options.beforeTimestamp);
+    const rows = await q
+      .orderBy("createdAt", "desc")
+      .orderBy("id", "desc")
+      .limit(MESSAGES_PAGE_SIZE)
+      .execute();
+    return rows.map((r) => MessagesTable.read(r));
+  }
+
+  async getStarredMessages(): Promise<Message[]> {
+    const rows = await this.db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("isStarred", "=", true)
+      .where("isDeleted", "=", false)
+      .orderBy("createdAt", "desc")
+      .execute();
+    return rows.map((r) => MessagesTable.read(r));
+  }
+
+  watchThreads(): Watchable<ThreadMetadata[]> {
+    return mapWatch(this.db.threadsDao.watchThreadList(), (list) =>
+      list.map((t) => ThreadMetadata.fromThreadRow(t)),
+    );
+  }
+
+  watchThreadMetadata(threadId: string): LiveQuery<Thread | null> {
+    return this.db.threadsDao.watchThread(threadId);
+  }
+}
+
+export function mapWatch<A, B>(source: Watchable<A>, map: (a: A) => B): Watchable<B> {
+  return {
+    listen: (listener, onError) => source.listen((v) => listener(map(v)), onError),
+  };
+}
