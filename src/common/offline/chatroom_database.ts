@@ -1,3 +1,4 @@
+import { ChatroomMessagesDao } from "./dao/chatroom_messages_dao";
 import {
   CHATROOM_SCHEMA_VERSION,
   ChatroomMessagesTable,
@@ -67,6 +68,10 @@ export class ChatroomDatabase {
       this.daos.set(cls as DaoClass<unknown>, d);
     }
     return d;
+  }
+
+  get chatroomMessagesDao(): ChatroomMessagesDao {
+    return this.dao(ChatroomMessagesDao);
   }
 
   transaction<T>(fn: (tx: ChatroomDatabase) => Promise<T>): Promise<T> {

@@ -411,11 +411,12 @@ export class DatabaseProvider {
   /** Closes and forgets the open handles; a failure ends the close at that point. */
   private async _closeHandles(): Promise<void> {
     if (this._socialDb) {
-      if (this._path && !this._path.settled) this._path.reject(new StateError(CLOSED_BEFORE_OPEN));
+      const pending = this._path && !this._path.settled;
+      if (pending) this._path!.reject(new StateError(CLOSED_BEFORE_OPEN));
       const social = this._socialDb;
       this._socialDb = undefined;
       this._path = undefined;
-      await social.close();
+      await social.close(pending ? new StateError(CLOSED_BEFORE_OPEN) : undefined);
     }
     if (this._chatroomDb) {
       const chatroom = this._chatroomDb;

@@ -1,7 +1,15 @@
 import { debugLog } from "../../debug_log";
 import { CallHistoryDao } from "../dao/call_history_dao";
+import { FeedDao } from "../dao/feed_dao";
+import { GenericCacheDao } from "../dao/generic_cache_dao";
 import { MessagesDao } from "../dao/messages_dao";
+import { OfflineQueueDao } from "../dao/offline_queue_dao";
+import { PendingUploadsDao } from "../dao/pending_uploads_dao";
+import { StoreDao } from "../dao/store_dao";
+import { StoriesDao } from "../dao/stories_dao";
+import { SyncCursorsDao } from "../dao/sync_cursors_dao";
 import { ThreadsDao } from "../dao/threads_dao";
+import { TranslationsDao } from "../dao/translations_dao";
 import { UsersDao } from "../dao/users_dao";
 import { DbIntegrityTelemetry } from "./db_integrity_telemetry";
 import {
@@ -140,6 +148,30 @@ export class SocialDatabase {
   get callHistoryDao(): CallHistoryDao {
     return this.dao(CallHistoryDao);
   }
+  get feedDao(): FeedDao {
+    return this.dao(FeedDao);
+  }
+  get storiesDao(): StoriesDao {
+    return this.dao(StoriesDao);
+  }
+  get genericCacheDao(): GenericCacheDao {
+    return this.dao(GenericCacheDao);
+  }
+  get pendingUploadsDao(): PendingUploadsDao {
+    return this.dao(PendingUploadsDao);
+  }
+  get offlineQueueDao(): OfflineQueueDao {
+    return this.dao(OfflineQueueDao);
+  }
+  get syncCursorsDao(): SyncCursorsDao {
+    return this.dao(SyncCursorsDao);
+  }
+  get translationsDao(): TranslationsDao {
+    return this.dao(TranslationsDao);
+  }
+  get storeDao(): StoreDao {
+    return this.dao(StoreDao);
+  }
 
   /**
    * One transaction (a batch is one too). Inside a transaction it is a savepoint: a throw undoes
@@ -183,7 +215,8 @@ export class SocialDatabase {
     }
   }
 
-  close(): Promise<void> {
-    return this.core.close();
+  /** Closes the file; later statements fail with `reason` when one is given. */
+  close(reason?: unknown): Promise<void> {
+    return this.core.close(reason);
   }
 }

@@ -288,6 +288,7 @@ export class SqlDatabase<DB> {
   private opening: Promise<SeamConnection> | undefined;
   private sqlDriver: SqlDriver | undefined;
   private closed = false;
+  private closedReason: unknown;
 
   constructor(
     private readonly driverSource: () => Promise<SqlDriver>,
@@ -322,7 +323,9 @@ export class SqlDatabase<DB> {
 
   /** Opens the file (once); a failure is kept, so every later statement meets it too. */
   private ready(): Promise<SeamConnection> {
-    if (this.closed) return Promise.reject(new SqlError(`${this.options.name} is closed`, "closed"));
+    if (this.closed) {
+      return Promise.reject(this.closedReason ?? new SqlError(`${this.options.name} is closed`, "closed"));
+    }
     if (!this.opening) this.opening = this.open();
     return this.opening;
   }
@@ -402,9 +405,13 @@ export class SqlDatabase<DB> {
     });
   }
 
-  /** Waits for running work, then closes the file. Later statements fail as closed. */
-  async close(): Promise<void> {
+  /**
+   * Waits for running work, then closes the file. Later statements fail as closed, or with
+   * `reason` when one is given.
+   */
+  async close(reason?: unknown): Promise<void> {
     if (this.closed) return;
+    this.closedReason = reason;
     await this.driver.withLock(async () => {
       this.closed = true;
       const opening = this.opening;

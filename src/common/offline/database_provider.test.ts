@@ -1,0 +1,239 @@
+import { existsSync, readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeSecureStorage } from "../../platform/secure_storage/fake";
+import { NodeSqlitePlatform } from "../../platform/sqlite/node";
+import { setDebugLogEnabled, setDebugLogSink } from "../debug_log";
+import { DatabaseProvider } from "./database_provider";
+import { settle, tempDir } from "./db/test_support";
+
+let dir: string;
+let platform: NodeSqlitePlatform;
+let storage: FakeSecureStorage;
+let stages: string[];
+let lines: string[];
+let provider: DatabaseProvider;
+
+beforeEach(() => {
+  dir = tempDir("marlix-provider-");
+  platform = new NodeSqlitePlatform(dir);
+  storage = new FakeSecureStorage();
+  stages = [];
+  lines = [];
+  setDebugLogEnabled(true);
+  setDebugLogSink((l) => lines.push(l));
+  provider = new DatabaseProvider({
+    platform: () => platform,
+    secureStorage: () => storage,
+    stage: (s) => stages.push(s),
+    keyTimeoutMs: 40,
+  });
+});
+
+afterEach(async () => {
+  await provider.close().catch(() => {});
+  setDebugLogSink(() => {});
+});
+
+const providerLines = () => lines.filter((l) => l.includes("[DatabaseProvider]"));
+const lifecycle = () => providerLines().filter((l) => /Opened|Closed|Switched|Deleted/.test(l));
+const files = () => readdirSync(dir).sort();
+
+/** Puts a table with one row into A's key store, so a rebuild would show. */
+async function writeSecret(p: DatabaseProvider): Promise<void> {
+  await p.e2eeDb.customStatement("CREATE TABLE secrets (v TEXT)");
+  await p.e2eeDb.customStatement("INSERT INTO secrets (v) VALUES ('kept')");
+}
+
+describe("arguments and state", () => {
+  it("refuses empty ids and has no key store before open", async () => {
+    await expect(provider.open("")).rejects.toThrow(/accountId.*must not be empty/);
+    await expect(provider.switchAccount("")).rejects.toThrow(/newAccountId.*must not be empty/);
+    await provider.deleteAccount("");
+    expect(storage.log).toEqual([]);
+    expect(() => provider.e2eeDb).toThrow(
+      "E2eeDatabase not open. Call DatabaseProvider.open(accountId) first.",
+    );
+  });
+});
+
+describe("open, switch and close", () => {
+  it("opens the three files of an account once, keyed store included", async () => {
+    await Promise.all([provider.open("A"), provider.open("A")]);
+    await provider.open("A");
+    expect(providerLines().filter((l) => l.includes("Opened DBs"))).toEqual([
+      "🟢 [DatabaseProvider] Opened DBs for account: A",
+    ]);
+    expect(files()).toEqual(expect.arrayContaining(["social_A.db", "chatroom_A.db", "e2ee_A.db"]));
+    expect(storage.values.get("e2ee_db_key_A")).toMatch(/^[0-9a-f]{64}$/);
+    expect(stages).toEqual(["e2ee_key_read", "e2ee_open", "e2ee_ok"]);
+    expect(provider.chatroomDb).not.toBeNull();
+    expect(lines.join("\n")).not.toContain(storage.values.get("e2ee_db_key_A"));
+    // Main and chatroom files are plain SQLite; the key store is not.
+    const head = async (name: string) =>
+      (await import("node:fs")).readFileSync(join(dir, name)).subarray(0, 15).toString();
+    await provider.socialDb.customSelect("SELECT 1");
+    expect(await head("social_A.db")).toBe("SQLite format 3");
+    await writeSecret(provider);
+    await provider.close();
+    expect(await head("e2ee_A.db")).not.toBe("SQLite format 3");
+    const plain = platform.open({ path: join(dir, "e2ee_A.db") });
+    await expect(plain.run("SELECT count(*) FROM sqlite_master")).rejects.toMatchObject({
+      kind: "not_a_database",
+    });
+    await plain.close();
+  });
+
+  it("lets a query made before open wait for the account, and fails it when close comes first", async () => {
+    const early = provider.socialDb.usersDao.getUserById(1);
+    await settle();
+    await provider.open("A");
+    expect(await early).toBeNull();
+    await provider.close();
+
+    const waiting = provider.socialDb.customSelect("SELECT 1");
+    await provider.close();
+    await expect(waiting).rejects.toThrow("SocialDatabase closed before open completed");
+    expect(lifecycle()).toEqual([
+      "🟢 [DatabaseProvider] Opened DBs for account: A",
+      "🔴 [DatabaseProvider] Closed DBs for account: A",
+    ]);
+  });
+
+  it("switches accounts: closes A, opens B, then says so, with a new main database object", async () => {
+    await provider.open("A");
+    const a = provider.socialDb;
+    await a.usersDao.ensureIdsExist([1]);
+    lines.length = 0;
+    await provider.switchAccount("B");
+    expect(lifecycle()).toEqual([
+      "🔴 [DatabaseProvider] Closed DBs for account: A",
+      "🟢 [DatabaseProvider] Opened DBs for account: B",
+      "🔄 [DatabaseProvider] Switched to account: B",
+    ]);
+    expect(provider.socialDb).not.toBe(a);
+    expect(await provider.socialDb.usersDao.getUserById(1)).toBeNull();
+    await provider.switchAccount("B");
+    expect(lifecycle()).toHaveLength(3);
+  });
+
+  it("orders an open for another account after a running open", async () => {
+    const a = provider.open("A");
+    const b = provider.open("B");
+    await Promise.all([a, b]);
+    expect(provider.currentAccountId).toBe("B");
+    expect(lifecycle()).toEqual([
+      "🟢 [DatabaseProvider] Opened DBs for account: A",
+      "🔴 [DatabaseProvider] Closed DBs for account: A",
+      "🟢 [DatabaseProvider] Opened DBs for account: B",
+    ]);
+  });
+
+  it("opens without a chatroom cache when its file cannot be used", async () => {
+    writeFileSync(join(dir, "chatroom_A.db"), "x".repeat(4096));
+    await provider.open("A");
+    expect(provider.chatroomDb).toBeNull();
+    expect(providerLines()[0]).toMatch(/^⚠️ \[DatabaseProvider\] Chatroom cache DB open failed: /);
+    expect(provider.currentAccountId).toBe("A");
+  });
+});
+
+describe("the key store", () => {
+  it("rebuilds a file that its key cannot open, with a new key", async () => {
+    writeFileSync(join(dir, "e2ee_A.db"), "garbage ".repeat(600));
+    writeFileSync(join(dir, "e2ee_A.db-wal"), "old");
+    storage.values.set("e2ee_db_key_A", "a".repeat(64));
+    await provider.open("A");
+    expect(stages).toEqual(["e2ee_key_read", "e2ee_open", "e2ee_recover", "e2ee_recovered"]);
+    expect(storage.values.get("e2ee_db_key_A")).toMatch(/^[0-9a-f]{64}$/);
+    expect(storage.values.get("e2ee_db_key_A")).not.toBe("a".repeat(64));
+    await writeSecret(provider);
+    expect(
+      providerLines().some((l) =>
+        l.startsWith("🟢 [DatabaseProvider] Recreated fresh E2EE DB for account: A"),
+      ),
+    ).toBe(true);
+  });
+
+  it.each([
+    [
+      "a read that fails",
+      (s: FakeSecureStorage) => {
+        s.failReads = new Error("keystore locked");
+      },
+    ],
+    [
+      "a read that hangs",
+      (s: FakeSecureStorage) => {
+        s.hangReads = true;
+      },
+    ],
+  ])("%s leaves the file and its key alone, and a later open uses them", async (_name, breakStorage) => {
+    await provider.open("A");
+    await writeSecret(provider);
+    const key = storage.values.get("e2ee_db_key_A");
+    await provider.close();
+    stages.length = 0;
+
+    breakStorage(storage);
+    await provider.open("A");
+    expect(stages).toEqual(["e2ee_key_read"]);
+    expect(() => provider.e2eeDb).toThrow(/not open/);
+    expect(storage.values.get("e2ee_db_key_A")).toBe(key);
+    expect(storage.log.filter((l) => l.startsWith("write") || l.startsWith("delete"))).toHaveLength(1);
+    expect(existsSync(join(dir, "e2ee_A.db"))).toBe(true);
+
+    storage.failReads = undefined;
+    storage.hangReads = false;
+    await provider.open("A");
+    expect(await provider.e2eeDb.customSelect("SELECT v FROM secrets")).toEqual([{ v: "kept" }]);
+  });
+
+  it("does not mint a key for a new file while the store cannot be read", async () => {
+    storage.failReads = new Error("keystore locked");
+    await provider.open("A");
+    expect(storage.values.size).toBe(0);
+    expect(existsSync(join(dir, "e2ee_A.db"))).toBe(false);
+    storage.failReads = undefined;
+    await provider.open("A");
+    expect(storage.values.get("e2ee_db_key_A")).toMatch(/^[0-9a-f]{64}$/);
+    await writeSecret(provider);
+  });
+
+  it("never puts a stored value that is not a key into the keying statement", async () => {
+    storage.values.set("e2ee_db_key_A", "x'; ATTACH DATABASE '/tmp/evil.db' AS e; --");
+    await provider.open("A");
+    expect(stages).toEqual(["e2ee_key_read", "e2ee_open", "e2ee_recover", "e2ee_recovered"]);
+    expect(storage.values.get("e2ee_db_key_A")).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("keeps working on an in-memory key when the store cannot be written", async () => {
+    storage.failWrites = new Error("read-only");
+    await provider.open("A");
+    await writeSecret(provider);
+    expect(storage.values.size).toBe(0);
+    expect(
+      providerLines().some((l) => l.includes("E2EE key write failed/timed out — using in-memory key")),
+    ).toBe(true);
+  });
+});
+
+describe("deleteAccount", () => {
+  it("closes the current account and removes whatever files exist, and the key", async () => {
+    await provider.open("A");
+    await provider.socialDb.usersDao.ensureIdsExist([1]);
+    await provider.open("B");
+    lines.length = 0;
+    await provider.deleteAccount("A");
+    expect(files().filter((f) => f.includes("_A."))).toEqual([]);
+    expect(storage.values.has("e2ee_db_key_A")).toBe(false);
+    expect(provider.currentAccountId).toBe("B");
+    expect(lifecycle()).toEqual(["🗑️ [DatabaseProvider] Deleted DB files for account: A"]);
+
+    await provider.deleteAccount("B");
+    expect(provider.currentAccountId).toBeNull();
+    expect(files()).toEqual([]);
+    await provider.open("A");
+    expect(await provider.socialDb.usersDao.getUserById(1)).toBeNull();
+  });
+});
