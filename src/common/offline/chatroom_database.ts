@@ -33,6 +33,8 @@ export async function openChatroomDatabase(executor: OpenExecutor): Promise<void
     );
   }
   for (const pragma of CHATROOM_PRAGMAS) await executor.run(pragma);
+  // The Node build turns foreign keys on by default; this file has none and keeps them off everywhere.
+  await executor.run("PRAGMA foreign_keys = OFF");
 }
 
 type DaoClass<T> = new (db: ChatroomDatabase) => T;
