@@ -1,0 +1,83 @@
+import { action, makeObservable, observable } from "mobx";
+import { AppStartup } from "../../common/manager/startup/app_startup";
+import { ApiException } from "../../common/service/api/api_exception";
+import { AuthService } from "../../common/service/api/auth_service";
+import { type SocialHandshake, SocialSignInCancelled } from "../../common/service/social_auth_service";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { tr } from "../../languages/translate";
+import { isJsonMap } from "../../model/json";
+import { User } from "../../model/user";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
+import { SOMETHING_WENT_WRONG } from "./login_screen_controller";
+import { SignInEvents } from "./sign_in_events";
+
+export interface SocialCompletionArgs {
+  completion_ticket: string;
+  provider: string;
+  email: string;
+  name: string;
+}
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  return typeof v === "string" ? v : String(v);
+}
+
+/** The state of the Google block on the sign-in screen. */
+export class GoogleSignInFlow {
+  busy = false;
+  /** False once the block has left the screen. */
+  shown = true;
+
+  constructor() {
+    makeObservable(this, { busy: observable, _setBusy: action });
+  }
+
+  /** @internal */
+  _setBusy(value: boolean): void {
+    this.busy = value;
+  }
+
+  async run(deviceStep: () => Promise<SocialHandshake>): Promise<void> {
+    if (this.busy) return;
+    this._setBusy(true);
+    try {
+      const handshake = await deviceStep();
+      const reply = await AuthService.instance.socialVerify(handshake.idToken);
+      const body = reply.raw;
+      if (!reply.status) {
+        OverlaySnackbar.show(reply.message || tr("Sign-in failed. Please try again."), { duration: 2 });
+      } else if (body.requires_profile_completion === true) {
+        const prefill = isJsonMap(body.prefill) ? body.prefill : {};
+        const args: SocialCompletionArgs = {
+          completion_ticket: text(body.completion_ticket),
+          provider: text(prefill.provider) || "google",
+          email: text(prefill.email),
+          name: text(prefill.name),
+        };
+        appNavigator.toNamed(AppRoutes.socialProfileCompletion, args);
+      } else if (
+        isJsonMap(body.auth) &&
+        isJsonMap(body.user) &&
+        text(body.auth.access_token) !== "" &&
+        text(body.auth.refresh_token) !== ""
+      ) {
+        // The service stored the account only when both tokens came; without them nothing boots.
+        const user = User.fromJson(body.user);
+        SignInEvents.login("google");
+        await AppStartup.instance.bootToDashboard(user.id ?? "", { user: user.toJson() });
+      } else {
+        OverlaySnackbar.show(tr("Sign-in failed. Please try again."), { duration: 2 });
+      }
+    } catch (error) {
+      if (!(error instanceof SocialSignInCancelled)) {
+        OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG, {
+          duration: 2,
+        });
+      }
+    } finally {
+      if (this.shown) this._setBusy(false);
+    }
+  }
+}

@@ -1,0 +1,151 @@
+import { action, makeObservable, observable } from "mobx";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { AuthSession } from "../../common/manager/session/auth_session";
+import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { AppStartup } from "../../common/manager/startup/app_startup";
+import {
+  AuthAccountFrozen,
+  AuthInvalidCredentials,
+  AuthNetworkError,
+  AuthPendingVerification,
+  AuthRateLimited,
+  type AuthResult,
+  AuthSuccess,
+  AuthTwoFaRequired,
+  AuthUnknownError,
+} from "../../common/service/api/auth_result";
+import { AuthService } from "../../common/service/api/auth_service";
+import { DeviceRegistrationService } from "../../common/service/api/device_registration_service";
+import { TextController } from "../../common/widget/field/text_controller";
+import { tr } from "../../languages/translate";
+import type { User } from "../../model/user";
+import { crashReporter } from "../../platform/crash_reporting";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
+import { SignInEvents } from "./sign_in_events";
+import { SignInFrozenDialog } from "./sign_in_frozen_dialog";
+
+export const CONNECTION_FAILED = "Connection failed. Check your internet and try again.";
+export const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";
+
+/** What the new-device screen needs to tie its code to the held sign-in. */
+export interface DeviceVerificationArgs {
+  identifier: string;
+}
+
+/** The sign-in screen: a user name or e-mail address and a password, then the two-factor step. */
+export class LoginScreenController extends BaseController {
+  readonly identifier = new TextController();
+  readonly password = new TextController();
+  readonly twoFaCode = new TextController();
+  busy = false;
+  errorText: string | null = null;
+
+  constructor(
+    private readonly auth: () => Pick<AuthService, "loginResult"> = () => AuthService.instance,
+    private readonly showFrozen: (reason: string) => unknown = (r) => SignInFrozenDialog.show(r),
+  ) {
+    super();
+    makeObservable(this, { busy: observable, errorText: observable, _set: action, clearError: action });
+  }
+
+  /** @internal */
+  _set(changes: Partial<Pick<LoginScreenController, "busy" | "errorText">>): void {
+    Object.assign(this, changes);
+  }
+
+  clearError(): void {
+    if (this.errorText !== null) this.errorText = null;
+  }
+
+  async onLogin(): Promise<void> {
+    const identifier = this.identifier.text.trim();
+    const password = this.password.text.trim();
+    if (identifier === "") {
+      this._set({ errorText: tr("Please enter an email. The email field is empty.") });
+      return;
+    }
+    if (password === "") {
+      this._set({ errorText: tr("Please enter a password. The password field is empty.") });
+      return;
+    }
+    if (this.busy) return;
+    this._set({ busy: true, errorText: null });
+    const result = await this.auth().loginResult(password, identifier);
+    await this._handle(result, false);
+  }
+
+  async verifyTwoFa(): Promise<void> {
+    const code = this.twoFaCode.text.trim();
+    if (code === "") {
+      this._set({ errorText: "Please enter the 2FA code." });
+      return;
+    }
+    if (this.busy) return;
+    this._set({ busy: true, errorText: null });
+    const result = await this.auth().loginResult(
+      this.password.text.trim(),
+      this.identifier.text.trim(),
+      code,
+    );
+    await this._handle(result, true);
+  }
+
+  private async _handle(result: AuthResult, twoFaStep: boolean): Promise<void> {
+    if (result instanceof AuthSuccess) {
+      if (twoFaStep) this.twoFaCode.clear();
+      await this._persistSessionAndNavigate(result.user, result.accessToken, result.refreshToken);
+      return;
+    }
+    this._set({ busy: false });
+    if (result instanceof AuthTwoFaRequired) {
+      if (twoFaStep) this._set({ errorText: "Please enter the 2FA code." });
+      else appNavigator.toNamed(AppRoutes.twoFa);
+    } else if (result instanceof AuthPendingVerification) {
+      const args: DeviceVerificationArgs = { identifier: this.identifier.text.trim() };
+      appNavigator.toNamed(AppRoutes.deviceVerification, args);
+    } else if (result instanceof AuthAccountFrozen) {
+      void Promise.resolve(this.showFrozen(result.reason)).catch(() => {});
+    } else if (result instanceof AuthRateLimited) {
+      this._set({
+        errorText: tr("Too many attempts. Please wait @seconds s.", { seconds: result.retryAfter }),
+      });
+    } else if (result instanceof AuthInvalidCredentials) {
+      this._set({ errorText: twoFaStep && result.message === "" ? "Invalid 2FA code." : result.message });
+    } else if (result instanceof AuthNetworkError) {
+      this._set({ errorText: CONNECTION_FAILED });
+    } else {
+      const message = result instanceof AuthUnknownError ? result.message : "";
+      this._set({ errorText: message === "" ? SOMETHING_WENT_WRONG : message });
+    }
+  }
+
+  /** The completion of a password (or two-factor) sign-in. */
+  async _persistSessionAndNavigate(user: User, accessToken: string, refreshToken: string): Promise<void> {
+    const userId = user.id ?? "";
+    debugLog("🔐 [Login] Persisting session for userId=", userId);
+    try {
+      AuthSession.invalidateMemoryCache(userId);
+      await MultiAccountManager.instance.registerAccount(accessToken, userId, refreshToken, user.toJson());
+      debugLog("🔐 [Login] registerAccount complete — calling bootToDashboard");
+      SessionManager.instance.invalidateAuthSessionCache(userId);
+      SignInEvents.login("password");
+      void DeviceRegistrationService.instance.syncPushRegistration().catch(() => {});
+      await AppStartup.instance.bootToDashboard(userId, { user: user.toJson() });
+      this._set({ busy: false });
+    } catch (error) {
+      this._set({ busy: false, errorText: SOMETHING_WENT_WRONG });
+      debugLog("❌ [Login] persist/boot failed: ", error);
+      try {
+        crashReporter().captureException(error, {
+          level: "error",
+          stack: error instanceof Error ? error.stack : undefined,
+        });
+      } catch {
+        // reporting never hides the message
+      }
+    }
+  }
+}

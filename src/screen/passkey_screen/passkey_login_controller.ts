@@ -1,0 +1,120 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { AuthSession } from "../../common/manager/session/auth_session";
+import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
+import { AppStartup } from "../../common/manager/startup/app_startup";
+import { ApiException } from "../../common/service/api/api_exception";
+import { DeviceRegistrationService } from "../../common/service/api/device_registration_service";
+import { PasskeyService } from "../../common/service/api/passkey_service";
+import { TextController } from "../../common/widget/field/text_controller";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { isJsonMap, type JsonMap } from "../../model/json";
+import { type PasskeyAuthenticator, passkeyAuthenticator } from "../../platform/passkeys";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
+import type { DeviceVerificationArgs } from "../login_screen/login_screen_controller";
+import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
+import { SignInEvents } from "../login_screen/sign_in_events";
+import { assertionRequestFrom, isCancelText } from "./passkey_options";
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  return typeof v === "string" ? v : String(v);
+}
+
+/** Sign-in with a passkey of the device's platform authenticator. */
+export class PasskeyLoginController extends BaseController {
+  readonly identifier = new TextController();
+  errorText = "";
+  private readonly authenticator: PasskeyAuthenticator;
+
+  constructor(authenticator: PasskeyAuthenticator = passkeyAuthenticator()) {
+    super();
+    this.authenticator = authenticator;
+    makeObservable(this, { errorText: observable });
+  }
+
+  private _fail(text: string): void {
+    runInAction(() => {
+      this.errorText = text;
+    });
+    OverlaySnackbar.show(text, { duration: 2 });
+  }
+
+  async loginWithPasskey(): Promise<void> {
+    const identifier = this.identifier.text.trim();
+    if (identifier === "") {
+      OverlaySnackbar.show("Please enter your username or email.", { duration: 2 });
+      return;
+    }
+    this.showLoader();
+    try {
+      const begin = await PasskeyService.instance.beginLogin(identifier);
+      if (!begin.status || !begin.data) {
+        this.stopLoader();
+        this._fail(begin.message || "Failed to start passkey login.");
+        return;
+      }
+      const assertion = await this._invokePlatformAuthenticator(begin.data);
+      if (!assertion) {
+        this.stopLoader();
+        this._fail("Passkey authentication was cancelled.");
+        return;
+      }
+      const finish = await PasskeyService.instance.finishLogin(assertion, identifier);
+      this.stopLoader();
+      if (!finish.status || !finish.data) {
+        if (finish.raw.pending_verification === true) {
+          const args: DeviceVerificationArgs = { identifier };
+          appNavigator.toNamed(AppRoutes.deviceVerification, args);
+        } else {
+          this._fail(finish.message || "Passkey login failed.");
+        }
+        return;
+      }
+      const data = finish.data;
+      const access = textOf(data.access_token);
+      const refresh = textOf(data.refresh_token);
+      const accountId = textOf(data.user_id ?? data.userId);
+      // An answer without an account id cannot be stored under any account: refused like missing tokens.
+      if (access === "" || refresh === "" || accountId === "") {
+        OverlaySnackbar.show("Login succeeded but tokens are missing.", { duration: 2 });
+        return;
+      }
+      AuthSession.invalidateMemoryCache(accountId);
+      const user: JsonMap = isJsonMap(data.user) ? { ...data.user } : { id: accountId };
+      await MultiAccountManager.instance.registerAccount(access, accountId, refresh, user);
+      void DeviceRegistrationService.instance.syncPushRegistration().catch(() => {});
+      SignInEvents.login("passkey");
+      const active = MultiAccountManager.instance.getActiveAccountId();
+      if (!active) throw new Error("No active account");
+      await AppStartup.instance.bootToDashboard(active);
+    } catch (error) {
+      this.stopLoader();
+      this._fail(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
+    }
+  }
+
+  /** The assertion for the server, or null when the user cancelled. */
+  async _invokePlatformAuthenticator(options: JsonMap): Promise<JsonMap | null> {
+    try {
+      const a = await this.authenticator.authenticate(assertionRequestFrom(options));
+      return {
+        id: a.id,
+        rawId: a.rawId,
+        type: "public-key",
+        response: {
+          authenticatorData: a.authenticatorData,
+          clientDataJSON: a.clientDataJSON,
+          signature: a.signature,
+          userHandle: a.userHandle,
+        },
+      };
+    } catch (error) {
+      debugLog("Passkey login authenticator error: ", error);
+      if (isCancelText(error)) return null;
+      throw error;
+    }
+  }
+}

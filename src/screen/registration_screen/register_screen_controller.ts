@@ -1,0 +1,321 @@
+import { action, makeObservable, observable } from "mobx";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { AppStartup } from "../../common/manager/startup/app_startup";
+import { ApiException } from "../../common/service/api/api_exception";
+import { SignupOtpStatus } from "../../common/service/api/auth_result";
+import { AuthService } from "../../common/service/api/auth_service";
+import { TurnstileService } from "../../common/service/turnstile_service";
+import { TextController } from "../../common/widget/field/text_controller";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { tr } from "../../languages/translate";
+import { isJsonMap } from "../../model/json";
+import { User } from "../../model/user";
+import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
+import { SignInEvents } from "../login_screen/sign_in_events";
+import { PasswordStrength } from "./password_strength";
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const USERNAME_DEBOUNCE_MS = 1000;
+
+function show(message: string): void {
+  OverlaySnackbar.show(message, { duration: 2 });
+}
+
+/** yyyy-MM-dd of a local date. */
+export function formatDob(date: Date): string {
+  const mm = String(date.getMonth() + 1).padStart(2, "0");
+  const dd = String(date.getDate()).padStart(2, "0");
+  return `${date.getFullYear()}-${mm}-${dd}`;
+}
+
+/** The platform date picker; the view installs it. Resolves null when dismissed. */
+export type DatePicker = (options: { initial: Date; first: Date; last: Date }) => Promise<Date | null>;
+
+/** The two sign-up screens share this one state. */
+export class RegisterScreenController extends BaseController {
+  readonly email = new TextController();
+  readonly phone = new TextController();
+  readonly code = new TextController();
+  readonly fullName = new TextController();
+  readonly dob = new TextController();
+  readonly username = new TextController();
+  readonly password = new TextController();
+  codeSent = false;
+  countdown = 0;
+  sending = false;
+  usernameAvailable = false;
+  checkingUsername = false;
+  signupTicket = "";
+  private _countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private _usernameTimer: Timer | undefined;
+
+  constructor(
+    private readonly turnstile: () => Pick<TurnstileService, "getToken"> = () => TurnstileService.instance,
+  ) {
+    super();
+    makeObservable(this, {
+      codeSent: observable,
+      countdown: observable,
+      sending: observable,
+      usernameAvailable: observable,
+      checkingUsername: observable,
+      _set: action,
+      _tick: action,
+      clearFields: action,
+    });
+  }
+
+  /** @internal */
+  _set(
+    changes: Partial<
+      Pick<
+        RegisterScreenController,
+        "codeSent" | "countdown" | "sending" | "usernameAvailable" | "checkingUsername" | "isLoading"
+      >
+    >,
+  ): void {
+    Object.assign(this, changes);
+  }
+
+  _isValidEmail(text: string): boolean {
+    return EMAIL_RE.test(text.trim());
+  }
+
+  static _isPasswordStrong(text: string): boolean {
+    return PasswordStrength.isStrong(text);
+  }
+
+  /** Checks the address (first send only), then has the code sent. */
+  async checkEmailAvailability(): Promise<void> {
+    if (this.sending) return;
+    if (this.countdown >= 1) {
+      show(`Please wait ${this.countdown}s before resending.`);
+      return;
+    }
+    const email = this.email.text.trim();
+    if (email === "") {
+      show("Please enter your email.");
+      return;
+    }
+    if (!this._isValidEmail(email)) {
+      show(tr("The email is incorrect. Please enter a valid email."));
+      return;
+    }
+    this._set({ sending: true });
+    try {
+      if (!this.codeSent) {
+        const free = await AuthService.instance.checkEmailAvailability(email);
+        if (!free.status) {
+          show(free.message || "Email already registered.");
+          return;
+        }
+      }
+      const sent = await AuthService.instance.sendRegistrationOtpEmail(email);
+      if (sent.status) {
+        this._set({ codeSent: true });
+        this._startCooldown();
+        show(sent.message || `OTP sent to ${email}`);
+      } else {
+        show(sent.message || "Failed to send OTP.");
+      }
+    } catch (error) {
+      show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
+    } finally {
+      this._set({ sending: false });
+    }
+  }
+
+  _startCooldown(): void {
+    this._set({ countdown: 60 });
+    if (this._countdownTimer) clearInterval(this._countdownTimer);
+    this._countdownTimer = setInterval(() => this._tick(), 1000);
+  }
+
+  /** @internal */
+  _tick(): void {
+    if (this.countdown > 1) {
+      this.countdown -= 1;
+    } else {
+      this.countdown = 0;
+      if (this._countdownTimer) clearInterval(this._countdownTimer);
+      this._countdownTimer = undefined;
+    }
+  }
+
+  validateStepOne(): boolean {
+    const email = this.email.text.trim();
+    const phone = this.phone.text.trim();
+    const code = this.code.text.trim();
+    if (email === "" && phone === "") {
+      show("Please enter email or phone number.");
+      return false;
+    }
+    if (code === "") {
+      show("Please enter OTP.");
+      return false;
+    }
+    return true;
+  }
+
+  async verifyOtpAndContinue(): Promise<boolean> {
+    if (!this.validateStepOne()) return false;
+    if (this.isLoading) return false;
+    this._set({ isLoading: true });
+    try {
+      const result = await AuthService.instance.verifySignupOtp(
+        this.email.text.trim(),
+        this.code.text.trim(),
+        this.phone.text.trim(),
+      );
+      switch (result.status) {
+        case SignupOtpStatus.valid:
+          this.signupTicket = result.signupTicket ?? "";
+          return true;
+        case SignupOtpStatus.unavailable:
+          this.signupTicket = "";
+          return true;
+        case SignupOtpStatus.invalid:
+          this.signupTicket = "";
+          show(tr("Invalid code. Please try again."));
+          return false;
+        default:
+          this.signupTicket = "";
+          show(tr("Something went wrong."));
+          return false;
+      }
+    } finally {
+      this._set({ isLoading: false });
+    }
+  }
+
+  /** Runs on every change of the user name; one check 1 s after the last change. */
+  checkUsernameAvailability(): void {
+    const name = this.username.text.trim();
+    if (name === "") {
+      this._set({ usernameAvailable: false });
+      return;
+    }
+    if (this._usernameTimer) clearTimeout(this._usernameTimer);
+    this._usernameTimer = setTimeout(() => {
+      this._usernameTimer = undefined;
+      void this._runUsernameCheck(name);
+    }, USERNAME_DEBOUNCE_MS);
+  }
+
+  private async _runUsernameCheck(name: string): Promise<void> {
+    this._set({ checkingUsername: true });
+    try {
+      const reply = await AuthService.instance.checkUsernameAvailability(name);
+      this._set({ usernameAvailable: reply.status });
+      if (!reply.status) show(reply.message || "Username not available.");
+    } catch (error) {
+      this._set({ usernameAvailable: false });
+      show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
+    } finally {
+      this._set({ checkingUsername: false });
+    }
+  }
+
+  async pickDOB(picker: DatePicker): Promise<void> {
+    const now = new Date();
+    const chosen = await picker({ initial: new Date(2005, 0, 1), first: new Date(1900, 0, 1), last: now });
+    if (chosen) this.dob.setText(formatDob(chosen));
+  }
+
+  /**
+   * The sign-up call: true when the account was created (with or without an automatic sign-in).
+   * Named apart from the base controller's `onRegister`, which the locator runs on registration.
+   */
+  async onRegisterAccount(): Promise<boolean> {
+    const name = this.fullName.text.trim();
+    const dob = this.dob.text.trim();
+    const username = this.username.text.trim();
+    const email = this.email.text.trim();
+    const phone = this.phone.text.trim();
+    const password = this.password.text.trim();
+    const code = this.code.text.trim();
+    const ticket = this.signupTicket.trim();
+    if (name === "" || dob === "" || username === "" || password === "" || (ticket === "" && code === "")) {
+      show("Please fill all required fields.");
+      return false;
+    }
+    if (!RegisterScreenController._isPasswordStrong(password)) {
+      show("Password needs 8+ chars, uppercase, lowercase, number, and special (!@#$%^&*)");
+      return false;
+    }
+    this._set({ isLoading: true });
+    try {
+      const token = await this.turnstile().getToken();
+      const reply = await AuthService.instance.register({
+        username,
+        name,
+        dob,
+        password,
+        email: email !== "" ? email : undefined,
+        phone: email === "" && phone !== "" ? phone : undefined,
+        signupTicket: ticket !== "" ? ticket : undefined,
+        otp: ticket === "" ? code : undefined,
+        turnstileToken: token ?? undefined,
+      });
+      const raw = reply.raw;
+      const auth = isJsonMap(raw.auth) ? raw.auth : undefined;
+      const userJson = isJsonMap(raw.user) ? raw.user : undefined;
+      const access = auth && typeof auth.access_token === "string" ? auth.access_token : "";
+      if (reply.status && auth && userJson && access !== "") {
+        const user = User.fromJson(userJson);
+        SignInEvents.signUp(email !== "" ? "email" : "phone");
+        this.clearFields();
+        await AppStartup.instance.bootToDashboard(user.id ?? "", { user: user.toJson() });
+        return true;
+      }
+      this._set({ isLoading: false });
+      if (reply.status) {
+        show(reply.message || "Account created successfully.");
+        return true;
+      }
+      debugLog("❌ Register failed: ", reply.message);
+      show(reply.message || "Registration failed.");
+      return false;
+    } catch (error) {
+      this._set({ isLoading: false });
+      if (error instanceof ApiException) {
+        debugLog("❌ Register ApiException: ", error.message);
+        show(error.message);
+      } else {
+        debugLog("❌ Register unknown error: ", error);
+        show(error instanceof Error ? error.message : SOMETHING_WENT_WRONG);
+      }
+      return false;
+    }
+  }
+
+  clearFields(): void {
+    if (this._countdownTimer) clearInterval(this._countdownTimer);
+    this._countdownTimer = undefined;
+    this.signupTicket = "";
+    for (const t of [
+      this.email,
+      this.phone,
+      this.code,
+      this.fullName,
+      this.dob,
+      this.username,
+      this.password,
+    ]) {
+      t.clear();
+    }
+    this.codeSent = false;
+    this.countdown = 0;
+    this.sending = false;
+    this.usernameAvailable = false;
+    this.checkingUsername = false;
+  }
+
+  override onClose(): void {
+    if (this._usernameTimer) clearTimeout(this._usernameTimer);
+    if (this._countdownTimer) clearInterval(this._countdownTimer);
+  }
+}

@@ -1,0 +1,163 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { SessionBootstrapper } from "../../common/manager/session_boot/session_bootstrapper";
+import { AuthService } from "../../common/service/api/auth_service";
+import { UserService } from "../../common/service/api/user_service";
+import { type UpdateCheckContext, VersionService } from "../../common/service/app_update_service";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import type { User, UserCopy } from "../../model/user";
+import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
+import { type SettingToggle, TOGGLE_SPECS } from "./setting_toggle";
+
+/** The confirmations the hub asks for; the view installs the real dialogs. */
+export interface SettingsDialogs {
+  confirmLogout(): Promise<boolean>;
+  confirmDelete(): Promise<boolean>;
+}
+
+function storedUser(): User | undefined {
+  try {
+    return SessionManager.instance.getUser();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The settings hub, and the server-side switches of the notifications page. */
+export class SettingsScreenController extends BaseController {
+  currentUser: User | null = null;
+  appVersion = "";
+
+  /** The default box's glass bottom bar flag, true when unset. */
+  static get isGlassBottomBarEnabled(): boolean {
+    return kvBoxes().box(DEFAULT_BOX)?.get<boolean>("useGlassBottomBar") !== false;
+  }
+
+  constructor(
+    private readonly dialogs: SettingsDialogs = {
+      confirmLogout: async () => false,
+      confirmDelete: async () => false,
+    },
+  ) {
+    super();
+    makeObservable(this, { currentUser: observableRef, appVersion: observable, _set: action });
+  }
+
+  /** @internal */
+  _set(changes: Partial<Pick<SettingsScreenController, "currentUser" | "appVersion">>): void {
+    Object.assign(this, changes);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.initData();
+  }
+
+  initData(): void {
+    this._set({ currentUser: storedUser() ?? null });
+    this._loadAppVersionLabel();
+    void this._refreshUser();
+  }
+
+  _loadAppVersionLabel(): void {
+    this._set({ appVersion: VersionService.instance.currentAppVersion() });
+  }
+
+  async _refreshUser(): Promise<void> {
+    const user = await UserService.instance.fetchMySettings();
+    if (user) this._set({ currentUser: user });
+  }
+
+  _applyNotifPrefLocally(user: User, key: string, value: boolean): User {
+    const spec = Object.values(TOGGLE_SPECS).find((s) => !s.privacy && s.serverKey === key);
+    if (!spec) return user;
+    return user.copyWith({ [spec.field]: value } as UserCopy);
+  }
+
+  async onChangedToggle(value: boolean, toggle: SettingToggle): Promise<void> {
+    const spec = TOGGLE_SPECS[toggle];
+    const before = storedUser();
+    if (before) {
+      const copy = spec.privacy
+        ? before.copyWith({ [spec.field]: value } as UserCopy)
+        : this._applyNotifPrefLocally(before, spec.serverKey, value);
+      await SessionManager.instance.setUser(copy);
+      this._set({ currentUser: copy });
+    }
+    let accepted = false;
+    try {
+      const reply = spec.privacy
+        ? await UserService.instance.updateUserDetails({ [spec.field]: value })
+        : await UserService.instance.updateNotificationPrefs({ [spec.serverKey]: value });
+      accepted = reply.status === true;
+    } catch (error) {
+      debugLog("⚠️ Toggle update failed: ", error);
+    }
+    // A refused change must not keep showing as made: the switch goes back to what the server has.
+    if (!accepted && before) {
+      const now = storedUser();
+      const restored = now
+        ? now.copyWith({
+            [spec.field]: (before as unknown as Record<string, unknown>)[spec.field],
+          } as UserCopy)
+        : before;
+      await SessionManager.instance.setUser(restored);
+      this._set({ currentUser: restored });
+    }
+  }
+
+  async onChangedWhoCanCall(value: number): Promise<void> {
+    try {
+      await UserService.instance.updateUserDetails({ whoCanCall: value });
+    } catch (error) {
+      debugLog("⚠️ Who-can-call update failed: ", error);
+    }
+    this._set({ currentUser: storedUser() ?? null });
+  }
+
+  async onChangedWhoCanComment(value: number): Promise<void> {
+    try {
+      await UserService.instance.updateUserDetails({ whoCanComment: value });
+    } catch (error) {
+      debugLog("⚠️ Who-can-comment update failed: ", error);
+    }
+    this._set({ currentUser: storedUser() ?? null });
+  }
+
+  async onLogout(): Promise<void> {
+    if (!(await this.dialogs.confirmLogout())) return;
+    try {
+      await AuthService.instance.signOutActiveAccount();
+    } catch {
+      try {
+        await SessionBootstrapper.instance.logoutActiveAccount();
+      } catch {
+        // nothing more to do
+      }
+    }
+  }
+
+  async onDeleteAccount(): Promise<void> {
+    if (!(await this.dialogs.confirmDelete())) return;
+    this.showLoader();
+    let ok = false;
+    let message = "";
+    try {
+      const reply = await UserService.instance.deleteMyAccount();
+      ok = reply.status === true;
+      message = reply.message ?? "";
+    } catch (error) {
+      message = error instanceof Error ? error.message : String(error);
+    } finally {
+      this.stopLoader();
+    }
+    if (ok) await SessionBootstrapper.instance.logoutActiveAccount({ purgeLocalData: true });
+    else OverlaySnackbar.show(message, { duration: 2 });
+  }
+
+  async onCheckForUpdates(context: UpdateCheckContext): Promise<void> {
+    await VersionService.instance.checkForUpdates(context);
+  }
+}
