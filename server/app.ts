@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { RouteModule, ServerContext, ServerOptions } from "./context";
+import { accountSecurityRoutes } from "./routes/account_security";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { authRoutes } from "./routes/auth";
 import { testControlRoutes } from "./routes/test_control";
@@ -11,7 +12,7 @@ import { userRoutes } from "./routes/user";
 import { ServerState } from "./state";
 
 /** Feature route modules. Each feature adds its own line. */
-const routeModules: RouteModule[] = [realtimeRoutes, authRoutes, userRoutes];
+const routeModules: RouteModule[] = [realtimeRoutes, authRoutes, userRoutes, accountSecurityRoutes];
 
 export async function buildServer(options: ServerOptions, state = new ServerState()): Promise<ServerContext> {
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
