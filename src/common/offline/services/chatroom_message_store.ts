@@ -72,8 +72,8 @@ export class ChatroomMessageStore {
   private static _instance: ChatroomMessageStore | undefined;
   private static _codec: ChatroomMessageCodec = plainCodec as ChatroomMessageCodec;
 
-  static configure(codec: ChatroomMessageCodec<never>): void {
-    ChatroomMessageStore._codec = codec as ChatroomMessageCodec;
+  static configure<M>(codec: ChatroomMessageCodec<M>): void {
+    ChatroomMessageStore._codec = codec as unknown as ChatroomMessageCodec;
   }
 
   static get instance(): ChatroomMessageStore {

@@ -21,8 +21,8 @@ export interface FeedPostCodec<P = unknown> {
 let installed: FeedPostCodec | undefined;
 
 /** Installed once by the content feeds at start-up (tests install their own). */
-export function setFeedPostCodec(codec: FeedPostCodec<never>): void {
-  installed = codec as FeedPostCodec;
+export function setFeedPostCodec<P>(codec: FeedPostCodec<P>): void {
+  installed = codec as unknown as FeedPostCodec;
 }
 
 export function feedPostCodec(): FeedPostCodec {

@@ -33,8 +33,8 @@ export class OfflineStoreService {
   private static _instance: OfflineStoreService | undefined;
   private static _codec: StoreItemCodec | undefined;
 
-  static configure(codec: StoreItemCodec<never>): void {
-    OfflineStoreService._codec = codec as StoreItemCodec;
+  static configure<M>(codec: StoreItemCodec<M>): void {
+    OfflineStoreService._codec = codec as unknown as StoreItemCodec;
   }
 
   static get instance(): OfflineStoreService {
