@@ -75,14 +75,37 @@ export function GradientText({ text, style }: { text: string; style?: CSSPropert
   );
 }
 
-/** An icon drawn with a gradient on its shape only. */
+/**
+ * An icon drawn with a gradient on its shape only. An icon given as a picture address (an icon
+ * of the shipped set or an app asset) is used as the mask of the gradient; a view is painted
+ * through its glyphs.
+ */
 export function GradientIcon({
   icon,
+  size = 24,
   gradient = StyleRes.themeGradient,
 }: {
-  icon: ReactNode;
+  icon: ReactNode | string;
+  size?: number;
   gradient?: LinearGradient;
 }) {
+  if (typeof icon === "string") {
+    const mask = `url("${icon}") center / contain no-repeat`;
+    return (
+      <span
+        className="mx-gradient-icon"
+        aria-hidden="true"
+        style={{
+          display: "inline-block",
+          width: size,
+          height: size,
+          backgroundImage: cssLinearGradient(gradient),
+          WebkitMask: mask,
+          mask,
+        }}
+      />
+    );
+  }
   return (
     <span
       className="mx-gradient-icon"

@@ -40,6 +40,11 @@ export function clipStatusBarPath(w: number, h: number): string {
   ].join(" ");
 }
 
+/** The clip of the post view's top shade; it depends only on the size. */
+export const ClipStatusBar = {
+  getClip: clipStatusBarPath,
+};
+
 /** One entry of a grid cell's long-press menu. An empty title asks the cell for its pin label. */
 export interface ContextMenuElement<T> {
   title: string;
