@@ -1,0 +1,79 @@
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+
+// The page lives only in the dev server: it is not part of the app's build.
+let server: ViteDevServer;
+let pageUrl: string;
+
+test.beforeAll(async () => {
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  server = await createServer({
+    root,
+    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+    server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false },
+    logLevel: "warn",
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("no dev server address");
+  pageUrl = `http://127.0.0.1:${address.port}/e2e/db_opfs/index.html`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+type DbTest = {
+  writeMain(rows: number): Promise<number>;
+  readMain(): Promise<{ count: number; version: unknown; journal: unknown }>;
+  writeKeyStore(key: string): Promise<void>;
+  readKeyStore(key: string | null): Promise<{ rows?: unknown[]; error?: { kind?: string; message: string } }>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+};
+
+async function ready(page: Page): Promise<void> {
+  await page.goto(pageUrl);
+  await expect(page.locator("#state")).toHaveText("ready", { timeout: 30_000 });
+}
+
+function call<K extends keyof DbTest>(page: Page, name: K, ...args: Parameters<DbTest[K]>) {
+  return page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { dbTest: Record<string, (...x: unknown[]) => unknown> }).dbTest[n](...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<DbTest[K]>>>;
+}
+
+const KEY = "0123456789abcdef".repeat(4);
+const OTHER_KEY = "f".repeat(64);
+
+test("the worker driver keeps a database on OPFS across a reload, and the key store needs its key", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await ready(page);
+  await call(page, "remove", "/social_e2e.db");
+  await call(page, "remove", "/e2ee_e2e.db");
+  expect(await call(page, "writeMain", 250)).toBe(250);
+  await call(page, "writeKeyStore", KEY);
+  expect(await call(page, "exists", "/social_e2e.db")).toBe(true);
+
+  await page.reload();
+  await ready(page);
+  const main = await call(page, "readMain");
+  expect(main.count).toBe(250);
+  expect(main.version).toBe(3);
+
+  expect(await call(page, "readKeyStore", KEY)).toEqual({ rows: [{ v: "kept" }] });
+  const plain = await call(page, "readKeyStore", null);
+  expect(plain.error?.kind).toBe("not_a_database");
+  const wrong = await call(page, "readKeyStore", OTHER_KEY);
+  expect(wrong.error?.kind).toBe("not_a_database");
+
+  await call(page, "remove", "/e2ee_e2e.db");
+  expect(await call(page, "exists", "/e2ee_e2e.db")).toBe(false);
+  expect(errors).toEqual([]);
+});
