@@ -193,15 +193,15 @@ export class AuthService {
     }
   }
 
-  sendRegistrationOtpEmail(email: string): Promise<BaseResponse> {
+  async sendRegistrationOtpEmail(email: string): Promise<BaseResponse> {
     return this._api.post(ApiEndpoints.auth.sendEmail, envelope, { body: { email }, skipAuth: true });
   }
 
-  checkEmailAvailability(email: string): Promise<BaseResponse> {
+  async checkEmailAvailability(email: string): Promise<BaseResponse> {
     return this._api.post(ApiEndpoints.auth.checkEmail, envelope, { body: { email }, skipAuth: true });
   }
 
-  checkUsernameAvailability(username: string): Promise<BaseResponse> {
+  async checkUsernameAvailability(username: string): Promise<BaseResponse> {
     return this._api.post(ApiEndpoints.user.checkUsername, envelope, { body: { username }, skipAuth: true });
   }
 
@@ -226,7 +226,7 @@ export class AuthService {
     return response;
   }
 
-  changePassword(currentPassword: string, newPassword: string): Promise<BaseResponse> {
+  async changePassword(currentPassword: string, newPassword: string): Promise<BaseResponse> {
     return this._api.put(ApiEndpoints.auth.changePassword, envelope, {
       currentPassword,
       newPassword,
@@ -308,7 +308,7 @@ export class AuthService {
 
   // --- sign-out -----------------------------------------------------------------------------
 
-  logoutUser(): Promise<BaseResponse> {
+  async logoutUser(): Promise<BaseResponse> {
     return this._api.get(ApiEndpoints.auth.logout, { fromJson: envelope, skip401Recovery: true });
   }
 

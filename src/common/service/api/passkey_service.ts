@@ -29,13 +29,13 @@ export class PasskeyService {
     return ApiService.instance;
   }
 
-  beginRegistration(name: string): Promise<BaseResponse<JsonMap>> {
+  async beginRegistration(name: string): Promise<BaseResponse<JsonMap>> {
     return this._api.post(ApiEndpoints.auth.passkeyRegisterBegin, (m) => BaseResponse.fromJson(m, toMap), {
       body: name ? { friendly_name: name } : {},
     });
   }
 
-  finishRegistration(attestation: JsonMap, name: string): Promise<BaseResponse> {
+  async finishRegistration(attestation: JsonMap, name: string): Promise<BaseResponse> {
     const body: JsonMap = { ...attestation };
     if (name) body.friendly_name = name;
     return this._api.post(
@@ -45,7 +45,7 @@ export class PasskeyService {
     );
   }
 
-  beginLogin(username: string): Promise<BaseResponse<JsonMap>> {
+  async beginLogin(username: string): Promise<BaseResponse<JsonMap>> {
     return this._api.post(ApiEndpoints.auth.passkeyLoginBegin, (m) => BaseResponse.fromJson(m, toMap), {
       body: { username },
       skipAuth: true,
@@ -53,26 +53,26 @@ export class PasskeyService {
   }
 
   /** `username` goes first; a `username` inside the assertion replaces it. */
-  finishLogin(assertion: JsonMap, username: string): Promise<BaseResponse<JsonMap>> {
+  async finishLogin(assertion: JsonMap, username: string): Promise<BaseResponse<JsonMap>> {
     return this._api.post(ApiEndpoints.auth.passkeyLoginFinish, (m) => BaseResponse.fromJson(m, toMap), {
       body: { username, ...assertion },
       skipAuth: true,
     });
   }
 
-  listPasskeys(): Promise<BaseResponse<JsonMap[]>> {
+  async listPasskeys(): Promise<BaseResponse<JsonMap[]>> {
     return this._api.get(ApiEndpoints.auth.passkeys, {
       fromJson: (m) => BaseResponse.fromJson(m, toMapList),
     });
   }
 
-  renamePasskey(id: string, name: string): Promise<BaseResponse> {
+  async renamePasskey(id: string, name: string): Promise<BaseResponse> {
     return this._api.put(ApiEndpoints.auth.renamePasskey(id), (m) => BaseResponse.fromJson(m, (d) => d), {
       friendly_name: name,
     });
   }
 
-  revokePasskey(id: string): Promise<BaseResponse> {
+  async revokePasskey(id: string): Promise<BaseResponse> {
     return this._api.delete(ApiEndpoints.auth.renamePasskey(id), (m) => BaseResponse.fromJson(m, (d) => d));
   }
 }

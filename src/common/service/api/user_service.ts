@@ -103,11 +103,11 @@ export class UserService {
     return reply.status === true && reply.data ? reply.data : [];
   }
 
-  followUser(id: string): Promise<StatusModel> {
+  async followUser(id: string): Promise<StatusModel> {
     return this._api.get(ApiEndpoints.user.followUser(id), { fromJson: statusModel });
   }
 
-  unFollowUser(id: string): Promise<StatusModel> {
+  async unFollowUser(id: string): Promise<StatusModel> {
     return this._api.get(ApiEndpoints.user.unFollowUser(id), { fromJson: statusModel });
   }
 
@@ -133,11 +133,11 @@ export class UserService {
     return new PaginatedResult(page.data ?? [], page.nextCursor);
   }
 
-  blockUser(id: string): Promise<StatusModel> {
+  async blockUser(id: string): Promise<StatusModel> {
     return this._api.post(ApiEndpoints.user.blockUser(id), statusModel);
   }
 
-  unBlockUser(id: string): Promise<StatusModel> {
+  async unBlockUser(id: string): Promise<StatusModel> {
     return this._api.delete(ApiEndpoints.user.blockUser(id), statusModel);
   }
 
@@ -259,7 +259,7 @@ export class UserService {
     return true;
   }
 
-  deleteMyAccount(): Promise<StatusModel> {
+  async deleteMyAccount(): Promise<StatusModel> {
     return this._api.delete(ApiEndpoints.user.deleteAccount, statusModel);
   }
 }
