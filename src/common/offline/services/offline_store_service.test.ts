@@ -160,9 +160,9 @@ describe("OfflineStoreService", () => {
   it("searches cached names ignoring case, and reads an unreadable row as a placeholder", async () => {
     serve(null, [...items(0, 2), { id: "r1", name: "Red rose", type: "gift", referenceId: null }], null);
     await service.loadStoreItems(fetchPage, null, false, "gift");
-    expect((await service.searchLocalCache("ROSE", "gift")).map((i) => i.name)).toEqual(["Red rose"]);
+    expect((await service.searchLocalCache<Item>("ROSE", "gift")).map((i) => i.name)).toEqual(["Red rose"]);
     expect(await service.searchLocalCache("", "gift")).toEqual([]);
-    expect((await service.searchLocalCache(" ", "gift")).map((i) => i.id)).toEqual(["g0", "g1", "r1"]);
+    expect((await service.searchLocalCache<Item>(" ", "gift")).map((i) => i.id)).toEqual(["g0", "g1", "r1"]);
     await db.kysely
       .updateTable("storeItems")
       .set({ contentJson: "not json" })
