@@ -1,0 +1,124 @@
+import { expect, type Page, test } from "@playwright/test";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function openDashboard(page: Page, options: { glassBar?: boolean } = {}): Promise<void> {
+  if (options.glassBar === false) {
+    await page.addInitScript(() => localStorage.setItem("kv:marlix_default:useGlassBottomBar", "false"));
+  }
+  await page.goto("/dashboard");
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+}
+
+test("the five tabs switch from the glass bar in the order Feed, Reels, Chats, Search, Profile", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await openDashboard(page);
+  const bar = page.getByTestId("glass-tab-bar");
+  await expect(bar.getByRole("tab")).toHaveText(["Feed", "Reels", "Chats", "Search", "Profile"]);
+  await expect(page.getByTestId("dashboard-tab-0")).toHaveAttribute("data-visible", "true");
+  await page.screenshot({ path: "test-results/dashboard-feed.png" });
+
+  // bar position → screen index: Reels 1, Chats 4, Search 2, Profile 3, Feed 0
+  for (const [label, index] of [
+    ["reels", 1],
+    ["chats", 4],
+    ["search", 2],
+    ["profile", 3],
+    ["feed", 0],
+  ] as const) {
+    await page.getByTestId(`tab-${label}`).click();
+    await expect(page.getByTestId(`tab-${label}`)).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId(`dashboard-tab-${index}`)).toHaveAttribute("data-visible", "true");
+    // every tab screen stays mounted, only one shows
+    await expect(page.locator('.mx-dash-tab[data-visible="true"]')).toHaveCount(1);
+    await expect(page.locator(".mx-dash-tab")).toHaveCount(5);
+    if (index === 1) await page.screenshot({ path: "test-results/dashboard-reels.png" });
+  }
+  expect(errors).toEqual([]);
+});
+
+test("the drawer opens from the avatar button at 82 % of the width and closes again", async ({ page }) => {
+  await openDashboard(page);
+  const panel = page.getByTestId("app-drawer-panel");
+  await expect(panel).toHaveAttribute("data-open", "false");
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await expect(panel).toHaveAttribute("data-open", "true");
+  // wait for the 300 ms slide to end: the panel's left edge reaches 0
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+  const box = await panel.boundingBox();
+  expect(box?.width).toBeCloseTo(390 * 0.82, 0);
+  await expect(page.getByTestId("app-drawer").getByText("Store", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("drawer-item-avatar")).toHaveText("Create Avatar");
+  await page.screenshot({ path: "test-results/dashboard-drawer.png" });
+
+  await page.getByTestId("drawer-close").click();
+  await expect(panel).toHaveAttribute("data-open", "false");
+});
+
+test("the Feed header's create menu offers its rows", async ({ page }) => {
+  await openDashboard(page);
+  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  const menu = page.getByTestId("pull-down-menu");
+  // no stored top-strip mode: the what's-hot strip shows, so there is no Story row
+  await expect(menu.getByRole("menuitem")).toHaveText(["Create Feed", "Go Live"]);
+  await page.screenshot({ path: "test-results/dashboard-create-menu.png" });
+  await page.getByTestId("pull-down-scrim").click();
+  await expect(menu).toHaveCount(0);
+
+  await page.getByTestId("tab-chats").click();
+  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await expect(page.getByTestId("pull-down-menu").getByRole("menuitem")).toHaveText([
+    "New Group",
+    "Chatroom",
+  ]);
+});
+
+test("with the glass bar off, the all-access button opens its row, its arc and the create sheet", async ({
+  page,
+}) => {
+  await openDashboard(page, { glassBar: false });
+  await expect(page.getByTestId("glass-tab-bar")).toHaveCount(0);
+  const main = page.getByTestId("all-access-main");
+  await main.click();
+  const row = page.getByTestId("all-access-row");
+  // On Feed: Home and Explore left of the main button, Profile and Messages right of it
+  const ids = await row
+    .getByRole("button")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+  expect(ids).toEqual([
+    "all-access-nav-1",
+    "all-access-nav-2",
+    "all-access-main",
+    "all-access-nav-3",
+    "all-access-nav-4",
+  ]);
+  await page.getByTestId("all-access-main").click();
+  await expect(page.getByTestId("all-access-action-post")).toBeVisible();
+  await page.screenshot({ path: "test-results/dashboard-all-access.png" });
+  await page.getByTestId("all-access-action-post").click();
+  const sheet = page.getByTestId("post-options-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole("button")).toHaveText(["Feed", "Story", "Go Live"]);
+  // the sheet has slid in once its bottom edge sits on the screen's bottom edge
+  await expect
+    .poll(async () => {
+      const b = await sheet.boundingBox();
+      return b ? Math.round(b.y + b.height) : 0;
+    })
+    .toBe(844);
+  await page.screenshot({ path: "test-results/dashboard-post-options.png" });
+
+  // a navigation button selects its tab and closes everything
+  await page.getByTestId("bottom_sheet").click({ position: { x: 10, y: 10 } });
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId("all-access-main").click();
+  await page.getByTestId("all-access-nav-4").click();
+  await expect(page.getByTestId("dashboard-tab-4")).toHaveAttribute("data-visible", "true");
+  await expect(page.getByTestId("all-access-button")).toHaveAttribute("data-state", "logo");
+});

@@ -1,0 +1,253 @@
+import { IonIcon } from "@ionic/react";
+import { checkmarkCircle, chevronForward, close, copyOutline, phonePortraitOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { tr } from "../../../languages/translate";
+import type { User } from "../../../model/user";
+import { clipboard } from "../../../platform/clipboard";
+import { haptics } from "../../../platform/haptics";
+import { appNavigator } from "../../../utilities/app_navigator";
+import { cssColor } from "../../../utilities/color";
+import { isDarkAppTheme, themeAccentSolid } from "../../../utilities/theme_res";
+import { GradientText } from "../decoration/gradient";
+import { CustomImage } from "../image/custom_image";
+import { OverlaySnackbar } from "../overlay/overlay_snackbar";
+import { useAppTheme } from "../theme_scope";
+import { dashboardChromeHooks } from "./chrome_hooks";
+import { drawerEntries, formatStatCount, helpCenterArgs, userPhotoUrl } from "./drawer_entries";
+import type { SideDrawerState } from "./side_drawer_state";
+import "./dashboard_chrome.css";
+
+/** Redraws the component whenever the user's photo or avatar changes. */
+export function useUserMediaRefresh(): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let mounted = true;
+    const off = dashboardChromeHooks.userMediaRefresh()?.listen(() => {
+      if (mounted) redraw();
+    });
+    return () => {
+      mounted = false;
+      off?.();
+    };
+  }, []);
+}
+
+function labelColor(dark: boolean): string {
+  return dark ? "#ffffff" : "#000000";
+}
+
+function secondaryLabel(dark: boolean): string {
+  return dark ? "rgba(235, 235, 245, 0.6)" : "rgba(60, 60, 67, 0.6)";
+}
+
+/** The side drawer's content: the user's card, the secondary areas and the app version. */
+export const AppDrawer = observer(function AppDrawer({ drawerKey }: { drawerKey?: SideDrawerState }) {
+  useUserMediaRefresh();
+  const theme = useAppTheme();
+  const dark = isDarkAppTheme(theme);
+  const accent = cssColor(themeAccentSolid(theme));
+  const user = dashboardChromeHooks.sessionUser();
+  const closeDrawer = () => drawerKey?.close();
+
+  const entries = drawerEntries(user);
+  const sections = [1, 2].map((s) => entries.filter((e) => e.section === s));
+  return (
+    <div className="mx-app-drawer" data-testid="app-drawer">
+      <DrawerHeader user={user} onClose={closeDrawer} />
+      <div className="mx-app-drawer-list">
+        {sections.map((rows) => (
+          <div key={rows[0].section} className="mx-glass-section">
+            {rows.map((entry) => (
+              <button
+                type="button"
+                key={entry.id}
+                data-testid={`drawer-item-${entry.id}`}
+                className="mx-glass-tile mx-press"
+                onClick={() => {
+                  closeDrawer();
+                  if (entry.path) appNavigator.toNamed(entry.path, entry.args);
+                  else appNavigator.toNamed("/browser", helpCenterArgs(dashboardChromeHooks.helpCenterUrl()));
+                }}
+              >
+                <IonIcon icon={entry.icon} style={{ fontSize: 22, color: accent, flex: "none" }} />
+                <span className="mx-glass-tile-label" style={{ color: labelColor(dark) }}>
+                  {entry.label}
+                </span>
+                <IonIcon icon={chevronForward} style={{ fontSize: 16, color: "#8e8e93", flex: "none" }} />
+              </button>
+            ))}
+          </div>
+        ))}
+      </div>
+      <DrawerAppVersion />
+    </div>
+  );
+});
+
+function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () => void }) {
+  const theme = useAppTheme();
+  const dark = isDarkAppTheme(theme);
+  const name = user?.fullname || user?.username || "";
+  const handle = `@${user?.username ?? ""}`;
+  const photo = user?.profilePhoto ? userPhotoUrl(user) : undefined;
+  const level = user?.level ?? 0;
+  return (
+    <div className="mx-drawer-header">
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <div
+          key={user?.profilePhoto || user?.id || "none"}
+          data-testid="drawer-avatar"
+          style={{ flex: "none" }}
+        >
+          <CustomImage
+            imageUrl={photo ?? ""}
+            size={{ width: 52, height: 52 }}
+            radius={26}
+            borderWidth={0}
+            name={user?.fullname || user?.username || "U"}
+            onTap={() => {
+              onClose();
+              appNavigator.toNamed("/profile", { userId: user?.id });
+            }}
+          />
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+          <div
+            data-testid="drawer-name"
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 4,
+              fontSize: 16,
+              fontWeight: 600,
+              color: labelColor(dark),
+              minWidth: 0,
+            }}
+          >
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</span>
+            {user?.isVerify === true && (
+              <IonIcon icon={checkmarkCircle} style={{ fontSize: 14, color: "#3e8bff", flex: "none" }} />
+            )}
+          </div>
+          <button
+            type="button"
+            data-testid="drawer-handle"
+            className="mx-drawer-handle"
+            onClick={() => {
+              void clipboard()
+                .copyText(handle)
+                .then(() => {
+                  haptics().lightImpact();
+                  OverlaySnackbar.show(tr("Copied to clipboard."));
+                })
+                .catch(() => {});
+            }}
+            style={{ color: secondaryLabel(dark) }}
+          >
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+              {handle}
+            </span>
+            <IonIcon icon={copyOutline} style={{ fontSize: 12, flex: "none" }} />
+          </button>
+          {level > 0 && (
+            <span className="mx-level-badge" data-testid="drawer-level">
+              {user?.levelImage ? (
+                <img src={user.levelImage} alt="" width={16} height={16} style={{ display: "block" }} />
+              ) : null}
+              <span style={{ fontSize: 12 }}>{user?.levelName || `Lv ${level}`}</span>
+            </span>
+          )}
+        </div>
+        <button
+          type="button"
+          aria-label={tr("Close")}
+          data-testid="drawer-close"
+          onClick={onClose}
+          style={{
+            background: "none",
+            border: "none",
+            padding: 4,
+            color: secondaryLabel(dark),
+            flex: "none",
+          }}
+        >
+          <IonIcon icon={close} style={{ fontSize: 22, display: "block" }} />
+        </button>
+      </div>
+      <div style={{ display: "flex", gap: 20, marginTop: 14 }}>
+        <StatText
+          count={user?.followersCount ?? 0}
+          label={tr("Fans")}
+          testId="drawer-fans"
+          onTap={() => {
+            onClose();
+            appNavigator.toNamed("/follow", { type: "follower", user });
+          }}
+        />
+        <StatText
+          count={user?.followingCount ?? 0}
+          label={tr("Squad")}
+          testId="drawer-squad"
+          onTap={() => {
+            onClose();
+            appNavigator.toNamed("/follow", { type: "following", user });
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function StatText({
+  count,
+  label,
+  onTap,
+  testId,
+}: {
+  count: number;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  const dark = isDarkAppTheme(useAppTheme());
+  return (
+    <button type="button" className="mx-stat-text" data-testid={testId} onClick={onTap}>
+      <GradientText text={formatStatCount(count)} style={{ fontSize: 14, fontWeight: 700 }} />
+      <span style={{ fontSize: 13, color: secondaryLabel(dark) }}>{label}</span>
+    </button>
+  );
+}
+
+function DrawerAppVersion() {
+  const theme = useAppTheme();
+  const dark = isDarkAppTheme(theme);
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    dashboardChromeHooks
+      .appVersion()
+      .then((v) => {
+        if (mounted.current) setVersion(v);
+      })
+      .catch(() => {});
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (!version) return null;
+  return (
+    <div className="mx-drawer-version" data-testid="drawer-version">
+      <span className="mx-glass-pill">
+        <IonIcon
+          icon={phonePortraitOutline}
+          style={{ fontSize: 14, color: cssColor(themeAccentSolid(theme)) }}
+        />
+        <span
+          style={{ fontSize: 12, fontWeight: 500, color: secondaryLabel(dark) }}
+        >{`Marlix v${version}`}</span>
+      </span>
+    </div>
+  );
+}

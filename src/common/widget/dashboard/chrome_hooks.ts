@@ -1,0 +1,81 @@
+import { ApiConfig, AppInfo } from "../../../config/app_config";
+import type { User } from "../../../model/user";
+import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
+import { appNavigator } from "../../../utilities/app_navigator";
+import { AppRoutes } from "../../../utilities/app_routes";
+import type { Unsubscribe } from "../../broadcast";
+import { MultiAccountManager } from "../../manager/session/multi_account_manager";
+import { SessionManager } from "../../manager/session/session_manager";
+import { UserSession } from "../../manager/session/user_session";
+
+/** An app-wide change signal (the signed-in user's photo or avatar changed). */
+export interface ChangeSignal {
+  listen(listener: () => void): Unsubscribe;
+}
+
+// What the dashboard chrome reads from services built elsewhere; owners install theirs.
+export interface DashboardChromeHooks {
+  /** The stored user of the active account (the drawer), or nothing. */
+  sessionUser(): User | undefined;
+  /** The user of the account the multi-account manager names active (the menu button). */
+  activeAccountUser(): User | undefined;
+  userMediaRefresh(): ChangeSignal | undefined;
+  /** True while the feed's top strip shows the what's-hot rooms (no "Story" entry then). */
+  showsWhatsHot(): boolean;
+  /** The installed app's version, or nothing when the platform gives none. */
+  appVersion(): Promise<string | undefined>;
+  /** The maker's help-centre site. */
+  helpCenterUrl(): string;
+  /** Opens the search page on one of its tabs (a fresh search controller). */
+  openSearchWithTab(tab: "feed" | "reels" | "users"): void;
+}
+
+function sessionUser(): User | undefined {
+  try {
+    return SessionManager.instance.getUser() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function activeAccountUser(): User | undefined {
+  try {
+    const id = MultiAccountManager.instance.getActiveAccountId();
+    if (id) return UserSession.shared(id).getUser() ?? undefined;
+  } catch {
+    // falls back on the session manager's own record
+  }
+  return sessionUser();
+}
+
+function showsWhatsHot(): boolean {
+  try {
+    const mode = kvBoxes().box(DEFAULT_BOX)?.get<string>("feed_top_strip_mode");
+    return mode === undefined || mode === null || mode === "whats_hot";
+  } catch {
+    return true;
+  }
+}
+
+const env: Record<string, string | undefined> =
+  typeof import.meta !== "undefined" && import.meta.env ? (import.meta.env as Record<string, string>) : {};
+
+const defaults: DashboardChromeHooks = {
+  sessionUser,
+  activeAccountUser,
+  userMediaRefresh: () => undefined,
+  showsWhatsHot,
+  appVersion: async () => AppInfo.version || undefined,
+  openSearchWithTab: (tab) => appNavigator.toNamed(AppRoutes.search, tab),
+  helpCenterUrl: () => env.VITE_HELP_CENTER_URL?.trim() || `${ApiConfig.webOrigin}/help`,
+};
+
+export const dashboardChromeHooks: DashboardChromeHooks = { ...defaults };
+
+export function installDashboardChromeHooks(hooks: Partial<DashboardChromeHooks>): void {
+  Object.assign(dashboardChromeHooks, hooks);
+}
+
+export function resetDashboardChromeHooks(): void {
+  Object.assign(dashboardChromeHooks, defaults);
+}

@@ -1,0 +1,5 @@
+/** Element ids by which the feature guide finds its targets on screen. */
+export const FeatureGuideKeys = {
+  allAccessFab: "feature-guide-all-access-fab",
+  feedPostActions: "feature-guide-feed-post-actions",
+} as const;

@@ -1,0 +1,111 @@
+import { IonIcon } from "@ionic/react";
+import { ellipsisHorizontal } from "ionicons/icons";
+import { type ReactNode, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { tr } from "../../../languages/translate";
+import { isDarkAppTheme } from "../../../utilities/theme_res";
+import { useAppTheme } from "../theme_scope";
+
+export interface PullDownItem {
+  id: string;
+  label: string;
+  icon?: string;
+  onTap: () => void;
+  /** Drawn after the label (a check mark). */
+  trailing?: ReactNode;
+}
+
+/** A button that opens a glass menu under itself; choosing an entry closes the menu first. */
+export function GlassPullDownButton({
+  items,
+  children,
+  label,
+  testId,
+  className,
+  style,
+  iconSize = 18,
+}: {
+  items: readonly PullDownItem[];
+  children: ReactNode;
+  label: string;
+  testId?: string;
+  className?: string;
+  style?: React.CSSProperties;
+  iconSize?: number;
+}) {
+  const dark = isDarkAppTheme(useAppTheme());
+  const ref = useRef<HTMLButtonElement>(null);
+  const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
+  const color = dark ? "#ffffff" : "#000000";
+  const width = typeof window === "undefined" ? 390 : window.innerWidth;
+  return (
+    <>
+      <button
+        ref={ref}
+        type="button"
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== undefined}
+        data-testid={testId}
+        className={className}
+        style={style}
+        onClick={() => setAnchor(ref.current?.getBoundingClientRect())}
+      >
+        {children}
+      </button>
+      {anchor &&
+        createPortal(
+          <>
+            <div
+              className="mx-pull-down-scrim"
+              data-testid="pull-down-scrim"
+              onClick={() => setAnchor(undefined)}
+              aria-hidden="true"
+            />
+            <div
+              className="mx-pull-down-menu"
+              role="menu"
+              data-testid="pull-down-menu"
+              style={{
+                top: anchor.bottom + 6,
+                ...(anchor.left + anchor.width / 2 > width / 2
+                  ? { right: Math.max(8, width - anchor.right) }
+                  : { left: Math.max(8, anchor.left) }),
+              }}
+            >
+              {items.map((item) => (
+                <button
+                  type="button"
+                  role="menuitem"
+                  key={item.id}
+                  data-testid={`menu-item-${item.id}`}
+                  className="mx-pull-down-item mx-press"
+                  style={{ color }}
+                  onClick={() => {
+                    setAnchor(undefined);
+                    item.onTap();
+                  }}
+                >
+                  {item.icon && <IonIcon icon={item.icon} style={{ fontSize: iconSize, flex: "none" }} />}
+                  <span style={{ flex: 1 }}>{item.label}</span>
+                  {item.trailing}
+                </button>
+              ))}
+            </div>
+          </>,
+          document.body,
+        )}
+    </>
+  );
+}
+
+/** The horizontal-ellipsis face of a "…" menu: black, or white under a dark theme. */
+export function EllipsisIcon() {
+  const dark = isDarkAppTheme(useAppTheme());
+  return <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 22, color: dark ? "#ffffff" : "#000000" }} />;
+}
+
+export const MORE_LABEL = "More";
+export function moreLabel(): string {
+  return tr(MORE_LABEL);
+}

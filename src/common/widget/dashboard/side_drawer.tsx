@@ -1,0 +1,76 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useRef } from "react";
+import { DRAWER_ANIMATION_MS, DRAWER_WIDTH_FRACTION, type SideDrawerState } from "./side_drawer_state";
+
+/**
+ * A slide-in panel from the left over the page, 82 % of the width. The page behind it stays
+ * mounted; a tap on the dimmed page or a drag to the left closes the panel.
+ */
+export const SideDrawer = observer(function SideDrawer({
+  state,
+  drawer,
+  children,
+  draggable,
+  background,
+}: {
+  state: SideDrawerState;
+  drawer: ReactNode;
+  children: ReactNode;
+  /** Dragging to close works only while the panel is open. */
+  draggable: boolean;
+  background: string;
+}) {
+  const open = state.isOpening;
+  const drag = useRef<{ x: number; id: number } | undefined>(undefined);
+  return (
+    <div className="mx-side-drawer" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div className="mx-side-drawer-page" style={{ position: "absolute", inset: 0 }}>
+        {children}
+      </div>
+      <div
+        className="mx-side-drawer-scrim"
+        data-testid="drawer-scrim"
+        aria-hidden={!open}
+        onClick={() => state.close()}
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: "rgba(0, 0, 0, 0.35)",
+          opacity: open ? 1 : 0,
+          pointerEvents: open ? "auto" : "none",
+          transition: `opacity ${DRAWER_ANIMATION_MS}ms ease`,
+          zIndex: 20,
+        }}
+      />
+      <aside
+        className="mx-side-drawer-panel"
+        data-testid="app-drawer-panel"
+        data-open={open ? "true" : "false"}
+        aria-hidden={!open}
+        onPointerDown={(e) => {
+          if (draggable) drag.current = { x: e.clientX, id: e.pointerId };
+        }}
+        onPointerUp={(e) => {
+          const start = drag.current;
+          drag.current = undefined;
+          if (start && start.id === e.pointerId && start.x - e.clientX > 60) state.close();
+        }}
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: `${DRAWER_WIDTH_FRACTION * 100}%`,
+          background,
+          transform: open ? "translateX(0)" : "translateX(-100%)",
+          transition: `transform ${DRAWER_ANIMATION_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1)`,
+          zIndex: 30,
+          boxShadow: open ? "4px 0 24px rgba(0, 0, 0, 0.18)" : "none",
+          overflow: "hidden",
+        }}
+      >
+        {drawer}
+      </aside>
+    </div>
+  );
+});

@@ -1,0 +1,116 @@
+import { IonIcon } from "@ionic/react";
+import type { ReactNode } from "react";
+import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
+import { appNavigator } from "../../../utilities/app_navigator";
+import { isDarkAppTheme } from "../../../utilities/theme_res";
+import { useAppTheme } from "../theme_scope";
+import { dashboardChromeHooks } from "./chrome_hooks";
+import { type ContextMenuItem, reelsContextMenuItems, tabContextMenuItems } from "./context_menu_items";
+import { DrawerMenuButton } from "./drawer_menu_button";
+import { EllipsisIcon, GlassPullDownButton, moreLabel, type PullDownItem } from "./glass_pull_down_menu";
+import "./dashboard_chrome.css";
+
+/** One item of the header's glass button group. */
+export interface HeaderButton {
+  id: string;
+  icon: string;
+  label: string;
+  onTap: () => void;
+}
+
+function toPullDown(items: readonly ContextMenuItem[]): PullDownItem[] {
+  return items.map((item) => ({
+    id: item.id,
+    label: item.label,
+    icon: item.icon,
+    onTap: () => appNavigator.toNamed(item.path),
+  }));
+}
+
+/** The header row at the top of the Feed, Search, Chats and Profile tabs. */
+export function DashboardTabHeader({
+  leading,
+  title,
+  buttons = [],
+  groupKey,
+  tabIndex,
+}: {
+  leading?: ReactNode;
+  title?: ReactNode;
+  buttons?: readonly HeaderButton[];
+  /** The element id through which the feature guide finds the button group. */
+  groupKey?: string;
+  tabIndex: number;
+}) {
+  const dark = isDarkAppTheme(useAppTheme());
+  const menu = dashboardHooks.isGlassBottomBarEnabled()
+    ? tabContextMenuItems(tabIndex, { showsWhatsHot: dashboardChromeHooks.showsWhatsHot() })
+    : [];
+  const hasGroup = buttons.length > 0 || menu.length > 0;
+  return (
+    <header className="mx-tab-header" data-testid={`tab-header-${tabIndex}`}>
+      <div className="mx-tab-header-row">
+        <div
+          style={{ width: 40, height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          {leading ?? <DrawerMenuButton />}
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>{title}</div>
+        {hasGroup && (
+          <div className="mx-glass-button-group" id={groupKey} data-testid="tab-header-group">
+            {buttons.map((b) => (
+              <button
+                type="button"
+                key={b.id}
+                aria-label={b.label}
+                data-testid={`header-button-${b.id}`}
+                className="mx-glass-group-item mx-press"
+                onClick={b.onTap}
+              >
+                <IonIcon icon={b.icon} style={{ fontSize: 22, color: dark ? "#ffffff" : "#000000" }} />
+              </button>
+            ))}
+            {menu.length > 0 && (
+              <GlassPullDownButton
+                items={toPullDown(menu)}
+                label={moreLabel()}
+                testId="tab-header-more"
+                className="mx-glass-group-item mx-press"
+              >
+                <EllipsisIcon />
+              </GlassPullDownButton>
+            )}
+          </div>
+        )}
+      </div>
+    </header>
+  );
+}
+
+/** The Reels home's "…" menu; absent when the glass bottom bar is off. */
+export function GlassContextMenuButton() {
+  if (!dashboardHooks.isGlassBottomBarEnabled()) return null;
+  return (
+    <GlassPullDownButton
+      items={toPullDown(reelsContextMenuItems())}
+      label={moreLabel()}
+      testId="reels-context-menu"
+      className="mx-glass mx-glass-button mx-press"
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: "50%",
+        padding: 0,
+        border: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "rgba(255, 255, 255, 0.14)",
+        backdropFilter: "blur(12px) saturate(1.6)",
+        WebkitBackdropFilter: "blur(12px) saturate(1.6)",
+      }}
+    >
+      <EllipsisIcon />
+    </GlassPullDownButton>
+  );
+}

@@ -1,0 +1,16 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { DashboardBinding } from "./dashboard_binding";
+
+const DashboardScreen = lazy(() => import("./dashboard_screen"));
+
+/** The dashboard's entry of the route table. */
+export const dashboardRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.dashboard,
+    screen: DashboardScreen,
+    binding: () => new DashboardBinding(),
+    transition: { kind: "fadeIn", ms: 120 },
+  },
+];

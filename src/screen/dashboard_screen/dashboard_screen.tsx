@@ -1,0 +1,127 @@
+import { IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { locator } from "../../common/locator";
+import { AppDrawer } from "../../common/widget/dashboard/app_drawer";
+import { FeatureGuideAnchors } from "../../common/widget/dashboard/feature_guide_anchors";
+import { SideDrawer } from "../../common/widget/dashboard/side_drawer";
+import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
+import { AppOverlay } from "../../common/widget/overlay/app_overlay";
+import { AppOverlayHost } from "../../common/widget/overlay/app_overlay_host";
+import { useAppTheme } from "../../common/widget/theme_scope";
+import { AllAccessButtonHost } from "./all_access_host";
+import "../../common/widget/ui_kit_setup";
+import { cssColor } from "../../utilities/color";
+import { scaffoldBackgroundColor } from "../../utilities/theme_res";
+import { DashboardBinding } from "./dashboard_binding";
+import { dashboardHooks } from "./dashboard_hooks";
+import { DashboardScreenController } from "./dashboard_screen_controller";
+import { DashboardTabFallback } from "./dashboard_tab_fallback";
+import { DashboardTab, DashboardTabs, TAB_INDICES } from "./dashboard_tabs";
+import { GLASS_BAR_HEIGHT, GlassTabBar } from "./glass_tab_bar";
+import { UploadBanner } from "./upload_banner";
+import "./dashboard_screen.css";
+
+/**
+ * The route's binding registers the controller in an effect that runs after this view's first
+ * render; wait one render for it, and only then fall back on a binding of our own.
+ */
+function useDashboardController(): DashboardScreenController | undefined {
+  const [attempt, setAttempt] = useState(0);
+  const [own, setOwn] = useState<DashboardBinding | undefined>(undefined);
+  const controller = locator.tryFind(DashboardScreenController);
+  useEffect(() => {
+    if (controller) return;
+    if (attempt === 0) {
+      setAttempt(1);
+      return;
+    }
+    const binding = new DashboardBinding();
+    binding.dependencies();
+    setOwn(binding);
+  }, [controller, attempt]);
+  useEffect(() => () => own?.dispose(), [own]);
+  return controller;
+}
+
+/** The main screen: five tab screens kept alive, the drawer, the bar and the upload banner. */
+export default function DashboardScreen() {
+  const controller = useDashboardController();
+  // Sheets need the root overlay; the app root mounts it, else the dashboard does.
+  const [needsOverlayHost] = useState(() => AppOverlay.find() === undefined);
+  return (
+    <IonPage className="mx-dashboard-page" data-testid="dashboard-screen">
+      {controller && <DashboardBody controller={controller} />}
+      {needsOverlayHost && <AppOverlayHost />}
+    </IonPage>
+  );
+}
+
+const DashboardBody = observer(function DashboardBody({
+  controller,
+}: {
+  controller: DashboardScreenController;
+}) {
+  const theme = useAppTheme();
+  const [drawer] = useState(() => new SideDrawerState());
+  useEffect(() => controller.attachDrawer(drawer), [controller, drawer]);
+  useEffect(() => () => drawer.dispose(), [drawer]);
+
+  useEffect(() => {
+    // The dashboard never pops itself: back goes to Feed first, then leaves the app.
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register?: (p: number, h: () => void) => void }>).detail;
+      detail?.register?.(10, () => {
+        if (drawer.isOpening) {
+          drawer.close();
+          return;
+        }
+        controller.handleBack();
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [controller, drawer]);
+
+  const glass = dashboardHooks.isGlassBottomBarEnabled();
+  const current = controller.currentIndex;
+  const reserveBar = glass && current !== DashboardTab.reels;
+  return (
+    <SideDrawer
+      state={drawer}
+      draggable={controller.drawerOpen}
+      background={cssColor(scaffoldBackgroundColor(theme))}
+      drawer={<AppDrawer drawerKey={drawer} />}
+    >
+      <div
+        className="mx-dash-stack"
+        data-testid="dashboard-stack"
+        style={{
+          bottom: reserveBar ? `calc(${GLASS_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))` : 0,
+        }}
+      >
+        {TAB_INDICES.map((index) => (
+          <div
+            key={index}
+            className="mx-dash-tab"
+            data-testid={`dashboard-tab-${index}`}
+            data-visible={index === current ? "true" : "false"}
+            aria-hidden={index !== current}
+          >
+            <TabScreen index={index} />
+          </div>
+        ))}
+      </div>
+      <FeatureGuideAnchors tabIndex={current} />
+      {glass ? <GlassTabBar controller={controller} /> : <AllAccessButtonHost controller={controller} />}
+      <UploadBanner controller={controller} />
+    </SideDrawer>
+  );
+});
+
+function TabScreen({ index }: { index: number }) {
+  const slot = DashboardTabs.slot(index);
+  if (!slot) return <DashboardTabFallback index={index} />;
+  const Screen = slot.screen;
+  return <Screen />;
+}

@@ -1,0 +1,61 @@
+import { IonIcon } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useAppTheme } from "../../common/widget/theme_scope";
+import { cssColor } from "../../utilities/color";
+import { isDarkAppTheme, themeAccentSolid } from "../../utilities/theme_res";
+import type { DashboardScreenController } from "./dashboard_screen_controller";
+import { BAR_ITEMS, DashboardTab } from "./dashboard_tabs";
+
+export const GLASS_BAR_HEIGHT = 64;
+
+/** The glass tab bar: Feed, Reels, Chats, Search, Profile. */
+export const GlassTabBar = observer(function GlassTabBar({
+  controller,
+}: {
+  controller: DashboardScreenController;
+}) {
+  const theme = useAppTheme();
+  const dark = isDarkAppTheme(theme);
+  const onReels = controller.currentIndex === DashboardTab.reels;
+  const selectedColor = onReels ? "#ffffff" : cssColor(themeAccentSolid(theme));
+  const idleColor = onReels
+    ? "rgba(255, 255, 255, 0.7)"
+    : dark
+      ? "rgba(235, 235, 245, 0.6)"
+      : "rgba(60, 60, 67, 0.6)";
+  const badge = controller.chatsBadgeText;
+  return (
+    <div
+      className={`mx-glass-tab-bar${onReels ? " mx-glass-tab-bar-over-video" : ""}`}
+      data-testid="glass-tab-bar"
+      role="tablist"
+    >
+      {BAR_ITEMS.map((item, position) => {
+        const selected = controller.currentIndex === item.index;
+        const color = selected ? selectedColor : idleColor;
+        return (
+          <button
+            type="button"
+            role="tab"
+            key={item.label}
+            aria-selected={selected}
+            data-testid={`tab-${item.label.toLowerCase()}`}
+            className="mx-glass-tab"
+            onClick={() => controller.onBarTap(position)}
+            style={{ color }}
+          >
+            <span className="mx-glass-tab-icon">
+              <IonIcon icon={item.icon} style={{ fontSize: 24 }} />
+              {item.index === DashboardTab.chats && badge !== undefined && (
+                <span className="mx-glass-tab-badge" data-testid="chats-badge">
+                  {badge}
+                </span>
+              )}
+            </span>
+            <span className="mx-glass-tab-label">{item.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,26 @@
+import { observer } from "mobx-react-lite";
+import { cssLinearGradient, StyleRes } from "../../utilities/style_res";
+import type { DashboardScreenController } from "./dashboard_screen_controller";
+import { UploadType, uploadBannerText } from "./upload_type";
+
+/** The banner of the running upload, over the tab bar; hidden while nothing uploads. */
+export const UploadBanner = observer(function UploadBanner({
+  controller,
+}: {
+  controller: DashboardScreenController;
+}) {
+  const progress = controller.uploadingProgress;
+  if (progress.type === UploadType.none) return null;
+  const remaining = 1 - progress.percent / 100;
+  return (
+    <div
+      className="mx-upload-banner"
+      data-testid="upload-banner"
+      data-state={progress.type}
+      style={{ background: cssLinearGradient(StyleRes.themeGradient) }}
+    >
+      <div className="mx-upload-banner-cover" style={{ width: `${Math.max(0, remaining) * 100}%` }} />
+      <span className="mx-upload-banner-text">{uploadBannerText(progress)}</span>
+    </div>
+  );
+});

@@ -1,0 +1,72 @@
+import { tr } from "../../languages/translate";
+
+/** The state of the upload banner, in this order. */
+export enum UploadType {
+  none = "none",
+  finish = "finish",
+  error = "error",
+  uploading = "uploading",
+}
+
+/** Which composer the banner speaks for: posts, or stories for every other value. */
+export type UploadScreenType = "post" | "story";
+
+/** What the upload banner shows. */
+export interface PostUploadingProgress {
+  screenType: UploadScreenType;
+  type: UploadType;
+  /** 0..100. */
+  percent: number;
+}
+
+export const IDLE_UPLOAD: PostUploadingProgress = Object.freeze({
+  screenType: "post",
+  type: UploadType.none,
+  percent: 0,
+});
+
+/** One event of the upload queue's progress stream. */
+export interface UploadProgress {
+  /** "done", "failed", or a working stage such as "compressing". */
+  stage: string;
+  /** 0..1. */
+  value: number;
+  kind: "post" | "reel" | "story" | string;
+  postId: string;
+}
+
+/** The banner text of a state, through the translation lookup. */
+export function uploadTypeTitle(type: UploadType, screenType: UploadScreenType): string {
+  const post = screenType === "post";
+  switch (type) {
+    case UploadType.none:
+      return "";
+    case UploadType.finish:
+      return tr(post ? "Post uploaded successfully." : "Story uploaded successfully.");
+    case UploadType.error:
+      return tr("Uploading failed.");
+    case UploadType.uploading:
+      return tr(post ? "Uploading post..." : "Uploading story...");
+  }
+}
+
+/** Stage "done" finishes, "failed" fails, anything else is still uploading. */
+export function uploadTypeOfStage(stage: string): UploadType {
+  if (stage === "done") return UploadType.finish;
+  if (stage === "failed") return UploadType.error;
+  return UploadType.uploading;
+}
+
+/** The event's 0..1 value as a percent clamped to 0..100. */
+export function uploadPercent(value: number): number {
+  const p = value * 100;
+  if (!Number.isFinite(p)) return 0;
+  return Math.min(100, Math.max(0, p));
+}
+
+/** The banner's line: the whole percent and "%" (not on failure), a space, then the title. */
+export function uploadBannerText(progress: PostUploadingProgress): string {
+  const title = uploadTypeTitle(progress.type, progress.screenType);
+  if (progress.type === UploadType.error) return title;
+  return `${Math.trunc(progress.percent)}% ${title}`;
+}
