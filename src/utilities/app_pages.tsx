@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
@@ -37,5 +38,5 @@ const coreRoutes: RouteEntry[] = [
  * is not built has no entry.
  */
 export const AppPages: { pages: RouteEntry[] } = {
-  pages: [...coreRoutes],
+  pages: [...coreRoutes, ...dashboardRoutes],
 };

@@ -1,6 +1,12 @@
 // English source texts, gathered from each feature's list. The English table maps each to itself.
+import { dashboardTexts } from "./dashboard";
 import { modelsTexts } from "./models";
 import { startupTexts } from "./startup";
 import { uiKitTexts } from "./ui_kit";
 
-export const englishTexts: readonly string[] = [...uiKitTexts, ...startupTexts, ...modelsTexts];
+export const englishTexts: readonly string[] = [
+  ...uiKitTexts,
+  ...startupTexts,
+  ...modelsTexts,
+  ...dashboardTexts,
+];
