@@ -198,6 +198,23 @@ export class VexloClient {
     });
   }
 
+  /** Resolves on the first Connected or Reconnected; rejects after `ms`. */
+  waitUntilConnected(ms: number): Promise<void> {
+    if (this.isConnected) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        off();
+        reject(new Error(`realtime connection not up after ${ms} ms`));
+      }, ms);
+      const off = this.connectionStates.listen((s) => {
+        if (!isClientConnected(s)) return;
+        clearTimeout(timer);
+        off();
+        resolve();
+      });
+    });
+  }
+
   /** The connect URI with the token masked. */
   get redactedConnectUri(): string {
     return redactSecrets(this._buildConnectUri());

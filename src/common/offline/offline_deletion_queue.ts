@@ -1,0 +1,142 @@
+import { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { Frame } from "../../vexlo_client/frame";
+import type { Unsubscribe } from "../broadcast";
+import { debugLog } from "../debug_log";
+import { locator } from "../locator";
+import { NetworkAwarenessService } from "../service/network_awareness_service";
+import { OfflineQueueDao } from "./dao/offline_queue_dao";
+import { DatabaseProvider } from "./database_provider";
+import type { SocialDatabase } from "./db/social_database";
+
+export const DELETE_FOR_ME = "chat_delete_message_for_me";
+export const DELETE_CONVERSATION = "chat_delete_conversation";
+export const CLEAR_CONVERSATION = "chat_clear_conversation";
+const ACTIONS = new Set([DELETE_FOR_ME, DELETE_CONVERSATION, CLEAR_CONVERSATION]);
+
+/** The internet-status stream the queue follows. */
+export interface InternetStatusSource {
+  onStatusChange(listener: (status: "connected" | "disconnected") => void): Unsubscribe;
+}
+
+export interface OfflineDeleteQueueOptions {
+  client?: () => VexloClient | undefined;
+  db?: () => SocialDatabase;
+  internet?: () => InternetStatusSource;
+}
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  return typeof v === "string" ? v : String(v);
+}
+
+/**
+ * Deletions for oneself and conversation deletions or clears made while offline, sent as soon
+ * as the client is connected. One instance serves whichever account is signed in.
+ */
+export class OfflineDeleteQueue {
+  private static _instance: OfflineDeleteQueue | undefined;
+
+  static get instance(): OfflineDeleteQueue {
+    OfflineDeleteQueue._instance ??= new OfflineDeleteQueue();
+    return OfflineDeleteQueue._instance;
+  }
+
+  private _flushing = false;
+  private readonly _client: () => VexloClient | undefined;
+  private readonly _db: () => SocialDatabase;
+  private readonly _internet: () => InternetStatusSource;
+
+  constructor(options: OfflineDeleteQueueOptions = {}) {
+    this._client = options.client ?? (() => locator.tryFind(VexloClient));
+    this._db = options.db ?? (() => DatabaseProvider.instance.socialDb);
+    this._internet = options.internet ?? (() => NetworkAwarenessService.instance);
+  }
+
+  private _dao(): OfflineQueueDao {
+    return this._db().dao(OfflineQueueDao);
+  }
+
+  private async _enqueue(action: string, payload: Record<string, string>): Promise<void> {
+    try {
+      await this._dao().enqueue(action, JSON.stringify(payload));
+    } catch (error) {
+      debugLog("⚠️ [OfflineDeleteQueue] enqueue failed: ", error);
+    }
+  }
+
+  enqueueDeleteMessageForMe(conversation: string, messageId: string): Promise<void> {
+    return this._enqueue(DELETE_FOR_ME, { conversation_id: conversation, message_id: messageId });
+  }
+
+  enqueueDeleteConversation(conversation: string): Promise<void> {
+    return this._enqueue(DELETE_CONVERSATION, { conversation_id: conversation });
+  }
+
+  enqueueClearConversation(conversation: string): Promise<void> {
+    return this._enqueue(CLEAR_CONVERSATION, { conversation_id: conversation });
+  }
+
+  startAutoFlush(): Unsubscribe {
+    return this._internet().onStatusChange((status) => {
+      if (status === "connected") void this.flush();
+    });
+  }
+
+  async flush(): Promise<void> {
+    if (this._flushing) return;
+    this._flushing = true;
+    try {
+      const client = this._client();
+      if (!client?.isConnected) return;
+      const dao = this._dao();
+      const rows = (await dao.dequeuePending()).filter((r) => ACTIONS.has(r.actionType));
+      for (const row of rows) {
+        let payload: unknown;
+        try {
+          payload = JSON.parse(row.payloadJson);
+        } catch {
+          payload = undefined;
+        }
+        if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
+          await dao.markDone(row.id);
+          continue;
+        }
+        const p = payload as Record<string, unknown>;
+        const conv = textOf(p.conversation_id);
+        if (!conv) {
+          await dao.markDone(row.id);
+          continue;
+        }
+        if (!(await dao.claimPending(row.id))) continue;
+        try {
+          let frame: Frame | undefined;
+          if (row.actionType === DELETE_FOR_ME) {
+            const id = textOf(p.message_id);
+            if (id) frame = new Frame({ type: "chat.delete", id, to: conv, scope: "me" });
+          } else {
+            frame = new Frame({
+              type:
+                row.actionType === DELETE_CONVERSATION
+                  ? "chat.delete_conversation"
+                  : "chat.clear_conversation",
+              to: conv,
+            });
+          }
+          if (frame && !client._send(frame)) {
+            // Not written: the connection went away. The row and the ones after it wait.
+            await dao.markPending(row.id);
+            break;
+          }
+          await dao.markDone(row.id);
+        } catch {
+          await dao.incrementRetry(row.id);
+          await dao.markFailed(row.id);
+        }
+      }
+    } catch (error) {
+      debugLog("⚠️ [OfflineDeleteQueue] flush stopped: ", error);
+    } finally {
+      this._flushing = false;
+    }
+  }
+}

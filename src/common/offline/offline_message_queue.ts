@@ -1,0 +1,264 @@
+import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { isClientConnected } from "../../vexlo_client/connection_state";
+import type { Unsubscribe } from "../broadcast";
+import { debugLog } from "../debug_log";
+import { locator } from "../locator";
+import { ChatService } from "./chat_store";
+import { OfflineQueueDao } from "./dao/offline_queue_dao";
+import type { OfflineQueueData } from "./db/schema";
+import type { SocialDatabase } from "./db/social_database";
+
+export const MESSAGE_ACTION = "message";
+export const MAX_MESSAGE_RETRIES = 5;
+export const FLUSH_BATCH = 10;
+
+/** What the chat screen stores for a message typed while offline. */
+export interface QueuedMessage {
+  conversationId: string;
+  messageId: string;
+  messageType: string;
+  /** For text messages {"ciphertext": envelope}; for media messages the message's metadata object. */
+  metaJson: string | null;
+  plaintextBody: string;
+  mediaUrl?: string | null;
+  replyTo?: string | null;
+}
+
+interface Payload {
+  conversationId: string;
+  messageId: string;
+  plaintextBody: string;
+  messageType: string;
+  replyTo: string | undefined;
+  forwardFrom: string | undefined;
+  metaJson: string | undefined;
+}
+
+class BadRow extends Error {}
+
+function readPayload(json: string): Payload {
+  let v: unknown;
+  try {
+    v = JSON.parse(json);
+  } catch {
+    throw new BadRow("payload is not JSON");
+  }
+  if (typeof v !== "object" || v === null || Array.isArray(v)) throw new BadRow("payload is not an object");
+  const o = v as Record<string, unknown>;
+  const text = (key: string): string | undefined => {
+    const x = o[key];
+    if (x === undefined || x === null) return undefined;
+    if (typeof x !== "string") throw new BadRow(`payload "${key}" is not text`);
+    return x;
+  };
+  return {
+    conversationId: text("conversationId") ?? "",
+    messageId: text("messageId") ?? "",
+    plaintextBody: text("plaintextBody") ?? "",
+    messageType: text("messageType") ?? "text",
+    replyTo: text("replyTo"),
+    forwardFrom: text("forwardFrom"),
+    metaJson: text("metaJson"),
+  };
+}
+
+/** The envelope a direct or group message carries, and the rest of its metadata. */
+function splitMeta(metaJson: string | undefined): { ciphertext: string; meta?: Record<string, unknown> } {
+  if (!metaJson) return { ciphertext: "" };
+  let v: unknown;
+  try {
+    v = JSON.parse(metaJson);
+  } catch {
+    return { ciphertext: "" };
+  }
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return { ciphertext: "" };
+  const { ciphertext, ...rest } = v as Record<string, unknown>;
+  return {
+    ciphertext: typeof ciphertext === "string" ? ciphertext : "",
+    meta: Object.keys(rest).length > 0 ? rest : undefined,
+  };
+}
+
+/**
+ * Sends a chat message through the client the way an online send does: direct and group
+ * messages with their envelope, chatroom messages as text. Returns whether the frame was written.
+ */
+export function sendChatMessage(
+  client: VexloClient,
+  m: {
+    conversationId: string;
+    messageId: string;
+    messageType: string;
+    body: string;
+    replyTo?: string;
+    metaJson?: string;
+  },
+): boolean {
+  const conv = m.conversationId;
+  if (conv.startsWith("dm:") || conv.startsWith("grp:")) {
+    const { ciphertext, meta } = splitMeta(m.metaJson);
+    return conv.startsWith("dm:")
+      ? client.sendDirectMessage(ciphertext, m.messageId, m.messageType, conv.slice(3), {
+          meta,
+          replyTo: m.replyTo,
+        })
+      : client.sendGroupMessage(ciphertext, m.messageId, m.messageType, conv.slice(4), {
+          meta,
+          replyTo: m.replyTo,
+        });
+  }
+  return client.sendChatroomMessage(m.body, conv, {
+    id: m.messageId,
+    messageType: m.messageType,
+    replyTo: m.replyTo,
+  });
+}
+
+/**
+ * Chat messages written while the realtime connection was down, sent when it comes back.
+ * Rows are never deleted: done and failed ones stay.
+ */
+export class OfflineMessageQueue {
+  private _flushing = false;
+  private _started = false;
+  private _off: Unsubscribe | undefined;
+
+  constructor(
+    private readonly client: VexloClient,
+    private readonly db: SocialDatabase,
+    private readonly chatStore: () => ChatService | undefined = () => locator.tryFind(ChatService),
+    private readonly log: (line: string) => void = (line) => debugLog(line),
+  ) {}
+
+  private get dao(): OfflineQueueDao {
+    return this.db.dao(OfflineQueueDao);
+  }
+
+  init(): void {
+    if (this._started) return;
+    this._started = true;
+    this._off = this.client.connectionStates.listen((s) => {
+      if (!isClientConnected(s)) return;
+      this.log(`🔄 [OfflineQueue] Connection restored (${s.kind}), triggering queue flush`);
+      void this.flush().catch(() => {});
+    });
+  }
+
+  dispose(): void {
+    this._off?.();
+    this._off = undefined;
+    this._started = false;
+  }
+
+  async enqueue(m: QueuedMessage): Promise<void> {
+    const payload = {
+      conversationId: m.conversationId,
+      messageId: m.messageId,
+      plaintextBody: m.plaintextBody,
+      messageType: m.messageType,
+      replyTo: m.replyTo ?? null,
+      forwardFrom: null,
+      mediaUrl: m.mediaUrl ?? null,
+      metaJson: m.metaJson,
+    };
+    await this.dao.enqueue(MESSAGE_ACTION, JSON.stringify(payload));
+    this.log(`📥 [OfflineQueue] Enqueued message: ${m.messageId} for conversation: ${m.conversationId}`);
+  }
+
+  async flush(): Promise<void> {
+    if (this._flushing) {
+      this.log("⏳ [OfflineQueue] Flush already in progress, skipping");
+      return;
+    }
+    if (!this.client.isConnected) {
+      this.log("⚠️ [OfflineQueue] Cannot flush: not connected");
+      return;
+    }
+    this._flushing = true;
+    try {
+      await this._flushQueue();
+    } finally {
+      this._flushing = false;
+    }
+  }
+
+  private async _flushQueue(): Promise<void> {
+    const rows = (await this.dao.dequeuePending()).filter((r) => r.actionType === MESSAGE_ACTION);
+    if (rows.length === 0) {
+      this.log("✅ [OfflineQueue] Queue is empty, nothing to flush");
+      return;
+    }
+    this.log(`🚀 [OfflineQueue] Flushing ${rows.length} queued messages (max ${FLUSH_BATCH} concurrent)`);
+    for (let i = 0; i < rows.length; i += FLUSH_BATCH) {
+      if (!this.client.isConnected) {
+        this.log(
+          `⚠️ [OfflineQueue] Connection lost during flush, stopping at message ${i + 1}/${rows.length}`,
+        );
+        break;
+      }
+      await Promise.all(rows.slice(i, i + FLUSH_BATCH).map((row) => this._sendQueuedMessage(row)));
+    }
+    this.log("✅ [OfflineQueue] Flush complete");
+  }
+
+  /** One row; whatever goes wrong with it fails only this row. */
+  private async _sendQueuedMessage(row: OfflineQueueData): Promise<void> {
+    let p: Payload;
+    try {
+      p = readPayload(row.payloadJson);
+    } catch {
+      await this.dao.markFailed(row.id);
+      return;
+    }
+    if (row.retryCount >= MAX_MESSAGE_RETRIES) {
+      this.log(
+        `❌ [OfflineQueue] Message ${p.messageId} exceeded max retries (${MAX_MESSAGE_RETRIES}), marking as permanently failed`,
+      );
+      await this._markAsPermanentlyFailed(row, p.messageId);
+      return;
+    }
+    const e2ee = p.conversationId.startsWith("dm:") || p.conversationId.startsWith("grp:");
+    if (e2ee && !splitMeta(p.metaJson).ciphertext) {
+      // No envelope was stored, so the message can never go out: plaintext is not allowed on the wire.
+      this.log(`❌ [OfflineQueue] Message ${p.messageId} has no envelope to send`);
+      await this._markAsPermanentlyFailed(row, p.messageId);
+      return;
+    }
+    if (!(await this.dao.claimPending(row.id))) return;
+    try {
+      const written = sendChatMessage(this.client, {
+        conversationId: p.conversationId,
+        messageId: p.messageId,
+        messageType: p.messageType,
+        body: p.plaintextBody,
+        replyTo: p.replyTo,
+        metaJson: p.metaJson,
+      });
+      if (!written) {
+        // The connection went away: the row waits for the next flush, no attempt counted.
+        await this.dao.markPending(row.id);
+        return;
+      }
+      // Direct and group messages become sent with the server's acknowledgement.
+      if (!e2ee) await this.chatStore()?.updateMessageStatus(p.messageId, 1);
+      await this.dao.markDone(row.id);
+      this.log(`✓ [OfflineQueue] Sent and completed: ${p.messageId}`);
+    } catch (error) {
+      const attempt = row.retryCount + 1;
+      this.log(
+        `⚠️ [OfflineQueue] Failed to send ${p.messageId} (retry ${attempt}/${MAX_MESSAGE_RETRIES}): ${error instanceof Error ? error.message : String(error)}`,
+      );
+      await this.dao.incrementRetry(row.id);
+      if (attempt >= MAX_MESSAGE_RETRIES) await this._markAsPermanentlyFailed(row, p.messageId);
+      else await this.dao.markPending(row.id);
+    }
+  }
+
+  private async _markAsPermanentlyFailed(row: OfflineQueueData, messageId: string): Promise<void> {
+    if (messageId) await this.chatStore()?.updateMessageStatus(messageId, -1);
+    await this.dao.markFailed(row.id);
+    this.log(
+      `💀 [OfflineQueue] Message ${messageId} permanently failed after ${MAX_MESSAGE_RETRIES} retries`,
+    );
+  }
+}
