@@ -1,0 +1,111 @@
+// Opening a cached feed of 10,000 rows (the head page of 30, with authors) through
+// OfflineFeedService, against the raw indexed select of the same 30 rows with their authors
+// straight on the driver. Prints the ratio of the two.
+import { join } from "node:path";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { setDebugLogEnabled } from "../src/common/debug_log";
+import { FeedDao } from "../src/common/offline/dao/feed_dao";
+import type { FeedPostsCompanion } from "../src/common/offline/db/schema";
+import type { SocialDatabase } from "../src/common/offline/db/social_database";
+import type { SqlDriver } from "../src/common/offline/db/sql_driver";
+import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
+import { setActiveDatabases } from "../src/common/offline/services/active_databases";
+import { setFeedPostCodec } from "../src/common/offline/services/feed_post_codec";
+import { OfflineFeedService } from "../src/common/offline/services/offline_feed_service";
+import { TestPost, testPostCodec } from "../src/common/offline/services/test_posts";
+import { User } from "../src/model/user";
+import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
+
+const ROWS = 10_000;
+const PAGE = 30;
+const AUTHORS = 200;
+const KEY = "discover_posts";
+const RAW_SELECT =
+  "SELECT f.*, u.id AS u_id, u.username AS u_username, u.name AS u_name, u.profile_url AS u_profile_url, " +
+  "u.is_verified AS u_is_verified FROM feed_posts f LEFT OUTER JOIN users u ON u.id = f.author_id " +
+  "WHERE f.feed_key = ? AND f.is_active = 1 ORDER BY f.sort_order DESC LIMIT ?";
+
+let db: SocialDatabase;
+let raw: SqlDriver;
+const spent = { service: [] as number[], raw: [] as number[] };
+const neverCalled = async () => {
+  throw new Error("a fresh cache is served without the network");
+};
+
+beforeAll(async () => {
+  setDebugLogEnabled(false);
+  setFeedPostCodec(testPostCodec);
+  const dir = tempDir("marlix-bench-feed-");
+  const path = join(dir, "social_feed.db");
+  db = openSocialAt(path);
+  setActiveDatabases({ social: () => db });
+  await db.usersDao.upsertMany(
+    Array.from({ length: AUTHORS }, (_, i) => ({
+      id: 1000 + i,
+      username: `author${i}`,
+      name: `Author ${i}`,
+      cachedAt: 1,
+    })),
+  );
+  const now = Date.now();
+  const rows: FeedPostsCompanion[] = Array.from({ length: ROWS }, (_, i) => {
+    const id = String(ROWS - i);
+    const author = String(1000 + (i % AUTHORS));
+    const post = new TestPost(
+      id,
+      author,
+      i % 3 === 0 ? new User(author, { username: `author${i % AUTHORS}` }) : null,
+    );
+    post.createdAt = new Date(now - i * 1000).toISOString();
+    return {
+      postId: id,
+      feedKey: KEY,
+      authorId: Number(author),
+      contentJson: JSON.stringify({ ...testPostCodec.toJson(post), caption: `post ${id} `.repeat(8) }),
+      sortOrder: ROWS - i,
+      isActive: true,
+      createdAt: now,
+    };
+  });
+  await db.dao(FeedDao).insertFeedPage(rows);
+  raw = new NodeSqlitePlatform(dir).open({ path });
+});
+
+afterAll(async () => {
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+  const service = mean(spent.service);
+  const base = mean(spent.raw);
+  console.log(
+    `\n[offline_feed] cached feed of ${ROWS} rows, head page of ${PAGE} with authors:\n` +
+      `  OfflineFeedService.loadFeed  ${service.toFixed(2)} ms\n` +
+      `  raw indexed select           ${base.toFixed(2)} ms\n` +
+      `  ratio service / raw          ${(service / base).toFixed(2)}x\n`,
+  );
+  await raw.close();
+  await db.close();
+  setActiveDatabases();
+});
+
+describe("opening a cached feed", () => {
+  bench(
+    "OfflineFeedService.loadFeed (cache first)",
+    async () => {
+      const t0 = performance.now();
+      const posts = await OfflineFeedService.instance.loadFeed(neverCalled, KEY, null, false);
+      spent.service.push(performance.now() - t0);
+      if (posts.length < PAGE) throw new Error("the cached page was not served");
+    },
+    { iterations: 50, time: 0, warmupIterations: 5 },
+  );
+
+  bench(
+    "raw indexed select on the driver",
+    async () => {
+      const t0 = performance.now();
+      const result = await raw.run(RAW_SELECT, [KEY, PAGE]);
+      spent.raw.push(performance.now() - t0);
+      if (result.rows.length !== PAGE) throw new Error("short page");
+    },
+    { iterations: 50, time: 0, warmupIterations: 5 },
+  );
+});
