@@ -264,6 +264,17 @@ describe("frozen account", () => {
     },
   );
 
+  it("an account the backend has frozen meets the frozen path on its next call", async () => {
+    await backend.control("POST", "/__test/auth/config", {
+      frozenUsername: "tester",
+      frozenReason: "Under review",
+    });
+    const result = await ApiService.instance.get(meUrl(), { fromJson: envelope });
+    expect([result.status, result.message]).toEqual([false, "ACCOUNT_FROZEN"]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(frozen).toEqual([{ reason: "Under review", appealUrl: undefined }]);
+  });
+
   it("a frozen answer with a status key reaches the caller as the converted envelope", async () => {
     await force({
       method: "GET",

@@ -251,17 +251,9 @@ export class ApiService {
     }
     const headers = axios.AxiosHeaders.from(config.headers);
     if (token) headers.set("Authorization", `Bearer ${token}`);
-    return this.http.request({
-      method: config.method,
-      url: config.url,
-      data: config.data,
-      params: config.params,
-      headers,
-      responseType: config.responseType,
-      timeout: config.timeout,
-      flags: config.flags,
-      _chain: config._chain,
-    });
+    // Same method, URL, body, query, flags and per-request options (a GraphQL read keeps its
+    // raw-bytes response form); the recovery chain goes along so the attempts stay counted.
+    return this.http.request({ ...config, headers, _sentToken: undefined });
   }
 
   /**

@@ -339,11 +339,12 @@ export class AuthService {
    */
   async refreshTokenIfNeeded(options: { force?: boolean } = {}): Promise<string | undefined> {
     const accessToken = await this._session.getAccessToken();
-    const refreshToken = await this._session.getRefreshToken();
     if (!options.force && accessToken) {
       const exp = jwtExpiry(accessToken);
       if (exp !== undefined && exp > nowSeconds() + FRESHNESS_SECONDS) return accessToken;
     }
+    // Read only when needed: the refresh token has no memory cache, and this runs before every request.
+    const refreshToken = await this._session.getRefreshToken();
     if (refreshToken) {
       if (this._inFlight) return this._inFlight;
       const exchange = this._exchangeRefreshToken(refreshToken);
