@@ -237,6 +237,17 @@ export class UserRepository {
   }
 
   async fetchUserCards(args: { ids?: string[]; usernames?: string[] } = {}): Promise<User[]> {
+    return (await this.fetchUserCardsDetailed(args)).users;
+  }
+
+  /**
+   * `fetchUserCards`, also telling which ids the server itself answered for: the result mixes
+   * in local copies, whose fields must not pass for the server's.
+   */
+  async fetchUserCardsDetailed(
+    args: { ids?: string[]; usernames?: string[] } = {},
+  ): Promise<{ users: User[]; serverIds: Set<string> }> {
+    const serverIds = new Set<string>();
     const ids = args.ids ?? [];
     const usernames = args.usernames ?? [];
     const byId = new Map<string, User>();
@@ -251,13 +262,17 @@ export class UserRepository {
       const u = await this.localByUsername(name);
       if (u) byUsername.set(name, u);
     }
-    const fallback = () => this._cachedCardsFallback(ids, usernames, byId, byUsername);
+    const fallback = () => ({
+      users: this._cachedCardsFallback(ids, usernames, byId, byUsername),
+      serverIds,
+    });
     try {
       const server = await this.deps.api.fetchUserCards(usernames, { ids });
       if (server.length === 0) return fallback();
       const merged = new Map(byId);
       for (const u of server) {
         if (!u.id) continue;
+        serverIds.add(u.id);
         await this.deps.local.insertImmediate(u);
         UserMemoryCache.evict(u.id);
         const local = merged.get(u.id);
@@ -280,7 +295,7 @@ export class UserRepository {
           if (local) appendOnce(local);
         }
       }
-      return out.length > 0 ? out : server;
+      return { users: out.length > 0 ? out : server, serverIds };
     } catch (e) {
       debugLog("❌ fetchUserCards error: ", e);
       return fallback();

@@ -66,10 +66,13 @@ export class PostAuthorHydrate {
       if (local) byId.set(id, local);
     }
     for (let i = 0; i < ids.length; i += CARDS_CHUNK) {
-      const cards = await UserRepository.instance.fetchUserCards({ ids: ids.slice(i, i + CARDS_CHUNK) });
+      const { users: cards, serverIds } = await UserRepository.instance.fetchUserCardsDetailed({
+        ids: ids.slice(i, i + CARDS_CHUNK),
+      });
       for (const card of cards) {
         if (!card.id) continue;
-        fromServer.add(card.id);
+        // Local copies come back too when the server does not know a user; they only fill in.
+        if (serverIds.has(card.id)) fromServer.add(card.id);
         const held = byId.get(card.id);
         if (!held) byId.set(card.id, card);
         else applyAuthoritativeAuthorFields(held, card);
