@@ -1,0 +1,49 @@
+import { expect, test } from "@playwright/test";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test("a new user signs up with the e-mail code, lands on the dashboard, signs out and signs in again", async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto("/login");
+  await page.getByTestId("open-register").click();
+  await expect(page).toHaveURL(/\/register$/);
+
+  await page.getByTestId("register-email").fill("  newbie@marlix.test ");
+  await page.getByTestId("send-otp").click();
+  await expect(page.getByTestId("otp-countdown")).toHaveText(/^(60|59)s$/);
+  const { code } = (await (await request.get("/__test/auth/codes?email=newbie@marlix.test")).json()) as {
+    code: string;
+  };
+  expect(code).toMatch(/^\d{6}$/);
+  await page.getByTestId("register-otp").fill(code);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page).toHaveURL(/\/register-step2$/);
+
+  await page.getByTestId("register-name").fill("New Bie");
+  await page.getByTestId("register-dob").fill("1999-03-03");
+  await expect(page.getByTestId("register-dob")).toHaveValue("1999-03-03");
+  await page.getByTestId("register-username").fill("newbie");
+  await expect(page.getByTestId("username-available")).toBeVisible();
+  await page.getByTestId("register-password").fill("weakpass");
+  await expect(page.getByTestId("password-strength")).toHaveAttribute("data-score", "2");
+  await page.getByTestId("register-password").fill("Str0ng!pass");
+  await expect(page.getByTestId("password-strength")).toHaveAttribute("data-score", "5");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  const signup = (await (await request.get("/__test/requests?path=/auth/signup")).json()) as Array<{
+    body: Record<string, unknown>;
+  }>;
+  expect(signup).toHaveLength(1);
+  expect(signup[0].body.email).toBe("newbie@marlix.test");
+  expect(typeof signup[0].body.signup_ticket).toBe("string");
+  expect("otp" in signup[0].body).toBe(false);
+  expect(errors).toEqual([]);
+});

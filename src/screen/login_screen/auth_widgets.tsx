@@ -1,0 +1,250 @@
+import { IonIcon } from "@ionic/react";
+import { eyeOffOutline, eyeOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import type { TextController } from "../../common/widget/field/text_controller";
+import { useAppTheme } from "../../common/widget/theme_scope";
+import { cssColor } from "../../utilities/color";
+import { isDarkAppTheme, textDarkGrey, themeAccentSolid } from "../../utilities/theme_res";
+import "./auth_widgets.css";
+
+export const SECONDARY_LABEL = "var(--mx-secondary-label)";
+export const SYSTEM_RED = "var(--mx-system-red)";
+export const SYSTEM_GREEN = "var(--mx-system-green)";
+
+export function useAccent(): string {
+  return cssColor(themeAccentSolid(useAppTheme()));
+}
+
+export function useDarkGrey(): string {
+  return cssColor(textDarkGrey(useAppTheme()));
+}
+
+export function FieldLabel({ text }: { text: string }) {
+  return <div className="mx-auth-label">{text}</div>;
+}
+
+/** A one-line glass field bound to a text controller; the eye toggle for passwords. */
+export const GlassField = observer(function GlassField({
+  controller,
+  placeholder,
+  icon,
+  type = "text",
+  inputMode,
+  trailing,
+  onTrailingTap,
+  onChanged,
+  onDone,
+  readOnly,
+  onTap,
+  testId,
+  enterKeyHint,
+}: {
+  controller: TextController;
+  placeholder: string;
+  icon: string;
+  type?: "text" | "password" | "email";
+  inputMode?: "text" | "email" | "numeric";
+  trailing?: ReactNode;
+  onTrailingTap?: () => void;
+  onChanged?: (text: string) => void;
+  onDone?: () => void;
+  readOnly?: boolean;
+  onTap?: () => void;
+  testId?: string;
+  enterKeyHint?: "next" | "done";
+}) {
+  const [visible, setVisible] = useState(false);
+  const dark = isDarkAppTheme(useAppTheme());
+  const inputType = type === "password" && !visible ? "password" : type === "email" ? "email" : "text";
+  return (
+    <div className={`mx-auth-field ${dark ? "dark" : ""}`} onClick={onTap}>
+      <IonIcon icon={icon} className="mx-auth-field-icon" aria-hidden />
+      <input
+        data-testid={testId}
+        aria-label={placeholder}
+        placeholder={placeholder}
+        type={inputType}
+        inputMode={inputMode}
+        enterKeyHint={enterKeyHint}
+        readOnly={readOnly}
+        value={controller.text}
+        onChange={(e) => {
+          controller.setText(e.target.value);
+          onChanged?.(e.target.value);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") onDone?.();
+        }}
+      />
+      {type === "password" && (
+        <button
+          type="button"
+          className="mx-auth-field-trailing"
+          aria-label={visible ? "Hide password" : "Show password"}
+          onClick={() => setVisible(!visible)}
+        >
+          <IonIcon icon={visible ? eyeOffOutline : eyeOutline} />
+        </button>
+      )}
+      {trailing !== undefined && trailing !== null && (
+        <button type="button" className="mx-auth-field-trailing" onClick={onTrailingTap}>
+          {trailing}
+        </button>
+      )}
+    </div>
+  );
+});
+
+export function ErrorLine({ text, center }: { text: string | null | undefined; center?: boolean }) {
+  if (!text) return <div style={{ height: 8 }} />;
+  return (
+    <div
+      role="alert"
+      data-testid="error-line"
+      style={{ marginTop: 10, fontSize: 13, color: SYSTEM_RED, textAlign: center ? "center" : undefined }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The full-width filled glass button of the secondary actions. */
+export function SecondaryButton({
+  label,
+  icon,
+  onTap,
+  testId,
+}: {
+  label: string;
+  icon?: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  const grey = useDarkGrey();
+  return (
+    <button type="button" className="mx-auth-secondary mx-press" data-testid={testId} onClick={onTap}>
+      {icon && <IonIcon icon={icon} style={{ fontSize: 20, color: grey }} />}
+      <span style={{ color: grey, fontSize: 15, fontWeight: 500 }}>{label}</span>
+    </button>
+  );
+}
+
+export function Gap({ h }: { h: number }) {
+  return <div style={{ height: h, flexShrink: 0 }} />;
+}
+
+/** A scrolling form column inside the safe area. */
+export function FormColumn({
+  children,
+  top = 60,
+  style,
+}: {
+  children: ReactNode;
+  top?: number;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      className="mx-auth-column"
+      style={{ padding: `calc(env(safe-area-inset-top, 0px) + ${top}px) 24px 24px`, ...style }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function StepIndicator({ step }: { step: 1 | 2 }) {
+  const accent = useAccent();
+  return (
+    <div style={{ display: "flex", gap: 6 }}>
+      <div style={{ flex: 1, height: 4, borderRadius: 4, background: accent }} />
+      <div
+        style={{
+          flex: 1,
+          height: 4,
+          borderRadius: 4,
+          background: step === 2 ? accent : "var(--mx-separator)",
+        }}
+      />
+    </div>
+  );
+}
+
+/** A switch in the accent colour, 58 by 26. */
+export function GlassSwitch({
+  checked,
+  onChange,
+  label,
+  testId,
+}: {
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+  testId?: string;
+}) {
+  const accent = useAccent();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      data-testid={testId}
+      className="mx-auth-switch"
+      style={{ background: checked ? accent : "var(--mx-separator)" }}
+      onClick={() => onChange(!checked)}
+    >
+      <span className="mx-auth-switch-thumb" style={{ transform: `translateX(${checked ? 32 : 0}px)` }} />
+    </button>
+  );
+}
+
+function ymd(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+/**
+ * A date-of-birth field: tapping opens the platform's date picker (1 January 1900 to today),
+ * which writes "yyyy-MM-dd". It takes no typing.
+ */
+export const DateField = observer(function DateField({
+  controller,
+  placeholder,
+  icon,
+  testId,
+}: {
+  controller: TextController;
+  placeholder: string;
+  icon: string;
+  testId?: string;
+}) {
+  const dark = isDarkAppTheme(useAppTheme());
+  return (
+    <div className={`mx-auth-field ${dark ? "dark" : ""}`}>
+      <IonIcon icon={icon} className="mx-auth-field-icon" aria-hidden />
+      <input
+        data-testid={testId}
+        aria-label={placeholder}
+        type="date"
+        min="1900-01-01"
+        max={ymd(new Date())}
+        value={controller.text}
+        onKeyDown={(e) => {
+          if (e.key !== "Tab") e.preventDefault();
+        }}
+        onClick={(e) => {
+          try {
+            (e.currentTarget as HTMLInputElement & { showPicker?: () => void }).showPicker?.();
+          } catch {
+            // the picker opens on its own where showPicker is missing
+          }
+        }}
+        onChange={(e) => {
+          const v = e.target.value;
+          if (v === "" || (v >= "1900-01-01" && v <= ymd(new Date()))) controller.setText(v);
+        }}
+      />
+    </div>
+  );
+});

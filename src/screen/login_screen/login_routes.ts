@@ -1,0 +1,25 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { LoginScreenBinding } from "./login_screen_binding";
+import { SocialProfileCompletionBinding } from "./social_profile_completion_binding";
+
+export const loginRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.login,
+    screen: lazy(() => import("./login_screen")),
+    binding: () => new LoginScreenBinding(),
+    transition: { kind: "fadeIn", ms: 150 },
+  },
+  {
+    path: AppRoutes.twoFa,
+    screen: lazy(() => import("./two_fa_screen")),
+    transition: { kind: "fromRight", ms: 200 },
+  },
+  {
+    path: AppRoutes.socialProfileCompletion,
+    screen: lazy(() => import("./social_profile_completion_screen")),
+    binding: () => new SocialProfileCompletionBinding(),
+    transition: { kind: "fromRight", ms: 200 },
+  },
+];

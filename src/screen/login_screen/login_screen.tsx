@@ -1,0 +1,88 @@
+import { lockClosedOutline, personAddOutline, personOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { AsyncActionButton } from "../../common/widget/button/async_action_button";
+import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { tr } from "../../languages/translate";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
+import { AuthLogo } from "./auth_logo";
+import {
+  ErrorLine,
+  FieldLabel,
+  FormColumn,
+  Gap,
+  GlassField,
+  SecondaryButton,
+  useAccent,
+} from "./auth_widgets";
+import { LoginScreenController } from "./login_screen_controller";
+import { PrivacyPolicyText } from "./privacy_policy_text";
+import { SocialAuthButtons } from "./social_auth_buttons";
+import { useScreenController } from "./use_screen_controller";
+
+const LoginScreen = observer(function LoginScreen() {
+  const c = useScreenController(LoginScreenController, () => new LoginScreenController());
+  const accent = useAccent();
+  return (
+    <MarlixGlassScaffold
+      showBackButton={false}
+      largeTitle={false}
+      body={
+        <FormColumn top={24}>
+          <AuthLogo />
+          <Gap h={32} />
+          <FieldLabel text={tr("Username or email")} />
+          <GlassField
+            controller={c.identifier}
+            placeholder={tr("Username or email")}
+            icon={personOutline}
+            enterKeyHint="next"
+            testId="login-identifier"
+            onChanged={() => c.clearError()}
+          />
+          <Gap h={16} />
+          <FieldLabel text={tr("Enter Password")} />
+          <GlassField
+            controller={c.password}
+            placeholder={tr("Enter Password")}
+            icon={lockClosedOutline}
+            type="password"
+            enterKeyHint="done"
+            testId="login-password"
+            onChanged={() => c.clearError()}
+            onDone={() => void c.onLogin()}
+          />
+          <ErrorLine text={c.errorText} />
+          <div style={{ textAlign: "right", padding: "8px 0" }}>
+            <button
+              type="button"
+              className="mx-link"
+              style={{ color: accent, fontSize: 13, fontWeight: 500 }}
+              onClick={() => appNavigator.toNamed(AppRoutes.forgotPassword)}
+            >
+              {tr("Forget Password?")}
+            </button>
+          </div>
+          <Gap h={12} />
+          <AsyncActionButton label={tr("Log in")} onPressed={() => c.onLogin()} />
+          <Gap h={16} />
+          <SocialAuthButtons />
+          <Gap h={24} />
+          <div style={{ textAlign: "center", fontSize: 14, fontWeight: 500 }}>{tr("New to Marlix?")}</div>
+          <Gap h={10} />
+          <SecondaryButton
+            label={tr("Create Account")}
+            icon={personAddOutline}
+            testId="open-register"
+            onTap={() => appNavigator.toNamed(AppRoutes.register)}
+          />
+          <Gap h={20} />
+          <PrivacyPolicyText />
+          <Gap h={24} />
+        </FormColumn>
+      }
+    />
+  );
+});
+
+export default LoginScreen;

@@ -1,0 +1,43 @@
+import { shieldCheckmarkOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { AsyncActionButton } from "../../common/widget/button/async_action_button";
+import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { tr } from "../../languages/translate";
+import { ErrorLine, FieldLabel, FormColumn, Gap, GlassField, SECONDARY_LABEL } from "./auth_widgets";
+import { LoginScreenController } from "./login_screen_controller";
+import { useScreenController } from "./use_screen_controller";
+
+/** The two-factor step, over the sign-in screen and on its controller. */
+const TwoFaScreen = observer(function TwoFaScreen() {
+  const c = useScreenController(LoginScreenController, () => new LoginScreenController());
+  return (
+    <MarlixGlassScaffold
+      title="Two-Factor Auth"
+      showBackButton
+      largeTitle={false}
+      body={
+        <FormColumn>
+          <div style={{ fontSize: 14, color: SECONDARY_LABEL }}>
+            Enter the OTP sent to your email or authenticator app.
+          </div>
+          <Gap h={24} />
+          <FieldLabel text={tr("Enter OTP")} />
+          <GlassField
+            controller={c.twoFaCode}
+            placeholder={tr("Enter OTP")}
+            icon={shieldCheckmarkOutline}
+            inputMode="numeric"
+            enterKeyHint="done"
+            testId="two-fa-code"
+            onDone={() => void c.verifyTwoFa()}
+          />
+          <ErrorLine text={c.errorText} />
+          <Gap h={28} />
+          <AsyncActionButton label="Verify" onPressed={() => c.verifyTwoFa()} />
+        </FormColumn>
+      }
+    />
+  );
+});
+
+export default TwoFaScreen;
