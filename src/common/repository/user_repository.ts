@@ -1,7 +1,9 @@
 import type { User } from "../../model/user";
 import { debugLog } from "../debug_log";
+import { SessionManager } from "../manager/session/session_manager";
 import { OfflineSelfProfileService } from "../offline/services/offline_self_profile_service";
 import { OfflineUserService } from "../offline/services/offline_user_service";
+import { UserService } from "../service/api/user_service";
 import { applyAuthoritativeAuthorFields } from "./author_field_copy";
 import { UserMemoryCache } from "./user_memory_cache";
 
@@ -43,6 +45,19 @@ export interface UserRepositoryDeps {
   selfProfile: SelfProfileStore;
   api: UserCardsApi;
   session: SessionUsers;
+}
+
+/** The app's own user service and session. */
+function defaultWiring(): UserRepositoryWiring {
+  const users = UserService.instance;
+  return {
+    api: {
+      fetchUserCards: (usernames, options) => users.fetchUserCards(usernames, options?.ids),
+      fetchUserByUsername: (username) => users.fetchUserByUsername(username),
+      fetchUserProfile: (id) => users.fetchUserProfile(id),
+    },
+    session: SessionManager.instance,
+  };
 }
 
 export type UserRepositoryWiring = Pick<UserRepositoryDeps, "api" | "session"> & Partial<UserRepositoryDeps>;
@@ -186,8 +201,8 @@ export class UserRepository {
   private static _deps: (() => UserRepositoryWiring) | undefined;
 
   /**
-   * Installs the server and session neighbours (start-up does this once). The local users
-   * table and the own-profile cache default to the offline services.
+   * Other neighbours than the app's user service and session (tests). The local users table
+   * and the own-profile cache default to the offline services.
    */
   static configure(deps: () => UserRepositoryWiring): void {
     UserRepository._deps = deps;
@@ -196,9 +211,7 @@ export class UserRepository {
 
   static get instance(): UserRepository {
     if (!UserRepository._instance) {
-      const deps = UserRepository._deps;
-      if (!deps) throw new Error("UserRepository is not configured");
-      const wired = deps();
+      const wired = (UserRepository._deps ?? defaultWiring)();
       UserRepository._instance = new UserRepository({
         local: wired.local ?? OfflineUserService.instance,
         selfProfile: wired.selfProfile ?? OfflineSelfProfileService.instance,
