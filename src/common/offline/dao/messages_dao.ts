@@ -35,29 +35,31 @@ const STATUS_TIME: Record<number, keyof MessagesCompanion> = { 1: "sentAt", 2: "
 
 /** Query object of `messages`. */
 export class MessagesDao {
-  /** Upsert statements by the set of present columns (the text does not depend on the values). */
-  private static readonly upserts = new Map<string, { sql: string; fields: string[] }>();
+  /** Statements by the set of present columns (their text does not depend on the values). */
+  private static readonly statements = new Map<string, { insert: string; update: string | undefined }>();
 
   constructor(private readonly db: SocialDatabase) {}
 
-  private static upsertSql(fields: string[]): string {
+  private static statementsFor(fields: string[]): { insert: string; update: string | undefined } {
     const key = fields.join(",");
-    let entry = MessagesDao.upserts.get(key);
+    let entry = MessagesDao.statements.get(key);
     if (!entry) {
       const cols = fields.map((f) => `"${snakeCase(f)}"`);
-      const updates = fields
-        .filter((f) => f !== "messageId")
-        .map((f) => `"${snakeCase(f)}" = excluded."${snakeCase(f)}"`);
-      const sql =
-        `INSERT INTO "messages" (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})` +
-        ` ON CONFLICT ("message_id") DO UPDATE SET ${updates.join(", ")}`;
-      entry = { sql, fields };
-      MessagesDao.upserts.set(key, entry);
+      const sets = fields.filter((f) => f !== "messageId").map((f) => `"${snakeCase(f)}" = ?`);
+      entry = {
+        insert: `INSERT INTO "messages" (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")})`,
+        update:
+          sets.length > 0 ? `UPDATE "messages" SET ${sets.join(", ")} WHERE "message_id" = ?` : undefined,
+      };
+      MessagesDao.statements.set(key, entry);
     }
-    return entry.sql;
+    return entry;
   }
 
-  /** Inserts the present columns; a known message id updates that row with them instead. */
+  /**
+   * Inserts the present columns; a known message id updates that row with them instead. Only a
+   * conflict on the message id turns into the update: any other failure reaches the caller.
+   */
   async insertMessage(c: MessagesCompanion): Promise<void> {
     MessagesTable.checkInsert(c);
     const fields: string[] = [];
@@ -67,7 +69,22 @@ export class MessagesDao {
       fields.push(k);
       values.push(v);
     }
-    await this.db.customStatement(MessagesDao.upsertSql(fields), values);
+    const { insert, update } = MessagesDao.statementsFor(fields);
+    // A plain insert first: the common case, and much cheaper for the engine than an upsert
+    // on this table. A failed statement leaves a surrounding transaction intact.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await this.db.customStatement(insert, values);
+        return;
+      } catch (error) {
+        if (!isMessageIdConflict(error)) throw error;
+      }
+      if (!update) return;
+      const sets = values.filter((_, i) => fields[i] !== "messageId");
+      const { changes } = await this.db.customStatement(update, [...sets, c.messageId]);
+      // Zero means the row went away in between; the insert is tried once more.
+      if (changes > 0) return;
+    }
   }
 
   /** Sets the status, and the time column of statuses 1, 2 and 3. */
@@ -179,6 +196,11 @@ export class MessagesDao {
       .where("messageId", "=", messageId)
       .execute();
   }
+}
+
+function isMessageIdConflict(error: unknown): boolean {
+  const e = error as { kind?: string; message?: string };
+  return e?.kind === "constraint" && /UNIQUE constraint failed: messages\.message_id/.test(String(e.message));
 }
 
 /** Raw rows come back with SQL names only when the builder did not convert them. */

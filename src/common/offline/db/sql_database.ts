@@ -62,13 +62,25 @@ const WRITE_TARGET = [
   /^\s*delete\s+from\s+["`[]?(\w+)/i,
 ];
 
+const targets = new Map<string, string | null>();
+
 /** The table an INSERT/UPDATE/DELETE writes, or undefined. */
 export function writtenTable(sql: string): string | undefined {
-  for (const re of WRITE_TARGET) {
-    const m = re.exec(sql);
-    if (m) return m[1];
+  let target = targets.get(sql);
+  if (target === undefined) {
+    target = null;
+    for (const re of WRITE_TARGET) {
+      const m = re.exec(sql);
+      if (m) {
+        target = m[1];
+        break;
+      }
+    }
+    // Statement texts repeat; parameters never appear in them.
+    if (targets.size > 2000) targets.clear();
+    targets.set(sql, target);
   }
-  return undefined;
+  return target ?? undefined;
 }
 
 /** Tables a SELECT reads (FROM and JOIN targets). */
@@ -232,6 +244,8 @@ export class DbScope<DB> {
     readonly database: SqlDatabase<DB>,
     readonly kysely: QueryExecutor<DB>,
     readonly inTransaction: boolean,
+    /** Runs a compiled statement where this scope runs, without the builder's result plugins. */
+    private readonly direct: (compiled: CompiledQuery) => Promise<QueryResult<unknown>>,
   ) {}
 
   /** A raw SELECT with bound values. */
@@ -251,7 +265,7 @@ export class DbScope<DB> {
   ): Promise<{ changes: number; lastInsertRowid: number }> {
     const compiled = CompiledQuery.raw(sql, [...params]);
     if (updates) explicitUpdates.set(compiled, updates);
-    const result = await this.kysely.executeQuery(compiled);
+    const result = await this.direct(compiled);
     return { changes: Number(result.numAffectedRows ?? 0n), lastInsertRowid: Number(result.insertId ?? 0n) };
   }
 
@@ -310,7 +324,9 @@ export class SqlDatabase<DB> {
       plugins.push(new BooleanResultPlugin(options.booleanFields));
     }
     this.kysely = new Kysely<DB>({ dialect, plugins });
-    this.root = new DbScope(this, this.kysely, false);
+    this.root = new DbScope(this, this.kysely, false, (compiled) =>
+      this.driver.withLock(async () => (await this.ready()).executeQuery(compiled)),
+    );
   }
 
   get name(): string {
@@ -386,7 +402,11 @@ export class SqlDatabase<DB> {
 
   /** One transaction on the connection; other tasks' statements wait until it ends. */
   transaction<T>(fn: (tx: DbScope<DB>) => Promise<T>): Promise<T> {
-    return this.kysely.transaction().execute((trx) => fn(new DbScope(this, trx, true)));
+    return this.kysely.transaction().execute(async (trx) => {
+      // The transaction holds the one connection, so its statements may use it directly.
+      const connection = await this.ready();
+      return fn(new DbScope(this, trx, true, (compiled) => connection.executeQuery(compiled)));
+    });
   }
 
   /** A query re-run after every committed write to one of `tables`. */

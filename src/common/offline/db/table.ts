@@ -179,11 +179,16 @@ export class Table<Cols extends ColumnMap = ColumnMap> {
     return this.byField.get(field);
   }
 
+  private _required: string[] | undefined;
+
   /** Columns that an insert must carry. */
-  get requiredOnInsert(): string[] {
-    return this.columnList
-      .filter((c) => !c.column.isNullable && c.column.sqlDefault === undefined && !c.column.engineAssigned)
-      .map((c) => c.field);
+  get requiredOnInsert(): readonly string[] {
+    if (!this._required) {
+      this._required = this.columnList
+        .filter((c) => !c.column.isNullable && c.column.sqlDefault === undefined && !c.column.engineAssigned)
+        .map((c) => c.field);
+    }
+    return this._required;
   }
 
   createSql(): string {

@@ -72,27 +72,47 @@ export class SqlWorkerHost {
 
   constructor(private readonly openEngine: EngineOpener) {}
 
+  private pendingAsync = 0;
+
   handle(request: SqlRequest): Promise<SqlResponse> {
+    const now = this.handleNow(request);
+    if (now) return Promise.resolve(now);
+    this.pendingAsync++;
     const answer = this.queue.then(() => this.dispatch(request));
-    this.queue = answer;
+    this.queue = answer.finally(() => {
+      this.pendingAsync--;
+    });
     return answer;
   }
 
-  private async dispatch(request: SqlRequest): Promise<SqlResponse> {
+  /** Answers at once when nothing asynchronous is queued before it and the call is synchronous. */
+  handleNow(request: SqlRequest): SqlResponse | undefined {
+    if (this.pendingAsync > 0 || request.method === "open") return undefined;
+    return this.dispatch(request) as SqlResponse;
+  }
+
+  private dispatch(request: SqlRequest): SqlResponse | Promise<SqlResponse> {
+    if (request.method === "open") {
+      return (async () => {
+        try {
+          if (this.engine) throw new SqlError("database is already open", "internal");
+          this.engine = await this.openEngine(request.args[0]);
+          return { seq: request.seq, ok: true, result: null } satisfies SqlResponse;
+        } catch (error) {
+          return { seq: request.seq, ok: false, error: toWireError(error) } satisfies SqlResponse;
+        }
+      })();
+    }
+    // The engine is synchronous: answer without further hops.
     try {
-      return { seq: request.seq, ok: true, result: await this.call(request) };
+      return { seq: request.seq, ok: true, result: this.call(request) };
     } catch (error) {
       return { seq: request.seq, ok: false, error: toWireError(error) };
     }
   }
 
-  private async call(request: SqlRequest): Promise<ReturnType<SqlWorkerMethods[SqlMethod]>> {
+  private call(request: Exclude<SqlRequest, { method: "open" }>): ReturnType<SqlWorkerMethods[SqlMethod]> {
     switch (request.method) {
-      case "open": {
-        if (this.engine) throw new SqlError("database is already open", "internal");
-        this.engine = await this.openEngine(request.args[0]);
-        return null;
-      }
       case "run":
         return this.need().run(request.args[0], request.args[1]);
       case "runMany":
@@ -133,6 +153,7 @@ export class WorkerSqlDriver implements SqlDriver {
   private seq = 0;
   private readonly pending = new Map<number, Pending>();
   private opened: Promise<unknown> | undefined;
+  private isOpen = false;
   private closed = false;
 
   constructor(
@@ -177,12 +198,21 @@ export class WorkerSqlDriver implements SqlDriver {
 
   private ensureOpen(): Promise<unknown> {
     if (this.closed) return Promise.reject(new SqlError("database is closed", "closed"));
-    if (!this.opened) this.opened = this.send("open", [this.options]);
+    if (!this.opened) {
+      const opened = this.send("open", [this.options]);
+      this.opened = opened;
+      opened.then(
+        () => {
+          if (this.opened === opened) this.isOpen = true;
+        },
+        () => {},
+      );
+    }
     return this.opened;
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlStatementResult> {
-    await this.ensureOpen();
+    if (!this.isOpen || this.closed) await this.ensureOpen();
     return this.send("run", [sql, params]);
   }
 
@@ -219,7 +249,9 @@ export function inProcessPort(host: SqlWorkerHost): SqlPort {
   let handler: (response: SqlResponse) => void = () => {};
   return {
     post: (request) => {
-      void host.handle(request).then((r) => handler(r));
+      const now = host.handleNow(request);
+      if (now) queueMicrotask(() => handler(now));
+      else void host.handle(request).then((r) => handler(r));
     },
     onResponse: (h) => {
       handler = h;
