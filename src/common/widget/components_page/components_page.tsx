@@ -34,9 +34,9 @@ import { OverlaySnackbar } from "../overlay/overlay_snackbar";
 import { showModalBottomSheet } from "../popup/bottom_sheet";
 import { BottomSheetTopView, ConfirmationSheet } from "../popup/confirmation_sheet";
 import { MarlixBeautifulPopup } from "../popup/marlix_beautiful_popup";
-import { MarlixGlassScaffold } from "../scaffold/marlix_glass_scaffold";
-import { CustomAppBar } from "../scaffold/custom_app_bar";
 import { CustomBackButton } from "../scaffold/back_buttons";
+import { CustomAppBar } from "../scaffold/custom_app_bar";
+import { MarlixGlassScaffold } from "../scaffold/marlix_glass_scaffold";
 import { ListShimmer, ProfileShimmer } from "../shimmer/placeholders";
 import { useAppTheme } from "../theme_scope";
 import { FullNameWithBlueTick } from "../user/full_name_with_blue_tick";
@@ -73,7 +73,11 @@ function Section({ title, children, id }: { title: string; children: ReactNode; 
 }
 
 function Row({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return <div style={{ display: "flex", alignItems: "center", gap: 12, flexWrap: "wrap", ...style }}>{children}</div>;
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 12, flexWrap: "wrap", ...style }}>
+      {children}
+    </div>
+  );
 }
 
 function DemoButton({ label, onClick, testId }: { label: string; onClick: () => void; testId?: string }) {
@@ -128,8 +132,17 @@ function ThemeSection() {
       <Row style={{ gap: 8 }}>
         {swatches.map(([name, c]) => (
           <div key={name} title={name} style={{ textAlign: "center", width: 64 }}>
-            <div style={{ height: 28, borderRadius: 8, background: cssColor(c), boxShadow: "inset 0 0 0 0.5px #8888" }} />
-            <div style={{ ...TextStyleCustom.outFitLight300(T.textLightGrey(theme), 9), marginTop: 2 }}>{name}</div>
+            <div
+              style={{
+                height: 28,
+                borderRadius: 8,
+                background: cssColor(c),
+                boxShadow: "inset 0 0 0 0.5px #8888",
+              }}
+            />
+            <div style={{ ...TextStyleCustom.outFitLight300(T.textLightGrey(theme), 9), marginTop: 2 }}>
+              {name}
+            </div>
           </div>
         ))}
       </Row>
@@ -158,7 +171,11 @@ function OverlaySection() {
             setTimeout(() => OverlayLoader.instance.hide(), 1500);
           }}
         />
-        <DemoButton testId="show-banner" label="Banner" onClick={() => OverlaySnackbar.show("profile saved")} />
+        <DemoButton
+          testId="show-banner"
+          label="Banner"
+          onClick={() => OverlaySnackbar.show("profile saved")}
+        />
         <DemoButton
           label="Long banner"
           onClick={() => OverlaySnackbar.show("your PIN was changed on another device", { duration: 4 })}
@@ -205,9 +222,7 @@ function PopupSection() {
         <span data-testid="sheet-confirmed">{confirmed}</span>
         <DemoButton
           label="Sheet header"
-          onClick={() =>
-            void showModalBottomSheet(() => <SheetWithHeader />)
-          }
+          onClick={() => void showModalBottomSheet(() => <SheetWithHeader />)}
         />
       </Row>
     </Section>
@@ -217,7 +232,13 @@ function PopupSection() {
 function SheetWithHeader() {
   const theme = useAppTheme();
   return (
-    <div style={{ background: cssColor(T.scaffoldBackgroundColor(theme)), borderRadius: "20px 20px 0 0", paddingBottom: 30 }}>
+    <div
+      style={{
+        background: cssColor(T.scaffoldBackgroundColor(theme)),
+        borderRadius: "20px 20px 0 0",
+        paddingBottom: 30,
+      }}
+    >
       <BottomSheetTopView title="Share to" />
       <div style={{ padding: "0 20px", ...TextStyleCustom.outFitRegular400(T.textDarkGrey(theme), 15) }}>
         Sheet content
@@ -236,7 +257,9 @@ function ButtonSection() {
       />
       <AsyncActionButton
         label="Fail"
-        onPressed={() => new Promise((_r, reject) => setTimeout(() => reject(new Error("Exception: Server said no")), 600))}
+        onPressed={() =>
+          new Promise((_r, reject) => setTimeout(() => reject(new Error("Exception: Server said no")), 600))
+        }
       />
       <AsyncActionButton label="Disabled" enabled={false} onPressed={async () => {}} />
       <GlassActionButton label="Continue" onTap={() => OverlaySnackbar.show("tapped")} />
@@ -269,7 +292,15 @@ function FieldSection() {
       <div style={{ margin: "0 -10px" }}>
         <CustomSearchTextField controller={search} />
       </div>
-      <CustomDropDownBtn items={fruits} value={fruit} onChanged={setFruit} itemLabel={(s) => s} height={40} width={180} isExpanded />
+      <CustomDropDownBtn
+        items={fruits}
+        value={fruit}
+        onChanged={setFruit}
+        itemLabel={(s) => s}
+        height={40}
+        width={180}
+        isExpanded
+      />
       <EmojiTextField hint="Message" style={TextStyleCustom.outFitRegular400(undefined, 15)} />
     </Section>
   );
@@ -295,10 +326,20 @@ const LoadMoreDemo = observer(function LoadMoreDemo() {
         setLoads((n) => n + 1);
       }}
     >
-      <div data-testid="load-more-list" style={{ height: 160, overflowY: "auto", borderRadius: 10, background: cssColor(T.bgMediumGrey(theme)) }}>
-        {Array.from({ length: rows.get() }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: demo rows
-          <div key={i} style={{ padding: "6px 12px", ...TextStyleCustom.outFitRegular400(T.textDarkGrey(theme), 14) }}>
+      <div
+        data-testid="load-more-list"
+        style={{
+          height: 160,
+          overflowY: "auto",
+          borderRadius: 10,
+          background: cssColor(T.bgMediumGrey(theme)),
+        }}
+      >
+        {Array.from({ length: rows.get() }, (_, i) => `row-${i}`).map((key, i) => (
+          <div
+            key={key}
+            style={{ padding: "6px 12px", ...TextStyleCustom.outFitRegular400(T.textDarkGrey(theme), 14) }}
+          >
             Row {i + 1}
           </div>
         ))}
@@ -328,7 +369,15 @@ function ListSection() {
           <LoaderWidget size={24} />
         </div>
       </Row>
-      <div style={{ background: "#222", padding: "10px 10px 0", borderRadius: 10, display: "flex", justifyContent: "center" }}>
+      <div
+        style={{
+          background: "#222",
+          padding: "10px 10px 0",
+          borderRadius: 10,
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
         <CustomPageIndicator count={4} currentIndex={page} />
       </div>
       <LoadMoreDemo />
@@ -356,12 +405,48 @@ function ImageSection() {
   return (
     <Section title="Images" id="images">
       <Row>
-        <CustomImage imageUrl={`${origin}/assets/popup/camera.png`} size={{ width: 64, height: 64 }} radius={180} borderWidth={2} />
-        <CustomImage imageUrl="" name="marlix" size={{ width: 64, height: 64 }} radius={180} borderWidth={0} />
-        <CustomImage imageUrl="" name="zoe" placeholderColor={0xff3e8bff} size={{ width: 64, height: 64 }} radius={12} borderWidth={0} />
-        <CustomImage imageUrl="" assetPlaceholder size={{ width: 64, height: 64 }} radius={12} borderWidth={0} />
-        <CustomImage imageUrl="/data/user/0/not-written.jpg" name="local" size={{ width: 64, height: 64 }} radius={12} borderWidth={0} />
-        <CustomImage imageUrl={`${origin}/assets/missing.png`} name="broken" size={{ width: 64, height: 64 }} radius={12} borderWidth={0} />
+        <CustomImage
+          imageUrl={`${origin}/assets/popup/camera.png`}
+          size={{ width: 64, height: 64 }}
+          radius={180}
+          borderWidth={2}
+        />
+        <CustomImage
+          imageUrl=""
+          name="marlix"
+          size={{ width: 64, height: 64 }}
+          radius={180}
+          borderWidth={0}
+        />
+        <CustomImage
+          imageUrl=""
+          name="zoe"
+          placeholderColor={0xff3e8bff}
+          size={{ width: 64, height: 64 }}
+          radius={12}
+          borderWidth={0}
+        />
+        <CustomImage
+          imageUrl=""
+          assetPlaceholder
+          size={{ width: 64, height: 64 }}
+          radius={12}
+          borderWidth={0}
+        />
+        <CustomImage
+          imageUrl="/data/user/0/not-written.jpg"
+          name="local"
+          size={{ width: 64, height: 64 }}
+          radius={12}
+          borderWidth={0}
+        />
+        <CustomImage
+          imageUrl={`${origin}/assets/missing.png`}
+          name="broken"
+          size={{ width: 64, height: 64 }}
+          radius={12}
+          borderWidth={0}
+        />
       </Row>
     </Section>
   );
@@ -375,7 +460,13 @@ function DecorationSection() {
       <Row>
         <GradientBorder radius={30} strokeWidth={2} width={60} height={60}>
           <div style={{ position: "absolute", inset: 1.5 }}>
-            <CustomImage imageUrl="" name="host" size={{ width: 57, height: 57 }} radius={180} borderWidth={0} />
+            <CustomImage
+              imageUrl=""
+              name="host"
+              size={{ width: 57, height: 57 }}
+              radius={180}
+              borderWidth={0}
+            />
           </div>
         </GradientBorder>
         <GradientText text="Marlix" style={TextStyleCustom.unboundedBold700(undefined, 24)} />
@@ -407,7 +498,15 @@ function DecorationSection() {
           Double tap here: {taps}
         </div>
       </DoubleTapDetector>
-      <div style={{ position: "relative", height: 80, borderRadius: 10, overflow: "hidden", background: "#7c3aed" }}>
+      <div
+        style={{
+          position: "relative",
+          height: 80,
+          borderRadius: 10,
+          overflow: "hidden",
+          background: "#7c3aed",
+        }}
+      >
         <div style={{ position: "absolute", bottom: 0, left: 0, right: 0 }}>
           <BlackGradientShadow height={80} />
         </div>
@@ -429,8 +528,20 @@ const UserSection = observer(function UserSection() {
   return (
     <Section title="People" id="users">
       <FullNameWithBlueTick name="Ava Stone" isVerified fontSize={14} color={T.textDarkGrey(theme)} />
-      <FullNameWithBlueTick name="Ben Kade" merchantLabel="M" adminLabel="A" fontSize={14} color={T.textDarkGrey(theme)} />
-      <FullNameWithBlueTick name="Cleo Park" adminLabel="S" isPowerUser fontSize={14} color={T.textDarkGrey(theme)} />
+      <FullNameWithBlueTick
+        name="Ben Kade"
+        merchantLabel="M"
+        adminLabel="A"
+        fontSize={14}
+        color={T.textDarkGrey(theme)}
+      />
+      <FullNameWithBlueTick
+        name="Cleo Park"
+        adminLabel="S"
+        isPowerUser
+        fontSize={14}
+        color={T.textDarkGrey(theme)}
+      />
       <UserLevelBadge level={7} levelImage="gold" levelName="Gold" imageSize={18} fontSize={13} />
       <UserCardCached seedUser={demo[0]} subtitle="Seeded, shown at once" />
       <UserCardCached userId="2" subtitle="Fetched (placeholder first)" />
@@ -502,7 +613,11 @@ function ScaffoldDemo() {
       largeTitle
       slivers={[
         <div key="actions" style={{ padding: "0 16px 12px", display: "flex", gap: 8 }}>
-          <DemoButton testId="scaffold-show-loader" label="Show loader" onClick={() => OverlayLoader.instance.show()} />
+          <DemoButton
+            testId="scaffold-show-loader"
+            label="Show loader"
+            onClick={() => OverlayLoader.instance.show()}
+          />
           <ThemeToggle />
         </div>,
         ...rows,

@@ -18,14 +18,25 @@ export function demoUsers(origin: string): User[] {
 
 export function demoUserSources(users: readonly User[], delayMs = 600): UserViewSources {
   // The first record of an id or name is the one served.
-  const byId = new Map([...users].reverse().filter((u) => u.id).map((u) => [u.id as string, u]));
-  const byName = new Map([...users].reverse().filter((u) => u.username).map((u) => [u.username as string, u]));
+  const byId = new Map(
+    [...users]
+      .reverse()
+      .filter((u) => u.id)
+      .map((u) => [u.id as string, u]),
+  );
+  const byName = new Map(
+    [...users]
+      .reverse()
+      .filter((u) => u.username)
+      .map((u) => [u.username as string, u]),
+  );
   const find = (id?: string | null, name?: string | null) =>
     (id ? byId.get(id) : undefined) ?? (name ? byName.get(name) : undefined) ?? null;
   const later = <T>(v: T) => new Promise<T>((r) => setTimeout(() => r(v), delayMs));
   const memory = new Map<string, User>();
   return {
-    memoryGet: (id, name) => (id ? memory.get(`id:${id}`) : undefined) ?? (name ? memory.get(`u:${name}`) : undefined),
+    memoryGet: (id, name) =>
+      (id ? memory.get(`id:${id}`) : undefined) ?? (name ? memory.get(`u:${name}`) : undefined),
     memoryPut: (u) => {
       if (u.id) memory.set(`id:${u.id}`, u);
       if (u.username) memory.set(`u:${u.username}`, u);

@@ -1,3 +1,5 @@
+import { debugLog } from "../../debug_log";
+
 export interface ScrollUpdate {
   axis: "vertical" | "horizontal";
   pixels: number;
@@ -38,10 +40,13 @@ export class LoadMoreController {
     this._debounce = undefined;
     if (this._loading) return;
     this._loading = true;
-    void this.onLoadMore().then(() => {
-      this._loading = false;
-      if (!this._disposed) this.onChange();
-    });
+    this.onLoadMore().then(
+      () => {
+        this._loading = false;
+        if (!this._disposed) this.onChange();
+      },
+      (error: unknown) => debugLog("⚠️ [LoadMore] load failed and was not caught by its action: ", error),
+    );
   }
 
   dispose(): void {

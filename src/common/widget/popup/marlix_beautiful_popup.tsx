@@ -233,13 +233,16 @@ function PopupCard({
   );
 }
 
+/** A pill's tap: run the action, then close when it asks to. A failing action leaves the popup open. */
+export async function runPopupAction(action: MarlixPopupAction): Promise<void> {
+  await action.onTap();
+  if (action.closesPopup) WidgetNav.back();
+}
+
 function Pill({ action, accent }: { action: MarlixPopupAction; accent: Color }) {
   const gradient = action.style === MarlixPopupButtonStyle.gradient;
-  const onClick = async () => {
-    // A failing action leaves the popup open; its failure is not caught here.
-    await action.onTap();
-    if (action.closesPopup) WidgetNav.back();
-  };
+  // Its failure is not caught here.
+  const onClick = () => runPopupAction(action);
   return (
     <button
       type="button"

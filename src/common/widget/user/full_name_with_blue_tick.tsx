@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from "react";
+import { type Color, withAlpha } from "../../../utilities/color";
+import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import {
   resolveAdminIcon,
   resolveMerchantIcon,
   resolvePowerUserIcon,
   resolveStaffIcon,
 } from "../../utils/user_label_icons";
-import { type Color, withAlpha } from "../../../utilities/color";
-import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { AssetIcon } from "../asset_icon";
 
 /** The role icons after a name, in the order merchant, admin, staff, power user. */
@@ -80,7 +80,12 @@ export function FullNameWithBlueTick({
         width: shrink ? undefined : "100%",
         minWidth: 0,
         justifyContent: justify,
-        alignItems: crossAxisAlignment === "center" ? "center" : crossAxisAlignment === "end" ? "flex-end" : "flex-start",
+        alignItems:
+          crossAxisAlignment === "center"
+            ? "center"
+            : crossAxisAlignment === "end"
+              ? "flex-end"
+              : "flex-start",
         cursor: onTap ? "pointer" : undefined,
       }}
     >
@@ -97,12 +102,19 @@ export function FullNameWithBlueTick({
         {name ?? ""}
       </span>
       {isVerified === true && (
-        <AssetIcon asset="assets/icons/ic_blue_tick.png" width={iconSize} height={iconSize} style={{ marginLeft: 3 }} />
+        <AssetIcon
+          asset="assets/icons/ic_blue_tick.png"
+          width={iconSize}
+          height={iconSize}
+          style={{ marginLeft: 3 }}
+        />
       )}
       {roleIcons({ merchantLabel, adminLabel, isStaff, isPowerUser }).map((asset) => (
         <AssetIcon key={asset} asset={asset} width={iconSize} height={iconSize} style={{ marginLeft: 4 }} />
       ))}
-      {trailing !== undefined && <span style={{ marginLeft: 6, flex: "none", display: "flex" }}>{trailing}</span>}
+      {trailing !== undefined && (
+        <span style={{ marginLeft: 6, flex: "none", display: "flex" }}>{trailing}</span>
+      )}
     </div>
   );
 }

@@ -15,7 +15,9 @@ export function UserCacheStream({
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The state belongs to the identity the view was created with.
-  const [state] = useState(() => new UserCacheStreamState(userId, username, userViewSources(), redraw, afterFrame));
+  const [state] = useState(
+    () => new UserCacheStreamState(userId, username, userViewSources(), redraw, afterFrame),
+  );
   useEffect(() => {
     state.start();
     return () => state.stop();

@@ -1,6 +1,12 @@
 import type { User } from "../../../model/user";
 import { parseUserId } from "../../offline/services/user_row_mapping";
-import { hasDisplayData, hasPhoto, isBetterUser, userFromLocalRow, type UserViewSources } from "./user_view_sources";
+import {
+  hasDisplayData,
+  hasPhoto,
+  isBetterUser,
+  type UserViewSources,
+  userFromLocalRow,
+} from "./user_view_sources";
 
 /**
  * The best-known copy of one person for a user view: the memory cache at once, then the local

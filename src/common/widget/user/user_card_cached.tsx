@@ -1,10 +1,10 @@
-import { useEffect, useReducer, useState } from "react";
 import type { ReactNode } from "react";
+import { useEffect, useReducer, useState } from "react";
 import type { User } from "../../../model/user";
-import { addBaseURL } from "../../utils/string_extension";
 import { type Color, cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { bgGrey, bgMediumGrey, textDarkGrey, textLightGrey } from "../../../utilities/theme_res";
+import { addBaseURL } from "../../utils/string_extension";
 import { CustomImage } from "../image/custom_image";
 import { useAppTheme } from "../theme_scope";
 import { FullNameWithBlueTick } from "./full_name_with_blue_tick";
@@ -64,7 +64,10 @@ export function UserCardCached({
       />
     );
     return (
-      <div data-testid="user-card-placeholder" style={{ display: "flex", alignItems: "center", padding: "8px 0" }}>
+      <div
+        data-testid="user-card-placeholder"
+        style={{ display: "flex", alignItems: "center", padding: "8px 0" }}
+      >
         {shimmer(42, 42, "50%")}
         <div style={{ marginLeft: 12, display: "flex", flexDirection: "column", gap: 5 }}>
           {shimmer(120, 13, 4)}
@@ -81,7 +84,12 @@ export function UserCardCached({
     <div
       data-testid="user-card-cached"
       onClick={onTap}
-      style={{ display: "flex", alignItems: "center", padding: "8px 0", cursor: onTap ? "pointer" : undefined }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: "8px 0",
+        cursor: onTap ? "pointer" : undefined,
+      }}
     >
       <CustomImage
         imageUrl={user?.profilePhoto ? addBaseURL(user.profilePhoto) : ""}
@@ -104,7 +112,9 @@ export function UserCardCached({
           isPowerUser={user?.isPowerUser}
         />
         {subtitle ? (
-          <div style={TextStyleCustom.outFitLight300(subtitleColor ?? textLightGrey(theme), 11)}>{subtitle}</div>
+          <div style={TextStyleCustom.outFitLight300(subtitleColor ?? textLightGrey(theme), 11)}>
+            {subtitle}
+          </div>
         ) : null}
       </div>
       {trailing}

@@ -1,8 +1,8 @@
 import { medalOutline } from "ionicons/icons";
 import { useState } from "react";
 import { tr } from "../../../languages/translate";
-import { MediaCdn } from "../../utils/media_cdn";
 import { themeAccentSolid } from "../../../utilities/theme_res";
+import { MediaCdn } from "../../utils/media_cdn";
 import { AppIcon } from "../app_icon";
 import { CircularProgress } from "../circular_progress";
 import { GlassSurface } from "../glass";
@@ -41,11 +41,20 @@ export function UserLevelBadge({
     <div data-testid="user-level-badge" style={{ display: "inline-flex", alignItems: "center" }}>
       <span style={{ fontSize, fontWeight: 600, color: "var(--mx-label)" }}>{levelText(lv)}</span>
       {image !== "" && (
-        <span
-          role="button"
-          tabIndex={0}
+        <button
+          type="button"
+          aria-label={levelText(lv)}
           onClick={() => UserLevelBadge.showLevelDialog(lv, image, levelName ?? "")}
-          style={{ marginLeft: 6, width: imageSize, height: imageSize, display: "inline-flex", cursor: "pointer" }}
+          style={{
+            marginLeft: 6,
+            width: imageSize,
+            height: imageSize,
+            display: "inline-flex",
+            cursor: "pointer",
+            padding: 0,
+            border: "none",
+            background: "transparent",
+          }}
         >
           {!failed && (
             <img
@@ -57,7 +66,7 @@ export function UserLevelBadge({
               onError={() => setFailed(true)}
             />
           )}
-        </span>
+        </button>
       )}
       {levelName ? (
         <span
@@ -90,7 +99,15 @@ UserLevelBadge.showLevelDialog = (level: number, imageName: string, levelName: s
   });
 };
 
-function LevelDialog({ level, imageName, levelName }: { level: number; imageName: string; levelName: string }) {
+function LevelDialog({
+  level,
+  imageName,
+  levelName,
+}: {
+  level: number;
+  imageName: string;
+  levelName: string;
+}) {
   const theme = useAppTheme();
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   return (
@@ -115,12 +132,28 @@ function LevelDialog({ level, imageName, levelName }: { level: number; imageName
           <div style={{ height: 12 }} />
           <div style={{ width: 96, height: 96, margin: "0 auto", position: "relative" }}>
             {state === "loading" && (
-              <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <div
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
+              >
                 <CircularProgress size={20} strokeWidth={2} color={0xff8e8e93} />
               </div>
             )}
             {state === "failed" ? (
-              <div style={{ width: 96, height: 96, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <div
+                style={{
+                  width: 96,
+                  height: 96,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
+              >
                 <AppIcon icon={medalOutline} size={64} color={themeAccentSolid(theme)} />
               </div>
             ) : (

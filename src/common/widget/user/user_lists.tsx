@@ -2,12 +2,12 @@ import { checkmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactElement, ReactNode } from "react";
 import type { User } from "../../../model/user";
-import { addBaseURL } from "../../utils/string_extension";
-import { NavigationService } from "../../../utilities/navigation_service";
 import { cssColor, withAlpha } from "../../../utilities/color";
+import { NavigationService } from "../../../utilities/navigation_service";
 import { cssLinearGradient, StyleRes } from "../../../utilities/style_res";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { textDarkGrey, textLightGrey, themeAccentSolid } from "../../../utilities/theme_res";
+import { addBaseURL } from "../../utils/string_extension";
 import { AppIcon } from "../app_icon";
 import { CustomDivider } from "../decoration/custom_divider";
 import { CustomImage } from "../image/custom_image";
@@ -54,7 +54,12 @@ export function UserCard({
       <div
         data-testid="user-card"
         onClick={onTap}
-        style={{ display: "flex", alignItems: "center", padding: "8px 0", cursor: onTap ? "pointer" : undefined }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          padding: "8px 0",
+          cursor: onTap ? "pointer" : undefined,
+        }}
       >
         <CustomImage
           imageUrl={photo ? addBaseURL(photo) : ""}
@@ -236,7 +241,15 @@ function UserSelectionListView({ loading, users, chosen, onToggle }: UserSelecti
       {isLoading && (
         <div
           data-testid="selection-progress"
-          style={{ position: "absolute", top: 0, left: 0, right: 0, height: 2, overflow: "hidden", zIndex: 1 }}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            height: 2,
+            overflow: "hidden",
+            zIndex: 1,
+          }}
         >
           <div
             style={{
@@ -256,7 +269,9 @@ function UserSelectionListView({ loading, users, chosen, onToggle }: UserSelecti
               {i > 0 && <CustomDivider />}
               <div
                 data-testid="user-selection-row"
-                style={{ background: isChosen ? cssColor(withAlpha(themeAccentSolid(theme), 0.05)) : "transparent" }}
+                style={{
+                  background: isChosen ? cssColor(withAlpha(themeAccentSolid(theme), 0.05)) : "transparent",
+                }}
               >
                 <UserMemberTile
                   userId={user.id}

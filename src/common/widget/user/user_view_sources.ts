@@ -1,8 +1,8 @@
-import { UserMemoryCache } from "../../repository/user_memory_cache";
-import { UserRepository, type UserStream } from "../../repository/user_repository";
-import { activeSocialDb } from "../../offline/services/active_databases";
 import { User } from "../../../model/user";
 import type { UserRow } from "../../offline/db/schema";
+import { activeSocialDb } from "../../offline/services/active_databases";
+import { UserMemoryCache } from "../../repository/user_memory_cache";
+import { UserRepository, type UserStream } from "../../repository/user_repository";
 
 /** Where the user views find people: the memory cache, the local users table, the repository. */
 export interface UserViewSources {
