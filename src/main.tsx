@@ -3,7 +3,15 @@ import { MyApp } from "./app_root";
 import { setDebugLogEnabled } from "./common/debug_log";
 import { SessionManager } from "./common/manager/session/session_manager";
 import { UserSession } from "./common/manager/session/user_session";
+import { SessionBootstrapper } from "./common/manager/session_boot/session_bootstrapper";
+import { observeLifecycle } from "./common/manager/startup/app_lifecycle_reactions";
 import { AppStartup } from "./common/manager/startup/app_startup";
+import {
+  appLifecycleHooks,
+  preloadDiscoverFeed,
+  registerCoreChatServices,
+  wireSessionLayers,
+} from "./common/manager/startup/app_wiring";
 import { BlockingInitializer } from "./common/manager/startup/blocking_initializer";
 import {
   accountSteps,
@@ -15,7 +23,10 @@ import {
   translationSteps,
 } from "./common/manager/startup/startup_plan";
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
+import { DatabaseProvider } from "./common/offline/database_provider";
+import { NetworkHelper } from "./common/service/network_awareness_service";
 import type { User } from "./model/user";
+import { appLifecycle } from "./platform/app_lifecycle";
 import { appNavigator } from "./utilities/app_navigator";
 
 function afterFirstFrame(callback: () => void): void {
@@ -25,6 +36,7 @@ function afterFirstFrame(callback: () => void): void {
 function main(): void {
   // Debug lines are for development builds only, and only when asked for.
   setDebugLogEnabled(!import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG === "1");
+  wireSessionLayers();
 
   const blocking = new BlockingInitializer<User>({
     readSession: async (accountId) => {
@@ -32,20 +44,34 @@ function main(): void {
       await session.ready();
       return { user: session.getUser() ?? null, login: session.isLogin() };
     },
+    openDatabase: (id) => DatabaseProvider.instance.open(id),
     initSessionManager: () => SessionManager.instance.init(),
+    registerCoreServices: registerCoreChatServices,
+    preloadDiscoverFeed,
   });
   AppStartup.configure<User>({
     navigator: appNavigator,
     loadStoredUser: (id) => blocking.execute(id),
     accountStatusOf: (user) => ({ status: user.accountStatus, reason: user.accountStatusReason ?? "" }),
     afterNextFrame: (cb) => requestAnimationFrame(() => cb()),
+    bootSession: () => SessionBootstrapper.instance.bootActiveAccount(),
   });
 
+  const lifecycleMount = () => observeLifecycle(appLifecycle(), appLifecycleHooks);
   const root = createRoot(document.getElementById("root")!);
   const startup = new TwoPhaseStartup({
-    phaseA: [...platformSteps(), ...initialiserSteps(), ...accountSteps(), ...translationSteps()],
-    phaseB: [...crashPhaseBSteps(), ...sessionPhaseBSteps()],
-    render: () => root.render(<MyApp />),
+    phaseA: [
+      ...platformSteps(),
+      ...initialiserSteps(),
+      ...accountSteps((id) => DatabaseProvider.instance.open(id)),
+      ...translationSteps(),
+    ],
+    phaseB: [
+      ...crashPhaseBSteps(),
+      ...sessionPhaseBSteps(),
+      { label: "NetworkHelper.initialize", mode: "await", run: () => NetworkHelper.instance.initialize() },
+    ],
+    render: () => root.render(<MyApp onLifecycleMount={lifecycleMount} />),
     afterFirstFrame,
     reportFailure: reportPhaseBFailure,
   });

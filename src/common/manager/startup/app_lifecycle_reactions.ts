@@ -26,11 +26,17 @@ export function reactToLifecycle(state: AppLifecycleState, hooks: LifecycleHooks
   switch (state) {
     case "resumed":
       started("push registration", hooks.syncPushRegistration);
-      started("realtime foreground", hooks.setRealtimeBackground && (() => hooks.setRealtimeBackground?.(false)));
+      started(
+        "realtime foreground",
+        hooks.setRealtimeBackground && (() => hooks.setRealtimeBackground?.(false)),
+      );
       break;
     case "paused":
       started("pause videos", hooks.pauseVideos);
-      started("realtime background", hooks.setRealtimeBackground && (() => hooks.setRealtimeBackground?.(true)));
+      started(
+        "realtime background",
+        hooks.setRealtimeBackground && (() => hooks.setRealtimeBackground?.(true)),
+      );
       break;
     case "detached":
       if (!hooks.callActive?.()) started("end native calls", hooks.endNativeCalls);
