@@ -1,3 +1,4 @@
+import { verifyAccessToken } from "../auth/auth_state";
 import type { ServerContext } from "../context";
 
 /** Turns a connect token into the user id it was issued for, or undefined when it is not valid. */
@@ -10,7 +11,17 @@ export function issuedTokens(ctx: ServerContext): Map<string, string> {
 
 const testTokenResolver: RealtimeTokenResolver = (ctx, token) => issuedTokens(ctx).get(token);
 
-let resolver: RealtimeTokenResolver = testTokenResolver;
+/** The access tokens the sign-in routes hand out (HMAC-signed, tied to a live session). */
+const accessTokenResolver: RealtimeTokenResolver = (ctx, token) => {
+  const check = verifyAccessToken(ctx, token);
+  return check.ok ? String(check.user.id) : undefined;
+};
+
+/** Issued test tokens exist only in test mode, so outside it only signed tokens pass. */
+const defaultResolver: RealtimeTokenResolver = (ctx, token) =>
+  accessTokenResolver(ctx, token) ?? (ctx.options.testMode ? testTokenResolver(ctx, token) : undefined);
+
+let resolver: RealtimeTokenResolver = defaultResolver;
 const extraResolvers: RealtimeTokenResolver[] = [];
 
 /** Replaces how connect tokens are checked (the sign-in routes plug their verifier in here). */
@@ -24,7 +35,7 @@ export function addRealtimeTokenResolver(extra: RealtimeTokenResolver): void {
 }
 
 export function resetRealtimeTokenResolver(): void {
-  resolver = testTokenResolver;
+  resolver = defaultResolver;
   extraResolvers.length = 0;
 }
 

@@ -5,7 +5,7 @@ import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import { ChatService } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
-import type { OfflineQueueData } from "./db/schema";
+import { type OfflineQueueData, OfflineQueueTable } from "./db/schema";
 import type { SocialDatabase } from "./db/social_database";
 
 export const MESSAGE_ACTION = "message";
@@ -120,6 +120,9 @@ export function sendChatMessage(
  */
 export class OfflineMessageQueue {
   private _flushing = false;
+  private _again = false;
+  /** Set by each (re)connect: the next walk also resends direct and group messages never acknowledged. */
+  private _resendUnacked = false;
   private _started = false;
   private _off: Unsubscribe | undefined;
 
@@ -140,6 +143,7 @@ export class OfflineMessageQueue {
     this._off = this.client.connectionStates.listen((s) => {
       if (!isClientConnected(s)) return;
       this.log(`🔄 [OfflineQueue] Connection restored (${s.kind}), triggering queue flush`);
+      this._resendUnacked = true;
       void this.flush().catch(() => {});
     });
   }
@@ -165,8 +169,19 @@ export class OfflineMessageQueue {
     this.log(`📥 [OfflineQueue] Enqueued message: ${m.messageId} for conversation: ${m.conversationId}`);
   }
 
+  /**
+   * The send path of a chat message: the row is stored first, then sent at once when connected,
+   * so a message is never lost between the screen and the socket.
+   */
+  async sendOrQueue(m: QueuedMessage): Promise<void> {
+    await this.enqueue(m);
+    if (this.client.isConnected) await this.flush();
+  }
+
   async flush(): Promise<void> {
     if (this._flushing) {
+      // Rows stored meanwhile are picked up by one more walk right after this one.
+      this._again = true;
       this.log("⏳ [OfflineQueue] Flush already in progress, skipping");
       return;
     }
@@ -176,14 +191,42 @@ export class OfflineMessageQueue {
     }
     this._flushing = true;
     try {
-      await this._flushQueue();
+      do {
+        this._again = false;
+        await this._flushQueue();
+      } while (this._again && this.client.isConnected);
     } finally {
       this._flushing = false;
     }
   }
 
+  /**
+   * Direct and group rows that were written but whose message the server never acknowledged
+   * (the frame died with its socket). The server knows messages by their client id, so a
+   * resend cannot make a second message.
+   */
+  private async _unackedRows(): Promise<OfflineQueueData[]> {
+    const rows = await this.db.customSelect(
+      `SELECT q.* FROM offline_queue q JOIN messages m
+          ON m.message_id = CASE WHEN json_valid(q.payload_json) THEN json_extract(q.payload_json, '$.messageId') END
+        WHERE q.action_type = ? AND q.status = 'done' AND m.is_outgoing = 1 AND m.status = 0
+          AND (m.thread_id LIKE 'dm:%' OR m.thread_id LIKE 'grp:%')`,
+      [MESSAGE_ACTION],
+    );
+    return rows.map((r) =>
+      OfflineQueueTable.read(
+        Object.fromEntries(
+          Object.entries(r).map(([k, v]) => [k.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase()), v]),
+        ),
+      ),
+    );
+  }
+
   private async _flushQueue(): Promise<void> {
-    const rows = (await this.dao.dequeuePending()).filter((r) => r.actionType === MESSAGE_ACTION);
+    const pending = (await this.dao.dequeuePending()).filter((r) => r.actionType === MESSAGE_ACTION);
+    const resend = this._resendUnacked ? await this._unackedRows() : [];
+    this._resendUnacked = false;
+    const rows = [...pending, ...resend].sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
     if (rows.length === 0) {
       this.log("✅ [OfflineQueue] Queue is empty, nothing to flush");
       return;
@@ -224,6 +267,7 @@ export class OfflineMessageQueue {
       await this._markAsPermanentlyFailed(row, p.messageId);
       return;
     }
+    if (row.status === "done") await this.dao.markPending(row.id);
     if (!(await this.dao.claimPending(row.id))) return;
     try {
       const written = sendChatMessage(this.client, {
