@@ -184,6 +184,7 @@ describe("401 recovery", () => {
   it.each([
     ["a server error", { status: 503, body: { message: "down" } }],
     ["rate limiting", { status: 429, body: { message: "slow down" }, headers: { "retry-after": "30" } }],
+    ["a server error carrying an envelope", { status: 502, body: { status: false, message: "bad gateway" } }],
   ])("a refresh that fails with %s keeps the account signed in", async (_name, answer) => {
     await force({ method: "GET", path: "/user/me", status: 401, body: { message: "expired" }, times: 1 });
     await force({ method: "POST", path: "/auth/refreshtoken", ...answer });

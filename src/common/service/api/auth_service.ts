@@ -8,7 +8,7 @@ import { MultiAccountManager } from "../../manager/session/multi_account_manager
 import { accountDataHooks } from "../../manager/session/session_hooks";
 import { SessionManager } from "../../manager/session/session_manager";
 import { ApiEndpoints } from "./api_endpoints";
-import { ApiException } from "./api_exception";
+import { ApiException, DEFAULT_ERROR_MESSAGE } from "./api_exception";
 import { apiHooks } from "./api_hooks";
 import { ApiService } from "./api_service";
 import {
@@ -367,10 +367,7 @@ export class AuthService {
     const body: JsonMap = { refresh_token: refreshToken };
     if (deviceId?.trim()) body.deviceId = deviceId.trim();
     try {
-      const response = await this._api.post(ApiEndpoints.auth.refreshToken, envelope, {
-        body,
-        skipAuth: true,
-      });
+      const response = await this._postRefresh(body);
       if (!response.status) return undefined;
       const data = response.data;
       if (data !== null && !isJsonMap(data)) throw new TypeError("refresh data: expected map");
@@ -394,6 +391,30 @@ export class AuthService {
       }
       debugLog("❌ Refresh token failed: ", error);
       return undefined;
+    }
+  }
+
+  /**
+   * Sends the exchange without a token. A server error, rate limiting or a time-out says nothing
+   * about the refresh token, so it always surfaces as `ApiException` (never as a refusing
+   * envelope) and the account stays signed in; other answers read as usual.
+   */
+  private async _postRefresh(body: JsonMap): Promise<BaseResponse> {
+    const result = await this._api.postResult(ApiEndpoints.auth.refreshToken, (m) => m, body);
+    switch (result.kind) {
+      case "success":
+        return envelope(result.value);
+      case "network":
+        throw new ApiException(DEFAULT_ERROR_MESSAGE);
+      case "application":
+        throw new ApiException(result.message);
+      case "status": {
+        const code = result.statusCode;
+        const transient = code === 408 || code === 429 || code >= 500;
+        if (!transient && "status" in result.body) return envelope(result.body);
+        const message = typeof result.body.message === "string" ? result.body.message.trim() : "";
+        throw new ApiException(message || DEFAULT_ERROR_MESSAGE, code);
+      }
     }
   }
 
