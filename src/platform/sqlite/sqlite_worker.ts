@@ -10,8 +10,21 @@ const KEYED_VFS = `multipleciphers-${VFS}`;
 
 async function openEngine(options: SqlOpenOptions): Promise<WasmEngine> {
   const sqlite3: Sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
-  // A pool per file: two workers never share one pool directory.
-  await sqlite3.installOpfsSAHPoolVfs({ name: VFS, directory: poolDirectory(options.path) });
+  // A pool per file: two workers never share one pool directory. The worker of a page that was
+  // just reloaded may still hold the handles for a moment, so taking them is retried briefly.
+  let pool: Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>> | undefined;
+  for (let attempt = 0; !pool; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: VFS,
+        directory: poolDirectory(options.path),
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
   let vfs = VFS;
   if (options.encrypted) {
     // Wraps the pool in the cipher layer so that "PRAGMA key" encrypts the file.
@@ -33,7 +46,8 @@ async function openEngine(options: SqlOpenOptions): Promise<WasmEngine> {
     db.close();
     throw error;
   }
-  return new WasmEngine(sqlite3, db);
+  const opened = pool;
+  return new WasmEngine(sqlite3, db, () => opened.pauseVfs());
 }
 
 const host = new SqlWorkerHost(openEngine);

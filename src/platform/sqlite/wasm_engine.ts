@@ -15,6 +15,8 @@ export class WasmEngine implements SqlEngine {
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Db,
+    /** Releases the storage pool's file handles once the file is closed. */
+    private readonly release: () => void = () => {},
   ) {}
 
   private prepare(sql: string): Stmt {
@@ -62,5 +64,11 @@ export class WasmEngine implements SqlEngine {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
     this.db.close();
+    // Lets the next worker for this file take the pool's handles without waiting for this one to end.
+    try {
+      this.release();
+    } catch {
+      // the worker is terminated next anyway
+    }
   }
 }
