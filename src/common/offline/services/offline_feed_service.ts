@@ -92,11 +92,12 @@ export class OfflineFeedService {
   }
 
   private async _readFromCache<P>(feedKey: string): Promise<P[]> {
-    const rows = await this.feedDao().readFeed(feedKey, READ_LIMIT);
+    return this._toPosts<P>(await this.feedDao().readFeed(feedKey, READ_LIMIT));
+  }
+
+  private _toPosts<P>(rows: readonly FeedPostWithAuthor[]): P[] {
     if (rows.length === 0) return [];
-    const codec = feedPostCodec();
-    const posts = rows.map((r) => this._feedPostToPost(r));
-    return codec.normalize(posts) as P[];
+    return feedPostCodec().normalize(rows.map((r) => this._feedPostToPost(r))) as P[];
   }
 
   private _feedPostToPost(row: FeedPostWithAuthor): unknown {
@@ -119,12 +120,6 @@ export class OfflineFeedService {
       describeRow(row.author),
     );
     return post;
-  }
-
-  /** `created_at` of the key's top row (highest sort order), or null without rows. */
-  private async _cacheTime(feedKey: string): Promise<number | null> {
-    const top = await this.feedDao().readFeed(feedKey, 1);
-    return top[0]?.post.createdAt ?? null;
   }
 
   private _isSoftStale(cacheTime: number | null): boolean {
@@ -150,13 +145,13 @@ export class OfflineFeedService {
   ): Promise<P[]> {
     const cursor = refresh ? null : await this.feedDao().getFeedCursor(feedKey);
     if (!refresh && cursor === null) {
-      const cacheTime = await this._cacheTime(feedKey);
-      if (!this._isHardExpired(cacheTime)) {
-        const cached = await this._readFromCache<P>(feedKey);
-        if (cached.length > 0) {
-          if (this._isSoftStale(cacheTime)) this._scheduleRevalidate(fetchPage, feedKey, onRevalidated);
-          return cached;
-        }
+      // The cache time is the top row's, so one read of the list gives both.
+      const rows = await this.feedDao().readFeed(feedKey, READ_LIMIT);
+      const cacheTime = rows[0]?.post.createdAt ?? null;
+      if (!this._isHardExpired(cacheTime) && rows.length > 0) {
+        const cached = this._toPosts<P>(rows);
+        if (this._isSoftStale(cacheTime)) this._scheduleRevalidate(fetchPage, feedKey, onRevalidated);
+        return cached;
       }
     }
     return this._fetchFromNetwork(fetchPage, feedKey, cursor, { head: cursor === null, refresh });
