@@ -5,9 +5,22 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-async function openDashboard(page: Page, options: { glassBar?: boolean } = {}): Promise<void> {
+async function openDashboard(
+  page: Page,
+  options: { glassBar?: boolean; user?: Record<string, unknown> } = {},
+): Promise<void> {
   if (options.glassBar === false) {
     await page.addInitScript(() => localStorage.setItem("kv:marlix_default:useGlassBottomBar", "false"));
+  }
+  if (options.user) {
+    // A stored signed-in account, as the account stores keep it.
+    await page.addInitScript((user) => {
+      const id = String(user.id);
+      localStorage.setItem("kv:marlix_accounts:accounts", JSON.stringify([id]));
+      localStorage.setItem("kv:marlix_accounts:active_account", JSON.stringify(id));
+      localStorage.setItem(`kv:marlix_${id}:user`, JSON.stringify(user));
+      localStorage.setItem(`kv:marlix_${id}:login`, "true");
+    }, options.user);
   }
   await page.goto("/dashboard");
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
@@ -59,6 +72,37 @@ test("the drawer opens from the avatar button at 82 % of the width and closes ag
 
   await page.getByTestId("drawer-close").click();
   await expect(panel).toHaveAttribute("data-open", "false");
+
+  // an entry closes the drawer before its page opens
+  await page.getByTestId("drawer-menu-button").first().click();
+  await expect(panel).toHaveAttribute("data-open", "true");
+  await page.getByTestId("drawer-item-store").click();
+  await expect(panel).toHaveAttribute("data-open", "false");
+  await page.waitForURL("**/store");
+});
+
+test("the drawer shows the stored user's card", async ({ page }) => {
+  await openDashboard(page, {
+    user: {
+      id: "4242",
+      username: "nova",
+      fullname: "Nova Reed",
+      followers_count: 2500,
+      following_count: 999,
+      has_avatar: true,
+      merchant_label: "M",
+    },
+  });
+  await expect(page.getByTestId("drawer-menu-letter").first()).toHaveText("N");
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  const drawer = page.getByTestId("app-drawer");
+  await expect.poll(async () => (await page.getByTestId("app-drawer-panel").boundingBox())?.x).toBe(0);
+  await expect(drawer.getByTestId("drawer-name")).toHaveText("Nova Reed");
+  await expect(drawer.getByTestId("drawer-handle")).toHaveText("@nova");
+  await expect(drawer.getByTestId("drawer-fans")).toHaveText("2.5KFans");
+  await expect(drawer.getByTestId("drawer-squad")).toHaveText("999Squad");
+  await expect(drawer.getByTestId("drawer-item-avatar")).toHaveText("My Avatar");
+  await page.screenshot({ path: "test-results/dashboard-drawer-user.png" });
 });
 
 test("the Feed header's create menu offers its rows", async ({ page }) => {

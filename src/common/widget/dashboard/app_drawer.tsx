@@ -1,5 +1,5 @@
 import { IonIcon } from "@ionic/react";
-import { checkmarkCircle, chevronForward, close, copyOutline, phonePortraitOutline } from "ionicons/icons";
+import { chevronForward, close, copyOutline, phonePortraitOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
@@ -13,6 +13,8 @@ import { GradientText } from "../decoration/gradient";
 import { CustomImage } from "../image/custom_image";
 import { OverlaySnackbar } from "../overlay/overlay_snackbar";
 import { useAppTheme } from "../theme_scope";
+import { FullNameWithBlueTick } from "../user/full_name_with_blue_tick";
+import { UserLevelBadge } from "../user/user_level_badge";
 import { dashboardChromeHooks } from "./chrome_hooks";
 import { drawerEntries, formatStatCount, helpCenterArgs, userPhotoUrl } from "./drawer_entries";
 import type { SideDrawerState } from "./side_drawer_state";
@@ -113,22 +115,18 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
           />
         </div>
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-          <div
-            data-testid="drawer-name"
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 4,
-              fontSize: 16,
-              fontWeight: 600,
-              color: labelColor(dark),
-              minWidth: 0,
-            }}
-          >
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{name}</span>
-            {user?.isVerify === true && (
-              <IonIcon icon={checkmarkCircle} style={{ fontSize: 14, color: "#3e8bff", flex: "none" }} />
-            )}
+          <div data-testid="drawer-name" style={{ minWidth: 0 }}>
+            <FullNameWithBlueTick
+              name={name}
+              iconSize={14}
+              isVerified={user?.isVerify}
+              merchantLabel={user?.merchantLabel}
+              adminLabel={user?.adminLabel}
+              isStaff={user?.isStaff}
+              isPowerUser={user?.isPowerUser}
+              shrink
+              style={{ fontSize: 16, fontWeight: 600, color: labelColor(dark), fontFamily: "Regular" }}
+            />
           </div>
           <button
             type="button"
@@ -151,11 +149,14 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
             <IonIcon icon={copyOutline} style={{ fontSize: 12, flex: "none" }} />
           </button>
           {level > 0 && (
-            <span className="mx-level-badge" data-testid="drawer-level">
-              {user?.levelImage ? (
-                <img src={user.levelImage} alt="" width={16} height={16} style={{ display: "block" }} />
-              ) : null}
-              <span style={{ fontSize: 12 }}>{user?.levelName || `Lv ${level}`}</span>
+            <span data-testid="drawer-level" style={{ alignSelf: "flex-start" }}>
+              <UserLevelBadge
+                level={level}
+                levelImage={user?.levelImage}
+                levelName={user?.levelName}
+                imageSize={16}
+                fontSize={12}
+              />
             </span>
           )}
         </div>

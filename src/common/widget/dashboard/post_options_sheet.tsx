@@ -1,10 +1,12 @@
-import { useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { cameraOutline, imagesOutline, radioOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
 import { AppNav } from "../../../utilities/app_nav";
 import { cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
-import { scaffoldBackgroundColor, textDarkGrey } from "../../../utilities/theme_res";
+import { disableGrey, scaffoldBackgroundColor, textDarkGrey } from "../../../utilities/theme_res";
 import { locator } from "../../locator";
-import { AssetIcon } from "../asset_icon";
+import { AssetIcon, assetUrl } from "../asset_icon";
 import { CustomDivider } from "../decoration/custom_divider";
 import { showModalBottomSheet } from "../popup/bottom_sheet";
 import { useAppTheme } from "../theme_scope";
@@ -17,14 +19,23 @@ export function PostOptionIconWithText({
   title,
   onTap,
   testId,
+  fallbackIcon,
 }: {
   image: string;
   title: string;
   onTap: () => void;
   testId?: string;
+  /** Drawn when the picture cannot be loaded. */
+  fallbackIcon?: string;
 }) {
   const theme = useAppTheme();
   const color = textDarkGrey(theme);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const probe = new Image();
+    probe.onerror = () => setFailed(true);
+    probe.src = assetUrl(image);
+  }, [image]);
   return (
     <>
       <button
@@ -43,13 +54,23 @@ export function PostOptionIconWithText({
           textAlign: "left",
         }}
       >
-        <AssetIcon asset={image} width={35} height={35} color={color} />
+        {failed && fallbackIcon ? (
+          <IonIcon icon={fallbackIcon} style={{ fontSize: 35, color: cssColor(color), flex: "none" }} />
+        ) : (
+          <AssetIcon asset={image} width={35} height={35} color={color} />
+        )}
         <span style={{ ...TextStyleCustom.unboundedRegular400(color, 15) }}>{title}</span>
       </button>
       <CustomDivider margin={{ left: 24, right: 24 }} />
     </>
   );
 }
+
+const FALLBACK_ICONS: Readonly<Record<PublishType, string>> = {
+  [PublishType.feed]: imagesOutline,
+  [PublishType.story]: cameraOutline,
+  [PublishType.goLive]: radioOutline,
+};
 
 /** Closes the sheet, then runs the chosen action. */
 export function choosePublishType(controller: PostActionController, type: PublishType): void {
@@ -75,12 +96,13 @@ export function PostOptionsSheet() {
         paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 16px)",
       }}
     >
-      <CustomDivider width={120} thickness={4} margin={{ top: 4, bottom: 8 }} />
+      <CustomDivider width={120} thickness={4} color={disableGrey(theme)} margin={{ top: 4, bottom: 8 }} />
       {PUBLISH_TYPES.map((type) => (
         <PostOptionIconWithText
           key={type}
           testId={`publish-${type}`}
           image={publishTypeImage(type)}
+          fallbackIcon={FALLBACK_ICONS[type]}
           title={publishTypeTitle(type)}
           onTap={() => choosePublishType(controller, type)}
         />
