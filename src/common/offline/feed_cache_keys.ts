@@ -14,7 +14,6 @@ function need(v: number | null | undefined, name: string): number {
 }
 
 /** Names of cached post lists ("feed keys"). */
-// biome-ignore lint/complexity/noStaticOnlyClass: the key builders are addressed by this name
 export class FeedCacheKeys {
   static readonly explore = "explore";
 
