@@ -161,10 +161,7 @@ export class ApiService {
     if (config.data === undefined) config.headers.set("Content-Type", false);
     if (config.flags?.skipAuth) return config;
     // The token is for our API only; a URL naming another host never gets it.
-    if (!isSameOrigin(config.url)) {
-      config.headers.delete("Authorization");
-      return config;
-    }
+    if (!isSameOrigin(config.url)) return config;
     try {
       const token = await AuthService.instance.refreshTokenIfNeeded();
       if (token) {
