@@ -1,3 +1,5 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
@@ -12,6 +14,10 @@ test.beforeAll(async () => {
     root,
     configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
     server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false },
+    // Scan exactly this page up front, in a cache of its own, so no dependency shows up late and
+    // reloads the page mid-test, and other dev servers' caches are left alone.
+    optimizeDeps: { entries: ["e2e/db_opfs/index.html"] },
+    cacheDir: join(tmpdir(), "marlix-vite-db-opfs"),
     logLevel: "warn",
   });
   await server.listen();

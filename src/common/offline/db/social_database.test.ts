@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { crashReporterSlot } from "../../../platform/crash_reporting";
 import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
-import { mainTables, PendingUploadsTable, ThreadsTable, UsersTable } from "./schema";
+import { ChatroomMessagesTable, mainTables, PendingUploadsTable, ThreadsTable, UsersTable } from "./schema";
 import type { SocialDatabase } from "./social_database";
+import { booleanFields } from "./table";
 import { legacySchema, newSocialDatabase, openSocialAt, tempDir } from "./test_support";
 
 let reporter: FakeCrashReporter;
@@ -233,6 +234,17 @@ describe("rows and partial rows", () => {
     } catch (e) {
       const message = (e as Error).message;
       for (const p of problems) expect(message).toContain(p);
+    }
+  });
+
+  it("never uses a boolean column's name for a column of another kind", () => {
+    const all = [...mainTables, ChatroomMessagesTable];
+    const booleans = booleanFields(all);
+    for (const table of all) {
+      for (const c of table.columnList) {
+        if (c.column.kind !== "boolean")
+          expect(booleans.has(c.field), `${table.name}.${c.sqlName}`).toBe(false);
+      }
     }
   });
 
