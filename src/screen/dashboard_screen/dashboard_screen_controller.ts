@@ -59,6 +59,7 @@ export class DashboardScreenController extends BaseController {
       drawerOpen: observable,
       uploadingProgress: observableRef,
       onChanged: action,
+      setCurrentIndexDirectly: action,
       setDrawerOpen: action,
       setUploadingProgress: action,
       _onUploadProgress: action,
@@ -122,6 +123,11 @@ export class DashboardScreenController extends BaseController {
     if (index === DashboardTab.search) this._guard("explore", () => void hooks.explore()?.loadExplore(false));
     if (index === DashboardTab.profile)
       this._guard("profile", () => void hooks.profile()?.onProfileTabVisible());
+  }
+
+  /** Shows a tab without the side effects of a selection (notification taps route this way). */
+  setCurrentIndexDirectly(index: number): void {
+    if (this.tabIndices.includes(index)) this.currentIndex = index;
   }
 
   /** A tap on the glass bar, by its position in the bar. */
