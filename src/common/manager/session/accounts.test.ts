@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { installFakes, type PlatformFakes } from "../../service/api/test_support";
 import { AuthActiveSession } from "./auth_active_session";
 import { ACTIVE_ACCESS_TOKEN_KEY, AuthSession, accessTokenKey, refreshTokenKey } from "./auth_session";
+import { E2EEBinding } from "./e2ee_binding";
 import { ACCOUNTS_BOX, MAX_ACCOUNTS_MESSAGE, MultiAccountManager } from "./multi_account_manager";
 import { installAccountDataHooks } from "./session_hooks";
 import { SessionManager } from "./session_manager";
@@ -264,5 +266,29 @@ describe("AuthActiveSession", () => {
     expect(s.refreshTokenId).toBe("42");
     expect(s.isCurrent).toBe(true);
     expect(AuthActiveSession.fromJson({ isCurrent: "true" }).isCurrent).toBe(false);
+  });
+});
+
+describe("E2EEBinding", () => {
+  it("nothing is bound by default; a failing engine is still released when an account is purged", async () => {
+    expect(E2EEBinding.isInitialized).toBe(false);
+    const lines: string[] = [];
+    const wasEnabled = isDebugLogEnabled();
+    setDebugLogEnabled(true);
+    setDebugLogSink((line) => lines.push(line));
+    try {
+      E2EEBinding.register({
+        dispose: () => {
+          throw new Error("engine stuck");
+        },
+      });
+      await register("A");
+      await accounts().purgeAccountFromDevice("A");
+      expect(E2EEBinding.isInitialized).toBe(false);
+      expect(lines).toContain("⚠️ [E2EEBinding] Dispose error (non-fatal): Error: engine stuck");
+    } finally {
+      setDebugLogSink((line) => console.debug(line));
+      setDebugLogEnabled(wasEnabled);
+    }
   });
 });
