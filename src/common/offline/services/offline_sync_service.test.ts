@@ -183,6 +183,13 @@ describe("OfflineSyncService.sync", () => {
     ]);
   });
 
+  it("leaves every row pending while no server API is installed", async () => {
+    OfflineSyncService.configure({ realtime: () => realtime });
+    await queue.enqueue("like", social("like"));
+    await expect(OfflineSyncService.sync()).resolves.toBeUndefined();
+    expect(await rows()).toEqual([{ type: "like", status: "pending", retries: 0 }]);
+  });
+
   it("leaves other consumers' rows alone", async () => {
     await queue.enqueue("message", JSON.stringify({ conversationId: "c" }));
     await queue.enqueue("like", social("like"));

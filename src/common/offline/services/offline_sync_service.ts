@@ -1,6 +1,8 @@
 import type { StatusModel } from "../../../model/base_response";
+import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
+import { locator } from "../../locator";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { OfflineQueueData } from "../db/schema";
 import { activeSocialDb } from "./active_databases";
@@ -42,9 +44,10 @@ export interface RealtimeReplayClient {
 export interface OfflineSyncDeps {
   /** The active account's queue (by default its offline queue query object). */
   queue?: () => OfflineQueueStore;
-  api: () => SocialActionApi;
-  /** The registered realtime client, if any. */
-  realtime: () => RealtimeReplayClient | undefined;
+  /** The post and user services' social calls; without them the replay leaves every row. */
+  api?: () => SocialActionApi;
+  /** The registered realtime client, if any (by default the one in the service locator). */
+  realtime?: () => RealtimeReplayClient | undefined;
   now?: () => number;
 }
 
@@ -104,9 +107,13 @@ export class OfflineSyncService {
   }
 
   private static get deps(): OfflineSyncDeps {
-    const d = OfflineSyncService._deps;
-    if (!d) throw new Error("OfflineSyncService is not configured");
-    return d;
+    return OfflineSyncService._deps ?? {};
+  }
+
+  private static api(): SocialActionApi {
+    const source = OfflineSyncService.deps.api;
+    if (!source) throw new Error("no social action API installed");
+    return source();
   }
 
   private static queue(): OfflineQueueStore {
@@ -155,6 +162,8 @@ export class OfflineSyncService {
   }
 
   private static async _runOnce(): Promise<void> {
+    // Without the server calls nothing can be sent: leave every row for a later run.
+    OfflineSyncService.api();
     const queue = OfflineSyncService.queue();
     if (!OfflineSyncService._recovered.has(queue)) {
       // Only this replay takes social rows, and no run was active before this one in this
@@ -186,7 +195,8 @@ export class OfflineSyncService {
 
   private static _client(): RealtimeReplayClient | undefined {
     try {
-      return OfflineSyncService.deps.realtime();
+      const source = OfflineSyncService.deps.realtime;
+      return source ? source() : locator.tryFind(VexloClient);
     } catch {
       return undefined;
     }
@@ -270,7 +280,7 @@ export class OfflineSyncService {
     else if (rawTarget !== undefined && rawTarget !== null)
       throw new TypeError('payload "targetId" must be text');
 
-    const api = () => OfflineSyncService.deps.api();
+    const api = () => OfflineSyncService.api();
     switch (actionType) {
       case "like":
         return accepted(await api().likePost(targetId));
