@@ -1,0 +1,321 @@
+import { randomUUID } from "node:crypto";
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChatService } from "../../src/common/offline/chat_store";
+import type { SocialDatabase } from "../../src/common/offline/db/social_database";
+import { newSocialDatabase } from "../../src/common/offline/db/test_support";
+import { MessageMultiplexer } from "../../src/common/offline/message_multiplexer";
+import { OfflineMessageQueue } from "../../src/common/offline/offline_message_queue";
+import { MessageEnvelope } from "../../src/model/message_envelope";
+import { NodeSocketFactory } from "../../src/platform/websocket/node";
+import { VexloClient } from "../../src/vexlo_client/client/vexlo_client";
+import { type ConnectionState, Disconnected } from "../../src/vexlo_client/connection_state";
+import { until } from "../../src/vexlo_client/test_support/ws_test_server";
+import { buildServer } from "../app";
+import type { ServerContext } from "../context";
+import { ServerState } from "../state";
+
+const OPTIONS = { testMode: true, tokenSecret: "realtime-test-secret" };
+const USERS = [
+  {
+    id: 2001,
+    username: "alice",
+    fullname: "Alice",
+    user_email: "alice@marlix.test",
+    password: "alice-pass-1",
+  },
+  { id: 2002, username: "bob", fullname: "Bob", user_email: "bob@marlix.test", password: "bob-pass-2" },
+];
+
+let state: ServerState;
+let ctx: ServerContext;
+let port: number;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+async function startServer(fixedPort = 0) {
+  ctx = await buildServer(OPTIONS, state);
+  await ctx.app.listen({ port: fixedPort, host: "127.0.0.1" });
+  port = (ctx.app.server.address() as AddressInfo).port;
+}
+
+async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+async function signIn(username: string, password: string): Promise<string> {
+  const r = await api<{ auth: { access_token: string } }>("POST", "/auth/signin", {
+    identifier: username,
+    password,
+  });
+  return r.auth.access_token;
+}
+
+interface Side {
+  userId: string;
+  db: SocialDatabase;
+  store: ChatService;
+  client: VexloClient;
+  mux: MessageMultiplexer;
+  queue: OfflineMessageQueue;
+  states: ConnectionState[];
+  /** Status values each own message went through, in the order they were seen. */
+  statusTrail: Map<string, number[]>;
+  send(peer: string, text: string): Promise<string>;
+}
+
+async function side(user: (typeof USERS)[number], token?: string): Promise<Side> {
+  const accessToken = token ?? (await signIn(user.username, user.password));
+  const { db } = newSocialDatabase();
+  const userId = String(user.id);
+  const store = new ChatService(db, () => userId);
+  const client = new VexloClient({
+    cursorStore: { loadCursors: async () => new Map(), saveCursor: async () => {} },
+    deviceId: `${user.username}-device`,
+    token: accessToken,
+    ownUserId: userId,
+    endpoint: { host: "127.0.0.1", port, secure: false },
+    endpointPolicy: { allowedHosts: ["127.0.0.1"], allowInsecureLoopback: true },
+    socketFactory: new NodeSocketFactory(),
+    refresh: async () => undefined,
+    log: () => {},
+  });
+  const mux = new MessageMultiplexer(store, userId, db, client, { warn: () => {} });
+  mux.init();
+  const queue = new OfflineMessageQueue(
+    client,
+    db,
+    () => store,
+    () => {},
+  );
+  queue.init();
+  const states: ConnectionState[] = [];
+  client.connectionStates.listen((s) => states.push(s));
+  const statusTrail = new Map<string, number[]>();
+  const s: Side = {
+    userId,
+    db,
+    store,
+    client,
+    mux,
+    queue,
+    states,
+    statusTrail,
+    async send(peer, text) {
+      const id = randomUUID();
+      const conv = `dm:${peer}`;
+      await store.persistOutgoingMessage(
+        {
+          messageId: id,
+          clientTempId: id,
+          threadId: conv,
+          senderId: user.id,
+          body: text,
+          isOutgoing: true,
+          status: 0,
+          createdAt: Date.now(),
+        },
+        conv,
+        "oneToOne",
+        { otherUserId: Number(peer) },
+      );
+      statusTrail.set(id, [0]);
+      await queue.sendOrQueue({
+        conversationId: conv,
+        messageId: id,
+        messageType: "text",
+        metaJson: JSON.stringify({ ciphertext: new MessageEnvelope({ body: text }).encode() }),
+        plaintextBody: text,
+      });
+      return id;
+    },
+  };
+  for (const other of USERS) {
+    mux.getOrCreateStream(`dm:${other.id}`).listen((list) => {
+      for (const m of list) {
+        if (!m.isOutgoing) continue;
+        const key = m.clientTempId ?? m.id;
+        statusTrail.get(key)?.push(m.status);
+      }
+    });
+  }
+  cleanups.push(async () => {
+    mux.dispose();
+    queue.dispose();
+    client.dispose();
+    await db.close();
+  });
+  return s;
+}
+
+const connected = (s: Side) => until(() => s.client.isConnected, 8000, `${s.userId} connected`);
+
+async function bodies(s: Side, conv: string): Promise<string[]> {
+  const rows = await s.db.kysely
+    .selectFrom("messages")
+    .select(["body", "isOutgoing"])
+    .where("threadId", "=", conv)
+    .where("isOutgoing", "=", false)
+    .orderBy("createdAt")
+    .orderBy("id")
+    .execute();
+  return rows.map((r) => r.body ?? "");
+}
+
+beforeEach(async () => {
+  state = new ServerState();
+  await startServer();
+  state.reset({ auth_users: USERS });
+});
+
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+  await ctx.app.close();
+});
+
+describe("realtime endpoint", () => {
+  it("refuses an upgrade without a valid token", async () => {
+    const s = await side(USERS[0], "not-a-token");
+    s.client.connect();
+    await until(() => s.states.some((x) => x instanceof Disconnected && x.code === 4401), 5000, "refused");
+    expect(await api("GET", "/__test/ws/connections")).toEqual([]);
+  });
+
+  it("lets two signed-in users chat, with acknowledgements and receipts", async () => {
+    const alice = await side(USERS[0]);
+    const bob = await side(USERS[1]);
+    alice.client.connect();
+    bob.client.connect();
+    await connected(alice);
+    await connected(bob);
+    const id = await alice.send("2002", "hi bob");
+    await until(() => (alice.statusTrail.get(id)?.at(-1) ?? 0) >= 2, 5000, "delivered");
+    expect(await bodies(bob, "dm:2001")).toEqual(["hi bob"]);
+    const own = await alice.store.getMessages("dm:2002");
+    expect(own).toHaveLength(1);
+    expect(own[0]).toMatchObject({ clientTempId: id, isOutgoing: true, status: 2 });
+    expect(own[0].messageId).not.toBe(id);
+    await bob.mux._sendReceiptOrQueue(own[0].messageId, "read", "dm:2001", "dm");
+    await until(() => alice.statusTrail.get(id)?.at(-1) === 3, 5000, "read");
+    const frames = await api<{ frame: { type: string } }[]>("GET", "/__test/ws/frames?userId=2002&type=ack");
+    expect(frames.map((f) => f.frame)).toEqual([
+      { type: "ack", id: own[0].messageId, body: "delivered" },
+      { type: "ack", id: own[0].messageId, body: "read" },
+    ]);
+  });
+
+  it("replays history after a full sync request", async () => {
+    const alice = await side(USERS[0]);
+    alice.client.connect();
+    await connected(alice);
+    await alice.send("2002", "one");
+    await alice.send("2002", "two");
+    const bob = await side(USERS[1]);
+    bob.client.requestFullSyncOnNextConnect();
+    bob.client.connect();
+    await connected(bob);
+    const start = Date.now();
+    while ((await bodies(bob, "dm:2001")).length < 2 && Date.now() - start < 5000) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(await bodies(bob, "dm:2001")).toEqual(["one", "two"]);
+    const syncs = await api<unknown[]>("GET", "/__test/ws/frames?userId=2002&type=sync");
+    expect(syncs).toHaveLength(1);
+  });
+
+  it("drives clients from the test controls: pings, close codes, redirects and migrations", async () => {
+    const alice = await side(USERS[0]);
+    alice.client.connect();
+    await connected(alice);
+    await api("POST", "/__test/ws/ping", { userId: "2001" });
+    await new Promise((r) => setTimeout(r, 100));
+    const pongs = await api<unknown[]>("GET", "/__test/ws/frames?userId=2001&type=pong");
+    expect(pongs).toHaveLength(1);
+    await api("POST", "/__test/ws/close", { userId: "2001", code: 4029, reason: "1" });
+    await until(() => alice.states.some((x) => x instanceof Disconnected && x.code === 4029), 5000, "4029");
+    await new Promise((r) => setTimeout(r, 400));
+    expect(alice.client.isConnected).toBe(false);
+    await until(() => alice.client.isConnected, 5000, "back after retry-after");
+    await api("POST", "/__test/ws/migrate", {
+      userId: "2001",
+      target: `ws://127.0.0.1:${port}`,
+      connId: "c-7",
+    });
+    await until(() => alice.client.connId === "c-7" && alice.client.isConnected, 5000, "migrated");
+    await new Promise((r) => setTimeout(r, 100));
+    const conns = await api<{ connId: string | null }[]>("GET", "/__test/ws/connections");
+    expect(conns.map((c) => c.connId)).toEqual(["c-7"]);
+    await api("POST", "/__test/ws/redirect", { userId: "2001", target: "wss://elsewhere.example" });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(alice.client.endpoint.host).toBe("127.0.0.1");
+  });
+});
+
+describe("delivery under faults", () => {
+  it("delivers every message exactly once and in order while sockets are cut and the server restarts", async () => {
+    const alice = await side(USERS[0]);
+    const bob = await side(USERS[1]);
+    alice.client.connect();
+    bob.client.connect();
+    await connected(alice);
+    await connected(bob);
+    const fromAlice: string[] = [];
+    const fromBob: string[] = [];
+    const aliceIds: string[] = [];
+    const bobIds: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const text = `a${i}`;
+      fromAlice.push(text);
+      aliceIds.push(await alice.send("2002", text));
+      if (i % 4 === 0) {
+        fromBob.push(`b${i}`);
+        bobIds.push(await bob.send("2001", `b${i}`));
+      }
+      if (i === 8) await api("POST", "/__test/ws/drop", { userId: "2002" });
+      if (i === 16) await api("POST", "/__test/ws/drop", { userId: "2001" });
+      if (i === 24) {
+        await ctx.app.close();
+        setTimeout(() => void startServer(port), 300);
+      }
+      if (i === 32) await api("POST", "/__test/ws/drop", {}).catch(() => {});
+      await new Promise((r) => setTimeout(r, 15));
+    }
+    await until(() => alice.client.isConnected && bob.client.isConnected, 15_000, "both back");
+    const done = async () =>
+      (await bodies(bob, "dm:2001")).length >= 40 &&
+      (await bodies(alice, "dm:2002")).length >= 10 &&
+      (await alice.store.getMessages("dm:2002")).every((m) => !m.isOutgoing || m.status >= 1);
+    const start = Date.now();
+    while (!(await done())) {
+      if (Date.now() - start > 20_000) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(await bodies(bob, "dm:2001")).toEqual(fromAlice);
+    expect(await bodies(alice, "dm:2002")).toEqual(fromBob);
+    for (const [s, conv, count] of [
+      [alice, "dm:2002", 40],
+      [bob, "dm:2001", 10],
+    ] as const) {
+      const own = await s.db.kysely
+        .selectFrom("messages")
+        .selectAll()
+        .where("threadId", "=", conv)
+        .where("isOutgoing", "=", true)
+        .execute();
+      expect(own).toHaveLength(count);
+      for (const m of own) expect(m.status).toBeGreaterThanOrEqual(1);
+      for (const trail of s.statusTrail.values()) {
+        for (let i = 1; i < trail.length; i++) expect(trail[i]).toBeGreaterThanOrEqual(trail[i - 1]);
+      }
+    }
+    expect(aliceIds).toHaveLength(40);
+    expect(bobIds).toHaveLength(10);
+    // The faults really happened: both sides lost their connection more than once.
+    expect(alice.states.filter((x) => x instanceof Disconnected).length).toBeGreaterThanOrEqual(2);
+    expect(bob.states.filter((x) => x instanceof Disconnected).length).toBeGreaterThanOrEqual(2);
+  }, 60_000);
+});
