@@ -18,7 +18,7 @@ test.beforeAll(async () => {
     // reloads the page mid-test, and other dev servers' caches are left alone.
     optimizeDeps: { entries: ["e2e/db_opfs/index.html"] },
     cacheDir: join(tmpdir(), "marlix-vite-db-opfs"),
-    logLevel: "warn",
+    logLevel: "error",
   });
   await server.listen();
   const address = server.httpServer?.address();
@@ -36,6 +36,11 @@ type DbTest = {
   writeKeyStore(key: string): Promise<void>;
   readKeyStore(key: string | null): Promise<{ rows?: unknown[]; error?: { kind?: string; message: string } }>;
   exists(path: string): Promise<boolean>;
+  providerRoundTrip(
+    accountId: string,
+    write: boolean,
+  ): Promise<{ users: number; secrets: unknown[]; stages: string[] }>;
+  providerDelete(accountId: string): Promise<void>;
   remove(path: string): Promise<void>;
 };
 
@@ -82,4 +87,30 @@ test("the worker driver keeps a database on OPFS across a reload, and the key st
   await call(page, "remove", "/e2ee_e2e.db");
   expect(await call(page, "exists", "/e2ee_e2e.db")).toBe(false);
   expect(errors).toEqual([]);
+});
+
+test("an account's databases come back after a reload with the key kept in secure storage", async ({
+  page,
+}) => {
+  await ready(page);
+  await call(page, "providerDelete", "e2e");
+  const first = await call(page, "providerRoundTrip", "e2e", true);
+  expect(first).toEqual({
+    users: 3,
+    secrets: [{ v: "kept" }],
+    stages: ["e2ee_key_read", "e2ee_open", "e2ee_ok"],
+  });
+
+  await page.reload();
+  await ready(page);
+  const again = await call(page, "providerRoundTrip", "e2e", false);
+  expect(again).toEqual({
+    users: 3,
+    secrets: [{ v: "kept" }],
+    stages: ["e2ee_key_read", "e2ee_open", "e2ee_ok"],
+  });
+
+  await call(page, "providerDelete", "e2e");
+  expect(await call(page, "exists", "/e2ee_e2e.db")).toBe(false);
+  expect(await call(page, "exists", "/social_e2e.db")).toBe(false);
 });

@@ -1,4 +1,5 @@
 // Test page (served by the Vite dev server only): drives the worker SQLite driver on OPFS.
+import { DatabaseProvider } from "../../src/common/offline/database_provider";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
 import type { SqlDriver } from "../../src/common/offline/db/sql_driver";
 import { keyPragma } from "../../src/common/offline/key_store_database";
@@ -79,6 +80,32 @@ const api = {
         return { error: failure(error) };
       }
     });
+  },
+
+  /** The account's databases through the provider: real secure storage, keyed store on OPFS. */
+  async providerRoundTrip(
+    accountId: string,
+    write: boolean,
+  ): Promise<{ users: number; secrets: unknown[]; stages: string[] }> {
+    const stages: string[] = [];
+    const provider = new DatabaseProvider({ stage: (s) => stages.push(s) });
+    await provider.open(accountId);
+    try {
+      if (write) {
+        await provider.socialDb.usersDao.ensureIdsExist([1, 2, 3]);
+        await provider.e2eeDb.customStatement("CREATE TABLE IF NOT EXISTS secrets (v TEXT)");
+        await provider.e2eeDb.customStatement("INSERT INTO secrets (v) VALUES (?)", ["kept"]);
+      }
+      const users = (await provider.socialDb.usersDao.getUsersByIds([1, 2, 3])).length;
+      const secrets = await provider.e2eeDb.customSelect("SELECT v FROM secrets");
+      return { users, secrets, stages };
+    } finally {
+      await provider.close();
+    }
+  },
+
+  async providerDelete(accountId: string): Promise<void> {
+    await new DatabaseProvider({ stage: () => {} }).deleteAccount(accountId);
   },
 
   async exists(path: string): Promise<boolean> {
