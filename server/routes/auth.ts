@@ -16,10 +16,8 @@ import {
   signAccessToken,
   startSession,
   userJson,
-  verifyAccessToken,
 } from "../auth/auth_state";
-import type { RouteModule, ServerContext } from "../context";
-import { addRealtimeTokenResolver } from "../realtime/token_resolver";
+import type { RouteModule } from "../context";
 import { passkeyRoutes } from "./passkey";
 
 function bodyOf(req: FastifyRequest): Json {
@@ -38,22 +36,11 @@ function deviceOf(body: Json): Json | undefined {
 
 const MIN_PASSWORD = 8;
 
-/** The realtime endpoint accepts the same access tokens as the REST routes. */
-function realtimeUserOf(ctx: ServerContext, token: string): string | undefined {
-  const check = verifyAccessToken(ctx, token);
-  return check.ok && !check.user.frozenReason ? String(check.user.id) : undefined;
-}
-let realtimeVerifierAdded = false;
-
 /** Sign-in, sign-up, token refresh, sign-out, devices and signed-in sessions. */
 export const authRoutes: RouteModule = (ctx) => {
   const { app, state, options } = ctx;
   const slice = () => authSlice(state);
   authSlice(state);
-  if (!realtimeVerifierAdded) {
-    realtimeVerifierAdded = true;
-    addRealtimeTokenResolver(realtimeUserOf);
-  }
 
   const signedIn = (user: AuthUser, device: Json | undefined, message: string) => {
     const { accessToken, refreshToken } = startSession(ctx, user, device);
