@@ -27,6 +27,7 @@ import { CustomPageIndicator, CustomTabSwitcher } from "../list/custom_tab_switc
 import { ImageTextListTile } from "../list/image_text_list_tile";
 import { LoadMoreWidget } from "../list/load_more_widget";
 import { LoaderWidget } from "../list/loader_widget";
+import { MyRefreshIndicator } from "../list/my_refresh_indicator";
 import { NoDataView } from "../list/no_data_view";
 import { UnreadCountBadge } from "../list/unread_count_badge";
 import { OverlayLoader } from "../overlay/overlay_loader";
@@ -591,6 +592,7 @@ const UserSection = observer(function UserSection() {
 
 function ScaffoldDemo() {
   const theme = useAppTheme();
+  const [refreshes, setRefreshes] = useState(0);
   const rows = Array.from({ length: 30 }, (_, i) => (
     <div
       // biome-ignore lint/suspicious/noArrayIndexKey: demo rows
@@ -612,14 +614,28 @@ function ScaffoldDemo() {
       showBackButton
       largeTitle
       slivers={[
-        <div key="actions" style={{ padding: "0 16px 12px", display: "flex", gap: 8 }}>
-          <DemoButton
-            testId="scaffold-show-loader"
-            label="Show loader"
-            onClick={() => OverlayLoader.instance.show()}
-          />
-          <ThemeToggle />
-        </div>,
+        <MyRefreshIndicator
+          key="refresh"
+          onRefresh={async () => {
+            await new Promise((r) => setTimeout(r, 600));
+            setRefreshes((n) => n + 1);
+          }}
+        >
+          <div style={{ padding: "0 16px 12px", display: "flex", gap: 8, alignItems: "center" }}>
+            <DemoButton
+              testId="scaffold-show-loader"
+              label="Show loader"
+              onClick={() => OverlayLoader.instance.show()}
+            />
+            <ThemeToggle />
+            <span
+              data-testid="refresh-count"
+              style={TextStyleCustom.outFitLight300(T.textLightGrey(theme), 12)}
+            >
+              refreshed {refreshes}
+            </span>
+          </div>
+        </MyRefreshIndicator>,
         ...rows,
       ]}
     />
@@ -655,7 +671,7 @@ function Catalogue() {
 function AppBarDemo() {
   const theme = useAppTheme();
   return (
-    <div className="ion-page" style={{ background: cssColor(T.scaffoldBackgroundColor(theme)) }}>
+    <div style={{ position: "absolute", inset: 0, background: cssColor(T.scaffoldBackgroundColor(theme)) }}>
       <CustomAppBar title="A page with its own header and a long title" />
       <div style={{ padding: 16, display: "flex", gap: 12 }}>
         <CustomBackButton size={24} />

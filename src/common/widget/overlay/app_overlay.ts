@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { ReactNode } from "react";
 
 /** Bottom first: dialogs and sheets, then the loader, then the banner on top of everything. */
@@ -36,23 +36,23 @@ export class AppOverlay {
     return this.entries.includes(entry);
   }
 
-  // Hosts attached, newest last. The newest host is the root navigator's overlay.
-  private static _hosts: AppOverlay[] = [];
+  // Hosts attached, newest last. The newest host is the root navigator's overlay; hosts watch
+  // this to know whether they are the one drawing popups and sheets.
+  private static readonly _hosts = observable.box<readonly AppOverlay[]>([], { deep: false });
 
   static attach(overlay: AppOverlay): void {
-    AppOverlay._hosts = [...AppOverlay._hosts.filter((o) => o !== overlay), overlay];
+    const now = AppOverlay._hosts.get().filter((o) => o !== overlay);
+    runInAction(() => AppOverlay._hosts.set([...now, overlay]));
   }
 
   static detach(overlay: AppOverlay): void {
-    AppOverlay._hosts = AppOverlay._hosts.filter((o) => o !== overlay);
+    const now = AppOverlay._hosts.get().filter((o) => o !== overlay);
+    runInAction(() => AppOverlay._hosts.set(now));
   }
 
   /** The overlay to draw into, or nothing before the root view is up (callers then show nothing). */
   static find(): AppOverlay | undefined {
-    try {
-      return AppOverlay._hosts[AppOverlay._hosts.length - 1];
-    } catch {
-      return undefined;
-    }
+    const hosts = AppOverlay._hosts.get();
+    return hosts[hosts.length - 1];
   }
 }

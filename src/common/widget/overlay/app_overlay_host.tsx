@@ -17,7 +17,9 @@ export const AppOverlayHost = observer(function AppOverlayHost({ overlay }: { ov
     return () => AppOverlay.detach(own);
   }, [own]);
 
-  const routes = DialogRoutes.instance.routes;
+  // Only the root overlay draws popups and sheets, so a second host never doubles them.
+  const isRoot = AppOverlay.find() === own;
+  const routes = isRoot ? DialogRoutes.instance.routes : [];
   useEffect(() => {
     if (routes.length === 0) return;
     // The system back closes the top popup or sheet before it reaches the page.

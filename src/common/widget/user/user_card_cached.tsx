@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import type { User } from "../../../model/user";
 import { type Color, cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
@@ -38,14 +38,17 @@ export function UserCardCached({
   const theme = useAppTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new UserCardState(userViewSources(), redraw));
-  const [resolvedFor, setResolvedFor] = useState<string | undefined>(undefined);
+  const resolvedFor = useRef<string | undefined>(undefined);
   const identity = `${userId ?? ""}\u0000${username ?? ""}`;
-  if (resolvedFor !== identity) {
+  if (resolvedFor.current !== identity) {
     // A new identity starts over; results for the old one are dropped by the state.
+    resolvedFor.current = identity;
     state.resolve({ userId, username, seedUser, preferMemoryCache });
-    setResolvedFor(identity);
   }
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
 
   if (!state.resolved) {
     const shimmer = (w: number | string, h: number, r: number | string) => (

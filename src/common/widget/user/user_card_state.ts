@@ -57,6 +57,11 @@ export class UserCardState {
       });
   }
 
+  /** The card is on screen (again). */
+  attach(): void {
+    this._shown = true;
+  }
+
   dispose(): void {
     this._shown = false;
   }
