@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { StatusModel } from "../../../model/base_response";
 import type { Frame } from "../../../vexlo_client/frame";
+import { locator } from "../../locator";
+import { offlineReplayKey } from "../../service/network_awareness_service";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase } from "../db/test_support";
@@ -181,6 +183,14 @@ describe("OfflineSyncService.sync", () => {
         },
       },
     ]);
+  });
+
+  it("is what the network awareness service runs when the internet returns", async () => {
+    OfflineSyncService.register();
+    await queue.enqueue("like", social("like"));
+    await locator.find(offlineReplayKey).sync();
+    expect(await rows()).toEqual([{ type: "like", status: "done", retries: 0 }]);
+    locator.delete(offlineReplayKey, { force: true });
   });
 
   it("leaves every row pending while no server API is installed", async () => {

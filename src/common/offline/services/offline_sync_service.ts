@@ -3,6 +3,7 @@ import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
+import { offlineReplayKey } from "../../service/network_awareness_service";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { OfflineQueueData } from "../db/schema";
 import { activeSocialDb } from "./active_databases";
@@ -92,6 +93,11 @@ export class OfflineSyncService {
 
   static configure(deps: OfflineSyncDeps): void {
     OfflineSyncService._deps = deps;
+  }
+
+  /** Registers the replay where the network awareness service runs it when the internet returns. */
+  static register(): void {
+    locator.put(offlineReplayKey, { sync: () => OfflineSyncService.sync() }, { permanent: true });
   }
 
   /** Forgets configuration, timers and backoff state. For tests. */
