@@ -1,11 +1,69 @@
+import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { accountStatusRoutes } from "../account_status_screen/account_status_routes";
+import { AppearanceBinding } from "../appearance_screen/appearance_binding";
 import { deviceVerificationRoutes } from "../device_verification_screen/device_verification_routes";
+import { ForgotPasswordBinding } from "../forgot_password_screen/forgot_password_binding";
+import { SelectLanguageScreenBinding } from "../language_screen/select_language_screen_binding";
+import { LoggedDevicesScreenBinding } from "../logged_devices_screen/logged_devices_screen_binding";
 import { loginRoutes } from "../login_screen/login_routes";
+import { passkeyRoutes } from "../passkey_screen/passkey_routes";
 import { registrationRoutes } from "../registration_screen/registration_routes";
+import { settingsRoutes } from "./settings_routes";
+
+const slide = { kind: "fromRight" } as const;
 
 /** The sign-in, account-security and settings screens. */
 export const authSettingsRoutes: RouteEntry[] = [
   ...loginRoutes,
   ...deviceVerificationRoutes,
   ...registrationRoutes,
+  ...passkeyRoutes,
+  ...accountStatusRoutes,
+  ...settingsRoutes,
+  {
+    path: AppRoutes.forgotPassword,
+    screen: lazy(() => import("../forgot_password_screen/forgot_password_screen")),
+    binding: () => new ForgotPasswordBinding(),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.changePassword,
+    screen: lazy(() => import("../change_password_screen/change_password_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.loggedInDevices,
+    screen: lazy(() => import("../logged_devices_screen/logged_devices_screen")),
+    binding: () => new LoggedDevicesScreenBinding(),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.language,
+    screen: lazy(() => import("../language_screen/select_language_screen")),
+    binding: () => new SelectLanguageScreenBinding(),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.appearance,
+    screen: lazy(() => import("../appearance_screen/appearance_screen")),
+    binding: () => new AppearanceBinding(),
+    transition: { kind: "fromRight", ms: 200 },
+  },
+  {
+    path: AppRoutes.autoNightMode,
+    screen: lazy(() => import("../appearance_screen/auto_night_mode_page")),
+    transition: { kind: "fromRight", ms: 200 },
+  },
+  {
+    path: AppRoutes.browser,
+    screen: lazy(() => import("../browser_screen/browser_screen")),
+    transition: { kind: "fromBottom" },
+  },
+  {
+    path: AppRoutes.contentUnavailable,
+    screen: lazy(() => import("../browser_screen/content_unavailable_screen")),
+    transition: slide,
+  },
 ];

@@ -1,0 +1,11 @@
+import { lazy } from "react";
+import { ACCOUNT_STATUS_PATH } from "../../common/manager/startup/app_startup";
+import type { RouteEntry } from "../../utilities/app_pages";
+
+export const accountStatusRoutes: RouteEntry[] = [
+  {
+    path: ACCOUNT_STATUS_PATH,
+    screen: lazy(() => import("./account_status_screen")),
+    transition: { kind: "fadeIn" },
+  },
+];

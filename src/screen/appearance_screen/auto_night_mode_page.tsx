@@ -1,0 +1,91 @@
+import { IonIcon } from "@ionic/react";
+import { checkmark } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { tr } from "../../languages/translate";
+import { useScreenController } from "../login_screen/use_screen_controller";
+import { SettingsRow, SettingsSection } from "../settings_screen/settings_widgets";
+import { AppearanceController } from "./appearance_controller";
+
+const MODES = [
+  { label: "System", value: "system" },
+  { label: "Disabled", value: "disabled" },
+  { label: "Scheduled", value: "scheduled" },
+  { label: "Automatic", value: "automatic" },
+];
+
+const AutoNightModePage = observer(function AutoNightModePage() {
+  const c = useScreenController(AppearanceController, () => new AppearanceController());
+  return (
+    <MarlixGlassScaffold
+      title={tr("Auto-Night Mode")}
+      showBackButton
+      largeTitle={false}
+      slivers={[
+        <SettingsSection key="modes">
+          {MODES.map((m) => (
+            <SettingsRow
+              key={m.value}
+              title={tr(m.label)}
+              testId={`night-mode-${m.value}`}
+              icon={undefined}
+              trailing={
+                <span style={{ order: -1, width: 20, display: "inline-flex" }}>
+                  {c.nightMode === m.value && (
+                    <IonIcon icon={checkmark} style={{ fontSize: 20, color: "var(--mx-system-blue)" }} />
+                  )}
+                </span>
+              }
+              onTap={() => c.updateNightMode(m.value)}
+            />
+          ))}
+        </SettingsSection>,
+        c.nightMode === "scheduled" ? (
+          <SettingsSection key="window">
+            <SettingsRow
+              title={tr("From")}
+              trailing={
+                <input
+                  type="time"
+                  aria-label={tr("From")}
+                  value={c.scheduledFrom}
+                  onChange={(e) => e.target.value && c.updateScheduledFrom(e.target.value)}
+                  style={{
+                    color: "var(--mx-system-blue)",
+                    fontSize: 16,
+                    border: "none",
+                    background: "transparent",
+                  }}
+                />
+              }
+            />
+            <SettingsRow
+              title={tr("To")}
+              trailing={
+                <input
+                  type="time"
+                  aria-label={tr("To")}
+                  value={c.scheduledTo}
+                  onChange={(e) => e.target.value && c.updateScheduledTo(e.target.value)}
+                  style={{
+                    color: "var(--mx-system-blue)",
+                    fontSize: 16,
+                    border: "none",
+                    background: "transparent",
+                  }}
+                />
+              }
+            />
+          </SettingsSection>
+        ) : null,
+        c.nightMode === "automatic" ? (
+          <div key="note" style={{ margin: "0 24px", fontSize: 13, color: "var(--mx-secondary-label)" }}>
+            Automatically switches to dark mode based on ambient light sensor. Works when the app is open.
+          </div>
+        ) : null,
+      ]}
+    />
+  );
+});
+
+export default AutoNightModePage;

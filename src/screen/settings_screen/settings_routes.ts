@@ -1,0 +1,24 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { DEFAULT_TIMER_PATH } from "./default_timer_page";
+import { SettingsBinding } from "./settings_binding";
+
+export const settingsRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.setting,
+    screen: lazy(() => import("./settings_screen")),
+    binding: () => new SettingsBinding(),
+    transition: { kind: "fromRight" },
+  },
+  {
+    path: AppRoutes.notificationSettings,
+    screen: lazy(() => import("./notifications_page")),
+    transition: { kind: "fromRight" },
+  },
+  {
+    path: DEFAULT_TIMER_PATH,
+    screen: lazy(() => import("./default_timer_page")),
+    transition: { kind: "fromRight" },
+  },
+];

@@ -1,0 +1,119 @@
+import { IonIcon } from "@ionic/react";
+import { checkmark, chevronForward } from "ionicons/icons";
+import type { ReactNode } from "react";
+import {
+  MarlixBeautifulPopup,
+  MarlixPopupButtonStyle,
+} from "../../common/widget/popup/marlix_beautiful_popup";
+import { WidgetNav } from "../../common/widget/widget_nav";
+import { GlassSwitch, useAccent } from "../login_screen/auth_widgets";
+import "./settings_widgets.css";
+
+/** A grouped section under an upper-cased header. */
+export function SettingsSection({ header, children }: { header?: string; children: ReactNode }) {
+  return (
+    <div className="mx-set-section">
+      {header && <div className="mx-set-header">{header.toUpperCase()}</div>}
+      <div className="mx-set-group">{children}</div>
+    </div>
+  );
+}
+
+export function SettingsRow({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  chevron,
+  onTap,
+  danger,
+  testId,
+}: {
+  icon?: string;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  chevron?: boolean;
+  onTap?: () => void;
+  danger?: boolean;
+  testId?: string;
+}) {
+  const body = (
+    <>
+      {icon && (
+        <IonIcon
+          icon={icon}
+          className="mx-set-icon"
+          style={danger ? { color: "var(--mx-system-red)" } : undefined}
+        />
+      )}
+      <div className="mx-set-texts">
+        <div className="mx-set-title" style={danger ? { color: "var(--mx-system-red)" } : undefined}>
+          {title}
+        </div>
+        {subtitle && <div className="mx-set-subtitle">{subtitle}</div>}
+      </div>
+      {trailing}
+      {chevron && <IonIcon icon={chevronForward} className="mx-set-chevron" />}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="mx-set-row mx-press" data-testid={testId} onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="mx-set-row" data-testid={testId}>
+      {body}
+    </div>
+  );
+}
+
+export function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  value,
+  onChange,
+  testId,
+}: {
+  icon?: string;
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+  testId?: string;
+}) {
+  return (
+    <SettingsRow
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      trailing={<GlassSwitch checked={value} onChange={onChange} label={title} testId={testId} />}
+    />
+  );
+}
+
+export function CheckMark({ shown }: { shown: boolean }) {
+  const accent = useAccent();
+  return shown ? (
+    <IonIcon icon={checkmark} style={{ fontSize: 20, color: accent }} aria-label="selected" />
+  ) : null;
+}
+
+/** A glass yes/no dialog; true only when the destructive action was chosen. */
+export async function confirmDialog(
+  title: string,
+  message: string,
+  cancel: string,
+  confirm: string,
+): Promise<boolean> {
+  const answer = await MarlixBeautifulPopup.show<boolean>({
+    title,
+    content: message,
+    actions: [
+      { label: cancel, style: MarlixPopupButtonStyle.outline, onTap: () => WidgetNav.back(false) },
+      { label: confirm, style: MarlixPopupButtonStyle.gradient, onTap: () => WidgetNav.back(true) },
+    ],
+  });
+  return answer === true;
+}
