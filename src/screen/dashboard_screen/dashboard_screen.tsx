@@ -112,7 +112,7 @@ const DashboardBody = observer(function DashboardBody({
           </div>
         ))}
       </div>
-      <FeatureGuideAnchors tabIndex={current} />
+      <FeatureGuideAnchors tab={current} />
       {glass ? <GlassTabBar controller={controller} /> : <AllAccessButtonHost controller={controller} />}
       <UploadBanner controller={controller} />
     </SideDrawer>

@@ -29,10 +29,7 @@ export function DashboardTabFallback({ index }: { index: number }) {
   }
   return (
     <div className="mx-dash-fallback" data-testid={`dashboard-empty-${index}`}>
-      <DashboardTabHeader
-        tabIndex={index}
-        title={<span className="mx-dash-tab-title">{barLabel(index)}</span>}
-      />
+      <DashboardTabHeader tab={index} title={<span className="mx-dash-tab-title">{barLabel(index)}</span>} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <NoDataView isEmpty />
       </div>

@@ -48,7 +48,7 @@ describe("tab header", () => {
     [false, 0, undefined],
   ])("glass bar %s, tab %i: the … menu is %j", (glass, tab, items) => {
     installDashboardHooks({ isGlassBottomBarEnabled: () => glass });
-    act(() => root.render(<DashboardTabHeader tabIndex={tab} />));
+    act(() => root.render(<DashboardTabHeader tab={tab} />));
     const more = q("tab-header-more");
     if (items === undefined) {
       expect(more).toBeNull();
@@ -62,7 +62,7 @@ describe("tab header", () => {
 
   it("offers Story on Feed once the feed shows its story strip", () => {
     installDashboardChromeHooks({ showsWhatsHot: () => false });
-    act(() => root.render(<DashboardTabHeader tabIndex={0} />));
+    act(() => root.render(<DashboardTabHeader tab={0} />));
     act(() => q("tab-header-more")?.click());
     expect(menuLabels()).toEqual(["Create Feed", "Story", "Go Live"]);
   });
@@ -72,7 +72,7 @@ describe("tab header", () => {
     act(() =>
       root.render(
         <DashboardTabHeader
-          tabIndex={4}
+          tab={4}
           groupKey="chats-group"
           buttons={[{ id: "q", icon: "", label: "QR", onTap: tap }]}
         />,
@@ -101,7 +101,7 @@ describe("feature guide anchors", () => {
     [1, 0],
     [4, 0],
   ])("tab %i lays %i feed anchor", (tab, count) => {
-    act(() => root.render(<FeatureGuideAnchors tabIndex={tab} />));
+    act(() => root.render(<FeatureGuideAnchors tab={tab} />));
     expect(document.querySelectorAll('[data-testid="feed-post-actions-anchor"]').length).toBe(count);
   });
 });

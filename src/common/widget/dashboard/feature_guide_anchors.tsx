@@ -1,8 +1,8 @@
 import { FeatureGuideKeys } from "./feature_guide_keys";
 
 /** Invisible targets of the feature guide; only the Feed tab has one, over the first card's actions. */
-export function FeatureGuideAnchors({ tabIndex }: { tabIndex: number }) {
-  if (tabIndex !== 0) return null;
+export function FeatureGuideAnchors({ tab }: { tab: number }) {
+  if (tab !== 0) return null;
   return (
     <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 1 }}>
       <div

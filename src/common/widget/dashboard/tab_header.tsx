@@ -33,22 +33,22 @@ export function DashboardTabHeader({
   title,
   buttons = [],
   groupKey,
-  tabIndex,
+  tab,
 }: {
   leading?: ReactNode;
   title?: ReactNode;
   buttons?: readonly HeaderButton[];
   /** The element id through which the feature guide finds the button group. */
   groupKey?: string;
-  tabIndex: number;
+  tab: number;
 }) {
   const dark = isDarkAppTheme(useAppTheme());
   const menu = dashboardHooks.isGlassBottomBarEnabled()
-    ? tabContextMenuItems(tabIndex, { showsWhatsHot: dashboardChromeHooks.showsWhatsHot() })
+    ? tabContextMenuItems(tab, { showsWhatsHot: dashboardChromeHooks.showsWhatsHot() })
     : [];
   const hasGroup = buttons.length > 0 || menu.length > 0;
   return (
-    <header className="mx-tab-header" data-testid={`tab-header-${tabIndex}`}>
+    <header className="mx-tab-header" data-testid={`tab-header-${tab}`}>
       <div className="mx-tab-header-row">
         <div
           style={{ width: 40, height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}
