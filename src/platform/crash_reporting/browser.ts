@@ -45,6 +45,7 @@ export class BrowserCrashReporter implements CrashReporter {
     if (!this._enabled) return;
     Sentry.withScope((scope) => {
       for (const [k, v] of Object.entries(context.tags ?? {})) scope.setTag(k, v);
+      for (const [name, map] of Object.entries(context.contexts ?? {})) scope.setContext(name, map);
       Sentry.captureMessage(message, context.level ?? "info");
     });
   }

@@ -48,6 +48,8 @@ export interface CaptureContext {
   tags?: Record<string, string>;
   /** A stack trace to attach when the error object has none. */
   stack?: string;
+  /** Named context maps set on the event's scope. */
+  contexts?: Record<string, Record<string, unknown>>;
 }
 
 export interface CrashReporter {

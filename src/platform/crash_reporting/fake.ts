@@ -61,7 +61,12 @@ export class FakeCrashReporter implements CrashReporter {
   }
 
   captureMessage(message: string, context: CaptureContext = {}): void {
-    this.deliver({ level: context.level ?? "info", message, tags: context.tags });
+    this.deliver({
+      level: context.level ?? "info",
+      message,
+      tags: context.tags,
+      ...(context.contexts ? { contexts: context.contexts } : {}),
+    });
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {

@@ -49,6 +49,13 @@ describe("DbIntegrityTelemetry", () => {
         "false",
       ],
     ]);
+    expect(reporter.sent[0].contexts).toEqual({
+      db_integrity: {
+        source: "upsertUser",
+        healed: true,
+        error: "Error: UNIQUE constraint failed: users.username",
+      },
+    });
     expect(reporter.breadcrumbs[0]).toMatchObject({
       category: "db_integrity",
       data: { source: "upsertUser", healed: true },

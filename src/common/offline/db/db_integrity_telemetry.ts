@@ -23,9 +23,7 @@ function emit(message: string, level: CrashLevel, tags: Record<string, string>, 
       level,
       timestamp: Date.now() / 1000,
     });
-    // The reporting interface takes level and tags with a message; the context map rides on the
-    // breadcrumb just added, which the event carries.
-    reporter.captureMessage(message, { level, tags });
+    reporter.captureMessage(message, { level, tags, contexts: { db_integrity: context } });
   } catch (error) {
     debugLog("⚠️ DbIntegrityTelemetry emit failed: ", error);
   }
