@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useReducer } from "react";
 import type { User } from "../../../model/user";
 import { UserCacheStreamState } from "./user_cache_stream_state";
 import { userViewSources } from "./user_view_sources";
@@ -14,9 +14,11 @@ export function UserCacheStream({
   builder: (user: User | undefined) => ReactNode;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The state belongs to the identity the view was created with.
-  const [state] = useState(
+  // The state belongs to one identity; a view reused for another person starts over, so a
+  // reused row never shows the previous person.
+  const state = useMemo(
     () => new UserCacheStreamState(userId, username, userViewSources(), redraw, afterFrame),
+    [userId, username],
   );
   useEffect(() => {
     state.start();
