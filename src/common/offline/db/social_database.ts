@@ -201,7 +201,7 @@ export class SocialDatabase {
 
   /** One prepared statement run once per parameter list, in one call to the engine. */
   runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]) {
-    return this.core.runMany(sql, paramSets);
+    return this.scope.runMany(sql, paramSets);
   }
 
   /** "SELECT COUNT(*)" of a table of this schema; any failure counts as 0. */

@@ -181,6 +181,25 @@ describe("transactions", () => {
     expect(thread?.adminsJson).toBeNull();
   });
 
+  it("run a bulk statement inside the transaction, undone with it", async () => {
+    const db = fresh();
+    await seedThread(db);
+    const sql =
+      "INSERT INTO messages (message_id, thread_id, sender_id, created_at, is_outgoing) VALUES (?, 'dm:1', 1, ?, ?)";
+    await expect(
+      db.transaction(async (t) => {
+        await t.runMany(sql, [
+          ["a", 1, 1],
+          ["b", 2, 0],
+        ]);
+        throw new Error("undo");
+      }),
+    ).rejects.toThrow("undo");
+    expect(await db.messagesDao.getAllForThread("dm:1")).toEqual([]);
+    await db.transaction((t) => t.runMany(sql, [["c", 3, 1]]));
+    expect((await db.messagesDao.getByMessageId("c"))?.isOutgoing).toBe(true);
+  });
+
   it("survive a process killed in the middle of a large transaction", async () => {
     const dir = tempDir();
     const path = join(dir, "social_kill.db");

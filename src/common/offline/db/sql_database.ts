@@ -133,6 +133,16 @@ class SeamConnection implements DatabaseConnection {
     };
   }
 
+  async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
+    const out = await this.driver.runMany(
+      sql,
+      paramSets.map((params) => params.map(bindValue)),
+    );
+    const target = writtenTable(sql);
+    if (out.changes > 0 && target) this.touch([target]);
+    return out;
+  }
+
   touch(tables: readonly string[]): void {
     if (tables.length === 0) return;
     if (this.inTransaction) {
@@ -244,9 +254,14 @@ export class DbScope<DB> {
     readonly database: SqlDatabase<DB>,
     readonly kysely: QueryExecutor<DB>,
     readonly inTransaction: boolean,
-    /** Runs a compiled statement where this scope runs, without the builder's result plugins. */
-    private readonly direct: (compiled: CompiledQuery) => Promise<QueryResult<unknown>>,
+    /** Runs work on the connection where this scope runs (the lock is taken for the root). */
+    private readonly withConnection: <T>(fn: (connection: SeamConnection) => Promise<T>) => Promise<T>,
   ) {}
+
+  /** One prepared statement run once per parameter list, in one call to the engine. */
+  runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
+    return this.withConnection((c) => c.runMany(sql, paramSets));
+  }
 
   /** A raw SELECT with bound values. */
   async customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {
@@ -265,7 +280,7 @@ export class DbScope<DB> {
   ): Promise<{ changes: number; lastInsertRowid: number }> {
     const compiled = CompiledQuery.raw(sql, [...params]);
     if (updates) explicitUpdates.set(compiled, updates);
-    const result = await this.direct(compiled);
+    const result = await this.withConnection((c) => c.executeQuery(compiled));
     return { changes: Number(result.numAffectedRows ?? 0n), lastInsertRowid: Number(result.insertId ?? 0n) };
   }
 
@@ -324,8 +339,8 @@ export class SqlDatabase<DB> {
       plugins.push(new BooleanResultPlugin(options.booleanFields));
     }
     this.kysely = new Kysely<DB>({ dialect, plugins });
-    this.root = new DbScope(this, this.kysely, false, (compiled) =>
-      this.driver.withLock(async () => (await this.ready()).executeQuery(compiled)),
+    this.root = new DbScope(this, this.kysely, false, (fn) =>
+      this.driver.withLock(async () => fn(await this.ready())),
     );
   }
 
@@ -405,24 +420,13 @@ export class SqlDatabase<DB> {
     return this.kysely.transaction().execute(async (trx) => {
       // The transaction holds the one connection, so its statements may use it directly.
       const connection = await this.ready();
-      return fn(new DbScope(this, trx, true, (compiled) => connection.executeQuery(compiled)));
+      return fn(new DbScope(this, trx, true, (work) => work(connection)));
     });
   }
 
   /** A query re-run after every committed write to one of `tables`. */
   watch<T>(run: (scope: DbScope<DB>) => Promise<T>, tables: readonly string[]): LiveQuery<T> {
     return new LiveQuery(this, () => run(this.root), new Set(tables));
-  }
-
-  /** Runs the SQL driver's own prepared statement many times (bulk paths and baselines). */
-  async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
-    return this.driver.withLock(async () => {
-      await this.ready();
-      const out = await this.sqlDriver!.runMany(sql, paramSets);
-      const table = writtenTable(sql);
-      if (out.changes > 0 && table) this.announce(new Set([table]));
-      return out;
-    });
   }
 
   /**
