@@ -1,7 +1,7 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
-import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
+import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 

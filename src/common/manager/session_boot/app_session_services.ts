@@ -12,6 +12,7 @@ import { MessageMultiplexer } from "../../offline/message_multiplexer";
 import { MessageRepository } from "../../offline/message_repository";
 import { OfflineDeleteQueue } from "../../offline/offline_deletion_queue";
 import { OfflineMessageQueue } from "../../offline/offline_message_queue";
+import { OfflineSyncService } from "../../offline/services/offline_sync_service";
 import { SyncCursorStore } from "../../offline/sync_cursor_store";
 import { AuthService } from "../../service/api/auth_service";
 import { DeviceInfoService } from "../../service/api/device_info_service";
@@ -63,6 +64,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     switchDatabase: (id) => DatabaseProvider.instance.switchAccount(id),
     openDatabase: (id) => DatabaseProvider.instance.open(id),
     closeDatabase: () => DatabaseProvider.instance.close(),
+    afterDatabaseOpen: () => OfflineSyncService.recoverInterruptedRows(),
     threadsEmpty: async () => {
       const row = await DatabaseProvider.instance.socialDb.kysely
         .selectFrom("threads")

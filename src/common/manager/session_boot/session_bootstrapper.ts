@@ -108,6 +108,11 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       debugLog("🔌 [SessionBoot] Phase 1: Starting subscribe-before-connect for ", accountId);
       await s.openDatabase(accountId);
       this._check(accountId);
+      try {
+        await s.afterDatabaseOpen?.(accountId);
+      } catch (error) {
+        debugLog("⚠️ [SessionBoot] post-open step failed (non-fatal): ", error);
+      }
 
       let wantFullSync = false;
       try {

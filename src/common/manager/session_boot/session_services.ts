@@ -31,6 +31,8 @@ export interface SessionServices<U, C extends SessionClient = SessionClient> {
   switchDatabase(accountId: string): Promise<unknown>;
   openDatabase(accountId: string): Promise<unknown>;
   closeDatabase(): Promise<unknown>;
+  /** Work that needs the open database before any queue starts (interrupted rows back to pending). */
+  afterDatabaseOpen?(accountId: string): Promise<unknown>;
   /** Whether the account's thread table is empty (a full history sync is then asked for). */
   threadsEmpty(): Promise<boolean>;
   syncPushRegistration(): Promise<unknown>;

@@ -5,6 +5,8 @@ import { ChatService } from "../../offline/chat_store";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { MessageRepository } from "../../offline/message_repository";
 import { OfflineFeedService } from "../../offline/services/offline_feed_service";
+import { OfflineNotificationService } from "../../offline/services/offline_notification_service";
+import { OfflineSelfProfileService } from "../../offline/services/offline_self_profile_service";
 import { installApiHooks } from "../../service/api/api_hooks";
 import { AuthService } from "../../service/api/auth_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
@@ -29,6 +31,8 @@ export function wireSessionLayers(): void {
   installAccountDataHooks({
     closeDatabases: () => DatabaseProvider.instance.close(),
     deleteAccountDatabases: (accountId) => DatabaseProvider.instance.deleteAccount(accountId),
+    saveOfflineSelfProfile: (userId, user) => OfflineSelfProfileService.instance.save(userId, user),
+    invalidateNotificationInbox: (userId) => OfflineNotificationService.instance.invalidate(userId),
   });
 }
 

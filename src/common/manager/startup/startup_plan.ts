@@ -8,6 +8,7 @@ import { pushService } from "../../../platform/push";
 import { nativeSplash } from "../../../platform/splash";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
+import { OfflineSyncService } from "../../offline/services/offline_sync_service";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
 import { MultiAccountManager } from "../session/multi_account_manager";
@@ -69,7 +70,11 @@ export function accountSteps(openDatabase?: (accountId: string) => Promise<unkno
 }
 
 export function sessionPhaseBSteps(): PhaseBStep[] {
-  return [{ label: "SessionManager.init", mode: "bootStep", run: () => SessionManager.instance.init() }];
+  return [
+    { label: "SessionManager.init", mode: "bootStep", run: () => SessionManager.instance.init() },
+    // The social-action replay the network watcher runs when the internet returns.
+    { label: "OfflineSyncService.register", mode: "await", run: () => OfflineSyncService.register() },
+  ];
 }
 
 export function translationSteps(): PhaseAStep[] {
