@@ -1,4 +1,5 @@
 // English source texts, gathered from each feature's list. The English table maps each to itself.
+import { authSettingsTexts } from "./auth_settings";
 import { dashboardTexts } from "./dashboard";
 import { modelsTexts } from "./models";
 import { startupTexts } from "./startup";
@@ -9,4 +10,5 @@ export const englishTexts: readonly string[] = [
   ...startupTexts,
   ...modelsTexts,
   ...dashboardTexts,
+  ...authSettingsTexts,
 ];
