@@ -129,6 +129,20 @@ describe("open, switch and close", () => {
     ]);
   });
 
+  it("runs a close asked for before an open of the same account first", async () => {
+    await provider.open("A");
+    const closing = provider.close();
+    const reopening = provider.open("A");
+    await Promise.all([closing, reopening]);
+    expect(provider.currentAccountId).toBe("A");
+    await provider.socialDb.usersDao.ensureIdsExist([1]);
+    expect(lifecycle()).toEqual([
+      "🟢 [DatabaseProvider] Opened DBs for account: A",
+      "🔴 [DatabaseProvider] Closed DBs for account: A",
+      "🟢 [DatabaseProvider] Opened DBs for account: A",
+    ]);
+  });
+
   it("opens without a chatroom cache when its file cannot be used", async () => {
     writeFileSync(join(dir, "chatroom_A.db"), "x".repeat(4096));
     await provider.open("A");

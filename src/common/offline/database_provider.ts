@@ -162,30 +162,40 @@ export class DatabaseProvider {
     return this._socialDb;
   }
 
+  /** Operations waiting in or running on the chain. */
+  private _queued = 0;
+
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._chain.then(work, work);
+    this._queued++;
+    const run = this._chain.then(work, work).finally(() => {
+      this._queued--;
+    });
     this._chain = run.catch(() => {});
     return run;
   }
 
   async open(accountId: string): Promise<void> {
     if (!accountId) throw new ArgumentError("accountId", "must not be empty", accountId);
-    if (accountId === this._currentAccountId && this._socialDb) {
-      if (!this._e2eeDeferred) return;
-      if (this._running?.accountId === accountId) return this._running.result;
-      // The key store waited for a readable secure storage; try it again.
-      return this.serial(async () => {
-        if (this._e2eeDeferred && accountId === this._currentAccountId) {
-          await this.joinOrStart(accountId, () => this._retryE2ee(accountId));
-        }
-      });
+    await this._open(accountId);
+  }
+
+  /** True when this call opened the account's databases (rather than finding them open). */
+  private _open(accountId: string): Promise<boolean> {
+    // Only when nothing is queued: a close or switch asked for before this call comes first.
+    const idle = this._queued === 0;
+    if (accountId === this._currentAccountId && this._socialDb && idle && !this._e2eeDeferred) {
+      return Promise.resolve(false);
     }
-    if (this._running?.accountId === accountId) return this._running.result;
+    if (this._running?.accountId === accountId) return this._running.result.then(() => false);
     return this.serial(async () => {
-      // Another open, close or deletion ran first; look again.
-      if (accountId === this._currentAccountId && this._socialDb) return;
+      if (accountId === this._currentAccountId && this._socialDb) {
+        // The key store waited for a readable secure storage; try it again.
+        if (this._e2eeDeferred) await this.joinOrStart(accountId, () => this._retryE2ee(accountId));
+        return false;
+      }
       if (this._currentAccountId !== null && this._currentAccountId !== accountId) await this._close();
       await this.joinOrStart(accountId, () => this._doOpen(accountId));
+      return true;
     });
   }
 
@@ -203,10 +213,9 @@ export class DatabaseProvider {
 
   async switchAccount(newAccountId: string): Promise<void> {
     if (!newAccountId) throw new ArgumentError("newAccountId", "must not be empty", newAccountId);
-    if (newAccountId === this._currentAccountId && this._socialDb) return;
+    if (newAccountId === this._currentAccountId && this._socialDb && this._queued === 0) return;
     if (this._running?.accountId === newAccountId) return this._running.result;
-    await this.open(newAccountId);
-    debugLog("🔄 [DatabaseProvider] Switched to account: ", newAccountId);
+    if (await this._open(newAccountId)) debugLog("🔄 [DatabaseProvider] Switched to account: ", newAccountId);
   }
 
   close(): Promise<void> {
