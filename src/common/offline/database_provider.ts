@@ -356,8 +356,7 @@ export class DatabaseProvider {
           "secure storage read",
         );
         if (stored !== null && stored !== "") {
-          const key = stored.trim().toLowerCase();
-          return isKeyStoreKey(key) ? { kind: "key", key } : { kind: "unusable" };
+          return isKeyStoreKey(stored) ? { kind: "key", key: stored } : { kind: "unusable" };
         }
         if (fileExists) {
           // A file without its key can never be read again; the rebuild below makes the new key.

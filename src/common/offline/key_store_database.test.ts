@@ -16,7 +16,8 @@ describe("key-store keys", () => {
     },
   );
 
-  it("keys the file with the passphrase form", () => {
+  it("keys the file with the passphrase form, the key used exactly as given", () => {
     expect(keyPragma("0f".repeat(32))).toBe(`PRAGMA key = '${"0f".repeat(32)}'`);
+    expect(keyPragma("0F".repeat(32))).toBe(`PRAGMA key = '${"0F".repeat(32)}'`);
   });
 });

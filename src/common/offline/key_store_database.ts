@@ -1,8 +1,11 @@
 import { type OpenExecutor, SqlDatabase } from "./db/sql_database";
 import type { SqlDriver } from "./db/sql_driver";
 
-/** A key-store database key: 32 random bytes as 64 lowercase hexadecimal characters. */
-export const KEY_STORE_KEY = /^[0-9a-f]{64}$/;
+/**
+ * A key-store database key: 64 hexadecimal characters (made as 32 random bytes in lowercase). The
+ * text is the passphrase, so a stored key is used exactly as stored.
+ */
+export const KEY_STORE_KEY = /^[0-9a-fA-F]{64}$/;
 
 /** True for a text that may go into "PRAGMA key". */
 export function isKeyStoreKey(value: string): boolean {
