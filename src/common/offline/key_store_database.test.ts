@@ -9,12 +9,16 @@ describe("key-store keys", () => {
     expect(isKeyStoreKey(makeKeyStoreKey())).toBe(true);
   });
 
-  it.each(["", "a".repeat(63), "a".repeat(65), "A".repeat(64), `${"a".repeat(60)}' --`, "g".repeat(64)])(
-    "only a well-formed key reaches the keying statement (%j)",
-    (bad) => {
-      expect(() => keyPragma(bad)).toThrow(/64 hexadecimal/);
-    },
-  );
+  it.each([
+    "",
+    "a".repeat(63),
+    "a".repeat(65),
+    ` ${"a".repeat(64)}`,
+    `${"a".repeat(60)}' --`,
+    "g".repeat(64),
+  ])("only a well-formed key reaches the keying statement (%j)", (bad) => {
+    expect(() => keyPragma(bad)).toThrow(/64 hexadecimal/);
+  });
 
   it("keys the file with the passphrase form, the key used exactly as given", () => {
     expect(keyPragma("0f".repeat(32))).toBe(`PRAGMA key = '${"0f".repeat(32)}'`);
