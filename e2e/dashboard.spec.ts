@@ -12,17 +12,16 @@ async function openDashboard(
   if (options.glassBar === false) {
     await page.addInitScript(() => localStorage.setItem("kv:marlix_default:useGlassBottomBar", "false"));
   }
-  if (options.user) {
-    // A stored signed-in account, as the account stores keep it.
-    await page.addInitScript((user) => {
-      const id = String(user.id);
-      localStorage.setItem("kv:marlix_accounts:accounts", JSON.stringify([id]));
-      localStorage.setItem("kv:marlix_accounts:active_account", JSON.stringify(id));
-      localStorage.setItem(`kv:marlix_${id}:user`, JSON.stringify(user));
-      localStorage.setItem(`kv:marlix_${id}:login`, "true");
-    }, options.user);
-  }
-  await page.goto("/dashboard");
+  const user = options.user ?? { id: "4241", username: "tess", fullname: "Tess Tester" };
+  // A stored signed-in account, as the account stores keep it: the splash boots it to the dashboard.
+  await page.addInitScript((user) => {
+    const id = String(user.id);
+    localStorage.setItem("kv:marlix_accounts:accounts", JSON.stringify([id]));
+    localStorage.setItem("kv:marlix_accounts:active_account", JSON.stringify(id));
+    localStorage.setItem(`kv:marlix_${id}:user`, JSON.stringify(user));
+    localStorage.setItem(`kv:marlix_${id}:login`, "true");
+  }, user);
+  await page.goto("/");
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
 }
 

@@ -7,12 +7,19 @@ import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
+import { fileRoutes } from "./routes/files";
 import { testControlRoutes } from "./routes/test_control";
 import { userRoutes } from "./routes/user";
 import { ServerState } from "./state";
 
 /** Feature route modules. Each feature adds its own line. */
-const routeModules: RouteModule[] = [realtimeRoutes, authRoutes, userRoutes, accountSecurityRoutes];
+const routeModules: RouteModule[] = [
+  fileRoutes,
+  realtimeRoutes,
+  authRoutes,
+  userRoutes,
+  accountSecurityRoutes,
+];
 
 export async function buildServer(options: ServerOptions, state = new ServerState()): Promise<ServerContext> {
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });

@@ -57,6 +57,10 @@ function main(): void {
     bootSession: () => SessionBootstrapper.instance.bootActiveAccount(),
   });
 
+  // Like the phone app, every launch starts on the splash, whatever address the page was opened at.
+  const path = window.location.pathname;
+  if (path !== "/" && !path.startsWith("/__")) window.history.replaceState(null, "", "/");
+
   const lifecycleMount = () => observeLifecycle(appLifecycle(), appLifecycleHooks);
   const root = createRoot(document.getElementById("root")!);
   const startup = new TwoPhaseStartup({
