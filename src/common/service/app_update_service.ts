@@ -8,6 +8,7 @@ import { debugLog } from "../debug_log";
 import { OverlaySnackbar } from "../widget/overlay/overlay_snackbar";
 import { ApiEndpoints } from "./api/api_endpoints";
 import { ApiService } from "./api/api_service";
+import { updateDialogPresenter } from "./app_update_dialog";
 
 export type UpdateDialogChoice = "later" | "exit" | "update" | undefined;
 
@@ -37,17 +38,11 @@ export interface VersionServiceDeps {
   snackbar: (message: string, seconds: number) => void;
 }
 
-let dialogPresenter: UpdateDialogPresenter = { show: async () => undefined };
-
-export function installUpdateDialogPresenter(presenter: UpdateDialogPresenter): void {
-  dialogPresenter = presenter;
-}
-
 const defaultDeps: VersionServiceDeps = {
   api: () => ApiService.instance,
   store: () => inAppUpdate(),
   launcher: () => urlLauncher(),
-  dialog: () => dialogPresenter,
+  dialog: () => updateDialogPresenter,
   installedVersion: () => AppInfo.version.split("+")[0],
   snackbar: (m, s) => OverlaySnackbar.show(m, { duration: s }),
 };

@@ -66,7 +66,7 @@ export class GoogleSignInFlow {
         // The service stored the account only when both tokens came; without them nothing boots.
         const user = User.fromJson(body.user);
         SignInEvents.login("google");
-        await AppStartup.instance.bootToDashboard(user.id ?? "", { user: user.toJson() });
+        await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
       } else {
         OverlaySnackbar.show(tr("Sign-in failed. Please try again."), { duration: 2 });
       }

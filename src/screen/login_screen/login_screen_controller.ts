@@ -133,7 +133,7 @@ export class LoginScreenController extends BaseController {
       SessionManager.instance.invalidateAuthSessionCache(userId);
       SignInEvents.login("password");
       void DeviceRegistrationService.instance.syncPushRegistration().catch(() => {});
-      await AppStartup.instance.bootToDashboard(userId, { user: user.toJson() });
+      await AppStartup.instance.bootToDashboard(userId, { user });
       this._set({ busy: false });
     } catch (error) {
       this._set({ busy: false, errorText: SOMETHING_WENT_WRONG });

@@ -112,7 +112,7 @@ export class SocialProfileCompletionController extends BaseController {
       ) {
         const user = User.fromJson(body.user);
         SignInEvents.signUp(this.provider);
-        await AppStartup.instance.bootToDashboard(user.id ?? "", { user: user.toJson() });
+        await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
         return true;
       }
       show(reply.message || "Could not complete sign-up. Please try again.");

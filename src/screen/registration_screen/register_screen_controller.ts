@@ -268,7 +268,7 @@ export class RegisterScreenController extends BaseController {
         const user = User.fromJson(userJson);
         SignInEvents.signUp(email !== "" ? "email" : "phone");
         this.clearFields();
-        await AppStartup.instance.bootToDashboard(user.id ?? "", { user: user.toJson() });
+        await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
         return true;
       }
       this._set({ isLoading: false });

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
+import { ApiEndpoints } from "../../common/service/api/api_endpoints";
+import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
+import { type AuthWorld, force, startAuthWorld } from "./auth_test_world";
+import { CONNECTION_FAILED, LoginScreenController, SOMETHING_WENT_WRONG } from "./login_screen_controller";
+
+let world: AuthWorld;
+
+beforeAll(async () => {
+  world = await startAuthWorld();
+});
+afterAll(async () => {
+  await world.close();
+});
+beforeEach(async () => {
+  await world.reset();
+});
+
+function login(identifier: string, password: string): LoginScreenController {
+  const c = new LoginScreenController();
+  c.identifier.setText(identifier);
+  c.password.setText(password);
+  return c;
+}
+
+describe("LoginScreenController.onLogin", () => {
+  it.each([
+    ["", "x", "Please enter an email. The email field is empty."],
+    ["   ", "", "Please enter an email. The email field is empty."],
+    ["alice", "   ", "Please enter a password. The password field is empty."],
+  ])("refuses identifier %j with password %j locally", async (id, pw, message) => {
+    const c = login(id, pw);
+    await c.onLogin();
+    expect(c.errorText).toBe(message);
+    expect(await world.backend.requests("/auth/signin")).toHaveLength(0);
+  });
+
+  it("sends trimmed texts, registers the account and boots to the dashboard", async () => {
+    const c = login("  alice ", "  Alice-pass-1  ");
+    await c.onLogin();
+    const [req] = await world.backend.requests("/auth/signin");
+    expect(req.body).toMatchObject({ identifier: "alice", password: "Alice-pass-1" });
+    expect("code" in (req.body as object)).toBe(false);
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");
+    expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/dashboard" });
+    expect(c.busy).toBe(false);
+    expect(c.errorText).toBeNull();
+  });
+
+  it("a blocked account boots to the account-status page", async () => {
+    await login("dave", "Dave-pass-1").onLogin();
+    expect(world.nav.log.at(-1)).toMatchObject({
+      kind: "root",
+      path: "/account-status",
+      args: { status: "suspended", reason: "Spam" },
+    });
+  });
+
+  it.each([
+    [401, { status: false, message: "Invalid username or password" }, "Invalid username or password"],
+    [401, { status: false, message: "" }, ""],
+    [429, { status: false, retry_after: 60 }, "Too many attempts. Please wait 60 s."],
+    [500, { status: false, message: "Server on fire" }, "Server on fire"],
+    [
+      200,
+      { status: true, auth: { access_token: "a", refresh_token: "" }, user: {} },
+      "Invalid auth tokens in response",
+    ],
+  ])("answer %i %j shows %j", async (status, body, message) => {
+    await force(world, "POST", "/auth/signin", status, body);
+    const c = login("alice", "Alice-pass-1");
+    await c.onLogin();
+    expect(c.errorText).toBe(message);
+    expect(c.busy).toBe(false);
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBeUndefined();
+  });
+
+  it("a transport failure shows the connection message", async () => {
+    // Nothing listens on port 9 of the loopback: the request fails in transport.
+    ApiEndpoints.setOrigin("http://127.0.0.1:9");
+    try {
+      const c = login("alice", "Alice-pass-1");
+      await c.onLogin();
+      expect(c.errorText).toBe(CONNECTION_FAILED);
+    } finally {
+      ApiEndpoints.setOrigin(world.backend.origin);
+    }
+  });
+
+  it("typing removes a shown error", async () => {
+    const c = login("", "");
+    await c.onLogin();
+    expect(c.errorText).not.toBeNull();
+    c.clearError();
+    expect(c.errorText).toBeNull();
+  });
+
+  it("a frozen account shows the sign-in frozen notice, whose OK signs nobody out", async () => {
+    await login("alice", "Alice-pass-1").onLogin();
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");
+    await world.backend.control("POST", "/__test/auth/config", {
+      frozenUsername: "carol",
+      frozenReason: "Review",
+    });
+    const c = login("carol", "Carol-pass-1");
+    await c.onLogin();
+    expect(c.errorText).toBeNull();
+    expect(DialogRoutes.instance.routes).toHaveLength(1);
+    DialogRoutes.instance.pop();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");
+  });
+
+  it("pushes the two-factor screen, then completes with the code", async () => {
+    const c = login("bob2fa", "Bob-pass-1");
+    await c.onLogin();
+    expect(world.nav.log.at(-1)).toMatchObject({ kind: "push", path: "/two-fa" });
+    await c.verifyTwoFa();
+    expect(c.errorText).toBe("Please enter the 2FA code.");
+    c.twoFaCode.setText("000000");
+    await c.verifyTwoFa();
+    expect(c.errorText).toBe("Invalid code");
+    c.twoFaCode.setText(" 135790 ");
+    await c.verifyTwoFa();
+    const reqs = await world.backend.requests("/auth/signin");
+    expect((reqs.at(-1)?.body as Record<string, unknown>).code).toBe("135790");
+    expect(c.twoFaCode.text).toBe("");
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2002");
+    expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/dashboard" });
+  });
+
+  it("a server asking again for a code shows the code message; an empty refusal shows the 2FA fallback", async () => {
+    const c = login("bob2fa", "Bob-pass-1");
+    c.twoFaCode.setText("1");
+    await force(world, "POST", "/auth/signin", 200, { status: true, auth: { two_fa_required: true } });
+    await c.verifyTwoFa();
+    expect(c.errorText).toBe("Please enter the 2FA code.");
+    await force(world, "POST", "/auth/signin", 401, { status: false, message: "" });
+    await c.verifyTwoFa();
+    expect(c.errorText).toBe("Invalid 2FA code.");
+  });
+
+  it("a sixth account fails the completion and changes no account", async () => {
+    const manager = MultiAccountManager.instance;
+    await manager.ensureInitialized();
+    for (const id of ["a1", "a2", "a3", "a4", "a5"]) await manager.registerAccount("t", id, "r", { id });
+    const c = login("alice", "Alice-pass-1");
+    await c.onLogin();
+    expect(c.errorText).toBe(SOMETHING_WENT_WRONG);
+    expect(manager.getActiveAccountId()).toBe("a5");
+  });
+});
