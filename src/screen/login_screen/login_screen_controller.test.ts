@@ -124,7 +124,7 @@ describe("LoginScreenController.onLogin", () => {
     c.twoFaCode.setText(" 135790 ");
     await c.verifyTwoFa();
     const reqs = await world.backend.requests("/auth/signin");
-    expect((reqs.at(-1)?.body as Record<string, unknown>).code).toBe("135790");
+    expect((reqs[reqs.length - 1].body as Record<string, unknown>).code).toBe("135790");
     expect(c.twoFaCode.text).toBe("");
     expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2002");
     expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/dashboard" });
