@@ -10,12 +10,16 @@ import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "./common/widget/ui_kit_setup";
+import { UiKitRoot } from "./common/widget/ui_kit_root";
 import { TranslationService } from "./languages/translation_service";
 import { crashReporter } from "./platform/crash_reporting";
 import { DEFAULT_BOX, kvBoxes } from "./platform/kv_box";
 import { AppPages } from "./utilities/app_pages";
 import { NavigatorBridge } from "./utilities/navigator_bridge";
 import { RouteHost } from "./utilities/route_host";
+import { AppThemeMode } from "./utilities/theme_mode";
 
 setupIonicReact({ mode: "md", animated: true });
 
@@ -59,23 +63,24 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
   }, [locale]);
 
   useEffect(() => {
-    document.documentElement.classList.toggle("ion-palette-dark", dark);
-    document.documentElement.classList.toggle("dark", dark);
+    AppThemeMode.instance.setDarkMode(dark);
   }, [dark]);
 
   return (
     <IonApp>
-      <IonReactRouter>
-        <NavigatorBridge />
-        <ErrorViewBoundary>
-          <IonRouterOutlet animated>
-            {AppPages.pages.map((entry) => (
-              <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />
-            ))}
-          </IonRouterOutlet>
-        </ErrorViewBoundary>
-        {overlays}
-      </IonReactRouter>
+      <UiKitRoot>
+        <IonReactRouter>
+          <NavigatorBridge />
+          <ErrorViewBoundary>
+            <IonRouterOutlet animated>
+              {AppPages.pages.map((entry) => (
+                <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />
+              ))}
+            </IonRouterOutlet>
+          </ErrorViewBoundary>
+          {overlays}
+        </IonReactRouter>
+      </UiKitRoot>
     </IonApp>
   );
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { locator } from "../common/locator";
+import { AppearanceStore } from "../common/store/appearance_store";
+import { NotificationPrefsStore } from "../common/store/notification_prefs_store";
 import { kvBoxesSlot } from "../platform/kv_box";
 import { FakeKvBoxes } from "../platform/kv_box/fake";
 import { FakeNativeSplash, nativeSplashSlot } from "../platform/splash";
@@ -16,8 +18,12 @@ const nav: NavigatorImpl = {
 };
 
 describe("route table", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     kvBoxesSlot.set(new FakeKvBoxes());
+    AppearanceStore.resetForTesting();
+    NotificationPrefsStore.resetForTesting();
+    await AppearanceStore.init();
+    await NotificationPrefsStore.init();
     nativeSplashSlot.set(new FakeNativeSplash());
     appNavigator.attach(nav);
   });

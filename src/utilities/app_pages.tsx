@@ -34,10 +34,21 @@ const coreRoutes: RouteEntry[] = [
   { path: AppRoutes.splash, screen: SplashScreen, binding: () => new SplashScreenBinding() },
 ];
 
+/** Pages for development and the browser tests only; never in a production build. */
+const devRoutes: RouteEntry[] =
+  import.meta.env.DEV || import.meta.env.MODE === "test"
+    ? [
+        {
+          path: "/__components",
+          screen: lazy(() => import("../common/widget/components_page/components_page")),
+        },
+      ]
+    : [];
+
 /**
  * Every full screen, by path. Each screen family adds its own entries; a path whose screen
  * is not built has no entry.
  */
 export const AppPages: { pages: RouteEntry[] } = {
-  pages: [...coreRoutes, ...dashboardRoutes, ...authSettingsRoutes],
+  pages: [...coreRoutes, ...devRoutes, ...dashboardRoutes, ...authSettingsRoutes],
 };

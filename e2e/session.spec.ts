@@ -1,0 +1,59 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function connectionsOf(request: APIRequestContext, userId: string): Promise<number> {
+  const res = await request.get("/__test/ws/connections");
+  const list = (await res.json()) as Array<{ userId: string }>;
+  return list.filter((c) => c.userId === userId).length;
+}
+
+async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  const inputs = page.locator("input");
+  await inputs.nth(0).fill(identifier);
+  await inputs.nth(1).fill(password);
+  await page.getByText("Log in", { exact: true }).click();
+  await page.waitForURL("**/dashboard");
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+}
+
+test("a signed-in account boots to the dashboard with a live realtime connection, also after a relaunch", async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signIn(page, "tester", "marlix-test-1");
+  await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(1);
+  await page.screenshot({ path: "test-results/session-dashboard.png" });
+
+  // A relaunch goes through the splash and the stored account, not the sign-in.
+  await page.reload();
+  await expect(page.getByTestId("splash-screen")).toBeVisible();
+  await page.waitForURL("**/dashboard", { timeout: 15_000 });
+  await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test("signing out of the only account returns to /login and closes the realtime connection", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, "tester", "marlix-test-1");
+  await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(1);
+
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("tab-header-3").getByTestId("tab-header-more").click();
+  await page.getByTestId("pull-down-menu").getByRole("menuitem", { name: "Settings" }).click();
+  await page.waitForURL("**/setting");
+  await page.getByText("Log out", { exact: true }).first().click();
+  // the confirmation sheet
+  await page.getByRole("button", { name: "Log out" }).last().click();
+  await page.waitForURL("**/login", { timeout: 15_000 });
+  await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(0);
+});
