@@ -123,7 +123,7 @@ describe("binary envelope", () => {
     const text = "x".repeat(n);
     const e = encodeFrame(text);
     expect(e.length).toBe(8 + n);
-    expect(new DataView(e.buffer).getUint32(4)).toBe(n);
+    expect(new DataView(e.buffer, e.byteOffset, e.byteLength).getUint32(4)).toBe(n);
     expect(decodeFrame(e)).toBe(text);
   });
 

@@ -6,6 +6,9 @@ const VERSION = 0x01;
 const HEADER = 8;
 const MARKER = 0xb1;
 const ESCAPE = 0xfd;
+const SLAB_SIZE = 64 * 1024;
+/** "readreceipts" and "chat.message": no token is longer. */
+const LONGEST_TOKEN = 12;
 
 /** Token ids 1..127 without 64; index = id. */
 const TOKENS: readonly string[] = [
@@ -139,11 +142,6 @@ const TOKENS: readonly string[] = [
   "users",
 ];
 
-interface TokenEntry {
-  readonly id: number;
-  readonly bytes: Uint8Array;
-}
-
 export interface ParsedFrame {
   readonly compressed: boolean;
   readonly payload: Uint8Array;
@@ -163,10 +161,21 @@ export class BinaryProtocol {
 
   static readonly tokens = TOKENS;
 
-  /** By first byte: tokens starting with it, longest first (ties keep id order). */
-  private readonly _index: (TokenEntry[] | undefined)[] = new Array(256);
+  /**
+   * By the first two bytes (every token has at least two): the ids of the tokens starting with
+   * them, longest first. Two bytes already settle almost every position, which keeps compression fast.
+   */
+  private readonly _index: (number[] | undefined)[] = new Array(65_536).fill(undefined);
   /** By id: the token's bytes, or undefined for ids outside the dictionary. */
-  private readonly _byId: (Uint8Array | undefined)[] = new Array(256);
+  private readonly _byId: (Uint8Array | undefined)[] = new Array(256).fill(undefined);
+  /** Scratch for the ids found by the sizing pass, replayed by the output pass. */
+  private _found = new Uint8Array(1024);
+  private _utf8 = new Uint8Array(4096);
+  /** 1 for each byte value that occurs in some token. */
+  private readonly _inToken = new Uint8Array(256);
+  private _expanded = new Uint8Array(4096);
+  private _slab = new Uint8Array(SLAB_SIZE);
+  private _slabOffset = 0;
 
   private constructor() {
     for (let id = 1; id < TOKENS.length; id++) {
@@ -174,14 +183,17 @@ export class BinaryProtocol {
       if (!text) continue;
       const bytes = utf8Encoder.encode(text);
       this._byId[id] = bytes;
-      let list = this._index[bytes[0]];
+      for (const b of bytes) this._inToken[b] = 1;
+      const key = (bytes[0] << 8) | bytes[1];
+      let list = this._index[key];
       if (!list) {
         list = [];
-        this._index[bytes[0]] = list;
+        this._index[key] = list;
       }
-      list.push({ id, bytes });
+      list.push(id);
     }
-    for (const list of this._index) list?.sort((a, b) => b.bytes.length - a.bytes.length || a.id - b.id);
+    const len = (id: number) => (this._byId[id] as Uint8Array).length;
+    for (const list of this._index) list?.sort((a, b) => len(b) - len(a) || a - b);
   }
 
   isFrame(bytes: Uint8Array): boolean {
@@ -189,10 +201,13 @@ export class BinaryProtocol {
   }
 
   encode(text: string): Uint8Array {
-    const input = utf8Encoder.encode(text);
-    if (input.length === 0) return this._buildFrame(input, false);
-    const c = this._compress(input);
-    return this._buildFrame(c.bytes, c.compressed);
+    // UTF-8 goes into a reused buffer; the envelope copies what it keeps.
+    const need = text.length * 3;
+    if (this._utf8.length < need) this._utf8 = new Uint8Array(Math.max(need, this._utf8.length * 2));
+    const { written } = utf8Encoder.encodeInto(text, this._utf8);
+    const input = this._utf8.subarray(0, written);
+    if (input.length === 0) return this._buildFrame(0, false);
+    return this._compress(input) ?? this._buildFrame(input.length, false, input);
   }
 
   /** The frame text, or undefined for a bad envelope or payload. Malformed UTF-8 throws. */
@@ -209,47 +224,68 @@ export class BinaryProtocol {
     return strictUtf8.decode(payload);
   }
 
-  private _match(input: Uint8Array, pos: number): TokenEntry | undefined {
-    const list = this._index[input[pos]];
-    if (!list) return undefined;
-    const rest = input.length - pos;
-    outer: for (const entry of list) {
-      const t = entry.bytes;
-      if (t.length > rest) continue;
-      for (let i = 1; i < t.length; i++) if (input[pos + i] !== t[i]) continue outer;
-      return entry;
-    }
-    return undefined;
-  }
-
-  private _compress(input: Uint8Array): { bytes: Uint8Array; compressed: boolean } {
-    // Sizing pass first, so the output is allocated once and only when it pays.
+  /** The compressed envelope, or undefined when compression would not make the payload strictly shorter. */
+  private _compress(input: Uint8Array): Uint8Array | undefined {
+    const n = input.length;
+    if (this._found.length < n) this._found = new Uint8Array(n * 2);
+    const found = this._found;
+    // A byte that occurs in no token (digits, capitals, quotes, braces, non-ASCII) is always a
+    // two-byte literal; when those alone rule out a gain, the frame is sent as it is without
+    // looking for tokens. The result is the same as running the full sizing pass.
+    const inToken = this._inToken;
+    let forced = 0;
+    for (let i = 0; i < n; i++) forced += 1 - inToken[input[i]];
+    if (1 + 2 * forced + Math.ceil((n - forced) / LONGEST_TOKEN) >= n) return undefined;
+    // Sizing pass: the output is allocated once, at its final size, and only when it pays.
+    const index = this._index;
+    const byId = this._byId;
     let count = 1;
-    for (let pos = 0; pos < input.length; ) {
-      const m = this._match(input, pos);
-      if (m) {
+    let items = 0;
+    for (let pos = 0; pos < n; ) {
+      let id = 0;
+      const rest = n - pos;
+      if (rest >= 2) {
+        const list = index[(input[pos] << 8) | input[pos + 1]];
+        if (list !== undefined) {
+          for (let j = 0; j < list.length; j++) {
+            const t = byId[list[j]] as Uint8Array;
+            const len = t.length;
+            if (len > rest) continue;
+            let i = 2;
+            while (i < len && input[pos + i] === t[i]) i++;
+            if (i === len) {
+              id = list[j];
+              break;
+            }
+          }
+        }
+      }
+      if (id !== 0) {
         count += 1;
-        pos += m.bytes.length;
+        pos += (byId[id] as Uint8Array).length;
       } else {
         count += 2;
         pos += 1;
       }
+      found[items++] = id;
+      // The count only grows: once it reaches the input length compression cannot win.
+      if (count >= n) return undefined;
     }
-    if (count >= input.length) return { bytes: input, compressed: false };
-    const out = new Uint8Array(count);
-    out[0] = MARKER;
-    let o = 1;
-    for (let pos = 0; pos < input.length; ) {
-      const m = this._match(input, pos);
-      if (m) {
-        out[o++] = m.id;
-        pos += m.bytes.length;
+    const out = this._buildFrame(count, true);
+    out[HEADER] = MARKER;
+    let o = HEADER + 1;
+    let pos = 0;
+    for (let k = 0; k < items; k++) {
+      const id = found[k];
+      if (id !== 0) {
+        out[o++] = id;
+        pos += (this._byId[id] as Uint8Array).length;
       } else {
         out[o++] = ESCAPE;
         out[o++] = input[pos++];
       }
     }
-    return { bytes: out, compressed: true };
+    return out;
   }
 
   private _decompress(payload: Uint8Array): Uint8Array | undefined {
@@ -267,7 +303,10 @@ export class BinaryProtocol {
         size += t.length;
       }
     }
-    const out = new Uint8Array(size);
+    if (this._expanded.length < size)
+      this._expanded = new Uint8Array(Math.max(size, this._expanded.length * 2));
+    // The expanded bytes only live until they are decoded as text, so one buffer serves every call.
+    const out = this._expanded.subarray(0, size);
     let o = 0;
     for (let i = 1; i < payload.length; i++) {
       const b = payload[i];
@@ -282,9 +321,24 @@ export class BinaryProtocol {
     return out;
   }
 
-  private _buildFrame(payload: Uint8Array, compressed: boolean): Uint8Array {
-    const n = payload.length;
-    const out = new Uint8Array(HEADER + n);
+  /**
+   * Small envelopes are cut from a shared slab: allocating many small typed arrays costs more than
+   * the rest of the encoding. A region is handed out once and never reused.
+   */
+  private _alloc(size: number): Uint8Array {
+    if (size > SLAB_SIZE / 4) return new Uint8Array(size);
+    if (this._slabOffset + size > this._slab.length) {
+      this._slab = new Uint8Array(SLAB_SIZE);
+      this._slabOffset = 0;
+    }
+    const view = this._slab.subarray(this._slabOffset, this._slabOffset + size);
+    this._slabOffset += size;
+    return view;
+  }
+
+  /** The envelope with its header for a payload of n bytes, with the payload copied in when given. */
+  private _buildFrame(n: number, compressed: boolean, payload?: Uint8Array): Uint8Array {
+    const out = this._alloc(HEADER + n);
     out[0] = MAGIC0;
     out[1] = MAGIC1;
     out[2] = VERSION;
@@ -293,7 +347,7 @@ export class BinaryProtocol {
     out[5] = (n >>> 16) & 0xff;
     out[6] = (n >>> 8) & 0xff;
     out[7] = n & 0xff;
-    out.set(payload, HEADER);
+    if (payload) out.set(payload, HEADER);
     return out;
   }
 

@@ -37,28 +37,6 @@ export interface FrameFields {
   source_node?: string;
 }
 
-const TEXT_KEYS_BEFORE_READ = [
-  "id",
-  "temp_id",
-  "room",
-  "to",
-  "from",
-  "body",
-  "emoticons",
-  "ciphertext",
-  "message_type",
-  "media_url",
-  "reply_to",
-  "chattype",
-  "edit_id",
-  "forward_from",
-  "conv",
-  "scope",
-] as const;
-
-const TEXT_KEYS_AFTER_TS = ["tab", "url"] as const;
-const TEXT_KEYS_AFTER_META = ["target", "conn_id", "source_node"] as const;
-
 function kindError(key: string, expected: string): Error {
   return new TypeError(`frame key "${key}" is not ${expected}`);
 }
@@ -137,56 +115,111 @@ export class Frame implements Readonly<FrameFields> {
   readonly conn_id?: string;
   readonly source_node?: string;
 
-  constructor(fields: FrameFields) {
-    this.type = fields.type ?? "";
-    this.read = fields.read ?? false;
-    this.is_typing = fields.is_typing ?? false;
-    const self = this as unknown as Record<string, unknown>;
-    for (const [k, v] of Object.entries(fields)) {
-      if (v !== undefined && k !== "type" && k !== "read" && k !== "is_typing") self[k] = v;
-    }
+  constructor(f: FrameFields) {
+    // Every field is set in one fixed order, so all frames share one object shape.
+    this.type = f.type ?? "";
+    this.id = f.id;
+    this.temp_id = f.temp_id;
+    this.room = f.room;
+    this.to = f.to;
+    this.from = f.from;
+    this.body = f.body;
+    this.emoticons = f.emoticons;
+    this.ciphertext = f.ciphertext;
+    this.message_type = f.message_type;
+    this.media_url = f.media_url;
+    this.reply_to = f.reply_to;
+    this.chattype = f.chattype;
+    this.edit_id = f.edit_id;
+    this.forward_from = f.forward_from;
+    this.conv = f.conv;
+    this.scope = f.scope;
+    this.read = f.read ?? false;
+    this.ids = f.ids;
+    this.is_typing = f.is_typing ?? false;
+    this.users = f.users;
+    this.cursors = f.cursors;
+    this.msg_cursors = f.msg_cursors;
+    this.ts = f.ts;
+    this.tab = f.tab;
+    this.url = f.url;
+    this.meta = f.meta;
+    this.target = f.target;
+    this.conn_id = f.conn_id;
+    this.source_node = f.source_node;
     Object.freeze(this);
   }
 
   /** Reads a decoded JSON object; a value of the wrong kind throws. */
   static fromJson(json: Record<string, unknown>): Frame {
-    const f: FrameFields = { type: readText(json, "type") ?? "" };
-    const out = f as Record<string, unknown>;
-    for (const k of TEXT_KEYS_BEFORE_READ) out[k] = readText(json, k);
-    f.read = readBool(json, "read");
-    f.ids = readTextList(json, "ids");
-    f.is_typing = readBool(json, "is_typing");
-    f.users = readTextList(json, "users");
-    f.cursors = readMap(json, "cursors", isInt, "a map of integers");
-    f.msg_cursors = readMap(json, "msg_cursors", isText, "a map of texts");
-    const ts = json.ts;
-    if (ts !== undefined && ts !== null) {
-      if (!isInt(ts)) throw kindError("ts", "an integer");
-      f.ts = ts;
-    }
-    for (const k of TEXT_KEYS_AFTER_TS) out[k] = readText(json, k);
     const meta = json.meta;
-    if (meta !== undefined && meta !== null) {
-      if (!isPlainObject(meta)) throw kindError("meta", "an object");
-      f.meta = meta;
-    }
-    for (const k of TEXT_KEYS_AFTER_META) out[k] = readText(json, k);
-    return new Frame(f);
+    if (meta !== undefined && meta !== null && !isPlainObject(meta)) throw kindError("meta", "an object");
+    const ts = json.ts;
+    if (ts !== undefined && ts !== null && !isInt(ts)) throw kindError("ts", "an integer");
+    return new Frame({
+      type: readText(json, "type") ?? "",
+      id: readText(json, "id"),
+      temp_id: readText(json, "temp_id"),
+      room: readText(json, "room"),
+      to: readText(json, "to"),
+      from: readText(json, "from"),
+      body: readText(json, "body"),
+      emoticons: readText(json, "emoticons"),
+      ciphertext: readText(json, "ciphertext"),
+      message_type: readText(json, "message_type"),
+      media_url: readText(json, "media_url"),
+      reply_to: readText(json, "reply_to"),
+      chattype: readText(json, "chattype"),
+      edit_id: readText(json, "edit_id"),
+      forward_from: readText(json, "forward_from"),
+      conv: readText(json, "conv"),
+      scope: readText(json, "scope"),
+      read: readBool(json, "read"),
+      ids: readTextList(json, "ids"),
+      is_typing: readBool(json, "is_typing"),
+      users: readTextList(json, "users"),
+      cursors: readMap(json, "cursors", isInt, "a map of integers"),
+      msg_cursors: readMap(json, "msg_cursors", isText, "a map of texts"),
+      ts: (ts as number | null | undefined) ?? undefined,
+      tab: readText(json, "tab"),
+      url: readText(json, "url"),
+      meta: (meta as Record<string, unknown> | null | undefined) ?? undefined,
+      target: readText(json, "target"),
+      conn_id: readText(json, "conn_id"),
+      source_node: readText(json, "source_node"),
+    });
   }
 
   /** "read" and "ts" are never written; "is_typing" only as true. */
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = { type: this.type };
-    const self = this as unknown as Record<string, unknown>;
-    for (const k of TEXT_KEYS_BEFORE_READ) if (self[k] !== undefined) out[k] = self[k];
+    if (this.id !== undefined) out.id = this.id;
+    if (this.temp_id !== undefined) out.temp_id = this.temp_id;
+    if (this.room !== undefined) out.room = this.room;
+    if (this.to !== undefined) out.to = this.to;
+    if (this.from !== undefined) out.from = this.from;
+    if (this.body !== undefined) out.body = this.body;
+    if (this.emoticons !== undefined) out.emoticons = this.emoticons;
+    if (this.ciphertext !== undefined) out.ciphertext = this.ciphertext;
+    if (this.message_type !== undefined) out.message_type = this.message_type;
+    if (this.media_url !== undefined) out.media_url = this.media_url;
+    if (this.reply_to !== undefined) out.reply_to = this.reply_to;
+    if (this.chattype !== undefined) out.chattype = this.chattype;
+    if (this.edit_id !== undefined) out.edit_id = this.edit_id;
+    if (this.forward_from !== undefined) out.forward_from = this.forward_from;
+    if (this.conv !== undefined) out.conv = this.conv;
+    if (this.scope !== undefined) out.scope = this.scope;
     if (this.ids !== undefined) out.ids = this.ids;
     if (this.is_typing) out.is_typing = true;
     if (this.users !== undefined) out.users = this.users;
     if (this.cursors !== undefined) out.cursors = this.cursors;
     if (this.msg_cursors !== undefined) out.msg_cursors = this.msg_cursors;
-    for (const k of TEXT_KEYS_AFTER_TS) if (self[k] !== undefined) out[k] = self[k];
+    if (this.tab !== undefined) out.tab = this.tab;
+    if (this.url !== undefined) out.url = this.url;
     if (this.meta !== undefined) out.meta = this.meta;
-    for (const k of TEXT_KEYS_AFTER_META) if (self[k] !== undefined) out[k] = self[k];
+    if (this.target !== undefined) out.target = this.target;
+    if (this.conn_id !== undefined) out.conn_id = this.conn_id;
+    if (this.source_node !== undefined) out.source_node = this.source_node;
     return out;
   }
 

@@ -90,16 +90,25 @@ describe("incoming messages", () => {
   });
 
   it("writes the message and its conversation in one transaction", async () => {
+    // A new conversation: its row and the sender's are written before the message fails.
     await db.customStatement(
-      `CREATE TRIGGER boom BEFORE UPDATE ON threads WHEN NEW.thread_id = 'dm:9'
+      `CREATE TRIGGER boom_msg BEFORE INSERT ON messages WHEN NEW.thread_id = 'dm:9'
        BEGIN SELECT RAISE(ABORT, 'boom'); END`,
     );
     await expect(
       store.persistIncomingMessage(incoming("m9", 5, { threadId: "dm:9", senderId: 9 }), "dm:9", "oneToOne"),
     ).rejects.toThrow(/boom/);
-    expect(await db.messagesDao.getByMessageId("m9")).toBeNull();
     expect(await store.getThread("dm:9")).toBeNull();
     expect(await db.usersDao.getUserById(9)).toBeNull();
+    // A known conversation: the message is written before the conversation update fails.
+    await store.persistIncomingMessage(incoming("m1", 5), "dm:2", "oneToOne");
+    await db.customStatement(
+      `CREATE TRIGGER boom_thread BEFORE UPDATE ON threads WHEN NEW.thread_id = 'dm:2'
+       BEGIN SELECT RAISE(ABORT, 'boom'); END`,
+    );
+    await expect(store.persistIncomingMessage(incoming("m2", 6), "dm:2", "oneToOne")).rejects.toThrow(/boom/);
+    expect(await db.messagesDao.getByMessageId("m2")).toBeNull();
+    expect((await thread()).unreadCount).toBe(1);
   });
 
   it("stores a message whose sender id is not a number", async () => {

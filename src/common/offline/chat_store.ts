@@ -6,6 +6,7 @@ import type { Message, MessagesCompanion, Thread, ThreadsCompanion } from "./db/
 import { MessagesTable, ThreadsTable } from "./db/schema";
 import type { SocialDatabase } from "./db/social_database";
 import type { LiveQuery } from "./db/sql_database";
+import { snakeCase } from "./db/table";
 import { ThreadMetadata } from "./thread_metadata";
 
 const TYPE_LABELS: Record<number, string> = {
@@ -25,6 +26,11 @@ export function typeLabel(type: number): string {
 }
 
 export const MESSAGES_PAGE_SIZE = 30;
+
+const DUP_SQL = 'SELECT 1 AS found FROM "messages" WHERE "message_id" = ? LIMIT 1';
+const THREAD_HEAD_SQL =
+  'SELECT "type", "unread_count", "last_message_at" FROM "threads" WHERE "thread_id" = ? LIMIT 1';
+const UPDATE_SQL = new Map<string, string>();
 export const MAX_REPLY_MARKUP_CHARS = 65_536;
 
 const now = () => Date.now();
@@ -120,12 +126,14 @@ export class ChatService {
     options: { otherUserId?: number; markAlreadyRead?: boolean } = {},
   ): Promise<boolean> {
     return this.db.transaction(async (tx) => {
-      const dup = (await tx.messagesDao.getByMessageId(row.messageId ?? "")) !== null;
-      await this._ensureSenderRow(row.senderId ?? 0, tx);
-      if (options.otherUserId !== undefined) await this.ensureUserExists(options.otherUserId, tx);
-      await this.ensureThreadExists(threadId, threadType, tx);
-      if (!dup) await tx.messagesDao.insertMessage(row);
-      const thread = await tx.threadsDao.getThread(threadId);
+      // The receive path runs once per message, so its reads are plain prepared statements.
+      const dup = (await tx.customSelect(DUP_SQL, [row.messageId ?? ""])).length > 0;
+      const sender = row.senderId ?? 0;
+      await this._ensureSenderRow(sender, tx);
+      if (options.otherUserId !== undefined && options.otherUserId !== sender) {
+        await this.ensureUserExists(options.otherUserId, tx);
+      }
+      const found = (await tx.customSelect(THREAD_HEAD_SQL, [threadId]))[0];
       const type = row.messageType ?? 1;
       const at = row.createdAt ?? now();
       const preview: ThreadsCompanion = {
@@ -140,29 +148,51 @@ export class ChatService {
       };
       const other = options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId };
       const counts = dup || options.markAlreadyRead === true ? 0 : 1;
-      if (thread) {
-        await this._writeThread(tx, {
-          threadId,
-          type: thread.type,
+      if (found) {
+        // Raw rows come back with field names in either spelling, depending on the builder's plugins.
+        const lastAt = (found.lastMessageAt ?? found.last_message_at ?? null) as number | null;
+        if (!dup) await tx.messagesDao.insertMessage(row);
+        await this._updateThread(tx, threadId, {
+          type: found.type as string,
           ...other,
-          ...(notOlder(thread, at) ? preview : {}),
-          unreadCount: thread.unreadCount + counts,
+          ...(lastAt === null || at >= lastAt ? preview : {}),
+          unreadCount: Number(found.unreadCount ?? found.unread_count) + counts,
           updatedAt: now(),
-          createdAt: thread.createdAt,
         });
       } else {
-        await this._writeThread(tx, {
+        // A new conversation is written whole, before its first message points at it.
+        const t = now();
+        await tx.threadsDao.upsertThread({
           threadId,
           type: threadType,
           ...other,
           ...preview,
           unreadCount: counts,
-          updatedAt: now(),
-          createdAt: now(),
+          updatedAt: t,
+          createdAt: t,
         });
+        if (!dup) await tx.messagesDao.insertMessage(row);
       }
       return !dup;
     });
+  }
+
+  /** UPDATE of the given thread columns; the statement text depends only on which columns. */
+  private async _updateThread(db: SocialDatabase, threadId: string, set: ThreadsCompanion): Promise<void> {
+    const entries = Object.entries(set).filter(([, v]) => v !== undefined);
+    if (entries.length === 0) return;
+    const key = entries.map(([k]) => k).join(",");
+    let sql = UPDATE_SQL.get(key);
+    if (!sql) {
+      const cols = entries.map(([k]) => `"${snakeCase(k)}" = ?`).join(", ");
+      sql = `UPDATE "threads" SET ${cols} WHERE "thread_id" = ?`;
+      UPDATE_SQL.set(key, sql);
+    }
+    ThreadsTable.checkUpdate(set);
+    await db.customStatement(sql, [
+      ...entries.map(([, v]) => (typeof v === "boolean" ? (v ? 1 : 0) : v)),
+      threadId,
+    ]);
   }
 
   /** Stores a message of the signed-in user; it always becomes the preview. */
