@@ -236,6 +236,14 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
       return { code: pending.at(-1)?.code ?? null };
     });
 
+    app.get("/__test/auth/reset-code", async (req) => {
+      const { identifier } = req.query as { identifier?: string };
+      const user = findUserByIdentifier(auth(), String(identifier ?? ""));
+      if (!user) return { code: null };
+      const pending = [...auth().resetSessions.values()].filter((p) => p.userId === user.id);
+      return { code: pending.at(-1)?.code ?? null };
+    });
+
     app.post("/__test/auth/device-check", async (req) => {
       const body = bodyOf(req);
       const user = findUserByIdentifier(auth(), text(body.username));

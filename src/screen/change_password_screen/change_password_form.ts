@@ -1,5 +1,5 @@
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { SessionBootstrapper } from "../../common/manager/session_boot/session_bootstrapper";
+import { apiHooks } from "../../common/service/api/api_hooks";
 import { AuthService } from "../../common/service/api/auth_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { tr } from "../../languages/translate";
@@ -11,6 +11,11 @@ export class ChangePasswordForm {
   readonly current = new TextController();
   readonly next = new TextController();
   readonly confirm = new TextController();
+
+  constructor(
+    private readonly signOut: (options: { purgeLocalData: boolean }) => Promise<void> = (o) =>
+      apiHooks.logoutActiveAccount(o),
+  ) {}
 
   /** An account without a stored value counts as having a password. */
   static hasPassword(): boolean {
@@ -36,6 +41,6 @@ export class ChangePasswordForm {
     const data = reply.raw.data;
     const reauth = isJsonMap(data) && data.reauth_required === true;
     AppNav.back();
-    if (reauth) await SessionBootstrapper.instance.logoutActiveAccount({ purgeLocalData: false });
+    if (reauth) await this.signOut({ purgeLocalData: false });
   }
 }

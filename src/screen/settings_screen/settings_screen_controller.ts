@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { SessionBootstrapper } from "../../common/manager/session_boot/session_bootstrapper";
+import { apiHooks } from "../../common/service/api/api_hooks";
 import { AuthService } from "../../common/service/api/auth_service";
 import { UserService } from "../../common/service/api/user_service";
 import { type UpdateCheckContext, VersionService } from "../../common/service/app_update_service";
@@ -132,7 +132,7 @@ export class SettingsScreenController extends BaseController {
       await AuthService.instance.signOutActiveAccount();
     } catch {
       try {
-        await SessionBootstrapper.instance.logoutActiveAccount();
+        await apiHooks.logoutActiveAccount({ purgeLocalData: false });
       } catch {
         // nothing more to do
       }
@@ -153,7 +153,7 @@ export class SettingsScreenController extends BaseController {
     } finally {
       this.stopLoader();
     }
-    if (ok) await SessionBootstrapper.instance.logoutActiveAccount({ purgeLocalData: true });
+    if (ok) await apiHooks.logoutActiveAccount({ purgeLocalData: true });
     else OverlaySnackbar.show(message, { duration: 2 });
   }
 
