@@ -163,10 +163,9 @@ describe("sign-up step 2", () => {
     });
     expect(typeof body.signup_ticket).toBe("string");
     expect("otp" in body).toBe(false);
-    expect(MultiAccountManager.instance.getActiveAccountId()).toBe(
-      String((world.nav.log.at(-1)?.args as { id: string }).id),
-    );
-    expect(world.nav.log.at(-1)?.path).toBe("/dashboard");
+    const last = world.nav.log[world.nav.log.length - 1];
+    expect(last.path).toBe("/dashboard");
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe(String((last.args as { id: string }).id));
     expect(c.email.text).toBe("");
     c.onClose();
   });
