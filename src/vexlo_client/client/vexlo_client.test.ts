@@ -105,6 +105,24 @@ describe("connect URI and authentication", () => {
     expect(logs.join("\n")).not.toContain(SECRET);
   });
 
+  it("connects again on foreground resume after the token was refused for good", async () => {
+    server.refusals.push(401);
+    let current = "";
+    const { client, states } = makeClient({
+      refresh: async () => undefined,
+      tokenCallback: async () => current,
+    });
+    client.connect();
+    await until(() => states.some((s) => s instanceof Disconnected && s.code === 4401), 5000, "auth failed");
+    client.connect();
+    await sleep(100);
+    expect(server.connections).toHaveLength(0);
+    current = "signed-in-again-token";
+    client.setAppBackgroundStatus(false);
+    const conn = await connected(client);
+    expect(conn.url.searchParams.get("token")).toBe("signed-in-again-token");
+  });
+
   it("treats a 4401 close as a refused token", async () => {
     const refresh = vi.fn(async () => "after-4401-token");
     const { client } = makeClient({ refresh });
