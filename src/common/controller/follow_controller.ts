@@ -1,0 +1,80 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { User } from "../../model/user";
+import { debugLog } from "../debug_log";
+import { SessionManager } from "../manager/session/session_manager";
+import { PostActionService } from "../offline/services/offline_action_queue";
+import { BaseController } from "./base_controller";
+
+export interface FollowDeps {
+  signedInUserId(): string | undefined;
+  signedInUser(): User | undefined;
+  storeSignedInUser(user: User): Promise<void>;
+  follow(actorId: string, userId: string): Promise<void>;
+  unfollow(actorId: string, userId: string): Promise<void>;
+}
+
+const defaultDeps: FollowDeps = {
+  signedInUserId: () => SessionManager.instance.getUserID(),
+  signedInUser: () => SessionManager.instance.getUser(),
+  storeSignedInUser: (u) => SessionManager.instance.setUser(u),
+  follow: (a, u) => PostActionService.instance.followUser(a, u),
+  unfollow: (a, u) => PostActionService.instance.unfollowUser(a, u),
+};
+
+/**
+ * Follows and unfollows one user. Every follow button of that user shares one controller,
+ * registered under the user's id as tag.
+ */
+export class FollowController extends BaseController {
+  user: User | undefined;
+  /** Bumped on every flip, so views of the (mutated) user redraw. */
+  revision = 0;
+
+  constructor(
+    user?: User,
+    private readonly deps: FollowDeps = defaultDeps,
+  ) {
+    super();
+    this.user = user;
+    makeObservable(this, {
+      user: observableRef,
+      revision: observable,
+      updateUser: action,
+      followUnFollowUser: action,
+    });
+  }
+
+  updateUser(user: User | undefined): void {
+    this.user = user;
+  }
+
+  /** Flips the follow state at once and queues the action; the server learns of it when it can. */
+  followUnFollowUser(): Promise<User | undefined> {
+    const user = this.user;
+    if (!user) return Promise.resolve(undefined);
+    const id = user.id;
+    if (!id) {
+      debugLog("Invalid user id : ", id);
+      return Promise.resolve(undefined);
+    }
+    const me = this.deps.signedInUserId();
+    if (!me) return Promise.resolve(undefined);
+
+    const wasFollowing = user.isFollowing ?? false;
+    user.isFollowing = !wasFollowing;
+    user.updateFollowerCount(!wasFollowing);
+    this.revision++;
+
+    const self = this.deps.signedInUser();
+    if (self) {
+      self.updateFollowingCount(!wasFollowing);
+      void this.deps.storeSignedInUser(self).catch((e) => debugLog("⚠️ [Follow] store self: ", e));
+    }
+    const queued = wasFollowing ? this.deps.unfollow(me, id) : this.deps.follow(me, id);
+    void queued.catch((e) => debugLog("⚠️ [Follow] queue: ", e));
+    return Promise.resolve(user);
+  }
+}
+
+/** The own-profile screen's empty controller. */
+export class ProfileController extends BaseController {}
