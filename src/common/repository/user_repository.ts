@@ -4,7 +4,7 @@ import { SessionManager } from "../manager/session/session_manager";
 import { OfflineSelfProfileService } from "../offline/services/offline_self_profile_service";
 import { OfflineUserService } from "../offline/services/offline_user_service";
 import { UserService } from "../service/api/user_service";
-import { applyAuthoritativeAuthorFields } from "./author_field_copy";
+import { UserAuthorFields } from "../utils/user_author_fields";
 import { UserMemoryCache } from "./user_memory_cache";
 
 /** A stream of one user's latest value; `listen` gives the function that stops it. */
@@ -290,7 +290,7 @@ export class UserRepository {
         UserMemoryCache.evict(u.id);
         const local = merged.get(u.id);
         if (!local) merged.set(u.id, u);
-        else applyAuthoritativeAuthorFields(local, u);
+        else UserAuthorFields.applyAuthoritativeFieldsFrom(local, u);
       }
       const out: User[] = [];
       for (const id of ids) {

@@ -1,9 +1,6 @@
 import type { User } from "../../../model/user";
-import {
-  applyAuthoritativeAuthorFields,
-  mergeInformativeAuthorFields,
-} from "../../repository/author_field_copy";
 import { UserRepository } from "../../repository/user_repository";
+import { UserAuthorFields } from "../../utils/user_author_fields";
 import { feedPostCodec } from "./feed_post_codec";
 import { OfflineUserService } from "./offline_user_service";
 import { parseUserId } from "./user_row_mapping";
@@ -47,8 +44,8 @@ export class PostAuthorHydrate {
       const embedded = codec.author(p);
       if (!embedded) codec.setAuthor(p, user);
       else if (embedded.id && resolved.fromServer.has(embedded.id))
-        applyAuthoritativeAuthorFields(embedded, user);
-      else mergeInformativeAuthorFields(embedded, user);
+        UserAuthorFields.applyAuthoritativeFieldsFrom(embedded, user);
+      else UserAuthorFields.mergeAuthorFieldsFrom(embedded, user);
     }
     return posts;
   }
@@ -75,7 +72,7 @@ export class PostAuthorHydrate {
         if (serverIds.has(card.id)) fromServer.add(card.id);
         const held = byId.get(card.id);
         if (!held) byId.set(card.id, card);
-        else applyAuthoritativeAuthorFields(held, card);
+        else UserAuthorFields.applyAuthoritativeFieldsFrom(held, card);
       }
     }
     return { byId, fromServer };
