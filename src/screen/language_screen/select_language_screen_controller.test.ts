@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { TranslationService } from "../../languages/translation_service";
+import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
+import { type AuthWorld, startAuthWorld } from "../login_screen/auth_test_world";
+import { LoginScreenController } from "../login_screen/login_screen_controller";
+import { SelectLanguageScreenController } from "./select_language_screen_controller";
+
+let world: AuthWorld;
+
+beforeAll(async () => {
+  world = await startAuthWorld();
+});
+afterAll(async () => {
+  await world.close();
+});
+beforeEach(async () => {
+  await world.reset();
+  TranslationService.resetInstance();
+  await kvBoxes().open(DEFAULT_BOX);
+  const login = new LoginScreenController();
+  login.identifier.setText("alice");
+  login.password.setText("Alice-pass-1");
+  await login.onLogin();
+});
+
+describe("SelectLanguageScreenController", () => {
+  it("lists the 28 built-in languages by title in code-unit order", () => {
+    const c = new SelectLanguageScreenController();
+    c._loadLanguages();
+    const titles = c.languages.map((l) => l.title);
+    expect(titles).toHaveLength(28);
+    expect(titles.indexOf("Chinese (中文)")).toBe(titles.indexOf("Bengali (বাংলা)") + 1);
+    expect(titles.indexOf("Danish (Dansk)")).toBe(titles.indexOf("Chinese (中文)") + 1);
+    expect(c.languages.every((l) => l.isActive && !l.isDefault && !l.isRtl)).toBe(true);
+    expect(c.selected?.code).toBe("en");
+  });
+
+  it("an account whose stored language has no table opens with English selected", async () => {
+    await SessionManager.instance.setLang("xx");
+    const c = new SelectLanguageScreenController();
+    c._loadLanguages();
+    expect(c.selected?.code).toBe("en");
+  });
+
+  it("choosing French stores it for the device and the account", async () => {
+    const c = new SelectLanguageScreenController();
+    c._loadLanguages();
+    const french = c.languages.find((l) => l.code === "fr")!;
+    await c.onLanguageChange(french);
+    expect(c.selected).toBe(french);
+    expect(kvBoxes().box(DEFAULT_BOX)?.get("app_lang")).toBe("fr");
+    expect(SessionManager.instance.getLang()).toBe("fr");
+    expect(french.toJson()).toMatchObject({
+      code: "fr",
+      title: "French (Français)",
+      is_rtl: false,
+      created_at: null,
+    });
+  });
+});
