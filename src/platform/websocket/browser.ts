@@ -82,7 +82,10 @@ export class BrowserSocketFactory implements SocketFactory {
       }
       ws.binaryType = "arraybuffer";
       const fail = (message: string) => {
-        ws.onopen = ws.onerror = ws.onclose = null;
+        // Later events of a socket given up on are ignored, not left unhandled.
+        ws.onopen = null;
+        ws.onerror = () => {};
+        ws.onclose = () => {};
         reject(new SocketOpenError(message));
       };
       ws.onopen = () => {
