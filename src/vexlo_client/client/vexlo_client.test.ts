@@ -418,6 +418,16 @@ describe("redirects and migration", () => {
     ]);
   });
 
+  it("obeys a reconnect order at once with a fresh connection", async () => {
+    const { client, logs } = makeClient();
+    client.connect();
+    const conn = await connected(client);
+    server.send(conn, { type: "reconnect", meta: { reason: "deploy" } });
+    await until(() => server.connections.length === 2 && client.isConnected, 5000, "new connection");
+    await until(() => conn.ws.readyState === 3, 5000, "old closed");
+    expect(logs.some((l) => l.includes("received RECONNECT frame reason=deploy"))).toBe(true);
+  });
+
   it("takes a redirect without scheme as wss with the named port", async () => {
     const { client } = makeClient({
       endpointPolicy: { allowedHosts: ["127.0.0.1", "edge2"], allowInsecureLoopback: true },
