@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { openSettings, signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
@@ -45,5 +46,13 @@ test("a new user signs up with the e-mail code, lands on the dashboard, signs ou
   expect(signup[0].body.email).toBe("newbie@marlix.test");
   expect(typeof signup[0].body.signup_ticket).toBe("string");
   expect("otp" in signup[0].body).toBe(false);
+
+  // Sign out from the settings hub, then back in with the new password.
+  await openSettings(page);
+  await page.getByTestId("row-log-out").click();
+  await page.getByTestId("marlix-popup").getByRole("button", { name: "Log out", exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signInWithPassword(page, "newbie", "Str0ng!pass");
+  await expect(page).toHaveURL(/\/dashboard$/);
   expect(errors).toEqual([]);
 });

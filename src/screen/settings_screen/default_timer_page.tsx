@@ -5,9 +5,6 @@ import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_s
 import { tr } from "../../languages/translate";
 import { CheckMark, SettingsRow, SettingsSection } from "./settings_widgets";
 
-/** The page has no name of its own in the route table; the hub opens it at this path. */
-export const DEFAULT_TIMER_PATH = "/settings/default-message-timer";
-
 export const TIMER_CHOICES = [
   { label: "Off", value: "Off" },
   { label: "24 Hours", value: "24 hours" },

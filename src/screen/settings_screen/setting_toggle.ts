@@ -80,3 +80,6 @@ export function clampChoice(value: number | null | undefined): 0 | 1 | 2 {
   const v = value ?? 0;
   return v <= 0 ? 0 : v >= 2 ? 2 : 1;
 }
+
+/** The default message timer page has no name of its own in the route table; the hub opens it here. */
+export const DEFAULT_TIMER_PATH = "/settings/default-message-timer";

@@ -1,7 +1,7 @@
 import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
-import { DEFAULT_TIMER_PATH } from "./default_timer_page";
+import { DEFAULT_TIMER_PATH } from "./setting_toggle";
 import { SettingsBinding } from "./settings_binding";
 
 export const settingsRoutes: RouteEntry[] = [

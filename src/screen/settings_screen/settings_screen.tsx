@@ -35,8 +35,13 @@ import { urlLauncher } from "../../platform/url_launcher";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { useScreenController } from "../login_screen/use_screen_controller";
-import { DEFAULT_TIMER_PATH } from "./default_timer_page";
-import { clampChoice, SettingToggle, WHO_CAN_CALL, WHO_CAN_COMMENT } from "./setting_toggle";
+import {
+  clampChoice,
+  DEFAULT_TIMER_PATH,
+  SettingToggle,
+  WHO_CAN_CALL,
+  WHO_CAN_COMMENT,
+} from "./setting_toggle";
 import { settingsDialogs } from "./settings_dialogs";
 import { SettingsScreenController } from "./settings_screen_controller";
 import { CheckMark, SettingsRow, SettingsSection, SwitchRow } from "./settings_widgets";

@@ -1,0 +1,42 @@
+import { expect, type Page } from "@playwright/test";
+
+/** Users seeded into the local backend for the sign-in journeys (plain passwords). */
+export const AUTH_USERS = [
+  {
+    id: 3001,
+    username: "alice",
+    fullname: "Alice A",
+    user_email: "alice@marlix.test",
+    password: "Alice-pass-1",
+  },
+  {
+    id: 3002,
+    username: "bob2fa",
+    fullname: "Bob B",
+    user_email: "bob@marlix.test",
+    password: "Bob-pass-1",
+    two_fa_code: "135790",
+  },
+  {
+    id: 3003,
+    username: "carol",
+    fullname: "Carol C",
+    user_email: "carol@marlix.test",
+    password: "Carol-pass-1",
+    new_device_check: true,
+  },
+];
+
+export async function signInWithPassword(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByTestId("login-identifier").fill(identifier);
+  await page.getByTestId("login-password").fill(password);
+  await page.getByRole("button", { name: "Log in", exact: true }).click();
+}
+
+/** From the dashboard, through the drawer, to the settings hub. */
+export async function openSettings(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await page.getByTestId("drawer-item-settings").click();
+  await expect(page).toHaveURL(/\/setting$/);
+}
