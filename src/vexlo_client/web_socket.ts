@@ -175,10 +175,9 @@ export class WebSocket {
           ended = true;
           this.attemptToReconnect();
         },
-        // The subscription ends at an error; the client's heartbeat replaces such a connection.
-        error: () => {
-          ended = true;
-        },
+        // Platforms report an abnormal end as an error followed by the close; the close that
+        // follows still counts as the drop, or the loss would go unnoticed until the heartbeat.
+        error: () => {},
       });
       const s = this.state;
       if (s instanceof Reconnecting) this.connection.add(new Reconnected());

@@ -37,6 +37,13 @@ export class FakeSocketChannel implements SocketChannel {
     if (this.isOpen) this._buffer.message(data);
   }
 
+  /** An abnormal end as platforms report it: an error, then the close (1006). */
+  fail(error: unknown = new Error("connection reset")): void {
+    if (!this.isOpen) return;
+    this._buffer.error(error);
+    this.serverClose(1006, "");
+  }
+
   serverClose(code: number, reason = ""): void {
     if (!this.isOpen) return;
     this.isOpen = false;

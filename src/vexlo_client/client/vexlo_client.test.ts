@@ -1,6 +1,7 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Broadcast } from "../../common/broadcast";
+import { FakeSocketFactory } from "../../platform/websocket/fake";
 import { NodeSocketFactory } from "../../platform/websocket/node";
 import { type ConnectionState, Disconnected, Reconnecting } from "../connection_state";
 import type { Frame } from "../frame";
@@ -198,6 +199,17 @@ describe("backoff", () => {
     conn.ws.close(4029, reason);
     await until(() => states.some((s) => s instanceof Reconnecting), 5000, "reconnecting");
     expect((states.find((s) => s instanceof Reconnecting) as Reconnecting).delayMs).toBe(ms);
+  });
+
+  it("treats an error followed by the close as a drop", async () => {
+    const fake = new FakeSocketFactory();
+    fake.autoAccept = true;
+    const { client, states } = makeClient({ socketFactory: fake });
+    client.connect();
+    await until(() => client.isConnected, 5000, "fake connected");
+    fake.channels[0].fail();
+    await until(() => fake.channels.length === 2 && client.isConnected, 5000, "reconnected");
+    expect(states.some((s) => s instanceof Disconnected && s.code === 1006)).toBe(true);
   });
 
   it("reconnects when the network returns after a drop while offline", async () => {
