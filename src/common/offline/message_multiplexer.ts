@@ -159,7 +159,7 @@ export class MessageMultiplexer {
   private readonly _groups: () => GroupDirectory | undefined;
   private readonly _openConversationId: () => string | undefined;
   private readonly _warn: (line: string) => void;
-  /** Errors of frame handlers (a failed store write ends that frame only). */
+  /** The latest errors of frame handlers (a failed store write ends that frame only). */
   readonly handlerErrors: unknown[] = [];
 
   constructor(
@@ -204,6 +204,7 @@ export class MessageMultiplexer {
   private _enqueue(work: () => Promise<void>): void {
     const run = this._chain.then(work).catch((e: unknown) => {
       this.handlerErrors.push(e);
+      if (this.handlerErrors.length > 50) this.handlerErrors.shift();
       this._warn(`frame handling failed: ${e instanceof Error ? e.message : String(e)}`);
     });
     this._chain = run;
