@@ -165,6 +165,7 @@ export class WebSocket {
       this._channel = channel;
       const gen = ++this._channelGen;
       let ended = false;
+      let announced = false;
       channel.listen({
         message: (data) => {
           if (ended || gen !== this._channelGen) return;
@@ -173,7 +174,8 @@ export class WebSocket {
         done: () => {
           if (ended || gen !== this._channelGen) return;
           ended = true;
-          this.attemptToReconnect();
+          // A channel that ends before its state was announced is dropped right after.
+          if (announced) this.attemptToReconnect();
         },
         // Platforms report an abnormal end as an error followed by the close; the close that
         // follows still counts as the drop, or the loss would go unnoticed until the heartbeat.
@@ -182,6 +184,8 @@ export class WebSocket {
       const s = this.state;
       if (s instanceof Reconnecting) this.connection.add(new Reconnected());
       else if (s instanceof Connecting) this.connection.add(new Connected());
+      announced = true;
+      if (ended && gen === this._channelGen) this.attemptToReconnect();
     } finally {
       if (this._opening === abort) this._opening = undefined;
     }
