@@ -10,6 +10,7 @@ import { MessageEnvelope } from "../../src/model/message_envelope";
 import { NodeSocketFactory } from "../../src/platform/websocket/node";
 import { VexloClient } from "../../src/vexlo_client/client/vexlo_client";
 import { type ConnectionState, Disconnected } from "../../src/vexlo_client/connection_state";
+import { Frame } from "../../src/vexlo_client/frame";
 import { until } from "../../src/vexlo_client/test_support/ws_test_server";
 import { buildServer } from "../app";
 import type { ServerContext } from "../context";
@@ -206,6 +207,52 @@ describe("realtime endpoint", () => {
       { type: "ack", id: own[0].messageId, body: "delivered" },
       { type: "ack", id: own[0].messageId, body: "read" },
     ]);
+  });
+
+  it("stamps the real sender on relayed frames, so a forged deletion is refused", async () => {
+    const alice = await side(USERS[0]);
+    const bob = await side(USERS[1]);
+    alice.client.connect();
+    bob.client.connect();
+    await connected(alice);
+    await connected(bob);
+    const tempId = await bob.send("2001", "keep me");
+    await until(() => (bob.statusTrail.get(tempId)?.at(-1) ?? 0) >= 2, 5000, "delivered");
+    const serverId = (await bob.store.getMessages("dm:2001"))[0].messageId;
+    alice.client._send(
+      new Frame({ type: "chat.delete", id: serverId, to: "2002", chattype: "dm", from: "2002" }),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    await bob.mux.idle();
+    expect((await bob.db.messagesDao.getByMessageId(serverId))?.isDeleted).toBe(false);
+    bob.client.deleteMessage("dm", serverId, "2001");
+    const start = Date.now();
+    while (!(await alice.db.messagesDao.getByMessageId(serverId))?.isDeleted && Date.now() - start < 5000) {
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    expect((await alice.db.messagesDao.getByMessageId(serverId))?.isDeleted).toBe(true);
+  });
+
+  it("routes group messages to the members", async () => {
+    await api("POST", "/__test/ws/groups", { groupId: "900000000000001", members: [2001, 2002] });
+    const alice = await side(USERS[0]);
+    const bob = await side(USERS[1]);
+    alice.client.connect();
+    bob.client.connect();
+    await connected(alice);
+    await connected(bob);
+    alice.client.sendGroupMessage(
+      new MessageEnvelope({ body: "hello group" }).encode(),
+      "g-1",
+      "text",
+      "900000000000001",
+    );
+    const start = Date.now();
+    while ((await bodies(bob, "grp:900000000000001")).length === 0 && Date.now() - start < 5000) {
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    expect(await bodies(bob, "grp:900000000000001")).toEqual(["hello group"]);
+    expect((await bob.store.getThread("grp:900000000000001"))?.type).toBe("group");
   });
 
   it("replays history after a full sync request", async () => {
