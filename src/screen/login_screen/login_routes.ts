@@ -2,7 +2,6 @@ import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 import { LoginScreenBinding } from "./login_screen_binding";
-import { SocialProfileCompletionBinding } from "./social_profile_completion_binding";
 
 export const loginRoutes: RouteEntry[] = [
   {
@@ -19,7 +18,6 @@ export const loginRoutes: RouteEntry[] = [
   {
     path: AppRoutes.socialProfileCompletion,
     screen: lazy(() => import("./social_profile_completion_screen")),
-    binding: () => new SocialProfileCompletionBinding(),
     transition: { kind: "fromRight", ms: 200 },
   },
 ];
