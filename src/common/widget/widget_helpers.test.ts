@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { User } from "../../model/user";
 import { dashedCircleDashes } from "./decoration/dashed_circle_painter";
 import { gradientRingPath } from "./decoration/gradient";
-import { EmojiTextSpanBuilder, type EmojiSpan } from "./field/emoji_text_field";
+import { type EmojiSpan, EmojiTextSpanBuilder } from "./field/emoji_text_field";
 import { decodeSize } from "./image/custom_image";
 import { placeholderLetter } from "./image/image_error_widget";
 import { LocalImageFiles } from "./image/local_image_files";
@@ -17,9 +17,21 @@ describe("EmojiTextSpanBuilder", () => {
   it.each<[string, EmojiSpan[]]>([
     ["", [{ kind: "text", text: "" }]],
     ["hi (smile) there", [{ kind: "text", text: "hi " }, smile, { kind: "text", text: " there" }]],
-    ["hi (smile there", [{ kind: "text", text: "hi " }, { kind: "text", text: "(smile there" }]],
+    [
+      "hi (smile there",
+      [
+        { kind: "text", text: "hi " },
+        { kind: "text", text: "(smile there" },
+      ],
+    ],
     ["(smile)(smile)", [smile, smile]],
-    ["(nope) x", [{ kind: "text", text: "(nope)" }, { kind: "text", text: " x" }]],
+    [
+      "(nope) x",
+      [
+        { kind: "text", text: "(nope)" },
+        { kind: "text", text: " x" },
+      ],
+    ],
   ])("%j", (text, spans) => {
     expect(EmojiTextSpanBuilder.build(text, resolve)).toEqual(spans);
   });
@@ -84,7 +96,12 @@ describe("decorations, popup and users", () => {
   });
 
   it("dedupes users by id, dropping those without one", () => {
-    const users = [new User("1", { username: "a" }), new User("", { username: "b" }), new User("2"), new User("1")];
+    const users = [
+      new User("1", { username: "a" }),
+      new User("", { username: "b" }),
+      new User("2"),
+      new User("1"),
+    ];
     expect(dedupeById(users)).toEqual([users[0], users[2]]);
   });
 
@@ -93,7 +110,12 @@ describe("decorations, popup and users", () => {
     [{ adminLabel: "PU" }, ["assets/icons/ic_power_user.png"]],
     [
       { merchantLabel: "M", adminLabel: "A", isStaff: true, isPowerUser: true },
-      ["assets/icons/ic_merchant.png", "assets/icons/ic_admin.png", "assets/icons/ic_staff.png", "assets/icons/ic_power_user.png"],
+      [
+        "assets/icons/ic_merchant.png",
+        "assets/icons/ic_admin.png",
+        "assets/icons/ic_staff.png",
+        "assets/icons/ic_power_user.png",
+      ],
     ],
     [{ merchantLabel: "N", adminLabel: "N" }, []],
   ])("role icons for %j", (labels, icons) => {
