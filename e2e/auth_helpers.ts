@@ -40,3 +40,12 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId("drawer-item-settings").click();
   await expect(page).toHaveURL(/\/setting$/);
 }
+
+/** Opens a route inside the running app, as a link would (a reload would start the app again). */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState({}, "", p);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, "\\/")}$`));
+}

@@ -18,6 +18,18 @@ function isLastMethod(text: string): boolean {
   return text.includes("LAST_AUTH_METHOD") || /last/i.test(text);
 }
 
+/** The credential id: `credential_id`, or `id` as the local backend names it. */
+export function passkeyCredentialId(p: JsonMap): string {
+  if (typeof p.credential_id === "string") return p.credential_id;
+  return typeof p.id === "string" ? p.id : "";
+}
+
+/** `transport` as text, or the `transports` list joined. */
+export function passkeyTransport(p: JsonMap): string {
+  if (typeof p.transport === "string") return p.transport;
+  return Array.isArray(p.transports) ? p.transports.filter((t) => typeof t === "string").join(", ") : "";
+}
+
 export function passkeyName(p: JsonMap): string {
   return typeof p.friendly_name === "string" ? p.friendly_name : "Unnamed";
 }

@@ -7,7 +7,12 @@ import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { passkeyDialogs } from "./passkey_dialogs";
-import { PasskeyManagementController, passkeyName } from "./passkey_management_controller";
+import {
+  PasskeyManagementController,
+  passkeyCredentialId,
+  passkeyName,
+  passkeyTransport,
+} from "./passkey_management_controller";
 import { formatPasskeyDate, shortCredentialId } from "./passkey_options";
 
 const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
@@ -42,7 +47,7 @@ const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
     body = (
       <div style={{ display: "flex", flexDirection: "column", gap: 8, padding: 12 }}>
         {c.passkeys.map((p) => {
-          const id = typeof p.credential_id === "string" ? p.credential_id : "";
+          const id = passkeyCredentialId(p);
           const name = passkeyName(p);
           const row = (k: string, v: string) => (
             <div
@@ -86,7 +91,7 @@ const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
               </div>
               <div style={{ height: 8 }} />
               {row("ID", shortCredentialId(id))}
-              {typeof p.transport === "string" && p.transport !== "" && row("Transport", p.transport)}
+              {passkeyTransport(p) !== "" && row("Transport", passkeyTransport(p))}
               {row("Created", formatPasskeyDate(typeof p.created_at === "string" ? p.created_at : undefined))}
               {row(
                 "Last Used",

@@ -1,0 +1,53 @@
+import { expect, test } from "@playwright/test";
+import { AUTH_USERS, openRoute, openSettings, signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+// WebAuthn needs a domain for its relying party, so this journey runs on localhost.
+const ORIGIN = `http://localhost:${process.env.E2E_PORT ?? 4311}`;
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request, { auth_users: AUTH_USERS });
+});
+
+test("a passkey is registered and then signs the account in, through the virtual authenticator", async ({
+  page,
+  context,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+
+  await page.goto(`${ORIGIN}/login`);
+  await signInWithPassword(page, "alice", "Alice-pass-1");
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // No page links to the passkey pages; they are reached by their routes.
+  await openRoute(page, "/passkey-management");
+  await expect(page.getByTestId("passkeys-empty")).toBeVisible();
+  await page.getByTestId("passkey-add").click();
+  await page.getByTestId("passkey-name").fill("Test laptop");
+  await page.getByRole("button", { name: "Register Passkey" }).click();
+  await expect(page.getByTestId("passkey-registered")).toBeVisible();
+  await page.getByRole("button", { name: "Done" }).click();
+  await page.getByTestId("passkey-add").waitFor();
+
+  await openRoute(page, "/dashboard");
+  await openSettings(page);
+  await page.getByTestId("row-log-out").click();
+  await page.getByTestId("marlix-popup").getByRole("button", { name: "Log out", exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await openRoute(page, "/passkey-login");
+  await page.getByTestId("passkey-identifier").fill("alice");
+  await page.getByRole("button", { name: "Login with Passkey" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
