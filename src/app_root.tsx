@@ -15,11 +15,9 @@ import "./common/widget/ui_kit_setup";
 import { UiKitRoot } from "./common/widget/ui_kit_root";
 import { TranslationService } from "./languages/translation_service";
 import { crashReporter } from "./platform/crash_reporting";
-import { DEFAULT_BOX, kvBoxes } from "./platform/kv_box";
 import { AppPages } from "./utilities/app_pages";
 import { NavigatorBridge } from "./utilities/navigator_bridge";
 import { RouteHost } from "./utilities/route_host";
-import { AppThemeMode } from "./utilities/theme_mode";
 
 setupIonicReact({ mode: "md", animated: true });
 
@@ -53,7 +51,6 @@ export interface MyAppProps {
 
 /** The root view. */
 export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyAppProps) {
-  const dark = kvBoxes().box(DEFAULT_BOX)?.get<boolean>("isDarkMode") === true;
   const locale = TranslationService.instance.locale;
 
   useEffect(() => onLifecycleMount?.(), [onLifecycleMount]);
@@ -61,10 +58,6 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
   useEffect(() => {
     document.documentElement.lang = locale === "zz" ? "en" : locale;
   }, [locale]);
-
-  useEffect(() => {
-    AppThemeMode.instance.setDarkMode(dark);
-  }, [dark]);
 
   return (
     <IonApp>

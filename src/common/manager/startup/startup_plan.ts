@@ -6,6 +6,7 @@ import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
 import { orientationLock } from "../../../platform/orientation";
 import { pushService } from "../../../platform/push";
 import { nativeSplash } from "../../../platform/splash";
+import { AppearanceController } from "../../../screen/appearance_screen/appearance_controller";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { OfflineSyncService } from "../../offline/services/offline_sync_service";
@@ -79,6 +80,11 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
 
 export function translationSteps(): PhaseAStep[] {
   return [
+    // The theme follows the stored night mode (or the stored dark flag) from the first frame.
+    {
+      label: "AppearanceController.applyStoredNightMode",
+      run: () => AppearanceController.applyStoredNightMode(),
+    },
     {
       label: "TranslationService.init",
       run: () => {

@@ -32,18 +32,25 @@ function httpApi(): SocialActionApi {
 
 class RecordingRealtime implements RealtimeReplayClient {
   isConnected = false;
+  /** False: the socket takes no frame (it closed between the check and the write). */
+  writes = true;
   readonly sent: unknown[] = [];
+  private _take(entry: unknown): boolean {
+    if (!this.writes) return false;
+    this.sent.push(entry);
+    return true;
+  }
   _send(frame: Frame) {
-    if (this.isConnected) this.sent.push(frame.toJson());
+    return this.isConnected && this._take(frame.toJson());
   }
   ack(id: string) {
-    this.sent.push(["ack", id]);
+    return this._take(["ack", id]);
   }
   ackRead(id: string) {
-    this.sent.push(["ackRead", id]);
+    return this._take(["ackRead", id]);
   }
   sendGroupDeliveryAck(id: string, conv: string) {
-    this.sent.push(["groupAck", id, conv]);
+    return this._take(["groupAck", id, conv]);
   }
 }
 
@@ -164,6 +171,14 @@ describe("OfflineSyncService.sync", () => {
       expect(await rows()).toEqual([{ type: "receipt", status: "done", retries: 0 }]);
     },
   );
+
+  it("keeps a receipt whose frame the socket did not take", async () => {
+    realtime.isConnected = true;
+    realtime.writes = false;
+    await queue.enqueue("receipt", receipt("read", "dm"));
+    await OfflineSyncService.sync();
+    expect(await rows()).toEqual([{ type: "receipt", status: "pending", retries: 1 }]);
+  });
 
   it("sends a disappearing-timer change as a status frame", async () => {
     realtime.isConnected = true;

@@ -36,10 +36,16 @@ export interface SocialActionApi {
 /** What the replay needs of the account's realtime client. */
 export interface RealtimeReplayClient {
   readonly isConnected: boolean;
-  _send(frame: Frame): void;
-  ack(messageId: string): void;
-  ackRead(messageId: string): void;
-  sendGroupDeliveryAck(messageId: string, conversationId: string): void;
+  /** Each returns whether the frame was really written to an open socket. */
+  _send(frame: Frame): boolean | void;
+  ack(messageId: string): boolean | void;
+  ackRead(messageId: string): boolean | void;
+  sendGroupDeliveryAck(messageId: string, conversationId: string): boolean | void;
+}
+
+/** A frame the socket did not take leaves its row to be tried again. */
+function written(result: boolean | void): void {
+  if (result === false) throw new Error("realtime frame not written");
 }
 
 export interface OfflineSyncDeps {
@@ -311,7 +317,7 @@ export class OfflineSyncService {
           duration: requireText(payload, "duration"),
           updated_at: requireText(payload, "updated_at"),
         };
-        OfflineSyncService._connectedClient()._send(new Frame({ type: "status", meta }));
+        written(OfflineSyncService._connectedClient()._send(new Frame({ type: "status", meta })));
         return;
       }
       case "receipt": {
@@ -320,9 +326,9 @@ export class OfflineSyncService {
         const conversationId = requireText(payload, "conversationId");
         const chatType = requireText(payload, "chatType");
         const client = OfflineSyncService._connectedClient();
-        if (level === "read") client.ackRead(messageId);
-        else if (chatType === "group") client.sendGroupDeliveryAck(messageId, conversationId);
-        else client.ack(messageId);
+        if (level === "read") written(client.ackRead(messageId));
+        else if (chatType === "group") written(client.sendGroupDeliveryAck(messageId, conversationId));
+        else written(client.ack(messageId));
         return;
       }
       default:
