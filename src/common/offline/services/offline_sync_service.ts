@@ -37,14 +37,14 @@ export interface SocialActionApi {
 export interface RealtimeReplayClient {
   readonly isConnected: boolean;
   /** Each returns whether the frame was really written to an open socket. */
-  _send(frame: Frame): boolean | void;
-  ack(messageId: string): boolean | void;
-  ackRead(messageId: string): boolean | void;
-  sendGroupDeliveryAck(messageId: string, conversationId: string): boolean | void;
+  _send(frame: Frame): boolean;
+  ack(messageId: string): boolean;
+  ackRead(messageId: string): boolean;
+  sendGroupDeliveryAck(messageId: string, conversationId: string): boolean;
 }
 
 /** A frame the socket did not take leaves its row to be tried again. */
-function written(result: boolean | void): void {
+function written(result: boolean): void {
   if (result === false) throw new Error("realtime frame not written");
 }
 
