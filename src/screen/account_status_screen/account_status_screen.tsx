@@ -4,6 +4,7 @@ import type { AccountStatus } from "../../common/manager/startup/account_status"
 import { AuthService } from "../../common/service/api/auth_service";
 import { SignInConfig } from "../../common/service/sign_in_config";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
+import { ThemeBlurBg } from "../../common/widget/decoration/theme_blur_bg";
 import { tr } from "../../languages/translate";
 import { urlLauncher } from "../../platform/url_launcher";
 import { appNavigator } from "../../utilities/app_navigator";
@@ -65,10 +66,11 @@ export default function AccountStatusScreen() {
   return (
     <IonPage data-testid="account-status-screen">
       <IonContent fullscreen>
+        <ThemeBlurBg />
         <div
           style={{
+            position: "relative",
             minHeight: "100%",
-            background: "linear-gradient(160deg, #2b0a4a, #0d0d1a)",
             color: "#fff",
             display: "flex",
             flexDirection: "column",

@@ -31,6 +31,8 @@ import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
+import { appPackageId } from "../../model/app_version_policy";
+import { inAppUpdate } from "../../platform/in_app_update";
 import { urlLauncher } from "../../platform/url_launcher";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
@@ -45,8 +47,6 @@ import {
 import { settingsDialogs } from "./settings_dialogs";
 import { SettingsScreenController } from "./settings_screen_controller";
 import { CheckMark, SettingsRow, SettingsSection, SwitchRow } from "./settings_widgets";
-
-const STORE_LISTING_URL = "https://play.google.com/store/apps/details?id=com.marlix.app";
 
 function readFlag(read: () => boolean, fallback: boolean): boolean {
   try {
@@ -299,7 +299,7 @@ const SettingsScreen = observer(function SettingsScreen() {
             title={tr("Rate Marlix")}
             subtitle={tr("Enjoying the app? Leave us a review")}
             chevron
-            onTap={() => void urlLauncher().launchExternal(STORE_LISTING_URL)}
+            onTap={() => void urlLauncher().launchExternal(inAppUpdate().storePageUrl(appPackageId()))}
           />
         </SettingsSection>,
         <SettingsSection key="account">

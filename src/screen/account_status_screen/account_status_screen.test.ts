@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
+import { SignInConfig } from "../../common/service/sign_in_config";
+import { type AuthWorld, startAuthWorld } from "../login_screen/auth_test_world";
+import { LoginScreenController } from "../login_screen/login_screen_controller";
+import { _logoutUser, ACCOUNT_STATUS_TEXTS, splitAtSupport } from "./account_status_screen";
+
+let world: AuthWorld;
+
+beforeAll(async () => {
+  world = await startAuthWorld();
+});
+afterAll(async () => {
+  await world.close();
+});
+beforeEach(async () => {
+  await world.reset();
+});
+
+describe("account-status page", () => {
+  it.each([
+    ["suspended", false],
+    ["banned", false],
+    ["inactive", false],
+    ["frozen", true],
+  ] as const)("the %s message splits at the support address (text after it: %s)", (status, after) => {
+    const address = SignInConfig.supportEmail;
+    const parts = splitAtSupport(ACCOUNT_STATUS_TEXTS[status].message(), address);
+    expect(parts[1]).toBe(address);
+    expect((parts[2] ?? "") !== "").toBe(after);
+  });
+
+  it("log out signs the account out locally and opens the sign-in page, the next account becoming active", async () => {
+    for (const [id, pw] of [
+      ["alice", "Alice-pass-1"],
+      ["dave", "Dave-pass-1"],
+    ]) {
+      const c = new LoginScreenController();
+      c.identifier.setText(id);
+      c.password.setText(pw);
+      await c.onLogin();
+    }
+    expect(world.nav.log.at(-1)?.path).toBe("/account-status");
+    _logoutUser();
+    await vi.waitFor(() => expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/login" }));
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");
+    expect(await world.backend.requests("/auth/logout")).toHaveLength(0);
+  });
+});
