@@ -55,3 +55,6 @@ export const PasswordFieldWithStrength = observer(function PasswordFieldWithStre
     </div>
   );
 });
+
+/** The meter's score of a text (the number of requirements met). */
+PasswordStrengthIndicator.strengthScore = PasswordStrength.strengthScore;
