@@ -7,6 +7,7 @@ import { FakeKvBoxes } from "../../platform/kv_box/fake";
 import { FakeLightSensor } from "../../platform/light_sensor/fake";
 import { AppearanceController, snapFontSize } from "./appearance_controller";
 import { isNightAt, NightModeScheduler } from "./night_mode_scheduler";
+import { formatTime, parseTime } from "./time_picker_sheet";
 
 let sensor: FakeLightSensor;
 let applied: boolean[];
@@ -161,5 +162,20 @@ describe("appearance settings", () => {
     await vi.waitFor(() => expect(AppearanceStore.instance.nightMode).toBe("disabled"));
     const next = new AppearanceController(AppearanceStore.instance, () => new FakeAppIconSwitcher());
     expect(next.nightModeOn).toBe(false);
+  });
+});
+
+describe("time picker values", () => {
+  it.each([
+    ["22:00", { hour: 22, minute: 0 }],
+    ["7:5", { hour: 7, minute: 5 }],
+    ["25:00", { hour: 22, minute: 0 }],
+    ["soon", { hour: 22, minute: 0 }],
+  ])("%j starts the wheels at %j", (text, start) => {
+    expect(parseTime(text)).toEqual(start);
+  });
+
+  it("writes two-digit hours and minutes", () => {
+    expect(formatTime(7, 5)).toBe("07:05");
   });
 });

@@ -6,6 +6,9 @@ import { tr } from "../../languages/translate";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { SettingsRow, SettingsSection } from "../settings_screen/settings_widgets";
 import { AppearanceController } from "./appearance_controller";
+import { showTimePicker } from "./time_picker_sheet";
+
+const timeStyle = { fontSize: 16, color: "var(--mx-system-blue)" } as const;
 
 const MODES = [
   { label: "System", value: "system" },
@@ -44,37 +47,15 @@ const AutoNightModePage = observer(function AutoNightModePage() {
           <SettingsSection key="window">
             <SettingsRow
               title={tr("From")}
-              trailing={
-                <input
-                  type="time"
-                  aria-label={tr("From")}
-                  value={c.scheduledFrom}
-                  onChange={(e) => e.target.value && c.updateScheduledFrom(e.target.value)}
-                  style={{
-                    color: "var(--mx-system-blue)",
-                    fontSize: 16,
-                    border: "none",
-                    background: "transparent",
-                  }}
-                />
-              }
+              testId="schedule-from"
+              trailing={<span style={timeStyle}>{c.scheduledFrom}</span>}
+              onTap={() => void showTimePicker(c.scheduledFrom, (t) => c.updateScheduledFrom(t))}
             />
             <SettingsRow
               title={tr("To")}
-              trailing={
-                <input
-                  type="time"
-                  aria-label={tr("To")}
-                  value={c.scheduledTo}
-                  onChange={(e) => e.target.value && c.updateScheduledTo(e.target.value)}
-                  style={{
-                    color: "var(--mx-system-blue)",
-                    fontSize: 16,
-                    border: "none",
-                    background: "transparent",
-                  }}
-                />
-              }
+              testId="schedule-to"
+              trailing={<span style={timeStyle}>{c.scheduledTo}</span>}
+              onTap={() => void showTimePicker(c.scheduledTo, (t) => c.updateScheduledTo(t))}
             />
           </SettingsSection>
         ) : null,
