@@ -15,6 +15,9 @@ export function formatTime(hour: number, minute: number): string {
   return `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
 }
 
+const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, "0"));
+const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, "0"));
+
 const wheel = {
   flex: 1,
   fontSize: 22,
@@ -59,9 +62,9 @@ function TimePicker({ initial, onDone }: { initial: string; onDone: (text: strin
           onChange={(e) => setHour(Number(e.target.value))}
           style={wheel}
         >
-          {Array.from({ length: 24 }, (_, h) => (
-            <option key={h} value={h}>
-              {String(h).padStart(2, "0")}
+          {HOURS.map((h) => (
+            <option key={h} value={Number(h)}>
+              {h}
             </option>
           ))}
         </select>
@@ -72,9 +75,9 @@ function TimePicker({ initial, onDone }: { initial: string; onDone: (text: strin
           onChange={(e) => setMinute(Number(e.target.value))}
           style={wheel}
         >
-          {Array.from({ length: 60 }, (_, m) => (
-            <option key={m} value={m}>
-              {String(m).padStart(2, "0")}
+          {MINUTES.map((m) => (
+            <option key={m} value={Number(m)}>
+              {m}
             </option>
           ))}
         </select>
