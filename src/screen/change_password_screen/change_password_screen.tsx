@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { lockClosedOutline, lockOpenOutline } from "ionicons/icons";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
@@ -12,6 +12,9 @@ import { ChangePasswordForm } from "./change_password_form";
 
 export default function ChangePasswordScreen() {
   const [form] = useState(() => new ChangePasswordForm());
+  const button = useRef<HTMLDivElement>(null);
+  // The confirm field's "done" key presses the button, so it shares its busy state and messages.
+  const pressButton = () => button.current?.querySelector("button")?.click();
   const hasPassword = ChangePasswordForm.hasPassword();
   const field = (
     label: string,
@@ -29,6 +32,7 @@ export default function ChangePasswordScreen() {
         type="password"
         testId={testId}
         enterKeyHint={done ? "done" : "next"}
+        onDone={done ? pressButton : undefined}
       />
     </>
   );
@@ -45,11 +49,13 @@ export default function ChangePasswordScreen() {
               {field("New Password", form.next, "new-password")}
               {field("Confirm New Password", form.confirm, "confirm-password", true)}
               <Gap h={28} />
-              <AsyncActionButton
-                label={tr("Change Password")}
-                successMessage="Password updated successfully"
-                onPressed={() => form.submit()}
-              />
+              <div ref={button}>
+                <AsyncActionButton
+                  label={tr("Change Password")}
+                  successMessage="Password updated successfully"
+                  onPressed={() => form.submit()}
+                />
+              </div>
             </>
           ) : (
             <div style={{ textAlign: "center" }}>
