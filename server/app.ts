@@ -65,7 +65,11 @@ export async function buildServer(options: ServerOptions, state = new ServerStat
     const index = join(options.distDir, "index.html");
     // Client-side routes ("/login", "/dashboard", ...) all get the app's page.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === "GET" && !isApiPath(req.url.split("?")[0]) && existsSync(index)) {
+      // A page load of an app route ("/settings/language" shares its prefix with the API) gets the app.
+      const pageLoad = String(req.headers.accept ?? "").includes("text/html");
+      const path = req.url.split("?")[0];
+      const appRoute = !path.startsWith("/__test") && (pageLoad || !isApiPath(path));
+      if (req.method === "GET" && appRoute && existsSync(index)) {
         return reply.sendFile("index.html");
       }
       return reply.code(404).send({ status: false, message: "Not found" });

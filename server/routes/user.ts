@@ -30,6 +30,12 @@ const NOTIFY_KEYS = [
   "notify_system",
 ];
 const PRIVACY_BOOLEANS = ["receive_message", "show_my_following", "is_private"];
+/** What a new account starts with: open to messages and showing its squad, not private. */
+const PRIVACY_DEFAULTS: Record<string, boolean> = {
+  receive_message: true,
+  show_my_following: true,
+  is_private: false,
+};
 const PRIVACY_LEVELS = ["who_can_comment", "who_can_call"];
 
 /** A page of a list by offset cursor ("20", "40", ...). */
@@ -184,8 +190,8 @@ export const userRoutes: RouteModule = (ctx) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const data: Json = {};
-    for (const key of [...PRIVACY_BOOLEANS, ...NOTIFY_KEYS])
-      if (key in viewer.settings) data[key] = viewer.settings[key];
+    for (const key of PRIVACY_BOOLEANS) data[key] = viewer.settings[key] ?? PRIVACY_DEFAULTS[key];
+    for (const key of NOTIFY_KEYS) if (key in viewer.settings) data[key] = viewer.settings[key];
     for (const key of PRIVACY_LEVELS) data[key] = viewer.settings[key] ?? 0;
     return { status: true, message: "", data };
   });
