@@ -67,6 +67,21 @@ describe("account-frozen dialog", () => {
   });
 
   it.each([
+    ["after an API report", true, ["back", "signOut"]],
+    ["after a refused sign-in", false, ["back"]],
+  ])("OK %s signs out: %s", async (_n, signOutOnOk, expected) => {
+    const { dialogs, log } = setup();
+    const shown = AccountFrozenDialog.show("spam", { signOutOnOk });
+    await tick();
+    const route = dialogs.top!;
+    const view = route.options.build(route) as { props: { onOk: () => void } };
+    view.props.onOk();
+    await shown;
+    await tick();
+    expect(log).toEqual(expected);
+  });
+
+  it.each([
     ["https://help.example.test/appeal?id=1", true],
     ["http://help.example.test/a", true],
     ["javascript:alert(1)", false],

@@ -48,8 +48,12 @@ export class AccountFrozenDialog {
     return AccountFrozenDialog._pending !== undefined;
   }
 
-  /** Returns when the dialog has closed. */
-  static show(reason: string, options: { appealUrl?: string } = {}): Promise<void> {
+  /**
+   * Returns when the dialog has closed. `signOutOnOk` false is for a refused sign-in: the
+   * frozen account never became active, so OK only closes the dialog.
+   */
+  static show(reason: string, options: { appealUrl?: string; signOutOnOk?: boolean } = {}): Promise<void> {
+    const signOut = options.signOutOnOk ?? true;
     if (AccountFrozenDialog._pending) return AccountFrozenDialog._pending;
     const run = (async () => {
       const dialogs = deps.dialogs();
@@ -61,7 +65,13 @@ export class AccountFrozenDialog {
         barrierLabel: "account-frozen-barrier",
         barrierDismissible: false,
         transitionMs: 200,
-        build: () => <AccountFrozenView reason={reason} appealUrl={options.appealUrl} />,
+        build: () => (
+          <AccountFrozenView
+            reason={reason}
+            appealUrl={options.appealUrl}
+            onOk={() => void (signOut ? AccountFrozenDialog.acknowledge() : deps.back())}
+          />
+        ),
       });
     })();
     AccountFrozenDialog._pending = run.finally(() => {
@@ -91,7 +101,15 @@ export class AccountFrozenDialog {
 }
 
 /** Texts here are shown as they stand, untranslated. */
-export function AccountFrozenView({ reason, appealUrl }: { reason: string; appealUrl?: string }) {
+export function AccountFrozenView({
+  reason,
+  appealUrl,
+  onOk,
+}: {
+  reason: string;
+  appealUrl?: string;
+  onOk: () => void;
+}) {
   return (
     <div className="account-frozen" role="alertdialog" aria-labelledby="account-frozen-title">
       <div className="account-frozen-card">
