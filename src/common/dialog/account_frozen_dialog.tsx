@@ -58,7 +58,7 @@ export class AccountFrozenDialog {
     const run = (async () => {
       const dialogs = deps.dialogs();
       // Another dialog is up: this report waits its turn instead of being lost.
-      await when(() => !dialogs.canPop);
+      if (dialogs.canPop) await when(() => !dialogs.canPop);
       await dialogs.push({
         kind: "dialog",
         barrierColor: "rgba(0, 0, 0, 0.45)",
@@ -127,11 +127,7 @@ export function AccountFrozenView({
             Appeal
           </button>
         ) : null}
-        <button
-          type="button"
-          className="account-frozen-outlined"
-          onClick={() => void AccountFrozenDialog.acknowledge()}
-        >
+        <button type="button" className="account-frozen-outlined" onClick={onOk}>
           OK
         </button>
       </div>
