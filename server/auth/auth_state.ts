@@ -56,6 +56,8 @@ export interface PasskeyRecord {
   transports: string[];
   friendlyName: string;
   createdAt: string;
+  /** Set by each sign-in with the key. */
+  lastUsedAt?: string;
 }
 
 export interface AuthSlice {

@@ -141,6 +141,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
       });
       if (!result.verified) return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
       key.counter = result.authenticationInfo.newCounter;
+      key.lastUsedAt = new Date().toISOString();
     } catch {
       return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
     }
@@ -166,10 +167,11 @@ export function passkeyRoutes(ctx: ServerContext): void {
     const data = [...slice().passkeys.values()]
       .filter((p) => p.userId === user.id)
       .map((p) => ({
-        id: p.id,
+        credential_id: p.id,
         friendly_name: p.friendlyName,
         created_at: p.createdAt,
-        transports: p.transports,
+        ...(p.lastUsedAt ? { last_used_at: p.lastUsedAt } : {}),
+        transport: (p.transports ?? []).join(", "),
       }));
     return { status: true, message: "", data };
   });

@@ -133,7 +133,7 @@ describe("passkeys end to end", () => {
 
     const list = await passkeys().listPasskeys();
     expect(list.data?.map((p) => p.friendly_name)).toEqual(["My phone"]);
-    const id = String(list.data![0].id);
+    const id = String(list.data![0].credential_id);
     expect((await passkeys().renamePasskey(id, "Work phone")).status).toBe(true);
     expect((await passkeys().listPasskeys()).data?.[0].friendly_name).toBe("Work phone");
 
