@@ -21,7 +21,7 @@ import { locator } from "../../common/locator";
 import { NotificationPrefsStore } from "../../common/store/notification_prefs_store";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
-import { SettingToggle, TOGGLE_SPECS } from "./setting_toggle";
+import { SettingToggle, TOGGLE_FIELDS } from "./setting_toggle";
 import { SettingsScreenController } from "./settings_screen_controller";
 import { SettingsRow, SettingsSection, SwitchRow } from "./settings_widgets";
 import { SoundPickerSheet } from "./sound_picker_sheet";
@@ -147,8 +147,8 @@ const NotificationsPage = observer(function NotificationsPage() {
                 key={toggle}
                 icon={icon}
                 title={tr(title)}
-                testId={`switch-${TOGGLE_SPECS[toggle].serverKey}`}
-                value={(user?.[TOGGLE_SPECS[toggle].field] as boolean | null | undefined) === true}
+                testId={`switch-${TOGGLE_FIELDS[toggle].serverKey}`}
+                value={(user?.[TOGGLE_FIELDS[toggle].field] as boolean | null | undefined) === true}
                 onChange={(v) => void settings?.onChangedToggle(v, toggle)}
               />
             ))}

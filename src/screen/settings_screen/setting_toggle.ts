@@ -26,13 +26,13 @@ export enum SettingToggle {
 
 type UserFlag = keyof UserCopy;
 
-export interface ToggleSpec {
+export interface ToggleField {
   serverKey: string;
   field: UserFlag;
   privacy: boolean;
 }
 
-export const TOGGLE_SPECS: Record<SettingToggle, ToggleSpec> = {
+export const TOGGLE_FIELDS: Record<SettingToggle, ToggleField> = {
   receiveMessage: { serverKey: "receive_message", field: "receiveMessage", privacy: true },
   showMyFollowings: { serverKey: "show_my_following", field: "showMyFollowing", privacy: true },
   isPrivate: { serverKey: "is_private", field: "isPrivate", privacy: true },

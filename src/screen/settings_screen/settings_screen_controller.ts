@@ -9,7 +9,7 @@ import { type UpdateCheckContext, VersionService } from "../../common/service/ap
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import type { User, UserCopy } from "../../model/user";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
-import { type SettingToggle, TOGGLE_SPECS } from "./setting_toggle";
+import { type SettingToggle, TOGGLE_FIELDS } from "./setting_toggle";
 
 /** The confirmations the hub asks for; the view installs the real dialogs. */
 export interface SettingsDialogs {
@@ -71,26 +71,26 @@ export class SettingsScreenController extends BaseController {
   }
 
   _applyNotifPrefLocally(user: User, key: string, value: boolean): User {
-    const spec = Object.values(TOGGLE_SPECS).find((s) => !s.privacy && s.serverKey === key);
-    if (!spec) return user;
-    return user.copyWith({ [spec.field]: value } as UserCopy);
+    const toggleField = Object.values(TOGGLE_FIELDS).find((f) => !f.privacy && f.serverKey === key);
+    if (!toggleField) return user;
+    return user.copyWith({ [toggleField.field]: value } as UserCopy);
   }
 
   async onChangedToggle(value: boolean, toggle: SettingToggle): Promise<void> {
-    const spec = TOGGLE_SPECS[toggle];
+    const toggleField = TOGGLE_FIELDS[toggle];
     const before = storedUser();
     if (before) {
-      const copy = spec.privacy
-        ? before.copyWith({ [spec.field]: value } as UserCopy)
-        : this._applyNotifPrefLocally(before, spec.serverKey, value);
+      const copy = toggleField.privacy
+        ? before.copyWith({ [toggleField.field]: value } as UserCopy)
+        : this._applyNotifPrefLocally(before, toggleField.serverKey, value);
       await SessionManager.instance.setUser(copy);
       this._set({ currentUser: copy });
     }
     let accepted = false;
     try {
-      const reply = spec.privacy
-        ? await UserService.instance.updateUserDetails({ [spec.field]: value })
-        : await UserService.instance.updateNotificationPrefs({ [spec.serverKey]: value });
+      const reply = toggleField.privacy
+        ? await UserService.instance.updateUserDetails({ [toggleField.field]: value })
+        : await UserService.instance.updateNotificationPrefs({ [toggleField.serverKey]: value });
       accepted = reply.status === true;
     } catch (error) {
       debugLog("⚠️ Toggle update failed: ", error);
@@ -100,7 +100,7 @@ export class SettingsScreenController extends BaseController {
       const now = storedUser();
       const restored = now
         ? now.copyWith({
-            [spec.field]: (before as unknown as Record<string, unknown>)[spec.field],
+            [toggleField.field]: (before as unknown as Record<string, unknown>)[toggleField.field],
           } as UserCopy)
         : before;
       await SessionManager.instance.setUser(restored);
