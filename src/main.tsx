@@ -20,7 +20,7 @@ import {
   platformSteps,
   reportPhaseBFailure,
   sessionPhaseBSteps,
-  translationSteps,
+  translationAndThemeSteps,
 } from "./common/manager/startup/startup_plan";
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
 import { DatabaseProvider } from "./common/offline/database_provider";
@@ -64,12 +64,7 @@ function main(): void {
   const lifecycleMount = () => observeLifecycle(appLifecycle(), appLifecycleHooks);
   const root = createRoot(document.getElementById("root")!);
   const startup = new TwoPhaseStartup({
-    phaseA: [
-      ...platformSteps(),
-      ...initialiserSteps(),
-      ...accountSteps((id) => DatabaseProvider.instance.open(id)),
-      ...translationSteps(),
-    ],
+    phaseA: [...platformSteps(), ...initialiserSteps(), ...accountSteps(), ...translationAndThemeSteps()],
     phaseB: [
       ...crashPhaseBSteps(),
       ...sessionPhaseBSteps(),

@@ -1,6 +1,7 @@
 import type { User } from "../../../model/user";
 import { crashReporter } from "../../../platform/crash_reporting";
 import { pushService } from "../../../platform/push";
+import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { NetworkMonitor } from "../../../vexlo_client/network_monitor";
@@ -30,9 +31,6 @@ function networkMonitor(): NetworkMonitor {
   monitor ??= new NetworkMonitor();
   return monitor;
 }
-
-/** Per-account screen controllers removed at sign-out; screens register their classes here. */
-export const accountScopedControllers: Array<{ remove: () => void }> = [];
 
 async function tokenOrNothing(force: boolean): Promise<string | undefined> {
   try {
@@ -165,15 +163,8 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
         },
       },
     ],
-    resetScreenControllers: () => {
-      for (const c of accountScopedControllers) {
-        try {
-          c.remove();
-        } catch (error) {
-          debugLog("⚠️ [SessionBoot] controller removal failed: ", error);
-        }
-      }
-    },
+    // The account-scoped screen controllers that exist; the dashboard makes them again.
+    resetScreenControllers: () => forceDelete(DashboardScreenController),
 
     signOutAccount: (id) => accounts().signOutAccount(id),
     purgeAccount: (id) => accounts().purgeAccountFromDevice(id),

@@ -13,8 +13,7 @@ export interface LifecycleHooks {
   endNativeCalls?(): Promise<unknown>;
 }
 
-function started(label: string, run: (() => unknown) | undefined): void {
-  if (!run) return;
+function started(label: string, run: () => unknown): void {
   try {
     void Promise.resolve(run()).catch((e) => debugLog("⚠️ [lifecycle] ", label, ": ", e));
   } catch (e) {
@@ -25,21 +24,15 @@ function started(label: string, run: (() => unknown) | undefined): void {
 export function reactToLifecycle(state: AppLifecycleState, hooks: LifecycleHooks): void {
   switch (state) {
     case "resumed":
-      started("push registration", hooks.syncPushRegistration);
-      started(
-        "realtime foreground",
-        hooks.setRealtimeBackground && (() => hooks.setRealtimeBackground?.(false)),
-      );
+      started("push registration", () => hooks.syncPushRegistration?.());
+      started("realtime foreground", () => hooks.setRealtimeBackground?.(false));
       break;
     case "paused":
-      started("pause videos", hooks.pauseVideos);
-      started(
-        "realtime background",
-        hooks.setRealtimeBackground && (() => hooks.setRealtimeBackground?.(true)),
-      );
+      started("pause videos", () => hooks.pauseVideos?.());
+      started("realtime background", () => hooks.setRealtimeBackground?.(true));
       break;
     case "detached":
-      if (!hooks.callActive?.()) started("end native calls", hooks.endNativeCalls);
+      if (!hooks.callActive?.()) started("end native calls", () => hooks.endNativeCalls?.());
       break;
     default:
       break;

@@ -1,4 +1,3 @@
-import { AppInfo } from "../../../config/app_config";
 import { DynamicTranslations } from "../../../languages/dynamic_translations";
 import { TranslationService } from "../../../languages/translation_service";
 import { crashReporter } from "../../../platform/crash_reporting";
@@ -9,6 +8,7 @@ import { nativeSplash } from "../../../platform/splash";
 import { AppearanceController } from "../../../screen/appearance_screen/appearance_controller";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
+import { DatabaseProvider } from "../../offline/database_provider";
 import { OfflineSyncService } from "../../offline/services/offline_sync_service";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
@@ -16,7 +16,7 @@ import { MultiAccountManager } from "../session/multi_account_manager";
 import { SessionManager } from "../session/session_manager";
 import { flushBootErrors } from "./boot_errors";
 import { BootStageTracker } from "./boot_stage_tracker";
-import { releaseName, startCrashReporting } from "./crash_reporting_setup";
+import { startCrashReporting } from "./crash_reporting_setup";
 import type { PhaseAStep, PhaseBStep } from "./two_phase_startup";
 
 export const NATIVE_SPLASH_FAILSAFE_MS = 8000;
@@ -53,7 +53,7 @@ export function initialiserSteps(): PhaseAStep[] {
 }
 
 /** Opens the account box; with an active account, starts opening its database (not awaited). */
-export function accountSteps(openDatabase?: (accountId: string) => Promise<unknown>): PhaseAStep[] {
+export function accountSteps(): PhaseAStep[] {
   return [
     {
       label: "MultiAccountManager.ensureInitialized",
@@ -63,8 +63,8 @@ export function accountSteps(openDatabase?: (accountId: string) => Promise<unkno
       label: "DatabaseProvider.open",
       run: () => {
         const id = MultiAccountManager.instance.getActiveAccountId();
-        if (!id || !openDatabase) return;
-        void openDatabase(id).catch((e) => debugLog("⚠️ [boot] database open: ", e));
+        if (!id) return;
+        void DatabaseProvider.instance.open(id).catch((e) => debugLog("⚠️ [boot] database open: ", e));
       },
     },
   ];
@@ -78,13 +78,9 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
   ];
 }
 
-export function translationSteps(): PhaseAStep[] {
+/** The built-in translations (the service starts, not awaited), then the stored night mode. */
+export function translationAndThemeSteps(): PhaseAStep[] {
   return [
-    // The theme follows the stored night mode (or the stored dark flag) from the first frame.
-    {
-      label: "AppearanceController.applyStoredNightMode",
-      run: () => AppearanceController.applyStoredNightMode(),
-    },
     {
       label: "TranslationService.init",
       run: () => {
@@ -92,6 +88,11 @@ export function translationSteps(): PhaseAStep[] {
         // started, not awaited
         void TranslationService.instance.init().catch((e) => debugLog("⚠️ [boot] translations: ", e));
       },
+    },
+    // The theme follows the stored night mode (or the stored dark flag) from the first frame.
+    {
+      label: "AppearanceController.applyStoredNightMode",
+      run: () => AppearanceController.applyStoredNightMode(),
     },
   ];
 }
@@ -109,19 +110,11 @@ export function installUncaughtErrorHandler(target: Pick<Window, "addEventListen
 }
 
 export function crashPhaseBSteps(): PhaseBStep[] {
-  let release = "marlix@1.0.0";
   return [
-    {
-      label: "release name",
-      mode: "await",
-      run: () => {
-        release = releaseName(AppInfo.version, AppInfo.buildNumber);
-      },
-    },
     {
       label: "crash reporting",
       mode: "await",
-      run: () => startCrashReporting(release),
+      run: () => startCrashReporting(),
       onError: (e) => debugLog("⚠️ Sentry init failed (non-fatal): ", e),
     },
     { label: "boot errors", mode: "await", run: () => flushBootErrors() },
