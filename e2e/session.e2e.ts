@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { openSettings, signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
@@ -14,10 +15,7 @@ async function connectionsOf(request: APIRequestContext, userId: string): Promis
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.goto("/");
   await page.waitForURL("**/login");
-  const inputs = page.locator("input");
-  await inputs.nth(0).fill(identifier);
-  await inputs.nth(1).fill(password);
-  await page.getByText("Log in", { exact: true }).click();
+  await signInWithPassword(page, identifier, password);
   await page.waitForURL("**/dashboard");
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
 }
@@ -47,10 +45,7 @@ test("signing out of the only account returns to /login and closes the realtime 
   await signIn(page, "tester", "marlix-test-1");
   await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(1);
 
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("tab-header-3").getByTestId("tab-header-more").click();
-  await page.getByTestId("pull-down-menu").getByRole("menuitem", { name: "Settings" }).click();
-  await page.waitForURL("**/setting");
+  await openSettings(page);
   await page.getByText("Log out", { exact: true }).first().click();
   // the confirmation sheet
   await page.getByRole("button", { name: "Log out" }).last().click();

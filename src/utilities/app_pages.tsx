@@ -18,16 +18,6 @@ export interface RouteEntry {
   transition?: Transition;
 }
 
-/** Default page transition: slides in from the right in 300 ms. */
-export const DEFAULT_TRANSITION: Required<Transition> = { kind: "fromRight", ms: 300 };
-
-/** Kept for callers that name the first three paths. */
-export const Routes = {
-  splash: AppRoutes.splash,
-  login: AppRoutes.login,
-  dashboard: AppRoutes.dashboard,
-} as const;
-
 const SplashScreen = lazy(() => import("../screen/splash_screen/splash_screen"));
 
 const coreRoutes: RouteEntry[] = [
