@@ -1,4 +1,4 @@
-import { User } from "../../../model/user";
+import type { User } from "../../../model/user";
 import { debugLog } from "../../debug_log";
 import { FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
@@ -8,6 +8,7 @@ import { activeSocialDb } from "./active_databases";
 import { feedPostCodec } from "./feed_post_codec";
 import { type FeedScreenStoryHome, FeedStoryCache, type LeaderboardTopEntry } from "./feed_story_cache";
 import { PostAuthorHydrate, postAuthorKey } from "./post_author_hydrate";
+import { userFromRow } from "./user_row_mapping";
 
 /** One fetched page of a post list; `nextCursor` null on the last page. */
 export interface FeedApiResult<P = unknown> {
@@ -39,19 +40,6 @@ function describeRow(row: UserRow | null): string {
     `✅(id=${row.id}, user=${row.username}, verified=${row.isVerified}, merchant=${row.merchantLabel}, ` +
     `staff=${row.isStaff}, power=${row.isPowerUser})`
   );
-}
-
-function userFromAuthorRow(row: UserRow): User {
-  return new User(String(row.id), {
-    fullname: row.name,
-    username: row.username,
-    profilePhoto: row.profileUrl,
-    isVerify: row.isVerified,
-    merchantLabel: row.merchantLabel,
-    adminLabel: row.adminLabel,
-    isStaff: row.isStaff,
-    isPowerUser: row.isPowerUser,
-  });
 }
 
 /**
@@ -109,7 +97,7 @@ export class OfflineFeedService {
     const post = codec.fromJson(json as Record<string, unknown>);
     if (row.author) {
       if (!codec.userId(post)) codec.setUserId(post, String(row.author.id));
-      if (!codec.author(post)) codec.setAuthor(post, userFromAuthorRow(row.author));
+      if (!codec.author(post)) codec.setAuthor(post, userFromRow(row.author));
     }
     debugLog(
       "📦 _feedPostToPost: postId=",

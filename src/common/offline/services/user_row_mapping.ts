@@ -1,4 +1,4 @@
-import { User } from "../../../model/user";
+import { User, type UserInit } from "../../../model/user";
 import type { UserRow, UsersCompanion } from "../db/schema";
 
 /** A user id text as the integer key of the users table, or null when it is not one. */
@@ -10,8 +10,11 @@ export function parseUserId(id: string | null | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** The display fields of a users row as a server user; every other field stays null. */
-export function userFromRow(row: UserRow): User {
+/**
+ * The display fields of a users row as a server user. Every other field stays null unless
+ * `extra` gives it (the user views also read the account kind and badge count).
+ */
+export function userFromRow(row: UserRow, extra: UserInit = {}): User {
   return new User(String(row.id), {
     username: row.username,
     fullname: row.name,
@@ -21,6 +24,7 @@ export function userFromRow(row: UserRow): User {
     adminLabel: row.adminLabel,
     isStaff: row.isStaff,
     isPowerUser: row.isPowerUser,
+    ...extra,
   });
 }
 

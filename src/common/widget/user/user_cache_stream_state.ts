@@ -1,12 +1,6 @@
 import type { User } from "../../../model/user";
-import { parseUserId } from "../../offline/services/user_row_mapping";
-import {
-  hasDisplayData,
-  hasPhoto,
-  isBetterUser,
-  type UserViewSources,
-  userFromLocalRow,
-} from "./user_view_sources";
+import { parseUserId, userFromRow } from "../../offline/services/user_row_mapping";
+import { hasDisplayData, hasPhoto, isBetterUser, type UserViewSources } from "./user_view_sources";
 
 /**
  * The best-known copy of one person for a user view: the memory cache at once, then the local
@@ -74,7 +68,7 @@ export class UserCacheStreamState {
     }
     if (!row || !this._shown) return;
     if (!row.username && !row.name && !(row.profileUrl ?? "").trim()) return;
-    const user = userFromLocalRow(row);
+    const user = userFromRow(row, { accountKind: row.accountKind, badgesCount: row.badgesCount });
     if (!isBetterUser(user, this.current)) return;
     this.sources.memoryPut(user);
     if (!this.hydrated) {

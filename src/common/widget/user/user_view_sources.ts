@@ -1,4 +1,4 @@
-import { User } from "../../../model/user";
+import type { User } from "../../../model/user";
 import type { UserRow } from "../../offline/db/schema";
 import { activeSocialDb } from "../../offline/services/active_databases";
 import { UserMemoryCache } from "../../repository/user_memory_cache";
@@ -70,20 +70,4 @@ export function hasDisplayData(user: User | null | undefined): boolean {
 export function isBetterUser(candidate: User, held: User | null | undefined): boolean {
   if (!held) return true;
   return UserMemoryCache.isBetter(candidate, held);
-}
-
-/** A local users row as a server user, with the fields the user views read. */
-export function userFromLocalRow(row: UserRow): User {
-  return new User(String(row.id), {
-    username: row.username,
-    fullname: row.name,
-    profilePhoto: row.profileUrl,
-    isVerify: row.isVerified,
-    merchantLabel: row.merchantLabel,
-    adminLabel: row.adminLabel,
-    isStaff: row.isStaff,
-    isPowerUser: row.isPowerUser,
-    accountKind: row.accountKind,
-    badgesCount: row.badgesCount,
-  });
 }
