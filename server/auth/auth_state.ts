@@ -275,6 +275,20 @@ export function authPayload(ctx: ServerContext, accessToken: string, refreshToke
 
 // --- request helpers for route modules ------------------------------------------------------
 
+export function isJson(v: unknown): v is Json {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** A request's JSON object body; any other body reads as empty. */
+export function bodyOf(req: FastifyRequest): Json {
+  return isJson(req.body) ? req.body : {};
+}
+
+/** A text field, or "" when absent or of another kind. */
+export function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
 export function bearerOf(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
   if (typeof header !== "string" || !header.startsWith("Bearer ")) return undefined;

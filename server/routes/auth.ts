@@ -1,12 +1,13 @@
 import { randomInt, randomUUID } from "node:crypto";
-import type { FastifyRequest } from "fastify";
 import {
   type AuthUser,
   authPayload,
   authSlice,
+  bodyOf,
   checkPassword,
   findUserByIdentifier,
   hashPassword,
+  isJson,
   issueRefreshToken,
   type Json,
   ROTATION_GRACE_MS,
@@ -15,23 +16,14 @@ import {
   sessionOf,
   signAccessToken,
   startSession,
+  text,
   userJson,
 } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import { passkeyRoutes } from "./passkey";
 
-function bodyOf(req: FastifyRequest): Json {
-  const b = req.body;
-  return typeof b === "object" && b !== null && !Array.isArray(b) ? (b as Json) : {};
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 function deviceOf(body: Json): Json | undefined {
-  const d = body.device;
-  return typeof d === "object" && d !== null && !Array.isArray(d) ? (d as Json) : undefined;
+  return isJson(body.device) ? body.device : undefined;
 }
 
 const MIN_PASSWORD = 8;

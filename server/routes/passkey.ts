@@ -7,19 +7,16 @@ import {
 import type { FastifyRequest } from "fastify";
 import {
   authSlice,
+  bodyOf,
   findUserByIdentifier,
   type Json,
   requireUser,
   serverNow,
   startSession,
+  text,
   userJson,
 } from "../auth/auth_state";
 import type { ServerContext } from "../context";
-
-function bodyOf(req: FastifyRequest): Json {
-  const b = req.body;
-  return typeof b === "object" && b !== null && !Array.isArray(b) ? (b as Json) : {};
-}
 
 /** The relying party is the host the app reached us on. */
 function rpIdOf(req: FastifyRequest): string {
@@ -101,8 +98,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
   });
 
   app.post("/auth/passkey/login/begin", async (req, reply) => {
-    const username = typeof bodyOf(req).username === "string" ? String(bodyOf(req).username) : "";
-    const user = findUserByIdentifier(slice(), username);
+    const user = findUserByIdentifier(slice(), text(bodyOf(req).username));
     const keys = user ? [...slice().passkeys.values()].filter((p) => p.userId === user.id) : [];
     if (!user || keys.length === 0) {
       return reply.code(404).send({ status: false, message: "No passkey for this account" });
@@ -118,7 +114,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
 
   app.post("/auth/passkey/login/finish", async (req, reply) => {
     const body = bodyOf(req);
-    const user = findUserByIdentifier(slice(), typeof body.username === "string" ? body.username : "");
+    const user = findUserByIdentifier(slice(), text(body.username));
     const challenge = user ? slice().challenges.get(`login:${user.id}`) : undefined;
     const key = typeof body.id === "string" ? slice().passkeys.get(body.id) : undefined;
     if (!user || !challenge || !key || key.userId !== user.id) {

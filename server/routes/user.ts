@@ -1,11 +1,14 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
-import { type AuthUser, authSlice, type Json, requireUser, serverNow, userJson } from "../auth/auth_state";
+import type { FastifyReply } from "fastify";
+import {
+  type AuthUser,
+  authSlice,
+  bodyOf,
+  type Json,
+  requireUser,
+  serverNow,
+  userJson,
+} from "../auth/auth_state";
 import type { RouteModule } from "../context";
-
-function bodyOf(req: FastifyRequest): Json {
-  const b = req.body;
-  return typeof b === "object" && b !== null && !Array.isArray(b) ? (b as Json) : {};
-}
 
 const PAGE = 20;
 
