@@ -1,11 +1,10 @@
+import { isJsonMap, type JsonMap } from "../../../model/json";
 import { debugLog } from "../../debug_log";
 import { GenericCacheDao } from "../dao/generic_cache_dao";
 import { StoriesDao } from "../dao/stories_dao";
 import type { StoriesCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import { parseUserId } from "./user_row_mapping";
-
-type JsonMap = Record<string, unknown>;
 
 /** The home feed's story strip: own stories and one ring per other user. */
 export interface FeedScreenStoryHome {
@@ -34,10 +33,6 @@ function idText(v: unknown): string {
 function optText(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   return typeof v === "string" ? v : String(v);
-}
-
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 /** Story strip rows and leaderboard winners of the feed screen. */
@@ -143,7 +138,7 @@ export class FeedStoryCache {
         for (const r of await stories.readStories(key)) {
           try {
             const v: unknown = JSON.parse(r.story.contentJson);
-            if (isObject(v)) out.push(v);
+            if (isJsonMap(v)) out.push(v);
           } catch {
             // an undecodable row is skipped
           }
@@ -178,7 +173,7 @@ export class FeedStoryCache {
       if (!Array.isArray(list)) throw new TypeError("leaderboard entry is not a list");
       const out: LeaderboardTopEntry[] = [];
       for (const item of list) {
-        if (!isObject(item)) throw new TypeError("leaderboard element is not an object");
+        if (!isJsonMap(item)) throw new TypeError("leaderboard element is not an object");
         const username = item.username ?? "";
         const type = item.type ?? "";
         if (typeof username !== "string" || typeof type !== "string") {

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../../../model/json";
 import { NotificationCacheKeys } from "../notification_cache_keys";
 import { OfflineGenericCacheService } from "./offline_generic_cache_service";
 
@@ -22,10 +23,6 @@ export interface NotificationInboxCodec<P extends NotificationPage = Notificatio
 const MAX_ITEMS = 200;
 const SERVE_MS = 24 * 3_600_000;
 const REVALIDATE_AFTER_MS = 30 * 60_000;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 interface CachedInbox<P> {
   page: P;
@@ -114,7 +111,7 @@ export class OfflineNotificationService {
   private async _read<P extends NotificationPage>(key: string): Promise<CachedInbox<P> | null> {
     try {
       const value = await this.cache.readPersistent(key);
-      if (!isObject(value)) return null;
+      if (!isJsonMap(value)) return null;
       const copy = { ...value };
       const stamp = copy.cachedAt;
       delete copy.cachedAt;

@@ -1,11 +1,8 @@
+import { isJsonMap } from "../../../model/json";
 import { User } from "../../../model/user";
 import { OfflineGenericCacheService } from "./offline_generic_cache_service";
 
 const KEY_PREFIX = "self_profile:";
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /** The signed-in user's whole profile, kept for offline starts (24 h). */
 export class OfflineSelfProfileService {
@@ -26,7 +23,7 @@ export class OfflineSelfProfileService {
   async load(userId: string): Promise<User | null> {
     if (!userId) return null;
     const value = await OfflineGenericCacheService.instance.readPersistent(KEY_PREFIX + userId);
-    if (!isObject(value)) return null;
+    if (!isJsonMap(value)) return null;
     try {
       return User.fromJson({ ...value });
     } catch {

@@ -1,3 +1,4 @@
+import { isJsonMap } from "../../../model/json";
 import { debugLog } from "../../debug_log";
 import { StoreDao } from "../dao/store_dao";
 import type { StoreItem, StoreItemsCompanion } from "../db/schema";
@@ -23,10 +24,6 @@ export interface StoreItemsPage<M = unknown> {
 export type StorePageFetch<M = unknown> = (cursor: string | null) => Promise<StoreItemsPage<M>>;
 
 const CURSOR_KEY = "_pageCursor";
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /** Store item pages per item type: cache first, revalidated in the background. */
 export class OfflineStoreService {
@@ -73,7 +70,7 @@ export class OfflineStoreService {
   _rowToModel<M>(row: StoreItem): M {
     try {
       const json: unknown = JSON.parse(row.contentJson);
-      if (!isObject(json)) throw new TypeError("not an object");
+      if (!isJsonMap(json)) throw new TypeError("not an object");
       const copy = { ...json };
       delete copy[CURSOR_KEY];
       return this.codec.fromJson(copy) as M;
@@ -166,7 +163,7 @@ export class OfflineStoreService {
     if (!row) return null;
     try {
       const json: unknown = JSON.parse(row.contentJson);
-      if (!isObject(json)) return null;
+      if (!isJsonMap(json)) return null;
       const c = json[CURSOR_KEY];
       return typeof c === "string" ? c : null;
     } catch {

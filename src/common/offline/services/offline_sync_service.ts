@@ -1,4 +1,5 @@
 import type { StatusModel } from "../../../model/base_response";
+import { isJsonMap } from "../../../model/json";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
@@ -66,10 +67,6 @@ const REALTIME = new Set<string>(REALTIME_TYPES);
 /** The server refused an action (status false): the row is not done. */
 export class ActionRefusedError extends Error {
   override name = "ActionRefusedError";
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function requireText(payload: Record<string, unknown>, key: string): string {
@@ -285,7 +282,7 @@ export class OfflineSyncService {
   /** Carries out one queued action; throws when it was not carried out. */
   static async _dispatch(actionType: string, payloadJson: string): Promise<void> {
     const payload: unknown = JSON.parse(payloadJson);
-    if (!isObject(payload)) throw new TypeError("payload is not a JSON object");
+    if (!isJsonMap(payload)) throw new TypeError("payload is not a JSON object");
     const rawTarget = payload.targetId;
     let targetId = "";
     if (typeof rawTarget === "string") targetId = rawTarget;
