@@ -533,69 +533,15 @@ class _Wallet {
   }
 }
 
-type Holders = {
-  auth: _Auth;
-  avatar: _Avatar;
-  badge: _Badge;
-  chat: _Chat;
-  content: _Content;
-  creatorSub: _CreatorSub;
-  discover: _Discover;
-  giphy: _Giphy;
-  group: _Group;
-  leaderboard: _Leaderboard;
-  livestream: _Livestream;
-  media: _Media;
-  merchant: _Merchant;
-  moderation: _Moderation;
-  notification: _Notification;
-  post: _Post;
-  referral: _Referral;
-  rtcSignal: _RtcSignal;
-  search: _Search;
-  setting: _Setting;
-  socialGroup: _SocialGroup;
-  store: _Store;
-  story: _Story;
-  user: _User;
-  wallet: _Wallet;
-};
+// Holders whose URLs are fixed fields are made on first use and dropped when the origin changes.
+const made = new Map<new () => object, object>();
 
-const makers: { [K in keyof Holders]: () => Holders[K] } = {
-  auth: () => new _Auth(),
-  avatar: () => new _Avatar(),
-  badge: () => new _Badge(),
-  chat: () => new _Chat(),
-  content: () => new _Content(),
-  creatorSub: () => new _CreatorSub(),
-  discover: () => new _Discover(),
-  giphy: () => new _Giphy(),
-  group: () => new _Group(),
-  leaderboard: () => new _Leaderboard(),
-  livestream: () => new _Livestream(),
-  media: () => new _Media(),
-  merchant: () => new _Merchant(),
-  moderation: () => new _Moderation(),
-  notification: () => new _Notification(),
-  post: () => new _Post(),
-  referral: () => new _Referral(),
-  rtcSignal: () => new _RtcSignal(),
-  search: () => new _Search(),
-  setting: () => new _Setting(),
-  socialGroup: () => new _SocialGroup(),
-  store: () => new _Store(),
-  story: () => new _Story(),
-  user: () => new _User(),
-  wallet: () => new _Wallet(),
-};
-
-const made: Partial<Holders> = {};
-
-function holder<K extends keyof Holders>(name: K): Holders[K] {
-  const existing = made[name];
-  if (existing) return existing as Holders[K];
-  const h = makers[name]();
-  made[name] = h;
+function holder<T extends object>(make: new () => T): T {
+  let h = made.get(make) as T | undefined;
+  if (!h) {
+    h = new make();
+    made.set(make, h);
+  }
   return h;
 }
 
@@ -617,82 +563,82 @@ export class ApiEndpoints {
    */
   static setOrigin(origin: string | undefined): void {
     originOverride = origin?.replace(/\/+$/, "");
-    for (const key of Object.keys(made) as (keyof Holders)[]) delete made[key];
+    made.clear();
   }
 
   static get auth(): _Auth {
-    return holder("auth");
+    return holder(_Auth);
   }
   static get avatar(): _Avatar {
-    return holder("avatar");
+    return holder(_Avatar);
   }
   static get badge(): _Badge {
-    return holder("badge");
+    return holder(_Badge);
   }
   static get chat(): _Chat {
-    return holder("chat");
+    return holder(_Chat);
   }
   static get content(): _Content {
-    return holder("content");
+    return holder(_Content);
   }
   static get creatorSub(): _CreatorSub {
-    return holder("creatorSub");
+    return holder(_CreatorSub);
   }
   static get discover(): _Discover {
-    return holder("discover");
+    return holder(_Discover);
   }
   static get giphy(): _Giphy {
-    return holder("giphy");
+    return holder(_Giphy);
   }
   static get group(): _Group {
-    return holder("group");
+    return holder(_Group);
   }
   static get leaderboard(): _Leaderboard {
-    return holder("leaderboard");
+    return holder(_Leaderboard);
   }
   static get livestream(): _Livestream {
-    return holder("livestream");
+    return holder(_Livestream);
   }
   static get media(): _Media {
-    return holder("media");
+    return holder(_Media);
   }
   static get merchant(): _Merchant {
-    return holder("merchant");
+    return holder(_Merchant);
   }
   static get moderation(): _Moderation {
-    return holder("moderation");
+    return holder(_Moderation);
   }
   static get notification(): _Notification {
-    return holder("notification");
+    return holder(_Notification);
   }
   static get post(): _Post {
-    return holder("post");
+    return holder(_Post);
   }
   static get referral(): _Referral {
-    return holder("referral");
+    return holder(_Referral);
   }
   static get rtcSignal(): _RtcSignal {
-    return holder("rtcSignal");
+    return holder(_RtcSignal);
   }
   static get search(): _Search {
-    return holder("search");
+    return holder(_Search);
   }
   static get setting(): _Setting {
-    return holder("setting");
+    return holder(_Setting);
   }
   static get socialGroup(): _SocialGroup {
-    return holder("socialGroup");
+    return holder(_SocialGroup);
   }
   static get store(): _Store {
-    return holder("store");
+    return holder(_Store);
   }
   static get story(): _Story {
-    return holder("story");
+    return holder(_Story);
   }
   static get user(): _User {
-    return holder("user");
+    return holder(_User);
   }
   static get wallet(): _Wallet {
-    return holder("wallet");
+    return holder(_Wallet);
   }
 }
