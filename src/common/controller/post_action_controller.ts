@@ -1,5 +1,5 @@
-import { appNavigator } from "../../../utilities/app_navigator";
-import { AppRoutes } from "../../../utilities/app_routes";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
 
 /** The three actions of the create menu; no state. */
 export class PostActionController {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { appNavigator, type NavigatorImpl } from "../../../utilities/app_navigator";
+import { PostActionController } from "../../controller/post_action_controller";
 import { DialogRoutes } from "../overlay/dialog_routes";
-import { PostActionController } from "./post_action_controller";
 import { choosePublishType } from "./post_options_sheet";
 import { PublishType } from "./publish_type";
 

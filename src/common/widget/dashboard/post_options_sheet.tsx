@@ -5,12 +5,12 @@ import { AppNav } from "../../../utilities/app_nav";
 import { cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { disableGrey, scaffoldBackgroundColor, textDarkGrey } from "../../../utilities/theme_res";
+import { PostActionController } from "../../controller/post_action_controller";
 import { locator } from "../../locator";
 import { AssetIcon, assetUrl } from "../asset_icon";
 import { CustomDivider } from "../decoration/custom_divider";
 import { showModalBottomSheet } from "../popup/bottom_sheet";
 import { useAppTheme } from "../theme_scope";
-import { PostActionController } from "./post_action_controller";
 import { PUBLISH_TYPES, PublishType, publishTypeImage, publishTypeTitle } from "./publish_type";
 
 /** One row of the create menu: picture, title, a tap. */
