@@ -1,7 +1,7 @@
 import { type Color, cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { themeAccentSolid } from "../../../utilities/theme_res";
-import type { Insets } from "../decoration/custom_divider";
+import { type Insets, insetsPadding } from "../decoration/custom_divider";
 import { useAppTheme } from "../theme_scope";
 
 /** "resume LIVE" → "Resume Live": each word's first letter up, the rest down. */
@@ -32,16 +32,8 @@ export function TextButtonCustom({
   margin?: Insets;
 }) {
   const theme = useAppTheme();
-  const m = margin ?? { left: horizontalMargin, right: horizontalMargin, top: 0, bottom: 0 };
   return (
-    <div
-      style={{
-        paddingLeft: m.left ?? 0,
-        paddingRight: m.right ?? 0,
-        paddingTop: m.top ?? 0,
-        paddingBottom: m.bottom ?? 0,
-      }}
-    >
+    <div style={insetsPadding(margin ?? { left: horizontalMargin, right: horizontalMargin })}>
       <button
         type="button"
         className="mx-press mx-smooth"

@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { type Color, cssColor } from "../../../utilities/color";
 import { bgGrey } from "../../../utilities/theme_res";
 import { useAppTheme } from "../theme_scope";
@@ -7,6 +8,16 @@ export interface Insets {
   top?: number;
   right?: number;
   bottom?: number;
+}
+
+/** Insets as padding; a side left out is 0. */
+export function insetsPadding(insets: Insets | undefined): CSSProperties {
+  return {
+    paddingLeft: insets?.left ?? 0,
+    paddingTop: insets?.top ?? 0,
+    paddingRight: insets?.right ?? 0,
+    paddingBottom: insets?.bottom ?? 0,
+  };
 }
 
 /** A thin horizontal glass line. */

@@ -4,7 +4,7 @@ import { cssColor } from "../../../utilities/color";
 import { type TextStyle, TextStyleCustom } from "../../../utilities/text_style_custom";
 import { bgLightGrey, textDarkGrey, textLightGrey } from "../../../utilities/theme_res";
 import { AssetIcon } from "../asset_icon";
-import type { Insets } from "../decoration/custom_divider";
+import { type Insets, insetsPadding } from "../decoration/custom_divider";
 import { useAppTheme } from "../theme_scope";
 
 export interface CustomDropDownBtnProps<T> {
@@ -74,10 +74,7 @@ function DropDown<T>({
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
-            paddingLeft: insets?.left,
-            paddingRight: insets?.right,
-            paddingTop: insets?.top,
-            paddingBottom: insets?.bottom,
+            ...insetsPadding(insets),
             ...style,
           }}
         >

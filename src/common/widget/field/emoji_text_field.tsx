@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
+import { type Insets, insetsPadding } from "../decoration/custom_divider";
 import { TextController } from "./text_controller";
 
 export type EmojiSpan = { kind: "text"; text: string } | { kind: "image"; code: string; src: string };
@@ -56,7 +57,7 @@ export const EmojiTextField = observer(function EmojiTextField({
   minLines?: number;
   maxLines?: number;
   onSubmitted?: (text: string) => void;
-  contentPadding?: { top?: number; bottom?: number; left?: number; right?: number };
+  contentPadding?: Insets;
   inputRef?: React.Ref<HTMLTextAreaElement>;
 }) {
   const [own] = useState(() => controller ?? new TextController());
@@ -82,10 +83,7 @@ export const EmojiTextField = observer(function EmojiTextField({
           outline: "none",
           background: "transparent",
           lineHeight,
-          paddingTop: contentPadding.top ?? 0,
-          paddingBottom: contentPadding.bottom ?? 0,
-          paddingLeft: contentPadding.left ?? 0,
-          paddingRight: contentPadding.right ?? 0,
+          ...insetsPadding(contentPadding),
           "--mx-hint-color": hintStyle?.color,
           ...style,
         } as CSSProperties

@@ -4,7 +4,7 @@ import { tr } from "../../../languages/translate";
 import { cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { bgLightGrey, textDarkGrey, textLightGrey } from "../../../utilities/theme_res";
-import type { Insets } from "../decoration/custom_divider";
+import { type Insets, insetsPadding } from "../decoration/custom_divider";
 import { useAppTheme } from "../theme_scope";
 import { TextController } from "./text_controller";
 
@@ -90,14 +90,7 @@ export const CustomSearchTextField = observer(function CustomSearchTextField({
   const theme = useAppTheme();
   const ctrl = useController(controller);
   return (
-    <div
-      style={{
-        paddingLeft: margin.left ?? 0,
-        paddingRight: margin.right ?? 0,
-        paddingTop: margin.top ?? 0,
-        paddingBottom: margin.bottom ?? 0,
-      }}
-    >
+    <div style={insetsPadding(margin)}>
       <div
         className="mx-smooth"
         style={{

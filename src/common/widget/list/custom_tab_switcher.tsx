@@ -9,7 +9,7 @@ import {
   textDarkGrey,
   textLightGrey,
 } from "../../../utilities/theme_res";
-import type { Insets } from "../decoration/custom_divider";
+import { type Insets, insetsPadding } from "../decoration/custom_divider";
 import { useAppTheme } from "../theme_scope";
 import { UnreadCountBadge } from "./unread_count_badge";
 
@@ -48,14 +48,7 @@ export const CustomTabSwitcher = observer(function CustomTabSwitcher({
   // An alignment of a maps the pill's left edge to (a + 1) / 2 of the free width.
   const leftPct = ((align + 1) / 2) * (100 - 100 / n);
   return (
-    <div
-      style={{
-        paddingTop: insets.top ?? 0,
-        paddingBottom: insets.bottom ?? 0,
-        paddingLeft: insets.left ?? 0,
-        paddingRight: insets.right ?? 0,
-      }}
-    >
+    <div style={insetsPadding(insets)}>
       <div
         role="tablist"
         data-testid="tab-switcher"

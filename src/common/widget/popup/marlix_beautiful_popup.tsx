@@ -10,6 +10,7 @@ import {
 } from "../../../utilities/theme_res";
 import { AppIcon } from "../app_icon";
 import { assetUrl } from "../asset_icon";
+import { insetsPadding } from "../decoration/custom_divider";
 import { GlassSurface } from "../glass";
 import { DialogRoutes } from "../overlay/dialog_routes";
 import { useAppTheme } from "../theme_scope";
@@ -168,10 +169,7 @@ function PopupCard({
           {header}
           <div
             style={{
-              paddingLeft: contentPadding.left,
-              paddingTop: contentPadding.top,
-              paddingRight: contentPadding.right,
-              paddingBottom: contentPadding.bottom,
+              ...insetsPadding(contentPadding),
               display: "flex",
               flexDirection: "column",
               alignItems,

@@ -3,7 +3,7 @@ import { type Color, cssColor } from "../../../utilities/color";
 import { textDarkGrey } from "../../../utilities/theme_res";
 import { AppIcon } from "../app_icon";
 import { AssetIcon } from "../asset_icon";
-import type { Insets } from "../decoration/custom_divider";
+import { type Insets, insetsPadding } from "../decoration/custom_divider";
 import { GlassCircleButton } from "../glass";
 import { useAppTheme } from "../theme_scope";
 import { WidgetNav } from "../widget_nav";
@@ -53,10 +53,7 @@ export function CustomBackButton({
         border: "none",
         background: "transparent",
         borderRadius: 20,
-        paddingLeft: insets.left ?? 0,
-        paddingTop: insets.top ?? 0,
-        paddingRight: insets.right ?? 0,
-        paddingBottom: insets.bottom ?? 0,
+        ...insetsPadding(insets),
         display: "flex",
         alignItems: "center",
         color: cssColor(tint),
