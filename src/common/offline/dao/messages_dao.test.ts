@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase } from "../db/test_support";
-import { escapeLike } from "./messages_dao";
 
 let db: SocialDatabase;
 beforeEach(async () => {
@@ -146,9 +145,5 @@ describe("getCallMessageByCallId", () => {
     await db.messagesDao.insertMessage(msg("spaced", { messageType: 50, metaJson: '{"call_id": "call-B"}' }));
     expect(await db.messagesDao.getCallMessageByCallId("dm:1", "call-B")).toBeNull();
     expect(await db.messagesDao.getCallMessageByCallId("grp:9", "call-A")).toBeNull();
-  });
-
-  it("escapes the LIKE wildcards and the escape character", () => {
-    expect(escapeLike("a%b_c\\d")).toBe("a\\%b\\_c\\\\d");
   });
 });

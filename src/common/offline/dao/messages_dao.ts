@@ -1,11 +1,7 @@
 import { type Message, type MessagesCompanion, MessagesTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import { snakeCase } from "../db/table";
-
-/** Escapes LIKE wildcards so an outside value matches only itself (used with ESCAPE '\'). */
-export function escapeLike(value: string): string {
-  return value.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
+import { escapeLike } from "./like_pattern";
 
 /** JSON text of a value, refusing what has no JSON form instead of dropping it silently. */
 export function strictJson(value: unknown): string {
@@ -136,7 +132,7 @@ export class MessagesDao {
       // The id stands in the compact JSON as its JSON string form.
       [threadId, `%"call_id":${escapeLike(JSON.stringify(callId))}%`],
     );
-    return rows[0] ? MessagesTable.read(camelRow(rows[0])) : null;
+    return rows[0] ? MessagesTable.read(rows[0]) : null;
   }
 
   async getAllForThread(threadId: string): Promise<Message[]> {
@@ -201,12 +197,4 @@ export class MessagesDao {
 function isMessageIdConflict(error: unknown): boolean {
   const e = error as { kind?: string; message?: string };
   return e?.kind === "constraint" && /UNIQUE constraint failed: messages\.message_id/.test(String(e.message));
-}
-
-/** Raw rows come back with SQL names only when the builder did not convert them. */
-function camelRow(row: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(row))
-    out[k.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase())] = v;
-  return out;
 }

@@ -32,6 +32,7 @@ describe("escapeLike", () => {
     ["merchant:42:", "merchant:42:"],
     ["a%b_c", "a\\%b\\_c"],
     ["back\\slash", "back\\\\slash"],
+    ["a%b_c\\d", "a\\%b\\_c\\\\d"],
   ])("%s → %s", (input, out) => expect(escapeLike(input)).toBe(out));
 });
 
