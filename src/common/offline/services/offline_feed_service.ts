@@ -142,14 +142,14 @@ export class OfflineFeedService {
         return cached;
       }
     }
-    return this._fetchFromNetwork(fetchPage, feedKey, cursor, { head: cursor === null, refresh });
+    return this._fetchFromNetwork(fetchPage, feedKey, cursor, refresh);
   }
 
   private async _fetchFromNetwork<P>(
     fetchPage: FeedPageFetch<P>,
     feedKey: string,
     cursor: string | null,
-    mode: { head: boolean; refresh: boolean },
+    refresh: boolean,
   ): Promise<P[]> {
     let page: FeedApiResult<P>;
     try {
@@ -160,7 +160,7 @@ export class OfflineFeedService {
     }
     const posts = page.posts ?? [];
     if (posts.length === 0) {
-      if (mode.refresh) {
+      if (refresh) {
         // The server says the list is empty now: drop the old list and its cursor together.
         try {
           await this.db.transaction(async (tx) => {
@@ -180,8 +180,8 @@ export class OfflineFeedService {
       debugLog("⚠️ [OfflineFeed] author hydration failed (", feedKey, "): ", e);
     }
     try {
-      if (mode.head && cursor === null)
-        await this._replaceHead(feedKey, posts, page.nextCursor, mode.refresh);
+      // Without a cursor this is the head page.
+      if (cursor === null) await this._replaceHead(feedKey, posts, page.nextCursor, refresh);
       else await this._appendPosts(feedKey, posts, page.nextCursor);
       await this._trim(feedKey);
     } catch (e) {
@@ -317,7 +317,7 @@ export class OfflineFeedService {
   /** The head page fetched and written; the cached list when the fetch fails; null on error. */
   async revalidateHead<P = unknown>(fetchPage: FeedPageFetch<P>, feedKey: string): Promise<P[] | null> {
     try {
-      return await this._fetchFromNetwork(fetchPage, feedKey, null, { head: true, refresh: false });
+      return await this._fetchFromNetwork(fetchPage, feedKey, null, false);
     } catch (e) {
       debugLog("⚠️ [OfflineFeed] revalidateHead failed (", feedKey, "): ", e);
       return null;
@@ -343,22 +343,10 @@ export class OfflineFeedService {
 
   /** A post the user just published, listed at once at its sort position. */
   async insertImmediate(feedKey: string, post: unknown): Promise<void> {
-    const codec = feedPostCodec();
-    const id = codec.id(post);
-    const authorId = postAuthorKey(post);
-    if (!id || authorId === null) return;
+    const rows = this._rowsFor(feedKey, [post], Date.now());
+    if (rows.length === 0) return;
     await this._ensureAuthorExists(post);
-    await this.feedDao().insertFeedPage([
-      {
-        postId: id,
-        feedKey,
-        authorId,
-        contentJson: JSON.stringify(codec.toJson(post)),
-        sortOrder: codec.sortKey(post),
-        isActive: true,
-        createdAt: Date.now(),
-      },
-    ]);
+    await this.feedDao().insertFeedPage(rows);
     await this._trim(feedKey);
   }
 
@@ -400,22 +388,17 @@ export class OfflineFeedService {
   private async _flushPendingSnapshots(): Promise<void> {
     const pending = OfflineFeedService._pendingSnapshots;
     if (pending.size === 0) return;
-    const posts = [...pending.values()];
+    const snapshots = [...pending];
     pending.clear();
-    await this._persistPostSnapshots(posts);
+    await this._persistPostSnapshots(snapshots);
   }
 
-  private async _persistPostSnapshots(posts: readonly unknown[]): Promise<void> {
+  /** One post per id already: a later schedule of the same id replaced the earlier post. */
+  private async _persistPostSnapshots(snapshots: readonly (readonly [string, unknown])[]): Promise<void> {
     const codec = feedPostCodec();
-    const byId = new Map<string, unknown>();
-    for (const p of posts) {
-      const id = codec.id(p);
-      if (id) byId.set(id, p);
-    }
-    if (byId.size === 0) return;
     await this.db.transaction(async (tx) => {
       const dao = this.feedDao(tx);
-      for (const [id, p] of byId) await dao.updateContentJson(id, JSON.stringify(codec.toJson(p)));
+      for (const [id, p] of snapshots) await dao.updateContentJson(id, JSON.stringify(codec.toJson(p)));
     });
   }
 
