@@ -67,20 +67,7 @@ export class FeedDao {
       }
       const cursor = options.cursor;
       if (cursor !== null && cursor !== undefined) {
-        await tx.kysely
-          .insertInto("syncCursors")
-          .values({
-            cursorKey: FEED_CURSOR_PREFIX + rows[0].feedKey,
-            cursorValue: cursor,
-            updatedAt: Date.now(),
-          })
-          .onConflict((oc) =>
-            oc.column("cursorKey").doUpdateSet((eb) => ({
-              cursorValue: eb.ref("excluded.cursorValue"),
-              updatedAt: eb.ref("excluded.updatedAt"),
-            })),
-          )
-          .execute();
+        await tx.syncCursorsDao.setCursor(FEED_CURSOR_PREFIX + rows[0].feedKey, cursor);
       }
     });
   }
@@ -90,21 +77,13 @@ export class FeedDao {
     await this.db.kysely.deleteFrom("feedPosts").where("feedKey", "=", feedKey).execute();
   }
 
-  async getFeedCursor(feedKey: string): Promise<string | null> {
-    const row = await this.db.kysely
-      .selectFrom("syncCursors")
-      .select("cursorValue")
-      .where("cursorKey", "=", FEED_CURSOR_PREFIX + feedKey)
-      .executeTakeFirst();
-    return row?.cursorValue ?? null;
+  getFeedCursor(feedKey: string): Promise<string | null> {
+    return this.db.syncCursorsDao.getCursor(FEED_CURSOR_PREFIX + feedKey);
   }
 
   /** Forgets the key's next-page cursor (the list has no further page). */
-  async clearFeedCursor(feedKey: string): Promise<void> {
-    await this.db.kysely
-      .deleteFrom("syncCursors")
-      .where("cursorKey", "=", FEED_CURSOR_PREFIX + feedKey)
-      .execute();
+  clearFeedCursor(feedKey: string): Promise<void> {
+    return this.db.syncCursorsDao.deleteCursor(FEED_CURSOR_PREFIX + feedKey);
   }
 
   async deletePostById(postId: string): Promise<void> {
