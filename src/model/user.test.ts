@@ -345,6 +345,20 @@ describe("User operations", () => {
     expect(u.bio).toBe("Engines");
   });
 
+  it("copyWith without changes keeps every member except the fromJson-only ones", () => {
+    const u = User.fromJson(serverUser());
+    const expected = {
+      ...u.toJson(),
+      bot_about_text: null,
+      bot_commands: null,
+      bot_owner_username: null,
+      bot_is_system_bot: null,
+      created_at: null,
+      updated_at: null,
+    };
+    expect(u.copyWith().toJson()).toEqual(expected);
+  });
+
   it("copyWith sets isPrivate true over false", () => {
     const u = new User("1", { isPrivate: false });
     expect(u.copyWith({ isPrivate: true }).isPrivate).toBe(true);

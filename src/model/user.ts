@@ -26,8 +26,16 @@ function optOutFlag(value: unknown): boolean {
 }
 
 /** Members only `User.fromJson` sets; the constructor and `copyWith` leave them null. */
-type ReadOnlyFromJson =
-  "botAbout" | "botCommandMaps" | "botOwner" | "isSystemBot" | "createdOn" | "updatedOn";
+const READ_ONLY_FROM_JSON = [
+  "botAbout",
+  "botCommandMaps",
+  "botOwner",
+  "isSystemBot",
+  "createdOn",
+  "updatedOn",
+] as const;
+type ReadOnlyFromJson = (typeof READ_ONLY_FROM_JSON)[number];
+const readOnlyFromJson: ReadonlySet<string> = new Set(READ_ONLY_FROM_JSON);
 
 /** Every member of `User` except its id. */
 export interface UserFields {
@@ -472,14 +480,14 @@ export class User implements UserFields {
 
   /** A new user with the given members replaced; null or absent arguments keep the current value. */
   copyWith(changes: UserCopy = {}): User {
-    const init: UserInit = {};
-    for (const name of USER_INIT_MEMBERS) {
-      (init as Record<string, unknown>)[name] = this[name];
+    const init: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(this)) {
+      if (name !== "id" && !readOnlyFromJson.has(name)) init[name] = value;
     }
     for (const [name, value] of Object.entries(changes)) {
-      if (value !== null && value !== undefined) (init as Record<string, unknown>)[name] = value;
+      if (value !== null && value !== undefined) init[name] = value;
     }
-    return new User(this.id, init);
+    return new User(this.id, init as UserInit);
   }
 
   updateFollowingCount(increase: boolean): void {
@@ -500,90 +508,3 @@ export class User implements UserFields {
 function stepCount(count: number | null, increase: boolean): number {
   return Math.max(0, Math.trunc((count ?? 0) + (increase ? 1 : -1)));
 }
-
-const USER_INIT_MEMBERS: readonly Exclude<keyof UserFields, ReadOnlyFromJson>[] = [
-  "identity",
-  "isDummy",
-  "accountKind",
-  "fullname",
-  "username",
-  "userEmail",
-  "mobileCountryCode",
-  "userMobileNo",
-  "profilePhoto",
-  "avatar",
-  "loginMethod",
-  "device",
-  "deviceToken",
-  "notifyPostLike",
-  "notifyPostComment",
-  "notifyPostCommentLike",
-  "notifyPostMention",
-  "notifyReelLike",
-  "notifyReelComment",
-  "notifyReelMention",
-  "notifyStoryReaction",
-  "notifyStoryReply",
-  "notifyStoryMention",
-  "notifyNewFollower",
-  "notifyFollowRequest",
-  "notifyChat",
-  "notifyMessageRequest",
-  "notifyLiveStart",
-  "notifyGiftReceived",
-  "notifyBadgeEarned",
-  "notifySystem",
-  "isVerify",
-  "hasPassword",
-  "merchantLabel",
-  "adminLabel",
-  "isStaff",
-  "isPowerUser",
-  "roles",
-  "whoCanViewPost",
-  "showMyFollowing",
-  "receiveMessage",
-  "isPrivate",
-  "whoCanComment",
-  "whoCanCall",
-  "coinWallet",
-  "coinCollectedLifetime",
-  "coinGiftedLifetime",
-  "coinPurchasedLifetime",
-  "bio",
-  "dob",
-  "followersCount",
-  "followingCount",
-  "level",
-  "levelScore",
-  "levelImage",
-  "levelName",
-  "gender",
-  "postsCount",
-  "giftsCount",
-  "badgesCount",
-  "footprintsCount",
-  "hasAvatar",
-  "totalPostLikesCount",
-  "accountStatus",
-  "accountStatusReason",
-  "country",
-  "countryCode",
-  "region",
-  "regionName",
-  "city",
-  "lat",
-  "lon",
-  "timezone",
-  "appLastUsedAt",
-  "savedMusicIds",
-  "isModerator",
-  "appLanguage",
-  "isFollowing",
-  "followStatus",
-  "isBlock",
-  "newRegister",
-  "links",
-  "followingIds",
-  "stories",
-];
