@@ -1,6 +1,7 @@
 import type { User } from "../../model/user";
 
-function hasPhoto(user: User | null | undefined): boolean {
+/** A photo path or URL that is not blank. */
+export function hasPhoto(user: User | null | undefined): boolean {
   return !!user?.profilePhoto && user.profilePhoto.trim().length > 0;
 }
 

@@ -5,7 +5,7 @@ import { OfflineSelfProfileService } from "../offline/services/offline_self_prof
 import { OfflineUserService } from "../offline/services/offline_user_service";
 import { UserService } from "../service/api/user_service";
 import { UserAuthorFields } from "../utils/user_author_fields";
-import { UserMemoryCache } from "./user_memory_cache";
+import { hasPhoto, UserMemoryCache } from "./user_memory_cache";
 
 /** A stream of one user's latest value; `listen` gives the function that stops it. */
 export interface UserStream {
@@ -61,10 +61,6 @@ function defaultWiring(): UserRepositoryWiring {
 }
 
 export type UserRepositoryWiring = Pick<UserRepositoryDeps, "api" | "session"> & Partial<UserRepositoryDeps>;
-
-function hasPhoto(user: User | null | undefined): boolean {
-  return !!user?.profilePhoto && user.profilePhoto.trim().length > 0;
-}
 
 function isCompleteProfile(user: User | null | undefined): user is User {
   return (
