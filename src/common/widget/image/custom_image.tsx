@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { type Color, cssColor, withAlpha } from "../../../utilities/color";
-import { bgGrey, bgMediumGrey, whitePure } from "../../../utilities/theme_res";
+import { whitePure } from "../../../utilities/theme_res";
+import { ThemeShimmerBox } from "../shimmer/placeholders";
 import { useAppTheme } from "../theme_scope";
 import { ImageErrorWidget, type ViewSize } from "./image_error_widget";
 import { LocalImageFiles } from "./local_image_files";
@@ -108,18 +109,7 @@ function CustomImageInner({
           style={{ position: "relative", padding: inset, width: "100%", height: fitWidth ? "auto" : "100%" }}
         >
           {state === "loading" && showShimmer && (
-            <div
-              className="mx-shimmer-pair"
-              style={
-                {
-                  position: "absolute",
-                  inset: 0,
-                  borderRadius: radius,
-                  "--mx-a": cssColor(bgGrey(theme)),
-                  "--mx-b": cssColor(bgMediumGrey(theme)),
-                } as React.CSSProperties
-              }
-            />
+            <ThemeShimmerBox style={{ position: "absolute", inset: 0, borderRadius: radius }} />
           )}
           <img
             src={src}

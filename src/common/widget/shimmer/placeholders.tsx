@@ -1,4 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
+import { cssColor } from "../../../utilities/color";
+import { bgGrey, bgMediumGrey } from "../../../utilities/theme_res";
+import { useAppTheme } from "../theme_scope";
 
 /** Paints the shapes inside with a sweep from the platform grey 4 to its grey 6. */
 export function AppShimmer({ children }: { children: ReactNode }) {
@@ -33,6 +36,23 @@ export function ShimmerBox({
         flex: "none",
         ...style,
       }}
+    />
+  );
+}
+
+/** A shape that shimmers on its own, from the theme's `bgGrey` to its `bgMediumGrey`. */
+export function ThemeShimmerBox({ style }: { style: CSSProperties }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      className="mx-shimmer-pair"
+      style={
+        {
+          ...style,
+          "--mx-a": cssColor(bgGrey(theme)),
+          "--mx-b": cssColor(bgMediumGrey(theme)),
+        } as CSSProperties
+      }
     />
   );
 }

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { User } from "../../../model/user";
-import { type Color, cssColor } from "../../../utilities/color";
+import type { Color } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
-import { bgGrey, bgMediumGrey, textDarkGrey, textLightGrey } from "../../../utilities/theme_res";
+import { textDarkGrey, textLightGrey } from "../../../utilities/theme_res";
 import { addBaseURL } from "../../utils/string_extension";
 import { CustomImage } from "../image/custom_image";
+import { ThemeShimmerBox } from "../shimmer/placeholders";
 import { useAppTheme } from "../theme_scope";
 import { FullNameWithBlueTick } from "./full_name_with_blue_tick";
 import { UserCardState } from "./user_card_state";
@@ -51,20 +52,8 @@ export function UserCardCached({
   }, [state]);
 
   if (!state.resolved) {
-    const shimmer = (w: number | string, h: number, r: number | string) => (
-      <div
-        className="mx-shimmer-pair"
-        style={
-          {
-            width: w,
-            height: h,
-            borderRadius: r,
-            flex: "none",
-            "--mx-a": cssColor(bgGrey(theme)),
-            "--mx-b": cssColor(bgMediumGrey(theme)),
-          } as React.CSSProperties
-        }
-      />
+    const shimmer = (width: number, height: number, borderRadius: number | string) => (
+      <ThemeShimmerBox style={{ width, height, borderRadius, flex: "none" }} />
     );
     return (
       <div
