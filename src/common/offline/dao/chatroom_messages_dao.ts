@@ -1,6 +1,7 @@
 import type { ChatroomDatabase } from "../chatroom_database";
 import type { ChatroomMessage, ChatroomMessagesCompanion } from "../db/schema";
 import { ChatroomMessagesTable } from "../db/schema";
+import { presentSlots } from "./present_slots";
 
 /** Regular (not pinned) messages kept per room. */
 export const ROOM_REGULAR_LIMIT = 100;
@@ -17,14 +18,12 @@ export class ChatroomMessagesDao {
     for (const row of rows) ChatroomMessagesTable.checkInsert(row);
     await this.db.transaction(async (tx) => {
       for (const row of rows) {
-        const set: Record<string, unknown> = {};
-        for (const [field, value] of Object.entries(row)) {
-          if (value !== undefined && field !== "id" && field !== "messageId") set[field] = value;
-        }
         await tx.kysely
           .insertInto("chatroomMessages")
           .values(row as never)
-          .onConflict((oc) => oc.column("messageId").doUpdateSet(set as never))
+          .onConflict((oc) =>
+            oc.column("messageId").doUpdateSet(presentSlots(row, "id", "messageId") as never),
+          )
           .execute();
       }
     });

@@ -3,6 +3,7 @@ import { StoriesTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
 import { readAliasedUser, USER_ALIAS_COLUMNS } from "./joined_rows";
+import { presentSlots } from "./present_slots";
 
 export interface StoryWithAuthor {
   story: StoryRow;
@@ -23,14 +24,10 @@ export class StoriesDao {
     for (const row of rows) StoriesTable.checkInsert(row);
     await this.db.transaction(async (tx) => {
       for (const row of rows) {
-        const set: Record<string, unknown> = {};
-        for (const [field, value] of Object.entries(row)) {
-          if (value !== undefined && field !== "id" && field !== "storyId") set[field] = value;
-        }
         await tx.kysely
           .insertInto("stories")
           .values(row as never)
-          .onConflict((oc) => oc.column("storyId").doUpdateSet(set as never))
+          .onConflict((oc) => oc.column("storyId").doUpdateSet(presentSlots(row, "id", "storyId") as never))
           .execute();
       }
     });

@@ -1,6 +1,7 @@
 import { type Thread, type ThreadsCompanion, ThreadsTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
+import { presentSlots } from "./present_slots";
 
 /** One entry of the conversation list. The join reads the other user's row; readers need the thread only. */
 export interface ThreadWithUser {
@@ -57,12 +58,10 @@ export class ThreadsDao {
   /** Insert or update by primary key; checked as an insert even when the row exists. */
   async upsertThread(c: ThreadsCompanion): Promise<void> {
     ThreadsTable.checkInsert(c);
-    const { threadId: _key, ...rest } = c;
-    const updates = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
     await this.db.kysely
       .insertInto("threads")
       .values(c as Thread)
-      .onConflict((oc) => oc.column("threadId").doUpdateSet(updates))
+      .onConflict((oc) => oc.column("threadId").doUpdateSet(presentSlots(c, "threadId")))
       .execute();
   }
 

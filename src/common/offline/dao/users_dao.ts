@@ -2,6 +2,7 @@ import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
 import { type UserRow, type UsersCompanion, UsersTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
+import { presentSlots } from "./present_slots";
 
 /** The referencing columns of users.id, in the order the table's consumers list them. */
 export const USER_REFERENCES: readonly (readonly [table: string, column: string])[] = [
@@ -74,12 +75,10 @@ export class UsersDao {
   private async write(c: UsersCompanion, db: SocialDatabase = this.db): Promise<void> {
     UsersTable.checkInsert(c);
     const values = c as Required<Pick<UsersCompanion, "cachedAt">> & UsersCompanion;
-    const { id: _id, ...rest } = values;
-    const updates = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined));
     await db.kysely
       .insertInto("users")
       .values(values)
-      .onConflict((oc) => oc.column("id").doUpdateSet(updates))
+      .onConflict((oc) => oc.column("id").doUpdateSet(presentSlots(c, "id")))
       .execute();
   }
 
