@@ -15,41 +15,34 @@ function check(box: KvBox, key: string, kind: Kind, value: unknown): void {
   if (!ok) throw new TypeError(`"${key}" in box "${box.name}" is not a ${kind}: ${JSON.stringify(value)}`);
 }
 
+/** The value under the key, checked to be of the kind; undefined when absent or null. */
+function read<T>(box: KvBox, key: string, kind: Kind): T | undefined {
+  const v = box.get(key);
+  if (v === undefined || v === null) return undefined;
+  check(box, key, kind, v);
+  return v as T;
+}
+
 export function readString(box: KvBox, key: string): string | undefined;
 export function readString(box: KvBox, key: string, fallback: string): string;
 export function readString(box: KvBox, key: string, fallback?: string): string | undefined {
-  const v = box.get(key);
-  if (v === undefined || v === null) return fallback;
-  check(box, key, "string", v);
-  return v as string;
+  return read<string>(box, key, "string") ?? fallback;
 }
 
 export function readBool(box: KvBox, key: string, fallback: boolean): boolean {
-  const v = box.get(key);
-  if (v === undefined || v === null) return fallback;
-  check(box, key, "boolean", v);
-  return v as boolean;
+  return read<boolean>(box, key, "boolean") ?? fallback;
 }
 
 export function readOptionalBool(box: KvBox, key: string): boolean | undefined {
-  const v = box.get(key);
-  if (v === undefined || v === null) return undefined;
-  check(box, key, "boolean", v);
-  return v as boolean;
+  return read<boolean>(box, key, "boolean");
 }
 
 export function readInt(box: KvBox, key: string, fallback: number): number {
-  const v = box.get(key);
-  if (v === undefined || v === null) return fallback;
-  check(box, key, "integer", v);
-  return v as number;
+  return read<number>(box, key, "integer") ?? fallback;
 }
 
 export function readReal(box: KvBox, key: string, fallback: number): number {
-  const v = box.get(key);
-  if (v === undefined || v === null) return fallback;
-  check(box, key, "number", v);
-  return v as number;
+  return read<number>(box, key, "number") ?? fallback;
 }
 
 /** Error for a store used before its box was bound. */

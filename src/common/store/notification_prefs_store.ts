@@ -1,3 +1,4 @@
+import { isJsonMap } from "../../model/json";
 import { type KvBox, kvBoxes } from "../../platform/kv_box";
 import { notInitialised, readBool, readString } from "./box_values";
 
@@ -18,10 +19,6 @@ interface ConversationOverride {
   soundUri?: string;
   soundEnabled?: boolean;
   vibrationEnabled?: boolean;
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 /** Installation-wide notification sound and vibration, with per-conversation overrides. */
@@ -121,10 +118,10 @@ export class NotificationPrefsStore {
   private overrideFor(conversationId: string): ConversationOverride | undefined {
     const all = this.box.get(K.overrides);
     if (all === undefined || all === null) return undefined;
-    if (!isPlainObject(all)) throw new TypeError(`"overrides" in box "${BOX}" is not a map`);
+    if (!isJsonMap(all)) throw new TypeError(`"overrides" in box "${BOX}" is not a map`);
     const entry = all[conversationId];
     if (entry === undefined || entry === null) return undefined;
-    if (!isPlainObject(entry)) throw new TypeError(`override for "${conversationId}" is not a map`);
+    if (!isJsonMap(entry)) throw new TypeError(`override for "${conversationId}" is not a map`);
     const out: ConversationOverride = {};
     const typed = <T>(key: keyof ConversationOverride, kind: string): T | undefined => {
       const v = entry[key];
