@@ -93,6 +93,15 @@ describe("tab header", () => {
     act(() => root.render(<GlassContextMenuButton />));
     expect(host.innerHTML).toBe("");
   });
+
+  it("the reels menu button opens its menu with the glass bar on", () => {
+    installDashboardHooks({ isGlassBottomBarEnabled: () => true });
+    act(() => root.render(<GlassContextMenuButton />));
+    act(() => q("reels-context-menu")?.click());
+    expect(menuLabels()).toEqual(["Make Reel", "Store", "Search"]);
+    act(() => q("pull-down-scrim")?.click());
+    expect(q("pull-down-menu")).toBeNull();
+  });
 });
 
 describe("feature guide anchors", () => {

@@ -15,7 +15,69 @@ export interface PullDownItem {
   trailing?: ReactNode;
 }
 
-/** A button that opens a glass menu under itself; choosing an entry closes the menu first. */
+/**
+ * The glass menu of a pull-down: `open` shows it under the given element, and choosing an entry
+ * closes it first. `menu` is the portal to draw beside the trigger.
+ */
+export function usePullDownMenu(
+  items: readonly PullDownItem[],
+  iconSize = 18,
+): { open: (trigger: Element | null | undefined) => void; expanded: boolean; menu: ReactNode } {
+  const dark = isDarkAppTheme(useAppTheme());
+  const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
+  const color = dark ? "#ffffff" : "#000000";
+  const width = typeof window === "undefined" ? 390 : window.innerWidth;
+  const menu =
+    anchor &&
+    createPortal(
+      <>
+        <div
+          className="mx-pull-down-scrim"
+          data-testid="pull-down-scrim"
+          onClick={() => setAnchor(undefined)}
+          aria-hidden="true"
+        />
+        <div
+          className="mx-pull-down-menu"
+          role="menu"
+          data-testid="pull-down-menu"
+          style={{
+            top: anchor.bottom + 6,
+            ...(anchor.left + anchor.width / 2 > width / 2
+              ? { right: Math.max(8, width - anchor.right) }
+              : { left: Math.max(8, anchor.left) }),
+          }}
+        >
+          {items.map((item) => (
+            <button
+              type="button"
+              role="menuitem"
+              key={item.id}
+              data-testid={`menu-item-${item.id}`}
+              className="mx-pull-down-item mx-press"
+              style={{ color }}
+              onClick={() => {
+                setAnchor(undefined);
+                item.onTap();
+              }}
+            >
+              {item.icon && <IonIcon icon={item.icon} style={{ fontSize: iconSize, flex: "none" }} />}
+              <span style={{ flex: 1 }}>{item.label}</span>
+              {item.trailing}
+            </button>
+          ))}
+        </div>
+      </>,
+      document.body,
+    );
+  return {
+    open: (trigger) => setAnchor(trigger?.getBoundingClientRect()),
+    expanded: anchor !== undefined,
+    menu,
+  };
+}
+
+/** A button that opens a glass menu under itself. */
 export function GlassPullDownButton({
   items,
   children,
@@ -23,7 +85,7 @@ export function GlassPullDownButton({
   testId,
   className,
   style,
-  iconSize = 18,
+  iconSize,
 }: {
   items: readonly PullDownItem[];
   children: ReactNode;
@@ -33,11 +95,8 @@ export function GlassPullDownButton({
   style?: React.CSSProperties;
   iconSize?: number;
 }) {
-  const dark = isDarkAppTheme(useAppTheme());
   const ref = useRef<HTMLButtonElement>(null);
-  const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
-  const color = dark ? "#ffffff" : "#000000";
-  const width = typeof window === "undefined" ? 390 : window.innerWidth;
+  const pullDown = usePullDownMenu(items, iconSize);
   return (
     <>
       <button
@@ -45,56 +104,15 @@ export function GlassPullDownButton({
         type="button"
         aria-label={label}
         aria-haspopup="menu"
-        aria-expanded={anchor !== undefined}
+        aria-expanded={pullDown.expanded}
         data-testid={testId}
         className={className}
         style={style}
-        onClick={() => setAnchor(ref.current?.getBoundingClientRect())}
+        onClick={() => pullDown.open(ref.current)}
       >
         {children}
       </button>
-      {anchor &&
-        createPortal(
-          <>
-            <div
-              className="mx-pull-down-scrim"
-              data-testid="pull-down-scrim"
-              onClick={() => setAnchor(undefined)}
-              aria-hidden="true"
-            />
-            <div
-              className="mx-pull-down-menu"
-              role="menu"
-              data-testid="pull-down-menu"
-              style={{
-                top: anchor.bottom + 6,
-                ...(anchor.left + anchor.width / 2 > width / 2
-                  ? { right: Math.max(8, width - anchor.right) }
-                  : { left: Math.max(8, anchor.left) }),
-              }}
-            >
-              {items.map((item) => (
-                <button
-                  type="button"
-                  role="menuitem"
-                  key={item.id}
-                  data-testid={`menu-item-${item.id}`}
-                  className="mx-pull-down-item mx-press"
-                  style={{ color }}
-                  onClick={() => {
-                    setAnchor(undefined);
-                    item.onTap();
-                  }}
-                >
-                  {item.icon && <IonIcon icon={item.icon} style={{ fontSize: iconSize, flex: "none" }} />}
-                  <span style={{ flex: 1 }}>{item.label}</span>
-                  {item.trailing}
-                </button>
-              ))}
-            </div>
-          </>,
-          document.body,
-        )}
+      {pullDown.menu}
     </>
   );
 }
@@ -105,7 +123,6 @@ export function EllipsisIcon() {
   return <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 22, color: dark ? "#ffffff" : "#000000" }} />;
 }
 
-export const MORE_LABEL = "More";
 export function moreLabel(): string {
-  return tr(MORE_LABEL);
+  return tr("More");
 }

@@ -1,13 +1,20 @@
 import { IonIcon } from "@ionic/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { isDarkAppTheme } from "../../../utilities/theme_res";
+import { GlassCircleButton } from "../glass";
 import { useAppTheme } from "../theme_scope";
 import { dashboardChromeHooks } from "./chrome_hooks";
 import { type ContextMenuItem, reelsContextMenuItems, tabContextMenuItems } from "./context_menu_items";
 import { DrawerMenuButton } from "./drawer_menu_button";
-import { EllipsisIcon, GlassPullDownButton, moreLabel, type PullDownItem } from "./glass_pull_down_menu";
+import {
+  EllipsisIcon,
+  GlassPullDownButton,
+  moreLabel,
+  type PullDownItem,
+  usePullDownMenu,
+} from "./glass_pull_down_menu";
 import "./dashboard_chrome.css";
 
 /** One item of the header's glass button group. */
@@ -90,27 +97,23 @@ export function DashboardTabHeader({
 /** The Reels home's "…" menu; absent when the glass bottom bar is off. */
 export function GlassContextMenuButton() {
   if (!dashboardHooks.isGlassBottomBarEnabled()) return null;
+  return <ReelsContextMenu />;
+}
+
+function ReelsContextMenu() {
+  // The wrapper draws no box of its own; the menu opens under the round button inside it.
+  const ref = useRef<HTMLSpanElement>(null);
+  const pullDown = usePullDownMenu(toPullDown(reelsContextMenuItems()));
   return (
-    <GlassPullDownButton
-      items={toPullDown(reelsContextMenuItems())}
-      label={moreLabel()}
-      testId="reels-context-menu"
-      className="mx-glass mx-glass-button mx-press"
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: "50%",
-        padding: 0,
-        border: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "rgba(255, 255, 255, 0.14)",
-        backdropFilter: "blur(12px) saturate(1.6)",
-        WebkitBackdropFilter: "blur(12px) saturate(1.6)",
-      }}
-    >
-      <EllipsisIcon />
-    </GlassPullDownButton>
+    <span ref={ref} style={{ display: "contents" }}>
+      <GlassCircleButton
+        label={moreLabel()}
+        testId="reels-context-menu"
+        onTap={() => pullDown.open(ref.current?.firstElementChild)}
+      >
+        <EllipsisIcon />
+      </GlassCircleButton>
+      {pullDown.menu}
+    </span>
   );
 }
