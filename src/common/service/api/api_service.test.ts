@@ -24,10 +24,6 @@ let frozen: { reason: string; appealUrl: string | undefined }[];
 const envelope = (m: JsonMap) => BaseResponse.fromJson(m, (d) => d);
 const meUrl = () => ApiEndpoints.user.fetchUserById("me");
 
-async function force(answer: Record<string, unknown>): Promise<void> {
-  await backend.control("POST", "/__test/force", answer);
-}
-
 async function settle(): Promise<void> {
   // The auto sign-out runs 500 ms after the last failure; give it that and a margin.
   await new Promise((r) => setTimeout(r, 700));
@@ -86,7 +82,13 @@ describe("bearer token and flags", () => {
   });
 
   it("a 401 to a skipAuth request, or to one with skip401Recovery, goes straight to the caller", async () => {
-    await force({ method: "GET", path: "/user/me", status: 401, body: { message: "nope" }, times: 2 });
+    await backend.force({
+      method: "GET",
+      path: "/user/me",
+      status: 401,
+      body: { message: "nope" },
+      times: 2,
+    });
     await expect(ApiService.instance.get(meUrl(), { skipAuth: true })).rejects.toMatchObject({
       statusCode: 401,
     });
@@ -124,7 +126,13 @@ describe("bearer token and flags", () => {
 
 describe("401 recovery", () => {
   it("a 401 overcome by refresh and replay gives the replay's converted body", async () => {
-    await force({ method: "GET", path: "/user/me", status: 401, body: { message: "expired" }, times: 1 });
+    await backend.force({
+      method: "GET",
+      path: "/user/me",
+      status: 401,
+      body: { message: "expired" },
+      times: 1,
+    });
     const result = await ApiService.instance.get(meUrl(), { fromJson: envelope });
     expect(result.status).toBe(true);
     expect(await backend.requests("/auth/refreshtoken")).toHaveLength(1);
@@ -132,7 +140,7 @@ describe("401 recovery", () => {
   });
 
   it("three 401s in a row: two refreshes, two replays, the first error, one sign-out", async () => {
-    await force({ method: "GET", path: "/user/me", status: 401, body: { message: "refused" } });
+    await backend.force({ method: "GET", path: "/user/me", status: 401, body: { message: "refused" } });
     await expect(ApiService.instance.get(meUrl())).rejects.toMatchObject({
       message: "refused",
       statusCode: 401,
@@ -150,7 +158,7 @@ describe("401 recovery", () => {
 
   it("the same chain while offline does not sign out", async () => {
     NetworkAwarenessService.instance.isOnline = false;
-    await force({
+    await backend.force({
       method: "GET",
       path: "/user/me",
       status: 401,
@@ -164,8 +172,8 @@ describe("401 recovery", () => {
   });
 
   it("a refresh token the server refuses signs out once, however many requests fail", async () => {
-    await force({ method: "GET", path: "/user/*", status: 401, body: { message: "expired" } });
-    await force({
+    await backend.force({ method: "GET", path: "/user/*", status: 401, body: { message: "expired" } });
+    await backend.force({
       method: "POST",
       path: "/auth/refreshtoken",
       status: 401,
@@ -186,8 +194,14 @@ describe("401 recovery", () => {
     ["rate limiting", { status: 429, body: { message: "slow down" }, headers: { "retry-after": "30" } }],
     ["a server error carrying an envelope", { status: 502, body: { status: false, message: "bad gateway" } }],
   ])("a refresh that fails with %s keeps the account signed in", async (_name, answer) => {
-    await force({ method: "GET", path: "/user/me", status: 401, body: { message: "expired" }, times: 1 });
-    await force({ method: "POST", path: "/auth/refreshtoken", ...answer });
+    await backend.force({
+      method: "GET",
+      path: "/user/me",
+      status: 401,
+      body: { message: "expired" },
+      times: 1,
+    });
+    await backend.force({ method: "POST", path: "/auth/refreshtoken", ...answer });
     await expect(ApiService.instance.get(meUrl())).rejects.toMatchObject({
       statusCode: 401,
       message: "expired",
@@ -199,8 +213,14 @@ describe("401 recovery", () => {
 
   it("a refresh that times out keeps the account signed in", async () => {
     ApiService.instance.http.defaults.timeout = 300;
-    await force({ method: "GET", path: "/user/me", status: 401, body: { message: "expired" }, times: 1 });
-    await force({ method: "POST", path: "/auth/refreshtoken", status: 200, body: {}, delayMs: 1000 });
+    await backend.force({
+      method: "GET",
+      path: "/user/me",
+      status: 401,
+      body: { message: "expired" },
+      times: 1,
+    });
+    await backend.force({ method: "POST", path: "/auth/refreshtoken", status: 200, body: {}, delayMs: 1000 });
     await expect(ApiService.instance.get(meUrl())).rejects.toMatchObject({ statusCode: 401 });
     await settle();
     expect(signOuts).toBe(0);
@@ -208,8 +228,20 @@ describe("401 recovery", () => {
 
   it("a replay answered 503 ends the recovery without sign-out; the caller sees the first 401", async () => {
     // Forced answers are taken in order: the first send meets the 401, the replay the 503.
-    await force({ method: "GET", path: "/user/me", status: 401, body: { message: "first" }, times: 1 });
-    await force({ method: "GET", path: "/user/me", status: 503, body: { message: "later" }, times: 1 });
+    await backend.force({
+      method: "GET",
+      path: "/user/me",
+      status: 401,
+      body: { message: "first" },
+      times: 1,
+    });
+    await backend.force({
+      method: "GET",
+      path: "/user/me",
+      status: 503,
+      body: { message: "later" },
+      times: 1,
+    });
     await expect(ApiService.instance.get(meUrl())).rejects.toMatchObject({
       statusCode: 401,
       message: "first",
@@ -219,7 +251,13 @@ describe("401 recovery", () => {
   });
 
   it("parallel requests to one address that each meet a 401 all recover and nobody is signed out", async () => {
-    await force({ method: "GET", path: "/user/me", status: 401, body: { message: "expired" }, times: 3 });
+    await backend.force({
+      method: "GET",
+      path: "/user/me",
+      status: 401,
+      body: { message: "expired" },
+      times: 3,
+    });
     const results = await Promise.all(
       [1, 2, 3].map(() => ApiService.instance.get(meUrl(), { fromJson: envelope })),
     );
@@ -231,7 +269,7 @@ describe("401 recovery", () => {
 
   it("the auto sign-out is not cancelled by the app-wide debouncer", async () => {
     const { DebounceAction } = await import("../../utils/debounce_action");
-    await force({ method: "GET", path: "/user/me", status: 401, body: { message: "refused" } });
+    await backend.force({ method: "GET", path: "/user/me", status: 401, body: { message: "refused" } });
     await expect(ApiService.instance.get(meUrl())).rejects.toBeInstanceOf(ApiException);
     let searched = 0;
     DebounceAction.shared.call(() => {
@@ -255,7 +293,7 @@ describe("frozen account", () => {
   ])(
     "403 %j schedules the dialog and reaches the caller as ApiException",
     async (body, reason, appealUrl) => {
-      await force({ method: "GET", path: "/user/me", status: 403, body, times: 1 });
+      await backend.force({ method: "GET", path: "/user/me", status: 403, body, times: 1 });
       await expect(ApiService.instance.get(meUrl())).rejects.toMatchObject({
         message: "ACCOUNT_FROZEN",
         statusCode: 403,
@@ -277,7 +315,7 @@ describe("frozen account", () => {
   });
 
   it("a frozen answer with a status key reaches the caller as the converted envelope", async () => {
-    await force({
+    await backend.force({
       method: "GET",
       path: "/user/me",
       status: 403,
@@ -304,7 +342,7 @@ describe("what reaches the caller", () => {
     ],
     ["a JSON object", { status: 200, body: { status: 1, data: 7 } }, { status: 1, data: 7 }],
   ])("2xx with %s", async (_name, answer, expected) => {
-    await force({ method: "GET", path: "/user/me", ...answer, times: 1 });
+    await backend.force({ method: "GET", path: "/user/me", ...answer, times: 1 });
     expect(await ApiService.instance.get(meUrl())).toEqual(expected);
   });
 
@@ -318,7 +356,7 @@ describe("what reaches the caller", () => {
     ["a trimmed message", { status: 422, body: { message: "  Bad name " } }, "Bad name", 422],
     ["a text body", { status: 500, raw: "oops" }, "Something went wrong. Please try again.", 500],
   ])("non-2xx with %s throws ApiException", async (_name, answer, message, statusCode) => {
-    await force({ method: "GET", path: "/user/me", ...answer, times: 1 });
+    await backend.force({ method: "GET", path: "/user/me", ...answer, times: 1 });
     const error = await ApiService.instance.get(meUrl(), { fromJson: envelope }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message, statusCode });
@@ -327,7 +365,7 @@ describe("what reaches the caller", () => {
 
   it("a time-out gives ApiException without status", async () => {
     ApiService.instance.http.defaults.timeout = 200;
-    await force({ method: "GET", path: "/user/me", status: 200, body: {}, delayMs: 800, times: 1 });
+    await backend.force({ method: "GET", path: "/user/me", status: 200, body: {}, delayMs: 800, times: 1 });
     const error = await ApiService.instance.get(meUrl()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({
@@ -376,13 +414,20 @@ describe("postResult", () => {
         ),
     ],
   ])("%s", async (_name, answer, check) => {
-    await force({ method: "POST", path: "/auth/signin", ...answer, times: 1 });
+    await backend.force({ method: "POST", path: "/auth/signin", ...answer, times: 1 });
     check(await ApiService.instance.postResult(url(), (m) => m, {}));
   });
 
   it("sends no token, and a receive time-out is a network error", async () => {
     ApiService.instance.http.defaults.timeout = 200;
-    await force({ method: "POST", path: "/auth/signin", status: 200, body: {}, delayMs: 800, times: 1 });
+    await backend.force({
+      method: "POST",
+      path: "/auth/signin",
+      status: 200,
+      body: {},
+      delayMs: 800,
+      times: 1,
+    });
     expect(await ApiService.instance.postResult(url(), (m) => m, {})).toBeInstanceOf(NetworkErrorResult);
     const [sent] = await backend.requests("/auth/signin");
     expect(sent.headers.authorization).toBeUndefined();
@@ -396,7 +441,7 @@ describe("postResult", () => {
     expect(await ApiService.instance.postResult(`http://127.0.0.1:${port}/x`, (m) => m, {})).toBeInstanceOf(
       NetworkErrorResult,
     );
-    await force({ method: "POST", path: "/auth/signin", status: 200, body: { ok: 1 }, times: 1 });
+    await backend.force({ method: "POST", path: "/auth/signin", status: 200, body: { ok: 1 }, times: 1 });
     const failing = await ApiService.instance.postResult(url(), () => {
       throw new Error("no");
     });

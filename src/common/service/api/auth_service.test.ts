@@ -34,10 +34,6 @@ const auth = () => AuthService.instance;
 const tokens = { access_token: "a.b.c", refresh_token: "r1" };
 const user = { id: 7, username: "seven" };
 
-async function force(answer: Record<string, unknown>): Promise<void> {
-  await backend.control("POST", "/__test/force", answer);
-}
-
 /** An unsigned JWT with the given expiry; the client reads the payload only. */
 function jwt(exp: number): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
@@ -92,7 +88,7 @@ describe("password sign-in results", () => {
     ["other 403", 403, { message: "Nope" }, new AuthUnknownError("Nope")],
     ["500", 500, { message: "down" }, new AuthUnknownError("down")],
   ])("%s", async (_name, status, body, expected) => {
-    await force({ method: "POST", path: "/auth/signin", status, body, times: 1 });
+    await backend.force({ method: "POST", path: "/auth/signin", status, body, times: 1 });
     expect(await auth().loginResult("pw", "someone")).toEqual(expected);
   });
 
@@ -100,20 +96,27 @@ describe("password sign-in results", () => {
     ["a false status", { status: false, auth: tokens, user }],
     ["a zero flood wait", { flood_wait_seconds: 0, auth: tokens, user }],
   ])("a 2xx reply with %s and both tokens is a success", async (_name, body) => {
-    await force({ method: "POST", path: "/auth/signin", status: 200, body, times: 1 });
+    await backend.force({ method: "POST", path: "/auth/signin", status: 200, body, times: 1 });
     const result = await auth().loginResult("pw", "someone");
     expect(result).toBeInstanceOf(AuthSuccess);
     expect((result as AuthSuccess).user.id).toBe("7");
   });
 
   it("401 without a JSON body carries the client's fallback message", async () => {
-    await force({ method: "POST", path: "/auth/signin", status: 401, raw: "no", times: 1 });
+    await backend.force({ method: "POST", path: "/auth/signin", status: 401, raw: "no", times: 1 });
     expect(await auth().loginResult("pw", "x")).toEqual(new AuthInvalidCredentials("Request failed"));
   });
 
   it("a time-out is a network error", async () => {
     ApiService.instance.http.defaults.timeout = 200;
-    await force({ method: "POST", path: "/auth/signin", status: 200, body: {}, delayMs: 800, times: 1 });
+    await backend.force({
+      method: "POST",
+      path: "/auth/signin",
+      status: 200,
+      body: {},
+      delayMs: 800,
+      times: 1,
+    });
     expect(await auth().loginResult("pw", "x")).toBe(AuthNetworkError.instance);
   });
 
@@ -172,7 +175,7 @@ describe("token freshness", () => {
 
   it("keeps the refresh token that was sent when the reply has none", async () => {
     const sentRefresh = await SessionManager.instance.getRefreshToken();
-    await force({
+    await backend.force({
       method: "POST",
       path: "/auth/refreshtoken",
       status: 200,
@@ -184,7 +187,7 @@ describe("token freshness", () => {
   });
 
   it("a lost rotation race returns the token the winner stored, after 150 ms", async () => {
-    await force({
+    await backend.force({
       method: "POST",
       path: "/auth/refreshtoken",
       status: 409,
@@ -200,7 +203,7 @@ describe("token freshness", () => {
 
   it("a 409 with no fresh stored token propagates", async () => {
     await storeAccess(jwt(now() - 5));
-    await force({
+    await backend.force({
       method: "POST",
       path: "/auth/refreshtoken",
       status: 409,
@@ -212,7 +215,7 @@ describe("token freshness", () => {
 
   it("an exchange refused with a false status yields nothing and leaves the tokens alone", async () => {
     const before = await SessionManager.instance.getAccessToken();
-    await force({
+    await backend.force({
       method: "POST",
       path: "/auth/refreshtoken",
       status: 200,
@@ -285,7 +288,7 @@ describe("sign-up, codes and passwords", () => {
     ["404 without envelope", { status: 404, raw: "x" }, SignupOtpResult.unavailable],
     ["500 without envelope", { status: 500, raw: "x" }, SignupOtpResult.retry],
   ])("the code check with %s", async (_name, answer, expected) => {
-    await force({ method: "POST", path: "/auth/verify-signup-otp", ...answer, times: 1 });
+    await backend.force({ method: "POST", path: "/auth/verify-signup-otp", ...answer, times: 1 });
     expect(await auth().verifySignupOtp("a@b.c", "1", "")).toEqual(expected);
   });
 
@@ -322,7 +325,7 @@ describe("signed-in sessions and sign-out", () => {
     expect(own).toHaveLength(1);
     expect(own[0].isCurrent).toBe(true);
     expect(own[0].locationLabel).toBe("127.0.0.1");
-    await force({
+    await backend.force({
       method: "GET",
       path: "/auth/sessions",
       status: 200,
@@ -339,7 +342,13 @@ describe("signed-in sessions and sign-out", () => {
     [{ status: true, data: { revoked: "many" } }, 0],
     [{ status: false, data: { revoked: 2 } }, 0],
   ])("revoke-others with %j gives %i", async (body, n) => {
-    await force({ method: "POST", path: "/auth/sessions/revoke-others", status: 200, body, times: 1 });
+    await backend.force({
+      method: "POST",
+      path: "/auth/sessions/revoke-others",
+      status: 200,
+      body,
+      times: 1,
+    });
     expect(await auth().revokeOtherSessions()).toBe(n);
   });
 
@@ -361,7 +370,7 @@ describe("signed-in sessions and sign-out", () => {
         local++;
       },
     });
-    await force({ method: "GET", path: "/auth/logout", status: 500, raw: "down", times: 1 });
+    await backend.force({ method: "GET", path: "/auth/logout", status: 500, raw: "down", times: 1 });
     await auth().signOutActiveAccount();
     expect(local).toBe(1);
     const [logout] = await backend.requests("/auth/logout");

@@ -111,7 +111,7 @@ describe("push registration sync", () => {
 
   it("a failed POST skips the follow-up and the next sync tries again; a false status does not", async () => {
     await signIn();
-    await backend.control("POST", "/__test/force", {
+    await backend.force({
       method: "POST",
       path: "/auth/device",
       status: 500,
@@ -120,7 +120,7 @@ describe("push registration sync", () => {
     });
     await sync();
     expect(followUps).toBe(0);
-    await backend.control("POST", "/__test/force", {
+    await backend.force({
       method: "POST",
       path: "/auth/device",
       status: 200,

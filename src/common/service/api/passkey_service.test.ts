@@ -169,7 +169,7 @@ describe("passkeys end to end", () => {
   });
 
   it("passkey data that is not a list gives an empty list; a reply without data has none", async () => {
-    await backend.control("POST", "/__test/force", {
+    await backend.force({
       method: "GET",
       path: "/auth/passkeys",
       status: 200,
@@ -177,7 +177,7 @@ describe("passkeys end to end", () => {
       times: 1,
     });
     expect((await passkeys().listPasskeys()).data).toEqual([]);
-    await backend.control("POST", "/__test/force", {
+    await backend.force({
       method: "GET",
       path: "/auth/passkeys",
       status: 200,

@@ -75,6 +75,8 @@ export interface TestBackend {
   origin: string;
   /** Calls a test-control route. */
   control(method: string, path: string, body?: unknown): Promise<unknown>;
+  /** Forces the answer to matching requests ({method, path, status, body, headers, delayMs, raw, times}). */
+  force(answer: Record<string, unknown>): Promise<void>;
   /** Requests the app sent to a path. */
   requests(
     path: string,
@@ -103,6 +105,9 @@ export async function startBackend(): Promise<TestBackend> {
     ctx,
     origin,
     control,
+    force: async (answer) => {
+      await control("POST", "/__test/force", answer);
+    },
     requests: async (path, method) =>
       (await control(
         "GET",

@@ -20,10 +20,6 @@ let inboxDrops: string[];
 
 const users = () => UserService.instance;
 
-async function force(answer: Record<string, unknown>): Promise<void> {
-  await backend.control("POST", "/__test/force", answer);
-}
-
 beforeAll(async () => {
   backend = await startBackend();
 });
@@ -51,15 +47,20 @@ beforeEach(async () => {
   await backend.control("DELETE", "/__test/requests");
 });
 
+/** The next GET /user/me answers with the tester under another name. */
+function forceMe(status: boolean, fullname: string): Promise<void> {
+  return backend.force({
+    method: "GET",
+    path: "/user/me",
+    status: 200,
+    body: { status, data: { id: 1001, username: "tester", fullname } },
+    times: 1,
+  });
+}
+
 describe("profiles", () => {
   it("fetching 'me' replaces the stored user and saves the offline copy; another user leaves it alone", async () => {
-    await force({
-      method: "GET",
-      path: "/user/me",
-      status: 200,
-      body: { status: true, data: { id: 1001, username: "tester", fullname: "Fresh Name" } },
-      times: 1,
-    });
+    await forceMe(true, "Fresh Name");
     const me = await users().fetchUserProfile("me");
     expect(me?.fullname).toBe("Fresh Name");
     expect(SessionManager.instance.getUser()?.fullname).toBe("Fresh Name");
@@ -73,13 +74,7 @@ describe("profiles", () => {
   });
 
   it("returns the reply's user even with a false status, without storing it", async () => {
-    await force({
-      method: "GET",
-      path: "/user/me",
-      status: 200,
-      body: { status: false, data: { id: 1001, username: "tester", fullname: "Ghost" } },
-      times: 1,
-    });
+    await forceMe(false, "Ghost");
     expect((await users().fetchUserProfile("me"))?.fullname).toBe("Ghost");
     expect(SessionManager.instance.getUser()?.fullname).toBe("Test User");
   });
@@ -127,7 +122,7 @@ describe("follows and blocks", () => {
   });
 
   it("sends the cursor only when continuing", async () => {
-    await force({
+    await backend.force({
       method: "GET",
       path: "/user/1001/followers",
       status: 200,
@@ -148,7 +143,7 @@ describe("follows and blocks", () => {
     expect(await users().fetchMyBlockedUsers()).toEqual({ ids: ["1002"], nextCursor: null, total: 1 });
     expect((await users().unBlockUser("1002")).status).toBe(true);
     expect((await users().fetchMyBlockedUsers()).ids).toEqual([]);
-    await force({
+    await backend.force({
       method: "GET",
       path: "/moderation/users/me/blocked",
       status: 200,
@@ -177,7 +172,7 @@ describe("settings and profile edits", () => {
       { notifyPostLike: false, notifySystem: true },
     ],
   ])("settings data %j", async (data, expected) => {
-    await force({
+    await backend.force({
       method: "GET",
       path: "/user/me/settings",
       status: 200,
@@ -190,7 +185,7 @@ describe("settings and profile edits", () => {
   });
 
   it("a settings read that fails gives nothing and never throws", async () => {
-    await force({ method: "GET", path: "/user/me/settings", status: 500, raw: "x", times: 1 });
+    await backend.force({ method: "GET", path: "/user/me/settings", status: 500, raw: "x", times: 1 });
     expect(await users().fetchMySettings()).toBeNull();
   });
 
@@ -224,7 +219,7 @@ describe("settings and profile edits", () => {
   });
 
   it("a refused update leaves the stored user unchanged", async () => {
-    await force({
+    await backend.force({
       method: "PUT",
       path: "/user/profile",
       status: 400,
@@ -252,7 +247,7 @@ describe("settings and profile edits", () => {
     expect(await users().updateProfilePhoto("avatars/1.jpg")).toBe(true);
     expect(SessionManager.instance.getUser()?.profilePhoto).toBe("avatars/1.jpg");
     await fakes.boxes.box("marlix_1001")!.put("setting", { itemBaseUrl: "https://cdn.marlix.test/" });
-    await force({
+    await backend.force({
       method: "PUT",
       path: "/user/profile",
       status: 200,
