@@ -67,6 +67,19 @@ export class OfflineStoreService {
     };
   }
 
+  /** A page's rows from the position `first` on; the last one carries the next page's cursor. */
+  private _pageRows(
+    items: readonly unknown[],
+    nextCursor: string | null | undefined,
+    first: number,
+    key: string,
+  ): StoreItemsCompanion[] {
+    const last = items.length - 1;
+    return items.map((item, i) =>
+      this._modelToCompanion(item, i === last ? (nextCursor ?? null) : null, first + i, key),
+    );
+  }
+
   _rowToModel<M>(row: StoreItem): M {
     try {
       const json: unknown = JSON.parse(row.contentJson);
@@ -116,9 +129,7 @@ export class OfflineStoreService {
   private async _fetchPage1AndCache<M>(fetchPage: StorePageFetch<M>, key: string): Promise<M[]> {
     const page = await fetchPage(null);
     const items = page.items ?? [];
-    const rows = items.map((item, i) =>
-      this._modelToCompanion(item, i === items.length - 1 ? (page.nextCursor ?? null) : null, i, key),
-    );
+    const rows = this._pageRows(items, page.nextCursor, 0, key);
     await activeSocialDb().transaction(async (tx: SocialDatabase) => {
       const dao = tx.dao(StoreDao);
       await dao.deleteByCategory(key);
@@ -148,12 +159,7 @@ export class OfflineStoreService {
     const page = await fetchPage(cursor);
     const items = page.items ?? [];
     if (items.length > 0) {
-      const n = rows.length;
-      await dao.upsertItems(
-        items.map((item, i) =>
-          this._modelToCompanion(item, i === items.length - 1 ? (page.nextCursor ?? null) : null, n + i, key),
-        ),
-      );
+      await dao.upsertItems(this._pageRows(items, page.nextCursor, rows.length, key));
       rows = await dao.getByCategory(key);
     }
     return rows.map((r) => this._rowToModel<M>(r));
