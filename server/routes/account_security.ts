@@ -1,15 +1,17 @@
 import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
-import type { FastifyRequest } from "fastify";
 import {
   type AuthUser,
   authPayload,
   authSlice,
+  bodyOf,
   checkPassword,
   findUserByIdentifier,
   hashPassword,
+  isJson,
   type Json,
   serverNow,
   startSession,
+  text,
   userJson,
 } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
@@ -42,18 +44,8 @@ interface SecuritySlice {
   appVersionPolicy: Json;
 }
 
-function bodyOf(req: FastifyRequest): Json {
-  const b = req.body;
-  return typeof b === "object" && b !== null && !Array.isArray(b) ? (b as Json) : {};
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 function deviceOf(body: Json): Json | undefined {
-  const d = body.device;
-  return typeof d === "object" && d !== null && !Array.isArray(d) ? (d as Json) : undefined;
+  return isJson(body.device) ? body.device : undefined;
 }
 
 function sameCode(a: string, b: string): boolean {
@@ -66,7 +58,7 @@ function pendingKey(userId: number, deviceId: string): string {
   return `${userId}|${deviceId}`;
 }
 
-export function securitySlice(ctx: ServerContext): SecuritySlice {
+function securitySlice(ctx: ServerContext): SecuritySlice {
   return ctx.state.slice<SecuritySlice>("account_security", (seed) => {
     const checks = new Set<number>();
     const list = Array.isArray(seed.auth_users) ? (seed.auth_users as Json[]) : [];
@@ -78,8 +70,7 @@ export function securitySlice(ctx: ServerContext): SecuritySlice {
       deviceCheckUsers: checks,
       googleTokens: new Map(),
       completionTickets: new Map(),
-      appVersionPolicy:
-        typeof policy === "object" && policy !== null && !Array.isArray(policy) ? (policy as Json) : {},
+      appVersionPolicy: isJson(policy) ? policy : {},
     };
   });
 }
