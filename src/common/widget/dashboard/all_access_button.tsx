@@ -12,6 +12,7 @@ import { themeAccentSolid, whitePure } from "../../../utilities/theme_res";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { assetUrl } from "../asset_icon";
+import { GlassSurface } from "../glass";
 import { UnreadCountBadge } from "../list/unread_count_badge";
 import { useAppTheme } from "../theme_scope";
 import {
@@ -266,24 +267,21 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
         );
       })}
       {state.glassExpanded ? (
-        <div
-          data-testid="all-access-row"
-          className="mx-glass"
+        <GlassSurface
+          testId="all-access-row"
+          fill="rgba(255, 255, 255, 0.35)"
+          radius={40}
           style={{
             position: "absolute",
             left: 20,
             right: 20,
             bottom: -8,
             height: 80,
-            borderRadius: 40,
             padding: 8,
             overflow: "hidden",
             display: "flex",
             alignItems: "center",
             justifyContent: "space-evenly",
-            background: "rgba(255, 255, 255, 0.35)",
-            backdropFilter: "blur(20px) saturate(1.6)",
-            WebkitBackdropFilter: "blur(20px) saturate(1.6)",
             border: "0.5px solid rgba(255, 255, 255, 0.4)",
             pointerEvents: "auto",
           }}
@@ -291,7 +289,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
           {nav.slice(0, 2).map(navButton)}
           {mainButton(true)}
           {nav.slice(2).map(navButton)}
-        </div>
+        </GlassSurface>
       ) : (
         mainButton(false)
       )}
