@@ -4,17 +4,6 @@ import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
 import { presentSlots } from "./present_slots";
 
-/** The referencing columns of users.id, in the order the table's consumers list them. */
-export const USER_REFERENCES: readonly (readonly [table: string, column: string])[] = [
-  ["feed_posts", "author_id"],
-  ["stories", "author_id"],
-  ["messages", "sender_id"],
-  ["threads", "other_user_id"],
-  ["call_history", "peer_user_id"],
-  ["notifications", "actor_id"],
-  ["polls", "creator_id"],
-];
-
 function givenUsername(c: UsersCompanion): string | undefined {
   return typeof c.username === "string" && c.username.length > 0 ? c.username : undefined;
 }

@@ -39,7 +39,6 @@ const usersColumns = {
 };
 export const UsersTable = new Table({
   name: "users",
-  tableClass: "UsersTable",
   rowName: "UserRow",
   companionName: "UsersCompanion",
   columns: usersColumns,
@@ -88,7 +87,6 @@ const threadsColumns = {
 };
 export const ThreadsTable = new Table({
   name: "threads",
-  tableClass: "ThreadsTable",
   rowName: "Thread",
   companionName: "ThreadsCompanion",
   columns: threadsColumns,
@@ -134,7 +132,6 @@ const messagesColumns = {
 };
 export const MessagesTable = new Table({
   name: "messages",
-  tableClass: "MessagesTable",
   rowName: "Message",
   companionName: "MessagesCompanion",
   columns: messagesColumns,
@@ -159,7 +156,6 @@ const feedPostsColumns = {
 };
 export const FeedPostsTable = new Table({
   name: "feed_posts",
-  tableClass: "FeedPostsTable",
   rowName: "FeedPost",
   companionName: "FeedPostsCompanion",
   columns: feedPostsColumns,
@@ -182,7 +178,6 @@ const storiesColumns = {
 };
 export const StoriesTable = new Table({
   name: "stories",
-  tableClass: "StoriesTable",
   rowName: "StoryRow",
   companionName: "StoriesCompanion",
   columns: storiesColumns,
@@ -207,7 +202,6 @@ const callHistoryColumns = {
 };
 export const CallHistoryTable = new Table({
   name: "call_history",
-  tableClass: "CallHistoryTable",
   rowName: "CallHistoryData",
   companionName: "CallHistoryCompanion",
   columns: callHistoryColumns,
@@ -237,7 +231,6 @@ const attachmentsColumns = {
 };
 export const AttachmentsTable = new Table({
   name: "attachments",
-  tableClass: "AttachmentsTable",
   rowName: "Attachment",
   companionName: "AttachmentsCompanion",
   columns: attachmentsColumns,
@@ -259,7 +252,6 @@ const notificationsColumns = {
 };
 export const NotificationsTable = new Table({
   name: "notifications",
-  tableClass: "NotificationsTable",
   rowName: "Notification",
   companionName: "NotificationsCompanion",
   columns: notificationsColumns,
@@ -276,7 +268,6 @@ const genericCacheColumns = {
 };
 export const GenericCacheTable = new Table({
   name: "generic_cache",
-  tableClass: "GenericCacheTable",
   rowName: "GenericCacheData",
   companionName: "GenericCacheCompanion",
   columns: genericCacheColumns,
@@ -298,7 +289,6 @@ const offlineQueueColumns = {
 };
 export const OfflineQueueTable = new Table({
   name: "offline_queue",
-  tableClass: "OfflineQueueTable",
   rowName: "OfflineQueueData",
   companionName: "OfflineQueueCompanion",
   columns: offlineQueueColumns,
@@ -315,7 +305,6 @@ const syncCursorsColumns = {
 };
 export const SyncCursorsTable = new Table({
   name: "sync_cursors",
-  tableClass: "SyncCursorsTable",
   rowName: "SyncCursor",
   companionName: "SyncCursorsCompanion",
   columns: syncCursorsColumns,
@@ -334,7 +323,6 @@ const translationsColumns = {
 };
 export const TranslationsTable = new Table({
   name: "translations",
-  tableClass: "TranslationsTable",
   rowName: "Translation",
   companionName: "TranslationsCompanion",
   columns: translationsColumns,
@@ -356,7 +344,6 @@ const storeItemsColumns = {
 };
 export const StoreItemsTable = new Table({
   name: "store_items",
-  tableClass: "StoreItemsTable",
   rowName: "StoreItem",
   companionName: "StoreItemsCompanion",
   columns: storeItemsColumns,
@@ -386,7 +373,6 @@ const pollsColumns = {
 };
 export const PollsTable = new Table({
   name: "polls",
-  tableClass: "PollsTable",
   rowName: "Poll",
   companionName: "PollsCompanion",
   columns: pollsColumns,
@@ -408,7 +394,6 @@ const scheduledMessagesColumns = {
 };
 export const ScheduledMessagesTable = new Table({
   name: "scheduled_messages",
-  tableClass: "ScheduledMessagesTable",
   rowName: "ScheduledMessage",
   companionName: "ScheduledMessagesCompanion",
   columns: scheduledMessagesColumns,
@@ -425,7 +410,6 @@ const messageEditsColumns = {
 };
 export const MessageEditsTable = new Table({
   name: "message_edits",
-  tableClass: "MessageEditsTable",
   rowName: "MessageEdit",
   companionName: "MessageEditsCompanion",
   columns: messageEditsColumns,
@@ -451,7 +435,6 @@ const pendingUploadsColumns = {
 };
 export const PendingUploadsTable = new Table({
   name: "pending_uploads",
-  tableClass: "PendingUploadsTable",
   rowName: "PendingUpload",
   companionName: "PendingUploadsCompanion",
   columns: pendingUploadsColumns,
@@ -564,7 +547,6 @@ const chatroomMessagesColumns = {
 };
 export const ChatroomMessagesTable = new Table({
   name: "chatroom_messages",
-  tableClass: "ChatroomMessagesTable",
   rowName: "ChatroomMessage",
   companionName: "ChatroomMessagesCompanion",
   columns: chatroomMessagesColumns,

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
 import type { SocialDatabase } from "./social_database";
-import { readTables, writtenTable } from "./sql_database";
+import { writtenTable } from "./sql_database";
 import { SqlError } from "./sql_driver";
 import { newSocialDatabase, openSocialAt, settle, tempDir } from "./test_support";
 import { inProcessPort, SqlWorkerHost, WorkerSqlDriver } from "./worker_protocol";
@@ -269,11 +269,5 @@ describe("the worker seam", () => {
     ["SELECT * FROM users", undefined],
   ])("finds the table a statement writes: %s", (sql, table) => {
     expect(writtenTable(sql)).toBe(table);
-  });
-
-  it("finds the tables a select reads", () => {
-    expect(
-      readTables('select * from "threads" left join "users" on "users"."id" = "threads"."other_user_id"'),
-    ).toEqual(["threads", "users"]);
   });
 });

@@ -83,13 +83,6 @@ export function writtenTable(sql: string): string | undefined {
   return target ?? undefined;
 }
 
-/** Tables a SELECT reads (FROM and JOIN targets). */
-export function readTables(sql: string): string[] {
-  const out = new Set<string>();
-  for (const m of sql.matchAll(/\b(?:from|join)\s+["`[]?(\w+)/gi)) out.add(m[1]);
-  return [...out];
-}
-
 function bindValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === "boolean") return value ? 1 : 0;

@@ -3,14 +3,6 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "
 /** Storage class of a column as the app sees it (booleans are stored as 0/1). */
 export type ColumnKind = "integer" | "text" | "real" | "boolean" | "blob";
 
-type KindValue<K extends ColumnKind> = K extends "integer" | "real"
-  ? number
-  : K extends "text"
-    ? string
-    : K extends "boolean"
-      ? boolean
-      : Uint8Array;
-
 /** One column. The type parameters carry the value type, nullability and "filled by the database". */
 export class Column<T, Null extends boolean = false, Filled extends boolean = false> {
   declare readonly __value: T;
@@ -107,15 +99,10 @@ export function snakeCase(field: string): string {
   return field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 }
 
-export function camelCase(sqlName: string): string {
-  return sqlName.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
-}
-
 export interface TableOptions<Cols extends ColumnMap> {
   /** SQL table name. */
   name: string;
-  /** Name of the table object, of the row record and of the partial row, used in text forms. */
-  tableClass: string;
+  /** Names of the row record and of the partial row, used in their text forms. */
   rowName: string;
   companionName: string;
   columns: Cols;
@@ -150,7 +137,6 @@ export interface ColumnInfo {
 /** A table of a database: its columns in declaration order, its keys and its DDL. */
 export class Table<Cols extends ColumnMap = ColumnMap> {
   readonly name: string;
-  readonly tableClass: string;
   readonly rowName: string;
   readonly companionName: string;
   readonly columns: Cols;
@@ -161,7 +147,6 @@ export class Table<Cols extends ColumnMap = ColumnMap> {
 
   constructor(options: TableOptions<Cols>) {
     this.name = options.name;
-    this.tableClass = options.tableClass;
     this.rowName = options.rowName;
     this.companionName = options.companionName;
     this.columns = options.columns;
@@ -246,13 +231,13 @@ export class Table<Cols extends ColumnMap = ColumnMap> {
   }
 
   /**
-   * Reads a result row (camel-case keys, optionally with a prefix) into the row record.
+   * Reads a result row (camel-case keys) into the row record.
    * Booleans come back as 0/1 and become booleans; NULL in a NOT NULL column is an error.
    */
-  read(raw: Record<string, unknown>, prefix = ""): RowOf<Cols> {
+  read(raw: Record<string, unknown>): RowOf<Cols> {
     const out: Record<string, unknown> = {};
     for (const { field, column } of this.columnList) {
-      let value = raw[prefix + field];
+      let value = raw[field];
       if (value === undefined) value = null;
       if (value === null) {
         if (!column.isNullable) {
@@ -268,14 +253,6 @@ export class Table<Cols extends ColumnMap = ColumnMap> {
       out[field] = value;
     }
     return out as RowOf<Cols>;
-  }
-
-  /** Like `read`, for the optional side of an outer join: null when the key column is null. */
-  readOptional(raw: Record<string, unknown>, prefix: string): RowOf<Cols> | null {
-    const key = this.primaryKey[0] ?? this.columnList[0].field;
-    const v = raw[prefix + key];
-    if (v === null || v === undefined) return null;
-    return this.read(raw, prefix);
   }
 
   /** "UserRow(id: 1, username: ann, ...)". */
@@ -300,11 +277,6 @@ export class Table<Cols extends ColumnMap = ColumnMap> {
     const x = a as Record<string, unknown>;
     const y = b as Record<string, unknown>;
     return this.columnList.every(({ field }) => valuesEqual(x[field], y[field]));
-  }
-
-  /** Column names in SQL form, for SELECTs that alias a joined table ("users.id as u_id", ...). */
-  aliasedColumns(tableAlias: string, prefix: string): string[] {
-    return this.columnList.map(({ field }) => `${tableAlias}.${field} as ${prefix}${field}`);
   }
 }
 
@@ -373,5 +345,3 @@ export function booleanFields(tables: readonly Table[]): Set<string> {
   for (const t of tables) for (const c of t.columnList) if (c.column.kind === "boolean") out.add(c.field);
   return out;
 }
-
-export type { KindValue };
