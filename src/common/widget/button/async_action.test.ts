@@ -1,15 +1,11 @@
-import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppOverlay } from "../overlay/app_overlay";
+import { describe, expect, it, vi } from "vitest";
 import { OverlaySnackbar } from "../overlay/overlay_snackbar";
+import { attachTestOverlay } from "../overlay/test_overlay";
 import { AsyncAction, failureText } from "./async_action";
 import { titleCase } from "./text_button_custom";
 
-let overlay: AppOverlay;
-const banner = () =>
-  overlay.entries
-    .filter((e) => e.layer === "banner")
-    .map((e) => (e.build() as ReactElement<{ text: string }>).props.text)[0];
+const testOverlay = attachTestOverlay();
+const banner = () => testOverlay.banners()[0];
 
 function deferred() {
   let resolve!: () => void;
@@ -20,17 +16,6 @@ function deferred() {
   });
   return { promise, resolve, reject };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  overlay = new AppOverlay();
-  AppOverlay.attach(overlay);
-});
-afterEach(() => {
-  OverlaySnackbar.dismiss();
-  AppOverlay.detach(overlay);
-  vi.useRealTimers();
-});
 
 class ServerException {
   constructor(private readonly message: string) {}

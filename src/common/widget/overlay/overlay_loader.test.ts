@@ -2,23 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { AppOverlay } from "./app_overlay";
 import { OverlayLoader } from "./overlay_loader";
+import { attachTestOverlay } from "./test_overlay";
 
-let overlay: AppOverlay;
+const testOverlay = attachTestOverlay();
 let loader: OverlayLoader;
-const layers = () => overlay.entries.filter((e) => e.layer === "loader").length;
+const layers = () => testOverlay.entries("loader").length;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  overlay = new AppOverlay();
-  AppOverlay.attach(overlay);
   OverlayLoader.resetInstance();
   loader = OverlayLoader.instance;
 });
-afterEach(() => {
-  OverlayLoader.resetInstance();
-  AppOverlay.detach(overlay);
-  vi.useRealTimers();
-});
+afterEach(() => OverlayLoader.resetInstance());
 
 describe("OverlayLoader timing", () => {
   it("shows nothing when the work ends within 300 ms", () => {
@@ -100,13 +94,13 @@ describe("OverlayLoader timing", () => {
   });
 
   it("stays idle without an overlay and works once one is attached", () => {
-    AppOverlay.detach(overlay);
+    AppOverlay.detach(testOverlay.overlay);
     expect(() => {
       loader.show();
       vi.advanceTimersByTime(300);
     }).not.toThrow();
     expect(loader.isShown).toBe(false);
-    AppOverlay.attach(overlay);
+    AppOverlay.attach(testOverlay.overlay);
     loader.show();
     vi.advanceTimersByTime(300);
     expect(layers()).toBe(1);
@@ -115,7 +109,7 @@ describe("OverlayLoader timing", () => {
   it("a tap on the layer hides it, respecting the minimum", () => {
     loader.show();
     vi.advanceTimersByTime(300);
-    const el = overlay.entries[0].build() as { props: { onTap: () => void } };
+    const el = testOverlay.entries("loader")[0].build() as { props: { onTap: () => void } };
     el.props.onTap();
     expect(layers()).toBe(1);
     vi.advanceTimersByTime(500);

@@ -1,24 +1,10 @@
-import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppOverlay } from "./app_overlay";
 import { capitalizeFirst, OverlaySnackbar } from "./overlay_snackbar";
+import { attachTestOverlay } from "./test_overlay";
 
-let overlay: AppOverlay;
-const banners = () =>
-  overlay.entries
-    .filter((e) => e.layer === "banner")
-    .map((e) => (e.build() as ReactElement<{ text: string }>).props.text);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  overlay = new AppOverlay();
-  AppOverlay.attach(overlay);
-});
-afterEach(() => {
-  OverlaySnackbar.dismiss();
-  AppOverlay.detach(overlay);
-  vi.useRealTimers();
-});
+const testOverlay = attachTestOverlay();
+const banners = testOverlay.banners;
 
 describe("OverlaySnackbar", () => {
   it("shows one message for 2 s by default", () => {
@@ -73,7 +59,7 @@ describe("OverlaySnackbar", () => {
   });
 
   it("shows nothing and starts no timer without an overlay", () => {
-    AppOverlay.detach(overlay);
+    AppOverlay.detach(testOverlay.overlay);
     OverlaySnackbar.show("lost");
     expect(OverlaySnackbar.isShowing).toBe(false);
     expect(vi.getTimerCount()).toBe(0);

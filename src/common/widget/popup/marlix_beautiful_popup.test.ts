@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppOverlay } from "../overlay/app_overlay";
 import { DialogRoutes } from "../overlay/dialog_routes";
 import { OverlayLoader } from "../overlay/overlay_loader";
+import { attachTestOverlay } from "../overlay/test_overlay";
 import { WidgetNav } from "../widget_nav";
 import {
   MarlixBeautifulPopup,
@@ -13,7 +13,7 @@ import {
 } from "./marlix_beautiful_popup";
 
 const routeBack = vi.fn();
-let overlay: AppOverlay;
+attachTestOverlay();
 
 /** The options the top popup was built with. */
 function topPopup(): MarlixPopupOptions {
@@ -22,11 +22,8 @@ function topPopup(): MarlixPopupOptions {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   routeBack.mockReset();
   WidgetNav.setRouteBack(routeBack);
-  overlay = new AppOverlay();
-  AppOverlay.attach(overlay);
 });
 afterEach(() => {
   while (DialogRoutes.instance.pop()) {
@@ -34,8 +31,6 @@ afterEach(() => {
   }
   vi.runAllTimers();
   WidgetNav.setRouteBack(undefined);
-  AppOverlay.detach(overlay);
-  vi.useRealTimers();
 });
 
 describe("MarlixBeautifulPopup.confirm", () => {
