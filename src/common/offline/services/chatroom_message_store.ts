@@ -59,13 +59,8 @@ export function parseEmoticonMap(text: string | null | undefined): Map<string, s
   return out;
 }
 
-/** Milliseconds of a date, rounded down also before 1970. */
-function epochMillis(date: Date): number {
-  return Math.floor(date.getTime());
-}
-
 /**
- * The chatroom cache as subsystem 9 uses it. Every operation follows the active account's
+ * The chatroom cache as the chatroom screens use it. Every operation follows the active account's
  * chatroom database and never throws: a missing cache or any error gives the empty result.
  */
 export class ChatroomMessageStore {
@@ -98,7 +93,7 @@ export class ChatroomMessageStore {
       emoticons: serialiseEmoticons(f.emoticons),
       isLocal: f.isLocal,
       isPinned: pinned,
-      createdAt: epochMillis(f.createdAt),
+      createdAt: f.createdAt.getTime(),
     };
   }
 
