@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   type Method,
 } from "axios";
-import { isJsonMap, type JsonMap } from "../../../model/json";
+import { anyToText, isJsonMap, type JsonMap } from "../../../model/json";
 import { crashReporter } from "../../../platform/crash_reporting";
 import { debugLog } from "../../debug_log";
 import { SessionManager } from "../../manager/session/session_manager";
@@ -76,15 +76,7 @@ function failureEnvelope(): JsonMap {
 }
 
 function errorMessageOf(body: JsonMap | undefined): string {
-  const m = body?.message;
-  if (m === undefined || m === null) return DEFAULT_ERROR_MESSAGE;
-  const text = (typeof m === "string" ? m : JSON.stringify(m)).trim();
-  return text === "" ? DEFAULT_ERROR_MESSAGE : text;
-}
-
-function textOf(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === "string" ? v : JSON.stringify(v);
+  return anyToText(body?.message)?.trim() || DEFAULT_ERROR_MESSAGE;
 }
 
 /** Bodies are JSON only when the server says so; anything else stays text. */
@@ -179,9 +171,9 @@ export class ApiService {
     const config = error.config;
     const response = error.response;
 
-    if (response?.status === 403 && isJsonMap(response.data) && textOf(response.data.message) === FROZEN) {
-      const reason = textOf(response.data.reason) ?? DEFAULT_FROZEN_REASON;
-      const appealUrl = safeExternalUrl(textOf(response.data.appeal_url));
+    if (response?.status === 403 && isJsonMap(response.data) && anyToText(response.data.message) === FROZEN) {
+      const reason = anyToText(response.data.reason) ?? DEFAULT_FROZEN_REASON;
+      const appealUrl = safeExternalUrl(anyToText(response.data.appeal_url));
       setTimeout(() => {
         void Promise.resolve(apiHooks.showAccountFrozen(reason, appealUrl)).catch((e) =>
           debugLog("⚠️ [ApiService] frozen dialog failed: ", e),
@@ -349,7 +341,7 @@ export class ApiService {
       if (axios.isCancel(error) || !error.response) return new NetworkErrorResult(error);
       const data = error.response.data;
       const errorBody = isJsonMap(data) ? { ...data } : {};
-      const message = textOf(errorBody.message) ?? "Request failed";
+      const message = anyToText(errorBody.message) ?? "Request failed";
       return new StatusCodeErrorResult(error.response.status ?? 0, errorBody, message);
     }
     const okBody = isJsonMap(response.data) ? { ...response.data } : {};
