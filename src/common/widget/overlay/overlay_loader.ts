@@ -30,7 +30,6 @@ export class OverlayLoader {
   private _showDelayTimer: Timer | undefined;
   private _safetyTimer: Timer | undefined;
   private _shownAt: number | undefined;
-  private _hideRequested = false;
 
   get isShown(): boolean {
     return this._entry !== undefined;
@@ -42,13 +41,9 @@ export class OverlayLoader {
 
   show(): void {
     if (this._entry || this._showDelayTimer) return;
-    this._hideRequested = false;
+    // A hide while this is pending cancels the timer, so nothing is inserted for it.
     this._showDelayTimer = setTimeout(() => {
       this._showDelayTimer = undefined;
-      if (this._hideRequested) {
-        this._hideRequested = false;
-        return;
-      }
       this._insertOverlay();
     }, SHOW_DELAY_MS);
   }
@@ -57,13 +52,9 @@ export class OverlayLoader {
     if (this._showDelayTimer) {
       clearTimeout(this._showDelayTimer);
       this._showDelayTimer = undefined;
-      this._hideRequested = true;
       return;
     }
-    if (!this._entry) {
-      this._hideRequested = false;
-      return;
-    }
+    if (!this._entry) return;
     const rest = MIN_VISIBLE_MS - (Date.now() - (this._shownAt ?? 0));
     if (rest > 0) {
       // Not kept: it removes whatever layer is up when it fires.
@@ -76,7 +67,6 @@ export class OverlayLoader {
   hideNow(): void {
     if (this._showDelayTimer) clearTimeout(this._showDelayTimer);
     this._showDelayTimer = undefined;
-    this._hideRequested = false;
     this._removeOverlay();
   }
 
@@ -102,7 +92,6 @@ export class OverlayLoader {
     if (this._safetyTimer) clearTimeout(this._safetyTimer);
     this._safetyTimer = undefined;
     this._shownAt = undefined;
-    this._hideRequested = false;
     const held = this._entry;
     this._entry = undefined;
     if (held) held.overlay.remove(held.entry);
