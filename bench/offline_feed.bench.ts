@@ -1,6 +1,7 @@
-// Opening a cached feed of 10,000 rows (the head page of 30, with authors) through
-// OfflineFeedService, against the raw indexed select of the same 30 rows with their authors
-// straight on the driver. Prints the ratio of the two.
+// Opening a cached feed of 10,000 rows through OfflineFeedService, against the raw indexed
+// select of the same rows with their authors straight on the driver. The service always reads
+// the newest 90 rows of a key (the screen shows the first 30 of them), so the baseline reads 90
+// too. Prints the ratio of the two.
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { setDebugLogEnabled } from "../src/common/debug_log";
@@ -17,7 +18,8 @@ import { User } from "../src/model/user";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
 
 const ROWS = 10_000;
-const PAGE = 30;
+/** What the service reads of a key on every open. */
+const READ = 90;
 const AUTHORS = 200;
 const KEY = "discover_posts";
 const RAW_SELECT =
@@ -76,7 +78,7 @@ afterAll(async () => {
   const service = mean(spent.service);
   const base = mean(spent.raw);
   console.log(
-    `\n[offline_feed] cached feed of ${ROWS} rows, head page of ${PAGE} with authors:\n` +
+    `\n[offline_feed] cached feed of ${ROWS} rows, newest ${READ} with authors:\n` +
       `  OfflineFeedService.loadFeed  ${service.toFixed(2)} ms\n` +
       `  raw indexed select           ${base.toFixed(2)} ms\n` +
       `  ratio service / raw          ${(service / base).toFixed(2)}x\n`,
@@ -93,7 +95,7 @@ describe("opening a cached feed", () => {
       const t0 = performance.now();
       const posts = await OfflineFeedService.instance.loadFeed(neverCalled, KEY, null, false);
       spent.service.push(performance.now() - t0);
-      if (posts.length < PAGE) throw new Error("the cached page was not served");
+      if (posts.length !== READ) throw new Error("the cached list was not served");
     },
     { iterations: 50, time: 0, warmupIterations: 5 },
   );
@@ -102,9 +104,9 @@ describe("opening a cached feed", () => {
     "raw indexed select on the driver",
     async () => {
       const t0 = performance.now();
-      const result = await raw.run(RAW_SELECT, [KEY, PAGE]);
+      const result = await raw.run(RAW_SELECT, [KEY, READ]);
       spent.raw.push(performance.now() - t0);
-      if (result.rows.length !== PAGE) throw new Error("short page");
+      if (result.rows.length !== READ) throw new Error("short read");
     },
     { iterations: 50, time: 0, warmupIterations: 5 },
   );
