@@ -1,4 +1,5 @@
 import { ChatroomMessagesDao } from "./dao/chatroom_messages_dao";
+import { DatabaseView } from "./db/database_view";
 import {
   CHATROOM_SCHEMA_VERSION,
   ChatroomMessagesTable,
@@ -37,17 +38,8 @@ export async function openChatroomDatabase(executor: OpenExecutor): Promise<void
   await executor.run("PRAGMA foreign_keys = OFF");
 }
 
-type DaoClass<T> = new (db: ChatroomDatabase) => T;
-
 /** The account's cache of public chatroom messages: one table, plain SQLite, no foreign keys. */
-export class ChatroomDatabase {
-  private readonly daos = new Map<DaoClass<unknown>, unknown>();
-
-  constructor(
-    readonly core: SqlDatabase<ChatroomSchema>,
-    readonly scope: DbScope<ChatroomSchema> = core.root,
-  ) {}
-
+export class ChatroomDatabase extends DatabaseView<ChatroomSchema, ChatroomDatabase> {
   static open(driverSource: () => Promise<SqlDriver>): ChatroomDatabase {
     return new ChatroomDatabase(
       new SqlDatabase<ChatroomSchema>(driverSource, {
@@ -58,42 +50,11 @@ export class ChatroomDatabase {
     );
   }
 
-  get kysely() {
-    return this.scope.kysely;
-  }
-
-  /** The query object of a class, made on first use for this database (or transaction). */
-  dao<T>(cls: DaoClass<T>): T {
-    let d = this.daos.get(cls as DaoClass<unknown>) as T | undefined;
-    if (!d) {
-      d = new cls(this);
-      this.daos.set(cls as DaoClass<unknown>, d);
-    }
-    return d;
+  protected at(scope: DbScope<ChatroomSchema>): ChatroomDatabase {
+    return new ChatroomDatabase(this.core, scope);
   }
 
   get chatroomMessagesDao(): ChatroomMessagesDao {
     return this.dao(ChatroomMessagesDao);
-  }
-
-  transaction<T>(fn: (tx: ChatroomDatabase) => Promise<T>): Promise<T> {
-    if (this.scope.inTransaction) return this.scope.transaction(() => fn(this));
-    return this.core.transaction((txScope) => fn(new ChatroomDatabase(this.core, txScope)));
-  }
-
-  batch<T>(fn: (tx: ChatroomDatabase) => Promise<T>): Promise<T> {
-    return this.transaction(fn);
-  }
-
-  customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {
-    return this.scope.customSelect(sql, params);
-  }
-
-  customStatement(sql: string, params: readonly unknown[] = []) {
-    return this.scope.customStatement(sql, params);
-  }
-
-  close(): Promise<void> {
-    return this.core.close();
   }
 }

@@ -11,6 +11,7 @@ import { SyncCursorsDao } from "../dao/sync_cursors_dao";
 import { ThreadsDao } from "../dao/threads_dao";
 import { TranslationsDao } from "../dao/translations_dao";
 import { UsersDao } from "../dao/users_dao";
+import { DatabaseView } from "./database_view";
 import { DbIntegrityTelemetry } from "./db_integrity_telemetry";
 import {
   allSchemaEntities,
@@ -91,21 +92,8 @@ export async function openMainDatabase(executor: OpenExecutor): Promise<void> {
 
 const mainBooleans = booleanFields(mainTables);
 
-type DaoClass<T> = new (db: SocialDatabase) => T;
-
-/**
- * The account's main database. The object is also the view of one transaction: inside
- * `transaction`, the `tx` handed to the callback is a SocialDatabase whose query objects run in
- * that transaction. Use `tx` there: the root object waits until the transaction ends.
- */
-export class SocialDatabase {
-  private readonly daos = new Map<DaoClass<unknown>, unknown>();
-
-  constructor(
-    readonly core: SqlDatabase<MainSchema>,
-    readonly scope: DbScope<MainSchema> = core.root,
-  ) {}
-
+/** The account's main database, or one transaction of it. */
+export class SocialDatabase extends DatabaseView<MainSchema, SocialDatabase> {
   /** A main database over a connection that opens on its first statement. */
   static open(driverSource: () => Promise<SqlDriver>): SocialDatabase {
     return new SocialDatabase(
@@ -118,22 +106,8 @@ export class SocialDatabase {
     );
   }
 
-  get kysely() {
-    return this.scope.kysely;
-  }
-
-  get inTransaction(): boolean {
-    return this.scope.inTransaction;
-  }
-
-  /** The query object of a class, made on first use for this database (or transaction). */
-  dao<T>(cls: DaoClass<T>): T {
-    let d = this.daos.get(cls as DaoClass<unknown>) as T | undefined;
-    if (!d) {
-      d = new cls(this);
-      this.daos.set(cls as DaoClass<unknown>, d);
-    }
-    return d;
+  protected at(scope: DbScope<MainSchema>): SocialDatabase {
+    return new SocialDatabase(this.core, scope);
   }
 
   get usersDao(): UsersDao {
@@ -173,30 +147,9 @@ export class SocialDatabase {
     return this.dao(StoreDao);
   }
 
-  /**
-   * One transaction (a batch is one too). Inside a transaction it is a savepoint: a throw undoes
-   * the inner work only.
-   */
-  transaction<T>(fn: (tx: SocialDatabase) => Promise<T>): Promise<T> {
-    if (this.scope.inTransaction) return this.scope.transaction(() => fn(this));
-    return this.core.transaction((txScope) => fn(new SocialDatabase(this.core, txScope)));
-  }
-
-  batch<T>(fn: (tx: SocialDatabase) => Promise<T>): Promise<T> {
-    return this.transaction(fn);
-  }
-
-  customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {
-    return this.scope.customSelect(sql, params);
-  }
-
-  customStatement(sql: string, params: readonly unknown[] = [], updates?: readonly string[]) {
-    return this.scope.customStatement(sql, params, updates);
-  }
-
   /** A live query: `run` is re-run on the root database after each commit touching `tables`. */
   watch<T>(run: (db: SocialDatabase) => Promise<T>, tables: readonly string[]): LiveQuery<T> {
-    return this.core.watch(() => run(new SocialDatabase(this.core)), tables);
+    return this.core.watch(() => run(this.at(this.core.root)), tables);
   }
 
   /** One prepared statement run once per parameter list, in one call to the engine. */
@@ -213,10 +166,5 @@ export class SocialDatabase {
     } catch {
       return 0;
     }
-  }
-
-  /** Closes the file; later statements fail with `reason` when one is given. */
-  close(reason?: unknown): Promise<void> {
-    return this.core.close(reason);
   }
 }
