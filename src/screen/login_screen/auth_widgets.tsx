@@ -6,6 +6,7 @@ import type { TextController } from "../../common/widget/field/text_controller";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { cssColor } from "../../utilities/color";
 import { isDarkAppTheme, textDarkGrey, themeAccentSolid } from "../../utilities/theme_res";
+import { FIRST_DOB, formatDob } from "../registration_screen/date_of_birth";
 import "./auth_widgets.css";
 
 export const SECONDARY_LABEL = "var(--mx-secondary-label)";
@@ -200,10 +201,6 @@ export function GlassSwitch({
   );
 }
 
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-}
-
 /**
  * A date-of-birth field: tapping opens the platform's date picker (1 January 1900 to today),
  * which writes "yyyy-MM-dd". It takes no typing.
@@ -227,8 +224,8 @@ export const DateField = observer(function DateField({
         data-testid={testId}
         aria-label={placeholder}
         type="date"
-        min="1900-01-01"
-        max={ymd(new Date())}
+        min={FIRST_DOB}
+        max={formatDob(new Date())}
         value={controller.text}
         onKeyDown={(e) => {
           if (e.key !== "Tab") e.preventDefault();
@@ -242,7 +239,7 @@ export const DateField = observer(function DateField({
         }}
         onChange={(e) => {
           const v = e.target.value;
-          if (v === "" || (v >= "1900-01-01" && v <= ymd(new Date()))) controller.setText(v);
+          if (v === "" || (v >= FIRST_DOB && v <= formatDob(new Date()))) controller.setText(v);
         }}
       />
     </div>

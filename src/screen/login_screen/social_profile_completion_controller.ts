@@ -7,11 +7,11 @@ import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { isJsonMap } from "../../model/json";
 import { User } from "../../model/user";
-import type { DatePicker } from "../registration_screen/register_screen_controller";
-import { formatDob } from "../registration_screen/register_screen_controller";
+import { type DatePicker, pickDateOfBirth } from "../registration_screen/date_of_birth";
 import type { SocialCompletionArgs } from "./google_sign_in_flow";
 import { SOMETHING_WENT_WRONG } from "./login_screen_controller";
 import { SignInEvents } from "./sign_in_events";
+import { UsernameCheck } from "./username_check";
 
 function show(message: string): void {
   OverlaySnackbar.show(message, { duration: 2 });
@@ -27,7 +27,7 @@ export class SocialProfileCompletionController extends BaseController {
   readonly username = new TextController();
   usernameAvailable = false;
   checkingUsername = false;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _usernameCheck = new UsernameCheck((changes) => this._set(changes));
 
   constructor(args: Partial<SocialCompletionArgs> | undefined) {
     super();
@@ -46,39 +46,11 @@ export class SocialProfileCompletionController extends BaseController {
   }
 
   checkUsernameAvailability(): void {
-    const name = this.username.text.trim();
-    if (name === "") {
-      this._set({ usernameAvailable: false });
-      return;
-    }
-    if (this._timer) clearTimeout(this._timer);
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      void this._check(name);
-    }, 1000);
+    this._usernameCheck.schedule(this.username.text);
   }
 
-  private async _check(name: string): Promise<void> {
-    this._set({ checkingUsername: true });
-    try {
-      const reply = await AuthService.instance.checkUsernameAvailability(name);
-      this._set({ usernameAvailable: reply.status });
-      if (!reply.status) show(reply.message || "Username not available.");
-    } catch (error) {
-      this._set({ usernameAvailable: false });
-      show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
-    } finally {
-      this._set({ checkingUsername: false });
-    }
-  }
-
-  async pickDOB(picker: DatePicker): Promise<void> {
-    const chosen = await picker({
-      initial: new Date(2005, 0, 1),
-      first: new Date(1900, 0, 1),
-      last: new Date(),
-    });
-    if (chosen) this.dob.setText(formatDob(chosen));
+  pickDOB(picker: DatePicker): Promise<void> {
+    return pickDateOfBirth(picker, this.dob);
   }
 
   async onComplete(): Promise<boolean> {
@@ -126,6 +98,6 @@ export class SocialProfileCompletionController extends BaseController {
   }
 
   override onClose(): void {
-    if (this._timer) clearTimeout(this._timer);
+    this._usernameCheck.cancel();
   }
 }

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { type AuthWorld, force, startAuthWorld } from "../login_screen/auth_test_world";
-import { formatDob, RegisterScreenController } from "./register_screen_controller";
+import { formatDob } from "./date_of_birth";
+import { RegisterScreenController } from "./register_screen_controller";
 
 let world: AuthWorld;
 

@@ -13,26 +13,15 @@ import { isJsonMap } from "../../model/json";
 import { User } from "../../model/user";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { SignInEvents } from "../login_screen/sign_in_events";
+import { UsernameCheck } from "../login_screen/username_check";
+import { type DatePicker, pickDateOfBirth } from "./date_of_birth";
 import { PasswordStrength } from "./password_strength";
 
-type Timer = ReturnType<typeof setTimeout>;
-
 const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const USERNAME_DEBOUNCE_MS = 1000;
 
 function show(message: string): void {
   OverlaySnackbar.show(message, { duration: 2 });
 }
-
-/** yyyy-MM-dd of a local date. */
-export function formatDob(date: Date): string {
-  const mm = String(date.getMonth() + 1).padStart(2, "0");
-  const dd = String(date.getDate()).padStart(2, "0");
-  return `${date.getFullYear()}-${mm}-${dd}`;
-}
-
-/** The platform date picker; the view installs it. Resolves null when dismissed. */
-export type DatePicker = (options: { initial: Date; first: Date; last: Date }) => Promise<Date | null>;
 
 /** The two sign-up screens share this one state. */
 export class RegisterScreenController extends BaseController {
@@ -50,7 +39,7 @@ export class RegisterScreenController extends BaseController {
   checkingUsername = false;
   signupTicket = "";
   private _countdownTimer: ReturnType<typeof setInterval> | undefined;
-  private _usernameTimer: Timer | undefined;
+  private readonly _usernameCheck = new UsernameCheck((changes) => this._set(changes));
 
   constructor(
     private readonly turnstile: () => Pick<TurnstileService, "getToken"> = () => TurnstileService.instance,
@@ -193,36 +182,11 @@ export class RegisterScreenController extends BaseController {
 
   /** Runs on every change of the user name; one check 1 s after the last change. */
   checkUsernameAvailability(): void {
-    const name = this.username.text.trim();
-    if (name === "") {
-      this._set({ usernameAvailable: false });
-      return;
-    }
-    if (this._usernameTimer) clearTimeout(this._usernameTimer);
-    this._usernameTimer = setTimeout(() => {
-      this._usernameTimer = undefined;
-      void this._runUsernameCheck(name);
-    }, USERNAME_DEBOUNCE_MS);
+    this._usernameCheck.schedule(this.username.text);
   }
 
-  private async _runUsernameCheck(name: string): Promise<void> {
-    this._set({ checkingUsername: true });
-    try {
-      const reply = await AuthService.instance.checkUsernameAvailability(name);
-      this._set({ usernameAvailable: reply.status });
-      if (!reply.status) show(reply.message || "Username not available.");
-    } catch (error) {
-      this._set({ usernameAvailable: false });
-      show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
-    } finally {
-      this._set({ checkingUsername: false });
-    }
-  }
-
-  async pickDOB(picker: DatePicker): Promise<void> {
-    const now = new Date();
-    const chosen = await picker({ initial: new Date(2005, 0, 1), first: new Date(1900, 0, 1), last: now });
-    if (chosen) this.dob.setText(formatDob(chosen));
+  pickDOB(picker: DatePicker): Promise<void> {
+    return pickDateOfBirth(picker, this.dob);
   }
 
   /**
@@ -315,7 +279,7 @@ export class RegisterScreenController extends BaseController {
   }
 
   override onClose(): void {
-    if (this._usernameTimer) clearTimeout(this._usernameTimer);
+    this._usernameCheck.cancel();
     if (this._countdownTimer) clearInterval(this._countdownTimer);
   }
 }
