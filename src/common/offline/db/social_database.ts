@@ -34,15 +34,6 @@ export const MAIN_PRAGMAS = [
   "PRAGMA busy_timeout = 5000",
 ];
 
-async function countRows(executor: OpenExecutor, table: string): Promise<number> {
-  try {
-    const r = await executor.run(`SELECT COUNT(*) AS c FROM ${table}`);
-    return Number(r.rows[0]?.c ?? 0);
-  } catch {
-    return 0;
-  }
-}
-
 /**
  * Version 1 could hold several users rows with one username under different ids. The id is the
  * user's identity, so rows are never merged: the most recently cached row keeps the username and
@@ -58,13 +49,11 @@ async function migrateV1ToV2(executor: OpenExecutor): Promise<void> {
   if (cleared.changes > 0) {
     debugLog("🧹[db_integrity/migration] cleared ", String(cleared.changes), " stale usernames in users");
   }
-  const before = await countRows(executor, "feed_posts");
-  await executor.run(
+  const purged = await executor.run(
     `DELETE FROM feed_posts
       WHERE id NOT IN (SELECT MAX(id) FROM feed_posts GROUP BY post_id, feed_key)`,
   );
-  const after = await countRows(executor, "feed_posts");
-  DbIntegrityTelemetry.duplicatesPurged(before - after, "feed_posts");
+  DbIntegrityTelemetry.duplicatesPurged(purged.changes, "feed_posts");
   await executor.run(
     "CREATE UNIQUE INDEX IF NOT EXISTS uq_feed_posts_post_feed ON feed_posts (post_id, feed_key)",
   );
