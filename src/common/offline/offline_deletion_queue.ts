@@ -1,5 +1,4 @@
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
-import { Frame } from "../../vexlo_client/frame";
 import type { Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
@@ -109,20 +108,16 @@ export class OfflineDeleteQueue {
         }
         if (!(await dao.claimPending(row.id))) continue;
         try {
-          let frame: Frame | undefined;
+          let written = true;
           if (row.actionType === DELETE_FOR_ME) {
             const id = textOf(p.message_id);
-            if (id) frame = new Frame({ type: "chat.delete", id, to: conv, scope: "me" });
+            if (id) written = client.deleteMessageForMe(conv, id);
+          } else if (row.actionType === DELETE_CONVERSATION) {
+            written = client.deleteConversation(conv);
           } else {
-            frame = new Frame({
-              type:
-                row.actionType === DELETE_CONVERSATION
-                  ? "chat.delete_conversation"
-                  : "chat.clear_conversation",
-              to: conv,
-            });
+            written = client.clearConversation(conv);
           }
-          if (frame && !client._send(frame)) {
+          if (!written) {
             // Not written: the connection went away. The row and the ones after it wait.
             await dao.markPending(row.id);
             break;
