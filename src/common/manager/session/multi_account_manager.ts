@@ -89,7 +89,6 @@ export class MultiAccountManager {
     await this._setActive(accountId);
 
     debugLog("📝 [Register] 4/6 saving tokens");
-    AuthSession.invalidateMemoryCache(accountId);
     await new AuthSession(accountId).save(accessToken, refreshToken);
 
     debugLog("📝 [Register] 5/6 saving user");
@@ -124,7 +123,6 @@ export class MultiAccountManager {
   /** Signs one account out; it stays listed with its local data. */
   async signOutAccount(accountId: string): Promise<void> {
     await this._open();
-    AuthSession.invalidateMemoryCache(accountId);
     await new AuthSession(accountId).clear();
     const session = UserSession.shared(accountId);
     await session.ready();
@@ -143,7 +141,6 @@ export class MultiAccountManager {
     const wasActive = this.getActiveAccountId() === accountId;
     const remaining = this.getAccounts().filter((id) => id !== accountId);
     await box.put(KEY_ACCOUNTS, remaining);
-    AuthSession.invalidateMemoryCache(accountId);
     await new AuthSession(accountId).clear();
     const session = UserSession.shared(accountId);
     await session.ready();

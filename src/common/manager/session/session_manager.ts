@@ -25,7 +25,6 @@ export class SessionManager {
     SessionManager._instance = undefined;
   }
 
-  private readonly _auth = new Map<string, AuthSession>();
   private readonly _users = new Map<string, UserSession>();
   private readonly _device = new DeviceSession();
   private _activeId: string | undefined;
@@ -70,13 +69,9 @@ export class SessionManager {
     return session;
   }
 
+  /** An `AuthSession` holds no state of its own: the token cache is shared by all of them. */
   private _authSession(accountId: string): AuthSession {
-    let session = this._auth.get(accountId);
-    if (!session) {
-      session = new AuthSession(accountId);
-      this._auth.set(accountId, session);
-    }
-    return session;
+    return new AuthSession(accountId);
   }
 
   /** The active account id; fails with "No active account" when nobody is active. */
@@ -131,10 +126,9 @@ export class SessionManager {
     await this._authSession(this.activeAccountId()).save(accessToken, refreshToken);
   }
 
-  /** Forgets an account's `AuthSession` and its cached access token; an empty id is ignored. */
+  /** Forgets an account's cached access token; an empty id is ignored. */
   invalidateAuthSessionCache(accountId: string | null | undefined): void {
     if (!accountId) return;
-    this._auth.delete(accountId);
     AuthSession.invalidateMemoryCache(accountId);
   }
 

@@ -271,10 +271,13 @@ export class AuthService {
     const refreshToken = textOrEmpty(auth.refresh_token);
     if (!accessToken || !refreshToken) return;
     const user = User.fromJson(userJson);
-    const id = user.id ?? "";
-    AuthSession.invalidateMemoryCache(id);
-    await MultiAccountManager.instance.registerAccount(accessToken, id, refreshToken, user.toJson());
-    this._session.invalidateAuthSessionCache(id);
+    // Saving the tokens also replaces the account's cached access token.
+    await MultiAccountManager.instance.registerAccount(
+      accessToken,
+      user.id ?? "",
+      refreshToken,
+      user.toJson(),
+    );
     void DeviceRegistrationService.instance.syncPushRegistration();
   }
 
@@ -380,8 +383,6 @@ export class AuthService {
         throw new TypeError("refresh_token: expected text");
       }
       if (!newAccess) return undefined;
-      const active = this._session.tryActiveAccountId();
-      if (active) AuthSession.invalidateMemoryCache(active);
       await this._session.saveTokens(newAccess, newRefresh || refreshToken);
       return newAccess;
     } catch (error) {
