@@ -6,6 +6,7 @@ import { OfflineUserService } from "../offline/services/offline_user_service";
 import { UserService } from "../service/api/user_service";
 import { UserAuthorFields } from "../utils/user_author_fields";
 import { hasPhoto, UserMemoryCache } from "./user_memory_cache";
+import { singleValueStream } from "./user_stream";
 
 /** A stream of one user's latest value; `listen` gives the function that stops it. */
 export interface UserStream {
@@ -71,26 +72,6 @@ function isCompleteProfile(user: User | null | undefined): user is User {
     user.followingCount !== undefined &&
     hasPhoto(user)
   );
-}
-
-/** A stream that emits one value and has nothing more to say. */
-function singleValueStream(value: () => Promise<User | null>): UserStream {
-  return {
-    listen(onValue, onError) {
-      let live = true;
-      value().then(
-        (v) => {
-          if (live) onValue(v);
-        },
-        (e) => {
-          if (live) onError?.(e);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    },
-  };
 }
 
 const FLUSH_DELAY_MS = 16;

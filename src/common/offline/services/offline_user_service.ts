@@ -1,6 +1,7 @@
 import type { User } from "../../../model/user";
 import { debugLog } from "../../debug_log";
 import type { UserStream } from "../../repository/user_repository";
+import { singleValueStream } from "../../repository/user_stream";
 import { activeSocialDb } from "./active_databases";
 import { parseUserId, userCompanion, userFromRow } from "./user_row_mapping";
 
@@ -38,19 +39,7 @@ export class OfflineUserService {
 
   watchByUserId(id: string): UserStream {
     const key = parseUserId(id);
-    if (key === null) {
-      return {
-        listen(onValue) {
-          let live = true;
-          queueMicrotask(() => {
-            if (live) onValue(null);
-          });
-          return () => {
-            live = false;
-          };
-        },
-      };
-    }
+    if (key === null) return singleValueStream(async () => null);
     return {
       listen(onValue, onError) {
         const query = activeSocialDb().usersDao.watchUser(key);
