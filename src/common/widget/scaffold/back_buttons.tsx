@@ -9,9 +9,9 @@ import { useAppTheme } from "../theme_scope";
 import { WidgetNav } from "../widget_nav";
 
 /** The round glass back button with the platform's chevron; it always goes back. */
-export function GlassBackButton({ color, onTap }: { color: Color; onTap?: () => void }) {
+export function GlassBackButton({ color }: { color: Color }) {
   return (
-    <GlassCircleButton label="Back" testId="glass-back-button" onTap={onTap ?? (() => WidgetNav.back())}>
+    <GlassCircleButton label="Back" testId="glass-back-button" onTap={() => WidgetNav.back()}>
       <AppIcon icon={chevronBack} size={20} color={color} />
     </GlassCircleButton>
   );

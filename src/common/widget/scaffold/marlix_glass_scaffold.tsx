@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { cssColor } from "../../../utilities/color";
 import { isDarkAppTheme } from "../../../utilities/theme_res";
 import { GlassSurface } from "../glass";
 import { useAppTheme } from "../theme_scope";
@@ -42,8 +43,8 @@ export function MarlixGlassScaffold({
   largeTitle,
 }: MarlixGlassScaffoldProps) {
   const theme = useAppTheme();
-  const fg = isDarkAppTheme(theme) ? "#ffffff" : "#000000";
   const fgColor = isDarkAppTheme(theme) ? 0xffffffff : 0xff000000;
+  const fg = cssColor(fgColor);
   const [collapsed, setCollapsed] = useState(false);
   // Made once, only for a sliver page with a large title; option changes later do not add or drop it.
   const [controller] = useState(() =>
@@ -55,14 +56,9 @@ export function MarlixGlassScaffold({
   // Any removal of the page's route, the system back included, takes the overlays down.
   useEffect(() => () => WidgetNav.dismissOverlaysSafely(), []);
 
-  const handleBackTap = () => {
-    WidgetNav.dismissOverlaysSafely();
-    WidgetNav.back();
-  };
-
   let bar: ReactNode = appBar ?? null;
   if (!appBar && title) {
-    const barTitleVisible = !controller || !showLarge || collapsed;
+    const barTitleVisible = !showLarge || collapsed;
     bar = (
       <div
         className="mx-glass-app-bar"
@@ -80,7 +76,7 @@ export function MarlixGlassScaffold({
           zIndex: 10,
         }}
       >
-        {showBackButton && <GlassBackButton color={fgColor} onTap={handleBackTap} />}
+        {showBackButton && <GlassBackButton color={fgColor} />}
         <div
           data-testid="app-bar-title"
           data-visible={barTitleVisible ? "true" : "false"}
