@@ -1,3 +1,4 @@
+import { isJsonMap } from "../../model/json";
 import type { Message, MessagesCompanion } from "./db/schema";
 
 export interface ChatMessageInit {
@@ -18,13 +19,12 @@ export interface ChatMessageInit {
   clientTempId?: string;
 }
 
-function metaObject(text: string | null): Record<string, unknown> | undefined {
+/** The JSON object a text holds, or undefined for no text, text that is not JSON, or another kind of value. */
+export function jsonObjectOf(text: string | null | undefined): Record<string, unknown> | undefined {
   if (!text) return undefined;
   try {
     const v: unknown = JSON.parse(text);
-    return typeof v === "object" && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
+    return isJsonMap(v) ? v : undefined;
   } catch {
     return undefined;
   }
@@ -80,7 +80,7 @@ export class ChatMessage {
   }
 
   static fromMessage(row: Message): ChatMessage {
-    let meta = metaObject(row.metaJson);
+    let meta = jsonObjectOf(row.metaJson);
     if (row.replyMarkup) {
       meta = { ...(meta ?? {}), _replyMarkupJson: row.replyMarkup };
     }

@@ -9,7 +9,7 @@ import { Broadcast, type Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator, locatorKey } from "../locator";
 import { DisappearingDurationHelper } from "../utils/formatting/disappearing_duration_helper";
-import { ChatMessage } from "./chat_message";
+import { ChatMessage, jsonObjectOf } from "./chat_message";
 import { type ChatService, MAX_REPLY_MARKUP_CHARS } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import type { Message, MessagesCompanion, OfflineQueueData } from "./db/schema";
@@ -78,18 +78,6 @@ function intOrUndefined(text: string): number | undefined {
   if (!/^[-+]?\d+$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
-}
-
-function objectOf(text: string | null | undefined): Record<string, unknown> | undefined {
-  if (!text) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === "object" && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function textList(json: string | null | undefined): string[] {
@@ -325,7 +313,7 @@ export class MessageMultiplexer {
       type = m.type;
     }
     if (mentions.length > 0) {
-      const obj = objectOf(metaJson) ?? {};
+      const obj = jsonObjectOf(metaJson) ?? {};
       metaJson = JSON.stringify(
         Object.fromEntries([...Object.entries(obj), ["mentions", mentions.map((m) => m.toJson())]]),
       );
@@ -418,7 +406,7 @@ export class MessageMultiplexer {
       isOutgoing: row.isOutgoing ?? false,
       isDeleted: false,
       replyTo,
-      metadata: objectOf(row.metaJson),
+      metadata: jsonObjectOf(row.metaJson),
     });
   }
 
@@ -698,7 +686,7 @@ export class MessageMultiplexer {
         await dao.enqueue("receipt", payload);
         return;
       }
-      if (objectOf(first.payloadJson)?.level !== "read" && level === "read")
+      if (jsonObjectOf(first.payloadJson)?.level !== "read" && level === "read")
         await dao.updatePayload(first.id, payload);
     });
   }
@@ -718,7 +706,7 @@ export class MessageMultiplexer {
       .execute();
     return rows
       .map((r) => OfflineQueueTable.read(r))
-      .filter((r) => objectOf(r.payloadJson)?.messageId === messageId);
+      .filter((r) => jsonObjectOf(r.payloadJson)?.messageId === messageId);
   }
 
   async sendGroupReadAcks(conversationId: string, messageIds: string[]): Promise<void> {
@@ -746,7 +734,7 @@ export class MessageMultiplexer {
       if (row.retryCount >= RECEIPT_MAX_RETRIES) continue;
       if (!(await dao.claimPending(row.id))) continue;
       try {
-        const p = objectOf(row.payloadJson);
+        const p = jsonObjectOf(row.payloadJson);
         const messageId = p?.messageId;
         if (typeof messageId !== "string" || messageId === "")
           throw new TypeError("receipt without message id");
@@ -867,7 +855,7 @@ export class MessageMultiplexer {
   private async _onCallStatus(frame: Frame): Promise<void> {
     if (frame.type !== "call.status") return;
     const bodyText = frame.body ?? "{}";
-    const body = objectOf(bodyText);
+    const body = jsonObjectOf(bodyText);
     if (!body) {
       this._warn(`Malformed call.status body JSON: ${bodyText}`);
       return;

@@ -3,6 +3,7 @@ import type { Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import { NetworkAwarenessService } from "../service/network_awareness_service";
+import { jsonObjectOf } from "./chat_message";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import { DatabaseProvider } from "./database_provider";
 import type { SocialDatabase } from "./db/social_database";
@@ -90,19 +91,9 @@ export class OfflineDeleteQueue {
       const dao = this._dao();
       const rows = (await dao.dequeuePending()).filter((r) => ACTIONS.has(r.actionType));
       for (const row of rows) {
-        let payload: unknown;
-        try {
-          payload = JSON.parse(row.payloadJson);
-        } catch {
-          payload = undefined;
-        }
-        if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
-          await dao.markDone(row.id);
-          continue;
-        }
-        const p = payload as Record<string, unknown>;
-        const conv = textOf(p.conversation_id);
-        if (!conv) {
+        const p = jsonObjectOf(row.payloadJson);
+        const conv = textOf(p?.conversation_id);
+        if (!p || !conv) {
           await dao.markDone(row.id);
           continue;
         }

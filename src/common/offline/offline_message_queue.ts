@@ -3,6 +3,7 @@ import { isClientConnected } from "../../vexlo_client/connection_state";
 import type { Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
+import { jsonObjectOf } from "./chat_message";
 import { ChatService } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import { type OfflineQueueData, OfflineQueueTable } from "./db/schema";
@@ -37,14 +38,8 @@ interface Payload {
 class BadRow extends Error {}
 
 function readPayload(json: string): Payload {
-  let v: unknown;
-  try {
-    v = JSON.parse(json);
-  } catch {
-    throw new BadRow("payload is not JSON");
-  }
-  if (typeof v !== "object" || v === null || Array.isArray(v)) throw new BadRow("payload is not an object");
-  const o = v as Record<string, unknown>;
+  const o = jsonObjectOf(json);
+  if (!o) throw new BadRow("payload is not a JSON object");
   const text = (key: string): string | undefined => {
     const x = o[key];
     if (x === undefined || x === null) return undefined;
@@ -64,15 +59,9 @@ function readPayload(json: string): Payload {
 
 /** The envelope a direct or group message carries, and the rest of its metadata. */
 function splitMeta(metaJson: string | undefined): { ciphertext: string; meta?: Record<string, unknown> } {
-  if (!metaJson) return { ciphertext: "" };
-  let v: unknown;
-  try {
-    v = JSON.parse(metaJson);
-  } catch {
-    return { ciphertext: "" };
-  }
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return { ciphertext: "" };
-  const { ciphertext, ...rest } = v as Record<string, unknown>;
+  const v = jsonObjectOf(metaJson);
+  if (!v) return { ciphertext: "" };
+  const { ciphertext, ...rest } = v;
   return {
     ciphertext: typeof ciphertext === "string" ? ciphertext : "",
     meta: Object.keys(rest).length > 0 ? rest : undefined,
