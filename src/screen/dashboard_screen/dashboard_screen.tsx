@@ -6,14 +6,10 @@ import { AppDrawer } from "../../common/widget/dashboard/app_drawer";
 import { FeatureGuideAnchors } from "../../common/widget/dashboard/feature_guide_anchors";
 import { SideDrawer } from "../../common/widget/dashboard/side_drawer";
 import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
-import { AppOverlay } from "../../common/widget/overlay/app_overlay";
-import { AppOverlayHost } from "../../common/widget/overlay/app_overlay_host";
 import { useAppTheme } from "../../common/widget/theme_scope";
-import { AllAccessButtonHost } from "./all_access_host";
-import "../../common/widget/ui_kit_setup";
 import { cssColor } from "../../utilities/color";
 import { scaffoldBackgroundColor } from "../../utilities/theme_res";
-import { DashboardBinding } from "./dashboard_binding";
+import { AllAccessButtonHost } from "./all_access_host";
 import { dashboardHooks } from "./dashboard_hooks";
 import { DashboardScreenController } from "./dashboard_screen_controller";
 import { DashboardTabFallback } from "./dashboard_tab_fallback";
@@ -23,36 +19,24 @@ import { UploadBanner } from "./upload_banner";
 import "./dashboard_screen.css";
 
 /**
- * The route's binding registers the controller in an effect that runs after this view's first
- * render; wait one render for it, and only then fall back on a binding of our own.
+ * The route's binding registers the controller in an effect, which runs after this view's first
+ * render when the screen's chunk is already loaded: look again once mounted.
  */
 function useDashboardController(): DashboardScreenController | undefined {
-  const [attempt, setAttempt] = useState(0);
-  const [own, setOwn] = useState<DashboardBinding | undefined>(undefined);
+  const [, lookAgain] = useState(false);
   const controller = locator.tryFind(DashboardScreenController);
   useEffect(() => {
-    if (controller) return;
-    if (attempt === 0) {
-      setAttempt(1);
-      return;
-    }
-    const binding = new DashboardBinding();
-    binding.dependencies();
-    setOwn(binding);
-  }, [controller, attempt]);
-  useEffect(() => () => own?.dispose(), [own]);
+    if (!controller) lookAgain(true);
+  }, [controller]);
   return controller;
 }
 
 /** The main screen: five tab screens kept alive, the drawer, the bar and the upload banner. */
 export default function DashboardScreen() {
   const controller = useDashboardController();
-  // Sheets need the root overlay; the app root mounts it, else the dashboard does.
-  const [needsOverlayHost] = useState(() => AppOverlay.find() === undefined);
   return (
     <IonPage className="mx-dashboard-page" data-testid="dashboard-screen">
       {controller && <DashboardBody controller={controller} />}
-      {needsOverlayHost && <AppOverlayHost />}
     </IonPage>
   );
 }
