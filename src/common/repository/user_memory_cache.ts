@@ -10,12 +10,7 @@ export function hasPhoto(user: User | null | undefined): boolean {
  * sign-outs and account switches on purpose: entries are only display data.
  */
 export class UserMemoryCache {
-  private static _map: Map<string, User> | undefined;
-
-  private static get _byKey(): Map<string, User> {
-    UserMemoryCache._map ??= new Map();
-    return UserMemoryCache._map;
-  }
+  private static readonly _byKey = new Map<string, User>();
 
   static usernameKey(username: string): string {
     return `u:${username}`;
@@ -80,6 +75,6 @@ export class UserMemoryCache {
 
   /** Drops everything. For tests only: the app never clears this table. */
   static resetForTesting(): void {
-    UserMemoryCache._map = undefined;
+    UserMemoryCache._byKey.clear();
   }
 }
