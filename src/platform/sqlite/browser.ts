@@ -1,6 +1,6 @@
 import type { SqlDriver, SqlOpenOptions } from "../../common/offline/db/sql_driver";
 import { type SqlPort, type SqlResponse, WorkerSqlDriver } from "../../common/offline/db/worker_protocol";
-import { POOL_ROOT } from "./opfs_pool";
+import { POOL_ROOT, poolName } from "./opfs_pool";
 import type { SqlitePlatform } from "./sqlite_platform";
 
 const SIDECARS = ["-journal", "-wal", "-shm"];
@@ -31,10 +31,6 @@ async function poolRoot(create: boolean): Promise<FileSystemDirectoryHandle | un
   }
 }
 
-function baseName(path: string): string {
-  return path.split("/").filter(Boolean).pop() ?? path;
-}
-
 /**
  * The app in Chromium: each database file has its own Web Worker and its own storage pool on
  * the origin-private file system. Companion files ("-journal", "-wal") live inside the pool.
@@ -59,7 +55,7 @@ export class BrowserSqlitePlatform implements SqlitePlatform {
     const root = await poolRoot(false);
     if (!root) return false;
     try {
-      await root.getDirectoryHandle(baseName(path));
+      await root.getDirectoryHandle(poolName(path));
       return true;
     } catch {
       return false;
@@ -71,7 +67,7 @@ export class BrowserSqlitePlatform implements SqlitePlatform {
     const root = await poolRoot(false);
     if (!root) return;
     try {
-      await root.removeEntry(baseName(path), { recursive: true });
+      await root.removeEntry(poolName(path), { recursive: true });
     } catch (error) {
       if ((error as DOMException)?.name !== "NotFoundError") throw error;
     }

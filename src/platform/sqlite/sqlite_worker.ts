@@ -2,6 +2,7 @@
 import sqlite3InitModule from "@evolu/sqlite-wasm";
 import type { SqlOpenOptions } from "../../common/offline/db/sql_driver";
 import { type SqlRequest, SqlWorkerHost } from "../../common/offline/db/worker_protocol";
+import { openStatements } from "./open_statements";
 import { poolDirectory } from "./opfs_pool";
 import { type Sqlite3, WasmEngine } from "./wasm_engine";
 
@@ -37,11 +38,7 @@ async function openEngine(options: SqlOpenOptions): Promise<WasmEngine> {
   }
   const db = new sqlite3.oo1.DB({ filename: options.path, flags: "c", vfs });
   try {
-    if (options.encrypted) {
-      db.exec("PRAGMA cipher = 'sqlcipher'");
-      db.exec("PRAGMA legacy = 4");
-    }
-    for (const statement of options.setup ?? []) db.exec(statement);
+    for (const statement of openStatements(options)) db.exec(statement);
   } catch (error) {
     db.close();
     throw error;

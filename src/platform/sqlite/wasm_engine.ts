@@ -1,42 +1,30 @@
 import type sqlite3InitModule from "@evolu/sqlite-wasm";
 import type { SqlStatementResult, SqlValue } from "../../common/offline/db/sql_driver";
 import type { SqlEngine } from "../../common/offline/db/worker_protocol";
+import { StatementCache } from "./statement_cache";
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3["oo1"]["DB"]>;
 type Stmt = ReturnType<Db["prepare"]>;
 
-const STATEMENT_CACHE = 256;
-
 /** The browser engine: SQLite3 Multiple Ciphers compiled to WebAssembly, inside a worker. */
 export class WasmEngine implements SqlEngine {
-  private readonly statements = new Map<string, Stmt>();
+  private readonly statements: StatementCache<Stmt>;
 
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Db,
     /** Releases the storage pool's file handles once the file is closed. */
     private readonly release: () => void = () => {},
-  ) {}
-
-  private prepare(sql: string): Stmt {
-    let stmt = this.statements.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare(sql);
-      if (this.statements.size >= STATEMENT_CACHE) {
-        const [oldestSql, oldest] = this.statements.entries().next().value ?? [];
-        if (oldestSql !== undefined) {
-          this.statements.delete(oldestSql);
-          oldest?.finalize();
-        }
-      }
-      this.statements.set(sql, stmt);
-    }
-    return stmt;
+  ) {
+    this.statements = new StatementCache(
+      (sql) => this.db.prepare(sql),
+      (stmt) => stmt.finalize(),
+    );
   }
 
   run(sql: string, params: readonly SqlValue[]): SqlStatementResult {
-    const stmt = this.prepare(sql);
+    const stmt = this.statements.get(sql);
     try {
       if (params.length > 0) stmt.bind(params as SqlValue[] as never);
       const before = this.db.changes(true);
@@ -61,7 +49,6 @@ export class WasmEngine implements SqlEngine {
   }
 
   close(): void {
-    for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
     this.db.close();
     // Lets the next worker for this file take the pool's handles without waiting for this one to end.
