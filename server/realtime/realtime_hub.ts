@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type WS from "ws";
+import { isJsonMap } from "../../src/model/json";
 import { decodeFrame, encodeFrame } from "../../src/vexlo_client/codec";
-import { Frame, type FrameFields, isPlainObject } from "../../src/vexlo_client/frame";
+import { Frame, type FrameFields } from "../../src/vexlo_client/frame";
 import type { Seed } from "../state";
 
 /** One open realtime connection of a signed-in user. */
@@ -42,7 +43,7 @@ export class RealtimeData {
 
   constructor(seed: Seed) {
     const groups = seed.groups;
-    if (isPlainObject(groups)) {
+    if (isJsonMap(groups)) {
       for (const [id, members] of Object.entries(groups)) {
         if (Array.isArray(members)) this.groups.set(id, new Set(members.map(String)));
       }
@@ -117,7 +118,7 @@ export class RealtimeHub {
     try {
       text = decodeFrame(message);
       const parsed: unknown = JSON.parse(text);
-      if (isPlainObject(parsed)) {
+      if (isJsonMap(parsed)) {
         json = parsed;
         frame = Frame.fromJson(parsed);
       }

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
+import { isJsonMap } from "../../src/model/json";
 import { encodeFrame } from "../../src/vexlo_client/codec";
-import { type FrameFields, isPlainObject } from "../../src/vexlo_client/frame";
+import type { FrameFields } from "../../src/vexlo_client/frame";
 import type { RouteModule, ServerContext } from "../context";
 import { type RealtimeConnection, RealtimeData, RealtimeHub } from "./realtime_hub";
 import { issuedTokens, resolveRealtimeToken } from "./token_resolver";
@@ -106,7 +107,7 @@ export const realtimeRoutes: RouteModule = (ctx) => {
     let payload: Uint8Array | string;
     if (body.text !== undefined) payload = body.text;
     else if (body.bytes !== undefined) payload = Uint8Array.from(body.bytes);
-    else if (isPlainObject(body.frame)) payload = encodeFrame(JSON.stringify(body.frame));
+    else if (isJsonMap(body.frame)) payload = encodeFrame(JSON.stringify(body.frame));
     else return reply.code(400).send({ status: false, message: "frame, text or bytes required" });
     let sent = 0;
     for (const c of conns) if (hub.sendRaw(c, payload)) sent++;

@@ -1,8 +1,7 @@
+import { isJsonMap } from "../model/json";
+
 // One realtime protocol message. Other subsystems build frames themselves and hand them to
 // `VexloClient._send`, so the JSON keys and their order are an external interface.
-
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
 
 export interface FrameFields {
   type?: string;
@@ -63,10 +62,6 @@ function readTextList(json: Record<string, unknown>, key: string): string[] | un
   return v as string[];
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 function readMap<T>(
   json: Record<string, unknown>,
   key: string,
@@ -75,7 +70,7 @@ function readMap<T>(
 ): Record<string, T> | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (!isPlainObject(v)) throw kindError(key, "an object");
+  if (!isJsonMap(v)) throw kindError(key, "an object");
   for (const item of Object.values(v)) if (!check(item)) throw kindError(key, what);
   return v as Record<string, T>;
 }
@@ -153,7 +148,7 @@ export class Frame implements Readonly<FrameFields> {
   /** Reads a decoded JSON object; a value of the wrong kind throws. */
   static fromJson(json: Record<string, unknown>): Frame {
     const meta = json.meta;
-    if (meta !== undefined && meta !== null && !isPlainObject(meta)) throw kindError("meta", "an object");
+    if (meta !== undefined && meta !== null && !isJsonMap(meta)) throw kindError("meta", "an object");
     const ts = json.ts;
     if (ts !== undefined && ts !== null && !isInt(ts)) throw kindError("ts", "an integer");
     return new Frame({
@@ -231,5 +226,3 @@ export class Frame implements Readonly<FrameFields> {
     return `Frame(type: ${this.type}, id: ${this.id ?? "null"}, room: ${this.room ?? "null"}, from: ${this.from ?? "null"})`;
   }
 }
-
-export { isPlainObject };

@@ -1,4 +1,4 @@
-import { isPlainObject } from "./frame";
+import { isJsonMap } from "../model/json";
 
 export type NotifyPriority = "high" | "normal" | "low";
 
@@ -39,7 +39,7 @@ export class VexloNotification {
   static fromJson(json: Record<string, unknown>): VexloNotification {
     const priority = text(json, "priority");
     const payload = json.payload;
-    if (payload !== undefined && payload !== null && !isPlainObject(payload)) {
+    if (payload !== undefined && payload !== null && !isJsonMap(payload)) {
       throw new TypeError('notification key "payload" is not an object');
     }
     const ts = json.ts;

@@ -1,11 +1,12 @@
 import { Broadcast, type Unsubscribe } from "../../common/broadcast";
 import { debugLog } from "../../common/debug_log";
+import { isJsonMap } from "../../model/json";
 import type { SocketFactory } from "../../platform/websocket";
 import { CappedExponentialBackoff } from "../backoff/capped_exponential_backoff";
 import { decodeFrame, encodeFrame, type RawMessage } from "../codec";
 import { type ConnectionState, Disconnected, isClientConnected } from "../connection_state";
 import { VexloSecurityError } from "../errors";
-import { Frame, type FrameFields, isPlainObject } from "../frame";
+import { Frame, type FrameFields } from "../frame";
 import { VexloNotification } from "../notification";
 import { describeError, redactSecrets } from "../redact";
 import { WebSocket } from "../web_socket";
@@ -332,7 +333,7 @@ export class VexloClient {
       this._lastDataAt = Date.now();
       this._cancelPong();
       const json: unknown = JSON.parse(text);
-      if (!isPlainObject(json)) throw new TypeError("frame is not an object");
+      if (!isJsonMap(json)) throw new TypeError("frame is not an object");
       frame = Frame.fromJson(json);
     } catch {
       this.droppedMessages++;
@@ -442,7 +443,7 @@ export class VexloClient {
       if (frame.body) obj = JSON.parse(frame.body);
       else if (frame.meta && Object.keys(frame.meta).length > 0) obj = frame.meta;
       else return;
-      if (!isPlainObject(obj)) return;
+      if (!isJsonMap(obj)) return;
       this.notifications.emit(VexloNotification.fromJson(obj));
     } catch {
       // an unreadable notice is dropped
