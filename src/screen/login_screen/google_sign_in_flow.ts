@@ -6,11 +6,11 @@ import { type SocialHandshake, SocialSignInCancelled } from "../../common/servic
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
-import { User } from "../../model/user";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { SOMETHING_WENT_WRONG } from "./login_screen_controller";
 import { SignInEvents } from "./sign_in_events";
+import { signedInUser } from "./signed_in_user";
 
 export interface SocialCompletionArgs {
   completion_ticket: string;
@@ -46,6 +46,7 @@ export class GoogleSignInFlow {
       const handshake = await deviceStep();
       const reply = await AuthService.instance.socialVerify(handshake.idToken);
       const body = reply.raw;
+      const user = signedInUser(reply);
       if (!reply.status) {
         OverlaySnackbar.show(reply.message || tr("Sign-in failed. Please try again."), { duration: 2 });
       } else if (body.requires_profile_completion === true) {
@@ -57,14 +58,7 @@ export class GoogleSignInFlow {
           name: text(prefill.name),
         };
         appNavigator.toNamed(AppRoutes.socialProfileCompletion, args);
-      } else if (
-        isJsonMap(body.auth) &&
-        isJsonMap(body.user) &&
-        text(body.auth.access_token) !== "" &&
-        text(body.auth.refresh_token) !== ""
-      ) {
-        // The service stored the account only when both tokens came; without them nothing boots.
-        const user = User.fromJson(body.user);
+      } else if (user) {
         SignInEvents.login("google");
         await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
       } else {

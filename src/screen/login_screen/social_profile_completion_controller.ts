@@ -5,12 +5,11 @@ import { ApiException } from "../../common/service/api/api_exception";
 import { AuthService } from "../../common/service/api/auth_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { isJsonMap } from "../../model/json";
-import { User } from "../../model/user";
 import { type DatePicker, pickDateOfBirth } from "../registration_screen/date_of_birth";
 import type { SocialCompletionArgs } from "./google_sign_in_flow";
 import { SOMETHING_WENT_WRONG } from "./login_screen_controller";
 import { SignInEvents } from "./sign_in_events";
+import { signedInUser } from "./signed_in_user";
 import { UsernameCheck } from "./username_check";
 
 function show(message: string): void {
@@ -72,17 +71,8 @@ export class SocialProfileCompletionController extends BaseController {
         name,
         dob,
       });
-      const body = reply.raw;
-      if (
-        reply.status &&
-        isJsonMap(body.auth) &&
-        isJsonMap(body.user) &&
-        typeof body.auth.access_token === "string" &&
-        body.auth.access_token !== "" &&
-        typeof body.auth.refresh_token === "string" &&
-        body.auth.refresh_token !== ""
-      ) {
-        const user = User.fromJson(body.user);
+      const user = signedInUser(reply);
+      if (user) {
         SignInEvents.signUp(this.provider);
         await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
         return true;

@@ -174,6 +174,7 @@ describe("sign-up step 2", () => {
   it.each([
     [{ status: true, message: "" }, true, "Account created successfully."],
     [{ status: true, message: "Check your inbox" }, true, "Check your inbox"],
+    [{ status: true, auth: { access_token: "a" }, user: { id: 9 } }, true, "Account created successfully."],
     [{ status: false, message: "" }, false, "Registration failed."],
     [{ status: false, message: "Username is taken" }, false, "Username is taken"],
   ])("an answer %j returns %s and shows %j", async (body, ok, message) => {

@@ -9,10 +9,9 @@ import { TurnstileService } from "../../common/service/turnstile_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
-import { isJsonMap } from "../../model/json";
-import { User } from "../../model/user";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { SignInEvents } from "../login_screen/sign_in_events";
+import { signedInUser } from "../login_screen/signed_in_user";
 import { UsernameCheck } from "../login_screen/username_check";
 import { type DatePicker, pickDateOfBirth } from "./date_of_birth";
 import { PasswordStrength } from "./password_strength";
@@ -224,12 +223,10 @@ export class RegisterScreenController extends BaseController {
         otp: ticket === "" ? code : undefined,
         turnstileToken: token ?? undefined,
       });
-      const raw = reply.raw;
-      const auth = isJsonMap(raw.auth) ? raw.auth : undefined;
-      const userJson = isJsonMap(raw.user) ? raw.user : undefined;
-      const access = auth && typeof auth.access_token === "string" ? auth.access_token : "";
-      if (reply.status && auth && userJson && access !== "") {
-        const user = User.fromJson(userJson);
+      // Without both tokens the service stored no account: booting would open a dashboard that
+      // belongs to nobody (or to whichever account was active before).
+      const user = signedInUser(reply);
+      if (user) {
         SignInEvents.signUp(email !== "" ? "email" : "phone");
         this.clearFields();
         await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
