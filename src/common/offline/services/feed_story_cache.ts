@@ -4,6 +4,7 @@ import { GenericCacheDao } from "../dao/generic_cache_dao";
 import { StoriesDao } from "../dao/stories_dao";
 import type { StoriesCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
+import { activeSocialDb } from "./active_databases";
 import { parseUserId } from "./user_row_mapping";
 
 /** The home feed's story strip: own stories and one ring per other user. */
@@ -25,20 +26,20 @@ const LEADERBOARD_TTL_MS = 3_600_000;
 /** Author ids of rings that carry no user id of their own. */
 const SYNTHETIC_RING_AUTHOR = 900_000_000;
 
-function idText(v: unknown): string {
-  if (v === null || v === undefined) return "";
-  return typeof v === "string" ? v : String(v);
-}
-
 function optText(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   return typeof v === "string" ? v : String(v);
 }
 
+function idText(v: unknown): string {
+  return optText(v) ?? "";
+}
+
 /** Story strip rows and leaderboard winners of the feed screen. */
 export class FeedStoryCache {
-  async saveStories(db: SocialDatabase, home: FeedScreenStoryHome): Promise<void> {
+  async saveStories(home: FeedScreenStoryHome): Promise<void> {
     try {
+      const db = activeSocialDb();
       const stories = db.dao(StoriesDao);
       await stories.invalidate(MY_STORIES_KEY);
       const now = Date.now();
@@ -130,9 +131,9 @@ export class FeedStoryCache {
     }
   }
 
-  async loadStories(db: () => SocialDatabase): Promise<FeedScreenStoryHome | null> {
+  async loadStories(): Promise<FeedScreenStoryHome | null> {
     try {
-      const stories = db().dao(StoriesDao);
+      const stories = activeSocialDb().dao(StoriesDao);
       const decode = async (key: string) => {
         const out: JsonMap[] = [];
         for (const r of await stories.readStories(key)) {
@@ -155,19 +156,19 @@ export class FeedStoryCache {
     }
   }
 
-  async saveLeaderboard(db: () => SocialDatabase, entries: readonly LeaderboardTopEntry[]): Promise<void> {
+  async saveLeaderboard(entries: readonly LeaderboardTopEntry[]): Promise<void> {
     if (entries.length === 0) return;
     try {
       const text = JSON.stringify(entries.map((e) => ({ username: e.username, type: e.type })));
-      await db().dao(GenericCacheDao).set(LEADERBOARD_KEY, text, LEADERBOARD_TTL_MS);
+      await activeSocialDb().dao(GenericCacheDao).set(LEADERBOARD_KEY, text, LEADERBOARD_TTL_MS);
     } catch (e) {
       debugLog("⚠️ OfflineFeedService.saveLeaderboard: ", e);
     }
   }
 
-  async loadLeaderboard(db: () => SocialDatabase): Promise<LeaderboardTopEntry[] | null> {
+  async loadLeaderboard(): Promise<LeaderboardTopEntry[] | null> {
     try {
-      const text = await db().dao(GenericCacheDao).get(LEADERBOARD_KEY);
+      const text = await activeSocialDb().dao(GenericCacheDao).get(LEADERBOARD_KEY);
       if (text === null) return null;
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) throw new TypeError("leaderboard entry is not a list");

@@ -466,19 +466,19 @@ export class OfflineFeedService {
   // ------------------------------------------------------------ stories and leaderboard
 
   saveStories(home: FeedScreenStoryHome): Promise<void> {
-    return this.stories.saveStories(this.db, home);
+    return this.stories.saveStories(home);
   }
 
   loadStories(): Promise<FeedScreenStoryHome | null> {
-    return this.stories.loadStories(() => this.db);
+    return this.stories.loadStories();
   }
 
   saveLeaderboard(entries: readonly LeaderboardTopEntry[]): Promise<void> {
-    return this.stories.saveLeaderboard(() => this.db, entries);
+    return this.stories.saveLeaderboard(entries);
   }
 
   loadLeaderboard(): Promise<LeaderboardTopEntry[] | null> {
-    return this.stories.loadLeaderboard(() => this.db);
+    return this.stories.loadLeaderboard();
   }
 
   /** Reads the cached discover feed, story strip and winners for the home feed's first frame. */
