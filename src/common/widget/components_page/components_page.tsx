@@ -22,7 +22,7 @@ import { CustomDropDownBtn } from "../field/custom_drop_down_btn";
 import { EmojiTextField } from "../field/emoji_text_field";
 import { TextController } from "../field/text_controller";
 import { CustomSearchTextField, ProfileFormLabel, TextFieldCustom } from "../field/text_field_custom";
-import { CustomImage } from "../image/custom_image";
+import { CustomImage, type CustomImageProps } from "../image/custom_image";
 import { CustomPageIndicator, CustomTabSwitcher } from "../list/custom_tab_switcher";
 import { ImageTextListTile } from "../list/image_text_list_tile";
 import { LoadMoreWidget } from "../list/load_more_widget";
@@ -113,6 +113,16 @@ const ThemeToggle = observer(function ThemeToggle() {
   );
 });
 
+const faces: [string, keyof typeof TextStyleCustom, number][] = [
+  ["Outfit Light 300", "outFitLight300", 16],
+  ["Outfit Regular 400", "outFitRegular400", 16],
+  ["Outfit Medium 500", "outFitMedium500", 16],
+  ["Outfit SemiBold 600", "outFitSemiBold600", 16],
+  ["Outfit Bold 700", "outFitBold700", 16],
+  ["Unbounded Regular", "unboundedRegular400", 15],
+  ["Unbounded Medium", "unboundedMedium500", 15],
+];
+
 function ThemeSection() {
   const theme = useAppTheme();
   const swatches: [string, number][] = [
@@ -148,13 +158,11 @@ function ThemeSection() {
         ))}
       </Row>
       <div style={{ height: 14, borderRadius: 7, background: cssLinearGradient(StyleRes.themeGradient) }} />
-      <div style={TextStyleCustom.outFitLight300(T.textDarkGrey(theme), 16)}>Outfit Light 300</div>
-      <div style={TextStyleCustom.outFitRegular400(T.textDarkGrey(theme), 16)}>Outfit Regular 400</div>
-      <div style={TextStyleCustom.outFitMedium500(T.textDarkGrey(theme), 16)}>Outfit Medium 500</div>
-      <div style={TextStyleCustom.outFitSemiBold600(T.textDarkGrey(theme), 16)}>Outfit SemiBold 600</div>
-      <div style={TextStyleCustom.outFitBold700(T.textDarkGrey(theme), 16)}>Outfit Bold 700</div>
-      <div style={TextStyleCustom.unboundedRegular400(T.textDarkGrey(theme), 15)}>Unbounded Regular</div>
-      <div style={TextStyleCustom.unboundedMedium500(T.textDarkGrey(theme), 15)}>Unbounded Medium</div>
+      {faces.map(([label, face, size]) => (
+        <div key={label} style={TextStyleCustom[face](T.textDarkGrey(theme), size)}>
+          {label}
+        </div>
+      ))}
       <div style={TextStyleCustom.unboundedBlack900(T.themeAccentSolid(theme), 15)}>Unbounded Black</div>
     </Section>
   );
@@ -403,51 +411,22 @@ function ListSection() {
 
 function ImageSection() {
   const origin = globalThis.location?.origin ?? "";
+  // A network picture, letter placeholders, the stock placeholder, a file the app never wrote
+  // and a broken address.
+  const variants: Omit<CustomImageProps, "size">[] = [
+    { imageUrl: `${origin}/assets/popup/camera.png`, radius: 180, borderWidth: 2 },
+    { imageUrl: "", name: "marlix", radius: 180, borderWidth: 0 },
+    { imageUrl: "", name: "zoe", placeholderColor: 0xff3e8bff, radius: 12, borderWidth: 0 },
+    { imageUrl: "", assetPlaceholder: true, radius: 12, borderWidth: 0 },
+    { imageUrl: "/data/user/0/not-written.jpg", name: "local", radius: 12, borderWidth: 0 },
+    { imageUrl: `${origin}/assets/missing.png`, name: "broken", radius: 12, borderWidth: 0 },
+  ];
   return (
     <Section title="Images" id="images">
       <Row>
-        <CustomImage
-          imageUrl={`${origin}/assets/popup/camera.png`}
-          size={{ width: 64, height: 64 }}
-          radius={180}
-          borderWidth={2}
-        />
-        <CustomImage
-          imageUrl=""
-          name="marlix"
-          size={{ width: 64, height: 64 }}
-          radius={180}
-          borderWidth={0}
-        />
-        <CustomImage
-          imageUrl=""
-          name="zoe"
-          placeholderColor={0xff3e8bff}
-          size={{ width: 64, height: 64 }}
-          radius={12}
-          borderWidth={0}
-        />
-        <CustomImage
-          imageUrl=""
-          assetPlaceholder
-          size={{ width: 64, height: 64 }}
-          radius={12}
-          borderWidth={0}
-        />
-        <CustomImage
-          imageUrl="/data/user/0/not-written.jpg"
-          name="local"
-          size={{ width: 64, height: 64 }}
-          radius={12}
-          borderWidth={0}
-        />
-        <CustomImage
-          imageUrl={`${origin}/assets/missing.png`}
-          name="broken"
-          size={{ width: 64, height: 64 }}
-          radius={12}
-          borderWidth={0}
-        />
+        {variants.map((v) => (
+          <CustomImage key={`${v.imageUrl}-${v.name}`} {...v} size={{ width: 64, height: 64 }} />
+        ))}
       </Row>
     </Section>
   );
@@ -528,21 +507,13 @@ const UserSection = observer(function UserSection() {
   const theme = useAppTheme();
   return (
     <Section title="People" id="users">
-      <FullNameWithBlueTick name="Ava Stone" isVerified fontSize={14} color={T.textDarkGrey(theme)} />
-      <FullNameWithBlueTick
-        name="Ben Kade"
-        merchantLabel="M"
-        adminLabel="A"
-        fontSize={14}
-        color={T.textDarkGrey(theme)}
-      />
-      <FullNameWithBlueTick
-        name="Cleo Park"
-        adminLabel="S"
-        isPowerUser
-        fontSize={14}
-        color={T.textDarkGrey(theme)}
-      />
+      {[
+        { name: "Ava Stone", isVerified: true },
+        { name: "Ben Kade", merchantLabel: "M", adminLabel: "A" },
+        { name: "Cleo Park", adminLabel: "S", isPowerUser: true },
+      ].map((labels) => (
+        <FullNameWithBlueTick key={labels.name} {...labels} fontSize={14} color={T.textDarkGrey(theme)} />
+      ))}
       <UserLevelBadge level={7} levelImage="gold" levelName="Gold" imageSize={18} fontSize={13} />
       <UserCardCached seedUser={demo[0]} subtitle="Seeded, shown at once" />
       <UserCardCached userId="2" subtitle="Fetched (placeholder first)" />
