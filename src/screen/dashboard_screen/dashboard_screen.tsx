@@ -52,15 +52,17 @@ const DashboardBody = observer(function DashboardBody({
   useEffect(() => () => drawer.dispose(), [drawer]);
 
   useEffect(() => {
-    // The dashboard never pops itself: back goes to Feed first, then leaves the app.
+    // The dashboard never pops itself: back goes to Feed first; on Feed the press goes on to the
+    // handlers below (the router and the system), which leave the app.
+    type Handler = (processNextHandler: () => void) => void;
     const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register?: (p: number, h: () => void) => void }>).detail;
-      detail?.register?.(10, () => {
+      const detail = (ev as CustomEvent<{ register?: (p: number, h: Handler) => void }>).detail;
+      detail?.register?.(10, (processNextHandler) => {
         if (drawer.isOpening) {
           drawer.close();
           return;
         }
-        controller.handleBack();
+        if (controller.handleBack() === "leaveApp") processNextHandler();
       });
     };
     document.addEventListener("ionBackButton", onBack);
