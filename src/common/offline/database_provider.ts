@@ -4,18 +4,23 @@ import { debugLog } from "../debug_log";
 import { BootStageTracker } from "../manager/startup/boot_stage_tracker";
 import { ChatroomDatabase } from "./chatroom_database";
 import { SocialDatabase } from "./db/social_database";
+import { SIDECAR_SUFFIXES } from "./db/sql_driver";
 import { E2eeDatabase, isKeyStoreKey, keyPragma, makeKeyStoreKey } from "./key_store_database";
 
 export const SOCIAL_PREFIX = "social_";
 export const CHATROOM_PREFIX = "chatroom_";
 export const E2EE_PREFIX = "e2ee_";
 export const E2EE_KEY_PREFIX = "e2ee_db_key_";
-export const SIDECAR_SUFFIXES = ["-journal", "-wal", "-shm"] as const;
 
 const CLOSED_BEFORE_OPEN = "SocialDatabase closed before open completed";
 const E2EE_NOT_OPEN = "E2eeDatabase not open. Call DatabaseProvider.open(accountId) first.";
 /** Reads of the key tried before the key store is left for a later open. */
 const KEY_READ_ATTEMPTS = 2;
+
+/** The file of one of an account's databases, by its prefix. */
+function fileName(prefix: string, accountId: string): string {
+  return `${prefix}${accountId}.db`;
+}
 
 export class ArgumentError extends Error {
   override name = "ArgumentError";
@@ -190,7 +195,9 @@ export class DatabaseProvider {
     return this.serial(async () => {
       if (accountId === this._currentAccountId && this._socialDb) {
         // The key store waited for a readable secure storage; try it again.
-        if (this._e2eeDeferred) await this.joinOrStart(accountId, () => this._retryE2ee(accountId));
+        if (this._e2eeDeferred) {
+          await this.joinOrStart(accountId, () => this._openE2eeWithRecovery(accountId));
+        }
         return false;
       }
       if (this._currentAccountId !== null && this._currentAccountId !== accountId) await this._close();
@@ -229,7 +236,7 @@ export class DatabaseProvider {
       const platform = this.platform();
       const dir = await platform.documentsDirectory();
       for (const prefix of [SOCIAL_PREFIX, CHATROOM_PREFIX, E2EE_PREFIX]) {
-        await this._deleteDatabaseFiles(platform, platform.join(dir, `${prefix}${accountId}.db`));
+        await this._deleteDatabaseFiles(platform, platform.join(dir, fileName(prefix, accountId)));
       }
       await this.storage().delete(E2EE_KEY_PREFIX + accountId);
       debugLog("🗑️ [DatabaseProvider] Deleted DB files for account: ", accountId);
@@ -242,7 +249,7 @@ export class DatabaseProvider {
       const platform = this.platform();
       const dir = await platform.documentsDirectory();
       const path = this._path!;
-      if (!path.settled) path.resolve(platform.join(dir, `${SOCIAL_PREFIX}${accountId}.db`));
+      if (!path.settled) path.resolve(platform.join(dir, fileName(SOCIAL_PREFIX, accountId)));
       try {
         await social.customSelect("SELECT 1");
       } catch {
@@ -250,7 +257,7 @@ export class DatabaseProvider {
       }
 
       try {
-        const chatPath = platform.join(dir, `${CHATROOM_PREFIX}${accountId}.db`);
+        const chatPath = platform.join(dir, fileName(CHATROOM_PREFIX, accountId));
         const chatroom = ChatroomDatabase.open(async () => platform.open({ path: chatPath }));
         try {
           await chatroom.customSelect("SELECT 1");
@@ -264,7 +271,7 @@ export class DatabaseProvider {
         this._chatroomDb = null;
       }
 
-      await this._openE2eeWithRecovery(accountId, platform, dir);
+      await this._openE2eeWithRecovery(accountId);
       this._currentAccountId = accountId;
       debugLog("🟢 [DatabaseProvider] Opened DBs for account: ", accountId);
     } catch (error) {
@@ -274,22 +281,9 @@ export class DatabaseProvider {
     }
   }
 
-  private async _retryE2ee(accountId: string): Promise<void> {
+  private async _openE2eeWithRecovery(accountId: string): Promise<void> {
     const platform = this.platform();
-    const dir = await platform.documentsDirectory();
-    await this._openE2eeWithRecovery(accountId, platform, dir);
-  }
-
-  private e2eePath(platform: SqlitePlatform, dir: string, accountId: string): string {
-    return platform.join(dir, `${E2EE_PREFIX}${accountId}.db`);
-  }
-
-  private async _openE2eeWithRecovery(
-    accountId: string,
-    platform: SqlitePlatform,
-    dir: string,
-  ): Promise<void> {
-    const path = this.e2eePath(platform, dir, accountId);
+    const path = platform.join(await platform.documentsDirectory(), fileName(E2EE_PREFIX, accountId));
     this._e2eeDeferred = false;
     this.stage("e2ee_key_read");
     const outcome = await this._getOrCreateE2eeKey(accountId, await platform.exists(path));

@@ -1,9 +1,7 @@
-import type { SqlDriver, SqlOpenOptions } from "../../common/offline/db/sql_driver";
+import { SIDECAR_SUFFIXES, type SqlDriver, type SqlOpenOptions } from "../../common/offline/db/sql_driver";
 import { type SqlPort, type SqlResponse, WorkerSqlDriver } from "../../common/offline/db/worker_protocol";
 import { POOL_ROOT, poolName } from "./opfs_pool";
 import type { SqlitePlatform } from "./sqlite_platform";
-
-const SIDECARS = ["-journal", "-wal", "-shm"];
 
 function workerPort(): SqlPort {
   const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
@@ -51,7 +49,7 @@ export class BrowserSqlitePlatform implements SqlitePlatform {
   }
 
   async exists(path: string): Promise<boolean> {
-    if (SIDECARS.some((s) => path.endsWith(s))) return false;
+    if (SIDECAR_SUFFIXES.some((s) => path.endsWith(s))) return false;
     const root = await poolRoot(false);
     if (!root) return false;
     try {
@@ -63,7 +61,7 @@ export class BrowserSqlitePlatform implements SqlitePlatform {
   }
 
   async deleteFile(path: string): Promise<void> {
-    if (SIDECARS.some((s) => path.endsWith(s))) return;
+    if (SIDECAR_SUFFIXES.some((s) => path.endsWith(s))) return;
     const root = await poolRoot(false);
     if (!root) return;
     try {

@@ -3,6 +3,9 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 
 export type SqlRow = Record<string, SqlValue>;
 
+/** Files SQLite keeps beside a database file; they go wherever the file goes. */
+export const SIDECAR_SUFFIXES = ["-journal", "-wal", "-shm"] as const;
+
 export interface SqlStatementResult {
   /** Rows of a statement that returns data; empty for other statements. */
   rows: SqlRow[];
