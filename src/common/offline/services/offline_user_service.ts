@@ -5,6 +5,13 @@ import { singleValueStream } from "../../repository/user_stream";
 import { activeSocialDb } from "./active_databases";
 import { parseUserId, userCompanion, userFromRow } from "./user_row_mapping";
 
+/** Writes the user's display fields under the id; an id that is not an integer writes nothing. */
+async function writeUserRow(user: User, id: string | null): Promise<void> {
+  const key = parseUserId(id);
+  if (key === null) return;
+  await activeSocialDb().usersDao.upsertUser(userCompanion(user, key));
+}
+
 /** The users table as a cache of server users (display fields only). */
 export class OfflineUserService {
   private static _instance: OfflineUserService | undefined;
@@ -50,9 +57,7 @@ export class OfflineUserService {
 
   /** Writes the user's row at once; a user without an integer id is never written. */
   async insertImmediate(user: User): Promise<void> {
-    const key = parseUserId(user.id ?? "");
-    if (key === null) return;
-    await activeSocialDb().usersDao.upsertUser(userCompanion(user, key));
+    await writeUserRow(user, user.id);
   }
 
   /** Nothing to prepare: the table is read on demand. */
@@ -62,8 +67,6 @@ export class OfflineUserService {
 /** Writes a freshly fetched profile into the users table under a given id. */
 export class OfflineSocialProfilePatch {
   static async patchAuthorFields(user: User, id: string): Promise<void> {
-    const key = parseUserId(id);
-    if (key === null) return;
-    await activeSocialDb().usersDao.upsertUser(userCompanion(user, key));
+    await writeUserRow(user, id);
   }
 }
