@@ -2,16 +2,9 @@ import { randomUUID } from "node:crypto";
 import { isJsonMap } from "../../src/model/json";
 import { encodeFrame } from "../../src/vexlo_client/codec";
 import type { FrameFields } from "../../src/vexlo_client/frame";
-import type { RouteModule, ServerContext } from "../context";
+import type { RouteModule } from "../context";
 import { type RealtimeConnection, RealtimeData, RealtimeHub } from "./realtime_hub";
 import { issuedTokens, resolveRealtimeToken } from "./token_resolver";
-
-const hubs = new WeakMap<ServerContext["state"], RealtimeHub>();
-
-/** The hub of a running server (tests reach it through the app's state). */
-export function realtimeHubOf(ctx: Pick<ServerContext, "state">): RealtimeHub | undefined {
-  return hubs.get(ctx.state);
-}
 
 interface Target {
   userId?: string;
@@ -28,7 +21,6 @@ export const realtimeRoutes: RouteModule = (ctx) => {
   const data = () => state.slice("realtime", (seed) => new RealtimeData(seed));
   data();
   const hub = new RealtimeHub(data);
-  hubs.set(state, hub);
 
   app.addHook("onClose", async () => {
     for (const c of hub.connections.values()) c.socket.terminate();
