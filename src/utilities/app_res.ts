@@ -1,34 +1,37 @@
-// Patterns that find mentions, hashtags and links in post and comment text. Each is built once.
-let detectable: RegExp | undefined;
-let userName: RegExp | undefined;
-let hashTag: RegExp | undefined;
-let url: RegExp | undefined;
-let combined: RegExp | undefined;
+// Patterns that find mentions, hashtags and links in post and comment text. Each is built on
+// first use and then kept.
+
+function once(make: () => RegExp): () => RegExp {
+  let made: RegExp | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+}
 
 const URL_SOURCE = String.raw`(?:(?:https?|ftp)://)?[\w/\-?=%.]+\.[\w/\-?=%.]+`;
 
+const detectable = once(() => /[@#][\w.-]+/);
+const userName = once(() => /@([a-zA-Z][a-zA-Z0-9_.-]*)/);
+const hashTag = once(() => /#([\w.-]+)/);
+const url = once(() => new RegExp(URL_SOURCE));
+const combined = once(() => new RegExp(String.raw`(@[a-zA-Z0-9_.-]+)|(#([\w.-]+))|(${URL_SOURCE})`));
+
 export const AppRes = {
   get detectableReg(): RegExp {
-    if (!detectable) detectable = /[@#][\w.-]+/;
-    return detectable;
+    return detectable();
   },
   get userNameRegex(): RegExp {
-    if (!userName) userName = /@([a-zA-Z][a-zA-Z0-9_.-]*)/;
-    return userName;
+    return userName();
   },
   get hashTagRegex(): RegExp {
-    if (!hashTag) hashTag = /#([\w.-]+)/;
-    return hashTag;
+    return hashTag();
   },
   get urlRegex(): RegExp {
-    if (!url) url = new RegExp(URL_SOURCE);
-    return url;
+    return url();
   },
   get combinedRegex(): RegExp {
-    if (!combined) {
-      combined = /(@[a-zA-Z0-9_.-]+)|(#([\w.-]+))|((?:(?:https?|ftp):\/\/)?[\w/\-?=%.]+\.[\w/\-?=%.]+)/;
-    }
-    return combined;
+    return combined();
   },
 };
 
