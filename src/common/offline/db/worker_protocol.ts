@@ -86,7 +86,7 @@ export class SqlWorkerHost {
   }
 
   /** Answers at once when nothing asynchronous is queued before it and the call is synchronous. */
-  handleNow(request: SqlRequest): SqlResponse | undefined {
+  private handleNow(request: SqlRequest): SqlResponse | undefined {
     if (this.pendingAsync > 0 || request.method === "open") return undefined;
     return this.dispatch(request) as SqlResponse;
   }
@@ -249,9 +249,7 @@ export function inProcessPort(host: SqlWorkerHost): SqlPort {
   let handler: (response: SqlResponse) => void = () => {};
   return {
     post: (request) => {
-      const now = host.handleNow(request);
-      if (now) queueMicrotask(() => handler(now));
-      else void host.handle(request).then((r) => handler(r));
+      void host.handle(request).then((r) => handler(r));
     },
     onResponse: (h) => {
       handler = h;
