@@ -36,6 +36,11 @@ export class BaseResponse<T = unknown> {
     return new BaseResponse<T>(status, message, data, map);
   }
 
+  /** Reads an answer map keeping its payload as it came. */
+  static raw(map: JsonMap): BaseResponse {
+    return BaseResponse.fromJson(map, (d) => d);
+  }
+
   /** A failure built from a caught error. */
   static failure<T = unknown>(message: string): BaseResponse<T> {
     return new BaseResponse<T>(false, message, null, {});

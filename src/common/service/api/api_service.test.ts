@@ -1,7 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseResponse } from "../../../model/base_response";
-import type { JsonMap } from "../../../model/json";
 import { SessionManager } from "../../manager/session/session_manager";
 import { NetworkAwarenessService } from "../network_awareness_service";
 import { ApiEndpoints } from "./api_endpoints";
@@ -21,7 +20,6 @@ let fakes: PlatformFakes;
 let signOuts: number;
 let frozen: { reason: string; appealUrl: string | undefined }[];
 
-const envelope = (m: JsonMap) => BaseResponse.fromJson(m, (d) => d);
 const meUrl = () => ApiEndpoints.user.fetchUserById("me");
 
 async function settle(): Promise<void> {
@@ -133,7 +131,7 @@ describe("401 recovery", () => {
       body: { message: "expired" },
       times: 1,
     });
-    const result = await ApiService.instance.get(meUrl(), { fromJson: envelope });
+    const result = await ApiService.instance.get(meUrl(), { fromJson: BaseResponse.raw });
     expect(result.status).toBe(true);
     expect(await backend.requests("/auth/refreshtoken")).toHaveLength(1);
     expect(await backend.requests("/user/me")).toHaveLength(2);
@@ -164,7 +162,7 @@ describe("401 recovery", () => {
       status: 401,
       body: { status: false, message: "refused" },
     });
-    const result = await ApiService.instance.get(meUrl(), { fromJson: envelope });
+    const result = await ApiService.instance.get(meUrl(), { fromJson: BaseResponse.raw });
     expect(result.status).toBe(false); // the converted 401 envelope
     expect(result.message).toBe("refused");
     await settle();
@@ -259,7 +257,7 @@ describe("401 recovery", () => {
       times: 3,
     });
     const results = await Promise.all(
-      [1, 2, 3].map(() => ApiService.instance.get(meUrl(), { fromJson: envelope })),
+      [1, 2, 3].map(() => ApiService.instance.get(meUrl(), { fromJson: BaseResponse.raw })),
     );
     expect(results.map((r) => r.status)).toEqual([true, true, true]);
     expect(await backend.requests("/auth/refreshtoken")).toHaveLength(1);
@@ -308,7 +306,7 @@ describe("frozen account", () => {
       frozenUsername: "tester",
       frozenReason: "Under review",
     });
-    const result = await ApiService.instance.get(meUrl(), { fromJson: envelope });
+    const result = await ApiService.instance.get(meUrl(), { fromJson: BaseResponse.raw });
     expect([result.status, result.message]).toEqual([false, "ACCOUNT_FROZEN"]);
     await new Promise((r) => setTimeout(r, 10));
     expect(frozen).toEqual([{ reason: "Under review", appealUrl: undefined }]);
@@ -321,7 +319,7 @@ describe("frozen account", () => {
       status: 403,
       body: { status: false, message: "ACCOUNT_FROZEN" },
     });
-    const result = await ApiService.instance.get(meUrl(), { fromJson: envelope });
+    const result = await ApiService.instance.get(meUrl(), { fromJson: BaseResponse.raw });
     expect([result.status, result.message]).toEqual([false, "ACCOUNT_FROZEN"]);
     await new Promise((r) => setTimeout(r, 10));
     expect(frozen).toHaveLength(1);
@@ -357,7 +355,9 @@ describe("what reaches the caller", () => {
     ["a text body", { status: 500, raw: "oops" }, "Something went wrong. Please try again.", 500],
   ])("non-2xx with %s throws ApiException", async (_name, answer, message, statusCode) => {
     await backend.force({ method: "GET", path: "/user/me", ...answer, times: 1 });
-    const error = await ApiService.instance.get(meUrl(), { fromJson: envelope }).catch((e: unknown) => e);
+    const error = await ApiService.instance
+      .get(meUrl(), { fromJson: BaseResponse.raw })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message, statusCode });
     expect(String(error)).toBe(message);

@@ -53,8 +53,6 @@ export interface SocialCompleteFields {
   username: string;
 }
 
-const envelope = (m: JsonMap) => BaseResponse.fromJson(m, (d) => d);
-
 function textOrEmpty(v: unknown): string {
   if (v === undefined || v === null) return "";
   return typeof v === "string" ? v : String(v);
@@ -176,7 +174,7 @@ export class AuthService {
     if (email.trim()) body.email = email.trim();
     if (phone.trim()) body.phone = phone.trim();
     try {
-      const response = await this._api.post(ApiEndpoints.auth.verifySignupOtp, envelope, {
+      const response = await this._api.post(ApiEndpoints.auth.verifySignupOtp, BaseResponse.raw, {
         body,
         skipAuth: true,
       });
@@ -194,19 +192,25 @@ export class AuthService {
   }
 
   async sendRegistrationOtpEmail(email: string): Promise<BaseResponse> {
-    return this._api.post(ApiEndpoints.auth.sendEmail, envelope, { body: { email }, skipAuth: true });
+    return this._api.post(ApiEndpoints.auth.sendEmail, BaseResponse.raw, { body: { email }, skipAuth: true });
   }
 
   async checkEmailAvailability(email: string): Promise<BaseResponse> {
-    return this._api.post(ApiEndpoints.auth.checkEmail, envelope, { body: { email }, skipAuth: true });
+    return this._api.post(ApiEndpoints.auth.checkEmail, BaseResponse.raw, {
+      body: { email },
+      skipAuth: true,
+    });
   }
 
   async checkUsernameAvailability(username: string): Promise<BaseResponse> {
-    return this._api.post(ApiEndpoints.user.checkUsername, envelope, { body: { username }, skipAuth: true });
+    return this._api.post(ApiEndpoints.user.checkUsername, BaseResponse.raw, {
+      body: { username },
+      skipAuth: true,
+    });
   }
 
   async sendPasswordOtp(identifier: string): Promise<BaseResponse> {
-    const response = await this._api.post(ApiEndpoints.auth.passwordSendOtp, envelope, {
+    const response = await this._api.post(ApiEndpoints.auth.passwordSendOtp, BaseResponse.raw, {
       body: { identifier: identifier.trim() },
       skipAuth: true,
     });
@@ -218,7 +222,7 @@ export class AuthService {
     const body: JsonMap = { otp, password };
     if (resetSessionId.trim()) body.reset_session_id = resetSessionId.trim();
     else body.email = "";
-    const response = await this._api.post(ApiEndpoints.auth.passwordResetWithOtp, envelope, {
+    const response = await this._api.post(ApiEndpoints.auth.passwordResetWithOtp, BaseResponse.raw, {
       body,
       skipAuth: true,
     });
@@ -227,7 +231,7 @@ export class AuthService {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<BaseResponse> {
-    return this._api.put(ApiEndpoints.auth.changePassword, envelope, {
+    return this._api.put(ApiEndpoints.auth.changePassword, BaseResponse.raw, {
       currentPassword,
       newPassword,
       newPassword2: newPassword,
@@ -236,7 +240,7 @@ export class AuthService {
 
   async socialVerify(idToken: string): Promise<BaseResponse> {
     const device = await DeviceInfoService.instance.getDeviceData();
-    const response = await this._api.post(ApiEndpoints.auth.socialVerify, envelope, {
+    const response = await this._api.post(ApiEndpoints.auth.socialVerify, BaseResponse.raw, {
       body: { provider: "google", id_token: idToken, device: device.toJson() },
       skipAuth: true,
     });
@@ -254,7 +258,7 @@ export class AuthService {
       device: device.toJson(),
     };
     if (fields.phone?.trim()) body.phone = fields.phone.trim();
-    const response = await this._api.post(ApiEndpoints.auth.socialComplete, envelope, {
+    const response = await this._api.post(ApiEndpoints.auth.socialComplete, BaseResponse.raw, {
       body,
       skipAuth: true,
     });
@@ -285,7 +289,7 @@ export class AuthService {
 
   async listActiveSessions(deviceId: string): Promise<AuthActiveSession[]> {
     const response = await this._api.get(ApiEndpoints.auth.sessions, {
-      fromJson: envelope,
+      fromJson: BaseResponse.raw,
       queryParams: { deviceId },
     });
     if (!response.status || response.data === null) return [];
@@ -297,12 +301,14 @@ export class AuthService {
   }
 
   async revokeSession(sessionId: string): Promise<boolean> {
-    const response = await this._api.delete(ApiEndpoints.auth.revokeSession(sessionId), envelope);
+    const response = await this._api.delete(ApiEndpoints.auth.revokeSession(sessionId), BaseResponse.raw);
     return response.status;
   }
 
   async revokeOtherSessions(): Promise<number> {
-    const response = await this._api.post(ApiEndpoints.auth.revokeOtherSessions, envelope, { body: {} });
+    const response = await this._api.post(ApiEndpoints.auth.revokeOtherSessions, BaseResponse.raw, {
+      body: {},
+    });
     const data = response.data;
     if (!response.status || !isJsonMap(data) || data.revoked === undefined || data.revoked === null) return 0;
     const n = Number.parseInt(String(data.revoked), 10);
@@ -312,7 +318,7 @@ export class AuthService {
   // --- sign-out -----------------------------------------------------------------------------
 
   async logoutUser(): Promise<BaseResponse> {
-    return this._api.get(ApiEndpoints.auth.logout, { fromJson: envelope, skip401Recovery: true });
+    return this._api.get(ApiEndpoints.auth.logout, { fromJson: BaseResponse.raw, skip401Recovery: true });
   }
 
   /** Server sign-out (its failure ignored), then local sign-out keeping the account's data. */
@@ -404,7 +410,7 @@ export class AuthService {
     const result = await this._api.postResult(ApiEndpoints.auth.refreshToken, (m) => m, body);
     switch (result.kind) {
       case "success":
-        return envelope(result.value);
+        return BaseResponse.raw(result.value);
       case "network":
         throw new ApiException(DEFAULT_ERROR_MESSAGE);
       case "application":
@@ -412,7 +418,7 @@ export class AuthService {
       case "status": {
         const code = result.statusCode;
         const transient = code === 408 || code === 429 || code >= 500;
-        if (!transient && "status" in result.body) return envelope(result.body);
+        if (!transient && "status" in result.body) return BaseResponse.raw(result.body);
         const message = typeof result.body.message === "string" ? result.body.message.trim() : "";
         throw new ApiException(message || DEFAULT_ERROR_MESSAGE, code);
       }

@@ -46,7 +46,7 @@ export class DeviceRegistrationService {
       await session.setDeviceId(device.deviceId);
       await session.setDeviceType();
       if (device.deviceToken) await session.setDeviceToken(device.deviceToken);
-      await ApiService.instance.post(ApiEndpoints.auth.device, (m) => BaseResponse.fromJson(m, (d) => d), {
+      await ApiService.instance.post(ApiEndpoints.auth.device, BaseResponse.raw, {
         body: { device: device.toJson() },
       });
       void DeviceRegistrationService.referralFollowUp().catch(() => {});

@@ -38,11 +38,7 @@ export class PasskeyService {
   async finishRegistration(attestation: JsonMap, name: string): Promise<BaseResponse> {
     const body: JsonMap = { ...attestation };
     if (name) body.friendly_name = name;
-    return this._api.post(
-      ApiEndpoints.auth.passkeyRegisterFinish,
-      (m) => BaseResponse.fromJson(m, (d) => d),
-      { body },
-    );
+    return this._api.post(ApiEndpoints.auth.passkeyRegisterFinish, BaseResponse.raw, { body });
   }
 
   async beginLogin(username: string): Promise<BaseResponse<JsonMap>> {
@@ -67,12 +63,12 @@ export class PasskeyService {
   }
 
   async renamePasskey(id: string, name: string): Promise<BaseResponse> {
-    return this._api.put(ApiEndpoints.auth.renamePasskey(id), (m) => BaseResponse.fromJson(m, (d) => d), {
+    return this._api.put(ApiEndpoints.auth.renamePasskey(id), BaseResponse.raw, {
       friendly_name: name,
     });
   }
 
   async revokePasskey(id: string): Promise<BaseResponse> {
-    return this._api.delete(ApiEndpoints.auth.renamePasskey(id), (m) => BaseResponse.fromJson(m, (d) => d));
+    return this._api.delete(ApiEndpoints.auth.renamePasskey(id), BaseResponse.raw);
   }
 }
