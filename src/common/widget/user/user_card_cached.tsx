@@ -24,6 +24,32 @@ export interface UserCardCachedProps {
   preferMemoryCache?: boolean;
 }
 
+/** The frame of a user row: 8 above and below, tappable as a whole. */
+export function UserRow({
+  testId,
+  onTap,
+  children,
+}: {
+  testId: string;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: "8px 0",
+        cursor: onTap ? "pointer" : undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** A ready-made user row that resolves its user once. */
 export function UserCardCached({
   userId,
@@ -56,16 +82,13 @@ export function UserCardCached({
       <ThemeShimmerBox style={{ width, height, borderRadius, flex: "none" }} />
     );
     return (
-      <div
-        data-testid="user-card-placeholder"
-        style={{ display: "flex", alignItems: "center", padding: "8px 0" }}
-      >
+      <UserRow testId="user-card-placeholder">
         {shimmer(42, 42, "50%")}
         <div style={{ marginLeft: 12, display: "flex", flexDirection: "column", gap: 5 }}>
           {shimmer(120, 13, 4)}
           {shimmer(80, 10, 4)}
         </div>
-      </div>
+      </UserRow>
     );
   }
 
@@ -73,16 +96,7 @@ export function UserCardCached({
   const shownName = user?.username || username || "";
   const nColor = nameColor ?? textDarkGrey(theme);
   return (
-    <div
-      data-testid="user-card-cached"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        padding: "8px 0",
-        cursor: onTap ? "pointer" : undefined,
-      }}
-    >
+    <UserRow testId="user-card-cached" onTap={onTap}>
       <CustomImage
         imageUrl={user?.profilePhoto ? addBaseURL(user.profilePhoto) : ""}
         size={{ width: 42, height: 42 }}
@@ -110,6 +124,6 @@ export function UserCardCached({
         ) : null}
       </div>
       {trailing}
-    </div>
+    </UserRow>
   );
 }

@@ -18,7 +18,7 @@ import { NoDataView } from "../list/no_data_view";
 import { AppShimmer, ShimmerBox, ShimmerCircle } from "../shimmer/placeholders";
 import { useAppTheme } from "../theme_scope";
 import { FullNameWithBlueTick } from "./full_name_with_blue_tick";
-import { UserCardCached } from "./user_card_cached";
+import { UserCardCached, UserRow } from "./user_card_cached";
 import { userViewSources } from "./user_view_sources";
 
 /** An observable flag, read inside an observer view. */
@@ -51,16 +51,7 @@ export function UserCard({
   const theme = useAppTheme();
   return (
     <>
-      <div
-        data-testid="user-card"
-        onClick={onTap}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          padding: "8px 0",
-          cursor: onTap ? "pointer" : undefined,
-        }}
-      >
+      <UserRow testId="user-card" onTap={onTap}>
         <CustomImage
           imageUrl={photo ? addBaseURL(photo) : ""}
           size={{ width: 40, height: 40 }}
@@ -83,7 +74,7 @@ export function UserCard({
           />
           <div style={TextStyleCustom.outFitLight300(textLightGrey(theme), 14)}>{subtitle ?? ""}</div>
         </div>
-      </div>
+      </UserRow>
       <CustomDivider color={0x00000000} />
     </>
   );
