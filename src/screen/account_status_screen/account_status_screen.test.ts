@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SignInConfig } from "../../common/service/sign_in_config";
-import { type AuthWorld, startAuthWorld } from "../login_screen/auth_test_world";
-import { LoginScreenController } from "../login_screen/login_screen_controller";
+import { setupAuthWorld, signIn } from "../login_screen/auth_test_world";
 import { _logoutUser, ACCOUNT_STATUS_TEXTS, splitAtSupport } from "./account_status_screen";
 
-let world: AuthWorld;
-
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
-});
+const world = setupAuthWorld();
 
 describe("account-status page", () => {
   it.each([
@@ -31,15 +20,8 @@ describe("account-status page", () => {
   });
 
   it("log out signs the account out locally and opens the sign-in page, the next account becoming active", async () => {
-    for (const [id, pw] of [
-      ["alice", "Alice-pass-1"],
-      ["dave", "Dave-pass-1"],
-    ]) {
-      const c = new LoginScreenController();
-      c.identifier.setText(id);
-      c.password.setText(pw);
-      await c.onLogin();
-    }
+    await signIn("alice", "Alice-pass-1");
+    await signIn("dave", "Dave-pass-1");
     expect(world.nav.log.at(-1)?.path).toBe("/account-status");
     _logoutUser();
     await vi.waitFor(() => expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/login" }));

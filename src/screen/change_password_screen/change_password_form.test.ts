@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AuthWorld, force, startAuthWorld } from "../login_screen/auth_test_world";
-import { LoginScreenController } from "../login_screen/login_screen_controller";
+import { beforeEach, describe, expect, it } from "vitest";
+import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import { ChangePasswordForm } from "./change_password_form";
 
-let world: AuthWorld;
+const world = setupAuthWorld({ signedIn: true });
 let signOuts: Array<{ purgeLocalData?: boolean }>;
 
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
+beforeEach(() => {
   signOuts = [];
-  const login = new LoginScreenController();
-  login.identifier.setText("alice");
-  login.password.setText("Alice-pass-1");
-  await login.onLogin();
 });
 
 function form(current: string, next: string, confirm: string): ChangePasswordForm {

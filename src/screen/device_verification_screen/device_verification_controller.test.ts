@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
-import { type AuthWorld, force, startAuthWorld } from "../login_screen/auth_test_world";
-import { LoginScreenController, SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
+import { force, setupAuthWorld, signIn } from "../login_screen/auth_test_world";
+import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { DeviceVerificationController } from "./device_verification_controller";
 
-let world: AuthWorld;
-
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
-});
+const world = setupAuthWorld();
 
 async function heldSignIn(): Promise<string> {
-  const c = new LoginScreenController();
-  c.identifier.setText("carol");
-  c.password.setText("Carol-pass-1");
-  await c.onLogin();
+  await signIn("carol", "Carol-pass-1");
   expect(world.nav.log.at(-1)).toMatchObject({
     kind: "push",
     path: "/device-verification",
@@ -45,10 +32,7 @@ describe("DeviceVerificationController.submitCode", () => {
     expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/dashboard" });
 
     // The trusted device is not asked again.
-    const again = new LoginScreenController();
-    again.identifier.setText("carol");
-    again.password.setText("Carol-pass-1");
-    await again.onLogin();
+    await signIn("carol", "Carol-pass-1");
     expect(world.nav.log.filter((l) => l.path === "/device-verification")).toHaveLength(1);
   });
 

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type AuthResult, AuthSuccess } from "../../common/service/api/auth_result";
 import { AuthService } from "../../common/service/api/auth_service";
-import { type AuthWorld, force, startAuthWorld } from "../login_screen/auth_test_world";
+import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import { ForgotPasswordController } from "./forgot_password_controller";
 
-let world: AuthWorld;
-
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
-});
+const world = setupAuthWorld();
 
 describe("ForgotPasswordController", () => {
   it("resets the password with the e-mailed code; the new one signs in", async () => {

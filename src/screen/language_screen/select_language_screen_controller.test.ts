@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { TranslationService } from "../../languages/translation_service";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
-import { type AuthWorld, startAuthWorld } from "../login_screen/auth_test_world";
-import { LoginScreenController } from "../login_screen/login_screen_controller";
+import { setupAuthWorld, signIn } from "../login_screen/auth_test_world";
 import { SelectLanguageScreenController } from "./select_language_screen_controller";
 
-let world: AuthWorld;
+setupAuthWorld();
 
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
 beforeEach(async () => {
-  await world.reset();
   TranslationService.resetInstance();
   await kvBoxes().open(DEFAULT_BOX);
-  const login = new LoginScreenController();
-  login.identifier.setText("alice");
-  login.password.setText("Alice-pass-1");
-  await login.onLogin();
+  await signIn();
 });
 
 describe("SelectLanguageScreenController", () => {

@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthActiveSession } from "../../common/manager/session/auth_active_session";
 import { AuthService } from "../../common/service/api/auth_service";
-import { type AuthWorld, force, startAuthWorld } from "../login_screen/auth_test_world";
-import { LoginScreenController } from "../login_screen/login_screen_controller";
+import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import {
   formatWhen,
   LoggedDevicesScreenController,
   sessionSubtitle,
 } from "./logged_devices_screen_controller";
 
-let world: AuthWorld;
-
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
-  const login = new LoginScreenController();
-  login.identifier.setText("alice");
-  login.password.setText("Alice-pass-1");
-  await login.onLogin();
-});
+const world = setupAuthWorld({ signedIn: true });
 
 function session(json: Record<string, unknown>): AuthActiveSession {
   return AuthActiveSession.fromJson({ refresh_token_id: "r", ...json });

@@ -2,6 +2,7 @@
 // platform fakes, a router that records navigation, the start-up's boot and a root overlay
 // whose banners the tests can read.
 
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { UserSession } from "../../common/manager/session/user_session";
@@ -17,6 +18,7 @@ import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import type { User } from "../../model/user";
 import { appNavigator, type NavigatorImpl, type NavState } from "../../utilities/app_navigator";
+import { LoginScreenController } from "./login_screen_controller";
 
 export class RecordingNavigator implements NavigatorImpl {
   stack: Array<{ path: string; args?: unknown }> = [{ path: "/login" }];
@@ -162,4 +164,57 @@ export async function force(
   body: unknown,
 ): Promise<void> {
   await world.backend.control("POST", "/__test/force", { method, path, status, body, times: 1 });
+}
+
+/**
+ * Registers a test file's hooks: one backend for the file, a fresh world before each test and,
+ * with `signedIn`, alice signed in. The returned world is usable from the first test on.
+ */
+export function setupAuthWorld(options: { signedIn?: boolean } = {}): AuthWorld {
+  let inner: AuthWorld | undefined;
+  const world = (): AuthWorld => {
+    if (!inner) throw new Error("the auth world starts in beforeAll");
+    return inner;
+  };
+  beforeAll(async () => {
+    inner = await startAuthWorld();
+  });
+  afterAll(async () => {
+    await inner?.close();
+  });
+  beforeEach(async () => {
+    await world().reset();
+    if (options.signedIn) await signIn();
+  });
+  return {
+    get backend() {
+      return world().backend;
+    },
+    get fakes() {
+      return world().fakes;
+    },
+    get nav() {
+      return world().nav;
+    },
+    get overlay() {
+      return world().overlay;
+    },
+    get banners() {
+      return world().banners;
+    },
+    reset: (seed) => world().reset(seed),
+    close: () => world().close(),
+  };
+}
+
+/** A password sign-in through the sign-in screen's controller, completed. */
+export async function signIn(
+  identifier = "alice",
+  password = "Alice-pass-1",
+): Promise<LoginScreenController> {
+  const c = new LoginScreenController();
+  c.identifier.setText(identifier);
+  c.password.setText(password);
+  await c.onLogin();
+  return c;
 }

@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SocialAuthService, SocialSignInCancelled } from "../../common/service/social_auth_service";
 import { FakeGoogleSignIn } from "../../platform/google_sign_in/fake";
-import { type AuthWorld, force, startAuthWorld } from "./auth_test_world";
+import { force, setupAuthWorld } from "./auth_test_world";
 import { GoogleSignInFlow, type SocialCompletionArgs } from "./google_sign_in_flow";
 import { SocialProfileCompletionController } from "./social_profile_completion_controller";
 
-let world: AuthWorld;
+const world = setupAuthWorld();
 let google: FakeGoogleSignIn;
 
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
+beforeEach(() => {
   google = new FakeGoogleSignIn();
 });
 

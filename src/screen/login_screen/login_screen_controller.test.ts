@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
-import { type AuthWorld, force, startAuthWorld } from "./auth_test_world";
+import { force, setupAuthWorld } from "./auth_test_world";
 import { CONNECTION_FAILED, LoginScreenController, SOMETHING_WENT_WRONG } from "./login_screen_controller";
 
-let world: AuthWorld;
-
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
-});
+const world = setupAuthWorld();
 
 function login(identifier: string, password: string): LoginScreenController {
   const c = new LoginScreenController();

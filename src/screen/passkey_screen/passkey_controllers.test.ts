@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { PasskeyCancelledError } from "../../platform/passkeys";
 import { FakePasskeyAuthenticator } from "../../platform/passkeys/fake";
-import { type AuthWorld, force, startAuthWorld } from "../login_screen/auth_test_world";
-import { LoginScreenController } from "../login_screen/login_screen_controller";
+import { force, setupAuthWorld, signIn } from "../login_screen/auth_test_world";
 import { PasskeyLoginController } from "./passkey_login_controller";
 import { PasskeyManagementController } from "./passkey_management_controller";
 import { formatPasskeyDate, shortCredentialId } from "./passkey_options";
 import { PasskeyRegistrationController } from "./passkey_registration_controller";
 
-let world: AuthWorld;
-
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
-});
+const world = setupAuthWorld();
 
 const OPTIONS = { challenge: "abc", rpId: "localhost", allowCredentials: [] };
 
@@ -126,19 +115,12 @@ describe("PasskeyLoginController.loginWithPasskey", () => {
   });
 });
 
-async function signedIn(): Promise<void> {
-  const c = new LoginScreenController();
-  c.identifier.setText("alice");
-  c.password.setText("Alice-pass-1");
-  await c.onLogin();
-}
-
 describe("passkey registration and management", () => {
   it.each([
     ["", null, "Please enter a name for your passkey."],
     ["Phone", new PasskeyCancelledError(), "Passkey registration was cancelled."],
   ])("name %j with authenticator error %s shows %j", async (name, error, message) => {
-    await signedIn();
+    await signIn();
     const auth = new FakePasskeyAuthenticator();
     if (error) auth.nextAttestation = error;
     const c = new PasskeyRegistrationController(auth);
@@ -149,7 +131,7 @@ describe("passkey registration and management", () => {
   });
 
   it("fills the creation request's defaults from the server options", async () => {
-    await signedIn();
+    await signIn();
     await force(world, "POST", "/auth/passkey/register/begin", 200, {
       status: true,
       data: { challenge: "c" },
@@ -172,7 +154,7 @@ describe("passkey registration and management", () => {
   });
 
   it("revoking the last way in shows the dedicated message; a declined dialog sends nothing", async () => {
-    await signedIn();
+    await signIn();
     let confirm = false;
     const c = new PasskeyManagementController({
       confirmRevoke: async () => confirm,
@@ -194,7 +176,7 @@ describe("passkey registration and management", () => {
     ["Phone", 0],
     ["Work", 1],
   ])("rename answer %j sends %i requests", async (answer, count) => {
-    await signedIn();
+    await signIn();
     const c = new PasskeyManagementController({
       confirmRevoke: async () => false,
       askNewName: async () => answer,

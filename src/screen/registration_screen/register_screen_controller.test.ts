@@ -1,20 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
-import { type AuthWorld, force, startAuthWorld } from "../login_screen/auth_test_world";
+import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import { formatDob } from "./date_of_birth";
 import { RegisterScreenController } from "./register_screen_controller";
 
-let world: AuthWorld;
-
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
-});
+const world = setupAuthWorld();
 afterEach(() => {
   vi.useRealTimers();
 });

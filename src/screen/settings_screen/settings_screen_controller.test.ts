@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
-import { type AuthWorld, force, startAuthWorld } from "../login_screen/auth_test_world";
-import { LoginScreenController } from "../login_screen/login_screen_controller";
+import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import { clampChoice, SettingToggle } from "./setting_toggle";
 import { SettingsScreenController } from "./settings_screen_controller";
 
-let world: AuthWorld;
-
-beforeAll(async () => {
-  world = await startAuthWorld();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  await world.reset();
-  const login = new LoginScreenController();
-  login.identifier.setText("alice");
-  login.password.setText("Alice-pass-1");
-  await login.onLogin();
-});
+const world = setupAuthWorld({ signedIn: true });
 
 /** The hub as opened, once its settings fetch has come back. */
 async function hub(confirm = true): Promise<SettingsScreenController> {
