@@ -37,10 +37,9 @@ export function AsyncActionButton({
       data-testid="async-action-button"
       data-busy={action.busy ? "true" : "false"}
       aria-disabled={!active}
-      onClick={() => {
-        if (!active) return;
-        void action.handleTap({ enabled, onPressed, successMessage, isShown: () => shown.current });
-      }}
+      onClick={() =>
+        void action.handleTap({ enabled, onPressed, successMessage, isShown: () => shown.current })
+      }
       style={{
         width: "100%",
         height: 52,

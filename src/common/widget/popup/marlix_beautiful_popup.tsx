@@ -239,13 +239,12 @@ export async function runPopupAction(action: MarlixPopupAction): Promise<void> {
 
 function Pill({ action, accent }: { action: MarlixPopupAction; accent: Color }) {
   const gradient = action.style === MarlixPopupButtonStyle.gradient;
-  // Its failure is not caught here.
-  const onClick = () => runPopupAction(action);
   return (
     <button
       type="button"
       className="mx-press mx-ripple"
-      onClick={() => void onClick()}
+      // Its failure is not caught here.
+      onClick={() => void runPopupAction(action)}
       style={{
         flex: 1,
         minWidth: 0,
