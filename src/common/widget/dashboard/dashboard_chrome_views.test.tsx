@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installDashboardHooks, resetDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { locator } from "../../locator";
+import { ThemeScope } from "../theme_scope";
 import { MarlixAllAccessButton } from "./all_access_button";
 import { installDashboardChromeHooks, resetDashboardChromeHooks } from "./chrome_hooks";
 import { FeatureGuideAnchors } from "./feature_guide_anchors";
@@ -92,6 +93,20 @@ describe("tab header", () => {
     installDashboardHooks({ isGlassBottomBarEnabled: () => false });
     act(() => root.render(<GlassContextMenuButton />));
     expect(host.innerHTML).toBe("");
+  });
+
+  it("a menu opened in a dark part of a light app is drawn dark", () => {
+    installDashboardHooks({ isGlassBottomBarEnabled: () => true });
+    act(() =>
+      root.render(
+        <ThemeScope brightness="dark">
+          <GlassContextMenuButton />
+        </ThemeScope>,
+      ),
+    );
+    act(() => q("reels-context-menu")?.click());
+    expect(q("pull-down-menu")?.closest(".mx-theme-dark")).not.toBeNull();
+    expect(q("menu-item-store")?.style.color).toBe("rgb(255, 255, 255)");
   });
 
   it("the reels menu button opens its menu with the glass bar on", () => {

@@ -23,14 +23,15 @@ export function usePullDownMenu(
   items: readonly PullDownItem[],
   iconSize = 18,
 ): { open: (trigger: Element | null | undefined) => void; expanded: boolean; menu: ReactNode } {
-  const dark = isDarkAppTheme(useAppTheme());
+  const theme = useAppTheme();
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
-  const color = dark ? "#ffffff" : "#000000";
+  const color = isDarkAppTheme(theme) ? "#ffffff" : "#000000";
   const width = typeof window === "undefined" ? 390 : window.innerWidth;
   const menu =
     anchor &&
     createPortal(
-      <>
+      // Outside the page the menu would take the root's theme; keep the trigger's.
+      <div className={`mx-theme-${theme.brightness}`}>
         <div
           className="mx-pull-down-scrim"
           data-testid="pull-down-scrim"
@@ -67,7 +68,7 @@ export function usePullDownMenu(
             </button>
           ))}
         </div>
-      </>,
+      </div>,
       document.body,
     );
   return {
