@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../../../model/user";
+import { FeedDao } from "../dao/feed_dao";
 import { GenericCacheDao } from "../dao/generic_cache_dao";
 import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase } from "../db/test_support";
@@ -275,6 +276,27 @@ describe("story strip and leaderboard", () => {
     expect((await feed.loadStories())?.myStories).toEqual([]);
     await feed.saveStories({ myStories: [], rings: [] });
     expect(await feed.loadStories()).toBeNull();
+  });
+
+  it("preloads the home feed's first frame; an unreadable cached feed preloads as empty", async () => {
+    await db.usersDao.ensureIdsExist([5]);
+    await db.dao(FeedDao).insertFeedPage([
+      {
+        postId: "1",
+        feedKey: "discover_posts",
+        authorId: 5,
+        contentJson: "[1]",
+        sortOrder: 1,
+        isActive: true,
+        createdAt: NOW,
+      },
+    ]);
+    await feed.saveStories({ myStories: [], rings: [{ id: 42, username: "ring42" }] });
+    await feed.saveLeaderboard([{ username: "ann", type: "gifts" }]);
+    await feed.preloadDiscoverFeed();
+    expect(feed.preloadedDiscoverPosts).toEqual([]);
+    expect(feed.preloadedStoryHome?.rings.map((r) => r.username)).toEqual(["ring42"]);
+    expect(feed.preloadedLeaderboard).toEqual([{ username: "ann", type: "gifts" }]);
   });
 
   it("keeps winners an hour, drops empty usernames, and ignores an empty save", async () => {

@@ -488,15 +488,8 @@ export class OfflineFeedService {
     } catch {
       this.preloadedDiscoverPosts = [];
     }
-    try {
-      this.preloadedStoryHome = await this.loadStories();
-    } catch {
-      this.preloadedStoryHome = null;
-    }
-    try {
-      this.preloadedLeaderboard = await this.loadLeaderboard();
-    } catch {
-      this.preloadedLeaderboard = null;
-    }
+    // These two catch their own errors and give null.
+    this.preloadedStoryHome = await this.loadStories();
+    this.preloadedLeaderboard = await this.loadLeaderboard();
   }
 }
