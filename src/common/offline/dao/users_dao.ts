@@ -101,22 +101,27 @@ export class UsersDao {
    */
   async _healUsernameCollision(username: string, keptId: number): Promise<boolean> {
     try {
-      return await this.db.transaction(async (tx) => {
-        const others = await tx.kysely
-          .selectFrom("users")
-          .select("id")
-          .where("username", "=", username)
-          .where("id", "<>", keptId)
-          .execute();
-        if (others.length === 0) return false;
-        await tx.kysely
-          .updateTable("users")
-          .set({ username: null })
-          .where("username", "=", username)
-          .where("id", "<>", keptId)
-          .execute();
-        return true;
-      });
+      const result = await this.db.kysely
+        .updateTable("users")
+        .set({ username: null })
+        .where("username", "=", username)
+        .where("id", "<>", keptId)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** After a username failure: frees the username for the row's id, then writes again; true if that worked. */
+  private async healAndRetry(c: UsersCompanion): Promise<boolean> {
+    const username = givenUsername(c);
+    const id = givenId(c);
+    if (username === undefined || id === undefined) return false;
+    if (!(await this._healUsernameCollision(username, id))) return false;
+    try {
+      await this.write(c);
+      return true;
     } catch {
       return false;
     }
@@ -127,21 +132,9 @@ export class UsersDao {
     await this._checkUserWrite("upsertUser", c);
     try {
       await this.write(c);
-      return;
     } catch (error) {
       if (!this._isUsernameConstraint(error)) throw error;
-      const username = givenUsername(c);
-      const id = givenId(c);
-      let healed = false;
-      if (username !== undefined && id !== undefined && (await this._healUsernameCollision(username, id))) {
-        try {
-          await this.write(c);
-          healed = true;
-        } catch {
-          healed = false;
-        }
-      }
-      DbIntegrityTelemetry.writeFailed(error, healed, "upsertUser");
+      DbIntegrityTelemetry.writeFailed(error, await this.healAndRetry(c), "upsertUser");
     }
   }
 
@@ -161,15 +154,7 @@ export class UsersDao {
           await this.write(c);
         } catch (rowError) {
           if (!this._isUsernameConstraint(rowError)) throw rowError;
-          const username = givenUsername(c);
-          const id = givenId(c);
-          if (
-            username !== undefined &&
-            id !== undefined &&
-            (await this._healUsernameCollision(username, id))
-          ) {
-            await this.write(c).catch(() => {});
-          }
+          await this.healAndRetry(c);
         }
       }
       DbIntegrityTelemetry.writeFailed(error, true, "upsertMany");
