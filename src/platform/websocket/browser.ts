@@ -1,44 +1,26 @@
 import {
-  ListenerBuffer,
+  ChannelBase,
   type SocketChannel,
   type SocketFactory,
-  type SocketListeners,
   SocketOpenError,
   type SocketOpenOptions,
 } from "./socket_factory";
 
 // The platform socket reports no HTTP status for a refused upgrade; the server's close
 // code 4401 covers token refusal there.
-class BrowserChannel implements SocketChannel {
-  private readonly _buffer = new ListenerBuffer();
-  private _code: number | undefined;
-  private _reason: string | undefined;
-  private _ended = false;
-  private readonly _endWaiters: (() => void)[] = [];
-
+class BrowserChannel extends ChannelBase {
   constructor(private readonly _ws: globalThis.WebSocket) {
+    super();
     _ws.onmessage = (e: MessageEvent) => {
       const d = e.data;
-      this._buffer.message(typeof d === "string" ? d : new Uint8Array(d as ArrayBuffer));
+      this.buffer.message(typeof d === "string" ? d : new Uint8Array(d as ArrayBuffer));
     };
-    _ws.onerror = (e) => this._buffer.error(e);
-    _ws.onclose = (e: CloseEvent) => {
-      this._code = e.code;
-      this._reason = e.reason;
-      this._ended = true;
-      for (const w of this._endWaiters.splice(0)) w();
-      this._buffer.done();
-    };
+    _ws.onerror = (e) => this.buffer.error(e);
+    _ws.onclose = (e: CloseEvent) => this.ended(e.code, e.reason);
   }
 
   get isOpen(): boolean {
     return this._ws.readyState === 1;
-  }
-  get closeCode(): number | undefined {
-    return this._code;
-  }
-  get closeReason(): string | undefined {
-    return this._reason;
   }
 
   send(data: Uint8Array): boolean {
@@ -51,23 +33,12 @@ class BrowserChannel implements SocketChannel {
     }
   }
 
-  close(code: number, reason: string): Promise<void> {
-    if (this._ended) return Promise.resolve();
-    return new Promise((resolve) => {
-      this._endWaiters.push(resolve);
-      // A peer that never answers the close frame must not hold us forever.
-      setTimeout(resolve, 3000);
-      try {
-        this._ws.close(code, reason);
-      } catch {
-        resolve();
-      }
-    });
+  protected startClose(code: number, reason: string): void {
+    this._ws.close(code, reason);
   }
 
-  listen(listeners: SocketListeners): void {
-    this._buffer.set(listeners);
-  }
+  // The platform socket cannot be cut without the close handshake; it is simply left behind.
+  protected abandon(): void {}
 }
 
 export class BrowserSocketFactory implements SocketFactory {

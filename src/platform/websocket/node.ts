@@ -1,10 +1,9 @@
 // Node's socket, for tests, benchmarks and tools. The app bundle never imports this file.
 import WS from "ws";
 import {
-  ListenerBuffer,
+  ChannelBase,
   type SocketChannel,
   type SocketFactory,
-  type SocketListeners,
   SocketOpenError,
   type SocketOpenOptions,
 } from "./socket_factory";
@@ -12,31 +11,23 @@ import {
 /** Protocol-level ping, as the platform sends it on phones. */
 const PING_EVERY_MS = 25_000;
 
-class NodeChannel implements SocketChannel {
-  private readonly _buffer = new ListenerBuffer();
-  private _code: number | undefined;
-  private _reason: string | undefined;
-  private _ended = false;
-  private readonly _endWaiters: (() => void)[] = [];
+class NodeChannel extends ChannelBase {
   private readonly _ping: ReturnType<typeof setInterval>;
 
   constructor(private readonly _ws: WS) {
+    super();
     _ws.on("message", (data: WS.RawData, isBinary: boolean) => {
       const bytes = Array.isArray(data)
         ? new Uint8Array(Buffer.concat(data))
         : data instanceof ArrayBuffer
           ? new Uint8Array(data)
           : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-      this._buffer.message(isBinary ? bytes : new TextDecoder().decode(bytes));
+      this.buffer.message(isBinary ? bytes : new TextDecoder().decode(bytes));
     });
-    _ws.on("error", (e) => this._buffer.error(e));
+    _ws.on("error", (e) => this.buffer.error(e));
     _ws.on("close", (code: number, reason: Buffer) => {
       clearInterval(this._ping);
-      this._code = code;
-      this._reason = reason.toString("utf8");
-      this._ended = true;
-      for (const w of this._endWaiters.splice(0)) w();
-      this._buffer.done();
+      this.ended(code, reason.toString("utf8"));
     });
     this._ping = setInterval(() => {
       if (_ws.readyState === WS.OPEN) _ws.ping();
@@ -46,12 +37,6 @@ class NodeChannel implements SocketChannel {
 
   get isOpen(): boolean {
     return this._ws.readyState === WS.OPEN;
-  }
-  get closeCode(): number | undefined {
-    return this._code;
-  }
-  get closeReason(): string | undefined {
-    return this._reason;
   }
 
   send(data: Uint8Array): boolean {
@@ -64,26 +49,12 @@ class NodeChannel implements SocketChannel {
     }
   }
 
-  close(code: number, reason: string): Promise<void> {
-    if (this._ended) return Promise.resolve();
-    return new Promise((resolve) => {
-      this._endWaiters.push(resolve);
-      const t = setTimeout(() => {
-        // A peer that never answers the close frame must not hold us forever.
-        this._ws.terminate();
-        resolve();
-      }, 3000);
-      t.unref?.();
-      try {
-        this._ws.close(code, reason);
-      } catch {
-        this._ws.terminate();
-      }
-    });
+  protected startClose(code: number, reason: string): void {
+    this._ws.close(code, reason);
   }
 
-  listen(listeners: SocketListeners): void {
-    this._buffer.set(listeners);
+  protected abandon(): void {
+    this._ws.terminate();
   }
 }
 

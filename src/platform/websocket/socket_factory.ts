@@ -68,3 +68,66 @@ export class ListenerBuffer {
     else this._queue.push(run);
   }
 }
+
+/** How long a close waits for the peer's close frame before giving up on it. */
+const CLOSE_WAIT_MS = 3000;
+
+/**
+ * What the platform channels share: buffered delivery, the recorded close, and a close that
+ * resolves when the connection ended or, at the latest, after a peer that never answers.
+ */
+export abstract class ChannelBase implements SocketChannel {
+  protected readonly buffer = new ListenerBuffer();
+  private _code: number | undefined;
+  private _reason: string | undefined;
+  private _ended = false;
+  private readonly _endWaiters: (() => void)[] = [];
+
+  abstract readonly isOpen: boolean;
+  abstract send(data: Uint8Array): boolean;
+  /** Starts the platform's close handshake; may throw when the socket cannot close. */
+  protected abstract startClose(code: number, reason: string): void;
+  /** Ends the connection at once, without waiting for the peer. */
+  protected abstract abandon(): void;
+
+  get closeCode(): number | undefined {
+    return this._code;
+  }
+  get closeReason(): string | undefined {
+    return this._reason;
+  }
+
+  /** The platform reported the end of the connection. */
+  protected ended(code: number, reason: string): void {
+    this._code = code;
+    this._reason = reason;
+    this._ended = true;
+    for (const w of this._endWaiters.splice(0)) w();
+    this.buffer.done();
+  }
+
+  close(code: number, reason: string): Promise<void> {
+    if (this._ended) return Promise.resolve();
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.abandon();
+        resolve();
+      }, CLOSE_WAIT_MS);
+      (t as { unref?: () => void }).unref?.();
+      this._endWaiters.push(() => {
+        clearTimeout(t);
+        resolve();
+      });
+      try {
+        this.startClose(code, reason);
+      } catch {
+        this.abandon();
+        resolve();
+      }
+    });
+  }
+
+  listen(listeners: SocketListeners): void {
+    this.buffer.set(listeners);
+  }
+}
