@@ -35,10 +35,6 @@ import "./dashboard_chrome.css";
 const MAIN_LOGO = "assets/logo/marlix-main-icon-logo.png";
 const ACCENT = 0xff9b30f5;
 
-function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => callback());
-}
-
 /** The floating button that stands in for the tab bar when the glass bar is off. */
 export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
   onNavigate,
@@ -75,7 +71,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
   };
   const openMessagesSearch = () => {
     if (currentPage !== 4) navigateToPage(4);
-    afterNextFrame(() => dashboardHooks.messages()?.openSearch());
+    requestAnimationFrame(() => dashboardHooks.messages()?.openSearch());
   };
   const runAction = (action: ContextAction) => {
     collapseAll();

@@ -29,7 +29,7 @@ export interface NavigationEntry {
   label: string;
 }
 
-export const NAVIGATION_ENTRIES: readonly NavigationEntry[] = [
+const NAVIGATION_ENTRIES: readonly NavigationEntry[] = [
   { page: 0, icon: homeOutline, label: "Feed" },
   { page: 1, icon: playCircleOutline, label: "Home" },
   { page: 2, icon: search, label: "Explore" },

@@ -92,7 +92,7 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
   const dark = isDarkAppTheme(theme);
   const name = user?.fullname || user?.username || "";
   const handle = `@${user?.username ?? ""}`;
-  const photo = user?.profilePhoto ? userPhotoUrl(user) : undefined;
+  const photo = userPhotoUrl(user);
   const level = user?.level ?? 0;
   return (
     <div className="mx-drawer-header">

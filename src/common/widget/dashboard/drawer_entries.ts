@@ -51,7 +51,7 @@ export interface DrawerEntry {
   args?: unknown;
 }
 
-export const HELP_CENTER_TITLE = "Help Center";
+const HELP_CENTER_TITLE = "Help Center";
 
 /** The drawer's rows, in order, for the stored user. */
 export function drawerEntries(user: User | undefined): DrawerEntry[] {

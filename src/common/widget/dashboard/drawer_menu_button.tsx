@@ -11,7 +11,7 @@ import { dashboardChromeHooks } from "./chrome_hooks";
 import { placeholderLetter, userPhotoUrl } from "./drawer_entries";
 
 /** Opens or closes the dashboard's drawer; nothing happens without a dashboard. */
-export function toggleDashboardDrawer(): void {
+function toggleDashboardDrawer(): void {
   try {
     locator.tryFind(DashboardScreenController)?.toggleDrawer();
   } catch {

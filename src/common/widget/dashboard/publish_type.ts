@@ -45,8 +45,3 @@ export function publishTypeImage(type: PublishType): string {
 export function publishTypeText(type: PublishType): string {
   return `PublishType.${type}`;
 }
-
-/** Forgets the titles (tests). */
-export function resetPublishTypeTitles(): void {
-  titles = undefined;
-}
