@@ -11,7 +11,7 @@ export function withAlpha(c: Color, opacity: number): Color {
   return ((a << 24) | (c & 0x00ffffff)) >>> 0;
 }
 
-export function rgbaOf(c: Color): { r: number; g: number; b: number; a: number } {
+function rgbaOf(c: Color): { r: number; g: number; b: number; a: number } {
   return { r: (c >>> 16) & 0xff, g: (c >>> 8) & 0xff, b: c & 0xff, a: alphaOf(c) };
 }
 

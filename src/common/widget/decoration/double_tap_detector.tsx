@@ -9,7 +9,7 @@ export interface TapDetails {
 }
 
 /** The time within which a second tap makes a double tap. */
-export const DOUBLE_TAP_TIMEOUT_MS = 300;
+const DOUBLE_TAP_TIMEOUT_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
 
 /**

@@ -25,24 +25,22 @@ export function BlackGradientShadow({ height = 300 }: { height?: number }) {
   );
 }
 
-/** The curved clip of the post view's top shade, for a box of W by H, as an SVG path. */
-export function clipStatusBarPath(w: number, h: number): string {
-  return [
-    "M0,0",
-    `Q0,${0.1 * h} ${0.4 * w},${0.1 * h}`,
-    `L${0.5 * w},${0.1 * h}`,
-    `Q${w},${0.1 * h} ${w},${0.25 * h}`,
-    `L${w},${0.75 * h}`,
-    `Q${w},${0.9 * h} ${0.5 * w},${0.9 * h}`,
-    `L${0.4 * w},${0.9 * h}`,
-    `Q0,${0.9 * h} 0,${h}`,
-    "Z",
-  ].join(" ");
-}
-
 /** The clip of the post view's top shade; it depends only on the size. */
 export const ClipStatusBar = {
-  getClip: clipStatusBarPath,
+  /** The curved clip for a box of W by H, as an SVG path. */
+  getClip(w: number, h: number): string {
+    return [
+      "M0,0",
+      `Q0,${0.1 * h} ${0.4 * w},${0.1 * h}`,
+      `L${0.5 * w},${0.1 * h}`,
+      `Q${w},${0.1 * h} ${w},${0.25 * h}`,
+      `L${w},${0.75 * h}`,
+      `Q${w},${0.9 * h} ${0.5 * w},${0.9 * h}`,
+      `L${0.4 * w},${0.9 * h}`,
+      `Q0,${0.9 * h} 0,${h}`,
+      "Z",
+    ].join(" ");
+  },
 };
 
 /** One entry of a grid cell's long-press menu. An empty title asks the cell for its pin label. */
