@@ -5,7 +5,7 @@ import { FakeAppIconSwitcher } from "../../platform/app_icon/fake";
 import { DEFAULT_BOX, kvBoxes, kvBoxesSlot } from "../../platform/kv_box";
 import { FakeKvBoxes } from "../../platform/kv_box/fake";
 import { FakeLightSensor } from "../../platform/light_sensor/fake";
-import { AppearanceController, snapFontSize } from "./appearance_controller";
+import { AppearanceController, FONT_STEPS, snapFontSize, stepIndexOf } from "./appearance_controller";
 import { isNightAt, NightModeScheduler } from "./night_mode_scheduler";
 import { formatTime, parseTime } from "./time_picker_sheet";
 
@@ -141,6 +141,15 @@ describe("appearance settings", () => {
     const c = new AppearanceController(AppearanceStore.instance, () => new FakeAppIconSwitcher());
     c.updateFontSize(size);
     expect(AppearanceStore.instance.fontSize).toBe(stored);
+  });
+
+  it.each([
+    [19, 18],
+    [19.4, 20],
+    [12, 12],
+    [40, 22],
+  ])("the slider shows a stored size of %d at the step %d, without rounding it first", (size, step) => {
+    expect(FONT_STEPS[stepIndexOf(size)]).toBe(step);
   });
 
   it("the default icon is switched as no name; a failure keeps the stored choice", async () => {

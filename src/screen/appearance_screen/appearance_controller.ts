@@ -8,12 +8,30 @@ import { NightModeScheduler } from "./night_mode_scheduler";
 
 export const FONT_STEPS = [12, 13, 14, 15, 16, 17, 18, 20, 22] as const;
 
-/** The step nearest to a size; on a tie the smaller step. */
-export function snapFontSize(size: number): number {
-  const rounded = Math.round(size);
-  let best: number = FONT_STEPS[0];
-  for (const step of FONT_STEPS) if (Math.abs(step - rounded) < Math.abs(best - rounded)) best = step;
+/** The index of the step nearest to a size; on a tie the smaller step. */
+export function stepIndexOf(size: number): number {
+  let best = 0;
+  FONT_STEPS.forEach((s, i) => {
+    if (Math.abs(s - size) < Math.abs(FONT_STEPS[best] - size)) best = i;
+  });
   return best;
+}
+
+/** The step nearest to the size rounded to a whole number. */
+export function snapFontSize(size: number): number {
+  return FONT_STEPS[stepIndexOf(Math.round(size))];
+}
+
+export const NIGHT_MODES = [
+  { label: "System", value: "system" },
+  { label: "Disabled", value: "disabled" },
+  { label: "Scheduled", value: "scheduled" },
+  { label: "Automatic", value: "automatic" },
+] as const;
+
+/** The English name of a night mode; an unknown mode reads as System. */
+export function modeLabel(mode: string): string {
+  return NIGHT_MODES.find((m) => m.value === mode)?.label ?? "System";
 }
 
 function log(work: Promise<unknown>): void {

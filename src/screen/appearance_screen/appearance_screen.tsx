@@ -11,13 +11,13 @@ import { AppThemeMode } from "../../utilities/theme_mode";
 import { useAccent } from "../login_screen/auth_widgets";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { SettingsRow, SettingsSection, SwitchRow } from "../settings_screen/settings_widgets";
-import { AppearanceController, FONT_STEPS } from "./appearance_controller";
+import { AppearanceController, FONT_STEPS, modeLabel, stepIndexOf } from "./appearance_controller";
 
-export const OUTGOING_PALETTE = [
+const OUTGOING_PALETTE = [
   0xff7c4dff, 0xff2196f3, 0xff4caf50, 0xff009688, 0xffff9800, 0xffe91e63, 0xfff44336, 0xff3f51b5, 0xff00bcd4,
   0xffffc107,
 ];
-export const INCOMING_PALETTE = [
+const INCOMING_PALETTE = [
   0xffe8e8e8, 0xff2c2c2c, 0xffe3f2fd, 0xff1e3a5f, 0xffe8f5e9, 0xff1b3b2f, 0xfffff3e0, 0xff3e2723, 0xfffce4ec,
   0xff1a1a2e,
 ];
@@ -31,25 +31,6 @@ const QUICK_SWITCH = [
   { id: "vertical", label: "Side rail" },
   { id: "float", label: "Floating" },
 ];
-
-export function modeLabel(mode: string): string {
-  return mode === "disabled"
-    ? "Disabled"
-    : mode === "scheduled"
-      ? "Scheduled"
-      : mode === "automatic"
-        ? "Automatic"
-        : "System";
-}
-
-/** The step nearest the stored size; on a tie the smaller. */
-export function stepIndexOf(size: number): number {
-  let best = 0;
-  FONT_STEPS.forEach((s, i) => {
-    if (Math.abs(s - size) < Math.abs(FONT_STEPS[best] - size)) best = i;
-  });
-  return best;
-}
 
 function textOn(argb: number): string {
   return new ArgbColor(argb).luminance < 0.5 ? "#fff" : "rgba(0,0,0,0.87)";
@@ -92,41 +73,56 @@ const ChatPreview = observer(function ChatPreview({ c }: { c: AppearanceControll
   );
 });
 
+/** A labelled row of colour circles, the selected one ticked. */
 function Circles({
+  label,
   palette,
   selected,
   onPick,
 }: {
+  label: string;
   palette: number[];
   selected: number;
   onPick: (c: number) => void;
 }) {
   return (
-    <div style={{ display: "flex", flexWrap: "wrap", gap: 12, padding: "8px 16px" }}>
-      {palette.map((argb) => {
-        const on = argb === selected;
-        return (
-          <button
-            type="button"
-            key={argb}
-            aria-label={`colour ${argb.toString(16)}`}
-            onClick={() => onPick(argb)}
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: 18,
-              background: cssColor(argb),
-              border: on ? "2.5px solid var(--mx-label)" : "0.5px solid var(--mx-separator)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            {on && <IonIcon icon={checkmark} style={{ fontSize: 18, color: textOn(argb) }} />}
-          </button>
-        );
-      })}
-    </div>
+    <>
+      <div
+        style={{
+          padding: "12px 16px 4px",
+          fontSize: 13,
+          fontWeight: 600,
+          color: "var(--mx-secondary-label)",
+        }}
+      >
+        {label}
+      </div>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 12, padding: "8px 16px" }}>
+        {palette.map((argb) => {
+          const on = argb === selected;
+          return (
+            <button
+              type="button"
+              key={argb}
+              aria-label={`colour ${argb.toString(16)}`}
+              onClick={() => onPick(argb)}
+              style={{
+                width: 36,
+                height: 36,
+                borderRadius: 18,
+                background: cssColor(argb),
+                border: on ? "2.5px solid var(--mx-label)" : "0.5px solid var(--mx-separator)",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {on && <IonIcon icon={checkmark} style={{ fontSize: 18, color: textOn(argb) }} />}
+            </button>
+          );
+        })}
+      </div>
+    </>
   );
 }
 
@@ -203,32 +199,14 @@ const AppearanceScreen = observer(function AppearanceScreen() {
           </div>
         </SettingsSection>,
         <SettingsSection key="colours" header={tr("Bubble Colors")}>
-          <div
-            style={{
-              padding: "12px 16px 4px",
-              fontSize: 13,
-              fontWeight: 600,
-              color: "var(--mx-secondary-label)",
-            }}
-          >
-            {tr("Outgoing")}
-          </div>
           <Circles
+            label={tr("Outgoing")}
             palette={OUTGOING_PALETTE}
             selected={c.outgoingColor}
             onPick={(v) => c.updateOutgoingColor(v)}
           />
-          <div
-            style={{
-              padding: "12px 16px 4px",
-              fontSize: 13,
-              fontWeight: 600,
-              color: "var(--mx-secondary-label)",
-            }}
-          >
-            {tr("Incoming")}
-          </div>
           <Circles
+            label={tr("Incoming")}
             palette={INCOMING_PALETTE}
             selected={c.incomingColor}
             onPick={(v) => c.updateIncomingColor(v)}

@@ -5,17 +5,10 @@ import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_s
 import { tr } from "../../languages/translate";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { SettingsRow, SettingsSection } from "../settings_screen/settings_widgets";
-import { AppearanceController } from "./appearance_controller";
+import { AppearanceController, NIGHT_MODES } from "./appearance_controller";
 import { showTimePicker } from "./time_picker_sheet";
 
 const timeStyle = { fontSize: 16, color: "var(--mx-system-blue)" } as const;
-
-const MODES = [
-  { label: "System", value: "system" },
-  { label: "Disabled", value: "disabled" },
-  { label: "Scheduled", value: "scheduled" },
-  { label: "Automatic", value: "automatic" },
-];
 
 const AutoNightModePage = observer(function AutoNightModePage() {
   const c = useScreenController(AppearanceController, () => new AppearanceController());
@@ -26,7 +19,7 @@ const AutoNightModePage = observer(function AutoNightModePage() {
       largeTitle={false}
       slivers={[
         <SettingsSection key="modes">
-          {MODES.map((m) => (
+          {NIGHT_MODES.map((m) => (
             <SettingsRow
               key={m.value}
               title={tr(m.label)}
@@ -45,18 +38,20 @@ const AutoNightModePage = observer(function AutoNightModePage() {
         </SettingsSection>,
         c.nightMode === "scheduled" ? (
           <SettingsSection key="window">
-            <SettingsRow
-              title={tr("From")}
-              testId="schedule-from"
-              trailing={<span style={timeStyle}>{c.scheduledFrom}</span>}
-              onTap={() => void showTimePicker(c.scheduledFrom, (t) => c.updateScheduledFrom(t))}
-            />
-            <SettingsRow
-              title={tr("To")}
-              testId="schedule-to"
-              trailing={<span style={timeStyle}>{c.scheduledTo}</span>}
-              onTap={() => void showTimePicker(c.scheduledTo, (t) => c.updateScheduledTo(t))}
-            />
+            {(
+              [
+                ["From", "schedule-from", c.scheduledFrom, (t: string) => c.updateScheduledFrom(t)],
+                ["To", "schedule-to", c.scheduledTo, (t: string) => c.updateScheduledTo(t)],
+              ] as const
+            ).map(([title, testId, value, update]) => (
+              <SettingsRow
+                key={testId}
+                title={tr(title)}
+                testId={testId}
+                trailing={<span style={timeStyle}>{value}</span>}
+                onTap={() => void showTimePicker(value, update)}
+              />
+            ))}
           </SettingsSection>
         ) : null,
         c.nightMode === "automatic" ? (

@@ -106,9 +106,9 @@ export class NightModeScheduler {
     this._apply(isNightAt(this._window.from, this._window.to, this.deps.now(), endFallbackHour), writeFlag);
   }
 
-  private _startSchedule(writeFlag: boolean): void {
-    this.evaluateSchedule(writeFlag);
-    this._timer = setInterval(() => this.evaluateSchedule(writeFlag), SCHEDULE_TICK_MS);
+  private _startSchedule(writeFlag: boolean, endFallbackHour = 22): void {
+    this.evaluateSchedule(writeFlag, endFallbackHour);
+    this._timer = setInterval(() => this.evaluateSchedule(writeFlag, endFallbackHour), SCHEDULE_TICK_MS);
   }
 
   private _startLightMonitor(): void {
@@ -134,8 +134,7 @@ export class NightModeScheduler {
     if (mode === "disabled") {
       this.deps.setDark(false);
     } else if (mode === "scheduled") {
-      this.evaluateSchedule(false, 7);
-      this._timer = setInterval(() => this.evaluateSchedule(false, 7), SCHEDULE_TICK_MS);
+      this._startSchedule(false, 7);
     } else {
       this.deps.setDark(storedDark);
     }
