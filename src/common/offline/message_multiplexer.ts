@@ -90,6 +90,16 @@ function textList(json: string | null | undefined): string[] {
   }
 }
 
+/** The map's entry for the key, made and stored first when there is none. */
+function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let v = map.get(key);
+  if (v === undefined) {
+    v = make();
+    map.set(key, v);
+  }
+  return v;
+}
+
 const asText = (v: unknown): string | undefined =>
   typeof v === "string" ? v : typeof v === "number" ? String(v) : undefined;
 
@@ -217,30 +227,15 @@ export class MessageMultiplexer {
   // ---- streams ----------------------------------------------------------------------------
 
   getOrCreateStream(conversationId: string): Broadcast<ChatMessage[]> {
-    let s = this._streams.get(conversationId);
-    if (!s) {
-      s = new Broadcast<ChatMessage[]>();
-      this._streams.set(conversationId, s);
-    }
-    return s;
+    return entryOf(this._streams, conversationId, () => new Broadcast());
   }
 
   getTypingStream(conversationId: string): Broadcast<TypingMap> {
-    let s = this._typingStreams.get(conversationId);
-    if (!s) {
-      s = new Broadcast<TypingMap>();
-      this._typingStreams.set(conversationId, s);
-    }
-    return s;
+    return entryOf(this._typingStreams, conversationId, () => new Broadcast());
   }
 
   getPresenceStream(conversationId: string): Broadcast<PresenceState> {
-    let s = this._presenceStreams.get(conversationId);
-    if (!s) {
-      s = new Broadcast<PresenceState>();
-      this._presenceStreams.set(conversationId, s);
-    }
-    return s;
+    return entryOf(this._presenceStreams, conversationId, () => new Broadcast());
   }
 
   private _push(message: ChatMessage): void {
@@ -802,28 +797,18 @@ export class MessageMultiplexer {
     const user = frame.from ?? "";
     if (!user || user === this.ownId) return;
     const conv = frame.room ? (frame.chattype === "dm" ? `dm:${user}` : `grp:${frame.room}`) : `dm:${user}`;
-    let states = this._typingStates.get(conv);
-    if (!states) {
-      states = new Map();
-      this._typingStates.set(conv, states);
-    }
-    let timers = this._typingTimers.get(conv);
-    if (!timers) {
-      timers = new Map();
-      this._typingTimers.set(conv, timers);
-    }
+    const states = entryOf(this._typingStates, conv, () => new Map());
+    const timers = entryOf(this._typingTimers, conv, () => new Map());
     const running = timers.get(user);
     if (running !== undefined) clearTimeout(running);
     timers.delete(user);
     if (frame.is_typing) {
       states.set(user, TypingStatus.typing);
-      const s = states;
-      const t = timers;
-      t.set(
+      timers.set(
         user,
         setTimeout(() => {
-          t.delete(user);
-          s.set(user, TypingStatus.idle);
+          timers.delete(user);
+          states.set(user, TypingStatus.idle);
           this._publishTyping(conv);
         }, TYPING_IDLE_MS),
       );
