@@ -1,11 +1,12 @@
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeSqlitePlatform } from "../../platform/sqlite/node";
 import { ChatroomDatabase } from "./chatroom_database";
 import { ChatroomMessagesTable } from "./db/schema";
 import { tempDir } from "./db/test_support";
 
-function open(path: string, platform = new NodeSqlitePlatform(tempDir())): ChatroomDatabase {
+function open(path: string): ChatroomDatabase {
+  const platform = new NodeSqlitePlatform(dirname(path));
   return ChatroomDatabase.open(async () => platform.open({ path }));
 }
 
@@ -40,20 +41,21 @@ describe("the chatroom cache database", () => {
     await db.close();
   });
 
-  it.each([0, 2])("refuses a file of another schema version (stored version 1 + %i)", async (delta) => {
-    const dir = tempDir();
-    const path = join(dir, "chatroom_B.db");
-    const platform = new NodeSqlitePlatform(dir);
-    const first = open(path, platform);
+  it.each([
+    [1, /^opened$/],
+    [3, /schema version 3, this app supports version 1/],
+  ])("opens a file of stored version %i only when it is this schema's", async (version, outcome) => {
+    const path = join(tempDir(), "chatroom_B.db");
+    const first = open(path);
     await first.customSelect("SELECT 1");
-    await first.customStatement(`PRAGMA user_version = ${1 + delta}`);
+    await first.customStatement(`PRAGMA user_version = ${version}`);
     await first.close();
-    const again = open(path, platform);
-    if (delta === 0) {
-      await expect(again.customSelect("SELECT 1")).resolves.toEqual([{ "1": 1 }]);
-    } else {
-      await expect(again.customSelect("SELECT 1")).rejects.toThrow(/schema version 3/);
-    }
+    const again = open(path);
+    const result = await again.customSelect("SELECT 1").then(
+      () => "opened",
+      (e: Error) => e.message,
+    );
+    expect(result).toMatch(outcome);
     await again.close();
   });
 });

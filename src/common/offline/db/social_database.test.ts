@@ -5,7 +5,7 @@ import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
 import { ChatroomMessagesTable, mainTables, PendingUploadsTable, ThreadsTable, UsersTable } from "./schema";
 import type { SocialDatabase } from "./social_database";
-import { booleanFields } from "./table";
+import { booleanFields, DataValidationError } from "./table";
 import { legacySchema, newSocialDatabase, openSocialAt, tempDir } from "./test_support";
 
 let reporter: FakeCrashReporter;
@@ -226,15 +226,14 @@ describe("rows and partial rows", () => {
     [UsersTable, { cachedAt: 1.5 }, ["cachedAt: must be an integer"]],
     [UsersTable, { cachedAt: 1, nickname: "x" }, ["nickname: is not a column"]],
   ] as const)("the insert check names each bad field (%#)", (table, companion, problems) => {
-    expect(() => table.checkInsert(companion)).toThrow(
-      expect.objectContaining({ name: "DataValidationError" }),
-    );
+    let error: unknown;
     try {
       table.checkInsert(companion);
     } catch (e) {
-      const message = (e as Error).message;
-      for (const p of problems) expect(message).toContain(p);
+      error = e;
     }
+    expect(error).toBeInstanceOf(DataValidationError);
+    for (const p of problems) expect((error as Error).message).toContain(p);
   });
 
   it("never uses a boolean column's name for a column of another kind", () => {

@@ -1,7 +1,7 @@
 // Helpers for tests that run the databases on real SQLite files in temporary folders.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
 import { FeedPostsTable, mainIndexes, mainTables, UsersTable } from "./schema";
 import { SocialDatabase } from "./social_database";
@@ -11,7 +11,7 @@ export function tempDir(prefix = "marlix-db-"): string {
 }
 
 export function openSocialAt(path: string): SocialDatabase {
-  const platform = new NodeSqlitePlatform(tempDir());
+  const platform = new NodeSqlitePlatform(dirname(path));
   return SocialDatabase.open(async () => platform.open({ path }));
 }
 
