@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import type { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
@@ -39,7 +39,6 @@ export type DashboardBackResult = "selectedFeed" | "leaveApp";
 export class DashboardScreenController extends BaseController {
   currentIndex = 0;
   readonly tabIndices: readonly number[] = TAB_INDICES;
-  drawerOpen = false;
   drawerKey: SideDrawerState | undefined;
   uploadingProgress: PostUploadingProgress = IDLE_UPLOAD;
   cacheCleanupTimer: ReturnType<typeof setInterval> | undefined;
@@ -56,11 +55,12 @@ export class DashboardScreenController extends BaseController {
     this._afterNextFrame = options.afterNextFrame ?? defaultAfterNextFrame;
     makeObservable(this, {
       currentIndex: observable,
-      drawerOpen: observable,
+      drawerKey: observableRef,
+      drawerOpen: computed,
+      attachDrawer: action,
       uploadingProgress: observableRef,
       onChanged: action,
       setCurrentIndexDirectly: action,
-      setDrawerOpen: action,
       setUploadingProgress: action,
       _onUploadProgress: action,
     });
@@ -178,20 +178,18 @@ export class DashboardScreenController extends BaseController {
 
   // --- drawer ---------------------------------------------------------------------------
 
-  /** Given by the dashboard body when it builds the drawer. */
-  attachDrawer(drawer: SideDrawerState): () => void {
-    this.drawerKey = drawer;
-    const sync = () => this.setDrawerOpen(drawer.isOpening);
-    const off = drawer.addListener(sync);
-    sync();
-    return () => {
-      off();
-      if (this.drawerKey === drawer) this.drawerKey = undefined;
-    };
+  /** The drawer is open or opening; only then can it be dragged. */
+  get drawerOpen(): boolean {
+    return this.drawerKey?.isOpening ?? false;
   }
 
-  setDrawerOpen(open: boolean): void {
-    if (this.drawerOpen !== open) this.drawerOpen = open;
+  /** Given by the dashboard body when it builds the drawer; the result detaches it. */
+  attachDrawer(drawer: SideDrawerState): () => void {
+    this.drawerKey = drawer;
+    return () =>
+      runInAction(() => {
+        if (this.drawerKey === drawer) this.drawerKey = undefined;
+      });
   }
 
   /** Opens the drawer, or closes it when it is fully open. */
