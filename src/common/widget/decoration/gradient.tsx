@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { cssColor } from "../../../utilities/color";
 import { cssLinearGradient, type LinearGradient, StyleRes } from "../../../utilities/style_res";
 
 /**
@@ -41,8 +42,9 @@ export function GradientBorder({
       <svg width={width} height={height} style={{ position: "absolute", inset: 0 }} aria-hidden="true">
         <defs>
           <linearGradient id={id} x1="0" y1="0.5" x2="1" y2="0.5">
-            <stop offset="0" stopColor={`#${(g.colors[0] & 0xffffff).toString(16).padStart(6, "0")}`} />
-            <stop offset="1" stopColor={`#${(g.colors[1] & 0xffffff).toString(16).padStart(6, "0")}`} />
+            {g.colors.map((c, i) => (
+              <stop key={c} offset={i / (g.colors.length - 1)} stopColor={cssColor(c)} />
+            ))}
           </linearGradient>
         </defs>
         <path

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { tr } from "../../../languages/translate";
 import { cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
-import { bgLightGrey, textDarkGrey, textLightGrey } from "../../../utilities/theme_res";
+import { bgGrey, bgLightGrey, textDarkGrey, textLightGrey } from "../../../utilities/theme_res";
 import { type Insets, insetsPadding } from "../decoration/custom_divider";
 import { useAppTheme } from "../theme_scope";
 import { TextController } from "./text_controller";
@@ -95,7 +95,7 @@ export const CustomSearchTextField = observer(function CustomSearchTextField({
         className="mx-smooth"
         style={{
           borderRadius: 7,
-          boxShadow: `inset 0 0 0 1px ${cssColor(theme.dividerColor)}`,
+          boxShadow: `inset 0 0 0 1px ${cssColor(bgGrey(theme))}`,
           background: cssColor(color ?? bgLightGrey(theme)),
         }}
       >

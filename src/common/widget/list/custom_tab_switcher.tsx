@@ -8,6 +8,7 @@ import {
   scaffoldBackgroundColor,
   textDarkGrey,
   textLightGrey,
+  whitePure,
 } from "../../../utilities/theme_res";
 import { type Insets, insetsPadding } from "../decoration/custom_divider";
 import { useAppTheme } from "../theme_scope";
@@ -152,7 +153,7 @@ export const CustomPageIndicator = observer(function CustomPageIndicator({
             flex: 1,
             height: 1.5,
             margin: "0 2px",
-            background: cssColor(withAlpha(theme.text.largeTitle ?? 0xffffffff, i === current ? 1 : 0.4)),
+            background: cssColor(withAlpha(whitePure(theme), i === current ? 1 : 0.4)),
           }}
         />
       ))}
