@@ -37,99 +37,11 @@ const READ_ONLY_FROM_JSON = [
 type ReadOnlyFromJson = (typeof READ_ONLY_FROM_JSON)[number];
 const readOnlyFromJson: ReadonlySet<string> = new Set(READ_ONLY_FROM_JSON);
 
-/** Every member of `User` except its id. */
-export interface UserFields {
-  identity: string | null;
-  isDummy: number | null;
-  accountKind: string | null;
-  botAbout: string | null;
-  botCommandMaps: JsonMap[] | null;
-  botOwner: string | null;
-  isSystemBot: boolean | null;
-  fullname: string | null;
-  username: string | null;
-  userEmail: string | null;
-  mobileCountryCode: number | null;
-  userMobileNo: string | null;
-  profilePhoto: string | null;
-  avatar: string | null;
-  loginMethod: string | null;
-  device: number | null;
-  deviceToken: string | null;
-  notifyPostLike: boolean | null;
-  notifyPostComment: boolean | null;
-  notifyPostCommentLike: boolean | null;
-  notifyPostMention: boolean | null;
-  notifyReelLike: boolean | null;
-  notifyReelComment: boolean | null;
-  notifyReelMention: boolean | null;
-  notifyStoryReaction: boolean | null;
-  notifyStoryReply: boolean | null;
-  notifyStoryMention: boolean | null;
-  notifyNewFollower: boolean | null;
-  notifyFollowRequest: boolean | null;
-  notifyChat: boolean | null;
-  notifyMessageRequest: boolean | null;
-  notifyLiveStart: boolean | null;
-  notifyGiftReceived: boolean | null;
-  notifyBadgeEarned: boolean | null;
-  notifySystem: boolean | null;
-  isVerify: boolean | null;
-  hasPassword: boolean | null;
-  merchantLabel: string | null;
-  adminLabel: string | null;
-  isStaff: boolean | null;
-  isPowerUser: boolean | null;
-  roles: string[] | null;
-  whoCanViewPost: number | null;
-  showMyFollowing: boolean | null;
-  receiveMessage: boolean | null;
-  isPrivate: boolean | null;
-  whoCanComment: number | null;
-  whoCanCall: number | null;
-  coinWallet: number | null;
-  coinCollectedLifetime: number | null;
-  coinGiftedLifetime: number | null;
-  coinPurchasedLifetime: number | null;
-  bio: string | null;
-  dob: string | null;
-  followersCount: number | null;
-  followingCount: number | null;
-  level: number | null;
-  levelScore: number | null;
-  levelImage: string | null;
-  levelName: string | null;
-  gender: string | null;
-  postsCount: number | null;
-  giftsCount: number | null;
-  badgesCount: number | null;
-  footprintsCount: number | null;
-  hasAvatar: boolean | null;
-  totalPostLikesCount: number | null;
-  accountStatus: string | null;
-  accountStatusReason: string | null;
-  country: string | null;
-  countryCode: string | null;
-  region: string | null;
-  regionName: string | null;
-  city: string | null;
-  lat: number | null;
-  lon: number | null;
-  timezone: string | null;
-  appLastUsedAt: string | null;
-  savedMusicIds: string | null;
-  isModerator: number | null;
-  createdOn: string | null;
-  updatedOn: string | null;
-  appLanguage: string | null;
-  isFollowing: boolean | null;
-  followStatus: number | null;
-  isBlock: boolean | null;
-  newRegister: boolean | null;
-  links: Link[] | null;
-  followingIds: number[] | null;
-  stories: Story[] | null;
-}
+/** Every data member of `User` except its id. */
+type UserFields = Omit<
+  { [K in keyof User as User[K] extends (...args: never[]) => unknown ? never : K]: User[K] },
+  "id"
+>;
 
 export type UserInit = Partial<{ [K in Exclude<keyof UserFields, ReadOnlyFromJson>]: UserFields[K] | null }>;
 
@@ -174,7 +86,7 @@ export type UserCopy = Partial<
  * The server's user object, for the signed-in account and for everyone else. Which members are
  * filled depends on the answer it came from; the map form is also how users are stored.
  */
-export class User implements UserFields {
+export class User {
   /** Where `checkIsBlocked` learns who is signed in; the session layer installs the real one. */
   static signedInUserId: () => string | null | undefined = () => null;
 
