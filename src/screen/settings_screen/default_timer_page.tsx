@@ -1,11 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
-import { CheckMark, SettingsRow, SettingsSection } from "./settings_widgets";
+import { CheckMark, SettingsRow, SettingsSection, useStoredSetting } from "./settings_widgets";
 
-export const TIMER_CHOICES = [
+const TIMER_CHOICES = [
   { label: "Off", value: "Off" },
   { label: "24 Hours", value: "24 hours" },
   { label: "7 Days", value: "7 days" },
@@ -13,13 +12,11 @@ export const TIMER_CHOICES = [
 ] as const;
 
 const DefaultTimerPage = observer(function DefaultTimerPage() {
-  const [selected, setSelected] = useState(() => {
-    try {
-      return PrivacyStore.instance.defaultDisappearingTimer;
-    } catch {
-      return "Off";
-    }
-  });
+  const [selected, setSelected] = useStoredSetting(
+    () => PrivacyStore.instance.defaultDisappearingTimer,
+    "Off",
+    (v) => PrivacyStore.instance.setDefaultDisappearingTimer(v),
+  );
   return (
     <MarlixGlassScaffold
       title={tr("Default Message Timer")}
@@ -33,10 +30,7 @@ const DefaultTimerPage = observer(function DefaultTimerPage() {
               title={tr(t.label)}
               testId={`timer-${t.value}`}
               trailing={<CheckMark shown={t.value === selected} />}
-              onTap={() => {
-                setSelected(t.value);
-                void PrivacyStore.instance.setDefaultDisappearingTimer(t.value).catch(() => {});
-              }}
+              onTap={() => setSelected(t.value)}
             />
           ))}
         </SettingsSection>,

@@ -16,14 +16,13 @@ import {
   volumeHighOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { locator } from "../../common/locator";
 import { NotificationPrefsStore } from "../../common/store/notification_prefs_store";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
 import { SettingToggle, TOGGLE_FIELDS } from "./setting_toggle";
 import { SettingsScreenController } from "./settings_screen_controller";
-import { SettingsRow, SettingsSection, SwitchRow } from "./settings_widgets";
+import { SettingsRow, SettingsSection, SwitchRow, useStoredSetting } from "./settings_widgets";
 import { SoundPickerSheet } from "./sound_picker_sheet";
 
 const SECTIONS: Array<{ header: string; rows: Array<[string, SettingToggle, string]> }> = [
@@ -59,25 +58,29 @@ const SECTIONS: Array<{ header: string; rows: Array<[string, SettingToggle, stri
   { header: "System", rows: [["Badges & Achievements", SettingToggle.notifyBadgeEarned, ribbonOutline]] },
 ];
 
-function read<T>(get: () => T, fallback: T): T {
-  try {
-    return get();
-  } catch {
-    return fallback;
-  }
-}
-
 /** Sounds and vibration of this device, and the account's notification switches. */
 const NotificationsPage = observer(function NotificationsPage() {
   const settings = locator.tryFind(SettingsScreenController);
   const prefs = NotificationPrefsStore;
-  const [sound, setSound] = useState(() => read(() => prefs.instance.soundEnabled, true));
-  const [vibration, setVibration] = useState(() => read(() => prefs.instance.vibrationEnabled, true));
-  const [chatSound, setChatSound] = useState(() =>
-    read(() => prefs.instance.chatSoundUri, null as string | null),
+  const [sound, setSound] = useStoredSetting(
+    () => prefs.instance.soundEnabled,
+    true,
+    (v) => prefs.instance.setSoundEnabled(v),
   );
-  const [groupSound, setGroupSound] = useState(() =>
-    read(() => prefs.instance.groupSoundUri, null as string | null),
+  const [vibration, setVibration] = useStoredSetting(
+    () => prefs.instance.vibrationEnabled,
+    true,
+    (v) => prefs.instance.setVibrationEnabled(v),
+  );
+  const [chatSound, setChatSound] = useStoredSetting<string | null>(
+    () => prefs.instance.chatSoundUri,
+    null,
+    (uri) => prefs.instance.setChatSoundUri(uri),
+  );
+  const [groupSound, setGroupSound] = useStoredSetting<string | null>(
+    () => prefs.instance.groupSoundUri,
+    null,
+    (uri) => prefs.instance.setGroupSoundUri(uri),
   );
   const user = settings?.currentUser ?? null;
   return (
@@ -92,52 +95,28 @@ const NotificationsPage = observer(function NotificationsPage() {
             title={tr("Sound")}
             subtitle={tr("Play sound for notifications")}
             value={sound}
-            onChange={(v) => {
-              setSound(v);
-              void prefs.instance.setSoundEnabled(v).catch(() => {});
-            }}
+            onChange={setSound}
           />
           <SwitchRow
             icon={phonePortraitOutline}
             title={tr("Vibration")}
             subtitle={tr("Vibrate for notifications")}
             value={vibration}
-            onChange={(v) => {
-              setVibration(v);
-              void prefs.instance.setVibrationEnabled(v).catch(() => {});
-            }}
+            onChange={setVibration}
           />
           <SettingsRow
             icon={musicalNoteOutline}
             title={tr("Chat Sound")}
             subtitle={NotificationPrefsStore.labelForUri(chatSound)}
             chevron
-            onTap={() =>
-              void SoundPickerSheet.show(
-                chatSound,
-                (uri) => {
-                  setChatSound(uri);
-                  void prefs.instance.setChatSoundUri(uri).catch(() => {});
-                },
-                tr("Chat Sound"),
-              )
-            }
+            onTap={() => void SoundPickerSheet.show(chatSound, setChatSound, tr("Chat Sound"))}
           />
           <SettingsRow
             icon={peopleOutline}
             title={tr("Group Sound")}
             subtitle={NotificationPrefsStore.labelForUri(groupSound)}
             chevron
-            onTap={() =>
-              void SoundPickerSheet.show(
-                groupSound,
-                (uri) => {
-                  setGroupSound(uri);
-                  void prefs.instance.setGroupSoundUri(uri).catch(() => {});
-                },
-                tr("Group Sound"),
-              )
-            }
+            onTap={() => void SoundPickerSheet.show(groupSound, setGroupSound, tr("Group Sound"))}
           />
         </SettingsSection>,
         ...SECTIONS.map((s) => (

@@ -24,7 +24,7 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { AppearanceStore } from "../../common/store/appearance_store";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
@@ -46,19 +46,13 @@ import {
 } from "./setting_toggle";
 import { settingsDialogs } from "./settings_dialogs";
 import { SettingsScreenController } from "./settings_screen_controller";
-import { CheckMark, SettingsRow, SettingsSection, SwitchRow } from "./settings_widgets";
-
-function readFlag(read: () => boolean, fallback: boolean): boolean {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
-}
+import { CheckMark, SettingsRow, SettingsSection, SwitchRow, useStoredSetting } from "./settings_widgets";
 
 const PostActionsExpandToggle = function PostActionsExpandToggle() {
-  const [value, setValue] = useState(() =>
-    readFlag(() => AppearanceStore.instance.postActionsExpanded, false),
+  const [value, setValue] = useStoredSetting(
+    () => AppearanceStore.instance.postActionsExpanded,
+    false,
+    (v) => AppearanceStore.instance.setPostActionsExpanded(v),
   );
   return (
     <SwitchRow
@@ -66,10 +60,7 @@ const PostActionsExpandToggle = function PostActionsExpandToggle() {
       title={tr("Expand Post Actions")}
       subtitle={tr("Keep the like, comment and share bar open on posts by default")}
       value={value}
-      onChange={(v) => {
-        setValue(v);
-        void AppearanceStore.instance.setPostActionsExpanded(v).catch(() => {});
-      }}
+      onChange={setValue}
     />
   );
 };
@@ -113,8 +104,10 @@ const SettingsScreen = observer(function SettingsScreen() {
     () => new SettingsScreenController(settingsDialogs),
   );
   const u = c.currentUser;
-  const [readReceipts, setReadReceipts] = useState(() =>
-    readFlag(() => PrivacyStore.instance.sendReadReceipts, true),
+  const [readReceipts, setReadReceipts] = useStoredSetting(
+    () => PrivacyStore.instance.sendReadReceipts,
+    true,
+    (v) => PrivacyStore.instance.setSendReadReceipts(v),
   );
   const mounted = useRef(true);
   useEffect(() => {
@@ -203,10 +196,7 @@ const SettingsScreen = observer(function SettingsScreen() {
             icon={checkmarkCircleOutline}
             title={tr("Send Read Receipts")}
             value={readReceipts}
-            onChange={(v) => {
-              setReadReceipts(v);
-              void PrivacyStore.instance.setSendReadReceipts(v).catch(() => {});
-            }}
+            onChange={setReadReceipts}
           />
           <SwitchRow
             icon={personCircleOutline}

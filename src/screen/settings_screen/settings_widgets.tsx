@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { checkmark, chevronForward } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import {
   MarlixBeautifulPopup,
   MarlixPopupButtonStyle,
@@ -8,6 +8,29 @@ import {
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { GlassSwitch, useAccent } from "../login_screen/auth_widgets";
 import "./settings_widgets.css";
+
+/**
+ * A device-local setting on a page: read once (the fallback when its store is not open) and
+ * written on every change; a failed write keeps what the page shows.
+ */
+export function useStoredSetting<T>(
+  read: () => T,
+  fallback: T,
+  write: (value: T) => Promise<unknown>,
+): [T, (value: T) => void] {
+  const [value, setValue] = useState<T>(() => {
+    try {
+      return read();
+    } catch {
+      return fallback;
+    }
+  });
+  const change = (next: T) => {
+    setValue(next);
+    void write(next).catch(() => {});
+  };
+  return [value, change];
+}
 
 /** A grouped section under an upper-cased header. */
 export function SettingsSection({ header, children }: { header?: string; children: ReactNode }) {

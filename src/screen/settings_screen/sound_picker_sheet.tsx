@@ -41,6 +41,12 @@ export function isSelected(item: SoundItem, selected: string | null): boolean {
   return item.uri === selected;
 }
 
+function stopPreview(): void {
+  void ringtonePicker()
+    .stopPreview()
+    .catch(() => {});
+}
+
 function SoundPickerSheetView({
   title,
   current,
@@ -60,15 +66,9 @@ function SoundPickerSheetView({
     });
     return () => {
       shown = false;
-      void ringtonePicker()
-        .stopPreview()
-        .catch(() => {});
+      stopPreview();
     };
   }, []);
-  const stop = () =>
-    void ringtonePicker()
-      .stopPreview()
-      .catch(() => {});
   return (
     <div
       style={{
@@ -85,7 +85,7 @@ function SoundPickerSheetView({
           className="mx-link"
           aria-label="Close"
           onClick={() => {
-            stop();
+            stopPreview();
             WidgetNav.back();
           }}
         >
@@ -97,7 +97,7 @@ function SoundPickerSheetView({
           aria-label="Confirm"
           data-testid="sound-confirm"
           onClick={() => {
-            stop();
+            stopPreview();
             onConfirm(selected);
             WidgetNav.back();
           }}
