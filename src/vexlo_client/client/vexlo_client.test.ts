@@ -494,6 +494,14 @@ describe("sending", () => {
     expect(client.ack("m2")).toBe(false);
   });
 
+  it("closes every stream on dispose and leaves the network stream it was given open", () => {
+    const { client, network } = makeClient();
+    const streams = Object.values(client).filter((v): v is Broadcast<unknown> => v instanceof Broadcast);
+    expect(streams.length).toBeGreaterThan(20);
+    client.dispose();
+    expect(streams.filter((s) => !s.isClosed)).toEqual([network]);
+  });
+
   it("builds the chat frames with exactly their keys in protocol order", async () => {
     const { client } = makeClient();
     client.connect();

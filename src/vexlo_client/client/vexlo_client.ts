@@ -84,30 +84,38 @@ interface MessageOptions {
 
 /** The account's single connection to the realtime service. */
 export class VexloClient {
+  /** Every stream below, so dispose closes them all. */
+  private readonly _streams: { close(): void }[] = [];
+  private _stream<T>(): Broadcast<T> {
+    const b = new Broadcast<T>();
+    this._streams.push(b);
+    return b;
+  }
+
   // Streams of routed frames. Broadcast: a listener sees only what arrives after it subscribed.
-  readonly dmMessages = new Broadcast<Frame>();
-  readonly groupMessages = new Broadcast<Frame>();
-  readonly channelMessages = new Broadcast<Frame>();
-  readonly chatroomMessages = new Broadcast<Frame>();
-  readonly livestreamMessages = new Broadcast<Frame>();
-  readonly editEvents = new Broadcast<Frame>();
-  readonly deleteEvents = new Broadcast<Frame>();
-  readonly reactionEvents = new Broadcast<Frame>();
-  readonly typingEvents = new Broadcast<Frame>();
-  readonly ackEvents = new Broadcast<Frame>();
-  readonly receiptEvents = new Broadcast<Frame>();
-  readonly syncEvents = new Broadcast<Frame>();
-  readonly presenceEvents = new Broadcast<Frame>();
-  readonly statusMessages = new Broadcast<Frame>();
-  readonly callEvents = new Broadcast<Frame>();
-  readonly notifications = new Broadcast<VexloNotification>();
-  readonly connectionStates = new Broadcast<ConnectionState>();
-  readonly commandEvents = new Broadcast<Frame>();
-  readonly newTabEvents = new Broadcast<Frame>();
-  readonly historyEvents = new Broadcast<Frame>();
-  readonly errorEvents = new Broadcast<Frame>();
-  readonly e2eeControlEvents = new Broadcast<Frame>();
-  readonly receiptDetailEvents = new Broadcast<Frame>();
+  readonly dmMessages = this._stream<Frame>();
+  readonly groupMessages = this._stream<Frame>();
+  readonly channelMessages = this._stream<Frame>();
+  readonly chatroomMessages = this._stream<Frame>();
+  readonly livestreamMessages = this._stream<Frame>();
+  readonly editEvents = this._stream<Frame>();
+  readonly deleteEvents = this._stream<Frame>();
+  readonly reactionEvents = this._stream<Frame>();
+  readonly typingEvents = this._stream<Frame>();
+  readonly ackEvents = this._stream<Frame>();
+  readonly receiptEvents = this._stream<Frame>();
+  readonly syncEvents = this._stream<Frame>();
+  readonly presenceEvents = this._stream<Frame>();
+  readonly statusMessages = this._stream<Frame>();
+  readonly callEvents = this._stream<Frame>();
+  readonly notifications = this._stream<VexloNotification>();
+  readonly connectionStates = this._stream<ConnectionState>();
+  readonly commandEvents = this._stream<Frame>();
+  readonly newTabEvents = this._stream<Frame>();
+  readonly historyEvents = this._stream<Frame>();
+  readonly errorEvents = this._stream<Frame>();
+  readonly e2eeControlEvents = this._stream<Frame>();
+  readonly receiptDetailEvents = this._stream<Frame>();
 
   /** Frames that could not be read (undecodable, not JSON, not an object, ill-typed). */
   droppedMessages = 0;
@@ -267,35 +275,7 @@ export class VexloClient {
     this.disconnect();
     for (const t of this._typingTimers.values()) clearTimeout(t);
     this._typingTimers.clear();
-    for (const s of this._allStreams()) s.close();
-  }
-
-  private _allStreams(): Broadcast<unknown>[] {
-    return [
-      this.dmMessages,
-      this.groupMessages,
-      this.channelMessages,
-      this.chatroomMessages,
-      this.livestreamMessages,
-      this.editEvents,
-      this.deleteEvents,
-      this.reactionEvents,
-      this.typingEvents,
-      this.ackEvents,
-      this.receiptEvents,
-      this.syncEvents,
-      this.presenceEvents,
-      this.statusMessages,
-      this.callEvents,
-      this.notifications,
-      this.connectionStates,
-      this.commandEvents,
-      this.newTabEvents,
-      this.historyEvents,
-      this.errorEvents,
-      this.e2eeControlEvents,
-      this.receiptDetailEvents,
-    ] as Broadcast<unknown>[];
+    for (const s of this._streams) s.close();
   }
 
   /**
