@@ -33,26 +33,22 @@ export class OfflineGenericCacheService {
   /** Null without reading for 0 hours; otherwise as `readPersistent` (the expiry was set at write). */
   async read(key: string, hours: number): Promise<unknown> {
     if (hours === 0) return null;
-    try {
-      return await this.decode(key);
-    } catch (e) {
-      debugLog("[OfflineGenericCacheService] read error (", key, "): ", e);
-      return null;
-    }
+    return this.decode(key, "read");
   }
 
   async readPersistent(key: string): Promise<unknown> {
-    try {
-      return await this.decode(key);
-    } catch (e) {
-      debugLog("[OfflineGenericCacheService] readPersistent error (", key, "): ", e);
-      return null;
-    }
+    return this.decode(key, "readPersistent");
   }
 
-  private async decode(key: string): Promise<unknown> {
-    const text = await this.dao.get(key);
-    return text === null ? null : JSON.parse(text);
+  /** The stored JSON value, or null when there is none or it cannot be read. */
+  private async decode(key: string, op: string): Promise<unknown> {
+    try {
+      const text = await this.dao.get(key);
+      return text === null ? null : JSON.parse(text);
+    } catch (e) {
+      debugLog(`[OfflineGenericCacheService] ${op} error (`, key, "): ", e);
+      return null;
+    }
   }
 
   async invalidate(key: string): Promise<void> {
