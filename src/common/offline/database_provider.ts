@@ -104,11 +104,6 @@ export class DatabaseProvider {
     return DatabaseProvider._instance;
   }
 
-  /** Replaces the process-wide instance (tests). */
-  static set instance(next: DatabaseProvider) {
-    DatabaseProvider._instance = next;
-  }
-
   private readonly platform: () => SqlitePlatform;
   private readonly storage: () => SecureStorage;
   private readonly stage: (name: string) => void;

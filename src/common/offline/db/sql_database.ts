@@ -337,14 +337,6 @@ export class SqlDatabase<DB> {
     );
   }
 
-  get name(): string {
-    return this.options.name;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** Opens the file (once); a failure is kept, so every later statement meets it too. */
   private ready(): Promise<SeamConnection> {
     if (this.closed) {
