@@ -44,11 +44,6 @@ export const WidgetNav = {
     }
   },
 
-  /** Whether a popup or sheet is open to be popped. */
-  get canPopDialog(): boolean {
-    return DialogRoutes.instance.canPop;
-  },
-
   /** The app's page navigation installs its own back here. */
   setRouteBack(handler: BackHandler | undefined): void {
     routeBack = handler ?? defaultRouteBack;

@@ -32,10 +32,6 @@ export class AppOverlay {
     this.entries = this.entries.filter((e) => e !== entry);
   }
 
-  has(entry: OverlayEntry): boolean {
-    return this.entries.includes(entry);
-  }
-
   // Hosts attached, newest last. The newest host is the root navigator's overlay; hosts watch
   // this to know whether they are the one drawing popups and sheets.
   private static readonly _hosts = observable.box<readonly AppOverlay[]>([], { deep: false });
