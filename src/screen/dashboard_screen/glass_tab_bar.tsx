@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { cssColor } from "../../utilities/color";
-import { isDarkAppTheme, themeAccentSolid } from "../../utilities/theme_res";
+import { themeAccentSolid } from "../../utilities/theme_res";
 import type { DashboardScreenController } from "./dashboard_screen_controller";
 import { BAR_ITEMS, DashboardTab } from "./dashboard_tabs";
 
@@ -15,14 +15,9 @@ export const GlassTabBar = observer(function GlassTabBar({
   controller: DashboardScreenController;
 }) {
   const theme = useAppTheme();
-  const dark = isDarkAppTheme(theme);
   const onReels = controller.currentIndex === DashboardTab.reels;
   const selectedColor = onReels ? "#ffffff" : cssColor(themeAccentSolid(theme));
-  const idleColor = onReels
-    ? "rgba(255, 255, 255, 0.7)"
-    : dark
-      ? "rgba(235, 235, 245, 0.6)"
-      : "rgba(60, 60, 67, 0.6)";
+  const idleColor = onReels ? "rgba(255, 255, 255, 0.7)" : "var(--mx-secondary-label)";
   const badge = controller.chatsBadgeText;
   return (
     <div

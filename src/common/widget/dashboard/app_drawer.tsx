@@ -8,7 +8,7 @@ import { clipboard } from "../../../platform/clipboard";
 import { haptics } from "../../../platform/haptics";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { cssColor } from "../../../utilities/color";
-import { isDarkAppTheme, themeAccentSolid } from "../../../utilities/theme_res";
+import { themeAccentSolid } from "../../../utilities/theme_res";
 import { GradientText } from "../decoration/gradient";
 import { CustomImage } from "../image/custom_image";
 import { OverlaySnackbar } from "../overlay/overlay_snackbar";
@@ -35,19 +35,13 @@ export function useUserMediaRefresh(): void {
   }, []);
 }
 
-function labelColor(dark: boolean): string {
-  return dark ? "#ffffff" : "#000000";
-}
-
-function secondaryLabel(dark: boolean): string {
-  return dark ? "rgba(235, 235, 245, 0.6)" : "rgba(60, 60, 67, 0.6)";
-}
+const LABEL = "var(--mx-label)";
+const SECONDARY_LABEL = "var(--mx-secondary-label)";
 
 /** The side drawer's content: the user's card, the secondary areas and the app version. */
 export const AppDrawer = observer(function AppDrawer({ drawerKey }: { drawerKey?: SideDrawerState }) {
   useUserMediaRefresh();
   const theme = useAppTheme();
-  const dark = isDarkAppTheme(theme);
   const accent = cssColor(themeAccentSolid(theme));
   const user = dashboardChromeHooks.sessionUser();
   const closeDrawer = () => drawerKey?.close();
@@ -73,7 +67,7 @@ export const AppDrawer = observer(function AppDrawer({ drawerKey }: { drawerKey?
                 }}
               >
                 <IonIcon icon={entry.icon} style={{ fontSize: 22, color: accent, flex: "none" }} />
-                <span className="mx-glass-tile-label" style={{ color: labelColor(dark) }}>
+                <span className="mx-glass-tile-label" style={{ color: LABEL }}>
                   {entry.label}
                 </span>
                 <IonIcon icon={chevronForward} style={{ fontSize: 16, color: "#8e8e93", flex: "none" }} />
@@ -88,8 +82,6 @@ export const AppDrawer = observer(function AppDrawer({ drawerKey }: { drawerKey?
 });
 
 function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () => void }) {
-  const theme = useAppTheme();
-  const dark = isDarkAppTheme(theme);
   const name = user?.fullname || user?.username || "";
   const handle = `@${user?.username ?? ""}`;
   const photo = userPhotoUrl(user);
@@ -125,7 +117,7 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
               isStaff={user?.isStaff}
               isPowerUser={user?.isPowerUser}
               shrink
-              style={{ fontSize: 16, fontWeight: 600, color: labelColor(dark), fontFamily: "Regular" }}
+              style={{ fontSize: 16, fontWeight: 600, color: LABEL, fontFamily: "Regular" }}
             />
           </div>
           <button
@@ -141,7 +133,7 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
                 })
                 .catch(() => {});
             }}
-            style={{ color: secondaryLabel(dark) }}
+            style={{ color: SECONDARY_LABEL }}
           >
             <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
               {handle}
@@ -169,7 +161,7 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
             background: "none",
             border: "none",
             padding: 4,
-            color: secondaryLabel(dark),
+            color: SECONDARY_LABEL,
             flex: "none",
           }}
         >
@@ -211,18 +203,16 @@ function StatText({
   onTap: () => void;
   testId: string;
 }) {
-  const dark = isDarkAppTheme(useAppTheme());
   return (
     <button type="button" className="mx-stat-text" data-testid={testId} onClick={onTap}>
       <GradientText text={formatStatCount(count)} style={{ fontSize: 14, fontWeight: 700 }} />
-      <span style={{ fontSize: 13, color: secondaryLabel(dark) }}>{label}</span>
+      <span style={{ fontSize: 13, color: SECONDARY_LABEL }}>{label}</span>
     </button>
   );
 }
 
 function DrawerAppVersion() {
   const theme = useAppTheme();
-  const dark = isDarkAppTheme(theme);
   const [version, setVersion] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
@@ -245,9 +235,7 @@ function DrawerAppVersion() {
           icon={phonePortraitOutline}
           style={{ fontSize: 14, color: cssColor(themeAccentSolid(theme)) }}
         />
-        <span
-          style={{ fontSize: 12, fontWeight: 500, color: secondaryLabel(dark) }}
-        >{`Marlix v${version}`}</span>
+        <span style={{ fontSize: 12, fontWeight: 500, color: SECONDARY_LABEL }}>{`Marlix v${version}`}</span>
       </span>
     </div>
   );

@@ -118,10 +118,9 @@ export function GlassPullDownButton({
   );
 }
 
-/** The horizontal-ellipsis face of a "…" menu: black, or white under a dark theme. */
+/** The horizontal-ellipsis face of a "…" menu, in the label colour of its theme. */
 export function EllipsisIcon() {
-  const dark = isDarkAppTheme(useAppTheme());
-  return <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 22, color: dark ? "#ffffff" : "#000000" }} />;
+  return <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 22, color: "var(--mx-label)" }} />;
 }
 
 export function moreLabel(): string {

@@ -2,9 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { type ReactNode, useRef } from "react";
 import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { appNavigator } from "../../../utilities/app_navigator";
-import { isDarkAppTheme } from "../../../utilities/theme_res";
 import { GlassCircleButton } from "../glass";
-import { useAppTheme } from "../theme_scope";
 import { dashboardChromeHooks } from "./chrome_hooks";
 import { type ContextMenuItem, reelsContextMenuItems, tabContextMenuItems } from "./context_menu_items";
 import { DrawerMenuButton } from "./drawer_menu_button";
@@ -49,7 +47,6 @@ export function DashboardTabHeader({
   groupKey?: string;
   tab: number;
 }) {
-  const dark = isDarkAppTheme(useAppTheme());
   const menu = dashboardHooks.isGlassBottomBarEnabled()
     ? tabContextMenuItems(tab, { showsWhatsHot: dashboardChromeHooks.showsWhatsHot() })
     : [];
@@ -74,7 +71,7 @@ export function DashboardTabHeader({
                 className="mx-glass-group-item mx-press"
                 onClick={b.onTap}
               >
-                <IonIcon icon={b.icon} style={{ fontSize: 22, color: dark ? "#ffffff" : "#000000" }} />
+                <IonIcon icon={b.icon} style={{ fontSize: 22, color: "var(--mx-label)" }} />
               </button>
             ))}
             {menu.length > 0 && (
