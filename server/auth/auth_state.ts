@@ -295,6 +295,11 @@ export function bearerOf(req: FastifyRequest): string | undefined {
   return header.slice("Bearer ".length).trim() || undefined;
 }
 
+/** The answer to anything a frozen account asks for. */
+export function sendFrozen(reply: FastifyReply, reason: string): FastifyReply {
+  return reply.code(403).send({ status: false, message: "ACCOUNT_FROZEN", reason });
+}
+
 /**
  * The signed-in user of a request, or undefined after answering it: 401 for a missing, bad or
  * expired token, 403 "ACCOUNT_FROZEN" for a frozen account. Other route modules use it too.
@@ -311,7 +316,7 @@ export function requireUser(
     return undefined;
   }
   if (check.user.frozenReason) {
-    void reply.code(403).send({ status: false, message: "ACCOUNT_FROZEN", reason: check.user.frozenReason });
+    void sendFrozen(reply, check.user.frozenReason);
     return undefined;
   }
   check.session.lastActive = new Date(serverNow(authSlice(ctx.state))).toISOString();

@@ -12,6 +12,7 @@ import {
   type Json,
   ROTATION_GRACE_MS,
   requireUser,
+  sendFrozen,
   serverNow,
   sessionOf,
   signAccessToken,
@@ -27,6 +28,11 @@ function deviceOf(body: Json): Json | undefined {
 }
 
 const MIN_PASSWORD = 8;
+const PASSWORD_TOO_SHORT = { status: false, message: `Password must be at least ${MIN_PASSWORD} characters` };
+
+function sixDigitCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
 
 /** Sign-in, sign-up, token refresh, sign-out, devices and signed-in sessions. */
 export const authRoutes: RouteModule = (ctx) => {
@@ -55,9 +61,7 @@ export const authRoutes: RouteModule = (ctx) => {
     if (!user || !checkPassword(password, user.passwordHash)) {
       return reply.code(401).send({ status: false, message: "Invalid username or password" });
     }
-    if (user.frozenReason) {
-      return reply.code(403).send({ status: false, message: "ACCOUNT_FROZEN", reason: user.frozenReason });
-    }
+    if (user.frozenReason) return sendFrozen(reply, user.frozenReason);
     if (user.twoFaCode) {
       const code = text(body.code);
       if (!code)
@@ -178,11 +182,7 @@ export const authRoutes: RouteModule = (ctx) => {
     const next = text(body.newPassword);
     if (next !== text(body.newPassword2))
       return reply.code(400).send({ status: false, message: "Passwords do not match" });
-    if (next.length < MIN_PASSWORD) {
-      return reply
-        .code(400)
-        .send({ status: false, message: `Password must be at least ${MIN_PASSWORD} characters` });
-    }
+    if (next.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
     user.passwordHash = hashPassword(next);
     return { status: true, message: "Password changed" };
   });
@@ -208,7 +208,7 @@ export const authRoutes: RouteModule = (ctx) => {
     const email = text(bodyOf(req).email).trim().toLowerCase();
     if (!/^[^\s@]+@[^\s@]+$/.test(email))
       return reply.code(400).send({ status: false, message: "Invalid email" });
-    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    const code = sixDigitCode();
     slice().signupCodes.set(email, code);
     if (options.verbose) console.log(`[auth] sign-up code for ${email}: ${code}`);
     return { status: true, message: "Code sent" };
@@ -241,11 +241,7 @@ export const authRoutes: RouteModule = (ctx) => {
     if (findUserByIdentifier(s, username))
       return reply.code(409).send({ status: false, message: "Username is taken" });
     const password = text(body.password);
-    if (password.length < MIN_PASSWORD) {
-      return reply
-        .code(400)
-        .send({ status: false, message: `Password must be at least ${MIN_PASSWORD} characters` });
-    }
+    if (password.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
     s.signupTickets.delete(ticket);
     const id = s.nextUserId++;
     const user: AuthUser = {
@@ -268,7 +264,7 @@ export const authRoutes: RouteModule = (ctx) => {
     const resetSessionId = randomUUID();
     const user = findUserByIdentifier(slice(), identifier);
     if (user) {
-      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      const code = sixDigitCode();
       slice().resetSessions.set(resetSessionId, { userId: user.id, code });
       if (options.verbose) console.log(`[auth] password reset code for ${user.username}: ${code}`);
     }
@@ -288,11 +284,7 @@ export const authRoutes: RouteModule = (ctx) => {
       return reply.code(400).send({ status: false, message: "Invalid or expired code" });
     }
     const password = text(body.password);
-    if (password.length < MIN_PASSWORD) {
-      return reply
-        .code(400)
-        .send({ status: false, message: `Password must be at least ${MIN_PASSWORD} characters` });
-    }
+    if (password.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
     const user = s.users.get(pending.userId);
     if (user) user.passwordHash = hashPassword(password);
     s.resetSessions.delete(text(body.reset_session_id));

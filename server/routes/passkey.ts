@@ -11,6 +11,7 @@ import {
   findUserByIdentifier,
   type Json,
   requireUser,
+  sendFrozen,
   serverNow,
   startSession,
   text,
@@ -141,9 +142,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
     } catch {
       return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
     }
-    if (user.frozenReason) {
-      return reply.code(403).send({ status: false, message: "ACCOUNT_FROZEN", reason: user.frozenReason });
-    }
+    if (user.frozenReason) return sendFrozen(reply, user.frozenReason);
     const { accessToken, refreshToken } = startSession(ctx, user, undefined);
     return {
       status: true,
