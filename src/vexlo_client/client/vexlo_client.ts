@@ -298,8 +298,7 @@ export class VexloClient {
       this._send(new Frame({ type: "ping" }));
       this._startPong();
     } else {
-      this._retire(4409, "foreground resume");
-      this.connect();
+      this._replaceConnection(4409, "foreground resume");
     }
   }
 
@@ -434,35 +433,31 @@ export class VexloClient {
     let target = rest.trim();
     if (!target) return;
     if (!target.includes("://")) target = `wss://${target}`;
-    this._reconnectTo(target, "redirect");
+    this._moveTo(target, "redirect");
   }
 
   private _handleMigrate(frame: Frame): void {
     if (!VexloClient._fromServer(frame)) return;
     const target = frame.target ?? "";
-    if (!target) return;
-    const next = endpointForTarget(target, this._endpoint, this._policy);
-    if (!next) {
-      this._logLine(`[VexloClient] migrate refused target=${target}`);
-      return;
-    }
-    if (frame.conn_id) this._connId = frame.conn_id;
-    this._moveTo(next);
+    if (target) this._moveTo(target, "migrate", frame.conn_id);
   }
 
-  private _reconnectTo(target: string, what: string): void {
+  /** Reconnects to a redirect or migration target when the endpoint policy allows it. */
+  private _moveTo(target: string, what: string, connId?: string): void {
     const next = endpointForTarget(target, this._endpoint, this._policy);
     if (!next) {
       this._logLine(`[VexloClient] ${what} refused target=${target}`);
       return;
     }
-    this._moveTo(next);
+    if (connId) this._connId = connId;
+    this._endpoint = next;
+    this._replaceConnection(1000, "migrate");
   }
 
-  private _moveTo(next: RealtimeEndpoint): void {
-    this._endpoint = next;
+  /** Closes the current connection with this code and opens a fresh one. */
+  private _replaceConnection(code: number, reason: string): void {
     this._stopHeartbeat();
-    this._retire(1000, "migrate");
+    this._retire(code, reason);
     this.connect();
   }
 
@@ -472,9 +467,7 @@ export class VexloClient {
     this._logLine(
       `[VexloClient] received RECONNECT frame reason=${reason} — closing connection and reconnecting immediately`,
     );
-    this._stopHeartbeat();
-    this._retire(1000, "server_shutdown");
-    this.connect();
+    this._replaceConnection(1000, "server_shutdown");
   }
 
   // ---- heartbeat --------------------------------------------------------------------------
@@ -509,9 +502,7 @@ export class VexloClient {
     this._logLine(
       `⚠️ heartbeat timeout — no inbound data user=${this._ownUserId} staleDuration=${stale}s connectionDuration=${since}s lastDataAt=${new Date(this._lastDataAt).toISOString()}`,
     );
-    this._stopHeartbeat();
-    this._retire(4408, "heartbeat timeout");
-    this.connect();
+    this._replaceConnection(4408, "heartbeat timeout");
   }
 
   private _stopHeartbeat(): void {
@@ -565,24 +556,7 @@ export class VexloClient {
     recipientId: string,
     options: MessageOptions = {},
   ): boolean {
-    if (!ciphertext) {
-      throw new VexloSecurityError(
-        "DM messages require non-empty ciphertext. Plaintext is not allowed on the wire.",
-      );
-    }
-    return this._send(
-      new Frame({
-        type: "chat.message",
-        id: messageId,
-        to: recipientId,
-        body: "",
-        ciphertext,
-        message_type: messageType,
-        reply_to: options.replyTo,
-        chattype: "dm",
-        meta: options.meta,
-      }),
-    );
+    return this._sendEncrypted("dm", "DM", ciphertext, messageId, messageType, recipientId, options);
   }
 
   sendGroupMessage(
@@ -592,21 +566,33 @@ export class VexloClient {
     groupId: string,
     options: MessageOptions = {},
   ): boolean {
+    return this._sendEncrypted("group", "Group", ciphertext, messageId, messageType, groupId, options);
+  }
+
+  private _sendEncrypted(
+    chatType: "dm" | "group",
+    label: string,
+    ciphertext: string,
+    messageId: string,
+    messageType: string,
+    to: string,
+    options: MessageOptions,
+  ): boolean {
     if (!ciphertext) {
       throw new VexloSecurityError(
-        "Group messages require non-empty ciphertext. Plaintext is not allowed on the wire.",
+        `${label} messages require non-empty ciphertext. Plaintext is not allowed on the wire.`,
       );
     }
     return this._send(
       new Frame({
         type: "chat.message",
         id: messageId,
-        to: groupId,
+        to,
         body: "",
         ciphertext,
         message_type: messageType,
         reply_to: options.replyTo,
-        chattype: "group",
+        chattype: chatType,
         meta: options.meta,
       }),
     );
@@ -718,25 +704,26 @@ export class VexloClient {
   /** Each conversation has its own stop timer, so typing elsewhere never cancels this one's stop. */
   sendTyping(to: string, chatType: string): boolean {
     const written = this._send(new Frame({ type: "chat.typing", to, chattype: chatType, is_typing: true }));
-    const key = `${chatType}\u0000${to}`;
-    const running = this._typingTimers.get(key);
-    if (running !== undefined) clearTimeout(running);
+    const key = this._clearTypingTimer(to, chatType);
     this._typingTimers.set(
       key,
-      setTimeout(() => {
-        this._typingTimers.delete(key);
-        this.stopTyping(to, chatType);
-      }, TYPING_STOP_MS),
+      setTimeout(() => this.stopTyping(to, chatType), TYPING_STOP_MS),
     );
     return written;
   }
 
   stopTyping(to: string, chatType: string): boolean {
+    this._clearTypingTimer(to, chatType);
+    return this._send(new Frame({ type: "chat.typing", to, chattype: chatType }));
+  }
+
+  /** Cancels the conversation's pending stop; returns its timer key. */
+  private _clearTypingTimer(to: string, chatType: string): string {
     const key = `${chatType}\u0000${to}`;
     const running = this._typingTimers.get(key);
     if (running !== undefined) clearTimeout(running);
     this._typingTimers.delete(key);
-    return this._send(new Frame({ type: "chat.typing", to, chattype: chatType }));
+    return key;
   }
 
   // ---- livestream operations --------------------------------------------------------------
