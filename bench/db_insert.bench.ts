@@ -2,7 +2,7 @@
 // rows through one prepared statement straight on the driver. Prints the ratio of the two.
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import type { SocialDatabase } from "../src/common/offline/db/social_database";
+import { MAIN_PRAGMAS, type SocialDatabase } from "../src/common/offline/db/social_database";
 import type { SqlDriver, SqlValue } from "../src/common/offline/db/sql_driver";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
@@ -36,9 +36,7 @@ beforeAll(async () => {
   await seed.threadsDao.upsertThread({ threadId: "dm:1", type: "oneToOne", createdAt: 1, updatedAt: 1 });
   await seed.close();
   raw = new NodeSqlitePlatform(dir).open({ path: join(dir, "social_raw.db") });
-  await raw.run("PRAGMA journal_mode = WAL");
-  await raw.run("PRAGMA synchronous = NORMAL");
-  await raw.run("PRAGMA foreign_keys = ON");
+  for (const pragma of MAIN_PRAGMAS) await raw.run(pragma);
 });
 
 afterAll(async () => {
