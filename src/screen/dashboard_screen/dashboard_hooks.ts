@@ -1,5 +1,5 @@
 import type { Unsubscribe } from "../../common/broadcast";
-import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
+import { SettingsScreenController } from "../settings_screen/settings_screen_controller";
 import type { TabType } from "./tab_type";
 import type { UploadProgress } from "./upload_type";
 
@@ -115,7 +115,7 @@ export interface DashboardSelfUser {
 
 function glassBarSetting(): boolean {
   try {
-    return kvBoxes().box(DEFAULT_BOX)?.get<boolean>("useGlassBottomBar") !== false;
+    return SettingsScreenController.isGlassBottomBarEnabled;
   } catch {
     return true;
   }
