@@ -19,12 +19,26 @@ function container(): CredentialsContainer {
   return creds;
 }
 
+/** One credentials call; a dismissed sheet, or no credential at all, is a cancel. */
+async function ask(
+  run: (creds: CredentialsContainer) => Promise<Credential | null>,
+): Promise<PublicKeyCredential> {
+  let credential: Credential | null;
+  try {
+    credential = await run(container());
+  } catch (error) {
+    if (isCancel(error)) throw new PasskeyCancelledError(String((error as Error).message ?? ""));
+    throw error;
+  }
+  if (!credential) throw new PasskeyCancelledError();
+  return credential as PublicKeyCredential;
+}
+
 /** WebAuthn through `navigator.credentials`. */
 export class BrowserPasskeyAuthenticator implements PasskeyAuthenticator {
   async authenticate(request: PasskeyAssertionRequest): Promise<PasskeyAssertion> {
-    let credential: Credential | null;
-    try {
-      credential = await container().get({
+    const pk = await ask((creds) =>
+      creds.get({
         publicKey: {
           rpId: request.rpId,
           challenge: base64UrlToBytes(request.challenge),
@@ -36,13 +50,8 @@ export class BrowserPasskeyAuthenticator implements PasskeyAuthenticator {
             transports: c.transports as AuthenticatorTransport[],
           })),
         },
-      });
-    } catch (error) {
-      if (isCancel(error)) throw new PasskeyCancelledError(String((error as Error).message ?? ""));
-      throw error;
-    }
-    if (!credential) throw new PasskeyCancelledError();
-    const pk = credential as PublicKeyCredential;
+      }),
+    );
     const res = pk.response as AuthenticatorAssertionResponse;
     return {
       id: pk.id,
@@ -55,9 +64,8 @@ export class BrowserPasskeyAuthenticator implements PasskeyAuthenticator {
   }
 
   async register(request: PasskeyCreationRequest): Promise<PasskeyAttestation> {
-    let credential: Credential | null;
-    try {
-      credential = await container().create({
+    const pk = await ask((creds) =>
+      creds.create({
         publicKey: {
           rp: request.rp,
           user: {
@@ -85,13 +93,8 @@ export class BrowserPasskeyAuthenticator implements PasskeyAuthenticator {
             : undefined,
           attestation: request.attestation as AttestationConveyancePreference,
         },
-      });
-    } catch (error) {
-      if (isCancel(error)) throw new PasskeyCancelledError(String((error as Error).message ?? ""));
-      throw error;
-    }
-    if (!credential) throw new PasskeyCancelledError();
-    const pk = credential as PublicKeyCredential;
+      }),
+    );
     const res = pk.response as AuthenticatorAttestationResponse;
     return {
       id: pk.id,

@@ -14,8 +14,14 @@ export interface PasskeyDialogs {
   askNewName(current: string): Promise<string | null>;
 }
 
+/** The server's refusal to remove the account's last way in ("LAST_AUTH_METHOD" among its texts). */
 function isLastMethod(text: string): boolean {
-  return text.includes("LAST_AUTH_METHOD") || /last/i.test(text);
+  return /last/i.test(text);
+}
+
+function showRevokeRefusal(message: string, fallback = ""): void {
+  if (isLastMethod(message)) OverlaySnackbar.show(LAST_METHOD_MESSAGE, { duration: 4 });
+  else OverlaySnackbar.show(message || fallback);
 }
 
 /** The credential id: `credential_id`, or `id` as the local backend names it. */
@@ -78,20 +84,13 @@ export class PasskeyManagementController extends BaseController {
       if (reply.status) {
         OverlaySnackbar.show("Passkey revoked.", { duration: 2 });
         void this.fetchPasskeys();
-      } else if (reply.raw.message === "LAST_AUTH_METHOD" || /last/i.test(reply.message)) {
-        OverlaySnackbar.show(LAST_METHOD_MESSAGE, { duration: 4 });
       } else {
-        OverlaySnackbar.show(reply.message || "Failed to revoke passkey.", { duration: 2 });
+        showRevokeRefusal(reply.message, "Failed to revoke passkey.");
       }
     } catch (error) {
       this.stopLoader();
-      if (error instanceof ApiException) {
-        OverlaySnackbar.show(isLastMethod(error.message) ? LAST_METHOD_MESSAGE : error.message, {
-          duration: isLastMethod(error.message) ? 4 : 2,
-        });
-      } else {
-        OverlaySnackbar.show(SOMETHING_WENT_WRONG, { duration: 2 });
-      }
+      if (error instanceof ApiException) showRevokeRefusal(error.message);
+      else OverlaySnackbar.show(SOMETHING_WENT_WRONG);
     }
   }
 

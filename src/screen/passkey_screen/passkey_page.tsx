@@ -1,6 +1,8 @@
 import { IonContent, IonIcon, IonPage } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { arrowBack, fingerPrint } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import type { TextController } from "../../common/widget/field/text_controller";
 import { appNavigator } from "../../utilities/app_navigator";
 
 /** The fixed dark page of the passkey screens. */
@@ -35,7 +37,7 @@ export function PasskeyPage({ title, children }: { title: string; children: Reac
   );
 }
 
-export const darkField = {
+const darkField = {
   width: "100%",
   height: 50,
   padding: "0 14px",
@@ -61,3 +63,54 @@ export const purpleButton = {
   justifyContent: "center",
   gap: 8,
 } as const;
+
+/** The passkey pages' form: a heading, one field, the action button and the error line. */
+export const PasskeyForm = observer(function PasskeyForm({
+  heading,
+  text,
+  label,
+  placeholder,
+  field,
+  fieldType,
+  testId,
+  action,
+  onSubmit,
+  errorText,
+}: {
+  heading: string;
+  text: string;
+  label: string;
+  placeholder: string;
+  field: TextController;
+  fieldType?: "email";
+  testId: string;
+  action: ReactNode;
+  onSubmit: () => void;
+  errorText: string;
+}) {
+  return (
+    <>
+      <IonIcon icon={fingerPrint} style={{ fontSize: 64, color: "rgba(255,255,255,0.7)" }} />
+      <div style={{ marginTop: 24, fontSize: 22, fontWeight: 600 }}>{heading}</div>
+      <div style={{ marginTop: 8, fontSize: 14, color: "rgba(255,255,255,0.6)" }}>{text}</div>
+      <div style={{ marginTop: 32, fontSize: 13, color: "rgba(255,255,255,0.7)" }}>{label}</div>
+      <input
+        data-testid={testId}
+        type={fieldType}
+        aria-label={label}
+        placeholder={placeholder}
+        value={field.text}
+        onChange={(e) => field.setText(e.target.value)}
+        style={{ ...darkField, marginTop: 6 }}
+      />
+      <button type="button" style={{ ...purpleButton, marginTop: 32 }} onClick={onSubmit}>
+        {action}
+      </button>
+      {errorText !== "" && (
+        <div role="alert" style={{ marginTop: 16, fontSize: 13, color: "#ff453a" }}>
+          {errorText}
+        </div>
+      )}
+    </>
+  );
+});
