@@ -155,6 +155,22 @@ async function side(user: (typeof USERS)[number], token?: string): Promise<Side>
 
 const connected = (s: Side) => until(() => s.client.isConnected, 8000, `${s.userId} connected`);
 
+/** Both users signed in, their clients connected. */
+async function pair(): Promise<[Side, Side]> {
+  const sides: [Side, Side] = [await side(USERS[0]), await side(USERS[1])];
+  for (const s of sides) s.client.connect();
+  for (const s of sides) await connected(s);
+  return sides;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Polls a stored state until it holds or the time is up; the assertion that follows says which. */
+async function settleOn(cond: () => Promise<boolean>, ms = 5000, everyMs = 30): Promise<void> {
+  const start = Date.now();
+  while (!(await cond()) && Date.now() - start < ms) await pause(everyMs);
+}
+
 async function bodies(s: Side, conv: string): Promise<string[]> {
   const rows = await s.db.kysely
     .selectFrom("messages")
@@ -187,12 +203,7 @@ describe("realtime endpoint", () => {
   });
 
   it("lets two signed-in users chat, with acknowledgements and receipts", async () => {
-    const alice = await side(USERS[0]);
-    const bob = await side(USERS[1]);
-    alice.client.connect();
-    bob.client.connect();
-    await connected(alice);
-    await connected(bob);
+    const [alice, bob] = await pair();
     const id = await alice.send("2002", "hi bob");
     await until(() => (alice.statusTrail.get(id)?.at(-1) ?? 0) >= 2, 5000, "delivered");
     expect(await bodies(bob, "dm:2001")).toEqual(["hi bob"]);
@@ -210,47 +221,31 @@ describe("realtime endpoint", () => {
   });
 
   it("stamps the real sender on relayed frames, so a forged deletion is refused", async () => {
-    const alice = await side(USERS[0]);
-    const bob = await side(USERS[1]);
-    alice.client.connect();
-    bob.client.connect();
-    await connected(alice);
-    await connected(bob);
+    const [alice, bob] = await pair();
     const tempId = await bob.send("2001", "keep me");
     await until(() => (bob.statusTrail.get(tempId)?.at(-1) ?? 0) >= 2, 5000, "delivered");
     const serverId = (await bob.store.getMessages("dm:2001"))[0].messageId;
     alice.client._send(
       new Frame({ type: "chat.delete", id: serverId, to: "2002", chattype: "dm", from: "2002" }),
     );
-    await new Promise((r) => setTimeout(r, 200));
+    await pause(200);
     await bob.mux.idle();
     expect((await bob.db.messagesDao.getByMessageId(serverId))?.isDeleted).toBe(false);
     bob.client.deleteMessage("dm", serverId, "2001");
-    const start = Date.now();
-    while (!(await alice.db.messagesDao.getByMessageId(serverId))?.isDeleted && Date.now() - start < 5000) {
-      await new Promise((r) => setTimeout(r, 30));
-    }
+    await settleOn(async () => (await alice.db.messagesDao.getByMessageId(serverId))?.isDeleted === true);
     expect((await alice.db.messagesDao.getByMessageId(serverId))?.isDeleted).toBe(true);
   });
 
   it("routes group messages to the members", async () => {
     await api("POST", "/__test/ws/groups", { groupId: "900000000000001", members: [2001, 2002] });
-    const alice = await side(USERS[0]);
-    const bob = await side(USERS[1]);
-    alice.client.connect();
-    bob.client.connect();
-    await connected(alice);
-    await connected(bob);
+    const [alice, bob] = await pair();
     alice.client.sendGroupMessage(
       new MessageEnvelope({ body: "hello group" }).encode(),
       "g-1",
       "text",
       "900000000000001",
     );
-    const start = Date.now();
-    while ((await bodies(bob, "grp:900000000000001")).length === 0 && Date.now() - start < 5000) {
-      await new Promise((r) => setTimeout(r, 30));
-    }
+    await settleOn(async () => (await bodies(bob, "grp:900000000000001")).length > 0);
     expect(await bodies(bob, "grp:900000000000001")).toEqual(["hello group"]);
     expect((await bob.store.getThread("grp:900000000000001"))?.type).toBe("group");
   });
@@ -265,10 +260,7 @@ describe("realtime endpoint", () => {
     bob.client.requestFullSyncOnNextConnect();
     bob.client.connect();
     await connected(bob);
-    const start = Date.now();
-    while ((await bodies(bob, "dm:2001")).length < 2 && Date.now() - start < 5000) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await settleOn(async () => (await bodies(bob, "dm:2001")).length >= 2, 5000, 50);
     expect(await bodies(bob, "dm:2001")).toEqual(["one", "two"]);
     const syncs = await api<unknown[]>("GET", "/__test/ws/frames?userId=2002&type=sync");
     expect(syncs).toHaveLength(1);
@@ -279,12 +271,12 @@ describe("realtime endpoint", () => {
     alice.client.connect();
     await connected(alice);
     await api("POST", "/__test/ws/ping", { userId: "2001" });
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     const pongs = await api<unknown[]>("GET", "/__test/ws/frames?userId=2001&type=pong");
     expect(pongs).toHaveLength(1);
     await api("POST", "/__test/ws/close", { userId: "2001", code: 4029, reason: "1" });
     await until(() => alice.states.some((x) => x instanceof Disconnected && x.code === 4029), 5000, "4029");
-    await new Promise((r) => setTimeout(r, 400));
+    await pause(400);
     expect(alice.client.isConnected).toBe(false);
     await until(() => alice.client.isConnected, 5000, "back after retry-after");
     await api("POST", "/__test/ws/migrate", {
@@ -293,23 +285,18 @@ describe("realtime endpoint", () => {
       connId: "c-7",
     });
     await until(() => alice.client.connId === "c-7" && alice.client.isConnected, 5000, "migrated");
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     const conns = await api<{ connId: string | null }[]>("GET", "/__test/ws/connections");
     expect(conns.map((c) => c.connId)).toEqual(["c-7"]);
     await api("POST", "/__test/ws/redirect", { userId: "2001", target: "wss://elsewhere.example" });
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     expect(alice.client.endpoint.host).toBe("127.0.0.1");
   });
 });
 
 describe("delivery under faults", () => {
   it("delivers every message exactly once and in order while sockets are cut and the server restarts", async () => {
-    const alice = await side(USERS[0]);
-    const bob = await side(USERS[1]);
-    alice.client.connect();
-    bob.client.connect();
-    await connected(alice);
-    await connected(bob);
+    const [alice, bob] = await pair();
     const fromAlice: string[] = [];
     const fromBob: string[] = [];
     const aliceIds: string[] = [];
@@ -329,18 +316,14 @@ describe("delivery under faults", () => {
         setTimeout(() => void startServer(port), 300);
       }
       if (i === 32) await api("POST", "/__test/ws/drop", {}).catch(() => {});
-      await new Promise((r) => setTimeout(r, 15));
+      await pause(15);
     }
     await until(() => alice.client.isConnected && bob.client.isConnected, 15_000, "both back");
     const done = async () =>
       (await bodies(bob, "dm:2001")).length >= 40 &&
       (await bodies(alice, "dm:2002")).length >= 10 &&
       (await alice.store.getMessages("dm:2002")).every((m) => !m.isOutgoing || m.status >= 1);
-    const start = Date.now();
-    while (!(await done())) {
-      if (Date.now() - start > 20_000) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await settleOn(done, 20_000, 100);
     expect(await bodies(bob, "dm:2001")).toEqual(fromAlice);
     expect(await bodies(alice, "dm:2002")).toEqual(fromBob);
     for (const [s, conv, count] of [
