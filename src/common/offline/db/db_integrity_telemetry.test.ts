@@ -1,26 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { crashReporterSlot } from "../../../platform/crash_reporting";
-import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
+import type { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
 import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { DbIntegrityTelemetry } from "./db_integrity_telemetry";
+import { recordingCrashReporter } from "./test_support";
 
 let reporter: FakeCrashReporter;
 let lines: string[];
 
 beforeEach(async () => {
-  reporter = new FakeCrashReporter();
-  await reporter.init({
-    dsn: "test",
-    environment: "test",
-    release: "t",
-    tracesSampleRate: 0,
-    enableAnr: false,
-    enableNativeBreadcrumbs: false,
-    maxBreadcrumbs: 100,
-    debug: false,
-    beforeSend: (e) => e,
-  });
-  crashReporterSlot.set(reporter);
+  reporter = await recordingCrashReporter();
   lines = [];
   setDebugLogEnabled(true);
   setDebugLogSink((l) => lines.push(l));

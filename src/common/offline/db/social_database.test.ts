@@ -1,30 +1,24 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { crashReporterSlot } from "../../../platform/crash_reporting";
-import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
+import type { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
 import { ChatroomMessagesTable, mainTables, PendingUploadsTable, ThreadsTable, UsersTable } from "./schema";
 import type { SocialDatabase } from "./social_database";
 import { booleanFields, DataValidationError } from "./table";
-import { legacySchema, newSocialDatabase, openSocialAt, tempDir } from "./test_support";
+import {
+  legacySchema,
+  newSocialDatabase,
+  openSocialAt,
+  recordingCrashReporter,
+  tempDir,
+} from "./test_support";
 
 let reporter: FakeCrashReporter;
 const opened: SocialDatabase[] = [];
 
 beforeEach(async () => {
-  reporter = new FakeCrashReporter();
-  await reporter.init({
-    dsn: "test",
-    environment: "test",
-    release: "t",
-    tracesSampleRate: 0,
-    enableAnr: false,
-    enableNativeBreadcrumbs: false,
-    maxBreadcrumbs: 100,
-    debug: false,
-    beforeSend: (e) => e,
-  });
-  crashReporterSlot.set(reporter);
+  reporter = await recordingCrashReporter();
 });
 
 afterEach(async () => {

@@ -2,6 +2,8 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { crashReporterSlot } from "../../../platform/crash_reporting";
+import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
 import { FeedPostsTable, mainIndexes, mainTables, UsersTable } from "./schema";
 import { SocialDatabase } from "./social_database";
@@ -46,4 +48,22 @@ export function legacySchema(version: 1 | 2): string[] {
 /** Resolves after pending microtasks and I/O callbacks have run. */
 export function settle(ms = 15): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
+}
+
+/** An enabled crash reporter that records what it sends, put into the slot (reset it after). */
+export async function recordingCrashReporter(): Promise<FakeCrashReporter> {
+  const reporter = new FakeCrashReporter();
+  await reporter.init({
+    dsn: "test",
+    environment: "test",
+    release: "t",
+    tracesSampleRate: 0,
+    enableAnr: false,
+    enableNativeBreadcrumbs: false,
+    maxBreadcrumbs: 100,
+    debug: false,
+    beforeSend: (e) => e,
+  });
+  crashReporterSlot.set(reporter);
+  return reporter;
 }
