@@ -16,17 +16,13 @@ describe("password strength", () => {
     ["ábcdÉ12!", 4, "Strong", "Add uppercase", false],
     ["ÀBCDEF12!x", 5, "Excellent", "", true],
     ["aB1!aB1 ", 5, "Excellent", "", true],
+    // The same once sign-up has trimmed it: seven characters fall short.
+    ["aB1!aB1", 4, "Strong", "Min 8 characters", false],
   ])("%j scores %i (%s), hint %j, strong %s", (text, score, label, hint, strong) => {
     expect(PasswordStrength.strengthScore(text)).toBe(score);
     expect(PasswordStrength.level(score).label).toBe(label);
     expect(PasswordStrength.hint(text)).toBe(hint);
     expect(PasswordStrength.isStrong(text)).toBe(strong);
-  });
-
-  it("refuses seven characters of every kind once the trailing space is trimmed", () => {
-    const typed = "aB1!aB1 ";
-    expect(PasswordStrength.strengthScore(typed)).toBe(5);
-    expect(PasswordStrength.isStrong(typed.trim())).toBe(false);
   });
 
   it("colours the levels red, amber and green", () => {

@@ -26,7 +26,6 @@ describe("SettingsScreenController", () => {
     expect(req.body).toEqual({ is_private: true });
     expect(c.currentUser?.isPrivate).toBe(true);
     const fresh = await hub();
-    await fresh._refreshUser();
     expect(fresh.currentUser?.isPrivate).toBe(true);
   });
 
