@@ -300,7 +300,7 @@ export class ApiService {
         url,
         params: options.queryParams,
         headers: options.headers,
-        flags: { skipAuth: options.skipAuth ?? false, skip401Recovery: options.skip401Recovery ?? false },
+        flags: { skipAuth: options.skipAuth, skip401Recovery: options.skip401Recovery },
       },
       options.fromJson,
     );
@@ -313,22 +313,22 @@ export class ApiService {
         url,
         data: options.body,
         headers: options.headers,
-        flags: { skipAuth: options.skipAuth ?? false, skip401Recovery: options.skip401Recovery ?? false },
+        flags: { skipAuth: options.skipAuth, skip401Recovery: options.skip401Recovery },
       },
       fromJson,
     );
   }
 
   put<T = JsonMap>(url: string, fromJson?: Converter<T>, body?: unknown): Promise<T> {
-    return this._call<T>({ method: "PUT", url, data: body, flags: { skipAuth: false } }, fromJson);
+    return this._call<T>({ method: "PUT", url, data: body }, fromJson);
   }
 
   patch<T = JsonMap>(url: string, fromJson?: Converter<T>, body?: unknown): Promise<T> {
-    return this._call<T>({ method: "PATCH", url, data: body, flags: { skipAuth: false } }, fromJson);
+    return this._call<T>({ method: "PATCH", url, data: body }, fromJson);
   }
 
   delete<T = JsonMap>(url: string, fromJson?: Converter<T>): Promise<T> {
-    return this._call<T>({ method: "DELETE", url, flags: { skipAuth: false } }, fromJson);
+    return this._call<T>({ method: "DELETE", url }, fromJson);
   }
 
   /** A POST without a token that never throws: every outcome is one of the `NetworkResult` cases. */
