@@ -38,14 +38,9 @@ export class AppAndroidConfig {
   }
 }
 
-/** Read for completeness; nothing of it is used on Android. */
+/** Nothing of it is used on Android, so it keeps no values. */
 export class AppIosConfig {
-  static fromJson(json: JsonMap | null | undefined): AppIosConfig {
-    if (json) {
-      text(json.bundle_id);
-      text(json.update_url);
-      text(json.app_store_id);
-    }
+  static fromJson(_json: JsonMap | null | undefined): AppIosConfig {
     return new AppIosConfig();
   }
 }
@@ -60,8 +55,8 @@ export class AppVersionPolicy {
     readonly android: AppAndroidConfig,
   ) {}
 
+  /** `latest_version` is not kept; `ios`, when present, must be a map. */
   static fromJson(json: JsonMap): AppVersionPolicy {
-    text(json.latest_version);
     let android = objectOrNull("AppVersionPolicy", "android", json.android);
     if (!android && json.play_store_id !== undefined && json.play_store_id !== null) {
       android = { package_id: json.play_store_id };

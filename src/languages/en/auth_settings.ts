@@ -79,7 +79,6 @@ export const authSettingsTexts: readonly string[] = [
   "Gifts",
   "Gifts Received",
   "Group Sound",
-  "Help Center",
   "Hop between your joined rooms without going back. Shows unread counts.",
   "Incoming",
   "Invalid code. Please try again.",

@@ -1,8 +1,3 @@
-export interface DeviceSound {
-  uri: unknown;
-  title: unknown;
-}
-
 /** The device's notification sounds, answered by the app's own Android side. */
 export interface RingtonePicker {
   /** A list of maps with "uri" and "title"; fails when the native side is missing. */
