@@ -1,31 +1,17 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { attachTestRoot } from "../test_dom";
 import { AsyncActionButton } from "./async_action_button";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const button = () => host.querySelector("button") as HTMLButtonElement;
+const dom = attachTestRoot();
+const button = () => dom.host.querySelector("button") as HTMLButtonElement;
 
 describe("AsyncActionButton", () => {
   it("runs once for two quick taps and spins meanwhile", async () => {
     let finish!: () => void;
     const onPressed = vi.fn(() => new Promise<void>((r) => (finish = r)));
-    act(() => root.render(<AsyncActionButton label="Sign in" onPressed={onPressed} />));
+    dom.render(<AsyncActionButton label="Sign in" onPressed={onPressed} />);
     act(() => {
       button().click();
       button().click();
@@ -42,7 +28,7 @@ describe("AsyncActionButton", () => {
 
   it("is drawn at half opacity and ignores taps when disabled", () => {
     const onPressed = vi.fn(async () => {});
-    act(() => root.render(<AsyncActionButton label="Go" enabled={false} onPressed={onPressed} />));
+    dom.render(<AsyncActionButton label="Go" enabled={false} onPressed={onPressed} />);
     act(() => button().click());
     expect(onPressed).not.toHaveBeenCalled();
     expect(button().style.opacity).toBe("0.5");
@@ -50,11 +36,9 @@ describe("AsyncActionButton", () => {
 
   it("raises nothing when the action ends after the screen closed", async () => {
     let finish!: () => void;
-    act(() =>
-      root.render(<AsyncActionButton label="Go" onPressed={() => new Promise<void>((r) => (finish = r))} />),
-    );
+    dom.render(<AsyncActionButton label="Go" onPressed={() => new Promise<void>((r) => (finish = r))} />);
     act(() => button().click());
-    act(() => root.render(<div />));
+    dom.render(<div />);
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     await act(async () => finish());
     expect(errors).not.toHaveBeenCalled();

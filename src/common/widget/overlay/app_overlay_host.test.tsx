@@ -1,31 +1,23 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { attachTestRoot } from "../test_dom";
 import { AppOverlayHost } from "./app_overlay_host";
 import { OverlayLoader } from "./overlay_loader";
 import { OverlaySnackbar } from "./overlay_snackbar";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-const q = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+const dom = attachTestRoot();
+const q = dom.q;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root.render(<AppOverlayHost />));
+  dom.render(<AppOverlayHost />);
 });
 afterEach(() => {
   act(() => {
     OverlaySnackbar.dismiss();
     OverlayLoader.resetInstance();
   });
-  act(() => root.unmount());
-  host.remove();
   vi.useRealTimers();
 });
 
@@ -44,7 +36,7 @@ describe("AppOverlayHost", () => {
     });
     expect(q("overlay-loader")).toBeNull();
     act(() => vi.advanceTimersByTime(300));
-    const layers = [...host.querySelectorAll("[class^='mx-overlay-']")].map((e) => e.className);
+    const layers = [...dom.host.querySelectorAll("[class^='mx-overlay-']")].map((e) => e.className);
     expect(layers).toEqual(["mx-overlay-root", "mx-overlay-loader", "mx-overlay-banner"]);
     act(() => vi.advanceTimersByTime(500));
     act(() => q("overlay-loader")!.click());
@@ -52,7 +44,7 @@ describe("AppOverlayHost", () => {
   });
 
   it("shows nothing once the host is gone", () => {
-    act(() => root.render(<div />));
+    dom.render(<div />);
     act(() => OverlaySnackbar.show("nobody sees this"));
     expect(OverlaySnackbar.isShowing).toBe(false);
   });

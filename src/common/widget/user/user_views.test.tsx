@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { User } from "../../../model/user";
 import type { UserStream } from "../../repository/user_repository";
+import { attachTestRoot } from "../test_dom";
 import { UserCacheStream } from "./user_cache_stream";
 import { UserCardCached } from "./user_card_cached";
 import { setUserViewSources, type UserViewSources } from "./user_view_sources";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+const dom = attachTestRoot();
 const pending = new Map<string, (u: User | null) => void>();
 const memory = new Map<string, User>();
 
@@ -31,40 +28,33 @@ beforeEach(() => {
   memory.clear();
   pending.clear();
   setUserViewSources(sources);
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  setUserViewSources(undefined);
-});
+afterEach(() => setUserViewSources(undefined));
 
-const q = (id: string) => host.querySelector(`[data-testid="${id}"]`);
+const q = dom.q;
 
 describe("UserCardCached", () => {
   it("shows the placeholder until its fetch returns, even with the user in memory", async () => {
     memory.set("2", new User("2", { username: "bo", profilePhoto: "https://cdn.example/bo.jpg" }));
-    act(() => root.render(<UserCardCached userId="2" subtitle="Moderator" />));
+    dom.render(<UserCardCached userId="2" subtitle="Moderator" />);
     expect(q("user-card-placeholder")).not.toBeNull();
     await act(async () => pending.get("2")!(new User("2", { username: "bo" })));
     expect(q("user-card-placeholder")).toBeNull();
     expect(q("full-name")?.textContent).toBe("bo");
     // The fetched copy has no photo, so the cached one with a photo is shown.
-    expect(host.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/bo.jpg");
+    expect(dom.host.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/bo.jpg");
   });
 
   it("starts over for another person and drops the old person's late answer", async () => {
-    act(() => root.render(<UserCardCached userId="1" username="ann" />));
-    act(() => root.render(<UserCardCached userId="3" username="cy" />));
+    dom.render(<UserCardCached userId="1" username="ann" />);
+    dom.render(<UserCardCached userId="3" username="cy" />);
     await act(async () => pending.get("3")!(new User("3", { username: "cy" })));
     await act(async () => pending.get("1")!(new User("1", { username: "ann" })));
     expect(q("full-name")?.textContent).toBe("cy");
   });
 
   it("with a failed fetch shows the user-name input and its letter", async () => {
-    act(() => root.render(<UserCardCached userId="9" username="zed" />));
+    dom.render(<UserCardCached userId="9" username="zed" />);
     await act(async () => pending.get("9")!(null));
     expect(q("full-name")?.textContent).toBe("zed");
     expect(q("image-placeholder")?.textContent).toBe("Z");
@@ -78,9 +68,9 @@ describe("UserCacheStream", () => {
     const view = (id: string) => (
       <UserCacheStream userId={id} builder={(u) => <span>{u?.username ?? "-"}</span>} />
     );
-    act(() => root.render(view("1")));
-    expect(host.textContent).toBe("ann");
-    act(() => root.render(view("2")));
-    expect(host.textContent).toBe("bo");
+    dom.render(view("1"));
+    expect(dom.host.textContent).toBe("ann");
+    dom.render(view("2"));
+    expect(dom.host.textContent).toBe("bo");
   });
 });
