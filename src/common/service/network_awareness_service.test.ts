@@ -112,16 +112,14 @@ describe("NetworkAwarenessService", () => {
     expect(checker.listenerCount).toBe(0);
   });
 
-  it("a captive portal (link up, no internet) reads as offline", async () => {
-    const { service } = setup(false);
+  it.each([
+    ["a captive portal (link up, no internet)", (c: FakeReachabilityChecker) => (c.reachable = false)],
+    ["a failing check", (c: FakeReachabilityChecker) => (c.failChecks = new Error("boom"))],
+  ])("%s reads as offline", async (_n, breakIt) => {
+    const { checker, service } = setup(true);
+    breakIt(checker);
     expect(await service.checkNow()).toBe(false);
     expect(service.isOnline).toBe(false);
-  });
-
-  it("a failing check counts as offline", async () => {
-    const { checker, service } = setup(true);
-    checker.failChecks = new Error("boom");
-    expect(await service.checkNow()).toBe(false);
   });
 
   it("finds the offline replay in the locator by default", async () => {
