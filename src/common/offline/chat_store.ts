@@ -49,6 +49,20 @@ function previewBody(
   return body ?? null;
 }
 
+/** The preview columns a message sets, apart from its status and direction. */
+function previewOf(row: MessagesCompanion): ThreadsCompanion & { lastMessageAt: number } {
+  const type = row.messageType ?? 1;
+  return {
+    lastMessageBody: previewBody(type, row.body, row.metaJson),
+    lastMessageType: typeLabel(type),
+    lastMessageSenderId: row.senderId === undefined || row.senderId === null ? null : String(row.senderId),
+    lastMessageAt: row.createdAt ?? now(),
+    snippetMessageId: row.messageId ?? null,
+  };
+}
+
+const INSERT_USER_SQL = "INSERT INTO users (id, cached_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING";
+
 export interface CallEventArgs {
   callId?: string;
   callType: string;
@@ -87,10 +101,7 @@ export class ChatService {
 
   async ensureUserExists(userId: number, db: SocialDatabase = this.db): Promise<void> {
     if (!(userId > 0)) return;
-    await db.customStatement("INSERT INTO users (id, cached_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING", [
-      userId,
-      now(),
-    ]);
+    await db.customStatement(INSERT_USER_SQL, [userId, now()]);
   }
 
   /**
@@ -98,11 +109,7 @@ export class ChatService {
    * (0 stands for "not numeric") still needs a row to point at, or it could not be stored at all.
    */
   private async _ensureSenderRow(senderId: number, db: SocialDatabase): Promise<void> {
-    if (senderId > 0) return this.ensureUserExists(senderId, db);
-    await db.customStatement("INSERT INTO users (id, cached_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING", [
-      senderId,
-      now(),
-    ]);
+    await db.customStatement(INSERT_USER_SQL, [senderId, now()]);
   }
 
   async ensureThreadExists(
@@ -134,18 +141,8 @@ export class ChatService {
         await this.ensureUserExists(options.otherUserId, tx);
       }
       const found = (await tx.customSelect(THREAD_HEAD_SQL, [threadId]))[0];
-      const type = row.messageType ?? 1;
-      const at = row.createdAt ?? now();
-      const preview: ThreadsCompanion = {
-        lastMessageBody: previewBody(type, row.body, row.metaJson),
-        lastMessageType: typeLabel(type),
-        lastMessageSenderId:
-          row.senderId === undefined || row.senderId === null ? null : String(row.senderId),
-        lastMessageAt: at,
-        lastMessageStatus: null,
-        lastMessageIsOutgoing: false,
-        snippetMessageId: row.messageId ?? null,
-      };
+      const preview = { ...previewOf(row), lastMessageStatus: null, lastMessageIsOutgoing: false };
+      const at = preview.lastMessageAt;
       const other = options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId };
       const counts = dup || options.markAlreadyRead === true ? 0 : 1;
       if (found) {
@@ -207,19 +204,13 @@ export class ChatService {
       if (options.otherUserId !== undefined) await this.ensureUserExists(options.otherUserId, tx);
       await this.ensureThreadExists(threadId, threadType, tx);
       await tx.messagesDao.insertMessage(row);
-      const type = row.messageType ?? 1;
       await this._writeThread(tx, {
         threadId,
         type: threadType,
         ...(options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId }),
-        lastMessageBody: previewBody(type, row.body, row.metaJson),
-        lastMessageType: typeLabel(type),
-        lastMessageSenderId:
-          row.senderId === undefined || row.senderId === null ? null : String(row.senderId),
-        lastMessageAt: row.createdAt ?? now(),
+        ...previewOf(row),
         lastMessageStatus: row.status ?? 0,
         lastMessageIsOutgoing: true,
-        snippetMessageId: row.messageId ?? null,
         updatedAt: now(),
       });
     });
