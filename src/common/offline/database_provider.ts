@@ -43,7 +43,6 @@ export interface DatabaseProviderOptions {
   stage?: (name: string) => void;
   /** Time limit of a secure-storage read or write of the key. */
   keyTimeoutMs?: number;
-  randomBytes?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
 }
 
 class Deferred<T> {
@@ -108,7 +107,6 @@ export class DatabaseProvider {
   private readonly storage: () => SecureStorage;
   private readonly stage: (name: string) => void;
   private readonly keyTimeoutMs: number;
-  private readonly randomBytes: ((bytes: Uint8Array<ArrayBuffer>) => Uint8Array) | undefined;
 
   private _socialDb: SocialDatabase | undefined;
   private _path: Deferred<string> | undefined;
@@ -130,7 +128,6 @@ export class DatabaseProvider {
         void BootStageTracker.stage(name).catch(() => {});
       });
     this.keyTimeoutMs = options.keyTimeoutMs ?? 4000;
-    this.randomBytes = options.randomBytes;
   }
 
   get currentAccountId(): string | null {
@@ -368,7 +365,7 @@ export class DatabaseProvider {
   }
 
   private async _mintKey(accountId: string): Promise<string> {
-    const key = makeKeyStoreKey(this.randomBytes);
+    const key = makeKeyStoreKey();
     try {
       await withTimeout(
         this.storage().write(E2EE_KEY_PREFIX + accountId, key),
