@@ -61,6 +61,35 @@ export function ShimmerCircle({ d, style }: { d: number; style?: CSSProperties }
   return <ShimmerBox h={d} w={d} shape="circle" style={style} />;
 }
 
+/** A placeholder person: a circle and, beside it, a full-width bar over a shorter one, 6 apart. */
+export function ShimmerPersonRow({
+  circle,
+  gap,
+  barHeight,
+  shortBar,
+  radius,
+  style,
+}: {
+  circle: number;
+  gap: number;
+  barHeight: number;
+  shortBar: { w: number; h: number };
+  radius: number;
+  style?: CSSProperties;
+}) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", ...style }}>
+      <ShimmerCircle d={circle} />
+      <div style={{ width: gap }} />
+      <div style={{ flex: 1 }}>
+        <ShimmerBox h={barHeight} w="100%" radius={radius} />
+        <div style={{ height: 6 }} />
+        <ShimmerBox h={shortBar.h} w={shortBar.w} radius={radius} />
+      </div>
+    </div>
+  );
+}
+
 export function ListShimmer({ count = 4, itemHeight }: { count?: number; itemHeight: number }) {
   return (
     <AppShimmer>
@@ -150,15 +179,15 @@ export function GroupInfoShimmer() {
           </div>
         ))}
         {[0, 1, 2, 3].map((i) => (
-          <div key={`r${i}`} style={{ display: "flex", alignItems: "center", padding: "0 16px 12px" }}>
-            <ShimmerCircle d={44} />
-            <div style={{ width: 12 }} />
-            <div style={{ flex: 1 }}>
-              <ShimmerBox h={16} w="100%" radius={4} />
-              <div style={{ height: 6 }} />
-              <ShimmerBox h={12} w={100} radius={4} />
-            </div>
-          </div>
+          <ShimmerPersonRow
+            key={`r${i}`}
+            circle={44}
+            gap={12}
+            barHeight={16}
+            shortBar={{ w: 100, h: 12 }}
+            radius={4}
+            style={{ padding: "0 16px 12px" }}
+          />
         ))}
       </div>
     </AppShimmer>

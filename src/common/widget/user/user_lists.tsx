@@ -15,7 +15,7 @@ import { IconTextRow } from "../list/image_text_list_tile";
 import { LoadMoreWidget } from "../list/load_more_widget";
 import { LoaderWidget } from "../list/loader_widget";
 import { NoDataView } from "../list/no_data_view";
-import { AppShimmer, ShimmerBox, ShimmerCircle } from "../shimmer/placeholders";
+import { AppShimmer, ShimmerPersonRow } from "../shimmer/placeholders";
 import { useAppTheme } from "../theme_scope";
 import { FullNameWithBlueTick } from "./full_name_with_blue_tick";
 import { UserCardCached, UserRow } from "./user_card_cached";
@@ -304,16 +304,16 @@ export function UserListShimmer({ count }: { count: number }) {
     <AppShimmer>
       <div style={{ padding: 15 }}>
         {Array.from({ length: count }, (_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: placeholder rows
-          <div key={i} style={{ display: "flex", alignItems: "center", marginBottom: 15 }}>
-            <ShimmerCircle d={54} />
-            <div style={{ width: 10 }} />
-            <div style={{ flex: 1 }}>
-              <ShimmerBox h={20} w="100%" radius={5} />
-              <div style={{ height: 6 }} />
-              <ShimmerBox h={16} w={150} radius={5} />
-            </div>
-          </div>
+          <ShimmerPersonRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: placeholder rows
+            key={i}
+            circle={54}
+            gap={10}
+            barHeight={20}
+            shortBar={{ w: 150, h: 16 }}
+            radius={5}
+            style={{ marginBottom: 15 }}
+          />
         ))}
       </div>
     </AppShimmer>
