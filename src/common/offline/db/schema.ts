@@ -8,6 +8,7 @@ import {
   Index,
   type InsertOf,
   integer,
+  type KyselyTable,
   type RowOf,
   real,
   Table,
@@ -511,23 +512,23 @@ export const mainCascades: Readonly<Record<string, readonly string[]>> = {
 
 /** Query-builder view of the main database (camel-case table and column names). */
 export interface MainSchema {
-  users: import("./table").KyselyTable<typeof usersColumns>;
-  threads: import("./table").KyselyTable<typeof threadsColumns>;
-  messages: import("./table").KyselyTable<typeof messagesColumns>;
-  feedPosts: import("./table").KyselyTable<typeof feedPostsColumns>;
-  stories: import("./table").KyselyTable<typeof storiesColumns>;
-  callHistory: import("./table").KyselyTable<typeof callHistoryColumns>;
-  attachments: import("./table").KyselyTable<typeof attachmentsColumns>;
-  notifications: import("./table").KyselyTable<typeof notificationsColumns>;
-  genericCache: import("./table").KyselyTable<typeof genericCacheColumns>;
-  offlineQueue: import("./table").KyselyTable<typeof offlineQueueColumns>;
-  syncCursors: import("./table").KyselyTable<typeof syncCursorsColumns>;
-  translations: import("./table").KyselyTable<typeof translationsColumns>;
-  storeItems: import("./table").KyselyTable<typeof storeItemsColumns>;
-  polls: import("./table").KyselyTable<typeof pollsColumns>;
-  scheduledMessages: import("./table").KyselyTable<typeof scheduledMessagesColumns>;
-  messageEdits: import("./table").KyselyTable<typeof messageEditsColumns>;
-  pendingUploads: import("./table").KyselyTable<typeof pendingUploadsColumns>;
+  users: KyselyTable<typeof usersColumns>;
+  threads: KyselyTable<typeof threadsColumns>;
+  messages: KyselyTable<typeof messagesColumns>;
+  feedPosts: KyselyTable<typeof feedPostsColumns>;
+  stories: KyselyTable<typeof storiesColumns>;
+  callHistory: KyselyTable<typeof callHistoryColumns>;
+  attachments: KyselyTable<typeof attachmentsColumns>;
+  notifications: KyselyTable<typeof notificationsColumns>;
+  genericCache: KyselyTable<typeof genericCacheColumns>;
+  offlineQueue: KyselyTable<typeof offlineQueueColumns>;
+  syncCursors: KyselyTable<typeof syncCursorsColumns>;
+  translations: KyselyTable<typeof translationsColumns>;
+  storeItems: KyselyTable<typeof storeItemsColumns>;
+  polls: KyselyTable<typeof pollsColumns>;
+  scheduledMessages: KyselyTable<typeof scheduledMessagesColumns>;
+  messageEdits: KyselyTable<typeof messageEditsColumns>;
+  pendingUploads: KyselyTable<typeof pendingUploadsColumns>;
 }
 
 // ---------------------------------------------------------------- chatroom cache database
@@ -565,5 +566,5 @@ export const idxChatroomMsgsRoom = new Index(
 export const CHATROOM_SCHEMA_VERSION = 1;
 
 export interface ChatroomSchema {
-  chatroomMessages: import("./table").KyselyTable<typeof chatroomMessagesColumns>;
+  chatroomMessages: KyselyTable<typeof chatroomMessagesColumns>;
 }
