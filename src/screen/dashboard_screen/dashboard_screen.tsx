@@ -2,6 +2,7 @@ import { IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { locator } from "../../common/locator";
+import { MarlixAllAccessButton } from "../../common/widget/dashboard/all_access_button";
 import { AppDrawer } from "../../common/widget/dashboard/app_drawer";
 import { FeatureGuideAnchors } from "../../common/widget/dashboard/feature_guide_anchors";
 import { SideDrawer } from "../../common/widget/dashboard/side_drawer";
@@ -9,7 +10,6 @@ import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { cssColor } from "../../utilities/color";
 import { scaffoldBackgroundColor } from "../../utilities/theme_res";
-import { AllAccessButtonHost } from "./all_access_host";
 import { dashboardHooks } from "./dashboard_hooks";
 import { DashboardScreenController } from "./dashboard_screen_controller";
 import { DashboardTabFallback } from "./dashboard_tab_fallback";
@@ -99,7 +99,11 @@ const DashboardBody = observer(function DashboardBody({
         ))}
       </div>
       <FeatureGuideAnchors tab={current} />
-      {glass ? <GlassTabBar controller={controller} /> : <AllAccessButtonHost controller={controller} />}
+      {glass ? (
+        <GlassTabBar controller={controller} />
+      ) : (
+        <MarlixAllAccessButton onNavigate={(page) => controller.onChanged(page)} />
+      )}
       <UploadBanner controller={controller} />
     </SideDrawer>
   );
