@@ -115,21 +115,22 @@ export class UserService {
     cursor: string | null | undefined,
     userId: string,
   ): Promise<PaginatedResult<Following>> {
-    const page = await this._api.get(ApiEndpoints.user.fetchFollowing(userId), {
-      fromJson: FollowingModel.fromJson,
-      queryParams: cursorQuery(cursor),
-    });
-    return new PaginatedResult(page.data ?? [], page.nextCursor);
+    return this._followPage(ApiEndpoints.user.fetchFollowing(userId), FollowingModel.fromJson, cursor);
   }
 
   async fetchMyFollowers(
     cursor: string | null | undefined,
     userId: string,
   ): Promise<PaginatedResult<Follower>> {
-    const page = await this._api.get(ApiEndpoints.user.fetchFollowers(userId), {
-      fromJson: FollowerModel.fromJson,
-      queryParams: cursorQuery(cursor),
-    });
+    return this._followPage(ApiEndpoints.user.fetchFollowers(userId), FollowerModel.fromJson, cursor);
+  }
+
+  private async _followPage<T>(
+    url: string,
+    fromJson: (m: JsonMap) => { data: T[] | null; nextCursor: string | null },
+    cursor: string | null | undefined,
+  ): Promise<PaginatedResult<T>> {
+    const page = await this._api.get(url, { fromJson, queryParams: cursorQuery(cursor) });
     return new PaginatedResult(page.data ?? [], page.nextCursor);
   }
 
