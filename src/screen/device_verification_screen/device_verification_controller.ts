@@ -12,13 +12,12 @@ import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
 import { BaseResponse } from "../../model/base_response";
-import { isJsonMap, type JsonMap } from "../../model/json";
+import { anyToText, isJsonMap, type JsonMap } from "../../model/json";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { SignInEvents } from "../login_screen/sign_in_events";
 
 function textOf(v: unknown): string {
-  if (v === undefined || v === null) return "";
-  return typeof v === "string" ? v : String(v);
+  return anyToText(v) ?? "";
 }
 
 /** Confirms this device with the six-digit code e-mailed for a held sign-in. */
@@ -53,7 +52,7 @@ export class DeviceVerificationController extends BaseController {
     if (this.submitting) return;
     const code = this.code.text.trim();
     if (code.length !== 6) {
-      OverlaySnackbar.show(tr("Please enter the 6-digit code."), { duration: 2 });
+      OverlaySnackbar.show(tr("Please enter the 6-digit code."));
       return;
     }
     this._set({ submitting: true, errorText: "" });
@@ -81,7 +80,7 @@ export class DeviceVerificationController extends BaseController {
             ? message
             : tr("Verification failed.");
         this._set({ submitting: false, errorText: text });
-        OverlaySnackbar.show(text, { duration: 2 });
+        OverlaySnackbar.show(text);
         return;
       }
       const body = reply.raw;
@@ -103,7 +102,7 @@ export class DeviceVerificationController extends BaseController {
       this.code.clear();
       const text = error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG;
       this._set({ submitting: false, errorText: text });
-      OverlaySnackbar.show(text, { duration: 2 });
+      OverlaySnackbar.show(text);
     }
   }
 }

@@ -8,10 +8,6 @@ import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { AppNav } from "../../utilities/app_nav";
 
-function show(message: string): void {
-  OverlaySnackbar.show(message, { duration: 2 });
-}
-
 function trimmed(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
 }
@@ -42,7 +38,7 @@ export class ForgotPasswordController extends BaseController {
   async sendOtp(): Promise<void> {
     const identifier = this.identifier.text.trim();
     if (identifier === "") {
-      show(tr("Email or username"));
+      OverlaySnackbar.show(tr("Email or username"));
       return;
     }
     this._set({ isLoading: true });
@@ -50,7 +46,7 @@ export class ForgotPasswordController extends BaseController {
       const reply = await AuthService.instance.sendPasswordOtp(identifier);
       this._set({ isLoading: false });
       if (!reply.status) {
-        show(reply.message || tr("Failed to send OTP."));
+        OverlaySnackbar.show(reply.message || tr("Failed to send OTP."));
         return;
       }
       let destination = "";
@@ -60,10 +56,10 @@ export class ForgotPasswordController extends BaseController {
         destination = trimmed(reply.data.masked_email) || trimmed(reply.data.masked_phone);
       }
       this._set({ destination, step: 2 });
-      if (destination !== "") show(`${tr("OTP sent to")} ${destination}`);
+      if (destination !== "") OverlaySnackbar.show(`${tr("OTP sent to")} ${destination}`);
     } catch {
       this._set({ isLoading: false });
-      show(tr("Something went wrong."));
+      OverlaySnackbar.show(tr("Something went wrong."));
     }
   }
 
@@ -71,15 +67,15 @@ export class ForgotPasswordController extends BaseController {
     const code = this.code.text.trim();
     const password = this.newPassword.text.trim();
     if (code === "") {
-      show(tr("Enter OTP"));
+      OverlaySnackbar.show(tr("Enter OTP"));
       return;
     }
     if (password === "") {
-      show(tr("Please enter a password. The password field is empty."));
+      OverlaySnackbar.show(tr("Please enter a password. The password field is empty."));
       return;
     }
     if (!this.resetSessionId) {
-      show(tr("Something went wrong."));
+      OverlaySnackbar.show(tr("Something went wrong."));
       this.setStep(1);
       return;
     }
@@ -88,16 +84,16 @@ export class ForgotPasswordController extends BaseController {
       const reply = await AuthService.instance.resetPasswordWithOtp(code, password, this.resetSessionId);
       this._set({ isLoading: false });
       if (!reply.status) {
-        show(reply.message || tr("Failed to reset password."));
+        OverlaySnackbar.show(reply.message || tr("Failed to reset password."));
         return;
       }
       const session = SessionManager.instance;
       if (session.tryActiveAccountId() && session.getUserID()) await session.setHasPassword();
       AppNav.back();
-      show(tr("Password reset successfully. Please log in."));
+      OverlaySnackbar.show(tr("Password reset successfully. Please log in."));
     } catch {
       this._set({ isLoading: false });
-      show(tr("Something went wrong."));
+      OverlaySnackbar.show(tr("Something went wrong."));
     }
   }
 }

@@ -5,7 +5,7 @@ import { AuthService } from "../../common/service/api/auth_service";
 import { type SocialHandshake, SocialSignInCancelled } from "../../common/service/social_auth_service";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
-import { isJsonMap } from "../../model/json";
+import { anyToText, isJsonMap } from "../../model/json";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { SOMETHING_WENT_WRONG } from "./login_screen_controller";
@@ -20,8 +20,7 @@ export interface SocialCompletionArgs {
 }
 
 function text(v: unknown): string {
-  if (v === undefined || v === null) return "";
-  return typeof v === "string" ? v : String(v);
+  return anyToText(v) ?? "";
 }
 
 /** The state of the Google block on the sign-in screen. */
@@ -48,7 +47,7 @@ export class GoogleSignInFlow {
       const body = reply.raw;
       const user = signedInUser(reply);
       if (!reply.status) {
-        OverlaySnackbar.show(reply.message || tr("Sign-in failed. Please try again."), { duration: 2 });
+        OverlaySnackbar.show(reply.message || tr("Sign-in failed. Please try again."));
       } else if (body.requires_profile_completion === true) {
         const prefill = isJsonMap(body.prefill) ? body.prefill : {};
         const args: SocialCompletionArgs = {
@@ -62,13 +61,11 @@ export class GoogleSignInFlow {
         SignInEvents.login("google");
         await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
       } else {
-        OverlaySnackbar.show(tr("Sign-in failed. Please try again."), { duration: 2 });
+        OverlaySnackbar.show(tr("Sign-in failed. Please try again."));
       }
     } catch (error) {
       if (!(error instanceof SocialSignInCancelled)) {
-        OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG, {
-          duration: 2,
-        });
+        OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
       }
     } finally {
       if (this.shown) this._setBusy(false);

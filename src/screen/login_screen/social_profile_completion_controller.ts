@@ -12,10 +12,6 @@ import { SignInEvents } from "./sign_in_events";
 import { signedInUser } from "./signed_in_user";
 import { UsernameCheck } from "./username_check";
 
-function show(message: string): void {
-  OverlaySnackbar.show(message, { duration: 2 });
-}
-
 /** Finishes a Google sign-up: user name, name and date of birth. */
 export class SocialProfileCompletionController extends BaseController {
   readonly completionTicket: string;
@@ -57,11 +53,11 @@ export class SocialProfileCompletionController extends BaseController {
     const name = this.name.text.trim();
     const dob = this.dob.text.trim();
     if (username === "" || name === "" || dob === "") {
-      show("Please fill username, name and date of birth.");
+      OverlaySnackbar.show("Please fill username, name and date of birth.");
       return false;
     }
     if (!this.usernameAvailable) {
-      show("Please choose an available username.");
+      OverlaySnackbar.show("Please choose an available username.");
       return false;
     }
     try {
@@ -77,12 +73,12 @@ export class SocialProfileCompletionController extends BaseController {
         await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
         return true;
       }
-      show(reply.message || "Could not complete sign-up. Please try again.");
+      OverlaySnackbar.show(reply.message || "Could not complete sign-up. Please try again.");
       return false;
     } catch (error) {
-      if (error instanceof ApiException) show(error.message);
-      else if (error instanceof Error) show(`Exception: ${error.message}`);
-      else show(SOMETHING_WENT_WRONG);
+      if (error instanceof ApiException) OverlaySnackbar.show(error.message);
+      else if (error instanceof Error) OverlaySnackbar.show(`Exception: ${error.message}`);
+      else OverlaySnackbar.show(SOMETHING_WENT_WRONG);
       return false;
     }
   }

@@ -9,7 +9,7 @@ import { DeviceRegistrationService } from "../../common/service/api/device_regis
 import { PasskeyService } from "../../common/service/api/passkey_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { isJsonMap, type JsonMap } from "../../model/json";
+import { anyToText, isJsonMap, type JsonMap } from "../../model/json";
 import { type PasskeyAuthenticator, passkeyAuthenticator } from "../../platform/passkeys";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
@@ -19,8 +19,7 @@ import { SignInEvents } from "../login_screen/sign_in_events";
 import { assertionRequestFrom, isCancelText } from "./passkey_options";
 
 function textOf(v: unknown): string {
-  if (v === undefined || v === null) return "";
-  return typeof v === "string" ? v : String(v);
+  return anyToText(v) ?? "";
 }
 
 /** Sign-in with a passkey of the device's platform authenticator. */
@@ -39,13 +38,13 @@ export class PasskeyLoginController extends BaseController {
     runInAction(() => {
       this.errorText = text;
     });
-    OverlaySnackbar.show(text, { duration: 2 });
+    OverlaySnackbar.show(text);
   }
 
   async loginWithPasskey(): Promise<void> {
     const identifier = this.identifier.text.trim();
     if (identifier === "") {
-      OverlaySnackbar.show("Please enter your username or email.", { duration: 2 });
+      OverlaySnackbar.show("Please enter your username or email.");
       return;
     }
     this.showLoader();
@@ -79,7 +78,7 @@ export class PasskeyLoginController extends BaseController {
       const accountId = textOf(data.user_id ?? data.userId);
       // An answer without an account id cannot be stored under any account: refused like missing tokens.
       if (access === "" || refresh === "" || accountId === "") {
-        OverlaySnackbar.show("Login succeeded but tokens are missing.", { duration: 2 });
+        OverlaySnackbar.show("Login succeeded but tokens are missing.");
         return;
       }
       AuthSession.invalidateMemoryCache(accountId);

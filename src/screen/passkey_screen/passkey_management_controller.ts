@@ -69,9 +69,7 @@ export class PasskeyManagementController extends BaseController {
       runInAction(() => {
         this.loading = false;
       });
-      OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG, {
-        duration: 2,
-      });
+      OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
     }
   }
 
@@ -82,7 +80,7 @@ export class PasskeyManagementController extends BaseController {
       const reply = await PasskeyService.instance.revokePasskey(credentialId);
       this.stopLoader();
       if (reply.status) {
-        OverlaySnackbar.show("Passkey revoked.", { duration: 2 });
+        OverlaySnackbar.show("Passkey revoked.");
         void this.fetchPasskeys();
       } else {
         showRevokeRefusal(reply.message, "Failed to revoke passkey.");
@@ -102,16 +100,14 @@ export class PasskeyManagementController extends BaseController {
       const reply = await PasskeyService.instance.renamePasskey(credentialId, next);
       this.stopLoader();
       if (reply.status) {
-        OverlaySnackbar.show("Passkey renamed.", { duration: 2 });
+        OverlaySnackbar.show("Passkey renamed.");
         void this.fetchPasskeys();
       } else {
-        OverlaySnackbar.show(reply.message || "Failed to rename passkey.", { duration: 2 });
+        OverlaySnackbar.show(reply.message || "Failed to rename passkey.");
       }
     } catch (error) {
       this.stopLoader();
-      OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG, {
-        duration: 2,
-      });
+      OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
     }
   }
 }

@@ -27,13 +27,13 @@ export class PasskeyRegistrationController extends BaseController {
     runInAction(() => {
       this.errorText = text;
     });
-    OverlaySnackbar.show(text, { duration: 2 });
+    OverlaySnackbar.show(text);
   }
 
   async registerPasskey(): Promise<void> {
     const name = this.name.text.trim();
     if (name === "") {
-      OverlaySnackbar.show("Please enter a name for your passkey.", { duration: 2 });
+      OverlaySnackbar.show("Please enter a name for your passkey.");
       return;
     }
     this.showLoader();
@@ -56,7 +56,7 @@ export class PasskeyRegistrationController extends BaseController {
         runInAction(() => {
           this.registered = true;
         });
-        OverlaySnackbar.show("Passkey registered successfully!", { duration: 2 });
+        OverlaySnackbar.show("Passkey registered successfully!");
       } else {
         this._fail(finish.message || "Registration failed.");
       }

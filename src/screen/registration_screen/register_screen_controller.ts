@@ -18,10 +18,6 @@ import { PasswordStrength } from "./password_strength";
 
 const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-function show(message: string): void {
-  OverlaySnackbar.show(message, { duration: 2 });
-}
-
 /** The two sign-up screens share this one state. */
 export class RegisterScreenController extends BaseController {
   readonly email = new TextController();
@@ -80,16 +76,16 @@ export class RegisterScreenController extends BaseController {
   async checkEmailAvailability(): Promise<void> {
     if (this.sending) return;
     if (this.countdown >= 1) {
-      show(`Please wait ${this.countdown}s before resending.`);
+      OverlaySnackbar.show(`Please wait ${this.countdown}s before resending.`);
       return;
     }
     const email = this.email.text.trim();
     if (email === "") {
-      show("Please enter your email.");
+      OverlaySnackbar.show("Please enter your email.");
       return;
     }
     if (!this._isValidEmail(email)) {
-      show(tr("The email is incorrect. Please enter a valid email."));
+      OverlaySnackbar.show(tr("The email is incorrect. Please enter a valid email."));
       return;
     }
     this._set({ sending: true });
@@ -97,7 +93,7 @@ export class RegisterScreenController extends BaseController {
       if (!this.codeSent) {
         const free = await AuthService.instance.checkEmailAvailability(email);
         if (!free.status) {
-          show(free.message || "Email already registered.");
+          OverlaySnackbar.show(free.message || "Email already registered.");
           return;
         }
       }
@@ -105,12 +101,12 @@ export class RegisterScreenController extends BaseController {
       if (sent.status) {
         this._set({ codeSent: true });
         this._startCooldown();
-        show(sent.message || `OTP sent to ${email}`);
+        OverlaySnackbar.show(sent.message || `OTP sent to ${email}`);
       } else {
-        show(sent.message || "Failed to send OTP.");
+        OverlaySnackbar.show(sent.message || "Failed to send OTP.");
       }
     } catch (error) {
-      show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
+      OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
     } finally {
       this._set({ sending: false });
     }
@@ -138,11 +134,11 @@ export class RegisterScreenController extends BaseController {
     const phone = this.phone.text.trim();
     const code = this.code.text.trim();
     if (email === "" && phone === "") {
-      show("Please enter email or phone number.");
+      OverlaySnackbar.show("Please enter email or phone number.");
       return false;
     }
     if (code === "") {
-      show("Please enter OTP.");
+      OverlaySnackbar.show("Please enter OTP.");
       return false;
     }
     return true;
@@ -167,11 +163,11 @@ export class RegisterScreenController extends BaseController {
           return true;
         case SignupOtpStatus.invalid:
           this.signupTicket = "";
-          show(tr("Invalid code. Please try again."));
+          OverlaySnackbar.show(tr("Invalid code. Please try again."));
           return false;
         default:
           this.signupTicket = "";
-          show(tr("Something went wrong."));
+          OverlaySnackbar.show(tr("Something went wrong."));
           return false;
       }
     } finally {
@@ -202,11 +198,11 @@ export class RegisterScreenController extends BaseController {
     const code = this.code.text.trim();
     const ticket = this.signupTicket.trim();
     if (name === "" || dob === "" || username === "" || password === "" || (ticket === "" && code === "")) {
-      show("Please fill all required fields.");
+      OverlaySnackbar.show("Please fill all required fields.");
       return false;
     }
     if (!RegisterScreenController._isPasswordStrong(password)) {
-      show("Password needs 8+ chars, uppercase, lowercase, number, and special (!@#$%^&*)");
+      OverlaySnackbar.show("Password needs 8+ chars, uppercase, lowercase, number, and special (!@#$%^&*)");
       return false;
     }
     this._set({ isLoading: true });
@@ -234,20 +230,20 @@ export class RegisterScreenController extends BaseController {
       }
       this._set({ isLoading: false });
       if (reply.status) {
-        show(reply.message || "Account created successfully.");
+        OverlaySnackbar.show(reply.message || "Account created successfully.");
         return true;
       }
       debugLog("❌ Register failed: ", reply.message);
-      show(reply.message || "Registration failed.");
+      OverlaySnackbar.show(reply.message || "Registration failed.");
       return false;
     } catch (error) {
       this._set({ isLoading: false });
       if (error instanceof ApiException) {
         debugLog("❌ Register ApiException: ", error.message);
-        show(error.message);
+        OverlaySnackbar.show(error.message);
       } else {
         debugLog("❌ Register unknown error: ", error);
-        show(error instanceof Error ? error.message : SOMETHING_WENT_WRONG);
+        OverlaySnackbar.show(error instanceof Error ? error.message : SOMETHING_WENT_WRONG);
       }
       return false;
     }

@@ -154,7 +154,7 @@ export class SettingsScreenController extends BaseController {
       this.stopLoader();
     }
     if (ok) await apiHooks.logoutActiveAccount({ purgeLocalData: true });
-    else OverlaySnackbar.show(message, { duration: 2 });
+    else OverlaySnackbar.show(message);
   }
 
   async onCheckForUpdates(context: UpdateCheckContext): Promise<void> {
