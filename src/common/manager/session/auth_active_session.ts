@@ -1,9 +1,10 @@
-import type { JsonMap } from "../../../model/json";
+import { anyToText, type JsonMap } from "../../../model/json";
 
+/** The text of the first key that holds a value; "" when none does. */
 function text(json: JsonMap, ...keys: string[]): string {
   for (const key of keys) {
-    const v = json[key];
-    if (v !== undefined && v !== null) return typeof v === "string" ? v : JSON.stringify(v);
+    const t = anyToText(json[key]);
+    if (t !== null) return t;
   }
   return "";
 }
