@@ -132,6 +132,16 @@ export function remoteChangeAllowed(
   return String(message.senderId) === from;
 }
 
+/** A received direct or group message after it was stored. */
+interface ReceivedChat {
+  row: MessagesCompanion;
+  conv: string;
+  sender: string;
+  isOwn: boolean;
+  content: { body: string; replyTo: string | undefined; type: number; mentions: MentionTag[] };
+  stored: boolean;
+}
+
 interface MediaResult {
   type: number;
   metaJson: string | null;
@@ -331,43 +341,74 @@ export class MessageMultiplexer {
       } else peer = to;
     }
     if (!peer) return;
-    const conv = `dm:${peer}`;
-    const c = this._content(frame);
     let replyMarkup: string | null = null;
     if (frame.meta && Object.hasOwn(frame.meta, "reply_markup")) {
       const text = JSON.stringify(frame.meta.reply_markup) ?? null;
       replyMarkup = text !== null && text.length < MAX_REPLY_MARKUP_CHARS ? text : null;
     }
-    const ts = MessageMultiplexer._timestamp(frame);
+    const received = await this._storeChat(frame, {
+      id,
+      conv: `dm:${peer}`,
+      sender,
+      threadType: "oneToOne",
+      otherUserId: intOrUndefined(peer),
+      replyMarkup,
+    });
+    await this._finishChat(frame, received, "dm");
+  }
+
+  /**
+   * Stores a direct or group message: as incoming, or as the user's own echo. Returns what the
+   * rest of its handling needs; `stored` is false for a message that was already there.
+   */
+  private async _storeChat(
+    frame: Frame,
+    t: {
+      id: string;
+      conv: string;
+      sender: string;
+      threadType: "oneToOne" | "group";
+      otherUserId?: number;
+      replyMarkup?: string | null;
+    },
+  ): Promise<ReceivedChat> {
+    const isOwn = t.sender === this.ownId;
+    const c = this._content(frame);
     const row: MessagesCompanion = {
-      messageId: id,
-      threadId: conv,
-      senderId: intOrZero(sender),
+      messageId: t.id,
+      threadId: t.conv,
+      senderId: intOrZero(t.sender),
       body: c.body,
       messageType: c.type,
       metaJson: c.metaJson,
       isOutgoing: isOwn,
       status: isOwn ? 1 : 2,
       hasDeliveryReceipt: !isOwn,
-      replyMarkup,
+      ...(t.replyMarkup === undefined ? {} : { replyMarkup: t.replyMarkup }),
       isDeleted: false,
-      clientTempId: id,
-      createdAt: ts,
+      clientTempId: t.id,
+      createdAt: MessageMultiplexer._timestamp(frame),
     };
-    const otherUserId = intOrUndefined(peer);
     const stored = isOwn
-      ? await this._storeOwnEcho(row, conv, "oneToOne", otherUserId)
-      : await this.chatStore.persistIncomingMessage(row, conv, "oneToOne", {
-          otherUserId,
+      ? await this._storeOwnEcho(row, t.conv, t.threadType, t.otherUserId)
+      : await this.chatStore.persistIncomingMessage(row, t.conv, t.threadType, {
+          ...(t.otherUserId === undefined ? {} : { otherUserId: t.otherUserId }),
           markAlreadyRead: frame.read,
         });
-    this._applyDisappearingTimer(frame, conv);
-    if (!isOwn && !frame.read) this._applyMentionBadge(c.mentions, conv);
-    if (stored) this._push(this._chatMessage(row, conv, sender, c.replyTo));
-    if (!isOwn) {
-      await this._sendReceiptOrQueue(id, "delivered", conv, "dm");
-      // A message that was already stored has been offered to the notifier before.
-      if (stored && !frame.read) await this._notifier()?.maybeNotify(c.body, conv, c.type, sender);
+    this._applyDisappearingTimer(frame, t.conv);
+    if (!isOwn && !frame.read) this._applyMentionBadge(c.mentions, t.conv);
+    return { row, conv: t.conv, sender: t.sender, isOwn, content: c, stored };
+  }
+
+  /** Pushes a newly stored message, then sends the delivery receipt and offers it to the notifier. */
+  private async _finishChat(frame: Frame, r: ReceivedChat, chatType: "dm" | "group"): Promise<void> {
+    const id = r.row.messageId as string;
+    if (r.stored) this._push(this._chatMessage(r.row, r.conv, r.sender, r.content.replyTo));
+    if (r.isOwn) return;
+    await this._sendReceiptOrQueue(id, "delivered", r.conv, chatType);
+    // A message that was already stored has been offered to the notifier before.
+    if (r.stored && !frame.read) {
+      await this._notifier()?.maybeNotify(r.content.body, r.conv, r.content.type, r.sender);
     }
   }
 
@@ -409,33 +450,16 @@ export class MessageMultiplexer {
     const sender = frame.from ?? "";
     const groupId = frame.to ?? "";
     if (!sender || !groupId) return;
-    const isOwn = sender === this.ownId;
-    const id = frame.id ?? crypto.randomUUID();
     const conv = `grp:${groupId}`;
-    const c = this._content(frame);
-    const ts = MessageMultiplexer._timestamp(frame);
-    const row: MessagesCompanion = {
-      messageId: id,
-      threadId: conv,
-      senderId: intOrZero(sender),
-      body: c.body,
-      messageType: c.type,
-      metaJson: c.metaJson,
-      isOutgoing: isOwn,
-      status: isOwn ? 1 : 2,
-      hasDeliveryReceipt: !isOwn,
-      isDeleted: false,
-      clientTempId: id,
-      createdAt: ts,
-    };
     const existed = (await this.chatStore.getThread(conv)) !== null;
-    const stored = isOwn
-      ? await this._storeOwnEcho(row, conv, "group", undefined)
-      : await this.chatStore.persistIncomingMessage(row, conv, "group", { markAlreadyRead: frame.read });
-    this._applyDisappearingTimer(frame, conv);
-    if (!isOwn && !frame.read) this._applyMentionBadge(c.mentions, conv);
+    const received = await this._storeChat(frame, {
+      id: frame.id ?? crypto.randomUUID(),
+      conv,
+      sender,
+      threadType: "group",
+    });
     const action = frame.meta?.action;
-    if (stored && frame.message_type === "system" && typeof action === "string") {
+    if (received.stored && frame.message_type === "system" && typeof action === "string") {
       void this._applyGroupChange(groupId, sender, action, frame.meta ?? {}).catch(() => {});
     }
     if (!existed) {
@@ -446,11 +470,7 @@ export class MessageMultiplexer {
           .catch((e) => this._warn(`Failed to fetch group metadata for ${groupId}: ${String(e)}`));
       }
     }
-    if (stored) this._push(this._chatMessage(row, conv, sender, c.replyTo));
-    if (!isOwn) {
-      await this._sendReceiptOrQueue(id, "delivered", conv, "group");
-      if (stored && !frame.read) await this._notifier()?.maybeNotify(c.body, conv, c.type, sender);
-    }
+    await this._finishChat(frame, received, "group");
   }
 
   private async _onChannelFrame(frame: Frame): Promise<void> {
