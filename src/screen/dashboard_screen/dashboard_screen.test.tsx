@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { locator } from "../../common/locator";
+import { attachTestRoot } from "../../common/widget/test_dom";
 import DashboardScreen from "./dashboard_screen";
 import { DashboardScreenController } from "./dashboard_screen_controller";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
+const dom = attachTestRoot();
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   locator.reset();
   vi.useRealTimers();
 });
@@ -46,7 +35,7 @@ describe("back on the dashboard", () => {
     const controller = new DashboardScreenController({ afterNextFrame: () => {} });
     locator.put(DashboardScreenController, controller);
     act(() => controller.onChanged(tab));
-    act(() => root.render(<DashboardScreen />));
+    dom.render(<DashboardScreen />);
     return controller;
   }
 

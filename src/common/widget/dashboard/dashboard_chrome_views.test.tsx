@@ -1,40 +1,31 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { installDashboardHooks, resetDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { locator } from "../../locator";
+import { attachTestRoot } from "../test_dom";
 import { ThemeScope } from "../theme_scope";
 import { MarlixAllAccessButton } from "./all_access_button";
 import { installDashboardChromeHooks, resetDashboardChromeHooks } from "./chrome_hooks";
 import { FeatureGuideAnchors } from "./feature_guide_anchors";
 import { DashboardTabHeader, GlassContextMenuButton } from "./tab_header";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 globalThis.ResizeObserver ??= class {
   observe() {}
   disconnect() {}
   unobserve() {}
 } as unknown as typeof ResizeObserver;
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
+const dom = attachTestRoot();
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   resetDashboardHooks();
   resetDashboardChromeHooks();
   locator.reset();
   vi.useRealTimers();
 });
 
+// Menus open in a portal outside the test root: look in the whole document.
 const q = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
 const menuLabels = () =>
   [...document.querySelectorAll('[data-testid="pull-down-menu"] [role="menuitem"]')].map(
@@ -49,7 +40,7 @@ describe("tab header", () => {
     [false, 0, undefined],
   ])("glass bar %s, tab %i: the … menu is %j", (glass, tab, items) => {
     installDashboardHooks({ isGlassBottomBarEnabled: () => glass });
-    act(() => root.render(<DashboardTabHeader tab={tab} />));
+    dom.render(<DashboardTabHeader tab={tab} />);
     const more = q("tab-header-more");
     if (items === undefined) {
       expect(more).toBeNull();
@@ -63,21 +54,19 @@ describe("tab header", () => {
 
   it("offers Story on Feed once the feed shows its story strip", () => {
     installDashboardChromeHooks({ showsWhatsHot: () => false });
-    act(() => root.render(<DashboardTabHeader tab={0} />));
+    dom.render(<DashboardTabHeader tab={0} />);
     act(() => q("tab-header-more")?.click());
     expect(menuLabels()).toEqual(["Create Feed", "Story", "Go Live"]);
   });
 
   it("keeps the given buttons and adds the … item after them", () => {
     const tap = vi.fn();
-    act(() =>
-      root.render(
-        <DashboardTabHeader
-          tab={4}
-          groupKey="chats-group"
-          buttons={[{ id: "q", icon: "", label: "QR", onTap: tap }]}
-        />,
-      ),
+    dom.render(
+      <DashboardTabHeader
+        tab={4}
+        groupKey="chats-group"
+        buttons={[{ id: "q", icon: "", label: "QR", onTap: tap }]}
+      />,
     );
     const group = q("tab-header-group");
     expect(group?.id).toBe("chats-group");
@@ -91,18 +80,16 @@ describe("tab header", () => {
 
   it("the reels menu button takes no space with the glass bar off", () => {
     installDashboardHooks({ isGlassBottomBarEnabled: () => false });
-    act(() => root.render(<GlassContextMenuButton />));
-    expect(host.innerHTML).toBe("");
+    dom.render(<GlassContextMenuButton />);
+    expect(dom.host.innerHTML).toBe("");
   });
 
   it("a menu opened in a dark part of a light app is drawn dark", () => {
     installDashboardHooks({ isGlassBottomBarEnabled: () => true });
-    act(() =>
-      root.render(
-        <ThemeScope brightness="dark">
-          <GlassContextMenuButton />
-        </ThemeScope>,
-      ),
+    dom.render(
+      <ThemeScope brightness="dark">
+        <GlassContextMenuButton />
+      </ThemeScope>,
     );
     act(() => q("reels-context-menu")?.click());
     expect(q("pull-down-menu")?.closest(".mx-theme-dark")).not.toBeNull();
@@ -111,7 +98,7 @@ describe("tab header", () => {
 
   it("the reels menu button opens its menu with the glass bar on", () => {
     installDashboardHooks({ isGlassBottomBarEnabled: () => true });
-    act(() => root.render(<GlassContextMenuButton />));
+    dom.render(<GlassContextMenuButton />);
     act(() => q("reels-context-menu")?.click());
     expect(menuLabels()).toEqual(["Make Reel", "Store", "Search"]);
     act(() => q("pull-down-scrim")?.click());
@@ -125,7 +112,7 @@ describe("feature guide anchors", () => {
     [1, 0],
     [4, 0],
   ])("tab %i lays %i feed anchor", (tab, count) => {
-    act(() => root.render(<FeatureGuideAnchors tab={tab} />));
+    dom.render(<FeatureGuideAnchors tab={tab} />);
     expect(document.querySelectorAll('[data-testid="feed-post-actions-anchor"]').length).toBe(count);
   });
 });
@@ -143,7 +130,7 @@ describe("all-access button", () => {
     installDashboardHooks({
       unreadCounts: () => ({ chats: 100, chatrooms: 50, channels: 0, notifications: 0 }),
     });
-    act(() => root.render(<MarlixAllAccessButton onNavigate={() => {}} />));
+    dom.render(<MarlixAllAccessButton onNavigate={() => {}} />);
     act(() => q("all-access-main")?.click());
     expect(q("all-access-nav-4")?.querySelector('[data-testid="unread-badge"]')?.textContent).toBe("99+");
     expect(q("all-access-nav-1")?.querySelector('[data-testid="unread-badge"]')).toBeNull();
@@ -155,7 +142,7 @@ describe("all-access button", () => {
     const openSearch = vi.fn();
     installDashboardHooks({ messages: () => ({ openSearch }) });
     const onNavigate = vi.fn();
-    act(() => root.render(<MarlixAllAccessButton onNavigate={onNavigate} />));
+    dom.render(<MarlixAllAccessButton onNavigate={onNavigate} />);
     act(() => q("all-access-main")?.click());
     act(() => q("all-access-main")?.click());
     act(() => q("all-access-action-search")?.click());
@@ -168,7 +155,7 @@ describe("all-access button", () => {
 
   it("redraws the row without the new current tab when the tab changes meanwhile", () => {
     const controller = withDashboard(0);
-    act(() => root.render(<MarlixAllAccessButton onNavigate={(i) => controller.onChanged(i)} />));
+    dom.render(<MarlixAllAccessButton onNavigate={(i) => controller.onChanged(i)} />);
     act(() => q("all-access-main")?.click());
     expect(q("all-access-nav-0")).toBeNull();
     act(() => controller.onChanged(3));
