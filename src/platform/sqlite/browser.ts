@@ -20,13 +20,19 @@ function workerPort(): SqlPort {
   };
 }
 
-async function poolRoot(create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+/** The folder that holds the pools, or undefined before any database was made. */
+async function poolRoot(): Promise<FileSystemDirectoryHandle | undefined> {
   const root = await navigator.storage.getDirectory();
   try {
-    return await root.getDirectoryHandle(POOL_ROOT, { create });
+    return await root.getDirectoryHandle(POOL_ROOT);
   } catch {
     return undefined;
   }
+}
+
+/** A sidecar lives inside its database's pool, so it has no entry of its own. */
+function isSidecar(path: string): boolean {
+  return SIDECAR_SUFFIXES.some((s) => path.endsWith(s));
 }
 
 /**
@@ -49,8 +55,8 @@ export class BrowserSqlitePlatform implements SqlitePlatform {
   }
 
   async exists(path: string): Promise<boolean> {
-    if (SIDECAR_SUFFIXES.some((s) => path.endsWith(s))) return false;
-    const root = await poolRoot(false);
+    if (isSidecar(path)) return false;
+    const root = await poolRoot();
     if (!root) return false;
     try {
       await root.getDirectoryHandle(poolName(path));
@@ -61,8 +67,8 @@ export class BrowserSqlitePlatform implements SqlitePlatform {
   }
 
   async deleteFile(path: string): Promise<void> {
-    if (SIDECAR_SUFFIXES.some((s) => path.endsWith(s))) return;
-    const root = await poolRoot(false);
+    if (isSidecar(path)) return;
+    const root = await poolRoot();
     if (!root) return;
     try {
       await root.removeEntry(poolName(path), { recursive: true });
