@@ -100,6 +100,16 @@ const LoggedDevicesScreen = observer(function LoggedDevicesScreen() {
   } else {
     const current = c.sessions.filter((s) => s.isCurrent);
     const others = c.sessions.filter((s) => !s.isCurrent);
+    const row = (s: AuthActiveSession, testId: string, trailing: React.ReactNode) => (
+      <SettingsRow
+        key={s.refreshTokenId}
+        icon={deviceIcon(s.deviceType)}
+        title={s.displayDeviceName}
+        subtitle={sessionSubtitle(s)}
+        testId={testId}
+        trailing={trailing}
+      />
+    );
     body = (
       <div style={{ paddingTop: "calc(env(safe-area-inset-top, 0px) + 52px)" }}>
         <div style={{ margin: "8px 24px 16px", fontSize: 13, color: SECONDARY_LABEL }}>
@@ -116,52 +126,42 @@ const LoggedDevicesScreen = observer(function LoggedDevicesScreen() {
         )}
         {current.length > 0 && (
           <SettingsSection header={tr("This device")}>
-            {current.map((s) => (
-              <SettingsRow
-                key={s.refreshTokenId}
-                icon={deviceIcon(s.deviceType)}
-                title={s.displayDeviceName}
-                subtitle={sessionSubtitle(s)}
-                testId="session-current"
-                trailing={
-                  <span
-                    style={{
-                      fontSize: 12,
-                      fontWeight: 500,
-                      color: accent,
-                      background: "rgba(151,6,255,0.12)",
-                      borderRadius: 12,
-                      padding: "4px 10px",
-                    }}
-                  >
-                    {tr("Active")}
-                  </span>
-                }
-              />
-            ))}
+            {current.map((s) =>
+              row(
+                s,
+                "session-current",
+                <span
+                  style={{
+                    fontSize: 12,
+                    fontWeight: 500,
+                    color: accent,
+                    background: "rgba(151,6,255,0.12)",
+                    borderRadius: 12,
+                    padding: "4px 10px",
+                  }}
+                >
+                  {tr("Active")}
+                </span>,
+              ),
+            )}
           </SettingsSection>
         )}
         {others.length > 0 && (
           <SettingsSection header={tr("Other devices")}>
-            {others.map((s) => (
-              <SettingsRow
-                key={s.refreshTokenId}
-                icon={deviceIcon(s.deviceType)}
-                title={s.displayDeviceName}
-                subtitle={sessionSubtitle(s)}
-                testId="session-other"
-                trailing={
-                  <button
-                    type="button"
-                    className="mx-link"
-                    style={{ fontSize: 13, fontWeight: 500, color: accent }}
-                    onClick={() => void endOne(c, s)}
-                  >
-                    {tr("End session")}
-                  </button>
-                }
-              />
-            ))}
+            {others.map((s) =>
+              row(
+                s,
+                "session-other",
+                <button
+                  type="button"
+                  className="mx-link"
+                  style={{ fontSize: 13, fontWeight: 500, color: accent }}
+                  onClick={() => void endOne(c, s)}
+                >
+                  {tr("End session")}
+                </button>,
+              ),
+            )}
           </SettingsSection>
         )}
         <div style={{ height: 100 }} />

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import type { AuthActiveSession } from "../../common/manager/session/auth_active_session";
 import { AuthService } from "../../common/service/api/auth_service";
 import { DeviceInfoService } from "../../common/service/api/device_info_service";
+import { pad2 } from "../../common/utils/formatting/date_parts";
 
 /** 5/3/2026 · 09:07 in local time; empty for nothing or an unreadable time. */
 export function formatWhen(text: string): string {
@@ -9,9 +10,7 @@ export function formatWhen(text: string): string {
   const ms = Date.parse(text);
   if (Number.isNaN(ms)) return "";
   const d = new Date(ms);
-  const hh = String(d.getHours()).padStart(2, "0");
-  const mm = String(d.getMinutes()).padStart(2, "0");
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} · ${hh}:${mm}`;
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} · ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 export function sessionSubtitle(s: AuthActiveSession): string {
