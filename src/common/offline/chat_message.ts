@@ -30,6 +30,14 @@ export function jsonObjectOf(text: string | null | undefined): Record<string, un
   }
 }
 
+/** A decimal integer text (sign allowed, spaces around it ignored) as a safe integer, else undefined. */
+export function decimalInt(text: string | null | undefined): number | undefined {
+  const t = (text ?? "").trim();
+  if (!/^[-+]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
 const textOf = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 
 /** One message as chat screens show it and conversation streams carry it. */
@@ -117,11 +125,10 @@ export class ChatMessage {
       if (this.replyTo !== undefined) meta.reply_to = this.replyTo;
       if (this.forwardFrom !== undefined) meta.forward_from = this.forwardFrom;
     }
-    const sender = /^[-+]?\d+$/.test(this.senderId.trim()) ? Number.parseInt(this.senderId, 10) : 0;
     return {
       messageId: this.id,
       threadId,
-      senderId: Number.isSafeInteger(sender) ? sender : 0,
+      senderId: decimalInt(this.senderId) ?? 0,
       body: this.text,
       messageType: this.type,
       metaJson: meta ? JSON.stringify(meta) : null,

@@ -9,7 +9,7 @@ import { Broadcast, type Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator, locatorKey } from "../locator";
 import { DisappearingDurationHelper } from "../utils/formatting/disappearing_duration_helper";
-import { ChatMessage, jsonObjectOf } from "./chat_message";
+import { ChatMessage, decimalInt, jsonObjectOf } from "./chat_message";
 import { type ChatService, MAX_REPLY_MARKUP_CHARS } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import type { Message, MessagesCompanion, OfflineQueueData } from "./db/schema";
@@ -66,19 +66,7 @@ function messageTypeOf(label: string | undefined): number {
   return (label !== undefined && MESSAGE_TYPES[label]) || 1;
 }
 
-function intOrZero(text: string | undefined): number {
-  const t = (text ?? "").trim();
-  if (!/^[-+]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-function intOrUndefined(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[-+]?\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+const intOrZero = (text: string | undefined): number => decimalInt(text) ?? 0;
 
 function textList(json: string | null | undefined): string[] {
   if (!json) return [];
@@ -351,7 +339,7 @@ export class MessageMultiplexer {
       conv: `dm:${peer}`,
       sender,
       threadType: "oneToOne",
-      otherUserId: intOrUndefined(peer),
+      otherUserId: decimalInt(peer),
       replyMarkup,
     });
     await this._finishChat(frame, received, "dm");
@@ -918,7 +906,7 @@ export class MessageMultiplexer {
       };
       const isGroup = conv.startsWith("grp:");
       const threadType = isGroup ? "group" : "oneToOne";
-      const otherUserId = isGroup ? undefined : intOrUndefined(peer);
+      const otherUserId = isGroup ? undefined : decimalInt(peer);
       if (outgoing) await this.chatStore.persistOutgoingMessage(row, conv, threadType, { otherUserId });
       else await this.chatStore.persistIncomingMessage(row, conv, threadType, { otherUserId });
       this._push(

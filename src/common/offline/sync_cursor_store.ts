@@ -1,5 +1,6 @@
 import type { CursorStore } from "../../vexlo_client/client/vexlo_client";
 import { debugLog } from "../debug_log";
+import { decimalInt } from "./chat_message";
 import { SyncCursorsDao } from "./dao/sync_cursors_dao";
 import { DatabaseProvider } from "./database_provider";
 import type { SocialDatabase } from "./db/social_database";
@@ -22,9 +23,7 @@ export class SyncCursorStore implements CursorStore {
       const rows = await this.db().dao(SyncCursorsDao).getAll();
       const out = new Map<string, number>();
       for (const r of rows) {
-        const v = r.cursorValue.trim();
-        const n = /^[-+]?\d+$/.test(v) ? Number(v) : 0;
-        out.set(r.cursorKey, Number.isSafeInteger(n) ? n : 0);
+        out.set(r.cursorKey, decimalInt(r.cursorValue) ?? 0);
       }
       return out;
     } catch (error) {
