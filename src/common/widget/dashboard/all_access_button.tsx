@@ -11,7 +11,7 @@ import { cssLinearGradient, StyleRes } from "../../../utilities/style_res";
 import { themeAccentSolid, whitePure } from "../../../utilities/theme_res";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
-import { assetUrl } from "../asset_icon";
+import { AssetIcon, assetUrl } from "../asset_icon";
 import { GlassSurface } from "../glass";
 import { UnreadCountBadge } from "../list/unread_count_badge";
 import { useAppTheme } from "../theme_scope";
@@ -98,16 +98,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
       logoFailed ? (
         <IonIcon icon={add} style={{ fontSize: 32, color: "#ffffff" }} />
       ) : (
-        <span
-          aria-hidden="true"
-          style={{
-            width: 32,
-            height: 32,
-            background: "#ffffff",
-            WebkitMask: `url("${assetUrl(MAIN_LOGO)}") center / contain no-repeat`,
-            mask: `url("${assetUrl(MAIN_LOGO)}") center / contain no-repeat`,
-          }}
-        />
+        <AssetIcon asset={MAIN_LOGO} width={32} height={32} color={0xffffffff} />
       )
     ) : face === "swap" ? (
       <IonIcon icon={swapHorizontal} style={{ fontSize: 32, color: cssColor(ACCENT) }} />
