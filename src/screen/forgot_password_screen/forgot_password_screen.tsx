@@ -6,17 +6,16 @@ import { tr } from "../../languages/translate";
 import {
   FieldLabel,
   FormColumn,
+  FormHeading,
   Gap,
   GlassField,
   SECONDARY_LABEL,
-  useDarkGrey,
 } from "../login_screen/auth_widgets";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { ForgotPasswordController } from "./forgot_password_controller";
 
 const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const c = useScreenController(ForgotPasswordController, () => new ForgotPasswordController());
-  const grey = useDarkGrey();
   return (
     <MarlixGlassScaffold
       title={tr("Forget Password?")}
@@ -44,11 +43,7 @@ const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
             </>
           ) : (
             <>
-              <div
-                style={{ fontFamily: "Unbounded, sans-serif", fontWeight: 600, fontSize: 22, color: grey }}
-              >
-                {tr("Reset Password")}
-              </div>
+              <FormHeading text={tr("Reset Password")} />
               <Gap h={6} />
               <div style={{ fontSize: 14, color: SECONDARY_LABEL }} data-testid="reset-destination">
                 {`${tr("OTP sent to")} ${c.destination}`}

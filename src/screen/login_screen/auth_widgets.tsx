@@ -21,6 +21,16 @@ export function useDarkGrey(): string {
   return cssColor(textDarkGrey(useAppTheme()));
 }
 
+/** The large heading of a form step, in the display face. */
+export function FormHeading({ text }: { text: string }) {
+  const grey = useDarkGrey();
+  return (
+    <div style={{ fontFamily: "Unbounded, sans-serif", fontWeight: 600, fontSize: 22, color: grey }}>
+      {text}
+    </div>
+  );
+}
+
 export function FieldLabel({ text }: { text: string }) {
   return <div className="mx-auth-label">{text}</div>;
 }

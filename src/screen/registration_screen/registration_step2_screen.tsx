@@ -9,6 +9,7 @@ import {
   DateField,
   FieldLabel,
   FormColumn,
+  FormHeading,
   Gap,
   GlassField,
   SECONDARY_LABEL,
@@ -31,9 +32,7 @@ const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
       largeTitle={false}
       body={
         <FormColumn top={64}>
-          <div style={{ fontFamily: "Unbounded, sans-serif", fontWeight: 600, fontSize: 22, color: grey }}>
-            {tr("Create Profile")}
-          </div>
+          <FormHeading text={tr("Create Profile")} />
           <Gap h={6} />
           <div style={{ fontSize: 14, fontWeight: 300, color: SECONDARY_LABEL }}>
             {tr("Almost there! Fill in your details")}
