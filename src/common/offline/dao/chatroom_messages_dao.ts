@@ -1,6 +1,5 @@
 import type { ChatroomDatabase } from "../chatroom_database";
-import type { ChatroomMessage, ChatroomMessagesCompanion } from "../db/schema";
-import { ChatroomMessagesTable } from "../db/schema";
+import { type ChatroomMessage, type ChatroomMessagesCompanion, ChatroomMessagesTable } from "../db/schema";
 import { presentSlots } from "./present_slots";
 
 /** Regular (not pinned) messages kept per room. */

@@ -1,5 +1,4 @@
-import type { FeedPost, FeedPostsCompanion, UserRow } from "../db/schema";
-import { FeedPostsTable } from "../db/schema";
+import { type FeedPost, type FeedPostsCompanion, FeedPostsTable, type UserRow } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
 import { readAliasedUser, USER_ALIAS_COLUMNS } from "./joined_rows";

@@ -1,5 +1,4 @@
-import type { UserRow } from "../db/schema";
-import { UsersTable } from "../db/schema";
+import { type UserRow, UsersTable } from "../db/schema";
 
 /** Select list of every users column as "u_<column>", which reads back as "u<Field>". */
 export const USER_ALIAS_COLUMNS = UsersTable.columnList

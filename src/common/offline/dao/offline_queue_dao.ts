@@ -1,5 +1,4 @@
-import type { OfflineQueueData } from "../db/schema";
-import { OfflineQueueTable } from "../db/schema";
+import { type OfflineQueueData, OfflineQueueTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 
 export type OfflineQueueStatus = "pending" | "in_progress" | "done" | "failed";

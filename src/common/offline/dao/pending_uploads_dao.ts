@@ -1,5 +1,4 @@
-import type { PendingUpload } from "../db/schema";
-import { PendingUploadsTable } from "../db/schema";
+import { type PendingUpload, PendingUploadsTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 
 /** Job rows of the background upload queue. */

@@ -1,5 +1,4 @@
-import type { StoreItem, StoreItemsCompanion } from "../db/schema";
-import { StoreItemsTable } from "../db/schema";
+import { type StoreItem, type StoreItemsCompanion, StoreItemsTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 
 /** Cached store item pages by cache key (the item type). */

@@ -1,5 +1,4 @@
-import type { StoriesCompanion, StoryRow, UserRow } from "../db/schema";
-import { StoriesTable } from "../db/schema";
+import { type StoriesCompanion, StoriesTable, type StoryRow, type UserRow } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
 import { readAliasedUser, USER_ALIAS_COLUMNS } from "./joined_rows";

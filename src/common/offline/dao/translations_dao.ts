@@ -1,5 +1,4 @@
-import type { Translation } from "../db/schema";
-import { TranslationsTable } from "../db/schema";
+import { type Translation, TranslationsTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 
 /** Machine translations of chat messages, one row per message key. */
