@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { add, close, swapHorizontal } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
 import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
@@ -11,7 +11,7 @@ import { cssLinearGradient, StyleRes } from "../../../utilities/style_res";
 import { themeAccentSolid, whitePure } from "../../../utilities/theme_res";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
-import { AssetIcon, assetUrl } from "../asset_icon";
+import { AssetIcon } from "../asset_icon";
 import { GlassSurface } from "../glass";
 import { UnreadCountBadge } from "../list/unread_count_badge";
 import { useAppTheme } from "../theme_scope";
@@ -30,6 +30,7 @@ import {
 import { dashboardChromeHooks } from "./chrome_hooks";
 import { FeatureGuideKeys } from "./feature_guide_keys";
 import { openPostOptionsSheet } from "./post_options_sheet";
+import { useAssetFailed } from "./use_asset_failed";
 import "./dashboard_chrome.css";
 
 const MAIN_LOGO = "assets/logo/marlix-main-icon-logo.png";
@@ -45,7 +46,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
   const [state, setState] = useState<AllAccessState>(ALL_ACCESS_CLOSED);
   const boxRef = useRef<HTMLDivElement>(null);
   const [boxWidth, setBoxWidth] = useState(() => (typeof window === "undefined" ? 390 : window.innerWidth));
-  const [logoFailed, setLogoFailed] = useState(false);
+  const logoFailed = useAssetFailed(MAIN_LOGO);
   const currentPage = locator.tryFind(DashboardScreenController)?.currentIndex ?? 0;
 
   useLayoutEffect(() => {
@@ -55,13 +56,6 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
     const ro = new ResizeObserver(() => setBoxWidth(el.clientWidth));
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
-
-  useEffect(() => {
-    // Probe the logo once: a picture that does not load gives the plus face.
-    const img = new Image();
-    img.onerror = () => setLogoFailed(true);
-    img.src = assetUrl(MAIN_LOGO);
   }, []);
 
   const collapseAll = () => setState(ALL_ACCESS_CLOSED);

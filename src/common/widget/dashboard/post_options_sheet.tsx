@@ -1,17 +1,18 @@
 import { IonIcon } from "@ionic/react";
 import { cameraOutline, imagesOutline, radioOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AppNav } from "../../../utilities/app_nav";
 import { cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { disableGrey, scaffoldBackgroundColor, textDarkGrey } from "../../../utilities/theme_res";
 import { PostActionController } from "../../controller/post_action_controller";
 import { locator } from "../../locator";
-import { AssetIcon, assetUrl } from "../asset_icon";
+import { AssetIcon } from "../asset_icon";
 import { CustomDivider } from "../decoration/custom_divider";
 import { showModalBottomSheet } from "../popup/bottom_sheet";
 import { useAppTheme } from "../theme_scope";
 import { PUBLISH_TYPES, PublishType, publishTypeImage, publishTypeTitle } from "./publish_type";
+import { useAssetFailed } from "./use_asset_failed";
 
 /** One row of the create menu: picture, title, a tap. */
 export function PostOptionIconWithText({
@@ -30,12 +31,7 @@ export function PostOptionIconWithText({
 }) {
   const theme = useAppTheme();
   const color = textDarkGrey(theme);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    const probe = new Image();
-    probe.onerror = () => setFailed(true);
-    probe.src = assetUrl(image);
-  }, [image]);
+  const failed = useAssetFailed(image);
   return (
     <>
       <button
