@@ -6,14 +6,9 @@ import { AuthSession } from "../src/common/manager/session/auth_session";
 import { MultiAccountManager } from "../src/common/manager/session/multi_account_manager";
 import { SessionManager } from "../src/common/manager/session/session_manager";
 import { AuthService } from "../src/common/service/api/auth_service";
-import { installFakes } from "../src/common/service/api/test_support";
+import { installFakes, unsignedJwt } from "../src/common/service/api/test_support";
 
 const spent = { cached: [] as number[], storage: [] as number[] };
-
-function jwt(exp: number): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
-  return `${part({ alg: "HS256" })}.${part({ sub: "1", exp })}.sig`;
-}
 
 beforeAll(async () => {
   const fakes = installFakes();
@@ -21,7 +16,10 @@ beforeAll(async () => {
   fakes.secure.readDelayMs = 1;
   await SessionManager.instance.init();
   const exp = Math.floor(Date.now() / 1000) + 3600;
-  await MultiAccountManager.instance.registerAccount(jwt(exp), "1", "refresh", { id: "1", username: "u" });
+  await MultiAccountManager.instance.registerAccount(unsignedJwt(exp, "1"), "1", "refresh", {
+    id: "1",
+    username: "u",
+  });
 });
 
 afterAll(() => {

@@ -25,6 +25,7 @@ import {
   startBackend,
   TEST_USERS,
   type TestBackend,
+  unsignedJwt,
 } from "./test_support";
 
 let backend: TestBackend;
@@ -33,12 +34,6 @@ let fakes: PlatformFakes;
 const auth = () => AuthService.instance;
 const tokens = { access_token: "a.b.c", refresh_token: "r1" };
 const user = { id: 7, username: "seven" };
-
-/** An unsigned JWT with the given expiry; the client reads the payload only. */
-function jwt(exp: number): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
-  return `${part({ alg: "none" })}.${part({ sub: "1001", exp })}.sig`;
-}
 
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -155,7 +150,7 @@ describe("token freshness", () => {
     [301, 0],
   ])("a token %i s from expiry causes %i exchanges", async (ahead, exchanges) => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const token = jwt(now() + ahead);
+    const token = unsignedJwt(now() + ahead);
     await storeAccess(token);
     const result = await auth().refreshTokenIfNeeded();
     expect(await backend.requests("/auth/refreshtoken")).toHaveLength(exchanges);
@@ -164,7 +159,7 @@ describe("token freshness", () => {
   });
 
   it("concurrent callers share one exchange, forced or not", async () => {
-    await storeAccess(jwt(now() + 10));
+    await storeAccess(unsignedJwt(now() + 10));
     const results = await Promise.all([
       ...Array.from({ length: 9 }, () => auth().refreshTokenIfNeeded()),
       auth().refreshTokenIfNeeded({ force: true }),
@@ -179,7 +174,7 @@ describe("token freshness", () => {
       method: "POST",
       path: "/auth/refreshtoken",
       status: 200,
-      body: { status: true, data: { access_token: jwt(now() + 900) } },
+      body: { status: true, data: { access_token: unsignedJwt(now() + 900) } },
       times: 1,
     });
     expect(await auth().refreshTokenIfNeeded({ force: true })).toBeTruthy();
@@ -194,7 +189,7 @@ describe("token freshness", () => {
       body: { message: "rotated" },
       times: 1,
     });
-    const winner = jwt(now() + 900);
+    const winner = unsignedJwt(now() + 900);
     const pending = auth().refreshTokenIfNeeded({ force: true });
     // The winning exchange writes straight to storage; the memory cache still has the old token.
     fakes.secure.values.set(accessTokenKey(TEST_USERS.tester.id), winner);
@@ -202,7 +197,7 @@ describe("token freshness", () => {
   });
 
   it("a 409 with no fresh stored token propagates", async () => {
-    await storeAccess(jwt(now() - 5));
+    await storeAccess(unsignedJwt(now() - 5));
     await backend.force({
       method: "POST",
       path: "/auth/refreshtoken",
@@ -227,11 +222,11 @@ describe("token freshness", () => {
   });
 
   it("without a refresh token, a forced call still returns an unexpired stored token, and nothing once expired", async () => {
-    const fresh = jwt(now() + 60);
+    const fresh = unsignedJwt(now() + 60);
     await storeAccess(fresh);
     fakes.secure.values.delete(`refresh_token_${TEST_USERS.tester.id}`);
     expect(await auth().refreshTokenIfNeeded({ force: true })).toBe(fresh);
-    await SessionManager.instance.saveTokens(jwt(now() - 1), "");
+    await SessionManager.instance.saveTokens(unsignedJwt(now() - 1), "");
     expect(await auth().refreshTokenIfNeeded()).toBeUndefined();
     expect(await backend.requests("/auth/refreshtoken")).toHaveLength(0);
   });

@@ -31,6 +31,12 @@ export const TEST_USERS = {
   twofa: { id: "1003", username: "twofa", password: "marlix-twofa-1", code: "246810" },
 } as const;
 
+/** An unsigned JWT with the given expiry (seconds); the client reads the payload only. */
+export function unsignedJwt(exp: number, sub = "1001"): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
+  return `${part({ alg: "none" })}.${part({ sub, exp })}.sig`;
+}
+
 export interface PlatformFakes {
   secure: FakeSecureStorage;
   boxes: FakeKvBoxes;
