@@ -40,7 +40,7 @@ class IframeWebView implements WebViewController {
     options.onProgress?.(10);
     frame.addEventListener("load", () => {
       options.onProgress?.(100);
-      options.onLoadStop?.(this._history[this._history.length - 1] ?? options.url);
+      options.onLoadStop?.(this._current);
     });
     this._onMessage = (e: MessageEvent) => this._receive(e);
     window.addEventListener("message", this._onMessage);
@@ -48,16 +48,20 @@ class IframeWebView implements WebViewController {
     host.appendChild(frame);
   }
 
+  /** The address the page last reported, or the start address. */
+  private get _current(): string {
+    return this._history[this._history.length - 1] ?? this.options.url;
+  }
+
   private _receive(e: MessageEvent): void {
     if (e.source !== this._frame.contentWindow) return;
-    const current = this._history[this._history.length - 1] ?? this.options.url;
-    if (e.origin !== originOf(current) && e.origin !== originOf(this.options.url)) return;
+    if (e.origin !== originOf(this._current) && e.origin !== originOf(this.options.url)) return;
     const data = e.data as { marlix?: unknown; url?: unknown; args?: unknown } | null;
     if (!data || typeof data.marlix !== "string") return;
     if (data.marlix === "location" && typeof data.url === "string") {
       const verdict = this.options.shouldOverrideUrlLoading?.(data.url) ?? "allow";
       if (verdict === "cancel") return;
-      if (this._history[this._history.length - 1] !== data.url) {
+      if (this._current !== data.url) {
         this._history.push(data.url);
         this.options.onHistoryChanged?.();
       }
@@ -68,8 +72,7 @@ class IframeWebView implements WebViewController {
   }
 
   async send(command: BridgeCommand): Promise<void> {
-    const current = this._history[this._history.length - 1] ?? this.options.url;
-    const target = originOf(current);
+    const target = originOf(this._current);
     if (!target) return;
     try {
       // The target origin makes the browser drop the message if the frame now shows another site.
