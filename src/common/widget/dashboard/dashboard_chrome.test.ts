@@ -156,26 +156,21 @@ describe("all-access button", () => {
     expect(p.bottom).toBeCloseTo(132, 6);
   });
 
-  it.each([
-    [0, ["Post", "Store", "Livestreams"]],
-    [1, ["Make Reel", "Store", "Search"]],
-    [2, ["Feed", "Reels", "Users"]],
-    [3, ["Edit", "Settings", "Avatar"]],
-    [4, ["Group", "Search", "Chatroom"]],
-    [-1, ["Create", "Search"]],
-  ])("tab %i offers %j", (tab, labels) => {
-    expect(contextActions(tab).map((a) => a.label)).toEqual(labels);
-  });
+  const effectText = (a: ReturnType<typeof contextActions>[number]) => {
+    const e = a.effect;
+    const what = e.kind === "route" ? e.path : e.kind === "searchTab" ? `search tab ${e.tab}` : e.kind;
+    return `${a.label}: ${what}`;
+  };
 
-  it("routes of the actions", () => {
-    const effects = (tab: number) => contextActions(tab).map((a) => a.effect);
-    expect(effects(0)).toEqual([
-      { kind: "postOptions" },
-      { kind: "route", path: "/store" },
-      { kind: "route", path: "/live-stream-search" },
-    ]);
-    expect(effects(4)[1]).toEqual({ kind: "messagesSearch" });
-    expect(effects(2).map((e) => (e.kind === "searchTab" ? e.tab : ""))).toEqual(["feed", "reels", "users"]);
+  it.each([
+    [0, ["Post: postOptions", "Store: /store", "Livestreams: /live-stream-search"]],
+    [1, ["Make Reel: /camera-post", "Store: /store", "Search: /search"]],
+    [2, ["Feed: search tab feed", "Reels: search tab reels", "Users: search tab users"]],
+    [3, ["Edit: /settings/edit-profile", "Settings: /setting", "Avatar: /avatar-maker"]],
+    [4, ["Group: /select-group-members", "Search: messagesSearch", "Chatroom: /create-chatroom"]],
+    [-1, ["Create: postOptions", "Search: /search"]],
+  ])("tab %i offers %j", (tab, actions) => {
+    expect(contextActions(tab).map(effectText)).toEqual(actions);
   });
 });
 
