@@ -1,4 +1,5 @@
-import { type OpenExecutor, SqlDatabase } from "./db/sql_database";
+import { DatabaseView } from "./db/database_view";
+import { type DbScope, type OpenExecutor, SqlDatabase } from "./db/sql_database";
 import type { SqlDriver } from "./db/sql_driver";
 
 /**
@@ -33,38 +34,30 @@ export type KeyStoreSchemaStep = (executor: OpenExecutor) => Promise<void>;
 
 let schemaStep: KeyStoreSchemaStep | undefined;
 
+type KeyStoreSchema = Record<string, never>;
+
 /**
  * The per-account key-store database: encrypted, its tables owned by the key store. Built over an
  * already keyed connection; the constructor does no I/O.
  */
-export class E2eeDatabase {
+export class E2eeDatabase extends DatabaseView<KeyStoreSchema, E2eeDatabase> {
   /** Installs the step that creates the key-store tables in an empty file. */
   static setSchemaStep(step: KeyStoreSchemaStep | undefined): void {
     schemaStep = step;
   }
 
-  constructor(readonly core: SqlDatabase<Record<string, never>>) {}
+  protected at(scope: DbScope<KeyStoreSchema>): E2eeDatabase {
+    return new E2eeDatabase(this.core, scope);
+  }
 
   /** A connection whose setup keys the file before anything else runs. */
-  static connect(driverSource: () => Promise<SqlDriver>): SqlDatabase<Record<string, never>> {
-    return new SqlDatabase<Record<string, never>>(driverSource, {
+  static connect(driverSource: () => Promise<SqlDriver>): SqlDatabase<KeyStoreSchema> {
+    return new SqlDatabase<KeyStoreSchema>(driverSource, {
       name: "E2eeDatabase",
       onOpen: async (executor) => {
         await schemaStep?.(executor);
         await executor.run("PRAGMA foreign_keys = ON");
       },
     });
-  }
-
-  customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {
-    return this.core.root.customSelect(sql, params);
-  }
-
-  customStatement(sql: string, params: readonly unknown[] = []) {
-    return this.core.root.customStatement(sql, params);
-  }
-
-  close(): Promise<void> {
-    return this.core.close();
   }
 }
