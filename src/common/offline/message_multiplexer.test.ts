@@ -543,6 +543,7 @@ describe("deletions, reactions, typing, presence and calls", () => {
   });
 
   it("updates a recorded call instead of adding one, and skips calls with oneself", async () => {
+    const seen = pushed("dm:2");
     await callStatus({
       signal_type: "timeout",
       call_id: "c2",
@@ -550,13 +551,10 @@ describe("deletions, reactions, typing, presence and calls", () => {
       callee_user_id: "2",
       is_video: true,
     });
-    await callStatus({
-      signal_type: "call_ended",
-      call_id: "c2",
-      caller_user_id: OWN,
-      callee_user_id: "2",
-      duration: 9,
-    });
+    await callStatus(
+      { signal_type: "call_ended", call_id: "c2", caller_user_id: OWN, callee_user_id: "2", duration: 9 },
+      { ts: 3000 },
+    );
     const calls = (await store.getMessages("dm:2")).filter((m) => m.messageType === 50);
     expect(calls).toHaveLength(1);
     expect(JSON.parse(calls[0].metaJson ?? "")).toMatchObject({
@@ -564,6 +562,11 @@ describe("deletions, reactions, typing, presence and calls", () => {
       duration: 9,
       direction: "outgoing",
     });
+    // Both pushes carry the stored message: its id and its first time, the newest text.
+    expect(seen.map((m) => [m.id, m.timestamp.getTime(), m.isOutgoing, m.text])).toEqual([
+      ["c2", 2000, true, "📵 Missed Video call"],
+      ["c2", 2000, true, "📞 Voice call · 0:09"],
+    ]);
     await callStatus({ signal_type: "call_ended", call_id: "c3", caller_user_id: OWN, callee_user_id: OWN });
     expect(await db.messagesDao.getByMessageId("c3")).toBeNull();
   });

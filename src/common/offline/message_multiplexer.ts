@@ -889,8 +889,15 @@ export class MessageMultiplexer {
           : `📞 ${kind} call · ${Math.floor(duration / 60)}:${String(duration % 60).padStart(2, "0")}`;
     const senderText = outgoing ? this.ownId : peer;
     const existing = await this.db.messagesDao.getCallMessageByCallId(conv, callId);
-    if (!existing) {
-      const ts = MessageMultiplexer._timestamp(frame);
+    let id: string;
+    let createdAt: number;
+    if (existing) {
+      id = existing.messageId;
+      createdAt = existing.createdAt;
+      await this.chatStore.updateCallMessageAndThread(id, meta, conv);
+    } else {
+      id = callId;
+      createdAt = MessageMultiplexer._timestamp(frame);
       const row: MessagesCompanion = {
         messageId: callId,
         clientTempId: callId,
@@ -902,39 +909,23 @@ export class MessageMultiplexer {
         isOutgoing: outgoing,
         status: 1,
         isDeleted: false,
-        createdAt: ts,
+        createdAt,
       };
       const isGroup = conv.startsWith("grp:");
       const threadType = isGroup ? "group" : "oneToOne";
       const otherUserId = isGroup ? undefined : decimalInt(peer);
       if (outgoing) await this.chatStore.persistOutgoingMessage(row, conv, threadType, { otherUserId });
       else await this.chatStore.persistIncomingMessage(row, conv, threadType, { otherUserId });
-      this._push(
-        new ChatMessage({
-          id: callId,
-          conversationId: conv,
-          senderId: senderText,
-          text: preview,
-          type: 50,
-          status: 1,
-          timestamp: new Date(ts),
-          isOutgoing: outgoing,
-          isDeleted: false,
-          metadata: meta,
-        }),
-      );
-      return;
     }
-    await this.chatStore.updateCallMessageAndThread(existing.messageId, meta, conv);
     this._push(
       new ChatMessage({
-        id: existing.messageId,
+        id,
         conversationId: conv,
         senderId: senderText,
         text: preview,
         type: 50,
         status: 1,
-        timestamp: new Date(existing.createdAt),
+        timestamp: new Date(createdAt),
         isOutgoing: outgoing,
         isDeleted: false,
         metadata: meta,
