@@ -7,6 +7,7 @@ import type { User } from "../../../model/user";
 import { clipboard } from "../../../platform/clipboard";
 import { haptics } from "../../../platform/haptics";
 import { appNavigator } from "../../../utilities/app_navigator";
+import { AppRoutes } from "../../../utilities/app_routes";
 import { cssColor } from "../../../utilities/color";
 import { themeAccentSolid } from "../../../utilities/theme_res";
 import { GradientText } from "../decoration/gradient";
@@ -63,7 +64,11 @@ export const AppDrawer = observer(function AppDrawer({ drawerKey }: { drawerKey?
                 onClick={() => {
                   closeDrawer();
                   if (entry.path) appNavigator.toNamed(entry.path, entry.args);
-                  else appNavigator.toNamed("/browser", helpCenterArgs(dashboardChromeHooks.helpCenterUrl()));
+                  else
+                    appNavigator.toNamed(
+                      AppRoutes.browser,
+                      helpCenterArgs(dashboardChromeHooks.helpCenterUrl()),
+                    );
                 }}
               >
                 <IonIcon icon={entry.icon} style={{ fontSize: 22, color: accent, flex: "none" }} />
@@ -102,7 +107,7 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
             name={user?.fullname || user?.username || "U"}
             onTap={() => {
               onClose();
-              appNavigator.toNamed("/profile", { userId: user?.id });
+              appNavigator.toNamed(AppRoutes.profile, { userId: user?.id });
             }}
           />
         </div>
@@ -175,7 +180,7 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
           testId="drawer-fans"
           onTap={() => {
             onClose();
-            appNavigator.toNamed("/follow", { type: "follower", user });
+            appNavigator.toNamed(AppRoutes.follow, { type: "follower", user });
           }}
         />
         <StatText
@@ -184,7 +189,7 @@ function DrawerHeader({ user, onClose }: { user: User | undefined; onClose: () =
           testId="drawer-squad"
           onTap={() => {
             onClose();
-            appNavigator.toNamed("/follow", { type: "following", user });
+            appNavigator.toNamed(AppRoutes.follow, { type: "following", user });
           }}
         />
       </div>
