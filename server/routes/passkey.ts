@@ -138,7 +138,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
       });
       if (!result.verified) return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
       key.counter = result.authenticationInfo.newCounter;
-      key.lastUsedAt = new Date().toISOString();
+      key.lastUsedAt = new Date(serverNow(slice())).toISOString();
     } catch {
       return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
     }

@@ -137,12 +137,18 @@ describe("passkeys end to end", () => {
     expect((await passkeys().renamePasskey(id, "Work phone")).status).toBe(true);
     expect((await passkeys().listPasskeys()).data?.[0].friendly_name).toBe("Work phone");
 
+    // The backend's clock moves on; the key's last use is stamped on that clock, like its creation.
+    await backend.control("POST", "/__test/auth/config", { advanceClockSeconds: 60 });
     const options = await passkeys().beginLogin("tester");
     expect(options.data?.allowCredentials).toEqual([{ id, type: "public-key", transports: [] }]);
     const signedIn = await passkeys().finishLogin(authenticator.get(options.data!), "tester");
     expect(signedIn.status).toBe(true);
     expect(signedIn.data).toMatchObject({ user_id: "1001" });
     expect(String(signedIn.data?.access_token)).toMatch(/^ey/);
+    const [used] = (await passkeys().listPasskeys()).data ?? [];
+    expect(
+      Date.parse(String(used.last_used_at)) - Date.parse(String(used.created_at)),
+    ).toBeGreaterThanOrEqual(60_000);
     const [loginSent] = await backend.requests("/auth/passkey/login/finish");
     expect(Object.keys(loginSent.body as object)[0]).toBe("username");
     expect(loginSent.headers.authorization).toBeUndefined();
