@@ -19,22 +19,15 @@ export class ConnectionController {
     return this._state;
   }
 
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
   add(state: ConnectionState): void {
     this._state = state;
     if (this._closed) return;
     for (const l of [...this._listeners]) this._deliver(l, state);
   }
 
-  listen(fn: StateListener, onDone?: () => void): () => void {
-    if (this._closed) {
-      onDone?.();
-      return () => {};
-    }
-    const entry: { fn: StateListener; last?: ConnectionState; done?: () => void } = { fn, done: onDone };
+  listen(fn: StateListener): () => void {
+    if (this._closed) return () => {};
+    const entry: { fn: StateListener; last?: ConnectionState } = { fn };
     this._listeners.add(entry);
     this._deliver(entry, this._state);
     return () => {
@@ -45,9 +38,7 @@ export class ConnectionController {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    const entries = [...this._listeners] as { done?: () => void }[];
     this._listeners.clear();
-    for (const e of entries) e.done?.();
   }
 
   private _deliver(entry: { fn: StateListener; last?: ConnectionState }, state: ConnectionState): void {

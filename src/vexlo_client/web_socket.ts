@@ -38,20 +38,10 @@ export interface WebSocketOptions {
   log?: (line: string) => void;
 }
 
-/** Replaces the "token" query parameter, keeping the others and their order. */
+/** Replaces the "token" query parameter in its place, keeping the others and their order. */
 export function withToken(uri: string, token: string): string {
   const u = new URL(uri);
-  const params = [...u.searchParams.entries()];
-  const next = new URLSearchParams();
-  let replaced = false;
-  for (const [k, v] of params) {
-    if (k === "token") {
-      if (!replaced) next.append("token", token);
-      replaced = true;
-    } else next.append(k, v);
-  }
-  if (!replaced) next.append("token", token);
-  u.search = next.toString();
+  u.searchParams.set("token", token);
   return u.toString();
 }
 
@@ -106,15 +96,6 @@ export class WebSocket {
 
   get state() {
     return this.connection.state;
-  }
-
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
-  /** The connect URI with the token masked, for logs and tests. */
-  get redactedUri(): string {
-    return redactSecrets(this._uri);
   }
 
   /** Writes one binary message; false when there is no open channel (the frame is dropped). */
