@@ -36,7 +36,9 @@ export interface MarlixPopupAction {
   closesPopup?: boolean;
 }
 
-export type CrossAxisAlignment = "start" | "center" | "end" | "stretch";
+const ALIGN_ITEMS = { start: "flex-start", center: "center", end: "flex-end", stretch: "stretch" } as const;
+
+export type CrossAxisAlignment = keyof typeof ALIGN_ITEMS;
 
 export interface MarlixPopupOptions {
   actions?: MarlixPopupAction[];
@@ -118,14 +120,7 @@ function PopupCard({
   const width = popupCardWidth(globalThis.innerWidth ?? 390);
   const [artFailed, setArtFailed] = useState(false);
   const textAlign = contentCrossAxisAlignment === "start" ? "start" : "center";
-  const alignItems =
-    contentCrossAxisAlignment === "start"
-      ? "flex-start"
-      : contentCrossAxisAlignment === "end"
-        ? "flex-end"
-        : contentCrossAxisAlignment === "stretch"
-          ? "stretch"
-          : "center";
+  const alignItems = ALIGN_ITEMS[contentCrossAxisAlignment];
 
   let header: ReactNode = null;
   if (headerWidget) header = headerWidget;

@@ -24,7 +24,13 @@ export function roleIcons(args: {
   ].filter((x): x is string => x !== undefined);
 }
 
-type Align = "start" | "center" | "end" | "spaceBetween";
+const JUSTIFY = {
+  start: "flex-start",
+  center: "center",
+  end: "flex-end",
+  spaceBetween: "space-between",
+} as const;
+const ALIGN = { start: "flex-start", center: "center", end: "flex-end" } as const;
 
 /** One line: the name, the verified tick and the role icons. */
 export function FullNameWithBlueTick({
@@ -57,20 +63,12 @@ export function FullNameWithBlueTick({
   isStaff?: boolean | null;
   isPowerUser?: boolean | null;
   trailing?: ReactNode;
-  mainAxisAlignment?: Align;
-  crossAxisAlignment?: "start" | "center" | "end";
+  mainAxisAlignment?: keyof typeof JUSTIFY;
+  crossAxisAlignment?: keyof typeof ALIGN;
   shrink?: boolean;
   onTap?: () => void;
 }) {
   const textStyle = style ?? TextStyleCustom.unboundedMedium500(withAlpha(color, 1), fontSize, opacity);
-  const justify =
-    mainAxisAlignment === "spaceBetween"
-      ? "space-between"
-      : mainAxisAlignment === "center"
-        ? "center"
-        : mainAxisAlignment === "end"
-          ? "flex-end"
-          : "flex-start";
   return (
     <div
       data-testid="full-name"
@@ -79,13 +77,8 @@ export function FullNameWithBlueTick({
         display: shrink ? "inline-flex" : "flex",
         width: shrink ? undefined : "100%",
         minWidth: 0,
-        justifyContent: justify,
-        alignItems:
-          crossAxisAlignment === "center"
-            ? "center"
-            : crossAxisAlignment === "end"
-              ? "flex-end"
-              : "flex-start",
+        justifyContent: JUSTIFY[mainAxisAlignment],
+        alignItems: ALIGN[crossAxisAlignment],
         cursor: onTap ? "pointer" : undefined,
       }}
     >
