@@ -52,7 +52,7 @@ export class DialogRoutes {
   private _seq = 0;
 
   constructor() {
-    makeObservable(this, { routes: observableRef, push: action, pop: action, _drop: action });
+    makeObservable(this, { routes: observableRef, push: action, pop: action, close: action, _drop: action });
   }
 
   get top(): DialogRoute | undefined {
@@ -81,9 +81,7 @@ export class DialogRoutes {
   /** Closes one route; it stays drawn while its exit animation runs. */
   close(route: DialogRoute, result?: unknown): void {
     if (route.closing || !this.routes.includes(route)) return;
-    action(() => {
-      route.closing = true;
-    })();
+    route.closing = true;
     route.complete(result);
     setTimeout(() => this._drop(route), route.options.transitionMs);
   }
