@@ -57,6 +57,16 @@ export class RealtimeData {
   }
 }
 
+/** The map's list or set for the key, made and stored first when there is none. */
+function entryOf<V>(map: Map<string, V>, key: string, make: () => V): V {
+  let v = map.get(key);
+  if (v === undefined) {
+    v = make();
+    map.set(key, v);
+  }
+  return v;
+}
+
 function dmKey(a: string, b: string): string {
   return a < b ? `dm:${a}_${b}` : `dm:${b}_${a}`;
 }
@@ -171,12 +181,7 @@ export class RealtimeHub {
       }
       case "watch":
         for (const u of frame.users ?? []) {
-          let set = this.data().watchers.get(u);
-          if (!set) {
-            set = new Set();
-            this.data().watchers.set(u, set);
-          }
-          set.add(me);
+          entryOf(this.data().watchers, u, () => new Set()).add(me);
           this.send(conn, { type: "user_status", from: u, body: this.isOnline(u) ? "online" : "offline" });
         }
         return;
@@ -221,21 +226,12 @@ export class RealtimeHub {
       targets = this.connectionsOf()
         .map((c) => c.userId)
         .filter((u, i, all) => u !== me && all.indexOf(u) === i);
-    } else if (chatType === "group") {
-      historyKey = `grp:${frame.to ?? ""}`;
-      targets = this.recipients(me, out);
-      for (const u of targets) this.hold(u, out);
     } else {
-      historyKey = dmKey(me, frame.to ?? "");
+      historyKey = chatType === "group" ? `grp:${frame.to ?? ""}` : dmKey(me, frame.to ?? "");
       targets = this.recipients(me, out);
       for (const u of targets) this.hold(u, out);
     }
-    let list = data.history.get(historyKey);
-    if (!list) {
-      list = [];
-      data.history.set(historyKey, list);
-    }
-    list.push(out);
+    entryOf(data.history, historyKey, () => []).push(out);
     this.send(conn, { type: "ack", id: serverId, temp_id: clientId });
     for (const u of targets) this.sendToUser(u, out);
     // The sender's other devices see their own message too.
@@ -243,13 +239,7 @@ export class RealtimeHub {
   }
 
   private hold(userId: string, frame: Frame): void {
-    const data = this.data();
-    let list = data.pending.get(userId);
-    if (!list) {
-      list = [];
-      data.pending.set(userId, list);
-    }
-    list.push(frame);
+    entryOf(this.data().pending, userId, () => []).push(frame);
   }
 
   private onAck(me: string, id: string | undefined, level: string): void {
