@@ -1,4 +1,4 @@
-import { ApiConfig, AppInfo } from "../../../config/app_config";
+import { AppInfo } from "../../../config/app_config";
 import type { User } from "../../../model/user";
 import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
 import { appNavigator } from "../../../utilities/app_navigator";
@@ -7,6 +7,7 @@ import type { Unsubscribe } from "../../broadcast";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
 import { UserSession } from "../../manager/session/user_session";
+import { SignInConfig } from "../../service/sign_in_config";
 
 /** An app-wide change signal (the signed-in user's photo or avatar changed). */
 export interface ChangeSignal {
@@ -57,9 +58,6 @@ function showsWhatsHot(): boolean {
   }
 }
 
-const env: Record<string, string | undefined> =
-  typeof import.meta !== "undefined" && import.meta.env ? (import.meta.env as Record<string, string>) : {};
-
 const defaults: DashboardChromeHooks = {
   sessionUser,
   activeAccountUser,
@@ -67,7 +65,8 @@ const defaults: DashboardChromeHooks = {
   showsWhatsHot,
   appVersion: async () => AppInfo.version || undefined,
   openSearchWithTab: (tab) => appNavigator.toNamed(AppRoutes.search, tab),
-  helpCenterUrl: () => env.VITE_HELP_CENTER_URL?.trim() || `${ApiConfig.webOrigin}/help`,
+  // The same address the in-app browser trusts with the signed-in token.
+  helpCenterUrl: () => SignInConfig.helpCenterUrl,
 };
 
 export const dashboardChromeHooks: DashboardChromeHooks = { ...defaults };
