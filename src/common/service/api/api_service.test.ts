@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseResponse } from "../../../model/base_response";
 import { SessionManager } from "../../manager/session/session_manager";
 import { NetworkAwarenessService } from "../network_awareness_service";
@@ -13,9 +13,9 @@ import {
   NetworkSuccess,
   StatusCodeErrorResult,
 } from "./network_result";
-import { installFakes, type PlatformFakes, signIn, startBackend, type TestBackend } from "./test_support";
+import { backendForFile, installFakes, type PlatformFakes, signIn } from "./test_support";
 
-let backend: TestBackend;
+const backend = backendForFile();
 let fakes: PlatformFakes;
 let signOuts: number;
 let frozen: { reason: string; appealUrl: string | undefined }[];
@@ -26,14 +26,6 @@ async function settle(): Promise<void> {
   // The auto sign-out runs 500 ms after the last failure; give it that and a margin.
   await new Promise((r) => setTimeout(r, 700));
 }
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(async () => {
   fakes = installFakes();

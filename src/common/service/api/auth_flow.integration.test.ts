@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { UserModel } from "../../../model/user_model";
 import { SessionManager } from "../../manager/session/session_manager";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiService } from "./api_service";
 import { AuthService } from "./auth_service";
-import { installFakes, signIn, startBackend, TEST_USERS, type TestBackend } from "./test_support";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "./test_support";
 
 // Sign-in through the account service against the local backend, then real token expiry on the
 // server's clock: the next call is refused with 401, recovers through one refresh and succeeds.
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = backendForFile();
 
 beforeEach(async () => {
   installFakes();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { accessTokenKey } from "../../manager/session/auth_session";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
@@ -19,16 +19,15 @@ import {
 } from "./auth_result";
 import { AuthService } from "./auth_service";
 import {
+  backendForFile,
   installFakes,
   type PlatformFakes,
   signIn,
-  startBackend,
   TEST_USERS,
-  type TestBackend,
   unsignedJwt,
 } from "./test_support";
 
-let backend: TestBackend;
+const backend = backendForFile();
 let fakes: PlatformFakes;
 
 const auth = () => AuthService.instance;
@@ -36,14 +35,6 @@ const tokens = { access_token: "a.b.c", refresh_token: "r1" };
 const user = { id: 7, username: "seven" };
 
 const now = () => Math.floor(Date.now() / 1000);
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(async () => {
   fakes = installFakes();

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DEVICE_TOKEN_KEY } from "../../manager/session/device_session";
 import { SessionManager } from "../../manager/session/session_manager";
 import { DeviceData, DeviceInfoService, PERSISTED_DEVICE_ID_KEY } from "./device_info_service";
 import { DeviceRegistrationService } from "./device_registration_service";
-import { installFakes, type PlatformFakes, signIn, startBackend, type TestBackend } from "./test_support";
+import { backendForFile, installFakes, type PlatformFakes, signIn } from "./test_support";
 
-let backend: TestBackend;
+const backend = backendForFile();
 let fakes: PlatformFakes;
 let followUps: number;
 
 const sync = (force = false) => DeviceRegistrationService.instance.syncPushRegistration({ force });
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(async () => {
   fakes = installFakes();

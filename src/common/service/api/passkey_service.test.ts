@@ -1,15 +1,15 @@
 import { createHash, generateKeyPairSync, type KeyObject, randomBytes, sign } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../model/json";
 import { SessionManager } from "../../manager/session/session_manager";
 import { readPasskeyCreationOptions, readPasskeyLoginOptions } from "./passkey_options";
 import { PasskeyService } from "./passkey_service";
-import { installFakes, signIn, startBackend, type TestBackend } from "./test_support";
+import { backendForFile, installFakes, signIn } from "./test_support";
 
 // A software authenticator (ES256, "none" attestation) answers the backend's WebAuthn options,
 // so the passkey calls run end to end against a real verifier.
 
-let backend: TestBackend;
+const backend = backendForFile();
 const passkeys = () => PasskeyService.instance;
 
 type Cbor = number | string | Uint8Array | Cbor[] | Map<Cbor, Cbor> | { [k: string]: Cbor };
@@ -101,14 +101,6 @@ class SoftAuthenticator {
     };
   }
 }
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(async () => {
   installFakes();

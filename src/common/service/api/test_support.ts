@@ -1,6 +1,7 @@
 // Shared set-up for tests of the API layer: a real local backend on loopback, and the platform
 // fakes for secure storage, key-value boxes, device information and push.
 
+import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../../../server/app";
 import type { ServerContext } from "../../../../server/context";
 import { crashReporterSlot } from "../../../platform/crash_reporting";
@@ -123,6 +124,36 @@ export async function startBackend(): Promise<TestBackend> {
       ApiEndpoints.setOrigin(undefined);
       await ctx.app.close();
     },
+  };
+}
+
+/**
+ * The local backend for one test file: started before its tests, closed after them. Call it at
+ * the top of the file; the returned object reaches the running backend.
+ */
+export function backendForFile(): TestBackend {
+  let live: TestBackend | undefined;
+  beforeAll(async () => {
+    live = await startBackend();
+  });
+  afterAll(async () => {
+    await live?.close();
+  });
+  const running = (): TestBackend => {
+    if (!live) throw new Error("the backend starts before the file's tests");
+    return live;
+  };
+  return {
+    get ctx() {
+      return running().ctx;
+    },
+    get origin() {
+      return running().origin;
+    },
+    control: (method, path, body) => running().control(method, path, body),
+    force: (answer) => running().force(answer),
+    requests: (path, method) => running().requests(path, method),
+    close: () => running().close(),
   };
 }
 

@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { User } from "../../../model/user";
 import { installAccountDataHooks } from "../../manager/session/session_hooks";
 import { SessionManager } from "../../manager/session/session_manager";
 import { InvalidPathIdError } from "./api_endpoints";
-import {
-  installFakes,
-  type PlatformFakes,
-  signIn,
-  startBackend,
-  TEST_USERS,
-  type TestBackend,
-} from "./test_support";
+import { backendForFile, installFakes, type PlatformFakes, signIn, TEST_USERS } from "./test_support";
 import { UserService } from "./user_service";
 
-let backend: TestBackend;
+const backend = backendForFile();
 let fakes: PlatformFakes;
 let savedProfiles: [string, User][];
 let inboxDrops: string[];
 
 const users = () => UserService.instance;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(async () => {
   fakes = installFakes();
