@@ -146,14 +146,14 @@ export class ChatService {
       const other = options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId };
       const counts = dup || options.markAlreadyRead === true ? 0 : 1;
       if (found) {
-        // Raw rows come back with field names in either spelling, depending on the builder's plugins.
-        const lastAt = (found.lastMessageAt ?? found.last_message_at ?? null) as number | null;
+        // Raw rows come back with camel-case field names, like every row of the builder.
+        const lastAt = (found.lastMessageAt ?? null) as number | null;
         if (!dup) await tx.messagesDao.insertMessage(row);
         await this._updateThread(tx, threadId, {
           type: found.type as string,
           ...other,
           ...(lastAt === null || at >= lastAt ? preview : {}),
-          unreadCount: Number(found.unreadCount ?? found.unread_count) + counts,
+          unreadCount: Number(found.unreadCount) + counts,
           updatedAt: now(),
         });
       } else {

@@ -202,13 +202,7 @@ export class OfflineMessageQueue {
           AND (m.thread_id LIKE 'dm:%' OR m.thread_id LIKE 'grp:%')`,
       [MESSAGE_ACTION],
     );
-    return rows.map((r) =>
-      OfflineQueueTable.read(
-        Object.fromEntries(
-          Object.entries(r).map(([k, v]) => [k.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase()), v]),
-        ),
-      ),
-    );
+    return rows.map((r) => OfflineQueueTable.read(r));
   }
 
   private async _flushQueue(): Promise<void> {
