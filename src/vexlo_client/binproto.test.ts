@@ -76,32 +76,17 @@ describe("binary envelope", () => {
     }
   });
 
+  /** A ping envelope with one byte changed. */
+  const pingWith = (index: number, change: (b: number) => number) => {
+    const e = encodeFrame('{"type":"ping"}');
+    e[index] = change(e[index]);
+    return e;
+  };
   it.each<[string, Uint8Array]>([
-    [
-      "length field one short",
-      (() => {
-        const e = encodeFrame('{"type":"ping"}');
-        e[7] -= 1;
-        return e;
-      })(),
-    ],
-    [
-      "length field one long",
-      (() => {
-        const e = encodeFrame('{"type":"ping"}');
-        e[7] += 1;
-        return e;
-      })(),
-    ],
+    ["length field one short", pingWith(7, (b) => b - 1)],
+    ["length field one long", pingWith(7, (b) => b + 1)],
     ["trailing byte", new Uint8Array([...encodeFrame('{"type":"ping"}'), 0x20])],
-    [
-      "version 2",
-      (() => {
-        const e = encodeFrame('{"type":"ping"}');
-        e[2] = 2;
-        return e;
-      })(),
-    ],
+    ["version 2", pingWith(2, () => 2)],
     ["compressed without marker", envelope(1, bytes("FD 41"))],
     ["dangling escape", envelope(1, bytes("B1 03 FD"))],
     ["token id 64", envelope(1, bytes("B1 40"))],
@@ -114,9 +99,7 @@ describe("binary envelope", () => {
   });
 
   it("tests only bit 0 of the flags", () => {
-    const e = encodeFrame('{"type":"ping"}');
-    e[3] = 0xfe;
-    expect(decodeFrame(e)).toBe('{"type":"ping"}');
+    expect(decodeFrame(pingWith(3, () => 0xfe))).toBe('{"type":"ping"}');
   });
 
   it.each([0, 1, 2, 255, 256, 65_535, 65_536, 200_000])("carries a payload of %i bytes", (n) => {
