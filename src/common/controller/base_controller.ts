@@ -1,21 +1,29 @@
 import { makeObservable, observable } from "mobx";
+import { OverlayLoader } from "../widget/overlay/overlay_loader";
+import { OverlaySnackbar } from "../widget/overlay/overlay_snackbar";
 
 function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
   else setTimeout(callback, 16);
 }
 
-/** What a controller offers for the loading overlay and snackbars; the UI kit installs it. */
+/** What a controller offers for the loading overlay and snackbars. */
 export interface ControllerOverlays {
   showLoader(): void;
   stopLoader(): void;
   showSnackbar(message: string, seconds?: number): void;
 }
 
-const noOverlays: ControllerOverlays = { showLoader() {}, stopLoader() {}, showSnackbar() {} };
-let overlays: ControllerOverlays = noOverlays;
+const appOverlays: ControllerOverlays = {
+  showLoader: () => OverlayLoader.instance.show(),
+  stopLoader: () => OverlayLoader.instance.hide(),
+  showSnackbar: (message, seconds) =>
+    OverlaySnackbar.show(message, seconds === undefined ? {} : { duration: seconds }),
+};
+let overlays: ControllerOverlays = appOverlays;
 
-export function installControllerOverlays(next: ControllerOverlays): void {
+/** Replaces the overlays (tests record what controllers show); no argument puts the app's back. */
+export function installControllerOverlays(next: ControllerOverlays = appOverlays): void {
   overlays = next;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { User } from "../../model/user";
 import { locator } from "../locator";
+import { attachTestOverlay } from "../widget/overlay/test_overlay";
 import { BaseController } from "./base_controller";
 import { FollowController, type FollowDeps } from "./follow_controller";
 
@@ -41,6 +42,24 @@ describe("BaseController lifecycle", () => {
     locator.delete(Probe);
     await vi.advanceTimersByTimeAsync(32);
     expect(probe.calls).toEqual(["init", "close"]);
+  });
+});
+
+describe("BaseController overlays", () => {
+  const screen = attachTestOverlay();
+
+  it("shows the app's loader and banner", async () => {
+    const c = BaseController.share;
+    c.showLoader();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(screen.entries("loader")).toHaveLength(1);
+    c.stopLoader();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(screen.entries("loader")).toHaveLength(0);
+    c.showSnackbar("Saved", 3);
+    expect(screen.banners()).toEqual(["Saved"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(screen.banners()).toEqual([]);
   });
 });
 
