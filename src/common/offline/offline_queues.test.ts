@@ -52,6 +52,18 @@ async function online() {
   return server.last;
 }
 
+/** A client that believes it is connected while its socket can no longer write. */
+async function connectedButCut() {
+  client.dispose();
+  const fake = new FakeSocketFactory();
+  fake.autoAccept = true;
+  client = makeClient(fake);
+  client.connect();
+  await until(() => client.isConnected, 5000, "fake connected");
+  // The socket died without its close reaching the client yet.
+  fake.channels[0].isOpen = false;
+}
+
 const statuses = async () =>
   (await db.kysely.selectFrom("offlineQueue").select("status").orderBy("id").execute()).map((r) => r.status);
 
@@ -190,16 +202,9 @@ describe("OfflineMessageQueue", () => {
   });
 
   it("leaves a row pending when its frame could not be written", async () => {
-    client.dispose();
-    const fake = new FakeSocketFactory();
-    fake.autoAccept = true;
-    client = makeClient(fake);
+    await connectedButCut();
     const q = queue();
     await q.enqueue(queued("room7", "lost", { metaJson: null }));
-    client.connect();
-    await until(() => client.isConnected, 5000, "fake connected");
-    // The socket died without its close reaching the client yet.
-    fake.channels[0].isOpen = false;
     await q.flush();
     expect(await statuses()).toEqual(["pending"]);
   });
@@ -249,16 +254,10 @@ describe("OfflineDeleteQueue", () => {
   });
 
   it("keeps a request pending when its frame could not be written", async () => {
-    client.dispose();
-    const fake = new FakeSocketFactory();
-    fake.autoAccept = true;
-    client = makeClient(fake);
+    await connectedButCut();
     const q = queue();
     await q.enqueueDeleteConversation("c1");
     await q.enqueueDeleteConversation("c2");
-    client.connect();
-    await until(() => client.isConnected, 5000, "fake connected");
-    fake.channels[0].isOpen = false;
     await q.flush();
     expect(await statuses()).toEqual(["pending", "pending"]);
   });
