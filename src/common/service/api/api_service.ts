@@ -104,6 +104,15 @@ function recoveryKey(config: AxiosRequestConfig): string {
   return `${(config.method ?? "get").toUpperCase()}_${(config.url ?? "").split("?")[0]}`;
 }
 
+/** The active account's stored access token; nothing when nobody is signed in. */
+async function storedAccessToken(): Promise<string | undefined> {
+  try {
+    return await SessionManager.instance.getAccessToken();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Failure of a forced refresh that produced no token. */
 class NoTokenError extends Error {
   constructor() {
@@ -221,23 +230,13 @@ export class ApiService {
    * Otherwise force a refresh, which joins the one in flight.
    */
   private async _tokenAfter401(sentToken: string | undefined): Promise<string | undefined> {
-    let stored: string | undefined;
-    try {
-      stored = await SessionManager.instance.getAccessToken();
-    } catch {
-      stored = undefined;
-    }
+    const stored = await storedAccessToken();
     if (stored && sentToken && stored !== sentToken) return stored;
     return AuthService.instance.refreshTokenIfNeeded({ force: true });
   }
 
   private async _replay(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    let token: string | undefined;
-    try {
-      token = await SessionManager.instance.getAccessToken();
-    } catch {
-      token = undefined;
-    }
+    const token = await storedAccessToken();
     const headers = axios.AxiosHeaders.from(config.headers);
     if (token) headers.set("Authorization", `Bearer ${token}`);
     // Same method, URL, body, query, flags and per-request options (a GraphQL read keeps its
