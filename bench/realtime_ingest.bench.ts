@@ -11,10 +11,9 @@ import type { SocialDatabase } from "../src/common/offline/db/social_database";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { MessageMultiplexer } from "../src/common/offline/message_multiplexer";
 import { MessageEnvelope } from "../src/model/message_envelope";
-import { NodeSocketFactory } from "../src/platform/websocket/node";
 import { VexloClient } from "../src/vexlo_client/client/vexlo_client";
 import { encodeFrame } from "../src/vexlo_client/codec";
-import { TestWsServer, until } from "../src/vexlo_client/test_support/ws_test_server";
+import { loopbackClientOptions, TestWsServer, until } from "../src/vexlo_client/test_support/ws_test_server";
 
 const FRAMES = 10_000;
 const SENDERS = 50;
@@ -76,16 +75,7 @@ beforeAll(async () => {
   pipeDb = openSocialAt(join(dir, "pipeline.db"));
   directDb = openSocialAt(join(dir, "direct.db"));
   const store = new ChatService(pipeDb, () => "1001");
-  client = new VexloClient({
-    cursorStore: { loadCursors: async () => new Map(), saveCursor: async () => {} },
-    deviceId: "bench",
-    token: "t",
-    ownUserId: "1001",
-    endpoint: { host: "127.0.0.1", port: server.port, secure: false },
-    endpointPolicy: { allowedHosts: ["127.0.0.1"], allowInsecureLoopback: true },
-    socketFactory: new NodeSocketFactory(),
-    log: () => {},
-  });
+  client = new VexloClient(loopbackClientOptions(server.port, { deviceId: "bench", ownUserId: "1001" }));
   mux = new MessageMultiplexer(store, "1001", pipeDb, client, { warn: () => {} });
   mux.init();
   client.connect();

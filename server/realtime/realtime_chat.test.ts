@@ -7,11 +7,10 @@ import { newSocialDatabase } from "../../src/common/offline/db/test_support";
 import { MessageMultiplexer } from "../../src/common/offline/message_multiplexer";
 import { OfflineMessageQueue } from "../../src/common/offline/offline_message_queue";
 import { MessageEnvelope } from "../../src/model/message_envelope";
-import { NodeSocketFactory } from "../../src/platform/websocket/node";
 import { VexloClient } from "../../src/vexlo_client/client/vexlo_client";
 import { type ConnectionState, Disconnected } from "../../src/vexlo_client/connection_state";
 import { Frame } from "../../src/vexlo_client/frame";
-import { until } from "../../src/vexlo_client/test_support/ws_test_server";
+import { loopbackClientOptions, until } from "../../src/vexlo_client/test_support/ws_test_server";
 import { buildServer } from "../app";
 import type { ServerContext } from "../context";
 import { ServerState } from "../state";
@@ -74,17 +73,14 @@ async function side(user: (typeof USERS)[number], token?: string): Promise<Side>
   const { db } = newSocialDatabase();
   const userId = String(user.id);
   const store = new ChatService(db, () => userId);
-  const client = new VexloClient({
-    cursorStore: { loadCursors: async () => new Map(), saveCursor: async () => {} },
-    deviceId: `${user.username}-device`,
-    token: accessToken,
-    ownUserId: userId,
-    endpoint: { host: "127.0.0.1", port, secure: false },
-    endpointPolicy: { allowedHosts: ["127.0.0.1"], allowInsecureLoopback: true },
-    socketFactory: new NodeSocketFactory(),
-    refresh: async () => undefined,
-    log: () => {},
-  });
+  const client = new VexloClient(
+    loopbackClientOptions(port, {
+      deviceId: `${user.username}-device`,
+      token: accessToken,
+      ownUserId: userId,
+      refresh: async () => undefined,
+    }),
+  );
   const mux = new MessageMultiplexer(store, userId, db, client, { warn: () => {} });
   mux.init();
   const queue = new OfflineMessageQueue(

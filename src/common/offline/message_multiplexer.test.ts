@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MentionTag } from "../../model/mention_tag";
 import { MessageEnvelope } from "../../model/message_envelope";
-import { NodeSocketFactory } from "../../platform/websocket/node";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { Frame, type FrameFields } from "../../vexlo_client/frame";
-import { TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
+import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
 import type { ChatMessage } from "./chat_message";
 import { ChatService } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
@@ -54,16 +53,7 @@ beforeEach(async () => {
   server = await TestWsServer.start();
   db = newSocialDatabase().db;
   store = new ChatService(db, () => OWN);
-  client = new VexloClient({
-    cursorStore: { loadCursors: async () => new Map(), saveCursor: async () => {} },
-    deviceId: "d",
-    token: "t",
-    ownUserId: OWN,
-    endpoint: { host: "127.0.0.1", port: server.port, secure: false },
-    endpointPolicy: { allowedHosts: ["127.0.0.1"], allowInsecureLoopback: true },
-    socketFactory: new NodeSocketFactory(),
-    log: () => {},
-  });
+  client = new VexloClient(loopbackClientOptions(server.port, { ownUserId: OWN }));
   notifier = new RecordingNotifier();
   groups = new RecordingGroups();
   openConversation = undefined;

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MessageEnvelope } from "../../model/message_envelope";
 import { FakeSocketFactory } from "../../platform/websocket/fake";
-import { NodeSocketFactory } from "../../platform/websocket/node";
 import type { SocketFactory } from "../../platform/websocket/socket_factory";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
-import { TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
+import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
 import { Broadcast } from "../broadcast";
 import { ChatService } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
@@ -19,17 +18,8 @@ let store: ChatService;
 let client: VexloClient;
 let logs: string[];
 
-function makeClient(factory: SocketFactory = new NodeSocketFactory()) {
-  return new VexloClient({
-    cursorStore: { loadCursors: async () => new Map(), saveCursor: async () => {} },
-    deviceId: "d",
-    token: "t",
-    ownUserId: "1",
-    endpoint: { host: "127.0.0.1", port: server.port, secure: false },
-    endpointPolicy: { allowedHosts: ["127.0.0.1"], allowInsecureLoopback: true },
-    socketFactory: factory,
-    log: () => {},
-  });
+function makeClient(socketFactory?: SocketFactory) {
+  return new VexloClient(loopbackClientOptions(server.port, socketFactory ? { socketFactory } : {}));
 }
 
 beforeEach(async () => {

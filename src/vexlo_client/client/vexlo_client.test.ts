@@ -2,10 +2,9 @@ import { createServer, type Server, type Socket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Broadcast } from "../../common/broadcast";
 import { FakeSocketFactory } from "../../platform/websocket/fake";
-import { NodeSocketFactory } from "../../platform/websocket/node";
 import { type ConnectionState, Disconnected, Reconnecting } from "../connection_state";
 import type { Frame } from "../frame";
-import { sleep, TestWsServer, until } from "../test_support/ws_test_server";
+import { loopbackClientOptions, sleep, TestWsServer, until } from "../test_support/ws_test_server";
 import { type CursorStore, VexloClient, type VexloClientOptions } from "./vexlo_client";
 
 const SECRET = "tok-initial-secret-123";
@@ -27,19 +26,17 @@ const clients: VexloClient[] = [];
 function makeClient(over: Partial<VexloClientOptions> = {}) {
   const logs: string[] = [];
   const network = new Broadcast<boolean>();
-  const client = new VexloClient({
-    cursorStore: new MemoryCursorStore(),
-    deviceId: "dev1",
-    token: SECRET,
-    ownUserId: "1",
-    endpoint: { host: "127.0.0.1", port: server.port, secure: false },
-    endpointPolicy: { allowedHosts: ["127.0.0.1"], allowInsecureLoopback: true },
-    socketFactory: new NodeSocketFactory(),
-    log: (l) => logs.push(l),
-    network,
-    random: () => 0.5,
-    ...over,
-  });
+  const client = new VexloClient(
+    loopbackClientOptions(server.port, {
+      cursorStore: new MemoryCursorStore(),
+      deviceId: "dev1",
+      token: SECRET,
+      log: (l) => logs.push(l),
+      network,
+      random: () => 0.5,
+      ...over,
+    }),
+  );
   clients.push(client);
   const states: ConnectionState[] = [];
   client.connectionStates.listen((s) => states.push(s));

@@ -2,7 +2,30 @@
 // refuses upgrades or closes with chosen codes on command.
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket as WS } from "ws";
+import { NodeSocketFactory } from "../../platform/websocket/node";
+import type { VexloClientOptions } from "../client/vexlo_client";
 import { decodeFrame, encodeFrame } from "../codec";
+
+/**
+ * A client of a loopback server on this port: plain ws allowed to 127.0.0.1, Node's socket,
+ * cursors kept nowhere, no log lines. `over` replaces any of these.
+ */
+export function loopbackClientOptions(
+  port: number,
+  over: Partial<VexloClientOptions> = {},
+): VexloClientOptions {
+  return {
+    cursorStore: { loadCursors: async () => new Map(), saveCursor: async () => {} },
+    deviceId: "d",
+    token: "t",
+    ownUserId: "1",
+    endpoint: { host: "127.0.0.1", port, secure: false },
+    endpointPolicy: { allowedHosts: ["127.0.0.1"], allowInsecureLoopback: true },
+    socketFactory: new NodeSocketFactory(),
+    log: () => {},
+    ...over,
+  };
+}
 
 export interface ServerConnection {
   ws: WS;
