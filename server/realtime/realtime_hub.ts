@@ -173,7 +173,7 @@ export class RealtimeHub {
       case "status":
       case "call.signal": {
         if (frame.type === "chat.delete" && frame.scope === "me") return;
-        const out = new Frame({ ...frameFields(frame), from: me, ts: this.data().nextTs() });
+        const out = new Frame({ ...frame, from: me, ts: this.data().nextTs() });
         for (const user of this.recipients(me, frame)) this.sendToUser(user, out);
         if (frame.type !== "chat.typing")
           for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
@@ -218,7 +218,7 @@ export class RealtimeHub {
     data.senders.set(serverId, me);
     const chatType = frame.chattype ?? (frame.room ? "chatroom" : "dm");
     const ts = data.nextTs();
-    const out = new Frame({ ...frameFields(frame), id: serverId, from: me, ts, chattype: chatType });
+    const out = new Frame({ ...frame, id: serverId, from: me, ts, chattype: chatType });
     let historyKey: string;
     let targets: string[];
     if (chatType === "chatroom" || chatType === "channel" || chatType === "livestream") {
@@ -287,10 +287,6 @@ export class RealtimeHub {
       }
     }
   }
-}
-
-function frameFields(frame: Frame): FrameFields {
-  return { ...(frame as unknown as FrameFields), ts: frame.ts };
 }
 
 /** `Frame.encode` never writes "ts", but the server's frames carry it. */
