@@ -100,6 +100,22 @@ describe("VersionService", () => {
     expect(dialogs).toEqual([]);
   });
 
+  it.each([
+    ["https://get.marlix.test/android", "https://get.marlix.test/android"],
+    ["javascript:alert(1)", undefined],
+    ["intent://install#Intent;end", undefined],
+  ])("the server's update address %s opens only as a web page", async (updateUrl, opened) => {
+    await backend.control("POST", "/__test/app-version", {
+      min_version: "9",
+      play_store_id: "com.other",
+      update_url: updateUrl,
+    });
+    const { s, launcher, store } = service("1", "update");
+    const policy = (await s.fetchPolicy())!;
+    await s.openUpdateTarget(policy);
+    expect(launcher.launched).toEqual([opened ?? store.storePageUrl("com.other")]);
+  });
+
   it("an address the platform cannot open falls back to the store page of the package", async () => {
     await backend.control("POST", "/__test/app-version", { min_version: "9", play_store_id: "com.other" });
     const { s, launcher, store } = service("1", "update");

@@ -8,6 +8,7 @@ import { debugLog } from "../debug_log";
 import { OverlaySnackbar } from "../widget/overlay/overlay_snackbar";
 import { ApiEndpoints } from "./api/api_endpoints";
 import { ApiService } from "./api/api_service";
+import { safeExternalUrl } from "./api/external_url";
 import { updateDialogPresenter } from "./app_update_dialog";
 
 export type UpdateDialogChoice = "later" | "exit" | "update" | undefined;
@@ -151,8 +152,9 @@ export class VersionService {
 
   async openUpdateTarget(policy: AppVersionPolicy): Promise<void> {
     const launcher = this.deps.launcher();
+    // The address comes from the server: only a web page is opened, else the store page.
     const url = policy.updateUrlForPlatform.trim();
-    if (url !== "" && (await launcher.canLaunch(url))) {
+    if (safeExternalUrl(url) && (await launcher.canLaunch(url))) {
       await launcher.launchExternal(url);
       return;
     }
