@@ -21,11 +21,11 @@ const TYPE_LABELS: Record<number, string> = {
   99: "system",
 };
 
-export function typeLabel(type: number): string {
+function typeLabel(type: number): string {
   return TYPE_LABELS[type] ?? "text";
 }
 
-export const MESSAGES_PAGE_SIZE = 30;
+const MESSAGES_PAGE_SIZE = 30;
 
 const DUP_SQL = 'SELECT 1 AS found FROM "messages" WHERE "message_id" = ? LIMIT 1';
 const THREAD_HEAD_SQL =
@@ -525,7 +525,7 @@ export class ChatService {
   }
 }
 
-export function mapWatch<A, B>(source: Watchable<A>, map: (a: A) => B): Watchable<B> {
+function mapWatch<A, B>(source: Watchable<A>, map: (a: A) => B): Watchable<B> {
   return {
     listen: (listener, onError) => source.listen((v) => listener(map(v)), onError),
   };
