@@ -405,8 +405,17 @@ describe("acknowledgements and receipts", () => {
       "ch:3",
       "channel",
     );
+    await store.persistIncomingMessage(
+      { messageId: "g9", threadId: "grp:5", senderId: 4, createdAt: 2 },
+      "grp:5",
+      "group",
+    );
     const conn = await online();
-    await until(() => conn.frames.some((f) => f.id === "c9"), 5000, "owed ack");
+    await until(() => conn.frames.length === 2, 5000, "owed acks");
+    expect(conn.frames).toEqual([
+      { type: "ack", id: "c9", body: "delivered" },
+      { type: "ack", id: "g9", body: "delivered", conv: "grp:5" },
+    ]);
     await vi.waitFor(async () =>
       expect((await db.messagesDao.getByMessageId("c9"))?.hasDeliveryReceipt).toBe(true),
     );

@@ -764,9 +764,8 @@ export class MessageMultiplexer {
     const list = await this.db.messagesDao.getUnackedIncomingMessages();
     let sent = 0;
     for (const m of list) {
-      const written = m.threadId.startsWith("grp:")
-        ? this.client.sendGroupDeliveryAck(m.messageId, m.threadId)
-        : this.client.ack(m.messageId);
+      const chatType = m.threadId.startsWith("grp:") ? "group" : "dm";
+      const written = this._sendReceiptFrame(m.messageId, "delivered", m.threadId, chatType);
       if (!written) break;
       await this.db.messagesDao.markDeliveryAckSent(m.messageId);
       sent++;
