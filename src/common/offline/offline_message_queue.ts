@@ -57,6 +57,9 @@ function readPayload(json: string): Payload {
   };
 }
 
+/** Direct and group conversations are end-to-end encrypted: their messages carry an envelope. */
+const isEncrypted = (conv: string): boolean => conv.startsWith("dm:") || conv.startsWith("grp:");
+
 /** The envelope a direct or group message carries, and the rest of its metadata. */
 function splitMeta(metaJson: string | undefined): { ciphertext: string; meta?: Record<string, unknown> } {
   const v = jsonObjectOf(metaJson);
@@ -84,7 +87,7 @@ export function sendChatMessage(
   },
 ): boolean {
   const conv = m.conversationId;
-  if (conv.startsWith("dm:") || conv.startsWith("grp:")) {
+  if (isEncrypted(conv)) {
     const { ciphertext, meta } = splitMeta(m.metaJson);
     return conv.startsWith("dm:")
       ? client.sendDirectMessage(ciphertext, m.messageId, m.messageType, conv.slice(3), {
@@ -243,7 +246,7 @@ export class OfflineMessageQueue {
       await this._markAsPermanentlyFailed(row, p.messageId);
       return;
     }
-    const e2ee = p.conversationId.startsWith("dm:") || p.conversationId.startsWith("grp:");
+    const e2ee = isEncrypted(p.conversationId);
     if (e2ee && !splitMeta(p.metaJson).ciphertext) {
       // No envelope was stored, so the message can never go out: plaintext is not allowed on the wire.
       this.log(`❌ [OfflineQueue] Message ${p.messageId} has no envelope to send`);
