@@ -23,14 +23,8 @@ class BrowserChannel extends ChannelBase {
     return this._ws.readyState === 1;
   }
 
-  send(data: Uint8Array): boolean {
-    if (this._ws.readyState !== 1) return false;
-    try {
-      this._ws.send(data as Uint8Array<ArrayBuffer>);
-      return true;
-    } catch {
-      return false;
-    }
+  protected write(data: Uint8Array): void {
+    this._ws.send(data as Uint8Array<ArrayBuffer>);
   }
 
   protected startClose(code: number, reason: string): void {

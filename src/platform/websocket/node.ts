@@ -39,14 +39,8 @@ class NodeChannel extends ChannelBase {
     return this._ws.readyState === WS.OPEN;
   }
 
-  send(data: Uint8Array): boolean {
-    if (this._ws.readyState !== WS.OPEN) return false;
-    try {
-      this._ws.send(data, { binary: true });
-      return true;
-    } catch {
-      return false;
-    }
+  protected write(data: Uint8Array): void {
+    this._ws.send(data, { binary: true });
   }
 
   protected startClose(code: number, reason: string): void {

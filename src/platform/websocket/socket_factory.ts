@@ -84,7 +84,8 @@ export abstract class ChannelBase implements SocketChannel {
   private readonly _endWaiters: (() => void)[] = [];
 
   abstract readonly isOpen: boolean;
-  abstract send(data: Uint8Array): boolean;
+  /** Hands one binary message to the platform socket; may throw. */
+  protected abstract write(data: Uint8Array): void;
   /** Starts the platform's close handshake; may throw when the socket cannot close. */
   protected abstract startClose(code: number, reason: string): void;
   /** Ends the connection at once, without waiting for the peer. */
@@ -95,6 +96,16 @@ export abstract class ChannelBase implements SocketChannel {
   }
   get closeReason(): string | undefined {
     return this._reason;
+  }
+
+  send(data: Uint8Array): boolean {
+    if (!this.isOpen) return false;
+    try {
+      this.write(data);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** The platform reported the end of the connection. */
