@@ -60,7 +60,6 @@ export class Disconnected {
 
 export type ConnectionState =
   Connecting | Connected | Reconnecting | Reconnected | Disconnecting | Disconnected;
-export type ConnectionStateKind = ConnectionState["kind"];
 
 export function connectionStatesEqual(a: ConnectionState, b: ConnectionState): boolean {
   if (a.kind !== b.kind) return false;
