@@ -37,7 +37,6 @@ export class TestWsServer {
   readonly connections: ServerConnection[] = [];
   /** Upgrades refused with these statuses, one each, before any is accepted. */
   readonly refusals: number[] = [];
-  private readonly _waiters: (() => void)[] = [];
 
   private constructor(
     private readonly wss: WebSocketServer,
@@ -53,10 +52,8 @@ export class TestWsServer {
         } catch {
           conn.frames.push({ unreadable: true });
         }
-        this._wake();
       });
       ws.on("error", () => {});
-      this._wake();
     });
   }
 
@@ -92,10 +89,6 @@ export class TestWsServer {
 
   allFrames(type?: string): Record<string, unknown>[] {
     return this.connections.flatMap((c) => c.frames).filter((f) => !type || f.type === type);
-  }
-
-  private _wake(): void {
-    for (const w of this._waiters.splice(0)) w();
   }
 
   async close(): Promise<void> {
