@@ -93,10 +93,6 @@ export class ChatService {
     },
   ) {}
 
-  get database(): SocialDatabase {
-    return this.db;
-  }
-
   // ---- writes of new messages -------------------------------------------------------------
 
   async ensureUserExists(userId: number, db: SocialDatabase = this.db): Promise<void> {

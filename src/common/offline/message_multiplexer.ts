@@ -155,8 +155,6 @@ export class MessageMultiplexer {
   private readonly _groups: () => GroupDirectory | undefined;
   private readonly _openConversationId: () => string | undefined;
   private readonly _warn: (line: string) => void;
-  /** The latest errors of frame handlers (a failed store write ends that frame only). */
-  readonly handlerErrors: unknown[] = [];
 
   constructor(
     private readonly chatStore: ChatService,
@@ -198,12 +196,10 @@ export class MessageMultiplexer {
   }
 
   private _enqueue(work: () => Promise<void>): void {
-    const run = this._chain.then(work).catch((e: unknown) => {
-      this.handlerErrors.push(e);
-      if (this.handlerErrors.length > 50) this.handlerErrors.shift();
+    // A failed handler (a store write, say) ends that frame only.
+    this._chain = this._chain.then(work).catch((e: unknown) => {
       this._warn(`frame handling failed: ${e instanceof Error ? e.message : String(e)}`);
     });
-    this._chain = run;
   }
 
   /** Resolves when every frame received so far has been handled. */
