@@ -93,16 +93,17 @@ export class OfflineDeleteQueue {
       for (const row of rows) {
         const p = jsonObjectOf(row.payloadJson);
         const conv = textOf(p?.conversation_id);
-        if (!p || !conv) {
-          await dao.markDone(row.id);
+        // An unreadable request is failed on its own; the rows after it still go.
+        const messageId = textOf(p?.message_id);
+        if (!p || !conv || (row.actionType === DELETE_FOR_ME && !messageId)) {
+          await dao.markFailed(row.id);
           continue;
         }
         if (!(await dao.claimPending(row.id))) continue;
         try {
-          let written = true;
+          let written: boolean;
           if (row.actionType === DELETE_FOR_ME) {
-            const id = textOf(p.message_id);
-            if (id) written = client.deleteMessageForMe(conv, id);
+            written = client.deleteMessageForMe(conv, messageId as string);
           } else if (row.actionType === DELETE_CONVERSATION) {
             written = client.deleteConversation(conv);
           } else {

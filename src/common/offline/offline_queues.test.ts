@@ -209,7 +209,7 @@ describe("OfflineDeleteQueue", () => {
       internet: () => ({ onStatusChange: (l) => internet.listen(l) }),
     });
 
-  it("sends queued requests in order and discards unreadable ones without a frame", async () => {
+  it("sends queued requests in order and fails unreadable ones on their own, without a frame", async () => {
     const q = queue();
     await q.enqueueDeleteMessageForMe("42", "m1");
     await q.enqueueDeleteConversation("43");
@@ -227,7 +227,7 @@ describe("OfflineDeleteQueue", () => {
       { type: "chat.delete_conversation", to: "43" },
       { type: "chat.clear_conversation", to: "44" },
     ]);
-    expect(await statuses()).toEqual(["done", "done", "done", "done", "done", "pending"]);
+    expect(await statuses()).toEqual(["done", "done", "done", "failed", "failed", "pending"]);
   });
 
   it("flushes when the internet comes back, one walk at a time", async () => {
