@@ -339,6 +339,22 @@ export function findUserByIdentifier(slice: AuthSlice, identifier: string): Auth
 }
 
 /** The user JSON as another user (or the user themself) sees it. */
+/** The answer of every successful sign-in: a new session's tokens and the user. */
+export function signedInAnswer(
+  ctx: ServerContext,
+  user: AuthUser,
+  device: Json | undefined,
+  message: string,
+): { status: true; message: string; auth: Json; user: Json } {
+  const { accessToken, refreshToken } = startSession(ctx, user, device);
+  return {
+    status: true,
+    message,
+    auth: authPayload(ctx, accessToken, refreshToken),
+    user: userJson(authSlice(ctx.state), user, user),
+  };
+}
+
 export function userJson(slice: AuthSlice, user: AuthUser, viewer?: AuthUser): Json {
   let followers = 0;
   for (const other of slice.users.values()) if (other.following.has(user.id)) followers++;

@@ -1,7 +1,6 @@
 import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import {
   type AuthUser,
-  authPayload,
   authSlice,
   bodyOf,
   checkPassword,
@@ -10,9 +9,8 @@ import {
   isJson,
   type Json,
   serverNow,
-  startSession,
+  signedInAnswer,
   text,
-  userJson,
 } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 
@@ -81,15 +79,8 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
   const auth = () => authSlice(ctx.state);
   sec();
 
-  const signedIn = (user: AuthUser, device: Json | undefined, message: string) => {
-    const { accessToken, refreshToken } = startSession(ctx, user, device);
-    return {
-      status: true,
-      message,
-      auth: authPayload(ctx, accessToken, refreshToken),
-      user: userJson(auth(), user, user),
-    };
-  };
+  const signedIn = (user: AuthUser, device: Json | undefined, message: string) =>
+    signedInAnswer(ctx, user, device, message);
 
   // A password sign-in that passed its password (and two-factor) check from a device the
   // account has not trusted is held until the e-mailed code confirms the device.

@@ -1,7 +1,6 @@
 import { randomInt, randomUUID } from "node:crypto";
 import {
   type AuthUser,
-  authPayload,
   authSlice,
   bodyOf,
   checkPassword,
@@ -16,9 +15,8 @@ import {
   serverNow,
   sessionOf,
   signAccessToken,
-  startSession,
+  signedInAnswer,
   text,
-  userJson,
 } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import { passkeyRoutes } from "./passkey";
@@ -40,15 +38,8 @@ export const authRoutes: RouteModule = (ctx) => {
   const slice = () => authSlice(state);
   authSlice(state);
 
-  const signedIn = (user: AuthUser, device: Json | undefined, message: string) => {
-    const { accessToken, refreshToken } = startSession(ctx, user, device);
-    return {
-      status: true,
-      message,
-      auth: authPayload(ctx, accessToken, refreshToken),
-      user: userJson(slice(), user, user),
-    };
-  };
+  const signedIn = (user: AuthUser, device: Json | undefined, message: string) =>
+    signedInAnswer(ctx, user, device, message);
 
   app.post("/auth/signin", async (req, reply) => {
     const body = bodyOf(req);
