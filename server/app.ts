@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { RouteModule, ServerContext, ServerOptions } from "./context";
+import { ServerDatabase } from "./db/server_database";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
@@ -23,7 +24,14 @@ const routeModules: RouteModule[] = [
 
 export async function buildServer(options: ServerOptions, state = new ServerState()): Promise<ServerContext> {
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
-  const ctx: ServerContext = { app, state, options };
+  const db = new ServerDatabase({ dataDir: options.dataDir, seed: state.fixture });
+  const resetStore = (seed: Record<string, unknown>) => db.reset(seed);
+  state.resetHooks.add(resetStore);
+  app.addHook("onClose", async () => {
+    state.resetHooks.delete(resetStore);
+    db.close();
+  });
+  const ctx: ServerContext = { app, state, db, options };
 
   await app.register(fastifyWebsocket);
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { ServerDatabase } from "./db/server_database";
 import type { ServerState } from "./state";
 
 export interface ServerOptions {
@@ -10,11 +11,15 @@ export interface ServerOptions {
   tokenSecret?: string;
   /** Logs sign-up codes and similar to the console (npm start). */
   verbose?: boolean;
+  /** Folder of the SQLite store; absent = a fresh temporary file, removed on close. */
+  dataDir?: string;
 }
 
 export interface ServerContext {
   app: FastifyInstance;
   state: ServerState;
+  /** The durable store: each feature declares its tables here (see server_database.ts). */
+  db: ServerDatabase;
   options: ServerOptions;
 }
 

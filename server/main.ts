@@ -1,10 +1,19 @@
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const testMode = process.argv.includes("--test") || process.env.MARLIX_TEST_MODE === "1";
 const port = Number(process.env.PORT ?? 4173);
+// The store's folder: `--data DIR`, else `.data/` in the repository; test mode takes a fresh
+// temporary one unless a folder is named.
+const dataFlag = process.argv.indexOf("--data");
+const dataArg = dataFlag >= 0 ? process.argv[dataFlag + 1] : undefined;
+if (dataFlag >= 0 && (!dataArg || dataArg.startsWith("--"))) {
+  console.error("--data needs a folder");
+  process.exit(2);
+}
+const dataDir = dataArg ? resolve(dataArg) : testMode ? undefined : join(root, ".data");
 // Loopback only: this is a development peer, not a public server.
 const host = "127.0.0.1";
 
@@ -13,6 +22,7 @@ const { app } = await buildServer({
   distDir: join(root, "dist"),
   tokenSecret: process.env.MARLIX_TOKEN_SECRET,
   verbose: !testMode,
+  dataDir,
 });
 
 await app.listen({ port, host });

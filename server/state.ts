@@ -36,16 +36,19 @@ function loadFixture(name: string): Seed {
 }
 
 /**
- * In-memory state of the local backend. Each feature keeps its own slice under a key;
- * `reset` puts everything back to the fixtures.
+ * Passing state of the local backend (pending challenges, test controls). What must survive a
+ * restart lives in the durable store (`ctx.db`). Each feature keeps its own slice under a key;
+ * `reset` puts everything, the store included, back to the fixtures.
  */
 export class ServerState {
   requests: RecordedRequest[] = [];
   forced: ForcedAnswer[] = [];
   private readonly _slices = new Map<string, unknown>();
   private readonly _resetters = new Map<string, (seed: Seed) => unknown>();
+  /** Run by `reset` with the merged seed (the durable store's reset). */
+  readonly resetHooks = new Set<(seed: Seed) => void>();
 
-  constructor(private readonly fixture: Seed = loadFixture("seed.json")) {}
+  constructor(readonly fixture: Seed = loadFixture("seed.json")) {}
 
   /** Declares a slice of state, made from the seed at start and at every reset. */
   slice<T>(name: string, make: (seed: Seed) => T): T {
@@ -67,6 +70,7 @@ export class ServerState {
     this.forced = [];
     const merged = { ...this.fixture, ...seed };
     for (const [name, make] of this._resetters) this._slices.set(name, make(merged));
+    for (const hook of this.resetHooks) hook(merged);
   }
 
   takeForced(method: string, path: string): ForcedAnswer | undefined {

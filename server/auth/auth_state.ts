@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
+import type { ServerDatabase, TableModule } from "../db/server_database";
 import type { Seed, ServerState } from "../state";
 
 // Accounts, sessions and tokens of the local backend. Access tokens are HMAC-signed JWTs with a
@@ -170,13 +171,27 @@ export function checkPassword(password: string, stored: string): boolean {
 
 // --- tokens ---------------------------------------------------------------------------------
 
-const secrets = new WeakMap<ServerState, Buffer>();
+/** Keys the server made for itself, kept so that a restart signs nobody out. */
+export const serverKeyTables: TableModule = {
+  module: "server_keys",
+  steps: ["CREATE TABLE server_keys (name TEXT PRIMARY KEY, value BLOB NOT NULL)"],
+};
+
+const secrets = new WeakMap<ServerDatabase, Buffer>();
 
 function secretOf(ctx: ServerContext): Buffer {
-  let secret = secrets.get(ctx.state);
+  if (ctx.options.tokenSecret) return Buffer.from(ctx.options.tokenSecret, "utf8");
+  let secret = secrets.get(ctx.db);
   if (!secret) {
-    secret = ctx.options.tokenSecret ? Buffer.from(ctx.options.tokenSecret, "utf8") : randomBytes(32);
-    secrets.set(ctx.state, secret);
+    const db = ctx.db;
+    secret = db.transaction(() => {
+      const row = db.get<{ value: Buffer }>("SELECT value FROM server_keys WHERE name = ?", "access_token");
+      if (row) return row.value;
+      const made = randomBytes(32);
+      db.run("INSERT INTO server_keys (name, value) VALUES (?, ?)", "access_token", made);
+      return made;
+    });
+    secrets.set(ctx.db, secret);
   }
   return secret;
 }

@@ -12,6 +12,7 @@ import {
   ROTATION_GRACE_MS,
   requireUser,
   sendFrozen,
+  serverKeyTables,
   serverNow,
   sessionOf,
   signAccessToken,
@@ -37,6 +38,7 @@ export const authRoutes: RouteModule = (ctx) => {
   const { app, state, options } = ctx;
   const slice = () => authSlice(state);
   authSlice(state);
+  ctx.db.declare(serverKeyTables);
 
   const signedIn = (user: AuthUser, device: Json | undefined, message: string) =>
     signedInAnswer(ctx, user, device, message);
