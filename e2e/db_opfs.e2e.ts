@@ -1,7 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
+import { chromium, expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 
 // The page lives only in the dev server: it is not part of the app's build.
@@ -33,6 +34,7 @@ test.afterAll(async () => {
 type DbTest = {
   writeMain(rows: number): Promise<number>;
   readMain(): Promise<{ count: number; version: unknown; journal: unknown }>;
+  modes(path: string, key: string | null): Promise<{ journal: unknown; locking: unknown }>;
   writeKeyStore(key: string): Promise<void>;
   readKeyStore(key: string | null): Promise<{ rows?: unknown[]; error?: { kind?: string; message: string } }>;
   exists(path: string): Promise<boolean>;
@@ -113,4 +115,44 @@ test("an account's databases come back after a reload with the key kept in secur
   await call(page, "providerDelete", "e2e");
   expect(await call(page, "exists", "/e2ee_e2e.db")).toBe(false);
   expect(await call(page, "exists", "/social_e2e.db")).toBe(false);
+});
+
+test("on a persistent profile every database file runs in WAL under an exclusive lock, after a restart too", async ({
+  launchOptions,
+}) => {
+  const profile = mkdtempSync(join(tmpdir(), "marlix-profile-"));
+  const open = () =>
+    chromium.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 390, height: 844 } });
+  try {
+    let context = await open();
+    let page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await ready(page);
+    await call(page, "remove", "/social_e2e.db");
+    await call(page, "remove", "/e2ee_e2e.db");
+    expect(await call(page, "writeMain", 20)).toBe(20);
+    await call(page, "writeKeyStore", KEY);
+    const wanted = { journal: "wal", locking: "exclusive" };
+    expect(await call(page, "modes", "/social_e2e.db", null)).toEqual(wanted);
+    expect(await call(page, "modes", "/e2ee_e2e.db", KEY)).toEqual(wanted);
+    await context.close();
+
+    // The profile's files outlive the browser; opened again, they keep their data and modes.
+    context = await open();
+    page = context.pages()[0] ?? (await context.newPage());
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await ready(page);
+    const main = await call(page, "readMain");
+    expect(main).toEqual({ count: 20, version: 3, journal: "wal" });
+    expect(await call(page, "modes", "/social_e2e.db", null)).toEqual(wanted);
+    expect(await call(page, "readKeyStore", KEY)).toEqual({ rows: [{ v: "kept" }] });
+    expect(await call(page, "modes", "/e2ee_e2e.db", KEY)).toEqual(wanted);
+    await call(page, "remove", "/social_e2e.db");
+    await call(page, "remove", "/e2ee_e2e.db");
+    await context.close();
+    expect(errors).toEqual([]);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -55,6 +55,21 @@ const api = {
     }
   },
 
+  /** The journal and locking modes a file runs in, read on its own connection. */
+  async modes(path: string, key: string | null): Promise<{ journal: unknown; locking: unknown }> {
+    const options = key === null ? { path } : { path, encrypted: true, setup: [keyPragma(key)] };
+    return withDriver(platform.open(options), async (d) => {
+      const [journal, locking] = await d.batch(
+        [{ sql: "PRAGMA journal_mode" }, { sql: "PRAGMA locking_mode" }],
+        "none",
+      );
+      return {
+        journal: Object.values(journal.rows[0] ?? {})[0],
+        locking: Object.values(locking.rows[0] ?? {})[0],
+      };
+    });
+  },
+
   async writeKeyStore(key: string): Promise<void> {
     await withDriver(
       platform.open({ path: "/e2ee_e2e.db", encrypted: true, setup: [keyPragma(key)] }),

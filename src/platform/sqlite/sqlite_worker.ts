@@ -1,8 +1,10 @@
 // One dedicated worker per database file: it owns the file's storage pool and runs its SQL.
 import sqlite3InitModule from "@evolu/sqlite-wasm";
+import { debugLog } from "../../common/debug_log";
 import type { SqlOpenOptions } from "../../common/offline/db/sql_driver";
 import { type SqlRequest, SqlWorkerHost } from "../../common/offline/db/worker_protocol";
 import { openStatements } from "./open_statements";
+import { applyOpfsModes } from "./opfs_modes";
 import { poolDirectory } from "./opfs_pool";
 import { type Sqlite3, WasmEngine } from "./wasm_engine";
 
@@ -39,6 +41,12 @@ async function openEngine(options: SqlOpenOptions): Promise<WasmEngine> {
   const db = new sqlite3.oo1.DB({ filename: options.path, flags: "c", vfs });
   try {
     for (const statement of openStatements(options)) db.exec(statement);
+    applyOpfsModes(
+      (sql) => db.exec(sql),
+      (sql) => db.selectValue(sql),
+      import.meta.env.DEV,
+      (line) => debugLog(line),
+    );
   } catch (error) {
     db.close();
     throw error;

@@ -1,4 +1,5 @@
-import type { DbScope, QueryExecutor, SqlDatabase } from "./sql_database";
+import type { BatchStep, DbScope, QueryExecutor, SqlDatabase } from "./sql_database";
+import type { SqlStatementResult } from "./sql_driver";
 
 /**
  * A database as its query objects see it: the root, or one running transaction. Each view makes
@@ -49,6 +50,15 @@ export abstract class DatabaseView<DB, Self extends DatabaseView<DB, Self>> {
 
   batch<T>(fn: (tx: Self) => Promise<T>): Promise<T> {
     return this.transaction(fn);
+  }
+
+  /**
+   * Statements known in advance, sent to the engine as one request: at the root one transaction,
+   * inside a transaction a savepoint of it. Results come back in order, rows with the engine's
+   * column names; a failure undoes them all.
+   */
+  runBatch(steps: readonly BatchStep[]): Promise<SqlStatementResult[]> {
+    return this.scope.runBatch(steps);
   }
 
   customSelect(sql: string, params: readonly unknown[] = []): Promise<Record<string, unknown>[]> {

@@ -1,12 +1,13 @@
 import { fork } from "node:child_process";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { BetterSqliteEngine } from "../../../platform/sqlite/better_sqlite_engine";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
-import type { SocialDatabase } from "./social_database";
+import { SocialDatabase } from "./social_database";
 import { writtenTable } from "./sql_database";
 import { SqlError } from "./sql_driver";
 import { newSocialDatabase, openSocialAt, settle, tempDir } from "./test_support";
-import { inProcessPort, SqlWorkerHost, WorkerSqlDriver } from "./worker_protocol";
+import { inProcessPort, type SqlMethod, SqlWorkerHost, WorkerSqlDriver } from "./worker_protocol";
 
 const opened: SocialDatabase[] = [];
 afterEach(async () => {
@@ -228,6 +229,82 @@ describe("transactions", () => {
     );
     expect(n).toBe(0);
     expect(await db.customSelect("PRAGMA integrity_check")).toEqual([{ integrityCheck: "ok" }]);
+  });
+});
+
+/** A main database on a real file whose requests to the engine are counted by method. */
+function counted(): { db: SocialDatabase; requests: SqlMethod[] } {
+  const dir = tempDir();
+  const requests: SqlMethod[] = [];
+  const port = inProcessPort(new SqlWorkerHost((o) => new BetterSqliteEngine(o)));
+  const post = port.post;
+  port.post = (request) => {
+    requests.push(request.method);
+    post(request);
+  };
+  const db = SocialDatabase.open(async () => new WorkerSqlDriver(port, { path: join(dir, "counted.db") }));
+  opened.push(db);
+  return { db, requests };
+}
+
+describe("round trips to the engine", () => {
+  it("a transaction sends BEGIN with its first statement; a batch is one request", async () => {
+    const { db, requests } = counted();
+    await seedThread(db);
+    requests.length = 0;
+    await db.transaction(async (tx) => {
+      await tx.threadsDao.markRead("dm:1");
+      await tx.threadsDao.mute("dm:1");
+    });
+    expect(requests).toEqual(["batch", "run", "run"]);
+    requests.length = 0;
+    await db.transaction(async () => {});
+    expect(requests).toEqual([]);
+    const results = await db.runBatch([
+      { sql: "UPDATE threads SET group_name = ? WHERE thread_id = ?", params: ["x", "dm:1"] },
+      { sql: "SELECT group_name FROM threads WHERE thread_id = ?", params: ["dm:1"] },
+    ]);
+    expect(requests).toEqual(["batch"]);
+    expect(results.map((r) => r.changes)).toEqual([1, 0]);
+    expect(results[1].rows).toEqual([{ group_name: "x" }]);
+  });
+
+  it("a batch at the root is one transaction: a failing step undoes the others, listeners hear once", async () => {
+    const { db } = counted();
+    await seedThread(db);
+    const list = record<unknown[]>((fn) => db.threadsDao.watchThreadList().listen(fn));
+    await settle();
+    const fail = db.runBatch([
+      { sql: "UPDATE threads SET group_name = ? WHERE thread_id = ?", params: ["lost", "dm:1"] },
+      { sql: "INSERT INTO users (id, cached_at) VALUES (?, ?)", params: [1, 1] },
+    ]);
+    await expect(fail).rejects.toMatchObject({ kind: "constraint" });
+    expect((await db.threadsDao.getThread("dm:1"))?.groupName).toBeNull();
+    await db.runBatch([
+      { sql: "UPDATE threads SET group_name = ? WHERE thread_id = ?", params: ["kept", "dm:1"] },
+      { sql: "UPDATE threads SET is_muted = 1 WHERE thread_id = ?", params: ["dm:1"] },
+      { sql: "UPDATE threads SET is_muted = 1 WHERE thread_id = ?", params: ["dm:404"] },
+    ]);
+    await settle();
+    expect(list.values).toHaveLength(2);
+    list.stop();
+  });
+
+  it("inside a transaction a failing batch undoes only itself", async () => {
+    const { db } = counted();
+    await seedThread(db);
+    await db.transaction(async (tx) => {
+      await tx.threadsDao.mute("dm:1");
+      await expect(
+        tx.runBatch([
+          { sql: "UPDATE threads SET group_name = ? WHERE thread_id = ?", params: ["lost", "dm:1"] },
+          { sql: "SELECT * FROM nope" },
+        ]),
+      ).rejects.toMatchObject({ kind: "sql" });
+      await tx.runBatch([{ sql: "UPDATE threads SET is_pinned = 1 WHERE thread_id = ?", params: ["dm:1"] }]);
+    });
+    const t = await db.threadsDao.getThread("dm:1");
+    expect([t?.isMuted, t?.isPinned, t?.groupName]).toEqual([true, true, null]);
   });
 });
 

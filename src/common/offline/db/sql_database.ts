@@ -18,7 +18,14 @@ import {
 } from "kysely";
 import { Broadcast, type Unsubscribe } from "../../broadcast";
 import { debugLog } from "../../debug_log";
-import { type SqlDriver, SqlError, type SqlStatementResult, type SqlValue } from "./sql_driver";
+import {
+  type SqlBatchMode,
+  type SqlDriver,
+  SqlError,
+  type SqlStatementResult,
+  type SqlStep,
+  type SqlValue,
+} from "./sql_driver";
 
 /** Direct access to the file while it is being opened (creation, upgrades, pragmas). */
 export interface OpenExecutor {
@@ -102,8 +109,19 @@ let savepointSeq = 0;
 /** Explicit table lists for raw statements whose target the SQL text does not show. */
 const explicitUpdates = new WeakMap<CompiledQuery, readonly string[]>();
 
+/** A statement of a batch with the tables it changes when its text does not show them. */
+export interface BatchStep {
+  sql: string;
+  params?: readonly unknown[];
+  updates?: readonly string[];
+}
+
+const BEGIN = "BEGIN IMMEDIATE";
+
 class SeamConnection implements DatabaseConnection {
   inTransaction = false;
+  /** BEGIN not sent yet: it travels with the transaction's first statement. */
+  beginPending = false;
   pending = new Set<string>();
 
   constructor(
@@ -111,9 +129,42 @@ class SeamConnection implements DatabaseConnection {
     private readonly announce: (tables: ReadonlySet<string>) => void,
   ) {}
 
+  /** Runs one statement, with the pending BEGIN in front of it in the same request. */
+  private async runOne(sql: string, params: readonly SqlValue[]): Promise<SqlStatementResult> {
+    if (!this.beginPending) return this.driver.run(sql, params);
+    this.beginPending = false;
+    const [, result] = await this.driver.batch([{ sql: BEGIN }, { sql, params }], "none");
+    return result;
+  }
+
+  /** Steps in one request: their own transaction at the root, a savepoint inside one. */
+  async batch(steps: readonly BatchStep[]): Promise<SqlStatementResult[]> {
+    const wire: SqlStep[] = steps.map((s) => ({ sql: s.sql, params: (s.params ?? []).map(bindValue) }));
+    let mode: SqlBatchMode = "transaction";
+    if (this.inTransaction) {
+      mode = "savepoint";
+      if (this.beginPending) {
+        this.beginPending = false;
+        await this.driver.run(BEGIN);
+      }
+    }
+    const results = await this.driver.batch(wire, mode);
+    const touched: string[] = [];
+    steps.forEach((step, i) => {
+      if (results[i].changes === 0) return;
+      if (step.updates) touched.push(...step.updates);
+      else {
+        const target = writtenTable(step.sql);
+        if (target) touched.push(target);
+      }
+    });
+    this.touch(touched);
+    return results;
+  }
+
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const params = compiled.parameters.map(bindValue);
-    const result = await this.driver.run(compiled.sql, params);
+    const result = await this.runOne(compiled.sql, params);
     const target = writtenTable(compiled.sql);
     const explicit = explicitUpdates.get(compiled);
     if (explicit && result.changes > 0) this.touch(explicit);
@@ -127,6 +178,10 @@ class SeamConnection implements DatabaseConnection {
   }
 
   async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
+    if (this.beginPending) {
+      this.beginPending = false;
+      await this.driver.run(BEGIN);
+    }
     const out = await this.driver.runMany(
       sql,
       paramSets.map((params) => params.map(bindValue)),
@@ -176,14 +231,16 @@ class SeamDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const c = connection as SeamConnection;
-    await c.executeQuery(CompiledQuery.raw("BEGIN IMMEDIATE"));
+    // Saves a round trip to the worker: BEGIN goes out with the first statement.
+    c.beginPending = true;
     c.inTransaction = true;
     c.pending = new Set();
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const c = connection as SeamConnection;
-    await c.executeQuery(CompiledQuery.raw("COMMIT"));
+    if (c.beginPending) c.beginPending = false;
+    else await c.executeQuery(CompiledQuery.raw("COMMIT"));
     c.inTransaction = false;
     this.committed(c);
   }
@@ -192,6 +249,10 @@ class SeamDriver implements Driver {
     const c = connection as SeamConnection;
     c.inTransaction = false;
     c.pending = new Set();
+    if (c.beginPending) {
+      c.beginPending = false;
+      return;
+    }
     try {
       await c.executeQuery(CompiledQuery.raw("ROLLBACK"));
     } catch (error) {
@@ -250,6 +311,15 @@ export class DbScope<DB> {
     /** Runs work on the connection where this scope runs (the lock is taken for the root). */
     private readonly withConnection: <T>(fn: (connection: SeamConnection) => Promise<T>) => Promise<T>,
   ) {}
+
+  /**
+   * Statements in order as one request to the engine, with their results. At the root they are
+   * one transaction (live queries re-run after its commit); inside a transaction, a savepoint of it.
+   * A failure undoes every step and rejects.
+   */
+  runBatch(steps: readonly BatchStep[]): Promise<SqlStatementResult[]> {
+    return this.withConnection((c) => c.batch(steps));
+  }
 
   /** One prepared statement run once per parameter list, in one call to the engine. */
   runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {

@@ -14,6 +14,18 @@ export interface SqlStatementResult {
   lastInsertRowid: number;
 }
 
+/** One statement of a batch: its text and bound values. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/**
+ * How a batch holds together: its own transaction, a savepoint inside the caller's transaction,
+ * or plain statements in order that stop at the first failure.
+ */
+export type SqlBatchMode = "transaction" | "savepoint" | "none";
+
 export interface SqlOpenOptions {
   /** Full path (Node) or file name in the app's storage (browser). */
   path: string;
@@ -65,6 +77,11 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlStatementResult>;
   /** Runs one prepared statement once per parameter list; the total of changed rows. */
   runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }>;
+  /**
+   * Runs the statements in order as one request to the engine, with one answer: the result of
+   * each. A failure undoes what the mode holds together and rejects.
+   */
+  batch(steps: readonly SqlStep[], mode?: SqlBatchMode): Promise<SqlStatementResult[]>;
   /** Runs a script of statements without parameters. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

@@ -1,10 +1,12 @@
 import { debugLog } from "../../debug_log";
 import {
+  type SqlBatchMode,
   type SqlDriver,
   SqlError,
   type SqlErrorKind,
   type SqlOpenOptions,
   type SqlStatementResult,
+  type SqlStep,
   type SqlValue,
   sqlErrorKind,
 } from "./sql_driver";
@@ -22,6 +24,7 @@ export interface SqlWorkerMethods {
   open: (options: SqlOpenOptions) => null;
   run: (sql: string, params: readonly SqlValue[]) => SqlStatementResult;
   runMany: (sql: string, paramSets: readonly (readonly SqlValue[])[]) => { changes: number };
+  batch: (steps: readonly SqlStep[], mode: SqlBatchMode) => SqlStatementResult[];
   exec: (sql: string) => null;
   close: () => null;
 }
@@ -117,6 +120,8 @@ export class SqlWorkerHost {
         return this.need().run(request.args[0], request.args[1]);
       case "runMany":
         return this.need().runMany(request.args[0], request.args[1]);
+      case "batch":
+        return this.batch(request.args[0], request.args[1]);
       case "exec":
         this.need().exec(request.args[0]);
         return null;
@@ -126,6 +131,34 @@ export class SqlWorkerHost {
         engine?.close();
         return null;
       }
+    }
+  }
+
+  private savepoints = 0;
+
+  private batch(steps: readonly SqlStep[], mode: SqlBatchMode): SqlStatementResult[] {
+    const engine = this.need();
+    const name = `batch_${++this.savepoints}`;
+    const [begin, end, undo] =
+      mode === "transaction"
+        ? ["BEGIN IMMEDIATE", "COMMIT", ["ROLLBACK"]]
+        : mode === "savepoint"
+          ? [`SAVEPOINT ${name}`, `RELEASE ${name}`, [`ROLLBACK TO ${name}`, `RELEASE ${name}`]]
+          : [undefined, undefined, []];
+    if (begin) engine.run(begin, []);
+    try {
+      const results = steps.map((step) => engine.run(step.sql, step.params ?? []));
+      if (end) engine.run(end, []);
+      return results;
+    } catch (error) {
+      for (const sql of undo) {
+        try {
+          engine.run(sql, []);
+        } catch {
+          // the engine may already have rolled back (e.g. after SQLITE_FULL)
+        }
+      }
+      throw error;
     }
   }
 
@@ -189,7 +222,7 @@ export class WorkerSqlDriver implements SqlDriver {
         resolve: resolve as (v: unknown) => void,
         reject,
         method,
-        sql: typeof args[0] === "string" ? args[0] : undefined,
+        sql: typeof args[0] === "string" ? args[0] : Array.isArray(args[0]) ? args[0][0]?.sql : undefined,
         startedAt: Date.now(),
       });
       this.port.post({ seq, method, args } as SqlRequest);
@@ -219,6 +252,11 @@ export class WorkerSqlDriver implements SqlDriver {
   async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
     await this.ensureOpen();
     return this.send("runMany", [sql, paramSets]);
+  }
+
+  async batch(steps: readonly SqlStep[], mode: SqlBatchMode = "transaction"): Promise<SqlStatementResult[]> {
+    if (!this.isOpen || this.closed) await this.ensureOpen();
+    return this.send("batch", [steps, mode]);
   }
 
   async exec(sql: string): Promise<void> {
