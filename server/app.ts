@@ -8,9 +8,12 @@ import { ServerDatabase } from "./db/server_database";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
+import { avatarRoutes } from "./routes/avatar";
 import { fileRoutes } from "./routes/files";
+import { storeRoutes } from "./routes/store";
 import { testControlRoutes } from "./routes/test_control";
 import { userRoutes } from "./routes/user";
+import { walletRoutes } from "./routes/wallet";
 import { ServerState } from "./state";
 
 /** Feature route modules. Each feature adds its own line. */
@@ -20,6 +23,9 @@ const routeModules: RouteModule[] = [
   authRoutes,
   userRoutes,
   accountSecurityRoutes,
+  walletRoutes,
+  storeRoutes,
+  avatarRoutes,
 ];
 
 export async function buildServer(options: ServerOptions, state = new ServerState()): Promise<ServerContext> {
@@ -49,7 +55,7 @@ export async function buildServer(options: ServerOptions, state = new ServerStat
         method: req.method,
         url: req.url,
         headers: req.headers,
-        body: req.body,
+        body: maskSecrets(req.body),
       });
     }
     const forced = state.takeForced(req.method, path);
@@ -85,6 +91,16 @@ export async function buildServer(options: ServerOptions, state = new ServerStat
   }
 
   return ctx;
+}
+
+/** Body keys whose values never reach the request log. */
+const SECRET_KEYS = new Set(["pin", "current_pin"]);
+
+function maskSecrets(body: unknown): unknown {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return body;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(body)) out[k] = SECRET_KEYS.has(k) ? "***" : v;
+  return out;
 }
 
 const API_PREFIXES = [

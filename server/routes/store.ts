@@ -1,0 +1,467 @@
+import type { FastifyReply } from "fastify";
+import { type AuthUser, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
+import type { RouteModule, ServerContext } from "../context";
+import type { ServerDatabase, TableModule } from "../db/server_database";
+import type { Seed } from "../state";
+import { glints } from "../wallet/ledger";
+import { moneyAction } from "../wallet/money_action";
+import { storeFixture } from "../wallet/store_fixture";
+import { ledgerOf } from "./wallet";
+
+const PAGE = 12;
+const GIFTS_PAGE = 20;
+const MAX_RECEIVERS = 5;
+const EMOTICONS_PER_PACK = 6;
+
+interface ItemRow {
+  id: number;
+  type: string;
+  name: string;
+  description: string | null;
+  price: number;
+  category: string | null;
+  rating: number;
+  hotkey: string | null;
+  pack_type: number | null;
+  created_at: string;
+}
+
+const SORTS: Record<string, string> = {
+  price_asc: "price ASC, id ASC",
+  price_desc: "price DESC, id ASC",
+  name_asc: "name COLLATE NOCASE ASC, id ASC",
+  name_desc: "name COLLATE NOCASE DESC, id ASC",
+};
+
+/** What each item type's purchase is called in the wallet history. */
+const PURCHASE_TYPES: Record<string, string> = {
+  gift: "gift_purchase",
+  avatar: "avatar_purchase",
+  emoji: "emoticon_purchase",
+  sticker: "product_purchase",
+};
+
+function seedStore(db: ServerDatabase, seed: Seed): void {
+  const items = storeFixture<Array<Partial<ItemRow> & { id: number }>>(seed, "store_items") ?? [];
+  items.forEach((it, i) => {
+    db.run(
+      `INSERT INTO store_items (id, type, name, description, price, category, rating, hotkey, pack_type, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      it.id,
+      it.type ?? "gift",
+      it.name ?? "",
+      it.description ?? null,
+      it.price ?? 0,
+      it.category ?? null,
+      it.rating ?? 0,
+      it.hotkey ?? null,
+      it.pack_type ?? null,
+      new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+    );
+  });
+  const unlocked =
+    storeFixture<Array<{ user_id: number; gift_id: number; remaining: number }>>(
+      seed,
+      "store_unlocked_gifts",
+    ) ?? [];
+  for (const u of unlocked) {
+    // A test's own catalogue may lack the fixtures' unlocked gift.
+    db.run(
+      "INSERT INTO store_unlocked (user_id, gift_id, remaining) SELECT ?, id, ? FROM store_items WHERE id = ? AND type = 'gift'",
+      u.user_id,
+      u.remaining,
+      u.gift_id,
+    );
+  }
+}
+
+export const storeTables: TableModule = {
+  module: "store",
+  steps: [
+    `CREATE TABLE store_items (
+       id INTEGER PRIMARY KEY, type TEXT NOT NULL, name TEXT NOT NULL, description TEXT,
+       price INTEGER NOT NULL CHECK (price >= 0), category TEXT, rating REAL NOT NULL DEFAULT 0,
+       hotkey TEXT, pack_type INTEGER, created_at TEXT NOT NULL
+     );
+     CREATE TABLE store_owned (
+       user_id INTEGER NOT NULL, item_id INTEGER NOT NULL REFERENCES store_items(id),
+       enabled INTEGER NOT NULL DEFAULT 1, bought_at INTEGER NOT NULL,
+       PRIMARY KEY (user_id, item_id)
+     );
+     CREATE TABLE store_unlocked (
+       user_id INTEGER NOT NULL, gift_id INTEGER NOT NULL REFERENCES store_items(id),
+       remaining INTEGER NOT NULL CHECK (remaining >= 0),
+       PRIMARY KEY (user_id, gift_id)
+     );
+     CREATE TABLE store_gifts (
+       id INTEGER PRIMARY KEY AUTOINCREMENT, item_id INTEGER NOT NULL REFERENCES store_items(id),
+       sender_id INTEGER NOT NULL, receiver_id INTEGER NOT NULL, is_private INTEGER NOT NULL DEFAULT 0,
+       created_at INTEGER NOT NULL
+     );
+     CREATE INDEX store_gifts_receiver ON store_gifts (receiver_id, id);`,
+  ],
+  tables: ["store_items", "store_owned", "store_unlocked", "store_gifts"],
+  seed: seedStore,
+};
+
+const art = (id: number) => `/store/art/${id}.svg`;
+
+function itemJson(row: ItemRow, owned: boolean) {
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    price: row.price,
+    image: art(row.id),
+    type: row.type,
+    is_owned: owned,
+    category: row.category,
+    rating: row.rating,
+    hotkey: row.hotkey,
+    createdAt: row.created_at,
+  };
+}
+
+/** Receiver ids: whole numbers above 0 of existing users, at most five; null when any is not. */
+function readReceivers(ctx: ServerContext, raw: unknown): number[] | null {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw) || raw.length > MAX_RECEIVERS) return null;
+  const users = authSlice(ctx.state).users;
+  const ids: number[] = [];
+  for (const v of raw) {
+    if (typeof v !== "number" || !Number.isSafeInteger(v) || v <= 0 || !users.has(v) || ids.includes(v))
+      return null;
+    ids.push(v);
+  }
+  return ids;
+}
+
+/** Items, categories, purchases, owned items and packs, free gifts and gifts received. */
+export const storeRoutes: RouteModule = (ctx) => {
+  const { app, db } = ctx;
+  db.declare(storeTables);
+  const ledger = ledgerOf(ctx);
+  const now = () => serverNow(authSlice(ctx.state));
+
+  const item = (id: unknown): ItemRow | undefined =>
+    typeof id === "string" && /^\d{1,12}$/.test(id)
+      ? db.get<ItemRow>("SELECT * FROM store_items WHERE id = ?", Number(id))
+      : undefined;
+  const owns = (userId: number, itemId: number) =>
+    db.get("SELECT 1 AS x FROM store_owned WHERE user_id = ? AND item_id = ?", userId, itemId) !== undefined;
+  const giftCountOf = (userId: number) =>
+    db.get<{ n: number }>("SELECT COUNT(*) AS n FROM store_gifts WHERE receiver_id = ?", userId)?.n ?? 0;
+  /** A received gift raises the receiver's profile count. */
+  const recordGift = (itemId: number, from: AuthUser, to: number, isPrivate: boolean) => {
+    db.run(
+      "INSERT INTO store_gifts (item_id, sender_id, receiver_id, is_private, created_at) VALUES (?, ?, ?, ?, ?)",
+      itemId,
+      from.id,
+      to,
+      isPrivate ? 1 : 0,
+      now(),
+    );
+    const receiver = authSlice(ctx.state).users.get(to);
+    if (receiver) receiver.profile.gifts_count = giftCountOf(to);
+  };
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).send({ status: false, message: "Item not found" });
+
+  app.get("/store", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const q = req.query as Record<string, string | undefined>;
+    const where = ["type = ?"];
+    const values: (string | number)[] = [String(q.type ?? "")];
+    if (q.category) {
+      where.push("category = ?");
+      values.push(q.category);
+    }
+    if (q.query) {
+      where.push("instr(lower(name), lower(?)) > 0");
+      values.push(q.query);
+    }
+    const order = SORTS[q.sort ?? ""] ?? "rating DESC, id ASC";
+    const offset = typeof q.cursor === "string" && /^\d{1,6}$/.test(q.cursor) ? Number(q.cursor) : 0;
+    const rows = db.all<ItemRow>(
+      `SELECT * FROM store_items WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ...values,
+      PAGE + 1,
+      offset,
+    );
+    const more = rows.length > PAGE;
+    return {
+      status: true,
+      message: "",
+      data: rows.slice(0, PAGE).map((r) => itemJson(r, r.type !== "gift" && owns(user.id, r.id))),
+      next_cursor: more ? String(offset + PAGE) : null,
+      has_more: more,
+    };
+  });
+
+  app.get("/store/categories", async (req, reply) => {
+    if (!requireUser(ctx, req, reply)) return reply;
+    const type = String((req.query as { type?: string }).type ?? "");
+    const rows = db.all<{ category: string }>(
+      "SELECT DISTINCT category FROM store_items WHERE type = ? AND category IS NOT NULL ORDER BY category",
+      type,
+    );
+    return { status: true, message: "", data: rows.map((r, i) => ({ id: String(i + 1), name: r.category })) };
+  });
+
+  app.get<{ Params: { name: string } }>("/store/art/:name", async (req, reply) => {
+    const match = /^(\d{1,12})\.svg$/.exec(req.params.name);
+    const row = match
+      ? db.get<ItemRow>("SELECT * FROM store_items WHERE id = ?", Number(match[1]))
+      : undefined;
+    if (!row) return reply.code(404).send({ status: false, message: "Not found" });
+    const hue = (row.id * 47) % 360;
+    const letters = row.name
+      .replace(/[^A-Za-z ]/g, "")
+      .split(" ")
+      .map((w) => w[0] ?? "")
+      .join("")
+      .slice(0, 2)
+      .toUpperCase();
+    reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"><circle cx="64" cy="64" r="60" fill="hsl(${hue},70%,55%)"/><text x="64" y="78" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${letters}</text></svg>`;
+  });
+
+  app.post<{ Params: { id: string } }>("/store/purchase/:id", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const row = item(req.params.id);
+    if (!row) return notFound(reply);
+    const body = bodyOf(req);
+    const receivers = readReceivers(ctx, body.receiver_ids);
+    if (receivers === null) return reply.code(400).send({ status: false, message: "Recipient not found" });
+    const isPrivate = body.is_private === true;
+    if (row.type === "gift" && receivers.length === 0) {
+      return reply.code(400).send({ status: false, message: "Choose who receives the gift" });
+    }
+    const owners = row.type === "gift" ? [] : receivers.length > 0 ? receivers : [user.id];
+    return moneyAction(ledger, req, reply, user.id, () => {
+      if (owners.some((o) => owns(o, row.id))) {
+        return { code: 409, body: { status: false, message: "Already owned" } };
+      }
+      const count = Math.max(1, receivers.length);
+      const cost = row.price * count * 100;
+      if (ledger.balanceOf(user.id) < cost)
+        return { code: 400, body: { status: false, message: "Insufficient Glints" } };
+      if (cost > 0) {
+        const what = count > 1 ? `${row.name} × ${count}` : row.name;
+        ledger.change(user.id, -cost, PURCHASE_TYPES[row.type] ?? "product_purchase", `item:${row.id}`, what);
+      }
+      if (row.type === "gift") {
+        for (const to of receivers) recordGift(row.id, user, to, isPrivate);
+      } else {
+        for (const o of owners) {
+          db.run(
+            "INSERT INTO store_owned (user_id, item_id, enabled, bought_at) VALUES (?, ?, 1, ?)",
+            o,
+            row.id,
+            now(),
+          );
+        }
+      }
+      return {
+        code: 200,
+        body: {
+          status: true,
+          message: row.type === "gift" ? "Gift sent" : "Purchased",
+          data: { balance: glints(ledger.balanceOf(user.id)) },
+        },
+      };
+    });
+  });
+
+  app.post("/store/gift/send", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const body = bodyOf(req);
+    const giftId = body.gift_id;
+    const receivers = readReceivers(ctx, body.receiver_ids);
+    if (receivers === null || receivers.length === 0) {
+      return reply.code(400).send({ status: false, message: "Recipient not found" });
+    }
+    if (typeof giftId !== "number" || !Number.isSafeInteger(giftId) || giftId <= 0) return notFound(reply);
+    return moneyAction(ledger, req, reply, user.id, () => {
+      const row = db.get<{ remaining: number }>(
+        "SELECT remaining FROM store_unlocked WHERE user_id = ? AND gift_id = ?",
+        user.id,
+        giftId,
+      );
+      if (!row) return { code: 404, body: { status: false, message: "Gift not unlocked" } };
+      if (row.remaining < receivers.length) {
+        return {
+          code: 400,
+          body: { status: false, message: "Not enough free sends left", remaining: row.remaining },
+        };
+      }
+      const remaining = row.remaining - receivers.length;
+      db.run(
+        "UPDATE store_unlocked SET remaining = ? WHERE user_id = ? AND gift_id = ?",
+        remaining,
+        user.id,
+        giftId,
+      );
+      for (const to of receivers) recordGift(giftId, user, to, false);
+      return { code: 200, body: { status: true, message: "Gift sent", remaining } };
+    });
+  });
+
+  app.get("/store/my/gifts", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const rows = db.all<ItemRow & { remaining: number }>(
+      `SELECT i.*, u.remaining FROM store_unlocked u JOIN store_items i ON i.id = u.gift_id
+       WHERE u.user_id = ? AND u.remaining > 0 ORDER BY i.id`,
+      user.id,
+    );
+    return {
+      status: true,
+      message: "",
+      data: rows.map((r) => ({
+        ...itemJson(r, true),
+        reference_id: r.id,
+        price: 0,
+        description: String(r.remaining),
+      })),
+    };
+  });
+
+  const ownedOf = (userId: number, where: string, ...values: number[]) =>
+    db.all<ItemRow & { enabled: number }>(
+      `SELECT i.*, o.enabled FROM store_owned o JOIN store_items i ON i.id = o.item_id
+       WHERE o.user_id = ? AND ${where} ORDER BY o.bought_at, i.id`,
+      userId,
+      ...values,
+    );
+
+  app.get("/store/my/avatars", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    return {
+      status: true,
+      message: "",
+      data: ownedOf(user.id, "i.type = 'avatar'").map((r) => itemJson(r, true)),
+    };
+  });
+
+  app.get("/store/my/packs", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const type = Number((req.query as { type?: string }).type ?? 3);
+    const rows = ownedOf(user.id, "i.pack_type = ?", type);
+    return {
+      status: true,
+      message: "",
+      data: rows.map((r) => ({ ...itemJson(r, true), reference_id: r.id, is_enabled: r.enabled === 1 })),
+    };
+  });
+
+  app.get("/store/my/emoticons", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const rows = ownedOf(user.id, "i.pack_type = 3 AND o.enabled = 1");
+    return {
+      status: true,
+      message: "",
+      data: rows.map((r) => ({ ...itemJson(r, true), emoticons: emoticonsOf(r) })),
+    };
+  });
+
+  const emoticonsOf = (r: ItemRow) =>
+    Array.from({ length: EMOTICONS_PER_PACK }, (_, i) => ({
+      id: `${r.id}-${i + 1}`,
+      alias: `(${r.name.toLowerCase().replace(/\W+/g, "")}${i + 1})`,
+      is_super: i === EMOTICONS_PER_PACK - 1,
+      imageUrl: art(r.id),
+    }));
+
+  app.get<{ Params: { id: string } }>("/store/pack/:id/emoticons", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const row = item(req.params.id);
+    if (!row || row.pack_type === null)
+      return reply.code(404).send({ status: false, message: "Pack not found" });
+    const own = db.get<{ enabled: number }>(
+      "SELECT enabled FROM store_owned WHERE user_id = ? AND item_id = ?",
+      user.id,
+      row.id,
+    );
+    return {
+      status: true,
+      message: "",
+      pack: {
+        id: String(row.id),
+        name: row.name,
+        image: art(row.id),
+        is_enabled: own ? own.enabled === 1 : false,
+      },
+      data: emoticonsOf(row),
+    };
+  });
+
+  app.post<{ Params: { id: string } }>("/store/pack/:id/toggle", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const row = item(req.params.id);
+    if (!row || !owns(user.id, row.id))
+      return reply.code(404).send({ status: false, message: "Pack not owned" });
+    db.run("UPDATE store_owned SET enabled = 1 - enabled WHERE user_id = ? AND item_id = ?", user.id, row.id);
+    const enabled = db.get<{ enabled: number }>(
+      "SELECT enabled FROM store_owned WHERE user_id = ? AND item_id = ?",
+      user.id,
+      row.id,
+    )?.enabled;
+    return { status: true, message: "", data: { is_enabled: enabled === 1 } };
+  });
+
+  app.get<{ Params: { id: string } }>("/store/gifts/received/:id", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const id =
+      req.params.id === "me" ? viewer.id : /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0;
+    if (!authSlice(ctx.state).users.has(id))
+      return reply.code(404).send({ status: false, message: "User not found" });
+    const q = req.query as { cursor?: string; limit?: string };
+    const cursor =
+      typeof q.cursor === "string" && /^\d{1,15}$/.test(q.cursor)
+        ? Number(q.cursor)
+        : Number.MAX_SAFE_INTEGER;
+    const asked = Number(q.limit);
+    const limit = Number.isInteger(asked) && asked > 0 && asked <= GIFTS_PAGE ? asked : GIFTS_PAGE;
+    // A private gift is shown to its recipient only.
+    const rows = db.all<{ id: number; item_id: number; sender_id: number; created_at: number } & ItemRow>(
+      `SELECT g.id, g.item_id, g.sender_id, g.created_at AS created_at, i.name, i.price, i.hotkey
+       FROM store_gifts g JOIN store_items i ON i.id = g.item_id
+       WHERE g.receiver_id = ? AND g.id < ? AND (g.is_private = 0 OR g.receiver_id = ?)
+       ORDER BY g.id DESC LIMIT ?`,
+      id,
+      cursor,
+      viewer.id,
+      limit + 1,
+    );
+    const more = rows.length > limit;
+    const page = rows.slice(0, limit);
+    const users = authSlice(ctx.state).users;
+    return {
+      status: true,
+      message: "",
+      data: page.map((r) => ({
+        id: r.id,
+        virtual_gift_id: r.item_id,
+        name: r.name,
+        image: art(r.item_id),
+        hot_key: r.hotkey,
+        price: r.price,
+        sender_user_id: String(r.sender_id),
+        sender_username: users.get(r.sender_id)?.username ?? "",
+        created_at: new Date(Number(r.created_at)).toISOString(),
+      })),
+      next_cursor: more ? String(page[page.length - 1].id) : null,
+      has_more: more,
+    };
+  });
+};
