@@ -2,11 +2,11 @@ import { MessageReaction } from "../../model/message_reaction";
 import type { Unsubscribe } from "../broadcast";
 import { SessionManager } from "../manager/session/session_manager";
 import type { ThreadType } from "./conversation_id_mapper";
+import { MessagesDao } from "./dao/messages_dao";
 import type { Message, MessagesCompanion, Thread, ThreadsCompanion } from "./db/schema";
 import { MessagesTable, ThreadsTable } from "./db/schema";
 import type { SocialDatabase } from "./db/social_database";
-import type { LiveQuery } from "./db/sql_database";
-import { snakeCase } from "./db/table";
+import type { BatchStep, LiveQuery } from "./db/sql_database";
 import { ThreadMetadata } from "./thread_metadata";
 
 const TYPE_LABELS: Record<number, string> = {
@@ -27,10 +27,6 @@ function typeLabel(type: number): string {
 
 const MESSAGES_PAGE_SIZE = 30;
 
-const DUP_SQL = 'SELECT 1 AS found FROM "messages" WHERE "message_id" = ? LIMIT 1';
-const THREAD_HEAD_SQL =
-  'SELECT "type", "unread_count", "last_message_at" FROM "threads" WHERE "thread_id" = ? LIMIT 1';
-const UPDATE_SQL = new Map<string, string>();
 export const MAX_REPLY_MARKUP_CHARS = 65_536;
 
 const now = () => Date.now();
@@ -63,6 +59,42 @@ function previewOf(row: MessagesCompanion): ThreadsCompanion & { lastMessageAt: 
 
 const INSERT_USER_SQL = "INSERT INTO users (id, cached_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING";
 
+const PREVIEW_COLUMNS = [
+  "last_message_body",
+  "last_message_type",
+  "last_message_sender_id",
+  "last_message_at",
+  "snippet_message_id",
+  "last_message_status",
+  "last_message_is_outgoing",
+];
+const NOT_OLDER = "(threads.last_message_at IS NULL OR excluded.last_message_at >= threads.last_message_at)";
+
+/**
+ * A received message's conversation row: a new one is written whole; an existing one keeps its
+ * type, takes the preview unless the message is older than it, and counts the message as unread
+ * only when the insert just before stored it (changes() of that statement) and it is not read.
+ */
+const THREAD_UPSERT_SQL =
+  `INSERT INTO threads (thread_id, type, other_user_id, ${PREVIEW_COLUMNS.join(", ")}, ` +
+  "unread_count, updated_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 0, changes() * ?, ?, ?) " +
+  "ON CONFLICT (thread_id) DO UPDATE SET " +
+  "other_user_id = COALESCE(excluded.other_user_id, threads.other_user_id), " +
+  "unread_count = threads.unread_count + excluded.unread_count, updated_at = excluded.updated_at, " +
+  PREVIEW_COLUMNS.map((c) => `${c} = CASE WHEN ${NOT_OLDER} THEN excluded.${c} ELSE threads.${c} END`).join(
+    ", ",
+  );
+
+/** A received message to store, with its conversation. */
+export interface IncomingMessage {
+  row: MessagesCompanion;
+  threadId: string;
+  threadType: ThreadType | string;
+  otherUserId?: number;
+  /** Already read elsewhere: it does not count as unread. */
+  markAlreadyRead?: boolean;
+}
+
 export interface CallEventArgs {
   callId?: string;
   callType: string;
@@ -82,6 +114,9 @@ export interface Watchable<T> {
  * Every write touching more than one row is one transaction.
  */
 export class ChatService {
+  /** User ids whose rows a committed write of this store made sure of; rows are never removed. */
+  private readonly knownUsers = new Set<number>();
+
   constructor(
     private readonly db: SocialDatabase,
     private readonly ownUserId: () => string | undefined = () => {
@@ -122,70 +157,60 @@ export class ChatService {
   }
 
   /** Stores a received message with its conversation row. Returns false for a duplicate. */
-  persistIncomingMessage(
+  async persistIncomingMessage(
     row: MessagesCompanion,
     threadId: string,
     threadType: ThreadType | string,
     options: { otherUserId?: number; markAlreadyRead?: boolean } = {},
   ): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
-      // The receive path runs once per message, so its reads are plain prepared statements.
-      const dup = (await tx.customSelect(DUP_SQL, [row.messageId ?? ""])).length > 0;
-      const sender = row.senderId ?? 0;
-      await this._ensureSenderRow(sender, tx);
-      if (options.otherUserId !== undefined && options.otherUserId !== sender) {
-        await this.ensureUserExists(options.otherUserId, tx);
-      }
-      const found = (await tx.customSelect(THREAD_HEAD_SQL, [threadId]))[0];
-      const preview = { ...previewOf(row), lastMessageStatus: null, lastMessageIsOutgoing: false };
-      const at = preview.lastMessageAt;
-      const other = options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId };
-      const counts = dup || options.markAlreadyRead === true ? 0 : 1;
-      if (found) {
-        // Raw rows come back with camel-case field names, like every row of the builder.
-        const lastAt = (found.lastMessageAt ?? null) as number | null;
-        if (!dup) await tx.messagesDao.insertMessage(row);
-        await this._updateThread(tx, threadId, {
-          type: found.type as string,
-          ...other,
-          ...(lastAt === null || at >= lastAt ? preview : {}),
-          unreadCount: Number(found.unreadCount) + counts,
-          updatedAt: now(),
-        });
-      } else {
-        // A new conversation is written whole, before its first message points at it.
-        const t = now();
-        await tx.threadsDao.upsertThread({
-          threadId,
-          type: threadType,
-          ...other,
-          ...preview,
-          unreadCount: counts,
-          updatedAt: t,
-          createdAt: t,
-        });
-        if (!dup) await tx.messagesDao.insertMessage(row);
-      }
-      return !dup;
-    });
+    const [stored] = await this.persistIncomingMessages([{ row, threadId, threadType, ...options }]);
+    return stored;
   }
 
-  /** UPDATE of the given thread columns; the statement text depends only on which columns. */
-  private async _updateThread(db: SocialDatabase, threadId: string, set: ThreadsCompanion): Promise<void> {
-    const entries = Object.entries(set).filter(([, v]) => v !== undefined);
-    if (entries.length === 0) return;
-    const key = entries.map(([k]) => k).join(",");
-    let sql = UPDATE_SQL.get(key);
-    if (!sql) {
-      const cols = entries.map(([k]) => `"${snakeCase(k)}" = ?`).join(", ");
-      sql = `UPDATE "threads" SET ${cols} WHERE "thread_id" = ?`;
-      UPDATE_SQL.set(key, sql);
+  /**
+   * Stores received messages in order, with their conversation rows, in one transaction that
+   * travels to the database as one request. For each message, whether it was new (false for a
+   * duplicate). A failure stores none of them.
+   */
+  async persistIncomingMessages(list: readonly IncomingMessage[]): Promise<boolean[]> {
+    if (list.length === 0) return [];
+    const t = now();
+    const users = new Set<number>();
+    for (const m of list) {
+      const sender = m.row.senderId ?? 0;
+      users.add(sender);
+      if (m.otherUserId !== undefined && m.otherUserId > 0) users.add(m.otherUserId);
     }
-    ThreadsTable.checkUpdate(set);
-    await db.customStatement(sql, [
-      ...entries.map(([, v]) => (typeof v === "boolean" ? (v ? 1 : 0) : v)),
-      threadId,
-    ]);
+    const unknown = [...users].filter((id) => !this.knownUsers.has(id));
+    // The users and conversation rows a message points at are written after it, in the same
+    // transaction: foreign keys are checked at commit.
+    const steps: BatchStep[] = [{ sql: "PRAGMA defer_foreign_keys = ON" }];
+    for (const id of unknown) steps.push({ sql: INSERT_USER_SQL, params: [id, t] });
+    const first = steps.length;
+    for (const m of list) {
+      steps.push(MessagesDao.insertNewStep(m.row));
+      // Follows its insert directly: changes() is 1 for a new message and 0 for a duplicate.
+      const p = previewOf(m.row);
+      steps.push({
+        sql: THREAD_UPSERT_SQL,
+        params: [
+          m.threadId,
+          m.threadType,
+          m.otherUserId ?? null,
+          p.lastMessageBody ?? null,
+          p.lastMessageType ?? null,
+          p.lastMessageSenderId ?? null,
+          p.lastMessageAt,
+          p.snippetMessageId ?? null,
+          m.markAlreadyRead === true ? 0 : 1,
+          t,
+          t,
+        ],
+      });
+    }
+    const results = await this.db.runBatch(steps);
+    for (const id of unknown) this.knownUsers.add(id);
+    return list.map((_, i) => results[first + 2 * i].changes > 0);
   }
 
   /** Stores a message of the signed-in user; it always becomes the preview. */

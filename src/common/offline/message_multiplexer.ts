@@ -10,7 +10,7 @@ import { debugLog } from "../debug_log";
 import { locator, locatorKey } from "../locator";
 import { DisappearingDurationHelper } from "../utils/formatting/disappearing_duration_helper";
 import { ChatMessage, decimalInt, jsonObjectOf } from "./chat_message";
-import { type ChatService, MAX_REPLY_MARKUP_CHARS } from "./chat_store";
+import { type ChatService, type IncomingMessage, MAX_REPLY_MARKUP_CHARS } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import type { Message, MessagesCompanion, OfflineQueueData } from "./db/schema";
 import { OfflineQueueTable } from "./db/schema";
@@ -120,15 +120,23 @@ export function remoteChangeAllowed(
   return String(message.senderId) === from;
 }
 
-/** A received direct or group message after it was stored. */
-interface ReceivedChat {
+/** A received direct, group or channel message, read from its frame and ready to be stored. */
+interface ChatPlan {
+  frame: Frame;
+  kind: ChatKind;
   row: MessagesCompanion;
   conv: string;
   sender: string;
   isOwn: boolean;
+  threadType: "oneToOne" | "group" | "channel";
+  otherUserId?: number;
   content: { body: string; replyTo: string | undefined; type: number; mentions: MentionTag[] };
-  stored: boolean;
 }
+
+type ChatKind = "dm" | "group" | "channel";
+
+/** Frames that arrive while the previous ones are still being stored are stored together, up to this many. */
+const MAX_INGEST_BATCH = 256;
 
 interface MediaResult {
   type: number;
@@ -151,6 +159,8 @@ export class MessageMultiplexer {
   private readonly _presenceStreams = new Map<string, Broadcast<PresenceState>>();
   /** Frames are handled one at a time in arrival order, so an ack is never overtaken by its receipt. */
   private _chain: Promise<void> = Promise.resolve();
+  /** Chat frames queued to be stored together; closed once their turn comes or another frame queues. */
+  private _openBatch: { frame: Frame; kind: ChatKind }[] | undefined;
   private readonly _notifier: () => ChatNotifier | undefined;
   private readonly _groups: () => GroupDirectory | undefined;
   private readonly _openConversationId: () => string | undefined;
@@ -181,9 +191,12 @@ export class MessageMultiplexer {
     const on = (stream: Broadcast<Frame>, handler: (f: Frame) => Promise<void>) => {
       this._subs.push(stream.listen((f) => this._enqueue(() => handler(f))));
     };
-    on(c.dmMessages, (f) => this._onDmFrame(f));
-    on(c.groupMessages, (f) => this._onGroupFrame(f));
-    on(c.channelMessages, (f) => this._onChannelFrame(f));
+    const chat = (stream: Broadcast<Frame>, kind: ChatKind) => {
+      this._subs.push(stream.listen((f) => this._enqueueChat(f, kind)));
+    };
+    chat(c.dmMessages, "dm");
+    chat(c.groupMessages, "group");
+    chat(c.channelMessages, "channel");
     on(c.ackEvents, (f) => this._onAck(f));
     on(c.receiptEvents, (f) => this._onReceipt(f));
     on(c.reactionEvents, (f) => this._onReaction(f));
@@ -196,10 +209,30 @@ export class MessageMultiplexer {
   }
 
   private _enqueue(work: () => Promise<void>): void {
-    // A failed handler (a store write, say) ends that frame only.
-    this._chain = this._chain.then(work).catch((e: unknown) => {
-      this._warn(`frame handling failed: ${e instanceof Error ? e.message : String(e)}`);
-    });
+    // Frames after this one go into a later batch, so their order holds.
+    this._openBatch = undefined;
+    this._chain = this._chain.then(work).catch((e: unknown) => this._frameFailed(e));
+  }
+
+  /** A failed handler (a store write, say) ends that frame only. */
+  private _frameFailed(e: unknown): void {
+    this._warn(`frame handling failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+
+  private _enqueueChat(frame: Frame, kind: ChatKind): void {
+    const open = this._openBatch;
+    if (open && open.length < MAX_INGEST_BATCH) {
+      open.push({ frame, kind });
+      return;
+    }
+    const batch = [{ frame, kind }];
+    this._openBatch = batch;
+    this._chain = this._chain
+      .then(() => {
+        if (this._openBatch === batch) this._openBatch = undefined;
+        return this._ingest(batch);
+      })
+      .catch((e: unknown) => this._frameFailed(e));
   }
 
   /** Resolves when every frame received so far has been handled. */
@@ -310,10 +343,114 @@ export class MessageMultiplexer {
     return { body, replyTo, metaJson, type, mentions };
   }
 
-  private async _onDmFrame(frame: Frame): Promise<void> {
+  /**
+   * Stores the chat frames that arrived together. Runs of received messages are one transaction;
+   * each message's effects (stream push, delivery receipt, notification) follow its commit. When
+   * a run fails, its messages are stored one by one, so a bad one fails alone.
+   */
+  private async _ingest(frames: readonly { frame: Frame; kind: ChatKind }[]): Promise<void> {
+    const plans: ChatPlan[] = [];
+    for (const { frame, kind } of frames) {
+      try {
+        const plan = this._plan(frame, kind);
+        if (plan) plans.push(plan);
+      } catch (e) {
+        this._frameFailed(e);
+      }
+    }
+    let i = 0;
+    while (i < plans.length) {
+      if (plans[i].isOwn) {
+        // The user's own echo is stored on its own, in its place.
+        const plan = plans[i++];
+        try {
+          const newGroup = plan.kind === "group" && (await this.chatStore.getThread(plan.conv)) === null;
+          const stored = await this._storeOwnEcho(plan.row, plan.conv, plan.threadType, plan.otherUserId);
+          await this._afterStore(plan, stored, newGroup);
+        } catch (e) {
+          this._frameFailed(e);
+        }
+        continue;
+      }
+      let j = i;
+      while (j < plans.length && !plans[j].isOwn) j++;
+      await this._storeReceived(plans.slice(i, j));
+      i = j;
+    }
+  }
+
+  private async _storeReceived(run: readonly ChatPlan[]): Promise<void> {
+    const newGroups = await this._groupsNotStored(run);
+    const incoming = (p: ChatPlan): IncomingMessage => ({
+      row: p.row,
+      threadId: p.conv,
+      threadType: p.threadType,
+      ...(p.otherUserId === undefined ? {} : { otherUserId: p.otherUserId }),
+      ...(p.kind === "channel" ? {} : { markAlreadyRead: p.frame.read }),
+    });
+    let stored: (boolean | undefined)[];
+    try {
+      stored = await this.chatStore.persistIncomingMessages(run.map(incoming));
+    } catch (e) {
+      if (run.length === 1) {
+        this._frameFailed(e);
+        return;
+      }
+      this._warn(`storing ${run.length} messages together failed, storing them one by one: ${String(e)}`);
+      stored = [];
+      for (const p of run) {
+        try {
+          stored.push((await this.chatStore.persistIncomingMessages([incoming(p)]))[0]);
+        } catch (one) {
+          this._frameFailed(one);
+          stored.push(undefined);
+        }
+      }
+    }
+    for (let k = 0; k < run.length; k++) {
+      const ok = stored[k];
+      if (ok === undefined) continue;
+      const plan = run[k];
+      try {
+        await this._afterStore(plan, ok, newGroups.delete(plan.conv));
+      } catch (e) {
+        this._frameFailed(e);
+      }
+    }
+  }
+
+  /** Group conversations of the run that have no row yet (their members are fetched once). */
+  private async _groupsNotStored(run: readonly ChatPlan[]): Promise<Set<string>> {
+    const groups = [...new Set(run.filter((p) => p.kind === "group").map((p) => p.conv))];
+    if (groups.length === 0) return new Set();
+    const rows = await this.db.customSelect(
+      `SELECT thread_id FROM threads WHERE thread_id IN (${groups.map(() => "?").join(", ")})`,
+      groups,
+    );
+    const known = new Set(rows.map((r) => r.threadId));
+    return new Set(groups.filter((g) => !known.has(g)));
+  }
+
+  /** What a chat frame stores, or undefined for a frame that names no conversation. */
+  private _plan(frame: Frame, kind: ChatKind): ChatPlan | undefined {
     const sender = frame.from ?? "";
-    if (!sender) return;
+    if (!sender) return undefined;
     const isOwn = sender === this.ownId;
+    if (kind === "channel") {
+      const channel = frame.room ?? "";
+      if (!channel || isOwn) return undefined;
+      return this._channelPlan(frame, sender, `ch:${channel}`);
+    }
+    if (kind === "group") {
+      const groupId = frame.to ?? "";
+      if (!groupId) return undefined;
+      return this._chatPlan(frame, kind, {
+        id: frame.id ?? crypto.randomUUID(),
+        conv: `grp:${groupId}`,
+        sender,
+        threadType: "group",
+      });
+    }
     const id = frame.id ?? crypto.randomUUID();
     debugLog(`📨 [Multiplexer] _onDmFrame: id=${id} from=${sender} to=${frame.to ?? "null"} isOwn=${isOwn}`);
     let peer = sender;
@@ -324,13 +461,13 @@ export class MessageMultiplexer {
         peer = parts.find((p) => p !== this.ownId) ?? parts[parts.length - 1];
       } else peer = to;
     }
-    if (!peer) return;
+    if (!peer) return undefined;
     let replyMarkup: string | null = null;
     if (frame.meta && Object.hasOwn(frame.meta, "reply_markup")) {
       const text = JSON.stringify(frame.meta.reply_markup) ?? null;
       replyMarkup = text !== null && text.length < MAX_REPLY_MARKUP_CHARS ? text : null;
     }
-    const received = await this._storeChat(frame, {
+    return this._chatPlan(frame, kind, {
       id,
       conv: `dm:${peer}`,
       sender,
@@ -338,15 +475,12 @@ export class MessageMultiplexer {
       otherUserId: decimalInt(peer),
       replyMarkup,
     });
-    await this._finishChat(frame, received, "dm");
   }
 
-  /**
-   * Stores a direct or group message: as incoming, or as the user's own echo. Returns what the
-   * rest of its handling needs; `stored` is false for a message that was already there.
-   */
-  private async _storeChat(
+  /** The row of a direct or group message: incoming, or the user's own echo. */
+  private _chatPlan(
     frame: Frame,
+    kind: ChatKind,
     t: {
       id: string;
       conv: string;
@@ -355,7 +489,7 @@ export class MessageMultiplexer {
       otherUserId?: number;
       replyMarkup?: string | null;
     },
-  ): Promise<ReceivedChat> {
+  ): ChatPlan {
     const isOwn = t.sender === this.ownId;
     const c = this._content(frame);
     const row: MessagesCompanion = {
@@ -373,25 +507,93 @@ export class MessageMultiplexer {
       clientTempId: t.id,
       createdAt: MessageMultiplexer._timestamp(frame),
     };
-    const stored = isOwn
-      ? await this._storeOwnEcho(row, t.conv, t.threadType, t.otherUserId)
-      : await this.chatStore.persistIncomingMessage(row, t.conv, t.threadType, {
-          ...(t.otherUserId === undefined ? {} : { otherUserId: t.otherUserId }),
-          markAlreadyRead: frame.read,
-        });
-    this._applyDisappearingTimer(frame, t.conv);
-    if (!isOwn && !frame.read) this._applyMentionBadge(c.mentions, t.conv);
-    return { row, conv: t.conv, sender: t.sender, isOwn, content: c, stored };
+    return {
+      frame,
+      kind,
+      row,
+      conv: t.conv,
+      sender: t.sender,
+      isOwn,
+      threadType: t.threadType,
+      ...(t.otherUserId === undefined ? {} : { otherUserId: t.otherUserId }),
+      content: c,
+    };
+  }
+
+  private _channelPlan(frame: Frame, sender: string, conv: string): ChatPlan {
+    const id = frame.id ?? crypto.randomUUID();
+    let body = frame.body ?? "";
+    let metaJson = MessageMultiplexer._metaJson(frame);
+    let type = messageTypeOf(frame.message_type);
+    if (frame.message_type === "media") {
+      const m = this._media(frame);
+      body = m.body;
+      metaJson = m.metaJson;
+      type = m.type;
+    }
+    const row: MessagesCompanion = {
+      messageId: id,
+      threadId: conv,
+      senderId: intOrZero(sender),
+      body,
+      messageType: type,
+      metaJson,
+      isOutgoing: false,
+      status: 2,
+      isDeleted: false,
+      clientTempId: id,
+      createdAt: MessageMultiplexer._timestamp(frame),
+    };
+    return {
+      frame,
+      kind: "channel",
+      row,
+      conv,
+      sender,
+      isOwn: false,
+      threadType: "channel",
+      content: { body, replyTo: undefined, type, mentions: [] },
+    };
+  }
+
+  /** A message's effects once its write committed; `stored` is false for one that was there already. */
+  private async _afterStore(p: ChatPlan, stored: boolean, newGroup: boolean): Promise<void> {
+    const frame = p.frame;
+    if (p.kind === "channel") {
+      if (stored) this._push(this._chatMessage(p.row, p.conv, p.sender));
+      return;
+    }
+    this._applyDisappearingTimer(frame, p.conv);
+    if (!p.isOwn && !frame.read) this._applyMentionBadge(p.content.mentions, p.conv);
+    if (p.kind === "group") {
+      const groupId = p.conv.slice("grp:".length);
+      const action = frame.meta?.action;
+      if (stored && frame.message_type === "system" && typeof action === "string") {
+        void this._applyGroupChange(groupId, p.sender, action, frame.meta ?? {}).catch(() => {});
+      }
+      const groups = newGroup ? this._groups() : undefined;
+      if (groups) {
+        void groups
+          .fetchAndCacheGroupMembers(groupId)
+          .catch((e) => this._warn(`Failed to fetch group metadata for ${groupId}: ${String(e)}`));
+      }
+    }
+    await this._finishChat(frame, p, stored, p.kind);
   }
 
   /** Pushes a newly stored message, then sends the delivery receipt and offers it to the notifier. */
-  private async _finishChat(frame: Frame, r: ReceivedChat, chatType: "dm" | "group"): Promise<void> {
+  private async _finishChat(
+    frame: Frame,
+    r: ChatPlan,
+    stored: boolean,
+    chatType: "dm" | "group",
+  ): Promise<void> {
     const id = r.row.messageId as string;
-    if (r.stored) this._push(this._chatMessage(r.row, r.conv, r.sender, r.content.replyTo));
+    if (stored) this._push(this._chatMessage(r.row, r.conv, r.sender, r.content.replyTo));
     if (r.isOwn) return;
     await this._sendReceiptOrQueue(id, "delivered", r.conv, chatType);
     // A message that was already stored has been offered to the notifier before.
-    if (r.stored && !frame.read) {
+    if (stored && !frame.read) {
       await this._notifier()?.maybeNotify(r.content.body, r.conv, r.content.type, r.sender);
     }
   }
@@ -404,7 +606,7 @@ export class MessageMultiplexer {
   private async _storeOwnEcho(
     row: MessagesCompanion,
     conv: string,
-    threadType: "oneToOne" | "group",
+    threadType: "oneToOne" | "group" | "channel",
     otherUserId: number | undefined,
   ): Promise<boolean> {
     const id = row.messageId as string;
@@ -428,65 +630,6 @@ export class MessageMultiplexer {
       replyTo,
       metadata: jsonObjectOf(row.metaJson),
     });
-  }
-
-  private async _onGroupFrame(frame: Frame): Promise<void> {
-    const sender = frame.from ?? "";
-    const groupId = frame.to ?? "";
-    if (!sender || !groupId) return;
-    const conv = `grp:${groupId}`;
-    const existed = (await this.chatStore.getThread(conv)) !== null;
-    const received = await this._storeChat(frame, {
-      id: frame.id ?? crypto.randomUUID(),
-      conv,
-      sender,
-      threadType: "group",
-    });
-    const action = frame.meta?.action;
-    if (received.stored && frame.message_type === "system" && typeof action === "string") {
-      void this._applyGroupChange(groupId, sender, action, frame.meta ?? {}).catch(() => {});
-    }
-    if (!existed) {
-      const groups = this._groups();
-      if (groups) {
-        void groups
-          .fetchAndCacheGroupMembers(groupId)
-          .catch((e) => this._warn(`Failed to fetch group metadata for ${groupId}: ${String(e)}`));
-      }
-    }
-    await this._finishChat(frame, received, "group");
-  }
-
-  private async _onChannelFrame(frame: Frame): Promise<void> {
-    const sender = frame.from ?? "";
-    const channel = frame.room ?? "";
-    if (!sender || !channel || sender === this.ownId) return;
-    const id = frame.id ?? crypto.randomUUID();
-    const conv = `ch:${channel}`;
-    let body = frame.body ?? "";
-    let metaJson = MessageMultiplexer._metaJson(frame);
-    let type = messageTypeOf(frame.message_type);
-    if (frame.message_type === "media") {
-      const m = this._media(frame);
-      body = m.body;
-      metaJson = m.metaJson;
-      type = m.type;
-    }
-    const row: MessagesCompanion = {
-      messageId: id,
-      threadId: conv,
-      senderId: intOrZero(sender),
-      body,
-      messageType: type,
-      metaJson,
-      isOutgoing: false,
-      status: 2,
-      isDeleted: false,
-      clientTempId: id,
-      createdAt: MessageMultiplexer._timestamp(frame),
-    };
-    const stored = await this.chatStore.persistIncomingMessage(row, conv, "channel");
-    if (stored) this._push(this._chatMessage(row, conv, sender));
   }
 
   private _applyMentionBadge(mentions: MentionTag[], conv: string): void {

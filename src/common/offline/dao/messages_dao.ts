@@ -1,5 +1,6 @@
 import { type Message, type MessagesCompanion, MessagesTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
+import type { BatchStep } from "../db/sql_database";
 import { snakeCase } from "../db/table";
 import { escapeLike } from "./like_pattern";
 
@@ -50,6 +51,30 @@ export class MessagesDao {
       MessagesDao.statements.set(key, entry);
     }
     return entry;
+  }
+
+  private static readonly newOnly = new Map<string, string>();
+
+  /**
+   * The insert of a message unless its id is stored already (then it changes nothing), as a
+   * statement for a batch.
+   */
+  static insertNewStep(c: MessagesCompanion): BatchStep {
+    MessagesTable.checkInsert(c);
+    const fields: string[] = [];
+    const params: unknown[] = [];
+    for (const [k, v] of Object.entries(c)) {
+      if (v === undefined) continue;
+      fields.push(k);
+      params.push(v);
+    }
+    const key = fields.join(",");
+    let sql = MessagesDao.newOnly.get(key);
+    if (!sql) {
+      sql = `${MessagesDao.statementsFor(fields).insert} ON CONFLICT ("message_id") DO NOTHING`;
+      MessagesDao.newOnly.set(key, sql);
+    }
+    return { sql, params };
   }
 
   /**
