@@ -27,6 +27,7 @@ import { DatabaseProvider } from "./common/offline/database_provider";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
+import { installChatFeature } from "./screen/chat_screen/chat_feature";
 import { appNavigator } from "./utilities/app_navigator";
 
 function afterFirstFrame(callback: () => void): void {
@@ -37,6 +38,7 @@ function main(): void {
   // Debug lines are for development builds only, and only when asked for.
   setDebugLogEnabled(!import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG === "1");
   wireSessionLayers();
+  installChatFeature();
 
   const blocking = new BlockingInitializer<User>({
     readSession: async (accountId) => {

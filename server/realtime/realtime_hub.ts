@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type WS from "ws";
 import { isJsonMap } from "../../src/model/json";
+import { MessageEnvelope } from "../../src/model/message_envelope";
 import { decodeFrame, encodeFrame } from "../../src/vexlo_client/codec";
 import { Frame, type FrameFields } from "../../src/vexlo_client/frame";
 import type { Seed } from "../state";
@@ -48,6 +49,34 @@ export class RealtimeData {
         if (Array.isArray(members)) this.groups.set(id, new Set(members.map(String)));
       }
     }
+    if (Array.isArray(seed.chat_history)) this.seedHistory(seed.chat_history);
+  }
+
+  /** Direct messages that already happened, oldest first, so a first sync has something to bring. */
+  private seedHistory(entries: unknown[]): void {
+    const now = Date.now();
+    entries.forEach((e, i) => {
+      if (!isJsonMap(e)) return;
+      const from = String(e.from ?? "");
+      const to = String(e.to ?? "");
+      if (!from || !to) return;
+      const ts = now - Number(e.minutes_ago ?? 0) * 60_000;
+      const id = `seed${i}${from}${to}`;
+      const frame = new Frame({
+        type: "chat.message",
+        id,
+        from,
+        to,
+        ts,
+        body: "",
+        ciphertext: new MessageEnvelope({ body: String(e.body ?? "") }).encode(),
+        message_type: "text",
+        chattype: "dm",
+      });
+      this.senders.set(id, from);
+      entryOf(this.history, dmKey(from, to), () => []).push(frame);
+    });
+    for (const list of this.history.values()) list.sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
   }
 
   /** Strictly increasing server time, so cursors never tie. */
@@ -168,17 +197,15 @@ export class RealtimeHub {
         return;
       case "chat.edit":
       case "chat.delete":
+        if (!this.applyChange(me, frame)) return;
+        this.relay(conn, frame);
+        return;
       case "chat.reaction":
       case "chat.typing":
       case "status":
-      case "call.signal": {
-        if (frame.type === "chat.delete" && frame.scope === "me") return;
-        const out = new Frame({ ...frame, from: me, ts: this.data().nextTs() });
-        for (const user of this.recipients(me, frame)) this.sendToUser(user, out);
-        if (frame.type !== "chat.typing")
-          for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
+      case "call.signal":
+        this.relay(conn, frame);
         return;
-      }
       case "watch":
         for (const u of frame.users ?? []) {
           entryOf(this.data().watchers, u, () => new Set()).add(me);
@@ -191,6 +218,47 @@ export class RealtimeHub {
       default:
         return;
     }
+  }
+
+  /** Passes a frame on to its recipients and, typing aside, to the sender's other devices. */
+  private relay(conn: RealtimeConnection, frame: Frame): void {
+    const me = conn.userId;
+    const out = new Frame({ ...frame, from: me, ts: this.data().nextTs() });
+    for (const user of this.recipients(me, frame)) this.sendToUser(user, out);
+    if (frame.type !== "chat.typing")
+      for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
+  }
+
+  /**
+   * Applies an edit or a deletion for everyone to the kept history, so a later sync brings no
+   * old text back. Only the author may change a message; pin notices (edits carrying a pin
+   * action) change no text and pass. A deletion "for me" stays on the sender's devices.
+   * Returns whether the frame goes on to the others.
+   */
+  private applyChange(me: string, frame: Frame): boolean {
+    const data = this.data();
+    const action = frame.meta?.action;
+    if (frame.type === "chat.edit" && (action === "pin" || action === "unpin")) return true;
+    const id = (frame.type === "chat.edit" ? frame.edit_id : frame.id) ?? "";
+    if (!id || data.senders.get(id) !== me) return false;
+    if (frame.type === "chat.delete" && frame.scope === "me") return false;
+    // Held frames of users who are away change with the history.
+    for (const list of [...data.history.values(), ...data.pending.values()]) {
+      const i = list.findIndex((f) => f.id === id);
+      if (i < 0) continue;
+      if (frame.type === "chat.delete") {
+        list.splice(i, 1);
+        continue;
+      }
+      const old = MessageEnvelope.decode(list[i].ciphertext);
+      const env = new MessageEnvelope({
+        body: frame.body ?? "",
+        replyToId: old?.replyToId,
+        forwardedFrom: old?.forwardedFrom,
+      });
+      list[i] = new Frame({ ...list[i], ciphertext: env.encode() });
+    }
+    return true;
   }
 
   /** Users a frame addressed to a peer or a group goes to, the sender excluded. */

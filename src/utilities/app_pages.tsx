@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
@@ -40,5 +41,5 @@ const devRoutes: RouteEntry[] =
  * is not built has no entry.
  */
 export const AppPages: { pages: RouteEntry[] } = {
-  pages: [...coreRoutes, ...devRoutes, ...dashboardRoutes, ...authSettingsRoutes],
+  pages: [...coreRoutes, ...devRoutes, ...dashboardRoutes, ...authSettingsRoutes, ...chatRoutes],
 };

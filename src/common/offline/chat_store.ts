@@ -524,6 +524,32 @@ export class ChatService {
     return rows.map((r) => MessagesTable.read(r));
   }
 
+  /**
+   * One page of a thread, newest first, keyed by (created_at, message_id): with `before`, only
+   * messages strictly older in that order, so messages of one millisecond are never skipped.
+   */
+  async getMessagesPage(
+    threadId: string,
+    before?: { createdAt: number; messageId: string },
+    limit = MESSAGES_PAGE_SIZE,
+  ): Promise<Message[]> {
+    let q = this.db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("threadId", "=", threadId)
+      .where("isDeleted", "=", false);
+    if (before) {
+      q = q.where((eb) =>
+        eb.or([
+          eb("createdAt", "<", before.createdAt),
+          eb.and([eb("createdAt", "=", before.createdAt), eb("messageId", "<", before.messageId)]),
+        ]),
+      );
+    }
+    const rows = await q.orderBy("createdAt", "desc").orderBy("messageId", "desc").limit(limit).execute();
+    return rows.map((r) => MessagesTable.read(r));
+  }
+
   async getStarredMessages(): Promise<Message[]> {
     const rows = await this.db.kysely
       .selectFrom("messages")

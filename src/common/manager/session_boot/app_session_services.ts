@@ -2,11 +2,14 @@ import type { User } from "../../../model/user";
 import { crashReporter } from "../../../platform/crash_reporting";
 import { pushService } from "../../../platform/push";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
+import { ensureMessageScreenController } from "../../../screen/message_screen/message_binding";
+import { MessageScreenController } from "../../../screen/message_screen/message_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { NetworkMonitor } from "../../../vexlo_client/network_monitor";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
+import { ChatActionQueue } from "../../offline/chat_action_queue";
 import { ChatService } from "../../offline/chat_store";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { MessageMultiplexer } from "../../offline/message_multiplexer";
@@ -120,6 +123,10 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       const queue = new OfflineMessageQueue(client, DatabaseProvider.instance.socialDb);
       queue.init();
       locator.put(OfflineMessageQueue, queue, { permanent: true });
+      locator.tryFind(ChatActionQueue)?.dispose();
+      const actions = new ChatActionQueue(client, DatabaseProvider.instance.socialDb, () => queue.flush());
+      actions.init();
+      locator.put(ChatActionQueue, actions, { permanent: true });
       OfflineDeleteQueue.instance.startAutoFlush();
       void OfflineDeleteQueue.instance.flush().catch(() => {});
     },
@@ -131,9 +138,20 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     restartBackgroundConnectionIfRunning: async () => {},
 
     refreshTokenIfNeeded: () => AuthService.instance.refreshTokenIfNeeded(),
-    refreshScreensAfterBoot: () => {},
+    refreshScreensAfterBoot: () => {
+      void ensureMessageScreenController()
+        .reinitOffline()
+        .catch(() => {});
+    },
 
     teardownSteps: (): TeardownStep[] => [
+      {
+        name: "ChatActionQueue",
+        run: () => {
+          locator.tryFind(ChatActionQueue)?.dispose();
+          forceDelete(ChatActionQueue);
+        },
+      },
       {
         name: "OfflineMessageQueue",
         run: () => {
@@ -164,7 +182,10 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       },
     ],
     // The account-scoped screen controllers that exist; the dashboard makes them again.
-    resetScreenControllers: () => forceDelete(DashboardScreenController),
+    resetScreenControllers: () => {
+      forceDelete(MessageScreenController);
+      forceDelete(DashboardScreenController);
+    },
 
     signOutAccount: (id) => accounts().signOutAccount(id),
     purgeAccount: (id) => accounts().purgeAccountFromDevice(id),

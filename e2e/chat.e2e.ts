@@ -1,0 +1,162 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+interface Person {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function signedIn(browser: Browser, identifier: string, password: string): Promise<Person> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await signInWithPassword(page, identifier, password);
+  await page.waitForURL("**/dashboard");
+  return { context, page, errors };
+}
+
+/** From the dashboard to the conversation list of the Chats tab. */
+async function openConversations(page: Page): Promise<void> {
+  await page.getByTestId("tab-chats").click();
+  const screen = page.getByTestId("messages-screen");
+  await expect(screen).toBeVisible();
+  await screen.getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
+  await expect(screen.getByTestId("conversations-page")).toBeVisible();
+}
+
+async function openChatWith(page: Page, peerId: string): Promise<void> {
+  await openConversations(page);
+  await page.getByTestId(`thread-dm:${peerId}`).click({ timeout: 20_000 });
+  await expect(page.getByTestId("chat-screen")).toBeVisible();
+}
+
+function bubble(page: Page, text: string) {
+  return page.getByTestId("message-bubble").filter({ hasText: text });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId("message-input").fill(text);
+  await page.getByTestId("send-button").click();
+}
+
+test("two people chat live from the Messages screen: history, sends, replies, typing and read ticks", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+
+  // The first sync brings the history both already have.
+  await openConversations(a.page);
+  const row = a.page.getByTestId("thread-dm:1002");
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await expect(row.getByTestId("thread-subtitle")).toContainText("Thanks! See you then.");
+  await row.click();
+  await expect(bubble(a.page, "Are you coming to the meetup")).toBeVisible();
+  await expect(a.page.getByTestId("chat-title")).toHaveText("friend");
+
+  await openChatWith(b.page, "1001");
+  await expect(bubble(b.page, "Thanks! See you then.")).toBeVisible();
+
+  // A writes: B sees it at once and A's ticks go to read while B looks at it.
+  await send(a.page, "Hello from A");
+  await expect(bubble(b.page, "Hello from A")).toBeVisible({ timeout: 10_000 });
+  await expect(bubble(a.page, "Hello from A").getByTestId("message-status")).toHaveAttribute(
+    "data-status",
+    "read",
+    {
+      timeout: 10_000,
+    },
+  );
+
+  // B starts typing: A sees it; B replies quoting A's message.
+  await b.page.getByTestId("message-input").fill("Hi A");
+  await expect(a.page.getByTestId("chat-status")).toHaveText("typing...", { timeout: 10_000 });
+  await bubble(b.page, "Hello from A").click({ button: "right" });
+  await b.page.getByTestId("menu-reply").click();
+  await expect(b.page.getByTestId("reply-banner")).toContainText("Hello from A");
+  await b.page.getByTestId("send-button").click();
+  const reply = bubble(a.page, "Hi A");
+  await expect(reply).toBeVisible({ timeout: 10_000 });
+  await expect(reply.getByTestId("bubble-reply")).toHaveText("Hello from A");
+  await a.page.screenshot({ path: "test-results/chat-a.png" });
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});
+
+test("edits, deletions for everyone and reactions show on both sides; offline sends go out in order", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  await send(a.page, "Meet at 6");
+  await send(a.page, "Wrong chat, sorry");
+  await expect(bubble(b.page, "Wrong chat, sorry")).toBeVisible({ timeout: 10_000 });
+  await expect(bubble(a.page, "Wrong chat, sorry").getByTestId("message-status")).not.toHaveAttribute(
+    "data-status",
+    "pending",
+  );
+
+  // Edit: the menu's Edit puts the text in the field; the send button saves it.
+  await bubble(a.page, "Meet at 6").click({ button: "right" });
+  await a.page.getByTestId("menu-edit").click();
+  await expect(a.page.getByTestId("edit-banner")).toBeVisible();
+  await a.page.getByTestId("message-input").fill("Meet at 7");
+  await a.page.getByTestId("send-button").click();
+  await expect(bubble(b.page, "Meet at 7").getByTestId("edited-mark")).toBeVisible({ timeout: 10_000 });
+  await expect(bubble(a.page, "Meet at 7").getByTestId("edited-mark")).toBeVisible();
+
+  // Delete for everyone.
+  await bubble(a.page, "Wrong chat, sorry").click({ button: "right" });
+  await a.page.getByTestId("menu-delete-everyone").click();
+  await expect(bubble(a.page, "Wrong chat, sorry")).toHaveCount(0);
+  await expect(bubble(b.page, "Wrong chat, sorry")).toHaveCount(0, { timeout: 10_000 });
+
+  // B reacts: both see it.
+  await bubble(b.page, "Meet at 7").click({ button: "right" });
+  await b.page.getByTestId("reaction-bar").getByRole("button", { name: "❤️" }).click();
+  await expect(bubble(b.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️");
+  await expect(bubble(a.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️", {
+    timeout: 10_000,
+  });
+
+  // A loses the network: two texts wait as pending and go out in order when it returns.
+  await a.context.setOffline(true);
+  await request.post("/__test/ws/drop", { data: { userId: "1001" } });
+  await expect(a.page.getByTestId("connection-banner")).toBeVisible({ timeout: 10_000 });
+  await send(a.page, "offline one");
+  await send(a.page, "offline two");
+  for (const t of ["offline one", "offline two"]) {
+    await expect(bubble(a.page, t).getByTestId("message-status")).toHaveAttribute("data-status", "pending");
+  }
+  await expect(bubble(b.page, "offline one")).toHaveCount(0);
+  await a.context.setOffline(false);
+  await expect(bubble(b.page, "offline two")).toBeVisible({ timeout: 30_000 });
+  const texts = await b.page.getByTestId("bubble-text").allTextContents();
+  expect(texts.slice(-2)).toEqual(["offline one", "offline two"]);
+  await expect(bubble(a.page, "offline two").getByTestId("message-status")).not.toHaveAttribute(
+    "data-status",
+    "pending",
+    { timeout: 10_000 },
+  );
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});

@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChatMessage } from "../../common/offline/chat_message";
+import { MessageReaction } from "../../model/message_reaction";
+import {
+  CHAT_USERS,
+  ChatHarness,
+  type ChatSide,
+  eventually,
+  ready,
+  storedRows,
+  texts,
+} from "./chat_test_support";
+
+let h: ChatHarness;
+const [ANN, BEN] = CHAT_USERS;
+const annConv = `dm:${BEN.id}`;
+const benConv = `dm:${ANN.id}`;
+
+beforeEach(async () => {
+  h = new ChatHarness();
+  await h.start();
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+async function pair(): Promise<[ChatSide, ChatSide]> {
+  return [await h.side(ANN), await h.side(BEN)];
+}
+
+function goOffline(s: ChatSide): Promise<void> {
+  s.services.client.disconnect("test offline");
+  return eventually(() => !s.services.client.isConnected);
+}
+
+async function goOnline(s: ChatSide): Promise<void> {
+  s.services.client.connect();
+  await eventually(() => s.services.client.isConnected, 8000);
+}
+
+describe("ChatController between two people on the local backend", () => {
+  it("shows a sent text at once and turns the pending entry into the server's message in place", async () => {
+    const [ann, ben] = await pair();
+    const a = ann.open(annConv);
+    const b = ben.open(benConv);
+    await ready(a);
+    await ready(b);
+    await a.sendMessage("  hello ben  ");
+    expect(a.messages).toHaveLength(1);
+    const pending = a.messages[0];
+    expect([pending.text, pending.status, pending.id === pending.clientTempId]).toEqual([
+      "hello ben",
+      0,
+      true,
+    ]);
+
+    await eventually(() => a.messages[0]?.status >= 1 && a.messages[0].id !== pending.id);
+    expect(a.messages).toHaveLength(1);
+    expect(a.messages[0].id).not.toBe(pending.id);
+    expect(a.messages[0].status).toBeGreaterThanOrEqual(1);
+    await eventually(() => texts(b).includes("hello ben"));
+    expect(texts(b)).toEqual(["hello ben"]);
+    // Ben looks at it with the chat open at the bottom: Ann's copy reaches read.
+    await eventually(() => a.messages[0]?.status === 3);
+    expect(a.messages[0].status).toBe(3);
+  });
+
+  it("keeps a star given while pending when the acknowledgement replaces the entry", async () => {
+    const [ann] = await pair();
+    await goOffline(ann);
+    const a = ann.open(annConv);
+    await ready(a);
+    await a.sendMessage("starred early");
+    await a.starMessage(a.messages[0]);
+    await goOnline(ann);
+    await eventually(() => a.messages[0]?.status >= 1);
+    expect(a.messages[0].status).toBeGreaterThanOrEqual(1);
+    expect(a.messages[0].metadata?._isStarred).toBe(true);
+    expect(a.messages[0].id).not.toBe(a.messages[0].clientTempId ?? "");
+  });
+
+  it("queues texts written offline and delivers them in order on reconnect, also after the chat closed", async () => {
+    const [ann, ben] = await pair();
+    const b = ben.open(benConv);
+    await ready(b);
+    await goOffline(ann);
+    const a = ann.open(annConv);
+    await ready(a);
+    await a.sendMessage("first");
+    await a.sendMessage("second");
+    expect(a.messages.map((m) => [m.text, m.status])).toEqual([
+      ["first", 0],
+      ["second", 0],
+    ]);
+    const closing = ann.open(annConv);
+    await ready(closing);
+    const sent = closing.sendMessage("third, chat closed at once");
+    closing.onDelete();
+    await sent;
+    await goOnline(ann);
+    await eventually(() => texts(b).length === 3);
+    expect(texts(b)).toEqual(["first", "second", "third, chat closed at once"]);
+  });
+
+  it("refuses to send in a channel and stores nothing", async () => {
+    const [ann] = await pair();
+    const c = ann.open("ch:news");
+    await ready(c);
+    await c.sendMessage("hello channel");
+    expect(c.messages).toEqual([]);
+    expect(await storedRows(ann.services.db, "ch:news")).toEqual([]);
+    expect(ann.snackbars).toEqual(["Messages cannot be sent in this chat"]);
+  });
+
+  it("pages back by (created_at, message_id), so messages of one millisecond are all loaded once", async () => {
+    const [ann] = await pair();
+    const t = Date.UTC(2026, 0, 2, 10, 0, 0);
+    for (let i = 0; i < 35; i++) {
+      const id = `m${String(i).padStart(2, "0")}`;
+      await ann.services.chat.persistIncomingMessage(
+        {
+          messageId: id,
+          threadId: annConv,
+          senderId: BEN.id,
+          body: id,
+          messageType: 1,
+          status: 2,
+          createdAt: t,
+        },
+        annConv,
+        "oneToOne",
+        { otherUserId: BEN.id },
+      );
+    }
+    const a = ann.open(annConv);
+    await ready(a);
+    expect(a.messages).toHaveLength(30);
+    await a.loadMore();
+    expect(a.messages).toHaveLength(35);
+    expect(new Set(texts(a)).size).toBe(35);
+    await a.loadMore();
+    expect(a.messages).toHaveLength(35);
+    expect(texts(a).slice(0, 3)).toEqual(["m00", "m01", "m02"]);
+  });
+
+  it("applies a peer's edit, reaction and deletion, and the history a later sync brings agrees", async () => {
+    const [ann, ben] = await pair();
+    const a = ann.open(annConv);
+    const b = ben.open(benConv);
+    await ready(a);
+    await ready(b);
+    await a.sendMessage("to be edited");
+    await a.sendMessage("to be deleted");
+    await eventually(() => b.messages.length === 2 && a.messages.every((m) => m.status >= 1));
+    const [edited, doomed] = a.messages;
+    a.enterEditMode(edited);
+    await a.submitEdit("edited text");
+    await a.deleteForEveryone(doomed);
+    await b.reactToMessage(b.messages[0].id, "👍");
+    await b.reactToMessage(b.messages[0].id, "❤️");
+
+    await eventually(() => b.messages.length === 1 && b.messages[0].text === "edited text");
+    expect(b.messages.map((m) => [m.text, m.editedAt !== undefined])).toEqual([["edited text", true]]);
+    await eventually(
+      () =>
+        typeof a.messages[0]?.metadata?._reactionsJson === "string" &&
+        a.messages[0].metadata._reactionsJson.includes("❤️"),
+    );
+    expect(MessageReaction.parseReactionsJson(a.messages[0].metadata?._reactionsJson as string)).toEqual({
+      "❤️": [String(BEN.id)],
+    });
+
+    // Ben's second device starts empty: the full sync brings the edit and not the deleted message.
+    const benPhone = await h.side(BEN, { connect: false });
+    benPhone.services.client.requestFullSyncOnNextConnect();
+    await goOnline(benPhone);
+    await eventually(async () => (await storedRows(benPhone.services.db, benConv)).length >= 1);
+    await benPhone.services.mux.idle();
+    const rows = await storedRows(benPhone.services.db, benConv);
+    expect(rows.map((r) => r.body)).toEqual(["edited text"]);
+  });
+
+  it("ignores forged edits and deletions: not from the author, or naming another conversation", async () => {
+    const [ann, ben] = await pair();
+    const a = ann.open(annConv);
+    await ready(a);
+    await a.sendMessage("mine");
+    await eventually(() => a.messages[0]?.status >= 1);
+    const id = a.messages[0].id;
+    const own = ann.userId;
+    const forged = [
+      { type: "chat.edit", from: String(BEN.id), to: own, edit_id: id, body: "hijacked", chattype: "dm" },
+      { type: "chat.delete", from: String(BEN.id), to: own, id, chattype: "dm" },
+      { type: "chat.edit", from: own, to: "999", edit_id: id, body: "elsewhere", chattype: "dm" },
+      { type: "chat.delete", from: own, to: "grp-x", id, chattype: "group" },
+    ];
+    for (const frame of forged) await h.api("POST", "/__test/ws/send", { userId: own, frame });
+    // The hub itself passes on no edit of someone else's message.
+    ben.services.client.editMessage("dm", "hijacked through the hub", id, own);
+    // A genuine frame after them shows the forged ones were handled, not just still on their way.
+    await ben.services.client.sendReaction("dm", "🙂", id, own);
+    await eventually(() => String(a.messages[0]?.metadata?._reactionsJson ?? "").includes("🙂"));
+    expect(texts(a)).toEqual(["mine"]);
+    expect((await ann.services.db.messagesDao.getByMessageId(id))?.body).toBe("mine");
+  });
+
+  it("queues edits, deletions and reactions made offline and sends them after the messages on reconnect", async () => {
+    const [ann, ben] = await pair();
+    const b = ben.open(benConv);
+    await ready(b);
+    await goOffline(ann);
+    const a = ann.open(annConv);
+    await ready(a);
+    await a.sendMessage("typo mesage");
+    a.enterEditMode(a.messages[0]);
+    await a.submitEdit("typo message");
+    await a.sendMessage("oops");
+    await a.deleteForEveryone(a.messages[1]);
+    expect(texts(a)).toEqual(["typo message"]);
+    await goOnline(ann);
+    await eventually(() => texts(b).join("|") === "typo message");
+    expect(texts(b)).toEqual(["typo message"]);
+  });
+
+  it.each([
+    [59, true],
+    [60, false],
+  ])("deletes for everyone a message sent %i minutes ago: %s", async (minutes, allowed) => {
+    const [ann] = await pair();
+    const a = ann.open(annConv);
+    const m = new ChatMessage({
+      id: "x",
+      conversationId: annConv,
+      senderId: ann.userId,
+      text: "t",
+      type: 1,
+      status: 1,
+      timestamp: new Date(Date.now() - minutes * 60_000 - 1_000),
+      isOutgoing: true,
+      isDeleted: false,
+    });
+    expect(a.canDeleteForEveryone(m)).toBe(allowed);
+    expect(a.canDeleteForEveryone(new ChatMessage({ ...m, isOutgoing: false }))).toBe(false);
+  });
+
+  it("pins at most three messages and keeps the marks of the store on a new load", async () => {
+    const [ann] = await pair();
+    const a = ann.open(annConv);
+    await ready(a);
+    for (const t of ["p1", "p2", "p3", "p4"]) await a.sendMessage(t);
+    for (const m of [...a.messages]) await a.pinMessage(m);
+    expect(a.pinnedIds).toHaveLength(3);
+    expect(ann.snackbars).toEqual(["Maximum 3 messages can be pinned"]);
+    await a.starMessage(a.messages[3]);
+    const again = ann.open(annConv);
+    await ready(again);
+    expect(
+      again.messages.map((m) => [m.text, m.metadata?._isPinned === true, m.metadata?._isStarred === true]),
+    ).toEqual([
+      ["p1", true, false],
+      ["p2", true, false],
+      ["p3", true, false],
+      ["p4", false, true],
+    ]);
+    await again.unpinMessage(again.messages[0]);
+    await again.unpinMessage(again.messages[1]);
+    await again.unpinMessage(again.messages[2]);
+    expect((await ann.services.chat.getThread(annConv))?.pinnedMessageIdsJson).toBeNull();
+  });
+
+  it("says a forward happened only once it was written or queued, and keeps the media of a photo", async () => {
+    const [ann] = await pair();
+    await ann.services.chat.updateThreadMetadata({ type: "oneToOne", isBlocked: true }, "dm:777");
+    const a = ann.open(annConv);
+    await ready(a);
+    const photo = new ChatMessage({
+      id: "ph1",
+      conversationId: annConv,
+      senderId: String(BEN.id),
+      text: "",
+      type: 2,
+      status: 2,
+      timestamp: new Date(),
+      isOutgoing: false,
+      isDeleted: false,
+      metadata: {
+        media_id: "abc",
+        s3_key: "k",
+        key: "a2V5",
+        nonce: "bm9uY2U=",
+        size: 10,
+        media_type: "image",
+      },
+    });
+    expect(await a.forwardMessage(photo, "dm:777")).toBe(false);
+    expect(ann.snackbars).toEqual(["Cannot forward to a blocked conversation"]);
+    await goOffline(ann);
+    expect(await a.forwardMessage(photo, `dm:${BEN.id}`)).toBe(true);
+    expect(ann.snackbars).toEqual(["Cannot forward to a blocked conversation", "Message forwarded"]);
+    const rows = await storedRows(ann.services.db, `dm:${BEN.id}`);
+    const copy = rows.find((r) => r.messageType === 2);
+    expect(JSON.parse(copy?.metaJson ?? "{}")).toMatchObject({
+      media_id: "abc",
+      forward_from: String(BEN.id),
+    });
+    const queued = (await ann.services.db.offlineQueueDao.dequeuePending()).map((r) => r.actionType);
+    expect(queued).toContain("chat_forward");
+  });
+
+  it("becomes ready when the services appear after the first wait ran out", async () => {
+    const [ann] = await pair();
+    let available = false;
+    const a = ann.open(annConv, {
+      services: () => (available ? ann.services : undefined),
+      waitMs: 50,
+      retryMs: 30,
+    });
+    await new Promise((r) => setTimeout(r, 120));
+    expect(a.isReady).toBe(false);
+    available = true;
+    await ready(a);
+    expect(a.isReady).toBe(true);
+  });
+
+  it("saves the draft with its reply and restores it on the next opening", async () => {
+    const [ann] = await pair();
+    const a = ann.open(annConv);
+    await ready(a);
+    await a.sendMessage("the original");
+    a.setReplyContext(a.messages[0]);
+    a.setInputText("half a thought");
+    a.onDelete();
+    await eventually(
+      async () => (await ann.services.chat.getThread(annConv))?.draftText === "half a thought",
+    );
+    const again = ann.open(annConv);
+    await ready(again);
+    await eventually(() => again.replyingTo !== undefined);
+    expect([again.inputText, again.replyingTo?.text]).toEqual(["half a thought", "the original"]);
+    again.setInputText("");
+    await eventually(async () => (await ann.services.chat.getThread(annConv))?.draftText === null);
+    expect((await ann.services.chat.getThread(annConv))?.draftText).toBeNull();
+  });
+});

@@ -1,0 +1,70 @@
+import type { ThreadType } from "../../common/offline/conversation_id_mapper";
+
+/** What a conversation id says about where its frames go. */
+export interface ConversationRoute {
+  /** Addressee of realtime frames; undefined for a conversation that takes none. */
+  targetId: string | undefined;
+  chatType: "dm" | "group";
+  threadType: ThreadType;
+  /** The direct peer's numeric id, for the user row of a new conversation. */
+  otherUserId: number | undefined;
+}
+
+export function conversationRoute(conversationId: string): ConversationRoute {
+  if (conversationId.startsWith("dm:")) {
+    const peer = conversationId.slice(3);
+    const n = /^\d+$/.test(peer) ? Number(peer) : Number.NaN;
+    return {
+      targetId: peer || undefined,
+      chatType: "dm",
+      threadType: "oneToOne",
+      otherUserId: Number.isSafeInteger(n) ? n : undefined,
+    };
+  }
+  if (conversationId.startsWith("grp:")) {
+    const id = conversationId.slice(4);
+    return { targetId: id || undefined, chatType: "group", threadType: "group", otherUserId: undefined };
+  }
+  return {
+    targetId: undefined,
+    chatType: "group",
+    threadType: conversationId.startsWith("ch:") ? "channel" : "oneToOne",
+    otherUserId: undefined,
+  };
+}
+
+/** The conversation id a "/chat" route argument names: a text, or a map's id entry. */
+export function conversationIdFromArgs(args: unknown): string {
+  if (typeof args === "string") return args;
+  if (args && typeof args === "object" && !Array.isArray(args)) {
+    const m = args as Record<string, unknown>;
+    const v = m.conversationId ?? m.chatRoomId;
+    if (v === undefined || v === null) return "";
+    return String(v);
+  }
+  return "";
+}
+
+/** The words of a message type: stored media type, upload media type, queue row type. */
+export function mediaWordsOf(type: number): { stored?: string; upload?: string; queue: string } {
+  switch (type) {
+    case 1:
+      return { queue: "text" };
+    case 2:
+      return { stored: "image", upload: "image", queue: "media" };
+    case 3:
+      return { stored: "video", upload: "video", queue: "media" };
+    case 4:
+      return { stored: "audio", upload: "audio", queue: "media" };
+    case 5:
+      return { stored: "sticker", upload: "image", queue: "sticker" };
+    case 6:
+      return { stored: "audio", upload: "image", queue: "gift" };
+    case 7:
+      return { stored: "audio", upload: "image", queue: "location" };
+    case 99:
+      return { stored: "audio", upload: "image", queue: "system" };
+    default:
+      return { stored: "audio", upload: "image", queue: "text" };
+  }
+}

@@ -1,0 +1,41 @@
+import { IonPage } from "@ionic/react";
+import { lazy, Suspense } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { ChatBinding } from "./chat_binding";
+
+const MessageScreen = lazy(() => import("../message_screen/message_screen"));
+
+/** "/messages" as a page of its own, the same screen as the Chats tab. */
+function MessagesPage() {
+  return (
+    <IonPage>
+      <Suspense fallback={null}>
+        <MessageScreen />
+      </Suspense>
+    </IonPage>
+  );
+}
+
+/** The Chats tab's screen. */
+export function MessagesTab() {
+  return (
+    <Suspense fallback={null}>
+      <MessageScreen />
+    </Suspense>
+  );
+}
+
+const slide = { kind: "fromRight", ms: 200 } as const;
+
+/** The direct and group chat screens. */
+export const chatRoutes: RouteEntry[] = [
+  // The page makes the account's permanent Messages controller itself when it is missing.
+  { path: AppRoutes.messages, screen: MessagesPage, transition: slide },
+  {
+    path: AppRoutes.chat,
+    screen: lazy(() => import("./chat_screen")),
+    binding: () => new ChatBinding(),
+    transition: slide,
+  },
+];

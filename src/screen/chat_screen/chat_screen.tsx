@@ -1,0 +1,274 @@
+import { IonIcon, IonPage } from "@ionic/react";
+import { chevronDown, pin } from "ionicons/icons";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import "./chat.css";
+import type { ChatMessage } from "../../common/offline/chat_message";
+import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { tr } from "../../languages/translate";
+import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { isClientConnected } from "../../vexlo_client/connection_state";
+import { confirmDialog } from "../settings_screen/settings_widgets";
+import type { ChatController } from "./chat_controller";
+import { conversationIdFromArgs } from "./chat_conversation";
+import { buildChatItems, type ChatListItem, prependedCount } from "./chat_list_items";
+import { openChats } from "./open_chats";
+import { ChatAppBar, useTyping } from "./widgets/chat_app_bar";
+import { ForwardPicker } from "./widgets/forward_picker";
+import { MessageBubble } from "./widgets/message_bubble";
+import { MessageInputBar } from "./widgets/message_input_bar";
+import { MessageMenu } from "./widgets/message_menu";
+
+interface ChatArgs {
+  chatRoomId?: string;
+  peerName?: string;
+  peerPhoto?: string;
+  isGroup?: boolean;
+}
+
+const BASE_INDEX = 1_000_000;
+
+/** The conversation's controller for this page: found by its conversation, made when missing. */
+function useChatController(conversationId: string): ChatController {
+  const [held] = useState(() => openChats.open(conversationId));
+  useEffect(() => () => openChats.close(held), [held]);
+  return held;
+}
+
+function useConnected(c: ChatController): boolean {
+  const [connected, setConnected] = useState(true);
+  const client = c.isReady ? c.services?.client : undefined;
+  useEffect(() => {
+    if (!client) return;
+    setConnected(client.isConnected);
+    return client.connectionStates.listen((s) => setConnected(isClientConnected(s)));
+  }, [client]);
+  return connected;
+}
+
+const PinnedBanner = observer(function PinnedBanner({ c }: { c: ChatController }) {
+  const ids = c.pinnedIds;
+  if (ids.length === 0) return null;
+  const id = ids[ids.length - 1];
+  const text = c.messages.find((m) => m.id === id || m.clientTempId === id)?.text || tr("Pinned message");
+  return (
+    <button
+      type="button"
+      className="mx-pinned-banner mx-plain"
+      data-testid="pinned-banner"
+      onClick={() => c.requestScrollTo(id)}
+    >
+      <IonIcon icon={pin} className="mx-accent" />
+      <span style={{ flex: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        {text}
+      </span>
+      {ids.length > 1 && <span className="mx-thread-time">{ids.length}</span>}
+    </button>
+  );
+});
+
+function TypingFooter({ context }: { context?: { conversationId: string } }) {
+  return context ? <TypingRow conversationId={context.conversationId} /> : null;
+}
+
+function TypingRow({ conversationId }: { conversationId: string }) {
+  const typing = useTyping(conversationId);
+  if (!typing) return <div style={{ height: 1 }} />;
+  return (
+    <div className="mx-typing" data-testid="typing-indicator">
+      <i />
+      <i />
+      <i />
+    </div>
+  );
+}
+
+const MessageList = observer(function MessageList({
+  c,
+  isGroup,
+  onLongPress,
+}: {
+  c: ChatController;
+  isGroup: boolean;
+  onLongPress: (m: ChatMessage) => void;
+}) {
+  const ref = useRef<VirtuosoHandle>(null);
+  const items = useMemo(() => buildChatItems(c.messages, isGroup), [c.messages, isGroup]);
+  const firstRef = useRef(BASE_INDEX);
+  const prevItems = useRef<ChatListItem[]>([]);
+  const [newPill, setNewPill] = useState(false);
+  const lastCount = useRef(0);
+  const lastReadAt = useRef(0);
+
+  // Older pages go in front; the list's first index moves by what was put there.
+  if (prevItems.current !== items) {
+    firstRef.current -= prependedCount(prevItems.current, items);
+    prevItems.current = items;
+  }
+  const first = firstRef.current;
+
+  useEffect(() => {
+    const n = c.messages.length;
+    const before = lastCount.current;
+    lastCount.current = n;
+    if (n <= before) return;
+    const newest = c.messages[n - 1];
+    if (newest?.isOutgoing || c.isAtBottom) {
+      setNewPill(false);
+      requestAnimationFrame(() => ref.current?.scrollToIndex({ index: "LAST", behavior: "smooth" }));
+    } else if (before > 0 && !newest.isOutgoing) setNewPill(true);
+  }, [c, c.messages]);
+
+  useEffect(
+    () =>
+      reaction(
+        () => c.scrollToMessageId,
+        (id) => {
+          if (!id) return;
+          const i = items.findIndex(
+            (it) => it.kind === "message" && (it.key === id || it.message.clientTempId === id),
+          );
+          if (i < 0) OverlaySnackbar.show(tr("Scroll up to load older messages"), { duration: 2 });
+          else ref.current?.scrollToIndex({ index: first + i, align: "center", behavior: "smooth" });
+          c.markJumped(id);
+        },
+      ),
+    [c, items, first],
+  );
+
+  /** Marks read up to the newest message the list really shows. */
+  const markSeen = (lastVisible: number) => {
+    const it = items[Math.min(lastVisible - first, items.length - 1)];
+    let t = 0;
+    for (let i = items.indexOf(it); i >= 0; i--) {
+      const x = items[i];
+      if (x?.kind === "message") {
+        t = x.message.timestamp.getTime();
+        break;
+      }
+    }
+    if (t > lastReadAt.current) {
+      lastReadAt.current = t;
+      c.markVisibleAsRead(t);
+    }
+  };
+
+  return (
+    <div className="mx-chat-list" data-testid="message-list">
+      <Virtuoso
+        ref={ref}
+        style={{ height: "100%" }}
+        data={items}
+        firstItemIndex={first}
+        initialTopMostItemIndex={Math.max(0, items.length - 1)}
+        alignToBottom
+        followOutput={(atBottom) => (atBottom ? "smooth" : false)}
+        startReached={() => void c.loadMore()}
+        atBottomThreshold={100}
+        atBottomStateChange={(atBottom) => {
+          c.setAtBottom(atBottom);
+          if (atBottom) {
+            setNewPill(false);
+            const last = c.messages[c.messages.length - 1];
+            if (last && last.timestamp.getTime() > lastReadAt.current) {
+              lastReadAt.current = last.timestamp.getTime();
+              c.markVisibleAsRead(lastReadAt.current);
+            }
+          }
+        }}
+        rangeChanged={(r) => markSeen(r.endIndex)}
+        computeItemKey={(_, it) => it.key}
+        itemContent={(_, it) =>
+          it.kind === "date" ? (
+            <div className="mx-date-sep">
+              <span>{FormatChatTime.dateSeparator(it.date)}</span>
+            </div>
+          ) : (
+            <MessageBubble c={c} m={it.message} showSender={it.showSender} onLongPress={onLongPress} />
+          )
+        }
+        context={{ conversationId: c.conversationId }}
+        components={{ Footer: TypingFooter }}
+      />
+      {newPill && (
+        <button
+          type="button"
+          className="mx-new-pill"
+          data-testid="new-message-pill"
+          onClick={() => {
+            setNewPill(false);
+            ref.current?.scrollToIndex({ index: "LAST", behavior: "smooth" });
+          }}
+        >
+          <IonIcon icon={chevronDown} /> {tr("New message")}
+        </button>
+      )}
+      {c.hasUnreadMentions && (
+        <button
+          type="button"
+          className="mx-mention-jump"
+          style={{ bottom: newPill ? 48 : 8 }}
+          onClick={() => {
+            const i = c.getNextMentionMessageIndex();
+            const m = i >= 0 ? c.messages[i] : undefined;
+            if (!m) return;
+            c.requestScrollTo(m.id);
+            c.markMentionScrolled(i);
+          }}
+        >
+          @
+        </button>
+      )}
+    </div>
+  );
+});
+
+const ChatBody = observer(function ChatBody({ c, args }: { c: ChatController; args: ChatArgs }) {
+  const [menuFor, setMenuFor] = useState<ChatMessage | undefined>(undefined);
+  const [forwarding, setForwarding] = useState<ChatMessage | undefined>(undefined);
+  const connected = useConnected(c);
+  const isGroup = args.isGroup === true || c.conversationId.startsWith("grp:");
+  return (
+    <div className="mx-chat" data-testid="chat-screen" data-conversation={c.conversationId}>
+      {!connected && (
+        <div className="mx-conn-banner" data-testid="connection-banner">
+          {tr("Connecting...")}
+        </div>
+      )}
+      <ChatAppBar c={c} peerName={args.peerName ?? ""} peerPhoto={args.peerPhoto} isGroup={isGroup} />
+      <PinnedBanner c={c} />
+      <MessageList c={c} isGroup={isGroup} onLongPress={setMenuFor} />
+      {c.isLeftOrRemoved ? (
+        <div className="mx-blocked-view">{tr("You can't send messages, you are no longer a member")}</div>
+      ) : (
+        <MessageInputBar c={c} />
+      )}
+      {menuFor && (
+        <MessageMenu
+          c={c}
+          m={c.messages.find((m) => m.id === menuFor.id) ?? menuFor}
+          onClose={() => setMenuFor(undefined)}
+          onForward={(m) => setForwarding(m)}
+          confirm={(text) => confirmDialog(text, "", tr("Cancel"), tr("Report"))}
+        />
+      )}
+      {forwarding && <ForwardPicker c={c} message={forwarding} onClose={() => setForwarding(undefined)} />}
+    </div>
+  );
+});
+
+/** "/chat": one conversation. */
+export default function ChatScreen() {
+  const raw = useRouteArgs<unknown>();
+  const args: ChatArgs = raw && typeof raw === "object" ? (raw as ChatArgs) : {};
+  const conversationId = conversationIdFromArgs(raw);
+  const c = useChatController(conversationId);
+  return (
+    <IonPage>
+      <ChatBody c={c} args={args} />
+    </IonPage>
+  );
+}

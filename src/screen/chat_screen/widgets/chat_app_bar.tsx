@@ -1,0 +1,152 @@
+import { IonIcon } from "@ionic/react";
+import { callOutline, chevronBack, videocamOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { locator, locatorKey } from "../../../common/locator";
+import { MessageMultiplexer } from "../../../common/offline/message_multiplexer";
+import { TypingStatus } from "../../../common/offline/typing_status";
+import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
+import { addBaseURL } from "../../../common/utils/string_extension";
+import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
+import { WidgetNav } from "../../../common/widget/widget_nav";
+import { tr } from "../../../languages/translate";
+import { hueOf } from "../../message_screen/thread_row_texts";
+import type { ChatController } from "../chat_controller";
+
+/** The call feature's controller, when it is registered. */
+export interface ChatCallStarter {
+  initiateCall(isVideo: boolean, calleeName: string, calleeId: string): void | Promise<void>;
+}
+export const callControllerKey = locatorKey<ChatCallStarter>("MarlixCallController");
+
+/** Whether someone is typing in the conversation, from the multiplexer's typing stream. */
+export function useTyping(conversationId: string): boolean {
+  const [typing, setTyping] = useState(false);
+  useEffect(() => {
+    const mux = locator.tryFind(MessageMultiplexer);
+    if (!mux) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = mux.getTypingStream(conversationId).listen((map) => {
+      const on = [...map.values()].some((s) => s === TypingStatus.typing);
+      setTyping(on);
+      if (timer !== undefined) clearTimeout(timer);
+      if (on) timer = setTimeout(() => setTyping(false), 5_000);
+    });
+    return () => {
+      off();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [conversationId]);
+  return typing;
+}
+
+function usePresence(c: ChatController): boolean | undefined {
+  const [online, setOnline] = useState<boolean | undefined>(undefined);
+  const peer = c.route.chatType === "dm" ? c.route.targetId : undefined;
+  const s = c.isReady ? c.services : undefined;
+  useEffect(() => {
+    if (!peer || !s) return;
+    const off = s.mux.getPresenceStream(`dm:${peer}`).listen((p) => setOnline(p.isOnline));
+    s.client.watchUsers([peer]);
+    return off;
+  }, [s, peer]);
+  return online;
+}
+
+export const ChatAppBar = observer(function ChatAppBar({
+  c,
+  peerName,
+  peerPhoto,
+  isGroup,
+}: {
+  c: ChatController;
+  peerName: string;
+  peerPhoto?: string;
+  isGroup: boolean;
+}) {
+  const typing = useTyping(c.conversationId);
+  const online = usePresence(c);
+  const peer = c.route.chatType === "dm" ? c.route.targetId : undefined;
+  const calls = locator.tryFind(callControllerKey);
+  const groupName = c.thread?.groupName ?? peerName;
+  const status = typing
+    ? tr("typing...")
+    : online === true
+      ? tr("Online")
+      : online === false
+        ? tr("Offline")
+        : "";
+  const title = (name: string, photo?: string | null) => (
+    <>
+      {photo ? (
+        <img
+          src={addBaseURL(photo)}
+          alt=""
+          style={{ width: 38, height: 38, borderRadius: "50%", objectFit: "cover" }}
+        />
+      ) : (
+        <div
+          className="mx-thread-initial"
+          style={{ width: 38, height: 38, fontSize: 15, background: `hsl(${hueOf(name || "G")} 50% 55%)` }}
+        >
+          {name.slice(0, 1).toUpperCase() || "?"}
+        </div>
+      )}
+      <div className="mx-chat-bar-title">
+        <div className="mx-chat-bar-name" data-testid="chat-title">
+          {name}
+        </div>
+        <div className="mx-chat-bar-status" data-testid="chat-status">
+          {status}
+        </div>
+      </div>
+    </>
+  );
+  return (
+    <div className="mx-chat-bar" data-testid="chat-app-bar">
+      <button
+        type="button"
+        className="mx-icon-button"
+        aria-label={tr("Back")}
+        data-testid="chat-back"
+        onClick={() => WidgetNav.back()}
+      >
+        <IonIcon icon={chevronBack} />
+      </button>
+      {peer && !isGroup ? (
+        <UserCacheStream
+          userId={peer}
+          builder={(u) => {
+            const cached = u ?? UserMemoryCache.getById(peer);
+            return title(
+              cached?.username || cached?.fullname || peerName || peer,
+              cached?.profilePhoto ?? peerPhoto,
+            );
+          }}
+        />
+      ) : (
+        title(groupName || "Group", c.thread?.groupProfileUrl ?? peerPhoto)
+      )}
+      {calls && !isGroup && peer && !c.isLeftOrRemoved && (
+        <>
+          <button
+            type="button"
+            className="mx-icon-button"
+            aria-label={tr("Voice call")}
+            onClick={() => void calls.initiateCall(false, peerName, peer)}
+          >
+            <IonIcon icon={callOutline} />
+          </button>
+          <button
+            type="button"
+            className="mx-icon-button"
+            aria-label={tr("Video call")}
+            onClick={() => void calls.initiateCall(true, peerName, peer)}
+          >
+            <IonIcon icon={videocamOutline} />
+          </button>
+        </>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,83 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { locator } from "../../../common/locator";
+import type { ChatMessage } from "../../../common/offline/chat_message";
+import { MessageRepository } from "../../../common/offline/message_repository";
+import type { ThreadMetadata } from "../../../common/offline/thread_metadata";
+import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
+import { tr } from "../../../languages/translate";
+import { dmPeerId } from "../../message_screen/message_screen_controller";
+import { hueOf } from "../../message_screen/thread_row_texts";
+import type { ChatController } from "../chat_controller";
+
+/** The name a conversation shows in the picker. */
+export function conversationTitle(t: ThreadMetadata): string {
+  const peer = dmPeerId(t);
+  if (peer) {
+    const u = UserMemoryCache.getById(peer);
+    return u?.username || u?.fullname || tr("Direct Message");
+  }
+  return t.groupName ?? "Group";
+}
+
+/** Picks a direct or group conversation to forward a message to. */
+export const ForwardPicker = observer(function ForwardPicker({
+  c,
+  message,
+  onClose,
+}: {
+  c: ChatController;
+  message: ChatMessage;
+  onClose: () => void;
+}) {
+  const [threads, setThreads] = useState<ThreadMetadata[]>([]);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    const repo = locator.tryFind(MessageRepository);
+    if (!repo) return;
+    return repo.watchThreads().listen(
+      (list) => setThreads(list.filter((t) => t.threadId.startsWith("dm:") || t.threadId.startsWith("grp:"))),
+      () => {},
+    );
+  }, []);
+  return (
+    <div
+      className="mx-menu-overlay"
+      data-testid="forward-picker"
+      role="presentation"
+      onClick={onClose}
+      onKeyDown={() => {}}
+    >
+      <div className="mx-menu-panel" style={{ width: "100%", maxHeight: "70%", overflowY: "auto" }}>
+        <div style={{ padding: "12px 16px", fontWeight: 600 }}>{tr("Forward to")}</div>
+        {threads.map((t) => {
+          const title = conversationTitle(t);
+          return (
+            <button
+              type="button"
+              key={t.threadId}
+              data-testid={`forward-to-${t.threadId}`}
+              disabled={busy}
+              onClick={(e) => {
+                e.stopPropagation();
+                setBusy(true);
+                void c
+                  .forwardMessage(message, t.threadId)
+                  .catch(() => false)
+                  .finally(onClose);
+              }}
+            >
+              <span
+                className="mx-thread-initial"
+                style={{ width: 32, height: 32, fontSize: 13, background: `hsl(${hueOf(title)} 50% 55%)` }}
+              >
+                {title.slice(0, 1).toUpperCase()}
+              </span>
+              {title}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

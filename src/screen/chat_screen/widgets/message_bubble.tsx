@@ -1,0 +1,129 @@
+import { IonIcon } from "@ionic/react";
+import { pin, star } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useRef } from "react";
+import type { ChatMessage } from "../../../common/offline/chat_message";
+import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
+import { pad2 } from "../../../common/utils/formatting/date_parts";
+import { tr } from "../../../languages/translate";
+import { MessageReaction } from "../../../model/message_reaction";
+import type { ChatController } from "../chat_controller";
+import { MessageStatusWidget } from "./message_status_widget";
+
+/** Where the bubble's media view comes from; the media feature installs its own. */
+export const bubbleMediaViews: {
+  render?: (c: ChatController, m: ChatMessage) => ReactNode;
+} = {};
+
+export function bubbleTime(d: Date): string {
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** Reactions of a message, emoji with their counts, in stored order. */
+export function reactionsOf(m: ChatMessage): Array<{ emoji: string; users: string[] }> {
+  const raw = m.metadata?._reactionsJson;
+  const map = MessageReaction.parseReactionsJson(typeof raw === "string" ? raw : undefined);
+  return Object.entries(map).map(([emoji, users]) => ({ emoji, users }));
+}
+
+/** Long press (or the context menu) calls back with the bubble; a short tap does not. */
+function useLongPress(onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        onLong();
+      }, 450);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      cancel();
+      onLong();
+    },
+  };
+}
+
+function ReplyPreview({ c, id }: { c: ChatController; id: string }) {
+  const target = c.messages.find((m) => m.id === id);
+  const text = target ? target.text || tr("Media") : tr("Original message");
+  return (
+    <button
+      type="button"
+      className="mx-bubble-reply mx-plain"
+      data-testid="bubble-reply"
+      onClick={(e) => {
+        e.stopPropagation();
+        c.requestScrollTo(id);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export const MessageBubble = observer(function MessageBubble({
+  c,
+  m,
+  showSender,
+  onLongPress,
+}: {
+  c: ChatController;
+  m: ChatMessage;
+  showSender: boolean;
+  onLongPress: (m: ChatMessage) => void;
+}) {
+  const press = useLongPress(() => onLongPress(m));
+  const reactions = reactionsOf(m);
+  const media = m.type >= 2 && m.type <= 5 ? bubbleMediaViews.render?.(c, m) : undefined;
+  const sender = showSender ? UserMemoryCache.getById(m.senderId) : undefined;
+  const forwarded = !!m.forwardFrom;
+  return (
+    <div className="mx-bubble-row" data-out={m.isOutgoing} data-testid="bubble-row" data-message-id={m.id}>
+      <div
+        className="mx-bubble"
+        data-out={m.isOutgoing}
+        data-highlight={c.highlightedMessageId === m.id}
+        data-testid="message-bubble"
+        {...press}
+      >
+        {showSender && (
+          <div className="mx-bubble-sender">{sender?.username || sender?.fullname || m.senderId}</div>
+        )}
+        {forwarded && (
+          <div style={{ fontSize: 12, fontStyle: "italic", opacity: 0.8 }}>{tr("Forwarded")}</div>
+        )}
+        {m.replyTo && <ReplyPreview c={c} id={m.replyTo} />}
+        {media}
+        {m.text && (m.type === 1 || !media) && <div data-testid="bubble-text">{m.text}</div>}
+        {reactions.length > 0 && (
+          <div className="mx-bubble-reactions" data-testid="bubble-reactions">
+            {reactions.map((r) => (
+              <span key={r.emoji}>
+                {r.emoji}
+                {r.users.length > 1 ? ` ${r.users.length}` : ""}
+              </span>
+            ))}
+          </div>
+        )}
+        <div className="mx-bubble-meta">
+          {m.metadata?._isPinned === true && <IonIcon icon={pin} aria-label="pinned" />}
+          {m.metadata?._isStarred === true && (
+            <IonIcon icon={star} aria-label="starred" data-testid="star-mark" />
+          )}
+          {m.editedAt && <span data-testid="edited-mark">{tr("Edited")}</span>}
+          <span>{bubbleTime(m.timestamp)}</span>
+          {m.isOutgoing && <MessageStatusWidget status={m.status} size={14} />}
+        </div>
+      </div>
+    </div>
+  );
+});

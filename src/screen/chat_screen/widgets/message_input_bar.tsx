@@ -1,0 +1,106 @@
+import { IonIcon } from "@ionic/react";
+import { close, createOutline, returnUpBackOutline, send } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { tr } from "../../../languages/translate";
+import type { ChatController } from "../chat_controller";
+
+/** Extra buttons beside the field (camera, gallery, GIFs, voice); the media features add theirs. */
+export const inputBarExtras: { render?: (c: ChatController) => ReactNode } = {};
+
+export const ChatBlockedView = observer(function ChatBlockedView({ c }: { c: ChatController }) {
+  return (
+    <div className="mx-blocked-view" data-testid="chat-blocked-view">
+      <div>{tr("You blocked @username", { username: "User" })}</div>
+      <button
+        type="button"
+        className="mx-chip"
+        style={{ marginTop: 8 }}
+        onClick={() => void c.toggleBlockUnblock().catch(() => {})}
+      >
+        {tr("Unblock")}
+      </button>
+    </div>
+  );
+});
+
+export const MessageInputBar = observer(function MessageInputBar({ c }: { c: ChatController }) {
+  if (c.isClosed) return null;
+  const t = c.thread;
+  if (t?.isBlocked) return <ChatBlockedView c={c} />;
+  if (t?.isBlockedBy || t?.type === "request") {
+    return (
+      <div className="mx-blocked-view" data-testid="chat-blocked-by-view">
+        {t?.type === "request" ? tr("This is a message request") : tr("You can't reply to this conversation")}
+      </div>
+    );
+  }
+  const editing = c.editingMessage;
+  const reply = c.replyingTo;
+  const submit = () => {
+    const text = c.inputText;
+    if (!text.trim()) return;
+    if (editing) void c.submitEdit(text).catch(() => {});
+    else void c.sendMessage(text).catch(() => {});
+    c.setInputText("");
+  };
+  return (
+    <div className="mx-input-area" data-testid="message-input-bar">
+      {reply && !editing && (
+        <div className="mx-input-banner" data-testid="reply-banner">
+          <IonIcon icon={returnUpBackOutline} />
+          <b>{tr("Replying")}</b>
+          <span>{reply.text || tr("Media")}</span>
+          <button
+            type="button"
+            className="mx-icon-button"
+            aria-label={tr("Cancel")}
+            onClick={() => c.setReplyContext(undefined)}
+          >
+            <IonIcon icon={close} />
+          </button>
+        </div>
+      )}
+      {editing && (
+        <div className="mx-input-banner" data-testid="edit-banner">
+          <IonIcon icon={createOutline} />
+          <b>{tr("Editing")}</b>
+          <span>{editing.text}</span>
+          <button
+            type="button"
+            className="mx-icon-button"
+            aria-label={tr("Cancel")}
+            onClick={() => c.cancelEditMode()}
+          >
+            <IonIcon icon={close} />
+          </button>
+        </div>
+      )}
+      <div className="mx-input-row">
+        {!editing && inputBarExtras.render?.(c)}
+        <textarea
+          rows={1}
+          data-testid="message-input"
+          placeholder={tr("Message")}
+          value={c.inputText}
+          onChange={(e) => c.setInputText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.shiftKey) {
+              e.preventDefault();
+              submit();
+            }
+          }}
+        />
+        <button
+          type="button"
+          className="mx-send-button"
+          aria-label={tr("Send")}
+          data-testid="send-button"
+          onClick={submit}
+        >
+          <IonIcon icon={send} />
+        </button>
+      </div>
+    </div>
+  );
+});
