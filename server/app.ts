@@ -15,6 +15,7 @@ import { testControlRoutes } from "./routes/test_control";
 import { userRoutes } from "./routes/user";
 import { walletRoutes } from "./routes/wallet";
 import { ServerState } from "./state";
+import { staticAssetOptions } from "./static_assets";
 
 /** Feature route modules. Each feature adds its own line. */
 const routeModules: RouteModule[] = [
@@ -75,7 +76,7 @@ export async function buildServer(options: ServerOptions, state = new ServerStat
   for (const mod of routeModules) await mod(ctx);
 
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: options.distDir, wildcard: false });
+    await app.register(fastifyStatic, staticAssetOptions(options.distDir));
     const index = join(options.distDir, "index.html");
     // Client-side routes ("/login", "/dashboard", ...) all get the app's page.
     app.setNotFoundHandler((req, reply) => {

@@ -1,4 +1,3 @@
-import * as Sentry from "@sentry/browser";
 import type {
   Breadcrumb,
   CaptureContext,
@@ -7,11 +6,17 @@ import type {
   CrashReporterOptions,
 } from "./crash_reporter";
 
+type Sdk = typeof import("@sentry/browser");
+
 export class BrowserCrashReporter implements CrashReporter {
   private _enabled = false;
+  private _sdk: Sdk | undefined;
 
   async init(options: CrashReporterOptions): Promise<void> {
     if (!options.dsn) return;
+    // Loaded only when there is somewhere to report to, so a build without it never fetches it.
+    const Sentry = await import("@sentry/browser");
+    this._sdk = Sentry;
     Sentry.init({
       dsn: options.dsn,
       environment: options.environment,
@@ -31,8 +36,14 @@ export class BrowserCrashReporter implements CrashReporter {
     return this._enabled;
   }
 
+  /** The loaded SDK while reporting is on. */
+  private get sdk(): Sdk | undefined {
+    return this._enabled ? this._sdk : undefined;
+  }
+
   captureException(error: unknown, context: CaptureContext = {}): void {
-    if (!this._enabled) return;
+    const Sentry = this.sdk;
+    if (!Sentry) return;
     Sentry.withScope((scope) => {
       if (context.level) scope.setLevel(context.level);
       for (const [k, v] of Object.entries(context.tags ?? {})) scope.setTag(k, v);
@@ -42,7 +53,8 @@ export class BrowserCrashReporter implements CrashReporter {
   }
 
   captureMessage(message: string, context: CaptureContext = {}): void {
-    if (!this._enabled) return;
+    const Sentry = this.sdk;
+    if (!Sentry) return;
     Sentry.withScope((scope) => {
       for (const [k, v] of Object.entries(context.tags ?? {})) scope.setTag(k, v);
       for (const [name, map] of Object.entries(context.contexts ?? {})) scope.setContext(name, map);
@@ -51,12 +63,10 @@ export class BrowserCrashReporter implements CrashReporter {
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {
-    if (!this._enabled) return;
-    Sentry.addBreadcrumb(breadcrumb);
+    this.sdk?.addBreadcrumb(breadcrumb);
   }
 
   setTag(key: string, value: string): void {
-    if (!this._enabled) return;
-    Sentry.setTag(key, value);
+    this.sdk?.setTag(key, value);
   }
 }

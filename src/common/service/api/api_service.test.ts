@@ -23,11 +23,13 @@ let frozen: { reason: string; appealUrl: string | undefined }[];
 const meUrl = () => ApiEndpoints.user.fetchUserById("me");
 
 async function settle(): Promise<void> {
-  // The auto sign-out runs 500 ms after the last failure; give it that and a margin.
-  await new Promise((r) => setTimeout(r, 700));
+  // The auto sign-out runs 500 ms after the last failure; move the clock past it.
+  await vi.advanceTimersByTimeAsync(700);
 }
 
 beforeEach(async () => {
+  // Timers run on their own as time passes, and settle() moves the clock on at once.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
   fakes = installFakes();
   await fakes.crash.init({
     dsn: "test",
