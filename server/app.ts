@@ -3,8 +3,10 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
+import { contentRoutes } from "./content/content_routes";
 import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { ServerDatabase } from "./db/server_database";
+import { graphqlRoutes } from "./graphql/graphql_routes";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
@@ -27,6 +29,9 @@ const routeModules: RouteModule[] = [
   walletRoutes,
   storeRoutes,
   avatarRoutes,
+  contentRoutes,
+  // Last: it serves the GraphQL parts the modules above added.
+  graphqlRoutes,
 ];
 
 export async function buildServer(options: ServerOptions, state = new ServerState()): Promise<ServerContext> {

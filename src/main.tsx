@@ -13,6 +13,7 @@ import {
   wireSessionLayers,
 } from "./common/manager/startup/app_wiring";
 import { BlockingInitializer } from "./common/manager/startup/blocking_initializer";
+import { wireContentFeeds } from "./common/manager/startup/content_wiring";
 import {
   accountSteps,
   crashPhaseBSteps,
@@ -39,6 +40,7 @@ function main(): void {
   setDebugLogEnabled(!import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG === "1");
   wireSessionLayers();
   installChatFeature();
+  wireContentFeeds();
 
   const blocking = new BlockingInitializer<User>({
     readSession: async (accountId) => {

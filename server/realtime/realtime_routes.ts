@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { isJsonMap } from "../../src/model/json";
 import { encodeFrame } from "../../src/vexlo_client/codec";
 import type { FrameFields } from "../../src/vexlo_client/frame";
-import type { RouteModule } from "../context";
+import type { RouteModule, ServerContext } from "../context";
 import { type RealtimeConnection, RealtimeData, RealtimeHub } from "./realtime_hub";
 import { issuedTokens, resolveRealtimeToken } from "./token_resolver";
 
@@ -15,12 +15,20 @@ function pick(hub: RealtimeHub, t: Target): RealtimeConnection[] {
   return hub.connectionsOf(t.userId).filter((c) => !t.connectionId || c.id === t.connectionId);
 }
 
+const hubs = new WeakMap<ServerContext, RealtimeHub>();
+
+/** The running hub, for features that push notices to users' sockets. */
+export function realtimeHubOf(ctx: ServerContext): RealtimeHub | undefined {
+  return hubs.get(ctx);
+}
+
 /** The realtime endpoint on "/ws" and, in test mode, its controls under /__test/ws. */
 export const realtimeRoutes: RouteModule = (ctx) => {
   const { app, state, options } = ctx;
   const data = () => state.slice("realtime", (seed) => new RealtimeData(seed));
   data();
   const hub = new RealtimeHub(data);
+  hubs.set(ctx, hub);
 
   app.addHook("onClose", async () => {
     for (const c of hub.connections.values()) c.socket.terminate();

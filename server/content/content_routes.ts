@@ -1,0 +1,266 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { type AuthUser, authSlice, bodyOf, requireUser } from "../auth/auth_state";
+import type { RouteModule, ServerContext } from "../context";
+import { realtimeHubOf } from "../realtime/realtime_routes";
+import { contentGraphql } from "./content_graphql";
+import { ContentStore } from "./content_store";
+import { contentTables } from "./content_tables";
+
+const MAX_COMMENT = 2_000;
+const PALETTE = ["#2f6fe4", "#e4573f", "#2f9e6e", "#7b3fe4", "#d93f9c", "#e4a53f"];
+
+type Params = { id: string };
+
+/** "1,2,3" → the numeric ids only. */
+function mentionIds(text: unknown): string[] {
+  if (typeof text !== "string") return [];
+  return text
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => /^\d{1,15}$/.test(s));
+}
+
+function ok(message = ""): { status: true; message: string } {
+  return { status: true, message };
+}
+
+/** Tells the author's followers that a post appeared, on their realtime sockets. */
+export function announceNewPost(ctx: ServerContext, authorId: number, postId: number): number {
+  const hub = realtimeHubOf(ctx);
+  if (!hub) return 0;
+  let sent = 0;
+  for (const user of authSlice(ctx.state).users.values()) {
+    if (!user.following.has(authorId)) continue;
+    const note = {
+      id: `np_${postId}_${user.id}`,
+      type: "feed.new_post",
+      from_user_id: String(authorId),
+      priority: "normal",
+      payload: { post_id: String(postId) },
+      ts: Date.now(),
+    };
+    for (const conn of hub.connectionsOf(String(user.id))) {
+      if (hub.send(conn, { type: "notify", body: JSON.stringify(note) })) sent++;
+    }
+  }
+  return sent;
+}
+
+/** Posts, comments and stories: the REST actions, the GraphQL reads and the stand-in media. */
+export const contentRoutes: RouteModule = (ctx) => {
+  const { app, db, options } = ctx;
+  db.declare(contentTables);
+  const store = new ContentStore(ctx);
+  contentGraphql(ctx, store);
+
+  /** The signed-in user and the post the path names, or undefined after answering. */
+  const withPost = (req: FastifyRequest, reply: FastifyReply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return undefined;
+    const { id } = req.params as Params;
+    const post = /^\d{1,15}$/.test(id) ? store.post(Number(id)) : undefined;
+    if (!post) {
+      void reply.code(404).send({ status: false, message: "Post not found" });
+      return undefined;
+    }
+    return { viewer, post };
+  };
+
+  const toggle = (path: string, table: "content_likes" | "content_saves", on: boolean) => {
+    app.post(path, async (req, reply) => {
+      const found = withPost(req, reply);
+      if (!found) return reply;
+      if (on) {
+        const extra = table === "content_saves" ? ", saved_at" : "";
+        const values = table === "content_saves" ? ", ?" : "";
+        db.run(
+          `INSERT OR IGNORE INTO ${table} (post_id, user_id${extra}) VALUES (?, ?${values})`,
+          ...(table === "content_saves"
+            ? [found.post.id, found.viewer.id, Date.now()]
+            : [found.post.id, found.viewer.id]),
+        );
+      } else {
+        db.run(`DELETE FROM ${table} WHERE post_id = ? AND user_id = ?`, found.post.id, found.viewer.id);
+      }
+      return ok();
+    });
+  };
+  toggle("/content/posts/:id/like", "content_likes", true);
+  toggle("/content/posts/:id/unlike", "content_likes", false);
+  toggle("/content/posts/:id/save", "content_saves", true);
+  toggle("/content/posts/:id/unsave", "content_saves", false);
+
+  app.post("/content/posts/:id/share", async (req, reply) => {
+    const found = withPost(req, reply);
+    if (!found) return reply;
+    db.run("UPDATE content_posts SET shares = shares + 1 WHERE id = ?", found.post.id);
+    return ok();
+  });
+
+  app.delete("/content/posts/:id", async (req, reply) => {
+    const found = withPost(req, reply);
+    if (!found) return reply;
+    if (found.post.user_id !== found.viewer.id)
+      return reply.code(403).send({ status: false, message: "Not your post" });
+    db.transaction(() => {
+      db.run("DELETE FROM content_likes WHERE post_id = ?", found.post.id);
+      db.run("DELETE FROM content_saves WHERE post_id = ?", found.post.id);
+      db.run("DELETE FROM content_comments WHERE post_id = ?", found.post.id);
+      db.run("DELETE FROM content_posts WHERE id = ?", found.post.id);
+    });
+    return ok("Post deleted");
+  });
+
+  const addComment = (
+    viewer: AuthUser,
+    postId: number,
+    parentId: number | null,
+    text: unknown,
+    type: unknown,
+    mentions: unknown,
+  ) => {
+    if (typeof text !== "string" || text.trim() === "")
+      return { status: false, message: "Comment cannot be empty" };
+    if (text.length > MAX_COMMENT) return { status: false, message: "Comment is too long" };
+    const kind = type === 1 ? 1 : 0;
+    const row = store.addComment(viewer, postId, parentId, text, kind, mentionIds(mentions));
+    return { status: true, message: "", data: store.commentJson(row, viewer) };
+  };
+
+  app.post("/content/posts/:id/comments", async (req, reply) => {
+    const found = withPost(req, reply);
+    if (!found) return reply;
+    if (found.post.can_comment !== 1) return { status: false, message: "Comments are turned off" };
+    const body = bodyOf(req);
+    return addComment(found.viewer, found.post.id, null, body.comment, body.type, body.mentions);
+  });
+
+  /** The signed-in user and the comment the path names, or undefined after answering. */
+  const withComment = (req: FastifyRequest, reply: FastifyReply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return undefined;
+    const { id } = req.params as Params;
+    const comment = /^\d{1,15}$/.test(id) ? store.comment(Number(id)) : undefined;
+    if (!comment) {
+      void reply.code(404).send({ status: false, message: "Comment not found" });
+      return undefined;
+    }
+    return { viewer, comment };
+  };
+
+  app.post("/content/comments/:id/replies", async (req, reply) => {
+    const found = withComment(req, reply);
+    if (!found) return reply;
+    const body = bodyOf(req);
+    const parent = found.comment.parent_id ?? found.comment.id;
+    return addComment(found.viewer, found.comment.post_id, parent, body.reply, 0, body.mentions);
+  });
+
+  for (const [path, on] of [
+    ["/content/comments/:id/like", true],
+    ["/content/comments/:id/unlike", false],
+  ] as const) {
+    app.post(path, async (req, reply) => {
+      const found = withComment(req, reply);
+      if (!found) return reply;
+      if (on)
+        db.run(
+          "INSERT OR IGNORE INTO content_comment_likes (comment_id, user_id) VALUES (?, ?)",
+          found.comment.id,
+          found.viewer.id,
+        );
+      else
+        db.run(
+          "DELETE FROM content_comment_likes WHERE comment_id = ? AND user_id = ?",
+          found.comment.id,
+          found.viewer.id,
+        );
+      return ok();
+    });
+  }
+
+  app.delete("/content/comments/:id", async (req, reply) => {
+    const found = withComment(req, reply);
+    if (!found) return reply;
+    const post = store.post(found.comment.post_id);
+    if (found.comment.user_id !== found.viewer.id && post?.user_id !== found.viewer.id) {
+      return reply.code(403).send({ status: false, message: "Not your comment" });
+    }
+    db.run("DELETE FROM content_comments WHERE id = ? OR parent_id = ?", found.comment.id, found.comment.id);
+    return ok();
+  });
+
+  app.post("/content/stories/:id/view", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const { id } = req.params as Params;
+    const story = /^\d{1,15}$/.test(id) ? store.story(Number(id)) : undefined;
+    if (!story) return reply.code(404).send({ status: false, message: "Story not found" });
+    db.run(
+      "INSERT OR IGNORE INTO content_story_views (story_id, user_id) VALUES (?, ?)",
+      story.id,
+      viewer.id,
+    );
+    return ok();
+  });
+
+  app.delete("/content/stories/:id", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const { id } = req.params as Params;
+    const story = /^\d{1,15}$/.test(id) ? store.story(Number(id)) : undefined;
+    if (!story) return reply.code(404).send({ status: false, message: "Story not found" });
+    if (story.user_id !== viewer.id)
+      return reply.code(403).send({ status: false, message: "Not your story" });
+    db.run("DELETE FROM content_stories WHERE id = ?", story.id);
+    return ok("Story deleted");
+  });
+
+  // Stand-in media: each post and story picture is drawn here from its id.
+  app.get<{ Params: { kind: string; name: string } }>("/files/:kind/:name", async (req, reply) => {
+    const match = /^(\d{1,12})\.svg$/.exec(req.params.name);
+    if (!match || (req.params.kind !== "posts" && req.params.kind !== "stories")) {
+      return reply.code(404).send({ status: false, message: "Not found" });
+    }
+    const id = Number(match[1]);
+    const colour = PALETTE[id % PALETTE.length];
+    const tall = req.params.kind === "stories";
+    const [w, h] = tall ? [540, 960] : [720, 720];
+    reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#111"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><text x="${w / 2}" y="${h / 2}" font-family="sans-serif" font-size="120" font-weight="700" fill="#fff" text-anchor="middle">${id}</text></svg>`;
+  });
+
+  if (!options.testMode) return;
+
+  // Posts as any user and tells that user's followers, as the real backend does after an upload.
+  app.post("/__test/content/post", async (req, reply) => {
+    const body = bodyOf(req);
+    const userId = Number(body.userId);
+    if (!authSlice(ctx.state).users.has(userId))
+      return reply.code(400).send({ status: false, message: "unknown user" });
+    const row = store.createPost(userId, body);
+    const notified = body.notify === false ? 0 : announceNewPost(ctx, userId, row.id);
+    return { id: String(row.id), notified };
+  });
+
+  app.post("/__test/content/story", async (req, reply) => {
+    const body = bodyOf(req);
+    const userId = Number(body.userId);
+    if (!authSlice(ctx.state).users.has(userId))
+      return reply.code(400).send({ status: false, message: "unknown user" });
+    const info = db.run(
+      "INSERT INTO content_stories (user_id, media_url, thumbnail, media_type, duration, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      userId,
+      String(body.media_url ?? "/files/stories/1.svg"),
+      typeof body.thumbnail === "string" ? body.thumbnail : null,
+      Number(body.media_type ?? 0),
+      typeof body.duration === "string" ? body.duration : null,
+      new Date().toISOString(),
+    );
+    return { id: String(info.lastInsertRowid) };
+  });
+
+  app.get("/__test/content/story-views", async () =>
+    db.all("SELECT story_id, user_id FROM content_story_views ORDER BY story_id, user_id"),
+  );
+};

@@ -1,0 +1,456 @@
+import { type AuthSlice, type AuthUser, authSlice } from "../auth/auth_state";
+import type { ServerContext } from "../context";
+import type { ServerDatabase } from "../db/server_database";
+
+export type Json = Record<string, unknown>;
+
+export interface PostRow {
+  id: number;
+  user_id: number;
+  post_type: number;
+  description: string;
+  hashtags: string;
+  mentioned_user_ids: string;
+  thumbnail: string | null;
+  images: string;
+  video: string | null;
+  sound_id: string | null;
+  views: number;
+  shares: number;
+  can_comment: number;
+  place_title: string | null;
+  place_lat: number | null;
+  place_lon: number | null;
+  state: string | null;
+  country: string | null;
+  created_at: string;
+}
+
+interface CommentRow {
+  id: number;
+  post_id: number;
+  parent_id: number | null;
+  user_id: number;
+  body: string;
+  type: number;
+  mentions: string;
+  is_pinned: number;
+  created_at: string;
+}
+
+interface StoryRow {
+  id: number;
+  user_id: number;
+  media_url: string;
+  thumbnail: string | null;
+  media_type: number;
+  duration: string | null;
+  created_at: string;
+}
+
+export interface Page<T> {
+  items: T[];
+  next_cursor: string | null;
+  has_more: boolean;
+}
+
+export const PAGE_SIZE = 10;
+const STORY_LIFETIME_MS = 24 * 3_600_000;
+
+/** Which post types a feed type asks for: "1" reels, "2" photo posts, "mixed" both. */
+function typeFilter(type: string): { sql: string; values: number[] } {
+  if (type === "1") return { sql: "post_type = ?", values: [1] };
+  if (type === "mixed") return { sql: "1 = 1", values: [] };
+  return { sql: "post_type <> ?", values: [1] };
+}
+
+/** Id cursors: a page holds the posts older than the cursor's id. */
+function cursorId(cursor: string | null | undefined): number | null {
+  return cursor && /^\d{1,15}$/.test(cursor) ? Number(cursor) : null;
+}
+
+function parseList(text: string): string[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+const NEARBY_KM = 50;
+
+/** The content the local backend keeps, in the shapes the app's GraphQL reads select. */
+export class ContentStore {
+  constructor(private readonly ctx: ServerContext) {}
+
+  private get db(): ServerDatabase {
+    return this.ctx.db;
+  }
+
+  private get auth(): AuthSlice {
+    return authSlice(this.ctx.state);
+  }
+
+  userSummary(id: number): Json | null {
+    const u = this.auth.users.get(id);
+    if (!u) return null;
+    const p = u.profile;
+    return {
+      id: String(u.id),
+      username: u.username,
+      fullname: (p.fullname as string | undefined) ?? null,
+      profile_photo: (p.profile_photo as string | undefined) ?? null,
+      is_verified: p.is_verified === true,
+      is_staff: p.is_staff === true,
+      is_power_user: p.is_power_user === true,
+      merchant_label: (p.merchant_label as string | undefined) ?? null,
+      admin_label: (p.admin_label as string | undefined) ?? null,
+    };
+  }
+
+  /** Posts of a blocked or blocking author are not shown. */
+  private visible(viewer: AuthUser, authorId: number): boolean {
+    if (viewer.blocked.has(authorId)) return false;
+    return !this.auth.users.get(authorId)?.blocked.has(viewer.id);
+  }
+
+  postJson(row: PostRow, viewer: AuthUser): Json {
+    const count = (sql: string, ...v: number[]) => this.db.get<{ n: number }>(sql, ...v)?.n ?? 0;
+    const mentioned = parseList(row.mentioned_user_ids);
+    return {
+      id: String(row.id),
+      post_type: row.post_type,
+      user_id: String(row.user_id),
+      user: this.userSummary(row.user_id),
+      description: row.description,
+      hashtags: parseList(row.hashtags),
+      mentioned_user_ids: mentioned,
+      mentioned_users: mentioned.map((m) => this.userSummary(Number(m))).filter((u) => u !== null),
+      thumbnail: row.thumbnail,
+      images: parseList(row.images).map((image, i) => ({
+        id: `${row.id}_${i}`,
+        post_id: String(row.id),
+        image,
+        created_at: row.created_at,
+        updated_at: row.created_at,
+      })),
+      video: row.video,
+      privacy: "public",
+      sound_id: row.sound_id,
+      views: row.views,
+      likes: count("SELECT COUNT(*) AS n FROM content_likes WHERE post_id = ?", row.id),
+      comments: count("SELECT COUNT(*) AS n FROM content_comments WHERE post_id = ?", row.id),
+      saves: count("SELECT COUNT(*) AS n FROM content_saves WHERE post_id = ?", row.id),
+      shares: row.shares,
+      is_liked:
+        count(
+          "SELECT COUNT(*) AS n FROM content_likes WHERE post_id = ? AND user_id = ?",
+          row.id,
+          viewer.id,
+        ) > 0,
+      is_saved:
+        count(
+          "SELECT COUNT(*) AS n FROM content_saves WHERE post_id = ? AND user_id = ?",
+          row.id,
+          viewer.id,
+        ) > 0,
+      can_comment: row.can_comment === 1,
+      place_title: row.place_title,
+      place_lat: row.place_lat,
+      place_lon: row.place_lon,
+      state: row.state,
+      country: row.country,
+      post_save_id: null,
+      created_at: row.created_at,
+      updated_at: row.created_at,
+    };
+  }
+
+  post(id: number): PostRow | undefined {
+    return this.db.get<PostRow>("SELECT * FROM content_posts WHERE id = ?", id);
+  }
+
+  /** Newest first, `PAGE_SIZE` at a time, filtered after the type by `keep`. */
+  private pageOf(
+    viewer: AuthUser,
+    type: string,
+    cursor: string | null | undefined,
+    keep: (row: PostRow) => boolean,
+  ): Page<Json> {
+    const filter = typeFilter(type);
+    const before = cursorId(cursor);
+    const rows = this.db.all<PostRow>(
+      `SELECT * FROM content_posts WHERE ${filter.sql} AND id < ? ORDER BY id DESC`,
+      ...filter.values,
+      before ?? Number.MAX_SAFE_INTEGER,
+    );
+    const kept: PostRow[] = [];
+    let more = false;
+    for (const row of rows) {
+      if (!keep(row) || !this.visible(viewer, row.user_id)) continue;
+      if (kept.length === PAGE_SIZE) {
+        more = true;
+        break;
+      }
+      kept.push(row);
+    }
+    return {
+      items: kept.map((r) => this.postJson(r, viewer)),
+      next_cursor: more ? String(kept[kept.length - 1].id) : null,
+      has_more: more,
+    };
+  }
+
+  publicFeed(viewer: AuthUser, type: string, cursor?: string | null): Page<Json> {
+    return this.pageOf(viewer, type, cursor, () => true);
+  }
+
+  followingFeed(viewer: AuthUser, type: string, cursor?: string | null): Page<Json> {
+    return this.pageOf(
+      viewer,
+      type,
+      cursor,
+      (r) => viewer.following.has(r.user_id) || r.user_id === viewer.id,
+    );
+  }
+
+  nearbyFeed(viewer: AuthUser, type: string, lat: number, lon: number, cursor?: string | null): Page<Json> {
+    return this.pageOf(
+      viewer,
+      type,
+      cursor,
+      (r) =>
+        r.place_lat !== null &&
+        r.place_lon !== null &&
+        distanceKm(lat, lon, r.place_lat, r.place_lon) <= NEARBY_KM,
+    );
+  }
+
+  hashtagFeed(viewer: AuthUser, tag: string, type: string, cursor?: string | null): Page<Json> {
+    const wanted = tag.replaceAll("#", "").trim().toLowerCase();
+    return this.pageOf(viewer, type, cursor, (r) =>
+      parseList(r.hashtags).some((h) => h.toLowerCase() === wanted),
+    );
+  }
+
+  userContents(viewer: AuthUser, userId: number, type: string, cursor?: string | null): Page<Json> {
+    return this.pageOf(viewer, type, cursor, (r) => r.user_id === userId);
+  }
+
+  /** Saved posts, most recently saved first; the cursor is an offset. */
+  savedPosts(viewer: AuthUser, type: string, cursor?: string | null): Page<Json> {
+    const filter = typeFilter(type);
+    const start = cursorId(cursor) ?? 0;
+    const rows = this.db.all<PostRow>(
+      `SELECT p.* FROM content_saves s JOIN content_posts p ON p.id = s.post_id
+       WHERE s.user_id = ? AND ${filter.sql.replace("post_type", "p.post_type")}
+       ORDER BY s.saved_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+      viewer.id,
+      ...filter.values,
+      PAGE_SIZE + 1,
+      start,
+    );
+    const more = rows.length > PAGE_SIZE;
+    return {
+      items: rows.slice(0, PAGE_SIZE).map((r) => this.postJson(r, viewer)),
+      next_cursor: more ? String(start + PAGE_SIZE) : null,
+      has_more: more,
+    };
+  }
+
+  createPost(userId: number, fields: Json): PostRow {
+    const type = Number(fields.post_type ?? 2);
+    const info = this.db.run(
+      `INSERT INTO content_posts (user_id, post_type, description, hashtags, mentioned_user_ids, images, video,
+         thumbnail, place_title, place_lat, place_lon, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      userId,
+      type,
+      String(fields.description ?? ""),
+      JSON.stringify(Array.isArray(fields.hashtags) ? fields.hashtags.map(String) : []),
+      JSON.stringify(Array.isArray(fields.mentioned_user_ids) ? fields.mentioned_user_ids.map(String) : []),
+      "[]",
+      typeof fields.video === "string" ? fields.video : null,
+      typeof fields.thumbnail === "string" ? fields.thumbnail : null,
+      typeof fields.place_title === "string" ? fields.place_title : null,
+      typeof fields.place_lat === "number" ? fields.place_lat : null,
+      typeof fields.place_lon === "number" ? fields.place_lon : null,
+      new Date().toISOString(),
+    );
+    const id = info.lastInsertRowid;
+    if (type !== 1)
+      this.db.run(
+        "UPDATE content_posts SET images = ? WHERE id = ?",
+        JSON.stringify([`/files/posts/${id}.svg`]),
+        id,
+      );
+    return this.post(id) as PostRow;
+  }
+
+  // ------------------------------------------------------------------ comments
+
+  commentJson(row: CommentRow, viewer: AuthUser): Json {
+    const mentions = parseList(row.mentions);
+    const likes =
+      this.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM content_comment_likes WHERE comment_id = ?",
+        row.id,
+      )?.n ?? 0;
+    const liked = this.db.get(
+      "SELECT 1 AS x FROM content_comment_likes WHERE comment_id = ? AND user_id = ?",
+      row.id,
+      viewer.id,
+    );
+    const replies =
+      this.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM content_comments WHERE parent_id = ?", row.id)
+        ?.n ?? 0;
+    return {
+      id: String(row.id),
+      comment_id: row.parent_id === null ? null : String(row.parent_id),
+      post_id: String(row.post_id),
+      user_id: String(row.user_id),
+      user: this.userSummary(row.user_id),
+      comment: row.body,
+      mentioned_user_ids: mentions,
+      likes,
+      replies_count: replies,
+      is_pinned: row.is_pinned === 1,
+      is_liked: liked !== undefined,
+      type: row.type,
+      created_at: row.created_at,
+      updated_at: row.created_at,
+    };
+  }
+
+  comment(id: number): CommentRow | undefined {
+    return this.db.get<CommentRow>("SELECT * FROM content_comments WHERE id = ?", id);
+  }
+
+  /** Top-level comments newest first; pinned ones come apart on the first page. */
+  comments(viewer: AuthUser, postId: number, cursor?: string | null): Json {
+    const before = cursorId(cursor) ?? Number.MAX_SAFE_INTEGER;
+    const rows = this.db.all<CommentRow>(
+      "SELECT * FROM content_comments WHERE post_id = ? AND parent_id IS NULL AND is_pinned = 0 AND id < ? ORDER BY id DESC LIMIT ?",
+      postId,
+      before,
+      PAGE_SIZE + 1,
+    );
+    const pinned = cursor
+      ? []
+      : this.db.all<CommentRow>(
+          "SELECT * FROM content_comments WHERE post_id = ? AND parent_id IS NULL AND is_pinned = 1 ORDER BY id DESC",
+          postId,
+        );
+    const more = rows.length > PAGE_SIZE;
+    const page = rows.slice(0, PAGE_SIZE);
+    return {
+      comments: page.map((r) => this.commentJson(r, viewer)),
+      pinned_comments: pinned.map((r) => this.commentJson(r, viewer)),
+      next_cursor: more ? String(page[page.length - 1].id) : null,
+    };
+  }
+
+  /** Replies oldest first; the cursor is the last reply's id. */
+  replies(viewer: AuthUser, commentId: number, cursor?: string | null): Json {
+    const after = cursorId(cursor) ?? 0;
+    const rows = this.db.all<CommentRow>(
+      "SELECT * FROM content_comments WHERE parent_id = ? AND id > ? ORDER BY id ASC LIMIT ?",
+      commentId,
+      after,
+      PAGE_SIZE + 1,
+    );
+    const more = rows.length > PAGE_SIZE;
+    const page = rows.slice(0, PAGE_SIZE);
+    return {
+      replies: page.map((r) => this.commentJson(r, viewer)),
+      next_cursor: more ? String(page[page.length - 1].id) : null,
+    };
+  }
+
+  addComment(
+    viewer: AuthUser,
+    postId: number,
+    parentId: number | null,
+    body: string,
+    type: number,
+    mentions: string[],
+  ): CommentRow {
+    const info = this.db.run(
+      "INSERT INTO content_comments (post_id, parent_id, user_id, body, type, mentions, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      postId,
+      parentId,
+      viewer.id,
+      body,
+      type,
+      JSON.stringify(mentions),
+      new Date().toISOString(),
+    );
+    return this.comment(info.lastInsertRowid) as CommentRow;
+  }
+
+  // ------------------------------------------------------------------ stories
+
+  private storyJson(row: StoryRow): Json {
+    return {
+      id: String(row.id),
+      user_id: String(row.user_id),
+      media_url: row.media_url,
+      thumbnail: row.thumbnail,
+      media_type: row.media_type,
+      created_at: row.created_at,
+    };
+  }
+
+  private liveStories(userId: number): StoryRow[] {
+    const since = new Date(Date.now() - STORY_LIFETIME_MS).toISOString();
+    return this.db.all<StoryRow>(
+      "SELECT * FROM content_stories WHERE user_id = ? AND created_at > ? ORDER BY id ASC",
+      userId,
+      since,
+    );
+  }
+
+  story(id: number): StoryRow | undefined {
+    return this.db.get<StoryRow>("SELECT * FROM content_stories WHERE id = ?", id);
+  }
+
+  /** The viewer's own stories and one ring per other user with live stories. */
+  storyHome(viewer: AuthUser): Json {
+    const ringUsers = this.db
+      .all<{ user_id: number }>(
+        "SELECT DISTINCT user_id FROM content_stories WHERE user_id <> ? ORDER BY user_id",
+        viewer.id,
+      )
+      .map((r) => r.user_id)
+      .filter((id) => this.visible(viewer, id));
+    const rings: Json[] = [];
+    for (const id of ringUsers) {
+      const stories = this.liveStories(id);
+      const user = this.userSummary(id);
+      if (stories.length === 0 || !user) continue;
+      rings.push({ ...user, stories: stories.map((s) => this.storyJson(s)) });
+    }
+    return { my_stories: this.liveStories(viewer.id).map((s) => this.storyJson(s)), rings };
+  }
+
+  /** The two users whose posts have the most likes. */
+  leaderboardTop(): Json[] {
+    const rows = this.db.all<{ user_id: number; n: number }>(
+      `SELECT p.user_id AS user_id, COUNT(*) AS n FROM content_likes l JOIN content_posts p ON p.id = l.post_id
+       GROUP BY p.user_id ORDER BY n DESC, p.user_id ASC LIMIT 2`,
+    );
+    return rows
+      .map((r) => ({ username: this.auth.users.get(r.user_id)?.username ?? "", type: "likes" }))
+      .filter((e) => e.username !== "");
+  }
+}
