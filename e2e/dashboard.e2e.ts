@@ -13,6 +13,10 @@ async function openDashboard(
     await page.addInitScript(() => localStorage.setItem("kv:marlix_default:useGlassBottomBar", "false"));
   }
   const user = options.user ?? { id: "4241", username: "tess", fullname: "Tess Tester" };
+  // The stored account has no tokens: the dashboard's own-profile refresh gets the same user back.
+  await page.request.post("/__test/force", {
+    data: { method: "GET", path: "/user/me", status: 200, body: { status: true, message: "", data: user } },
+  });
   // A stored signed-in account, as the account stores keep it: the splash boots it to the dashboard.
   await page.addInitScript((user) => {
     const id = String(user.id);
@@ -65,8 +69,11 @@ test("the drawer opens from the avatar button at 82 % of the width and closes ag
   await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
   const box = await panel.boundingBox();
   expect(box?.width).toBeCloseTo(390 * 0.82, 0);
-  await expect(page.getByTestId("app-drawer").getByText("Store", { exact: true })).toBeVisible();
-  await expect(page.getByTestId("drawer-item-avatar")).toHaveText("Create Avatar");
+  // Only rows whose page exists are offered.
+  await expect(page.getByTestId("drawer-item-settings")).toBeVisible();
+  await expect(page.getByTestId("drawer-item-help")).toBeVisible();
+  await expect(page.getByTestId("drawer-item-store")).toHaveCount(0);
+  await expect(page.getByTestId("drawer-item-avatar")).toHaveCount(0);
   await page.screenshot({ path: "test-results/dashboard-drawer.png" });
 
   await page.getByTestId("drawer-close").click();
@@ -75,9 +82,9 @@ test("the drawer opens from the avatar button at 82 % of the width and closes ag
   // an entry closes the drawer before its page opens
   await page.getByTestId("drawer-menu-button").first().click();
   await expect(panel).toHaveAttribute("data-open", "true");
-  await page.getByTestId("drawer-item-store").click();
+  await page.getByTestId("drawer-item-settings").click();
   await expect(panel).toHaveAttribute("data-open", "false");
-  await page.waitForURL("**/store");
+  await page.waitForURL("**/setting");
 });
 
 test("the drawer shows the stored user's card", async ({ page }) => {
@@ -100,31 +107,30 @@ test("the drawer shows the stored user's card", async ({ page }) => {
   await expect(drawer.getByTestId("drawer-handle")).toHaveText("@nova");
   await expect(drawer.getByTestId("drawer-fans")).toHaveText("2.5KFans");
   await expect(drawer.getByTestId("drawer-squad")).toHaveText("999Squad");
-  await expect(drawer.getByTestId("drawer-item-avatar")).toHaveText("My Avatar");
   await page.screenshot({ path: "test-results/dashboard-drawer-user.png" });
 });
 
-test("the Feed header's create menu offers its rows", async ({ page }) => {
+test("no header menu, arc action or sheet row leads to a page that does not exist", async ({ page }) => {
   await openDashboard(page);
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  const menu = page.getByTestId("pull-down-menu");
-  // no stored top-strip mode: the what's-hot strip shows, so there is no Story row
-  await expect(menu.getByRole("menuitem")).toHaveText(["Create Feed", "Go Live"]);
-  await page.screenshot({ path: "test-results/dashboard-create-menu.png" });
-  await page.getByTestId("pull-down-scrim").click();
-  await expect(menu).toHaveCount(0);
-
+  // Create Feed and Go Live have no screen yet: the Feed header has no menu to open.
+  await expect(page.getByTestId("tab-header-0").getByTestId("tab-header-more")).toHaveCount(0);
   await page.getByTestId("tab-chats").click();
-  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await expect(page.getByTestId("pull-down-menu").getByRole("menuitem")).toHaveText([
-    "New Group",
-    "Chatroom",
-  ]);
+  await expect(page.getByTestId("tab-header-4").getByTestId("tab-header-more")).toHaveCount(0);
+  await page.getByTestId("tab-reels").click();
+  await expect(page.getByTestId("reels-context-menu")).toHaveCount(0);
 });
 
-test("with the glass bar off, the all-access button opens its row, its arc and the create sheet", async ({
-  page,
-}) => {
+test("an address without a screen shows a small not-found page whose button leads back", async ({ page }) => {
+  await openDashboard(page);
+  // Launch addresses under "/__" are kept (every other one starts on the splash).
+  await page.goto("/__no-such-page");
+  await expect(page.getByTestId("not-found-screen")).toBeVisible();
+  await expect(page.getByText("This page does not exist.")).toBeVisible();
+  await page.getByTestId("not-found-screen").getByRole("button", { name: "Go back" }).click();
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+});
+
+test("with the glass bar off, the all-access button opens its row and its arc", async ({ page }) => {
   await openDashboard(page, { glassBar: false });
   await expect(page.getByTestId("glass-tab-bar")).toHaveCount(0);
   const main = page.getByTestId("all-access-main");
@@ -141,25 +147,13 @@ test("with the glass bar off, the all-access button opens its row, its arc and t
     "all-access-nav-3",
     "all-access-nav-4",
   ]);
+  // On Feed the arc offers nothing whose page is missing (post, store, livestreams): it is empty.
   await page.getByTestId("all-access-main").click();
-  await expect(page.getByTestId("all-access-action-post")).toBeVisible();
-  await page.screenshot({ path: "test-results/dashboard-all-access.png" });
-  await page.getByTestId("all-access-action-post").click();
-  const sheet = page.getByTestId("post-options-sheet");
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole("button")).toHaveText(["Feed", "Story", "Go Live"]);
-  // the sheet has slid in once its bottom edge sits on the screen's bottom edge
-  await expect
-    .poll(async () => {
-      const b = await sheet.boundingBox();
-      return b ? Math.round(b.y + b.height) : 0;
-    })
-    .toBe(844);
-  await page.screenshot({ path: "test-results/dashboard-post-options.png" });
+  await expect(page.getByTestId("all-access-action-post")).toHaveCount(0);
+  await expect(page.getByTestId("all-access-action-store")).toHaveCount(0);
+  await page.getByTestId("all-access-main").click();
 
   // a navigation button selects its tab and closes everything
-  await page.getByTestId("bottom_sheet").click({ position: { x: 10, y: 10 } });
-  await expect(sheet).toHaveCount(0);
   await page.getByTestId("all-access-main").click();
   await page.getByTestId("all-access-nav-4").click();
   await expect(page.getByTestId("dashboard-tab-4")).toHaveAttribute("data-visible", "true");

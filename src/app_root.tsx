@@ -15,7 +15,7 @@ import "./common/widget/ui_kit_setup";
 import { UiKitRoot } from "./common/widget/ui_kit_root";
 import { TranslationService } from "./languages/translation_service";
 import { crashReporter } from "./platform/crash_reporting";
-import { AppPages } from "./utilities/app_pages";
+import { AppPages, notFoundRoute } from "./utilities/app_pages";
 import { NavigatorBridge } from "./utilities/navigator_bridge";
 import { RouteHost } from "./utilities/route_host";
 
@@ -66,7 +66,7 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
           <NavigatorBridge />
           <ErrorViewBoundary>
             <IonRouterOutlet animated>
-              {AppPages.pages.map((entry) => (
+              {[...AppPages.pages, notFoundRoute].map((entry) => (
                 <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />
               ))}
             </IonRouterOutlet>

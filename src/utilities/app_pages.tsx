@@ -5,6 +5,7 @@ import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_rout
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
+import { registerScreenPaths } from "./screen_registry";
 
 export type Transition = {
   kind: "fromRight" | "fadeIn" | "fromBottom" | "iosStyle" | "default";
@@ -42,4 +43,12 @@ const devRoutes: RouteEntry[] =
  */
 export const AppPages: { pages: RouteEntry[] } = {
   pages: [...coreRoutes, ...devRoutes, ...dashboardRoutes, ...authSettingsRoutes, ...chatRoutes],
+};
+
+registerScreenPaths(AppPages.pages.map((entry) => entry.path));
+
+/** Drawn for any address without a screen; the route table's last entry. */
+export const notFoundRoute: RouteEntry = {
+  path: "*",
+  screen: lazy(() => import("../screen/not_found_screen/not_found_screen")),
 };

@@ -1,6 +1,13 @@
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 
+/** The page each create-menu action opens. */
+export const PUBLISH_ROUTES = {
+  feed: AppRoutes.createFeed,
+  story: AppRoutes.cameraStory,
+  goLive: AppRoutes.createLiveStream,
+} as const;
+
 /** The three actions of the create menu; no state. */
 export class PostActionController {
   /** The post composer for a feed post. */

@@ -1,4 +1,5 @@
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { type ConnectionState, isClientConnected } from "../../vexlo_client/connection_state";
 import type { Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
@@ -12,6 +13,11 @@ export const DELETE_FOR_ME = "chat_delete_message_for_me";
 export const DELETE_CONVERSATION = "chat_delete_conversation";
 export const CLEAR_CONVERSATION = "chat_clear_conversation";
 const ACTIONS = new Set([DELETE_FOR_ME, DELETE_CONVERSATION, CLEAR_CONVERSATION]);
+
+/** The realtime client's connection states, as far as the queue follows them. */
+export interface RealtimeConnectionSource {
+  readonly connectionStates: { listen(listener: (state: ConnectionState) => void): Unsubscribe };
+}
 
 /** The internet-status stream the queue follows. */
 export interface InternetStatusSource {
@@ -42,6 +48,7 @@ export class OfflineDeleteQueue {
   }
 
   private _flushing = false;
+  private _stopAuto: (() => void) | undefined;
   private readonly _client: () => VexloClient | undefined;
   private readonly _db: () => SocialDatabase;
   private readonly _internet: () => InternetStatusSource;
@@ -76,10 +83,29 @@ export class OfflineDeleteQueue {
     return this._enqueue(CLEAR_CONVERSATION, { conversation_id: conversation });
   }
 
-  startAutoFlush(): Unsubscribe {
-    return this._internet().onStatusChange((status) => {
+  /**
+   * Flushes whenever the internet comes back and whenever the realtime client (re)connects: the
+   * socket often comes back on its own, without any change of internet status. A second start
+   * replaces the first one's subscriptions.
+   */
+  startAutoFlush(client: RealtimeConnectionSource | undefined = this._client()): Unsubscribe {
+    this.stopAutoFlush();
+    const offInternet = this._internet().onStatusChange((status) => {
       if (status === "connected") void this.flush();
     });
+    const offClient = client?.connectionStates.listen((s) => {
+      if (isClientConnected(s)) void this.flush();
+    });
+    this._stopAuto = () => {
+      offInternet();
+      offClient?.();
+    };
+    return () => this.stopAutoFlush();
+  }
+
+  stopAutoFlush(): void {
+    this._stopAuto?.();
+    this._stopAuto = undefined;
   }
 
   async flush(): Promise<void> {

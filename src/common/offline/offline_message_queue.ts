@@ -138,6 +138,12 @@ export class OfflineMessageQueue {
       this._resendUnacked = true;
       void this.flush().catch(() => {});
     });
+    // A session whose connection came up before the queue existed has no state change to wait
+    // for: rows of an earlier session, rows put back after a crash and unacknowledged messages go now.
+    if (this.client.isConnected) {
+      this._resendUnacked = true;
+      void this.flush().catch(() => {});
+    }
   }
 
   dispose(): void {

@@ -191,6 +191,29 @@ describe("OfflineMessageQueue", () => {
     expect(server.last.frames).toEqual([]);
   });
 
+  it("sends at start what an earlier session left when the connection is already up", async () => {
+    // The earlier session: a chatroom row never sent, one cut off mid-send by a crash, and a
+    // direct message written but never acknowledged.
+    const earlier = queue();
+    await earlier.enqueue(queued("room7", "old", { metaJson: null }));
+    await earlier.enqueue(queued("room7", "cut", { metaJson: null }));
+    await storeOutgoing("dm:42", "unacked", 3);
+    await earlier.enqueue(queued("dm:42", "unacked"));
+    const dao = db.dao(OfflineQueueDao);
+    const [, cut, unacked] = await dao.dequeuePending();
+    await dao.claimPending(cut.id);
+    await dao.claimPending(unacked.id);
+    await dao.markDone(unacked.id);
+    // The next session: the boot puts interrupted rows back, connects, then starts the queue.
+    await dao.requeueInProgress();
+    const conn = await online();
+    const q = queue();
+    q.init();
+    await until(() => conn.frames.length === 3, 5000, "frames of the earlier session");
+    expect(conn.frames.map((f) => f.id)).toEqual(["old", "cut", "unacked"]);
+    q.dispose();
+  });
+
   it("leaves a row pending when its frame could not be written", async () => {
     await connectedButCut();
     const q = queue();
@@ -241,6 +264,18 @@ describe("OfflineDeleteQueue", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(conn.frames.map((f) => f.to)).toEqual(Array.from({ length: 30 }, (_, i) => `c${i}`));
     off();
+  });
+
+  it("flushes when the realtime client reconnects, with no change of internet status", async () => {
+    const q = queue();
+    q.startAutoFlush(client);
+    const first = await online();
+    await q.enqueueDeleteConversation("c1");
+    await q.enqueueClearConversation("c2");
+    first.ws.terminate();
+    await until(() => server.connections.length === 2 && server.last.frames.length === 2, 5000, "frames");
+    expect(server.last.frames.map((f) => f.to)).toEqual(["c1", "c2"]);
+    q.stopAutoFlush();
   });
 
   it("keeps a request pending when its frame could not be written", async () => {

@@ -136,46 +136,41 @@ const SettingsScreen = observer(function SettingsScreen() {
             icon={createOutline}
             title={tr("Edit Profile")}
             chevron
-            onTap={go(AppRoutes.editProfile)}
+            route={AppRoutes.editProfile}
           />
           <SettingsRow
             icon={bookmarkOutline}
             title={tr("Saved Posts")}
             chevron
-            onTap={go(AppRoutes.savedPosts)}
+            route={AppRoutes.savedPosts}
           />
           <SettingsRow
             icon={globeOutline}
             title={tr("Languages")}
             chevron
-            onTap={go(AppRoutes.language)}
+            route={AppRoutes.language}
             testId="row-languages"
           />
-          <SettingsRow
-            icon={banOutline}
-            title={tr("Blocked Users")}
-            chevron
-            onTap={go(AppRoutes.blockedUsers)}
-          />
+          <SettingsRow icon={banOutline} title={tr("Blocked Users")} chevron route={AppRoutes.blockedUsers} />
           <SettingsRow
             icon={lockClosedOutline}
             title={tr("Change Password")}
             chevron
-            onTap={go(AppRoutes.changePassword)}
+            route={AppRoutes.changePassword}
           />
           <SettingsRow
             icon={phonePortraitOutline}
             title={tr("Where you're logged in")}
             chevron
             testId="row-logged-in-devices"
-            onTap={go(AppRoutes.loggedInDevices)}
+            route={AppRoutes.loggedInDevices}
           />
           <SettingsRow
             icon={giftOutline}
             title={tr("Invite & Earn")}
             subtitle={tr("Share your invite link with friends and earn rewards when they join")}
             chevron
-            onTap={go(AppRoutes.referral)}
+            route={AppRoutes.referral}
           />
         </SettingsSection>,
         <SettingsSection key="privacy" header={tr("Privacy")}>
@@ -184,7 +179,7 @@ const SettingsScreen = observer(function SettingsScreen() {
             title={tr("Notifications")}
             chevron
             testId="row-notifications"
-            onTap={go(AppRoutes.notificationSettings)}
+            route={AppRoutes.notificationSettings}
           />
           <SettingsRow
             icon={timerOutline}
@@ -259,20 +254,20 @@ const SettingsScreen = observer(function SettingsScreen() {
             title={tr("Chat backup")}
             subtitle={tr("Export or restore encrypted chats on this device")}
             chevron
-            onTap={go(AppRoutes.chatBackup)}
+            route={AppRoutes.chatBackup}
           />
           <SettingsRow
             icon={serverOutline}
             title={tr("Storage & Data")}
             chevron
-            onTap={go(AppRoutes.storageData)}
+            route={AppRoutes.storageData}
           />
           <SettingsRow
             icon={colorPaletteOutline}
             title={tr("Appearance")}
             chevron
             testId="row-appearance"
-            onTap={go(AppRoutes.appearance)}
+            route={AppRoutes.appearance}
           />
           <PostActionsExpandToggle />
           <SettingsRow

@@ -6,6 +6,8 @@ import {
   MarlixPopupButtonStyle,
 } from "../../common/widget/popup/marlix_beautiful_popup";
 import { WidgetNav } from "../../common/widget/widget_nav";
+import { appNavigator } from "../../utilities/app_navigator";
+import { hasScreen } from "../../utilities/screen_registry";
 import { GlassSwitch, useAccent } from "../login_screen/auth_widgets";
 import "./settings_widgets.css";
 
@@ -49,6 +51,7 @@ export function SettingsRow({
   trailing,
   chevron,
   onTap,
+  route,
   danger,
   testId,
 }: {
@@ -58,9 +61,13 @@ export function SettingsRow({
   trailing?: ReactNode;
   chevron?: boolean;
   onTap?: () => void;
+  /** The page the row opens; the row is hidden while that page has no screen. */
+  route?: string;
   danger?: boolean;
   testId?: string;
 }) {
+  if (route !== undefined && !hasScreen(route)) return null;
+  const tap = onTap ?? (route !== undefined ? () => appNavigator.toNamed(route) : undefined);
   const body = (
     <>
       {icon && (
@@ -80,8 +87,8 @@ export function SettingsRow({
       {chevron && <IonIcon icon={chevronForward} className="mx-set-chevron" />}
     </>
   );
-  return onTap ? (
-    <button type="button" className="mx-set-row mx-press" data-testid={testId} onClick={onTap}>
+  return tap ? (
+    <button type="button" className="mx-set-row mx-press" data-testid={testId} onClick={tap}>
       {body}
     </button>
   ) : (

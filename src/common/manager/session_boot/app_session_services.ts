@@ -127,7 +127,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       const actions = new ChatActionQueue(client, DatabaseProvider.instance.socialDb, () => queue.flush());
       actions.init();
       locator.put(ChatActionQueue, actions, { permanent: true });
-      OfflineDeleteQueue.instance.startAutoFlush();
+      OfflineDeleteQueue.instance.startAutoFlush(client);
       void OfflineDeleteQueue.instance.flush().catch(() => {});
     },
 
@@ -159,6 +159,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
           forceDelete(OfflineMessageQueue);
         },
       },
+      { name: "OfflineDeleteQueue", run: () => OfflineDeleteQueue.instance.stopAutoFlush() },
       {
         name: "MessageMultiplexer",
         run: () => {

@@ -1,3 +1,6 @@
+import type { User } from "../../../model/user";
+import { pushService } from "../../../platform/push";
+import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { AccountFrozenDialog } from "../../dialog/account_frozen_dialog";
 import { locator } from "../../locator";
@@ -7,10 +10,18 @@ import { MessageRepository } from "../../offline/message_repository";
 import { OfflineFeedService } from "../../offline/services/offline_feed_service";
 import { OfflineNotificationService } from "../../offline/services/offline_notification_service";
 import { OfflineSelfProfileService } from "../../offline/services/offline_self_profile_service";
+import { OfflineStoryService } from "../../offline/services/offline_story_service";
+import { OfflineSyncService } from "../../offline/services/offline_sync_service";
+import { OfflineUserService } from "../../offline/services/offline_user_service";
+import { UserRepository } from "../../repository/user_repository";
 import { installApiHooks } from "../../service/api/api_hooks";
 import { AuthService } from "../../service/api/auth_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
+import { UserService } from "../../service/api/user_service";
+import { VersionService } from "../../service/app_update_service";
+import { NetworkAwarenessService } from "../../service/network_awareness_service";
 import { installAccountDataHooks } from "../session/session_hooks";
+import { SessionManager } from "../session/session_manager";
 import { appSessionServices } from "../session_boot/app_session_services";
 import { SessionBootstrapper } from "../session_boot/session_bootstrapper";
 import type { LifecycleHooks } from "./app_lifecycle_reactions";
@@ -33,6 +44,38 @@ export function wireSessionLayers(): void {
     deleteAccountDatabases: (accountId) => DatabaseProvider.instance.deleteAccount(accountId),
     saveOfflineSelfProfile: (userId, user) => OfflineSelfProfileService.instance.save(userId, user),
     invalidateNotificationInbox: (userId) => OfflineNotificationService.instance.invalidate(userId),
+  });
+
+  // The replay sends what a service exists for; the post actions wait for the post service.
+  OfflineSyncService.configure({
+    api: () => ({
+      followUser: (id) => UserService.instance.followUser(id),
+      unFollowUser: (id) => UserService.instance.unFollowUser(id),
+    }),
+  });
+
+  installAppDashboardHooks();
+}
+
+/** The dashboard's start-up tasks, run by the services that exist. */
+export function installAppDashboardHooks(): void {
+  installDashboardHooks({
+    startNetworkAwareness: () => NetworkAwarenessService.instance.start(),
+    storedUser: () => SessionManager.instance.getUser(),
+    fetchSelfProfile: async (force) =>
+      (await UserRepository.instance.fetchSelfProfile({ refresh: force })) ?? undefined,
+    storeSignedInUser: (user) => SessionManager.instance.setUser(user as User),
+    warmUpOfflineServices: async () => {
+      await Promise.all([
+        OfflineUserService.instance.warmUp(),
+        OfflineFeedService.instance.warmUp(),
+        OfflineStoryService.instance.warmUp(),
+        OfflineNotificationService.instance.warmUp(),
+      ]);
+    },
+    // The dashboard is the root screen while the check runs, so its dialog always has a place.
+    checkAppUpdate: () => void VersionService.instance.checkAndPromptUpdate({ mounted: true }),
+    isPushAvailable: async () => pushService().isAvailable,
   });
 }
 

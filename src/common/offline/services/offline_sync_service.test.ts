@@ -208,12 +208,30 @@ describe("OfflineSyncService.sync", () => {
     locator.delete(offlineReplayKey, { force: true });
   });
 
-  it("leaves every row pending while no server API is installed", async () => {
-    OfflineSyncService.configure({ realtime: () => realtime });
-    await queue.enqueue("like", social("like"));
-    await expect(OfflineSyncService.sync()).resolves.toBeUndefined();
-    expect(await rows()).toEqual([{ type: "like", status: "pending", retries: 0 }]);
-  });
+  it.each([
+    { name: "no server API at all", api: undefined },
+    { name: "a server API without the post calls", api: () => ({ followUser: httpApi().followUser }) },
+  ])(
+    "with $name, waits on social rows it cannot send and still sends realtime-only rows",
+    async ({ api }) => {
+      OfflineSyncService.configure({ api, realtime: () => realtime });
+      realtime.isConnected = true;
+      await queue.enqueue("like", social("like"));
+      await queue.enqueue("receipt", receipt("read", "dm"));
+      await queue.enqueue(
+        "disappearing_timer_update",
+        JSON.stringify({ conversation_id: "dm:5", duration: "1d", updated_at: "2026-01-01T00:00:00Z" }),
+      );
+      await expect(OfflineSyncService.sync()).resolves.toBeUndefined();
+      expect(await rows()).toEqual([
+        { type: "like", status: "pending", retries: 0 },
+        { type: "receipt", status: "done", retries: 0 },
+        { type: "disappearing_timer_update", status: "done", retries: 0 },
+      ]);
+      expect(realtime.sent).toHaveLength(2);
+      expect(peer.requests).toEqual([]);
+    },
+  );
 
   it("leaves other consumers' rows alone", async () => {
     await queue.enqueue("message", JSON.stringify({ conversationId: "c" }));

@@ -52,14 +52,26 @@ function written(result: boolean): void {
 export interface OfflineSyncDeps {
   /** The active account's queue (by default its offline queue query object). */
   queue?: () => OfflineQueueStore;
-  /** The post and user services' social calls; without them the replay leaves every row. */
-  api?: () => SocialActionApi;
+  /**
+   * The post and user services' social calls. A social row whose call is missing waits for it;
+   * rows that need only the realtime client never do.
+   */
+  api?: () => Partial<SocialActionApi>;
   /** The registered realtime client, if any (by default the one in the service locator). */
   realtime?: () => RealtimeReplayClient | undefined;
   now?: () => number;
 }
 
 const SOCIAL_TYPES = ["like", "unlike", "save", "unsave", "share", "follow", "unfollow", "gift"] as const;
+const SOCIAL_CALLS: Record<string, keyof SocialActionApi> = {
+  like: "likePost",
+  unlike: "disLikePost",
+  save: "savePost",
+  unsave: "unSavePost",
+  share: "sharePost",
+  follow: "followUser",
+  unfollow: "unFollowUser",
+};
 const REALTIME_TYPES = ["disappearing_timer_update", "receipt"] as const;
 const OWN_TYPES = new Set<string>([...SOCIAL_TYPES, ...REALTIME_TYPES]);
 const REALTIME = new Set<string>(REALTIME_TYPES);
@@ -119,10 +131,17 @@ export class OfflineSyncService {
     return OfflineSyncService._deps ?? {};
   }
 
-  private static api(): SocialActionApi {
-    const source = OfflineSyncService.deps.api;
-    if (!source) throw new Error("no social action API installed");
-    return source();
+  private static api(): Partial<SocialActionApi> {
+    return OfflineSyncService.deps.api?.() ?? {};
+  }
+
+  /** The server call behind a social row, or nothing while no service provides it. */
+  private static _call(actionType: string): ((targetId: string) => Promise<StatusModel>) | undefined {
+    const name = SOCIAL_CALLS[actionType];
+    if (!name) return undefined;
+    const api = OfflineSyncService.api();
+    const fn = api[name];
+    return fn ? (id) => fn.call(api, id) : undefined;
   }
 
   private static queue(): OfflineQueueStore {
@@ -171,8 +190,6 @@ export class OfflineSyncService {
   }
 
   private static async _runOnce(): Promise<void> {
-    // Without the server calls nothing can be sent: leave every row for a later run.
-    OfflineSyncService.api();
     const queue = OfflineSyncService.queue();
     if (!OfflineSyncService._recovered.has(queue)) {
       // Only this replay takes social rows, and no run was active before this one in this
@@ -197,6 +214,9 @@ export class OfflineSyncService {
       if (REALTIME.has(row.actionType)) {
         const client = OfflineSyncService._client();
         if (!client?.isConnected) continue;
+      } else if (row.actionType in SOCIAL_CALLS && !OfflineSyncService._call(row.actionType)) {
+        // No service sends this action yet: the row waits, no attempt counted.
+        continue;
       }
       await OfflineSyncService._replayRow(queue, waits, row);
     }
@@ -289,22 +309,9 @@ export class OfflineSyncService {
     else if (rawTarget !== undefined && rawTarget !== null)
       throw new TypeError('payload "targetId" must be text');
 
-    const api = () => OfflineSyncService.api();
+    const call = OfflineSyncService._call(actionType);
+    if (call) return accepted(await call(targetId));
     switch (actionType) {
-      case "like":
-        return accepted(await api().likePost(targetId));
-      case "unlike":
-        return accepted(await api().disLikePost(targetId));
-      case "save":
-        return accepted(await api().savePost(targetId));
-      case "unsave":
-        return accepted(await api().unSavePost(targetId));
-      case "share":
-        return accepted(await api().sharePost(targetId));
-      case "follow":
-        return accepted(await api().followUser(targetId));
-      case "unfollow":
-        return accepted(await api().unFollowUser(targetId));
       case "gift":
         return;
       case "disappearing_timer_update": {

@@ -7,6 +7,7 @@ import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { cssColor, withAlpha } from "../../../utilities/color";
+import { hasScreen } from "../../../utilities/screen_registry";
 import { cssLinearGradient, StyleRes } from "../../../utilities/style_res";
 import { themeAccentSolid, whitePure } from "../../../utilities/theme_res";
 import { debugLog } from "../../debug_log";
@@ -19,8 +20,8 @@ import {
   ALL_ACCESS_CLOSED,
   type AllAccessState,
   arcPosition,
+  availableContextActions,
   type ContextAction,
-  contextActions,
   mainFace,
   messagesTabBadge,
   type NavigationEntry,
@@ -173,7 +174,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
   };
 
   const nav = navigationButtons(currentPage);
-  const actions = state.contextExpanded ? contextActions(currentPage) : [];
+  const actions = state.contextExpanded ? availableContextActions(currentPage, hasScreen) : [];
   return (
     <div
       ref={boxRef}

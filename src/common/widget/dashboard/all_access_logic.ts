@@ -21,6 +21,7 @@ import {
 import { tr } from "../../../languages/translate";
 import type { UnreadCounts } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { AppRoutes } from "../../../utilities/app_routes";
+import { PUBLISH_ROUTES } from "../../controller/post_action_controller";
 
 export interface NavigationEntry {
   page: number;
@@ -85,6 +86,31 @@ export interface ContextAction {
 }
 
 const route = (path: string): ContextEffect => ({ kind: "route", path });
+
+/** The pages an effect can open; an effect is offered while one of them has a screen. */
+export function effectRoutes(effect: ContextEffect): readonly string[] | undefined {
+  switch (effect.kind) {
+    case "route":
+      return [effect.path];
+    case "searchTab":
+      return [AppRoutes.search];
+    case "postOptions":
+      return Object.values(PUBLISH_ROUTES);
+    default:
+      return undefined;
+  }
+}
+
+/** The arc's actions that lead somewhere: those whose page has no screen are left out. */
+export function availableContextActions(
+  currentPage: number,
+  hasScreen: (path: string) => boolean,
+): ContextAction[] {
+  return contextActions(currentPage).filter((a) => {
+    const routes = effectRoutes(a.effect);
+    return routes === undefined || routes.some(hasScreen);
+  });
+}
 
 /** The arc's actions for the current tab, in arc order. */
 export function contextActions(currentPage: number): ContextAction[] {

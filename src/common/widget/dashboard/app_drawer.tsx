@@ -9,6 +9,7 @@ import { haptics } from "../../../platform/haptics";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { cssColor } from "../../../utilities/color";
+import { hasScreen } from "../../../utilities/screen_registry";
 import { themeAccentSolid } from "../../../utilities/theme_res";
 import { GradientText } from "../decoration/gradient";
 import { CustomImage } from "../image/custom_image";
@@ -47,8 +48,10 @@ export const AppDrawer = observer(function AppDrawer({ drawerKey }: { drawerKey?
   const user = dashboardChromeHooks.sessionUser();
   const closeDrawer = () => drawerKey?.close();
 
-  const entries = drawerEntries(user);
-  const sections = [1, 2].map((s) => entries.filter((e) => e.section === s));
+  const entries = drawerEntries(user).filter((e) => !e.path || hasScreen(e.path));
+  const sections = [1, 2]
+    .map((s) => entries.filter((e) => e.section === s))
+    .filter((rows) => rows.length > 0);
   return (
     <div className="mx-app-drawer" data-testid="app-drawer">
       <DrawerHeader user={user} onClose={closeDrawer} />

@@ -3,9 +3,10 @@ import { cameraOutline, imagesOutline, radioOutline } from "ionicons/icons";
 import { useState } from "react";
 import { AppNav } from "../../../utilities/app_nav";
 import { cssColor } from "../../../utilities/color";
+import { hasScreen } from "../../../utilities/screen_registry";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { disableGrey, scaffoldBackgroundColor, textDarkGrey } from "../../../utilities/theme_res";
-import { PostActionController } from "../../controller/post_action_controller";
+import { PostActionController, PUBLISH_ROUTES } from "../../controller/post_action_controller";
 import { locator } from "../../locator";
 import { AssetIcon } from "../asset_icon";
 import { CustomDivider } from "../decoration/custom_divider";
@@ -68,6 +69,11 @@ const FALLBACK_ICONS: Readonly<Record<PublishType, string>> = {
   [PublishType.goLive]: radioOutline,
 };
 
+function publishRoute(type: PublishType): string {
+  if (type === PublishType.goLive) return PUBLISH_ROUTES.goLive;
+  return type === PublishType.story ? PUBLISH_ROUTES.story : PUBLISH_ROUTES.feed;
+}
+
 /** Closes the sheet, then runs the chosen action. */
 export function choosePublishType(controller: PostActionController, type: PublishType): void {
   AppNav.back();
@@ -93,7 +99,7 @@ export function PostOptionsSheet() {
       }}
     >
       <CustomDivider width={120} thickness={4} color={disableGrey(theme)} margin={{ top: 4, bottom: 8 }} />
-      {PUBLISH_TYPES.map((type) => (
+      {PUBLISH_TYPES.filter((type) => hasScreen(publishRoute(type))).map((type) => (
         <PostOptionIconWithText
           key={type}
           testId={`publish-${type}`}

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { type ReactNode, useRef } from "react";
 import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { appNavigator } from "../../../utilities/app_navigator";
+import { hasScreen } from "../../../utilities/screen_registry";
 import { GlassCircleButton } from "../glass";
 import { dashboardChromeHooks } from "./chrome_hooks";
 import { type ContextMenuItem, reelsContextMenuItems, tabContextMenuItems } from "./context_menu_items";
@@ -48,7 +49,9 @@ export function DashboardTabHeader({
   tab: number;
 }) {
   const menu = dashboardHooks.isGlassBottomBarEnabled()
-    ? tabContextMenuItems(tab, { showsWhatsHot: dashboardChromeHooks.showsWhatsHot() })
+    ? tabContextMenuItems(tab, { showsWhatsHot: dashboardChromeHooks.showsWhatsHot() }).filter((item) =>
+        hasScreen(item.path),
+      )
     : [];
   const hasGroup = buttons.length > 0 || menu.length > 0;
   return (
@@ -94,13 +97,16 @@ export function DashboardTabHeader({
 /** The Reels home's "…" menu; absent when the glass bottom bar is off. */
 export function GlassContextMenuButton() {
   if (!dashboardHooks.isGlassBottomBarEnabled()) return null;
+  if (!reelsContextMenuItems().some((item) => hasScreen(item.path))) return null;
   return <ReelsContextMenu />;
 }
 
 function ReelsContextMenu() {
   // The wrapper draws no box of its own; the menu opens under the round button inside it.
   const ref = useRef<HTMLSpanElement>(null);
-  const pullDown = usePullDownMenu(toPullDown(reelsContextMenuItems()));
+  const pullDown = usePullDownMenu(
+    toPullDown(reelsContextMenuItems().filter((item) => hasScreen(item.path))),
+  );
   return (
     <span ref={ref} style={{ display: "contents" }}>
       <GlassCircleButton
