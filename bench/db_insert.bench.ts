@@ -6,12 +6,14 @@ import { MAIN_PRAGMAS, type SocialDatabase } from "../src/common/offline/db/soci
 import type { SqlDriver, SqlValue } from "../src/common/offline/db/sql_driver";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
+import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const ROWS = 10_000;
 let db: SocialDatabase;
 let raw: SqlDriver;
 let run = 0;
-const spent = { dao: [] as number[], raw: [] as number[] };
+const WARMUP = 1;
+const spent = { dao: new Runs(WARMUP), raw: new Runs(WARMUP) };
 
 function rows(prefix: string) {
   return Array.from({ length: ROWS }, (_, i) => ({
@@ -40,14 +42,19 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-  const dao = mean(spent.dao);
-  const base = mean(spent.raw);
-  const perSec = (ms: number) => Math.round((ROWS / ms) * 1000).toLocaleString("en");
-  console.log(
-    `\n[db_insert] ${ROWS} messages in one transaction — query object: ${dao.toFixed(1)} ms (${perSec(dao)} rows/s); ` +
-      `raw prepared statement: ${base.toFixed(1)} ms (${perSec(base)} rows/s); ` +
-      `speed ratio query object / raw = ${(base / dao).toFixed(2)} (target ≥ 0.50)\n`,
+  const perSec = (ms: number) => (ROWS / ms) * 1000;
+  printFigures(
+    `db_insert: ${ROWS.toLocaleString("en")} messages in one transaction (Node)`,
+    "the same rows through one prepared statement straight on the driver",
+    [
+      {
+        what: "messages query object (insertMessage)",
+        project: perSec(spent.dao.median),
+        baseline: perSec(spent.raw.median),
+        unit: "rows/s",
+        higherIsBetter: true,
+      },
+    ],
   );
   await db.close();
   await raw.close();
@@ -58,13 +65,13 @@ describe("insert 10,000 messages in one transaction", () => {
     "messages query object (insertMessage)",
     async () => {
       const list = rows(`dao${run++}`);
-      const t0 = performance.now();
-      await db.transaction(async (tx) => {
-        for (const row of list) await tx.messagesDao.insertMessage(row);
-      });
-      spent.dao.push(performance.now() - t0);
+      await spent.dao.time(() =>
+        db.transaction(async (tx) => {
+          for (const row of list) await tx.messagesDao.insertMessage(row);
+        }),
+      );
     },
-    { iterations: 5, time: 0, warmupIterations: 1 },
+    benchOptions(5, WARMUP),
   );
 
   bench(
@@ -80,15 +87,15 @@ describe("insert 10,000 messages in one transaction", () => {
         r.isOutgoing ? 1 : 0,
         r.status,
       ]);
-      const t0 = performance.now();
-      await raw.run("BEGIN IMMEDIATE");
-      await raw.runMany(
-        "INSERT INTO messages (message_id, thread_id, sender_id, body, created_at, is_outgoing, status) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        params,
-      );
-      await raw.run("COMMIT");
-      spent.raw.push(performance.now() - t0);
+      await spent.raw.time(async () => {
+        await raw.run("BEGIN IMMEDIATE");
+        await raw.runMany(
+          "INSERT INTO messages (message_id, thread_id, sender_id, body, created_at, is_outgoing, status) VALUES (?, ?, ?, ?, ?, ?, ?)",
+          params,
+        );
+        await raw.run("COMMIT");
+      });
     },
-    { iterations: 5, time: 0, warmupIterations: 1 },
+    benchOptions(5, WARMUP),
   );
 });

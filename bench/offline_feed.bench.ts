@@ -1,7 +1,7 @@
 // Opening a cached feed of 10,000 rows through OfflineFeedService, against the raw indexed
-// select of the same rows with their authors straight on the driver. The service always reads
-// the newest 90 rows of a key (the screen shows the first 30 of them), so the baseline reads 90
-// too. Prints the ratio of the two.
+// select of the same rows with their authors straight on the driver followed by the same JSON
+// decoding into posts. The service always reads the newest 90 rows of a key (the screen shows the
+// first 30 of them), so the baseline reads 90 too.
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { setDebugLogEnabled } from "../src/common/debug_log";
@@ -16,6 +16,7 @@ import { OfflineFeedService } from "../src/common/offline/services/offline_feed_
 import { TestPost, testPostCodec } from "../src/common/offline/services/test_posts";
 import { User } from "../src/model/user";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
+import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const ROWS = 10_000;
 /** What the service reads of a key on every open. */
@@ -29,7 +30,8 @@ const RAW_SELECT =
 
 let db: SocialDatabase;
 let raw: SqlDriver;
-const spent = { service: [] as number[], raw: [] as number[] };
+const WARMUP = 5;
+const spent = { service: new Runs(WARMUP), raw: new Runs(WARMUP) };
 const neverCalled = async () => {
   throw new Error("a fresh cache is served without the network");
 };
@@ -74,14 +76,18 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-  const service = mean(spent.service);
-  const base = mean(spent.raw);
-  console.log(
-    `\n[offline_feed] cached feed of ${ROWS} rows, newest ${READ} with authors:\n` +
-      `  OfflineFeedService.loadFeed  ${service.toFixed(2)} ms\n` +
-      `  raw indexed select           ${base.toFixed(2)} ms\n` +
-      `  ratio service / raw          ${(service / base).toFixed(2)}x\n`,
+  printFigures(
+    `offline_feed: cached feed of ${ROWS.toLocaleString("en")} rows, newest ${READ} with authors (Node)`,
+    "raw indexed select plus the same JSON decoding into posts",
+    [
+      {
+        what: "feed open (OfflineFeedService.loadFeed)",
+        project: spent.service.median,
+        baseline: spent.raw.median,
+        unit: "ms",
+        higherIsBetter: false,
+      },
+    ],
   );
   await raw.close();
   await db.close();
@@ -92,22 +98,31 @@ describe("opening a cached feed", () => {
   bench(
     "OfflineFeedService.loadFeed (cache first)",
     async () => {
-      const t0 = performance.now();
-      const posts = await OfflineFeedService.instance.loadFeed(neverCalled, KEY, null, false);
-      spent.service.push(performance.now() - t0);
+      const posts = await spent.service.time(() =>
+        OfflineFeedService.instance.loadFeed(neverCalled, KEY, null, false),
+      );
       if (posts.length !== READ) throw new Error("the cached list was not served");
     },
-    { iterations: 50, time: 0, warmupIterations: 5 },
+    benchOptions(50, WARMUP),
   );
 
   bench(
-    "raw indexed select on the driver",
+    "raw indexed select on the driver, then the same JSON decoding",
     async () => {
-      const t0 = performance.now();
-      const result = await raw.run(RAW_SELECT, [KEY, READ]);
-      spent.raw.push(performance.now() - t0);
-      if (result.rows.length !== READ) throw new Error("short read");
+      const posts = await spent.raw.time(async () => {
+        const result = await raw.run(RAW_SELECT, [KEY, READ]);
+        return result.rows.map((row) => {
+          const post = testPostCodec.fromJson(
+            JSON.parse(String(row.content_json)) as Record<string, unknown>,
+          );
+          if (!post.user && row.u_id !== null) {
+            post.user = new User(String(row.u_id), { username: row.u_username as string | undefined });
+          }
+          return post;
+        });
+      });
+      if (posts.length !== READ) throw new Error("short read");
     },
-    { iterations: 50, time: 0, warmupIterations: 5 },
+    benchOptions(50, WARMUP),
   );
 });

@@ -1,9 +1,10 @@
 // Frames through the binary envelope (JSON text, dictionary compression, header; and back),
-// beside JSON.stringify + JSON.parse of the same frames. Prints both rates and their ratio.
+// beside the same JSON sent as a plain UTF-8 text frame. Prints rates and bytes of each.
 import { afterAll, bench, describe } from "vitest";
 import { MessageEnvelope } from "../src/model/message_envelope";
 import { decodeFrame, encodeFrame } from "../src/vexlo_client/codec";
 import { Frame } from "../src/vexlo_client/frame";
+import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const texts = [
   "ok",
@@ -59,73 +60,60 @@ function frameMix(): Frame[] {
 
 const frames = frameMix();
 const objects = frames.map((f) => f.toJson());
-const jsonTexts = objects.map((o) => JSON.stringify(o));
+const utf8 = new TextEncoder();
+const utf8Back = new TextDecoder();
+const WARMUP = 20;
 let sink = 0;
-const spent = {
-  envelope: [] as number[],
-  wire: [] as number[],
-  frames: [] as number[],
-  json: [] as number[],
-};
-
-function timed(kind: keyof typeof spent, work: () => void) {
-  const t0 = performance.now();
-  work();
-  spent[kind].push(performance.now() - t0);
-}
+const spent = { wire: new Runs(WARMUP), plain: new Runs(WARMUP) };
 
 afterAll(() => {
-  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-  const rate = (ms: number) => Math.round((frames.length / ms) * 1000);
-  const env = rate(mean(spent.envelope));
-  const wire = rate(mean(spent.wire));
-  const full = rate(mean(spent.frames));
-  const json = rate(mean(spent.json));
-  const fmt = (x: number) => x.toLocaleString("en");
-  const sizes = jsonTexts.map((t) => encodeFrame(t).length).reduce((a, b) => a + b, 0);
-  const plain = jsonTexts.map((t) => new TextEncoder().encode(t).length).reduce((a, b) => a + b, 0);
-  console.log(
-    `\n[realtime_envelope] ${frames.length} frames of a realistic mix\n` +
-      `  envelope encode+decode (encodeFrame + decodeFrame): ${fmt(env)} frames/s\n` +
-      `  JSON.stringify + JSON.parse of the same frames:     ${fmt(json)} frames/s\n` +
-      `  ratio envelope / JSON = ${(env / json).toFixed(2)} (target ≥ 0.50)\n` +
-      `  whole wire round trip (stringify, envelope, parse): ${fmt(wire)} frames/s, ratio ${(wire / json).toFixed(2)}\n` +
-      `  typed frames at both ends (Frame → bytes → Frame):  ${fmt(full)} frames/s, ratio ${(full / json).toFixed(2)}\n` +
-      `  bytes on the wire ${fmt(sizes)} vs ${fmt(plain)} as plain UTF-8 (${((sizes / plain) * 100).toFixed(0)}%)\n`,
+  const rate = (ms: number) => (frames.length / ms) * 1000;
+  const envelopeBytes = objects.map((o) => encodeFrame(JSON.stringify(o)).length).reduce((a, b) => a + b, 0);
+  const plainBytes = objects.map((o) => utf8.encode(JSON.stringify(o)).length).reduce((a, b) => a + b, 0);
+  printFigures(
+    `realtime_envelope: ${frames.length} frames of a realistic mix, JSON object to bytes and back`,
+    "a plain UTF-8 text frame carrying the same JSON",
+    [
+      {
+        what: "whole wire round trip (stringify, envelope, parse)",
+        project: rate(spent.wire.median),
+        baseline: rate(spent.plain.median),
+        unit: "frames/s",
+        higherIsBetter: true,
+      },
+      {
+        what: "bytes on the wire",
+        project: envelopeBytes,
+        baseline: plainBytes,
+        unit: "bytes",
+        higherIsBetter: false,
+      },
+    ],
   );
   if (sink === 42) console.log("");
 });
 
-describe("encode and decode a realistic frame mix", () => {
-  bench("envelope encode+decode (encodeFrame + decodeFrame)", () =>
-    timed("envelope", () => {
-      for (const t of jsonTexts) sink += decodeFrame(encodeFrame(t)).length;
-    }),
+describe("a realistic frame mix over the wire and back", () => {
+  bench(
+    "envelope (JSON.stringify → encodeFrame → decodeFrame → JSON.parse)",
+    () =>
+      spent.wire.time(() => {
+        for (const o of objects) {
+          const back = JSON.parse(decodeFrame(encodeFrame(JSON.stringify(o)))) as { type: string };
+          sink += back.type.length;
+        }
+      }),
+    benchOptions(200, WARMUP),
   );
-  bench("wire round trip (JSON.stringify → envelope → JSON.parse)", () =>
-    timed("wire", () => {
-      for (const o of objects) {
-        const back = JSON.parse(decodeFrame(encodeFrame(JSON.stringify(o)))) as { type: string };
-        sink += back.type.length;
-      }
-    }),
-  );
-  bench("binary envelope with Frame objects (Frame → bytes → Frame)", () =>
-    timed("frames", () => {
-      for (const f of frames) {
-        const back = Frame.fromJson(
-          JSON.parse(decodeFrame(encodeFrame(f.encode()))) as Record<string, unknown>,
-        );
-        sink += back.type.length;
-      }
-    }),
-  );
-  bench("JSON.stringify + JSON.parse", () =>
-    timed("json", () => {
-      for (const o of objects) {
-        const back = JSON.parse(JSON.stringify(o)) as { type: string };
-        sink += back.type.length;
-      }
-    }),
+  bench(
+    "plain UTF-8 text frame (JSON.stringify → UTF-8 → text → JSON.parse)",
+    () =>
+      spent.plain.time(() => {
+        for (const o of objects) {
+          const back = JSON.parse(utf8Back.decode(utf8.encode(JSON.stringify(o)))) as { type: string };
+          sink += back.type.length;
+        }
+      }),
+    benchOptions(200, WARMUP),
   );
 });

@@ -1,32 +1,39 @@
 // 10,000 inbound "chat.message" frames through the whole receive path (envelope decode,
-// routing, multiplexer, chat store with one transaction per message and its conversation,
-// delivery receipt on a loopback socket), beside inserting the same rows directly in one
-// transaction. Prints messages per second and the ratio.
+// routing, multiplexer, chat store storing the frames that arrive together in one transaction,
+// delivery receipts on a loopback socket), against bare better-sqlite3 running the very
+// statements the chat store sent, batch for batch, in as many transactions.
 import { join } from "node:path";
+import Database from "better-sqlite3-multiple-ciphers";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { setDebugLogEnabled } from "../src/common/debug_log";
 import { ChatService } from "../src/common/offline/chat_store";
-import type { MessagesCompanion } from "../src/common/offline/db/schema";
-import type { SocialDatabase } from "../src/common/offline/db/social_database";
+import { MAIN_PRAGMAS, type SocialDatabase } from "../src/common/offline/db/social_database";
+import type { BatchStep } from "../src/common/offline/db/sql_database";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { MessageMultiplexer } from "../src/common/offline/message_multiplexer";
 import { MessageEnvelope } from "../src/model/message_envelope";
 import { VexloClient } from "../src/vexlo_client/client/vexlo_client";
 import { encodeFrame } from "../src/vexlo_client/codec";
 import { loopbackClientOptions, TestWsServer, until } from "../src/vexlo_client/test_support/ws_test_server";
+import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const FRAMES = 10_000;
 const SENDERS = 50;
-const OPTIONS = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
+const RUNS = 3;
+const WARMUP = 1;
 
 let server: TestWsServer;
 let dir: string;
 let pipeDb: SocialDatabase;
-let directDb: SocialDatabase;
+let bare: Database.Database;
 let client: VexloClient;
 let mux: MessageMultiplexer;
 let run = 0;
-const spent = { pipeline: [] as number[], direct: [] as number[] };
+/** The batches the chat store sent in each pipeline run, replayed by the baseline. */
+const recorded: BatchStep[][][] = [];
+let recording: BatchStep[][] | undefined;
+let batchesPerRun = 0;
+const spent = { pipeline: new Runs(WARMUP), bare: new Runs(WARMUP) };
 const ciphertexts = [
   "ok",
   "see you at 8 — bring the tickets 🎟️",
@@ -51,21 +58,7 @@ function frames(prefix: string): Uint8Array[] {
   );
 }
 
-function rows(prefix: string): MessagesCompanion[] {
-  return Array.from({ length: FRAMES }, (_, i) => ({
-    messageId: `${prefix}-${i}`,
-    threadId: `dm:${2000 + (i % SENDERS)}`,
-    senderId: 2000 + (i % SENDERS),
-    body: "see you at 8",
-    messageType: 1,
-    isOutgoing: false,
-    status: 2,
-    hasDeliveryReceipt: true,
-    isDeleted: false,
-    clientTempId: `${prefix}-${i}`,
-    createdAt: 1_700_000_000_000 + i,
-  }));
-}
+const bindable = (v: unknown) => (typeof v === "boolean" ? (v ? 1 : 0) : v === undefined ? null : v);
 
 beforeAll(async () => {
   // Production builds print no debug lines; neither does the measured path here.
@@ -73,47 +66,50 @@ beforeAll(async () => {
   server = await TestWsServer.start();
   dir = tempDir("marlix-ingest-");
   pipeDb = openSocialAt(join(dir, "pipeline.db"));
-  directDb = openSocialAt(join(dir, "direct.db"));
+  const batch = pipeDb.runBatch.bind(pipeDb);
+  pipeDb.runBatch = (steps) => {
+    recording?.push([...steps]);
+    return batch(steps);
+  };
+  // The baseline's file has the same schema and connection settings.
+  const seed = openSocialAt(join(dir, "bare.db"));
+  await seed.customSelect("SELECT 1");
+  await seed.close();
+  bare = new Database(join(dir, "bare.db"));
+  for (const pragma of MAIN_PRAGMAS) bare.exec(pragma);
   const store = new ChatService(pipeDb, () => "1001");
   client = new VexloClient(loopbackClientOptions(server.port, { deviceId: "bench", ownUserId: "1001" }));
   mux = new MessageMultiplexer(store, "1001", pipeDb, client, { warn: () => {} });
   mux.init();
   client.connect();
   await until(() => client.isConnected, 5000, "bench connection");
-  // The direct baseline writes into conversations and users that already exist.
-  const senders = Array.from({ length: SENDERS }, (_, i) => 2000 + i);
-  await directDb.usersDao.ensureIdsExist(senders);
-  for (const s of senders) {
-    await directDb.threadsDao.upsertThread({
-      threadId: `dm:${s}`,
-      type: "oneToOne",
-      createdAt: 1,
-      updatedAt: 1,
-    });
-  }
 });
 
 afterAll(async () => {
-  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-  const perSec = (ms: number) => Math.round((FRAMES / ms) * 1000);
-  const pipe = perSec(mean(spent.pipeline));
-  const direct = perSec(mean(spent.direct));
+  const perSec = (ms: number) => (FRAMES / ms) * 1000;
   const stored = await pipeDb._countRows("messages");
   // Receipts are still crossing the loopback socket when the last run ends.
   await until(() => server.allFrames("ack").length >= stored, 10_000, "receipts").catch(() => {});
-  const acks = server.allFrames("ack").length;
-  console.log(
-    `\n[realtime_ingest] ${FRAMES.toLocaleString("en")} chat.message frames per run, ${SENDERS} conversations\n` +
-      `  decode + multiplexer + chat store (one transaction per message): ${pipe.toLocaleString("en")} messages/s\n` +
-      `  same rows inserted directly in one transaction:                ${direct.toLocaleString("en")} messages/s\n` +
-      `  ratio pipeline / direct = ${(pipe / direct).toFixed(3)}; stored ${stored.toLocaleString("en")} rows, ` +
-      `${acks.toLocaleString("en")} delivery receipts received by the peer\n`,
+  printFigures(
+    `realtime_ingest: ${FRAMES.toLocaleString("en")} chat.message frames per run, ${SENDERS} conversations, ` +
+      `${batchesPerRun} transactions a run; ${stored.toLocaleString("en")} rows stored, ` +
+      `${server.allFrames("ack").length.toLocaleString("en")} receipts received by the peer`,
+    "bare better-sqlite3 running the chat store's statements with the same batching",
+    [
+      {
+        what: "frames decoded, routed and stored (Node)",
+        project: perSec(spent.pipeline.median),
+        baseline: perSec(spent.bare.median),
+        unit: "messages/s",
+        higherIsBetter: true,
+      },
+    ],
   );
   mux.dispose();
   client.dispose();
   await server.close();
   await pipeDb.close();
-  await directDb.close();
+  bare.close();
 });
 
 describe("ingest 10,000 inbound chat messages", () => {
@@ -121,23 +117,45 @@ describe("ingest 10,000 inbound chat messages", () => {
     "envelope decode → multiplexer → chat store (SQLite)",
     async () => {
       const batch = frames(`p${run++}`);
-      const t0 = performance.now();
-      for (const f of batch) client._handleRaw(f);
-      await mux.idle();
-      spent.pipeline.push(performance.now() - t0);
+      recording = [];
+      await spent.pipeline.time(async () => {
+        for (const f of batch) client._handleRaw(f);
+        await mux.idle();
+      });
+      recorded.push(recording);
+      batchesPerRun = recording.length;
+      recording = undefined;
     },
-    OPTIONS,
+    benchOptions(RUNS, WARMUP),
   );
   bench(
-    "the same rows directly, one transaction",
-    async () => {
-      const batch = rows(`d${run++}`);
-      const t0 = performance.now();
-      await directDb.transaction(async (tx) => {
-        for (const r of batch) await tx.messagesDao.insertMessage(r);
+    "the same statements on bare better-sqlite3, batch for batch",
+    () => {
+      const batches = recorded.shift() ?? [];
+      const statements = new Map<string, Database.Statement>();
+      const prepared = (sql: string) => {
+        let s = statements.get(sql);
+        if (!s) {
+          s = bare.prepare(sql);
+          statements.set(sql, s);
+        }
+        return s;
+      };
+      const begin = bare.prepare("BEGIN IMMEDIATE");
+      const commit = bare.prepare("COMMIT");
+      spent.bare.time(() => {
+        for (const steps of batches) {
+          begin.run();
+          for (const step of steps) {
+            const stmt = prepared(step.sql);
+            const params = (step.params ?? []).map(bindable);
+            if (stmt.reader) stmt.all(...params);
+            else stmt.run(...params);
+          }
+          commit.run();
+        }
       });
-      spent.direct.push(performance.now() - t0);
     },
-    OPTIONS,
+    benchOptions(RUNS, WARMUP),
   );
 });
