@@ -160,3 +160,48 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
   await a.context.close();
   await b.context.close();
 });
+
+// A 2 × 2 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+test("a photo and a GIF reach the other side encrypted and show there; the photo opens full screen", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  await a.page
+    .getByTestId("media-file-input")
+    .setInputFiles({ name: "sunset.png", mimeType: "image/png", buffer: PNG });
+  await expect(a.page.getByTestId("chat-image")).toBeVisible({ timeout: 10_000 });
+  const received = b.page.getByTestId("chat-image");
+  await expect(received).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => received.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+      timeout: 10_000,
+    })
+    .toBe(2);
+  await received.click();
+  await expect(b.page.getByTestId("image-viewer-image")).toBeVisible();
+  await b.page.getByTestId("image-viewer-close").click();
+  await expect(b.page.getByTestId("image-viewer")).toHaveCount(0);
+
+  await a.page.getByTestId("gif-button").click();
+  await expect(a.page.getByTestId("gif-sheet")).toBeVisible();
+  await a.page.getByTestId("gif-search").fill("party");
+  await a.page.getByTestId("gif-cell").first().click();
+  await expect(a.page.getByTestId("gif-sheet")).toHaveCount(0);
+  await expect(b.page.getByTestId("chat-sticker")).toBeVisible({ timeout: 10_000 });
+  await expect(b.page.getByTestId("chat-sticker")).toHaveAttribute("src", /\/files\/gifs\/gif\d+\.gif/);
+  await b.page.screenshot({ path: "test-results/chat-media-b.png" });
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});

@@ -12,6 +12,8 @@ import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
 import { avatarRoutes } from "./routes/avatar";
 import { fileRoutes } from "./routes/files";
+import { gifRoutes } from "./routes/gifs";
+import { mediaRoutes } from "./routes/media";
 import { storeRoutes } from "./routes/store";
 import { testControlRoutes } from "./routes/test_control";
 import { userRoutes } from "./routes/user";
@@ -30,6 +32,8 @@ const routeModules: RouteModule[] = [
   storeRoutes,
   avatarRoutes,
   contentRoutes,
+  mediaRoutes,
+  gifRoutes,
   // Last: it serves the GraphQL parts the modules above added.
   graphqlRoutes,
 ];

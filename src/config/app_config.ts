@@ -78,3 +78,25 @@ export const AppInfo = {
     return env.PROD === "true" || (env as { PROD?: unknown }).PROD === true;
   },
 };
+
+/** Hosts whose stickers and GIFs chat messages may show: https only, plus the API's own origin. */
+export const RemoteMediaConfig = {
+  get hosts(): string[] {
+    return setting("VITE_REMOTE_MEDIA_HOSTS", "")
+      .split(",")
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== "");
+  },
+
+  isAllowed(url: string): boolean {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return false;
+    }
+    if (u.username || u.password) return false;
+    if (u.origin === new URL(ApiConfig.baseUrl).origin) return true;
+    return u.protocol === "https:" && this.hosts.includes(u.host.toLowerCase());
+  },
+};

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChatMessage } from "../../common/offline/chat_message";
+import { ApiConfig } from "../../config/app_config";
 import { MessageReaction } from "../../model/message_reaction";
+import { MemoryAppFiles } from "../../platform/app_files";
 import {
   CHAT_USERS,
   ChatHarness,
@@ -10,6 +12,7 @@ import {
   storedRows,
   texts,
 } from "./chat_test_support";
+import { ChatMediaSendService } from "./media/chat_media_sender";
 
 let h: ChatHarness;
 const [ANN, BEN] = CHAT_USERS;
@@ -341,5 +344,27 @@ describe("ChatController between two people on the local backend", () => {
     again.setInputText("");
     await eventually(async () => (await ann.services.chat.getThread(annConv))?.draftText === null);
     expect((await ann.services.chat.getThread(annConv))?.draftText).toBeNull();
+  });
+
+  it("marks failed a photo whose file vanished and a GIF from a host not allowed; sends an allowed GIF", async () => {
+    const [ann, ben] = await pair();
+    const b = ben.open(benConv);
+    await ready(b);
+    const failures: string[] = [];
+    const sender = new ChatMediaSendService({
+      ...ann.services,
+      files: () => new MemoryAppFiles(),
+      snackbar: (t) => failures.push(t),
+    });
+    const a = ann.open(annConv, { media: () => sender });
+    await ready(a);
+    await a.sendMediaMessage("chat_media/gone.jpg", 2);
+    await a.sendMediaMessage("https://tracker.example/cat.gif", 5);
+    const allowed = `${ApiConfig.baseUrl}/files/gifs/gif1.gif`;
+    await a.sendMediaMessage(allowed, 5);
+    expect(a.messages.map((m) => m.status)).toEqual([-1, -1, 0]);
+    expect(failures).toEqual(["Something went wrong.", "Something went wrong."]);
+    await eventually(() => b.messages.length === 1);
+    expect(b.messages.map((m) => [m.type, m.text])).toEqual([[5, allowed]]);
   });
 });

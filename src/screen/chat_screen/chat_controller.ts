@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
+import { locator, locatorKey } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import {
   CHAT_ACTION_KINDS,
@@ -56,10 +56,16 @@ export interface ChatControllerDeps {
   retryMs?: number;
 }
 
-/** Sends a stored pending media message; the upload and its frame. */
+/** Sends a stored pending media message: the upload and its frame; the view follows the outcome. */
 export interface ChatMediaSender {
-  sendMedia(controller: ChatController, message: ChatMessage): Promise<void>;
+  sendMedia(
+    view: { readonly isClosed: boolean; applyMediaResult: ChatController["applyMediaResult"] } | undefined,
+    message: ChatMessage,
+  ): Promise<void>;
 }
+
+/** Where the app's media sender is registered; the session boot puts it there. */
+export const chatMediaSenderKey = locatorKey<ChatMediaSender>("ChatMediaSendService");
 
 function defaultServices(): ChatServices | undefined {
   const chat = locator.tryFind(ChatService);
@@ -94,6 +100,7 @@ export const appChatDeps: ChatControllerDeps = {
   },
   snackbar: (m) => OverlaySnackbar.show(m, { duration: 2 }),
   copy: (text) => clipboard().copyText(text),
+  media: () => locator.tryFind(chatMediaSenderKey),
 };
 
 const FIRST_WAIT_MS = 15_000;
@@ -398,6 +405,7 @@ export class ChatController extends BaseController {
       if (Object.keys(carried).length > 0)
         m = m.copyWith({ metadata: { ...(m.metadata ?? {}), ...carried } });
       this._replaceAt(i, m);
+      if (old.id !== m.id) this._followRename(old.id, m.id);
       return;
     }
     if (m.isOutgoing && m.type !== 50) return;
@@ -681,14 +689,9 @@ export class ChatController extends BaseController {
     });
     await this._persist(s.chat, m);
     if (!this.isClosed) runInAction(() => this._insertChronologically(m));
-    const sender = this.deps.media?.();
-    if (!sender) {
-      await s.chat.updateMessageStatus(m.id, -1);
-      this._patch(m.id, (e) => new ChatMessage({ ...e, status: -1 }));
-      return;
-    }
-    await sender.sendMedia(this, m);
     this._clearDraftAfterSend();
+    // Without the sender yet, the stored pending message goes out when it starts.
+    await this.deps.media?.()?.sendMedia(this, m);
   }
 
   /** The list entry and the store after a media send moved on; used by the media sender. */

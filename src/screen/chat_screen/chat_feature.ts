@@ -1,6 +1,7 @@
 import { locator } from "../../common/locator";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
+import { registerGifSheetController } from "../gif_sheet/gif_sheet";
 import { MessageBinding } from "../message_screen/message_binding";
 import { MessageScreenController } from "../message_screen/message_screen_controller";
 import { MessagesTab } from "./chat_routes";
@@ -8,5 +9,8 @@ import { MessagesTab } from "./chat_routes";
 /** Puts the Messages screen on the Chats tab and lets the dashboard reach its search. */
 export function installChatFeature(): void {
   DashboardTabs.register(DashboardTab.chats, { screen: MessagesTab, binding: () => new MessageBinding() });
-  installDashboardHooks({ messages: () => locator.tryFind(MessageScreenController) });
+  installDashboardHooks({
+    messages: () => locator.tryFind(MessageScreenController),
+    registerGifSheetController,
+  });
 }

@@ -1,6 +1,9 @@
+import { tr } from "../../../languages/translate";
 import type { User } from "../../../model/user";
 import { crashReporter } from "../../../platform/crash_reporting";
 import { pushService } from "../../../platform/push";
+import { chatMediaSenderKey } from "../../../screen/chat_screen/chat_controller";
+import { ChatMediaSendService } from "../../../screen/chat_screen/media/chat_media_sender";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { ensureMessageScreenController } from "../../../screen/message_screen/message_binding";
 import { MessageScreenController } from "../../../screen/message_screen/message_screen_controller";
@@ -21,6 +24,7 @@ import { SyncCursorStore } from "../../offline/sync_cursor_store";
 import { AuthService } from "../../service/api/auth_service";
 import { DeviceInfoService } from "../../service/api/device_info_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
+import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
 import { AuthSession } from "../session/auth_session";
 import { E2EEBinding } from "../session/e2ee_binding";
 import { MultiAccountManager } from "../session/multi_account_manager";
@@ -127,6 +131,17 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       const actions = new ChatActionQueue(client, DatabaseProvider.instance.socialDb, () => queue.flush());
       actions.init();
       locator.put(ChatActionQueue, actions, { permanent: true });
+      (locator.tryFind(chatMediaSenderKey) as ChatMediaSendService | undefined)?.dispose();
+      const media = new ChatMediaSendService({
+        chat: locator.find(ChatService),
+        db: DatabaseProvider.instance.socialDb,
+        queue,
+        client,
+        snackbar: (text) => OverlaySnackbar.show(tr(text), { duration: 2 }),
+      });
+      media.init();
+      locator.put(chatMediaSenderKey, media, { permanent: true });
+      void media.resumePending().catch(() => {});
       OfflineDeleteQueue.instance.startAutoFlush(client);
       void OfflineDeleteQueue.instance.flush().catch(() => {});
     },
@@ -145,6 +160,13 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     },
 
     teardownSteps: (): TeardownStep[] => [
+      {
+        name: "ChatMediaSendService",
+        run: () => {
+          (locator.tryFind(chatMediaSenderKey) as ChatMediaSendService | undefined)?.dispose();
+          locator.delete(chatMediaSenderKey, { force: true });
+        },
+      },
       {
         name: "ChatActionQueue",
         run: () => {

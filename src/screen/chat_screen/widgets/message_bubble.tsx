@@ -1,19 +1,15 @@
 import { IonIcon } from "@ionic/react";
 import { pin, star } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useRef } from "react";
+import { useRef } from "react";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
 import { pad2 } from "../../../common/utils/formatting/date_parts";
 import { tr } from "../../../languages/translate";
 import { MessageReaction } from "../../../model/message_reaction";
 import type { ChatController } from "../chat_controller";
+import { ChatMediaArea } from "../media/chat_media_views";
 import { MessageStatusWidget } from "./message_status_widget";
-
-/** Where the bubble's media view comes from; the media feature installs its own. */
-export const bubbleMediaViews: {
-  render?: (c: ChatController, m: ChatMessage) => ReactNode;
-} = {};
 
 export function bubbleTime(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
@@ -83,7 +79,7 @@ export const MessageBubble = observer(function MessageBubble({
 }) {
   const press = useLongPress(() => onLongPress(m));
   const reactions = reactionsOf(m);
-  const media = m.type >= 2 && m.type <= 5 ? bubbleMediaViews.render?.(c, m) : undefined;
+  const media = m.type >= 2 && m.type <= 5 ? <ChatMediaArea m={m} /> : undefined;
   const sender = showSender ? UserMemoryCache.getById(m.senderId) : undefined;
   const forwarded = !!m.forwardFrom;
   return (

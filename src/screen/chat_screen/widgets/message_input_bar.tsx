@@ -1,12 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { close, createOutline, returnUpBackOutline, send } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
 import { tr } from "../../../languages/translate";
 import type { ChatController } from "../chat_controller";
-
-/** Extra buttons beside the field (camera, gallery, GIFs, voice); the media features add theirs. */
-export const inputBarExtras: { render?: (c: ChatController) => ReactNode } = {};
+import { MediaPickerButtons } from "../media/media_picker";
 
 export const ChatBlockedView = observer(function ChatBlockedView({ c }: { c: ChatController }) {
   return (
@@ -77,7 +74,7 @@ export const MessageInputBar = observer(function MessageInputBar({ c }: { c: Cha
         </div>
       )}
       <div className="mx-input-row">
-        {!editing && inputBarExtras.render?.(c)}
+        {!editing && <MediaPickerButtons c={c} />}
         <textarea
           rows={1}
           data-testid="message-input"

@@ -1,0 +1,311 @@
+import { IonIcon } from "@ionic/react";
+import { alertCircle, arrowDown, imageOutline, musicalNotes, pause, refresh, videocam } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import type { ChatMessage } from "../../../common/offline/chat_message";
+import { RemoteMediaConfig } from "../../../config/app_config";
+import { tr } from "../../../languages/translate";
+import { appFiles, isSafeAppPath } from "../../../platform/app_files";
+import { openImageViewer } from "../../image_view_screen/image_view_screen";
+import { MediaDownloadController, MediaDownloadState, mediaSizeText } from "./media_download_controller";
+
+const urls = new Map<string, string>();
+const MAX_URLS = 200;
+
+/** An address for an app file's bytes, kept per path so redraws do not reload it. */
+export function useAppFileUrl(path: string | undefined, type?: string): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(() => (path ? urls.get(path) : undefined));
+  useEffect(() => {
+    if (!path || !isSafeAppPath(path)) return;
+    const held = urls.get(path);
+    if (held) {
+      setUrl(held);
+      return;
+    }
+    let alive = true;
+    void appFiles()
+      .read(path)
+      .then((bytes) => {
+        if (!bytes || !alive) return;
+        const made = URL.createObjectURL(
+          new Blob([bytes.slice().buffer as ArrayBuffer], type ? { type } : {}),
+        );
+        urls.set(path, made);
+        if (urls.size > MAX_URLS) {
+          const [oldest, old] = urls.entries().next().value as [string, string];
+          urls.delete(oldest);
+          URL.revokeObjectURL(old);
+        }
+        setUrl(made);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, [path, type]);
+  return url;
+}
+
+function mediaTypeOf(m: ChatMessage): string {
+  const t = m.metadata?.media_type;
+  if (typeof t === "string" && t) return t;
+  return m.type === 3 ? "video" : m.type === 4 ? "audio" : "image";
+}
+
+const boxStyle = {
+  width: 200,
+  height: 150,
+  borderRadius: 12,
+  position: "relative" as const,
+  overflow: "hidden",
+};
+
+/** The decrypted or own file, shown as it is. */
+export function MediaInlineRenderer({ path, mediaType }: { path: string; mediaType: string }) {
+  const url = useAppFileUrl(path, mediaType === "audio" ? "audio/mp4" : undefined);
+  const [broken, setBroken] = useState(false);
+  if (mediaType === "audio") {
+    return url ? (
+      <audio controls src={url} data-testid="chat-audio" style={{ width: 220 }}>
+        <track kind="captions" />
+      </audio>
+    ) : (
+      <div style={{ width: 220, height: 40 }} />
+    );
+  }
+  if (mediaType === "video") {
+    return url ? (
+      <video controls src={url} data-testid="chat-video" style={{ ...boxStyle, background: "#111" }}>
+        <track kind="captions" />
+      </video>
+    ) : (
+      <div style={{ ...boxStyle, background: "#111" }} />
+    );
+  }
+  if (broken) {
+    return (
+      <div
+        style={{
+          ...boxStyle,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexDirection: "column",
+          gap: 6,
+        }}
+      >
+        <IonIcon icon={imageOutline} style={{ fontSize: 32 }} />
+        <span>Image unavailable</span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="mx-plain"
+      aria-label={tr("Open image")}
+      style={{ width: 200, height: 200, padding: 0 }}
+      onClick={(e) => {
+        e.stopPropagation();
+        void openImageViewer([{ image: `/${path}` }], 0);
+      }}
+    >
+      {url ? (
+        <img
+          key={path}
+          src={url}
+          alt=""
+          data-testid="chat-image"
+          onError={() => setBroken(true)}
+          style={{ width: 200, height: 200, objectFit: "cover", borderRadius: 12 }}
+        />
+      ) : (
+        <div className="mx-shimmer" style={{ width: 200, height: 200, borderRadius: 12 }} />
+      )}
+    </button>
+  );
+}
+
+function Placeholder({ c, m }: { c: MediaDownloadController | undefined; m: ChatMessage }) {
+  const type = mediaTypeOf(m);
+  const size = mediaSizeText(m.metadata?.size);
+  const icon = type === "audio" ? musicalNotes : type === "video" ? videocam : imageOutline;
+  const label =
+    type === "audio" ? "Audio" : type === "video" ? "Video" : type === "image" ? "Image" : "Media";
+  return (
+    <div
+      data-testid="media-placeholder"
+      style={{ width: 200, display: "flex", alignItems: "center", gap: 10, padding: 8 }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 26 }} />
+      <div style={{ flex: 1 }}>
+        <div>{label}</div>
+        {size && <div style={{ fontSize: 12, opacity: 0.7 }}>{size}</div>}
+      </div>
+      <button
+        type="button"
+        className="mx-send-button"
+        aria-label={tr("Download")}
+        data-testid="media-download"
+        onClick={(e) => {
+          e.stopPropagation();
+          void (c ?? MediaDownloadController.of(m.conversationId, m)).startDownload();
+        }}
+      >
+        <IonIcon icon={arrowDown} />
+      </button>
+    </div>
+  );
+}
+
+const Downloading = observer(function Downloading({
+  c,
+  paused,
+}: {
+  c: MediaDownloadController;
+  paused: boolean;
+}) {
+  const pct = Math.trunc(c.progress * 100);
+  return (
+    <button
+      type="button"
+      className="mx-plain"
+      data-testid="media-progress"
+      onClick={(e) => {
+        e.stopPropagation();
+        if (paused) void c.startDownload();
+      }}
+      style={{ ...boxStyle, alignItems: "center", justifyContent: "center", flexDirection: "column" }}
+    >
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: "50%",
+          background: `conic-gradient(${paused ? "#8e8e93" : "#9b30f5"} ${pct * 3.6}deg, rgba(127,127,127,.25) 0)`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <div
+          style={{
+            width: 60,
+            height: 60,
+            borderRadius: "50%",
+            background: "var(--ion-background-color, #fff)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: "var(--mx-label)",
+          }}
+        >
+          {paused ? <IonIcon icon={pause} /> : `${pct}%`}
+        </div>
+      </div>
+      {paused && <div style={{ fontSize: 12, marginTop: 6 }}>{tr("Download paused")}</div>}
+    </button>
+  );
+});
+
+const DownloadError = observer(function DownloadError({ c }: { c: MediaDownloadController }) {
+  return (
+    <div
+      data-testid="media-error"
+      style={{
+        ...boxStyle,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 6,
+        padding: 8,
+      }}
+    >
+      <IonIcon icon={alertCircle} style={{ color: "#ff3b30", fontSize: 28 }} />
+      <div
+        style={{
+          fontSize: 13,
+          textAlign: "center",
+          overflow: "hidden",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+        }}
+      >
+        {c.errorMessage ?? tr("Download failed.")}
+      </div>
+      <button
+        type="button"
+        className="mx-chip"
+        onClick={(e) => {
+          e.stopPropagation();
+          void c.retry();
+        }}
+      >
+        <IonIcon icon={refresh} /> {tr("Retry")}
+      </button>
+    </div>
+  );
+});
+
+const ReceivedMedia = observer(function ReceivedMedia({ m }: { m: ChatMessage }) {
+  const [c] = useState(() => MediaDownloadController.of(m.conversationId, m));
+  const type = mediaTypeOf(m);
+  switch (c.state) {
+    case MediaDownloadState.downloading:
+      return <Downloading c={c} paused={false} />;
+    case MediaDownloadState.paused:
+      return <Downloading c={c} paused />;
+    case MediaDownloadState.failed:
+      return <DownloadError c={c} />;
+    case MediaDownloadState.completed:
+      return c.localPath ? (
+        <MediaInlineRenderer path={c.localPath} mediaType={type} />
+      ) : (
+        <Placeholder c={c} m={m} />
+      );
+    default:
+      return <Placeholder c={c} m={m} />;
+  }
+});
+
+/** A sticker or GIF by address: shown only from an allowed host. */
+function RemoteSticker({ url }: { url: string }) {
+  if (!RemoteMediaConfig.isAllowed(url)) {
+    return <div style={{ padding: 8, fontSize: 13, opacity: 0.7 }}>Sticker unavailable</div>;
+  }
+  return (
+    <button
+      type="button"
+      className="mx-plain"
+      aria-label={tr("Open image")}
+      style={{ padding: 0, width: 160 }}
+      onClick={(e) => {
+        e.stopPropagation();
+        void openImageViewer([{ image: url }], 0);
+      }}
+    >
+      <img
+        src={url}
+        alt=""
+        data-testid="chat-sticker"
+        style={{ width: 160, height: 160, objectFit: "cover", borderRadius: 12 }}
+      />
+    </button>
+  );
+}
+
+/** The media area of a bubble: own files from the device, stickers by address, received files by download. */
+export function ChatMediaArea({ m }: { m: ChatMessage }) {
+  const local = m.metadata?.localFilePath;
+  const url = m.mediaUrl ?? (typeof m.metadata?.media_url === "string" ? m.metadata.media_url : "");
+  if (m.type === 5 && /^https?:\/\//.test(url)) return <RemoteSticker url={url} />;
+  if (m.type === 5 && m.text && /^https?:\/\//.test(m.text)) return <RemoteSticker url={m.text} />;
+  // Local paths come only from the user's own messages: a peer's metadata never names a file here.
+  if (m.isOutgoing && typeof local === "string" && isSafeAppPath(local) && local.startsWith("chat_media/")) {
+    return <MediaInlineRenderer path={local} mediaType={mediaTypeOf(m)} />;
+  }
+  if (typeof m.metadata?.media_id === "string") return <ReceivedMedia m={m} />;
+  return null;
+}

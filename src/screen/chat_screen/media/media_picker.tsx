@@ -1,0 +1,89 @@
+import { IonIcon } from "@ionic/react";
+import { happyOutline, imageOutline } from "ionicons/icons";
+import { useRef } from "react";
+import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
+import { tr } from "../../../languages/translate";
+import { appFiles } from "../../../platform/app_files";
+import { showGifSheet } from "../../gif_sheet/gif_sheet";
+import type { ChatController } from "../chat_controller";
+
+/** The kind of a picked file: images are photos; GIF files and videos go as videos. */
+export function pickedKind(type: string, name: string): "image" | "video" | undefined {
+  if (!type) return undefined;
+  if (type.includes("image") && !name.toLowerCase().endsWith(".gif")) return "image";
+  if (type.includes("image") || type.includes("video")) return "video";
+  return undefined;
+}
+
+/** Copies a picked file into the app's chat media folder; returns its path there. */
+export async function storePickedFile(file: {
+  name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}): Promise<string> {
+  const dot = file.name.lastIndexOf(".");
+  const ext =
+    dot >= 0
+      ? file.name
+          .slice(dot + 1)
+          .replace(/[^A-Za-z0-9]/g, "")
+          .slice(0, 8)
+      : "";
+  const path = `chat_media/${crypto.randomUUID()}${ext ? `.${ext}` : ""}`;
+  await appFiles().write(path, new Uint8Array(await file.arrayBuffer()));
+  return path;
+}
+
+/** The gallery and GIF buttons of the input bar. */
+export function MediaPickerButtons({ c }: { c: ChatController }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <input
+        ref={input}
+        type="file"
+        accept="image/*,video/*"
+        hidden
+        data-testid="media-file-input"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = "";
+          if (!file) return;
+          const kind = pickedKind(file.type, file.name);
+          if (!file.type) {
+            OverlaySnackbar.show(tr("Could not determine file type"), { duration: 3 });
+            return;
+          }
+          if (!kind) {
+            OverlaySnackbar.show(tr("Only images, videos, and GIFs are allowed"), { duration: 3 });
+            return;
+          }
+          void storePickedFile(file)
+            .then((path) => c.sendMediaMessage(path, kind === "image" ? 2 : 3))
+            .catch(() => OverlaySnackbar.show(tr("Something went wrong."), { duration: 2 }));
+        }}
+      />
+      <button
+        type="button"
+        className="mx-icon-button"
+        aria-label={tr("Gallery")}
+        data-testid="gallery-button"
+        onClick={() => input.current?.click()}
+      >
+        <IonIcon icon={imageOutline} />
+      </button>
+      <button
+        type="button"
+        className="mx-icon-button"
+        aria-label={tr("GIF")}
+        data-testid="gif-button"
+        onClick={() => {
+          void showGifSheet().then((url) => {
+            if (url) void c.sendMediaMessage(url, 5);
+          });
+        }}
+      >
+        <IonIcon icon={happyOutline} />
+      </button>
+    </>
+  );
+}
