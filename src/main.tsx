@@ -28,6 +28,7 @@ import { DatabaseProvider } from "./common/offline/database_provider";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
+import { installPlatformBindings } from "./platform/capacitor";
 import { installChatFeature } from "./screen/chat_screen/chat_feature";
 import { appNavigator } from "./utilities/app_navigator";
 
@@ -81,4 +82,4 @@ function main(): void {
   void startup.runPhaseA();
 }
 
-main();
+void installPlatformBindings().then(main);

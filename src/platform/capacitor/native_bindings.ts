@@ -1,0 +1,47 @@
+import { CapacitorAppLifecycle } from "../app_lifecycle/capacitor";
+import { appLifecycleSlot } from "../app_lifecycle/index";
+import { CapacitorClipboard } from "../clipboard/capacitor";
+import { clipboardSlot } from "../clipboard/index";
+import { CapacitorConnectivityWatcher } from "../connectivity/capacitor";
+import { connectivityWatcherSlot } from "../connectivity/index";
+import { CapacitorCrashReporter } from "../crash_reporting/capacitor";
+import { crashReporterSlot } from "../crash_reporting/index";
+import { CapacitorDeviceInfo } from "../device_info/capacitor";
+import { deviceInfoSlot } from "../device_info/index";
+import { CapacitorGoogleSignIn } from "../google_sign_in/capacitor";
+import { googleSignInSlot } from "../google_sign_in/index";
+import { CapacitorHaptics } from "../haptics/capacitor";
+import { hapticsSlot } from "../haptics/index";
+import { capacitorKvBoxes } from "../kv_box/capacitor";
+import { kvBoxesSlot } from "../kv_box/index";
+import { CapacitorOrientationLock } from "../orientation/capacitor";
+import { orientationSlot } from "../orientation/index";
+import { UnavailablePasskeyAuthenticator } from "../passkeys/capacitor";
+import { passkeyAuthenticatorSlot } from "../passkeys/index";
+import { CapacitorSecureStorage } from "../secure_storage/capacitor";
+import { secureStorageSlot } from "../secure_storage/index";
+import { CapacitorNativeSplash } from "../splash/capacitor";
+import { nativeSplashSlot } from "../splash/index";
+import { CapacitorUrlLauncher } from "../url_launcher/capacitor";
+import { urlLauncherSlot } from "../url_launcher/index";
+
+/**
+ * Puts the Capacitor plugin bindings into the platform slots. The interfaces without a plugin
+ * here (push, the database engine, sockets, web views, ...) keep their browser implementations,
+ * which also run inside the shell's web view.
+ */
+export function installNativeBindings(): void {
+  kvBoxesSlot.set(capacitorKvBoxes());
+  secureStorageSlot.set(new CapacitorSecureStorage());
+  nativeSplashSlot.set(new CapacitorNativeSplash());
+  orientationSlot.set(new CapacitorOrientationLock());
+  appLifecycleSlot.set(new CapacitorAppLifecycle());
+  connectivityWatcherSlot.set(new CapacitorConnectivityWatcher());
+  hapticsSlot.set(new CapacitorHaptics());
+  clipboardSlot.set(new CapacitorClipboard());
+  deviceInfoSlot.set(new CapacitorDeviceInfo());
+  urlLauncherSlot.set(new CapacitorUrlLauncher());
+  crashReporterSlot.set(new CapacitorCrashReporter());
+  googleSignInSlot.set(new CapacitorGoogleSignIn());
+  passkeyAuthenticatorSlot.set(new UnavailablePasskeyAuthenticator());
+}

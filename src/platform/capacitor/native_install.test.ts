@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from "vitest";
+import { type FakeNativeBridge, installFakeNativeBridge } from "./fake_native_bridge";
+
+const PLUGINS = [
+  "@aparajita/capacitor-secure-storage",
+  "@capacitor/app",
+  "@capacitor/browser",
+  "@capacitor/clipboard",
+  "@capacitor/device",
+  "@capacitor/haptics",
+  "@capacitor/network",
+  "@capacitor/preferences",
+  "@capacitor/screen-orientation",
+  "@capacitor/splash-screen",
+  "@capgo/capacitor-social-login",
+  "@sentry/capacitor",
+];
+
+let bridge: FakeNativeBridge;
+
+beforeAll(() => {
+  bridge = installFakeNativeBridge(PLUGINS);
+  bridge.plugin("Clipboard", { write: () => undefined });
+  bridge.plugin("Preferences", { keys: () => ({ keys: [] }) });
+});
+
+describe("start-up inside the Android shell", () => {
+  it("installs the plugin bindings, and the app's calls through the slots reach the plugins", async () => {
+    const { installPlatformBindings } = await import("./index");
+    expect(await installPlatformBindings()).toBe("native");
+
+    const [{ clipboard }, { kvBoxes }, { secureStorage }, { crashReporter }, { passkeyAuthenticator }] =
+      await Promise.all([
+        import("../clipboard/index"),
+        import("../kv_box/index"),
+        import("../secure_storage/index"),
+        import("../crash_reporting/index"),
+        import("../passkeys/index"),
+      ]);
+    const [{ CapacitorSecureStorage }, { CapacitorCrashReporter }] = await Promise.all([
+      import("../secure_storage/capacitor"),
+      import("../crash_reporting/capacitor"),
+    ]);
+    expect(secureStorage()).toBeInstanceOf(CapacitorSecureStorage);
+    expect(crashReporter()).toBeInstanceOf(CapacitorCrashReporter);
+
+    await clipboard().copyText("hello");
+    await kvBoxes().open("marlix_default");
+    expect(bridge.callsOf("Clipboard")).toEqual([{ method: "write", options: { string: "hello" } }]);
+    expect(bridge.callsOf("Preferences")).toEqual([{ method: "keys", options: {} }]);
+
+    // No plugin reaches the platform's passkeys from the shell's web view.
+    await expect(
+      passkeyAuthenticator().authenticate({
+        rpId: "x.test",
+        challenge: "AA",
+        timeout: 1000,
+        userVerification: "required",
+        allowCredentials: [],
+      }),
+    ).rejects.toThrow("Passkeys are not available on this device");
+  });
+});
