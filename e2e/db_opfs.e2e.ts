@@ -44,6 +44,7 @@ type DbTest = {
   ): Promise<{ users: number; secrets: unknown[]; stages: string[] }>;
   providerDelete(accountId: string): Promise<void>;
   remove(path: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
 };
 
 async function ready(page: Page): Promise<void> {
@@ -86,8 +87,12 @@ test("the worker driver keeps a database on OPFS across a reload, and the key st
   const wrong = await call(page, "readKeyStore", OTHER_KEY);
   expect(wrong.error?.kind).toBe("not_a_database");
 
-  await call(page, "remove", "/e2ee_e2e.db");
+  // An unreadable key store is set aside by moving its pool, never deleted.
+  await call(page, "remove", "/e2ee_e2e.db.unreadable-1");
+  await call(page, "move", "/e2ee_e2e.db", "/e2ee_e2e.db.unreadable-1");
   expect(await call(page, "exists", "/e2ee_e2e.db")).toBe(false);
+  expect(await call(page, "exists", "/e2ee_e2e.db.unreadable-1")).toBe(true);
+  await call(page, "remove", "/e2ee_e2e.db.unreadable-1");
   expect(errors).toEqual([]);
 });
 

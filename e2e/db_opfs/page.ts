@@ -130,6 +130,10 @@ const api = {
   async remove(path: string): Promise<void> {
     await platform.deleteFile(path);
   },
+
+  async move(from: string, to: string): Promise<void> {
+    await platform.moveFile(from, to);
+  },
 };
 
 (window as unknown as { dbTest: typeof api }).dbTest = api;

@@ -1,8 +1,9 @@
-import { existsSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { NodeSqlitePlatform } from "../../platform/sqlite/node";
+import type { SqlitePlatform } from "../../platform/sqlite/sqlite_platform";
 import { setDebugLogEnabled, setDebugLogSink } from "../debug_log";
 import { DatabaseProvider } from "./database_provider";
 import { settle, tempDir } from "./db/test_support";
@@ -153,20 +154,48 @@ describe("open, switch and close", () => {
 });
 
 describe("the key store", () => {
-  it("rebuilds a file that its key cannot open, with a new key", async () => {
+  it("sets a file its key cannot open aside with that key, and starts a fresh one", async () => {
     writeFileSync(join(dir, "e2ee_A.db"), "garbage ".repeat(600));
-    writeFileSync(join(dir, "e2ee_A.db-wal"), "old");
     storage.values.set("e2ee_db_key_A", "a".repeat(64));
     await provider.open("A");
     expect(stages).toEqual(["e2ee_key_read", "e2ee_open", "e2ee_recover", "e2ee_recovered"]);
     expect(storage.values.get("e2ee_db_key_A")).toMatch(/^[0-9a-f]{64}$/);
     expect(storage.values.get("e2ee_db_key_A")).not.toBe("a".repeat(64));
     await writeSecret(provider);
+    // Nothing was deleted: the old file and its key are kept under a name of their own.
+    const aside = files().filter((f) => f.startsWith("e2ee_A.db.unreadable-"));
+    expect(aside).toHaveLength(1);
+    const stamp = aside[0].slice("e2ee_A.db.unreadable-".length);
+    expect(readFileSync(join(dir, aside[0]), "utf8")).toBe("garbage ".repeat(600));
+    expect(storage.values.get(`e2ee_db_key_A.unreadable-${stamp}`)).toBe("a".repeat(64));
     expect(
       providerLines().some((l) =>
         l.startsWith("🟢 [DatabaseProvider] Recreated fresh E2EE DB for account: A"),
       ),
     ).toBe(true);
+    // A purge of the account takes the kept key too.
+    await provider.deleteAccount("A");
+    expect([...storage.values.keys()].filter((k) => k.startsWith("e2ee_db_key_A"))).toEqual([]);
+  });
+
+  it("leaves an unreadable file in place where files cannot be moved", async () => {
+    // A platform that cannot move files, like a shell without a rename.
+    const base = new NodeSqlitePlatform(dir);
+    const fixed: SqlitePlatform = {
+      open: (o) => base.open(o),
+      documentsDirectory: () => base.documentsDirectory(),
+      join: (d, f) => base.join(d, f),
+      exists: (p) => base.exists(p),
+      deleteFile: (p) => base.deleteFile(p),
+    };
+    const p = new DatabaseProvider({ platform: () => fixed, secureStorage: () => storage, keyTimeoutMs: 40 });
+    writeFileSync(join(dir, "e2ee_A.db"), "garbage ".repeat(600));
+    storage.values.set("e2ee_db_key_A", "a".repeat(64));
+    await p.open("A");
+    expect(() => p.e2eeDb).toThrow(/not open/);
+    expect(readFileSync(join(dir, "e2ee_A.db"), "utf8")).toBe("garbage ".repeat(600));
+    expect(storage.values.get("e2ee_db_key_A")).toBe("a".repeat(64));
+    await p.close();
   });
 
   it.each([
@@ -221,14 +250,26 @@ describe("the key store", () => {
     expect(storage.values.get("e2ee_db_key_A")).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it("keeps working on an in-memory key when the store cannot be written", async () => {
-    storage.failWrites = new Error("read-only");
+  it.each([
+    { name: "one failed write is retried and the key store opens", failures: 1, opens: true },
+    { name: "a key that cannot be stored makes no keyed file", failures: 3, opens: false },
+  ])("$name", async ({ failures, opens }) => {
+    storage.failWriteCount = failures;
+    await provider.open("A");
+    expect(storage.log.filter((l) => l === "write e2ee_db_key_A")).toHaveLength(Math.min(failures + 1, 3));
+    if (opens) {
+      await writeSecret(provider);
+      expect(storage.values.get("e2ee_db_key_A")).toMatch(/^[0-9a-f]{64}$/);
+      return;
+    }
+    expect(() => provider.e2eeDb).toThrow(/not open/);
+    expect(existsSync(join(dir, "e2ee_A.db"))).toBe(false);
+    // The next open stores the kept key and only then makes the file.
     await provider.open("A");
     await writeSecret(provider);
-    expect(storage.values.size).toBe(0);
-    expect(
-      providerLines().some((l) => l.includes("E2EE key write failed/timed out — using in-memory key")),
-    ).toBe(true);
+    await provider.close();
+    await provider.open("A");
+    expect(await provider.e2eeDb.customSelect("SELECT v FROM secrets")).toEqual([{ v: "kept" }]);
   });
 });
 

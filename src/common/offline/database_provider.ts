@@ -16,6 +16,10 @@ const CLOSED_BEFORE_OPEN = "SocialDatabase closed before open completed";
 const E2EE_NOT_OPEN = "E2eeDatabase not open. Call DatabaseProvider.open(accountId) first.";
 /** Reads of the key tried before the key store is left for a later open. */
 const KEY_READ_ATTEMPTS = 2;
+/** Writes of a new key tried before the key store is left for a later open. */
+const KEY_WRITE_ATTEMPTS = 3;
+/** A key-store file that will not open is renamed with this and a time, never deleted. */
+export const SET_ASIDE_INFIX = ".unreadable-";
 
 /** The file of one of an account's databases, by its prefix. */
 function fileName(prefix: string, accountId: string): string {
@@ -114,6 +118,8 @@ export class DatabaseProvider {
   private _e2eeDb: E2eeDatabase | null = null;
   /** The key store was skipped because its key could not be read; the next open tries again. */
   private _e2eeDeferred = false;
+  /** New keys whose write to secure storage failed, by account: the next open stores the same key. */
+  private readonly _unstoredKeys = new Map<string, string>();
   private _currentAccountId: string | null = null;
   private _running: { accountId: string; result: Promise<void> } | undefined;
   /** Opens for other accounts, closes and deletions run one after the other. */
@@ -231,6 +237,8 @@ export class DatabaseProvider {
         await this._deleteDatabaseFiles(platform, platform.join(dir, fileName(prefix, accountId)));
       }
       await this.storage().delete(E2EE_KEY_PREFIX + accountId);
+      await this._deleteSetAsideKeys(accountId);
+      this._unstoredKeys.delete(accountId);
       debugLog("🗑️ [DatabaseProvider] Deleted DB files for account: ", accountId);
     });
   }
@@ -298,7 +306,7 @@ export class DatabaseProvider {
       return;
     } catch (error) {
       debugLog(
-        "⚠️ [DatabaseProvider] E2EE DB open failed (key mismatch/corrupt) — recreating fresh encrypted DB. account=",
+        "⚠️ [DatabaseProvider] E2EE DB open failed (key mismatch/corrupt) — setting the file aside for a fresh encrypted DB. account=",
         accountId,
         " err=",
         error,
@@ -307,13 +315,21 @@ export class DatabaseProvider {
     const held = this._e2eeDb;
     this._e2eeDb = null;
     await held?.close().catch(() => {});
-    await this._deleteDatabaseFiles(platform, path);
-    await this.storage().delete(E2EE_KEY_PREFIX + accountId);
+    if (
+      !(await this._setAside(platform, path, accountId, outcome.kind === "key" ? outcome.key : undefined))
+    ) {
+      // The file cannot be moved out of the way: it and its key stay as they are.
+      this._e2eeDeferred = true;
+      return;
+    }
 
     this.stage("e2ee_recover");
+    const key = await this._mintKey(accountId);
+    if (key === undefined) {
+      this._e2eeDeferred = true;
+      return;
+    }
     try {
-      // The stored key was just removed and the file is gone: a new key is the only right one.
-      const key = await this._mintKey(accountId);
       this._e2eeDb = await this._buildAndVerifyE2ee(platform, path, key);
       this.stage("e2ee_recovered");
       debugLog("🟢 [DatabaseProvider] Recreated fresh E2EE DB for account: ", accountId);
@@ -325,6 +341,58 @@ export class DatabaseProvider {
         error,
       );
       this._e2eeDb = null;
+    }
+  }
+
+  /**
+   * Moves an unreadable key-store file (and its companions) to a name of its own and keeps the
+   * key it was tried with beside it, so nothing is lost. False when it could not be moved.
+   */
+  private async _setAside(
+    platform: SqlitePlatform,
+    path: string,
+    accountId: string,
+    triedKey: string | undefined,
+  ): Promise<boolean> {
+    try {
+      if (!(await platform.exists(path))) return true;
+      if (!platform.moveFile) {
+        debugLog(
+          "⚠️ [DatabaseProvider] E2EE DB cannot be set aside here — left in place. account=",
+          accountId,
+        );
+        return false;
+      }
+      const stamp = String(Date.now());
+      if (triedKey !== undefined) {
+        await withTimeout(
+          this.storage().write(`${E2EE_KEY_PREFIX}${accountId}${SET_ASIDE_INFIX}${stamp}`, triedKey),
+          this.keyTimeoutMs,
+          "secure storage write",
+        );
+      }
+      await platform.moveFile(path, `${path}${SET_ASIDE_INFIX}${stamp}`);
+      debugLog("📦 [DatabaseProvider] Set aside unreadable E2EE DB for account: ", accountId);
+      return true;
+    } catch (error) {
+      debugLog(
+        "⚠️ [DatabaseProvider] E2EE DB could not be set aside — left in place. account=",
+        accountId,
+        " err=",
+        error,
+      );
+      return false;
+    }
+  }
+
+  private async _deleteSetAsideKeys(accountId: string): Promise<void> {
+    const prefix = `${E2EE_KEY_PREFIX}${accountId}${SET_ASIDE_INFIX}`;
+    try {
+      for (const name of Object.keys(await this.storage().readAll())) {
+        if (name.startsWith(prefix)) await this.storage().delete(name);
+      }
+    } catch (error) {
+      debugLog("⚠️ [DatabaseProvider] Set-aside keys not removed for account: ", accountId, " err=", error);
     }
   }
 
@@ -348,7 +416,11 @@ export class DatabaseProvider {
           // A file without its key can never be read again; the rebuild below makes the new key.
           return { kind: "unusable" };
         }
-        return { kind: "key", key: await this._mintKey(accountId) };
+        const key = await this._mintKey(accountId);
+        // No keyed file is made with a key that is not stored: the next open tries again.
+        if (key === undefined)
+          return { kind: "unavailable", error: new Error("new key could not be stored") };
+        return { kind: "key", key };
       } catch (error) {
         lastError = error;
         debugLog(
@@ -364,24 +436,36 @@ export class DatabaseProvider {
     return { kind: "unavailable", error: lastError };
   }
 
-  private async _mintKey(accountId: string): Promise<string> {
-    const key = makeKeyStoreKey();
-    try {
-      await withTimeout(
-        this.storage().write(E2EE_KEY_PREFIX + accountId, key),
-        this.keyTimeoutMs,
-        "secure storage write",
-      );
-      debugLog("🔑 [DatabaseProvider] Generated new E2EE DB key for ", accountId);
-    } catch (error) {
-      debugLog(
-        "⚠️ [DatabaseProvider] E2EE key write failed/timed out — using in-memory key for this session. account=",
-        accountId,
-        " err=",
-        error,
-      );
+  /** A new key, stored before it is used; undefined when every write failed (it is kept for the next try). */
+  private async _mintKey(accountId: string): Promise<string | undefined> {
+    const key = this._unstoredKeys.get(accountId) ?? makeKeyStoreKey();
+    for (let attempt = 1; attempt <= KEY_WRITE_ATTEMPTS; attempt++) {
+      try {
+        await withTimeout(
+          this.storage().write(E2EE_KEY_PREFIX + accountId, key),
+          this.keyTimeoutMs,
+          "secure storage write",
+        );
+        this._unstoredKeys.delete(accountId);
+        debugLog("🔑 [DatabaseProvider] Generated new E2EE DB key for ", accountId);
+        return key;
+      } catch (error) {
+        debugLog(
+          "⚠️ [DatabaseProvider] E2EE key write failed/timed out (attempt ",
+          String(attempt),
+          "). account=",
+          accountId,
+          " err=",
+          error,
+        );
+      }
     }
-    return key;
+    this._unstoredKeys.set(accountId, key);
+    debugLog(
+      "⚠️ [DatabaseProvider] E2EE key not stored — key store left closed until the next open. account=",
+      accountId,
+    );
+    return undefined;
   }
 
   private async _buildAndVerifyE2ee(

@@ -20,6 +20,18 @@ function idb<T>(run: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTransact
   });
 }
 
+/** The sealing key, made once and kept non-extractable in IndexedDB. */
+async function indexedDbMasterKey(): Promise<CryptoKey> {
+  const existing = await idb<CryptoKey | undefined>((s) => s.get("master"), "readonly");
+  if (existing) return existing;
+  const made = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  await idb((s) => s.put(made, "master"), "readwrite");
+  return made;
+}
+
 function toB64(bytes: Uint8Array): string {
   let s = "";
   for (const b of bytes) s += String.fromCharCode(b);
@@ -33,25 +45,37 @@ function fromB64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** A stored value exists but cannot be read now; it is kept, never reported as absent. */
+export class SecureStorageReadError extends Error {
+  override name = "SecureStorageReadError";
+}
+
+/** Where the sealed values live and where the sealing key comes from. */
+export interface BrowserSecureStorageDeps {
+  values: Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+  masterKey: () => Promise<CryptoKey>;
+}
+
 /**
  * Browser stand-in for the Android key store: values are sealed with AES-GCM under a
  * non-extractable key kept in IndexedDB, and only the ciphertext reaches localStorage.
+ * Only a value that is really absent reads as absent: an entry that cannot be opened
+ * (its sealing key unavailable, or damaged) makes the read reject and stays where it is.
  */
 export class BrowserSecureStorage implements SecureStorage {
   private _key: Promise<CryptoKey> | undefined;
+  private readonly deps: BrowserSecureStorageDeps;
+
+  constructor(deps: Partial<BrowserSecureStorageDeps> = {}) {
+    this.deps = {
+      values: deps.values ?? globalThis.localStorage,
+      masterKey: deps.masterKey ?? indexedDbMasterKey,
+    };
+  }
 
   private key(): Promise<CryptoKey> {
     if (!this._key) {
-      this._key = (async () => {
-        const existing = await idb<CryptoKey | undefined>((s) => s.get("master"), "readonly");
-        if (existing) return existing;
-        const made = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-          "encrypt",
-          "decrypt",
-        ]);
-        await idb((s) => s.put(made, "master"), "readwrite");
-        return made;
-      })();
+      this._key = this.deps.masterKey();
       this._key.catch(() => {
         this._key = undefined;
       });
@@ -60,21 +84,25 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
-    const raw = localStorage.getItem(PREFIX + key);
+    const raw = this.deps.values.getItem(PREFIX + key);
     if (raw === null) return null;
     const [ivText, dataText] = raw.split(".");
-    if (!ivText || !dataText) return null;
+    if (!ivText || !dataText) throw new SecureStorageReadError(`stored value of "${key}" is damaged`);
+    let master: CryptoKey;
+    try {
+      master = await this.key();
+    } catch (error) {
+      throw new SecureStorageReadError(`sealing key unavailable for "${key}"`, { cause: error });
+    }
     try {
       const plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: fromB64(ivText) },
-        await this.key(),
+        master,
         fromB64(dataText),
       );
       return new TextDecoder().decode(plain);
-    } catch {
-      // Like the platform store, an entry that can no longer be decrypted is reset.
-      localStorage.removeItem(PREFIX + key);
-      return null;
+    } catch (error) {
+      throw new SecureStorageReadError(`stored value of "${key}" cannot be opened`, { cause: error });
     }
   }
 
@@ -83,21 +111,22 @@ export class BrowserSecureStorage implements SecureStorage {
     const sealed = new Uint8Array(
       await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await this.key(), new TextEncoder().encode(value)),
     );
-    localStorage.setItem(PREFIX + key, `${toB64(iv)}.${toB64(sealed)}`);
+    this.deps.values.setItem(PREFIX + key, `${toB64(iv)}.${toB64(sealed)}`);
   }
 
   async delete(key: string): Promise<void> {
-    localStorage.removeItem(PREFIX + key);
+    this.deps.values.removeItem(PREFIX + key);
   }
 
   async containsKey(key: string): Promise<boolean> {
-    return localStorage.getItem(PREFIX + key) !== null;
+    return this.deps.values.getItem(PREFIX + key) !== null;
   }
 
   private storedKeys(): string[] {
     const out: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
+    const values = this.deps.values;
+    for (let i = 0; i < values.length; i++) {
+      const k = values.key(i);
       if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length));
     }
     return out;
@@ -113,6 +142,6 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async deleteAll(): Promise<void> {
-    for (const k of this.storedKeys()) localStorage.removeItem(PREFIX + k);
+    for (const k of this.storedKeys()) this.deps.values.removeItem(PREFIX + k);
   }
 }

@@ -7,6 +7,8 @@ export class FakeSecureStorage implements SecureStorage {
   failReads: Error | undefined;
   /** Writes reject with this error while set. */
   failWrites: Error | undefined;
+  /** The next this many writes reject. */
+  failWriteCount = 0;
   /** Reads wait this long before answering. */
   readDelayMs = 0;
   /** Reads never settle while set. */
@@ -23,6 +25,10 @@ export class FakeSecureStorage implements SecureStorage {
   async write(key: string, value: string): Promise<void> {
     this.log.push(`write ${key}`);
     if (this.failWrites) throw this.failWrites;
+    if (this.failWriteCount > 0) {
+      this.failWriteCount--;
+      throw new Error("secure storage write failed");
+    }
     this.values.set(key, value);
   }
   async delete(key: string): Promise<void> {

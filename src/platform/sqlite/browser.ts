@@ -30,6 +30,27 @@ async function poolRoot(): Promise<FileSystemDirectoryHandle | undefined> {
   }
 }
 
+type MovableFile = FileSystemFileHandle & {
+  move?: (into: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+/** Moves every file of a folder (and of its folders) into another folder of the same shape. */
+async function moveEntries(from: FileSystemDirectoryHandle, into: FileSystemDirectoryHandle): Promise<void> {
+  const entries = (from as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, handle] of entries) {
+    if (handle.kind === "directory") {
+      await moveEntries(
+        handle as FileSystemDirectoryHandle,
+        await into.getDirectoryHandle(name, { create: true }),
+      );
+      continue;
+    }
+    const file = handle as MovableFile;
+    if (!file.move) throw new Error("files cannot be moved here");
+    await file.move(into, name);
+  }
+}
+
 /** A sidecar lives inside its database's pool, so it has no entry of its own. */
 function isSidecar(path: string): boolean {
   return SIDECAR_SUFFIXES.some((s) => path.endsWith(s));
@@ -64,6 +85,16 @@ export class BrowserSqlitePlatform implements SqlitePlatform {
     } catch {
       return false;
     }
+  }
+
+  /** The pool's files move into a pool of the new name; its companions live inside it. */
+  async moveFile(from: string, to: string): Promise<void> {
+    const root = await poolRoot();
+    if (!root) throw new Error(`${from} does not exist`);
+    if (await this.exists(to)) throw new Error(`${to} already exists`);
+    const source = await root.getDirectoryHandle(poolName(from));
+    await moveEntries(source, await root.getDirectoryHandle(poolName(to), { create: true }));
+    await root.removeEntry(poolName(from), { recursive: true });
   }
 
   async deleteFile(path: string): Promise<void> {

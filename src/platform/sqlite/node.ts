@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import type { SqlDriver, SqlOpenOptions } from "../../common/offline/db/sql_driver";
+import { SIDECAR_SUFFIXES, type SqlDriver, type SqlOpenOptions } from "../../common/offline/db/sql_driver";
 import { inProcessPort, SqlWorkerHost, WorkerSqlDriver } from "../../common/offline/db/worker_protocol";
 import { BetterSqliteEngine } from "./better_sqlite_engine";
 import type { SqlitePlatform } from "./sqlite_platform";
@@ -32,5 +32,13 @@ export class NodeSqlitePlatform implements SqlitePlatform {
 
   async deleteFile(path: string): Promise<void> {
     rmSync(path, { force: true });
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    if (existsSync(to)) throw new Error(`${to} already exists`);
+    renameSync(from, to);
+    for (const suffix of SIDECAR_SUFFIXES) {
+      if (existsSync(from + suffix)) renameSync(from + suffix, to + suffix);
+    }
   }
 }

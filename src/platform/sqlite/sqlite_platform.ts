@@ -9,4 +9,6 @@ export interface SqlitePlatform extends SqlDriverFactory {
   exists(path: string): Promise<boolean>;
   /** Removes the file; a missing file is no error. */
   deleteFile(path: string): Promise<void>;
+  /** Renames a closed database file with its companion files; absent where files cannot be moved. */
+  moveFile?(from: string, to: string): Promise<void>;
 }
