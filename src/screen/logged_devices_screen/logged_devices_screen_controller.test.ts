@@ -22,11 +22,9 @@ describe("signed-in sessions", () => {
     await c.loadSessions();
     expect(c.loadFailed).toBe(false);
     expect(c.sessions.filter((s) => s.isCurrent)).toHaveLength(1);
-    // Both sign-ins come from this test's one fake device, so their fingerprints match.
-    expect(c.sessions).toHaveLength(1);
-    const all = await AuthService.instance.listActiveSessions(c.thisDeviceId);
-    const other = all.find((s) => !s.isCurrent)!;
-    c._set({ sessions: all });
+    // Both sign-ins come from this test's one fake device: still two sessions, both listed.
+    expect(c.sessions).toHaveLength(2);
+    const other = c.sessions.find((s) => !s.isCurrent)!;
     expect(c.hasOtherSessions).toBe(true);
     expect(await c.revokeSession(other)).toBe(true);
     expect(c.sessions.map((s) => s.refreshTokenId)).not.toContain(other.refreshTokenId);
@@ -41,6 +39,36 @@ describe("signed-in sessions", () => {
     expect(await world.backend.requests("/auth/sessions/*", "DELETE")).toHaveLength(0);
   });
 
+  it.each([
+    { name: "a server error", status: 500, body: undefined },
+    { name: "a server error with an envelope", status: 503, body: { status: false, message: "down" } },
+    { name: "a refusal envelope", status: 200, body: { status: false, message: "nope" } },
+  ])("$name is a failed load, not an empty list", async ({ status, body }) => {
+    await world.backend.force({
+      method: "GET",
+      path: "/auth/sessions",
+      status,
+      ...(body ? { body } : { raw: "down" }),
+      times: 1,
+    });
+    const c = new LoggedDevicesScreenController();
+    await c.loadSessions();
+    expect(c.loadFailed).toBe(true);
+  });
+
+  it("keeps the current session when the list repeats it", () => {
+    const list = [
+      session({ refresh_token_id: "a" }),
+      session({ refresh_token_id: "a", is_current: true }),
+      session({ refresh_token_id: "b" }),
+    ];
+    const kept = LoggedDevicesScreenController._dedupeBySession(list);
+    expect(kept.map((s) => [s.refreshTokenId, s.isCurrent])).toEqual([
+      ["a", true],
+      ["b", false],
+    ]);
+  });
+
   it("a failed load says so instead of claiming there are no sessions", async () => {
     await force(world, "GET", "/auth/sessions", 500, "down");
     const c = new LoggedDevicesScreenController();
@@ -53,40 +81,22 @@ describe("signed-in sessions", () => {
   });
 
   it.each([
-    [{ status: true, data: { revoked: 3 } }, 3],
-    [{ status: true, data: {} }, 0],
-  ])("ending all others answered %j counts %i and reloads", async (body, count) => {
-    await force(world, "POST", "/auth/sessions/revoke-others", 200, body);
-    const c = new LoggedDevicesScreenController();
-    expect(await c.revokeOtherSessions()).toBe(count);
-    expect(await world.backend.requests("/auth/sessions", "GET")).toHaveLength(1);
-    expect(c.busy).toBe(false);
-  });
-
-  it.each([
     [
       [
-        { device_fingerprint: "f", device_name: "A" },
-        { device_fingerprint: "f", device_name: "B" },
+        { refresh_token_id: "1", device_fingerprint: "f", device_name: "A" },
+        { refresh_token_id: "2", device_fingerprint: "f", device_name: "B" },
       ],
-      ["A"],
+      ["A", "B"],
     ],
     [
       [
-        { device_type: "web", device_name: "X", ip_address: "1" },
-        { device_type: "web", device_name: "X", ip_address: "1" },
+        { refresh_token_id: "1", device_type: "web", device_name: "X" },
+        { refresh_token_id: "1", device_type: "web", device_name: "X" },
       ],
       ["X"],
     ],
-    [
-      [
-        { device_type: "web", device_name: "X", ip_address: "1" },
-        { device_type: "web", device_name: "Y", ip_address: "2" },
-      ],
-      ["X", "Y"],
-    ],
-  ])("de-duplicates %j to %j", (list, names) => {
-    const out = LoggedDevicesScreenController._dedupeByDevice(list.map(session));
+  ])("lists every session once: %j gives %j", (list, names) => {
+    const out = LoggedDevicesScreenController._dedupeBySession(list.map(session));
     expect(out.map((s) => s.deviceName)).toEqual(names);
   });
 

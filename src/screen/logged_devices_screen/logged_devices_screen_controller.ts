@@ -58,7 +58,7 @@ export class LoggedDevicesScreenController {
       const device = await DeviceInfoService.instance.getDeviceData();
       this.thisDeviceId = device.deviceId;
       const list = await AuthService.instance.listActiveSessions(this.thisDeviceId);
-      this._set({ sessions: LoggedDevicesScreenController._dedupeByDevice(list), loadFailed: false });
+      this._set({ sessions: LoggedDevicesScreenController._dedupeBySession(list), loadFailed: false });
     } catch {
       this._set({ sessions: [], loadFailed: true });
     } finally {
@@ -66,17 +66,17 @@ export class LoggedDevicesScreenController {
     }
   }
 
-  static _dedupeByDevice(list: AuthActiveSession[]): AuthActiveSession[] {
-    const seen = new Set<string>();
-    const out: AuthActiveSession[] = [];
+  /**
+   * Every session the server lists, each once. Two sign-ins from one device are two sessions
+   * that can be ended one by one, so only a repeated session id is dropped, never the current one.
+   */
+  static _dedupeBySession(list: AuthActiveSession[]): AuthActiveSession[] {
+    const byId = new Map<string, AuthActiveSession>();
     for (const s of list) {
-      const key =
-        s.deviceFingerprint !== "" ? s.deviceFingerprint : `${s.deviceType}|${s.deviceName}|${s.ipAddress}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      out.push(s);
+      const seen = byId.get(s.refreshTokenId);
+      if (!seen || (s.isCurrent && !seen.isCurrent)) byId.set(s.refreshTokenId, s);
     }
-    return out;
+    return [...byId.values()];
   }
 
   get hasOtherSessions(): boolean {

@@ -185,6 +185,20 @@ describe("401 recovery", () => {
     ["a server error", { status: 503, body: { message: "down" } }],
     ["rate limiting", { status: 429, body: { message: "slow down" }, headers: { "retry-after": "30" } }],
     ["a server error carrying an envelope", { status: 502, body: { status: false, message: "bad gateway" } }],
+    ["a 2xx answer without a token", { status: 200, body: { status: true, data: {} } }],
+    [
+      "a 2xx answer whose token is not text",
+      { status: 200, body: { status: true, data: { access_token: 7 } } },
+    ],
+    [
+      "an HTML page (a captive portal)",
+      {
+        status: 200,
+        raw: "<html><body>Sign in to the Wi-Fi</body></html>",
+        headers: { "content-type": "text/html" },
+      },
+    ],
+    ["a bare 400", { status: 400, raw: "Bad Request", headers: { "content-type": "text/plain" } }],
   ])("a refresh that fails with %s keeps the account signed in", async (_name, answer) => {
     await backend.force({
       method: "GET",

@@ -253,9 +253,11 @@ export class ApiService {
   private _isAuthRejection(failure: unknown): boolean {
     if (axios.isAxiosError(failure)) return failure.response?.status === 401 && this._isOnline();
     if (failure instanceof ApiException) {
+      // Only the server saying no to the credentials counts; a bare 400, a page of a captive
+      // portal or an answer without a token is an error of the way there.
       const s = failure.statusCode;
-      if (s === undefined || s === 408 || s === 429 || s >= 500) return false;
-      return this._isOnline();
+      const refused = s === 401 || s === 403 || s === 404 || s === 409;
+      return refused && this._isOnline();
     }
     return this._isOnline();
   }

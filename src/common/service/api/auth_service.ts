@@ -226,7 +226,8 @@ export class AuthService {
       body,
       skipAuth: true,
     });
-    debugLog("🔑 Password reset response: ", response.data);
+    // The answer is not printed: it can carry a fresh session for the account.
+    debugLog("🔑 Password reset answered: status=", String(response.status));
     return response;
   }
 
@@ -292,7 +293,9 @@ export class AuthService {
       fromJson: BaseResponse.raw,
       queryParams: { deviceId },
     });
-    if (!response.status || response.data === null) return [];
+    // A refusal or a server error is a failed load, never an empty list.
+    if (!response.status) throw new ApiException(response.message.trim() || DEFAULT_ERROR_MESSAGE);
+    if (response.data === null) return [];
     const data = response.data;
     const list = isJsonMap(data) ? data.sessions : data;
     if (list === undefined || list === null) return [];
@@ -379,16 +382,15 @@ export class AuthService {
       const response = await this._postRefresh(body);
       if (!response.status) return undefined;
       const data = response.data;
-      if (data !== null && !isJsonMap(data)) throw new TypeError("refresh data: expected map");
+      if (data !== null && !isJsonMap(data)) throw new ApiException("refresh answer is not an object");
       const newAccess = data?.access_token;
       const newRefresh = data?.refresh_token;
-      if (newAccess !== undefined && newAccess !== null && typeof newAccess !== "string") {
-        throw new TypeError("access_token: expected text");
-      }
+      // An accepted exchange without a usable token is a broken answer, not a refusal.
+      if (typeof newAccess !== "string" || !newAccess)
+        throw new ApiException("refresh answer carries no token");
       if (newRefresh !== undefined && newRefresh !== null && typeof newRefresh !== "string") {
-        throw new TypeError("refresh_token: expected text");
+        throw new ApiException("refresh answer carries an unreadable refresh token");
       }
-      if (!newAccess) return undefined;
       await this._session.saveTokens(newAccess, newRefresh || refreshToken);
       return newAccess;
     } catch (error) {
@@ -396,8 +398,9 @@ export class AuthService {
         if (error.statusCode === 409 || error.statusCode === 404) return this._recoverFromRace(error);
         throw error;
       }
+      // Anything else went wrong on the way; it says nothing about the refresh token.
       debugLog("❌ Refresh token failed: ", error);
-      return undefined;
+      throw new ApiException(DEFAULT_ERROR_MESSAGE);
     }
   }
 
@@ -410,6 +413,10 @@ export class AuthService {
     const result = await this._api.postResult(ApiEndpoints.auth.refreshToken, (m) => m, body);
     switch (result.kind) {
       case "success":
+        // A page that is not the API's JSON (a captive portal's) is no answer about the token.
+        if (!isJsonMap(result.value) || !("status" in result.value)) {
+          throw new ApiException("refresh answer is not the API's");
+        }
         return BaseResponse.raw(result.value);
       case "network":
         throw new ApiException(DEFAULT_ERROR_MESSAGE);
