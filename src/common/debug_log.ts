@@ -1,12 +1,15 @@
 // One line per event, with the component's bracketed tag, e.g. debugLog("⚠️ [boot] step failed").
 // Production builds print nothing; the entry point may also silence it at run time.
 
+import { redactSecrets } from "../vexlo_client/redact";
+
 let enabled = typeof import.meta !== "undefined" && import.meta.env ? !import.meta.env.PROD : true;
 let sink: (line: string) => void = (line) => console.debug(line);
 
 export function debugLog(...parts: unknown[]): void {
   if (!enabled) return;
-  sink(parts.map((p) => (typeof p === "string" ? p : describe(p))).join(""));
+  // Tokens never reach a log line, whichever component wrote it.
+  sink(redactSecrets(parts.map((p) => (typeof p === "string" ? p : describe(p))).join("")));
 }
 
 function describe(value: unknown): string {

@@ -57,6 +57,12 @@ function readPayload(json: string): Payload {
   };
 }
 
+/** The conversation of a row, or undefined when its payload cannot be read. */
+function conversationOf(row: OfflineQueueData): string | undefined {
+  const v = jsonObjectOf(row.payloadJson)?.conversationId;
+  return typeof v === "string" ? v : undefined;
+}
+
 /** Direct and group conversations are end-to-end encrypted: their messages carry an envelope. */
 const isEncrypted = (conv: string): boolean => conv.startsWith("dm:") || conv.startsWith("grp:");
 
@@ -231,7 +237,18 @@ export class OfflineMessageQueue {
         );
         break;
       }
-      await Promise.all(rows.slice(i, i + FLUSH_BATCH).map((row) => this._sendQueuedMessage(row)));
+      // Conversations go side by side; within one, each row waits for the one before it, so the
+      // receiver sees the order the sender saw.
+      const lanes = new Map<string, OfflineQueueData[]>();
+      for (const row of rows.slice(i, i + FLUSH_BATCH)) {
+        const lane = conversationOf(row) ?? `row:${row.id}`;
+        lanes.set(lane, [...(lanes.get(lane) ?? []), row]);
+      }
+      await Promise.all(
+        [...lanes.values()].map(async (lane) => {
+          for (const row of lane) await this._sendQueuedMessage(row);
+        }),
+      );
     }
     this.log("✅ [OfflineQueue] Flush complete");
   }

@@ -210,7 +210,29 @@ describe("OfflineMessageQueue", () => {
     const q = queue();
     q.init();
     await until(() => conn.frames.length === 3, 5000, "frames of the earlier session");
-    expect(conn.frames.map((f) => f.id)).toEqual(["old", "cut", "unacked"]);
+    expect(conn.frames.filter((f) => f.room === "room7").map((f) => f.id)).toEqual(["old", "cut"]);
+    expect(conn.frames.map((f) => f.id).sort()).toEqual(["cut", "old", "unacked"]);
+    q.dispose();
+  });
+
+  it("sends what waited offline before a newer send of the same conversation", async () => {
+    const q = queue();
+    q.init();
+    // Sent once, its acknowledgement lost with the socket; then one typed while offline.
+    await storeOutgoing("dm:42", "first", 1);
+    const conn = await online();
+    await q.sendOrQueue(queued("dm:42", "first"));
+    await until(() => conn.frames.length === 1, 5000, "first send");
+    client.disconnect("test");
+    await storeOutgoing("dm:42", "second", 2);
+    await q.enqueue(queued("dm:42", "second"));
+    // Back online, the user sends a third at once.
+    client.connect();
+    await until(() => client.isConnected && server.connections.length === 2, 5000, "reconnected");
+    await storeOutgoing("dm:42", "third", 3);
+    await q.sendOrQueue(queued("dm:42", "third"));
+    await until(() => server.last.frames.length === 3, 5000, "three frames");
+    expect(server.last.frames.map((f) => f.id)).toEqual(["first", "second", "third"]);
     q.dispose();
   });
 

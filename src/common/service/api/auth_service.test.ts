@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { accessTokenKey } from "../../manager/session/auth_session";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
@@ -287,6 +288,26 @@ describe("sign-up, codes and passwords", () => {
     await auth().resetPasswordWithOtp("123456", "new-password", "  ");
     const [sent] = await backend.requests("/auth/password/reset-with-otp");
     expect(sent.body).toEqual({ otp: "123456", password: "new-password", email: "" });
+  });
+
+  it("never prints a reset answer, even with debug lines on", async () => {
+    const lines: string[] = [];
+    setDebugLogEnabled(true);
+    setDebugLogSink((l) => lines.push(l));
+    try {
+      await backend.force({
+        method: "POST",
+        path: "/auth/password/reset-with-otp",
+        status: 200,
+        body: { status: true, data: { access_token: "reset-session-secret", user: { id: 1001 } } },
+        times: 1,
+      });
+      expect((await auth().resetPasswordWithOtp("123456", "new-password", "rid")).status).toBe(true);
+      expect(lines.join("\n")).not.toContain("reset-session-secret");
+    } finally {
+      setDebugLogSink(() => {});
+      setDebugLogEnabled(false);
+    }
   });
 
   it("resets and changes a password against the backend", async () => {
