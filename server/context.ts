@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerDatabase } from "./db/server_database";
+import type { RealtimeLimits } from "./realtime/realtime_hub";
 import type { ServerState } from "./state";
 
 export interface ServerOptions {
@@ -13,6 +14,8 @@ export interface ServerOptions {
   verbose?: boolean;
   /** Folder of the SQLite store; absent = a fresh temporary file, removed on close. */
   dataDir?: string;
+  /** Limits of the realtime edge (frame size, flood, sockets); defaults in realtime_hub.ts. */
+  realtime?: Partial<RealtimeLimits>;
 }
 
 export interface ServerContext {

@@ -1,77 +1,28 @@
-import { createHmac, randomBytes, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { createHmac, randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
-import type { Seed, ServerState } from "../state";
+import type { ServerState } from "../state";
+import {
+  type AuthSessionRecord,
+  type AuthStore,
+  type AuthUser,
+  authStore,
+  type Json,
+  type OneTimeCode,
+} from "./auth_store";
 
-// Accounts, sessions and tokens of the local backend. Access tokens are HMAC-signed JWTs with a
-// configurable lifetime; refresh tokens are random and rotate on every use.
+// Sessions and tokens of the local backend. Access tokens are HMAC-signed JWTs with a
+// configurable lifetime; refresh tokens are random and rotate on every use. Accounts and
+// sessions are kept in the server's store (auth_store.ts).
 
-const here = dirname(fileURLToPath(import.meta.url));
+export type { AuthSessionRecord, AuthUser, Json, PasskeyRecord, RefreshRecord } from "./auth_store";
+export { authStore } from "./auth_store";
 
-export type Json = Record<string, unknown>;
-
-export interface AuthUser {
-  id: number;
-  username: string;
-  email: string;
-  passwordHash: string;
-  twoFaCode?: string;
-  /** Set for a frozen account: sign-in and every authenticated call answer 403 "ACCOUNT_FROZEN". */
-  frozenReason?: string;
-  /** Public profile fields, as the user JSON carries them. */
-  profile: Json;
-  following: Set<number>;
-  blocked: Set<number>;
-  settings: Json;
-  createdAt: string;
-}
-
-export interface AuthSessionRecord {
-  id: string;
-  userId: number;
-  deviceId: string;
-  deviceType: string;
-  deviceName: string;
-  device?: Json;
-  startedAt: string;
-  lastActive: string;
-  revoked: boolean;
-}
-
-export interface RefreshRecord {
-  sessionId: string;
-  userId: number;
-  /** When this token was exchanged for a new one. */
-  rotatedAt?: number;
-}
-
-export interface PasskeyRecord {
-  id: string;
-  userId: number;
-  publicKey: string;
-  counter: number;
-  transports: string[];
-  friendlyName: string;
-  createdAt: string;
-  /** Set by each sign-in with the key. */
-  lastUsedAt?: string;
-}
-
+/** Passing state: WebAuthn challenges and the test controls' clock and token lifetime. */
 export interface AuthSlice {
-  users: Map<number, AuthUser>;
-  sessions: Map<string, AuthSessionRecord>;
-  refreshTokens: Map<string, RefreshRecord>;
-  passkeys: Map<string, PasskeyRecord>;
   /** Pending WebAuthn challenges by user id (registration) or username (sign-in). */
   challenges: Map<string, string>;
-  signupCodes: Map<string, string>;
-  signupTickets: Map<string, string>;
-  resetSessions: Map<string, { userId: number; code: string }>;
-  nextUserId: number;
   /** Access-token lifetime. */
   accessTtlSeconds: number;
   /** Added to the server's clock, so tests can move past a token's expiry. */
@@ -81,92 +32,88 @@ export interface AuthSlice {
 /** A rotated refresh token used again within this window is a race (409), later a refusal. */
 export const ROTATION_GRACE_MS = 60_000;
 
+/** Wrong tries a one-time code takes before it is dead, and how long it lives. */
+export const MAX_CODE_TRIES = 5;
+export const CODE_TTL_MS = 10 * 60_000;
+
 function defaultTtl(): number {
   const env = Number(process.env.MARLIX_ACCESS_TTL_SECONDS);
   return Number.isFinite(env) && env > 0 ? Math.floor(env) : 900;
 }
 
-function loadUsers(seed: Seed): Json[] {
-  if (Array.isArray(seed.auth_users)) return seed.auth_users as Json[];
-  const file = JSON.parse(readFileSync(join(here, "..", "fixtures", "auth_users.json"), "utf8")) as Seed;
-  return (file.auth_users as Json[]) ?? [];
-}
-
-const PRIVATE_KEYS = new Set([
-  "password_hash",
-  "password",
-  "two_fa_code",
-  "frozen_reason",
-  "following",
-  "blocked",
-]);
-
-function userFromFixture(raw: Json): AuthUser {
-  const id = Number(raw.id);
-  const profile: Json = {};
-  for (const [k, v] of Object.entries(raw)) if (!PRIVATE_KEYS.has(k)) profile[k] = v;
-  profile.id = id;
-  const passwordHash =
-    typeof raw.password_hash === "string"
-      ? raw.password_hash
-      : typeof raw.password === "string"
-        ? hashPassword(raw.password)
-        : hashPassword(randomUUID());
-  return {
-    id,
-    username: String(raw.username),
-    email: String(raw.user_email ?? ""),
-    passwordHash,
-    twoFaCode: typeof raw.two_fa_code === "string" ? raw.two_fa_code : undefined,
-    frozenReason: typeof raw.frozen_reason === "string" ? raw.frozen_reason : undefined,
-    profile,
-    following: new Set(((raw.following as unknown[]) ?? []).map(Number)),
-    blocked: new Set(((raw.blocked as unknown[]) ?? []).map(Number)),
-    settings: {},
-    createdAt: new Date(0).toISOString(),
-  };
-}
-
 export function authSlice(state: ServerState): AuthSlice {
-  return state.slice<AuthSlice>("auth", (seed) => {
-    const users = new Map<number, AuthUser>();
-    for (const raw of loadUsers(seed)) {
-      const u = userFromFixture(raw);
-      users.set(u.id, u);
-    }
-    return {
-      users,
-      sessions: new Map(),
-      refreshTokens: new Map(),
-      passkeys: new Map(),
-      challenges: new Map(),
-      signupCodes: new Map(),
-      signupTickets: new Map(),
-      resetSessions: new Map(),
-      nextUserId: Math.max(1000, ...users.keys()) + 1,
-      accessTtlSeconds: defaultTtl(),
-      clockOffsetMs: 0,
-    };
-  });
+  return state.slice<AuthSlice>("auth", () => ({
+    challenges: new Map(),
+    accessTtlSeconds: defaultTtl(),
+    clockOffsetMs: 0,
+  }));
 }
 
 export function serverNow(slice: AuthSlice): number {
   return Date.now() + slice.clockOffsetMs;
 }
 
-// --- passwords ------------------------------------------------------------------------------
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16).toString("base64url");
-  return `scrypt$${salt}$${scryptSync(password, salt, 32).toString("base64url")}`;
+/** The auth queries of this server. */
+export function auth(ctx: ServerContext): AuthStore {
+  return authStore(ctx.db);
 }
 
-export function checkPassword(password: string, stored: string): boolean {
-  const [scheme, salt, hash] = stored.split("$");
-  if (scheme !== "scrypt" || !salt || !hash) return false;
-  const expected = Buffer.from(hash, "base64url");
-  const actual = scryptSync(password, salt, expected.length);
-  return timingSafeEqual(expected, actual);
+// --- passwords ------------------------------------------------------------------------------
+
+const SCRYPT_KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: string, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** Hashes off the event loop, so sign-ins do not hold up other requests. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16).toString("base64url");
+  return `scrypt$${salt}$${(await scryptAsync(password, salt, SCRYPT_KEY_LENGTH)).toString("base64url")}`;
+}
+
+/** Stands in for the hash of an account that does not exist, so checking costs the same. */
+const ABSENT_HASH = `scrypt$${randomBytes(16).toString("base64url")}$${randomBytes(SCRYPT_KEY_LENGTH).toString("base64url")}`;
+
+/** Whether the password is the user's; an unknown user costs one hash all the same. */
+export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, salt, hash] = (stored ?? ABSENT_HASH).split("$");
+  const known = stored !== undefined && scheme === "scrypt" && !!salt && !!hash;
+  const [, absentSalt, absentHash] = ABSENT_HASH.split("$");
+  const expected = Buffer.from(known ? hash : absentHash, "base64url");
+  const actual = await scryptAsync(password, known ? salt : absentSalt, expected.length);
+  return known && timingSafeEqual(expected, actual);
+}
+
+// --- one-time codes -------------------------------------------------------------------------
+
+export type CodeCheck = "ok" | "wrong" | "dead";
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Checks a try against a one-time code: a match uses the code up; a miss counts, and the
+ * fifth miss (or an expired code) kills it.
+ */
+export function tryCode(ctx: ServerContext, code: OneTimeCode | undefined, given: string): CodeCheck {
+  const store = auth(ctx);
+  if (!code) return "dead";
+  if (code.expiresAt <= serverNow(authSlice(ctx.state)) || code.attempts >= MAX_CODE_TRIES) {
+    store.dropCode(code.id);
+    return "dead";
+  }
+  if (given && sameText(given, code.code)) {
+    store.dropCode(code.id);
+    return "ok";
+  }
+  if (store.countWrongTry(code.id) >= MAX_CODE_TRIES) store.dropCode(code.id);
+  return "wrong";
 }
 
 // --- tokens ---------------------------------------------------------------------------------
@@ -239,17 +186,12 @@ export function verifyAccessToken(ctx: ServerContext, token: string | undefined)
   if (typeof payload.exp !== "number" || payload.exp * 1000 <= serverNow(slice)) {
     return { ok: false, reason: "expired" };
   }
-  const session = slice.sessions.get(String(payload.sid));
-  const user = slice.users.get(Number(payload.sub));
+  const store = auth(ctx);
+  const session = store.session(String(payload.sid));
+  const user = session && !session.revoked ? store.user(Number(payload.sub)) : undefined;
   if (!session || session.revoked || !user || session.userId !== user.id)
     return { ok: false, reason: "revoked" };
   return { ok: true, user, session };
-}
-
-export function issueRefreshToken(slice: AuthSlice, userId: number, sessionId: string): string {
-  const token = randomBytes(32).toString("base64url");
-  slice.refreshTokens.set(token, { userId, sessionId });
-  return token;
 }
 
 /** A new session with its first pair of tokens. */
@@ -258,25 +200,45 @@ export function startSession(
   user: AuthUser,
   device: Json | undefined,
 ): { session: AuthSessionRecord; accessToken: string; refreshToken: string } {
-  const slice = authSlice(ctx.state);
-  const now = new Date(serverNow(slice)).toISOString();
-  const session: AuthSessionRecord = {
-    id: randomUUID(),
-    userId: user.id,
-    deviceId: typeof device?.deviceId === "string" ? device.deviceId : "",
-    deviceType: typeof device?.deviceType === "string" ? device.deviceType : "android",
-    deviceName: typeof device?.deviceName === "string" ? device.deviceName : "",
-    device,
-    startedAt: now,
-    lastActive: now,
-    revoked: false,
-  };
-  slice.sessions.set(session.id, session);
-  return {
-    session,
-    accessToken: signAccessToken(ctx, user.id, session.id),
-    refreshToken: issueRefreshToken(slice, user.id, session.id),
-  };
+  const store = auth(ctx);
+  const at = new Date(serverNow(authSlice(ctx.state))).toISOString();
+  return ctx.db.transaction(() => {
+    const session = store.createSession({
+      userId: user.id,
+      deviceId: typeof device?.deviceId === "string" ? device.deviceId : "",
+      deviceType: typeof device?.deviceType === "string" ? device.deviceType : "android",
+      deviceName: typeof device?.deviceName === "string" ? device.deviceName : "",
+      device,
+      at,
+    });
+    return {
+      session,
+      accessToken: signAccessToken(ctx, user.id, session.id),
+      refreshToken: store.issueRefreshToken(user.id, session.id),
+    };
+  });
+}
+
+type SessionsEndedListener = (sessionIds: string[]) => void;
+const endedListeners = new WeakMap<ServerDatabase, Set<SessionsEndedListener>>();
+
+/** Called with the ids of sessions that ended (the realtime edge closes their sockets). */
+export function onSessionsEnded(ctx: ServerContext, listener: SessionsEndedListener): void {
+  let set = endedListeners.get(ctx.db);
+  if (!set) {
+    set = new Set();
+    endedListeners.set(ctx.db, set);
+  }
+  set.add(listener);
+}
+
+/** Ends the sessions (their tokens stop working) and closes what they have open. */
+export function endSessions(ctx: ServerContext, sessionIds: string[]): void {
+  if (sessionIds.length === 0) return;
+  ctx.db.transaction(() => {
+    for (const id of sessionIds) auth(ctx).revokeSession(id);
+  });
+  for (const listener of endedListeners.get(ctx.db) ?? []) listener(sessionIds);
 }
 
 export function authPayload(ctx: ServerContext, accessToken: string, refreshToken: string): Json {
@@ -315,6 +277,9 @@ export function sendFrozen(reply: FastifyReply, reason: string): FastifyReply {
   return reply.code(403).send({ status: false, message: "ACCOUNT_FROZEN", reason });
 }
 
+/** A session's "last active" is written at most this often. */
+const TOUCH_EVERY_MS = 60_000;
+
 /**
  * The signed-in user of a request, or undefined after answering it: 401 for a missing, bad or
  * expired token, 403 "ACCOUNT_FROZEN" for a frozen account. Other route modules use it too.
@@ -334,7 +299,10 @@ export function requireUser(
     void sendFrozen(reply, check.user.frozenReason);
     return undefined;
   }
-  check.session.lastActive = new Date(serverNow(authSlice(ctx.state))).toISOString();
+  const now = serverNow(authSlice(ctx.state));
+  if (now - Date.parse(check.session.lastActive) >= TOUCH_EVERY_MS) {
+    auth(ctx).touchSession(check.session.id, new Date(now).toISOString());
+  }
   return check.user;
 }
 
@@ -344,16 +312,10 @@ export function sessionOf(ctx: ServerContext, req: FastifyRequest): AuthSessionR
   return check.ok ? check.session : undefined;
 }
 
-export function findUserByIdentifier(slice: AuthSlice, identifier: string): AuthUser | undefined {
-  const wanted = identifier.trim().toLowerCase();
-  if (!wanted) return undefined;
-  for (const u of slice.users.values()) {
-    if (u.username.toLowerCase() === wanted || (u.email && u.email.toLowerCase() === wanted)) return u;
-  }
-  return undefined;
+export function findUserByIdentifier(ctx: ServerContext, identifier: string): AuthUser | undefined {
+  return auth(ctx).userByIdentifier(identifier);
 }
 
-/** The user JSON as another user (or the user themself) sees it. */
 /** The answer of every successful sign-in: a new session's tokens and the user. */
 export function signedInAnswer(
   ctx: ServerContext,
@@ -366,29 +328,30 @@ export function signedInAnswer(
     status: true,
     message,
     auth: authPayload(ctx, accessToken, refreshToken),
-    user: userJson(authSlice(ctx.state), user, user),
+    user: userJson(ctx, user, user),
   };
 }
 
-export function userJson(slice: AuthSlice, user: AuthUser, viewer?: AuthUser): Json {
-  let followers = 0;
-  for (const other of slice.users.values()) if (other.following.has(user.id)) followers++;
+/** The user JSON as another user (or the user themself) sees it. */
+export function userJson(ctx: ServerContext, user: AuthUser, viewer?: AuthUser): Json {
+  const store = auth(ctx);
+  const counts = store.followCounts(user.id);
   const json: Json = {
     ...user.profile,
     id: user.id,
     username: user.username,
-    followers_count: followers,
-    following_count: user.following.size,
+    followers_count: counts.followers,
+    following_count: counts.following,
   };
   if (viewer && viewer.id === user.id) {
     json.user_email = user.email;
-    json.has_password = true;
+    json.has_password = user.hasPassword;
     Object.assign(json, user.settings);
   } else {
     delete json.user_email;
     if (viewer) {
-      json.is_following = viewer.following.has(user.id);
-      json.is_block = viewer.blocked.has(user.id);
+      json.is_following = store.isFollowing(viewer.id, user.id);
+      json.is_block = store.hasBlocked(viewer.id, user.id);
     }
   }
   return json;

@@ -14,6 +14,7 @@ import { loopbackClientOptions, until } from "../../src/vexlo_client/test_suppor
 import { buildServer } from "../app";
 import type { ServerContext } from "../context";
 import { ServerState } from "../state";
+import { ServerProcess } from "../test_support/server_process";
 
 const OPTIONS = { testMode: true, tokenSecret: "realtime-test-secret" };
 const USERS = [
@@ -57,6 +58,7 @@ async function signIn(username: string, password: string): Promise<string> {
 
 interface Side {
   userId: string;
+  token: string;
   db: SocialDatabase;
   store: ChatService;
   client: VexloClient;
@@ -95,6 +97,7 @@ async function side(user: (typeof USERS)[number], token?: string): Promise<Side>
   const statusTrail = new Map<string, number[]>();
   const s: Side = {
     userId,
+    token: accessToken,
     db,
     store,
     client,
@@ -291,35 +294,62 @@ describe("realtime endpoint", () => {
 });
 
 describe("delivery under faults", () => {
-  it("delivers every message exactly once and in order while sockets are cut and the server restarts", async () => {
+  let proc: ServerProcess;
+  let restarts: Promise<void>[] = [];
+
+  /** Kills the server process with SIGKILL and starts it again on the same store shortly after. */
+  async function crash(): Promise<void> {
+    await proc.kill();
+    restarts.push(new Promise<void>((r) => setTimeout(r, 250)).then(() => proc.start()));
+  }
+
+  beforeEach(async () => {
+    // This test runs against its own server process, not the in-process one.
+    await ctx.app.close();
+    proc = await ServerProcess.create();
+    await proc.start();
+    port = proc.port;
+    await api("POST", "/__test/reset", { auth_users: USERS });
+    restarts = [];
+  });
+
+  afterEach(async () => {
+    await Promise.allSettled(restarts);
+    await proc.dispose();
+    // the shared afterEach closes ctx.app again, which is harmless
+  });
+
+  it("delivers every message exactly once and in order while sockets are cut and the server is killed", async () => {
     const [alice, bob] = await pair();
+    const tokens = [alice.token, bob.token];
     const fromAlice: string[] = [];
     const fromBob: string[] = [];
-    const aliceIds: string[] = [];
-    const bobIds: string[] = [];
     for (let i = 0; i < 40; i++) {
       const text = `a${i}`;
       fromAlice.push(text);
-      aliceIds.push(await alice.send("2002", text));
+      await alice.send("2002", text);
       if (i % 4 === 0) {
         fromBob.push(`b${i}`);
-        bobIds.push(await bob.send("2001", `b${i}`));
+        await bob.send("2001", `b${i}`);
       }
-      if (i === 8) await api("POST", "/__test/ws/drop", { userId: "2002" });
-      if (i === 16) await api("POST", "/__test/ws/drop", { userId: "2001" });
-      if (i === 24) {
-        await ctx.app.close();
-        setTimeout(() => void startServer(port), 300);
+      if (i === 6) await api("POST", "/__test/ws/drop", { userId: "2002" });
+      if (i === 12) await api("POST", "/__test/ws/drop", { userId: "2001" });
+      if (i === 18 || i === 27 || i === 36) {
+        // Each kill cuts both clients: they are back from the last one first.
+        await Promise.all(restarts);
+        await until(() => alice.client.isConnected && bob.client.isConnected, 20_000, "back before the kill");
+        await crash();
       }
-      if (i === 32) await api("POST", "/__test/ws/drop", {}).catch(() => {});
       await pause(15);
     }
-    await until(() => alice.client.isConnected && bob.client.isConnected, 15_000, "both back");
+    await Promise.all(restarts);
+    await until(() => alice.client.isConnected && bob.client.isConnected, 20_000, "both back");
     const done = async () =>
       (await bodies(bob, "dm:2001")).length >= 40 &&
       (await bodies(alice, "dm:2002")).length >= 10 &&
-      (await alice.store.getMessages("dm:2002")).every((m) => !m.isOutgoing || m.status >= 1);
-    await settleOn(done, 20_000, 100);
+      (await alice.store.getMessages("dm:2002")).every((m) => !m.isOutgoing || m.status >= 1) &&
+      (await bob.store.getMessages("dm:2001")).every((m) => !m.isOutgoing || m.status >= 1);
+    await settleOn(done, 30_000, 100);
     expect(await bodies(bob, "dm:2001")).toEqual(fromAlice);
     expect(await bodies(alice, "dm:2002")).toEqual(fromBob);
     for (const [s, conv, count] of [
@@ -333,15 +363,27 @@ describe("delivery under faults", () => {
         .where("isOutgoing", "=", true)
         .execute();
       expect(own).toHaveLength(count);
+      // Every message was acknowledged, so each one was stored before the server died.
       for (const m of own) expect(m.status).toBeGreaterThanOrEqual(1);
       for (const trail of s.statusTrail.values()) {
         for (let i = 1; i < trail.length; i++) expect(trail[i]).toBeGreaterThanOrEqual(trail[i - 1]);
       }
     }
-    expect(aliceIds).toHaveLength(40);
-    expect(bobIds).toHaveLength(10);
-    // The faults really happened: both sides lost their connection more than once.
-    expect(alice.states.filter((x) => x instanceof Disconnected).length).toBeGreaterThanOrEqual(2);
-    expect(bob.states.filter((x) => x instanceof Disconnected).length).toBeGreaterThanOrEqual(2);
-  }, 60_000);
+    // The faults really happened, and nobody was signed out by them.
+    expect(alice.states.filter((x) => x instanceof Disconnected).length).toBeGreaterThanOrEqual(4);
+    expect(bob.states.filter((x) => x instanceof Disconnected).length).toBeGreaterThanOrEqual(4);
+    for (const s of [alice, bob])
+      expect(s.states.some((x) => x instanceof Disconnected && x.code === 4401)).toBe(false);
+    for (const token of tokens) {
+      const me = await fetch(`${proc.origin}/user/me`, { headers: { authorization: `Bearer ${token}` } });
+      expect(me.status).toBe(200);
+    }
+    // A sync after all that brings the history once.
+    const late = await side(USERS[1]);
+    late.client.requestFullSyncOnNextConnect();
+    late.client.connect();
+    await connected(late);
+    await settleOn(async () => (await bodies(late, "dm:2001")).length >= 40, 10_000, 50);
+    expect(await bodies(late, "dm:2001")).toEqual(fromAlice);
+  }, 90_000);
 });

@@ -4,12 +4,14 @@ import { isJsonMap } from "../../src/model/json";
 import { MessageEnvelope } from "../../src/model/message_envelope";
 import { decodeFrame, encodeFrame } from "../../src/vexlo_client/codec";
 import { Frame, type FrameFields } from "../../src/vexlo_client/frame";
-import type { Seed } from "../state";
+import { type ConversationKind, frameJson, type RealtimeStore, type StoredMessage } from "./realtime_store";
 
 /** One open realtime connection of a signed-in user. */
 export interface RealtimeConnection {
   readonly id: string;
   readonly userId: string;
+  /** The sign-in session the connect token belongs to (absent for test-control tokens). */
+  readonly sessionId?: string;
   readonly device: string;
   readonly connId: string | undefined;
   readonly socket: WS;
@@ -20,70 +22,62 @@ export interface RecordedFrame {
   at: number;
   userId: string;
   connectionId: string;
-  /** The decoded frame, or the text when it did not read as a frame. */
+  /** The decoded frame with its texts left out, or null when it did not read as a frame. */
   frame: Record<string, unknown> | null;
-  raw?: string;
+  /** Why the frame was refused, when it was. */
+  refused?: string;
+  /** Size of what arrived, in bytes. */
+  bytes: number;
 }
 
-/** What survives reconnects and is rebuilt on /__test/reset. */
+/** Limits of the realtime edge. */
+export interface RealtimeLimits {
+  /** Largest frame taken, before and after its envelope is expanded. */
+  maxFrameBytes: number;
+  /** Deepest nesting of objects and lists in a frame. */
+  maxDepth: number;
+  /** Frames a connection may send in a burst, and how many it earns back per second. */
+  burstFrames: number;
+  framesPerSecond: number;
+  /** The retry-after a flooding connection is closed with (close 4029). */
+  floodRetryAfterSeconds: number;
+  /** Open sockets one account may hold. */
+  maxSocketsPerUser: number;
+  /** Deliveries held for one user who is away; the oldest go first (history still has them). */
+  maxPendingPerUser: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  maxFrameBytes: 64 * 1024,
+  maxDepth: 16,
+  burstFrames: 200,
+  framesPerSecond: 50,
+  floodRetryAfterSeconds: 10,
+  maxSocketsPerUser: 10,
+  maxPendingPerUser: 1000,
+};
+
+/**
+ * Who may reach whom. Direct messages and presence ask the account rules (blocks, "who can
+ * message me"); rooms ask whoever runs chatrooms. Each answer is about one user and one target.
+ */
+export interface ChatAccess {
+  /** Whether `from` may send `to` direct messages, call signals and typing. */
+  mayMessage(from: string, to: string): boolean;
+  /** Whether `watcher` may see `user`'s presence. */
+  maySeePresence(watcher: string, user: string): boolean;
+  /** Whether the user may post in the room now. */
+  mayPostToRoom(userId: string, roomId: string): boolean;
+  /** The room's current members (its messages and history go only to them). */
+  roomMembers(roomId: string): string[];
+}
+
+/** Passing state of the hub, rebuilt on /__test/reset: the frame log, refusals and watchers. */
 export class RealtimeData {
-  /** Frames each user still has to confirm, oldest first. */
-  readonly pending = new Map<string, Frame[]>();
-  /** Chat frames per conversation or room key, in ts order. */
-  readonly history = new Map<string, Frame[]>();
-  readonly groups = new Map<string, Set<string>>();
-  /** (sender, client id) → server id, so a resent message is acknowledged, not duplicated. */
-  readonly sentIds = new Map<string, string>();
-  /** server message id → its sender, for receipts. */
-  readonly senders = new Map<string, string>();
   readonly frames: RecordedFrame[] = [];
   /** Upgrades refused with a status, one per entry. */
   readonly refusals: number[] = [];
   readonly watchers = new Map<string, Set<string>>();
-  lastTs = 0;
-
-  constructor(seed: Seed) {
-    const groups = seed.groups;
-    if (isJsonMap(groups)) {
-      for (const [id, members] of Object.entries(groups)) {
-        if (Array.isArray(members)) this.groups.set(id, new Set(members.map(String)));
-      }
-    }
-    if (Array.isArray(seed.chat_history)) this.seedHistory(seed.chat_history);
-  }
-
-  /** Direct messages that already happened, oldest first, so a first sync has something to bring. */
-  private seedHistory(entries: unknown[]): void {
-    const now = Date.now();
-    entries.forEach((e, i) => {
-      if (!isJsonMap(e)) return;
-      const from = String(e.from ?? "");
-      const to = String(e.to ?? "");
-      if (!from || !to) return;
-      const ts = now - Number(e.minutes_ago ?? 0) * 60_000;
-      const id = `seed${i}${from}${to}`;
-      const frame = new Frame({
-        type: "chat.message",
-        id,
-        from,
-        to,
-        ts,
-        body: "",
-        ciphertext: new MessageEnvelope({ body: String(e.body ?? "") }).encode(),
-        message_type: "text",
-        chattype: "dm",
-      });
-      this.senders.set(id, from);
-      entryOf(this.history, dmKey(from, to), () => []).push(frame);
-    });
-    for (const list of this.history.values()) list.sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
-  }
-
-  /** Strictly increasing server time, so cursors never tie. */
-  nextTs(): number {
-    this.lastTs = Math.max(Date.now(), this.lastTs + 1);
-    return this.lastTs;
-  }
 }
 
 /** The map's list or set for the key, made and stored first when there is none. */
@@ -96,19 +90,84 @@ function entryOf<V>(map: Map<string, V>, key: string, make: () => V): V {
   return v;
 }
 
-function dmKey(a: string, b: string): string {
-  return a < b ? `dm:${a}_${b}` : `dm:${b}_${a}`;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Nesting depth of JSON text, brackets inside strings not counted; stops past `limit`. */
+function depthOf(text: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
 }
+
+/** Whether the value writes back out as the same JSON: finite numbers, well-formed texts. */
+function serialisable(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === "string") {
+      if (LONE_SURROGATE.test(v)) return false;
+    } else if (typeof v === "number") {
+      if (!Number.isFinite(v)) return false;
+    } else if (Array.isArray(v)) {
+      stack.push(...v);
+    } else if (v !== null && typeof v === "object") {
+      for (const [k, inner] of Object.entries(v)) {
+        if (LONE_SURROGATE.test(k)) return false;
+        stack.push(inner);
+      }
+    }
+  }
+  return true;
+}
+
+/** Keys whose values are what people wrote, or secrets: the frame log never keeps them. */
+const UNLOGGED_KEYS = new Set(["body", "ciphertext", "emoticons", "text", "token", "media_url", "url"]);
+
+function loggable(json: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(json)) {
+    // An acknowledgement's or receipt's body is its level, not text.
+    if (UNLOGGED_KEYS.has(k) && !(k === "body" && (json.type === "ack" || json.type === "receipt"))) continue;
+    out[k] = k === "meta" ? "(meta)" : v;
+  }
+  return out;
+}
+
+const ROOM_TYPES = new Set(["chatroom", "channel", "livestream", "room"]);
 
 /**
  * Routes frames between connected users: chat messages with acknowledgements and receipts,
  * edits, deletions, reactions, typing and presence; keeps history for "sync" and holds
- * messages for users who are away until they confirm delivery.
+ * messages for users who are away until they confirm delivery. Every message is stored before
+ * it is acknowledged; every frame is checked against the edge limits and the access rules
+ * before anything is stored or passed on.
  */
 export class RealtimeHub {
   readonly connections = new Map<string, RealtimeConnection>();
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
 
-  constructor(private readonly data: () => RealtimeData) {}
+  constructor(
+    private readonly data: () => RealtimeData,
+    readonly store: RealtimeStore,
+    public access: ChatAccess,
+    readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
+    private readonly logFrames = false,
+  ) {}
 
   connectionsOf(userId?: string): RealtimeConnection[] {
     return [...this.connections.values()].filter((c) => userId === undefined || c.userId === userId);
@@ -120,7 +179,7 @@ export class RealtimeHub {
 
   send(conn: RealtimeConnection, frame: Frame | FrameFields): boolean {
     const f = frame instanceof Frame ? frame : new Frame(frame);
-    return this.sendRaw(conn, encodeFrame(JSON.stringify(withTs(f))));
+    return this.sendRaw(conn, encodeFrame(JSON.stringify(frameJson(f))));
   }
 
   sendRaw(conn: RealtimeConnection, data: Uint8Array | string): boolean {
@@ -133,50 +192,129 @@ export class RealtimeHub {
     for (const c of this.connectionsOf(userId)) if (c !== except) this.send(c, frame);
   }
 
+  /** Closes the sockets opened with these sessions (they were signed out). */
+  closeSessions(sessionIds: string[], reason = "signed out"): void {
+    const ended = new Set(sessionIds);
+    for (const c of this.connections.values()) {
+      if (c.sessionId && ended.has(c.sessionId)) c.socket.close(4401, reason);
+    }
+  }
+
   attach(conn: RealtimeConnection): void {
     this.connections.set(conn.id, conn);
+    this.buckets.set(conn.id, { tokens: this.limits.burstFrames, at: Date.now() });
     conn.socket.on("message", (data: WS.RawData, isBinary: boolean) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       this.receive(conn, isBinary ? new Uint8Array(bytes) : bytes.toString("utf8"));
     });
     conn.socket.on("close", () => {
       this.connections.delete(conn.id);
+      this.buckets.delete(conn.id);
       if (!this.isOnline(conn.userId)) this.announcePresence(conn.userId, false);
     });
     conn.socket.on("error", () => {});
     this.announcePresence(conn.userId, true);
-    // Whatever the user has not confirmed yet goes out again, oldest first.
-    for (const f of this.data().pending.get(conn.userId) ?? []) this.send(conn, f);
+    // Whatever the user has not confirmed yet goes out again, oldest first; then the receipts
+    // that came while they were away.
+    for (const f of this.store.pendingFor(conn.userId)) this.send(conn, f);
+    for (const r of this.store.owedReceipts(conn.userId)) {
+      if (this.send(conn, new Frame({ type: "receipt", id: r.messageId, body: r.level, from: r.reader })))
+        this.store.receiptDelivered(r.seq);
+    }
+  }
+
+  /** Takes one frame's worth from the connection's bucket; false when it is flooding. */
+  private withinRate(conn: RealtimeConnection): boolean {
+    const bucket = this.buckets.get(conn.id);
+    if (!bucket) return false;
+    const now = Date.now();
+    bucket.tokens = Math.min(
+      this.limits.burstFrames,
+      bucket.tokens + ((now - bucket.at) / 1000) * this.limits.framesPerSecond,
+    );
+    bucket.at = now;
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
   }
 
   receive(conn: RealtimeConnection, message: string | Uint8Array): void {
-    const data = this.data();
-    let frame: Frame | undefined;
-    let json: Record<string, unknown> | null = null;
-    let text: string | undefined;
-    try {
-      text = decodeFrame(message);
-      const parsed: unknown = JSON.parse(text);
-      if (isJsonMap(parsed)) {
-        json = parsed;
-        frame = Frame.fromJson(parsed);
-      }
-    } catch {
-      frame = undefined;
+    if (!this.connections.has(conn.id)) return;
+    if (!this.withinRate(conn)) {
+      this.connections.delete(conn.id);
+      conn.socket.close(4029, String(this.limits.floodRetryAfterSeconds));
+      return;
     }
-    data.frames.push({
-      at: Date.now(),
-      userId: conn.userId,
-      connectionId: conn.id,
-      frame: json,
-      raw: frame ? undefined : text,
-    });
-    if (!frame) return;
+    const size = typeof message === "string" ? Buffer.byteLength(message) : message.length;
+    const refuse = (reason: string, json: Record<string, unknown> | null = null) => {
+      this.record(conn, json, size, reason);
+      const id = json && typeof json.id === "string" ? json.id : undefined;
+      this.send(conn, { type: "error", id, temp_id: id, body: reason });
+    };
+    if (size > this.limits.maxFrameBytes) {
+      refuse("frame_too_large");
+      return;
+    }
+    let text: string;
+    try {
+      text = decodeFrame(message, { maxBytes: this.limits.maxFrameBytes });
+    } catch {
+      refuse("unreadable_frame");
+      return;
+    }
+    if (Buffer.byteLength(text) > this.limits.maxFrameBytes) {
+      refuse("frame_too_large");
+      return;
+    }
+    if (depthOf(text, this.limits.maxDepth) > this.limits.maxDepth) {
+      refuse("frame_too_deep");
+      return;
+    }
+    let json: Record<string, unknown>;
+    let frame: Frame;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (!isJsonMap(parsed)) {
+        refuse("unreadable_frame");
+        return;
+      }
+      json = parsed;
+      frame = Frame.fromJson(parsed);
+    } catch {
+      refuse("unreadable_frame");
+      return;
+    }
+    if (!serialisable(json)) {
+      refuse("unserialisable_frame", json);
+      return;
+    }
+    this.record(conn, json, size);
     try {
       this.handle(conn, frame);
     } catch {
       // a frame the hub cannot handle is ignored, like the real service does
     }
+  }
+
+  private record(
+    conn: RealtimeConnection,
+    json: Record<string, unknown> | null,
+    bytes: number,
+    refused?: string,
+  ) {
+    if (!this.logFrames) return;
+    this.data().frames.push({
+      at: Date.now(),
+      userId: conn.userId,
+      connectionId: conn.id,
+      frame: json ? loggable(json) : null,
+      refused,
+      bytes,
+    });
+  }
+
+  private refuse(conn: RealtimeConnection, frame: Frame, reason: string): void {
+    this.send(conn, { type: "error", id: frame.id ?? frame.edit_id, temp_id: frame.id, body: reason });
   }
 
   private handle(conn: RealtimeConnection, frame: Frame): void {
@@ -197,19 +335,19 @@ export class RealtimeHub {
         return;
       case "chat.edit":
       case "chat.delete":
-        if (!this.applyChange(me, frame)) return;
-        this.relay(conn, frame);
+        this.onChange(conn, frame);
         return;
       case "chat.reaction":
       case "chat.typing":
       case "status":
       case "call.signal":
-        this.relay(conn, frame);
+        this.onRelay(conn, frame);
         return;
       case "watch":
         for (const u of frame.users ?? []) {
           entryOf(this.data().watchers, u, () => new Set()).add(me);
-          this.send(conn, { type: "user_status", from: u, body: this.isOnline(u) ? "online" : "offline" });
+          const visible = this.access.maySeePresence(me, u) && this.isOnline(u);
+          this.send(conn, { type: "user_status", from: u, body: visible ? "online" : "offline" });
         }
         return;
       case "sync":
@@ -220,136 +358,180 @@ export class RealtimeHub {
     }
   }
 
-  /** Passes a frame on to its recipients and, typing aside, to the sender's other devices. */
-  private relay(conn: RealtimeConnection, frame: Frame): void {
-    const me = conn.userId;
-    const out = new Frame({ ...frame, from: me, ts: this.data().nextTs() });
-    for (const user of this.recipients(me, frame)) this.sendToUser(user, out);
-    if (frame.type !== "chat.typing")
-      for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
-  }
+  // --- who may send where -------------------------------------------------------------------
 
-  /**
-   * Applies an edit or a deletion for everyone to the kept history, so a later sync brings no
-   * old text back. Only the author may change a message; pin notices (edits carrying a pin
-   * action) change no text and pass. A deletion "for me" stays on the sender's devices.
-   * Returns whether the frame goes on to the others.
-   */
-  private applyChange(me: string, frame: Frame): boolean {
-    const data = this.data();
-    const action = frame.meta?.action;
-    if (frame.type === "chat.edit" && (action === "pin" || action === "unpin")) return true;
-    const id = (frame.type === "chat.edit" ? frame.edit_id : frame.id) ?? "";
-    if (!id || data.senders.get(id) !== me) return false;
-    if (frame.type === "chat.delete" && frame.scope === "me") return false;
-    // Held frames of users who are away change with the history.
-    for (const list of [...data.history.values(), ...data.pending.values()]) {
-      const i = list.findIndex((f) => f.id === id);
-      if (i < 0) continue;
-      if (frame.type === "chat.delete") {
-        list.splice(i, 1);
-        continue;
-      }
-      const old = MessageEnvelope.decode(list[i].ciphertext);
-      const env = new MessageEnvelope({
-        body: frame.body ?? "",
-        replyToId: old?.replyToId,
-        forwardedFrom: old?.forwardedFrom,
-      });
-      list[i] = new Frame({ ...list[i], ciphertext: env.encode() });
+  /** The conversation a frame addresses, from the sender's point of view. */
+  private conversationOf(me: string, frame: Frame): { kind: ConversationKind; target: string } | undefined {
+    const chatType = frame.chattype;
+    if (frame.room !== undefined || (chatType !== undefined && ROOM_TYPES.has(chatType))) {
+      const room = frame.room ?? frame.to ?? "";
+      return room ? { kind: "room", target: room } : undefined;
     }
-    return true;
+    const to = frame.to ?? "";
+    if (!to) return undefined;
+    if (chatType === "group" || (chatType === undefined && this.store.groupExists(to))) {
+      return { kind: "group", target: to };
+    }
+    return to === me ? undefined : { kind: "dm", target: to };
   }
 
-  /** Users a frame addressed to a peer or a group goes to, the sender excluded. */
-  private recipients(me: string, frame: Frame): string[] {
-    const to = frame.to ?? "";
-    if (!to) return [];
-    const group = this.data().groups.get(to);
-    const isGroup = frame.chattype === "group" || (frame.chattype === undefined && group !== undefined);
-    if (isGroup) return [...(group ?? [])].filter((u) => u !== me);
-    return to === me ? [] : [to];
+  /** May the user send to the conversation? Undefined = yes; else the refusal's reason. */
+  maySendTo(userId: string, kind: ConversationKind, target: string): string | undefined {
+    if (kind === "group") return this.store.isGroupMember(target, userId) ? undefined : "not_a_member";
+    if (kind === "room") return this.access.mayPostToRoom(userId, target) ? undefined : "not_a_member";
+    return this.access.mayMessage(userId, target) ? undefined : "not_allowed";
   }
+
+  /** Who, besides the sender, a conversation's frames go to. */
+  audienceOf(sender: string, kind: ConversationKind, target: string): string[] {
+    const all =
+      kind === "group"
+        ? this.store.groupMembers(target)
+        : kind === "room"
+          ? this.access.roomMembers(target)
+          : [target];
+    return [...new Set(all)].filter((u) => u !== sender);
+  }
+
+  /** May the user read the stored message (its conversation is theirs)? */
+  mayRead(userId: string, m: StoredMessage): boolean {
+    if (m.kind === "dm") return m.sender === userId || m.target === userId;
+    if (m.kind === "group") return this.store.isGroupMember(m.target, userId);
+    return this.access.roomMembers(m.target).includes(userId);
+  }
+
+  // --- messages -----------------------------------------------------------------------------
 
   private onChat(conn: RealtimeConnection, frame: Frame): void {
-    const data = this.data();
     const me = conn.userId;
     const clientId = frame.id ?? randomUUID();
-    const key = `${me}\u0000${clientId}`;
-    const known = data.sentIds.get(key);
+    const known = this.store.idForClientId(me, clientId);
     if (known) {
       this.send(conn, { type: "ack", id: known, temp_id: clientId });
       return;
     }
-    const serverId = `s${data.nextTs().toString(36)}${randomUUID().slice(0, 8)}`;
-    data.sentIds.set(key, serverId);
-    data.senders.set(serverId, me);
-    const chatType = frame.chattype ?? (frame.room ? "chatroom" : "dm");
-    const ts = data.nextTs();
-    const out = new Frame({ ...frame, id: serverId, from: me, ts, chattype: chatType });
-    let historyKey: string;
-    let targets: string[];
-    if (chatType === "chatroom" || chatType === "channel" || chatType === "livestream") {
-      historyKey = `room:${frame.room ?? frame.to ?? ""}`;
-      targets = this.connectionsOf()
-        .map((c) => c.userId)
-        .filter((u, i, all) => u !== me && all.indexOf(u) === i);
-    } else {
-      historyKey = chatType === "group" ? `grp:${frame.to ?? ""}` : dmKey(me, frame.to ?? "");
-      targets = this.recipients(me, out);
-      for (const u of targets) this.hold(u, out);
+    const conv = this.conversationOf(me, frame);
+    if (!conv) {
+      this.refuse(conn, frame, "no_recipient");
+      return;
     }
-    entryOf(data.history, historyKey, () => []).push(out);
+    const refusal = this.maySendTo(me, conv.kind, conv.target);
+    if (refusal) {
+      this.refuse(conn, frame, refusal);
+      return;
+    }
+    const ts = this.store.nextTs();
+    const serverId = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
+    const chatType = frame.chattype ?? (conv.kind === "room" ? "chatroom" : conv.kind);
+    const out = new Frame({ ...frame, id: serverId, from: me, ts, chattype: chatType });
+    const targets = this.audienceOf(me, conv.kind, conv.target);
+    const held = conv.kind === "room" ? [] : targets;
+    this.store.storeMessage(
+      { id: serverId, kind: conv.kind, target: conv.target, sender: me, ts, frame: out, clientId },
+      held,
+    );
+    for (const u of held) this.store.trimPending(u, this.limits.maxPendingPerUser);
+    // The row is committed: only now is the message acknowledged and passed on.
     this.send(conn, { type: "ack", id: serverId, temp_id: clientId });
     for (const u of targets) this.sendToUser(u, out);
     // The sender's other devices see their own message too.
     for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
   }
 
-  private hold(userId: string, frame: Frame): void {
-    entryOf(this.data().pending, userId, () => []).push(frame);
-  }
-
   private onAck(me: string, id: string | undefined, level: string): void {
     if (!id) return;
-    const data = this.data();
-    const list = data.pending.get(me);
-    if (list) {
-      const i = list.findIndex((f) => f.id === id);
-      if (i >= 0) list.splice(i, 1);
-    }
-    const sender = data.senders.get(id);
-    if (!sender || sender === me) return;
+    const m = this.store.message(id);
+    // Receipts come only from a recipient of the message.
+    if (!m || m.sender === me || m.kind === "room" || !this.mayRead(me, m)) return;
+    this.store.confirm(me, id);
     const body = level === "read" || level === "seen" ? "read" : "delivered";
-    this.sendToUser(sender, new Frame({ type: "receipt", id, body, from: me }));
+    const receipt = new Frame({ type: "receipt", id, body, from: me });
+    if (this.isOnline(m.sender)) this.sendToUser(m.sender, receipt);
+    else this.store.oweReceipt(m.sender, { messageId: id, reader: me, level: body });
+  }
+
+  /**
+   * An edit or a deletion for everyone: only from the author (the app applies no other); it
+   * changes the kept history, so a later sync brings no old text back. Pin notices (edits
+   * carrying a pin action) change no text and pass from any member. A deletion "for me" stays
+   * on the sender's devices.
+   */
+  private onChange(conn: RealtimeConnection, frame: Frame): void {
+    const me = conn.userId;
+    if (frame.type === "chat.delete" && frame.scope === "me") return;
+    // A pin notice changes no text: it goes to the conversation like a reaction, from a member.
+    if (frame.type === "chat.edit" && isPin(frame.meta?.action)) {
+      this.onRelay(conn, frame);
+      return;
+    }
+    const m = this.store.message((frame.type === "chat.edit" ? frame.edit_id : frame.id) ?? "");
+    if (!m || !this.mayRead(me, m)) {
+      this.refuse(conn, frame, "not_allowed");
+      return;
+    }
+    if (m.sender !== me) {
+      this.refuse(conn, frame, "not_allowed");
+      return;
+    }
+    if (frame.type === "chat.delete") {
+      this.store.deleteMessage(m.id);
+    } else if (m.frame.ciphertext !== undefined) {
+      const old = MessageEnvelope.decode(m.frame.ciphertext);
+      const envelope = new MessageEnvelope({
+        body: frame.body ?? "",
+        replyToId: old?.replyToId,
+        forwardedFrom: old?.forwardedFrom,
+      });
+      this.store.replaceFrame(m.id, new Frame({ ...m.frame, ciphertext: envelope.encode() }));
+    } else {
+      this.store.replaceFrame(m.id, new Frame({ ...m.frame, body: frame.body ?? "" }));
+    }
+    // The change goes where the message went, whatever the frame says.
+    const target = m.kind === "dm" ? (m.sender === me ? m.target : m.sender) : m.target;
+    const out = new Frame({
+      ...frame,
+      from: me,
+      to: m.kind === "room" ? frame.to : target,
+      ts: this.store.nextTs(),
+    });
+    for (const u of this.audienceOf(me, m.kind, target)) this.sendToUser(u, out);
+    for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
+  }
+
+  /** Reactions, typing, status and call signals: passed on to the conversation, checked first. */
+  private onRelay(conn: RealtimeConnection, frame: Frame): void {
+    const me = conn.userId;
+    const conv = this.conversationOf(me, frame);
+    if (!conv || (frame.type === "call.signal" && conv.kind !== "dm")) return;
+    const refusal = this.maySendTo(me, conv.kind, conv.target);
+    if (refusal) {
+      // Typing of someone refused is dropped without a word; the rest learn why.
+      if (frame.type !== "chat.typing") this.refuse(conn, frame, refusal);
+      return;
+    }
+    const out = new Frame({ ...frame, from: me, ts: this.store.nextTs() });
+    for (const user of this.audienceOf(me, conv.kind, conv.target)) this.sendToUser(user, out);
+    if (frame.type !== "chat.typing")
+      for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
   }
 
   /** Replays the user's conversations after the given cursors, then "sync_done". */
   private onSync(conn: RealtimeConnection, frame: Frame): void {
-    const data = this.data();
     const me = conn.userId;
     const cursors = frame.cursors ?? {};
-    for (const [key, list] of data.history) {
-      if (!this.isMember(me, key)) continue;
-      for (const f of list) {
-        const room = key.startsWith("room:") ? key.slice(5) : undefined;
-        const after = room !== undefined ? (cursors[room] ?? 0) : 0;
-        if ((f.ts ?? 0) > after) this.send(conn, f);
-      }
+    const rooms = this.store.roomsWithHistory().filter((r) => this.access.roomMembers(r).includes(me));
+    for (const m of this.store.historyFor(me, rooms)) {
+      const after = m.kind === "room" ? (cursors[m.target] ?? 0) : 0;
+      if (m.ts > after) this.send(conn, m.frame);
     }
     this.send(conn, { type: "sync_done" });
-  }
-
-  private isMember(userId: string, key: string): boolean {
-    if (key.startsWith("room:")) return true;
-    if (key.startsWith("grp:")) return this.data().groups.get(key.slice(4))?.has(userId) ?? false;
-    return key.slice(3).split("_").includes(userId);
   }
 
   private announcePresence(userId: string, online: boolean): void {
     const watchers = this.data().watchers.get(userId);
     if (!watchers) return;
     for (const w of watchers) {
+      if (!this.access.maySeePresence(w, userId)) continue;
       for (const c of this.connectionsOf(w)) {
         this.send(c, { type: "user_status", from: userId, body: online ? "online" : "offline" });
       }
@@ -357,10 +539,6 @@ export class RealtimeHub {
   }
 }
 
-/** `Frame.encode` never writes "ts", but the server's frames carry it. */
-function withTs(frame: Frame): Record<string, unknown> {
-  const json = frame.toJson();
-  if (frame.ts !== undefined) json.ts = frame.ts;
-  if (frame.read) json.read = true;
-  return json;
+function isPin(action: unknown): boolean {
+  return action === "pin" || action === "unpin";
 }

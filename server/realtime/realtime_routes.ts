@@ -2,8 +2,17 @@ import { randomUUID } from "node:crypto";
 import { isJsonMap } from "../../src/model/json";
 import { encodeFrame } from "../../src/vexlo_client/codec";
 import type { FrameFields } from "../../src/vexlo_client/frame";
+import { onSessionsEnded } from "../auth/auth_state";
+import { authStore } from "../auth/auth_store";
 import type { RouteModule, ServerContext } from "../context";
-import { type RealtimeConnection, RealtimeData, RealtimeHub } from "./realtime_hub";
+import {
+  type ChatAccess,
+  DEFAULT_REALTIME_LIMITS,
+  type RealtimeConnection,
+  RealtimeData,
+  RealtimeHub,
+} from "./realtime_hub";
+import { RealtimeStore } from "./realtime_store";
 import { issuedTokens, resolveRealtimeToken } from "./token_resolver";
 
 interface Target {
@@ -15,6 +24,12 @@ function pick(hub: RealtimeHub, t: Target): RealtimeConnection[] {
   return hub.connectionsOf(t.userId).filter((c) => !t.connectionId || c.id === t.connectionId);
 }
 
+/** Room membership as whoever runs chatrooms answers it. */
+export interface RoomAccess {
+  mayPostToRoom(userId: string, roomId: string): boolean;
+  roomMembers(roomId: string): string[];
+}
+
 const hubs = new WeakMap<ServerContext, RealtimeHub>();
 
 /** The running hub, for features that push notices to users' sockets. */
@@ -22,13 +37,65 @@ export function realtimeHubOf(ctx: ServerContext): RealtimeHub | undefined {
   return hubs.get(ctx);
 }
 
+/** The server's realtime hub (other route modules push frames and plug in rules through it). */
+export function realtimeHub(ctx: ServerContext): RealtimeHub {
+  const hub = hubs.get(ctx);
+  if (!hub) throw new Error("realtime routes are not set up");
+  return hub;
+}
+
+/** Lets the chatroom module decide who is in a room. */
+export function plugRoomAccess(ctx: ServerContext, rooms: RoomAccess): void {
+  const hub = realtimeHub(ctx);
+  hub.access = {
+    ...hub.access,
+    mayPostToRoom: (u, r) => rooms.mayPostToRoom(u, r),
+    roomMembers: (r) => rooms.roomMembers(r),
+  };
+}
+
+/**
+ * Account rules for direct traffic: no traffic either way across a block, and someone who only
+ * takes messages from people they follow ("receive_message" off) gets none from others.
+ */
+function accountAccess(ctx: ServerContext, testRooms: Map<string, Set<string>>): ChatAccess {
+  const store = () => authStore(ctx.db);
+  const id = (u: string) => (/^\d{1,15}$/.test(u) ? Number(u) : undefined);
+  const blockedEitherWay = (a: number, b: number) => store().hasBlocked(a, b) || store().hasBlocked(b, a);
+  return {
+    mayMessage(from, to) {
+      const a = id(from);
+      const b = id(to);
+      // Users only the test controls know (their tokens name any id) have no account rules.
+      if (a === undefined || b === undefined) return true;
+      const recipient = store().user(b);
+      if (!recipient) return !store().user(a) && ctx.options.testMode;
+      if (blockedEitherWay(a, b)) return false;
+      if (recipient.settings.receive_message === false && !store().isFollowing(b, a)) return false;
+      return true;
+    },
+    maySeePresence(watcher, user) {
+      const a = id(watcher);
+      const b = id(user);
+      return a === undefined || b === undefined || !blockedEitherWay(a, b);
+    },
+    mayPostToRoom: (u, r) => testRooms.get(r)?.has(u) ?? false,
+    roomMembers: (r) => [...(testRooms.get(r) ?? [])],
+  };
+}
+
 /** The realtime endpoint on "/ws" and, in test mode, its controls under /__test/ws. */
 export const realtimeRoutes: RouteModule = (ctx) => {
   const { app, state, options } = ctx;
-  const data = () => state.slice("realtime", (seed) => new RealtimeData(seed));
+  const data = () => state.slice("realtime", () => new RealtimeData());
   data();
-  const hub = new RealtimeHub(data);
+  const testRooms = new Map<string, Set<string>>();
+  const limits = { ...DEFAULT_REALTIME_LIMITS, ...options.realtime };
+  const store = new RealtimeStore(ctx.db);
+  const hub = new RealtimeHub(data, store, accountAccess(ctx, testRooms), limits, options.testMode);
   hubs.set(ctx, hub);
+  state.resetHooks.add(() => testRooms.clear());
+  onSessionsEnded(ctx, (ids) => hub.closeSessions(ids));
 
   app.addHook("onClose", async () => {
     for (const c of hub.connections.values()) c.socket.terminate();
@@ -45,21 +112,31 @@ export const realtimeRoutes: RouteModule = (ctx) => {
           return;
         }
         const { token } = req.query as { token?: string };
-        if (!resolveRealtimeToken(ctx, token ?? "")) {
+        const who = resolveRealtimeToken(ctx, token ?? "");
+        if (!who) {
           await reply.code(401).send({ status: false, message: "Unauthorized" });
+          return;
+        }
+        if (hub.connectionsOf(who.userId).length >= limits.maxSocketsPerUser) {
+          await reply.code(429).header("retry-after", String(limits.floodRetryAfterSeconds)).send({
+            status: false,
+            message: "Too many open connections",
+            flood_wait_seconds: limits.floodRetryAfterSeconds,
+          });
         }
       },
     },
     (socket, req) => {
       const q = req.query as { token?: string; device?: string; conn_id?: string };
-      const userId = resolveRealtimeToken(ctx, q.token ?? "");
-      if (!userId) {
+      const who = resolveRealtimeToken(ctx, q.token ?? "");
+      if (!who) {
         socket.close(4401, "unauthorized");
         return;
       }
       hub.attach({
         id: randomUUID(),
-        userId,
+        userId: who.userId,
+        sessionId: who.sessionId,
         device: q.device ?? "",
         connId: q.conn_id || undefined,
         socket,
@@ -148,7 +225,15 @@ export const realtimeRoutes: RouteModule = (ctx) => {
 
   app.post("/__test/ws/groups", async (req) => {
     const { groupId, members } = (req.body ?? {}) as { groupId?: string; members?: (string | number)[] };
-    data().groups.set(String(groupId ?? ""), new Set((members ?? []).map(String)));
+    const { admins } = (req.body ?? {}) as { admins?: (string | number)[] };
+    store.setGroup(String(groupId ?? ""), (members ?? []).map(String), (admins ?? []).map(String));
+    return { ok: true };
+  });
+
+  // Room members, until a chatroom module answers for rooms.
+  app.post("/__test/ws/rooms", async (req) => {
+    const { roomId, members } = (req.body ?? {}) as { roomId?: string; members?: (string | number)[] };
+    testRooms.set(String(roomId ?? ""), new Set((members ?? []).map(String)));
     return { ok: true };
   });
 

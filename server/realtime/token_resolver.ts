@@ -7,15 +7,20 @@ export function issuedTokens(ctx: ServerContext): Map<string, string> {
 }
 
 /**
- * The user id a connect token was issued for, or undefined when it is not valid: the signed
- * access tokens of the sign-in routes, and in test mode also the tokens the test controls issued.
+ * Whom a connect token was issued for, or undefined when it is not valid: the signed access
+ * tokens of the sign-in routes (with their session), and in test mode also the tokens the test
+ * controls issued.
  */
-export function resolveRealtimeToken(ctx: ServerContext, token: string): string | undefined {
+export function resolveRealtimeToken(
+  ctx: ServerContext,
+  token: string,
+): { userId: string; sessionId?: string } | undefined {
   if (!token) return undefined;
   try {
     const check = verifyAccessToken(ctx, token);
-    if (check.ok) return String(check.user.id);
-    return ctx.options.testMode ? issuedTokens(ctx).get(token) || undefined : undefined;
+    if (check.ok) return { userId: String(check.user.id), sessionId: check.session.id };
+    const issued = ctx.options.testMode ? issuedTokens(ctx).get(token) : undefined;
+    return issued ? { userId: issued } : undefined;
   } catch {
     return undefined;
   }

@@ -1,16 +1,21 @@
-import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
+import { randomInt, randomUUID } from "node:crypto";
 import {
   type AuthUser,
+  auth,
   authSlice,
   bodyOf,
+  CODE_TTL_MS,
   checkPassword,
   findUserByIdentifier,
   hashPassword,
   isJson,
   type Json,
+  MAX_CODE_TRIES,
+  sameText,
   serverNow,
   signedInAnswer,
   text,
+  tryCode,
 } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 
@@ -18,22 +23,7 @@ import type { RouteModule, ServerContext } from "../context";
 // update policy. Accounts, sessions and tokens are the auth module's; this module only adds
 // the steps in front of them.
 
-const DEVICE_CODE_TTL_MS = 15 * 60_000;
-const MAX_DEVICE_ATTEMPTS = 5;
-
-interface PendingDevice {
-  userId: number;
-  deviceId: string;
-  code: string;
-  expiresAt: number;
-  attempts: number;
-  device: Json | undefined;
-}
-
 interface SecuritySlice {
-  /** Keyed by user id and device id. */
-  pendingDevices: Map<string, PendingDevice>;
-  trustedDevices: Map<number, Set<string>>;
   /** Users whose sign-ins from an unknown device must be confirmed. */
   deviceCheckUsers: Set<number>;
   /** Google ID tokens this backend accepts (test mode issues them). */
@@ -44,12 +34,6 @@ interface SecuritySlice {
 
 function deviceOf(body: Json): Json | undefined {
   return isJson(body.device) ? body.device : undefined;
-}
-
-function sameCode(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function pendingKey(userId: number, deviceId: string): string {
@@ -63,8 +47,6 @@ function securitySlice(ctx: ServerContext): SecuritySlice {
     for (const raw of list) if (raw.new_device_check === true) checks.add(Number(raw.id));
     const policy = seed.app_version_policy;
     return {
-      pendingDevices: new Map(),
-      trustedDevices: new Map(),
       deviceCheckUsers: checks,
       googleTokens: new Map(),
       completionTickets: new Map(),
@@ -76,7 +58,8 @@ function securitySlice(ctx: ServerContext): SecuritySlice {
 export const accountSecurityRoutes: RouteModule = (ctx) => {
   const { app, options } = ctx;
   const sec = () => securitySlice(ctx);
-  const auth = () => authSlice(ctx.state);
+  const clock = () => authSlice(ctx.state);
+  const store = () => auth(ctx);
   sec();
 
   const signedIn = (user: AuthUser, device: Json | undefined, message: string) =>
@@ -87,20 +70,20 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
   app.addHook("preHandler", async (req, reply) => {
     if (req.method !== "POST" || req.url.split("?")[0] !== "/auth/signin") return;
     const body = bodyOf(req);
-    const user = findUserByIdentifier(auth(), text(body.identifier));
+    const user = findUserByIdentifier(ctx, text(body.identifier));
     if (!user || !sec().deviceCheckUsers.has(user.id) || user.frozenReason) return;
-    if (!checkPassword(text(body.password), user.passwordHash)) return;
-    if (user.twoFaCode && text(body.code) !== user.twoFaCode) return;
+    // Anything short of a full pass goes on to the sign-in route, which answers and counts it.
+    if (user.twoFaCode) {
+      const window = store().codeOf("two_fa", String(user.id));
+      const spent = window && window.expiresAt > serverNow(clock()) && window.attempts >= MAX_CODE_TRIES;
+      if (spent || !sameText(text(body.code), user.twoFaCode)) return;
+    }
+    if (!(await checkPassword(text(body.password), user.passwordHash))) return;
     const deviceId = text(deviceOf(body)?.deviceId);
-    if (deviceId && sec().trustedDevices.get(user.id)?.has(deviceId)) return;
+    if (deviceId && store().isTrustedDevice(user.id, deviceId)) return;
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    sec().pendingDevices.set(pendingKey(user.id, deviceId), {
-      userId: user.id,
-      deviceId,
-      code,
-      expiresAt: serverNow(auth()) + DEVICE_CODE_TTL_MS,
-      attempts: 0,
-      device: deviceOf(body),
+    store().issueCode("device", pendingKey(user.id, deviceId), code, serverNow(clock()) + CODE_TTL_MS, {
+      device: deviceOf(body) ?? null,
     });
     if (options.verbose) console.log(`[auth] new-device code for ${user.username}: ${code}`);
     return reply.send({
@@ -113,29 +96,15 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
   // The code is bound to the account and device of the held sign-in: the request names both.
   app.post("/auth/verify-device", async (req, reply) => {
     const body = bodyOf(req);
-    const user = findUserByIdentifier(auth(), text(body.identifier));
+    const user = findUserByIdentifier(ctx, text(body.identifier));
     const deviceId = text(body.device_id);
-    const key = user ? pendingKey(user.id, deviceId) : "";
-    const pending = user ? sec().pendingDevices.get(key) : undefined;
-    if (!user || !pending || pending.expiresAt < serverNow(auth())) {
-      if (pending) sec().pendingDevices.delete(key);
+    const pending = user ? store().codeOf("device", pendingKey(user.id, deviceId)) : undefined;
+    if (!user || tryCode(ctx, pending, text(body.code)) !== "ok" || !pending) {
       return reply.code(400).send({ status: false, message: "INVALID_CODE" });
     }
-    if (!sameCode(text(body.code), pending.code)) {
-      pending.attempts += 1;
-      if (pending.attempts >= MAX_DEVICE_ATTEMPTS) sec().pendingDevices.delete(key);
-      return reply.code(400).send({ status: false, message: "INVALID_CODE" });
-    }
-    sec().pendingDevices.delete(key);
-    if (body.trust_device === true && deviceId) {
-      let trusted = sec().trustedDevices.get(user.id);
-      if (!trusted) {
-        trusted = new Set();
-        sec().trustedDevices.set(user.id, trusted);
-      }
-      trusted.add(deviceId);
-    }
-    return signedIn(user, pending.device, "Device verified");
+    if (body.trust_device === true && deviceId) store().trustDevice(user.id, deviceId);
+    const device = isJson(pending.payload.device) ? pending.payload.device : undefined;
+    return signedIn(user, device, "Device verified");
   });
 
   app.post("/auth/social/verify", async (req, reply) => {
@@ -146,7 +115,7 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
     const identity = sec().googleTokens.get(text(body.id_token));
     if (!identity) return reply.code(401).send({ status: false, message: "Invalid Google token" });
     sec().googleTokens.delete(text(body.id_token));
-    const existing = findUserByIdentifier(auth(), identity.email);
+    const existing = findUserByIdentifier(ctx, identity.email);
     if (existing) {
       if (existing.frozenReason) {
         return reply
@@ -176,35 +145,29 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
     if (!/^[A-Za-z0-9._]{3,30}$/.test(username)) {
       return reply.code(400).send({ status: false, message: "Invalid username" });
     }
-    const s = auth();
-    if (findUserByIdentifier(s, username)) {
+    if (store().userByUsername(username)) {
       return reply.code(409).send({ status: false, message: "Username is taken" });
     }
-    sec().completionTickets.delete(ticket);
-    const id = s.nextUserId++;
-    const user: AuthUser = {
-      id,
+    // A Google account has no password of its own until the user sets one.
+    const passwordHash = await hashPassword(randomUUID());
+    if (!sec().completionTickets.delete(ticket) || store().userByUsername(username)) {
+      return reply.code(409).send({ status: false, message: "Username is taken" });
+    }
+    const user = store().createUser({
       username,
       email: identity.email,
-      // A Google account has no password of its own until the user sets one.
-      passwordHash: hashPassword(randomUUID()),
+      passwordHash,
+      hasPassword: false,
       profile: {
-        id,
         username,
         fullname: text(body.name),
         date_of_birth: text(body.dob),
         login_method: "google",
         new_register: true,
       },
-      following: new Set(),
-      blocked: new Set(),
-      settings: {},
-      createdAt: new Date(serverNow(s)).toISOString(),
-    };
-    s.users.set(id, user);
-    const answer = signedIn(user, deviceOf(body), "Account created");
-    answer.user.has_password = false;
-    return answer;
+      createdAt: new Date(serverNow(clock())).toISOString(),
+    });
+    return signedIn(user, deviceOf(body), "Account created");
   });
 
   app.get("/settings/app-version", async () => ({ status: true, message: "", data: sec().appVersionPolicy }));
@@ -212,23 +175,25 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
   if (options.testMode) {
     app.get("/__test/auth/device-code", async (req) => {
       const { identifier } = req.query as { identifier?: string };
-      const user = findUserByIdentifier(auth(), String(identifier ?? ""));
+      const user = findUserByIdentifier(ctx, String(identifier ?? ""));
       if (!user) return { code: null };
-      const pending = [...sec().pendingDevices.values()].filter((p) => p.userId === user.id);
-      return { code: pending.at(-1)?.code ?? null };
+      const row = ctx.db.get<{ code: string }>(
+        "SELECT code FROM one_time_codes WHERE purpose = 'device' AND subject LIKE ? ORDER BY rowid DESC LIMIT 1",
+        `${user.id}|%`,
+      );
+      return { code: row?.code ?? null };
     });
 
     app.get("/__test/auth/reset-code", async (req) => {
       const { identifier } = req.query as { identifier?: string };
-      const user = findUserByIdentifier(auth(), String(identifier ?? ""));
+      const user = findUserByIdentifier(ctx, String(identifier ?? ""));
       if (!user) return { code: null };
-      const pending = [...auth().resetSessions.values()].filter((p) => p.userId === user.id);
-      return { code: pending.at(-1)?.code ?? null };
+      return { code: store().codeOf("reset", String(user.id))?.code ?? null };
     });
 
     app.post("/__test/auth/device-check", async (req) => {
       const body = bodyOf(req);
-      const user = findUserByIdentifier(auth(), text(body.username));
+      const user = findUserByIdentifier(ctx, text(body.username));
       if (!user) return { ok: false };
       if (body.enabled === false) sec().deviceCheckUsers.delete(user.id);
       else sec().deviceCheckUsers.add(user.id);

@@ -1,16 +1,20 @@
 import { randomInt, randomUUID } from "node:crypto";
 import {
   type AuthUser,
+  auth,
   authSlice,
   bodyOf,
+  CODE_TTL_MS,
   checkPassword,
+  endSessions,
   findUserByIdentifier,
   hashPassword,
   isJson,
-  issueRefreshToken,
   type Json,
+  MAX_CODE_TRIES,
   ROTATION_GRACE_MS,
   requireUser,
+  sameText,
   sendFrozen,
   serverKeyTables,
   serverNow,
@@ -18,7 +22,9 @@ import {
   signAccessToken,
   signedInAnswer,
   text,
+  tryCode,
 } from "../auth/auth_state";
+import { authTables } from "../auth/auth_store";
 import type { RouteModule } from "../context";
 import { passkeyRoutes } from "./passkey";
 
@@ -37,8 +43,11 @@ function sixDigitCode(): string {
 export const authRoutes: RouteModule = (ctx) => {
   const { app, state, options } = ctx;
   const slice = () => authSlice(state);
+  const store = () => auth(ctx);
   authSlice(state);
   ctx.db.declare(serverKeyTables);
+  ctx.db.declare(authTables);
+  const now = () => serverNow(slice());
 
   const signedIn = (user: AuthUser, device: Json | undefined, message: string) =>
     signedInAnswer(ctx, user, device, message);
@@ -50,16 +59,29 @@ export const authRoutes: RouteModule = (ctx) => {
     if (!identifier || !password) {
       return reply.code(400).send({ status: false, message: "Identifier and password are required" });
     }
-    const user = findUserByIdentifier(slice(), identifier);
-    if (!user || !checkPassword(password, user.passwordHash)) {
+    const user = findUserByIdentifier(ctx, identifier);
+    if (!(await checkPassword(password, user?.passwordHash)) || !user) {
       return reply.code(401).send({ status: false, message: "Invalid username or password" });
     }
     if (user.frozenReason) return sendFrozen(reply, user.frozenReason);
     if (user.twoFaCode) {
+      // The authenticator's code is tried against a window that allows five misses.
+      const subject = String(user.id);
+      let window = store().codeOf("two_fa", subject);
+      if (!window || window.expiresAt <= now()) {
+        window = store().issueCode("two_fa", subject, user.twoFaCode, now() + CODE_TTL_MS);
+      }
       const code = text(body.code);
       if (!code)
         return { status: true, message: "Two-factor code required", auth: { two_fa_required: true } };
-      if (code !== user.twoFaCode) return reply.code(401).send({ status: false, message: "Invalid code" });
+      // A spent window stays until it expires, so signing in again does not buy more tries.
+      if (window.attempts >= MAX_CODE_TRIES)
+        return reply.code(401).send({ status: false, message: "Too many wrong codes. Try again later." });
+      if (!sameText(code, window.code)) {
+        store().countWrongTry(window.id);
+        return reply.code(401).send({ status: false, message: "Invalid code" });
+      }
+      store().dropCode(window.id);
     }
     return signedIn(user, deviceOf(body), "Signed in");
   });
@@ -68,24 +90,25 @@ export const authRoutes: RouteModule = (ctx) => {
     const body = bodyOf(req);
     const token = text(body.refresh_token);
     if (!token) return reply.code(400).send({ status: false, message: "refresh_token is required" });
-    const s = slice();
-    const record = s.refreshTokens.get(token);
-    const session = record ? s.sessions.get(record.sessionId) : undefined;
-    if (!record || !session || session.revoked || !s.users.has(record.userId)) {
+    const s = store();
+    const record = s.refreshRecord(token);
+    const session = record ? s.session(record.sessionId) : undefined;
+    if (!record || !session || session.revoked || !s.user(record.userId)) {
       return reply.code(401).send({ status: false, message: "Invalid refresh token" });
     }
-    if (record.rotatedAt !== undefined) {
-      // Another exchange got here first; a late twin is told so, a replay much later is refused.
-      if (serverNow(s) - record.rotatedAt <= ROTATION_GRACE_MS) {
+    if (record.rotatedAt !== undefined || !s.markRotated(token, now())) {
+      // Another exchange got here first; a late twin is told so. A replay later than that means
+      // the token leaked: the whole session ends.
+      if (now() - (record.rotatedAt ?? now()) <= ROTATION_GRACE_MS) {
         return reply.code(409).send({ message: "Refresh token already rotated" });
       }
+      endSessions(ctx, [session.id]);
       return reply.code(401).send({ status: false, message: "Invalid refresh token" });
     }
-    record.rotatedAt = serverNow(s);
-    if (text(body.deviceId)) session.deviceId = text(body.deviceId);
-    session.lastActive = new Date(serverNow(s)).toISOString();
+    if (text(body.deviceId)) s.setSessionDeviceId(session.id, text(body.deviceId));
+    s.touchSession(session.id, new Date(now()).toISOString());
     const accessToken = signAccessToken(ctx, record.userId, session.id);
-    const refreshToken = issueRefreshToken(s, record.userId, session.id);
+    const refreshToken = s.issueRefreshToken(record.userId, session.id);
     return {
       status: true,
       message: "Token refreshed",
@@ -97,7 +120,7 @@ export const authRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const session = sessionOf(ctx, req);
-    if (session) session.revoked = true;
+    if (session) endSessions(ctx, [session.id]);
     return { status: true, message: "Signed out" };
   });
 
@@ -110,10 +133,13 @@ export const authRoutes: RouteModule = (ctx) => {
     }
     const session = sessionOf(ctx, req);
     if (session) {
-      session.device = device;
-      session.deviceId = text(device.deviceId);
-      session.deviceType = text(device.deviceType) || session.deviceType;
-      session.deviceName = text(device.deviceName) || session.deviceName;
+      store().setSessionDevice(
+        session.id,
+        device,
+        text(device.deviceId),
+        text(device.deviceType) || session.deviceType,
+        text(device.deviceName) || session.deviceName,
+      );
     }
     return { status: true, message: "Device registered" };
   });
@@ -122,8 +148,8 @@ export const authRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const current = sessionOf(ctx, req);
-    const sessions = [...slice().sessions.values()]
-      .filter((s) => s.userId === user.id && !s.revoked)
+    const sessions = store()
+      .liveSessionsOf(user.id)
       .map((s) => ({
         refresh_token_id: s.id,
         device_fingerprint: s.deviceId,
@@ -143,25 +169,23 @@ export const authRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const current = sessionOf(ctx, req);
-    let revoked = 0;
-    for (const s of slice().sessions.values()) {
-      if (s.userId === user.id && !s.revoked && s.id !== current?.id) {
-        s.revoked = true;
-        revoked++;
-      }
-    }
-    return { status: true, message: "Other sessions signed out", data: { revoked } };
+    const others = store()
+      .liveSessionsOf(user.id)
+      .map((s) => s.id)
+      .filter((id) => id !== current?.id);
+    endSessions(ctx, others);
+    return { status: true, message: "Other sessions signed out", data: { revoked: others.length } };
   });
 
   app.delete("/auth/sessions/:id", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const { id } = req.params as { id: string };
-    const session = slice().sessions.get(id);
+    const session = store().session(id);
     if (!session || session.userId !== user.id || session.revoked) {
       return reply.code(404).send({ status: false, message: "Session not found" });
     }
-    session.revoked = true;
+    endSessions(ctx, [session.id]);
     return { status: true, message: "Session revoked" };
   });
 
@@ -169,20 +193,29 @@ export const authRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const body = bodyOf(req);
-    if (!checkPassword(text(body.currentPassword), user.passwordHash)) {
+    if (!(await checkPassword(text(body.currentPassword), user.passwordHash))) {
       return reply.code(400).send({ status: false, message: "Current password is incorrect" });
     }
     const next = text(body.newPassword);
     if (next !== text(body.newPassword2))
       return reply.code(400).send({ status: false, message: "Passwords do not match" });
     if (next.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
-    user.passwordHash = hashPassword(next);
+    store().setPasswordHash(user.id, await hashPassword(next));
+    // Whoever knew the old password is signed out everywhere but here.
+    const current = sessionOf(ctx, req);
+    endSessions(
+      ctx,
+      store()
+        .liveSessionsOf(user.id)
+        .map((s) => s.id)
+        .filter((id) => id !== current?.id),
+    );
     return { status: true, message: "Password changed" };
   });
 
   app.post("/auth/check-email", async (req) => {
     const email = text(bodyOf(req).email).trim().toLowerCase();
-    const taken = [...slice().users.values()].some((u) => u.email.toLowerCase() === email);
+    const taken = email !== "" && store().emailTaken(email);
     return taken
       ? { status: false, message: "Email already in use" }
       : { status: true, message: "Email is available" };
@@ -191,7 +224,7 @@ export const authRoutes: RouteModule = (ctx) => {
   app.post("/user/check-username", async (req) => {
     const username = text(bodyOf(req).username).trim().toLowerCase();
     if (!/^[a-z0-9._]{3,30}$/.test(username)) return { status: false, message: "Invalid username" };
-    const taken = [...slice().users.values()].some((u) => u.username.toLowerCase() === username);
+    const taken = store().userByUsername(username) !== undefined;
     return taken
       ? { status: false, message: "Username is taken" }
       : { status: true, message: "Username is available" };
@@ -202,7 +235,7 @@ export const authRoutes: RouteModule = (ctx) => {
     if (!/^[^\s@]+@[^\s@]+$/.test(email))
       return reply.code(400).send({ status: false, message: "Invalid email" });
     const code = sixDigitCode();
-    slice().signupCodes.set(email, code);
+    store().issueCode("signup", email, code, now() + CODE_TTL_MS);
     if (options.verbose) console.log(`[auth] sign-up code for ${email}: ${code}`);
     return { status: true, message: "Code sent" };
   });
@@ -211,54 +244,60 @@ export const authRoutes: RouteModule = (ctx) => {
     const body = bodyOf(req);
     const email = text(body.email).trim().toLowerCase();
     const otp = text(body.otp).trim();
-    const expected = slice().signupCodes.get(email);
-    if (!expected || expected !== otp)
+    if (tryCode(ctx, store().codeOf("signup", email), otp) !== "ok")
       return reply.code(400).send({ status: false, message: "Invalid code" });
-    slice().signupCodes.delete(email);
-    const ticket = randomUUID();
-    slice().signupTickets.set(ticket, email);
-    return { status: true, message: "Code verified", data: { signup_ticket: ticket } };
+    const ticket = store().issueCode("signup_ticket", email, randomUUID(), now() + CODE_TTL_MS);
+    return { status: true, message: "Code verified", data: { signup_ticket: ticket.code } };
   });
 
   app.post("/auth/signup", async (req, reply) => {
     const body = bodyOf(req);
-    const s = slice();
-    const ticket = text(body.signup_ticket);
-    const email = s.signupTickets.get(ticket);
+    const s = store();
+    const ticketText = text(body.signup_ticket);
+    const ticket = ticketText
+      ? s.db.get<{ subject: string; id: string; expires_at: number }>(
+          "SELECT subject, id, expires_at FROM one_time_codes WHERE purpose = 'signup_ticket' AND code = ?",
+          ticketText,
+        )
+      : undefined;
+    const email = ticket && ticket.expires_at > now() ? ticket.subject : undefined;
     if (!email || (text(body.email) && text(body.email).trim().toLowerCase() !== email)) {
       return reply.code(400).send({ status: false, message: "Verify your email first" });
     }
     const username = text(body.username).trim();
     if (!/^[A-Za-z0-9._]{3,30}$/.test(username))
       return reply.code(400).send({ status: false, message: "Invalid username" });
-    if (findUserByIdentifier(s, username))
+    if (s.userByUsername(username))
       return reply.code(409).send({ status: false, message: "Username is taken" });
     const password = text(body.password);
     if (password.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
-    s.signupTickets.delete(ticket);
-    const id = s.nextUserId++;
-    const user: AuthUser = {
-      id,
-      username,
-      email,
-      passwordHash: hashPassword(password),
-      profile: { id, username, fullname: text(body.name), date_of_birth: text(body.dob), new_register: true },
-      following: new Set(),
-      blocked: new Set(),
-      settings: {},
-      createdAt: new Date(serverNow(s)).toISOString(),
-    };
-    s.users.set(id, user);
+    const passwordHash = await hashPassword(password);
+    // The ticket is used up in the same transaction that makes the account: one ticket, one account.
+    const user = s.db.transaction((): AuthUser | undefined => {
+      if (!ticket || s.db.run("DELETE FROM one_time_codes WHERE id = ?", ticket.id).changes !== 1)
+        return undefined;
+      if (s.userByUsername(username)) return undefined;
+      return s.createUser({
+        username,
+        email,
+        passwordHash,
+        hasPassword: true,
+        profile: { username, fullname: text(body.name), date_of_birth: text(body.dob), new_register: true },
+        createdAt: new Date(now()).toISOString(),
+      });
+    });
+    if (!user) return reply.code(409).send({ status: false, message: "Username is taken" });
     return signedIn(user, deviceOf(body), "Account created");
   });
 
   app.post("/auth/password/send-otp", async (req) => {
     const identifier = text(bodyOf(req).identifier);
-    const resetSessionId = randomUUID();
-    const user = findUserByIdentifier(slice(), identifier);
+    let resetSessionId: string = randomUUID();
+    const user = findUserByIdentifier(ctx, identifier);
     if (user) {
       const code = sixDigitCode();
-      slice().resetSessions.set(resetSessionId, { userId: user.id, code });
+      const issued = store().issueCode("reset", String(user.id), code, now() + CODE_TTL_MS);
+      resetSessionId = issued.id;
       if (options.verbose) console.log(`[auth] password reset code for ${user.username}: ${code}`);
     }
     // The same answer either way, so the endpoint does not reveal which accounts exist.
@@ -271,16 +310,20 @@ export const authRoutes: RouteModule = (ctx) => {
 
   app.post("/auth/password/reset-with-otp", async (req, reply) => {
     const body = bodyOf(req);
-    const s = slice();
-    const pending = s.resetSessions.get(text(body.reset_session_id));
-    if (!pending || pending.code !== text(body.otp)) {
-      return reply.code(400).send({ status: false, message: "Invalid or expired code" });
-    }
+    const s = store();
     const password = text(body.password);
     if (password.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
-    const user = s.users.get(pending.userId);
-    if (user) user.passwordHash = hashPassword(password);
-    s.resetSessions.delete(text(body.reset_session_id));
+    const pending = s.codeById("reset", text(body.reset_session_id));
+    if (tryCode(ctx, pending, text(body.otp)) !== "ok" || !pending) {
+      return reply.code(400).send({ status: false, message: "Invalid or expired code" });
+    }
+    const userId = Number(pending.subject);
+    s.setPasswordHash(userId, await hashPassword(password));
+    // A reset means the old password may be known to someone else: every session ends.
+    endSessions(
+      ctx,
+      s.liveSessionsOf(userId).map((x) => x.id),
+    );
     return { status: true, message: "Password reset" };
   });
 
@@ -294,15 +337,15 @@ export const authRoutes: RouteModule = (ctx) => {
       }
       if (typeof body.advanceClockSeconds === "number") s.clockOffsetMs += body.advanceClockSeconds * 1000;
       if (typeof body.frozenUsername === "string") {
-        const user = findUserByIdentifier(s, body.frozenUsername);
-        if (user) user.frozenReason = text(body.frozenReason) || "Your account has been frozen.";
+        const user = findUserByIdentifier(ctx, body.frozenUsername);
+        if (user) store().setFrozen(user.id, text(body.frozenReason) || "Your account has been frozen.");
       }
       return { ok: true, accessTtlSeconds: s.accessTtlSeconds, clockOffsetMs: s.clockOffsetMs };
     });
 
     app.get("/__test/auth/codes", async (req) => {
       const { email } = req.query as { email?: string };
-      return { code: slice().signupCodes.get(String(email ?? "").toLowerCase()) ?? null };
+      return { code: store().codeOf("signup", String(email ?? "").toLowerCase())?.code ?? null };
     });
   }
 

@@ -6,6 +6,7 @@ import {
 } from "@simplewebauthn/server";
 import type { FastifyRequest } from "fastify";
 import {
+  auth,
   authSlice,
   bodyOf,
   findUserByIdentifier,
@@ -46,11 +47,12 @@ function friendlyName(body: Json): string {
 export function passkeyRoutes(ctx: ServerContext): void {
   const { app, state } = ctx;
   const slice = () => authSlice(state);
+  const store = () => auth(ctx);
 
   app.post("/auth/passkey/register/begin", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    const existing = [...slice().passkeys.values()].filter((p) => p.userId === user.id);
+    const existing = store().passkeysOf(user.id);
     const options = await generateRegistrationOptions({
       rpName: "Marlix",
       rpID: rpIdOf(req),
@@ -83,7 +85,9 @@ export function passkeyRoutes(ctx: ServerContext): void {
       if (!result.verified)
         return reply.code(400).send({ status: false, message: "Passkey could not be verified" });
       const cred = result.registrationInfo.credential;
-      slice().passkeys.set(cred.id, {
+      if (store().passkey(cred.id))
+        return reply.code(400).send({ status: false, message: "Passkey already registered" });
+      store().addPasskey({
         id: cred.id,
         userId: user.id,
         publicKey: Buffer.from(cred.publicKey).toString("base64url"),
@@ -99,8 +103,8 @@ export function passkeyRoutes(ctx: ServerContext): void {
   });
 
   app.post("/auth/passkey/login/begin", async (req, reply) => {
-    const user = findUserByIdentifier(slice(), text(bodyOf(req).username));
-    const keys = user ? [...slice().passkeys.values()].filter((p) => p.userId === user.id) : [];
+    const user = findUserByIdentifier(ctx, text(bodyOf(req).username));
+    const keys = user ? store().passkeysOf(user.id) : [];
     if (!user || keys.length === 0) {
       return reply.code(404).send({ status: false, message: "No passkey for this account" });
     }
@@ -115,9 +119,9 @@ export function passkeyRoutes(ctx: ServerContext): void {
 
   app.post("/auth/passkey/login/finish", async (req, reply) => {
     const body = bodyOf(req);
-    const user = findUserByIdentifier(slice(), text(body.username));
+    const user = findUserByIdentifier(ctx, text(body.username));
     const challenge = user ? slice().challenges.get(`login:${user.id}`) : undefined;
-    const key = typeof body.id === "string" ? slice().passkeys.get(body.id) : undefined;
+    const key = typeof body.id === "string" ? store().passkey(body.id) : undefined;
     if (!user || !challenge || !key || key.userId !== user.id) {
       return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
     }
@@ -137,8 +141,11 @@ export function passkeyRoutes(ctx: ServerContext): void {
         requireUserVerification: false,
       });
       if (!result.verified) return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
-      key.counter = result.authenticationInfo.newCounter;
-      key.lastUsedAt = new Date(serverNow(slice())).toISOString();
+      store().passkeyUsed(
+        key.id,
+        result.authenticationInfo.newCounter,
+        new Date(serverNow(slice())).toISOString(),
+      );
     } catch {
       return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
     }
@@ -151,7 +158,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
         access_token: accessToken,
         refresh_token: refreshToken,
         user_id: String(user.id),
-        user: userJson(slice(), user, user),
+        user: userJson(ctx, user, user),
       },
     };
   });
@@ -159,8 +166,8 @@ export function passkeyRoutes(ctx: ServerContext): void {
   app.get("/auth/passkeys", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    const data = [...slice().passkeys.values()]
-      .filter((p) => p.userId === user.id)
+    const data = store()
+      .passkeysOf(user.id)
       .map((p) => ({
         credential_id: p.id,
         friendly_name: p.friendlyName,
@@ -174,12 +181,12 @@ export function passkeyRoutes(ctx: ServerContext): void {
   app.put("/auth/passkeys/:id", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    const key = slice().passkeys.get((req.params as { id: string }).id);
+    const key = store().passkey((req.params as { id: string }).id);
     if (!key || key.userId !== user.id)
       return reply.code(404).send({ status: false, message: "Passkey not found" });
     const name = friendlyName(bodyOf(req));
     if (!name) return reply.code(400).send({ status: false, message: "Name is required" });
-    key.friendlyName = name;
+    store().renamePasskey(key.id, name);
     return { status: true, message: "Passkey renamed" };
   });
 
@@ -187,10 +194,10 @@ export function passkeyRoutes(ctx: ServerContext): void {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const id = (req.params as { id: string }).id;
-    const key = slice().passkeys.get(id);
+    const key = store().passkey(id);
     if (!key || key.userId !== user.id)
       return reply.code(404).send({ status: false, message: "Passkey not found" });
-    slice().passkeys.delete(id);
+    store().deletePasskey(id);
     return { status: true, message: "Passkey removed" };
   });
 }

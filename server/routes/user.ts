@@ -1,8 +1,10 @@
 import type { FastifyReply } from "fastify";
 import {
   type AuthUser,
+  auth,
   authSlice,
   bodyOf,
+  endSessions,
   type Json,
   requireUser,
   serverNow,
@@ -52,11 +54,11 @@ function page<T>(items: T[], cursor: unknown): { data: T[]; next_cursor: string 
 /** Profiles, follows, blocks, mentions, privacy and notification settings, profile edits. */
 export const userRoutes: RouteModule = (ctx) => {
   const { app, state } = ctx;
-  const slice = () => authSlice(state);
+  const store = () => auth(ctx);
   authSlice(state);
 
   const target = (viewer: AuthUser, id: string, reply: FastifyReply): AuthUser | undefined => {
-    const user = id === "me" ? viewer : /^\d+$/.test(id) ? slice().users.get(Number(id)) : undefined;
+    const user = id === "me" ? viewer : /^\d{1,15}$/.test(id) ? store().user(Number(id)) : undefined;
     if (!user) void reply.code(404).send({ status: false, message: "User not found" });
     return user;
   };
@@ -66,29 +68,26 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
-    return { status: true, message: "", data: userJson(slice(), user, viewer) };
+    return { status: true, message: "", data: userJson(ctx, user, viewer) };
   });
 
   app.get("/user/by-username/:username", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
-    const name = (req.params as { username: string }).username.toLowerCase();
-    const user = [...slice().users.values()].find((u) => u.username.toLowerCase() === name);
+    const user = store().userByUsername((req.params as { username: string }).username);
     if (!user) return reply.code(404).send({ status: false, message: "User not found" });
-    return { status: true, message: "", data: userJson(slice(), user, viewer) };
+    return { status: true, message: "", data: userJson(ctx, user, viewer) };
   });
 
   app.post("/user/cards", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const body = bodyOf(req);
-    const ids = new Set((Array.isArray(body.ids) ? body.ids : []).map((v) => String(v)));
-    const names = new Set(
-      (Array.isArray(body.usernames) ? body.usernames : []).map((v) => String(v).toLowerCase()),
-    );
-    const data = [...slice().users.values()]
-      .filter((u) => ids.has(String(u.id)) || names.has(u.username.toLowerCase()))
-      .map((u) => userJson(slice(), u, viewer));
+    const ids = (Array.isArray(body.ids) ? body.ids : []).map(Number).filter(Number.isSafeInteger);
+    const names = (Array.isArray(body.usernames) ? body.usernames : []).map((v) => String(v));
+    const found = new Map<number, AuthUser>();
+    for (const u of [...store().usersByIds(ids), ...store().usersByUsernames(names)]) found.set(u.id, u);
+    const data = [...found.values()].sort((a, b) => a.id - b.id).map((u) => userJson(ctx, u, viewer));
     return { status: true, message: "", data };
   });
 
@@ -103,11 +102,21 @@ export const userRoutes: RouteModule = (ctx) => {
       if (!user) return reply;
       if (user.id === viewer.id)
         return reply.code(400).send({ status: false, message: "You cannot follow yourself" });
-      if (follow) viewer.following.add(user.id);
-      else viewer.following.delete(user.id);
+      if (follow) store().follow(viewer.id, user.id);
+      else store().unfollow(viewer.id, user.id);
       return { status: true, message: follow ? "Followed" : "Unfollowed" };
     });
   }
+
+  /** The users with these ids, in the ids' order. */
+  const usersInOrder = (ids: number[]): AuthUser[] => {
+    const byId = new Map(
+      store()
+        .usersByIds(ids)
+        .map((u) => [u.id, u]),
+    );
+    return ids.map((id) => byId.get(id)).filter((u): u is AuthUser => u !== undefined);
+  };
 
   const relation = (from: AuthUser, to: AuthUser, viewer: AuthUser, embed: "from_user" | "to_user"): Json => {
     const stamp = new Date(0).toISOString();
@@ -120,9 +129,9 @@ export const userRoutes: RouteModule = (ctx) => {
     };
     if (embed === "from_user") {
       out.status = 1;
-      out.from_user = userJson(slice(), from, viewer);
+      out.from_user = userJson(ctx, from, viewer);
     } else {
-      out.to_user = userJson(slice(), to, viewer);
+      out.to_user = userJson(ctx, to, viewer);
     }
     return out;
   };
@@ -132,8 +141,8 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
-    const list = [...slice().users.values()]
-      .filter((u) => u.following.has(user.id))
+    const list = store()
+      .usersByIds(store().followersOf(user.id))
       .map((u) => relation(u, user, viewer, "from_user"));
     return { status: true, message: "", ...page(list, (req.query as Json).cursor) };
   });
@@ -143,10 +152,7 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
-    const list = [...user.following]
-      .map((id) => slice().users.get(id))
-      .filter((u): u is AuthUser => u !== undefined)
-      .map((u) => relation(user, u, viewer, "to_user"));
+    const list = usersInOrder(store().followingOf(user.id)).map((u) => relation(user, u, viewer, "to_user"));
     return { status: true, message: "", ...page(list, (req.query as Json).cursor) };
   });
 
@@ -157,8 +163,7 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     if (user.id === viewer.id)
       return reply.code(400).send({ status: false, message: "You cannot block yourself" });
-    viewer.blocked.add(user.id);
-    viewer.following.delete(user.id);
+    store().block(viewer.id, user.id);
     return { status: true, message: "User blocked" };
   });
 
@@ -167,25 +172,23 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
-    viewer.blocked.delete(user.id);
+    store().unblock(viewer.id, user.id);
     return { status: true, message: "User unblocked" };
   });
 
   app.get("/moderation/users/me/blocked", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
-    const ids = [...viewer.blocked];
+    const ids = store().blockedBy(viewer.id);
     return { status: true, message: "", ...page(ids, (req.query as Json).cursor), total: ids.length };
   });
 
   app.get("/user/mentions/default", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
-    const data = [...viewer.following]
-      .map((id) => slice().users.get(id))
-      .filter((u): u is AuthUser => u !== undefined)
+    const data = usersInOrder(store().followingOf(viewer.id))
       .slice(0, PAGE)
-      .map((u) => userJson(slice(), u, viewer));
+      .map((u) => userJson(ctx, u, viewer));
     return { status: true, message: "", data };
   });
 
@@ -213,8 +216,9 @@ export const userRoutes: RouteModule = (ctx) => {
         return reply.code(400).send({ status: false, message: `${key} must be a whole number` });
       }
     }
-    for (const key of [...PRIVACY_BOOLEANS, ...PRIVACY_LEVELS])
-      if (key in body) viewer.settings[key] = body[key];
+    const settings = { ...viewer.settings };
+    for (const key of [...PRIVACY_BOOLEANS, ...PRIVACY_LEVELS]) if (key in body) settings[key] = body[key];
+    store().saveSettings(viewer.id, settings);
     return { status: true, message: "Privacy updated" };
   });
 
@@ -222,14 +226,16 @@ export const userRoutes: RouteModule = (ctx) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const body = bodyOf(req);
+    const settings = { ...viewer.settings };
     for (const key of NOTIFY_KEYS) {
       if (key in body) {
         if (typeof body[key] !== "boolean") {
           return reply.code(400).send({ status: false, message: `${key} must be true or false` });
         }
-        viewer.settings[key] = body[key];
+        settings[key] = body[key];
       }
     }
+    store().saveSettings(viewer.id, settings);
     return { status: true, message: "Notification settings updated" };
   });
 
@@ -237,30 +243,31 @@ export const userRoutes: RouteModule = (ctx) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const body = bodyOf(req);
+    const profile = { ...viewer.profile };
     if (typeof body.profile_photo === "string") {
       const key = body.profile_photo.trim();
       if (!key) return reply.code(400).send({ status: false, message: "profile_photo is required" });
-      viewer.profile.profile_photo = key;
+      profile.profile_photo = key;
+      store().saveProfile(viewer.id, profile);
       return { status: true, message: "Photo updated", data: { profile_photo: key } };
     }
-    if (typeof body.name === "string") viewer.profile.fullname = body.name;
-    if (typeof body.bio === "string") viewer.profile.bio = body.bio;
-    if (typeof body.gender === "string") viewer.profile.gender = body.gender;
-    if (typeof body.date_of_birth === "string") viewer.profile.date_of_birth = body.date_of_birth;
-    viewer.profile.updated_at = new Date(serverNow(slice())).toISOString();
+    if (typeof body.name === "string") profile.fullname = body.name;
+    if (typeof body.bio === "string") profile.bio = body.bio;
+    if (typeof body.gender === "string") profile.gender = body.gender;
+    if (typeof body.date_of_birth === "string") profile.date_of_birth = body.date_of_birth;
+    profile.updated_at = new Date(serverNow(authSlice(state))).toISOString();
+    store().saveProfile(viewer.id, profile);
     return { status: true, message: "Profile updated" };
   });
 
   app.delete("/user/me", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
-    const s = slice();
-    s.users.delete(viewer.id);
-    for (const session of s.sessions.values()) if (session.userId === viewer.id) session.revoked = true;
-    for (const other of s.users.values()) {
-      other.following.delete(viewer.id);
-      other.blocked.delete(viewer.id);
-    }
+    const sessions = store()
+      .liveSessionsOf(viewer.id)
+      .map((s) => s.id);
+    endSessions(ctx, sessions);
+    store().deleteUser(viewer.id);
     return { status: true, message: "Account deleted" };
   });
 };

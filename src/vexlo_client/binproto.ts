@@ -1,5 +1,13 @@
 // The 8-byte binary envelope with its fixed 126-word substitution dictionary.
 
+/** A frame that is, or would expand to, more than the reader's bound. */
+export class FrameTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`frame expands past ${limit} bytes`);
+    this.name = "FrameTooLargeError";
+  }
+}
+
 const MAGIC0 = 0xf1;
 const MAGIC1 = 0x57;
 const VERSION = 0x01;
@@ -7,6 +15,8 @@ const HEADER = 8;
 const MARKER = 0xb1;
 const ESCAPE = 0xfd;
 const SLAB_SIZE = 64 * 1024;
+/** The shared expansion buffer grows to this much at most; a larger frame gets its own. */
+const RETAINED_EXPANSION = 64 * 1024;
 /** "readreceipts" and "chat.message": no token is longer. */
 const LONGEST_TOKEN = 12;
 
@@ -210,16 +220,21 @@ export class BinaryProtocol {
     return this._compress(input) ?? this._buildFrame(input.length, false, input);
   }
 
-  /** The frame text, or undefined for a bad envelope or payload. Malformed UTF-8 throws. */
-  decode(bytes: Uint8Array): string | undefined {
+  /**
+   * The frame text, or undefined for a bad envelope or payload. Malformed UTF-8 throws, and so
+   * does a payload that is, or would expand to, more than `maxBytes` (`FrameTooLargeError`).
+   */
+  decode(bytes: Uint8Array, maxBytes = Number.POSITIVE_INFINITY): string | undefined {
     if (!this.isFrame(bytes)) return undefined;
     const parsed = this._parseFrame(bytes);
     if (!parsed) return undefined;
     let payload = parsed.payload;
     if (parsed.compressed) {
-      const expanded = this._decompress(payload);
+      const expanded = this._decompress(payload, maxBytes);
       if (!expanded) return undefined;
       payload = expanded;
+    } else if (payload.length > maxBytes) {
+      throw new FrameTooLargeError(maxBytes);
     }
     return strictUtf8.decode(payload);
   }
@@ -288,7 +303,7 @@ export class BinaryProtocol {
     return out;
   }
 
-  private _decompress(payload: Uint8Array): Uint8Array | undefined {
+  private _decompress(payload: Uint8Array, maxBytes: number): Uint8Array | undefined {
     if (payload.length === 0 || payload[0] !== MARKER) return undefined;
     let size = 0;
     for (let i = 1; i < payload.length; i++) {
@@ -303,10 +318,20 @@ export class BinaryProtocol {
         size += t.length;
       }
     }
-    if (this._expanded.length < size)
-      this._expanded = new Uint8Array(Math.max(size, this._expanded.length * 2));
-    // The expanded bytes only live until they are decoded as text, so one buffer serves every call.
-    const out = this._expanded.subarray(0, size);
+    // The sizing pass runs before anything is written, so an expansion bomb costs no memory.
+    if (size > maxBytes) throw new FrameTooLargeError(maxBytes);
+    // The expanded bytes only live until they are decoded as text, so one buffer serves every
+    // call up to a bound; a larger frame gets a buffer of its own that goes when it is decoded.
+    let out: Uint8Array;
+    if (size > RETAINED_EXPANSION) {
+      out = new Uint8Array(size);
+    } else {
+      if (this._expanded.length < size)
+        this._expanded = new Uint8Array(
+          Math.min(RETAINED_EXPANSION, Math.max(size, this._expanded.length * 2)),
+        );
+      out = this._expanded.subarray(0, size);
+    }
     let o = 0;
     for (let i = 1; i < payload.length; i++) {
       const b = payload[i];

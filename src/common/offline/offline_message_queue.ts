@@ -224,6 +224,10 @@ export class OfflineMessageQueue {
     const pending = (await this.dao.dequeuePending()).filter((r) => r.actionType === MESSAGE_ACTION);
     const resend = this._resendUnacked ? await this._unackedRows() : [];
     this._resendUnacked = false;
+    // Resent rows are pending again before the walk, so every row takes the same steps and the
+    // messages leave in the order they were written.
+    for (const row of resend) await this.dao.markPending(row.id);
+    for (const row of resend) row.status = "pending";
     const rows = [...pending, ...resend].sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
     if (rows.length === 0) {
       this.log("✅ [OfflineQueue] Queue is empty, nothing to flush");

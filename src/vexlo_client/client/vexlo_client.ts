@@ -3,7 +3,7 @@ import { debugLog } from "../../common/debug_log";
 import { isJsonMap } from "../../model/json";
 import type { SocketFactory } from "../../platform/websocket";
 import { CappedExponentialBackoff } from "../backoff/capped_exponential_backoff";
-import { decodeFrame, encodeFrame, type RawMessage } from "../codec";
+import { DEFAULT_MAX_FRAME_BYTES, decodeFrame, encodeFrame, type RawMessage } from "../codec";
 import { type ConnectionState, Disconnected, isClientConnected } from "../connection_state";
 import { VexloSecurityError } from "../errors";
 import { Frame, type FrameFields } from "../frame";
@@ -51,6 +51,8 @@ export interface VexloClientOptions {
   socketFactory?: SocketFactory;
   log?: (line: string) => void;
   random?: () => number;
+  /** Largest frame accepted after its envelope is expanded; larger frames are dropped. */
+  maxFrameBytes?: number;
 }
 
 const NO_RECORD_TYPES = new Set([
@@ -148,6 +150,8 @@ export class VexloClient {
   private readonly _roomCursors = new Map<string, number>();
   private readonly _typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
+  private readonly _maxFrameBytes: number;
+
   constructor(options: VexloClientOptions) {
     this._cursorStore = options.cursorStore;
     this._deviceId = options.deviceId;
@@ -161,6 +165,7 @@ export class VexloClient {
     this._factory = options.socketFactory;
     this._log = options.log ?? ((line) => debugLog(line));
     this._random = options.random ?? Math.random;
+    this._maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
   }
 
   get isConnected(): boolean {
@@ -308,7 +313,7 @@ export class VexloClient {
   _handleRaw(raw: RawMessage): void {
     let frame: Frame;
     try {
-      const text = decodeFrame(raw);
+      const text = decodeFrame(raw, { maxBytes: this._maxFrameBytes });
       this._lastDataAt = Date.now();
       this._cancelPong();
       const json: unknown = JSON.parse(text);

@@ -1,0 +1,348 @@
+import { isJsonMap } from "../../src/model/json";
+import { MessageEnvelope } from "../../src/model/message_envelope";
+import { Frame } from "../../src/vexlo_client/frame";
+import type { ServerDatabase, TableModule } from "../db/server_database";
+import type { Seed } from "../state";
+
+// What the realtime hub keeps: chat messages (the history "sync" replays), the deliveries each
+// user still has to confirm, receipts owed to senders who were away, and group members.
+
+export type ConversationKind = "dm" | "group" | "room";
+
+/** A stored chat message. */
+export interface StoredMessage {
+  id: string;
+  kind: ConversationKind;
+  /** The peer (direct), group id or room id. */
+  target: string;
+  sender: string;
+  ts: number;
+  frame: Frame;
+}
+
+function seedGroups(db: ServerDatabase, seed: Seed): void {
+  const groups = seed.groups;
+  if (!isJsonMap(groups)) return;
+  for (const [id, members] of Object.entries(groups)) {
+    if (!Array.isArray(members)) continue;
+    for (const m of members) {
+      db.run("INSERT OR IGNORE INTO group_members (group_id, user_id) VALUES (?, ?)", id, String(m));
+    }
+  }
+}
+
+/** Direct messages that already happened, oldest first, so a first sync has something to bring. */
+function seedHistory(db: ServerDatabase, seed: Seed): void {
+  if (!Array.isArray(seed.chat_history)) return;
+  const now = Date.now();
+  const rows: { id: string; from: string; to: string; ts: number; frame: Frame }[] = [];
+  seed.chat_history.forEach((e: unknown, i: number) => {
+    if (!isJsonMap(e)) return;
+    const from = String(e.from ?? "");
+    const to = String(e.to ?? "");
+    if (!from || !to) return;
+    const ts = now - Number(e.minutes_ago ?? 0) * 60_000;
+    const id = `seed${i}${from}${to}`;
+    const frame = new Frame({
+      type: "chat.message",
+      id,
+      from,
+      to,
+      ts,
+      body: "",
+      ciphertext: new MessageEnvelope({ body: String(e.body ?? "") }).encode(),
+      message_type: "text",
+      chattype: "dm",
+    });
+    rows.push({ id, from, to, ts, frame });
+  });
+  rows.sort((a, b) => a.ts - b.ts);
+  for (const r of rows) {
+    db.run(
+      "INSERT OR IGNORE INTO chat_messages (id, kind, target, sender, client_id, ts, frame) VALUES (?, 'dm', ?, ?, ?, ?, ?)",
+      r.id,
+      r.to,
+      r.from,
+      r.id,
+      r.ts,
+      JSON.stringify(frameJson(r.frame)),
+    );
+  }
+}
+
+export const realtimeTables: TableModule = {
+  module: "realtime",
+  steps: [
+    `CREATE TABLE chat_messages (
+       seq INTEGER PRIMARY KEY AUTOINCREMENT,
+       id TEXT NOT NULL UNIQUE,
+       kind TEXT NOT NULL,
+       target TEXT NOT NULL,
+       sender TEXT NOT NULL,
+       client_id TEXT NOT NULL,
+       ts INTEGER NOT NULL,
+       frame TEXT NOT NULL,
+       UNIQUE (sender, client_id)
+     );
+     CREATE INDEX chat_messages_target ON chat_messages (kind, target);
+     CREATE INDEX chat_messages_sender ON chat_messages (kind, sender);
+     CREATE TABLE pending_deliveries (
+       user_id TEXT NOT NULL,
+       message_id TEXT NOT NULL REFERENCES chat_messages (id) ON DELETE CASCADE,
+       PRIMARY KEY (user_id, message_id)
+     );
+     CREATE TABLE pending_receipts (
+       seq INTEGER PRIMARY KEY AUTOINCREMENT,
+       user_id TEXT NOT NULL,
+       message_id TEXT NOT NULL,
+       reader TEXT NOT NULL,
+       level TEXT NOT NULL,
+       UNIQUE (user_id, message_id, reader, level)
+     );
+     CREATE TABLE group_members (
+       group_id TEXT NOT NULL,
+       user_id TEXT NOT NULL,
+       role TEXT NOT NULL DEFAULT 'member',
+       PRIMARY KEY (group_id, user_id)
+     );
+     CREATE INDEX group_members_user ON group_members (user_id);`,
+  ],
+  tables: ["chat_messages", "pending_deliveries", "pending_receipts", "group_members"],
+  seed: (db, seed) => {
+    seedGroups(db, seed);
+    seedHistory(db, seed);
+  },
+};
+
+interface MessageRow {
+  id: string;
+  kind: ConversationKind;
+  target: string;
+  sender: string;
+  ts: number;
+  frame: string;
+}
+
+function toMessage(r: MessageRow): StoredMessage {
+  return {
+    id: r.id,
+    kind: r.kind,
+    target: r.target,
+    sender: r.sender,
+    ts: r.ts,
+    frame: Frame.fromJson(JSON.parse(r.frame) as Record<string, unknown>),
+  };
+}
+
+/** A frame as the store keeps it: its JSON with "ts" and "read", which `toJson` leaves out. */
+export function frameJson(frame: Frame): Record<string, unknown> {
+  const json = frame.toJson();
+  if (frame.ts !== undefined) json.ts = frame.ts;
+  if (frame.read) json.read = true;
+  return json;
+}
+
+export interface OwedReceipt {
+  messageId: string;
+  reader: string;
+  level: string;
+}
+
+export class RealtimeStore {
+  private lastTs: number;
+
+  constructor(readonly db: ServerDatabase) {
+    db.declare(realtimeTables);
+    this.lastTs = db.get<{ ts: number | null }>("SELECT MAX(ts) AS ts FROM chat_messages")?.ts ?? 0;
+  }
+
+  /** Strictly increasing server time, so cursors never tie, also across restarts. */
+  nextTs(): number {
+    this.lastTs = Math.max(Date.now(), this.lastTs + 1);
+    return this.lastTs;
+  }
+
+  /** The server id a sender's client id was stored under, for a resent message. */
+  idForClientId(sender: string, clientId: string): string | undefined {
+    return this.db.get<{ id: string }>(
+      "SELECT id FROM chat_messages WHERE sender = ? AND client_id = ?",
+      sender,
+      clientId,
+    )?.id;
+  }
+
+  message(id: string): StoredMessage | undefined {
+    const row = this.db.get<MessageRow>(
+      "SELECT id, kind, target, sender, ts, frame FROM chat_messages WHERE id = ?",
+      id,
+    );
+    return row ? toMessage(row) : undefined;
+  }
+
+  /**
+   * Stores a message with its held deliveries in one commit; returns when it is on disk, so
+   * the acknowledgement that follows is never for something a crash could lose.
+   */
+  storeMessage(m: StoredMessage & { clientId: string }, holdFor: string[]): void {
+    this.db.transaction(() => {
+      this.db.run(
+        "INSERT INTO chat_messages (id, kind, target, sender, client_id, ts, frame) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        m.id,
+        m.kind,
+        m.target,
+        m.sender,
+        m.clientId,
+        m.ts,
+        JSON.stringify(frameJson(m.frame)),
+      );
+      for (const user of holdFor) {
+        this.db.run(
+          "INSERT OR IGNORE INTO pending_deliveries (user_id, message_id) VALUES (?, ?)",
+          user,
+          m.id,
+        );
+      }
+    });
+  }
+
+  replaceFrame(id: string, frame: Frame): void {
+    this.db.run("UPDATE chat_messages SET frame = ? WHERE id = ?", JSON.stringify(frameJson(frame)), id);
+  }
+
+  deleteMessage(id: string): void {
+    this.db.run("DELETE FROM chat_messages WHERE id = ?", id);
+  }
+
+  /** What the user still has to confirm, oldest first. */
+  pendingFor(userId: string): Frame[] {
+    return this.db
+      .all<MessageRow>(
+        `SELECT m.id, m.kind, m.target, m.sender, m.ts, m.frame FROM pending_deliveries p
+         JOIN chat_messages m ON m.id = p.message_id WHERE p.user_id = ? ORDER BY m.seq`,
+        userId,
+      )
+      .map((r) => toMessage(r).frame);
+  }
+
+  pendingCount(userId: string): number {
+    return (
+      this.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pending_deliveries WHERE user_id = ?", userId)
+        ?.n ?? 0
+    );
+  }
+
+  /** Drops the oldest held deliveries past `max`; the history still has them for a sync. */
+  trimPending(userId: string, max: number): void {
+    this.db.run(
+      `DELETE FROM pending_deliveries WHERE user_id = @user AND message_id IN (
+         SELECT p.message_id FROM pending_deliveries p JOIN chat_messages m ON m.id = p.message_id
+         WHERE p.user_id = @user ORDER BY m.seq DESC LIMIT -1 OFFSET @max)`,
+      { user: userId, max },
+    );
+  }
+
+  /** Whether the message was held for the user (they are one of its recipients). */
+  wasHeldFor(userId: string, messageId: string): boolean {
+    return (
+      this.db.get(
+        "SELECT 1 FROM pending_deliveries WHERE user_id = ? AND message_id = ?",
+        userId,
+        messageId,
+      ) !== undefined
+    );
+  }
+
+  confirm(userId: string, messageId: string): void {
+    this.db.run("DELETE FROM pending_deliveries WHERE user_id = ? AND message_id = ?", userId, messageId);
+  }
+
+  /** Keeps a receipt for a sender who is away. */
+  oweReceipt(sender: string, r: OwedReceipt): void {
+    this.db.run(
+      "INSERT OR IGNORE INTO pending_receipts (user_id, message_id, reader, level) VALUES (?, ?, ?, ?)",
+      sender,
+      r.messageId,
+      r.reader,
+      r.level,
+    );
+  }
+
+  owedReceipts(sender: string): (OwedReceipt & { seq: number })[] {
+    return this.db.all<OwedReceipt & { seq: number }>(
+      "SELECT seq, message_id AS messageId, reader, level FROM pending_receipts WHERE user_id = ? ORDER BY seq",
+      sender,
+    );
+  }
+
+  receiptDelivered(seq: number): void {
+    this.db.run("DELETE FROM pending_receipts WHERE seq = ?", seq);
+  }
+
+  /** Every message the user may read, oldest first: direct ones to or from them, their groups' and rooms'. */
+  historyFor(userId: string, rooms: string[]): StoredMessage[] {
+    return this.db
+      .all<MessageRow>(
+        `SELECT id, kind, target, sender, ts, frame FROM chat_messages
+         WHERE (kind = 'dm' AND (sender = @me OR target = @me))
+            OR (kind = 'group' AND target IN (SELECT group_id FROM group_members WHERE user_id = @me))
+            OR (kind = 'room' AND target IN (SELECT value FROM json_each(@rooms)))
+         ORDER BY seq`,
+        { me: userId, rooms: JSON.stringify(rooms) },
+      )
+      .map(toMessage);
+  }
+
+  /** Rooms that have stored messages. */
+  roomsWithHistory(): string[] {
+    return this.db
+      .all<{ target: string }>("SELECT DISTINCT target FROM chat_messages WHERE kind = 'room'")
+      .map((r) => r.target);
+  }
+
+  // --- groups -------------------------------------------------------------------------------
+
+  groupExists(groupId: string): boolean {
+    return this.db.get("SELECT 1 FROM group_members WHERE group_id = ? LIMIT 1", groupId) !== undefined;
+  }
+
+  groupMembers(groupId: string): string[] {
+    return this.db
+      .all<{ user_id: string }>(
+        "SELECT user_id FROM group_members WHERE group_id = ? ORDER BY rowid",
+        groupId,
+      )
+      .map((r) => r.user_id);
+  }
+
+  isGroupMember(groupId: string, userId: string): boolean {
+    return (
+      this.db.get("SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?", groupId, userId) !==
+      undefined
+    );
+  }
+
+  isGroupAdmin(groupId: string, userId: string): boolean {
+    return (
+      this.db.get(
+        "SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ? AND role IN ('admin', 'owner')",
+        groupId,
+        userId,
+      ) !== undefined
+    );
+  }
+
+  /** Replaces a group's members; `admins` among them get the admin role. */
+  setGroup(groupId: string, members: string[], admins: string[] = []): void {
+    this.db.transaction(() => {
+      this.db.run("DELETE FROM group_members WHERE group_id = ?", groupId);
+      for (const m of members) {
+        this.db.run(
+          "INSERT OR IGNORE INTO group_members (group_id, user_id, role) VALUES (?, ?, ?)",
+          groupId,
+          m,
+          admins.includes(m) ? "admin" : "member",
+        );
+      }
+    });
+  }
+}
