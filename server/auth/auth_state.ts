@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
@@ -86,6 +86,19 @@ export async function checkPassword(password: string, stored: string | undefined
   const actual = await scryptAsync(password, known ? salt : absentSalt, expected.length);
   return known && timingSafeEqual(expected, actual);
 }
+
+/**
+ * For callers that must stay inside one synchronous transaction (the wallet's PIN checks);
+ * account passwords use the asynchronous pair above.
+ */
+export function checkPasswordSync(password: string, stored: string): boolean {
+  const [scheme, salt, hash] = stored.split("$");
+  if (scheme !== "scrypt" || !salt || !hash) return false;
+  const expected = Buffer.from(hash, "base64url");
+  return timingSafeEqual(expected, scryptSync(password, salt, expected.length));
+}
+
+export { hashPasswordSync } from "./auth_store";
 
 // --- one-time codes -------------------------------------------------------------------------
 

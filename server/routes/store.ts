@@ -1,5 +1,5 @@
 import type { FastifyReply } from "fastify";
-import { type AuthUser, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
+import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import type { Seed } from "../state";
@@ -126,10 +126,10 @@ function itemJson(row: ItemRow, owned: boolean) {
 function readReceivers(ctx: ServerContext, raw: unknown): number[] | null {
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw) || raw.length > MAX_RECEIVERS) return null;
-  const users = authSlice(ctx.state).users;
+  const users = auth(ctx);
   const ids: number[] = [];
   for (const v of raw) {
-    if (typeof v !== "number" || !Number.isSafeInteger(v) || v <= 0 || !users.has(v) || ids.includes(v))
+    if (typeof v !== "number" || !Number.isSafeInteger(v) || v <= 0 || !users.user(v) || ids.includes(v))
       return null;
     ids.push(v);
   }
@@ -161,8 +161,8 @@ export const storeRoutes: RouteModule = (ctx) => {
       isPrivate ? 1 : 0,
       now(),
     );
-    const receiver = authSlice(ctx.state).users.get(to);
-    if (receiver) receiver.profile.gifts_count = giftCountOf(to);
+    const receiver = auth(ctx).user(to);
+    if (receiver) auth(ctx).saveProfile(to, { ...receiver.profile, gifts_count: giftCountOf(to) });
   };
   const notFound = (reply: FastifyReply) =>
     reply.code(404).send({ status: false, message: "Item not found" });
@@ -423,8 +423,7 @@ export const storeRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const id =
       req.params.id === "me" ? viewer.id : /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    if (!authSlice(ctx.state).users.has(id))
-      return reply.code(404).send({ status: false, message: "User not found" });
+    if (!auth(ctx).user(id)) return reply.code(404).send({ status: false, message: "User not found" });
     const q = req.query as { cursor?: string; limit?: string };
     const cursor =
       typeof q.cursor === "string" && /^\d{1,15}$/.test(q.cursor)
@@ -445,7 +444,11 @@ export const storeRoutes: RouteModule = (ctx) => {
     );
     const more = rows.length > limit;
     const page = rows.slice(0, limit);
-    const users = authSlice(ctx.state).users;
+    const users = new Map(
+      auth(ctx)
+        .usersByIds(page.map((r) => r.sender_id))
+        .map((u) => [u.id, u]),
+    );
     return {
       status: true,
       message: "",

@@ -1,4 +1,4 @@
-import { authSlice, bodyOf, findUserByIdentifier, requireUser, serverNow } from "../auth/auth_state";
+import { auth, authSlice, bodyOf, findUserByIdentifier, requireUser, serverNow } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import {
   glints,
@@ -129,7 +129,7 @@ export const walletRoutes: RouteModule = (ctx) => {
         .send({ status: false, message: "Enter an amount above 0 with at most two decimals" });
     }
     const name = typeof body.to_username === "string" ? body.to_username.trim().replace(/^@/, "") : "";
-    const to = name ? findUserByIdentifier(authSlice(ctx.state), name) : undefined;
+    const to = name ? findUserByIdentifier(ctx, name) : undefined;
     if (!to || to.username.toLowerCase() !== name.toLowerCase()) {
       return reply.code(404).send({ status: false, message: "Recipient not found" });
     }
@@ -168,7 +168,7 @@ export const walletRoutes: RouteModule = (ctx) => {
       const hundredths = toHundredths(body.amount);
       const type = typeof body.type === "string" ? body.type : "";
       const ref = typeof body.ref === "string" ? body.ref.trim() : "";
-      if (typeof userId !== "number" || !authSlice(ctx.state).users.has(userId)) {
+      if (typeof userId !== "number" || !auth(ctx).user(userId)) {
         return reply.code(404).send({ status: false, message: "User not found" });
       }
       if (hundredths === null)

@@ -7,7 +7,7 @@
  * without awaiting anything in between can never spend the same Glints twice.
  */
 import { createHash } from "node:crypto";
-import { checkPassword, hashPassword } from "../auth/auth_state";
+import { checkPasswordSync, hashPasswordSync } from "../auth/auth_state";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import type { Seed } from "../state";
 import { storeFixture } from "./store_fixture";
@@ -219,7 +219,7 @@ export class Ledger {
     this.account(userId);
     this.db.run(
       "UPDATE wallet_accounts SET pin_hash = ?, pin_failures = 0, pin_locked_until = 0 WHERE user_id = ?",
-      hashPassword(pin),
+      hashPasswordSync(pin),
       userId,
     );
   }
@@ -229,7 +229,7 @@ export class Ledger {
     const acc = this.account(userId);
     const now = this.now();
     if (acc.pin_locked_until > now) return { ok: false, locked: true, lockedUntil: acc.pin_locked_until };
-    const right = acc.pin_hash !== null && PIN_PATTERN.test(pin) && checkPassword(pin, acc.pin_hash);
+    const right = acc.pin_hash !== null && PIN_PATTERN.test(pin) && checkPasswordSync(pin, acc.pin_hash);
     if (right) {
       this.db.run(
         "UPDATE wallet_accounts SET pin_failures = 0, pin_locked_until = 0 WHERE user_id = ?",
