@@ -1,4 +1,4 @@
-import { authSlice, userJson } from "../auth/auth_state";
+import { auth, userJson } from "../auth/auth_state";
 import type { ServerContext } from "../context";
 import { extendGraphql, type GqlContext, gqlError } from "../graphql/graphql_routes";
 import type { ContentStore, Json, Page } from "./content_store";
@@ -229,10 +229,9 @@ export function contentGraphql(ctx: ServerContext, store: ContentStore): void {
         },
         userProfile: (_: unknown, a: Args, c: GqlContext) => {
           const id = /^\d{1,15}$/.test(String(a.id)) ? Number(a.id) : Number.NaN;
-          const slice = authSlice(ctx.state);
-          const user = slice.users.get(id);
+          const user = auth(ctx).user(id);
           if (!user) throw gqlError("User not found", "USER_NOT_FOUND");
-          const json = userJson(slice, user, c.viewer);
+          const json = userJson(ctx, user, c.viewer);
           const posts = store.userContents(c.viewer, id, "2", null);
           const reels = store.userContents(c.viewer, id, "1", null);
           return {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type AuthUser, authSlice, bodyOf, requireUser } from "../auth/auth_state";
+import { type AuthUser, auth, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import { realtimeHubOf } from "../realtime/realtime_routes";
 import { contentGraphql } from "./content_graphql";
@@ -29,8 +29,7 @@ export function announceNewPost(ctx: ServerContext, authorId: number, postId: nu
   const hub = realtimeHubOf(ctx);
   if (!hub) return 0;
   let sent = 0;
-  for (const user of authSlice(ctx.state).users.values()) {
-    if (!user.following.has(authorId)) continue;
+  for (const user of auth(ctx).usersByIds(auth(ctx).followersOf(authorId))) {
     const note = {
       id: `np_${postId}_${user.id}`,
       type: "feed.new_post",
@@ -236,8 +235,7 @@ export const contentRoutes: RouteModule = (ctx) => {
   app.post("/__test/content/post", async (req, reply) => {
     const body = bodyOf(req);
     const userId = Number(body.userId);
-    if (!authSlice(ctx.state).users.has(userId))
-      return reply.code(400).send({ status: false, message: "unknown user" });
+    if (!auth(ctx).user(userId)) return reply.code(400).send({ status: false, message: "unknown user" });
     const row = store.createPost(userId, body);
     const notified = body.notify === false ? 0 : announceNewPost(ctx, userId, row.id);
     return { id: String(row.id), notified };
@@ -246,8 +244,7 @@ export const contentRoutes: RouteModule = (ctx) => {
   app.post("/__test/content/story", async (req, reply) => {
     const body = bodyOf(req);
     const userId = Number(body.userId);
-    if (!authSlice(ctx.state).users.has(userId))
-      return reply.code(400).send({ status: false, message: "unknown user" });
+    if (!auth(ctx).user(userId)) return reply.code(400).send({ status: false, message: "unknown user" });
     const info = db.run(
       "INSERT INTO content_stories (user_id, media_url, thumbnail, media_type, duration, created_at) VALUES (?, ?, ?, ?, ?, ?)",
       userId,

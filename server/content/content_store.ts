@@ -1,4 +1,5 @@
-import { type AuthSlice, type AuthUser, authSlice } from "../auth/auth_state";
+import { type AuthUser, auth } from "../auth/auth_state";
+import type { AuthStore } from "../auth/auth_store";
 import type { ServerContext } from "../context";
 import type { ServerDatabase } from "../db/server_database";
 
@@ -97,12 +98,12 @@ export class ContentStore {
     return this.ctx.db;
   }
 
-  private get auth(): AuthSlice {
-    return authSlice(this.ctx.state);
+  private get auth(): AuthStore {
+    return auth(this.ctx);
   }
 
   userSummary(id: number): Json | null {
-    const u = this.auth.users.get(id);
+    const u = this.auth.user(id);
     if (!u) return null;
     const p = u.profile;
     return {
@@ -120,8 +121,7 @@ export class ContentStore {
 
   /** Posts of a blocked or blocking author are not shown. */
   private visible(viewer: AuthUser, authorId: number): boolean {
-    if (viewer.blocked.has(authorId)) return false;
-    return !this.auth.users.get(authorId)?.blocked.has(viewer.id);
+    return !this.auth.hasBlocked(viewer.id, authorId) && !this.auth.hasBlocked(authorId, viewer.id);
   }
 
   postJson(row: PostRow, viewer: AuthUser): Json {
@@ -216,12 +216,8 @@ export class ContentStore {
   }
 
   followingFeed(viewer: AuthUser, type: string, cursor?: string | null): Page<Json> {
-    return this.pageOf(
-      viewer,
-      type,
-      cursor,
-      (r) => viewer.following.has(r.user_id) || r.user_id === viewer.id,
-    );
+    const following = new Set(this.auth.followingOf(viewer.id));
+    return this.pageOf(viewer, type, cursor, (r) => following.has(r.user_id) || r.user_id === viewer.id);
   }
 
   nearbyFeed(viewer: AuthUser, type: string, lat: number, lon: number, cursor?: string | null): Page<Json> {
@@ -450,7 +446,7 @@ export class ContentStore {
        GROUP BY p.user_id ORDER BY n DESC, p.user_id ASC LIMIT 2`,
     );
     return rows
-      .map((r) => ({ username: this.auth.users.get(r.user_id)?.username ?? "", type: "likes" }))
+      .map((r) => ({ username: this.auth.user(r.user_id)?.username ?? "", type: "likes" }))
       .filter((e) => e.username !== "");
   }
 }
