@@ -232,7 +232,8 @@ export function startSession(
   });
 }
 
-type SessionsEndedListener = (sessionIds: string[]) => void;
+/** `current` is the session that asked for the change (its own device is signing out). */
+type SessionsEndedListener = (sessionIds: string[], current?: string) => void;
 const endedListeners = new WeakMap<ServerDatabase, Set<SessionsEndedListener>>();
 
 /** Called with the ids of sessions that ended (the realtime edge closes their sockets). */
@@ -246,12 +247,12 @@ export function onSessionsEnded(ctx: ServerContext, listener: SessionsEndedListe
 }
 
 /** Ends the sessions (their tokens stop working) and closes what they have open. */
-export function endSessions(ctx: ServerContext, sessionIds: string[]): void {
+export function endSessions(ctx: ServerContext, sessionIds: string[], current?: string): void {
   if (sessionIds.length === 0) return;
   ctx.db.transaction(() => {
     for (const id of sessionIds) auth(ctx).revokeSession(id);
   });
-  for (const listener of endedListeners.get(ctx.db) ?? []) listener(sessionIds);
+  for (const listener of endedListeners.get(ctx.db) ?? []) listener(sessionIds, current);
 }
 
 export function authPayload(ctx: ServerContext, accessToken: string, refreshToken: string): Json {

@@ -192,11 +192,18 @@ export class RealtimeHub {
     for (const c of this.connectionsOf(userId)) if (c !== except) this.send(c, frame);
   }
 
-  /** Closes the sockets opened with these sessions (they were signed out). */
-  closeSessions(sessionIds: string[], reason = "signed out"): void {
+  /**
+   * Closes the sockets opened with these sessions. A device whose session was ended elsewhere
+   * gets 4401, so it finds out it is signed out; the device that signs itself out (`current`)
+   * gets a plain close, as it is already tearing its connection down.
+   */
+  closeSessions(sessionIds: string[], current?: string): void {
     const ended = new Set(sessionIds);
     for (const c of this.connections.values()) {
-      if (c.sessionId && ended.has(c.sessionId)) c.socket.close(4401, reason);
+      if (!c.sessionId || !ended.has(c.sessionId)) continue;
+      this.connections.delete(c.id);
+      if (c.sessionId === current) c.socket.close(1000, "signed out");
+      else c.socket.close(4401, "session ended");
     }
   }
 

@@ -95,7 +95,7 @@ export const realtimeRoutes: RouteModule = (ctx) => {
   const hub = new RealtimeHub(data, store, accountAccess(ctx, testRooms), limits, options.testMode);
   hubs.set(ctx, hub);
   state.resetHooks.add(() => testRooms.clear());
-  onSessionsEnded(ctx, (ids) => hub.closeSessions(ids));
+  onSessionsEnded(ctx, (ids, current) => hub.closeSessions(ids, current));
 
   app.addHook("onClose", async () => {
     for (const c of hub.connections.values()) c.socket.terminate();

@@ -120,7 +120,7 @@ export const authRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const session = sessionOf(ctx, req);
-    if (session) endSessions(ctx, [session.id]);
+    if (session) endSessions(ctx, [session.id], session.id);
     return { status: true, message: "Signed out" };
   });
 
