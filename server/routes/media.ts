@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
-import type { RealtimeData } from "../realtime/realtime_hub";
+import { realtimeHub } from "../realtime/realtime_routes";
 
 /** Largest object the store takes. */
 export const MAX_OBJECT_BYTES = 25 * 1024 * 1024;
@@ -77,12 +77,13 @@ export const mediaRoutes: RouteModule = async (ctx) => {
   const membersOf = (me: string, target: string): { conversation: string; members: string[] } | undefined => {
     const bare = target.includes(":") ? target.slice(target.indexOf(":") + 1) : target;
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(bare)) return undefined;
-    const groups = ctx.state.get<RealtimeData>("realtime").groups;
+    const groups = realtimeHub(ctx).store;
     const group =
-      target.startsWith("grp:") || (!target.startsWith("dm:") && groups.has(bare))
-        ? groups.get(bare)
+      target.startsWith("grp:") || (!target.startsWith("dm:") && groups.groupExists(bare))
+        ? new Set(groups.groupMembers(bare))
         : undefined;
-    if (group) return group.has(me) ? { conversation: `grp:${bare}`, members: [...group] } : undefined;
+    if (group && group.size > 0)
+      return group.has(me) ? { conversation: `grp:${bare}`, members: [...group] } : undefined;
     if (target.startsWith("grp:")) return undefined;
     return { conversation: `dm:${[me, bare].sort().join("_")}`, members: [me, bare] };
   };
