@@ -79,7 +79,12 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: "react", test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ },
-            { name: "ionic", test: /[\\/]node_modules[\\/](?:@ionic|@stencil|ionicons[\\/]components)[\\/]/ },
+            // Ionic's element files join this file only as what its React layer needs at start;
+            // an element only some screens use goes with their chunk.
+            {
+              name: "ionic",
+              test: /[\\/]node_modules[\\/](?:@ionic[\\/]react|@ionic[\\/]react-router|@stencil|ionicons[\\/]components)[\\/]/,
+            },
             {
               name: "libs",
               test: /[\\/]node_modules[\\/](?:kysely|mobx|mobx-react-lite|axios|react-router|react-router-dom|@remix-run)[\\/]/,

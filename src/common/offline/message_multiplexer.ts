@@ -452,7 +452,17 @@ export class MessageMultiplexer {
       });
     }
     const id = frame.id ?? crypto.randomUUID();
-    debugLog(`📨 [Multiplexer] _onDmFrame: id=${id} from=${sender} to=${frame.to ?? "null"} isOwn=${isOwn}`);
+    // Parts, not one template: with logging off (production) nothing is built per message.
+    debugLog(
+      "📨 [Multiplexer] _onDmFrame: id=",
+      id,
+      " from=",
+      sender,
+      " to=",
+      frame.to ?? "null",
+      " isOwn=",
+      String(isOwn),
+    );
     let peer = sender;
     if (isOwn) {
       const to = frame.to ?? "";

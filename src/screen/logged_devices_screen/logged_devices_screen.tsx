@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   cloudOfflineOutline,
   laptopOutline,
@@ -9,6 +9,7 @@ import {
 import { observer } from "mobx-react-lite";
 import type { AuthActiveSession } from "../../common/manager/session/auth_active_session";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";

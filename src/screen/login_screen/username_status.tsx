@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { SYSTEM_GREEN, SYSTEM_RED } from "./auth_widgets";
 
 /** The trailing mark of a user-name field. */

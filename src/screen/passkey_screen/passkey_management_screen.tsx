@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { add, fingerPrint, shieldCheckmarkOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";

@@ -1,6 +1,7 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { checkmark, chevronForward, close } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { type RingtonePicker, ringtonePicker } from "../../platform/ringtone_picker";

@@ -1,5 +1,5 @@
-import { IonRefresher, IonRefresherContent } from "@ionic/react";
 import type { ReactNode } from "react";
+import { IonRefresher, IonRefresherContent } from "../ionic/ion_refresher";
 
 /**
  * Pull to refresh around a scrolling content view: the indicator spins in the accent colour
