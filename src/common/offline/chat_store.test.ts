@@ -174,6 +174,33 @@ describe("incoming messages", () => {
   });
 });
 
+describe("incoming messages stored together", () => {
+  it("stores a list in one go, in order, telling new from duplicate", async () => {
+    await store.persistIncomingMessage(incoming("m2", 200), "dm:2", "oneToOne", { otherUserId: 2 });
+    const stored = await store.persistIncomingMessages(
+      ["m1", "m2", "m3"].map((id, i) => ({
+        row: incoming(id, 100 * (i + 1)),
+        threadId: "dm:2",
+        threadType: "oneToOne",
+        otherUserId: 2,
+      })),
+    );
+    expect(stored).toEqual([true, false, true]);
+    const t = await thread();
+    expect([t.unreadCount, t.snippetMessageId, t.lastMessageAt]).toEqual([3, "m3", 300]);
+  });
+
+  it("still stores a sender whose user row went away after an earlier write", async () => {
+    await store.persistIncomingMessage(incoming("m1", 100), "dm:2", "oneToOne", { otherUserId: 2 });
+    await db.customStatement("DELETE FROM threads WHERE thread_id = ?", ["dm:2"]);
+    await db.customStatement("DELETE FROM users WHERE id = ?", [2]);
+    expect(
+      await store.persistIncomingMessage(incoming("m2", 200), "dm:2", "oneToOne", { otherUserId: 2 }),
+    ).toBe(true);
+    expect((await db.usersDao.getUsersByIds([2])).map((u) => u.id)).toEqual([2]);
+  });
+});
+
 describe("outgoing messages and statuses", () => {
   it.each([
     [2, 3, 3],

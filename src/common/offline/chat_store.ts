@@ -114,8 +114,11 @@ export interface Watchable<T> {
  * Every write touching more than one row is one transaction.
  */
 export class ChatService {
-  /** User ids whose rows a committed write of this store made sure of; rows are never removed. */
-  private readonly knownUsers = new Set<number>();
+  /**
+   * Per database file, the user ids whose rows a committed write of this store made sure of, so
+   * their upserts can be left out. A write that fails forgets them, in case a row went away.
+   */
+  private readonly knownUsers = new WeakMap<object, Set<number>>();
 
   constructor(
     private readonly db: SocialDatabase,
@@ -174,6 +177,21 @@ export class ChatService {
    */
   async persistIncomingMessages(list: readonly IncomingMessage[]): Promise<boolean[]> {
     if (list.length === 0) return [];
+    let known = this.knownUsers.get(this.db.core);
+    if (!known) {
+      known = new Set();
+      this.knownUsers.set(this.db.core, known);
+    }
+    try {
+      return await this._persistIncoming(list, known);
+    } catch (error) {
+      if (known.size === 0) throw error;
+      known.clear();
+      return this._persistIncoming(list, known);
+    }
+  }
+
+  private async _persistIncoming(list: readonly IncomingMessage[], known: Set<number>): Promise<boolean[]> {
     const t = now();
     const users = new Set<number>();
     for (const m of list) {
@@ -181,7 +199,7 @@ export class ChatService {
       users.add(sender);
       if (m.otherUserId !== undefined && m.otherUserId > 0) users.add(m.otherUserId);
     }
-    const unknown = [...users].filter((id) => !this.knownUsers.has(id));
+    const unknown = [...users].filter((id) => !known.has(id));
     // The users and conversation rows a message points at are written after it, in the same
     // transaction: foreign keys are checked at commit.
     const steps: BatchStep[] = [{ sql: "PRAGMA defer_foreign_keys = ON" }];
@@ -209,7 +227,7 @@ export class ChatService {
       });
     }
     const results = await this.db.runBatch(steps);
-    for (const id of unknown) this.knownUsers.add(id);
+    for (const id of unknown) known.add(id);
     return list.map((_, i) => results[first + 2 * i].changes > 0);
   }
 
