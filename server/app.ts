@@ -11,6 +11,7 @@ import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
 import { avatarRoutes } from "./routes/avatar";
+import { chatroomRoutes } from "./routes/chatroom";
 import { fileRoutes } from "./routes/files";
 import { gifRoutes } from "./routes/gifs";
 import { mediaRoutes } from "./routes/media";
@@ -34,6 +35,7 @@ const routeModules: RouteModule[] = [
   contentRoutes,
   mediaRoutes,
   gifRoutes,
+  chatroomRoutes,
   // Last: it serves the GraphQL parts the modules above added.
   graphqlRoutes,
 ];

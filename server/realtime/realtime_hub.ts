@@ -150,6 +150,12 @@ function loggable(json: Record<string, unknown>): Record<string, unknown> {
 
 const ROOM_TYPES = new Set(["chatroom", "channel", "livestream", "room"]);
 
+/** Public chatroom traffic, handled by the chatroom module once it is installed. */
+export interface RoomTraffic {
+  message(conn: RealtimeConnection, frame: Frame): void;
+  history(conn: RealtimeConnection, frame: Frame): void;
+}
+
 /**
  * Routes frames between connected users: chat messages with acknowledgements and receipts,
  * edits, deletions, reactions, typing and presence; keeps history for "sync" and holds
@@ -160,6 +166,7 @@ const ROOM_TYPES = new Set(["chatroom", "channel", "livestream", "room"]);
 export class RealtimeHub {
   readonly connections = new Map<string, RealtimeConnection>();
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  roomTraffic: RoomTraffic | undefined;
 
   constructor(
     private readonly data: () => RealtimeData,
@@ -332,7 +339,14 @@ export class RealtimeHub {
         return;
       case "chat.message":
       case "chat.forward":
+        if (this.roomTraffic && (frame.chattype ?? (frame.room ? "chatroom" : "")) === "chatroom") {
+          this.roomTraffic.message(conn, frame);
+          return;
+        }
         this.onChat(conn, frame);
+        return;
+      case "history":
+        this.roomTraffic?.history(conn, frame);
         return;
       case "ack":
         this.onAck(me, frame.id, frame.body ?? "delivered");

@@ -1,5 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { chatRoutes } from "../screen/chat_screen/chat_routes";
+import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
@@ -42,7 +43,14 @@ const devRoutes: RouteEntry[] =
  * is not built has no entry.
  */
 export const AppPages: { pages: RouteEntry[] } = {
-  pages: [...coreRoutes, ...devRoutes, ...dashboardRoutes, ...authSettingsRoutes, ...chatRoutes],
+  pages: [
+    ...coreRoutes,
+    ...devRoutes,
+    ...dashboardRoutes,
+    ...authSettingsRoutes,
+    ...chatRoutes,
+    ...chatroomRoutes,
+  ],
 };
 
 registerScreenPaths(AppPages.pages.map((entry) => entry.path));

@@ -8,4 +8,12 @@ export class BrowserHaptics implements Haptics {
       // no vibration here
     }
   }
+
+  mediumImpact(): void {
+    try {
+      globalThis.navigator?.vibrate?.(25);
+    } catch {
+      // no vibration here
+    }
+  }
 }

@@ -5,4 +5,8 @@ export class FakeHaptics implements Haptics {
   lightImpact(): void {
     this.lightImpacts++;
   }
+  mediumImpacts = 0;
+  mediumImpact(): void {
+    this.mediumImpacts++;
+  }
 }

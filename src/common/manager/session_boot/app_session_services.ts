@@ -22,6 +22,7 @@ import { OfflineMessageQueue } from "../../offline/offline_message_queue";
 import { OfflineSyncService } from "../../offline/services/offline_sync_service";
 import { SyncCursorStore } from "../../offline/sync_cursor_store";
 import { AuthService } from "../../service/api/auth_service";
+import { bootChatrooms, endChatrooms } from "../../service/api/chatroom/chatroom_session";
 import { DeviceInfoService } from "../../service/api/device_info_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
 import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
@@ -118,6 +119,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       mux.init();
       locator.put(MessageMultiplexer, mux, { permanent: true });
     },
+    initChatroomPreload: (client) => bootChatrooms(client),
     startOfflineQueues: (client) => {
       const old = locator.tryFind(OfflineMessageQueue);
       if (old) {
@@ -189,6 +191,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
           forceDelete(MessageMultiplexer);
         },
       },
+      { name: "Chatrooms", run: () => endChatrooms() },
       { name: "MessageRepository", run: () => forceDelete(MessageRepository) },
       { name: "ChatService", run: () => forceDelete(ChatService) },
       { name: "E2EEBinding", run: () => E2EEBinding.dispose() },

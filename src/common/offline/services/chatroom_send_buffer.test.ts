@@ -113,3 +113,29 @@ describe("ChatroomSendBuffer", () => {
     expect(client.connectionStates.listenerCount).toBe(0);
   });
 });
+
+describe("ChatroomSendBuffer give-up report", () => {
+  it.each([
+    ["the 60 s pass", (_b: ChatroomSendBuffer) => vi.advanceTimersByTime(60_000)],
+    ["the buffer is disposed", (b: ChatroomSendBuffer) => b.dispose()],
+  ])("reports the held texts, oldest first, when %s", (_name, end) => {
+    const given: string[][] = [];
+    const b = new ChatroomSendBuffer(client, "room-1", { onGiveUp: (texts) => given.push(texts) });
+    b.send("one");
+    b.send("(audio:voice/a.ogg)");
+    end(b);
+    expect(given).toEqual([["one", "(audio:voice/a.ogg)"]]);
+    b.dispose();
+    expect(given).toHaveLength(1);
+  });
+
+  it("reports nothing for texts that went out", () => {
+    const given: string[][] = [];
+    const b = new ChatroomSendBuffer(client, "room-1", { onGiveUp: (texts) => given.push(texts) });
+    b.send("held");
+    client.change(new Connected(), true);
+    b.dispose();
+    expect(given).toEqual([]);
+    expect(client.wire).toEqual([frame("held")]);
+  });
+});

@@ -21,6 +21,11 @@ interface PendingChatroomMessage {
 
 const EXPIRY_MS = 60_000;
 
+export interface ChatroomSendBufferOptions {
+  /** Held texts that will never go out (the 60 s passed, or the buffer was disposed), oldest first. */
+  onGiveUp?: (texts: string[]) => void;
+}
+
 /**
  * Outbox of one open chatroom screen: texts typed while the realtime connection is down wait in
  * memory and go out when it is back, unless 60 s have passed since the first of them.
@@ -33,6 +38,7 @@ export class ChatroomSendBuffer {
   constructor(
     private readonly client: ChatroomSendClient,
     private readonly roomId: string,
+    private readonly options: ChatroomSendBufferOptions = {},
   ) {
     this._unsubscribe = client.connectionStates.listen((state) => this._onConnectionChanged(state));
   }
@@ -50,7 +56,7 @@ export class ChatroomSendBuffer {
   }
 
   dispose(): void {
-    this._pending = [];
+    this._giveUp();
     this._cancelExpireTimer();
     this._unsubscribe?.();
     this._unsubscribe = undefined;
@@ -84,8 +90,19 @@ export class ChatroomSendBuffer {
   }
 
   private _expirePending(): void {
-    this._pending = [];
     this._expireTimer = undefined;
+    this._giveUp();
+  }
+
+  private _giveUp(): void {
+    const dropped = this._pending.map((m) => m.text);
+    this._pending = [];
+    if (dropped.length === 0) return;
+    try {
+      this.options.onGiveUp?.(dropped);
+    } catch {
+      // the report is best effort; the texts are gone either way
+    }
   }
 
   private _cancelExpireTimer(): void {

@@ -101,6 +101,18 @@ class _Chat {
   chatroomMembers(id: string): string {
     return url(`/chatroom/${pathId(id, "chatroom id")}/members`);
   }
+  chatroomModerators(id: string): string {
+    return url(`/chatroom/${pathId(id, "chatroom id")}/moderators`);
+  }
+  chatroomModerator(id: string, userId: string): string {
+    return url(`/chatroom/${pathId(id, "chatroom id")}/moderators/${pathId(userId, "user id")}`);
+  }
+  chatroomBans(id: string): string {
+    return url(`/chatroom/${pathId(id, "chatroom id")}/ban`);
+  }
+  chatroomBan(id: string, userId: string): string {
+    return url(`/chatroom/${pathId(id, "chatroom id")}/ban/${pathId(userId, "user id")}`);
+  }
 }
 
 class _Content {

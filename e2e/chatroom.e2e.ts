@@ -1,0 +1,138 @@
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+const USERS = [
+  {
+    id: 3101,
+    username: "alice",
+    fullname: "Alice A",
+    user_email: "alice@marlix.test",
+    password: "Alice-pass-1",
+    level: 5,
+  },
+  {
+    id: 3102,
+    username: "dave",
+    fullname: "Dave D",
+    user_email: "dave@marlix.test",
+    password: "Dave-pass-1",
+    level: 2,
+  },
+];
+
+const SEED = {
+  auth_users: USERS,
+  chatroom_categories: [
+    { id: 1, name: "Friends & Fun" },
+    { id: 2, name: "Music" },
+  ],
+  chatrooms: [
+    {
+      id: "601",
+      name: "Sunset Lounge",
+      category_id: 1,
+      description: "Evening talk",
+      owner_id: 3101,
+      capacity: 50,
+      list_order: 3,
+      members: [3101],
+      intro: ["Welcome to Sunset Lounge (chatwelcomemessage)"],
+    },
+    {
+      id: "602",
+      name: "Quiet Corner",
+      category_id: 2,
+      description: "Low voices",
+      owner_id: 3101,
+      capacity: 20,
+      list_order: 1,
+      members: [3101],
+    },
+  ],
+};
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request, SEED);
+});
+
+async function signedIn(browser: Browser, username: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.log(`[${username}] page error: ${e.message}`));
+  await page.goto("/login");
+  await signInWithPassword(page, username, password);
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("tab-chats").click();
+  await expect(page.getByTestId("messages-screen")).toBeVisible();
+  return page;
+}
+
+/** Opens the Messages screen's search on the lobby page and types into it. */
+async function searchRooms(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId("messages-search");
+  if (!(await field.isVisible())) await page.getByTestId("tab-header-4").getByTestId("header-button-search").click();
+  await field.fill(text);
+}
+
+const line = (page: Page, text: string) => page.getByTestId("chatroom-message").filter({ hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId("chatroom-composer").locator("textarea").fill(text);
+  await page.getByTestId("chatroom-send").click();
+  await expect(page.getByTestId("chatroom-composer").locator("textarea")).toHaveValue("");
+}
+
+test("two members meet in a room, talk live, survive a cut socket and get the missed history", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+
+  // A owns the room: it is among her rooms. B finds it by search and joins.
+  await expect(a.getByTestId("chatroom-your-rooms").getByText("Sunset Lounge")).toBeVisible();
+  await searchRooms(b, "sunset");
+  await expect(b.getByTestId("chatroom-search-results").getByTestId("chatroom-row")).toHaveCount(1);
+  await b.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
+  await expect(b.getByTestId("chatroom-screen")).toBeVisible();
+  await expect(b.getByTestId("chatroom-title")).toHaveText("Sunset Lounge");
+  await expect(line(b, "Welcome to Sunset Lounge")).toBeVisible();
+
+  // B mentions A while A is in the lobby: A's card carries the mention mark.
+  await send(b, "evening @alice");
+  await expect(line(b, "evening @alice")).toBeVisible();
+  const card = a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]');
+  await expect(card).toHaveAttribute("data-mentioned", "true");
+
+  // A opens the room: the mention is highlighted and the mark goes.
+  await card.click();
+  await expect(a.getByTestId("chatroom-screen")).toBeVisible();
+  await expect(line(a, "evening @alice")).toHaveAttribute("data-mention", "true");
+  await send(a, "hi dave");
+  await expect(line(b, "hi dave")).toBeVisible();
+  await expect(line(b, "hi dave")).not.toHaveAttribute("data-mention", "true");
+
+  // A's socket is cut while she types: the text waits and arrives once when the connection is back.
+  await request.post("/__test/ws/drop", { data: { userId: "3101" } });
+  await send(a, "typed while cut off");
+  await expect(line(b, "typed while cut off")).toBeVisible({ timeout: 20_000 });
+  await expect(line(a, "typed while cut off")).toHaveCount(1);
+  await expect(line(b, "typed while cut off")).toHaveCount(1);
+
+  // B's socket is cut and A talks meanwhile: after the reconnect the room's history fills B's gap.
+  await request.post("/__test/ws/drop", { data: { userId: "3102" } });
+  await send(a, "said while dave was away");
+  await expect(line(b, "said while dave was away")).toBeVisible({ timeout: 20_000 });
+  await expect(line(b, "said while dave was away")).toHaveCount(1);
+
+  // B leaves: back in the lobby, the room is no longer among B's rooms.
+  await b.getByTestId("chatroom-menu").click();
+  await b.getByTestId("chatroom-leave").click();
+  await expect(b.getByTestId("messages-screen")).toBeVisible();
+  await searchRooms(b, "");
+  await expect(b.getByTestId("chatroom-all-rooms").getByText("Sunset Lounge")).toBeVisible();
+  await a.screenshot({ path: "test-results/chatroom-room-a.png" });
+  await a.context().close();
+  await b.context().close();
+});

@@ -1,0 +1,35 @@
+import { ChatroomScreenController } from "../../../../controllers/chatroom_screen_controller";
+import type { VexloClient } from "../../../../vexlo_client/client/vexlo_client";
+import { locator } from "../../../locator";
+import { SessionManager } from "../../../manager/session/session_manager";
+import { ChatroomPreloadManager } from "./chatroom_preload_manager";
+
+let bootedUserId: string | undefined;
+
+function currentUserId(): string | undefined {
+  try {
+    return SessionManager.instance.getUserID() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Session boot: the preload manager follows the new client; another account starts with no rooms. */
+export function bootChatrooms(client: VexloClient): void {
+  const userId = currentUserId();
+  const manager = ChatroomPreloadManager.instance;
+  if (bootedUserId !== undefined && bootedUserId !== userId) {
+    manager.clearForAccountChange();
+    ChatroomScreenController.remove();
+  }
+  bootedUserId = userId;
+  manager.initVexloSubscription(client);
+  locator.tryFind(ChatroomScreenController)?.attachAutoLeave();
+}
+
+/** Sign-out: the account's rooms, buffers and queued cache writes go. */
+export function endChatrooms(): void {
+  ChatroomPreloadManager.instance.clearForAccountChange();
+  ChatroomScreenController.remove();
+  bootedUserId = undefined;
+}

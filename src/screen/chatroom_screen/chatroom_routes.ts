@@ -1,0 +1,11 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { ChatroomLobbySlot } from "../message_screen/chatroom_lobby_slot";
+
+const ChatRoomScreen = lazy(() => import("./chatroom_screen"));
+
+/** The chatroom pages of the route table; a room's page is "/chatroom/" and its id. */
+export const chatroomRoutes: RouteEntry[] = [{ path: "/chatroom/:id", screen: ChatRoomScreen }];
+
+// The lobby is the Messages screen's first page.
+ChatroomLobbySlot.register(lazy(() => import("../message_screen/chatroom_page")));

@@ -1,0 +1,294 @@
+import { IonIcon } from "@ionic/react";
+import { arrowDown, logOutOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useParams } from "react-router-dom";
+import { locator } from "../../common/locator";
+import { ChatroomService } from "../../common/service/api/chatroom_service";
+import { TextController } from "../../common/widget/field/text_controller";
+import { CustomImage } from "../../common/widget/image/custom_image";
+import { LoaderWidget } from "../../common/widget/list/loader_widget";
+import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
+import { useAppTheme } from "../../common/widget/theme_scope";
+import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
+import { tr } from "../../languages/translate";
+import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
+import { cssColor } from "../../utilities/color";
+import { useRouteArgs } from "../../utilities/navigator_bridge";
+import {
+  isDarkAppTheme,
+  scaffoldBackgroundColor,
+  textDarkGrey,
+  textLightGrey,
+  themeAccentSolid,
+} from "../../utilities/theme_res";
+import { AT_BOTTOM_PX, ChatRoomScreenState } from "./chat_room_screen_state";
+import { ChatroomBottomActionView } from "./widget/chatroom_bottom_action_view";
+import { ChatroomMessageTile, type SpansCache } from "./widget/chatroom_message_tile";
+
+/** The room of the route: the one it was opened with, else the lobby's entry, else the server's. */
+function useRoom(): ChatroomModel | null | undefined {
+  const args = useRouteArgs<{ room?: ChatroomModel }>();
+  const { id = "" } = useParams();
+  const roomId = decodeURIComponent(id);
+  const [room, setRoom] = useState<ChatroomModel | null | undefined>(
+    () => args?.room ?? locator.tryFind(ChatroomScreenController)?.rooms.find((r) => r.id === roomId),
+  );
+  useEffect(() => {
+    if (room) return;
+    let live = true;
+    ChatroomService.instance
+      .getChatroomDetail(roomId)
+      .then((r) => live && setRoom(r.status && r.data ? r.data : null))
+      .catch(() => live && setRoom(null));
+    return () => {
+      live = false;
+    };
+  }, [room, roomId]);
+  return room;
+}
+
+const NewMessagesPill = observer(function NewMessagesPill({ state }: { state: ChatRoomScreenState }) {
+  const theme = useAppTheme();
+  const n = state.newMessageCount;
+  if (n < 1) return null;
+  const label = n === 1 ? tr("1 new message") : tr("@count new messages").replace("@count", String(n));
+  return (
+    <button
+      type="button"
+      data-testid="chatroom-new-messages-pill"
+      onClick={() => state.jumpToBottomAndClear()}
+      style={{
+        position: "absolute",
+        bottom: 10,
+        left: "50%",
+        transform: "translateX(-50%)",
+        borderRadius: 999,
+        border: "none",
+        padding: "6px 14px",
+        background: cssColor(themeAccentSolid(theme)),
+        color: "#fff",
+        fontSize: 13,
+        fontWeight: 600,
+        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+      }}
+    >
+      <IonIcon icon={arrowDown} />
+      {label}
+    </button>
+  );
+});
+
+const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
+  const theme = useAppTheme();
+  const [state] = useState(() => new ChatRoomScreenState(room));
+  const [text] = useState(() => new TextController());
+  const [cache] = useState<SpansCache>(() => new Map());
+  const listRef = useRef<HTMLDivElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useLayoutEffect(() => {
+    // The list is drawn newest-first from the bottom: offset 0 is the newest message.
+    state.isAtBottom = () => {
+      const el = listRef.current;
+      return !el || Math.abs(el.scrollTop) <= AT_BOTTOM_PX;
+    };
+    state.scrollToBottom = (animated) => {
+      requestAnimationFrame(() => {
+        const el = listRef.current;
+        if (el) el.scrollTo({ top: 0, behavior: animated ? "smooth" : "auto" });
+      });
+    };
+    state.restoreText = (t) => text.setText(text.text.trim() ? `${t} ${text.text}` : t);
+    state.start();
+    return () => state.dispose();
+  }, [state, text]);
+
+  const send = () => {
+    if (state.sendMessage(text.text)) text.clear();
+  };
+
+  const messages = state.messages;
+  let body: React.ReactNode;
+  if (state.isBootstrapping && messages.length === 0) {
+    body = (
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <LoaderWidget />
+      </div>
+    );
+  } else if (messages.length === 0 && room.isJoined) {
+    body = (
+      <div
+        data-testid="chatroom-empty"
+        style={{
+          margin: 28,
+          textAlign: "center",
+          color: cssColor(textDarkGrey(theme)),
+          lineHeight: 1.4,
+        }}
+      >
+        {tr("No messages yet. Say hello — others in the room will see your message here.")}
+      </div>
+    );
+  } else {
+    body = (
+      <div
+        ref={listRef}
+        data-testid="chatroom-message-list"
+        onScroll={() => {
+          state.onScroll();
+          const el = listRef.current;
+          if (el && state.canLoadOlder && el.scrollHeight + el.scrollTop - el.clientHeight < 40)
+            void state.loadOlderMessages();
+        }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column-reverse",
+          padding: 12,
+        }}
+      >
+        <div>
+          {messages.map((m) => (
+            <ChatroomMessageTile key={m.id} message={m} roomName={room.name} cache={cache} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="ion-page"
+      data-testid="chatroom-screen"
+      data-room-id={room.id}
+      style={{
+        background: cssColor(scaffoldBackgroundColor(theme)),
+        display: "flex",
+        flexDirection: "column",
+        paddingTop: "env(safe-area-inset-top, 0px)",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "8px 10px" }}>
+        <GlassBackButton color={isDarkAppTheme(theme) ? 0xffffffff : 0xff000000} />
+        <CustomImage
+          imageUrl={room.picture}
+          size={{ width: 36, height: 36 }}
+          radius={18}
+          borderWidth={0}
+          name={room.name}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            data-testid="chatroom-title"
+            style={{
+              fontWeight: 600,
+              fontSize: 16,
+              color: cssColor(textDarkGrey(theme)),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {room.name}
+          </div>
+          <div style={{ fontSize: 12, color: cssColor(textLightGrey(theme)) }}>
+            {room.activeMembers}/{room.capacity}
+          </div>
+        </div>
+        <button
+          type="button"
+          data-testid="chatroom-menu"
+          aria-label={tr("More")}
+          onClick={() => setMenuOpen((o) => !o)}
+          style={{
+            border: "none",
+            background: "transparent",
+            fontSize: 22,
+            color: cssColor(textDarkGrey(theme)),
+          }}
+        >
+          ⋯
+        </button>
+        {menuOpen && (
+          <div
+            style={{
+              position: "absolute",
+              right: 10,
+              top: 52,
+              zIndex: 20,
+              background: cssColor(scaffoldBackgroundColor(theme)),
+              borderRadius: 12,
+              boxShadow: "0 4px 16px rgba(0,0,0,0.2)",
+              overflow: "hidden",
+            }}
+          >
+            <button
+              type="button"
+              data-testid="chatroom-leave"
+              onClick={() => {
+                setMenuOpen(false);
+                void state.leaveRoom();
+              }}
+              style={{
+                display: "flex",
+                gap: 8,
+                alignItems: "center",
+                padding: "12px 16px",
+                border: "none",
+                background: "transparent",
+                color: "#f44336",
+                fontSize: 15,
+              }}
+            >
+              <IonIcon icon={logOutOutline} />
+              {tr("Leave")}
+            </button>
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+        {body}
+        <NewMessagesPill state={state} />
+      </div>
+      {state.snack && (
+        <div
+          data-testid="chatroom-snack"
+          style={{
+            margin: "0 10px 6px",
+            padding: "10px 14px",
+            borderRadius: 10,
+            background: "#d32f2f",
+            color: "#fff",
+            fontSize: 14,
+          }}
+        >
+          {state.snack}
+        </div>
+      )}
+      <ChatroomBottomActionView controller={text} onSend={send} />
+    </div>
+  );
+});
+
+/** The page of one public chatroom. */
+const ChatRoomScreen = observer(function ChatRoomScreen() {
+  const room = useRoom();
+  const theme = useAppTheme();
+  if (room === undefined)
+    return <div className="ion-page" style={{ background: cssColor(scaffoldBackgroundColor(theme)) }} />;
+  if (room === null)
+    return (
+      <div className="ion-page" data-testid="chatroom-missing" style={{ padding: 40, textAlign: "center" }}>
+        {tr("No Data Found")}
+      </div>
+    );
+  return <RoomPage key={room.id} room={room} />;
+});
+
+export default ChatRoomScreen;

@@ -1,0 +1,188 @@
+import { memo, useEffect, useState } from "react";
+import { SessionManager } from "../../../common/manager/session/session_manager";
+import { messageMentions } from "../../../common/service/api/chatroom/chatroom_preload_manager";
+import { AppearanceStore } from "../../../common/store/appearance_store";
+import {
+  type ChatStyleContext,
+  getMessageColor,
+  isChatroomWelcomeMessage,
+  usernameColorForMessage,
+} from "../../../common/styles/style_mapper";
+import { EmojiParser, type InlineSpan } from "../../../common/utils/emoji_parser";
+import { useAppTheme } from "../../../common/widget/theme_scope";
+import {
+  type ChatroomMessageModel,
+  ChatroomMessageType,
+} from "../../../model/chatroom/chatroom_message_model";
+import { cssColor, withAlpha } from "../../../utilities/color";
+import { textDarkGrey, textLightGrey, themeAccentSolid } from "../../../utilities/theme_res";
+import { ChatroomAudioPlayer, voiceNoteKeyOf } from "./chatroom_audio_player";
+
+/** Parsed bodies of the page, keyed by id, body and emoticon set, alive as long as the page. */
+export type SpansCache = Map<string, InlineSpan[]>;
+
+function cacheKey(m: ChatroomMessageModel): string {
+  const base = `${m.id}|${m.message}`;
+  if (m.emoticons.size === 0) return base;
+  return `${base}|${[...m.emoticons].map(([alias, name]) => `${alias}:${name}`).join(",")}`;
+}
+
+export async function parseMessage(m: ChatroomMessageModel, cache: SpansCache): Promise<InlineSpan[]> {
+  const key = cacheKey(m);
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const spans = await EmojiParser.parse(
+    m.message,
+    m.emoticons.size > 0 ? Object.fromEntries(m.emoticons) : undefined,
+  );
+  cache.set(key, spans);
+  return spans;
+}
+
+function myName(): string {
+  try {
+    return (SessionManager.instance.getUsername() ?? "").trim();
+  } catch {
+    return "";
+  }
+}
+
+interface Colors {
+  display: ChatroomMessageModel;
+  name: number;
+  body: number;
+  hideName: boolean;
+}
+
+function colorsFor(m: ChatroomMessageModel, roomName: string, ctx: ChatStyleContext): Colors {
+  const light = textLightGrey(ctx.theme);
+  const dark = textDarkGrey(ctx.theme);
+  switch (m.type) {
+    case ChatroomMessageType.user:
+      return { display: m, name: usernameColorForMessage(m, ctx), body: dark, hideName: false };
+    case ChatroomMessageType.system:
+      return { display: m.copyWith(roomName), name: 0xffff9800, body: light, hideName: false };
+    case ChatroomMessageType.command:
+    case ChatroomMessageType.gift:
+      return {
+        display: m,
+        name: light,
+        body: getMessageColor(m.type, m.styleCode, m.message, ctx),
+        hideName: true,
+      };
+    case ChatroomMessageType.game:
+      return { display: m, name: 0xff07bc90, body: 0xff0087ae, hideName: true };
+    case ChatroomMessageType.error:
+      return { display: m.copyWith("Error"), name: 0xfff44336, body: dark, hideName: false };
+    default:
+      return { display: m, name: light, body: dark, hideName: false };
+  }
+}
+
+function Spans({ spans }: { spans: InlineSpan[] }) {
+  return (
+    <>
+      {spans.map((s, i) =>
+        s.type === "text" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: spans never reorder
+          <span key={i}>{s.text}</span>
+        ) : (
+          <img
+            // biome-ignore lint/suspicious/noArrayIndexKey: spans never reorder
+            key={i}
+            alt={s.code}
+            src={s.source.kind === "asset" ? `/${s.source.path}` : s.source.url}
+            width={s.width}
+            height={s.height}
+            style={{ verticalAlign: "middle", objectFit: "contain" }}
+            onError={(e) => {
+              (e.target as HTMLImageElement).style.visibility = "hidden";
+            }}
+          />
+        ),
+      )}
+    </>
+  );
+}
+
+/** One line of rich text per message, coloured by kind, with a highlight when it mentions the user. */
+export const ChatroomMessageTile = memo(function ChatroomMessageTile({
+  message,
+  roomName,
+  cache,
+  onLongPress,
+}: {
+  message: ChatroomMessageModel;
+  roomName: string;
+  cache: SpansCache;
+  onLongPress?: (m: ChatroomMessageModel) => void;
+}) {
+  const theme = useAppTheme();
+  const me = myName();
+  const ctx: ChatStyleContext = { theme, username: me };
+  const voiceKey = voiceNoteKeyOf(message.message);
+  const [spans, setSpans] = useState<InlineSpan[] | undefined>(() => cache.get(cacheKey(message)));
+  useEffect(() => {
+    if (voiceKey !== undefined) return;
+    let live = true;
+    parseMessage(message, cache)
+      .then((s) => live && setSpans(s))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [message, cache, voiceKey]);
+
+  const colors = colorsFor(message, roomName, ctx);
+  const welcome = message.type === ChatroomMessageType.command && isChatroomWelcomeMessage(message.message);
+  const mentionsMe =
+    message.type === ChatroomMessageType.user && me !== "" && messageMentions(message.message, me);
+  const fontSize = AppearanceStore.instance.fontSize || 14;
+  const name = colors.display.username;
+  const accent = themeAccentSolid(theme);
+  const showName = !colors.hideName && name !== "";
+  const gamePrefix = message.type === ChatroomMessageType.game ? message.username || "GameBot" : undefined;
+  return (
+    <div
+      className="mx-chatroom-line"
+      data-testid="chatroom-message"
+      data-id={message.id}
+      data-mention={mentionsMe ? "true" : undefined}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        onLongPress?.(colors.display);
+      }}
+      style={{
+        margin: "3px 0",
+        ...(mentionsMe
+          ? {
+              background: cssColor(withAlpha(accent, 0.08)),
+              borderLeft: `3px solid ${cssColor(accent)}`,
+              borderRadius: 8,
+              padding: "4px 8px",
+            }
+          : {}),
+        color: cssColor(colors.body),
+        fontSize,
+        fontStyle: welcome && spans ? "italic" : undefined,
+        lineHeight: 1.35,
+        wordBreak: "break-word",
+      }}
+    >
+      {(showName || gamePrefix !== undefined) && (
+        <span style={{ fontWeight: 700, color: cssColor(colors.name) }} data-testid="chatroom-message-name">
+          {gamePrefix ?? name}:{" "}
+        </span>
+      )}
+      {voiceKey !== undefined ? (
+        <ChatroomAudioPlayer audioKey={voiceKey} />
+      ) : spans ? (
+        <span data-testid="chatroom-message-body">
+          <Spans spans={spans} />
+        </span>
+      ) : (
+        <span data-testid="chatroom-message-body">{message.message}</span>
+      )}
+    </div>
+  );
+});
