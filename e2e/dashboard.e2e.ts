@@ -3,6 +3,10 @@ import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+  // The stored account below has no token: the Chats tab's room lobby is answered here instead.
+  await request.post("/__test/force", {
+    data: { method: "GET", path: "/chatroom/*", status: 200, body: { status: true, data: [] } },
+  });
 });
 
 async function openDashboard(

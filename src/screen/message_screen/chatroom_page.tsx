@@ -15,6 +15,8 @@ import { tr } from "../../languages/translate";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { cssColor } from "../../utilities/color";
 import { isDarkAppTheme, textDarkGrey, textLightGrey, themeAccentSolid } from "../../utilities/theme_res";
+import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_controller";
+import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
 
 const GLASS_LIGHT = "rgba(255,255,255,0.6)";
 const GLASS_DARK = "rgba(40,40,44,0.6)";
@@ -484,8 +486,24 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   );
 }
 
+/** Whether the Chats tab has been shown; the lobby loads only once it is looked at. */
+function useChatsTabShown(): boolean {
+  const [shown, setShown] = useState(false);
+  const dashboard = locator.tryFind(DashboardScreenController);
+  const now = !dashboard || dashboard.currentIndex === DashboardTab.chats;
+  useEffect(() => {
+    if (now) setShown(true);
+  }, [now]);
+  return shown || now;
+}
+
 /** The chatroom lobby: your rooms, what's hot, the category chips and all other rooms, or the search results. */
 export const ChatroomPage = observer(function ChatroomPage() {
+  if (!useChatsTabShown()) return null;
+  return <Lobby />;
+});
+
+const Lobby = observer(function Lobby() {
   const [c] = useState(chatroomController);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const theme = useAppTheme();
