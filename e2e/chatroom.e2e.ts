@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
 
@@ -56,6 +56,16 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request, SEED);
 });
 
+/** Waits until the user's realtime connection is open on the local backend. */
+async function connected(request: APIRequestContext, userId: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const list = (await (await request.get("/__test/ws/connections")).json()) as { userId: string }[];
+      return list.some((c) => c.userId === String(userId));
+    })
+    .toBe(true);
+}
+
 async function signedIn(browser: Browser, username: string, password: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -71,7 +81,8 @@ async function signedIn(browser: Browser, username: string, password: string): P
 /** Opens the Messages screen's search on the lobby page and types into it. */
 async function searchRooms(page: Page, text: string): Promise<void> {
   const field = page.getByTestId("messages-search");
-  if (!(await field.isVisible())) await page.getByTestId("tab-header-4").getByTestId("header-button-search").click();
+  if (!(await field.isVisible()))
+    await page.getByTestId("tab-header-4").getByTestId("header-button-search").click();
   await field.fill(text);
 }
 
@@ -89,6 +100,8 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
 }) => {
   const a = await signedIn(browser, "alice", "Alice-pass-1");
   const b = await signedIn(browser, "dave", "Dave-pass-1");
+  await connected(request, 3101);
+  await connected(request, 3102);
 
   // A owns the room: it is among her rooms. B finds it by search and joins.
   await expect(a.getByTestId("chatroom-your-rooms").getByText("Sunset Lounge")).toBeVisible();

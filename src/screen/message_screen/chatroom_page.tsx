@@ -23,10 +23,7 @@ const GLASS_DARK = "rgba(40,40,44,0.6)";
 
 /** The registered chatroom controller, made and started on first use. */
 export function chatroomController(): ChatroomScreenController {
-  return (
-    locator.tryFind(ChatroomScreenController) ??
-    locator.put(ChatroomScreenController, new ChatroomScreenController())
-  );
+  return ChatroomScreenController.ensure();
 }
 
 export function fillRatio(room: ChatroomModel): number {
