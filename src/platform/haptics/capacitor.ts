@@ -6,4 +6,8 @@ export class CapacitorHaptics implements Haptics {
     // Feedback that cannot be given is not worth reporting.
     NativeHaptics.impact({ style: ImpactStyle.Light }).catch(() => {});
   }
+
+  mediumImpact(): void {
+    NativeHaptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
+  }
 }
