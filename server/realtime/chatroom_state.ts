@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Frame } from "../../src/vexlo_client/frame";
-import { type AuthUser, authSlice, type Json } from "../auth/auth_state";
+import type { AuthUser, Json } from "../auth/auth_state";
+import { authStore } from "../auth/auth_store";
 import type { ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import type { Seed } from "../state";
@@ -454,7 +455,7 @@ export class ChatroomStore {
   }
 
   user(userId: number): AuthUser | undefined {
-    return authSlice(this.ctx.state).users.get(userId);
+    return authStore(this.ctx.db).user(userId);
   }
 
   usernameOf(userId: number): string {

@@ -43,7 +43,8 @@ export const chatroomRoutes: RouteModule = (ctx) => {
   if (hub && relay) {
     hub.roomTraffic = relay;
     plugRoomAccess(ctx, {
-      mayPostToRoom: (u, r) => /^\d+$/.test(u) && store.isMember(r, Number(u)) && !store.isBanned(r, Number(u)),
+      mayPostToRoom: (u, r) =>
+        /^\d+$/.test(u) && store.isMember(r, Number(u)) && !store.isBanned(r, Number(u)),
       roomMembers: (r) => store.members(r).map(String),
     });
   }
