@@ -1,4 +1,4 @@
-// The one test command: type-check, lint, unit tests, then the browser tests.
+// The one test command: type-check, lint, unit tests, the Android sync, then the browser tests.
 import { spawnSync } from "node:child_process";
 import { chromiumPath } from "./chromium_path.mjs";
 
@@ -14,6 +14,9 @@ function run(label, cmd, args, env = {}) {
 run("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("lint", "npx", ["biome", "check", "."]);
 run("unit tests", "npx", ["vitest", "run"]);
+// The web layer copied into the Android project with every plugin's native side: a missing
+// plugin or a broken capacitor.config.ts fails here. Needs neither the Android SDK nor Gradle.
+run("android sync", "npm", ["run", "-s", "android:sync"]);
 
 if (!chromiumPath()) {
   if (process.env.CI === "true") {
