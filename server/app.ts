@@ -7,6 +7,7 @@ import { contentRoutes } from "./content/content_routes";
 import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { ServerDatabase } from "./db/server_database";
 import { graphqlRoutes } from "./graphql/graphql_routes";
+import { installHttpGuard } from "./http_guard";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
@@ -51,7 +52,9 @@ export async function buildServer(options: ServerOptions, state = new ServerStat
   });
   const ctx: ServerContext = { app, state, db, options };
 
-  await app.register(fastifyWebsocket);
+  installHttpGuard(app, options);
+  // Chat frames are capped far lower by the hub; this stops anything huge at the socket.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
 
   app.addContentTypeParser(["application/octet-stream"], { parseAs: "buffer" }, (_req, body, done) =>
     done(null, body),

@@ -14,6 +14,8 @@ export interface ServerOptions {
   verbose?: boolean;
   /** Folder of the SQLite store; absent = a fresh temporary file, removed on close. */
   dataDir?: string;
+  /** Host names the server answers for besides the loopback names (e.g. the address phones use). */
+  hostNames?: string[];
   /** Limits of the realtime edge (frame size, flood, sockets); defaults in realtime_hub.ts. */
   realtime?: Partial<RealtimeLimits>;
 }

@@ -23,6 +23,8 @@ const { app } = await buildServer({
   tokenSecret: process.env.MARLIX_TOKEN_SECRET,
   verbose: !testMode,
   dataDir,
+  // Extra names this server answers for (comma-separated), e.g. the address a phone reaches it on.
+  hostNames: (process.env.MARLIX_HOST_NAMES ?? "").split(",").filter(Boolean),
 });
 
 await app.listen({ port, host });

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqua
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { deviceText } from "../input_rules";
 import type { ServerState } from "../state";
 import {
   type AuthSessionRecord,
@@ -218,10 +219,11 @@ export function startSession(
   return ctx.db.transaction(() => {
     const session = store.createSession({
       userId: user.id,
-      deviceId: typeof device?.deviceId === "string" ? device.deviceId : "",
-      deviceType: typeof device?.deviceType === "string" ? device.deviceType : "android",
-      deviceName: typeof device?.deviceName === "string" ? device.deviceName : "",
-      device,
+      deviceId: deviceText(device?.deviceId),
+      deviceType: deviceText(device?.deviceType) || "android",
+      deviceName: deviceText(device?.deviceName),
+      // The rest of what the device says about itself is kept only when it is of a sane size.
+      device: device && JSON.stringify(device).length <= 4096 ? device : undefined,
       at,
     });
     return {

@@ -17,7 +17,9 @@ import {
   text,
   tryCode,
 } from "../auth/auth_state";
+import { sendFlooded, throttleOf } from "../auth/throttle";
 import type { RouteModule, ServerContext } from "../context";
+import { dateProblem, nameProblem } from "../input_rules";
 
 // New-device confirmation of sign-ins, Google sign-in with profile completion, and the app's
 // update policy. Accounts, sessions and tokens are the auth module's; this module only adds
@@ -72,6 +74,9 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
     const body = bodyOf(req);
     const user = findUserByIdentifier(ctx, text(body.identifier));
     if (!user || !sec().deviceCheckUsers.has(user.id) || user.frozenReason) return;
+    // A throttled try goes to the sign-in route, which refuses it without checking anything.
+    if (throttleOf(ctx.state, () => serverNow(clock())).waitFor("signin", text(body.identifier), req.ip) > 0)
+      return;
     // Anything short of a full pass goes on to the sign-in route, which answers and counts it.
     if (user.twoFaCode) {
       const window = store().codeOf("two_fa", String(user.id));
@@ -96,10 +101,15 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
   // The code is bound to the account and device of the held sign-in: the request names both.
   app.post("/auth/verify-device", async (req, reply) => {
     const body = bodyOf(req);
-    const user = findUserByIdentifier(ctx, text(body.identifier));
+    const identifier = text(body.identifier);
+    const throttle = throttleOf(ctx.state, () => serverNow(clock()));
+    const wait = throttle.waitFor("code_check", identifier, req.ip);
+    if (wait > 0) return sendFlooded(reply, wait);
+    const user = findUserByIdentifier(ctx, identifier);
     const deviceId = text(body.device_id);
     const pending = user ? store().codeOf("device", pendingKey(user.id, deviceId)) : undefined;
     if (!user || tryCode(ctx, pending, text(body.code)) !== "ok" || !pending) {
+      throttle.count("code_check", identifier, req.ip);
       return reply.code(400).send({ status: false, message: "INVALID_CODE" });
     }
     if (body.trust_device === true && deviceId) store().trustDevice(user.id, deviceId);
@@ -145,6 +155,8 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
     if (!/^[A-Za-z0-9._]{3,30}$/.test(username)) {
       return reply.code(400).send({ status: false, message: "Invalid username" });
     }
+    const badName = nameProblem(text(body.name)) ?? dateProblem(text(body.dob));
+    if (badName) return reply.code(400).send({ status: false, message: badName });
     if (store().userByUsername(username)) {
       return reply.code(409).send({ status: false, message: "Username is taken" });
     }

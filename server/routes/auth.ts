@@ -25,11 +25,21 @@ import {
   tryCode,
 } from "../auth/auth_state";
 import { authTables } from "../auth/auth_store";
+import { sendFlooded, throttleOf } from "../auth/throttle";
 import type { RouteModule } from "../context";
+import { dateProblem, deviceText, MAX_PASSWORD, nameProblem } from "../input_rules";
 import { passkeyRoutes } from "./passkey";
 
 function deviceOf(body: Json): Json | undefined {
   return isJson(body.device) ? body.device : undefined;
+}
+
+/** A new password's problem, or undefined when it is long enough and not too long. */
+function passwordProblem(password: string): { status: boolean; message: string } | undefined {
+  if (password.length < MIN_PASSWORD) return PASSWORD_TOO_SHORT;
+  if (password.length > MAX_PASSWORD)
+    return { status: false, message: `Password must be at most ${MAX_PASSWORD} characters` };
+  return undefined;
 }
 
 const MIN_PASSWORD = 8;
@@ -48,6 +58,7 @@ export const authRoutes: RouteModule = (ctx) => {
   ctx.db.declare(serverKeyTables);
   ctx.db.declare(authTables);
   const now = () => serverNow(slice());
+  const throttle = () => throttleOf(state, now);
 
   const signedIn = (user: AuthUser, device: Json | undefined, message: string) =>
     signedInAnswer(ctx, user, device, message);
@@ -59,8 +70,12 @@ export const authRoutes: RouteModule = (ctx) => {
     if (!identifier || !password) {
       return reply.code(400).send({ status: false, message: "Identifier and password are required" });
     }
+    const wait = throttle().waitFor("signin", identifier, req.ip);
+    if (wait > 0) return sendFlooded(reply, wait);
     const user = findUserByIdentifier(ctx, identifier);
-    if (!(await checkPassword(password, user?.passwordHash)) || !user) {
+    const fits = password.length <= MAX_PASSWORD;
+    if (!(await checkPassword(fits ? password : "", user?.passwordHash)) || !user || !fits) {
+      throttle().count("signin", identifier, req.ip);
       return reply.code(401).send({ status: false, message: "Invalid username or password" });
     }
     if (user.frozenReason) return sendFrozen(reply, user.frozenReason);
@@ -79,6 +94,7 @@ export const authRoutes: RouteModule = (ctx) => {
         return reply.code(401).send({ status: false, message: "Too many wrong codes. Try again later." });
       if (!sameText(code, window.code)) {
         store().countWrongTry(window.id);
+        throttle().count("signin", identifier, req.ip);
         return reply.code(401).send({ status: false, message: "Invalid code" });
       }
       store().dropCode(window.id);
@@ -128,17 +144,19 @@ export const authRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const device = deviceOf(bodyOf(req));
-    if (!device || !text(device.deviceId)) {
+    if (!device || !deviceText(device.deviceId)) {
       return reply.code(400).send({ status: false, message: "device.deviceId is required" });
     }
+    if (JSON.stringify(device).length > 4096)
+      return reply.code(400).send({ status: false, message: "Device details are too long" });
     const session = sessionOf(ctx, req);
     if (session) {
       store().setSessionDevice(
         session.id,
         device,
-        text(device.deviceId),
-        text(device.deviceType) || session.deviceType,
-        text(device.deviceName) || session.deviceName,
+        deviceText(device.deviceId),
+        deviceText(device.deviceType) || session.deviceType,
+        deviceText(device.deviceName) || session.deviceName,
       );
     }
     return { status: true, message: "Device registered" };
@@ -193,13 +211,18 @@ export const authRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const body = bodyOf(req);
-    if (!(await checkPassword(text(body.currentPassword), user.passwordHash))) {
+    const wait = throttle().waitFor("signin", user.username, req.ip);
+    if (wait > 0) return sendFlooded(reply, wait);
+    const currentPassword = text(body.currentPassword).slice(0, MAX_PASSWORD + 1);
+    if (!(await checkPassword(currentPassword, user.passwordHash))) {
+      throttle().count("signin", user.username, req.ip);
       return reply.code(400).send({ status: false, message: "Current password is incorrect" });
     }
     const next = text(body.newPassword);
     if (next !== text(body.newPassword2))
       return reply.code(400).send({ status: false, message: "Passwords do not match" });
-    if (next.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
+    const weak = passwordProblem(next);
+    if (weak) return reply.code(400).send(weak);
     store().setPasswordHash(user.id, await hashPassword(next));
     // Whoever knew the old password is signed out everywhere but here.
     const current = sessionOf(ctx, req);
@@ -232,8 +255,11 @@ export const authRoutes: RouteModule = (ctx) => {
 
   app.post("/auth/send-email", async (req, reply) => {
     const email = text(bodyOf(req).email).trim().toLowerCase();
-    if (!/^[^\s@]+@[^\s@]+$/.test(email))
+    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254)
       return reply.code(400).send({ status: false, message: "Invalid email" });
+    const wait = throttle().waitFor("code_send", email, req.ip);
+    if (wait > 0) return sendFlooded(reply, wait);
+    throttle().count("code_send", email, req.ip);
     const code = sixDigitCode();
     store().issueCode("signup", email, code, now() + CODE_TTL_MS);
     if (options.verbose) console.log(`[auth] sign-up code for ${email}: ${code}`);
@@ -244,8 +270,12 @@ export const authRoutes: RouteModule = (ctx) => {
     const body = bodyOf(req);
     const email = text(body.email).trim().toLowerCase();
     const otp = text(body.otp).trim();
-    if (tryCode(ctx, store().codeOf("signup", email), otp) !== "ok")
+    const wait = throttle().waitFor("code_check", email, req.ip);
+    if (wait > 0) return sendFlooded(reply, wait);
+    if (tryCode(ctx, store().codeOf("signup", email), otp) !== "ok") {
+      throttle().count("code_check", email, req.ip);
       return reply.code(400).send({ status: false, message: "Invalid code" });
+    }
     const ticket = store().issueCode("signup_ticket", email, randomUUID(), now() + CODE_TTL_MS);
     return { status: true, message: "Code verified", data: { signup_ticket: ticket.code } };
   });
@@ -270,7 +300,10 @@ export const authRoutes: RouteModule = (ctx) => {
     if (s.userByUsername(username))
       return reply.code(409).send({ status: false, message: "Username is taken" });
     const password = text(body.password);
-    if (password.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
+    const weak = passwordProblem(password);
+    if (weak) return reply.code(400).send(weak);
+    const badName = nameProblem(text(body.name)) ?? dateProblem(text(body.dob));
+    if (badName) return reply.code(400).send({ status: false, message: badName });
     const passwordHash = await hashPassword(password);
     // The ticket is used up in the same transaction that makes the account: one ticket, one account.
     const user = s.db.transaction((): AuthUser | undefined => {
@@ -290,8 +323,11 @@ export const authRoutes: RouteModule = (ctx) => {
     return signedIn(user, deviceOf(body), "Account created");
   });
 
-  app.post("/auth/password/send-otp", async (req) => {
+  app.post("/auth/password/send-otp", async (req, reply) => {
     const identifier = text(bodyOf(req).identifier);
+    const wait = throttle().waitFor("code_send", identifier, req.ip);
+    if (wait > 0) return sendFlooded(reply, wait);
+    throttle().count("code_send", identifier, req.ip);
     let resetSessionId: string = randomUUID();
     const user = findUserByIdentifier(ctx, identifier);
     if (user) {
@@ -312,9 +348,14 @@ export const authRoutes: RouteModule = (ctx) => {
     const body = bodyOf(req);
     const s = store();
     const password = text(body.password);
-    if (password.length < MIN_PASSWORD) return reply.code(400).send(PASSWORD_TOO_SHORT);
-    const pending = s.codeById("reset", text(body.reset_session_id));
+    const weak = passwordProblem(password);
+    if (weak) return reply.code(400).send(weak);
+    const resetId = text(body.reset_session_id);
+    const wait = throttle().waitFor("code_check", resetId, req.ip);
+    if (wait > 0) return sendFlooded(reply, wait);
+    const pending = s.codeById("reset", resetId);
     if (tryCode(ctx, pending, text(body.otp)) !== "ok" || !pending) {
+      throttle().count("code_check", resetId, req.ip);
       return reply.code(400).send({ status: false, message: "Invalid or expired code" });
     }
     const userId = Number(pending.subject);

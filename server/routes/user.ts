@@ -11,6 +11,15 @@ import {
   userJson,
 } from "../auth/auth_state";
 import type { RouteModule } from "../context";
+import {
+  dateProblem,
+  GENDERS,
+  MAX_BIO,
+  MAX_KEY,
+  MAX_WHO_CAN,
+  nameProblem,
+  textProblem,
+} from "../input_rules";
 
 const PAGE = 20;
 
@@ -57,10 +66,36 @@ export const userRoutes: RouteModule = (ctx) => {
   const store = () => auth(ctx);
   authSlice(state);
 
-  const target = (viewer: AuthUser, id: string, reply: FastifyReply): AuthUser | undefined => {
-    const user = id === "me" ? viewer : /^\d{1,15}$/.test(id) ? store().user(Number(id)) : undefined;
+  /** Whether the user has blocked the viewer: then the viewer does not find them at all. */
+  const hiddenFrom = (user: AuthUser, viewer: AuthUser) =>
+    user.id !== viewer.id && store().hasBlocked(user.id, viewer.id);
+
+  /**
+   * The user a path names, or undefined after a 404. Someone who blocked the viewer is not
+   * found either, except by the block routes (blocking back stays possible).
+   */
+  const target = (
+    viewer: AuthUser,
+    id: string,
+    reply: FastifyReply,
+    evenIfHidden = false,
+  ): AuthUser | undefined => {
+    let user = id === "me" ? viewer : /^\d{1,15}$/.test(id) ? store().user(Number(id)) : undefined;
+    if (user && !evenIfHidden && hiddenFrom(user, viewer)) user = undefined;
     if (!user) void reply.code(404).send({ status: false, message: "User not found" });
     return user;
+  };
+
+  /**
+   * Why the viewer may not see the user's followers or following lists: a private account shows
+   * them only to its followers; "show my following" off hides the following list from others.
+   */
+  const listRefusal = (user: AuthUser, viewer: AuthUser, list: "followers" | "following") => {
+    if (user.id === viewer.id) return undefined;
+    if (user.settings.is_private === true && !store().isFollowing(viewer.id, user.id))
+      return "This account is private";
+    if (list === "following" && user.settings.show_my_following === false) return "This list is hidden";
+    return undefined;
   };
 
   app.get("/user/:id", async (req, reply) => {
@@ -75,7 +110,8 @@ export const userRoutes: RouteModule = (ctx) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const user = store().userByUsername((req.params as { username: string }).username);
-    if (!user) return reply.code(404).send({ status: false, message: "User not found" });
+    if (!user || hiddenFrom(user, viewer))
+      return reply.code(404).send({ status: false, message: "User not found" });
     return { status: true, message: "", data: userJson(ctx, user, viewer) };
   });
 
@@ -87,7 +123,10 @@ export const userRoutes: RouteModule = (ctx) => {
     const names = (Array.isArray(body.usernames) ? body.usernames : []).map((v) => String(v));
     const found = new Map<number, AuthUser>();
     for (const u of [...store().usersByIds(ids), ...store().usersByUsernames(names)]) found.set(u.id, u);
-    const data = [...found.values()].sort((a, b) => a.id - b.id).map((u) => userJson(ctx, u, viewer));
+    const data = [...found.values()]
+      .filter((u) => !hiddenFrom(u, viewer))
+      .sort((a, b) => a.id - b.id)
+      .map((u) => userJson(ctx, u, viewer));
     return { status: true, message: "", data };
   });
 
@@ -141,8 +180,11 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
+    const refusal = listRefusal(user, viewer, "followers");
+    if (refusal) return reply.code(403).send({ status: false, message: refusal });
     const list = store()
       .usersByIds(store().followersOf(user.id))
+      .filter((u) => !hiddenFrom(u, viewer))
       .map((u) => relation(u, user, viewer, "from_user"));
     return { status: true, message: "", ...page(list, (req.query as Json).cursor) };
   });
@@ -152,14 +194,18 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
-    const list = usersInOrder(store().followingOf(user.id)).map((u) => relation(user, u, viewer, "to_user"));
+    const refusal = listRefusal(user, viewer, "following");
+    if (refusal) return reply.code(403).send({ status: false, message: refusal });
+    const list = usersInOrder(store().followingOf(user.id))
+      .filter((u) => !hiddenFrom(u, viewer))
+      .map((u) => relation(user, u, viewer, "to_user"));
     return { status: true, message: "", ...page(list, (req.query as Json).cursor) };
   });
 
   app.post("/moderation/users/:id/block", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
-    const user = target(viewer, (req.params as { id: string }).id, reply);
+    const user = target(viewer, (req.params as { id: string }).id, reply, true);
     if (!user) return reply;
     if (user.id === viewer.id)
       return reply.code(400).send({ status: false, message: "You cannot block yourself" });
@@ -170,7 +216,7 @@ export const userRoutes: RouteModule = (ctx) => {
   app.delete("/moderation/users/:id/block", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
-    const user = target(viewer, (req.params as { id: string }).id, reply);
+    const user = target(viewer, (req.params as { id: string }).id, reply, true);
     if (!user) return reply;
     store().unblock(viewer.id, user.id);
     return { status: true, message: "User unblocked" };
@@ -187,6 +233,7 @@ export const userRoutes: RouteModule = (ctx) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const data = usersInOrder(store().followingOf(viewer.id))
+      .filter((u) => !hiddenFrom(u, viewer))
       .slice(0, PAGE)
       .map((u) => userJson(ctx, u, viewer));
     return { status: true, message: "", data };
@@ -212,8 +259,11 @@ export const userRoutes: RouteModule = (ctx) => {
       }
     }
     for (const key of PRIVACY_LEVELS) {
-      if (key in body && !Number.isInteger(body[key])) {
-        return reply.code(400).send({ status: false, message: `${key} must be a whole number` });
+      const v = body[key];
+      if (key in body && (!Number.isInteger(v) || (v as number) < 0 || (v as number) > MAX_WHO_CAN)) {
+        return reply
+          .code(400)
+          .send({ status: false, message: `${key} must be a whole number from 0 to ${MAX_WHO_CAN}` });
       }
     }
     const settings = { ...viewer.settings };
@@ -247,10 +297,18 @@ export const userRoutes: RouteModule = (ctx) => {
     if (typeof body.profile_photo === "string") {
       const key = body.profile_photo.trim();
       if (!key) return reply.code(400).send({ status: false, message: "profile_photo is required" });
+      const bad = textProblem(key, MAX_KEY, "profile_photo");
+      if (bad) return reply.code(400).send({ status: false, message: bad });
       profile.profile_photo = key;
       store().saveProfile(viewer.id, profile);
       return { status: true, message: "Photo updated", data: { profile_photo: key } };
     }
+    const problem =
+      (typeof body.name === "string" ? nameProblem(body.name) : undefined) ??
+      (typeof body.bio === "string" ? textProblem(body.bio, MAX_BIO, "Bio") : undefined) ??
+      (typeof body.gender === "string" && !GENDERS.has(body.gender) ? "Unknown gender" : undefined) ??
+      (typeof body.date_of_birth === "string" ? dateProblem(body.date_of_birth) : undefined);
+    if (problem) return reply.code(400).send({ status: false, message: problem });
     if (typeof body.name === "string") profile.fullname = body.name;
     if (typeof body.bio === "string") profile.bio = body.bio;
     if (typeof body.gender === "string") profile.gender = body.gender;
