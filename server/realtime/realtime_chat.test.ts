@@ -8,7 +8,11 @@ import { MessageMultiplexer } from "../../src/common/offline/message_multiplexer
 import { OfflineMessageQueue } from "../../src/common/offline/offline_message_queue";
 import { MessageEnvelope } from "../../src/model/message_envelope";
 import { VexloClient } from "../../src/vexlo_client/client/vexlo_client";
-import { type ConnectionState, Disconnected } from "../../src/vexlo_client/connection_state";
+import {
+  type ConnectionState,
+  Disconnected,
+  isClientConnected,
+} from "../../src/vexlo_client/connection_state";
 import { Frame } from "../../src/vexlo_client/frame";
 import { loopbackClientOptions, until } from "../../src/vexlo_client/test_support/ws_test_server";
 import { buildServer } from "../app";
@@ -370,8 +374,8 @@ describe("delivery under faults", () => {
       }
     }
     // The faults really happened, and nobody was signed out by them.
-    expect(alice.states.filter((x) => x instanceof Disconnected).length).toBeGreaterThanOrEqual(4);
-    expect(bob.states.filter((x) => x instanceof Disconnected).length).toBeGreaterThanOrEqual(4);
+    // Each of them lost a live connection four times (one cut, three kills) and came back each time.
+    for (const s of [alice, bob]) expect(s.states.filter(isClientConnected).length).toBeGreaterThanOrEqual(5);
     for (const s of [alice, bob])
       expect(s.states.some((x) => x instanceof Disconnected && x.code === 4401)).toBe(false);
     for (const token of tokens) {
