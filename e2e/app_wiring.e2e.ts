@@ -1,4 +1,11 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
 
@@ -21,12 +28,31 @@ async function connections(request: APIRequestContext, userId: string): Promise<
 
 const isProbe = (r: Recorded) => r.method === "HEAD" && r.url.split("?")[0] === "/";
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, identifier = "tester", password = "marlix-test-1"): Promise<void> {
   await page.goto("/");
   await page.waitForURL("**/login");
-  await signInWithPassword(page, "tester", "marlix-test-1");
+  await signInWithPassword(page, identifier, password);
   await page.waitForURL("**/dashboard");
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+}
+
+async function signedInContext(
+  browser: Browser,
+  identifier: string,
+  password: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, identifier, password);
+  return { context, page };
+}
+
+async function openChatWith(page: Page, peerId: string): Promise<void> {
+  await page.getByTestId("tab-chats").click();
+  const screen = page.getByTestId("messages-screen");
+  await screen.getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
+  await page.getByTestId(`thread-dm:${peerId}`).click({ timeout: 20_000 });
+  await expect(page.getByTestId("chat-screen")).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -76,4 +102,35 @@ test("the dashboard's own start-up tasks reach the backend, and going offline an
     })
     .toBe(true);
   expect(errors).toEqual([]);
+});
+
+test("a message queued in an earlier session is delivered as soon as the next session connects", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedInContext(browser, "tester", "marlix-test-1");
+  const b = await signedInContext(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  // The first session ends without ever getting its connection back.
+  await a.context.setOffline(true);
+  await request.post("/__test/ws/drop", { data: { userId: "1001" } });
+  await expect(a.page.getByTestId("connection-banner")).toBeVisible({ timeout: 10_000 });
+  await a.page.getByTestId("message-input").fill("typed in an earlier session");
+  await a.page.getByTestId("send-button").click();
+  const mine = a.page.getByTestId("message-bubble").filter({ hasText: "typed in an earlier session" });
+  await expect(mine.getByTestId("message-status")).toHaveAttribute("data-status", "pending");
+  await a.page.close();
+
+  // The next launch connects at once; nobody opens the chat or sends anything.
+  await a.context.setOffline(false);
+  const next = await a.context.newPage();
+  await next.goto("/");
+  await next.waitForURL("**/dashboard", { timeout: 20_000 });
+  await expect(
+    b.page.getByTestId("message-bubble").filter({ hasText: "typed in an earlier session" }),
+  ).toBeVisible({ timeout: 30_000 });
+  await a.context.close();
+  await b.context.close();
 });

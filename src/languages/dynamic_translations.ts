@@ -5,7 +5,11 @@ export class DynamicTranslations {
   private readonly _tables: Map<string, TranslationTable>;
 
   constructor(tables: Record<string, TranslationTable> = BundledTranslations.all) {
-    this._tables = new Map(Object.entries(tables));
+    // Each table is copied and frozen, so no reader (and no later change to the source) can
+    // alter the texts another reader sees.
+    this._tables = new Map(
+      Object.entries(tables).map(([code, table]) => [code, Object.freeze({ ...table })]),
+    );
   }
 
   /** A frozen copy of the map on every read. */

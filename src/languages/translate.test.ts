@@ -41,11 +41,23 @@ describe("translation lookup", () => {
     expect(fillPlaceholders(text, params)).toBe(expected);
   });
 
-  it("hands out copies that cannot change the tables", () => {
-    const keys = locator.find(DynamicTranslations).keys;
-    expect(() => {
-      (keys as Record<string, unknown>).fr = {};
-    }).toThrow();
+  it.each([
+    ["the map", (k: Record<string, Record<string, string>>) => (k.fr = {})],
+    ["a table's text", (k: Record<string, Record<string, string>>) => (k.fr.Hello = "Salut")],
+    ["a new text in a table", (k: Record<string, Record<string, string>>) => (k.fr.Added = "x")],
+    ["a deleted text", (k: Record<string, Record<string, string>>) => delete k.fr.Hello],
+  ])("hands out tables that cannot change at any depth: %s", (_name, change) => {
+    const keys = locator.find(DynamicTranslations).keys as Record<string, Record<string, string>>;
+    expect(() => change(keys)).toThrow(TypeError);
+    expect(translateIn("fr", "Hello")).toBe("Bonjour");
+    expect(translateIn("fr", "Added")).toBe("Added");
+  });
+
+  it("keeps its own copy of the tables it was given", () => {
+    const source = { fr: { Hello: "Bonjour" } as Record<string, string> };
+    locator.delete(DynamicTranslations, { force: true });
+    locator.put(DynamicTranslations, new DynamicTranslations(source));
+    source.fr.Hello = "Salut";
     expect(translateIn("fr", "Hello")).toBe("Bonjour");
   });
 

@@ -74,7 +74,10 @@ export class BrowserPasskeyAuthenticator implements PasskeyAuthenticator {
             displayName: request.user.displayName,
           },
           challenge: base64UrlToBytes(request.challenge),
-          excludeCredentials: [],
+          excludeCredentials: request.excludeCredentials.map((c) => ({
+            type: c.type as PublicKeyCredentialType,
+            id: base64UrlToBytes(c.id),
+          })),
           pubKeyCredParams: request.pubKeyCredParams.map((p) => ({
             type: p.type as PublicKeyCredentialType,
             alg: p.alg,

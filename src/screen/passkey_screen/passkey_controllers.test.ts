@@ -130,6 +130,47 @@ describe("passkey registration and management", () => {
     expect(c.registered).toBe(false);
   });
 
+  it.each([
+    ["sign-in", "/auth/passkey/login/begin"],
+    ["registration", "/auth/passkey/register/begin"],
+  ])("a double tap on passkey %s runs one ceremony", async (kind, beginPath) => {
+    if (kind === "registration") await signIn();
+    await world.backend.control("DELETE", "/__test/requests");
+    const auth = new FakePasskeyAuthenticator();
+    let first: Promise<void>;
+    let second: Promise<void>;
+    if (kind === "sign-in") {
+      const c = new PasskeyLoginController(auth);
+      c.identifier.setText("alice");
+      first = c.loginWithPasskey();
+      second = c.loginWithPasskey();
+    } else {
+      const c = new PasskeyRegistrationController(auth);
+      c.name.setText("Phone");
+      first = c.registerPasskey();
+      second = c.registerPasskey();
+    }
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(await world.backend.requests(beginPath)).toHaveLength(1);
+  });
+
+  it("asks the authenticator to leave out the passkeys the account already has", async () => {
+    await signIn();
+    await force(world, "POST", "/auth/passkey/register/begin", 200, {
+      status: true,
+      data: {
+        challenge: "c",
+        excludeCredentials: [{ id: "Y3JlZDE", transports: ["internal"] }, { id: "" }, 7],
+      },
+    });
+    const auth = new FakePasskeyAuthenticator();
+    const c = new PasskeyRegistrationController(auth);
+    c.name.setText("Phone");
+    await c.registerPasskey();
+    expect(auth.creationRequests[0].excludeCredentials).toEqual([{ type: "public-key", id: "Y3JlZDE" }]);
+  });
+
   it("fills the creation request's defaults from the server options", async () => {
     await signIn();
     await force(world, "POST", "/auth/passkey/register/begin", 200, {

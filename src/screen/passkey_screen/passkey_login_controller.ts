@@ -41,7 +41,17 @@ export class PasskeyLoginController extends BaseController {
     OverlaySnackbar.show(text);
   }
 
-  async loginWithPasskey(): Promise<void> {
+  private _running: Promise<void> | undefined;
+
+  /** A second tap while a sign-in runs joins it instead of starting another ceremony. */
+  loginWithPasskey(): Promise<void> {
+    this._running ??= this._login().finally(() => {
+      this._running = undefined;
+    });
+    return this._running;
+  }
+
+  private async _login(): Promise<void> {
     const identifier = this.identifier.text.trim();
     if (identifier === "") {
       OverlaySnackbar.show("Please enter your username or email.");

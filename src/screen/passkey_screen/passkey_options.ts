@@ -45,7 +45,13 @@ export function creationRequestFrom(options: JsonMap): PasskeyCreationRequest {
     rp: { id: str(rp.id, SignInConfig.passkeyRpId), name: str(rp.name, "Marlix") },
     user: { id: str(user.id, ""), name: str(user.name, ""), displayName: str(user.displayName, "") },
     challenge: str(options.challenge, ""),
-    excludeCredentials: [],
+    // The authenticator refuses to make a second passkey for an account it already holds one of.
+    excludeCredentials: Array.isArray(options.excludeCredentials)
+      ? options.excludeCredentials
+          .filter(isJsonMap)
+          .map((c) => ({ type: str(c.type, "public-key"), id: str(c.id, "") }))
+          .filter((c) => c.id !== "")
+      : [],
     pubKeyCredParams: params,
     timeout: Number.isInteger(options.timeout) ? (options.timeout as number) : 90000,
     authenticatorSelection: sel

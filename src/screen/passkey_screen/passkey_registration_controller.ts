@@ -30,7 +30,17 @@ export class PasskeyRegistrationController extends BaseController {
     OverlaySnackbar.show(text);
   }
 
-  async registerPasskey(): Promise<void> {
+  private _running: Promise<void> | undefined;
+
+  /** A second tap while a registration runs joins it instead of starting another ceremony. */
+  registerPasskey(): Promise<void> {
+    this._running ??= this._register().finally(() => {
+      this._running = undefined;
+    });
+    return this._running;
+  }
+
+  private async _register(): Promise<void> {
     const name = this.name.text.trim();
     if (name === "") {
       OverlaySnackbar.show("Please enter a name for your passkey.");

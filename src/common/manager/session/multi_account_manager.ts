@@ -73,6 +73,8 @@ export class MultiAccountManager {
     refreshToken: string,
     userJson: JsonMap,
   ): Promise<void> {
+    // An empty id would take a slot no sign-in can ever use or free.
+    if (!accountId.trim()) throw new Error("An account needs an id");
     debugLog("📝 [Register] 1/6 ensureInitialized");
     const box = await this._open();
     await UserSession.ensureInitialized(accountId);

@@ -1,6 +1,7 @@
 import type { User } from "../../../model/user";
 import { pushService } from "../../../platform/push";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
+import { SignInFrozenDialog } from "../../../screen/login_screen/sign_in_frozen_dialog";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { AccountFrozenDialog } from "../../dialog/account_frozen_dialog";
 import { locator } from "../../locator";
@@ -32,7 +33,8 @@ export function wireSessionLayers(): void {
 
   installApiHooks({
     logoutActiveAccount: (options) => SessionBootstrapper.instance.logoutActiveAccount(options),
-    showAccountFrozen: (reason, appealUrl) => AccountFrozenDialog.show(reason, { appealUrl }),
+    showAccountFrozen: (reason, appealUrl, options) =>
+      options?.signIn ? SignInFrozenDialog.show(reason) : AccountFrozenDialog.show(reason, { appealUrl }),
   });
 
   AccountFrozenDialog.configure({

@@ -208,11 +208,11 @@ describe("transactions", () => {
       execArgv: ["--import", "tsx"],
       stdio: ["ignore", "ignore", "inherit", "ipc"],
     });
-    await new Promise<void>((resolve, reject) => {
-      child.on("message", (m) => {
-        if (m === "mid-transaction") {
+    const journal = await new Promise<{ before: number; during: number }>((resolve, reject) => {
+      child.on("message", (m: { event?: string; before: number; during: number }) => {
+        if (m?.event === "mid-transaction") {
           child.kill("SIGKILL");
-          resolve();
+          resolve(m);
         }
       });
       child.on("exit", (code) => {
@@ -220,6 +220,8 @@ describe("transactions", () => {
       });
     });
     await new Promise((r) => child.once("exit", r));
+    // The open transaction had really written to the journal: recovery meets a partly written one.
+    expect(journal.during).toBeGreaterThan(journal.before + 64 * 1024);
     const db = openSocialAt(path);
     opened.push(db);
     const [{ c }] = await db.customSelect("SELECT COUNT(*) AS c FROM messages");

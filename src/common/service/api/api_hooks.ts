@@ -8,8 +8,15 @@ import { MultiAccountManager } from "../../manager/session/multi_account_manager
  */
 export interface ApiHooks {
   logoutActiveAccount(options: { purgeLocalData: boolean }): Promise<void>;
-  /** `appealUrl` is only ever an http or https address. */
-  showAccountFrozen(reason: string, appealUrl: string | undefined): Promise<void> | void;
+  /**
+   * `appealUrl` is only ever an http or https address. `signIn` marks an answer to a request
+   * made without an account's token (a sign-in): its notice must not sign anyone out.
+   */
+  showAccountFrozen(
+    reason: string,
+    appealUrl: string | undefined,
+    options?: { signIn?: boolean },
+  ): Promise<void> | void;
 }
 
 const defaults: ApiHooks = {

@@ -7,18 +7,19 @@ import { ApiEndpoints } from "./api_endpoints";
 import { ApiException } from "./api_exception";
 import { installApiHooks } from "./api_hooks";
 import { ApiService } from "./api_service";
+import { AuthService } from "./auth_service";
 import {
   ApplicationErrorResult,
   NetworkErrorResult,
   NetworkSuccess,
   StatusCodeErrorResult,
 } from "./network_result";
-import { backendForFile, installFakes, type PlatformFakes, signIn } from "./test_support";
+import { backendForFile, installFakes, type PlatformFakes, signIn, TEST_USERS } from "./test_support";
 
 const backend = backendForFile();
 let fakes: PlatformFakes;
 let signOuts: number;
-let frozen: { reason: string; appealUrl: string | undefined }[];
+let frozen: { reason: string; appealUrl: string | undefined; signIn?: true }[];
 
 const meUrl = () => ApiEndpoints.user.fetchUserById("me");
 
@@ -49,8 +50,8 @@ beforeEach(async () => {
     logoutActiveAccount: async () => {
       signOuts++;
     },
-    showAccountFrozen: (reason, appealUrl) => {
-      frozen.push({ reason, appealUrl });
+    showAccountFrozen: (reason, appealUrl, options) => {
+      frozen.push({ reason, appealUrl, ...(options?.signIn ? { signIn: true } : {}) });
     },
   });
   await SessionManager.instance.init();
@@ -308,6 +309,15 @@ describe("frozen account", () => {
       expect(frozen).toEqual([{ reason, appealUrl }]);
     },
   );
+
+  it("a frozen answer to a sign-in asks for the sign-in notice, which signs nobody out", async () => {
+    await backend.control("POST", "/__test/auth/config", { frozenUsername: "friend", frozenReason: "Held" });
+    await AuthService.instance.loginResult(TEST_USERS.friend.password, "friend");
+    await new Promise((r) => setTimeout(r, 10));
+    expect(frozen).toEqual([{ reason: "Held", appealUrl: undefined, signIn: true }]);
+    await settle();
+    expect(signOuts).toBe(0);
+  });
 
   it("an account the backend has frozen meets the frozen path on its next call", async () => {
     await backend.control("POST", "/__test/auth/config", {

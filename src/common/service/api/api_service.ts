@@ -183,8 +183,10 @@ export class ApiService {
     if (response?.status === 403 && isJsonMap(response.data) && anyToText(response.data.message) === FROZEN) {
       const reason = anyToText(response.data.reason) ?? DEFAULT_FROZEN_REASON;
       const appealUrl = safeExternalUrl(anyToText(response.data.appeal_url));
+      // A request without an account's token is a sign-in: the frozen account is not the active one.
+      const signIn = config?.flags?.skipAuth === true;
       setTimeout(() => {
-        void Promise.resolve(apiHooks.showAccountFrozen(reason, appealUrl)).catch((e) =>
+        void Promise.resolve(apiHooks.showAccountFrozen(reason, appealUrl, { signIn })).catch((e) =>
           debugLog("⚠️ [ApiService] frozen dialog failed: ", e),
         );
       }, 0);

@@ -68,6 +68,7 @@ export class AuthUnknownError extends AuthResult {
   readonly kind = "unknownError";
   static readonly invalidTokens = new AuthUnknownError("Invalid auth tokens in response");
   static readonly missingUser = new AuthUnknownError("Missing user data");
+  static readonly missingUserId = new AuthUnknownError("The server's answer names no account");
   constructor(readonly message: string) {
     super();
   }

@@ -127,6 +127,47 @@ describe("password sign-in results", () => {
   });
 });
 
+describe("answers that name no account", () => {
+  const tokens = { access_token: unsignedJwt(now() + 900), refresh_token: "r" };
+  it.each([
+    ["password sign-in", "/auth/signin", () => auth().loginResult("pw", "tester")],
+    [
+      "sign-up",
+      "/auth/signup",
+      () =>
+        auth().register({
+          username: "n",
+          fullname: "N",
+          password: "Pw-12345",
+          email: "n@x.y",
+          otp: "1",
+        } as never),
+    ],
+    ["Google sign-in", "/auth/social/verify", () => auth().socialVerify("id-token")],
+  ])("%s with a user without an id stores nothing and fails", async (_name, path, call) => {
+    for (const user of [{ username: "ghost" }, { id: "", username: "ghost" }]) {
+      await backend.force({
+        method: "POST",
+        path,
+        status: 200,
+        body: { status: true, message: "", auth: tokens, user, data: user },
+        times: 1,
+      });
+      const result = (await call()) as { status?: boolean };
+      expect(result instanceof AuthSuccess || result.status === true).toBe(false);
+      expect(MultiAccountManager.instance.getAccounts()).toEqual([]);
+      expect(MultiAccountManager.instance.getActiveAccountId() ?? "").toBe("");
+    }
+  });
+
+  it("an empty id never takes an account slot", async () => {
+    await expect(MultiAccountManager.instance.registerAccount("a", " ", "r", {})).rejects.toThrow(
+      /needs an id/,
+    );
+    expect(MultiAccountManager.instance.getAccounts()).toEqual([]);
+  });
+});
+
 describe("token freshness", () => {
   beforeEach(async () => {
     await signIn();

@@ -117,7 +117,10 @@ export class AuthService {
     if (reply.user === undefined || reply.user === null) return AuthUnknownError.missingUser;
     try {
       if (!isJsonMap(reply.user)) throw new TypeError("user: expected map");
-      return new AuthSuccess(User.fromJson(reply.user), accessToken, refreshToken);
+      const user = User.fromJson(reply.user);
+      // Without an id the tokens belong to no account this device could keep.
+      if (!user.id?.trim()) return AuthUnknownError.missingUserId;
+      return new AuthSuccess(user, accessToken, refreshToken);
     } catch {
       return new AuthUnknownError("Failed to parse response body.");
     }
@@ -164,8 +167,7 @@ export class AuthService {
       (m) => BaseResponse.fromJson(m, (d) => User.fromJson(d as JsonMap)),
       { body, skipAuth: true },
     );
-    if (response.status) await this._storeAccount(response.raw);
-    return response;
+    return this._withStoredAccount(response);
   }
 
   /** Never throws. */
@@ -245,8 +247,7 @@ export class AuthService {
       body: { provider: "google", id_token: idToken, device: device.toJson() },
       skipAuth: true,
     });
-    if (response.status) await this._storeAccount(response.raw);
-    return response;
+    return this._withStoredAccount(response);
   }
 
   async socialComplete(fields: SocialCompleteFields): Promise<BaseResponse> {
@@ -263,19 +264,30 @@ export class AuthService {
       body,
       skipAuth: true,
     });
-    if (response.status) await this._storeAccount(response.raw);
-    return response;
+    return this._withStoredAccount(response);
   }
 
-  /** Adds the account from a successful auth reply, makes it active and starts push registration. */
-  private async _storeAccount(reply: JsonMap): Promise<void> {
+  /**
+   * A successful auth reply as the caller returns it: the account is added, made active and push
+   * registration starts. A reply with tokens but no account id is a failure: nothing is stored.
+   */
+  private async _withStoredAccount<T>(response: BaseResponse<T>): Promise<BaseResponse<T>> {
+    if (!response.status) return response;
+    const stored = await this._storeAccount(response.raw);
+    return stored ? response : BaseResponse.failure<T>(AuthUnknownError.missingUserId.message);
+  }
+
+  /** False only when the reply carries tokens for an account it does not name. */
+  private async _storeAccount(reply: JsonMap): Promise<boolean> {
     const auth = reply.auth;
     const userJson = reply.user;
-    if (!isJsonMap(auth) || !isJsonMap(userJson)) return;
+    if (!isJsonMap(auth)) return true;
     const accessToken = textOrEmpty(auth.access_token);
     const refreshToken = textOrEmpty(auth.refresh_token);
-    if (!accessToken || !refreshToken) return;
+    if (!accessToken || !refreshToken) return true;
+    if (!isJsonMap(userJson)) return false;
     const user = User.fromJson(userJson);
+    if (!user.id?.trim()) return false;
     // Saving the tokens also replaces the account's cached access token.
     await MultiAccountManager.instance.registerAccount(
       accessToken,
@@ -284,6 +296,7 @@ export class AuthService {
       user.toJson(),
     );
     void DeviceRegistrationService.instance.syncPushRegistration();
+    return true;
   }
 
   // --- signed-in sessions -------------------------------------------------------------------
