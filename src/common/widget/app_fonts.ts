@@ -40,6 +40,15 @@ const OUTFIT_BY_WEIGHT: Record<number, string> = {
   900: outfit900,
 };
 
+const UNBOUNDED_BY_WEIGHT: Record<number, string> = {
+  400: unbounded400,
+  500: unbounded500,
+  600: unbounded600,
+  700: unbounded700,
+  800: unbounded800,
+  900: unbounded900,
+};
+
 let registered = false;
 
 export function registerAppFonts(): void {
@@ -56,6 +65,16 @@ export function registerAppFonts(): void {
     ([weight, url]) =>
       `@font-face{font-family:"Regular";src:url("${url}") format("woff2");font-weight:${weight};font-style:normal;font-display:swap;}`,
   );
+  // The plain family names the logo and headings ask for ("Outfit", "Unbounded") answer every
+  // weight from the matching face too, instead of falling back to a system font.
+  const plain = [
+    ...Object.entries(OUTFIT_BY_WEIGHT).map(([weight, url]) => ["Outfit", weight, url] as const),
+    ...Object.entries(UNBOUNDED_BY_WEIGHT).map(([weight, url]) => ["Unbounded", weight, url] as const),
+  ].map(
+    ([family, weight, url]) =>
+      `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-weight:${weight};font-style:normal;font-display:swap;}`,
+  );
+  weights.push(...plain);
   const el = document.createElement("style");
   el.dataset.appFonts = "";
   el.textContent = `${weights.join("\n")}\n${css}`;

@@ -5,6 +5,7 @@ import { FakeAppIconSwitcher } from "../../platform/app_icon/fake";
 import { DEFAULT_BOX, kvBoxes, kvBoxesSlot } from "../../platform/kv_box";
 import { FakeKvBoxes } from "../../platform/kv_box/fake";
 import { FakeLightSensor } from "../../platform/light_sensor/fake";
+import { AppThemeMode } from "../../utilities/theme_mode";
 import { AppearanceController, FONT_STEPS, snapFontSize, stepIndexOf } from "./appearance_controller";
 import { isNightAt, NightModeScheduler } from "./night_mode_scheduler";
 import { formatTime, parseTime } from "./time_picker_sheet";
@@ -15,6 +16,7 @@ let flags: boolean[];
 let clock: Date;
 
 beforeEach(async () => {
+  AppThemeMode.instance.setDarkMode(false);
   kvBoxesSlot.set(new FakeKvBoxes());
   await kvBoxes().open(DEFAULT_BOX);
   AppearanceStore.resetForTesting();
@@ -25,7 +27,10 @@ beforeEach(async () => {
   clock = new Date(2026, 0, 1, 12, 0);
   NightModeScheduler.resetForTesting({
     sensor: () => sensor,
-    setDark: (d) => applied.push(d),
+    setDark: (d) => {
+      applied.push(d);
+      AppThemeMode.instance.setDarkMode(d);
+    },
     writeDarkFlag: (d) => flags.push(d),
     now: () => clock,
   });
@@ -54,11 +59,21 @@ describe("night mode", () => {
     expect(isNightAt(from, to, at(h, m))).toBe(night);
   });
 
-  it("a fresh install shows System with the switch on and applies nothing on opening", () => {
+  it.each([
+    { name: "a fresh install on a light screen", mode: "system", dark: false },
+    { name: "system mode on a dark screen", mode: "system", dark: true },
+    { name: "a schedule that is in its light hours", mode: "scheduled", dark: false },
+    { name: "a schedule that is in its night", mode: "scheduled", dark: true },
+    { name: "night mode off", mode: "disabled", dark: false },
+  ])("$name: the switch shows the screen's theme and one tap changes it", async ({ mode, dark }) => {
+    await AppearanceStore.instance.setNightMode(mode);
+    AppThemeMode.instance.setDarkMode(dark);
     const c = new AppearanceController(AppearanceStore.instance, () => new FakeAppIconSwitcher());
-    expect(c.nightMode).toBe("system");
-    expect(c.nightModeOn).toBe(true);
+    expect(c.nightModeOn).toBe(dark);
     expect(applied).toEqual([]);
+    c.toggleNightMode(!c.nightModeOn);
+    expect(AppThemeMode.instance.isDark).toBe(!dark);
+    expect(c.nightModeOn).toBe(!dark);
   });
 
   it("the switch goes off to disabled and back on to system, not to the old mode", () => {
@@ -115,6 +130,14 @@ describe("night mode", () => {
     AppearanceController.applyStoredNightMode();
     expect(applied).toEqual([expected]);
     expect(flags).toEqual([]);
+  });
+
+  it("start-up in automatic mode follows the light again", async () => {
+    await AppearanceStore.instance.setNightMode("automatic");
+    AppearanceController.applyStoredNightMode();
+    expect(sensor.listenerCount).toBe(1);
+    sensor.emit(5);
+    expect(applied.at(-1)).toBe(true);
   });
 
   it("start-up in scheduled mode evaluates the window without writing the flag", async () => {

@@ -1,9 +1,10 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { AppearanceStore } from "../../common/store/appearance_store";
 import { type AppIconSwitcher, appIconSwitcher } from "../../platform/app_icon";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
+import { AppThemeMode } from "../../utilities/theme_mode";
 import { NightModeScheduler } from "./night_mode_scheduler";
 
 export const FONT_STEPS = [12, 13, 14, 15, 16, 17, 18, 20, 22] as const;
@@ -46,7 +47,6 @@ export class AppearanceController extends BaseController {
   outgoingColor = 0xff7c4dff;
   incomingColor = 0xffe8e8e8;
   nightMode = "system";
-  nightModeOn = false;
   scheduledFrom = "22:00";
   scheduledTo = "07:00";
   appIcon = "default";
@@ -81,7 +81,7 @@ export class AppearanceController extends BaseController {
       outgoingColor: observable,
       incomingColor: observable,
       nightMode: observable,
-      nightModeOn: observable,
+      nightModeOn: computed,
       scheduledFrom: observable,
       scheduledTo: observable,
       appIcon: observable,
@@ -116,7 +116,6 @@ export class AppearanceController extends BaseController {
     this.outgoingColor = s.outgoingColor;
     this.incomingColor = s.incomingColor;
     this.nightMode = s.nightMode;
-    this.nightModeOn = s.nightMode !== "disabled";
     this.scheduledFrom = s.scheduledFrom;
     this.scheduledTo = s.scheduledTo;
     this.appIcon = s.appIcon;
@@ -126,13 +125,17 @@ export class AppearanceController extends BaseController {
 
   updateNightMode(mode: string): void {
     this.nightMode = mode;
-    this.nightModeOn = mode !== "disabled";
     log(this.store.setNightMode(mode));
     this.night().apply(mode, { from: this.scheduledFrom, to: this.scheduledTo });
   }
 
+  /** The switch shows the theme the screen is in, so one tap always changes it. */
+  get nightModeOn(): boolean {
+    return AppThemeMode.instance.isDark;
+  }
+
   toggleNightMode(on: boolean): void {
-    this.updateNightMode(on ? (this.nightMode === "disabled" ? "system" : this.nightMode) : "disabled");
+    this.updateNightMode(on ? "system" : "disabled");
   }
 
   updateScheduledFrom(text: string): void {

@@ -137,6 +137,8 @@ export class NightModeScheduler {
       this._startSchedule(false, 7);
     } else {
       this.deps.setDark(storedDark);
+      // Automatic mode goes on following the light, from this launch on.
+      if (mode === "automatic") this._startLightMonitor();
     }
   }
 }

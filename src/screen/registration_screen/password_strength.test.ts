@@ -25,6 +25,19 @@ describe("password strength", () => {
     expect(PasswordStrength.isStrong(text)).toBe(strong);
   });
 
+  it.each([
+    ["abcdEF12", "Good", false],
+    ["aB1!", "Good", false],
+    ["aB1!aB1 ", "Good", false],
+    ["  abcdEF12!  ", "Excellent", true],
+    ["abcdEF12!", "Excellent", true],
+  ])("the meter never calls %j strong unless sign-up takes it", (text, label, accepted) => {
+    const meter = PasswordStrength.meter(text);
+    expect(meter.level.label).toBe(label);
+    expect(PasswordStrength.isStrong(text.trim())).toBe(accepted);
+    expect(["Strong", "Excellent"].includes(meter.level.label)).toBe(accepted);
+  });
+
   it("colours the levels red, amber and green", () => {
     expect([0, 1, 2, 3, 4, 5].map((s) => PasswordStrength.level(s).color)).toEqual([
       0xffef4444, 0xffef4444, 0xfff59e0b, 0xfff59e0b, 0xff10b981, 0xff10b981,

@@ -38,6 +38,17 @@ export const PasswordStrength = {
     return RULES.find((r) => !r.test(text))?.hint ?? "";
   },
 
+  /**
+   * What the meter shows for a typed password, judged as sign-up will send it (trimmed). Only a
+   * password sign-up accepts reaches "Strong": one requirement short stays at "Good".
+   */
+  meter(text: string): { score: number; level: StrengthLevel; hint: string } {
+    const sent = text.trim();
+    const score = PasswordStrength.strengthScore(sent);
+    const shown = PasswordStrength.isStrong(sent) ? score : Math.min(score, 3);
+    return { score, level: PasswordStrength.level(shown), hint: PasswordStrength.hint(sent) };
+  },
+
   /** The sign-up rule: all five requirements. */
   isStrong(text: string): boolean {
     return RULES.every((r) => r.test(text));

@@ -9,8 +9,7 @@ import type { RegisterScreenController } from "./register_screen_controller";
 /** Five bars, the level and the next missing requirement. Texts are shown as written. */
 export function PasswordStrengthIndicator({ password }: { password: string }) {
   if (password === "") return null;
-  const score = PasswordStrength.strengthScore(password);
-  const level = PasswordStrength.level(score);
+  const { score, level, hint } = PasswordStrength.meter(password);
   const color = cssColor(level.color);
   return (
     <div data-testid="password-strength" data-score={score} style={{ marginTop: 8 }}>
@@ -30,7 +29,7 @@ export function PasswordStrengthIndicator({ password }: { password: string }) {
       <div style={{ display: "flex", marginTop: 6, fontSize: 11 }}>
         <span style={{ fontWeight: 600, color }}>{level.label}</span>
         <span style={{ flex: 1 }} />
-        {score <= 4 && <span style={{ color: SECONDARY_LABEL }}>{PasswordStrength.hint(password)}</span>}
+        {score <= 4 && <span style={{ color: SECONDARY_LABEL }}>{hint}</span>}
       </div>
     </div>
   );

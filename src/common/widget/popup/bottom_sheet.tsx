@@ -26,6 +26,11 @@ export function showModalBottomSheet<T = unknown>(
           bottom: 0,
           maxHeight: isScrollControlled ? "100%" : "50%",
           overflowY: "auto",
+          // Its own opaque surface: the page under the barrier never shows through the sheet.
+          background: "var(--ion-background-color)",
+          color: "var(--ion-text-color)",
+          borderTopLeftRadius: 30,
+          borderTopRightRadius: 30,
           pointerEvents: "auto",
         }}
       >

@@ -1,6 +1,6 @@
 import { close } from "ionicons/icons";
 import { tr } from "../../../languages/translate";
-import { cssColor, withAlpha } from "../../../utilities/color";
+import { cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { bgGrey, scaffoldBackgroundColor, textDarkGrey, textLightGrey } from "../../../utilities/theme_res";
 import { AppIcon } from "../app_icon";
@@ -25,7 +25,7 @@ export function ConfirmationSheet({
   const theme = useAppTheme();
   return (
     <GlassSurface
-      fill={cssColor(withAlpha(scaffoldBackgroundColor(theme), 0.85))}
+      fill={cssColor(scaffoldBackgroundColor(theme))}
       radius="40px 40px 0 0"
       testId="confirmation-sheet"
     >

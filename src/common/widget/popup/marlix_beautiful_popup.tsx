@@ -157,7 +157,7 @@ function PopupCard({
         style={{ margin: "auto", position: "relative", width, pointerEvents: "auto" }}
       >
         <GlassSurface
-          fill={cssColor(withAlpha(scaffoldBackgroundColor(theme), 0.9))}
+          fill={cssColor(scaffoldBackgroundColor(theme))}
           radius={24}
           style={{ overflow: "hidden", width }}
         >
