@@ -19,13 +19,13 @@ describe("account-status page", () => {
     expect((parts[2] ?? "") !== "").toBe(after);
   });
 
-  it("log out signs the account out locally and opens the sign-in page, the next account becoming active", async () => {
+  it("log out signs the account out at the server and here, opens the sign-in page, the next account becoming active", async () => {
     await signIn("alice", "Alice-pass-1");
     await signIn("dave", "Dave-pass-1");
     expect(world.nav.log.at(-1)?.path).toBe("/account-status");
     _logoutUser();
     await vi.waitFor(() => expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/login" }));
     expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");
-    expect(await world.backend.requests("/auth/logout")).toHaveLength(0);
+    expect(await world.backend.requests("/auth/logout")).toHaveLength(1);
   });
 });

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SocialAuthService, SocialSignInCancelled } from "../../common/service/social_auth_service";
+import { StandInGoogleSignIn } from "../../platform/google_sign_in/browser";
 import { FakeGoogleSignIn } from "../../platform/google_sign_in/fake";
+import { GoogleSignInUnavailable } from "../../platform/google_sign_in/google_sign_in";
 import { force, setupAuthWorld } from "./auth_test_world";
 import { GoogleSignInFlow, type SocialCompletionArgs } from "./google_sign_in_flow";
 import { SocialProfileCompletionController } from "./social_profile_completion_controller";
@@ -33,13 +35,26 @@ describe("Google sign-in", () => {
     expect(flow.busy).toBe(false);
   });
 
-  it("a cancelled chooser shows nothing and frees the button", async () => {
+  it.each([
+    ["a closed chooser", () => new SocialSignInCancelled(), "Google sign-in was cancelled."],
+    [
+      "a device without a chooser",
+      () => new GoogleSignInUnavailable(),
+      "Google sign-in is not available on this device.",
+    ],
+  ])("%s says so and frees the button", async (_name, error, message) => {
     const flow = new GoogleSignInFlow();
     await flow.run(async () => {
-      throw new SocialSignInCancelled();
+      throw error();
     });
-    expect(world.banners).toEqual([]);
+    expect(world.banners).toEqual([message]);
     expect(flow.busy).toBe(false);
+  });
+
+  it("the browser stand-in reports itself unavailable when it has no token to give", async () => {
+    await expect(
+      new StandInGoogleSignIn().signIn({ scopes: [], serverClientId: "", forceCodeForRefreshToken: false }),
+    ).rejects.toBeInstanceOf(GoogleSignInUnavailable);
   });
 
   it.each([

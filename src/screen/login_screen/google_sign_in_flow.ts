@@ -6,6 +6,7 @@ import { type SocialHandshake, SocialSignInCancelled } from "../../common/servic
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
 import { anyToText, isJsonMap } from "../../model/json";
+import { GoogleSignInUnavailable } from "../../platform/google_sign_in/google_sign_in";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { SOMETHING_WENT_WRONG } from "./login_screen_controller";
@@ -64,9 +65,11 @@ export class GoogleSignInFlow {
         OverlaySnackbar.show(tr("Sign-in failed. Please try again."));
       }
     } catch (error) {
-      if (!(error instanceof SocialSignInCancelled)) {
-        OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
-      }
+      // Every outcome answers: a closed chooser and a device without one say so too.
+      if (error instanceof SocialSignInCancelled) OverlaySnackbar.show(tr("Google sign-in was cancelled."));
+      else if (error instanceof GoogleSignInUnavailable) {
+        OverlaySnackbar.show(tr("Google sign-in is not available on this device."));
+      } else OverlaySnackbar.show(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);
     } finally {
       if (this.shown) this._setBusy(false);
     }

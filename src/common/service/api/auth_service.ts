@@ -347,11 +347,19 @@ export class AuthService {
     await apiHooks.logoutActiveAccount({ purgeLocalData: false });
   }
 
-  /** Local only: closes the databases and signs the active account out of the list. */
+  /**
+   * Ends the active account's session at the server (a refusal there does not stop it), then
+   * closes the databases and signs the account out of the list.
+   */
   async logoutCurrentAccount(): Promise<void> {
     const accounts = MultiAccountManager.instance;
     const active = accounts.getActiveAccountId();
     if (!active) return;
+    try {
+      await this.logoutUser();
+    } catch (error) {
+      debugLog("Server logout skipped (local sign-out continues): ", error);
+    }
     await accountDataHooks.closeDatabases();
     await accounts.signOutAccount(active);
   }
