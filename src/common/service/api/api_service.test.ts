@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseResponse } from "../../../model/base_response";
+import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
 import { NetworkAwarenessService } from "../network_awareness_service";
 import { ApiEndpoints } from "./api_endpoints";
@@ -160,6 +161,16 @@ describe("401 recovery", () => {
     const result = await ApiService.instance.get(meUrl(), { fromJson: BaseResponse.raw });
     expect(result.status).toBe(false); // the converted 401 envelope
     expect(result.message).toBe("refused");
+    await settle();
+    expect(signOuts).toBe(0);
+  });
+
+  it("a refusal signs nobody out when another account became active before the sign-out ran", async () => {
+    await backend.force({ method: "GET", path: "/user/me", status: 401, body: { message: "expired" } });
+    await backend.force({ method: "POST", path: "/auth/refreshtoken", status: 401, body: { status: false } });
+    await expect(ApiService.instance.get(meUrl())).rejects.toBeInstanceOf(ApiException);
+    await signIn(TEST_USERS.friend);
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe(TEST_USERS.friend.id);
     await settle();
     expect(signOuts).toBe(0);
   });

@@ -9,6 +9,7 @@ import axios, {
 import { anyToText, isJsonMap, type JsonMap } from "../../../model/json";
 import { crashReporter } from "../../../platform/crash_reporting";
 import { debugLog } from "../../debug_log";
+import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
 import { DebounceAction } from "../../utils/debounce_action";
 import { NetworkAwarenessService } from "../network_awareness_service";
@@ -70,6 +71,14 @@ export const TIMEOUT_MS = 15_000;
 const MAX_REFRESHES = 2;
 const FROZEN = "ACCOUNT_FROZEN";
 const DEFAULT_FROZEN_REASON = "Your account has been frozen.";
+
+function activeAccountIdOrNothing(): string | undefined {
+  try {
+    return MultiAccountManager.instance.getActiveAccountId() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function failureEnvelope(): JsonMap {
   return { status: false, message: DEFAULT_ERROR_MESSAGE };
@@ -272,8 +281,14 @@ export class ApiService {
     }
   }
 
+  /**
+   * Signs out the account whose credentials were refused, a moment later. When another account
+   * has become active meanwhile (a switch, a sign-out and a new sign-in), it is left alone.
+   */
   private _scheduleSignOut(): void {
+    const refused = activeAccountIdOrNothing();
     this._signOutDebounce.call(() => {
+      if (activeAccountIdOrNothing() !== refused) return;
       void this._autoSignOut();
     });
   }
