@@ -16,6 +16,7 @@ import { chatroomRoutes } from "./routes/chatroom";
 import { fileRoutes } from "./routes/files";
 import { gifRoutes } from "./routes/gifs";
 import { mediaRoutes } from "./routes/media";
+import { searchRoutes } from "./routes/search";
 import { storeRoutes } from "./routes/store";
 import { testControlRoutes } from "./routes/test_control";
 import { userRoutes } from "./routes/user";
@@ -33,6 +34,7 @@ const routeModules: RouteModule[] = [
   walletRoutes,
   storeRoutes,
   avatarRoutes,
+  searchRoutes,
   contentRoutes,
   mediaRoutes,
   gifRoutes,

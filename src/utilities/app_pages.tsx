@@ -4,6 +4,7 @@ import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
+import { storeRoutes } from "../screen/store_screen/store_routes";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 import { registerScreenPaths } from "./screen_registry";
@@ -50,6 +51,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...authSettingsRoutes,
     ...chatRoutes,
     ...chatroomRoutes,
+    ...storeRoutes,
   ],
 };
 

@@ -1,19 +1,24 @@
 import type { Haptics } from "./haptics";
 
+function vibrate(ms: number): void {
+  try {
+    globalThis.navigator?.vibrate?.(ms);
+  } catch {
+    // no vibration here
+  }
+}
+
 export class BrowserHaptics implements Haptics {
   lightImpact(): void {
-    try {
-      globalThis.navigator?.vibrate?.(10);
-    } catch {
-      // no vibration here
-    }
+    vibrate(10);
   }
-
   mediumImpact(): void {
-    try {
-      globalThis.navigator?.vibrate?.(25);
-    } catch {
-      // no vibration here
-    }
+    vibrate(25);
+  }
+  heavyImpact(): void {
+    vibrate(40);
+  }
+  selectionClick(): void {
+    vibrate(5);
   }
 }

@@ -1,0 +1,65 @@
+import { expect, type Page, test } from "@playwright/test";
+import { signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function openStore(page: Page, balance: string): Promise<void> {
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await page.getByTestId("drawer-item-store").click();
+  await expect(page).toHaveURL(/\/store$/);
+  await expect(page.getByTestId("store-balance")).toHaveText(balance);
+}
+
+async function signInAndOpenStore(page: Page): Promise<void> {
+  await page.goto("/login");
+  await signInWithPassword(page, "tester", "marlix-test-1");
+  await openStore(page, "500");
+}
+
+test("buys an emoji, sends a gift from the store sheet, and a pack switched off stays off", async ({
+  page,
+}) => {
+  await signInAndOpenStore(page);
+  await page.getByRole("tab", { name: "Emojis" }).click();
+  const faces = page.getByTestId("store-item-200");
+  await faces.click();
+  await expect(page.getByTestId("store-item-sheet")).toContainText("Buy Item");
+  await page.getByRole("button", { name: "Buy Now" }).click();
+  await expect(page.getByText("Emoji purchased successfully!")).toBeVisible();
+  await expect(faces).toContainText("Owned");
+  await expect(faces).toBeDisabled();
+  await expect(page.getByTestId("store-balance")).toHaveText("470");
+
+  await page.getByRole("tab", { name: "Gifts" }).click();
+  await page.getByTestId("store-item-101").click();
+  const sheet = page.getByTestId("store-item-sheet");
+  await expect(sheet).toContainText("Send Gift");
+  await expect(sheet.getByRole("button", { name: "Select a recipient" })).toBeDisabled();
+  await sheet.getByTestId("recipient-friend").getByRole("checkbox").check();
+  await expect(sheet.getByTestId("gift-count-line")).toHaveText("1/5 · 25 Glints");
+  await sheet.getByRole("button", { name: "Send Gift (1)" }).click();
+  await expect(page.getByText("Gift sent to 1 friend!")).toBeVisible();
+  await expect(page.getByTestId("store-balance")).toHaveText("445");
+
+  await page.getByRole("tab", { name: "Emojis" }).click();
+  await expect(page.getByTestId("store-my-items")).toHaveText(/My emoticons \(1\)/);
+  await page.getByTestId("store-my-items").click();
+  await page.getByTestId("my-pack-200").click();
+  const enabled = page.getByTestId("pack-enabled");
+  await expect(enabled).toBeChecked();
+  await expect(page.getByTestId("pack-count")).toHaveText("6 items");
+  await enabled.uncheck();
+  await expect(page.getByTestId("pack-enabled")).not.toBeChecked();
+  // The app starts again from the dashboard; the pack is opened the same way.
+  await page.reload();
+  await openStore(page, "445");
+  await page.getByRole("tab", { name: "Emojis" }).click();
+  await page.getByTestId("store-my-items").click();
+  await page.getByTestId("my-pack-200").click();
+  await expect(page.getByTestId("pack-count")).toHaveText("6 items");
+  await expect(page.getByTestId("pack-enabled")).not.toBeChecked();
+});

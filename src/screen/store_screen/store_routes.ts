@@ -1,0 +1,29 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { StoreScreenBinding } from "./store_screen_binding";
+
+const slide = { kind: "fromRight", ms: 200 } as const;
+
+/** The store, its pack page and the user's own items. */
+export const storeRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.store,
+    screen: lazy(() => import("./store_screen")),
+    binding: () => new StoreScreenBinding(),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.storePackDetail,
+    screen: lazy(() => import("./sticker_pack_detail_screen")),
+    transition: slide,
+  },
+  { path: AppRoutes.storeMyGifts, screen: lazy(() => import("./unlocked_gifts_screen")), transition: slide },
+  { path: AppRoutes.storeMyStickers, screen: lazy(() => import("./my_stickers_screen")), transition: slide },
+  {
+    path: AppRoutes.storeMyEmoticons,
+    screen: lazy(() => import("./my_emoticons_screen")),
+    transition: slide,
+  },
+  { path: AppRoutes.storeMyAvatars, screen: lazy(() => import("./my_avatars_screen")), transition: slide },
+];
