@@ -76,7 +76,7 @@ test("the drawer opens from the avatar button at 82 % of the width and closes ag
   // Only rows whose page exists are offered.
   await expect(page.getByTestId("drawer-item-settings")).toBeVisible();
   await expect(page.getByTestId("drawer-item-help")).toBeVisible();
-  await expect(page.getByTestId("drawer-item-store")).toHaveCount(0);
+  await expect(page.getByTestId("drawer-item-store")).toBeVisible();
   await expect(page.getByTestId("drawer-item-avatar")).toHaveCount(0);
   await page.screenshot({ path: "test-results/dashboard-drawer.png" });
 
@@ -120,8 +120,10 @@ test("no header menu, arc action or sheet row leads to a page that does not exis
   await expect(page.getByTestId("tab-header-0").getByTestId("tab-header-more")).toHaveCount(0);
   await page.getByTestId("tab-chats").click();
   await expect(page.getByTestId("tab-header-4").getByTestId("tab-header-more")).toHaveCount(0);
+  // The Reels menu offers only the store: making a reel and search have no screen yet.
   await page.getByTestId("tab-reels").click();
-  await expect(page.getByTestId("reels-context-menu")).toHaveCount(0);
+  await page.getByTestId("reels-context-menu").click();
+  await expect(page.getByRole("menuitem")).toHaveText(["Store"]);
 });
 
 test("an address without a screen shows a small not-found page whose button leads back", async ({ page }) => {
@@ -151,10 +153,10 @@ test("with the glass bar off, the all-access button opens its row and its arc", 
     "all-access-nav-3",
     "all-access-nav-4",
   ]);
-  // On Feed the arc offers nothing whose page is missing (post, store, livestreams): it is empty.
+  // On Feed the arc offers nothing whose page is missing (post, livestreams): only the store.
   await page.getByTestId("all-access-main").click();
   await expect(page.getByTestId("all-access-action-post")).toHaveCount(0);
-  await expect(page.getByTestId("all-access-action-store")).toHaveCount(0);
+  await expect(page.getByTestId("all-access-action-store")).toHaveCount(1);
   await page.getByTestId("all-access-main").click();
 
   // a navigation button selects its tab and closes everything
