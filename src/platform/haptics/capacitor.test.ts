@@ -29,4 +29,15 @@ describe("haptics in the shell", () => {
       expect(bridge.callsOf("Haptics")).toEqual([{ method: "impact", options: { style: "LIGHT" } }]),
     );
   });
+
+  it("a heavy knock and a selection tick reach their plugin calls", async () => {
+    bridge.plugin("Haptics", { impact: () => undefined, selectionChanged: () => undefined });
+    bridge.calls.length = 0;
+    haptics.heavyImpact();
+    haptics.selectionClick();
+    await vi.waitFor(() =>
+      expect(bridge.callsOf("Haptics").map((c) => c.method)).toEqual(["impact", "selectionChanged"]),
+    );
+    expect(bridge.callsOf("Haptics")[0].options).toEqual({ style: "HEAVY" });
+  });
 });
