@@ -9,15 +9,15 @@ export class CapacitorHaptics implements Haptics {
     NativeHaptics.impact({ style: ImpactStyle.Light }).catch(ignore);
   }
 
+  mediumImpact(): void {
+    NativeHaptics.impact({ style: ImpactStyle.Medium }).catch(ignore);
+  }
+
   heavyImpact(): void {
     NativeHaptics.impact({ style: ImpactStyle.Heavy }).catch(ignore);
   }
 
   selectionClick(): void {
     NativeHaptics.selectionChanged().catch(ignore);
-  }
-
-  mediumImpact(): void {
-    NativeHaptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
   }
 }
