@@ -109,7 +109,9 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   await expect(b.getByTestId("chatroom-search-results").getByTestId("chatroom-row")).toHaveCount(1);
   await b.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
   await expect(b.getByTestId("chatroom-screen")).toBeVisible();
-  await expect(b.getByTestId("chatroom-title")).toHaveText("Sunset Lounge");
+  await expect(b.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(
+    "Sunset Lounge",
+  );
   await expect(line(b, "Welcome to Sunset Lounge")).toBeVisible();
 
   // B mentions A while A is in the lobby: A's card carries the mention mark.
@@ -141,11 +143,65 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
 
   // B leaves: back in the lobby, the room is no longer among B's rooms.
   await b.getByTestId("chatroom-menu").click();
-  await b.getByTestId("chatroom-leave").click();
+  await b.getByTestId("chatroom-menu-leave").click();
   await expect(b.getByTestId("messages-screen")).toBeVisible();
   await searchRooms(b, "");
   await expect(b.getByTestId("chatroom-all-rooms").getByText("Sunset Lounge")).toBeVisible();
   await a.screenshot({ path: "test-results/chatroom-room-a.png" });
+  await a.context().close();
+  await b.context().close();
+});
+
+test("quick switch between joined rooms, and an auto-left notice switches or closes the room", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+  await connected(request, 3101);
+  await connected(request, 3102);
+
+  // A owns both rooms; with the floating quick switch she hops from one to the other.
+  await a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]').click();
+  await expect(a.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(
+    "Sunset Lounge",
+  );
+  await a.getByTestId("quick-switch-fab").click();
+  await a.getByTestId("quick-switch-picker").locator('[data-room-id="602"]').click();
+  await expect(a.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(
+    "Quiet Corner",
+  );
+
+  // An emoticon from the panel goes into the composer at the caret.
+  await a.getByTestId("chatroom-screen").last().getByTestId("chatroom-emoji-button").click();
+  await a.getByTestId("chatroom-screen").last().getByTestId("chatroom-emoji-panel").locator('[data-code="(happy)"]').click();
+  await expect(a.getByTestId("chatroom-screen").last().getByTestId("chatroom-composer").locator("textarea")).toHaveValue("(happy)");
+
+  // B joins both rooms and sits in Sunset Lounge.
+  for (const name of ["Quiet Corner", "Sunset Lounge"]) {
+    await b.getByTestId("chatroom-all-rooms").getByText(name).click();
+    await expect(b.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(name);
+    await b.getByTestId("chatroom-screen").last().getByTestId("chatroom-back").click();
+    await expect(b.getByTestId("messages-screen")).toBeVisible();
+  }
+  await b.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]').click();
+  await expect(b.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(
+    "Sunset Lounge",
+  );
+
+  // Removed for inactivity from the open room: B moves to the other joined room.
+  await request.post("/__test/chatroom/auto_left", { data: { roomId: "601", userId: 3102 } });
+  await expect(b.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(
+    "Quiet Corner",
+  );
+  await expect(
+    b.getByText("You were removed from this chatroom for being inactive.", { exact: false }),
+  ).toBeVisible();
+
+  // With no other joined room left, the room closes.
+  await request.post("/__test/chatroom/auto_left", { data: { roomId: "602", userId: 3102 } });
+  await expect(b.getByTestId("messages-screen")).toBeVisible();
+  await expect(b.getByTestId("chatroom-screen")).toHaveCount(0);
   await a.context().close();
   await b.context().close();
 });

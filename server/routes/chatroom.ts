@@ -4,6 +4,8 @@ import type { RouteModule } from "../context";
 import { ChatroomRelay, SERVER_MESSAGE_TYPES } from "../realtime/chatroom_relay";
 import { ChatroomStore, chatroomTables, type RoomRecord, userLevel } from "../realtime/chatroom_state";
 import { plugRoomAccess, realtimeHubOf } from "../realtime/realtime_routes";
+import { chatroomGraphql } from "./chatroom_graphql";
+import { chatroomMediaRoutes } from "./chatroom_media";
 
 const PAGE = 20;
 const LIMITS = { name: 60, description: 500, keywords: 1_000, language: 40, picture: 300 };
@@ -38,6 +40,8 @@ export const chatroomRoutes: RouteModule = (ctx) => {
   ctx.db.declare(chatroomTables);
   const store = new ChatroomStore(ctx);
 
+  chatroomGraphql(ctx, store);
+  chatroomMediaRoutes(ctx, store);
   const hub = realtimeHubOf(ctx);
   const relay = hub ? new ChatroomRelay(hub, store) : undefined;
   if (hub && relay) {

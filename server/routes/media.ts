@@ -40,6 +40,18 @@ interface MediaRow {
   members: string;
 }
 
+/** Signs an upload form for one object key, for features with uploads of their own. */
+export type UploadFormSigner = (
+  key: string,
+  contentType: string,
+  origin: string,
+) => { url: string; fields: Record<string, string> };
+const signers = new WeakMap<ServerContext, UploadFormSigner>();
+
+export function uploadFormSigner(ctx: ServerContext): UploadFormSigner | undefined {
+  return signers.get(ctx);
+}
+
 /** How long view links live; the test controls shorten it. */
 const viewTtl = new WeakMap<ServerContext, number>();
 
@@ -70,6 +82,22 @@ export const mediaRoutes: RouteModule = async (ctx) => {
     const y = Buffer.from(b);
     return x.length === y.length && timingSafeEqual(x, y);
   };
+
+  signers.set(ctx, (key, contentType, origin) => {
+    const policy = Buffer.from(
+      JSON.stringify({ key, expires: Date.now() + UPLOAD_TTL_MS, max: MAX_OBJECT_BYTES }),
+    ).toString("base64url");
+    return {
+      url: `${origin}/objects/upload`,
+      fields: {
+        bucket: "marlix-chatroom-media",
+        key,
+        "Content-Type": contentType,
+        policy,
+        "x-amz-signature": sign(policy),
+      },
+    };
+  });
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 20 } });
 

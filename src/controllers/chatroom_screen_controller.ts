@@ -9,6 +9,7 @@ import { UserRepository } from "../common/repository/user_repository";
 import type { ChatroomBuffer } from "../common/service/api/chatroom/chatroom_buffer";
 import { ChatroomPreloadManager } from "../common/service/api/chatroom/chatroom_preload_manager";
 import { ChatroomService } from "../common/service/api/chatroom_service";
+import { ChatroomLobbyGqlService } from "../common/service/graphql/chatroom_lobby_gql_service";
 import { AppearanceStore } from "../common/store/appearance_store";
 import {
   kChatroomAutoLeftMessage,
@@ -49,34 +50,16 @@ export interface ChatroomControllerDeps {
   canGoBack: () => boolean;
 }
 
-/** The lobby from the REST room search and categories, until a lobby query is installed. */
-async function restLobby(service: ChatroomService, cursor: string | null): Promise<ChatroomLobbyPage> {
-  const page = await service.searchChatrooms("", cursor);
-  let categories: ChatCategory[] = [];
-  if (cursor === null) {
-    try {
-      categories = (await service.getUserCategories()).data ?? [];
-    } catch {
-      categories = [];
-    }
-  }
-  return {
-    rooms: page.data,
-    joinedRooms: page.data.filter((r) => r.isJoined),
-    hotChatrooms: [],
-    categories,
-    roomsNextCursor: page.nextCursor,
-    roomsHasMore: page.hasMore,
-  };
-}
-
 function appDeps(): ChatroomControllerDeps {
   const service = ChatroomService.instance;
   return {
     service,
     preload: ChatroomPreloadManager.instance,
     store: ChatroomMessageStore.instance,
-    fetchLobby: (cursor) => (chatroomHooks.fetchLobby ?? ((c) => restLobby(service, c)))(cursor),
+    fetchLobby: (cursor) =>
+      (chatroomHooks.fetchLobby ?? ((c) => ChatroomLobbyGqlService.instance.fetchLobby({ cursor: c })))(
+        cursor,
+      ),
     fetchUserCards: (usernames) => UserRepository.instance.fetchUserCards({ usernames }),
     quickSwitchStyle: () => AppearanceStore.instance.chatroomQuickSwitch,
     userId: () => {

@@ -23,8 +23,17 @@ import {
   themeAccentSolid,
 } from "../../utilities/theme_res";
 import { AT_BOTTOM_PX, ChatRoomScreenState } from "./chat_room_screen_state";
-import { ChatroomBottomActionView } from "./widget/chatroom_bottom_action_view";
+import { ChatroomBottomActionView, type ChatroomComposerHandle } from "./widget/chatroom_bottom_action_view";
+import { ChatroomEmojiPanel } from "./widget/chatroom_emoji_panel";
 import { ChatroomMessageTile, type SpansCache } from "./widget/chatroom_message_tile";
+import {
+  ChatroomQuickSwitchBar,
+  ChatroomQuickSwitchFab,
+  ChatroomQuickSwitchRail,
+} from "./widget/chatroom_quick_switch";
+import { ChatroomTopView } from "./widget/chatroom_top_view";
+import { mentionCandidates } from "./widget/composer_logic";
+import { loadAllPngEmojis } from "./widget/store_emoticon_cache";
 
 /** The room of the route: the one it was opened with, else the lobby's entry, else the server's. */
 function useRoom(): ChatroomModel | null | undefined {
@@ -88,7 +97,8 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   const [text] = useState(() => new TextController());
   const [cache] = useState<SpansCache>(() => new Map());
   const listRef = useRef<HTMLDivElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const composer = useRef<ChatroomComposerHandle>(null);
+  const [emojiList] = useState(loadAllPngEmojis);
 
   useLayoutEffect(() => {
     // The list is drawn newest-first from the bottom: offset 0 is the newest message.
@@ -138,6 +148,10 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
       <div
         ref={listRef}
         data-testid="chatroom-message-list"
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          if (state.currentPanel !== "none") state.setPanel("none");
+        }}
         onScroll={() => {
           state.onScroll();
           const el = listRef.current;
@@ -162,6 +176,7 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
     );
   }
 
+  const panelHeight = 280;
   return (
     <div
       className="ion-page"
@@ -174,87 +189,15 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
         paddingTop: "env(safe-area-inset-top, 0px)",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "8px 10px" }}>
-        <GlassBackButton color={isDarkAppTheme(theme) ? 0xffffffff : 0xff000000} />
-        <CustomImage
-          imageUrl={room.picture}
-          size={{ width: 36, height: 36 }}
-          radius={18}
-          borderWidth={0}
-          name={room.name}
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            data-testid="chatroom-title"
-            style={{
-              fontWeight: 600,
-              fontSize: 16,
-              color: cssColor(textDarkGrey(theme)),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {room.name}
-          </div>
-          <div style={{ fontSize: 12, color: cssColor(textLightGrey(theme)) }}>
-            {room.activeMembers}/{room.capacity}
-          </div>
+      <ChatroomTopView room={room} onLeave={() => void state.leaveRoom()} />
+      <ChatroomQuickSwitchBar currentRoomId={room.id} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
+        <ChatroomQuickSwitchRail currentRoomId={room.id} />
+        <div style={{ flex: 1, minWidth: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+          {body}
+          <NewMessagesPill state={state} />
+          <ChatroomQuickSwitchFab currentRoomId={room.id} />
         </div>
-        <button
-          type="button"
-          data-testid="chatroom-menu"
-          aria-label={tr("More")}
-          onClick={() => setMenuOpen((o) => !o)}
-          style={{
-            border: "none",
-            background: "transparent",
-            fontSize: 22,
-            color: cssColor(textDarkGrey(theme)),
-          }}
-        >
-          ⋯
-        </button>
-        {menuOpen && (
-          <div
-            style={{
-              position: "absolute",
-              right: 10,
-              top: 52,
-              zIndex: 20,
-              background: cssColor(scaffoldBackgroundColor(theme)),
-              borderRadius: 12,
-              boxShadow: "0 4px 16px rgba(0,0,0,0.2)",
-              overflow: "hidden",
-            }}
-          >
-            <button
-              type="button"
-              data-testid="chatroom-leave"
-              onClick={() => {
-                setMenuOpen(false);
-                void state.leaveRoom();
-              }}
-              style={{
-                display: "flex",
-                gap: 8,
-                alignItems: "center",
-                padding: "12px 16px",
-                border: "none",
-                background: "transparent",
-                color: "#f44336",
-                fontSize: 15,
-              }}
-            >
-              <IonIcon icon={logOutOutline} />
-              {tr("Leave")}
-            </button>
-          </div>
-        )}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
-        {body}
-        <NewMessagesPill state={state} />
       </div>
       {state.snack && (
         <div
@@ -271,7 +214,29 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
           {state.snack}
         </div>
       )}
-      <ChatroomBottomActionView controller={text} onSend={send} />
+      <ChatroomBottomActionView
+        ref={composer}
+        controller={text}
+        onSend={send}
+        mentionCandidates={mentionCandidates(state.buffer.regularMessages)}
+        onFocus={() => state.setPanel("keyboard")}
+        onToggleEmoji={() => {
+          if (state.currentPanel === "emoji") {
+            state.setPanel("keyboard");
+            composer.current?.focus();
+          } else {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            state.setPanel("emoji");
+          }
+        }}
+      />
+      {state.currentPanel === "emoji" && (
+        <ChatroomEmojiPanel
+          emojiList={emojiList}
+          height={panelHeight}
+          onSelect={(code) => composer.current?.insertEmojiToken(code)}
+        />
+      )}
     </div>
   );
 });

@@ -15,6 +15,7 @@ import { tr } from "../../languages/translate";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { cssColor } from "../../utilities/color";
 import { isDarkAppTheme, textDarkGrey, textLightGrey, themeAccentSolid } from "../../utilities/theme_res";
+import { chatroomMediaUrl } from "../chatroom_screen/widget/chatroom_audio_player";
 import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_controller";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
 
@@ -160,7 +161,7 @@ const RoomRow = observer(function RoomRow({ c, room }: { c: ChatroomScreenContro
       >
         <div style={{ position: "relative" }}>
           <CustomImage
-            imageUrl={room.picture}
+            imageUrl={chatroomMediaUrl(room.picture)}
             size={{ width: 42, height: 42 }}
             radius={21}
             borderWidth={0}
@@ -263,7 +264,7 @@ const HotCard = observer(function HotCard({ c, room }: { c: ChatroomScreenContro
       >
         <div style={{ position: "relative" }}>
           <CustomImage
-            imageUrl={room.picture}
+            imageUrl={chatroomMediaUrl(room.picture)}
             size={{ width: 40, height: 40 }}
             radius={20}
             borderWidth={0}
@@ -350,7 +351,7 @@ const FavoriteCard = observer(function FavoriteCard({
         <div style={{ display: "flex", alignItems: "center" }}>
           <div style={{ position: "relative" }}>
             <CustomImage
-              imageUrl={room.picture}
+              imageUrl={chatroomMediaUrl(room.picture)}
               size={{ width: 34, height: 34 }}
               radius={17}
               borderWidth={0}

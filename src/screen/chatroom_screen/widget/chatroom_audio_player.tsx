@@ -17,6 +17,14 @@ export function voiceNoteUrl(key: string): string | undefined {
   return `${MediaCdn.baseUrl}/${k.split("/").map(encodeURIComponent).join("/")}`;
 }
 
+/** A room picture's address: a full address as it is, an object key under the media CDN. */
+export function chatroomMediaUrl(picture: string | null | undefined): string | null {
+  const p = (picture ?? "").trim();
+  if (!p) return null;
+  if (/^https?:\/\//i.test(p)) return p;
+  return voiceNoteUrl(p) ?? null;
+}
+
 /** A small inline player for a voice note; built out with the composer's recorder. */
 export function ChatroomAudioPlayer({ audioKey }: { audioKey: string }) {
   const url = voiceNoteUrl(audioKey);
