@@ -174,8 +174,15 @@ test("quick switch between joined rooms, and an auto-left notice switches or clo
 
   // An emoticon from the panel goes into the composer at the caret.
   await a.getByTestId("chatroom-screen").last().getByTestId("chatroom-emoji-button").click();
-  await a.getByTestId("chatroom-screen").last().getByTestId("chatroom-emoji-panel").locator('[data-code="(happy)"]').click();
-  await expect(a.getByTestId("chatroom-screen").last().getByTestId("chatroom-composer").locator("textarea")).toHaveValue("(happy)");
+  await a
+    .getByTestId("chatroom-screen")
+    .last()
+    .getByTestId("chatroom-emoji-panel")
+    .locator('[data-code="(happy)"]')
+    .click();
+  await expect(
+    a.getByTestId("chatroom-screen").last().getByTestId("chatroom-composer").locator("textarea"),
+  ).toHaveValue("(happy)");
 
   // B joins both rooms and sits in Sunset Lounge.
   for (const name of ["Quiet Corner", "Sunset Lounge"]) {

@@ -1,27 +1,19 @@
 import { IonIcon } from "@ionic/react";
-import { arrowDown, logOutOutline } from "ionicons/icons";
+import { arrowDown } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { locator } from "../../common/locator";
 import { ChatroomService } from "../../common/service/api/chatroom_service";
 import { TextController } from "../../common/widget/field/text_controller";
-import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
-import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { tr } from "../../languages/translate";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { cssColor } from "../../utilities/color";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
-import {
-  isDarkAppTheme,
-  scaffoldBackgroundColor,
-  textDarkGrey,
-  textLightGrey,
-  themeAccentSolid,
-} from "../../utilities/theme_res";
+import { scaffoldBackgroundColor, textDarkGrey, themeAccentSolid } from "../../utilities/theme_res";
 import { AT_BOTTOM_PX, ChatRoomScreenState } from "./chat_room_screen_state";
 import { ChatroomBottomActionView, type ChatroomComposerHandle } from "./widget/chatroom_bottom_action_view";
 import { ChatroomEmojiPanel } from "./widget/chatroom_emoji_panel";
