@@ -209,7 +209,8 @@ describe("home-feed screen reader", () => {
     expect(result.feed.posts.length).toBe(10);
     expect(result.feed.nextCursor).toBeTruthy();
     expect(result.stories?.rings.map((r) => r.username)).toEqual(expect.arrayContaining(["friend"]));
-    expect(result.hotChatrooms).toEqual([]);
+    // The seeded public rooms, busiest first.
+    expect(result.hotChatrooms?.map((r) => r.name)).toEqual(["Morning Coffee", "Late Night Beats"]);
     const [body] = (await backend.requests("/graphql", "POST")).map((r) => r.body as { variables: unknown });
     expect(body.variables).toEqual({ source: "public", showHot: true, type: "2" });
   });
