@@ -13,7 +13,10 @@ interface Person {
 }
 
 async function signedIn(browser: Browser, identifier: string, password: string): Promise<Person> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ["microphone"],
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -199,6 +202,52 @@ test("a photo and a GIF reach the other side encrypted and show there; the photo
   await expect(b.page.getByTestId("chat-sticker")).toBeVisible({ timeout: 10_000 });
   await expect(b.page.getByTestId("chat-sticker")).toHaveAttribute("src", /\/files\/gifs\/gif\d+\.gif/);
   await b.page.screenshot({ path: "test-results/chat-media-b.png" });
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});
+
+test("a voice note recorded from the microphone plays on the other side; stars and message info", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  await a.page.getByTestId("voice-record").click();
+  await expect(a.page.getByTestId("voice-panel")).toBeVisible();
+  await expect(a.page.getByTestId("voice-levels").locator("line").first()).toBeAttached({ timeout: 5_000 });
+  await a.page.waitForTimeout(1_500);
+  await a.page.getByTestId("voice-send").click();
+  await expect(a.page.getByTestId("voice-player")).toBeVisible({ timeout: 10_000 });
+  const player = b.page.getByTestId("voice-player");
+  await expect(player).toBeVisible({ timeout: 20_000 });
+  await expect(a.page.getByTestId("voice-time")).toHaveText(/^0:0[1-2]$/);
+  await player.getByTestId("voice-play").click();
+  await expect(player.getByTestId("voice-play")).toHaveAttribute("data-playing", "true", { timeout: 5_000 });
+
+  // A stars B's reply and finds it among the starred messages.
+  await send(b.page, "Star this one");
+  await bubble(a.page, "Star this one").click({ button: "right" });
+  await a.page.getByTestId("menu-star").click();
+  await expect(bubble(a.page, "Star this one").getByTestId("star-mark")).toBeVisible();
+
+  // Message info of A's own seeded message shows it read.
+  await bubble(a.page, "Thanks! See you then.").click({ button: "right" });
+  await a.page.getByTestId("menu-info").click();
+  await expect(a.page.getByTestId("message-info-page")).toBeVisible();
+  await expect(a.page.getByTestId("info-text")).toHaveText("Thanks! See you then.");
+  await expect(a.page.getByTestId("receipt-read")).toBeVisible();
+  await a.page.getByTestId("message-info-page").getByRole("button", { name: "Back" }).click();
+  await a.page.getByTestId("chat-back").click();
+  await a.page.getByTestId("header-button-starred").click();
+  await expect(a.page.getByTestId("starred-row")).toHaveCount(1);
+  await expect(a.page.getByTestId("starred-preview")).toHaveText("Star this one");
+  await a.page.getByTestId("starred-row").click();
+  await expect(a.page.getByTestId("chat-screen")).toBeVisible();
 
   expect(a.errors).toEqual([]);
   expect(b.errors).toEqual([]);

@@ -1,4 +1,5 @@
 import { locator } from "../../common/locator";
+import { TtsService } from "../../common/service/tts/tts_service";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
 import { registerGifSheetController } from "../gif_sheet/gif_sheet";
@@ -8,6 +9,7 @@ import { MessagesTab } from "./chat_routes";
 
 /** Puts the Messages screen on the Chats tab and lets the dashboard reach its search. */
 export function installChatFeature(): void {
+  locator.lazyPut(TtsService, () => new TtsService(), { fenix: true });
   DashboardTabs.register(DashboardTab.chats, { screen: MessagesTab, binding: () => new MessageBinding() });
   installDashboardHooks({
     messages: () => locator.tryFind(MessageScreenController),

@@ -38,4 +38,14 @@ export const chatRoutes: RouteEntry[] = [
     binding: () => new ChatBinding(),
     transition: slide,
   },
+  {
+    path: AppRoutes.starredMessages,
+    screen: lazy(() => import("../starred_messages/starred_messages_page")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.messageInfo,
+    screen: lazy(() => import("../starred_messages/message_info_page")),
+    transition: slide,
+  },
 ];

@@ -9,6 +9,7 @@ import {
   locationOutline,
   micOutline,
   search,
+  starOutline,
   videocamOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -281,7 +282,15 @@ const MessageScreen = observer(function MessageScreen() {
       <DashboardTabHeader
         tab={4}
         title={<span style={{ fontWeight: 600, fontSize: 18 }}>{tr("Messages")}</span>}
-        buttons={[{ id: "search", icon: search, label: tr("Search"), onTap: () => c.toggleSearch() }]}
+        buttons={[
+          { id: "search", icon: search, label: tr("Search"), onTap: () => c.toggleSearch() },
+          {
+            id: "starred",
+            icon: starOutline,
+            label: tr("Starred Messages"),
+            onTap: () => appNavigator.toNamed(AppRoutes.starredMessages),
+          },
+        ]}
       />
       {c.isSearchOpen && (
         <div style={{ padding: "4px 16px" }}>

@@ -7,6 +7,7 @@ import { RemoteMediaConfig } from "../../../config/app_config";
 import { tr } from "../../../languages/translate";
 import { appFiles, isSafeAppPath } from "../../../platform/app_files";
 import { openImageViewer } from "../../image_view_screen/image_view_screen";
+import { VoiceMessagePlayer, voiceTime } from "../voice/voice_message_player";
 import { MediaDownloadController, MediaDownloadState, mediaSizeText } from "./media_download_controller";
 
 const urls = new Map<string, string>();
@@ -46,6 +47,14 @@ export function useAppFileUrl(path: string | undefined, type?: string): string |
   return url;
 }
 
+/** The app's folders that hold the user's own sent files. */
+const OWN_FOLDERS = ["chat_media/", "voice_notes/"];
+
+function durationOf(m: ChatMessage): string {
+  const d = Number(m.metadata?.voice_duration ?? 0);
+  return voiceTime(Number.isFinite(d) ? d * 1000 : 0);
+}
+
 function mediaTypeOf(m: ChatMessage): string {
   const t = m.metadata?.media_type;
   if (typeof t === "string" && t) return t;
@@ -61,16 +70,26 @@ const boxStyle = {
 };
 
 /** The decrypted or own file, shown as it is. */
-export function MediaInlineRenderer({ path, mediaType }: { path: string; mediaType: string }) {
-  const url = useAppFileUrl(path, mediaType === "audio" ? "audio/mp4" : undefined);
+export function MediaInlineRenderer({
+  path,
+  mediaType,
+  outgoing = false,
+  durationText = "0:00",
+}: {
+  path: string;
+  mediaType: string;
+  outgoing?: boolean;
+  durationText?: string;
+}) {
+  const url = useAppFileUrl(mediaType === "audio" ? undefined : path);
   const [broken, setBroken] = useState(false);
   if (mediaType === "audio") {
-    return url ? (
-      <audio controls src={url} data-testid="chat-audio" style={{ width: 220 }}>
-        <track kind="captions" />
-      </audio>
-    ) : (
-      <div style={{ width: 220, height: 40 }} />
+    return (
+      <VoiceMessagePlayer
+        source={path}
+        color={outgoing ? "#ffffff" : "#454545"}
+        durationText={durationText}
+      />
     );
   }
   if (mediaType === "video") {
@@ -303,8 +322,15 @@ export function ChatMediaArea({ m }: { m: ChatMessage }) {
   if (m.type === 5 && /^https?:\/\//.test(url)) return <RemoteSticker url={url} />;
   if (m.type === 5 && m.text && /^https?:\/\//.test(m.text)) return <RemoteSticker url={m.text} />;
   // Local paths come only from the user's own messages: a peer's metadata never names a file here.
-  if (m.isOutgoing && typeof local === "string" && isSafeAppPath(local) && local.startsWith("chat_media/")) {
-    return <MediaInlineRenderer path={local} mediaType={mediaTypeOf(m)} />;
+  if (
+    m.isOutgoing &&
+    typeof local === "string" &&
+    isSafeAppPath(local) &&
+    OWN_FOLDERS.some((f) => local.startsWith(f))
+  ) {
+    return (
+      <MediaInlineRenderer path={local} mediaType={mediaTypeOf(m)} outgoing durationText={durationOf(m)} />
+    );
   }
   if (typeof m.metadata?.media_id === "string") return <ReceivedMedia m={m} />;
   return null;

@@ -1,9 +1,11 @@
 import { IonIcon } from "@ionic/react";
-import { pin, star } from "ionicons/icons";
+import { pin, star, volumeHigh } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
+import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
+import { TtsService } from "../../../common/service/tts/tts_service";
 import { pad2 } from "../../../common/utils/formatting/date_parts";
 import { tr } from "../../../languages/translate";
 import { MessageReaction } from "../../../model/message_reaction";
@@ -82,6 +84,8 @@ export const MessageBubble = observer(function MessageBubble({
   const media = m.type >= 2 && m.type <= 5 ? <ChatMediaArea m={m} /> : undefined;
   const sender = showSender ? UserMemoryCache.getById(m.senderId) : undefined;
   const forwarded = !!m.forwardFrom;
+  const tts = locator.tryFind(TtsService);
+  const speaking = tts?.isSpeaking === true && tts.speakingMessageId === m.id;
   return (
     <div className="mx-bubble-row" data-out={m.isOutgoing} data-testid="bubble-row" data-message-id={m.id}>
       <div
@@ -115,6 +119,7 @@ export const MessageBubble = observer(function MessageBubble({
           {m.metadata?._isStarred === true && (
             <IonIcon icon={star} aria-label="starred" data-testid="star-mark" />
           )}
+          {speaking && <IonIcon icon={volumeHigh} aria-label="speaking" data-testid="speaking-mark" />}
           {m.editedAt && <span data-testid="edited-mark">{tr("Edited")}</span>}
           <span>{bubbleTime(m.timestamp)}</span>
           {m.isOutgoing && <MessageStatusWidget status={m.status} size={14} />}

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { tr } from "../../../languages/translate";
 import type { ChatController } from "../chat_controller";
 import { MediaPickerButtons } from "../media/media_picker";
+import { VoiceRecording } from "../voice/voice_recording";
 
 export const ChatBlockedView = observer(function ChatBlockedView({ c }: { c: ChatController }) {
   return (
@@ -73,31 +74,39 @@ export const MessageInputBar = observer(function MessageInputBar({ c }: { c: Cha
           </button>
         </div>
       )}
-      <div className="mx-input-row">
-        {!editing && <MediaPickerButtons c={c} />}
-        <textarea
-          rows={1}
-          data-testid="message-input"
-          placeholder={tr("Message")}
-          value={c.inputText}
-          onChange={(e) => c.setInputText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.shiftKey) {
-              e.preventDefault();
-              submit();
-            }
-          }}
-        />
-        <button
-          type="button"
-          className="mx-send-button"
-          aria-label={tr("Send")}
-          data-testid="send-button"
-          onClick={submit}
-        >
-          <IonIcon icon={send} />
-        </button>
-      </div>
+      <VoiceRecording c={c}>
+        {(mic) => (
+          <div className="mx-input-row">
+            {!editing && <MediaPickerButtons c={c} />}
+            <textarea
+              rows={1}
+              data-testid="message-input"
+              placeholder={tr("Message")}
+              value={c.inputText}
+              onChange={(e) => c.setInputText(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === "Enter" && !e.shiftKey) {
+                  e.preventDefault();
+                  submit();
+                }
+              }}
+            />
+            {!editing && !c.inputText.trim() ? (
+              mic
+            ) : (
+              <button
+                type="button"
+                className="mx-send-button"
+                aria-label={tr("Send")}
+                data-testid="send-button"
+                onClick={submit}
+              >
+                <IonIcon icon={send} />
+              </button>
+            )}
+          </div>
+        )}
+      </VoiceRecording>
     </div>
   );
 });

@@ -9,9 +9,12 @@ import {
   returnUpBackOutline,
   starOutline,
   trashOutline,
+  volumeHighOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
+import { TtsService } from "../../../common/service/tts/tts_service";
 import { tr } from "../../../languages/translate";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
@@ -39,6 +42,16 @@ export function menuEntries(
   if (deleted) return out;
   out.push({ id: "reply", label: tr("Reply"), icon: returnUpBackOutline, run: () => c.setReplyContext(m) });
   if (m.text) out.push({ id: "copy", label: tr("Copy"), icon: copyOutline, run: () => c.copyMessage(m) });
+  if (m.type === 1 && m.text.trim()) {
+    const tts = locator.tryFind(TtsService);
+    const speaking = tts?.isSpeaking === true && tts.speakingMessageId === m.id;
+    out.push({
+      id: speaking ? "stop-speaking" : "speak",
+      label: speaking ? tr("Stop") : tr("Speak"),
+      icon: volumeHighOutline,
+      run: () => (speaking ? tts?.stop() : tts?.speak(m.text, m.id)),
+    });
+  }
   if (m.isOutgoing && m.type === 1 && m.status >= 0)
     out.push({ id: "edit", label: tr("Edit"), icon: createOutline, run: () => c.enterEditMode(m) });
   const pinned = c.isPinned(m);
