@@ -235,11 +235,19 @@ test("a voice note recorded from the microphone plays on the other side; stars a
   await a.page.getByTestId("menu-star").click();
   await expect(bubble(a.page, "Star this one").getByTestId("star-mark")).toBeVisible();
 
-  // Message info of A's own seeded message shows it read.
-  await bubble(a.page, "Thanks! See you then.").click({ button: "right" });
+  // Message info of an own message B has read shows it read.
+  await send(a.page, "Did you get it?");
+  await expect(bubble(a.page, "Did you get it?").getByTestId("message-status")).toHaveAttribute(
+    "data-status",
+    "read",
+    {
+      timeout: 10_000,
+    },
+  );
+  await bubble(a.page, "Did you get it?").click({ button: "right" });
   await a.page.getByTestId("menu-info").click();
   await expect(a.page.getByTestId("message-info-page")).toBeVisible();
-  await expect(a.page.getByTestId("info-text")).toHaveText("Thanks! See you then.");
+  await expect(a.page.getByTestId("info-text")).toHaveText("Did you get it?");
   await expect(a.page.getByTestId("receipt-read")).toBeVisible();
   await a.page.getByTestId("message-info-page").getByRole("button", { name: "Back" }).click();
   await a.page.getByTestId("chat-back").click();

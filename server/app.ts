@@ -16,6 +16,7 @@ import { chatroomRoutes } from "./routes/chatroom";
 import { fileRoutes } from "./routes/files";
 import { gifRoutes } from "./routes/gifs";
 import { mediaRoutes } from "./routes/media";
+import { reportRoutes } from "./routes/reports";
 import { searchRoutes } from "./routes/search";
 import { storeRoutes } from "./routes/store";
 import { testControlRoutes } from "./routes/test_control";
@@ -39,6 +40,7 @@ const routeModules: RouteModule[] = [
   mediaRoutes,
   gifRoutes,
   chatroomRoutes,
+  reportRoutes,
   // Last: it serves the GraphQL parts the modules above added.
   graphqlRoutes,
 ];

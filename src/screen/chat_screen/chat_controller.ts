@@ -16,9 +16,12 @@ import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { MessageMultiplexer, remoteChangeAllowed } from "../../common/offline/message_multiplexer";
 import { OfflineDeleteQueue } from "../../common/offline/offline_deletion_queue";
 import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
+import { ApiEndpoints } from "../../common/service/api/api_endpoints";
+import { ApiService } from "../../common/service/api/api_service";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
+import type { JsonMap } from "../../model/json";
 import { MediaEnvelope } from "../../model/media_envelope";
 import { MessageEnvelope } from "../../model/message_envelope";
 import { MessageReaction } from "../../model/message_reaction";
@@ -101,6 +104,21 @@ export const appChatDeps: ChatControllerDeps = {
   snackbar: (m) => OverlaySnackbar.show(m, { duration: 2 }),
   copy: (text) => clipboard().copyText(text),
   media: () => locator.tryFind(chatMediaSenderKey),
+  report: async (conversationId, message) => {
+    const answer = await ApiService.instance.post(ApiEndpoints.moderation.reports, (m: JsonMap) => m, {
+      body: {
+        target_type: "message",
+        target_id: message?.id ?? conversationId,
+        reason: "Reported from a chat",
+        conversation_id: conversationId,
+      },
+    });
+    return answer.status === true;
+  },
+  unblock: async (peerId) => {
+    const answer = await ApiService.instance.delete(ApiEndpoints.user.blockUser(peerId), (m: JsonMap) => m);
+    return answer.status === true;
+  },
 };
 
 const FIRST_WAIT_MS = 15_000;

@@ -100,7 +100,6 @@ const MessageList = observer(function MessageList({
   const firstRef = useRef(BASE_INDEX);
   const prevItems = useRef<ChatListItem[]>([]);
   const [newPill, setNewPill] = useState(false);
-  const lastCount = useRef(0);
   const lastReadAt = useRef(0);
 
   // Older pages go in front; the list's first index moves by what was put there.
@@ -110,16 +109,17 @@ const MessageList = observer(function MessageList({
   }
   const first = firstRef.current;
 
+  // The pill follows the newest message: older pages put in front never raise it.
+  const lastNewest = useRef<string | undefined>(undefined);
   useEffect(() => {
-    const n = c.messages.length;
-    const before = lastCount.current;
-    lastCount.current = n;
-    if (n <= before) return;
-    const newest = c.messages[n - 1];
-    if (newest?.isOutgoing || c.isAtBottom) {
+    const newest = c.messages[c.messages.length - 1];
+    const before = lastNewest.current;
+    lastNewest.current = newest?.id;
+    if (!newest || newest.id === before || newest.clientTempId === before) return;
+    if (newest.isOutgoing || c.isAtBottom) {
       setNewPill(false);
       requestAnimationFrame(() => ref.current?.scrollToIndex({ index: "LAST", behavior: "smooth" }));
-    } else if (before > 0 && !newest.isOutgoing) setNewPill(true);
+    } else if (before !== undefined) setNewPill(true);
   }, [c, c.messages]);
 
   useEffect(

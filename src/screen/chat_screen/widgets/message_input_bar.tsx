@@ -1,15 +1,24 @@
 import { IonIcon } from "@ionic/react";
 import { close, createOutline, returnUpBackOutline, send } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
 import { tr } from "../../../languages/translate";
 import type { ChatController } from "../chat_controller";
 import { MediaPickerButtons } from "../media/media_picker";
 import { VoiceRecording } from "../voice/voice_recording";
 
+/** The peer's user name, once known; "User" until then or in a group. */
+function PeerName({ c, render }: { c: ChatController; render: (name: string) => ReactElement }) {
+  const peer = c.route.chatType === "dm" ? c.route.targetId : undefined;
+  if (!peer) return render("User");
+  return <UserCacheStream userId={peer} builder={(u) => render(u?.username || u?.fullname || "User")} />;
+}
+
 export const ChatBlockedView = observer(function ChatBlockedView({ c }: { c: ChatController }) {
   return (
     <div className="mx-blocked-view" data-testid="chat-blocked-view">
-      <div>{tr("You blocked @username", { username: "User" })}</div>
+      <PeerName c={c} render={(name) => <div>{tr("You blocked @username", { username: name })}</div>} />
       <button
         type="button"
         className="mx-chip"
@@ -29,7 +38,14 @@ export const MessageInputBar = observer(function MessageInputBar({ c }: { c: Cha
   if (t?.isBlockedBy || t?.type === "request") {
     return (
       <div className="mx-blocked-view" data-testid="chat-blocked-by-view">
-        {t?.type === "request" ? tr("This is a message request") : tr("You can't reply to this conversation")}
+        {t?.type === "request" ? (
+          <PeerName
+            c={c}
+            render={(name) => <>{tr("@username wants to send you messages", { username: name })}</>}
+          />
+        ) : (
+          tr("You are blocked by this user.")
+        )}
       </div>
     );
   }
