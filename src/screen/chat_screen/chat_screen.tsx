@@ -16,6 +16,7 @@ import type { ChatController } from "./chat_controller";
 import { conversationIdFromArgs } from "./chat_conversation";
 import { buildChatItems, type ChatListItem, prependedCount } from "./chat_list_items";
 import { openChats } from "./open_chats";
+import { CallEventBubble, SystemNotice } from "./widgets/call_event_bubble";
 import { ChatAppBar, useTyping } from "./widgets/chat_app_bar";
 import { ForwardPicker } from "./widgets/forward_picker";
 import { MessageBubble } from "./widgets/message_bubble";
@@ -186,6 +187,10 @@ const MessageList = observer(function MessageList({
             <div className="mx-date-sep">
               <span>{FormatChatTime.dateSeparator(it.date)}</span>
             </div>
+          ) : it.message.type === 99 ? (
+            <SystemNotice m={it.message} />
+          ) : it.message.type === 50 ? (
+            <CallEventBubble c={c} m={it.message} />
           ) : (
             <MessageBubble c={c} m={it.message} showSender={it.showSender} onLongPress={onLongPress} />
           )

@@ -29,6 +29,7 @@ import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { isDarkAppTheme } from "../../utilities/theme_res";
+import { CallMessageInfo } from "../chat_screen/widgets/call_message_info";
 import { MessageStatusWidget } from "../chat_screen/widgets/message_status_widget";
 import { dashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { ChatroomLobbySlot } from "./chatroom_lobby_slot";
@@ -68,16 +69,11 @@ function Preview({ t }: { t: ThreadMetadata }) {
   const body = t.lastMessageBody ?? "";
   if (!type || type === "text" || type === "system") return <MentionHighlighted text={body} />;
   if (type === "call") {
-    let video = false;
-    try {
-      video = (JSON.parse(body) as { call_type?: string }).call_type === "video";
-    } catch {
-      video = false;
-    }
+    const info = CallMessageInfo.parse(body);
     return (
       <>
-        <IonIcon icon={video ? videocamOutline : callOutline} />
-        <span>{video ? "Video call" : "Voice call"}</span>
+        <IonIcon icon={info.isVideo ? videocamOutline : callOutline} />
+        <span>{info.label}</span>
       </>
     );
   }

@@ -1,0 +1,70 @@
+import { IonIcon } from "@ionic/react";
+import { callOutline, timerOutline, videocamOutline } from "ionicons/icons";
+import { locator } from "../../../common/locator";
+import type { ChatMessage } from "../../../common/offline/chat_message";
+import { DisappearingDurationHelper } from "../../../common/utils/formatting/disappearing_duration_helper";
+import { tr } from "../../../languages/translate";
+import type { ChatController } from "../chat_controller";
+import { CallMessageInfo } from "./call_message_info";
+import { callControllerKey } from "./chat_app_bar";
+import { bubbleTime } from "./message_bubble";
+
+/** One call of the conversation: kind, direction, outcome, and for incoming calls a call back. */
+export function CallEventBubble({ c, m }: { c: ChatController; m: ChatMessage }) {
+  const info = CallMessageInfo.fromMap(m.metadata, m.isOutgoing ? "outgoing" : "incoming");
+  const calls = locator.tryFind(callControllerKey);
+  const peer = c.route.chatType === "dm" ? c.route.targetId : undefined;
+  const red = info.isMissedOrFailed ? "#ff3b30" : undefined;
+  return (
+    <div className="mx-bubble-row" data-out={info.isOutgoing} data-testid="call-event">
+      <div
+        className="mx-bubble"
+        data-out={info.isOutgoing}
+        style={{ display: "flex", alignItems: "center", gap: 10 }}
+      >
+        <IonIcon icon={info.isVideo ? videocamOutline : callOutline} style={{ fontSize: 22, color: red }} />
+        <div style={{ flex: 1 }}>
+          <div style={{ fontWeight: 600, color: red }}>{info.label}</div>
+          <div style={{ fontSize: 12, opacity: 0.75 }}>
+            {info.statusText} · {bubbleTime(m.timestamp)}
+          </div>
+        </div>
+        {!info.isOutgoing && calls && peer && (
+          <button
+            type="button"
+            className="mx-chip"
+            onClick={() => void calls.initiateCall(info.isVideo, "", peer)}
+          >
+            {tr("Call back")}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function timerText(text: string): string | undefined {
+  try {
+    const v = JSON.parse(text) as { action?: unknown; duration?: unknown; actor_id?: unknown };
+    if (v?.action !== "disappearing_timer_changed" || !v.actor_id) return undefined;
+    const label = DisappearingDurationHelper.wireFormatToDisplay(String(v.duration ?? "off"));
+    return label === "Off"
+      ? tr("Disappearing messages turned off")
+      : tr("Disappearing messages set to @time", { time: tr(label) });
+  } catch {
+    return undefined;
+  }
+}
+
+/** A system message as a small centred chip; a timer change reads as words. */
+export function SystemNotice({ m }: { m: ChatMessage }) {
+  const timer = m.text ? timerText(m.text) : undefined;
+  return (
+    <div className="mx-date-sep" data-testid="system-notice">
+      <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
+        {timer && <IonIcon icon={timerOutline} />}
+        {timer ?? m.text}
+      </span>
+    </div>
+  );
+}
