@@ -16,6 +16,13 @@ test("a two-factor account asks for its code; a new device is confirmed with the
   await page.getByTestId("two-fa-code").fill("000000");
   await page.getByRole("button", { name: "Verify", exact: true }).click();
   await expect(page.getByTestId("error-line").last()).toHaveText("Invalid code");
+  // Back on the sign-in page the two-factor step's error is gone.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId("error-line").filter({ visible: true })).toHaveCount(0);
+  await signInWithPassword(page, "bob2fa", "Bob-pass-1");
+  await expect(page).toHaveURL(/\/two-fa$/);
+  await expect(page.getByTestId("error-line").filter({ visible: true })).toHaveCount(0);
   await page.getByTestId("two-fa-code").fill("135790");
   await page.getByRole("button", { name: "Verify", exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);

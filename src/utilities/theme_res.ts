@@ -116,6 +116,12 @@ export function themeFor(brightness: Brightness): AppTheme {
 
 // The named colour getters: screens read these instead of raw colours.
 export const themeAccentSolid = (t: AppTheme): Color => t.text.smallLabel;
+/**
+ * The accent as a text colour. On the dark theme the accent itself falls short of 4.5:1 against
+ * black, so text uses a lighter tint of it; fills keep the accent.
+ */
+export const themeAccentText = (t: AppTheme): Color =>
+  t.brightness === "dark" ? 0xffb57bff : t.text.smallLabel;
 export const textDarkGrey = (t: AppTheme): Color => t.text.mediumTitle;
 export const textLightGrey = (t: AppTheme): Color => t.text.smallTitle ?? 0xff8b8b8b;
 export const disableGrey = (t: AppTheme): Color => t.text.largeLabel ?? 0xffc8c8c8;

@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { cssColor } from "../../utilities/color";
-import { themeAccentSolid } from "../../utilities/theme_res";
+import { themeAccentText } from "../../utilities/theme_res";
 import type { DashboardScreenController } from "./dashboard_screen_controller";
 import { BAR_ITEMS, DashboardTab } from "./dashboard_tabs";
 
@@ -16,7 +16,7 @@ export const GlassTabBar = observer(function GlassTabBar({
 }) {
   const theme = useAppTheme();
   const onReels = controller.currentIndex === DashboardTab.reels;
-  const selectedColor = onReels ? "#ffffff" : cssColor(themeAccentSolid(theme));
+  const selectedColor = onReels ? "#ffffff" : cssColor(themeAccentText(theme));
   const idleColor = onReels ? "rgba(255, 255, 255, 0.7)" : "var(--mx-secondary-label)";
   const badge = controller.chatsBadgeText;
   return (

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
+import { UserSession } from "../../common/manager/session/user_session";
 import { type AuthResult, AuthSuccess } from "../../common/service/api/auth_result";
 import { AuthService } from "../../common/service/api/auth_service";
 import { force, setupAuthWorld } from "../login_screen/auth_test_world";
@@ -26,6 +28,34 @@ describe("ForgotPasswordController", () => {
     expect(world.banners.at(-1)).toBe("Password reset successfully. Please log in.");
     const result: AuthResult = await AuthService.instance.loginResult("Brand-new-1", "alice");
     expect(result).toBeInstanceOf(AuthSuccess);
+  });
+
+  it("a reset marks the account it reset as having a password, not the active one", async () => {
+    const alice = await AuthService.instance.loginResult("Alice-pass-1", "alice");
+    if (!(alice instanceof AuthSuccess)) throw new Error("alice did not sign in");
+    await MultiAccountManager.instance.registerAccount(alice.accessToken, "2001", alice.refreshToken, {
+      ...alice.user.toJson(),
+      has_password: false,
+    });
+    const bob = await AuthService.instance.loginResult("Dave-pass-1", "dave");
+    if (!(bob instanceof AuthSuccess)) throw new Error("dave did not sign in");
+    const bobId = bob.user.id ?? "";
+    await MultiAccountManager.instance.registerAccount(bob.accessToken, bobId, bob.refreshToken, {
+      ...bob.user.toJson(),
+      has_password: false,
+    });
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe(bobId);
+    const c = new ForgotPasswordController();
+    c.identifier.setText("ALICE");
+    await c.sendOtp();
+    const { code } = (await world.backend.control("GET", "/__test/auth/reset-code?identifier=alice")) as {
+      code: string | null;
+    };
+    c.code.setText(code ?? "");
+    c.newPassword.setText("Brand-new-1");
+    await c.resetPassword();
+    expect(UserSession.shared("2001").getHasPassword()).toBe(true);
+    expect(UserSession.shared(bobId).getHasPassword()).toBe(false);
   });
 
   it.each([

@@ -1,12 +1,28 @@
 import { action, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
-import { SessionManager } from "../../common/manager/session/session_manager";
+import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
+import { UserSession } from "../../common/manager/session/user_session";
 import { AuthService } from "../../common/service/api/auth_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { AppNav } from "../../utilities/app_nav";
+
+/** The account on this device whose user name or e-mail is the identifier the reset was asked for. */
+async function accountOfIdentifier(identifier: string): Promise<string | undefined> {
+  const wanted = identifier.trim().toLowerCase();
+  if (wanted === "") return undefined;
+  const accounts = MultiAccountManager.instance;
+  await accounts.ensureInitialized();
+  for (const id of accounts.getAccounts()) {
+    const session = UserSession.shared(id);
+    await session.ready();
+    const user = session.getUser();
+    if ([user?.username, user?.userEmail].some((v) => v?.trim().toLowerCase() === wanted)) return id;
+  }
+  return undefined;
+}
 
 function trimmed(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
@@ -87,8 +103,9 @@ export class ForgotPasswordController extends BaseController {
         OverlaySnackbar.show(reply.message || tr("Failed to reset password."));
         return;
       }
-      const session = SessionManager.instance;
-      if (session.tryActiveAccountId() && session.getUserID()) await session.setHasPassword();
+      // The account whose password this was learns it has one, whichever account is active.
+      const reset = await accountOfIdentifier(this.identifier.text);
+      if (reset) await UserSession.shared(reset).setHasPassword(true);
       AppNav.back();
       OverlaySnackbar.show(tr("Password reset successfully. Please log in."));
     } catch {

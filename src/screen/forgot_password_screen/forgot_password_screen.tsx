@@ -46,7 +46,7 @@ const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               <FormHeading text={tr("Reset Password")} />
               <Gap h={6} />
               <div style={{ fontSize: 14, color: SECONDARY_LABEL }} data-testid="reset-destination">
-                {`${tr("OTP sent to")} ${c.destination}`}
+                {`${tr("OTP sent to")} ${c.destination || tr("the e-mail address of your account")}`}
               </div>
               <Gap h={24} />
               <FieldLabel text={tr("Enter OTP")} />

@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, useState } from "react";
 import type { TextController } from "../../common/widget/field/text_controller";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { cssColor } from "../../utilities/color";
-import { isDarkAppTheme, textDarkGrey, themeAccentSolid } from "../../utilities/theme_res";
+import { isDarkAppTheme, textDarkGrey, themeAccentSolid, themeAccentText } from "../../utilities/theme_res";
 import { FIRST_DOB, formatDob } from "../registration_screen/date_of_birth";
 import "./auth_widgets.css";
 
@@ -15,6 +15,11 @@ export const SYSTEM_GREEN = "var(--mx-system-green)";
 
 export function useAccent(): string {
   return cssColor(themeAccentSolid(useAppTheme()));
+}
+
+/** The accent for text and links, readable on both themes. */
+export function useAccentText(): string {
+  return cssColor(themeAccentText(useAppTheme()));
 }
 
 export function useDarkGrey(): string {

@@ -13,7 +13,7 @@ import {
   Gap,
   GlassField,
   SecondaryButton,
-  useAccent,
+  useAccentText,
 } from "./auth_widgets";
 import { LoginScreenController } from "./login_screen_controller";
 import { PrivacyPolicyText } from "./privacy_policy_text";
@@ -22,7 +22,7 @@ import { useScreenController } from "./use_screen_controller";
 
 const LoginScreen = observer(function LoginScreen() {
   const c = useScreenController(LoginScreenController, () => new LoginScreenController());
-  const accent = useAccent();
+  const accentText = useAccentText();
   return (
     <MarlixGlassScaffold
       showBackButton={false}
@@ -52,12 +52,12 @@ const LoginScreen = observer(function LoginScreen() {
             onChanged={() => c.clearError()}
             onDone={() => void c.onLogin()}
           />
-          <ErrorLine text={c.errorText} />
+          <ErrorLine text={c.errorLineFor("login")} />
           <div style={{ textAlign: "right", padding: "8px 0" }}>
             <button
               type="button"
               className="mx-link"
-              style={{ color: accent, fontSize: 13, fontWeight: 500 }}
+              style={{ color: accentText, fontSize: 13, fontWeight: 500 }}
               onClick={() => appNavigator.toNamed(AppRoutes.forgotPassword)}
             >
               {tr("Forget Password?")}

@@ -141,3 +141,15 @@ describe("LoginScreenController.onLogin", () => {
     expect(manager.getActiveAccountId()).toBe("a5");
   });
 });
+
+describe("error lines of the two pages", () => {
+  it("an error of the two-factor step is not shown back on the sign-in page, nor the other way round", async () => {
+    const c = new LoginScreenController();
+    await c.verifyTwoFa();
+    expect(c.errorLineFor("twoFa")).toBe("Please enter the 2FA code.");
+    expect(c.errorLineFor("login")).toBeNull();
+    await c.onLogin();
+    expect(c.errorLineFor("login")).toBe("Please enter an email. The email field is empty.");
+    expect(c.errorLineFor("twoFa")).toBeNull();
+  });
+});

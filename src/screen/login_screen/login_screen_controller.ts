@@ -42,18 +42,33 @@ export class LoginScreenController extends BaseController {
   readonly twoFaCode = new TextController();
   busy = false;
   errorText: string | null = null;
+  /** The step whose error `errorText` is: the sign-in and two-factor pages share this controller. */
+  errorStep: "login" | "twoFa" = "login";
+  private _step: "login" | "twoFa" = "login";
 
   constructor(
     private readonly auth: () => Pick<AuthService, "loginResult"> = () => AuthService.instance,
     private readonly showFrozen: (reason: string) => unknown = (r) => SignInFrozenDialog.show(r),
   ) {
     super();
-    makeObservable(this, { busy: observable, errorText: observable, _set: action, clearError: action });
+    makeObservable(this, {
+      busy: observable,
+      errorText: observable,
+      errorStep: observable,
+      _set: action,
+      clearError: action,
+    });
   }
 
   /** @internal */
   _set(changes: Partial<Pick<LoginScreenController, "busy" | "errorText">>): void {
     Object.assign(this, changes);
+    if ("errorText" in changes) this.errorStep = this._step;
+  }
+
+  /** The error line of one page: an error left by the other page is not shown on it. */
+  errorLineFor(step: "login" | "twoFa"): string | null {
+    return this.errorStep === step ? this.errorText : null;
   }
 
   clearError(): void {
@@ -61,6 +76,7 @@ export class LoginScreenController extends BaseController {
   }
 
   async onLogin(): Promise<void> {
+    this._step = "login";
     const identifier = this.identifier.text.trim();
     const password = this.password.text.trim();
     if (identifier === "") {
@@ -78,6 +94,7 @@ export class LoginScreenController extends BaseController {
   }
 
   async verifyTwoFa(): Promise<void> {
+    this._step = "twoFa";
     const code = this.twoFaCode.text.trim();
     if (code === "") {
       this._set({ errorText: "Please enter the 2FA code." });

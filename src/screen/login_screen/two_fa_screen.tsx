@@ -31,7 +31,7 @@ const TwoFaScreen = observer(function TwoFaScreen() {
             testId="two-fa-code"
             onDone={() => void c.verifyTwoFa()}
           />
-          <ErrorLine text={c.errorText} />
+          <ErrorLine text={c.errorLineFor("twoFa")} />
           <Gap h={28} />
           <AsyncActionButton label="Verify" onPressed={() => c.verifyTwoFa()} />
         </FormColumn>

@@ -35,7 +35,7 @@ export function NoDataView({
         >
           <div style={{ fontSize: 17, fontWeight: 600, color: "var(--mx-secondary-label)" }}>{tr(title)}</div>
           <div style={{ height: 4 }} />
-          <div style={{ fontSize: 14, fontWeight: 300, color: "var(--mx-tertiary-label)" }}>
+          <div style={{ fontSize: 14, fontWeight: 300, color: "var(--mx-secondary-label)" }}>
             {tr(subtitle)}
           </div>
         </div>
