@@ -77,7 +77,7 @@ test("the drawer opens from the avatar button at 82 % of the width and closes ag
   await expect(page.getByTestId("drawer-item-settings")).toBeVisible();
   await expect(page.getByTestId("drawer-item-help")).toBeVisible();
   await expect(page.getByTestId("drawer-item-store")).toBeVisible();
-  await expect(page.getByTestId("drawer-item-avatar")).toHaveCount(0);
+  await expect(page.getByTestId("drawer-item-avatar")).toBeVisible();
   await page.screenshot({ path: "test-results/dashboard-drawer.png" });
 
   await page.getByTestId("drawer-close").click();

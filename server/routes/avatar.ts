@@ -1,6 +1,7 @@
-import { authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
+import { auth, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import type { TableModule } from "../db/server_database";
+import { mediaOrigin } from "../wallet/store_fixture";
 
 interface Body {
   id: number;
@@ -31,6 +32,7 @@ const ITEMS: Item[] = [
   { id: 14, name: "Short Hair", category: 24, gender: "M", colour: "#2b1b0e" },
   { id: 15, name: "Long Hair", category: 24, gender: "F", colour: "#6b3e1e" },
   { id: 16, name: "Smile", category: 25, gender: "U", colour: "#b03a48" },
+  { id: 17, name: "Curly Hair", category: 24, gender: "U", colour: "#111111" },
   { id: 21, name: "Tank Top", category: 7, gender: "U", colour: "#3fa7d6" },
   { id: 22, name: "Tee", category: 8, gender: "U", colour: "#59cd90" },
   { id: 23, name: "Coat", category: 10, gender: "U", colour: "#7c3aed" },
@@ -120,8 +122,8 @@ export const avatarRoutes: RouteModule = (ctx) => {
   const { app, db } = ctx;
   db.declare(avatarTables);
   const savedOf = (userId: number) => db.get<Saved>("SELECT * FROM avatar_saves WHERE user_id = ?", userId);
-  const image = (userId: number, version: number, part: string) =>
-    `/avatar/image/${userId}/${version}/${part}.svg`;
+  const image = (origin: string, userId: number, version: number, part: string) =>
+    `${origin}/avatar/image/${userId}/${version}/${part}.svg`;
 
   app.get("/avatar/bodies", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
@@ -132,7 +134,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
         id: b.id,
         name: b.name,
         gender: b.gender,
-        preview_image: `/avatar/art/body/${b.id}.svg`,
+        preview_image: `${mediaOrigin(req)}/avatar/art/body/${b.id}.svg`,
       })),
     };
   });
@@ -148,13 +150,17 @@ export const avatarRoutes: RouteModule = (ctx) => {
       data: ITEMS.map((i) => ({
         id: i.id,
         name: i.name,
-        image: `/avatar/art/item/${i.id}.svg`,
+        image: `${mediaOrigin(req)}/avatar/art/item/${i.id}.svg`,
         category: i.category,
         gender: i.gender,
         is_equipped: equipped.has(i.id),
       })),
       avatar_state: saved
-        ? { has_avatar: true, body_id: saved.body_id, full_body_url: image(user.id, saved.version, "full") }
+        ? {
+            has_avatar: true,
+            body_id: saved.body_id,
+            full_body_url: image(mediaOrigin(req), user.id, saved.version, "full"),
+          }
         : { has_avatar: false },
     };
   });
@@ -222,7 +228,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
           message: "Avatar saved",
           data: {
             headshot_key: `avatar/${user.id}/${version}`,
-            full_body_url: image(user.id, version, "full"),
+            full_body_url: image(mediaOrigin(req), user.id, version, "full"),
           },
         },
       };
@@ -235,11 +241,14 @@ export const avatarRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const saved = savedOf(user.id);
     if (!saved) return reply.code(404).send({ status: false, message: "No active avatar found" });
-    const headshot = image(user.id, saved.version, "head");
-    const full = image(user.id, saved.version, "full");
-    user.profile.profile_photo = headshot;
-    user.profile.avatar = full;
-    user.profile.has_avatar = true;
+    const headshot = image(mediaOrigin(req), user.id, saved.version, "head");
+    const full = image(mediaOrigin(req), user.id, saved.version, "full");
+    auth(ctx).saveProfile(user.id, {
+      ...user.profile,
+      profile_photo: headshot,
+      avatar: full,
+      has_avatar: true,
+    });
     return {
       status: true,
       message: "Profile picture updated",

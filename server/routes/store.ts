@@ -5,7 +5,7 @@ import type { ServerDatabase, TableModule } from "../db/server_database";
 import type { Seed } from "../state";
 import { glints } from "../wallet/ledger";
 import { moneyAction } from "../wallet/money_action";
-import { storeFixture } from "../wallet/store_fixture";
+import { mediaOrigin, storeFixture } from "../wallet/store_fixture";
 import { ledgerOf } from "./wallet";
 
 const PAGE = 12;
@@ -104,15 +104,15 @@ export const storeTables: TableModule = {
   seed: seedStore,
 };
 
-const art = (id: number) => `/store/art/${id}.svg`;
+const art = (origin: string, id: number) => `${origin}/store/art/${id}.svg`;
 
-function itemJson(row: ItemRow, owned: boolean) {
+function itemJson(row: ItemRow, owned: boolean, origin: string) {
   return {
     id: row.id,
     name: row.name,
     description: row.description,
     price: row.price,
-    image: art(row.id),
+    image: art(origin, row.id),
     type: row.type,
     is_owned: owned,
     category: row.category,
@@ -193,7 +193,9 @@ export const storeRoutes: RouteModule = (ctx) => {
     return {
       status: true,
       message: "",
-      data: rows.slice(0, PAGE).map((r) => itemJson(r, r.type !== "gift" && owns(user.id, r.id))),
+      data: rows
+        .slice(0, PAGE)
+        .map((r) => itemJson(r, r.type !== "gift" && owns(user.id, r.id), mediaOrigin(req))),
       next_cursor: more ? String(offset + PAGE) : null,
       has_more: more,
     };
@@ -322,7 +324,7 @@ export const storeRoutes: RouteModule = (ctx) => {
       status: true,
       message: "",
       data: rows.map((r) => ({
-        ...itemJson(r, true),
+        ...itemJson(r, true, mediaOrigin(req)),
         reference_id: r.id,
         price: 0,
         description: String(r.remaining),
@@ -344,7 +346,7 @@ export const storeRoutes: RouteModule = (ctx) => {
     return {
       status: true,
       message: "",
-      data: ownedOf(user.id, "i.type = 'avatar'").map((r) => itemJson(r, true)),
+      data: ownedOf(user.id, "i.type = 'avatar'").map((r) => itemJson(r, true, mediaOrigin(req))),
     };
   });
 
@@ -356,7 +358,11 @@ export const storeRoutes: RouteModule = (ctx) => {
     return {
       status: true,
       message: "",
-      data: rows.map((r) => ({ ...itemJson(r, true), reference_id: r.id, is_enabled: r.enabled === 1 })),
+      data: rows.map((r) => ({
+        ...itemJson(r, true, mediaOrigin(req)),
+        reference_id: r.id,
+        is_enabled: r.enabled === 1,
+      })),
     };
   });
 
@@ -367,16 +373,19 @@ export const storeRoutes: RouteModule = (ctx) => {
     return {
       status: true,
       message: "",
-      data: rows.map((r) => ({ ...itemJson(r, true), emoticons: emoticonsOf(r) })),
+      data: rows.map((r) => ({
+        ...itemJson(r, true, mediaOrigin(req)),
+        emoticons: emoticonsOf(r, mediaOrigin(req)),
+      })),
     };
   });
 
-  const emoticonsOf = (r: ItemRow) =>
+  const emoticonsOf = (r: ItemRow, origin: string) =>
     Array.from({ length: EMOTICONS_PER_PACK }, (_, i) => ({
       id: `${r.id}-${i + 1}`,
       alias: `(${r.name.toLowerCase().replace(/\W+/g, "")}${i + 1})`,
       is_super: i === EMOTICONS_PER_PACK - 1,
-      imageUrl: art(r.id),
+      imageUrl: art(origin, r.id),
     }));
 
   app.get<{ Params: { id: string } }>("/store/pack/:id/emoticons", async (req, reply) => {
@@ -396,10 +405,10 @@ export const storeRoutes: RouteModule = (ctx) => {
       pack: {
         id: String(row.id),
         name: row.name,
-        image: art(row.id),
+        image: art(mediaOrigin(req), row.id),
         is_enabled: own ? own.enabled === 1 : false,
       },
-      data: emoticonsOf(row),
+      data: emoticonsOf(row, mediaOrigin(req)),
     };
   });
 
@@ -456,7 +465,7 @@ export const storeRoutes: RouteModule = (ctx) => {
         id: r.id,
         virtual_gift_id: r.item_id,
         name: r.name,
-        image: art(r.item_id),
+        image: art(mediaOrigin(req), r.item_id),
         hot_key: r.hotkey,
         price: r.price,
         sender_user_id: String(r.sender_id),

@@ -1,10 +1,13 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { avatarMakerRoutes } from "../screen/avatar_maker_screen/avatar_maker_routes";
 import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
+import { giftRoutes } from "../screen/gift_sheet/gift_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { storeRoutes } from "../screen/store_screen/store_routes";
+import { walletRoutes } from "../screen/wallet_screen/wallet_routes";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 import { registerScreenPaths } from "./screen_registry";
@@ -52,6 +55,9 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...chatRoutes,
     ...chatroomRoutes,
     ...storeRoutes,
+    ...giftRoutes,
+    ...walletRoutes,
+    ...avatarMakerRoutes,
   ],
 };
 

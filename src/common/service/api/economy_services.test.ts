@@ -158,7 +158,7 @@ describe("avatar service", () => {
     const profile = await avatars.setProfileAvatar("  ");
     const [req] = await backend.requests("/avatar/set-profile", "POST");
     expect(req.body).toEqual({});
-    expect(profile.data?.headshot_url).toBe("/avatar/image/1001/1/head.svg");
+    expect(profile.data?.headshot_url).toBe(`${backend.origin}/avatar/image/1001/1/head.svg`);
     avatars.forget();
     expect(avatars.cachedItems).toBeUndefined();
   });

@@ -1,0 +1,45 @@
+import { expect, test } from "@playwright/test";
+import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test("a saved avatar becomes the profile picture that the other account sees", async ({ browser }) => {
+  const ca = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const cb = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const a = await ca.newPage();
+  const b = await cb.newPage();
+  await signInAs(a, TESTER);
+  await openFromDrawer(a, "avatar");
+  await expect(a.getByText("Choose Your Gender")).toBeVisible();
+  const next = a.getByRole("button", { name: "Continue" });
+  await expect(next).toBeDisabled();
+  await a.getByTestId("gender-M").click();
+  await next.click();
+  await expect(a.getByText("Choose Your Skin Tone")).toBeVisible();
+  await a.getByTestId("body-2").click();
+  await a.getByRole("button", { name: "Continue" }).click();
+
+  // The editor: the face tab's eyes first; a tap puts the item on and renders the preview.
+  await expect(a.getByTestId("avatar-tab-face")).toBeVisible();
+  await expect(a.getByTestId("avatar-tab-background")).toBeVisible();
+  const save = a.getByRole("button", { name: "Save Avatar" });
+  await expect(save).toBeDisabled();
+  await a.getByTestId("avatar-item-11").click();
+  await expect(a.getByTestId("avatar-item-11")).toHaveAttribute("aria-pressed", "true");
+  await expect(a.getByTestId("avatar-preview").locator("img")).toHaveAttribute("src", /^blob:/);
+  await save.click();
+  await expect(a.getByText("Set as Profile Picture?")).toBeVisible();
+  await a.getByRole("button", { name: "Set Profile" }).click();
+  await expect(a.getByText("Profile picture updated successfully!")).toBeVisible();
+
+  // B sees it wherever A's picture shows; A's profile page has no screen yet, B's gift sheet lists A.
+  await signInAs(b, FRIEND);
+  await openFromDrawer(b, "store");
+  await b.getByTestId("store-item-101").click();
+  const row = b.getByTestId("store-item-sheet").getByTestId("recipient-tester");
+  await expect(row.locator(`img[src$="/head.svg"][src*="/avatar/image/1001/"]`)).toHaveCount(1);
+  await Promise.all([ca.close(), cb.close()]);
+});

@@ -1,0 +1,106 @@
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { FRIEND, openFromDrawer, openRouteWithArgs, signInAs, TESTER } from "./economy_helpers";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function twoPages(browser: Browser): Promise<{ a: Page; b: Page; close: () => Promise<void> }> {
+  const ca = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const cb = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const a = await ca.newPage();
+  const b = await cb.newPage();
+  await signInAs(a, TESTER);
+  await signInAs(b, FRIEND);
+  return { a, b, close: async () => void (await Promise.all([ca.close(), cb.close()])) };
+}
+
+async function pinKeys(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.getByTestId(`pin-key-${d}`).click();
+}
+
+test("gifts from the store sheet and from a post's gift button reach the other account's Gifts Received", async ({
+  browser,
+}) => {
+  const { a, b, close } = await twoPages(browser);
+  // A: a gift from the store's sheet.
+  await openFromDrawer(a, "store");
+  await expect(a.getByTestId("store-balance")).toHaveText("500");
+  await a.getByTestId("store-item-101").click();
+  await a.getByTestId("store-item-sheet").getByTestId("recipient-friend").getByRole("checkbox").check();
+  await a.getByRole("button", { name: "Send Gift (1)" }).click();
+  await expect(a.getByText("Gift sent to 1 friend!")).toBeVisible();
+
+  // A: a gift from B's post, through the one gift sheet (no post screen yet: a page with its gift button).
+  await a.getByTestId("glass-back-button").first().click();
+  await expect(a.getByTestId("dashboard-screen")).toBeVisible();
+  await openRouteWithArgs(a, "/__gift-button", { authorId: FRIEND.id, authorName: FRIEND.username });
+  await a.getByTestId("post-gift-button").click();
+  const sheet = a.getByTestId("send-gift-sheet");
+  await expect(sheet.getByTestId("gift-sheet-balance")).toHaveText("475");
+  await sheet.getByTestId("gift-cell-102").click();
+  await expect(a.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
+  await expect(a.getByTestId("gift-sent-dialog")).toHaveCount(0, { timeout: 5000 });
+
+  // B: Gifts Received (B's profile has no screen yet; its route opens it with B's user).
+  await openRouteWithArgs(b, "/gifts-received", {
+    user: { id: FRIEND.id, username: FRIEND.username, fullname: FRIEND.fullname },
+  });
+  const tiles = b.locator('[data-testid^="gift-received-"]');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(0)).toContainText("Teddy Bear");
+  await expect(tiles.nth(1)).toContainText("Heart");
+  await expect(tiles.nth(0)).toContainText(TESTER.username);
+  await expect(b.getByTestId("gifts-received-count")).toHaveText("2 Gifts Received");
+  await close();
+});
+
+test("a PIN-guarded transfer of 12.50 arrives in the other wallet; five wrong PINs lock and move nothing", async ({
+  browser,
+}) => {
+  const { a, b, close } = await twoPages(browser);
+  await openFromDrawer(a, "wallet");
+  await expect(a.getByTestId("wallet-balance")).toHaveText("500.00");
+  await a.getByTestId("wallet-pin").click();
+  await pinKeys(a, "246810");
+  await expect(a.getByTestId("pin-subtitle")).toHaveText("Re-enter your PIN to confirm");
+  await pinKeys(a, "246810");
+  await expect(a.getByText("Wallet PIN created successfully")).toBeVisible();
+  await expect(a.getByTestId("wallet-pin")).toHaveText("PIN");
+
+  await a.getByTestId("wallet-transfer").click();
+  await a.getByTestId("transfer-username").fill(FRIEND.username);
+  await a.getByTestId("transfer-amount").fill("12.505");
+  await expect(a.getByTestId("transfer-amount")).toHaveValue("12.50");
+  await a.getByRole("button", { name: "Continue" }).click();
+  await pinKeys(a, "246810");
+  await expect(a.getByText("Transfer complete")).toBeVisible();
+  await expect(a.getByTestId("wallet-balance")).toHaveText("487.50");
+  await expect(a.getByTestId("wallet-tx-amount").first()).toHaveText("-12.50");
+
+  await openFromDrawer(b, "wallet");
+  await expect(b.getByTestId("wallet-balance")).toHaveText("112.50");
+  await expect(b.getByTestId("wallet-tx").first()).toContainText("Transfer Received");
+  await expect(b.getByTestId("wallet-tx-amount").first()).toHaveText("+12.50");
+
+  // Five wrong PINs: the wallet locks and nothing moves.
+  await a.getByTestId("wallet-transfer").click();
+  await a.getByTestId("transfer-username").fill(FRIEND.username);
+  await a.getByTestId("transfer-amount").fill("5");
+  await a.getByRole("button", { name: "Continue" }).click();
+  for (let i = 0; i < 4; i++) {
+    await pinKeys(a, "111111");
+    await expect(a.getByTestId("pin-error")).toHaveText("Wrong PIN");
+    await expect(a.getByTestId("pin-error")).toHaveText("");
+  }
+  await pinKeys(a, "111111");
+  await expect(a.getByTestId("pin-error")).toContainText("locked");
+  await expect(a.getByTestId("pin-error")).toHaveText("");
+  await pinKeys(a, "246810");
+  await expect(a.getByTestId("pin-error")).toContainText("locked");
+  await b.reload();
+  await openFromDrawer(b, "wallet");
+  await expect(b.getByTestId("wallet-balance")).toHaveText("112.50");
+  await close();
+});
