@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type WS from "ws";
 import { isJsonMap } from "../../src/model/json";
 import { MessageEnvelope } from "../../src/model/message_envelope";
-import { decodeFrame, encodeFrame } from "../../src/vexlo_client/codec";
+import { decodeFrame, encodeFrame, FrameTooLargeError } from "../../src/vexlo_client/codec";
 import { Frame, type FrameFields } from "../../src/vexlo_client/frame";
 import { type ConversationKind, frameJson, type RealtimeStore, type StoredMessage } from "./realtime_store";
 
@@ -272,8 +272,8 @@ export class RealtimeHub {
     let text: string;
     try {
       text = decodeFrame(message, { maxBytes: this.limits.maxFrameBytes });
-    } catch {
-      refuse("unreadable_frame");
+    } catch (error) {
+      refuse(error instanceof FrameTooLargeError ? "frame_too_large" : "unreadable_frame");
       return;
     }
     if (Buffer.byteLength(text) > this.limits.maxFrameBytes) {

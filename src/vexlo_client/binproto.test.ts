@@ -3,7 +3,7 @@ import { gzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { BinaryProtocol } from "./binproto";
 import { VexloClient } from "./client/vexlo_client";
-import { decodeFrame, encodeFrame } from "./codec";
+import { decodeFrame, encodeFrame, FrameTooLargeError } from "./codec";
 
 const hex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, "0").toUpperCase()).join(" ");
 const bytes = (h: string) =>
@@ -178,6 +178,45 @@ describe("decoder robustness", () => {
     );
     expect(runs).toBe(60_000);
     expect(c.droppedMessages).toBeGreaterThan(0);
+    c.dispose();
+  });
+});
+
+describe("expansion bound", () => {
+  const expanding = (n: number) => {
+    const payload = new Uint8Array(1 + n).fill(13); // each byte stands for "readreceipts"
+    payload[0] = 0xb1;
+    return envelope(1, payload);
+  };
+
+  it.each([
+    ["a compressed envelope that expands past it", expanding(6000), 64 * 1024],
+    ["a gzip stream that inflates past it", gzipSync(utf8(" ".repeat(4 * 1024 * 1024))), 64 * 1024],
+    ["a plain envelope larger than it", envelope(0, utf8(`"${"x".repeat(70 * 1024)}"`)), 64 * 1024],
+    ["the app's default, by a large bomb", gzipSync(utf8(" ".repeat(40 * 1024 * 1024))), undefined],
+  ])("drops %s", (_name, message, maxBytes) => {
+    expect(() => decodeFrame(message, maxBytes === undefined ? {} : { maxBytes })).toThrow(
+      FrameTooLargeError,
+    );
+  });
+
+  it("reads frames up to the bound, and its shared buffer stays small after a large one", () => {
+    expect(decodeFrame(expanding(5000), { maxBytes: 60_000 })).toBe("readreceipts".repeat(5000));
+    const proto = BinaryProtocol.instance as unknown as { _expanded: Uint8Array };
+    expect(proto._expanded.length).toBeLessThanOrEqual(64 * 1024);
+  });
+
+  it("the client counts a frame past its bound as dropped", () => {
+    const c = new VexloClient({
+      cursorStore: { loadCursors: async () => new Map(), saveCursor: async () => {} },
+      deviceId: "d",
+      token: "t",
+      ownUserId: "1",
+      endpoint: { host: "127.0.0.1", port: 1, secure: false },
+      maxFrameBytes: 1024,
+    });
+    c._handleRaw(expanding(200));
+    expect(c.droppedMessages).toBe(1);
     c.dispose();
   });
 });

@@ -1,0 +1,390 @@
+import type { AddressInfo } from "node:net";
+import { gzipSync } from "fflate";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { decodeFrame, encodeFrame } from "../../src/vexlo_client/codec";
+import { until } from "../../src/vexlo_client/test_support/ws_test_server";
+import { buildServer } from "../app";
+import type { ServerContext } from "../context";
+import type { RealtimeLimits } from "./realtime_hub";
+
+// The realtime edge as a hostile or careless client meets it: frames past the limits are
+// refused before anything is stored, the rules of who may reach whom hold for every frame
+// type, and one bad client never stops the others.
+
+const USERS = [
+  { id: 2001, username: "alice", user_email: "alice@marlix.test", password: "alice-pass-1" },
+  { id: 2002, username: "bob", user_email: "bob@marlix.test", password: "bob-pass-22" },
+  { id: 2003, username: "carol", user_email: "carol@marlix.test", password: "carol-pass-3" },
+];
+const GROUP = "900000000000077";
+
+let ctx: ServerContext;
+let port = 0;
+const sockets: Raw[] = [];
+
+interface Raw {
+  ws: WebSocket;
+  got: Record<string, any>[];
+  closed?: { code: number; reason: string };
+  send(frame: Record<string, unknown> | string | Uint8Array): void;
+}
+
+async function start(limits: Partial<RealtimeLimits> = {}): Promise<void> {
+  ctx = await buildServer({ testMode: true, tokenSecret: "edge-secret", realtime: limits });
+  await ctx.app.listen({ port: 0, host: "127.0.0.1" });
+  port = (ctx.app.server.address() as AddressInfo).port;
+  await api("POST", "/__test/reset", { auth_users: USERS });
+  await api("POST", "/__test/ws/groups", { groupId: GROUP, members: [2001, 2002] });
+}
+
+async function api(method: string, path: string, body?: unknown, token?: string): Promise<any> {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, ...(await res.json()) };
+}
+
+const tokens = new Map<number, string>();
+async function tokenOf(id: number): Promise<string> {
+  const u = USERS.find((x) => x.id === id);
+  const r = await api("POST", "/auth/signin", { identifier: u?.username, password: u?.password });
+  tokens.set(id, r.auth.access_token);
+  return r.auth.access_token;
+}
+
+function connect(token: string): Promise<Raw | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${encodeURIComponent(token)}`);
+    const raw: Raw = {
+      ws,
+      got: [],
+      send(frame) {
+        if (typeof frame === "string" || frame instanceof Uint8Array) ws.send(frame);
+        else ws.send(encodeFrame(JSON.stringify(frame)));
+      },
+    };
+    ws.on("message", (data: Buffer, binary: boolean) => {
+      try {
+        raw.got.push(JSON.parse(decodeFrame(binary ? new Uint8Array(data) : data.toString())));
+      } catch {
+        raw.got.push({ unreadable: true });
+      }
+    });
+    ws.on("close", (code, reason) => {
+      raw.closed = { code, reason: reason.toString() };
+    });
+    ws.on("open", () => {
+      sockets.push(raw);
+      resolve(raw);
+    });
+    ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on("error", () => {});
+  });
+}
+
+async function user(id: number): Promise<Raw> {
+  const r = await connect(tokens.get(id) ?? (await tokenOf(id)));
+  if (typeof r === "number") throw new Error(`refused ${r}`);
+  return r;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const of = (r: Raw, type: string) => r.got.filter((f) => f.type === type);
+const stored = () => ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM chat_messages")?.n ?? 0;
+let storedBefore = 0;
+
+function dm(to: string, id: string, body = "hi"): Record<string, unknown> {
+  return { type: "chat.message", id, to, chattype: "dm", body, message_type: "text" };
+}
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.ws.terminate();
+  tokens.clear();
+  await ctx.app.close();
+});
+
+describe("frame limits", () => {
+  beforeEach(() => start());
+
+  const deep = (n: number) =>
+    `{"type":"chat.message","id":"d1","to":"2002","meta":${'{"a":'.repeat(n)}1${"}".repeat(n)}}`;
+  /** An envelope whose few bytes expand past the cap (each byte stands for a 12-letter word). */
+  const inflating = () => {
+    const n = 8000;
+    const out = new Uint8Array(8 + 1 + n);
+    out.set([0xf1, 0x57, 0x01, 0x01, 0, 0, ((n + 1) >> 8) & 0xff, (n + 1) & 0xff], 0);
+    out[8] = 0xb1;
+    out.fill(13, 9); // "readreceipts"
+    return out;
+  };
+
+  it.each([
+    ["an oversized frame", () => JSON.stringify(dm("2002", "big", "x".repeat(70 * 1024))), "frame_too_large"],
+    ["an envelope that inflates past the cap", inflating, "frame_too_large"],
+    ["a gzip bomb", () => gzipSync(new TextEncoder().encode(" ".repeat(8 * 1024 * 1024))), "frame_too_large"],
+    ["a frame nested too deep", () => deep(40), "frame_too_deep"],
+    [
+      "a frame that cannot be written back",
+      () => `{"type":"chat.message","id":"u1","to":"2002","body":"\\ud800"}`,
+      "unserialisable_frame",
+    ],
+  ])("refuses %s before storing it, and everyone keeps working", async (_name, make, reason) => {
+    const [alice, bob, carol] = [await user(2001), await user(2002), await user(2003)];
+    storedBefore = stored();
+    alice.send(make());
+    await until(() => of(alice, "error").length > 0, 3000, "refusal");
+    expect(of(alice, "error")[0].body).toBe(reason);
+    expect(stored()).toBe(storedBefore);
+    expect(of(bob, "chat.message")).toEqual([]);
+    // the sender's connection and everyone else's still work
+    alice.send(dm("2002", "ok-1", "after"));
+    carol.send({ type: "ping" });
+    await until(
+      () => of(bob, "chat.message").length === 1 && of(carol, "pong").length === 1,
+      3000,
+      "still working",
+    );
+    expect(alice.closed).toBeUndefined();
+  });
+
+  it("closes a flooding connection with 4029 and its retry-after; others are served", async () => {
+    await ctx.app.close();
+    await start({ burstFrames: 20, framesPerSecond: 5, floodRetryAfterSeconds: 7 });
+    const [alice, bob] = [await user(2001), await user(2002)];
+    for (let i = 0; i < 60; i++) alice.send({ type: "ping" });
+    await until(() => alice.closed !== undefined, 3000, "flood close");
+    expect(alice.closed).toEqual({ code: 4029, reason: "7" });
+    expect(of(alice, "pong").length).toBeLessThanOrEqual(21);
+    bob.send({ type: "ping" });
+    await until(() => of(bob, "pong").length === 1, 3000, "bob served");
+  });
+
+  it("caps the sockets of one account", async () => {
+    await ctx.app.close();
+    await start({ maxSocketsPerUser: 2 });
+    const token = await tokenOf(2001);
+    expect(typeof (await connect(token))).toBe("object");
+    expect(typeof (await connect(token))).toBe("object");
+    expect(await connect(token)).toBe(429);
+    expect(typeof (await connect(await tokenOf(2002)))).toBe("object");
+  });
+
+  it("bounds what it holds for someone away; the history still has it all", async () => {
+    await ctx.app.close();
+    await start({ maxPendingPerUser: 3 });
+    const alice = await user(2001);
+    for (let i = 1; i <= 5; i++) alice.send(dm("2002", `p${i}`, `m${i}`));
+    await until(() => of(alice, "ack").length === 5, 3000, "acks");
+    const bob = await user(2002);
+    await pause(150);
+    expect(of(bob, "chat.message").map((f) => f.body)).toEqual(["m3", "m4", "m5"]);
+    bob.send({ type: "sync" });
+    await until(() => of(bob, "sync_done").length === 1, 3000, "sync");
+    expect(of(bob, "chat.message").map((f) => f.body)).toEqual([
+      "m3",
+      "m4",
+      "m5",
+      "m1",
+      "m2",
+      "m3",
+      "m4",
+      "m5",
+    ]);
+  });
+
+  it("keeps receipts for a sender who went away and gives them when the sender is back", async () => {
+    let alice = await user(2001);
+    alice.send(dm("2002", "r1"));
+    await until(() => of(alice, "ack").length === 1, 3000, "ack");
+    const id = of(alice, "ack")[0].id;
+    alice.ws.close();
+    await until(() => alice.closed !== undefined, 3000, "alice away");
+    const bob = await user(2002);
+    await until(() => of(bob, "chat.message").length === 1, 3000, "delivered");
+    bob.send({ type: "ack", id, body: "read" });
+    await pause(100);
+    alice = await user(2001);
+    await until(() => of(alice, "receipt").length === 1, 3000, "owed receipt");
+    expect(of(alice, "receipt")[0]).toMatchObject({ id, body: "read", from: "2002" });
+  });
+
+  it("logs frames without what people wrote or tokens", async () => {
+    const alice = await user(2001);
+    alice.send(dm("2002", "l1", "a secret text"));
+    alice.send({ type: "chat.message", id: "l2", to: "2002", ciphertext: "c2VjcmV0", token: "tok-123" });
+    await until(() => of(alice, "ack").length === 2, 3000, "acks");
+    const log = JSON.stringify(await api("GET", "/__test/ws/frames?userId=2001"));
+    expect(log).toContain("chat.message");
+    expect(log).not.toMatch(/a secret text|c2VjcmV0|tok-123/);
+  });
+});
+
+describe("who may reach whom", () => {
+  beforeEach(() => start());
+
+  type Row = [
+    name: string,
+    setup: (t: (id: number) => string) => Promise<void>,
+    from: number,
+    frame: Record<string, unknown> | ((ids: string[]) => Record<string, unknown>),
+    /** Who gets a frame of the sent type (besides the sender). */
+    reaches: number[],
+    /** Whether the sender is told no. */
+    refused: boolean,
+  ];
+
+  const block = (by: number, whom: number) => async (t: (id: number) => string) => {
+    await api("POST", `/moderation/users/${whom}/block`, undefined, t(by));
+  };
+  const nothing = async () => {};
+
+  const rows: Row[] = [
+    ["a direct message reaches its peer", nothing, 2001, dm("2002", "a"), [2002], false],
+    ["not when the peer blocked the sender", block(2002, 2001), 2001, dm("2002", "b"), [], true],
+    ["nor when the sender blocked the peer", block(2001, 2002), 2001, dm("2002", "c"), [], true],
+    [
+      "not to someone who takes messages only from people they follow",
+      async (t) => {
+        await api("PUT", "/user/privacy", { receive_message: false }, t(2002));
+      },
+      2001,
+      dm("2002", "d"),
+      [],
+      true,
+    ],
+    [
+      "but from someone they follow",
+      async (t) => {
+        await api("PUT", "/user/privacy", { receive_message: false }, t(2002));
+        await api("GET", "/user/2001/follow", undefined, t(2002));
+      },
+      2001,
+      dm("2002", "e"),
+      [2002],
+      false,
+    ],
+    [
+      "a call signal does not cross a block",
+      block(2002, 2001),
+      2001,
+      { type: "call.signal", to: "2002", body: "offer" },
+      [],
+      true,
+    ],
+    [
+      "typing does not cross a block",
+      block(2002, 2001),
+      2001,
+      { type: "chat.typing", to: "2002", chattype: "dm", is_typing: true },
+      [],
+      false,
+    ],
+    [
+      "a group message reaches the other members only",
+      nothing,
+      2001,
+      { type: "chat.message", id: "g1", to: GROUP, chattype: "group", body: "g" },
+      [2002],
+      false,
+    ],
+    [
+      "a group message from a non-member is refused",
+      nothing,
+      2003,
+      { type: "chat.message", id: "g2", to: GROUP, chattype: "group", body: "g" },
+      [],
+      true,
+    ],
+    [
+      "group typing from a non-member goes nowhere",
+      nothing,
+      2003,
+      { type: "chat.typing", to: GROUP, chattype: "group", is_typing: true },
+      [],
+      false,
+    ],
+    [
+      "a pin in a group from a non-member goes nowhere",
+      nothing,
+      2003,
+      { type: "chat.edit", to: GROUP, chattype: "group", edit_id: "x", meta: { action: "pin" } },
+      [],
+      true,
+    ],
+  ];
+
+  it.each(rows)("%s", async (_name, setup, from, frame, reaches, refused) => {
+    for (const u of USERS) await tokenOf(u.id);
+    await setup((id) => tokens.get(id) ?? "");
+    const clients = new Map<number, Raw>();
+    for (const u of USERS) clients.set(u.id, await user(u.id));
+    const sent = typeof frame === "function" ? frame([]) : frame;
+    clients.get(from)?.send(sent);
+    await pause(200);
+    for (const u of USERS) {
+      if (u.id === from) continue;
+      expect(of(clients.get(u.id) as Raw, String(sent.type)).length, `user ${u.id}`).toBe(
+        reaches.includes(u.id) ? 1 : 0,
+      );
+    }
+    expect(of(clients.get(from) as Raw, "error").length > 0).toBe(refused);
+  });
+
+  it.each([
+    [
+      "an edit of someone else's message",
+      (id: string) => ({ type: "chat.edit", to: "2001", chattype: "dm", edit_id: id, body: "forged" }),
+    ],
+    [
+      "a deletion of someone else's message",
+      (id: string) => ({ type: "chat.delete", to: "2001", chattype: "dm", id }),
+    ],
+  ])("%s is refused and the history keeps the message", async (_name, change) => {
+    const [alice, bob] = [await user(2001), await user(2002)];
+    alice.send({ type: "chat.message", id: "m1", to: "2002", chattype: "dm", body: "mine" });
+    await until(() => of(alice, "ack").length === 1, 3000, "ack");
+    const id = of(alice, "ack")[0].id;
+    bob.send(change(id));
+    await pause(150);
+    expect(of(bob, "error").length).toBe(1);
+    expect(of(alice, "chat.edit").length + of(alice, "chat.delete").length).toBe(0);
+    expect(
+      JSON.parse(
+        ctx.db.get<{ frame: string }>("SELECT frame FROM chat_messages WHERE id = ?", id)?.frame ?? "{}",
+      ).body,
+    ).toBe("mine");
+  });
+
+  it("takes receipts only from a recipient, and replays only what the reader may read", async () => {
+    const [alice, , carol] = [await user(2001), await user(2002), await user(2003)];
+    alice.send(dm("2002", "q1", "for bob"));
+    alice.send({ type: "chat.message", id: "q2", to: GROUP, chattype: "group", body: "for the group" });
+    await until(() => of(alice, "ack").length === 2, 3000, "acks");
+    const dmId = of(alice, "ack")[0].id;
+    carol.send({ type: "receipt", ids: [dmId], body: "read" });
+    await pause(150);
+    expect(of(alice, "receipt")).toEqual([]);
+    carol.send({ type: "sync" });
+    await until(() => of(carol, "sync_done").length === 1, 3000, "sync");
+    const seen = of(carol, "chat.message").map((f) => f.body);
+    expect(seen).not.toContain("for bob");
+    expect(seen).not.toContain("for the group");
+  });
+
+  it("hides presence across a block", async () => {
+    for (const u of USERS) await tokenOf(u.id);
+    await block(2002, 2001)((id) => tokens.get(id) ?? "");
+    const bob = await user(2002);
+    const alice = await user(2001);
+    alice.send({ type: "watch", users: ["2002", "2003"] });
+    await until(() => of(alice, "user_status").length === 2, 3000, "statuses");
+    expect(of(alice, "user_status").find((f) => f.from === "2002")?.body).toBe("offline");
+    expect(bob.closed).toBeUndefined();
+  });
+});
