@@ -167,6 +167,8 @@ export class RealtimeHub {
   readonly connections = new Map<string, RealtimeConnection>();
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
   roomTraffic: RoomTraffic | undefined;
+  /** Set when the server closes: sockets still closing touch nothing (the store is closing too). */
+  private stopped = false;
 
   constructor(
     private readonly data: () => RealtimeData,
@@ -175,6 +177,13 @@ export class RealtimeHub {
     readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
     private readonly logFrames = false,
   ) {}
+
+  /** Cuts every socket; what they do while closing is ignored. */
+  stop(): void {
+    this.stopped = true;
+    for (const c of this.connections.values()) c.socket.terminate();
+    this.connections.clear();
+  }
 
   connectionsOf(userId?: string): RealtimeConnection[] {
     return [...this.connections.values()].filter((c) => userId === undefined || c.userId === userId);
@@ -215,6 +224,10 @@ export class RealtimeHub {
   }
 
   attach(conn: RealtimeConnection): void {
+    if (this.stopped) {
+      conn.socket.terminate();
+      return;
+    }
     this.connections.set(conn.id, conn);
     this.buckets.set(conn.id, { tokens: this.limits.burstFrames, at: Date.now() });
     conn.socket.on("message", (data: WS.RawData, isBinary: boolean) => {
@@ -222,6 +235,7 @@ export class RealtimeHub {
       this.receive(conn, isBinary ? new Uint8Array(bytes) : bytes.toString("utf8"));
     });
     conn.socket.on("close", () => {
+      if (this.stopped) return;
       this.connections.delete(conn.id);
       this.buckets.delete(conn.id);
       if (!this.isOnline(conn.userId)) this.announcePresence(conn.userId, false);

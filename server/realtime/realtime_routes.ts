@@ -97,9 +97,7 @@ export const realtimeRoutes: RouteModule = (ctx) => {
   state.resetHooks.add(() => testRooms.clear());
   onSessionsEnded(ctx, (ids, current) => hub.closeSessions(ids, current));
 
-  app.addHook("onClose", async () => {
-    for (const c of hub.connections.values()) c.socket.terminate();
-  });
+  app.addHook("onClose", async () => hub.stop());
 
   app.get(
     "/ws",
