@@ -1,4 +1,5 @@
 import type { User } from "../../model/user";
+import { MultiAccountManager } from "../manager/session/multi_account_manager";
 
 /** A photo path or URL that is not blank. */
 export function hasPhoto(user: User | null | undefined): boolean {
@@ -10,7 +11,35 @@ export function hasPhoto(user: User | null | undefined): boolean {
  * sign-outs and account switches on purpose: entries are only display data.
  */
 export class UserMemoryCache {
-  private static readonly _byKey = new Map<string, User>();
+  /** One table per signed-in account: another account's cached users are never shown. */
+  private static readonly _byAccount = new Map<string, Map<string, User>>();
+
+  private static _account: () => string = () => {
+    try {
+      return MultiAccountManager.instance.getActiveAccountId() ?? "";
+    } catch {
+      return "";
+    }
+  };
+
+  /** The account whose table a call uses when it names none: the active one. */
+  static currentAccount(): string {
+    return UserMemoryCache._account();
+  }
+
+  /** Another source of the active account (tests). */
+  static setAccountSourceForTesting(source: (() => string) | undefined): void {
+    UserMemoryCache._account = source ?? (() => MultiAccountManager.instance.getActiveAccountId() ?? "");
+  }
+
+  private static table(account: string = UserMemoryCache.currentAccount()): Map<string, User> {
+    let table = UserMemoryCache._byAccount.get(account);
+    if (!table) {
+      table = new Map();
+      UserMemoryCache._byAccount.set(account, table);
+    }
+    return table;
+  }
 
   static usernameKey(username: string): string {
     return `u:${username}`;
@@ -32,30 +61,32 @@ export class UserMemoryCache {
     return !(!hasPhoto(candidate) && hasPhoto(existing));
   }
 
-  static put(user: User | null | undefined): void {
+  /** `account`: the account a background load was started for, so it lands there after a switch. */
+  static put(user: User | null | undefined, account?: string): void {
     if (!user || !UserMemoryCache.hasDisplayData(user)) return;
-    if (user.id) UserMemoryCache._putKey(UserMemoryCache.idKey(user.id), user);
-    if (user.username) UserMemoryCache._putKey(UserMemoryCache.usernameKey(user.username), user);
+    const table = UserMemoryCache.table(account);
+    if (user.id) UserMemoryCache._putKey(table, UserMemoryCache.idKey(user.id), user);
+    if (user.username) UserMemoryCache._putKey(table, UserMemoryCache.usernameKey(user.username), user);
   }
 
-  static putAll(users: readonly User[]): void {
-    for (const u of users) UserMemoryCache.put(u);
+  static putAll(users: readonly User[], account?: string): void {
+    for (const u of users) UserMemoryCache.put(u, account);
   }
 
-  private static _putKey(key: string, user: User): void {
-    const held = UserMemoryCache._byKey.get(key);
+  private static _putKey(table: Map<string, User>, key: string, user: User): void {
+    const held = table.get(key);
     if (held && !UserMemoryCache.isBetter(user, held)) return;
-    UserMemoryCache._byKey.set(key, user);
+    table.set(key, user);
   }
 
   static getById(id: string | null | undefined): User | undefined {
     if (!id) return undefined;
-    return UserMemoryCache._byKey.get(UserMemoryCache.idKey(id));
+    return UserMemoryCache.table().get(UserMemoryCache.idKey(id));
   }
 
   static getByUsername(username: string | null | undefined): User | undefined {
     if (!username) return undefined;
-    return UserMemoryCache._byKey.get(UserMemoryCache.usernameKey(username));
+    return UserMemoryCache.table().get(UserMemoryCache.usernameKey(username));
   }
 
   static get(id: string | null | undefined, username: string | null | undefined): User | undefined {
@@ -65,7 +96,7 @@ export class UserMemoryCache {
   /** Removes every trace of a user id, stale username entries included. */
   static evict(id: string | null | undefined): void {
     if (!id) return;
-    const map = UserMemoryCache._byKey;
+    const map = UserMemoryCache.table();
     const key = UserMemoryCache.idKey(id);
     const held = map.get(key);
     map.delete(key);
@@ -73,8 +104,8 @@ export class UserMemoryCache {
     for (const [k, u] of [...map]) if (u.id === id) map.delete(k);
   }
 
-  /** Drops everything. For tests only: the app never clears this table. */
+  /** Drops every account's table. For tests only: the app never clears these tables. */
   static resetForTesting(): void {
-    UserMemoryCache._byKey.clear();
+    UserMemoryCache._byAccount.clear();
   }
 }

@@ -246,6 +246,29 @@ describe("UserRepository other lookups", () => {
     expect(api.calls).toHaveLength(1);
   });
 
+  it("keeps each account's users apart; a prewarm finishing after a switch lands in its account", async () => {
+    let active = "A";
+    UserMemoryCache.setAccountSourceForTesting(() => active);
+    try {
+      UserMemoryCache.put(user("1"));
+      active = "B";
+      expect(UserMemoryCache.getById("1")).toBeUndefined();
+      api.known.set("2", user("2"));
+      api.hold = true;
+      const warming = repo.prewarmUsers(["2"]);
+      await vi.waitFor(() => expect(api.calls).toHaveLength(1));
+      active = "A";
+      api.release();
+      await warming;
+      expect(UserMemoryCache.getById("2")).toBeUndefined();
+      expect(UserMemoryCache.getById("1")?.id).toBe("1");
+      active = "B";
+      expect(UserMemoryCache.getById("2")?.id).toBe("2");
+    } finally {
+      UserMemoryCache.setAccountSourceForTesting(undefined);
+    }
+  });
+
   it("watchUser with an id containing @ looks the username up", async () => {
     local.rows.set("3", user("3"));
     const seen = await new Promise<User | null>((r) => repo.watchUser("x@y", " user3 ").listen(r));

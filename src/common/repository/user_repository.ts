@@ -358,11 +358,13 @@ export class UserRepository {
   }
 
   async prewarmUsers(ids: readonly string[]): Promise<void> {
+    // Users fetched for one account stay that account's, even when a switch happens meanwhile.
+    const account = UserMemoryCache.currentAccount();
     try {
       const wanted = [...new Set(ids.filter((id) => id && !UserMemoryCache.getById(id)))];
       if (wanted.length === 0) return;
       const users = await this.fetchUserCards({ ids: wanted });
-      UserMemoryCache.putAll(users);
+      UserMemoryCache.putAll(users, account);
     } catch (e) {
       debugLog("prewarmUsers failed (non-fatal): ", e);
     }
