@@ -3,6 +3,7 @@ import { ChatMessage } from "../../common/offline/chat_message";
 import { ApiConfig } from "../../config/app_config";
 import { MessageReaction } from "../../model/message_reaction";
 import { MemoryAppFiles } from "../../platform/app_files";
+import { ChatController } from "./chat_controller";
 import {
   CHAT_USERS,
   ChatHarness,
@@ -366,5 +367,38 @@ describe("ChatController between two people on the local backend", () => {
     expect(failures).toEqual(["Something went wrong.", "Something went wrong."]);
     await eventually(() => b.messages.length === 1);
     expect(b.messages.map((m) => [m.type, m.text])).toEqual([[5, allowed]]);
+  });
+
+  it.each([
+    ["hi @be", { at: 3, query: "be" }],
+    ["@", { at: 0, query: "" }],
+    ["mail me@home", undefined],
+    ["hi @ben there", undefined],
+  ])("reads the mention being typed in %j as %j", (text, q) => {
+    expect(ChatController.mentionQueryOf(text)).toEqual(q);
+  });
+
+  it("suggests the peer for an @, inserts the name with its tag, and the peer receives the mention", async () => {
+    const [ann, ben] = await pair();
+    await ann.services.db.usersDao.upsertUser({
+      id: BEN.id,
+      username: "ben",
+      name: "Ben B",
+      cachedAt: Date.now(),
+    });
+    const b = ben.open(benConv);
+    await ready(b);
+    const a = ann.open(annConv);
+    await ready(a);
+    a.setInputText("  hey @b");
+    await eventually(() => a.showMentionOverlay);
+    expect(a.mentionSuggestions.map((m) => m.userId)).toEqual([String(BEN.id)]);
+    a.onMentionMemberSelected(a.mentionSuggestions[0]);
+    expect(a.inputText).toBe("  hey @ben ");
+    a.setInputText(`${a.inputText}look`);
+    await a.sendMessage(a.inputText);
+    await eventually(() => b.messages.length === 1);
+    expect(b.messages[0].text).toBe("hey @ben look");
+    expect(b.messages[0].metadata?.mentions).toEqual([{ userId: String(BEN.id), offset: 4, length: 4 }]);
   });
 });

@@ -29,7 +29,7 @@ import { clipboard } from "../../platform/clipboard";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { Frame, type FrameFields } from "../../vexlo_client/frame";
 import { type ConversationRoute, conversationRoute, mediaWordsOf } from "./chat_conversation";
-import { MentionTracker } from "./mention/mention_tracker";
+import { MemberInfo, MentionTracker } from "./mention/mention_tracker";
 
 /** The account's chat services a controller needs before it is ready. */
 export interface ChatServices {
@@ -178,6 +178,9 @@ export class ChatController extends BaseController {
   /** The text of the input field; the input bar writes it. */
   inputText = "";
   isAtBottom = true;
+  showMentionOverlay = false;
+  mentionSuggestions: MemberInfo[] = [];
+  mentionMembers: MemberInfo[] = [];
   readonly mentionTracker = new MentionTracker();
 
   private readonly _subs: Array<() => void> = [];
@@ -212,6 +215,9 @@ export class ChatController extends BaseController {
       setInputText: action,
       requestScrollTo: action,
       markJumped: action,
+      showMentionOverlay: observable,
+      mentionSuggestions: observableShallow,
+      onMentionMemberSelected: action,
     });
   }
 
@@ -1086,6 +1092,75 @@ export class ChatController extends BaseController {
     runInAction(() => (this.hasUnreadMentions = this.unreadMentionIndices.length > 0));
   }
 
+  // ---- mentions while writing -------------------------------------------------------------
+
+  /** The "@query" being typed at the end of the text, with where its "@" is. */
+  static mentionQueryOf(text: string): { at: number; query: string } | undefined {
+    const m = /(^|\s)@([\w.]*)$/.exec(text);
+    if (!m) return undefined;
+    return { at: text.length - m[2].length - 1, query: m[2] };
+  }
+
+  /** Opens, filters or closes the suggestions as the text changes. */
+  onMentionTrigger(text: string): void {
+    const q = ChatController.mentionQueryOf(text);
+    if (!q) {
+      runInAction(() => {
+        this.showMentionOverlay = false;
+        this.mentionSuggestions = [];
+      });
+      return;
+    }
+    void this._mentionCandidates().then((members) => {
+      if (this.isClosed) return;
+      const now = ChatController.mentionQueryOf(this.inputText);
+      if (!now) return;
+      const needle = now.query.toLowerCase();
+      const found = members.filter(
+        (m) => m.displayName.toLowerCase().includes(needle) || m.username.toLowerCase().includes(needle),
+      );
+      runInAction(() => {
+        this.mentionSuggestions = found;
+        this.showMentionOverlay = found.length > 0;
+      });
+    });
+  }
+
+  /** Members of the conversation other than the user: the group's participants or the peer. */
+  private async _mentionCandidates(): Promise<MemberInfo[]> {
+    if (this.mentionMembers.length > 0) return this.mentionMembers;
+    const s = this._s;
+    if (!s) return [];
+    const me = this.ownUserId;
+    const ids =
+      this.route.chatType === "dm" ? [this.route.targetId ?? ""] : textListOf(this.thread?.participantsJson);
+    const out: MemberInfo[] = [];
+    for (const id of ids) {
+      if (!id || id === me) continue;
+      const n = Number(id);
+      const row = Number.isSafeInteger(n) ? await s.db.usersDao.getUserById(n) : null;
+      const username = row?.username ?? "";
+      const name = row?.name || username;
+      if (name) out.push(new MemberInfo(id, name, username));
+    }
+    this.mentionMembers = out;
+    return out;
+  }
+
+  /** Puts "@name " in place of the typed "@query" and records its tag. */
+  onMentionMemberSelected(member: MemberInfo): void {
+    const q = ChatController.mentionQueryOf(this.inputText);
+    if (!q) return;
+    const label = member.username || member.displayName;
+    const before = this.inputText;
+    const text = `${before.slice(0, q.at)}@${label} `;
+    this.inputText = text;
+    this.mentionTracker.onTextChanged(before, text);
+    this.mentionTracker.add(member.userId, q.at, label);
+    this.showMentionOverlay = false;
+    this.mentionSuggestions = [];
+  }
+
   // ---- input, reply, edit, typing, drafts -------------------------------------------------
 
   setReplyContext(m: ChatMessage | undefined): void {
@@ -1109,6 +1184,7 @@ export class ChatController extends BaseController {
     const before = this.inputText;
     this.inputText = text;
     this.mentionTracker.onTextChanged(before, text);
+    this.onMentionTrigger(text);
     if (text.trim() && !this.editingMessage) this.sendTypingIndicator();
     if (this.editingMessage) return;
     if (text.trim() || this.replyingTo) this._scheduleDraft();

@@ -15,6 +15,7 @@ import { confirmDialog } from "../settings_screen/settings_widgets";
 import type { ChatController } from "./chat_controller";
 import { conversationIdFromArgs } from "./chat_conversation";
 import { buildChatItems, type ChatListItem, prependedCount } from "./chat_list_items";
+import { MentionOverlayWidget } from "./mention/mention_overlay";
 import { openChats } from "./open_chats";
 import { CallEventBubble, SystemNotice } from "./widgets/call_event_bubble";
 import { ChatAppBar, useTyping } from "./widgets/chat_app_bar";
@@ -246,6 +247,7 @@ const ChatBody = observer(function ChatBody({ c, args }: { c: ChatController; ar
       <ChatAppBar c={c} peerName={args.peerName ?? ""} peerPhoto={args.peerPhoto} isGroup={isGroup} />
       <PinnedBanner c={c} />
       <MessageList c={c} isGroup={isGroup} onLongPress={setMenuFor} />
+      <MentionOverlayWidget c={c} />
       {c.isLeftOrRemoved ? (
         <div className="mx-blocked-view">{tr("You can't send messages, you are no longer a member")}</div>
       ) : (

@@ -11,6 +11,7 @@ import { tr } from "../../../languages/translate";
 import { MessageReaction } from "../../../model/message_reaction";
 import type { ChatController } from "../chat_controller";
 import { ChatMediaArea } from "../media/chat_media_views";
+import { MentionText } from "../mention/mention_overlay";
 import { MessageStatusWidget } from "./message_status_widget";
 
 export function bubbleTime(d: Date): string {
@@ -103,7 +104,11 @@ export const MessageBubble = observer(function MessageBubble({
         )}
         {m.replyTo && <ReplyPreview c={c} id={m.replyTo} />}
         {media}
-        {m.text && (m.type === 1 || !media) && <div data-testid="bubble-text">{m.text}</div>}
+        {m.text && (m.type === 1 || !media) && (
+          <div data-testid="bubble-text">
+            <MentionText text={m.text} mentions={m.metadata?.mentions} />
+          </div>
+        )}
         {reactions.length > 0 && (
           <div className="mx-bubble-reactions" data-testid="bubble-reactions">
             {reactions.map((r) => (
