@@ -3,6 +3,7 @@ import { AvatarBody, AvatarItem } from "../../../model/avatar/avatar_models";
 import { BaseResponse } from "../../../model/base_response";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { debugLog } from "../../debug_log";
+import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiException } from "./api_exception";
 import { ApiService } from "./api_service";
@@ -42,6 +43,11 @@ export class AvatarService {
   bodies: AvatarBody[] = [];
   /** The one cached item list lives under key 0. */
   private readonly _items = new Map<number, AvatarItem[]>();
+
+  constructor() {
+    // The lists are the signed-in account's: another account starts without them.
+    MultiAccountManager.instance.activeAccountChanges.listen(() => this.forget());
+  }
 
   get cachedItems(): AvatarItem[] | undefined {
     return this._items.get(0);

@@ -159,7 +159,8 @@ describe("avatar service", () => {
     const [req] = await backend.requests("/avatar/set-profile", "POST");
     expect(req.body).toEqual({});
     expect(profile.data?.headshot_url).toBe(`${backend.origin}/avatar/image/1001/1/head.svg`);
-    avatars.forget();
-    expect(avatars.cachedItems).toBeUndefined();
+    // Another account signs in: the kept lists are not theirs.
+    await signIn(TEST_USERS.friend);
+    expect([avatars.cachedItems, avatars.bodies]).toEqual([undefined, []]);
   });
 });
