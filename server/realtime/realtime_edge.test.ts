@@ -388,3 +388,50 @@ describe("who may reach whom", () => {
     expect(bob.closed).toBeUndefined();
   });
 });
+
+describe("sockets of ended sessions", () => {
+  beforeEach(() => start());
+
+  async function twoDevices(): Promise<{ tokens: string[]; sockets: Raw[] }> {
+    const signIn = async () =>
+      (await api("POST", "/auth/signin", { identifier: "alice", password: "alice-pass-1" })).auth
+        .access_token as string;
+    const t = [await signIn(), await signIn()];
+    const s: Raw[] = [];
+    for (const token of t) {
+      const r = await connect(token);
+      if (typeof r === "number") throw new Error(`refused ${r}`);
+      s.push(r);
+    }
+    return { tokens: t, sockets: s };
+  }
+
+  it.each([
+    [
+      "sign-out closes only its own socket, plainly",
+      (t: string[]) => api("GET", "/auth/logout", undefined, t[0]),
+      [1000, undefined],
+    ],
+    [
+      "a password change closes the other device's socket with 4401",
+      (t: string[]) =>
+        api(
+          "PUT",
+          "/auth/change-password",
+          { currentPassword: "alice-pass-1", newPassword: "alice-pass-9", newPassword2: "alice-pass-9" },
+          t[0],
+        ),
+      [undefined, 4401],
+    ],
+    [
+      "account deletion closes every socket",
+      (t: string[]) => api("DELETE", "/user/me", undefined, t[0]),
+      [1000, 4401],
+    ],
+  ] as const)("%s", async (_name, act, codes) => {
+    const { tokens: t, sockets: s } = await twoDevices();
+    await act(t);
+    await pause(200);
+    expect(s.map((x) => x.closed?.code)).toEqual(codes);
+  });
+});

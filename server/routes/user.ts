@@ -8,6 +8,7 @@ import {
   type Json,
   requireUser,
   serverNow,
+  sessionOf,
   userJson,
 } from "../auth/auth_state";
 import type { RouteModule } from "../context";
@@ -324,7 +325,8 @@ export const userRoutes: RouteModule = (ctx) => {
     const sessions = store()
       .liveSessionsOf(viewer.id)
       .map((s) => s.id);
-    endSessions(ctx, sessions);
+    // Every socket of the account closes; this device's plainly, as it is leaving anyway.
+    endSessions(ctx, sessions, sessionOf(ctx, req)?.id);
     store().deleteUser(viewer.id);
     return { status: true, message: "Account deleted" };
   });
