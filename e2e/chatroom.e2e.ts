@@ -212,3 +212,85 @@ test("quick switch between joined rooms, and an auto-left notice switches or clo
   await a.context().close();
   await b.context().close();
 });
+
+const PNG_1PX = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+test("a created room with a picture; a moderator sees keywords and bans; a banned member is refused", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+  await connected(request, 3101);
+
+  // A creates a room from the "+" menu with a picture.
+  await a.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await a.getByTestId("menu-item-chatroom").click();
+  await expect(a.getByTestId("create-chatroom-screen")).toBeVisible();
+  await a
+    .getByTestId("create-chatroom-picture-input")
+    .setInputFiles({ name: "room.png", mimeType: "image/png", buffer: PNG_1PX });
+  await expect(a.getByTestId("create-chatroom-picture")).toHaveAttribute("data-has-picture", "true");
+  await a.getByTestId("create-chatroom-name").fill("Night Owls");
+  await a.getByTestId("create-chatroom-description").fill("Late talk");
+  await a.getByTestId("create-chatroom-submit").getByRole("button").click();
+  await expect(a.getByTestId("messages-screen")).toBeVisible();
+  const created = (await (await request.get("/__test/requests?path=/chatroom&method=POST")).json()) as {
+    body: { picture: string };
+  }[];
+  expect(created[0].body.picture).toMatch(/^chatroom\/pictures\/.+\.jpg$/);
+  const picture = await request.get(`/cdn/${created[0].body.picture}`);
+  expect(picture.status()).toBe(200);
+
+  // B finds and joins it; A makes B a moderator from the room's information page.
+  await searchRooms(b, "owls");
+  await b.getByTestId("chatroom-search-results").getByText("Night Owls").click();
+  await expect(b.getByTestId("chatroom-title")).toHaveText("Night Owls");
+  await searchRooms(a, "owls");
+  await a.getByTestId("chatroom-search-results").getByText("Night Owls").click();
+  await a.getByTestId("chatroom-title-area").click();
+  await expect(a.getByTestId("chatroom-settings-panel").getByRole("button")).toHaveCount(6);
+  await a.getByTestId("chatroom-settings-moderators").click();
+  await a.getByTestId("chatroom-add-moderator").getByRole("button").click();
+  await a.getByTestId("user-pick-search").fill("dave");
+  await a.getByTestId("chatroom-add-moderator-sheet").getByText("dave", { exact: true }).click();
+  await expect(a.getByTestId("chatroom-moderator-row")).toHaveText(["@dave"]);
+
+  // The moderator's information page offers only the keywords and the bans.
+  await b.getByTestId("chatroom-title-area").click();
+  await expect(b.getByTestId("chatroom-settings-panel").getByRole("button")).toHaveText([
+    "Manage Keywords",
+    "Manage Banned Users",
+  ]);
+  await b.getByTestId("chatroom-settings-keywords").click();
+  await b.getByTestId("chatroom-keywords-field").fill("  owls, night ");
+  await b.getByTestId("chatroom-setup-save").getByRole("button").click();
+  await expect(b.getByTestId("chatroom-info-screen")).toBeVisible();
+  const patched = (await (await request.get("/__test/requests?path=/chatroom/*&method=PATCH")).json()) as {
+    body: unknown;
+  }[];
+  expect(patched.map((r) => r.body)).toEqual([{ keywords: "owls, night" }]);
+
+  // B leaves; A bans B; B's next join is refused with the server's message.
+  await b.goBack();
+  await b.getByTestId("chatroom-menu").click();
+  await b.getByTestId("chatroom-menu-leave").click();
+  await expect(b.getByTestId("messages-screen")).toBeVisible();
+  await a.goBack();
+  await a.getByTestId("chatroom-settings-banned").click();
+  await a.getByTestId("chatroom-ban-user").click();
+  await a.getByTestId("user-pick-search").fill("dave");
+  await a.getByTestId("chatroom-ban-sheet").getByText("dave", { exact: true }).click();
+  await expect(a.getByTestId("chatroom-banned-row")).toHaveText(["@daveUnban"]);
+  // Leaving took the room out of B's results; B searches again.
+  await searchRooms(b, "");
+  await searchRooms(b, "owls");
+  await b.getByTestId("chatroom-search-results").getByText("Night Owls").click();
+  await expect(b.getByText("You are banned from this chatroom.")).toBeVisible();
+  await expect(b.getByTestId("chatroom-screen")).toHaveCount(0);
+  await a.context().close();
+  await b.context().close();
+});

@@ -12,10 +12,15 @@ import { UserMemberTile } from "../../common/widget/user/user_lists";
 import { tr } from "../../languages/translate";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { isJsonMap, type JsonMap } from "../../model/json";
+import { appNavigator } from "../../utilities/app_navigator";
 import { cssColor } from "../../utilities/color";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { textDarkGrey, textLightGrey, themeAccentSolid } from "../../utilities/theme_res";
 import { infoRows, memberSubtitle } from "./chatroom_info_logic";
+import { ChatroomSetupRoutes } from "./chatroom_routes";
+import { ChatroomSettingsPanel } from "./setup/chatroom_settings_panel";
+import type { SetupArgs } from "./setup/chatroom_setup_screens";
+import { chatroomLevelSaved } from "./setup/setup_saving";
 import { chatroomMediaUrl } from "./widget/chatroom_audio_player";
 import type { ChatroomInfoArgs } from "./widget/chatroom_top_view";
 
@@ -53,6 +58,25 @@ function InfoTab({
 }) {
   const theme = useAppTheme();
   const [maxLevel, setMaxLevel] = useState(room.maxLevel);
+  useEffect(
+    () =>
+      chatroomLevelSaved.listen((e) => {
+        if (e.roomId === room.id) setMaxLevel(e.level);
+      }),
+    [room.id],
+  );
+  const open = (entry: string) => {
+    const args: SetupArgs = {
+      roomId: room.id,
+      language: room.language,
+      description: room.description,
+      keywords: room.keywords,
+      allowKicking: room.allowKicking,
+      maxLevel,
+      moderators: [...room.moderators],
+    };
+    appNavigator.toNamed(ChatroomSetupRoutes[entry as keyof typeof ChatroomSetupRoutes], args);
+  };
   return (
     <div style={{ padding: "12px 4px calc(24px + env(safe-area-inset-bottom, 0px))" }}>
       <div
@@ -87,6 +111,9 @@ function InfoTab({
         ))}
       </div>
       <div style={{ height: 16 }} />
+      {(isOwner || isModerator) && (
+        <ChatroomSettingsPanel isOwner={isOwner} isModerator={isModerator} onOpen={open} />
+      )}
       <div style={{ height: 32 }} />
     </div>
   );

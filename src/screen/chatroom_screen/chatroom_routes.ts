@@ -4,12 +4,48 @@ import { AppRoutes } from "../../utilities/app_routes";
 import { ChatroomLobbySlot } from "../message_screen/chatroom_lobby_slot";
 
 const ChatRoomScreen = lazy(() => import("./chatroom_screen"));
+const setup = () => import("./setup/chatroom_setup_screens");
+const people = () => import("./setup/chatroom_setup_people");
+
+/** The owner's and moderators' pages, opened from the info page with the room's values. */
+export const ChatroomSetupRoutes = {
+  details: "/chatroom-setup/details",
+  keywords: "/chatroom-setup/keywords",
+  kicking: "/chatroom-setup/kicking",
+  level: "/chatroom-setup/level",
+  moderators: "/chatroom-setup/moderators",
+  banned: "/chatroom-setup/banned",
+} as const;
+
+const CHATROOM_SETUP_PAGES = {
+  [ChatroomSetupRoutes.details]: lazy(() => setup().then((m) => ({ default: m.ChatroomSetupDetailsScreen }))),
+  [ChatroomSetupRoutes.keywords]: lazy(() =>
+    setup().then((m) => ({ default: m.ChatroomSetupKeywordsScreen })),
+  ),
+  [ChatroomSetupRoutes.kicking]: lazy(() => setup().then((m) => ({ default: m.ChatroomSetupKickingScreen }))),
+  [ChatroomSetupRoutes.level]: lazy(() => setup().then((m) => ({ default: m.ChatroomSetupLevelScreen }))),
+  [ChatroomSetupRoutes.moderators]: lazy(() =>
+    people().then((m) => ({ default: m.ChatroomSetupModeratorsScreen })),
+  ),
+  [ChatroomSetupRoutes.banned]: lazy(() => people().then((m) => ({ default: m.ChatroomSetupBannedScreen }))),
+};
 const slide = { kind: "fromRight", ms: 200 } as const;
 
 /** The chatroom pages of the route table; a room's page is "/chatroom/" and its id. */
 export const chatroomRoutes: RouteEntry[] = [
   { path: "/chatroom/:id", screen: ChatRoomScreen },
   { path: AppRoutes.chatroomInfo, screen: lazy(() => import("./chatroom_info_screen")), transition: slide },
+  {
+    path: AppRoutes.createChatroom,
+    screen: lazy(() => import("./create_chatroom_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.manageChatroomMembers,
+    screen: lazy(() => import("./manage_chatroom_members")),
+    transition: slide,
+  },
+  ...Object.entries(CHATROOM_SETUP_PAGES).map(([path, screen]) => ({ path, screen, transition: slide })),
 ];
 
 // The lobby is the Messages screen's first page.

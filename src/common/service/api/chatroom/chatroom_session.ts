@@ -1,4 +1,5 @@
 import { ChatroomScreenController } from "../../../../controllers/chatroom_screen_controller";
+import { StoreEmoticonCache } from "../../../../screen/chatroom_screen/widget/store_emoticon_cache";
 import type { VexloClient } from "../../../../vexlo_client/client/vexlo_client";
 import { locator } from "../../../locator";
 import { SessionManager } from "../../../manager/session/session_manager";
@@ -20,6 +21,7 @@ export function bootChatrooms(client: VexloClient): void {
   const manager = ChatroomPreloadManager.instance;
   if (bootedUserId !== undefined && bootedUserId !== userId) {
     manager.clearForAccountChange();
+    StoreEmoticonCache.instance.clear();
     ChatroomScreenController.remove();
   }
   bootedUserId = userId;
@@ -30,6 +32,7 @@ export function bootChatrooms(client: VexloClient): void {
 /** Sign-out: the account's rooms, buffers and queued cache writes go. */
 export function endChatrooms(): void {
   ChatroomPreloadManager.instance.clearForAccountChange();
+  StoreEmoticonCache.instance.clear();
   ChatroomScreenController.remove();
   bootedUserId = undefined;
 }
