@@ -118,8 +118,11 @@ test("no header menu, arc action or sheet row leads to a page that does not exis
   await openDashboard(page);
   // Create Feed and Go Live have no screen yet: the Feed header has no menu to open.
   await expect(page.getByTestId("tab-header-0").getByTestId("tab-header-more")).toHaveCount(0);
+  // The Chats header offers creating a chatroom; new groups have no screen yet.
   await page.getByTestId("tab-chats").click();
-  await expect(page.getByTestId("tab-header-4").getByTestId("tab-header-more")).toHaveCount(0);
+  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await expect(page.getByRole("menuitem")).toHaveText(["Chatroom"]);
+  await page.getByTestId("pull-down-scrim").click();
   // The Reels menu offers only the store: making a reel and search have no screen yet.
   await page.getByTestId("tab-reels").click();
   await page.getByTestId("reels-context-menu").click();
