@@ -8,6 +8,7 @@ import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { ServerDatabase } from "./db/server_database";
 import { graphqlRoutes } from "./graphql/graphql_routes";
 import { installHttpGuard } from "./http_guard";
+import { profileRoutes } from "./profile/profile_routes";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
@@ -37,6 +38,7 @@ const routeModules: RouteModule[] = [
   avatarRoutes,
   searchRoutes,
   contentRoutes,
+  profileRoutes,
   mediaRoutes,
   gifRoutes,
   chatroomRoutes,

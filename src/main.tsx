@@ -30,6 +30,7 @@ import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";
 import { installChatFeature } from "./screen/chat_screen/chat_feature";
+import { installProfileFeature } from "./screen/profile_screen/profile_feature";
 import { appNavigator } from "./utilities/app_navigator";
 
 function afterFirstFrame(callback: () => void): void {
@@ -41,6 +42,7 @@ function main(): void {
   setDebugLogEnabled(!import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG === "1");
   wireSessionLayers();
   installChatFeature();
+  installProfileFeature();
   wireContentFeeds();
 
   const blocking = new BlockingInitializer<User>({

@@ -4,6 +4,7 @@ import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { giftRoutes } from "../screen/gift_sheet/gift_routes";
+import { profileRoutes } from "../screen/profile_screen/profile_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { storeRoutes } from "../screen/store_screen/store_routes";
@@ -58,6 +59,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...giftRoutes,
     ...walletRoutes,
     ...avatarMakerRoutes,
+    ...profileRoutes,
   ],
 };
 

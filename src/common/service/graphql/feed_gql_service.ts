@@ -45,7 +45,7 @@ const SAVED_POSTS = `query SavedPosts($type: String!, $cursor: String) {
   savedPosts(type: $type, cursor: $cursor) { ${FEED_CONNECTION} }
 }`;
 const USER_CONTENTS = `query UserContents($userId: String!, $type: String!, $cursor: String) {
-  userContents(userId: $userId, type: $type, cursor: $cursor) { ${FEED_CONNECTION} }
+  userContents(userId: $userId, type: $type, cursor: $cursor) { items { ${POST_SELECTION} is_pinned } next_cursor has_more }
 }`;
 const SINGLE_POST = `query SinglePost($id: String!) {
   post(id: $id) { ${POST_SELECTION} }

@@ -5,7 +5,7 @@ import { debugLog } from "../../debug_log";
 import { GqlException, UserNotFoundException } from "./gql_exception";
 import { dataOf, decodeGql, firstGqlError, sendGql } from "./graphql_transport";
 
-const PROFILE_ITEM = "id post_type user_id description thumbnail";
+const PROFILE_ITEM = "id post_type user_id description thumbnail is_pinned";
 const PROFILE = `query UserProfile($id: String!) {
   userProfile(id: $id) {
     id username fullname profile_photo bio is_verified is_private merchant_label admin_label is_staff is_power_user level level_image level_name gender date_of_birth country avatar account_kind followers_count following_count posts_count gifts_count badges_count footprints_count is_following follow_status is_block

@@ -1,0 +1,138 @@
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function signedIn(browser: Browser, identifier: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await signInWithPassword(page, identifier, password);
+  await page.waitForURL("**/dashboard");
+  return page;
+}
+
+async function openProfileTab(page: Page) {
+  await page.getByTestId("tab-profile").click();
+  const tab = page.getByTestId("profile-tab");
+  await expect(tab).toBeVisible();
+  return tab;
+}
+
+/** Pulls the Profile tab's data again, as the pull-to-refresh does. */
+async function refreshProfileTab(page: Page) {
+  const tab = page.getByTestId("profile-tab");
+  const content = tab.locator("ion-content");
+  await content.evaluate(async (el) => {
+    const refresher = el.querySelector("ion-refresher") as HTMLElement & { complete?: () => void };
+    refresher?.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } }));
+  });
+}
+
+test("A leaves and joins B's squad from B's profile, and B's fans count follows", async ({ browser }) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+
+  // A's own profile draws from the stored user, then the server.
+  const aTab = await openProfileTab(a);
+  await expect(a.getByTestId("profile-tab-title")).toHaveText("Test User");
+  await expect(aTab.getByTestId("profile-count-squad")).toHaveText("1");
+  await expect(aTab.getByTestId("profile-bio")).toHaveText("Here to test things");
+
+  // B starts with one fan.
+  const bTab = await openProfileTab(b);
+  await expect(bTab.getByTestId("profile-count-fans")).toHaveText("1");
+
+  // A opens B from the squad list.
+  await aTab.getByTestId("profile-stat-squad").click();
+  await expect(a).toHaveURL(/\/follow$/);
+  await a.getByTestId("follow-row-1002").click();
+  await expect(a).toHaveURL(/\/profile$/);
+  const profile = a.getByTestId("preview-profile-screen");
+  await expect(profile.getByTestId("profile-title")).toHaveText("Friendly Person");
+  const follow = profile.getByTestId("follow-button");
+  await expect(follow).toHaveText("Leave Squad");
+
+  await follow.click();
+  await expect(follow).toHaveText("Join Squad");
+  await expect(profile.getByTestId("profile-count-fans")).toHaveText("0");
+  await expect(async () => {
+    await refreshProfileTab(b);
+    await expect(bTab.getByTestId("profile-count-fans")).toHaveText("0", { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+
+  await follow.click();
+  await expect(follow).toHaveText("Leave Squad");
+  await expect(profile.getByTestId("profile-count-fans")).toHaveText("1");
+  await expect(async () => {
+    await refreshProfileTab(b);
+    await expect(bTab.getByTestId("profile-count-fans")).toHaveText("1", { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+
+  // Message opens the direct chat with B.
+  await profile.getByTestId("message-button").click();
+  await expect(a).toHaveURL(/\/chat$/);
+  await expect(a.getByTestId("chat-title")).toHaveText("friend");
+});
+
+test("A blocks B from B's profile, sees the placeholder, and unblocks", async ({ browser }) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const aTab = await openProfileTab(a);
+  await aTab.getByTestId("profile-stat-squad").click();
+  await a.getByTestId("follow-row-1002").click();
+  const profile = a.getByTestId("preview-profile-screen");
+  await expect(profile.getByTestId("profile-tabs")).toBeVisible();
+
+  await profile.getByTestId("profile-menu").click();
+  await a.getByTestId("menu-item-block").click();
+  const popup = a.getByTestId("marlix-popup");
+  await expect(popup).toContainText("Block friend!");
+  await popup.getByRole("button", { name: "Block", exact: true }).click();
+  await expect(profile.getByTestId("blocked-placeholder")).toHaveText("You are bock this user");
+  // Blocking ended the follow first.
+  await expect(profile.getByTestId("follow-button")).toHaveText("Join Squad");
+
+  await profile.getByTestId("profile-menu").click();
+  await a.getByTestId("menu-item-unblock").click();
+  await a.getByTestId("marlix-popup").getByRole("button", { name: "UnBlock", exact: true }).click();
+  await expect(profile.getByTestId("blocked-placeholder")).toHaveCount(0);
+  await expect(profile.getByTestId("profile-tabs")).toBeVisible();
+});
+
+test("the owner pins one post at a time, unpins it, and deletes a post", async ({ browser }) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const tab = await openProfileTab(a);
+  await tab.getByTestId("profile-tab-1").click();
+  const grid = tab.getByTestId("profile-grid-post");
+  await expect(grid).toBeVisible();
+  const first = grid.getByTestId("profile-item-129");
+  await expect(first).toBeVisible();
+
+  await first.click({ button: "right" });
+  await a.getByTestId("item-menu-pin").click();
+  await expect(first).toHaveAttribute("data-pinned", "true");
+
+  // A second pin is refused on the device, without a request.
+  await grid.getByTestId("profile-item-126").click({ button: "right" });
+  await a.getByTestId("item-menu-pin").click();
+  await expect(a.getByText("You can pin maximum 1 post.")).toBeVisible();
+
+  // The pin survives a reload of the profile.
+  await refreshProfileTab(a);
+  await expect(grid.getByTestId("profile-item-129")).toHaveAttribute("data-pinned", "true");
+
+  await grid.getByTestId("profile-item-129").click({ button: "right" });
+  await a.getByTestId("item-menu-unpin").click();
+  await expect(grid.getByTestId("profile-item-129")).toHaveAttribute("data-pinned", "false");
+
+  const before = Number(await tab.getByTestId("profile-count-posts").textContent());
+  await grid.getByTestId("profile-item-126").click({ button: "right" });
+  await a.getByTestId("item-menu-delete").click();
+  await a.getByTestId("marlix-popup").getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(grid.getByTestId("profile-item-126")).toHaveCount(0);
+  await expect(tab.getByTestId("profile-count-posts")).toHaveText(String(before - 1));
+});

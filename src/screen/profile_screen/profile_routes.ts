@@ -1,0 +1,19 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+
+const slide = { kind: "fromRight", ms: 200 } as const;
+
+/** Other users' profiles and the fans and squad lists. Each page makes its own controller. */
+export const profileRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.profile,
+    screen: lazy(() => import("../preview_user_profile_screen/preview_user_profile_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.follow,
+    screen: lazy(() => import("../follow_following_screen/follow_following_screen")),
+    transition: slide,
+  },
+];

@@ -1,0 +1,97 @@
+import { action, makeObservable, observable } from "mobx";
+import { debugLog } from "../../common/debug_log";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
+import {
+  appProfileDeps,
+  ProfileContentController,
+  type ProfileDeps,
+} from "../../common/widget/profile/profile_content_controller";
+import type { User } from "../../model/user";
+
+export interface OwnProfileDeps extends ProfileDeps {
+  storedUser(): User | undefined;
+  storeSignedInUser(user: User): Promise<void>;
+}
+
+export const appOwnProfileDeps: OwnProfileDeps = {
+  ...appProfileDeps,
+  storedUser: () => {
+    try {
+      return SessionManager.instance.getUser();
+    } catch {
+      return undefined;
+    }
+  },
+  storeSignedInUser: (user) => SessionManager.instance.setUser(user),
+};
+
+/** The Profile tab: the signed-in user's own profile, drawn from storage first. */
+export class ProfileScreenController extends ProfileContentController {
+  private _profileLoaded = false;
+  isRefreshing = false;
+
+  constructor(private readonly own: OwnProfileDeps = appOwnProfileDeps) {
+    super(own);
+    makeObservable(this, { isRefreshing: observable });
+  }
+
+  protected contentUserId(): string | undefined {
+    return this.own.signedInUserId() || undefined;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.seed();
+  }
+
+  /** The stored user, so the tab draws before any request. */
+  seed(): void {
+    const stored = this.own.storedUser();
+    if (stored) action(() => (this.userData = stored))();
+  }
+
+  onProfileTabVisible(): Promise<void> {
+    return this.ensureLoaded();
+  }
+
+  async ensureLoaded(): Promise<void> {
+    if (this._profileLoaded) return;
+    this._profileLoaded = true;
+    await this._fetchProfile();
+  }
+
+  async onRefresh(): Promise<void> {
+    this._profileLoaded = false;
+    action(() => (this.isRefreshing = true))();
+    try {
+      await this._fetchProfile();
+    } finally {
+      this._profileLoaded = true;
+      action(() => (this.isRefreshing = false))();
+    }
+  }
+
+  async _fetchProfile(): Promise<void> {
+    const id = this.own.signedInUserId();
+    if (!id) return;
+    try {
+      const data = await this.own.fetchProfile(id);
+      await this.own.storeSignedInUser(data.user);
+      try {
+        await this.own.cacheUser(data.user);
+      } catch (error) {
+        debugLog("⚠️ Failed to cache user: ", error);
+      }
+      action(() => {
+        this.userData = data.user;
+        this.isUserNotFound = false;
+      })();
+      this.applyLists(data);
+      this.patchAuthorFields(data.user);
+    } catch (error) {
+      if (error instanceof UserNotFoundException) action(() => (this.isUserNotFound = true))();
+      else debugLog("Fetch profile error: ", error);
+    }
+  }
+}
