@@ -21,6 +21,10 @@ async function openDashboard(
   await page.request.post("/__test/force", {
     data: { method: "GET", path: "/user/me", status: 200, body: { status: true, message: "", data: user } },
   });
+  // The Profile tab's profile read, likewise.
+  await page.request.post("/__test/force", {
+    data: { method: "POST", path: "/graphql", status: 200, body: { data: { userProfile: user } } },
+  });
   // A stored signed-in account, as the account stores keep it: the splash boots it to the dashboard.
   await page.addInitScript((user) => {
     const id = String(user.id);
