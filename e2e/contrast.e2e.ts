@@ -107,6 +107,15 @@ for (const dark of [false, true]) {
         body: { status: true, message: "", data: { id: "4241", username: "tess" } },
       },
     });
+    // The Profile tab's profile read, likewise answered for the token-less account.
+    await page.request.post("/__test/force", {
+      data: {
+        method: "POST",
+        path: "/graphql",
+        status: 200,
+        body: { data: { userProfile: { id: "4241", username: "tess", fullname: "Tess" } } },
+      },
+    });
     await page.addInitScript(() => {
       const id = "4241";
       localStorage.setItem("kv:marlix_accounts:accounts", JSON.stringify([id]));
