@@ -1,13 +1,21 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
-import { signInWithPassword } from "./auth_helpers";
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { openSettings, signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
+
+const contexts: BrowserContext[] = [];
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
+// Open pages keep their realtime sockets; later journeys count those.
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
 async function signedIn(browser: Browser, identifier: string, password: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
   const page = await context.newPage();
   await page.goto("/");
   await page.waitForURL("**/login");
@@ -101,6 +109,22 @@ test("A blocks B from B's profile, sees the placeholder, and unblocks", async ({
   await a.getByTestId("marlix-popup").getByRole("button", { name: "UnBlock", exact: true }).click();
   await expect(profile.getByTestId("blocked-placeholder")).toHaveCount(0);
   await expect(profile.getByTestId("profile-tabs")).toBeVisible();
+
+  // Blocked again, B is listed under Blocked Users and unblocked from there.
+  await profile.getByTestId("profile-menu").click();
+  await a.getByTestId("menu-item-block").click();
+  await a.getByTestId("marlix-popup").getByRole("button", { name: "Block", exact: true }).click();
+  await expect(profile.getByTestId("blocked-placeholder")).toBeVisible();
+  await profile.getByTestId("profile-back").click();
+  await a.getByTestId("follow-back").click();
+  await a.getByTestId("tab-feed").click();
+  await openSettings(a);
+  await a.getByText("Blocked Users", { exact: true }).click();
+  const list = a.getByTestId("blocked-users-screen");
+  await expect(list.getByTestId("blocked-row-1002")).toContainText("friend");
+  await list.getByTestId("unblock-1002").click();
+  await a.getByTestId("marlix-popup").getByRole("button", { name: "UnBlock", exact: true }).click();
+  await expect(list.getByTestId("no-blocked-users")).toContainText("No Blocked Users");
 });
 
 test("the owner pins one post at a time, unpins it, and deletes a post", async ({ browser }) => {

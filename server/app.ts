@@ -8,6 +8,7 @@ import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { ServerDatabase } from "./db/server_database";
 import { graphqlRoutes } from "./graphql/graphql_routes";
 import { installHttpGuard } from "./http_guard";
+import { notificationRoutes } from "./notification/notification_routes";
 import { profileRoutes } from "./profile/profile_routes";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
@@ -39,6 +40,7 @@ const routeModules: RouteModule[] = [
   searchRoutes,
   contentRoutes,
   profileRoutes,
+  notificationRoutes,
   mediaRoutes,
   gifRoutes,
   chatroomRoutes,

@@ -21,6 +21,7 @@ import {
   nameProblem,
   textProblem,
 } from "../input_rules";
+import { recordActivity } from "../notification/notification_routes";
 
 const PAGE = 20;
 
@@ -142,8 +143,15 @@ export const userRoutes: RouteModule = (ctx) => {
       if (!user) return reply;
       if (user.id === viewer.id)
         return reply.code(400).send({ status: false, message: "You cannot follow yourself" });
-      if (follow) store().follow(viewer.id, user.id);
-      else store().unfollow(viewer.id, user.id);
+      if (follow) {
+        store().follow(viewer.id, user.id);
+        recordActivity(ctx, {
+          userId: user.id,
+          actorId: viewer.id,
+          activityType: 5,
+          actionKey: "started following you",
+        });
+      } else store().unfollow(viewer.id, user.id);
       return { status: true, message: follow ? "Followed" : "Unfollowed" };
     });
   }

@@ -20,7 +20,8 @@ import { BlockUserController, followControllerFor } from "../blocked_user_screen
 export interface PreviewProfileDeps extends ProfileDeps {
   localUser(id: string): Promise<User | null>;
   openChat(args: { chatRoomId: string; peerName: string; peerPhoto: string }): void;
-  openReport(userId: string): void;
+  /** Opens the report sheet for a user; absent while the app has no report sheet. */
+  openReport?: (userId: string) => void;
   unfreeze(userId: string): Promise<StatusModel>;
 }
 
@@ -28,7 +29,6 @@ export const appPreviewDeps: PreviewProfileDeps = {
   ...appProfileDeps,
   localUser: (id) => OfflineUserService.instance.getByUserId(id),
   openChat: (args) => appNavigator.toNamed(AppRoutes.chat, args),
-  openReport: () => {},
   unfreeze: (id) =>
     ApiService.instance.post(ApiEndpoints.moderation.moderatorUnFreezeUser(id), (json) =>
       StatusModel.fromJson(json),
@@ -189,13 +189,17 @@ export class PreviewUserProfileController extends ProfileContentController {
         });
   }
 
+  get canReport(): boolean {
+    return this.preview.openReport !== undefined;
+  }
+
   reportUser(user: User | undefined): void {
     const id = user?.id ?? "";
     if (!id) {
       debugLog("Invalid User ID for report: ", id);
       return;
     }
-    this.preview.openReport(id);
+    this.preview.openReport?.(id);
   }
 
   async freezeUnfreezeUser(): Promise<void> {

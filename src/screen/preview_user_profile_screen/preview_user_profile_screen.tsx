@@ -72,7 +72,9 @@ const TopBar = observer(function TopBar({ c }: { c: PreviewUserProfileController
             background: "rgba(142,142,147,0.14)",
           }}
           items={[
-            { id: "report", label: tr("Report"), icon: flagOutline, onTap: () => c.reportUser(user) },
+            ...(c.canReport
+              ? [{ id: "report", label: tr("Report"), icon: flagOutline, onTap: () => c.reportUser(user) }]
+              : []),
             {
               id: blocked ? "unblock" : "block",
               label: tr(blocked ? "Unblock" : "Block"),

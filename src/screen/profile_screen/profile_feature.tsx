@@ -1,6 +1,8 @@
 import { lazy, Suspense } from "react";
+import { OfflineNotificationService } from "../../common/offline/services/offline_notification_service";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
+import { notificationInboxCodec } from "../notification_screen/notification_codec";
 import { ProfileBinding, profileTabController } from "./profile_binding";
 
 const ProfileScreen = lazy(() => import("./profile_screen"));
@@ -13,8 +15,9 @@ function ProfileTab() {
   );
 }
 
-/** Puts the own profile on the Profile tab and lets the dashboard tell it when it shows. */
+/** Puts the own profile on the Profile tab, lets the dashboard tell it when it shows, and sets up the inbox cache. */
 export function installProfileFeature(): void {
   DashboardTabs.register(DashboardTab.profile, { screen: ProfileTab, binding: () => new ProfileBinding() });
   installDashboardHooks({ profile: () => profileTabController() });
+  OfflineNotificationService.configure(notificationInboxCodec);
 }

@@ -4,7 +4,7 @@ import { AppRoutes } from "../../utilities/app_routes";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 
-/** Other users' profiles and the fans and squad lists. Each page makes its own controller. */
+/** Profiles, fans and squad, the inbox and blocked users. Each page makes its own controller. */
 export const profileRoutes: RouteEntry[] = [
   {
     path: AppRoutes.profile,
@@ -14,6 +14,16 @@ export const profileRoutes: RouteEntry[] = [
   {
     path: AppRoutes.follow,
     screen: lazy(() => import("../follow_following_screen/follow_following_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.notifications,
+    screen: lazy(() => import("../notification_screen/notification_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.blockedUsers,
+    screen: lazy(() => import("../blocked_user_screen/blocked_user_screen")),
     transition: slide,
   },
 ];

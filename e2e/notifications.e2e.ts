@@ -1,0 +1,88 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { openRoute, signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+const contexts: BrowserContext[] = [];
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+// Open pages keep their realtime sockets; later journeys count those.
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+async function signedIn(browser: Browser, identifier: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await signInWithPassword(page, identifier, password);
+  await page.waitForURL("**/dashboard");
+  return page;
+}
+
+test("A's follow reaches B's inbox unread; the tap opens A's profile and read-all clears it", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+
+  // B's inbox starts empty.
+  await openRoute(b, "/notifications");
+  await expect(b.getByTestId("notification-screen").getByTestId("no-data-view")).toContainText(
+    "No notifications yet",
+  );
+
+  // A leaves and joins B's squad from B's profile.
+  await a.getByTestId("tab-profile").click();
+  await a.getByTestId("profile-tab").getByTestId("profile-stat-squad").click();
+  await a.getByTestId("follow-row-1002").click();
+  const follow = a.getByTestId("preview-profile-screen").getByTestId("follow-button");
+  await follow.click();
+  await expect(follow).toHaveText("Join Squad");
+  await follow.click();
+  await expect(follow).toHaveText("Leave Squad");
+
+  // B pulls the inbox again and sees the follow, unread.
+  const screen = b.getByTestId("notification-screen");
+  const row = screen.locator("[data-testid^=notification-row-]").filter({ hasText: "started following you" });
+  await expect(async () => {
+    await screen
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(row).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(row).toHaveAttribute("data-unread", "true");
+  await expect(row).toContainText("tester");
+
+  // The tap marks it read and opens A's profile.
+  await row.click();
+  await expect(b).toHaveURL(/\/profile$/);
+  await expect(b.getByTestId("preview-profile-screen").getByTestId("profile-title")).toHaveText("Test User");
+  await b.getByTestId("preview-profile-screen").getByTestId("profile-back").click();
+  await expect(b).toHaveURL(/\/notifications$/);
+
+  const back = b.getByTestId("notification-screen").locator("[data-testid^=notification-row-]").filter({
+    hasText: "started following you",
+  });
+  await expect(back).toHaveAttribute("data-unread", "false");
+
+  // A follows again: the row is unread once more until B marks everything read.
+  await follow.click();
+  await expect(follow).toHaveText("Join Squad");
+  await follow.click();
+  await expect(follow).toHaveText("Leave Squad");
+  await expect(async () => {
+    await b
+      .getByTestId("notification-screen")
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(back).toHaveAttribute("data-unread", "true", { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await b.getByTestId("mark-all-read").click();
+  await expect(b.getByText("All notifications marked as read")).toBeVisible();
+  await expect(back).toHaveAttribute("data-unread", "false");
+});
