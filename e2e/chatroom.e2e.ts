@@ -67,7 +67,10 @@ async function connected(request: APIRequestContext, userId: number): Promise<vo
 }
 
 async function signedIn(browser: Browser, username: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ["microphone"],
+  });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.log(`[${username}] page error: ${e.message}`));
   await page.goto("/login");
@@ -291,6 +294,38 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   await b.getByTestId("chatroom-search-results").getByText("Night Owls").click();
   await expect(b.getByText("You are banned from this chatroom.")).toBeVisible();
   await expect(b.getByTestId("chatroom-screen")).toHaveCount(0);
+  await a.context().close();
+  await b.context().close();
+});
+
+test("a voice note recorded from the microphone reaches the room and plays from the media address", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+  await connected(request, 3101);
+  await connected(request, 3102);
+  await a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]').click();
+  await searchRooms(b, "sunset");
+  await b.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
+  await expect(b.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(
+    "Sunset Lounge",
+  );
+
+  // B records from the fake microphone and sends; A gets a player for it.
+  await b.getByTestId("chatroom-mic").click();
+  await expect(b.getByTestId("chatroom-recording")).toBeVisible();
+  await b.waitForTimeout(1200);
+  await b.getByTestId("chatroom-record-send").click();
+  await expect(b.getByTestId("chatroom-mic")).toBeVisible();
+  const note = a.getByTestId("chatroom-screen").last().getByTestId("chatroom-voice-note");
+  await expect(note).toHaveAttribute("data-playable", "true", { timeout: 15_000 });
+  const key = (await note.getAttribute("data-key")) ?? "";
+  expect(key).toMatch(/^chatroom\/601\/voice_[a-f0-9]+\.(webm|ogg|m4a)$/);
+  expect((await request.get(`/cdn/${key}`)).status()).toBe(200);
+  await note.getByTestId("chatroom-voice-toggle").click();
+  await expect(note.getByTestId("chatroom-voice-time")).toBeVisible({ timeout: 10_000 });
   await a.context().close();
   await b.context().close();
 });

@@ -18,6 +18,7 @@ import { AppNav } from "../../utilities/app_nav";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
 import { Frame } from "../../vexlo_client/frame";
+import { ChatroomVoiceNote } from "./chatroom_voice_note";
 
 /** Within this many pixels of the newest message the list follows new messages. */
 export const AT_BOTTOM_PX = 120;
@@ -222,6 +223,65 @@ export class ChatRoomScreenState {
     return true;
   }
 
+  private voice: ChatroomVoiceNote | undefined;
+
+  /** The recorder of the voice note being recorded, for the level bars. */
+  get recorder(): ChatroomVoiceNote["recorder"] | undefined {
+    return this.voice?.recorder;
+  }
+
+  async startRecording(): Promise<void> {
+    if (this.voice) return;
+    const v = new ChatroomVoiceNote(this.room.id);
+    this.voice = v;
+    const started = await v.start();
+    if (started === "granted" && !this.disposed) {
+      runInAction(() => (this.isRecording = true));
+      return;
+    }
+    v.dispose();
+    this.voice = undefined;
+    this.showSnack(started === "denied" ? "Microphone permission required" : "Failed to start recording");
+  }
+
+  cancelRecording(): void {
+    const v = this.voice;
+    if (!v) return;
+    v.cancel();
+    runInAction(() => (this.isRecording = false));
+    v.dispose();
+    this.voice = undefined;
+  }
+
+  async stopAndSendRecording(): Promise<void> {
+    const v = this.voice;
+    if (!v) return;
+    let path: string | undefined;
+    try {
+      path = await v.stop();
+    } catch {
+      path = undefined;
+    }
+    runInAction(() => (this.isRecording = false));
+    if (!path) {
+      this.showSnack("Recording failed");
+      v.dispose();
+      this.voice = undefined;
+      return;
+    }
+    try {
+      const body = await v.upload(path);
+      if (!this.sendToken(body)) throw new Error("no realtime connection");
+      debugLog("✅ Audio sent successfully");
+    } catch (error) {
+      debugLog("❌ Audio send error: ", error);
+      this.showSnack("Failed to send audio");
+    } finally {
+      v.dispose();
+      this.voice = undefined;
+    }
+  }
+
   /** A voice note's token goes through the room's send buffer like a text. */
   sendToken(body: string): boolean {
     if (!this.sendBuffer) return false;
@@ -275,6 +335,8 @@ export class ChatRoomScreenState {
     this.bufferSubscription?.();
     this.connectionSubscription?.();
     if (this.clientTimer !== undefined) clearTimeout(this.clientTimer);
+    this.voice?.dispose();
+    this.voice = undefined;
     if (this.snackTimer !== undefined) clearTimeout(this.snackTimer);
   }
 }

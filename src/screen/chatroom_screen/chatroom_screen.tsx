@@ -211,6 +211,12 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
         controller={text}
         onSend={send}
         mentionCandidates={mentionCandidates(state.buffer.regularMessages)}
+        recording={
+          state.isRecording && state.recorder ? { levels: state.recorder.amplitudeStream } : undefined
+        }
+        onStartRecording={() => void state.startRecording()}
+        onCancelRecording={() => state.cancelRecording()}
+        onStopAndSend={() => void state.stopAndSendRecording()}
         onFocus={() => state.setPanel("keyboard")}
         onToggleEmoji={() => {
           if (state.currentPanel === "emoji") {

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
-import { happyOutline } from "ionicons/icons";
+import { happyOutline, micOutline, trashOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { forwardRef, useImperativeHandle, useRef, useState } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { SessionManager } from "../../../common/manager/session/session_manager";
 import { EmojiTextField } from "../../../common/widget/field/emoji_text_field";
 import type { TextController } from "../../../common/widget/field/text_controller";
@@ -43,9 +43,23 @@ export const ChatroomBottomActionView = observer(
       onToggleEmoji: () => void;
       onFocus?: () => void;
       mentionCandidates: readonly string[];
+      recording?: { levels: { listen(l: (v: number) => void): () => void } } | undefined;
+      onStartRecording?: () => void;
+      onCancelRecording?: () => void;
+      onStopAndSend?: () => void;
     }
   >(function ChatroomBottomActionView(
-    { controller, onSend, onToggleEmoji, onFocus, mentionCandidates },
+    {
+      controller,
+      onSend,
+      onToggleEmoji,
+      onFocus,
+      mentionCandidates,
+      recording,
+      onStartRecording,
+      onCancelRecording,
+      onStopAndSend,
+    },
     ref,
   ) {
     const theme = useAppTheme();
@@ -88,6 +102,64 @@ export const ChatroomBottomActionView = observer(
     }));
 
     const hasText = controller.text.trim() !== "";
+    if (recording)
+      return (
+        <div
+          data-testid="chatroom-recording"
+          style={{ background: cssColor(scaffoldBackgroundColor(theme)) }}
+        >
+          <div style={{ height: 1, background: cssColor(bgGrey(theme)) }} />
+          <div style={{ padding: "6px 10px 10px" }}>
+            <div
+              style={{
+                height: 50,
+                display: "flex",
+                alignItems: "center",
+                background: cssColor(bgMediumGrey(theme)),
+                border: `0.5px solid ${cssColor(bgGrey(theme))}`,
+                borderRadius: 30,
+              }}
+            >
+              <button
+                type="button"
+                data-testid="chatroom-record-cancel"
+                onClick={onCancelRecording}
+                style={{
+                  width: 40,
+                  height: 40,
+                  marginLeft: 5,
+                  marginRight: 10,
+                  borderRadius: 20,
+                  border: "none",
+                  background: "rgba(244,67,54,0.1)",
+                  color: "#f44336",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
+              >
+                <IonIcon icon={trashOutline} style={{ fontSize: 22 }} />
+              </button>
+              <WaveformBars levels={recording.levels} color={cssColor(textLightGrey(theme))} />
+              <button
+                type="button"
+                data-testid="chatroom-record-send"
+                onClick={onStopAndSend}
+                style={{
+                  padding: "10px 15px",
+                  border: "none",
+                  background: "transparent",
+                  fontSize: 15,
+                  fontWeight: 500,
+                  color: cssColor(textDarkGrey(theme)),
+                }}
+              >
+                {tr("Send")}
+              </button>
+            </div>
+          </div>
+        </div>
+      );
     return (
       <div style={{ background: cssColor(scaffoldBackgroundColor(theme)) }}>
         {mention && (
@@ -187,29 +259,86 @@ export const ChatroomBottomActionView = observer(
                 onSubmitted={onSend}
               />
             </div>
-            <button
-              type="button"
-              data-testid="chatroom-send"
-              disabled={!hasText}
-              onClick={() => {
-                onSend();
-                setMention(undefined);
-              }}
-              style={{
-                padding: "10px 15px",
-                border: "none",
-                background: "transparent",
-                fontSize: 15,
-                fontWeight: 500,
-                color: cssColor(textDarkGrey(theme)),
-                opacity: hasText ? 1 : 0.4,
-              }}
-            >
-              {tr("Send")}
-            </button>
+            {hasText || !onStartRecording ? (
+              <button
+                type="button"
+                data-testid="chatroom-send"
+                onClick={() => {
+                  onSend();
+                  setMention(undefined);
+                }}
+                style={{
+                  padding: "10px 15px",
+                  border: "none",
+                  background: "transparent",
+                  fontSize: 15,
+                  fontWeight: 500,
+                  color: cssColor(textDarkGrey(theme)),
+                }}
+              >
+                {tr("Send")}
+              </button>
+            ) : (
+              <button
+                type="button"
+                data-testid="chatroom-mic"
+                aria-label={tr("Record")}
+                onClick={onStartRecording}
+                style={{
+                  padding: "10px 15px",
+                  border: "none",
+                  background: "transparent",
+                  color: cssColor(textDarkGrey(theme)),
+                  display: "flex",
+                }}
+              >
+                <IonIcon icon={micOutline} style={{ fontSize: 24 }} />
+              </button>
+            )}
           </div>
         </div>
       </div>
     );
   }),
 );
+
+/** The last 40 input levels as bars, each at least 3 high. */
+function WaveformBars({
+  levels,
+  color,
+}: {
+  levels: { listen(l: (v: number) => void): () => void };
+  color: string;
+}) {
+  const [list, setList] = useState<number[]>([]);
+  useEffect(() => levels.listen((v) => setList((old) => [...old, v].slice(-40))), [levels]);
+  const H = 35;
+  return (
+    <svg
+      data-testid="chatroom-record-levels"
+      style={{ flex: 1, height: H }}
+      viewBox={`0 0 200 ${H}`}
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      {list.map((a, i) => {
+        const n = list.length;
+        const gap = (200 - 2.5 * n) / (n + 1);
+        const x = gap + i * (gap + 2.5) + 1.25;
+        const h = Math.min(0.9 * H, Math.max(3, a * H * 0.8));
+        return (
+          <line
+            key={x}
+            x1={x}
+            x2={x}
+            y1={(H - h) / 2}
+            y2={(H + h) / 2}
+            stroke={color}
+            strokeWidth={2}
+            strokeLinecap="round"
+          />
+        );
+      })}
+    </svg>
+  );
+}
