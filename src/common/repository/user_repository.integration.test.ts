@@ -1,9 +1,14 @@
 // The repository and the offline replay against the local backend, with the account's users
 // table and offline queue in a real SQLite file.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StatusModel } from "../../model/base_response";
+import { FakeSecureStorage } from "../../platform/secure_storage/fake";
+import { NodeSqlitePlatform } from "../../platform/sqlite/node";
+import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../debug_log";
+import { DatabaseProvider } from "../offline/database_provider";
 import type { SocialDatabase } from "../offline/db/social_database";
-import { newSocialDatabase } from "../offline/db/test_support";
+import { newSocialDatabase, openSocialAt, tempDir } from "../offline/db/test_support";
 import { setActiveDatabases } from "../offline/services/active_databases";
 import { PostActionService } from "../offline/services/offline_action_queue";
 import { OfflineSyncService } from "../offline/services/offline_sync_service";
@@ -76,5 +81,99 @@ describe("UserRepository with the local backend", () => {
     expect(await backend.requests(`/user/${TEST_USERS.friend.id}/follow`, "GET")).toHaveLength(1);
     const [row] = await db.kysely.selectFrom("offlineQueue").selectAll().execute();
     expect(row.status).toBe("done");
+  });
+});
+
+/** The user service, with each user-card answer held until the test lets it through. */
+function heldApi() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  let answered = 0;
+  const hold = async <T>(answer: Promise<T>): Promise<T> => {
+    const value = await answer;
+    answered++;
+    await gate;
+    return value;
+  };
+  const users = UserService.instance;
+  return {
+    release,
+    answered: () => answered,
+    wiring: () => ({
+      api: {
+        fetchUserCards: (usernames: string[], options?: { ids?: string[] }) =>
+          hold(users.fetchUserCards(usernames, options?.ids)),
+        fetchUserByUsername: (username: string) => hold(users.fetchUserByUsername(username)),
+        fetchUserProfile: (id: string) => users.fetchUserProfile(id),
+      },
+      session: { getUserID: () => TEST_USERS.tester.id, getUser: () => null, setUser: () => {} },
+    }),
+  };
+}
+
+const friendRow = (on: SocialDatabase) => on.usersDao.getUserById(Number(TEST_USERS.friend.id));
+
+// Each background load that writes user rows after its network answer.
+const loads: [string, () => Promise<unknown>][] = [
+  ["user cards by id", () => UserRepository.instance.fetchUserCards({ ids: [TEST_USERS.friend.id] })],
+  ["a user by username", () => UserRepository.instance.fetchUserByUsername(TEST_USERS.friend.username)],
+];
+
+describe("user rows fetched in the background after an account switch", () => {
+  it.each(loads)("%s land in the account that started them", async (_, load) => {
+    const other = newSocialDatabase().db;
+    let active: SocialDatabase = db;
+    setActiveDatabases({ social: () => active });
+    const held = heldApi();
+    UserRepository.configure(held.wiring);
+    try {
+      const loading = load();
+      await vi.waitFor(() => expect(held.answered()).toBe(1));
+      active = other;
+      held.release();
+      await loading;
+      expect((await friendRow(db))?.username).toBe(TEST_USERS.friend.username);
+      expect(await friendRow(other)).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(loads)("%s are dropped when the starting account's database has closed", async (_, load) => {
+    const dir = tempDir("marlix-switch-");
+    const provider = new DatabaseProvider({
+      platform: () => new NodeSqlitePlatform(dir),
+      secureStorage: () => new FakeSecureStorage(),
+      stage: () => {},
+    });
+    const lines: string[] = [];
+    const wasLogging = isDebugLogEnabled();
+    setDebugLogEnabled(true);
+    setDebugLogSink((l) => lines.push(l));
+    setActiveDatabases({ social: () => provider.socialDb });
+    const held = heldApi();
+    UserRepository.configure(held.wiring);
+    try {
+      await provider.open("7001");
+      const loading = load();
+      await vi.waitFor(() => expect(held.answered()).toBe(1));
+      await provider.switchAccount("7002");
+      held.release();
+      await loading;
+      expect(await friendRow(provider.socialDb)).toBeNull();
+      const first = openSocialAt(join(dir, "social_7001.db"));
+      try {
+        expect(await friendRow(first)).toBeNull();
+      } finally {
+        await first.close();
+      }
+      expect(lines.some((l) => l.includes("user row not written"))).toBe(true);
+    } finally {
+      setDebugLogSink(() => {});
+      setDebugLogEnabled(wasLogging);
+      await provider.close();
+    }
   });
 });

@@ -19,6 +19,8 @@ export interface LocalUsers {
   getByUsername(username: string): Promise<User | null>;
   insertImmediate(user: User): Promise<void>;
   watchByUserId(id: string): UserStream;
+  /** The same table bound to the account active now, for writes that finish after a switch. */
+  pinned?(): LocalUsers;
 }
 
 /** The stored copy of the signed-in user's own profile. */
@@ -218,6 +220,11 @@ export class UserRepository {
     }
   }
 
+  /** The local table of the account active as an operation starts; its late writes land there. */
+  private pinnedLocal(): LocalUsers {
+    return this.deps.local.pinned?.() ?? this.deps.local;
+  }
+
   private async localByUsername(username: string): Promise<User | null> {
     try {
       return await this.deps.local.getByUsername(username);
@@ -237,6 +244,7 @@ export class UserRepository {
   async fetchUserCardsDetailed(
     args: { ids?: string[]; usernames?: string[] } = {},
   ): Promise<{ users: User[]; serverIds: Set<string> }> {
+    const local = this.pinnedLocal();
     const serverIds = new Set<string>();
     const ids = args.ids ?? [];
     const usernames = args.usernames ?? [];
@@ -263,11 +271,11 @@ export class UserRepository {
       for (const u of server) {
         if (!u.id) continue;
         serverIds.add(u.id);
-        await this.deps.local.insertImmediate(u);
+        await local.insertImmediate(u);
         UserMemoryCache.evict(u.id);
-        const local = merged.get(u.id);
-        if (!local) merged.set(u.id, u);
-        else UserAuthorFields.applyAuthoritativeFieldsFrom(local, u);
+        const held = merged.get(u.id);
+        if (!held) merged.set(u.id, u);
+        else UserAuthorFields.applyAuthoritativeFieldsFrom(held, u);
       }
       const out: User[] = [];
       for (const id of ids) {
@@ -319,8 +327,9 @@ export class UserRepository {
   }
 
   async fetchUserByUsername(username: string): Promise<User | null> {
+    const local = this.pinnedLocal();
     try {
-      const cached = await this.deps.local.getByUsername(username);
+      const cached = await local.getByUsername(username);
       if (cached) {
         debugLog("✅ fetchUserByUsername: found in cache: ", username);
         return cached;
@@ -328,7 +337,7 @@ export class UserRepository {
       debugLog("🔍 fetchUserByUsername: fetching from API: ", username);
       const cards = await this.deps.api.fetchUserCards([username]);
       if (cards.length > 0) {
-        await this.deps.local.insertImmediate(cards[0]);
+        await local.insertImmediate(cards[0]);
         return cards[0];
       }
       const user = await this.deps.api.fetchUserByUsername(username);
@@ -337,7 +346,7 @@ export class UserRepository {
         return null;
       }
       debugLog("✅ fetchUserByUsername: got user from API: ", user.id, " / ", user.username);
-      await this.deps.local.insertImmediate(user);
+      await local.insertImmediate(user);
       debugLog("✅ fetchUserByUsername: cached user: ", user.id);
       return user;
     } catch (e) {

@@ -70,6 +70,10 @@ export abstract class DatabaseView<DB, Self extends DatabaseView<DB, Self>> {
   }
 
   /** Closes the file; later statements fail with `reason` when one is given. */
+  get isClosed(): boolean {
+    return this.core.isClosed;
+  }
+
   close(reason?: unknown): Promise<void> {
     return this.core.close(reason);
   }

@@ -380,6 +380,7 @@ export class SqlDatabase<DB> {
   private opening: Promise<SeamConnection> | undefined;
   private sqlDriver: SqlDriver | undefined;
   private closed = false;
+  private closing = false;
   private closedReason: unknown;
 
   constructor(
@@ -484,12 +485,18 @@ export class SqlDatabase<DB> {
     return new LiveQuery(this, () => run(this.root), new Set(tables));
   }
 
+  /** True once `close` has been asked for: no later statement reaches the file. */
+  get isClosed(): boolean {
+    return this.closing;
+  }
+
   /**
    * Waits for running work, then closes the file. Later statements fail as closed, or with
    * `reason` when one is given.
    */
   async close(reason?: unknown): Promise<void> {
     if (this.closed) return;
+    this.closing = true;
     this.closedReason = reason;
     await this.driver.withLock(async () => {
       this.closed = true;

@@ -1,15 +1,33 @@
 import type { User } from "../../../model/user";
 import { debugLog } from "../../debug_log";
-import type { UserStream } from "../../repository/user_repository";
+import type { LocalUsers, UserStream } from "../../repository/user_repository";
 import { singleValueStream } from "../../repository/user_stream";
+import type { SocialDatabase } from "../db/social_database";
 import { activeSocialDb } from "./active_databases";
 import { parseUserId, userCompanion, userFromRow } from "./user_row_mapping";
 
-/** Writes the user's display fields under the id; an id that is not an integer writes nothing. */
-async function writeUserRow(user: User, id: string | null): Promise<void> {
+/**
+ * Writes the user's display fields under the id; an id that is not an integer writes nothing.
+ * A database closed by an account switch takes no write: it is dropped, never sent to the next
+ * account's file.
+ */
+async function writeUserRow(
+  user: User,
+  id: string | null,
+  db: SocialDatabase = activeSocialDb(),
+): Promise<void> {
   const key = parseUserId(id);
   if (key === null) return;
-  await activeSocialDb().usersDao.upsertUser(userCompanion(user, key));
+  if (db.isClosed) {
+    debugLog("⚠️ [OfflineUser] account closed meanwhile; user row not written: ", id);
+    return;
+  }
+  try {
+    await db.usersDao.upsertUser(userCompanion(user, key));
+  } catch (e) {
+    if (!db.isClosed) throw e;
+    debugLog("⚠️ [OfflineUser] account closed meanwhile; user row not written: ", id);
+  }
 }
 
 /** The users table as a cache of server users (display fields only). */
@@ -58,6 +76,17 @@ export class OfflineUserService {
   /** Writes the user's row at once; a user without an integer id is never written. */
   async insertImmediate(user: User): Promise<void> {
     await writeUserRow(user, user.id);
+  }
+
+  /** The users table of the account active now; it stays that account's after a switch. */
+  pinned(): LocalUsers {
+    const db = activeSocialDb();
+    return {
+      getByUserId: (id) => this.getByUserId(id),
+      getByUsername: (username) => this.getByUsername(username),
+      watchByUserId: (id) => this.watchByUserId(id),
+      insertImmediate: (user) => writeUserRow(user, user.id, db),
+    };
   }
 
   /** Nothing to prepare: the table is read on demand. */
