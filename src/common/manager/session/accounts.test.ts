@@ -134,7 +134,7 @@ describe("the account list", () => {
 });
 
 describe("tokens in secure storage", () => {
-  it("a failed access-token read wipes the damaged key and gives nothing", async () => {
+  it("a failed token read gives nothing and keeps the stored keys, so the session comes back once reads work", async () => {
     await fakes.crash.init({
       dsn: "x",
       environment: "t",
@@ -152,13 +152,16 @@ describe("tokens in secure storage", () => {
     expect(await SessionManager.instance.getAccessToken()).toBeUndefined();
     expect(await SessionManager.instance.getRefreshToken()).toBeUndefined();
     fakes.secure.failReads = undefined;
-    expect(fakes.secure.values.has(accessTokenKey("1"))).toBe(false);
-    expect(fakes.secure.values.has(ACTIVE_ACCESS_TOKEN_KEY)).toBe(false);
-    expect(fakes.secure.values.has(refreshTokenKey("1"))).toBe(false);
-    expect(await SessionManager.instance.getAccessToken()).toBeUndefined();
+    expect(fakes.secure.values.has(accessTokenKey("1"))).toBe(true);
+    expect(fakes.secure.values.has(ACTIVE_ACCESS_TOKEN_KEY)).toBe(true);
+    expect(fakes.secure.values.has(refreshTokenKey("1"))).toBe(true);
+    expect(await SessionManager.instance.getAccessToken()).toBe(fakes.secure.values.get(accessTokenKey("1")));
+    expect(await SessionManager.instance.getRefreshToken()).toBe(
+      fakes.secure.values.get(refreshTokenKey("1")),
+    );
     expect(fakes.crash.breadcrumbs.map((b) => [b.message, b.category, b.level, b.data?.accountId])).toEqual([
-      ["SecureStorage read failed — wiping corrupt access key", "auth", "error", "1"],
-      ["SecureStorage refresh read failed — wiping corrupt refresh key", "auth", "error", "1"],
+      ["SecureStorage read failed — access key kept", "auth", "error", "1"],
+      ["SecureStorage refresh read failed — refresh key kept", "auth", "error", "1"],
     ]);
   });
 

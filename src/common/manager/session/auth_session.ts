@@ -34,7 +34,11 @@ export class AuthSession {
     accessTokenCache.clear();
   }
 
-  /** The access token, from memory after the first read; a damaged stored key is wiped and gives nothing. */
+  /**
+   * The access token, from memory after the first read. A read that fails gives nothing but
+   * deletes nothing: the failure may pass (a sealing key not yet reachable), and the next save
+   * overwrites a value that is really damaged.
+   */
   async getAccessToken(): Promise<string | undefined> {
     const cached = accessTokenCache.get(this.accountId);
     if (cached) return cached;
@@ -45,32 +49,28 @@ export class AuthSession {
     } catch (error) {
       debugLog("⚠️ [AuthSession] SecureStorage read failed for ", this.accountId, ": ", error);
       crashReporter().addBreadcrumb({
-        message: "SecureStorage read failed — wiping corrupt access key",
+        message: "SecureStorage read failed — access key kept",
         category: "auth",
         level: "error",
         data: { accountId: this.accountId, error: errorText(error) },
       });
       accessTokenCache.delete(this.accountId);
-      await ignoreFailure(secureStorage().delete(accessTokenKey(this.accountId)));
-      await ignoreFailure(secureStorage().delete(ACTIVE_ACCESS_TOKEN_KEY));
       return undefined;
     }
   }
 
-  /** The refresh token, always read from secure storage. */
+  /** The refresh token, always read from secure storage; a failed read deletes nothing either. */
   async getRefreshToken(): Promise<string | undefined> {
     try {
       return (await secureStorage().read(refreshTokenKey(this.accountId))) ?? undefined;
     } catch (error) {
       debugLog("⚠️ [AuthSession] SecureStorage refresh read failed: ", error);
       crashReporter().addBreadcrumb({
-        message: "SecureStorage refresh read failed — wiping corrupt refresh key",
+        message: "SecureStorage refresh read failed — refresh key kept",
         category: "auth",
         level: "error",
         data: { accountId: this.accountId, error: errorText(error) },
       });
-      await ignoreFailure(secureStorage().delete(refreshTokenKey(this.accountId)));
-      await ignoreFailure(secureStorage().delete(ACTIVE_REFRESH_TOKEN_KEY));
       return undefined;
     }
   }
@@ -95,13 +95,5 @@ export class AuthSession {
     } catch (error) {
       debugLog("⚠️ [AuthSession] SecureStorage clear failed: ", error);
     }
-  }
-}
-
-async function ignoreFailure(work: Promise<unknown>): Promise<void> {
-  try {
-    await work;
-  } catch {
-    // the key is being wiped because it is damaged; a failed delete changes nothing
   }
 }
