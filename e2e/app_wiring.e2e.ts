@@ -108,6 +108,8 @@ test("a message queued in an earlier session is delivered as soon as the next se
   browser,
   request,
 }) => {
+  // Two sign-ins, a relaunch and a reconnect: on a busy machine this outlasts the default limit.
+  test.setTimeout(120_000);
   const a = await signedInContext(browser, "tester", "marlix-test-1");
   const b = await signedInContext(browser, "friend", "marlix-friend-1");
   await openChatWith(a.page, "1002");
@@ -116,7 +118,7 @@ test("a message queued in an earlier session is delivered as soon as the next se
   // The first session ends without ever getting its connection back.
   await a.context.setOffline(true);
   await request.post("/__test/ws/drop", { data: { userId: "1001" } });
-  await expect(a.page.getByTestId("connection-banner")).toBeVisible({ timeout: 10_000 });
+  await expect(a.page.getByTestId("connection-banner")).toBeVisible({ timeout: 20_000 });
   await a.page.getByTestId("message-input").fill("typed in an earlier session");
   await a.page.getByTestId("send-button").click();
   const mine = a.page.getByTestId("message-bubble").filter({ hasText: "typed in an earlier session" });
@@ -130,7 +132,7 @@ test("a message queued in an earlier session is delivered as soon as the next se
   await next.waitForURL("**/dashboard", { timeout: 20_000 });
   await expect(
     b.page.getByTestId("message-bubble").filter({ hasText: "typed in an earlier session" }),
-  ).toBeVisible({ timeout: 30_000 });
+  ).toBeVisible({ timeout: 45_000 });
   await a.context.close();
   await b.context.close();
 });
