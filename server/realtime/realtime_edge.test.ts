@@ -425,7 +425,7 @@ describe("sockets of ended sessions", () => {
     ],
     [
       "account deletion closes every socket",
-      (t: string[]) => api("DELETE", "/user/me", undefined, t[0]),
+      (t: string[]) => api("DELETE", "/user/me", { password: "alice-pass-1" }, t[0]),
       [1000, 4401],
     ],
   ] as const)("%s", async (_name, act, codes) => {

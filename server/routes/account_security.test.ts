@@ -121,3 +121,103 @@ describe("update policy", () => {
     expect((set.json() as { data: unknown }).data).toEqual({ min_version: "2.0.0" });
   });
 });
+
+describe("account deletion needs proof", () => {
+  async function as(method: "DELETE" | "GET", url: string, token: string, payload?: unknown) {
+    const r = await ctx.app.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    });
+    return { status: r.statusCode, body: r.json() as Record<string, unknown> };
+  }
+
+  async function carolToken(): Promise<string> {
+    await post("/__test/auth/device-check", { username: "carol", enabled: false });
+    const r = await post("/auth/signin", { identifier: "carol", password: "Carol-pass-1" });
+    return (r.body.auth as { access_token: string }).access_token;
+  }
+
+  async function googleToken(): Promise<string> {
+    const { id_token } = (await post("/__test/auth/google-token", { email: "g@m.test", name: "G" })).body as {
+      id_token: string;
+    };
+    const first = await post("/auth/social/verify", { provider: "google", id_token });
+    const done = await post("/auth/social/complete", {
+      completion_ticket: first.body.completion_ticket,
+      username: "gee",
+      name: "G",
+      dob: "2000-01-01",
+    });
+    return (done.body.auth as { access_token: string }).access_token;
+  }
+
+  async function resetCode(identifier: string): Promise<{ reset_session_id: string; otp: string }> {
+    const sent = await post("/auth/password/send-otp", { identifier });
+    const r = await ctx.app.inject({
+      method: "GET",
+      url: `/__test/auth/reset-code?identifier=${identifier}`,
+    });
+    return {
+      reset_session_id: (sent.body.data as { reset_session_id: string }).reset_session_id,
+      otp: (r.json() as { code: string }).code,
+    };
+  }
+
+  type Proof = Record<string, string> | undefined;
+  type Row = [string, () => Promise<string>, () => Promise<Proof>, boolean, string];
+  it.each<Row>([
+    ["the right password", carolToken, async () => ({ password: "Carol-pass-1" }), true, "Account deleted"],
+    [
+      "a wrong password",
+      carolToken,
+      async () => ({ password: "Carol-pass-2" }),
+      false,
+      "Password is incorrect",
+    ],
+    ["no password", carolToken, async () => undefined, false, "Enter your password to delete your account"],
+    [
+      "a password account with only a code",
+      carolToken,
+      () => resetCode("carol"),
+      false,
+      "Enter your password to delete your account",
+    ],
+    [
+      "a passwordless account with a fresh code",
+      googleToken,
+      () => resetCode("gee"),
+      true,
+      "Account deleted",
+    ],
+    [
+      "a passwordless account with a wrong code",
+      googleToken,
+      async () => ({ ...(await resetCode("gee")), otp: "000000x" }),
+      false,
+      "Invalid or expired code",
+    ],
+    [
+      "a passwordless account with another account's code",
+      googleToken,
+      () => resetCode("carol"),
+      false,
+      "Invalid or expired code",
+    ],
+  ])("%s", async (_name, signIn, proof, deleted, message) => {
+    const token = await signIn();
+    const answer = await as("DELETE", "/user/me", token, await proof());
+    expect(answer.body).toMatchObject({ status: deleted, message });
+    const after = await as("GET", "/user/me", token);
+    expect(after.status).toBe(deleted ? 401 : 200);
+  });
+
+  it("wrong passwords count toward the sign-in limit", async () => {
+    const token = await carolToken();
+    let last = 0;
+    for (let i = 0; i < 12; i++) last = (await as("DELETE", "/user/me", token, { password: "guess" })).status;
+    expect(last).toBe(429);
+    expect((await as("GET", "/user/me", token)).status).toBe(200);
+  });
+});

@@ -4,19 +4,24 @@ import {
   auth,
   authSlice,
   bodyOf,
+  checkPassword,
   endSessions,
   type Json,
   requireUser,
   serverNow,
   sessionOf,
+  text,
+  tryCode,
   userJson,
 } from "../auth/auth_state";
+import { sendFlooded, throttleOf } from "../auth/throttle";
 import type { RouteModule } from "../context";
 import {
   dateProblem,
   GENDERS,
   MAX_BIO,
   MAX_KEY,
+  MAX_PASSWORD,
   MAX_WHO_CAN,
   nameProblem,
   textProblem,
@@ -330,6 +335,29 @@ export const userRoutes: RouteModule = (ctx) => {
   app.delete("/user/me", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
+    // A stolen token alone must not erase an account: the password proves it, or for an
+    // account without one a fresh reset code sent to its address.
+    const body = bodyOf(req);
+    const throttle = throttleOf(state, () => serverNow(authSlice(state)));
+    const kind = viewer.hasPassword ? "signin" : "code_check";
+    const wait = throttle.waitFor(kind, viewer.username, req.ip);
+    if (wait > 0) return sendFlooded(reply, wait);
+    if (viewer.hasPassword) {
+      const password = text(body.password).slice(0, MAX_PASSWORD + 1);
+      if (!password)
+        return reply.code(400).send({ status: false, message: "Enter your password to delete your account" });
+      if (!(await checkPassword(password, viewer.passwordHash))) {
+        throttle.count(kind, viewer.username, req.ip);
+        return reply.code(400).send({ status: false, message: "Password is incorrect" });
+      }
+    } else {
+      const pending = store().codeById("reset", text(body.reset_session_id));
+      const mine = pending?.subject === String(viewer.id) ? pending : undefined;
+      if (tryCode(ctx, mine, text(body.otp).trim()) !== "ok") {
+        throttle.count(kind, viewer.username, req.ip);
+        return reply.code(400).send({ status: false, message: "Invalid or expired code" });
+      }
+    }
     const sessions = store()
       .liveSessionsOf(viewer.id)
       .map((s) => s.id);

@@ -1,6 +1,6 @@
 import { tr } from "../../languages/translate";
 import type { SettingsDialogs } from "./settings_screen_controller";
-import { confirmDialog } from "./settings_widgets";
+import { confirmDialog, confirmWithPasswordDialog } from "./settings_widgets";
 
 export const settingsDialogs: SettingsDialogs = {
   confirmLogout: () =>
@@ -11,10 +11,11 @@ export const settingsDialogs: SettingsDialogs = {
       tr("Log out"),
     ),
   confirmDelete: () =>
-    confirmDialog(
+    confirmWithPasswordDialog(
       tr("Delete Your Account!"),
       `${tr("Do you really want to delete your account? All of your data will be deleted, and you won’t be able to recover it again!")}\n\n${tr("Do you really want to proceed?")}`,
       tr("Cancel"),
       tr("Delete Account"),
+      tr("Password"),
     ),
 };

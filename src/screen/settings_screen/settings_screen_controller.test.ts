@@ -9,10 +9,10 @@ import { SettingsScreenController } from "./settings_screen_controller";
 const world = setupAuthWorld({ signedIn: true });
 
 /** The hub as opened, once its settings fetch has come back. */
-async function hub(confirm = true): Promise<SettingsScreenController> {
+async function hub(confirm = true, password = "Alice-pass-1"): Promise<SettingsScreenController> {
   const c = new SettingsScreenController({
     confirmLogout: async () => confirm,
-    confirmDelete: async () => confirm,
+    confirmDelete: async () => (confirm ? password : null),
   });
   await c._refreshUser();
   return c;
@@ -79,6 +79,22 @@ describe("SettingsScreenController", () => {
     await (await hub(true)).onDeleteAccount();
     expect(world.banners.at(-1)).toBe("Not now");
     expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");
+  });
+
+  it.each([
+    ["a wrong password", "Alice-pass-2", "Password is incorrect"],
+    ["no password", "", "Enter your password to delete your account"],
+  ])("deletion with %s is refused by the server and keeps the account", async (_n, password, message) => {
+    await (await hub(true, password)).onDeleteAccount();
+    const [req] = await world.backend.requests("/user/me", "DELETE");
+    expect(req.body).toEqual({ password });
+    expect(world.banners.at(-1)).toBe(message);
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");
+  });
+
+  it("deletion with the password signs the account out", async () => {
+    await (await hub(true)).onDeleteAccount();
+    expect(MultiAccountManager.instance.getActiveAccountId()).toBeUndefined();
   });
 
   it("the glass bottom bar is on unless the default box says false", async () => {

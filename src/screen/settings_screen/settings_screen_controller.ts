@@ -14,7 +14,8 @@ import { type SettingToggle, TOGGLE_FIELDS } from "./setting_toggle";
 /** The confirmations the hub asks for; the view installs the real dialogs. */
 export interface SettingsDialogs {
   confirmLogout(): Promise<boolean>;
-  confirmDelete(): Promise<boolean>;
+  /** The password typed to confirm, or null when the user backed out. */
+  confirmDelete(): Promise<string | null>;
 }
 
 function storedUser(): User | undefined {
@@ -38,7 +39,7 @@ export class SettingsScreenController extends BaseController {
   constructor(
     private readonly dialogs: SettingsDialogs = {
       confirmLogout: async () => false,
-      confirmDelete: async () => false,
+      confirmDelete: async () => null,
     },
   ) {
     super();
@@ -140,12 +141,13 @@ export class SettingsScreenController extends BaseController {
   }
 
   async onDeleteAccount(): Promise<void> {
-    if (!(await this.dialogs.confirmDelete())) return;
+    const password = await this.dialogs.confirmDelete();
+    if (password === null) return;
     this.showLoader();
     let ok = false;
     let message = "";
     try {
-      const reply = await UserService.instance.deleteMyAccount();
+      const reply = await UserService.instance.deleteMyAccount(password);
       ok = reply.status === true;
       message = reply.message ?? "";
     } catch (error) {

@@ -147,3 +147,41 @@ export async function confirmDialog(
   });
   return answer === true;
 }
+
+/**
+ * The glass yes/no dialog with a password field under its message: the typed password when the
+ * destructive action was chosen, null otherwise.
+ */
+export async function confirmWithPasswordDialog(
+  title: string,
+  message: string,
+  cancel: string,
+  confirm: string,
+  placeholder: string,
+): Promise<string | null> {
+  let typed = "";
+  const answer = await MarlixBeautifulPopup.show<boolean>({
+    title,
+    contentWidget: (
+      <div style={{ display: "flex", flexDirection: "column", gap: 14, textAlign: "center" }}>
+        <div style={{ whiteSpace: "pre-line", fontSize: 14, lineHeight: 1.4 }}>{message}</div>
+        <input
+          className="mx-settings-password"
+          type="password"
+          autoComplete="current-password"
+          placeholder={placeholder}
+          aria-label={placeholder}
+          data-testid="delete-account-password"
+          onChange={(e) => {
+            typed = e.target.value;
+          }}
+        />
+      </div>
+    ),
+    actions: [
+      { label: cancel, style: MarlixPopupButtonStyle.outline, onTap: () => WidgetNav.back(false) },
+      { label: confirm, style: MarlixPopupButtonStyle.gradient, onTap: () => WidgetNav.back(true) },
+    ],
+  });
+  return answer === true ? typed : null;
+}

@@ -345,8 +345,8 @@ export class ApiService {
     return this._call<T>({ method: "PATCH", url, data: body }, fromJson);
   }
 
-  delete<T = JsonMap>(url: string, fromJson?: Converter<T>): Promise<T> {
-    return this._call<T>({ method: "DELETE", url }, fromJson);
+  delete<T = JsonMap>(url: string, fromJson?: Converter<T>, body?: unknown): Promise<T> {
+    return this._call<T>({ method: "DELETE", url, data: body }, fromJson);
   }
 
   /** A POST without a token that never throws: every outcome is one of the `NetworkResult` cases. */

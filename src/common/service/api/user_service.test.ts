@@ -243,8 +243,9 @@ describe("settings and profile edits", () => {
     expect(SessionManager.instance.getUser()?.profilePhoto).toBe("https://cdn.marlix.test/avatars/2.jpg");
   });
 
-  it("deletes the account on the server", async () => {
-    expect((await users().deleteMyAccount()).status).toBe(true);
+  it("deletes the account on the server only with its password", async () => {
+    expect((await users().deleteMyAccount("not-the-password")).status).toBe(false);
+    expect((await users().deleteMyAccount(TEST_USERS.tester.password)).status).toBe(true);
     const check = await fetch(`${backend.origin}/user/me`, {
       headers: { authorization: `Bearer ${await SessionManager.instance.getAccessToken()}` },
     });

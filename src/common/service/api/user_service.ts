@@ -260,7 +260,8 @@ export class UserService {
     return true;
   }
 
-  async deleteMyAccount(): Promise<StatusModel> {
-    return this._api.delete(ApiEndpoints.user.deleteAccount, statusModel);
+  /** The server erases the account only with its password as proof. */
+  async deleteMyAccount(password: string): Promise<StatusModel> {
+    return this._api.delete(ApiEndpoints.user.deleteAccount, statusModel, { password });
   }
 }
