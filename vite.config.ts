@@ -26,6 +26,58 @@ function ionicComponentsOnDemand(): Plugin {
   };
 }
 
+const ICON_MODULE = "\0ionicon:";
+
+/**
+ * Ionicons ships every icon in one module, so the bundler puts all icons any screen uses into
+ * one file that the first screen loads. Each imported icon becomes a module of its own instead,
+ * and travels with the screens that draw it.
+ */
+function ioniconsPerIcon(): Plugin {
+  const imports = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
+  let table: Map<string, string> | undefined;
+  const icons = (): Map<string, string> => {
+    if (!table) {
+      const source = readFileSync(
+        new URL("./node_modules/ionicons/icons/index.mjs", import.meta.url),
+        "utf8",
+      );
+      table = new Map([...source.matchAll(/^export const (\w+) = (".*")$/gm)].map((m) => [m[1], m[2]]));
+    }
+    return table;
+  };
+  return {
+    name: "ionicons-per-icon",
+    apply: "build",
+    transform(code, id) {
+      if (id.includes("/node_modules/") || !code.includes("ionicons/icons")) return undefined;
+      const out = code.replace(imports, (statement, names: string) => {
+        const lines = names
+          .split(",")
+          .map((spec) => spec.trim())
+          .filter(Boolean)
+          .map((spec) => {
+            const [name, alias = name] = spec.split(/\s+as\s+/);
+            return `import ${alias} from "${ICON_MODULE}${name}";`;
+          });
+        // Same line count, so the source map still lines up.
+        return lines.join(" ") + "\n".repeat(statement.split("\n").length - 1);
+      });
+      return out === code ? undefined : { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_MODULE) ? id : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_MODULE)) return undefined;
+      const name = id.slice(ICON_MODULE.length);
+      const svg = icons().get(name);
+      if (svg === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export default ${svg};`;
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
 
 /** Writes a brotli and a gzip copy beside each compressible file the build wrote, for the server to send. */
@@ -57,7 +109,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsOnDemand(), precompress()],
+  plugins: [react(), ionicComponentsOnDemand(), ioniconsPerIcon(), precompress()],
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
@@ -85,8 +137,11 @@ export default defineConfig({
               name: "ionic",
               test: /[\\/]node_modules[\\/](?:@ionic[\\/]react|@ionic[\\/]react-router|@stencil|ionicons[\\/]components)[\\/]/,
             },
+            // Only what the first screen loads: the query builder, for one, comes with the
+            // session layers, which a launch on the sign-in screen never fetches.
             {
               name: "libs",
+              tags: ["$initial"],
               test: /[\\/]node_modules[\\/](?:kysely|mobx|mobx-react-lite|axios|react-router|react-router-dom|@remix-run)[\\/]/,
             },
           ],

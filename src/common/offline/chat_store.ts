@@ -131,6 +131,11 @@ export class ChatService {
     },
   ) {}
 
+  /** The database handle this store writes to. */
+  get database(): SocialDatabase {
+    return this.db;
+  }
+
   // ---- writes of new messages -------------------------------------------------------------
 
   async ensureUserExists(userId: number, db: SocialDatabase = this.db): Promise<void> {

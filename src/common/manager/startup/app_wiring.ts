@@ -5,9 +5,7 @@ import { SignInFrozenDialog } from "../../../screen/login_screen/sign_in_frozen_
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { AccountFrozenDialog } from "../../dialog/account_frozen_dialog";
 import { locator } from "../../locator";
-import { ChatService } from "../../offline/chat_store";
 import { DatabaseProvider } from "../../offline/database_provider";
-import { MessageRepository } from "../../offline/message_repository";
 import { OfflineFeedService } from "../../offline/services/offline_feed_service";
 import { OfflineNotificationService } from "../../offline/services/offline_notification_service";
 import { OfflineSelfProfileService } from "../../offline/services/offline_self_profile_service";
@@ -81,15 +79,7 @@ export function installAppDashboardHooks(): void {
   });
 }
 
-/** The chat services the dashboard needs before the session boot, each only when missing. */
-export function registerCoreChatServices(): void {
-  if (!locator.isRegistered(ChatService)) {
-    locator.put(ChatService, new ChatService(DatabaseProvider.instance.socialDb), { permanent: true });
-  }
-  if (!locator.isRegistered(MessageRepository)) {
-    locator.put(MessageRepository, new MessageRepository(), { permanent: true });
-  }
-}
+export { registerCoreChatServices } from "./core_chat_services";
 
 export function preloadDiscoverFeed(): Promise<void> {
   return OfflineFeedService.instance.preloadDiscoverFeed();
