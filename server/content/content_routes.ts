@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type AuthUser, auth, bodyOf, requireUser } from "../auth/auth_state";
+import { type AuthUser, auth, bodyOf, requireUser, userJson } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import { realtimeHubOf } from "../realtime/realtime_routes";
 import { contentGraphql } from "./content_graphql";
@@ -187,6 +187,35 @@ export const contentRoutes: RouteModule = (ctx) => {
     }
     db.run("DELETE FROM content_comments WHERE id = ? OR parent_id = ?", found.comment.id, found.comment.id);
     return ok();
+  });
+
+  // User and hashtag search, as far as the comment input's suggestions need it.
+  app.get("/search/users", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const q = String((req.query as { q?: unknown }).q ?? "").trim();
+    // The text is a bound LIKE pattern with its own wildcards escaped.
+    const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const ids = db
+      .all<{ id: number }>("SELECT id FROM users WHERE username LIKE ? ESCAPE '\\' ORDER BY id LIMIT 40", pattern)
+      .map((r) => r.id);
+    const store = auth(ctx);
+    const found = store
+      .usersByIds(ids)
+      .filter((u) => !store.hasBlocked(viewer.id, u.id) && !store.hasBlocked(u.id, viewer.id))
+      .slice(0, 20)
+      .map((u) => userJson(ctx, u, viewer));
+    return { status: true, message: "", data: found };
+  });
+
+  app.get("/search/hashtags", async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const q = String((req.query as { q?: unknown }).q ?? "")
+      .replaceAll("#", "")
+      .trim()
+      .toLowerCase();
+    return { status: true, message: "", data: store.hashtags(q), has_more: false, cursor: null };
   });
 
   app.post("/content/stories/:id/view", async (req, reply) => {

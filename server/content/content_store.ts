@@ -293,6 +293,27 @@ export class ContentStore {
     return this.post(id) as PostRow;
   }
 
+  /** Hashtags of all posts with their post counts, most used first. */
+  hashtags(query: string): Json[] {
+    const counts = new Map<string, number>();
+    for (const row of this.db.all<{ hashtags: string }>("SELECT hashtags FROM content_posts")) {
+      for (const tag of parseList(row.hashtags))
+        counts.set(tag.toLowerCase(), (counts.get(tag.toLowerCase()) ?? 0) + 1);
+    }
+    return [...counts]
+      .filter(([tag]) => !query || tag.includes(query))
+      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+      .slice(0, 20)
+      .map(([tag, n]) => ({
+        id: tag,
+        hashtag: tag,
+        post_count: n,
+        on_explore: 0,
+        created_at: null,
+        updated_at: null,
+      }));
+  }
+
   // ------------------------------------------------------------------ comments
 
   commentJson(row: CommentRow, viewer: AuthUser): Json {

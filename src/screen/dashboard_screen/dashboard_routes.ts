@@ -2,6 +2,8 @@ import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 import { DashboardBinding } from "./dashboard_binding";
+// The tab screens register themselves with the dashboard.
+import "../feed_screen/feed_binding";
 
 const DashboardScreen = lazy(() => import("./dashboard_screen"));
 

@@ -1,3 +1,4 @@
+import { type Hashtag, HashtagModel } from "../../../model/post_story/hashtag";
 import type { User } from "../../../model/user";
 import { UsersModel } from "../../../model/user_model";
 import { ApiEndpoints } from "./api_endpoints";
@@ -19,5 +20,14 @@ export class SearchService {
       fromJson: UsersModel.fromJson,
     });
     return reply.status === true && reply.data ? reply.data : [];
+  }
+
+  /** Hashtags matching the text; the status is not checked. */
+  async searchHashtags(query: string): Promise<Hashtag[]> {
+    const reply = await ApiService.instance.get(ApiEndpoints.search.hashtags, {
+      queryParams: query !== "" ? { q: query } : undefined,
+      fromJson: HashtagModel.fromJson,
+    });
+    return reply.data ?? [];
   }
 }

@@ -1,0 +1,58 @@
+import { observable, runInAction } from "mobx";
+import { lazy } from "react";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
+import { Binding } from "../../utilities/binding";
+import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
+import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
+import type { FeedScreenController } from "./feed_screen_controller";
+
+/** The registered home-feed controller, once its chunk has loaded; views and hooks read it here. */
+export const feedController = observable.box<FeedScreenController | undefined>(undefined, { deep: false });
+
+/**
+ * The home-feed tab's binding, run by the dashboard's. The controller lives in the feed's own
+ * chunk, so it is made when that chunk has loaded and removed when the dashboard closes.
+ */
+export class FeedBinding extends Binding {
+  private _disposed = false;
+  private _made: FeedScreenController | undefined;
+
+  dependencies(): void {
+    void import("./feed_screen_controller")
+      .then(({ FeedScreenController: Controller }) => {
+        if (this._disposed) return;
+        let controller = locator.tryFind(Controller);
+        if (!controller) {
+          controller = locator.put(Controller, new Controller());
+          this._made = controller;
+        }
+        runInAction(() => feedController.set(controller));
+      })
+      .catch((e) => debugLog("⚠️ [Feed] controller chunk failed: ", e));
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    const made = this._made;
+    this._made = undefined;
+    if (made) {
+      const Controller = made.constructor as new () => FeedScreenController;
+      if (locator.tryFind(Controller) === made) locator.delete(Controller);
+      if (feedController.get() === made) runInAction(() => feedController.set(undefined));
+    }
+    super.dispose();
+  }
+}
+
+/** After the session boot: the feed revalidates and starts hearing new-post notices. */
+export function feedAfterSessionBoot(): void {
+  void feedController.get()?.triggerInitialRevalidation();
+}
+
+DashboardTabs.register(DashboardTab.feed, {
+  screen: lazy(() => import("./feed_screen")),
+  binding: () => new FeedBinding(),
+});
+
+installDashboardHooks({ feed: () => feedController.get() });

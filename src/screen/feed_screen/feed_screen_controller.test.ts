@@ -1,0 +1,210 @@
+// The home feed's controller on the local backend, with the account's feed cache in a real
+// SQLite file.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { locator } from "../../common/locator";
+import type { SocialDatabase } from "../../common/offline/db/social_database";
+import { newSocialDatabase } from "../../common/offline/db/test_support";
+import { setActiveDatabases } from "../../common/offline/services/active_databases";
+import { setFeedPostCodec } from "../../common/offline/services/feed_post_codec";
+import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
+import { postFeedCodec } from "../../common/post/post_feed_codec";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
+import { Post } from "../../model/post_story/post";
+import { FeedScreenController, type FeedScreenDeps, type FeedScrollPosition } from "./feed_screen_controller";
+import { PostCategory } from "./post_category";
+
+const backend = backendForFile();
+let db: SocialDatabase;
+const controllers: FeedScreenController[] = [];
+
+beforeEach(async () => {
+  // A reset also ends every session: sign in again after it.
+  await backend.control("POST", "/__test/reset");
+  installFakes();
+  await signIn();
+  db = newSocialDatabase().db;
+  setActiveDatabases({ social: () => db });
+  setFeedPostCodec(postFeedCodec);
+  const cache = OfflineFeedService.instance;
+  cache.preloadedDiscoverPosts = [];
+  cache.preloadedStoryHome = null;
+  cache.preloadedLeaderboard = null;
+});
+
+afterEach(async () => {
+  for (const c of controllers.splice(0)) c.onDelete();
+  await OfflineFeedService.idle();
+  setActiveDatabases();
+  await db.close();
+  locator.reset();
+});
+
+type NetworkListener = (connected: boolean) => void;
+
+function make(deps: Partial<FeedScreenDeps> = {}) {
+  const network = { online: true, listeners: [] as NetworkListener[] };
+  const c = new FeedScreenController({
+    isOnline: () => network.online,
+    onNetworkChange: (l) => {
+      network.listeners.push(l);
+      return () => {
+        network.listeners = network.listeners.filter((x) => x !== l);
+      };
+    },
+    feedUpdates: () => null,
+    storedUser: () => null,
+    fetchSelfProfile: async () => null,
+    currentLocation: async () => ({ latitude: 52.37, longitude: 4.9 }),
+    timeoutMs: 400,
+    ...deps,
+  });
+  controllers.push(c);
+  c.onRegister();
+  return { c, network };
+}
+
+const ids = (c: FeedScreenController) => c.posts.map((p) => p.id);
+const feedRequests = async () =>
+  (await backend.requests("/graphql", "POST")).map(
+    (r) => (r.body as { variables: Record<string, unknown> }).variables,
+  );
+
+describe("loading", () => {
+  it("shows the cached list before the network, then the fresh first page", async () => {
+    await OfflineFeedService.instance.insertImmediate(
+      "discover_posts",
+      Post.fromJson({ id: "90", user_id: "1002", likes: 1 }),
+    );
+    const { c } = make();
+    const loaded = c.ensureLoaded();
+    await expect.poll(() => ids(c)).toEqual(["90"]);
+    await loaded;
+    await OfflineFeedService.idle();
+    await expect.poll(() => ids(c)[0]).toBe("136");
+    expect(c.isLoading).toBe(false);
+  });
+
+  it("a bootstrap that times out waits for the network and then loads", async () => {
+    await backend.force({
+      method: "POST",
+      path: "/graphql",
+      status: 200,
+      delayMs: 1_000,
+      raw: "{}",
+      times: 2,
+    });
+    const { c, network } = make();
+    await c.ensureLoaded();
+    expect([ids(c), c.isLoading]).toEqual([[], false]);
+    await new Promise((r) => setTimeout(r, 1_200));
+    await OfflineFeedService.idle();
+    for (const l of network.listeners) l(true);
+    await expect.poll(() => c.posts.length, { timeout: 5_000 }).toBeGreaterThan(0);
+  });
+
+  it("offline with an empty cache ends empty, not loading, and loads when the connection returns", async () => {
+    const { c, network } = make();
+    network.online = false;
+    await c.ensureLoaded();
+    expect([ids(c), c.isLoading, await feedRequests()]).toEqual([[], false, []]);
+    network.online = true;
+    for (const l of network.listeners) l(true);
+    await expect.poll(() => c.posts.length).toBe(10);
+  });
+});
+
+describe("tabs", () => {
+  it("choosing the current tab fetches nothing; another tab clears the list first", async () => {
+    const { c } = make();
+    await c.ensureLoaded();
+    await OfflineFeedService.idle();
+    await backend.control("DELETE", "/__test/requests");
+    await c.onChangeCategory(PostCategory.discover);
+    expect(await feedRequests()).toEqual([]);
+    const change = c.onChangeCategory(PostCategory.following);
+    expect(c.posts).toEqual([]);
+    await change;
+    expect(c.posts.every((p) => p.userId === TEST_USERS.friend.id || p.userId === TEST_USERS.tester.id)).toBe(
+      true,
+    );
+    expect((await feedRequests()).map((v) => [v.source, v.lat])).toEqual([["following", undefined]]);
+  });
+
+  it("Nearby without a position leaves the list and clears loading; with one it sends the coordinates", async () => {
+    const noPosition = make({ currentLocation: async () => null }).c;
+    await noPosition.onChangeCategory(PostCategory.nearby);
+    expect([noPosition.posts, noPosition.isLoading]).toEqual([[], false]);
+    const { c } = make();
+    await c.onChangeCategory(PostCategory.nearby);
+    expect(c.posts.length).toBeGreaterThan(0);
+    expect(c.posts.every((p) => p.placeTitle === "Old Harbour")).toBe(true);
+    const sent = (await feedRequests()).filter((v) => v.source === "nearby");
+    expect(sent.at(-1)).toMatchObject({ lat: 52.37, lon: 4.9 });
+    // Back on Discover, the position is not sent.
+    await c.onChangeCategory(PostCategory.discover);
+    expect((await feedRequests()).at(-1)).toEqual({ source: "public", showHot: false, type: "2" });
+  });
+});
+
+describe("paging, own posts and notices", () => {
+  function scrolled(offset: number, maxExtent = 5_000): FeedScrollPosition {
+    return { attached: true, offset, maxExtent, animateToTop: () => undefined };
+  }
+
+  it("pages near the end, and stops at a page without cursor", async () => {
+    const { c } = make();
+    await c.onRefresh();
+    c.attachScroll(scrolled(4_800));
+    for (let i = 0; i < 6 && c.cursor; i++) {
+      c.onScroll();
+      await expect.poll(() => c.isLoadingMore).toBe(false);
+    }
+    expect(c.cursor).toBeNull();
+    const count = c.posts.length;
+    c.onScroll();
+    expect([c.isLoadingMore, c.posts.length]).toEqual([false, count]);
+    expect(new Set(ids(c)).size).toBe(count);
+  });
+
+  it("an own post is listed once and holds off silent revalidations once", async () => {
+    const { c } = make();
+    await c.onRefresh();
+    const own = Post.fromJson({ id: "999", user_id: TEST_USERS.tester.id, post_type: 2 });
+    await c.insertServerPost(own);
+    await c.insertServerPost(Post.fromJson({ id: "999", user_id: TEST_USERS.tester.id }));
+    await c.insertServerPost(Post.fromJson({ id: "1000", post_type: 1 }));
+    expect(ids(c).filter((id) => id === "999")).toHaveLength(1);
+    expect(ids(c)).not.toContain("1000");
+    await backend.control("DELETE", "/__test/requests");
+    c.revalidateFeedSilently();
+    expect(await feedRequests()).toEqual([]);
+    await c.onRefresh();
+    expect((await feedRequests()).length).toBe(1);
+  });
+
+  it("a notice while scrolled down counts; near the top it revalidates", async () => {
+    let notify: () => void = () => undefined;
+    const { c } = make({
+      feedUpdates: () => ({
+        listen: (l) => {
+          notify = l;
+          return () => undefined;
+        },
+      }),
+    });
+    await c.onRefresh();
+    c.attachScroll(scrolled(250));
+    notify();
+    notify();
+    expect(c.newPostsCount).toBe(2);
+    await backend.control("POST", "/__test/content/post", { userId: 1002, description: "new one" });
+    c.onNewPostsPillTap();
+    expect(c.newPostsCount).toBe(0);
+    await expect.poll(() => c.posts[0]?.description).toBe("new one");
+    c.attachScroll(scrolled(150));
+    await backend.control("POST", "/__test/content/post", { userId: 1002, description: "newer" });
+    notify();
+    expect(c.newPostsCount).toBe(0);
+    await expect.poll(() => c.posts[0]?.description).toBe("newer");
+  });
+});

@@ -1,0 +1,667 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { SpotlightAnnouncementService } from "../../common/manager/spotlight_announcement_service";
+import type {
+  FeedScreenStoryHome,
+  LeaderboardTopEntry,
+} from "../../common/offline/services/feed_story_cache";
+import { type FeedApiResult, OfflineFeedService } from "../../common/offline/services/offline_feed_service";
+import { PostAuthorHydrate } from "../../common/offline/services/post_author_hydrate";
+import { PostCardKey, PostEngagementSync, type PostListHolder } from "../../common/post/post_engagement_sync";
+import { PostListMerger } from "../../common/post/post_list_merger";
+import { PostScreenTags } from "../../common/post/post_screen_tags";
+import { UserRepository } from "../../common/repository/user_repository";
+import {
+  FeedScreenGqlService,
+  type FeedScreenResult,
+} from "../../common/service/graphql/feed_screen_gql_service";
+import { LocationService } from "../../common/service/location_service";
+import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
+import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
+import { anyToText, type JsonMap } from "../../model/json";
+import type { Post } from "../../model/post_story/post";
+import { Story } from "../../model/story";
+import { User } from "../../model/user";
+import { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { cacheKeyOf, PostCategory, querySource } from "./post_category";
+
+/** What the controller needs of the page's scroll view. */
+export interface FeedScrollPosition {
+  readonly attached: boolean;
+  readonly offset: number;
+  readonly maxExtent: number;
+  animateToTop(ms: number): void;
+}
+
+/** What the feed needs from the rest of the app; tests give their own. */
+export interface FeedScreenDeps {
+  fetchFeedScreen(
+    cursor: string | null,
+    latitude: number | null,
+    longitude: number | null,
+    showHot: boolean,
+    source: string,
+  ): Promise<FeedScreenResult>;
+  currentLocation(): Promise<{ latitude: number; longitude: number } | null>;
+  isOnline(): boolean;
+  onNetworkChange(listener: (connected: boolean) => void): Unsubscribe;
+  /** The session's realtime notices of new and trending posts; none without a client. */
+  feedUpdates(): { listen(listener: () => void): Unsubscribe } | null;
+  storedUser(): User | null;
+  fetchSelfProfile(): Promise<User | null>;
+  showsWhatsHot(): boolean;
+  timeoutMs: number;
+}
+
+export const FEED_TIMEOUT_MS = 15_000;
+const NEW_POSTS_SCROLL_PX = 200;
+const LOAD_MORE_MARGIN_PX = 300;
+
+class TimeoutError extends Error {
+  override name = "TimeoutError";
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function firstLines(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message).split("\n").slice(0, 5).join("\n") : String(e);
+}
+
+function defaultDeps(): FeedScreenDeps {
+  return {
+    fetchFeedScreen: (cursor, lat, lon, showHot, source) =>
+      FeedScreenGqlService.instance.fetchFeedScreen(cursor, lat, lon, showHot, source),
+    currentLocation: () => LocationService.instance.getCurrentLocation({ isPermissionDialogShow: true }),
+    isOnline: () => NetworkAwarenessService.instance.isOnline,
+    onNetworkChange: (listener) =>
+      NetworkAwarenessService.instance.onStatusChange((status) => listener(status === "connected")),
+    feedUpdates: () => {
+      const client = locator.tryFind(VexloClient);
+      if (!client) return null;
+      const stream = client.feedUpdates();
+      return { listen: (l) => stream.listen(() => l()) };
+    },
+    storedUser: () => {
+      try {
+        return SessionManager.instance.getUser() ?? null;
+      } catch {
+        return null;
+      }
+    },
+    fetchSelfProfile: async () => (await UserRepository.instance.fetchSelfProfile()) ?? null,
+    showsWhatsHot: () => false,
+    timeoutMs: FEED_TIMEOUT_MS,
+  };
+}
+
+function storyFrom(json: JsonMap): Story {
+  const type = json.media_type;
+  if (type !== undefined && type !== null && !(typeof type === "number" && Number.isInteger(type))) {
+    throw new TypeError("story media_type is not an integer");
+  }
+  return new Story({
+    id: anyToText(json.id),
+    userId: anyToText(json.user_id),
+    content: anyToText(json.media_url),
+    thumbnail: anyToText(json.thumbnail),
+    createdAt: anyToText(json.created_at),
+    type: (type as number | null | undefined) ?? 1,
+  });
+}
+
+/**
+ * The home feed: cache first, then the feed-screen query; three tabs, pull-to-refresh, paging,
+ * realtime notices of new posts, the story strip and the user's own new post.
+ */
+export class FeedScreenController extends BaseController implements PostListHolder {
+  currentUser: User | null = null;
+  skipFlag = false;
+  isLoadingMore = false;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  newPostsCount = 0;
+  posts: Post[] = [];
+  /** Bumped when posts change in place, so cards redraw. */
+  postsVersion = 0;
+  storyRingUsers: User[] = [];
+  hotChatrooms: ChatroomModel[] = [];
+  leaderboard: LeaderboardTopEntry[] = [];
+  showsWhatsHot = false;
+  category: PostCategory = PostCategory.discover;
+  cursor: string | null = null;
+  initialLoad = false;
+  private _revalidating = false;
+  private _connectivity: Unsubscribe | undefined;
+  private _feedUpdates: Unsubscribe | undefined;
+  private _scroll: FeedScrollPosition | null = null;
+  private readonly deps: FeedScreenDeps;
+
+  constructor(deps: Partial<FeedScreenDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    makeObservable<FeedScreenController>(this, {
+      currentUser: observableRef,
+      newPostsCount: observable,
+      posts: observableShallow,
+      postsVersion: observable,
+      storyRingUsers: observableShallow,
+      hotChatrooms: observableShallow,
+      leaderboard: observableShallow,
+      showsWhatsHot: observable,
+      category: observable,
+      isLoadingMore: observable,
+      refreshPosts: action,
+      onNewPostsPillTap: action,
+    });
+  }
+
+  // ------------------------------------------------------------------ list holder
+
+  findPost(id: string): Post | undefined {
+    return this.posts.find((p) => p.id === id);
+  }
+
+  refreshPosts(): void {
+    this.posts = [...this.posts];
+    this.postsVersion++;
+  }
+
+  private _setPosts(posts: Post[]): void {
+    runInAction(() => {
+      this.posts = posts;
+      this.postsVersion++;
+    });
+  }
+
+  private _setLoading(value: boolean): void {
+    runInAction(() => {
+      this.isLoading = value;
+    });
+  }
+
+  get postCount(): number {
+    return this.posts.length;
+  }
+
+  // ------------------------------------------------------------------ life cycle
+
+  override onInit(): void {
+    super.onInit();
+    PostEngagementSync.lists.set("feed", this);
+    this.disposers.push(() => {
+      if (PostEngagementSync.lists.get("feed") === this) PostEngagementSync.lists.delete("feed");
+    });
+    this._setLoading(false);
+    runInAction(() => {
+      this.showsWhatsHot = this.deps.showsWhatsHot();
+    });
+    const cache = OfflineFeedService.instance;
+    const preloaded = cache.preloadedDiscoverPosts as Post[];
+    if (preloaded.length > 0) {
+      this._setPosts(preloaded);
+      this.initialLoad = true;
+    }
+    if (cache.preloadedLeaderboard && cache.preloadedLeaderboard.length > 0) {
+      const entries = cache.preloadedLeaderboard;
+      runInAction(() => {
+        this.leaderboard = entries;
+      });
+    }
+    try {
+      runInAction(() => {
+        this.currentUser = this.deps.storedUser();
+      });
+    } catch {
+      // no stored user yet
+    }
+    if (!this.showsWhatsHot && cache.preloadedStoryHome) this.applyStoryHome(cache.preloadedStoryHome);
+    if (this.initialLoad) void this.triggerInitialRevalidation();
+    this.subscribeFeedUpdates();
+    this.disposers.push(() => {
+      this._connectivity?.();
+      this._feedUpdates?.();
+      this._connectivity = undefined;
+      this._feedUpdates = undefined;
+    });
+  }
+
+  /** The page's scroll view; the page sets it when it mounts and clears it when it goes. */
+  attachScroll(position: FeedScrollPosition | null): void {
+    this._scroll = position;
+  }
+
+  /** Subscribes to new-post notices when a realtime client is registered and none is heard yet. */
+  subscribeFeedUpdates(): void {
+    if (this._feedUpdates) return;
+    const source = this.deps.feedUpdates();
+    if (!source) return;
+    this._feedUpdates = source.listen(() => this._onFeedNotice());
+  }
+
+  private _onFeedNotice(): void {
+    const scroll = this._scroll;
+    if (scroll?.attached && scroll.offset > NEW_POSTS_SCROLL_PX) {
+      runInAction(() => {
+        this.newPostsCount++;
+      });
+    } else {
+      this.revalidateFeedSilently();
+    }
+  }
+
+  onNewPostsPillTap(): void {
+    this.newPostsCount = 0;
+    this._scroll?.animateToTop(400);
+    this.revalidateFeedSilently();
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  private _bootstrapStarted = false;
+
+  /** Runs the first load once; the page calls it after every frame it draws. */
+  async ensureLoaded(): Promise<void> {
+    if (this._bootstrapStarted || this.initialLoad) return;
+    this._bootstrapStarted = true;
+    this.initialLoad = true;
+    await this._bootstrap();
+  }
+
+  private _cacheKey(): string | null {
+    return cacheKeyOf(this.category, this.latitude, this.longitude);
+  }
+
+  private _loadSelfProfile(): void {
+    void this.deps
+      .fetchSelfProfile()
+      .then((user) => {
+        if (user) runInAction(() => (this.currentUser = this._withStories(user)));
+      })
+      .catch((e) => debugLog("⚠️ [Feed] self profile: ", e));
+  }
+
+  private _withStories(user: User): User {
+    return user.copyWith({ stories: this.currentUser?.stories ?? user.stories });
+  }
+
+  private async _loadCachedSurroundings(): Promise<void> {
+    try {
+      const cache = OfflineFeedService.instance;
+      const board = await cache.loadLeaderboard();
+      if (board && board.length > 0) runInAction(() => (this.leaderboard = board));
+      if (!this.showsWhatsHot) {
+        const home = await cache.loadStories();
+        if (home) this.applyStoryHome(home);
+      }
+    } catch (e) {
+      debugLog("⚠️ _loadCachedSurroundings: ", e);
+    }
+  }
+
+  private async _bootstrap(): Promise<void> {
+    try {
+      this._loadSelfProfile();
+      runInAction(() => (this.showsWhatsHot = this.deps.showsWhatsHot()));
+      const key = this._cacheKey();
+      let fromCache = false;
+      if (key) {
+        const cached = (await OfflineFeedService.instance.loadFeedFromCacheOnly(key)) as Post[];
+        if (cached.length > 0) {
+          this._applyPage(cached, true);
+          fromCache = true;
+        }
+      }
+      await this._loadCachedSurroundings();
+      if (!this.deps.isOnline()) {
+        this._armConnectivityRecovery();
+        return;
+      }
+      if (!fromCache) this._setLoading(true);
+      if (!key) return;
+      let loaded: Post[] = [];
+      try {
+        loaded = (await withTimeout(
+          OfflineFeedService.instance.loadFeed<Post>(
+            (cursor) => this._feedOnlyFetch(cursor),
+            key,
+            (fresh) => void this.applyRevalidatedHead(fresh),
+            false,
+          ),
+          this.deps.timeoutMs,
+        )) as Post[];
+      } catch (e) {
+        if (e instanceof TimeoutError) this._armConnectivityRecovery();
+        else debugLog("❌ _bootstrapFeed: ", e);
+      }
+      if (loaded.length > 0) this._applyPage(loaded, true);
+      await OfflineFeedService.instance.revalidateHeadSilently<Post>(
+        (cursor) => this._feedOnlyFetch(cursor),
+        key,
+        (fresh) => void this.applyRevalidatedHead(fresh),
+      );
+    } catch (e) {
+      debugLog("❌ _bootstrapFeed FATAL: ", firstLines(e));
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  /** Starts a network revalidation unless one runs; also called when the session boot finished. */
+  async triggerInitialRevalidation(): Promise<void> {
+    if (this._revalidating) return;
+    this._revalidating = true;
+    try {
+      this._loadSelfProfile();
+      await this._loadCachedSurroundings();
+      this.subscribeFeedUpdates();
+      if (!this.deps.isOnline()) {
+        this._armConnectivityRecovery();
+        return;
+      }
+      const key = this._cacheKey();
+      if (!key) return;
+      await OfflineFeedService.instance.revalidateHeadSilently<Post>(
+        (cursor) => this._feedOnlyFetch(cursor),
+        key,
+        (fresh) => void this.applyRevalidatedHead(fresh),
+      );
+    } catch (e) {
+      debugLog("⚠️ _revalidateFromNetwork: ", e);
+    } finally {
+      this._revalidating = false;
+    }
+  }
+
+  /** Coordinates go only with the Nearby tab. */
+  private _coordinates(): { lat: number | null; lon: number | null } {
+    return this.category === PostCategory.nearby
+      ? { lat: this.latitude, lon: this.longitude }
+      : { lat: null, lon: null };
+  }
+
+  /** The page fetcher the cache calls: the feed part of the screen query, side data applied. */
+  private async _feedOnlyFetch(cursor: string | null): Promise<FeedApiResult<Post>> {
+    const category = this.category;
+    const { lat, lon } = this._coordinates();
+    const result = await this.deps.fetchFeedScreen(
+      cursor,
+      lat,
+      lon,
+      this.showsWhatsHot,
+      querySource(category),
+    );
+    // A tab changed meanwhile: this page belongs to the old tab's cache only.
+    if (category === this.category) {
+      this._applySideData(result, cursor === null);
+      runInAction(() => (this.cursor = result.feed.nextCursor));
+    }
+    return result.feed;
+  }
+
+  private _applySideData(result: FeedScreenResult, firstPage: boolean): void {
+    if (result.hotChatrooms) {
+      const rooms = result.hotChatrooms;
+      runInAction(() => (this.hotChatrooms = rooms));
+    }
+    if (result.stories) {
+      this.applyStoryHome(result.stories);
+      void OfflineFeedService.instance.saveStories(result.stories).catch(() => undefined);
+    }
+    if (result.leaderboardTop.length > 0) {
+      const board = result.leaderboardTop;
+      runInAction(() => (this.leaderboard = board));
+      void OfflineFeedService.instance.saveLeaderboard(board).catch(() => undefined);
+    }
+    if (firstPage || result.spotlight) SpotlightAnnouncementService.instance.setPendingItem(result.spotlight);
+  }
+
+  /** A refresh replaces the list; another page merges into it. */
+  private _applyPage(page: readonly Post[], refresh: boolean): void {
+    if (page.length === 0) return;
+    this._setPosts(refresh ? PostListMerger.normalize(page) : PostListMerger.merge(this.posts, page));
+  }
+
+  async applyRevalidatedHead(fresh: readonly Post[]): Promise<void> {
+    if (fresh.length === 0) return;
+    const merged = await PostEngagementSync.mergeRevalidatedHead(this.posts, fresh);
+    this._setPosts(merged);
+    this._hydrate(fresh);
+  }
+
+  private _hydrate(posts: readonly Post[]): void {
+    void PostAuthorHydrate.hydrate([...posts])
+      .then(() => runInAction(() => this.refreshPosts()))
+      .catch((e) => debugLog("⚠️ _hydrateFeedAuthors: ", e));
+  }
+
+  /** Composite fetch: the skip flag stops one fetch; a first page is not fetched twice at once. */
+  private async _compositeFetch(refresh: boolean, cursor: string | null = null): Promise<void> {
+    if (this.skipFlag) {
+      this.skipFlag = false;
+      this._setLoading(false);
+      return;
+    }
+    if (this.isLoading && cursor === null) return;
+    if (cursor === null) this._setLoading(true);
+    await this._fetchProper(refresh, cursor);
+  }
+
+  private async _fetchProper(refresh: boolean, cursor: string | null): Promise<void> {
+    const category = this.category;
+    try {
+      if (category === PostCategory.nearby) {
+        const position = await this.deps.currentLocation();
+        if (!position) return;
+        runInAction(() => {
+          this.latitude = position.latitude;
+          this.longitude = position.longitude;
+        });
+      }
+      const { lat, lon } = this._coordinates();
+      const result = await withTimeout(
+        this.deps.fetchFeedScreen(cursor, lat, lon, this.showsWhatsHot, querySource(category)),
+        this.deps.timeoutMs,
+      );
+      if (category !== this.category) return;
+      const page = result.feed.posts;
+      if (page.length > 0) {
+        this._applyPage(page, refresh);
+        runInAction(() => (this.cursor = result.feed.nextCursor));
+        if (refresh || cursor === null) this._cacheFirstPage(result.feed);
+        this._hydrate(page);
+      }
+      if (cursor === null) this._applySideData(result, true);
+    } catch (e) {
+      debugLog("❌ _fetchFeedScreenComposite: ", firstLines(e));
+      // A tab whose first page timed out fetches itself again when the network allows.
+      if (e instanceof TimeoutError && cursor === null) this._armConnectivityRecovery();
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  private _cacheFirstPage(page: FeedApiResult<Post>): void {
+    const key = this._cacheKey();
+    if (!key) return;
+    void OfflineFeedService.instance
+      .revalidateHead<Post>(async () => ({ posts: page.posts, nextCursor: page.nextCursor }), key)
+      .catch((e) => debugLog("⚠️ _persistFeedPostsToCache: ", e));
+  }
+
+  /** Every scroll event of the page. */
+  onScroll(): void {
+    const scroll = this._scroll;
+    if (this.isLoading || this.isLoadingMore || !scroll?.attached || !this.cursor) return;
+    if (scroll.offset < scroll.maxExtent - LOAD_MORE_MARGIN_PX) return;
+    const cursor = this.cursor;
+    runInAction(() => (this.isLoadingMore = true));
+    void this._compositeFetch(false, cursor).finally(() => runInAction(() => (this.isLoadingMore = false)));
+  }
+
+  /** A tab change clears the list, so the new tab never shows the old tab's posts. */
+  async onChangeCategory(category: PostCategory): Promise<void> {
+    if (category === this.category) return;
+    runInAction(() => {
+      this.category = category;
+      this.cursor = null;
+      this.posts = [];
+      this.postsVersion++;
+    });
+    this.skipFlag = false;
+    const key = this._cacheKey();
+    if (key) {
+      try {
+        const cached = (await OfflineFeedService.instance.loadFeedFromCacheOnly(key)) as Post[];
+        if (cached.length > 0 && this.category === category) this._applyPage(cached, true);
+      } catch (e) {
+        debugLog("⚠️ [Feed] tab cache: ", e);
+      }
+    }
+    await this._compositeFetch(true);
+  }
+
+  async onRefresh(): Promise<void> {
+    runInAction(() => {
+      this.newPostsCount = 0;
+      this.cursor = null;
+    });
+    await this._fetchProper(true, null);
+  }
+
+  revalidateFeedSilently(): void {
+    if (this.skipFlag || this.isLoading || this.isLoadingMore) return;
+    void this._compositeFetch(false);
+  }
+
+  private _armConnectivityRecovery(): void {
+    this._connectivity?.();
+    this._connectivity = this.deps.onNetworkChange((connected) => {
+      if (!connected) return;
+      this._connectivity?.();
+      this._connectivity = undefined;
+      this.revalidateFeedSilently();
+    });
+  }
+
+  /** The user's own just-published post; reels go to the reels home instead. */
+  async insertServerPost(post: Post): Promise<void> {
+    if (post.isReel) {
+      debugLog("[Feed] insertServerPost: a reel is not for the feed");
+      return;
+    }
+    if (post.id && this.findPost(post.id)) return;
+    this._setPosts(PostListMerger.merge(this.posts, [post]));
+    this.skipFlag = true;
+    const key = this._cacheKey();
+    if (key) await OfflineFeedService.instance.insertImmediate(key, post);
+  }
+
+  onStoryCreated(): boolean {
+    void this._compositeFetch(false);
+    return true;
+  }
+
+  scrollToTop(ms: number): void {
+    this._scroll?.animateToTop(ms);
+  }
+
+  showRefreshIndicator(): void {
+    void this.onRefresh();
+  }
+
+  // ------------------------------------------------------------------ side data
+
+  applyStoryHome(home: FeedScreenStoryHome): void {
+    const mine = home.myStories.map(storyFrom);
+    const rings = home.rings.map((ring) => {
+      const user = new User(anyToText(ring.id), {
+        username: anyToText(ring.username),
+        fullname: anyToText(ring.fullname),
+        profilePhoto: anyToText(ring.profile_photo),
+        merchantLabel: anyToText(ring.merchant_label),
+        adminLabel: anyToText(ring.admin_label),
+        isVerify: ring.is_verified === true,
+        isStaff: ring.is_staff === true,
+        isPowerUser: ring.is_power_user === true,
+      });
+      const stories = Array.isArray(ring.stories) ? (ring.stories as JsonMap[]).map(storyFrom) : null;
+      if (stories) for (const s of stories) s.user = user;
+      user.stories = stories;
+      return user;
+    });
+    runInAction(() => {
+      if (mine.length > 0 && this.currentUser) {
+        const me = this.currentUser.copyWith({ stories: mine });
+        for (const s of mine) s.user = me;
+        this.currentUser = me;
+      }
+      this.storyRingUsers = rings;
+    });
+  }
+
+  syncHotChatroomJoinState(joined: ReadonlySet<string>): void {
+    if (this.hotChatrooms.length === 0) return;
+    let changed = false;
+    const next = this.hotChatrooms.map((room) => {
+      const isJoined = joined.has(room.id);
+      if (room.isJoined === isJoined) return room;
+      changed = true;
+      return room.copyWith({ isJoined });
+    });
+    if (changed) runInAction(() => (this.hotChatrooms = next));
+  }
+
+  syncHotChatroomCounts(counts: ReadonlyMap<string, number>): void {
+    if (counts.size === 0 || this.hotChatrooms.length === 0) return;
+    let changed = false;
+    const next = this.hotChatrooms.map((room) => {
+      const count = counts.get(room.id);
+      if (count === undefined || count === room.activeMembers) return room;
+      changed = true;
+      return room.copyWith({ activeMembers: count });
+    });
+    if (changed) runInAction(() => (this.hotChatrooms = next));
+  }
+
+  applySessionProfilePhoto(user: User): void {
+    if (!user.id) return;
+    const id = user.id;
+    runInAction(() => {
+      this.currentUser = user.copyWith({ stories: this.currentUser?.stories ?? null });
+      this.storyRingUsers = this.storyRingUsers.map((ring) => {
+        if (ring.id === id) mergeAuthorFields(ring, user);
+        return ring;
+      });
+      for (const post of this.posts) {
+        if (post.userId !== id && post.user?.id !== id) continue;
+        post.user ??= new User(id);
+        mergeAuthorFields(post.user, user);
+        const card = post.id ? locator.tryFind(PostCardKey, PostScreenTags.feed(post.id)) : undefined;
+        card?.applyEngagement(post);
+      }
+      this.refreshPosts();
+    });
+  }
+}
+
+/** Copies display fields that carry information. */
+function mergeAuthorFields(target: User, source: User): void {
+  if (source.username?.trim()) target.username = source.username;
+  if (source.fullname?.trim()) target.fullname = source.fullname;
+  if (source.profilePhoto?.trim()) target.profilePhoto = source.profilePhoto;
+  if (source.isVerify === true) target.isVerify = true;
+  if (source.isStaff === true) target.isStaff = true;
+  if (source.isPowerUser === true) target.isPowerUser = true;
+  if (source.merchantLabel?.trim()) target.merchantLabel = source.merchantLabel;
+  if (source.adminLabel?.trim()) target.adminLabel = source.adminLabel;
+}
