@@ -9,6 +9,7 @@ import { setFeedPostCodec } from "../../common/offline/services/feed_post_codec"
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
 import { postFeedCodec } from "../../common/post/post_feed_codec";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
+import { FeedScreenGqlService } from "../../common/service/graphql/feed_screen_gql_service";
 import { Post } from "../../model/post_story/post";
 import { FeedScreenController, type FeedScreenDeps, type FeedScrollPosition } from "./feed_screen_controller";
 import { PostCategory } from "./post_category";
@@ -75,9 +76,20 @@ describe("loading", () => {
       "discover_posts",
       Post.fromJson({ id: "90", user_id: "1002", likes: 1 }),
     );
-    const { c } = make();
+    // The network answers only when the test lets it, so the cached list can be seen first.
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const { c } = make({
+      fetchFeedScreen: async (...args) => {
+        await gate;
+        return FeedScreenGqlService.instance.fetchFeedScreen(...args);
+      },
+    });
     const loaded = c.ensureLoaded();
     await expect.poll(() => ids(c)).toEqual(["90"]);
+    open();
     await loaded;
     await OfflineFeedService.idle();
     await expect.poll(() => ids(c)[0]).toBe("136");
