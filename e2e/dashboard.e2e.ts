@@ -21,9 +21,15 @@ async function openDashboard(
   await page.request.post("/__test/force", {
     data: { method: "GET", path: "/user/me", status: 200, body: { status: true, message: "", data: user } },
   });
-  // The Profile tab's profile read, likewise.
+  // Nor would the Profile tab's profile read or the home feed's query pass without a token:
+  // they get the stored user and an empty feed.
   await page.request.post("/__test/force", {
-    data: { method: "POST", path: "/graphql", status: 200, body: { data: { userProfile: user } } },
+    data: {
+      method: "POST",
+      path: "/graphql",
+      status: 200,
+      body: { data: { userProfile: user, feedScreen: null } },
+    },
   });
   // A stored signed-in account, as the account stores keep it: the splash boots it to the dashboard.
   await page.addInitScript((user) => {

@@ -1,9 +1,23 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
 
+const contexts: BrowserContext[] = [];
+
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+});
+
+// Each account's page closes with its test, so no realtime connection outlives it.
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
 });
 
 const A = { id: "1001", username: "tester", password: "marlix-test-1" };
@@ -16,6 +30,7 @@ async function connected(request: APIRequestContext, userId: string): Promise<nu
 
 async function signedInPage(browser: Browser, request: APIRequestContext, user: typeof A): Promise<Page> {
   const context = await browser.newContext();
+  contexts.push(context);
   const page = await context.newPage();
   await page.goto("/");
   await page.waitForURL("**/login");
