@@ -4,6 +4,7 @@ import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { giftRoutes } from "../screen/gift_sheet/gift_routes";
+import { postRoutes } from "../screen/post_screen/post_routes";
 import { profileRoutes } from "../screen/profile_screen/profile_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
@@ -52,6 +53,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...coreRoutes,
     ...devRoutes,
     ...dashboardRoutes,
+    ...postRoutes,
     ...authSettingsRoutes,
     ...chatRoutes,
     ...chatroomRoutes,

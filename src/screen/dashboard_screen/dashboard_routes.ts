@@ -4,6 +4,7 @@ import { AppRoutes } from "../../utilities/app_routes";
 import { DashboardBinding } from "./dashboard_binding";
 // The tab screens register themselves with the dashboard.
 import "../feed_screen/feed_binding";
+import "../explore_screen/explore_binding";
 
 const DashboardScreen = lazy(() => import("./dashboard_screen"));
 

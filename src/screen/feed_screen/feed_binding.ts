@@ -45,6 +45,11 @@ export class FeedBinding extends Binding {
   }
 }
 
+/** A session registered its realtime client: the feed listens to that client's notices. */
+export function feedRealtimeClientChanged(): void {
+  feedController.get()?.subscribeFeedUpdates();
+}
+
 /** After the session boot: the feed revalidates and starts hearing new-post notices. */
 export function feedAfterSessionBoot(): void {
   void feedController.get()?.triggerInitialRevalidation();

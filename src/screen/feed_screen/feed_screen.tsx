@@ -1,17 +1,15 @@
 import { IonContent, IonIcon } from "@ionic/react";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { arrowUp, checkmark, chevronDown, notificationsOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { SessionManager } from "../../common/manager/session/session_manager";
+import { StoryViewSheet } from "../../common/manager/story_view/story_view_sheet";
 import { addBaseURL } from "../../common/utils/media_url";
 import { GlassPullDownButton } from "../../common/widget/dashboard/glass_pull_down_menu";
 import { DashboardTabHeader } from "../../common/widget/dashboard/tab_header";
 import { CustomImage } from "../../common/widget/image/custom_image";
-import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
-import { CardPost } from "../../common/widget/post/card_post";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
 import type { User } from "../../model/user";
@@ -19,12 +17,12 @@ import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { CommentSheet } from "../comment_sheet/comment_sheet";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
+import { singlePostArgs } from "../post_screen/single_post_screen_args";
 import { feedController } from "./feed_binding";
+import { FeedPostList } from "./feed_post_list";
 import type { FeedScreenController } from "./feed_screen_controller";
 import { POST_CATEGORIES, POST_CATEGORY_TITLES, type PostCategory } from "./post_category";
 import "./feed_screen.css";
-
-const CARD_HEIGHT = 474;
 
 /** The tab chooser: Discover, Nearby, Squad. */
 const TabChooser = observer(function TabChooser({ controller }: { controller: FeedScreenController }) {
@@ -50,7 +48,13 @@ const TabChooser = observer(function TabChooser({ controller }: { controller: Fe
 });
 
 /** The user's own ring and one ring per user with stories. */
-const StoryStrip = observer(function StoryStrip({ controller }: { controller: FeedScreenController }) {
+const StoryStrip = observer(function StoryStrip({
+  controller,
+  onOpen,
+}: {
+  controller: FeedScreenController;
+  onOpen: (users: User[], index: number) => void;
+}) {
   const rings: { key: string; user: User; own: boolean }[] = [];
   if (controller.currentUser) rings.push({ key: "own", user: controller.currentUser, own: true });
   for (const user of controller.storyRingUsers) rings.push({ key: `ring-${user.id}`, user, own: false });
@@ -58,7 +62,17 @@ const StoryStrip = observer(function StoryStrip({ controller }: { controller: Fe
   return (
     <div className="mx-feed-stories" data-testid="feed-stories">
       {rings.map(({ key, user: u, own }) => (
-        <div key={key} className="mx-feed-story-ring" data-testid={`story-ring-${u.id}`}>
+        <button
+          type="button"
+          key={key}
+          className="mx-feed-story-ring"
+          data-testid={`story-ring-${u.id}`}
+          onClick={() => {
+            const withStories = rings.map((r) => r.user).filter((r) => (r.stories?.length ?? 0) > 0);
+            const at = withStories.indexOf(u);
+            if (at >= 0) onOpen(withStories, at);
+          }}
+        >
           <div
             className={
               (u.stories?.length ?? 0) > 0 ? "mx-feed-story-avatar mx-has-stories" : "mx-feed-story-avatar"
@@ -73,7 +87,7 @@ const StoryStrip = observer(function StoryStrip({ controller }: { controller: Fe
             />
           </div>
           <span>{own ? tr("Your story") : (u.username ?? "")}</span>
-        </div>
+        </button>
       ))}
     </div>
   );
@@ -126,7 +140,7 @@ const NewPostsPill = observer(function NewPostsPill({ controller }: { controller
   );
 });
 
-/** The cards, virtualised on the page's scroll element. */
+/** The cards of the controller's list. */
 const PostCards = observer(function PostCards({
   controller,
   scrollElement,
@@ -137,43 +151,14 @@ const PostCards = observer(function PostCards({
   onOpenComments: (post: Post) => void;
 }) {
   void controller.postsVersion;
-  const posts = controller.posts.filter((p) => !!p.id);
-  const listRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: posts.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => CARD_HEIGHT,
-    overscan: 3,
-    scrollMargin: listRef.current?.offsetTop ?? 0,
-    getItemKey: (i) => posts[i]?.id ?? i,
-  });
-  if (posts.length === 0) return controller.isLoading ? <LoaderWidget /> : null;
   return (
-    <div
-      ref={listRef}
-      className="mx-feed-list"
-      data-testid="feed-list"
-      style={{ height: virtualizer.getTotalSize() + 28 }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const post = posts[item.index];
-        return (
-          <div
-            key={item.key}
-            className="mx-feed-list-item"
-            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-          >
-            <CardPost
-              post={post}
-              onOpenComments={onOpenComments}
-              onOpenPost={(p) =>
-                appNavigator.toNamed(AppRoutes.singlePost, { post: p, isFromNotification: false })
-              }
-            />
-          </div>
-        );
-      })}
-    </div>
+    <FeedPostList
+      posts={controller.posts}
+      isLoading={controller.isLoading}
+      scrollElement={scrollElement}
+      onOpenComments={onOpenComments}
+      onOpenPost={(p) => appNavigator.toNamed(AppRoutes.singlePost, singlePostArgs(p))}
+    />
   );
 });
 
@@ -183,6 +168,7 @@ export const FeedScreen = observer(function FeedScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [commentsOf, setCommentsOf] = useState<Post | null>(null);
+  const [stories, setStories] = useState<{ users: User[]; index: number } | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -250,7 +236,9 @@ export const FeedScreen = observer(function FeedScreen() {
       >
         <MyRefreshIndicator onRefresh={() => controller.onRefresh()}>
           <div className="mx-feed-column">
-            {!controller.showsWhatsHot && <StoryStrip controller={controller} />}
+            {!controller.showsWhatsHot && (
+              <StoryStrip controller={controller} onOpen={(users, index) => setStories({ users, index })} />
+            )}
             <LeaderboardMarqueeSlider />
             {empty ? (
               <div style={{ height: 600 }}>
@@ -272,6 +260,9 @@ export const FeedScreen = observer(function FeedScreen() {
       </IonContent>
       <NewPostsPill controller={controller} />
       {commentsOf && <CommentSheet post={commentsOf} onClose={() => setCommentsOf(null)} />}
+      {stories && (
+        <StoryViewSheet users={stories.users} initialIndex={stories.index} onClose={() => setStories(null)} />
+      )}
     </div>
   );
 });

@@ -198,6 +198,7 @@ describe("paging, own posts and notices", () => {
     let notify: () => void = () => undefined;
     const { c } = make({
       feedUpdates: () => ({
+        source: "client",
         listen: (l) => {
           notify = l;
           return () => undefined;

@@ -50,7 +50,7 @@ export interface FeedScreenDeps {
   isOnline(): boolean;
   onNetworkChange(listener: (connected: boolean) => void): Unsubscribe;
   /** The session's realtime notices of new and trending posts; none without a client. */
-  feedUpdates(): { listen(listener: () => void): Unsubscribe } | null;
+  feedUpdates(): { source: unknown; listen(listener: () => void): Unsubscribe } | null;
   storedUser(): User | null;
   fetchSelfProfile(): Promise<User | null>;
   showsWhatsHot(): boolean;
@@ -89,7 +89,7 @@ function defaultDeps(): FeedScreenDeps {
       const client = locator.tryFind(VexloClient);
       if (!client) return null;
       const stream = client.feedUpdates();
-      return { listen: (l) => stream.listen(() => l()) };
+      return { source: client, listen: (l) => stream.listen(() => l()) };
     },
     storedUser: () => {
       try {
@@ -143,6 +143,7 @@ export class FeedScreenController extends BaseController implements PostListHold
   private _revalidating = false;
   private _connectivity: Unsubscribe | undefined;
   private _feedUpdates: Unsubscribe | undefined;
+  private _feedSource: unknown;
   private _scroll: FeedScrollPosition | null = null;
   private readonly deps: FeedScreenDeps;
 
@@ -240,12 +241,14 @@ export class FeedScreenController extends BaseController implements PostListHold
     this._scroll = position;
   }
 
-  /** Subscribes to new-post notices when a realtime client is registered and none is heard yet. */
+  /** Listens to the registered realtime client's new-post notices; a replaced client is left. */
   subscribeFeedUpdates(): void {
-    if (this._feedUpdates) return;
-    const source = this.deps.feedUpdates();
-    if (!source) return;
-    this._feedUpdates = source.listen(() => this._onFeedNotice());
+    if (this.isClosed) return;
+    const updates = this.deps.feedUpdates();
+    if (!updates || updates.source === this._feedSource) return;
+    this._feedUpdates?.();
+    this._feedSource = updates.source;
+    this._feedUpdates = updates.listen(() => this._onFeedNotice());
   }
 
   private _onFeedNotice(): void {

@@ -5,7 +5,7 @@ import { pushService } from "../../../platform/push";
 import { chatMediaSenderKey } from "../../../screen/chat_screen/chat_controller";
 import { ChatMediaSendService } from "../../../screen/chat_screen/media/chat_media_sender";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { feedAfterSessionBoot } from "../../../screen/feed_screen/feed_binding";
+import { feedAfterSessionBoot, feedRealtimeClientChanged } from "../../../screen/feed_screen/feed_binding";
 import { ensureMessageScreenController } from "../../../screen/message_screen/message_binding";
 import { MessageScreenController } from "../../../screen/message_screen/message_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
@@ -106,6 +106,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
         locator.delete(VexloClient, { force: true });
       }
       locator.put(VexloClient, client, { permanent: true });
+      feedRealtimeClientChanged();
     },
     registerChatCore: (client, userId) => {
       const db = DatabaseProvider.instance.socialDb;

@@ -1,0 +1,68 @@
+import { expect, type Page, test } from "@playwright/test";
+import { signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await signInWithPassword(page, "tester", "marlix-test-1");
+  await page.waitForURL("**/dashboard");
+  await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+}
+
+async function viewRequests(page: Page, storyId: string): Promise<number> {
+  const res = await page.request.get(
+    `/__test/requests?path=${encodeURIComponent(`/content/stories/${storyId}/view`)}`,
+  );
+  return ((await res.json()) as unknown[]).length;
+}
+
+test("a story opened from the strip is reported as seen once, also when it plays again", async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId("story-ring-1002").click();
+  const sheet = page.getByTestId("story-view-sheet");
+  await expect(sheet.getByTestId("story-bar")).toHaveCount(2);
+  await expect.poll(() => viewRequests(page, "501")).toBe(1);
+
+  const touch = sheet.getByTestId("story-touch");
+  await touch.click({ position: { x: 320, y: 400 } });
+  await expect.poll(() => viewRequests(page, "502")).toBe(1);
+  await touch.click({ position: { x: 40, y: 400 } });
+  await expect(sheet.locator("img.mx-story-media")).toHaveAttribute("src", /501\.svg$/);
+  await page.screenshot({ path: "test-results/story-view.png" });
+  expect(await viewRequests(page, "501")).toBe(1);
+
+  const views = await page.request.get("/__test/content/story-views");
+  expect(await views.json()).toEqual(
+    expect.arrayContaining([
+      { story_id: 501, user_id: 1001 },
+      { story_id: 502, user_id: 1001 },
+    ]),
+  );
+  await sheet.getByTestId("story-close").click();
+  await expect(sheet).toBeHidden();
+});
+
+test("the explore grid opens a photo post on its own page with its comments; a like there shows in the feed", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByTestId("tab-search").click();
+  const cell = page.getByTestId("explore-cell-136");
+  await expect(cell).toBeVisible();
+  await cell.click();
+  const single = page.getByTestId("single-post-screen");
+  await expect(single).toBeVisible();
+  await expect(single.getByTestId("comment-text")).toHaveText(["Where is this?", "Lovely light!"]);
+  // The seeded post already has one like, by friend.
+  await expect(single.getByTestId("post-likes-136")).toHaveText("1");
+  await single.getByTestId("post-like-136").click();
+  await expect(single.getByTestId("post-likes-136")).toHaveText("2");
+  await page.goBack();
+  await page.getByTestId("tab-feed").click();
+  await expect(page.getByTestId("feed-screen").getByTestId("post-likes-136")).toHaveText("2");
+});

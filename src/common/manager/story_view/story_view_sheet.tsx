@@ -1,0 +1,193 @@
+import { IonModal } from "@ionic/react";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { tr } from "../../../languages/translate";
+import type { StoryItem } from "../../../model/story";
+import type { User } from "../../../model/user";
+import { addBaseURL } from "../../utils/media_url";
+import { CustomImage } from "../../widget/image/custom_image";
+import { PlaybackState } from "./story_controller";
+import { StoryViewScreenController } from "./story_view_screen_controller";
+import { StoryViewerState } from "./story_viewer_state";
+import "./story_view_sheet.css";
+
+const HOLD_MS = 500;
+/** A story video that has not started by then shows its error. */
+export const STORY_VIDEO_TIMEOUT_MS = 10_000;
+
+/** The media of one page: a photo, or a video that plays while the page runs. */
+function StoryMedia({ page, onReady, paused }: { page: StoryItem; onReady: () => void; paused: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const video = useRef<HTMLVideoElement>(null);
+  const url = addBaseURL(page.mediaUrl);
+  useEffect(() => {
+    setFailed(false);
+    if (page.kind !== "video") return;
+    const timer = setTimeout(() => {
+      if (!video.current || video.current.readyState < 2) setFailed(true);
+    }, STORY_VIDEO_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [page]);
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    if (paused) el.pause();
+    else void el.play().catch(() => undefined);
+  }, [paused]);
+  if (!url || failed) {
+    return (
+      <div className="mx-story-error" data-testid="story-error">
+        {page.kind === "video" ? tr("Video failed to load.") : tr("Image failed to load.")}
+      </div>
+    );
+  }
+  if (page.kind === "video") {
+    return (
+      <video
+        ref={video}
+        className="mx-story-media"
+        src={url}
+        muted
+        playsInline
+        autoPlay
+        onCanPlay={onReady}
+        onError={() => setFailed(true)}
+      />
+    );
+  }
+  return <img className="mx-story-media" src={url} alt="" onLoad={onReady} onError={() => setFailed(true)} />;
+}
+
+/** One user's stories: bars, media, taps left and right, hold to pause. */
+function StoryView({
+  user,
+  pages,
+  screen,
+  onEnd,
+  onClose,
+}: {
+  user: User;
+  pages: StoryItem[];
+  screen: StoryViewScreenController;
+  onEnd: () => void;
+  onClose: () => void;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [viewer] = useState(() => new StoryViewerState(pages, (p) => screen.onStoryShow(p), redraw));
+  const [paused, setPaused] = useState(false);
+  const down = useRef<number | null>(null);
+  useEffect(() => {
+    viewer.start();
+    // Commands reach this viewer only while it is the one on screen.
+    const off = screen.controller.listen((command) => {
+      if (command === PlaybackState.pause) viewer.pause();
+      else if (command === PlaybackState.play) viewer.play();
+      else if (command === PlaybackState.next) viewer.next();
+      else if (command === PlaybackState.previous) viewer.previous();
+    });
+    const tick = setInterval(redraw, 100);
+    return () => {
+      off();
+      clearInterval(tick);
+      viewer.dispose();
+    };
+  }, [viewer, screen]);
+  const page = pages[viewer.current];
+  return (
+    <div className="mx-story-view" data-testid={`story-view-${user.id}`}>
+      <div className="mx-story-page">
+        {page && (
+          <StoryMedia key={page.id || viewer.current} page={page} paused={paused} onReady={() => undefined} />
+        )}
+      </div>
+      <div className="mx-story-shade" style={{ opacity: paused ? 0 : 1 }} />
+      <div className="mx-story-bars" style={{ opacity: paused ? 0 : 1 }}>
+        {pages.map((p, i) => (
+          <span key={p.id || i} className="mx-story-bar" data-testid="story-bar">
+            <span style={{ width: `${viewer.fill(i) * 100}%` }} />
+          </span>
+        ))}
+      </div>
+      <div
+        className="mx-story-touch"
+        data-testid="story-touch"
+        onPointerDown={() => {
+          down.current = Date.now();
+          viewer.pause();
+          setPaused(true);
+        }}
+        onPointerCancel={() => {
+          down.current = null;
+          viewer.play();
+          setPaused(false);
+        }}
+        onPointerUp={(e) => {
+          const held = down.current !== null && Date.now() - down.current >= HOLD_MS;
+          down.current = null;
+          setPaused(false);
+          if (held) {
+            viewer.play();
+            return;
+          }
+          const left = e.clientX < window.innerWidth / 2;
+          if (left) viewer.previous();
+          else if (viewer.isDone) onEnd();
+          else viewer.next();
+        }}
+      />
+      <header className="mx-story-header" style={{ opacity: paused ? 0 : 1 }}>
+        <CustomImage
+          imageUrl={addBaseURL(user.profilePhoto)}
+          size={{ width: 36, height: 36 }}
+          radius={18}
+          borderWidth={0}
+          name={user.username ?? ""}
+        />
+        <span>{user.username ?? ""}</span>
+        <button type="button" aria-label={tr("Close")} data-testid="story-close" onClick={onClose}>
+          ×
+        </button>
+      </header>
+    </div>
+  );
+}
+
+/** The story view screen over the app: one user at a time, from the tapped one on. */
+export function StoryViewSheet({
+  users,
+  initialIndex,
+  onClose,
+}: {
+  users: User[];
+  initialIndex: number;
+  onClose: () => void;
+}) {
+  const [screen] = useState(() => new StoryViewScreenController(users));
+  const [index, setIndex] = useState(initialIndex);
+  useEffect(() => () => screen.onClose(), [screen]);
+  const next = () => {
+    let i = index + 1;
+    while (i < users.length && screen.pagesByUser[i].length === 0) i++;
+    if (i >= users.length) onClose();
+    else setIndex(i);
+  };
+  const user = users[index];
+  const pages = screen.pagesByUser[index] ?? [];
+  return (
+    <IonModal isOpen onDidDismiss={onClose} className="mx-story-sheet">
+      <div className="mx-story-screen" data-testid="story-view-sheet">
+        {user && pages.length > 0 ? (
+          <StoryView
+            key={user.id ?? index}
+            user={user}
+            pages={pages}
+            screen={screen}
+            onEnd={next}
+            onClose={onClose}
+          />
+        ) : (
+          <div className="mx-story-error">{tr("No stories")}</div>
+        )}
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,56 @@
+import { makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { FeedCacheKeys } from "../../common/offline/feed_cache_keys";
+import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
+import { PostRepository } from "../../common/repository/post_repository";
+import { type Post, PostType } from "../../model/post_story/post";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
+import { singlePostArgs } from "../post_screen/single_post_screen_args";
+
+/** The explore grid: cached first, then the public feed of posts and reels. */
+export class ExploreScreenController extends BaseController {
+  posts: Post[] = [];
+  loaded = false;
+
+  constructor(
+    private readonly fetch: (refresh: boolean) => Promise<Post[]> = (refresh) =>
+      PostRepository.instance.fetchExploreFeed({ refresh }),
+  ) {
+    super();
+    makeObservable(this, { posts: observableShallow, loaded: observable });
+  }
+
+  async loadExplore({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.isLoading || (this.loaded && !refresh)) return;
+    try {
+      if (!refresh && this.posts.length === 0) {
+        const cached = (await OfflineFeedService.instance.loadFeedFromCacheOnly(
+          FeedCacheKeys.explore,
+        )) as Post[];
+        if (cached.length > 0) {
+          runInAction(() => {
+            this.posts = cached;
+            this.loaded = true;
+          });
+        }
+      }
+      if (this.posts.length === 0) runInAction(() => (this.isLoading = true));
+      const fresh = await this.fetch(refresh);
+      runInAction(() => {
+        if (fresh.length > 0) this.posts = fresh;
+        this.loaded = true;
+      });
+    } catch (e) {
+      debugLog("⚠️ [Explore] load failed: ", e);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Photo posts open on their own page; the other kinds open in viewers not built yet. */
+  onPostTap(post: Post): void {
+    if (post.postType === PostType.image) appNavigator.toNamed(AppRoutes.singlePost, singlePostArgs(post));
+  }
+}

@@ -1,0 +1,12 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+
+/** Pages of single posts. */
+export const postRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.singlePost,
+    screen: lazy(() => import("./single_post_screen")),
+    transition: { kind: "fromRight" },
+  },
+];
