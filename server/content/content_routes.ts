@@ -197,7 +197,10 @@ export const contentRoutes: RouteModule = (ctx) => {
     // The text is a bound LIKE pattern with its own wildcards escaped.
     const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const ids = db
-      .all<{ id: number }>("SELECT id FROM users WHERE username LIKE ? ESCAPE '\\' ORDER BY id LIMIT 40", pattern)
+      .all<{ id: number }>(
+        "SELECT id FROM users WHERE username LIKE ? ESCAPE '\\' ORDER BY id LIMIT 40",
+        pattern,
+      )
       .map((r) => r.id);
     const store = auth(ctx);
     const found = store
