@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { signInWithPassword } from "./auth_helpers";
+import { openRoute, signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
@@ -47,7 +47,7 @@ test("a story opened from the strip is reported as seen once, also when it plays
   await expect(sheet).toBeHidden();
 });
 
-test("the explore grid opens a photo post on its own page with its comments; a like there shows in the feed", async ({
+test("the explore grid opens a photo post on its own page with its comments; a like there shows in the feed, a save on the saved page", async ({
   page,
 }) => {
   await signIn(page);
@@ -62,7 +62,23 @@ test("the explore grid opens a photo post on its own page with its comments; a l
   await expect(single.getByTestId("post-likes-136")).toHaveText("1");
   await single.getByTestId("post-like-136").click();
   await expect(single.getByTestId("post-likes-136")).toHaveText("2");
+  await single.getByTestId("post-save-136").click();
+  await expect(single.getByTestId("post-save-136")).toHaveAttribute("aria-pressed", "true");
   await page.goBack();
   await page.getByTestId("tab-feed").click();
   await expect(page.getByTestId("feed-screen").getByTestId("post-likes-136")).toHaveText("2");
+
+  // Once the queued save reached the server, the post is listed on the saved-posts page, under Feed.
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(
+        `/__test/requests?path=${encodeURIComponent("/content/posts/136/save")}`,
+      );
+      return ((await res.json()) as unknown[]).length;
+    })
+    .toBe(1);
+  await openRoute(page, "/saved-posts");
+  const saved = page.getByTestId("saved-posts-screen");
+  await saved.getByTestId("saved-tab-1").click();
+  await expect(saved.getByTestId("grid-cell-136")).toBeVisible();
 });

@@ -73,10 +73,11 @@ export class PostEngagementSync {
   private static _pushToControllers(id: string, post: Post): void {
     for (const tag of PostScreenTags.all(id)) {
       const card = locator.tryFind(PostCardKey, tag);
-      if (card && !engagementMatches(card.post, post)) card.applyEngagement(post);
+      // The same object changed in place still needs its card redrawn.
+      if (card && (card.post === post || !engagementMatches(card.post, post))) card.applyEngagement(post);
     }
     const reel = locator.tryFind(ReelPostKey, id);
-    if (reel && !engagementMatches(reel.post, post)) reel.applyEngagement(post);
+    if (reel && (reel.post === post || !engagementMatches(reel.post, post))) reel.applyEngagement(post);
   }
 
   /**

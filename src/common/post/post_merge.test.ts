@@ -104,6 +104,16 @@ describe("PostEngagementSync", () => {
     expect(card.post).toMatchObject(shown);
   });
 
+  it("a card showing the very same post object is still told to redraw", () => {
+    const shared = post("4", { likes: 1 });
+    let redraws = 0;
+    locator.put(PostCardKey, { post: shared, applyEngagement: () => redraws++ }, { tag: "post_4" });
+    OfflineFeedService.instance.patchPostEngagement = async () => undefined;
+    shared.likeToggle(true);
+    PostEngagementSync.broadcast(shared);
+    expect([redraws, shared.likes]).toEqual([1, 2]);
+  });
+
   it("an empty head leaves the list; a broadcast inside a broadcast does nothing", async () => {
     const list = [post("3")];
     expect(await PostEngagementSync.mergeRevalidatedHead(list, [])).toEqual(list);

@@ -2,8 +2,13 @@ import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 
-/** Pages of single posts. */
+/** Pages of single posts and post lists. */
 export const postRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.savedPosts,
+    screen: lazy(() => import("../saved_post_screen/saved_post_screen")),
+    transition: { kind: "fromRight" },
+  },
   {
     path: AppRoutes.singlePost,
     screen: lazy(() => import("./single_post_screen")),

@@ -1,0 +1,122 @@
+// Benchmark page (built and served like the app): the home feed's cached posts read through the
+// feed query object and drawn by the feed's virtualised card list, beside a raw select of the
+// same rows on the same driver.
+import { createRoot, type Root } from "react-dom/client";
+import { FeedDao } from "../../src/common/offline/dao/feed_dao";
+import { SocialDatabase } from "../../src/common/offline/db/social_database";
+import { setFeedPostCodec } from "../../src/common/offline/services/feed_post_codec";
+import { postFeedCodec } from "../../src/common/post/post_feed_codec";
+import { PostListMerger } from "../../src/common/post/post_list_merger";
+import { Post } from "../../src/model/post_story/post";
+import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
+import { FeedPostList } from "../../src/screen/feed_screen/feed_post_list";
+
+const KEY = "discover_posts";
+const RAW_SELECT =
+  "SELECT f.*, u.id AS u_id, u.username AS u_username, u.name AS u_name, u.profile_url AS u_profile_url, " +
+  "u.is_verified AS u_is_verified FROM feed_posts f LEFT OUTER JOIN users u ON u.id = f.author_id " +
+  "WHERE f.feed_key = ? AND f.is_active = 1 ORDER BY f.sort_order DESC LIMIT ?";
+
+const platform = new BrowserSqlitePlatform();
+let db: SocialDatabase;
+let root: Root | undefined;
+const scroller = document.getElementById("scroller") as HTMLElement;
+
+function frame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await frame();
+}
+
+const mounted = () => document.querySelectorAll("[data-testid^='post-card-']").length;
+
+const api = {
+  async setup(count: number): Promise<void> {
+    setFeedPostCodec(postFeedCodec);
+    await platform.deleteFile("/bench_feed.db");
+    db = SocialDatabase.open(async () => platform.open({ path: "/bench_feed.db" }));
+    await db.usersDao.upsertMany(
+      Array.from({ length: 50 }, (_, i) => ({
+        id: 1000 + i,
+        username: `author${i}`,
+        name: `Author ${i}`,
+        profileUrl: null,
+        merchantLabel: null,
+        adminLabel: null,
+        isVerified: i % 5 === 0,
+        isStaff: false,
+        isPowerUser: false,
+        cachedAt: Date.now(),
+      })),
+    );
+    const now = Date.now();
+    await db.dao(FeedDao).insertFeedPage(
+      Array.from({ length: count }, (_, i) => {
+        const id = String(10_000 + i);
+        const author = 1000 + (i % 50);
+        const post = new Post({
+          id,
+          userId: String(author),
+          postType: 2,
+          description: `Post ${i} #bench`,
+          hashtags: ["bench"],
+          likes: i % 17,
+          comments: i % 5,
+          createdAt: new Date(now - i * 60_000).toISOString(),
+          canComment: true,
+        });
+        return {
+          postId: id,
+          feedKey: KEY,
+          authorId: author,
+          contentJson: JSON.stringify(post.toJson()),
+          sortOrder: PostListMerger.sortKey(post),
+          isActive: true,
+          createdAt: now,
+        };
+      }),
+    );
+  },
+
+  /** From the cached rows to the first card on screen. */
+  async openFeed(count: number): Promise<{ ms: number; posts: number }> {
+    root?.unmount();
+    scroller.scrollTop = 0;
+    await frame();
+    const t0 = performance.now();
+    const rows = await db.dao(FeedDao).readFeed(KEY, count);
+    const posts = PostListMerger.normalize(rows.map((r) => Post.fromJson(JSON.parse(r.post.contentJson))));
+    root = createRoot(document.getElementById("root") as HTMLElement);
+    root.render(<FeedPostList posts={posts} isLoading={false} scrollElement={scroller} />);
+    await until(() => mounted() > 0);
+    return { ms: performance.now() - t0, posts: posts.length };
+  },
+
+  async rawSelect(count: number): Promise<number> {
+    const t0 = performance.now();
+    const rows = await db.customSelect(RAW_SELECT, [KEY, count]);
+    if (rows.length !== count) throw new Error(`raw select gave ${rows.length} rows`);
+    return performance.now() - t0;
+  },
+
+  /** Scrolls to the end a screen at a time; the time per 100 posts and the most cards mounted. */
+  async scrollToEnd(count: number): Promise<{ msPer100: number; maxMounted: number }> {
+    scroller.scrollTop = 0;
+    await frame();
+    let maxMounted = mounted();
+    const t0 = performance.now();
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+      maxMounted = Math.max(maxMounted, mounted());
+    }
+    // Newest first: the oldest post is the last card.
+    await until(() => !!document.querySelector("[data-testid='post-card-10000']"));
+    return { msPer100: ((performance.now() - t0) / count) * 100, maxMounted };
+  },
+};
+
+(window as unknown as { bench: typeof api }).bench = api;
+(document.getElementById("state") as HTMLElement).textContent = "ready";

@@ -1,0 +1,110 @@
+// The home feed in Chromium with 1,000 posts in the device's cache: the cold open from the cache
+// to the first card drawn, and scrolling the virtualised list to its end (time per 100 posts,
+// with the most cards mounted at once), each beside a raw select of the same rows on the same
+// driver in the same page.
+import { rmSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { benchOptions, printFigures, Runs } from "./bench_support";
+import { buildPages, launchBrowser, serve } from "./browser_support";
+
+const POSTS = 1_000;
+const RUNS = 5;
+const WARMUP = 1;
+
+let page: Page | undefined;
+let cleanup: (() => Promise<void>)[] = [];
+const spent = {
+  open: new Runs(WARMUP),
+  raw: new Runs(WARMUP),
+  scroll: new Runs(WARMUP),
+  rawPer100: new Runs(WARMUP),
+};
+let maxMounted = 0;
+
+function call<T>(name: string, ...args: unknown[]): Promise<T> {
+  if (!page) throw new Error("no browser");
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n](...a),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+beforeAll(async () => {
+  const browser = await launchBrowser();
+  if (!browser) {
+    console.log("[home_feed] no Chromium on this machine (PATH or CHROME_PATH): skipped");
+    return;
+  }
+  const dist = await buildPages({ feed: "bench/feed/index.html" });
+  const server = await serve(dist);
+  cleanup = [browser.close, server.close, async () => rmSync(dist, { recursive: true, force: true })];
+  page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  page.on("pageerror", (e) => console.log(`[home_feed] page error: ${String(e)}`));
+  await page.goto(`${server.origin}/bench/feed/index.html`);
+  await page.locator("#state", { hasText: "ready" }).waitFor({ timeout: 60_000 });
+  await call("setup", POSTS);
+}, 180_000);
+
+afterAll(async () => {
+  if (page) {
+    printFigures(
+      `home_feed: Chromium at 390 × 844, OPFS, ${POSTS.toLocaleString("en")} cached posts; at most ${maxMounted} cards mounted while scrolling`,
+      "a raw select of the same rows on the same driver",
+      [
+        {
+          what: "cold open: cached rows to the first card drawn",
+          project: spent.open.median,
+          baseline: spent.raw.median,
+          unit: "ms",
+          higherIsBetter: false,
+        },
+        {
+          what: "scrolling the list to its end, per 100 posts",
+          project: spent.scroll.median,
+          baseline: spent.rawPer100.median,
+          unit: "ms",
+          higherIsBetter: false,
+        },
+      ],
+    );
+  }
+  for (const close of cleanup) await close().catch(() => {});
+});
+
+describe("home feed in Chromium", () => {
+  bench(
+    "open from the cache and draw the first card",
+    async () => {
+      if (!page) return;
+      const { ms, posts } = await call<{ ms: number; posts: number }>("openFeed", POSTS);
+      if (posts !== POSTS) throw new Error(`opened ${posts} posts`);
+      spent.open.add(ms);
+    },
+    benchOptions(RUNS, WARMUP),
+  );
+  bench(
+    "raw select of the same rows",
+    async () => {
+      if (!page) return;
+      const ms = await call<number>("rawSelect", POSTS);
+      spent.raw.add(ms);
+      spent.rawPer100.add((ms / POSTS) * 100);
+    },
+    benchOptions(RUNS, WARMUP),
+  );
+  bench(
+    "scroll the virtualised list to the end",
+    async () => {
+      if (!page) return;
+      await call("openFeed", POSTS);
+      const { msPer100, maxMounted: most } = await call<{ msPer100: number; maxMounted: number }>(
+        "scrollToEnd",
+        POSTS,
+      );
+      maxMounted = Math.max(maxMounted, most);
+      spent.scroll.add(msPer100);
+    },
+    benchOptions(RUNS, WARMUP),
+  );
+});

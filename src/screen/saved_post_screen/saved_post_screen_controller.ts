@@ -1,0 +1,38 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { FeedGqlService } from "../../common/service/graphql/feed_gql_service";
+import { PostTabList } from "./post_tab_list";
+
+/** The saved posts: a Reels tab and a Feed tab, each paged from the server. */
+export class SavedPostScreenController extends BaseController {
+  tabIndex = 0;
+  readonly reels = new PostTabList((cursor) => FeedGqlService.instance.fetchSavedPosts(cursor, "1"));
+  readonly feed = new PostTabList((cursor) => FeedGqlService.instance.fetchSavedPosts(cursor, "2"));
+
+  constructor() {
+    super();
+    makeObservable(this, { tabIndex: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.initData();
+  }
+
+  async initData(): Promise<void> {
+    await Promise.all([this.fetchReel(), this.fetchPost()]);
+  }
+
+  async fetchReel(): Promise<void> {
+    await this.reels.fetchNext().catch((e) => debugLog("⚠️ [SavedPosts] reels: ", e));
+  }
+
+  async fetchPost(): Promise<void> {
+    await this.feed.fetchNext().catch((e) => debugLog("⚠️ [SavedPosts] posts: ", e));
+  }
+
+  setTab(index: number): void {
+    runInAction(() => (this.tabIndex = index));
+  }
+}
