@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type AuthUser, auth, bodyOf, requireUser, userJson } from "../auth/auth_state";
+import { type AuthUser, auth, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import { realtimeHubOf } from "../realtime/realtime_routes";
 import { contentGraphql } from "./content_graphql";
@@ -189,28 +189,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     return ok();
   });
 
-  // User and hashtag search, as far as the comment input's suggestions need it.
-  app.get("/search/users", async (req, reply) => {
-    const viewer = requireUser(ctx, req, reply);
-    if (!viewer) return reply;
-    const q = String((req.query as { q?: unknown }).q ?? "").trim();
-    // The text is a bound LIKE pattern with its own wildcards escaped.
-    const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const ids = db
-      .all<{ id: number }>(
-        "SELECT id FROM users WHERE username LIKE ? ESCAPE '\\' ORDER BY id LIMIT 40",
-        pattern,
-      )
-      .map((r) => r.id);
-    const store = auth(ctx);
-    const found = store
-      .usersByIds(ids)
-      .filter((u) => !store.hasBlocked(viewer.id, u.id) && !store.hasBlocked(u.id, viewer.id))
-      .slice(0, 20)
-      .map((u) => userJson(ctx, u, viewer));
-    return { status: true, message: "", data: found };
-  });
-
+  // Hashtag search, as far as the comment input's suggestions need it.
   app.get("/search/hashtags", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
