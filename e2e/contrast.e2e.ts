@@ -107,13 +107,13 @@ for (const dark of [false, true]) {
         body: { status: true, message: "", data: { id: "4241", username: "tess" } },
       },
     });
-    // The Profile tab's profile read, likewise answered for the token-less account.
+    // The Profile tab's profile read and the home feed's query, answered for the token-less account.
     await page.request.post("/__test/force", {
       data: {
         method: "POST",
         path: "/graphql",
         status: 200,
-        body: { data: { userProfile: { id: "4241", username: "tess", fullname: "Tess" } } },
+        body: { data: { userProfile: { id: "4241", username: "tess", fullname: "Tess" }, feedScreen: null } },
       },
     });
     await page.addInitScript(() => {
@@ -128,7 +128,7 @@ for (const dark of [false, true]) {
     });
     await page.goto("/");
     await expect(page.getByTestId("dashboard-screen")).toBeVisible();
-    await expect(page.getByText("There is nothing we can show you for now.").first()).toBeVisible();
+    await expect(page.getByText("This user hasn’t shared any posts so far.").first()).toBeVisible();
     expect(await lowContrastTexts(page)).toEqual([]);
   });
 }
