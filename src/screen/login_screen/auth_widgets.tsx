@@ -55,6 +55,7 @@ export const GlassField = observer(function GlassField({
   onTap,
   testId,
   enterKeyHint,
+  maxLength,
 }: {
   controller: TextController;
   placeholder: string;
@@ -69,6 +70,7 @@ export const GlassField = observer(function GlassField({
   onTap?: () => void;
   testId?: string;
   enterKeyHint?: "next" | "done";
+  maxLength?: number;
 }) {
   const [visible, setVisible] = useState(false);
   const dark = isDarkAppTheme(useAppTheme());
@@ -84,6 +86,7 @@ export const GlassField = observer(function GlassField({
         inputMode={inputMode}
         enterKeyHint={enterKeyHint}
         readOnly={readOnly}
+        maxLength={maxLength}
         value={controller.text}
         onChange={(e) => {
           controller.setText(e.target.value);

@@ -3,6 +3,7 @@ import { BaseController } from "../../common/controller/base_controller";
 import { AppStartup } from "../../common/manager/startup/app_startup";
 import { ApiException } from "../../common/service/api/api_exception";
 import { AuthService } from "../../common/service/api/auth_service";
+import { nameProblem } from "../../common/utils/input_limits";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { type DatePicker, pickDateOfBirth } from "../registration_screen/date_of_birth";
@@ -22,6 +23,8 @@ export class SocialProfileCompletionController extends BaseController {
   readonly username = new TextController();
   usernameAvailable = false;
   checkingUsername = false;
+  /** The inline line under the fields: a value the server would refuse. */
+  errorText: string | null = null;
   private readonly _usernameCheck = new UsernameCheck((changes) => this._set(changes));
 
   constructor(args: Partial<SocialCompletionArgs> | undefined) {
@@ -30,12 +33,19 @@ export class SocialProfileCompletionController extends BaseController {
     this.provider = args?.provider ?? "";
     this.email = args?.email ?? "";
     this.name = new TextController(args?.name ?? "");
-    makeObservable(this, { usernameAvailable: observable, checkingUsername: observable, _set: action });
+    makeObservable(this, {
+      usernameAvailable: observable,
+      checkingUsername: observable,
+      errorText: observable,
+      _set: action,
+    });
   }
 
   /** @internal */
   _set(
-    changes: Partial<Pick<SocialProfileCompletionController, "usernameAvailable" | "checkingUsername">>,
+    changes: Partial<
+      Pick<SocialProfileCompletionController, "usernameAvailable" | "checkingUsername" | "errorText">
+    >,
   ): void {
     Object.assign(this, changes);
   }
@@ -52,6 +62,9 @@ export class SocialProfileCompletionController extends BaseController {
     const username = this.username.text.trim();
     const name = this.name.text.trim();
     const dob = this.dob.text.trim();
+    const refused = nameProblem(name);
+    this._set({ errorText: refused ?? null });
+    if (refused) return false;
     if (username === "" || name === "" || dob === "") {
       OverlaySnackbar.show("Please fill username, name and date of birth.");
       return false;

@@ -1,12 +1,21 @@
 import { atOutline, calendarOutline, mailOutline, personOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { MAX_NAME, MAX_USERNAME } from "../../common/utils/input_limits";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { TextController } from "../../common/widget/field/text_controller";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
-import { DateField, FieldLabel, FormColumn, Gap, GlassField, SECONDARY_LABEL } from "./auth_widgets";
+import {
+  DateField,
+  ErrorLine,
+  FieldLabel,
+  FormColumn,
+  Gap,
+  GlassField,
+  SECONDARY_LABEL,
+} from "./auth_widgets";
 import type { SocialCompletionArgs } from "./google_sign_in_flow";
 import { SocialProfileCompletionController } from "./social_profile_completion_controller";
 import { useScreenController } from "./use_screen_controller";
@@ -40,6 +49,7 @@ const SocialProfileCompletionScreen = observer(function SocialProfileCompletionS
             icon={atOutline}
             enterKeyHint="next"
             testId="social-username"
+            maxLength={MAX_USERNAME}
             onChanged={() => c.checkUsernameAvailability()}
             trailing={
               <UsernameStatus
@@ -56,11 +66,14 @@ const SocialProfileCompletionScreen = observer(function SocialProfileCompletionS
             placeholder={tr("Full Name")}
             icon={personOutline}
             enterKeyHint="next"
+            testId="social-name"
+            maxLength={MAX_NAME}
           />
           <Gap h={16} />
           <FieldLabel text={tr("Date Of Birth")} />
           <DateField controller={c.dob} placeholder={tr("Date Of Birth")} icon={calendarOutline} />
-          <Gap h={28} />
+          <ErrorLine text={c.errorText} />
+          <Gap h={20} />
           <AsyncActionButton label={tr("Finish")} onPressed={() => c.onComplete()} />
         </FormColumn>
       }

@@ -1,5 +1,6 @@
 import { lockClosedOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { MAX_PASSWORD } from "../../common/utils/input_limits";
 import { tr } from "../../languages/translate";
 import { cssColor } from "../../utilities/color";
 import { GlassField, SECONDARY_LABEL } from "../login_screen/auth_widgets";
@@ -49,6 +50,7 @@ export const PasswordFieldWithStrength = observer(function PasswordFieldWithStre
         type="password"
         enterKeyHint="done"
         testId="register-password"
+        maxLength={MAX_PASSWORD}
       />
       <PasswordStrengthIndicator password={controller.password.text} />
     </div>

@@ -215,3 +215,43 @@ describe("sign-up step 2", () => {
     expect(c.dob.text).toBe("1999-03-03");
   });
 });
+
+describe("sign-up step 2 refuses what the server refuses", () => {
+  const strong = "Str0ng!pass";
+  it.each([
+    ["a 64-character name", "n".repeat(64), strong, null],
+    ["a 65-character name", "n".repeat(65), strong, "Name must be at most 64 characters"],
+    ["a name with a line break", "New\nBie", strong, "Name contains characters that are not allowed"],
+    ["a name with a delete mark", "New\u007fBie", strong, "Name contains characters that are not allowed"],
+    [
+      "a name with a right-to-left override",
+      "New\u202eBie",
+      strong,
+      "Name contains characters that are not allowed",
+    ],
+    ["a name with an isolate mark", "\u2067New Bie", strong, "Name contains characters that are not allowed"],
+    ["a 128-character password", "New Bie", `${strong}${"x".repeat(128 - strong.length)}`, null],
+    [
+      "a 129-character password",
+      "New Bie",
+      `${strong}${"x".repeat(129 - strong.length)}`,
+      "Password must be at most 128 characters",
+    ],
+  ])("%s", async (_case, name, password, error) => {
+    await force(world, "POST", "/auth/signup", 400, { status: false, message: "Username is taken" });
+    const c = new RegisterScreenController(() => noHuman);
+    c.code.setText("123456");
+    fillProfile(c, password);
+    c.fullName.setText(name);
+    expect(await c.onRegisterAccount()).toBe(false);
+    expect(c.errorText).toBe(error);
+    const sent = await world.backend.requests("/auth/signup");
+    if (error === null) {
+      expect((sent[0].body as Record<string, unknown>).name).toBe(name);
+      expect(world.banners).toEqual(["Username is taken"]);
+    } else {
+      expect(sent).toHaveLength(0);
+      expect(world.banners).toEqual([]);
+    }
+  });
+});

@@ -6,6 +6,7 @@ import { ApiException } from "../../common/service/api/api_exception";
 import { SignupOtpStatus } from "../../common/service/api/auth_result";
 import { AuthService } from "../../common/service/api/auth_service";
 import { TurnstileService } from "../../common/service/turnstile_service";
+import { nameProblem, passwordLengthProblem } from "../../common/utils/input_limits";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
@@ -33,6 +34,8 @@ export class RegisterScreenController extends BaseController {
   usernameAvailable = false;
   checkingUsername = false;
   signupTicket = "";
+  /** The inline line under the profile fields: a value the server would refuse. */
+  errorText: string | null = null;
   private _countdownTimer: ReturnType<typeof setInterval> | undefined;
   private readonly _usernameCheck = new UsernameCheck((changes) => this._set(changes));
 
@@ -46,6 +49,7 @@ export class RegisterScreenController extends BaseController {
       sending: observable,
       usernameAvailable: observable,
       checkingUsername: observable,
+      errorText: observable,
       _set: action,
       _tick: action,
       clearFields: action,
@@ -57,7 +61,13 @@ export class RegisterScreenController extends BaseController {
     changes: Partial<
       Pick<
         RegisterScreenController,
-        "codeSent" | "countdown" | "sending" | "usernameAvailable" | "checkingUsername" | "isLoading"
+        | "codeSent"
+        | "countdown"
+        | "sending"
+        | "usernameAvailable"
+        | "checkingUsername"
+        | "isLoading"
+        | "errorText"
       >
     >,
   ): void {
@@ -197,6 +207,9 @@ export class RegisterScreenController extends BaseController {
     const password = this.password.text.trim();
     const code = this.code.text.trim();
     const ticket = this.signupTicket.trim();
+    const refused = nameProblem(name) ?? passwordLengthProblem(password);
+    this._set({ errorText: refused ?? null });
+    if (refused) return false;
     if (name === "" || dob === "" || username === "" || password === "" || (ticket === "" && code === "")) {
       OverlaySnackbar.show("Please fill all required fields.");
       return false;
@@ -253,6 +266,7 @@ export class RegisterScreenController extends BaseController {
     if (this._countdownTimer) clearInterval(this._countdownTimer);
     this._countdownTimer = undefined;
     this.signupTicket = "";
+    this.errorText = null;
     for (const t of [
       this.email,
       this.phone,

@@ -1,5 +1,6 @@
 import { atOutline, calendarOutline, personOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { MAX_NAME, MAX_USERNAME } from "../../common/utils/input_limits";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
@@ -7,6 +8,7 @@ import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import {
   DateField,
+  ErrorLine,
   FieldLabel,
   FormColumn,
   FormHeading,
@@ -47,6 +49,7 @@ const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
             icon={personOutline}
             enterKeyHint="next"
             testId="register-name"
+            maxLength={MAX_NAME}
           />
           <Gap h={16} />
           <FieldLabel text={tr("Date Of Birth")} />
@@ -64,6 +67,7 @@ const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
             icon={atOutline}
             enterKeyHint="next"
             testId="register-username"
+            maxLength={MAX_USERNAME}
             onChanged={() => c.checkUsernameAvailability()}
             trailing={
               <UsernameStatus
@@ -76,7 +80,8 @@ const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
           <Gap h={16} />
           <FieldLabel text={tr("Password")} />
           <PasswordFieldWithStrength controller={c} />
-          <Gap h={28} />
+          <ErrorLine text={c.errorText} />
+          <Gap h={20} />
           <AsyncActionButton
             label={tr("Create Account")}
             onPressed={async () => {
