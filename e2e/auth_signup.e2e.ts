@@ -56,3 +56,50 @@ test("a new user signs up with the e-mail code, lands on the dashboard, signs ou
   await expect(page).toHaveURL(/\/dashboard$/);
   expect(errors).toEqual([]);
 });
+
+test("the profile step keeps a long name inside its field and refuses what sign-up would refuse", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/login");
+  await page.getByTestId("open-register").click();
+  await page.getByTestId("register-email").fill("longname@marlix.test");
+  await page.getByTestId("send-otp").click();
+  await expect(page.getByTestId("otp-countdown")).toBeVisible();
+  const { code } = (await (await request.get("/__test/auth/codes?email=longname@marlix.test")).json()) as {
+    code: string;
+  };
+  await page.getByTestId("register-otp").fill(code);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page).toHaveURL(/\/register-step2$/);
+
+  // the field takes 64 characters and no more
+  const name = page.getByTestId("register-name");
+  await name.fill("W".repeat(70));
+  await expect(name).toHaveValue("W".repeat(64));
+  const field = await name.locator("xpath=..").boundingBox();
+  const input = await name.boundingBox();
+  const dob = await page.getByTestId("register-dob").boundingBox();
+  expect(field && input && dob).toBeTruthy();
+  expect(input!.x + input!.width).toBeLessThanOrEqual(field!.x + field!.width);
+  expect(field!.x + field!.width).toBeLessThanOrEqual(390);
+  expect(field!.y + field!.height).toBeLessThanOrEqual(dob!.y);
+  await expect(page.getByTestId("register-password")).toHaveAttribute("maxlength", "128");
+
+  // a direction mark pasted into the name is refused on the screen, before any request
+  await name.fill("New\u202eBie");
+  await page.getByTestId("register-dob").fill("1999-03-03");
+  await page.getByTestId("register-username").fill("longname");
+  await expect(page.getByTestId("username-available")).toBeVisible();
+  await page.getByTestId("register-password").fill("Str0ng!pass");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await expect(page.getByTestId("error-line")).toHaveText("Name contains characters that are not allowed");
+  await expect(page).toHaveURL(/\/register-step2$/);
+  const sent = (await (await request.get("/__test/requests?path=/auth/signup")).json()) as unknown[];
+  expect(sent).toHaveLength(0);
+
+  // mended, the line goes and the account is made
+  await name.fill("W".repeat(64));
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});

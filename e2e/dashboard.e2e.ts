@@ -124,6 +124,30 @@ test("the drawer shows the stored user's card", async ({ page }) => {
   await page.screenshot({ path: "test-results/dashboard-drawer-user.png" });
 });
 
+test("a 64-character name in the drawer's card ends short of the close button", async ({ page }) => {
+  const longName = `Wolfgang ${"Bartholomew".repeat(5)}`.slice(0, 64);
+  expect(longName).toHaveLength(64);
+  await openDashboard(page, {
+    user: { id: "4243", username: "longname", fullname: longName, is_verify: true, merchant_label: "M" },
+  });
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await expect.poll(async () => (await page.getByTestId("app-drawer-panel").boundingBox())?.x).toBe(0);
+  const drawer = page.getByTestId("app-drawer");
+  await expect(drawer.getByTestId("drawer-name")).toHaveText(longName);
+  const name = await drawer.getByTestId("drawer-name").boundingBox();
+  const close = await drawer.getByTestId("drawer-close").boundingBox();
+  const panel = await page.getByTestId("app-drawer-panel").boundingBox();
+  expect(name && close && panel).toBeTruthy();
+  expect(name!.x + name!.width).toBeLessThanOrEqual(close!.x);
+  expect(close!.x + close!.width).toBeLessThanOrEqual(panel!.x + panel!.width);
+  // the name is cut with an ellipsis inside its own box, not drawn past it
+  const text = drawer.getByTestId("drawer-name").getByTestId("full-name").locator("span").first();
+  const shown = await text.boundingBox();
+  expect(shown!.x + shown!.width).toBeLessThanOrEqual(close!.x);
+  expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await page.screenshot({ path: "test-results/dashboard-drawer-long-name.png" });
+});
+
 test("no header menu, arc action or sheet row leads to a page that does not exist", async ({ page }) => {
   await openDashboard(page);
   // Create Feed and Go Live have no screen yet: the Feed header has no menu to open.

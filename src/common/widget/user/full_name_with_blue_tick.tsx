@@ -76,6 +76,8 @@ export function FullNameWithBlueTick({
       style={{
         display: shrink ? "inline-flex" : "flex",
         width: shrink ? undefined : "100%",
+        // A shrunk row still ends at its container, so a long name is cut with an ellipsis.
+        maxWidth: "100%",
         minWidth: 0,
         justifyContent: JUSTIFY[mainAxisAlignment],
         alignItems: ALIGN[crossAxisAlignment],
