@@ -14,7 +14,8 @@ const KEYED_VFS = `multipleciphers-${VFS}`;
 async function openEngine(options: SqlOpenOptions): Promise<WasmEngine> {
   const sqlite3: Sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   // A pool per file: two workers never share one pool directory. The worker of a page that was
-  // just reloaded may still hold the handles for a moment, so taking them is retried briefly.
+  // just reloaded may still hold the handles for a while on a slow or busy device, so taking
+  // them is retried for up to 8 s, inside the 12 s the app gives an account's database to open.
   let pool: Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>> | undefined;
   for (let attempt = 0; !pool; attempt++) {
     try {
@@ -24,7 +25,7 @@ async function openEngine(options: SqlOpenOptions): Promise<WasmEngine> {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
     } catch (error) {
-      if (attempt >= 20) throw error;
+      if (attempt >= 80) throw error;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
