@@ -54,10 +54,10 @@ function ioniconsPerIcon(): Plugin {
       const out = code.replace(imports, (statement, names: string) => {
         const lines = names
           .split(",")
-          .map((spec) => spec.trim())
+          .map((entry) => entry.trim())
           .filter(Boolean)
-          .map((spec) => {
-            const [name, alias = name] = spec.split(/\s+as\s+/);
+          .map((entry) => {
+            const [name, alias = name] = entry.split(/\s+as\s+/);
             return `import ${alias} from "${ICON_MODULE}${name}";`;
           });
         // Same line count, so the source map still lines up.
