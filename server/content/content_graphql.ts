@@ -100,6 +100,7 @@ const typeDefs = `
     user_id: String
     user: UserSummary
     comment: String
+    reply: String
     mentioned_user_ids: [String!]
     likes: Int
     replies_count: Int

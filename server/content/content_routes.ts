@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type AuthUser, auth, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
+import { recordActivity } from "../notification/notification_routes";
 import { realtimeHubOf } from "../realtime/realtime_routes";
 import { contentGraphql } from "./content_graphql";
 import { ContentStore } from "./content_store";
@@ -96,17 +97,39 @@ export const contentRoutes: RouteModule = (ctx) => {
     return ok();
   });
 
+  const deletePost = (postId: number) =>
+    db.transaction(() => {
+      db.run("DELETE FROM content_likes WHERE post_id = ?", postId);
+      db.run("DELETE FROM content_saves WHERE post_id = ?", postId);
+      db.run(
+        "DELETE FROM content_comment_likes WHERE comment_id IN (SELECT id FROM content_comments WHERE post_id = ?)",
+        postId,
+      );
+      db.run("DELETE FROM content_comments WHERE post_id = ?", postId);
+      db.run("DELETE FROM content_posts WHERE id = ?", postId);
+    });
+
   app.delete("/content/posts/:id", async (req, reply) => {
     const found = withPost(req, reply);
     if (!found) return reply;
     if (found.post.user_id !== found.viewer.id)
       return reply.code(403).send({ status: false, message: "Not your post" });
-    db.transaction(() => {
-      db.run("DELETE FROM content_likes WHERE post_id = ?", found.post.id);
-      db.run("DELETE FROM content_saves WHERE post_id = ?", found.post.id);
-      db.run("DELETE FROM content_comments WHERE post_id = ?", found.post.id);
-      db.run("DELETE FROM content_posts WHERE id = ?", found.post.id);
-    });
+    deletePost(found.post.id);
+    return ok("Post deleted");
+  });
+
+  // Moderation rights come from the token's user, never from what the client says.
+  const isModerator = (viewer: AuthUser) =>
+    viewer.profile.is_staff === true ||
+    viewer.profile.admin_label === "A" ||
+    viewer.profile.admin_label === "C";
+
+  app.delete("/moderator/posts/:id", async (req, reply) => {
+    const found = withPost(req, reply);
+    if (!found) return reply;
+    if (!isModerator(found.viewer))
+      return reply.code(403).send({ status: false, message: "Not a moderator" });
+    deletePost(found.post.id);
     return ok("Post deleted");
   });
 
@@ -162,13 +185,26 @@ export const contentRoutes: RouteModule = (ctx) => {
     app.post(path, async (req, reply) => {
       const found = withComment(req, reply);
       if (!found) return reply;
-      if (on)
-        db.run(
+      if (on) {
+        const stored = db.run(
           "INSERT OR IGNORE INTO content_comment_likes (comment_id, user_id) VALUES (?, ?)",
           found.comment.id,
           found.viewer.id,
         );
-      else
+        // The author hears of it from here: clients never see each other's push tokens.
+        const author = auth(ctx).user(found.comment.user_id);
+        if (stored.changes > 0 && author && author.settings.notify_post_comment !== false) {
+          recordActivity(ctx, {
+            userId: found.comment.user_id,
+            actorId: found.viewer.id,
+            activityType: 3,
+            templateKey: "liked your comment.",
+            actionKey: "liked your comment.",
+            postId: found.comment.post_id,
+            commentDescription: found.comment.body.slice(0, 120),
+          });
+        }
+      } else
         db.run(
           "DELETE FROM content_comment_likes WHERE comment_id = ? AND user_id = ?",
           found.comment.id,
@@ -178,16 +214,72 @@ export const contentRoutes: RouteModule = (ctx) => {
     });
   }
 
+  /** The comment's author and the post's owner may delete it. */
+  const mayDelete = (viewer: AuthUser, comment: { user_id: number; post_id: number }) =>
+    comment.user_id === viewer.id || store.post(comment.post_id)?.user_id === viewer.id;
+
   app.delete("/content/comments/:id", async (req, reply) => {
     const found = withComment(req, reply);
     if (!found) return reply;
-    const post = store.post(found.comment.post_id);
-    if (found.comment.user_id !== found.viewer.id && post?.user_id !== found.viewer.id) {
+    if (!mayDelete(found.viewer, found.comment)) {
       return reply.code(403).send({ status: false, message: "Not your comment" });
     }
-    db.run("DELETE FROM content_comments WHERE id = ? OR parent_id = ?", found.comment.id, found.comment.id);
+    db.transaction(() => {
+      db.run(
+        "DELETE FROM content_comment_likes WHERE comment_id IN (SELECT id FROM content_comments WHERE id = ? OR parent_id = ?)",
+        found.comment.id,
+        found.comment.id,
+      );
+      db.run(
+        "DELETE FROM content_comments WHERE id = ? OR parent_id = ?",
+        found.comment.id,
+        found.comment.id,
+      );
+    });
     return ok();
   });
+
+  app.delete("/content/comments/:id/replies/:replyId", async (req, reply) => {
+    const found = withComment(req, reply);
+    if (!found) return reply;
+    const { replyId } = req.params as { replyId: string };
+    const row = /^\d{1,15}$/.test(replyId) ? store.comment(Number(replyId)) : undefined;
+    if (!row || row.parent_id !== found.comment.id)
+      return reply.code(404).send({ status: false, message: "Reply not found" });
+    if (!mayDelete(found.viewer, row))
+      return reply.code(403).send({ status: false, message: "Not your reply" });
+    db.transaction(() => {
+      db.run("DELETE FROM content_comment_likes WHERE comment_id = ?", row.id);
+      db.run("DELETE FROM content_comments WHERE id = ?", row.id);
+    });
+    return ok();
+  });
+
+  // Only the post's owner pins, one top-level comment per post.
+  for (const [path, pin] of [
+    ["/content/comments/:id/pin", true],
+    ["/content/comments/:id/unpin", false],
+  ] as const) {
+    app.post(path, async (req, reply) => {
+      const found = withComment(req, reply);
+      if (!found) return reply;
+      if (store.post(found.comment.post_id)?.user_id !== found.viewer.id)
+        return reply.code(403).send({ status: false, message: "Not your post" });
+      if (found.comment.parent_id !== null) return { status: false, message: "A reply cannot be pinned" };
+      if (!pin) {
+        db.run("UPDATE content_comments SET is_pinned = 0 WHERE id = ?", found.comment.id);
+        return ok();
+      }
+      const other = db.get(
+        "SELECT id FROM content_comments WHERE post_id = ? AND is_pinned = 1 AND id != ?",
+        found.comment.post_id,
+        found.comment.id,
+      );
+      if (other) return { status: false, message: "You can pin maximum 1 comment." };
+      db.run("UPDATE content_comments SET is_pinned = 1 WHERE id = ?", found.comment.id);
+      return ok();
+    });
+  }
 
   // Hashtag search, as far as the comment input's suggestions need it.
   app.get("/search/hashtags", async (req, reply) => {
@@ -214,17 +306,25 @@ export const contentRoutes: RouteModule = (ctx) => {
     return ok();
   });
 
-  app.delete("/content/stories/:id", async (req, reply) => {
-    const viewer = requireUser(ctx, req, reply);
-    if (!viewer) return reply;
-    const { id } = req.params as Params;
-    const story = /^\d{1,15}$/.test(id) ? store.story(Number(id)) : undefined;
-    if (!story) return reply.code(404).send({ status: false, message: "Story not found" });
-    if (story.user_id !== viewer.id)
-      return reply.code(403).send({ status: false, message: "Not your story" });
-    db.run("DELETE FROM content_stories WHERE id = ?", story.id);
-    return ok("Story deleted");
-  });
+  for (const [path, asModerator] of [
+    ["/content/stories/:id", false],
+    ["/moderator/stories/:id", true],
+  ] as const) {
+    app.delete(path, async (req, reply) => {
+      const viewer = requireUser(ctx, req, reply);
+      if (!viewer) return reply;
+      const { id } = req.params as Params;
+      const story = /^\d{1,15}$/.test(id) ? store.story(Number(id)) : undefined;
+      if (!story) return reply.code(404).send({ status: false, message: "Story not found" });
+      const allowed = asModerator ? isModerator(viewer) : story.user_id === viewer.id;
+      if (!allowed) return reply.code(403).send({ status: false, message: "Not your story" });
+      db.transaction(() => {
+        db.run("DELETE FROM content_story_views WHERE story_id = ?", story.id);
+        db.run("DELETE FROM content_stories WHERE id = ?", story.id);
+      });
+      return ok("Story deleted");
+    });
+  }
 
   // Stand-in media: each post and story picture is drawn here from its id.
   app.get<{ Params: { kind: string; name: string } }>("/files/:kind/:name", async (req, reply) => {
@@ -266,6 +366,20 @@ export const contentRoutes: RouteModule = (ctx) => {
       new Date().toISOString(),
     );
     return { id: String(info.lastInsertRowid) };
+  });
+
+  // Staff flag and admin label of a seeded user, for moderation journeys.
+  app.post("/__test/content/moderator", async (req, reply) => {
+    const body = bodyOf(req);
+    const user = auth(ctx).user(Number(body.userId));
+    if (!user) return reply.code(400).send({ status: false, message: "unknown user" });
+    const profile = {
+      ...user.profile,
+      is_staff: body.isStaff === true,
+      admin_label: body.adminLabel ?? null,
+    };
+    auth(ctx).saveProfile(user.id, profile);
+    return { status: true };
   });
 
   app.get("/__test/content/story-views", async () =>

@@ -337,7 +337,9 @@ export class ContentStore {
       post_id: String(row.post_id),
       user_id: String(row.user_id),
       user: this.userSummary(row.user_id),
-      comment: row.body,
+      // A reply carries its text as "reply", a top-level comment as "comment".
+      comment: row.parent_id === null ? row.body : null,
+      reply: row.parent_id === null ? null : row.body,
       mentioned_user_ids: mentions,
       likes,
       replies_count: replies,

@@ -1,15 +1,19 @@
-import { IonModal } from "@ionic/react";
+import { IonIcon, IonModal } from "@ionic/react";
+import { ellipsisVertical, heart, heartOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { locator } from "../../common/locator";
 import { UserRepository } from "../../common/repository/user_repository";
+import { formatCreatedAtAgo } from "../../common/utils/formatting/format_created_at_ago";
 import { addBaseURL } from "../../common/utils/media_url";
+import { type PullDownItem, usePullDownMenu } from "../../common/widget/dashboard/glass_pull_down_menu";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { tr } from "../../languages/translate";
 import type { Comment } from "../../model/post_story/comment";
 import type { Post } from "../../model/post_story/post";
+import { NavigationService } from "../../utilities/navigation_service";
 import { DetectType } from "./comment_helper";
 import { CommentSheetController } from "./comment_sheet_controller";
 import "./comment_sheet.css";
@@ -53,33 +57,146 @@ function useMentionNames(comment: Comment): void {
   }, [comment]);
 }
 
-/** One comment: author, text with mention names, and its Reply action. */
-export const CommentCard = observer(function CommentCard({
+/** The more menu of a comment: pin or unpin for the post's owner, delete for owner and author. */
+function CommentMoreButton({
   comment,
-  onReply,
+  controller,
 }: {
   comment: Comment;
-  onReply?: (comment: Comment) => void;
+  controller: CommentSheetController;
+}) {
+  const rights = controller.canManage(comment);
+  const items: PullDownItem[] = [];
+  if (rights.pin) {
+    items.push(
+      comment.isPinned === true
+        ? { id: "unpin", label: tr("Unpin"), onTap: () => void controller.onUnPinComment(comment) }
+        : { id: "pin", label: tr("Pin"), onTap: () => void controller.onPinnedComment(comment) },
+    );
+  }
+  if (rights.delete)
+    items.push({ id: "delete", label: tr("Delete"), onTap: () => controller.onDeleteComment(comment) });
+  const menu = usePullDownMenu(items);
+  const trigger = useRef<HTMLButtonElement>(null);
+  if (items.length === 0) return null;
+  return (
+    <>
+      <button
+        ref={trigger}
+        type="button"
+        className="mx-comment-more"
+        data-testid={`comment-more-${comment.id}`}
+        aria-label={tr("More")}
+        aria-expanded={menu.expanded}
+        onClick={() => menu.open(trigger.current)}
+      >
+        <IonIcon icon={ellipsisVertical} />
+      </button>
+      {menu.menu}
+    </>
+  );
+}
+
+/** One comment: author, time, text with mention names, its menu, like and Reply. */
+export const CommentCard = observer(function CommentCard({
+  comment,
+  controller,
+  isReply = false,
+}: {
+  comment: Comment;
+  controller?: CommentSheetController;
+  isReply?: boolean;
 }) {
   useMentionNames(comment);
+  const liked = comment.isLiked === true;
+  const likes = comment.likes ?? 0;
+  const openAuthor = () => void NavigationService.shared.openProfileScreen(comment.user);
   return (
     <div className="mx-comment-row" data-testid={`comment-${comment.id}`}>
-      <CustomImage
-        imageUrl={addBaseURL(comment.user?.profilePhoto)}
-        size={{ width: 34, height: 34 }}
-        radius={17}
-        borderWidth={0}
-        name={comment.user?.username ?? ""}
-      />
+      <button type="button" className="mx-comment-avatar" onClick={openAuthor}>
+        <CustomImage
+          imageUrl={addBaseURL(comment.user?.profilePhoto)}
+          size={{ width: 34, height: 34 }}
+          radius={17}
+          borderWidth={0}
+          name={comment.user?.username ?? ""}
+        />
+      </button>
       <div className="mx-comment-body">
-        <strong>{comment.user?.username ?? ""}</strong>
-        <p data-testid="comment-text">{comment.commentDescription}</p>
-        {onReply && (
-          <button type="button" className="mx-comment-reply" onClick={() => onReply(comment)}>
+        <button type="button" className="mx-comment-name" onClick={openAuthor}>
+          <strong>{comment.user?.username ?? ""}</strong>
+          <small>{formatCreatedAtAgo(comment.createdAt)}</small>
+          {comment.isPinned === true && !isReply && (
+            <small data-testid="comment-pinned">{tr("Pinned")}</small>
+          )}
+        </button>
+        {comment.type === 1 ? (
+          <img className="mx-comment-gif" src={addBaseURL(comment.comment)} width={118} height={118} alt="" />
+        ) : (
+          <p data-testid="comment-text">{comment.commentDescription}</p>
+        )}
+        {controller && !isReply && (
+          <button
+            type="button"
+            className="mx-comment-reply"
+            data-testid={`comment-reply-${comment.id}`}
+            onClick={() => controller.input.onReply(comment)}
+          >
             {tr("Reply")}
           </button>
         )}
       </div>
+      {controller && <CommentMoreButton comment={comment} controller={controller} />}
+      {controller && !isReply && (
+        <button
+          type="button"
+          className="mx-comment-like"
+          data-testid={`comment-like-${comment.id}`}
+          aria-pressed={liked}
+          aria-label={tr("Like")}
+          onClick={() => void (liked ? controller.unlikeComment(comment) : controller.likeComment(comment))}
+        >
+          <IonIcon icon={liked ? heart : heartOutline} style={{ color: liked ? "#ff3b5c" : undefined }} />
+          {likes >= 1 && <span data-testid={`comment-likes-${comment.id}`}>{likes}</span>}
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** The loaded replies of a comment and the toggle that loads more or hides them. */
+export const ReplyCommentSectionWidget = observer(function ReplyCommentSectionWidget({
+  comment,
+  controller,
+}: {
+  comment: Comment;
+  controller: CommentSheetController;
+}) {
+  const id = comment.id ?? "";
+  const loaded = controller.replies.get(id) ?? [];
+  if ((comment.repliesCount ?? 0) <= 0) return null;
+  const remaining = controller.remainingReplies(comment);
+  const loading = controller.isReplyLoading && controller.loadingReplyCommentId === id;
+  return (
+    <div className="mx-comment-replies">
+      {loaded.map((r) => (
+        <CommentCard key={r.id} comment={r} controller={controller} isReply />
+      ))}
+      {loading ? (
+        <LoaderWidget />
+      ) : (
+        <button
+          type="button"
+          className="mx-comment-toggle"
+          data-testid={`comment-replies-toggle-${id}`}
+          onClick={() =>
+            remaining <= 0 ? controller.hideReplyComment(comment) : void controller.fetchReplyComment(comment)
+          }
+        >
+          <span className="mx-comment-toggle-line" />
+          {remaining <= 0 ? `${tr("Hide")} ${tr("Replies")}` : `${tr("View")} ${remaining} ${tr("Replies")}`}
+        </button>
+      )}
     </div>
   );
 });
@@ -103,12 +220,8 @@ export const CommentsView = observer(function CommentsView({
     >
       {list.map((c) => (
         <div key={c.id}>
-          <CommentCard comment={c} onReply={(x) => controller.input.onReply(x)} />
-          {(controller.replies.get(c.id ?? "") ?? []).map((r) => (
-            <div key={r.id} className="mx-comment-reply-row">
-              <CommentCard comment={r} />
-            </div>
-          ))}
+          <CommentCard comment={c} controller={controller} />
+          <ReplyCommentSectionWidget comment={c} controller={controller} />
         </div>
       ))}
     </div>

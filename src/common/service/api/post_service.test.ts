@@ -49,7 +49,7 @@ describe("post actions", () => {
     const reply = await posts().replyToComment(comment?.id ?? "", "thanks", null);
     expect(reply?.commentId).toBe(comment?.id);
     const replies = await posts().fetchPostCommentReplies(comment?.id ?? "");
-    expect(replies.replies.map((r) => r.comment)).toEqual(["thanks"]);
+    expect(replies.replies.map((r) => r.reply)).toEqual(["thanks"]);
     const page = await posts().fetchPostComments("121");
     expect(page?.comments?.[0]).toMatchObject({ id: comment?.id, repliesCount: 1 });
     expect(await posts().addComment("121", "   ", null, 0)).toBeNull();

@@ -18,4 +18,4 @@ export const HOT_CHATROOM_SELECTION =
 
 export const FEED_CONNECTION = `items { ${POST_SELECTION} } next_cursor has_more`;
 
-export const COMMENT_SELECTION = `id comment_id post_id user_id user { ${USER_SUMMARY} } comment mentioned_user_ids likes replies_count is_pinned is_liked type created_at updated_at`;
+export const COMMENT_SELECTION = `id comment_id post_id user_id user { ${USER_SUMMARY} } comment reply mentioned_user_ids likes replies_count is_pinned is_liked type created_at updated_at`;

@@ -91,3 +91,27 @@ export function BottomSheetTopView({ title }: { title: string }) {
     </div>
   );
 }
+
+/** The confirmation sheet over the page: true once the user confirmed, false when it was dismissed. */
+export async function showConfirmationSheet(
+  title: string,
+  message: string,
+  confirmLabel?: string,
+): Promise<boolean> {
+  const { showModalBottomSheet } = await import("./bottom_sheet");
+  let confirmed = false;
+  await showModalBottomSheet(
+    () => (
+      <ConfirmationSheet
+        title={title}
+        message={message}
+        confirmLabel={confirmLabel}
+        onConfirm={() => {
+          confirmed = true;
+        }}
+      />
+    ),
+    { isScrollControlled: true },
+  );
+  return confirmed;
+}
