@@ -236,12 +236,16 @@ export class ChatService {
     return list.map((_, i) => results[first + 2 * i].changes > 0);
   }
 
-  /** Stores a message of the signed-in user; it always becomes the preview. */
+  /**
+   * Stores a message of the signed-in user; it always becomes the preview. With `queued`, the
+   * offline queue's row for it is written in the same transaction, so a stored pending message
+   * always has the row that sends it, whenever the app stops.
+   */
   persistOutgoingMessage(
     row: MessagesCompanion,
     threadId: string,
     threadType: ThreadType | string,
-    options: { otherUserId?: number } = {},
+    options: { otherUserId?: number; queued?: { actionType: string; payloadJson: string } } = {},
   ): Promise<void> {
     return this.db.transaction(async (tx) => {
       await this._ensureSenderRow(row.senderId ?? 0, tx);
@@ -257,6 +261,8 @@ export class ChatService {
         lastMessageIsOutgoing: true,
         updatedAt: now(),
       });
+      if (options.queued)
+        await tx.offlineQueueDao.enqueue(options.queued.actionType, options.queued.payloadJson);
     });
   }
 

@@ -112,6 +112,21 @@ export function sendChatMessage(
   });
 }
 
+/** The queue row of a chat message, for writing it in the same transaction as the message itself. */
+export function queuedMessageRow(m: QueuedMessage): { actionType: string; payloadJson: string } {
+  const payload = {
+    conversationId: m.conversationId,
+    messageId: m.messageId,
+    plaintextBody: m.plaintextBody,
+    messageType: m.messageType,
+    replyTo: m.replyTo ?? null,
+    forwardFrom: null,
+    mediaUrl: m.mediaUrl ?? null,
+    metaJson: m.metaJson,
+  };
+  return { actionType: MESSAGE_ACTION, payloadJson: JSON.stringify(payload) };
+}
+
 /**
  * Chat messages written while the realtime connection was down, sent when it comes back.
  * Rows are never deleted: done and failed ones stay.
@@ -159,17 +174,8 @@ export class OfflineMessageQueue {
   }
 
   async enqueue(m: QueuedMessage): Promise<void> {
-    const payload = {
-      conversationId: m.conversationId,
-      messageId: m.messageId,
-      plaintextBody: m.plaintextBody,
-      messageType: m.messageType,
-      replyTo: m.replyTo ?? null,
-      forwardFrom: null,
-      mediaUrl: m.mediaUrl ?? null,
-      metaJson: m.metaJson,
-    };
-    await this.dao.enqueue(MESSAGE_ACTION, JSON.stringify(payload));
+    const row = queuedMessageRow(m);
+    await this.dao.enqueue(row.actionType, row.payloadJson);
     this.log(`📥 [OfflineQueue] Enqueued message: ${m.messageId} for conversation: ${m.conversationId}`);
   }
 
@@ -179,6 +185,11 @@ export class OfflineMessageQueue {
    */
   async sendOrQueue(m: QueuedMessage): Promise<void> {
     await this.enqueue(m);
+    await this.sendStored();
+  }
+
+  /** Sends the rows already stored (for instance with their message, in its transaction) when connected. */
+  async sendStored(): Promise<void> {
     if (this.client.isConnected) await this.flush();
   }
 

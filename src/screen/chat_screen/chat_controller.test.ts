@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChatMessage } from "../../common/offline/chat_message";
 import { ApiConfig } from "../../config/app_config";
@@ -105,6 +106,29 @@ describe("ChatController between two people on the local backend", () => {
     await goOnline(ann);
     await eventually(() => texts(b).length === 3);
     expect(texts(b)).toEqual(["first", "second", "third, chat closed at once"]);
+  });
+
+  it("shows a pending text only once the queue row that sends it is stored with it", async () => {
+    const [ann] = await pair();
+    await goOffline(ann);
+    const a = ann.open(annConv);
+    await ready(a);
+    // Read the store the moment the bubble appears: an app stopped right then keeps both rows.
+    let atShow: Promise<Record<string, unknown>[]> | undefined;
+    const stop = reaction(
+      () => a.messages.length,
+      (n) => {
+        if (n === 1 && !atShow) {
+          atShow = ann.services.db.customSelect("SELECT action_type, payload_json FROM offline_queue");
+        }
+      },
+    );
+    await a.sendMessage("kept across a restart");
+    stop();
+    const rows = await atShow;
+    expect(rows?.map((r) => [r.actionType, JSON.parse(String(r.payloadJson)).messageId])).toEqual([
+      ["message", a.messages[0].id],
+    ]);
   });
 
   it("refuses to send in a channel and stores nothing", async () => {

@@ -15,7 +15,7 @@ import type { Message, Thread } from "../../common/offline/db/schema";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { MessageMultiplexer, remoteChangeAllowed } from "../../common/offline/message_multiplexer";
 import { OfflineDeleteQueue } from "../../common/offline/offline_deletion_queue";
-import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
+import { OfflineMessageQueue, queuedMessageRow } from "../../common/offline/offline_message_queue";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { ApiService } from "../../common/service/api/api_service";
 import { PrivacyStore } from "../../common/store/privacy_store";
@@ -622,7 +622,11 @@ export class ChatController extends BaseController {
     });
   }
 
-  private async _persist(chat: ChatService, m: ChatMessage): Promise<void> {
+  private async _persist(
+    chat: ChatService,
+    m: ChatMessage,
+    queued?: { actionType: string; payloadJson: string },
+  ): Promise<void> {
     await chat.persistOutgoingMessage(
       m.toCompanion(this.conversationId),
       this.conversationId,
@@ -631,6 +635,7 @@ export class ChatController extends BaseController {
         ...(this.route.threadType === "oneToOne" && this.route.otherUserId !== undefined
           ? { otherUserId: this.route.otherUserId }
           : {}),
+        ...(queued ? { queued } : {}),
       },
     );
   }
@@ -658,42 +663,35 @@ export class ChatController extends BaseController {
       metadata: tags.length > 0 ? { mentions: tags.map((t) => t.toJson()) } : undefined,
     });
     this.mentionTracker.clear();
-    await this._persist(chat, m);
+    const envelope = new MessageEnvelope({
+      body,
+      replyToId: reply ?? null,
+      mentionTags: tags.length ? tags : null,
+    });
+    // The message and the queue row that sends it are one write: a message shown as pending is
+    // sent by this session or the next, even if the app stops right after showing it.
+    await this._persist(
+      chat,
+      m,
+      queuedMessageRow({
+        conversationId: this.conversationId,
+        messageId: m.id,
+        plaintextBody: m.text,
+        messageType: "text",
+        metaJson: JSON.stringify({ ciphertext: envelope.encode() }),
+        replyTo: m.replyTo ?? null,
+      }),
+    );
     if (!this.isClosed) {
       runInAction(() => {
         this._insertChronologically(m);
         if (reply !== undefined) this.replyingTo = undefined;
       });
     }
-    const envelope = new MessageEnvelope({
-      body,
-      replyToId: reply ?? null,
-      mentionTags: tags.length ? tags : null,
-    });
-    await this._queueText(m, envelope.encode());
-    this._clearDraftAfterSend();
-  }
-
-  private async _queueText(m: ChatMessage, ciphertext: string): Promise<void> {
-    const queue = this._s?.queue ?? this.deps.services()?.queue ?? locator.tryFind(OfflineMessageQueue);
-    const row = {
-      conversationId: this.conversationId,
-      messageId: m.id,
-      plaintextBody: m.text,
-      messageType: "text",
-      metaJson: JSON.stringify({ ciphertext }),
-      replyTo: m.replyTo ?? null,
-    };
-    if (queue) {
-      await queue.sendOrQueue(row);
-      return;
-    }
     // Before the session's queue exists the row waits in the store for the queue's first flush.
-    const db = this._s?.db ?? DatabaseProvider.instance.socialDb;
-    await db.offlineQueueDao.enqueue(
-      "message",
-      JSON.stringify({ ...row, forwardFrom: null, mediaUrl: null }),
-    );
+    const queue = this._s?.queue ?? this.deps.services()?.queue ?? locator.tryFind(OfflineMessageQueue);
+    await queue?.sendStored();
+    this._clearDraftAfterSend();
   }
 
   /** Stores and shows a media message, then hands it to the media sender. */
