@@ -3,17 +3,10 @@ import { MyApp } from "./app_root";
 import { setDebugLogEnabled } from "./common/debug_log";
 import { SessionManager } from "./common/manager/session/session_manager";
 import { UserSession } from "./common/manager/session/user_session";
-import { SessionBootstrapper } from "./common/manager/session_boot/session_bootstrapper";
 import { observeLifecycle } from "./common/manager/startup/app_lifecycle_reactions";
 import { AppStartup } from "./common/manager/startup/app_startup";
-import {
-  appLifecycleHooks,
-  preloadDiscoverFeed,
-  registerCoreChatServices,
-  wireSessionLayers,
-} from "./common/manager/startup/app_wiring";
+import { appLifecycleHooks, loadSessionWiring, wireSessionLayers } from "./common/manager/startup/app_wiring";
 import { BlockingInitializer } from "./common/manager/startup/blocking_initializer";
-import { wireContentFeeds } from "./common/manager/startup/content_wiring";
 import {
   accountSteps,
   crashPhaseBSteps,
@@ -24,13 +17,10 @@ import {
   translationAndThemeSteps,
 } from "./common/manager/startup/startup_plan";
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
-import { DatabaseProvider } from "./common/offline/database_provider";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";
-import { installChatFeature } from "./screen/chat_screen/chat_feature";
-import { installProfileFeature } from "./screen/profile_screen/profile_feature";
 import { appNavigator } from "./utilities/app_navigator";
 
 function afterFirstFrame(callback: () => void): void {
@@ -40,10 +30,8 @@ function afterFirstFrame(callback: () => void): void {
 function main(): void {
   // Debug lines are for development builds only, and only when asked for.
   setDebugLogEnabled(!import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG === "1");
+  // Screen features that need an account install with the session layers (session_wiring.ts).
   wireSessionLayers();
-  installChatFeature();
-  installProfileFeature();
-  wireContentFeeds();
 
   const blocking = new BlockingInitializer<User>({
     readSession: async (accountId) => {
@@ -51,17 +39,19 @@ function main(): void {
       await session.ready();
       return { user: session.getUser() ?? null, login: session.isLogin() };
     },
-    openDatabase: (id) => DatabaseProvider.instance.open(id),
+    // The database and chat layers load only for an account that is signed in.
+    openDatabase: async (id) => (await loadSessionWiring()).openDatabase(id),
     initSessionManager: () => SessionManager.instance.init(),
-    registerCoreServices: registerCoreChatServices,
-    preloadDiscoverFeed,
+    registerCoreServices: async () => (await loadSessionWiring()).registerCoreChatServices(),
+    preloadDiscoverFeed: async () => (await loadSessionWiring()).preloadDiscoverFeed(),
   });
   AppStartup.configure<User>({
     navigator: appNavigator,
     loadStoredUser: (id) => blocking.execute(id),
     accountStatusOf: (user) => ({ status: user.accountStatus, reason: user.accountStatusReason ?? "" }),
     afterNextFrame: (cb) => requestAnimationFrame(() => cb()),
-    bootSession: () => SessionBootstrapper.instance.bootActiveAccount(),
+    prepareDashboard: () => loadSessionWiring(),
+    bootSession: async () => (await loadSessionWiring()).bootActiveAccount(),
   });
 
   // Like the phone app, every launch starts on the splash, whatever address the page was opened at.

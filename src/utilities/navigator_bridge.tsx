@@ -21,7 +21,9 @@ export function NavigatorBridge() {
       },
       back: () => ref.current.ion.goBack(),
       canGoBack: () => ref.current.ion.canGoBack(),
-      currentPath: () => ref.current.location.pathname,
+      // The address, not the last drawn location: a navigation shows in it at once, before the
+      // router has drawn the new page.
+      currentPath: () => window.location.pathname,
     };
     appNavigator.attach(impl);
     return () => appNavigator.detach(impl);

@@ -16,6 +16,8 @@ export interface AppStartupDeps<U> {
   afterNextFrame(callback: () => void): void;
   /** Hands over a call accepted on the native incoming-call screen while the app was not running. */
   recoverAcceptedCall?(): unknown;
+  /** Makes ready what the dashboard needs of the session layers before it is shown. */
+  prepareDashboard?(): Promise<unknown>;
   /** The account's session boot, started without waiting. */
   bootSession?(): Promise<unknown>;
 }
@@ -66,6 +68,7 @@ export class AppStartup<U = unknown> {
         return;
       }
 
+      await this.deps.prepareDashboard?.();
       this.deps.navigator.offAll("/dashboard", user);
       this.deps.afterNextFrame(() => {
         try {

@@ -46,7 +46,7 @@ export class BlockingInitializer<U> {
     await this.deps.initSessionManager?.();
 
     await BootStageTracker.stage("block_register_services");
-    this.deps.registerCoreServices?.();
+    await this.deps.registerCoreServices?.();
 
     await BootStageTracker.stage("block_feed_preload");
     try {

@@ -8,12 +8,11 @@ import { nativeSplash } from "../../../platform/splash";
 import { AppearanceController } from "../../../screen/appearance_screen/appearance_controller";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
-import { DatabaseProvider } from "../../offline/database_provider";
-import { OfflineSyncService } from "../../offline/services/offline_sync_service";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
 import { MultiAccountManager } from "../session/multi_account_manager";
 import { SessionManager } from "../session/session_manager";
+import { loadSessionWiring, registerOfflineReplay } from "./app_wiring";
 import { flushBootErrors } from "./boot_errors";
 import { BootStageTracker } from "./boot_stage_tracker";
 import { startCrashReporting } from "./crash_reporting_setup";
@@ -64,7 +63,9 @@ export function accountSteps(): PhaseAStep[] {
       run: () => {
         const id = MultiAccountManager.instance.getActiveAccountId();
         if (!id) return;
-        void DatabaseProvider.instance.open(id).catch((e) => debugLog("⚠️ [boot] database open: ", e));
+        void loadSessionWiring()
+          .then((wiring) => wiring.openDatabase(id))
+          .catch((e) => debugLog("⚠️ [boot] database open: ", e));
       },
     },
   ];
@@ -74,7 +75,7 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
   return [
     { label: "SessionManager.init", mode: "bootStep", run: () => SessionManager.instance.init() },
     // The social-action replay the network watcher runs when the internet returns.
-    { label: "OfflineSyncService.register", mode: "await", run: () => OfflineSyncService.register() },
+    { label: "OfflineSyncService.register", mode: "await", run: () => registerOfflineReplay() },
   ];
 }
 

@@ -1,5 +1,4 @@
 import type { ChatroomDatabase } from "../chatroom_database";
-import { DatabaseProvider } from "../database_provider";
 import type { SocialDatabase } from "../db/social_database";
 
 // The caches keep no account state: each call asks for the active account's database here, so
@@ -7,13 +6,31 @@ import type { SocialDatabase } from "../db/social_database";
 
 type Source<T> = () => T;
 
+/** Where the active account's databases come from: the database provider, once it is loaded. */
+export interface ActiveDatabaseSource {
+  readonly socialDb: SocialDatabase;
+  readonly chatroomDb: ChatroomDatabase | null;
+}
+
+// The provider comes with the session layers, which the sign-in screen does not load; before
+// them no account database exists to ask for.
+let provider: ActiveDatabaseSource | undefined;
+
 const fromProvider = {
-  social: (): SocialDatabase => DatabaseProvider.instance.socialDb,
-  chatroom: (): ChatroomDatabase | null => DatabaseProvider.instance.chatroomDb,
+  social: (): SocialDatabase => {
+    if (!provider) throw new Error("No account database: the session layers are not loaded");
+    return provider.socialDb;
+  },
+  chatroom: (): ChatroomDatabase | null => provider?.chatroomDb ?? null,
 };
 
 let socialSource: Source<SocialDatabase> = fromProvider.social;
 let chatroomSource: Source<ChatroomDatabase | null | undefined> = fromProvider.chatroom;
+
+/** Makes the caches read the given provider's databases (start-up passes the database provider). */
+export function setActiveDatabaseProvider(source: ActiveDatabaseSource): void {
+  provider = source;
+}
 
 /** The active account's main database (its lazy handle waits for the account to open). */
 export function activeSocialDb(): SocialDatabase {
