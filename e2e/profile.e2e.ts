@@ -87,13 +87,33 @@ test("A leaves and joins B's squad from B's profile, and B's fans count follows"
   await expect(a.getByTestId("chat-title")).toHaveText("friend");
 });
 
-test("A blocks B from B's profile, sees the placeholder, and unblocks", async ({ browser }) => {
+test("A reports and blocks B from B's profile, sees the placeholder, and unblocks", async ({
+  browser,
+  request,
+}) => {
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const aTab = await openProfileTab(a);
   await aTab.getByTestId("profile-stat-squad").click();
   await a.getByTestId("follow-row-1002").click();
   const profile = a.getByTestId("preview-profile-screen");
   await expect(profile.getByTestId("profile-tabs")).toBeVisible();
+
+  // The report goes with the first reason, untouched; an empty description is refused first.
+  await profile.getByTestId("profile-menu").click();
+  await a.getByTestId("menu-item-report").click();
+  const sheet = a.getByTestId("report-sheet");
+  await expect(sheet.getByTestId("report-sheet-title")).toHaveText("Report User");
+  await expect(sheet.getByTestId("report-reason")).toContainText("Spam or misleading");
+  await sheet.getByTestId("report-submit").getByRole("button").click();
+  await expect(a.getByTestId("overlay-snackbar")).toContainText("Please provide a detailed reason");
+  await sheet.getByTestId("report-description").fill("Sends the same link to everyone");
+  await sheet.getByTestId("report-submit").getByRole("button").click();
+  await expect(a.getByTestId("overlay-snackbar")).toContainText("Report submitted successfully.");
+  await expect(sheet).toHaveCount(0);
+  const reports = await (await request.get("/__test/moderation/reports")).json();
+  expect(reports).toMatchObject([
+    { reporter: "1001", target_type: "user", target_id: "1002", reason: "spam" },
+  ]);
 
   await profile.getByTestId("profile-menu").click();
   await a.getByTestId("menu-item-block").click();

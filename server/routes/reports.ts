@@ -1,8 +1,10 @@
-import { bodyOf, requireUser } from "../auth/auth_state";
+import { auth, bodyOf, requireUser } from "../auth/auth_state";
+import type { AuthUser, Json } from "../auth/auth_store";
 import type { RouteModule } from "../context";
 import type { TableModule } from "../db/server_database";
 
 const REASON_MAX = 500;
+const DESCRIPTION_MAX = 2000;
 const TARGET_KINDS = new Set([
   "user",
   "post",
@@ -24,9 +26,18 @@ const reportTables: TableModule = {
        target_id TEXT NOT NULL,
        reason TEXT NOT NULL,
        created_at INTEGER NOT NULL)`,
+    "ALTER TABLE moderation_reports ADD COLUMN description TEXT NOT NULL DEFAULT ''",
   ],
   tables: ["moderation_reports"],
 };
+
+/** Staff, or the admin labels "A" and "C". */
+function isModerator(user: AuthUser): boolean {
+  const p: Json = user.profile;
+  return p.is_staff === true || p.admin_label === "A" || p.admin_label === "C";
+}
+
+const ID = /^\d{1,15}$/;
 
 /** Reports to the moderators: kept, and confirmed only once stored. */
 export const reportRoutes: RouteModule = (ctx) => {
@@ -37,21 +48,51 @@ export const reportRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const body = bodyOf(req);
-    const type = String(body.target_type ?? body.type ?? "");
-    const target = String(body.target_id ?? body.targetId ?? "");
+    // The report sheet names its target by `user_id` or `post_id`; chat reports by kind and id.
+    const named = body.user_id !== undefined ? "user" : body.post_id !== undefined ? "post" : undefined;
+    const type = named ?? String(body.target_type ?? body.type ?? "");
+    const target = String((named ? body[`${named}_id`] : (body.target_id ?? body.targetId)) ?? "");
     const reason = String(body.reason ?? "").slice(0, REASON_MAX);
+    const description = String(body.description ?? "").slice(0, DESCRIPTION_MAX);
     if (!TARGET_KINDS.has(type) || !target || target.length > 128) {
       return reply.code(400).send({ status: false, message: "Nothing to report" });
     }
     db.run(
-      "INSERT INTO moderation_reports (reporter, target_type, target_id, reason, created_at) VALUES (?, ?, ?, ?, ?)",
+      "INSERT INTO moderation_reports (reporter, target_type, target_id, reason, description, created_at) VALUES (?, ?, ?, ?, ?, ?)",
       String(user.id),
       type,
       target,
       reason,
+      description,
       Date.now(),
     );
     return { status: true, message: "Report received" };
+  });
+
+  const moderator = (req: Parameters<typeof requireUser>[1], reply: Parameters<typeof requireUser>[2]) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return undefined;
+    if (!isModerator(user)) {
+      void reply.code(403).send({ status: false, message: "Only moderators can do this." });
+      return undefined;
+    }
+    return user;
+  };
+
+  app.post("/moderator/users/:id/unfreeze", async (req, reply) => {
+    if (!moderator(req, reply)) return reply;
+    const { id } = req.params as { id: string };
+    const store = auth(ctx);
+    const target = ID.test(id) ? store.user(Number(id)) : undefined;
+    if (!target) return reply.code(404).send({ status: false, message: "User not found" });
+    const profile: Json = { ...target.profile };
+    delete profile.account_status;
+    delete profile.account_status_reason;
+    db.transaction(() => {
+      store.setFrozen(target.id, null);
+      store.saveProfile(target.id, profile);
+    });
+    return { status: true, message: "User unfrozen" };
   });
 
   if (ctx.options.testMode) {

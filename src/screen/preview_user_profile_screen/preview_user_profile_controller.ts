@@ -3,24 +3,25 @@ import { debugLog } from "../../common/debug_log";
 import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { OfflineUserService } from "../../common/offline/services/offline_user_service";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
-import { ApiEndpoints } from "../../common/service/api/api_endpoints";
-import { ApiService } from "../../common/service/api/api_service";
+import { ModeratorService } from "../../common/service/api/moderator_service";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
 import {
   appProfileDeps,
   ProfileContentController,
   type ProfileDeps,
 } from "../../common/widget/profile/profile_content_controller";
-import { StatusModel } from "../../model/base_response";
+import type { StatusModel } from "../../model/base_response";
 import { User } from "../../model/user";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { BlockUserController, followControllerFor } from "../blocked_user_screen/block_user_controller";
+import { showReportSheet } from "../report_sheet/report_sheet";
+import { ReportType } from "../report_sheet/report_sheet_controller";
 
 export interface PreviewProfileDeps extends ProfileDeps {
   localUser(id: string): Promise<User | null>;
   openChat(args: { chatRoomId: string; peerName: string; peerPhoto: string }): void;
-  /** Opens the report sheet for a user; absent while the app has no report sheet. */
+  /** Opens the report sheet for a user. */
   openReport?: (userId: string) => void;
   unfreeze(userId: string): Promise<StatusModel>;
 }
@@ -29,10 +30,8 @@ export const appPreviewDeps: PreviewProfileDeps = {
   ...appProfileDeps,
   localUser: (id) => OfflineUserService.instance.getByUserId(id),
   openChat: (args) => appNavigator.toNamed(AppRoutes.chat, args),
-  unfreeze: (id) =>
-    ApiService.instance.post(ApiEndpoints.moderation.moderatorUnFreezeUser(id), (json) =>
-      StatusModel.fromJson(json),
-    ),
+  openReport: (id) => void showReportSheet(id, ReportType.user),
+  unfreeze: (id) => ModeratorService.instance.moderatorUnFreezeUser(id),
 };
 
 /** Whether a user has anything to draw: a name or a photo. */

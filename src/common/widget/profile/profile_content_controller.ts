@@ -9,8 +9,7 @@ import { debugLog } from "../../debug_log";
 import { SessionManager } from "../../manager/session/session_manager";
 import type { FeedApiResult } from "../../offline/services/offline_feed_service";
 import { UserRepository } from "../../repository/user_repository";
-import { ApiEndpoints } from "../../service/api/api_endpoints";
-import { ApiService } from "../../service/api/api_service";
+import { ModeratorService } from "../../service/api/moderator_service";
 import { PostService } from "../../service/api/post_service";
 import { FeedGqlService } from "../../service/graphql/feed_gql_service";
 import { ProfileGqlService } from "../../service/graphql/profile_gql_service";
@@ -30,8 +29,6 @@ export interface ProfileDeps {
   /** Asks before a delete; true goes on. */
   confirmDelete(): Promise<boolean>;
 }
-
-const statusOf = (json: Record<string, unknown>) => Status.fromJson(json);
 
 export const appProfileDeps: ProfileDeps = {
   signedInUserId: () => {
@@ -53,8 +50,7 @@ export const appProfileDeps: ProfileDeps = {
   pinPost: (id) => PostService.instance.pinPost(id),
   unpinPost: (id) => PostService.instance.unpinPost(id),
   deletePost: (id) => PostService.instance.deletePost(id),
-  moderatorDeletePost: (id) =>
-    ApiService.instance.delete(ApiEndpoints.moderation.moderatorDeletePost(id), statusOf),
+  moderatorDeletePost: (id) => ModeratorService.instance.moderatorDeletePost(id),
   cacheUser: (user) => UserRepository.instance.cacheUser(user),
   confirmDelete: async () => {
     const { confirmDialog } = await import("../../../screen/settings_screen/settings_widgets");
