@@ -66,11 +66,18 @@ async function connected(request: APIRequestContext, userId: number): Promise<vo
     .toBe(true);
 }
 
-async function signedIn(browser: Browser, username: string, password: string): Promise<Page> {
+async function signedIn(
+  browser: Browser,
+  username: string,
+  password: string,
+  { avatars = false } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    permissions: ["microphone"],
+    permissions: ["microphone", "clipboard-read", "clipboard-write"],
   });
+  if (avatars)
+    await context.addInitScript(() => localStorage.setItem("kv:appearance:chatroomShowAvatars", "true"));
   const page = await context.newPage();
   page.on("pageerror", (e) => console.log(`[${username}] page error: ${e.message}`));
   await page.goto("/login");
@@ -101,7 +108,7 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const a = await signedIn(browser, "alice", "Alice-pass-1", { avatars: true });
   const b = await signedIn(browser, "dave", "Dave-pass-1");
   await connected(request, 3101);
   await connected(request, 3102);
@@ -127,6 +134,25 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   await card.click();
   await expect(a.getByTestId("chatroom-screen")).toBeVisible();
   await expect(line(a, "evening @alice")).toHaveAttribute("data-mention", "true");
+
+  // With avatars on, members' lines carry the sender's initial; the room's welcome has none.
+  await expect(line(a, "evening @alice").getByTestId("chatroom-avatar")).toHaveText("D");
+  await expect(line(a, "Welcome to Sunset Lounge").getByTestId("chatroom-avatar")).toHaveCount(0);
+  await expect(line(b, "evening @alice").getByTestId("chatroom-avatar")).toHaveCount(0);
+
+  // A long press offers the text and the sender's name; the name is copied with its "@".
+  await line(a, "evening @alice").click({ button: "right" });
+  await expect(a.getByTestId("chatroom-copy-preview")).toHaveText("evening @alice");
+  await a.getByTestId("chatroom-copy-username").click();
+  await expect(a.getByTestId("overlay-snackbar")).toHaveText("Copied to clipboard.");
+  expect(await a.evaluate(() => navigator.clipboard.readText())).toBe("@dave");
+  // The room's own notice has only its text to copy.
+  await line(a, "Welcome to Sunset Lounge").click({ button: "right" });
+  await expect(a.getByTestId("chatroom-copy-sheet").getByRole("button")).toHaveText(["Copy Text"]);
+  await a.getByTestId("chatroom-copy-text").click();
+  expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(
+    "Welcome to Sunset Lounge (chatwelcomemessage)",
+  );
   await send(a, "hi dave");
   await expect(line(b, "hi dave")).toBeVisible();
   await expect(line(b, "hi dave")).not.toHaveAttribute("data-mention", "true");
@@ -262,12 +288,33 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   await a.getByTestId("chatroom-add-moderator-sheet").getByText("dave", { exact: true }).click();
   await expect(a.getByTestId("chatroom-moderator-row")).toHaveText(["@dave"]);
 
+  // The owner changes the room picture from the information page's header.
+  await a.goBack();
+  await expect(a.getByTestId("chatroom-info-screen")).toBeVisible();
+  await a
+    .getByTestId("chatroom-info-picture-input")
+    .setInputFiles({ name: "new.png", mimeType: "image/png", buffer: PNG_1PX });
+  await expect(a.getByTestId("overlay-snackbar")).toHaveText("Chatroom picture updated.");
+  await expect(a.getByTestId("chatroom-info-picture")).toHaveAttribute("data-uploading", "false");
+  const pictureUpdates = (await (
+    await request.get("/__test/requests?path=/chatroom/*&method=PATCH")
+  ).json()) as { body: { picture?: string } }[];
+  expect(pictureUpdates.map((r) => r.body.picture)).toEqual([expect.stringMatching(/^chatroom\/pictures\//)]);
+  expect(pictureUpdates[0].body.picture).not.toBe(created[0].body.picture);
+
   // The moderator's information page offers only the keywords and the bans.
   await b.getByTestId("chatroom-title-area").click();
   await expect(b.getByTestId("chatroom-settings-panel").getByRole("button")).toHaveText([
     "Manage Keywords",
     "Manage Banned Users",
   ]);
+  // The server keeps the picture the owner's: the moderator's change is refused with its message.
+  await b
+    .getByTestId("chatroom-info-picture-input")
+    .setInputFiles({ name: "mod.png", mimeType: "image/png", buffer: PNG_1PX });
+  await expect(b.getByTestId("overlay-snackbar")).toHaveText(
+    "Failed to update picture: Only the owner can do this.",
+  );
   await b.getByTestId("chatroom-settings-keywords").click();
   await b.getByTestId("chatroom-keywords-field").fill("  owls, night ");
   await b.getByTestId("chatroom-setup-save").getByRole("button").click();
@@ -275,14 +322,15 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   const patched = (await (await request.get("/__test/requests?path=/chatroom/*&method=PATCH")).json()) as {
     body: unknown;
   }[];
-  expect(patched.map((r) => r.body)).toEqual([{ keywords: "owls, night" }]);
+  expect(patched.map((r) => r.body).filter((body) => !("picture" in (body as object)))).toEqual([
+    { keywords: "owls, night" },
+  ]);
 
   // B leaves; A bans B; B's next join is refused with the server's message.
   await b.goBack();
   await b.getByTestId("chatroom-menu").click();
   await b.getByTestId("chatroom-menu-leave").click();
   await expect(b.getByTestId("messages-screen")).toBeVisible();
-  await a.goBack();
   await a.getByTestId("chatroom-settings-banned").click();
   await a.getByTestId("chatroom-ban-user").click();
   await a.getByTestId("user-pick-search").fill("dave");

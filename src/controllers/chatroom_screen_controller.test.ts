@@ -7,7 +7,7 @@ import { BaseResponse } from "../model/base_response";
 import { ChatCategory } from "../model/chatroom/chat_category";
 import { ChatroomMessageModel } from "../model/chatroom/chatroom_message_model";
 import { ChatroomModel } from "../model/chatroom/chatroom_model";
-import type { ChatroomLobbyPage } from "./chatroom_hooks";
+import { type ChatroomLobbyPage, installChatroomHooks, resetChatroomHooks } from "./chatroom_hooks";
 import {
   type ChatroomControllerDeps,
   ChatroomScreenController,
@@ -96,6 +96,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetChatroomHooks();
   installControllerOverlays();
   vi.useRealTimers();
 });
@@ -166,6 +167,34 @@ describe("ChatroomScreenController lobby", () => {
     await c.fetchLobbyComposite();
     await vi.waitFor(() => expect(deleted).toEqual(["c"]));
     expect(c.categories).toHaveLength(1);
+  });
+
+  it("hands the feed's hot-room strip each room's active count and the joined rooms", async () => {
+    const seen: { counts: [string, number][]; joined: string[] }[] = [];
+    let counts: [string, number][] = [];
+    installChatroomHooks({
+      feedStrip: () => ({
+        syncHotChatroomCounts: (m) => {
+          counts = [...m];
+        },
+        syncHotChatroomJoinState: (j) => void seen.push({ counts, joined: [...j].sort() }),
+      }),
+    });
+    const c = controller(async () =>
+      page({
+        rooms: [room("a", { activeMembers: 2 }), room("b", { activeMembers: 7 })],
+        hotChatrooms: [room("a", { activeMembers: 5 })],
+        joinedRooms: [room("b", { activeMembers: 7 })],
+      }),
+    );
+    await c.fetchLobbyComposite();
+    expect(seen.at(-1)).toEqual({
+      counts: [
+        ["b", 7],
+        ["a", 5],
+      ],
+      joined: ["b"],
+    });
   });
 
   it("puts the buffers' unread counts and last messages into the rooms every sync", async () => {

@@ -26,6 +26,13 @@ const CLIENT_LOOK_MS = 500;
 
 export type PanelType = "none" | "keyboard" | "emoji";
 
+/** The emoticon panel stands in for the keyboard, so it is as high as the keyboard last was. */
+export const DEFAULT_PANEL_PX = 280;
+
+export function emojiPanelHeight(lastKeyboardHeight: number): number {
+  return lastKeyboardHeight > 0 ? lastKeyboardHeight : DEFAULT_PANEL_PX;
+}
+
 function ownName(): string {
   try {
     return (SessionManager.instance.getUser()?.username ?? "").trim().toLowerCase();
@@ -318,6 +325,12 @@ export class ChatRoomScreenState {
 
   setPanel(panel: PanelType): void {
     runInAction(() => (this.currentPanel = panel));
+  }
+
+  /** The keyboard opened or closed: an opened one is the panel; a closed one leaves nothing shown. */
+  onKeyboardHeight(height: number): void {
+    if (height > 0) this.setPanel("keyboard");
+    else if (this.currentPanel === "keyboard") this.setPanel("none");
   }
 
   /** Closing the page, in order: send buffer, controller marks, buffer activity, listeners. */

@@ -1,11 +1,13 @@
 import { IonIcon } from "@ionic/react";
-import { peopleOutline } from "ionicons/icons";
+import { camera, peopleOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ChatroomService } from "../../common/service/api/chatroom_service";
+import { CircularProgress } from "../../common/widget/circular_progress";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserMemberTile } from "../../common/widget/user/user_lists";
@@ -18,6 +20,7 @@ import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { textDarkGrey, textLightGrey, themeAccentSolid } from "../../utilities/theme_res";
 import { infoRows, memberSubtitle } from "./chatroom_info_logic";
 import { ChatroomSetupRoutes } from "./chatroom_routes";
+import { uploadChatroomPicture } from "./create_chatroom_screen";
 import { ChatroomSettingsPanel } from "./setup/chatroom_settings_panel";
 import type { SetupArgs } from "./setup/chatroom_setup_screens";
 import { chatroomLevelSaved } from "./setup/setup_saving";
@@ -26,6 +29,17 @@ import type { ChatroomInfoArgs } from "./widget/chatroom_top_view";
 
 function text(v: unknown): string {
   return v === undefined || v === null ? "" : String(v);
+}
+
+/**
+ * Uploads a new room picture and sets it. Gives the new picture's address (empty when the server
+ * named none); a refused update raises the server's own message.
+ */
+export async function changeChatroomPicture(roomId: string, file: Blob, name: string): Promise<string> {
+  const { key, url } = await uploadChatroomPicture(roomId, file, name);
+  const r = await ChatroomService.instance.updateChatroomPicture(roomId, key);
+  if (!r.status) throw new Error(r.message || "The picture was not changed.");
+  return url ? `${url}?v=${Date.now()}` : "";
 }
 
 function Badge({ label, color }: { label: string; color: number }) {
@@ -176,6 +190,38 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
   const [members, setMembers] = useState<JsonMap[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [tab, setTab] = useState<0 | 1>(0);
+  const [isUploadingPicture, setUploadingPicture] = useState(false);
+  const [localPicturePath, setLocalPicturePath] = useState<string | null>(null);
+  const [uploadedPictureUrl, setUploadedPictureUrl] = useState<string | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const shownRef = useRef(true);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  const pickAndUploadPicture = async (file: File) => {
+    const preview = URL.createObjectURL(file);
+    setLocalPicturePath(preview);
+    setUploadingPicture(true);
+    try {
+      const url = await changeChatroomPicture(chatroomId, file, file.name);
+      setUploadedPictureUrl(url || null);
+      setLocalPicturePath(null);
+      OverlaySnackbar.show("Chatroom picture updated.", { duration: 2 });
+    } catch (error) {
+      setLocalPicturePath(null);
+      OverlaySnackbar.show(
+        `Failed to update picture: ${error instanceof Error ? error.message : String(error)}`,
+        { duration: 2 },
+      );
+    } finally {
+      URL.revokeObjectURL(preview);
+      if (shownRef.current) setUploadingPicture(false);
+    }
+  };
 
   useEffect(() => {
     let shown = true;
@@ -206,18 +252,71 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
   const isModerator = room?.isModerator ?? false;
   const count = members.length > 0 ? members.length : memberIds.length;
   const accent = cssColor(themeAccentSolid(theme));
-  const picture: ReactNode = (
+  const canManage = isOwner || isModerator;
+  const image = (
     <CustomImage
-      imageUrl={chatroomMediaUrl(room?.picture)}
+      imageUrl={localPicturePath ?? uploadedPictureUrl ?? chatroomMediaUrl(room?.picture)}
       size={{ width: 72, height: 72 }}
       radius={36}
       borderWidth={0}
       name={chatroomName}
     />
   );
+  const picture: ReactNode = canManage ? (
+    <button
+      type="button"
+      data-testid="chatroom-info-picture"
+      data-uploading={isUploadingPicture ? "true" : "false"}
+      aria-label="Change picture"
+      onClick={() => {
+        if (!isUploadingPicture) fileInput.current?.click();
+      }}
+      style={{ position: "relative", padding: 0, border: "none", background: "transparent", flex: "none" }}
+    >
+      {image}
+      <span
+        style={{
+          position: "absolute",
+          right: -2,
+          bottom: -2,
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          background: accent,
+          border: "2px solid #e6e6e6",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: "#fff",
+        }}
+      >
+        {isUploadingPicture ? (
+          <CircularProgress size={12} strokeWidth={2} color={0xffffffff} />
+        ) : (
+          <IonIcon icon={camera} style={{ fontSize: 13 }} />
+        )}
+      </span>
+    </button>
+  ) : (
+    <span data-testid="chatroom-info-picture-view" style={{ flex: "none" }}>
+      {image}
+    </span>
+  );
 
   const body = (
     <div data-testid="chatroom-info-screen">
+      <input
+        ref={fileInput}
+        type="file"
+        accept="image/*"
+        hidden
+        data-testid="chatroom-info-picture-input"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = "";
+          if (file) void pickAndUploadPicture(file);
+        }}
+      />
       <div style={{ height: "calc(env(safe-area-inset-top, 0px) + 52px)" }} />
       <div style={{ display: "flex", gap: 14, alignItems: "center", padding: "16px 20px" }}>
         {picture}

@@ -5,16 +5,18 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
 import { locator } from "../../common/locator";
 import { ChatroomService } from "../../common/service/api/chatroom_service";
+import { AppearanceStore } from "../../common/store/appearance_store";
 import { TextController } from "../../common/widget/field/text_controller";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { tr } from "../../languages/translate";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
+import { keyboardMetrics } from "../../platform/keyboard";
 import { cssColor } from "../../utilities/color";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { scaffoldBackgroundColor, textDarkGrey, themeAccentSolid } from "../../utilities/theme_res";
-import { AT_BOTTOM_PX, ChatRoomScreenState } from "./chat_room_screen_state";
+import { AT_BOTTOM_PX, ChatRoomScreenState, emojiPanelHeight } from "./chat_room_screen_state";
 import { ChatroomBottomActionView, type ChatroomComposerHandle } from "./widget/chatroom_bottom_action_view";
 import { ChatroomEmojiPanel } from "./widget/chatroom_emoji_panel";
 import { ChatroomMessageTile, type SpansCache } from "./widget/chatroom_message_tile";
@@ -23,6 +25,7 @@ import {
   ChatroomQuickSwitchFab,
   ChatroomQuickSwitchRail,
 } from "./widget/chatroom_quick_switch";
+import { showsAvatar } from "./widget/chatroom_tile_logic";
 import { ChatroomTopView } from "./widget/chatroom_top_view";
 import { mentionCandidates } from "./widget/composer_logic";
 import { loadAllPngEmojis } from "./widget/store_emoticon_cache";
@@ -91,6 +94,18 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   const listRef = useRef<HTMLDivElement>(null);
   const composer = useRef<ChatroomComposerHandle>(null);
   const [emojiList] = useState(loadAllPngEmojis);
+  const [keyboard, setKeyboard] = useState(() => ({
+    height: keyboardMetrics().height,
+    last: keyboardMetrics().lastOpenHeight,
+  }));
+
+  useEffect(() => {
+    const metrics = keyboardMetrics();
+    return metrics.onChange((height) => {
+      setKeyboard({ height, last: metrics.lastOpenHeight });
+      state.onKeyboardHeight(height);
+    });
+  }, [state]);
 
   useLayoutEffect(() => {
     // The list is drawn newest-first from the bottom: offset 0 is the newest message.
@@ -114,6 +129,7 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   };
 
   const messages = state.messages;
+  const avatars = AppearanceStore.instance.chatroomShowAvatars;
   let body: React.ReactNode;
   if (state.isBootstrapping && messages.length === 0) {
     body = (
@@ -161,14 +177,20 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
       >
         <div>
           {messages.map((m) => (
-            <ChatroomMessageTile key={m.id} message={m} roomName={room.name} cache={cache} />
+            <ChatroomMessageTile
+              key={m.id}
+              message={m}
+              roomName={room.name}
+              cache={cache}
+              showAvatar={showsAvatar(m, avatars)}
+            />
           ))}
         </div>
       </div>
     );
   }
 
-  const panelHeight = 280;
+  const panelHeight = emojiPanelHeight(keyboard.last);
   return (
     <div
       className="ion-page"
@@ -228,6 +250,10 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
           }
         }}
       />
+      {/* The page keeps its height under the keyboard, so the keyboard's space is kept here. */}
+      {state.currentPanel === "keyboard" && keyboard.height > 0 && (
+        <div data-testid="chatroom-keyboard-space" style={{ height: keyboard.height, flex: "none" }} />
+      )}
       {state.currentPanel === "emoji" && (
         <ChatroomEmojiPanel
           emojiList={emojiList}

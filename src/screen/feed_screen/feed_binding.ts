@@ -2,6 +2,7 @@ import { observable, runInAction } from "mobx";
 import { lazy } from "react";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
+import { installChatroomHooks } from "../../controllers/chatroom_hooks";
 import { Binding } from "../../utilities/binding";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
@@ -61,3 +62,5 @@ DashboardTabs.register(DashboardTab.feed, {
 });
 
 installDashboardHooks({ feed: () => feedController.get() });
+// The lobby keeps the feed's hot-room strip in step with its member counts and joins.
+installChatroomHooks({ feedStrip: () => feedController.get() });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { SessionManager } from "../../../common/manager/session/session_manager";
 import { messageMentions } from "../../../common/service/api/chatroom/chatroom_preload_manager";
 import { AppearanceStore } from "../../../common/store/appearance_store";
@@ -17,6 +17,45 @@ import {
 import { cssColor, withAlpha } from "../../../utilities/color";
 import { textDarkGrey, textLightGrey, themeAccentSolid } from "../../../utilities/theme_res";
 import { ChatroomAudioPlayer, voiceNoteKeyOf } from "./chatroom_audio_player";
+import { ChatroomAvatar } from "./chatroom_avatar";
+import { showChatroomCopySheet } from "./chatroom_copy_sheet";
+import { copyablePlainText, copyableSenderName, offersCopy } from "./chatroom_tile_logic";
+
+const LONG_PRESS_MS = 450;
+
+/** Long press (or the context menu) runs `onLong`; a short tap, a move or a lift cancels it. */
+function useLongPress(onLong: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  // A line that goes away mid-press never fires.
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+  if (!onLong) return {};
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      cancel();
+      onLong();
+    },
+  };
+}
 
 /** Parsed bodies of the page, keyed by id, body and emoticon set, alive as long as the page. */
 export type SpansCache = Map<string, InlineSpan[]>;
@@ -110,12 +149,12 @@ export const ChatroomMessageTile = memo(function ChatroomMessageTile({
   message,
   roomName,
   cache,
-  onLongPress,
+  showAvatar = false,
 }: {
   message: ChatroomMessageModel;
   roomName: string;
   cache: SpansCache;
-  onLongPress?: (m: ChatroomMessageModel) => void;
+  showAvatar?: boolean;
 }) {
   const theme = useAppTheme();
   const me = myName();
@@ -134,34 +173,28 @@ export const ChatroomMessageTile = memo(function ChatroomMessageTile({
   }, [message, cache, voiceKey]);
 
   const colors = colorsFor(message, roomName, ctx);
+  const shown = colors.display;
+  // Until the body is parsed the line is plain: no avatar, highlight or long press.
+  const ready = voiceKey !== undefined || spans !== undefined;
+  const press = useLongPress(
+    ready && offersCopy(shown)
+      ? () => void showChatroomCopySheet(copyablePlainText(shown), copyableSenderName(shown))
+      : undefined,
+  );
   const welcome = message.type === ChatroomMessageType.command && isChatroomWelcomeMessage(message.message);
   const mentionsMe =
-    message.type === ChatroomMessageType.user && me !== "" && messageMentions(message.message, me);
+    ready && message.type === ChatroomMessageType.user && me !== "" && messageMentions(message.message, me);
   const fontSize = AppearanceStore.instance.fontSize || 14;
-  const name = colors.display.username;
+  const name = shown.username;
   const accent = themeAccentSolid(theme);
   const showName = !colors.hideName && name !== "";
-  const gamePrefix = message.type === ChatroomMessageType.game ? message.username || "GameBot" : undefined;
-  return (
+  const gamePrefix =
+    ready && message.type === ChatroomMessageType.game ? message.username || "GameBot" : undefined;
+  const text = (
     <div
-      className="mx-chatroom-line"
-      data-testid="chatroom-message"
-      data-id={message.id}
-      data-mention={mentionsMe ? "true" : undefined}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        onLongPress?.(colors.display);
-      }}
       style={{
-        margin: "3px 0",
-        ...(mentionsMe
-          ? {
-              background: cssColor(withAlpha(accent, 0.08)),
-              borderLeft: `3px solid ${cssColor(accent)}`,
-              borderRadius: 8,
-              padding: "4px 8px",
-            }
-          : {}),
+        flex: 1,
+        minWidth: 0,
         color: cssColor(colors.body),
         fontSize,
         fontStyle: welcome && spans ? "italic" : undefined,
@@ -183,6 +216,35 @@ export const ChatroomMessageTile = memo(function ChatroomMessageTile({
       ) : (
         <span data-testid="chatroom-message-body">{message.message}</span>
       )}
+    </div>
+  );
+  return (
+    <div
+      className="mx-chatroom-line"
+      data-testid="chatroom-message"
+      data-id={message.id}
+      data-mention={mentionsMe ? "true" : undefined}
+      {...press}
+      style={{
+        margin: "3px 0",
+        contain: "paint",
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 6,
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        ...(mentionsMe
+          ? {
+              background: cssColor(withAlpha(accent, 0.08)),
+              borderLeft: `3px solid ${cssColor(accent)}`,
+              borderRadius: 8,
+              padding: "4px 8px",
+            }
+          : {}),
+      }}
+    >
+      {ready && showAvatar && <ChatroomAvatar username={message.username} />}
+      {text}
     </div>
   );
 });
