@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type AuthUser, auth, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
@@ -6,6 +9,43 @@ import { realtimeHubOf } from "../realtime/realtime_routes";
 import { contentGraphql } from "./content_graphql";
 import { ContentStore } from "./content_store";
 import { contentTables } from "./content_tables";
+
+const VIDEO_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "videos");
+const videoCache = new Map<string, Buffer>();
+
+/** A fixture video by its file name ("reel_3.webm"); nothing for any other name. */
+function fixtureVideo(name: string): Buffer | undefined {
+  if (!/^reel_\d{1,3}\.webm$/.test(name)) return undefined;
+  let bytes = videoCache.get(name);
+  if (!bytes) {
+    const path = join(VIDEO_DIR, name);
+    if (!existsSync(path)) return undefined;
+    bytes = readFileSync(path);
+    videoCache.set(name, bytes);
+  }
+  return bytes;
+}
+
+/** One "bytes=a-b" range of a body of `size` bytes, clamped; nothing for a missing or other header. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | "unsatisfiable" | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? "").trim());
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    // "-n": the last n bytes
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return "unsatisfiable";
+  return [start, end];
+}
 
 const MAX_COMMENT = 2_000;
 const PALETTE = ["#2f6fe4", "#e4573f", "#2f9e6e", "#7b3fe4", "#d93f9c", "#e4a53f"];
@@ -338,6 +378,22 @@ export const contentRoutes: RouteModule = (ctx) => {
     const [w, h] = tall ? [540, 960] : [720, 720];
     reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#111"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><text x="${w / 2}" y="${h / 2}" font-family="sans-serif" font-size="120" font-weight="700" fill="#fff" text-anchor="middle">${id}</text></svg>`;
+  });
+
+  // Stand-in media: the reels' videos are small WebM fixtures, served with byte ranges as a
+  // media host does, since players seek and rewind by range.
+  app.get<{ Params: { name: string } }>("/files/videos/:name", async (req, reply) => {
+    const video = fixtureVideo(req.params.name);
+    if (!video) return reply.code(404).send({ status: false, message: "Not found" });
+    reply.type("video/webm").header("accept-ranges", "bytes").header("cache-control", "public, max-age=3600");
+    const range = byteRange(req.headers.range, video.length);
+    if (range === "unsatisfiable") {
+      return reply.code(416).header("content-range", `bytes */${video.length}`).send();
+    }
+    if (!range) return reply.send(video);
+    const [start, end] = range;
+    reply.code(206).header("content-range", `bytes ${start}-${end}/${video.length}`);
+    return reply.send(video.subarray(start, end + 1));
   });
 
   if (!options.testMode) return;

@@ -21,4 +21,65 @@ export class PostRepository {
       refresh,
     );
   }
+
+  /** Public reels under "discover_reels". */
+  fetchDiscoverReels({
+    refresh = false,
+    onRevalidated = null,
+  }: {
+    refresh?: boolean;
+    onRevalidated?: ((posts: Post[]) => void) | null;
+  } = {}): Promise<Post[]> {
+    return OfflineFeedService.instance.loadFeed<Post>(
+      (cursor) => FeedGqlService.instance.fetchPublicFeed(cursor, "1"),
+      FeedCacheKeys.reelsKey("discover"),
+      onRevalidated,
+      refresh,
+    );
+  }
+
+  /** Reels of the accounts the user follows under "following_reels". */
+  fetchFollowingReels({
+    refresh = false,
+    onRevalidated = null,
+  }: {
+    refresh?: boolean;
+    onRevalidated?: ((posts: Post[]) => void) | null;
+  } = {}): Promise<Post[]> {
+    return OfflineFeedService.instance.loadFeed<Post>(
+      (cursor) => FeedGqlService.instance.fetchFollowingFeed(cursor),
+      FeedCacheKeys.reelsKey("following"),
+      onRevalidated,
+      refresh,
+    );
+  }
+
+  /** Reels posted near the position, cached under that position's key. */
+  fetchNearbyReels({
+    latitude,
+    longitude,
+    refresh = false,
+    onRevalidated = null,
+  }: {
+    latitude: number;
+    longitude: number;
+    refresh?: boolean;
+    onRevalidated?: ((posts: Post[]) => void) | null;
+  }): Promise<Post[]> {
+    return OfflineFeedService.instance.loadFeed<Post>(
+      (cursor) => FeedGqlService.instance.fetchNearbyFeed(cursor, "1", latitude, longitude),
+      FeedCacheKeys.reelsKey("nearby", latitude, longitude),
+      onRevalidated,
+      refresh,
+    );
+  }
+
+  /** A forced background fetch of the Discover reels' head; a non-empty answer goes to the action. */
+  revalidateDiscoverReels(onRevalidated: (posts: Post[]) => void): Promise<void> {
+    return OfflineFeedService.instance.revalidateHeadSilently<Post>(
+      (cursor) => FeedGqlService.instance.fetchPublicFeed(cursor, "1"),
+      FeedCacheKeys.reelsKey("discover"),
+      onRevalidated,
+    );
+  }
 }

@@ -1,0 +1,289 @@
+import { action, type IObservableArray, makeObservable, observable, runInAction } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
+import { FeedCacheKeys, type FeedSource } from "../../common/offline/feed_cache_keys";
+import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
+import { PostEngagementSync, type PostListHolder } from "../../common/post/post_engagement_sync";
+import { PostListMerger } from "../../common/post/post_list_merger";
+import { PostRepository } from "../../common/repository/post_repository";
+import { LocationService } from "../../common/service/location_service";
+import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
+import type { Post } from "../../model/post_story/post";
+import { TabType } from "../dashboard_screen/tab_type";
+import { HOME_REELS_TAG, ReelsScreenController } from "../reels_screen/reels_screen_controller";
+
+export const REELS_TIMEOUT_MS = 15_000;
+
+type Revalidated = ((posts: Post[]) => void) | null;
+
+/** What the reels home reaches outside itself; tests give their own. */
+export interface HomeScreenDeps {
+  cachedDiscoverReels(): Promise<Post[]>;
+  fetchDiscoverReels(refresh: boolean, onRevalidated: Revalidated): Promise<Post[]>;
+  fetchFollowingReels(refresh: boolean, onRevalidated: Revalidated): Promise<Post[]>;
+  fetchNearbyReels(lat: number, lon: number, refresh: boolean, onRevalidated: Revalidated): Promise<Post[]>;
+  revalidateDiscoverReels(onRevalidated: (posts: Post[]) => void): Promise<void>;
+  insertImmediate(feedKey: string, post: Post): Promise<void>;
+  currentLocation(): Promise<{ latitude: number; longitude: number } | null>;
+  onNetworkChange(listener: (connected: boolean) => void): Unsubscribe;
+  mergeRevalidatedHead(onScreen: readonly Post[], fresh: readonly Post[]): Promise<Post[]>;
+  /** The home pager, when it is registered. */
+  homePager(): { handleRefresh(work?: () => unknown): Promise<void> } | undefined;
+  timeoutMs: number;
+}
+
+function defaultDeps(): HomeScreenDeps {
+  const repo = () => PostRepository.instance;
+  return {
+    cachedDiscoverReels: () =>
+      OfflineFeedService.instance.loadFeedFromCacheOnly<Post>(FeedCacheKeys.reelsKey("discover")),
+    fetchDiscoverReels: (refresh, onRevalidated) => repo().fetchDiscoverReels({ refresh, onRevalidated }),
+    fetchFollowingReels: (refresh, onRevalidated) => repo().fetchFollowingReels({ refresh, onRevalidated }),
+    fetchNearbyReels: (latitude, longitude, refresh, onRevalidated) =>
+      repo().fetchNearbyReels({ latitude, longitude, refresh, onRevalidated }),
+    revalidateDiscoverReels: (onRevalidated) => repo().revalidateDiscoverReels(onRevalidated),
+    insertImmediate: (key, post) => OfflineFeedService.instance.insertImmediate(key, post),
+    currentLocation: () => LocationService.instance.getCurrentLocation({ isPermissionDialogShow: true }),
+    onNetworkChange: (listener) =>
+      NetworkAwarenessService.instance.onStatusChange((status) => listener(status === "connected")),
+    mergeRevalidatedHead: (onScreen, fresh) => PostEngagementSync.mergeRevalidatedHead(onScreen, fresh),
+    homePager: () => locator.tryFind(ReelsScreenController, HOME_REELS_TAG),
+    timeoutMs: REELS_TIMEOUT_MS,
+  };
+}
+
+class TimeoutError extends Error {
+  override name = "TimeoutError";
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+const SOURCES: Record<TabType, FeedSource> = {
+  [TabType.discover]: "discover",
+  [TabType.following]: "following",
+  [TabType.nearby]: "nearby",
+};
+
+/**
+ * The reels home: Discover, Squad or Nearby reels, cache first, extended page by page as the
+ * user swipes, with silent refreshes that keep local likes.
+ */
+export class HomeScreenController extends BaseController implements PostListHolder {
+  tabType: TabType = TabType.discover;
+  /** The very list the home pager shows. */
+  readonly reels: IObservableArray<Post> = observable.array<Post>([], { deep: false });
+  latitude: number | null = null;
+  longitude: number | null = null;
+  connectivitySubscription: Unsubscribe | undefined;
+  private readonly deps: HomeScreenDeps;
+
+  constructor(deps: Partial<HomeScreenDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    makeObservable(this, { tabType: observable, onTabTypeChanged: action });
+  }
+
+  // ------------------------------------------------------------------ list holder
+
+  findPost(id: string): Post | undefined {
+    return this.reels.find((p) => p.id === id);
+  }
+
+  refreshPosts(): void {
+    runInAction(() => this.reels.replace([...this.reels]));
+  }
+
+  // ------------------------------------------------------------------ life cycle
+
+  override onInit(): void {
+    super.onInit();
+    PostEngagementSync.lists.set("reels", this);
+    this.disposers.push(() => {
+      if (PostEngagementSync.lists.get("reels") === this) PostEngagementSync.lists.delete("reels");
+    });
+    void this._bootstrapReels();
+  }
+
+  override onClose(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = undefined;
+  }
+
+  private _setLoading(value: boolean): void {
+    runInAction(() => {
+      this.isLoading = value;
+    });
+  }
+
+  private get _reelsRevalidateCallback(): Revalidated {
+    return this.reels.length > 0 ? (fresh) => void this._onReelsRevalidated(fresh) : null;
+  }
+
+  private async _bootstrapReels(): Promise<void> {
+    try {
+      if (this.tabType !== TabType.discover) {
+        await this.onRefreshPage({ reset: true });
+        return;
+      }
+      let fromCache = false;
+      const cached = await this.deps.cachedDiscoverReels();
+      if (cached.length > 0) {
+        this.addResponseData(cached, true);
+        fromCache = true;
+      } else {
+        this._setLoading(true);
+      }
+      let page: Post[] = [];
+      try {
+        page = await withTimeout(
+          this.deps.fetchDiscoverReels(false, (fresh) => void this._onReelsRevalidated(fresh)),
+          this.deps.timeoutMs,
+        );
+      } catch (e) {
+        if (!(e instanceof TimeoutError)) throw e;
+        this._subscribeToConnectivityRestore();
+      }
+      this.addResponseData(page, !fromCache);
+      void this.deps.revalidateDiscoverReels((fresh) => void this._onReelsRevalidated(fresh));
+    } catch (e) {
+      debugLog("❌ [Reels] bootstrap failed: ", e);
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  /** Reloads the current tab from the start, or extends it with its next page. */
+  async onRefreshPage({ reset = true }: { reset?: boolean } = {}): Promise<void> {
+    if (reset) this._setLoading(true);
+    switch (this.tabType) {
+      case TabType.nearby:
+        try {
+          await this.fetchPostsNearBy(reset);
+        } catch (e) {
+          debugLog("⚠️ [Reels] nearby failed: ", e);
+          this._setLoading(false);
+          runInAction(() => {
+            this.tabType = TabType.discover;
+          });
+        }
+        return;
+      case TabType.following:
+        return this.fetchFollowingPost(reset);
+      default:
+        return this.fetchDiscoverPost(reset);
+    }
+  }
+
+  async onTabTypeChanged(type: TabType): Promise<void> {
+    if (type === this.tabType) return;
+    this.tabType = type;
+    await this.onRefreshPage({ reset: true });
+  }
+
+  fetchDiscoverPost(reset: boolean): Promise<void> {
+    return this._load(reset, (revalidated) => this.deps.fetchDiscoverReels(reset, revalidated));
+  }
+
+  fetchFollowingPost(reset: boolean): Promise<void> {
+    return this._load(reset, (revalidated) => this.deps.fetchFollowingReels(reset, revalidated));
+  }
+
+  fetchPostsNearBy(reset: boolean): Promise<void> {
+    return this._load(
+      reset,
+      (revalidated) =>
+        this.deps.fetchNearbyReels(this.latitude ?? 0, this.longitude ?? 0, reset, revalidated),
+      true,
+    );
+  }
+
+  private async _load(
+    reset: boolean,
+    fetch: (onRevalidated: Revalidated) => Promise<Post[]>,
+    needsPosition = false,
+  ): Promise<void> {
+    // A fetch-more while a load runs is dropped; a reset always runs.
+    if (this.isLoading && !reset) return;
+    this._setLoading(true);
+    try {
+      if (needsPosition) {
+        const position = await this.deps.currentLocation();
+        if (!position) return;
+        runInAction(() => {
+          this.latitude = position.latitude;
+          this.longitude = position.longitude;
+        });
+      }
+      const revalidated = reset ? null : this._reelsRevalidateCallback;
+      let page: Post[] = [];
+      try {
+        page = await withTimeout(fetch(revalidated), this.deps.timeoutMs);
+      } catch (e) {
+        if (!(e instanceof TimeoutError)) throw e;
+        this._subscribeToConnectivityRestore();
+      }
+      this.addResponseData(page, reset);
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  /** An empty page changes nothing; a reset clears the list and brings the pager to its first reel. */
+  addResponseData(page: readonly Post[], reset: boolean): void {
+    if (page.length === 0) return;
+    if (reset) {
+      runInAction(() => this.reels.clear());
+      const pager = this.deps.homePager();
+      if (pager) void pager.handleRefresh(() => {});
+    }
+    const merged = PostListMerger.merge(this.reels, page);
+    runInAction(() => this.reels.replace(merged));
+  }
+
+  private async _onReelsRevalidated(fresh: Post[]): Promise<void> {
+    if (fresh.length === 0) return;
+    const merged = await this.deps.mergeRevalidatedHead(this.reels, fresh);
+    runInAction(() => this.reels.replace(merged));
+  }
+
+  private _subscribeToConnectivityRestore(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = this.deps.onNetworkChange((connected) => {
+      if (!connected) return;
+      this.connectivitySubscription?.();
+      this.connectivitySubscription = undefined;
+      void this.deps.revalidateDiscoverReels((fresh) => void this._onReelsRevalidated(fresh));
+    });
+  }
+
+  /** A reel the user has just published enters the list on screen and that list's cache. */
+  async insertServerReel(post: Post): Promise<void> {
+    debugLog("🧩 insertServerReel called | id=", post.id);
+    if (this.reels.some((p) => p.id === post.id)) return;
+    const merged = PostListMerger.merge(this.reels, [post]);
+    runInAction(() => this.reels.replace(merged));
+    const source = SOURCES[this.tabType];
+    if (source === "nearby" && (this.latitude === null || this.longitude === null)) return;
+    try {
+      await this.deps.insertImmediate(FeedCacheKeys.reelsKey(source, this.latitude, this.longitude), post);
+    } catch (e) {
+      debugLog("⚠️ [Reels] cache insert failed: ", e);
+    }
+  }
+
+  /** A deleted reel leaves the list in place. */
+  removeReel(postId: string): void {
+    runInAction(() => {
+      for (let i = this.reels.length - 1; i >= 0; i--)
+        if (this.reels[i].id === postId) this.reels.splice(i, 1);
+    });
+  }
+}
