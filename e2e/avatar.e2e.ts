@@ -35,8 +35,21 @@ test("a saved avatar becomes the profile picture that the other account sees", a
   await a.getByRole("button", { name: "Set Profile" }).click();
   await expect(a.getByText("Profile picture updated successfully!")).toBeVisible();
 
-  // B sees it wherever A's picture shows; A's profile page has no screen yet, B's gift sheet lists A.
+  // B sees it on A's profile, reached from B's fans, and beside A's name in B's gift sheet.
   await signInAs(b, FRIEND);
+  await b.getByTestId("tab-profile").click();
+  await b.getByTestId("profile-tab").getByTestId("profile-stat-fans").click();
+  await b.getByTestId(`follow-row-${TESTER.id}`).click();
+  const profile = b.getByTestId("preview-profile-screen");
+  await expect(profile.getByTestId("profile-title")).toHaveText(TESTER.fullname);
+  const picture = profile.getByTestId("profile-avatar").locator("img");
+  await expect(picture).toHaveAttribute("src", /\/avatar\/image\/1001\/[^/]+\/full\.svg$/);
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await profile.getByTestId("profile-back").click();
+  await b.getByTestId("follow-back").click();
+  await b.getByTestId("tab-feed").click();
   await openFromDrawer(b, "store");
   await b.getByTestId("store-item-101").click();
   const row = b.getByTestId("store-item-sheet").getByTestId("recipient-tester");

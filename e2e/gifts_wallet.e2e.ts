@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { FRIEND, openFromDrawer, openRouteWithArgs, signInAs, TESTER } from "./economy_helpers";
+import { openRoute } from "./auth_helpers";
+import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
@@ -20,7 +21,7 @@ async function pinKeys(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByTestId(`pin-key-${d}`).click();
 }
 
-test("gifts from the store sheet and from a post's gift button reach the other account's Gifts Received", async ({
+test("gifts from the store sheet and from a post's gift button reach the other account's Gifts Received, from the profile and the inbox", async ({
   browser,
 }) => {
   const { a, b, close } = await twoPages(browser);
@@ -32,27 +33,52 @@ test("gifts from the store sheet and from a post's gift button reach the other a
   await a.getByRole("button", { name: "Send Gift (1)" }).click();
   await expect(a.getByText("Gift sent to 1 friend!")).toBeVisible();
 
-  // A: a gift from B's post, through the one gift sheet (no post screen yet: a page with its gift button).
+  // A: a gift from B's post, through the post's own gift button.
   await a.getByTestId("glass-back-button").first().click();
   await expect(a.getByTestId("dashboard-screen")).toBeVisible();
-  await openRouteWithArgs(a, "/__gift-button", { authorId: FRIEND.id, authorName: FRIEND.username });
-  await a.getByTestId("post-gift-button").click();
+  await a.getByTestId("tab-search").click();
+  await a.getByTestId("explore-cell-136").click();
+  const post = a.getByTestId("single-post-screen");
+  await expect(post.getByTestId("post-author")).toHaveText(FRIEND.username);
+  await post.getByTestId("post-gift-136").click();
   const sheet = a.getByTestId("send-gift-sheet");
   await expect(sheet.getByTestId("gift-sheet-balance")).toHaveText("475");
   await sheet.getByTestId("gift-cell-102").click();
   await expect(a.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
   await expect(a.getByTestId("gift-sent-dialog")).toHaveCount(0, { timeout: 5000 });
+  await expect(sheet).toHaveCount(0);
 
-  // B: Gifts Received (B's profile has no screen yet; its route opens it with B's user).
-  await openRouteWithArgs(b, "/gifts-received", {
-    user: { id: FRIEND.id, username: FRIEND.username, fullname: FRIEND.fullname },
-  });
+  // B: Gifts Received from the gifts figure of B's own profile.
+  await b.getByTestId("tab-profile").click();
+  const profile = b.getByTestId("profile-tab");
+  // The tab loaded B's profile before the gifts; a pull reads it again.
+  await expect(async () => {
+    await profile
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(profile.getByTestId("profile-count-gifts")).toHaveText("2", { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await profile.getByTestId("profile-stat-gifts").click();
   const tiles = b.locator('[data-testid^="gift-received-"]');
   await expect(tiles).toHaveCount(2);
   await expect(tiles.nth(0)).toContainText("Teddy Bear");
   await expect(tiles.nth(1)).toContainText("Heart");
   await expect(tiles.nth(0)).toContainText(TESTER.username);
   await expect(b.getByTestId("gifts-received-count")).toHaveText("2 Gifts Received");
+
+  // B: the inbox's gift row opens the same page.
+  await b.getByTestId("glass-back-button").first().click();
+  await expect(b.getByTestId("profile-tab")).toBeVisible();
+  await openRoute(b, "/notifications");
+  const row = b
+    .getByTestId("notification-screen")
+    .locator("[data-testid^=notification-row-]")
+    .filter({ hasText: "has sent you gift" });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(TESTER.username);
+  await row.click();
+  await expect(b).toHaveURL(/\/gifts-received$/);
+  await expect(b.locator('[data-testid^="gift-received-"]')).toHaveCount(2);
   await close();
 });
 

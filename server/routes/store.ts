@@ -2,6 +2,7 @@ import type { FastifyReply } from "fastify";
 import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { recordActivity } from "../notification/notification_routes";
 import type { Seed } from "../state";
 import { glints } from "../wallet/ledger";
 import { moneyAction } from "../wallet/money_action";
@@ -163,6 +164,14 @@ export const storeRoutes: RouteModule = (ctx) => {
     );
     const receiver = auth(ctx).user(to);
     if (receiver) auth(ctx).saveProfile(to, { ...receiver.profile, gifts_count: giftCountOf(to) });
+    recordActivity(ctx, {
+      userId: to,
+      actorId: from.id,
+      activityType: 6,
+      type: 60,
+      templateKey: "GIFT_RECEIVED",
+      actionKey: "has sent you gift",
+    });
   };
   const notFound = (reply: FastifyReply) =>
     reply.code(404).send({ status: false, message: "Item not found" });

@@ -57,6 +57,25 @@ describe("image view", () => {
     expect(LocalImageFiles.resolve("/data/capture.jpg")).toBeUndefined();
   });
 
+  it("loads a server-relative path from the API origin, an app-written file from the device, and nothing else", () => {
+    const api = "http://127.0.0.1:4480/api/";
+    const written = LocalImageFiles.register("/data/own.jpg", new Blob(["x"]));
+    const cases: [string, { src: string | undefined; local: boolean }][] = [
+      ["/data/own.jpg", { src: written, local: true }],
+      ["file:///data/own.jpg", { src: written, local: true }],
+      ["/store/gifts/heart.svg", { src: "http://127.0.0.1:4480/store/gifts/heart.svg", local: false }],
+      [
+        "/avatar/image/1001/head.svg?v=2",
+        { src: "http://127.0.0.1:4480/avatar/image/1001/head.svg?v=2", local: false },
+      ],
+      ["file:///etc/passwd", { src: undefined, local: true }],
+      ["//elsewhere.example/x.png", { src: undefined, local: false }],
+      ["https://cdn.example/x.png", { src: "https://cdn.example/x.png", local: false }],
+    ];
+    for (const [url, expected] of cases) expect(LocalImageFiles.sourceFor(url, api), url).toEqual(expected);
+    LocalImageFiles.forget("/data/own.jpg");
+  });
+
   it.each([
     ["marlix", "M"],
     ["émile", "É"],

@@ -100,6 +100,13 @@ export class PostScreenController extends BaseController implements PostEngageme
     this.openComments(this.post);
   }
 
+  /** The gift sheet for the post's author; a sent gift plays the gift-sent card. */
+  async onGiftTap(post: Post = this.post): Promise<void> {
+    // The sheet's code loads with the first gift, not with every feed.
+    const { GiftManager } = await import("../gift_sheet/gift_manager");
+    await GiftManager.openGiftSheet((result) => GiftManager.showAnimationDialog(result.item), post.userId);
+  }
+
   /** A double tap only ever likes; an absent like flag counts as not liked. */
   likeFromDoubleTap(): void {
     if (this.post.isLiked !== true) this.onLike(this.post);

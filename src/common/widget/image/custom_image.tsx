@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { ApiConfig } from "../../../config/app_config";
 import { type Color, cssColor, withAlpha } from "../../../utilities/color";
 import { whitePure } from "../../../utilities/theme_res";
 import { ThemeShimmerBox } from "../shimmer/placeholders";
@@ -66,9 +67,8 @@ function CustomImageInner({
   placeholderColor,
 }: CustomImageProps & { imageUrl: string }) {
   const theme = useAppTheme();
-  const local = LocalImageFiles.isLocalPath(imageUrl);
   // Addresses from server data are never read as local files: only files the app wrote are.
-  const src = local ? LocalImageFiles.resolve(imageUrl) : imageUrl;
+  const { src, local } = LocalImageFiles.sourceFor(imageUrl, ApiConfig.baseUrl);
   const [state, setState] = useState<"loading" | "loaded" | "failed">(() =>
     !src ? "failed" : local || loadedUrls.has(src) ? "loaded" : "loading",
   );

@@ -35,4 +35,25 @@ export class LocalImageFiles {
   static isLocalPath(url: string): boolean {
     return url.startsWith("/") || url.startsWith("file://");
   }
+
+  /**
+   * Where the image view loads a picture from. An app-written file by its local path; a "file://"
+   * path the app did not write loads nothing; any other "/" path is the server's own, relative to
+   * the API origin (a "//host" path that leaves that origin loads nothing).
+   */
+  static sourceFor(url: string, apiOrigin: string): { src: string | undefined; local: boolean } {
+    if (!LocalImageFiles.isLocalPath(url)) return { src: url, local: false };
+    const file = LocalImageFiles.resolve(url);
+    if (file) return { src: file, local: true };
+    if (url.startsWith("file://")) return { src: undefined, local: true };
+    try {
+      const origin = new URL(apiOrigin).origin;
+      const resolved = new URL(url, origin);
+      return resolved.origin === origin
+        ? { src: resolved.href, local: false }
+        : { src: undefined, local: false };
+    } catch {
+      return { src: undefined, local: false };
+    }
+  }
 }

@@ -1,5 +1,12 @@
 import { IonIcon } from "@ionic/react";
-import { bookmark, bookmarkOutline, chatbubbleOutline, heart, heartOutline } from "ionicons/icons";
+import {
+  bookmark,
+  bookmarkOutline,
+  chatbubbleOutline,
+  giftOutline,
+  heart,
+  heartOutline,
+} from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
@@ -156,6 +163,16 @@ export const CardPost = observer(function CardPost({
         >
           <IonIcon icon={shown.isSaved ? bookmark : bookmarkOutline} style={{ color: "#fff" }} />
           <span>{String(shown.saves ?? 0)}</span>
+        </button>
+        <button
+          type="button"
+          className="mx-card-post-action"
+          data-testid={`post-gift-${shown.id}`}
+          aria-label={tr("Gift")}
+          onClick={() => void controller.onGiftTap(shown)}
+        >
+          <IonIcon icon={giftOutline} style={{ color: "#fff" }} />
+          <span>{tr("Gift")}</span>
         </button>
       </div>
       {shown.captionForDisplay.trim() && (
