@@ -18,6 +18,7 @@ import { chatroomRoutes } from "./routes/chatroom";
 import { fileRoutes } from "./routes/files";
 import { gifRoutes } from "./routes/gifs";
 import { mediaRoutes } from "./routes/media";
+import { merchantRoutes } from "./routes/merchant";
 import { reportRoutes } from "./routes/reports";
 import { searchRoutes } from "./routes/search";
 import { storeRoutes } from "./routes/store";
@@ -36,6 +37,7 @@ const routeModules: RouteModule[] = [
   accountSecurityRoutes,
   walletRoutes,
   storeRoutes,
+  merchantRoutes,
   avatarRoutes,
   searchRoutes,
   contentRoutes,

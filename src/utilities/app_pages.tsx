@@ -4,6 +4,7 @@ import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { giftRoutes } from "../screen/gift_sheet/gift_routes";
+import { merchantRoutes } from "../screen/merchant_screen/merchant_routes";
 import { postRoutes } from "../screen/post_screen/post_routes";
 import { profileRoutes } from "../screen/profile_screen/profile_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
@@ -60,6 +61,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...storeRoutes,
     ...giftRoutes,
     ...walletRoutes,
+    ...merchantRoutes,
     ...avatarMakerRoutes,
     ...profileRoutes,
   ],

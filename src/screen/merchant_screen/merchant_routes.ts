@@ -1,0 +1,53 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { MerchantScreenBinding } from "./merchant_screen_binding";
+
+const slide = { kind: "fromRight", ms: 200 } as const;
+const tools = () => import("./merchant_tools_screens");
+
+const route = (path: string, screen: RouteEntry["screen"]): RouteEntry => ({
+  path,
+  screen,
+  binding: () => new MerchantScreenBinding(),
+  transition: slide,
+});
+
+export const merchantRoutes: RouteEntry[] = [
+  route(
+    AppRoutes.merchantCenter,
+    lazy(() => import("./merchant_screen")),
+  ),
+  route(
+    AppRoutes.merchantFindMerchant,
+    lazy(() => import("./merchant_find_merchant_screen")),
+  ),
+  route(
+    AppRoutes.merchantMyTags,
+    lazy(() => tools().then((m) => ({ default: m.MerchantMyTagsScreen }))),
+  ),
+  route(
+    AppRoutes.merchantNetwork,
+    lazy(() => tools().then((m) => ({ default: m.MerchantNetworkScreen }))),
+  ),
+  route(
+    AppRoutes.merchantTransactions,
+    lazy(() => tools().then((m) => ({ default: m.MerchantTransactionsScreen }))),
+  ),
+  route(
+    AppRoutes.merchantTopMerchants,
+    lazy(() => tools().then((m) => ({ default: m.MerchantTopMerchantsScreen }))),
+  ),
+  route(
+    AppRoutes.merchantQuest,
+    lazy(() => tools().then((m) => ({ default: m.MerchantQuestScreen }))),
+  ),
+  route(
+    AppRoutes.merchantExpiringTags,
+    lazy(() => tools().then((m) => ({ default: m.MerchantExpiringTagsScreen }))),
+  ),
+  route(
+    AppRoutes.merchantRecruit,
+    lazy(() => tools().then((m) => ({ default: m.MerchantRecruitScreen }))),
+  ),
+];
