@@ -85,6 +85,13 @@ describe("durable state", () => {
     expect(again.body.status).toBe(true);
     expect(again.body.user.id).toBeGreaterThan(1003);
     const users = c.db.all<{ username: string }>("SELECT username FROM users ORDER BY id");
-    expect(users.map((u) => u.username)).toEqual(["tester", "friend", "twofa", "mentor", "merchant", "newcomer"]);
+    expect(users.map((u) => u.username)).toEqual([
+      "tester",
+      "friend",
+      "twofa",
+      "mentor",
+      "merchant",
+      "newcomer",
+    ]);
   });
 });
