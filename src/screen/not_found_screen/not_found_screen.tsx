@@ -1,6 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { compassOutline } from "ionicons/icons";
-import { GlassActionButton } from "../../common/widget/button/glass_action_button";
+import { CenteredNotice } from "../../common/widget/scaffold/centered_notice";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
@@ -20,27 +19,13 @@ export default function NotFoundScreen() {
       showBackButton
       largeTitle={false}
       body={
-        <div
-          data-testid="not-found-screen"
-          style={{
-            minHeight: "100%",
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "center",
-            alignItems: "center",
-            gap: 16,
-            padding: "0 32px",
-            textAlign: "center",
-          }}
-        >
-          <IonIcon icon={compassOutline} style={{ fontSize: 64, color: "var(--mx-secondary-label)" }} />
-          <div style={{ fontSize: 16, color: "var(--mx-secondary-label)" }}>
-            {tr("This page does not exist.")}
-          </div>
-          <div style={{ width: "100%" }}>
-            <GlassActionButton label={tr("Go back")} onTap={leaveNotFound} />
-          </div>
-        </div>
+        <CenteredNotice
+          testId="not-found-screen"
+          icon={compassOutline}
+          message={tr("This page does not exist.")}
+          actionLabel={tr("Go back")}
+          onAction={leaveNotFound}
+        />
       }
     />
   );
