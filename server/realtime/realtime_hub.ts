@@ -372,9 +372,21 @@ export class RealtimeHub {
       case "chat.delete":
         this.onChange(conn, frame);
         return;
+      case "chat.clear_conversation":
+      case "chat.delete_conversation": {
+        const conv = this.conversationOf(me, frame);
+        if (conv && conv.kind !== "room") this.store.cutHistory(me, conv.kind, conv.target);
+        return;
+      }
+      case "status":
+        if (frame.meta?.type === "disappearing_timer_update") {
+          this.onTimer(conn, frame);
+          return;
+        }
+        this.onRelay(conn, frame);
+        return;
       case "chat.reaction":
       case "chat.typing":
-      case "status":
       case "call.signal":
         this.onRelay(conn, frame);
         return;
@@ -548,6 +560,52 @@ export class RealtimeHub {
     for (const user of this.audienceOf(me, conv.kind, conv.target)) this.sendToUser(user, out);
     if (frame.type !== "chat.typing")
       for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
+  }
+
+  /**
+   * A disappearing-timer change: from a member of the conversation (in a group, an admin), sent
+   * to its other members with the sender stamped, a direct chat named as the recipient sees it.
+   */
+  private onTimer(conn: RealtimeConnection, frame: Frame): void {
+    const me = conn.userId;
+    const meta = frame.meta ?? {};
+    const conversation = typeof meta.conversation_id === "string" ? meta.conversation_id : "";
+    const stamp = (conversationId: string) =>
+      new Frame({
+        type: "status",
+        from: me,
+        ts: this.store.nextTs(),
+        meta: {
+          type: "disappearing_timer_update",
+          conversation_id: conversationId,
+          duration: String(meta.duration ?? "off"),
+          updated_at: String(meta.updated_at ?? ""),
+          updated_by: me,
+        },
+      });
+    let deliveries: Array<[string, Frame]>;
+    if (conversation.startsWith("dm:")) {
+      const peer = conversation.slice(3);
+      if (!peer || peer === me || this.maySendTo(me, "dm", peer)) {
+        this.refuse(conn, frame, "not_allowed");
+        return;
+      }
+      deliveries = [[peer, stamp(`dm:${me}`)]];
+    } else if (conversation.startsWith("grp:")) {
+      const group = conversation.slice(4);
+      if (!this.store.isGroupAdmin(group, me)) {
+        this.refuse(conn, frame, "not_allowed");
+        return;
+      }
+      const out = stamp(conversation);
+      deliveries = this.audienceOf(me, "group", group).map((u) => [u, out]);
+    } else {
+      this.refuse(conn, frame, "not_allowed");
+      return;
+    }
+    for (const [user, out] of deliveries) this.sendToUser(user, out);
+    const own = stamp(conversation);
+    for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, own);
   }
 
   /** Replays the user's conversations after the given cursors, then "sync_done". */

@@ -106,8 +106,16 @@ export const realtimeTables: TableModule = {
        PRIMARY KEY (group_id, user_id)
      );
      CREATE INDEX group_members_user ON group_members (user_id);`,
+    // What a user cleared or deleted: their history of that conversation up to the cut.
+    `CREATE TABLE history_cuts (
+       user_id TEXT NOT NULL,
+       kind TEXT NOT NULL,
+       target TEXT NOT NULL,
+       seq INTEGER NOT NULL,
+       PRIMARY KEY (user_id, kind, target)
+     )`,
   ],
-  tables: ["chat_messages", "pending_deliveries", "pending_receipts", "group_members"],
+  tables: ["chat_messages", "pending_deliveries", "pending_receipts", "group_members", "history_cuts"],
   seed: (db, seed) => {
     seedGroups(db, seed);
     seedHistory(db, seed);
@@ -283,13 +291,45 @@ export class RealtimeStore {
     return this.db
       .all<MessageRow>(
         `SELECT id, kind, target, sender, ts, frame FROM chat_messages
-         WHERE (kind = 'dm' AND (sender = @me OR target = @me))
+         WHERE ((kind = 'dm' AND (sender = @me OR target = @me))
             OR (kind = 'group' AND target IN (SELECT group_id FROM group_members WHERE user_id = @me))
-            OR (kind = 'room' AND target IN (SELECT value FROM json_each(@rooms)))
+            OR (kind = 'room' AND target IN (SELECT value FROM json_each(@rooms))))
+           AND NOT EXISTS (
+             SELECT 1 FROM history_cuts c
+             WHERE c.user_id = @me AND c.kind = chat_messages.kind AND chat_messages.seq <= c.seq
+               AND c.target = CASE WHEN chat_messages.kind = 'dm' AND chat_messages.sender = @me
+                                   THEN chat_messages.target
+                                   WHEN chat_messages.kind = 'dm' THEN chat_messages.sender
+                                   ELSE chat_messages.target END)
          ORDER BY seq`,
         { me: userId, rooms: JSON.stringify(rooms) },
       )
       .map(toMessage);
+  }
+
+  /**
+   * Drops the user's history of one conversation (the peer, or a group) up to now: a later sync
+   * no longer returns it, and what was still held for them is let go. Others keep theirs.
+   */
+  cutHistory(userId: string, kind: "dm" | "group", target: string): void {
+    this.db.transaction(() => {
+      const top = this.db.get<{ seq: number | null }>("SELECT MAX(seq) AS seq FROM chat_messages")?.seq ?? 0;
+      this.db.run(
+        `INSERT INTO history_cuts (user_id, kind, target, seq) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, kind, target) DO UPDATE SET seq = excluded.seq`,
+        userId,
+        kind,
+        target,
+        top,
+      );
+      this.db.run(
+        `DELETE FROM pending_deliveries WHERE user_id = @me AND message_id IN (
+           SELECT id FROM chat_messages WHERE kind = @kind AND seq <= @top AND (
+             (@kind = 'group' AND target = @target)
+             OR (@kind = 'dm' AND ((sender = @me AND target = @target) OR (sender = @target AND target = @me)))))`,
+        { me: userId, kind, target, top },
+      );
+    });
   }
 
   /** Rooms that have stored messages. */

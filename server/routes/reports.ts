@@ -48,9 +48,17 @@ export const reportRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const body = bodyOf(req);
-    // The report sheet names its target by `user_id` or `post_id`; chat reports by kind and id.
-    const named = body.user_id !== undefined ? "user" : body.post_id !== undefined ? "post" : undefined;
-    const type = named ?? String(body.target_type ?? body.type ?? "");
+    // The report sheet names its target by `user_id` or `post_id`, a chat's details by
+    // `reported_user_id`; chat reports by kind and id.
+    const named =
+      body.user_id !== undefined
+        ? "user"
+        : body.post_id !== undefined
+          ? "post"
+          : body.reported_user_id !== undefined
+            ? "reported_user"
+            : undefined;
+    const type = named === "reported_user" ? "user" : (named ?? String(body.target_type ?? body.type ?? ""));
     const target = String((named ? body[`${named}_id`] : (body.target_id ?? body.targetId)) ?? "");
     const reason = String(body.reason ?? "").slice(0, REASON_MAX);
     const description = String(body.description ?? "").slice(0, DESCRIPTION_MAX);

@@ -28,6 +28,7 @@ import { MessageReaction } from "../../model/message_reaction";
 import { clipboard } from "../../platform/clipboard";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { Frame, type FrameFields } from "../../vexlo_client/frame";
+import { conversationCleared } from "../chat_info_screen/chat_info_types";
 import { type ConversationRoute, conversationRoute, mediaWordsOf } from "./chat_conversation";
 import { MemberInfo, MentionTracker } from "./mention/mention_tracker";
 
@@ -294,6 +295,11 @@ export class ChatController extends BaseController {
         },
         () => {},
       ),
+    );
+    this._subs.push(
+      conversationCleared.listen((id) => {
+        if (id === this.conversationId && !this.isClosed) runInAction(() => (this.messages = []));
+      }),
     );
     this._subs.push(s.client.editEvents.listen((f) => this._inOrder(() => this._onEditFrame(f))));
     this._subs.push(s.client.reactionEvents.listen((f) => this._inOrder(() => this._onReactionFrame(f))));

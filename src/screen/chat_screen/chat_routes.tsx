@@ -39,6 +39,21 @@ export const chatRoutes: RouteEntry[] = [
     transition: slide,
   },
   {
+    path: AppRoutes.chatInfo,
+    screen: lazy(() => import("../chat_info_screen/chat_info_screen")),
+    transition: slide,
+  },
+  {
+    path: "/chat-shared-media",
+    screen: lazy(() => import("../chat_info_screen/shared_media_page")),
+    transition: slide,
+  },
+  {
+    path: "/chat-disappearing-messages",
+    screen: lazy(() => import("../chat_info_screen/disappearing_messages_page")),
+    transition: slide,
+  },
+  {
     path: AppRoutes.starredMessages,
     screen: lazy(() => import("../starred_messages/starred_messages_page")),
     transition: slide,

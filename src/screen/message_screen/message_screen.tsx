@@ -13,7 +13,7 @@ import {
   videocamOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import "../chat_screen/chat.css";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
@@ -32,6 +32,7 @@ import { isDarkAppTheme } from "../../utilities/theme_res";
 import { CallMessageInfo } from "../chat_screen/widgets/call_message_info";
 import { MessageStatusWidget } from "../chat_screen/widgets/message_status_widget";
 import { dashboardHooks } from "../dashboard_screen/dashboard_hooks";
+import { ChatListContextMenu, runChatListAction } from "./chat_list_context_menu";
 import { ChatroomLobbySlot } from "./chatroom_lobby_slot";
 import { ensureMessageScreenController } from "./message_binding";
 import { CHAT_FILTERS, dmPeerId, type MessageScreenController } from "./message_screen_controller";
@@ -162,15 +163,61 @@ export function openChatFromThread(t: ThreadMetadata): void {
   });
 }
 
+/** Long press (or the context menu) opens the row's menu; the tap that ends it opens nothing. */
+function useRowLongPress(onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const fire = () => {
+    fired.current = true;
+    onLong();
+  };
+  return {
+    handlers: {
+      onPointerDown: () => {
+        cancel();
+        fired.current = false;
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          fire();
+        }, 500);
+      },
+      onPointerUp: cancel,
+      onPointerLeave: cancel,
+      onPointerCancel: cancel,
+      onContextMenu: (e: { preventDefault(): void }) => {
+        e.preventDefault();
+        cancel();
+        fire();
+      },
+    },
+    /** True once for the click that ends a long press. */
+    consumed: () => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}
+
 const ThreadRow = observer(function ThreadRow({ c, t }: { c: MessageScreenController; t: ThreadMetadata }) {
   const unread = t.unreadCount > 0;
   const draft = t.draftText?.trim() ? t.draftText : undefined;
+  const press = useRowLongPress(
+    () => void ChatListContextMenu.show((action) => void runChatListAction(action, t), t),
+  );
   return (
     <button
       type="button"
       className="mx-thread-row mx-plain mx-press"
       data-testid={`thread-${t.threadId}`}
-      onClick={() => openChatFromThread(t)}
+      {...press.handlers}
+      onClick={() => {
+        if (!press.consumed()) openChatFromThread(t);
+      }}
     >
       <Avatar c={c} t={t} />
       <div className="mx-thread-main">

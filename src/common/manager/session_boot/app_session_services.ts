@@ -16,12 +16,13 @@ import { locator } from "../../locator";
 import { ChatActionQueue } from "../../offline/chat_action_queue";
 import { ChatService } from "../../offline/chat_store";
 import { DatabaseProvider } from "../../offline/database_provider";
-import { MessageMultiplexer } from "../../offline/message_multiplexer";
+import { groupDirectoryKey, MessageMultiplexer } from "../../offline/message_multiplexer";
 import { MessageRepository } from "../../offline/message_repository";
 import { OfflineDeleteQueue } from "../../offline/offline_deletion_queue";
 import { OfflineMessageQueue } from "../../offline/offline_message_queue";
 import { OfflineSyncService } from "../../offline/services/offline_sync_service";
 import { SyncCursorStore } from "../../offline/sync_cursor_store";
+import { GroupRepository } from "../../repository/group_repository";
 import { AuthService } from "../../service/api/auth_service";
 import { bootChatrooms, endChatrooms } from "../../service/api/chatroom/chatroom_session";
 import { DeviceInfoService } from "../../service/api/device_info_service";
@@ -117,6 +118,8 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
         old.dispose();
         locator.delete(MessageMultiplexer, { force: true });
       }
+      // Stateless: it works on whichever account's database is open.
+      locator.put(groupDirectoryKey, GroupRepository.instance, { permanent: true });
       const mux = new MessageMultiplexer(chat, userId, db, client);
       mux.init();
       locator.put(MessageMultiplexer, mux, { permanent: true });

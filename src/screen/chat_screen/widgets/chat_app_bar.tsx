@@ -10,6 +10,9 @@ import { addBaseURL } from "../../../common/utils/string_extension";
 import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
 import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
+import { appNavigator } from "../../../utilities/app_navigator";
+import { AppRoutes } from "../../../utilities/app_routes";
+import type { ChatInfoArgs } from "../../chat_info_screen/chat_info_types";
 import { hueOf } from "../../message_screen/thread_row_texts";
 import type { ChatController } from "../chat_controller";
 
@@ -76,8 +79,20 @@ export const ChatAppBar = observer(function ChatAppBar({
       : online === false
         ? tr("Offline")
         : "";
+  const openInfo = () => {
+    const args: ChatInfoArgs = isGroup
+      ? { conversationId: c.conversationId, isGroup: true, groupName: groupName, groupPhoto: peerPhoto }
+      : { conversationId: c.conversationId, isGroup: false, peerName, peerPhoto };
+    appNavigator.toNamed(AppRoutes.chatInfo, args);
+  };
   const title = (name: string, photo?: string | null) => (
-    <>
+    <button
+      type="button"
+      className="mx-plain mx-chat-bar-info"
+      data-testid="chat-info-entry"
+      onClick={openInfo}
+      style={{ display: "flex", alignItems: "center", gap: 10, flex: 1, minWidth: 0, textAlign: "left" }}
+    >
       {photo ? (
         <img
           src={addBaseURL(photo)}
@@ -100,7 +115,7 @@ export const ChatAppBar = observer(function ChatAppBar({
           {status}
         </div>
       </div>
-    </>
+    </button>
   );
   return (
     <div className="mx-chat-bar" data-testid="chat-app-bar">
