@@ -58,9 +58,11 @@ test("chat info: the timer one side sets is what the other side's info shows; cl
   // The conversation list's long press: unmute, then report stays server-side.
   await a.page.goto("/dashboard");
   await openConversations(a.page);
+  await expect(a.page.getByTestId("thread-dm:1002")).toHaveAttribute("data-muted", "true");
   await a.page.getByTestId("thread-dm:1002").click({ button: "right" });
   await expect(a.page.getByTestId("chat-list-mute")).toHaveText("Unmute");
   await a.page.getByTestId("chat-list-mute").click();
+  await expect(a.page.getByTestId("thread-dm:1002")).toHaveAttribute("data-muted", "false");
   await a.page.getByTestId("thread-dm:1002").click({ button: "right" });
   await expect(a.page.getByTestId("chat-list-mute")).toHaveText("Mute");
   await a.page.getByTestId("marlix_beautiful_popup").click({ position: { x: 10, y: 10 } });

@@ -152,10 +152,10 @@ test("no header menu, arc action or sheet row leads to a page that does not exis
   await openDashboard(page);
   // Create Feed and Go Live have no screen yet: the Feed header has no menu to open.
   await expect(page.getByTestId("tab-header-0").getByTestId("tab-header-more")).toHaveCount(0);
-  // The Chats header offers creating a chatroom; new groups have no screen yet.
+  // The Chats header offers a new group and a new chatroom.
   await page.getByTestId("tab-chats").click();
   await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await expect(page.getByRole("menuitem")).toHaveText(["Chatroom"]);
+  await expect(page.getByRole("menuitem")).toHaveText(["New Group", "Chatroom"]);
   await page.getByTestId("pull-down-scrim").click();
   // The Reels menu offers only the store: making a reel and search have no screen yet.
   await page.getByTestId("tab-reels").click();

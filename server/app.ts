@@ -17,6 +17,7 @@ import { avatarRoutes } from "./routes/avatar";
 import { chatroomRoutes } from "./routes/chatroom";
 import { fileRoutes } from "./routes/files";
 import { gifRoutes } from "./routes/gifs";
+import { groupRoutes } from "./routes/group";
 import { mediaRoutes } from "./routes/media";
 import { merchantRoutes } from "./routes/merchant";
 import { reportRoutes } from "./routes/reports";
@@ -47,6 +48,7 @@ const routeModules: RouteModule[] = [
   gifRoutes,
   chatroomRoutes,
   reportRoutes,
+  groupRoutes,
   // Last: it serves the GraphQL parts the modules above added.
   graphqlRoutes,
 ];

@@ -608,6 +608,43 @@ export class RealtimeHub {
     for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, own);
   }
 
+  /**
+   * A group change told to the group as a "system" message from the member who made it: kept
+   * in the history like any message and sent to the members, plus anyone named in `alsoTo`
+   * (a member just removed learns it too).
+   */
+  postGroupNotice(
+    groupId: string,
+    actor: string,
+    action: string,
+    body: string,
+    meta: Record<string, unknown> = {},
+    alsoTo: string[] = [],
+  ): void {
+    const ts = this.store.nextTs();
+    const id = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
+    const out = new Frame({
+      type: "chat.message",
+      id,
+      from: actor,
+      to: groupId,
+      ts,
+      chattype: "group",
+      message_type: "system",
+      body,
+      meta: { action, ...meta },
+    });
+    const targets = [...new Set([...this.audienceOf(actor, "group", groupId), ...alsoTo])].filter(
+      (u) => u !== actor,
+    );
+    this.store.storeMessage(
+      { id, kind: "group", target: groupId, sender: actor, ts, frame: out, clientId: id },
+      targets,
+    );
+    for (const u of targets) this.sendToUser(u, out);
+    for (const c of this.connectionsOf(actor)) this.send(c, out);
+  }
+
   /** Replays the user's conversations after the given cursors, then "sync_done". */
   private onSync(conn: RealtimeConnection, frame: Frame): void {
     const me = conn.userId;

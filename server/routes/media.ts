@@ -48,6 +48,15 @@ export type UploadFormSigner = (
 ) => { url: string; fields: Record<string, string> };
 const signers = new WeakMap<ServerContext, UploadFormSigner>();
 
+/** Told of every object an upload form stored, for features that act once their upload is in. */
+export type ObjectStoredListener = (key: string) => void;
+const storedListeners = new WeakMap<ServerContext, ObjectStoredListener[]>();
+export function onObjectStored(ctx: ServerContext, listener: ObjectStoredListener): void {
+  const list = storedListeners.get(ctx) ?? [];
+  list.push(listener);
+  storedListeners.set(ctx, list);
+}
+
 export function uploadFormSigner(ctx: ServerContext): UploadFormSigner | undefined {
   return signers.get(ctx);
 }
@@ -210,6 +219,13 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       bytes,
       Date.now(),
     );
+    for (const listener of storedListeners.get(ctx) ?? []) {
+      try {
+        listener(policy.key ?? "");
+      } catch {
+        // a listener's failure never fails the stored upload
+      }
+    }
     return reply.code(204).send();
   });
 

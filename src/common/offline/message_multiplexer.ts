@@ -686,6 +686,16 @@ export class MessageMultiplexer {
     const target = asText(meta.user_id) ?? asText(meta.member_id) ?? "";
     switch (action) {
       case "member_added":
+        // Added back by an admin: the group is the user's again.
+        if (target === this.ownId && (await this._admins(conv)).includes(sender)) {
+          try {
+            await this.db.threadsDao.setMembershipStatus(conv, "active");
+          } catch (e) {
+            this._warn(`Failed to set membershipStatus for ${conv}: ${String(e)}`);
+          }
+        }
+        await refetch();
+        return;
       case "member_left":
       case "name_changed":
       case "icon_changed":

@@ -220,9 +220,75 @@ export class ChatInfoController {
 
   onInit(): void {
     this._extractArgs();
-    this.loaded = this._loadThreadMetadata();
+    this.loaded = this._loadThreadMetadata().then(() => this._followThread());
     this._subscribeToDisappearingTimerUpdates();
     this._subscribeToConnectivityChanges();
+    if (this.isGroup && this._navigates) void this._loadGroupDescription();
+  }
+
+  /** Changes others make to the group (name, picture, members, roles) show while the screen is open. */
+  private _followThread(): void {
+    if (this._closed || !this.thread) return;
+    let lastNotice = this.thread.lastMessageAt;
+    try {
+      const off = this._db.threadsDao.watchThread(this.conversationId).listen(
+        (row) => {
+          if (!row || this._closed) return;
+          // A new message may be a group notice, the description's among them: read it again.
+          if (this.isGroup && this._navigates && row.lastMessageAt !== lastNotice) {
+            lastNotice = row.lastMessageAt;
+            void this._loadGroupDescription();
+          }
+          runInAction(() => {
+            this.thread = row;
+            this.isMuted = row.isMuted;
+            this.isBlocked = row.isBlocked;
+            if (row.groupName) this.groupName = row.groupName;
+            if (row.groupProfileUrl) this.groupPhotoUrl = row.groupProfileUrl;
+            this.disappearingDuration = row.disappearingDuration;
+            if (this.isGroup) {
+              // Added back by an admin, the user is a member again.
+              this.isNoLongerMember = row.membershipStatus === "removed" || row.membershipStatus === "left";
+            }
+          });
+          if (this.isGroup) this._loadMembersFromLocal(row);
+        },
+        (e) => this._log("_followThread", e),
+      );
+      this._subscriptions.push(off);
+    } catch (e) {
+      this._log("_followThread", e);
+    }
+  }
+
+  private get _descriptionKey(): string {
+    return `group_description:${toBareGroupId(this.conversationId)}`;
+  }
+
+  /** The kept description first, then the server's, which is kept for next time. */
+  private async _loadGroupDescription(): Promise<void> {
+    const cache = this._db.genericCacheDao;
+    try {
+      const kept = await cache.get(this._descriptionKey);
+      if (kept !== null && this.groupDescription === "")
+        runInAction(() => {
+          this.groupDescription = kept;
+        });
+    } catch (e) {
+      this._log("_loadGroupDescription", e);
+    }
+    try {
+      const answer = await this.deps.groups().getConversationMembers(toBareGroupId(this.conversationId));
+      if (answer.status === true && isJsonMap(answer.data) && typeof answer.data.description === "string") {
+        const text = answer.data.description;
+        runInAction(() => {
+          this.groupDescription = text;
+        });
+        await cache.set(this._descriptionKey, text, null);
+      }
+    } catch (e) {
+      this._log("_loadGroupDescription", e);
+    }
   }
 
   onClose(): void {
@@ -732,6 +798,11 @@ export class ChatInfoController {
     });
     try {
       this._requireOk(await this.deps.groups().editGroup(this._groupId, { description: text }));
+      try {
+        await this._db.genericCacheDao.set(this._descriptionKey, text, null);
+      } catch (e) {
+        this._log("editGroupDescription", e);
+      }
       this.deps.snackbar(tr("Group description updated"), 2);
     } catch (e) {
       runInAction(() => {

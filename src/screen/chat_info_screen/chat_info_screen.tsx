@@ -35,10 +35,12 @@ import { AppRoutes } from "../../utilities/app_routes";
 import { NavigationService } from "../../utilities/navigation_service";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { isDarkAppTheme } from "../../utilities/theme_res";
+import { openAddGroupMembers } from "../group_screen/group_results";
 import { openImageViewer } from "../image_view_screen/image_view_screen";
 import { confirmDialog, SettingsRow, SettingsSection, SwitchRow } from "../settings_screen/settings_widgets";
-import { ChatInfoController, setChatInfoViews } from "./chat_info_controller";
+import { ChatInfoController, setChatInfoViews, setGroupImageUploader } from "./chat_info_controller";
 import {
+  pickAndUploadGroupImage,
   showGroupEditDescriptionSheet,
   showGroupEditNameSheet,
   showInviteLinkSheet,
@@ -609,14 +611,16 @@ const ChatInfoScreen = observer(function ChatInfoScreen() {
     locator.put(ChatInfoController, new ChatInfoController(isChatInfoArgs(args) ? args : undefined)),
   );
   useEffect(() => {
+    setGroupImageUploader(pickAndUploadGroupImage);
     setChatInfoViews({
       editName: showGroupEditNameSheet,
       editDescription: showGroupEditDescriptionSheet,
       showInviteLink: showInviteLinkSheet,
-      addMembers: async () => false,
+      addMembers: openAddGroupMembers,
     });
     return () => {
       if (locator.tryFind(ChatInfoController) === c) locator.delete(ChatInfoController);
+      else c.onClose();
     };
   }, [c]);
   return (

@@ -1,3 +1,4 @@
+import { MediaService } from "../../common/service/media/media_service";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import {
   MarlixBeautifulPopup,
@@ -5,6 +6,7 @@ import {
 } from "../../common/widget/popup/marlix_beautiful_popup";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
+import { isJsonMap } from "../../model/json";
 import { clipboard } from "../../platform/clipboard";
 
 /** A glass sheet with one text field; the trimmed text on Save, nothing when dismissed. */
@@ -120,4 +122,60 @@ export function showInviteLinkSheet(link: string): void {
       },
     ],
   });
+}
+
+/** One image from the device, or nothing when the pick is cancelled. */
+function pickImageFile(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.setAttribute("data-testid", "group-photo-input");
+    input.style.display = "none";
+    let settled = false;
+    const done = (f: File | undefined) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener("change", () => done(input.files?.[0]));
+    input.addEventListener("cancel", () => done(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** The picture scaled to at most 512 × 512 as a JPEG of quality 85; the original when it cannot be read. */
+async function scaledJpeg(file: Blob): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, 512 / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", 0.85));
+    return out ?? file;
+  } catch {
+    return file;
+  }
+}
+
+/** Picks a group picture and uploads it; its media address, or nothing when cancelled. */
+export async function pickAndUploadGroupImage(groupId: string): Promise<string | undefined> {
+  const file = await pickImageFile();
+  if (!file) return undefined;
+  const blob = await scaledJpeg(file);
+  const ticket = await MediaService.instance.getProfileUploadUrl(groupId, "group");
+  const upload = ticket.upload;
+  if (!isJsonMap(upload) || typeof upload.url !== "string") throw new Error("Upload to S3 failed");
+  const ok = await MediaService.instance.uploadToS3(
+    isJsonMap(upload.fields) ? { ...upload.fields } : {},
+    { name: "group.jpg", bytes: new Uint8Array(await blob.arrayBuffer()), type: "image/jpeg" },
+    undefined,
+    upload.url,
+  );
+  if (!ok) throw new Error("Upload to S3 failed");
+  return typeof ticket.mediaUrl === "string" ? ticket.mediaUrl : undefined;
 }

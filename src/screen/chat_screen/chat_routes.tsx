@@ -2,6 +2,7 @@ import { IonPage } from "@ionic/react";
 import { lazy, Suspense } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import { ADD_GROUP_MEMBERS_PAGE } from "../group_screen/group_results";
 import { ChatBinding } from "./chat_binding";
 
 const MessageScreen = lazy(() => import("../message_screen/message_screen"));
@@ -28,6 +29,10 @@ export function MessagesTab() {
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 
+const groups = () => import("../group_screen/group_screens");
+const groupPage = (name: keyof Awaited<ReturnType<typeof groups>>) =>
+  lazy(() => groups().then((m) => ({ default: m[name] as () => ReturnType<typeof MessagesTab> })));
+
 /** The direct and group chat screens. */
 export const chatRoutes: RouteEntry[] = [
   // The page makes the account's permanent Messages controller itself when it is missing.
@@ -53,6 +58,11 @@ export const chatRoutes: RouteEntry[] = [
     screen: lazy(() => import("../chat_info_screen/disappearing_messages_page")),
     transition: slide,
   },
+  { path: AppRoutes.selectGroupMembers, screen: groupPage("SelectGroupMembersScreen"), transition: slide },
+  { path: AppRoutes.createGroupDetails, screen: groupPage("CreateGroupDetailsScreen"), transition: slide },
+  { path: AppRoutes.createGroup, screen: groupPage("CreateGroupScreen"), transition: slide },
+  { path: AppRoutes.manageGroupMembers, screen: groupPage("ManageGroupMembers"), transition: slide },
+  { path: ADD_GROUP_MEMBERS_PAGE, screen: groupPage("AddGroupMembersScreen"), transition: slide },
   {
     path: AppRoutes.starredMessages,
     screen: lazy(() => import("../starred_messages/starred_messages_page")),

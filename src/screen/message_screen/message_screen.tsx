@@ -214,6 +214,7 @@ const ThreadRow = observer(function ThreadRow({ c, t }: { c: MessageScreenContro
       type="button"
       className="mx-thread-row mx-plain mx-press"
       data-testid={`thread-${t.threadId}`}
+      data-muted={t.isMuted}
       {...press.handlers}
       onClick={() => {
         if (!press.consumed()) openChatFromThread(t);
