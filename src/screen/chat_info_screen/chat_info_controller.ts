@@ -239,13 +239,12 @@ export class ChatInfoController {
             lastNotice = row.lastMessageAt;
             void this._loadGroupDescription();
           }
+          // Only what others change is taken: this screen's own switches are set by its operations,
+          // and an older emission must not undo them.
           runInAction(() => {
             this.thread = row;
-            this.isMuted = row.isMuted;
-            this.isBlocked = row.isBlocked;
             if (row.groupName) this.groupName = row.groupName;
             if (row.groupProfileUrl) this.groupPhotoUrl = row.groupProfileUrl;
-            this.disappearingDuration = row.disappearingDuration;
             if (this.isGroup) {
               // Added back by an admin, the user is a member again.
               this.isNoLongerMember = row.membershipStatus === "removed" || row.membershipStatus === "left";
