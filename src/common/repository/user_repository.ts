@@ -27,6 +27,8 @@ export interface LocalUsers {
 export interface SelfProfileStore {
   load(userId: string): Promise<User | null>;
   save(userId: string, user: User): Promise<void>;
+  /** The same store bound to the account active now, for saves that finish after a switch. */
+  pinned?(): SelfProfileStore;
 }
 
 /** The server's user operations this repository needs. */
@@ -212,9 +214,9 @@ export class UserRepository {
   constructor(private readonly deps: UserRepositoryDeps) {}
 
   /** Local row of an id; a failing read counts as none. */
-  async localById(id: string): Promise<User | null> {
+  async localById(id: string, from: LocalUsers = this.deps.local): Promise<User | null> {
     try {
-      return await this.deps.local.getByUserId(id);
+      return await from.getByUserId(id);
     } catch {
       return null;
     }
@@ -225,9 +227,9 @@ export class UserRepository {
     return this.deps.local.pinned?.() ?? this.deps.local;
   }
 
-  private async localByUsername(username: string): Promise<User | null> {
+  private async localByUsername(username: string, from: LocalUsers = this.deps.local): Promise<User | null> {
     try {
-      return await this.deps.local.getByUsername(username);
+      return await from.getByUsername(username);
     } catch {
       return null;
     }
@@ -242,9 +244,9 @@ export class UserRepository {
    * in local copies, whose fields must not pass for the server's.
    */
   async fetchUserCardsDetailed(
-    args: { ids?: string[]; usernames?: string[] } = {},
+    args: { ids?: string[]; usernames?: string[]; local?: LocalUsers } = {},
   ): Promise<{ users: User[]; serverIds: Set<string> }> {
-    const local = this.pinnedLocal();
+    const local = args.local ?? this.pinnedLocal();
     const serverIds = new Set<string>();
     const ids = args.ids ?? [];
     const usernames = args.usernames ?? [];
@@ -252,12 +254,12 @@ export class UserRepository {
     const byUsername = new Map<string, User>();
     for (const id of ids) {
       if (!id || byId.has(id)) continue;
-      const u = await this.localById(id);
+      const u = await this.localById(id, local);
       if (u) byId.set(id, u);
     }
     for (const name of usernames) {
       if (!name || byUsername.has(name)) continue;
-      const u = await this.localByUsername(name);
+      const u = await this.localByUsername(name, local);
       if (u) byUsername.set(name, u);
     }
     const fallback = () => ({
@@ -380,9 +382,10 @@ export class UserRepository {
   }
 
   async fetchSelfProfile(options: { refresh?: boolean } = {}): Promise<User | null> {
-    const { session, selfProfile, api } = this.deps;
+    const { session, api } = this.deps;
     const userId = session.getUserID();
     if (!userId) return null;
+    const selfProfile = this.deps.selfProfile.pinned?.() ?? this.deps.selfProfile;
     try {
       if (!options.refresh) {
         const current = session.getUser();

@@ -395,6 +395,7 @@ export class FeedScreenController extends BaseController implements PostListHold
   /** The page fetcher the cache calls: the feed part of the screen query, side data applied. */
   private async _feedOnlyFetch(cursor: string | null): Promise<FeedApiResult<Post>> {
     const category = this.category;
+    const cache = OfflineFeedService.instance.pinned();
     const { lat, lon } = this._coordinates();
     const result = await this.deps.fetchFeedScreen(
       cursor,
@@ -405,25 +406,26 @@ export class FeedScreenController extends BaseController implements PostListHold
     );
     // A tab changed meanwhile: this page belongs to the old tab's cache only.
     if (category === this.category) {
-      this._applySideData(result, cursor === null);
+      this._applySideData(result, cursor === null, cache);
       runInAction(() => (this.cursor = result.feed.nextCursor));
     }
     return result.feed;
   }
 
-  private _applySideData(result: FeedScreenResult, firstPage: boolean): void {
+  /** `cache` is bound to the account that asked for the page. */
+  private _applySideData(result: FeedScreenResult, firstPage: boolean, cache: OfflineFeedService): void {
     if (result.hotChatrooms) {
       const rooms = result.hotChatrooms;
       runInAction(() => (this.hotChatrooms = rooms));
     }
     if (result.stories) {
       this.applyStoryHome(result.stories);
-      void OfflineFeedService.instance.saveStories(result.stories).catch(() => undefined);
+      void cache.saveStories(result.stories).catch(() => undefined);
     }
     if (result.leaderboardTop.length > 0) {
       const board = result.leaderboardTop;
       runInAction(() => (this.leaderboard = board));
-      void OfflineFeedService.instance.saveLeaderboard(board).catch(() => undefined);
+      void cache.saveLeaderboard(board).catch(() => undefined);
     }
     if (firstPage || result.spotlight) SpotlightAnnouncementService.instance.setPendingItem(result.spotlight);
   }
@@ -461,6 +463,7 @@ export class FeedScreenController extends BaseController implements PostListHold
 
   private async _fetchProper(refresh: boolean, cursor: string | null): Promise<void> {
     const category = this.category;
+    const cache = OfflineFeedService.instance.pinned();
     try {
       if (category === PostCategory.nearby) {
         const position = await this.deps.currentLocation();
@@ -480,10 +483,10 @@ export class FeedScreenController extends BaseController implements PostListHold
       if (page.length > 0) {
         this._applyPage(page, refresh);
         runInAction(() => (this.cursor = result.feed.nextCursor));
-        if (refresh || cursor === null) this._cacheFirstPage(result.feed);
+        if (refresh || cursor === null) this._cacheFirstPage(result.feed, cache);
         this._hydrate(page);
       }
-      if (cursor === null) this._applySideData(result, true);
+      if (cursor === null) this._applySideData(result, true, cache);
     } catch (e) {
       debugLog("❌ _fetchFeedScreenComposite: ", firstLines(e));
       // A tab whose first page timed out fetches itself again when the network allows.
@@ -493,10 +496,10 @@ export class FeedScreenController extends BaseController implements PostListHold
     }
   }
 
-  private _cacheFirstPage(page: FeedApiResult<Post>): void {
+  private _cacheFirstPage(page: FeedApiResult<Post>, cache: OfflineFeedService): void {
     const key = this._cacheKey();
     if (!key) return;
-    void OfflineFeedService.instance
+    void cache
       .revalidateHead<Post>(async () => ({ posts: page.posts, nextCursor: page.nextCursor }), key)
       .catch((e) => debugLog("⚠️ _persistFeedPostsToCache: ", e));
   }

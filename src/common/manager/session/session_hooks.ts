@@ -12,6 +12,8 @@ export interface AccountDataHooks {
   deleteAccountDatabases(accountId: string): Promise<void>;
   /** Stores the signed-in user as the account's offline own profile. */
   saveOfflineSelfProfile(userId: string, user: User): Promise<void>;
+  /** `saveOfflineSelfProfile` bound to the account open now, for a save after a network answer. */
+  pinOfflineSelfProfile(): (userId: string, user: User) => Promise<void>;
   /** Drops the cached notification inbox of a user. */
   invalidateNotificationInbox(userId: string): Promise<void>;
   /** Sets or clears the analytics user id. */
@@ -22,6 +24,7 @@ const defaults: AccountDataHooks = {
   closeDatabases: async () => {},
   deleteAccountDatabases: async () => {},
   saveOfflineSelfProfile: async () => {},
+  pinOfflineSelfProfile: () => (userId, user) => accountDataHooks.saveOfflineSelfProfile(userId, user),
   invalidateNotificationInbox: async () => {},
   setAnalyticsUserId: () => {},
 };

@@ -60,6 +60,10 @@ export function wireSessionLayers(): void {
       (await loadSessionWiring()).deleteAccountDatabases(accountId),
     saveOfflineSelfProfile: async (userId, user) =>
       (await loadSessionWiring()).saveOfflineSelfProfile(userId, user),
+    // Without the session layers no database is open yet, so there is no account to bind to.
+    pinOfflineSelfProfile: () =>
+      loadedSessionWiring()?.pinOfflineSelfProfile() ??
+      (async (userId, user) => (await loadSessionWiring()).saveOfflineSelfProfile(userId, user)),
     invalidateNotificationInbox: async (userId) =>
       (await loadSessionWiring()).invalidateNotificationInbox(userId),
   });

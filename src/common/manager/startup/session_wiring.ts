@@ -107,6 +107,12 @@ export function saveOfflineSelfProfile(userId: string, user: User): Promise<void
   return OfflineSelfProfileService.instance.save(userId, user);
 }
 
+/** `saveOfflineSelfProfile` bound to the account open now. */
+export function pinOfflineSelfProfile(): (userId: string, user: User) => Promise<void> {
+  const store = OfflineSelfProfileService.instance.pinned();
+  return (userId, user) => store.save(userId, user);
+}
+
 export function invalidateNotificationInbox(userId: string): Promise<void> {
   return OfflineNotificationService.instance.invalidate(userId);
 }

@@ -1,3 +1,4 @@
+import { debugLog } from "../../debug_log";
 import type { ChatroomDatabase } from "../chatroom_database";
 import type { SocialDatabase } from "../db/social_database";
 
@@ -48,4 +49,31 @@ export function setActiveDatabases(
 ): void {
   socialSource = sources.social ?? fromProvider.social;
   chatroomSource = sources.chatroom ?? fromProvider.chatroom;
+}
+
+/**
+ * Runs a write on a database bound when its operation started. When an account switch has
+ * closed that database meanwhile, the write is dropped and logged: it never reaches the next
+ * account's file. Other failures are thrown as they are.
+ */
+export async function writeToBound<T>(
+  db: SocialDatabase,
+  what: string,
+  write: () => Promise<T>,
+): Promise<T | undefined> {
+  if (db.isClosed) {
+    logDropped(what);
+    return undefined;
+  }
+  try {
+    return await write();
+  } catch (e) {
+    if (!db.isClosed) throw e;
+    logDropped(what);
+    return undefined;
+  }
+}
+
+function logDropped(what: string): void {
+  debugLog("⚠️ [Offline] account closed meanwhile; ", what, " not written");
 }

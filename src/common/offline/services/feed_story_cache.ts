@@ -4,7 +4,7 @@ import { GenericCacheDao } from "../dao/generic_cache_dao";
 import { StoriesDao } from "../dao/stories_dao";
 import type { StoriesCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
-import { activeSocialDb } from "./active_databases";
+import { activeSocialDb, writeToBound } from "./active_databases";
 import { parseUserId } from "./user_row_mapping";
 
 /** The home feed's story strip: own stories and one ring per other user. */
@@ -37,37 +37,48 @@ function idText(v: unknown): string {
 
 /** Story strip rows and leaderboard winners of the feed screen. */
 export class FeedStoryCache {
-  async saveStories(home: FeedScreenStoryHome): Promise<void> {
-    try {
-      const db = activeSocialDb();
-      const stories = db.dao(StoriesDao);
-      await stories.invalidate(MY_STORIES_KEY);
-      const now = Date.now();
-      const mine: StoriesCompanion[] = [];
-      home.myStories.forEach((story, i) => {
-        const storyId = idText(story.id);
-        const authorId = parseUserId(idText(story.user_id));
-        if (!storyId || authorId === null) return;
-        mine.push(this.row(storyId, authorId, MY_STORIES_KEY, story, now - i, now));
-      });
-      for (const row of mine) await this._ensureMyStoryAuthorExists(db, row.authorId!, now);
-      if (mine.length > 0) await stories.insertStories(mine);
+  /** Without a database of its own the cache follows the active account. */
+  constructor(private readonly bound: SocialDatabase | null = null) {}
 
-      await stories.invalidate(STORY_RINGS_KEY);
-      const rings: StoriesCompanion[] = [];
-      for (const [i, ring] of home.rings.entries()) {
-        const ringId = idText(ring.id);
-        const ringUser = parseUserId(ringId);
-        const storyId = ringId ? `ring_${ringId}` : `ring_ring_${i}`;
-        const authorId = ringUser ?? SYNTHETIC_RING_AUTHOR + i;
-        if (ringUser !== null) await this._ensureRingUserExists(db, ringUser, ring, now);
-        else await this._ensurePlaceholder(db, authorId);
-        rings.push(this.row(storyId, authorId, STORY_RINGS_KEY, ring, now - i, now));
-      }
-      if (rings.length > 0) await stories.insertStories(rings);
+  private get db(): SocialDatabase {
+    return this.bound ?? activeSocialDb();
+  }
+
+  async saveStories(home: FeedScreenStoryHome): Promise<void> {
+    const db = this.db;
+    try {
+      await writeToBound(db, "story strip", () => this._saveStories(db, home));
     } catch (e) {
       debugLog("⚠️ OfflineFeedService.saveStories: ", e);
     }
+  }
+
+  private async _saveStories(db: SocialDatabase, home: FeedScreenStoryHome): Promise<void> {
+    const stories = db.dao(StoriesDao);
+    await stories.invalidate(MY_STORIES_KEY);
+    const now = Date.now();
+    const mine: StoriesCompanion[] = [];
+    home.myStories.forEach((story, i) => {
+      const storyId = idText(story.id);
+      const authorId = parseUserId(idText(story.user_id));
+      if (!storyId || authorId === null) return;
+      mine.push(this.row(storyId, authorId, MY_STORIES_KEY, story, now - i, now));
+    });
+    for (const row of mine) await this._ensureMyStoryAuthorExists(db, row.authorId!, now);
+    if (mine.length > 0) await stories.insertStories(mine);
+
+    await stories.invalidate(STORY_RINGS_KEY);
+    const rings: StoriesCompanion[] = [];
+    for (const [i, ring] of home.rings.entries()) {
+      const ringId = idText(ring.id);
+      const ringUser = parseUserId(ringId);
+      const storyId = ringId ? `ring_${ringId}` : `ring_ring_${i}`;
+      const authorId = ringUser ?? SYNTHETIC_RING_AUTHOR + i;
+      if (ringUser !== null) await this._ensureRingUserExists(db, ringUser, ring, now);
+      else await this._ensurePlaceholder(db, authorId);
+      rings.push(this.row(storyId, authorId, STORY_RINGS_KEY, ring, now - i, now));
+    }
+    if (rings.length > 0) await stories.insertStories(rings);
   }
 
   private row(
@@ -133,7 +144,7 @@ export class FeedStoryCache {
 
   async loadStories(): Promise<FeedScreenStoryHome | null> {
     try {
-      const stories = activeSocialDb().dao(StoriesDao);
+      const stories = this.db.dao(StoriesDao);
       const decode = async (key: string) => {
         const out: JsonMap[] = [];
         for (const r of await stories.readStories(key)) {
@@ -160,7 +171,10 @@ export class FeedStoryCache {
     if (entries.length === 0) return;
     try {
       const text = JSON.stringify(entries.map((e) => ({ username: e.username, type: e.type })));
-      await activeSocialDb().dao(GenericCacheDao).set(LEADERBOARD_KEY, text, LEADERBOARD_TTL_MS);
+      const db = this.db;
+      await writeToBound(db, "leaderboard", () =>
+        db.dao(GenericCacheDao).set(LEADERBOARD_KEY, text, LEADERBOARD_TTL_MS),
+      );
     } catch (e) {
       debugLog("⚠️ OfflineFeedService.saveLeaderboard: ", e);
     }
@@ -168,7 +182,7 @@ export class FeedStoryCache {
 
   async loadLeaderboard(): Promise<LeaderboardTopEntry[] | null> {
     try {
-      const text = await activeSocialDb().dao(GenericCacheDao).get(LEADERBOARD_KEY);
+      const text = await this.db.dao(GenericCacheDao).get(LEADERBOARD_KEY);
       if (text === null) return null;
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) throw new TypeError("leaderboard entry is not a list");

@@ -4,9 +4,10 @@ import { FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
 import type { FeedPostsCompanion, UserRow, UsersCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
-import { activeSocialDb } from "./active_databases";
+import { activeSocialDb, writeToBound } from "./active_databases";
 import { feedPostCodec } from "./feed_post_codec";
 import { type FeedScreenStoryHome, FeedStoryCache, type LeaderboardTopEntry } from "./feed_story_cache";
+import { OfflineUserService } from "./offline_user_service";
 import { PostAuthorHydrate, postAuthorKey } from "./post_author_hydrate";
 import { userFromRow } from "./user_row_mapping";
 
@@ -49,7 +50,8 @@ function describeRow(row: UserRow | null): string {
 export class OfflineFeedService {
   private static _instance: OfflineFeedService | undefined;
   private static readonly _revalidateInFlight = new Map<string, Promise<void>>();
-  private static readonly _pendingSnapshots = new Map<string, unknown>();
+  /** Snapshots waiting for their write, by the database of the account that scheduled them. */
+  private static readonly _pendingSnapshots = new Map<SocialDatabase, Map<string, unknown>>();
   private static _snapshotTimer: ReturnType<typeof setTimeout> | undefined;
 
   static get instance(): OfflineFeedService {
@@ -62,10 +64,24 @@ export class OfflineFeedService {
   preloadedStoryHome: FeedScreenStoryHome | null = null;
   preloadedLeaderboard: LeaderboardTopEntry[] | null = null;
 
-  private readonly stories = new FeedStoryCache();
+  private readonly stories: FeedStoryCache;
+
+  /** Without a database of its own the service follows the active account. */
+  constructor(private readonly bound: SocialDatabase | null = null) {
+    this.stories = new FeedStoryCache(bound);
+  }
+
+  /**
+   * The same cache bound to the account active now. Writes run on it from the start of an
+   * operation to its end, so a page that arrives after an account switch is never stored in the
+   * next account's file.
+   */
+  pinned(): OfflineFeedService {
+    return this.bound ? this : new OfflineFeedService(activeSocialDb());
+  }
 
   private get db(): SocialDatabase {
-    return activeSocialDb();
+    return this.bound ?? activeSocialDb();
   }
 
   private feedDao(db: SocialDatabase = this.db): FeedDao {
@@ -131,6 +147,7 @@ export class OfflineFeedService {
     onRevalidated: ((posts: P[]) => void) | null,
     refresh: boolean,
   ): Promise<P[]> {
+    if (!this.bound) return this.pinned().loadFeed(fetchPage, feedKey, onRevalidated, refresh);
     const cursor = refresh ? null : await this.feedDao().getFeedCursor(feedKey);
     if (!refresh && cursor === null) {
       // The cache time is the top row's, so one read of the list gives both.
@@ -175,7 +192,7 @@ export class OfflineFeedService {
       return this._readFromCache<P>(feedKey);
     }
     try {
-      await PostAuthorHydrate.hydrate(posts);
+      await PostAuthorHydrate.hydrate(posts, OfflineUserService.instance.pinned(this.db));
     } catch (e) {
       debugLog("⚠️ [OfflineFeed] author hydration failed (", feedKey, "): ", e);
     }
@@ -191,6 +208,10 @@ export class OfflineFeedService {
   }
 
   private _reportWriteFailure(error: unknown, feedKey: string): void {
+    if (this.db.isClosed) {
+      debugLog("⚠️ [Offline] account closed meanwhile; feed ", feedKey, " not written");
+      return;
+    }
     try {
       DbIntegrityTelemetry.feedCacheWriteFailed(
         error,
@@ -316,6 +337,7 @@ export class OfflineFeedService {
 
   /** The head page fetched and written; the cached list when the fetch fails; null on error. */
   async revalidateHead<P = unknown>(fetchPage: FeedPageFetch<P>, feedKey: string): Promise<P[] | null> {
+    if (!this.bound) return this.pinned().revalidateHead(fetchPage, feedKey);
     try {
       return await this._fetchFromNetwork(fetchPage, feedKey, null, false);
     } catch (e) {
@@ -329,6 +351,7 @@ export class OfflineFeedService {
     feedKey: string,
     onRevalidated: ((posts: P[]) => void) | null,
   ): Promise<void> {
+    if (!this.bound) return this.pinned().revalidateHeadSilently(fetchPage, feedKey, onRevalidated);
     this._scheduleRevalidate(fetchPage, feedKey, onRevalidated, { force: true });
   }
 
@@ -343,11 +366,14 @@ export class OfflineFeedService {
 
   /** A post the user just published, listed at once at its sort position. */
   async insertImmediate(feedKey: string, post: unknown): Promise<void> {
+    if (!this.bound) return this.pinned().insertImmediate(feedKey, post);
     const rows = this._rowsFor(feedKey, [post], Date.now());
     if (rows.length === 0) return;
-    await this._ensureAuthorExists(post);
-    await this.feedDao().insertFeedPage(rows);
-    await this._trim(feedKey);
+    await writeToBound(this.db, `feed ${feedKey}`, async () => {
+      await this._ensureAuthorExists(post);
+      await this.feedDao().insertFeedPage(rows);
+      await this._trim(feedKey);
+    });
   }
 
   /** Opens the database early; never fails. */
@@ -366,18 +392,24 @@ export class OfflineFeedService {
     const codec = feedPostCodec();
     const id = codec.id(post);
     if (!id) return;
-    await this.feedDao().updateContentJson(id, JSON.stringify(codec.toJson(post)));
+    const db = this.db;
+    await writeToBound(db, `post ${id}`, () =>
+      this.feedDao(db).updateContentJson(id, JSON.stringify(codec.toJson(post))),
+    );
   }
 
   /** Collects posts and writes them in one transaction after 200 ms without another call. */
   schedulePersistSnapshots(posts: readonly unknown[]): void {
     const codec = feedPostCodec();
-    const pending = OfflineFeedService._pendingSnapshots;
+    const db = this.db;
+    const all = OfflineFeedService._pendingSnapshots;
+    const pending = all.get(db) ?? new Map<string, unknown>();
     for (const p of posts) {
       const id = codec.id(p);
       if (id) pending.set(id, p);
     }
     if (pending.size === 0) return;
+    all.set(db, pending);
     clearTimeout(OfflineFeedService._snapshotTimer);
     OfflineFeedService._snapshotTimer = setTimeout(() => {
       OfflineFeedService._snapshotTimer = undefined;
@@ -386,20 +418,25 @@ export class OfflineFeedService {
   }
 
   private async _flushPendingSnapshots(): Promise<void> {
-    const pending = OfflineFeedService._pendingSnapshots;
-    if (pending.size === 0) return;
-    const snapshots = [...pending];
-    pending.clear();
-    await this._persistPostSnapshots(snapshots);
+    const all = OfflineFeedService._pendingSnapshots;
+    const batches = [...all];
+    all.clear();
+    for (const [db, pending] of batches) await this._persistPostSnapshots(db, [...pending]);
   }
 
   /** One post per id already: a later schedule of the same id replaced the earlier post. */
-  private async _persistPostSnapshots(snapshots: readonly (readonly [string, unknown])[]): Promise<void> {
+  private async _persistPostSnapshots(
+    db: SocialDatabase,
+    snapshots: readonly (readonly [string, unknown])[],
+  ): Promise<void> {
+    if (snapshots.length === 0) return;
     const codec = feedPostCodec();
-    await this.db.transaction(async (tx) => {
-      const dao = this.feedDao(tx);
-      for (const [id, p] of snapshots) await dao.updateContentJson(id, JSON.stringify(codec.toJson(p)));
-    });
+    await writeToBound(db, `${snapshots.length} post snapshots`, () =>
+      db.transaction(async (tx) => {
+        const dao = this.feedDao(tx);
+        for (const [id, p] of snapshots) await dao.updateContentJson(id, JSON.stringify(codec.toJson(p)));
+      }),
+    );
   }
 
   // ------------------------------------------------------------ author rows
@@ -466,7 +503,7 @@ export class OfflineFeedService {
   // ------------------------------------------------------------ stories and leaderboard
 
   saveStories(home: FeedScreenStoryHome): Promise<void> {
-    return this.stories.saveStories(home);
+    return this.pinned().stories.saveStories(home);
   }
 
   loadStories(): Promise<FeedScreenStoryHome | null> {
@@ -474,7 +511,7 @@ export class OfflineFeedService {
   }
 
   saveLeaderboard(entries: readonly LeaderboardTopEntry[]): Promise<void> {
-    return this.stories.saveLeaderboard(entries);
+    return this.pinned().stories.saveLeaderboard(entries);
   }
 
   loadLeaderboard(): Promise<LeaderboardTopEntry[] | null> {

@@ -1,6 +1,7 @@
 import { debugLog } from "../../debug_log";
 import { GenericCacheDao } from "../dao/generic_cache_dao";
-import { activeSocialDb } from "./active_databases";
+import type { SocialDatabase } from "../db/social_database";
+import { activeSocialDb, writeToBound } from "./active_databases";
 
 const HOUR_MS = 3_600_000;
 
@@ -13,8 +14,20 @@ export class OfflineGenericCacheService {
     return OfflineGenericCacheService._instance;
   }
 
+  /** Without a database of its own the service follows the active account. */
+  constructor(private readonly bound: SocialDatabase | null = null) {}
+
+  /** The same cache bound to the account active now; its late writes never reach another account. */
+  pinned(): OfflineGenericCacheService {
+    return this.bound ? this : new OfflineGenericCacheService(activeSocialDb());
+  }
+
+  private get db(): SocialDatabase {
+    return this.bound ?? activeSocialDb();
+  }
+
   private get dao(): GenericCacheDao {
-    return activeSocialDb().dao(GenericCacheDao);
+    return this.db.dao(GenericCacheDao);
   }
 
   /** `ttlHours` below 1 stores the entry without expiry. */
@@ -24,7 +37,8 @@ export class OfflineGenericCacheService {
       const ttl = hours < 1 ? null : hours * HOUR_MS;
       const text = JSON.stringify(value);
       if (text === undefined) throw new TypeError("value cannot be encoded as JSON");
-      await this.dao.set(key, text, ttl);
+      const db = this.db;
+      await writeToBound(db, `cache entry ${key}`, () => db.dao(GenericCacheDao).set(key, text, ttl));
     } catch (e) {
       debugLog("[OfflineGenericCacheService] write error (", key, "): ", e);
     }

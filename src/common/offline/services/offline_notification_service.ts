@@ -59,26 +59,28 @@ export class OfflineNotificationService {
     userId: string,
   ): Promise<P> {
     if (!userId) return fetchPage();
+    // Bound now: a page that arrives after an account switch is never cached in the next account.
+    const cache = this.cache.pinned();
     const codec = this.codec as unknown as NotificationInboxCodec<P>;
     const key = NotificationCacheKeys.inbox(userId);
     let cached: CachedInbox<P> | null = null;
-    if (refresh) await this.cache.invalidate(key);
-    else cached = await this._read<P>(key);
+    if (refresh) await cache.invalidate(key);
+    else cached = await this._read<P>(cache, key);
     if (cached && cached.page.notifications.length > 0) {
       const age = Date.now() - cached.cachedAt;
       if (age <= SERVE_MS) {
-        if (age > REVALIDATE_AFTER_MS) this._scheduleRevalidate(fetchPage, key, onRevalidated);
+        if (age > REVALIDATE_AFTER_MS) this._scheduleRevalidate(cache, fetchPage, key, onRevalidated);
         return codec.filterByPrefs(cached.page);
       }
     }
     const fresh = codec.filterByPrefs(await fetchPage());
-    if (fresh.notifications.length > 0 || refresh || !cached) await this._write(key, fresh);
+    if (fresh.notifications.length > 0 || refresh || !cached) await this._write(cache, key, fresh);
     return fresh;
   }
 
   async saveInbox(userId: string, page: NotificationPage): Promise<void> {
     if (!userId) return;
-    await this._write(NotificationCacheKeys.inbox(userId), page);
+    await this._write(this.cache.pinned(), NotificationCacheKeys.inbox(userId), page);
   }
 
   async invalidate(userId: string): Promise<void> {
@@ -95,7 +97,11 @@ export class OfflineNotificationService {
     }
   }
 
-  private async _write(key: string, page: NotificationPage): Promise<void> {
+  private async _write(
+    cache: OfflineGenericCacheService,
+    key: string,
+    page: NotificationPage,
+  ): Promise<void> {
     let json: Record<string, unknown>;
     try {
       json = { ...this.codec.filterByPrefs(page).toJson() };
@@ -105,12 +111,15 @@ export class OfflineNotificationService {
     const items = Array.isArray(json.notifications) ? json.notifications : [];
     json.notifications = items.slice(0, MAX_ITEMS);
     json.cachedAt = new Date().toISOString();
-    await this.cache.write(key, json);
+    await cache.write(key, json);
   }
 
-  private async _read<P extends NotificationPage>(key: string): Promise<CachedInbox<P> | null> {
+  private async _read<P extends NotificationPage>(
+    cache: OfflineGenericCacheService,
+    key: string,
+  ): Promise<CachedInbox<P> | null> {
     try {
-      const value = await this.cache.readPersistent(key);
+      const value = await cache.readPersistent(key);
       if (!isJsonMap(value)) return null;
       const copy = { ...value };
       const stamp = copy.cachedAt;
@@ -129,30 +138,32 @@ export class OfflineNotificationService {
   }
 
   private _scheduleRevalidate<P extends NotificationPage>(
+    cache: OfflineGenericCacheService,
     fetchPage: () => Promise<P>,
     key: string,
     onRevalidated: ((page: P) => void) | null,
   ): void {
     const inFlight = OfflineNotificationService._revalidateInFlight;
     if (inFlight.has(key)) return;
-    const run = this._revalidate(fetchPage, key, onRevalidated).finally(() => inFlight.delete(key));
+    const run = this._revalidate(cache, fetchPage, key, onRevalidated).finally(() => inFlight.delete(key));
     inFlight.set(key, run);
   }
 
   private async _revalidate<P extends NotificationPage>(
+    cache: OfflineGenericCacheService,
     fetchPage: () => Promise<P>,
     key: string,
     onRevalidated: ((page: P) => void) | null,
   ): Promise<void> {
     try {
       const codec = this.codec as unknown as NotificationInboxCodec<P>;
-      const cached = await this._read<P>(key);
+      const cached = await this._read<P>(cache, key);
       let fresh = codec.filterByPrefs(await fetchPage());
       if (fresh.notifications.length === 0) return;
       if (cached && fresh.notifications.length < cached.page.notifications.length) {
         fresh = codec.merge(fresh, cached.page);
       }
-      await this._write(key, fresh);
+      await this._write(cache, key, fresh);
       onRevalidated?.(fresh);
     } catch {
       // the served page stays on screen

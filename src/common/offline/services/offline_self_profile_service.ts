@@ -13,16 +13,23 @@ export class OfflineSelfProfileService {
     return OfflineSelfProfileService._instance;
   }
 
+  constructor(private readonly cache: OfflineGenericCacheService = OfflineGenericCacheService.instance) {}
+
+  /** The store of the account active now; a save that finishes after a switch stays its own. */
+  pinned(): OfflineSelfProfileService {
+    return new OfflineSelfProfileService(this.cache.pinned());
+  }
+
   async save(userId: string, user: User): Promise<void> {
     if (!userId) return;
     const json = { ...user.toJson() };
     delete json.stories;
-    await OfflineGenericCacheService.instance.write(KEY_PREFIX + userId, json);
+    await this.cache.write(KEY_PREFIX + userId, json);
   }
 
   async load(userId: string): Promise<User | null> {
     if (!userId) return null;
-    const value = await OfflineGenericCacheService.instance.readPersistent(KEY_PREFIX + userId);
+    const value = await this.cache.readPersistent(KEY_PREFIX + userId);
     if (!isJsonMap(value)) return null;
     try {
       return User.fromJson({ ...value });

@@ -1,5 +1,5 @@
 import { StoriesDao } from "../dao/stories_dao";
-import { activeSocialDb } from "./active_databases";
+import { activeSocialDb, writeToBound } from "./active_databases";
 
 /** Removes deleted stories from the cache and opens the table early. */
 export class OfflineStoryService {
@@ -11,7 +11,8 @@ export class OfflineStoryService {
   }
 
   async deleteStory(storyId: string): Promise<void> {
-    await activeSocialDb().dao(StoriesDao).deleteByStoryId(storyId);
+    const db = activeSocialDb();
+    await writeToBound(db, `story ${storyId}`, () => db.dao(StoriesDao).deleteByStoryId(storyId));
   }
 
   async warmUp(): Promise<void> {

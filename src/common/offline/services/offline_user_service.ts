@@ -39,11 +39,11 @@ export class OfflineUserService {
     return OfflineUserService._instance;
   }
 
-  async getByUserId(id: string): Promise<User | null> {
+  async getByUserId(id: string, db: SocialDatabase = activeSocialDb()): Promise<User | null> {
     const key = parseUserId(id);
     if (key === null) return null;
     try {
-      const row = await activeSocialDb().usersDao.getUserById(key);
+      const row = await db.usersDao.getUserById(key);
       return row ? userFromRow(row) : null;
     } catch (e) {
       debugLog("⚠️ [OfflineUser] getByUserId(", id, "): ", e);
@@ -51,10 +51,10 @@ export class OfflineUserService {
     }
   }
 
-  async getByUsername(username: string): Promise<User | null> {
+  async getByUsername(username: string, db: SocialDatabase = activeSocialDb()): Promise<User | null> {
     if (!username) return null;
     try {
-      const row = await activeSocialDb().usersDao.getUserByUsername(username);
+      const row = await db.usersDao.getUserByUsername(username);
       return row ? userFromRow(row) : null;
     } catch (e) {
       debugLog("⚠️ [OfflineUser] getByUsername(", username, "): ", e);
@@ -78,12 +78,11 @@ export class OfflineUserService {
     await writeUserRow(user, user.id);
   }
 
-  /** The users table of the account active now; it stays that account's after a switch. */
-  pinned(): LocalUsers {
-    const db = activeSocialDb();
+  /** The users table of the account active now (or of `db`); it stays that account's after a switch. */
+  pinned(db: SocialDatabase = activeSocialDb()): LocalUsers {
     return {
-      getByUserId: (id) => this.getByUserId(id),
-      getByUsername: (username) => this.getByUsername(username),
+      getByUserId: (id) => this.getByUserId(id, db),
+      getByUsername: (username) => this.getByUsername(username, db),
       watchByUserId: (id) => this.watchByUserId(id),
       insertImmediate: (user) => writeUserRow(user, user.id, db),
     };

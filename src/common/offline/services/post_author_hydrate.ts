@@ -1,5 +1,5 @@
 import type { User } from "../../../model/user";
-import { UserRepository } from "../../repository/user_repository";
+import { type LocalUsers, UserRepository } from "../../repository/user_repository";
 import { UserAuthorFields } from "../../utils/user_author_fields";
 import { feedPostCodec } from "./feed_post_codec";
 import { OfflineUserService } from "./offline_user_service";
@@ -22,7 +22,8 @@ interface ResolvedAuthors {
 
 /** Fills in post authors: local users first, then the server's user cards, whose values win. */
 export class PostAuthorHydrate {
-  static async hydrate<P>(posts: P[]): Promise<P[]> {
+  /** `users` is the account's table to read and fill; the active account's when not given. */
+  static async hydrate<P>(posts: P[], users?: LocalUsers): Promise<P[]> {
     if (posts.length === 0) return posts;
     const ids: string[] = [];
     const seen = new Set<string>();
@@ -34,7 +35,7 @@ export class PostAuthorHydrate {
       }
     }
     if (ids.length === 0) return posts;
-    const resolved = await PostAuthorHydrate._resolveAuthors(ids);
+    const resolved = await PostAuthorHydrate._resolveAuthors(ids, users);
     if (resolved.byId.size === 0) return posts;
     const codec = feedPostCodec();
     for (const p of posts) {
@@ -55,16 +56,18 @@ export class PostAuthorHydrate {
     return post;
   }
 
-  private static async _resolveAuthors(ids: readonly string[]): Promise<ResolvedAuthors> {
+  private static async _resolveAuthors(ids: readonly string[], users?: LocalUsers): Promise<ResolvedAuthors> {
     const byId = new Map<string, User>();
     const fromServer = new Set<string>();
+    const table = users ?? OfflineUserService.instance;
     for (const id of ids) {
-      const local = await OfflineUserService.instance.getByUserId(id);
+      const local = await table.getByUserId(id);
       if (local) byId.set(id, local);
     }
     for (let i = 0; i < ids.length; i += CARDS_CHUNK) {
       const { users: cards, serverIds } = await UserRepository.instance.fetchUserCardsDetailed({
         ids: ids.slice(i, i + CARDS_CHUNK),
+        local: users,
       });
       for (const card of cards) {
         if (!card.id) continue;

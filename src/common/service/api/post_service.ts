@@ -113,10 +113,11 @@ export class PostService {
 
   /** The post with its author filled in; a snapshot goes to the feed cache afterwards. */
   async fetchSinglePost(postId: string): Promise<Post> {
+    const cache = OfflineFeedService.instance.pinned();
     const post = await FeedGqlService.instance.fetchSinglePost(postId);
     if (!post) throw new Error("Post not found");
     await PostAuthorHydrate.hydrateOne(post);
-    OfflineFeedService.instance.schedulePersistSnapshots([post]);
+    cache.schedulePersistSnapshots([post]);
     return post;
   }
 

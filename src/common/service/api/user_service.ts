@@ -72,11 +72,13 @@ export class UserService {
 
   /** A profile by id or "me"; the signed-in user's own profile also refreshes the stored copy. */
   async fetchUserProfile(id: string): Promise<User | null> {
-    const reply = await this._api.get(ApiEndpoints.user.fetchUserById(id), { fromJson: UserModel.fromJson });
+    // Bound before the request: an answer after an account switch stays with its own account.
+    const saveOwn = accountDataHooks.pinOfflineSelfProfile();
     const ownId = this._session.getUserID();
+    const reply = await this._api.get(ApiEndpoints.user.fetchUserById(id), { fromJson: UserModel.fromJson });
     if ((id === "me" || id === ownId) && reply.status === true && reply.data) {
-      await this._session.setUser(reply.data);
-      if (reply.data.id) await accountDataHooks.saveOfflineSelfProfile(reply.data.id, reply.data);
+      if (this._session.getUserID() === ownId) await this._session.setUser(reply.data);
+      if (reply.data.id) await saveOwn(reply.data.id, reply.data);
     }
     return reply.data;
   }
