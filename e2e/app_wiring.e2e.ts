@@ -136,3 +136,57 @@ test("a message queued in an earlier session is delivered as soon as the next se
   await a.context.close();
   await b.context.close();
 });
+
+/** Drags the feed down from its top, as a thumb pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.getByTestId("feed-screen").locator("ion-content");
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+    scroller.dispatchEvent(new Event("scroll"));
+  });
+  const box = await content.boundingBox();
+  if (!box) throw new Error("no feed");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 260, { steps: 25 });
+  await page.mouse.up();
+}
+
+test("a like given offline is sent by the replay when the network returns, and the author sees it", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const made = await request.post("/__test/content/post", {
+    data: { userId: 1001, description: "Lighthouse at dusk", notify: false },
+  });
+  const { id } = (await made.json()) as { id: string };
+  const likePath = `/content/posts/${id}/like`;
+  const likes = async () =>
+    (await recorded(request)).filter((r) => r.method === "POST" && r.url === likePath);
+
+  const author = await signedInContext(browser, "tester", "marlix-test-1");
+  const fan = await signedInContext(browser, "friend", "marlix-friend-1");
+  const card = fan.page.getByTestId(`post-card-${id}`);
+  await expect(card).toBeVisible({ timeout: 15_000 });
+
+  await fan.context.setOffline(true);
+  await card.getByTestId(`post-like-${id}`).click();
+  await expect(card.getByTestId(`post-like-${id}`)).toHaveAttribute("aria-pressed", "true");
+  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await fan.page.waitForTimeout(1500);
+  expect(await likes()).toEqual([]);
+
+  // Nobody taps anything again: the app's own network watcher starts the replay.
+  await fan.context.setOffline(false);
+  await expect.poll(async () => (await likes()).length, { timeout: 30_000 }).toBe(1);
+
+  await pullToRefresh(author.page);
+  const own = author.page.getByTestId(`post-card-${id}`);
+  await expect(own.getByTestId(`post-likes-${id}`)).toHaveText("1", { timeout: 15_000 });
+  await author.context.close();
+  await fan.context.close();
+});

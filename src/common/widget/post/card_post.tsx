@@ -30,7 +30,8 @@ function useCardController(post: Post, singlePost: boolean): PostScreenControlle
   useEffect(() => {
     const tag = PostScreenTags.forCard(singlePost, post.id ?? "");
     locator.put(PostCardKey, controller, { tag });
-    if (singlePost) controller.updatePost(post);
+    // A refreshed list hands the card a new copy of its post: its counts and flags are shown.
+    if (singlePost || controller.post !== post) controller.updatePost(post);
     return () => {
       // Another card may have taken the tag since; only this card's own registration goes.
       if (locator.tryFind(PostCardKey, tag) === controller) locator.delete(PostCardKey, { tag });
