@@ -38,6 +38,15 @@ export function activeSocialDb(): SocialDatabase {
   return socialSource();
 }
 
+/** The active account's main database, or null while the session layers have none to give. */
+export function activeSocialDbOrNull(): SocialDatabase | null {
+  try {
+    return socialSource();
+  } catch {
+    return null;
+  }
+}
+
 /** The chatroom cache of the active account, or null when it is not open. */
 export function activeChatroomDb(): ChatroomDatabase | null {
   return chatroomSource() ?? null;

@@ -4,7 +4,7 @@ import { FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
 import type { FeedPostsCompanion, UserRow, UsersCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
-import { activeSocialDb, writeToBound } from "./active_databases";
+import { activeSocialDb, activeSocialDbOrNull, writeToBound } from "./active_databases";
 import { feedPostCodec } from "./feed_post_codec";
 import { type FeedScreenStoryHome, FeedStoryCache, type LeaderboardTopEntry } from "./feed_story_cache";
 import { OfflineUserService } from "./offline_user_service";
@@ -77,7 +77,14 @@ export class OfflineFeedService {
    * next account's file.
    */
   pinned(): OfflineFeedService {
-    return this.bound ? this : new OfflineFeedService(activeSocialDb());
+    return this._boundNow() ?? this;
+  }
+
+  /** A bound copy, or null when this one is bound already or no account database exists yet. */
+  private _boundNow(): OfflineFeedService | null {
+    if (this.bound) return null;
+    const db = activeSocialDbOrNull();
+    return db ? new OfflineFeedService(db) : null;
   }
 
   private get db(): SocialDatabase {
@@ -147,7 +154,8 @@ export class OfflineFeedService {
     onRevalidated: ((posts: P[]) => void) | null,
     refresh: boolean,
   ): Promise<P[]> {
-    if (!this.bound) return this.pinned().loadFeed(fetchPage, feedKey, onRevalidated, refresh);
+    const bound = this._boundNow();
+    if (bound) return bound.loadFeed(fetchPage, feedKey, onRevalidated, refresh);
     const cursor = refresh ? null : await this.feedDao().getFeedCursor(feedKey);
     if (!refresh && cursor === null) {
       // The cache time is the top row's, so one read of the list gives both.
@@ -337,7 +345,8 @@ export class OfflineFeedService {
 
   /** The head page fetched and written; the cached list when the fetch fails; null on error. */
   async revalidateHead<P = unknown>(fetchPage: FeedPageFetch<P>, feedKey: string): Promise<P[] | null> {
-    if (!this.bound) return this.pinned().revalidateHead(fetchPage, feedKey);
+    const bound = this._boundNow();
+    if (bound) return bound.revalidateHead(fetchPage, feedKey);
     try {
       return await this._fetchFromNetwork(fetchPage, feedKey, null, false);
     } catch (e) {
@@ -351,7 +360,8 @@ export class OfflineFeedService {
     feedKey: string,
     onRevalidated: ((posts: P[]) => void) | null,
   ): Promise<void> {
-    if (!this.bound) return this.pinned().revalidateHeadSilently(fetchPage, feedKey, onRevalidated);
+    const bound = this._boundNow();
+    if (bound) return bound.revalidateHeadSilently(fetchPage, feedKey, onRevalidated);
     this._scheduleRevalidate(fetchPage, feedKey, onRevalidated, { force: true });
   }
 
@@ -366,7 +376,8 @@ export class OfflineFeedService {
 
   /** A post the user just published, listed at once at its sort position. */
   async insertImmediate(feedKey: string, post: unknown): Promise<void> {
-    if (!this.bound) return this.pinned().insertImmediate(feedKey, post);
+    const bound = this._boundNow();
+    if (bound) return bound.insertImmediate(feedKey, post);
     const rows = this._rowsFor(feedKey, [post], Date.now());
     if (rows.length === 0) return;
     await writeToBound(this.db, `feed ${feedKey}`, async () => {

@@ -1,7 +1,7 @@
 import { debugLog } from "../../debug_log";
 import { GenericCacheDao } from "../dao/generic_cache_dao";
 import type { SocialDatabase } from "../db/social_database";
-import { activeSocialDb, writeToBound } from "./active_databases";
+import { activeSocialDb, activeSocialDbOrNull, writeToBound } from "./active_databases";
 
 const HOUR_MS = 3_600_000;
 
@@ -19,7 +19,9 @@ export class OfflineGenericCacheService {
 
   /** The same cache bound to the account active now; its late writes never reach another account. */
   pinned(): OfflineGenericCacheService {
-    return this.bound ? this : new OfflineGenericCacheService(activeSocialDb());
+    if (this.bound) return this;
+    const db = activeSocialDbOrNull();
+    return db ? new OfflineGenericCacheService(db) : this;
   }
 
   private get db(): SocialDatabase {
