@@ -15,6 +15,7 @@ import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
 import { avatarRoutes } from "./routes/avatar";
 import { chatroomRoutes } from "./routes/chatroom";
+import { creatorRoutes } from "./routes/creator";
 import { fileRoutes } from "./routes/files";
 import { gifRoutes } from "./routes/gifs";
 import { groupRoutes } from "./routes/group";
@@ -42,6 +43,7 @@ const routeModules: RouteModule[] = [
   avatarRoutes,
   searchRoutes,
   contentRoutes,
+  creatorRoutes,
   profileRoutes,
   notificationRoutes,
   mediaRoutes,

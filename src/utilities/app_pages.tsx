@@ -2,6 +2,7 @@ import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { avatarMakerRoutes } from "../screen/avatar_maker_screen/avatar_maker_routes";
 import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
+import { creatorRoutes } from "../screen/creator_screen/creator_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { giftRoutes } from "../screen/gift_sheet/gift_routes";
 import { merchantRoutes } from "../screen/merchant_screen/merchant_routes";
@@ -62,6 +63,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...giftRoutes,
     ...walletRoutes,
     ...merchantRoutes,
+    ...creatorRoutes,
     ...avatarMakerRoutes,
     ...profileRoutes,
   ],

@@ -1,0 +1,32 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { CreatorDashboardBinding } from "./creator_dashboard_binding";
+
+const slide = { kind: "fromRight", ms: 200 } as const;
+
+export const creatorRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.creatorDashboard,
+    screen: lazy(() => import("./creator_dashboard_screen")),
+    binding: () => new CreatorDashboardBinding(),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.creatorPayoutMethod,
+    screen: lazy(() => import("./payout_method_screen")),
+    binding: () => new CreatorDashboardBinding(),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.creatorTierSetup,
+    screen: lazy(() => import("./tier_setup_screen").then((m) => ({ default: m.TierSetupRoute }))),
+    transition: slide,
+  },
+  { path: AppRoutes.creatorKyc, screen: lazy(() => import("./creator_kyc_screen")), transition: slide },
+  {
+    path: AppRoutes.creatorPayoutHistory,
+    screen: lazy(() => import("./payout_history_screen")),
+    transition: slide,
+  },
+];
