@@ -8,6 +8,7 @@ import { giftRoutes } from "../screen/gift_sheet/gift_routes";
 import { merchantRoutes } from "../screen/merchant_screen/merchant_routes";
 import { postRoutes } from "../screen/post_screen/post_routes";
 import { profileRoutes } from "../screen/profile_screen/profile_routes";
+import { reelsRoutes } from "../screen/reels_screen/reels_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { storeRoutes } from "../screen/store_screen/store_routes";
@@ -66,6 +67,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...creatorRoutes,
     ...avatarMakerRoutes,
     ...profileRoutes,
+    ...reelsRoutes,
   ],
 };
 

@@ -5,6 +5,7 @@ import { DashboardBinding } from "./dashboard_binding";
 // The tab screens register themselves with the dashboard.
 import "../feed_screen/feed_binding";
 import "../explore_screen/explore_binding";
+import "../home_screen/home_binding";
 
 const DashboardScreen = lazy(() => import("./dashboard_screen"));
 

@@ -8,6 +8,9 @@ import { type Post, PostType } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { singlePostArgs } from "../post_screen/single_post_screen_args";
+import { openSingleReel } from "../reels_screen/reels_pager_route";
+import { VIDEO_PLAYER_PATH } from "../reels_screen/reels_paths";
+import type { VideoPlayerArgs } from "../video_player_screen/video_player_screen";
 
 /** The explore grid: cached first, then the public feed of posts and reels. */
 export class ExploreScreenController extends BaseController {
@@ -49,8 +52,19 @@ export class ExploreScreenController extends BaseController {
     }
   }
 
-  /** Photo posts open on their own page; the other kinds open in viewers not built yet. */
+  /** Photo posts open on their own page, reels in a pager that goes on with more reels, videos full screen. */
   onPostTap(post: Post): void {
-    if (post.postType === PostType.image) appNavigator.toNamed(AppRoutes.singlePost, singlePostArgs(post));
+    switch (post.postType) {
+      case PostType.image:
+        appNavigator.toNamed(AppRoutes.singlePost, singlePostArgs(post));
+        return;
+      case PostType.reel:
+        openSingleReel(post);
+        return;
+      case PostType.video:
+        appNavigator.toNamed(VIDEO_PLAYER_PATH, { post: post.toJson() } satisfies VideoPlayerArgs);
+        return;
+      default:
+    }
   }
 }

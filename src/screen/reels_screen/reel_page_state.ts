@@ -53,7 +53,8 @@ export class ReelPageState {
   heartTap: HeartTap | null = null;
   readonly registryKey: string;
   readonly post: Post;
-  readonly index: number;
+  /** The page's place in the pager; the list may move it. */
+  index: number;
   readonly screen: ReelsScreenController;
   readonly reelController: ReelController;
   private readonly _dashboardTab: () => number | undefined;
@@ -78,6 +79,8 @@ export class ReelPageState {
       hasError: observable,
       isPlaying: observable,
       heartTap: observableRef,
+      index: observable,
+      setIndex: action,
       applyPlaybackState: action,
       onPlayPause: action,
       onDoubleTap: action,
@@ -85,6 +88,11 @@ export class ReelPageState {
       _setReady: action,
       _setError: action,
     });
+  }
+
+  /** The list moved the page (a reel before it went away). */
+  setIndex(index: number): void {
+    this.index = index;
   }
 
   /** Starts loading the video; not awaited by the page. */

@@ -11,6 +11,10 @@ export interface ReelSheetHooks {
   openReportSheet?: (postId: string) => void;
   /** The gift sheet for the reel's author. */
   openGiftSheet?: (authorId: string) => void;
+  /** The place page at a position, with the place's title. */
+  openPlace?: (latitude: number, longitude: number, title: string) => void;
+  /** The hashtag page of a tag ("#" included). */
+  openHashtag?: (tag: string) => void;
 }
 
 export const reelSheetHooks: ReelSheetHooks = {};

@@ -26,6 +26,12 @@ let instances = 0;
 
 /** The vertical reels pager: current index, preloading, fetch-more near the end, and the play flags. */
 export class ReelsScreenController extends BaseController {
+  /** Every pager not yet closed. */
+  private static readonly _live = new Set<ReelsScreenController>();
+
+  static get livePagers(): readonly ReelsScreenController[] {
+    return [...ReelsScreenController._live];
+  }
   /** The caller's list; the pager reads it and replaces single posts. */
   readonly reels: IObservableArray<Post>;
   readonly isHomeReelsTab: boolean;
@@ -55,6 +61,7 @@ export class ReelsScreenController extends BaseController {
     this.onFetchMore = options.onFetchMore ?? null;
     this._pool = options.pool ?? ReelPreloadCache.instance;
     this._sleep = options.sleep ?? realSleep;
+    ReelsScreenController._live.add(this);
     makeObservable(this, {
       currentIndex: observable,
       isRefreshing: observable,
@@ -86,7 +93,8 @@ export class ReelsScreenController extends BaseController {
     this.isTabActive = false;
     this.isScreenVisible = false;
     ReelVideoRegistry.pauseAll();
-    this.refreshPlayback();
+    // Stopping every player also stopped other pagers' reels; those still active play on.
+    for (const pager of ReelsScreenController._live) pager.refreshPlayback();
   }
 
   get isActive(): boolean {
@@ -230,6 +238,7 @@ export class ReelsScreenController extends BaseController {
   }
 
   override onClose(): void {
+    ReelsScreenController._live.delete(this);
     this.markInactive();
     this.closeCommentSheet();
     this.jumpToPage = null;

@@ -5,6 +5,7 @@ import { installApiHooks } from "../../service/api/api_hooks";
 import { AuthService } from "../../service/api/auth_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
 import { offlineReplayKey } from "../../service/network_awareness_service";
+import { ReelVideoRegistry } from "../reels/reel_video_registry";
 import { installAccountDataHooks } from "../session/session_hooks";
 import type { LifecycleHooks } from "./app_lifecycle_reactions";
 
@@ -79,6 +80,7 @@ export function registerOfflineReplay(): void {
 }
 
 export const appLifecycleHooks: LifecycleHooks = {
+  pauseVideos: () => ReelVideoRegistry.pauseAll(),
   syncPushRegistration: () => DeviceRegistrationService.instance.syncPushRegistration(),
   setRealtimeBackground: (inBackground) => loadedSessionWiring()?.setRealtimeBackground(inBackground),
 };
