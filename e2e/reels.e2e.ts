@@ -119,6 +119,17 @@ test("A posts a reel; B swipes the reels, it plays, B likes it twice-tapped and 
   await expect(sheet).toBeHidden();
   await expect(own.getByTestId(`reel-comment-${id}`)).toHaveText("1");
 
+  // Another user's reel offers a report, not a deletion.
+  await own.getByTestId(`reel-more-${id}`).click();
+  const options = b.getByTestId("reel-options-sheet");
+  await expect(options.getByTestId("reel-option-report")).toBeVisible();
+  await expect(options.getByTestId("reel-option-delete")).toHaveCount(0);
+  await b
+    .getByTestId("bottom_sheet")
+    .first()
+    .click({ position: { x: 20, y: 20 } });
+  await expect(options).toBeHidden();
+
   // The author opens the reels and refreshes them by choosing the tab again.
   await a.getByTestId("tab-reels").click();
   await a.getByTestId("tab-reels").click();

@@ -5,10 +5,15 @@ import { tr } from "../../languages/translate";
 import { AppNav } from "../../utilities/app_nav";
 import { GiftManager } from "../gift_sheet/gift_manager";
 import { HomeScreenController } from "../home_screen/home_screen_controller";
+import { showReportSheet } from "../report_sheet/report_sheet";
+import { ReportType } from "../report_sheet/report_sheet_controller";
 import type { ReelPresenter } from "./reel_controller";
 import { removeReelController } from "./reel_controllers";
-import { reelSheetHooks } from "./reel_sheet_hooks";
+import { installReelSheetHooks, reelSheetHooks } from "./reel_sheet_hooks";
 import { ReelsScreenController } from "./reels_screen_controller";
+
+// A reel is reported as a post.
+installReelSheetHooks({ openReportSheet: (postId) => void showReportSheet(postId, ReportType.post) });
 
 function blurFocus(): void {
   const active = document.activeElement;

@@ -249,6 +249,24 @@ describe("ReelPageState", () => {
     ]);
   });
 
+  it("a pager that stops leaves another active pager's reel playing", async () => {
+    const cache = pool();
+    const home = new ReelsScreenController(reelList(2), { pool: cache, isHomeReelsTab: true });
+    const pushed = new ReelsScreenController(reelList(2), { pool: cache });
+    const shown = page(pushed, 0, { cache });
+    await shown.start();
+    expect(shown.player?.value.isPlaying).toBe(true);
+    const before = pushed.playbackTick;
+    home.markInactive();
+    // Every player stopped; the pushed pager is told to apply its rule again.
+    expect(shown.player?.value.isPlaying).toBe(false);
+    expect(pushed.playbackTick).toBeGreaterThan(before);
+    shown.applyPlaybackState();
+    expect(shown.player?.value.isPlaying).toBe(true);
+    home.onDelete();
+    pushed.onDelete();
+  });
+
   it("shows one heart at a time", () => {
     const p = page(new ReelsScreenController(reelList(1), { pool: pool() }), 0);
     p.onDoubleTap(10, 20);
