@@ -962,7 +962,9 @@ export class MessageMultiplexer {
   private _onTyping(frame: Frame): void {
     const user = frame.from ?? "";
     if (!user || user === this.ownId) return;
-    const conv = frame.room ? (frame.chattype === "dm" ? `dm:${user}` : `grp:${frame.room}`) : `dm:${user}`;
+    // A group's typing names the group; a direct chat's names the typist.
+    const group = frame.room ?? (frame.chattype === "group" ? frame.to : undefined);
+    const conv = group && frame.chattype !== "dm" ? `grp:${group}` : `dm:${user}`;
     const states = entryOf(this._typingStates, conv, () => new Map());
     const timers = entryOf(this._typingTimers, conv, () => new Map());
     const running = timers.get(user);

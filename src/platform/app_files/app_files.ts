@@ -9,6 +9,15 @@ export interface AppFiles {
   /** The size in bytes, or undefined when there is no such file. */
   size(path: string): Promise<number | undefined>;
   delete(path: string): Promise<void>;
+  /** The files directly inside a folder (not its sub-folders); empty when there is no such folder. */
+  list(dir: string): Promise<AppFileEntry[]>;
+}
+
+export interface AppFileEntry {
+  path: string;
+  size: number;
+  /** Milliseconds since the epoch. */
+  modifiedAt: number;
 }
 
 /** Whether a path stays inside the app's folder: relative, no "." or ".." parts, no backslashes. */

@@ -1,4 +1,4 @@
-import { type AppFiles, checkedAppPath } from "./app_files";
+import { type AppFileEntry, type AppFiles, checkedAppPath } from "./app_files";
 import { MemoryAppFiles } from "./fake";
 
 const ROOT = "app_documents";
@@ -71,5 +71,23 @@ export class BrowserAppFiles implements AppFiles {
     } catch {
       // nothing to delete
     }
+  }
+
+  async list(dir: string): Promise<AppFileEntry[]> {
+    const root = await this.root();
+    if (!root) return this._fallback.list(dir);
+    let folder = root;
+    try {
+      for (const p of checkedAppPath(dir).split("/")) folder = await folder.getDirectoryHandle(p);
+    } catch {
+      return [];
+    }
+    const out: AppFileEntry[] = [];
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind !== "file") continue;
+      const f = await (handle as FileSystemFileHandle).getFile();
+      out.push({ path: `${dir}/${name}`, size: f.size, modifiedAt: f.lastModified });
+    }
+    return out;
   }
 }

@@ -1,11 +1,16 @@
-import { type AppFiles, checkedAppPath } from "./app_files";
+import { type AppFileEntry, type AppFiles, checkedAppPath } from "./app_files";
 
 /** Files in memory, for tests. */
 export class MemoryAppFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array>();
+  private readonly _modified = new Map<string, number>();
+  private _clock = 0;
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     this.files.set(checkedAppPath(path), bytes.slice());
+    // Strictly increasing, so files written one after the other sort in that order.
+    this._clock = Math.max(this._clock + 1, Date.now());
+    this._modified.set(path, this._clock);
   }
 
   async read(path: string): Promise<Uint8Array | undefined> {
@@ -18,5 +23,12 @@ export class MemoryAppFiles implements AppFiles {
 
   async delete(path: string): Promise<void> {
     this.files.delete(checkedAppPath(path));
+  }
+
+  async list(dir: string): Promise<AppFileEntry[]> {
+    const prefix = `${checkedAppPath(dir)}/`;
+    return [...this.files.entries()]
+      .filter(([p]) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/"))
+      .map(([path, bytes]) => ({ path, size: bytes.byteLength, modifiedAt: this._modified.get(path) ?? 0 }));
   }
 }

@@ -64,6 +64,16 @@ export const chatRoutes: RouteEntry[] = [
   { path: AppRoutes.manageGroupMembers, screen: groupPage("ManageGroupMembers"), transition: slide },
   { path: ADD_GROUP_MEMBERS_PAGE, screen: groupPage("AddGroupMembersScreen"), transition: slide },
   {
+    path: AppRoutes.chatBackup,
+    screen: lazy(() => import("../backup_screen/backup_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.storageData,
+    screen: lazy(() => import("../storage_data_screen/storage_data_screen")),
+    transition: slide,
+  },
+  {
     path: AppRoutes.starredMessages,
     screen: lazy(() => import("../starred_messages/starred_messages_page")),
     transition: slide,

@@ -16,6 +16,17 @@ export class E2EEBinding {
     return E2EEBinding._engine !== undefined;
   }
 
+  /** The registered engine; there is none unless one was registered after sign-in. */
+  static get instance(): E2EEEngine {
+    const engine = E2EEBinding._engine;
+    if (!engine) {
+      throw new Error(
+        "E2EEBinding: MarlixSignalE2EE not initialized. Call E2EEBinding.initializeE2EE() after authentication.",
+      );
+    }
+    return engine;
+  }
+
   static register(engine: E2EEEngine): void {
     E2EEBinding._engine = engine;
   }
