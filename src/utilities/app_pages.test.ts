@@ -42,10 +42,10 @@ describe("route table", () => {
 
   it.each(AppPages.pages.filter((p) => p.binding).map((p) => [p.path, p] as const))(
     "%s removes what its binding registered for the route when it closes",
-    (_path, entry) => {
+    async (_path, entry) => {
       const scoped = () => locator.registeredNames({ permanent: false });
       const before = new Set(scoped());
-      const binding = entry.binding!();
+      const binding = await entry.binding!();
       binding.dependencies();
       const added = scoped().filter((n) => !before.has(n));
       expect(added.length).toBeGreaterThan(0);

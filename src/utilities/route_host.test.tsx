@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { locator } from "../common/locator";
 import { attachTestRoot } from "../common/widget/test_dom";
@@ -29,6 +30,30 @@ describe("RouteHost", () => {
     );
     expect(dom.q("probe")?.textContent).toBe("probe");
     dom.render(null);
+    expect(locator.isRegistered(ProbeController)).toBe(false);
+  });
+
+  it("draws the screen only once a binding that loads with the screen has registered", async () => {
+    let load!: (b: Binding) => void;
+    const loading = new Promise<Binding>((r) => {
+      load = r;
+    });
+    dom.render(<RouteHost entry={{ path: "/probe", screen: ProbeScreen, binding: () => loading }} />);
+    expect(dom.q("probe")).toBeNull();
+    await act(async () => load(new ProbeBinding()));
+    expect(dom.q("probe")?.textContent).toBe("probe");
+    dom.render(null);
+    expect(locator.isRegistered(ProbeController)).toBe(false);
+  });
+
+  it("registers nothing for a route closed before its binding loaded", async () => {
+    let load!: (b: Binding) => void;
+    const loading = new Promise<Binding>((r) => {
+      load = r;
+    });
+    dom.render(<RouteHost entry={{ path: "/probe", screen: ProbeScreen, binding: () => loading }} />);
+    dom.render(null);
+    await act(async () => load(new ProbeBinding()));
     expect(locator.isRegistered(ProbeController)).toBe(false);
   });
 });

@@ -3,7 +3,6 @@ import { lazy, Suspense } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 import { ADD_GROUP_MEMBERS_PAGE } from "../group_screen/group_results";
-import { ChatBinding } from "./chat_binding";
 
 const MessageScreen = lazy(() => import("../message_screen/message_screen"));
 
@@ -40,7 +39,7 @@ export const chatRoutes: RouteEntry[] = [
   {
     path: AppRoutes.chat,
     screen: lazy(() => import("./chat_screen")),
-    binding: () => new ChatBinding(),
+    binding: async () => new (await import("./chat_binding")).ChatBinding(),
     transition: slide,
   },
   {

@@ -4,6 +4,11 @@ import { Binding } from "../../utilities/binding";
 import { dashboardHooks } from "./dashboard_hooks";
 import { DashboardScreenController } from "./dashboard_screen_controller";
 import { DashboardTabs } from "./dashboard_tabs";
+// The tab screens register themselves with the dashboard; they load with this binding, which the
+// route awaits before the dashboard draws.
+import "../feed_screen/feed_binding";
+import "../explore_screen/explore_binding";
+import "../home_screen/home_binding";
 
 /**
  * The dashboard route's binding: the unread-badge service (permanent), the dashboard controller

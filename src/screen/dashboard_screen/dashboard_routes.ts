@@ -1,20 +1,24 @@
 import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
-import { DashboardBinding } from "./dashboard_binding";
-// The tab screens register themselves with the dashboard.
-import "../feed_screen/feed_binding";
-import "../explore_screen/explore_binding";
-import "../home_screen/home_binding";
 
-const DashboardScreen = lazy(() => import("./dashboard_screen"));
+// The tab screens register themselves from the dashboard binding's module (dashboard_binding.ts).
+
+const loadDashboardScreen = () => import("./dashboard_screen");
+const loadDashboardBinding = () => import("./dashboard_binding");
+const DashboardScreen = lazy(loadDashboardScreen);
+
+/** Fetches the dashboard's binding and screen ahead of its opening (while the splash shows). */
+export function preloadDashboard(): void {
+  void Promise.all([loadDashboardBinding(), loadDashboardScreen()]).catch(() => {});
+}
 
 /** The dashboard's entry of the route table. */
 export const dashboardRoutes: RouteEntry[] = [
   {
     path: AppRoutes.dashboard,
     screen: DashboardScreen,
-    binding: () => new DashboardBinding(),
+    binding: async () => new (await loadDashboardBinding()).DashboardBinding(),
     transition: { kind: "fadeIn", ms: 120 },
   },
 ];

@@ -3,10 +3,17 @@ import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 import { LoginScreenBinding } from "./login_screen_binding";
 
+const loadLoginScreen = () => import("./login_screen");
+
+/** Fetches the sign-in screen's code ahead of its opening (while the splash shows). */
+export function preloadLoginScreen(): void {
+  void loadLoginScreen().catch(() => {});
+}
+
 export const loginRoutes: RouteEntry[] = [
   {
     path: AppRoutes.login,
-    screen: lazy(() => import("./login_screen")),
+    screen: lazy(loadLoginScreen),
     binding: () => new LoginScreenBinding(),
     transition: { kind: "fadeIn", ms: 150 },
   },

@@ -2,11 +2,7 @@ import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 import { accountStatusRoutes } from "../account_status_screen/account_status_routes";
-import { AppearanceBinding } from "../appearance_screen/appearance_binding";
 import { deviceVerificationRoutes } from "../device_verification_screen/device_verification_routes";
-import { ForgotPasswordBinding } from "../forgot_password_screen/forgot_password_binding";
-import { SelectLanguageScreenBinding } from "../language_screen/select_language_screen_binding";
-import { LoggedDevicesScreenBinding } from "../logged_devices_screen/logged_devices_screen_binding";
 import { loginRoutes } from "../login_screen/login_routes";
 import { passkeyRoutes } from "../passkey_screen/passkey_routes";
 import { registrationRoutes } from "../registration_screen/registration_routes";
@@ -25,7 +21,8 @@ export const authSettingsRoutes: RouteEntry[] = [
   {
     path: AppRoutes.forgotPassword,
     screen: lazy(() => import("../forgot_password_screen/forgot_password_screen")),
-    binding: () => new ForgotPasswordBinding(),
+    binding: async () =>
+      new (await import("../forgot_password_screen/forgot_password_binding")).ForgotPasswordBinding(),
     transition: slide,
   },
   {
@@ -36,19 +33,23 @@ export const authSettingsRoutes: RouteEntry[] = [
   {
     path: AppRoutes.loggedInDevices,
     screen: lazy(() => import("../logged_devices_screen/logged_devices_screen")),
-    binding: () => new LoggedDevicesScreenBinding(),
+    binding: async () =>
+      new (
+        await import("../logged_devices_screen/logged_devices_screen_binding")
+      ).LoggedDevicesScreenBinding(),
     transition: slide,
   },
   {
     path: AppRoutes.language,
     screen: lazy(() => import("../language_screen/select_language_screen")),
-    binding: () => new SelectLanguageScreenBinding(),
+    binding: async () =>
+      new (await import("../language_screen/select_language_screen_binding")).SelectLanguageScreenBinding(),
     transition: slide,
   },
   {
     path: AppRoutes.appearance,
     screen: lazy(() => import("../appearance_screen/appearance_screen")),
-    binding: () => new AppearanceBinding(),
+    binding: async () => new (await import("../appearance_screen/appearance_binding")).AppearanceBinding(),
     transition: { kind: "fromRight", ms: 200 },
   },
   {

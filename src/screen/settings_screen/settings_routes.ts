@@ -2,13 +2,12 @@ import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 import { DEFAULT_TIMER_PATH } from "./setting_toggle";
-import { SettingsBinding } from "./settings_binding";
 
 export const settingsRoutes: RouteEntry[] = [
   {
     path: AppRoutes.setting,
     screen: lazy(() => import("./settings_screen")),
-    binding: () => new SettingsBinding(),
+    binding: async () => new (await import("./settings_binding")).SettingsBinding(),
     transition: { kind: "fromRight" },
   },
   {

@@ -3,6 +3,8 @@ import { MultiAccountManager } from "../../common/manager/session/multi_account_
 import { AppStartup } from "../../common/manager/startup/app_startup";
 import { appNavigator } from "../../utilities/app_navigator";
 import { Binding } from "../../utilities/binding";
+import { preloadDashboard } from "../dashboard_screen/dashboard_routes";
+import { preloadLoginScreen } from "../login_screen/login_routes";
 import { SplashScreenController } from "./splash_screen_controller";
 
 export class SplashScreenBinding extends Binding {
@@ -15,6 +17,7 @@ export class SplashScreenBinding extends Binding {
           activeAccountId: () => MultiAccountManager.instance.getActiveAccountId(),
           bootToDashboard: (id) => AppStartup.instance.bootToDashboard(id),
           offAll: (path) => appNavigator.offAll(path),
+          preloadFirstScreen: (signedIn) => (signedIn ? preloadDashboard() : preloadLoginScreen()),
         }),
     );
   }

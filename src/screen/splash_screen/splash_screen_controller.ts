@@ -9,6 +9,8 @@ export interface SplashNavigationDeps {
   /** Opens the first screen of a stored account (the boot to the dashboard). */
   bootToDashboard(accountId: string): Promise<void>;
   offAll(path: string): void;
+  /** Fetches the code of the first screen while the splash shows: the dashboard's for an account, else the sign-in's. */
+  preloadFirstScreen?(signedIn: boolean): void;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -52,6 +54,11 @@ export class SplashScreenController extends BaseController {
     const start = now();
     this.navigationStartedAt = start;
     const accountId = this.deps.activeAccountId();
+    try {
+      this.deps.preloadFirstScreen?.(!!accountId);
+    } catch {
+      // the screen then loads when it opens
+    }
 
     const remaining = SPLASH_MIN_MS - (now() - start);
     if (remaining > 0) await sleep(remaining);

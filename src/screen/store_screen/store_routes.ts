@@ -1,7 +1,6 @@
 import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
-import { StoreScreenBinding } from "./store_screen_binding";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 
@@ -10,7 +9,7 @@ export const storeRoutes: RouteEntry[] = [
   {
     path: AppRoutes.store,
     screen: lazy(() => import("./store_screen")),
-    binding: () => new StoreScreenBinding(),
+    binding: async () => new (await import("./store_screen_binding")).StoreScreenBinding(),
     transition: slide,
   },
   {
