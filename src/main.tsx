@@ -21,6 +21,7 @@ import { NetworkHelper } from "./common/service/network_awareness_service";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";
+import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { appNavigator } from "./utilities/app_navigator";
 
 function afterFirstFrame(callback: () => void): void {
@@ -50,7 +51,8 @@ function main(): void {
     loadStoredUser: (id) => blocking.execute(id),
     accountStatusOf: (user) => ({ status: user.accountStatus, reason: user.accountStatusReason ?? "" }),
     afterNextFrame: (cb) => requestAnimationFrame(() => cb()),
-    prepareDashboard: () => loadSessionWiring(),
+    // The dashboard opens with its code at hand, so it draws at once.
+    prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard()]),
     bootSession: async () => (await loadSessionWiring()).bootActiveAccount(),
   });
 

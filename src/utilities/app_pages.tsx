@@ -10,6 +10,8 @@ import { postRoutes } from "../screen/post_screen/post_routes";
 import { profileRoutes } from "../screen/profile_screen/profile_routes";
 import { reelsRoutes } from "../screen/reels_screen/reels_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
+// Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
+import SplashScreen from "../screen/splash_screen/splash_screen";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { storeRoutes } from "../screen/store_screen/store_routes";
 import { walletRoutes } from "../screen/wallet_screen/wallet_routes";
@@ -33,8 +35,6 @@ export interface RouteEntry {
   binding?: () => Binding | Promise<Binding>;
   transition?: Transition;
 }
-
-const SplashScreen = lazy(() => import("../screen/splash_screen/splash_screen"));
 
 const coreRoutes: RouteEntry[] = [
   { path: AppRoutes.splash, screen: SplashScreen, binding: () => new SplashScreenBinding() },

@@ -8,9 +8,12 @@ const loadDashboardScreen = () => import("./dashboard_screen");
 const loadDashboardBinding = () => import("./dashboard_binding");
 const DashboardScreen = lazy(loadDashboardScreen);
 
-/** Fetches the dashboard's binding and screen ahead of its opening (while the splash shows). */
-export function preloadDashboard(): void {
-  void Promise.all([loadDashboardBinding(), loadDashboardScreen()]).catch(() => {});
+/**
+ * Fetches the dashboard's binding and screen ahead of its opening (while the splash shows, and
+ * before the start-up navigates there). A failed fetch is tried again when the route opens.
+ */
+export async function preloadDashboard(): Promise<void> {
+  await Promise.all([loadDashboardBinding(), loadDashboardScreen()]).catch(() => {});
 }
 
 /** The dashboard's entry of the route table. */

@@ -17,7 +17,7 @@ export class SplashScreenBinding extends Binding {
           activeAccountId: () => MultiAccountManager.instance.getActiveAccountId(),
           bootToDashboard: (id) => AppStartup.instance.bootToDashboard(id),
           offAll: (path) => appNavigator.offAll(path),
-          preloadFirstScreen: (signedIn) => (signedIn ? preloadDashboard() : preloadLoginScreen()),
+          preloadFirstScreen: (signedIn) => (signedIn ? void preloadDashboard() : preloadLoginScreen()),
         }),
     );
   }

@@ -3,6 +3,7 @@ import { BootStageTracker } from "../../common/manager/startup/boot_stage_tracke
 import { nativeSplash } from "../../platform/splash";
 
 export const SPLASH_MIN_MS = 1500;
+const PRELOAD_AFTER_MS = 100;
 
 export interface SplashNavigationDeps {
   activeAccountId(): string | null | undefined;
@@ -54,10 +55,16 @@ export class SplashScreenController extends BaseController {
     const start = now();
     this.navigationStartedAt = start;
     const accountId = this.deps.activeAccountId();
-    try {
-      this.deps.preloadFirstScreen?.(!!accountId);
-    } catch {
-      // the screen then loads when it opens
+    // After the splash has drawn, so its own first frame does not wait for that code.
+    const preload = this.deps.preloadFirstScreen;
+    if (preload) {
+      setTimeout(() => {
+        try {
+          preload(!!accountId);
+        } catch {
+          // the screen then loads when it opens
+        }
+      }, PRELOAD_AFTER_MS);
     }
 
     const remaining = SPLASH_MIN_MS - (now() - start);
