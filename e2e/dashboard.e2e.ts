@@ -157,10 +157,10 @@ test("no header menu, arc action or sheet row leads to a page that does not exis
   await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
   await expect(page.getByRole("menuitem")).toHaveText(["New Group", "Chatroom"]);
   await page.getByTestId("pull-down-scrim").click();
-  // The Reels menu offers only the store: making a reel and search have no screen yet.
+  // The Reels menu offers the store and search: making a reel has no screen yet.
   await page.getByTestId("tab-reels").click();
   await page.getByTestId("reels-context-menu").click();
-  await expect(page.getByRole("menuitem")).toHaveText(["Store"]);
+  await expect(page.getByRole("menuitem")).toHaveText(["Store", "Search"]);
 });
 
 test("an address without a screen shows a small not-found page whose button leads back", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { openSettings, signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
 
@@ -29,6 +29,18 @@ async function openProfileTab(page: Page) {
   const tab = page.getByTestId("profile-tab");
   await expect(tab).toBeVisible();
   return tab;
+}
+
+/** Drags across the element by dx, as a thumb swipes. */
+async function swipe(page: Page, target: Locator, dx: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to swipe");
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(60, box.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + 4, { steps: 8 });
+  await page.mouse.up();
 }
 
 /** Pulls the Profile tab's data again, as the pull-to-refresh does. */
@@ -150,6 +162,12 @@ test("A reports and blocks B from B's profile, sees the placeholder, and unblock
 test("the owner pins one post at a time, unpins it, and deletes a post", async ({ browser }) => {
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const tab = await openProfileTab(a);
+  // A sideways swipe moves between Reels and Posts.
+  await expect(tab.getByTestId("profile-tab-0")).toHaveAttribute("aria-selected", "true");
+  await swipe(a, tab.getByTestId("profile-pages"), -160);
+  await expect(tab.getByTestId("profile-tab-1")).toHaveAttribute("aria-selected", "true");
+  await swipe(a, tab.getByTestId("profile-pages"), 160);
+  await expect(tab.getByTestId("profile-tab-0")).toHaveAttribute("aria-selected", "true");
   await tab.getByTestId("profile-tab-1").click();
   const grid = tab.getByTestId("profile-grid-post");
   await expect(grid).toBeVisible();

@@ -9,6 +9,7 @@ import { ServerDatabase } from "./db/server_database";
 import { graphqlRoutes } from "./graphql/graphql_routes";
 import { installHttpGuard } from "./http_guard";
 import { notificationRoutes } from "./notification/notification_routes";
+import { profileMediaRoutes } from "./profile/profile_media";
 import { profileRoutes } from "./profile/profile_routes";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
@@ -16,7 +17,9 @@ import { authRoutes } from "./routes/auth";
 import { avatarRoutes } from "./routes/avatar";
 import { chatroomRoutes } from "./routes/chatroom";
 import { creatorRoutes } from "./routes/creator";
+import { discoverRoutes } from "./routes/discover";
 import { fileRoutes } from "./routes/files";
+import { geocoderRoutes } from "./routes/geocoders";
 import { gifRoutes } from "./routes/gifs";
 import { groupRoutes } from "./routes/group";
 import { mediaRoutes } from "./routes/media";
@@ -45,12 +48,15 @@ const routeModules: RouteModule[] = [
   contentRoutes,
   creatorRoutes,
   profileRoutes,
+  profileMediaRoutes,
   notificationRoutes,
   mediaRoutes,
   gifRoutes,
   chatroomRoutes,
   reportRoutes,
   groupRoutes,
+  discoverRoutes,
+  geocoderRoutes,
   // Last: it serves the GraphQL parts the modules above added.
   graphqlRoutes,
 ];
@@ -152,6 +158,7 @@ const API_PREFIXES = [
   "/notification",
   "/search",
   "/discover",
+  "/geo",
   "/badge",
   "/avatar",
   "/leaderboard",

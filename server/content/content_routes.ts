@@ -113,12 +113,26 @@ export const contentRoutes: RouteModule = (ctx) => {
       if (on) {
         const extra = table === "content_saves" ? ", saved_at" : "";
         const values = table === "content_saves" ? ", ?" : "";
-        db.run(
+        const stored = db.run(
           `INSERT OR IGNORE INTO ${table} (post_id, user_id${extra}) VALUES (?, ?${values})`,
           ...(table === "content_saves"
             ? [found.post.id, found.viewer.id, Date.now()]
             : [found.post.id, found.viewer.id]),
         );
+        const owner = auth(ctx).user(found.post.user_id);
+        if (
+          table === "content_likes" &&
+          stored.changes > 0 &&
+          owner &&
+          owner.settings.notify_post_like !== false
+        )
+          recordActivity(ctx, {
+            userId: found.post.user_id,
+            actorId: found.viewer.id,
+            activityType: 1,
+            actionKey: "liked your post.",
+            postId: found.post.id,
+          });
       } else {
         db.run(`DELETE FROM ${table} WHERE post_id = ? AND user_id = ?`, found.post.id, found.viewer.id);
       }
@@ -194,7 +208,18 @@ export const contentRoutes: RouteModule = (ctx) => {
     if (!found) return reply;
     if (found.post.can_comment !== 1) return { status: false, message: "Comments are turned off" };
     const body = bodyOf(req);
-    return addComment(found.viewer, found.post.id, null, body.comment, body.type, body.mentions);
+    const answer = addComment(found.viewer, found.post.id, null, body.comment, body.type, body.mentions);
+    const owner = auth(ctx).user(found.post.user_id);
+    if (answer.status && owner && owner.settings.notify_post_comment !== false)
+      recordActivity(ctx, {
+        userId: found.post.user_id,
+        actorId: found.viewer.id,
+        activityType: 2,
+        actionKey: "commented on your post: @comment_description",
+        postId: found.post.id,
+        commentDescription: String(body.comment).slice(0, 120),
+      });
+    return answer;
   });
 
   /** The signed-in user and the comment the path names, or undefined after answering. */

@@ -239,6 +239,19 @@ export class ContentStore {
     );
   }
 
+  /** Posts whose caption, hashtags or author match the text; every post for an empty text. */
+  searchPosts(viewer: AuthUser, query: string, type: string, cursor?: string | null): Page<Json> {
+    const q = query.trim().toLowerCase();
+    const tag = q.replace(/^#/, "");
+    return this.pageOf(viewer, type, cursor, (r) => {
+      if (!q) return true;
+      if ((r.description ?? "").toLowerCase().includes(q)) return true;
+      if (tag && parseList(r.hashtags).some((h) => h.toLowerCase().includes(tag))) return true;
+      const author = this.auth.user(r.user_id);
+      return !!author && author.username.toLowerCase().includes(q);
+    });
+  }
+
   userContents(viewer: AuthUser, userId: number, type: string, cursor?: string | null): Page<Json> {
     return this.pageOf(viewer, type, cursor, (r) => r.user_id === userId);
   }

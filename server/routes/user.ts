@@ -27,6 +27,7 @@ import {
   textProblem,
 } from "../input_rules";
 import { recordActivity } from "../notification/notification_routes";
+import { isProfilePictureKey, profilePictureUrl } from "../profile/profile_media";
 
 const PAGE = 20;
 
@@ -313,9 +314,16 @@ export const userRoutes: RouteModule = (ctx) => {
       if (!key) return reply.code(400).send({ status: false, message: "profile_photo is required" });
       const bad = textProblem(key, MAX_KEY, "profile_photo");
       if (bad) return reply.code(400).send({ status: false, message: bad });
-      profile.profile_photo = key;
+      // A picture uploaded here is kept under its public address, and only its owner may use it.
+      let photo = key;
+      if (key.startsWith("profile/")) {
+        if (!isProfilePictureKey(key) || !key.startsWith(`profile/users/${viewer.id}/`))
+          return reply.code(400).send({ status: false, message: "Not your picture" });
+        photo = profilePictureUrl(req, key);
+      }
+      profile.profile_photo = photo;
       store().saveProfile(viewer.id, profile);
-      return { status: true, message: "Photo updated", data: { profile_photo: key } };
+      return { status: true, message: "Photo updated", data: { profile_photo: photo } };
     }
     const problem =
       (typeof body.name === "string" ? nameProblem(body.name) : undefined) ??

@@ -31,6 +31,20 @@ export const ApiConfig = {
     const fallback = `${this.baseUrl.replace(/^http/, "ws")}/ws`;
     return setting("VITE_REALTIME_URL", fallback);
   },
+  /** The place-search geocoders; unset, the local backend's stand-ins answer. */
+  get nominatimUrl(): string | undefined {
+    return setting("VITE_NOMINATIM_URL", "") || undefined;
+  },
+  get photonUrl(): string | undefined {
+    return setting("VITE_PHOTON_URL", "") || undefined;
+  },
+  /** The names the geocoder requests go under, with a contact address, as their operators ask. */
+  get nominatimUserAgent(): string {
+    return setting("VITE_NOMINATIM_USER_AGENT", "Marlix/1.0 (support@marlix.example)");
+  },
+  get photonUserAgent(): string {
+    return setting("VITE_PHOTON_USER_AGENT", "MarlixPlaces/1.0 (support@marlix.example)");
+  },
   /** The maker's web site, for share and invite links. */
   get webOrigin(): string {
     return setting("VITE_WEB_ORIGIN", this.baseUrl);

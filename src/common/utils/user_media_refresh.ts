@@ -23,6 +23,11 @@ export const UserMediaRefresh = {
     UserMediaRefresh.changes.emit(UserMediaRefresh._count);
   },
 
+  /** Tells every user view to redraw. */
+  notifyUi(): void {
+    UserMediaRefresh._bump();
+  },
+
   listen(listener: () => void) {
     return UserMediaRefresh.changes.listen(() => listener());
   },

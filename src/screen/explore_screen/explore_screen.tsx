@@ -1,4 +1,5 @@
-import { IonContent } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
+import { searchOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { addBaseURL } from "../../common/utils/media_url";
@@ -9,6 +10,8 @@ import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicato
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
 import { exploreController } from "./explore_binding";
 import type { ExploreScreenController } from "./explore_screen_controller";
@@ -59,6 +62,15 @@ export const ExploreScreen = observer(function ExploreScreen() {
         tab={DashboardTab.search}
         title={<span className="mx-dash-tab-title">{tr("Explore")}</span>}
       />
+      <button
+        type="button"
+        className="mx-glass mx-press mx-explore-search"
+        data-testid="explore-search-field"
+        onClick={() => appNavigator.toNamed(AppRoutes.search)}
+      >
+        <IonIcon icon={searchOutline} />
+        <span>{tr("Search here..")}</span>
+      </button>
       <IonContent className="mx-explore-content">
         <MyRefreshIndicator onRefresh={() => controller.loadExplore({ refresh: true })}>
           {empty && controller.isLoading ? (

@@ -1,4 +1,6 @@
 import { locator } from "../../common/locator";
+import { UserMediaRefresh } from "../../common/utils/user_media_refresh";
+import { installDashboardChromeHooks } from "../../common/widget/dashboard/chrome_hooks";
 import { Binding } from "../../utilities/binding";
 import { ProfileScreenController } from "./profile_screen_controller";
 
@@ -6,6 +8,8 @@ import { ProfileScreenController } from "./profile_screen_controller";
 export class ProfileBinding extends Binding {
   dependencies(): void {
     this.put(ProfileScreenController, () => new ProfileScreenController());
+    // The chrome's photo buttons redraw when the signed-in user's picture changes.
+    installDashboardChromeHooks({ userMediaRefresh: () => UserMediaRefresh });
   }
 }
 

@@ -1,6 +1,8 @@
 import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import { DiscoverScreenBinding } from "../discover_screen/discover_binding";
+import { EditProfileScreenBinding } from "../edit_profile_screen/edit_profile_binding";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 
@@ -19,6 +21,32 @@ export const profileRoutes: RouteEntry[] = [
   {
     path: AppRoutes.notifications,
     screen: lazy(() => import("../notification_screen/notification_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.editProfile,
+    screen: lazy(() => import("../edit_profile_screen/edit_profile_screen")),
+    binding: () => new EditProfileScreenBinding(),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.search,
+    screen: lazy(() => import("../search_screen/search_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.discover,
+    screen: lazy(() =>
+      import("../discover_screen/discover_screen").then((m) => ({ default: m.DiscoverScreen })),
+    ),
+    binding: () => new DiscoverScreenBinding(),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.discoverDetail,
+    screen: lazy(() =>
+      import("../discover_screen/discover_screen").then((m) => ({ default: m.DiscoverDetailScreen })),
+    ),
     transition: slide,
   },
   {

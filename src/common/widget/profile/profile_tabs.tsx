@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { gridOutline, pin, playCircleOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
@@ -244,30 +244,72 @@ export const ProfilePageView = observer(function ProfilePageView({
       </div>
     );
   const own = controller.isMe;
-  return controller.selectedTab === 0 ? (
-    <ProfileGrid
-      kind="reel"
-      items={controller.reels}
-      loading={controller.isReelLoading}
-      entries={menuEntries(controller, "reel")}
-      emptyTitle="No Reels Yet"
-      emptyText="This user hasn’t posted any reels so far."
-      revision={controller.listRevision}
-    />
-  ) : (
-    <ProfileGrid
-      kind="post"
-      items={controller.posts}
-      loading={controller.isPostLoading}
-      entries={menuEntries(controller, "post")}
-      emptyTitle={own ? "You Haven’t Shared Any Posts" : "No Posts Yet"}
-      emptyText={
-        own
-          ? "Start posting to share your moments with the community."
-          : "This user hasn’t shared any posts so far."
-      }
-      onLoadMore={() => void controller.fetchPost()}
-      revision={controller.listRevision}
-    />
+  return (
+    <SwipeBetweenTabs controller={controller}>
+      {controller.selectedTab === 0 ? (
+        <ProfileGrid
+          kind="reel"
+          items={controller.reels}
+          loading={controller.isReelLoading}
+          entries={menuEntries(controller, "reel")}
+          emptyTitle="No Reels Yet"
+          emptyText="This user hasn’t posted any reels so far."
+          revision={controller.listRevision}
+        />
+      ) : (
+        <ProfileGrid
+          kind="post"
+          items={controller.posts}
+          loading={controller.isPostLoading}
+          entries={menuEntries(controller, "post")}
+          emptyTitle={own ? "You Haven’t Shared Any Posts" : "No Posts Yet"}
+          emptyText={
+            own
+              ? "Start posting to share your moments with the community."
+              : "This user hasn’t shared any posts so far."
+          }
+          onLoadMore={() => void controller.fetchPost()}
+          revision={controller.listRevision}
+        />
+      )}
+    </SwipeBetweenTabs>
   );
 });
+
+const SWIPE_MIN_PX = 60;
+
+/** A sideways swipe moves to the neighbouring tab: left to Posts, right to Reels. */
+function SwipeBetweenTabs({
+  controller,
+  children,
+}: {
+  controller: ProfileContentController;
+  children: ReactNode;
+}) {
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  return (
+    <div
+      data-testid="profile-pages"
+      style={{ touchAction: "pan-y" }}
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY };
+      }}
+      onPointerCancel={() => {
+        start.current = undefined;
+      }}
+      onPointerUp={(e) => {
+        const from = start.current;
+        start.current = undefined;
+        if (!from) return;
+        const dx = e.clientX - from.x;
+        const dy = e.clientY - from.y;
+        if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+        const next = dx < 0 ? 1 : 0;
+        if (next === controller.selectedTab) return;
+        controller.userData?.checkIsBlocked(() => controller.onTabChanged(next));
+      }}
+    >
+      {children}
+    </div>
+  );
+}
