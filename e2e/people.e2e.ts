@@ -183,3 +183,27 @@ test("the Places tab lists places near the browser's position, and without one s
   const none = await openSearch(b, "Places");
   await expect(none.getByTestId("location-hint")).toContainText("See places near you.");
 });
+
+test("B's profile opens B's badges, and A's own catalogue marks what A earned", async ({ browser }) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const search = await openSearch(a, "Users");
+  await search.getByTestId("search-input").fill("friend");
+  await search.getByTestId("search-page-users").getByText("friend", { exact: true }).click();
+  await a.getByTestId("preview-profile-screen").getByTestId("profile-stat-badges").click();
+  await expect(a).toHaveURL(/\/badges$/);
+  const theirs = a.getByTestId("badges-grid");
+  await expect(theirs.locator("[data-testid^='badge-card-']")).toHaveCount(1);
+  await expect(theirs.getByTestId("badge-card-3")).toContainText("Generous Heart");
+
+  // A fresh page of A's: the drawer's Badges entry opens A's own catalogue.
+  const own = await signedIn(browser, "tester", "marlix-test-1");
+  await own.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await own.getByTestId("drawer-item-badges").click();
+  await expect(own).toHaveURL(/\/badges$/);
+  const grid = own.getByTestId("badges-grid");
+  await expect(grid.locator("[data-testid^='badge-card-']")).toHaveCount(7);
+  await expect(grid.locator("[data-owned='true']")).toHaveCount(2);
+  await grid.getByTestId("badge-card-1").click();
+  await expect(own.getByTestId("badge-status")).toHaveText("Earned · 2026-05-02");
+  await own.screenshot({ path: "test-results/badges.png" });
+});

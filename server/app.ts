@@ -15,6 +15,7 @@ import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
 import { avatarRoutes } from "./routes/avatar";
+import { badgeRoutes } from "./routes/badges";
 import { chatroomRoutes } from "./routes/chatroom";
 import { creatorRoutes } from "./routes/creator";
 import { discoverRoutes } from "./routes/discover";
@@ -57,6 +58,7 @@ const routeModules: RouteModule[] = [
   groupRoutes,
   discoverRoutes,
   geocoderRoutes,
+  badgeRoutes,
   // Last: it serves the GraphQL parts the modules above added.
   graphqlRoutes,
 ];

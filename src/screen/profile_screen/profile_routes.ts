@@ -50,6 +50,11 @@ export const profileRoutes: RouteEntry[] = [
     transition: slide,
   },
   {
+    path: AppRoutes.badges,
+    screen: lazy(() => import("../badges_screen/badges_screen")),
+    transition: slide,
+  },
+  {
     path: AppRoutes.blockedUsers,
     screen: lazy(() => import("../blocked_user_screen/blocked_user_screen")),
     transition: slide,
