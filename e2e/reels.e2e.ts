@@ -217,3 +217,28 @@ test("a video post from the explore grid plays full screen; a tap hides the cont
   await screen.getByTestId("player-play-pause").click();
   await expect.poll(() => screen.locator("video").evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 });
+
+test("pulling the reels home down loads a reel posted since, and the pager is on its first reel", async ({
+  browser,
+  request,
+}) => {
+  const b = await signedInPage(browser, request, B);
+  await b.getByTestId("tab-reels").click();
+  const pager = b.getByTestId("reels-home-pager");
+  await expect(pager.locator("[data-testid^='reel-page-']").first()).toBeVisible({ timeout: 15_000 });
+  const made = await request.post("/__test/content/post", {
+    data: { userId: Number(A.id), post_type: 1, description: "Just now", video: "/files/videos/reel_1.webm" },
+  });
+  const { id } = (await made.json()) as { id: string };
+  await expect(pager.getByTestId(`reel-page-${id}`)).toHaveCount(0);
+  const box = await pager.boundingBox();
+  if (!box) throw new Error("no pager");
+  const x = box.x + box.width / 3;
+  await b.mouse.move(x, box.y + 120);
+  await b.mouse.down();
+  await b.mouse.move(x, box.y + 420, { steps: 25 });
+  await b.mouse.up();
+  await expect(pager.getByTestId(`reel-page-${id}`)).toBeVisible({ timeout: 15_000 });
+  await expect(pager).toHaveAttribute("data-current-index", "0");
+  await expectPlaying(pager.getByTestId(`reel-page-${id}`));
+});
