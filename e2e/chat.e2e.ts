@@ -45,6 +45,17 @@ test("two people chat live from the Messages screen: history, sends, replies, ty
   const reply = bubble(a.page, "Hi A");
   await expect(reply).toBeVisible({ timeout: 10_000 });
   await expect(reply.getByTestId("bubble-reply")).toHaveText("Hello from A");
+
+  // A swipes B's answer to the right: A's reply starts with it.
+  const box = await reply.boundingBox();
+  if (!box) throw new Error("no bubble box");
+  const y = box.y + box.height / 2;
+  await a.page.mouse.move(box.x + 10, y);
+  await a.page.mouse.down();
+  await a.page.mouse.move(box.x + 50, y, { steps: 4 });
+  await a.page.mouse.move(box.x + 110, y, { steps: 4 });
+  await a.page.mouse.up();
+  await expect(a.page.getByTestId("reply-banner")).toContainText("Hi A");
   await a.page.screenshot({ path: "test-results/chat-a.png" });
 
   expect(a.errors).toEqual([]);

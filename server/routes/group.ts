@@ -116,7 +116,7 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     const ids = [...new Set([...given, me])].filter((id) => id !== "");
     if (ids.length > MEMBERS_MAX) return reply.code(400).send({ status: false, message: "Too many members" });
     const unknown = ids.filter((id) => id !== me && !knownUser(id));
-    if (unknown.length > 0 || ids.length < 2)
+    if (unknown.length > 0)
       return reply.code(400).send({ status: false, message: "At least one member is required" });
     const id = `g${randomUUID().replaceAll("-", "").slice(0, 16)}`;
     db.run(

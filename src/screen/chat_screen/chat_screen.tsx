@@ -23,6 +23,7 @@ import { ForwardPicker } from "./widgets/forward_picker";
 import { MessageBubble } from "./widgets/message_bubble";
 import { MessageInputBar } from "./widgets/message_input_bar";
 import { MessageMenu } from "./widgets/message_menu";
+import { SwipeToReply } from "./widgets/swipe_to_reply";
 
 interface ChatArgs {
   chatRoomId?: string;
@@ -191,9 +192,13 @@ const MessageList = observer(function MessageList({
           ) : it.message.type === 99 ? (
             <SystemNotice m={it.message} />
           ) : it.message.type === 50 ? (
-            <CallEventBubble c={c} m={it.message} />
+            <SwipeToReply onReply={() => c.setReplyContext(it.message)}>
+              <CallEventBubble c={c} m={it.message} />
+            </SwipeToReply>
           ) : (
-            <MessageBubble c={c} m={it.message} showSender={it.showSender} onLongPress={onLongPress} />
+            <SwipeToReply onReply={() => c.setReplyContext(it.message)}>
+              <MessageBubble c={c} m={it.message} showSender={it.showSender} onLongPress={onLongPress} />
+            </SwipeToReply>
           )
         }
         context={{ conversationId: c.conversationId }}

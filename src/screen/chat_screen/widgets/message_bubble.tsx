@@ -28,12 +28,18 @@ export function reactionsOf(m: ChatMessage): Array<{ emoji: string; users: strin
 /** Long press (or the context menu) calls back with the bubble; a short tap does not. */
 function useLongPress(onLong: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef({ x: 0, y: 0 });
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
   return {
-    onPointerDown: () => {
+    // A finger that moves (a swipe or a scroll) is no long press.
+    onPointerMove: (e: { clientX: number; clientY: number }) => {
+      if (Math.abs(e.clientX - start.current.x) > 8 || Math.abs(e.clientY - start.current.y) > 8) cancel();
+    },
+    onPointerDown: (e: { clientX: number; clientY: number }) => {
+      start.current = { x: e.clientX, y: e.clientY };
       cancel();
       timer.current = setTimeout(() => {
         timer.current = undefined;
