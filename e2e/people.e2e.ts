@@ -207,3 +207,11 @@ test("B's profile opens B's badges, and A's own catalogue marks what A earned", 
   await expect(own.getByTestId("badge-status")).toHaveText("Earned · 2026-05-02");
   await own.screenshot({ path: "test-results/badges.png" });
 });
+
+test("the search page's Reels tab opens a reel in the reels pager", async ({ browser }) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const search = await openSearch(a, "Reels");
+  const cell = search.getByTestId("search-page-reels").locator("[data-testid^='grid-cell-']").first();
+  await cell.click();
+  await expect(a).toHaveURL(/\/reels$/);
+});

@@ -19,6 +19,7 @@ import { AppRoutes } from "../../utilities/app_routes";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { CommentSheet } from "../comment_sheet/comment_sheet";
 import { singlePostArgs } from "../post_screen/single_post_screen_args";
+import { openReelsOver } from "../reels_screen/open_reels_over";
 import { SEARCH_TAB_TITLES, SearchScreenController, SearchTabs } from "./search_screen_controller";
 import "./search_screen.css";
 
@@ -116,7 +117,13 @@ const ReelsPage = observer(function ReelsPage({ c }: { c: SearchScreenController
     <PostGrid
       posts={c.reels}
       isLoading={c.loading.reels}
-      onTap={openPost}
+      onTap={(post) =>
+        openReelsOver(
+          () => c.reels,
+          post,
+          () => c.searchReels(),
+        )
+      }
       onLoadMore={() => void c.searchReels()}
       emptyTitle="No Reels Yet"
       emptyText="This user hasn’t posted any reels so far."

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
+import { openReelsOver } from "../../../screen/reels_screen/open_reels_over";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { addBaseURL } from "../../utils/string_extension";
@@ -132,8 +133,10 @@ const ProfileGrid = observer(function ProfileGrid({
   emptyTitle,
   emptyText,
   onLoadMore,
+  onOpenReel,
   revision,
 }: {
+  onOpenReel?: (post: Post) => void;
   items: readonly Post[];
   loading: boolean;
   entries: ContextMenuElement[];
@@ -203,6 +206,7 @@ const ProfileGrid = observer(function ProfileGrid({
               onClick={() => {
                 if (longPressed.current) return;
                 if (kind === "post") appNavigator.toNamed(AppRoutes.singlePost, { postId: post.id, post });
+                else onOpenReel?.(post);
               }}
             >
               {post.isPinned === 1 && (
@@ -254,6 +258,13 @@ export const ProfilePageView = observer(function ProfilePageView({
           entries={menuEntries(controller, "reel")}
           emptyTitle="No Reels Yet"
           emptyText="This user hasn’t posted any reels so far."
+          onOpenReel={(post) =>
+            openReelsOver(
+              () => controller.reels,
+              post,
+              () => controller.fetchReel(),
+            )
+          }
           revision={controller.listRevision}
         />
       ) : (
