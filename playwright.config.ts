@@ -26,9 +26,11 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
-        // Voice notes record from Chromium's own test microphone.
+        // Voice notes and calls use Chromium's own test camera and microphone.
         "--use-fake-device-for-media-stream",
         "--use-fake-ui-for-media-stream",
+        // Calls' peer connections stay on this machine.
+        "--allow-loopback-in-peer-connection",
       ],
     },
   },

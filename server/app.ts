@@ -3,6 +3,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
+import { callRoutes } from "./calls/call_routes";
 import { contentRoutes } from "./content/content_routes";
 import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { ServerDatabase } from "./db/server_database";
@@ -54,6 +55,7 @@ const routeModules: RouteModule[] = [
   mediaRoutes,
   gifRoutes,
   chatroomRoutes,
+  callRoutes,
   reportRoutes,
   groupRoutes,
   discoverRoutes,

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app_root";
 import { setDebugLogEnabled } from "./common/debug_log";
@@ -23,6 +24,11 @@ import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { appNavigator } from "./utilities/app_navigator";
+
+// The call banner comes with the call layers, after the first screen.
+const CallOverlays = lazy(() =>
+  import("./common/widget/call/minimized_call_banner").then((m) => ({ default: m.CallOverlays })),
+);
 
 function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(callback));
@@ -69,7 +75,17 @@ function main(): void {
       ...sessionPhaseBSteps(),
       { label: "NetworkHelper.initialize", mode: "await", run: () => NetworkHelper.instance.initialize() },
     ],
-    render: () => root.render(<MyApp onLifecycleMount={lifecycleMount} />),
+    render: () =>
+      root.render(
+        <MyApp
+          overlays={
+            <Suspense fallback={null}>
+              <CallOverlays />
+            </Suspense>
+          }
+          onLifecycleMount={lifecycleMount}
+        />,
+      ),
     afterFirstFrame,
     reportFailure: reportPhaseBFailure,
   });

@@ -16,6 +16,8 @@ export interface RealtimeConnection {
   readonly connId: string | undefined;
   readonly socket: WS;
   readonly openedAt: number;
+  /** The host name the client reached the server by. */
+  readonly host?: string;
 }
 
 export interface RecordedFrame {
@@ -151,6 +153,9 @@ function loggable(json: Record<string, unknown>): Record<string, unknown> {
 const ROOM_TYPES = new Set(["chatroom", "channel", "livestream", "room"]);
 
 /** Public chatroom traffic, handled by the chatroom module once it is installed. */
+/** Call signals, handled by the call module instead of being passed on as they are. */
+export type CallTraffic = (conn: RealtimeConnection, frame: Frame, host: string | undefined) => void;
+
 export interface RoomTraffic {
   message(conn: RealtimeConnection, frame: Frame): void;
   history(conn: RealtimeConnection, frame: Frame): void;
@@ -167,6 +172,7 @@ export class RealtimeHub {
   readonly connections = new Map<string, RealtimeConnection>();
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
   roomTraffic: RoomTraffic | undefined;
+  callTraffic: CallTraffic | undefined;
   /** Set when the server closes: sockets still closing touch nothing (the store is closing too). */
   private stopped = false;
 
@@ -385,9 +391,20 @@ export class RealtimeHub {
         }
         this.onRelay(conn, frame);
         return;
+      case "call.signal":
+        if (this.callTraffic) {
+          // The same who-may-reach-whom rules as any direct traffic, then the call module.
+          const conv = this.conversationOf(me, frame);
+          if (!conv || conv.kind !== "dm") return;
+          const refusal = this.maySendTo(me, conv.kind, conv.target);
+          if (refusal) this.refuse(conn, frame, refusal);
+          else this.callTraffic(conn, frame, conn.host);
+          return;
+        }
+        this.onRelay(conn, frame);
+        return;
       case "chat.reaction":
       case "chat.typing":
-      case "call.signal":
         this.onRelay(conn, frame);
         return;
       case "watch":

@@ -139,6 +139,7 @@ export const realtimeRoutes: RouteModule = (ctx) => {
         connId: q.conn_id || undefined,
         socket,
         openedAt: Date.now(),
+        host: req.headers.host,
       });
     },
   );

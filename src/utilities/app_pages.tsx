@@ -1,5 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { avatarMakerRoutes } from "../screen/avatar_maker_screen/avatar_maker_routes";
+import { callRoutes } from "../screen/call_screen/call_routes";
 import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
 import { creatorRoutes } from "../screen/creator_screen/creator_routes";
@@ -72,6 +73,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...avatarMakerRoutes,
     ...profileRoutes,
     ...reelsRoutes,
+    ...callRoutes,
   ],
 };
 

@@ -28,6 +28,7 @@ import { bootChatrooms, endChatrooms } from "../../service/api/chatroom/chatroom
 import { DeviceInfoService } from "../../service/api/device_info_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
 import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
+import { wireCallsToClient } from "../call/call_binding";
 import { AuthSession } from "../session/auth_session";
 import { E2EEBinding } from "../session/e2ee_binding";
 import { MultiAccountManager } from "../session/multi_account_manager";
@@ -125,6 +126,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       locator.put(MessageMultiplexer, mux, { permanent: true });
     },
     initChatroomPreload: (client) => bootChatrooms(client),
+    wireCalls: (client) => wireCallsToClient(client),
     startOfflineQueues: (client) => {
       const old = locator.tryFind(OfflineMessageQueue);
       if (old) {

@@ -21,7 +21,7 @@ export interface CallSignalHandler {
   onCallAccepted(callId: string, room: string): void;
   onCallDeclined(callId: string): void;
   onCallEnded(callId: string): void;
-  onCallBusy(): void;
+  onCallBusy(callId?: string): void;
   onAnsweredElsewhere(callId: string): void;
   onCallTimeout(callId: string): void;
   onCallRinging(callId: string): void;
@@ -77,7 +77,7 @@ export function routeCallFrame(frame: CallFrame, calls: CallSignalHandler): void
     call_accepted: () => calls.onCallAccepted(callId, room),
     call_declined: () => calls.onCallDeclined(callId),
     call_ended: () => calls.onCallEnded(callId),
-    busy: () => calls.onCallBusy(),
+    busy: () => calls.onCallBusy(callId),
     answered_elsewhere: () => calls.onAnsweredElsewhere(callId),
     timeout: () => calls.onCallTimeout(callId),
     call_ringing: () => calls.onCallRinging(callId),

@@ -293,7 +293,7 @@ describe("call signal router", () => {
 
   it.each([
     [{ signal_type: "call_accepted", call_id: "c", room_name: "r" }, `onCallAccepted(["c","r"])`],
-    [{ signal_type: "busy" }, "onCallBusy([])"],
+    [{ signal_type: "busy" }, 'onCallBusy(["frame-id"])'],
     [{ signal_type: "call_ended" }, `onCallEnded(["frame-id"])`],
     [
       { signal_type: "token_granted", call_id: "c", server_url: "wss://m", token: "k" },

@@ -17,6 +17,7 @@ import { UserRepository } from "../../repository/user_repository";
 import { UserService } from "../../service/api/user_service";
 import { VersionService } from "../../service/app_update_service";
 import { NetworkAwarenessService } from "../../service/network_awareness_service";
+import { installCalls } from "../call/call_binding";
 import { SessionManager } from "../session/session_manager";
 import { appSessionServices } from "../session_boot/app_session_services";
 import { SessionBootstrapper } from "../session_boot/session_bootstrapper";
@@ -34,6 +35,7 @@ const sessionFeatures: ReadonlyArray<() => void> = [
   installChatFeature,
   installProfileFeature,
   wireContentFeeds,
+  installCalls,
 ];
 
 let installed = false;

@@ -1,0 +1,157 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+interface Person {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function signedIn(browser: Browser, identifier: string, password: string): Promise<Person> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ["microphone", "camera"],
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.log(`[${identifier}] page error: ${e.message}`));
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await signInWithPassword(page, identifier, password);
+  await page.waitForURL("**/dashboard");
+  return { context, page };
+}
+
+async function connected(page: Page, userId: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.get("/__test/ws/connections");
+        return ((await res.json()) as { userId: string }[]).some((c) => c.userId === userId);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+async function openChatWith(page: Page, peerId: string): Promise<void> {
+  await page.getByTestId("tab-chats").click();
+  const screen = page.getByTestId("messages-screen");
+  await expect(screen).toBeVisible();
+  await screen.getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
+  await page.getByTestId(`thread-dm:${peerId}`).click({ timeout: 20_000 });
+  await expect(page.getByTestId("chat-screen")).toBeVisible();
+}
+
+/** Whether the page's video of that test id has decoded frames and keeps playing. */
+async function decoding(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(async (id) => {
+    const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+    if (!v || v.videoWidth === 0) return false;
+    const t = v.currentTime;
+    await new Promise((r) => setTimeout(r, 300));
+    return v.currentTime > t;
+  }, testId);
+}
+
+type HistoryRow = { callId: string; direction: string; outcome: string };
+const history = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __marlixCallHistory(): Promise<HistoryRow[]> }).__marlixCallHistory(),
+  );
+
+const callScreen = (page: Page) => page.getByTestId("call-screen");
+
+test("a video call from the chat: ring, answer, media both ways, mute and camera, minimise and back, hang up", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await connected(a.page, "1001");
+  await connected(b.page, "1002");
+  await openChatWith(a.page, "1002");
+
+  await a.page.getByRole("button", { name: "Video call" }).click();
+  await expect(callScreen(a.page)).toHaveAttribute("data-state", "ringing_outgoing");
+  await expect(callScreen(a.page).getByTestId("call-status")).toHaveText("Ringing...");
+
+  // B's incoming screen shows once, over whatever B is looking at.
+  const incoming = b.page.getByTestId("incoming-call-screen");
+  await expect(incoming).toHaveCount(1);
+  await expect(incoming.getByTestId("incoming-call-name")).toHaveText("Test User");
+  await incoming.getByTestId("incoming-call-accept").click();
+  await expect(incoming).toHaveCount(0);
+
+  for (const p of [a.page, b.page])
+    await expect(callScreen(p)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  for (const p of [a.page, b.page])
+    await expect.poll(() => decoding(p, "call-remote-video"), { timeout: 20_000 }).toBe(true);
+
+  // A mutes and stops the camera: B's view of A follows.
+  await callScreen(a.page).click();
+  await a.page.getByTestId("call-mute").click();
+  await expect(a.page.getByTestId("call-mute")).toHaveAttribute("data-active", "true");
+  await a.page.getByTestId("call-camera").click();
+  await expect(b.page.getByTestId("call-remote-placeholder")).toBeVisible();
+  await expect(b.page.getByTestId("call-remote-video")).toHaveCount(0);
+
+  // A minimises: the banner counts; a tap brings the call back.
+  await a.page.getByTestId("call-minimise").click();
+  const banner = a.page.getByTestId("minimized-call-banner");
+  await expect(banner).toBeVisible();
+  const text = banner.getByTestId("minimized-call-text");
+  await expect(text).toHaveText(/^Friendly Person · 00:\d\d$/);
+  const before = await text.textContent();
+  await expect(text).not.toHaveText(before ?? "");
+  await banner.getByTestId("minimized-call-open").click();
+  await expect(callScreen(a.page)).toHaveAttribute("data-state", "connected");
+  await expect(banner).toHaveCount(0);
+
+  // B hangs up; both screens close, and A's chat shows the call.
+  await callScreen(b.page).click();
+  await b.page.getByTestId("call-end").click();
+  for (const p of [a.page, b.page]) await expect(callScreen(p)).toHaveCount(0, { timeout: 10_000 });
+  await expect(a.page.getByTestId("chat-screen")).toBeVisible();
+  await expect(a.page.getByTestId("call-event").last()).toContainText(/video/i);
+
+  await expect
+    .poll(async () => (await history(a.page)).map((r) => [r.direction, r.outcome]))
+    .toEqual([["outgoing", "answered"]]);
+  await expect
+    .poll(async () => (await history(b.page)).map((r) => [r.direction, r.outcome]))
+    .toEqual([["incoming", "answered"]]);
+  await a.context.close();
+  await b.context.close();
+});
+
+test("a declined call and a call nobody answers", async ({ browser }) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await connected(a.page, "1001");
+  await connected(b.page, "1002");
+  await openChatWith(a.page, "1002");
+
+  await a.page.getByRole("button", { name: "Voice call" }).click();
+  await b.page.getByTestId("incoming-call-decline").click();
+  await expect(callScreen(a.page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await history(a.page)).map((r) => r.outcome)).toEqual(["declined"]);
+  // B has finished with the declined call once its history has it.
+  await expect.poll(async () => (await history(b.page)).map((r) => r.outcome)).toEqual(["declined"]);
+
+  // Nobody answers: the server's ring limit ends it on both sides.
+  await a.page.getByRole("button", { name: "Voice call" }).click();
+  await expect(b.page.getByTestId("incoming-call-screen")).toHaveCount(1);
+  await expect(callScreen(a.page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(b.page.getByTestId("incoming-call-screen")).toHaveCount(0);
+  await expect
+    .poll(async () => (await history(a.page)).map((r) => r.outcome))
+    .toEqual(["declined", "timeout"]);
+  await expect
+    .poll(async () => (await history(b.page)).map((r) => r.outcome))
+    .toEqual(["declined", "missed"]);
+  await a.context.close();
+  await b.context.close();
+});

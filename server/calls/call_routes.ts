@@ -1,0 +1,352 @@
+import { randomBytes, randomUUID } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { AccessToken, TokenVerifier } from "livekit-server-sdk";
+import type WS from "ws";
+import { isJsonMap, type JsonMap } from "../../src/model/json";
+import { Frame } from "../../src/vexlo_client/frame";
+import { requireUser } from "../auth/auth_state";
+import type { ServerContext } from "../context";
+import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
+import { realtimeHub } from "../realtime/realtime_routes";
+
+/** How long a call may ring before both sides hear "timeout". */
+const RING_MS = 45_000;
+const TEST_RING_MS = 8_000;
+const TOKEN_TTL = "2h";
+
+type Phase = "ringing" | "accepted";
+
+interface CallRecord {
+  id: string;
+  /** The id the caller's device used before the server named the call. */
+  pendingId: string;
+  room: string;
+  caller: string;
+  callee: string;
+  video: boolean;
+  callerName: string;
+  phase: Phase;
+  acceptedAt?: number;
+  ringTimer?: ReturnType<typeof setTimeout>;
+}
+
+interface MediaPeer {
+  identity: string;
+  name: string;
+  socket: WS;
+}
+
+/** Calls in progress and the media rooms joined for them; one per server. */
+class CallRegistry {
+  readonly calls = new Map<string, CallRecord>();
+  readonly rooms = new Map<string, Map<string, MediaPeer>>();
+  private readonly apiKey = process.env.MEDIA_API_KEY || `key_${randomBytes(6).toString("hex")}`;
+  private readonly apiSecret = process.env.MEDIA_API_SECRET || randomBytes(32).toString("base64url");
+  private readonly verifier = new TokenVerifier(this.apiKey, this.apiSecret);
+
+  constructor(
+    private readonly hub: RealtimeHub,
+    private readonly ringMs: number,
+  ) {}
+
+  reset(): void {
+    for (const c of this.calls.values()) if (c.ringTimer) clearTimeout(c.ringTimer);
+    this.calls.clear();
+    for (const room of this.rooms.values()) for (const p of room.values()) p.socket.close(4000, "reset");
+    this.rooms.clear();
+  }
+
+  /** The call an id names for this user: by its id, or by the pending id the caller used. */
+  callFor(userId: string, id: string): CallRecord | undefined {
+    const direct = this.calls.get(id);
+    const call = direct ?? [...this.calls.values()].find((c) => c.pendingId === id && c.caller === userId);
+    return call && (call.caller === userId || call.callee === userId) ? call : undefined;
+  }
+
+  private inCall(userId: string): boolean {
+    for (const c of this.calls.values()) if (c.caller === userId || c.callee === userId) return true;
+    return false;
+  }
+
+  async mint(identity: string, name: string, room: string): Promise<string> {
+    const at = new AccessToken(this.apiKey, this.apiSecret, { identity, name, ttl: TOKEN_TTL });
+    at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true });
+    return at.toJwt();
+  }
+
+  /** The token's user and room when it is ours and the room is a live call of that user. */
+  async admit(token: string): Promise<{ identity: string; name: string; room: string } | undefined> {
+    try {
+      const claims = await this.verifier.verify(token);
+      const identity = claims.sub ?? "";
+      const room = claims.video?.room ?? "";
+      const call = [...this.calls.values()].find((c) => c.room === room);
+      if (!identity || !call || (call.caller !== identity && call.callee !== identity)) return undefined;
+      return { identity, name: claims.name ?? identity, room };
+    } catch {
+      return undefined;
+    }
+  }
+
+  status(userId: string, data: JsonMap, except?: RealtimeConnection): void {
+    const frame = new Frame({
+      type: "call.status",
+      id: String(data.call_id ?? ""),
+      body: JSON.stringify(data),
+    });
+    for (const c of this.hub.connectionsOf(userId)) if (c !== except) this.hub.send(c, frame);
+  }
+
+  private summary(call: CallRecord, signal: string): JsonMap {
+    return {
+      signal_type: signal,
+      call_id: call.id,
+      room_name: call.room,
+      caller_user_id: call.caller,
+      callee_user_id: call.callee,
+      is_video: call.video,
+      duration: call.acceptedAt ? Math.floor((Date.now() - call.acceptedAt) / 1000) : 0,
+    };
+  }
+
+  private finish(call: CallRecord): void {
+    if (call.ringTimer) clearTimeout(call.ringTimer);
+    this.calls.delete(call.id);
+  }
+
+  async start(conn: RealtimeConnection, frame: Frame, meta: JsonMap, serverUrl: string): Promise<void> {
+    const caller = conn.userId;
+    const callee = String(meta.callee_user_id ?? frame.to ?? "");
+    const pendingId = String(meta.call_uuid ?? frame.id ?? "");
+    if (!callee || callee === caller || !this.hub.access.mayMessage(caller, callee)) {
+      this.status(caller, { signal_type: "call_declined", call_id: pendingId });
+      return;
+    }
+    if (this.inCall(caller) || this.inCall(callee)) {
+      this.status(caller, { signal_type: "busy", call_id: pendingId });
+      return;
+    }
+    const id = randomUUID();
+    const call: CallRecord = {
+      id,
+      pendingId,
+      room: `call_${id}`,
+      caller,
+      callee,
+      video: meta.is_video === true || meta.call_type === "video",
+      callerName: typeof meta.caller_name === "string" ? meta.caller_name.slice(0, 100) : caller,
+      phase: "ringing",
+    };
+    this.calls.set(id, call);
+    call.ringTimer = setTimeout(() => {
+      if (this.calls.get(id)?.phase !== "ringing") return;
+      this.finish(call);
+      this.status(caller, this.summary(call, "timeout"));
+      this.status(callee, this.summary(call, "timeout"));
+    }, this.ringMs);
+    const token = await this.mint(caller, call.callerName, call.room);
+    this.status(caller, {
+      signal_type: "call_created",
+      call_id: id,
+      room_name: call.room,
+      token,
+      server_url: serverUrl,
+    });
+    // The callee learns who calls from the server, never from the caller's own words.
+    const invite = new Frame({
+      type: "call.invite",
+      id,
+      from: caller,
+      body: JSON.stringify({
+        call_id: id,
+        room_name: call.room,
+        is_video: call.video,
+        call_type: call.video ? "video" : "audio",
+        caller_name: call.callerName,
+        is_group: false,
+      }),
+    });
+    for (const c of this.hub.connectionsOf(callee)) this.hub.send(c, invite);
+  }
+
+  ringing(userId: string, id: string): void {
+    const call = this.callFor(userId, id);
+    if (!call || call.callee !== userId || call.phase !== "ringing") return;
+    this.status(call.caller, { signal_type: "call_ringing", call_id: call.id, room_name: call.room });
+  }
+
+  /** The callee answers. Gives the callee's media token, or the refusal. */
+  async accept(
+    userId: string,
+    id: string,
+  ): Promise<{ call: CallRecord; token: string } | "not_found" | "taken"> {
+    const call = this.callFor(userId, id);
+    if (!call || call.callee !== userId) return "not_found";
+    if (call.phase !== "ringing") return "taken";
+    call.phase = "accepted";
+    call.acceptedAt = Date.now();
+    if (call.ringTimer) clearTimeout(call.ringTimer);
+    const token = await this.mint(userId, userId, call.room);
+    this.status(call.caller, { signal_type: "call_accepted", call_id: call.id, room_name: call.room });
+    this.status(userId, { signal_type: "answered_elsewhere", call_id: call.id });
+    return { call, token };
+  }
+
+  reject(userId: string, id: string): boolean {
+    const call = this.callFor(userId, id);
+    if (!call || call.callee !== userId || call.phase !== "ringing") return false;
+    this.finish(call);
+    this.status(call.caller, { signal_type: "call_declined", call_id: call.id, room_name: call.room });
+    return true;
+  }
+
+  end(userId: string, id: string): boolean {
+    const call = this.callFor(userId, id);
+    if (!call) return false;
+    this.finish(call);
+    const other = call.caller === userId ? call.callee : call.caller;
+    const signal = call.phase === "ringing" && other === call.callee ? "call_cancelled" : "call_ended";
+    this.status(other, this.summary(call, signal));
+    for (const p of this.rooms.get(call.room)?.values() ?? []) p.socket.close(1000, "call ended");
+    this.rooms.delete(call.room);
+    return true;
+  }
+
+  join(peer: MediaPeer, room: string): void {
+    const members = this.rooms.get(room) ?? new Map<string, MediaPeer>();
+    this.rooms.set(room, members);
+    members.get(peer.identity)?.socket.close(4001, "replaced");
+    const others = [...members.values()].filter((p) => p.identity !== peer.identity);
+    members.set(peer.identity, peer);
+    send(peer.socket, {
+      type: "joined",
+      identity: peer.identity,
+      participants: others.map((p) => ({ identity: p.identity, name: p.name })),
+    });
+    for (const p of others)
+      send(p.socket, { type: "participant_joined", identity: peer.identity, name: peer.name });
+    peer.socket.on("message", (raw) => {
+      let msg: unknown;
+      try {
+        msg = JSON.parse(String(raw));
+      } catch {
+        return;
+      }
+      if (!isJsonMap(msg) || typeof msg.to !== "string") return;
+      // Offers, answers, candidates and track states go only to another member of the same room.
+      const target = members.get(msg.to);
+      if (!target || target === peer || String(raw).length > 64_000) return;
+      send(target.socket, {
+        type: msg.type === "state" ? "state" : "signal",
+        from: peer.identity,
+        data: msg.data,
+      });
+    });
+    peer.socket.on("close", () => {
+      if (members.get(peer.identity) !== peer) return;
+      members.delete(peer.identity);
+      for (const p of members.values()) send(p.socket, { type: "participant_left", identity: peer.identity });
+    });
+  }
+}
+
+function send(socket: WS, value: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value));
+}
+
+function mediaUrl(host: string | undefined): string {
+  return `ws://${host ?? "127.0.0.1"}/media-room`;
+}
+
+const registries = new WeakMap<ServerContext, CallRegistry>();
+
+function callId(req: FastifyRequest): string {
+  const b = isJsonMap(req.body) ? req.body : {};
+  return typeof b.call_id === "string" ? b.call_id : "";
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ status: false, message: "Call not found" });
+}
+
+/** One-to-one calls: signalling over /ws, answers over REST, and the media room's relay. */
+export function callRoutes(ctx: ServerContext): void {
+  const { app } = ctx;
+  const hub = realtimeHub(ctx);
+  const registry = new CallRegistry(hub, ctx.options.testMode ? TEST_RING_MS : RING_MS);
+  registries.set(ctx, registry);
+  ctx.state.resetHooks.add(() => registry.reset());
+  app.addHook("onClose", async () => registry.reset());
+
+  hub.callTraffic = (conn, frame, host) => {
+    const meta: JsonMap = isJsonMap(frame.meta) ? frame.meta : {};
+    const id = String(meta.call_uuid ?? frame.id ?? "");
+    switch (frame.body) {
+      case "incoming_call":
+        void registry.start(conn, frame, meta, mediaUrl(host));
+        return;
+      case "call_ringing":
+        registry.ringing(conn.userId, id);
+        return;
+      case "call_accepted":
+        void registry.accept(conn.userId, id).then(async (r) => {
+          if (typeof r === "string") return;
+          registry.status(conn.userId, {
+            signal_type: "token_granted",
+            call_id: r.call.id,
+            room_name: r.call.room,
+            token: r.token,
+            server_url: mediaUrl(host),
+          });
+        });
+        return;
+      case "call_declined":
+        registry.reject(conn.userId, id);
+        return;
+      case "call_ended":
+        registry.end(conn.userId, id);
+        return;
+    }
+  };
+
+  app.post("/call-signal/accept", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const r = await registry.accept(String(user.id), callId(req));
+    if (r === "not_found") return notFound(reply);
+    if (r === "taken") return reply.code(409).send({ status: false, message: "Call already accepted" });
+    return {
+      status: true,
+      message: "Call accepted",
+      call_id: r.call.id,
+      token: r.token,
+      server_url: mediaUrl(req.headers.host),
+      room_name: r.call.room,
+    };
+  });
+
+  app.post("/call-signal/reject", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    if (!registry.reject(String(user.id), callId(req))) return notFound(reply);
+    return { status: true, message: "Call declined" };
+  });
+
+  app.post("/call-signal/end", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    if (!registry.end(String(user.id), callId(req))) return notFound(reply);
+    return { status: true, message: "Call ended" };
+  });
+
+  app.get("/media-room", { websocket: true }, (socket, req) => {
+    const { access_token } = req.query as { access_token?: string };
+    void registry.admit(access_token ?? "").then((who) => {
+      if (!who) {
+        socket.close(4401, "unauthorized");
+        return;
+      }
+      registry.join({ identity: who.identity, name: who.name, socket }, who.room);
+    });
+  });
+}

@@ -1,0 +1,761 @@
+import { IonIcon } from "@ionic/react";
+import {
+  call,
+  cameraReverseOutline,
+  chevronDown,
+  desktopOutline,
+  earOutline,
+  micOffOutline,
+  micOutline,
+  person,
+  stopCircleOutline,
+  videocamOffOutline,
+  videocamOutline,
+  volumeHighOutline,
+} from "ionicons/icons";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
+import { ActiveCallService } from "../../common/manager/call/active_call_service";
+import { formatCallDuration } from "../../common/manager/call/call_format";
+import { CallState } from "../../common/manager/call/call_state_machine";
+import { CallTrace } from "../../common/manager/call/call_trace";
+import { MarlixCallController } from "../../common/manager/call/marlix_call_controller";
+import { PipService } from "../../common/manager/call/pip_service";
+import { UserRepository } from "../../common/repository/user_repository";
+import { appLifecycle } from "../../platform/app_lifecycle";
+import type { MediaRoom, Participant, TrackPublication } from "../../platform/media_room";
+import { VideoTrackView } from "../../platform/media_room";
+import { AppNav } from "../../utilities/app_nav";
+import "./call_screen.css";
+import { appNavigator } from "../../utilities/app_navigator";
+
+/** The camera track a participant shows: its last unmuted, non-screen video with a track. */
+export function cameraTrackOf(p: {
+  videoTrackPublications: readonly TrackPublication[];
+}): MediaStreamTrack | undefined {
+  let found: MediaStreamTrack | undefined;
+  for (const pub of p.videoTrackPublications)
+    if (pub.track && !pub.isMuted && pub.source !== "screen_share") found ??= pub.track;
+  return found;
+}
+
+/** The first remote participant sharing a screen, with its camera when it publishes one. */
+export function findRemoteScreenShare(
+  participants: readonly Participant[],
+): { screen: MediaStreamTrack; camera?: MediaStreamTrack; identity: string; name?: string } | undefined {
+  for (const p of participants) {
+    const share = p.videoTrackPublications.find((v) => v.source === "screen_share");
+    if (!share || share.isMuted) continue;
+    let screen: MediaStreamTrack | undefined;
+    let camera: MediaStreamTrack | undefined;
+    for (const v of p.videoTrackPublications) {
+      if (!v.track || v.isMuted) continue;
+      if (v.source === "screen_share") screen = v.track;
+      else camera = v.track;
+    }
+    if (screen)
+      return {
+        screen,
+        camera,
+        identity: p.identity,
+        name: p.name && p.name !== p.identity ? p.name : undefined,
+      };
+  }
+  return undefined;
+}
+
+function Avatar({ size, photo, pulse }: { size: number; photo?: string; pulse?: boolean }) {
+  const circle = (
+    <div
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        overflow: "hidden",
+        background: "rgba(255,255,255,0.18)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        position: "relative",
+        zIndex: 1,
+      }}
+    >
+      {photo ? (
+        <img src={photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+      ) : (
+        <IonIcon icon={person} style={{ fontSize: size * 0.45, color: "#fff" }} />
+      )}
+    </div>
+  );
+  if (!pulse) return circle;
+  return (
+    <div
+      style={{
+        width: size + 60,
+        height: size + 60,
+        position: "relative",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <span className="mx-call-ring" style={{ width: size + 40, height: size + 40 }} />
+      <span className="mx-call-ring mx-call-ring-late" style={{ width: size + 20, height: size + 20 }} />
+      {circle}
+    </div>
+  );
+}
+
+function RoundButton({
+  color,
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  color: string;
+  icon: string;
+  label?: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
+      <button
+        type="button"
+        data-testid={testId}
+        onClick={onTap}
+        style={{
+          width: 68,
+          height: 68,
+          borderRadius: 34,
+          border: "none",
+          background: color,
+          color: "#fff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <IonIcon
+          icon={icon}
+          style={{ fontSize: 30, transform: label === "Decline" ? "rotate(135deg)" : undefined }}
+        />
+      </button>
+      {label && <span style={{ color: "#fff", fontSize: 13 }}>{label}</span>}
+    </div>
+  );
+}
+
+function EndButton({ c }: { c: MarlixCallController }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center" }}>
+      <button
+        type="button"
+        data-testid="call-end"
+        aria-label="End call"
+        onClick={() => void c.endCall()}
+        style={{
+          width: 68,
+          height: 68,
+          borderRadius: 34,
+          border: "none",
+          background: "#ff3b30",
+          color: "#fff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <IonIcon icon={call} style={{ fontSize: 30, transform: "rotate(135deg)" }} />
+      </button>
+    </div>
+  );
+}
+
+function Control({
+  icon,
+  label,
+  active,
+  highlight,
+  disabled,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  active: boolean;
+  highlight?: string;
+  disabled?: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-active={active ? "true" : "false"}
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 4,
+        border: "none",
+        background: "transparent",
+        color: "#fff",
+        opacity: disabled ? 0.35 : 1,
+      }}
+    >
+      <span
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 24,
+          background: "rgba(255,255,255,0.16)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 22, color: active && highlight ? highlight : "#fff" }} />
+      </span>
+      <span style={{ fontSize: 11 }}>{label}</span>
+    </button>
+  );
+}
+
+const ControlRow = observer(function ControlRow({ c }: { c: MarlixCallController }) {
+  const reconnecting = c.isReconnecting;
+  return (
+    <div
+      data-testid="call-controls"
+      style={{
+        display: "flex",
+        justifyContent: "space-evenly",
+        padding: "10px 6px",
+        margin: "0 16px 18px",
+        borderRadius: 24,
+        background: "rgba(0,0,0,0.28)",
+        backdropFilter: "blur(12px)",
+      }}
+    >
+      <Control
+        testId="call-mute"
+        icon={c.isMuted ? micOffOutline : micOutline}
+        label={c.isMuted ? "Unmute" : "Mute"}
+        active={c.isMuted}
+        highlight="#ff9500"
+        onTap={() => void c.toggleMute()}
+      />
+      <Control
+        testId="call-speaker"
+        icon={c.isSpeakerOn ? volumeHighOutline : earOutline}
+        label={c.isSpeakerOn ? "Speaker" : "Earpiece"}
+        active={c.isSpeakerOn}
+        onTap={() => void c.toggleSpeaker()}
+      />
+      <Control
+        testId="call-camera"
+        icon={c.isCameraOn ? videocamOutline : videocamOffOutline}
+        label={c.isCameraOn ? "Cam On" : "Cam Off"}
+        active={c.isCameraOn}
+        disabled={reconnecting}
+        onTap={() => void c.toggleCamera()}
+      />
+      {c.isCameraOn && (
+        <Control
+          testId="call-flip"
+          icon={cameraReverseOutline}
+          label={c.isFrontCamera ? "Flip" : "Front"}
+          active={false}
+          disabled={reconnecting}
+          onTap={() => void c.flipCamera()}
+        />
+      )}
+      <Control
+        testId="call-share"
+        icon={c.isScreenSharing ? stopCircleOutline : desktopOutline}
+        label={c.isScreenSharing ? "Stop" : "Share"}
+        active={c.isScreenSharing}
+        highlight="#0a84ff"
+        disabled={c.isRemoteScreenSharing && !c.isScreenSharing}
+        onTap={() => void c.toggleScreenShare()}
+      />
+    </div>
+  );
+});
+
+const chip: CSSProperties = {
+  padding: "4px 12px",
+  borderRadius: 999,
+  background: "rgba(0,0,0,0.45)",
+  color: "#fff",
+  fontSize: 13,
+  fontVariantNumeric: "tabular-nums",
+};
+
+function Reconnecting({ pill }: { pill?: boolean }) {
+  return (
+    <div
+      data-testid="call-reconnecting"
+      style={{
+        background: "#ff9500",
+        color: "#fff",
+        padding: "6px 14px",
+        fontSize: 13,
+        textAlign: "center",
+        ...(pill
+          ? { borderRadius: 999, position: "absolute", top: 48, left: "50%", transform: "translateX(-50%)" }
+          : {}),
+      }}
+    >
+      Reconnecting...
+    </div>
+  );
+}
+
+/** The page of a voice or video call: a view over the one call controller. */
+const CallScreen = observer(function CallScreen() {
+  const [c] = useState(() => locator.tryFind(MarlixCallController));
+  const held = ActiveCallService.instance;
+  const [photo, setPhoto] = useState<string | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const [fading, setFading] = useState(false);
+  const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shown = useRef(true);
+
+  const restartHide = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => shown.current && setControlsVisible(false), 5000);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the page opens
+  useEffect(() => {
+    shown.current = true;
+    if (!c) return;
+    const lookUp = () => {
+      const peer = c.activeCall?.peerUserId;
+      if (!peer) return;
+      UserRepository.instance
+        .fetchUserById(peer)
+        .then((u) => shown.current && u?.profilePhoto && setPhoto(u.profilePhoto))
+        .catch(() => {});
+    };
+    let roomOff: (() => void) | undefined;
+    const attach = (room: MediaRoom | undefined) => {
+      if (!room) return;
+      roomOff = room.on((e) => {
+        if (!shown.current) return;
+        if (e === "trackPublished" || e === "trackUnpublished" || e.startsWith("participant"))
+          c.updateRemoteSharingState(room);
+        redraw();
+      });
+      c.updateRemoteSharingState(room);
+    };
+    if (!held.isActive) {
+      lookUp();
+      attach(held.heldRoom);
+    } else {
+      const restored = held.restore();
+      if (!restored) requestAnimationFrame(() => AppNav.back());
+      else {
+        c.adoptIncomingCall(restored.info);
+        c.resumeDurationTimer(restored.elapsed);
+        attach(held.heldRoom);
+        lookUp();
+        debugLog(
+          `📞 CallScreen: restored held call (room=${restored.info.roomName}, elapsed=${restored.elapsed}s)`,
+        );
+      }
+    }
+    // A room that connects after the page opened is followed too.
+    const offRoom = reaction(
+      () => held.heldRoom,
+      (room) => {
+        roomOff?.();
+        attach(room);
+      },
+    );
+    restartHide();
+    let popScheduled = false;
+    const offState = reaction(
+      () => c.state,
+      (s) => {
+        if (s === CallState.ended && shown.current) {
+          requestAnimationFrame(() => setFading(true));
+          setTimeout(() => {
+            if (shown.current && appNavigator.currentPath.includes("call")) AppNav.back();
+          }, 350);
+        }
+        if ((s === CallState.ended || s === CallState.idle) && !popScheduled) {
+          popScheduled = true;
+          if (PipService.instance.isInPip) void PipService.instance.dismissPip();
+          setTimeout(() => {
+            if (shown.current && appNavigator.currentPath.includes("call")) AppNav.back();
+          }, 1500);
+        }
+      },
+    );
+    return () => {
+      shown.current = false;
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      offState();
+      offRoom();
+      roomOff?.();
+    };
+  }, []);
+
+  // Leaving the app during a connected video call shrinks it into picture-in-picture.
+  useEffect(() => {
+    if (!c) return;
+    return appLifecycle().changes.listen((s) => {
+      const pip = PipService.instance;
+      if (s === "inactive" || s === "paused" || s === "hidden") {
+        const video = (c.activeCall?.isVideo ?? false) || c.isCameraOn;
+        if (c.state !== CallState.connected || !video || !c.activeCall) return;
+        void pip.enterPipMode();
+        if (held.heldRoom) held.hold(held.heldRoom, c.activeCall, c.callDuration);
+      } else if (s === "resumed" && pip.isInPip) void pip.exitPip();
+    });
+  }, [c]);
+
+  if (!c) return <div className="ion-page" style={{ background: "#111" }} />;
+  const state = c.state;
+  const info = c.activeCall;
+  const room = held.heldRoom;
+
+  const holdCall = () => {
+    CallTrace.log("minimize_hold", {
+      data: { has_info: !!c.activeCall, has_room: !!held.heldRoom, fsm: c.state },
+    });
+    if (!c.activeCall) return;
+    if (!held.heldRoom) {
+      CallTrace.log("minimize_no_room_cannot_hold");
+      return;
+    }
+    held.hold(held.heldRoom, c.activeCall, c.callDuration);
+    CallTrace.log("minimize_held", { data: { is_active: held.isActive, room_name: c.activeCall.roomName } });
+  };
+  const minimise = () => {
+    CallTrace.log("minimize_tapped");
+    holdCall();
+    AppNav.back();
+  };
+
+  const videoOn = (info?.isVideo ?? false) || c.isCameraOn;
+  let content: ReactNode = null;
+  let overVideo = false;
+  if (state === CallState.ringing_outgoing) {
+    content = (
+      <Centre>
+        <Avatar size={140} photo={photo} pulse />
+        <Name text={info?.peerName ?? "Calling..."} />
+        <div className="mx-call-pulse-text" data-testid="call-status" style={{ color: "#fff", opacity: 0.9 }}>
+          Ringing...
+        </div>
+        <Bottom>
+          <EndButton c={c} />
+        </Bottom>
+      </Centre>
+    );
+  } else if (state === CallState.ringing_incoming) {
+    content = (
+      <Centre>
+        <Avatar size={140} photo={photo} pulse />
+        <Name text={info?.peerName ?? "Unknown"} />
+        <div className="mx-call-pulse-text" data-testid="call-status" style={{ color: "#fff" }}>
+          {info?.isVideo ? "Incoming video call" : "Incoming voice call"}
+        </div>
+        <Bottom>
+          <div style={{ display: "flex", justifyContent: "center", gap: 80 }}>
+            <RoundButton
+              color="#ff3b30"
+              icon={call}
+              label="Decline"
+              testId="call-decline"
+              onTap={() => void c.declineCall()}
+            />
+            <RoundButton
+              color="#34c759"
+              icon={call}
+              label="Accept"
+              testId="call-accept"
+              onTap={() => void c.acceptCall()}
+            />
+          </div>
+        </Bottom>
+      </Centre>
+    );
+  } else if (state === CallState.connecting) {
+    content = (
+      <Centre>
+        <Avatar size={120} photo={photo} pulse />
+        <Name text={info?.peerName ?? "Unknown"} />
+        <div data-testid="call-status" style={{ color: "#fff" }}>
+          Connecting...
+        </div>
+        <Bottom>
+          <EndButton c={c} />
+        </Bottom>
+      </Centre>
+    );
+  } else if (state === CallState.connected && info) {
+    const remotes = room?.remoteParticipants ?? [];
+    const share = findRemoteScreenShare(remotes);
+    const controls = (
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 48,
+          opacity: controlsVisible ? 1 : 0,
+          pointerEvents: controlsVisible ? "auto" : "none",
+          transition: "opacity 300ms",
+        }}
+      >
+        <ControlRow c={c} />
+        <EndButton c={c} />
+      </div>
+    );
+    const duration = formatCallDuration(c.callDuration);
+    if (share) {
+      overVideo = true;
+      const label = share.name?.trim()
+        ? `${share.name.trim()} is sharing`
+        : !info.isGroup && info.peerUserId === share.identity && info.peerName.trim()
+          ? `${info.peerName} is sharing`
+          : "Someone is sharing";
+      content = (
+        <div data-testid="call-layout-share" style={{ position: "absolute", inset: 0 }}>
+          <VideoTrackView track={share.screen} fit="contain" testId="call-remote-screen" />
+          <div style={{ ...chip, position: "absolute", top: 16, left: 16 }}>{label}</div>
+          <div style={{ ...chip, position: "absolute", top: 16, right: 16 }}>{duration}</div>
+          {share.camera && (
+            <div
+              style={{
+                position: "absolute",
+                right: 16,
+                bottom: 120,
+                width: 120,
+                height: 160,
+                borderRadius: 12,
+                overflow: "hidden",
+              }}
+            >
+              <VideoTrackView track={share.camera} />
+            </div>
+          )}
+          {controls}
+        </div>
+      );
+    } else if (info.isGroup && videoOn) {
+      overVideo = true;
+      content = (
+        <div data-testid="call-layout-group" style={{ position: "absolute", inset: 0, padding: "60px 12px" }}>
+          <div style={{ ...chip, display: "inline-block" }}>{`${info.peerName} · ${duration}`}</div>
+          <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8, marginTop: 16 }}>
+            {[info.peerName, "You"].map((label, i) => (
+              <div
+                key={label}
+                style={{
+                  aspectRatio: "0.75",
+                  borderRadius: 12,
+                  background: "rgba(255,255,255,0.1)",
+                  border: i === 0 ? "3px solid #34c759" : undefined,
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  color: "#fff",
+                }}
+              >
+                <IonIcon icon={person} style={{ fontSize: 40 }} />
+                {label}
+              </div>
+            ))}
+          </div>
+          {controls}
+        </div>
+      );
+    } else if (videoOn) {
+      overVideo = true;
+      let remoteTrack: MediaStreamTrack | undefined;
+      for (const p of remotes) remoteTrack = cameraTrackOf(p) ?? remoteTrack;
+      const local = room?.localParticipant ? cameraTrackOf(room.localParticipant) : undefined;
+      const pos = offset ?? { x: window.innerWidth - 136, y: 60 };
+      content = (
+        <div data-testid="call-layout-video" style={{ position: "absolute", inset: 0 }}>
+          {remoteTrack ? (
+            <VideoTrackView track={remoteTrack} testId="call-remote-video" />
+          ) : (
+            <div
+              data-testid="call-remote-placeholder"
+              style={{
+                position: "absolute",
+                inset: 0,
+                background: "#1c1c1e",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <IonIcon icon={videocamOutline} style={{ fontSize: 72, color: "rgba(255,255,255,0.4)" }} />
+            </div>
+          )}
+          <div
+            data-testid="call-local-preview"
+            onPointerDown={(e) => {
+              const start = { x: e.clientX, y: e.clientY, from: pos };
+              const move = (ev: PointerEvent) =>
+                setOffset({ x: start.from.x + ev.clientX - start.x, y: start.from.y + ev.clientY - start.y });
+              const up = () => {
+                window.removeEventListener("pointermove", move);
+                window.removeEventListener("pointerup", up);
+              };
+              window.addEventListener("pointermove", move);
+              window.addEventListener("pointerup", up);
+            }}
+            style={{
+              position: "absolute",
+              left: pos.x,
+              top: pos.y,
+              width: 120,
+              height: 160,
+              borderRadius: 12,
+              overflow: "hidden",
+              background: "#2c2c2e",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              zIndex: 2,
+            }}
+          >
+            {local ? (
+              <VideoTrackView track={local} mirror={c.isFrontCamera} />
+            ) : (
+              <IonIcon icon={person} style={{ fontSize: 40, color: "#fff" }} />
+            )}
+          </div>
+          <div
+            data-testid="call-duration"
+            style={{ ...chip, position: "absolute", top: 16, left: "50%", transform: "translateX(-50%)" }}
+          >
+            {duration}
+          </div>
+          {c.isReconnecting && <Reconnecting pill />}
+          {controls}
+        </div>
+      );
+    } else {
+      content = (
+        <div
+          data-testid="call-layout-audio"
+          style={{ display: "flex", flexDirection: "column", height: "100%" }}
+        >
+          {c.isReconnecting && <Reconnecting />}
+          <Centre>
+            <Avatar size={120} photo={photo} />
+            <Name text={info.peerName} />
+            <div data-testid="call-duration" style={{ color: "#fff", fontVariantNumeric: "tabular-nums" }}>
+              {duration}
+            </div>
+            <Bottom>
+              <ControlRow c={c} />
+              <EndButton c={c} />
+            </Bottom>
+          </Centre>
+        </div>
+      );
+    }
+  }
+
+  const minimisable =
+    state === CallState.ringing_outgoing || state === CallState.connecting || state === CallState.connected;
+  return (
+    <div
+      className="ion-page"
+      data-testid="call-screen"
+      data-state={state}
+      onClick={() => {
+        if (!overVideo) return;
+        setControlsVisible(true);
+        restartHide();
+      }}
+      style={{
+        background:
+          state === CallState.idle
+            ? "#111"
+            : "linear-gradient(180deg, #3a1c71 0%, #1b1464 55%, #0b0b2e 100%)",
+        opacity: fading ? 0 : 1,
+        transition: "opacity 300ms",
+      }}
+    >
+      {content}
+      {minimisable && (
+        <button
+          type="button"
+          data-testid="call-minimise"
+          aria-label="Minimise"
+          onClick={(e) => {
+            e.stopPropagation();
+            minimise();
+          }}
+          style={{
+            position: "absolute",
+            top: "calc(env(safe-area-inset-top, 0px) + 12px)",
+            left: 12,
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            border: "none",
+            background: "rgba(255,255,255,0.18)",
+            color: "#fff",
+            zIndex: 3,
+          }}
+        >
+          <IonIcon icon={chevronDown} style={{ fontSize: 22 }} />
+        </button>
+      )}
+    </div>
+  );
+});
+
+function Centre({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: "calc(env(safe-area-inset-top, 0px) + 110px)",
+        gap: 14,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Bottom({ children }: { children: ReactNode }) {
+  return <div style={{ position: "absolute", left: 0, right: 0, bottom: 48 }}>{children}</div>;
+}
+
+function Name({ text }: { text: string }) {
+  return (
+    <div data-testid="call-peer-name" style={{ color: "#fff", fontSize: 26, fontWeight: 700 }}>
+      {text}
+    </div>
+  );
+}
+
+export default CallScreen;
