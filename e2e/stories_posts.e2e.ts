@@ -62,8 +62,11 @@ test("the explore grid opens a photo post on its own page with its comments; lik
   await expect(single.getByTestId("post-likes-136")).toHaveText("1");
   await single.getByTestId("post-like-136").click();
   await expect(single.getByTestId("post-likes-136")).toHaveText("2");
-  await single.getByTestId("post-save-136").click();
-  await expect(single.getByTestId("post-save-136")).toHaveAttribute("aria-pressed", "true");
+  await single.getByTestId("post-more-136").click();
+  await page.getByTestId("pull-down-menu").getByTestId("menu-item-save").click();
+  await single.getByTestId("post-more-136").click();
+  await expect(page.getByTestId("pull-down-menu").getByTestId("menu-item-save")).toHaveText("Saved");
+  await page.getByTestId("pull-down-scrim").click();
   await page.goBack();
 
   // Once the queued save reached the server, the post is listed on the saved-posts page, under Feed.
@@ -78,5 +81,5 @@ test("the explore grid opens a photo post on its own page with its comments; lik
   await openRoute(page, "/saved-posts");
   const saved = page.getByTestId("saved-posts-screen");
   await saved.getByTestId("saved-tab-1").click();
-  await expect(saved.getByTestId("grid-cell-136")).toBeVisible();
+  await expect(saved.getByTestId("post-card-136")).toBeVisible();
 });

@@ -51,6 +51,19 @@ export const ApiConfig = {
   },
 };
 
+/** Hosts of the messaging apps' web share pages and of the app store. */
+export const ShareTargetConfig = {
+  get whatsappHost(): string {
+    return setting("VITE_WHATSAPP_SHARE_HOST", "wa.me");
+  },
+  get telegramHost(): string {
+    return setting("VITE_TELEGRAM_SHARE_HOST", "t.me");
+  },
+  get storeHost(): string {
+    return setting("VITE_APP_STORE_HOST", "play.google.com");
+  },
+};
+
 export const LiveKitConfig = {
   get defaultUrl(): string {
     return setting("VITE_MEDIA_SERVER_URL", "ws://127.0.0.1:7880");

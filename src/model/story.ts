@@ -1,3 +1,4 @@
+import { formatCreatedAtAgo } from "../common/utils/formatting/format_created_at_ago";
 import { type JsonMap, JsonReader } from "./json";
 import { Music } from "./post_story/music";
 import type { User } from "./user";
@@ -122,6 +123,11 @@ export class Story {
     const thumb = (this.thumbnail ?? "").trim();
     if (!thumb) return true;
     return content === thumb;
+  }
+
+  /** How long ago the story was posted; empty when its time cannot be read. */
+  get date(): string {
+    return this.createdAt ? formatCreatedAtAgo(this.createdAt) : "";
   }
 
   /** The viewer page of the story; a story of an unknown type has none and throws. */

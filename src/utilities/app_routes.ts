@@ -41,6 +41,7 @@ export const AppRoutes = {
   search: "/search",
   notifications: "/notifications",
   savedPosts: "/saved-posts",
+  hashtag: "/hashtag",
   qrCode: "/qr-code",
   register: "/register",
   registerStep2: "/register-step2",

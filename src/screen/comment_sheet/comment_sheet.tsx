@@ -108,6 +108,7 @@ export const CommentCard = observer(function CommentCard({
   isReply?: boolean;
 }) {
   useMentionNames(comment);
+  void controller?.commentsVersion;
   const liked = comment.isLiked === true;
   const likes = comment.likes ?? 0;
   const openAuthor = () => void NavigationService.shared.openProfileScreen(comment.user);
@@ -175,6 +176,7 @@ export const ReplyCommentSectionWidget = observer(function ReplyCommentSectionWi
   const id = comment.id ?? "";
   const loaded = controller.replies.get(id) ?? [];
   if ((comment.repliesCount ?? 0) <= 0) return null;
+  void controller.commentsVersion;
   const remaining = controller.remainingReplies(comment);
   const loading = controller.isReplyLoading && controller.loadingReplyCommentId === id;
   return (

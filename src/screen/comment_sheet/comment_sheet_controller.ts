@@ -40,6 +40,8 @@ export class CommentSheetController extends BaseController {
   isReplyLoading = false;
   loadingReplyCommentId: string | null = null;
   isLikeInProgress = false;
+  /** Bumped when a comment changes in place, so its card redraws. */
+  commentsVersion = 0;
   /** Asks before a delete; tests answer for the user. */
   confirmDelete: ConfirmDelete = confirmWithSheet;
   /** Bumped when the post's counts change in place. */
@@ -60,6 +62,7 @@ export class CommentSheetController extends BaseController {
       postVersion: observable,
       isReplyLoading: observable,
       loadingReplyCommentId: observable,
+      commentsVersion: observable,
       updateCommentList: action,
     });
   }
@@ -157,6 +160,7 @@ export class CommentSheetController extends BaseController {
     const list = [...this.comments];
     list[at] = c;
     this.comments = list;
+    this.commentsVersion++;
   }
 
   /** The signed-in user's id, if any. */
@@ -172,6 +176,7 @@ export class CommentSheetController extends BaseController {
       const list = [...this.comments];
       list[at] = comment;
       this.comments = list;
+      this.commentsVersion++;
     });
   }
 
@@ -312,6 +317,7 @@ export class CommentSheetController extends BaseController {
     runInAction(() => {
       comment.isPinned = true;
       this.comments = [comment, ...this.comments.filter((c) => c.id !== id)];
+      this.commentsVersion++;
     });
   }
 

@@ -261,7 +261,12 @@ export const FeedScreen = observer(function FeedScreen() {
       <NewPostsPill controller={controller} />
       {commentsOf && <CommentSheet post={commentsOf} onClose={() => setCommentsOf(null)} />}
       {stories && (
-        <StoryViewSheet users={stories.users} initialIndex={stories.index} onClose={() => setStories(null)} />
+        <StoryViewSheet
+          users={stories.users}
+          initialIndex={stories.index}
+          onClose={() => setStories(null)}
+          onDelete={(story) => controller.onStoryDeleted(story)}
+        />
       )}
     </div>
   );

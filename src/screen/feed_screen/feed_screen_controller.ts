@@ -14,6 +14,7 @@ import { PostAuthorHydrate } from "../../common/offline/services/post_author_hyd
 import { PostCardKey, PostEngagementSync, type PostListHolder } from "../../common/post/post_engagement_sync";
 import { PostListMerger } from "../../common/post/post_list_merger";
 import { PostScreenTags } from "../../common/post/post_screen_tags";
+import { StoryRepository } from "../../common/repository/story_repository";
 import { UserRepository } from "../../common/repository/user_repository";
 import {
   FeedScreenGqlService,
@@ -21,12 +22,14 @@ import {
 } from "../../common/service/graphql/feed_screen_gql_service";
 import { LocationService } from "../../common/service/location_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
+import { PostStore } from "../../common/store/post_store";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { anyToText, type JsonMap } from "../../model/json";
 import type { Post } from "../../model/post_story/post";
 import { Story } from "../../model/story";
 import { User } from "../../model/user";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { profileTabController } from "../profile_screen/profile_binding";
 import { cacheKeyOf, PostCategory, querySource } from "./post_category";
 
 /** What the controller needs of the page's scroll view. */
@@ -172,6 +175,47 @@ export class FeedScreenController extends BaseController implements PostListHold
     return this.posts.find((p) => p.id === id);
   }
 
+  /** Drops a post the server deleted. */
+  removePost(id: string): boolean {
+    if (!this.posts.some((p) => p.id === id)) return false;
+    this._setPosts(this.posts.filter((p) => p.id !== id));
+    return true;
+  }
+
+  /**
+   * After the viewer deleted a story (the server confirmed it): it leaves the own card, the
+   * profile and the strip, whose user goes once no story is left.
+   */
+  onStoryDeleted(story: Story): void {
+    const id = story.id;
+    if (!id) return;
+    void StoryRepository.instance.forgetStory(id);
+    const drop = (list: Story[] | null | undefined) => (list ?? []).filter((s) => s.id !== id);
+    let me: string | undefined;
+    try {
+      me = SessionManager.instance.getUserID() ?? undefined;
+    } catch {
+      me = undefined;
+    }
+    runInAction(() => {
+      if (story.userId && story.userId === me) {
+        const profile = profileTabController()?.userData;
+        if (profile?.stories) profile.stories = drop(profile.stories);
+        if (this.currentUser)
+          this.currentUser = this.currentUser.copyWith({ stories: drop(this.currentUser.stories) });
+      }
+      const at = this.storyRingUsers.findIndex((u) => u.id === (story.userId ?? story.user?.id));
+      if (at >= 0) {
+        const ring = this.storyRingUsers[at];
+        ring.stories = drop(ring.stories);
+        this.storyRingUsers =
+          ring.stories.length === 0
+            ? this.storyRingUsers.filter((_, i) => i !== at)
+            : [...this.storyRingUsers];
+      }
+    });
+  }
+
   refreshPosts(): void {
     this.posts = [...this.posts];
     this.postsVersion++;
@@ -199,6 +243,8 @@ export class FeedScreenController extends BaseController implements PostListHold
   override onInit(): void {
     super.onInit();
     PostEngagementSync.lists.set("feed", this);
+    PostStore.lists.add(this);
+    this.disposers.push(() => PostStore.lists.delete(this));
     this.disposers.push(() => {
       if (PostEngagementSync.lists.get("feed") === this) PostEngagementSync.lists.delete("feed");
     });

@@ -10,6 +10,11 @@ export const postRoutes: RouteEntry[] = [
     transition: { kind: "fromRight" },
   },
   {
+    path: AppRoutes.hashtag,
+    screen: lazy(() => import("../hashtag_screen/hashtag_screen")),
+    transition: { kind: "fromRight" },
+  },
+  {
     path: AppRoutes.singlePost,
     screen: lazy(() => import("./single_post_screen")),
     transition: { kind: "fromRight" },

@@ -2,12 +2,17 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
+import { ShareManager } from "../../common/manager/share_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import {
   copyEngagement,
   PostEngagementSync,
   type PostEngagementTarget,
 } from "../../common/post/post_engagement_sync";
+import { ModeratorService } from "../../common/service/api/moderator_service";
+import { PostService } from "../../common/service/api/post_service";
+import { PostStore } from "../../common/store/post_store";
+import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
 import { haptics } from "../../platform/haptics";
 
@@ -26,7 +31,14 @@ export class PostScreenController extends BaseController implements PostEngageme
   version = 0;
   readonly singlePost: boolean;
   private _likeBusy = false;
-  private _saveBusy = false;
+  isSaveInProgress = false;
+  /** Set while the single-post page holding this card is the page on top. */
+  isOnTop = false;
+  /** Asks before a delete; tests answer for the user. */
+  confirmDelete: (title: string, message: string) => Promise<boolean> = async (title, message) => {
+    const { showConfirmationSheet } = await import("../../common/widget/popup/confirmation_sheet");
+    return showConfirmationSheet(title, message);
+  };
   /** Opens the comments of the post; the card's page installs it. */
   openComments: (post: Post) => void = () => undefined;
   onDoubleTapHook: () => void = () => undefined;
@@ -78,8 +90,8 @@ export class PostScreenController extends BaseController implements PostEngageme
   }
 
   onSaved(post: Post = this.post): void {
-    if (this._saveBusy) return;
-    this._saveBusy = true;
+    if (this.isSaveInProgress) return;
+    this.isSaveInProgress = true;
     try {
       const me = signedInUserId();
       if (!me || !post.id) return;
@@ -87,12 +99,13 @@ export class PostScreenController extends BaseController implements PostEngageme
       post.saveToggle(!wasSaved);
       this._touch();
       PostEngagementSync.broadcast(post);
+      haptics().lightImpact();
       const queued = wasSaved
         ? PostActionService.instance.unSavePost(me, post.id)
         : PostActionService.instance.savePost(me, post.id);
       void queued.catch((e) => debugLog("⚠️ [PostScreen] save not queued: ", e));
     } finally {
-      this._saveBusy = false;
+      this.isSaveInProgress = false;
     }
   }
 
@@ -110,5 +123,57 @@ export class PostScreenController extends BaseController implements PostEngageme
   /** A double tap only ever likes; an absent like flag counts as not liked. */
   likeFromDoubleTap(): void {
     if (this.post.isLiked !== true) this.onLike(this.post);
+  }
+
+  /** Opens the share sheet; each share it records raises the count everywhere. */
+  handleShare(): void {
+    const post = this.post;
+    if (!post.id) {
+      debugLog("Invalid Post ID : ", post.id);
+      return;
+    }
+    void ShareManager.showCustomShareSheet("post", post, () => {
+      post.shares = (post.shares ?? 0) + 1;
+      this._touch();
+      PostEngagementSync.broadcast(post);
+    });
+  }
+
+  /** Opens the report sheet for the post. */
+  handleReport(post: Post = this.post): void {
+    const id = post.id;
+    if (!id) return;
+    void import("../report_sheet/report_sheet").then(({ showReportSheet }) =>
+      import("../report_sheet/report_sheet_controller").then(({ ReportType }) =>
+        showReportSheet(id, ReportType.post),
+      ),
+    );
+  }
+
+  /** Asks, then deletes as the owner or as a moderator. */
+  handleDelete(post: Post, asModerator: boolean): void {
+    void this.confirmDelete(
+      tr("Delete Post?"),
+      tr("Are you sure you want to delete this post? Once deleted, it cannot be restored."),
+    ).then((yes) => (yes ? this._deletePost(post, asModerator) : undefined));
+  }
+
+  async _deletePost(post: Post, asModerator: boolean): Promise<void> {
+    const id = post.id;
+    if (!id) return;
+    this.showLoader();
+    let deleted = false;
+    try {
+      const answer = asModerator
+        ? await ModeratorService.instance.moderatorDeletePost(id)
+        : await PostService.instance.deletePost(id);
+      deleted = answer.status === true;
+    } catch (e) {
+      debugLog("⚠️ [PostScreen] delete failed: ", e);
+      this.showSnackbar(tr("Delete failed."), 2);
+    } finally {
+      this.stopLoader();
+    }
+    if (deleted) PostStore.instance.remove(id);
   }
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { locator } from "../../common/locator";
@@ -39,6 +39,15 @@ const SinglePostBody = observer(function SinglePostBody({
   fromNotification: boolean;
 }) {
   const comments = useCommentSheetController(post, fromNotification);
+  // A deletion closes this page only while it is the one on top.
+  const setOnTop = (onTop: boolean) => {
+    const card = locator.tryFind(PostCardKey, PostScreenTags.single(post.id ?? "")) as
+      | { isOnTop?: boolean }
+      | undefined;
+    if (card) card.isOnTop = onTop;
+  };
+  useIonViewDidEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
   useEffect(
     () => () => {
       const tag = PostScreenTags.single(post.id ?? "");

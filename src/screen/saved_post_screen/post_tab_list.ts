@@ -1,9 +1,10 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import type { FeedApiResult } from "../../common/offline/services/offline_feed_service";
+import type { PostRemovalTarget } from "../../common/store/post_store";
 import type { Post } from "../../model/post_story/post";
 
 /** One tab of a post list page: pages appended by cursor, one fetch at a time, ending at a page without cursor. */
-export class PostTabList {
+export class PostTabList implements PostRemovalTarget {
   posts: Post[] = [];
   isLoading = false;
   cursor: string | null = null;
@@ -12,6 +13,13 @@ export class PostTabList {
 
   constructor(private readonly fetchPage: (cursor: string | null) => Promise<FeedApiResult<Post>>) {
     makeObservable(this, { posts: observableShallow, isLoading: observable, ended: observable });
+  }
+
+  /** Drops a post deleted elsewhere. */
+  removePost(id: string): boolean {
+    if (!this.posts.some((p) => p.id === id)) return false;
+    runInAction(() => (this.posts = this.posts.filter((p) => p.id !== id)));
+    return true;
   }
 
   /** The next page; failures go to the caller with the list and cursor unchanged. */

@@ -1,22 +1,36 @@
-import type { StoryItem } from "../../../model/story";
+import { tr } from "../../../languages/translate";
+import type { Story, StoryItem } from "../../../model/story";
 import type { User } from "../../../model/user";
+import { BaseController } from "../../controller/base_controller";
 import { debugLog } from "../../debug_log";
+import { ModeratorService } from "../../service/api/moderator_service";
 import { PostService } from "../../service/api/post_service";
 import { SessionManager } from "../session/session_manager";
 import { StoryController } from "./story_controller";
 
 /** A story view screen: the users' pages, one shared controller, and views reported to the server. */
-export class StoryViewScreenController {
+export class StoryViewScreenController extends BaseController {
   readonly controller = new StoryController();
   readonly pagesByUser: StoryItem[][];
   /** Stories reported in this viewing: a page that plays again is not reported again. */
   private readonly reported = new Set<string>();
+
+  /** Runs after the server confirmed a deletion. */
+  onStoryDeleted: (story: Story) => void = () => undefined;
+  /** Closes the viewer. */
+  close: () => void = () => undefined;
+  /** Asks before a delete; tests answer for the user. */
+  confirmDelete: (title: string, message: string) => Promise<boolean> = async (title, message) => {
+    const { showConfirmationSheet } = await import("../../widget/popup/confirmation_sheet");
+    return showConfirmationSheet(title, message);
+  };
 
   constructor(
     readonly users: readonly User[],
     private readonly report: (storyId: string) => Promise<unknown> = (id) =>
       PostService.instance.viewStory(id),
   ) {
+    super();
     this.pagesByUser = users.map((u) => {
       const pages: StoryItem[] = [];
       for (const story of u.stories ?? []) {
@@ -44,7 +58,39 @@ export class StoryViewScreenController {
     void this.report(page.id).catch((e) => debugLog("⚠️ [StoryView] view not reported: ", e));
   }
 
-  onClose(): void {
+  /** Asks, then deletes the story as its author or as a moderator. */
+  async onStoryDelete(story: Story, asModerator: boolean): Promise<void> {
+    const id = story.id;
+    if (!id) {
+      debugLog("Invalid Story ID : ", id);
+      return;
+    }
+    if (!(await this.confirmDelete(tr("Delete Story?"), tr("Are you sure you want to delete this story?"))))
+      return;
+    this.showLoader();
+    let answer: { status: boolean | null; message: string | null } | null = null;
+    try {
+      answer = asModerator
+        ? await ModeratorService.instance.moderatorDeleteStory(id)
+        : await PostService.instance.deleteStory(id);
+    } catch (e) {
+      debugLog("⚠️ [StoryView] delete failed: ", e);
+    } finally {
+      this.stopLoader();
+    }
+    if (!answer) {
+      this.showSnackbar(tr("Delete failed."), 2);
+      return;
+    }
+    if (answer.status !== true) {
+      this.showSnackbar(answer.message ?? tr("Delete failed."), 2);
+      return;
+    }
+    this.onStoryDeleted(story);
+    this.close();
+  }
+
+  override onClose(): void {
     try {
       this.controller.dispose();
     } catch {

@@ -1,10 +1,14 @@
-import { IonModal } from "@ionic/react";
+import { IonIcon, IonModal } from "@ionic/react";
+import { ellipsisVertical, musicalNotes, trashOutline } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
-import type { StoryItem } from "../../../model/story";
+import type { Story, StoryItem } from "../../../model/story";
 import type { User } from "../../../model/user";
 import { addBaseURL } from "../../utils/media_url";
+import { type PullDownItem, usePullDownMenu } from "../../widget/dashboard/glass_pull_down_menu";
 import { CustomImage } from "../../widget/image/custom_image";
+import { FullNameWithBlueTick } from "../../widget/user/full_name_with_blue_tick";
+import { SessionManager } from "../session/session_manager";
 import { PlaybackState } from "./story_controller";
 import { StoryViewScreenController } from "./story_view_screen_controller";
 import { StoryViewerState } from "./story_viewer_state";
@@ -55,6 +59,95 @@ function StoryMedia({ page, onReady, paused }: { page: StoryItem; onReady: () =>
     );
   }
   return <img className="mx-story-media" src={url} alt="" onLoad={onReady} onError={() => setFailed(true)} />;
+}
+
+/** "Title • Artist", or whichever of the two is known. */
+export function soundLine(
+  music: { title?: string | null; artist?: string | null } | null | undefined,
+): string {
+  if (!music) return "";
+  const title = music.title ?? "";
+  return `${title}${title ? " • " : ""}${music.artist ?? ""}`;
+}
+
+/** Author, time, sound, the delete menu for its author or a moderator, and the close button. */
+function StoryHeader({
+  story,
+  fallbackUser,
+  screen,
+  hidden,
+  onClose,
+}: {
+  story: Story;
+  fallbackUser: User;
+  screen: StoryViewScreenController;
+  hidden: boolean;
+  onClose: () => void;
+}) {
+  const author = story.user ?? fallbackUser;
+  const name = author.username?.trim() || author.fullname || "";
+  let me: string | undefined;
+  let moderator = false;
+  try {
+    me = SessionManager.instance.getUserID() ?? undefined;
+    moderator = SessionManager.instance.canModerate;
+  } catch {
+    me = undefined;
+  }
+  const own = !!me && story.userId === me;
+  const canDelete = (!!me && author.id === me) || moderator;
+  const items: PullDownItem[] = canDelete
+    ? [
+        {
+          id: "delete",
+          label: tr("Delete"),
+          icon: trashOutline,
+          onTap: () => void screen.onStoryDelete(story, moderator && !own),
+        },
+      ]
+    : [];
+  const menu = usePullDownMenu(items);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const sound = story.music ? soundLine(story.music) : "";
+  return (
+    <header className="mx-story-header" style={{ opacity: hidden ? 0 : 1 }}>
+      <CustomImage
+        imageUrl={addBaseURL(author.profilePhoto)}
+        size={{ width: 35, height: 35 }}
+        radius={18}
+        borderWidth={0}
+        name={name}
+      />
+      <div className="mx-story-author">
+        <div className="mx-story-author-row">
+          <FullNameWithBlueTick name={name} fontSize={14} isVerified={author.isVerify} />
+          <small data-testid="story-date">{story.date}</small>
+        </div>
+        {story.music && (
+          <div className="mx-story-sound" data-testid="story-sound">
+            <IonIcon icon={musicalNotes} />
+            <span>{sound}</span>
+          </div>
+        )}
+      </div>
+      {canDelete && (
+        <button
+          ref={trigger}
+          type="button"
+          className="mx-story-menu"
+          aria-label={tr("More")}
+          data-testid="story-menu"
+          onClick={() => menu.open(trigger.current)}
+        >
+          <IonIcon icon={ellipsisVertical} />
+        </button>
+      )}
+      {menu.menu}
+      <button type="button" aria-label={tr("Close")} data-testid="story-close" onClick={onClose}>
+        ×
+      </button>
+    </header>
+  );
 }
 
 /** One user's stories: bars, media, taps left and right, hold to pause. */
@@ -134,19 +227,15 @@ function StoryView({
           else viewer.next();
         }}
       />
-      <header className="mx-story-header" style={{ opacity: paused ? 0 : 1 }}>
-        <CustomImage
-          imageUrl={addBaseURL(user.profilePhoto)}
-          size={{ width: 36, height: 36 }}
-          radius={18}
-          borderWidth={0}
-          name={user.username ?? ""}
+      {page && (
+        <StoryHeader
+          story={page.story}
+          fallbackUser={user}
+          screen={screen}
+          hidden={paused}
+          onClose={onClose}
         />
-        <span>{user.username ?? ""}</span>
-        <button type="button" aria-label={tr("Close")} data-testid="story-close" onClick={onClose}>
-          ×
-        </button>
-      </header>
+      )}
     </div>
   );
 }
@@ -156,12 +245,17 @@ export function StoryViewSheet({
   users,
   initialIndex,
   onClose,
+  onDelete,
 }: {
   users: User[];
   initialIndex: number;
   onClose: () => void;
+  /** Runs after the server confirmed a story's deletion. */
+  onDelete?: (story: Story) => void;
 }) {
   const [screen] = useState(() => new StoryViewScreenController(users));
+  screen.onStoryDeleted = onDelete ?? (() => undefined);
+  screen.close = onClose;
   const [index, setIndex] = useState(initialIndex);
   useEffect(() => () => screen.onClose(), [screen]);
   const next = () => {

@@ -31,6 +31,10 @@ export class ModeratorService {
     return ApiService.instance.delete(ApiEndpoints.moderation.moderatorDeletePost(postId), status);
   }
 
+  moderatorDeleteStory(storyId: string): Promise<StatusModel> {
+    return ApiService.instance.delete(ApiEndpoints.moderation.moderatorDeleteStory(storyId), status);
+  }
+
   moderatorUnFreezeUser(userId: string): Promise<StatusModel> {
     return ApiService.instance.post(ApiEndpoints.moderation.moderatorUnFreezeUser(userId), status);
   }

@@ -13,6 +13,7 @@ import { ModeratorService } from "../../service/api/moderator_service";
 import { PostService } from "../../service/api/post_service";
 import { FeedGqlService } from "../../service/graphql/feed_gql_service";
 import { ProfileGqlService } from "../../service/graphql/profile_gql_service";
+import { type PostRemovalTarget, PostStore } from "../../store/post_store";
 import { UserAuthorFields } from "../../utils/user_author_fields";
 
 /** The servers and stores a profile page talks to; tests hand in their own where needed. */
@@ -73,7 +74,7 @@ type ListKey = "reels" | "posts";
  * What both profile pages offer the shared header, tabs and grids: the shown user, the two
  * paged lists, pinning and deleting.
  */
-export abstract class ProfileContentController extends BaseController {
+export abstract class ProfileContentController extends BaseController implements PostRemovalTarget {
   userData: User | undefined = undefined;
   isUserNotFound = false;
   selectedTab = 0;
@@ -108,6 +109,29 @@ export abstract class ProfileContentController extends BaseController {
 
   /** Whose lists are paged. */
   protected abstract contentUserId(): string | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    // While open, a post deleted anywhere leaves these lists too.
+    PostStore.lists.add(this);
+    this.disposers.push(() => PostStore.lists.delete(this));
+  }
+
+  /** Drops a deleted post or reel; the counter goes down only when it was listed here. */
+  removePost(id: string): boolean {
+    const listed = this.posts.some((p) => p.id === id) || this.reels.some((p) => p.id === id);
+    if (!listed) return false;
+    action(() => {
+      this.posts = this.posts.filter((p) => p.id !== id);
+      this.reels = this.reels.filter((p) => p.id !== id);
+      const user = this.userData;
+      if (user && (user.postsCount ?? 0) > 0) {
+        user.postsCount = (user.postsCount ?? 0) - 1;
+        this.userData = user.copyWith();
+      }
+    })();
+    return true;
+  }
 
   get isMe(): boolean {
     const me = this.deps.signedInUserId();
@@ -286,16 +310,9 @@ export abstract class ProfileContentController extends BaseController {
     try {
       const answer = moderator ? await this.deps.moderatorDeletePost(id) : await this.deps.deletePost(id);
       if (answer.status !== true) return;
-      action(() => {
-        const wasListed = this.posts.some((p) => p.id === id) || this.reels.some((p) => p.id === id);
-        this.posts = this.posts.filter((p) => p.id !== id);
-        this.reels = this.reels.filter((p) => p.id !== id);
-        const user = this.userData;
-        if (wasListed && user && (user.postsCount ?? 0) > 0) {
-          user.postsCount = (user.postsCount ?? 0) - 1;
-          this.userData = user.copyWith();
-        }
-      })();
+      // Every open list lets it go, this one included.
+      this.removePost(id);
+      PostStore.instance.remove(id);
     } catch (error) {
       debugLog("Delete post error : ", error);
     } finally {

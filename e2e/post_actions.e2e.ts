@@ -1,0 +1,300 @@
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from "@playwright/test";
+import { openRoute, signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+const contexts: BrowserContext[] = [];
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+const A = { id: "1001", username: "tester", password: "marlix-test-1" };
+const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
+
+async function connected(request: APIRequestContext, userId: string): Promise<number> {
+  const res = await request.get("/__test/ws/connections");
+  return ((await res.json()) as Array<{ userId: string }>).filter((c) => c.userId === userId).length;
+}
+
+async function signedInPage(browser: Browser, request: APIRequestContext, user: typeof A): Promise<Page> {
+  const context = await browser.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await signInWithPassword(page, user.username, user.password);
+  await page.waitForURL("**/dashboard");
+  await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => connected(request, user.id), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+async function postAs(request: APIRequestContext, userId: string, description: string): Promise<string> {
+  const made = await request.post("/__test/content/post", {
+    data: { userId: Number(userId), description, notify: false },
+  });
+  return ((await made.json()) as { id: string }).id;
+}
+
+/** Pulls the feed down from its top so a fresh first page comes in. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.getByTestId("feed-screen").locator("ion-content");
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+  const box = await content.boundingBox();
+  if (!box) throw new Error("no feed");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 260, { steps: 25 });
+  await page.mouse.up();
+}
+
+async function openConversations(page: Page): Promise<void> {
+  await page.getByTestId("tab-chats").click();
+  const screen = page.getByTestId("messages-screen");
+  await expect(screen).toBeVisible();
+  await screen.getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
+  await expect(screen.getByTestId("conversations-page")).toBeVisible();
+}
+
+async function menuItem(page: Page, id: string): Promise<void> {
+  await page.getByTestId("pull-down-menu").getByTestId(`menu-item-${id}`).click();
+}
+
+async function confirmSheet(page: Page): Promise<void> {
+  const sheet = page.getByTestId("confirmation-sheet");
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole("button", { name: "Continue" }).click();
+}
+
+test("comments: B comments and likes A's comment; A replies, pins B's comment and deletes another", async ({
+  browser,
+  request,
+}) => {
+  const id = await postAs(request, A.id, "Harbour lights");
+  const a = await signedInPage(browser, request, A);
+  const b = await signedInPage(browser, request, B);
+
+  // A comments first, then B comments twice and likes A's comment.
+  await pullToRefresh(a);
+  await a.getByTestId(`post-comment-${id}`).click();
+  const aSheet = a.getByTestId("comment-sheet");
+  await aSheet.getByTestId("comment-input").fill("Thanks for looking");
+  await aSheet.getByTestId("comment-send").click();
+  await expect(aSheet.getByTestId("comment-text")).toHaveText(["Thanks for looking"]);
+  await aSheet.getByRole("button", { name: "Close" }).click();
+
+  await pullToRefresh(b);
+  await b.getByTestId(`post-comment-${id}`).click();
+  const bSheet = b.getByTestId("comment-sheet");
+  await expect(bSheet.getByTestId("comment-text")).toHaveText(["Thanks for looking"]);
+  for (const text of ["Beautiful", "Where is this?"]) {
+    await bSheet.getByTestId("comment-input").fill(text);
+    await bSheet.getByTestId("comment-send").click();
+    await expect(bSheet.getByTestId("comment-text").first()).toHaveText(text);
+  }
+  const aComment = bSheet.locator("[data-testid^='comment-like-']").last();
+  await aComment.click();
+  await expect(aComment).toHaveAttribute("aria-pressed", "true");
+  await expect(aComment).toContainText("1");
+  // B neither owns the post nor wrote A's comment: no menu on it.
+  const aCommentId = (await aComment.getAttribute("data-testid"))?.replace("comment-like-", "") ?? "";
+  await expect(bSheet.getByTestId(`comment-more-${aCommentId}`)).toHaveCount(0);
+
+  // The backend told A of the like.
+  const inbox = await request.get(
+    `/__test/requests?path=${encodeURIComponent(`/content/comments/${aCommentId}/like`)}`,
+  );
+  expect(((await inbox.json()) as unknown[]).length).toBe(1);
+
+  // A reopens the comments: pins B's first comment, replies to it, deletes B's other one.
+  await a.getByTestId(`post-comment-${id}`).click();
+  await expect(aSheet.getByTestId("comment-text")).toHaveText([
+    "Where is this?",
+    "Beautiful",
+    "Thanks for looking",
+  ]);
+  const beautiful = aSheet.locator(".mx-comment-row", { hasText: "Beautiful" }).first();
+  const beautifulId = ((await beautiful.getAttribute("data-testid")) ?? "").replace("comment-", "");
+  await aSheet.getByTestId(`comment-more-${beautifulId}`).click();
+  await menuItem(a, "pin");
+  await expect(aSheet.getByTestId("comment-text").first()).toHaveText("Beautiful");
+  await expect(aSheet.getByTestId(`comment-${beautifulId}`).getByTestId("comment-pinned")).toBeVisible();
+
+  await aSheet.getByTestId(`comment-reply-${beautifulId}`).click();
+  await aSheet.getByTestId("comment-input").fill("A quiet bay up north");
+  await aSheet.getByTestId("comment-send").click();
+  await expect(aSheet.getByTestId("comment-text")).toContainText(["A quiet bay up north"]);
+
+  const where = aSheet.locator(".mx-comment-row", { hasText: "Where is this?" }).first();
+  const whereId = ((await where.getAttribute("data-testid")) ?? "").replace("comment-", "");
+  await aSheet.getByTestId(`comment-more-${whereId}`).click();
+  await menuItem(a, "delete");
+  await confirmSheet(a);
+  await expect(aSheet.getByTestId(`comment-${whereId}`)).toHaveCount(0);
+  await a.screenshot({ path: "test-results/comment-actions.png" });
+
+  // B sees the pin and the reply after reopening; the deleted comment is gone.
+  await bSheet.getByRole("button", { name: "Close" }).click();
+  await b.getByTestId(`post-comment-${id}`).click();
+  await expect(bSheet.getByTestId("comment-text")).toHaveText(["Beautiful", "Thanks for looking"]);
+  await bSheet.getByTestId(`comment-replies-toggle-${beautifulId}`).click();
+  await expect(bSheet.getByTestId("comment-text")).toHaveText([
+    "Beautiful",
+    "A quiet bay up north",
+    "Thanks for looking",
+  ]);
+});
+
+test("a post's menu saves it and deletes it; every open list lets it go, and a like on its page shows in the feed", async ({
+  browser,
+  request,
+}) => {
+  const id = await postAs(request, A.id, "Old harbour #sunset");
+  const a = await signedInPage(browser, request, A);
+  await pullToRefresh(a);
+  const card = a.getByTestId("feed-screen").getByTestId(`post-card-${id}`);
+  await expect(card).toBeVisible();
+
+  // A like on the post's own page is on the feed card when A comes back.
+  await card.getByTestId(`post-media-${id}`).click();
+  const single = a.getByTestId("single-post-screen");
+  await expect(single).toBeVisible();
+  await single.getByTestId(`post-like-${id}`).click();
+  await expect(single.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await single.getByRole("button", { name: "Back" }).first().click();
+  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
+
+  await card.getByTestId(`post-more-${id}`).click();
+  await menuItem(a, "save");
+  await expect
+    .poll(async () => {
+      const res = await a.request.get(
+        `/__test/requests?path=${encodeURIComponent(`/content/posts/${id}/save`)}`,
+      );
+      return ((await res.json()) as unknown[]).length;
+    })
+    .toBe(1);
+  await openRoute(a, "/saved-posts");
+  const saved = a.getByTestId("saved-posts-screen");
+  await saved.getByTestId("saved-tab-1").click();
+  await expect(saved.getByTestId(`post-card-${id}`)).toBeVisible();
+
+  // Deleting from the saved page's card takes it out of the feed below as well.
+  await saved.getByTestId(`post-more-${id}`).click();
+  await menuItem(a, "delete");
+  await confirmSheet(a);
+  await expect(saved.getByTestId(`post-card-${id}`)).toHaveCount(0, { timeout: 10_000 });
+  await a.goBack();
+  await expect(a.getByTestId("feed-screen")).toBeVisible();
+  await expect(a.getByTestId("feed-screen").getByTestId(`post-card-${id}`)).toHaveCount(0);
+});
+
+test("a caption's hashtag opens its page on the Feed tab, with the post among its cards", async ({
+  browser,
+  request,
+}) => {
+  const made = await request.post("/__test/content/post", {
+    data: {
+      userId: Number(A.id),
+      description: "Evening glow #harbourlights",
+      hashtags: ["harbourlights"],
+      notify: false,
+    },
+  });
+  const { id } = (await made.json()) as { id: string };
+  const a = await signedInPage(browser, request, A);
+  await pullToRefresh(a);
+  const card = a.getByTestId("feed-screen").getByTestId(`post-card-${id}`);
+  await card.getByTestId("hashtag-harbourlights").click();
+  const page = a.getByTestId("hashtag-screen");
+  await expect(page.getByTestId("hashtag-title")).toHaveText("#harbourlights");
+  await expect(page.getByTestId("hashtag-tab-1")).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByTestId(`post-card-${id}`)).toBeVisible();
+  await page.getByTestId("hashtag-tab-0").click();
+  await expect(page.getByText("No Reels Yet")).toBeVisible();
+});
+
+test("B watches A's story; A deletes it from the viewer and it leaves both strips", async ({
+  browser,
+  request,
+}) => {
+  const made = await request.post("/__test/content/story", { data: { userId: Number(A.id) } });
+  const { id: storyId } = (await made.json()) as { id: string };
+  const a = await signedInPage(browser, request, A);
+  const b = await signedInPage(browser, request, B);
+
+  await pullToRefresh(b);
+  await b.getByTestId(`story-ring-${A.id}`).click();
+  const bViewer = b.getByTestId("story-view-sheet");
+  await expect(bViewer.getByTestId("story-bar")).toHaveCount(1);
+  // Not B's story, and B is no moderator: no menu.
+  await expect(bViewer.getByTestId("story-menu")).toHaveCount(0);
+  await bViewer.getByTestId("story-close").click();
+
+  await pullToRefresh(a);
+  await a.getByTestId(`story-ring-${A.id}`).click();
+  const aViewer = a.getByTestId("story-view-sheet");
+  await expect(aViewer.getByTestId("story-date")).toHaveText("Now");
+  await aViewer.getByTestId("story-menu").click();
+  await menuItem(a, "delete");
+  await confirmSheet(a);
+  await expect(aViewer).toBeHidden();
+  const deletes = await request.get(
+    `/__test/requests?path=${encodeURIComponent(`/content/stories/${storyId}`)}&method=DELETE`,
+  );
+  expect(((await deletes.json()) as unknown[]).length).toBe(1);
+  await expect(a.getByTestId(`story-ring-${A.id}`).locator(".mx-has-stories")).toHaveCount(0);
+
+  await b.reload();
+  await expect(b.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByTestId(`story-ring-${A.id}`)).toHaveCount(0, { timeout: 10_000 });
+});
+
+test("A shares a post to B's chat from the share sheet; the frame goes out and B reads the link", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedInPage(browser, request, A);
+  // The conversation list brings the direct chats onto the device.
+  await openConversations(a);
+  await expect(a.getByTestId(`thread-dm:${B.id}`)).toBeVisible({ timeout: 20_000 });
+  await a.getByTestId("tab-feed").click();
+  const card = a.getByTestId("feed-screen").locator("[data-testid^='post-card-']").first();
+  const postId = (await card.getAttribute("data-post-id")) ?? "";
+  await card.getByTestId(`post-share-${postId}`).click();
+  const sheet = a.getByTestId("share-sheet");
+  await expect(sheet.getByTestId("share-link")).toHaveText(new RegExp(`/post/${postId}$`));
+  await expect(sheet.getByTestId("share-send")).toBeDisabled();
+  await sheet.getByTestId(`share-chat-${B.id}`).click();
+  await sheet.getByTestId("share-send").click();
+  await expect(sheet).toBeHidden();
+  await expect(a.getByText("Post sent successfully")).toBeVisible();
+  await expect(card.getByTestId(`post-shares-${postId}`)).toHaveText(/^[1-9]/);
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/__test/ws/frames?userId=${A.id}&type=chat.message`);
+      return ((await res.json()) as { frame: { to?: string } }[]).filter((f) => f.frame.to === B.id).length;
+    })
+    .toBe(1);
+
+  const b = await signedInPage(browser, request, B);
+  await openConversations(b);
+  await b.getByTestId(`thread-dm:${A.id}`).click({ timeout: 20_000 });
+  await expect(b.getByTestId("message-bubble").filter({ hasText: `/post/${postId}` })).toBeVisible();
+});

@@ -1,0 +1,8 @@
+import { platformSlot } from "../slot";
+import { BrowserSystemShare } from "./browser";
+import type { SystemShare } from "./system_share";
+
+export type * from "./system_share";
+
+export const systemShareSlot = platformSlot<SystemShare>(() => new BrowserSystemShare());
+export const systemShare = (): SystemShare => systemShareSlot.get();
