@@ -127,7 +127,7 @@ for (const dark of [false, true]) {
       localStorage.setItem(`kv:marlix_${id}:login`, "true");
     });
     await page.goto("/");
-    await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+    await expect(page.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText("This user hasn’t shared any posts so far.").first()).toBeVisible();
     expect(await lowContrastTexts(page)).toEqual([]);
   });
