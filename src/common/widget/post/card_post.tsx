@@ -177,7 +177,7 @@ const PostOverlayProfile = observer(function PostOverlayProfile({
     <button
       type="button"
       className="mx-card-post-profile"
-      data-testid="post-author"
+      data-testid="post-author-row"
       onClick={() => void NavigationService.shared.openProfileScreen(author)}
     >
       <CustomImage
@@ -187,15 +187,17 @@ const PostOverlayProfile = observer(function PostOverlayProfile({
         borderWidth={0}
         name={author.fullname ?? author.username ?? ""}
       />
-      <FullNameWithBlueTick
-        name={author.username ?? ""}
-        fontSize={16}
-        isVerified={author.isVerify}
-        merchantLabel={author.merchantLabel}
-        adminLabel={author.adminLabel}
-        isStaff={author.isStaff}
-        isPowerUser={author.isPowerUser}
-      />
+      <span data-testid="post-author">
+        <FullNameWithBlueTick
+          name={author.username ?? ""}
+          fontSize={16}
+          isVerified={author.isVerify}
+          merchantLabel={author.merchantLabel}
+          adminLabel={author.adminLabel}
+          isStaff={author.isStaff}
+          isPowerUser={author.isPowerUser}
+        />
+      </span>
     </button>
   );
 });
