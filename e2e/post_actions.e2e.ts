@@ -7,6 +7,7 @@ import {
   test,
 } from "@playwright/test";
 import { openRoute, signInWithPassword } from "./auth_helpers";
+import { openRouteWithArgs } from "./economy_helpers";
 import { resetBackend } from "./helpers";
 
 const contexts: BrowserContext[] = [];
@@ -27,10 +28,20 @@ async function connected(request: APIRequestContext, userId: string): Promise<nu
   return ((await res.json()) as Array<{ userId: string }>).filter((c) => c.userId === userId).length;
 }
 
-async function signedInPage(browser: Browser, request: APIRequestContext, user: typeof A): Promise<Page> {
+async function signedInPage(
+  browser: Browser,
+  request: APIRequestContext,
+  user: typeof A,
+  { stories = false }: { stories?: boolean } = {},
+): Promise<Page> {
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
+  // The feed shows the story strip instead of the hot chatrooms.
+  if (stories)
+    await page.addInitScript(() =>
+      localStorage.setItem("kv:marlix_default:feed_top_strip_mode", JSON.stringify("stories")),
+    );
   await page.goto("/");
   await page.waitForURL("**/login");
   await signInWithPassword(page, user.username, user.password);
@@ -236,8 +247,8 @@ test("B watches A's story; A deletes it from the viewer and it leaves both strip
 }) => {
   const made = await request.post("/__test/content/story", { data: { userId: Number(A.id) } });
   const { id: storyId } = (await made.json()) as { id: string };
-  const a = await signedInPage(browser, request, A);
-  const b = await signedInPage(browser, request, B);
+  const a = await signedInPage(browser, request, A, { stories: true });
+  const b = await signedInPage(browser, request, B, { stories: true });
 
   await pullToRefresh(b);
   await b.getByTestId(`story-ring-${A.id}`).click();
@@ -297,4 +308,95 @@ test("A shares a post to B's chat from the share sheet; the frame goes out and B
   await openConversations(b);
   await b.getByTestId(`thread-dm:${A.id}`).click({ timeout: 20_000 });
   await expect(b.getByTestId("message-bubble").filter({ hasText: `/post/${postId}` })).toBeVisible();
+});
+
+test("a place page lists the posts near it over its map; a tap on the map moves the place", async ({
+  browser,
+  request,
+}) => {
+  const made = await request.post("/__test/content/post", {
+    data: {
+      userId: Number(B.id),
+      description: "By the water",
+      place_title: "Harbour",
+      place_lat: 52.37,
+      place_lon: 4.9,
+      notify: false,
+    },
+  });
+  const { id } = (await made.json()) as { id: string };
+  const a = await signedInPage(browser, request, A);
+  await openRouteWithArgs(a, "/location", { latitude: 52.37, longitude: 4.9, title: "Harbour" });
+  const page = a.getByTestId("location-screen");
+  await expect(page.getByTestId("location-title")).toHaveText("Harbour");
+  await expect(page.locator(".mx-map-pin")).toHaveCount(1);
+  await page.getByTestId("location-tab-1").click();
+  await expect(page.getByTestId(`post-card-${id}`)).toBeVisible();
+  await a.screenshot({ path: "test-results/place-page.png" });
+
+  // A tap elsewhere on the map asks for what is near the tapped point, on both tabs.
+  const nearbyAsked = async () =>
+    (
+      (await (await request.get(`/__test/requests?path=${encodeURIComponent("/graphql")}`)).json()) as {
+        body: { variables?: { lat?: number } };
+      }[]
+    ).filter((r) => typeof r.body?.variables?.lat === "number" && r.body.variables.lat !== 52.37).length;
+  const box = await page.getByTestId("location-map").boundingBox();
+  if (!box) throw new Error("no map");
+  await a.mouse.click(box.x + 60, box.y + 80);
+  await expect.poll(nearbyAsked, { timeout: 10_000 }).toBe(2);
+  await expect(page.locator(".mx-map-pin")).toHaveCount(1);
+});
+
+test("B answers A's story with a reply and a quick reaction; both reach A's direct chat", async ({
+  browser,
+  request,
+}) => {
+  await request.post("/__test/content/story", { data: { userId: Number(A.id) } });
+  const b = await signedInPage(browser, request, B, { stories: true });
+  await pullToRefresh(b);
+  await b.getByTestId(`story-ring-${A.id}`).click();
+  const viewer = b.getByTestId("story-view-sheet");
+  await viewer.getByTestId("story-reply-input").fill("Lovely view");
+  await viewer.getByTestId("story-reply-send").click();
+  await expect(b.getByText("Message sent")).toBeVisible();
+  await viewer.getByTestId("story-reply-input").focus();
+  await viewer.getByTestId("story-reaction-5").click();
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/__test/ws/frames?userId=${B.id}&type=chat.message`);
+        return ((await res.json()) as { frame: { to?: string } }[]).filter((f) => f.frame.to === A.id).length;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(2);
+});
+
+test("an empty comment field offers a GIF, and the picked GIF is posted as a picture comment", async ({
+  browser,
+  request,
+}) => {
+  const id = await postAs(request, A.id, "Gif me");
+  const a = await signedInPage(browser, request, A);
+  await pullToRefresh(a);
+  await a.getByTestId(`post-comment-${id}`).click();
+  const sheet = a.getByTestId("comment-sheet");
+  await expect(sheet.getByTestId("comment-send")).toHaveText("GIF");
+  await sheet.getByTestId("comment-send").click();
+  await a.getByTestId("gif-sheet").getByTestId("gif-cell").first().click();
+  await expect(sheet.locator("img.mx-comment-gif")).toHaveCount(1);
+  await expect(a.getByTestId("feed-screen").getByTestId(`post-comments-${id}`)).toHaveText("1");
+});
+
+test("a hot chatroom card on the feed joins its room and opens it", async ({ browser, request }) => {
+  const a = await signedInPage(browser, request, A);
+  const strip = a.getByTestId("feed-whats-hot");
+  await expect(strip).toBeVisible({ timeout: 15_000 });
+  const card = strip.locator("[data-testid^='hot-room-']").first();
+  const roomId = ((await card.getAttribute("data-testid")) ?? "").replace("hot-room-", "");
+  await card.click();
+  await expect(a.getByTestId("chatroom-composer")).toBeVisible({ timeout: 15_000 });
+  await a.goBack();
+  await expect(strip.getByTestId(`hot-joined-${roomId}`)).toBeVisible({ timeout: 10_000 });
 });

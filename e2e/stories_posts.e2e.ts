@@ -7,6 +7,10 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function signIn(page: Page): Promise<void> {
+  // The feed shows the story strip instead of the hot chatrooms.
+  await page.addInitScript(() =>
+    localStorage.setItem("kv:marlix_default:feed_top_strip_mode", JSON.stringify("stories")),
+  );
   await page.goto("/");
   await page.waitForURL("**/login");
   await signInWithPassword(page, "tester", "marlix-test-1");

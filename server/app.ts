@@ -30,6 +30,7 @@ import { reportRoutes } from "./routes/reports";
 import { searchRoutes } from "./routes/search";
 import { storeRoutes } from "./routes/store";
 import { testControlRoutes } from "./routes/test_control";
+import { translationStandInRoutes } from "./routes/translation_stand_ins";
 import { userRoutes } from "./routes/user";
 import { walletRoutes } from "./routes/wallet";
 import { ServerState } from "./state";
@@ -61,6 +62,7 @@ const routeModules: RouteModule[] = [
   discoverRoutes,
   geocoderRoutes,
   badgeRoutes,
+  translationStandInRoutes,
   // Last: it serves the GraphQL parts the modules above added.
   graphqlRoutes,
 ];
@@ -172,6 +174,7 @@ const API_PREFIXES = [
   "/ws",
   "/upload",
   "/api",
+  "/stand-in",
 ];
 
 export function isApiPath(path: string): boolean {

@@ -64,6 +64,23 @@ export const ShareTargetConfig = {
   },
 };
 
+type TranslationHost = "libreTranslateHost" | "myMemoryHost" | "lingvaHost";
+
+/** The translation services' base addresses; none is built in, and an unset one is never asked. */
+export const TranslationConfig = {
+  /** Set by tests and the local set-up; wins over the build's environment. */
+  overrides: {} as Partial<Record<TranslationHost, string>>,
+  get libreTranslateHost(): string {
+    return this.overrides.libreTranslateHost ?? setting("VITE_LIBRETRANSLATE_URL", "");
+  },
+  get myMemoryHost(): string {
+    return this.overrides.myMemoryHost ?? setting("VITE_MYMEMORY_URL", "");
+  },
+  get lingvaHost(): string {
+    return this.overrides.lingvaHost ?? setting("VITE_LINGVA_URL", "");
+  },
+};
+
 export const LiveKitConfig = {
   get defaultUrl(): string {
     return setting("VITE_MEDIA_SERVER_URL", "ws://127.0.0.1:7880");

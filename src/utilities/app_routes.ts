@@ -42,6 +42,7 @@ export const AppRoutes = {
   notifications: "/notifications",
   savedPosts: "/saved-posts",
   hashtag: "/hashtag",
+  location: "/location",
   qrCode: "/qr-code",
   register: "/register",
   registerStep2: "/register-step2",

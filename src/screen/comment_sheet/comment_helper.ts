@@ -2,6 +2,8 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import { debugLog } from "../../common/debug_log";
 import { PostService } from "../../common/service/api/post_service";
 import { SearchService } from "../../common/service/api/search_service";
+import { extract } from "../../common/service/url_extractor/metadata_extract_base";
+import type { UrlMetadata } from "../../common/service/url_extractor/url_metadata";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import { type Comment, CommentType } from "../../model/post_story/comment";
 import type { Hashtag } from "../../model/post_story/hashtag";
@@ -48,6 +50,23 @@ export function typingDetection(text: string, cursor: number): string {
   return "";
 }
 
+const PREVIEW_MS = 2000;
+const WEB_ADDRESS =
+  /(?:https?:\/\/)?(?:www\.)?[-a-zA-Z0-9:%._+~#?&/=]{1,256}\.[a-z]{2,6}\b[-a-zA-Z0-9@:%_+.~#?&/=]*/g;
+
+/** The web addresses of a text, in order; words after an at sign are names, not addresses. */
+export function webAddresses(text: string): string[] {
+  const out: string[] = [];
+  for (const m of text.matchAll(WEB_ADDRESS)) {
+    const at = m.index ?? 0;
+    const before = at > 0 ? text[at - 1] : "";
+    if (before === "@" || (before !== "" && !/\s/.test(before))) continue;
+    const word = m[0].trim();
+    if (word) out.push(word);
+  }
+  return out;
+}
+
 /** The state of a comment input that knows about mentions and hashtags. */
 export class CommentHelper {
   isSearching = false;
@@ -62,6 +81,9 @@ export class CommentHelper {
   cursor = 0;
   /** Asks the view to focus the field; bumped on every request. */
   focusRequests = 0;
+  /** The preview of the first web address in the text that has one. */
+  linkPreview: UrlMetadata | null = null;
+  private _previewRun = 0;
   private knownUsers: User[] = [];
   private readonly debounce: DebounceAction;
 
@@ -79,7 +101,9 @@ export class CommentHelper {
       text: observable,
       cursor: observable,
       focusRequests: observable,
+      linkPreview: observableRef,
       onChanged: action,
+      onClosePreview: action,
       appendDetection: action,
       onReply: action,
       onCloseReply: action,
@@ -95,6 +119,8 @@ export class CommentHelper {
     this.cursor = cursor;
     if (text.length > 0) this.hasInput = true;
     else if (!this.replyTarget) this.hasInput = false;
+    // Scheduled before a search, so typing inside a mention or hashtag replaces it.
+    this.debounce.call(() => this.fetchUrlPreview(), PREVIEW_MS);
     const detection = typingDetection(text, cursor);
     if (detection.includes("@")) this.searchMentionUsers(detection);
     else if (detection.includes("#")) this.searchHashTag(detection);
@@ -103,6 +129,30 @@ export class CommentHelper {
       this.isHashTagShown = false;
       this.isSearching = false;
     }
+  }
+
+  /** The preview of the first web address of the text whose page gives one; @-words are not addresses. */
+  async fetchUrlPreview(): Promise<void> {
+    const run = ++this._previewRun;
+    let found: UrlMetadata | null = null;
+    for (const match of webAddresses(this.text.trim())) {
+      const result = await extract(match);
+      // A newer text started its own look-up: this one's answer is stale.
+      if (run !== this._previewRun) return;
+      if (result?.url) {
+        found = result;
+        break;
+      }
+    }
+    runInAction(() => {
+      if (!found) this.linkPreview = null;
+      else if (this.linkPreview?.url !== found.url) this.linkPreview = found;
+    });
+  }
+
+  onClosePreview(): void {
+    this._previewRun++;
+    this.linkPreview = null;
   }
 
   searchMentionUsers(detection: string): void {

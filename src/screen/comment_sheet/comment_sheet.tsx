@@ -312,13 +312,14 @@ export const CommentInputBar = observer(function CommentInputBar({
         <button
           type="button"
           data-testid="comment-send"
-          disabled={!input.hasInput || sending}
+          disabled={sending}
           onClick={() => {
             setSending(true);
-            void controller.onSendComment().finally(() => setSending(false));
+            const done = input.hasInput ? controller.onSendComment() : controller.onSendGif();
+            void done.finally(() => setSending(false));
           }}
         >
-          {tr("Post")}
+          {input.hasInput ? tr("Post") : tr("GIF")}
         </button>
       </div>
     </div>

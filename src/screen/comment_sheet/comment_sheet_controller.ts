@@ -6,7 +6,7 @@ import { PostEngagementSync } from "../../common/post/post_engagement_sync";
 import { PostService } from "../../common/service/api/post_service";
 import { requireId } from "../../common/utils/require_id";
 import { tr } from "../../languages/translate";
-import type { Comment } from "../../model/post_story/comment";
+import { type Comment, CommentType } from "../../model/post_story/comment";
 import type { Post } from "../../model/post_story/post";
 import type { User } from "../../model/user";
 import { haptics } from "../../platform/haptics";
@@ -120,6 +120,15 @@ export class CommentSheetController extends BaseController {
   async onSendComment(): Promise<void> {
     if (!this.input.hasInput) return;
     await this.input.onCommentPost((comment, isReply) => this._onStored(comment, isReply), this.post);
+  }
+
+  /** Picks a GIF and posts it as a picture comment. */
+  async onSendGif(): Promise<void> {
+    const { showGifSheet } = await import("../gif_sheet/gif_sheet");
+    const url = await showGifSheet();
+    if (!url) return;
+    const stored = await this.input.handleAddComment(url, CommentType.image, this.post);
+    if (stored) this.insertComment(stored);
   }
 
   private _onStored(comment: Comment, isReply: boolean): void {

@@ -21,6 +21,7 @@ import { singlePostArgs } from "../post_screen/single_post_screen_args";
 import { feedController } from "./feed_binding";
 import { FeedPostList } from "./feed_post_list";
 import type { FeedScreenController } from "./feed_screen_controller";
+import { FeedWhatsHotStrip } from "./feed_whats_hot_strip";
 import { POST_CATEGORIES, POST_CATEGORY_TITLES, type PostCategory } from "./post_category";
 import "./feed_screen.css";
 
@@ -236,6 +237,9 @@ export const FeedScreen = observer(function FeedScreen() {
       >
         <MyRefreshIndicator onRefresh={() => controller.onRefresh()}>
           <div className="mx-feed-column">
+            {controller.showsWhatsHot && (controller.hotChatrooms.length > 0 || controller.isHotLoading) && (
+              <FeedWhatsHotStrip controller={controller} />
+            )}
             {!controller.showsWhatsHot && (
               <StoryStrip controller={controller} onOpen={(users, index) => setStories({ users, index })} />
             )}

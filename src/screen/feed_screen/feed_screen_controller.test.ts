@@ -56,6 +56,7 @@ function make(deps: Partial<FeedScreenDeps> = {}) {
     storedUser: () => null,
     fetchSelfProfile: async () => null,
     currentLocation: async () => ({ latitude: 52.37, longitude: 4.9 }),
+    showsWhatsHot: () => false,
     timeoutMs: 400,
     ...deps,
   });

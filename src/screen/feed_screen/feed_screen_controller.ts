@@ -28,6 +28,7 @@ import { anyToText, type JsonMap } from "../../model/json";
 import type { Post } from "../../model/post_story/post";
 import { Story } from "../../model/story";
 import { User } from "../../model/user";
+import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { profileTabController } from "../profile_screen/profile_binding";
 import { cacheKeyOf, PostCategory, querySource } from "./post_category";
@@ -102,7 +103,15 @@ function defaultDeps(): FeedScreenDeps {
       }
     },
     fetchSelfProfile: async () => (await UserRepository.instance.fetchSelfProfile()) ?? null,
-    showsWhatsHot: () => false,
+    // The strip above the feed: hot chatrooms unless the device chose the stories.
+    showsWhatsHot: () => {
+      try {
+        const mode = kvBoxes().box(DEFAULT_BOX)?.get<string>("feed_top_strip_mode");
+        return mode === undefined || mode === null || mode === "whats_hot";
+      } catch {
+        return true;
+      }
+    },
     timeoutMs: FEED_TIMEOUT_MS,
   };
 }
@@ -173,6 +182,11 @@ export class FeedScreenController extends BaseController implements PostListHold
 
   findPost(id: string): Post | undefined {
     return this.posts.find((p) => p.id === id);
+  }
+
+  /** The hot strip's first rooms are on their way. */
+  get isHotLoading(): boolean {
+    return this.showsWhatsHot && this.isLoading && this.hotChatrooms.length === 0;
   }
 
   /** Drops a post the server deleted. */

@@ -15,6 +15,11 @@ export const postRoutes: RouteEntry[] = [
     transition: { kind: "fromRight" },
   },
   {
+    path: AppRoutes.location,
+    screen: lazy(() => import("../location_screen/location_screen")),
+    transition: { kind: "fromRight" },
+  },
+  {
     path: AppRoutes.singlePost,
     screen: lazy(() => import("./single_post_screen")),
     transition: { kind: "fromRight" },

@@ -4,8 +4,8 @@ import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ChatService } from "../../common/offline/chat_store";
+import { sendDirectText } from "../../common/offline/direct_message_sender";
 import { MessageRepository } from "../../common/offline/message_repository";
-import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { OfflineUserService } from "../../common/offline/services/offline_user_service";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
@@ -15,13 +15,11 @@ import { lunchUrl } from "../../common/utils/url_launch";
 import { ShareTargetConfig } from "../../config/app_config";
 import { tr } from "../../languages/translate";
 import { AppUser } from "../../model/app_user";
-import { MessageEnvelope } from "../../model/message_envelope";
 import type { Post } from "../../model/post_story/post";
 import { clipboard } from "../../platform/clipboard";
 import { gallerySaver } from "../../platform/gallery_saver";
 import { haptics } from "../../platform/haptics";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
-import { Frame } from "../../vexlo_client/frame";
 
 /** At most this many chats receive one share. */
 export const SHARE_CHAT_LIMIT = 5;
@@ -291,72 +289,15 @@ export class ShareSheetWidgetController extends BaseController {
    * and records one share only when at least one did.
    */
   async _sendToSelectedConversations(link: string): Promise<number> {
-    const client = locator.tryFind(VexloClient);
-    const chats = locator.tryFind(ChatService);
-    if (!client || !chats) return 0;
+    // Without a booted session there is nothing to store into or send through.
+    if (!locator.isRegistered(VexloClient) || !locator.isRegistered(ChatService)) return 0;
     const me = this.deps.signedInUserId() ?? "";
-    const queue = locator.tryFind(OfflineMessageQueue);
     let went = 0;
     for (const item of [...this.selectedList]) {
-      const peer = item.peerId;
-      if (!peer) continue;
-      const id = crypto.randomUUID();
-      const peerNumber = /^\d+$/.test(peer) ? Number(peer) : undefined;
-      try {
-        await chats.persistOutgoingMessage(
-          {
-            messageId: id,
-            threadId: item.conversationId,
-            senderId: /^\d+$/.test(me) ? Number(me) : 0,
-            body: link,
-            messageType: 1,
-            metaJson: null,
-            isOutgoing: true,
-            status: 0,
-            isDeleted: false,
-            clientTempId: id,
-            createdAt: Date.now(),
-          },
-          item.conversationId,
-          "oneToOne",
-          peerNumber === undefined ? {} : { otherUserId: peerNumber },
-        );
-      } catch (e) {
-        debugLog("⚠️ [ShareSheet] message not stored: ", e);
-        continue;
-      }
-      const ciphertext = new MessageEnvelope({ v: 1, body: link }).encode();
-      const sent =
-        client.isConnected &&
-        client._send(
-          new Frame({
-            type: "chat.message",
-            id,
-            to: peer,
-            body: "",
-            ciphertext,
-            message_type: "text",
-            chattype: "dm",
-          }),
-        );
-      if (sent) {
-        went++;
-        continue;
-      }
-      // Not connected, or the socket refused it: the queue sends it when it can.
-      if (!queue) continue;
-      try {
-        await queue.enqueue({
-          conversationId: item.conversationId,
-          messageId: id,
-          messageType: "text",
-          metaJson: JSON.stringify({ ciphertext }),
-          plaintextBody: link,
-        });
-        went++;
-      } catch (e) {
-        debugLog("⚠️ [ShareSheet] message not queued: ", e);
-      }
+      if (!item.peerId) continue;
+      const result = await sendDirectText(item.peerId, link, me);
+      // Sent on the socket or queued counts; a message only stored as pending did not go.
+      if (result === "sent" || result === "queued") went++;
     }
     if (went === 0) {
       this.showSnackbar(tr("Post not sent."), 2);

@@ -1,10 +1,12 @@
 import { Music } from "../../../model/post_story/music";
 import { setStorySignedInUser } from "../../../model/story";
+import { locator } from "../../locator";
 import { setFeedPostCodec } from "../../offline/services/feed_post_codec";
 import { OfflineSyncService } from "../../offline/services/offline_sync_service";
 import { postFeedCodec } from "../../post/post_feed_codec";
 import { PostService } from "../../service/api/post_service";
 import { UserService } from "../../service/api/user_service";
+import { ContentTranslationService } from "../../service/translation/content_translation_service";
 import { SessionManager } from "../session/session_manager";
 
 function signedInUserId(): string | undefined {
@@ -17,6 +19,8 @@ function signedInUserId(): string | undefined {
 
 /** Installs what the content feeds need before the first cached post is read. */
 export function wireContentFeeds(): void {
+  // Made on first use, and again after the locator disposed it.
+  locator.lazyPut(ContentTranslationService, () => new ContentTranslationService(), { fenix: true });
   setFeedPostCodec(postFeedCodec);
   setStorySignedInUser(signedInUserId);
   Music.session = {

@@ -1,12 +1,23 @@
 import { tr } from "../../../languages/translate";
 import type { Story, StoryItem } from "../../../model/story";
 import type { User } from "../../../model/user";
+import { haptics } from "../../../platform/haptics";
 import { BaseController } from "../../controller/base_controller";
 import { debugLog } from "../../debug_log";
+import { sendDirectText } from "../../offline/direct_message_sender";
 import { ModeratorService } from "../../service/api/moderator_service";
+
 import { PostService } from "../../service/api/post_service";
 import { SessionManager } from "../session/session_manager";
 import { StoryController } from "./story_controller";
+
+function signedInUserId(): string | undefined {
+  try {
+    return SessionManager.instance.getUserID() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** A story view screen: the users' pages, one shared controller, and views reported to the server. */
 export class StoryViewScreenController extends BaseController {
@@ -56,6 +67,48 @@ export class StoryViewScreenController extends BaseController {
     if (me && page.viewers.includes(me)) return;
     this.reported.add(page.id);
     void this.report(page.id).catch((e) => debugLog("⚠️ [StoryView] view not reported: ", e));
+  }
+
+  /** A story counts as the viewer's own when it has no author or the author is the viewer. */
+  isOwnStory(page: StoryItem | null | undefined): boolean {
+    const author = page?.story.user?.id;
+    if (!page || !author) return true;
+    return author === signedInUserId();
+  }
+
+  /** A reply to the story's author, as a direct message; a gift reply carries the gift item. */
+  async sendReply(page: StoryItem | null | undefined, text: string, imageReply?: string): Promise<boolean> {
+    const body = text.trim() || imageReply || "";
+    if (!body || !page || this.isOwnStory(page)) return false;
+    const author = page.story.user?.id ?? "";
+    if (!author) return false;
+    const went = await sendDirectText(author, body, signedInUserId() ?? "");
+    if (went === "none") {
+      this.showSnackbar(tr("Message not sent"), 2);
+      return false;
+    }
+    haptics().mediumImpact();
+    this.showSnackbar(tr("Message sent"), 2);
+    return true;
+  }
+
+  /** Pauses, lets the user pick a gift for the author, then answers with it; playback resumes either way. */
+  async onGiftTap(page: StoryItem | null | undefined): Promise<void> {
+    if (!page || this.isOwnStory(page)) return;
+    this.controller.pause();
+    const author = page.story.userId ?? page.story.user?.id ?? "";
+    if (!author) {
+      this.controller.play();
+      return;
+    }
+    try {
+      const { GiftManager } = await import("../../../screen/gift_sheet/gift_manager");
+      await GiftManager.openGiftSheet((result) => {
+        void this.sendReply(page, "", JSON.stringify(result.item.toJson()));
+      }, author);
+    } finally {
+      this.controller.play();
+    }
   }
 
   /** Asks, then deletes the story as its author or as a moderator. */

@@ -70,6 +70,103 @@ export function soundLine(
   return `${title}${title ? " • " : ""}${music.artist ?? ""}`;
 }
 
+const REACTIONS = ["😂", "😮", "😍", "😢", "👏", "🔥"];
+const FLY_MS = 1300;
+
+/** The reply field and, while it has the focus, the six quick reactions over the story. */
+function StoryBottomView({
+  page,
+  screen,
+  onTyping,
+}: {
+  page: StoryItem;
+  screen: StoryViewScreenController;
+  onTyping: (typing: boolean) => void;
+}) {
+  const [text, setText] = useState("");
+  const [typing, setTyping] = useState(false);
+  const [flying, setFlying] = useState<{ emoji: string; x: number; y: number } | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const setFocus = (on: boolean) => {
+    setTyping(on);
+    onTyping(on);
+  };
+  const send = async () => {
+    const body = text.trim();
+    if (!body) return;
+    if (await screen.sendReply(page, body)) {
+      setText("");
+      field.current?.blur();
+    }
+  };
+  return (
+    <>
+      {typing && (
+        <div
+          className="mx-story-reactions"
+          data-testid="story-reactions"
+          onPointerDown={(e) => {
+            if (e.target === e.currentTarget) field.current?.blur();
+          }}
+        >
+          <div className="mx-story-reaction-grid">
+            {REACTIONS.map((emoji) => (
+              <button
+                type="button"
+                key={emoji}
+                className="mx-story-reaction"
+                data-testid={`story-reaction-${REACTIONS.indexOf(emoji)}`}
+                // Keeps the field's focus until the tap is handled.
+                onPointerDown={(e) => e.preventDefault()}
+                onClick={(e) => {
+                  const box = e.currentTarget.getBoundingClientRect();
+                  field.current?.blur();
+                  setFlying({ emoji, x: box.left + 25, y: box.top - 40 });
+                  setTimeout(() => {
+                    setFlying(null);
+                    void screen.sendReply(page, emoji);
+                  }, FLY_MS);
+                }}
+              >
+                {emoji}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+      {flying && (
+        <span className="mx-story-flying" style={{ left: flying.x, top: flying.y }} aria-hidden="true">
+          {flying.emoji}
+        </span>
+      )}
+      <div className="mx-story-reply-bar" data-testid="story-reply-bar">
+        <div className="mx-story-reply-field">
+          <input
+            ref={field}
+            data-testid="story-reply-input"
+            value={text}
+            placeholder={`${tr("What do you think")}..`}
+            onChange={(e) => setText(e.target.value)}
+            onFocus={() => setFocus(true)}
+            onBlur={() => setFocus(false)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void send();
+            }}
+          />
+          <button
+            type="button"
+            data-testid="story-reply-send"
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => void send()}
+          >
+            {tr("Send")}
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
+
 /** Author, time, sound, the delete menu for its author or a moderator, and the close button. */
 function StoryHeader({
   story,
@@ -227,6 +324,19 @@ function StoryView({
           else viewer.next();
         }}
       />
+      {page && !screen.isOwnStory(page) ? (
+        <StoryBottomView
+          page={page}
+          screen={screen}
+          onTyping={(on) => {
+            if (on) viewer.pause();
+            else viewer.play();
+            setPaused(on);
+          }}
+        />
+      ) : (
+        <div className="mx-story-reply-space" />
+      )}
       {page && (
         <StoryHeader
           story={page.story}
