@@ -1,21 +1,12 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { signInAs, TESTER } from "./economy_helpers";
-import { resetBackend } from "./helpers";
+import { contextsPerTest } from "./helpers";
 
-const contexts: BrowserContext[] = [];
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const { newContext } = contextsPerTest();
 
 async function signedIn(browser: Browser, user: { username: string; password: string }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await (await newContext(browser)).newPage();
   await signInAs(page, user);
   return page;
 }

@@ -1,4 +1,12 @@
-import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from "@playwright/test";
+import { signInWithPassword } from "./auth_helpers";
 
 /** Puts the local backend back to its fixtures. */
 export async function resetBackend(
@@ -24,4 +32,57 @@ export async function goOffline(context: BrowserContext, page: Page): Promise<vo
         else window.addEventListener("offline", settle, { once: true });
       }),
   );
+}
+
+/** How many realtime connections the backend holds for a user. */
+export async function realtimeConnections(request: APIRequestContext, userId: string): Promise<number> {
+  const list = (await (await request.get("/__test/ws/connections")).json()) as Array<{ userId: string }>;
+  return list.filter((c) => c.userId === userId).length;
+}
+
+/** From a fresh start to the dashboard, signed in with a password. */
+export async function signInToDashboard(page: Page, username: string, password: string): Promise<void> {
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await signInWithPassword(page, username, password);
+  await page.waitForURL("**/dashboard");
+}
+
+/**
+ * For each test of the file: the backend back at its fixtures first, and every context opened
+ * here closed after it, so no realtime connection outlives its test.
+ */
+export function contextsPerTest() {
+  const open: BrowserContext[] = [];
+  test.beforeEach(async ({ request }) => {
+    await resetBackend(request);
+  });
+  test.afterEach(async () => {
+    for (const context of open.splice(0)) await context.close();
+  });
+  async function newContext(browser: Browser): Promise<BrowserContext> {
+    const context = await browser.newContext();
+    open.push(context);
+    return context;
+  }
+  async function signedIn(browser: Browser, username: string, password: string): Promise<Page> {
+    const page = await (await newContext(browser)).newPage();
+    await signInToDashboard(page, username, password);
+    return page;
+  }
+  return {
+    newContext,
+    signedIn,
+    /** Signed in, with the feed drawn and the account's one realtime connection up. */
+    async signedInOnFeed(
+      browser: Browser,
+      request: APIRequestContext,
+      user: { id: string; username: string; password: string },
+    ): Promise<Page> {
+      const page = await signedIn(browser, user.username, user.password);
+      await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
+      return page;
+    },
+  };
 }

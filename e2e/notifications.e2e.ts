@@ -1,28 +1,8 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { openRoute, signInWithPassword } from "./auth_helpers";
-import { resetBackend } from "./helpers";
+import { expect, test } from "@playwright/test";
+import { openRoute } from "./auth_helpers";
+import { contextsPerTest } from "./helpers";
 
-const contexts: BrowserContext[] = [];
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
-// Open pages keep their realtime sockets; later journeys count those.
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-async function signedIn(browser: Browser, identifier: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, identifier, password);
-  await page.waitForURL("**/dashboard");
-  return page;
-}
+const { signedIn } = contextsPerTest();
 
 test("A's follow reaches B's inbox unread; the tap opens A's profile and read-all clears it", async ({
   browser,

@@ -1,46 +1,10 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from "@playwright/test";
-import { signInWithPassword } from "./auth_helpers";
-import { resetBackend } from "./helpers";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { contextsPerTest } from "./helpers";
 
-const contexts: BrowserContext[] = [];
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
-// Each account's page closes with its test, so no realtime connection outlives it.
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const { signedInOnFeed: signedInPage } = contextsPerTest();
 
 const A = { id: "1001", username: "tester", password: "marlix-test-1" };
 const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
-
-async function signedInPage(browser: Browser, request: APIRequestContext, user: typeof A): Promise<Page> {
-  const context = await browser.newContext();
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, user.username, user.password);
-  await page.waitForURL("**/dashboard");
-  await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(async () => {
-      const res = await request.get("/__test/ws/connections");
-      return ((await res.json()) as Array<{ userId: string }>).filter((c) => c.userId === user.id).length;
-    })
-    .toBe(1);
-  return page;
-}
 
 /** The reel's video element really advances. */
 async function expectPlaying(page: Locator): Promise<void> {
