@@ -7,7 +7,7 @@ import {
   test,
 } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
-import { goOffline, resetBackend } from "./helpers";
+import { resetBackend } from "./helpers";
 
 // The app as it runs: nothing here installs a hook or reaches into the page's modules.
 
@@ -116,7 +116,7 @@ test("a message queued in an earlier session is delivered as soon as the next se
   await openChatWith(b.page, "1001");
 
   // The first session ends without ever getting its connection back.
-  await goOffline(a.context, a.page);
+  await a.context.setOffline(true);
   await request.post("/__test/ws/drop", { data: { userId: "1001" } });
   await expect(a.page.getByTestId("connection-banner")).toBeVisible({ timeout: 20_000 });
   await a.page.getByTestId("message-input").fill("typed in an earlier session");

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { bubble, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
-import { goOffline, resetBackend } from "./helpers";
+import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -105,7 +105,7 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
   });
 
   // A loses the network: two texts wait as pending and go out in order when it returns.
-  await goOffline(a.context, a.page);
+  await a.context.setOffline(true);
   await request.post("/__test/ws/drop", { data: { userId: "1001" } });
   await expect(a.page.getByTestId("connection-banner")).toBeVisible({ timeout: 10_000 });
   await send(a.page, "offline one");

@@ -17,23 +17,6 @@ export async function resetBackend(
   if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
 }
 
-/**
- * Takes the context offline and waits until the page has had its offline event. Offline mode
- * leaves WebSockets able to reconnect, so a socket cut before the app knows it is offline may
- * come straight back.
- */
-export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
-  await context.setOffline(true);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const settle = () => setTimeout(resolve, 50);
-        if (!navigator.onLine) settle();
-        else window.addEventListener("offline", settle, { once: true });
-      }),
-  );
-}
-
 /** How many realtime connections the backend holds for a user. */
 export async function realtimeConnections(request: APIRequestContext, userId: string): Promise<number> {
   const list = (await (await request.get("/__test/ws/connections")).json()) as Array<{ userId: string }>;
