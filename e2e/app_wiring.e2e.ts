@@ -118,7 +118,9 @@ test("a message queued in an earlier session is delivered as soon as the next se
   // The first session ends without ever getting its connection back.
   await a.context.setOffline(true);
   await request.post("/__test/ws/drop", { data: { userId: "1001" } });
-  await expect(a.page.getByTestId("connection-banner")).toBeVisible({ timeout: 20_000 });
+  // Offline mode can hold the cut socket's close, so the page may not learn of the cut: the text
+  // then goes into the dead socket, unacknowledged, which the next session must resend as well.
+  await expect.poll(() => connections(request, "1001")).toBe(0);
   await a.page.getByTestId("message-input").fill("typed in an earlier session");
   await a.page.getByTestId("send-button").click();
   const mine = a.page.getByTestId("message-bubble").filter({ hasText: "typed in an earlier session" });
