@@ -173,11 +173,12 @@ test("the Places tab lists places near the browser's position, and without one s
   });
   const near = await openSearch(a, "Places");
   const places = near.getByTestId("search-page-places");
-  await expect(places.getByText("Harbour Lighthouse", { exact: true })).toBeVisible();
-  await expect(places.getByText("Ribeira Market", { exact: true })).toBeVisible();
+  // A place is titled by its neighbourhood, then its town, state or country.
+  await expect(places.getByText("Foz", { exact: true })).toBeVisible();
+  await expect(places.getByText("Ribeira", { exact: true })).toBeVisible();
   await near.getByTestId("search-input").fill("alexanderplatz");
-  await expect(places.getByText("Alexanderplatz", { exact: true })).toBeVisible();
-  await expect(places.getByText("Harbour Lighthouse", { exact: true })).toHaveCount(0);
+  await expect(places.getByText("Mitte", { exact: true })).toBeVisible();
+  await expect(places.getByText("Foz", { exact: true })).toHaveCount(0);
 
   const b = await signedIn(browser, "friend", "marlix-friend-1");
   const none = await openSearch(b, "Places");

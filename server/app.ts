@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { callRoutes } from "./calls/call_routes";
+import { contentCreateRoutes } from "./content/content_create";
 import { contentRoutes } from "./content/content_routes";
 import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { ServerDatabase } from "./db/server_database";
@@ -54,6 +55,7 @@ const routeModules: RouteModule[] = [
   profileMediaRoutes,
   notificationRoutes,
   mediaRoutes,
+  contentCreateRoutes,
   gifRoutes,
   chatroomRoutes,
   callRoutes,

@@ -10,6 +10,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Secret that signs access tokens; a fresh random one when absent. */
   tokenSecret?: string;
+  /** Key that signs upload policies and view links of the object store; a fresh random one when absent. */
+  storageSecret?: string;
   /** Logs sign-up codes and similar to the console (npm start). */
   verbose?: boolean;
   /** Folder of the SQLite store; absent = a fresh temporary file, removed on close. */

@@ -21,6 +21,7 @@ const { app } = await buildServer({
   testMode,
   distDir: join(root, "dist"),
   tokenSecret: process.env.MARLIX_TOKEN_SECRET,
+  storageSecret: process.env.MARLIX_STORAGE_SECRET,
   verbose: !testMode,
   dataDir,
   // Extra names this server answers for (comma-separated), e.g. the address a phone reaches it on.

@@ -211,6 +211,8 @@ export class DashboardScreenController extends BaseController {
     const progress: PostUploadingProgress = { screenType: "post", type, percent: uploadPercent(event.value) };
     this.uploadingProgress = progress;
     if (event.stage === "done") void this._insertAfterUpload(event.kind, event.postId);
+    // A job given up for good says why once.
+    if (event.stage === "failed" && event.message) this.showSnackbar(event.message, 4);
     if (type === UploadType.finish || type === UploadType.error) {
       const timer = setTimeout(() => {
         this._bannerTimers.delete(timer);

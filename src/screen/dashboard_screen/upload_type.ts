@@ -33,6 +33,8 @@ export interface UploadProgress {
   value: number;
   kind: "post" | "reel" | "story" | string;
   postId: string;
+  /** On a job's final failure: why it failed. */
+  message?: string;
 }
 
 /** The banner text of a state, through the translation lookup. */

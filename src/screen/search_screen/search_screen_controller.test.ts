@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
+import { DisplayName, Places } from "../../model/places";
 import { Post } from "../../model/post_story/post";
 import { User } from "../../model/user";
 import {
   appendUniquePosts,
   appSearchDeps,
   initialTabIndex,
-  type Places,
   placePosition,
   type SearchDeps,
   SearchScreenController,
@@ -66,7 +66,7 @@ describe("search helpers", () => {
       { latitude: 0, longitude: 0 },
     ],
   ])("a place at %o opens at %o", (location, expected) => {
-    expect(placePosition({ title: "", description: "", location })).toEqual(expected);
+    expect(placePosition({ location })).toEqual(expected);
   });
 
   it("adds only new posts with an id, in the page's order", () => {
@@ -150,7 +150,8 @@ describe("places", () => {
     });
     return { promise, resolve };
   };
-  const place = (title: string): Places => ({ title, description: "", location: {} });
+  const place = (title: string): Places =>
+    new Places(title, null, null, [], null, new DisplayName(title, "en"), null);
 
   it("shows only the latest query's answer, and the hint when no position can be read", async () => {
     const answers = new Map<string, ReturnType<typeof deferred<Places[]>>>();

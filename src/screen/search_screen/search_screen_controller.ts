@@ -84,9 +84,11 @@ export function initialTabIndex(arg: unknown): number {
 }
 
 /** A place's position as the place page takes it: latitude clamped, longitude wrapped into [-180, 180). */
-export function placePosition(place: Places): { latitude: number; longitude: number } {
-  const lat = place.location.latitude ?? 0;
-  const lon = place.location.longitude ?? 0;
+export function placePosition(place: {
+  location: { latitude?: number | null; longitude?: number | null } | null;
+}): { latitude: number; longitude: number } {
+  const lat = place.location?.latitude ?? 0;
+  const lon = place.location?.longitude ?? 0;
   const latitude = Math.min(90, Math.max(-90, lat));
   const longitude = lon >= -180 && lon < 180 ? lon : ((((lon + 180) % 360) + 360) % 360) - 180;
   return { latitude, longitude };

@@ -17,6 +17,7 @@ import { UserRepository } from "../../repository/user_repository";
 import { UserService } from "../../service/api/user_service";
 import { VersionService } from "../../service/app_update_service";
 import { NetworkAwarenessService } from "../../service/network_awareness_service";
+import { installUploadQueue } from "../../service/upload/upload_wiring";
 import { installCalls } from "../call/call_binding";
 import { SessionManager } from "../session/session_manager";
 import { appSessionServices } from "../session_boot/app_session_services";
@@ -32,6 +33,7 @@ export { registerCoreChatServices } from "./core_chat_services";
 
 /** The screen features that sit on the session layers, installed once, before the dashboard shows. */
 const sessionFeatures: ReadonlyArray<() => void> = [
+  installUploadQueue,
   installChatFeature,
   installProfileFeature,
   wireContentFeeds,

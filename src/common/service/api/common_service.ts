@@ -1,26 +1,13 @@
-import { GeocodingService, type LocationSearchResult } from "../geocoding/geocoding_service";
+import { Places } from "../../../model/places";
+import { GeocodingService } from "../geocoding/geocoding_service";
 
-/** A place as the search page shows it. */
-export interface Places {
-  title: string;
-  description: string;
-  location: { latitude?: number | null; longitude?: number | null };
-}
-
-function placeOf(r: LocationSearchResult): Places {
-  const [first, ...rest] = r.displayName.split(", ");
-  return {
-    title: first || r.city || r.displayName,
-    description: rest.join(", ") || [r.city, r.state, r.country].filter(Boolean).join(", "),
-    location: { latitude: r.lat, longitude: r.lng },
-  };
-}
+export { Places };
 
 /** Place lookups: text search, and the places near a position. */
 export const CommonService = {
   async searchPlace(text: string): Promise<Places[]> {
     try {
-      return (await GeocodingService.searchUnified(text)).map(placeOf);
+      return (await GeocodingService.searchUnified(text)).map((r) => Places.fromLocationSearchResult(r));
     } catch {
       return [];
     }
@@ -30,7 +17,7 @@ export const CommonService = {
     try {
       const address = await GeocodingService.getAddressFromCoordinates(latitude, longitude);
       if (!address) return [];
-      return (await GeocodingService.searchUnified(address)).map(placeOf);
+      return (await GeocodingService.searchUnified(address)).map((r) => Places.fromLocationSearchResult(r));
     } catch {
       return [];
     }

@@ -29,12 +29,8 @@ describe("geocoders (the local stand-ins)", () => {
 
   it("turns a position into the places of its town, and a position far from any into none", async () => {
     const near = await CommonService.searchNearBy(41.15, -8.67);
-    expect(near.map((p) => p.title).sort()).toEqual([
-      "Harbour Lighthouse",
-      "Porto Old Town",
-      "Ribeira Market",
-    ]);
-    expect(near[0].location.latitude).toBeTypeOf("number");
+    expect(near.map((p) => p.title).sort()).toEqual(["Foz", "Ribeira", "Se"]);
+    expect(near[0].location?.latitude).toBeTypeOf("number");
     expect(await CommonService.searchNearBy(-40, 100)).toEqual([]);
   });
 

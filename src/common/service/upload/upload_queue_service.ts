@@ -1,0 +1,563 @@
+import { isJsonMap, type JsonMap } from "../../../model/json";
+import type {
+  TransferStatus,
+  TransferUpdate,
+} from "../../../platform/background_transfer/background_transfer";
+import { fileNameOf, fileStore } from "../../../platform/file_store";
+import type { FileStore } from "../../../platform/file_store/file_store";
+import { imageDecoder } from "../../../platform/image_decoder";
+import type { UploadProgress } from "../../../screen/dashboard_screen/upload_type";
+import { Broadcast } from "../../broadcast";
+import { debugLog } from "../../debug_log";
+import type { PendingUploadsDao } from "../../offline/dao/pending_uploads_dao";
+import type { PendingUpload } from "../../offline/db/schema";
+import { ApiEndpoints } from "../api/api_endpoints";
+import { ApiService } from "../api/api_service";
+import { MediaService, parseS3Error } from "../media/media_service";
+import { MediaSource } from "./media_source";
+import { stagingFolder, UploadTransport } from "./upload_transport";
+
+export type { UploadProgress };
+
+/** Attempts after which a job fails for good. */
+export const MAX_ATTEMPTS = 5;
+/** How long one file's transfer is awaited before its record decides. */
+export const TASK_WAIT_MS = 180_000;
+/** How long a done row stays before it is deleted. */
+export const DONE_ROW_TTL_MS = 3_000;
+
+/** Measured facts of a prepared file, as the create request names them. */
+export type MediaMeta = { type: 1 | 2 | 3; width?: number; height?: number; duration?: number };
+
+interface _PreparedMedia {
+  path: string;
+  meta: MediaMeta;
+}
+
+interface _CreateOutcome {
+  ok: boolean;
+  postId: string;
+}
+
+/** The video tools the preparation step uses where the platform has them. */
+export interface UploadMediaTools {
+  /** A compressed copy (30 fps, audio kept), or nothing. */
+  compressVideo?(path: string): Promise<{ path: string } | undefined>;
+  /** Width, height and duration in seconds of a video or audio file, or nothing. */
+  mediaInfo?(path: string): Promise<{ width?: number; height?: number; duration?: number } | undefined>;
+}
+
+/** The account the drain runs for, with that account's job table. */
+export interface BoundAccount {
+  accountId: string;
+  dao: PendingUploadsDao;
+}
+
+export interface UploadQueueDeps {
+  transport: () => UploadTransport;
+  media: () => MediaService;
+  api: () => Pick<ApiService, "post">;
+  /** The active account and its open database, or nothing while none is open. */
+  boundAccount: () => Promise<BoundAccount | undefined>;
+  /** The account active now. */
+  activeAccountId: () => string | undefined;
+  files: () => FileStore;
+  /** Where media to publish are read from: captures in the temporary directory or the file store. */
+  source: () => MediaSource;
+  tools: () => UploadMediaTools;
+  imageSize: (bytes: Uint8Array) => Promise<{ width: number; height: number } | undefined>;
+  setTimer: (fn: () => void, ms: number) => () => void;
+  uuid: () => string;
+}
+
+type Ending = { ending: string; media: "image" | "audio" | "video"; mime: string };
+
+const ENDINGS: Ending[] = [
+  { ending: ".png", media: "image", mime: "image/png" },
+  { ending: ".webp", media: "image", mime: "image/webp" },
+  { ending: ".heic", media: "image", mime: "image/heic" },
+  { ending: ".jpg", media: "image", mime: "image/jpeg" },
+  { ending: ".jpeg", media: "image", mime: "image/jpeg" },
+  { ending: ".mp3", media: "audio", mime: "audio/mpeg" },
+  { ending: ".wav", media: "audio", mime: "audio/wav" },
+  { ending: ".m4a", media: "audio", mime: "audio/mp4" },
+  { ending: ".aac", media: "audio", mime: "audio/mp4" },
+  { ending: ".ogg", media: "audio", mime: "audio/ogg" },
+  { ending: ".flac", media: "audio", mime: "audio/flac" },
+  // The browser records WebM.
+  { ending: ".webm", media: "video", mime: "video/webm" },
+];
+
+function endingOf(path: string): Ending | undefined {
+  const lower = path.toLowerCase();
+  return ENDINGS.find((e) => lower.endsWith(e.ending));
+}
+
+/** "image", "audio" or "video" by the path's ending, compared without case. */
+export function mediaTypeOf(path: string): "image" | "audio" | "video" {
+  return endingOf(path)?.media ?? "video";
+}
+
+/** The MIME type by the path's ending, compared without case. */
+export function detectMime(path: string): string {
+  return endingOf(path)?.mime ?? "video/mp4";
+}
+
+/** The account changed under a running drain: the job waits, uncounted. */
+class _AccountSwitched extends Error {}
+
+/** The "done" and "failed" texts of a transfer's end, with the store's own message when it gave one. */
+export function taskEndText(update: TransferUpdate | undefined, status: TransferStatus | "none"): string {
+  const base = `Upload task ended: ${status}`;
+  if (update?.kind !== "status") return base;
+  if (update.responseBody !== undefined) return `${base}: ${parseS3Error(update.responseBody)}`;
+  if (update.error) return `${base}: ${update.error}`;
+  return base;
+}
+
+function readJson<T>(text: string | null | undefined, fallback: T): T {
+  try {
+    return text ? (JSON.parse(text) as T) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The persistent queue that publishes new posts, reels and stories: one job at a time, oldest
+ * first; each file goes to object storage through the background transfer service, then the
+ * content is created. A job lives as a row of the account's database before any byte is sent.
+ */
+export class UploadQueueService {
+  private static _instance: UploadQueueService | undefined;
+  private static _deps: Partial<UploadQueueDeps> = {};
+
+  static get instance(): UploadQueueService {
+    UploadQueueService._instance ??= new UploadQueueService(UploadQueueService._deps);
+    return UploadQueueService._instance;
+  }
+
+  /** Sets what the shared instance is made over (start-up); the next `instance` uses it. */
+  static configure(deps: Partial<UploadQueueDeps>): void {
+    UploadQueueService._deps = { ...UploadQueueService._deps, ...deps };
+    UploadQueueService._instance = undefined;
+  }
+
+  static resetInstance(): void {
+    UploadQueueService._instance = undefined;
+    UploadQueueService._deps = {};
+  }
+
+  private readonly deps: UploadQueueDeps;
+  private _initialised = false;
+  private _draining = false;
+  private _bound: BoundAccount | undefined;
+  private readonly _progress = new Broadcast<UploadProgress>((e) =>
+    debugLog("⚠️ [UploadQueue] progress listener failed: ", e),
+  );
+  private readonly _waiters = new Map<string, { done: boolean; resolve: (u: TransferUpdate) => void }>();
+
+  constructor(deps: Partial<UploadQueueDeps> = {}) {
+    this.deps = {
+      transport: () => UploadTransport.instance,
+      media: () => MediaService.instance,
+      api: () => ApiService.instance,
+      boundAccount: async () => undefined,
+      activeAccountId: () => undefined,
+      files: fileStore,
+      source: () => new MediaSource(() => this.deps.files()),
+      tools: () => ({}),
+      imageSize: async (bytes) => {
+        const img = await imageDecoder().decode(bytes);
+        return img ? { width: img.width, height: img.height } : undefined;
+      },
+      setTimer: (fn, ms) => {
+        const t = setTimeout(fn, ms);
+        return () => clearTimeout(t);
+      },
+      uuid: () => crypto.randomUUID(),
+      ...deps,
+    };
+  }
+
+  get progressStream(): Broadcast<UploadProgress> {
+    return this._progress;
+  }
+
+  /** Whether a drain is running (tests). */
+  get isDraining(): boolean {
+    return this._draining;
+  }
+
+  async init(): Promise<void> {
+    if (this._initialised) return;
+    this._initialised = true;
+    const transport = this.deps.transport();
+    transport.updates.listen((u) => {
+      try {
+        this._onTaskUpdate(u);
+      } catch (e) {
+        debugLog("⚠️ [UploadQueue] task update failed: ", e);
+      }
+    });
+    await transport.init();
+    void this._drain();
+  }
+
+  /** Runs the waiting jobs again, for the account active now (after a switch or a return). */
+  resume(): void {
+    if (this._initialised) void this._drain();
+  }
+
+  /**
+   * Queues a job: its files are first copied into the job's staging folder, so a later capture
+   * under the same name never changes it. Returns the job id; never waits for the upload.
+   */
+  async enqueue(
+    kind: string,
+    mediaPaths: string[],
+    caption: string,
+    visibility: string,
+    extra: JsonMap = {},
+  ): Promise<string> {
+    const jobId = this.deps.uuid();
+    const bound = await this.deps.boundAccount();
+    if (!bound) throw new Error("No account database is open");
+    const staged: string[] = [];
+    for (const [i, path] of mediaPaths.entries()) staged.push(await this._stage(path, jobId, String(i)));
+    const ex: JsonMap = { ...extra, _account: bound.accountId };
+    if (typeof ex.thumbnail === "string" && ex.thumbnail && (await this.deps.source().exists(ex.thumbnail)))
+      ex.thumbnail = await this._stage(ex.thumbnail, jobId, "thumb");
+    await bound.dao.enqueue({
+      caption,
+      extraJson: JSON.stringify(ex),
+      jobId,
+      kind,
+      mediaPathsJson: JSON.stringify(staged),
+      visibility,
+    });
+    debugLog("📤 [UploadQueue] queued ", kind, " job ", jobId, " with ", staged.length, " files");
+    void this._drain();
+    return jobId;
+  }
+
+  private async _stage(path: string, jobId: string, prefix: string): Promise<string> {
+    const target = `${stagingFolder(jobId)}/${prefix}_${fileNameOf(path)}`;
+    try {
+      await this.deps.source().copyInto(path, target);
+      // A filtered copy exists only to be sent; the staged one takes its place.
+      if (fileNameOf(path).includes("_filtered_")) await this.deps.source().delete(path);
+      return target;
+    } catch (e) {
+      debugLog("⚠️ [UploadQueue] staging ", path, " failed: ", e);
+      return path;
+    }
+  }
+
+  private _emitProgress(stage: string, value: number, kind = "", postId = "", message?: string): void {
+    const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+    this._progress.emit(
+      message === undefined ? { stage, value: v, kind, postId } : { stage, value: v, kind, postId, message },
+    );
+  }
+
+  private _dao(): PendingUploadsDao {
+    const bound = this._bound;
+    if (!bound || this.deps.activeAccountId() !== bound.accountId) throw new _AccountSwitched();
+    return bound.dao;
+  }
+
+  private async _drain(): Promise<void> {
+    if (this._draining) return;
+    this._draining = true;
+    let bound: BoundAccount | undefined;
+    try {
+      bound = await this.deps.boundAccount();
+      if (!bound) return;
+      this._bound = bound;
+      for (;;) {
+        const jobs = (await this._dao().dequeuePending()).filter((j) => {
+          const owner = readJson<JsonMap>(j.extraJson, {})._account;
+          return owner === undefined || owner === bound?.accountId;
+        });
+        const job = jobs[0];
+        if (!job) break;
+        if (!(await this._processJob(job))) break;
+      }
+    } catch (e) {
+      if (e instanceof _AccountSwitched) debugLog("⏸️ [UploadQueue] account switched, drain paused");
+      else debugLog("⚠️ [UploadQueue] drain loop error: ", e);
+    } finally {
+      this._draining = false;
+      this._bound = undefined;
+    }
+  }
+
+  async _processJob(job: PendingUpload): Promise<boolean> {
+    const jobId = job.jobId;
+    try {
+      const paths = readJson<unknown[]>(job.mediaPathsJson, []).map(String);
+      const extra = readJson<JsonMap>(job.extraJson, {});
+      const uploaded: JsonMap = isJsonMap(extra._uploaded) ? { ...extra._uploaded } : {};
+
+      await this._dao().setStatus(jobId, "compressing");
+      this._emitProgress("compressing", 0.05);
+      const prepared: _PreparedMedia[] = [];
+      for (const p of paths) prepared.push(await this._compressAndMeta(p));
+
+      await this._dao().setStatus(jobId, "uploading");
+      this._emitProgress("uploading", 0.1);
+      const records: JsonMap[] = [];
+      for (const [i, item] of prepared.entries()) {
+        const key = String(i);
+        const before = uploaded[key];
+        if (isJsonMap(before)) {
+          records.push(before);
+          continue;
+        }
+        const record = await this._uploadOne(item.path, jobId, i, item.meta, job.visibility);
+        if (!record) return false;
+        uploaded[key] = record;
+        extra._uploaded = uploaded;
+        await this._dao().setExtraJson(jobId, JSON.stringify(extra));
+        records.push(record);
+      }
+
+      let thumbnail: JsonMap | null = null;
+      const thumbPath = typeof extra.thumbnail === "string" ? extra.thumbnail : "";
+      if (thumbPath && (await this.deps.source().exists(thumbPath))) {
+        const key = String(paths.length);
+        const before = uploaded[key];
+        if (isJsonMap(before)) thumbnail = before;
+        else {
+          const item = await this._compressAndMeta(thumbPath);
+          const record = await this._uploadOne(item.path, jobId, paths.length, item.meta, job.visibility);
+          if (!record) return false;
+          uploaded[key] = record;
+          extra._uploaded = uploaded;
+          await this._dao().setExtraJson(jobId, JSON.stringify(extra));
+          thumbnail = record;
+        }
+      }
+
+      await this._dao().setStatus(jobId, "creating");
+      this._emitProgress("creating", 0.95);
+      const outcome = await this._createContent(
+        job.caption,
+        extra,
+        job.kind,
+        records,
+        thumbnail,
+        job.visibility,
+        jobId,
+      );
+      if (!outcome.ok) {
+        await this._backoffOrFail(jobId, "Content creation failed");
+        return false;
+      }
+      const dao = this._dao();
+      await dao.setProgress(jobId, 1);
+      await dao.setStatus(jobId, "done");
+      this._emitProgress("done", 1, job.kind, outcome.postId);
+      await this.deps.transport().cleanupStaging(jobId);
+      this.deps.setTimer(() => void dao.deleteJob(jobId).catch(() => undefined), DONE_ROW_TTL_MS);
+      return true;
+    } catch (e) {
+      if (e instanceof _AccountSwitched) throw e;
+      await this._backoffOrFail(jobId, e instanceof Error ? e.message : String(e));
+      return false;
+    }
+  }
+
+  async _compressAndMeta(path: string): Promise<_PreparedMedia> {
+    const type = mediaTypeOf(path);
+    const tools = this.deps.tools();
+    if (type === "image") {
+      try {
+        const bytes = await this.deps.source().read(path);
+        const size = bytes ? await this.deps.imageSize(bytes) : undefined;
+        return { path, meta: size ? { type: 1, width: size.width, height: size.height } : { type: 1 } };
+      } catch {
+        return { path, meta: { type: 1 } };
+      }
+    }
+    if (type === "audio") {
+      try {
+        const info = await tools.mediaInfo?.(path);
+        return {
+          path,
+          meta: info?.duration !== undefined ? { type: 3, duration: Math.trunc(info.duration) } : { type: 3 },
+        };
+      } catch {
+        return { path, meta: { type: 3 } };
+      }
+    }
+    let upload = path;
+    try {
+      const compressed = await tools.compressVideo?.(path);
+      if (compressed?.path) upload = compressed.path;
+    } catch (e) {
+      debugLog("⚠️ [UploadQueue] video compression failed, the source is sent: ", e);
+    }
+    try {
+      const info = await tools.mediaInfo?.(upload);
+      const meta: MediaMeta = { type: 2 };
+      if (info?.width !== undefined) meta.width = info.width;
+      if (info?.height !== undefined) meta.height = info.height;
+      if (info?.duration !== undefined) meta.duration = Math.trunc(info.duration);
+      return { path: upload, meta };
+    } catch {
+      return { path: upload, meta: { type: 2 } };
+    }
+  }
+
+  async _uploadOne(
+    path: string,
+    jobId: string,
+    index: number,
+    meta: MediaMeta,
+    visibility: string,
+  ): Promise<JsonMap | null> {
+    const answer = await this.deps.media().getUploadUrl(detectMime(path), mediaTypeOf(path), visibility);
+    this._dao();
+    const upload = answer.upload;
+    const mediaId = answer.mediaId;
+    if (!isJsonMap(upload) || mediaId === undefined || mediaId === null || mediaId === "")
+      throw new Error("Invalid presign response (missing upload/mediaId)");
+    const url = typeof upload.url === "string" ? upload.url : "";
+    const fields: Record<string, string> = {};
+    if (isJsonMap(upload.fields))
+      for (const [k, v] of Object.entries(upload.fields)) if (k !== "bucket") fields[k] = String(v);
+
+    const transport = this.deps.transport();
+    const staged = await transport.stageFile(path, jobId);
+    const taskId = `${jobId}#${index}`;
+    const task = transport.buildS3UploadTask(fields, staged, detectMime(path), taskId, url);
+
+    let resolve: (u: TransferUpdate | undefined) => void = () => {};
+    const settled = new Promise<TransferUpdate | undefined>((r) => {
+      resolve = r;
+    });
+    const waiter = { done: false, resolve: (u: TransferUpdate) => resolve(u) };
+    this._waiters.set(taskId, waiter);
+    if (!(await transport.enqueue(task))) {
+      this._waiters.delete(taskId);
+      await this._backoffOrFail(jobId, "Transport rejected upload task");
+      return null;
+    }
+    const cancelTimer = this.deps.setTimer(() => resolve(undefined), TASK_WAIT_MS);
+    let update = await settled;
+    cancelTimer();
+    waiter.done = true;
+    this._waiters.delete(taskId);
+    let status: TransferStatus | "none";
+    if (update?.kind === "status") status = update.status;
+    else {
+      status = (await transport.completedStatusFor(taskId)) ?? "none";
+      update = undefined;
+    }
+    if (status === "complete") return { mediaId: String(mediaId), ...meta };
+    await this._backoffOrFail(jobId, taskEndText(update, status));
+    return null;
+  }
+
+  async _createContent(
+    caption: string,
+    extra: JsonMap,
+    kind: string,
+    uploaded: JsonMap[],
+    thumbnail: JsonMap | null,
+    visibility: string,
+    jobId: string,
+  ): Promise<_CreateOutcome> {
+    const failure = { ok: false, postId: "" };
+    const soundId = extra.soundId ?? null;
+    const canComment = extra.canComment ?? true;
+    const passThrough = (body: JsonMap) => {
+      for (const k of ["location", "hashtags", "mentions"])
+        if (extra[k] !== undefined && extra[k] !== null) body[k] = extra[k];
+    };
+    let url: string;
+    let body: JsonMap;
+    if (kind === "story") {
+      url = ApiEndpoints.post.stories;
+      body = {};
+      if (uploaded.length > 0) body.media = uploaded[0];
+      body.privacy = visibility;
+      body.soundId = soundId;
+    } else if (kind === "reel") {
+      url = ApiEndpoints.post.reels;
+      body = { caption, privacy: visibility, canComment };
+      if (uploaded.length > 0) body.media = uploaded;
+      body.soundId = soundId;
+      if (thumbnail) body.thumbnail = thumbnail;
+      passThrough(body);
+    } else {
+      url = ApiEndpoints.post.posts;
+      body = { caption, privacy: visibility, canComment };
+      if (uploaded.length > 0) body.media = uploaded;
+      passThrough(body);
+    }
+    // The backend creates one item per job id, so a creation repeated after a crash posts once.
+    body.jobId = jobId;
+    try {
+      this._dao();
+      const answer = await this.deps.api().post(url, (m: JsonMap) => m, { body });
+      if (answer.status === false) {
+        debugLog("⚠️ [UploadQueue] create refused: ", answer.message);
+        return failure;
+      }
+      const data = isJsonMap(answer.data) ? answer.data : answer;
+      const id = data.postId ?? data.storyId ?? data.id;
+      const postId = id === undefined || id === null ? "" : String(id);
+      if (!postId) debugLog("⚠️ [UploadQueue] created without an id");
+      return { ok: true, postId };
+    } catch (e) {
+      if (e instanceof _AccountSwitched) throw e;
+      debugLog("⚠️ [UploadQueue] create failed: ", e);
+      return failure;
+    }
+  }
+
+  async _backoffOrFail(jobId: string, error: string): Promise<boolean> {
+    const dao = this._dao();
+    const before = (await dao.getByJobId(jobId))?.retryCount ?? 0;
+    await dao.incrementRetry(jobId);
+    if (before + 1 >= MAX_ATTEMPTS) {
+      await dao.markFailed(jobId, error);
+      this._emitProgress("failed", 0, "", "", error);
+      await this.deps.transport().cleanupStaging(jobId);
+      debugLog("❌ [UploadQueue] job ", jobId, " failed for good: ", error);
+      return true;
+    }
+    await dao.markPending(jobId);
+    this._emitProgress("failed", 0);
+    debugLog("⚠️ [UploadQueue] attempt ", before + 1, "/", MAX_ATTEMPTS, " of ", jobId, " failed: ", error);
+    return false;
+  }
+
+  _onTaskUpdate(update: TransferUpdate): void {
+    const jobId = update.taskId.includes("#")
+      ? update.taskId.slice(0, update.taskId.indexOf("#"))
+      : update.taskId;
+    if (update.kind === "progress") {
+      const p = update.progress;
+      if (!(p >= 0 && p <= 1)) return;
+      const bound = this._bound;
+      if (bound) void bound.dao.setProgress(jobId, p).catch(() => undefined);
+      this._emitProgress("uploading", 0.1 + 0.8 * p);
+      return;
+    }
+    if (["complete", "failed", "canceled", "notFound"].includes(update.status)) {
+      const waiter = this._waiters.get(update.taskId);
+      if (!waiter || waiter.done) {
+        debugLog("[UploadQueue] late update of ", update.taskId, ": ", update.status);
+        return;
+      }
+      waiter.done = true;
+      waiter.resolve(update);
+      return;
+    }
+    debugLog("[UploadQueue] ", update.taskId, ": ", update.status);
+  }
+}
