@@ -157,10 +157,10 @@ test("no header menu, arc action or sheet row leads to a page that does not exis
   await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
   await expect(page.getByRole("menuitem")).toHaveText(["New Group", "Chatroom"]);
   await page.getByTestId("pull-down-scrim").click();
-  // The Reels menu offers the store and search: making a reel has no screen yet.
+  // The Reels menu offers making a reel, the store and search.
   await page.getByTestId("tab-reels").click();
   await page.getByTestId("reels-context-menu").click();
-  await expect(page.getByRole("menuitem")).toHaveText(["Store", "Search"]);
+  await expect(page.getByRole("menuitem")).toHaveText(["Make Reel", "Store", "Search"]);
 });
 
 test("an address without a screen shows a small not-found page whose button leads back", async ({ page }) => {
@@ -190,9 +190,9 @@ test("with the glass bar off, the all-access button opens its row and its arc", 
     "all-access-nav-3",
     "all-access-nav-4",
   ]);
-  // On Feed the arc offers nothing whose page is missing (post, livestreams): only the store.
+  // On Feed the arc offers nothing whose page is missing (livestreams): posting (a story) and the store.
   await page.getByTestId("all-access-main").click();
-  await expect(page.getByTestId("all-access-action-post")).toHaveCount(0);
+  await expect(page.getByTestId("all-access-action-post")).toHaveCount(1);
   await expect(page.getByTestId("all-access-action-store")).toHaveCount(1);
   await page.getByTestId("all-access-main").click();
 

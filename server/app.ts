@@ -29,6 +29,7 @@ import { mediaRoutes } from "./routes/media";
 import { merchantRoutes } from "./routes/merchant";
 import { reportRoutes } from "./routes/reports";
 import { searchRoutes } from "./routes/search";
+import { soundRoutes } from "./routes/sounds";
 import { storeRoutes } from "./routes/store";
 import { testControlRoutes } from "./routes/test_control";
 import { translationStandInRoutes } from "./routes/translation_stand_ins";
@@ -57,6 +58,7 @@ const routeModules: RouteModule[] = [
   mediaRoutes,
   contentCreateRoutes,
   gifRoutes,
+  soundRoutes,
   chatroomRoutes,
   callRoutes,
   reportRoutes,

@@ -1,6 +1,7 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { avatarMakerRoutes } from "../screen/avatar_maker_screen/avatar_maker_routes";
 import { callRoutes } from "../screen/call_screen/call_routes";
+import { cameraRoutes } from "../screen/camera_edit_screen/camera_edit_routes";
 import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
 import { creatorRoutes } from "../screen/creator_screen/creator_routes";
@@ -74,6 +75,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...profileRoutes,
     ...reelsRoutes,
     ...callRoutes,
+    ...cameraRoutes,
   ],
 };
 

@@ -1,0 +1,27 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+import { CAMERA_EDIT_PATH } from "./camera_edit_route";
+
+/** The camera in its two modes and the capture editor it opens. */
+export const cameraRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.cameraStory,
+    screen: lazy(() =>
+      import("../camera_screen/camera_screen").then((m) => ({ default: m.CameraStoryScreen })),
+    ),
+    transition: { kind: "fromBottom" },
+  },
+  {
+    path: AppRoutes.cameraPost,
+    screen: lazy(() =>
+      import("../camera_screen/camera_screen").then((m) => ({ default: m.CameraPostScreen })),
+    ),
+    transition: { kind: "fromBottom" },
+  },
+  {
+    path: CAMERA_EDIT_PATH,
+    screen: lazy(() => import("./camera_edit_screen")),
+    transition: { kind: "fromRight" },
+  },
+];

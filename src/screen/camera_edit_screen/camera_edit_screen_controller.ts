@@ -1,0 +1,618 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { GenerateColor, type LinearGradient } from "../../common/utils/formatting/generate_color";
+import { tr } from "../../languages/translate";
+import type { VideoPlayer, VideoPlayerValue } from "../../platform/video_player";
+import type { WaveformPlayer } from "../../platform/waveform_player";
+import { type PostUploadingProgress, UploadType } from "../dashboard_screen/upload_type";
+import {
+  IDENTITY_MATRIX,
+  isIdentityMatrix,
+  isStillStory,
+  type PostStoryContent,
+  PostStoryContentType,
+  postStoryContent,
+  type SelectedMusic,
+} from "./post_story_content";
+
+export const STORY_LENGTHS = [5, 10, 15] as const;
+export const RESTART_DELAY_MS = 150;
+export const BANNER_RESET_MS = 2000;
+export const END_WINDOW_MS = 500;
+
+/** A story job as the upload queue takes it. */
+export interface StoryJob {
+  caption: string;
+  extra: Record<string, string>;
+  kind: "story";
+  paths: string[];
+  visibility: "public";
+}
+
+/** What the editor asks of the rest of the app; the screen gives the real ones, tests their own. */
+export interface CameraEditDeps {
+  plugin: Pick<BrimcodePlugin, "applyFilterAndAudioToVideo">;
+  audioPlayer: WaveformPlayer;
+  /** A player on the local video file. */
+  createVideoPlayer(path: string): Promise<VideoPlayer>;
+  /** The banner's current state and its writer (the dashboard's). */
+  banner(): PostUploadingProgress | undefined;
+  setBanner(progress: PostUploadingProgress): void;
+  /** The upload queue: stores the job and gives its id. */
+  enqueueStory(job: StoryJob): Promise<string>;
+  /** The size check of the upload engine: null when the file may go, else its message (may be empty). */
+  validateFile(path: string): Promise<{ ok: boolean; message?: string | null }>;
+  storageFolder(): Promise<string>;
+  /** The composed still story as a PNG file at pixel ratio 5; null without one. */
+  captureStoryPreview(): Promise<string | null>;
+  /** Registered text-story controller's presence. */
+  hasTextController(): boolean;
+  extractThumbnail(path: string): Promise<string>;
+  extractThumbnailByte(path: string): Promise<Uint8Array | null>;
+  gradientOf(path: string): Promise<LinearGradient>;
+  openMusicSheet(clipSeconds: number): Promise<SelectedMusic | null | undefined>;
+  openTrimSheet(music: SelectedMusic, clipSeconds: number): Promise<SelectedMusic | null | undefined>;
+  /** Pushes the reel composer and resolves once it is closed. */
+  openReelComposer(content: PostStoryContent): Promise<void>;
+  /** Closes open sheets and pops pages down to the bottom one, at most `max`. */
+  closeCreationScreens(max: number): Promise<void>;
+  onStoryCreated(): void;
+  confirm(title: string, message: string, confirmLabel?: string): Promise<boolean>;
+  back(): void;
+}
+
+interface StoryUploadCapsule {
+  type: PostStoryContentType;
+  path: string;
+  colorMatrix: number[];
+  audioPath: string | null;
+  audioStartMs: number;
+  shouldAddBothMusics: boolean;
+  soundId: string | null;
+  isStill: boolean;
+}
+
+interface ReelMergeSnapshot {
+  path: string;
+  colorMatrix: number[];
+  music: SelectedMusic | null;
+  duration: number | null;
+  hasMusic: boolean;
+  shouldAddBothMusics: boolean;
+  gradient: LinearGradient | null;
+}
+
+/** The step between the camera and publishing: filters, sound, length, background, text; then Post. */
+export class CameraEditScreenController extends BaseController {
+  content: PostStoryContent;
+  selectedFilter: readonly number[] = [];
+  videoController: VideoPlayer | undefined = undefined;
+  readonly storyBackgrounds: readonly LinearGradient[] = GenerateColor.instance.bgGradients;
+  readonly audioPlayer: WaveformPlayer;
+  storyTimeIndex = 0;
+  backgroundIndex = 0;
+  storyDuration = 5;
+  audioLoopTimer: ReturnType<typeof setTimeout> | undefined;
+  isFilterVisible = false;
+  isProcessing = false;
+  isUploading = false;
+  onTextTap: (() => void) | undefined;
+  localPath = "";
+  /** The video's volume as last set: 0 while a chosen sound replaces its own. */
+  videoVolume = 1;
+  private _endListener: (() => void) | undefined;
+  private _restarting = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    content: PostStoryContent,
+    private readonly deps: CameraEditDeps,
+  ) {
+    super();
+    this.content = content;
+    this.audioPlayer = deps.audioPlayer;
+    makeObservable(this, {
+      content: observableRef,
+      selectedFilter: observableRef,
+      videoController: observableRef,
+      storyTimeIndex: observable,
+      backgroundIndex: observable,
+      isFilterVisible: observable,
+      isProcessing: observable,
+      isUploading: observable,
+      onTextTap: observableRef,
+      changedFilter: action,
+      onFilterToggle: action,
+      changeStoryTime: action,
+      changeBg: action,
+      onMusicDelete: action,
+      setOnTextTap: action,
+    });
+  }
+
+  get isStill(): boolean {
+    return isStillStory(this.content.type);
+  }
+
+  /** The clip length the sound tool works with; 0 while a video's length is not known. */
+  get clipSeconds(): number {
+    return this.isStill ? this.storyDuration : (this.content.duration ?? 0);
+  }
+
+  /** The sound tool waits for a known clip length. */
+  get canPickSound(): boolean {
+    return this.clipSeconds > 0;
+  }
+
+  private _patch(patch: Partial<PostStoryContent>): void {
+    runInAction(() => {
+      this.content = { ...this.content, ...patch };
+    });
+  }
+
+  override onReady(): void {
+    runInAction(() => {
+      this.selectedFilter = this.content.colorMatrix;
+    });
+    void this._initVideoController();
+    void this.deps.storageFolder().then((folder) => {
+      this.localPath = folder.endsWith("/") ? folder : `${folder}/`;
+    });
+  }
+
+  override onClose(): void {
+    this._disposeControllers();
+  }
+
+  // --- playback ----------------------------------------------------------------------------
+
+  private async _prepareAudioPlayer(music: SelectedMusic): Promise<void> {
+    await this.audioPlayer.preparePlayer(music.downloadedURL);
+    await this.audioPlayer.seekTo(music.audioStartMS);
+  }
+
+  private async _initVideoController(): Promise<void> {
+    try {
+      const music = this.content.music;
+      if (this.isStill) {
+        if (music) {
+          await this._prepareAudioPlayer(music);
+          this._playAudioOnly();
+        }
+        return;
+      }
+      const player = await this.deps.createVideoPlayer(this.content.path);
+      if (this.isClosed) {
+        player.dispose();
+        return;
+      }
+      runInAction(() => (this.videoController = player));
+      await player.initialize();
+      player.setLooping(true);
+      this._patch({ duration: Math.trunc(player.value.duration / 1000) });
+      if (music?.downloadedURL) {
+        await this._prepareAudioPlayer(music);
+        this._setVideoVolume(0);
+      }
+      await this._startPlayback();
+      this._setVideoController(player);
+    } catch (error) {
+      debugLog("⚠️ [CameraEdit] playback set-up failed: ", error);
+    }
+  }
+
+  private _setVideoController(player: VideoPlayer): void {
+    this._endListener?.();
+    this._endListener = player.addListener((v) => this._handleVideoCompletion(v));
+  }
+
+  _handleVideoCompletion(value: VideoPlayerValue): void {
+    if (!value.isInitialized) return;
+    const gap = Math.trunc(value.duration - value.position);
+    if (Math.abs(gap) >= END_WINDOW_MS) return;
+    // Every notification near the end would start its own restart; one runs at a time.
+    if (this._restarting) return;
+    void this._restartVideoAndAudio();
+  }
+
+  async _restartVideoAndAudio(): Promise<void> {
+    this._restarting = true;
+    try {
+      await new Promise<void>((resolve) => this._later(resolve, RESTART_DELAY_MS));
+      if (this.isClosed) return;
+      await this._pausePlayback();
+      await this._resetPlaybackPositions();
+      await this._startPlayback();
+    } finally {
+      this._restarting = false;
+    }
+  }
+
+  private async _pausePlayback(): Promise<void> {
+    this.videoController?.pause();
+    if (this.content.music) await this.audioPlayer.pausePlayer().catch(() => undefined);
+  }
+
+  private async _resetPlaybackPositions(): Promise<void> {
+    this.videoController?.seekTo(0);
+    const music = this.content.music;
+    if (music) await this.audioPlayer.seekTo(music.audioStartMS).catch(() => undefined);
+  }
+
+  private async _startPlayback(): Promise<void> {
+    await this.videoController?.play().catch(() => undefined);
+    if (this.audioPlayer.isPrepared) await this.audioPlayer.startPlayer().catch(() => undefined);
+  }
+
+  _playAudioOnly(): void {
+    const music = this.content.music;
+    if (!music) return;
+    void this.audioPlayer.startPlayer().catch(() => undefined);
+    this._clearLoop();
+    this.audioLoopTimer = this._later(() => {
+      void this._pauseAudioOnly().then(() => this._playAudioOnly());
+    }, this.storyDuration * 1000);
+  }
+
+  async _pauseAudioOnly(): Promise<void> {
+    this._clearLoop();
+    await this.audioPlayer.pausePlayer().catch(() => undefined);
+    await this.audioPlayer.seekTo(this.content.music?.audioStartMS ?? 0).catch(() => undefined);
+  }
+
+  private _clearLoop(): void {
+    if (this.audioLoopTimer !== undefined) {
+      clearTimeout(this.audioLoopTimer);
+      this._timers.delete(this.audioLoopTimer);
+    }
+    this.audioLoopTimer = undefined;
+  }
+
+  private _later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      run();
+    }, ms);
+    this._timers.add(t);
+    return t;
+  }
+
+  onPlayPauseToggle(): void {
+    if (this.videoController?.value.isPlaying) void this._pausePlayback();
+    else void this._startPlayback();
+  }
+
+  // --- tools --------------------------------------------------------------------------------
+
+  changedFilter(matrix: readonly number[]): void {
+    this.selectedFilter = matrix;
+  }
+
+  onFilterToggle(): void {
+    this.isFilterVisible = !this.isFilterVisible;
+  }
+
+  changeStoryTime(): void {
+    this.storyTimeIndex = (this.storyTimeIndex + 1) % STORY_LENGTHS.length;
+    this.storyDuration = STORY_LENGTHS[this.storyTimeIndex];
+    if (this.content.music) void this._pauseAudioOnly().then(() => this._playAudioOnly());
+  }
+
+  async changeBg(isTextStory: boolean): Promise<void> {
+    if (isTextStory) {
+      runInAction(() => {
+        this.backgroundIndex = (this.backgroundIndex + 1) % this.storyBackgrounds.length;
+      });
+      return;
+    }
+    try {
+      const gradient = await this.deps.gradientOf(this.content.path);
+      this._patch({ gradient });
+    } catch (error) {
+      debugLog("Gradient Error ", error);
+    }
+  }
+
+  async handleMusicSelection({ initialMusic }: { initialMusic?: SelectedMusic | null } = {}): Promise<void> {
+    if (this.isStill) await this._pauseAudioOnly();
+    else await this._pausePlayback();
+    const clip = this.clipSeconds;
+    const result = initialMusic
+      ? await this.deps.openTrimSheet(initialMusic, clip)
+      : await this.deps.openMusicSheet(clip);
+    await this._processSelectedMusic(result ?? null);
+  }
+
+  private async _processSelectedMusic(result: SelectedMusic | null): Promise<void> {
+    if (!result) {
+      if (this.isStill) this._playAudioOnly();
+      else await this._startPlayback();
+      return;
+    }
+    this._patch({ music: result });
+    try {
+      await this._prepareAudioPlayer(result);
+    } catch (error) {
+      debugLog("⚠️ [CameraEdit] sound failed to load: ", error);
+    }
+    if (this.isStill) this._playAudioOnly();
+    else {
+      this._setVideoVolume(0);
+      void this._restartVideoAndAudio();
+    }
+  }
+
+  onMusicDelete(): void {
+    this.content = { ...this.content, music: null };
+    this._clearLoop();
+    void this.audioPlayer.stopPlayer().catch(() => undefined);
+    this.audioPlayer.release();
+    this._setVideoVolume(1);
+  }
+
+  private _setVideoVolume(volume: number): void {
+    this.videoVolume = volume;
+    this.videoController?.setVolume(volume);
+  }
+
+  setOnTextTap(run: (() => void) | undefined): void {
+    this.onTextTap = run;
+  }
+
+  // --- publishing ---------------------------------------------------------------------------
+
+  updateUploadingProgress(state: UploadType, percent: number): void {
+    this.deps.setBanner({ screenType: "story", type: state, percent: Math.min(100, Math.max(0, percent)) });
+    if (state === UploadType.finish || state === UploadType.error) {
+      setTimeout(
+        () => this.deps.setBanner({ screenType: "story", type: UploadType.none, percent: 0 }),
+        BANNER_RESET_MS,
+      );
+    }
+  }
+
+  failedResponseSnackBar(): void {
+    this.updateUploadingProgress(UploadType.error, 0);
+  }
+
+  async handleContentUpload(): Promise<void> {
+    if (this.isUploading || this.isProcessing || this.deps.banner()?.type === UploadType.uploading) return;
+    runInAction(() => (this.isUploading = true));
+    try {
+      if (this.content.type === PostStoryContentType.reel) {
+        await this.handleReelUpload(this._buildReelMergeSnapshot());
+        return;
+      }
+      this.updateUploadingProgress(UploadType.uploading, 1);
+      if (this.content.type !== PostStoryContentType.storyText && this.content.path) {
+        const check = await this.deps.validateFile(this.content.path);
+        if (!check.ok) {
+          this.showSnackbar(check.message || tr("Something went wrong."), 4);
+          this.updateUploadingProgress(UploadType.none, 0);
+          return;
+        }
+      }
+      const capsule = this._buildStoryUploadCapsule();
+      let preview: string | null = null;
+      if (capsule.isStill) {
+        preview = await this._captureStoryPreviewImagePath();
+        if (!preview) {
+          this.failedResponseSnackBar();
+          return;
+        }
+      }
+      await this.deps.closeCreationScreens(10);
+      await this._uploadStoryFromCapsule(capsule, preview);
+    } catch (error) {
+      debugLog("❌ [UPLOAD] handleContentUpload failed: ", error);
+      this.failedResponseSnackBar();
+    } finally {
+      runInAction(() => (this.isUploading = false));
+    }
+  }
+
+  private async _captureStoryPreviewImagePath(): Promise<string | null> {
+    if (!this.deps.hasTextController()) return null;
+    return this.deps.captureStoryPreview();
+  }
+
+  private _buildStoryUploadCapsule(): StoryUploadCapsule {
+    const c = this.content;
+    return {
+      type: c.type,
+      path: c.path,
+      colorMatrix: [...this.selectedFilter],
+      audioPath: c.music?.downloadedURL || null,
+      audioStartMs: c.music?.audioStartMS ?? 0,
+      shouldAddBothMusics: !this.videoController || this.videoVolume !== 0,
+      soundId: c.music?.music?.id ?? null,
+      isStill: isStillStory(c.type),
+    };
+  }
+
+  private _buildReelMergeSnapshot(): ReelMergeSnapshot {
+    const c = this.content;
+    return {
+      path: c.path,
+      colorMatrix: [...this.selectedFilter],
+      music: c.music,
+      duration: c.duration,
+      hasMusic: !!c.music,
+      shouldAddBothMusics: !this.videoController || this.videoVolume !== 0,
+      gradient: c.gradient,
+    };
+  }
+
+  private async _uploadStoryFromCapsule(capsule: StoryUploadCapsule, preview: string | null): Promise<void> {
+    this.updateUploadingProgress(UploadType.uploading, 20);
+    if (capsule.type === PostStoryContentType.storyVideo) {
+      await this._processVideoStoryFromCapsule(capsule);
+      return;
+    }
+    if (preview) {
+      this.updateUploadingProgress(UploadType.uploading, 90);
+      await this.addStory(preview, capsule.soundId);
+    } else this.failedResponseSnackBar();
+  }
+
+  private async _processVideoStoryFromCapsule(capsule: StoryUploadCapsule): Promise<void> {
+    this.updateUploadingProgress(UploadType.uploading, 20);
+    const output = `${this.localPath}video_story.mp4`;
+    const filtered = capsule.colorMatrix.length === 20 && !isIdentityMatrix(capsule.colorMatrix);
+    let media = capsule.path;
+    // A filter is rendered in with or without a sound, so the story looks as it did in the editor.
+    if (capsule.audioPath || filtered) {
+      try {
+        const ok = await this.deps.plugin.applyFilterAndAudioToVideo(
+          filtered ? capsule.colorMatrix : [],
+          capsule.path,
+          output,
+          capsule.audioPath ? capsule.shouldAddBothMusics : true,
+          {
+            audioPath: capsule.audioPath,
+            audioStartTimeInMS: capsule.audioPath ? capsule.audioStartMs : null,
+          },
+        );
+        if (ok) media = output;
+      } catch (error) {
+        debugLog("[Story Upload] Filter/audio failed: ", error);
+        this.failedResponseSnackBar();
+        return;
+      }
+    }
+    this.updateUploadingProgress(UploadType.uploading, 90);
+    // The cover is a still frame of the video as recorded, not the video itself.
+    const thumbnail = await this.deps.extractThumbnail(capsule.path);
+    await this.addStory(media, capsule.soundId, { thumbnail: thumbnail || null });
+  }
+
+  /**
+   * Queues one story. The banner stays on uploading: the queue's own progress finishes it once the
+   * story is really on the server.
+   */
+  async addStory(
+    path: string,
+    soundId: string | null,
+    named: { thumbnail?: string | null } = {},
+  ): Promise<boolean> {
+    try {
+      const extra: Record<string, string> = {};
+      if (soundId) extra.soundId = soundId;
+      if (named.thumbnail) extra.thumbnail = named.thumbnail;
+      const id = await this.deps.enqueueStory({
+        caption: "",
+        extra,
+        kind: "story",
+        paths: [path],
+        visibility: "public",
+      });
+      debugLog(`📥 Story queued (job=${id})`);
+      this.deps.onStoryCreated();
+      this.updateUploadingProgress(UploadType.uploading, 100);
+      return true;
+    } catch (error) {
+      debugLog("❌ addStory failed: ", error);
+      this.failedResponseSnackBar();
+      return false;
+    }
+  }
+
+  async handleReelUpload(snapshot: ReelMergeSnapshot): Promise<void> {
+    runInAction(() => (this.isProcessing = true));
+    if (snapshot.hasMusic) await this._applyFilterAndAudioToReel(snapshot);
+    else await this._applyFilterOnlyToReel(snapshot);
+  }
+
+  private async _applyFilterOnlyToReel(s: ReelMergeSnapshot): Promise<void> {
+    const output = `${this.localPath}filter_video.mp4`;
+    if (isIdentityMatrix(s.colorMatrix)) {
+      await this._openComposerOn(s.path, s);
+      return;
+    }
+    try {
+      const ok = await this.deps.plugin.applyFilterAndAudioToVideo(s.colorMatrix, s.path, output, true);
+      if (ok) await this._openComposerOn(output, s);
+      else runInAction(() => (this.isProcessing = false));
+    } catch (error) {
+      debugLog("[Reel Upload] Filter application error: ", error);
+      runInAction(() => (this.isProcessing = false));
+    }
+  }
+
+  private async _applyFilterAndAudioToReel(s: ReelMergeSnapshot): Promise<void> {
+    const output = `${this.localPath}merge_audio_filter_video.mp4`;
+    const filter = isIdentityMatrix(s.colorMatrix) ? [] : s.colorMatrix;
+    if (!s.path || !s.music?.downloadedURL) {
+      runInAction(() => (this.isProcessing = false));
+      return;
+    }
+    try {
+      const ok = await this.deps.plugin.applyFilterAndAudioToVideo(
+        filter,
+        s.path,
+        output,
+        s.shouldAddBothMusics,
+        {
+          audioPath: s.music.downloadedURL,
+          audioStartTimeInMS: s.music.audioStartMS,
+        },
+      );
+      if (ok) await this._openComposerOn(output, s);
+      else runInAction(() => (this.isProcessing = false));
+    } catch (error) {
+      debugLog("[Reel Upload] Filter/audio merge error: ", error);
+      runInAction(() => (this.isProcessing = false));
+    }
+  }
+
+  private async _openComposerOn(path: string, s: ReelMergeSnapshot): Promise<void> {
+    runInAction(() => (this.isProcessing = false));
+    void this._pausePlayback();
+    await this._goToCreateFeedScreen(path, s);
+    if (!this.isClosed) void this._restartVideoAndAudio();
+  }
+
+  private async _goToCreateFeedScreen(path: string, s: ReelMergeSnapshot): Promise<void> {
+    try {
+      const bytes = await this.deps.extractThumbnailByte(path);
+      const thumb = await this.deps.extractThumbnail(path);
+      const content = postStoryContent({
+        type: PostStoryContentType.reel,
+        path,
+        thumbnailPath: thumb,
+        duration: s.duration,
+        colorMatrix: s.colorMatrix.length === 20 ? s.colorMatrix : IDENTITY_MATRIX,
+        music: s.music,
+        gradient: s.gradient,
+        thumbnailBytes: bytes,
+      });
+      runInAction(() => (this.isProcessing = false));
+      await this.deps.openReelComposer(content);
+    } catch (error) {
+      debugLog("Failed to navigate to reel composer: ", error);
+      runInAction(() => (this.isProcessing = false));
+    }
+  }
+
+  async onDiscard(): Promise<void> {
+    const ok = await this.deps.confirm(
+      tr("Discard edits?"),
+      tr("If you go back now, you'll lose all the edits you've made."),
+    );
+    if (ok) this.deps.back();
+  }
+
+  private _disposeControllers(): void {
+    this._clearLoop();
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    this.audioPlayer.release();
+    this.audioPlayer.dispose();
+    this._endListener?.();
+    this._endListener = undefined;
+    this.videoController?.dispose();
+    runInAction(() => (this.videoController = undefined));
+  }
+}

@@ -1,0 +1,205 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { BaseController } from "../../../common/controller/base_controller";
+import { type Argb, GenerateColor } from "../../../common/utils/formatting/generate_color";
+import type { CameraEditScreenController } from "../camera_edit_screen_controller";
+import { FontAlign, GoogleFontFamily, StoryTextEditor, TextWidgetData } from "./text_widget_data";
+
+/** What the text editor needs of the app: its sheets and the font catalogue. */
+export interface StoryTextDeps {
+  fontCatalogue(): readonly string[];
+  /** Opens the text editor sheet for a value; the edited value, or nothing. */
+  openEditorSheet(data: TextWidgetData): Promise<TextWidgetData | null | undefined>;
+  openFontSheet(): Promise<void>;
+  later(run: () => void, ms: number): void;
+}
+
+/** The text layers of a still story and the values of the open text editor sheet. */
+export class StoryTextViewController extends BaseController {
+  readonly editors = [
+    StoryTextEditor.font,
+    StoryTextEditor.style,
+    StoryTextEditor.color,
+    StoryTextEditor.opacity,
+  ];
+  readonly alignments = [FontAlign.start, FontAlign.center, FontAlign.end, FontAlign.justify];
+  fontFamilies: GoogleFontFamily[] = [];
+  filteredFontFamilies: GoogleFontFamily[] = [];
+  topFontFamilies: GoogleFontFamily[] = [];
+  selectedColor: Argb = GenerateColor.instance.textColors[0];
+  textWidgets: TextWidgetData[] = [];
+  selectedEditor = StoryTextEditor.font;
+  selectedFontFamily: GoogleFontFamily | null = null;
+  /** The story canvas, captured as the published picture. */
+  previewElement: HTMLElement | null = null;
+  selectedAlign = FontAlign.center;
+  selectedOpacity = 1;
+  selectedFontSize = 25;
+
+  constructor(
+    readonly cameraEditController: CameraEditScreenController,
+    private readonly deps: StoryTextDeps,
+  ) {
+    super();
+    makeObservable(this, {
+      fontFamilies: observableRef,
+      filteredFontFamilies: observableRef,
+      topFontFamilies: observableRef,
+      selectedColor: observable,
+      textWidgets: observableRef,
+      selectedEditor: observable,
+      selectedFontFamily: observableRef,
+      selectedAlign: observable,
+      selectedOpacity: observable,
+      selectedFontSize: observable,
+      resetTextEditorValues: action,
+      loadEditingValues: action,
+      updateTextWidget: action,
+      deleteTextWidget: action,
+      appendTextWidget: action,
+      onFontFamilySelect: action,
+      onSearchFontFamily: action,
+      onEditorTap: action,
+      setColor: action,
+      setAlign: action,
+      setOpacity: action,
+      releaseAllFonts: action,
+    });
+  }
+
+  override onReady(): void {
+    this.cameraEditController.setOnTextTap(() => void this.openTextEditor());
+    this._addFontFamilyList();
+  }
+
+  override onClose(): void {
+    this.releaseAllFonts();
+  }
+
+  private _addFontFamilyList(): void {
+    const names = this.deps.fontCatalogue();
+    action(() => {
+      this.topFontFamilies = names.slice(0, 10).map((n) => new GoogleFontFamily(n));
+      this.fontFamilies = [];
+      this.filteredFontFamilies = [];
+    })();
+    this.deps.later(() => this.loadAllFonts(), 1000);
+  }
+
+  loadAllFonts(): void {
+    if (this.fontFamilies.length > 0) return;
+    const all = this.deps.fontCatalogue().map((n) => new GoogleFontFamily(n));
+    action(() => {
+      this.fontFamilies = all;
+      this.filteredFontFamilies = all;
+    })();
+  }
+
+  resetTextEditorValues(): void {
+    this.selectedFontFamily = null;
+    this.selectedColor = 0xffffffff;
+    this.selectedAlign = FontAlign.center;
+    this.selectedOpacity = 1;
+    this.selectedEditor = StoryTextEditor.font;
+  }
+
+  /** The sheet opens on a value: the editing values become its. */
+  loadEditingValues(data: TextWidgetData): void {
+    this.selectedOpacity = data.opacity;
+    this.selectedFontFamily = data.googleFontFamily;
+    this.selectedColor = data.fontColor;
+    this.selectedAlign = data.fontAlign;
+    this.selectedFontSize = data.fontSize;
+  }
+
+  async openTextEditor(): Promise<void> {
+    this.resetTextEditorValues();
+    const result = await this.deps.openEditorSheet(new TextWidgetData());
+    if (result && result.text !== "") this.appendTextWidget(result);
+  }
+
+  /** A tap on a layer: edited, it leaves its place and becomes the topmost layer. */
+  async editTextWidget(index: number): Promise<void> {
+    const data = this.textWidgets[index];
+    if (!data) return;
+    const result = await this.deps.openEditorSheet(data);
+    if (!result) return;
+    const at = this.textWidgets.indexOf(data);
+    if (at >= 0) {
+      this.updateTextWidget(at, result);
+      this.deleteTextWidget(at);
+    }
+    this.appendTextWidget(result);
+  }
+
+  createUpdatedData(data: TextWidgetData, text: string): TextWidgetData {
+    return new TextWidgetData({
+      top: data.top,
+      left: data.left,
+      fontScale: data.fontScale,
+      fontAngle: data.fontAngle,
+      text,
+      fontSize: this.selectedFontSize,
+      opacity: this.selectedOpacity,
+      googleFontFamily: this.selectedFontFamily,
+      fontAlign: this.selectedAlign,
+      fontColor: this.selectedColor,
+    });
+  }
+
+  appendTextWidget(data: TextWidgetData): void {
+    this.textWidgets = [...this.textWidgets, data];
+  }
+
+  updateTextWidget(index: number, data: TextWidgetData): void {
+    if (index < 0 || index >= this.textWidgets.length) return;
+    const next = [...this.textWidgets];
+    next[index] = data;
+    this.textWidgets = next;
+  }
+
+  deleteTextWidget(index: number): void {
+    if (index < 0 || index >= this.textWidgets.length) return;
+    this.textWidgets = this.textWidgets.filter((_, i) => i !== index);
+  }
+
+  onFontFamilySelect(family: GoogleFontFamily, source: 0 | 1): void {
+    this.selectedFontFamily = this.selectedFontFamily === family ? null : family;
+    if (source === 1) {
+      this.topFontFamilies = [family, ...this.topFontFamilies.filter((f) => f.name !== family.name)];
+    }
+  }
+
+  async openFontSheet(): Promise<void> {
+    await this.deps.openFontSheet();
+    this.onSearchFontFamily("");
+  }
+
+  onSearchFontFamily(text: string): void {
+    if (text === "") {
+      this.filteredFontFamilies = this.fontFamilies;
+      return;
+    }
+    const q = text.toLowerCase();
+    this.filteredFontFamilies = this.fontFamilies.filter((f) => f.name.toLowerCase().includes(q));
+  }
+
+  onEditorTap(editor: StoryTextEditor): void {
+    this.selectedEditor = editor;
+  }
+
+  setColor(color: Argb): void {
+    this.selectedColor = color;
+  }
+  setAlign(align: FontAlign): void {
+    this.selectedAlign = align;
+  }
+  setOpacity(value: number): void {
+    this.selectedOpacity = Math.min(1, Math.max(0, value));
+  }
+
+  releaseAllFonts(): void {
+    for (const f of this.fontFamilies) f.cachedStyle = null;
+    this.fontFamilies = [];
+    this.filteredFontFamilies = [];
+  }
+}
