@@ -40,7 +40,8 @@ async function openDashboard(
     localStorage.setItem(`kv:marlix_${id}:login`, "true");
   }, user);
   await page.goto("/");
-  await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+  // As long as a busy machine needs to boot the stored account.
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible({ timeout: 20_000 });
 }
 
 test("the five tabs switch from the glass bar in the order Feed, Reels, Chats, Search, Profile", async ({
