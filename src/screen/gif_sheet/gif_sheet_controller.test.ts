@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { backendForFile, installFakes } from "../../common/service/api/test_support";
 import { GifItem } from "../../model/gif_item";
 import { GifSheetController, MAX_GIFS } from "./gif_sheet_controller";
@@ -22,7 +22,8 @@ describe("GifSheetController against the local backend", () => {
   it("pages the trending list by offset and stops at 90", async () => {
     const c = new GifSheetController(undefined, now);
     c.onRegister();
-    await new Promise((r) => setTimeout(r, 100));
+    // The first page comes with the start; a busy machine may take longer than a moment for it.
+    await vi.waitFor(() => expect(c.trendingGifs.length).toBeGreaterThan(0), { timeout: 10_000 });
     for (let i = 0; i < 4; i++) await c.fetchTrendingGifs();
     expect(c.trendingGifs).toHaveLength(MAX_GIFS);
     expect(await offsets("/content/gifs")).toEqual(["0", "30", "60"]);
@@ -31,9 +32,8 @@ describe("GifSheetController against the local backend", () => {
   it("searches the typed text, shows trending again for blanks, and sends no search for them", async () => {
     const c = new GifSheetController(undefined, now);
     c.onChanged("party");
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(c.searchResults.length).toBeGreaterThan(0), { timeout: 10_000 });
     expect(c.showTrending).toBe(false);
-    expect(c.searchResults.length).toBeGreaterThan(0);
     c.onChanged("   ");
     expect(c.showTrending).toBe(true);
     await new Promise((r) => setTimeout(r, 100));
