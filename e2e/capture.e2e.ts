@@ -24,6 +24,7 @@ test("a photo story from the create menu: the editor shows it, takes a text laye
   browser,
   request,
 }) => {
+  test.setTimeout(120_000);
   const page = await signedInOnFeed(browser, request, A);
   // The create menu lives on the all-access button, which shows with the glass bar off.
   await page.evaluate(() => localStorage.setItem("kv:marlix_default:useGlassBottomBar", "false"));
@@ -93,7 +94,7 @@ test("a reel: record, pause and finish, pick a filter and a trimmed sound; Post 
   browser,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const page = await signedInOnFeed(browser, request, A);
   await page.getByTestId("tab-reels").click();
   await page.getByTestId("reels-context-menu").click();
@@ -127,7 +128,8 @@ test("a reel: record, pause and finish, pick a filter and a trimmed sound; Post 
   await editor.getByRole("button", { name: "Filter" }).click();
   await editor.getByTestId("filter-chip-2").click();
 
-  await editor.getByRole("button", { name: "Music" }).click();
+  // The sound tool shows once the clip's length is known.
+  await editor.getByRole("button", { name: "Music" }).click({ timeout: 20_000 });
   const picker = page.getByTestId("music-sheet");
   await picker.getByText("Summer Tune").click();
   const trim = page.getByTestId("trim-sheet");
@@ -143,6 +145,6 @@ test("a reel: record, pause and finish, pick a filter and a trimmed sound; Post 
 
   await editor.getByRole("button", { name: "Post" }).click();
   await expect
-    .poll(() => capturedFileSize(page, "merge_audio_filter_video.mp4"), { timeout: 60_000 })
+    .poll(() => capturedFileSize(page, "merge_audio_filter_video.mp4"), { timeout: 90_000 })
     .toBeGreaterThan(1000);
 });

@@ -13,6 +13,7 @@ import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { showConfirmationSheet } from "../../common/widget/popup/confirmation_sheet";
 import { tr } from "../../languages/translate";
 import { captureFolder, playableUrl, readMediaFile } from "../../platform/camera_plugin";
+import { videoCompressor } from "../../platform/video_compressor";
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video_player";
 import { newWaveformPlayer } from "../../platform/waveform_player";
 import { AppNav } from "../../utilities/app_nav";
@@ -72,6 +73,7 @@ function newEditController(
       if (!url) throw new Error(`no video at ${path}`);
       return createVideoPlayer({ kind: "network", url });
     },
+    mediaDurationMs: async (path) => (await videoCompressor().getMediaInfo(path))?.duration ?? 0,
     banner: () => locator.tryFind(DashboardScreenController)?.uploadingProgress,
     setBanner: (p) => locator.tryFind(DashboardScreenController)?.setUploadingProgress(p),
     enqueueStory: (job) => creationHandOff.enqueue(job),

@@ -36,6 +36,7 @@ function setup(content: PostStoryContent, over: Partial<CameraEditDeps> = {}) {
     } as CameraEditDeps["plugin"],
     audioPlayer: new FakeWaveformPlayer(),
     createVideoPlayer: async (path) => new FakeVideoPlayer({ kind: "file", path }, 12_400),
+    mediaDurationMs: async () => 0,
     banner: () => banner,
     setBanner: (p) => {
       banner = p;
@@ -228,6 +229,16 @@ describe("playback", () => {
     expect(s.c.canPickSound).toBe(false);
     await flush();
     expect(s.c.content.duration).toBe(12);
+    expect(s.c.canPickSound).toBe(true);
+  });
+
+  it("a recording whose player knows no length takes it from the file", async () => {
+    const s = setup(video(PostStoryContentType.reel), {
+      createVideoPlayer: async (path) => new FakeVideoPlayer({ kind: "file", path }, 0),
+      mediaDurationMs: async () => 7_900,
+    });
+    await flush();
+    expect(s.c.content.duration).toBe(7);
     expect(s.c.canPickSound).toBe(true);
   });
 

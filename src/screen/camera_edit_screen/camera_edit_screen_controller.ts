@@ -37,6 +37,8 @@ export interface CameraEditDeps {
   audioPlayer: WaveformPlayer;
   /** A player on the local video file. */
   createVideoPlayer(path: string): Promise<VideoPlayer>;
+  /** The file's length in ms read from its packets; 0 when it cannot be read. */
+  mediaDurationMs(path: string): Promise<number>;
   /** The banner's current state and its writer (the dashboard's). */
   banner(): PostUploadingProgress | undefined;
   setBanner(progress: PostUploadingProgress): void;
@@ -191,7 +193,10 @@ export class CameraEditScreenController extends BaseController {
       runInAction(() => (this.videoController = player));
       await player.initialize();
       player.setLooping(true);
-      this._patch({ duration: Math.trunc(player.value.duration / 1000) });
+      // A recorded WebM carries no length in its header: the player may not know it yet.
+      let ms = player.value.duration;
+      if (!(ms > 0)) ms = await this.deps.mediaDurationMs(this.content.path).catch(() => 0);
+      this._patch({ duration: Math.trunc(ms / 1000) });
       if (music?.downloadedURL) {
         await this._prepareAudioPlayer(music);
         this._setVideoVolume(0);
@@ -210,6 +215,8 @@ export class CameraEditScreenController extends BaseController {
 
   _handleVideoCompletion(value: VideoPlayerValue): void {
     if (!value.isInitialized) return;
+    if (!this.content.duration && value.duration > 0)
+      this._patch({ duration: Math.trunc(value.duration / 1000) });
     const gap = Math.trunc(value.duration - value.position);
     if (Math.abs(gap) >= END_WINDOW_MS) return;
     // Every notification near the end would start its own restart; one runs at a time.
