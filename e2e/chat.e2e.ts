@@ -130,6 +130,54 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
   await b.context.close();
 });
 
+test("bubbles take the appearance colours; a mention stays readable on a light own bubble", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  // A picks an amber outgoing colour from chat info's Appearance row and goes back to the chat.
+  await a.page.getByTestId("chat-info-entry").click();
+  await a.page.getByTestId("chat-info-screen").getByText("Appearance", { exact: true }).click();
+  await a.page.getByRole("button", { name: "colour ffffc107" }).click();
+  await a.page.goBack();
+  await a.page.goBack();
+  await expect(a.page.getByTestId("chat-screen")).toBeVisible();
+
+  // A mentions B.
+  await a.page.getByTestId("message-input").fill("see you @fri");
+  await a.page.getByTestId("mention-1002").click();
+  await expect(a.page.getByTestId("message-input")).toHaveValue("see you @friend ");
+  await a.page.getByTestId("message-input").press("End");
+  await a.page.getByTestId("message-input").pressSequentially("tonight");
+  await expect(a.page.getByTestId("message-input")).toHaveValue("see you @friend tonight");
+  // The bubbles already drawn follow the new colour too.
+  await expect(bubble(a.page, "there around seven")).toHaveCSS("background-color", "rgb(255, 193, 7)");
+  await a.page.getByTestId("send-button").click();
+
+  const mine = bubble(a.page, "see you @friend tonight");
+  await expect(mine).toHaveCSS("background-color", "rgb(255, 193, 7)");
+  await expect(mine).toHaveCSS("color", "rgba(0, 0, 0, 0.87)");
+  const myMention = mine.getByTestId("mention-text");
+  await expect(myMention).toHaveText("@friend");
+  await expect(myMention).toHaveCSS("color", "rgba(0, 0, 0, 0.87)");
+
+  // B's copy is on the default incoming colour, the mention of B in the accent and bold.
+  const theirs = bubble(b.page, "see you @friend tonight");
+  await expect(theirs).toBeVisible({ timeout: 10_000 });
+  await expect(theirs).toHaveCSS("background-color", "rgb(232, 232, 232)");
+  const mention = theirs.getByTestId("mention-text");
+  await expect(mention).toHaveCSS("color", "rgb(155, 48, 245)");
+  await expect(mention).toHaveCSS("font-weight", "700");
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});
+
 // A 2 × 2 PNG.
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==",

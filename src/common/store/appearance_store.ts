@@ -77,7 +77,20 @@ export class AppearanceStore {
     APPEARANCE_DEFAULTS.chatroomQuickSwitch,
   );
 
+  /** Bumped on every write, so views that draw from these settings redraw when one changes. */
+  private readonly _revision: IObservableValue<number> = observable.box(0);
+
   private constructor() {}
+
+  private async _put(key: string, value: unknown): Promise<void> {
+    await this.box.put(key, value);
+    runInAction(() => this._revision.set(this._revision.get() + 1));
+  }
+
+  /** Observable count of writes; read it to redraw on any appearance change. */
+  get revision(): number {
+    return this._revision.get();
+  }
 
   private get box(): KvBox {
     if (!this._box) throw notInitialised("AppearanceStore", BOX);
@@ -93,63 +106,63 @@ export class AppearanceStore {
     return readString(this.box, K.nightMode, APPEARANCE_DEFAULTS.nightMode);
   }
   async setNightMode(value: string): Promise<void> {
-    await this.box.put(K.nightMode, value);
+    await this._put(K.nightMode, value);
   }
 
   get scheduledFrom(): string {
     return readString(this.box, K.scheduledFrom, APPEARANCE_DEFAULTS.scheduledFrom);
   }
   async setScheduledFrom(value: string): Promise<void> {
-    await this.box.put(K.scheduledFrom, value);
+    await this._put(K.scheduledFrom, value);
   }
 
   get scheduledTo(): string {
     return readString(this.box, K.scheduledTo, APPEARANCE_DEFAULTS.scheduledTo);
   }
   async setScheduledTo(value: string): Promise<void> {
-    await this.box.put(K.scheduledTo, value);
+    await this._put(K.scheduledTo, value);
   }
 
   get fontSize(): number {
     return readInt(this.box, K.fontSize, APPEARANCE_DEFAULTS.fontSize);
   }
   async setFontSize(value: number): Promise<void> {
-    await this.box.put(K.fontSize, Math.trunc(value));
+    await this._put(K.fontSize, Math.trunc(value));
   }
 
   get useSystemFont(): boolean {
     return readBool(this.box, K.useSystemFont, APPEARANCE_DEFAULTS.useSystemFont);
   }
   async setUseSystemFont(value: boolean): Promise<void> {
-    await this.box.put(K.useSystemFont, value);
+    await this._put(K.useSystemFont, value);
   }
 
   get bubbleRadius(): number {
     return readReal(this.box, K.bubbleRadius, APPEARANCE_DEFAULTS.bubbleRadius);
   }
   async setBubbleRadius(value: number): Promise<void> {
-    await this.box.put(K.bubbleRadius, value);
+    await this._put(K.bubbleRadius, value);
   }
 
   get incomingColor(): number {
     return readInt(this.box, K.incomingColor, APPEARANCE_DEFAULTS.incomingColor);
   }
   async setIncomingColor(value: number): Promise<void> {
-    await this.box.put(K.incomingColor, value >>> 0);
+    await this._put(K.incomingColor, value >>> 0);
   }
 
   get outgoingColor(): number {
     return readInt(this.box, K.outgoingColor, APPEARANCE_DEFAULTS.outgoingColor);
   }
   async setOutgoingColor(value: number): Promise<void> {
-    await this.box.put(K.outgoingColor, value >>> 0);
+    await this._put(K.outgoingColor, value >>> 0);
   }
 
   get chatroomQuickSwitch(): string {
     return readString(this.box, K.chatroomQuickSwitch, APPEARANCE_DEFAULTS.chatroomQuickSwitch);
   }
   async setChatroomQuickSwitch(value: string): Promise<void> {
-    await this.box.put(K.chatroomQuickSwitch, value);
+    await this._put(K.chatroomQuickSwitch, value);
     runInAction(() => this._quickSwitch.set(value));
   }
 
@@ -157,21 +170,21 @@ export class AppearanceStore {
     return readBool(this.box, K.chatroomShowAvatars, APPEARANCE_DEFAULTS.chatroomShowAvatars);
   }
   async setChatroomShowAvatars(value: boolean): Promise<void> {
-    await this.box.put(K.chatroomShowAvatars, value);
+    await this._put(K.chatroomShowAvatars, value);
   }
 
   get postActionsExpanded(): boolean {
     return readBool(this.box, K.postActionsExpanded, APPEARANCE_DEFAULTS.postActionsExpanded);
   }
   async setPostActionsExpanded(value: boolean): Promise<void> {
-    await this.box.put(K.postActionsExpanded, value);
+    await this._put(K.postActionsExpanded, value);
   }
 
   get appIcon(): string {
     return readString(this.box, K.appIcon, APPEARANCE_DEFAULTS.appIcon);
   }
   async setAppIcon(value: string): Promise<void> {
-    await this.box.put(K.appIcon, value);
+    await this._put(K.appIcon, value);
   }
 
   get effectiveFontSize(): number {

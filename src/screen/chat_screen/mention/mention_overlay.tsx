@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { NavigationService } from "../../../utilities/navigation_service";
 import type { ChatController } from "../chat_controller";
 
 /** The members matching the "@" being typed, above the input bar. */
@@ -31,37 +32,62 @@ export const MentionOverlayWidget = observer(function MentionOverlayWidget({ c }
   );
 });
 
-/** A message text with its mentions drawn in the accent colour; tags outside the text are left plain. */
-export function MentionText({ text, mentions }: { text: string; mentions: unknown }) {
+/**
+ * A message text with its mentions in the bubble's mention colour: bold for the signed-in user,
+ * medium for others; a tap opens the mentioned profile. Tags outside the text or overlapping the
+ * previous one are left plain.
+ */
+export function MentionText({
+  text,
+  mentions,
+  ownUserId,
+  color,
+}: {
+  text: string;
+  mentions: unknown;
+  ownUserId: string;
+  color: string;
+}) {
   const tags = (Array.isArray(mentions) ? mentions : [])
-    .map((t) => t as { offset?: unknown; length?: unknown })
+    .map((t) => t as { offset?: unknown; length?: unknown; userId?: unknown })
     .filter((t) => Number.isInteger(t.offset) && Number.isInteger(t.length))
-    .map((t) => ({ offset: t.offset as number, length: t.length as number }))
+    .map((t) => ({
+      offset: t.offset as number,
+      length: t.length as number,
+      userId: typeof t.userId === "string" ? t.userId : "",
+    }))
     .filter((t) => t.offset >= 0 && t.length > 0 && t.offset + t.length <= text.length)
     .sort((a, b) => a.offset - b.offset);
   if (tags.length === 0) return <>{text}</>;
-  const parts: { key: string; text: string; mention: boolean }[] = [];
+  const parts: { key: string; text: string; userId?: string }[] = [];
   let at = 0;
   for (const t of tags) {
     if (t.offset < at) continue;
-    if (t.offset > at) parts.push({ key: `t${at}`, text: text.slice(at, t.offset), mention: false });
-    parts.push({ key: `m${t.offset}`, text: text.slice(t.offset, t.offset + t.length), mention: true });
+    if (t.offset > at) parts.push({ key: `t${at}`, text: text.slice(at, t.offset) });
+    parts.push({ key: `m${t.offset}`, text: text.slice(t.offset, t.offset + t.length), userId: t.userId });
     at = t.offset + t.length;
   }
-  if (at < text.length) parts.push({ key: `t${at}`, text: text.slice(at), mention: false });
+  if (at < text.length) parts.push({ key: `t${at}`, text: text.slice(at) });
   return (
     <>
       {parts.map((p) =>
-        p.mention ? (
-          <span
+        p.userId === undefined ? (
+          <span key={p.key}>{p.text}</span>
+        ) : (
+          <button
+            type="button"
             key={p.key}
             data-testid="mention-text"
-            style={{ fontWeight: 600, textDecoration: "underline" }}
+            className="mx-mention-run"
+            style={{ color, fontWeight: p.userId !== "" && p.userId === ownUserId ? 700 : 500 }}
+            onClick={(e) => {
+              if (!p.userId) return;
+              e.stopPropagation();
+              void NavigationService.shared.openProfileById(p.userId);
+            }}
           >
             {p.text}
-          </span>
-        ) : (
-          <span key={p.key}>{p.text}</span>
+          </button>
         ),
       )}
     </>

@@ -6,12 +6,15 @@ import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
 import { TtsService } from "../../../common/service/tts/tts_service";
+import { AppearanceStore } from "../../../common/store/appearance_store";
 import { pad2 } from "../../../common/utils/formatting/date_parts";
+import { useAppTheme } from "../../../common/widget/theme_scope";
 import { tr } from "../../../languages/translate";
 import { MessageReaction } from "../../../model/message_reaction";
 import type { ChatController } from "../chat_controller";
 import { ChatMediaArea } from "../media/chat_media_views";
 import { MentionText } from "../mention/mention_overlay";
+import { bubbleLook, bubbleStyle } from "./bubble_look";
 import { MessageStatusWidget } from "./message_status_widget";
 
 export function bubbleTime(d: Date): string {
@@ -93,6 +96,10 @@ export const MessageBubble = observer(function MessageBubble({
   const forwarded = !!m.forwardFrom;
   const tts = locator.tryFind(TtsService);
   const speaking = tts?.isSpeaking === true && tts.speakingMessageId === m.id;
+  // Read on every redraw; the revision makes a change in the appearance settings redraw it.
+  const appearance = AppearanceStore.instance;
+  void appearance.revision;
+  const look = bubbleLook(appearance, m.isOutgoing, useAppTheme());
   return (
     <div className="mx-bubble-row" data-out={m.isOutgoing} data-testid="bubble-row" data-message-id={m.id}>
       <div
@@ -100,6 +107,7 @@ export const MessageBubble = observer(function MessageBubble({
         data-out={m.isOutgoing}
         data-highlight={c.highlightedMessageId === m.id}
         data-testid="message-bubble"
+        style={bubbleStyle(look, m.isOutgoing)}
         {...press}
       >
         {showSender && (
@@ -112,7 +120,12 @@ export const MessageBubble = observer(function MessageBubble({
         {media}
         {m.text && (m.type === 1 || !media) && (
           <div data-testid="bubble-text">
-            <MentionText text={m.text} mentions={m.metadata?.mentions} />
+            <MentionText
+              text={m.text}
+              mentions={m.metadata?.mentions}
+              ownUserId={c.ownUserId}
+              color={look.mention}
+            />
           </div>
         )}
         {reactions.length > 0 && (

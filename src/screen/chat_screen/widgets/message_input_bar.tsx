@@ -51,6 +51,9 @@ export const MessageInputBar = observer(function MessageInputBar({ c }: { c: Cha
   }
   const editing = c.editingMessage;
   const reply = c.replyingTo;
+  // Read here, not only inside the recorder's render callback: that runs outside this observer's
+  // tracking, and the field would then miss keystrokes until something else redrew it.
+  const inputText = c.inputText;
   const submit = () => {
     const text = c.inputText;
     if (!text.trim()) return;
@@ -98,7 +101,7 @@ export const MessageInputBar = observer(function MessageInputBar({ c }: { c: Cha
               rows={1}
               data-testid="message-input"
               placeholder={tr("Message")}
-              value={c.inputText}
+              value={inputText}
               onChange={(e) => c.setInputText(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === "Enter" && !e.shiftKey) {
@@ -107,7 +110,7 @@ export const MessageInputBar = observer(function MessageInputBar({ c }: { c: Cha
                 }
               }}
             />
-            {!editing && !c.inputText.trim() ? (
+            {!editing && !inputText.trim() ? (
               mic
             ) : (
               <button
