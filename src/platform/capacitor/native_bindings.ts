@@ -8,6 +8,8 @@ import { CapacitorCrashReporter } from "../crash_reporting/capacitor";
 import { crashReporterSlot } from "../crash_reporting/index";
 import { CapacitorDeviceInfo } from "../device_info/capacitor";
 import { deviceInfoSlot } from "../device_info/index";
+import { CapacitorFilePicker } from "../file_picker/capacitor";
+import { filePickerSlot } from "../file_picker/index";
 import { CapacitorGoogleSignIn } from "../google_sign_in/capacitor";
 import { googleSignInSlot } from "../google_sign_in/index";
 import { CapacitorHaptics } from "../haptics/capacitor";
@@ -39,6 +41,7 @@ export function installNativeBindings(): void {
   connectivityWatcherSlot.set(new CapacitorConnectivityWatcher());
   hapticsSlot.set(new CapacitorHaptics());
   clipboardSlot.set(new CapacitorClipboard());
+  filePickerSlot.set(new CapacitorFilePicker());
   deviceInfoSlot.set(new CapacitorDeviceInfo());
   urlLauncherSlot.set(new CapacitorUrlLauncher());
   crashReporterSlot.set(new CapacitorCrashReporter());

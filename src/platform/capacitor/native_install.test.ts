@@ -13,6 +13,7 @@ const PLUGINS = [
   "@capacitor/preferences",
   "@capacitor/screen-orientation",
   "@capacitor/splash-screen",
+  "@capawesome/capacitor-file-picker",
   "@capgo/capacitor-social-login",
   "@sentry/capacitor",
 ];
@@ -38,12 +39,16 @@ describe("start-up inside the Android shell", () => {
         import("../crash_reporting/index"),
         import("../passkeys/index"),
       ]);
-    const [{ CapacitorSecureStorage }, { CapacitorCrashReporter }] = await Promise.all([
-      import("../secure_storage/capacitor"),
-      import("../crash_reporting/capacitor"),
-    ]);
+    const [{ CapacitorSecureStorage }, { CapacitorCrashReporter }, { CapacitorFilePicker }, { filePicker }] =
+      await Promise.all([
+        import("../secure_storage/capacitor"),
+        import("../crash_reporting/capacitor"),
+        import("../file_picker/capacitor"),
+        import("../file_picker/index"),
+      ]);
     expect(secureStorage()).toBeInstanceOf(CapacitorSecureStorage);
     expect(crashReporter()).toBeInstanceOf(CapacitorCrashReporter);
+    expect(filePicker()).toBeInstanceOf(CapacitorFilePicker);
 
     await clipboard().copyText("hello");
     await kvBoxes().open("marlix_default");
