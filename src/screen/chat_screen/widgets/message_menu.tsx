@@ -19,9 +19,10 @@ import { tr } from "../../../languages/translate";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import type { ChatController } from "../chat_controller";
+import { showEmojiPickerSheet } from "./emoji_picker_sheet";
 import { reactionsOf } from "./message_bubble";
 
-export const QUICK_REACTIONS = ["👍", "❤️", "😂", "😮", "😢", "🙏"] as const;
+export const QUICK_REACTIONS = ["👍", "❤️", "😂", "😮", "😢", "🙏", "🤞"] as const;
 
 export interface MenuEntry {
   id: string;
@@ -152,6 +153,21 @@ export const MessageMenu = observer(function MessageMenu({
             {emoji}
           </button>
         ))}
+        <button
+          type="button"
+          aria-label={tr("More reactions")}
+          data-testid="reaction-more"
+          onClick={(e) => {
+            e.stopPropagation();
+            onClose();
+            // Any emoji chosen there is added as the user's reaction.
+            void showEmojiPickerSheet().then((emoji) => {
+              if (emoji) void c.reactToMessage(m.id, emoji).catch(() => {});
+            });
+          }}
+        >
+          ➕
+        </button>
       </div>
       <div className="mx-menu-panel">
         {entries.map((e) => (
