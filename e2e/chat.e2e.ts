@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { bubble, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
 import { resetBackend } from "./helpers";
@@ -172,11 +173,24 @@ test("bubbles take the appearance colours; a mention stays readable on a light o
   await expect(mention).toHaveCSS("color", "rgb(155, 48, 245)");
   await expect(mention).toHaveCSS("font-weight", "700");
 
+  // B reacts with an emoji from the full picker behind ➕; A sees it.
+  await theirs.click({ button: "right" });
+  await b.page.getByTestId("reaction-more").click();
+  const sheet = b.page.getByTestId("emoji-picker-sheet");
+  await expect(sheet).toBeVisible();
+  await sheet.getByPlaceholder("Search").fill("rocket");
+  await sheet.getByText("🚀", { exact: true }).first().click();
+  await expect(sheet).toHaveCount(0);
+  await expect(theirs.getByTestId("bubble-reactions")).toHaveText("🚀");
+  await expect(mine.getByTestId("bubble-reactions")).toHaveText("🚀", { timeout: 10_000 });
+
   expect(a.errors).toEqual([]);
   expect(b.errors).toEqual([]);
   await a.context.close();
   await b.context.close();
 });
+
+const VIDEO = fileURLToPath(new URL("../server/fixtures/videos/reel_1.webm", import.meta.url));
 
 // A 2 × 2 PNG.
 const PNG = Buffer.from(
@@ -216,6 +230,49 @@ test("a photo and a GIF reach the other side encrypted and show there; the photo
   await expect(b.page.getByTestId("chat-sticker")).toBeVisible({ timeout: 10_000 });
   await expect(b.page.getByTestId("chat-sticker")).toHaveAttribute("src", /\/files\/gifs\/gif\d+\.gif/);
   await b.page.screenshot({ path: "test-results/chat-media-b.png" });
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});
+
+test("a video reaches the other side and plays full screen, from the chat and from the shared media", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  await a.page.getByTestId("media-file-input").setInputFiles(VIDEO);
+  await expect(a.page.getByTestId("chat-video")).toBeVisible({ timeout: 10_000 });
+
+  // B's copy downloads (or waits for a tap), then opens in the player, which plays and closes.
+  const download = b.page.getByTestId("media-download");
+  const card = b.page.getByTestId("chat-video");
+  await expect(download.or(card)).toBeVisible({ timeout: 20_000 });
+  if (await download.isVisible()) await download.click();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.click();
+  const player = b.page.getByTestId("chat-video-player");
+  await expect(player).toHaveAttribute("data-playing", "true", { timeout: 10_000 });
+  await expect(player.getByTestId("chat-video-duration")).not.toHaveText("00:00");
+  await player.getByTestId("chat-video-toggle").click();
+  await expect(player).toHaveAttribute("data-playing", "false");
+  await player.getByTestId("chat-video-close").click();
+  await expect(player).toHaveCount(0);
+
+  // The shared media of B's chat info lists it; its tile opens the same player.
+  await b.page.getByTestId("chat-info-entry").click();
+  await b.page.getByTestId("info-shared-media").click();
+  const tile = b.page.locator('[data-testid="shared-media-tile"][data-video="true"]');
+  await expect(tile).toBeVisible({ timeout: 10_000 });
+  await tile.click();
+  await expect(b.page.getByTestId("chat-video-player")).toHaveAttribute("data-playing", "true", {
+    timeout: 10_000,
+  });
+  await b.page.getByTestId("chat-video-close").click();
 
   expect(a.errors).toEqual([]);
   expect(b.errors).toEqual([]);

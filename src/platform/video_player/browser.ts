@@ -1,3 +1,4 @@
+import { appFiles, isSafeAppPath } from "../app_files";
 import { EMPTY_VIDEO_VALUE, type VideoPlayer, type VideoPlayerValue, type VideoSource } from "./video_player";
 
 /** A video element that the player moves into whichever page shows it. */
@@ -8,6 +9,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private _init: Promise<void> | undefined;
   private _host: HTMLElement | undefined;
   private _abortInit: ((error: Error) => void) | undefined;
+  private _fileUrl: string | undefined;
   isDisposed = false;
 
   constructor(readonly source: VideoSource) {
@@ -89,8 +91,17 @@ export class BrowserVideoPlayer implements VideoPlayer {
       };
       el.addEventListener("loadeddata", ok);
       el.addEventListener("error", fail);
-      el.src = this.source.kind === "network" ? this.source.url : this.source.path;
-      el.load();
+      void this._address().then(
+        (address) => {
+          if (this.isDisposed) return;
+          el.src = address;
+          el.load();
+        },
+        (error: unknown) => {
+          done();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     });
     this._init = run.then(
       () => {
@@ -103,6 +114,18 @@ export class BrowserVideoPlayer implements VideoPlayer {
       },
     );
     return this._init;
+  }
+
+  /** A network address as it is; an app file through an object address of its bytes, made once. */
+  private async _address(): Promise<string> {
+    if (this.source.kind === "network") return this.source.url;
+    if (this._fileUrl) return this._fileUrl;
+    const path = this.source.path;
+    if (!isSafeAppPath(path)) throw new Error("video file outside the app's folders");
+    const bytes = await appFiles().read(path);
+    if (!bytes || bytes.length === 0) throw new Error("video file missing");
+    this._fileUrl = URL.createObjectURL(new Blob([bytes.slice().buffer as ArrayBuffer]));
+    return this._fileUrl;
   }
 
   async play(): Promise<void> {
@@ -171,5 +194,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     el.load();
     el.remove();
     this._host = undefined;
+    if (this._fileUrl) URL.revokeObjectURL(this._fileUrl);
+    this._fileUrl = undefined;
   }
 }

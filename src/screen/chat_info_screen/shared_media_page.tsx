@@ -20,6 +20,7 @@ import { isJsonMap } from "../../model/json";
 import { appFiles } from "../../platform/app_files";
 import { urlLauncher } from "../../platform/url_launcher";
 import { useAppFileUrl } from "../chat_screen/media/chat_media_views";
+import { openChatVideoPlayer } from "../chat_screen/media/chat_video_player";
 import { openImageViewer } from "../image_view_screen/image_view_screen";
 import { ChatInfoController } from "./chat_info_controller";
 
@@ -126,9 +127,10 @@ function MediaTile({ m, conversationId }: { m: Message; conversationId: string }
       alive = false;
     };
   }, [m, conversationId]);
-  const url = useAppFileUrl(state.path);
-  const [broken, setBroken] = useState(false);
   const isVideo = m.messageType === 3;
+  // A video's file is not an image: the tile shows its glyph and plays it in the video player.
+  const url = useAppFileUrl(isVideo ? undefined : state.path);
+  const [broken, setBroken] = useState(false);
   const tile = {
     aspectRatio: "1",
     borderRadius: 8,
@@ -141,19 +143,22 @@ function MediaTile({ m, conversationId }: { m: Message; conversationId: string }
     </div>
   );
   const open = () => {
-    if (state.path && url) void openImageViewer([{ image: url }], 0);
+    if (!state.path) return;
+    if (isVideo) void openChatVideoPlayer(state.path);
+    else if (url) void openImageViewer([{ image: url }], 0);
   };
   return (
     <button
       type="button"
       className="mx-plain"
       data-testid="shared-media-tile"
+      data-video={isVideo}
       onClick={open}
       style={{ padding: 0 }}
     >
       {!state.resolved ? (
         <div style={tile} />
-      ) : !state.path || !url || broken || isVideo ? (
+      ) : isVideo || !state.path || !url || broken ? (
         icon
       ) : (
         <div style={tile}>

@@ -1,5 +1,14 @@
 import { IonIcon } from "@ionic/react";
-import { alertCircle, arrowDown, imageOutline, musicalNotes, pause, refresh, videocam } from "ionicons/icons";
+import {
+  alertCircle,
+  arrowDown,
+  imageOutline,
+  musicalNotes,
+  pause,
+  play,
+  refresh,
+  videocam,
+} from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { ChatMessage } from "../../../common/offline/chat_message";
@@ -8,7 +17,9 @@ import { tr } from "../../../languages/translate";
 import { appFiles, isSafeAppPath } from "../../../platform/app_files";
 import { openImageViewer } from "../../image_view_screen/image_view_screen";
 import { VoiceMessagePlayer, voiceTime } from "../voice/voice_message_player";
+import { openChatVideoPlayer } from "./chat_video_player";
 import { MediaDownloadController, MediaDownloadState, mediaSizeText } from "./media_download_controller";
+import { placeholderPosters, rendererPosters } from "./poster_cache";
 
 const urls = new Map<string, string>();
 const MAX_URLS = 200;
@@ -69,19 +80,60 @@ const boxStyle = {
   overflow: "hidden",
 };
 
+function thumbnailOf(m: ChatMessage): string | undefined {
+  const t = m.metadata?.thumbnail_base64;
+  return typeof t === "string" && t ? t : undefined;
+}
+
+/** A poster text as an image address, when its cache says it decodes. */
+function posterAddress(cache: typeof rendererPosters, base64: string | undefined): string | undefined {
+  return base64 && cache.lookup(base64) ? `data:image/jpeg;base64,${base64}` : undefined;
+}
+
+/** A video's card: its poster (or a video glyph) under a play button that opens the player. */
+function VideoCard({ path, poster }: { path: string; poster?: string }) {
+  const address = posterAddress(rendererPosters, poster);
+  return (
+    <button
+      type="button"
+      className="mx-video-card"
+      data-testid="chat-video"
+      aria-label={tr("Play")}
+      onClick={(e) => {
+        e.stopPropagation();
+        void openChatVideoPlayer(path);
+      }}
+    >
+      {address ? (
+        <>
+          <img src={address} alt="" data-testid="chat-video-poster" />
+          <span className="mx-video-veil" />
+        </>
+      ) : (
+        <IonIcon icon={videocam} style={{ position: "absolute", fontSize: 56, opacity: 0.35 }} />
+      )}
+      <span className="mx-video-round">
+        <IonIcon icon={play} />
+      </span>
+    </button>
+  );
+}
+
 /** The decrypted or own file, shown as it is. */
 export function MediaInlineRenderer({
   path,
   mediaType,
   outgoing = false,
   durationText = "0:00",
+  poster,
 }: {
   path: string;
   mediaType: string;
   outgoing?: boolean;
   durationText?: string;
+  poster?: string;
 }) {
-  const url = useAppFileUrl(mediaType === "audio" ? undefined : path);
+  const url = useAppFileUrl(mediaType === "audio" || mediaType === "video" ? undefined : path);
   const [broken, setBroken] = useState(false);
   if (mediaType === "audio") {
     return (
@@ -92,15 +144,7 @@ export function MediaInlineRenderer({
       />
     );
   }
-  if (mediaType === "video") {
-    return url ? (
-      <video controls src={url} data-testid="chat-video" style={{ ...boxStyle, background: "#111" }}>
-        <track kind="captions" />
-      </video>
-    ) : (
-      <div style={{ ...boxStyle, background: "#111" }} />
-    );
-  }
+  if (mediaType === "video") return <VideoCard path={path} poster={poster} />;
   if (broken) {
     return (
       <div
@@ -151,6 +195,35 @@ function Placeholder({ c, m }: { c: MediaDownloadController | undefined; m: Chat
   const icon = type === "audio" ? musicalNotes : type === "video" ? videocam : imageOutline;
   const label =
     type === "audio" ? "Audio" : type === "video" ? "Video" : type === "image" ? "Image" : "Media";
+  const start = (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    void (c ?? MediaDownloadController.of(m.conversationId, m)).startDownload();
+  };
+  const poster = type === "video" ? posterAddress(placeholderPosters, thumbnailOf(m)) : undefined;
+  if (poster) {
+    return (
+      <div className="mx-video-card" data-testid="media-placeholder" style={{ cursor: "default" }}>
+        <img src={poster} alt="" data-testid="chat-video-poster" />
+        <span className="mx-video-veil" data-dim="true" />
+        <button
+          type="button"
+          className="mx-video-round"
+          style={{ border: "none", color: "#fff", cursor: "pointer" }}
+          aria-label={tr("Download")}
+          data-testid="media-download"
+          onClick={start}
+        >
+          <IonIcon icon={arrowDown} />
+        </button>
+        {size && (
+          <span className="mx-video-size">
+            <IonIcon icon={videocam} />
+            {size}
+          </span>
+        )}
+      </div>
+    );
+  }
   return (
     <div
       data-testid="media-placeholder"
@@ -166,10 +239,7 @@ function Placeholder({ c, m }: { c: MediaDownloadController | undefined; m: Chat
         className="mx-send-button"
         aria-label={tr("Download")}
         data-testid="media-download"
-        onClick={(e) => {
-          e.stopPropagation();
-          void (c ?? MediaDownloadController.of(m.conversationId, m)).startDownload();
-        }}
+        onClick={start}
       >
         <IonIcon icon={arrowDown} />
       </button>
@@ -280,7 +350,7 @@ const ReceivedMedia = observer(function ReceivedMedia({ m }: { m: ChatMessage })
       return <DownloadError c={c} />;
     case MediaDownloadState.completed:
       return c.localPath ? (
-        <MediaInlineRenderer path={c.localPath} mediaType={type} />
+        <MediaInlineRenderer path={c.localPath} mediaType={type} poster={thumbnailOf(m)} />
       ) : (
         <Placeholder c={c} m={m} />
       );
@@ -329,7 +399,13 @@ export function ChatMediaArea({ m }: { m: ChatMessage }) {
     OWN_FOLDERS.some((f) => local.startsWith(f))
   ) {
     return (
-      <MediaInlineRenderer path={local} mediaType={mediaTypeOf(m)} outgoing durationText={durationOf(m)} />
+      <MediaInlineRenderer
+        path={local}
+        mediaType={mediaTypeOf(m)}
+        outgoing
+        durationText={durationOf(m)}
+        poster={thumbnailOf(m)}
+      />
     );
   }
   if (typeof m.metadata?.media_id === "string") return <ReceivedMedia m={m} />;
