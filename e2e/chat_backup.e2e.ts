@@ -105,3 +105,50 @@ test("a backup brings back a cleared chat; a wrong password changes nothing; aut
   expect(a.errors).toEqual([]);
   await a.context.close();
 });
+
+/** Stands in for the phone's share sheet, which this browser lacks: what it was given is kept. */
+async function shareSheet(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { shared: Array<{ name: string; size: number; head: string }> };
+    w.shared = [];
+    Object.assign(navigator, {
+      canShare: (d: ShareData) => (d.files?.length ?? 0) > 0,
+      share: async (d: ShareData) => {
+        for (const f of d.files ?? []) {
+          const head = new TextDecoder().decode((await f.arrayBuffer()).slice(0, 4));
+          w.shared.push({ name: f.name, size: f.size, head });
+        }
+      },
+    });
+  });
+}
+
+async function createBackup(page: Page): Promise<void> {
+  await page.getByTestId("backup-password").fill("backup-pass-1");
+  await page.getByTestId("backup-confirm").fill("backup-pass-1");
+  await page.getByTestId("backup-create").click();
+  await dialogButton(page, "Create");
+  await expect(page.getByText("Backup created")).toBeVisible({ timeout: 20_000 });
+}
+
+test("a new backup goes to the share sheet, or downloads where there is none", async ({ browser }) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await openBackupPage(a.page);
+
+  // No share sheet in this browser: "Share / save" saves the file as a download.
+  await createBackup(a.page);
+  const download = a.page.waitForEvent("download");
+  await dialogButton(a.page, "Share / save");
+  expect((await download).suggestedFilename()).toMatch(/^backup_\d+\.mxb$/);
+
+  // With a sheet, the sealed file itself is handed to it.
+  await shareSheet(a.page);
+  await createBackup(a.page);
+  await dialogButton(a.page, "Share / save");
+  await expect
+    .poll(() => a.page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toEqual([{ name: expect.stringMatching(/^backup_\d+\.mxb$/), size: expect.any(Number), head: "MXBK" }]);
+
+  expect(a.errors).toEqual([]);
+  await a.context.close();
+});

@@ -123,6 +123,21 @@ test("a group: created with a friend, both chat; renamed, described, pictured; B
   await expect(a.page.getByTestId("member-1002")).toHaveCount(0, { timeout: 10_000 });
   await a.page.screenshot({ path: "test-results/group-info-a.png" });
 
+  // A shares the invite link: it goes to the share sheet (stood in for, as this browser has none).
+  await a.page.evaluate(() => {
+    const w = window as unknown as { sharedTexts: string[] };
+    w.sharedTexts = [];
+    Object.assign(navigator, { share: async (d: ShareData) => void w.sharedTexts.push(d.text ?? "") });
+  });
+  await a.page.getByTestId("info-invite-link").click();
+  const link = a.page.getByTestId("invite-link");
+  await expect(link).toContainText("http");
+  const address = (await link.textContent()) ?? "";
+  await a.page.getByRole("button", { name: "Share", exact: true }).click();
+  await expect
+    .poll(() => a.page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+    .toEqual([address]);
+
   expect(a.errors).toEqual([]);
   expect(b.errors).toEqual([]);
   await a.context.close();

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { BaseController } from "../../common/controller/base_controller";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
+import { ShareManager } from "../../common/manager/share_manager";
 import {
   AppBackupManager,
   type BackupStats,
@@ -57,7 +58,11 @@ export const appBackupDeps: BackupScreenDeps = {
   confirm: confirmDialog,
   message: messageDialog,
   pick: () => filePicker().pickFile(["mxb"]),
-  share: (name, bytes) => filePicker().saveFile(name, bytes, "application/octet-stream"),
+  // The system sheet (to a drive or another app); without one, the file is saved as a download.
+  share: async (name, bytes) => {
+    const type = "application/octet-stream";
+    await ShareManager.shareFile({ name, bytes, type }, () => filePicker().saveFile(name, bytes, type));
+  },
   reloadChats: async () => {
     await locator.tryFind(MessageScreenController)?.reinitOffline();
   },

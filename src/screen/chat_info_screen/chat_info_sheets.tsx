@@ -1,3 +1,5 @@
+import { debugLog } from "../../common/debug_log";
+import { ShareManager } from "../../common/manager/share_manager";
 import { MediaService } from "../../common/service/media/media_service";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import {
@@ -115,9 +117,12 @@ export function showInviteLinkSheet(link: string): void {
         label: tr("Share"),
         style: MarlixPopupButtonStyle.gradient,
         closesPopup: false,
+        // The system sheet; a device without one gets the link copied instead.
         onTap: async () => {
-          await clipboard().copyText(link);
-          OverlaySnackbar.show(tr("Link copied to clipboard"), { duration: 2 });
+          await ShareManager.shareText(link, async () => {
+            await clipboard().copyText(link);
+            OverlaySnackbar.show(tr("Link copied to clipboard"), { duration: 2 });
+          }).catch((e) => debugLog("⚠️ [ChatInfo] invite link share: ", e));
         },
       },
     ],
