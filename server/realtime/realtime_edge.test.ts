@@ -435,3 +435,53 @@ describe("sockets of ended sessions", () => {
     expect(s.map((x) => x.closed?.code)).toEqual(codes);
   });
 });
+
+describe("disappearing-timer changes for a member who is away", () => {
+  beforeEach(async () => {
+    await start();
+    await api("POST", "/__test/ws/groups", { groupId: GROUP, members: [2001, 2002], admins: [2001] });
+  });
+
+  const timer = (conversation: string, duration: string) => ({
+    type: "status",
+    meta: { type: "disappearing_timer_update", conversation_id: conversation, duration, updated_at: "t" },
+  });
+  const timersOf = (r: Raw) =>
+    of(r, "status").map((f) => [f.meta.conversation_id, f.meta.duration, f.meta.updated_by]);
+
+  it("are held while they are away and handed over once, only the newest per conversation", async () => {
+    const alice = await user(2001);
+    alice.send(timer("dm:2002", "7d"));
+    alice.send(timer("dm:2002", "24h"));
+    alice.send(timer(`grp:${GROUP}`, "90d"));
+    await pause(200);
+
+    const bob = await user(2002);
+    await until(() => of(bob, "status").length >= 2, 3000, "held timer frames");
+    await pause(100);
+    expect(timersOf(bob)).toEqual([
+      ["dm:2001", "24h", "2001"],
+      [`grp:${GROUP}`, "90d", "2001"],
+    ]);
+
+    // Handed over: the next connection gets none again, and a change while bob is there comes live.
+    bob.ws.terminate();
+    await pause(100);
+    const again = await user(2002);
+    alice.send(timer("dm:2002", "off"));
+    await until(() => of(again, "status").length >= 1, 3000, "live timer frame");
+    await pause(100);
+    expect(timersOf(again)).toEqual([["dm:2001", "off", "2001"]]);
+  });
+
+  it("holds nothing that was refused", async () => {
+    const bob = await user(2002);
+    bob.send(timer(`grp:${GROUP}`, "7d")); // not an admin
+    await until(() => of(bob, "error").length + of(bob, "refused").length >= 1, 3000, "refusal");
+    bob.ws.terminate();
+    await pause(100);
+    const alice = await user(2001);
+    await pause(300);
+    expect(timersOf(alice)).toEqual([]);
+  });
+});

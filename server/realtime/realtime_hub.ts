@@ -251,6 +251,10 @@ export class RealtimeHub {
     // Whatever the user has not confirmed yet goes out again, oldest first; then the receipts
     // that came while they were away.
     for (const f of this.store.pendingFor(conn.userId)) this.send(conn, f);
+    for (const held of this.store.takeHeldTimerFrames(conn.userId)) {
+      if (!this.send(conn, held.frame))
+        this.store.holdTimerFrame(conn.userId, held.conversationId, held.frame);
+    }
     for (const r of this.store.owedReceipts(conn.userId)) {
       if (this.send(conn, new Frame({ type: "receipt", id: r.messageId, body: r.level, from: r.reader })))
         this.store.receiptDelivered(r.seq);
@@ -620,7 +624,11 @@ export class RealtimeHub {
       this.refuse(conn, frame, "not_allowed");
       return;
     }
-    for (const [user, out] of deliveries) this.sendToUser(user, out);
+    // A member who is away gets the newest change when they connect.
+    for (const [user, out] of deliveries) {
+      if (this.isOnline(user)) this.sendToUser(user, out);
+      else this.store.holdTimerFrame(user, String(out.meta?.conversation_id ?? ""), out);
+    }
     const own = stamp(conversation);
     for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, own);
   }

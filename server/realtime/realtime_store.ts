@@ -114,8 +114,22 @@ export const realtimeTables: TableModule = {
        seq INTEGER NOT NULL,
        PRIMARY KEY (user_id, kind, target)
      )`,
+    // Disappearing-timer changes for members who were away: only the newest per conversation.
+    `CREATE TABLE held_timer_frames (
+       user_id TEXT NOT NULL,
+       conversation_id TEXT NOT NULL,
+       frame TEXT NOT NULL,
+       PRIMARY KEY (user_id, conversation_id)
+     )`,
   ],
-  tables: ["chat_messages", "pending_deliveries", "pending_receipts", "group_members", "history_cuts"],
+  tables: [
+    "chat_messages",
+    "pending_deliveries",
+    "pending_receipts",
+    "group_members",
+    "history_cuts",
+    "held_timer_frames",
+  ],
   seed: (db, seed) => {
     seedGroups(db, seed);
     seedHistory(db, seed);
@@ -230,6 +244,31 @@ export class RealtimeStore {
         userId,
       )
       .map((r) => toMessage(r).frame);
+  }
+
+  /** Keeps a timer change for a user who is away; a newer one of the same conversation replaces it. */
+  holdTimerFrame(userId: string, conversationId: string, frame: Frame): void {
+    this.db.run(
+      "INSERT OR REPLACE INTO held_timer_frames (user_id, conversation_id, frame) VALUES (?, ?, ?)",
+      userId,
+      conversationId,
+      JSON.stringify(frameJson(frame)),
+    );
+  }
+
+  /** The timer changes held for the user, handed over once: they are let go as they are read. */
+  takeHeldTimerFrames(userId: string): Array<{ conversationId: string; frame: Frame }> {
+    return this.db.transaction(() => {
+      const rows = this.db.all<{ conversation_id: string; frame: string }>(
+        "SELECT conversation_id, frame FROM held_timer_frames WHERE user_id = ? ORDER BY rowid",
+        userId,
+      );
+      this.db.run("DELETE FROM held_timer_frames WHERE user_id = ?", userId);
+      return rows.map((r) => ({
+        conversationId: r.conversation_id,
+        frame: Frame.fromJson(JSON.parse(r.frame) as Record<string, unknown>),
+      }));
+    });
   }
 
   pendingCount(userId: string): number {
