@@ -5,6 +5,7 @@ import {
   ChatroomMessagesTable,
   type ChatroomSchema,
   idxChatroomMsgsRoom,
+  installFixedSchema,
 } from "./db/schema";
 import { type DbScope, type OpenExecutor, SqlDatabase } from "./db/sql_database";
 import { type SqlDriver, SqlError } from "./db/sql_driver";
@@ -20,19 +21,16 @@ export const CHATROOM_PRAGMAS = [
 
 /** New file: the table and its index. Another stored version is refused; there are no upgrades. */
 export async function openChatroomDatabase(executor: OpenExecutor): Promise<void> {
-  const version = await executor.userVersion();
-  if (version === 0) {
-    await executor.transaction(async () => {
-      await executor.run(ChatroomMessagesTable.createSql());
-      await executor.run(idxChatroomMsgsRoom.createSql());
-      await executor.setUserVersion(CHATROOM_SCHEMA_VERSION);
-    });
-  } else if (version !== CHATROOM_SCHEMA_VERSION) {
-    throw new SqlError(
-      `ChatroomDatabase has schema version ${version}, this app supports version ${CHATROOM_SCHEMA_VERSION}`,
-      "sql",
-    );
-  }
+  await installFixedSchema(
+    executor,
+    [ChatroomMessagesTable, idxChatroomMsgsRoom],
+    CHATROOM_SCHEMA_VERSION,
+    (version) =>
+      new SqlError(
+        `ChatroomDatabase has schema version ${version}, this app supports version ${CHATROOM_SCHEMA_VERSION}`,
+        "sql",
+      ),
+  );
   for (const pragma of CHATROOM_PRAGMAS) await executor.run(pragma);
   // The Node build turns foreign keys on by default; this file has none and keeps them off everywhere.
   await executor.run("PRAGMA foreign_keys = OFF");

@@ -22,35 +22,71 @@ const label = { fontSize: 13, fontWeight: 600, color: "var(--mx-secondary-label)
 const field = { margin: "0 16px", width: "calc(100% - 32px)" };
 const button = { margin: "12px 16px", width: "calc(100% - 32px)" };
 
-function Password({
-  value,
-  onChange,
+type PasswordKey = "backupPassword" | "confirmPassword" | "restorePassword";
+
+/** A labelled password field of the page, bound to one of the controller's texts. */
+const Password = observer(function Password({
+  c,
+  name,
+  title,
   testId,
   done,
 }: {
-  value: string;
-  onChange: (v: string) => void;
+  c: BackupScreenController;
+  name: PasswordKey;
+  title: string;
   testId: string;
   done?: () => void;
 }) {
   return (
-    <input
-      type="password"
-      className="mx-settings-password"
-      style={field}
-      value={value}
-      placeholder={tr("Enter here..")}
-      aria-label={testId}
-      data-testid={testId}
-      enterKeyHint={done ? "done" : "next"}
-      autoComplete="new-password"
-      onChange={(e) => onChange(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") done?.();
-      }}
-    />
+    <>
+      <div style={label}>{title}</div>
+      <input
+        type="password"
+        className="mx-settings-password"
+        style={field}
+        value={c[name]}
+        placeholder={tr("Enter here..")}
+        aria-label={testId}
+        data-testid={testId}
+        enterKeyHint={done ? "done" : "next"}
+        autoComplete="new-password"
+        onChange={(e) => c.setText(name, e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") done?.();
+        }}
+      />
+    </>
   );
-}
+});
+
+/** What a backup can hold, one switch each. */
+const CONTENT_SWITCHES = [
+  {
+    key: "includeChats",
+    title: "Chats (messages & threads)",
+    subtitle: "Private and group conversations",
+    testId: "backup-chats",
+  },
+  {
+    key: "includeCallHistory",
+    title: "Call history",
+    subtitle: "Missed and completed calls",
+    testId: "backup-calls",
+  },
+  {
+    key: "includeUserCache",
+    title: "Names & profile photos",
+    subtitle: "Cached users shown in chat list",
+    testId: "backup-users",
+  },
+  {
+    key: "includeE2eeKeys",
+    title: "Encryption keys",
+    subtitle: "Required to decrypt messages on a new phone",
+    testId: "backup-keys",
+  },
+] as const;
 
 const Body = observer(function Body({ c }: { c: BackupScreenController }) {
   if (c.busy)
@@ -78,45 +114,22 @@ const Body = observer(function Body({ c }: { c: BackupScreenController }) {
         )}
       </div>
       <SettingsSection header={tr("Create backup")}>
-        <SwitchRow
-          title={tr("Chats (messages & threads)")}
-          subtitle={tr("Private and group conversations")}
-          value={c.includeChats}
-          onChange={(v) => c.set("includeChats", v)}
-          testId="backup-chats"
-        />
-        <SwitchRow
-          title={tr("Call history")}
-          subtitle={tr("Missed and completed calls")}
-          value={c.includeCallHistory}
-          onChange={(v) => c.set("includeCallHistory", v)}
-          testId="backup-calls"
-        />
-        <SwitchRow
-          title={tr("Names & profile photos")}
-          subtitle={tr("Cached users shown in chat list")}
-          value={c.includeUserCache}
-          onChange={(v) => c.set("includeUserCache", v)}
-          testId="backup-users"
-        />
-        <SwitchRow
-          title={tr("Encryption keys")}
-          subtitle={tr("Required to decrypt messages on a new phone")}
-          value={c.includeE2eeKeys}
-          onChange={(v) => c.set("includeE2eeKeys", v)}
-          testId="backup-keys"
-        />
+        {CONTENT_SWITCHES.map((s) => (
+          <SwitchRow
+            key={s.key}
+            title={tr(s.title)}
+            subtitle={tr(s.subtitle)}
+            value={c[s.key]}
+            onChange={(v) => c.set(s.key, v)}
+            testId={s.testId}
+          />
+        ))}
       </SettingsSection>
-      <div style={label}>{tr("Backup password")}</div>
+      <Password c={c} name="backupPassword" title={tr("Backup password")} testId="backup-password" />
       <Password
-        value={c.backupPassword}
-        onChange={(v) => c.setText("backupPassword", v)}
-        testId="backup-password"
-      />
-      <div style={label}>{tr("Confirm password")}</div>
-      <Password
-        value={c.confirmPassword}
-        onChange={(v) => c.setText("confirmPassword", v)}
+        c={c}
+        name="confirmPassword"
+        title={tr("Confirm password")}
         testId="backup-confirm"
         done={() => void c.createBackup()}
       />
@@ -202,10 +215,10 @@ const Body = observer(function Body({ c }: { c: BackupScreenController }) {
       <div style={button} data-testid="backup-select">
         <GlassActionButton label={tr("Select backup file")} onTap={() => void c.selectBackupFile()} />
       </div>
-      <div style={label}>{tr("Backup password")}</div>
       <Password
-        value={c.restorePassword}
-        onChange={(v) => c.setText("restorePassword", v)}
+        c={c}
+        name="restorePassword"
+        title={tr("Backup password")}
         testId="restore-password"
         done={() => void c.restoreBackup()}
       />

@@ -568,3 +568,32 @@ export const CHATROOM_SCHEMA_VERSION = 1;
 export interface ChatroomSchema {
   chatroomMessages: KyselyTable<typeof chatroomMessagesColumns>;
 }
+
+// ---------------------------------------------------------------- creating a file of one version
+
+/** What creating a schema needs of a connection; an opening connection's executor is one. */
+export interface SchemaExecutor {
+  run(sql: string): Promise<unknown>;
+  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  userVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<unknown>;
+}
+
+/**
+ * For databases without upgrades: a new file (version 0) gets its entities and the version in one
+ * transaction; a file of the version is left as it is; any other version is refused with `refuse`.
+ */
+export async function installFixedSchema(
+  executor: SchemaExecutor,
+  entities: readonly (Table | Index)[],
+  version: number,
+  refuse: (found: number) => Error,
+): Promise<void> {
+  const found = await executor.userVersion();
+  if (found === version) return;
+  if (found !== 0) throw refuse(found);
+  await executor.transaction(async () => {
+    for (const entity of entities) await executor.run(entity.createSql());
+    await executor.setUserVersion(version);
+  });
+}

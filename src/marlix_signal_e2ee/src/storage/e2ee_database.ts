@@ -1,3 +1,4 @@
+import { installFixedSchema } from "../../../common/offline/db/schema";
 import type { OpenExecutor } from "../../../common/offline/db/sql_database";
 import {
   blob,
@@ -194,37 +195,41 @@ export class KeyStoreSchemaError extends Error {
   override name = "KeyStoreSchemaError";
 }
 
+function schemaError(found: number): KeyStoreSchemaError {
+  return new KeyStoreSchemaError(
+    `key store schema version ${found}, this app knows ${KEY_STORE_SCHEMA_VERSION}`,
+  );
+}
+
 /**
  * Creates the tables in a new file and refuses a file of another schema version. Runs on the
  * keyed connection before anything else.
  */
-export async function installKeyStoreSchema(executor: OpenExecutor): Promise<void> {
-  const version = await executor.userVersion();
-  if (version === KEY_STORE_SCHEMA_VERSION) return;
-  if (version !== 0) {
-    throw new KeyStoreSchemaError(
-      `key store schema version ${version}, this app knows ${KEY_STORE_SCHEMA_VERSION}`,
-    );
-  }
-  await executor.transaction(async () => {
-    for (const entity of allSchemaEntities) await executor.exec(entity.createSql());
-    await executor.setUserVersion(KEY_STORE_SCHEMA_VERSION);
-  });
+export function installKeyStoreSchema(executor: OpenExecutor): Promise<void> {
+  return installFixedSchema(executor, allSchemaEntities, KEY_STORE_SCHEMA_VERSION, schemaError);
 }
 
 /**
  * The same for a store opened before the schema was registered: an empty file gets its tables,
  * a file of another version is refused.
  */
-export async function ensureKeyStoreSchema(db: E2eeDatabase): Promise<void> {
-  const [row] = await db.customSelect("PRAGMA user_version");
-  const version = Number(row?.userVersion ?? row?.user_version ?? 0);
-  if (version === KEY_STORE_SCHEMA_VERSION) return;
-  if (version !== 0) throw new KeyStoreSchemaError(`key store schema version ${version}`);
-  await db.transaction(async (tx) => {
-    for (const entity of allSchemaEntities) await tx.customStatement(entity.createSql());
-    await tx.customStatement(`PRAGMA user_version = ${KEY_STORE_SCHEMA_VERSION}`);
-  });
+export function ensureKeyStoreSchema(db: E2eeDatabase): Promise<void> {
+  return db.transaction((tx) =>
+    installFixedSchema(
+      {
+        run: (sql) => tx.customStatement(sql),
+        transaction: (fn) => fn(),
+        userVersion: async () => {
+          const [row] = await tx.customSelect("PRAGMA user_version");
+          return Number(row?.userVersion ?? row?.user_version ?? 0);
+        },
+        setUserVersion: (v) => tx.customStatement(`PRAGMA user_version = ${Math.trunc(v)}`),
+      },
+      allSchemaEntities,
+      KEY_STORE_SCHEMA_VERSION,
+      schemaError,
+    ),
+  );
 }
 
 /** Makes every key store opened from now on carry these tables. */
