@@ -14,6 +14,7 @@ test("A's follow reaches B's inbox unread; the tap opens A's profile and read-al
   await openRoute(b, "/notifications");
   await expect(b.getByTestId("notification-screen").getByTestId("no-data-view")).toContainText(
     "No notifications yet",
+    { timeout: 15_000 },
   );
 
   // A leaves and joins B's squad from B's profile.

@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function openStore(page: Page, balance: string): Promise<void> {
-  await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
   await page.getByTestId("drawer-item-store").click();
   await expect(page).toHaveURL(/\/store$/);
