@@ -29,7 +29,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${port}`;
   server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), MARLIX_ACCESS_TTL_SECONDS: "1", MARLIX_TEST_MODE: "" },
+    env: { ...process.env, PORT: String(port), MARLIX_ACCESS_TTL_SECONDS: "3", MARLIX_TEST_MODE: "" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   await new Promise<void>((resolve, reject) => {
@@ -56,7 +56,7 @@ it("signs in, lets the access token expire, and the next call succeeds through o
   });
   await signIn();
   const first = await SessionManager.instance.getAccessToken();
-  await new Promise((r) => setTimeout(r, 2100));
+  await new Promise((r) => setTimeout(r, 3100));
 
   const me = await ApiService.instance.get(ApiEndpoints.user.fetchUserById("me"), {
     fromJson: UserModel.fromJson,
