@@ -13,6 +13,7 @@ import { installHttpGuard } from "./http_guard";
 import { notificationRoutes } from "./notification/notification_routes";
 import { profileMediaRoutes } from "./profile/profile_media";
 import { profileRoutes } from "./profile/profile_routes";
+import { pushRoutes } from "./push/push_routes";
 import { realtimeRoutes } from "./realtime/realtime_routes";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
@@ -67,6 +68,7 @@ const routeModules: RouteModule[] = [
   geocoderRoutes,
   badgeRoutes,
   translationStandInRoutes,
+  pushRoutes,
   // Last: it serves the GraphQL parts the modules above added.
   graphqlRoutes,
 ];

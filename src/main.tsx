@@ -21,6 +21,7 @@ import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
+import { appLinks } from "./platform/app_links";
 import { installPlatformBindings } from "./platform/capacitor";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { appNavigator } from "./utilities/app_navigator";
@@ -62,7 +63,9 @@ function main(): void {
     bootSession: async () => (await loadSessionWiring()).bootActiveAccount(),
   });
 
-  // Like the phone app, every launch starts on the splash, whatever address the page was opened at.
+  // Like the phone app, every launch starts on the splash, whatever address the page was opened at;
+  // the address is kept first, for the share link it may be.
+  appLinks();
   const path = window.location.pathname;
   if (path !== "/" && !path.startsWith("/__")) window.history.replaceState(null, "", "/");
 

@@ -184,6 +184,11 @@ export class RealtimeHub {
     private readonly logFrames = false,
   ) {}
 
+  /** Told of each direct or group message stored for a recipient without an open connection. */
+  onOfflineRecipient:
+    | ((userId: string, message: { kind: string; target: string; sender: string }) => void)
+    | undefined;
+
   /** Cuts every socket; what they do while closing is ignored. */
   stop(): void {
     this.stopped = true;
@@ -502,6 +507,12 @@ export class RealtimeHub {
     // The row is committed: only now is the message acknowledged and passed on.
     this.send(conn, { type: "ack", id: serverId, temp_id: clientId });
     for (const u of targets) this.sendToUser(u, out);
+    if (conv.kind !== "room") {
+      for (const u of held) {
+        if (!this.isOnline(u))
+          this.onOfflineRecipient?.(u, { kind: conv.kind, target: conv.target, sender: me });
+      }
+    }
     // The sender's other devices see their own message too.
     for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
   }

@@ -81,6 +81,13 @@ export const TranslationConfig = {
   },
 };
 
+/** Share links: the host of the attribution service's short links (never opened as content). */
+export const ShareConfig = {
+  get shortLinkHost(): string {
+    return setting("VITE_SHORT_LINK_HOST", "go.marlix.app");
+  },
+};
+
 export const LiveKitConfig = {
   get defaultUrl(): string {
     return setting("VITE_MEDIA_SERVER_URL", "ws://127.0.0.1:7880");

@@ -30,6 +30,13 @@ interface PendingNav {
 export class AppNavigator {
   private _impl: NavigatorImpl | undefined;
   private _pending: PendingNav[] = [];
+  private readonly _observers = new Set<(path: string) => void>();
+
+  /** Told of every page opened by name (analytics screen views). */
+  addObserver(observer: (path: string) => void): () => void {
+    this._observers.add(observer);
+    return () => this._observers.delete(observer);
+  }
 
   attach(impl: NavigatorImpl): void {
     this._impl = impl;
@@ -53,6 +60,13 @@ export class AppNavigator {
     }
     debugLog("🧭 [nav] ", p.kind, " ", p.path);
     this._impl[p.kind](p.path, p.state);
+    for (const observer of this._observers) {
+      try {
+        observer(p.path);
+      } catch {
+        // an observer never stops a navigation
+      }
+    }
   }
 
   toNamed(path: string, args?: unknown): void {

@@ -204,7 +204,10 @@ export class MessageMultiplexer {
     this._subs.push(c.typingEvents.listen((f) => this._onTyping(f)));
     this._subs.push(c.presenceEvents.listen((f) => this._onPresence(f)));
     on(c.callEvents, (f) => this._onCallStatus(f));
-    this._subs.push(c.syncEvents.listen(() => this._notifier()?.endSyncSuppression()));
+    // In line with the frames: the history received before the sync event is still held back.
+    this._subs.push(
+      c.syncEvents.listen(() => this._enqueue(async () => this._notifier()?.endSyncSuppression())),
+    );
     this._subs.push(c.connectionStates.listen((s) => this._onConnection(s)));
   }
 

@@ -1,5 +1,7 @@
 import { CapacitorAppLifecycle } from "../app_lifecycle/capacitor";
 import { appLifecycleSlot } from "../app_lifecycle/index";
+import { CapacitorAppLinks } from "../app_links/capacitor";
+import { appLinksSlot } from "../app_links/index";
 import { CapacitorClipboard } from "../clipboard/capacitor";
 import { clipboardSlot } from "../clipboard/index";
 import { CapacitorConnectivityWatcher } from "../connectivity/capacitor";
@@ -38,6 +40,7 @@ export function installNativeBindings(): void {
   nativeSplashSlot.set(new CapacitorNativeSplash());
   orientationSlot.set(new CapacitorOrientationLock());
   appLifecycleSlot.set(new CapacitorAppLifecycle());
+  appLinksSlot.set(new CapacitorAppLinks());
   connectivityWatcherSlot.set(new CapacitorConnectivityWatcher());
   hapticsSlot.set(new CapacitorHaptics());
   clipboardSlot.set(new CapacitorClipboard());

@@ -99,6 +99,8 @@ export interface DashboardHooks {
   warmUpOfflineServices(): Promise<void> | void;
   checkAppUpdate(): void;
   scheduleHomeAnnouncement(): void;
+  /** Starts push messaging and hands it the push that launched the app. */
+  startPushMessaging(): void;
   /** Whether push delivery works on this device; a rejection counts as not available. */
   isPushAvailable(): Promise<boolean>;
   showBatteryOptimisationPrompt(): void;
@@ -132,6 +134,7 @@ const defaults: DashboardHooks = {
   removeFeedVideoScope: () => {},
   pauseAllReels: () => {},
   registerUnreadBadgeService: () => {},
+  startPushMessaging: () => {},
   unreadCounts: () => undefined,
   registerGifSheetController: () => {},
   uploadProgress: () => undefined,

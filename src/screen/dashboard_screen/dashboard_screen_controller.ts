@@ -262,6 +262,7 @@ export class DashboardScreenController extends BaseController {
       .catch((error) => debugLog("[Dashboard] offline warm-up failed: ", error));
     this._afterNextFrame(() => this._guard("app update check", () => this._hooks.checkAppUpdate()));
     this._guard("home announcement", () => this._hooks.scheduleHomeAnnouncement());
+    this._guard("push messaging", () => this._hooks.startPushMessaging());
     void this._maybeShowBatteryPrompt();
   }
 

@@ -29,6 +29,7 @@ import { DeviceInfoService } from "../../service/api/device_info_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
 import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
 import { wireCallsToClient } from "../call/call_binding";
+import { UnreadBadgeService } from "../push/unread_badge_service";
 import { AuthSession } from "../session/auth_session";
 import { E2EEBinding } from "../session/e2ee_binding";
 import { MultiAccountManager } from "../session/multi_account_manager";
@@ -219,6 +220,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     resetScreenControllers: () => {
       forceDelete(MessageScreenController);
       forceDelete(DashboardScreenController);
+      forceDelete(UnreadBadgeService);
     },
 
     signOutAccount: (id) => accounts().signOutAccount(id),

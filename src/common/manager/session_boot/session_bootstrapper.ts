@@ -52,6 +52,11 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     return this._bootedAccountId !== undefined && this._completion?.done === true;
   }
 
+  /** Resolves when the running boot completes; nothing when no boot runs or has run. */
+  get bootCompletion(): Promise<void> | undefined {
+    return this._completion?.promise;
+  }
+
   get bootedAccountId(): string | undefined {
     return this._bootedAccountId;
   }

@@ -5,6 +5,8 @@ import { debugLog } from "../../debug_log";
 /** What the root view does when the app moves between foreground and background. */
 export interface LifecycleHooks {
   syncPushRegistration?(): Promise<unknown>;
+  /** Asks again for the notification permission until one request has completed. */
+  retryPushPermission?(): Promise<unknown> | undefined;
   /** The registered realtime client's background flag, when a client is registered. */
   setRealtimeBackground?(inBackground: boolean): unknown;
   pauseVideos?(): unknown;
@@ -25,6 +27,7 @@ export function reactToLifecycle(state: AppLifecycleState, hooks: LifecycleHooks
   switch (state) {
     case "resumed":
       started("push registration", () => hooks.syncPushRegistration?.());
+      started("push permission", () => hooks.retryPushPermission?.());
       started("realtime foreground", () => hooks.setRealtimeBackground?.(false));
       break;
     case "paused":

@@ -1,6 +1,9 @@
+import { installSignInEventSinks } from "../../../screen/login_screen/sign_in_events";
 import { SignInFrozenDialog } from "../../../screen/login_screen/sign_in_frozen_dialog";
 import { AccountFrozenDialog } from "../../dialog/account_frozen_dialog";
 import { locator } from "../../locator";
+import { AppAnalytics } from "../../service/analytics/app_analytics";
+import { FbEventsService } from "../../service/analytics/fb_events_service";
 import { installApiHooks } from "../../service/api/api_hooks";
 import { AuthService } from "../../service/api/auth_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
@@ -67,6 +70,13 @@ export function wireSessionLayers(): void {
       (async (userId, user) => (await loadSessionWiring()).saveOfflineSelfProfile(userId, user)),
     invalidateNotificationInbox: async (userId) =>
       (await loadSessionWiring()).invalidateNotificationInbox(userId),
+    setAnalyticsUserId: (id) => void AppAnalytics.instance.setUserId(id),
+  });
+
+  installSignInEventSinks({
+    logLogin: (method) => AppAnalytics.instance.logLogin(method),
+    logSignUp: (method) => AppAnalytics.instance.logSignUp(method),
+    logCompleteRegistration: (method) => FbEventsService.instance.logCompleteRegistration(method),
   });
 }
 
@@ -82,5 +92,6 @@ export function registerOfflineReplay(): void {
 export const appLifecycleHooks: LifecycleHooks = {
   pauseVideos: () => ReelVideoRegistry.pauseAll(),
   syncPushRegistration: () => DeviceRegistrationService.instance.syncPushRegistration(),
+  retryPushPermission: () => loadedSessionWiring()?.retryPushPermission(),
   setRealtimeBackground: (inBackground) => loadedSessionWiring()?.setRealtimeBackground(inBackground),
 };

@@ -19,10 +19,12 @@ import { VersionService } from "../../service/app_update_service";
 import { NetworkAwarenessService } from "../../service/network_awareness_service";
 import { installUploadQueue } from "../../service/upload/upload_wiring";
 import { installCalls } from "../call/call_binding";
+import { FirebaseNotificationManager } from "../push/firebase_notification_manager";
 import { SessionManager } from "../session/session_manager";
 import { appSessionServices } from "../session_boot/app_session_services";
 import { SessionBootstrapper } from "../session_boot/session_bootstrapper";
 import { wireContentFeeds } from "./content_wiring";
+import { wirePushAndNotices } from "./push_wiring";
 
 export { registerCoreChatServices } from "./core_chat_services";
 
@@ -38,6 +40,7 @@ const sessionFeatures: ReadonlyArray<() => void> = [
   installProfileFeature,
   wireContentFeeds,
   installCalls,
+  wirePushAndNotices,
 ];
 
 let installed = false;
@@ -123,6 +126,11 @@ export function invalidateNotificationInbox(userId: string): Promise<void> {
 
 export function syncOfflineActions(): Promise<void> {
   return OfflineSyncService.sync();
+}
+
+/** Asks again for the notification permission until one request has completed. */
+export function retryPushPermission(): Promise<void> {
+  return FirebaseNotificationManager.instance.retryPermissionRequestOnForeground();
 }
 
 export function setRealtimeBackground(inBackground: boolean): void {

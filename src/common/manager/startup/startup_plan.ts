@@ -6,8 +6,12 @@ import { orientationLock } from "../../../platform/orientation";
 import { pushService } from "../../../platform/push";
 import { nativeSplash } from "../../../platform/splash";
 import { AppearanceController } from "../../../screen/appearance_screen/appearance_controller";
+import { appNavigator } from "../../../utilities/app_navigator";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
+import { AppAnalytics } from "../../service/analytics/app_analytics";
+import { AppReviewService } from "../../service/analytics/app_review_service";
+import { FbEventsService } from "../../service/analytics/fb_events_service";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
 import { MultiAccountManager } from "../session/multi_account_manager";
@@ -48,6 +52,16 @@ export function initialiserSteps(): PhaseAStep[] {
     { label: "KeyValueStore.openDefaultBox", run: () => kvBoxes().open(DEFAULT_BOX) },
     { label: "AppearanceStore.init", run: () => AppearanceStore.init() },
     { label: "NotificationPrefsStore.init", run: () => NotificationPrefsStore.init() },
+    { label: "AppReviewService.init", run: () => AppReviewService.instance.init() },
+    {
+      label: "AppAnalytics.init",
+      run: async () => {
+        await AppAnalytics.instance.init();
+        const observer = AppAnalytics.instance.observer;
+        if (observer) appNavigator.addObserver(observer);
+      },
+    },
+    { label: "FbEventsService.init", run: () => FbEventsService.instance.init() },
   ];
 }
 
@@ -57,6 +71,10 @@ export function accountSteps(): PhaseAStep[] {
     {
       label: "MultiAccountManager.ensureInitialized",
       run: () => MultiAccountManager.instance.ensureInitialized(),
+    },
+    {
+      label: "AppAnalytics.setUserId",
+      run: () => AppAnalytics.instance.setUserId(MultiAccountManager.instance.getActiveAccountId()),
     },
     {
       label: "DatabaseProvider.open",

@@ -1,0 +1,203 @@
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from "@playwright/test";
+import { signInWithPassword } from "./auth_helpers";
+import { resetBackend } from "./helpers";
+
+// The page's notifications and launcher badge, recorded: a headless browser shows neither.
+const RECORDER = () => {
+  const w = window as unknown as {
+    __notices: { title: string; body?: string; tag?: string; onclick?: (() => void) | null }[];
+    __badge: number;
+  };
+  w.__notices = [];
+  w.__badge = 0;
+  class RecordedNotification {
+    static permission = "granted";
+    static requestPermission = async () => "granted";
+    onclick: (() => void) | null = null;
+    onclose: (() => void) | null = null;
+    body?: string;
+    tag?: string;
+    constructor(
+      readonly title: string,
+      options: { body?: string; tag?: string } = {},
+    ) {
+      this.body = options.body;
+      this.tag = options.tag;
+      w.__notices.push(this);
+    }
+    close() {}
+  }
+  Object.defineProperty(window, "Notification", { value: RecordedNotification, configurable: true });
+  Object.assign(navigator, {
+    setAppBadge: async (n?: number) => {
+      w.__badge = n ?? 0;
+    },
+    clearAppBadge: async () => {
+      w.__badge = 0;
+    },
+  });
+};
+
+const contexts: BrowserContext[] = [];
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+async function connected(request: APIRequestContext, userId: string): Promise<number> {
+  const res = await request.get("/__test/ws/connections");
+  return ((await res.json()) as Array<{ userId: string }>).filter((c) => c.userId === userId).length;
+}
+
+async function signedIn(
+  browser: Browser,
+  request: APIRequestContext,
+  user: { id: string; name: string; password: string },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForURL("**/login");
+  await signInWithPassword(page, user.name, user.password);
+  await page.waitForURL("**/dashboard");
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+  await expect.poll(() => connected(request, user.id), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+const notices = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __notices: { title: string; body?: string }[] }).__notices.map((n) => ({
+      title: n.title,
+      body: n.body,
+    })),
+  );
+
+const tapLastNotice = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __notices: { onclick?: () => void }[] }).__notices.at(-1)?.onclick?.(),
+  );
+
+const badgeCount = async (page: Page) => {
+  const badge = page.getByTestId("chats-badge");
+  return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
+};
+
+/** The Chats badge once it has stopped changing after the sign-in's sync. */
+async function settledBadge(page: Page): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 20; i++) {
+    const now = await badgeCount(page);
+    if (now === last) return now;
+    last = now;
+    await page.waitForTimeout(1000);
+  }
+  return last;
+}
+
+const A = { id: "1001", name: "tester", password: "marlix-test-1" };
+const B = { id: "1002", name: "friend", password: "marlix-friend-1" };
+
+test("a chat message for a user on the Feed tab raises one notice and the Chats badge; its tap selects Chats", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const a = await signedIn(browser, request, A);
+  const b = await signedIn(browser, request, B);
+  // The seeded conversations may hold unread messages: the badge counts on from there.
+  const before = await settledBadge(b);
+
+  await a.getByTestId("tab-chats").click();
+  await a
+    .getByTestId("messages-screen")
+    .getByTestId("tab-switcher")
+    .getByText("Chats", { exact: true })
+    .click();
+  await a.getByTestId(`thread-dm:${B.id}`).click({ timeout: 20_000 });
+  await a.getByTestId("message-input").fill("see you at the harbour");
+  await a.getByTestId("send-button").click();
+
+  await expect
+    .poll(() => notices(b), { timeout: 15_000 })
+    .toEqual([{ title: A.name, body: "see you at the harbour" }]);
+  await expect(b.getByTestId("chats-badge")).toHaveText(String(before + 1));
+  await b.screenshot({ path: "test-results/push-notices-badge.png" });
+
+  await tapLastNotice(b);
+  await expect(b.getByTestId("tab-chats")).toHaveAttribute("aria-selected", "true", { timeout: 10_000 });
+
+  // On the Chats tab no notice is raised, whatever the conversation.
+  await b.goto("/dashboard");
+  await b.getByTestId("tab-chats").click();
+  await expect(b.getByTestId("tab-chats")).toHaveAttribute("aria-selected", "true");
+  await b.waitForTimeout(2500);
+  await a.getByTestId("message-input").fill("one more thing");
+  await a.getByTestId("send-button").click();
+  await expect(b.getByTestId("thread-dm:1001")).toContainText("one more thing", { timeout: 15_000 });
+  expect(await notices(b)).toEqual([]);
+});
+
+test("a push to a signed-in user shows one notification whose tap opens the profile", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, request, A);
+  const push = async () =>
+    (
+      (await (
+        await request.post("/__test/push", {
+          data: {
+            userId: Number(A.id),
+            kind: "foreground",
+            data: {
+              type: "user",
+              actor_id: B.id,
+              template_key: "NEW_FOLLOWER",
+              body: "x",
+              actor_name: B.name,
+              title: B.name,
+            },
+          },
+        })
+      ).json()) as { delivered: number }
+    ).delivered;
+  // The app registers its push token with its device once the session is up.
+  await expect.poll(push, { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => notices(a)).toEqual([{ title: B.name, body: "joined your squad" }]);
+
+  await tapLastNotice(a);
+  await expect(a.getByTestId("preview-profile-screen")).toBeVisible({ timeout: 15_000 });
+  await expect(a).toHaveURL(/\/profile/);
+});
+
+test("a launch at a share link lands on the dashboard and opens the shared post over it", async ({
+  browser,
+  request,
+}) => {
+  const made = await request.post("/__test/content/post", {
+    data: { userId: Number(B.id), description: "Shared from the pier", notify: false },
+  });
+  const { id } = (await made.json()) as { id: string };
+  const a = await signedIn(browser, request, A);
+  const token = Buffer.from(`post_${id}`, "utf8").toString("base64url");
+  await a.goto(`/s/${token}`);
+  await expect(a.getByTestId(`post-caption-${id}`)).toContainText("Shared from the pier", {
+    timeout: 20_000,
+  });
+  await a.goBack();
+  await expect(a.getByTestId("dashboard-screen")).toBeVisible();
+});

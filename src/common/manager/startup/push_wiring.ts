@@ -1,0 +1,159 @@
+import { installChatroomHooks } from "../../../controllers/chatroom_hooks";
+import { chatroomControllerKey } from "../../../controllers/chatroom_screen_controller";
+import { tr } from "../../../languages/translate";
+import { type Post, PostType } from "../../../model/post_story/post";
+import { appBadge } from "../../../platform/app_badge";
+import { appLifecycle } from "../../../platform/app_lifecycle";
+import { localNotifications } from "../../../platform/local_notifications";
+import { pushService } from "../../../platform/push";
+import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
+import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
+import { singlePostArgs } from "../../../screen/post_screen/single_post_screen_args";
+import { appNavigator } from "../../../utilities/app_navigator";
+import { AppRoutes } from "../../../utilities/app_routes";
+import { NavigationService } from "../../../utilities/navigation_service";
+import { hasScreen } from "../../../utilities/screen_registry";
+import { debugLog } from "../../debug_log";
+import { locator } from "../../locator";
+import { chatNotifierKey, openChatKey } from "../../offline/message_multiplexer";
+import { activeSocialDb } from "../../offline/services/active_databases";
+import { UserRepository } from "../../repository/user_repository";
+import { DeviceRegistrationService } from "../../service/api/device_registration_service";
+import { PostService } from "../../service/api/post_service";
+import { ShareKeys, ShareManager } from "../../service/share/share_manager";
+import { NotificationPrefsStore } from "../../store/notification_prefs_store";
+import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
+import { FirebaseNotificationManager, type NotificationTargets } from "../push/firebase_notification_manager";
+import { ForegroundChatNotifier } from "../push/foreground_chat_notifier";
+import { UnreadBadgeService } from "../push/unread_badge_service";
+import { SessionManager } from "../session/session_manager";
+import { SessionBootstrapper } from "../session_boot/session_bootstrapper";
+import { _TraceCore } from "../trace/trace_core";
+
+function dashboardTab(): number | undefined {
+  return locator.tryFind(DashboardScreenController)?.currentIndex;
+}
+
+function openConversationId(): string | undefined {
+  return locator.tryFind(openChatKey)?.conversationId;
+}
+
+function signedInUser() {
+  try {
+    return SessionManager.instance.getUser() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Fetches the post and opens its page; reels wait for the reels pager, which opens them. */
+export async function openPostById(postId: string, fromNotification: boolean): Promise<boolean> {
+  if (!postId || postId === "0") {
+    OverlaySnackbar.show(tr("Post not found"), { duration: 2 });
+    return false;
+  }
+  let post: Post;
+  try {
+    post = await PostService.instance.fetchSinglePost(postId);
+  } catch (e) {
+    debugLog("[NotificationNav] post fetch failed: ", e);
+    OverlaySnackbar.show(tr("Could not open post"), { duration: 2 });
+    return false;
+  }
+  if (post.postType === PostType.reel) return false;
+  appNavigator.toNamed(AppRoutes.singlePost, singlePostArgs(post, fromNotification));
+  return true;
+}
+
+/** The screens taps open; a target whose screen is not built yet opens nothing. */
+function tapTargets(): NotificationTargets {
+  return {
+    dashboard: () => {
+      if (!locator.isRegistered(DashboardScreenController)) {
+        locator.put(DashboardScreenController, new DashboardScreenController());
+      }
+      return locator.tryFind(DashboardScreenController);
+    },
+    openChat: (args) => appNavigator.toNamed(AppRoutes.chat, args),
+    openPost: hasScreen(AppRoutes.singlePost) ? (postId) => openPostById(postId, true) : undefined,
+    openProfileById: (id) => NavigationService.shared.openProfileById(id),
+    openChatroom: async (roomId) => locator.tryFind(chatroomControllerKey)?.openChatroomById(roomId),
+    openGiftsReceived: hasScreen(AppRoutes.giftsReceived)
+      ? () => {
+          const user = signedInUser();
+          if (user) appNavigator.toNamed(AppRoutes.giftsReceived, { user });
+        }
+      : undefined,
+    openBadges: hasScreen(AppRoutes.badges) ? () => appNavigator.toNamed(AppRoutes.badges) : undefined,
+    fetchUser: (id) => UserRepository.instance.fetchUserById(id),
+  };
+}
+
+/** Push, the in-app chat notices and the unread badges, as the running app uses them. */
+export function wirePushAndNotices(): void {
+  _TraceCore.ensureInitialized("main");
+
+  UnreadBadgeService.configure(() => ({
+    watchThreads: () => activeSocialDb().threadsDao.watchThreadList(),
+    storedNotificationCount: () => SessionManager.instance.getNotifyCount(),
+    dashboardTab,
+    openConversationId,
+    badge: () => appBadge(),
+  }));
+
+  ForegroundChatNotifier.configure(() => ({
+    notifications: () => localNotifications(),
+    badge: () => UnreadBadgeService.instance,
+    senderTitle: async (id) => {
+      const row = await activeSocialDb().usersDao.getUserById(id);
+      return row?.username || row?.name;
+    },
+    isSilent: (key) => NotificationPrefsStore.instance.isSilentForConversation(key),
+    now: () => Date.now(),
+  }));
+  // The chat core and the chatroom preload find the notifier under this key.
+  locator.put(chatNotifierKey, ForegroundChatNotifier.instance, { permanent: true });
+
+  FirebaseNotificationManager.configure(() => ({
+    push: () => pushService(),
+    notifications: () => localNotifications(),
+    lifecycleState: () => appLifecycle().state,
+    bootWait: () => {
+      if (!SessionBootstrapper.isConfigured) return undefined;
+      const boot = SessionBootstrapper.instance;
+      return boot.isBooted ? undefined : boot.bootCompletion;
+    },
+    openConversationId,
+    badgeNotificationsOn: () => signedInUser()?.notifyBadgeEarned !== false,
+    raiseNotificationCount: () => SessionManager.instance.setNotifyCount(1),
+    syncPushRegistration: (force) => DeviceRegistrationService.instance.syncPushRegistration({ force }),
+    targets: tapTargets,
+    translate: (key) => tr(key),
+    now: () => Date.now(),
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  }));
+
+  installDashboardHooks({
+    registerUnreadBadgeService: () => void UnreadBadgeService.register(),
+    unreadCounts: () => {
+      const s = UnreadBadgeService.instance;
+      if (!s) return undefined;
+      return {
+        chats: s.chatUnread,
+        chatrooms: s.chatroomUnread,
+        channels: s.channelUnread,
+        notifications: s.notificationCount,
+      };
+    },
+    startPushMessaging: () => {
+      const manager = FirebaseNotificationManager.instance;
+      void manager.handleLaunchMessage().catch(() => undefined);
+      // The link the app opened at, and later ones, open their post or profile over the dashboard.
+      ShareManager.shared.listen((kind, id) => {
+        if (kind === ShareKeys.post || kind === ShareKeys.reel) void openPostById(id, false);
+        else if (kind === ShareKeys.user) void NavigationService.shared.openProfileById(id);
+      });
+    },
+  });
+  installChatroomHooks({ unreadBadge: () => UnreadBadgeService.instance });
+}
