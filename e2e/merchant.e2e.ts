@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { FRIEND, openFromDrawer, signInAs } from "./economy_helpers";
+import { openRoute } from "./auth_helpers";
+import { FRIEND, openFromDrawer, openRouteWithArgs, signInAs } from "./economy_helpers";
 import { contextsPerTest } from "./helpers";
 
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1", fullname: "Mara Mentor" };
@@ -121,4 +122,26 @@ test("a merchant works through the centre and recruits an applicant, who then ha
     MENTOR.fullname,
   );
   await b2.screenshot({ path: "test-results/merchant-found-profile.png" });
+});
+
+test("a sub-merchant sees its mentor and the ranking by address; a refused dashboard says so", async ({
+  browser,
+}) => {
+  const m = await signedIn(browser, { username: "merchant", password: "marlix-merchant-1" });
+  await openRoute(m, "/merchant-center/network");
+  const network = m.getByTestId("merchant-network-screen");
+  await expect(network.getByTestId("network-mentor")).toContainText("mentor");
+  await expect(network.getByTestId("network-sub-merchant")).toHaveCount(0);
+  await m.getByTestId("merchant-network-screen-bar").getByTestId("glass-back-button").click();
+  await openRoute(m, "/merchant-center/top-merchants");
+  const rows = m.getByTestId("merchant-top-merchants-screen").getByTestId("top-merchant-row");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText("#1");
+  await expect(rows.nth(0)).toContainText("PINK · 340 quest pts");
+  await expect(rows.nth(1)).toContainText("PURPLE · 120 quest pts");
+
+  // The route's flag only chooses the view: the server refuses a user without a label.
+  const b = await signedIn(browser, FRIEND);
+  await openRouteWithArgs(b, "/merchant-center", { is_merchant: true });
+  await expect(b.getByTestId("merchant-dashboard-error")).toHaveText("Dashboard data could not be loaded");
 });

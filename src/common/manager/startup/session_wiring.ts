@@ -2,6 +2,7 @@ import type { User } from "../../../model/user";
 import { pushService } from "../../../platform/push";
 import { installChatFeature } from "../../../screen/chat_screen/chat_feature";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
+import { installGiftFeature } from "../../../screen/gift_sheet/gift_feature";
 import { installProfileFeature } from "../../../screen/profile_screen/profile_feature";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { locator } from "../../locator";
@@ -41,6 +42,7 @@ const sessionFeatures: ReadonlyArray<() => void> = [
   wireContentFeeds,
   installCalls,
   wirePushAndNotices,
+  installGiftFeature,
 ];
 
 let installed = false;
