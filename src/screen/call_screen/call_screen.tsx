@@ -385,9 +385,20 @@ const CallScreen = observer(function CallScreen() {
     );
     restartHide();
     let popScheduled = false;
+    // A call can finish before its page mounts (a callee who declines at once): then the page
+    // closes straight away rather than waiting for a change that already happened.
+    let mounting = true;
     const offState = reaction(
       () => c.state,
       (s) => {
+        const finished = s === CallState.ended || s === CallState.idle;
+        if (mounting && finished && !held.isActive) {
+          popScheduled = true;
+          requestAnimationFrame(() => {
+            if (shown.current && appNavigator.currentPath.includes("call")) AppNav.back();
+          });
+          return;
+        }
         if (s === CallState.ended && shown.current) {
           requestAnimationFrame(() => setFading(true));
           setTimeout(() => {
@@ -402,7 +413,9 @@ const CallScreen = observer(function CallScreen() {
           }, 1500);
         }
       },
+      { fireImmediately: true },
     );
+    mounting = false;
     return () => {
       shown.current = false;
       if (hideTimer.current) clearTimeout(hideTimer.current);

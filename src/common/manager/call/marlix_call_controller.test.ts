@@ -240,6 +240,24 @@ describe("MarlixCallController: placing and ending calls", () => {
     expect(signals.at(-1)).toMatchObject({ type: "call_ended", callData: { call_uuid: pending } });
   });
 
+  it("opens the call screen for a call still ringing, not for one declined before its invitation's send returned", async () => {
+    for (const declineAtOnce of [false, true]) {
+      const opened: string[] = [];
+      const c = controller({ navigate: (p) => void opened.push(p) });
+      c.setSendSignalFn(async (s) => {
+        signals.push(s);
+        if (declineAtOnce) {
+          c.onCallCreated("c1", "call_c1", "ws://127.0.0.1/media-room", "tok-a");
+          c.onCallDeclined("c1");
+        }
+        return true;
+      });
+      await c.initiateCall(false, "Bea", "2");
+      expect(opened).toEqual(declineAtOnce ? [] : ["/call-screen"]);
+      c.dispose();
+    }
+  });
+
   it("refuses a second call while one is in progress", async () => {
     const c = controller();
     await outgoingNamed(c);

@@ -274,6 +274,8 @@ export class MarlixCallController {
       );
     }
     debugLog(`📞 Outgoing call started: ${pendingId} to ${first}`);
+    // The callee may already have declined while the invitation was being sent.
+    if (this.state === CallState.ended || this.state === CallState.idle) return;
     this.deps.navigate(AppRoutes.callScreen);
     this._callCreatedTimer = this._clear(this._callCreatedTimer);
     this._callCreatedTimer = setTimeout(() => {
