@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
-import { resetBackend } from "./helpers";
+import { goBackWhenSettled, resetBackend } from "./helpers";
 
 const USERS = [
   {
@@ -289,7 +289,7 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   await expect(a.getByTestId("chatroom-moderator-row")).toHaveText(["@dave"]);
 
   // The owner changes the room picture from the information page's header.
-  await a.goBack();
+  await goBackWhenSettled(a);
   await expect(a.getByTestId("chatroom-info-screen")).toBeVisible();
   await a
     .getByTestId("chatroom-info-picture-input")
@@ -327,7 +327,7 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   ]);
 
   // B leaves; A bans B; B's next join is refused with the server's message.
-  await b.goBack();
+  await goBackWhenSettled(b);
   await b.getByTestId("chatroom-menu").click();
   await b.getByTestId("chatroom-menu-leave").click();
   await expect(b.getByTestId("messages-screen")).toBeVisible();

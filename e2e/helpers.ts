@@ -23,6 +23,15 @@ export async function realtimeConnections(request: APIRequestContext, userId: st
   return list.filter((c) => c.userId === userId).length;
 }
 
+/**
+ * The browser's back once the page change before it has finished: a back that lands while the
+ * router still animates the previous change leaves the page it was leaving on screen.
+ */
+export async function goBackWhenSettled(page: Page): Promise<void> {
+  await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+  await page.goBack();
+}
+
 /** From a fresh start to the dashboard, signed in with a password. */
 export async function signInToDashboard(page: Page, username: string, password: string): Promise<void> {
   await page.goto("/");
