@@ -404,7 +404,7 @@ export class RealtimeHub {
         if (this.callTraffic) {
           // The same who-may-reach-whom rules as any direct traffic, then the call module.
           const conv = this.conversationOf(me, frame);
-          if (!conv || conv.kind !== "dm") return;
+          if (conv?.kind !== "dm") return;
           const refusal = this.maySendTo(me, conv.kind, conv.target);
           if (refusal) this.refuse(conn, frame, refusal);
           else this.callTraffic(conn, frame, conn.host);

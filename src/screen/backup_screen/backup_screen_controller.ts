@@ -2,12 +2,12 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { BaseController } from "../../common/controller/base_controller";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { ShareManager } from "../../common/manager/share_manager";
 import {
   AppBackupManager,
   type BackupStats,
   WRONG_PASSWORD,
 } from "../../common/service/backup/app_backup_manager";
+import { ShareManager } from "../../common/service/share/share_manager";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import type { AppFileEntry } from "../../platform/app_files";
 import { filePicker } from "../../platform/file_picker";
@@ -61,7 +61,9 @@ export const appBackupDeps: BackupScreenDeps = {
   // The system sheet (to a drive or another app); without one, the file is saved as a download.
   share: async (name, bytes) => {
     const type = "application/octet-stream";
-    await ShareManager.shareFile({ name, bytes, type }, () => filePicker().saveFile(name, bytes, type));
+    await ShareManager.shared.shareFile({ name, bytes, type }, () =>
+      filePicker().saveFile(name, bytes, type),
+    );
   },
   reloadChats: async () => {
     await locator.tryFind(MessageScreenController)?.reinitOffline();

@@ -1,6 +1,6 @@
 import { debugLog } from "../../common/debug_log";
-import { ShareManager } from "../../common/manager/share_manager";
 import { MediaService } from "../../common/service/media/media_service";
+import { ShareManager } from "../../common/service/share/share_manager";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import {
   MarlixBeautifulPopup,
@@ -119,10 +119,12 @@ export function showInviteLinkSheet(link: string): void {
         closesPopup: false,
         // The system sheet; a device without one gets the link copied instead.
         onTap: async () => {
-          await ShareManager.shareText(link, async () => {
-            await clipboard().copyText(link);
-            OverlaySnackbar.show(tr("Link copied to clipboard"), { duration: 2 });
-          }).catch((e) => debugLog("⚠️ [ChatInfo] invite link share: ", e));
+          await ShareManager.shared
+            .shareText(link, async () => {
+              await clipboard().copyText(link);
+              OverlaySnackbar.show(tr("Link copied to clipboard"), { duration: 2 });
+            })
+            .catch((e) => debugLog("⚠️ [ChatInfo] invite link share: ", e));
         },
       },
     ],

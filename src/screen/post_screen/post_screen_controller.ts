@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { ShareManager } from "../../common/manager/share_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import {
   copyEngagement,
@@ -11,6 +10,7 @@ import {
 } from "../../common/post/post_engagement_sync";
 import { ModeratorService } from "../../common/service/api/moderator_service";
 import { PostService } from "../../common/service/api/post_service";
+import { ShareManager } from "../../common/service/share/share_manager";
 import { PostStore } from "../../common/store/post_store";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
@@ -132,7 +132,7 @@ export class PostScreenController extends BaseController implements PostEngageme
       debugLog("Invalid Post ID : ", post.id);
       return;
     }
-    void ShareManager.showCustomShareSheet("post", post, () => {
+    void ShareManager.shared.showCustomShareSheet("post", post, () => {
       post.shares = (post.shares ?? 0) + 1;
       this._touch();
       PostEngagementSync.broadcast(post);

@@ -1,6 +1,11 @@
 import { ApiConfig, ShareConfig } from "../../../config/app_config";
+import { tr } from "../../../languages/translate";
+import type { Post } from "../../../model/post_story/post";
 import { type AppLinks, appLinks } from "../../../platform/app_links";
+import { type SharedFile, ShareUnavailableError, systemShare } from "../../../platform/system_share";
+import { BaseController } from "../../controller/base_controller";
 import { debugLog } from "../../debug_log";
+import { WidgetNav } from "../../widget/widget_nav";
 import { LinkFortyService } from "./link_forty_service";
 
 export enum ShareKeys {
@@ -10,6 +15,22 @@ export enum ShareKeys {
 }
 
 export type ShareListener = (kind: string, id: string) => void;
+
+export type ShareKind = "post" | "reel";
+
+/** How a share went: through the system sheet, or by the caller's fallback where there is none. */
+export type ShareOutcome = "shared" | "fallback";
+
+async function orFallback(share: () => Promise<void>, fallback: () => Promise<void>): Promise<ShareOutcome> {
+  try {
+    await share();
+    return "shared";
+  } catch (e) {
+    if (!(e instanceof ShareUnavailableError)) throw e;
+    await fallback();
+    return "fallback";
+  }
+}
 
 /** Trims, restores the padding and decodes standard or URL-safe base64 as strict UTF-8. */
 export function safeBase64Decode(text: string): string {
@@ -46,7 +67,10 @@ function decodeShareLink(url: URL, webOrigin: string): { kind: string; id: strin
   return id ? { kind, id } : null;
 }
 
-/** Links of posts, reels, profiles and invitations, and the links that open the app. */
+/**
+ * Links of posts, reels, profiles and invitations, the links that open the app, and the share
+ * sheet of posts and reels.
+ */
 export class ShareManager {
   static readonly shared = new ShareManager();
 
@@ -71,6 +95,54 @@ export class ShareManager {
 
   async getReferralLink(code: string, _sharerId?: string): Promise<string> {
     return `${this.webOrigin()}/invite?ref=${encodeURIComponent(code)}`;
+  }
+
+  /** Opens the sheet for the post; `onShared` runs after each share the sheet records. */
+  async showCustomShareSheet(kind: ShareKind, post: Post, onShared: () => void): Promise<void> {
+    if (!post.id) {
+      BaseController.share.showSnackbar(tr("Unable to create share link. Please try again."), 2);
+      return;
+    }
+    const link = this.buildCanonicalUrl(ShareKeys.post, post.id);
+    const [{ showModalBottomSheet }, { ShareSheetWidget }] = await Promise.all([
+      import("../../widget/popup/bottom_sheet"),
+      import("../../../screen/share_sheet_widget/share_sheet_widget"),
+    ]);
+    await showModalBottomSheet(
+      () => (
+        <ShareSheetWidget
+          onMore={(record) => void this.shareWithSystem(link, record)}
+          link={link}
+          showDownload={kind === "reel"}
+          post={post}
+          kind={kind}
+          onShared={onShared}
+          close={() => WidgetNav.back()}
+        />
+      ),
+      { isScrollControlled: true },
+    );
+  }
+
+  /** The system sheet with a text; on a device without one, `fallback` runs instead. */
+  shareText(text: string, fallback: () => Promise<void>): Promise<ShareOutcome> {
+    return orFallback(() => systemShare().shareText(text), fallback);
+  }
+
+  /** The system sheet with one file; on a device without one (or one that takes no files), `fallback`. */
+  shareFile(file: SharedFile, fallback: () => Promise<void>): Promise<ShareOutcome> {
+    return orFallback(() => systemShare().shareFile(file), fallback);
+  }
+
+  /** Closes the sheet, opens the system sheet with the link and records the share at once. */
+  async shareWithSystem(link: string, record: () => void): Promise<void> {
+    WidgetNav.back();
+    record();
+    try {
+      await systemShare().shareText(link);
+    } catch (e) {
+      debugLog("⚠️ [Share] system sheet: ", e);
+    }
   }
 
   /** Decodes one link; errors of a malformed token reach the caller. */
