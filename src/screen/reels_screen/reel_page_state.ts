@@ -177,9 +177,10 @@ export class ReelPageState {
       if (!player.value.isPlaying) {
         player.setVolume(1);
         void player.play().catch((e) => debugLog("⚠️ [ReelPage] play refused: ", e));
-        this.isPlaying = true;
-        this._logImpressionOnce();
       }
+      // A shared player may already be running for this reel: the page shows it as playing too.
+      this.isPlaying = true;
+      this._logImpressionOnce();
     } else {
       if (player.value.isPlaying) {
         player.pause();

@@ -219,7 +219,18 @@ describe("ReelPageState", () => {
     expect(p.player?.value.isPlaying).toBe(false);
     tab = 1;
     p.applyPlaybackState();
-    expect(p.player?.value.isPlaying).toBe(true);
+    expect([p.player?.value.isPlaying, p.isPlaying]).toEqual([true, true]);
+  });
+
+  it("a page whose shared player is already running shows it as playing", async () => {
+    let tab = 0;
+    const screen = new ReelsScreenController(reelList(1), { pool: pool(), isHomeReelsTab: true });
+    const p = page(screen, 0, { tab: () => tab });
+    await p.start();
+    await p.player?.play();
+    tab = 1;
+    p.applyPlaybackState();
+    expect([p.player?.value.isPlaying, p.isPlaying]).toEqual([true, true]);
   });
 
   it("counts the view once per page, however often it is paused and played", async () => {
