@@ -129,6 +129,9 @@ export default defineConfig({
         // The libraries every launch needs, each its own long-cached file, fetched side by side;
         // a release that changes only the app leaves them cached.
         codeSplitting: {
+          // A group takes only the modules it names: an element file that only some screens use
+          // goes with their chunk even when Ionic's React layer imports it too.
+          includeDependenciesRecursively: false,
           groups: [
             { name: "react", test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ },
             // Ionic's element files join this file only as what its React layer needs at start;

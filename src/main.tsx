@@ -6,7 +6,12 @@ import { SessionManager } from "./common/manager/session/session_manager";
 import { UserSession } from "./common/manager/session/user_session";
 import { observeLifecycle } from "./common/manager/startup/app_lifecycle_reactions";
 import { AppStartup } from "./common/manager/startup/app_startup";
-import { appLifecycleHooks, loadSessionWiring, wireSessionLayers } from "./common/manager/startup/app_wiring";
+import {
+  appLifecycleHooks,
+  loadSessionWiring,
+  whenSessionWiringLoaded,
+  wireSessionLayers,
+} from "./common/manager/startup/app_wiring";
 import { BlockingInitializer } from "./common/manager/startup/blocking_initializer";
 import {
   accountSteps,
@@ -26,9 +31,12 @@ import { installPlatformBindings } from "./platform/capacitor";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { appNavigator } from "./utilities/app_navigator";
 
-// The call banner comes with the call layers, after the first screen.
+// The call banner comes with the call layers, once an account's session layers are in: the
+// sign-in screen never fetches it.
 const CallOverlays = lazy(() =>
-  import("./common/widget/call/minimized_call_banner").then((m) => ({ default: m.CallOverlays })),
+  whenSessionWiringLoaded()
+    .then(() => import("./common/widget/call/minimized_call_banner"))
+    .then((m) => ({ default: m.CallOverlays })),
 );
 
 function afterFirstFrame(callback: () => void): void {

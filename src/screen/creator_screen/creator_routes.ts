@@ -1,21 +1,21 @@
 import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
-import { CreatorDashboardBinding } from "./creator_dashboard_binding";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
+const binding = async () => new (await import("./creator_dashboard_binding")).CreatorDashboardBinding();
 
 export const creatorRoutes: RouteEntry[] = [
   {
     path: AppRoutes.creatorDashboard,
     screen: lazy(() => import("./creator_dashboard_screen")),
-    binding: () => new CreatorDashboardBinding(),
+    binding,
     transition: slide,
   },
   {
     path: AppRoutes.creatorPayoutMethod,
     screen: lazy(() => import("./payout_method_screen")),
-    binding: () => new CreatorDashboardBinding(),
+    binding,
     transition: slide,
   },
   {

@@ -1,7 +1,6 @@
 import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
-import { LoginScreenBinding } from "./login_screen_binding";
 
 const loadLoginScreen = () => import("./login_screen");
 
@@ -14,7 +13,7 @@ export const loginRoutes: RouteEntry[] = [
   {
     path: AppRoutes.login,
     screen: lazy(loadLoginScreen),
-    binding: () => new LoginScreenBinding(),
+    binding: async () => new (await import("./login_screen_binding")).LoginScreenBinding(),
     transition: { kind: "fadeIn", ms: 150 },
   },
   {

@@ -1,7 +1,6 @@
 import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
-import { MerchantScreenBinding } from "./merchant_screen_binding";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 const tools = () => import("./merchant_tools_screens");
@@ -9,7 +8,7 @@ const tools = () => import("./merchant_tools_screens");
 const route = (path: string, screen: RouteEntry["screen"]): RouteEntry => ({
   path,
   screen,
-  binding: () => new MerchantScreenBinding(),
+  binding: async () => new (await import("./merchant_screen_binding")).MerchantScreenBinding(),
   transition: slide,
 });
 

@@ -1,8 +1,6 @@
 import { lazy } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
-import { DiscoverScreenBinding } from "../discover_screen/discover_binding";
-import { EditProfileScreenBinding } from "../edit_profile_screen/edit_profile_binding";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 
@@ -26,7 +24,8 @@ export const profileRoutes: RouteEntry[] = [
   {
     path: AppRoutes.editProfile,
     screen: lazy(() => import("../edit_profile_screen/edit_profile_screen")),
-    binding: () => new EditProfileScreenBinding(),
+    binding: async () =>
+      new (await import("../edit_profile_screen/edit_profile_binding")).EditProfileScreenBinding(),
     transition: slide,
   },
   {
@@ -39,7 +38,7 @@ export const profileRoutes: RouteEntry[] = [
     screen: lazy(() =>
       import("../discover_screen/discover_screen").then((m) => ({ default: m.DiscoverScreen })),
     ),
-    binding: () => new DiscoverScreenBinding(),
+    binding: async () => new (await import("../discover_screen/discover_binding")).DiscoverScreenBinding(),
     transition: slide,
   },
   {

@@ -16,6 +16,15 @@ type SessionWiring = typeof import("./session_wiring");
 
 let loading: Promise<SessionWiring> | undefined;
 let loaded: SessionWiring | undefined;
+let announceLoaded: () => void = () => {};
+const loadedOnce = new Promise<void>((resolve) => {
+  announceLoaded = resolve;
+});
+
+/** Resolves once the session layers have loaded, without asking for them. */
+export function whenSessionWiringLoaded(): Promise<void> {
+  return loadedOnce;
+}
 
 /**
  * The session, database and chat layers, loaded on first need: a launch with a signed-in account
@@ -26,6 +35,7 @@ export function loadSessionWiring(): Promise<SessionWiring> {
     (wiring) => {
       wiring.installSessionWiring();
       loaded = wiring;
+      announceLoaded();
       return wiring;
     },
     (error: unknown) => {
