@@ -1,7 +1,6 @@
 import { tr } from "../../../languages/translate";
 import type { User } from "../../../model/user";
 import { crashReporter } from "../../../platform/crash_reporting";
-import { pushService } from "../../../platform/push";
 import { chatMediaSenderKey } from "../../../screen/chat_screen/chat_controller";
 import { ChatMediaSendService } from "../../../screen/chat_screen/media/chat_media_sender";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
@@ -28,6 +27,7 @@ import { bootChatrooms, endChatrooms } from "../../service/api/chatroom/chatroom
 import { DeviceInfoService } from "../../service/api/device_info_service";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
 import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
+import { backgroundServices } from "../background/background_services";
 import { wireCallsToClient } from "../call/call_binding";
 import { UnreadBadgeService } from "../push/unread_badge_service";
 import { AuthSession } from "../session/auth_session";
@@ -156,11 +156,11 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       void OfflineDeleteQueue.instance.flush().catch(() => {});
     },
 
-    pushAvailable: async () => pushService().isAvailable,
-    // The foreground service exists only in the Android shell.
-    startBackgroundService: async () => {},
-    stopBackgroundService: async () => {},
-    restartBackgroundConnectionIfRunning: async () => {},
+    pushAvailable: () => backgroundServices().push.isAvailable(),
+    // The foreground service exists only in the Android shell; elsewhere the channel has no side.
+    startBackgroundService: () => backgroundServices().manager.start(),
+    stopBackgroundService: () => backgroundServices().manager.stop(),
+    restartBackgroundConnectionIfRunning: () => backgroundServices().manager.restartConnection(),
 
     refreshTokenIfNeeded: () => AuthService.instance.refreshTokenIfNeeded(),
     refreshScreensAfterBoot: () => {

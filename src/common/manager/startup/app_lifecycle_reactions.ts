@@ -10,6 +10,9 @@ export interface LifecycleHooks {
   /** The registered realtime client's background flag, when a client is registered. */
   setRealtimeBackground?(inBackground: boolean): unknown;
   pauseVideos?(): unknown;
+  /** The background policy: the socket's grace timer and the foreground service. */
+  backgrounded?(): unknown;
+  foregrounded?(): Promise<unknown> | unknown;
   /** Whether a call is in progress (the native call screen is then left alone). */
   callActive?(): boolean;
   endNativeCalls?(): Promise<unknown>;
@@ -29,10 +32,12 @@ export function reactToLifecycle(state: AppLifecycleState, hooks: LifecycleHooks
       started("push registration", () => hooks.syncPushRegistration?.());
       started("push permission", () => hooks.retryPushPermission?.());
       started("realtime foreground", () => hooks.setRealtimeBackground?.(false));
+      started("background policy", () => hooks.foregrounded?.());
       break;
     case "paused":
       started("pause videos", () => hooks.pauseVideos?.());
       started("realtime background", () => hooks.setRealtimeBackground?.(true));
+      started("background policy", () => hooks.backgrounded?.());
       break;
     case "detached":
       if (!hooks.callActive?.()) started("end native calls", () => hooks.endNativeCalls?.());

@@ -103,5 +103,7 @@ export const appLifecycleHooks: LifecycleHooks = {
   pauseVideos: () => ReelVideoRegistry.pauseAll(),
   syncPushRegistration: () => DeviceRegistrationService.instance.syncPushRegistration(),
   retryPushPermission: () => loadedSessionWiring()?.retryPushPermission(),
+  backgrounded: () => loadedSessionWiring()?.appBackgrounded(),
+  foregrounded: () => loadedSessionWiring()?.appForegrounded(),
   setRealtimeBackground: (inBackground) => loadedSessionWiring()?.setRealtimeBackground(inBackground),
 };

@@ -19,6 +19,7 @@ import { UserService } from "../../service/api/user_service";
 import { VersionService } from "../../service/app_update_service";
 import { NetworkAwarenessService } from "../../service/network_awareness_service";
 import { installUploadQueue } from "../../service/upload/upload_wiring";
+import { backgroundServices } from "../background/background_services";
 import { installCalls } from "../call/call_binding";
 import { FirebaseNotificationManager } from "../push/firebase_notification_manager";
 import { SessionManager } from "../session/session_manager";
@@ -133,6 +134,18 @@ export function syncOfflineActions(): Promise<void> {
 /** Asks again for the notification permission until one request has completed. */
 export function retryPushPermission(): Promise<void> {
   return FirebaseNotificationManager.instance.retryPermissionRequestOnForeground();
+}
+
+/** The app went to the background: the socket's grace timer starts. */
+export function appBackgrounded(): void {
+  backgroundServices().grace.onBackgrounded();
+}
+
+/** The app came back: the grace timer stops and the foreground service follows push availability. */
+export function appForegrounded(): Promise<void> {
+  const background = backgroundServices();
+  background.grace.onForegrounded();
+  return background.manager.reconcileWithPushAvailability();
 }
 
 export function setRealtimeBackground(inBackground: boolean): void {
