@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { tr } from "../../../languages/translate";
 import { backgroundExecution, screenCapturePermission } from "../../../platform/background_execution";
 import { createMediaRoom } from "../../../platform/media_room";
+import { wakeLock } from "../../../platform/wake_lock";
 import { callControllerKey } from "../../../screen/chat_screen/widgets/chat_app_bar";
 import { appNavigator } from "../../../utilities/app_navigator";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
@@ -78,7 +79,7 @@ function makeController(): MarlixCallController {
     screenCapture: screenCapturePermission(),
     confirmScreenShare,
     speaker: (room, on) => room.setSpeakerphoneOn(on),
-    wakeLock: { enable: async () => {}, disable: async () => {} },
+    wakeLock: wakeLock(),
   });
 }
 

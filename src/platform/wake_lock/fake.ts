@@ -1,0 +1,18 @@
+import type { WakeLock } from "./wake_lock";
+
+export class FakeWakeLock implements WakeLock {
+  readonly calls: Array<"enable" | "disable"> = [];
+  enabled = false;
+  /** Makes every call fail, as a platform without the lock would. */
+  failing = false;
+  async enable(): Promise<void> {
+    this.calls.push("enable");
+    if (this.failing) throw new Error("wake lock refused");
+    this.enabled = true;
+  }
+  async disable(): Promise<void> {
+    this.calls.push("disable");
+    if (this.failing) throw new Error("wake lock refused");
+    this.enabled = false;
+  }
+}
