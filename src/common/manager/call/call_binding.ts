@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { tr } from "../../../languages/translate";
 import { backgroundExecution, screenCapturePermission } from "../../../platform/background_execution";
 import { createMediaRoom } from "../../../platform/media_room";
+import { pushService } from "../../../platform/push";
 import { wakeLock } from "../../../platform/wake_lock";
 import { callControllerKey } from "../../../screen/chat_screen/widgets/chat_app_bar";
 import { appNavigator } from "../../../utilities/app_navigator";
@@ -22,6 +23,7 @@ import { SessionManager } from "../session/session_manager";
 import { type CallFrame, routeCallFrame } from "../session_boot/call_signal_router";
 import { ActiveCallService } from "./active_call_service";
 import type { CallRecordSinks } from "./call_events";
+import { firebaseMessagingBackgroundHandler } from "./call_push_background";
 import { CallRouteObserver } from "./call_route_observer";
 import { CallState } from "./call_state_machine";
 import { CallkitIncomingBridge } from "./callkit_incoming_bridge";
@@ -140,6 +142,7 @@ export function wireCallsToClient(client: VexloClient): void {
 export function installCalls(): void {
   CallBinding.dependencies();
   CallkitIncomingBridge.init();
+  pushService().onBackgroundMessage(firebaseMessagingBackgroundHandler);
   if (import.meta.env.MODE === "test") {
     // Browser tests read the account's call history; nothing in the app reads it back.
     (globalThis as { __marlixCallHistory?: () => Promise<unknown[]> }).__marlixCallHistory = () =>
