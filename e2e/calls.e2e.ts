@@ -1,73 +1,23 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { signInWithPassword } from "./auth_helpers";
+import { expect, test } from "@playwright/test";
+import {
+  callScreen,
+  connected,
+  decoding,
+  callHistory as history,
+  openChatWith,
+  signedInCaller as signedIn,
+} from "./call_helpers";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-interface Person {
-  context: BrowserContext;
-  page: Page;
-}
-
-async function signedIn(browser: Browser, identifier: string, password: string): Promise<Person> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    permissions: ["microphone", "camera"],
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.log(`[${identifier}] page error: ${e.message}`));
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, identifier, password);
-  await page.waitForURL("**/dashboard");
-  return { context, page };
-}
-
-async function connected(page: Page, userId: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const res = await page.request.get("/__test/ws/connections");
-        return ((await res.json()) as { userId: string }[]).some((c) => c.userId === userId);
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
-async function openChatWith(page: Page, peerId: string): Promise<void> {
-  await page.getByTestId("tab-chats").click();
-  const screen = page.getByTestId("messages-screen");
-  await expect(screen).toBeVisible();
-  await screen.getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
-  await page.getByTestId(`thread-dm:${peerId}`).click({ timeout: 20_000 });
-  await expect(page.getByTestId("chat-screen")).toBeVisible();
-}
-
-/** Whether the page's video of that test id has decoded frames and keeps playing. */
-async function decoding(page: Page, testId: string): Promise<boolean> {
-  return page.evaluate(async (id) => {
-    const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
-    if (!v || v.videoWidth === 0) return false;
-    const t = v.currentTime;
-    await new Promise((r) => setTimeout(r, 300));
-    return v.currentTime > t;
-  }, testId);
-}
-
-type HistoryRow = { callId: string; direction: string; outcome: string };
-const history = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __marlixCallHistory(): Promise<HistoryRow[]> }).__marlixCallHistory(),
-  );
-
-const callScreen = (page: Page) => page.getByTestId("call-screen");
-
 test("a video call from the chat: ring, answer, media both ways, mute and camera, minimise and back, hang up", async ({
   browser,
 }) => {
+  // Two accounts sign in and a video call runs from ringing to hang-up.
+  test.setTimeout(90_000);
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const b = await signedIn(browser, "friend", "marlix-friend-1");
   await connected(a.page, "1001");

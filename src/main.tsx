@@ -28,6 +28,7 @@ import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { appLinks } from "./platform/app_links";
 import { installPlatformBindings } from "./platform/capacitor";
+import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { appNavigator } from "./utilities/app_navigator";
 
@@ -74,6 +75,8 @@ function main(): void {
   // Like the phone app, every launch starts on the splash, whatever address the page was opened at;
   // the address is kept first, for the share link it may be.
   appLinks();
+  // The system back listens before the router does, so a page can keep a back to itself.
+  systemBack();
   const path = window.location.pathname;
   if (path !== "/" && !path.startsWith("/__")) window.history.replaceState(null, "", "/");
 

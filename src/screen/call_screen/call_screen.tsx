@@ -20,6 +20,7 @@ import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { ActiveCallService } from "../../common/manager/call/active_call_service";
 import { formatCallDuration } from "../../common/manager/call/call_format";
+import { CallRouteObserver } from "../../common/manager/call/call_route_observer";
 import { CallState } from "../../common/manager/call/call_state_machine";
 import { CallTrace } from "../../common/manager/call/call_trace";
 import { MarlixCallController } from "../../common/manager/call/marlix_call_controller";
@@ -28,9 +29,11 @@ import { UserRepository } from "../../common/repository/user_repository";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import type { MediaRoom, Participant, TrackPublication } from "../../platform/media_room";
 import { VideoTrackView } from "../../platform/media_room";
+import { systemBack } from "../../platform/system_back";
 import { AppNav } from "../../utilities/app_nav";
 import "./call_screen.css";
 import { appNavigator } from "../../utilities/app_navigator";
+import { callBackAction } from "./call_back_action";
 
 /** The camera track a participant shows: its last unmuted, non-screen video with a track. */
 export function cameraTrackOf(p: {
@@ -319,6 +322,29 @@ function Reconnecting({ pill }: { pill?: boolean }) {
   );
 }
 
+const videoOnOf = (c: MarlixCallController) => (c.activeCall?.isVideo ?? false) || c.isCameraOn;
+
+/** Hands the connected room and the call to the held-call service, so the call outlives the page. */
+function holdCall(c: MarlixCallController, held: ActiveCallService): void {
+  CallTrace.log("minimize_hold", {
+    data: { has_info: !!c.activeCall, has_room: !!held.heldRoom, fsm: c.state },
+  });
+  if (!c.activeCall) return;
+  if (!held.heldRoom) {
+    CallTrace.log("minimize_no_room_cannot_hold");
+    return;
+  }
+  held.hold(held.heldRoom, c.activeCall, c.callDuration);
+  CallTrace.log("minimize_held", { data: { is_active: held.isActive, room_name: c.activeCall.roomName } });
+}
+
+/** A connected video call shrinks into picture-in-picture, held while it is away from the page. */
+function enterPip(c: MarlixCallController, held: ActiveCallService): void {
+  if (c.state !== CallState.connected || !videoOnOf(c) || !c.activeCall) return;
+  void PipService.instance.enterPipMode();
+  if (held.heldRoom) held.hold(held.heldRoom, c.activeCall, c.callDuration);
+}
+
 /** The page of a voice or video call: a view over the one call controller. */
 const CallScreen = observer(function CallScreen() {
   const [c] = useState(() => locator.tryFind(MarlixCallController));
@@ -330,6 +356,13 @@ const CallScreen = observer(function CallScreen() {
   const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef(true);
+  // While the page is on top the system back asks it first; every close of its own lets go first.
+  const releaseBack = useRef<(() => void) | undefined>(undefined);
+  const leave = () => {
+    releaseBack.current?.();
+    releaseBack.current = undefined;
+    AppNav.back();
+  };
 
   const restartHide = () => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -364,7 +397,7 @@ const CallScreen = observer(function CallScreen() {
       attach(held.heldRoom);
     } else {
       const restored = held.restore();
-      if (!restored) requestAnimationFrame(() => AppNav.back());
+      if (!restored) requestAnimationFrame(() => leave());
       else {
         c.adoptIncomingCall(restored.info);
         c.resumeDurationTimer(restored.elapsed);
@@ -395,21 +428,21 @@ const CallScreen = observer(function CallScreen() {
         if (mounting && finished && !held.isActive) {
           popScheduled = true;
           requestAnimationFrame(() => {
-            if (shown.current && appNavigator.currentPath.includes("call")) AppNav.back();
+            if (shown.current && appNavigator.currentPath.includes("call")) leave();
           });
           return;
         }
         if (s === CallState.ended && shown.current) {
           requestAnimationFrame(() => setFading(true));
           setTimeout(() => {
-            if (shown.current && appNavigator.currentPath.includes("call")) AppNav.back();
+            if (shown.current && appNavigator.currentPath.includes("call")) leave();
           }, 350);
         }
         if ((s === CallState.ended || s === CallState.idle) && !popScheduled) {
           popScheduled = true;
           if (PipService.instance.isInPip) void PipService.instance.dismissPip();
           setTimeout(() => {
-            if (shown.current && appNavigator.currentPath.includes("call")) AppNav.back();
+            if (shown.current && appNavigator.currentPath.includes("call")) leave();
           }, 1500);
         }
       },
@@ -430,13 +463,36 @@ const CallScreen = observer(function CallScreen() {
     if (!c) return;
     return appLifecycle().changes.listen((s) => {
       const pip = PipService.instance;
-      if (s === "inactive" || s === "paused" || s === "hidden") {
-        const video = (c.activeCall?.isVideo ?? false) || c.isCameraOn;
-        if (c.state !== CallState.connected || !video || !c.activeCall) return;
-        void pip.enterPipMode();
-        if (held.heldRoom) held.hold(held.heldRoom, c.activeCall, c.callDuration);
-      } else if (s === "resumed" && pip.isInPip) void pip.exitPip();
+      if (s === "inactive" || s === "paused" || s === "hidden") enterPip(c, held);
+      else if (s === "resumed" && pip.isInPip) void pip.exitPip();
     });
+  }, [c]);
+
+  // The system back never drops the call: a video call goes into picture-in-picture, a call on its
+  // way or without video is held and the page closes, anything else just closes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's own close, stable for its life
+  useEffect(() => {
+    if (!c) return;
+    const onBack = () => {
+      const action = callBackAction(c.state, videoOnOf(c));
+      debugLog(`📞 CallScreen: system back (${c.state}) → ${action}`);
+      if (action === "pip") return enterPip(c, held);
+      if (action === "hold_and_close") holdCall(c, held);
+      leave();
+    };
+    const off = reaction(
+      () => CallRouteObserver.instance.isOnCallScreen,
+      (onTop) => {
+        releaseBack.current?.();
+        releaseBack.current = onTop ? systemBack().intercept(onBack) : undefined;
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      off();
+      releaseBack.current?.();
+      releaseBack.current = undefined;
+    };
   }, [c]);
 
   if (!c) return <div className="ion-page" style={{ background: "#111" }} />;
@@ -444,25 +500,13 @@ const CallScreen = observer(function CallScreen() {
   const info = c.activeCall;
   const room = held.heldRoom;
 
-  const holdCall = () => {
-    CallTrace.log("minimize_hold", {
-      data: { has_info: !!c.activeCall, has_room: !!held.heldRoom, fsm: c.state },
-    });
-    if (!c.activeCall) return;
-    if (!held.heldRoom) {
-      CallTrace.log("minimize_no_room_cannot_hold");
-      return;
-    }
-    held.hold(held.heldRoom, c.activeCall, c.callDuration);
-    CallTrace.log("minimize_held", { data: { is_active: held.isActive, room_name: c.activeCall.roomName } });
-  };
   const minimise = () => {
     CallTrace.log("minimize_tapped");
-    holdCall();
-    AppNav.back();
+    holdCall(c, held);
+    leave();
   };
 
-  const videoOn = (info?.isVideo ?? false) || c.isCameraOn;
+  const videoOn = videoOnOf(c);
   let content: ReactNode = null;
   let overVideo = false;
   if (state === CallState.ringing_outgoing) {

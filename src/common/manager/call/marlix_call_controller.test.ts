@@ -5,6 +5,7 @@ import {
 } from "../../../platform/background_execution";
 import { FakeIncomingCallUi } from "../../../platform/incoming_call/fake";
 import { FakeMediaRoom } from "../../../platform/media_room/fake";
+import { FakeWakeLock } from "../../../platform/wake_lock/fake";
 import { ChatService } from "../../offline/chat_store";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
@@ -161,6 +162,28 @@ describe("MarlixCallController: placing and ending calls", () => {
       (await historyRows()).map((r) => [r.callId, r.outcome, r.duration, r.direction, r.peerUserId]),
     ).toEqual([["c1", "answered", 65, "outgoing", 2]]);
   });
+
+  it.each([false, true])(
+    "keeps the screen on from connection to clean-up (a refusing lock: %s)",
+    async (failing) => {
+      const wakeLock = new FakeWakeLock();
+      wakeLock.failing = failing;
+      const c = controller({ wakeLock });
+      await outgoingNamed(c);
+      expect(wakeLock.calls).toEqual([]);
+      c.onCallAccepted("c1", "call_c1");
+      await flush();
+      expect([c.state, wakeLock.calls]).toEqual([CallState.connected, ["enable"]]);
+      await flush(3_000);
+      c.onCallEnded("c1");
+      await flush(1_600);
+      expect([c.state, wakeLock.calls, wakeLock.enabled]).toEqual([
+        CallState.idle,
+        ["enable", "disable"],
+        false,
+      ]);
+    },
+  );
 
   it.each([
     {

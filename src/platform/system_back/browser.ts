@@ -1,0 +1,83 @@
+import type { SystemBack } from "./system_back";
+
+/** Above the page stack's own back (0), below menus, popups and sheets (99 and up), which close first. */
+export const PAGE_BACK_PRIORITY = 50;
+
+interface BackButtonDetail {
+  register?: (priority: number, handler: () => void) => void;
+}
+
+interface HistoryLike {
+  readonly state: unknown;
+  go(delta: number): void;
+}
+
+interface EventHost {
+  addEventListener(type: string, listener: (ev: Event) => void): void;
+}
+
+function indexOf(state: unknown): number | undefined {
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === "number" ? idx : undefined;
+}
+
+/**
+ * In the phone shell the back gesture arrives as the touch toolkit's back-button event, where a
+ * handler takes its turn by priority. In a browser tab the back button has already moved the
+ * history when the page hears of it: the move is hidden from the router and undone, and the
+ * handler runs once the page's own entry is current again. The window calls its listeners in the
+ * order they were added, so this one must be made before the router starts listening.
+ */
+export class BrowserSystemBack implements SystemBack {
+  private readonly _handlers: Array<() => void> = [];
+  private _restoring: (() => void) | undefined;
+  private _index: number | undefined;
+
+  constructor(
+    private readonly win: EventHost | undefined = globalThis.window,
+    private readonly doc: EventHost | undefined = globalThis.document,
+    private readonly history: HistoryLike | undefined = globalThis.history,
+  ) {
+    this.doc?.addEventListener("ionBackButton", this.onBackButton);
+    this.win?.addEventListener("popstate", this.onPopState);
+  }
+
+  intercept(handler: () => void): () => void {
+    const entry = () => handler();
+    this._handlers.push(entry);
+    this._index = indexOf(this.history?.state);
+    return () => {
+      const at = this._handlers.indexOf(entry);
+      if (at < 0) return;
+      this._handlers.splice(at, 1);
+    };
+  }
+
+  private top(): (() => void) | undefined {
+    return this._handlers[this._handlers.length - 1];
+  }
+
+  private readonly onBackButton = (ev: Event) => {
+    const top = this.top();
+    const detail = (ev as CustomEvent<BackButtonDetail>).detail;
+    if (top) detail?.register?.(PAGE_BACK_PRIORITY, top);
+  };
+
+  private readonly onPopState = (ev: Event) => {
+    const restoring = this._restoring;
+    if (restoring) {
+      ev.stopImmediatePropagation();
+      this._restoring = undefined;
+      restoring();
+      return;
+    }
+    const top = this.top();
+    if (!top || !this.history) return;
+    const now = indexOf((ev as PopStateEvent).state);
+    const delta = this._index !== undefined && now !== undefined ? this._index - now : 1;
+    if (delta <= 0) return;
+    ev.stopImmediatePropagation();
+    this._restoring = top;
+    this.history.go(delta);
+  };
+}
