@@ -83,3 +83,14 @@ export async function watchWakeLocks(context: BrowserContext): Promise<void> {
 
 export const wakeLocksHeld = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocksHeld?(): number }).__wakeLocksHeld?.() ?? -1);
+
+/** How many call pushes that ring (not those that take a ring down) reached the user's pages. */
+export async function callPushesDelivered(page: Page, userId: number): Promise<number> {
+  const log = (await (await page.request.get("/__test/push/deliveries")).json()) as Array<{
+    userId: number;
+    delivered: boolean;
+    message: { data: Record<string, string> };
+  }>;
+  return log.filter((d) => d.userId === userId && d.delivered && d.message.data.action === "incoming_call")
+    .length;
+}

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import {
+  callPushesDelivered,
   callScreen,
   connected,
   decoding,
@@ -28,8 +29,11 @@ test("a video call from the chat: ring, answer, media both ways, mute and camera
   await expect(callScreen(a.page)).toHaveAttribute("data-state", "ringing_outgoing");
   await expect(callScreen(a.page).getByTestId("call-status")).toHaveText("Ringing...");
 
-  // B's incoming screen shows once, over whatever B is looking at.
+  // B's incoming screen shows once, over whatever B is looking at, though the invitation and the
+  // call push both reach B.
   const incoming = b.page.getByTestId("incoming-call-screen");
+  await expect(incoming).toHaveCount(1);
+  await expect.poll(() => callPushesDelivered(b.page, 1002)).toBe(1);
   await expect(incoming).toHaveCount(1);
   await expect(incoming.getByTestId("incoming-call-name")).toHaveText("Test User");
   await incoming.getByTestId("incoming-call-accept").click();

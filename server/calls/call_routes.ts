@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from "../../src/model/json";
 import { Frame } from "../../src/vexlo_client/frame";
 import { requireUser } from "../auth/auth_state";
 import type { ServerContext } from "../context";
+import { pushToUser } from "../push/push_routes";
 import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
 import { realtimeHub } from "../realtime/realtime_routes";
 
@@ -30,6 +31,9 @@ interface CallRecord {
   ringTimer?: ReturnType<typeof setTimeout>;
 }
 
+/** Sends a call push to every device of a user (a data push: the app decides what to show). */
+type CallPush = (userId: string, data: Record<string, string>) => void;
+
 interface MediaPeer {
   identity: string;
   name: string;
@@ -47,6 +51,7 @@ class CallRegistry {
   constructor(
     private readonly hub: RealtimeHub,
     private readonly ringMs: number,
+    private readonly push: CallPush = () => {},
   ) {}
 
   reset(): void {
@@ -143,6 +148,7 @@ class CallRegistry {
       this.finish(call);
       this.status(caller, this.summary(call, "timeout"));
       this.status(callee, this.summary(call, "timeout"));
+      this.dismissPush(call, "timeout");
     }, this.ringMs);
     const token = await this.mint(caller, call.callerName, call.room);
     this.status(caller, {
@@ -167,6 +173,23 @@ class CallRegistry {
       }),
     });
     for (const c of this.hub.connectionsOf(callee)) this.hub.send(c, invite);
+    // The callee's devices ring by push too, also where the app is not connected.
+    this.push(callee, {
+      type: "incoming_call",
+      action: "incoming_call",
+      call_id: id,
+      caller_user_id: caller,
+      room_name: call.room,
+      caller_name: call.callerName,
+      call_type: call.video ? "video" : "audio",
+      is_video: String(call.video),
+      is_group: "false",
+    });
+  }
+
+  /** Takes down the ringing screen a push may have raised on a device without the invitation. */
+  private dismissPush(call: CallRecord, action: "call_cancelled" | "timeout"): void {
+    this.push(call.callee, { type: "incoming_call", action, call_id: call.id });
   }
 
   ringing(userId: string, id: string): void {
@@ -207,6 +230,7 @@ class CallRegistry {
     const other = call.caller === userId ? call.callee : call.caller;
     const signal = call.phase === "ringing" && other === call.callee ? "call_cancelled" : "call_ended";
     this.status(other, this.summary(call, signal));
+    if (signal === "call_cancelled") this.dismissPush(call, "call_cancelled");
     for (const p of this.rooms.get(call.room)?.values() ?? []) p.socket.close(1000, "call ended");
     this.rooms.delete(call.room);
     return true;
@@ -273,7 +297,10 @@ function notFound(reply: FastifyReply): FastifyReply {
 export function callRoutes(ctx: ServerContext): void {
   const { app } = ctx;
   const hub = realtimeHub(ctx);
-  const registry = new CallRegistry(hub, ctx.options.testMode ? TEST_RING_MS : RING_MS);
+  const registry = new CallRegistry(hub, ctx.options.testMode ? TEST_RING_MS : RING_MS, (userId, data) => {
+    const id = Number(userId);
+    if (Number.isInteger(id)) pushToUser(ctx, id, "foreground", data);
+  });
   registries.set(ctx, registry);
   ctx.state.resetHooks.add(() => registry.reset());
   app.addHook("onClose", async () => registry.reset());

@@ -158,4 +158,45 @@ describe("push relay", () => {
     });
     expect(JSON.stringify(data)).not.toContain("noon");
   });
+
+  it("rings a callee's devices for a call from the server-stamped caller, and takes the ring down when it is cancelled", async () => {
+    const page = await listener();
+    await registerDevice(await signIn("friend", "marlix-friend-1"), page.token);
+    const tester = await signIn("tester", "marlix-test-1");
+    const socket = new WebSocket(`${base.replace("http", "ws")}/ws?token=${tester}&device=t-1`);
+    closers.push(() => socket.terminate());
+    await new Promise<void>((resolve, reject) => {
+      socket.once("open", () => resolve());
+      socket.once("error", reject);
+    });
+    const signal = (body: string) =>
+      socket.send(
+        encodeFrame(
+          JSON.stringify({
+            type: "call.signal",
+            id: "pending_1",
+            to: "1002",
+            body,
+            meta: { call_uuid: "pending_1", callee_user_id: "1002", caller_user_id: "666", is_video: true },
+          }),
+        ),
+      );
+    signal("incoming_call");
+    await until(() => page.events.length === 1);
+    const ring = page.events[0].message.data;
+    expect(ring).toMatchObject({
+      type: "incoming_call",
+      caller_user_id: "1001",
+      call_type: "video",
+      is_video: "true",
+      room_name: `call_${ring.call_id}`,
+    });
+    signal("call_ended");
+    await until(() => page.events.length === 2);
+    expect(page.events[1].message.data).toEqual({
+      type: "incoming_call",
+      action: "call_cancelled",
+      call_id: ring.call_id,
+    });
+  });
 });

@@ -23,6 +23,7 @@ import { PostService } from "../../service/api/post_service";
 import { ShareKeys, ShareManager } from "../../service/share/share_manager";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
 import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
+import { FcmCallHandler } from "../call/fcm_call_handler";
 import { FirebaseNotificationManager, type NotificationTargets } from "../push/firebase_notification_manager";
 import { ForegroundChatNotifier } from "../push/foreground_chat_notifier";
 import { UnreadBadgeService } from "../push/unread_badge_service";
@@ -86,6 +87,9 @@ function tapTargets(): NotificationTargets {
       : undefined,
     openBadges: hasScreen(AppRoutes.badges) ? () => appNavigator.toNamed(AppRoutes.badges) : undefined,
     fetchUser: (id) => UserRepository.instance.fetchUserById(id),
+    handleCallPush: async (data) => {
+      await FcmCallHandler.handleIncomingCallPush(data);
+    },
   };
 }
 
