@@ -72,6 +72,16 @@ describe("CallkitIncomingBridge: showing", () => {
     ]);
   });
 
+  it.each([
+    [CallState.connecting, 0],
+    [CallState.connected, 0],
+    [CallState.ringing_incoming, 1],
+  ])("a push for the call the controller has in state %s shows %i screens", async (state, shown) => {
+    CallkitIncomingBridge.controller = () => recorder(state, "c1");
+    await show("c1", "fcm");
+    expect(ui.shown).toHaveLength(shown);
+  });
+
   it("lets a failed show be tried again", async () => {
     ui.showError = new Error("no permission");
     await expect(show("c1", "vexlo")).rejects.toThrow("no permission");

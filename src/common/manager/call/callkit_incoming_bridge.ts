@@ -115,6 +115,19 @@ export class CallkitIncomingBridge {
     }
   }
 
+  /** Whether this context's call controller already connects or holds the call. */
+  private static _answeredHere(callId: string): boolean {
+    try {
+      const c = CallkitIncomingBridge.controller();
+      return (
+        c.activeCall?.callId === callId &&
+        (c.state === CallState.connecting || c.state === CallState.connected)
+      );
+    } catch {
+      return false;
+    }
+  }
+
   static async showIncomingCall(a: {
     callId: string;
     avatar?: string;
@@ -131,6 +144,11 @@ export class CallkitIncomingBridge {
     CallTrace.log("show_dispatch", { data: { provider: ui.provider, call_id: a.callId, source: a.source } });
     if (CallkitIncomingBridge._showingCallIds.has(a.callId)) {
       CallTrace.log("show_deduped_inflight", { data: { call_id: a.callId } });
+      return;
+    }
+    if (CallkitIncomingBridge._answeredHere(a.callId)) {
+      // A push that arrives late, after the call was answered here, rings nothing.
+      CallTrace.log("show_deduped_active", { data: { call_id: a.callId } });
       return;
     }
     CallkitIncomingBridge._showingCallIds.add(a.callId);
