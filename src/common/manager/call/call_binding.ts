@@ -19,6 +19,7 @@ import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
 import { showModalBottomSheet } from "../../widget/popup/bottom_sheet";
 import { ConfirmationSheet } from "../../widget/popup/confirmation_sheet";
 import { WidgetNav } from "../../widget/widget_nav";
+import { backgroundServices } from "../background/background_services";
 import { SessionManager } from "../session/session_manager";
 import { type CallFrame, routeCallFrame } from "../session_boot/call_signal_router";
 import { ActiveCallService } from "./active_call_service";
@@ -75,8 +76,11 @@ function makeController(): MarlixCallController {
     snackbar: (text, seconds) => OverlaySnackbar.show(tr(text), { duration: seconds }),
     ownUser: () => SessionManager.instance.getUser(),
     fetchUser: (id) => UserRepository.instance.fetchUserById(id),
-    // The background connection's call mode comes with the phone shell's foreground service.
-    callMode: { enter: () => {}, leave: () => {} },
+    // The shell's foreground service keeps the connection up for the call; elsewhere a no-op.
+    callMode: {
+      enter: (isVideo, peerName) => void backgroundServices().manager.enterCallMode(isVideo, peerName),
+      leave: () => void backgroundServices().manager.exitCallMode(),
+    },
     backgroundExecution: backgroundExecution(),
     screenCapture: screenCapturePermission(),
     confirmScreenShare,
