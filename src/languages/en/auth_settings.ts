@@ -65,6 +65,8 @@ export const authSettingsTexts: readonly string[] = [
   "Everyone",
   "Exit",
   "Expand Post Actions",
+  "Show stories instead of hot chatrooms at the top of the feed",
+  "Stories on Feed",
   "Export or restore encrypted chats on this device",
   "Failed to reset password.",
   "Failed to send OTP.",

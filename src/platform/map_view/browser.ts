@@ -7,10 +7,12 @@ const PIN = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 35 50" width="
 /** A map on the page with its own plain ground: no tiles are fetched from anywhere. */
 export class LeafletMapViewFactory implements MapViewFactory {
   create(container: HTMLElement, { center, zoom }: { center: MapPoint; zoom: number }): MapViewHandle {
-    const map = L.map(container, { zoomControl: true, attributionControl: false, zoomSnap: 0 }).setView(
+    const map = L.map(container, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView(
       [center.latitude, center.longitude],
       zoom,
     );
+    // Top right, clear of the page's own close button at the top left.
+    L.control.zoom({ position: "topright" }).addTo(map);
     const layer = L.layerGroup().addTo(map);
     return {
       moveCamera: (to, z) => map.setView([to.latitude, to.longitude], z),

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from "@ionic/react";
-import { arrowUp, checkmark, chevronDown, notificationsOutline } from "ionicons/icons";
+import { add, arrowUp, checkmark, chevronDown, notificationsOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { SessionManager } from "../../common/manager/session/session_manager";
@@ -15,6 +15,7 @@ import type { Post } from "../../model/post_story/post";
 import type { User } from "../../model/user";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
+import { hasScreen } from "../../utilities/screen_registry";
 import { CommentSheet } from "../comment_sheet/comment_sheet";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
 import { singlePostArgs } from "../post_screen/single_post_screen_args";
@@ -60,35 +61,50 @@ const StoryStrip = observer(function StoryStrip({
   if (controller.currentUser) rings.push({ key: "own", user: controller.currentUser, own: true });
   for (const user of controller.storyRingUsers) rings.push({ key: `ring-${user.id}`, user, own: false });
   if (rings.length === 0) return null;
+  // The story camera comes with content creation; until its page exists there is no plus.
+  const canCreate = hasScreen(AppRoutes.cameraStory);
   return (
     <div className="mx-feed-stories" data-testid="feed-stories">
       {rings.map(({ key, user: u, own }) => (
-        <button
-          type="button"
-          key={key}
-          className="mx-feed-story-ring"
-          data-testid={`story-ring-${u.id}`}
-          onClick={() => {
-            const withStories = rings.map((r) => r.user).filter((r) => (r.stories?.length ?? 0) > 0);
-            const at = withStories.indexOf(u);
-            if (at >= 0) onOpen(withStories, at);
-          }}
-        >
-          <div
-            className={
-              (u.stories?.length ?? 0) > 0 ? "mx-feed-story-avatar mx-has-stories" : "mx-feed-story-avatar"
-            }
+        <div key={key} className="mx-feed-story-cell">
+          <button
+            type="button"
+            className="mx-feed-story-ring"
+            data-testid={`story-ring-${u.id}`}
+            onClick={() => {
+              const withStories = rings.map((r) => r.user).filter((r) => (r.stories?.length ?? 0) > 0);
+              const at = withStories.indexOf(u);
+              if (at >= 0) onOpen(withStories, at);
+              else if (own && canCreate) controller.onCreateStory();
+            }}
           >
-            <CustomImage
-              imageUrl={addBaseURL(u.profilePhoto)}
-              size={{ width: 58, height: 58 }}
-              radius={29}
-              borderWidth={0}
-              name={u.username ?? ""}
-            />
-          </div>
-          <span>{own ? tr("Your story") : (u.username ?? "")}</span>
-        </button>
+            <div
+              className={
+                (u.stories?.length ?? 0) > 0 ? "mx-feed-story-avatar mx-has-stories" : "mx-feed-story-avatar"
+              }
+            >
+              <CustomImage
+                imageUrl={addBaseURL(u.profilePhoto)}
+                size={{ width: 58, height: 58 }}
+                radius={29}
+                borderWidth={0}
+                name={u.username ?? ""}
+              />
+            </div>
+            <span>{own ? tr("Your story") : (u.username ?? "")}</span>
+          </button>
+          {own && canCreate && (
+            <button
+              type="button"
+              aria-label={tr("Add story")}
+              className="mx-feed-story-plus"
+              data-testid="story-add"
+              onClick={() => controller.onCreateStory()}
+            >
+              <IonIcon icon={add} />
+            </button>
+          )}
+        </div>
       ))}
     </div>
   );

@@ -22,13 +22,15 @@ import {
 } from "../../common/service/graphql/feed_screen_gql_service";
 import { LocationService } from "../../common/service/location_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
+import { FeedTopStripPreference } from "../../common/store/feed_top_strip_preference";
 import { PostStore } from "../../common/store/post_store";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { anyToText, type JsonMap } from "../../model/json";
 import type { Post } from "../../model/post_story/post";
 import { Story } from "../../model/story";
 import { User } from "../../model/user";
-import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { profileTabController } from "../profile_screen/profile_binding";
 import { cacheKeyOf, PostCategory, querySource } from "./post_category";
@@ -104,14 +106,7 @@ function defaultDeps(): FeedScreenDeps {
     },
     fetchSelfProfile: async () => (await UserRepository.instance.fetchSelfProfile()) ?? null,
     // The strip above the feed: hot chatrooms unless the device chose the stories.
-    showsWhatsHot: () => {
-      try {
-        const mode = kvBoxes().box(DEFAULT_BOX)?.get<string>("feed_top_strip_mode");
-        return mode === undefined || mode === null || mode === "whats_hot";
-      } catch {
-        return true;
-      }
-    },
+    showsWhatsHot: () => FeedTopStripPreference.showsWhatsHot,
     timeoutMs: FEED_TIMEOUT_MS,
   };
 }
@@ -630,6 +625,17 @@ export class FeedScreenController extends BaseController implements PostListHold
     this.skipFlag = true;
     const key = this._cacheKey();
     if (key) await OfflineFeedService.instance.insertImmediate(key, post);
+  }
+
+  /** The camera in story mode. */
+  onCreateStory(): void {
+    appNavigator.toNamed(AppRoutes.cameraStory);
+  }
+
+  /** The device's choice of top strip changed: the feed follows it and loads what it now shows. */
+  onTopStripModeChanged(): void {
+    runInAction(() => (this.showsWhatsHot = this.deps.showsWhatsHot()));
+    void this._compositeFetch(false);
   }
 
   onStoryCreated(): boolean {

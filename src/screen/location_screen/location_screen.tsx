@@ -3,6 +3,7 @@ import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { locator } from "../../common/locator";
+import { GeocodingService } from "../../common/service/geocoding/geocoding_service";
 import { PostTabPages, PostTabSwitcher } from "../../common/widget/post/post_tab_pages";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
@@ -10,6 +11,10 @@ import { mapViews } from "../../platform/map_view";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { LocationScreenController, PLACE_ZOOM } from "./location_screen_controller";
 import "./location_screen.css";
+
+// A tapped point is named by the configured geocoder (the local backend's stand-in by default).
+LocationScreenController.reverseGeocode = (p) =>
+  GeocodingService.getAddressFromCoordinates(p.latitude, p.longitude);
 
 export interface LocationScreenArgs {
   latitude: number;

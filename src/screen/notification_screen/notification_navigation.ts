@@ -3,6 +3,7 @@ import { notificationPrimaryActorId } from "../../model/notification_item";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { NavigationService } from "../../utilities/navigation_service";
+import { openPostById } from "../post_screen/open_post";
 
 function signedInUser() {
   return import("../../common/manager/session/session_manager").then((m) => {
@@ -23,7 +24,7 @@ export async function handleInboxTap(item: NotificationItem): Promise<void> {
   if (item.isNonNavigable) return;
   const actor = notificationPrimaryActorId(item);
   if (item.opensPost && item.postId) {
-    appNavigator.toNamed(AppRoutes.singlePost, { postId: item.postId, fromNotification: true });
+    await openPostById(item.postId, { fromNotification: true });
     return;
   }
   if (item.opensGifts) {
@@ -34,7 +35,6 @@ export async function handleInboxTap(item: NotificationItem): Promise<void> {
     await NavigationService.shared.openProfileById(actor);
     return;
   }
-  if (item.postId)
-    appNavigator.toNamed(AppRoutes.singlePost, { postId: item.postId, fromNotification: true });
+  if (item.postId) await openPostById(item.postId, { fromNotification: true });
   else if (actor) await NavigationService.shared.openProfileById(actor);
 }

@@ -1,9 +1,13 @@
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
+import { ShareManager } from "../../common/manager/share_manager";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
 import { AppNav } from "../../utilities/app_nav";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
 import { GiftManager } from "../gift_sheet/gift_manager";
+import { REELS_TAB } from "../hashtag_screen/hashtag_screen_controller";
 import { HomeScreenController } from "../home_screen/home_screen_controller";
 import { showReportSheet } from "../report_sheet/report_sheet";
 import { ReportType } from "../report_sheet/report_sheet_controller";
@@ -12,8 +16,14 @@ import { removeReelController } from "./reel_controllers";
 import { installReelSheetHooks, reelSheetHooks } from "./reel_sheet_hooks";
 import { ReelsScreenController } from "./reels_screen_controller";
 
-// A reel is reported as a post.
-installReelSheetHooks({ openReportSheet: (postId) => void showReportSheet(postId, ReportType.post) });
+// A reel is reported and shared as a post; its tags open on the hashtag page's reels.
+installReelSheetHooks({
+  openReportSheet: (postId) => void showReportSheet(postId, ReportType.post),
+  openShareSheet: (post, onShared) => void ShareManager.showCustomShareSheet("reel", post, onShared),
+  openHashtag: (tag) => appNavigator.toNamed(AppRoutes.hashtag, { hashtag: tag, initialTab: REELS_TAB }),
+  openPlace: (latitude, longitude, title) =>
+    appNavigator.toNamed(AppRoutes.location, { latitude, longitude, title }),
+});
 
 function blurFocus(): void {
   const active = document.activeElement;

@@ -1,4 +1,5 @@
 import {
+  albumsOutline,
   banOutline,
   bookmarkOutline,
   callOutline,
@@ -26,6 +27,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { AppearanceStore } from "../../common/store/appearance_store";
+import { FeedTopStripPreference } from "../../common/store/feed_top_strip_preference";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
@@ -36,6 +38,7 @@ import { inAppUpdate } from "../../platform/in_app_update";
 import { urlLauncher } from "../../platform/url_launcher";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
+import { feedController } from "../feed_screen/feed_binding";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import {
   clampChoice,
@@ -47,6 +50,28 @@ import {
 import { settingsDialogs } from "./settings_dialogs";
 import { SettingsScreenController } from "./settings_screen_controller";
 import { CheckMark, SettingsRow, SettingsSection, SwitchRow, useStoredSetting } from "./settings_widgets";
+
+/** Stories instead of the hot chatrooms at the top of the Feed tab; the open feed follows at once. */
+const FeedStoriesToggle = function FeedStoriesToggle() {
+  const [value, setValue] = useStoredSetting(
+    () => !FeedTopStripPreference.showsWhatsHot,
+    false,
+    async (stories) => {
+      await FeedTopStripPreference.setMode(stories ? "stories" : "whats_hot");
+      feedController.get()?.onTopStripModeChanged();
+    },
+  );
+  return (
+    <SwitchRow
+      icon={albumsOutline}
+      title={tr("Stories on Feed")}
+      subtitle={tr("Show stories instead of hot chatrooms at the top of the feed")}
+      value={value}
+      onChange={setValue}
+      testId="toggle-feed-stories"
+    />
+  );
+};
 
 const PostActionsExpandToggle = function PostActionsExpandToggle() {
   const [value, setValue] = useStoredSetting(
@@ -270,6 +295,7 @@ const SettingsScreen = observer(function SettingsScreen() {
             route={AppRoutes.appearance}
           />
           <PostActionsExpandToggle />
+          <FeedStoriesToggle />
           <SettingsRow
             icon={downloadOutline}
             title={tr("Check for updates")}

@@ -1,6 +1,5 @@
 import { AppInfo } from "../../../config/app_config";
 import type { User } from "../../../model/user";
-import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import type { Unsubscribe } from "../../broadcast";
@@ -8,6 +7,7 @@ import { MultiAccountManager } from "../../manager/session/multi_account_manager
 import { SessionManager } from "../../manager/session/session_manager";
 import { UserSession } from "../../manager/session/user_session";
 import { SignInConfig } from "../../service/sign_in_config";
+import { FeedTopStripPreference } from "../../store/feed_top_strip_preference";
 
 /** An app-wide change signal (the signed-in user's photo or avatar changed). */
 export interface ChangeSignal {
@@ -50,12 +50,7 @@ function activeAccountUser(): User | undefined {
 }
 
 function showsWhatsHot(): boolean {
-  try {
-    const mode = kvBoxes().box(DEFAULT_BOX)?.get<string>("feed_top_strip_mode");
-    return mode === undefined || mode === null || mode === "whats_hot";
-  } catch {
-    return true;
-  }
+  return FeedTopStripPreference.showsWhatsHot;
 }
 
 const defaults: DashboardChromeHooks = {

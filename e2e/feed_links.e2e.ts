@@ -1,0 +1,154 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openRoute, openSettings } from "./auth_helpers";
+import { contextsPerTest } from "./helpers";
+
+const { signedInOnFeed } = contextsPerTest();
+
+const A = { id: "1001", username: "tester", password: "marlix-test-1" };
+const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
+
+/** Pulls the feed down from its top so a fresh first page comes in. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.getByTestId("feed-screen").locator("ion-content");
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+  const box = await content.boundingBox();
+  if (!box) throw new Error("no feed");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 260, { steps: 25 });
+  await page.mouse.up();
+}
+
+/** Pulls the inbox again until the row with the text is there. */
+async function inboxRow(page: Page, text: string) {
+  const screen = page.getByTestId("notification-screen");
+  const row = screen.locator("[data-testid^=notification-row-]").filter({ hasText: text });
+  await expect(async () => {
+    await screen
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(row).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  return row;
+}
+
+test("a reel's share button opens the share sheet; its hashtag opens the tag's reels and its place line the named place", async ({
+  browser,
+  request,
+}) => {
+  const made = await request.post("/__test/content/post", {
+    data: {
+      userId: Number(A.id),
+      post_type: 1,
+      description: "Market morning #riverside",
+      hashtags: ["riverside"],
+      video: "/files/videos/reel_3.webm",
+      thumbnail: "/files/posts/3.svg",
+      place_title: "Ribeira",
+      place_lat: 41.1406,
+      place_lon: -8.6132,
+      notify: false,
+    },
+  });
+  const { id } = (await made.json()) as { id: string };
+  const b = await signedInOnFeed(browser, request, B);
+  await b.getByTestId("tab-reels").click();
+  const reel = b.getByTestId("reels-home-pager").getByTestId(`reel-page-${id}`);
+  await expect(reel).toBeVisible({ timeout: 15_000 });
+
+  // Share: the sheet opens over the reel and offers the reel's download.
+  await reel.getByTestId(`reel-share-${id}`).click();
+  const sheet = b.getByTestId("share-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId("share-download")).toBeVisible();
+  await b
+    .getByTestId("bottom_sheet")
+    .first()
+    .click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toBeHidden();
+
+  // The caption's tag opens the hashtag page on its reels.
+  await reel.getByTestId("reel-caption").getByText("#riverside").click();
+  const tagPage = b.getByTestId("hashtag-screen");
+  await expect(tagPage.getByTestId("hashtag-title")).toHaveText("#riverside");
+  await expect(tagPage.getByTestId("hashtag-tab-0")).toHaveAttribute("aria-selected", "true");
+  await b.goBack();
+  await expect(tagPage).toBeHidden();
+
+  // The place line opens the place page; a tap on its map names the tapped point.
+  await reel.getByTestId("reel-place").click();
+  const place = b.getByTestId("location-screen");
+  await expect(place.getByTestId("location-title")).toHaveText("Ribeira");
+  await expect(place.locator(".mx-map-pin")).toHaveCount(1);
+  // A tap while the page still slides in reaches nothing, so it is tried again until one lands.
+  const map = place.getByTestId("location-map");
+  await expect(async () => {
+    const box = await map.boundingBox();
+    if (!box) throw new Error("no map");
+    await b.mouse.click(box.x + 60, box.y + 80);
+    await expect(place.getByTestId("location-title")).toHaveText("Porto, Porto District, Portugal", {
+      timeout: 3_000,
+    });
+  }).toPass({ timeout: 15_000 });
+});
+
+test("a switch in the settings puts the stories at the top of the feed instead of the hot chatrooms", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedInOnFeed(browser, request, A);
+  const feed = a.getByTestId("feed-screen");
+  await expect(feed.getByTestId("feed-whats-hot")).toBeVisible({ timeout: 15_000 });
+  await expect(feed.getByTestId("feed-stories")).toHaveCount(0);
+
+  await openSettings(a);
+  const toggle = a.getByTestId("toggle-feed-stories");
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", "true");
+  await a.goBack();
+  await expect(feed.getByTestId("feed-stories")).toBeVisible({ timeout: 10_000 });
+  await expect(feed.getByTestId(`story-ring-${A.id}`)).toContainText("Your story");
+  await expect(feed.getByTestId("feed-whats-hot")).toHaveCount(0);
+
+  // The choice is the device's: it holds after a reload, and switching back brings the rooms again.
+  await a.reload();
+  await expect(a.getByTestId("feed-screen").getByTestId("feed-stories")).toBeVisible({ timeout: 15_000 });
+  await openSettings(a);
+  await expect(toggle).toHaveAttribute("aria-checked", "true");
+  await toggle.click();
+  await a.goBack();
+  await expect(a.getByTestId("feed-screen").getByTestId("feed-whats-hot")).toBeVisible({ timeout: 15_000 });
+});
+
+test("a like in the inbox opens the liked post on its own page", async ({ browser, request }) => {
+  const made = await request.post("/__test/content/post", {
+    data: { userId: Number(A.id), description: "Lanterns on the quay", notify: false },
+  });
+  const { id } = (await made.json()) as { id: string };
+
+  // B likes A's post from the feed.
+  const b = await signedInOnFeed(browser, request, B);
+  const card = b.getByTestId("feed-screen").getByTestId(`post-card-${id}`);
+  await expect(async () => {
+    await pullToRefresh(b);
+    await expect(card).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await card.getByTestId(`post-like-${id}`).click();
+  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
+
+  // A taps the like in the inbox: the post's page shows the post with B's like.
+  const a = await signedInOnFeed(browser, request, A);
+  await openRoute(a, "/notifications");
+  const row = await inboxRow(a, "liked your post");
+  await row.click();
+  const single = a.getByTestId("single-post-screen");
+  await expect(single.getByTestId(`post-card-${id}`)).toBeVisible({ timeout: 10_000 });
+  await expect(single.getByTestId(`post-caption-${id}`)).toContainText("Lanterns on the quay");
+  await expect(single.getByTestId(`post-likes-${id}`)).toHaveText("1");
+});
