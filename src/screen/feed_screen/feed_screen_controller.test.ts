@@ -7,6 +7,7 @@ import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { setActiveDatabases } from "../../common/offline/services/active_databases";
 import { setFeedPostCodec } from "../../common/offline/services/feed_post_codec";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
+import { timedOutFirstPage } from "../../common/offline/services/test_support";
 import { postFeedCodec } from "../../common/post/post_feed_codec";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { FeedScreenGqlService } from "../../common/service/graphql/feed_screen_gql_service";
@@ -98,19 +99,11 @@ describe("loading", () => {
   });
 
   it("a bootstrap that times out waits for the network and then loads", async () => {
-    await backend.force({
-      method: "POST",
-      path: "/graphql",
-      status: 200,
-      delayMs: 1_000,
-      raw: "{}",
-      times: 2,
-    });
+    const hung = await timedOutFirstPage(backend);
     const { c, network } = make();
     await c.ensureLoaded();
     expect([ids(c), c.isLoading]).toEqual([[], false]);
-    await new Promise((r) => setTimeout(r, 1_200));
-    await OfflineFeedService.idle();
+    await hung.settled();
     for (const l of network.listeners) l(true);
     await expect.poll(() => c.posts.length, { timeout: 5_000 }).toBeGreaterThan(0);
   });

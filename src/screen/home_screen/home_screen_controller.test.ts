@@ -7,6 +7,7 @@ import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { setActiveDatabases } from "../../common/offline/services/active_databases";
 import { setFeedPostCodec } from "../../common/offline/services/feed_post_codec";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
+import { timedOutFirstPage } from "../../common/offline/services/test_support";
 import { postFeedCodec } from "../../common/post/post_feed_codec";
 import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
 import { Post } from "../../model/post_story/post";
@@ -84,21 +85,13 @@ describe("loading", () => {
   });
 
   it("a first page that hangs ends empty after the time-out; the Discover head comes when the network returns", async () => {
-    await backend.force({
-      method: "POST",
-      path: "/graphql",
-      status: 200,
-      delayMs: 1_000,
-      raw: "{}",
-      times: 2,
-    });
+    const hung = await timedOutFirstPage(backend);
     const { c, network } = make();
     c.onRegister();
     await expect.poll(() => c.isLoading).toBe(true);
     await expect.poll(() => c.isLoading, { timeout: 3_000 }).toBe(false);
     expect(ids(c)).toEqual([]);
-    await new Promise((r) => setTimeout(r, 1_200));
-    await OfflineFeedService.idle();
+    await hung.settled();
     for (const l of [...network.listeners]) l(true);
     await expect.poll(() => ids(c), { timeout: 5_000 }).toEqual(SEEDED_REELS);
     expect(c.connectivitySubscription).toBeUndefined();
