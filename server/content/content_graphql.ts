@@ -15,6 +15,18 @@ const typeDefs = `
     merchant_label: String
     admin_label: String
   }
+  type Music {
+    id: String
+    category_id: String
+    post_count: Int
+    added_by: String
+    user_id: String
+    title: String
+    sound: String
+    duration: String
+    artist: String
+    image: String
+  }
   type PostImage { id: String, post_id: String, image: String, created_at: String, updated_at: String }
   type Post {
     id: String
@@ -30,6 +42,7 @@ const typeDefs = `
     video: String
     privacy: String
     sound_id: String
+    music: Music
     views: Int
     likes: Int
     comments: Int

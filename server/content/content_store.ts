@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type AuthUser, auth } from "../auth/auth_state";
 import type { AuthStore } from "../auth/auth_store";
 import type { ServerContext } from "../context";
@@ -56,6 +59,15 @@ export interface Page<T> {
 }
 
 export const PAGE_SIZE = 10;
+
+const here = dirname(fileURLToPath(import.meta.url));
+let soundList: Json[] | undefined;
+const sounds = (): Json[] => {
+  soundList ??= (
+    JSON.parse(readFileSync(join(here, "..", "fixtures", "sounds.json"), "utf8")) as { sounds: Json[] }
+  ).sounds;
+  return soundList;
+};
 const STORY_LIFETIME_MS = 24 * 3_600_000;
 
 /** Which post types a feed type asks for: "1" reels, "2" photo posts, "mixed" both. */
@@ -119,6 +131,15 @@ export class ContentStore {
     };
   }
 
+  /** A sound of the fixtures with the number of posts that use it, or none. */
+  soundJson(id: string): Json | null {
+    const sound = sounds().find((x) => x.id === id);
+    if (!sound) return null;
+    const n =
+      this.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM content_posts WHERE sound_id = ?", id)?.n ?? 0;
+    return { ...sound, post_count: n };
+  }
+
   /** Posts of a blocked or blocking author are not shown. */
   private visible(viewer: AuthUser, authorId: number): boolean {
     return !this.auth.hasBlocked(viewer.id, authorId) && !this.auth.hasBlocked(authorId, viewer.id);
@@ -147,6 +168,7 @@ export class ContentStore {
       video: row.video,
       privacy: "public",
       sound_id: row.sound_id,
+      music: row.sound_id ? this.soundJson(row.sound_id) : null,
       views: row.views,
       likes: count("SELECT COUNT(*) AS n FROM content_likes WHERE post_id = ?", row.id),
       comments: count("SELECT COUNT(*) AS n FROM content_comments WHERE post_id = ?", row.id),
@@ -281,8 +303,8 @@ export class ContentStore {
     const type = Number(fields.post_type ?? 2);
     const info = this.db.run(
       `INSERT INTO content_posts (user_id, post_type, description, hashtags, mentioned_user_ids, images, video,
-         thumbnail, place_title, place_lat, place_lon, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         thumbnail, place_title, place_lat, place_lon, sound_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       userId,
       type,
       String(fields.description ?? ""),
@@ -294,6 +316,7 @@ export class ContentStore {
       typeof fields.place_title === "string" ? fields.place_title : null,
       typeof fields.place_lat === "number" ? fields.place_lat : null,
       typeof fields.place_lon === "number" ? fields.place_lon : null,
+      typeof fields.sound_id === "string" ? fields.sound_id : null,
       new Date().toISOString(),
     );
     const id = info.lastInsertRowid;

@@ -101,8 +101,8 @@ function seedContent(db: ServerDatabase, seed: Seed): void {
     const id = Number(p.id);
     db.run(
       `INSERT INTO content_posts (id, user_id, post_type, description, hashtags, mentioned_user_ids, thumbnail,
-         images, video, views, shares, place_title, place_lat, place_lon, state, country, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         images, video, sound_id, views, shares, place_title, place_lat, place_lon, state, country, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       Number(p.user_id),
       Number(p.post_type ?? 2),
@@ -112,6 +112,7 @@ function seedContent(db: ServerDatabase, seed: Seed): void {
       (p.thumbnail as string | undefined) ?? null,
       JSON.stringify(p.images ?? (Number(p.post_type ?? 2) === 1 ? [] : [`/files/posts/${id}.svg`])),
       (p.video as string | undefined) ?? null,
+      (p.sound_id as string | undefined) ?? null,
       Number(p.views ?? 0),
       Number(p.shares ?? 0),
       (p.place_title as string | undefined) ?? null,

@@ -75,6 +75,10 @@ export function reelPresenter(screen: ReelsScreenController): ReelPresenter {
       }
       void GiftManager.openGiftSheet((result) => GiftManager.showAnimationDialog(result.item), authorId);
     },
+    openAudioSheet: async (music) => {
+      const { showAudioSheet } = await import("../audio_details_screen/audio_sheet");
+      await showAudioSheet(music);
+    },
     confirmDelete,
     showSnackbar: (message, seconds) => OverlaySnackbar.show(tr(message), { duration: seconds ?? 2 }),
     blur: blurFocus,

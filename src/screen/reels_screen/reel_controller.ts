@@ -10,6 +10,7 @@ import {
 } from "../../common/post/post_engagement_sync";
 import { PostService } from "../../common/service/api/post_service";
 import type { StatusModel } from "../../model/base_response";
+import type { Music } from "../../model/post_story/music";
 import type { Post } from "../../model/post_story/post";
 import type { User } from "../../model/user";
 import { haptics } from "../../platform/haptics";
@@ -52,6 +53,8 @@ export interface ReelPresenter {
   /** Opens the share sheet; `onShared` runs after a completed share. Absent: no share sheet yet. */
   openShareSheet?(post: Post, onShared: () => void): void;
   openGiftSheet?(authorId: string): void;
+  /** Opens the sheet of the reel's sound; resolves when it closes. */
+  openAudioSheet?(music: Music): Promise<void>;
   confirmDelete(): Promise<boolean>;
   showSnackbar(message: string, seconds?: number): void;
   /** Takes the keyboard focus away before a sheet opens. */
@@ -170,6 +173,12 @@ export class ReelController extends BaseController implements PostEngagementTarg
       this._changed();
       PostEngagementSync.broadcast(reel);
     });
+  }
+
+  /** The sound's sheet, with the keyboard put away first. */
+  async onAudioTap(music: Music): Promise<void> {
+    this.presenter.blur();
+    await this.presenter.openAudioSheet?.(music);
   }
 
   onGiftTap(): void {

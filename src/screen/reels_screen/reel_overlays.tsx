@@ -9,6 +9,7 @@ import {
   heart,
   heartOutline,
   locationOutline,
+  musicalNote,
   paperPlaneOutline,
   shareSocialOutline,
   trashOutline,
@@ -279,6 +280,9 @@ export const SideBarList = observer(function SideBarList({
   const id = reel.id ?? "";
   const hasOptions =
     !!reelSheetHooks.openShareSheet || controller.isMyReel || !!reelSheetHooks.openReportSheet;
+  // A sound added by a user is the reel author's; any other is the app's own ("Admin").
+  const music = reel.music;
+  if (music) music.user = music.addedBy === "0" ? (author ?? null) : null;
   return (
     <div className="mx-reel-side" data-testid={`reel-side-${id}`}>
       <button
@@ -325,6 +329,14 @@ export const SideBarList = observer(function SideBarList({
           label={countLabel(reel.shares)}
           testId={`reel-share-${id}`}
           onTap={() => controller.onShareTap()}
+        />
+      )}
+      {music && (
+        <IconWithLabel
+          icon={musicalNote}
+          label=""
+          testId={`reel-sound-${id}`}
+          onTap={() => void controller.onAudioTap(music)}
         />
       )}
       {hasOptions && (

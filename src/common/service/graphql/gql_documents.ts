@@ -9,7 +9,7 @@ export const POST_SELECTION = `id post_type user_id
   mentioned_users { ${USER_SUMMARY} }
   thumbnail
   images { id post_id image created_at updated_at }
-  video privacy sound_id views likes comments saves shares is_liked is_saved can_comment place_title place_lat place_lon state country post_save_id created_at updated_at`;
+  video privacy sound_id music { id category_id post_count added_by user_id title sound duration artist image } views likes comments saves shares is_liked is_saved can_comment place_title place_lat place_lon state country post_save_id created_at updated_at`;
 
 export const STORY_SELECTION = "id user_id media_url thumbnail media_type created_at";
 
