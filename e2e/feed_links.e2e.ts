@@ -95,6 +95,24 @@ test("a reel's share button opens the share sheet; its hashtag opens the tag's r
       timeout: 3_000,
     });
   }).toPass({ timeout: 15_000 });
+
+  // The sheet over the map follows its header: down to half the screen, up to an app bar below the top.
+  const head = place.getByTestId("location-sheet-head");
+  const sheetBox = async () =>
+    (await place.getByTestId("location-sheet").boundingBox()) ?? { y: 0, height: 0 };
+  const drag = async (toY: number) => {
+    const h = await head.boundingBox();
+    if (!h) throw new Error("no sheet");
+    await b.mouse.move(h.x + h.width / 2, h.y + 10);
+    await b.mouse.down();
+    await b.mouse.move(h.x + h.width / 2, toY, { steps: 10 });
+    await b.mouse.up();
+  };
+  expect(Math.round((await sheetBox()).height)).toBe(Math.round(844 * 0.6));
+  await drag(800);
+  await expect.poll(async () => Math.round((await sheetBox()).height)).toBe(422);
+  await drag(20);
+  await expect.poll(async () => Math.round((await sheetBox()).y)).toBe(56);
 });
 
 test("a switch in the settings puts the stories at the top of the feed instead of the hot chatrooms", async ({
@@ -151,4 +169,53 @@ test("a like in the inbox opens the liked post on its own page", async ({ browse
   await expect(single.getByTestId(`post-card-${id}`)).toBeVisible({ timeout: 10_000 });
   await expect(single.getByTestId(`post-caption-${id}`)).toContainText("Lanterns on the quay");
   await expect(single.getByTestId(`post-likes-${id}`)).toHaveText("1");
+});
+
+test("a reel's sound opens its sheet with its uploader and reel count; the bookmark saves and unsaves it", async ({
+  browser,
+  request,
+}) => {
+  const made = await request.post("/__test/content/post", {
+    data: {
+      userId: Number(A.id),
+      post_type: 1,
+      description: "Humming along",
+      video: "/files/videos/reel_3.webm",
+      thumbnail: "/files/posts/3.svg",
+      sound_id: "8",
+      notify: false,
+    },
+  });
+  const { id } = (await made.json()) as { id: string };
+  const b = await signedInOnFeed(browser, request, B);
+  await b.getByTestId("tab-reels").click();
+  const reel = b.getByTestId("reels-home-pager").getByTestId(`reel-page-${id}`);
+  await expect(reel).toBeVisible({ timeout: 15_000 });
+
+  // The sound was added by a user, so the reel's author is its uploader.
+  await reel.getByTestId(`reel-sound-${id}`).click();
+  const sheet = b.getByTestId("audio-sheet");
+  await expect(sheet.getByTestId("audio-title")).toHaveText("Original sound");
+  await expect(sheet.getByTestId("full-name")).toContainText("tester");
+  await expect(sheet.getByTestId("audio-uploader")).toHaveText("Test User");
+  await expect(sheet.getByTestId("audio-count")).toHaveText("2");
+  const mark = sheet.getByTestId("audio-bookmark");
+  await expect(mark).toHaveAttribute("aria-pressed", "false");
+  await mark.click();
+  await expect(mark).toHaveAttribute("aria-pressed", "true");
+  await mark.click();
+  await expect(mark).toHaveAttribute("aria-pressed", "false");
+  await mark.click();
+  await b
+    .getByTestId("bottom_sheet")
+    .first()
+    .click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toBeHidden();
+
+  // Saved on the device: the sheet opened again shows it saved.
+  await reel.getByTestId(`reel-sound-${id}`).click();
+  await expect(b.getByTestId("audio-sheet").getByTestId("audio-bookmark")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
 });

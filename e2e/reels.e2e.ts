@@ -178,6 +178,22 @@ test("a video post from the explore grid plays full screen; a tap hides the cont
   await expect(controls).toHaveCSS("opacity", "0");
   await screen.getByTestId("video-player-surface").click();
   await expect(controls).toHaveCSS("opacity", "1");
+
+  // Dragging the seek bar pauses the video and moves it; letting go plays on from there.
+  const video = screen.locator("video");
+  const slider = screen.getByRole("slider", { name: "Seek" });
+  const bar = await slider.boundingBox();
+  if (!bar) throw new Error("no seek bar");
+  const y = bar.y + bar.height / 2;
+  await a.mouse.move(bar.x + 3, y);
+  await a.mouse.down();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await a.mouse.move(bar.x + bar.width * 0.5, y, { steps: 5 });
+  await a.mouse.up();
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration))
+    .toBeGreaterThan(0.3);
+  await expectPlaying(screen);
   await screen.getByTestId("player-play-pause").click();
   await expect.poll(() => screen.locator("video").evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 });

@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { locator } from "../../common/locator";
 import { GeocodingService } from "../../common/service/geocoding/geocoding_service";
 import { PostTabPages, PostTabSwitcher } from "../../common/widget/post/post_tab_pages";
@@ -15,6 +15,48 @@ import "./location_screen.css";
 // A tapped point is named by the configured geocoder (the local backend's stand-in by default).
 LocationScreenController.reverseGeocode = (p) =>
   GeocodingService.getAddressFromCoordinates(p.latitude, p.longitude);
+
+/** How far the sheet over the map goes: from half the screen up to an app bar below the top. */
+const APP_BAR_HEIGHT = 56;
+const SHEET_START = 0.6;
+const SHEET_MIN = 0.5;
+
+export function sheetFraction(wanted: number, viewportHeight: number): number {
+  const max = Math.max(SHEET_MIN, 1 - APP_BAR_HEIGHT / Math.max(viewportHeight, 1));
+  return Math.min(max, Math.max(SHEET_MIN, wanted));
+}
+
+/** The sheet's height as a share of the screen, dragged by its header. */
+function useDraggableSheet() {
+  const [fraction, setFraction] = useState(SHEET_START);
+  const current = useRef(fraction);
+  current.current = fraction;
+  const stop = useRef<(() => void) | null>(null);
+  useEffect(() => () => stop.current?.(), []);
+  const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
+    stop.current?.();
+    // No text selection: dragging a selection would start the browser's own drag and cancel this one.
+    e.preventDefault();
+    const startY = e.clientY;
+    const from = current.current;
+    // The whole window follows the drag, so the finger may leave the header.
+    const move = (ev: PointerEvent) => {
+      const h = window.innerHeight;
+      setFraction(sheetFraction(from - (ev.clientY - startY) / h, h));
+    };
+    const end = () => stop.current?.();
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", end);
+    window.addEventListener("pointercancel", end);
+    stop.current = () => {
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", end);
+      window.removeEventListener("pointercancel", end);
+      stop.current = null;
+    };
+  };
+  return { fraction, handlers: { onPointerDown } };
+}
 
 export interface LocationScreenArgs {
   latitude: number;
@@ -61,6 +103,7 @@ const LocationScreen = observer(function LocationScreen() {
       dispose?.();
     };
   }, [controller]);
+  const sheet = useDraggableSheet();
   const distance = controller.distance;
   return (
     <IonPage data-testid="location-screen">
@@ -73,16 +116,22 @@ const LocationScreen = observer(function LocationScreen() {
       >
         <IonIcon icon={close} />
       </button>
-      <section className="mx-location-sheet">
-        <div className="mx-location-grab" />
-        <div className="mx-location-title" data-testid="location-title">
-          {controller.title}
-        </div>
-        {distance && (
-          <div className="mx-location-distance" data-testid="location-distance">
-            {distance} {tr("km")}
+      <section
+        className="mx-location-sheet"
+        data-testid="location-sheet"
+        style={{ height: `${sheet.fraction * 100}%` }}
+      >
+        <div className="mx-location-head" data-testid="location-sheet-head" {...sheet.handlers}>
+          <div className="mx-location-grab" />
+          <div className="mx-location-title" data-testid="location-title">
+            {controller.title}
           </div>
-        )}
+          {distance && (
+            <div className="mx-location-distance" data-testid="location-distance">
+              {distance} {tr("km")}
+            </div>
+          )}
+        </div>
         <PostTabSwitcher
           selected={controller.selectedTab}
           onSelect={(i) => controller.onPageChanged(i)}

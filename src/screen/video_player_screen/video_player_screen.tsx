@@ -63,6 +63,9 @@ export function PlayerActionView({ player, value }: { player: VideoPlayer; value
         value={position}
         aria-label={tr("Seek")}
         style={{ ["--played" as string]: duration > 0 ? `${(position / duration) * 100}%` : "0%" }}
+        // A drag pauses the video, seeks as it goes and plays again when let go.
+        onPointerDown={() => player.pause()}
+        onPointerUp={() => void player.play().catch(() => {})}
         onChange={(e) => player.seekTo(Number(e.target.value))}
       />
       <span className="mx-player-time">{printDuration(duration)}</span>
