@@ -1,6 +1,6 @@
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
-import { ShareManager } from "../../common/manager/share_manager";
+import { ShareManager } from "../../common/service/share/share_manager";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
 import { AppNav } from "../../utilities/app_nav";
@@ -19,7 +19,7 @@ import { ReelsScreenController } from "./reels_screen_controller";
 // A reel is reported and shared as a post; its tags open on the hashtag page's reels.
 installReelSheetHooks({
   openReportSheet: (postId) => void showReportSheet(postId, ReportType.post),
-  openShareSheet: (post, onShared) => void ShareManager.showCustomShareSheet("reel", post, onShared),
+  openShareSheet: (post, onShared) => void ShareManager.shared.showCustomShareSheet("reel", post, onShared),
   openHashtag: (tag) => appNavigator.toNamed(AppRoutes.hashtag, { hashtag: tag, initialTab: REELS_TAB }),
   openPlace: (latitude, longitude, title) =>
     appNavigator.toNamed(AppRoutes.location, { latitude, longitude, title }),

@@ -1,28 +1,24 @@
 import { installChatroomHooks } from "../../../controllers/chatroom_hooks";
 import { chatroomControllerKey } from "../../../controllers/chatroom_screen_controller";
 import { tr } from "../../../languages/translate";
-import { type Post, PostType } from "../../../model/post_story/post";
 import { appBadge } from "../../../platform/app_badge";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { localNotifications } from "../../../platform/local_notifications";
 import { pushService } from "../../../platform/push";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { singlePostArgs } from "../../../screen/post_screen/single_post_screen_args";
+import { openPostById } from "../../../screen/post_screen/open_post";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { NavigationService } from "../../../utilities/navigation_service";
 import { hasScreen } from "../../../utilities/screen_registry";
-import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { chatNotifierKey, openChatKey } from "../../offline/message_multiplexer";
 import { activeSocialDb } from "../../offline/services/active_databases";
 import { UserRepository } from "../../repository/user_repository";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
-import { PostService } from "../../service/api/post_service";
 import { ShareKeys, ShareManager } from "../../service/share/share_manager";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
-import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
 import { FcmCallHandler } from "../call/fcm_call_handler";
 import { FirebaseNotificationManager, type NotificationTargets } from "../push/firebase_notification_manager";
 import { ForegroundChatNotifier } from "../push/foreground_chat_notifier";
@@ -47,25 +43,6 @@ function signedInUser() {
   }
 }
 
-/** Fetches the post and opens its page; reels wait for the reels pager, which opens them. */
-export async function openPostById(postId: string, fromNotification: boolean): Promise<boolean> {
-  if (!postId || postId === "0") {
-    OverlaySnackbar.show(tr("Post not found"), { duration: 2 });
-    return false;
-  }
-  let post: Post;
-  try {
-    post = await PostService.instance.fetchSinglePost(postId);
-  } catch (e) {
-    debugLog("[NotificationNav] post fetch failed: ", e);
-    OverlaySnackbar.show(tr("Could not open post"), { duration: 2 });
-    return false;
-  }
-  if (post.postType === PostType.reel) return false;
-  appNavigator.toNamed(AppRoutes.singlePost, singlePostArgs(post, fromNotification));
-  return true;
-}
-
 /** The screens taps open; a target whose screen is not built yet opens nothing. */
 function tapTargets(): NotificationTargets {
   return {
@@ -76,7 +53,9 @@ function tapTargets(): NotificationTargets {
       return locator.tryFind(DashboardScreenController);
     },
     openChat: (args) => appNavigator.toNamed(AppRoutes.chat, args),
-    openPost: hasScreen(AppRoutes.singlePost) ? (postId) => openPostById(postId, true) : undefined,
+    openPost: hasScreen(AppRoutes.singlePost)
+      ? (postId) => openPostById(postId, { fromNotification: true })
+      : undefined,
     openProfileById: (id) => NavigationService.shared.openProfileById(id),
     openChatroom: async (roomId) => locator.tryFind(chatroomControllerKey)?.openChatroomById(roomId),
     openGiftsReceived: hasScreen(AppRoutes.giftsReceived)
@@ -154,7 +133,7 @@ export function wirePushAndNotices(): void {
       void manager.handleLaunchMessage().catch(() => undefined);
       // The link the app opened at, and later ones, open their post or profile over the dashboard.
       ShareManager.shared.listen((kind, id) => {
-        if (kind === ShareKeys.post || kind === ShareKeys.reel) void openPostById(id, false);
+        if (kind === ShareKeys.post || kind === ShareKeys.reel) void openPostById(id);
         else if (kind === ShareKeys.user) void NavigationService.shared.openProfileById(id);
       });
     },
