@@ -4,6 +4,7 @@ import { callRoutes } from "../screen/call_screen/call_routes";
 import { cameraRoutes } from "../screen/camera_edit_screen/camera_edit_routes";
 import { chatRoutes } from "../screen/chat_screen/chat_routes";
 import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
+import { createFeedRoutes } from "../screen/create_feed_screen/create_feed_routes";
 import { creatorRoutes } from "../screen/creator_screen/creator_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { giftRoutes } from "../screen/gift_sheet/gift_routes";
@@ -63,6 +64,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...devRoutes,
     ...dashboardRoutes,
     ...postRoutes,
+    ...createFeedRoutes,
     ...authSettingsRoutes,
     ...chatRoutes,
     ...chatroomRoutes,

@@ -34,6 +34,29 @@ export class BrowserImagePicker implements ImagePicker {
     });
   }
 
+  pickMedia(max: number): Promise<PickedImage[] | null> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.accept = "image/*,video/*";
+      input.multiple = true;
+      input.style.display = "none";
+      const done = () => input.remove();
+      input.addEventListener("change", () => {
+        const files = [...(input.files ?? [])].slice(0, max);
+        done();
+        if (files.length === 0) resolve(null);
+        else Promise.all(files.map(toPicked)).then(resolve, reject);
+      });
+      input.addEventListener("cancel", () => {
+        done();
+        resolve(null);
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
   async compressJpeg(image: PickedImage, maxBytes: number): Promise<PickedImage | null> {
     let bitmap: ImageBitmap;
     try {

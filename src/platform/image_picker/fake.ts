@@ -11,6 +11,13 @@ export class FakeImagePicker implements ImagePicker {
     return this.queue.shift() ?? null;
   }
 
+  /** Picks handed out by `pickMedia`, one list a call. */
+  readonly mediaQueue: Array<PickedImage[] | null> = [];
+
+  async pickMedia(max: number): Promise<PickedImage[] | null> {
+    return this.mediaQueue.shift()?.slice(0, max) ?? null;
+  }
+
   async compressJpeg(image: PickedImage, maxBytes: number): Promise<PickedImage | null> {
     if (this.unreadable) return null;
     const out = { name: "picture.jpg", type: "image/jpeg", bytes: image.bytes.slice(0, maxBytes) };

@@ -110,6 +110,11 @@ export class CommentHelper {
     });
   }
 
+  /** Users the suggestions showed or the user picked: the names a mention may be turned into. */
+  get knownUserList(): readonly User[] {
+    return this.knownUsers;
+  }
+
   get isTextEmpty(): boolean {
     return this.text.length === 0;
   }

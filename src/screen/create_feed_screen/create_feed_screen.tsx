@@ -1,0 +1,394 @@
+import { IonPage } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import Cropper, { type Area } from "react-easy-crop";
+import { locator } from "../../common/locator";
+import { GlassActionButton } from "../../common/widget/button/glass_action_button";
+import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
+import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
+import { WidgetNav } from "../../common/widget/widget_nav";
+import { tr } from "../../languages/translate";
+import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { DetectType } from "../comment_sheet/comment_helper";
+import { HashTagSheet, LocationSheet, MentionSheet } from "./composer_sheets";
+import {
+  type ComposerMedia,
+  type ComposerReelContent,
+  CreateFeedScreenController,
+  CreateFeedType,
+  FeedPostType,
+  MAX_IMAGES,
+  POST_PRIVACY_LABELS,
+  PostPrivacy,
+} from "./create_feed_screen_controller";
+import { appCreateFeedDeps, cropPicture, useMediaUrl } from "./create_feed_wiring";
+import "./create_feed_screen.css";
+
+export interface CreateFeedScreenArgs {
+  type?: CreateFeedType;
+  content?: ComposerReelContent;
+}
+
+/** The 4×5 matrix as an SVG colour filter: its offsets are on the 0..255 scale, SVG's on 0..1. */
+function svgMatrix(m: readonly number[]): string {
+  return m.map((v, i) => (i % 5 === 4 ? v / 255 : v)).join(" ");
+}
+
+/** A picture drawn through its colour matrix; an unreadable file shows an empty box. */
+function FilteredImage({ path, matrix }: { path: string; matrix: readonly number[] }) {
+  const url = useMediaUrl(path);
+  const id = useId().replaceAll(":", "");
+  if (!url) return <div className="mx-composer-empty" />;
+  return (
+    <>
+      <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true">
+        <filter id={`f${id}`}>
+          <feColorMatrix type="matrix" values={svgMatrix(matrix)} />
+        </filter>
+      </svg>
+      <img src={url} alt="" className="mx-composer-image" style={{ filter: `url(#f${id})` }} />
+    </>
+  );
+}
+
+/** Crops one picture to 1:1 or 4:5; "Done" hands back the cropped copy's path. */
+function CropSheet({ path, onDone }: { path: string; onDone: (path: string) => void }) {
+  const url = useMediaUrl(path);
+  const [aspect, setAspect] = useState(1);
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const area = useRef<Area | null>(null);
+  return (
+    <div className="mx-composer-crop" data-testid="crop-sheet">
+      <div className="mx-composer-crop-box">
+        {url && (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={aspect}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_, pixels) => {
+              area.current = pixels;
+            }}
+          />
+        )}
+      </div>
+      <div className="mx-composer-row">
+        {[
+          ["1:1", 1],
+          ["4:5", 4 / 5],
+        ].map(([label, value]) => (
+          <button
+            key={label}
+            type="button"
+            data-testid={`crop-${label}`}
+            className={`mx-glass mx-press mx-composer-chip${aspect === value ? " is-on" : ""}`}
+            onClick={() => setAspect(Number(value))}
+          >
+            {label}
+          </button>
+        ))}
+        <button
+          type="button"
+          data-testid="crop-done"
+          className="mx-glass mx-press mx-composer-chip"
+          onClick={() => {
+            const pixels = area.current;
+            WidgetNav.back();
+            if (pixels) void cropPicture(path, pixels).then((out) => out && onDone(out));
+          }}
+        >
+          {tr("Done")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const FeedImageView = observer(function FeedImageView({ c }: { c: CreateFeedScreenController }) {
+  const images = c.selectedImages;
+  const pager = useRef<HTMLDivElement>(null);
+  if (images.length === 0) return null;
+  const replaceCurrent = (path: string) => {
+    const next: ComposerMedia[] = images.map((img, i) =>
+      i === c.currentImageIndex ? { file: path, thumbnail: path, colorMatrix: img.colorMatrix } : img,
+    );
+    c.setSelectedImages(next);
+  };
+  return (
+    <div className="mx-composer-pager-box" data-testid="composer-images">
+      <div
+        ref={pager}
+        className="mx-composer-pager"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          if (i !== c.currentImageIndex) c.setCurrentImageIndex(i);
+        }}
+      >
+        {images.map((img) => (
+          <div key={img.file} className="mx-composer-page" data-testid="composer-image">
+            <FilteredImage path={img.file} matrix={img.colorMatrix} />
+          </div>
+        ))}
+      </div>
+      <div className="mx-composer-pager-top">
+        {images.length < MAX_IMAGES && (
+          <button
+            type="button"
+            className="mx-glass mx-press mx-composer-round"
+            data-testid="composer-add"
+            onClick={() => void c.selectImages()}
+          >
+            +
+          </button>
+        )}
+        <button
+          type="button"
+          className="mx-glass mx-press mx-composer-round"
+          data-testid="composer-crop"
+          onClick={() => {
+            const current = images[c.currentImageIndex];
+            if (current)
+              void showModalBottomSheet(() => <CropSheet path={current.file} onDone={replaceCurrent} />, {
+                isScrollControlled: true,
+              });
+          }}
+        >
+          ⛶
+        </button>
+        <button
+          type="button"
+          className="mx-glass mx-press mx-composer-round"
+          data-testid="composer-delete"
+          onClick={() => c.onDeleteSelectedImages()}
+        >
+          🗑
+        </button>
+      </div>
+      <div className="mx-composer-dots">
+        {images.map((img, i) => (
+          <span key={img.file} className={i === c.currentImageIndex ? "is-on" : ""} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const CaptionField = observer(function CaptionField({ c }: { c: CreateFeedScreenController }) {
+  const helper = c.commentHelper;
+  const field = useRef<HTMLTextAreaElement>(null);
+  const focus = helper.focusRequests;
+  useEffect(() => {
+    if (focus > 0) field.current?.focus();
+  }, [focus]);
+  useEffect(() => {
+    const el = field.current;
+    if (el && el.value !== helper.text) {
+      el.value = helper.text;
+      el.setSelectionRange(helper.cursor, helper.cursor);
+    }
+  }, [helper.text, helper.cursor]);
+  const blur = () => field.current?.blur();
+  const sheet = (build: () => ReactNode) => {
+    blur();
+    void showModalBottomSheet(build, { isScrollControlled: true });
+  };
+  return (
+    <div className="mx-glass mx-composer-caption">
+      <textarea
+        ref={field}
+        data-testid="composer-caption"
+        placeholder={tr("Write something here..")}
+        defaultValue={helper.text}
+        onChange={(e) => helper.onChanged(e.target.value, e.target.selectionStart ?? e.target.value.length)}
+      />
+      <div className="mx-composer-tags">
+        <button
+          type="button"
+          className="mx-glass mx-press"
+          data-testid="composer-mention"
+          onClick={() => sheet(() => <MentionSheet helper={helper} />)}
+        >
+          @ {tr("Mention")}
+        </button>
+        <button
+          type="button"
+          className="mx-glass mx-press"
+          data-testid="composer-hashtag"
+          onClick={() => sheet(() => <HashTagSheet helper={helper} />)}
+        >
+          # {tr("Hashtags")}
+        </button>
+        <button
+          type="button"
+          className="mx-glass mx-press"
+          data-testid="composer-location"
+          onClick={() => sheet(() => <LocationSheet onPicked={(p) => c.onLocationTap(p)} />)}
+        >
+          ⌖ {tr("Location")}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The caption's inline suggestions while a mention or hashtag is typed. */
+const Suggestions = observer(function Suggestions({ c }: { c: CreateFeedScreenController }) {
+  const h = c.commentHelper;
+  if (!h.isMentionShown && !h.isHashTagShown) return null;
+  const users = h.isMentionShown ? h.userResults : [];
+  const tags = h.isHashTagShown ? h.hashtagResults : [];
+  return (
+    <ul className="mx-composer-suggestions" data-testid="composer-suggestions">
+      {users.map((u) => (
+        <li key={u.id}>
+          <button
+            type="button"
+            data-testid={`suggest-@${u.username}`}
+            onClick={() => h.appendDetection(u, DetectType.atSign)}
+          >
+            @{u.username} <small>{u.fullname ?? ""}</small>
+          </button>
+        </li>
+      ))}
+      {tags.map((t) => (
+        <li key={t.id ?? t.hashtag}>
+          <button
+            type="button"
+            data-testid={`suggest-#${t.hashtag}`}
+            onClick={() => h.appendDetection(t, DetectType.hashTag)}
+          >
+            #{t.hashtag} <small>{`${t.postCount ?? 0} ${tr("Posts")}`}</small>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const LocationBar = observer(function LocationBar({ c }: { c: CreateFeedScreenController }) {
+  const place = c.selectedPlace;
+  if (!place) return null;
+  return (
+    <div className="mx-glass mx-composer-place" data-testid="composer-place">
+      <span>⌖</span>
+      <span className="mx-composer-place-title">{place.title}</span>
+      <button
+        type="button"
+        data-testid="composer-place-clear"
+        aria-label={tr("Close")}
+        onClick={() => c.clearPlace()}
+      >
+        ×
+      </button>
+    </div>
+  );
+});
+
+const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedScreenController }) {
+  const hasMedia = c.selectedImages.length > 0 || c.selectedVideo !== null;
+  return (
+    <div
+      className="mx-composer-body"
+      onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}
+    >
+      {c.type === CreateFeedType.reel && c.content?.thumbnailPath && (
+        <div className="mx-composer-reel-cover" data-testid="reel-cover">
+          <FilteredImage
+            path={c.content.thumbnailPath}
+            matrix={[1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]}
+          />
+        </div>
+      )}
+      <LocationBar c={c} />
+      <CaptionField c={c} />
+      <label className="mx-glass mx-composer-privacy">
+        <span>{tr("Privacy")}</span>
+        <select
+          data-testid="composer-privacy"
+          value={c.privacy}
+          onChange={(e) => c.setPrivacy(e.target.value as PostPrivacy)}
+        >
+          {Object.values(PostPrivacy).map((p) => (
+            <option key={p} value={p}>
+              {tr(POST_PRIVACY_LABELS[p])}
+            </option>
+          ))}
+        </select>
+      </label>
+      {c.type === CreateFeedType.feed && !hasMedia && (
+        <button
+          type="button"
+          className="mx-glass mx-press mx-composer-gallery"
+          data-testid="composer-gallery"
+          onClick={() => void c.selectImages()}
+        >
+          {tr("Gallery")}
+        </button>
+      )}
+      <div style={{ height: 5 }} />
+      {c.postType === FeedPostType.image && <FeedImageView c={c} />}
+      <label className="mx-glass mx-composer-toggle">
+        <span>{tr("Allow Comments")}</span>
+        <input
+          type="checkbox"
+          data-testid="composer-allow-comments"
+          checked={c.allowComments}
+          onChange={(e) => {
+            (document.activeElement as HTMLElement | null)?.blur();
+            c.setAllowComments(e.target.checked);
+          }}
+        />
+      </label>
+      <div className="mx-composer-upload" data-testid="composer-upload-box">
+        <GlassActionButton
+          label={tr("Upload Now")}
+          enabled={c.canUpload}
+          onTap={() => void c.handleUpload()}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The page on which a user writes a feed post or finishes a reel. */
+const CreateFeedScreen = observer(function CreateFeedScreen() {
+  const args = useRouteArgs<CreateFeedScreenArgs>();
+  const [controller] = useState(() => {
+    const c = new CreateFeedScreenController(
+      args?.type ?? CreateFeedType.feed,
+      args?.content ?? null,
+      appCreateFeedDeps(),
+    );
+    locator.put(CreateFeedScreenController, c);
+    c.onInit();
+    return c;
+  });
+  useEffect(
+    () => () => {
+      // Leaving before the upload releases everything; during a hand-off the job holds its own copies.
+      if (locator.tryFind(CreateFeedScreenController) !== controller) return;
+      if (!controller.isUploading) controller.safeDisposeMedia();
+      locator.delete(CreateFeedScreenController, { force: true });
+    },
+    [controller],
+  );
+  return (
+    <IonPage data-testid="create-feed-screen">
+      <header className="mx-composer-header">
+        <CustomBackButton glass />
+        <span>{tr("Create Feed")}</span>
+        <span style={{ width: 40 }} />
+      </header>
+      <div className="mx-composer-scroll">
+        <CreateFeedBody c={controller} />
+      </div>
+      <Suggestions c={controller} />
+    </IonPage>
+  );
+});
+
+export default CreateFeedScreen;
