@@ -7,11 +7,19 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-async function twoPages(browser: Browser): Promise<{ a: Page; b: Page; close: () => Promise<void> }> {
+async function twoPages(
+  browser: Browser,
+  { stories = false }: { stories?: boolean } = {},
+): Promise<{ a: Page; b: Page; close: () => Promise<void> }> {
   const ca = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const cb = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const a = await ca.newPage();
   const b = await cb.newPage();
+  // The feed shows the story strip instead of the hot chatrooms.
+  if (stories)
+    await a.addInitScript(() =>
+      localStorage.setItem("kv:marlix_default:feed_top_strip_mode", JSON.stringify("stories")),
+    );
   await signInAs(a, TESTER);
   await signInAs(b, FRIEND);
   return { a, b, close: async () => void (await Promise.all([ca.close(), cb.close()])) };
@@ -128,5 +136,76 @@ test("a PIN-guarded transfer of 12.50 arrives in the other wallet; five wrong PI
   await b.reload();
   await openFromDrawer(b, "wallet");
   await expect(b.getByTestId("wallet-balance")).toHaveText("112.50");
+  await close();
+});
+
+test("gifts from B's story and B's reel reach B's Gifts Received; the story's gift goes to B's chat as a reply", async ({
+  browser,
+  request,
+}) => {
+  await request.post("/__test/content/story", { data: { userId: Number(FRIEND.id) } });
+  const made = await request.post("/__test/content/post", {
+    data: {
+      userId: Number(FRIEND.id),
+      post_type: 1,
+      description: "Gift me a reel",
+      video: "/files/videos/reel_3.webm",
+      thumbnail: "/files/posts/3.svg",
+      notify: false,
+    },
+  });
+  const reelId = ((await made.json()) as { id: string }).id;
+  const { a, b, close } = await twoPages(browser, { stories: true });
+
+  // A: the story viewer's gift button, then the sheet; the gift goes back as a story reply.
+  await a.getByTestId(`story-ring-${FRIEND.id}`).click();
+  const viewer = a.getByTestId("story-view-sheet");
+  await viewer.getByTestId("story-gift").click();
+  const sheet = a.getByTestId("send-gift-sheet");
+  await expect(sheet.getByTestId("gift-sheet-balance")).toHaveText("500");
+  await sheet.getByTestId("gift-cell-103").click();
+  await expect(a.getByText("Message sent")).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/__test/ws/frames?userId=${TESTER.id}&type=chat.message`);
+        return ((await res.json()) as { frame: { to?: string } }[]).filter((f) => f.frame.to === FRIEND.id)
+          .length;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(1);
+  await viewer.getByTestId("story-close").click();
+  await expect(viewer).toHaveCount(0);
+
+  // A: the reel's gift button; B's own reel shows none.
+  await a.getByTestId("tab-reels").click();
+  const reel = a.getByTestId("reels-home-pager").getByTestId(`reel-page-${reelId}`);
+  await expect(reel).toBeVisible({ timeout: 15_000 });
+  await reel.getByTestId(`reel-gift-${reelId}`).click();
+  await expect(sheet.getByTestId("gift-sheet-balance")).toHaveText("460");
+  await sheet.getByTestId("gift-cell-102").click();
+  await expect(a.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
+  await b.getByTestId("tab-reels").click();
+  const own = b.getByTestId("reels-home-pager").getByTestId(`reel-page-${reelId}`);
+  await expect(own).toBeVisible({ timeout: 15_000 });
+  await expect(own.getByTestId(`reel-like-${reelId}`)).toBeVisible();
+  await expect(own.getByTestId(`reel-gift-${reelId}`)).toHaveCount(0);
+
+  // B: both gifts in Gifts Received, newest first, from A.
+  await b.getByTestId("tab-profile").click();
+  const profile = b.getByTestId("profile-tab");
+  await expect(async () => {
+    await profile
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(profile.getByTestId("profile-count-gifts")).toHaveText("2", { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await profile.getByTestId("profile-stat-gifts").click();
+  const tiles = b.locator('[data-testid^="gift-received-"]');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(0)).toContainText("Teddy Bear");
+  await expect(tiles.nth(1)).toContainText("Cake");
+  await expect(tiles.nth(1)).toContainText(TESTER.username);
   await close();
 });

@@ -6,6 +6,7 @@ import {
   chatbubbleOutline,
   ellipsisHorizontal,
   flagOutline,
+  gift,
   heart,
   heartOutline,
   locationOutline,
@@ -266,7 +267,25 @@ function IconWithLabel({
   );
 }
 
-/** The action column: author, like, comments, save, share and more. */
+/** The gift button: the gift icon painted with the theme gradient in a frosted-glass circle. */
+function IconWithGift({ onTap, testId }: { onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="mx-reel-side-glass"
+      aria-label={tr("Gift")}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      <span
+        className="mx-reel-gradient-icon"
+        style={{ maskImage: `url("${gift}")`, WebkitMaskImage: `url("${gift}")` }}
+      />
+    </button>
+  );
+}
+
+/** The action column: author, like, comments, save, share, gift and more. */
 export const SideBarList = observer(function SideBarList({
   controller,
   likeButton,
@@ -338,6 +357,9 @@ export const SideBarList = observer(function SideBarList({
           testId={`reel-sound-${id}`}
           onTap={() => void controller.onAudioTap(music)}
         />
+      )}
+      {!controller.isMyReel && (
+        <IconWithGift testId={`reel-gift-${id}`} onTap={() => controller.onGiftTap()} />
       )}
       {hasOptions && (
         <IconWithLabel

@@ -1,5 +1,7 @@
 // Deleting a story from the viewer and answering one, on the local backend.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GiftResult } from "../../../model/gift/gift_result";
+import { StoreItemModel } from "../../../model/store/store_item_model";
 import { Story } from "../../../model/story";
 import { User } from "../../../model/user";
 import { hapticsSlot } from "../../../platform/haptics";
@@ -10,6 +12,7 @@ import { ChatService } from "../../offline/chat_store";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../service/api/test_support";
+import { PlaybackState } from "./story_controller";
 import { StoryViewScreenController } from "./story_view_screen_controller";
 
 const backend = backendForFile();
@@ -101,20 +104,62 @@ describe("deleting from the viewer", () => {
   });
 });
 
+// The sheet itself is a view; here it answers for the user with a gift or with nothing.
+const sheetAnswer = vi.hoisted(() => ({ gift: null as unknown, opened: [] as string[] }));
+vi.mock("../../../screen/gift_sheet/gift_manager", () => ({
+  GiftManager: {
+    openGiftSheet: async (callback: (r: unknown) => void, userId: string) => {
+      sheetAnswer.opened.push(userId);
+      if (sheetAnswer.gift) callback(sheetAnswer.gift);
+    },
+  },
+}));
+
 describe("answering a story", () => {
-  it("a reply goes to the author's direct chat; an own story and blank text send nothing", async () => {
-    db = newSocialDatabase().db;
+  async function chatReady(): Promise<SocialDatabase> {
+    const made = newSocialDatabase().db;
+    db = made;
     const { VexloClient } = await import("../../../vexlo_client/client/vexlo_client");
     const { loopbackClientOptions } = await import("../../../vexlo_client/test_support/ws_test_server");
     locator.put(VexloClient, new VexloClient(loopbackClientOptions(1, {})));
-    locator.put(ChatService, new ChatService(db, () => TEST_USERS.tester.id));
+    locator.put(ChatService, new ChatService(made, () => TEST_USERS.tester.id));
+    return made;
+  }
+
+  it.each([
+    { name: "a gift answers with one reply carrying the item", gift: true, own: false },
+    { name: "a sheet closed without a gift only resumes", gift: false, own: false },
+    { name: "an own story opens no sheet", gift: true, own: true },
+  ])("$name", async ({ gift, own }) => {
+    const chat = await chatReady();
+    const item = StoreItemModel.fromJson({ id: 103, type: "gift", name: "Cake", price: 40 });
+    sheetAnswer.gift = gift ? new GiftResult(item, TEST_USERS.friend.id) : null;
+    sheetAnswer.opened = [];
+    const story = await storyOf(own ? TEST_USERS.tester.id : TEST_USERS.friend.id);
+    const { c } = viewer(story);
+    const commands: PlaybackState[] = [];
+    c.controller.listen((command) => commands.push(command));
+    await c.onGiftTap(story.toStoryItem());
+    await vi.waitFor(async () => {
+      const rows = await chat.kysely.selectFrom("messages").select(["threadId", "body"]).execute();
+      expect(rows).toEqual(
+        gift && !own ? [{ threadId: `dm:${TEST_USERS.friend.id}`, body: JSON.stringify(item.toJson()) }] : [],
+      );
+    });
+    expect(sheetAnswer.opened).toEqual(own ? [] : [TEST_USERS.friend.id]);
+    expect(commands).toEqual(own ? [] : [PlaybackState.pause, PlaybackState.play]);
+    expect(said).toEqual(gift && !own ? ["Message sent"] : []);
+  });
+
+  it("a reply goes to the author's direct chat; an own story and blank text send nothing", async () => {
+    const chat = await chatReady();
     const theirs = await storyOf(TEST_USERS.friend.id);
     const mine = await storyOf(TEST_USERS.tester.id);
     const { c } = viewer(theirs);
     expect(await c.sendReply(mine.toStoryItem(), "hi")).toBe(false);
     expect(await c.sendReply(theirs.toStoryItem(), "   ")).toBe(false);
     expect(await c.sendReply(theirs.toStoryItem(), " 🔥 ")).toBe(true);
-    const rows = await db.kysely.selectFrom("messages").select(["threadId", "body", "status"]).execute();
+    const rows = await chat.kysely.selectFrom("messages").select(["threadId", "body", "status"]).execute();
     expect(rows).toEqual([{ threadId: `dm:${TEST_USERS.friend.id}`, body: "🔥", status: 0 }]);
     expect(said).toEqual(["Message sent"]);
   });

@@ -1,5 +1,5 @@
 import { IonIcon, IonModal } from "@ionic/react";
-import { ellipsisVertical, musicalNotes, trashOutline } from "ionicons/icons";
+import { ellipsisVertical, gift, musicalNotes, trashOutline } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
 import type { Story, StoryItem } from "../../../model/story";
@@ -73,15 +73,18 @@ export function soundLine(
 const REACTIONS = ["😂", "😮", "😍", "😢", "👏", "🔥"];
 const FLY_MS = 1300;
 
-/** The reply field and, while it has the focus, the six quick reactions over the story. */
+/** The reply field with the gift button and, while the field has the focus, the six quick reactions over the story. */
 function StoryBottomView({
   page,
   screen,
   onTyping,
+  onSheet,
 }: {
   page: StoryItem;
   screen: StoryViewScreenController;
   onTyping: (typing: boolean) => void;
+  /** The gift sheet is open over the viewer, or closed again. */
+  onSheet: (open: boolean) => void;
 }) {
   const [text, setText] = useState("");
   const [typing, setTyping] = useState(false);
@@ -162,6 +165,20 @@ function StoryBottomView({
             {tr("Send")}
           </button>
         </div>
+        <button
+          type="button"
+          className="mx-story-gift"
+          aria-label={tr("Gift")}
+          data-testid="story-gift"
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => {
+            field.current?.blur();
+            onSheet(true);
+            void screen.onGiftTap(page).finally(() => onSheet(false));
+          }}
+        >
+          <IonIcon icon={gift} />
+        </button>
       </div>
     </>
   );
@@ -254,12 +271,14 @@ function StoryView({
   screen,
   onEnd,
   onClose,
+  onSheet,
 }: {
   user: User;
   pages: StoryItem[];
   screen: StoryViewScreenController;
   onEnd: () => void;
   onClose: () => void;
+  onSheet: (open: boolean) => void;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [viewer] = useState(() => new StoryViewerState(pages, (p) => screen.onStoryShow(p), redraw));
@@ -333,6 +352,7 @@ function StoryView({
             else viewer.play();
             setPaused(on);
           }}
+          onSheet={onSheet}
         />
       ) : (
         <div className="mx-story-reply-space" />
@@ -367,6 +387,9 @@ export function StoryViewSheet({
   screen.onStoryDeleted = onDelete ?? (() => undefined);
   screen.close = onClose;
   const [index, setIndex] = useState(initialIndex);
+  // The app's own sheets draw outside this modal; while one is open the modal must not pull the
+  // focus back into itself, which would open the reply field's keyboard under the sheet.
+  const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => () => screen.onClose(), [screen]);
   const next = () => {
     let i = index + 1;
@@ -377,7 +400,7 @@ export function StoryViewSheet({
   const user = users[index];
   const pages = screen.pagesByUser[index] ?? [];
   return (
-    <IonModal isOpen onDidDismiss={onClose} className="mx-story-sheet">
+    <IonModal isOpen onDidDismiss={onClose} className="mx-story-sheet" focusTrap={!sheetOpen}>
       <div className="mx-story-screen" data-testid="story-view-sheet">
         {user && pages.length > 0 ? (
           <StoryView
@@ -387,6 +410,7 @@ export function StoryViewSheet({
             screen={screen}
             onEnd={next}
             onClose={onClose}
+            onSheet={setSheetOpen}
           />
         ) : (
           <div className="mx-story-error">{tr("No stories")}</div>
