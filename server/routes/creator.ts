@@ -6,6 +6,7 @@ import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import type { Seed } from "../state";
+import { cursorOf, keysetPage, pageReply } from "./paging";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let cachedFixture: Seed | undefined;
@@ -88,11 +89,6 @@ function priceCents(value: unknown): number | null {
   const cents = Math.round(value * 100);
   if (Math.abs(cents - value * 100) > 1e-6 || cents <= 0 || cents > MAX_PRICE_CENTS) return null;
   return cents;
-}
-
-function cursorOf(req: FastifyRequest): number | null {
-  const raw = (req.query as { cursor?: unknown }).cursor;
-  return typeof raw === "string" && /^\d{1,15}$/.test(raw) ? Number(raw) : null;
 }
 
 /** The creator programme: eligibility, the paid tier, earnings, subscribers and payouts. */
@@ -271,25 +267,18 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
   app.get("/creator-sub/my/subscribers", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    const rows = db.all<{ id: number; subscriber_id: number; price_cents: number; started_at: number }>(
-      "SELECT * FROM creator_subscriptions WHERE creator_id = ? AND id < ? ORDER BY id DESC LIMIT ?",
-      user.id,
-      cursorOf(req) ?? Number.MAX_SAFE_INTEGER,
-      PAGE + 1,
+    const page = keysetPage<{ id: number; subscriber_id: number; price_cents: number; started_at: number }>(
+      db,
+      "SELECT * FROM creator_subscriptions WHERE creator_id = ?",
+      [user.id],
+      cursorOf(req),
+      PAGE,
     );
-    const page = rows.slice(0, PAGE);
-    const more = rows.length > PAGE;
-    return {
-      status: true,
-      message: "",
-      data: page.map((s) => ({
-        user_id: String(s.subscriber_id),
-        started_at: new Date(s.started_at).toISOString().slice(0, 10),
-        price_paid: dollars(s.price_cents),
-      })),
-      next_cursor: more ? String(page[page.length - 1].id) : null,
-      has_more: more,
-    };
+    return pageReply(page, (s) => ({
+      user_id: String(s.subscriber_id),
+      started_at: new Date(s.started_at).toISOString().slice(0, 10),
+      price_paid: dollars(s.price_cents),
+    }));
   });
 
   app.get("/creator-sub/payout/method", async (req, reply) => {
@@ -329,35 +318,22 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
   app.get("/creator-sub/payout/history", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    const rows = db.all<{
+    const page = keysetPage<{
       id: number;
       payout_month: string;
       gross_cents: number;
       fee_cents: number;
       net_cents: number;
       status: string;
-    }>(
-      "SELECT * FROM creator_payouts WHERE creator_id = ? AND id < ? ORDER BY id DESC LIMIT ?",
-      user.id,
-      cursorOf(req) ?? Number.MAX_SAFE_INTEGER,
-      PAGE + 1,
-    );
-    const page = rows.slice(0, PAGE);
-    const more = rows.length > PAGE;
-    return {
-      status: true,
-      message: "",
-      data: page.map((p) => ({
-        id: String(p.id),
-        gross_amount: dollars(p.gross_cents),
-        platform_fee: dollars(p.fee_cents),
-        net_amount: dollars(p.net_cents),
-        status: p.status,
-        payout_month: p.payout_month,
-      })),
-      next_cursor: more ? String(page[page.length - 1].id) : null,
-      has_more: more,
-    };
+    }>(db, "SELECT * FROM creator_payouts WHERE creator_id = ?", [user.id], cursorOf(req), PAGE);
+    return pageReply(page, (p) => ({
+      id: String(p.id),
+      gross_amount: dollars(p.gross_cents),
+      platform_fee: dollars(p.fee_cents),
+      net_amount: dollars(p.net_cents),
+      status: p.status,
+      payout_month: p.payout_month,
+    }));
   });
 
   if (options.testMode) {

@@ -7,6 +7,7 @@ import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import type { Seed } from "../state";
 import { glints, InsufficientFunds, Ledger, PAYMENT_CREDIT_TYPES, toHundredths } from "../wallet/ledger";
+import { cursorOf, keysetPage, pageReply } from "./paging";
 import { ledgerOf } from "./wallet";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -169,11 +170,6 @@ const iso = (ms: number) => new Date(ms).toISOString();
 /** Escapes LIKE's wildcards so the text matches only as itself. */
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function cursorOf(req: FastifyRequest): number | null {
-  const raw = (req.query as { cursor?: unknown }).cursor;
-  return typeof raw === "string" && /^\d{1,15}$/.test(raw) ? Number(raw) : null;
-}
-
 /** The merchant programme: application, tools of labelled merchants, recruiting and the finder. */
 export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
   const { app, db, options } = ctx;
@@ -296,33 +292,20 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
   app.get("/merchant/me/tags", async (req, reply) => {
     const me = merchant(req, reply);
     if (!me) return reply;
-    const rows = db.all<{
+    const page = keysetPage<{
       id: number;
       user_id: number;
       tagged_at: number;
       expires_at: number;
       status: string;
-    }>(
-      "SELECT * FROM merchant_tags WHERE merchant_id = ? AND id < ? ORDER BY id DESC LIMIT ?",
-      me.user.id,
-      cursorOf(req) ?? Number.MAX_SAFE_INTEGER,
-      PAGE + 1,
-    );
-    const page = rows.slice(0, PAGE);
-    const more = rows.length > PAGE;
-    return {
-      status: true,
-      message: "",
-      data: page.map((t) => ({
-        user_id: String(t.user_id),
-        tagged_date: iso(t.tagged_at),
-        expiry_date: iso(t.expires_at),
-        status: t.expires_at > now() ? t.status : "expired",
-        merchant_label: activeLabel(users().user(t.user_id)?.profile.merchant_label) ?? "N",
-      })),
-      next_cursor: more ? String(page[page.length - 1].id) : null,
-      has_more: more,
-    };
+    }>(db, "SELECT * FROM merchant_tags WHERE merchant_id = ?", [me.user.id], cursorOf(req), PAGE);
+    return pageReply(page, (t) => ({
+      user_id: String(t.user_id),
+      tagged_date: iso(t.tagged_at),
+      expiry_date: iso(t.expires_at),
+      status: t.expires_at > now() ? t.status : "expired",
+      merchant_label: activeLabel(users().user(t.user_id)?.profile.merchant_label) ?? "N",
+    }));
   });
 
   app.get("/merchant/me/tags/expiring", async (req, reply) => {
@@ -468,34 +451,26 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
     const me = merchant(req, reply);
     if (!me) return reply;
     const types = Object.keys(TX_TYPES);
-    const rows = db.all<{
+    const page = keysetPage<{
       id: number;
       type: string;
       amount: number;
       description: string;
       created_at: number;
     }>(
+      db,
       `SELECT id, type, amount, description, created_at FROM wallet_ledger
-       WHERE user_id = ? AND id < ? AND type IN (${types.map(() => "?").join(", ")}) ORDER BY id DESC LIMIT ?`,
-      me.user.id,
-      cursorOf(req) ?? Number.MAX_SAFE_INTEGER,
-      ...types,
-      PAGE + 1,
+       WHERE user_id = ? AND type IN (${types.map(() => "?").join(", ")})`,
+      [me.user.id, ...types],
+      cursorOf(req),
+      PAGE,
     );
-    const page = rows.slice(0, PAGE);
-    const more = rows.length > PAGE;
-    return {
-      status: true,
-      message: "",
-      data: page.map((r) => ({
-        type: TX_TYPES[r.type],
-        description: r.description,
-        amount: glints(r.amount),
-        date: iso(r.created_at).slice(0, 10),
-      })),
-      next_cursor: more ? String(page[page.length - 1].id) : null,
-      has_more: more,
-    };
+    return pageReply(page, (r) => ({
+      type: TX_TYPES[r.type],
+      description: r.description,
+      amount: glints(r.amount),
+      date: iso(r.created_at).slice(0, 10),
+    }));
   });
 
   /** Merchants whose stored label is still an active one. */

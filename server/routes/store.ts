@@ -7,6 +7,7 @@ import type { Seed } from "../state";
 import { glints } from "../wallet/ledger";
 import { moneyAction } from "../wallet/money_action";
 import { mediaOrigin, storeFixture } from "../wallet/store_fixture";
+import { cursorOf, keysetPage, pageReply } from "./paging";
 import { ledgerOf } from "./wallet";
 
 const PAGE = 12;
@@ -442,47 +443,34 @@ export const storeRoutes: RouteModule = (ctx) => {
     const id =
       req.params.id === "me" ? viewer.id : /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0;
     if (!auth(ctx).user(id)) return reply.code(404).send({ status: false, message: "User not found" });
-    const q = req.query as { cursor?: string; limit?: string };
-    const cursor =
-      typeof q.cursor === "string" && /^\d{1,15}$/.test(q.cursor)
-        ? Number(q.cursor)
-        : Number.MAX_SAFE_INTEGER;
-    const asked = Number(q.limit);
+    const asked = Number((req.query as { limit?: string }).limit);
     const limit = Number.isInteger(asked) && asked > 0 && asked <= GIFTS_PAGE ? asked : GIFTS_PAGE;
     // A private gift is shown to its recipient only.
-    const rows = db.all<{ id: number; item_id: number; sender_id: number; created_at: number } & ItemRow>(
+    const page = keysetPage<{ id: number; item_id: number; sender_id: number; created_at: number } & ItemRow>(
+      db,
       `SELECT g.id, g.item_id, g.sender_id, g.created_at AS created_at, i.name, i.price, i.hotkey
        FROM store_gifts g JOIN store_items i ON i.id = g.item_id
-       WHERE g.receiver_id = ? AND g.id < ? AND (g.is_private = 0 OR g.receiver_id = ?)
-       ORDER BY g.id DESC LIMIT ?`,
-      id,
-      cursor,
-      viewer.id,
-      limit + 1,
+       WHERE g.receiver_id = ? AND (g.is_private = 0 OR g.receiver_id = ?)`,
+      [id, viewer.id],
+      cursorOf(req),
+      limit,
+      "g.id",
     );
-    const more = rows.length > limit;
-    const page = rows.slice(0, limit);
     const users = new Map(
       auth(ctx)
-        .usersByIds(page.map((r) => r.sender_id))
+        .usersByIds(page.rows.map((r) => r.sender_id))
         .map((u) => [u.id, u]),
     );
-    return {
-      status: true,
-      message: "",
-      data: page.map((r) => ({
-        id: r.id,
-        virtual_gift_id: r.item_id,
-        name: r.name,
-        image: art(mediaOrigin(req), r.item_id),
-        hot_key: r.hotkey,
-        price: r.price,
-        sender_user_id: String(r.sender_id),
-        sender_username: users.get(r.sender_id)?.username ?? "",
-        created_at: new Date(Number(r.created_at)).toISOString(),
-      })),
-      next_cursor: more ? String(page[page.length - 1].id) : null,
-      has_more: more,
-    };
+    return pageReply(page, (r) => ({
+      id: r.id,
+      virtual_gift_id: r.item_id,
+      name: r.name,
+      image: art(mediaOrigin(req), r.item_id),
+      hot_key: r.hotkey,
+      price: r.price,
+      sender_user_id: String(r.sender_id),
+      sender_username: users.get(r.sender_id)?.username ?? "",
+      created_at: new Date(Number(r.created_at)).toISOString(),
+    }));
   });
 };

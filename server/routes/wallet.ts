@@ -10,6 +10,7 @@ import {
   walletTables,
 } from "../wallet/ledger";
 import { moneyAction } from "../wallet/money_action";
+import { cursorOf, pageReply } from "./paging";
 
 const HISTORY_PAGE = 20;
 const NOTE_MAX = 200;
@@ -73,25 +74,16 @@ export const walletRoutes: RouteModule = (ctx) => {
   app.get("/wallet/history", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    const raw = (req.query as { cursor?: string }).cursor;
-    const cursor = typeof raw === "string" && /^\d{1,15}$/.test(raw) ? Number(raw) : null;
-    const { rows, next } = ledger.history(user.id, cursor, HISTORY_PAGE);
-    return {
-      status: true,
-      message: "",
-      data: rows.map((r) => ({
-        id: r.id,
-        ref: r.ref,
-        type: r.type,
-        description: r.description,
-        amount: glints(Math.abs(r.amount)),
-        balance_before: glints(r.balance_before),
-        balance_after: glints(r.balance_after),
-        date: new Date(r.created_at).toISOString(),
-      })),
-      next_cursor: next === null ? null : String(next),
-      has_more: next !== null,
-    };
+    return pageReply(ledger.history(user.id, cursorOf(req), HISTORY_PAGE), (r) => ({
+      id: r.id,
+      ref: r.ref,
+      type: r.type,
+      description: r.description,
+      amount: glints(Math.abs(r.amount)),
+      balance_before: glints(r.balance_before),
+      balance_after: glints(r.balance_after),
+      date: new Date(r.created_at).toISOString(),
+    }));
   });
 
   app.post("/wallet/pin/set", async (req, reply) => {

@@ -9,6 +9,7 @@
 import { createHash } from "node:crypto";
 import { checkPasswordSync, hashPasswordSync } from "../auth/auth_state";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { keysetPage } from "../routes/paging";
 import type { Seed } from "../state";
 import { storeFixture } from "./store_fixture";
 
@@ -202,15 +203,13 @@ export class Ledger {
     cursor: number | null,
     limit: number,
   ): { rows: LedgerEntry[]; next: number | null } {
-    const rows = this.db.all<LedgerEntry>(
-      "SELECT * FROM wallet_ledger WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?",
-      userId,
-      cursor ?? Number.MAX_SAFE_INTEGER,
-      limit + 1,
+    return keysetPage<LedgerEntry>(
+      this.db,
+      "SELECT * FROM wallet_ledger WHERE user_id = ?",
+      [userId],
+      cursor,
+      limit,
     );
-    const more = rows.length > limit;
-    const page = rows.slice(0, limit);
-    return { rows: page, next: more ? page[page.length - 1].id : null };
   }
 
   // --- PIN ---------------------------------------------------------------------------------------
