@@ -40,6 +40,101 @@ import {
 
 const useMerchant = () => locator.find(MerchantScreenController);
 
+/**
+ * A list screen's body: the shimmer while its first load runs, then the rows under pull to
+ * refresh (paging on near the end when given `onScrollEnd`), or the empty notice.
+ */
+function MerchantList({
+  loading,
+  empty,
+  onRefresh,
+  onScrollEnd,
+  emptyTitle,
+  emptySubtitle,
+  children,
+}: {
+  loading: boolean;
+  empty: boolean;
+  onRefresh: () => Promise<unknown>;
+  onScrollEnd?: () => void;
+  emptyTitle: string;
+  emptySubtitle: string;
+  children: React.ReactNode;
+}) {
+  if (loading && empty) return <MerchantListShimmer />;
+  if (empty) return <NoDataWidgetWithScroll title={emptyTitle} subtitle={emptySubtitle} />;
+  return (
+    <MyRefreshIndicator onRefresh={onRefresh}>
+      <ScrollArea onScrollEnd={onScrollEnd}>{children}</ScrollArea>
+    </MyRefreshIndicator>
+  );
+}
+
+/** One person of a merchant list: their cached card, with a rank before it when given. */
+function MemberRow({
+  testId,
+  userId,
+  subtitle,
+  trailing,
+  rank,
+}: {
+  testId: string;
+  userId: string;
+  subtitle?: string;
+  trailing?: React.ReactNode;
+  rank?: number;
+}) {
+  return (
+    <div data-testid={testId} style={{ display: "flex", alignItems: "center", marginBottom: 2 }}>
+      {rank !== undefined && (
+        <div style={{ width: 34, color: ACCENT, fontSize: 14, fontWeight: 700 }}>{`#${rank}`}</div>
+      )}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <UserMemberTile userId={userId} subtitle={subtitle} trailing={trailing} />
+      </div>
+    </div>
+  );
+}
+
+/** One line of a grouped section: an icon, a title over a detail line, and an optional value. */
+function IconRow({
+  testId,
+  icon,
+  iconColor,
+  title,
+  detail,
+  detailTestId,
+  detailColor = SECONDARY,
+  trailing,
+}: {
+  testId: string;
+  icon: string;
+  iconColor: string;
+  title: string;
+  detail?: string;
+  detailTestId?: string;
+  detailColor?: string;
+  trailing?: React.ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 16px" }}
+    >
+      <IonIcon icon={icon} style={{ color: iconColor, fontSize: 20 }} />
+      <div style={{ flex: 1 }}>
+        <div style={{ fontSize: 15 }}>{title}</div>
+        {detail && (
+          <div data-testid={detailTestId} style={{ fontSize: 12, color: detailColor }}>
+            {detail}
+          </div>
+        )}
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
 function StatusChip({ status }: { status: string }) {
   const colour = status === "active" ? "#34c759" : SECONDARY;
   return (
@@ -68,32 +163,26 @@ export const MerchantMyTagsScreen = observer(function MerchantMyTagsScreen() {
   const c = useMerchant();
   useFirstLoad(c.taggedUsers.length === 0, c.isTagsLoading, () => c.fetchTaggedUsers({ reset: true }));
   const list = c.filteredTaggedUsers;
-  let body: React.ReactNode;
-  if (c.isTagsLoading && c.taggedUsers.length === 0) body = <MerchantListShimmer />;
-  else if (list.length > 0) {
-    body = (
-      <MyRefreshIndicator onRefresh={() => c.fetchTaggedUsers({ reset: true })}>
-        <ScrollArea onScrollEnd={() => void c.fetchTaggedUsers()}>
-          {list.map((t) => (
-            <div key={t.userId} data-testid={`tag-row-${t.userId}`} style={{ marginBottom: 2 }}>
-              <UserMemberTile
-                userId={t.userId}
-                subtitle={tagSubtitle(t)}
-                trailing={<StatusChip status={t.status} />}
-              />
-            </div>
-          ))}
-        </ScrollArea>
-      </MyRefreshIndicator>
-    );
-  } else {
-    body = (
-      <NoDataWidgetWithScroll
-        title={c.tagsTabIndex === 0 ? "No sub-merchants yet" : "No tagged customers yet"}
-        subtitle="Customers you tag will appear here"
-      />
-    );
-  }
+  const body = (
+    <MerchantList
+      loading={c.isTagsLoading && c.taggedUsers.length === 0}
+      empty={list.length === 0}
+      onRefresh={() => c.fetchTaggedUsers({ reset: true })}
+      onScrollEnd={() => void c.fetchTaggedUsers()}
+      emptyTitle={c.tagsTabIndex === 0 ? "No sub-merchants yet" : "No tagged customers yet"}
+      emptySubtitle="Customers you tag will appear here"
+    >
+      {list.map((t) => (
+        <MemberRow
+          key={t.userId}
+          testId={`tag-row-${t.userId}`}
+          userId={t.userId}
+          subtitle={tagSubtitle(t)}
+          trailing={<StatusChip status={t.status} />}
+        />
+      ))}
+    </MerchantList>
+  );
   return (
     <MerchantPage title="My Tags" testId="merchant-my-tags-screen">
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -113,40 +202,31 @@ export const MerchantMyTagsScreen = observer(function MerchantMyTagsScreen() {
 export const MerchantExpiringTagsScreen = observer(function MerchantExpiringTagsScreen() {
   const c = useMerchant();
   useFirstLoad(c.expiringTags.length === 0, c.isExpiringTagsLoading, () => c.fetchExpiringTags());
-  let body: React.ReactNode;
-  if (c.isExpiringTagsLoading && c.expiringTags.length === 0) body = <MerchantListShimmer />;
-  else if (c.expiringTags.length > 0) {
-    body = (
-      <MyRefreshIndicator onRefresh={() => c.fetchExpiringTags()}>
-        <ScrollArea>
-          <GlassSection>
-            {c.expiringTags.map((t, i) => (
-              <div
-                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity
-                key={i}
-                data-testid="expiring-tag-row"
-                style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 16px" }}
-              >
-                <IonIcon icon={timeOutline} style={{ color: "#ff9500", fontSize: 20 }} />
-                <div>
-                  <div style={{ fontSize: 15 }}>{t.username}</div>
-                  <div data-testid="expiring-tag-when" style={{ fontSize: 12, color: "#ff9500" }}>
-                    {merchantFormatExpiry(t.expiresAt)}
-                  </div>
-                </div>
-              </div>
-            ))}
-          </GlassSection>
-        </ScrollArea>
-      </MyRefreshIndicator>
-    );
-  } else
-    body = (
-      <NoDataWidgetWithScroll title="No tags expiring soon" subtitle="Tags nearing expiry will appear here" />
-    );
   return (
     <MerchantPage title="Expiring Tags" testId="merchant-expiring-tags-screen">
-      {body}
+      <MerchantList
+        loading={c.isExpiringTagsLoading}
+        empty={c.expiringTags.length === 0}
+        onRefresh={() => c.fetchExpiringTags()}
+        emptyTitle="No tags expiring soon"
+        emptySubtitle="Tags nearing expiry will appear here"
+      >
+        <GlassSection>
+          {c.expiringTags.map((t, i) => (
+            <IconRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity
+              key={i}
+              testId="expiring-tag-row"
+              icon={timeOutline}
+              iconColor="#ff9500"
+              title={t.username}
+              detail={merchantFormatExpiry(t.expiresAt)}
+              detailTestId="expiring-tag-when"
+              detailColor="#ff9500"
+            />
+          ))}
+        </GlassSection>
+      </MerchantList>
     </MerchantPage>
   );
 });
@@ -305,41 +385,28 @@ export const MerchantNetworkScreen = observer(function MerchantNetworkScreen() {
   const c = useMerchant();
   useFirstLoad(c.network === null, c.isNetworkLoading, () => c.fetchNetwork());
   const n = c.network;
-  let body: React.ReactNode;
-  if (c.isNetworkLoading && !n) body = <MerchantListShimmer />;
-  else if (n && (n.mentor || n.subMerchants.length > 0)) {
-    body = (
-      <MyRefreshIndicator onRefresh={() => c.fetchNetwork()}>
-        <ScrollArea>
-          {n.mentor && (
-            <>
-              <SectionLabel text={tr("Mentor").toUpperCase()} />
-              <div data-testid="network-mentor">
-                <UserMemberTile userId={n.mentor.userId} />
-              </div>
-              <div style={{ height: 16 }} />
-            </>
-          )}
-          {n.subMerchants.length > 0 && <SectionLabel text={tr("Sub-Merchants").toUpperCase()} />}
-          {n.subMerchants.map((m, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity
-            <div key={i} data-testid="network-sub-merchant">
-              <UserMemberTile userId={m.userId} />
-            </div>
-          ))}
-        </ScrollArea>
-      </MyRefreshIndicator>
-    );
-  } else
-    body = (
-      <NoDataWidgetWithScroll
-        title="No network connections yet"
-        subtitle="Your mentor and sub-merchants will appear here"
-      />
-    );
   return (
     <MerchantPage title="Merchant Network" testId="merchant-network-screen">
-      {body}
+      <MerchantList
+        loading={c.isNetworkLoading && !n}
+        empty={!n || (!n.mentor && n.subMerchants.length === 0)}
+        onRefresh={() => c.fetchNetwork()}
+        emptyTitle="No network connections yet"
+        emptySubtitle="Your mentor and sub-merchants will appear here"
+      >
+        {n?.mentor && (
+          <>
+            <SectionLabel text={tr("Mentor").toUpperCase()} />
+            <MemberRow testId="network-mentor" userId={n.mentor.userId} />
+            <div style={{ height: 16 }} />
+          </>
+        )}
+        {n && n.subMerchants.length > 0 && <SectionLabel text={tr("Sub-Merchants").toUpperCase()} />}
+        {n?.subMerchants.map((m, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity
+          <MemberRow key={i} testId="network-sub-merchant" userId={m.userId} />
+        ))}
+      </MerchantList>
     </MerchantPage>
   );
 });
@@ -537,35 +604,29 @@ export const MerchantQuestScreen = observer(function MerchantQuestScreen() {
 export const MerchantTopMerchantsScreen = observer(function MerchantTopMerchantsScreen() {
   const c = useMerchant();
   useFirstLoad(c.topMerchants.length === 0, c.isTopMerchantsLoading, () => c.fetchTopMerchants());
-  let body: React.ReactNode;
-  if (c.isTopMerchantsLoading && c.topMerchants.length === 0) body = <MerchantListShimmer />;
-  else if (c.topMerchants.length > 0) {
-    body = (
-      <MyRefreshIndicator onRefresh={() => c.fetchTopMerchants()}>
-        <ScrollArea>
-          {c.topMerchants.map((m, i) => {
-            const pts = `${m.points} ${tr("quest pts")}`;
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the rank is the position
-              <div key={i} data-testid="top-merchant-row" style={{ display: "flex", alignItems: "center" }}>
-                <div style={{ width: 34, color: ACCENT, fontSize: 14, fontWeight: 700 }}>{`#${i + 1}`}</div>
-                <div style={{ flex: 1 }}>
-                  <UserMemberTile
-                    userId={m.userId}
-                    subtitle={m.currentTier ? `${m.currentTier} · ${pts}` : pts}
-                  />
-                </div>
-              </div>
-            );
-          })}
-        </ScrollArea>
-      </MyRefreshIndicator>
-    );
-  } else
-    body = <NoDataWidgetWithScroll title="No top merchants yet" subtitle="Top merchants will appear here" />;
   return (
     <MerchantPage title="Top Merchants" testId="merchant-top-merchants-screen">
-      {body}
+      <MerchantList
+        loading={c.isTopMerchantsLoading}
+        empty={c.topMerchants.length === 0}
+        onRefresh={() => c.fetchTopMerchants()}
+        emptyTitle="No top merchants yet"
+        emptySubtitle="Top merchants will appear here"
+      >
+        {c.topMerchants.map((m, i) => {
+          const pts = `${m.points} ${tr("quest pts")}`;
+          return (
+            <MemberRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the rank is the position
+              key={i}
+              testId="top-merchant-row"
+              rank={i + 1}
+              userId={m.userId}
+              subtitle={m.currentTier ? `${m.currentTier} · ${pts}` : pts}
+            />
+          );
+        })}
+      </MerchantList>
     </MerchantPage>
   );
 });
@@ -581,47 +642,38 @@ export const MerchantTransactionsScreen = observer(function MerchantTransactions
   useFirstLoad(c.transactions.length === 0, c.isTransactionsLoading, () =>
     c.fetchTransactions({ reset: true }),
   );
-  let body: React.ReactNode;
-  if (c.isTransactionsLoading && c.transactions.length === 0) body = <MerchantListShimmer />;
-  else if (c.transactions.length > 0) {
-    body = (
-      <MyRefreshIndicator onRefresh={() => c.fetchTransactions({ reset: true })}>
-        <ScrollArea onScrollEnd={() => void c.fetchTransactions()}>
-          <GlassSection>
-            {c.transactions.map((t, i) => (
-              <div
-                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity
-                key={i}
-                data-testid="merchant-tx"
-                style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 16px" }}
-              >
-                <IonIcon icon={TX_ICONS[t.type] ?? receiptOutline} style={{ fontSize: 20, color: ACCENT }} />
-                <div style={{ flex: 1 }}>
-                  <div style={{ fontSize: 15 }}>{t.description || tr("Transaction History")}</div>
-                  {t.date && <div style={{ fontSize: 12, color: SECONDARY }}>{t.date}</div>}
-                </div>
+  return (
+    <MerchantPage title="Transaction History" testId="merchant-transactions-screen">
+      <MerchantList
+        loading={c.isTransactionsLoading}
+        empty={c.transactions.length === 0}
+        onRefresh={() => c.fetchTransactions({ reset: true })}
+        onScrollEnd={() => void c.fetchTransactions()}
+        emptyTitle="No transactions yet"
+        emptySubtitle="Your transaction history will appear here"
+      >
+        <GlassSection>
+          {c.transactions.map((t, i) => (
+            <IconRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity
+              key={i}
+              testId="merchant-tx"
+              icon={TX_ICONS[t.type] ?? receiptOutline}
+              iconColor={ACCENT}
+              title={t.description || tr("Transaction History")}
+              detail={t.date}
+              trailing={
                 <div
                   data-testid="merchant-tx-amount"
                   style={{ fontSize: 13, fontWeight: 600, color: t.amount < 0 ? "#ff3b30" : "inherit" }}
                 >
                   {twoDecimals(t.amount)}
                 </div>
-              </div>
-            ))}
-          </GlassSection>
-        </ScrollArea>
-      </MyRefreshIndicator>
-    );
-  } else
-    body = (
-      <NoDataWidgetWithScroll
-        title="No transactions yet"
-        subtitle="Your transaction history will appear here"
-      />
-    );
-  return (
-    <MerchantPage title="Transaction History" testId="merchant-transactions-screen">
-      {body}
+              }
+            />
+          ))}
+        </GlassSection>
+      </MerchantList>
     </MerchantPage>
   );
 });
