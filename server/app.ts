@@ -10,6 +10,7 @@ import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { ServerDatabase } from "./db/server_database";
 import { graphqlRoutes } from "./graphql/graphql_routes";
 import { installHttpGuard } from "./http_guard";
+import { livestreamRoutes } from "./livestream/livestream_routes";
 import { notificationRoutes } from "./notification/notification_routes";
 import { profileMediaRoutes } from "./profile/profile_media";
 import { profileRoutes } from "./profile/profile_routes";
@@ -62,6 +63,7 @@ const routeModules: RouteModule[] = [
   soundRoutes,
   chatroomRoutes,
   callRoutes,
+  livestreamRoutes,
   reportRoutes,
   groupRoutes,
   discoverRoutes,

@@ -38,6 +38,18 @@ interface MediaPeer {
   identity: string;
   name: string;
   socket: WS;
+  /** From the token's grant: a member without it may only receive. */
+  canPublish: boolean;
+}
+
+/** Whether a media room other than a call's admits this identity (livestream rooms). */
+export type RoomAdmission = (identity: string, room: string) => boolean;
+
+/** An offer or answer that sends media: a receive-only member may not make one. */
+export function sdpSendsMedia(data: unknown): boolean {
+  if (!isJsonMap(data) || !isJsonMap(data.sdp)) return false;
+  const sdp = data.sdp.sdp;
+  return typeof sdp === "string" && /a=(sendrecv|sendonly)/.test(sdp);
 }
 
 /** Calls in progress and the media rooms joined for them; one per server. */
@@ -47,6 +59,7 @@ class CallRegistry {
   private readonly apiKey = process.env.MEDIA_API_KEY || `key_${randomBytes(6).toString("hex")}`;
   private readonly apiSecret = process.env.MEDIA_API_SECRET || randomBytes(32).toString("base64url");
   private readonly verifier = new TokenVerifier(this.apiKey, this.apiSecret);
+  readonly otherRooms: RoomAdmission[] = [];
 
   constructor(
     private readonly hub: RealtimeHub,
@@ -73,21 +86,25 @@ class CallRegistry {
     return false;
   }
 
-  async mint(identity: string, name: string, room: string): Promise<string> {
+  async mint(identity: string, name: string, room: string, canPublish = true): Promise<string> {
     const at = new AccessToken(this.apiKey, this.apiSecret, { identity, name, ttl: TOKEN_TTL });
-    at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true });
+    at.addGrant({ roomJoin: true, room, canPublish, canSubscribe: true });
     return at.toJwt();
   }
 
   /** The token's user and room when it is ours and the room is a live call of that user. */
-  async admit(token: string): Promise<{ identity: string; name: string; room: string } | undefined> {
+  async admit(
+    token: string,
+  ): Promise<{ identity: string; name: string; room: string; canPublish: boolean } | undefined> {
     try {
       const claims = await this.verifier.verify(token);
       const identity = claims.sub ?? "";
       const room = claims.video?.room ?? "";
+      if (!identity || !room) return undefined;
       const call = [...this.calls.values()].find((c) => c.room === room);
-      if (!identity || !call || (call.caller !== identity && call.callee !== identity)) return undefined;
-      return { identity, name: claims.name ?? identity, room };
+      const inCall = !!call && (call.caller === identity || call.callee === identity);
+      if (!inCall && !this.otherRooms.some((admits) => admits(identity, room))) return undefined;
+      return { identity, name: claims.name ?? identity, room, canPublish: claims.video?.canPublish === true };
     } catch {
       return undefined;
     }
@@ -260,10 +277,15 @@ class CallRegistry {
       // Offers, answers, candidates and track states go only to another member of the same room.
       const target = members.get(msg.to);
       if (!target || target === peer || String(raw).length > 64_000) return;
+      const isState = msg.type === "state";
+      // A member without the publish grant only receives: its media offers are refused and it
+      // always reads as sending nothing.
+      if (!peer.canPublish && !isState && sdpSendsMedia(msg.data)) return;
       send(target.socket, {
-        type: msg.type === "state" ? "state" : "signal",
+        type: isState ? "state" : "signal",
         from: peer.identity,
-        data: msg.data,
+        data:
+          isState && !peer.canPublish ? { microphone: false, camera: false, screen_share: false } : msg.data,
       });
     });
     peer.socket.on("close", () => {
@@ -283,6 +305,28 @@ function mediaUrl(host: string | undefined): string {
 }
 
 const registries = new WeakMap<ServerContext, CallRegistry>();
+
+/** Media tokens and room admission for features other than calls (livestreams). */
+export function mediaRooms(ctx: ServerContext): {
+  mint(identity: string, name: string, room: string, canPublish: boolean): Promise<string>;
+  admitAlso(rule: RoomAdmission): void;
+  /** Closes one member's media connection (a co-host stepping down, a stream ending). */
+  drop(room: string, identity?: string): void;
+  url(host: string | undefined): string;
+} {
+  const registry = registries.get(ctx);
+  if (!registry) throw new Error("call routes are not set up");
+  return {
+    mint: (identity, name, room, canPublish) => registry.mint(identity, name, room, canPublish),
+    admitAlso: (rule) => registry.otherRooms.push(rule),
+    drop: (room, identity) => {
+      const members = registry.rooms.get(room);
+      for (const p of members?.values() ?? [])
+        if (identity === undefined || p.identity === identity) p.socket.close(1000, "left");
+    },
+    url: mediaUrl,
+  };
+}
 
 function callId(req: FastifyRequest): string {
   const b = isJsonMap(req.body) ? req.body : {};
@@ -373,7 +417,7 @@ export function callRoutes(ctx: ServerContext): void {
         socket.close(4401, "unauthorized");
         return;
       }
-      registry.join({ identity: who.identity, name: who.name, socket }, who.room);
+      registry.join({ identity: who.identity, name: who.name, socket, canPublish: who.canPublish }, who.room);
     });
   });
 }

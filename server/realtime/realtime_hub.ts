@@ -156,6 +156,12 @@ const ROOM_TYPES = new Set(["chatroom", "channel", "livestream", "room"]);
 /** Call signals, handled by the call module instead of being passed on as they are. */
 export type CallTraffic = (conn: RealtimeConnection, frame: Frame, host: string | undefined) => void;
 
+/** Livestream room traffic ("live.*" frames), handled by the livestream module. */
+export interface LiveTraffic {
+  frame(conn: RealtimeConnection, frame: Frame): void;
+  closed(conn: RealtimeConnection): void;
+}
+
 export interface RoomTraffic {
   message(conn: RealtimeConnection, frame: Frame): void;
   history(conn: RealtimeConnection, frame: Frame): void;
@@ -173,6 +179,7 @@ export class RealtimeHub {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
   roomTraffic: RoomTraffic | undefined;
   callTraffic: CallTraffic | undefined;
+  liveTraffic: LiveTraffic | undefined;
   /** Set when the server closes: sockets still closing touch nothing (the store is closing too). */
   private stopped = false;
 
@@ -249,6 +256,7 @@ export class RealtimeHub {
       if (this.stopped) return;
       this.connections.delete(conn.id);
       this.buckets.delete(conn.id);
+      this.liveTraffic?.closed(conn);
       if (!this.isOnline(conn.userId)) this.announcePresence(conn.userId, false);
     });
     conn.socket.on("error", () => {});
@@ -415,6 +423,12 @@ export class RealtimeHub {
       case "chat.reaction":
       case "chat.typing":
         this.onRelay(conn, frame);
+        return;
+      case "live.join":
+      case "live.leave":
+      case "live.state":
+      case "live.user_state":
+        this.liveTraffic?.frame(conn, frame);
         return;
       case "watch":
         for (const u of frame.users ?? []) {

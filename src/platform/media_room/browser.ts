@@ -40,6 +40,19 @@ export function isLoopbackCandidate(candidate: string): boolean {
   return / 127\.0\.0\.1 /.test(candidate) || / ::1 /.test(candidate);
 }
 
+/** Whether a media token grants publishing; a token we cannot read grants nothing. */
+export function tokenCanPublish(token: string): boolean {
+  try {
+    const part = token.split(".")[1] ?? "";
+    const json = JSON.parse(atob(part.replace(/-/g, "+").replace(/_/g, "/"))) as {
+      video?: { canPublish?: unknown };
+    };
+    return json.video?.canPublish === true;
+  } catch {
+    return false;
+  }
+}
+
 function isLoopbackUrl(url: string): boolean {
   try {
     const host = new URL(url).hostname;
@@ -65,6 +78,8 @@ export class BrowserMediaRoom implements MediaRoom {
   private _front = true;
   private _closed = false;
   private _speaker = false;
+  /** A viewer's token: only receives, never captures. */
+  private _receiveOnly = false;
 
   constructor(private readonly _media: MediaDevices | undefined = globalThis.navigator?.mediaDevices) {}
 
@@ -115,6 +130,8 @@ export class BrowserMediaRoom implements MediaRoom {
   }
 
   async connect(serverUrl: string, token: string): Promise<void> {
+    this._receiveOnly = !tokenCanPublish(token);
+    if (this._receiveOnly) return this._open(serverUrl, token);
     // The microphone is taken first, switched off: a call always has it, and a page that may
     // capture also shows its real host addresses to the peer connections.
     await this._takeMicrophone();
@@ -266,7 +283,8 @@ export class BrowserMediaRoom implements MediaRoom {
     SOURCES.forEach((source, i) => {
       const t = transceivers[i];
       if (!t) return;
-      t.direction = "sendrecv";
+      t.direction = this._receiveOnly ? "recvonly" : "sendrecv";
+      if (this._receiveOnly) return;
       void t.sender.replaceTrack(this._local.get(source) ?? null);
     });
   }
@@ -338,7 +356,12 @@ export class BrowserMediaRoom implements MediaRoom {
     }
   }
 
+  private _mayPublish(on: boolean): void {
+    if (on && this._receiveOnly) throw new Error("this token does not allow publishing");
+  }
+
   private async _setMicrophone(on: boolean): Promise<void> {
+    this._mayPublish(on);
     if (on && !this._local.has("microphone")) {
       await this._takeMicrophone();
       const taken = this._local.get("microphone");
@@ -351,6 +374,7 @@ export class BrowserMediaRoom implements MediaRoom {
   }
 
   private async _setCamera(on: boolean): Promise<void> {
+    this._mayPublish(on);
     const current = this._local.get("camera");
     if (on && !current) {
       if (!this._media) throw new Error("no camera");
@@ -378,6 +402,7 @@ export class BrowserMediaRoom implements MediaRoom {
   }
 
   private async _setScreen(on: boolean, audio: boolean): Promise<void> {
+    this._mayPublish(on);
     const current = this._local.get("screen_share");
     if (on && !current) {
       if (!this._media?.getDisplayMedia) throw new Error("no screen capture");

@@ -1,0 +1,274 @@
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LivestreamVexloService } from "../../src/common/service/api/livestream_vexlo_service";
+import type { JsonMap } from "../../src/model/json";
+import { LivestreamUserType } from "../../src/model/livestream/livestream_models";
+import { tokenCanPublish } from "../../src/platform/media_room/browser";
+import { VexloClient } from "../../src/vexlo_client/client/vexlo_client";
+import { loopbackClientOptions, until } from "../../src/vexlo_client/test_support/ws_test_server";
+import { buildServer } from "../app";
+import type { ServerContext } from "../context";
+import { ServerState } from "../state";
+
+const OPTIONS = { testMode: true, tokenSecret: "livestream-test-secret" };
+const USERS = [
+  { id: 3001, username: "hana", fullname: "Hana", user_email: "hana@marlix.test", password: "hana-pass-1" },
+  {
+    id: 3002,
+    username: "viktor",
+    fullname: "Viktor",
+    user_email: "viktor@marlix.test",
+    password: "viktor-pass-2",
+  },
+  { id: 3003, username: "ola", fullname: "Ola", user_email: "ola@marlix.test", password: "ola-pass-3" },
+];
+
+let ctx: ServerContext;
+let port: number;
+const cleanups: (() => void)[] = [];
+
+async function api<T = JsonMap>(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { code: res.status, json: (await res.json()) as T };
+}
+
+async function signIn(u: (typeof USERS)[number]): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${port}/auth/signin`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ identifier: u.username, password: u.password }),
+  });
+  return ((await res.json()) as { auth: { access_token: string } }).auth.access_token;
+}
+
+interface Member {
+  id: string;
+  token: string;
+  live: LivestreamVexloService;
+  seen: { state: JsonMap[]; user: JsonMap[]; comment: JsonMap[]; stats: JsonMap[]; end: JsonMap[] };
+}
+
+async function member(u: (typeof USERS)[number]): Promise<Member> {
+  const token = await signIn(u);
+  const client = new VexloClient(
+    loopbackClientOptions(port, {
+      deviceId: `${u.username}-d`,
+      token,
+      ownUserId: String(u.id),
+      refresh: async () => undefined,
+    }),
+  );
+  client.connect();
+  await until(() => client.isConnected, 8000, `${u.username} connected`);
+  const live = LivestreamVexloService.create(() => client);
+  const seen: Member["seen"] = { state: [], user: [], comment: [], stats: [], end: [] };
+  live.livestreamStateStream.listen((m) => seen.state.push(m));
+  live.userStateStream.listen((m) => seen.user.push(m));
+  live.commentStream.listen((m) => seen.comment.push(m));
+  live.likeStream.listen((m) => seen.stats.push(m));
+  live.endStream.listen((m) => seen.end.push(m));
+  cleanups.push(() => client.dispose());
+  return { id: String(u.id), token, live, seen };
+}
+
+async function goLive(host: Member, restrict = false): Promise<string> {
+  const r = await api<{ data: { room_id: string } }>(host.token, "POST", "/rtc/token", {
+    role: "host",
+    title: " Morning run ",
+    description: "Morning run",
+    is_restrict_to_join: restrict,
+  });
+  return r.json.data.room_id;
+}
+
+/** Everyone joined, and the host has counted the viewers. */
+async function room(restrict = false) {
+  const [host, viewer, other] = [await member(USERS[0]), await member(USERS[1]), await member(USERS[2])];
+  const id = await goLive(host, restrict);
+  host.live.joinLivestreamRoom(id);
+  await until(() => host.seen.stats.length > 0, 5000, "host in the room");
+  viewer.live.joinLivestreamRoom(id);
+  other.live.joinLivestreamRoom(id);
+  await until(() => host.seen.stats.some((s) => s.viewer_count === 2), 5000, "two viewers counted");
+  return { id, host, viewer, other };
+}
+
+/** Waits for a marker the host sends after the frames under test, so nothing can still be in flight. */
+async function flushed(from: Member, to: Member, id: string) {
+  const mark = `m${Math.random()}`;
+  await api(from.token, "POST", `/livestream/${id}/comments`, { comment: mark, comment_type: "TEXT" });
+  await until(() => to.seen.comment.some((c) => c.comment === mark), 5000, "marker");
+}
+
+beforeEach(async () => {
+  const state = new ServerState();
+  ctx = await buildServer(OPTIONS, state);
+  await ctx.app.listen({ port: 0, host: "127.0.0.1" });
+  port = (ctx.app.server.address() as AddressInfo).port;
+  state.reset({ auth_users: USERS });
+});
+
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) c();
+  await ctx.app.close();
+});
+
+describe("media tokens", () => {
+  it("grants publishing to the host and accepted co-hosts only", async () => {
+    const host = await signIn(USERS[0]);
+    const viewer = await signIn(USERS[1]);
+    const made = await api<{ data: JsonMap }>(host, "POST", "/rtc/token", { role: "host", title: "Hi" });
+    const id = String(made.json.data.room_id);
+    expect(String(made.json.data.serverUrl)).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/media-room$/);
+    expect(tokenCanPublish(String(made.json.data.token))).toBe(true);
+
+    const cases: { who: string; body: JsonMap; code: number; publish?: boolean }[] = [
+      { who: viewer, body: { role: "viewer", stream_id: id }, code: 200, publish: false },
+      { who: host, body: { role: "host", stream_id: id }, code: 200, publish: true },
+      { who: viewer, body: { role: "host", stream_id: id }, code: 403 },
+      { who: viewer, body: { role: "participant", stream_id: id }, code: 403 },
+      { who: viewer, body: { role: "viewer", stream_id: "nope" }, code: 404 },
+      { who: viewer, body: { role: "admin", stream_id: id }, code: 400 },
+      { who: viewer, body: { role: "host", title: "  " }, code: 400 },
+    ];
+    for (const c of cases) {
+      const r = await api<{ data?: JsonMap }>(c.who, "POST", "/rtc/token", c.body);
+      expect([c.body, r.code]).toEqual([c.body, c.code]);
+      if (c.publish !== undefined) expect(tokenCanPublish(String(r.json.data?.token))).toBe(c.publish);
+    }
+  });
+
+  it("lists live streams and ends them for the host only", async () => {
+    const { id, host, viewer } = await room();
+    const list = await api<{ data: JsonMap[] }>(viewer.token, "GET", "/livestream");
+    expect(list.json.data.map((s) => [s.room_id, s.host_id, s.title, s.watching_count])).toEqual([
+      [id, host.id, "Morning run", 2],
+    ]);
+    expect((await api(viewer.token, "POST", `/livestream/${id}/end`)).code).toBe(403);
+    expect(viewer.seen.end).toEqual([]);
+    expect((await api(host.token, "POST", `/livestream/${id}/end`)).code).toBe(200);
+    await until(() => viewer.seen.end.length === 1, 5000, "ended");
+    expect(viewer.seen.end[0]).toMatchObject({ reason: "host_ended", stats: { peak_viewer_count: 2 } });
+    expect((await api<{ data: JsonMap[] }>(viewer.token, "GET", "/livestream")).json.data).toEqual([]);
+  });
+});
+
+describe("the room", () => {
+  it("sends comments with their stored id, likes as stats, and joins as member states", async () => {
+    const { id, host, viewer } = await room();
+    expect(
+      host.seen.user
+        .filter((u) => u.user_type === "AUDIENCE")
+        .map((u) => u.user_id)
+        .sort(),
+    ).toEqual(["3002", "3003"]);
+    const posted = await api<{ data: JsonMap }>(viewer.token, "POST", `/livestream/${id}/comments`, {
+      comment: "hello",
+      comment_type: "TEXT",
+    });
+    await until(() => host.seen.comment.length === 1, 5000, "comment");
+    expect(host.seen.comment[0]).toEqual({
+      id: posted.json.data.id,
+      sender_id: viewer.id,
+      comment: "hello",
+      comment_type: "TEXT",
+    });
+    const liked = await api<{ data: JsonMap }>(viewer.token, "POST", `/livestream/${id}/like`, {});
+    expect(liked.json.data.like_count).toBe(1);
+    await until(() => host.seen.stats.some((s) => s.like_count === 1), 5000, "like stats");
+    expect(host.seen.stats.find((s) => s.like_count === 1)).toMatchObject({
+      sender_id: viewer.id,
+      animate: true,
+    });
+    const history = await api<{ data: JsonMap[] }>(host.token, "GET", `/livestream/${id}/comments`);
+    expect(history.json.data.map((c) => c.comment)).toEqual(["hello"]);
+  });
+
+  it("keeps join requests to the host", async () => {
+    const { id, host, viewer, other } = await room();
+    await api(viewer.token, "POST", `/livestream/${id}/comments`, {
+      comment: "REQUEST",
+      comment_type: "REQUEST",
+    });
+    await flushed(host, other, id);
+    await until(() => host.seen.comment.some((c) => c.comment_type === "REQUEST"), 5000, "request");
+    expect(other.seen.comment.some((c) => c.comment_type === "REQUEST")).toBe(false);
+    const seenByOther = await api<{ data: JsonMap[] }>(other.token, "GET", `/livestream/${id}/comments`);
+    expect(seenByOther.json.data.some((c) => c.comment_type === "REQUEST")).toBe(false);
+  });
+
+  it("relays room state only from the host, and member changes only from who may make them", async () => {
+    const { id, host, viewer, other } = await room();
+    const before = other.seen.user.length;
+    // Forged: a viewer's room state, a viewer promoting itself, a viewer muting someone, and
+    // counters from a client.
+    viewer.live.updateLivestreamState(id, { watchingCount: 99 });
+    viewer.live.updateUserState(id, viewer.id, { userType: LivestreamUserType.coHost });
+    viewer.live.updateUserState(id, other.id, { userType: LivestreamUserType.audience });
+    viewer.live.updateUserState(id, viewer.id, { giftCount: 50, liveCoin: 9000 });
+    await flushed(host, other, id);
+    expect(other.seen.state).toEqual([]);
+    const fromViewer = other.seen.user.slice(before).filter((u) => u.sender_id === viewer.id);
+    expect(fromViewer.map((u) => [u.user_type, u.gift_count, u.live_coin])).toEqual([
+      [undefined, undefined, undefined],
+    ]);
+
+    host.live.updateLivestreamState(id, { watchingCount: 2, likeCount: 0 });
+    viewer.live.updateUserState(id, viewer.id, { userType: LivestreamUserType.requested });
+    await until(() => host.seen.user.some((u) => u.user_type === "REQUESTED"), 5000, "request state");
+    expect((await api(viewer.token, "POST", "/rtc/token", { role: "participant", stream_id: id })).code).toBe(
+      403,
+    );
+    host.live.updateUserState(id, viewer.id, { userType: LivestreamUserType.coHost });
+    await until(
+      () => viewer.seen.user.some((u) => u.user_type === "CO-HOST" && u.sender_id === host.id),
+      5000,
+      "accepted",
+    );
+    await until(() => other.seen.state.length === 1, 5000, "host state");
+    expect(other.seen.state[0]).toMatchObject({ type: "livestream_state", watching_count: 2 });
+    expect((await api(viewer.token, "POST", "/rtc/token", { role: "participant", stream_id: id })).code).toBe(
+      200,
+    );
+    // Stepping down takes the publish grant away again.
+    viewer.live.updateUserState(id, viewer.id, { userType: LivestreamUserType.audience });
+    await until(
+      () => other.seen.user.some((u) => u.sender_id === viewer.id && u.user_type === "AUDIENCE"),
+      5000,
+      "down",
+    );
+    expect((await api(viewer.token, "POST", "/rtc/token", { role: "participant", stream_id: id })).code).toBe(
+      403,
+    );
+  });
+
+  it("counts a gift comment only for a gift really sent, once, and announces the receiver's counters", async () => {
+    const { id, host, viewer, other } = await room();
+    ctx.db.run(
+      "INSERT INTO store_items (id, type, name, price, created_at) VALUES (901, 'gift', 'Rose', 25, '2026-01-01')",
+    );
+    const gift = { comment: "(vg_rose)", comment_type: "GIFT", receiver_id: host.id, gift_id: "901" };
+    expect((await api(viewer.token, "POST", `/livestream/${id}/comments`, gift)).code).toBe(400);
+    ctx.db.run(
+      "INSERT INTO store_gifts (item_id, sender_id, receiver_id, created_at) VALUES (901, ?, ?, ?)",
+      Number(viewer.id),
+      Number(host.id),
+      Date.now(),
+    );
+    expect((await api(viewer.token, "POST", `/livestream/${id}/comments`, gift)).code).toBe(200);
+    expect((await api(viewer.token, "POST", `/livestream/${id}/comments`, gift)).code).toBe(400);
+    await until(() => other.seen.user.some((u) => u.gift_count === 1), 5000, "counters");
+    expect(other.seen.user.find((u) => u.gift_count === 1)).toMatchObject({
+      user_id: host.id,
+      live_coin: 25,
+      sender_id: "",
+    });
+  });
+});

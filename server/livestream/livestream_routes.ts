@@ -1,0 +1,575 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { isJsonMap, type JsonMap } from "../../src/model/json";
+import { Frame } from "../../src/vexlo_client/frame";
+import { auth, requireUser } from "../auth/auth_state";
+import { mediaRooms } from "../calls/call_routes";
+import type { ServerContext } from "../context";
+import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
+import { realtimeHub } from "../realtime/realtime_routes";
+
+const PAGE = 20;
+const COMMENT_LIMIT = 500;
+const TEXT_LIMIT = 500;
+const COMMENT_TYPES = new Set(["TEXT", "GIFT", "JOINED", "JOINED_CO_HOST", "REQUEST"]);
+/** Member states a client may name; the server keeps its own copy to judge the next change. */
+const MEMBER_TYPES = new Set(["HOST", "CO-HOST", "AUDIENCE", "REQUESTED", "INVITED", "LEFT"]);
+const STATUSES = new Set(["ON", "OFF_BY_ME", "OFF_BY_HOST"]);
+/** Counters only the server writes (it raises them when it stores a gift). */
+const SERVER_ONLY_KEYS = [
+  "live_coin",
+  "current_battle_coin",
+  "battle_coin",
+  "gift_count",
+  "followers_gained",
+];
+
+interface Member {
+  type: string;
+  giftCount: number;
+  liveCoin: number;
+  currentBattleCoin: number;
+}
+
+interface StoredComment {
+  id: string;
+  sender_id: string;
+  receiver_id: string | null;
+  comment: string;
+  comment_type: string;
+  gift_id: string | null;
+  created_at: number;
+}
+
+interface Stream {
+  roomId: string;
+  hostId: string;
+  title: string;
+  description: string;
+  restrict: boolean;
+  livestreamType: string;
+  battleType: string;
+  battleCreatedAt: number | null;
+  battleDurationMinutes: number;
+  likeCount: number;
+  peak: number;
+  createdAt: number;
+  endedAt: number | null;
+  coHostIds: string[];
+  members: Map<string, Member>;
+  comments: StoredComment[];
+  /** Realtime connections in the room, by connection id. */
+  present: Map<string, RealtimeConnection>;
+  /** Gift rows already counted into this stream. */
+  countedGifts: Set<number>;
+}
+
+function streamJson(s: Stream): JsonMap {
+  return {
+    room_id: s.roomId,
+    host_id: s.hostId,
+    title: s.title,
+    description: s.description,
+    is_restrict_to_join: s.restrict,
+    livestream_type: s.livestreamType,
+    battle_type: s.battleType,
+    battle_created_at: s.battleCreatedAt,
+    battle_duration: s.battleDurationMinutes,
+    watching_count: viewerCount(s),
+    like_count: s.likeCount,
+    co_host_ids: s.coHostIds.map(Number),
+    created_at: s.createdAt,
+    is_dummy_live: false,
+    dummy_user_link: null,
+    status: s.endedAt === null ? "live" : "ended",
+  };
+}
+
+/** Viewers present: every user in the room but the host, counted once. */
+function viewerCount(s: Stream): number {
+  const users = new Set([...s.present.values()].map((c) => c.userId));
+  users.delete(s.hostId);
+  return users.size;
+}
+
+function text(v: unknown, max = TEXT_LIMIT): string {
+  return typeof v === "string" ? v.slice(0, max) : typeof v === "number" ? String(v) : "";
+}
+
+function member(s: Stream, userId: string): Member {
+  let m = s.members.get(userId);
+  if (!m) {
+    m = { type: userId === s.hostId ? "HOST" : "AUDIENCE", giftCount: 0, liveCoin: 0, currentBattleCoin: 0 };
+    s.members.set(userId, m);
+  }
+  return m;
+}
+
+/**
+ * Whether `sender` may move `target` from `from` to `to`. The host invites, accepts, removes and
+ * mutes; a member asks, answers its own invitation, steps down and leaves.
+ */
+export function mayChangeType(
+  hostId: string,
+  sender: string,
+  target: string,
+  from: string,
+  to: string,
+  restrict: boolean,
+): boolean {
+  if (sender !== hostId && sender !== target) return false;
+  if (from === to) return true;
+  if (target === hostId) return false;
+  if (sender === hostId) {
+    if (to === "INVITED") return from === "AUDIENCE";
+    if (to === "CO-HOST") return from === "REQUESTED";
+    return to === "AUDIENCE";
+  }
+  switch (to) {
+    case "REQUESTED":
+      return from === "AUDIENCE" && !restrict;
+    case "CO-HOST":
+      return from === "INVITED";
+    case "AUDIENCE":
+      return from === "CO-HOST" || from === "REQUESTED" || from === "INVITED" || from === "LEFT";
+    case "LEFT":
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** Whether `sender` may set `target`'s microphone or camera status to `to`. */
+export function mayChangeStatus(hostId: string, sender: string, target: string, to: string): boolean {
+  if (sender === target) return to !== "OFF_BY_HOST";
+  return sender === hostId && target !== hostId && (to === "OFF_BY_HOST" || to === "ON");
+}
+
+class LivestreamRegistry {
+  readonly streams = new Map<string, Stream>();
+  private seq = 0;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly hub: RealtimeHub,
+  ) {}
+
+  reset(): void {
+    this.streams.clear();
+    this.seq = 0;
+  }
+
+  liveOf(hostId: string): Stream | undefined {
+    return [...this.streams.values()].find((s) => s.hostId === hostId && s.endedAt === null);
+  }
+
+  create(hostId: string, title: string, description: string, restrict: boolean): Stream {
+    // One live stream per host: going live again ends the old one.
+    const old = this.liveOf(hostId);
+    if (old) this.end(old, "replaced");
+    const s: Stream = {
+      roomId: `live_${Date.now().toString(36)}${randomBytes(4).toString("hex")}`,
+      hostId,
+      title,
+      description,
+      restrict,
+      livestreamType: "LIVESTREAM",
+      battleType: "INITIATE",
+      battleCreatedAt: null,
+      battleDurationMinutes: 1,
+      likeCount: 0,
+      peak: 0,
+      createdAt: Date.now(),
+      endedAt: null,
+      coHostIds: [],
+      members: new Map(),
+      comments: [],
+      present: new Map(),
+      countedGifts: new Set(),
+    };
+    member(s, hostId);
+    this.streams.set(s.roomId, s);
+    return s;
+  }
+
+  private broadcast(
+    s: Stream,
+    frame: Frame,
+    except?: RealtimeConnection,
+    only?: (c: RealtimeConnection) => boolean,
+  ) {
+    for (const c of s.present.values()) if (c !== except && (!only || only(c))) this.hub.send(c, frame);
+  }
+
+  stats(s: Stream, from?: string, animate = false): void {
+    s.peak = Math.max(s.peak, viewerCount(s));
+    const body: JsonMap = {
+      like_count: s.likeCount,
+      viewer_count: viewerCount(s),
+      peak_viewer_count: s.peak,
+      animate,
+    };
+    this.broadcast(s, new Frame({ type: "live.stats", room: s.roomId, from, body: JSON.stringify(body) }));
+  }
+
+  end(s: Stream, reason: string): void {
+    if (s.endedAt !== null) return;
+    s.endedAt = Date.now();
+    const body = {
+      reason,
+      stats: { peak_viewer_count: s.peak, like_count: s.likeCount, viewer_count: viewerCount(s) },
+    };
+    this.broadcast(s, new Frame({ type: "live.ended", room: s.roomId, body: JSON.stringify(body) }));
+    s.present.clear();
+    mediaRooms(this.ctx).drop(s.roomId);
+  }
+
+  /** The server's own member-state notice (counters it raised). */
+  private memberNotice(s: Stream, userId: string): void {
+    const m = member(s, userId);
+    const data: JsonMap = {
+      type: "user_state",
+      user_id: userId,
+      live_coin: m.liveCoin,
+      current_battle_coin: m.currentBattleCoin,
+      gift_count: m.giftCount,
+      timestamp: Date.now(),
+    };
+    this.broadcast(
+      s,
+      new Frame({ type: "live.user_state", room: s.roomId, body: JSON.stringify({ room: s.roomId, data }) }),
+    );
+  }
+
+  addComment(s: Stream, sender: string, body: JsonMap): StoredComment | string {
+    const type = text(body.comment_type, 40);
+    if (!COMMENT_TYPES.has(type)) return "Unknown comment type";
+    const comment = text(body.comment).trim();
+    if (!comment) return "Comment is empty";
+    if (s.comments.length >= COMMENT_LIMIT) s.comments.shift();
+    const stored: StoredComment = {
+      id: String(++this.seq),
+      sender_id: sender,
+      receiver_id: text(body.receiver_id, 40) || null,
+      comment,
+      comment_type: type,
+      gift_id: text(body.gift_id, 40) || null,
+      created_at: Date.now(),
+    };
+    if (type === "GIFT" && !this.countGift(s, sender, stored)) return "Gift not found";
+    s.comments.push(stored);
+    const frame = new Frame({
+      type: "live.comment",
+      id: stored.id,
+      room: s.roomId,
+      from: sender,
+      body: JSON.stringify({
+        comment: stored.comment,
+        comment_type: stored.comment_type,
+        ...(stored.gift_id ? { gift_id: stored.gift_id } : {}),
+        ...(stored.receiver_id ? { receiver_id: stored.receiver_id } : {}),
+      }),
+    });
+    // A request to join is for the host alone.
+    this.broadcast(s, frame, undefined, type === "REQUEST" ? (c) => c.userId === s.hostId : undefined);
+    if (type === "GIFT" && stored.receiver_id) this.memberNotice(s, stored.receiver_id);
+    return stored;
+  }
+
+  /** A gift comment stands for a gift the sender really sent the receiver, counted once. */
+  private countGift(s: Stream, sender: string, c: StoredComment): boolean {
+    const receiver = c.receiver_id ?? "";
+    if (!receiver || receiver === sender) return false;
+    let row: { id: number; price: number } | undefined;
+    try {
+      const rows = this.ctx.db.all<{ id: number; price: number }>(
+        `SELECT g.id AS id, i.price AS price FROM store_gifts g JOIN store_items i ON i.id = g.item_id
+         WHERE g.sender_id = ? AND g.receiver_id = ? AND g.item_id = ? AND g.created_at >= ?
+         ORDER BY g.id`,
+        Number(sender),
+        Number(receiver),
+        Number(c.gift_id),
+        s.createdAt,
+      );
+      row = rows.find((r) => !s.countedGifts.has(r.id));
+    } catch {
+      return false;
+    }
+    if (!row) return false;
+    s.countedGifts.add(row.id);
+    const m = member(s, receiver);
+    m.giftCount += 1;
+    if (s.livestreamType === "BATTLE") m.currentBattleCoin += row.price;
+    else m.liveCoin += row.price;
+    return true;
+  }
+
+  // --- realtime -------------------------------------------------------------------------------
+
+  frame(conn: RealtimeConnection, frame: Frame): void {
+    const s = this.streams.get(frame.room ?? "");
+    if (!s || s.endedAt !== null) return;
+    const me = conn.userId;
+    switch (frame.type) {
+      case "live.join": {
+        if (s.present.has(conn.id)) return;
+        const first = ![...s.present.values()].some((c) => c.userId === me);
+        s.present.set(conn.id, conn);
+        member(s, me);
+        if (first && me !== s.hostId) {
+          const joined = new Frame({
+            type: "live.joined",
+            room: s.roomId,
+            from: me,
+            body: JSON.stringify({ user_id: me }),
+          });
+          this.broadcast(s, joined, conn);
+        }
+        this.stats(s);
+        return;
+      }
+      case "live.leave":
+        this.left(s, conn);
+        return;
+      case "live.state":
+        if (!s.present.has(conn.id)) return;
+        // The room's shared state is the host's to set.
+        if (me !== s.hostId) return;
+        this.applyState(s, frame);
+        this.broadcast(
+          s,
+          new Frame({ type: "live.state", room: s.roomId, from: me, body: frame.body }),
+          conn,
+        );
+        return;
+      case "live.user_state":
+        if (!s.present.has(conn.id)) return;
+        this.userState(s, conn, frame);
+        return;
+    }
+  }
+
+  private applyState(s: Stream, frame: Frame): void {
+    const data = dataOf(frame);
+    if (!data) return;
+    if (typeof data.livestream_type === "string") s.livestreamType = data.livestream_type.slice(0, 20);
+    if (typeof data.battle_type === "string") s.battleType = data.battle_type.slice(0, 20);
+    if (Number.isSafeInteger(data.battle_created_at)) s.battleCreatedAt = data.battle_created_at as number;
+    if (Number.isSafeInteger(data.battle_duration)) s.battleDurationMinutes = data.battle_duration as number;
+  }
+
+  private userState(s: Stream, conn: RealtimeConnection, frame: Frame): void {
+    const data = dataOf(frame);
+    if (!data || typeof data.user_id !== "string" || !data.user_id) return;
+    const sender = conn.userId;
+    const target = data.user_id;
+    const m = member(s, target);
+    const out: JsonMap = { ...data };
+    for (const k of SERVER_ONLY_KEYS) delete out[k];
+    if (typeof out.user_type === "string") {
+      const to = out.user_type.trim().toUpperCase();
+      if (!MEMBER_TYPES.has(to) || !mayChangeType(s.hostId, sender, target, m.type, to, s.restrict)) return;
+      m.type = to;
+      if (to === "CO-HOST" && !s.coHostIds.includes(target)) s.coHostIds.push(target);
+      if (to !== "CO-HOST") {
+        const was = s.coHostIds.indexOf(target);
+        if (was >= 0) {
+          s.coHostIds.splice(was, 1);
+          mediaRooms(this.ctx).drop(s.roomId, target);
+        }
+      }
+    }
+    for (const key of ["audio_status", "video_status"]) {
+      const v = out[key];
+      if (v === undefined) continue;
+      const to = typeof v === "string" ? v.trim().toUpperCase() : "";
+      if (!STATUSES.has(to) || !mayChangeStatus(s.hostId, sender, target, to)) delete out[key];
+    }
+    if (out.join_time !== undefined && sender !== target) delete out.join_time;
+    out.sender_id = sender;
+    this.broadcast(
+      s,
+      new Frame({
+        type: "live.user_state",
+        room: s.roomId,
+        from: sender,
+        body: JSON.stringify({ room: s.roomId, data: out }),
+      }),
+      conn,
+    );
+  }
+
+  left(s: Stream, conn: RealtimeConnection): void {
+    if (!s.present.delete(conn.id)) return;
+    this.stats(s);
+  }
+
+  closed(conn: RealtimeConnection): void {
+    for (const s of this.streams.values()) if (s.present.has(conn.id)) this.left(s, conn);
+  }
+}
+
+function dataOf(frame: Frame): JsonMap | undefined {
+  try {
+    const body: unknown = JSON.parse(frame.body ?? "");
+    return isJsonMap(body) && isJsonMap(body.data) ? body.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function bodyOf(req: FastifyRequest): JsonMap {
+  return isJsonMap(req.body) ? req.body : {};
+}
+
+function fail(reply: FastifyReply, code: number, message: string): FastifyReply {
+  return reply.code(code).send({ status: false, message });
+}
+
+const registries = new WeakMap<ServerContext, LivestreamRegistry>();
+
+/** The running registry (test control seeds streams through it). */
+export function livestreams(ctx: ServerContext): LivestreamRegistry | undefined {
+  return registries.get(ctx);
+}
+
+/** Livestreams: media tokens, the list, comments, likes, the end, and the realtime rooms. */
+export function livestreamRoutes(ctx: ServerContext): void {
+  const { app } = ctx;
+  const hub = realtimeHub(ctx);
+  const registry = new LivestreamRegistry(ctx, hub);
+  registries.set(ctx, registry);
+  ctx.state.resetHooks.add(() => registry.reset());
+  const media = mediaRooms(ctx);
+  media.admitAlso((identity, room) => {
+    const s = registry.streams.get(room);
+    return !!s && s.endedAt === null && !!identity;
+  });
+  hub.liveTraffic = { frame: (c, f) => registry.frame(c, f), closed: (c) => registry.closed(c) };
+
+  const liveStream = (req: FastifyRequest, reply: FastifyReply): Stream | undefined => {
+    const s = registry.streams.get((req.params as { id?: string }).id ?? "");
+    if (!s) {
+      void fail(reply, 404, "Livestream not found");
+      return undefined;
+    }
+    return s;
+  };
+
+  app.post("/rtc/token", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const me = String(user.id);
+    const body = bodyOf(req);
+    const role = text(body.role, 20);
+    const streamId = text(body.stream_id, 80);
+    let s: Stream | undefined;
+    let canPublish = false;
+    if (role === "host") {
+      if (streamId) {
+        s = registry.streams.get(streamId);
+        if (!s || s.endedAt !== null) return fail(reply, 404, "Livestream not found");
+        if (s.hostId !== me) return fail(reply, 403, "Only the host may publish this livestream");
+      } else {
+        const title = text(body.title, 200).trim();
+        if (!title) return fail(reply, 400, "Enter a title");
+        const description = text(body.description, 1000).trim() || title;
+        s = registry.create(me, title, description, body.is_restrict_to_join === true);
+      }
+      canPublish = true;
+    } else if (role === "viewer" || role === "participant") {
+      s = registry.streams.get(streamId);
+      if (!s || s.endedAt !== null) return fail(reply, 404, "Livestream not found");
+      if (role === "participant") {
+        // Only an accepted co-host publishes in someone else's stream.
+        if (!s.coHostIds.includes(me)) return fail(reply, 403, "Not a co-host of this livestream");
+        canPublish = true;
+      }
+    } else {
+      return fail(reply, 400, "Unknown role");
+    }
+    const token = await media.mint(me, user.username, s.roomId, canPublish);
+    return {
+      status: true,
+      message: "Token created",
+      data: {
+        token,
+        room_name: s.roomId,
+        room_id: s.roomId,
+        serverUrl: media.url(req.headers.host),
+        livestream: streamJson(s),
+      },
+    };
+  });
+
+  app.get("/livestream", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const { cursor } = req.query as { cursor?: string };
+    const all = [...registry.streams.values()]
+      .filter((s) => s.endedAt === null)
+      .sort((a, b) => b.createdAt - a.createdAt || (a.roomId < b.roomId ? 1 : -1));
+    const start = cursor ? Math.max(0, all.findIndex((s) => s.roomId === cursor) + 1) : 0;
+    if (cursor && start === 0) return { status: true, message: "Livestreams", data: [], has_more: false };
+    const page = all.slice(start, start + PAGE);
+    const more = start + PAGE < all.length;
+    return {
+      status: true,
+      message: "Livestreams",
+      data: page.map(streamJson),
+      has_more: more,
+      next_cursor: more ? page[page.length - 1]?.roomId : null,
+    };
+  });
+
+  app.get<{ Params: { id: string } }>("/livestream/:id", async (req, reply) => {
+    if (!requireUser(ctx, req, reply)) return reply;
+    const s = liveStream(req, reply);
+    if (!s) return reply;
+    return { status: true, message: "Livestream", data: streamJson(s) };
+  });
+
+  app.post<{ Params: { id: string } }>("/livestream/:id/end", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const s = liveStream(req, reply);
+    if (!s) return reply;
+    if (s.hostId !== String(user.id)) return fail(reply, 403, "Only the host may end this livestream");
+    registry.end(s, "host_ended");
+    return { status: true, message: "Livestream ended" };
+  });
+
+  app.get<{ Params: { id: string } }>("/livestream/:id/comments", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const s = liveStream(req, reply);
+    if (!s) return reply;
+    const me = String(user.id);
+    const visible = s.comments.filter((c) => c.comment_type !== "REQUEST" || me === s.hostId);
+    return { status: true, message: "Comments", data: visible.slice(-100).reverse() };
+  });
+
+  app.post<{ Params: { id: string } }>("/livestream/:id/comments", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const s = liveStream(req, reply);
+    if (!s) return reply;
+    if (s.endedAt !== null) return fail(reply, 410, "Livestream has ended");
+    const me = String(user.id);
+    if (auth(ctx).hasBlocked(Number(s.hostId), user.id)) return fail(reply, 403, "You cannot comment here");
+    const stored = registry.addComment(s, me, bodyOf(req));
+    if (typeof stored === "string") return fail(reply, 400, stored);
+    return { status: true, message: "Comment posted", data: stored };
+  });
+
+  app.post<{ Params: { id: string } }>("/livestream/:id/like", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const s = liveStream(req, reply);
+    if (!s) return reply;
+    if (s.endedAt !== null) return fail(reply, 410, "Livestream has ended");
+    s.likeCount += 1;
+    registry.stats(s, String(user.id), true);
+    return { status: true, message: "Liked", data: { like_count: s.likeCount } };
+  });
+}
