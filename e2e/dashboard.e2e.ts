@@ -151,9 +151,9 @@ test("a 64-character name in the drawer's card ends short of the close button", 
 
 test("no header menu, arc action or sheet row leads to a page that does not exist", async ({ page }) => {
   await openDashboard(page);
-  // Go Live has no screen yet: the Feed header's menu offers Create Feed alone.
+  // The Feed header offers the composer and Go Live.
   await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await expect(page.getByRole("menuitem")).toHaveText(["Create Feed"]);
+  await expect(page.getByRole("menuitem")).toHaveText(["Create Feed", "Go Live"]);
   await page.getByTestId("pull-down-scrim").click();
   // The Chats header offers a new group and a new chatroom.
   await page.getByTestId("tab-chats").click();
@@ -193,10 +193,11 @@ test("with the glass bar off, the all-access button opens its row and its arc", 
     "all-access-nav-3",
     "all-access-nav-4",
   ]);
-  // On Feed the arc offers nothing whose page is missing (livestreams): the composer and the store.
+  // On Feed the arc offers posting, the store and livestreams.
   await page.getByTestId("all-access-main").click();
   await expect(page.getByTestId("all-access-action-post")).toHaveCount(1);
   await expect(page.getByTestId("all-access-action-store")).toHaveCount(1);
+  await expect(page.getByTestId("all-access-action-livestreams")).toHaveCount(1);
   await page.getByTestId("all-access-main").click();
 
   // a navigation button selects its tab and closes everything

@@ -8,6 +8,7 @@ import { createFeedRoutes } from "../screen/create_feed_screen/create_feed_route
 import { creatorRoutes } from "../screen/creator_screen/creator_routes";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { giftRoutes } from "../screen/gift_sheet/gift_routes";
+import { livestreamRoutes } from "../screen/live_stream/livestream_routes";
 import { merchantRoutes } from "../screen/merchant_screen/merchant_routes";
 import { postRoutes } from "../screen/post_screen/post_routes";
 import { profileRoutes } from "../screen/profile_screen/profile_routes";
@@ -78,6 +79,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...reelsRoutes,
     ...callRoutes,
     ...cameraRoutes,
+    ...livestreamRoutes,
   ],
 };
 

@@ -13,6 +13,7 @@ export const AppRoutes = {
   createLiveStream: "/create-live-stream",
   watchLiveStream: "/watch-live-stream",
   liveStreamSearch: "/live-stream-search",
+  liveStreamEnd: "/live-stream-end",
   follow: "/follow",
   profile: "/profile",
   setting: "/setting",

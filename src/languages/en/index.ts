@@ -1,6 +1,7 @@
 // English source texts, gathered from each feature's list. The English table maps each to itself.
 import { authSettingsTexts } from "./auth_settings";
 import { dashboardTexts } from "./dashboard";
+import { livestreamTexts } from "./livestream";
 import { modelsTexts } from "./models";
 import { startupTexts } from "./startup";
 import { uiKitTexts } from "./ui_kit";
@@ -11,4 +12,5 @@ export const englishTexts: readonly string[] = [
   ...modelsTexts,
   ...dashboardTexts,
   ...authSettingsTexts,
+  ...livestreamTexts,
 ];

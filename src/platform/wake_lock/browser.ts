@@ -23,6 +23,8 @@ export class BrowserWakeLock implements WakeLock {
   private _wanted = false;
   private _sentinel: Sentinel | undefined;
   private _request: Promise<void> | undefined;
+  /** "setKeepScreenOn" has no browser side; the calls are recorded. */
+  readonly keepScreenOn: boolean[] = [];
 
   constructor(
     private readonly api: WakeLockApi | undefined = (
@@ -54,6 +56,10 @@ export class BrowserWakeLock implements WakeLock {
     const s = this._sentinel;
     this._sentinel = undefined;
     if (s && !s.released) await s.release();
+  }
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    this.keepScreenOn.push(on);
   }
 
   private acquire(): Promise<void> {

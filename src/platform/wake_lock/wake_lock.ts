@@ -6,4 +6,6 @@ export interface WakeLock {
   disable(): Promise<void>;
   /** Whether the lock is wanted (the platform may hold it only while the app is in view). */
   readonly enabled: boolean;
+  /** The shell's "setKeepScreenOn" call. */
+  setKeepScreenOn(on: boolean): Promise<void>;
 }

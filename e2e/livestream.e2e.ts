@@ -1,0 +1,102 @@
+import { expect, type Page, test } from "@playwright/test";
+import { FRIEND, TESTER } from "./economy_helpers";
+import { contextsPerTest } from "./helpers";
+
+const { signedInOnFeed } = contextsPerTest();
+
+test.setTimeout(120_000);
+
+/** Whether the page's video of that test id has decoded frames and keeps decoding. */
+async function decoding(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(async (id) => {
+    const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+    if (!v || v.videoWidth === 0) return false;
+    const frames = () => v.getVideoPlaybackQuality().totalVideoFrames;
+    const before = frames();
+    await new Promise((r) => setTimeout(r, 400));
+    return frames() > before;
+  }, testId);
+}
+
+async function openLivestreams(page: Page): Promise<void> {
+  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  await page.getByRole("menuitem", { name: "Go Live" }).click();
+  await expect(page.getByTestId("live-stream-search")).toBeVisible();
+}
+
+async function comment(page: Page, text: string): Promise<void> {
+  await page.getByTestId("live-comment-input").fill(text);
+  await page.getByTestId("live-comment-send").click();
+}
+
+test("a host goes live; a viewer finds the stream, sees the video, comments, likes, sends a gift and joins on camera; the host ends and sees the summary", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedInOnFeed(browser, request, TESTER);
+  const b = await signedInOnFeed(browser, request, FRIEND);
+
+  // A: the list, the go-live page with its camera preview, then live.
+  await openLivestreams(a);
+  await a.getByTestId("live-go-live-button").click();
+  await expect(a.getByTestId("create-live-stream")).toBeVisible();
+  await expect.poll(() => decoding(a, "live-preview"), { timeout: 15_000 }).toBe(true);
+  await a.getByRole("button", { name: "Start Live" }).click();
+  await expect(a.getByText("Enter Live Stream Title...").last()).toBeVisible();
+  await a.getByTestId("live-title-field").fill("  Morning run  ");
+  await a.getByRole("button", { name: "Start Live" }).click();
+  const hostRoom = a.getByTestId("live-room");
+  await expect(hostRoom).toHaveAttribute("data-role", "host");
+  await expect.poll(() => decoding(a, `live-video-${TESTER.id}`), { timeout: 15_000 }).toBe(true);
+
+  // B: finds the stream and sees A's camera.
+  await openLivestreams(b);
+  const card = b.locator('[data-testid^="live-card-"]');
+  await expect(card).toHaveCount(1, { timeout: 10_000 });
+  await expect(card).toContainText("Morning run");
+  await card.click();
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await expect(b.getByTestId("live-host-name")).toHaveText(TESTER.fullname);
+  await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
+  await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
+  await expect(a.getByTestId("live-comment-JOINED")).toContainText(FRIEND.username);
+
+  // Comments both ways.
+  await comment(b, "hello from the audience");
+  await expect(a.getByTestId("live-comments")).toContainText("hello from the audience");
+  await comment(a, "welcome in");
+  await expect(b.getByTestId("live-comments")).toContainText("welcome in");
+  await expect(b.getByTestId("live-comments").getByText("welcome in")).toHaveCount(1);
+
+  // A like floats a heart on both pages and counts once.
+  await b.getByTestId("live-like-button").click();
+  await expect(b.getByTestId("live-heart").first()).toBeVisible();
+  await expect(a.getByTestId("live-heart").first()).toBeVisible();
+  await expect(a.getByTestId("live-like-count")).toHaveText("1");
+
+  // A gift from the store's sheet shows as a gift comment on the host's page.
+  await b.getByTestId("live-gift-button").click();
+  const sheet = b.getByTestId("send-gift-sheet");
+  await sheet.getByTestId("gift-cell-101").click();
+  await expect(b.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
+  await expect(a.getByTestId("live-comment-GIFT")).toHaveCount(1, { timeout: 10_000 });
+
+  // B asks to join; A accepts and B's camera appears on A's page, beside A's own.
+  await b.getByTestId("live-join-request-button").click();
+  await a.getByTestId(`live-request-accept-${FRIEND.id}`).click();
+  await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => decoding(b, `live-video-${FRIEND.id}`), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 10_000 }).toBe(true);
+  await expect(a.getByTestId("live-comment-JOINED_CO_HOST")).toHaveCount(1);
+
+  // A ends the stream: B is sent back to the list, A sees the summary.
+  await a.getByTestId("live-stop-button").click();
+  await a.getByTestId("confirmation-sheet").getByRole("button", { name: "Stop" }).click();
+  await expect(a.getByTestId("live-summary")).toBeVisible();
+  await expect(a.getByTestId("live-summary-gifts")).toHaveText("1");
+  await expect(a.getByTestId("live-summary-viewers")).toHaveText("1");
+  await expect(b.getByTestId("live-stream-search")).toBeVisible();
+  await expect(b.locator('[data-testid^="live-card-"]')).toHaveCount(0);
+  await a.getByRole("button", { name: "Go Home" }).click();
+  await expect(a.getByTestId("dashboard-screen")).toBeVisible();
+});

@@ -1,0 +1,378 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Broadcast } from "../../../common/broadcast";
+import type { LivestreamService } from "../../../common/service/api/livestream_service";
+import { LivestreamVexloService } from "../../../common/service/api/livestream_vexlo_service";
+import { BaseResponse } from "../../../model/base_response";
+import type { JsonMap } from "../../../model/json";
+import {
+  Livestream,
+  LivestreamCommentType,
+  LivestreamUserType,
+} from "../../../model/livestream/livestream_models";
+import { User } from "../../../model/user";
+import { FakeMediaRoom } from "../../../platform/media_room/fake";
+import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
+import { Frame } from "../../../vexlo_client/frame";
+import {
+  livestreamCommentHasGiftToken,
+  livestreamGiftCommentBody,
+  livestreamGiftCommentBodyFromName,
+} from "./livestream_gift_text";
+import {
+  commentSortKey,
+  type LivestreamDeps,
+  LivestreamScreenController,
+  resolveStreamStartMs,
+} from "./livestream_screen_controller";
+
+const HOST = "10";
+const ME = "20";
+const OTHER = "30";
+
+/** A realtime client that records what is sent and lets the test deliver frames. */
+function fakeClient() {
+  const sent: { type: string; data?: JsonMap }[] = [];
+  const frames = new Broadcast<Frame>();
+  const client = {
+    isConnected: true,
+    livestreamMessages: frames,
+    joinLivestream: (room: string) => sent.push({ type: `join ${room}` }),
+    leaveLivestream: (room: string) => sent.push({ type: `leave ${room}` }),
+    sendLivestreamState: (_: string, data: JsonMap) => sent.push({ type: "state", data }),
+    sendLivestreamUserState: (_: string, data: JsonMap) => sent.push({ type: "user", data }),
+  };
+  return { client: client as unknown as VexloClient, sent, frames };
+}
+
+interface Setup {
+  c: LivestreamScreenController;
+  sent: { type: string; data?: JsonMap }[];
+  deliver(type: string, from: string, body: JsonMap, id?: string): void;
+  room: FakeMediaRoom;
+  posted: JsonMap[];
+  api: { answer: BaseResponse<JsonMap> | Error; likeAnswer: BaseResponse<JsonMap> | Error };
+  sheets: string[];
+  left: number;
+}
+
+const open: LivestreamScreenController[] = [];
+afterEach(() => {
+  for (const c of open.splice(0)) c.onDelete();
+});
+
+function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
+  const { client, sent, frames } = fakeClient();
+  const live = LivestreamVexloService.create(() => client);
+  const rooms: FakeMediaRoom[] = [];
+  const posted: JsonMap[] = [];
+  let seq = 100;
+  const api: Setup["api"] = {
+    answer: new BaseResponse(true, "", {}),
+    likeAnswer: new BaseResponse(true, "", { like_count: 7 }),
+  };
+  const sheets: string[] = [];
+  const state = { left: 0 };
+  const service = {
+    getComments: async () => new BaseResponse<unknown[]>(true, "", []),
+    postComment: async (
+      comment: string,
+      type: string,
+      _id: string,
+      o: { receiverId?: string; giftId?: string } = {},
+    ) => {
+      posted.push({ comment, type, ...o });
+      if (api.answer instanceof Error) throw api.answer;
+      if (!api.answer.status) return api.answer;
+      return new BaseResponse<JsonMap>(true, "", {
+        id: String(++seq),
+        sender_id: isHost ? HOST : ME,
+        comment,
+        comment_type: type,
+      });
+    },
+    likeLivestream: async () => {
+      if (api.likeAnswer instanceof Error) throw api.likeAnswer;
+      return api.likeAnswer;
+    },
+    endLivestream: async () => new BaseResponse(true, ""),
+  } as unknown as LivestreamService;
+  const deps: LivestreamDeps = {
+    live,
+    api: service,
+    fetchToken: async (role) =>
+      new BaseResponse<JsonMap>(true, "", {
+        token: `t-${role}`,
+        room_name: "r1",
+        serverUrl: "ws://x/media-room",
+      }),
+    resolveServerUrl: (d) => String(d.serverUrl),
+    myUser: () => new User(isHost ? HOST : ME, { username: isHost ? "host" : "me" }),
+    fetchUser: async (id) => new User(id, { username: `u${id}` }),
+    settings: () => ({ minViewers: 0, timeoutMinutes: 0 }),
+    makeRoom: () => {
+      const r = new FakeMediaRoom();
+      rooms.push(r);
+      return r;
+    },
+    snackbar: (m) => sheets.push(`snack ${m}`),
+    haptic: () => {},
+    showEndPage: () => sheets.push("end page"),
+    leavePage: () => {
+      state.left += 1;
+    },
+    closeSheets: () => sheets.push("close sheets"),
+    showJoinSheet: () => sheets.push("join sheet"),
+    openGiftSheet: () => sheets.push("gift sheet"),
+    wakeLock: (on) => sheets.push(`wake ${on}`),
+  };
+  const livestream = new Livestream({ roomId: "r1", hostId: HOST, ...stream });
+  const c = new LivestreamScreenController(livestream, isHost, deps);
+  c.onRegister();
+  open.push(c);
+  return {
+    c,
+    sent,
+    get room() {
+      return rooms[rooms.length - 1] as FakeMediaRoom;
+    },
+    posted,
+    api,
+    sheets,
+    get left() {
+      return state.left;
+    },
+    deliver(type, from, body, id) {
+      frames.emit(new Frame({ type, room: "r1", from, id, body: JSON.stringify(body) }));
+    },
+  };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await tick();
+};
+const userState = (data: JsonMap) => ({ room: "r1", data: { type: "user_state", ...data } });
+
+describe("gift tokens", () => {
+  it.each([
+    ["Red Rose!", "(vg_red-rose)"],
+    ["--Big   Heart--", "(vg_big-heart)"],
+    ["!!!", "(vg_gift)"],
+    ["", "(vg_gift)"],
+  ])("name %j gives %s", (name, token) => {
+    expect(livestreamGiftCommentBodyFromName(name)).toBe(token);
+  });
+
+  it.each([
+    ["vg_rose", "(vg_rose)"],
+    ["rose", "(vg_rose)"],
+    ["(vg_rose)", "(vg_rose)"],
+  ])("hotkey %j gives %s", (hotkey, token) => {
+    expect(livestreamGiftCommentBody({ hotkey, name: "ignored" })).toBe(token);
+    expect(livestreamCommentHasGiftToken(token)).toBe(true);
+  });
+});
+
+describe("helpers", () => {
+  it.each([
+    [1_700_000_000, 1_700_000_000_000],
+    [1_700_000_000_000, 1_700_000_000_000],
+    [0, 42],
+    [1_000, 42],
+    [undefined, 42],
+  ])("stream start of %j", (createdAt, want) => {
+    expect(resolveStreamStartMs(createdAt, 42)).toBe(want);
+  });
+
+  it.each([
+    ["12", 12],
+    ["joined_3_99", 0],
+    [undefined, 0],
+  ])("sort key of %j", (id, want) => {
+    expect(commentSortKey(id)).toBe(want);
+  });
+});
+
+describe("member states", () => {
+  it.each([
+    // sender, target, record, expected type of the target afterwards (undefined: ignored)
+    ["the host invites", HOST, OTHER, { user_type: "INVITED" }, LivestreamUserType.invited],
+    ["a member asks for itself", OTHER, OTHER, { user_type: "REQUESTED" }, LivestreamUserType.requested],
+    ["a member names another", ME, OTHER, { user_type: "REQUESTED" }, undefined],
+    [
+      "a member promotes itself uninvited",
+      OTHER,
+      OTHER,
+      { user_type: "CO-HOST" },
+      LivestreamUserType.audience,
+    ],
+  ])("%s", async (_, sender, target, record, want) => {
+    const s = setup(false);
+    s.deliver("live.user_state", sender, userState({ user_id: target, ...record }));
+    expect(s.c.liveUserStates.find((u) => u.userId === target)?.type).toBe(want);
+  });
+
+  it("takes counters only from the server", () => {
+    const s = setup(false);
+    s.deliver("live.user_state", OTHER, userState({ user_id: HOST, gift_count: 9, live_coin: 900 }));
+    s.deliver("live.user_state", HOST, userState({ user_id: HOST, gift_count: 9, live_coin: 900 }));
+    const host = () => s.c.liveUserStates.find((u) => u.userId === HOST);
+    expect([host()?.giftCount, host()?.liveCoin]).toEqual([0, 0]);
+    s.deliver(
+      "live.user_state",
+      "",
+      userState({ user_id: HOST, gift_count: 2, live_coin: 50, followers_gained: [3, "4", 3, 0, "x"] }),
+    );
+    expect([host()?.giftCount, host()?.liveCoin, host()?.followersGained]).toEqual([2, 50, [3, 4]]);
+  });
+
+  it("adds one joined comment per arriving member", async () => {
+    const s = setup(false);
+    s.deliver("live.joined", OTHER, { user_id: OTHER });
+    s.deliver("live.joined", OTHER, { user_id: OTHER });
+    await settle();
+    const joined = s.c.comments.filter((c) => c.commentType === LivestreamCommentType.joined);
+    expect(joined.filter((c) => c.senderId === OTHER)).toHaveLength(1);
+    expect(s.c.audienceMembers.map((m) => m.userId)).toContain(OTHER);
+  });
+});
+
+describe("co-hosts", () => {
+  it("publishes after the host accepts the viewer's own request, and steps down when removed", async () => {
+    const s = setup(false);
+    await settle();
+    s.c.requestToJoin();
+    expect(s.sent.filter((f) => f.type === "user").at(-1)?.data).toMatchObject({
+      user_id: ME,
+      user_type: "REQUESTED",
+    });
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "CO-HOST" }));
+    await settle();
+    expect(s.room.connected?.token).toBe("t-participant");
+    expect(s.room.log).toEqual(expect.arrayContaining(["camera true", "mic true"]));
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "AUDIENCE" }));
+    await settle();
+    expect(s.room.connected?.token).toBe("t-viewer");
+  });
+
+  it("shows the join sheet on an invitation and publishes only after Join", async () => {
+    const s = setup(false);
+    await settle();
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "INVITED" }));
+    expect(s.sheets).toContain("join sheet");
+    expect(s.room.connected?.token).toBe("t-viewer");
+    s.c.acceptInvite();
+    await settle();
+    expect(s.room.connected?.token).toBe("t-participant");
+  });
+
+  it("never publishes on a co-host record that follows no request or invitation", async () => {
+    const s = setup(false);
+    await settle();
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "CO-HOST" }));
+    await settle();
+    expect(s.room.connected?.token).toBe("t-viewer");
+  });
+});
+
+describe("comments", () => {
+  it("merges the realtime copy and the stored answer of one comment, and keeps the newest first", async () => {
+    const s = setup(false);
+    await settle();
+    s.deliver("live.comment", OTHER, { comment: "b", comment_type: "TEXT" }, "5");
+    s.deliver("live.comment", OTHER, { comment: "a", comment_type: "TEXT" }, "3");
+    s.deliver("live.comment", OTHER, { comment: "b", comment_type: "TEXT" }, "5");
+    s.deliver("live.comment", OTHER, { comment: "x", comment_type: "REQUEST" }, "6");
+    s.deliver("live.comment", OTHER, { comment: "no id", comment_type: "TEXT" });
+    await settle();
+    expect(s.c.comments.filter((c) => c.commentType === LivestreamCommentType.text).map((c) => c.id)).toEqual(
+      ["5", "3"],
+    );
+  });
+
+  it("gives a refused comment's text back to the field", async () => {
+    const s = setup(false);
+    await settle();
+    s.api.answer = new BaseResponse<JsonMap>(false, "Slow down", null);
+    s.c.setCommentText("  hi there ");
+    await s.c.onTextCommentSend();
+    expect([s.c.commentText, s.c.comments.some((c) => c.comment === "hi there")]).toEqual([
+      "hi there",
+      false,
+    ]);
+    expect(s.sheets).toContain("snack Slow down");
+    s.api.answer = new BaseResponse<JsonMap>(true, "", {});
+    s.c.setCommentText("hello");
+    await s.c.onTextCommentSend();
+    expect(s.c.comments.map((c) => c.comment)).toContain("hello");
+  });
+});
+
+describe("likes and statistics", () => {
+  it.each([
+    ["a refused like", new BaseResponse<JsonMap>(false, "no", null), 4],
+    ["a failed like", new Error("down"), 4],
+    ["an accepted like", new BaseResponse<JsonMap>(true, "", { like_count: 9 }), 9],
+  ])("%s settles the count", async (_, answer, want) => {
+    const s = setup(false, { likeCount: 4 });
+    s.api.likeAnswer = answer;
+    s.c.onLikeButtonTap();
+    expect(s.c.livestream.likeCount).toBe(5);
+    await settle();
+    expect(s.c.livestream.likeCount).toBe(want);
+  });
+
+  it("floats a heart for someone else's like only, and keeps the highest peak", () => {
+    const s = setup(false);
+    s.deliver("live.stats", OTHER, { like_count: 3, viewer_count: 4, peak_viewer_count: 6 });
+    s.deliver("live.stats", ME, { like_count: 4 });
+    s.deliver("live.stats", OTHER, { like_count: 5, animate: false, peak_viewer_count: 2 });
+    expect([
+      s.c.heartBursts,
+      s.c.livestream.likeCount,
+      s.c.livestream.watchingCount,
+      s.c.peakViewers,
+    ]).toEqual([1, 5, 4, 6]);
+  });
+});
+
+describe("the end", () => {
+  it("sends a viewer out on the end event and the host to the end page once", async () => {
+    const viewer = setup(false);
+    viewer.deliver("live.ended", "", { reason: "host_ended", stats: { peak_viewer_count: "8" } });
+    expect([viewer.c.isStreamEnded, viewer.left, viewer.c.peakViewers]).toEqual([true, 1, 8]);
+
+    const host = setup(true);
+    await settle();
+    let ends = 0;
+    const api = (host.c as unknown as { deps: LivestreamDeps }).deps.api;
+    const original = api.endLivestream.bind(api);
+    api.endLivestream = async (id) => {
+      ends += 1;
+      return original(id);
+    };
+    await host.c.hostEndStream();
+    host.c.onDelete();
+    await settle();
+    expect([ends, host.sheets.filter((x) => x === "end page").length]).toEqual([1, 1]);
+  });
+
+  it("lets no viewer end the stream or run the minimum-viewer rule", async () => {
+    const s = setup(false);
+    await s.c.hostEndStream();
+    s.c.startMinViewerTimeoutCheck();
+    await settle();
+    expect([s.c.isStreamEnded, s.c.minViewersReached]).toEqual([false, false]);
+  });
+
+  it.each([
+    [3, true],
+    [4, false],
+  ])("with three viewers required and %i watching, the bar shows: %s", async (watching, shown) => {
+    const s = setup(true, { watchingCount: watching });
+    (s.c as unknown as { deps: LivestreamDeps }).deps.settings = () => ({ minViewers: 3, timeoutMinutes: 0 });
+    s.c.startMinViewerTimeoutCheck();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(s.c.minViewersReached).toBe(shown);
+  });
+});

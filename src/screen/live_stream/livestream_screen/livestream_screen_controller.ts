@@ -1,0 +1,949 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Unsubscribe } from "../../../common/broadcast";
+import { BaseController } from "../../../common/controller/base_controller";
+import { debugLog } from "../../../common/debug_log";
+import type { LivestreamService } from "../../../common/service/api/livestream_service";
+import type {
+  LivestreamVexloService,
+  UserStateUpdate,
+} from "../../../common/service/api/livestream_vexlo_service";
+import { UserExtension } from "../../../common/utils/user_author_fields";
+import { MarlixLivestream } from "../../../marlix_live/marlix_livestream";
+import { AppUser } from "../../../model/app_user";
+import type { BaseResponse } from "../../../model/base_response";
+import { isJsonMap, type JsonMap } from "../../../model/json";
+import {
+  type Livestream,
+  LivestreamComment,
+  LivestreamCommentType,
+  type LivestreamCredentials,
+  LivestreamRole,
+  type LivestreamType,
+  LivestreamUserState,
+  LivestreamUserType,
+  parseStatus,
+  parseUserType,
+  VideoAudioStatus,
+} from "../../../model/livestream/livestream_models";
+import type { User } from "../../../model/user";
+import type { MediaRoom, Participant } from "../../../platform/media_room";
+import {
+  livestreamCommentHasGiftToken,
+  livestreamGiftCommentBody,
+  livestreamGiftCommentBodyFromName,
+} from "./livestream_gift_text";
+
+/** One tile of the video grid. */
+export interface StreamView {
+  identity: string;
+  track: MediaStreamTrack | undefined;
+  isLocal: boolean;
+  muted: boolean;
+}
+
+/** What the end page shows. */
+export interface LivestreamSummaryArgs {
+  userState: LivestreamUserState | undefined;
+  isHost: boolean;
+  viewers: number;
+  streamStart: number;
+}
+
+/** What the controller needs from the app; tests hand in their own. */
+export interface LivestreamDeps {
+  live: LivestreamVexloService;
+  api: LivestreamService;
+  fetchToken(role: string, streamId: string): Promise<BaseResponse<JsonMap>>;
+  resolveServerUrl(data: JsonMap): string;
+  myUser(): User | undefined;
+  fetchUser(id: string): Promise<User | null>;
+  settings(): { minViewers: number; timeoutMinutes: number };
+  makeRoom?: () => MediaRoom;
+  snackbar(message: string, seconds?: number): void;
+  haptic(): void;
+  /** Replaces the host's page with the end page. */
+  showEndPage(args: LivestreamSummaryArgs): void;
+  /** A viewer's way out: drop the tagged controller and go back. */
+  leavePage(controller: LivestreamScreenController): void;
+  closeSheets(): void;
+  showJoinSheet(controller: LivestreamScreenController): void;
+  openGiftSheet(
+    recipient: AppUser,
+    users: AppUser[],
+    done: (
+      item: { id: string; referenceId: string | null; name: string; price: number; hotkey: string | null },
+      userId: string,
+    ) => void,
+  ): void;
+  wakeLock(on: boolean): void;
+}
+
+function intOf(v: unknown): number | undefined {
+  if (typeof v === "number" && Number.isInteger(v)) return v;
+  if (typeof v === "string" && /^-?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
+  return undefined;
+}
+
+/** The ordering key of a comment: its id as an integer, else 0. */
+export function commentSortKey(id: string | undefined): number {
+  return id !== undefined && /^\d+$/.test(id) ? Number(id) : 0;
+}
+
+/** The stream's start in epoch ms: `createdAt` (seconds or ms) when after 2020, else now. */
+export function resolveStreamStartMs(createdAt: number | undefined, now = Date.now()): number {
+  if (createdAt !== undefined && createdAt > 0) {
+    const ms = createdAt < 10_000_000_000 ? createdAt * 1000 : createdAt;
+    if (ms > new Date(2020, 0, 1).getTime()) return ms;
+  }
+  return now;
+}
+
+const COUNTER_KEYS = ["live_coin", "current_battle_coin", "gift_count", "followers_gained"] as const;
+
+/**
+ * The one controller of an open livestream for host, co-host and viewer: the media room, the
+ * realtime room, member states, comments, likes, gifts and the end of the stream.
+ */
+export class LivestreamScreenController extends BaseController {
+  livestream: Livestream;
+  liveUserStates: LivestreamUserState[] = [];
+  streamViews: StreamView[] = [];
+  comments: LivestreamComment[] = [];
+  isStreamEnded = false;
+  minViewersReached = false;
+  isCommentEmpty = true;
+  commentText = "";
+  peakViewers = 0;
+  /** Raised for every heart that should float. */
+  heartBursts = 0;
+
+  readonly media: MarlixLivestream;
+  streamStartMs: number | undefined;
+  roleOverride: string | undefined;
+  isEndedByHost = false;
+  isJoinSheetOpen = false;
+  isFrontCamera = true;
+  private _joinTapped = false;
+  private _hostJoinTimeSent = false;
+  private _hasAnnouncedJoin = false;
+  private _minViewerTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _subs: Unsubscribe[] = [];
+  private readonly _appUsers = new Map<string, AppUser>();
+  readonly cachedUsers: User[] = [];
+  private _tornDown = false;
+
+  constructor(
+    livestream: Livestream,
+    readonly isHost: boolean,
+    private readonly deps: LivestreamDeps,
+    readonly credentials?: LivestreamCredentials,
+  ) {
+    super();
+    this.livestream = livestream;
+    this.media = new MarlixLivestream(
+      {
+        isHost,
+        onFetchCredentials: (role) => this.onFetchCredentials(role),
+        onRoomStateChanged: () => this.onRoomStateChanged(),
+        // Viewer counts come from the server's statistics, not from each device's media joins.
+        onViewerJoined: () => {},
+        onViewerLeft: () => {},
+        onEndStream: () => this.onEndStream(),
+      },
+      deps.makeRoom,
+    );
+    makeObservable<LivestreamScreenController, "_replaceLiveData">(this, {
+      livestream: observableRef,
+      liveUserStates: observableRef,
+      streamViews: observableRef,
+      comments: observableRef,
+      isStreamEnded: observable,
+      minViewersReached: observable,
+      isCommentEmpty: observable,
+      commentText: observable,
+      peakViewers: observable,
+      heartBursts: observable,
+      setCommentText: action,
+      _replaceLiveData: action,
+    });
+  }
+
+  // --- getters --------------------------------------------------------------------------------
+
+  get myUserId(): string {
+    return this.deps.myUser()?.id ?? "";
+  }
+  get roomId(): string {
+    return this.livestream.roomId ?? "";
+  }
+  get canRequestToJoinCoHost(): boolean {
+    return !this.livestream.isRestrictToJoin;
+  }
+  get myLiveState(): LivestreamUserState | undefined {
+    return this.liveUserStates.find((s) => s.userId === this.myUserId);
+  }
+  get hasPendingCoHostInvite(): boolean {
+    return this.myLiveState?.type === LivestreamUserType.invited;
+  }
+  get isCoHostMember(): boolean {
+    const me = this.myUserId;
+    if (!me) return false;
+    return (
+      this.myLiveState?.type === LivestreamUserType.coHost ||
+      (this.livestream.coHostIds ?? []).some((id) => String(id) === me)
+    );
+  }
+  get displayHostUser(): AppUser | undefined {
+    return this.livestream.hostUser ?? this._appUsers.get(this.livestream.hostId ?? "");
+  }
+  get requestedMembers(): LivestreamUserState[] {
+    return this.liveUserStates.filter((s) => s.type === LivestreamUserType.requested);
+  }
+  get coHostMembers(): LivestreamUserState[] {
+    return this.liveUserStates.filter((s) => s.type === LivestreamUserType.coHost);
+  }
+  get audienceMembers(): LivestreamUserState[] {
+    return this.liveUserStates.filter((s) => s.type === LivestreamUserType.audience);
+  }
+
+  // --- start and teardown -----------------------------------------------------------------
+
+  override onInit(): void {
+    super.onInit();
+    if (this.livestream.isDummyLive) return;
+    this.streamStartMs = resolveStreamStartMs(this.livestream.createdAt);
+    this._recordPeakViewers();
+    const live = this.deps.live;
+    this._subs.push(
+      live.livestreamStateStream.listen((m) => this._onLivestreamState(m)),
+      live.endStream.listen((m) => void this._onEnded(m)),
+      live.userStateStream.listen((m) => this.listenUserState(m)),
+      live.commentStream.listen((m) => void this._applyIncomingCommentMap(m)),
+      live.likeStream.listen((m) => this._onStats(m)),
+    );
+    if (this.roomId) live.joinLivestreamRoom(this.roomId);
+    void this.media.initLivestream(this.isHost ? LivestreamRole.host : LivestreamRole.viewer);
+    this.deps.wakeLock(true);
+    void this._bootstrapLiveProfiles().then(async () => {
+      await this.fetchLiveStreamComments();
+      if (!this.isHost) this._announceJoinedOnce();
+    });
+  }
+
+  override onClose(): void {
+    void this._teardownLiveSession();
+  }
+
+  private async _teardownLiveSession(): Promise<void> {
+    if (this._tornDown) return;
+    this._tornDown = true;
+    if (!this.livestream.isDummyLive) this.deps.wakeLock(false);
+    if (this._minViewerTimer) clearTimeout(this._minViewerTimer);
+    for (const off of this._subs.splice(0)) off();
+    if (this.roomId) {
+      if (this.deps.live.currentRoomId === this.roomId) this.deps.live.leaveLivestreamRoom();
+    }
+    // The host's media room ends the stream first, once, unless it has ended already.
+    await this.media.closeLivestream();
+  }
+
+  async onFetchCredentials(role: LivestreamRole): Promise<LivestreamCredentials> {
+    if (this.credentials && !this.roleOverride) return this.credentials;
+    const roleText = this.roleOverride ?? (role === LivestreamRole.host ? "host" : "viewer");
+    const r = await this.deps.fetchToken(roleText, this.roomId);
+    const data = r.data;
+    if (r.status && data && typeof data.token === "string" && typeof data.room_name === "string") {
+      return {
+        token: data.token,
+        roomName: data.room_name,
+        serverUrl: this.deps.resolveServerUrl(data),
+        roomId: this.livestream.roomId,
+      };
+    }
+    throw new Error("Failed to get livestream token");
+  }
+
+  onRoomStateChanged(): void {
+    this._syncLiveUserStatesFromRoom();
+    this._rebuildStreamViews();
+    this._ensureHostJoinStreamTime();
+    this._recordPeakViewers();
+  }
+
+  // --- the livestream object ------------------------------------------------------------------
+
+  private _replaceLiveData(change: Partial<Livestream>): void {
+    const current = this.livestream;
+    const next = current.copyWith(change).preservePresentation(current);
+    if (!next.hostUser && current.hostId) next.hostUser = this._appUsers.get(current.hostId);
+    this.livestream = next;
+  }
+
+  private _onLivestreamState(m: JsonMap): void {
+    if (typeof m.action === "string") return;
+    const intOr = (k: string, cur: number | undefined) => {
+      const v = m[k];
+      if (v === undefined || v === null) return cur;
+      if (typeof v !== "number" || !Number.isInteger(v)) throw new TypeError(`${k}: expected an integer`);
+      return v;
+    };
+    const coHosts = m.co_host_ids;
+    if (coHosts !== undefined && !Array.isArray(coHosts)) throw new TypeError("co_host_ids: expected a list");
+    const s = this.livestream;
+    this._replaceLiveData({
+      likeCount: intOf(m.like_count) ?? s.likeCount,
+      battleCreatedAt: intOr("battle_created_at", s.battleCreatedAt),
+      battleDuration: intOr("battle_duration", s.battleDuration) ?? 1,
+      coHostIds: Array.isArray(coHosts) ? coHosts.map((x) => Number.parseInt(String(x), 10)) : s.coHostIds,
+    });
+    this._rebuildStreamViews();
+  }
+
+  /** The host shares the room's state; every other device only applies it. */
+  updateLiveStreamData(o: { coHostIds?: number[]; type?: LivestreamType } = {}): void {
+    this._replaceLiveData({
+      ...(o.coHostIds ? { coHostIds: o.coHostIds } : {}),
+      ...(o.type ? { livestreamType: o.type } : {}),
+    });
+    this._recordPeakViewers();
+    if (!this.isHost) return;
+    this.deps.live.updateLivestreamState(this.roomId, {
+      watchingCount: this.livestream.watchingCount,
+      likeCount: this.livestream.likeCount,
+      ...(o.coHostIds ? { coHostIds: o.coHostIds.map(String) } : {}),
+      ...(o.type ? { livestreamType: o.type } : {}),
+    });
+  }
+
+  // --- member states -------------------------------------------------------------------------
+
+  /** Whether this record's sender may make the changes it carries; counters come from the server only. */
+  private _trusted(m: JsonMap, userId: string): { type: boolean; status: boolean; counters: boolean } {
+    const sender = typeof m.sender_id === "string" ? m.sender_id : undefined;
+    if (sender === "") return { type: true, status: true, counters: true };
+    const host = this.livestream.hostId ?? "";
+    if (sender !== undefined && sender === host) return { type: true, status: true, counters: false };
+    if (sender !== undefined && sender === userId) return { type: true, status: true, counters: false };
+    return { type: false, status: false, counters: false };
+  }
+
+  listenUserState(m: JsonMap): void {
+    const userId = m.user_id;
+    if (typeof userId !== "string" || !userId) return;
+    const trust = this._trusted(m, userId);
+    if (!trust.type && !trust.status) return;
+    const existing = this.liveUserStates.find((s) => s.userId === userId);
+    let type = existing?.type ?? LivestreamUserType.audience;
+    if (trust.type && m.user_type !== undefined) {
+      const to = parseUserType(m.user_type);
+      const sender = String(m.sender_id ?? "");
+      // A member may name itself co-host only when it was invited.
+      const selfPromotion =
+        to === LivestreamUserType.coHost &&
+        sender === userId &&
+        sender !== this.livestream.hostId &&
+        type !== LivestreamUserType.invited;
+      if (!selfPromotion) type = to;
+    }
+    const intIn = (k: string, cur: number) => {
+      const v = m[k];
+      if (v === undefined || v === null) return cur;
+      if (typeof v !== "number" || !Number.isInteger(v)) throw new TypeError(`${k}: expected an integer`);
+      return v;
+    };
+    let followers = existing?.followersGained ?? [];
+    if (trust.counters && "followers_gained" in m) {
+      const list = Array.isArray(m.followers_gained) ? m.followers_gained : [];
+      followers = [...new Set(list.map(intOf).filter((n): n is number => n !== undefined && n >= 1))];
+    }
+    const counters = trust.counters;
+    const next = new LivestreamUserState({
+      userId,
+      type,
+      audioStatus:
+        m.audio_status !== undefined
+          ? parseStatus(m.audio_status)
+          : (existing?.audioStatus ?? VideoAudioStatus.on),
+      videoStatus:
+        m.video_status !== undefined
+          ? parseStatus(m.video_status)
+          : (existing?.videoStatus ?? VideoAudioStatus.on),
+      liveCoin: counters ? intIn("live_coin", existing?.liveCoin ?? 0) : (existing?.liveCoin ?? 0),
+      currentBattleCoin: counters
+        ? intIn("current_battle_coin", existing?.currentBattleCoin ?? 0)
+        : (existing?.currentBattleCoin ?? 0),
+      giftCount: counters ? intIn("gift_count", existing?.giftCount ?? 0) : (existing?.giftCount ?? 0),
+      joinTime: intIn("join_time", existing?.joinTime ?? 0),
+      totalBattleCoin: existing?.totalBattleCoin ?? 0,
+      followersGained: followers,
+      user: existing?.user,
+    });
+    void COUNTER_KEYS;
+    this._putState(next);
+    this.updateStateAction(existing, next);
+    void this._hydrateMemberProfile(userId);
+    if (!existing && userId !== this.myUserId) this._insertJoinedComment(userId);
+    this._rebuildStreamViews();
+  }
+
+  private _putState(state: LivestreamUserState): void {
+    const list = [...this.liveUserStates];
+    const i = list.findIndex((s) => s.userId === state.userId);
+    if (i < 0) list.push(state);
+    else list[i] = state;
+    runInAction(() => {
+      this.liveUserStates = list;
+    });
+  }
+
+  updateStateAction(previous: LivestreamUserState | undefined, next: LivestreamUserState): void {
+    if (next.userId !== this.myUserId || this.isHost) return;
+    const was = previous?.type;
+    if (next.type === LivestreamUserType.coHost && was !== LivestreamUserType.coHost) {
+      // Publishing follows an accepted request or the user's own tap on Join, nothing else.
+      if (was === LivestreamUserType.requested || this._joinTapped) void this.publishCoHostStream();
+    } else if (
+      next.type === LivestreamUserType.audience &&
+      was === LivestreamUserType.invited &&
+      this.isJoinSheetOpen
+    ) {
+      this.isJoinSheetOpen = false;
+      this.deps.closeSheets();
+    } else if (next.type === LivestreamUserType.invited && was !== LivestreamUserType.invited) {
+      this.isJoinSheetOpen = true;
+      this.deps.showJoinSheet(this);
+    } else if (was === LivestreamUserType.coHost && next.type === LivestreamUserType.audience) {
+      void this.coHostDelete();
+    }
+  }
+
+  broadcastUserState(userId: string, u: UserStateUpdate): void {
+    if (!userId) return;
+    this.deps.live.updateUserState(this.roomId, userId, u);
+  }
+
+  /** Sets a member's type here and tells the room. */
+  _applyMemberType(userId: string, type: LivestreamUserType): void {
+    const existing = this.liveUserStates.find((s) => s.userId === userId);
+    const next = existing ? existing.copyWith({ type }) : new LivestreamUserState({ userId, type });
+    this._putState(next);
+    this.updateStateAction(existing, next);
+    this.broadcastUserState(userId, { userType: type });
+  }
+
+  private _memberTypeForUserId(
+    userId: string,
+    existing: LivestreamUserState | undefined,
+  ): LivestreamUserType {
+    const keep = [LivestreamUserType.requested, LivestreamUserType.invited, LivestreamUserType.left];
+    if (existing && keep.includes(existing.type)) return existing.type;
+    if (userId === this.livestream.hostId) return LivestreamUserType.host;
+    if ((this.livestream.coHostIds ?? []).some((id) => String(id) === userId))
+      return LivestreamUserType.coHost;
+    return existing?.type === LivestreamUserType.coHost
+      ? LivestreamUserType.coHost
+      : LivestreamUserType.audience;
+  }
+
+  private _syncLiveUserStatesFromRoom(): void {
+    const local = this.media.localParticipant;
+    const me = this.myUserId;
+    if (local && me && (this.isHost || this.isCoHostMember)) {
+      const own = this.myLiveState;
+      const cam = local.videoTrackPublications.find((p) => p.source === "camera");
+      const state = (own ?? new LivestreamUserState({ userId: me })).copyWith({
+        type: this.isHost ? LivestreamUserType.host : LivestreamUserType.coHost,
+        videoStatus: cam && !cam.isMuted ? VideoAudioStatus.on : VideoAudioStatus.offByMe,
+        joinTime: own?.joinTime || (this.isHost ? (this.streamStartMs ?? Date.now()) : 0),
+      });
+      this._putState(state);
+    }
+    for (const p of this.media.remoteParticipants) {
+      const existing = this.liveUserStates.find((s) => s.userId === p.identity);
+      const hasVideo = p.videoTrackPublications.some((v) => v.source === "camera" && !v.isMuted);
+      const type = this._memberTypeForUserId(p.identity, existing);
+      const state = (existing ?? new LivestreamUserState({ userId: p.identity })).copyWith({
+        type,
+        videoStatus: hasVideo ? VideoAudioStatus.on : (existing?.videoStatus ?? VideoAudioStatus.offByMe),
+      });
+      if (!existing || existing.type !== type || existing.videoStatus !== state.videoStatus)
+        this._putState(state);
+      void this._hydrateMemberProfile(p.identity);
+    }
+  }
+
+  private _rebuildStreamViews(): void {
+    const views: StreamView[] = [];
+    const local = this.media.localParticipant;
+    if ((this.isHost || this.isCoHostMember) && local) {
+      const cam = local.videoTrackPublications.find((p) => p.source === "camera");
+      views.push({
+        identity: local.identity || this.myUserId,
+        track: cam?.track,
+        isLocal: true,
+        muted: false,
+      });
+    }
+    const host = this.livestream.hostId ?? "";
+    for (const p of this.media.remoteParticipants) {
+      const state = this.liveUserStates.find((s) => s.userId === p.identity);
+      const shown = (host && p.identity === host) || state?.type === LivestreamUserType.coHost;
+      if (!shown || (!this.isHost && p.identity === this.myUserId)) continue;
+      views.push({ identity: p.identity, track: cameraOf(p), isLocal: false, muted: false });
+    }
+    const i = views.findIndex((v) => v.identity === host);
+    if (i > 0) views.unshift(...views.splice(i, 1));
+    runInAction(() => {
+      this.streamViews = views;
+    });
+  }
+
+  // --- profiles ------------------------------------------------------------------------------
+
+  private _cacheUser(u: User | null | undefined): AppUser | undefined {
+    if (!u?.id) return undefined;
+    const app = UserExtension.appUser(u);
+    this._appUsers.set(u.id, app);
+    if (!this.cachedUsers.some((c) => c.id === u.id)) this.cachedUsers.push(u);
+    return app;
+  }
+
+  appUserOf(userId: string): AppUser | undefined {
+    if (userId === this.myUserId) {
+      const me = this.deps.myUser();
+      if (me) return UserExtension.appUser(me);
+    }
+    if (userId === this.livestream.hostId && this.livestream.hostUser) return this.livestream.hostUser;
+    return this._appUsers.get(userId);
+  }
+
+  private async _resolveAppUser(userId: string): Promise<AppUser | undefined> {
+    const known = this.appUserOf(userId);
+    if (known) return known;
+    try {
+      return this._cacheUser(await this.deps.fetchUser(userId));
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _hydrateMemberProfile(userId: string): Promise<void> {
+    const user = await this._resolveAppUser(userId);
+    const state = this.liveUserStates.find((s) => s.userId === userId);
+    if (user && state && !state.user) this._putState(state.copyWith({ user }));
+  }
+
+  private async _bootstrapLiveProfiles(): Promise<void> {
+    this._cacheUser(this.deps.myUser());
+    const hostId = this.livestream.hostId || (this.isHost ? this.myUserId : "");
+    if (!hostId) return;
+    const host = await this._resolveAppUser(hostId);
+    if (host) this._replaceLiveData({ hostId, hostUser: host });
+  }
+
+  // --- comments ------------------------------------------------------------------------------
+
+  setCommentText(text: string): void {
+    this.commentText = text;
+    this.isCommentEmpty = text.trim() === "";
+  }
+
+  private _setComments(list: LivestreamComment[]): void {
+    runInAction(() => {
+      this.comments = list;
+    });
+  }
+
+  private _sorted(list: LivestreamComment[]): LivestreamComment[] {
+    return [...list].sort((a, b) => commentSortKey(b.id) - commentSortKey(a.id));
+  }
+
+  private _isDuplicate(c: LivestreamComment): boolean {
+    if (this.comments.some((x) => x.id === c.id)) return true;
+    return (
+      c.commentType === LivestreamCommentType.joined &&
+      !!c.senderId &&
+      this.comments.some((x) => x.commentType === LivestreamCommentType.joined && x.senderId === c.senderId)
+    );
+  }
+
+  async _applyIncomingCommentMap(raw: JsonMap): Promise<void> {
+    const m: JsonMap = { ...raw };
+    if ("from" in m && !("sender_id" in m)) m.sender_id = m.from === null ? "" : String(m.from);
+    if ("body" in m && !("comment" in m)) m.comment = m.body;
+    let c: LivestreamComment;
+    try {
+      c = LivestreamComment.fromJson(m);
+    } catch {
+      return;
+    }
+    if (!c.id) return;
+    if (c.commentType === LivestreamCommentType.request && !this.isHost) return;
+    if (this._isDuplicate(c)) return;
+    await this._hydrateComment(c);
+    if (this._isDuplicate(c)) return;
+    this._setComments(this._sorted([c, ...this.comments]));
+  }
+
+  async _hydrateComment(c: LivestreamComment): Promise<void> {
+    if (c.commentType === LivestreamCommentType.gift && !livestreamCommentHasGiftToken(c.comment)) {
+      const t = (c.comment ?? "").trim();
+      if (t) c.comment = livestreamGiftCommentBodyFromName(t);
+    }
+    c.senderUser = c.senderId ? await this._resolveAppUser(c.senderId) : undefined;
+    c.receiverUser = c.receiverId ? await this._resolveAppUser(c.receiverId) : undefined;
+  }
+
+  /** The stored history, merged by id with comments already received meanwhile. */
+  async fetchLiveStreamComments(): Promise<void> {
+    if (!this.roomId) return;
+    try {
+      const r = await this.deps.api.getComments(this.roomId);
+      if (!r.status || !r.data) return;
+      const list = r.data
+        .filter(isJsonMap)
+        .map((m) => LivestreamComment.fromJson(m))
+        .filter((c) => c.commentType !== LivestreamCommentType.request || this.isHost);
+      await Promise.all(list.map((c) => this._hydrateComment(c)));
+      const ids = new Set(list.map((c) => c.id));
+      const kept = this.comments.filter((c) => !ids.has(c.id));
+      this._setComments(this._sorted([...list, ...kept]));
+    } catch (e) {
+      debugLog(`fetchLiveStreamComments: ${String(e)}`);
+    }
+  }
+
+  async onTextCommentSend(): Promise<void> {
+    const text = this.commentText.trim();
+    this.setCommentText("");
+    if (!text || !this.roomId) return;
+    const tempId = String(Date.now());
+    const temp = new LivestreamComment(
+      this.myUserId,
+      undefined,
+      text,
+      LivestreamCommentType.text,
+      undefined,
+      tempId,
+    );
+    await this._hydrateComment(temp);
+    this._setComments([temp, ...this.comments]);
+    const dropTemp = () => this._setComments(this.comments.filter((c) => c.id !== tempId));
+    try {
+      const r = await this.deps.api.postComment(text, LivestreamCommentType.text, this.roomId);
+      dropTemp();
+      if (!r.status || !r.data) {
+        // A refused comment gives its text back to the field.
+        if (!this.commentText) this.setCommentText(text);
+        if (r.message.trim()) this.deps.snackbar(r.message, 2);
+        return;
+      }
+      await this._applyIncomingCommentMap(LivestreamComment.fromJson(r.data).toJson());
+    } catch {
+      dropTemp();
+      if (!this.commentText) this.setCommentText(text);
+    }
+  }
+
+  private _insertJoinedComment(userId: string): void {
+    if (this.comments.some((c) => c.commentType === LivestreamCommentType.joined && c.senderId === userId))
+      return;
+    const c = new LivestreamComment(
+      userId,
+      undefined,
+      "JOINED",
+      LivestreamCommentType.joined,
+      undefined,
+      `joined_${userId}_${Date.now()}`,
+    );
+    this._setComments([c, ...this.comments]);
+    void this._hydrateComment(c).then(() => this._setComments([...this.comments]));
+  }
+
+  private _announceJoinedOnce(): void {
+    if (this._hasAnnouncedJoin || this.livestream.isDummyLive) return;
+    this._hasAnnouncedJoin = true;
+    this.broadcastUserState(this.myUserId, { userType: LivestreamUserType.audience, joinTime: Date.now() });
+    void this._postSystemComment(LivestreamCommentType.joined);
+  }
+
+  private async _postSystemComment(type: LivestreamCommentType): Promise<void> {
+    if (!this.roomId) return;
+    try {
+      const r = await this.deps.api.postComment(type, type, this.roomId);
+      if (r.status && r.data) await this._applyIncomingCommentMap(r.data);
+    } catch (e) {
+      debugLog(`_postSystemComment: ${String(e)}`);
+    }
+  }
+
+  // --- likes and statistics --------------------------------------------------------------------
+
+  onLikeButtonTap(): void {
+    if (!this.roomId) return;
+    this.deps.haptic();
+    runInAction(() => {
+      this.heartBursts += 1;
+    });
+    this._replaceLiveData({ likeCount: (this.livestream.likeCount ?? 0) + 1 });
+    void this._persistLiveLike(this.roomId);
+  }
+
+  private async _persistLiveLike(roomId: string): Promise<void> {
+    const fallback = Math.max(0, (this.livestream.likeCount ?? 1) - 1);
+    try {
+      const r = await this.deps.api.likeLivestream(roomId);
+      if (!r.status || !r.data) {
+        debugLog(`live like failed: ${r.message}`);
+        this._replaceLiveData({ likeCount: fallback });
+        return;
+      }
+      const n = intOf(r.data.like_count);
+      if (n !== undefined) this._replaceLiveData({ likeCount: n });
+    } catch {
+      this._replaceLiveData({ likeCount: fallback });
+    }
+  }
+
+  private _onStats(m: JsonMap): void {
+    const likes = intOf(m.like_count);
+    const viewers = intOf(m.viewer_count);
+    if (likes !== undefined || viewers !== undefined)
+      this._replaceLiveData({
+        ...(likes !== undefined ? { likeCount: likes } : {}),
+        ...(viewers !== undefined ? { watchingCount: viewers } : {}),
+      });
+    const peak = intOf(m.peak_viewer_count);
+    if (peak !== undefined && peak > this.peakViewers) runInAction(() => (this.peakViewers = peak));
+    this._recordPeakViewers();
+    const sender = m.sender_id === undefined || m.sender_id === null ? "" : String(m.sender_id);
+    if (m.animate !== false && sender && sender !== this.myUserId)
+      runInAction(() => {
+        this.heartBursts += 1;
+      });
+  }
+
+  private _recordPeakViewers(): void {
+    const members = this.liveUserStates.filter(
+      (s) =>
+        s.userId !== this.myUserId &&
+        s.type !== LivestreamUserType.host &&
+        s.type !== LivestreamUserType.left,
+    ).length;
+    const n = Math.max(this.livestream.watchingCount ?? 0, members);
+    if (n > this.peakViewers) runInAction(() => (this.peakViewers = n));
+  }
+
+  // --- gifts ---------------------------------------------------------------------------------
+
+  streamGiftTargets(): AppUser[] {
+    const out: AppUser[] = [];
+    const host = this.livestream.hostUser;
+    if (host?.userId) out.push(host);
+    for (const s of this.coHostMembers) {
+      if (s.userId === this.myUserId) continue;
+      const u = this.cachedUsers.find((c) => c.id === s.userId);
+      out.push(u ? UserExtension.appUser(u) : new AppUser(s.userId));
+    }
+    return out;
+  }
+
+  onGiftTap(): void {
+    const recipient = this.livestream.hostUser ?? new AppUser(this.livestream.hostId ?? null);
+    if (!recipient.userId || recipient.userId === this.myUserId) {
+      this.deps.snackbar("No Data Found", 2);
+      return;
+    }
+    this.deps.openGiftSheet(recipient, [recipient], (item, userId) => {
+      const giftId = item.id.trim() ? item.id : (item.referenceId ?? "");
+      void this.publishGiftComment(item, giftId, userId || (recipient.userId ?? ""));
+    });
+  }
+
+  /** The room learns of the gift as a gift comment; the server raises the receiver's counters. */
+  async publishGiftComment(
+    item: { name: string; hotkey: string | null },
+    giftId: string,
+    receiverId: string,
+  ): Promise<void> {
+    if (!this.roomId) return;
+    try {
+      const r = await this.deps.api.postComment(
+        livestreamGiftCommentBody(item),
+        LivestreamCommentType.gift,
+        this.roomId,
+        {
+          receiverId,
+          giftId,
+        },
+      );
+      if (r.status && r.data) await this._applyIncomingCommentMap(r.data);
+    } catch (e) {
+      debugLog(`publishGiftComment: ${String(e)}`);
+    }
+  }
+
+  // --- co-hosts ------------------------------------------------------------------------------
+
+  /** A viewer asks the host to join on camera. */
+  requestToJoin(): void {
+    if (!this.canRequestToJoinCoHost || this.isHost) return;
+    const mine = this.myLiveState?.type;
+    if (mine === LivestreamUserType.requested || mine === LivestreamUserType.coHost) return;
+    this._applyMemberType(this.myUserId, LivestreamUserType.requested);
+    void this._postSystemComment(LivestreamCommentType.request);
+  }
+
+  /** The host accepts a request: the member becomes a co-host. */
+  acceptRequest(userId: string): void {
+    if (!this.isHost) return;
+    this._applyMemberType(userId, LivestreamUserType.coHost);
+    const ids = [...new Set([...(this.livestream.coHostIds ?? []), Number(userId)])];
+    this.updateLiveStreamData({ coHostIds: ids });
+    this._setComments(
+      this.comments.filter(
+        (c) => !(c.commentType === LivestreamCommentType.request && c.senderId === userId),
+      ),
+    );
+  }
+
+  inviteCoHost(userId: string): void {
+    if (this.isHost) this._applyMemberType(userId, LivestreamUserType.invited);
+  }
+
+  /** The invited viewer taps Join. */
+  acceptInvite(): void {
+    if (!this.hasPendingCoHostInvite) return;
+    this._joinTapped = true;
+    this.isJoinSheetOpen = false;
+    this._applyMemberType(this.myUserId, LivestreamUserType.coHost);
+  }
+
+  declineInvite(): void {
+    this.isJoinSheetOpen = false;
+    if (this.hasPendingCoHostInvite) this._applyMemberType(this.myUserId, LivestreamUserType.audience);
+  }
+
+  async publishCoHostStream(): Promise<void> {
+    this.roleOverride = "participant";
+    try {
+      await this.media.reconnectAsCoHostPublisher();
+      void this._postSystemComment(LivestreamCommentType.joinedCoHost);
+    } catch (e) {
+      debugLog(`publishCoHostStream: ${String(e)}`);
+      this.roleOverride = undefined;
+    }
+    this.onRoomStateChanged();
+  }
+
+  /** A co-host steps down, or was removed by the host: back to watching only. */
+  async coHostDelete(): Promise<void> {
+    this.roleOverride = undefined;
+    this._joinTapped = false;
+    try {
+      await this.media.reconnectAsViewerOnly();
+    } catch (e) {
+      debugLog(`coHostDelete: ${String(e)}`);
+    }
+    this.onRoomStateChanged();
+  }
+
+  closeCoHostStream(): void {
+    if (this.isCoHostMember) this._applyMemberType(this.myUserId, LivestreamUserType.audience);
+  }
+
+  // --- the end -------------------------------------------------------------------------------
+
+  private _ensureHostJoinStreamTime(): void {
+    if (!this.isHost || !this.myUserId) return;
+    this.streamStartMs ??= resolveStreamStartMs(this.livestream.createdAt);
+    if (this._hostJoinTimeSent) return;
+    this._hostJoinTimeSent = true;
+    this.broadcastUserState(this.myUserId, { joinTime: this.streamStartMs });
+  }
+
+  async hostEndStream(): Promise<void> {
+    if (!this.isHost) return;
+    this.isEndedByHost = true;
+    runInAction(() => (this.isStreamEnded = true));
+    await this.deleteStreamOnFirebase();
+    this.streamEnded();
+  }
+
+  /** The end call on the server; only the host makes it. */
+  async deleteStreamOnFirebase(): Promise<void> {
+    if (!this.isHost || !this.roomId) return;
+    debugLog(`Stopping live stream Room : ${this.roomId}`);
+    this.isEndedByHost = true;
+    try {
+      const r = await this.deps.api.endLivestream(this.roomId);
+      if (!r.status) debugLog(`Failed to end livestream via API: ${r.message}`);
+    } catch (e) {
+      debugLog(`Failed to end livestream via API: ${String(e)}`);
+    }
+    if (this.deps.live.currentRoomId === this.roomId) this.deps.live.leaveLivestreamRoom();
+  }
+
+  async onEndStream(): Promise<void> {
+    if (!this.isEndedByHost) await this.deleteStreamOnFirebase();
+  }
+
+  private async _onEnded(m: JsonMap): Promise<void> {
+    runInAction(() => (this.isStreamEnded = true));
+    const stats = isJsonMap(m.stats) ? m.stats : undefined;
+    const peak = intOf(stats?.peak_viewer_count);
+    if (peak !== undefined && peak > this.peakViewers) runInAction(() => (this.peakViewers = peak));
+    const likes = intOf(stats?.like_count);
+    if (likes !== undefined) this._replaceLiveData({ likeCount: likes });
+    if (this.isHost) return;
+    debugLog(`📡 Host ended stream — reason: ${typeof m.reason === "string" ? m.reason : ""}`);
+    this.streamEnded();
+  }
+
+  streamEnded(): void {
+    this._recordPeakViewers();
+    let own = this.myLiveState;
+    if (own && !own.user) own = own.copyWith({ user: this.appUserOf(this.myUserId) });
+    let start = this.streamStartMs ?? own?.joinTime ?? 0;
+    if (start < 1) start = resolveStreamStartMs(this.livestream.createdAt);
+    this.deps.closeSheets();
+    if (this.isHost) {
+      this.deps.showEndPage({ userState: own, isHost: true, viewers: this.peakViewers, streamStart: start });
+      return;
+    }
+    this.deps.leavePage(this);
+  }
+
+  /** The minimum-viewer rule: the host alone checks it and ends the stream. */
+  startMinViewerTimeoutCheck(): void {
+    if (!this.isHost || this._minViewerTimer) return;
+    const { timeoutMinutes, minViewers } = this.deps.settings();
+    debugLog(`Check Min. Viewers Required to continue live ${timeoutMinutes} Minutes`);
+    this._minViewerTimer = setTimeout(() => {
+      this._minViewerTimer = undefined;
+      if ((this.livestream.watchingCount ?? 0) <= minViewers)
+        runInAction(() => (this.minViewersReached = true));
+    }, timeoutMinutes * 60_000);
+  }
+
+  /** A viewer leaves: step down first when on camera, then the page goes. */
+  leaveAudienceSession(): void {
+    if ((this.livestream.coHostIds ?? []).some((id) => String(id) === this.myUserId))
+      this.closeCoHostStream();
+    this.deps.closeSheets();
+    this.deps.leavePage(this);
+  }
+
+  async toggleFlipCamera(): Promise<void> {
+    try {
+      await this.media.switchCamera();
+      this.isFrontCamera = !this.isFrontCamera;
+    } catch (e) {
+      debugLog(`Failed to flip camera: ${String(e)}`);
+    }
+  }
+}
+
+function cameraOf(p: Participant): MediaStreamTrack | undefined {
+  return p.videoTrackPublications.find((v) => v.source === "camera" && !v.isMuted && v.track)?.track;
+}
