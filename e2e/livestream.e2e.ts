@@ -4,7 +4,7 @@ import { contextsPerTest } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
 
-test.setTimeout(120_000);
+test.setTimeout(180_000);
 
 /** Whether the page's video of that test id has decoded frames and keeps decoding. */
 async function decoding(page: Page, testId: string): Promise<boolean> {
@@ -29,7 +29,7 @@ async function comment(page: Page, text: string): Promise<void> {
   await page.getByTestId("live-comment-send").click();
 }
 
-test("a host goes live; a viewer finds the stream, sees the video, comments, likes, sends a gift and joins on camera; the host ends and sees the summary", async ({
+test("a host goes live; a viewer finds the stream, sees the video, comments, likes, sends a gift, minimises and reopens, and joins on camera; the host ends and sees the summary", async ({
   browser,
   request,
 }) => {
@@ -80,6 +80,18 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await sheet.getByTestId("gift-cell-101").click();
   await expect(b.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
   await expect(a.getByTestId("live-comment-GIFT")).toHaveCount(1, { timeout: 10_000 });
+
+  // B minimises the stream into the floating window and takes it up again, without a second join.
+  await b.getByTestId("live-close-button").click();
+  await b.getByTestId("live-exit-sheet").getByRole("button", { name: "Minimize" }).click();
+  await expect(b.getByTestId("live-stream-search")).toBeVisible();
+  await expect.poll(() => decoding(b, "live-pip-video"), { timeout: 10_000 }).toBe(true);
+  await b.getByTestId("live-pip").click();
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await expect(b.getByTestId("live-pip")).toHaveCount(0);
+  await expect(b.getByTestId("live-comments")).toContainText("welcome in");
+  await expect(a.getByTestId("live-comment-JOINED")).toHaveCount(1);
+  await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
 
   // B asks to join; A accepts and B's camera appears on A's page, beside A's own.
   await b.getByTestId("live-join-request-button").click();

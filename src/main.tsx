@@ -32,8 +32,13 @@ import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { appNavigator } from "./utilities/app_navigator";
 
-// The call banner comes with the call layers, once an account's session layers are in: the
-// sign-in screen never fetches it.
+// The livestream and call overlays come once an account's session layers are in: the sign-in
+// screen never fetches them.
+const LivestreamPipOverlay = lazy(() =>
+  whenSessionWiringLoaded()
+    .then(() => import("./screen/live_stream/livestream_pip/livestream_pip_overlay"))
+    .then((m) => ({ default: m.LivestreamPipOverlay })),
+);
 const CallOverlays = lazy(() =>
   whenSessionWiringLoaded()
     .then(() => import("./common/widget/call/minimized_call_banner"))
@@ -95,6 +100,7 @@ function main(): void {
           overlays={
             <Suspense fallback={null}>
               <CallOverlays />
+              <LivestreamPipOverlay />
             </Suspense>
           }
           onLifecycleMount={lifecycleMount}

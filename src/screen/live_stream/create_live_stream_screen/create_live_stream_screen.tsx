@@ -6,9 +6,9 @@ import { locator } from "../../../common/locator";
 import { GlassActionButton } from "../../../common/widget/button/glass_action_button";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { tr } from "../../../languages/translate";
+import { useKeepAwake } from "../../../marlix_live/keep_awake";
 import { VideoTrackView } from "../../../platform/media_room";
 import { AppNav } from "../../../utilities/app_nav";
-import { useKeepAwake } from "../livestream_screen/livestream_pages";
 import { CreateLiveStreamScreenController } from "./create_live_stream_screen_controller";
 
 const CreateLiveStreamScreen = observer(function CreateLiveStreamScreen() {

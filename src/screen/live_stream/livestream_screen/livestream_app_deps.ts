@@ -14,8 +14,9 @@ import { haptics } from "../../../platform/haptics";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { GiftManager } from "../../gift_sheet/gift_manager";
+import { livestreamPip } from "../livestream_pip/livestream_pip";
 import { type LivestreamDeps, LivestreamScreenController } from "./livestream_screen_controller";
-import { showJoinSheet } from "./livestream_sheets";
+import { showExitSheet, showJoinSheet } from "./livestream_sheets";
 
 /** The tag a viewer's controller is kept under, so the page can take it up again. */
 export function controllerTag(l: { roomId?: string; hostId?: string }): string {
@@ -62,5 +63,12 @@ export function livestreamAppDeps(): LivestreamDeps {
         { giftType: GiftType.livestream, streamUsers: users },
       ),
     wakeLock: (on) => ScreenWakeLock.setLivestreamRunning(on),
+    showExitSheet: (c) =>
+      showExitSheet(
+        () => livestreamPip().enterPip(c),
+        () => c.leaveAudienceSession(),
+      ),
+    pipHolds: (c) => livestreamPip().isDeferringTeardown(c),
+    exitPip: () => livestreamPip().exitPip(),
   };
 }

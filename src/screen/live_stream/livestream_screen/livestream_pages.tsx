@@ -7,7 +7,7 @@ import { addBaseURL } from "../../../common/utils/string_extension";
 import { CustomImage } from "../../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { tr } from "../../../languages/translate";
-import { ScreenWakeLock } from "../../../marlix_live/screen_wake_lock";
+import { useKeepAwake } from "../../../marlix_live/keep_awake";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
   Livestream,
@@ -19,6 +19,7 @@ import {
 } from "../../../model/livestream/livestream_models";
 import { VideoTrackView } from "../../../platform/media_room";
 import { useRouteArgs } from "../../../utilities/navigator_bridge";
+import { LivestreamPipService } from "../livestream_pip/livestream_pip_service";
 import { controllerTag, livestreamAppDeps } from "./livestream_app_deps";
 import { LivestreamScreenController, type StreamView } from "./livestream_screen_controller";
 import { showStopSheet } from "./livestream_sheets";
@@ -38,10 +39,7 @@ export function livestreamFromArg(arg: unknown): Livestream | undefined {
   }
 }
 
-/** Keeps the screen on while the page is shown. */
-export function useKeepAwake(): void {
-  useEffect(() => ScreenWakeLock.acquire(), []);
-}
+export { useKeepAwake };
 
 interface WatchArgs {
   livestream?: unknown;
@@ -111,7 +109,11 @@ function LiveStreamAudienceScreen({ livestream, isHost }: { livestream: Livestre
   const [c] = useState(() => {
     const tag = controllerTag(livestream);
     const held = locator.tryFind(LivestreamScreenController, tag);
-    if (held) return held;
+    if (held) {
+      // Taken up again from the floating window: no second join.
+      LivestreamPipService.registered?.exitPip();
+      return held;
+    }
     return locator.put(
       LivestreamScreenController,
       new LivestreamScreenController(livestream, isHost, livestreamAppDeps()),
@@ -297,7 +299,7 @@ const TopView = observer(function TopView({
           type="button"
           aria-label={tr("Close")}
           data-testid="live-close-button"
-          onClick={() => c.leaveAudienceSession()}
+          onClick={() => c.onCloseAudienceBtn()}
           style={roundButton("rgba(0,0,0,0.35)")}
         >
           <IonIcon icon={close} style={{ fontSize: 22, color: "#fff" }} />

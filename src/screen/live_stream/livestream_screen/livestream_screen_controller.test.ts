@@ -124,6 +124,9 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     showJoinSheet: () => sheets.push("join sheet"),
     openGiftSheet: () => sheets.push("gift sheet"),
     wakeLock: (on) => sheets.push(`wake ${on}`),
+    showExitSheet: () => sheets.push("exit sheet"),
+    pipHolds: () => false,
+    exitPip: () => sheets.push("exit pip"),
   };
   const livestream = new Livestream({ roomId: "r1", hostId: HOST, ...stream });
   const c = new LivestreamScreenController(livestream, isHost, deps);

@@ -76,6 +76,11 @@ export interface LivestreamDeps {
     ) => void,
   ): void;
   wakeLock(on: boolean): void;
+  /** The question on the audience's close button: minimise into the floating window, or leave. */
+  showExitSheet(controller: LivestreamScreenController): void;
+  /** Whether the floating window keeps this controller alive. */
+  pipHolds(controller: LivestreamScreenController): boolean;
+  exitPip(): void;
 }
 
 function intOf(v: unknown): number | undefined {
@@ -231,6 +236,7 @@ export class LivestreamScreenController extends BaseController {
   }
 
   override onClose(): void {
+    if (this.deps.pipHolds(this)) return;
     void this._teardownLiveSession();
   }
 
@@ -911,6 +917,7 @@ export class LivestreamScreenController extends BaseController {
       this.deps.showEndPage({ userState: own, isHost: true, viewers: this.peakViewers, streamStart: start });
       return;
     }
+    this.deps.exitPip();
     this.deps.leavePage(this);
   }
 
@@ -926,8 +933,14 @@ export class LivestreamScreenController extends BaseController {
     }, timeoutMinutes * 60_000);
   }
 
+  onCloseAudienceBtn(): void {
+    this.deps.haptic();
+    this.deps.showExitSheet(this);
+  }
+
   /** A viewer leaves: step down first when on camera, then the page goes. */
   leaveAudienceSession(): void {
+    this.deps.exitPip();
     if ((this.livestream.coHostIds ?? []).some((id) => String(id) === this.myUserId))
       this.closeCoHostStream();
     this.deps.closeSheets();
