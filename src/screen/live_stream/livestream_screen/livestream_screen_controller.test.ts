@@ -291,6 +291,13 @@ describe("comments", () => {
     expect(s.c.comments.filter((c) => c.commentType === LivestreamCommentType.text).map((c) => c.id)).toEqual(
       ["5", "3"],
     );
+    // A local join notice goes on top unsorted; the next comment puts every one in order again.
+    s.deliver("live.joined", "40", { user_id: "40" });
+    s.deliver("live.comment", OTHER, { comment: "c", comment_type: "TEXT" }, "4");
+    await settle();
+    const text = s.c.comments.filter((c) => c.commentType === LivestreamCommentType.text);
+    expect(text.map((c) => c.id)).toEqual(["5", "4", "3"]);
+    expect(s.c.comments.at(-1)?.id).toMatch(/^joined_40_/);
   });
 
   it("gives a refused comment's text back to the field", async () => {

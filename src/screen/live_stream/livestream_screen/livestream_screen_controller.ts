@@ -136,6 +136,7 @@ export class LivestreamScreenController extends BaseController {
   private readonly _appUsers = new Map<string, AppUser>();
   readonly cachedUsers: User[] = [];
   private _tornDown = false;
+  private _commentsInOrder = true;
 
   constructor(
     livestream: Livestream,
@@ -560,6 +561,28 @@ export class LivestreamScreenController extends BaseController {
     });
   }
 
+  /**
+   * The list with one more comment, newest first. While the list is in order the comment goes
+   * straight to its place (before those of equal key, as a stable sort from the top would put
+   * it); comments put on top unsorted make the next insertion sort the whole list.
+   */
+  private _inserted(c: LivestreamComment): LivestreamComment[] {
+    if (!this._commentsInOrder) {
+      this._commentsInOrder = true;
+      return this._sorted([c, ...this.comments]);
+    }
+    const key = commentSortKey(c.id);
+    const list = this.comments;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (commentSortKey(list[mid]?.id) > key) lo = mid + 1;
+      else hi = mid;
+    }
+    return [...list.slice(0, lo), c, ...list.slice(lo)];
+  }
+
   private _sorted(list: LivestreamComment[]): LivestreamComment[] {
     return [...list].sort((a, b) => commentSortKey(b.id) - commentSortKey(a.id));
   }
@@ -588,7 +611,7 @@ export class LivestreamScreenController extends BaseController {
     if (this._isDuplicate(c)) return;
     await this._hydrateComment(c);
     if (this._isDuplicate(c)) return;
-    this._setComments(this._sorted([c, ...this.comments]));
+    this._setComments(this._inserted(c));
   }
 
   async _hydrateComment(c: LivestreamComment): Promise<void> {
@@ -614,6 +637,7 @@ export class LivestreamScreenController extends BaseController {
       const ids = new Set(list.map((c) => c.id));
       const kept = this.comments.filter((c) => !ids.has(c.id));
       this._setComments(this._sorted([...list, ...kept]));
+      this._commentsInOrder = true;
     } catch (e) {
       debugLog(`fetchLiveStreamComments: ${String(e)}`);
     }
@@ -634,6 +658,7 @@ export class LivestreamScreenController extends BaseController {
     );
     await this._hydrateComment(temp);
     this._setComments([temp, ...this.comments]);
+    this._commentsInOrder = false;
     const dropTemp = () => this._setComments(this.comments.filter((c) => c.id !== tempId));
     try {
       const r = await this.deps.api.postComment(text, LivestreamCommentType.text, this.roomId);
@@ -663,6 +688,7 @@ export class LivestreamScreenController extends BaseController {
       `joined_${userId}_${Date.now()}`,
     );
     this._setComments([c, ...this.comments]);
+    this._commentsInOrder = false;
     void this._hydrateComment(c).then(() => this._setComments([...this.comments]));
   }
 

@@ -1,0 +1,83 @@
+// 5,000 realtime comments through the livestream controller's insert path (parse, de-duplicate,
+// fill in the sender, insert and order), against one append and one sort of the same comments.
+import { afterAll, bench, describe } from "vitest";
+import type { LivestreamService } from "../src/common/service/api/livestream_service";
+import type { LivestreamVexloService } from "../src/common/service/api/livestream_vexlo_service";
+import { Livestream, LivestreamComment } from "../src/model/livestream/livestream_models";
+import { User } from "../src/model/user";
+import {
+  commentSortKey,
+  type LivestreamDeps,
+  LivestreamScreenController,
+} from "../src/screen/live_stream/livestream_screen/livestream_screen_controller";
+import { benchOptions, printFigures, Runs } from "./bench_support";
+
+const COMMENTS = 5_000;
+const WARMUP = 1;
+const spent = { controller: new Runs(WARMUP), baseline: new Runs(WARMUP) };
+
+const maps = Array.from({ length: COMMENTS }, (_, i) => ({
+  id: String(i + 1),
+  sender_id: String(100 + (i % 50)),
+  comment: `comment number ${i}`,
+  comment_type: "TEXT",
+}));
+
+function controller(): LivestreamScreenController {
+  const none = () => {};
+  const deps = {
+    live: {} as LivestreamVexloService,
+    api: {} as LivestreamService,
+    myUser: () => new User("1", { username: "me" }),
+    fetchUser: async (id: string) => new User(id, { username: `u${id}` }),
+    settings: () => ({ minViewers: 0, timeoutMinutes: 0 }),
+  } as unknown as LivestreamDeps;
+  for (const k of [
+    "snackbar",
+    "haptic",
+    "showEndPage",
+    "leavePage",
+    "closeSheets",
+    "showJoinSheet",
+    "wakeLock",
+  ])
+    (deps as unknown as Record<string, unknown>)[k] = none;
+  return new LivestreamScreenController(new Livestream({ roomId: "r", hostId: "1" }), false, deps);
+}
+
+describe("livestream comment ingest", () => {
+  afterAll(() => {
+    printFigures("livestream comment ingest", "one append and sort", [
+      {
+        what: `${COMMENTS} comments`,
+        project: spent.controller.median,
+        baseline: spent.baseline.median,
+        unit: "ms",
+        higherIsBetter: false,
+      },
+    ]);
+  });
+
+  bench(
+    "the controller's insert path",
+    async () => {
+      const c = controller();
+      await spent.controller.time(async () => {
+        for (const m of maps) await c._applyIncomingCommentMap(m);
+      });
+    },
+    benchOptions(3, WARMUP),
+  );
+
+  bench(
+    "one append and sort (baseline)",
+    async () => {
+      await spent.baseline.time(() => {
+        const list = maps.map((m) => LivestreamComment.fromJson(m));
+        list.sort((a, b) => commentSortKey(b.id) - commentSortKey(a.id));
+        return list;
+      });
+    },
+    benchOptions(3, WARMUP),
+  );
+});
