@@ -180,9 +180,50 @@ test("the Places tab lists places near the browser's position, and without one s
   await expect(places.getByText("Mitte", { exact: true })).toBeVisible();
   await expect(places.getByText("Foz", { exact: true })).toHaveCount(0);
 
+  // A place row opens its place page; coming back finds the query and its answer again.
+  await places.getByText("Alexanderplatz", { exact: true }).click();
+  await expect(a).toHaveURL(/\/location$/);
+  await expect(a.getByTestId("location-title")).toContainText("Alexanderplatz");
+  await a.goBack();
+  const back = a.getByTestId("search-screen");
+  await expect(back.getByTestId("search-input")).toHaveValue("alexanderplatz");
+  await expect(
+    back.getByTestId("search-page-places").getByText("Alexanderplatz", { exact: true }),
+  ).toBeVisible();
+
   const b = await signedIn(browser, "friend", "marlix-friend-1");
   const none = await openSearch(b, "Places");
-  await expect(none.getByTestId("location-hint")).toContainText("See places near you.");
+  const hint = none.getByTestId("location-hint");
+  await expect(hint).toContainText("See places near you.");
+  // Without a granted permission the button leads to the permission sheet, and the hint stays.
+  await hint.getByRole("button", { name: "Turn on Location Services" }).click();
+  const sheet = b.getByTestId("confirmation-sheet");
+  await expect(sheet).toContainText("Find Reels Around You");
+  await expect(sheet).toContainText("Allow location access to explore reels shared by people near you.");
+  await sheet.getByText("Continue", { exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(hint).toBeVisible();
+});
+
+test("a hashtag row opens the hashtag page, and back shows the same search again", async ({
+  browser,
+  request,
+}) => {
+  await request.post("/__test/content/post", {
+    data: { userId: 1002, description: "Tide pools #rockpool", hashtags: ["rockpool"], notify: false },
+  });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const search = await openSearch(a, "Hashtags");
+  await search.getByTestId("search-input").fill("rockpool");
+  await search.getByTestId("search-page-hashtags").getByText("#rockpool", { exact: true }).click();
+  await expect(a).toHaveURL(/\/hashtag$/);
+  await expect(a.getByTestId("hashtag-title")).toHaveText("#rockpool");
+  await a.getByTestId("hashtag-screen").getByRole("button", { name: "Back" }).first().click();
+  const back = a.getByTestId("search-screen");
+  await expect(back.getByTestId("search-input")).toHaveValue("rockpool");
+  await expect(
+    back.getByTestId("search-page-hashtags").getByText("#rockpool", { exact: true }),
+  ).toBeVisible();
 });
 
 test("B's profile opens B's badges, and A's own catalogue marks what A earned", async ({ browser }) => {

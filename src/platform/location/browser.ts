@@ -26,6 +26,11 @@ export class BrowserLocation implements DeviceLocation {
     }
   }
 
+  // A page cannot open the browser's site settings; the sheet's text says where to go.
+  async openAppSettings(): Promise<void> {}
+
+  async openLocationSettings(): Promise<void> {}
+
   currentPosition(): Promise<GeoPosition> {
     return new Promise((resolve, reject) => {
       navigator.geolocation.getCurrentPosition(

@@ -7,6 +7,8 @@ export class FakeLocation implements DeviceLocation {
   afterRequest: LocationPermission = "granted";
   position: GeoPosition | null = { latitude: 52.37, longitude: 4.9 };
   requests = 0;
+  /** Which settings pages were opened, in order. */
+  opened: Array<"app" | "location"> = [];
 
   async isServiceEnabled(): Promise<boolean> {
     return this.enabled;
@@ -18,6 +20,12 @@ export class FakeLocation implements DeviceLocation {
     this.requests++;
     this.granted = this.afterRequest;
     return this.granted;
+  }
+  async openAppSettings(): Promise<void> {
+    this.opened.push("app");
+  }
+  async openLocationSettings(): Promise<void> {
+    this.opened.push("location");
   }
   async currentPosition(): Promise<GeoPosition> {
     if (!this.position) throw new Error("position unavailable");

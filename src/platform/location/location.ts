@@ -15,4 +15,8 @@ export interface DeviceLocation {
   requestPermission(): Promise<LocationPermission>;
   /** The current position; rejects when it cannot be had. */
   currentPosition(): Promise<GeoPosition>;
+  /** The app's page of the system settings, where its permissions are changed. */
+  openAppSettings(): Promise<void>;
+  /** The system's location settings. */
+  openLocationSettings(): Promise<void>;
 }

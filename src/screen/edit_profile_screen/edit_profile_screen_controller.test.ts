@@ -15,6 +15,8 @@ const backend = backendForFile();
 let shown: string[];
 let picker: FakeImagePicker;
 let redraws: number;
+let evicted: Array<string | null | undefined>;
+let synced: number;
 
 const page = () => {
   const deps: EditProfileDeps = {
@@ -23,6 +25,12 @@ const page = () => {
     compress: (image) => picker.compressJpeg(image, 102_400),
     ownProfile: () => undefined,
     notifyUi: () => redraws++,
+    evictUrls: async (urls) => {
+      evicted.push(...urls);
+    },
+    syncSocialCaches: async () => {
+      synced++;
+    },
   };
   return new EditProfileScreenController(deps);
 };
@@ -34,6 +42,8 @@ beforeEach(async () => {
   installFakes();
   shown = [];
   redraws = 0;
+  evicted = [];
+  synced = 0;
   picker = new FakeImagePicker();
   installControllerOverlays({
     showLoader: () => {},
@@ -116,6 +126,7 @@ describe("edit profile", () => {
     expect((await served.arrayBuffer()).byteLength).toBe(102_400);
     const row = backend.ctx.db.get<{ profile: string }>("SELECT profile FROM users WHERE id = 1001");
     expect(JSON.parse(row?.profile ?? "{}").profile_photo).toBe(photo);
+    expect([evicted, synced]).toEqual([[before, photo], 1]);
   });
 
   it.each([
@@ -143,6 +154,16 @@ describe("edit profile", () => {
     expect(c.pickedImage).toBeUndefined();
     expect(SessionManager.instance.getUser()?.profilePhoto).toBe(before);
     expect(await sentBodies()).toEqual([]);
+    expect([evicted, synced]).toEqual([[], 0]);
+  });
+
+  it("lets go of its fields when the page closes; a late edit changes nothing", async () => {
+    await signIn();
+    const c = page();
+    expect(c.fullName.text).toBe("Test User");
+    c.onDelete();
+    c.fullName.setText("typed after closing");
+    expect([c.fullName.text, c.bio.text, c.fullName.disposed, c.bio.disposed]).toEqual(["", "", true, true]);
   });
 
   it("ends quietly when nothing is picked or the picture cannot be read", async () => {

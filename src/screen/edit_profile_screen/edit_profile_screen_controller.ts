@@ -30,6 +30,10 @@ export interface EditProfileDeps {
   /** The own Profile tab, when the dashboard has made it. */
   ownProfile(): ProfileScreenController | undefined;
   notifyUi(): void;
+  /** Drops old and new picture addresses from the image caches. */
+  evictUrls(urls: ReadonlyArray<string | null | undefined>): Promise<void>;
+  /** Spreads the stored own profile to the offline caches. */
+  syncSocialCaches(): Promise<void>;
 }
 
 export const appEditProfileDeps: EditProfileDeps = {
@@ -48,6 +52,8 @@ export const appEditProfileDeps: EditProfileDeps = {
   compress: (image) => imagePicker().compressJpeg(image, MAX_PICTURE_BYTES),
   ownProfile: () => locator.tryFind(ProfileScreenController),
   notifyUi: () => UserMediaRefresh.notifyUi(),
+  evictUrls: (urls) => UserMediaRefresh.evictUrls(urls),
+  syncSocialCaches: () => UserMediaRefresh.syncSocialCachesFromSession(),
 };
 
 /** A stored date of birth as a calendar date; null when it is not a readable date. */
@@ -93,6 +99,11 @@ export class EditProfileScreenController extends BaseController {
     this.bio.setText(user?.bio ?? "");
     this.gender = user?.gender ?? null;
     this.dateOfBirth = parseDateOfBirth(user?.dob);
+  }
+
+  override onClose(): void {
+    this.fullName.dispose();
+    this.bio.dispose();
   }
 
   _set(p: Partial<Pick<EditProfileScreenController, "user" | "pickedImage">>): void {
@@ -157,6 +168,7 @@ export class EditProfileScreenController extends BaseController {
       this.showSnackbar(tr("Error"), 2);
       return;
     }
+    const previousPhoto = this.user?.profilePhoto ?? null;
     this.showLoader();
     try {
       const ticket = await this.deps.getProfileUploadUrl(userId, "user");
@@ -168,7 +180,8 @@ export class EditProfileScreenController extends BaseController {
       if (!(await this.deps.uploadToS3(fields, compressed, upload.url))) throw new Error("upload refused");
       if (!(await this.deps.updateProfilePhoto(key))) throw new Error("photo not saved");
       this._set({ pickedImage: undefined, user: this.deps.signedInUser() ?? this.user });
-      this.deps.notifyUi();
+      await this.deps.evictUrls([previousPhoto, this.user?.profilePhoto]);
+      await this.deps.syncSocialCaches();
       const own = this.deps.ownProfile();
       if (own) await own._fetchProfile();
     } catch (error) {

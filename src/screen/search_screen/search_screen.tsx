@@ -3,6 +3,7 @@ import { chevronBack, closeCircle } from "ionicons/icons";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { useLocation } from "react-router-dom";
 import { locator } from "../../common/locator";
 import { GlassCircleButton } from "../../common/widget/glass";
 import { CustomTabSwitcher } from "../../common/widget/list/custom_tab_switcher";
@@ -20,23 +21,32 @@ import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { CommentSheet } from "../comment_sheet/comment_sheet";
 import { singlePostArgs } from "../post_screen/single_post_screen_args";
 import { openReelsOver } from "../reels_screen/open_reels_over";
-import { SEARCH_TAB_TITLES, SearchScreenController, SearchTabs } from "./search_screen_controller";
+import {
+  SEARCH_TAB_TITLES,
+  SearchMemory,
+  SearchScreenController,
+  SearchTabs,
+} from "./search_screen_controller";
 import "./search_screen.css";
 
-/** This page's controller: the one `openWithTab` left registered, else a fresh one. */
-function usePageController(args: unknown): SearchScreenController {
+/**
+ * This page's controller, made fresh for each drawing of the page; the query and tab of an
+ * earlier drawing of the same history entry come back with it (back from a profile).
+ */
+function usePageController(args: unknown, entryKey: string): SearchScreenController {
   const [c] = useState(() => {
-    const made = new SearchScreenController(args);
+    const made = new SearchScreenController(args, undefined, SearchMemory.take(entryKey));
     locator.put(SearchScreenController, made);
     return made;
   });
   useEffect(
     () => () => {
+      SearchMemory.save(entryKey, c.memory);
       if (locator.tryFind(SearchScreenController) === c)
         locator.delete(SearchScreenController, { force: true });
       else c.onDelete();
     },
-    [c],
+    [c, entryKey],
   );
   return c;
 }
@@ -248,7 +258,8 @@ const Pager = observer(function Pager({ c }: { c: SearchScreenController }) {
 /** "/search". */
 export const SearchScreen = observer(function SearchScreen() {
   const args = useRouteArgs();
-  const c = usePageController(args);
+  const { key } = useLocation();
+  const c = usePageController(args, key);
   const index = useMemo(() => computed(() => c.selectedIndex), [c]);
   return (
     <div className="mx-search-screen ion-page" data-testid="search-screen">

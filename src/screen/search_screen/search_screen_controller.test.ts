@@ -11,6 +11,7 @@ import {
   initialTabIndex,
   placePosition,
   type SearchDeps,
+  SearchMemory,
   SearchScreenController,
   SearchTabs,
 } from "./search_screen_controller";
@@ -139,6 +140,26 @@ describe("search against the local backend", () => {
     c.onUserTap(friend);
     c.onUserTap(new User("", { username: "ghost" }));
     expect(opened).toEqual(["friend"]);
+  });
+
+  it("comes back on the tab and query it left, searching them again; memory is taken once", async () => {
+    const first = new SearchScreenController(SearchTabs.feed);
+    first.onReady();
+    await settle(first);
+    first.query.setText("fri");
+    first.onSearchTabTap(page(SearchTabs.users));
+    await settle(first);
+    SearchMemory.save("entry-1", first.memory);
+    first.onDelete();
+
+    const again = new SearchScreenController(SearchTabs.feed, appSearchDeps, SearchMemory.take("entry-1"));
+    expect([again.query.text, again.queryEmpty, again.initialIndex]).toEqual(["fri", false, 2]);
+    again.onReady();
+    await settle(again);
+    expect(again.users.map((u) => u.username)).toContain("friend");
+    const sent = await backend.requests("/search/users", "GET");
+    expect(sent.map((r) => queryOf(r.url).q)).toEqual(["fri", "fri"]);
+    expect(SearchMemory.take("entry-1")).toBeUndefined();
   });
 });
 

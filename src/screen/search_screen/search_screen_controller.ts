@@ -58,10 +58,36 @@ export const appSearchDeps: SearchDeps = {
   currentPosition: (withDialogs) =>
     LocationService.instance.getCurrentLocation({ isPermissionDialogShow: withDialogs }),
   openProfile: (user) => void NavigationService.shared.openProfileScreen(user),
-  // The hashtag and place pages belong to the feeds; until they exist a tap only notes what it would open.
-  openHashtag: (tag) => debugLog("Hashtag page not available: ", tag),
+  // Pushed even when the same page is on top: each opening is a page of its own.
+  openHashtag: (tag) => appNavigator.toNamed(AppRoutes.hashtag, { hashtag: tag, initialTab: 0 }),
   openLocation: (latitude, longitude, title) =>
-    debugLog("Place page not available: ", title, latitude, longitude),
+    appNavigator.toNamed(AppRoutes.location, { latitude, longitude, title }),
+};
+
+/** What a search page showed, kept while its history entry lives so that coming back restores it. */
+export interface SearchPageMemory {
+  query: string;
+  index: number;
+}
+
+const MEMORY_LIMIT = 20;
+const pageMemory = new Map<string, SearchPageMemory>();
+
+export const SearchMemory = {
+  save(entryKey: string, memory: SearchPageMemory): void {
+    pageMemory.delete(entryKey);
+    pageMemory.set(entryKey, memory);
+    while (pageMemory.size > MEMORY_LIMIT) {
+      const oldest = pageMemory.keys().next().value;
+      if (oldest === undefined) break;
+      pageMemory.delete(oldest);
+    }
+  },
+  take(entryKey: string): SearchPageMemory | undefined {
+    const memory = pageMemory.get(entryKey);
+    pageMemory.delete(entryKey);
+    return memory;
+  },
 };
 
 const PAGE_TABS: readonly SearchTabs[] = [
@@ -138,9 +164,14 @@ export class SearchScreenController extends BaseController {
   constructor(
     args: unknown,
     private readonly deps: SearchDeps = appSearchDeps,
+    restored?: SearchPageMemory,
   ) {
     super();
-    this.initialIndex = initialTabIndex(args);
+    this.initialIndex = restored ? initialTabIndex(restored.index) : initialTabIndex(args);
+    if (restored) {
+      this.query.setText(restored.query);
+      this.queryEmpty = restored.query.trim() === "";
+    }
     makeObservable(this, {
       selectedTab: observable,
       selectedIndex: observable,
@@ -159,6 +190,10 @@ export class SearchScreenController extends BaseController {
       onSearchTabTap: action,
     });
     this.disposers.push(() => this.debouncer.cancel());
+  }
+
+  get memory(): SearchPageMemory {
+    return { query: this.query.text, index: this.selectedIndex };
   }
 
   /** Opens the page on a tab with a fresh controller. */

@@ -6,11 +6,9 @@ import { ThemeShimmerBox } from "../shimmer/placeholders";
 import { useAppTheme } from "../theme_scope";
 import { ImageErrorWidget, type ViewSize } from "./image_error_widget";
 import { LocalImageFiles } from "./local_image_files";
+import { NetworkImageCache } from "./network_image_cache";
 
 export type ImageFit = "cover" | "contain" | "fitWidth" | "fill" | "none";
-
-/** Network pictures already loaded once: shown at once, without the shimmer. */
-const loadedUrls = new Set<string>();
 
 /** The size a network picture is decoded at: the view's size times the pixel ratio. */
 export function decodeSize(size: ViewSize, pixelRatio: number | undefined, fit: ImageFit) {
@@ -70,7 +68,7 @@ function CustomImageInner({
   // Addresses from server data are never read as local files: only files the app wrote are.
   const { src, local } = LocalImageFiles.sourceFor(imageUrl, ApiConfig.baseUrl);
   const [state, setState] = useState<"loading" | "loaded" | "failed">(() =>
-    !src ? "failed" : local || loadedUrls.has(src) ? "loaded" : "loading",
+    !src ? "failed" : local || NetworkImageCache.has(src) ? "loaded" : "loading",
   );
   const fitWidth = fit === "fitWidth";
   const width = Number.isFinite(size.width) ? size.width : "100%";
@@ -119,7 +117,7 @@ function CustomImageInner({
             data-decode-height={ds.height}
             decoding="async"
             onLoad={() => {
-              if (!local) loadedUrls.add(src);
+              if (!local) NetworkImageCache.markLoaded(src);
               setState("loaded");
             }}
             onError={() => setState("failed")}
