@@ -31,6 +31,7 @@ import { mediaRoutes } from "./routes/media";
 import { merchantRoutes } from "./routes/merchant";
 import { reportRoutes } from "./routes/reports";
 import { searchRoutes } from "./routes/search";
+import { socialGroupRoutes } from "./routes/social_groups";
 import { soundRoutes } from "./routes/sounds";
 import { storeRoutes } from "./routes/store";
 import { testControlRoutes } from "./routes/test_control";
@@ -69,6 +70,7 @@ const routeModules: RouteModule[] = [
   discoverRoutes,
   geocoderRoutes,
   badgeRoutes,
+  socialGroupRoutes,
   translationStandInRoutes,
   pushRoutes,
   // Last: it serves the GraphQL parts the modules above added.

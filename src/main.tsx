@@ -31,6 +31,7 @@ import { installPlatformBindings } from "./platform/capacitor";
 import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { appNavigator } from "./utilities/app_navigator";
+import { LaunchRoute } from "./utilities/launch_route";
 
 // The livestream and call overlays come once an account's session layers are in: the sign-in
 // screen never fetches them.
@@ -83,6 +84,7 @@ function main(): void {
   // The system back listens before the router does, so a page can keep a back to itself.
   systemBack();
   const path = window.location.pathname;
+  LaunchRoute.remember(window.location.href);
   if (path !== "/" && !path.startsWith("/__")) window.history.replaceState(null, "", "/");
 
   const lifecycleMount = () => observeLifecycle(appLifecycle(), appLifecycleHooks);

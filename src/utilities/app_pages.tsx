@@ -14,6 +14,7 @@ import { postRoutes } from "../screen/post_screen/post_routes";
 import { profileRoutes } from "../screen/profile_screen/profile_routes";
 import { reelsRoutes } from "../screen/reels_screen/reels_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
+import { socialGroupRoutes } from "../screen/social_group_screen/social_group_routes";
 // Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
 import SplashScreen from "../screen/splash_screen/splash_screen";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
@@ -80,6 +81,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...callRoutes,
     ...cameraRoutes,
     ...livestreamRoutes,
+    ...socialGroupRoutes,
   ],
 };
 

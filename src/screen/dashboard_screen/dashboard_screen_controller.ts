@@ -3,6 +3,7 @@ import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import type { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
 import { unreadBadgeText } from "../../common/widget/list/unread_count_badge";
+import { LaunchRoute } from "../../utilities/launch_route";
 import { type DashboardHooks, type DashboardSelfUser, dashboardHooks } from "./dashboard_hooks";
 import { barPositionToIndex, DashboardTab, TAB_INDICES } from "./dashboard_tabs";
 import {
@@ -81,6 +82,7 @@ export class DashboardScreenController extends BaseController {
 
   override onReady(): void {
     this._guard("network awareness", () => this._hooks.startNetworkAwareness());
+    this._guard("launch page", () => LaunchRoute.openPending());
     void this._fetchAndCacheSelfProfile();
     this._startTimer = setTimeout(() => {
       this._startTimer = undefined;

@@ -1,0 +1,24 @@
+import { lazy } from "react";
+import type { RouteEntry } from "../../utilities/app_pages";
+import { AppRoutes } from "../../utilities/app_routes";
+
+const slide = { kind: "fromRight", ms: 200 } as const;
+
+/** Social groups: the list, a group's page and the create form. Each page makes its own controller. */
+export const socialGroupRoutes: RouteEntry[] = [
+  {
+    path: AppRoutes.socialGroups,
+    screen: lazy(() => import("./social_group_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.socialGroupDetail,
+    screen: lazy(() => import("./group_detail_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.createSocialGroup,
+    screen: lazy(() => import("./create_social_group_screen")),
+    transition: slide,
+  },
+];
