@@ -29,6 +29,7 @@ import { gifRoutes } from "./routes/gifs";
 import { groupRoutes } from "./routes/group";
 import { mediaRoutes } from "./routes/media";
 import { merchantRoutes } from "./routes/merchant";
+import { referralRoutes } from "./routes/referral";
 import { reportRoutes } from "./routes/reports";
 import { searchRoutes } from "./routes/search";
 import { socialGroupRoutes } from "./routes/social_groups";
@@ -71,6 +72,7 @@ const routeModules: RouteModule[] = [
   geocoderRoutes,
   badgeRoutes,
   socialGroupRoutes,
+  referralRoutes,
   translationStandInRoutes,
   pushRoutes,
   // Last: it serves the GraphQL parts the modules above added.

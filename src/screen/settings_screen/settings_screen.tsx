@@ -195,6 +195,7 @@ const SettingsScreen = observer(function SettingsScreen() {
             title={tr("Invite & Earn")}
             subtitle={tr("Share your invite link with friends and earn rewards when they join")}
             chevron
+            testId="row-invite-earn"
             route={AppRoutes.referral}
           />
         </SettingsSection>,

@@ -4,7 +4,7 @@ import { AppRoutes } from "../../utilities/app_routes";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 
-/** Social groups: the list, a group's page and the create form. Each page makes its own controller. */
+/** Social groups (the list, a group's page and the create form) and the referral page. Each page makes its own controller. */
 export const socialGroupRoutes: RouteEntry[] = [
   {
     path: AppRoutes.socialGroups,
@@ -14,6 +14,11 @@ export const socialGroupRoutes: RouteEntry[] = [
   {
     path: AppRoutes.socialGroupDetail,
     screen: lazy(() => import("./group_detail_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.referral,
+    screen: lazy(() => import("../referral_screen/referral_screen")),
     transition: slide,
   },
   {

@@ -12,6 +12,9 @@ import { locator } from "../../locator";
 import { AppAnalytics } from "../../service/analytics/app_analytics";
 import { AppReviewService } from "../../service/analytics/app_review_service";
 import { FbEventsService } from "../../service/analytics/fb_events_service";
+import { DeviceRegistrationService } from "../../service/api/device_registration_service";
+import { ReferralCaptureService } from "../../service/referral/referral_capture_service";
+import { ReferralFlowController } from "../../service/referral/referral_flow_controller";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
 import { MultiAccountManager } from "../session/multi_account_manager";
@@ -94,6 +97,20 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
     { label: "SessionManager.init", mode: "bootStep", run: () => SessionManager.instance.init() },
     // The social-action replay the network watcher runs when the internet returns.
     { label: "OfflineSyncService.register", mode: "await", run: () => registerOfflineReplay() },
+    // Each registration of this device reports the invite code this installation came with.
+    {
+      label: "ReferralFlowController.install",
+      mode: "await",
+      run: () => {
+        DeviceRegistrationService.referralFollowUp = () =>
+          ReferralFlowController.instance.afterRegistration();
+      },
+    },
+    {
+      label: "ReferralCaptureService.captureFromDeferredDeepLink",
+      mode: "started",
+      run: () => ReferralCaptureService.instance.captureFromDeferredDeepLink(),
+    },
   ];
 }
 

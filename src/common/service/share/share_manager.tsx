@@ -94,6 +94,7 @@ export class ShareManager {
   }
 
   async getReferralLink(code: string, _sharerId?: string): Promise<string> {
+    if (!code) return "";
     return `${this.webOrigin()}/invite?ref=${encodeURIComponent(code)}`;
   }
 
