@@ -70,14 +70,21 @@ export class DashboardScreenController extends BaseController {
   override onInit(): void {
     super.onInit();
     this._guard("register GIF controller", () => this._hooks.registerGifSheetController());
-    this._guard("subscribe to upload progress", () => {
-      this.uploadProgressSubscription = this._hooks
-        .uploadProgress()
-        ?.listen((event) => this._onUploadProgress(event));
-    });
+    this._guard("subscribe to upload progress", () => this.attachUploadProgress());
     action(() => {
       this.currentIndex = 0;
     })();
+  }
+
+  /**
+   * Follows the upload queue's progress. The queue may be installed after the dashboard opened
+   * (the session layers load beside it), so it asks again once it is there.
+   */
+  attachUploadProgress(): void {
+    this.uploadProgressSubscription?.();
+    this.uploadProgressSubscription = this._hooks
+      .uploadProgress()
+      ?.listen((event) => this._onUploadProgress(event));
   }
 
   override onReady(): void {

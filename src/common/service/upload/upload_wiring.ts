@@ -1,4 +1,6 @@
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
+import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
+import { locator } from "../../locator";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { PostService } from "../api/post_service";
@@ -26,13 +28,21 @@ export function installUploadQueue(): void {
     },
   });
   const queue = UploadQueueService.instance;
+  let started = false;
   installDashboardHooks({
-    // Each dashboard that opens (after a start or an account switch) runs the account's waiting jobs.
+    // Each dashboard that opens (after a start or an account switch) runs the account's waiting
+    // jobs. The first one starts the queue: its first run waits for the transfer service, so the
+    // dashboard is listening before anything is reported.
     uploadProgress: () => {
-      queue.resume();
+      if (started) queue.resume();
+      else {
+        started = true;
+        void queue.init();
+      }
       return queue.progressStream;
     },
     fetchPostById: (postId) => PostService.instance.fetchSinglePost(postId),
   });
-  void queue.init();
+  // A dashboard that opened before the queue was installed follows it from now on.
+  locator.tryFind(DashboardScreenController)?.attachUploadProgress();
 }
