@@ -181,14 +181,14 @@ test("the Places tab lists places near the browser's position, and without one s
   await expect(places.getByText("Foz", { exact: true })).toHaveCount(0);
 
   // A place row opens its place page; coming back finds the query and its answer again.
-  await places.getByText("Alexanderplatz", { exact: true }).click();
+  await places.getByText("Mitte", { exact: true }).click();
   await expect(a).toHaveURL(/\/location$/);
-  await expect(a.getByTestId("location-title")).toContainText("Alexanderplatz");
+  await expect(a.getByTestId("location-title")).toContainText("Mitte");
   await a.goBack();
   const back = a.getByTestId("search-screen");
   await expect(back.getByTestId("search-input")).toHaveValue("alexanderplatz");
   await expect(
-    back.getByTestId("search-page-places").getByText("Alexanderplatz", { exact: true }),
+    back.getByTestId("search-page-places").getByText("Mitte", { exact: true }),
   ).toBeVisible();
 
   const b = await signedIn(browser, "friend", "marlix-friend-1");
