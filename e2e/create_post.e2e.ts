@@ -61,6 +61,11 @@ test("a gallery post of three photos with a mention, a hashtag and a place: the 
   await expect(composer.getByTestId("composer-caption")).toHaveValue(`Harbour days #sea @${B.username} `);
   // The place, found by text.
   await composer.getByTestId("composer-location").click();
+  // Without a granted position the app first explains why it asks; the search works either way.
+  const ask = a.getByTestId("confirmation-sheet");
+  await expect(ask).toContainText("Find Reels Around You");
+  await ask.getByText("Continue", { exact: true }).click();
+  await expect(ask).toHaveCount(0);
   const sheet = a.getByTestId("location-sheet");
   await sheet.getByTestId("location-search").fill("alexanderplatz");
   await sheet.getByText("Mitte", { exact: true }).first().click();
