@@ -187,9 +187,7 @@ test("the Places tab lists places near the browser's position, and without one s
   await a.goBack();
   const back = a.getByTestId("search-screen");
   await expect(back.getByTestId("search-input")).toHaveValue("alexanderplatz");
-  await expect(
-    back.getByTestId("search-page-places").getByText("Mitte", { exact: true }),
-  ).toBeVisible();
+  await expect(back.getByTestId("search-page-places").getByText("Mitte", { exact: true })).toBeVisible();
 
   const b = await signedIn(browser, "friend", "marlix-friend-1");
   const none = await openSearch(b, "Places");
