@@ -1,28 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openRoute, openSettings } from "./auth_helpers";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, pullToRefresh } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
 
 const A = { id: "1001", username: "tester", password: "marlix-test-1" };
 const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
-
-/** Pulls the feed down from its top so a fresh first page comes in. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.getByTestId("feed-screen").locator("ion-content");
-  await content.evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = 0;
-  });
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no feed");
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 260, { steps: 25 });
-  await page.mouse.up();
-}
 
 /** Pulls the inbox again until the row with the text is there. */
 async function inboxRow(page: Page, text: string) {

@@ -29,6 +29,21 @@ async function pinKeys(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByTestId(`pin-key-${d}`).click();
 }
 
+/** Gifts Received from the gifts figure of the own profile, once the figure shows `count`. */
+async function openGiftsReceived(page: Page, count: string) {
+  await page.getByTestId("tab-profile").click();
+  const profile = page.getByTestId("profile-tab");
+  // The tab loaded the profile before the gifts; a pull reads it again.
+  await expect(async () => {
+    await profile
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(profile.getByTestId("profile-count-gifts")).toHaveText(count, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await profile.getByTestId("profile-stat-gifts").click();
+  return page.locator('[data-testid^="gift-received-"]');
+}
+
 test("gifts from the store sheet and from a post's gift button reach the other account's Gifts Received, from the profile and the inbox", async ({
   browser,
 }) => {
@@ -57,17 +72,7 @@ test("gifts from the store sheet and from a post's gift button reach the other a
   await expect(sheet).toHaveCount(0);
 
   // B: Gifts Received from the gifts figure of B's own profile.
-  await b.getByTestId("tab-profile").click();
-  const profile = b.getByTestId("profile-tab");
-  // The tab loaded B's profile before the gifts; a pull reads it again.
-  await expect(async () => {
-    await profile
-      .locator("ion-refresher")
-      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
-    await expect(profile.getByTestId("profile-count-gifts")).toHaveText("2", { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
-  await profile.getByTestId("profile-stat-gifts").click();
-  const tiles = b.locator('[data-testid^="gift-received-"]');
+  const tiles = await openGiftsReceived(b, "2");
   await expect(tiles).toHaveCount(2);
   await expect(tiles.nth(0)).toContainText("Teddy Bear");
   await expect(tiles.nth(1)).toContainText("Heart");
@@ -193,16 +198,7 @@ test("gifts from B's story and B's reel reach B's Gifts Received; the story's gi
   await expect(own.getByTestId(`reel-gift-${reelId}`)).toHaveCount(0);
 
   // B: both gifts in Gifts Received, newest first, from A.
-  await b.getByTestId("tab-profile").click();
-  const profile = b.getByTestId("profile-tab");
-  await expect(async () => {
-    await profile
-      .locator("ion-refresher")
-      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
-    await expect(profile.getByTestId("profile-count-gifts")).toHaveText("2", { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
-  await profile.getByTestId("profile-stat-gifts").click();
-  const tiles = b.locator('[data-testid^="gift-received-"]');
+  const tiles = await openGiftsReceived(b, "2");
   await expect(tiles).toHaveCount(2);
   await expect(tiles.nth(0)).toContainText("Teddy Bear");
   await expect(tiles.nth(1)).toContainText("Cake");

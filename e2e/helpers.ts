@@ -78,3 +78,20 @@ export function contextsPerTest() {
     },
   };
 }
+
+/** Pulls the feed down from its top so a fresh first page comes in. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.getByTestId("feed-screen").locator("ion-content");
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+  const box = await content.boundingBox();
+  if (!box) throw new Error("no feed");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 260, { steps: 25 });
+  await page.mouse.up();
+}

@@ -8,7 +8,7 @@ import {
 } from "@playwright/test";
 import { openRoute, signInWithPassword } from "./auth_helpers";
 import { openRouteWithArgs } from "./economy_helpers";
-import { resetBackend } from "./helpers";
+import { pullToRefresh, resetBackend } from "./helpers";
 
 const contexts: BrowserContext[] = [];
 
@@ -56,23 +56,6 @@ async function postAs(request: APIRequestContext, userId: string, description: s
     data: { userId: Number(userId), description, notify: false },
   });
   return ((await made.json()) as { id: string }).id;
-}
-
-/** Pulls the feed down from its top so a fresh first page comes in. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.getByTestId("feed-screen").locator("ion-content");
-  await content.evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = 0;
-  });
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no feed");
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 260, { steps: 25 });
-  await page.mouse.up();
 }
 
 async function openConversations(page: Page): Promise<void> {
