@@ -140,6 +140,12 @@ test("a like in the inbox opens the liked post on its own page", async ({ browse
     await pullToRefresh(b);
     await expect(card).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
+  // A refresh still under way would redraw the card over the like.
+  await expect(
+    b
+      .getByTestId("feed-screen")
+      .locator("ion-refresher.refresher-refreshing, ion-refresher.refresher-completing"),
+  ).toHaveCount(0);
   await card.getByTestId(`post-like-${id}`).click();
   await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
 
