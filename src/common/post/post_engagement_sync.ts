@@ -41,9 +41,17 @@ export function copyEngagement(target: Post, source: Post): void {
   target.isSaved = source.isSaved;
 }
 
+type Engagement = Pick<Post, (typeof ENGAGEMENT)[number]>;
+
+/** How many of this user's recent changes are remembered for answers still on their way. */
+const TOUCHED_LIMIT = 500;
+
 /** Carries a post's engagement to every open place that shows the same post. */
 export class PostEngagementSync {
   private static _busy = false;
+  private static _clock = 0;
+  /** This user's latest change per post, with the moment it was made. */
+  private static readonly _touched = new Map<string, { at: number; engagement: Engagement }>();
   /** The lists on screen, by name ("feed", "reels"); controllers add and remove themselves. */
   static readonly lists = new Map<string, PostListHolder>();
   /** Where pending actions are read; tests may replace it. */
@@ -54,6 +62,7 @@ export class PostEngagementSync {
     if (!id || PostEngagementSync._busy) return;
     PostEngagementSync._busy = true;
     try {
+      PostEngagementSync._remember(id, post);
       PostEngagementSync._pushToControllers(id, post);
       for (const list of PostEngagementSync.lists.values()) {
         const held = list.findPost(id);
@@ -67,6 +76,33 @@ export class PostEngagementSync {
         .catch((e) => debugLog("⚠️ [PostEngagementSync] cache patch failed: ", e));
     } finally {
       PostEngagementSync._busy = false;
+    }
+  }
+
+  /** The moment to compare later changes against: taken when a fetch starts. */
+  static now(): number {
+    return PostEngagementSync._clock;
+  }
+
+  /**
+   * Fresh copies fetched from `since` on keep this user's own later changes: the server answered
+   * before it saw them, so its counts would undo a like made while the answer was on its way.
+   */
+  static keepChangesSince(fresh: readonly Post[], since: number): void {
+    for (const post of fresh) {
+      const touched = post.id ? PostEngagementSync._touched.get(post.id) : undefined;
+      if (touched && touched.at > since) Object.assign(post, touched.engagement);
+    }
+  }
+
+  private static _remember(id: string, post: Post): void {
+    const touched = PostEngagementSync._touched;
+    touched.delete(id);
+    const engagement = Object.fromEntries(ENGAGEMENT.map((k) => [k, post[k]])) as Engagement;
+    touched.set(id, { at: ++PostEngagementSync._clock, engagement });
+    if (touched.size > TOUCHED_LIMIT) {
+      const oldest = touched.keys().next().value;
+      if (oldest !== undefined) touched.delete(oldest);
     }
   }
 

@@ -8,6 +8,7 @@ import { setActiveDatabases } from "../../common/offline/services/active_databas
 import { setFeedPostCodec } from "../../common/offline/services/feed_post_codec";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
 import { timedOutFirstPage } from "../../common/offline/services/test_support";
+import { PostEngagementSync } from "../../common/post/post_engagement_sync";
 import { postFeedCodec } from "../../common/post/post_feed_codec";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { FeedScreenGqlService } from "../../common/service/graphql/feed_screen_gql_service";
@@ -186,6 +187,34 @@ describe("paging, own posts and notices", () => {
     expect(await feedRequests()).toEqual([]);
     await c.onRefresh();
     expect((await feedRequests()).length).toBe(1);
+  });
+
+  it("a like made while a refresh is on its way survives its answer; a later refresh takes the server's word", async () => {
+    let hold: Promise<void> | null = null;
+    const { c } = make({
+      fetchFeedScreen: async (cursor, lat, lon, showHot, source) => {
+        const answer = await FeedScreenGqlService.instance.fetchFeedScreen(cursor, lat, lon, showHot, source);
+        if (hold) await hold;
+        return answer;
+      },
+    });
+    await c.onRefresh();
+    const id = c.posts[0]?.id ?? "";
+    const before = c.posts[0]?.likes ?? 0;
+    let release: () => void = () => undefined;
+    hold = new Promise((r) => (release = r));
+    const refreshing = c.onRefresh();
+    await expect.poll(async () => (await feedRequests()).length).toBeGreaterThan(1);
+    // The server has answered without the like; the user likes before the answer is applied.
+    const shown = c.findPost(id) as Post;
+    shown.likeToggle(true);
+    PostEngagementSync.broadcast(shown);
+    release();
+    await refreshing;
+    expect([c.findPost(id)?.isLiked, c.findPost(id)?.likes]).toEqual([true, before + 1]);
+    hold = null;
+    await c.onRefresh();
+    expect([c.findPost(id)?.isLiked, c.findPost(id)?.likes]).toEqual([false, before]);
   });
 
   it("a notice while scrolled down counts; near the top it revalidates", async () => {

@@ -529,12 +529,14 @@ export class FeedScreenController extends BaseController implements PostListHold
         });
       }
       const { lat, lon } = this._coordinates();
+      const since = PostEngagementSync.now();
       const result = await withTimeout(
         this.deps.fetchFeedScreen(cursor, lat, lon, this.showsWhatsHot, querySource(category)),
         this.deps.timeoutMs,
       );
       if (category !== this.category) return;
       const page = result.feed.posts;
+      PostEngagementSync.keepChangesSince(page, since);
       if (page.length > 0) {
         this._applyPage(page, refresh);
         runInAction(() => (this.cursor = result.feed.nextCursor));

@@ -224,8 +224,10 @@ export class HomeScreenController extends BaseController implements PostListHold
       }
       const revalidated = reset ? null : this._reelsRevalidateCallback;
       let page: Post[] = [];
+      const since = PostEngagementSync.now();
       try {
         page = await withTimeout(fetch(revalidated), this.deps.timeoutMs);
+        PostEngagementSync.keepChangesSince(page, since);
       } catch (e) {
         if (!(e instanceof TimeoutError)) throw e;
         this._subscribeToConnectivityRestore();
