@@ -13,7 +13,8 @@ import "@ionic/react/css/display.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "./common/widget/ui_kit_setup";
 import { UiKitRoot } from "./common/widget/ui_kit_root";
-import { TranslationService } from "./languages/translation_service";
+import { isRightToLeft } from "./languages/language_codes";
+import { PLACEHOLDER_LANG, TranslationService } from "./languages/translation_service";
 import { crashReporter } from "./platform/crash_reporting";
 import { AppPages, notFoundRoute } from "./utilities/app_pages";
 import { NavigatorBridge } from "./utilities/navigator_bridge";
@@ -56,7 +57,10 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
   useEffect(() => onLifecycleMount?.(), [onLifecycleMount]);
 
   useEffect(() => {
-    document.documentElement.lang = locale === "zz" ? "en" : locale;
+    // The placeholder step of a switch keeps the page as it is.
+    if (locale === PLACEHOLDER_LANG) return;
+    document.documentElement.lang = locale;
+    document.documentElement.dir = isRightToLeft(locale) ? "rtl" : "ltr";
   }, [locale]);
 
   return (

@@ -1,6 +1,6 @@
 import { englishTexts } from "./en";
 import { LANGUAGE_CODES } from "./language_codes";
-import { translatedTables } from "./tables";
+import { tableLoaders } from "./tables";
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
@@ -12,15 +12,43 @@ function englishTable(): TranslationTable {
 }
 
 const empty: TranslationTable = Object.freeze({});
+const loaded = new Map<string, TranslationTable>();
+const loading = new Map<string, Promise<TranslationTable>>();
 
-/** The built-in UI string tables. */
+/** The built-in UI string tables. English is always there; the others once loaded. */
 export const BundledTranslations = {
   /** A new map on every read; the tables themselves are shared constants. */
   get all(): Record<string, TranslationTable> {
     const out: Record<string, TranslationTable> = {};
     for (const code of LANGUAGE_CODES) {
-      out[code] = code === "en" ? englishTable() : (translatedTables[code] ?? empty);
+      out[code] = code === "en" ? englishTable() : (loaded.get(code) ?? empty);
     }
     return out;
+  },
+
+  /** The table of one language, loading it first; a code without a table gets an empty one. */
+  load(code: string): Promise<TranslationTable> {
+    if (code === "en") return Promise.resolve(englishTable());
+    const held = loaded.get(code);
+    if (held) return Promise.resolve(held);
+    const loader = (tableLoaders as Record<string, (() => Promise<TranslationTable>) | undefined>)[code];
+    if (!loader) return Promise.resolve(empty);
+    let pending = loading.get(code);
+    if (!pending) {
+      pending = loader().then(
+        (table) => {
+          loaded.set(code, table);
+          loading.delete(code);
+          return table;
+        },
+        (e: unknown) => {
+          // A failed load (a chunk that did not arrive) may be tried again on the next switch.
+          loading.delete(code);
+          throw e;
+        },
+      );
+      loading.set(code, pending);
+    }
+    return pending;
   },
 };

@@ -17,6 +17,11 @@ export class DynamicTranslations {
     return Object.freeze(Object.fromEntries(this._tables));
   }
 
+  /** A table loaded after start-up joins the copies. */
+  add(code: string, table: TranslationTable): void {
+    this._tables.set(code, Object.freeze({ ...table }));
+  }
+
   table(code: string): TranslationTable | undefined {
     return this._tables.get(code);
   }

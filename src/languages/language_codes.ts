@@ -31,3 +31,9 @@ export const LANGUAGE_CODES = [
 ] as const;
 
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+
+const RIGHT_TO_LEFT = new Set(["ar", "fa", "ur"]);
+
+export function isRightToLeft(code: string): boolean {
+  return RIGHT_TO_LEFT.has(code);
+}

@@ -80,6 +80,19 @@ describe("TranslationService", () => {
     return { svc: new TranslationService(box), box };
   }
 
+  it("loads a language's table on a switch and hands it to the lookup", async () => {
+    locator.put(DynamicTranslations, new DynamicTranslations({ en: { Active: "Active" } }));
+    try {
+      const { svc } = await service();
+      await svc.init();
+      svc.switchLanguage("fr");
+      await vi.waitFor(() => expect(svc.locale).toBe("fr"));
+      expect(translateIn("fr", "Active")).toBe("Actif");
+    } finally {
+      locator.reset();
+    }
+  });
+
   it("stays English with nothing stored", async () => {
     const { svc } = await service();
     await svc.init();
@@ -88,6 +101,7 @@ describe("TranslationService", () => {
   });
 
   it("applies a stored language through the placeholder locale", async () => {
+    await BundledTranslations.load("fr");
     vi.useFakeTimers();
     const { svc } = await service("fr");
     await svc.init();
@@ -97,6 +111,7 @@ describe("TranslationService", () => {
   });
 
   it("stores a switch and applies both steps even for the current language; the last switch wins", async () => {
+    await BundledTranslations.load("fr");
     vi.useFakeTimers();
     const { svc, box } = await service();
     await svc.init();

@@ -1,5 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
+import { debugLog } from "../common/debug_log";
+import { locator } from "../common/locator";
 import { DEFAULT_BOX, type KvBox, kvBoxes } from "../platform/kv_box";
+import { BundledTranslations } from "./bundled_translations";
+import { DynamicTranslations } from "./dynamic_translations";
 
 const LANG_KEY = "app_lang";
 /** A language with no table: switching through it makes every text be looked up again. */
@@ -19,6 +23,8 @@ export class TranslationService {
 
   /** The locale the app is drawn in right now. */
   locale = "en";
+  private _calls = 0;
+  private _lastApplied = 0;
   private _box: KvBox | undefined;
 
   constructor(box?: KvBox) {
@@ -58,7 +64,18 @@ export class TranslationService {
   }
 
   private apply(code: string): void {
+    const call = ++this._calls;
     this.setLocale(PLACEHOLDER_LANG);
-    setTimeout(() => this.setLocale(code), 50);
+    const table = BundledTranslations.load(code).then(
+      (t) => locator.tryFind(DynamicTranslations)?.add(code, t),
+      (e: unknown) => debugLog("⚠️ [TranslationService] table not loaded: ", code, e),
+    );
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, 50));
+    void Promise.all([table, wait]).then(() => {
+      // A table that took longer never overrides a later switch.
+      if (call < this._lastApplied) return;
+      this._lastApplied = call;
+      this.setLocale(code);
+    });
   }
 }

@@ -3,6 +3,7 @@ import { authSettingsTexts } from "./auth_settings";
 import { dashboardTexts } from "./dashboard";
 import { livestreamTexts } from "./livestream";
 import { modelsTexts } from "./models";
+import { screenTexts } from "./screens";
 import { startupTexts } from "./startup";
 import { uiKitTexts } from "./ui_kit";
 
@@ -13,4 +14,5 @@ export const englishTexts: readonly string[] = [
   ...dashboardTexts,
   ...authSettingsTexts,
   ...livestreamTexts,
+  ...screenTexts,
 ];

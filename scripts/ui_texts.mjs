@@ -1,0 +1,100 @@
+// Finds the texts the app passes to its translation lookup, straight from the source.
+// `node scripts/ui_texts.mjs` lists the ones the English table lacks; `--write` adds them to
+// src/languages/en/screens.ts.
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseAst } from "rolldown/parseAst";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.(test|bench|d)\.tsx?$/.test(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+/** Every literal a call can pass: a string, a template without holes, either side of a ?:, ?? or ||. */
+function literalsOf(node, out) {
+  if (!node) return;
+  if (node.type === "Literal" && typeof node.value === "string") out.push(node.value);
+  else if (node.type === "TemplateLiteral" && node.expressions.length === 0)
+    out.push(node.quasis[0].value.cooked);
+  else if (node.type === "ConditionalExpression") {
+    literalsOf(node.consequent, out);
+    literalsOf(node.alternate, out);
+  } else if (node.type === "LogicalExpression" && node.operator !== "&&") {
+    literalsOf(node.left, out);
+    literalsOf(node.right, out);
+  } else if (["ParenthesizedExpression", "TSAsExpression", "TSSatisfiesExpression"].includes(node.type)) {
+    literalsOf(node.expression, out);
+  }
+}
+
+/** The lookup's names and which argument holds the text. */
+const LOOKUPS = { tr: 0, translateIn: 1 };
+
+function walk(node, visit) {
+  if (!node || typeof node !== "object") return;
+  if (Array.isArray(node)) {
+    for (const n of node) walk(n, visit);
+    return;
+  }
+  if (typeof node.type === "string") visit(node);
+  for (const key in node) {
+    if (key !== "parent") {
+      const v = node[key];
+      if (v && typeof v === "object") walk(v, visit);
+    }
+  }
+}
+
+/** Texts passed to the lookup in src/, with the first place each is used. */
+export function lookupTexts() {
+  const found = new Map();
+  for (const file of sourceFiles(join(root, "src"))) {
+    const text = readFileSync(file, "utf8");
+    if (!/\b(tr|translateIn)\(/.test(text)) continue;
+    const program = parseAst(text, { lang: file.endsWith("x") ? "tsx" : "ts", astType: "ts" }, file);
+    walk(program, (node) => {
+      if (node.type !== "CallExpression" || node.callee.type !== "Identifier") return;
+      const at = LOOKUPS[node.callee.name];
+      if (at === undefined) return;
+      const texts = [];
+      literalsOf(node.arguments[at], texts);
+      for (const t of texts) {
+        if (found.has(t)) continue;
+        const line = text.slice(0, node.start).split("\n").length;
+        found.set(t, `${relative(root, file)}:${line}`);
+      }
+    });
+  }
+  return found;
+}
+
+async function main() {
+  const { englishTexts } = await import("../src/languages/en/index.ts");
+  const known = new Set(englishTexts);
+  const missing = [...lookupTexts()].filter(([t]) => !known.has(t));
+  if (!process.argv.includes("--write")) {
+    for (const [t, at] of missing) console.log(`${at}\t${JSON.stringify(t)}`);
+    console.log(`${missing.length} missing`);
+    return;
+  }
+  const path = join(root, "src/languages/en/screens.ts");
+  const current = readFileSync(path, "utf8");
+  const held = [...current.matchAll(/^ {2}("(?:[^"\\]|\\.)*"),$/gm)].map((m) => JSON.parse(m[1]));
+  const all = [...new Set([...held, ...missing.map(([t]) => t)])].sort((a, b) => a.localeCompare(b, "en"));
+  const body = all.map((t) => `  ${JSON.stringify(t)},`).join("\n");
+  writeFileSync(
+    path,
+    `// Texts of the screens, gathered from the lookups in src/ (\`node --import tsx scripts/ui_texts.mjs --write\`).\nexport const screenTexts: readonly string[] = [\n${body}\n];\n`,
+  );
+  console.log(`${missing.length} added`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
