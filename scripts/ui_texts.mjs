@@ -35,8 +35,21 @@ function literalsOf(node, out) {
   }
 }
 
-/** The lookup's names and which argument holds the text. */
-const LOOKUPS = { tr: 0, translateIn: 1 };
+/** The lookup's names and which argument holds the text; "a.b" is a method call. */
+const LOOKUPS = { tr: 0, translateIn: 1, "OverlaySnackbar.show": 0 };
+/** Components that pass these props through the lookup themselves. */
+const TRANSLATED_PROPS = { NoDataView: ["title", "subtitle"] };
+
+function calleeName(callee) {
+  if (callee.type === "Identifier") return callee.name;
+  if (
+    callee.type === "MemberExpression" &&
+    callee.object.type === "Identifier" &&
+    callee.property.type === "Identifier"
+  )
+    return `${callee.object.name}.${callee.property.name}`;
+  return "";
+}
 
 function walk(node, visit) {
   if (!node || typeof node !== "object") return;
@@ -58,14 +71,20 @@ export function lookupTexts() {
   const found = new Map();
   for (const file of sourceFiles(join(root, "src"))) {
     const text = readFileSync(file, "utf8");
-    if (!/\b(tr|translateIn)\(/.test(text)) continue;
+    if (!/\b(tr|translateIn|OverlaySnackbar\.show)\(|<NoDataView\b/.test(text)) continue;
     const program = parseAst(text, { lang: file.endsWith("x") ? "tsx" : "ts", astType: "ts" }, file);
     walk(program, (node) => {
-      if (node.type !== "CallExpression" || node.callee.type !== "Identifier") return;
-      const at = LOOKUPS[node.callee.name];
-      if (at === undefined) return;
       const texts = [];
-      literalsOf(node.arguments[at], texts);
+      if (node.type === "CallExpression") {
+        const at = LOOKUPS[calleeName(node.callee)];
+        if (at !== undefined) literalsOf(node.arguments[at], texts);
+      } else if (node.type === "JSXOpeningElement" && node.name.type === "JSXIdentifier") {
+        const props = TRANSLATED_PROPS[node.name.name] ?? [];
+        for (const a of node.attributes) {
+          if (a.type !== "JSXAttribute" || !props.includes(a.name.name) || !a.value) continue;
+          literalsOf(a.value.type === "JSXExpressionContainer" ? a.value.expression : a.value, texts);
+        }
+      }
       for (const t of texts) {
         if (found.has(t)) continue;
         const line = text.slice(0, node.start).split("\n").length;
@@ -86,8 +105,7 @@ async function main() {
     return;
   }
   const path = join(root, "src/languages/en/screens.ts");
-  const current = readFileSync(path, "utf8");
-  const held = [...current.matchAll(/^ {2}("(?:[^"\\]|\\.)*"),$/gm)].map((m) => JSON.parse(m[1]));
+  const { screenTexts: held } = await import("../src/languages/en/screens.ts");
   const all = [...new Set([...held, ...missing.map(([t]) => t)])].sort((a, b) => a.localeCompare(b, "en"));
   const body = all.map((t) => `  ${JSON.stringify(t)},`).join("\n");
   writeFileSync(

@@ -11,6 +11,7 @@ import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserMemberTile } from "../../common/widget/user/user_lists";
+import { tr } from "../../languages/translate";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import { appNavigator } from "../../utilities/app_navigator";
@@ -101,7 +102,7 @@ function InfoTab({
           color: cssColor(textLightGrey(theme)),
         }}
       >
-        INFORMATION
+        {tr("INFORMATION")}
       </div>
       <div
         data-testid="chatroom-info-rows"
@@ -164,9 +165,9 @@ function MembersTab({
                 subtitle={memberSubtitle(owner, role)}
                 trailing={
                   owner ? (
-                    <Badge label="Owner" color={0xff7a19} />
+                    <Badge label={tr("Owner")} color={0xff7a19} />
                   ) : role === "moderator" ? (
-                    <Badge label="Mod" color={0x9b30f5} />
+                    <Badge label={tr("Mod")} color={0x9b30f5} />
                   ) : undefined
                 }
               />
@@ -266,7 +267,7 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
       type="button"
       data-testid="chatroom-info-picture"
       data-uploading={isUploadingPicture ? "true" : "false"}
-      aria-label="Change picture"
+      aria-label={tr("Change picture")}
       onClick={() => {
         if (!isUploadingPicture) fileInput.current?.click();
       }}
@@ -342,7 +343,9 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
             }}
           >
             <IonIcon icon={peopleOutline} />
-            <span data-testid="chatroom-info-count">{count} Members</span>
+            <span data-testid="chatroom-info-count">
+              {count} {tr("Members")}
+            </span>
             {room && room.activeMembers > 0 && (
               <span
                 style={{
@@ -354,7 +357,7 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
                 }}
               >
                 <span style={{ width: 6, height: 6, borderRadius: 3, background: "#34D948" }} />
-                {room.activeMembers} active
+                {room.activeMembers} {tr("active")}
               </span>
             )}
           </div>
@@ -408,7 +411,7 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
           <div
             style={{ padding: 40, textAlign: "center", fontSize: 14, color: cssColor(textLightGrey(theme)) }}
           >
-            Unable to load chatroom details.
+            {tr("Unable to load chatroom details.")}
           </div>
         )
       ) : (

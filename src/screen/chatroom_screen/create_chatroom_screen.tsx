@@ -214,7 +214,7 @@ const CreateChatroomScreen = observer(function CreateChatroomScreen() {
           onClick={() => void loadCategories()}
           style={{ border: "none", background: "transparent", color: "#f44336", fontSize: 14 }}
         >
-          Failed to load categories. Tap to retry.
+          {tr("Failed to load categories. Tap to retry.")}
         </button>
       )}
       <div style={{ height: 12 }} />

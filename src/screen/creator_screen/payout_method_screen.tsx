@@ -99,7 +99,7 @@ export default function PayoutMethodScreen() {
             <>
               <Field
                 label={tr("UPI ID (optional)")}
-                hint="name@upi"
+                hint={tr("name@upi")}
                 value={upi}
                 onChange={setUpi}
                 testId="payout-upi"
@@ -116,7 +116,7 @@ export default function PayoutMethodScreen() {
             <>
               <Field
                 label={tr("Payoneer Email")}
-                hint="you@example.com"
+                hint={tr("you@example.com")}
                 value={email}
                 onChange={setEmail}
                 testId="payout-email"

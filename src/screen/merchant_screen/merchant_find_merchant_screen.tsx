@@ -96,7 +96,7 @@ export default function MerchantFindMerchantScreen() {
     );
   }
   return (
-    <MerchantPage title="Find Merchant" testId="merchant-find-screen">
+    <MerchantPage title={tr("Find Merchant")} testId="merchant-find-screen">
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <div style={{ padding: "0 16px 8px" }}>
           <input

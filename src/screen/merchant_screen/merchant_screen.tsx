@@ -406,7 +406,7 @@ const MerchantScreen = observer(function MerchantScreen() {
   );
   return (
     <MerchantPage
-      title="Merchant Center"
+      title={tr("Merchant Center")}
       testId="merchant-center-screen"
       trailing={
         <GlassCircleButton

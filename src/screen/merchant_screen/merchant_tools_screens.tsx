@@ -184,7 +184,7 @@ export const MerchantMyTagsScreen = observer(function MerchantMyTagsScreen() {
     </MerchantList>
   );
   return (
-    <MerchantPage title="My Tags" testId="merchant-my-tags-screen">
+    <MerchantPage title={tr("My Tags")} testId="merchant-my-tags-screen">
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <div style={{ padding: "0 16px" }}>
           <CustomTabSwitcher
@@ -203,7 +203,7 @@ export const MerchantExpiringTagsScreen = observer(function MerchantExpiringTags
   const c = useMerchant();
   useFirstLoad(c.expiringTags.length === 0, c.isExpiringTagsLoading, () => c.fetchExpiringTags());
   return (
-    <MerchantPage title="Expiring Tags" testId="merchant-expiring-tags-screen">
+    <MerchantPage title={tr("Expiring Tags")} testId="merchant-expiring-tags-screen">
       <MerchantList
         loading={c.isExpiringTagsLoading}
         empty={c.expiringTags.length === 0}
@@ -359,7 +359,7 @@ export const MerchantRecruitScreen = observer(function MerchantRecruitScreen() {
     </div>
   );
   return (
-    <MerchantPage title="Recruit Merchant" testId="merchant-recruit-screen">
+    <MerchantPage title={tr("Recruit Merchant")} testId="merchant-recruit-screen">
       <ScrollArea>{content}</ScrollArea>
     </MerchantPage>
   );
@@ -386,7 +386,7 @@ export const MerchantNetworkScreen = observer(function MerchantNetworkScreen() {
   useFirstLoad(c.network === null, c.isNetworkLoading, () => c.fetchNetwork());
   const n = c.network;
   return (
-    <MerchantPage title="Merchant Network" testId="merchant-network-screen">
+    <MerchantPage title={tr("Merchant Network")} testId="merchant-network-screen">
       <MerchantList
         loading={c.isNetworkLoading && !n}
         empty={!n || (!n.mentor && n.subMerchants.length === 0)}
@@ -497,8 +497,8 @@ export const MerchantQuestScreen = observer(function MerchantQuestScreen() {
   } else if (!q)
     body = (
       <NoDataWidgetWithScroll
-        title="No quest missions this month"
-        subtitle="Missions will appear here when available"
+        title={tr("No quest missions this month")}
+        subtitle={tr("Missions will appear here when available")}
       />
     );
   else {
@@ -595,7 +595,7 @@ export const MerchantQuestScreen = observer(function MerchantQuestScreen() {
     );
   }
   return (
-    <MerchantPage title="Monthly Quest" testId="merchant-quest-screen">
+    <MerchantPage title={tr("Monthly Quest")} testId="merchant-quest-screen">
       {body}
     </MerchantPage>
   );
@@ -605,7 +605,7 @@ export const MerchantTopMerchantsScreen = observer(function MerchantTopMerchants
   const c = useMerchant();
   useFirstLoad(c.topMerchants.length === 0, c.isTopMerchantsLoading, () => c.fetchTopMerchants());
   return (
-    <MerchantPage title="Top Merchants" testId="merchant-top-merchants-screen">
+    <MerchantPage title={tr("Top Merchants")} testId="merchant-top-merchants-screen">
       <MerchantList
         loading={c.isTopMerchantsLoading}
         empty={c.topMerchants.length === 0}
@@ -643,7 +643,7 @@ export const MerchantTransactionsScreen = observer(function MerchantTransactions
     c.fetchTransactions({ reset: true }),
   );
   return (
-    <MerchantPage title="Transaction History" testId="merchant-transactions-screen">
+    <MerchantPage title={tr("Transaction History")} testId="merchant-transactions-screen">
       <MerchantList
         loading={c.isTransactionsLoading}
         empty={c.transactions.length === 0}

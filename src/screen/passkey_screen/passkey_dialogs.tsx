@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
+import { tr } from "../../languages/translate";
 import type { PasskeyDialogs } from "./passkey_management_controller";
 
 function card(children: React.ReactNode) {
@@ -23,11 +24,11 @@ function RenameCard({ current }: { current: string }) {
   const [text, setText] = useState(current);
   return card(
     <>
-      <div style={{ fontSize: 17, fontWeight: 600 }}>Rename Passkey</div>
+      <div style={{ fontSize: 17, fontWeight: 600 }}>{tr("Rename Passkey")}</div>
       <input
         data-testid="passkey-rename-input"
         value={text}
-        placeholder="Enter new name"
+        placeholder={tr("Enter new name")}
         onChange={(e) => setText(e.target.value)}
         style={{
           width: "100%",
@@ -47,7 +48,7 @@ function RenameCard({ current }: { current: string }) {
           style={{ color: "grey" }}
           onClick={() => DialogRoutes.instance.pop(null)}
         >
-          Cancel
+          {tr("Cancel")}
         </button>
         <button
           type="button"
@@ -55,7 +56,7 @@ function RenameCard({ current }: { current: string }) {
           style={{ color: "#ff4fa3" }}
           onClick={() => DialogRoutes.instance.pop(text.trim())}
         >
-          Save
+          {tr("Save")}
         </button>
       </div>
     </>,
@@ -72,7 +73,7 @@ export const passkeyDialogs: PasskeyDialogs = {
       build: () =>
         card(
           <>
-            <div style={{ fontSize: 17, fontWeight: 600 }}>Revoke Passkey</div>
+            <div style={{ fontSize: 17, fontWeight: 600 }}>{tr("Revoke Passkey")}</div>
             <div
               style={{ marginTop: 8, color: "rgba(255,255,255,0.7)" }}
             >{`Are you sure you want to revoke "${name}"? This cannot be undone.`}</div>
@@ -83,7 +84,7 @@ export const passkeyDialogs: PasskeyDialogs = {
                 style={{ color: "grey" }}
                 onClick={() => DialogRoutes.instance.pop(false)}
               >
-                Cancel
+                {tr("Cancel")}
               </button>
               <button
                 type="button"
@@ -91,7 +92,7 @@ export const passkeyDialogs: PasskeyDialogs = {
                 style={{ color: "#ff453a" }}
                 onClick={() => DialogRoutes.instance.pop(true)}
               >
-                Revoke
+                {tr("Revoke")}
               </button>
             </div>
           </>,

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { useScreenController } from "../login_screen/use_screen_controller";
@@ -34,13 +35,13 @@ const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
       <div style={{ textAlign: "center", paddingTop: 60 }} data-testid="passkeys-empty">
         <IonIcon icon={fingerPrint} style={{ fontSize: 64, color: "var(--mx-secondary-label)" }} />
         <div style={{ marginTop: 16, fontSize: 16, color: "var(--mx-secondary-label)" }}>
-          No passkeys registered
+          {tr("No passkeys registered")}
         </div>
         <div style={{ marginTop: 8, fontSize: 13, color: "var(--mx-tertiary-label)" }}>
-          Add a passkey to sign in without a password.
+          {tr("Add a passkey to sign in without a password.")}
         </div>
         <div style={{ margin: "24px 60px 0" }}>
-          <GlassActionButton label="Add Passkey" onTap={open} />
+          <GlassActionButton label={tr("Add Passkey")} onTap={open} />
         </div>
       </div>
     );
@@ -79,7 +80,7 @@ const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
                   style={{ fontSize: 13 }}
                   onClick={() => void c.renamePasskey(id, name)}
                 >
-                  Rename
+                  {tr("Rename")}
                 </button>
                 <button
                   type="button"
@@ -87,7 +88,7 @@ const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
                   style={{ fontSize: 13, color: "var(--mx-system-red)" }}
                   onClick={() => void c.revokePasskey(id, name)}
                 >
-                  Revoke
+                  {tr("Revoke")}
                 </button>
               </div>
               <div style={{ height: 8 }} />
@@ -108,7 +109,7 @@ const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
   }
   return (
     <MarlixGlassScaffold
-      title="Passkeys"
+      title={tr("Passkeys")}
       showBackButton
       largeTitle={false}
       body={
@@ -116,7 +117,7 @@ const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
           <div style={{ display: "flex", justifyContent: "flex-end", padding: "0 12px" }}>
             <button
               type="button"
-              aria-label="Add passkey"
+              aria-label={tr("Add passkey")}
               data-testid="passkey-add"
               className="mx-glass mx-glass-button"
               onClick={open}

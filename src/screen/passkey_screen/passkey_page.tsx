@@ -3,6 +3,7 @@ import { arrowBack, fingerPrint } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { TextController } from "../../common/widget/field/text_controller";
+import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 
 /** The fixed dark page of the passkey screens. */
@@ -22,7 +23,7 @@ export function PasskeyPage({ title, children }: { title: string; children: Reac
             <button
               type="button"
               className="mx-link"
-              aria-label="Back"
+              aria-label={tr("Back")}
               onClick={() => appNavigator.back()}
               style={{ color: "#fff" }}
             >

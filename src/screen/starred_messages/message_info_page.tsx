@@ -12,6 +12,7 @@ import { ChatMessage } from "../../common/offline/chat_message";
 import { DatabaseProvider } from "../../common/offline/database_provider";
 import type { Message } from "../../common/offline/db/schema";
 import { WidgetNav } from "../../common/widget/widget_nav";
+import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import "../chat_screen/chat.css";
 import { fullMessageTime, relativeReceiptTime } from "./message_info_texts";
@@ -83,10 +84,15 @@ export default function MessageInfoPage() {
     <IonPage>
       <div className="mx-chat" data-testid="message-info-page">
         <div className="mx-chat-bar">
-          <button type="button" className="mx-icon-button" aria-label="Back" onClick={() => WidgetNav.back()}>
+          <button
+            type="button"
+            className="mx-icon-button"
+            aria-label={tr("Back")}
+            onClick={() => WidgetNav.back()}
+          >
             <IonIcon icon={chevronBack} />
           </button>
-          <div style={{ fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>Message Info</div>
+          <div style={{ fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>{tr("Message Info")}</div>
         </div>
         <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
           <div
@@ -121,11 +127,11 @@ export default function MessageInfoPage() {
           <div style={{ borderRadius: 14, background: "#fff" }}>
             {status >= 3 && (
               <>
-                <ReceiptRow label="Read" color="#34b7f1" at={readAt} />
+                <ReceiptRow label={tr("Read")} color="#34b7f1" at={readAt} />
                 <div style={{ height: 1, marginLeft: 44, background: "rgba(0,0,0,.08)" }} />
               </>
             )}
-            {status >= 2 && <ReceiptRow label="Delivered" color="#8e8e93" at={deliveredAt} />}
+            {status >= 2 && <ReceiptRow label={tr("Delivered")} color="#8e8e93" at={deliveredAt} />}
           </div>
         </div>
       </div>

@@ -11,6 +11,7 @@ import { addBaseURL } from "../../common/utils/string_extension";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { UserCacheStream } from "../../common/widget/user/user_cache_stream";
 import { WidgetNav } from "../../common/widget/widget_nav";
+import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { useScreenController } from "../login_screen/use_screen_controller";
@@ -126,10 +127,17 @@ const StarredMessagesPage = observer(function StarredMessagesPage() {
     <IonPage>
       <div className="mx-chat" data-testid="starred-page">
         <div className="mx-chat-bar">
-          <button type="button" className="mx-icon-button" aria-label="Back" onClick={() => WidgetNav.back()}>
+          <button
+            type="button"
+            className="mx-icon-button"
+            aria-label={tr("Back")}
+            onClick={() => WidgetNav.back()}
+          >
             <IonIcon icon={chevronBack} />
           </button>
-          <div style={{ fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>Starred Messages</div>
+          <div style={{ fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>
+            {tr("Starred Messages")}
+          </div>
         </div>
         <div style={{ flex: 1, overflowY: "auto" }}>
           {c.loading ? (
@@ -140,10 +148,10 @@ const StarredMessagesPage = observer(function StarredMessagesPage() {
             <div style={{ textAlign: "center", padding: "80px 32px", color: "var(--mx-secondary-label)" }}>
               <IonIcon icon={starOutline} style={{ fontSize: 64 }} />
               <div style={{ fontWeight: 600, fontSize: 16, color: "var(--mx-label)", margin: "8px 0" }}>
-                No starred messages
+                {tr("No starred messages")}
               </div>
               <div style={{ fontSize: 14 }}>
-                Tap and hold on a message, then tap "Star" to save it here for quick access.
+                {tr('Tap and hold on a message, then tap "Star" to save it here for quick access.')}
               </div>
             </div>
           ) : (

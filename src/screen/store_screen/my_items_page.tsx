@@ -138,7 +138,7 @@ export const MyItemsPage = observer(function MyItemsPage({ kind }: { kind: MyIte
             className="mx-glass"
             style={{ padding: 12, borderRadius: 14, fontSize: 13, color: SECONDARY, textAlign: "center" }}
           >
-            Once you unlock a gift, you can send it to your friend for free.
+            {tr("Once you unlock a gift, you can send it to your friend for free.")}
           </div>
         )}
         {(kind === "stickers" || kind === "emoticons") && (
@@ -147,7 +147,7 @@ export const MyItemsPage = observer(function MyItemsPage({ kind }: { kind: MyIte
             style={{ alignSelf: "flex-start", padding: "8px 14px", borderRadius: 14 }}
           >
             <span style={{ fontSize: 16, fontWeight: 600, color: ACCENT }}>{items.length}</span>{" "}
-            <span style={{ fontSize: 12, color: SECONDARY }}>Packs</span>
+            <span style={{ fontSize: 12, color: SECONDARY }}>{tr("Packs")}</span>
           </div>
         )}
         {items.map((item) => (
@@ -266,7 +266,7 @@ function ItemCard({ kind, item, reload }: { kind: MyItemsKind; item: StoreItemMo
             );
           }}
         >
-          Send
+          {tr("Send")}
         </button>
       ) : (
         <span
@@ -278,7 +278,7 @@ function ItemCard({ kind, item, reload }: { kind: MyItemsKind; item: StoreItemMo
             borderRadius: 8,
           }}
         >
-          Owned
+          {tr("Owned")}
         </span>
       )}
     </div>

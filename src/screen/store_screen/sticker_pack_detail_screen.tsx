@@ -6,6 +6,7 @@ import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { StickerPackState } from "./sticker_pack_state";
 
@@ -53,7 +54,7 @@ const StickerPackDetailScreen = observer(function StickerPackDetailScreen() {
             background: "rgba(124,58,237,0.5)",
           }}
         >
-          Retry
+          {tr("Retry")}
         </button>
       </div>
     );
@@ -97,7 +98,7 @@ const StickerPackDetailScreen = observer(function StickerPackDetailScreen() {
         </div>
         {s.owned && (
           <div style={{ display: "flex", alignItems: "center", padding: "14px 4px" }}>
-            <span style={{ flex: 1, fontSize: 14 }}>Show in chat picker</span>
+            <span style={{ flex: 1, fontSize: 14 }}>{tr("Show in chat picker")}</span>
             {s.toggling ? (
               <IonSpinner name="crescent" style={{ width: 16, height: 16, color: ACCENT }} />
             ) : (

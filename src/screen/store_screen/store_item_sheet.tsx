@@ -70,14 +70,14 @@ export const StoreItemSheet = observer(function StoreItemSheet({
       {s.isGift && (
         <>
           <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-            <span style={{ fontSize: 15, fontWeight: 600 }}>Send to your friends</span>
+            <span style={{ fontSize: 15, fontWeight: 600 }}>{tr("Send to your friends")}</span>
             <span data-testid="gift-count-line" style={{ color: ACCENT, fontSize: 13 }}>
               {s.countLine}
             </span>
           </div>
           <CustomSearchTextField
             controller={s.searchText}
-            hint="Search username"
+            hint={tr("Search username")}
             onChanged={() => s.searchUsers()}
           />
           <div style={{ flex: 1, overflowY: "auto", minHeight: 120 }}>
@@ -87,7 +87,7 @@ export const StoreItemSheet = observer(function StoreItemSheet({
               s.users.map((u) => <RecipientRow key={u.id ?? u.username ?? ""} user={u} state={s} />)
             ) : (
               <div style={{ textAlign: "center", color: SECONDARY, fontSize: 14, padding: 20 }}>
-                No users found
+                {tr("No users found")}
               </div>
             )}
           </div>
@@ -102,8 +102,8 @@ export const StoreItemSheet = observer(function StoreItemSheet({
                 onChange={(e) => s.setPrivate(e.target.checked)}
                 style={{ accentColor: "#7c3aed" }}
               />
-              <span style={{ fontSize: 14 }}>Private gift</span>
-              <span style={{ fontSize: 11, color: SECONDARY }}>(only recipient can see)</span>
+              <span style={{ fontSize: 14 }}>{tr("Private gift")}</span>
+              <span style={{ fontSize: 11, color: SECONDARY }}>{tr("(only recipient can see)")}</span>
             </label>
           )}
         </>

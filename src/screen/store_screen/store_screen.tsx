@@ -128,7 +128,7 @@ const StoreScreen = observer(function StoreScreen() {
       {c.isSearching && (
         <CustomSearchTextField
           controller={c.searchController}
-          hint="Search items..."
+          hint={tr("Search items...")}
           onChanged={(t) => c.onSearchChanged(t)}
         />
       )}
@@ -190,7 +190,7 @@ export const StoreTabGrid = observer(function StoreTabGrid({ tab }: { tab: numbe
       <div style={{ height: "35vh" }}>
         <NoDataView
           isEmpty
-          title={tr("No Data Found")}
+          title="No Data Found"
           subtitle={c.isSearching ? "Try a different search." : "No items in this category yet."}
         />
       </div>
@@ -314,7 +314,7 @@ export function StoreItemTile({
               background: "var(--mx-bg-medium-grey, #d1d1d6)",
             }}
           >
-            Owned
+            {tr("Owned")}
           </span>
         )}
       </div>

@@ -96,7 +96,7 @@ const TransferScreen = observer(function TransferScreen() {
               background: "rgba(255,255,255,0.25)",
             }}
           >
-            Set PIN
+            {tr("Set PIN")}
           </button>
         )}
       </div>
@@ -120,9 +120,9 @@ const TransferScreen = observer(function TransferScreen() {
         </div>
       )}
       <Field
-        label="Recipient Username"
+        label={tr("Recipient Username")}
         controller={c.usernameController}
-        hint="Enter username"
+        hint={tr("Enter username")}
         testId="transfer-username"
       />
       <Field
@@ -133,9 +133,9 @@ const TransferScreen = observer(function TransferScreen() {
         decimal
       />
       <Field
-        label="Note (optional)"
+        label={tr("Note (optional)")}
         controller={c.noteController}
-        hint="Add a message"
+        hint={tr("Add a message")}
         testId="transfer-note"
       />
       <div style={{ height: 28 }} />

@@ -3,6 +3,7 @@ import { backspaceOutline, lockClosed } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { tr } from "../../languages/translate";
 import { PIN_LENGTH, type PinCompletion, WalletPinFlow, type WalletPinMode } from "./wallet_pin_flow";
 
 const ACCENT = "var(--mx-accent, #7c3aed)";
@@ -157,7 +158,7 @@ export const WalletPinScreen = observer(function WalletPinScreen({
             <button
               type="button"
               data-testid="pin-delete"
-              aria-label="Delete"
+              aria-label={tr("Delete")}
               onClick={() => flow.tapDelete()}
               style={{ width: 72, height: 72, border: "none", background: "transparent", color: "inherit" }}
             >

@@ -96,15 +96,13 @@ const WalletScreen = observer(function WalletScreen() {
             </div>
           ) : t.length === 0 ? (
             <div style={{ height: 300 }}>
-              <NoDataView
-                isEmpty
-                title={tr("No transactions yet")}
-                subtitle={tr("Your history will appear here")}
-              />
+              <NoDataView isEmpty title="No transactions yet" subtitle="Your history will appear here" />
             </div>
           ) : (
             <>
-              <div style={{ fontSize: 15, fontWeight: 600, padding: "8px 16px" }}>Transaction History</div>
+              <div style={{ fontSize: 15, fontWeight: 600, padding: "8px 16px" }}>
+                {tr("Transaction History")}
+              </div>
               {t.map((tx) => (
                 <TxTile key={`${tx.id}-${tx.ref}`} tx={tx} />
               ))}
@@ -155,7 +153,7 @@ const BalanceCard = observer(function BalanceCard({ c }: { c: WalletScreenContro
           onClick={() => appNavigator.toNamed(AppRoutes.walletTransfer)}
         >
           <IonIcon icon={send} style={{ fontSize: 14 }} />
-          Transfer
+          {tr("Transfer")}
         </button>
         <button
           type="button"
@@ -168,7 +166,7 @@ const BalanceCard = observer(function BalanceCard({ c }: { c: WalletScreenContro
         </button>
       </div>
       <div style={{ height: 20 }} />
-      <div style={{ fontSize: 12, fontWeight: 300, opacity: 0.7 }}>Total Balance</div>
+      <div style={{ fontSize: 12, fontWeight: 300, opacity: 0.7 }}>{tr("Total Balance")}</div>
       <div data-testid="wallet-balance" style={{ fontSize: 34, fontWeight: 700 }}>
         {b ? money(b.balance) : "—"}
       </div>

@@ -9,6 +9,7 @@ import {
   trendingUpOutline,
 } from "ionicons/icons";
 import { useAppTheme } from "../../../common/widget/theme_scope";
+import { tr } from "../../../languages/translate";
 import { cssColor } from "../../../utilities/color";
 import { textLightGrey } from "../../../utilities/theme_res";
 import { settingsEntries } from "../chatroom_info_logic";
@@ -46,7 +47,7 @@ export function ChatroomSettingsPanel({
           color: cssColor(textLightGrey(theme)),
         }}
       >
-        CHAT ROOM SETTINGS
+        {tr("CHAT ROOM SETTINGS")}
       </div>
       <div style={{ borderRadius: 12, background: "rgba(120,120,128,0.08)", overflow: "hidden" }}>
         {entries.map((id) => (

@@ -9,6 +9,7 @@ import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet"
 import { MarlixGlassScaffold } from "../../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../../common/widget/theme_scope";
 import { WidgetNav } from "../../../common/widget/widget_nav";
+import { tr } from "../../../languages/translate";
 import type { BaseResponse } from "../../../model/base_response";
 import type { User } from "../../../model/user";
 import { cssColor } from "../../../utilities/color";
@@ -139,13 +140,13 @@ export const ChatroomSetupModeratorsScreen = observer(function ChatroomSetupMode
       <button
         type="button"
         onClick={() => WidgetNav.back()}
-        aria-label="Back"
+        aria-label={tr("Back")}
         style={{ border: "none", background: "transparent", fontSize: 22 }}
       >
         ‹
       </button>
       <div style={{ flex: 1, textAlign: "center", fontWeight: 600 }} data-testid="app-bar-title">
-        Manage Moderators
+        {tr("Manage Moderators")}
       </div>
       <button
         type="button"
@@ -169,10 +170,12 @@ export const ChatroomSetupModeratorsScreen = observer(function ChatroomSetupMode
         {loading ? (
           <Spinner />
         ) : (
-          <SetupSection header="CURRENT MODERATORS" testId="chatroom-moderator-list">
+          <SetupSection header={tr("CURRENT MODERATORS")} testId="chatroom-moderator-list">
             {entries.length === 0 ? (
               <SetupRow>
-                <span style={{ color: cssColor(textLightGrey(theme)) }}>No moderators assigned yet.</span>
+                <span style={{ color: cssColor(textLightGrey(theme)) }}>
+                  {tr("No moderators assigned yet.")}
+                </span>
               </SetupRow>
             ) : (
               entries.map((e) => (
@@ -203,7 +206,12 @@ export const ChatroomSetupModeratorsScreen = observer(function ChatroomSetupMode
           </SetupSection>
         )}
         {!loading && (
-          <SaveButton label="Add Moderator" saving={false} onTap={add} testId="chatroom-add-moderator" />
+          <SaveButton
+            label={tr("Add Moderator")}
+            saving={false}
+            onTap={add}
+            testId="chatroom-add-moderator"
+          />
         )}
       </SetupBody>
     </div>
@@ -246,16 +254,16 @@ export const ChatroomSetupBannedScreen = observer(function ChatroomSetupBannedSc
         ) : (
           <>
             <div style={{ margin: "0 20px", fontSize: 13, color: cssColor(textLightGrey(theme)) }}>
-              Banned users cannot join or send messages.
+              {tr("Banned users cannot join or send messages.")}
             </div>
             <SetupSection>
               <SetupRow onTap={ban} testId="chatroom-ban-user">
                 <IonIcon icon={banOutline} style={{ color: "#ff3b30" }} />
-                <span style={{ color: "#ff3b30" }}>Ban a user</span>
+                <span style={{ color: "#ff3b30" }}>{tr("Ban a user")}</span>
               </SetupRow>
             </SetupSection>
             {entries.length > 0 ? (
-              <SetupSection header="BANNED USERS" testId="chatroom-banned-list">
+              <SetupSection header={tr("BANNED USERS")} testId="chatroom-banned-list">
                 {entries.map((e) => (
                   <SetupRow key={e.id} testId="chatroom-banned-row">
                     <span style={{ flex: 1 }}>@{e.username}</span>
@@ -272,14 +280,14 @@ export const ChatroomSetupBannedScreen = observer(function ChatroomSetupBannedSc
                       }}
                       style={{ border: "none", background: "transparent", color: accent, fontSize: 15 }}
                     >
-                      Unban
+                      {tr("Unban")}
                     </button>
                   </SetupRow>
                 ))}
               </SetupSection>
             ) : (
               <div style={{ margin: "12px 20px", fontSize: 14, color: cssColor(textLightGrey(theme)) }}>
-                No users are currently banned.
+                {tr("No users are currently banned.")}
               </div>
             )}
           </>
@@ -287,5 +295,5 @@ export const ChatroomSetupBannedScreen = observer(function ChatroomSetupBannedSc
       </SetupBody>
     </div>
   );
-  return <MarlixGlassScaffold title="Banned Users" showBackButton largeTitle={false} body={body} />;
+  return <MarlixGlassScaffold title={tr("Banned Users")} showBackButton largeTitle={false} body={body} />;
 });

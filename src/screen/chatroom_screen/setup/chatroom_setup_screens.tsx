@@ -96,7 +96,7 @@ export const ChatroomSetupDetailsScreen = observer(function ChatroomSetupDetails
             flexDirection: "column",
           }}
         >
-          <div style={{ fontSize: 20, fontWeight: 700, padding: 16 }}>Select Language</div>
+          <div style={{ fontSize: 20, fontWeight: 700, padding: 16 }}>{tr("Select Language")}</div>
           <div style={{ overflowY: "auto", flex: 1 }}>
             {CHATROOM_LANGUAGES.map((l) => (
               <SetupRow
@@ -119,8 +119,8 @@ export const ChatroomSetupDetailsScreen = observer(function ChatroomSetupDetails
       { isScrollControlled: true },
     );
   return (
-    <Page title="Language & Description" testId="chatroom-setup-details">
-      <SetupSection header="PRIMARY LANGUAGE">
+    <Page title={tr("Language & Description")} testId="chatroom-setup-details">
+      <SetupSection header={tr("PRIMARY LANGUAGE")}>
         <SetupRow onTap={pick} testId="chatroom-language-row">
           <span style={{ flex: 1 }}>{language}</span>
           <IonIcon icon={chevronForward} />
@@ -137,7 +137,7 @@ export const ChatroomSetupDetailsScreen = observer(function ChatroomSetupDetails
         />
       </div>
       <SaveButton
-        label="Update"
+        label={tr("Update")}
         saving={saving}
         testId="chatroom-setup-save"
         onTap={async () => {
@@ -163,21 +163,21 @@ export const ChatroomSetupKeywordsScreen = observer(function ChatroomSetupKeywor
   const [keywords, setKeywords] = useState(args.keywords ?? "");
   const [saving, setSaving] = useState(false);
   return (
-    <Page title="Manage Keywords" testId="chatroom-setup-keywords">
+    <Page title={tr("Manage Keywords")} testId="chatroom-setup-keywords">
       <div style={{ margin: "8px 16px" }}>
         <input
           data-testid="chatroom-keywords-field"
           value={keywords}
-          placeholder="e.g. music, gaming, sports"
+          placeholder={tr("e.g. music, gaming, sports")}
           onChange={(e) => setKeywords(e.target.value)}
           style={setupInputStyle}
         />
         <div style={{ marginTop: 6, fontSize: 12, color: cssColor(textLightGrey(theme)) }}>
-          Separate keywords with commas.
+          {tr("Separate keywords with commas.")}
         </div>
       </div>
       <SaveButton
-        label="Change Keywords"
+        label={tr("Change Keywords")}
         saving={saving}
         testId="chatroom-setup-save"
         onTap={async () => {
@@ -203,13 +203,13 @@ export const ChatroomSetupKickingScreen = observer(function ChatroomSetupKicking
   const [allow, setAllow] = useState(args.allowKicking === true);
   const [saving, setSaving] = useState(false);
   return (
-    <Page title="Kicking Rules" testId="chatroom-setup-kicking">
-      <SetupSection header="USER PERMISSIONS">
+    <Page title={tr("Kicking Rules")} testId="chatroom-setup-kicking">
+      <SetupSection header={tr("USER PERMISSIONS")}>
         <SetupRow>
           <div style={{ flex: 1 }}>
-            <div>Allow users to kick other users</div>
+            <div>{tr("Allow users to kick other users")}</div>
             <div style={{ fontSize: 12, color: cssColor(textLightGrey(theme)) }}>
-              When enabled, regular members can vote to kick others.
+              {tr("When enabled, regular members can vote to kick others.")}
             </div>
           </div>
           <input
@@ -224,7 +224,7 @@ export const ChatroomSetupKickingScreen = observer(function ChatroomSetupKicking
         </SetupRow>
       </SetupSection>
       <SaveButton
-        label="Change Rule"
+        label={tr("Change Rule")}
         saving={saving}
         testId="chatroom-setup-save"
         onTap={async () => {
