@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { banOutline } from "ionicons/icons";
 import { when } from "mobx";
+import { tr } from "../../languages/translate";
 import { urlLauncher } from "../../platform/url_launcher";
 import { safeExternalUrl } from "../service/api/external_url";
 import { DialogRoutes } from "../widget/overlay/dialog_routes";
@@ -115,7 +116,7 @@ export function AccountFrozenView({
       <div className="account-frozen-card">
         <IonIcon icon={banOutline} className="account-frozen-icon" aria-hidden />
         <h2 id="account-frozen-title" className="account-frozen-title">
-          Account Frozen
+          {tr("Account Frozen")}
         </h2>
         <p className="account-frozen-reason">{reason}</p>
         {appealUrl ? (
@@ -124,11 +125,11 @@ export function AccountFrozenView({
             className="account-frozen-filled"
             onClick={() => void AccountFrozenDialog.appeal(appealUrl)}
           >
-            Appeal
+            {tr("Appeal")}
           </button>
         ) : null}
         <button type="button" className="account-frozen-outlined" onClick={onOk}>
-          OK
+          {tr("OK")}
         </button>
       </div>
     </div>

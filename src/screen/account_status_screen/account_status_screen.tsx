@@ -108,7 +108,7 @@ export default function AccountStatusScreen() {
                   textAlign: "left",
                 }}
               >
-                <div style={{ fontSize: 14, fontWeight: 700 }}>Reason:</div>
+                <div style={{ fontSize: 14, fontWeight: 700 }}>{tr("Reason:")}</div>
                 <div style={{ height: 4 }} />
                 <div style={{ fontSize: 14, color: "rgba(255,255,255,0.7)" }}>{reason}</div>
               </div>

@@ -56,7 +56,9 @@ const AutoNightModePage = observer(function AutoNightModePage() {
         ) : null,
         c.nightMode === "automatic" ? (
           <div key="note" style={{ margin: "0 24px", fontSize: 13, color: "var(--mx-secondary-label)" }}>
-            Automatically switches to dark mode based on ambient light sensor. Works when the app is open.
+            {tr(
+              "Automatically switches to dark mode based on ambient light sensor. Works when the app is open.",
+            )}
           </div>
         ) : null,
       ]}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../common/widget/widget_nav";
+import { tr } from "../../languages/translate";
 
 /** "HH:mm" into hour and minute, 22:00 when the text does not parse. */
 export function parseTime(text: string): { hour: number; minute: number } {
@@ -51,12 +52,12 @@ function TimePicker({ initial, onDone }: { initial: string; onDone: (text: strin
             WidgetNav.back();
           }}
         >
-          Done
+          {tr("Done")}
         </button>
       </div>
       <div style={{ display: "flex", padding: "0 40px" }}>
         <select
-          aria-label="Hour"
+          aria-label={tr("Hour")}
           size={5}
           value={hour}
           onChange={(e) => setHour(Number(e.target.value))}
@@ -69,7 +70,7 @@ function TimePicker({ initial, onDone }: { initial: string; onDone: (text: strin
           ))}
         </select>
         <select
-          aria-label="Minute"
+          aria-label={tr("Minute")}
           size={5}
           value={minute}
           onChange={(e) => setMinute(Number(e.target.value))}

@@ -3,6 +3,7 @@ import { chevronBack, close, menu } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { GlassCircleButton } from "../../common/widget/glass";
+import { tr } from "../../languages/translate";
 import { webViewPlatform } from "../../platform/web_view";
 import { AppNav } from "../../utilities/app_nav";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
@@ -52,7 +53,7 @@ const BrowserScreen = observer(function BrowserScreen() {
               {page.shownTitle}
             </div>
             {page.props.showMenu ? (
-              <GlassCircleButton label="Menu" onTap={() => void page.toggleMenu()}>
+              <GlassCircleButton label={tr("Menu")} onTap={() => void page.toggleMenu()}>
                 <IonIcon icon={page.menuOpen ? close : menu} />
               </GlassCircleButton>
             ) : (

@@ -13,7 +13,7 @@ export default function ContentUnavailableScreen() {
       : tr("This content is no longer available or has been removed.");
   return (
     <MarlixGlassScaffold
-      title="Content Unavailable"
+      title={tr("Content Unavailable")}
       showBackButton
       largeTitle={false}
       body={

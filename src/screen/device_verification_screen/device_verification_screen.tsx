@@ -25,7 +25,7 @@ const CodeBoxes = observer(function CodeBoxes({ c }: { c: DeviceVerificationCont
       <input
         ref={input}
         data-testid="device-code"
-        aria-label="Verification code"
+        aria-label={tr("Verification code")}
         inputMode="numeric"
         autoComplete="one-time-code"
         value={text}

@@ -128,7 +128,7 @@ function NewsCard({ item }: { item: DiscoverItem }) {
             color: "var(--ion-color-primary)",
           }}
         >
-          Read more
+          {tr("Read more")}
           <IonIcon icon={arrowForward} />
         </div>
       </div>
@@ -218,7 +218,10 @@ const Article = observer(function Article({ s }: { s: DiscoverDetailState }) {
               </div>
               {item.externalUrl && (
                 <div style={{ marginTop: 20 }} data-testid="discover-learn-more">
-                  <GlassActionButton label="Learn more" onTap={() => void openLearnMore(item.externalUrl)} />
+                  <GlassActionButton
+                    label={tr("Learn more")}
+                    onTap={() => void openLearnMore(item.externalUrl)}
+                  />
                 </div>
               )}
             </div>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { WidgetNav } from "../../common/widget/widget_nav";
+import { tr } from "../../languages/translate";
 import { appFiles } from "../../platform/app_files";
 
 /** What the viewer reads of an image record: its address or local path. */
@@ -143,7 +144,7 @@ export function ImageViewScreen({ images, startIndex = 0 }: { images: ViewerImag
       </div>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={tr("Close")}
         data-testid="image-viewer-close"
         onClick={() => WidgetNav.back()}
         style={{

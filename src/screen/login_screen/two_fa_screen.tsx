@@ -12,13 +12,13 @@ const TwoFaScreen = observer(function TwoFaScreen() {
   const c = useScreenController(LoginScreenController, () => new LoginScreenController());
   return (
     <MarlixGlassScaffold
-      title="Two-Factor Auth"
+      title={tr("Two-Factor Auth")}
       showBackButton
       largeTitle={false}
       body={
         <FormColumn>
           <div style={{ fontSize: 14, color: SECONDARY_LABEL }}>
-            Enter the OTP sent to your email or authenticator app.
+            {tr("Enter the OTP sent to your email or authenticator app.")}
           </div>
           <Gap h={24} />
           <FieldLabel text={tr("Enter OTP")} />
@@ -33,7 +33,7 @@ const TwoFaScreen = observer(function TwoFaScreen() {
           />
           <ErrorLine text={c.errorLineFor("twoFa")} />
           <Gap h={28} />
-          <AsyncActionButton label="Verify" onPressed={() => c.verifyTwoFa()} />
+          <AsyncActionButton label={tr("Verify")} onPressed={() => c.verifyTwoFa()} />
         </FormColumn>
       }
     />

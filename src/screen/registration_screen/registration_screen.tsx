@@ -73,7 +73,7 @@ const RegistrationScreen = observer(function RegistrationScreen() {
               }}
             >
               <IonIcon icon={checkmarkCircle} style={{ fontSize: 14 }} />
-              OTP sent! Check your email
+              {tr("OTP sent! Check your email")}
             </div>
           )}
           <GlassField

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../common/widget/widget_nav";
+import { tr } from "../../languages/translate";
 import { type RingtonePicker, ringtonePicker } from "../../platform/ringtone_picker";
 import { useAccent } from "../login_screen/auth_widgets";
 
@@ -84,7 +85,7 @@ function SoundPickerSheetView({
         <button
           type="button"
           className="mx-link"
-          aria-label="Close"
+          aria-label={tr("Close")}
           onClick={() => {
             stopPreview();
             WidgetNav.back();
@@ -95,7 +96,7 @@ function SoundPickerSheetView({
         <div style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>{title}</div>
         <button
           type="button"
-          aria-label="Confirm"
+          aria-label={tr("Confirm")}
           data-testid="sound-confirm"
           onClick={() => {
             stopPreview();
@@ -154,7 +155,7 @@ function SoundPickerSheetView({
                   .catch(() => {})
               }
             >
-              <span style={{ flex: 1, fontSize: 16 }}>Choose from device...</span>
+              <span style={{ flex: 1, fontSize: 16 }}>{tr("Choose from device...")}</span>
               <IonIcon icon={chevronForward} />
             </button>
           </>

@@ -4,6 +4,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useLocation } from "react-router-dom";
+import { tr } from "../../../languages/translate";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { locator } from "../../locator";
@@ -97,7 +98,7 @@ export const MinimizedCallBanner = observer(function MinimizedCallBanner() {
         <button
           type="button"
           data-testid="minimized-call-hangup"
-          aria-label="Hang up"
+          aria-label={tr("Hang up")}
           onClick={() => void locator.tryFind(MarlixCallController)?.endCall()}
           style={{
             minWidth: 36,

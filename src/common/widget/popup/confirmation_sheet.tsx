@@ -40,7 +40,7 @@ export function ConfirmationSheet({
           </div>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={tr("Close")}
             onClick={() => WidgetNav.back()}
             style={{ border: "none", background: "transparent", padding: 0, display: "flex" }}
           >

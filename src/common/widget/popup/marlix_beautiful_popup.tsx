@@ -1,5 +1,6 @@
 import { close, imageOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
+import { tr } from "../../../languages/translate";
 import { type Color, cssColor, withAlpha } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import {
@@ -199,7 +200,7 @@ function PopupCard({
         {!headerWidget && (
           <button
             type="button"
-            aria-label="Close"
+            aria-label={tr("Close")}
             data-testid="popup-close"
             className="mx-press"
             onClick={() => WidgetNav.back()}

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { ban, earthOutline, pauseCircleOutline } from "ionicons/icons";
+import { tr } from "../../../languages/translate";
 import type { User } from "../../../model/user";
 
 type AccountStatus = "suspended" | "banned" | "withheld";
@@ -47,7 +48,11 @@ export function AccountStatusBanner({ user }: { user: User }) {
         <span style={{ fontWeight: 700, fontSize: 16 }}>{look.title}</span>
       </div>
       <div style={{ marginTop: 8, fontSize: 14, opacity: 0.9 }}>{look.text}</div>
-      {reason !== "" && <div style={{ marginTop: 8, fontSize: 13, opacity: 0.8 }}>Reason: {reason}</div>}
+      {reason !== "" && (
+        <div style={{ marginTop: 8, fontSize: 13, opacity: 0.8 }}>
+          {tr("Reason:")} {reason}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { arrowBack, chevronBack } from "ionicons/icons";
+import { tr } from "../../../languages/translate";
 import { type Color, cssColor } from "../../../utilities/color";
 import { textDarkGrey } from "../../../utilities/theme_res";
 import { AppIcon } from "../app_icon";
@@ -11,7 +12,7 @@ import { WidgetNav } from "../widget_nav";
 /** The round glass back button with the platform's chevron; it always goes back. */
 export function GlassBackButton({ color }: { color: Color }) {
   return (
-    <GlassCircleButton label="Back" testId="glass-back-button" onTap={() => WidgetNav.back()}>
+    <GlassCircleButton label={tr("Back")} testId="glass-back-button" onTap={() => WidgetNav.back()}>
       <AppIcon icon={chevronBack} size={20} color={color} />
     </GlassCircleButton>
   );
@@ -38,7 +39,7 @@ export function CustomBackButton({
   if (glass) {
     // The glass look always shows the arrow.
     return (
-      <GlassCircleButton label="Back" onTap={() => WidgetNav.back()}>
+      <GlassCircleButton label={tr("Back")} onTap={() => WidgetNav.back()}>
         <AppIcon icon={arrowBack} size={size} color={tint} />
       </GlassCircleButton>
     );
@@ -46,7 +47,7 @@ export function CustomBackButton({
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={tr("Back")}
       className="mx-press"
       onClick={() => WidgetNav.back()}
       style={{
