@@ -278,6 +278,85 @@ describe("co-hosts", () => {
   });
 });
 
+describe("camera and microphone", () => {
+  /** A viewer whose request the host accepted: on camera, microphone on. */
+  async function onCamera() {
+    const s = setup(false);
+    await settle();
+    s.c.requestToJoin();
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "CO-HOST" }));
+    await settle();
+    return s;
+  }
+  const lastOwn = (s: Setup) => s.sent.filter((f) => f.type === "user").at(-1)?.data;
+
+  it("switches the own microphone and camera and tells the room", async () => {
+    const s = await onCamera();
+    expect(s.c.myLiveState?.audioStatus).toBe("ON");
+    await s.c.toggleMic(s.c.myLiveState);
+    expect(s.room.microphone).toBe(false);
+    expect(lastOwn(s)).toMatchObject({ user_id: ME, audio_status: "OFF_BY_ME" });
+    expect(s.c.myLiveState?.audioStatus).toBe("OFF_BY_ME");
+    expect(s.c.streamViews.find((v) => v.isLocal)?.muted).toBe(true);
+    await s.c.toggleMic(s.c.myLiveState);
+    expect(lastOwn(s)).toMatchObject({ audio_status: "ON" });
+    await s.c.toggleVideo(s.c.myLiveState);
+    expect(s.room.camera).toBe(false);
+    expect(lastOwn(s)).toMatchObject({ video_status: "OFF_BY_ME" });
+  });
+
+  it("follows the host's switch-off, keeps it against the device's reading, and refuses the own switch", async () => {
+    const s = await onCamera();
+    s.deliver("live.user_state", OTHER, userState({ user_id: ME, audio_status: "OFF_BY_HOST" }));
+    await settle();
+    expect(s.room.microphone).toBe(true);
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, audio_status: "OFF_BY_HOST" }));
+    await settle();
+    expect(s.room.microphone).toBe(false);
+    s.c.onRoomStateChanged();
+    expect(s.c.myLiveState?.audioStatus).toBe("OFF_BY_HOST");
+    const before = s.sent.length;
+    await s.c.toggleMic(s.c.myLiveState);
+    expect(s.sheets.at(-1)).toBe("snack The host has turned off your Audio.");
+    expect(s.sent.length).toBe(before);
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, audio_status: "ON" }));
+    await settle();
+    expect(s.room.microphone).toBe(true);
+  });
+
+  it("lets the host switch a co-host's microphone and camera, and take them off camera", async () => {
+    const s = setup(true);
+    await settle();
+    s.deliver("live.user_state", OTHER, userState({ user_id: OTHER, user_type: "REQUESTED" }));
+    s.c.acceptRequest(OTHER);
+    s.deliver("live.comment", OTHER, {
+      id: "5",
+      sender_id: OTHER,
+      comment: "x",
+      comment_type: "JOINED_CO_HOST",
+    });
+    await settle();
+    const member = () => s.c.liveUserStates.find((m) => m.userId === OTHER);
+    const m = member();
+    if (!m) throw new Error("no member");
+    s.c.coHostAudioToggle(m);
+    expect(lastOwn(s)).toMatchObject({ user_id: OTHER, audio_status: "OFF_BY_HOST" });
+    expect(member()?.audioStatus).toBe("ON");
+    s.c.coHostVideoToggle(m.copyWith({ videoStatus: "OFF_BY_ME" as never }));
+    expect(s.sheets.at(-1)).toBe("snack The Co-Host has turned off your Video.");
+    await s.c.coHostDelete(m);
+    expect(lastOwn(s)).toMatchObject({
+      user_id: OTHER,
+      user_type: "AUDIENCE",
+      audio_status: "OFF_BY_ME",
+      video_status: "OFF_BY_ME",
+    });
+    expect(s.sent.filter((f) => f.type === "state").at(-1)?.data).toMatchObject({ co_host_ids: [] });
+    expect(member()?.type).toBe("AUDIENCE");
+    expect(s.c.comments.some((c) => c.commentType === LivestreamCommentType.joinedCoHost)).toBe(false);
+  });
+});
+
 describe("comments", () => {
   it("merges the realtime copy and the stored answer of one comment, and keeps the newest first", async () => {
     const s = setup(false);

@@ -388,6 +388,8 @@ export class LivestreamScreenController extends BaseController {
     void COUNTER_KEYS;
     this._putState(next);
     this.updateStateAction(existing, next);
+    if (userId === this.myUserId && m.sender_id === this.livestream.hostId)
+      void this._followHostSwitch(existing, next);
     void this._hydrateMemberProfile(userId);
     if (!existing && userId !== this.myUserId) this._insertJoinedComment(userId);
     this._rebuildStreamViews();
@@ -460,7 +462,8 @@ export class LivestreamScreenController extends BaseController {
       const cam = local.videoTrackPublications.find((p) => p.source === "camera");
       const state = (own ?? new LivestreamUserState({ userId: me })).copyWith({
         type: this.isHost ? LivestreamUserType.host : LivestreamUserType.coHost,
-        videoStatus: cam && !cam.isMuted ? VideoAudioStatus.on : VideoAudioStatus.offByMe,
+        videoStatus: deviceStatus(!!cam && !cam.isMuted, own?.videoStatus),
+        audioStatus: deviceStatus(local.isMicrophoneEnabled !== false, own?.audioStatus),
         joinTime: own?.joinTime || (this.isHost ? (this.streamStartMs ?? Date.now()) : 0),
       });
       this._putState(state);
@@ -472,8 +475,16 @@ export class LivestreamScreenController extends BaseController {
       const state = (existing ?? new LivestreamUserState({ userId: p.identity })).copyWith({
         type,
         videoStatus: hasVideo ? VideoAudioStatus.on : (existing?.videoStatus ?? VideoAudioStatus.offByMe),
+        ...(p.isMicrophoneEnabled === undefined
+          ? {}
+          : { audioStatus: deviceStatus(p.isMicrophoneEnabled, existing?.audioStatus) }),
       });
-      if (!existing || existing.type !== type || existing.videoStatus !== state.videoStatus)
+      if (
+        !existing ||
+        existing.type !== type ||
+        existing.videoStatus !== state.videoStatus ||
+        existing.audioStatus !== state.audioStatus
+      )
         this._putState(state);
       void this._hydrateMemberProfile(p.identity);
     }
@@ -488,7 +499,7 @@ export class LivestreamScreenController extends BaseController {
         identity: local.identity || this.myUserId,
         track: cam?.track,
         isLocal: true,
-        muted: false,
+        muted: local.isMicrophoneEnabled === false,
       });
     }
     const host = this.livestream.hostId ?? "";
@@ -496,7 +507,12 @@ export class LivestreamScreenController extends BaseController {
       const state = this.liveUserStates.find((s) => s.userId === p.identity);
       const shown = (host && p.identity === host) || state?.type === LivestreamUserType.coHost;
       if (!shown || (!this.isHost && p.identity === this.myUserId)) continue;
-      views.push({ identity: p.identity, track: cameraOf(p), isLocal: false, muted: false });
+      views.push({
+        identity: p.identity,
+        track: cameraOf(p),
+        isLocal: false,
+        muted: p.isMicrophoneEnabled === false,
+      });
     }
     const i = views.findIndex((v) => v.identity === host);
     if (i > 0) views.unshift(...views.splice(i, 1));
@@ -868,8 +884,15 @@ export class LivestreamScreenController extends BaseController {
     this.onRoomStateChanged();
   }
 
-  /** A co-host steps down, or was removed by the host: back to watching only. */
-  async coHostDelete(): Promise<void> {
+  /**
+   * Another member given: the host removes that co-host. None, or the own state: this device steps
+   * down, or was removed by the host, and goes back to watching only.
+   */
+  async coHostDelete(member?: LivestreamUserState): Promise<void> {
+    if (member && member.userId !== this.myUserId) {
+      this._removeCoHost(member);
+      return;
+    }
     this.roleOverride = undefined;
     this._joinTapped = false;
     try {
@@ -973,6 +996,126 @@ export class LivestreamScreenController extends BaseController {
     this.deps.leavePage(this);
   }
 
+  // --- camera and microphone ------------------------------------------------------------------
+
+  /** The host switched this co-host's microphone or camera: the device follows. */
+  private async _followHostSwitch(
+    previous: LivestreamUserState | undefined,
+    next: LivestreamUserState,
+  ): Promise<void> {
+    const local = this.media.localParticipant;
+    if (this.isHost || !local || !this.isCoHostMember) return;
+    const turned = (was: VideoAudioStatus | undefined, now: VideoAudioStatus) =>
+      now === VideoAudioStatus.offByHost && was !== VideoAudioStatus.offByHost
+        ? false
+        : was === VideoAudioStatus.offByHost && now === VideoAudioStatus.on
+          ? true
+          : undefined;
+    try {
+      const mic = turned(previous?.audioStatus, next.audioStatus);
+      if (mic !== undefined) await local.setMicrophoneEnabled(mic);
+      const cam = turned(previous?.videoStatus, next.videoStatus);
+      if (cam !== undefined) await local.setCameraEnabled(cam);
+      if (mic !== undefined || cam !== undefined) this.onRoomStateChanged();
+    } catch (e) {
+      debugLog(`host switch not applied: ${String(e)}`);
+    }
+  }
+
+  /** The own camera on or off; one the host switched off stays off. */
+  async toggleVideo(own: LivestreamUserState | undefined): Promise<void> {
+    if (!own) return;
+    if (own.videoStatus === VideoAudioStatus.offByHost) {
+      this.deps.snackbar("The host has turned off your Video.", 2);
+      return;
+    }
+    const wasOn = own.videoStatus === VideoAudioStatus.on;
+    try {
+      await this.media.localParticipant?.setCameraEnabled(!wasOn);
+    } catch (e) {
+      debugLog(`toggleVideo: ${String(e)}`);
+      return;
+    }
+    this.onRoomStateChanged();
+    this.broadcastUserState(own.userId, {
+      videoStatus: wasOn ? VideoAudioStatus.offByMe : VideoAudioStatus.on,
+    });
+  }
+
+  /** The own microphone on or off; one the host switched off stays off. */
+  async toggleMic(own: LivestreamUserState | undefined): Promise<void> {
+    if (!own) return;
+    if (own.audioStatus === VideoAudioStatus.offByHost) {
+      this.deps.snackbar("The host has turned off your Audio.", 2);
+      return;
+    }
+    const wasOn = own.audioStatus === VideoAudioStatus.on;
+    try {
+      await this.media.localParticipant?.setMicrophoneEnabled(!wasOn);
+    } catch (e) {
+      debugLog(`toggleMic: ${String(e)}`);
+      return;
+    }
+    this.onRoomStateChanged();
+    this.broadcastUserState(own.userId, {
+      audioStatus: wasOn ? VideoAudioStatus.offByMe : VideoAudioStatus.on,
+    });
+  }
+
+  /** The host switches a co-host's camera; the list follows the member's state when it arrives. */
+  coHostVideoToggle(member: LivestreamUserState): void {
+    if (!this.isHost || member.userId === this.myUserId) return;
+    if (member.videoStatus === VideoAudioStatus.offByMe) {
+      this.deps.snackbar("The Co-Host has turned off your Video.", 2);
+      return;
+    }
+    this.broadcastUserState(member.userId, {
+      videoStatus:
+        member.videoStatus === VideoAudioStatus.on ? VideoAudioStatus.offByHost : VideoAudioStatus.on,
+    });
+  }
+
+  /** The host switches a co-host's microphone. */
+  coHostAudioToggle(member: LivestreamUserState): void {
+    if (!this.isHost || member.userId === this.myUserId) return;
+    if (member.audioStatus === VideoAudioStatus.offByMe) {
+      this.deps.snackbar("The Co-Host has turned off your Audio.", 2);
+      return;
+    }
+    this.broadcastUserState(member.userId, {
+      audioStatus:
+        member.audioStatus === VideoAudioStatus.on ? VideoAudioStatus.offByHost : VideoAudioStatus.on,
+    });
+  }
+
+  /** The host takes a co-host off camera: out of the co-host list, back to the audience. */
+  private _removeCoHost(member: LivestreamUserState): void {
+    if (!this.isHost || member.type !== LivestreamUserType.coHost) return;
+    const id = Number(member.userId);
+    const ids = (this.livestream.coHostIds ?? []).filter((x) => x !== id);
+    this.updateLiveStreamData({ coHostIds: ids });
+    this._putState(
+      member.copyWith({
+        type: LivestreamUserType.audience,
+        audioStatus: VideoAudioStatus.offByMe,
+        videoStatus: VideoAudioStatus.offByMe,
+        currentBattleCoin: 0,
+      }),
+    );
+    this._rebuildStreamViews();
+    this.broadcastUserState(member.userId, {
+      userType: LivestreamUserType.audience,
+      audioStatus: VideoAudioStatus.offByMe,
+      videoStatus: VideoAudioStatus.offByMe,
+    });
+    this._setComments(
+      this.comments.filter(
+        (c) => !(c.commentType === LivestreamCommentType.joinedCoHost && c.senderId === member.userId),
+      ),
+    );
+    debugLog(`Co-host removed: ${member.userId}`);
+  }
+
   async toggleFlipCamera(): Promise<void> {
     try {
       await this.media.switchCamera();
@@ -981,6 +1124,12 @@ export class LivestreamScreenController extends BaseController {
       debugLog(`Failed to flip camera: ${String(e)}`);
     }
   }
+}
+
+/** A device reading as a member status; the host's switch-off stays while the device is off. */
+function deviceStatus(on: boolean, current: VideoAudioStatus | undefined): VideoAudioStatus {
+  if (on) return VideoAudioStatus.on;
+  return current === VideoAudioStatus.offByHost ? VideoAudioStatus.offByHost : VideoAudioStatus.offByMe;
 }
 
 function cameraOf(p: Participant): MediaStreamTrack | undefined {
