@@ -56,7 +56,7 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await expect(card).toContainText("Morning run");
   await card.click();
   await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
-  await expect(b.getByTestId("live-host-name")).toHaveText(TESTER.fullname);
+  await expect(b.getByTestId("live-host-name")).toHaveText(TESTER.username);
   await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
   await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
   await expect(a.getByTestId("live-comment-JOINED")).toContainText(FRIEND.username);
@@ -80,6 +80,13 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await sheet.getByTestId("gift-cell-101").click();
   await expect(b.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
   await expect(a.getByTestId("live-comment-GIFT")).toHaveCount(1, { timeout: 10_000 });
+  // The host sees the gift fly in, addressed to them, and the gift count rise.
+  await expect(a.getByTestId("live-gift-burst")).toContainText(FRIEND.username);
+  await expect(a.getByTestId("live-comment-GIFT").getByTestId("live-gift-receiver")).toHaveText(
+    `To : ${TESTER.username}`,
+  );
+  await expect(a.getByTestId("live-host-gift-count")).toHaveText("1");
+  await expect(b.getByTestId("live-gift-burst")).toHaveCount(0);
 
   // B minimises the stream into the floating window and takes it up again, without a second join.
   await b.getByTestId("live-close-button").click();
@@ -100,6 +107,12 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await expect.poll(() => decoding(b, `live-video-${FRIEND.id}`), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 10_000 }).toBe(true);
   await expect(a.getByTestId("live-comment-JOINED_CO_HOST")).toHaveCount(1);
+
+  // On camera, B switches the microphone off and on; A's tile of B shows it.
+  await b.getByTestId("live-toggle-mic").click();
+  await expect(a.getByTestId(`live-mic-off-${FRIEND.id}`)).toBeVisible();
+  await b.getByTestId("live-toggle-mic").click();
+  await expect(a.getByTestId(`live-mic-off-${FRIEND.id}`)).toHaveCount(0);
 
   // A ends the stream: B is sent back to the list, A sees the summary.
   await a.getByTestId("live-stop-button").click();

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Broadcast } from "../../../common/broadcast";
 import type { LivestreamService } from "../../../common/service/api/livestream_service";
 import { LivestreamVexloService } from "../../../common/service/api/livestream_vexlo_service";
+import { AppUser } from "../../../model/app_user";
 import { BaseResponse } from "../../../model/base_response";
 import type { JsonMap } from "../../../model/json";
 import {
@@ -13,6 +14,7 @@ import { User } from "../../../model/user";
 import { FakeMediaRoom } from "../../../platform/media_room/fake";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
+import { ExitCountdown } from "./exit_countdown";
 import {
   livestreamCommentHasGiftToken,
   livestreamGiftCommentBody,
@@ -53,6 +55,7 @@ interface Setup {
   api: { answer: BaseResponse<JsonMap> | Error; likeAnswer: BaseResponse<JsonMap> | Error };
   sheets: string[];
   left: number;
+  lifecycle: Broadcast<string>;
 }
 
 const open: LivestreamScreenController[] = [];
@@ -71,6 +74,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     likeAnswer: new BaseResponse(true, "", { like_count: 7 }),
   };
   const sheets: string[] = [];
+  const lifecycle = new Broadcast<string>();
   const state = { left: 0 };
   const service = {
     getComments: async () => new BaseResponse<unknown[]>(true, "", []),
@@ -124,6 +128,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     showJoinSheet: () => sheets.push("join sheet"),
     openGiftSheet: () => sheets.push("gift sheet"),
     wakeLock: (on) => sheets.push(`wake ${on}`),
+    onAppLifecycle: (l) => lifecycle.listen(l),
     showExitSheet: () => sheets.push("exit sheet"),
     pipHolds: () => false,
     exitPip: () => sheets.push("exit pip"),
@@ -141,6 +146,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     posted,
     api,
     sheets,
+    lifecycle,
     get left() {
       return state.left;
     },
@@ -463,5 +469,122 @@ describe("the end", () => {
     s.c.startMinViewerTimeoutCheck();
     await new Promise((r) => setTimeout(r, 5));
     expect(s.c.minViewersReached).toBe(shown);
+  });
+});
+
+describe("requests, gifts and the room's views", () => {
+  it.each([
+    ["a restricted stream", { isRestrictToJoin: true }, 0, "snack Restrict users requests to join."],
+    ["a first request", {}, 1, "snack Your request to join the live stream has been sent to the host."],
+  ])("asking to join in %s", async (_, stream, sent, said) => {
+    const s = setup(false, stream);
+    await settle();
+    const before = s.sent.filter((f) => f.data?.user_type === "REQUESTED").length;
+    s.c.onVideoRequestSend();
+    expect(s.sent.filter((f) => f.data?.user_type === "REQUESTED").length - before).toBe(sent);
+    expect(s.sheets.at(-1)).toBe(said);
+    if (sent) {
+      s.c.onVideoRequestSend();
+      expect(s.sheets.at(-1)).toBe("snack Your request to join the live stream is pending approval.");
+    }
+  });
+
+  it("a refused request sends the member back to the audience and drops its row", async () => {
+    const s = setup(true);
+    await settle();
+    s.deliver("live.user_state", OTHER, userState({ user_id: OTHER, user_type: "REQUESTED" }));
+    s.deliver("live.comment", OTHER, { comment: "REQUEST", comment_type: "REQUEST" }, "8");
+    await settle();
+    expect(s.c.comments.some((c) => c.commentType === LivestreamCommentType.request)).toBe(true);
+    s.c.handleRequestResponse(true, OTHER);
+    expect(s.sent.at(-1)?.data).toMatchObject({ user_id: OTHER, user_type: "AUDIENCE" });
+    expect(s.c.comments.some((c) => c.commentType === LivestreamCommentType.request)).toBe(false);
+    expect(s.c.liveUserStates.find((m) => m.userId === OTHER)?.type).toBe("AUDIENCE");
+  });
+
+  it("shows others' gifts flying in, never the own", async () => {
+    const s = setup(false);
+    await settle();
+    const gift = { receiver_id: HOST, comment: "(vg_rose)", comment_type: "GIFT" };
+    s.deliver("live.comment", OTHER, gift, "40");
+    s.deliver("live.comment", ME, gift, "41");
+    s.deliver("live.comment", OTHER, { comment: "hi", comment_type: "TEXT" }, "42");
+    await settle();
+    expect(s.c.giftBursts.map((g) => g.id)).toEqual(["40"]);
+    expect(s.c.giftBursts[0]?.receiverUser?.userId).toBe(HOST);
+    s.c.dropGiftBurst(s.c.giftBursts[0] as never);
+    expect(s.c.giftBursts).toEqual([]);
+  });
+
+  it("refuses gifts once a battle has ended and never offers the sender to themself", async () => {
+    const s = setup(false, { livestreamType: "BATTLE" as never, battleType: "END" as never });
+    await settle();
+    s.c.onGiftTap();
+    expect(s.sheets.at(-1)).toBe("snack Oops!! Battle Ended Please wait for a while..");
+    const plain = setup(false);
+    await settle();
+    const me = new AppUser(ME);
+    const other = new AppUser(OTHER);
+    expect(
+      plain.c.giftRecipientForTap(
+        true,
+        "blue",
+        [other, me].filter((u) => u.userId !== ME),
+      ).userId,
+    ).toBe(OTHER);
+    expect(plain.c.giftRecipientForTap(true, "red", []).userId).toBe(HOST);
+    plain.c.onGiftTap({ users: [me] });
+    expect(plain.sheets.at(-1)).toBe("gift sheet");
+  });
+
+  it("takes the wake lock again at each lifecycle step while the stream runs", async () => {
+    const s = setup(false);
+    await settle();
+    const wakes = () => s.sheets.filter((x) => x === "wake true").length;
+    const first = wakes();
+    for (const state of ["paused", "resumed", "detached"]) s.lifecycle.emit(state);
+    expect(wakes() - first).toBe(2);
+    s.c.onDelete();
+    await settle();
+    s.lifecycle.emit("resumed");
+    expect(wakes() - first).toBe(2);
+    expect(s.sheets).toContain("wake false");
+  });
+
+  it("toggles the folded view", () => {
+    const s = setup(false);
+    s.c.toggleView();
+    expect(s.c.isViewExpanded).toBe(false);
+    s.c.toggleView();
+    expect(s.c.isViewExpanded).toBe(true);
+  });
+});
+
+describe("the exit-message countdown", () => {
+  it("acts once, ten seconds after it started, and never once disposed", () => {
+    vi.useFakeTimers();
+    try {
+      const shown: number[] = [];
+      let done = 0;
+      const cd = new ExitCountdown(
+        () => done++,
+        (n) => shown.push(n),
+      );
+      cd.start();
+      vi.advanceTimersByTime(9_999);
+      expect([done, shown.at(-1)]).toEqual([0, 1]);
+      vi.advanceTimersByTime(1);
+      vi.advanceTimersByTime(5_000);
+      expect(done).toBe(1);
+      expect(shown).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
+      const gone = new ExitCountdown(() => done++);
+      gone.start();
+      vi.advanceTimersByTime(5_000);
+      gone.dispose();
+      vi.advanceTimersByTime(10_000);
+      expect(done).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

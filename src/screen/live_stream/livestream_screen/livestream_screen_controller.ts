@@ -13,12 +13,13 @@ import { AppUser } from "../../../model/app_user";
 import type { BaseResponse } from "../../../model/base_response";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
+  BattleType,
   type Livestream,
   LivestreamComment,
   LivestreamCommentType,
   type LivestreamCredentials,
   LivestreamRole,
-  type LivestreamType,
+  LivestreamType,
   LivestreamUserState,
   LivestreamUserType,
   parseStatus,
@@ -27,6 +28,7 @@ import {
 } from "../../../model/livestream/livestream_models";
 import type { User } from "../../../model/user";
 import type { MediaRoom, Participant } from "../../../platform/media_room";
+import { networkVideoPlayer, type VideoPlayer } from "../../../platform/video_player";
 import {
   livestreamCommentHasGiftToken,
   livestreamGiftCommentBody,
@@ -59,6 +61,8 @@ export interface LivestreamDeps {
   fetchUser(id: string): Promise<User | null>;
   settings(): { minViewers: number; timeoutMinutes: number };
   makeRoom?: () => MediaRoom;
+  /** The player of a sample livestream's video. */
+  makeVideoPlayer?: (url: string) => VideoPlayer;
   snackbar(message: string, seconds?: number): void;
   haptic(): void;
   /** Replaces the host's page with the end page. */
@@ -76,6 +80,8 @@ export interface LivestreamDeps {
     ) => void,
   ): void;
   wakeLock(on: boolean): void;
+  /** Calls `listener` on every change of the app's lifecycle; returns the unsubscribe. */
+  onAppLifecycle?(listener: (state: string) => void): Unsubscribe;
   /** The question on the audience's close button: minimise into the floating window, or leave. */
   showExitSheet(controller: LivestreamScreenController): void;
   /** Whether the floating window keeps this controller alive. */
@@ -121,6 +127,12 @@ export class LivestreamScreenController extends BaseController {
   peakViewers = 0;
   /** Raised for every heart that should float. */
   heartBursts = 0;
+  /** Gifts of others that arrived while watching, each shown flying in once. */
+  giftBursts: LivestreamComment[] = [];
+  /** Comments, field and heart are shown; the bottom bar's arrow folds them away. */
+  isViewExpanded = true;
+  /** A sample livestream's looping video. */
+  videoPlayer: VideoPlayer | undefined;
 
   readonly media: MarlixLivestream;
   streamStartMs: number | undefined;
@@ -132,6 +144,7 @@ export class LivestreamScreenController extends BaseController {
   private _hostJoinTimeSent = false;
   private _hasAnnouncedJoin = false;
   private _minViewerTimer: ReturnType<typeof setTimeout> | undefined;
+  private _returnTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _subs: Unsubscribe[] = [];
   private readonly _appUsers = new Map<string, AppUser>();
   readonly cachedUsers: User[] = [];
@@ -169,6 +182,10 @@ export class LivestreamScreenController extends BaseController {
       commentText: observable,
       peakViewers: observable,
       heartBursts: observable,
+      videoPlayer: observableRef,
+      giftBursts: observableRef,
+      isViewExpanded: observable,
+      toggleView: action,
       setCommentText: action,
       _replaceLiveData: action,
     });
@@ -181,6 +198,10 @@ export class LivestreamScreenController extends BaseController {
   }
   get roomId(): string {
     return this.livestream.roomId ?? "";
+  }
+  /** The fewest viewers a stream needs to go on after a battle (server setting). */
+  get minViewersThreshold(): number {
+    return this.deps.settings().minViewers;
   }
   get canRequestToJoinCoHost(): boolean {
     return !this.livestream.isRestrictToJoin;
@@ -216,7 +237,10 @@ export class LivestreamScreenController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    if (this.livestream.isDummyLive) return;
+    if (this.livestream.isDummyLive) {
+      void this.initVideoPlayer();
+      return;
+    }
     this.streamStartMs = resolveStreamStartMs(this.livestream.createdAt);
     this._recordPeakViewers();
     const live = this.deps.live;
@@ -224,12 +248,17 @@ export class LivestreamScreenController extends BaseController {
       live.livestreamStateStream.listen((m) => this._onLivestreamState(m)),
       live.endStream.listen((m) => void this._onEnded(m)),
       live.userStateStream.listen((m) => this.listenUserState(m)),
-      live.commentStream.listen((m) => void this._applyIncomingCommentMap(m)),
+      live.commentStream.listen((m) => void this._applyIncomingCommentMap(m, true)),
       live.likeStream.listen((m) => this._onStats(m)),
     );
     if (this.roomId) live.joinLivestreamRoom(this.roomId);
     void this.media.initLivestream(this.isHost ? LivestreamRole.host : LivestreamRole.viewer);
     this.deps.wakeLock(true);
+    // The platform may drop the lock while the app is away; each lifecycle step takes it again.
+    const offLifecycle = this.deps.onAppLifecycle?.((state) => {
+      if (state !== "detached" && !this._tornDown) this.deps.wakeLock(true);
+    });
+    if (offLifecycle) this._subs.push(offLifecycle);
     void this._bootstrapLiveProfiles().then(async () => {
       await this.fetchLiveStreamComments();
       if (!this.isHost) this._announceJoinedOnce();
@@ -245,13 +274,37 @@ export class LivestreamScreenController extends BaseController {
     if (this._tornDown) return;
     this._tornDown = true;
     if (!this.livestream.isDummyLive) this.deps.wakeLock(false);
+    this.videoPlayer?.dispose();
+    runInAction(() => (this.videoPlayer = undefined));
     if (this._minViewerTimer) clearTimeout(this._minViewerTimer);
+    if (this._returnTimer) clearTimeout(this._returnTimer);
     for (const off of this._subs.splice(0)) off();
     if (this.roomId) {
       if (this.deps.live.currentRoomId === this.roomId) this.deps.live.leaveLivestreamRoom();
     }
     // The host's media room ends the stream first, once, unless it has ended already.
     await this.media.closeLivestream();
+  }
+
+  /** A sample livestream plays its video in a loop and joins no room. */
+  async initVideoPlayer(): Promise<void> {
+    const url = this.livestream.dummyUserLink?.trim();
+    if (!url) return;
+    this.videoPlayer?.dispose();
+    const player = (this.deps.makeVideoPlayer ?? networkVideoPlayer)(url);
+    try {
+      await player.initialize();
+      player.setLooping(true);
+      player.setVolume(0);
+      await player.play();
+    } catch (e) {
+      this.deps.snackbar(e instanceof Error ? e.message : String(e), 2);
+    }
+    if (this._tornDown) {
+      player.dispose();
+      return;
+    }
+    runInAction(() => (this.videoPlayer = player));
   }
 
   async onFetchCredentials(role: LivestreamRole): Promise<LivestreamCredentials> {
@@ -307,10 +360,13 @@ export class LivestreamScreenController extends BaseController {
   }
 
   /** The host shares the room's state; every other device only applies it. */
-  updateLiveStreamData(o: { coHostIds?: number[]; type?: LivestreamType } = {}): void {
+  updateLiveStreamData(
+    o: { coHostIds?: number[]; type?: LivestreamType; battleType?: BattleType } = {},
+  ): void {
     this._replaceLiveData({
       ...(o.coHostIds ? { coHostIds: o.coHostIds } : {}),
       ...(o.type ? { livestreamType: o.type } : {}),
+      ...(o.battleType ? { battleType: o.battleType } : {}),
     });
     this._recordPeakViewers();
     if (!this.isHost) return;
@@ -319,6 +375,7 @@ export class LivestreamScreenController extends BaseController {
       likeCount: this.livestream.likeCount,
       ...(o.coHostIds ? { coHostIds: o.coHostIds.map(String) } : {}),
       ...(o.type ? { livestreamType: o.type } : {}),
+      ...(o.battleType ? { battleType: o.battleType } : {}),
     });
   }
 
@@ -612,7 +669,7 @@ export class LivestreamScreenController extends BaseController {
     );
   }
 
-  async _applyIncomingCommentMap(raw: JsonMap): Promise<void> {
+  async _applyIncomingCommentMap(raw: JsonMap, live = false): Promise<void> {
     const m: JsonMap = { ...raw };
     if ("from" in m && !("sender_id" in m)) m.sender_id = m.from === null ? "" : String(m.from);
     if ("body" in m && !("comment" in m)) m.comment = m.body;
@@ -628,6 +685,18 @@ export class LivestreamScreenController extends BaseController {
     await this._hydrateComment(c);
     if (this._isDuplicate(c)) return;
     this._setComments(this._inserted(c));
+    // Everyone else in the room sees a gift fly in; its sender saw the sent card already.
+    if (live && c.commentType === LivestreamCommentType.gift && c.senderId !== this.myUserId)
+      runInAction(() => {
+        this.giftBursts = [...this.giftBursts.slice(-4), c];
+      });
+  }
+
+  /** The gift shown flying in has gone. */
+  dropGiftBurst(c: LivestreamComment): void {
+    runInAction(() => {
+      this.giftBursts = this.giftBursts.filter((x) => x !== c);
+    });
   }
 
   async _hydrateComment(c: LivestreamComment): Promise<void> {
@@ -796,13 +865,30 @@ export class LivestreamScreenController extends BaseController {
     return out;
   }
 
-  onGiftTap(): void {
-    const recipient = this.livestream.hostUser ?? new AppUser(this.livestream.hostId ?? null);
+  /** The recipient of one gift button: a battle side's streamer, else the host. */
+  giftRecipientForTap(battle: boolean, side: "red" | "blue", users: AppUser[]): AppUser {
+    if (battle && users.length > 0) {
+      const u = users.length === 1 || side === "red" ? users[0] : users[users.length - 1];
+      if (u) return u;
+    }
+    return this.livestream.hostUser ?? new AppUser(this.livestream.hostId ?? null);
+  }
+
+  onGiftTap(o: { battle?: boolean; users?: AppUser[]; side?: "red" | "blue" } = {}): void {
+    const battle = o.battle === true;
+    const users = (o.users ?? []).filter((u) => u.userId !== this.myUserId);
+    const l = this.livestream;
+    if (l.livestreamType === LivestreamType.battle && l.battleType === BattleType.end) {
+      this.deps.snackbar("Oops!! Battle Ended Please wait for a while..", 2);
+      return;
+    }
+    const recipient = this.giftRecipientForTap(battle, o.side ?? "red", users);
     if (!recipient.userId || recipient.userId === this.myUserId) {
       this.deps.snackbar("No Data Found", 2);
       return;
     }
-    this.deps.openGiftSheet(recipient, [recipient], (item, userId) => {
+    const offered = battle && users.length > 0 ? users : [recipient];
+    this.deps.openGiftSheet(recipient, offered, (item, userId) => {
       const giftId = item.id.trim() ? item.id : (item.referenceId ?? "");
       void this.publishGiftComment(item, giftId, userId || (recipient.userId ?? ""));
     });
@@ -832,6 +918,48 @@ export class LivestreamScreenController extends BaseController {
   }
 
   // --- co-hosts ------------------------------------------------------------------------------
+
+  toggleView(): void {
+    this.isViewExpanded = !this.isViewExpanded;
+  }
+
+  /** The host answers a request row: on camera, or back to the audience; the row goes either way. */
+  handleRequestResponse(refused: boolean, userId: string | undefined): void {
+    if (!this.isHost || !userId) return;
+    if (!refused) {
+      this.acceptRequest(userId);
+      return;
+    }
+    this._applyMemberType(userId, LivestreamUserType.audience);
+    this._setComments(
+      this.comments.filter(
+        (c) => !(c.commentType === LivestreamCommentType.request && c.senderId === userId),
+      ),
+    );
+  }
+
+  /** The video-call button of a viewer's top view: ask once, and say how the request stands. */
+  onVideoRequestSend(): void {
+    if (this.livestream.isRestrictToJoin) {
+      this.deps.snackbar("Restrict users requests to join.", 2);
+      return;
+    }
+    const mine = this.myLiveState?.type ?? LivestreamUserType.audience;
+    if (mine === LivestreamUserType.requested) {
+      this.deps.snackbar("Your request to join the live stream is pending approval.", 2);
+      return;
+    }
+    if (mine !== LivestreamUserType.audience) return;
+    this.requestToJoin();
+    this.deps.snackbar("Your request to join the live stream has been sent to the host.", 2);
+  }
+
+  /** The invitation banner opens the join sheet again while the invitation stands. */
+  openCoHostInviteSheet(): void {
+    if (!this.hasPendingCoHostInvite || this.isJoinSheetOpen) return;
+    this.isJoinSheetOpen = true;
+    this.deps.showJoinSheet(this);
+  }
 
   /** A viewer asks the host to join on camera. */
   requestToJoin(): void {
@@ -980,6 +1108,20 @@ export class LivestreamScreenController extends BaseController {
       if ((this.livestream.watchingCount ?? 0) <= minViewers)
         runInAction(() => (this.minViewersReached = true));
     }, timeoutMinutes * 60_000);
+  }
+
+  /**
+   * The end of a battle's exit countdown: every screen goes back to the video grid, and ten
+   * seconds later a new battle may be set up while the minimum-viewer rule runs.
+   */
+  async returnToMainView(): Promise<void> {
+    this.updateLiveStreamData({ battleType: BattleType.end, type: LivestreamType.livestream });
+    this._returnTimer = setTimeout(() => {
+      this._returnTimer = undefined;
+      if (this._tornDown) return;
+      this.updateLiveStreamData({ battleType: BattleType.initiate });
+      this.startMinViewerTimeoutCheck();
+    }, 10_000);
   }
 
   onCloseAudienceBtn(): void {
