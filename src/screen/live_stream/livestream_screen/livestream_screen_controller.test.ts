@@ -12,6 +12,7 @@ import {
 } from "../../../model/livestream/livestream_models";
 import { User } from "../../../model/user";
 import { FakeMediaRoom } from "../../../platform/media_room/fake";
+import { FakeVideoPlayer } from "../../../platform/video_player/fake";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
 import { ExitCountdown } from "./exit_countdown";
@@ -113,6 +114,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     myUser: () => new User(isHost ? HOST : ME, { username: isHost ? "host" : "me" }),
     fetchUser: async (id) => new User(id, { username: `u${id}` }),
     settings: () => ({ minViewers: 0, timeoutMinutes: 0 }),
+    makeVideoPlayer: (url) => new FakeVideoPlayer({ kind: "network", url }),
     makeRoom: () => {
       const r = new FakeMediaRoom();
       rooms.push(r);
@@ -550,6 +552,29 @@ describe("requests, gifts and the room's views", () => {
     expect(wakes() - first).toBe(2);
     expect(s.sheets).toContain("wake false");
   });
+
+  it.each([
+    ["ok", true, undefined],
+    ["fail", false, "snack cannot load https://cdn.test/s.webm"],
+  ] as const)(
+    "a sample stream (video %s) loops its video when it loads, and joins no room",
+    async (outcome, playing, said) => {
+      FakeVideoPlayer.reset();
+      FakeVideoPlayer.outcomes.set("https://cdn.test/s.webm", [outcome]);
+      const s = setup(false, { isDummyLive: true, dummyUserLink: "https://cdn.test/s.webm" });
+      await settle();
+      const player = s.c.videoPlayer as FakeVideoPlayer;
+      expect([player.looping, player.value.isPlaying, s.sheets.find((x) => x.startsWith("snack"))]).toEqual([
+        playing,
+        playing,
+        said,
+      ]);
+      expect([s.sent.length, s.room, s.sheets.includes("wake true")]).toEqual([0, undefined, false]);
+      s.c.onDelete();
+      await settle();
+      expect(player.isDisposed).toBe(true);
+    },
+  );
 
   it("toggles the folded view", () => {
     const s = setup(false);

@@ -7,6 +7,7 @@ import type {
   LivestreamVexloService,
   UserStateUpdate,
 } from "../../../common/service/api/livestream_vexlo_service";
+import { addBaseURL } from "../../../common/utils/string_extension";
 import { UserExtension } from "../../../common/utils/user_author_fields";
 import { MarlixLivestream } from "../../../marlix_live/marlix_livestream";
 import { AppUser } from "../../../model/app_user";
@@ -239,6 +240,7 @@ export class LivestreamScreenController extends BaseController {
     super.onInit();
     if (this.livestream.isDummyLive) {
       void this.initVideoPlayer();
+      void this._bootstrapLiveProfiles();
       return;
     }
     this.streamStartMs = resolveStreamStartMs(this.livestream.createdAt);
@@ -291,7 +293,7 @@ export class LivestreamScreenController extends BaseController {
     const url = this.livestream.dummyUserLink?.trim();
     if (!url) return;
     this.videoPlayer?.dispose();
-    const player = (this.deps.makeVideoPlayer ?? networkVideoPlayer)(url);
+    const player = (this.deps.makeVideoPlayer ?? networkVideoPlayer)(addBaseURL(url));
     try {
       await player.initialize();
       player.setLooping(true);
