@@ -16,6 +16,7 @@ import { controllerTag, livestreamAppDeps } from "./livestream_app_deps";
 import { LiveStreamBottomView } from "./livestream_bottom_view";
 import { LivestreamGiftBursts } from "./livestream_gift_bursts";
 import { LivestreamScreenController, type StreamView } from "./livestream_screen_controller";
+import { MuteUnMuteButton } from "./livestream_small_controls";
 import { TileCovers } from "./livestream_tile_covers";
 import { LiveStreamAudienceTopView, LiveStreamHostTopView } from "./livestream_top_views";
 import { LiveStreamBlurBackgroundImage, LivestreamVideoPlayer } from "./livestream_view_helpers";
@@ -227,8 +228,21 @@ const UserTile = observer(function UserTile({
       )}
       <TileCovers c={c} view={view} />
       {secondary && (
-        <div style={{ position: "absolute", top: 10, left: 10, fontSize: 12 }}>
-          {user?.username ?? view.identity}
+        <div
+          style={{
+            position: "absolute",
+            top: 10,
+            left: 10,
+            fontSize: 12,
+            display: "flex",
+            flexDirection: "column",
+            gap: 5,
+          }}
+        >
+          <span>{user?.username ?? view.identity}</span>
+          {view.identity !== c.myUserId && (
+            <MuteUnMuteButton muted={view.muted} testId={`live-speaker-${view.identity}`} />
+          )}
         </div>
       )}
     </div>

@@ -576,6 +576,21 @@ describe("requests, gifts and the room's views", () => {
     },
   );
 
+  it.each([
+    ["a battle", "BATTLE", false, "INITIATE", "LIVESTREAM"],
+    ["a plain stream", "LIVESTREAM", true, "INITIATE", "LIVESTREAM"],
+  ])("confirming the stop of %s", async (_, type, ended, battleType, livestreamType) => {
+    const s = setup(true, { livestreamType: type as never, battleType: "RUNNING" as never });
+    await settle();
+    await s.c.onStopConfirmed();
+    expect(s.c.isStreamEnded).toBe(ended);
+    if (!ended)
+      expect([s.c.livestream.battleType, s.c.livestream.livestreamType]).toEqual([
+        battleType,
+        livestreamType,
+      ]);
+  });
+
   it("toggles the folded view", () => {
     const s = setup(false);
     s.c.toggleView();

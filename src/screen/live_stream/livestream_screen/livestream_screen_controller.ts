@@ -1047,6 +1047,17 @@ export class LivestreamScreenController extends BaseController {
     this.broadcastUserState(this.myUserId, { joinTime: this.streamStartMs });
   }
 
+  /** The host confirmed the stop sheet: a battle goes back to a plain stream, else the stream ends. */
+  async onStopConfirmed(): Promise<void> {
+    if (!this.isHost) return;
+    if (this.livestream.livestreamType === LivestreamType.battle) {
+      this.updateLiveStreamData({ battleType: BattleType.initiate, type: LivestreamType.livestream });
+      this.startMinViewerTimeoutCheck();
+      return;
+    }
+    await this.hostEndStream();
+  }
+
   async hostEndStream(): Promise<void> {
     if (!this.isHost) return;
     this.isEndedByHost = true;
