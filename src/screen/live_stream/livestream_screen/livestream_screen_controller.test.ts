@@ -349,10 +349,23 @@ describe("camera and microphone", () => {
     if (!m) throw new Error("no member");
     s.c.coHostAudioToggle(m);
     expect(lastOwn(s)).toMatchObject({ user_id: OTHER, audio_status: "OFF_BY_HOST" });
-    expect(member()?.audioStatus).toBe("ON");
+    // The member's device goes silent; the host's list keeps it switched off by the host.
+    s.room.remoteParticipants = [
+      {
+        identity: OTHER,
+        name: OTHER,
+        videoTrackPublications: [],
+        isScreenShareEnabled: false,
+        isMicrophoneEnabled: false,
+      },
+    ];
+    s.c.onRoomStateChanged();
+    expect(member()?.audioStatus).toBe("OFF_BY_HOST");
+    s.c.coHostAudioToggle(member() as never);
+    expect(lastOwn(s)).toMatchObject({ user_id: OTHER, audio_status: "ON" });
     s.c.coHostVideoToggle(m.copyWith({ videoStatus: "OFF_BY_ME" as never }));
     expect(s.sheets.at(-1)).toBe("snack The Co-Host has turned off your Video.");
-    await s.c.coHostDelete(m);
+    await s.c.coHostDelete(member() as never);
     expect(lastOwn(s)).toMatchObject({
       user_id: OTHER,
       user_type: "AUDIENCE",

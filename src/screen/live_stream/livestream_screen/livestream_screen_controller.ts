@@ -1217,17 +1217,21 @@ export class LivestreamScreenController extends BaseController {
     });
   }
 
-  /** The host switches a co-host's camera; the list follows the member's state when it arrives. */
+  /**
+   * The host switches a co-host's camera. The room does not echo the host's own message, so the
+   * host's list takes the status at once; otherwise the member's silent device would read as
+   * switched off by the member, and the host could not switch it on again.
+   */
   coHostVideoToggle(member: LivestreamUserState): void {
     if (!this.isHost || member.userId === this.myUserId) return;
     if (member.videoStatus === VideoAudioStatus.offByMe) {
       this.deps.snackbar("The Co-Host has turned off your Video.", 2);
       return;
     }
-    this.broadcastUserState(member.userId, {
-      videoStatus:
-        member.videoStatus === VideoAudioStatus.on ? VideoAudioStatus.offByHost : VideoAudioStatus.on,
-    });
+    const videoStatus =
+      member.videoStatus === VideoAudioStatus.on ? VideoAudioStatus.offByHost : VideoAudioStatus.on;
+    this._patchStatus(member.userId, { videoStatus });
+    this.broadcastUserState(member.userId, { videoStatus });
   }
 
   /** The host switches a co-host's microphone. */
@@ -1237,10 +1241,18 @@ export class LivestreamScreenController extends BaseController {
       this.deps.snackbar("The Co-Host has turned off your Audio.", 2);
       return;
     }
-    this.broadcastUserState(member.userId, {
-      audioStatus:
-        member.audioStatus === VideoAudioStatus.on ? VideoAudioStatus.offByHost : VideoAudioStatus.on,
-    });
+    const audioStatus =
+      member.audioStatus === VideoAudioStatus.on ? VideoAudioStatus.offByHost : VideoAudioStatus.on;
+    this._patchStatus(member.userId, { audioStatus });
+    this.broadcastUserState(member.userId, { audioStatus });
+  }
+
+  private _patchStatus(
+    userId: string,
+    change: { audioStatus?: VideoAudioStatus; videoStatus?: VideoAudioStatus },
+  ): void {
+    const state = this.liveUserStates.find((s) => s.userId === userId);
+    if (state) this._putState(state.copyWith(change));
   }
 
   /** The host takes a co-host off camera: out of the co-host list, back to the audience. */
