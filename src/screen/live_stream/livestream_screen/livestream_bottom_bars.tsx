@@ -96,7 +96,7 @@ export function LivestreamExistMessageBar({
   const [seconds, setSeconds] = useState(10);
   useEffect(() => {
     const countdown = new ExitCountdown(() => {
-      if (battle) void c.returnToMainView();
+      if (battle) void c.returnToMainViewAfterBattle();
       else void c.hostEndStream();
     }, setSeconds);
     countdown.start();

@@ -7,6 +7,7 @@ import { addBaseURL } from "../../../common/utils/string_extension";
 import { CustomImage } from "../../../common/widget/image/custom_image";
 import { FullNameWithBlueTick } from "../../../common/widget/user/full_name_with_blue_tick";
 import { tr } from "../../../languages/translate";
+import { AppUser } from "../../../model/app_user";
 import {
   type LivestreamComment,
   LivestreamCommentType,
@@ -168,7 +169,9 @@ function CommentContent({ c, cm }: { c: LivestreamScreenController; cm: Livestre
             <button
               type="button"
               data-testid={`live-request-refuse-${cm.senderId}`}
-              onClick={() => c.handleRequestResponse(true, cm.senderId)}
+              onClick={() =>
+                void c.handleRequestResponse(true, cm.senderUser ?? new AppUser(cm.senderId ?? null))
+              }
               style={smallButton("rgba(255,255,255,0.2)", "#ccc")}
             >
               {tr("Refuse")}
@@ -176,7 +179,9 @@ function CommentContent({ c, cm }: { c: LivestreamScreenController; cm: Livestre
             <button
               type="button"
               data-testid={`live-request-accept-${cm.senderId}`}
-              onClick={() => c.handleRequestResponse(false, cm.senderId)}
+              onClick={() =>
+                void c.handleRequestResponse(false, cm.senderUser ?? new AppUser(cm.senderId ?? null))
+              }
               style={smallButton("#fff", "#222")}
             >
               {tr("Accept")}

@@ -511,7 +511,7 @@ describe("requests, gifts and the room's views", () => {
     s.deliver("live.comment", OTHER, { comment: "REQUEST", comment_type: "REQUEST" }, "8");
     await settle();
     expect(s.c.comments.some((c) => c.commentType === LivestreamCommentType.request)).toBe(true);
-    s.c.handleRequestResponse(true, OTHER);
+    await s.c.handleRequestResponse(true, new AppUser(OTHER));
     expect(s.sent.at(-1)?.data).toMatchObject({ user_id: OTHER, user_type: "AUDIENCE" });
     expect(s.c.comments.some((c) => c.commentType === LivestreamCommentType.request)).toBe(false);
     expect(s.c.liveUserStates.find((m) => m.userId === OTHER)?.type).toBe("AUDIENCE");

@@ -926,7 +926,8 @@ export class LivestreamScreenController extends BaseController {
   }
 
   /** The host answers a request row: on camera, or back to the audience; the row goes either way. */
-  handleRequestResponse(refused: boolean, userId: string | undefined): void {
+  async handleRequestResponse(refused: boolean, user: AppUser): Promise<void> {
+    const userId = (user.userId ?? "").trim();
     if (!this.isHost || !userId) return;
     if (!refused) {
       this.acceptRequest(userId);
@@ -959,6 +960,8 @@ export class LivestreamScreenController extends BaseController {
   /** The invitation banner opens the join sheet again while the invitation stands. */
   openCoHostInviteSheet(): void {
     if (!this.hasPendingCoHostInvite || this.isJoinSheetOpen) return;
+    const host = this.displayHostUser?.username || "Host";
+    this.deps.snackbar(`${host} wants you to be in this live video`, 2);
     this.isJoinSheetOpen = true;
     this.deps.showJoinSheet(this);
   }
@@ -1020,7 +1023,7 @@ export class LivestreamScreenController extends BaseController {
    */
   async coHostDelete(member?: LivestreamUserState): Promise<void> {
     if (member && member.userId !== this.myUserId) {
-      this._removeCoHost(member);
+      this.removeCoHost(member);
       return;
     }
     this.roleOverride = undefined;
@@ -1127,7 +1130,7 @@ export class LivestreamScreenController extends BaseController {
    * The end of a battle's exit countdown: every screen goes back to the video grid, and ten
    * seconds later a new battle may be set up while the minimum-viewer rule runs.
    */
-  async returnToMainView(): Promise<void> {
+  async returnToMainViewAfterBattle(): Promise<void> {
     this.updateLiveStreamData({ battleType: BattleType.end, type: LivestreamType.livestream });
     this._returnTimer = setTimeout(() => {
       this._returnTimer = undefined;
@@ -1256,7 +1259,7 @@ export class LivestreamScreenController extends BaseController {
   }
 
   /** The host takes a co-host off camera: out of the co-host list, back to the audience. */
-  private _removeCoHost(member: LivestreamUserState): void {
+  removeCoHost(member: LivestreamUserState): void {
     if (!this.isHost || member.type !== LivestreamUserType.coHost) return;
     const id = Number(member.userId);
     const ids = (this.livestream.coHostIds ?? []).filter((x) => x !== id);
