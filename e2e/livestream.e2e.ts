@@ -1,15 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, resetBackend } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
 
 test.setTimeout(180_000);
 
-/** Whether the page's video of that test id has decoded frames and keeps decoding. */
+/** Whether the page's video of that test id (or the video inside it) has decoded frames and keeps decoding. */
 async function decoding(page: Page, testId: string): Promise<boolean> {
   return page.evaluate(async (id) => {
-    const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const v = (el instanceof HTMLVideoElement ? el : el?.querySelector("video")) as HTMLVideoElement | null;
     if (!v || v.videoWidth === 0) return false;
     const frames = () => v.getVideoPlaybackQuality().totalVideoFrames;
     const before = frames();
@@ -56,7 +57,7 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await expect(card).toContainText("Morning run");
   await card.click();
   await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
-  await expect(b.getByTestId("live-host-name")).toHaveText(TESTER.fullname);
+  await expect(b.getByTestId("live-host-name")).toHaveText(TESTER.username);
   await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
   await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
   await expect(a.getByTestId("live-comment-JOINED")).toContainText(FRIEND.username);
@@ -80,6 +81,13 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await sheet.getByTestId("gift-cell-101").click();
   await expect(b.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
   await expect(a.getByTestId("live-comment-GIFT")).toHaveCount(1, { timeout: 10_000 });
+  // The host sees the gift fly in, addressed to them, and the gift count rise.
+  await expect(a.getByTestId("live-gift-burst")).toContainText(FRIEND.username);
+  await expect(a.getByTestId("live-comment-GIFT").getByTestId("live-gift-receiver")).toHaveText(
+    `To : ${TESTER.username}`,
+  );
+  await expect(a.getByTestId("live-host-gift-count")).toHaveText("1");
+  await expect(b.getByTestId("live-gift-burst")).toHaveCount(0);
 
   // B minimises the stream into the floating window and takes it up again, without a second join.
   await b.getByTestId("live-close-button").click();
@@ -101,6 +109,12 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 10_000 }).toBe(true);
   await expect(a.getByTestId("live-comment-JOINED_CO_HOST")).toHaveCount(1);
 
+  // On camera, B switches the microphone off and on; A's tile of B shows it.
+  await b.getByTestId("live-toggle-mic").click();
+  await expect(a.getByTestId(`live-mic-off-${FRIEND.id}`)).toBeVisible();
+  await b.getByTestId("live-toggle-mic").click();
+  await expect(a.getByTestId(`live-mic-off-${FRIEND.id}`)).toHaveCount(0);
+
   // A ends the stream: B is sent back to the list, A sees the summary.
   await a.getByTestId("live-stop-button").click();
   await a.getByTestId("confirmation-sheet").getByRole("button", { name: "Stop" }).click();
@@ -111,4 +125,31 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await expect(b.locator('[data-testid^="live-card-"]')).toHaveCount(0);
   await a.getByRole("button", { name: "Go Home" }).click();
   await expect(a.getByTestId("dashboard-screen")).toBeVisible();
+});
+
+test("the lobby lists the backend's seeded streams; a sample stream plays its video and joins no room", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, {
+    livestreams: [
+      { host_id: FRIEND.id, title: "Sunset walk", sample_video: "/files/videos/reel_2.webm" },
+      { host_id: "1003", title: "Quiet corner" },
+    ],
+  });
+  const a = await signedInOnFeed(browser, request, TESTER);
+  await openLivestreams(a);
+  const cards = a.locator('[data-testid^="live-card-"]');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText("Quiet corner");
+  await a.locator('[data-testid^="live-card-"]', { hasText: "Sunset walk" }).click();
+  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await expect.poll(() => decoding(a, "live-sample-video"), { timeout: 15_000 }).toBe(true);
+  await expect(a.getByTestId("live-host-name")).toHaveText(FRIEND.username);
+  await a.getByTestId("live-close-button").click();
+  await a.getByTestId("live-exit-sheet").getByRole("button", { name: "Leave stream" }).click();
+  await expect(a.getByTestId("live-stream-search")).toBeVisible();
+  // No media token was asked for: a sample stream joins no room.
+  const tokens = await (await request.get("/__test/requests?path=/rtc/token")).json();
+  expect(tokens).toEqual([]);
 });

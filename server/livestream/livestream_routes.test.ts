@@ -160,6 +160,37 @@ describe("media tokens", () => {
   });
 });
 
+describe("seeded streams", () => {
+  it("lists the seed's streams, newest first, with sample videos only from the backend's own files", async () => {
+    ctx.state.reset({
+      auth_users: USERS,
+      livestreams: [
+        { host_id: "3001", title: "Old", sample_video: "/files/videos/reel_1.webm" },
+        { host_id: "3003", title: "Elsewhere", sample_video: "https://example.com/x.webm" },
+        { host_id: "x", title: "Bad host" },
+        { host_id: "3002", title: "New" },
+      ],
+    });
+    const token = await signIn(USERS[0]);
+    const list = await api<{ data: JsonMap[] }>(token, "GET", "/livestream");
+    expect(
+      list.json.data.map((l) => [l.title, l.livestream_type, l.is_dummy_live, l.dummy_user_link]),
+    ).toEqual([
+      ["New", "LIVESTREAM", false, null],
+      ["Elsewhere", "LIVESTREAM", false, null],
+      ["Old", "DUMMY", true, "/files/videos/reel_1.webm"],
+    ]);
+    ctx.state.reset({
+      auth_users: USERS,
+      livestreams: [{ host_id: "3002", title: "Sunset", sample_video: "/files/videos/reel_2.webm" }],
+    });
+    const again = await api<{ data: JsonMap[] }>(await signIn(USERS[0]), "GET", "/livestream");
+    expect(again.json.data.map((l) => [l.title, l.livestream_type, l.dummy_user_link])).toEqual([
+      ["Sunset", "DUMMY", "/files/videos/reel_2.webm"],
+    ]);
+  });
+});
+
 describe("the room", () => {
   it("sends comments with their stored id, likes as stats, and joins as member states", async () => {
     const { id, host, viewer } = await room();

@@ -62,6 +62,8 @@ interface Stream {
   present: Map<string, RealtimeConnection>;
   /** Gift rows already counted into this stream. */
   countedGifts: Set<number>;
+  /** A sample stream's video address; such a stream has no media room and no host on camera. */
+  sampleVideo: string | null;
 }
 
 function streamJson(s: Stream): JsonMap {
@@ -71,7 +73,7 @@ function streamJson(s: Stream): JsonMap {
     title: s.title,
     description: s.description,
     is_restrict_to_join: s.restrict,
-    livestream_type: s.livestreamType,
+    livestream_type: s.sampleVideo ? "DUMMY" : s.livestreamType,
     battle_type: s.battleType,
     battle_created_at: s.battleCreatedAt,
     battle_duration: s.battleDurationMinutes,
@@ -79,8 +81,8 @@ function streamJson(s: Stream): JsonMap {
     like_count: s.likeCount,
     co_host_ids: s.coHostIds.map(Number),
     created_at: s.createdAt,
-    is_dummy_live: false,
-    dummy_user_link: null,
+    is_dummy_live: s.sampleVideo !== null,
+    dummy_user_link: s.sampleVideo,
     status: s.endedAt === null ? "live" : "ended",
   };
 }
@@ -154,9 +156,26 @@ class LivestreamRegistry {
     private readonly hub: RealtimeHub,
   ) {}
 
-  reset(): void {
+  /** Back to no streams, then the seed's streams (test mode), oldest first. */
+  reset(seed: JsonMap = {}): void {
     this.streams.clear();
     this.seq = 0;
+    const list = Array.isArray(seed.livestreams) ? seed.livestreams.filter(isJsonMap) : [];
+    list.forEach((m, i) => {
+      const hostId = text(m.host_id, 40).trim();
+      const title = text(m.title, 200).trim();
+      if (!/^\d+$/.test(hostId) || !title) return;
+      const s = this.create(
+        hostId,
+        title,
+        text(m.description, 1000).trim() || title,
+        m.is_restrict_to_join === true,
+      );
+      s.createdAt = Date.now() - (list.length - i) * 1000;
+      const video = text(m.sample_video, 300).trim();
+      // Only the backend's own video files: a seed never points the app elsewhere.
+      if (/^\/files\/videos\/[\w.-]+$/.test(video)) s.sampleVideo = video;
+    });
   }
 
   liveOf(hostId: string): Stream | undefined {
@@ -186,6 +205,7 @@ class LivestreamRegistry {
       comments: [],
       present: new Map(),
       countedGifts: new Set(),
+      sampleVideo: null,
     };
     member(s, hostId);
     this.streams.set(s.roomId, s);
@@ -439,7 +459,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
   const hub = realtimeHub(ctx);
   const registry = new LivestreamRegistry(ctx, hub);
   registries.set(ctx, registry);
-  ctx.state.resetHooks.add(() => registry.reset());
+  ctx.state.resetHooks.add((seed) => registry.reset(seed));
   const media = mediaRooms(ctx);
   media.admitAlso((identity, room) => {
     const s = registry.streams.get(room);

@@ -39,7 +39,7 @@ export class MarlixLivestream {
 
   constructor(
     private readonly hooks: LivestreamMediaHooks,
-    private readonly makeRoom: () => MediaRoom = createMediaRoom,
+    private readonly makeRoom: () => MediaRoom = () => createMediaRoom("livestream"),
   ) {}
 
   private get _publisher(): boolean {

@@ -7,7 +7,10 @@ export interface PlayerState {
 export interface AudioPlayer {
   /** Loads an address (a network URL or a local object address). */
   setUrl(url: string): void;
+  /** Loads one of the app's own sounds, by its path under the app's assets ("assets/audios/…"). */
+  setAsset(path: string): void;
   readonly hasSource: boolean;
+  readonly isPlaying: boolean;
   play(): Promise<void>;
   pause(): void;
   seek(ms: number): void;

@@ -1,5 +1,10 @@
 import type { AudioPlayer, PlayerState } from "./audio_player";
 
+/** Where the app's own files are served from, so a sound plays under any base path. */
+export function assetUrl(path: string, base: string = import.meta.env?.BASE_URL ?? "/"): string {
+  return `${base.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+}
+
 /** An audio element that nobody sees. */
 export class BrowserAudioPlayer implements AudioPlayer {
   private readonly _el = new Audio();
@@ -25,6 +30,14 @@ export class BrowserAudioPlayer implements AudioPlayer {
   setUrl(url: string): void {
     this._el.src = url;
     this.hasSource = true;
+  }
+
+  setAsset(path: string): void {
+    this.setUrl(assetUrl(path));
+  }
+
+  get isPlaying(): boolean {
+    return !this._el.paused && !this._el.ended;
   }
 
   play(): Promise<void> {

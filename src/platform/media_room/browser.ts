@@ -95,6 +95,7 @@ export class BrowserMediaRoom implements MediaRoom {
         publication("screen_share", screen, !!screen),
       ],
       isScreenShareEnabled: !!screen,
+      isMicrophoneEnabled: this._micOn,
       setMicrophoneEnabled: (on) => this._setMicrophone(on),
       setCameraEnabled: (on) => this._setCamera(on),
       setScreenShareEnabled: (on, o) => this._setScreen(on, o?.audio ?? false),
@@ -111,6 +112,7 @@ export class BrowserMediaRoom implements MediaRoom {
         publication("screen_share", r.tracks.get("screen_share"), r.on.screen_share),
       ],
       isScreenShareEnabled: r.on.screen_share,
+      isMicrophoneEnabled: r.on.microphone,
     }));
   }
 

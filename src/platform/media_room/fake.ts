@@ -45,6 +45,7 @@ export class FakeMediaRoom implements MediaRoom {
       name: "me",
       videoTrackPublications: [cam],
       isScreenShareEnabled: this.screen,
+      isMicrophoneEnabled: this.microphone === true,
       setMicrophoneEnabled: async (on) => {
         this.microphone = on;
         this.log.push(`mic ${on}`);

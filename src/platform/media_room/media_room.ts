@@ -15,6 +15,8 @@ export interface Participant {
   readonly name: string;
   readonly videoTrackPublications: readonly TrackPublication[];
   readonly isScreenShareEnabled: boolean;
+  /** Whether the participant's microphone is on; absent where the room cannot tell. */
+  readonly isMicrophoneEnabled?: boolean;
 }
 
 export interface LocalParticipant extends Participant {
@@ -52,4 +54,7 @@ export interface MediaRoom {
   on(listener: (event: RoomEventKind) => void): () => void;
 }
 
-export type MediaRoomFactory = () => MediaRoom;
+/** Which room's publishing settings apply: livestreams publish VP8, calls VP9. */
+export type MediaRoomProfile = "livestream" | "call";
+
+export type MediaRoomFactory = (profile?: MediaRoomProfile) => MediaRoom;

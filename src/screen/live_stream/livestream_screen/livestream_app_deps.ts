@@ -10,6 +10,7 @@ import { LiveKitConfig } from "../../../config/app_config";
 import { tr } from "../../../languages/translate";
 import { ScreenWakeLock } from "../../../marlix_live/screen_wake_lock";
 import { GiftType } from "../../../model/gift/gift_result";
+import { appLifecycle } from "../../../platform/app_lifecycle";
 import { haptics } from "../../../platform/haptics";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
@@ -63,6 +64,7 @@ export function livestreamAppDeps(): LivestreamDeps {
         { giftType: GiftType.livestream, streamUsers: users },
       ),
     wakeLock: (on) => ScreenWakeLock.setLivestreamRunning(on),
+    onAppLifecycle: (listener) => appLifecycle().changes.listen(listener),
     showExitSheet: (c) =>
       showExitSheet(
         () => livestreamPip().enterPip(c),

@@ -1,28 +1,25 @@
-import { IonIcon } from "@ionic/react";
-import { close, eye, gift, heart, paperPlane, personAdd, stopCircle } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { locator } from "../../../common/locator";
-import { addBaseURL } from "../../../common/utils/string_extension";
-import { CustomImage } from "../../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
-import { tr } from "../../../languages/translate";
 import { useKeepAwake } from "../../../marlix_live/keep_awake";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
   Livestream,
-  type LivestreamComment,
-  LivestreamCommentType,
   type LivestreamCredentials,
   LivestreamType,
-  LivestreamUserType,
 } from "../../../model/livestream/livestream_models";
 import { VideoTrackView } from "../../../platform/media_room";
 import { useRouteArgs } from "../../../utilities/navigator_bridge";
 import { LivestreamPipService } from "../livestream_pip/livestream_pip_service";
 import { controllerTag, livestreamAppDeps } from "./livestream_app_deps";
+import { LiveStreamBottomView } from "./livestream_bottom_view";
+import { LivestreamGiftBursts } from "./livestream_gift_bursts";
 import { LivestreamScreenController, type StreamView } from "./livestream_screen_controller";
-import { showStopSheet } from "./livestream_sheets";
+import { MuteUnMuteButton } from "./livestream_small_controls";
+import { TileCovers } from "./livestream_tile_covers";
+import { LiveStreamAudienceTopView, LiveStreamHostTopView } from "./livestream_top_views";
+import { LiveStreamBlurBackgroundImage, LivestreamVideoPlayer } from "./livestream_view_helpers";
 
 /** A livestream as a route argument (the route's history keeps plain maps). */
 export function livestreamArg(l: Livestream): JsonMap {
@@ -140,7 +137,13 @@ const LivestreamRoom = observer(function LivestreamRoom({
       data-role={c.isHost ? "host" : "audience"}
       style={{ position: "relative", height: "100%", background: "#000", overflow: "hidden", color: "#fff" }}
     >
-      <LivestreamView c={c} />
+      <LiveStreamBlurBackgroundImage />
+      {c.livestream.livestreamType === LivestreamType.dummy ? (
+        <LivestreamVideoPlayer c={c} />
+      ) : (
+        <LivestreamView c={c} />
+      )}
+      <LivestreamGiftBursts c={c} />
       <div
         style={{
           position: "absolute",
@@ -150,9 +153,11 @@ const LivestreamRoom = observer(function LivestreamRoom({
           pointerEvents: "none",
         }}
       >
-        <TopView c={c} audience={audience} />
+        {audience ? <LiveStreamAudienceTopView c={c} /> : <LiveStreamHostTopView c={c} />}
         <div style={{ flex: 1 }} />
-        <BottomView c={c} audience={audience} />
+        <div style={{ pointerEvents: "auto" }}>
+          <LiveStreamBottomView c={c} audience={audience} />
+        </div>
       </div>
       {!audience && c.isStreamEnded && (
         <div
@@ -221,321 +226,25 @@ const UserTile = observer(function UserTile({
       ) : (
         <div style={{ width: "100%", height: "100%", background: "#111" }} />
       )}
+      <TileCovers c={c} view={view} />
       {secondary && (
-        <div style={{ position: "absolute", top: 10, left: 10, fontSize: 12 }}>
-          {user?.username ?? view.identity}
-        </div>
-      )}
-    </div>
-  );
-});
-
-const TopView = observer(function TopView({
-  c,
-  audience,
-}: {
-  c: LivestreamScreenController;
-  audience: boolean;
-}) {
-  const host = c.displayHostUser;
-  const name = host?.fullname || host?.username || c.livestream.hostId || "";
-  return (
-    <div
-      style={{
-        pointerEvents: "auto",
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        padding: "calc(env(safe-area-inset-top, 0px) + 12px) 12px 0",
-      }}
-    >
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          background: "rgba(0,0,0,0.35)",
-          borderRadius: 24,
-          padding: "4px 12px 4px 4px",
-        }}
-      >
-        <CustomImage
-          imageUrl={addBaseURL(host?.profile ?? "")}
-          size={{ width: 34, height: 34 }}
-          radius={17}
-          borderWidth={0}
-          name={name}
-        />
-        <div style={{ display: "flex", flexDirection: "column" }}>
-          <span data-testid="live-host-name" style={{ fontSize: 13, fontWeight: 600 }}>
-            {name}
-          </span>
-          <span style={{ fontSize: 11, opacity: 0.75 }}>{c.livestream.displayTitle}</span>
-        </div>
-      </div>
-      <div style={{ flex: 1 }} />
-      <span
-        style={{ background: "#FF5751", borderRadius: 4, padding: "2px 6px", fontSize: 10, fontWeight: 600 }}
-      >
-        {tr("Live").toUpperCase()}
-      </span>
-      <span
-        data-testid="live-viewer-count"
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          fontSize: 12,
-          background: "rgba(0,0,0,0.35)",
-          borderRadius: 12,
-          padding: "3px 8px",
-        }}
-      >
-        <IonIcon icon={eye} />
-        {c.livestream.watchingCount ?? 0}
-      </span>
-      {audience ? (
-        <button
-          type="button"
-          aria-label={tr("Close")}
-          data-testid="live-close-button"
-          onClick={() => c.onCloseAudienceBtn()}
-          style={roundButton("rgba(0,0,0,0.35)")}
-        >
-          <IonIcon icon={close} style={{ fontSize: 22, color: "#fff" }} />
-        </button>
-      ) : (
-        <button
-          type="button"
-          aria-label={tr("Stop")}
-          data-testid="live-stop-button"
-          onClick={() => showStopSheet(c)}
-          style={roundButton("#FF5751")}
-        >
-          <IonIcon icon={stopCircle} style={{ fontSize: 22, color: "#fff" }} />
-        </button>
-      )}
-    </div>
-  );
-});
-
-function roundButton(background: string) {
-  return {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    border: "none",
-    background,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  } as const;
-}
-
-function commentText(cm: LivestreamComment): string {
-  switch (cm.commentType) {
-    case LivestreamCommentType.joined:
-      return tr("joined");
-    case LivestreamCommentType.joinedCoHost:
-      return tr("joined as co-host");
-    case LivestreamCommentType.request:
-      return tr("asks to join");
-    case LivestreamCommentType.gift:
-      return `${tr("sent a gift")} ${cm.comment ?? ""}`;
-    default:
-      return cm.comment ?? "";
-  }
-}
-
-const BottomView = observer(function BottomView({
-  c,
-  audience,
-}: {
-  c: LivestreamScreenController;
-  audience: boolean;
-}) {
-  const mine = c.myLiveState?.type;
-  const mayAsk =
-    audience &&
-    !c.isHost &&
-    c.canRequestToJoinCoHost &&
-    mine !== LivestreamUserType.requested &&
-    !c.isCoHostMember;
-  return (
-    <div style={{ pointerEvents: "auto", padding: "0 12px calc(env(safe-area-inset-bottom, 0px) + 12px)" }}>
-      <div
-        data-testid="live-comments"
-        style={{
-          maxHeight: 260,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column-reverse",
-          gap: 6,
-          marginBottom: 10,
-          maskImage: "linear-gradient(to bottom, transparent, #000 20%)",
-        }}
-      >
-        {c.comments.map((cm) => (
-          <div
-            key={cm.id}
-            data-testid={`live-comment-${cm.commentType}`}
-            style={{ display: "flex", alignItems: "center", gap: 8, fontSize: 13 }}
-          >
-            <CustomImage
-              imageUrl={addBaseURL(cm.senderUser?.profile ?? "")}
-              size={{ width: 28, height: 28 }}
-              radius={14}
-              borderWidth={0}
-              name={cm.senderUser?.username ?? "?"}
-            />
-            <span style={{ background: "rgba(0,0,0,0.35)", borderRadius: 12, padding: "4px 10px" }}>
-              <b style={{ marginRight: 6 }}>{cm.senderUser?.username ?? cm.senderId}</b>
-              {commentText(cm)}
-            </span>
-            {c.isHost && cm.commentType === LivestreamCommentType.request && cm.senderId && (
-              <button
-                type="button"
-                data-testid={`live-request-accept-${cm.senderId}`}
-                onClick={() => c.acceptRequest(cm.senderId ?? "")}
-                style={{
-                  border: "none",
-                  borderRadius: 12,
-                  padding: "4px 10px",
-                  background: "#7C3AED",
-                  color: "#fff",
-                }}
-              >
-                {tr("Accept")}
-              </button>
-            )}
-          </div>
-        ))}
-      </div>
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <input
-          data-testid="live-comment-input"
-          value={c.commentText}
-          placeholder={tr("Comment...")}
-          maxLength={500}
-          onChange={(e) => c.setCommentText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") void c.onTextCommentSend();
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 40,
-            borderRadius: 20,
-            border: "1px solid rgba(255,255,255,0.3)",
-            background: "rgba(0,0,0,0.35)",
-            color: "#fff",
-            padding: "0 14px",
-          }}
-        />
-        {!c.isCommentEmpty && (
-          <button
-            type="button"
-            aria-label={tr("Send")}
-            data-testid="live-comment-send"
-            onClick={() => void c.onTextCommentSend()}
-            style={roundButton("#7C3AED")}
-          >
-            <IonIcon icon={paperPlane} style={{ color: "#fff" }} />
-          </button>
-        )}
-        {mayAsk && (
-          <button
-            type="button"
-            aria-label={tr("Request to join")}
-            data-testid="live-join-request-button"
-            onClick={() => c.requestToJoin()}
-            style={roundButton("rgba(0,0,0,0.35)")}
-          >
-            <IonIcon icon={personAdd} style={{ color: "#fff" }} />
-          </button>
-        )}
-        {audience && !c.isHost && (
-          <button
-            type="button"
-            aria-label={tr("Send Gift")}
-            data-testid="live-gift-button"
-            onClick={() => c.onGiftTap()}
-            style={{ ...roundButton("linear-gradient(90deg, #7C3AED, #D946A8)"), width: 37, height: 37 }}
-          >
-            <IonIcon icon={gift} style={{ color: "#fff" }} />
-          </button>
-        )}
-        <LikeButton c={c} />
-      </div>
-    </div>
-  );
-});
-
-interface Heart {
-  id: number;
-  sway: number;
-}
-
-/** The heart button; every burst floats one heart up for 2 seconds. */
-const LikeButton = observer(function LikeButton({ c }: { c: LivestreamScreenController }) {
-  const [hearts, setHearts] = useState<Heart[]>([]);
-  const bursts = c.heartBursts;
-  useEffect(() => {
-    if (bursts === 0) return;
-    const h = { id: bursts, sway: Math.random() * 20 * (Math.random() < 0.5 ? -1 : 1) };
-    setHearts((list) => [...list, h]);
-    const t = setTimeout(() => setHearts((list) => list.filter((x) => x.id !== h.id)), 2000);
-    return () => clearTimeout(t);
-  }, [bursts]);
-  return (
-    <div style={{ position: "relative" }}>
-      {hearts.map((h) => (
-        <span
-          key={h.id}
-          data-testid="live-heart"
-          className="mx-live-heart"
+        <div
           style={{
             position: "absolute",
-            left: 0,
-            bottom: 0,
-            width: 43,
-            height: 43,
-            borderRadius: 22,
-            background: "#FF5751",
+            top: 10,
+            left: 10,
+            fontSize: 12,
             display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            pointerEvents: "none",
-            animation: "mx-live-heart 2s linear forwards",
-            ["--sway" as string]: `${h.sway}px`,
+            flexDirection: "column",
+            gap: 5,
           }}
         >
-          <IonIcon icon={heart} style={{ color: "#fff" }} />
-        </span>
-      ))}
-      <button
-        type="button"
-        aria-label={tr("Like")}
-        data-testid="live-like-button"
-        onClick={() => c.onLikeButtonTap()}
-        style={{
-          ...roundButton("#FF5751"),
-          width: 43,
-          height: 43,
-          borderRadius: 22,
-          flexDirection: "column",
-        }}
-      >
-        <IonIcon icon={heart} style={{ color: "#fff" }} />
-        <span data-testid="live-like-count" style={{ fontSize: 9, color: "#fff" }}>
-          {c.livestream.likeCount ?? 0}
-        </span>
-      </button>
-      <style>{`@keyframes mx-live-heart {
-        0% { transform: translate(0, 0) scale(0.8); opacity: 1; }
-        50% { transform: translate(var(--sway), -85px) scale(0.6); opacity: 0.5; }
-        100% { transform: translate(0, -170px) scale(0.4); opacity: 0; }
-      }`}</style>
+          <span>{user?.username ?? view.identity}</span>
+          {view.identity !== c.myUserId && (
+            <MuteUnMuteButton muted={view.muted} testId={`live-speaker-${view.identity}`} />
+          )}
+        </div>
+      )}
     </div>
   );
 });

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Broadcast } from "../../../common/broadcast";
 import type { LivestreamService } from "../../../common/service/api/livestream_service";
 import { LivestreamVexloService } from "../../../common/service/api/livestream_vexlo_service";
+import { AppUser } from "../../../model/app_user";
 import { BaseResponse } from "../../../model/base_response";
 import type { JsonMap } from "../../../model/json";
 import {
@@ -11,8 +12,10 @@ import {
 } from "../../../model/livestream/livestream_models";
 import { User } from "../../../model/user";
 import { FakeMediaRoom } from "../../../platform/media_room/fake";
+import { FakeVideoPlayer } from "../../../platform/video_player/fake";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
+import { ExitCountdown } from "./exit_countdown";
 import {
   livestreamCommentHasGiftToken,
   livestreamGiftCommentBody,
@@ -53,6 +56,7 @@ interface Setup {
   api: { answer: BaseResponse<JsonMap> | Error; likeAnswer: BaseResponse<JsonMap> | Error };
   sheets: string[];
   left: number;
+  lifecycle: Broadcast<string>;
 }
 
 const open: LivestreamScreenController[] = [];
@@ -71,6 +75,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     likeAnswer: new BaseResponse(true, "", { like_count: 7 }),
   };
   const sheets: string[] = [];
+  const lifecycle = new Broadcast<string>();
   const state = { left: 0 };
   const service = {
     getComments: async () => new BaseResponse<unknown[]>(true, "", []),
@@ -109,6 +114,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     myUser: () => new User(isHost ? HOST : ME, { username: isHost ? "host" : "me" }),
     fetchUser: async (id) => new User(id, { username: `u${id}` }),
     settings: () => ({ minViewers: 0, timeoutMinutes: 0 }),
+    makeVideoPlayer: (url) => new FakeVideoPlayer({ kind: "network", url }),
     makeRoom: () => {
       const r = new FakeMediaRoom();
       rooms.push(r);
@@ -124,6 +130,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     showJoinSheet: () => sheets.push("join sheet"),
     openGiftSheet: () => sheets.push("gift sheet"),
     wakeLock: (on) => sheets.push(`wake ${on}`),
+    onAppLifecycle: (l) => lifecycle.listen(l),
     showExitSheet: () => sheets.push("exit sheet"),
     pipHolds: () => false,
     exitPip: () => sheets.push("exit pip"),
@@ -141,6 +148,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     posted,
     api,
     sheets,
+    lifecycle,
     get left() {
       return state.left;
     },
@@ -278,6 +286,98 @@ describe("co-hosts", () => {
   });
 });
 
+describe("camera and microphone", () => {
+  /** A viewer whose request the host accepted: on camera, microphone on. */
+  async function onCamera() {
+    const s = setup(false);
+    await settle();
+    s.c.requestToJoin();
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "CO-HOST" }));
+    await settle();
+    return s;
+  }
+  const lastOwn = (s: Setup) => s.sent.filter((f) => f.type === "user").at(-1)?.data;
+
+  it("switches the own microphone and camera and tells the room", async () => {
+    const s = await onCamera();
+    expect(s.c.myLiveState?.audioStatus).toBe("ON");
+    await s.c.toggleMic(s.c.myLiveState);
+    expect(s.room.microphone).toBe(false);
+    expect(lastOwn(s)).toMatchObject({ user_id: ME, audio_status: "OFF_BY_ME" });
+    expect(s.c.myLiveState?.audioStatus).toBe("OFF_BY_ME");
+    expect(s.c.streamViews.find((v) => v.isLocal)?.muted).toBe(true);
+    await s.c.toggleMic(s.c.myLiveState);
+    expect(lastOwn(s)).toMatchObject({ audio_status: "ON" });
+    await s.c.toggleVideo(s.c.myLiveState);
+    expect(s.room.camera).toBe(false);
+    expect(lastOwn(s)).toMatchObject({ video_status: "OFF_BY_ME" });
+  });
+
+  it("follows the host's switch-off, keeps it against the device's reading, and refuses the own switch", async () => {
+    const s = await onCamera();
+    s.deliver("live.user_state", OTHER, userState({ user_id: ME, audio_status: "OFF_BY_HOST" }));
+    await settle();
+    expect(s.room.microphone).toBe(true);
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, audio_status: "OFF_BY_HOST" }));
+    await settle();
+    expect(s.room.microphone).toBe(false);
+    s.c.onRoomStateChanged();
+    expect(s.c.myLiveState?.audioStatus).toBe("OFF_BY_HOST");
+    const before = s.sent.length;
+    await s.c.toggleMic(s.c.myLiveState);
+    expect(s.sheets.at(-1)).toBe("snack The host has turned off your Audio.");
+    expect(s.sent.length).toBe(before);
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, audio_status: "ON" }));
+    await settle();
+    expect(s.room.microphone).toBe(true);
+  });
+
+  it("lets the host switch a co-host's microphone and camera, and take them off camera", async () => {
+    const s = setup(true);
+    await settle();
+    s.deliver("live.user_state", OTHER, userState({ user_id: OTHER, user_type: "REQUESTED" }));
+    s.c.acceptRequest(OTHER);
+    s.deliver("live.comment", OTHER, {
+      id: "5",
+      sender_id: OTHER,
+      comment: "x",
+      comment_type: "JOINED_CO_HOST",
+    });
+    await settle();
+    const member = () => s.c.liveUserStates.find((m) => m.userId === OTHER);
+    const m = member();
+    if (!m) throw new Error("no member");
+    s.c.coHostAudioToggle(m);
+    expect(lastOwn(s)).toMatchObject({ user_id: OTHER, audio_status: "OFF_BY_HOST" });
+    // The member's device goes silent; the host's list keeps it switched off by the host.
+    s.room.remoteParticipants = [
+      {
+        identity: OTHER,
+        name: OTHER,
+        videoTrackPublications: [],
+        isScreenShareEnabled: false,
+        isMicrophoneEnabled: false,
+      },
+    ];
+    s.c.onRoomStateChanged();
+    expect(member()?.audioStatus).toBe("OFF_BY_HOST");
+    s.c.coHostAudioToggle(member() as never);
+    expect(lastOwn(s)).toMatchObject({ user_id: OTHER, audio_status: "ON" });
+    s.c.coHostVideoToggle(m.copyWith({ videoStatus: "OFF_BY_ME" as never }));
+    expect(s.sheets.at(-1)).toBe("snack The Co-Host has turned off your Video.");
+    await s.c.coHostDelete(member() as never);
+    expect(lastOwn(s)).toMatchObject({
+      user_id: OTHER,
+      user_type: "AUDIENCE",
+      audio_status: "OFF_BY_ME",
+      video_status: "OFF_BY_ME",
+    });
+    expect(s.sent.filter((f) => f.type === "state").at(-1)?.data).toMatchObject({ co_host_ids: [] });
+    expect(member()?.type).toBe("AUDIENCE");
+    expect(s.c.comments.some((c) => c.commentType === LivestreamCommentType.joinedCoHost)).toBe(false);
+  });
+});
+
 describe("comments", () => {
   it("merges the realtime copy and the stored answer of one comment, and keeps the newest first", async () => {
     const s = setup(false);
@@ -384,5 +484,160 @@ describe("the end", () => {
     s.c.startMinViewerTimeoutCheck();
     await new Promise((r) => setTimeout(r, 5));
     expect(s.c.minViewersReached).toBe(shown);
+  });
+});
+
+describe("requests, gifts and the room's views", () => {
+  it.each([
+    ["a restricted stream", { isRestrictToJoin: true }, 0, "snack Restrict users requests to join."],
+    ["a first request", {}, 1, "snack Your request to join the live stream has been sent to the host."],
+  ])("asking to join in %s", async (_, stream, sent, said) => {
+    const s = setup(false, stream);
+    await settle();
+    const before = s.sent.filter((f) => f.data?.user_type === "REQUESTED").length;
+    s.c.onVideoRequestSend();
+    expect(s.sent.filter((f) => f.data?.user_type === "REQUESTED").length - before).toBe(sent);
+    expect(s.sheets.at(-1)).toBe(said);
+    if (sent) {
+      s.c.onVideoRequestSend();
+      expect(s.sheets.at(-1)).toBe("snack Your request to join the live stream is pending approval.");
+    }
+  });
+
+  it("a refused request sends the member back to the audience and drops its row", async () => {
+    const s = setup(true);
+    await settle();
+    s.deliver("live.user_state", OTHER, userState({ user_id: OTHER, user_type: "REQUESTED" }));
+    s.deliver("live.comment", OTHER, { comment: "REQUEST", comment_type: "REQUEST" }, "8");
+    await settle();
+    expect(s.c.comments.some((c) => c.commentType === LivestreamCommentType.request)).toBe(true);
+    await s.c.handleRequestResponse(true, new AppUser(OTHER));
+    expect(s.sent.at(-1)?.data).toMatchObject({ user_id: OTHER, user_type: "AUDIENCE" });
+    expect(s.c.comments.some((c) => c.commentType === LivestreamCommentType.request)).toBe(false);
+    expect(s.c.liveUserStates.find((m) => m.userId === OTHER)?.type).toBe("AUDIENCE");
+  });
+
+  it("shows others' gifts flying in, never the own", async () => {
+    const s = setup(false);
+    await settle();
+    const gift = { receiver_id: HOST, comment: "(vg_rose)", comment_type: "GIFT" };
+    s.deliver("live.comment", OTHER, gift, "40");
+    s.deliver("live.comment", ME, gift, "41");
+    s.deliver("live.comment", OTHER, { comment: "hi", comment_type: "TEXT" }, "42");
+    await settle();
+    expect(s.c.giftBursts.map((g) => g.id)).toEqual(["40"]);
+    expect(s.c.giftBursts[0]?.receiverUser?.userId).toBe(HOST);
+    s.c.dropGiftBurst(s.c.giftBursts[0] as never);
+    expect(s.c.giftBursts).toEqual([]);
+  });
+
+  it("refuses gifts once a battle has ended and never offers the sender to themself", async () => {
+    const s = setup(false, { livestreamType: "BATTLE" as never, battleType: "END" as never });
+    await settle();
+    s.c.onGiftTap();
+    expect(s.sheets.at(-1)).toBe("snack Oops!! Battle Ended Please wait for a while..");
+    const plain = setup(false);
+    await settle();
+    const me = new AppUser(ME);
+    const other = new AppUser(OTHER);
+    expect(
+      plain.c.giftRecipientForTap(
+        true,
+        "blue",
+        [other, me].filter((u) => u.userId !== ME),
+      ).userId,
+    ).toBe(OTHER);
+    expect(plain.c.giftRecipientForTap(true, "red", []).userId).toBe(HOST);
+    plain.c.onGiftTap({ users: [me] });
+    expect(plain.sheets.at(-1)).toBe("gift sheet");
+  });
+
+  it("takes the wake lock again at each lifecycle step while the stream runs", async () => {
+    const s = setup(false);
+    await settle();
+    const wakes = () => s.sheets.filter((x) => x === "wake true").length;
+    const first = wakes();
+    for (const state of ["paused", "resumed", "detached"]) s.lifecycle.emit(state);
+    expect(wakes() - first).toBe(2);
+    s.c.onDelete();
+    await settle();
+    s.lifecycle.emit("resumed");
+    expect(wakes() - first).toBe(2);
+    expect(s.sheets).toContain("wake false");
+  });
+
+  it.each([
+    ["ok", true, undefined],
+    ["fail", false, "snack cannot load https://cdn.test/s.webm"],
+  ] as const)(
+    "a sample stream (video %s) loops its video when it loads, and joins no room",
+    async (outcome, playing, said) => {
+      FakeVideoPlayer.reset();
+      FakeVideoPlayer.outcomes.set("https://cdn.test/s.webm", [outcome]);
+      const s = setup(false, { isDummyLive: true, dummyUserLink: "https://cdn.test/s.webm" });
+      await settle();
+      const player = s.c.videoPlayer as FakeVideoPlayer;
+      expect([player.looping, player.value.isPlaying, s.sheets.find((x) => x.startsWith("snack"))]).toEqual([
+        playing,
+        playing,
+        said,
+      ]);
+      expect([s.sent.length, s.room, s.sheets.includes("wake true")]).toEqual([0, undefined, false]);
+      s.c.onDelete();
+      await settle();
+      expect(player.isDisposed).toBe(true);
+    },
+  );
+
+  it.each([
+    ["a battle", "BATTLE", false, "INITIATE", "LIVESTREAM"],
+    ["a plain stream", "LIVESTREAM", true, "INITIATE", "LIVESTREAM"],
+  ])("confirming the stop of %s", async (_, type, ended, battleType, livestreamType) => {
+    const s = setup(true, { livestreamType: type as never, battleType: "RUNNING" as never });
+    await settle();
+    await s.c.onStopConfirmed();
+    expect(s.c.isStreamEnded).toBe(ended);
+    if (!ended)
+      expect([s.c.livestream.battleType, s.c.livestream.livestreamType]).toEqual([
+        battleType,
+        livestreamType,
+      ]);
+  });
+
+  it("toggles the folded view", () => {
+    const s = setup(false);
+    s.c.toggleView();
+    expect(s.c.isViewExpanded).toBe(false);
+    s.c.toggleView();
+    expect(s.c.isViewExpanded).toBe(true);
+  });
+});
+
+describe("the exit-message countdown", () => {
+  it("acts once, ten seconds after it started, and never once disposed", () => {
+    vi.useFakeTimers();
+    try {
+      const shown: number[] = [];
+      let done = 0;
+      const cd = new ExitCountdown(
+        () => done++,
+        (n) => shown.push(n),
+      );
+      cd.start();
+      vi.advanceTimersByTime(9_999);
+      expect([done, shown.at(-1)]).toEqual([0, 1]);
+      vi.advanceTimersByTime(1);
+      vi.advanceTimersByTime(5_000);
+      expect(done).toBe(1);
+      expect(shown).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1]);
+      const gone = new ExitCountdown(() => done++);
+      gone.start();
+      vi.advanceTimersByTime(5_000);
+      gone.dispose();
+      vi.advanceTimersByTime(10_000);
+      expect(done).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

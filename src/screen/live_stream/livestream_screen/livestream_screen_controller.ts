@@ -7,18 +7,20 @@ import type {
   LivestreamVexloService,
   UserStateUpdate,
 } from "../../../common/service/api/livestream_vexlo_service";
+import { addBaseURL } from "../../../common/utils/string_extension";
 import { UserExtension } from "../../../common/utils/user_author_fields";
 import { MarlixLivestream } from "../../../marlix_live/marlix_livestream";
 import { AppUser } from "../../../model/app_user";
 import type { BaseResponse } from "../../../model/base_response";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
+  BattleType,
   type Livestream,
   LivestreamComment,
   LivestreamCommentType,
   type LivestreamCredentials,
   LivestreamRole,
-  type LivestreamType,
+  LivestreamType,
   LivestreamUserState,
   LivestreamUserType,
   parseStatus,
@@ -27,6 +29,7 @@ import {
 } from "../../../model/livestream/livestream_models";
 import type { User } from "../../../model/user";
 import type { MediaRoom, Participant } from "../../../platform/media_room";
+import { networkVideoPlayer, type VideoPlayer } from "../../../platform/video_player";
 import {
   livestreamCommentHasGiftToken,
   livestreamGiftCommentBody,
@@ -59,6 +62,8 @@ export interface LivestreamDeps {
   fetchUser(id: string): Promise<User | null>;
   settings(): { minViewers: number; timeoutMinutes: number };
   makeRoom?: () => MediaRoom;
+  /** The player of a sample livestream's video. */
+  makeVideoPlayer?: (url: string) => VideoPlayer;
   snackbar(message: string, seconds?: number): void;
   haptic(): void;
   /** Replaces the host's page with the end page. */
@@ -76,6 +81,8 @@ export interface LivestreamDeps {
     ) => void,
   ): void;
   wakeLock(on: boolean): void;
+  /** Calls `listener` on every change of the app's lifecycle; returns the unsubscribe. */
+  onAppLifecycle?(listener: (state: string) => void): Unsubscribe;
   /** The question on the audience's close button: minimise into the floating window, or leave. */
   showExitSheet(controller: LivestreamScreenController): void;
   /** Whether the floating window keeps this controller alive. */
@@ -121,6 +128,12 @@ export class LivestreamScreenController extends BaseController {
   peakViewers = 0;
   /** Raised for every heart that should float. */
   heartBursts = 0;
+  /** Gifts of others that arrived while watching, each shown flying in once. */
+  giftBursts: LivestreamComment[] = [];
+  /** Comments, field and heart are shown; the bottom bar's arrow folds them away. */
+  isViewExpanded = true;
+  /** A sample livestream's looping video. */
+  videoPlayer: VideoPlayer | undefined;
 
   readonly media: MarlixLivestream;
   streamStartMs: number | undefined;
@@ -132,6 +145,7 @@ export class LivestreamScreenController extends BaseController {
   private _hostJoinTimeSent = false;
   private _hasAnnouncedJoin = false;
   private _minViewerTimer: ReturnType<typeof setTimeout> | undefined;
+  private _returnTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _subs: Unsubscribe[] = [];
   private readonly _appUsers = new Map<string, AppUser>();
   readonly cachedUsers: User[] = [];
@@ -169,6 +183,10 @@ export class LivestreamScreenController extends BaseController {
       commentText: observable,
       peakViewers: observable,
       heartBursts: observable,
+      videoPlayer: observableRef,
+      giftBursts: observableRef,
+      isViewExpanded: observable,
+      toggleView: action,
       setCommentText: action,
       _replaceLiveData: action,
     });
@@ -181,6 +199,10 @@ export class LivestreamScreenController extends BaseController {
   }
   get roomId(): string {
     return this.livestream.roomId ?? "";
+  }
+  /** The fewest viewers a stream needs to go on after a battle (server setting). */
+  get minViewersThreshold(): number {
+    return this.deps.settings().minViewers;
   }
   get canRequestToJoinCoHost(): boolean {
     return !this.livestream.isRestrictToJoin;
@@ -216,7 +238,11 @@ export class LivestreamScreenController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    if (this.livestream.isDummyLive) return;
+    if (this.livestream.isDummyLive) {
+      void this.initVideoPlayer();
+      void this._bootstrapLiveProfiles();
+      return;
+    }
     this.streamStartMs = resolveStreamStartMs(this.livestream.createdAt);
     this._recordPeakViewers();
     const live = this.deps.live;
@@ -224,12 +250,17 @@ export class LivestreamScreenController extends BaseController {
       live.livestreamStateStream.listen((m) => this._onLivestreamState(m)),
       live.endStream.listen((m) => void this._onEnded(m)),
       live.userStateStream.listen((m) => this.listenUserState(m)),
-      live.commentStream.listen((m) => void this._applyIncomingCommentMap(m)),
+      live.commentStream.listen((m) => void this._applyIncomingCommentMap(m, true)),
       live.likeStream.listen((m) => this._onStats(m)),
     );
     if (this.roomId) live.joinLivestreamRoom(this.roomId);
     void this.media.initLivestream(this.isHost ? LivestreamRole.host : LivestreamRole.viewer);
     this.deps.wakeLock(true);
+    // The platform may drop the lock while the app is away; each lifecycle step takes it again.
+    const offLifecycle = this.deps.onAppLifecycle?.((state) => {
+      if (state !== "detached" && !this._tornDown) this.deps.wakeLock(true);
+    });
+    if (offLifecycle) this._subs.push(offLifecycle);
     void this._bootstrapLiveProfiles().then(async () => {
       await this.fetchLiveStreamComments();
       if (!this.isHost) this._announceJoinedOnce();
@@ -245,13 +276,37 @@ export class LivestreamScreenController extends BaseController {
     if (this._tornDown) return;
     this._tornDown = true;
     if (!this.livestream.isDummyLive) this.deps.wakeLock(false);
+    this.videoPlayer?.dispose();
+    runInAction(() => (this.videoPlayer = undefined));
     if (this._minViewerTimer) clearTimeout(this._minViewerTimer);
+    if (this._returnTimer) clearTimeout(this._returnTimer);
     for (const off of this._subs.splice(0)) off();
     if (this.roomId) {
       if (this.deps.live.currentRoomId === this.roomId) this.deps.live.leaveLivestreamRoom();
     }
     // The host's media room ends the stream first, once, unless it has ended already.
     await this.media.closeLivestream();
+  }
+
+  /** A sample livestream plays its video in a loop and joins no room. */
+  async initVideoPlayer(): Promise<void> {
+    const url = this.livestream.dummyUserLink?.trim();
+    if (!url) return;
+    this.videoPlayer?.dispose();
+    const player = (this.deps.makeVideoPlayer ?? networkVideoPlayer)(addBaseURL(url));
+    try {
+      await player.initialize();
+      player.setLooping(true);
+      player.setVolume(0);
+      await player.play();
+    } catch (e) {
+      this.deps.snackbar(e instanceof Error ? e.message : String(e), 2);
+    }
+    if (this._tornDown) {
+      player.dispose();
+      return;
+    }
+    runInAction(() => (this.videoPlayer = player));
   }
 
   async onFetchCredentials(role: LivestreamRole): Promise<LivestreamCredentials> {
@@ -307,10 +362,13 @@ export class LivestreamScreenController extends BaseController {
   }
 
   /** The host shares the room's state; every other device only applies it. */
-  updateLiveStreamData(o: { coHostIds?: number[]; type?: LivestreamType } = {}): void {
+  updateLiveStreamData(
+    o: { coHostIds?: number[]; type?: LivestreamType; battleType?: BattleType } = {},
+  ): void {
     this._replaceLiveData({
       ...(o.coHostIds ? { coHostIds: o.coHostIds } : {}),
       ...(o.type ? { livestreamType: o.type } : {}),
+      ...(o.battleType ? { battleType: o.battleType } : {}),
     });
     this._recordPeakViewers();
     if (!this.isHost) return;
@@ -319,6 +377,7 @@ export class LivestreamScreenController extends BaseController {
       likeCount: this.livestream.likeCount,
       ...(o.coHostIds ? { coHostIds: o.coHostIds.map(String) } : {}),
       ...(o.type ? { livestreamType: o.type } : {}),
+      ...(o.battleType ? { battleType: o.battleType } : {}),
     });
   }
 
@@ -388,6 +447,8 @@ export class LivestreamScreenController extends BaseController {
     void COUNTER_KEYS;
     this._putState(next);
     this.updateStateAction(existing, next);
+    if (userId === this.myUserId && m.sender_id === this.livestream.hostId)
+      void this._followHostSwitch(existing, next);
     void this._hydrateMemberProfile(userId);
     if (!existing && userId !== this.myUserId) this._insertJoinedComment(userId);
     this._rebuildStreamViews();
@@ -460,7 +521,8 @@ export class LivestreamScreenController extends BaseController {
       const cam = local.videoTrackPublications.find((p) => p.source === "camera");
       const state = (own ?? new LivestreamUserState({ userId: me })).copyWith({
         type: this.isHost ? LivestreamUserType.host : LivestreamUserType.coHost,
-        videoStatus: cam && !cam.isMuted ? VideoAudioStatus.on : VideoAudioStatus.offByMe,
+        videoStatus: deviceStatus(!!cam && !cam.isMuted, own?.videoStatus),
+        audioStatus: deviceStatus(local.isMicrophoneEnabled !== false, own?.audioStatus),
         joinTime: own?.joinTime || (this.isHost ? (this.streamStartMs ?? Date.now()) : 0),
       });
       this._putState(state);
@@ -472,8 +534,16 @@ export class LivestreamScreenController extends BaseController {
       const state = (existing ?? new LivestreamUserState({ userId: p.identity })).copyWith({
         type,
         videoStatus: hasVideo ? VideoAudioStatus.on : (existing?.videoStatus ?? VideoAudioStatus.offByMe),
+        ...(p.isMicrophoneEnabled === undefined
+          ? {}
+          : { audioStatus: deviceStatus(p.isMicrophoneEnabled, existing?.audioStatus) }),
       });
-      if (!existing || existing.type !== type || existing.videoStatus !== state.videoStatus)
+      if (
+        !existing ||
+        existing.type !== type ||
+        existing.videoStatus !== state.videoStatus ||
+        existing.audioStatus !== state.audioStatus
+      )
         this._putState(state);
       void this._hydrateMemberProfile(p.identity);
     }
@@ -488,7 +558,7 @@ export class LivestreamScreenController extends BaseController {
         identity: local.identity || this.myUserId,
         track: cam?.track,
         isLocal: true,
-        muted: false,
+        muted: local.isMicrophoneEnabled === false,
       });
     }
     const host = this.livestream.hostId ?? "";
@@ -496,7 +566,12 @@ export class LivestreamScreenController extends BaseController {
       const state = this.liveUserStates.find((s) => s.userId === p.identity);
       const shown = (host && p.identity === host) || state?.type === LivestreamUserType.coHost;
       if (!shown || (!this.isHost && p.identity === this.myUserId)) continue;
-      views.push({ identity: p.identity, track: cameraOf(p), isLocal: false, muted: false });
+      views.push({
+        identity: p.identity,
+        track: cameraOf(p),
+        isLocal: false,
+        muted: p.isMicrophoneEnabled === false,
+      });
     }
     const i = views.findIndex((v) => v.identity === host);
     if (i > 0) views.unshift(...views.splice(i, 1));
@@ -596,7 +671,7 @@ export class LivestreamScreenController extends BaseController {
     );
   }
 
-  async _applyIncomingCommentMap(raw: JsonMap): Promise<void> {
+  async _applyIncomingCommentMap(raw: JsonMap, live = false): Promise<void> {
     const m: JsonMap = { ...raw };
     if ("from" in m && !("sender_id" in m)) m.sender_id = m.from === null ? "" : String(m.from);
     if ("body" in m && !("comment" in m)) m.comment = m.body;
@@ -612,6 +687,18 @@ export class LivestreamScreenController extends BaseController {
     await this._hydrateComment(c);
     if (this._isDuplicate(c)) return;
     this._setComments(this._inserted(c));
+    // Everyone else in the room sees a gift fly in; its sender saw the sent card already.
+    if (live && c.commentType === LivestreamCommentType.gift && c.senderId !== this.myUserId)
+      runInAction(() => {
+        this.giftBursts = [...this.giftBursts.slice(-4), c];
+      });
+  }
+
+  /** The gift shown flying in has gone. */
+  dropGiftBurst(c: LivestreamComment): void {
+    runInAction(() => {
+      this.giftBursts = this.giftBursts.filter((x) => x !== c);
+    });
   }
 
   async _hydrateComment(c: LivestreamComment): Promise<void> {
@@ -780,13 +867,30 @@ export class LivestreamScreenController extends BaseController {
     return out;
   }
 
-  onGiftTap(): void {
-    const recipient = this.livestream.hostUser ?? new AppUser(this.livestream.hostId ?? null);
+  /** The recipient of one gift button: a battle side's streamer, else the host. */
+  giftRecipientForTap(battle: boolean, side: "red" | "blue", users: AppUser[]): AppUser {
+    if (battle && users.length > 0) {
+      const u = users.length === 1 || side === "red" ? users[0] : users[users.length - 1];
+      if (u) return u;
+    }
+    return this.livestream.hostUser ?? new AppUser(this.livestream.hostId ?? null);
+  }
+
+  onGiftTap(o: { battle?: boolean; users?: AppUser[]; side?: "red" | "blue" } = {}): void {
+    const battle = o.battle === true;
+    const users = (o.users ?? []).filter((u) => u.userId !== this.myUserId);
+    const l = this.livestream;
+    if (l.livestreamType === LivestreamType.battle && l.battleType === BattleType.end) {
+      this.deps.snackbar("Oops!! Battle Ended Please wait for a while..", 2);
+      return;
+    }
+    const recipient = this.giftRecipientForTap(battle, o.side ?? "red", users);
     if (!recipient.userId || recipient.userId === this.myUserId) {
       this.deps.snackbar("No Data Found", 2);
       return;
     }
-    this.deps.openGiftSheet(recipient, [recipient], (item, userId) => {
+    const offered = battle && users.length > 0 ? users : [recipient];
+    this.deps.openGiftSheet(recipient, offered, (item, userId) => {
       const giftId = item.id.trim() ? item.id : (item.referenceId ?? "");
       void this.publishGiftComment(item, giftId, userId || (recipient.userId ?? ""));
     });
@@ -816,6 +920,51 @@ export class LivestreamScreenController extends BaseController {
   }
 
   // --- co-hosts ------------------------------------------------------------------------------
+
+  toggleView(): void {
+    this.isViewExpanded = !this.isViewExpanded;
+  }
+
+  /** The host answers a request row: on camera, or back to the audience; the row goes either way. */
+  async handleRequestResponse(refused: boolean, user: AppUser): Promise<void> {
+    const userId = (user.userId ?? "").trim();
+    if (!this.isHost || !userId) return;
+    if (!refused) {
+      this.acceptRequest(userId);
+      return;
+    }
+    this._applyMemberType(userId, LivestreamUserType.audience);
+    this._setComments(
+      this.comments.filter(
+        (c) => !(c.commentType === LivestreamCommentType.request && c.senderId === userId),
+      ),
+    );
+  }
+
+  /** The video-call button of a viewer's top view: ask once, and say how the request stands. */
+  onVideoRequestSend(): void {
+    if (this.livestream.isRestrictToJoin) {
+      this.deps.snackbar("Restrict users requests to join.", 2);
+      return;
+    }
+    const mine = this.myLiveState?.type ?? LivestreamUserType.audience;
+    if (mine === LivestreamUserType.requested) {
+      this.deps.snackbar("Your request to join the live stream is pending approval.", 2);
+      return;
+    }
+    if (mine !== LivestreamUserType.audience) return;
+    this.requestToJoin();
+    this.deps.snackbar("Your request to join the live stream has been sent to the host.", 2);
+  }
+
+  /** The invitation banner opens the join sheet again while the invitation stands. */
+  openCoHostInviteSheet(): void {
+    if (!this.hasPendingCoHostInvite || this.isJoinSheetOpen) return;
+    const host = this.displayHostUser?.username || "Host";
+    this.deps.snackbar(`${host} wants you to be in this live video`, 2);
+    this.isJoinSheetOpen = true;
+    this.deps.showJoinSheet(this);
+  }
 
   /** A viewer asks the host to join on camera. */
   requestToJoin(): void {
@@ -868,8 +1017,15 @@ export class LivestreamScreenController extends BaseController {
     this.onRoomStateChanged();
   }
 
-  /** A co-host steps down, or was removed by the host: back to watching only. */
-  async coHostDelete(): Promise<void> {
+  /**
+   * Another member given: the host removes that co-host. None, or the own state: this device steps
+   * down, or was removed by the host, and goes back to watching only.
+   */
+  async coHostDelete(member?: LivestreamUserState): Promise<void> {
+    if (member && member.userId !== this.myUserId) {
+      this.removeCoHost(member);
+      return;
+    }
     this.roleOverride = undefined;
     this._joinTapped = false;
     try {
@@ -892,6 +1048,17 @@ export class LivestreamScreenController extends BaseController {
     if (this._hostJoinTimeSent) return;
     this._hostJoinTimeSent = true;
     this.broadcastUserState(this.myUserId, { joinTime: this.streamStartMs });
+  }
+
+  /** The host confirmed the stop sheet: a battle goes back to a plain stream, else the stream ends. */
+  async onStopConfirmed(): Promise<void> {
+    if (!this.isHost) return;
+    if (this.livestream.livestreamType === LivestreamType.battle) {
+      this.updateLiveStreamData({ battleType: BattleType.initiate, type: LivestreamType.livestream });
+      this.startMinViewerTimeoutCheck();
+      return;
+    }
+    await this.hostEndStream();
   }
 
   async hostEndStream(): Promise<void> {
@@ -959,6 +1126,20 @@ export class LivestreamScreenController extends BaseController {
     }, timeoutMinutes * 60_000);
   }
 
+  /**
+   * The end of a battle's exit countdown: every screen goes back to the video grid, and ten
+   * seconds later a new battle may be set up while the minimum-viewer rule runs.
+   */
+  async returnToMainViewAfterBattle(): Promise<void> {
+    this.updateLiveStreamData({ battleType: BattleType.end, type: LivestreamType.livestream });
+    this._returnTimer = setTimeout(() => {
+      this._returnTimer = undefined;
+      if (this._tornDown) return;
+      this.updateLiveStreamData({ battleType: BattleType.initiate });
+      this.startMinViewerTimeoutCheck();
+    }, 10_000);
+  }
+
   onCloseAudienceBtn(): void {
     this.deps.haptic();
     this.deps.showExitSheet(this);
@@ -973,6 +1154,138 @@ export class LivestreamScreenController extends BaseController {
     this.deps.leavePage(this);
   }
 
+  // --- camera and microphone ------------------------------------------------------------------
+
+  /** The host switched this co-host's microphone or camera: the device follows. */
+  private async _followHostSwitch(
+    previous: LivestreamUserState | undefined,
+    next: LivestreamUserState,
+  ): Promise<void> {
+    const local = this.media.localParticipant;
+    if (this.isHost || !local || !this.isCoHostMember) return;
+    const turned = (was: VideoAudioStatus | undefined, now: VideoAudioStatus) =>
+      now === VideoAudioStatus.offByHost && was !== VideoAudioStatus.offByHost
+        ? false
+        : was === VideoAudioStatus.offByHost && now === VideoAudioStatus.on
+          ? true
+          : undefined;
+    try {
+      const mic = turned(previous?.audioStatus, next.audioStatus);
+      if (mic !== undefined) await local.setMicrophoneEnabled(mic);
+      const cam = turned(previous?.videoStatus, next.videoStatus);
+      if (cam !== undefined) await local.setCameraEnabled(cam);
+      if (mic !== undefined || cam !== undefined) this.onRoomStateChanged();
+    } catch (e) {
+      debugLog(`host switch not applied: ${String(e)}`);
+    }
+  }
+
+  /** The own camera on or off; one the host switched off stays off. */
+  async toggleVideo(own: LivestreamUserState | undefined): Promise<void> {
+    if (!own) return;
+    if (own.videoStatus === VideoAudioStatus.offByHost) {
+      this.deps.snackbar("The host has turned off your Video.", 2);
+      return;
+    }
+    const wasOn = own.videoStatus === VideoAudioStatus.on;
+    try {
+      await this.media.localParticipant?.setCameraEnabled(!wasOn);
+    } catch (e) {
+      debugLog(`toggleVideo: ${String(e)}`);
+      return;
+    }
+    this.onRoomStateChanged();
+    this.broadcastUserState(own.userId, {
+      videoStatus: wasOn ? VideoAudioStatus.offByMe : VideoAudioStatus.on,
+    });
+  }
+
+  /** The own microphone on or off; one the host switched off stays off. */
+  async toggleMic(own: LivestreamUserState | undefined): Promise<void> {
+    if (!own) return;
+    if (own.audioStatus === VideoAudioStatus.offByHost) {
+      this.deps.snackbar("The host has turned off your Audio.", 2);
+      return;
+    }
+    const wasOn = own.audioStatus === VideoAudioStatus.on;
+    try {
+      await this.media.localParticipant?.setMicrophoneEnabled(!wasOn);
+    } catch (e) {
+      debugLog(`toggleMic: ${String(e)}`);
+      return;
+    }
+    this.onRoomStateChanged();
+    this.broadcastUserState(own.userId, {
+      audioStatus: wasOn ? VideoAudioStatus.offByMe : VideoAudioStatus.on,
+    });
+  }
+
+  /**
+   * The host switches a co-host's camera. The room does not echo the host's own message, so the
+   * host's list takes the status at once; otherwise the member's silent device would read as
+   * switched off by the member, and the host could not switch it on again.
+   */
+  coHostVideoToggle(member: LivestreamUserState): void {
+    if (!this.isHost || member.userId === this.myUserId) return;
+    if (member.videoStatus === VideoAudioStatus.offByMe) {
+      this.deps.snackbar("The Co-Host has turned off your Video.", 2);
+      return;
+    }
+    const videoStatus =
+      member.videoStatus === VideoAudioStatus.on ? VideoAudioStatus.offByHost : VideoAudioStatus.on;
+    this._patchStatus(member.userId, { videoStatus });
+    this.broadcastUserState(member.userId, { videoStatus });
+  }
+
+  /** The host switches a co-host's microphone. */
+  coHostAudioToggle(member: LivestreamUserState): void {
+    if (!this.isHost || member.userId === this.myUserId) return;
+    if (member.audioStatus === VideoAudioStatus.offByMe) {
+      this.deps.snackbar("The Co-Host has turned off your Audio.", 2);
+      return;
+    }
+    const audioStatus =
+      member.audioStatus === VideoAudioStatus.on ? VideoAudioStatus.offByHost : VideoAudioStatus.on;
+    this._patchStatus(member.userId, { audioStatus });
+    this.broadcastUserState(member.userId, { audioStatus });
+  }
+
+  private _patchStatus(
+    userId: string,
+    change: { audioStatus?: VideoAudioStatus; videoStatus?: VideoAudioStatus },
+  ): void {
+    const state = this.liveUserStates.find((s) => s.userId === userId);
+    if (state) this._putState(state.copyWith(change));
+  }
+
+  /** The host takes a co-host off camera: out of the co-host list, back to the audience. */
+  removeCoHost(member: LivestreamUserState): void {
+    if (!this.isHost || member.type !== LivestreamUserType.coHost) return;
+    const id = Number(member.userId);
+    const ids = (this.livestream.coHostIds ?? []).filter((x) => x !== id);
+    this.updateLiveStreamData({ coHostIds: ids });
+    this._putState(
+      member.copyWith({
+        type: LivestreamUserType.audience,
+        audioStatus: VideoAudioStatus.offByMe,
+        videoStatus: VideoAudioStatus.offByMe,
+        currentBattleCoin: 0,
+      }),
+    );
+    this._rebuildStreamViews();
+    this.broadcastUserState(member.userId, {
+      userType: LivestreamUserType.audience,
+      audioStatus: VideoAudioStatus.offByMe,
+      videoStatus: VideoAudioStatus.offByMe,
+    });
+    this._setComments(
+      this.comments.filter(
+        (c) => !(c.commentType === LivestreamCommentType.joinedCoHost && c.senderId === member.userId),
+      ),
+    );
+    debugLog(`Co-host removed: ${member.userId}`);
+  }
+
   async toggleFlipCamera(): Promise<void> {
     try {
       await this.media.switchCamera();
@@ -981,6 +1294,12 @@ export class LivestreamScreenController extends BaseController {
       debugLog(`Failed to flip camera: ${String(e)}`);
     }
   }
+}
+
+/** A device reading as a member status; the host's switch-off stays while the device is off. */
+function deviceStatus(on: boolean, current: VideoAudioStatus | undefined): VideoAudioStatus {
+  if (on) return VideoAudioStatus.on;
+  return current === VideoAudioStatus.offByHost ? VideoAudioStatus.offByHost : VideoAudioStatus.offByMe;
 }
 
 function cameraOf(p: Participant): MediaStreamTrack | undefined {

@@ -5,6 +5,7 @@ import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
 import { LivestreamType } from "../../../model/livestream/livestream_models";
 import type { LivestreamScreenController } from "./livestream_screen_controller";
+import { StopLiveStreamSheet } from "./stop_live_stream_sheet";
 
 /** The invitation to join on camera. */
 export function showJoinSheet(c: LivestreamScreenController): void {
@@ -25,12 +26,12 @@ export function showJoinSheet(c: LivestreamScreenController): void {
   });
 }
 
-/** The host's stop control. */
+/** The host's stop control: ends a battle, or the whole stream. */
 export function showStopSheet(c: LivestreamScreenController): void {
   const battle = c.livestream.livestreamType === LivestreamType.battle;
   void showModalBottomSheet(
     () => (
-      <ConfirmationSheet
+      <StopLiveStreamSheet
         title={battle ? tr("End Battle?") : tr("End This Stream!")}
         message={
           battle
@@ -39,7 +40,9 @@ export function showStopSheet(c: LivestreamScreenController): void {
         }
         confirmLabel={tr("Stop")}
         onConfirm={() => {
-          void c.hostEndStream();
+          // The sheet goes first: the end page replaces the room underneath it.
+          WidgetNav.back();
+          void c.onStopConfirmed();
         }}
       />
     ),
