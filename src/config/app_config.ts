@@ -93,6 +93,14 @@ export const LiveKitConfig = {
     return setting("VITE_MEDIA_SERVER_URL", "ws://127.0.0.1:7880");
   },
 
+  /**
+   * Which media client joins rooms: "livekit" for a deployment's media server; otherwise the
+   * local stand-in that the local backend's rooms speak.
+   */
+  get client(): "livekit" | "local" {
+    return setting("VITE_MEDIA_CLIENT", "local") === "livekit" ? "livekit" : "local";
+  },
+
   /** The media-server URL named by a token payload, or nothing. */
   fromTokenPayload(payload: Record<string, unknown> | null | undefined): string | undefined {
     if (!payload) return undefined;
