@@ -11,8 +11,16 @@ import { buildServer } from "../server/app";
 
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
-/** Builds the pages (paths from the repository root) into a fresh folder; returns it. */
-export async function buildPages(pages: Record<string, string>, mode = "production"): Promise<string> {
+/**
+ * Builds the pages (paths from the repository root) into a fresh folder; returns it. `oneFile`
+ * builds a page into one script: the app's chunk groups assume the app's own entry, and a page
+ * that draws screens of it would otherwise load the Ionic chunk before what that chunk reads.
+ */
+export async function buildPages(
+  pages: Record<string, string>,
+  mode = "production",
+  { oneFile = false }: { oneFile?: boolean } = {},
+): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "marlix-bench-build-"));
   const input = Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, join(ROOT, v)]));
   // The test runner sets NODE_ENV=test, which would build React's development variant.
@@ -24,7 +32,11 @@ export async function buildPages(pages: Record<string, string>, mode = "producti
       configFile: join(ROOT, "vite.config.ts"),
       mode,
       logLevel: "error",
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { input, ...(oneFile ? { output: { codeSplitting: false } } : {}) },
+      },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;

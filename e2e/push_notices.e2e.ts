@@ -8,42 +8,7 @@ import {
 } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { resetBackend } from "./helpers";
-
-// The page's notifications and launcher badge, recorded: a headless browser shows neither.
-const RECORDER = () => {
-  const w = window as unknown as {
-    __notices: { title: string; body?: string; tag?: string; onclick?: (() => void) | null }[];
-    __badge: number;
-  };
-  w.__notices = [];
-  w.__badge = 0;
-  class RecordedNotification {
-    static permission = "granted";
-    static requestPermission = async () => "granted";
-    onclick: (() => void) | null = null;
-    onclose: (() => void) | null = null;
-    body?: string;
-    tag?: string;
-    constructor(
-      readonly title: string,
-      options: { body?: string; tag?: string } = {},
-    ) {
-      this.body = options.body;
-      this.tag = options.tag;
-      w.__notices.push(this);
-    }
-    close() {}
-  }
-  Object.defineProperty(window, "Notification", { value: RecordedNotification, configurable: true });
-  Object.assign(navigator, {
-    setAppBadge: async (n?: number) => {
-      w.__badge = n ?? 0;
-    },
-    clearAppBadge: async () => {
-      w.__badge = 0;
-    },
-  });
-};
+import { NOTICE_RECORDER, notices, tapLastNotice } from "./notice_helpers";
 
 const contexts: BrowserContext[] = [];
 
@@ -67,7 +32,7 @@ async function signedIn(
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   contexts.push(context);
-  await context.addInitScript(RECORDER);
+  await context.addInitScript(NOTICE_RECORDER);
   const page = await context.newPage();
   await page.goto("/");
   await page.waitForURL("**/login");
@@ -77,19 +42,6 @@ async function signedIn(
   await expect.poll(() => connected(request, user.id), { timeout: 15_000 }).toBe(1);
   return page;
 }
-
-const notices = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __notices: { title: string; body?: string }[] }).__notices.map((n) => ({
-      title: n.title,
-      body: n.body,
-    })),
-  );
-
-const tapLastNotice = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __notices: { onclick?: () => void }[] }).__notices.at(-1)?.onclick?.(),
-  );
 
 const badgeCount = async (page: Page) => {
   const badge = page.getByTestId("chats-badge");

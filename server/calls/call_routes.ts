@@ -4,9 +4,9 @@ import { AccessToken, TokenVerifier } from "livekit-server-sdk";
 import type WS from "ws";
 import { isJsonMap, type JsonMap } from "../../src/model/json";
 import { Frame } from "../../src/vexlo_client/frame";
-import { requireUser } from "../auth/auth_state";
+import { requireUser, sessionOf } from "../auth/auth_state";
 import type { ServerContext } from "../context";
-import { pushToUser } from "../push/push_routes";
+import { pushToOtherDevices, pushToUser } from "../push/push_routes";
 import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
 import { realtimeHub } from "../realtime/realtime_routes";
 
@@ -31,8 +31,11 @@ interface CallRecord {
   ringTimer?: ReturnType<typeof setTimeout>;
 }
 
-/** Sends a call push to every device of a user (a data push: the app decides what to show). */
-type CallPush = (userId: string, data: Record<string, string>) => void;
+/**
+ * Sends a call push to every device of a user (a data push: the app decides what to show), or to
+ * every device but the one signed in as `exceptSession`.
+ */
+type CallPush = (userId: string, data: Record<string, string>, exceptSession?: string) => void;
 
 interface MediaPeer {
   identity: string;
@@ -111,12 +114,16 @@ class CallRegistry {
   }
 
   status(userId: string, data: JsonMap, except?: RealtimeConnection): void {
+    this.statusWhere(userId, data, (c) => c !== except);
+  }
+
+  private statusWhere(userId: string, data: JsonMap, to: (c: RealtimeConnection) => boolean): void {
     const frame = new Frame({
       type: "call.status",
       id: String(data.call_id ?? ""),
       body: JSON.stringify(data),
     });
-    for (const c of this.hub.connectionsOf(userId)) if (c !== except) this.hub.send(c, frame);
+    for (const c of this.hub.connectionsOf(userId)) if (to(c)) this.hub.send(c, frame);
   }
 
   private summary(call: CallRecord, signal: string): JsonMap {
@@ -215,10 +222,20 @@ class CallRegistry {
     this.status(call.caller, { signal_type: "call_ringing", call_id: call.id, room_name: call.room });
   }
 
+  /**
+   * The callee's other devices stop ringing once one of them has answered: a dismissal push
+   * reaches the devices that rang by push alone (in the background, or without a connection).
+   * The answering device gets none, so its own call screen is never taken down.
+   */
+  private answeredOnDevice(call: CallRecord, sessionId: string | undefined, action: string): void {
+    this.push(call.callee, { type: "incoming_call", action, call_id: call.id }, sessionId);
+  }
+
   /** The callee answers. Gives the callee's media token, or the refusal. */
   async accept(
     userId: string,
     id: string,
+    sessionId?: string,
   ): Promise<{ call: CallRecord; token: string } | "not_found" | "taken"> {
     const call = this.callFor(userId, id);
     if (!call || call.callee !== userId) return "not_found";
@@ -229,14 +246,23 @@ class CallRegistry {
     const token = await this.mint(userId, userId, call.room);
     this.status(call.caller, { signal_type: "call_accepted", call_id: call.id, room_name: call.room });
     this.status(userId, { signal_type: "answered_elsewhere", call_id: call.id });
+    this.answeredOnDevice(call, sessionId, "call_ended");
     return { call, token };
   }
 
-  reject(userId: string, id: string): boolean {
+  reject(userId: string, id: string, by?: { sessionId?: string; conn?: RealtimeConnection }): boolean {
     const call = this.callFor(userId, id);
     if (!call || call.callee !== userId || call.phase !== "ringing") return false;
     this.finish(call);
     this.status(call.caller, { signal_type: "call_declined", call_id: call.id, room_name: call.room });
+    // The callee's other connections hear that the call was settled elsewhere, as after an accept.
+    const sessionId = by?.sessionId ?? by?.conn?.sessionId;
+    this.statusWhere(
+      userId,
+      { signal_type: "answered_elsewhere", call_id: call.id },
+      (c) => c !== by?.conn && (sessionId === undefined || c.sessionId !== sessionId),
+    );
+    this.answeredOnDevice(call, sessionId, "call_declined");
     return true;
   }
 
@@ -341,10 +367,16 @@ function notFound(reply: FastifyReply): FastifyReply {
 export function callRoutes(ctx: ServerContext): void {
   const { app } = ctx;
   const hub = realtimeHub(ctx);
-  const registry = new CallRegistry(hub, ctx.options.testMode ? TEST_RING_MS : RING_MS, (userId, data) => {
-    const id = Number(userId);
-    if (Number.isInteger(id)) pushToUser(ctx, id, "foreground", data);
-  });
+  const registry = new CallRegistry(
+    hub,
+    ctx.options.testMode ? TEST_RING_MS : RING_MS,
+    (userId, data, exceptSession) => {
+      const id = Number(userId);
+      if (!Number.isInteger(id)) return;
+      if (exceptSession === undefined) pushToUser(ctx, id, "foreground", data);
+      else pushToOtherDevices(ctx, id, exceptSession, "foreground", data);
+    },
+  );
   registries.set(ctx, registry);
   ctx.state.resetHooks.add(() => registry.reset());
   app.addHook("onClose", async () => registry.reset());
@@ -360,7 +392,7 @@ export function callRoutes(ctx: ServerContext): void {
         registry.ringing(conn.userId, id);
         return;
       case "call_accepted":
-        void registry.accept(conn.userId, id).then(async (r) => {
+        void registry.accept(conn.userId, id, conn.sessionId).then(async (r) => {
           if (typeof r === "string") return;
           registry.status(conn.userId, {
             signal_type: "token_granted",
@@ -372,7 +404,7 @@ export function callRoutes(ctx: ServerContext): void {
         });
         return;
       case "call_declined":
-        registry.reject(conn.userId, id);
+        registry.reject(conn.userId, id, { conn });
         return;
       case "call_ended":
         registry.end(conn.userId, id);
@@ -383,7 +415,7 @@ export function callRoutes(ctx: ServerContext): void {
   app.post("/call-signal/accept", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    const r = await registry.accept(String(user.id), callId(req));
+    const r = await registry.accept(String(user.id), callId(req), sessionOf(ctx, req)?.id);
     if (r === "not_found") return notFound(reply);
     if (r === "taken") return reply.code(409).send({ status: false, message: "Call already accepted" });
     return {
@@ -399,7 +431,8 @@ export function callRoutes(ctx: ServerContext): void {
   app.post("/call-signal/reject", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    if (!registry.reject(String(user.id), callId(req))) return notFound(reply);
+    if (!registry.reject(String(user.id), callId(req), { sessionId: sessionOf(ctx, req)?.id }))
+      return notFound(reply);
     return { status: true, message: "Call declined" };
   });
 

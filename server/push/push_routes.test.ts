@@ -3,7 +3,7 @@
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { encodeFrame } from "../../src/vexlo_client/codec";
+import { decodeFrame, encodeFrame } from "../../src/vexlo_client/codec";
 import { buildServer } from "../app";
 import type { ServerContext } from "../context";
 
@@ -199,4 +199,58 @@ describe("push relay", () => {
       call_id: ring.call_id,
     });
   });
+
+  it.each([
+    ["an accept", "/call-signal/accept", "call_ended"],
+    ["a decline", "/call-signal/reject", "call_declined"],
+  ])(
+    "after %s on one device, the callee's other devices stop ringing and the answering one keeps its call",
+    async (_, path, action) => {
+      const answering = await listener();
+      const other = await listener();
+      const friendHere = await signIn("friend", "marlix-friend-1");
+      const friendThere = await signIn("friend", "marlix-friend-1");
+      await registerDevice(friendHere, answering.token);
+      await registerDevice(friendThere, other.token);
+      const open = async (token: string, device: string) => {
+        const ws = new WebSocket(`${base.replace("http", "ws")}/ws?token=${token}&device=${device}`);
+        closers.push(() => ws.terminate());
+        const statuses: string[] = [];
+        ws.on("message", (raw) => {
+          const frame = JSON.parse(decodeFrame(raw as Buffer)) as { type?: string; body?: string };
+          if (frame.type === "call.status") statuses.push(JSON.parse(frame.body ?? "{}").signal_type);
+        });
+        await new Promise<void>((resolve, reject) => {
+          ws.once("open", () => resolve());
+          ws.once("error", reject);
+        });
+        return { ws, statuses };
+      };
+      const caller = await open(await signIn("tester", "marlix-test-1"), "t-1");
+      const here = await open(friendHere, "f-1");
+      const there = await open(friendThere, "f-2");
+      caller.ws.send(
+        encodeFrame(
+          JSON.stringify({
+            type: "call.signal",
+            id: "pending_1",
+            to: "1002",
+            body: "incoming_call",
+            meta: { call_uuid: "pending_1", callee_user_id: "1002", is_video: false },
+          }),
+        ),
+      );
+      await until(() => answering.events.length === 1 && other.events.length === 1);
+      const callId = answering.events[0].message.data.call_id;
+
+      expect((await call("POST", path, { call_id: callId }, friendHere)).status).toBe(200);
+      await until(() => other.events.length === 2 && there.statuses.includes("answered_elsewhere"));
+      expect(other.events[1].message.data).toEqual({ type: "incoming_call", action, call_id: callId });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(answering.events).toHaveLength(1);
+      expect(here.statuses.filter((s) => s === "answered_elsewhere").length).toBe(
+        action === "call_ended" ? 1 : 0,
+      );
+    },
+  );
 });

@@ -105,14 +105,17 @@ export function pushRelayOf(ctx: ServerContext): PushRelay {
 }
 
 /** The push tokens of a user's live sessions, as their devices registered them. */
-export function pushTokensOf(ctx: ServerContext, userId: number): string[] {
+export function pushTokensOf(ctx: ServerContext, userId: number, exceptSession?: string): string[] {
   const tokens = new Set<string>();
+  const excluded = new Set<string>();
   for (const session of auth(ctx).liveSessionsOf(userId)) {
     const device = session.device as { deviceToken?: unknown } | undefined;
     const token = device?.deviceToken;
-    if (typeof token === "string" && TOKEN.test(token)) tokens.add(token);
+    if (typeof token !== "string" || !TOKEN.test(token)) continue;
+    if (session.id === exceptSession) excluded.add(token);
+    else tokens.add(token);
   }
-  return [...tokens];
+  return [...tokens].filter((t) => !excluded.has(t));
 }
 
 function textMap(value: unknown): Record<string, string> {
@@ -133,9 +136,31 @@ export function pushToUser(
   data: Record<string, string>,
   notification?: { title?: string; body?: string },
 ): number {
+  return pushToDevices(ctx, userId, pushTokensOf(ctx, userId), kind, data, notification);
+}
+
+/** Sends a push to the user's devices but the one signed in as `sessionId` (the device that acted). */
+export function pushToOtherDevices(
+  ctx: ServerContext,
+  userId: number,
+  sessionId: string | undefined,
+  kind: PushKind,
+  data: Record<string, string>,
+): number {
+  return pushToDevices(ctx, userId, pushTokensOf(ctx, userId, sessionId), kind, data);
+}
+
+function pushToDevices(
+  ctx: ServerContext,
+  userId: number,
+  tokens: string[],
+  kind: PushKind,
+  data: Record<string, string>,
+  notification?: { title?: string; body?: string },
+): number {
   const relay = pushRelayOf(ctx);
   let delivered = 0;
-  for (const token of pushTokensOf(ctx, userId)) {
+  for (const token of tokens) {
     const message = { messageId: relay.nextMessageId(), data, notification };
     if (relay.send(userId, token, kind, message)) delivered++;
   }

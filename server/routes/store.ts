@@ -3,6 +3,7 @@ import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import { recordActivity } from "../notification/notification_routes";
+import { pushToUser } from "../push/push_routes";
 import type { Seed } from "../state";
 import { glints } from "../wallet/ledger";
 import { moneyAction } from "../wallet/money_action";
@@ -153,7 +154,7 @@ export const storeRoutes: RouteModule = (ctx) => {
     db.get("SELECT 1 AS x FROM store_owned WHERE user_id = ? AND item_id = ?", userId, itemId) !== undefined;
   const giftCountOf = (userId: number) =>
     db.get<{ n: number }>("SELECT COUNT(*) AS n FROM store_gifts WHERE receiver_id = ?", userId)?.n ?? 0;
-  /** A received gift raises the receiver's profile count. */
+  /** A received gift raises the receiver's profile count and reaches the receiver's devices as a push. */
   const recordGift = (itemId: number, from: AuthUser, to: number, isPrivate: boolean) => {
     db.run(
       "INSERT INTO store_gifts (item_id, sender_id, receiver_id, is_private, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -172,6 +173,14 @@ export const storeRoutes: RouteModule = (ctx) => {
       type: 60,
       templateKey: "GIFT_RECEIVED",
       actionKey: "has sent you gift",
+    });
+    pushToUser(ctx, to, "foreground", {
+      type: "gift",
+      actor_id: String(from.id),
+      actor_name: from.username,
+      title: from.username,
+      template_key: "GIFT_RECEIVED",
+      action_key: "has sent you gift",
     });
   };
   const notFound = (reply: FastifyReply) =>

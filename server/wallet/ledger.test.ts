@@ -133,6 +133,7 @@ describe("parallel spending", () => {
 
 describe("idempotency keys", () => {
   it("a repeated key commits once and answers the first answer", async () => {
+    await call("POST", "/auth/device", { device: { deviceId: "d-1", deviceToken: "f".repeat(32) } }, friend);
     const key = randomUUID();
     const answers = await Promise.all(
       Array.from({ length: 5 }, () =>
@@ -142,6 +143,14 @@ describe("idempotency keys", () => {
     expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
     expect(answers[0].body).toMatchObject({ status: true, data: { balance: 20 } });
     expect(await balance(tester)).toBe(20);
+    // The receiver's device hears of the gift once, from its real sender.
+    const log = (await call("GET", "/__test/push/deliveries")).body as unknown as Array<{
+      userId: number;
+      message: { data: Record<string, string> };
+    }>;
+    expect(log.filter((d) => d.userId === 1002).map((d) => d.message.data)).toEqual([
+      expect.objectContaining({ type: "gift", actor_id: "1001", actor_name: "tester" }),
+    ]);
   });
 
   it("the key with another body is refused and changes nothing", async () => {

@@ -26,6 +26,8 @@ import { CapacitorSecureStorage } from "../secure_storage/capacitor";
 import { secureStorageSlot } from "../secure_storage/index";
 import { CapacitorNativeSplash } from "../splash/capacitor";
 import { nativeSplashSlot } from "../splash/index";
+import { CapacitorSystemShare } from "../system_share/capacitor";
+import { systemShareSlot } from "../system_share/index";
 import { CapacitorUrlLauncher } from "../url_launcher/capacitor";
 import { urlLauncherSlot } from "../url_launcher/index";
 
@@ -45,6 +47,7 @@ export function installNativeBindings(): void {
   hapticsSlot.set(new CapacitorHaptics());
   clipboardSlot.set(new CapacitorClipboard());
   filePickerSlot.set(new CapacitorFilePicker());
+  systemShareSlot.set(new CapacitorSystemShare());
   deviceInfoSlot.set(new CapacitorDeviceInfo());
   urlLauncherSlot.set(new CapacitorUrlLauncher());
   crashReporterSlot.set(new CapacitorCrashReporter());

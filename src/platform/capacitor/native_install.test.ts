@@ -8,10 +8,12 @@ const PLUGINS = [
   "@capacitor/browser",
   "@capacitor/clipboard",
   "@capacitor/device",
+  "@capacitor/filesystem",
   "@capacitor/haptics",
   "@capacitor/network",
   "@capacitor/preferences",
   "@capacitor/screen-orientation",
+  "@capacitor/share",
   "@capacitor/splash-screen",
   "@capawesome/capacitor-file-picker",
   "@capgo/capacitor-social-login",
@@ -49,6 +51,11 @@ describe("start-up inside the Android shell", () => {
     expect(secureStorage()).toBeInstanceOf(CapacitorSecureStorage);
     expect(crashReporter()).toBeInstanceOf(CapacitorCrashReporter);
     expect(filePicker()).toBeInstanceOf(CapacitorFilePicker);
+    const [{ systemShare }, { CapacitorSystemShare }] = await Promise.all([
+      import("../system_share/index"),
+      import("../system_share/capacitor"),
+    ]);
+    expect(systemShare()).toBeInstanceOf(CapacitorSystemShare);
 
     await clipboard().copyText("hello");
     await kvBoxes().open("marlix_default");

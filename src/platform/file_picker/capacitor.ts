@@ -1,5 +1,6 @@
 import { FilePicker as NativeFilePicker } from "@capawesome/capacitor-file-picker";
-import { BrowserFilePicker } from "./browser";
+import type { DeviceFiles } from "../device_files";
+import { CapacitorDeviceFiles } from "../device_files/capacitor";
 import type { FilePicker, PickedFile } from "./file_picker";
 
 /** What the plugin rejects with when the user leaves the chooser. */
@@ -22,7 +23,7 @@ function extensionOf(name: string): string {
  * the chooser shows every file and the extension is checked on the chosen one.
  */
 export class CapacitorFilePicker implements FilePicker {
-  private readonly _download = new BrowserFilePicker();
+  constructor(private readonly _files: DeviceFiles = new CapacitorDeviceFiles()) {}
 
   async pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {
     let picked: Awaited<ReturnType<typeof NativeFilePicker.pickFiles>>;
@@ -42,8 +43,8 @@ export class CapacitorFilePicker implements FilePicker {
     return { name: file.name, bytes: bytesOf(file.data) };
   }
 
-  /** The web view's download: the plugin only picks files. */
-  saveFile(name: string, bytes: Uint8Array, type: string): Promise<void> {
-    return this._download.saveFile(name, bytes, type);
+  /** Into the app's folder of the device's Documents: the shell's web view has no downloads. */
+  async saveFile(name: string, bytes: Uint8Array, _type: string): Promise<void> {
+    await this._files.saveToDocuments(name, bytes);
   }
 }

@@ -58,7 +58,8 @@ export const appBackupDeps: BackupScreenDeps = {
   confirm: confirmDialog,
   message: messageDialog,
   pick: () => filePicker().pickFile(["mxb"]),
-  // The system sheet (to a drive or another app); without one, the file is saved as a download.
+  // The system sheet (to a drive or another app); without one, the file is saved on the device
+  // (the Documents folder in the shell, a download in a browser).
   share: async (name, bytes) => {
     const type = "application/octet-stream";
     await ShareManager.shared.shareFile({ name, bytes, type }, () =>

@@ -89,7 +89,7 @@ function TypingRow({ conversationId }: { conversationId: string }) {
   );
 }
 
-const MessageList = observer(function MessageList({
+export const MessageList = observer(function MessageList({
   c,
   isGroup,
   onLongPress,

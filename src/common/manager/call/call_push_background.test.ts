@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { crashReporterSlot } from "../../../platform/crash_reporting";
 import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
 import { FakeIncomingCallUi } from "../../../platform/incoming_call/fake";
 import { firebaseMessagingBackgroundHandler } from "./call_push_background";
@@ -25,10 +26,12 @@ beforeEach(async () => {
     beforeSend: <T>(e: T) => e,
   });
   TraceCore.reporter = () => crash;
+  crashReporterSlot.set(crash);
   TraceCore.resetForTest();
 });
 
 afterEach(() => {
+  crashReporterSlot.reset();
   CallkitIncomingBridge.resetForTest();
   TraceCore.resetForTest();
 });
@@ -53,11 +56,47 @@ describe("the background push handler", () => {
     expect(handled?.tags?.call_id).toBe("c1");
   });
 
-  it("leaves other pushes alone", async () => {
-    await firebaseMessagingBackgroundHandler({ data: { type: "chat", conversation_id: "dm:2" } });
+  it.each([
+    [
+      "a data-only post push, which nothing will show",
+      { messageId: "m3", data: { type: "post", post_id: "7" } },
+      ["bg_received", "bg_data_only_no_display", "fcm_bg_received", "fcm_bg_skip_not_call"],
+    ],
+    [
+      "a chat push the system shows by its notification part",
+      {
+        messageId: "m4",
+        data: { type: "chat", conversation_id: "dm:2" },
+        notification: { title: "Bea", body: "New message" },
+      },
+      ["bg_received", "fcm_bg_received", "fcm_bg_skip_not_call"],
+    ],
+  ])("leaves %s alone and traces its steps", async (_, push, steps) => {
+    await firebaseMessagingBackgroundHandler(push);
     expect(ui.shown).toEqual([]);
-    await vi.waitFor(() =>
-      expect(crash.breadcrumbs.map((b) => b.message)).toEqual(["fcm_bg_received", "fcm_bg_skip_not_call"]),
+    await vi.waitFor(() => expect(crash.breadcrumbs.map((b) => b.message)).toEqual(steps));
+    const received = crash.breadcrumbs[0].data ?? {};
+    expect(received).toMatchObject({
+      message_id: push.messageId,
+      type: push.data.type,
+      has_notification_block: "notification" in push,
+    });
+    // Push text is user content: only its length reaches a trace.
+    expect(JSON.stringify(crash.breadcrumbs)).not.toContain("New message");
+    const warned = crash.sent.map((e) => e.message);
+    expect(warned.includes("PUSHFLOW: bg_data_only_no_display")).toBe(
+      steps.includes("bg_data_only_no_display"),
     );
+  });
+
+  it("traces a call push that carries only its call uuid under that id", async () => {
+    await firebaseMessagingBackgroundHandler({
+      messageId: "m5",
+      data: { type: "incoming_call", call_uuid: "u-9", caller_user_id: "2" },
+    });
+    await vi.waitFor(() => expect(crash.breadcrumbs.map((b) => b.message)).toContain("fcm_bg_received"));
+    const steps = crash.breadcrumbs.map((b) => b.message);
+    expect(steps.slice(0, 2)).toEqual(["bg_received", "fcm_bg_received"]);
+    expect(crash.breadcrumbs[1].data?.call_id).toBe("u-9");
   });
 });

@@ -1,0 +1,161 @@
+// Benchmark page (built and served like the app): one conversation of many messages in the
+// device's database, opened by the chat's controller and drawn by the chat's virtualised message
+// list, beside the same keyset selects through the same database worker.
+import { createRoot, type Root } from "react-dom/client";
+import { ChatService } from "../../src/common/offline/chat_store";
+import { SocialDatabase } from "../../src/common/offline/db/social_database";
+import { AppearanceStore } from "../../src/common/store/appearance_store";
+import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
+import { ChatController, type ChatServices } from "../../src/screen/chat_screen/chat_controller";
+import { MessageList } from "../../src/screen/chat_screen/chat_screen";
+
+const CONV = "dm:2";
+const PAGE = 30;
+const RAW_FIRST =
+  'SELECT * FROM "messages" WHERE "thread_id" = ? AND "is_deleted" = 0 ORDER BY "created_at" DESC, "message_id" DESC LIMIT 30';
+const RAW_BEFORE =
+  'SELECT * FROM "messages" WHERE "thread_id" = ? AND "is_deleted" = 0 AND ("created_at" < ? OR ("created_at" = ? AND "message_id" < ?)) ORDER BY "created_at" DESC, "message_id" DESC LIMIT 30';
+
+const platform = new BrowserSqlitePlatform();
+let db: SocialDatabase;
+let services: ChatServices;
+let root: Root | undefined;
+let controller: ChatController | undefined;
+
+function frame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+async function until(test: () => boolean, what: string, limitMs = 30_000): Promise<void> {
+  const end = performance.now() + limitMs;
+  while (!test()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await frame();
+  }
+}
+
+const bubbles = () => document.querySelectorAll("[data-testid='bubble-row']").length;
+const idOf = (i: number) => `m${String(i).padStart(5, "0")}`;
+
+function close(): void {
+  root?.unmount();
+  root = undefined;
+  controller?.onDelete();
+  controller = undefined;
+}
+
+const api = {
+  async setup(count: number): Promise<void> {
+    // The bubbles read their look from the appearance settings, as the app's start-up opens them.
+    await AppearanceStore.init();
+    await platform.deleteFile("/bench_chat.db");
+    db = SocialDatabase.open(async () => platform.open({ path: "/bench_chat.db" }));
+    await db.usersDao.ensureIdsExist([1, 2]);
+    await db.threadsDao.upsertThread({ threadId: CONV, type: "oneToOne", createdAt: 1, updatedAt: 1 });
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < count; i++) {
+        await tx.messagesDao.insertMessage({
+          messageId: idOf(i),
+          threadId: CONV,
+          senderId: i % 2 === 0 ? 1 : 2,
+          body: `message number ${i}`,
+          // Pairs share a millisecond, as messages of one sync do.
+          createdAt: 1_700_000_000_000 + Math.floor(i / 2) * 1_000,
+          isOutgoing: i % 2 === 0,
+          status: 3,
+        });
+      }
+    });
+    // Receipts and streams are not what is measured: a stand-in multiplexer that does nothing.
+    const quiet = { listen: () => () => {} };
+    services = {
+      chat: new ChatService(db, () => "1"),
+      db,
+      mux: {
+        getOrCreateStream: () => quiet,
+        sendGroupReadAcks: async () => {},
+        _sendReceiptOrQueue: async () => {},
+        idle: async () => {},
+      } as unknown as ChatServices["mux"],
+      queue: {} as ChatServices["queue"],
+      client: {
+        editEvents: quiet,
+        reactionEvents: quiet,
+        deleteEvents: quiet,
+        connectionStates: quiet,
+        isConnected: false,
+      } as unknown as ChatServices["client"],
+    };
+  },
+
+  /** From opening the chat to its first bubble drawn. */
+  async openChat(): Promise<{ ms: number }> {
+    close();
+    await frame();
+    const t0 = performance.now();
+    const c = new ChatController(CONV, {
+      services: () => services,
+      ownUserId: () => "1",
+      sendReadReceipts: () => false,
+      snackbar: () => {},
+      copy: async () => {},
+    });
+    controller = c;
+    c.onRegister();
+    root = createRoot(document.getElementById("root") as HTMLElement);
+    root.render(<MessageList c={c} isGroup={false} onLongPress={() => {}} />);
+    await until(() => bubbles() > 0, "the first bubble");
+    return { ms: performance.now() - t0 };
+  },
+
+  /** The newest page through the worker: what the list needs before its first bubble. */
+  async rawFirst(): Promise<number> {
+    const t0 = performance.now();
+    const rows = await db.customSelect(RAW_FIRST, [CONV]);
+    if (rows.length !== PAGE) throw new Error(`raw select gave ${rows.length} rows`);
+    return performance.now() - t0;
+  },
+
+  /** Scrolls the open chat up to its oldest message; the time and the most bubbles mounted. */
+  async scrollToOldest(): Promise<{ ms: number; maxMounted: number; loaded: number }> {
+    const c = controller;
+    if (!c) throw new Error("no open chat");
+    const scroller = document.querySelector("[data-testid='virtuoso-scroller']") as HTMLElement;
+    let maxMounted = bubbles();
+    const oldest = `[data-message-id='${idOf(0)}']`;
+    const t0 = performance.now();
+    const end = t0 + 120_000;
+    while (!document.querySelector(oldest)) {
+      if (performance.now() > end) throw new Error(`stuck at ${c.messages.length} messages`);
+      // At the top the list asks the controller for the page before; each frame goes back up.
+      scroller.scrollTop = 0;
+      await frame();
+      maxMounted = Math.max(maxMounted, bubbles());
+    }
+    return { ms: performance.now() - t0, maxMounted, loaded: c.messages.length };
+  },
+
+  /** The same pages back to the oldest, as keyset selects through the worker. */
+  async rawPageBack(count: number): Promise<number> {
+    const t0 = performance.now();
+    // The database layer answers with its own column names (camel case).
+    type Row = { createdAt: number; messageId: string };
+    let rows = (await db.customSelect(RAW_FIRST, [CONV])) as Row[];
+    let total = rows.length;
+    while (rows.length === PAGE) {
+      const last = rows[rows.length - 1];
+      rows = (await db.customSelect(RAW_BEFORE, [
+        CONV,
+        last.createdAt,
+        last.createdAt,
+        last.messageId,
+      ])) as Row[];
+      total += rows.length;
+    }
+    if (total !== count) throw new Error(`selected ${total} of ${count}`);
+    return performance.now() - t0;
+  },
+};
+
+(window as unknown as { bench: typeof api }).bench = api;
+(document.getElementById("state") as HTMLElement).textContent = "ready";

@@ -1,0 +1,112 @@
+// The chat in Chromium with 10,000 messages in one conversation in the device's database: the
+// time from opening the chat to its first bubble, and scrolling up to the oldest message (the
+// most bubbles in the DOM at once stays bounded), each beside the same keyset selects through
+// the same database worker in the same page.
+import { rmSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { benchOptions, printFigures, Runs } from "./bench_support";
+import { buildPages, launchBrowser, serve } from "./browser_support";
+
+const MESSAGES = 10_000;
+const WARMUP = 1;
+
+let page: Page | undefined;
+let cleanup: (() => Promise<void>)[] = [];
+const spent = {
+  open: new Runs(WARMUP),
+  rawOpen: new Runs(WARMUP),
+  // One long run each: the scroll pages through all 10,000 messages.
+  scroll: new Runs(0),
+  rawScroll: new Runs(0),
+};
+let maxMounted = 0;
+
+function call<T>(name: string, ...args: unknown[]): Promise<T> {
+  if (!page) throw new Error("no browser");
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n](...a),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+beforeAll(async () => {
+  const browser = await launchBrowser();
+  if (!browser) {
+    console.log("[chat_scroll] no Chromium on this machine (PATH or CHROME_PATH): skipped");
+    return;
+  }
+  const dist = await buildPages({ chat: "bench/chat/index.html" }, "production", { oneFile: true });
+  const server = await serve(dist);
+  cleanup = [browser.close, server.close, async () => rmSync(dist, { recursive: true, force: true })];
+  page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  page.on("pageerror", (e) => console.log(`[chat_scroll] page error: ${String(e.stack ?? e)}`));
+  await page.goto(`${server.origin}/bench/chat/index.html`);
+  await page.locator("#state", { hasText: "ready" }).waitFor({ timeout: 60_000 });
+  await call("setup", MESSAGES);
+}, 300_000);
+
+afterAll(async () => {
+  if (page) {
+    printFigures(
+      `chat_scroll: Chromium at 390 × 844, OPFS, one conversation of ${MESSAGES.toLocaleString("en")} messages; at most ${maxMounted} bubbles in the DOM while scrolling to the oldest`,
+      "the same keyset selects through the same database worker",
+      [
+        {
+          what: "open the chat to its first bubble",
+          project: spent.open.median,
+          baseline: spent.rawOpen.median,
+          unit: "ms",
+          higherIsBetter: false,
+        },
+        {
+          what: "scroll up to the oldest message",
+          project: spent.scroll.median,
+          baseline: spent.rawScroll.median,
+          unit: "ms",
+          higherIsBetter: false,
+        },
+      ],
+    );
+  }
+  for (const close of cleanup) await close().catch(() => {});
+});
+
+describe("chat of 10,000 messages in Chromium", () => {
+  bench(
+    "open the chat and draw the first bubble",
+    async () => {
+      if (!page) return;
+      spent.open.add((await call<{ ms: number }>("openChat")).ms);
+    },
+    benchOptions(5, WARMUP),
+  );
+  bench(
+    "select of the newest 30 through the worker (baseline)",
+    async () => {
+      if (!page) return;
+      spent.rawOpen.add(await call<number>("rawFirst"));
+    },
+    benchOptions(5, WARMUP),
+  );
+  bench(
+    "scroll up to the oldest message",
+    async () => {
+      if (!page) return;
+      await call("openChat");
+      const r = await call<{ ms: number; maxMounted: number; loaded: number }>("scrollToOldest");
+      if (r.loaded !== MESSAGES) throw new Error(`scrolled through ${r.loaded} of ${MESSAGES}`);
+      maxMounted = Math.max(maxMounted, r.maxMounted);
+      spent.scroll.add(r.ms);
+    },
+    benchOptions(1, 0),
+  );
+  bench(
+    "keyset selects back to the oldest through the worker (baseline)",
+    async () => {
+      if (!page) return;
+      spent.rawScroll.add(await call<number>("rawPageBack", MESSAGES));
+    },
+    benchOptions(1, 0),
+  );
+});

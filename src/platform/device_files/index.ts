@@ -1,0 +1,3 @@
+export type * from "./device_files";
+export { DOCUMENTS_FOLDER, deviceFileName } from "./device_files";
+export { MemoryDeviceFiles } from "./fake";
