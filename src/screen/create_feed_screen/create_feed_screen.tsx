@@ -11,9 +11,9 @@ import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { DetectType } from "../comment_sheet/comment_helper";
 import { HashTagSheet, LocationSheet, MentionSheet } from "./composer_sheets";
+import { type CreateFeedScreenArgs, closeCreateFeedSession } from "./create_feed_route";
 import {
   type ComposerMedia,
-  type ComposerReelContent,
   CreateFeedScreenController,
   CreateFeedType,
   FeedPostType,
@@ -23,11 +23,6 @@ import {
 } from "./create_feed_screen_controller";
 import { appCreateFeedDeps, cropPicture, useMediaUrl } from "./create_feed_wiring";
 import "./create_feed_screen.css";
-
-export interface CreateFeedScreenArgs {
-  type?: CreateFeedType;
-  content?: ComposerReelContent;
-}
 
 /** The 4×5 matrix as an SVG colour filter: its offsets are on the 0..255 scale, SVG's on 0..1. */
 function svgMatrix(m: readonly number[]): string {
@@ -370,11 +365,12 @@ const CreateFeedScreen = observer(function CreateFeedScreen() {
   useEffect(
     () => () => {
       // Leaving before the upload releases everything; during a hand-off the job holds its own copies.
+      closeCreateFeedSession(args?.session);
       if (locator.tryFind(CreateFeedScreenController) !== controller) return;
       if (!controller.isUploading) controller.safeDisposeMedia();
       locator.delete(CreateFeedScreenController, { force: true });
     },
-    [controller],
+    [controller, args?.session],
   );
   return (
     <IonPage data-testid="create-feed-screen">
