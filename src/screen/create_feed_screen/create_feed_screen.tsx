@@ -22,6 +22,7 @@ import {
   PostPrivacy,
 } from "./create_feed_screen_controller";
 import { appCreateFeedDeps, cropPicture, useMediaUrl } from "./create_feed_wiring";
+import { UrlMetaDataCard } from "./url_meta_data_card";
 import "./create_feed_screen.css";
 
 /** The 4×5 matrix as an SVG colour filter: its offsets are on the 0..255 scale, SVG's on 0..1. */
@@ -300,6 +301,7 @@ const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedSc
       )}
       <LocationBar c={c} />
       <CaptionField c={c} />
+      <UrlMetaDataCard c={c} />
       <label className="mx-glass mx-composer-privacy">
         <span>{tr("Privacy")}</span>
         <select
