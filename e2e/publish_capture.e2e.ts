@@ -129,14 +129,34 @@ test("a recorded reel goes from the editor through the composer and the queue to
     .toBeGreaterThanOrEqual(2);
   await editor.getByRole("button", { name: "Filter" }).click();
   await editor.getByTestId("filter-chip-2").click();
+  // A sound, trimmed to start later, is mixed into the reel.
+  await editor.getByRole("button", { name: "Music" }).click({ timeout: 20_000 });
+  await a.getByTestId("music-sheet").getByText("Summer Tune").click();
+  const trim = a.getByTestId("trim-sheet");
+  await expect(trim.getByTestId("wave-strip")).toBeVisible({ timeout: 15_000 });
+  await trim.getByTestId("wave-strip").evaluate((el) => el.scrollTo({ left: 300 }));
+  await expect(trim.getByTestId("trim-start")).toHaveText(/00:0[1-9]/, { timeout: 10_000 });
+  await trim.getByRole("button", { name: "Continue" }).click();
+  await expect(editor.getByTestId("selected-music")).toContainText("Summer Tune");
   await editor.getByRole("button", { name: "Post" }).click();
 
-  // The filter is rendered in, then the composer opens on the rendered reel.
+  // The filter and the sound are rendered in, then the composer opens on the rendered reel.
   const composer = a.getByTestId("create-feed-screen");
   await expect(composer).toBeVisible({ timeout: 90_000 });
   await expect(composer.getByTestId("reel-cover")).toBeVisible();
   await expect(composer.getByTestId("composer-gallery")).toHaveCount(0);
-  await composer.getByTestId("composer-caption").fill("Evening #sea harbour reel");
+  const caption = composer.getByTestId("composer-caption");
+  await caption.fill("Evening #sea harbour reel with ");
+  await caption.pressSequentially("@fri");
+  await composer.getByTestId(`suggest-@${B.username}`).click();
+  await composer.getByTestId("composer-location").click();
+  const ask = a.getByTestId("confirmation-sheet");
+  await expect(ask).toContainText("Find Reels Around You");
+  await ask.getByText("Continue", { exact: true }).click();
+  const places = a.getByTestId("location-sheet");
+  await places.getByTestId("location-search").fill("alexanderplatz");
+  await places.getByText("Mitte", { exact: true }).first().click();
+  await expect(composer.getByTestId("composer-place")).toContainText("Mitte");
   await composer.getByText("Upload Now").click();
 
   // The composer, the editor and the camera all close.
@@ -146,7 +166,15 @@ test("a recorded reel goes from the editor through the composer and the queue to
   expect(percents.length).toBeGreaterThan(0);
 
   const [reel] = await createRequests(request, "/content/reels");
-  expect(reel.body).toMatchObject({ caption: "Evening #sea harbour reel", privacy: "public", soundId: null });
+  expect(reel.body).toMatchObject({
+    caption: `Evening #sea harbour reel with @${B.id} `,
+    privacy: "public",
+    canComment: 1,
+    hashtags: ["sea"],
+    mentions: [B.id],
+    location: { title: "Mitte" },
+  });
+  expect(reel.body.soundId).toEqual(expect.any(String));
   const media = reel.body.media as Array<{ type: number; duration?: number }>;
   expect(media).toHaveLength(1);
   expect(media[0].type).toBe(2);
@@ -155,7 +183,10 @@ test("a recorded reel goes from the editor through the composer and the queue to
   const b = await onFeedWithStories(browser, request, B);
   await b.getByTestId("tab-reels").click();
   const first = b.getByTestId("reels-home-pager").locator("[data-testid^='reel-page-']").first();
-  await expect(first.getByTestId("reel-caption")).toContainText("harbour reel", { timeout: 15_000 });
+  await expect(first.getByTestId("reel-caption")).toContainText(`harbour reel with @${B.username}`, {
+    timeout: 15_000,
+  });
+  await expect(first.getByTestId("reel-place")).toContainText("Mitte");
   await expect(first.locator('video[src*="/cdn/media/"]')).toHaveCount(1);
   await b.screenshot({ path: "test-results/publish-reel-follower.png" });
 });
