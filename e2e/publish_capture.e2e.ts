@@ -26,6 +26,13 @@ async function onFeedWithStories(
 
 type Created = Array<{ body: Record<string, unknown> }>;
 
+async function storeLog(request: APIRequestContext): Promise<Array<{ key: string; outcome: string }>> {
+  return (await (await request.get("/__test/storage/uploads")).json()) as Array<{
+    key: string;
+    outcome: string;
+  }>;
+}
+
 async function createRequests(request: APIRequestContext, path: string): Promise<Created> {
   return (await (
     await request.get(`/__test/requests?path=${encodeURIComponent(path)}&method=POST`)
@@ -101,11 +108,13 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
   await b.screenshot({ path: "test-results/publish-story-follower.png" });
 });
 
-test("a recorded reel goes from the editor through the composer and the queue to a follower's reels", async ({
+test("a recorded reel goes from the editor through the composer and the queue, past a reload, to a follower's reels", async ({
   browser,
   request,
 }) => {
   test.setTimeout(180_000);
+  // The store keeps the video and stalls on the cover, so the upload is cut by a reload.
+  await request.post("/__test/storage/plan", { data: { plan: ["accept", "stall"] } });
   const a = await onFeedWithStories(browser, request, A);
   await a.getByTestId("tab-reels").click();
   await a.getByTestId("reels-context-menu").click();
@@ -162,8 +171,17 @@ test("a recorded reel goes from the editor through the composer and the queue to
   // The composer, the editor and the camera all close.
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
   for (const left of [composer, editor, camera]) await expect(left).toBeHidden();
+  await expect(a.getByTestId("upload-banner")).toContainText("Uploading post...");
+  await expect
+    .poll(async () => (await storeLog(request)).map((l) => l.outcome), { timeout: 60_000 })
+    .toEqual(["stored", "stalled"]);
+
+  // After the reload the job goes on with the cover alone.
+  await a.reload();
   const percents = await bannerPercents(a, "Post uploaded successfully.");
   expect(percents.length).toBeGreaterThan(0);
+  expect((await storeLog(request)).map((l) => l.outcome)).toEqual(["stored", "stalled", "stored"]);
+  expect(await createRequests(request, "/content/reels")).toHaveLength(1);
 
   const [reel] = await createRequests(request, "/content/reels");
   expect(reel.body).toMatchObject({
