@@ -163,3 +163,28 @@ test("a store answering EntityTooLarge fails the job after five attempts with it
     await (await request.get(`/__test/requests?path=${encodeURIComponent("/content/posts")}`)).json(),
   ).toEqual([]);
 });
+
+test("a link in the caption shows its page's preview card, which closes and comes back with another edit", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedInOnFeed(browser, request, A);
+  await a.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  await a.getByTestId("menu-item-create-feed").click();
+  const composer = a.getByTestId("create-feed-screen");
+  const origin = await a.evaluate(() => location.origin);
+  const link = `${origin}/files/pages/harbour-guide.html`;
+  await composer.getByTestId("composer-caption").fill(`Read this ${link} before you go`);
+
+  const card = composer.getByTestId("url-card");
+  await expect(card.getByTestId("url-card-title")).toHaveText("The Harbour Guide");
+  await expect(card.getByTestId("url-card-host")).toHaveText(new URL(origin).host);
+  // The page names its picture by a relative path; the card shows it from the page's host.
+  await expect(card.locator("img")).toHaveAttribute("src", `${origin}/files/avatars/7.svg`);
+  await a.screenshot({ path: "test-results/create-post-link-preview.png" });
+
+  await card.getByTestId("url-card-close").click();
+  await expect(card).toHaveCount(0);
+  await composer.getByTestId("composer-caption").pressSequentially("!");
+  await expect(card.getByTestId("url-card-title")).toHaveText("The Harbour Guide");
+});

@@ -24,6 +24,7 @@ import {
 } from "./common/manager/startup/startup_plan";
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
 import { NetworkHelper } from "./common/service/network_awareness_service";
+import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { appLinks } from "./platform/app_links";
@@ -53,6 +54,8 @@ function afterFirstFrame(callback: () => void): void {
 function main(): void {
   // Debug lines are for development builds only, and only when asked for.
   setDebugLogEnabled(!import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG === "1");
+  // The browser tests' linked pages are served by the local backend on loopback.
+  if (import.meta.env.MODE === "test") LinkPreviewRules.allowPrivateHosts = true;
   // Screen features that need an account install with the session layers (session_wiring.ts).
   wireSessionLayers();
 

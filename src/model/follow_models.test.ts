@@ -4,7 +4,7 @@ import { Follower, FollowerModel, Following, FollowingModel } from "./follow_mod
 import type { JsonMap } from "./json";
 import { ProfileData } from "./profile_data";
 import { ReportReason } from "./report_reason";
-import { CameraScreenType, PostUploadingProgress, UploadResult, UploadType } from "./upload_models";
+import { CameraScreenType, initialUploadProgress, UploadResult, UploadType } from "./upload_models";
 
 describe("Follower and Following", () => {
   it("reads numeric ids as texts and the embedded user", () => {
@@ -81,9 +81,11 @@ describe("small shared models", () => {
   });
 
   it("upload progress starts at none and 0; stages keep their order", () => {
-    expect(PostUploadingProgress.initial(CameraScreenType.story)).toEqual(
-      new PostUploadingProgress(CameraScreenType.story, UploadType.none, 0),
-    );
+    expect(initialUploadProgress(CameraScreenType.story)).toEqual({
+      screenType: "story",
+      type: UploadType.none,
+      percent: 0,
+    });
     expect(Object.values(UploadType)).toEqual(["none", "finish", "error", "uploading"]);
   });
 

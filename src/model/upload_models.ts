@@ -27,16 +27,18 @@ export enum UploadType {
   uploading = "uploading",
 }
 
-/** The upload state that progress bars show; a new value for every change. */
-export class PostUploadingProgress {
-  constructor(
-    readonly contentKind: CameraScreenType,
-    readonly uploadType: UploadType,
-    /** Share done, 0 to 1. */
-    readonly progress: number,
-  ) {}
+/** Which kind of upload a progress bar speaks for: posts (reels included), or the editor's stories. */
+export type UploadScreenType = `${CameraScreenType}`;
 
-  static initial(kind: CameraScreenType): PostUploadingProgress {
-    return new PostUploadingProgress(kind, UploadType.none, 0);
-  }
+/** The upload state that progress bars show; replaced as a whole for every change. */
+export interface PostUploadingProgress {
+  readonly screenType: UploadScreenType;
+  readonly type: UploadType;
+  /** 0..100. */
+  readonly percent: number;
+}
+
+/** The state a progress bar starts in: nothing uploading. */
+export function initialUploadProgress(screenType: UploadScreenType): PostUploadingProgress {
+  return Object.freeze({ screenType, type: UploadType.none, percent: 0 });
 }

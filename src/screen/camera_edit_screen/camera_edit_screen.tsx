@@ -19,6 +19,7 @@ import { newWaveformPlayer } from "../../platform/waveform_player";
 import { AppNav } from "../../utilities/app_nav";
 import { appNavigator } from "../../utilities/app_navigator";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { settledBack } from "../../utilities/settled_back";
 import { ColorFiltersView } from "../color_filter_screen/color_filters_view";
 import {
   ColorFiltered,
@@ -41,20 +42,12 @@ import "./camera_edit_screen.css";
 /** The app's own fonts stand in for the downloadable catalogue. */
 const FONT_CATALOGUE = ["Outfit", "Unbounded"];
 
-async function waitForPathChange(from: string, ms = 1500): Promise<void> {
-  const end = Date.now() + ms;
-  while (appNavigator.currentPath === from && Date.now() < end) await new Promise((r) => setTimeout(r, 30));
-  await new Promise((r) => setTimeout(r, 30));
-}
-
 async function closeCreationScreens(max: number): Promise<void> {
   try {
     while (DialogRoutes.instance.top) AppNav.back();
     for (let count = 0; count < max && appNavigator.canGoBack(); count++) {
-      const at = appNavigator.currentPath;
-      if (at === "/dashboard") break;
-      appNavigator.back();
-      await waitForPathChange(at);
+      if (appNavigator.currentPath === "/dashboard") break;
+      await settledBack(() => appNavigator.back());
     }
   } catch (error) {
     console.debug("❌ [UPLOAD] Error while closing screens: ", error);

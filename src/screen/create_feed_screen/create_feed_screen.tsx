@@ -11,9 +11,9 @@ import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { DetectType } from "../comment_sheet/comment_helper";
 import { HashTagSheet, LocationSheet, MentionSheet } from "./composer_sheets";
+import { type CreateFeedScreenArgs, closeCreateFeedSession } from "./create_feed_route";
 import {
   type ComposerMedia,
-  type ComposerReelContent,
   CreateFeedScreenController,
   CreateFeedType,
   FeedPostType,
@@ -22,12 +22,8 @@ import {
   PostPrivacy,
 } from "./create_feed_screen_controller";
 import { appCreateFeedDeps, cropPicture, useMediaUrl } from "./create_feed_wiring";
+import { UrlMetaDataCard } from "./url_meta_data_card";
 import "./create_feed_screen.css";
-
-export interface CreateFeedScreenArgs {
-  type?: CreateFeedType;
-  content?: ComposerReelContent;
-}
 
 /** The 4×5 matrix as an SVG colour filter: its offsets are on the 0..255 scale, SVG's on 0..1. */
 function svgMatrix(m: readonly number[]): string {
@@ -305,6 +301,7 @@ const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedSc
       )}
       <LocationBar c={c} />
       <CaptionField c={c} />
+      <UrlMetaDataCard c={c} />
       <label className="mx-glass mx-composer-privacy">
         <span>{tr("Privacy")}</span>
         <select
@@ -370,11 +367,12 @@ const CreateFeedScreen = observer(function CreateFeedScreen() {
   useEffect(
     () => () => {
       // Leaving before the upload releases everything; during a hand-off the job holds its own copies.
+      closeCreateFeedSession(args?.session);
       if (locator.tryFind(CreateFeedScreenController) !== controller) return;
       if (!controller.isUploading) controller.safeDisposeMedia();
       locator.delete(CreateFeedScreenController, { force: true });
     },
-    [controller],
+    [controller, args?.session],
   );
   return (
     <IonPage data-testid="create-feed-screen">

@@ -6,7 +6,7 @@ import { UploadQueueService } from "../../common/service/upload/upload_queue_ser
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { imagePicker } from "../../platform/image_picker";
 import { tempFiles } from "../../platform/temp_files";
-import { AppNav } from "../../utilities/app_nav";
+import { settledBack } from "../../utilities/settled_back";
 import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_controller";
 import { composerFilter } from "./composer_filter";
 import type { CreateFeedDeps } from "./create_feed_screen_controller";
@@ -96,7 +96,8 @@ export function appCreateFeedDeps(): CreateFeedDeps {
       await tempFiles().write(path, bytes);
       return path;
     },
-    back: () => AppNav.back(),
+    // A reel pops three pages; each waits for the one before to finish.
+    back: () => void settledBack(),
     snackbar: (message, seconds) => OverlaySnackbar.show(message, { duration: seconds }),
     setUploadProgress: (p) => locator.tryFind(DashboardScreenController)?.setUploadingProgress(p),
     localPath: () => `${tempFiles().path}/`,

@@ -1,29 +1,15 @@
 import { tr } from "../../languages/translate";
+import {
+  initialUploadProgress,
+  type PostUploadingProgress,
+  type UploadScreenType,
+  UploadType,
+} from "../../model/upload_models";
 
-/** The state of the upload banner, in this order. */
-export enum UploadType {
-  none = "none",
-  finish = "finish",
-  error = "error",
-  uploading = "uploading",
-}
+export type { PostUploadingProgress, UploadScreenType } from "../../model/upload_models";
+export { UploadType };
 
-/** Which composer the banner speaks for: posts, or stories for every other value. */
-export type UploadScreenType = "post" | "story";
-
-/** What the upload banner shows. */
-export interface PostUploadingProgress {
-  screenType: UploadScreenType;
-  type: UploadType;
-  /** 0..100. */
-  percent: number;
-}
-
-export const IDLE_UPLOAD: PostUploadingProgress = Object.freeze({
-  screenType: "post",
-  type: UploadType.none,
-  percent: 0,
-});
+export const IDLE_UPLOAD: PostUploadingProgress = initialUploadProgress("post");
 
 /** One event of the upload queue's progress stream. */
 export interface UploadProgress {

@@ -1,0 +1,210 @@
+import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
+import { contextsPerTest, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
+
+const { newContext } = contextsPerTest();
+
+const A = { id: "1001", username: "tester", password: "marlix-test-1" };
+const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
+
+test.use({ permissions: ["camera", "microphone"] });
+
+/** Signed in on the feed, which shows the story strip at its top. */
+async function onFeedWithStories(
+  browser: Browser,
+  request: APIRequestContext,
+  user: typeof A,
+): Promise<Page> {
+  const page = await (await newContext(browser)).newPage();
+  await page.addInitScript(() =>
+    localStorage.setItem("kv:marlix_default:feed_top_strip_mode", JSON.stringify("stories")),
+  );
+  await signInToDashboard(page, user.username, user.password);
+  await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+type Created = Array<{ body: Record<string, unknown> }>;
+
+async function storeLog(request: APIRequestContext): Promise<Array<{ key: string; outcome: string }>> {
+  return (await (await request.get("/__test/storage/uploads")).json()) as Array<{
+    key: string;
+    outcome: string;
+  }>;
+}
+
+async function createRequests(request: APIRequestContext, path: string): Promise<Created> {
+  return (await (
+    await request.get(`/__test/requests?path=${encodeURIComponent(path)}&method=POST`)
+  ).json()) as Created;
+}
+
+/** The camera's live picture is up, so the shutter has something to take. */
+async function previewIsLive(camera: ReturnType<Page["getByTestId"]>): Promise<void> {
+  await expect
+    .poll(
+      () => camera.locator("video[data-camera-preview]").evaluate((v: HTMLVideoElement) => v.videoWidth),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/** The banner's percent while it shows one. */
+async function bannerPercents(page: Page, until: string): Promise<number[]> {
+  const seen: number[] = [];
+  const banner = page.getByTestId("upload-banner");
+  await expect
+    .poll(
+      async () => {
+        const text = (await banner.textContent().catch(() => "")) ?? "";
+        const m = /(\d+)%/.exec(text);
+        if (m) seen.push(Number(m[1]));
+        return text.includes(until);
+      },
+      { timeout: 60_000, intervals: [100] },
+    )
+    .toBe(true);
+  return seen;
+}
+
+test("a photo story from the plus on the own story card: queued, uploaded, and in a follower's strip", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const a = await onFeedWithStories(browser, request, A);
+  const b = await onFeedWithStories(browser, request, B);
+
+  await a.getByTestId("story-add").click();
+  const camera = a.getByTestId("camera-screen-story");
+  await expect(camera).toBeVisible();
+  await previewIsLive(camera);
+  await camera.getByTestId("camera-shutter").click();
+  const editor = a.getByTestId("camera-edit-storyImage");
+  await expect(editor).toBeVisible({ timeout: 15_000 });
+  await expect(editor.getByTestId("filtered-picture")).toBeVisible();
+  await editor.getByRole("button", { name: "Post" }).click();
+
+  await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  for (const left of [camera, editor]) await expect(left).toBeHidden();
+  const percents = await bannerPercents(a, "Post uploaded successfully.");
+  expect(percents.length).toBeGreaterThan(0);
+
+  const [story] = await createRequests(request, "/content/stories");
+  expect(story.body).toMatchObject({ privacy: "public", soundId: null, media: { type: 1 } });
+  // The story is the composed picture, at five times the screen's pixels.
+  expect(Number((story.body.media as { width: number }).width)).toBeGreaterThan(1000);
+  // The own card follows at once; the follower sees it after a refresh.
+  await expect(a.getByTestId(`story-ring-${A.id}`).locator(".mx-has-stories")).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await pullToRefresh(b);
+  const ring = b.getByTestId(`story-ring-${A.id}`);
+  await expect(ring.locator(".mx-has-stories")).toHaveCount(1, { timeout: 15_000 });
+  await ring.click();
+  const viewer = b.getByTestId("story-view-sheet");
+  await expect(viewer.getByTestId("story-bar")).toHaveCount(1);
+  await expect(viewer.locator('img.mx-story-media[src*="/cdn/media/"]')).toBeVisible();
+  await b.screenshot({ path: "test-results/publish-story-follower.png" });
+});
+
+test("a recorded reel goes from the editor through the composer and the queue, past a reload, to a follower's reels", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  // The store keeps the video and stalls on the cover, so the upload is cut by a reload.
+  await request.post("/__test/storage/plan", { data: { plan: ["accept", "stall"] } });
+  const a = await onFeedWithStories(browser, request, A);
+  await a.getByTestId("tab-reels").click();
+  await a.getByTestId("reels-context-menu").click();
+  await a.getByRole("menuitem", { name: "Make Reel" }).click();
+
+  const camera = a.getByTestId("camera-screen-post");
+  await expect(camera).toBeVisible();
+  await previewIsLive(camera);
+  const shutter = camera.getByTestId("camera-shutter");
+  await shutter.click();
+  await expect(shutter).toHaveAttribute("data-recording", "true");
+  await a.waitForTimeout(1500);
+  await shutter.click();
+  await expect(shutter).toHaveAttribute("data-recording", "false");
+  await camera.getByTestId("camera-finish").click();
+
+  const editor = a.getByTestId("camera-edit-reel");
+  await expect(editor).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => editor.locator("video").evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  await editor.getByRole("button", { name: "Filter" }).click();
+  await editor.getByTestId("filter-chip-2").click();
+  // A sound, trimmed to start later, is mixed into the reel.
+  await editor.getByRole("button", { name: "Music" }).click({ timeout: 20_000 });
+  await a.getByTestId("music-sheet").getByText("Summer Tune").click();
+  const trim = a.getByTestId("trim-sheet");
+  await expect(trim.getByTestId("wave-strip")).toBeVisible({ timeout: 15_000 });
+  await trim.getByTestId("wave-strip").evaluate((el) => el.scrollTo({ left: 300 }));
+  await expect(trim.getByTestId("trim-start")).toHaveText(/00:0[1-9]/, { timeout: 10_000 });
+  await trim.getByRole("button", { name: "Continue" }).click();
+  await expect(editor.getByTestId("selected-music")).toContainText("Summer Tune");
+  await editor.getByRole("button", { name: "Post" }).click();
+
+  // The filter and the sound are rendered in, then the composer opens on the rendered reel.
+  const composer = a.getByTestId("create-feed-screen");
+  await expect(composer).toBeVisible({ timeout: 90_000 });
+  await expect(composer.getByTestId("reel-cover")).toBeVisible();
+  await expect(composer.getByTestId("composer-gallery")).toHaveCount(0);
+  const caption = composer.getByTestId("composer-caption");
+  await caption.fill("Evening #sea harbour reel with ");
+  await caption.pressSequentially("@fri");
+  await composer.getByTestId(`suggest-@${B.username}`).click();
+  await composer.getByTestId("composer-location").click();
+  const ask = a.getByTestId("confirmation-sheet");
+  await expect(ask).toContainText("Find Reels Around You");
+  await ask.getByText("Continue", { exact: true }).click();
+  const places = a.getByTestId("location-sheet");
+  await places.getByTestId("location-search").fill("alexanderplatz");
+  await places.getByText("Mitte", { exact: true }).first().click();
+  await expect(composer.getByTestId("composer-place")).toContainText("Mitte");
+  await composer.getByText("Upload Now").click();
+
+  // The composer, the editor and the camera all close.
+  await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  for (const left of [composer, editor, camera]) await expect(left).toBeHidden();
+  await expect(a.getByTestId("upload-banner")).toContainText("Uploading post...");
+  await expect
+    .poll(async () => (await storeLog(request)).map((l) => l.outcome), { timeout: 60_000 })
+    .toEqual(["stored", "stalled"]);
+
+  // After the reload the job goes on with the cover alone.
+  await a.reload();
+  const percents = await bannerPercents(a, "Post uploaded successfully.");
+  expect(percents.length).toBeGreaterThan(0);
+  expect((await storeLog(request)).map((l) => l.outcome)).toEqual(["stored", "stalled", "stored"]);
+  expect(await createRequests(request, "/content/reels")).toHaveLength(1);
+
+  const [reel] = await createRequests(request, "/content/reels");
+  expect(reel.body).toMatchObject({
+    caption: `Evening #sea harbour reel with @${B.id} `,
+    privacy: "public",
+    canComment: 1,
+    hashtags: ["sea"],
+    mentions: [B.id],
+    location: { title: "Mitte" },
+  });
+  expect(reel.body.soundId).toEqual(expect.any(String));
+  const media = reel.body.media as Array<{ type: number; duration?: number }>;
+  expect(media).toHaveLength(1);
+  expect(media[0].type).toBe(2);
+  expect(reel.body.thumbnail).toMatchObject({ type: 1 });
+
+  const b = await onFeedWithStories(browser, request, B);
+  await b.getByTestId("tab-reels").click();
+  const first = b.getByTestId("reels-home-pager").locator("[data-testid^='reel-page-']").first();
+  await expect(first.getByTestId("reel-caption")).toContainText(`harbour reel with @${B.username}`, {
+    timeout: 15_000,
+  });
+  await expect(first.getByTestId("reel-place")).toContainText("Mitte");
+  await expect(first.locator('video[src*="/cdn/media/"]')).toHaveCount(1);
+  await b.screenshot({ path: "test-results/publish-reel-follower.png" });
+});
