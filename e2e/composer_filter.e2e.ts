@@ -27,8 +27,7 @@ async function storedKeys(request: APIRequestContext): Promise<string[]> {
 /** The mean red, green and blue of a picture, decoded by the page. */
 function meanColour(page: Page, bytes: number[] | string): Promise<number[]> {
   return page.evaluate(async (src) => {
-    const blob =
-      typeof src === "string" ? await (await fetch(src)).blob() : new Blob([new Uint8Array(src)]);
+    const blob = typeof src === "string" ? await (await fetch(src)).blob() : new Blob([new Uint8Array(src)]);
     const bitmap = await createImageBitmap(blob);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
