@@ -11,8 +11,8 @@ import { FullNameWithBlueTick } from "../../common/widget/user/full_name_with_bl
 import { tr } from "../../languages/translate";
 import { Music } from "../../model/post_story/music";
 import { AppNav } from "../../utilities/app_nav";
-import { appNavigator } from "../../utilities/app_navigator";
 import { hasScreen } from "../../utilities/screen_registry";
+import { openAudioDetails } from "./audio_details_route";
 import "./audio_sheet.css";
 
 /** The sound page's route; the sheet offers "Check Videos" once that page exists. */
@@ -106,9 +106,10 @@ export const AudioSheet = observer(function AudioSheet({ music }: { music: Music
         <button
           type="button"
           className="mx-audio-check"
+          data-testid="audio-check-videos"
           onClick={() => {
             AppNav.back();
-            appNavigator.toNamed(AUDIO_DETAILS_PATH, { music: music.toJson() });
+            openAudioDetails(music);
           }}
         >
           {tr("Check Videos")}
