@@ -69,6 +69,7 @@ test("Check Videos opens the sound's page with the reels that use it; its bookma
 
   // "Make Reel" opens the reel camera with the sound already chosen.
   await page.getByText("Make Reel", { exact: true }).click();
-  await expect(b.getByTestId("camera-preview")).toBeVisible({ timeout: 15_000 });
-  await expect(b.getByText("Original sound", { exact: false }).first()).toBeVisible();
+  const camera = b.getByTestId("camera-screen-post");
+  await expect(camera.getByTestId("camera-preview")).toBeVisible({ timeout: 15_000 });
+  await expect(camera.getByText("Original sound", { exact: false })).toBeVisible();
 });
