@@ -176,6 +176,12 @@ describe("chat media through the local backend", () => {
     expect(await ChatMediaService.instance.persistedDecryptedPath("dm:1002", "jpg", back.mediaId)).toBe(
       undefined,
     );
+    // Nor the plain bytes kept in memory for the friend: asked under the same names, it must decrypt.
+    await signIn(TEST_USERS.tester);
+    const wrongKey = ChatMediaService.instance.generateEncryptionKey();
+    await expect(
+      ChatMediaService.instance.ensureDecryptedMediaFile(undefined, "dm:1001", wrongKey, "jpg", sent.mediaId),
+    ).rejects.toThrow();
 
     await MultiAccountManager.instance.signOutAccount(TEST_USERS.friend.id);
     expect(await files.exists(documents(theirs))).toBe(false);

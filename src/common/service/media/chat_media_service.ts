@@ -231,8 +231,9 @@ export class ChatMediaService {
     }
   }
 
+  /** Plain bytes in memory are the signed-in account's too: another account never reads them. */
   private _cacheKey(conversationId: string, mediaId: string): string {
-    return `${conversationId}_${mediaId}`;
+    return `${this.accountId() ?? ""}/${conversationId}_${mediaId}`;
   }
 
   private _cacheGet(key: string): Uint8Array | undefined {
