@@ -43,6 +43,12 @@ test("Check Videos opens the sound's page with the reels that use it; its bookma
     `grid-cell-${id}`,
   );
   await expect(page.getByTestId("audio-details-count")).toHaveText("2");
+  // The first tap downloads the sound and plays it; the next pauses it.
+  const play = page.getByTestId("audio-play");
+  await play.click();
+  await expect(play).toHaveAttribute("aria-pressed", "true", { timeout: 15_000 });
+  await play.click();
+  await expect(play).toHaveAttribute("aria-pressed", "false");
   await b.screenshot({ path: "test-results/audio-details.png" });
 
   // Saved here, the reel's sheet shows it saved: both read the same list on the device.
