@@ -5,15 +5,15 @@ const { signedInOnFeed } = contextsPerTest();
 
 const A = { id: "1001", username: "tester", password: "marlix-test-1" };
 
-// A small photo of one strong colour, as a gallery would hand it over.
-const PHOTO = {
-  name: "harbour.png",
+// Small photos of strong colours, as a gallery would hand them over.
+const PHOTOS = [
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAEUlEQVR4nGO4Y6PxHx8eIQoAGb6PweRedY0AAAAASUVORK5CYII=",
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAEUlEQVR4nGOw2RL1Hx8eIQoAMI2SQfwa9+0AAAAASUVORK5CYII=",
+].map((b64, i) => ({
+  name: `harbour_${i + 1}.png`,
   mimeType: "image/png",
-  buffer: Buffer.from(
-    "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAEUlEQVR4nGO4Y6PxHx8eIQoAGb6PweRedY0AAAAASUVORK5CYII=",
-    "base64",
-  ),
-};
+  buffer: Buffer.from(b64, "base64"),
+}));
 const GREY_ROW = [0.33, 0.33, 0.33];
 
 async function storedKeys(request: APIRequestContext): Promise<string[]> {
@@ -39,7 +39,7 @@ function meanColour(page: Page, bytes: number[] | string): Promise<number[]> {
   }, bytes);
 }
 
-test("a gallery photo filtered on the filter page is posted filtered", async ({ browser, request }) => {
+test("gallery photos filtered on the filter page are posted filtered", async ({ browser, request }) => {
   test.setTimeout(120_000);
   const a = await signedInOnFeed(browser, request, A);
   await a.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
@@ -47,26 +47,32 @@ test("a gallery photo filtered on the filter page is posted filtered", async ({ 
   const composer = a.getByTestId("create-feed-screen");
   const chooser = a.waitForEvent("filechooser");
   await composer.getByTestId("composer-gallery").click();
-  await (await chooser).setFiles([PHOTO]);
-  await expect(composer.getByTestId("composer-image")).toHaveCount(1);
+  await (await chooser).setFiles(PHOTOS);
+  await expect(composer.getByTestId("composer-image")).toHaveCount(2);
 
   // A close hands nothing back; the filter chosen before it is not kept.
   await composer.getByTestId("composer-filter").click();
   const filters = a.getByTestId("color-filter-screen");
-  await expect(filters.getByTestId("filter-page-item")).toHaveCount(1);
-  await expect(filters.getByTestId("filter-apply-all")).toHaveCount(0);
+  await expect(filters.getByTestId("filter-page-item")).toHaveCount(2);
   await expect(filters.locator("[data-testid^=filter-thumb-]")).toHaveCount(13);
   await expect(filters.getByTestId("filter-thumb-Normal")).toHaveAttribute("aria-pressed", "true");
   await filters.getByTestId("filter-thumb-Warm").click();
   await filters.getByTestId("filter-close").click();
   await expect(filters).toHaveCount(0);
 
+  // The second photo gets the grey filter, then every photo gets it.
   await composer.getByTestId("composer-filter").click();
+  await expect(filters.getByTestId("filter-thumb-Normal")).toHaveAttribute("aria-pressed", "true");
+  await filters.getByTestId("filter-thumb-Warm").click();
+  await filters.getByTestId("filter-page-item").nth(1).scrollIntoViewIfNeeded();
   await expect(filters.getByTestId("filter-thumb-Normal")).toHaveAttribute("aria-pressed", "true");
   await filters.getByTestId("filter-thumb-Grayscale").click();
   await expect(filters.getByTestId("filter-thumb-Grayscale")).toHaveAttribute("aria-pressed", "true");
   await expect(filters.getByText("Low saturation", { exact: true })).toBeVisible();
   await a.screenshot({ path: "test-results/composer-filter-page.png" });
+  await filters.getByTestId("filter-apply-all").click();
+  await filters.getByTestId("filter-page-item").nth(0).scrollIntoViewIfNeeded();
+  await expect(filters.getByTestId("filter-thumb-Grayscale")).toHaveAttribute("aria-pressed", "true");
   await filters.getByTestId("filter-done").click();
   await expect(filters).toHaveCount(0);
 
@@ -76,13 +82,15 @@ test("a gallery photo filtered on the filter page is posted filtered", async ({ 
     timeout: 30_000,
   });
 
-  const [key] = await storedKeys(request);
-  expect(key).toMatch(/^media\//);
-  const stored = await meanColour(a, `/cdn/media/${key.slice("media/".length)}`);
-  const original = await meanColour(a, [...PHOTO.buffer]);
-  // The grey filter puts the same mix of the original's channels into each channel.
-  const grey = GREY_ROW.reduce((sum, w, c) => sum + w * original[c], 0);
-  const spread = Math.max(...original) - Math.min(...original);
-  expect(spread).toBeGreaterThan(60);
-  for (const channel of stored) expect(Math.abs(channel - grey)).toBeLessThan(8);
+  const keys = await storedKeys(request);
+  expect(keys).toHaveLength(2);
+  for (const [i, key] of keys.entries()) {
+    const stored = await meanColour(a, `/cdn/media/${key.slice("media/".length)}`);
+    const original = await meanColour(a, [...PHOTOS[i].buffer]);
+    // The grey filter puts the same mix of the original's channels into each channel.
+    const grey = GREY_ROW.reduce((sum, w, c) => sum + w * original[c], 0);
+    const spread = Math.max(...original) - Math.min(...original);
+    expect(spread).toBeGreaterThan(60);
+    for (const channel of stored) expect(Math.abs(channel - grey)).toBeLessThan(8);
+  }
 });
