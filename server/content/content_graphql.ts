@@ -164,6 +164,7 @@ const typeDefs = `
     feedFollowing(type: String!, cursor: String, limit: Int): FeedConnection
     feedNearby(type: String!, lat: Float!, lon: Float!, cursor: String, limit: Int, precision: Int): FeedConnection
     hashtagFeed(tag: String!, type: String!, cursor: String, limit: Int): FeedConnection
+    soundFeed(soundId: String!, type: String!, cursor: String, limit: Int): FeedConnection
     savedPosts(type: String!, cursor: String): FeedConnection
     userContents(userId: String!, type: String!, cursor: String): FeedConnection
     post(id: String!): Post
@@ -205,6 +206,8 @@ export function contentGraphql(ctx: ServerContext, store: ContentStore): void {
           store.nearbyFeed(c.viewer, String(a.type), Number(a.lat), Number(a.lon), str(a.cursor)),
         hashtagFeed: (_: unknown, a: Args, c: GqlContext) =>
           store.hashtagFeed(c.viewer, String(a.tag), String(a.type), str(a.cursor)),
+        soundFeed: (_: unknown, a: Args, c: GqlContext) =>
+          store.soundFeed(c.viewer, String(a.soundId), String(a.type), str(a.cursor)),
         savedPosts: (_: unknown, a: Args, c: GqlContext) =>
           store.savedPosts(c.viewer, String(a.type), str(a.cursor)),
         userContents: (_: unknown, a: Args, c: GqlContext) =>

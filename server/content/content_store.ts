@@ -261,6 +261,11 @@ export class ContentStore {
     );
   }
 
+  /** Posts that use one sound, newest first. */
+  soundFeed(viewer: AuthUser, soundId: string, type: string, cursor?: string | null): Page<Json> {
+    return this.pageOf(viewer, type, cursor, (r) => r.sound_id === soundId);
+  }
+
   /** Posts whose caption, hashtags or author match the text; every post for an empty text. */
   searchPosts(viewer: AuthUser, query: string, type: string, cursor?: string | null): Page<Json> {
     const q = query.trim().toLowerCase();

@@ -44,6 +44,7 @@ export const AppRoutes = {
   savedPosts: "/saved-posts",
   hashtag: "/hashtag",
   location: "/location",
+  audioDetails: "/audio-details",
   qrCode: "/qr-code",
   register: "/register",
   registerStep2: "/register-step2",

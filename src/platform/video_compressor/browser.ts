@@ -1,6 +1,7 @@
 import {
   ALL_FORMATS,
   BlobSource,
+  BufferSource,
   BufferTarget,
   CanvasSink,
   Conversion,
@@ -21,6 +22,42 @@ async function open(path: string): Promise<Input | undefined> {
 
 let counter = 0;
 const fresh = (stem: string, ext: string) => `${captureFolder()}/${stem}_${Date.now()}_${++counter}.${ext}`;
+
+/** A JPEG of the frame at the position, scaled to `maxSide` when set; the input is released. */
+async function stillOf(
+  input: Input,
+  quality: number,
+  positionMs: number,
+  maxSide = 0,
+): Promise<Uint8Array | null> {
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track || !(await track.canDecode())) return null;
+    const w = track.displayWidth;
+    const h = track.displayHeight;
+    const scale = maxSide > 0 && w > 0 && h > 0 ? Math.min(1, maxSide / Math.max(w, h)) : 1;
+    const size =
+      scale < 1
+        ? { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) }
+        : {};
+    const sink = new CanvasSink(track, { poolSize: 1, ...size, fit: "fill" });
+    const start = await track.getFirstTimestamp();
+    const frame = await sink.getCanvas(Math.max(start, positionMs / 1000));
+    if (!frame) return null;
+    const canvas = frame.canvas;
+    const blob =
+      canvas instanceof OffscreenCanvas
+        ? await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 })
+        : await new Promise<Blob | null>((resolve) =>
+            (canvas as HTMLCanvasElement).toBlob(resolve, "image/jpeg", quality / 100),
+          );
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  } catch {
+    return null;
+  } finally {
+    input.dispose();
+  }
+}
 
 export class BrowserVideoCompressor implements VideoCompressor {
   async getMediaInfo(path: string): Promise<MediaInfo | null> {
@@ -81,26 +118,12 @@ export class BrowserVideoCompressor implements VideoCompressor {
   async getByteThumbnail(path: string, quality = 50, positionMs = 0): Promise<Uint8Array | null> {
     const input = await open(path);
     if (!input) return null;
-    try {
-      const track = await input.getPrimaryVideoTrack();
-      if (!track || !(await track.canDecode())) return null;
-      const sink = new CanvasSink(track, { poolSize: 1 });
-      const start = await track.getFirstTimestamp();
-      const frame = await sink.getCanvas(Math.max(start, positionMs / 1000));
-      if (!frame) return null;
-      const canvas = frame.canvas;
-      const blob =
-        canvas instanceof OffscreenCanvas
-          ? await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 })
-          : await new Promise<Blob | null>((resolve) =>
-              (canvas as HTMLCanvasElement).toBlob(resolve, "image/jpeg", quality / 100),
-            );
-      return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-    } catch {
-      return null;
-    } finally {
-      input.dispose();
-    }
+    return stillOf(input, quality, positionMs);
+  }
+
+  async getThumbnailFromBytes(bytes: Uint8Array, quality = 50, maxSide = 0): Promise<Uint8Array | null> {
+    const input = new Input({ source: new BufferSource(bytes.slice()), formats: ALL_FORMATS });
+    return stillOf(input, quality, 0, maxSide);
   }
 
   async getFileThumbnail(path: string, quality = 50, positionMs = 0): Promise<string | null> {

@@ -15,6 +15,11 @@ export interface VideoCompressor {
   getMediaInfo(path: string): Promise<MediaInfo | null>;
   /** A JPEG of the frame at the position, at quality 0..100; null when no frame can be read. */
   getByteThumbnail(path: string, quality?: number, positionMs?: number): Promise<Uint8Array | null>;
+  /**
+   * A JPEG of the first frame read straight from a video's bytes, its longer side at most
+   * `maxSide`; null when no frame can be read.
+   */
+  getThumbnailFromBytes(bytes: Uint8Array, quality?: number, maxSide?: number): Promise<Uint8Array | null>;
   /** The same written as a file beside the captures; its path, or null. */
   getFileThumbnail(path: string, quality?: number, positionMs?: number): Promise<string | null>;
 }

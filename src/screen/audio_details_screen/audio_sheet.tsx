@@ -1,18 +1,17 @@
 import { IonIcon } from "@ionic/react";
-import { bookmark, bookmarkOutline, musicalNotes } from "ionicons/icons";
+import { bookmark, bookmarkOutline } from "ionicons/icons";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { addBaseURL } from "../../common/utils/media_url";
 import { requireId } from "../../common/utils/require_id";
-import { CustomImage } from "../../common/widget/image/custom_image";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { FullNameWithBlueTick } from "../../common/widget/user/full_name_with_blue_tick";
 import { tr } from "../../languages/translate";
 import { Music } from "../../model/post_story/music";
 import { AppNav } from "../../utilities/app_nav";
-import { appNavigator } from "../../utilities/app_navigator";
 import { hasScreen } from "../../utilities/screen_registry";
+import { openAudioDetails } from "./audio_details_route";
+import { AudioImageWidget } from "./audio_image_widget";
 import "./audio_sheet.css";
 
 /** The sound page's route; the sheet offers "Check Videos" once that page exists. */
@@ -61,19 +60,7 @@ export const AudioSheet = observer(function AudioSheet({ music }: { music: Music
       <div className="mx-audio-grab" />
       <div className="mx-audio-row">
         <span className="mx-audio-side" />
-        <div className="mx-audio-disc">
-          {music.image ? (
-            <CustomImage
-              imageUrl={addBaseURL(music.image)}
-              size={{ width: 96, height: 96 }}
-              radius={48}
-              borderWidth={0}
-              name={music.title ?? ""}
-            />
-          ) : (
-            <IonIcon icon={musicalNotes} />
-          )}
-        </div>
+        <AudioImageWidget music={music} inset={7} />
         <button
           type="button"
           className="mx-audio-side mx-audio-bookmark"
@@ -106,9 +93,10 @@ export const AudioSheet = observer(function AudioSheet({ music }: { music: Music
         <button
           type="button"
           className="mx-audio-check"
+          data-testid="audio-check-videos"
           onClick={() => {
             AppNav.back();
-            appNavigator.toNamed(AUDIO_DETAILS_PATH, { music: music.toJson() });
+            openAudioDetails(music);
           }}
         >
           {tr("Check Videos")}

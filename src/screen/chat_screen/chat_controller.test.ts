@@ -1,6 +1,7 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChatMessage } from "../../common/offline/chat_message";
+import type { ChatMediaService } from "../../common/service/media/chat_media_service";
 import { ApiConfig } from "../../config/app_config";
 import { MessageReaction } from "../../model/message_reaction";
 import { MemoryAppFiles } from "../../platform/app_files";
@@ -391,6 +392,63 @@ describe("ChatController between two people on the local backend", () => {
     expect(failures).toEqual(["Something went wrong.", "Something went wrong."]);
     await eventually(() => b.messages.length === 1);
     expect(b.messages.map((m) => [m.type, m.text])).toEqual([[5, allowed]]);
+  });
+
+  it("sends a video with a poster made from its plain bytes; both sides keep it for the bubble", async () => {
+    const [ann, ben] = await pair();
+    const b = ben.open(benConv);
+    await ready(b);
+    const files = new MemoryAppFiles();
+    const clip = new Uint8Array([26, 69, 223, 163, 1, 2, 3]);
+    await files.write("chat_media/clip.webm", clip);
+    const stills: Uint8Array[] = [];
+    const uploads: Uint8Array[] = [];
+    // The object store is another test's matter; this one follows the poster from file to peer.
+    const upload = {
+      uploadEncryptedMedia: async (_to: string, file: { bytes: Uint8Array }) => {
+        uploads.push(file.bytes);
+        return {
+          mediaId: "m1",
+          s3Key: "chat/m1",
+          key: new Uint8Array(32),
+          nonce: new Uint8Array(12),
+          size: 7,
+        };
+      },
+    } as unknown as ChatMediaService;
+    const sender = new ChatMediaSendService({
+      ...ann.services,
+      files: () => files,
+      media: () => upload,
+      videoStill: async (bytes) => {
+        stills.push(bytes);
+        return new Uint8Array([255, 216, 255, 224]);
+      },
+      snackbar: () => {},
+    });
+    const a = ann.open(annConv, { media: () => sender });
+    await ready(a);
+    await a.sendMediaMessage("chat_media/clip.webm", 3);
+    expect([...stills[0]]).toEqual([...clip]);
+    expect(uploads[0]).toBe(stills[0]);
+    await eventually(() => b.messages.length === 1);
+    expect(b.messages[0].metadata?.thumbnail_base64).toBe("/9j/4A==");
+    expect(a.messages[0].metadata?.thumbnail_base64).toBe("/9j/4A==");
+    const [row] = await storedRows(ann.services.db, annConv);
+    expect(JSON.parse(String(row.metaJson)).thumbnail_base64).toBe("/9j/4A==");
+  });
+
+  it("the camera shortcut sends a taken photo as an image, and nothing when none was taken", async () => {
+    const [ann] = await pair();
+    const shots: Array<string | null> = [null, "chat_media/shot.jpg"];
+    const a = ann.open(annConv, { takePhoto: async () => shots.shift() ?? null });
+    await ready(a);
+    await a.onCameraTap();
+    expect(a.messages).toHaveLength(0);
+    await a.onCameraTap();
+    expect(a.messages.map((m) => [m.type, m.mediaUrl, m.metadata?.media_type])).toEqual([
+      [2, "chat_media/shot.jpg", "image"],
+    ]);
   });
 
   it.each([

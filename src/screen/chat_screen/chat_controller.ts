@@ -55,6 +55,8 @@ export interface ChatControllerDeps {
   report?(conversationId: string, message: ChatMessage | undefined): Promise<boolean>;
   /** Unblocks the peer on the server; resolves with whether it confirmed. */
   unblock?(peerId: string): Promise<boolean>;
+  /** A photo taken with the camera, stored in the app's files; null when none was taken. */
+  takePhoto?(): Promise<string | null>;
   /** How long the first wait for the services lasts, and the pace of the retries after it. */
   waitMs?: number;
   retryMs?: number;
@@ -720,6 +722,13 @@ export class ChatController extends BaseController {
     this._clearDraftAfterSend();
     // Without the sender yet, the stored pending message goes out when it starts.
     await this.deps.media?.()?.sendMedia(this, m);
+  }
+
+  /** The camera shortcut: a photo taken now is sent as an image. */
+  async onCameraTap(): Promise<void> {
+    const take = this.deps.takePhoto ?? (async () => (await import("./media/chat_camera")).takeChatPhoto());
+    const path = await take();
+    if (path && !this.isClosed) await this.sendMediaMessage(path, 2);
   }
 
   /** The list entry and the store after a media send moved on; used by the media sender. */

@@ -1,15 +1,17 @@
+import { BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
+
 /** Applies a colour matrix to a picture file, writing the result; false when it could not. */
 export interface ComposerFilter {
   applyFilterToImage(inputPath: string, values: number[], outputPath: string): Promise<boolean>;
 }
 
-// The camera plugin installs the real filter at start-up; until then a picture is posted unfiltered.
-let filter: ComposerFilter = { applyFilterToImage: async () => false };
+let filter: ComposerFilter | undefined;
 
-export function installComposerFilter(impl: ComposerFilter): void {
+/** Replaces the filter (tests); without one the camera plugin's media channel renders it. */
+export function installComposerFilter(impl: ComposerFilter | undefined): void {
   filter = impl;
 }
 
 export function composerFilter(): ComposerFilter {
-  return filter;
+  return filter ?? BrimcodePlugin.shared;
 }

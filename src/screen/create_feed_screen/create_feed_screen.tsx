@@ -9,6 +9,7 @@ import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { ColorFilterScreen } from "../color_filter_screen/color_filter_screen";
 import { DetectType } from "../comment_sheet/comment_helper";
 import { HashTagSheet, LocationSheet, MentionSheet } from "./composer_sheets";
 import { type CreateFeedScreenArgs, closeCreateFeedSession } from "./create_feed_route";
@@ -154,6 +155,31 @@ const FeedImageView = observer(function FeedImageView({ c }: { c: CreateFeedScre
           }}
         >
           ⛶
+        </button>
+        <button
+          type="button"
+          className="mx-glass mx-press mx-composer-round"
+          data-testid="composer-filter"
+          aria-label={tr("Filters")}
+          onClick={() =>
+            void showModalBottomSheet(
+              () => (
+                <ColorFilterScreen<ComposerMedia>
+                  images={images}
+                  mediaType="image"
+                  remake={(item, colorMatrix) => ({
+                    file: item.file,
+                    thumbnail: item.thumbnail,
+                    colorMatrix,
+                  })}
+                  onDone={(list) => c.setSelectedImages(list)}
+                />
+              ),
+              { isScrollControlled: true },
+            )
+          }
+        >
+          ◐
         </button>
         <button
           type="button"

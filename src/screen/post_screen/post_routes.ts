@@ -20,6 +20,11 @@ export const postRoutes: RouteEntry[] = [
     transition: { kind: "fromRight" },
   },
   {
+    path: AppRoutes.audioDetails,
+    screen: lazy(() => import("../audio_details_screen/audio_details_screen")),
+    transition: { kind: "fromRight" },
+  },
+  {
     path: AppRoutes.singlePost,
     screen: lazy(() => import("./single_post_screen")),
     transition: { kind: "fromRight" },

@@ -130,6 +130,7 @@ export class MultiAccountManager {
     await session.ready();
     await session.setLogin(false);
     await accountDataHooks.closeDatabases();
+    await this._deleteAccountFiles(accountId);
     if (this.getActiveAccountId() === accountId) {
       const next = this.getAccounts().find((id) => id !== accountId);
       await this._setActive(next ?? null);
@@ -149,7 +150,17 @@ export class MultiAccountManager {
     await session.clear();
     if (E2EEBinding.isInitialized) await E2EEBinding.dispose();
     await accountDataHooks.deleteAccountDatabases(accountId);
+    await this._deleteAccountFiles(accountId);
     if (wasActive) await this._setActive(remaining[0] ?? null);
+  }
+
+  /** A file that cannot be removed never keeps the account signed in. */
+  private async _deleteAccountFiles(accountId: string): Promise<void> {
+    try {
+      await accountDataHooks.deleteAccountFiles(accountId);
+    } catch (error) {
+      debugLog("⚠️ [Accounts] account files not removed: ", error);
+    }
   }
 
   /** The first id, in the given order, whose stored refresh token is not empty. */

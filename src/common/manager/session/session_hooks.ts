@@ -10,6 +10,8 @@ export interface AccountDataHooks {
   closeDatabases(): Promise<void>;
   /** Deletes an account's database files and its database key. */
   deleteAccountDatabases(accountId: string): Promise<void>;
+  /** Deletes the files kept for an account alone, such as its decrypted chat attachments. */
+  deleteAccountFiles(accountId: string): Promise<void>;
   /** Stores the signed-in user as the account's offline own profile. */
   saveOfflineSelfProfile(userId: string, user: User): Promise<void>;
   /** `saveOfflineSelfProfile` bound to the account open now, for a save after a network answer. */
@@ -23,6 +25,7 @@ export interface AccountDataHooks {
 const defaults: AccountDataHooks = {
   closeDatabases: async () => {},
   deleteAccountDatabases: async () => {},
+  deleteAccountFiles: async () => {},
   saveOfflineSelfProfile: async () => {},
   pinOfflineSelfProfile: () => (userId, user) => accountDataHooks.saveOfflineSelfProfile(userId, user),
   invalidateNotificationInbox: async () => {},

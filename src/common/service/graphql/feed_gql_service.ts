@@ -41,6 +41,9 @@ const FEED_NEARBY = `query FeedNearby($type: String!, $lat: Float!, $lon: Float!
 const HASHTAG_FEED = `query HashtagFeed($tag: String!, $type: String!, $cursor: String, $limit: Int) {
   hashtagFeed(tag: $tag, type: $type, cursor: $cursor, limit: $limit) { ${FEED_CONNECTION} }
 }`;
+const SOUND_FEED = `query SoundFeed($soundId: String!, $type: String!, $cursor: String, $limit: Int) {
+  soundFeed(soundId: $soundId, type: $type, cursor: $cursor, limit: $limit) { ${FEED_CONNECTION} }
+}`;
 const SAVED_POSTS = `query SavedPosts($type: String!, $cursor: String) {
   savedPosts(type: $type, cursor: $cursor) { ${FEED_CONNECTION} }
 }`;
@@ -95,6 +98,15 @@ export class FeedGqlService {
     type: string,
   ): Promise<FeedApiResult<Post>> {
     return this._page(HASHTAG_FEED, "hashtagFeed", { tag, type, cursor });
+  }
+
+  /** The reels ("1") or posts that use one sound. */
+  fetchSoundFeed(
+    cursor: string | null | undefined,
+    soundId: string,
+    type: string,
+  ): Promise<FeedApiResult<Post>> {
+    return this._page(SOUND_FEED, "soundFeed", { soundId, type, cursor });
   }
 
   fetchSavedPosts(cursor: string | null | undefined, type: string): Promise<FeedApiResult<Post>> {

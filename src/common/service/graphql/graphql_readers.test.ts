@@ -66,6 +66,11 @@ describe("feed readers on the local backend", () => {
       (p: { placeTitle: string | null }) => p.placeTitle === "Old Harbour",
     ],
     [
+      "sound",
+      () => feeds().fetchSoundFeed(null, "7", "1"),
+      (p: { music: { id: string | null } | null }) => p.music?.id === "7",
+    ],
+    [
       "user",
       () => feeds().fetchUserContents(null, "2", TEST_USERS.friend.id),
       (p: { userId: string | null }) => p.userId === TEST_USERS.friend.id,

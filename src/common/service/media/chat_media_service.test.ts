@@ -1,26 +1,39 @@
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { isAxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appFilesSlot, MemoryAppFiles } from "../../../platform/app_files";
+import { fileStoreSlot } from "../../../platform/file_store";
+import { NodeFileStore } from "../../../platform/file_store/node";
+import { MultiAccountManager } from "../../manager/session/multi_account_manager";
+import { installAccountDataHooks, resetAccountDataHooks } from "../../manager/session/session_hooks";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../api/test_support";
-import { buildDecryptedMediaPath, ChatMediaService } from "./chat_media_service";
+import { buildDecryptedMediaPath, ChatMediaService, deleteDecryptedMediaOf } from "./chat_media_service";
 import { fmtMegabytes, MediaService, parseS3Error } from "./media_service";
 
 const backend = backendForFile();
-let files: MemoryAppFiles;
+let root: string;
+let files: NodeFileStore;
 
 beforeEach(async () => {
   installFakes();
-  files = new MemoryAppFiles();
-  appFilesSlot.set(files);
+  root = await mkdtemp(join(tmpdir(), "chat-media-"));
+  files = new NodeFileStore(root);
+  fileStoreSlot.set(files);
+  installAccountDataHooks({ deleteAccountFiles: (id) => deleteDecryptedMediaOf(id, files) });
   ChatMediaService.resetInstance();
   MediaService.resetInstance();
   await backend.control("POST", "/__test/reset", {});
   await backend.control("POST", "/__test/media/view-ttl", { ms: 300_000 });
 });
 
-afterEach(() => {
-  appFilesSlot.reset();
+afterEach(async () => {
+  fileStoreSlot.reset();
+  resetAccountDataHooks();
+  await rm(root, { recursive: true, force: true });
 });
+
+const documents = (path: string) => `documents/${path}`;
 
 const plain = new TextEncoder().encode("a photo's bytes, not really a photo");
 
@@ -46,8 +59,8 @@ describe("encrypted chat media on the device", () => {
   });
 
   it.each([
-    ["dm:42", "jpg", "m1", "chat_media_decrypted/dm_42/m1.jpg"],
-    ["grp:7", "M4A", "A-b_9", "chat_media_decrypted/grp_7/A-b_9.m4a"],
+    ["dm:42", "jpg", "m1", "chat_media_decrypted/1002/dm_42/m1.jpg"],
+    ["grp:7", "M4A", "A-b_9", "chat_media_decrypted/1002/grp_7/A-b_9.m4a"],
     ["dm:42", "jpg", "../../secrets", undefined],
     ["dm:42", "jpg", "a/b", undefined],
     ["dm:42", "jpg", "x".repeat(65), undefined],
@@ -55,8 +68,12 @@ describe("encrypted chat media on the device", () => {
     ["dm:42", "../jpg", "m1", undefined],
     ["dm:../..", "jpg", "m1", undefined],
   ])("a peer's names %j %j %j keep the file at %j", (conv, ext, id, path) => {
-    if (path) expect(buildDecryptedMediaPath(conv, ext, id)).toBe(path);
-    else expect(() => buildDecryptedMediaPath(conv, ext, id)).toThrow(/Refused media/);
+    if (path) expect(buildDecryptedMediaPath("1002", conv, ext, id)).toBe(path);
+    else expect(() => buildDecryptedMediaPath("1002", conv, ext, id)).toThrow(/Refused media/);
+  });
+
+  it.each(["", "..", "a/b", "1002/../1001"])("an account id %j never names a folder", (account) => {
+    expect(() => buildDecryptedMediaPath(account, "dm:1", "jpg", "m1")).toThrow(/Refused media/);
   });
 
   it.each([
@@ -113,13 +130,93 @@ describe("chat media through the local backend", () => {
       "jpg",
       sent.mediaId,
     );
-    expect(path).toBe(`chat_media_decrypted/dm_1001/${sent.mediaId}.jpg`);
-    expect(new TextDecoder().decode(await files.read(path))).toBe("a photo's bytes, not really a photo");
+    expect(path).toBe(`chat_media_decrypted/${TEST_USERS.friend.id}/dm_1001/${sent.mediaId}.jpg`);
+    expect(new TextDecoder().decode(await files.read(documents(path)))).toBe(
+      "a photo's bytes, not really a photo",
+    );
+    // Written whole under a temporary name and renamed: nothing else is left beside it.
+    expect(await readdir(join(root, "documents", "chat_media_decrypted", "1002", "dm_1001"))).toEqual([
+      `${sent.mediaId}.jpg`,
+    ]);
     // The file on disk answers the next call without asking the backend.
     await backend.control("DELETE", "/__test/requests");
     await ChatMediaService.instance.ensureDecryptedMediaFile(undefined, conv, sent.key, "jpg", sent.mediaId);
     expect(await backend.requests("/media/chat/*")).toEqual([]);
     expect(await ChatMediaService.instance.persistedDecryptedPath(conv, "jpg", sent.mediaId)).toBe(path);
+  });
+
+  it("keeps each account's decrypted files apart and removes them at sign-out and at purge", async () => {
+    await signIn(TEST_USERS.tester);
+    const sent = await ChatMediaService.instance.uploadEncryptedMedia(
+      TEST_USERS.friend.id,
+      { name: "p.jpg", bytes: plain },
+      "image",
+    );
+    const back = await ChatMediaService.instance.uploadEncryptedMedia(
+      TEST_USERS.friend.id,
+      { name: "q.jpg", bytes: plain },
+      "image",
+    );
+    const mine = await ChatMediaService.instance.ensureDecryptedMediaFile(
+      undefined,
+      "dm:1002",
+      back.key,
+      "jpg",
+      back.mediaId,
+    );
+    await signIn(TEST_USERS.friend);
+    const theirs = await ChatMediaService.instance.ensureDecryptedMediaFile(
+      undefined,
+      "dm:1001",
+      sent.key,
+      "jpg",
+      sent.mediaId,
+    );
+    // Another account on the device finds none of the friend's files under its own name.
+    expect(await ChatMediaService.instance.persistedDecryptedPath("dm:1002", "jpg", back.mediaId)).toBe(
+      undefined,
+    );
+    // Nor the plain bytes kept in memory for the friend: asked under the same names, it must decrypt.
+    await signIn(TEST_USERS.tester);
+    const wrongKey = ChatMediaService.instance.generateEncryptionKey();
+    await expect(
+      ChatMediaService.instance.ensureDecryptedMediaFile(undefined, "dm:1001", wrongKey, "jpg", sent.mediaId),
+    ).rejects.toThrow();
+
+    await MultiAccountManager.instance.signOutAccount(TEST_USERS.friend.id);
+    expect(await files.exists(documents(theirs))).toBe(false);
+    expect(await files.exists(documents(mine))).toBe(true);
+    await MultiAccountManager.instance.purgeAccountFromDevice(TEST_USERS.tester.id);
+    expect(await files.exists(documents(mine))).toBe(false);
+    expect(await readdir(join(root, "documents", "chat_media_decrypted"))).toEqual([]);
+  });
+
+  it("replaces an empty file left under the final name; a failed decryption writes nothing", async () => {
+    await signIn(TEST_USERS.tester);
+    const sent = await ChatMediaService.instance.uploadEncryptedMedia(
+      TEST_USERS.friend.id,
+      { name: "p.jpg", bytes: plain },
+      "image",
+    );
+    await signIn(TEST_USERS.friend);
+    const path = buildDecryptedMediaPath(TEST_USERS.friend.id, "dm:1001", "jpg", sent.mediaId);
+    await files.write(documents(path), new Uint8Array());
+    expect(await ChatMediaService.instance.persistedDecryptedPath("dm:1001", "jpg", sent.mediaId)).toBe(
+      undefined,
+    );
+    const wrongKey = ChatMediaService.instance.generateEncryptionKey();
+    await expect(
+      ChatMediaService.instance.ensureDecryptedMediaFile(undefined, "dm:1001", wrongKey, "jpg", sent.mediaId),
+    ).rejects.toThrow();
+    expect(await files.size(documents(path))).toBe(0);
+    await ChatMediaService.instance.ensureDecryptedMediaFile(
+      undefined,
+      "dm:1001",
+      sent.key,
+      "jpg",
+      sent.mediaId,
+    );
+    expect(await files.size(documents(path))).toBe(plain.byteLength);
   });
 
   it("refuses the view link to someone outside the conversation, and an expired link with 403", async () => {

@@ -1,47 +1,28 @@
 import axios, { type AxiosInstance } from "axios";
 import { base64ToBytes } from "../../../model/envelope_codec";
 import { isJsonMap, type JsonMap } from "../../../model/json";
-import { type AppFiles, appFiles } from "../../../platform/app_files";
+import { type FileStore, fileStore } from "../../../platform/file_store";
 import { debugLog } from "../../debug_log";
+import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { ApiEndpoints } from "../api/api_endpoints";
 import { ApiService } from "../api/api_service";
+import { buildDecryptedMediaPath } from "./chat_media_paths";
 import { dataOf, MediaService } from "./media_service";
+
+export {
+  buildDecryptedMediaPath,
+  DECRYPTED_MEDIA_FOLDER,
+  deleteDecryptedMediaOf,
+  MEDIA_EXTENSIONS,
+  MEDIA_ID_PATTERN,
+  UnsafeMediaNameError,
+} from "./chat_media_paths";
 
 export const NONCE_BYTES = 12;
 export const KEY_BYTES = 32;
 const TAG_BYTES = 16;
 const CACHE_ENTRIES = 1000;
 const CACHE_DAYS_MS = 30 * 86_400_000;
-
-/** Media ids and extensions a peer may name; anything else never becomes a file name. */
-export const MEDIA_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-export const MEDIA_EXTENSIONS: ReadonlySet<string> = new Set([
-  "jpg",
-  "jpeg",
-  "png",
-  "gif",
-  "webp",
-  "heic",
-  "mp4",
-  "mov",
-  "webm",
-  "m4a",
-  "aac",
-  "mp3",
-  "ogg",
-  "oga",
-  "wav",
-  "opus",
-  "pdf",
-  "bin",
-]);
-
-export class UnsafeMediaNameError extends Error {
-  constructor(what: string) {
-    super(`Refused media ${what}`);
-    this.name = "UnsafeMediaNameError";
-  }
-}
 
 export interface ChatMediaUploadData {
   mediaId: string;
@@ -77,16 +58,6 @@ const messageOf = (answer: JsonMap, fallback: string) =>
   typeof answer.message === "string" && answer.message ? answer.message : fallback;
 const raw = (m: JsonMap) => m;
 
-/** The decrypted file of an attachment, inside the app's folder. Throws for names a peer made up. */
-export function buildDecryptedMediaPath(conversationId: string, extension: string, mediaId: string): string {
-  if (!MEDIA_ID_PATTERN.test(mediaId)) throw new UnsafeMediaNameError("id");
-  const ext = extension.toLowerCase();
-  if (!MEDIA_EXTENSIONS.has(ext)) throw new UnsafeMediaNameError("extension");
-  const conv = conversationId.replaceAll(":", "_");
-  if (!/^[A-Za-z0-9_-]{1,80}$/.test(conv)) throw new UnsafeMediaNameError("conversation");
-  return `chat_media_decrypted/${conv}/${mediaId}.${ext}`;
-}
-
 function toBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer as ArrayBuffer;
 }
@@ -113,9 +84,22 @@ export class ChatMediaService {
   constructor(
     private readonly api: () => ApiService = () => ApiService.instance,
     private readonly media: () => MediaService = () => MediaService.instance,
-    private readonly files: () => AppFiles = appFiles,
+    private readonly store: () => FileStore = fileStore,
     private readonly http: () => AxiosInstance = () => axios.create(),
+    private readonly accountId: () => string | null | undefined = () =>
+      MultiAccountManager.instance.getActiveAccountId(),
   ) {}
+
+  /** Where an attachment's decrypted copy goes for the signed-in account (relative to the documents folder). */
+  private _decryptedPath(conversationId: string, extension: string, mediaId: string): string {
+    const account = this.accountId();
+    if (!account) throw new Error("No signed-in account for chat media");
+    return buildDecryptedMediaPath(account, conversationId, extension, mediaId);
+  }
+
+  private async _sizeOf(path: string): Promise<number> {
+    return (await this.store().size(`documents/${path}`)) ?? 0;
+  }
 
   static decodeEncryptionKey(text: string): Uint8Array {
     const t = text.trim();
@@ -247,8 +231,9 @@ export class ChatMediaService {
     }
   }
 
+  /** Plain bytes in memory are the signed-in account's too: another account never reads them. */
   private _cacheKey(conversationId: string, mediaId: string): string {
-    return `${conversationId}_${mediaId}`;
+    return `${this.accountId() ?? ""}/${conversationId}_${mediaId}`;
   }
 
   private _cacheGet(key: string): Uint8Array | undefined {
@@ -275,8 +260,8 @@ export class ChatMediaService {
     onProgress?: (fraction: number) => void,
   ): Promise<Uint8Array> {
     try {
-      const binPath = buildDecryptedMediaPath(conversationId, "bin", mediaId);
-      const onDisk = await this.files().read(binPath);
+      const binPath = this._decryptedPath(conversationId, "bin", mediaId);
+      const onDisk = await this.store().read(`documents/${binPath}`);
       if (onDisk && onDisk.byteLength > 0) return onDisk;
       const cacheKey = this._cacheKey(conversationId, mediaId);
       const cached = this._cacheGet(cacheKey);
@@ -301,14 +286,14 @@ export class ChatMediaService {
     mediaId: string,
     onProgress?: (fraction: number) => void,
   ): Promise<string> {
-    const path = buildDecryptedMediaPath(conversationId, extension, mediaId);
-    const files = this.files();
-    if (((await files.size(path)) ?? 0) > 0) return path;
+    const path = this._decryptedPath(conversationId, extension, mediaId);
+    if ((await this._sizeOf(path)) > 0) return path;
     const cacheKey = this._cacheKey(conversationId, mediaId);
     const cached = this._cacheGet(cacheKey);
     const plain =
       cached ?? (await this.downloadAndDecryptMedia(cancel, conversationId, key, mediaId, onProgress));
-    await files.write(path, plain);
+    // The store writes a temporary file and renames it, so the final name never holds half a file.
+    await this.store().write(`documents/${path}`, plain);
     this._cachePut(cacheKey, plain);
     return path;
   }
@@ -318,7 +303,7 @@ export class ChatMediaService {
     extension: string,
     mediaId: string,
   ): Promise<string | undefined> {
-    const path = buildDecryptedMediaPath(conversationId, extension, mediaId);
-    return ((await this.files().size(path)) ?? 0) > 0 ? path : undefined;
+    const path = this._decryptedPath(conversationId, extension, mediaId);
+    return (await this._sizeOf(path)) > 0 ? path : undefined;
   }
 }

@@ -15,6 +15,7 @@ import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../../vexlo_client/connection_state";
 import type { ChatMediaSender } from "../chat_controller";
 import { conversationRoute } from "../chat_conversation";
+import { browserVideoStill, type VideoStill, videoPosterBase64 } from "./video_poster";
 
 /** The upload's media type of a message type: video, audio, else image. */
 export function uploadTypeOf(type: number): "image" | "video" | "audio" {
@@ -55,6 +56,8 @@ interface SenderDeps {
   client: VexloClient;
   media?: () => ChatMediaService;
   files?: () => AppFiles;
+  /** A still of a video from its plain bytes, for the poster the message carries. */
+  videoStill?: VideoStill;
   snackbar: (text: string) => void;
 }
 
@@ -183,9 +186,15 @@ export class ChatMediaSendService implements ChatMediaSender {
       if (!bytes) throw new Error("The file to send is no longer there");
       if (!this.deps.client.isConnected) return; // sent when the connection returns
       const name = url.slice(url.lastIndexOf("/") + 1);
+      // The poster is made from the plain bytes while they are encrypted and uploaded.
+      const poster =
+        mediaType === "video"
+          ? videoPosterBase64(bytes, this.deps.videoStill ?? browserVideoStill)
+          : Promise.resolve(null);
       const result = await this.media.uploadEncryptedMedia(route.targetId, { name, bytes }, mediaType);
       const ext = envelopeExtension(m.metadata, url);
-      const thumb = typeof m.metadata?.thumbnail_base64 === "string" ? m.metadata.thumbnail_base64 : null;
+      const given = typeof m.metadata?.thumbnail_base64 === "string" ? m.metadata.thumbnail_base64 : null;
+      const thumb = (await poster) ?? given;
       const envelope = new MediaEnvelope({
         mediaId: result.mediaId,
         s3Key: result.s3Key,
@@ -205,6 +214,7 @@ export class ChatMediaSendService implements ChatMediaSender {
         key: envelope.key,
         nonce: envelope.nonce,
       };
+      if (envelope.thumbnailBase64) metadata.thumbnail_base64 = envelope.thumbnailBase64;
       try {
         await this._result(view, m.id, { metadata });
       } catch (e) {

@@ -7,7 +7,7 @@ import {
   type EncryptedMediaResult,
 } from "../../../common/service/media/chat_media_service";
 import { bytesToBase64 } from "../../../model/envelope_codec";
-import { appFilesSlot, MemoryAppFiles } from "../../../platform/app_files";
+import { fileStoreSlot, MemoryFileStore } from "../../../platform/file_store";
 import {
   AUTO_DOWNLOAD_MAX_BYTES,
   MediaDownloadController,
@@ -17,15 +17,15 @@ import {
 } from "./media_download_controller";
 
 const backend = backendForFile();
-let files: MemoryAppFiles;
+let files: MemoryFileStore;
 let online: Broadcast<boolean>;
 let sent: EncryptedMediaResult;
 const plain = new TextEncoder().encode("picture bytes");
 
 beforeEach(async () => {
   installFakes();
-  files = new MemoryAppFiles();
-  appFilesSlot.set(files);
+  files = new MemoryFileStore();
+  fileStoreSlot.set(files);
   online = new Broadcast();
   ChatMediaService.resetInstance();
   await backend.control("POST", "/__test/reset", {});
@@ -38,7 +38,7 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => appFilesSlot.reset());
+afterEach(() => fileStoreSlot.reset());
 
 function message(meta: Record<string, unknown> | undefined): ChatMessage {
   return new ChatMessage({
@@ -102,7 +102,9 @@ describe("MediaDownloadController against the local backend", () => {
     const c = controller(mediaMeta());
     await c.startDownload();
     expect(c.state).toBe(MediaDownloadState.completed);
-    expect(new TextDecoder().decode(await files.read(c.localPath ?? ""))).toBe("picture bytes");
+    expect(new TextDecoder().decode(await files.read(`documents/${c.localPath ?? ""}`))).toBe(
+      "picture bytes",
+    );
     const again = controller(mediaMeta());
     await settle(again, 1000);
     await new Promise((r) => setTimeout(r, 50));

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
-import { happyOutline, imageOutline } from "ionicons/icons";
+import { cameraOutline, happyOutline, imageOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../../languages/translate";
@@ -33,11 +34,26 @@ export async function storePickedFile(file: {
   return path;
 }
 
-/** The gallery and GIF buttons of the input bar. */
-export function MediaPickerButtons({ c }: { c: ChatController }) {
+/** The camera, gallery and GIF buttons of the input bar; the camera only while nothing is typed. */
+export const MediaPickerButtons = observer(function MediaPickerButtons({ c }: { c: ChatController }) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <>
+      {!c.inputText.trim() && (
+        <button
+          type="button"
+          className="mx-icon-button"
+          aria-label={tr("Camera")}
+          data-testid="camera-button"
+          onClick={() =>
+            void c
+              .onCameraTap()
+              .catch(() => OverlaySnackbar.show(tr("Something went wrong."), { duration: 2 }))
+          }
+        >
+          <IonIcon icon={cameraOutline} />
+        </button>
+      )}
       <input
         ref={input}
         type="file"
@@ -86,4 +102,4 @@ export function MediaPickerButtons({ c }: { c: ChatController }) {
       </button>
     </>
   );
-}
+});

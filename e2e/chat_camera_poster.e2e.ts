@@ -1,0 +1,85 @@
+import { fileURLToPath } from "node:url";
+import { expect, test } from "@playwright/test";
+import { openChatWith, signedIn } from "./chat_helpers";
+import { resetBackend } from "./helpers";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const VIDEO = fileURLToPath(new URL("../server/fixtures/videos/reel_1.webm", import.meta.url));
+
+test("a video goes with a poster made on the sender's side, and the receiver sees it", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  await a.page.getByTestId("media-file-input").setInputFiles(VIDEO);
+  await expect(a.page.getByTestId("chat-video-poster")).toBeVisible({ timeout: 15_000 });
+  // The receiver's poster came inside the message: it is a decoded picture, not the video.
+  const image = b.page.getByTestId("chat-video-poster");
+  await expect(image.first()).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => image.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
+  expect(await image.first().getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
+  await b.page.screenshot({ path: "test-results/chat-video-poster-b.png" });
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});
+
+test("the camera shortcut takes a photo from the camera and sends it; the other side sees it", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await a.context.grantPermissions(["camera", "microphone"]);
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  // Only offered while nothing is typed.
+  await a.page.getByTestId("message-input").fill("typing");
+  await expect(a.page.getByTestId("camera-button")).toHaveCount(0);
+  await a.page.getByTestId("message-input").fill("");
+
+  // Closing the camera sends nothing.
+  await a.page.getByTestId("camera-button").click();
+  await expect(a.page.getByTestId("chat-camera")).toBeVisible();
+  await a.page.getByTestId("chat-camera-close").click();
+  await expect(a.page.getByTestId("chat-camera")).toHaveCount(0);
+  await expect(a.page.getByTestId("chat-image")).toHaveCount(0);
+
+  await a.page.getByTestId("camera-button").click();
+  const preview = a.page.locator("[data-camera-preview]");
+  await expect
+    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await a.page.getByTestId("chat-camera-shutter").click();
+  await expect(a.page.getByTestId("chat-camera")).toHaveCount(0);
+  await expect(a.page.getByTestId("chat-image")).toBeVisible({ timeout: 10_000 });
+
+  const received = b.page.getByTestId("chat-image");
+  await expect(received).toBeVisible({ timeout: 20_000 });
+  // The photo is kept within 800 px on its longer side.
+  await expect
+    .poll(() => received.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
+  const [w, h] = await received.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(Math.max(w, h)).toBeLessThanOrEqual(800);
+  await b.page.screenshot({ path: "test-results/chat-camera-b.png" });
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});

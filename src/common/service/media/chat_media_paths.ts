@@ -1,0 +1,66 @@
+import { type FileStore, fileStore } from "../../../platform/file_store";
+
+/** Media ids and extensions a peer may name; anything else never becomes a file name. */
+export const MEDIA_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+export const MEDIA_EXTENSIONS: ReadonlySet<string> = new Set([
+  "jpg",
+  "jpeg",
+  "png",
+  "gif",
+  "webp",
+  "heic",
+  "mp4",
+  "mov",
+  "webm",
+  "m4a",
+  "aac",
+  "mp3",
+  "ogg",
+  "oga",
+  "wav",
+  "opus",
+  "pdf",
+  "bin",
+]);
+
+export const DECRYPTED_MEDIA_FOLDER = "chat_media_decrypted";
+const ACCOUNT_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+export class UnsafeMediaNameError extends Error {
+  constructor(what: string) {
+    super(`Refused media ${what}`);
+    this.name = "UnsafeMediaNameError";
+  }
+}
+
+/** The folder of one account's decrypted attachments, inside the documents folder. */
+export function decryptedMediaFolderOf(accountId: string): string {
+  if (!ACCOUNT_PATTERN.test(accountId)) throw new UnsafeMediaNameError("account");
+  return `${DECRYPTED_MEDIA_FOLDER}/${accountId}`;
+}
+
+/**
+ * The decrypted file of an attachment, in the account's own folder, so another account on the
+ * device never opens it. Throws for names a peer made up.
+ */
+export function buildDecryptedMediaPath(
+  accountId: string,
+  conversationId: string,
+  extension: string,
+  mediaId: string,
+): string {
+  if (!MEDIA_ID_PATTERN.test(mediaId)) throw new UnsafeMediaNameError("id");
+  const ext = extension.toLowerCase();
+  if (!MEDIA_EXTENSIONS.has(ext)) throw new UnsafeMediaNameError("extension");
+  const conv = conversationId.replaceAll(":", "_");
+  if (!/^[A-Za-z0-9_-]{1,80}$/.test(conv)) throw new UnsafeMediaNameError("conversation");
+  return `${decryptedMediaFolderOf(accountId)}/${conv}/${mediaId}.${ext}`;
+}
+
+/** Removes every decrypted attachment of an account (sign-out and removal from the device). */
+export async function deleteDecryptedMediaOf(
+  accountId: string,
+  store: FileStore = fileStore(),
+): Promise<void> {
+  await store.delete(`documents/${decryptedMediaFolderOf(accountId)}`);
+}
