@@ -21,12 +21,15 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { locator } from "../../common/locator";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
+import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserCardCached } from "../../common/widget/user/user_card_cached";
 import { UserListShimmer } from "../../common/widget/user/user_lists";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
 import type { LeaderboardEntry, LeaderboardType } from "../../model/leaderboard/leaderboard_models";
+import { isDarkAppTheme } from "../../utilities/theme_res";
 import { LeaderboardScreenController } from "./leaderboard_screen_controller";
 
 type Gradient = readonly [string, string];
@@ -325,6 +328,40 @@ const PeriodLine = observer(function PeriodLine({ c }: { c: LeaderboardScreenCon
   );
 });
 
+function LeaderboardAppBar({ c }: { c: LeaderboardScreenController }) {
+  const dark = isDarkAppTheme(useAppTheme());
+  return (
+    <div
+      className="mx-glass-app-bar"
+      data-testid="glass-app-bar"
+      style={{
+        position: "absolute",
+        top: "calc(env(safe-area-inset-top, 0px) + 4px)",
+        left: 0,
+        right: 0,
+        height: 44,
+        padding: "0 8px",
+        display: "flex",
+        alignItems: "center",
+        zIndex: 10,
+      }}
+    >
+      <GlassBackButton color={dark ? 0xffffffff : 0xff000000} />
+      <div style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>{tr("Leaderboard")}</div>
+      <button
+        type="button"
+        aria-label="Select Timeframe"
+        data-testid="leaderboard-timeframe"
+        className="mx-glass mx-press"
+        onClick={() => _showTimeframeSheet(c)}
+        style={{ width: 40, height: 40, borderRadius: 20, border: "none", color: "inherit" }}
+      >
+        <IonIcon icon={calendar} style={{ fontSize: 20 }} />
+      </button>
+    </div>
+  );
+}
+
 /** "/leaderboard". */
 export default function LeaderboardScreen() {
   const [c] = useState(
@@ -338,6 +375,7 @@ export default function LeaderboardScreen() {
   return (
     <MarlixGlassScaffold
       title={tr("Leaderboard")}
+      appBar={<LeaderboardAppBar c={c} />}
       showBackButton
       largeTitle={false}
       body={
@@ -349,24 +387,6 @@ export default function LeaderboardScreen() {
             paddingTop: "calc(env(safe-area-inset-top, 0px) + 60px)",
           }}
         >
-          <button
-            type="button"
-            aria-label="Select Timeframe"
-            data-testid="leaderboard-timeframe"
-            onClick={() => _showTimeframeSheet(c)}
-            style={{
-              position: "absolute",
-              top: "calc(env(safe-area-inset-top, 0px) + 8px)",
-              right: 12,
-              zIndex: 11,
-              background: "none",
-              border: "none",
-              color: "inherit",
-              padding: 8,
-            }}
-          >
-            <IonIcon icon={calendar} style={{ fontSize: 22 }} />
-          </button>
           <Strip c={c} />
           <div style={{ padding: "12px 16px" }}>
             <PeriodLine c={c} />
