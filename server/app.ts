@@ -27,6 +27,7 @@ import { fileRoutes } from "./routes/files";
 import { geocoderRoutes } from "./routes/geocoders";
 import { gifRoutes } from "./routes/gifs";
 import { groupRoutes } from "./routes/group";
+import { leaderboardRoutes } from "./routes/leaderboard";
 import { mediaRoutes } from "./routes/media";
 import { merchantRoutes } from "./routes/merchant";
 import { referralRoutes } from "./routes/referral";
@@ -73,6 +74,7 @@ const routeModules: RouteModule[] = [
   badgeRoutes,
   socialGroupRoutes,
   referralRoutes,
+  leaderboardRoutes,
   translationStandInRoutes,
   pushRoutes,
   // Last: it serves the GraphQL parts the modules above added.

@@ -27,7 +27,6 @@ import { NetworkHelper } from "./common/service/network_awareness_service";
 import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
-import { appLinks } from "./platform/app_links";
 import { installPlatformBindings } from "./platform/capacitor";
 import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
@@ -82,12 +81,11 @@ function main(): void {
   });
 
   // Like the phone app, every launch starts on the splash, whatever address the page was opened at;
-  // the address is kept first, for the share link it may be.
-  appLinks();
+  // the launch link is read first, for the share link or page it may be.
+  void LaunchRoute.load();
   // The system back listens before the router does, so a page can keep a back to itself.
   systemBack();
   const path = window.location.pathname;
-  LaunchRoute.remember(window.location.href);
   if (path !== "/" && !path.startsWith("/__")) window.history.replaceState(null, "", "/");
 
   const lifecycleMount = () => observeLifecycle(appLifecycle(), appLifecycleHooks);

@@ -385,6 +385,35 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     };
   });
 
+  /** An answer to a join request: approved, it becomes a membership; refused, it is gone. */
+  const answerRequest = (groupId: number, userId: number, approve: boolean): boolean =>
+    db.transaction(() => {
+      const gone = db.run(
+        "DELETE FROM social_group_requests WHERE group_id = ? AND user_id = ?",
+        groupId,
+        userId,
+      );
+      if (gone.changes === 0) return false;
+      if (approve)
+        db.run(
+          "INSERT OR IGNORE INTO social_group_members (group_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
+          groupId,
+          userId,
+          now(),
+        );
+      return true;
+    });
+
+  app.post("/social-groups/:id/requests/:userId/:answer", async (req, reply) => {
+    const a = access(req, reply, "admin");
+    if (!a) return reply;
+    const { userId, answer } = req.params as { userId: string; answer: string };
+    if (answer !== "approve" && answer !== "reject") return fail(reply, 404, "Not found");
+    if (!isId(userId) || !answerRequest(a.group.id, Number(userId), answer === "approve"))
+      return fail(reply, 404, "No such request");
+    return { status: true, message: answer === "approve" ? "Request approved" : "Request declined" };
+  });
+
   app.get("/social-groups/:id/members", async (req, reply) => {
     const a = access(req, reply, "view");
     if (!a) return reply;
@@ -698,27 +727,10 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
   });
 
   if (ctx.options.testMode) {
-    // An admin's answer to a join request: the request becomes a membership.
     app.post("/__test/social-groups/approve", async (req, reply) => {
       const b = bodyOf(req);
-      const groupId = Number(b.groupId);
-      const userId = Number(b.userId);
-      const moved = db.transaction(() => {
-        const gone = db.run(
-          "DELETE FROM social_group_requests WHERE group_id = ? AND user_id = ?",
-          groupId,
-          userId,
-        );
-        if (gone.changes === 0) return false;
-        db.run(
-          "INSERT OR IGNORE INTO social_group_members (group_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
-          groupId,
-          userId,
-          now(),
-        );
-        return true;
-      });
-      if (!moved) return reply.code(404).send({ ok: false, message: "no such request" });
+      if (!answerRequest(Number(b.groupId), Number(b.userId), true))
+        return reply.code(404).send({ ok: false, message: "no such request" });
       return { ok: true };
     });
 

@@ -88,6 +88,19 @@ export const ShareConfig = {
   },
 };
 
+/** The link-attribution client: the service's address and how the client names itself to it. */
+export const LinkFortyConfig = {
+  get baseUrl(): string {
+    return setting("VITE_LINKFORTY_BASE_URL", "");
+  },
+  get sdkName(): string {
+    return setting("VITE_LINKFORTY_SDK_NAME", "marlix-attribution");
+  },
+  get sdkVersion(): string {
+    return setting("VITE_LINKFORTY_SDK_VERSION", "1.0.0");
+  },
+};
+
 export const LiveKitConfig = {
   get defaultUrl(): string {
     return setting("VITE_MEDIA_SERVER_URL", "ws://127.0.0.1:7880");

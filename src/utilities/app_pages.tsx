@@ -12,6 +12,7 @@ import { livestreamRoutes } from "../screen/live_stream/livestream_routes";
 import { merchantRoutes } from "../screen/merchant_screen/merchant_routes";
 import { postRoutes } from "../screen/post_screen/post_routes";
 import { profileRoutes } from "../screen/profile_screen/profile_routes";
+import { qrCodeRoutes } from "../screen/qr_code_screen/qr_code_routes";
 import { reelsRoutes } from "../screen/reels_screen/reels_routes";
 import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
 import { socialGroupRoutes } from "../screen/social_group_screen/social_group_routes";
@@ -82,6 +83,7 @@ export const AppPages: { pages: RouteEntry[] } = {
     ...cameraRoutes,
     ...livestreamRoutes,
     ...socialGroupRoutes,
+    ...qrCodeRoutes,
   ],
 };
 

@@ -13,7 +13,7 @@ describe("hasScreen", () => {
   it.each([
     { path: AppRoutes.setting, has: true },
     { path: `${AppRoutes.language}?from=settings`, has: true },
-    { path: AppRoutes.leaderboard, has: false },
+    { path: AppRoutes.leaderboard, has: true },
     { path: "/discover/12", has: true, extra: [AppRoutes.discoverDetail] },
     { path: "/discover/12/more", has: false, extra: [AppRoutes.discoverDetail] },
     { path: "/no-such-page", has: false },

@@ -1,12 +1,14 @@
-import { LaunchRoute } from "../../utilities/launch_route";
+import { appLinks } from "../app_links";
 import type { InstallReferrer } from "./install_referrer";
 
 /** A site visit "installs" the app: the query of the site's "/invite" link it was opened at is the referrer. */
 export class BrowserInstallReferrer implements InstallReferrer {
-  constructor(private readonly launchHref: () => string | null = () => LaunchRoute.href) {}
+  constructor(
+    private readonly launchHref: () => string | null | Promise<string | null> = () => appLinks().launchUrl(),
+  ) {}
 
   async read(): Promise<string | null> {
-    const href = this.launchHref();
+    const href = await this.launchHref();
     if (!href) return null;
     try {
       const url = new URL(href);

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from "@ionic/react";
-import { searchOutline } from "ionicons/icons";
+import { scanOutline, searchOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { addBaseURL } from "../../common/utils/media_url";
@@ -13,6 +13,7 @@ import type { Post } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
+import { SCAN_QR_CODE_PATH } from "../qr_code_screen/qr_code_routes";
 import { exploreController } from "./explore_binding";
 import type { ExploreScreenController } from "./explore_screen_controller";
 import "./explore_screen.css";
@@ -61,6 +62,14 @@ export const ExploreScreen = observer(function ExploreScreen() {
       <DashboardTabHeader
         tab={DashboardTab.search}
         title={<span className="mx-dash-tab-title">{tr("Explore")}</span>}
+        buttons={[
+          {
+            id: "scan",
+            icon: scanOutline,
+            label: tr("Scan QR Code"),
+            onTap: () => appNavigator.toNamed(SCAN_QR_CODE_PATH),
+          },
+        ]}
       />
       <button
         type="button"

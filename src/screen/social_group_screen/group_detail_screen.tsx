@@ -42,6 +42,7 @@ import {
   SECONDARY,
   SheetHeader,
   Tag,
+  TYPE_COLORS,
   typeColor,
 } from "./group_widgets";
 
@@ -887,6 +888,62 @@ function SettingsSheet({ c }: C) {
   );
 }
 
+/** The join requests waiting for an admin, each approved or refused here. */
+const RequestsSheet = observer(function RequestsSheet({ c }: C) {
+  const requests = c.pendingRequests;
+  return (
+    <div data-testid="group-requests-sheet" style={{ minHeight: "45vh", padding: "0 16px 24px" }}>
+      <SheetHeader title="Pending Requests" onClose={closeSheet} />
+      {c.isLoadingRequests && requests.length === 0 ? (
+        <LoaderWidget />
+      ) : requests.length === 0 ? (
+        <NoDataView isEmpty title="No pending requests" subtitle="Join requests will appear here" />
+      ) : (
+        requests.map((r: JsonMap) => {
+          const userId = String(r.user_id ?? "");
+          const at = typeof r.requested_at === "string" ? r.requested_at : "";
+          return (
+            <div key={userId} data-testid={`group-request-${userId}`}>
+              <UserCardCached
+                userId={userId}
+                username={typeof r.username === "string" ? r.username : null}
+                subtitle={at ? `Requested ${datePart(at)}` : null}
+                trailing={
+                  <div style={{ display: "flex", gap: 8 }}>
+                    <button
+                      type="button"
+                      data-testid={`group-request-${userId}-approve`}
+                      style={{ ...primaryButtonStyle, padding: "6px 12px", width: "auto" }}
+                      onClick={() => void c.answerJoinRequest(userId, true)}
+                    >
+                      Approve
+                    </button>
+                    <button
+                      type="button"
+                      data-testid={`group-request-${userId}-decline`}
+                      style={{
+                        ...primaryButtonStyle,
+                        padding: "6px 12px",
+                        width: "auto",
+                        background: "transparent",
+                        color: TYPE_COLORS.red,
+                        border: `1px solid ${TYPE_COLORS.red}`,
+                      }}
+                      onClick={() => void c.answerJoinRequest(userId, false)}
+                    >
+                      Decline
+                    </button>
+                  </div>
+                }
+              />
+            </div>
+          );
+        })
+      )}
+    </div>
+  );
+});
+
 const MENU = {
   invite: "Invite",
   requests: "Pending Requests",
@@ -925,8 +982,10 @@ const Header = observer(function Header({ c }: C) {
             testId="group-menu"
             onPick={(k) => {
               if (k === "invite") c.showSnackbar("Select a user to invite", 2);
-              else if (k === "requests") void c.loadPendingRequests();
-              else if (k === "settings")
+              else if (k === "requests") {
+                void c.loadPendingRequests();
+                void showModalBottomSheet(() => <RequestsSheet c={c} />, { isScrollControlled: true });
+              } else if (k === "settings")
                 void showModalBottomSheet(() => <SettingsSheet c={c} />, { isScrollControlled: true });
               else if (k === "leave") void c.leaveGroup();
               else void c.deleteGroup();

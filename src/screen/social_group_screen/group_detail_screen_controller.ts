@@ -204,6 +204,21 @@ export class GroupDetailScreenController extends BaseController {
     }
   }
 
+  /** Approves or refuses one join request; a taken answer leaves the list, and an approval joins the members. */
+  answerJoinRequest(userId: string, approve: boolean): Promise<void> {
+    return this._act("Failed: ", async () => {
+      if (!(await this.service.answerJoinRequest(this.groupId, userId, approve))) return;
+      this._set({
+        pendingRequests: this.pendingRequests.filter((r) => String(r.user_id ?? "") !== userId),
+      });
+      if (approve) {
+        void this.loadMembers({ refresh: true });
+        void this.refreshGroup();
+      }
+      this.showSnackbar(approve ? "Request approved" : "Request declined", 2);
+    });
+  }
+
   /** Runs an action; a failure shows `prefix` and its text. */
   private async _act(prefix: string, run: () => Promise<void>): Promise<void> {
     try {

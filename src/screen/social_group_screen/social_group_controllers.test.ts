@@ -162,6 +162,46 @@ describe("a group's page", () => {
   });
 });
 
+describe("join requests", () => {
+  const mentor = { username: "mentor", password: "marlix-mentor-1" };
+  it("an owner approves one request and refuses another; each leaves the list and only the approved one joins", async () => {
+    await service.createGroup("Gatekeepers", undefined, 3);
+    const id = (await service.fetchMyGroups()).data[0].id;
+    await signIn(TEST_USERS.friend);
+    expect(await service.joinGroup(id)).toBe("pending");
+    await signIn(mentor);
+    expect(await service.joinGroup(id)).toBe("pending");
+    // A requester cannot answer requests.
+    const asked = new GroupDetailScreenController(id);
+    asked.onRegister();
+    await settled(() => asked.group?.id === id);
+    await asked.answerJoinRequest("1002", true);
+    expect(shown).toEqual(["Failed: Not allowed in this group"]);
+    shown.length = 0;
+
+    await signIn();
+    const c = new GroupDetailScreenController(id);
+    c.onRegister();
+    await settled(() => c.group?.isOwner === true);
+    await c.loadPendingRequests();
+    expect(c.pendingRequests.map((r) => r.username)).toEqual(["friend", "mentor"]);
+    await c.answerJoinRequest("1002", true);
+    await c.answerJoinRequest("1004", false);
+    expect(shown).toEqual(["Request approved", "Request declined"]);
+    expect(c.pendingRequests).toEqual([]);
+    await c.loadPendingRequests();
+    expect(c.pendingRequests).toEqual([]);
+    // An answered request cannot be answered again.
+    await c.answerJoinRequest("1004", true);
+    expect(shown.at(-1)).toBe("Failed: No such request");
+
+    await signIn(TEST_USERS.friend);
+    expect((await service.fetchMyGroups()).data.map((g) => g.id)).toContain(id);
+    await signIn(mentor);
+    expect((await service.fetchMyGroups()).data.map((g) => g.id)).not.toContain(id);
+  });
+});
+
 describe("what the page offers", () => {
   const member = (id: string, role: string) => new GroupMember(id, role, "");
   it.each([

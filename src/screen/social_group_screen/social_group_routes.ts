@@ -4,7 +4,7 @@ import { AppRoutes } from "../../utilities/app_routes";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 
-/** Social groups (the list, a group's page and the create form) and the referral page. Each page makes its own controller. */
+/** Social groups (the list, a group's page and the create form), the referral page and the leaderboard. Each page makes its own controller. */
 export const socialGroupRoutes: RouteEntry[] = [
   {
     path: AppRoutes.socialGroups,
@@ -19,6 +19,13 @@ export const socialGroupRoutes: RouteEntry[] = [
   {
     path: AppRoutes.referral,
     screen: lazy(() => import("../referral_screen/referral_screen")),
+    transition: slide,
+  },
+  {
+    path: AppRoutes.leaderboard,
+    screen: lazy(() => import("../leaderboard_screen/leaderboard_screen")),
+    binding: async () =>
+      new (await import("../leaderboard_screen/leaderboard_screen_binding")).LeaderboardScreenBinding(),
     transition: slide,
   },
   {

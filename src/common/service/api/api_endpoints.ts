@@ -414,6 +414,9 @@ class _SocialGroup {
   pendingRequests(id: string): string {
     return url(`/social-groups/${pathId(id, "group id")}/requests`);
   }
+  answerRequest(id: string, userId: string, answer: "approve" | "reject"): string {
+    return url(`/social-groups/${pathId(id, "group id")}/requests/${pathId(userId, "user id")}/${answer}`);
+  }
   join(id: string): string {
     return url(`/social-groups/${pathId(id, "group id")}/join`);
   }

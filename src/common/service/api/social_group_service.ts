@@ -143,6 +143,16 @@ export class SocialGroupService {
     return mapsOf(map.data ?? map.requests);
   }
 
+  /** An admin's answer to a join request; a refusal fails with the server's text. */
+  async answerJoinRequest(groupId: string, userId: string, approve: boolean): Promise<boolean> {
+    const map = await this._api.post(
+      this._paths.answerRequest(groupId, userId, approve ? "approve" : "reject"),
+      raw,
+    );
+    if (!isOk(map)) throw new Error(anyToText(map.message) || "Could not answer the request");
+    return true;
+  }
+
   fetchMembers(groupId: string, cursor?: string | null): Promise<_CursorResult<GroupMember>> {
     return this._page(this._paths.members(groupId), cursor, GroupMember.fromJson);
   }
