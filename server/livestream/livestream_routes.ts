@@ -81,7 +81,8 @@ function streamJson(s: Stream): JsonMap {
     created_at: s.createdAt,
     is_dummy_live: false,
     dummy_user_link: null,
-    status: s.endedAt === null ? "live" : "ended",
+    // 1 while live, 2 once ended: what the app checks before it opens a stream.
+    status: s.endedAt === null ? 1 : 2,
   };
 }
 
