@@ -1,27 +1,12 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from "vitest";
-import { type FakeNativeBridge, installFakeNativeBridge } from "./fake_native_bridge";
+import { APP_PLUGINS, type FakeNativeBridge, installFakeNativeBridge } from "./fake_native_bridge";
 
-const PLUGINS = [
-  "@aparajita/capacitor-secure-storage",
-  "@capacitor/app",
-  "@capacitor/browser",
-  "@capacitor/clipboard",
-  "@capacitor/device",
-  "@capacitor/haptics",
-  "@capacitor/network",
-  "@capacitor/preferences",
-  "@capacitor/screen-orientation",
-  "@capacitor/splash-screen",
-  "@capawesome/capacitor-file-picker",
-  "@capgo/capacitor-social-login",
-  "@sentry/capacitor",
-];
 
 let bridge: FakeNativeBridge;
 
 beforeAll(() => {
-  bridge = installFakeNativeBridge(PLUGINS);
+  bridge = installFakeNativeBridge(APP_PLUGINS);
   bridge.plugin("Clipboard", { write: () => undefined });
   bridge.plugin("Preferences", { keys: () => ({ keys: [] }) });
 });
