@@ -3,7 +3,9 @@ import { defineConfig } from "vitest/config";
 
 // The web halves of these plugins are not shipped (see the stub); the shell's tests load them inlined
 // so that they resolve to it as the app's build does.
-const firebaseWeb = fileURLToPath(new URL("./src/platform/capacitor/firebase_web_unavailable.ts", import.meta.url));
+const firebaseWeb = fileURLToPath(
+  new URL("./src/platform/capacitor/firebase_web_unavailable.ts", import.meta.url),
+);
 
 export default defineConfig({
   resolve: {

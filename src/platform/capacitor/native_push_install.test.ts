@@ -2,7 +2,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { APP_PLUGINS, type FakeNativeBridge, installFakeNativeBridge } from "./fake_native_bridge";
 
-
 let bridge: FakeNativeBridge;
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
