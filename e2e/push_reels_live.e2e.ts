@@ -87,3 +87,22 @@ test("a tapped push about a livestream opens it while live, and says it has ende
   });
   await expect(a.getByText("Livestream has ended.").first()).toBeVisible({ timeout: 15_000 });
 });
+
+test("a reel's download from its share sheet saves the video and says so", async ({ browser, request }) => {
+  const a = await signedInOnFeed(browser, request, TESTER);
+  await a.goto(`/post/${REEL}`);
+  const pager = reelPager(a);
+  await expect(pager.getByTestId(`reel-side-${REEL}`)).toBeVisible({ timeout: 20_000 });
+  await pager.getByTestId(`reel-share-${REEL}`).click();
+  const sheet = a.getByTestId("share-sheet");
+  await expect(sheet.getByTestId("share-instagram")).toBeVisible();
+  const download = a.waitForEvent("download");
+  await sheet.getByTestId("share-download").click();
+  await expect(sheet).toBeHidden();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`${REEL}.mp4`);
+  const saved = await file.path();
+  const { size } = await import("node:fs/promises").then((fs) => fs.stat(saved));
+  expect(size).toBeGreaterThan(1000);
+  await expect(a.getByText("Download completed successfully!")).toBeVisible();
+});
