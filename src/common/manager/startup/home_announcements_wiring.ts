@@ -2,6 +2,7 @@ import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboar
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
+import { UserMediaRefresh } from "../../utils/user_media_refresh";
 import { SpotlightAnnouncementDialog } from "../../widget/dashboard/spotlight_announcement_dialog";
 import { backgroundServices } from "../background/background_services";
 import { BatteryOptimizationHelper } from "../background/battery_optimization_helper";
@@ -20,6 +21,8 @@ export function installHomeAnnouncements(): void {
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   }));
   installDashboardHooks({
+    // The drawer and the menu button redraw the own picture after the profile was fetched.
+    announceProfileMediaRefresh: () => UserMediaRefresh.notifyUi(),
     scheduleHomeAnnouncement: () => void SpotlightAnnouncementPresenter.scheduleHomeAnnouncement(),
     isPushAvailable: () => backgroundServices().push.isAvailable(),
     showBatteryOptimisationPrompt: () => {
