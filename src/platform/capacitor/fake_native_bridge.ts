@@ -78,6 +78,7 @@ export const APP_PLUGINS = [
   "@capawesome/capacitor-badge",
   "@capacitor-firebase/analytics",
   "@capacitor-community/in-app-review",
+  "@capacitor/share",
 ];
 
 function packageDir(pkg: string): string {

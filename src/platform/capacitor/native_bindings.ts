@@ -36,6 +36,8 @@ import { CapacitorSecureStorage } from "../secure_storage/capacitor";
 import { secureStorageSlot } from "../secure_storage/index";
 import { CapacitorNativeSplash } from "../splash/capacitor";
 import { nativeSplashSlot } from "../splash/index";
+import { CapacitorSystemShare } from "../system_share/capacitor";
+import { systemShareSlot } from "../system_share/index";
 import { CapacitorUrlLauncher } from "../url_launcher/capacitor";
 import { urlLauncherSlot } from "../url_launcher/index";
 
@@ -65,4 +67,5 @@ export function installNativeBindings(): void {
   appBadgeSlot.set(new CapacitorAppBadge());
   analyticsSlot.set(new CapacitorAnalytics());
   inAppReviewSlot.set(new CapacitorInAppReview());
+  systemShareSlot.set(new CapacitorSystemShare());
 }

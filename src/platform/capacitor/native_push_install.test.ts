@@ -21,6 +21,7 @@ beforeAll(() => {
   bridge.plugin("Badge", { set: () => undefined, clear: () => undefined });
   bridge.plugin("FirebaseAnalytics", { logEvent: () => undefined, setUserId: () => undefined });
   bridge.plugin("InAppReview", { requestReview: () => undefined });
+  bridge.plugin("Share", { share: () => ({ activityType: "x" }) });
 });
 
 const note = (id: string, data: Record<string, unknown>) => ({
@@ -39,6 +40,7 @@ describe("push, notices, badge, analytics and review inside the Android shell", 
         import("../analytics/index"),
         import("../in_app_review/index"),
       ]);
+    const { systemShare } = await import("../system_share/index");
     await settle();
 
     // The tap that launched the app comes before anyone listens: it is the launch message.
@@ -108,5 +110,10 @@ describe("push, notices, badge, analytics and review inside the Android shell", 
     expect(await inAppReview().isAvailable()).toBe(true);
     await inAppReview().requestReview();
     expect(bridge.callsOf("InAppReview")).toEqual([{ method: "requestReview", options: {} }]);
+
+    await systemShare().shareText("https://example.test/post/95");
+    expect(bridge.callsOf("Share")).toEqual([
+      { method: "share", options: { text: "https://example.test/post/95" } },
+    ]);
   });
 });
