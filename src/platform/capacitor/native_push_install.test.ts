@@ -60,7 +60,13 @@ describe("push, notices, badge, analytics and review inside the Android shell", 
     });
     expect(await push.getLaunchMessage()).toBeNull();
 
-    // Later taps and foreground messages reach the listeners.
+    // A tap before anyone listens waits for the first listener; later taps and foreground
+    // messages reach the listeners.
+    bridge.emit("FirebaseMessaging", "notificationActionPerformed", {
+      actionId: "tap",
+      ...note("m4", { type: "gift" }),
+    });
+    await settle();
     const opened: string[] = [];
     const foreground: string[] = [];
     push.onNotificationOpened((m) => opened.push(m.data.type ?? ""));
@@ -71,7 +77,7 @@ describe("push, notices, badge, analytics and review inside the Android shell", 
     });
     bridge.emit("FirebaseMessaging", "notificationReceived", note("m3", { type: "chat" }));
     await settle();
-    expect({ opened, foreground }).toEqual({ opened: ["user"], foreground: ["chat"] });
+    expect({ opened, foreground }).toEqual({ opened: ["gift", "user"], foreground: ["chat"] });
 
     // A local notification keeps its payload for the tap.
     const taps: (string | null)[] = [];

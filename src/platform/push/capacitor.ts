@@ -33,15 +33,16 @@ export function messageOf(n: Notification | undefined): PushMessage {
 }
 
 /**
- * Push through the messaging plugin. Its events are made before the app listens (the plugin
- * keeps them until a listener comes), so a tap that launched the app is kept here as the launch
- * message when nobody listens to opened notifications yet; later taps go to the listeners.
+ * Push through the messaging plugin. Its events are taken from the start (the plugin keeps them
+ * until a listener comes): a tap that came before anyone listened is the launch message, read
+ * once; taps nobody has taken yet go to the first listener, so none is lost or routed twice.
  */
 export class CapacitorPushService implements PushService {
   private _token: string | null = null;
   private _authorized = false;
   private _started: Promise<void> | undefined;
-  private _launch: PushMessage | null = null;
+  /** Taps nobody listened to yet; the first may be the launch message. */
+  private _pending: PushMessage[] = [];
   private _launchRead = false;
   private readonly _foreground = new Set<Listener<PushMessage>>();
   private readonly _opened = new Set<Listener<PushMessage>>();
@@ -50,7 +51,7 @@ export class CapacitorPushService implements PushService {
   constructor() {
     void FirebaseMessaging.addListener("notificationActionPerformed", (e) => {
       const message = messageOf(e.notification);
-      if (this._opened.size === 0 && !this._launchRead && !this._launch) this._launch = message;
+      if (this._opened.size === 0) this._pending.push(message);
       else emit(this._opened, message);
     });
     void FirebaseMessaging.addListener("notificationReceived", (e) =>
@@ -102,14 +103,16 @@ export class CapacitorPushService implements PushService {
 
   onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe {
     this._opened.add(listener);
+    // In the order they came, before any later tap.
+    for (const m of this._pending.splice(0)) emit(this._opened, m);
     return () => this._opened.delete(listener);
   }
 
+  /** The first tap that nobody listened to, read once; later ones wait for a listener. */
   async getLaunchMessage(): Promise<PushMessage | null> {
+    if (this._launchRead) return null;
     this._launchRead = true;
-    const message = this._launch;
-    this._launch = null;
-    return message;
+    return this._pending.shift() ?? null;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
