@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
@@ -112,6 +113,16 @@ export default defineConfig({
   plugins: [react(), ionicComponentsOnDemand(), ioniconsPerIcon(), precompress()],
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
+  },
+  resolve: {
+    alias: {
+      "firebase/messaging": fileURLToPath(
+        new URL("./src/platform/capacitor/firebase_web_unavailable.ts", import.meta.url),
+      ),
+      "firebase/analytics": fileURLToPath(
+        new URL("./src/platform/capacitor/firebase_web_unavailable.ts", import.meta.url),
+      ),
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@evolu/sqlite-wasm"] },

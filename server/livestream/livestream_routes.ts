@@ -83,7 +83,8 @@ function streamJson(s: Stream): JsonMap {
     created_at: s.createdAt,
     is_dummy_live: s.sampleVideo !== null,
     dummy_user_link: s.sampleVideo,
-    status: s.endedAt === null ? "live" : "ended",
+    // 1 while live, 2 once ended: what the app checks before it opens a stream.
+    status: s.endedAt === null ? 1 : 2,
   };
 }
 

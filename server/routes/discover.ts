@@ -19,4 +19,11 @@ export const discoverRoutes: RouteModule = (ctx) => {
     if (!requireUser(ctx, req, reply)) return reply;
     return { status: true, message: "", data: fixture() };
   });
+
+  // No item is in the spotlight on the local backend: a popup over the feed would stand in
+  // front of every journey.
+  ctx.app.get("/discover/spotlight", async (req, reply) => {
+    if (!requireUser(ctx, req, reply)) return reply;
+    return { status: true, message: "", data: null };
+  });
 };

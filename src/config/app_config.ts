@@ -51,6 +51,13 @@ export const ApiConfig = {
   },
 };
 
+/** The page of device makers' advice on apps stopped in the background, offered by the battery prompt. */
+export const DeviceHelpConfig = {
+  get batteryHelpUrl(): string {
+    return setting("VITE_BATTERY_HELP_URL", "https://marlix.example/help/background");
+  },
+};
+
 /** Hosts of the messaging apps' web share pages and of the app store. */
 export const ShareTargetConfig = {
   get whatsappHost(): string {

@@ -1,6 +1,7 @@
 import { tr } from "../../languages/translate";
-import { captureFolder, mediaTypeOfPath, writeMediaFile } from "../../platform/camera_plugin";
+import { captureFolder, mediaTypeOfPath, readMediaFile, writeMediaFile } from "../../platform/camera_plugin";
 import { filePicker } from "../../platform/file_picker";
+import { imageEncoder } from "../../platform/image_encoder";
 import { videoCompressor } from "../../platform/video_compressor";
 import type { MediaFile } from "../../screen/camera_edit_screen/post_story_content";
 import { debugLog } from "../debug_log";
@@ -9,6 +10,10 @@ import { OverlaySnackbar } from "../widget/overlay/overlay_snackbar";
 const IMAGE_EXT = ["jpg", "jpeg", "png", "webp", "heic"];
 const GIF_EXT = ["gif"];
 const VIDEO_EXT = ["mp4", "mov", "webm", "m4v", "3gp"];
+
+/** Profile and room pictures are kept below this many bytes where the quality steps allow. */
+export const PROFILE_IMAGE_MAX_BYTES = 102_400;
+const PROFILE_IMAGE_MIN_SIDE = 800;
 
 let seq = 0;
 async function keep(name: string, bytes: Uint8Array): Promise<string> {
@@ -64,5 +69,36 @@ export const MediaPickerHelper = {
       debugLog("FAILED TO GENERATE THUMBNAIL BYTES: ", error);
       return null;
     }
+  },
+
+  /**
+   * A JPEG copy of the picture of at most 100 KB where the quality steps allow: quality 95, then
+   * 5 lower while the result is too large and the quality stays above 10 (the last one is kept
+   * even when still larger). Its path, or nothing when the picture cannot be read.
+   */
+  async compressProfileImage(path: string): Promise<string | null> {
+    const bytes = await readMediaFile(path);
+    if (!bytes) return null;
+    const image = { bytes, type: mediaTypeOfPath(path) };
+    const target = `${captureFolder()}/compressed_profile_image_${Date.now()}.jpg`;
+    let quality = 95;
+    let out = await imageEncoder().jpeg(image, { quality, minSide: PROFILE_IMAGE_MIN_SIDE });
+    if (!out) return null;
+    while (out.byteLength > PROFILE_IMAGE_MAX_BYTES) {
+      quality -= 5;
+      if (quality <= 10) break;
+      const next = await imageEncoder().jpeg(image, { quality, minSide: PROFILE_IMAGE_MIN_SIDE });
+      if (!next) break;
+      out = next;
+    }
+    await writeMediaFile(target, out);
+    return target;
+  },
+
+  /** `compressProfileImage` for a picture held in memory (a picked file): the JPEG's bytes. */
+  async compressProfileImageBytes(name: string, bytes: Uint8Array): Promise<Uint8Array | null> {
+    const path = await keep(name, bytes);
+    const out = await MediaPickerHelper.compressProfileImage(path);
+    return out ? ((await readMediaFile(out)) ?? null) : null;
   },
 };

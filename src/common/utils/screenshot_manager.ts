@@ -1,4 +1,4 @@
-import { toBlob } from "html-to-image";
+import { domToBlob } from "modern-screenshot";
 import { captureFolder, writeMediaFile } from "../../platform/camera_plugin";
 import { debugLog } from "../debug_log";
 
@@ -6,14 +6,24 @@ export const SCREENSHOT_PIXEL_RATIO = 5;
 
 /** Pictures of what the app shows. */
 export const ScreenshotManager = {
-  /** The element drawn at pixel ratio 5 as a PNG, written over "screenshot.png"; its path, or null. */
+  /**
+   * The element drawn at pixel ratio 5 as a PNG, written over "screenshot.png" (each capture
+   * replaces the previous one); its path, or null.
+   */
   async captureScreenshot(element: HTMLElement | null | undefined): Promise<string | null> {
-    if (!element) return null;
+    if (!element?.isConnected) {
+      debugLog("1");
+      return null;
+    }
     try {
-      const blob = await toBlob(element, { pixelRatio: SCREENSHOT_PIXEL_RATIO, cacheBust: false });
-      if (!blob || blob.size === 0) return null;
+      const blob = await domToBlob(element, { scale: SCREENSHOT_PIXEL_RATIO, type: "image/png" });
+      if (!blob || blob.size === 0) {
+        debugLog("2");
+        return null;
+      }
       const path = `${captureFolder()}/screenshot.png`;
       await writeMediaFile(path, new Uint8Array(await blob.arrayBuffer()));
+      debugLog(path);
       return path;
     } catch (error) {
       debugLog("❌ Screenshot failed: ", error);

@@ -58,6 +58,30 @@ interface CapacitorGlobal {
 
 const require = createRequire(import.meta.url);
 
+/** Every plugin package the shell's bindings use. */
+export const APP_PLUGINS = [
+  "@aparajita/capacitor-secure-storage",
+  "@capacitor/app",
+  "@capacitor/browser",
+  "@capacitor/clipboard",
+  "@capacitor/device",
+  "@capacitor/filesystem",
+  "@capacitor/haptics",
+  "@capacitor/network",
+  "@capacitor/preferences",
+  "@capacitor/screen-orientation",
+  "@capacitor/splash-screen",
+  "@capawesome/capacitor-file-picker",
+  "@capgo/capacitor-social-login",
+  "@sentry/capacitor",
+  "@capacitor-firebase/messaging",
+  "@capacitor/local-notifications",
+  "@capawesome/capacitor-badge",
+  "@capacitor-firebase/analytics",
+  "@capacitor-community/in-app-review",
+  "@capacitor/share",
+];
+
 function packageDir(pkg: string): string {
   return dirname(require.resolve(`${pkg}/package.json`));
 }

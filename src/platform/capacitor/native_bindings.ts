@@ -1,3 +1,7 @@
+import { CapacitorAnalytics } from "../analytics/capacitor";
+import { analyticsSlot } from "../analytics/index";
+import { CapacitorAppBadge } from "../app_badge/capacitor";
+import { appBadgeSlot } from "../app_badge/index";
 import { CapacitorAppLifecycle } from "../app_lifecycle/capacitor";
 import { appLifecycleSlot } from "../app_lifecycle/index";
 import { CapacitorAppLinks } from "../app_links/capacitor";
@@ -18,12 +22,18 @@ import { CapacitorGoogleSignIn } from "../google_sign_in/capacitor";
 import { googleSignInSlot } from "../google_sign_in/index";
 import { CapacitorHaptics } from "../haptics/capacitor";
 import { hapticsSlot } from "../haptics/index";
+import { CapacitorInAppReview } from "../in_app_review/capacitor";
+import { inAppReviewSlot } from "../in_app_review/index";
 import { capacitorKvBoxes } from "../kv_box/capacitor";
 import { kvBoxesSlot } from "../kv_box/index";
+import { CapacitorLocalNotifications } from "../local_notifications/capacitor";
+import { localNotificationsSlot } from "../local_notifications/index";
 import { CapacitorOrientationLock } from "../orientation/capacitor";
 import { orientationSlot } from "../orientation/index";
 import { UnavailablePasskeyAuthenticator } from "../passkeys/capacitor";
 import { passkeyAuthenticatorSlot } from "../passkeys/index";
+import { CapacitorPushService } from "../push/capacitor";
+import { pushServiceSlot } from "../push/index";
 import { CapacitorQrCodes } from "../qr_code/capacitor";
 import { qrCodesSlot } from "../qr_code/index";
 import { CapacitorSecureStorage } from "../secure_storage/capacitor";
@@ -37,7 +47,7 @@ import { urlLauncherSlot } from "../url_launcher/index";
 
 /**
  * Puts the Capacitor plugin bindings into the platform slots. The interfaces without a plugin
- * here (push, the database engine, sockets, web views, ...) keep their browser implementations,
+ * here (the database engine, sockets, web views, ...) keep their browser implementations,
  * which also run inside the shell's web view.
  */
 export function installNativeBindings(): void {
@@ -59,4 +69,10 @@ export function installNativeBindings(): void {
   crashReporterSlot.set(new CapacitorCrashReporter());
   googleSignInSlot.set(new CapacitorGoogleSignIn());
   passkeyAuthenticatorSlot.set(new UnavailablePasskeyAuthenticator());
+  pushServiceSlot.set(new CapacitorPushService());
+  localNotificationsSlot.set(new CapacitorLocalNotifications());
+  appBadgeSlot.set(new CapacitorAppBadge());
+  analyticsSlot.set(new CapacitorAnalytics());
+  inAppReviewSlot.set(new CapacitorInAppReview());
+  systemShareSlot.set(new CapacitorSystemShare());
 }

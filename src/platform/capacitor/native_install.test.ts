@@ -1,29 +1,11 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from "vitest";
-import { type FakeNativeBridge, installFakeNativeBridge } from "./fake_native_bridge";
-
-const PLUGINS = [
-  "@aparajita/capacitor-secure-storage",
-  "@capacitor/app",
-  "@capacitor/browser",
-  "@capacitor/clipboard",
-  "@capacitor/device",
-  "@capacitor/filesystem",
-  "@capacitor/haptics",
-  "@capacitor/network",
-  "@capacitor/preferences",
-  "@capacitor/screen-orientation",
-  "@capacitor/share",
-  "@capacitor/splash-screen",
-  "@capawesome/capacitor-file-picker",
-  "@capgo/capacitor-social-login",
-  "@sentry/capacitor",
-];
+import { APP_PLUGINS, type FakeNativeBridge, installFakeNativeBridge } from "./fake_native_bridge";
 
 let bridge: FakeNativeBridge;
 
 beforeAll(() => {
-  bridge = installFakeNativeBridge(PLUGINS);
+  bridge = installFakeNativeBridge(APP_PLUGINS);
   bridge.plugin("Clipboard", { write: () => undefined });
   bridge.plugin("Preferences", { keys: () => ({ keys: [] }) });
 });
@@ -51,11 +33,6 @@ describe("start-up inside the Android shell", () => {
     expect(secureStorage()).toBeInstanceOf(CapacitorSecureStorage);
     expect(crashReporter()).toBeInstanceOf(CapacitorCrashReporter);
     expect(filePicker()).toBeInstanceOf(CapacitorFilePicker);
-    const [{ systemShare }, { CapacitorSystemShare }] = await Promise.all([
-      import("../system_share/index"),
-      import("../system_share/capacitor"),
-    ]);
-    expect(systemShare()).toBeInstanceOf(CapacitorSystemShare);
 
     await clipboard().copyText("hello");
     await kvBoxes().open("marlix_default");

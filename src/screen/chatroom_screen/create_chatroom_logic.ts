@@ -1,3 +1,4 @@
+import { MediaPickerHelper } from "../../common/utils/media_picker_helper";
 import type { ChatCategory } from "../../model/chatroom/chat_category";
 
 /** Whether the create button may be used. */
@@ -35,22 +36,14 @@ export function createChatroomBody(s: {
   };
 }
 
-/** A JPEG of the picture of at most 100 KB, quality stepping down from 95; undefined when it cannot be made. */
+/** A JPEG of the picture of at most 100 KB where possible; undefined when it cannot be made. */
 export async function compressProfileImage(file: Blob): Promise<Blob | undefined> {
   try {
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, 800 / Math.max(bitmap.width, bitmap.height));
-    const canvas = document.createElement("canvas");
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    let quality = 95;
-    let out: Blob | null = null;
-    do {
-      out = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", quality / 100));
-      quality -= 5;
-    } while (out && out.size > 102_400 && quality > 10);
-    return out ?? undefined;
+    const bytes = await MediaPickerHelper.compressProfileImageBytes(
+      `room_picture.${file.type.split("/")[1] || "jpg"}`,
+      new Uint8Array(await file.arrayBuffer()),
+    );
+    return bytes ? new Blob([bytes.slice().buffer as ArrayBuffer], { type: "image/jpeg" }) : undefined;
   } catch {
     return undefined;
   }

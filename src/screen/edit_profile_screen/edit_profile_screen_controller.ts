@@ -5,6 +5,7 @@ import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { UserService } from "../../common/service/api/user_service";
 import { MediaService, type UploadFile } from "../../common/service/media/media_service";
+import { MediaPickerHelper } from "../../common/utils/media_picker_helper";
 import { UserMediaRefresh } from "../../common/utils/user_media_refresh";
 import { TextController } from "../../common/widget/field/text_controller";
 import { tr } from "../../languages/translate";
@@ -12,8 +13,6 @@ import { isJsonMap, type JsonMap } from "../../model/json";
 import type { User } from "../../model/user";
 import { imagePicker, type PickedImage } from "../../platform/image_picker";
 import { ProfileScreenController } from "../profile_screen/profile_screen_controller";
-
-const MAX_PICTURE_BYTES = 102_400;
 
 export const GENDER_MALE = "male";
 export const GENDER_FEMALE = "female";
@@ -49,7 +48,11 @@ export const appEditProfileDeps: EditProfileDeps = {
   getProfileUploadUrl: (id, kind) => MediaService.instance.getProfileUploadUrl(id, kind),
   uploadToS3: (fields, file, url) => MediaService.instance.uploadToS3(fields, file, undefined, url),
   pickImage: () => imagePicker().pickImage(),
-  compress: (image) => imagePicker().compressJpeg(image, MAX_PICTURE_BYTES),
+  compress: async (image) => {
+    const bytes = await MediaPickerHelper.compressProfileImageBytes(image.name, image.bytes);
+    const base = image.name.replace(/\.[^.]*$/, "") || "picture";
+    return bytes ? { name: `${base}.jpg`, type: "image/jpeg", bytes } : null;
+  },
   ownProfile: () => locator.tryFind(ProfileScreenController),
   notifyUi: () => UserMediaRefresh.notifyUi(),
   evictUrls: (urls) => UserMediaRefresh.evictUrls(urls),

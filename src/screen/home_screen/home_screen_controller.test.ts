@@ -55,6 +55,8 @@ function make(deps: Partial<HomeScreenDeps> = {}) {
       },
     }),
     timeoutMs: 400,
+    handleLaunchNotification: async () => {},
+    listenShareLinks: () => {},
     ...deps,
   });
   controllers.push(c);
@@ -186,5 +188,40 @@ describe("insertServerReel", () => {
     await c.insertServerReel(reel("301", 0));
     expect(ids(c)).toEqual(["301"]);
     expect(await OfflineFeedService.instance.loadFeedFromCacheOnly<Post>("discover_reels")).toEqual([]);
+  });
+});
+
+describe("app-wide entries", () => {
+  it("opens each share link's post, reel or profile half a second after it arrives", async () => {
+    let deliver!: (kind: string, id: string) => void;
+    const opened: string[] = [];
+    const waits: number[] = [];
+    const { c } = make({
+      listenShareLinks: (l) => {
+        deliver = l;
+      },
+      openPost: async (id, controller) => void opened.push(`post ${id} ${controller === c}`),
+      openProfileById: async (id) => void opened.push(`profile ${id}`),
+      sleep: async (ms) => void waits.push(ms),
+    });
+    c.onInit();
+    for (const [kind, id] of [
+      ["reel", "95"],
+      ["post", "7"],
+      ["user", "1003"],
+      ["story", "4"],
+    ])
+      deliver(kind, id);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual(["post 95 true", "post 7 true", "profile 1003"]);
+    expect(waits).toEqual([500, 500, 500, 500]);
+  });
+
+  it("routes the launch notification once it starts", async () => {
+    let launched = 0;
+    const { c } = make({ handleLaunchNotification: async () => void launched++ });
+    c.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(launched).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import type { Unsubscribe } from "../../common/broadcast";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
+import { FirebaseNotificationManager } from "../../common/manager/push/firebase_notification_manager";
 import { FeedCacheKeys, type FeedSource } from "../../common/offline/feed_cache_keys";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
 import { PostEngagementSync, type PostListHolder } from "../../common/post/post_engagement_sync";
@@ -10,8 +11,11 @@ import { PostListMerger } from "../../common/post/post_list_merger";
 import { PostRepository } from "../../common/repository/post_repository";
 import { LocationService } from "../../common/service/location_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
+import { ShareKeys, ShareManager } from "../../common/service/share/share_manager";
 import type { Post } from "../../model/post_story/post";
+import { NavigationService } from "../../utilities/navigation_service";
 import { TabType } from "../dashboard_screen/tab_type";
+import { openPostById } from "../post_screen/open_post";
 import { HOME_REELS_TAG, ReelsScreenController } from "../reels_screen/reels_screen_controller";
 
 export const REELS_TIMEOUT_MS = 15_000;
@@ -32,7 +36,16 @@ export interface HomeScreenDeps {
   /** The home pager, when it is registered. */
   homePager(): { handleRefresh(work?: () => unknown): Promise<void> } | undefined;
   timeoutMs: number;
+  /** Routes the push that launched the app, if one did. */
+  handleLaunchNotification(): Promise<void>;
+  /** Subscribes to the share links that open the app, the launch link included. */
+  listenShareLinks(listener: (kind: string, id: string) => void): void;
+  openPost(postId: string, controller: BaseController): Promise<unknown>;
+  openProfileById(userId: string): Promise<unknown>;
+  sleep(ms: number): Promise<void>;
 }
+
+export const SHARE_LINK_WAIT_MS = 500;
 
 function defaultDeps(): HomeScreenDeps {
   const repo = () => PostRepository.instance;
@@ -51,6 +64,11 @@ function defaultDeps(): HomeScreenDeps {
     mergeRevalidatedHead: (onScreen, fresh) => PostEngagementSync.mergeRevalidatedHead(onScreen, fresh),
     homePager: () => locator.tryFind(ReelsScreenController, HOME_REELS_TAG),
     timeoutMs: REELS_TIMEOUT_MS,
+    handleLaunchNotification: () => FirebaseNotificationManager.instance.handleLaunchMessage(),
+    listenShareLinks: (listener) => ShareManager.shared.listen(listener),
+    openPost: (postId, controller) => openPostById(postId, { controller }),
+    openProfileById: (id) => NavigationService.shared.openProfileById(id),
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   };
 }
 
@@ -110,6 +128,43 @@ export class HomeScreenController extends BaseController implements PostListHold
       if (PostEngagementSync.lists.get("reels") === this) PostEngagementSync.lists.delete("reels");
     });
     void this._bootstrapReels();
+    void this._onNotificationTap();
+    this._readDeepLink();
+  }
+
+  /** The push that launched the app opens its target once the session has booted. */
+  private async _onNotificationTap(): Promise<void> {
+    try {
+      await this.deps.handleLaunchNotification();
+    } catch (e) {
+      debugLog("[Home] launch notification failed: ", e);
+    }
+  }
+
+  /**
+   * Share links open their post, reel or profile over the dashboard. The subscription outlives
+   * this controller (the link source has one listener), so each link goes to the reels home
+   * registered at the time.
+   */
+  private _readDeepLink(): void {
+    try {
+      this.deps.listenShareLinks((kind, id) => {
+        const home = locator.tryFind(HomeScreenController) ?? this;
+        void home._openSharedLink(kind, id);
+      });
+    } catch (e) {
+      debugLog("[Home] share links not read: ", e);
+    }
+  }
+
+  private async _openSharedLink(kind: string, id: string): Promise<void> {
+    await this.deps.sleep(SHARE_LINK_WAIT_MS);
+    try {
+      if (kind === ShareKeys.post || kind === ShareKeys.reel) await this.deps.openPost(id, this);
+      else if (kind === ShareKeys.user) await this.deps.openProfileById(id);
+    } catch (e) {
+      debugLog("[Home] share link failed: ", e);
+    }
   }
 
   override onClose(): void {

@@ -7,13 +7,24 @@ import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { singlePostArgs } from "./single_post_screen_args";
 
+const REELS_TAB = 1;
+
 /**
  * Fetches a post by id and opens it: a reel in a pager of its own, any other post on its page.
  * The page needs the post itself, so nothing opens until the server gave it.
  */
 export async function openPostById(
   postId: string | null | undefined,
-  { fromNotification = false, controller = BaseController.share } = {},
+  {
+    fromNotification = false,
+    controller = BaseController.share,
+    dashboard,
+  }: {
+    fromNotification?: boolean;
+    controller?: BaseController;
+    /** When given, a post that is not a reel first selects its Reels tab. */
+    dashboard?: { onChanged(index: number): void };
+  } = {},
 ): Promise<boolean> {
   if (!postId || postId === "0") {
     controller.showSnackbar(tr("Post not found"), 2);
@@ -34,6 +45,7 @@ export async function openPostById(
     const { openSingleReel } = await import("../reels_screen/reels_pager_route");
     openSingleReel(post);
   } else {
+    dashboard?.onChanged(REELS_TAB);
     appNavigator.toNamed(AppRoutes.singlePost, singlePostArgs(post, fromNotification));
   }
   return true;

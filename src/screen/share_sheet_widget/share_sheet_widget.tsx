@@ -4,6 +4,7 @@ import {
   chevronForward,
   copyOutline,
   downloadOutline,
+  logoInstagram,
   logoWhatsapp,
   paperPlaneOutline,
   shareSocialOutline,
@@ -16,13 +17,43 @@ import { CustomImage } from "../../common/widget/image/custom_image";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
+import { playableUrl } from "../../platform/camera_plugin";
 import {
   appShareSheetDeps,
   type ShareChatItem,
   ShareOption,
   ShareSheetWidgetController,
+  watermarkLayer,
 } from "./share_sheet_widget_controller";
 import "./share_sheet_widget.css";
+
+/** The watermark picture, drawn out of sight so that it can be captured for a reel download. */
+function WatermarkLayer({ path }: { path: string }) {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let made: string | undefined;
+    let live = true;
+    void playableUrl(path).then((u) => {
+      made = u;
+      if (live) setUrl(u);
+    });
+    return () => {
+      live = false;
+      if (made?.startsWith("blob:")) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return (
+    <div
+      ref={(el) => {
+        watermarkLayer.element = el;
+      }}
+      aria-hidden="true"
+      style={{ position: "fixed", left: -10_000, top: 0, width: 120, height: 120 }}
+    >
+      {url && <img src={url} alt="" style={{ width: "100%", height: "100%", objectFit: "contain" }} />}
+    </div>
+  );
+}
 
 /** The row shows this many chats; more are reached through the More cell. */
 const ROW_CHATS = 7;
@@ -134,6 +165,7 @@ export const ShareSheetWidget = observer(function ShareSheetWidget({
   const row = chats.slice(0, chats.length > ROW_CHATS ? ROW_CHATS : ROW_CHATS + 1);
   return (
     <div className="mx-share-sheet" data-testid="share-sheet">
+      {controller.watermarkPath !== "" && <WatermarkLayer path={controller.watermarkPath} />}
       <div className="mx-share-title">{tr("Share Post")}</div>
       <div className="mx-share-link">
         <span data-testid="share-link">{link}</span>
@@ -194,6 +226,12 @@ export const ShareSheetWidget = observer(function ShareSheetWidget({
           icon={logoWhatsapp}
           testId="share-whatsapp"
           onTap={() => void controller.onShareSheetBottomBtnTap(ShareOption.whatsapp, link)}
+        />
+        <PlatformButton
+          label="Instagram"
+          icon={logoInstagram}
+          testId="share-instagram"
+          onTap={() => void controller.onShareSheetBottomBtnTap(ShareOption.instagram, link)}
         />
         <PlatformButton
           label="Telegram"

@@ -11,15 +11,18 @@ import { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import { Post } from "../../model/post_story/post";
+import { PlatformError } from "../../platform/camera_plugin";
 import { clipboardSlot } from "../../platform/clipboard";
 import { FakeClipboard } from "../../platform/clipboard/fake";
 import { hapticsSlot } from "../../platform/haptics";
 import { FakeHaptics } from "../../platform/haptics/fake";
+import { FakeUrlLauncher, urlLauncherSlot } from "../../platform/url_launcher";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { loopbackClientOptions, until } from "../../vexlo_client/test_support/ws_test_server";
 import {
   SHARE_CHAT_LIMIT,
   ShareChatItem,
+  ShareOption,
   type ShareSheetDeps,
   ShareSheetWidgetController,
 } from "./share_sheet_widget_controller";
@@ -225,5 +228,149 @@ describe("copying the link", () => {
     await c.onCopyLink("x");
     await new Promise((r) => setTimeout(r, 1200));
     expect([snackbars, shared]).toEqual([["Failed to copy to clipboard"], []]);
+  });
+});
+
+describe("downloading a reel and sharing to another app", () => {
+  type Run = {
+    watermark?: { status: number | null; image: string | null } | null;
+    watermarkPath?: string;
+    marked?: boolean;
+    galleryFails?: boolean;
+    video?: string | null;
+    /** What the capture of the watermark layer sees of the sheet. */
+    onCapture?: (c: ShareSheetWidgetController) => void;
+  };
+
+  function mediaSheet(run: Run) {
+    const saved: string[] = [];
+    const marks: unknown[][] = [];
+    const post = Post.fromJson({
+      id: "95",
+      user_id: "1003",
+      post_type: 1,
+      video: run.video === undefined ? "https://media.test/reel_95.mp4" : run.video,
+      user: { id: "1003", username: "maya" },
+    });
+    const c = new ShareSheetWidgetController(post, () => {}, {
+      threads: async () => [],
+      userById: async () => null,
+      signedInUserId: () => TEST_USERS.tester.id,
+      close: () => {},
+      debounce: new DebounceAction(),
+      watermarkSettings: () => (run.watermark === undefined ? null : run.watermark),
+      appName: () => "Marlix",
+      cachedFile: async (url) => `/cache/${url.split("/").at(-1)}`,
+      outputDir: () => "/out/",
+      plugin: () => ({
+        addWaterMarkInVideo: async (...args: unknown[]) => {
+          marks.push(args);
+          return run.marked === true;
+        },
+        shareToInstagram: async () => false,
+      }),
+      captureWatermark: async () => {
+        run.onCapture?.(c);
+        return null;
+      },
+      saveToGallery: async (path) => {
+        if (run.galleryFails) throw new Error("no access");
+        saved.push(path);
+      },
+      dismissSnackbars: () => {},
+      sleep: async () => {},
+    });
+    c.watermarkPath = run.watermarkPath ?? "";
+    return { c, post, saved, marks };
+  }
+
+  it.each([
+    {
+      name: "watermark off",
+      run: {},
+      saved: ["/cache/reel_95.mp4"],
+      says: ["Download completed successfully!"],
+    },
+    {
+      name: "watermark on and marked",
+      run: { watermark: { status: 1, image: "w.png" }, watermarkPath: "/tmp/w.png", marked: true },
+      saved: ["/out/watermark_video.mp4"],
+      says: ["Download completed successfully!"],
+    },
+    {
+      name: "watermark on, the plugin declines",
+      run: { watermark: { status: 1, image: "w.png" }, watermarkPath: "/tmp/w.png", marked: false },
+      saved: ["/cache/reel_95.mp4"],
+      says: ["Download completed successfully!"],
+    },
+    {
+      name: "watermark on without its picture",
+      run: { watermark: { status: 1, image: null } },
+      saved: [],
+      says: ["Download failed."],
+    },
+    { name: "the gallery refuses", run: { galleryFails: true }, saved: [], says: ["Download failed."] },
+    { name: "a reel without a video", run: { video: null }, saved: [], says: [] },
+  ])("$name", async ({ run, saved, says }) => {
+    const sheetRun = mediaSheet(run as Run);
+    await sheetRun.c._downloadReel(sheetRun.post);
+    expect([sheetRun.saved, snackbars]).toEqual([saved, says]);
+  });
+
+  it("marks the video with the author's name over the captured watermark", async () => {
+    const { c, post, marks } = mediaSheet({
+      watermark: { status: 1, image: "w.png" },
+      watermarkPath: "/tmp/w.png",
+    });
+    await c._downloadReel(post);
+    expect(marks).toEqual([["/cache/reel_95.mp4", "/out/watermark_video.mp4", "/tmp/w.png", "@maya"]]);
+  });
+
+  it("prepares the watermark: none without a picture, empty again when the capture fails", async () => {
+    const none = mediaSheet({ watermark: { status: 1, image: null } });
+    await none.c._prepareWatermark();
+    expect(none.c.watermarkPath).toBe("");
+    const seen: string[] = [];
+    const failing = mediaSheet({
+      watermark: { status: 1, image: "https://media.test/w.png" },
+      onCapture: (c) => seen.push(c.watermarkPath),
+    });
+    await failing.c._prepareWatermark();
+    expect([seen, failing.c.watermarkPath]).toEqual([["/cache/w.png"], ""]);
+  });
+});
+
+describe("sharing to Instagram", () => {
+  it.each([
+    { name: "the plugin shares", answer: async () => true, shares: 1, store: [] as string[] },
+    { name: "the plugin declines", answer: async () => false, shares: 0, store: [] as string[] },
+    {
+      name: "no such app",
+      answer: async (): Promise<boolean> => {
+        throw new PlatformError("ACTIVITY_NOT_FOUND", "no app");
+      },
+      shares: 0,
+      store: ["https://play.google.com/store/apps/details?id=com.instagram.android&hl=en_IN"],
+    },
+  ])("$name: $shares share(s)", async ({ answer, shares, store }) => {
+    const launcher = new FakeUrlLauncher();
+    urlLauncherSlot.set(launcher);
+    const shared: number[] = [];
+    let closed = 0;
+    const c = new ShareSheetWidgetController(
+      Post.fromJson({ id: "121", user_id: "1002" }),
+      () => shared.push(1),
+      {
+        threads: async () => [],
+        userById: async () => null,
+        signedInUserId: () => TEST_USERS.tester.id,
+        close: () => closed++,
+        debounce: new DebounceAction(),
+        plugin: () => ({ addWaterMarkInVideo: async () => false, shareToInstagram: answer }),
+      },
+    );
+    await c.onShareSheetBottomBtnTap(ShareOption.instagram, "https://example.test/post/121");
+    expect([shared.length, launcher.launched, closed]).toEqual([shares, store, 1]);
+    urlLauncherSlot.reset();
   });
 });

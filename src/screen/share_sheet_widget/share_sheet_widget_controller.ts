@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
@@ -9,13 +10,17 @@ import { MessageRepository } from "../../common/offline/message_repository";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { OfflineUserService } from "../../common/offline/services/offline_user_service";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
+import { VideoCacheHelper } from "../../common/service/video_cache_helper/video_cache_helper";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import { addBaseURL } from "../../common/utils/media_url";
+import { ScreenshotManager } from "../../common/utils/screenshot_manager";
 import { lunchUrl } from "../../common/utils/url_launch";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { ShareTargetConfig } from "../../config/app_config";
 import { tr } from "../../languages/translate";
 import { AppUser } from "../../model/app_user";
 import type { Post } from "../../model/post_story/post";
+import { captureFolder, PlatformError, playableUrl } from "../../platform/camera_plugin";
 import { clipboard } from "../../platform/clipboard";
 import { gallerySaver } from "../../platform/gallery_saver";
 import { haptics } from "../../platform/haptics";
@@ -86,6 +91,27 @@ export interface ShareSheetDeps {
   debounce: DebounceAction;
 }
 
+/** The download's and the other apps' side; tests replace what the machine lacks. */
+export interface ShareMediaDeps {
+  /** The server settings' watermark switch and picture. */
+  watermarkSettings(): { status: number | null; image: string | null } | null;
+  appName(): string;
+  /** The local file of an address, downloaded once through the file cache. */
+  cachedFile(url: string): Promise<string>;
+  /** Where downloads are written, ending in "/". */
+  outputDir(): string;
+  /** The camera plugin's marking and sharing. */
+  plugin(): Pick<BrimcodePlugin, "addWaterMarkInVideo" | "shareToInstagram">;
+  /** A PNG of the sheet's watermark layer, or null. */
+  captureWatermark(): Promise<string | null>;
+  /** Asks for gallery access, then saves the local file. */
+  saveToGallery(path: string, fileName: string): Promise<void>;
+  dismissSnackbars(): void;
+  sleep(ms: number): Promise<void>;
+}
+
+const WATERMARK_CAPTURE_DELAY_MS = 250;
+
 function firstValue<T>(watch: {
   listen(l: (v: T) => void, e?: (err: unknown) => void): () => void;
 }): Promise<T> {
@@ -127,6 +153,37 @@ export const appShareSheetDeps = (close: () => void): ShareSheetDeps => ({
   debounce: new DebounceAction(),
 });
 
+const appShareMediaDeps: ShareMediaDeps = {
+  watermarkSettings: () => {
+    const settings = SessionManager.instance.getSettings();
+    return settings ? { status: settings.watermarkStatus, image: settings.watermarkImage } : null;
+  },
+  appName: () => SessionManager.instance.getSettings()?.appName || "Marlix",
+  cachedFile: (url) => VideoCacheHelper.cacheVideo(url),
+  outputDir: () => `${captureFolder()}/`,
+  plugin: () => BrimcodePlugin.shared,
+  captureWatermark: () => ScreenshotManager.captureScreenshot(watermarkLayer.element),
+  saveToGallery: async (path, fileName) => {
+    const url = await playableUrl(path);
+    if (!url) throw new Error("no file to save");
+    try {
+      await gallerySaver().saveVideo(url, fileName);
+    } finally {
+      if (url.startsWith("blob:")) setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+  },
+  dismissSnackbars: () => OverlaySnackbar.dismiss(),
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+};
+
+/** The sheet's watermark layer, set by the sheet while it is drawn. */
+export const watermarkLayer: { element: HTMLElement | null } = { element: null };
+
+/** The gallery saver refused the file (no access, no space): the user is told. */
+class GallerySaveError extends Error {
+  override name = "GallerySaveError";
+}
+
 /** One opened share sheet: the direct chats to send to, and every platform way of sharing. */
 export class ShareSheetWidgetController extends BaseController {
   chatList: ShareChatItem[] = [];
@@ -134,12 +191,15 @@ export class ShareSheetWidgetController extends BaseController {
   selectedList: ShareChatItem[] = [];
   watermarkPath = "";
 
+  private readonly deps: ShareSheetDeps & ShareMediaDeps;
+
   constructor(
     readonly post: Post,
     private readonly onShared: () => void,
-    private readonly deps: ShareSheetDeps,
+    deps: ShareSheetDeps & Partial<ShareMediaDeps>,
   ) {
     super();
+    this.deps = { ...appShareMediaDeps, ...deps };
     makeObservable(this, {
       chatList: observableShallow,
       filteredList: observableShallow,
@@ -153,8 +213,29 @@ export class ShareSheetWidgetController extends BaseController {
     void this._loadDmPeers();
   }
 
+  override onReady(): void {
+    void this._prepareWatermark();
+  }
+
   override onClose(): void {
     this.deps.debounce.cancel();
+  }
+
+  /** The watermark picture downloaded, then the sheet's layer drawing it captured as a PNG. */
+  async _prepareWatermark(): Promise<void> {
+    const image = addBaseURL(this.deps.watermarkSettings()?.image ?? "");
+    if (!image) return;
+    let local: string;
+    try {
+      local = await this.deps.cachedFile(image);
+    } catch (e) {
+      debugLog("[ShareSheet] watermark not fetched: ", e);
+      return;
+    }
+    runInAction(() => (this.watermarkPath = local));
+    await this.deps.sleep(WATERMARK_CAPTURE_DELAY_MS);
+    const captured = await this.deps.captureWatermark().catch(() => null);
+    runInAction(() => (this.watermarkPath = captured ?? ""));
   }
 
   /** Every direct chat on the device, in the thread list's order. */
@@ -259,22 +340,59 @@ export class ShareSheetWidgetController extends BaseController {
       case ShareOption.telegram:
         return this._launch(shareOptionValue(option, link), storePage("org.telegram.messenger"));
       case ShareOption.instagram:
-        // Sharing to that app needs the camera plugin's bridge, which this build does not have.
-        return;
+        return this._shareToInstagram(link);
     }
   }
 
-  /** Saves the reel's video into the gallery. */
+  private async _shareToInstagram(link: string): Promise<void> {
+    try {
+      if (await this.deps.plugin().shareToInstagram(link)) this.increaseShareCount(this.post.id);
+    } catch (e) {
+      if (!(e instanceof PlatformError)) {
+        this.deps.close();
+        throw e;
+      }
+      // No such app on the device: its store page instead, and nothing was shared.
+      await lunchUrl(storePage("com.instagram.android")).catch(() => undefined);
+    }
+    this.deps.close();
+  }
+
+  /** Saves the reel's video into the gallery, marked with the watermark when the server asks for it. */
   async _downloadReel(post: Post): Promise<void> {
     this.deps.close();
     const video = addBaseURL(post.video);
     if (!video) return;
     try {
-      await gallerySaver().saveVideo(video, `${post.id ?? "reel"}.mp4`);
+      const cached = await this.deps.cachedFile(video);
+      let file = cached;
+      if (this.deps.watermarkSettings()?.status === 1) {
+        const output = `${this.deps.outputDir()}watermark_video.mp4`;
+        if (!this.watermarkPath) {
+          this.showSnackbar(tr("Download failed."), 2);
+          return;
+        }
+        const author = post.user?.username;
+        const marked = await this.deps
+          .plugin()
+          .addWaterMarkInVideo(cached, output, this.watermarkPath, `@${author || this.deps.appName()}`);
+        if (marked) file = output;
+      }
+      const name = file.endsWith("watermark_video.mp4") ? "watermark_video.mp4" : `${post.id ?? "reel"}.mp4`;
+      try {
+        await this.deps.saveToGallery(file, name);
+      } catch (e) {
+        throw new GallerySaveError(String(e));
+      }
+      this.deps.dismissSnackbars();
       this.showSnackbar(tr("Download completed successfully!"), 2);
     } catch (e) {
+      if (e instanceof GallerySaveError) {
+        this.deps.dismissSnackbars();
+        this.showSnackbar(tr("Download failed."), 2);
+        return;
+      }
       debugLog("Download error: ", e);
-      this.showSnackbar(tr("Download failed."), 2);
     }
   }
 

@@ -25,8 +25,17 @@ function targets(): NotificationTargets {
     openChat: (a) => opened.push(`chat ${a.chatRoomId} group=${a.isGroup} ${a.peerName}`),
     openPost: async (id, o) => {
       opened.push(`post ${id} ${o.commentId ?? "-"} ${o.replyId ?? "-"}`);
+      // The opener picks the tab once it knows the post's kind.
+      o.dashboard?.onChanged(1);
       return true;
     },
+    fetchLivestream: async (room) => {
+      if (room === "13") throw new Error("offline");
+      if (room === "14") return { status: false, data: null };
+      return { status: true, data: { room_id: room, status: room === "12" ? 2 : room === "15" ? "1" : 1 } };
+    },
+    openLivestream: (data) => void opened.push(`live ${data.room_id}`),
+    snackbar: (text) => void opened.push(`snackbar ${text}`),
     openProfileById: async (id) => void opened.push(`profile ${id}`),
     openChatroom: (id) => void opened.push(`room ${id}`),
     openGiftsReceived: () => void opened.push("gifts"),
@@ -197,6 +206,16 @@ describe("tap routing", () => {
     { payload: { type: "gift" }, opens: ["gifts"] },
     { payload: { type: "other", activity_type: "9" }, opens: ["badges"] },
     { payload: { type: "other", template_key: "X" }, opens: [] },
+    { payload: { type: "live", notification_data: '{"room_id":"11"}' }, opens: ["live 11"] },
+    { payload: { type: "live_stream", primary_id: "15" }, opens: ["live 15"] },
+    {
+      payload: { type: "live", notification_data: '{"roomID":"12"}' },
+      opens: ["snackbar Livestream has ended."],
+    },
+    { payload: { type: "live", primary_id: "14" }, opens: ["snackbar Livestream has ended."] },
+    { payload: { type: "live", primary_id: "13" }, opens: [] },
+    { payload: { type: "live", primary_id: "0" }, opens: [] },
+    { payload: { type: "live", notification_data: '{"room_id":""}' }, opens: [] },
     { payload: { data: { type: "user", actor_id: "3" } }, opens: ["profile 3"] },
     { payload: [{ type: "user", actor_id: "3" }], opens: [] },
   ])("$payload", async ({ payload, opens, tab }) => {

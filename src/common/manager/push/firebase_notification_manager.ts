@@ -8,7 +8,6 @@ import { notificationTexts } from "./push_texts";
 const TOPIC = "marlix_android";
 const CHANNEL = "marlix";
 const CHATS_TAB = 4;
-const REELS_TAB = 1;
 const TAB_WAIT_MS = 300;
 
 /** The dashboard controller as tap routing uses it. */
@@ -22,7 +21,16 @@ export interface NotificationTargets {
   /** The registered dashboard controller, or a new one registered now. */
   dashboard(): TapDashboard | undefined;
   openChat(args: { chatRoomId: string; peerName: string; isGroup: boolean }): void;
-  openPost?(postId: string, options: { commentId?: string; replyId?: string }): Promise<boolean>;
+  /** Opens a post or reel; a post (not a reel) first selects the dashboard's Reels tab. */
+  openPost?(
+    postId: string,
+    options: { commentId?: string; replyId?: string; dashboard?: TapDashboard },
+  ): Promise<boolean>;
+  /** The livestream of a room, as the server's envelope. */
+  fetchLivestream?(roomId: string): Promise<{ status?: boolean | null; data?: Payload | null }>;
+  /** Opens the viewer on a livestream the server described. */
+  openLivestream?(data: Payload): Promise<void> | void;
+  snackbar?(text: string, seconds: number): void;
   openProfileById?(userId: string): Promise<void>;
   openChatroom?(roomId: string): Promise<void> | void;
   openGiftsReceived?(): Promise<void> | void;
@@ -372,8 +380,7 @@ export class FirebaseNotificationManager {
         return;
       case "live":
       case "live_stream":
-        // The livestream viewer opens these once it exists.
-        debugLog("[NotificationNav] livestream taps wait for the viewer");
+        await this._liveTap(data, targets);
         return;
       default:
         PushTrace.warn("tap_unknown_type_fallback_post", { type });
@@ -436,9 +443,30 @@ export class FirebaseNotificationManager {
       return;
     }
     await this.deps.sleep(TAB_WAIT_MS);
-    if (!targets.openPost) return;
-    dashboard?.onChanged(REELS_TAB);
-    await targets.openPost(postId, { commentId, replyId });
+    // The tab is chosen by the opener once it knows whether this is a reel (which leaves it alone).
+    await targets.openPost?.(postId, { commentId, replyId, dashboard });
+  }
+
+  private async _liveTap(data: Payload, targets: NotificationTargets): Promise<void> {
+    try {
+      let room: Payload | undefined = embeddedJson(data);
+      if (!room) {
+        const id = pushId(data.primary_id);
+        if (id) room = { room_id: id };
+      }
+      if (!room) return;
+      const roomId = firstOf(room, "room_id", "roomID").trim();
+      if (!roomId || !targets.fetchLivestream || !targets.openLivestream) return;
+      const answer = await targets.fetchLivestream(roomId);
+      const live = answer.data?.status;
+      if (answer.status !== true || !answer.data || (live !== 1 && live !== "1")) {
+        targets.snackbar?.(this.deps.translate("Livestream has ended."), 2);
+        return;
+      }
+      await targets.openLivestream(answer.data);
+    } catch (e) {
+      debugLog("[NotificationNav] livestream tap failed: ", e);
+    }
   }
 
   private async _userTap(data: Payload, targets: NotificationTargets): Promise<void> {

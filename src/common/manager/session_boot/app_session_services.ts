@@ -34,6 +34,7 @@ import { AuthSession } from "../session/auth_session";
 import { E2EEBinding } from "../session/e2ee_binding";
 import { MultiAccountManager } from "../session/multi_account_manager";
 import { UserSession } from "../session/user_session";
+import { VexloTelemetry } from "../session/vexlo_telemetry";
 import type { SessionServices, TeardownStep } from "./session_services";
 
 let monitor: NetworkMonitor | undefined;
@@ -98,6 +99,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
         ownUserId: userId,
       }),
     currentClient: () => locator.tryFind(VexloClient),
+    attachTelemetry: (client) => VexloTelemetry.instance.attach(client),
     registerClient: (client) => {
       const old = locator.tryFind(VexloClient);
       if (old && old !== client) {

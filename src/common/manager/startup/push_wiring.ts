@@ -1,6 +1,7 @@
 import { installChatroomHooks } from "../../../controllers/chatroom_hooks";
 import { chatroomControllerKey } from "../../../controllers/chatroom_screen_controller";
 import { tr } from "../../../languages/translate";
+import { Livestream } from "../../../model/livestream/livestream_models";
 import { appBadge } from "../../../platform/app_badge";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { localNotifications } from "../../../platform/local_notifications";
@@ -17,8 +18,9 @@ import { chatNotifierKey, openChatKey } from "../../offline/message_multiplexer"
 import { activeSocialDb } from "../../offline/services/active_databases";
 import { UserRepository } from "../../repository/user_repository";
 import { DeviceRegistrationService } from "../../service/api/device_registration_service";
-import { ShareKeys, ShareManager } from "../../service/share/share_manager";
+import { LivestreamService } from "../../service/api/livestream_service";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
+import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
 import { FcmCallHandler } from "../call/fcm_call_handler";
 import { FirebaseNotificationManager, type NotificationTargets } from "../push/firebase_notification_manager";
 import { ForegroundChatNotifier } from "../push/foreground_chat_notifier";
@@ -54,8 +56,23 @@ function tapTargets(): NotificationTargets {
     },
     openChat: (args) => appNavigator.toNamed(AppRoutes.chat, args),
     openPost: hasScreen(AppRoutes.singlePost)
-      ? (postId) => openPostById(postId, { fromNotification: true })
+      ? (postId, { dashboard }) => openPostById(postId, { fromNotification: true, dashboard })
       : undefined,
+    fetchLivestream: (roomId) => LivestreamService.instance.getLivestream(roomId),
+    openLivestream: hasScreen(AppRoutes.watchLiveStream)
+      ? async (data) => {
+          const livestream = Livestream.fromJson(data);
+          const { livestreamArg } = await import(
+            "../../../screen/live_stream/livestream_screen/livestream_pages"
+          );
+          const me = SessionManager.instance.getUserID();
+          appNavigator.toNamed(AppRoutes.watchLiveStream, {
+            livestream: livestreamArg(livestream),
+            isHost: !!me && livestream.hostId === me,
+          });
+        }
+      : undefined,
+    snackbar: (text, seconds) => OverlaySnackbar.show(text, { duration: seconds }),
     openProfileById: (id) => NavigationService.shared.openProfileById(id),
     openChatroom: async (roomId) => locator.tryFind(chatroomControllerKey)?.openChatroomById(roomId),
     openGiftsReceived: hasScreen(AppRoutes.giftsReceived)
@@ -128,15 +145,9 @@ export function wirePushAndNotices(): void {
         notifications: s.notificationCount,
       };
     },
-    startPushMessaging: () => {
-      const manager = FirebaseNotificationManager.instance;
-      void manager.handleLaunchMessage().catch(() => undefined);
-      // The link the app opened at, and later ones, open their post or profile over the dashboard.
-      ShareManager.shared.listen((kind, id) => {
-        if (kind === ShareKeys.post || kind === ShareKeys.reel) void openPostById(id);
-        else if (kind === ShareKeys.user) void NavigationService.shared.openProfileById(id);
-      });
-    },
+    // The launch push and the share links are taken by the reels home, which the dashboard
+    // makes as it opens.
+    startPushMessaging: () => void FirebaseNotificationManager.instance.init().catch(() => undefined),
   });
   installChatroomHooks({ unreadBadge: () => UnreadBadgeService.instance });
 }

@@ -1,5 +1,4 @@
 import type { User } from "../../../model/user";
-import { pushService } from "../../../platform/push";
 import { installChatFeature } from "../../../screen/chat_screen/chat_feature";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { installGiftFeature } from "../../../screen/gift_sheet/gift_feature";
@@ -26,6 +25,7 @@ import { SessionManager } from "../session/session_manager";
 import { appSessionServices } from "../session_boot/app_session_services";
 import { SessionBootstrapper } from "../session_boot/session_bootstrapper";
 import { wireContentFeeds } from "./content_wiring";
+import { installHomeAnnouncements } from "./home_announcements_wiring";
 import { wirePushAndNotices } from "./push_wiring";
 
 export { registerCoreChatServices } from "./core_chat_services";
@@ -85,8 +85,8 @@ export function installAppDashboardHooks(): void {
     },
     // The dashboard is the root screen while the check runs, so its dialog always has a place.
     checkAppUpdate: () => void VersionService.instance.checkAndPromptUpdate({ mounted: true }),
-    isPushAvailable: async () => pushService().isAvailable,
   });
+  installHomeAnnouncements();
 }
 
 export function bootActiveAccount(): Promise<void> {

@@ -17,8 +17,10 @@ import { ReferralCaptureService } from "../../service/referral/referral_capture_
 import { ReferralFlowController } from "../../service/referral/referral_flow_controller";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
+import { FeatureGuideService } from "../feature_guide_service";
 import { MultiAccountManager } from "../session/multi_account_manager";
 import { SessionManager } from "../session/session_manager";
+import { SpotlightAnnouncementService } from "../spotlight_announcement_service";
 import { loadSessionWiring, registerOfflineReplay } from "./app_wiring";
 import { flushBootErrors } from "./boot_errors";
 import { BootStageTracker } from "./boot_stage_tracker";
@@ -105,6 +107,16 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
         DeviceRegistrationService.referralFollowUp = () =>
           ReferralFlowController.instance.afterRegistration();
       },
+    },
+    {
+      label: "FeatureGuideService.ensureInitialized",
+      mode: "started",
+      run: () => FeatureGuideService.ensureInitialized(),
+    },
+    {
+      label: "SpotlightAnnouncementService.ensureInitialized",
+      mode: "started",
+      run: () => SpotlightAnnouncementService.instance.ensureInitialized(),
     },
     {
       label: "ReferralCaptureService.captureFromDeferredDeepLink",

@@ -12,6 +12,14 @@ export class DiscoverService {
     return DiscoverService._instance;
   }
 
+  /** The item the server puts in the spotlight now, or none. */
+  async fetchSpotlight(): Promise<DiscoverItem | null> {
+    const answer = await ApiService.instance.get<JsonMap>(ApiEndpoints.discover.spotlight, {
+      fromJson: (json) => json,
+    });
+    return isJsonMap(answer.data) ? DiscoverItem.fromJson(answer.data) : null;
+  }
+
   /** The active items in server order; one unreadable item fails the whole list. */
   async fetchActive(): Promise<DiscoverItem[]> {
     const answer = await ApiService.instance.get<JsonMap>(ApiEndpoints.discover.active, {
