@@ -17,12 +17,29 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 function ionicComponentsOnDemand(): Plugin {
   const pure =
     /[\\/]node_modules[\\/]@ionic[\\/](?:react[\\/]dist[\\/]index\.js|core[\\/]components[\\/](?!index\.js)[^\\/]+\.js)$/;
+  const reactLayer = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  // Wrappers the React layer makes without a pure mark (tab bar, nav, page): unused, they stayed.
+  const unmarked = /^(const [\w$]+ = )(?=(?:createForwardRef|createReactComponent|React\.memo)\()/gm;
+  // The React layer is one module, so an element any screen uses (the modal) or that only its
+  // unused wrappers name (tabs, tab bar, back button, nav) had its code on the first load. Those
+  // elements are registered by the screens that use them instead (src/common/widget/ionic/).
+  const elementImports =
+    /^import \{ defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/ion-(?:modal|tabs|tab-bar|tab-button|back-button|nav)\.js';$/gm;
   return {
     name: "ionic-components-on-demand",
     enforce: "post",
     transform(code, id) {
-      if (pure.test(id)) return { code, map: null, moduleSideEffects: false };
-      return undefined;
+      if (!pure.test(id)) return undefined;
+      if (!reactLayer.test(id)) return { code, map: null, moduleSideEffects: false };
+      let replaced = 0;
+      const out = code
+        .replace(unmarked, "$1/*@__PURE__*/ ")
+        .replace(elementImports, (_line, name: string) => {
+          replaced += 1;
+          return `const ${name} = () => {};`;
+        });
+      if (replaced !== 6) this.warn(`Ionic's React layer: ${replaced} of 6 element imports found`);
+      return { code: out, map: null, moduleSideEffects: false };
     },
   };
 }

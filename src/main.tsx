@@ -30,6 +30,7 @@ import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";
 import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
+import { SplashCurtain } from "./screen/splash_screen/splash_curtain";
 import { appNavigator } from "./utilities/app_navigator";
 import { LaunchRoute } from "./utilities/launch_route";
 
@@ -101,10 +102,13 @@ function main(): void {
       root.render(
         <MyApp
           overlays={
-            <Suspense fallback={null}>
-              <CallOverlays />
-              <LivestreamPipOverlay />
-            </Suspense>
+            <>
+              <SplashCurtain />
+              <Suspense fallback={null}>
+                <CallOverlays />
+                <LivestreamPipOverlay />
+              </Suspense>
+            </>
           }
           onLifecycleMount={lifecycleMount}
         />,

@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { ellipsisVertical, heart, heartOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
@@ -8,6 +8,7 @@ import { formatCreatedAtAgo } from "../../common/utils/formatting/format_created
 import { addBaseURL } from "../../common/utils/media_url";
 import { type PullDownItem, usePullDownMenu } from "../../common/widget/dashboard/glass_pull_down_menu";
 import { CustomImage } from "../../common/widget/image/custom_image";
+import { IonModal } from "../../common/widget/ionic/ion_modal";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { tr } from "../../languages/translate";

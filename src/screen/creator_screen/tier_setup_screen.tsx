@@ -1,8 +1,9 @@
-import { IonPage, IonToggle } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { CreatorSubscriptionService } from "../../common/service/api/creator_subscription_service";
 import { failureText } from "../../common/widget/button/async_action";
 import { CircularProgress } from "../../common/widget/circular_progress";
+import { IonToggle } from "../../common/widget/ionic/ion_toggle";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { CustomAppBar } from "../../common/widget/scaffold/custom_app_bar";
 import { tr } from "../../languages/translate";

@@ -3,17 +3,18 @@ import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 
 const loadLoginScreen = () => import("./login_screen");
+const loadLoginBinding = () => import("./login_screen_binding");
 
-/** Fetches the sign-in screen's code ahead of its opening (while the splash shows). */
-export function preloadLoginScreen(): void {
-  void loadLoginScreen().catch(() => {});
+/** Fetches the sign-in screen's code and its binding's ahead of its opening (while the splash shows). */
+export function preloadLoginScreen(): Promise<unknown> {
+  return Promise.all([loadLoginScreen(), loadLoginBinding()]);
 }
 
 export const loginRoutes: RouteEntry[] = [
   {
     path: AppRoutes.login,
     screen: lazy(loadLoginScreen),
-    binding: async () => new (await import("./login_screen_binding")).LoginScreenBinding(),
+    binding: async () => new (await loadLoginBinding()).LoginScreenBinding(),
     transition: { kind: "fadeIn", ms: 150 },
   },
   {

@@ -1,12 +1,15 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { locator } from "../../common/locator";
+import { useSplashCurtainCovered } from "./splash_curtain";
 import { SplashScreenBinding } from "./splash_screen_binding";
 import { SplashScreenController } from "./splash_screen_controller";
 import "./splash_screen.css";
 
 /** Full-screen splash image with a slow breathing fade. */
 export default function SplashScreen() {
+  // Once the curtain shows the splash over the next screen, it is the one the user sees.
+  const covered = useSplashCurtainCovered();
   useEffect(() => {
     // The route binding normally registers the controller; register it here when it did not.
     const frame = requestAnimationFrame(() => {
@@ -16,7 +19,7 @@ export default function SplashScreen() {
   }, []);
 
   return (
-    <IonPage className="splash-page" data-testid="splash-screen">
+    <IonPage className="splash-page" data-testid={covered ? undefined : "splash-screen"}>
       <IonContent fullscreen scrollY={false} className="splash-content">
         <img className="splash-image" src="/assets/splash/splash.jpeg" alt="" draggable={false} />
       </IonContent>

@@ -5,6 +5,7 @@ import { appNavigator } from "../../utilities/app_navigator";
 import { Binding } from "../../utilities/binding";
 import { preloadDashboard } from "../dashboard_screen/dashboard_routes";
 import { preloadLoginScreen } from "../login_screen/login_routes";
+import { splashCurtain } from "./splash_curtain";
 import { SplashScreenController } from "./splash_screen_controller";
 
 export class SplashScreenBinding extends Binding {
@@ -17,7 +18,12 @@ export class SplashScreenBinding extends Binding {
           activeAccountId: () => MultiAccountManager.instance.getActiveAccountId(),
           bootToDashboard: (id) => AppStartup.instance.bootToDashboard(id),
           offAll: (path) => appNavigator.offAll(path),
-          preloadFirstScreen: (signedIn) => (signedIn ? void preloadDashboard() : preloadLoginScreen()),
+          preloadFirstScreen: (signedIn) => {
+            if (!signedIn) return preloadLoginScreen();
+            void preloadDashboard();
+            return undefined;
+          },
+          curtain: splashCurtain,
         }),
     );
   }

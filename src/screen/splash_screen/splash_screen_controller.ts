@@ -10,8 +10,16 @@ export interface SplashNavigationDeps {
   /** Opens the first screen of a stored account (the boot to the dashboard). */
   bootToDashboard(accountId: string): Promise<void>;
   offAll(path: string): void;
-  /** Fetches the code of the first screen while the splash shows: the dashboard's for an account, else the sign-in's. */
-  preloadFirstScreen?(signedIn: boolean): void;
+  /**
+   * Fetches the code of the first screen while the splash shows: the dashboard's for an account,
+   * else the sign-in's; settles once that code is in.
+   */
+  preloadFirstScreen?(signedIn: boolean): Promise<unknown> | undefined;
+  /**
+   * The splash drawn over the app. Given, the sign-in screen opens under it as soon as its code is
+   * in, and the end of the splash only lowers it.
+   */
+  curtain?: { cover(): void; uncover(): void };
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -20,6 +28,8 @@ export interface SplashNavigationDeps {
 export class SplashScreenController extends BaseController {
   navigationStartedAt: number | undefined;
   private _navigation: Promise<void> | undefined;
+  /** The sign-in screen under the curtain: not yet, opening, open, or too late (the splash is over). */
+  private _underCurtain: "waiting" | "opening" | "open" | "over" = "waiting";
 
   constructor(private readonly deps: SplashNavigationDeps) {
     super();
@@ -45,6 +55,7 @@ export class SplashScreenController extends BaseController {
       await this._navigate();
     } catch {
       // Whatever failed, the user is not left on the splash.
+      this.deps.curtain?.uncover();
       this.deps.offAll("/login");
     }
   }
@@ -60,7 +71,13 @@ export class SplashScreenController extends BaseController {
     if (preload) {
       setTimeout(() => {
         try {
-          preload(!!accountId);
+          const loaded = preload(!!accountId);
+          if (!accountId && loaded) {
+            loaded.then(
+              () => this._openLoginUnderCurtain(),
+              () => {},
+            );
+          }
         } catch {
           // the screen then loads when it opens
         }
@@ -71,11 +88,28 @@ export class SplashScreenController extends BaseController {
     if (remaining > 0) await sleep(remaining);
 
     if (!accountId) {
+      if (this._underCurtain === "open") {
+        this.deps.curtain?.uncover();
+        return;
+      }
+      this._underCurtain = "over";
       await BootStageTracker.complete();
       this.deps.offAll("/login");
       return;
     }
     await this.deps.bootToDashboard(accountId);
     await BootStageTracker.complete();
+  }
+
+  /** Opens the sign-in screen under the curtain while the splash's time still runs. */
+  private async _openLoginUnderCurtain(): Promise<void> {
+    const curtain = this.deps.curtain;
+    if (!curtain || this._underCurtain !== "waiting") return;
+    this._underCurtain = "opening";
+    await BootStageTracker.complete();
+    if (this._underCurtain !== "opening") return;
+    curtain.cover();
+    this.deps.offAll("/login");
+    this._underCurtain = "open";
   }
 }

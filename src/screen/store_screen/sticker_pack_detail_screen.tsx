@@ -1,8 +1,9 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { happyOutline, lockClosed, play } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { CustomImage } from "../../common/widget/image/custom_image";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   checkmark,
   chevronForward,
@@ -16,6 +16,7 @@ import { GlassPullDownButton, type PullDownItem } from "../../common/widget/dash
 import { CustomSearchTextField } from "../../common/widget/field/text_field_custom";
 import { GlassCircleButton } from "../../common/widget/glass";
 import { CustomImage } from "../../common/widget/image/custom_image";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { CustomTabSwitcher } from "../../common/widget/list/custom_tab_switcher";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";

@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { backspaceOutline, lockClosed } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
 import { PIN_LENGTH, type PinCompletion, WalletPinFlow, type WalletPinMode } from "./wallet_pin_flow";

@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { informationCircleOutline, lockClosed, lockOpen, send } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { UIEvent } from "react";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { GlassCircleButton } from "../../common/widget/glass";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";

@@ -209,4 +209,59 @@ describe("splash navigation", () => {
     expect(nav).toEqual(["/login"]);
     expect(stages).toEqual(["complete"]);
   });
+
+  // Without an account the sign-in screen opens under the curtain once its code is in; the end
+  // of the splash then only lowers the curtain. Code that comes too late or not at all leaves
+  // the plain path: /login at 1.5 s.
+  it.each([
+    { code: "in at 400 ms", loadMs: 300, fails: false, openedAt: 400, under: true },
+    { code: "in after the splash", loadMs: 2000, fails: false, openedAt: 1500, under: false },
+    { code: "failing to load", loadMs: 300, fails: true, openedAt: 1500, under: false },
+  ])(
+    "with the sign-in code $code, opens /login once at $openedAt ms",
+    async ({ loadMs, fails, openedAt, under }) => {
+      vi.useFakeTimers();
+      const started = Date.now();
+      const log: string[] = [];
+      const at = () => Date.now() - started;
+      const c = new SplashScreenController({
+        activeAccountId: () => null,
+        bootToDashboard: async () => {
+          log.push("dashboard");
+        },
+        offAll: (p) => log.push(`${p}@${at()}`),
+        preloadFirstScreen: () =>
+          new Promise((resolve, reject) =>
+            setTimeout(() => (fails ? reject(new Error("offline")) : resolve(1)), loadMs),
+          ),
+        curtain: { cover: () => log.push(`cover@${at()}`), uncover: () => log.push(`uncover@${at()}`) },
+      });
+      c.onInit();
+      await vi.advanceTimersByTimeAsync(3000);
+      await c.navigation;
+      expect(log).toEqual(
+        under ? [`cover@${openedAt}`, `/login@${openedAt}`, "uncover@1500"] : [`/login@${openedAt}`],
+      );
+      // The launch is recorded as finished once, before the sign-in screen opens.
+      expect(stages).toEqual(["complete"]);
+    },
+  );
+
+  it("keeps the curtain down for a stored account", async () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    const c = new SplashScreenController({
+      activeAccountId: () => "1",
+      bootToDashboard: async () => {
+        log.push("dashboard");
+      },
+      offAll: (p) => log.push(p),
+      preloadFirstScreen: () => undefined,
+      curtain: { cover: () => log.push("cover"), uncover: () => log.push("uncover") },
+    });
+    c.onInit();
+    await vi.advanceTimersByTimeAsync(2000);
+    await c.navigation;
+    expect(log).toEqual(["dashboard"]);
+  });
 });

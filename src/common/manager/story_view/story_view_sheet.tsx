@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { ellipsisVertical, gift, musicalNotes, trashOutline } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
@@ -7,6 +7,7 @@ import type { User } from "../../../model/user";
 import { addBaseURL } from "../../utils/media_url";
 import { type PullDownItem, usePullDownMenu } from "../../widget/dashboard/glass_pull_down_menu";
 import { CustomImage } from "../../widget/image/custom_image";
+import { IonModal } from "../../widget/ionic/ion_modal";
 import { FullNameWithBlueTick } from "../../widget/user/full_name_with_blue_tick";
 import { SessionManager } from "../session/session_manager";
 import { PlaybackState } from "./story_controller";

@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { close, pause, play } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { pad2 } from "../../../common/utils/formatting/date_parts";
+import { IonSpinner } from "../../../common/widget/ionic/ion_spinner";
 import { DialogRoutes } from "../../../common/widget/overlay/dialog_routes";
 import { tr } from "../../../languages/translate";
 import { orientationLock } from "../../../platform/orientation";

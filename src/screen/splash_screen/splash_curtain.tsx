@@ -1,0 +1,46 @@
+import { useSyncExternalStore } from "react";
+import "./splash_screen.css";
+
+const COVERED_CLASS = "splash-curtain-up";
+const listeners = new Set<() => void>();
+let covered = false;
+
+function set(next: boolean): void {
+  if (covered === next) return;
+  covered = next;
+  // Set at once, before the next screen draws: the pages under the curtain stay hidden, so
+  // nothing there can be touched (or read as shown) until the splash is over.
+  globalThis.document?.documentElement.classList.toggle(COVERED_CLASS, next);
+  for (const listener of listeners) listener();
+}
+
+/**
+ * The splash image drawn over every page, so the first screen can be opened and drawn under it
+ * while the splash's time runs out; lowering it then only reveals that screen.
+ */
+export const splashCurtain = {
+  cover: () => set(true),
+  uncover: () => set(false),
+  get covered(): boolean {
+    return covered;
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+export function useSplashCurtainCovered(): boolean {
+  return useSyncExternalStore(splashCurtain.subscribe, () => covered);
+}
+
+/** Drawn over the app while the curtain is up: the same image as the splash page. */
+export function SplashCurtain() {
+  const up = useSplashCurtainCovered();
+  if (!up) return null;
+  return (
+    <div className="splash-curtain" data-testid="splash-screen">
+      <img className="splash-image" src="/assets/splash/splash.jpeg" alt="" draggable={false} />
+    </div>
+  );
+}

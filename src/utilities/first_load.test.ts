@@ -1,0 +1,79 @@
+// The first load is what start-up and the route tables import statically. These checks read the
+// app's own import graph, so a static import that would bring a screen's code (or the database
+// layer, or the crash reporter) back onto the first load fails here with the chain that does it.
+import { basename, dirname, join, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { ImportGraph } from "./import_graph";
+
+const SRC = fileURLToPath(new URL("..", import.meta.url));
+const graph = new ImportGraph(join(SRC, ".."));
+const MAIN = join(SRC, "main.tsx");
+const APP_PAGES = join(SRC, "utilities", "app_pages.tsx");
+const firstLoad = graph.staticClosure(MAIN);
+
+const chainOf = (file: string) => (firstLoad.get(file) ?? []).map((f) => graph.name(f)).join(" > ");
+const isRouteTable = (file: string) => /_routes\.tsx?$/.test(file) || file === APP_PAGES;
+const inScreens = (file: string) => file.startsWith(join(SRC, "screen") + sep);
+
+/** The screen family folder the launch screen comes from: what the route table imports that is no table. */
+const launchFolders = new Set(
+  graph
+    .importsOf(APP_PAGES)
+    .static.filter((f) => inScreens(f) && !isRouteTable(f))
+    .map((f) => dirname(f)),
+);
+
+describe("the first load", () => {
+  it("reads the graph it checks: start-up reaches the route tables and the launch screen", () => {
+    // Guards the guard: a parser or resolver fault would make every check below pass vacuously.
+    expect(firstLoad.has(APP_PAGES)).toBe(true);
+    expect([...firstLoad.keys()].filter(isRouteTable).length).toBeGreaterThan(10);
+    expect(launchFolders.size).toBe(1);
+  });
+
+  it("holds no module that start-up or a route table fetches later", () => {
+    const both: string[] = [];
+    for (const file of firstLoad.keys()) {
+      for (const later of graph.importsOf(file).lazy) {
+        if (firstLoad.has(later))
+          both.push(
+            `${graph.name(later)}\n    fetched later by ${graph.name(file)}\n    loaded at start by ${chainOf(later)}`,
+          );
+      }
+    }
+    expect(both).toEqual([]);
+  });
+
+  it("holds no screen and no binding but the launch screen's", () => {
+    const screens = [...firstLoad.keys()].filter(
+      (f) => inScreens(f) && /_(?:screen|binding)\.tsx?$/.test(basename(f)) && !launchFolders.has(dirname(f)),
+    );
+    expect(screens.map(chainOf)).toEqual([]);
+  });
+
+  it("keeps the route tables' screens and bindings lazy", () => {
+    const eager: string[] = [];
+    for (const file of firstLoad.keys()) {
+      if (!isRouteTable(file) || file === APP_PAGES) continue;
+      for (const dep of graph.importsOf(file).static) {
+        if (!inScreens(dep) || isRouteTable(dep)) continue;
+        // A route table may name paths and slots; a module with views or controllers is a screen's.
+        const reachesViews = [...graph.staticClosure(dep).keys()].some(
+          (f) => f.endsWith(".tsx") || /_(?:controller|binding)\.ts$/.test(f),
+        );
+        if (reachesViews) eager.push(`${graph.name(file)} imports ${graph.name(dep)}`);
+      }
+    }
+    expect(eager).toEqual([]);
+  });
+
+  it("leaves the database layer and the crash reporter's library to later", () => {
+    const packages = new Map<string, string>();
+    for (const file of firstLoad.keys()) {
+      for (const name of graph.importsOf(file).packages) if (!packages.has(name)) packages.set(name, file);
+    }
+    const late = [...packages].filter(([name]) => /^(?:kysely|@evolu\/sqlite-wasm|@sentry\/)/.test(name));
+    expect(late.map(([name, file]) => `${name} <- ${chainOf(file)}`)).toEqual([]);
+  });
+});
