@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   albums,
   baseball,
@@ -20,6 +20,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { locator } from "../../common/locator";
+import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";

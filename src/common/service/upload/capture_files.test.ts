@@ -34,6 +34,10 @@ class TempOnlyCompressor implements VideoCompressor {
     return null;
   }
 
+  async getThumbnailFromBytes(): Promise<Uint8Array | null> {
+    return null;
+  }
+
   async getFileThumbnail(): Promise<string | null> {
     return null;
   }
