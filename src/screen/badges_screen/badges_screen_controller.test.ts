@@ -53,7 +53,7 @@ describe("badges", () => {
     expect(pages).toEqual([null, "3", "6"]);
   });
 
-  it("shows a cached list at once and keeps it when the network fails, but a failed refresh empties it", async () => {
+  it("shows a cached list at once and keeps it and the cache when the network or a refresh fails", async () => {
     await cache.write(BADGES_CACHE_KEY, [{ id: "9", name: "Old", description: "", is_owned: true }], {
       ttlHours: 2,
     });
@@ -64,8 +64,10 @@ describe("badges", () => {
     await expect.poll(async () => (await backend.requests("/badge/all")).length).toBe(1);
     expect(c.badges.map((b) => b.name)).toEqual(["Old"]);
     await c.refresh();
-    expect(c.badges).toEqual([]);
-    expect(await cache.read(BADGES_CACHE_KEY, 2)).toBeNull();
+    expect([c.badges.map((b) => b.name), c.isLoading]).toEqual([["Old"], false]);
+    expect(await cache.read(BADGES_CACHE_KEY, 2)).toEqual([
+      { id: "9", name: "Old", description: "", is_owned: true },
+    ]);
   });
 
   it("lists another user's badges without the cache and never loads more", async () => {

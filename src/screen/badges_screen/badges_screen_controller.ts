@@ -15,7 +15,6 @@ export interface BadgesDeps {
   fetchUserBadges(userId: string): Promise<BadgeCatalog[]>;
   readCache(): Promise<unknown>;
   writeCache(value: unknown): Promise<void>;
-  invalidateCache(): Promise<void>;
   signedInUserId(): string | undefined;
 }
 
@@ -25,7 +24,6 @@ export const appBadgesDeps: BadgesDeps = {
   readCache: () => OfflineGenericCacheService.instance.read(BADGES_CACHE_KEY, CACHE_HOURS),
   writeCache: (value) =>
     OfflineGenericCacheService.instance.write(BADGES_CACHE_KEY, value, { ttlHours: CACHE_HOURS }),
-  invalidateCache: () => OfflineGenericCacheService.instance.invalidate(BADGES_CACHE_KEY),
   signedInUserId: () => {
     try {
       return SessionManager.instance.getUserID() ?? undefined;
@@ -106,20 +104,17 @@ export class BadgesScreenController extends BaseController {
   }
 
   private async _fetchSelf(refresh: boolean): Promise<void> {
-    if (refresh) await this.deps.invalidateCache();
-    else {
+    if (!refresh) {
       const cached = cachedBadges(await this.deps.readCache());
       if (cached) this._set({ badges: cached, hasMore: false, isLoading: false });
     }
     try {
       await this._loadCatalogFromNetwork();
     } catch (error) {
-      if (refresh) {
-        this._set({ badges: [], isLoading: false });
-        await this.deps.invalidateCache();
-        debugLog("Badges refresh failed — cleared stale list: ", error);
-      } else if (this.badges.length === 0) throw error;
-      else debugLog("Badges background refresh error: ", error);
+      if (this.badges.length === 0) throw error;
+      // What is shown and cached stays until an answer replaces it.
+      this._set({ isLoading: false });
+      debugLog(refresh ? "Badges refresh failed — kept the list: " : "Badges background refresh error: ", error);
     }
   }
 
