@@ -1,4 +1,4 @@
-import { IonIcon, useIonViewDidEnter } from "@ionic/react";
+import { IonIcon, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { imagesOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../common/debug_log";
@@ -25,6 +25,7 @@ export default function ScanQrCodeScreen() {
         });
     return () => state.close();
   }, [state]);
+  useIonViewWillLeave(() => state.onPageHidden());
   useIonViewDidEnter(() => state.onPageVisible());
   return (
     <MarlixGlassScaffold

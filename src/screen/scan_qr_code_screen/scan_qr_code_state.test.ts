@@ -80,6 +80,10 @@ describe("the scan page", () => {
     await settle();
     expect(opened).toEqual(["1002"]);
     qr.paused = true;
+    // The page's late first showing is no return from the profile.
+    state.onPageVisible();
+    expect(qr.paused).toBe(true);
+    state.onPageHidden();
     state.onPageVisible();
     expect(qr.paused).toBe(false);
     qr.frame(`${SITE}/profile/1003`);

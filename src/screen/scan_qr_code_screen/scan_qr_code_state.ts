@@ -57,6 +57,8 @@ export class ScanQrCodeState {
   /** A lookup runs or the profile it opened is shown: detections are ignored meanwhile. */
   private busy = false;
   private awaitingReturn = false;
+  /** The page went under another one; its next showing is a return. */
+  private left = false;
   private closed = false;
   private readonly ui = BaseController.share;
 
@@ -118,8 +120,17 @@ export class ScanQrCodeState {
     }
   }
 
-  /** The page is on top again: back from the opened profile, the camera reads again. */
+  onPageHidden(): void {
+    this.left = true;
+  }
+
+  /**
+   * The page is on top again: back from the opened profile, the camera reads again. The page's
+   * first showing, which may come after a first detection, is no return.
+   */
   onPageVisible(): void {
+    if (!this.left) return;
+    this.left = false;
     if (!this.awaitingReturn) return;
     this.awaitingReturn = false;
     this._resume();
