@@ -114,7 +114,10 @@ export class BadgesScreenController extends BaseController {
       if (this.badges.length === 0) throw error;
       // What is shown and cached stays until an answer replaces it.
       this._set({ isLoading: false });
-      debugLog(refresh ? "Badges refresh failed — kept the list: " : "Badges background refresh error: ", error);
+      debugLog(
+        refresh ? "Badges refresh failed — kept the list: " : "Badges background refresh error: ",
+        error,
+      );
     }
   }
 
