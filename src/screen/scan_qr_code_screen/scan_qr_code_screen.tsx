@@ -5,12 +5,12 @@ import { debugLog } from "../../common/debug_log";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
 import { qrCodes } from "../../platform/qr_code";
-import { ScanQrCodeState } from "./scan_qr_code_state";
+import { _ScanQrCodeScreenState } from "./scan_qr_code_state";
 import "./scan_qr_code_screen.css";
 
 /** "Scan QR Code": the camera, or a picture from the gallery, opens the profile of a code. */
 export default function ScanQrCodeScreen() {
-  const [state] = useState(() => new ScanQrCodeState());
+  const [state] = useState(() => new _ScanQrCodeScreenState());
   const host = useRef<HTMLDivElement>(null);
   const [cameraFailed, setCameraFailed] = useState(false);
   useEffect(() => {

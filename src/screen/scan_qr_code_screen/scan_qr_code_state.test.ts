@@ -5,7 +5,7 @@ import { ApiConfig } from "../../config/app_config";
 import { FakeAppLinks } from "../../platform/app_links/fake";
 import type { ScannedCode } from "../../platform/qr_code";
 import { FakeQrCodes } from "../../platform/qr_code/fake";
-import { profileIdOfScan, type ScanDeps, ScanQrCodeState } from "./scan_qr_code_state";
+import { _ScanQrCodeScreenState, profileIdOfScan, type ScanDeps } from "./scan_qr_code_state";
 
 const SITE = "https://marlix.test";
 const share = new ShareManager(
@@ -40,7 +40,7 @@ describe("the scan page", () => {
   let opened: string[];
   let qr: FakeQrCodes;
   let picked: Blob | null;
-  let state: ScanQrCodeState;
+  let state: _ScanQrCodeScreenState;
 
   beforeEach(async () => {
     shown = [];
@@ -61,7 +61,7 @@ describe("the scan page", () => {
         opened.push(id);
       },
     };
-    state = new ScanQrCodeState(deps);
+    state = new _ScanQrCodeScreenState(deps);
     state.attach(await qr.startScan(document_stub(), state.onDetect));
   });
 

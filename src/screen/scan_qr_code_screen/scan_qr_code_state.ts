@@ -52,7 +52,7 @@ export const appScanDeps: ScanDeps = {
 };
 
 /** The scan page's state: its camera session and what a scanned text leads to. */
-export class ScanQrCodeState {
+export class _ScanQrCodeScreenState {
   private session: QrScanSession | null = null;
   /** A lookup runs or the profile it opened is shown: detections are ignored meanwhile. */
   private busy = false;
