@@ -1,7 +1,7 @@
-import { IonIcon, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
-import { imagesOutline } from "ionicons/icons";
+import { useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../common/debug_log";
+import { assetUrl } from "../../common/widget/asset_icon";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
 import { qrCodes } from "../../platform/qr_code";
@@ -82,7 +82,13 @@ export default function ScanQrCodeScreen() {
               zIndex: 2,
             }}
           >
-            <IonIcon icon={imagesOutline} style={{ fontSize: 24 }} />
+            <img
+              src={assetUrl("assets/icons/ic_upload_gallery.png")}
+              alt=""
+              width={24}
+              height={24}
+              className="mx-scan-gallery-icon"
+            />
             {tr("Upload From Gallery")}
           </button>
         </div>
