@@ -77,5 +77,13 @@ test("Check Videos opens the sound's page with the reels that use it; its bookma
   await page.getByText("Make Reel", { exact: true }).click();
   const camera = b.getByTestId("camera-screen-post");
   await expect(camera.getByTestId("camera-preview")).toBeVisible({ timeout: 15_000 });
-  await expect(camera.getByText("Original sound", { exact: false })).toBeVisible();
+  const chip = camera.getByTestId("selected-music");
+  await expect(chip).toContainText("Original sound");
+  // The chosen sound is trimmed for the reel from its chip.
+  await chip.getByText("Original sound").click();
+  const trim = b.getByTestId("trim-sheet");
+  await expect(trim.getByTestId("wave-strip")).toBeVisible({ timeout: 15_000 });
+  await trim.getByRole("button", { name: "Continue" }).click();
+  await expect(trim).toHaveCount(0);
+  await expect(chip).toContainText("Original sound");
 });

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
+import { openSettings } from "./auth_helpers";
 import { openChatWith, signedIn } from "./chat_helpers";
 import { resetBackend } from "./helpers";
 
@@ -77,6 +78,66 @@ test("the camera shortcut takes a photo from the camera and sends it; the other 
   const [w, h] = await received.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
   expect(Math.max(w, h)).toBeLessThanOrEqual(800);
   await b.page.screenshot({ path: "test-results/chat-camera-b.png" });
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});
+
+// A 2 × 2 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** The names under a folder of the page's private file system, "/"-separated; empty when it is missing. */
+function privateFiles(page: import("@playwright/test").Page, folder: string[]): Promise<string[]> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const p of parts) dir = await dir.getDirectoryHandle(p);
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    const walk = async (d: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, h] of (
+        d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (h.kind === "directory") await walk(h as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else out.push(`${prefix}${name}`);
+      }
+    };
+    await walk(dir, "");
+    return out;
+  }, folder);
+}
+
+test("a received photo is kept decrypted in the account's own folder, which goes when the account signs out", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+  await a.page
+    .getByTestId("media-file-input")
+    .setInputFiles({ name: "sunset.png", mimeType: "image/png", buffer: PNG });
+  await expect(b.page.getByTestId("chat-image")).toBeVisible({ timeout: 20_000 });
+
+  const folder = ["app_documents", "chat_media_decrypted"];
+  await expect
+    .poll(() => privateFiles(b.page, folder), { timeout: 10_000 })
+    .toEqual([expect.stringMatching(/^1002\/dm_1001\/[A-Za-z0-9_-]+\.png$/)]);
+
+  await b.page.goBack();
+  await b.page.getByTestId("tab-feed").click();
+  await openSettings(b.page);
+  await b.page.getByText("Log out", { exact: true }).first().click();
+  await b.page.getByRole("button", { name: "Log out" }).last().click();
+  await b.page.waitForURL("**/login", { timeout: 15_000 });
+  await expect.poll(() => privateFiles(b.page, folder), { timeout: 10_000 }).toEqual([]);
 
   expect(a.errors).toEqual([]);
   expect(b.errors).toEqual([]);

@@ -121,6 +121,7 @@ export const screenTexts: readonly string[] = [
   "Cost per Recruit",
   "Could not complete sign-up. Please try again.",
   "Could not determine file type",
+  "Could not download the sound",
   "Could not open post",
   "Could not send the report. Please try again.",
   "Country",
