@@ -2,4 +2,6 @@
 export const FeatureGuideKeys = {
   allAccessFab: "feature-guide-all-access-fab",
   feedPostActions: "feature-guide-feed-post-actions",
+  feedWhatsHot: "feature-guide-feed-whats-hot",
+  feedStories: "feature-guide-feed-stories",
 } as const;
