@@ -42,6 +42,7 @@ const TabChooser = observer(function TabChooser({ controller }: { controller: Fe
       items={items}
       label={tr(POST_CATEGORY_TITLES[current])}
       testId="feed-category"
+      id={FeatureGuideKeys.feedCategory}
       className="mx-feed-chooser"
     >
       <span>{tr(POST_CATEGORY_TITLES[current]).toUpperCase()}</span>
@@ -228,7 +229,7 @@ export const FeedScreen = observer(function FeedScreen() {
       <DashboardTabHeader
         tab={DashboardTab.feed}
         title={<TabChooser controller={controller} />}
-        groupKey="feed-notifications"
+        groupKey={FeatureGuideKeys.feedNotifications}
         buttons={[
           {
             id: "notifications",
