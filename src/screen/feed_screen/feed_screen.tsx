@@ -25,6 +25,7 @@ import type { FeedScreenController } from "./feed_screen_controller";
 import { FeedWhatsHotStrip } from "./feed_whats_hot_strip";
 import { POST_CATEGORIES, POST_CATEGORY_TITLES, type PostCategory } from "./post_category";
 import "./feed_screen.css";
+import { FeatureGuideKeys } from "../../common/widget/dashboard/feature_guide_keys";
 
 /** The tab chooser: Discover, Nearby, Squad. */
 const TabChooser = observer(function TabChooser({ controller }: { controller: FeedScreenController }) {
@@ -41,6 +42,7 @@ const TabChooser = observer(function TabChooser({ controller }: { controller: Fe
       items={items}
       label={tr(POST_CATEGORY_TITLES[current])}
       testId="feed-category"
+      id={FeatureGuideKeys.feedCategory}
       className="mx-feed-chooser"
     >
       <span>{tr(POST_CATEGORY_TITLES[current]).toUpperCase()}</span>
@@ -64,7 +66,7 @@ const StoryStrip = observer(function StoryStrip({
   // The story camera comes with content creation; until its page exists there is no plus.
   const canCreate = hasScreen(AppRoutes.cameraStory);
   return (
-    <div className="mx-feed-stories" data-testid="feed-stories">
+    <div className="mx-feed-stories" data-testid="feed-stories" id={FeatureGuideKeys.feedStories}>
       {rings.map(({ key, user: u, own }) => (
         <div key={key} className="mx-feed-story-cell">
           <button
@@ -227,7 +229,7 @@ export const FeedScreen = observer(function FeedScreen() {
       <DashboardTabHeader
         tab={DashboardTab.feed}
         title={<TabChooser controller={controller} />}
-        groupKey="feed-notifications"
+        groupKey={FeatureGuideKeys.feedNotifications}
         buttons={[
           {
             id: "notifications",

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { checkmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { locator, locatorKey } from "../../common/locator";
+import { FeatureGuideKeys } from "../../common/widget/dashboard/feature_guide_keys";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { tr } from "../../languages/translate";
@@ -84,7 +85,7 @@ export const FeedWhatsHotStrip = observer(function FeedWhatsHotStrip({
   );
   if (rooms.length === 0) return heading;
   return (
-    <div className="mx-hot-strip" data-testid="feed-whats-hot">
+    <div className="mx-hot-strip" data-testid="feed-whats-hot" id={FeatureGuideKeys.feedWhatsHot}>
       {heading}
       <div className="mx-hot-row">
         {rooms.map((room) => (

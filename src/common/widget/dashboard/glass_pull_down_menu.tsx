@@ -84,6 +84,7 @@ export function GlassPullDownButton({
   children,
   label,
   testId,
+  id,
   className,
   style,
   iconSize,
@@ -92,6 +93,8 @@ export function GlassPullDownButton({
   children: ReactNode;
   label: string;
   testId?: string;
+  /** The element id, for the feature guide. */
+  id?: string;
   className?: string;
   style?: React.CSSProperties;
   iconSize?: number;
@@ -107,6 +110,7 @@ export function GlassPullDownButton({
         aria-haspopup="menu"
         aria-expanded={pullDown.expanded}
         data-testid={testId}
+        id={id}
         className={className}
         style={style}
         onClick={() => pullDown.open(ref.current)}
