@@ -227,9 +227,11 @@ class CallRegistry {
   /**
    * The callee's other devices stop ringing once one of them has answered: a dismissal push
    * reaches the devices that rang by push alone (in the background, or without a connection).
-   * The answering device gets none, so its own call screen is never taken down.
+   * The answering device gets none, so its own call screen is never taken down; where that
+   * device is unknown, nobody gets one.
    */
   private answeredOnDevice(call: CallRecord, sessionId: string | undefined, action: string): void {
+    if (sessionId === undefined) return;
     this.push(call.callee, { type: "incoming_call", action, call_id: call.id }, sessionId);
   }
 
