@@ -30,9 +30,18 @@ const pushReach = async (page: Page, userId: number): Promise<number> => {
 
 const incoming = (p: Person) => p.page.getByTestId("incoming-call-screen");
 
-/** A device has finished with its calls once its history holds a row for each. */
+const callState = (p: Person) =>
+  p.page.evaluate(() => (window as unknown as { __marlixCallState(): string }).__marlixCallState());
+
+/**
+ * A device has finished with its calls once its history holds a row for each and its controller
+ * is idle again (a call that comes in during the clean-up is turned down as busy).
+ */
 const settled = async (count: number, ...people: Person[]) => {
-  for (const p of people) await expect.poll(async () => (await callHistory(p.page)).length).toBe(count);
+  for (const p of people) {
+    await expect.poll(async () => (await callHistory(p.page)).length).toBe(count);
+    await expect.poll(() => callState(p)).toBe("idle");
+  }
 };
 
 test("a call answered or declined on one of the callee's devices stops ringing on the other", async ({
@@ -98,6 +107,7 @@ test("a call answered or declined on one of the callee's devices stops ringing o
   await settled(3, a, here);
   // The device where the call was settled elsewhere keeps no history row of it.
   expect(await callHistory(there.page)).toEqual([]);
+  await expect.poll(() => callState(there)).toBe("idle");
 
   await a.page.getByRole("button", { name: "Voice call" }).click();
   await expect(incoming(there)).toHaveCount(1);

@@ -28,6 +28,8 @@ interface CallRecord {
   callerName: string;
   phase: Phase;
   acceptedAt?: number;
+  /** The sign-in session of the callee's device that answered. */
+  acceptedSession?: string;
   ringTimer?: ReturnType<typeof setTimeout>;
 }
 
@@ -225,9 +227,11 @@ class CallRegistry {
   /**
    * The callee's other devices stop ringing once one of them has answered: a dismissal push
    * reaches the devices that rang by push alone (in the background, or without a connection).
-   * The answering device gets none, so its own call screen is never taken down.
+   * The answering device gets none, so its own call screen is never taken down; where that
+   * device is unknown, nobody gets one.
    */
   private answeredOnDevice(call: CallRecord, sessionId: string | undefined, action: string): void {
+    if (sessionId === undefined) return;
     this.push(call.callee, { type: "incoming_call", action, call_id: call.id }, sessionId);
   }
 
@@ -242,6 +246,7 @@ class CallRegistry {
     if (call.phase !== "ringing") return "taken";
     call.phase = "accepted";
     call.acceptedAt = Date.now();
+    call.acceptedSession = sessionId;
     if (call.ringTimer) clearTimeout(call.ringTimer);
     const token = await this.mint(userId, userId, call.room);
     this.status(call.caller, { signal_type: "call_accepted", call_id: call.id, room_name: call.room });
@@ -266,9 +271,17 @@ class CallRegistry {
     return true;
   }
 
-  end(userId: string, id: string): boolean {
+  end(userId: string, id: string, sessionId?: string): boolean {
     const call = this.callFor(userId, id);
     if (!call) return false;
+    // Once answered, the callee's side of the call is the answering device: another device of
+    // the callee taking its own ring down must not hang up the call.
+    const answeredElsewhere =
+      userId === call.callee &&
+      call.acceptedSession !== undefined &&
+      sessionId !== undefined &&
+      sessionId !== call.acceptedSession;
+    if (answeredElsewhere) return false;
     this.finish(call);
     const other = call.caller === userId ? call.callee : call.caller;
     const signal = call.phase === "ringing" && other === call.callee ? "call_cancelled" : "call_ended";
@@ -407,7 +420,7 @@ export function callRoutes(ctx: ServerContext): void {
         registry.reject(conn.userId, id, { conn });
         return;
       case "call_ended":
-        registry.end(conn.userId, id);
+        registry.end(conn.userId, id, conn.sessionId);
         return;
     }
   };
@@ -439,7 +452,7 @@ export function callRoutes(ctx: ServerContext): void {
   app.post("/call-signal/end", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    if (!registry.end(String(user.id), callId(req))) return notFound(reply);
+    if (!registry.end(String(user.id), callId(req), sessionOf(ctx, req)?.id)) return notFound(reply);
     return { status: true, message: "Call ended" };
   });
 

@@ -251,6 +251,13 @@ describe("push relay", () => {
       expect(here.statuses.filter((s) => s === "answered_elsewhere").length).toBe(
         action === "call_ended" ? 1 : 0,
       );
+      if (action === "call_ended") {
+        // The device that did not answer cannot hang up the call; the one that answered can.
+        expect((await call("POST", "/call-signal/end", { call_id: callId }, friendThere)).status).toBe(404);
+        expect((await call("POST", "/call-signal/end", { call_id: callId }, friendHere)).status).toBe(200);
+        await until(() => caller.statuses.includes("call_ended"));
+        expect(caller.statuses.filter((s) => s === "call_ended")).toHaveLength(1);
+      }
     },
   );
 });

@@ -151,5 +151,8 @@ export function installCalls(): void {
     // Browser tests read the account's call history; nothing in the app reads it back.
     (globalThis as { __marlixCallHistory?: () => Promise<unknown[]> }).__marlixCallHistory = () =>
       DatabaseProvider.instance.socialDb.kysely.selectFrom("callHistory").selectAll().orderBy("id").execute();
+    // A device takes a new call only once the last one is cleaned up (idle).
+    (globalThis as { __marlixCallState?: () => string }).__marlixCallState = () =>
+      locator.tryFind(MarlixCallController)?.state ?? "";
   }
 }
