@@ -91,6 +91,16 @@ export class MessagesDao {
       values.push(v);
     }
     const { insert, update } = MessagesDao.statementsFor(fields);
+    if (this.db.inTransaction) {
+      // Nobody waits for the answer: the insert goes with the transaction's next statement, and
+      // the engine turns a known message id into the update itself. A failure fails the transaction.
+      const sets = values.filter((_, i) => fields[i] !== "messageId");
+      await this.db.deferStatement(insert, values, {
+        target: "messages.message_id",
+        ...(update ? { update: { sql: update, params: [...sets, c.messageId] } } : {}),
+      });
+      return;
+    }
     // A plain insert first: the common case, and much cheaper for the engine than an upsert
     // on this table. A failed statement leaves a surrounding transaction intact.
     for (let attempt = 0; attempt < 2; attempt++) {

@@ -69,6 +69,15 @@ export abstract class DatabaseView<DB, Self extends DatabaseView<DB, Self>> {
     return this.scope.customStatement(sql, params, updates);
   }
 
+  /** A write whose answer nobody waits for; inside a transaction it goes with the next statement. */
+  deferStatement(
+    sql: string,
+    params: readonly unknown[],
+    onConflict?: BatchStep["onConflict"],
+  ): Promise<void> {
+    return this.scope.deferStatement(sql, params, onConflict);
+  }
+
   /** Closes the file; later statements fail with `reason` when one is given. */
   get isClosed(): boolean {
     return this.core.isClosed;

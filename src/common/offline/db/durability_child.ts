@@ -39,6 +39,8 @@ await db.transaction(async (tx) => {
       createdAt: i,
     });
     if (i === 15_000) {
+      // Inserts in a transaction travel with its next statement: this one sends them.
+      await tx.customSelect("SELECT 1");
       process.send?.({ event: "mid-transaction", before, during: journalSize() });
       // Wait here to be killed while the transaction is open.
       await new Promise((r) => setTimeout(r, 60_000));

@@ -308,6 +308,108 @@ describe("round trips to the engine", () => {
     const t = await db.threadsDao.getThread("dm:1");
     expect([t?.isMuted, t?.isPinned, t?.groupName]).toEqual([true, true, null]);
   });
+
+  it("sends a transaction's message inserts with its commit; the engine turns a known id into an update", async () => {
+    const { db, requests } = counted();
+    await seedThread(db);
+    await db.messagesDao.insertMessage({
+      messageId: "known",
+      threadId: "dm:1",
+      senderId: 1,
+      createdAt: 1,
+      body: "old",
+    });
+    const seen = record<string[]>((fn) => db.core.updates.listen((tables) => fn([...tables])));
+    requests.length = 0;
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 50; i++) {
+        await tx.messagesDao.insertMessage({
+          messageId: `m${i}`,
+          threadId: "dm:1",
+          senderId: 1,
+          createdAt: 10 + i,
+        });
+      }
+      await tx.messagesDao.insertMessage({
+        messageId: "known",
+        threadId: "dm:1",
+        senderId: 1,
+        createdAt: 1,
+        body: "new",
+      });
+    });
+    expect(requests).toEqual(["batch"]);
+    expect((await db.messagesDao.getByMessageId("known"))?.body).toBe("new");
+    const [{ n }] = await db.customSelect("SELECT COUNT(*) AS n FROM messages");
+    expect(n).toBe(51);
+    // Live queries of the table re-run once, after the commit.
+    expect(seen.values).toHaveLength(1);
+    expect(seen.values[0]).toContain("messages");
+    seen.stop();
+  });
+
+  it("keeps a transaction's inserts behind its reads in order, and drops them when it fails", async () => {
+    const { db } = counted();
+    await seedThread(db);
+    const cases: { name: string; body: (tx: SocialDatabase) => Promise<void>; kept: string[] }[] = [
+      {
+        name: "a read sees the inserts before it",
+        body: async (tx) => {
+          await tx.messagesDao.insertMessage({ messageId: "a", threadId: "dm:1", senderId: 1, createdAt: 1 });
+          expect((await tx.messagesDao.getByMessageId("a"))?.messageId).toBe("a");
+        },
+        kept: ["a"],
+      },
+      {
+        name: "a throw after the inserts keeps none",
+        body: async (tx) => {
+          await tx.messagesDao.insertMessage({ messageId: "b", threadId: "dm:1", senderId: 1, createdAt: 2 });
+          throw new Error("stop");
+        },
+        kept: [],
+      },
+      {
+        name: "a failing inner transaction undoes only its inserts",
+        body: async (tx) => {
+          await tx.messagesDao.insertMessage({ messageId: "c", threadId: "dm:1", senderId: 1, createdAt: 3 });
+          await tx
+            .transaction(async (inner) => {
+              await inner.messagesDao.insertMessage({
+                messageId: "d",
+                threadId: "dm:1",
+                senderId: 1,
+                createdAt: 4,
+              });
+              throw new Error("inner");
+            })
+            .catch(() => {});
+        },
+        kept: ["c"],
+      },
+      {
+        name: "an insert the engine refuses fails the transaction at its commit",
+        body: async (tx) => {
+          await tx.messagesDao.insertMessage({ messageId: "e", threadId: "dm:1", senderId: 1, createdAt: 5 });
+          await tx.messagesDao.insertMessage({
+            messageId: "f",
+            threadId: "dm:404",
+            senderId: 1,
+            createdAt: 6,
+          });
+        },
+        kept: [],
+      },
+    ];
+    for (const c of cases) {
+      await db.customStatement("DELETE FROM messages");
+      await db.transaction(c.body).catch(() => {});
+      const rows = await db.customSelect("SELECT message_id AS id FROM messages ORDER BY message_id");
+      expect(
+        rows.map((r) => r.id),
+        c.name,
+      ).toEqual(c.kept);
+    }
+  });
 });
 
 describe("the worker seam", () => {

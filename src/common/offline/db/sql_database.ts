@@ -114,39 +114,102 @@ export interface BatchStep {
   sql: string;
   params?: readonly unknown[];
   updates?: readonly string[];
+  /** What a unique-constraint failure turns into (`SqlStep.onConflict`), decided by the engine. */
+  onConflict?: { target: string; update?: { sql: string; params?: readonly unknown[] } };
 }
 
 const BEGIN = "BEGIN IMMEDIATE";
+
+/** A step as the engine takes it: values bound, the conflict fallback's too. */
+function wireStep(step: BatchStep): SqlStep {
+  const wire: SqlStep = { sql: step.sql, params: (step.params ?? []).map(bindValue) };
+  const fallback = step.onConflict;
+  if (fallback) {
+    wire.onConflict = {
+      target: fallback.target,
+      ...(fallback.update
+        ? { update: { sql: fallback.update.sql, params: (fallback.update.params ?? []).map(bindValue) } }
+        : {}),
+    };
+  }
+  return wire;
+}
 
 class SeamConnection implements DatabaseConnection {
   inTransaction = false;
   /** BEGIN not sent yet: it travels with the transaction's first statement. */
   beginPending = false;
   pending = new Set<string>();
+  /**
+   * Writes of the running transaction whose answers nobody waits for: they travel in front of
+   * the transaction's next statement, in order, and a ROLLBACK drops them.
+   */
+  private deferred: SqlStep[] = [];
 
   constructor(
     private readonly driver: SqlDriver,
     private readonly announce: (tables: ReadonlySet<string>) => void,
   ) {}
 
-  /** Runs one statement, with the pending BEGIN in front of it in the same request. */
-  private async runOne(sql: string, params: readonly SqlValue[]): Promise<SqlStatementResult> {
-    if (!this.beginPending) return this.driver.run(sql, params);
+  /** Queues a write inside the transaction; it is sent with the next statement. */
+  defer(step: BatchStep): void {
+    if (!this.inTransaction) throw new SqlError("a deferred write needs a transaction", "internal");
+    this.deferred.push(wireStep(step));
+  }
+
+  get hasDeferred(): boolean {
+    return this.deferred.length > 0;
+  }
+
+  dropDeferred(): void {
+    this.deferred = [];
+  }
+
+  /** What must go before the next statement: the pending BEGIN and the deferred writes. */
+  private takeQueued(next: string): SqlStep[] {
+    const out: SqlStep[] = this.beginPending ? [{ sql: BEGIN }] : [];
     this.beginPending = false;
-    const [, result] = await this.driver.batch([{ sql: BEGIN }, { sql, params }], "none");
-    return result;
+    const deferred = this.deferred;
+    this.deferred = [];
+    // Every statement sends the queue, so what waits at a ROLLBACK was written after the point
+    // it goes back to: it is dropped with the rest of that work.
+    if (!/^\s*rollback\b/i.test(next)) out.push(...deferred);
+    return out;
+  }
+
+  private touchSteps(steps: readonly SqlStep[], results: readonly SqlStatementResult[]): void {
+    const touched: string[] = [];
+    steps.forEach((step, i) => {
+      const target = results[i]?.changes ? writtenTable(step.sql) : undefined;
+      if (target) touched.push(target);
+    });
+    this.touch(touched);
+  }
+
+  /** Sends the queue on its own, before a request that cannot carry it. */
+  private async sendQueued(next: string): Promise<void> {
+    const queued = this.takeQueued(next);
+    if (queued.length === 0) return;
+    const results = await this.driver.batch(queued, "none");
+    this.touchSteps(queued, results);
+  }
+
+  /** Runs one statement, with the pending BEGIN and the deferred writes in front of it in the same request. */
+  private async runOne(sql: string, params: readonly SqlValue[]): Promise<SqlStatementResult> {
+    const queued = this.takeQueued(sql);
+    if (queued.length === 0) return this.driver.run(sql, params);
+    const results = await this.driver.batch([...queued, { sql, params }], "none");
+    this.touchSteps(queued, results);
+    return results[queued.length];
   }
 
   /** Steps in one request: their own transaction at the root, a savepoint inside one. */
   async batch(steps: readonly BatchStep[]): Promise<SqlStatementResult[]> {
-    const wire: SqlStep[] = steps.map((s) => ({ sql: s.sql, params: (s.params ?? []).map(bindValue) }));
+    const wire = steps.map(wireStep);
     let mode: SqlBatchMode = "transaction";
     if (this.inTransaction) {
       mode = "savepoint";
-      if (this.beginPending) {
-        this.beginPending = false;
-        await this.driver.run(BEGIN);
-      }
+      await this.sendQueued(steps[0]?.sql ?? "");
     }
     const results = await this.driver.batch(wire, mode);
     const touched: string[] = [];
@@ -178,10 +241,7 @@ class SeamConnection implements DatabaseConnection {
   }
 
   async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
-    if (this.beginPending) {
-      this.beginPending = false;
-      await this.driver.run(BEGIN);
-    }
+    await this.sendQueued(sql);
     const out = await this.driver.runMany(
       sql,
       paramSets.map((params) => params.map(bindValue)),
@@ -239,7 +299,8 @@ class SeamDriver implements Driver {
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const c = connection as SeamConnection;
-    if (c.beginPending) c.beginPending = false;
+    // Nothing sent yet and nothing waiting: there is nothing to commit.
+    if (c.beginPending && !c.hasDeferred) c.beginPending = false;
     else await c.executeQuery(CompiledQuery.raw("COMMIT"));
     c.inTransaction = false;
     this.committed(c);
@@ -251,6 +312,7 @@ class SeamDriver implements Driver {
     c.pending = new Set();
     if (c.beginPending) {
       c.beginPending = false;
+      c.dropDeferred();
       return;
     }
     try {
@@ -345,6 +407,24 @@ export class DbScope<DB> {
     if (updates) explicitUpdates.set(compiled, updates);
     const result = await this.withConnection((c) => c.executeQuery(compiled));
     return { changes: Number(result.numAffectedRows ?? 0n), lastInsertRowid: Number(result.insertId ?? 0n) };
+  }
+
+  /**
+   * Inside a transaction, a write whose answer the caller does not need: it goes to the engine
+   * with the transaction's next statement (at the latest its COMMIT), so a run of them costs no
+   * round trip each. Its failure fails that statement and so the transaction. At the root it
+   * runs at once, in a transaction of its own.
+   */
+  async deferStatement(
+    sql: string,
+    params: readonly unknown[],
+    onConflict?: BatchStep["onConflict"],
+  ): Promise<void> {
+    if (!this.inTransaction) {
+      await this.runBatch([{ sql, params, onConflict }]);
+      return;
+    }
+    await this.withConnection(async (c) => c.defer({ sql, params, onConflict }));
   }
 
   /**

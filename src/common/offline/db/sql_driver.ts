@@ -18,6 +18,12 @@ export interface SqlStatementResult {
 export interface SqlStep {
   sql: string;
   params?: readonly SqlValue[];
+  /**
+   * A unique-constraint failure whose message names `target` ("messages.message_id") runs `update`
+   * instead (nothing without it); when `update` changes no row (the row went away in between), the
+   * statement is tried once more. The engine decides, so no round trip waits on the first answer.
+   */
+  onConflict?: { target: string; update?: { sql: string; params?: readonly SqlValue[] } };
 }
 
 /**

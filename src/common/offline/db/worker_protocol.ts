@@ -65,6 +65,29 @@ function toWireError(error: unknown): SqlWireError {
   return { kind: sqlErrorKind(code, message), message, code };
 }
 
+function isConflictOn(error: unknown, target: string): boolean {
+  const wire = toWireError(error);
+  return wire.kind === "constraint" && wire.message.includes(`UNIQUE constraint failed: ${target}`);
+}
+
+/** A step with its conflict fallback (see `SqlStep.onConflict`). */
+function runStep(engine: SqlEngine, step: SqlStep): SqlStatementResult {
+  const fallback = step.onConflict;
+  if (!fallback) return engine.run(step.sql, step.params ?? []);
+  let result: SqlStatementResult = { rows: [], changes: 0, lastInsertRowid: 0 };
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      return engine.run(step.sql, step.params ?? []);
+    } catch (error) {
+      if (!isConflictOn(error, fallback.target)) throw error;
+    }
+    if (!fallback.update) return result;
+    result = engine.run(fallback.update.sql, fallback.update.params ?? []);
+    if (result.changes > 0) return result;
+  }
+  return result;
+}
+
 /**
  * The worker's side: one open engine, requests answered strictly in arrival order. The same
  * code serves the Web Worker and the in-process Node seam.
@@ -147,7 +170,7 @@ export class SqlWorkerHost {
           : [undefined, undefined, []];
     if (begin) engine.run(begin, []);
     try {
-      const results = steps.map((step) => engine.run(step.sql, step.params ?? []));
+      const results = steps.map((step) => runStep(engine, step));
       if (end) engine.run(end, []);
       return results;
     } catch (error) {
