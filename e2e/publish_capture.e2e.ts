@@ -49,6 +49,16 @@ async function previewIsLive(camera: ReturnType<Page["getByTestId"]>): Promise<v
     .toBeGreaterThan(0);
 }
 
+/** Camera and microphone tracks still running in the page. */
+function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll("video[data-camera-preview]")]
+        .flatMap((v) => ((v as HTMLVideoElement).srcObject as MediaStream | null)?.getTracks() ?? [])
+        .filter((t) => t.readyState === "live").length,
+  );
+}
+
 /** The banner's percent while it shows one. */
 async function bannerPercents(page: Page, until: string): Promise<number[]> {
   const seen: number[] = [];
@@ -87,6 +97,8 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
 
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
   for (const left of [camera, editor]) await expect(left).toBeHidden();
+  // Leaving the camera turns it off.
+  await expect.poll(() => liveCameraTracks(a)).toBe(0);
   const percents = await bannerPercents(a, "Post uploaded successfully.");
   expect(percents.length).toBeGreaterThan(0);
 
@@ -171,6 +183,7 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   // The composer, the editor and the camera all close.
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
   for (const left of [composer, editor, camera]) await expect(left).toBeHidden();
+  await expect.poll(() => liveCameraTracks(a)).toBe(0);
   await expect(a.getByTestId("upload-banner")).toContainText("Uploading post...");
   await expect
     .poll(async () => (await storeLog(request)).map((l) => l.outcome), { timeout: 60_000 })
