@@ -230,7 +230,6 @@ describe("photos, leaving and resetting", () => {
     expect(camera.callsOf("init").length).toBeGreaterThanOrEqual(2);
   });
 
-
   it("an editor that closed by publishing, popping the camera too, leaves the camera off", async () => {
     let shown = true;
     const { c, camera, closeEditor } = setup(CameraScreenType.story, { deps: { isShown: () => shown } });
