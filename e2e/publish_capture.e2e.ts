@@ -221,3 +221,48 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   await expect(first.locator('video[src*="/cdn/media/"]')).toHaveCount(1);
   await b.screenshot({ path: "test-results/publish-reel-follower.png" });
 });
+
+test("a held shutter records a filtered video story; the video and its cover are uploaded, and a follower plays it", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const a = await onFeedWithStories(browser, request, A);
+  const b = await onFeedWithStories(browser, request, B);
+  await a.getByTestId("story-add").click();
+  const camera = a.getByTestId("camera-screen-story");
+  await previewIsLive(camera);
+  const shutter = camera.getByTestId("camera-shutter");
+  await shutter.hover();
+  await a.mouse.down();
+  await expect(shutter).toHaveAttribute("data-recording", "true");
+  await a.waitForTimeout(2000);
+  await a.mouse.up();
+
+  const editor = a.getByTestId("camera-edit-storyVideo");
+  await expect(editor).toBeVisible({ timeout: 15_000 });
+  await editor.getByRole("button", { name: "Filter" }).click();
+  await editor.getByTestId("filter-chip-4").click();
+  await editor.getByRole("button", { name: "Post" }).click();
+  await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  await bannerPercents(a, "Post uploaded successfully.");
+  await expect.poll(() => liveCameraTracks(a)).toBe(0);
+
+  const [story] = await createRequests(request, "/content/stories");
+  expect(story.body.media).toMatchObject({ type: 2 });
+  // The video, then its cover: both stored.
+  expect((await storeLog(request)).map((l) => l.outcome)).toEqual(["stored", "stored"]);
+
+  await pullToRefresh(b);
+  await b.getByTestId(`story-ring-${A.id}`).click();
+  const viewer = b.getByTestId("story-view-sheet");
+  await expect(viewer.getByTestId("story-bar")).toHaveCount(1);
+  await expect
+    .poll(() =>
+      viewer
+        .locator('video[src*="/cdn/media/"]')
+        .evaluate((v: HTMLVideoElement) => v.readyState)
+        .catch(() => -1),
+    )
+    .toBeGreaterThanOrEqual(2);
+});
