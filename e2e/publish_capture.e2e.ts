@@ -118,6 +118,12 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
   await expect(viewer.getByTestId("story-bar")).toHaveCount(1);
   await expect(viewer.locator('img.mx-story-media[src*="/cdn/media/"]')).toBeVisible();
   await b.screenshot({ path: "test-results/publish-story-follower.png" });
+
+  // The camera opens afresh for the next story.
+  await a.getByTestId("story-add").click();
+  await previewIsLive(camera);
+  await camera.getByTestId("camera-shutter").click();
+  await expect(editor).toBeVisible({ timeout: 15_000 });
 });
 
 test("a recorded reel goes from the editor through the composer and the queue, past a reload, to a follower's reels", async ({

@@ -248,9 +248,18 @@ const CameraScreen = observer(function CameraScreen({ screenType }: { screenType
     return controller;
   });
   const path = useLocation().pathname;
+  const left = useRef(false);
   useEffect(() => {
-    // A page popped off stays mounted until the next page change; its camera goes off at once.
-    if (path !== ownPath) void BrimcodePlugin.shared.camera.disposeCamera.catch(() => undefined);
+    const camera = BrimcodePlugin.shared.camera;
+    // A page popped off stays mounted until the next page change (and may be shown again for the
+    // next opening): its camera goes off at once and comes back when the page does.
+    if (path !== ownPath) {
+      left.current = true;
+      void camera.disposeCamera.catch(() => undefined);
+    } else if (left.current) {
+      left.current = false;
+      void camera.initCamera().catch(() => undefined);
+    }
   }, [path, ownPath]);
   useEffect(
     () => () => {
