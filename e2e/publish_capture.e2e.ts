@@ -49,6 +49,16 @@ async function previewIsLive(camera: ReturnType<Page["getByTestId"]>): Promise<v
     .toBeGreaterThan(0);
 }
 
+/** Camera and microphone tracks still running in the page. */
+function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll("video[data-camera-preview]")]
+        .flatMap((v) => ((v as HTMLVideoElement).srcObject as MediaStream | null)?.getTracks() ?? [])
+        .filter((t) => t.readyState === "live").length,
+  );
+}
+
 /** The banner's percent while it shows one. */
 async function bannerPercents(page: Page, until: string): Promise<number[]> {
   const seen: number[] = [];
@@ -87,6 +97,8 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
 
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
   for (const left of [camera, editor]) await expect(left).toBeHidden();
+  // Leaving the camera turns it off.
+  await expect.poll(() => liveCameraTracks(a)).toBe(0);
   const percents = await bannerPercents(a, "Post uploaded successfully.");
   expect(percents.length).toBeGreaterThan(0);
 
@@ -106,6 +118,12 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
   await expect(viewer.getByTestId("story-bar")).toHaveCount(1);
   await expect(viewer.locator('img.mx-story-media[src*="/cdn/media/"]')).toBeVisible();
   await b.screenshot({ path: "test-results/publish-story-follower.png" });
+
+  // The camera opens afresh for the next story.
+  await a.getByTestId("story-add").click();
+  await previewIsLive(camera);
+  await camera.getByTestId("camera-shutter").click();
+  await expect(editor).toBeVisible({ timeout: 15_000 });
 });
 
 test("a recorded reel goes from the editor through the composer and the queue, past a reload, to a follower's reels", async ({
@@ -171,6 +189,7 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   // The composer, the editor and the camera all close.
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
   for (const left of [composer, editor, camera]) await expect(left).toBeHidden();
+  await expect.poll(() => liveCameraTracks(a)).toBe(0);
   await expect(a.getByTestId("upload-banner")).toContainText("Uploading post...");
   await expect
     .poll(async () => (await storeLog(request)).map((l) => l.outcome), { timeout: 60_000 })
@@ -207,4 +226,49 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   await expect(first.getByTestId("reel-place")).toContainText("Mitte");
   await expect(first.locator('video[src*="/cdn/media/"]')).toHaveCount(1);
   await b.screenshot({ path: "test-results/publish-reel-follower.png" });
+});
+
+test("a held shutter records a filtered video story; the video and its cover are uploaded, and a follower plays it", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const a = await onFeedWithStories(browser, request, A);
+  const b = await onFeedWithStories(browser, request, B);
+  await a.getByTestId("story-add").click();
+  const camera = a.getByTestId("camera-screen-story");
+  await previewIsLive(camera);
+  const shutter = camera.getByTestId("camera-shutter");
+  await shutter.hover();
+  await a.mouse.down();
+  await expect(shutter).toHaveAttribute("data-recording", "true");
+  await a.waitForTimeout(2000);
+  await a.mouse.up();
+
+  const editor = a.getByTestId("camera-edit-storyVideo");
+  await expect(editor).toBeVisible({ timeout: 15_000 });
+  await editor.getByRole("button", { name: "Filter" }).click();
+  await editor.getByTestId("filter-chip-4").click();
+  await editor.getByRole("button", { name: "Post" }).click();
+  await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  await bannerPercents(a, "Post uploaded successfully.");
+  await expect.poll(() => liveCameraTracks(a)).toBe(0);
+
+  const [story] = await createRequests(request, "/content/stories");
+  expect(story.body.media).toMatchObject({ type: 2 });
+  // The video, then its cover: both stored.
+  expect((await storeLog(request)).map((l) => l.outcome)).toEqual(["stored", "stored"]);
+
+  await pullToRefresh(b);
+  await b.getByTestId(`story-ring-${A.id}`).click();
+  const viewer = b.getByTestId("story-view-sheet");
+  await expect(viewer.getByTestId("story-bar")).toHaveCount(1);
+  await expect
+    .poll(() =>
+      viewer
+        .locator('video[src*="/cdn/media/"]')
+        .evaluate((v: HTMLVideoElement) => v.readyState)
+        .catch(() => -1),
+    )
+    .toBeGreaterThanOrEqual(2);
 });

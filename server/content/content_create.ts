@@ -156,7 +156,8 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
         user.id,
         mediaCdnPath(item.key),
         null,
-        item.mediaType === "video" ? 1 : 0,
+        // 2 is a video for every reader; 1 would read as a photo without a thumbnail.
+        item.mediaType === "video" ? 2 : 0,
         typeof meta.duration === "number" ? String(meta.duration) : null,
         new Date().toISOString(),
       );

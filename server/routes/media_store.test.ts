@@ -143,6 +143,24 @@ describe("creating content from uploads", () => {
     expect([theft.status, theft.body.message]).toEqual([400, "Unknown media"]);
   });
 
+  it.each([
+    { type: "image", contentType: "image/png", mediaType: 0 },
+    { type: "video", contentType: "video/mp4", mediaType: 2 },
+  ])("a $type story is stored with media type $mediaType", async ({ type, contentType, mediaType }) => {
+    const form = await uploadForm("ann", type, contentType);
+    expect((await post(form, new Uint8Array([5]))).status).toBe(204);
+    const r = await api("ann", "/content/stories", {
+      media: { mediaId: form.mediaId, type: type === "video" ? 2 : 1 },
+      privacy: "public",
+      soundId: null,
+    });
+    const row = ctx.db.get<{ media_type: number }>(
+      "SELECT media_type FROM content_stories WHERE id = ?",
+      Number((r.body.data as { storyId: string }).storyId),
+    );
+    expect(row?.media_type).toBe(mediaType);
+  });
+
   it("refuses media whose upload never reached the store", async () => {
     const form = await uploadForm("ann");
     const r = await api("ann", "/content/stories", {

@@ -1,5 +1,5 @@
 import { useIonRouter } from "@ionic/react";
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
 
@@ -36,4 +36,32 @@ export function NavigatorBridge() {
 export function useRouteArgs<T = unknown>(): T | undefined {
   const location = useLocation();
   return (location.state as NavState | null)?.args as T | undefined;
+}
+
+/** Where the current entry stands in the browser's history (the router keeps it in the entry's state). */
+function historyIndex(): number {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === "number" ? idx : 0;
+}
+
+/**
+ * Runs `onClosed` once when the page leaves: when it is popped (a popped page stays mounted, hidden,
+ * until the next page change) or unmounted. A page covered by a newer one is not closed.
+ */
+export function usePageClosed(onClosed: () => void): void {
+  const key = useLocation().key;
+  const [own] = useState(historyIndex);
+  const run = useRef(onClosed);
+  run.current = onClosed;
+  const done = useRef(false);
+  const close = useCallback(() => {
+    if (done.current) return;
+    done.current = true;
+    run.current();
+  }, []);
+  // Runs again on every page change, which the location's key names.
+  useEffect(() => {
+    if (key !== undefined && historyIndex() < own) close();
+  }, [key, own, close]);
+  useEffect(() => close, [close]);
 }

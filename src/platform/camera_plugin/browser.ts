@@ -112,6 +112,8 @@ export class BrowserCameraChannel implements MethodChannel {
   private _recorder: MediaRecorder | undefined;
   private _chunks: Blob[] = [];
   private _opening: Promise<void> | undefined;
+  /** Counts releases, so an opening that a release overtook gives its camera back at once. */
+  private _releases = 0;
 
   async invokeMethod(method: string): Promise<unknown> {
     switch (method) {
@@ -150,13 +152,19 @@ export class BrowserCameraChannel implements MethodChannel {
 
   private _init(): Promise<void> {
     if (this._stream) return Promise.resolve();
-    this._opening ??= (async () => {
+    if (this._opening) return this._opening;
+    const opening = (async () => {
+      const releases = this._releases;
       try {
         if (!navigator.mediaDevices?.getUserMedia) throw new PlatformError("camera_unavailable");
         const stream = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: { ideal: this._facing }, width: { ideal: 1080 }, height: { ideal: 1920 } },
           audio: true,
         });
+        if (releases !== this._releases) {
+          for (const t of stream.getTracks()) t.stop();
+          return;
+        }
         this._stream = stream;
         this.preview.video.srcObject = stream;
         void this.preview.video.play().catch(() => undefined);
@@ -167,10 +175,12 @@ export class BrowserCameraChannel implements MethodChannel {
           error instanceof Error ? error.message : String(error),
         );
       } finally {
-        this._opening = undefined;
+        // After a release the opening in hand may already be a newer one.
+        if (releases === this._releases) this._opening = undefined;
       }
     })();
-    return this._opening;
+    this._opening = opening;
+    return opening;
   }
 
   private async _applyTorch(): Promise<void> {
@@ -183,6 +193,9 @@ export class BrowserCameraChannel implements MethodChannel {
   }
 
   private _release(): void {
+    this._releases++;
+    // The next open starts afresh instead of waiting for one that will give its camera back.
+    this._opening = undefined;
     if (this._recorder && this._recorder.state !== "inactive") this._recorder.stop();
     this._recorder = undefined;
     for (const t of this._stream?.getTracks() ?? []) t.stop();

@@ -18,7 +18,7 @@ import { createVideoPlayer, type VideoPlayer } from "../../platform/video_player
 import { newWaveformPlayer } from "../../platform/waveform_player";
 import { AppNav } from "../../utilities/app_nav";
 import { appNavigator } from "../../utilities/app_navigator";
-import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { usePageClosed, useRouteArgs } from "../../utilities/navigator_bridge";
 import { settledBack } from "../../utilities/settled_back";
 import { ColorFiltersView } from "../color_filter_screen/color_filters_view";
 import {
@@ -277,22 +277,21 @@ const ActionButtons = observer(function ActionButtons({ c }: { c: CameraEditScre
 /** The capture editor page: the content as it will be published, with its tools, Discard and Post. */
 const CameraEditScreen = observer(function CameraEditScreen() {
   const args = useRouteArgs<{ session?: number }>();
+  // Taken once: the route's arguments follow the page on top, not this one.
+  const [session] = useState(() => args?.session);
   const [c] = useState(() => {
-    const content = cameraEditSession(args?.session);
+    const content = cameraEditSession(session);
     if (!content) return null;
     locator.delete(StoryTextViewController, { force: true });
     locator.delete(CameraEditScreenController, { force: true });
     return locator.put(CameraEditScreenController, newEditController(content));
   });
-  useEffect(
-    () => () => {
-      locator.delete(StoryTextViewController, { force: true });
-      if (c && locator.tryFind(CameraEditScreenController) === c)
-        locator.delete(CameraEditScreenController, { force: true });
-      closeCameraEditSession(args?.session);
-    },
-    [c, args?.session],
-  );
+  usePageClosed(() => {
+    locator.delete(StoryTextViewController, { force: true });
+    if (c && locator.tryFind(CameraEditScreenController) === c)
+      locator.delete(CameraEditScreenController, { force: true });
+    closeCameraEditSession(session);
+  });
   if (!c) {
     return (
       <IonPage className="mx-edit-page">

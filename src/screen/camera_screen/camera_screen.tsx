@@ -11,6 +11,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { useLocation } from "react-router-dom";
 import { BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
 import { locator } from "../../common/locator";
 import { getGradientFromImage } from "../../common/utils/formatting/gradient_from_image";
@@ -20,6 +21,8 @@ import { tr } from "../../languages/translate";
 import { CameraScreenType } from "../../model/upload_models";
 import { readMediaFile } from "../../platform/camera_plugin";
 import { AppNav } from "../../utilities/app_nav";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { openCameraEditScreen } from "../camera_edit_screen/camera_edit_route";
 import type { SelectedMusic } from "../camera_edit_screen/post_story_content";
@@ -218,6 +221,7 @@ function CameraPreviewView() {
 /** The full-screen camera for new stories and reels. */
 const CameraScreen = observer(function CameraScreen({ screenType }: { screenType: CameraScreenType }) {
   const args = useRouteArgs<{ session?: number }>();
+  const ownPath = screenType === CameraScreenType.story ? AppRoutes.cameraStory : AppRoutes.cameraPost;
   const [c] = useState(() => {
     if (locator.isRegistered(CameraScreenController)) locator.delete(CameraScreenController, { force: true });
     const controller = new CameraScreenController(
@@ -237,11 +241,26 @@ const CameraScreen = observer(function CameraScreen({ screenType }: { screenType
         openTrimSheet: (m: SelectedMusic, s: number) => openTrimSheet(m, s),
         confirm: (t, m, l) => showConfirmationSheet(t, m, l),
         back: () => AppNav.back(),
+        isShown: () => appNavigator.currentPath === ownPath,
       }),
     );
     locator.put(CameraScreenController, controller);
     return controller;
   });
+  const path = useLocation().pathname;
+  const left = useRef(false);
+  useEffect(() => {
+    const camera = BrimcodePlugin.shared.camera;
+    // A page popped off stays mounted until the next page change (and may be shown again for the
+    // next opening): its camera goes off at once and comes back when the page does.
+    if (path !== ownPath) {
+      left.current = true;
+      void camera.disposeCamera.catch(() => undefined);
+    } else if (left.current) {
+      left.current = false;
+      void camera.initCamera().catch(() => undefined);
+    }
+  }, [path, ownPath]);
   useEffect(
     () => () => {
       if (locator.tryFind(CameraScreenController) === c)

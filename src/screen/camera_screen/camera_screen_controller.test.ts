@@ -230,6 +230,19 @@ describe("photos, leaving and resetting", () => {
     expect(camera.callsOf("init").length).toBeGreaterThanOrEqual(2);
   });
 
+  it("an editor that closed by publishing, popping the camera too, leaves the camera off", async () => {
+    let shown = true;
+    const { c, camera, closeEditor } = setup(CameraScreenType.story, { deps: { isShown: () => shown } });
+    await flush();
+    await c.capturePhoto();
+    await flush();
+    const inits = camera.callsOf("init").length;
+    shown = false;
+    closeEditor();
+    await flush();
+    expect(camera.callsOf("init").length).toBe(inits);
+    expect(camera.callsOf("dispose").length).toBeGreaterThanOrEqual(1);
+  });
   it("switching the camera with the torch on turns the torch off first", () => {
     const { c, camera } = setup(CameraScreenType.post);
     c.onToggleFlash();

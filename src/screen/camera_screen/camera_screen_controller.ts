@@ -37,6 +37,8 @@ export interface CameraDeps {
   camera: BrimcodeCameraPlugin;
   player: WaveformPlayer;
   afterNextFrame(run: () => void): void;
+  /** Whether the camera's page is the one on screen; a popped page may stay mounted a while. */
+  isShown(): boolean;
   pickMedia(): Promise<MediaFile | null>;
   pickVideo(): Promise<MediaFile | null>;
   extractThumbnail(path: string): Promise<string>;
@@ -118,6 +120,8 @@ export class CameraScreenController extends BaseController {
 
   private _initCamera(): void {
     this.deps.afterNextFrame(() => {
+      // The editor closing as it publishes pops the camera too: its camera stays off.
+      if (!this.deps.isShown()) return;
       this.deps.camera.initCamera().catch((error) => debugLog("BrimcodePlugin camera init error: ", error));
     });
   }
@@ -443,6 +447,7 @@ export function newCameraDeps(overrides: Partial<CameraDeps>): CameraDeps {
     player: overrides.player ?? newWaveformPlayer(),
     afterNextFrame: (run) =>
       typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => run()) : setTimeout(run, 0),
+    isShown: () => true,
     pickMedia: async () => null,
     pickVideo: async () => null,
     extractThumbnail: async () => "",

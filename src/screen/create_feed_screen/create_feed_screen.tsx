@@ -8,7 +8,7 @@ import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
-import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { usePageClosed, useRouteArgs } from "../../utilities/navigator_bridge";
 import { ColorFilterScreen } from "../color_filter_screen/color_filter_screen";
 import { DetectType } from "../comment_sheet/comment_helper";
 import { HashTagSheet, LocationSheet, MentionSheet } from "./composer_sheets";
@@ -390,16 +390,15 @@ const CreateFeedScreen = observer(function CreateFeedScreen() {
     c.onInit();
     return c;
   });
-  useEffect(
-    () => () => {
-      // Leaving before the upload releases everything; during a hand-off the job holds its own copies.
-      closeCreateFeedSession(args?.session);
-      if (locator.tryFind(CreateFeedScreenController) !== controller) return;
-      if (!controller.isUploading) controller.safeDisposeMedia();
-      locator.delete(CreateFeedScreenController, { force: true });
-    },
-    [controller, args?.session],
-  );
+  // Taken once: the route's arguments follow the page on top, not this one.
+  const [session] = useState(() => args?.session);
+  usePageClosed(() => {
+    // Leaving before the upload releases everything; during a hand-off the job holds its own copies.
+    closeCreateFeedSession(session);
+    if (locator.tryFind(CreateFeedScreenController) !== controller) return;
+    if (!controller.isUploading) controller.safeDisposeMedia();
+    locator.delete(CreateFeedScreenController, { force: true });
+  });
   return (
     <IonPage data-testid="create-feed-screen">
       <header className="mx-composer-header">
