@@ -96,7 +96,7 @@ test("the host invites a viewer on camera from the members sheet and they battle
   for (const page of [a, b]) {
     await expect(page.getByTestId("live-battle-result-left")).toHaveText("VICTORY", { timeout: 30_000 });
     await expect(page.getByTestId("live-battle-result-right")).toHaveText("DEFEAT");
-    await expect(page.getByTestId("live-battle-return-bar")).toContainText(
+    await expect(page.getByTestId("live-exit-message-bar")).toContainText(
       "You will be sent back to main view in...",
     );
   }
