@@ -115,12 +115,13 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await b.getByTestId("live-toggle-mic").click();
   await expect(a.getByTestId(`live-mic-off-${FRIEND.id}`)).toHaveCount(0);
 
-  // A ends the stream: B is sent back to the list, A sees the summary.
+  // A ends the stream: A sees the summary; B, on camera, its own, and then goes back to the list.
   await a.getByTestId("live-stop-button").click();
   await a.getByTestId("confirmation-sheet").getByRole("button", { name: "Stop" }).click();
   await expect(a.getByTestId("live-summary")).toBeVisible();
   await expect(a.getByTestId("live-summary-gifts")).toHaveText("1");
   await expect(a.getByTestId("live-summary-viewers")).toHaveText("1");
+  await b.getByTestId("live-co-host-summary").getByRole("button", { name: "Get Back" }).click();
   await expect(b.getByTestId("live-stream-search")).toBeVisible();
   await expect(b.locator('[data-testid^="live-card-"]')).toHaveCount(0);
   await a.getByRole("button", { name: "Go Home" }).click();

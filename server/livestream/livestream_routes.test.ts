@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LivestreamVexloService } from "../../src/common/service/api/livestream_vexlo_service";
 import type { JsonMap } from "../../src/model/json";
-import { LivestreamUserType } from "../../src/model/livestream/livestream_models";
+import { BattleType, LivestreamType, LivestreamUserType } from "../../src/model/livestream/livestream_models";
 import { tokenCanPublish } from "../../src/platform/media_room/browser";
 import { VexloClient } from "../../src/vexlo_client/client/vexlo_client";
 import { loopbackClientOptions, until } from "../../src/vexlo_client/test_support/ws_test_server";
@@ -301,5 +301,83 @@ describe("the room", () => {
       live_coin: 25,
       sender_id: "",
     });
+  });
+});
+
+describe("battles and fans", () => {
+  const sendGift = async (from: Member, to: Member, id: string) => {
+    ctx.db.run(
+      "INSERT INTO store_gifts (item_id, sender_id, receiver_id, created_at) VALUES (901, ?, ?, ?)",
+      Number(from.id),
+      Number(to.id),
+      Date.now(),
+    );
+    const gift = { comment: "(vg_rose)", comment_type: "GIFT", receiver_id: to.id, gift_id: "901" };
+    expect((await api(from.token, "POST", `/livestream/${id}/comments`, gift)).code).toBe(200);
+  };
+  const lastFor = (m: Member, userId: string, key: string) =>
+    m.seen.user.filter((u) => u.user_id === userId && key in u).at(-1)?.[key];
+
+  it("sends the server's battle actions and scores only gifts made while the clock runs", async () => {
+    const { id, host, viewer, other } = await room();
+    ctx.db.run(
+      "INSERT INTO store_items (id, type, name, price, created_at) VALUES (901, 'gift', 'Rose', 25, '2026-01-01')",
+    );
+    const battle = (body: JsonMap) =>
+      fetch(`http://127.0.0.1:${port}/__test/livestream/battle`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ room_id: id, ...body }),
+      });
+    await sendGift(viewer, host, id);
+    expect((await battle({ action: "start", duration: 90 })).status).toBe(200);
+    await until(() => other.seen.state.some((s) => s.action === "start"), 5000, "start");
+    expect(other.seen.state.find((s) => s.action === "start")).toEqual({ action: "start", duration: 90 });
+    // The stream keeps the duration in whole minutes.
+    const listed = await api<{ data: JsonMap }>(viewer.token, "GET", `/livestream/${id}`);
+    expect(listed.json.data).toMatchObject({ battle_type: "WAITING", battle_duration: 2 });
+
+    // Waiting is not running: this gift is an ordinary one.
+    await sendGift(viewer, host, id);
+    await until(() => lastFor(other, host.id, "gift_count") === 2, 5000, "second gift");
+    expect(lastFor(other, host.id, "battle_gift_count")).toBe(0);
+    host.live.updateLivestreamState(id, {
+      battleType: BattleType.running,
+      livestreamType: LivestreamType.battle,
+    });
+    await flushed(host, other, id);
+    await sendGift(viewer, host, id);
+    await until(() => lastFor(other, host.id, "battle_gift_count") === 1, 5000, "battle gift");
+    expect(lastFor(other, host.id, "current_battle_coin")).toBe(25);
+
+    expect((await battle({ action: "end", winner: host.id, scores: { [host.id]: 1 } })).status).toBe(200);
+    await until(() => other.seen.state.some((s) => s.action === "end"), 5000, "end");
+    expect(other.seen.state.find((s) => s.action === "end")).toMatchObject({ winner: host.id });
+    // The next battle starts from zero.
+    host.live.updateLivestreamState(id, { battleType: BattleType.waiting });
+    await until(() => lastFor(other, host.id, "battle_gift_count") === 0, 5000, "reset");
+    expect((await battle({ room_id: "nope", host_id: "0", action: "start" })).status).toBe(404);
+  });
+
+  it("counts a follow of the host from inside the room as a fan gained, and an unfollow takes it back", async () => {
+    const { host, viewer, other } = await room();
+    const follow = (m: Member, path: string) => api(m.token, "GET", `/user/${host.id}/${path}`);
+    expect((await follow(viewer, "follow")).code).toBe(200);
+    await until(
+      () => (lastFor(other, host.id, "followers_gained") as number[] | undefined)?.length === 1,
+      5000,
+      "fan",
+    );
+    expect(lastFor(other, host.id, "followers_gained")).toEqual([Number(viewer.id)]);
+    expect(other.seen.user.filter((u) => "followers_gained" in u).at(-1)?.sender_id).toBe("");
+    // A follow from someone who left the room is no fan of this stream.
+    other.live.leaveLivestreamRoom();
+    expect((await follow(other, "follow")).code).toBe(200);
+    expect((await follow(viewer, "unfollow")).code).toBe(200);
+    await until(
+      () => (lastFor(host, host.id, "followers_gained") as number[] | undefined)?.length === 0,
+      5000,
+      "unfollow",
+    );
   });
 });

@@ -29,6 +29,10 @@ interface Member {
   giftCount: number;
   liveCoin: number;
   currentBattleCoin: number;
+  /** Gifts received while the current battle's clock runs: the battle score. */
+  battleGiftCount: number;
+  /** Users who followed this member (the host) while in the room. */
+  followersGained: number[];
 }
 
 interface StoredComment {
@@ -102,7 +106,14 @@ function text(v: unknown, max = TEXT_LIMIT): string {
 function member(s: Stream, userId: string): Member {
   let m = s.members.get(userId);
   if (!m) {
-    m = { type: userId === s.hostId ? "HOST" : "AUDIENCE", giftCount: 0, liveCoin: 0, currentBattleCoin: 0 };
+    m = {
+      type: userId === s.hostId ? "HOST" : "AUDIENCE",
+      giftCount: 0,
+      liveCoin: 0,
+      currentBattleCoin: 0,
+      battleGiftCount: 0,
+      followersGained: [],
+    };
     s.members.set(userId, m);
   }
   return m;
@@ -254,6 +265,8 @@ class LivestreamRegistry {
       live_coin: m.liveCoin,
       current_battle_coin: m.currentBattleCoin,
       gift_count: m.giftCount,
+      battle_gift_count: m.battleGiftCount,
+      followers_gained: m.followersGained,
       timestamp: Date.now(),
     };
     this.broadcast(
@@ -320,9 +333,60 @@ class LivestreamRegistry {
     s.countedGifts.add(row.id);
     const m = member(s, receiver);
     m.giftCount += 1;
-    if (s.livestreamType === "BATTLE") m.currentBattleCoin += row.price;
-    else m.liveCoin += row.price;
+    // Only the running clock of a battle scores; gifts before or after it are ordinary gifts.
+    if (s.livestreamType === "BATTLE" && s.battleType === "RUNNING") {
+      m.currentBattleCoin += row.price;
+      m.battleGiftCount += 1;
+    } else m.liveCoin += row.price;
     return true;
+  }
+
+  /** A new battle starts every score at zero. */
+  private resetBattleScores(s: Stream): void {
+    for (const [id, m] of s.members) {
+      if (m.battleGiftCount === 0 && m.currentBattleCoin === 0) continue;
+      m.battleGiftCount = 0;
+      m.currentBattleCoin = 0;
+      this.memberNotice(s, id);
+    }
+  }
+
+  /**
+   * A battle action of the server itself ("live.battle", sender empty). A start's duration is in
+   * seconds; the stream keeps it in whole minutes, as every other battle duration.
+   */
+  battle(s: Stream, action: string, body: JsonMap): void {
+    const out: JsonMap = { action };
+    if (action === "start") {
+      const seconds = Number.isSafeInteger(body.duration) ? (body.duration as number) : 0;
+      this.resetBattleScores(s);
+      s.livestreamType = "BATTLE";
+      s.battleType = "WAITING";
+      s.battleCreatedAt = Date.now();
+      if (seconds > 0) {
+        s.battleDurationMinutes = Math.max(1, Math.ceil(seconds / 60));
+        out.duration = seconds;
+      }
+    } else if (action === "end") {
+      s.livestreamType = "BATTLE";
+      s.battleType = "END";
+      if (typeof body.winner === "string") out.winner = body.winner;
+    }
+    if (isJsonMap(body.scores)) out.scores = body.scores;
+    this.broadcast(s, new Frame({ type: "live.battle", room: s.roomId, body: JSON.stringify(out) }));
+  }
+
+  /** A follow of a live host by someone in the room counts as a fan gained in this stream. */
+  followed(followerId: number, followedId: number, following: boolean): void {
+    const s = this.liveOf(String(followedId));
+    if (!s || followerId === followedId) return;
+    const present = [...s.present.values()].some((c) => c.userId === String(followerId));
+    const m = member(s, s.hostId);
+    const had = m.followersGained.includes(followerId);
+    if (following && present && !had) m.followersGained.push(followerId);
+    else if (!following && had) m.followersGained = m.followersGained.filter((id) => id !== followerId);
+    else return;
+    this.memberNotice(s, s.hostId);
   }
 
   // --- realtime -------------------------------------------------------------------------------
@@ -374,7 +438,11 @@ class LivestreamRegistry {
     const data = dataOf(frame);
     if (!data) return;
     if (typeof data.livestream_type === "string") s.livestreamType = data.livestream_type.slice(0, 20);
-    if (typeof data.battle_type === "string") s.battleType = data.battle_type.slice(0, 20);
+    if (typeof data.battle_type === "string") {
+      const to = data.battle_type.slice(0, 20);
+      if (to === "WAITING" && s.battleType !== "WAITING") this.resetBattleScores(s);
+      s.battleType = to;
+    }
     if (Number.isSafeInteger(data.battle_created_at)) s.battleCreatedAt = data.battle_created_at as number;
     if (Number.isSafeInteger(data.battle_duration)) s.battleDurationMinutes = data.battle_duration as number;
   }
@@ -452,6 +520,16 @@ const registries = new WeakMap<ServerContext, LivestreamRegistry>();
 /** The running registry (test control seeds streams through it). */
 export function livestreams(ctx: ServerContext): LivestreamRegistry | undefined {
   return registries.get(ctx);
+}
+
+/** Tells the livestreams of a follow or unfollow (fans gained during a stream). */
+export function noteLivestreamFollow(
+  ctx: ServerContext,
+  followerId: number,
+  followedId: number,
+  following: boolean,
+): void {
+  registries.get(ctx)?.followed(followerId, followedId, following);
 }
 
 /** Livestreams: media tokens, the list, comments, likes, the end, and the realtime rooms. */
@@ -582,6 +660,17 @@ export function livestreamRoutes(ctx: ServerContext): void {
     if (typeof stored === "string") return fail(reply, 400, stored);
     return { status: true, message: "Comment posted", data: stored };
   });
+
+  if (ctx.options.testMode) {
+    // The server's own battle actions: start (duration in seconds), update and end with scores.
+    app.post("/__test/livestream/battle", async (req, reply) => {
+      const body = bodyOf(req);
+      const s = registry.streams.get(text(body.room_id, 80)) ?? registry.liveOf(text(body.host_id, 40));
+      if (!s || s.endedAt !== null) return fail(reply, 404, "Livestream not found");
+      registry.battle(s, text(body.action, 20), body);
+      return { status: true, message: "Sent" };
+    });
+  }
 
   app.post<{ Params: { id: string } }>("/livestream/:id/like", async (req, reply) => {
     const user = requireUser(ctx, req, reply);

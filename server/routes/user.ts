@@ -26,6 +26,7 @@ import {
   nameProblem,
   textProblem,
 } from "../input_rules";
+import { noteLivestreamFollow } from "../livestream/livestream_routes";
 import { recordActivity } from "../notification/notification_routes";
 import { isProfilePictureKey, profilePictureUrl } from "../profile/profile_media";
 
@@ -158,6 +159,7 @@ export const userRoutes: RouteModule = (ctx) => {
           actionKey: "started following you",
         });
       } else store().unfollow(viewer.id, user.id);
+      noteLivestreamFollow(ctx, viewer.id, user.id, follow);
       return { status: true, message: follow ? "Followed" : "Unfollowed" };
     });
   }

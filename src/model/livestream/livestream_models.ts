@@ -251,6 +251,8 @@ export interface LivestreamUserStateFields {
   currentBattleCoin: number;
   totalBattleCoin: number;
   giftCount: number;
+  /** Gifts received while the current battle's clock runs (the server counts them). */
+  battleGiftCount: number;
   followersGained: number[];
   joinTime: number;
   user?: AppUser;
@@ -266,6 +268,7 @@ export class LivestreamUserState implements LivestreamUserStateFields {
   currentBattleCoin = 0;
   totalBattleCoin = 0;
   giftCount = 0;
+  battleGiftCount = 0;
   followersGained: number[] = [];
   joinTime = 0;
   user?: AppUser;

@@ -14,6 +14,8 @@ import { locator } from "../../locator";
 export interface LivestreamStateUpdate {
   battleCreatedAt?: number;
   battleDuration?: number;
+  /** The clock's length in seconds, where a battle's duration in minutes would round it. */
+  battleSeconds?: number;
   battleType?: BattleType;
   coHostIds?: string[];
   likeCount?: number;
@@ -125,6 +127,7 @@ export class LivestreamVexloService {
     if (u.livestreamType !== undefined) data.livestream_type = u.livestreamType;
     if (u.battleCreatedAt !== undefined) data.battle_created_at = u.battleCreatedAt;
     if (u.battleDuration !== undefined) data.battle_duration = u.battleDuration;
+    if (u.battleSeconds !== undefined) data.battle_seconds = u.battleSeconds;
     if (u.watchingCount !== undefined) data.watching_count = u.watchingCount;
     if (u.coHostIds !== undefined) data.co_host_ids = u.coHostIds;
     if (u.likeCount !== undefined) data.like_count = u.likeCount;
@@ -163,6 +166,8 @@ export class LivestreamVexloService {
         this._state.emit(isJsonMap(body.data) ? body.data : body);
         return;
       case "live.battle":
+        // Battle actions are the server's own; nobody else's are taken.
+        if (sender) return;
         this._state.emit(body);
         return;
       case "live.user_state": {

@@ -7,13 +7,14 @@ import { DialogRoutes } from "../overlay/dialog_routes";
  */
 export function showModalBottomSheet<T = unknown>(
   build: () => ReactNode,
-  { isScrollControlled = false, barrierColor = "rgba(0, 0, 0, 0.54)" } = {},
+  { isScrollControlled = false, barrierColor = "rgba(0, 0, 0, 0.54)", isDismissible = true } = {},
 ): Promise<T | undefined> {
   return DialogRoutes.instance.push<T>({
     kind: "sheet",
     barrierColor,
     barrierLabel: "bottom_sheet",
-    barrierDismissible: true,
+    // A sheet that must be answered closes only through its own buttons.
+    barrierDismissible: isDismissible,
     transitionMs: 250,
     build: () => (
       <div

@@ -54,12 +54,15 @@ export function LiveStreamSummary({
   streamStart,
   isHostEnd,
   onGoHome,
+  onGetBack,
 }: {
   userState: SummaryState | undefined;
   viewers: number;
   streamStart: number;
   isHostEnd: boolean;
   onGoHome?: () => void;
+  /** A co-host's sheet closes itself this way; the default goes back one step. */
+  onGetBack?: () => void;
 }) {
   const f = summaryFigures(userState, viewers, streamStart);
   const user = userState?.user;
@@ -125,7 +128,7 @@ export function LiveStreamSummary({
       <div style={{ padding: "0 20px" }}>
         <GlassActionButton
           label={isHostEnd ? tr("Go Home") : tr("Get Back")}
-          onTap={() => (isHostEnd ? onGoHome?.() : AppNav.back())}
+          onTap={() => (isHostEnd ? onGoHome?.() : (onGetBack ?? AppNav.back)())}
         />
       </div>
     </div>

@@ -15,7 +15,10 @@ import { haptics } from "../../../platform/haptics";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { GiftManager } from "../../gift_sheet/gift_manager";
+import { ReportType } from "../../report_sheet/report_sheet_controller";
 import { livestreamPip } from "../livestream_pip/livestream_pip";
+import { battleSoundPlayer } from "./battle_sound_player";
+import { showCoHostSummarySheet } from "./co_host_summary_sheet";
 import { type LivestreamDeps, LivestreamScreenController } from "./livestream_screen_controller";
 import { showExitSheet, showJoinSheet } from "./livestream_sheets";
 
@@ -38,7 +41,11 @@ export function livestreamAppDeps(): LivestreamDeps {
       const s = SessionManager.instance.tryActiveAccountId()
         ? SessionManager.instance.getSettings()
         : undefined;
-      return { minViewers: s?.liveMinViewers ?? 0, timeoutMinutes: s?.liveTimeout ?? 0 };
+      return {
+        minViewers: s?.liveMinViewers ?? 0,
+        timeoutMinutes: s?.liveTimeout ?? 0,
+        battle: s?.liveBattle ?? 0,
+      };
     },
     snackbar: (message, seconds = 2) => {
       if (message.trim()) OverlaySnackbar.show(tr(message), { duration: seconds });
@@ -72,5 +79,11 @@ export function livestreamAppDeps(): LivestreamDeps {
       ),
     pipHolds: (c) => livestreamPip().isDeferringTeardown(c),
     exitPip: () => livestreamPip().exitPip(),
+    makeSoundPlayer: () => battleSoundPlayer(),
+    showCoHostSummary: (args, closed) => void showCoHostSummarySheet(args).then(closed),
+    openUserReport: (userId) =>
+      void import("../../report_sheet/report_sheet").then(({ showReportSheet }) =>
+        showReportSheet(userId, ReportType.user),
+      ),
   };
 }

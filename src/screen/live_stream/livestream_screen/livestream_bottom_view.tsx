@@ -13,6 +13,7 @@ import {
   LivestreamCommentType,
   LivestreamType,
 } from "../../../model/livestream/livestream_models";
+import { showUserInfoSheet } from "./live_stream_user_info_sheet";
 import {
   LivestreamExistMessageBar,
   LivestreamPublisherControls,
@@ -143,16 +144,32 @@ function CommentRow({ c, cm }: { c: LivestreamScreenController; cm: LivestreamCo
         <div style={{ width: 38, height: 38, flex: "none" }} />
       )}
       <div style={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 }}>
-        <FullNameWithBlueTick
-          name={sender?.username || sender?.fullname || ""}
-          fontSize={13}
-          opacity={0.7}
-          isVerified={sender?.isVerified}
-          merchantLabel={sender?.merchantLabel}
-          adminLabel={sender?.adminLabel}
-          isStaff={sender?.isStaff}
-          isPowerUser={sender?.isPowerUser}
-        />
+        <button
+          type="button"
+          data-testid={`live-comment-author-${cm.senderId ?? ""}`}
+          onClick={() => {
+            const author = sender ?? (cm.senderId ? new AppUser(cm.senderId) : undefined);
+            if (author) void showUserInfoSheet(c, author, !c.isHost);
+          }}
+          style={{
+            border: "none",
+            background: "transparent",
+            padding: 0,
+            textAlign: "left",
+            color: "inherit",
+          }}
+        >
+          <FullNameWithBlueTick
+            name={sender?.username || sender?.fullname || ""}
+            fontSize={13}
+            opacity={0.7}
+            isVerified={sender?.isVerified}
+            merchantLabel={sender?.merchantLabel}
+            adminLabel={sender?.adminLabel}
+            isStaff={sender?.isStaff}
+            isPowerUser={sender?.isPowerUser}
+          />
+        </button>
         <CommentContent c={c} cm={cm} />
       </div>
     </div>

@@ -5,6 +5,7 @@ import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { useKeepAwake } from "../../../marlix_live/keep_awake";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
+  BattleType,
   Livestream,
   type LivestreamCredentials,
   LivestreamType,
@@ -12,6 +13,8 @@ import {
 import { VideoTrackView } from "../../../platform/media_room";
 import { useRouteArgs } from "../../../utilities/navigator_bridge";
 import { LivestreamPipService } from "../livestream_pip/livestream_pip_service";
+import { BattleStartCountdownOverlay, BattleView } from "./battle_view";
+import { showUserInfoSheet } from "./live_stream_user_info_sheet";
 import { controllerTag, livestreamAppDeps } from "./livestream_app_deps";
 import { LiveStreamBottomView } from "./livestream_bottom_view";
 import { LivestreamGiftBursts } from "./livestream_gift_bursts";
@@ -140,6 +143,8 @@ const LivestreamRoom = observer(function LivestreamRoom({
       <LiveStreamBlurBackgroundImage />
       {c.livestream.livestreamType === LivestreamType.dummy ? (
         <LivestreamVideoPlayer c={c} />
+      ) : c.livestream.livestreamType === LivestreamType.battle ? (
+        <BattleView c={c} marginTop={audience ? 100 : 60} />
       ) : (
         <LivestreamView c={c} />
       )}
@@ -159,6 +164,9 @@ const LivestreamRoom = observer(function LivestreamRoom({
           <LiveStreamBottomView c={c} audience={audience} />
         </div>
       </div>
+      {c.livestream.battleType === BattleType.waiting && (
+        <BattleStartCountdownOverlay c={c} cancel={!audience || c.isHost} />
+      )}
       {!audience && c.isStreamEnded && (
         <div
           style={{
@@ -239,7 +247,16 @@ const UserTile = observer(function UserTile({
             gap: 5,
           }}
         >
-          <span>{user?.username ?? view.identity}</span>
+          <button
+            type="button"
+            data-testid={`live-tile-name-${view.identity}`}
+            onClick={() => {
+              if (user) void showUserInfoSheet(c, user, !c.isHost);
+            }}
+            style={{ border: "none", background: "transparent", color: "#fff", padding: 0, fontSize: 12 }}
+          >
+            {user?.username ?? view.identity}
+          </button>
           {view.identity !== c.myUserId && (
             <MuteUnMuteButton muted={view.muted} testId={`live-speaker-${view.identity}`} />
           )}

@@ -2,12 +2,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Broadcast } from "../../../common/broadcast";
 import type { LivestreamService } from "../../../common/service/api/livestream_service";
 import { LivestreamVexloService } from "../../../common/service/api/livestream_vexlo_service";
+import { DebounceAction } from "../../../common/utils/debounce_action";
 import { AppUser } from "../../../model/app_user";
 import { BaseResponse } from "../../../model/base_response";
 import type { JsonMap } from "../../../model/json";
 import {
+  BattleType,
   Livestream,
   LivestreamCommentType,
+  LivestreamType,
+  type LivestreamUserState,
   LivestreamUserType,
 } from "../../../model/livestream/livestream_models";
 import { User } from "../../../model/user";
@@ -15,6 +19,7 @@ import { FakeMediaRoom } from "../../../platform/media_room/fake";
 import { FakeVideoPlayer } from "../../../platform/video_player/fake";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
+import { leftWins, scoreBar } from "./battle_view";
 import { ExitCountdown } from "./exit_countdown";
 import {
   livestreamCommentHasGiftToken,
@@ -23,10 +28,15 @@ import {
 } from "./livestream_gift_text";
 import {
   commentSortKey,
+  END_COUNTDOWN_SOUND,
   type LivestreamDeps,
   LivestreamScreenController,
+  memberMatches,
   resolveStreamStartMs,
+  WIN_SOUND,
 } from "./livestream_screen_controller";
+import { MembersSheetState } from "./members_sheet";
+import { UserInfoSheetState } from "./user_info_sheet_state";
 
 const HOST = "10";
 const ME = "20";
@@ -62,6 +72,7 @@ interface Setup {
 const open: LivestreamScreenController[] = [];
 afterEach(() => {
   for (const c of open.splice(0)) c.onDelete();
+  vi.useRealTimers();
 });
 
 function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
@@ -134,6 +145,37 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     showExitSheet: () => sheets.push("exit sheet"),
     pipHolds: () => false,
     exitPip: () => sheets.push("exit pip"),
+    makeSoundPlayer: () => {
+      let source = "";
+      let playing = false;
+      return {
+        get hasSource() {
+          return source !== "";
+        },
+        get isPlaying() {
+          return playing;
+        },
+        load: async (asset: string) => {
+          source = asset;
+          sheets.push(`load ${asset}`);
+        },
+        seek: (at: number) => sheets.push(`seek ${source} ${at}`),
+        play: () => {
+          playing = true;
+          sheets.push(`play ${source}`);
+        },
+        pause: () => {
+          playing = false;
+          sheets.push(`pause ${source}`);
+        },
+        dispose: () => {},
+      };
+    },
+    showCoHostSummary: (args, closed) => {
+      sheets.push(`co-host summary ${args.userState?.userId}`);
+      closed();
+    },
+    openUserReport: (id) => sheets.push(`report ${id}`),
   };
   const livestream = new Livestream({ roomId: "r1", hostId: HOST, ...stream });
   const c = new LivestreamScreenController(livestream, isHost, deps);
@@ -275,6 +317,27 @@ describe("co-hosts", () => {
     s.c.acceptInvite();
     await settle();
     expect(s.room.connected?.token).toBe("t-participant");
+  });
+
+  it("tells of the invitation once, and refuses Join after the host withdrew it", async () => {
+    const s = setup(false);
+    await settle();
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "INVITED" }));
+    s.c.openCoHostInviteSheet();
+    expect(s.sheets.filter((x) => x === "join sheet" || x.startsWith("snack"))).toEqual([
+      "snack u10 wants you to be in this live video",
+      "join sheet",
+    ]);
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "AUDIENCE" }));
+    s.c.acceptInvite();
+    await settle();
+    expect(s.sheets.at(-1)).toBe(
+      "snack The host has cancelled your invitation. You can no longer join the live stream.",
+    );
+    expect([s.c.myLiveState?.type, s.room.connected?.token]).toEqual([
+      LivestreamUserType.audience,
+      "t-viewer",
+    ]);
   });
 
   it("never publishes on a co-host record that follows no request or invitation", async () => {
@@ -639,5 +702,425 @@ describe("the exit-message countdown", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+const states = (s: Setup) => s.sent.filter((f) => f.type === "state").map((f) => f.data ?? {});
+const T0 = 1_800_000_000_000;
+
+describe("battles", () => {
+  it("runs the host's battle: ten seconds' countdown, a minute's clock with its sounds, then the result", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"], now: T0 });
+    const s = setup(true);
+    await settle();
+    s.c.startBattle();
+    expect(states(s).at(-1)).toMatchObject({
+      battle_type: "WAITING",
+      battle_duration: 1,
+      battle_created_at: T0,
+      battle_seconds: 60,
+    });
+    // Still the grid under the countdown.
+    expect(s.c.livestream.livestreamType).toBe(LivestreamType.livestream);
+    expect([T0, T0 + 4_500, T0 + 10_000, T0 + 60_000].map((t) => s.c.battleStartSecondsLeft(t))).toEqual([
+      10, 5, 0, 0,
+    ]);
+    vi.setSystemTime(T0 + 10_000);
+    s.c.onBattleCountdownDone();
+    expect(states(s).at(-1)).toMatchObject({ battle_type: "RUNNING", livestream_type: "BATTLE" });
+
+    s.c.battleRunning();
+    s.c.battleRunning(); // the battle screen drawn again keeps one clock
+    expect(s.c.battleCountdown).toBe(60);
+    vi.advanceTimersByTime(50_000);
+    await settle();
+    expect(s.c.battleCountdown).toBe(10);
+    expect(s.sheets.filter((x) => x.startsWith("seek") || x.startsWith("load"))).toEqual([
+      `load ${END_COUNTDOWN_SOUND}`,
+      `seek ${END_COUNTDOWN_SOUND} 0`,
+    ]);
+    vi.advanceTimersByTime(10_000);
+    await settle();
+    expect(s.c.battleCountdown).toBe(0);
+    expect(s.sheets).toContain(`play ${WIN_SOUND}`);
+    expect(states(s).filter((d) => d.battle_type === "END")).toHaveLength(1);
+    expect(s.c.isBattleClockRunning).toBe(false);
+  });
+
+  it("enters the countdown sound where the clock stands, for a device that comes in late", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"], now: T0 + 10_000 + 56_500 });
+    const s = setup(false, {
+      livestreamType: LivestreamType.battle,
+      battleType: BattleType.running,
+      battleCreatedAt: T0,
+    });
+    s.c.battleRunning();
+    await settle();
+    expect([s.c.battleCountdown, s.sheets.find((x) => x.startsWith("seek"))]).toEqual([
+      3,
+      `seek ${END_COUNTDOWN_SOUND} 7`,
+    ]);
+    // A viewer's battle moves are its own: nothing goes to the room.
+    vi.advanceTimersByTime(4_000);
+    expect(s.c.livestream.battleType).toBe(BattleType.end);
+    expect(states(s)).toEqual([]);
+  });
+
+  it("has a clock that is already over when the battle has no start time", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"], now: T0 });
+    const s = setup(true, { livestreamType: LivestreamType.battle, battleType: BattleType.running });
+    s.c.battleRunning();
+    expect([s.c.battleCountdown, s.c.livestream.battleType, s.c.battleStartSecondsLeft()]).toEqual([
+      0,
+      BattleType.end,
+      0,
+    ]);
+  });
+
+  it.each([
+    ["seconds from the action", { action: "start", duration: 20 }, 20, 1],
+    ["a long action in whole minutes", { action: "start", duration: 130 }, 130, 3],
+    ["no duration keeps the old", { action: "start" }, 120, 2],
+    ["zero keeps the old", { action: "start", duration: 0 }, 120, 2],
+  ])("a server start with %s", (_, body, seconds, minutes) => {
+    const s = setup(true, { battleDuration: 2 });
+    s.deliver("live.battle", "", body);
+    expect([s.c.battleSeconds, s.c.livestream.battleDuration, s.c.livestream.battleType]).toEqual([
+      seconds,
+      minutes,
+      BattleType.waiting,
+    ]);
+    expect(s.c.livestream.livestreamType).toBe(LivestreamType.battle);
+    expect(states(s).at(-1)).toMatchObject({ battle_seconds: seconds, battle_duration: minutes });
+  });
+
+  it("takes battle actions from the server only, and applies their scores to known members", () => {
+    const s = setup(false);
+    s.deliver("live.user_state", HOST, userState({ user_id: HOST, user_type: "HOST" }));
+    s.deliver("live.user_state", OTHER, userState({ user_id: OTHER, user_type: "AUDIENCE" }));
+    s.deliver("live.battle", OTHER, { action: "start", duration: 5 });
+    expect(s.c.livestream.battleType).toBe(BattleType.initiate);
+    const coins = () => s.c.liveUserStates.map((u) => [u.userId, u.currentBattleCoin, u.totalBattleCoin]);
+    s.deliver("live.battle", "", { action: "update", scores: { [HOST]: "40", [OTHER]: 7, "99": 5 } });
+    expect(coins()).toEqual([
+      [HOST, 40, 0],
+      [OTHER, 7, 0],
+    ]);
+    s.deliver("live.battle", "", { action: "update", scores: [1, 2] });
+    s.deliver("live.battle", "", { action: "dance" });
+    s.deliver("live.battle", "", { action: "end", winner: HOST, scores: { [HOST]: 50, [OTHER]: "x" } });
+    expect(coins()).toEqual([
+      [HOST, 50, 50],
+      [OTHER, 0, 0],
+    ]);
+    expect([s.c.livestream.battleType, s.c.livestream.livestreamType]).toEqual([
+      BattleType.end,
+      LivestreamType.battle,
+    ]);
+  });
+
+  it("follows the host's battle states: the clock's length on waiting, a reset on initiate", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"], now: T0 });
+    const s = setup(false);
+    const state = (data: JsonMap) => s.deliver("live.state", HOST, { room: "r1", data });
+    state({ battle_type: "WAITING", battle_seconds: 25, battle_created_at: T0 });
+    expect(s.c.battleSeconds).toBe(25);
+    state({ battle_type: "WAITING", battle_duration: 3 });
+    expect(s.c.battleSeconds).toBe(60);
+    state({ battle_type: "RUNNING", livestream_type: "BATTLE" });
+    s.c.battleRunning();
+    expect(s.c.isBattleClockRunning).toBe(true);
+    state({ battle_type: "INITIATE", livestream_type: "LIVESTREAM" });
+    expect([s.c.isBattleClockRunning, s.c.battleCountdown, s.c.livestream.livestreamType]).toEqual([
+      false,
+      180,
+      LivestreamType.livestream,
+    ]);
+  });
+
+  it("scores each side by the gifts the server counted in this battle, host on the left", async () => {
+    const s = setup(false, { coHostIds: [Number(OTHER)] });
+    await settle();
+    const remote = (identity: string) => ({
+      identity,
+      name: identity,
+      videoTrackPublications: [],
+      isScreenShareEnabled: false,
+    });
+    s.room.remoteParticipants = [remote(OTHER), remote(HOST)];
+    s.c.onRoomStateChanged();
+    s.deliver("live.user_state", "", userState({ user_id: OTHER, gift_count: 9, battle_gift_count: 2 }));
+    s.deliver("live.user_state", OTHER, userState({ user_id: HOST, battle_gift_count: 50 }));
+    expect(s.c.battleSides().map((x) => [x.userId, x.score])).toEqual([
+      [HOST, 0],
+      [OTHER, 2],
+    ]);
+  });
+
+  it("ends a battle on the host's stop, without ending the stream, and stops its clock", async () => {
+    const s = setup(true, { livestreamType: LivestreamType.battle, battleType: BattleType.running });
+    s.c.battleRunning();
+    await s.c.onStopConfirmed();
+    expect(s.c.isBattleClockRunning).toBe(false);
+    expect(states(s).at(-1)).toMatchObject({ battle_type: "INITIATE", livestream_type: "LIVESTREAM" });
+    expect([s.c.isStreamEnded, s.c.minViewersReached]).toEqual([false, false]);
+  });
+
+  it("returns to the grid after the result, and is ready for another battle ten seconds later", () => {
+    vi.useFakeTimers({ now: T0 });
+    const s = setup(true, { livestreamType: LivestreamType.battle, battleType: BattleType.end });
+    void s.c.returnToMainViewAfterBattle();
+    expect(states(s).at(-1)).toMatchObject({ battle_type: "END", livestream_type: "LIVESTREAM" });
+    vi.advanceTimersByTime(10_000);
+    expect(states(s).at(-1)).toMatchObject({ battle_type: "INITIATE" });
+    expect(s.c.livestream.battleType).toBe(BattleType.initiate);
+  });
+
+  it.each([
+    [0, 0, { left: 0, right: 0, badge: -1 }, true],
+    [3, 1, { left: 0.75, right: 0.25, badge: 0.5 }, true],
+    [2, 2, { left: 0.5, right: 0.5, badge: 0 }, true],
+    [0, 4, { left: 0, right: 1, badge: -1 }, false],
+  ])("a score of %i to %i", (l, r, bar, left) => {
+    expect([scoreBar(l, r), leftWins(l, r)]).toEqual([bar, left]);
+  });
+});
+
+describe("the host's members and fans", () => {
+  it("answers requests, invites and withdraws, and takes a co-host off camera", async () => {
+    const s = setup(true);
+    await settle();
+    s.deliver("live.user_state", OTHER, userState({ user_id: OTHER, user_type: "REQUESTED" }));
+    s.deliver("live.comment", OTHER, { comment: "REQUEST", comment_type: "REQUEST" }, "9");
+    await settle();
+    await s.c.handleRequestResponse(true, new AppUser(OTHER));
+    const requests = () => s.c.comments.filter((c) => c.commentType === LivestreamCommentType.request);
+    expect([s.c.audienceMembers.map((m) => m.userId), requests().length]).toEqual([[OTHER], 0]);
+    s.c.onInvite(new AppUser(OTHER), false);
+    expect(s.c.invitedMembers.map((m) => m.userId)).toEqual([OTHER]);
+    s.c.onInvite(new AppUser(OTHER), true);
+    expect(s.c.audienceMembers.map((m) => m.userId)).toEqual([OTHER]);
+    s.c.onInvite(new AppUser(OTHER), true); // nothing to withdraw: no second message
+    const types = s.sent
+      .filter((f) => f.type === "user" && f.data?.user_type !== undefined)
+      .map((f) => f.data?.user_type);
+    expect(types).toEqual(["AUDIENCE", "INVITED", "AUDIENCE"]);
+
+    s.deliver("live.user_state", OTHER, userState({ user_id: OTHER, user_type: "REQUESTED" }));
+    await s.c.handleRequestResponse(false, new AppUser(OTHER));
+    expect(s.c.livestream.coHostIds).toEqual([Number(OTHER)]);
+    s.c.removeCoHost(s.c.coHostMembers[0] as LivestreamUserState);
+    expect([s.c.livestream.coHostIds, s.c.coHostMembers.length]).toEqual([[], 0]);
+    expect(states(s).at(-1)).toMatchObject({ co_host_ids: [] });
+    s.c.removeCoHost(s.c.audienceMembers[0] as LivestreamUserState); // not a co-host: nothing
+    expect(s.sent.filter((f) => f.type === "user").at(-1)?.data?.user_type).toBe("AUDIENCE");
+  });
+
+  it.each([
+    ["a follow of the host", HOST, true, ME, [20]],
+    ["a repeated follow", HOST, true, ME, [20]],
+    ["someone else followed", OTHER, true, ME, []],
+    ["a follower id that is no number", HOST, true, "me", []],
+    ["the host itself", HOST, true, HOST, []],
+  ])("counts %s", (_, followed, following, follower, want) => {
+    const s = setup(false);
+    s.c.recordHostFanGained(followed, following, follower);
+    s.c.recordHostFanGained(followed, following, follower);
+    expect(s.c.liveUserStates.find((u) => u.userId === HOST)?.followersGained ?? []).toEqual(want);
+    // The server keeps the count; the client sends none.
+    expect(s.sent.filter((f) => f.type === "user")).toEqual([]);
+  });
+
+  it("takes a fan back on an unfollow", () => {
+    const s = setup(false);
+    s.c.recordHostFanGained(HOST, true, ME);
+    s.c.recordHostFanGained(` ${HOST} `, false, ` ${ME}`);
+    expect(s.c.liveUserStates.find((u) => u.userId === HOST)?.followersGained).toEqual([]);
+  });
+
+  it.each([
+    ["matches the name", new AppUser("1", "Hana_K", "Hana K"), "hana", true],
+    ["matches the full name", new AppUser("1", "hk", "Hana Kobayashi"), "KOBA", true],
+    ["does not match", new AppUser("1", "hk", "Hana"), "ola", false],
+    ["an id alone matches the empty text", new AppUser("1"), " ", true],
+    ["an id alone matches nothing else", new AppUser("1"), "1", false],
+  ])("a member search %s", (_, user, q, want) => {
+    expect(memberMatches(user, q)).toBe(want);
+  });
+
+  it("opens the report sheet for the host from the flag", () => {
+    const s = setup(false);
+    s.c.onReportHostTap();
+    s.c.reportUser("  ");
+    expect(s.sheets.filter((x) => x.startsWith("report"))).toEqual([`report ${HOST}`]);
+  });
+});
+
+describe("the co-host's summary", () => {
+  it.each([
+    ["the end of the stream", "end"],
+    ["the host's removal", "removed"],
+  ])("shows after %s", async (_, how) => {
+    const s = setup(false);
+    await settle();
+    s.c.requestToJoin();
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "CO-HOST" }));
+    await settle();
+    if (how === "end") s.deliver("live.ended", "", { reason: "host_ended" });
+    else s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "AUDIENCE" }));
+    await settle();
+    expect(s.sheets.filter((x) => x.startsWith("co-host summary"))).toEqual([`co-host summary ${ME}`]);
+    // After the end, closing the summary leaves the page; after a removal the viewer stays.
+    expect(s.left).toBe(how === "end" ? 1 : 0);
+  });
+
+  it("is not shown to a co-host who leaves the page", async () => {
+    const s = setup(false, { coHostIds: [Number(ME)] });
+    (s.c as unknown as { deps: LivestreamDeps }).deps.leavePage = (c) => c.onDelete();
+    await settle();
+    s.c.requestToJoin();
+    s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "CO-HOST" }));
+    await settle();
+    s.c.leaveAudienceSession();
+    await settle();
+    expect(s.sheets.filter((x) => x.startsWith("co-host summary"))).toEqual([]);
+  });
+});
+
+describe("the members sheet", () => {
+  /** A room of the viewer (ME), the host, and members by id and type, named u<id>. */
+  async function roomWith(isHost: boolean, members: [string, string][]) {
+    const s = setup(isHost);
+    await settle();
+    s.deliver("live.user_state", HOST, userState({ user_id: HOST, user_type: "HOST" }));
+    for (const [id, type] of members)
+      s.deliver("live.user_state", id, userState({ user_id: id, user_type: type }));
+    await settle();
+    return s;
+  }
+  const ids = (list: LivestreamUserState[]) => list.map((m) => m.userId);
+
+  it("filters the tab the search was typed on after its own pause, until the next refresh", async () => {
+    const s = await roomWith(true, [
+      ["31", "REQUESTED"],
+      ["32", "REQUESTED"],
+      ["41", "AUDIENCE"],
+    ]);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let elsewhere = 0;
+    DebounceAction.shared.call(() => elsewhere++, 500);
+    const sheet = new MembersSheetState(s.c, true);
+    sheet.onSearch("u3");
+    vi.advanceTimersByTime(300);
+    sheet.onSearch("U32");
+    vi.advanceTimersByTime(499);
+    expect(ids(sheet.list(0))).toEqual(["31", "32"]);
+    vi.advanceTimersByTime(1);
+    expect(ids(sheet.list(0))).toEqual(["32"]);
+    // Another screen's pending action was not cancelled by typing here.
+    expect(elsewhere).toBe(1);
+    sheet.select(1);
+    expect(ids(sheet.list(1))).toEqual(["41"]);
+    sheet.select(0);
+    expect(ids(sheet.list(0))).toEqual(["32"]);
+    // No search on the Invited and Co-hosts tabs.
+    sheet.select(2);
+    sheet.onSearch("nobody");
+    vi.advanceTimersByTime(500);
+    expect(ids(sheet.list(0))).toEqual(["32"]);
+    sheet.refresh();
+    expect(ids(sheet.list(0))).toEqual(["31", "32"]);
+    sheet.dispose();
+  });
+
+  it("gives viewers one list of the others, which a matching search extends to the user", async () => {
+    const s = await roomWith(false, [
+      ["41", "AUDIENCE"],
+      ["42", "LEFT"],
+    ]);
+    s.deliver("live.user_state", ME, userState({ user_id: ME, user_type: "AUDIENCE" }));
+    await settle();
+    const sheet = new MembersSheetState(s.c, false);
+    expect(ids(sheet.list(0))).toEqual([HOST, "41"]);
+    sheet.applySearch("me", 0);
+    expect(ids(sheet.list(0))).toEqual([ME]);
+    sheet.applySearch("", 0);
+    expect(ids(sheet.list(0))).toEqual([HOST, "41", ME]);
+  });
+});
+
+describe("the user info sheet", () => {
+  const user = (id: string, f: Partial<User> = {}) => Object.assign(new User(id, { username: `u${id}` }), f);
+
+  it.each([
+    [
+      "the repository's profile, replacing the cached one",
+      true,
+      user("7", { followersCount: 3, isFollowing: false }),
+      null,
+      3,
+    ],
+    ["the cached profile when nothing newer comes", true, null, null, 1],
+    [
+      "the profile request when nothing else has it",
+      false,
+      null,
+      user("7", { followersCount: 9, isFollowing: true }),
+      9,
+    ],
+    ["nothing, for the error view", false, null, null, undefined],
+  ])("loads %s", async (_, cached, fresh, profile, followers) => {
+    const cache = cached ? [user("7", { followersCount: 1, isFollowing: false })] : [];
+    const state = new UserInfoSheetState(" 7 ", {
+      cachedUsers: () => cache,
+      fetchUserById: async () => fresh,
+      fetchUserProfile: async () => profile,
+      followUnFollow: async (u) => u,
+      recordHostFanGained: () => {},
+      myUserId: () => ME,
+    });
+    await state.load();
+    expect([state.isLoading, state.user?.followersCount]).toEqual([false, followers]);
+    if (fresh) expect(cache[0]).toBe(fresh);
+  });
+
+  it("completes a card-sized record with the profile", async () => {
+    const state = new UserInfoSheetState("7", {
+      cachedUsers: () => [],
+      fetchUserById: async () => user("7"),
+      fetchUserProfile: async () => user("7", { followersCount: 4, isFollowing: true }),
+      followUnFollow: async (u) => u,
+      recordHostFanGained: () => {},
+      myUserId: () => ME,
+    });
+    await state.load();
+    expect([state.user?.followersCount, state.user?.isFollowing]).toEqual([4, true]);
+  });
+
+  it("runs one follow change at a time and counts the fan for the host", async () => {
+    let release: () => void = () => {};
+    const calls: string[] = [];
+    const u = user(HOST, { followersCount: 0, isFollowing: false });
+    const state = new UserInfoSheetState(HOST, {
+      cachedUsers: () => [u],
+      fetchUserById: async () => null,
+      fetchUserProfile: async () => null,
+      followUnFollow: (x) => {
+        calls.push("follow");
+        x.isFollowing = !x.isFollowing;
+        return new Promise((r) => {
+          release = () => r(x);
+        });
+      },
+      recordHostFanGained: (a, f, b) => calls.push(`fan ${a} ${f} ${b}`),
+      myUserId: () => ME,
+    });
+    await state.load();
+    const first = state.toggleFollow();
+    void state.toggleFollow();
+    expect(state.isFollowInProgress).toBe(true);
+    release();
+    await first;
+    expect([calls, state.isFollowInProgress]).toEqual([["follow", `fan ${HOST} true ${ME}`], false]);
   });
 });

@@ -23,6 +23,8 @@ import {
   LivestreamType,
   LivestreamUserState,
   LivestreamUserType,
+  parseBattleType,
+  parseLivestreamType,
   parseStatus,
   parseUserType,
   VideoAudioStatus,
@@ -60,7 +62,7 @@ export interface LivestreamDeps {
   resolveServerUrl(data: JsonMap): string;
   myUser(): User | undefined;
   fetchUser(id: string): Promise<User | null>;
-  settings(): { minViewers: number; timeoutMinutes: number };
+  settings(): { minViewers: number; timeoutMinutes: number; battle?: number };
   makeRoom?: () => MediaRoom;
   /** The player of a sample livestream's video. */
   makeVideoPlayer?: (url: string) => VideoPlayer;
@@ -88,6 +90,40 @@ export interface LivestreamDeps {
   /** Whether the floating window keeps this controller alive. */
   pipHolds(controller: LivestreamScreenController): boolean;
   exitPip(): void;
+  /** A player for one of the battle's app sounds. */
+  makeSoundPlayer?: () => BattleSoundPlayer;
+  /** A co-host's own summary, over the page, when its part in the stream ends. */
+  showCoHostSummary?: (args: LivestreamSummaryArgs, closed: () => void) => void;
+  /** The report sheet for one user. */
+  openUserReport?: (userId: string) => void;
+}
+
+/** One battle sound: an app asset, loaded once and played from a position. */
+export interface BattleSoundPlayer {
+  readonly hasSource: boolean;
+  readonly isPlaying: boolean;
+  load(asset: string): Promise<void>;
+  seek(seconds: number): void;
+  play(): void;
+  pause(): void;
+  dispose(): void;
+}
+
+export const END_COUNTDOWN_SOUND = "assets/audios/end_countdown.mp3";
+export const WIN_SOUND = "assets/audios/win_sound.mp3";
+/** The start countdown before a battle's clock. */
+export const BATTLE_START_SECONDS = 10;
+
+/** Whole seconds left until `target`, clamped to 0..max. */
+export function secondsLeft(target: number, max: number, now = Date.now()): number {
+  return Math.min(max, Math.max(0, Math.trunc((target - now) / 1000)));
+}
+
+/** Whether a member's name or full name holds the text, ignoring case; an empty text keeps all. */
+export function memberMatches(user: AppUser | undefined, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (!q) return true;
+  return [user?.username, user?.fullname].some((v) => (v ?? "").toLowerCase().includes(q));
 }
 
 function intOf(v: unknown): number | undefined {
@@ -134,6 +170,14 @@ export class LivestreamScreenController extends BaseController {
   isViewExpanded = true;
   /** A sample livestream's looping video. */
   videoPlayer: VideoPlayer | undefined;
+  /** Seconds left on the battle clock. */
+  battleCountdown = 0;
+  /** The battle clock's length in seconds. */
+  battleSeconds = 0;
+  private _battleTimer: ReturnType<typeof setInterval> | undefined;
+  private _countdownPlayer: BattleSoundPlayer | undefined;
+  private _winPlayer: BattleSoundPlayer | undefined;
+  private readonly _loadingSounds = new Set<BattleSoundPlayer>();
 
   readonly media: MarlixLivestream;
   streamStartMs: number | undefined;
@@ -183,6 +227,7 @@ export class LivestreamScreenController extends BaseController {
       commentText: observable,
       peakViewers: observable,
       heartBursts: observable,
+      battleCountdown: observable,
       videoPlayer: observableRef,
       giftBursts: observableRef,
       isViewExpanded: observable,
@@ -233,6 +278,22 @@ export class LivestreamScreenController extends BaseController {
   get audienceMembers(): LivestreamUserState[] {
     return this.liveUserStates.filter((s) => s.type === LivestreamUserType.audience);
   }
+  get invitedMembers(): LivestreamUserState[] {
+    return this.liveUserStates.filter((s) => s.type === LivestreamUserType.invited);
+  }
+  /** Everyone in the room but those who left and the user. */
+  get otherMembers(): LivestreamUserState[] {
+    return this.liveUserStates.filter(
+      (s) => s.type !== LivestreamUserType.left && s.userId !== this.myUserId,
+    );
+  }
+
+  /** A member's compact user: its hydrated profile, else the cached one, else only the id. */
+  appUserForMember(state: LivestreamUserState): AppUser | undefined {
+    if (state.user) return state.user;
+    if (!state.userId) return undefined;
+    return this.appUserOf(state.userId) ?? new AppUser(state.userId);
+  }
 
   // --- start and teardown -----------------------------------------------------------------
 
@@ -243,6 +304,8 @@ export class LivestreamScreenController extends BaseController {
       void this._bootstrapLiveProfiles();
       return;
     }
+    this.battleSeconds = this.livestream.battleDuration * 60;
+    runInAction(() => (this.battleCountdown = this.battleSeconds));
     this.streamStartMs = resolveStreamStartMs(this.livestream.createdAt);
     this._recordPeakViewers();
     const live = this.deps.live;
@@ -279,7 +342,10 @@ export class LivestreamScreenController extends BaseController {
     this.videoPlayer?.dispose();
     runInAction(() => (this.videoPlayer = undefined));
     if (this._minViewerTimer) clearTimeout(this._minViewerTimer);
+    this._cancelBattleTimer();
     if (this._returnTimer) clearTimeout(this._returnTimer);
+    this._countdownPlayer?.dispose();
+    this._winPlayer?.dispose();
     for (const off of this._subs.splice(0)) off();
     if (this.roomId) {
       if (this.deps.live.currentRoomId === this.roomId) this.deps.live.leaveLivestreamRoom();
@@ -342,7 +408,10 @@ export class LivestreamScreenController extends BaseController {
   }
 
   private _onLivestreamState(m: JsonMap): void {
-    if (typeof m.action === "string") return;
+    if (typeof m.action === "string") {
+      this._handleBattleAction(m, m.action);
+      return;
+    }
     const intOr = (k: string, cur: number | undefined) => {
       const v = m[k];
       if (v === undefined || v === null) return cur;
@@ -352,7 +421,20 @@ export class LivestreamScreenController extends BaseController {
     const coHosts = m.co_host_ids;
     if (coHosts !== undefined && !Array.isArray(coHosts)) throw new TypeError("co_host_ids: expected a list");
     const s = this.livestream;
+    const battleType = m.battle_type !== undefined ? parseBattleType(m.battle_type) : s.battleType;
+    const livestreamType =
+      m.livestream_type !== undefined ? parseLivestreamType(m.livestream_type) : s.livestreamType;
+    if (battleType === BattleType.initiate) {
+      this._cancelBattleTimer();
+      runInAction(() => (this.battleCountdown = s.battleDuration * 60));
+      this._countdownPlayer?.pause();
+    } else if (battleType === BattleType.waiting) {
+      const seconds = intOf(m.battle_seconds);
+      this.battleSeconds = seconds !== undefined && seconds > 0 ? seconds : s.battleDuration * 60;
+    }
     this._replaceLiveData({
+      battleType,
+      livestreamType,
       likeCount: intOf(m.like_count) ?? s.likeCount,
       battleCreatedAt: intOr("battle_created_at", s.battleCreatedAt),
       battleDuration: intOr("battle_duration", s.battleDuration) ?? 1,
@@ -363,12 +445,20 @@ export class LivestreamScreenController extends BaseController {
 
   /** The host shares the room's state; every other device only applies it. */
   updateLiveStreamData(
-    o: { coHostIds?: number[]; type?: LivestreamType; battleType?: BattleType } = {},
+    o: {
+      coHostIds?: number[];
+      type?: LivestreamType;
+      battleType?: BattleType;
+      battleCreatedAt?: number;
+      battleDuration?: number;
+    } = {},
   ): void {
     this._replaceLiveData({
       ...(o.coHostIds ? { coHostIds: o.coHostIds } : {}),
       ...(o.type ? { livestreamType: o.type } : {}),
       ...(o.battleType ? { battleType: o.battleType } : {}),
+      ...(o.battleCreatedAt !== undefined ? { battleCreatedAt: o.battleCreatedAt } : {}),
+      ...(o.battleDuration !== undefined ? { battleDuration: o.battleDuration } : {}),
     });
     this._recordPeakViewers();
     if (!this.isHost) return;
@@ -378,6 +468,181 @@ export class LivestreamScreenController extends BaseController {
       ...(o.coHostIds ? { coHostIds: o.coHostIds.map(String) } : {}),
       ...(o.type ? { livestreamType: o.type } : {}),
       ...(o.battleType ? { battleType: o.battleType } : {}),
+      ...(o.battleCreatedAt !== undefined ? { battleCreatedAt: o.battleCreatedAt } : {}),
+      ...(o.battleDuration !== undefined ? { battleDuration: o.battleDuration } : {}),
+      ...(o.battleType === BattleType.waiting ? { battleSeconds: this.battleSeconds } : {}),
+    });
+  }
+
+  // --- battles -------------------------------------------------------------------------------
+
+  /** The host's start: a ten-second countdown over the grid, then a one-minute clock. */
+  startBattle(): void {
+    if (!this.isHost || this.livestream.battleType !== BattleType.initiate) return;
+    this.battleSeconds = 60;
+    this.updateLiveStreamData({
+      battleType: BattleType.waiting,
+      battleDuration: 1,
+      battleCreatedAt: Date.now(),
+    });
+  }
+
+  /** Seconds left of the start countdown. */
+  battleStartSecondsLeft(now = Date.now()): number {
+    return secondsLeft(
+      (this.livestream.battleCreatedAt ?? 0) + BATTLE_START_SECONDS * 1000,
+      BATTLE_START_SECONDS,
+      now,
+    );
+  }
+
+  /** The start countdown reached zero: the clock phase begins. */
+  onBattleCountdownDone(): void {
+    if (this._minViewerTimer) clearTimeout(this._minViewerTimer);
+    this._minViewerTimer = undefined;
+    this.updateLiveStreamData({ battleType: BattleType.running, type: LivestreamType.battle });
+  }
+
+  /** "Cancel" on the start countdown. */
+  cancelBattle(): void {
+    this._cancelBattleTimer();
+    this.updateLiveStreamData({ battleType: BattleType.initiate, type: LivestreamType.livestream });
+  }
+
+  private _cancelBattleTimer(): void {
+    if (this._battleTimer !== undefined) clearInterval(this._battleTimer);
+    this._battleTimer = undefined;
+  }
+
+  /** One battle clock at a time, also when the battle screen is drawn again. */
+  _timerStart(tick: () => void): void {
+    this._cancelBattleTimer();
+    this._battleTimer = setInterval(tick, 100);
+  }
+
+  get isBattleClockRunning(): boolean {
+    return this._battleTimer !== undefined;
+  }
+
+  /** Starts the clock toward the battle's end, measured from its start time on this device's clock. */
+  battleRunning(): void {
+    const end =
+      (this.livestream.battleCreatedAt ?? 0) + this.battleSeconds * 1000 + BATTLE_START_SECONDS * 1000;
+    const tick = () => {
+      const left = secondsLeft(end, this.battleSeconds);
+      runInAction(() => (this.battleCountdown = left));
+      if (left <= 10) this._playCountdown(left);
+      if (left >= 1) return;
+      this._play("win", 0);
+      this._cancelBattleTimer();
+      this.updateLiveStreamData({ battleType: BattleType.end });
+    };
+    this._timerStart(tick);
+    tick();
+  }
+
+  private _player(which: "countdown" | "win"): BattleSoundPlayer | undefined {
+    if (which === "countdown") this._countdownPlayer ??= this.deps.makeSoundPlayer?.();
+    else this._winPlayer ??= this.deps.makeSoundPlayer?.();
+    return which === "countdown" ? this._countdownPlayer : this._winPlayer;
+  }
+
+  /** The countdown sound enters at the point that matches the clock. */
+  private _playCountdown(left: number): void {
+    const p = this._player("countdown");
+    if (!p || p.isPlaying) return;
+    this._play("countdown", 10 - left);
+  }
+
+  private _play(which: "countdown" | "win", at: number): void {
+    const p = this._player(which);
+    // A sound still loading starts once it has loaded; the ticks meanwhile ask nothing more.
+    if (!p || this._loadingSounds.has(p)) return;
+    if (p.hasSource) {
+      p.seek(at);
+      p.play();
+      return;
+    }
+    this._loadingSounds.add(p);
+    p.load(which === "countdown" ? END_COUNTDOWN_SOUND : WIN_SOUND).then(
+      () => {
+        this._loadingSounds.delete(p);
+        // The clock moved on while loading: enter the sound where it stands now.
+        const now = which === "countdown" ? Math.max(at, 10 - this.battleCountdown) : at;
+        p.seek(now);
+        p.play();
+      },
+      (e: unknown) => {
+        this._loadingSounds.delete(p);
+        debugLog(`${which === "countdown" ? "countdownPlayer" : "winAudioPlayer"} load error: ${String(e)}`);
+      },
+    );
+  }
+
+  /** A battle action of the server: start, update or end. */
+  _handleBattleAction(m: JsonMap, action: string): void {
+    switch (action) {
+      case "start": {
+        const duration = intOf(m.duration);
+        if (duration !== undefined && duration > 0) this.battleSeconds = duration;
+        this.updateLiveStreamData({
+          battleType: BattleType.waiting,
+          type: LivestreamType.battle,
+          battleCreatedAt: Date.now(),
+          // The action counts seconds; the livestream keeps whole minutes.
+          battleDuration:
+            duration !== undefined && duration > 0
+              ? Math.max(1, Math.ceil(duration / 60))
+              : this.livestream.battleDuration,
+        });
+        return;
+      }
+      case "update":
+        this._applyBattleScores(m.scores, false);
+        return;
+      case "end":
+        debugLog(`📡 Battle ended — winner: ${typeof m.winner === "string" ? m.winner : ""}`);
+        this.updateLiveStreamData({ battleType: BattleType.end, type: LivestreamType.battle });
+        this._cancelBattleTimer();
+        this._applyBattleScores(m.scores, true);
+        return;
+      default:
+        debugLog(`📡 Unknown battle action: ${action}`);
+    }
+  }
+
+  private _applyBattleScores(scores: unknown, ended: boolean): void {
+    if (!isJsonMap(scores)) return;
+    let list = this.liveUserStates;
+    for (const [id, raw] of Object.entries(scores)) {
+      const score = intOf(raw) ?? 0;
+      const i = list.findIndex((s) => s.userId === String(id));
+      const old = list[i];
+      if (!old) continue;
+      list = [...list];
+      list[i] = old.copyWith({
+        currentBattleCoin: score,
+        ...(ended ? { totalBattleCoin: old.totalBattleCoin + score } : {}),
+      });
+    }
+    runInAction(() => (this.liveUserStates = list));
+  }
+
+  /** The host may start a battle with one co-host on camera, where the server allows battles. */
+  get canStartBattle(): boolean {
+    return (
+      this.isHost &&
+      this.livestream.battleType === BattleType.initiate &&
+      this.streamViews.length === 2 &&
+      this.deps.settings().battle === 1
+    );
+  }
+
+  /** The battle's two sides: the first two tiles, their member states and scores. */
+  battleSides(): { userId: string; state: LivestreamUserState | undefined; score: number }[] {
+    return this.streamViews.slice(0, 2).map((v) => {
+      const state = this.liveUserStates.find((s) => s.userId === v.identity);
+      return { userId: v.identity, state, score: state?.battleGiftCount ?? 0 };
     });
   }
 
@@ -439,6 +704,9 @@ export class LivestreamScreenController extends BaseController {
         ? intIn("current_battle_coin", existing?.currentBattleCoin ?? 0)
         : (existing?.currentBattleCoin ?? 0),
       giftCount: counters ? intIn("gift_count", existing?.giftCount ?? 0) : (existing?.giftCount ?? 0),
+      battleGiftCount: counters
+        ? intIn("battle_gift_count", existing?.battleGiftCount ?? 0)
+        : (existing?.battleGiftCount ?? 0),
       joinTime: intIn("join_time", existing?.joinTime ?? 0),
       totalBattleCoin: existing?.totalBattleCoin ?? 0,
       followersGained: followers,
@@ -478,8 +746,7 @@ export class LivestreamScreenController extends BaseController {
       this.isJoinSheetOpen = false;
       this.deps.closeSheets();
     } else if (next.type === LivestreamUserType.invited && was !== LivestreamUserType.invited) {
-      this.isJoinSheetOpen = true;
-      this.deps.showJoinSheet(this);
+      this.openCoHostInviteSheet();
     } else if (was === LivestreamUserType.coHost && next.type === LivestreamUserType.audience) {
       void this.coHostDelete();
     }
@@ -992,9 +1259,74 @@ export class LivestreamScreenController extends BaseController {
     if (this.isHost) this._applyMemberType(userId, LivestreamUserType.invited);
   }
 
+  /** The host invites a member on camera, or withdraws the invitation. */
+  onInvite(user: AppUser, cancel: boolean): void {
+    const id = (user.userId ?? "").trim();
+    if (!this.isHost || !id) return;
+    if (!cancel) this.inviteCoHost(id);
+    else if (this.liveUserStates.find((s) => s.userId === id)?.type === LivestreamUserType.invited)
+      this._applyMemberType(id, LivestreamUserType.audience);
+  }
+
+  /**
+   * Counts a fan the host gained while the user followed from the room. The server keeps the
+   * count and tells the room; this only shows it here at once.
+   */
+  recordHostFanGained(followedId: string, following: boolean, followerId: string): void {
+    const followed = followedId.trim();
+    const follower = followerId.trim();
+    if (!followed || !follower || followed === follower || followed !== this.livestream.hostId) return;
+    if (!/^\d+$/.test(follower)) return;
+    const n = Number(follower);
+    const host = this.liveUserStates.find((s) => s.userId === followed);
+    const had = host?.followersGained ?? [];
+    const next = following ? [...new Set([...had, n])] : had.filter((x) => x !== n);
+    this._putState(
+      (host ?? new LivestreamUserState({ userId: followed, type: LivestreamUserType.host })).copyWith({
+        followersGained: next,
+      }),
+    );
+  }
+
+  /** The top view's flag: report the host. */
+  onReportHostTap(): void {
+    this.deps.haptic();
+    this.reportUser(this.livestream.hostId);
+  }
+
+  /** The report sheet for a user of the room. */
+  reportUser(userId: string | undefined): void {
+    const id = (userId ?? "").trim();
+    if (id) this.deps.openUserReport?.(id);
+  }
+
+  /** A co-host's summary of its time on camera. */
+  private _showCoHostSessionSummary(): void {
+    if (this.isHost) return;
+    let own = this.myLiveState;
+    if (own && !own.user) own = own.copyWith({ user: this.appUserOf(this.myUserId) });
+    let start = own?.joinTime ?? 0;
+    if (start < 1) start = this.streamStartMs ?? resolveStreamStartMs(this.livestream.createdAt);
+    this.deps.closeSheets();
+    this.deps.showCoHostSummary?.(
+      { userState: own, isHost: false, viewers: this.peakViewers, streamStart: start },
+      // After a stream's end the summary is the last of it: closing it leaves the page.
+      () => {
+        if (this.isStreamEnded) this.deps.leavePage(this);
+      },
+    );
+  }
+
   /** The invited viewer taps Join. */
   acceptInvite(): void {
-    if (!this.hasPendingCoHostInvite) return;
+    if (!this.hasPendingCoHostInvite) {
+      this.isJoinSheetOpen = false;
+      this.deps.snackbar(
+        "The host has cancelled your invitation. You can no longer join the live stream.",
+        2,
+      );
+      return;
+    }
     this._joinTapped = true;
     this.isJoinSheetOpen = false;
     this._applyMemberType(this.myUserId, LivestreamUserType.coHost);
@@ -1034,6 +1366,8 @@ export class LivestreamScreenController extends BaseController {
       debugLog(`coHostDelete: ${String(e)}`);
     }
     this.onRoomStateChanged();
+    // Leaving the page steps down first; then there is no page left to show the summary on.
+    if (!this.isStreamEnded && !this._tornDown) this._showCoHostSessionSummary();
   }
 
   closeCoHostStream(): void {
@@ -1054,6 +1388,8 @@ export class LivestreamScreenController extends BaseController {
   async onStopConfirmed(): Promise<void> {
     if (!this.isHost) return;
     if (this.livestream.livestreamType === LivestreamType.battle) {
+      // This device's own clock would otherwise still end the stopped battle.
+      this._cancelBattleTimer();
       this.updateLiveStreamData({ battleType: BattleType.initiate, type: LivestreamType.livestream });
       this.startMinViewerTimeoutCheck();
       return;
@@ -1111,6 +1447,11 @@ export class LivestreamScreenController extends BaseController {
       return;
     }
     this.deps.exitPip();
+    if (this.isCoHostMember && this.deps.showCoHostSummary) {
+      // A co-host's part ends with its own summary over the page; "Get Back" then leaves.
+      this._showCoHostSessionSummary();
+      return;
+    }
     this.deps.leavePage(this);
   }
 

@@ -1,28 +1,19 @@
 import { GlassActionButton } from "../../../common/widget/button/glass_action_button";
 import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet";
-import { ConfirmationSheet } from "../../../common/widget/popup/confirmation_sheet";
 import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
 import { LivestreamType } from "../../../model/livestream/livestream_models";
+import { LiveStreamJoinSheet } from "./live_stream_join_sheet";
 import type { LivestreamScreenController } from "./livestream_screen_controller";
 import { StopLiveStreamSheet } from "./stop_live_stream_sheet";
 
-/** The invitation to join on camera. */
+/** The invitation to join on camera; answered only through its buttons. */
 export function showJoinSheet(c: LivestreamScreenController): void {
-  void showModalBottomSheet(
-    () => (
-      <ConfirmationSheet
-        title={tr("Join as Co-Host")}
-        message={tr("The host invited you to join the livestream on camera.")}
-        confirmLabel={tr("Join")}
-        onConfirm={() => {
-          c.acceptInvite();
-        }}
-      />
-    ),
-    { isScrollControlled: true },
-  ).then(() => {
-    if (c.hasPendingCoHostInvite && c.isJoinSheetOpen) c.declineInvite();
+  void showModalBottomSheet(() => <LiveStreamJoinSheet c={c} />, {
+    isScrollControlled: true,
+    isDismissible: false,
+  }).then(() => {
+    c.isJoinSheetOpen = false;
   });
 }
 

@@ -1,15 +1,18 @@
 import { IonIcon } from "@ionic/react";
-import { chevronForward, close, eye, gift, personAdd, videocam } from "ionicons/icons";
+import { chevronForward, close, eye, flagOutline, gift, people, personAdd, videocam } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { numberFormat } from "../../../common/utils/formatting/format_number";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { CustomImage } from "../../../common/widget/image/custom_image";
 import { FullNameWithBlueTick } from "../../../common/widget/user/full_name_with_blue_tick";
 import { tr } from "../../../languages/translate";
+import { AppUser } from "../../../model/app_user";
 import { BattleType, LivestreamType, LivestreamUserType } from "../../../model/livestream/livestream_models";
+import { showUserInfoSheet } from "./live_stream_user_info_sheet";
 import type { LivestreamScreenController } from "./livestream_screen_controller";
 import { showStopSheet } from "./livestream_sheets";
 import { LiveStreamBorderButton, LiveStreamCircleBorderButton } from "./livestream_view_helpers";
+import { showMembersSheet } from "./members_sheet";
 
 const BRAND = "linear-gradient(90deg, #7C3AED, #D946A8)";
 const SHADOW = "0 2px 5px rgba(0,0,0,0.15)";
@@ -100,6 +103,15 @@ export const LiveStreamAudienceTopView = observer(function LiveStreamAudienceTop
         ) : (
           <span />
         )}
+        <button
+          type="button"
+          aria-label={tr("Report")}
+          data-testid="live-report-button"
+          onClick={() => c.onReportHostTap()}
+          style={{ border: "none", background: "transparent", padding: 0, display: "flex" }}
+        >
+          <IonIcon icon={flagOutline} style={{ fontSize: 26, color: "rgba(255,255,255,0.5)" }} />
+        </button>
       </div>
       {invited && (
         <button
@@ -129,7 +141,13 @@ export const LiveStreamAudienceTopView = observer(function LiveStreamAudienceTop
       )}
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         {l.hostId && (
-          <div style={{ padding: 2, borderRadius: 22, background: BRAND, flex: "none" }}>
+          <button
+            type="button"
+            aria-label={host?.username ?? l.hostId}
+            data-testid="live-host-picture"
+            onClick={() => void showUserInfoSheet(c, host ?? new AppUser(l.hostId ?? null), true)}
+            style={{ padding: 2, border: "none", borderRadius: 22, background: BRAND, flex: "none" }}
+          >
             <CustomImage
               imageUrl={addBaseURL(host?.profile ?? "")}
               size={{ width: 40, height: 40 }}
@@ -137,7 +155,7 @@ export const LiveStreamAudienceTopView = observer(function LiveStreamAudienceTop
               borderWidth={0}
               name={host?.username || host?.fullname || "?"}
             />
-          </div>
+          </button>
         )}
         <div style={{ display: "flex", flexDirection: "column", gap: 3, minWidth: 0, flex: 1 }}>
           <span data-testid="live-host-name">
@@ -185,6 +203,15 @@ export const LiveStreamAudienceTopView = observer(function LiveStreamAudienceTop
             onTap={() => c.onVideoRequestSend()}
           />
         )}
+        {!battle && (
+          <LiveStreamCircleBorderButton
+            icon={people}
+            label={tr("Members")}
+            testId="live-members-button"
+            iconColour="#fff"
+            onTap={() => void showMembersSheet(c, false)}
+          />
+        )}
       </div>
       {!battle && <div style={{ width: 40, height: 0 }} />}
     </TopFrame>
@@ -226,6 +253,32 @@ export const LiveStreamHostTopView = observer(function LiveStreamHostTopView({
           testId="live-host-gift-count"
           onTap={() => {}}
         />
+        <LiveStreamCircleBorderButton
+          icon={people}
+          label={tr("Members")}
+          testId="live-members-button"
+          iconColour="#fff"
+          onTap={() => void showMembersSheet(c, true)}
+        />
+        {c.canStartBattle && (
+          <button
+            type="button"
+            data-testid="live-start-battle"
+            onClick={() => c.startBattle()}
+            style={{
+              flex: 1,
+              height: 30,
+              borderRadius: 15,
+              border: "1px solid rgba(255,255,255,0.3)",
+              background: "#fff",
+              color: "#9B30F5",
+              fontSize: 10,
+              boxShadow: SHADOW,
+            }}
+          >
+            {tr("Start Battle")}
+          </button>
+        )}
       </div>
     </TopFrame>
   );

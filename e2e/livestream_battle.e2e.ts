@@ -1,0 +1,141 @@
+import { expect, type Page, test } from "@playwright/test";
+import { FRIEND, TESTER } from "./economy_helpers";
+import { contextsPerTest } from "./helpers";
+
+const { signedInOnFeed } = contextsPerTest();
+
+test.setTimeout(180_000);
+
+async function decoding(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(async (id) => {
+    const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+    if (!v || v.videoWidth === 0) return false;
+    const frames = () => v.getVideoPlaybackQuality().totalVideoFrames;
+    const before = frames();
+    await new Promise((r) => setTimeout(r, 400));
+    return frames() > before;
+  }, testId);
+}
+
+async function openLivestreams(page: Page): Promise<void> {
+  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  await page.getByRole("menuitem", { name: "Go Live" }).click();
+  await expect(page.getByTestId("live-stream-search")).toBeVisible();
+}
+
+test("the host invites a viewer on camera from the members sheet and they battle; the viewer follows and reports the host; each sees their own summary at the end", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedInOnFeed(browser, request, TESTER);
+  const b = await signedInOnFeed(browser, request, FRIEND);
+
+  await openLivestreams(a);
+  await a.getByTestId("live-go-live-button").click();
+  await a.getByTestId("live-title-field").fill("Battle night");
+  await a.getByRole("button", { name: "Start Live" }).click();
+  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+
+  await openLivestreams(b);
+  await b.locator('[data-testid^="live-card-"]').click();
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
+
+  // B's members sheet is one list without tabs; its search narrows it.
+  await b.getByTestId("live-members-button").click();
+  const list = b.getByTestId("live-members-sheet");
+  await expect(list.getByTestId(`live-member-${TESTER.id}`)).toBeVisible();
+  await expect(list.getByRole("tab")).toHaveCount(0);
+  await list.getByPlaceholder("Search here..").fill("nobody");
+  await expect(list).toContainText("No Users Found");
+  await b.mouse.click(195, 40);
+  await expect(list).toHaveCount(0);
+
+  // A: the members sheet, Audience tab, "Invite" for B.
+  await a.getByTestId("live-members-button").click();
+  const members = a.getByTestId("live-members-sheet");
+  await expect(members).toContainText("View and manage audience requests to join the live stream.");
+  await expect(members).toContainText("No Join Requests Yet");
+  await members.getByRole("tab", { name: "Audience" }).click();
+  await members.getByTestId(`live-member-invite-${FRIEND.id}`).click();
+  await members.getByRole("tab", { name: "Invited" }).click();
+  await expect(members.getByTestId(`live-member-${FRIEND.id}`)).toContainText("Invited");
+  await a.mouse.click(195, 40);
+  await expect(members).toHaveCount(0);
+
+  // B accepts; B's camera appears on A's page.
+  const invitation = b.getByTestId("live-join-sheet");
+  await expect(invitation).toContainText(`${TESTER.username} wants you to be in this live video`);
+  await invitation.getByRole("button", { name: "Join" }).click();
+  await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 20_000 }).toBe(true);
+
+  // The server starts a 20-second battle: ten seconds' countdown, then the clock.
+  const start = await request.post("/__test/livestream/battle", {
+    data: { host_id: TESTER.id, action: "start", duration: 20 },
+  });
+  expect(start.ok()).toBe(true);
+  for (const page of [a, b]) {
+    await expect(page.getByTestId("live-battle-countdown")).toBeVisible();
+    await expect(page.getByTestId("live-battle-view")).toBeVisible();
+  }
+  await expect(a.getByTestId("live-battle-countdown")).toHaveCount(0, { timeout: 15_000 });
+  await expect(b.getByTestId("live-battle-countdown")).toHaveCount(0, { timeout: 15_000 });
+  await expect(a.getByTestId("live-battle-score-left")).toHaveText("0");
+  // On camera in a battle, B cannot leave from the top view.
+  await expect(b.getByTestId("live-close-button")).toHaveCount(0);
+
+  // B's gift to A during the clock scores for A, the left (red) side, on both pages.
+  await b.getByTestId("live-gift-button").click();
+  await b.getByTestId("send-gift-sheet").getByTestId("gift-cell-101").click();
+  await expect(b.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
+  await expect(a.getByTestId("live-battle-score-left")).toHaveText("1", { timeout: 10_000 });
+  await expect(b.getByTestId("live-battle-score-left")).toHaveText("1", { timeout: 10_000 });
+  await expect(a.getByTestId("live-battle-score-right")).toHaveText("0");
+
+  // The clock runs out: A wins; ten seconds later both are back on the grid.
+  for (const page of [a, b]) {
+    await expect(page.getByTestId("live-battle-result-left")).toHaveText("VICTORY", { timeout: 30_000 });
+    await expect(page.getByTestId("live-battle-result-right")).toHaveText("DEFEAT");
+    await expect(page.getByTestId("live-exit-message-bar")).toContainText(
+      "You will be sent back to main view in...",
+    );
+  }
+  await expect(a.getByTestId("live-battle-view")).toHaveCount(0, { timeout: 15_000 });
+  await expect(b.getByTestId("live-battle-view")).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 10_000 }).toBe(true);
+
+  // B opens A's card from the top view: B already follows A, leaves, and joins again.
+  await b.getByTestId("live-host-picture").click();
+  const card = b.getByTestId("live-user-info-sheet");
+  await expect(card.getByTestId("live-user-info-username")).toHaveText(TESTER.username);
+  await card.getByRole("button", { name: "Leave Squad" }).click();
+  await expect
+    .poll(async () => (await (await request.get("/__test/requests?path=/user/1001/unfollow")).json()).length)
+    .toBe(1);
+  await card.getByRole("button", { name: "Join Squad" }).click();
+  await expect(card.getByRole("button", { name: "Leave Squad" })).toBeVisible();
+  await expect
+    .poll(async () => (await (await request.get("/__test/requests?path=/user/1001/follow")).json()).length)
+    .toBe(1);
+  await card.getByRole("button", { name: "Close" }).click();
+
+  // B reports A from the room.
+  await b.getByTestId("live-report-button").click();
+  const report = b.getByTestId("report-sheet");
+  await expect(report.getByTestId("report-sheet-title")).toHaveText("Report User");
+  await report.getByTestId("report-description").fill("Shouts at the audience");
+  await report.getByTestId("report-submit").getByRole("button").click();
+  await expect(b.getByTestId("overlay-snackbar")).toContainText("Report submitted successfully.");
+  const reports = await (await request.get("/__test/moderation/reports")).json();
+  expect(reports).toMatchObject([{ reporter: FRIEND.id, target_type: "user", target_id: TESTER.id }]);
+
+  // A ends: B, on camera, sees its own summary; A's counts the fan gained and the gift.
+  await a.getByTestId("live-stop-button").click();
+  await a.getByTestId("confirmation-sheet").getByRole("button", { name: "Stop" }).click();
+  await expect(a.getByTestId("live-summary-fans")).toHaveText("1");
+  await expect(a.getByTestId("live-summary-gifts")).toHaveText("1");
+  const summary = b.getByTestId("live-co-host-summary");
+  await expect(summary).toContainText("Your Stream Ended!");
+  await summary.getByRole("button", { name: "Get Back" }).click();
+  await expect(b.getByTestId("live-stream-search")).toBeVisible();
+});
