@@ -175,7 +175,7 @@ export const ItemsGrid = observer(function ItemsGrid({ c }: { c: AvatarMakerCont
           color: SECONDARY,
         }}
       >
-        Select a subcategory
+        {tr("Select a subcategory")}
       </div>
     );
   }

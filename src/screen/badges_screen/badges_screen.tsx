@@ -8,6 +8,7 @@ import { NoDataView } from "../../common/widget/list/no_data_view";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { GridShimmer } from "../../common/widget/shimmer/placeholders";
+import { tr } from "../../languages/translate";
 import type { BadgeCatalog } from "../../model/badge/badge_catalog";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { BadgesScreenController } from "./badges_screen_controller";
@@ -159,7 +160,7 @@ export default function BadgesScreen() {
   }, [c]);
   return (
     <MarlixGlassScaffold
-      title="Badges"
+      title={tr("Badges")}
       showBackButton
       largeTitle={false}
       body={

@@ -26,6 +26,7 @@ import { CallTrace } from "../../common/manager/call/call_trace";
 import { MarlixCallController } from "../../common/manager/call/marlix_call_controller";
 import { PipService } from "../../common/manager/call/pip_service";
 import { UserRepository } from "../../common/repository/user_repository";
+import { tr } from "../../languages/translate";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import type { MediaRoom, Participant, TrackPublication } from "../../platform/media_room";
 import { VideoTrackView } from "../../platform/media_room";
@@ -159,7 +160,7 @@ function EndButton({ c }: { c: MarlixCallController }) {
       <button
         type="button"
         data-testid="call-end"
-        aria-label="End call"
+        aria-label={tr("End call")}
         onClick={() => void c.endCall()}
         style={{
           width: 68,
@@ -317,7 +318,7 @@ function Reconnecting({ pill }: { pill?: boolean }) {
           : {}),
       }}
     >
-      Reconnecting...
+      {tr("Reconnecting...")}
     </div>
   );
 }
@@ -515,7 +516,7 @@ const CallScreen = observer(function CallScreen() {
         <Avatar size={140} photo={photo} pulse />
         <Name text={info?.peerName ?? "Calling..."} />
         <div className="mx-call-pulse-text" data-testid="call-status" style={{ color: "#fff", opacity: 0.9 }}>
-          Ringing...
+          {tr("Ringing...")}
         </div>
         <Bottom>
           <EndButton c={c} />
@@ -535,14 +536,14 @@ const CallScreen = observer(function CallScreen() {
             <RoundButton
               color="#ff3b30"
               icon={call}
-              label="Decline"
+              label={tr("Decline")}
               testId="call-decline"
               onTap={() => void c.declineCall()}
             />
             <RoundButton
               color="#34c759"
               icon={call}
-              label="Accept"
+              label={tr("Accept")}
               testId="call-accept"
               onTap={() => void c.acceptCall()}
             />
@@ -556,7 +557,7 @@ const CallScreen = observer(function CallScreen() {
         <Avatar size={120} photo={photo} pulse />
         <Name text={info?.peerName ?? "Unknown"} />
         <div data-testid="call-status" style={{ color: "#fff" }}>
-          Connecting...
+          {tr("Connecting...")}
         </div>
         <Bottom>
           <EndButton c={c} />
@@ -760,7 +761,7 @@ const CallScreen = observer(function CallScreen() {
         <button
           type="button"
           data-testid="call-minimise"
-          aria-label="Minimise"
+          aria-label={tr("Minimise")}
           onClick={(e) => {
             e.stopPropagation();
             minimise();

@@ -68,7 +68,7 @@ function Subtitle({ args }: { args: DisappearingMessagesArgs }) {
   const me = ownId();
   if (args.isGroup) {
     const others = args.memberIds.filter((id) => id !== me);
-    return others.length === 0 ? <span>You</span> : <GroupSubtitle ids={others} />;
+    return others.length === 0 ? <span>{tr("You")}</span> : <GroupSubtitle ids={others} />;
   }
   const peer = args.memberIds.find((id) => id !== me) ?? args.memberIds[0];
   if (!peer) return null;

@@ -136,7 +136,7 @@ const LeaderboardMarqueeSlider = observer(function LeaderboardMarqueeSlider() {
     <div className="mx-feed-marquee" ref={row} data-testid="leaderboard-marquee">
       {pills.map(({ key, entry }) => (
         <span key={key} className="mx-feed-marquee-pill">
-          @{entry.username} is top in {entry.type}
+          {tr("@username is top in @type", { username: `@${entry.username}`, type: entry.type })}
         </span>
       ))}
     </div>

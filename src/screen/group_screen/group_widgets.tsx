@@ -145,7 +145,12 @@ export function GroupPage({
     <IonPage>
       <div className="mx-chat" data-testid={testId}>
         <div className="mx-chat-bar">
-          <button type="button" className="mx-icon-button" aria-label="Back" onClick={() => WidgetNav.back()}>
+          <button
+            type="button"
+            className="mx-icon-button"
+            aria-label={tr("Back")}
+            onClick={() => WidgetNav.back()}
+          >
             <IonIcon icon={chevronBack} />
           </button>
           <div style={{ flex: 1, fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>{title}</div>

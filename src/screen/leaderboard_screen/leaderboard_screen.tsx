@@ -209,7 +209,7 @@ function _buildLeaderboardItem(
                   padding: "4px 8px",
                 }}
               >
-                You
+                {tr("You")}
               </span>
             ) : undefined
           }
@@ -231,9 +231,9 @@ const Entries = observer(function Entries({ c }: { c: LeaderboardScreenControlle
     <div data-testid="leaderboard-empty" style={{ textAlign: "center", paddingTop: 40, color: SECONDARY }}>
       <IonIcon icon={trophyOutline} style={{ fontSize: 64 }} />
       <div style={{ height: 12 }} />
-      <div style={{ fontSize: 16, fontWeight: 600 }}>No data yet</div>
+      <div style={{ fontSize: 16, fontWeight: 600 }}>{tr("No data yet")}</div>
       <div style={{ height: 6 }} />
-      <div style={{ fontSize: 13, fontWeight: 300 }}>Play games or send gifts to appear here</div>
+      <div style={{ fontSize: 13, fontWeight: 300 }}>{tr("Play games or send gifts to appear here")}</div>
     </div>
   );
 });
@@ -302,7 +302,7 @@ function _showTimeframeSheet(c: LeaderboardScreenController): void {
       />
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <IonIcon icon={calendar} style={{ fontSize: 20, color: "var(--ion-color-primary)" }} />
-        <span style={{ fontSize: 16, fontWeight: 600 }}>Select Timeframe</span>
+        <span style={{ fontSize: 16, fontWeight: 600 }}>{tr("Select Timeframe")}</span>
       </div>
       <div style={{ height: 16 }} />
       <PeriodRows c={c} periods={periods} />
@@ -351,7 +351,7 @@ function LeaderboardAppBar({ c }: { c: LeaderboardScreenController }) {
       <div style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>{tr("Leaderboard")}</div>
       <button
         type="button"
-        aria-label="Select Timeframe"
+        aria-label={tr("Select Timeframe")}
         data-testid="leaderboard-timeframe"
         className="mx-glass mx-press"
         onClick={() => _showTimeframeSheet(c)}

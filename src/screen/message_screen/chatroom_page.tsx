@@ -412,7 +412,7 @@ const FavoriteCard = observer(function FavoriteCard({
                 borderRadius: 4,
               }}
             >
-              LIVE
+              {tr("LIVE")}
             </span>
           )}
         </div>

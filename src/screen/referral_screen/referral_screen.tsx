@@ -67,7 +67,7 @@ const Body = observer(function Body({ c }: { c: ReferralController }) {
   );
   return (
     <>
-      <Section title="Invite Friends">
+      <Section title={tr("Invite Friends")}>
         <Row
           icon={gift}
           color="var(--ion-color-primary)"
@@ -94,7 +94,7 @@ const Body = observer(function Body({ c }: { c: ReferralController }) {
           </button>
         </div>
       </Section>
-      <Section title="Referral Stats">
+      <Section title={tr("Referral Stats")}>
         <Row
           icon={ribbon}
           color="#2e9d50"
@@ -114,7 +114,7 @@ const Body = observer(function Body({ c }: { c: ReferralController }) {
           trailing={stat(c.stats?.balance, "referral-balance")}
         />
       </Section>
-      <Section title="Reward History">
+      <Section title={tr("Reward History")}>
         {c.rewards.length === 0 ? (
           <Row icon={gift} color="var(--mx-secondary-label)" title={tr("No rewards yet")} />
         ) : (

@@ -6,6 +6,7 @@ import {
   MarlixPopupButtonStyle,
 } from "../../common/widget/popup/marlix_beautiful_popup";
 import { WidgetNav } from "../../common/widget/widget_nav";
+import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { hasScreen } from "../../utilities/screen_registry";
 import { GlassSwitch, useAccent } from "../login_screen/auth_widgets";
@@ -126,7 +127,7 @@ export function SwitchRow({
 export function CheckMark({ shown }: { shown: boolean }) {
   const accent = useAccent();
   return shown ? (
-    <IonIcon icon={checkmark} style={{ fontSize: 20, color: accent }} aria-label="selected" />
+    <IonIcon icon={checkmark} style={{ fontSize: 20, color: accent }} aria-label={tr("selected")} />
   ) : null;
 }
 

@@ -2,6 +2,7 @@ import { IonPage } from "@ionic/react";
 import { useState } from "react";
 import { BaseController } from "../../common/controller/base_controller";
 import { SocialGroupService } from "../../common/service/api/social_group_service";
+import { tr } from "../../languages/translate";
 import { CREATE_TYPE_CHOICES, groupTypeInfo } from "../../model/social_group/social_group";
 import { appNavigator } from "../../utilities/app_navigator";
 import { inputStyle, PageHeader, primaryButtonStyle, SECONDARY } from "./group_widgets";
@@ -52,26 +53,26 @@ export default function CreateSocialGroupScreen() {
 
   return (
     <IonPage data-testid="create-group-screen">
-      <PageHeader title="Create Group" onBack={() => appNavigator.back()} />
+      <PageHeader title={tr("Create Group")} onBack={() => appNavigator.back()} />
       <div style={{ padding: "0 20px", overflowY: "auto" }}>
-        <div style={label}>Group Name *</div>
+        <div style={label}>{tr("Group Name *")}</div>
         <input
           data-testid="create-group-name"
-          placeholder="Enter group name"
+          placeholder={tr("Enter group name")}
           value={name}
           onChange={(e) => setName(e.target.value)}
           style={inputStyle}
         />
-        <div style={label}>Description</div>
+        <div style={label}>{tr("Description")}</div>
         <textarea
           data-testid="create-group-description"
-          placeholder="What is this group about?"
+          placeholder={tr("What is this group about?")}
           rows={3}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
           style={{ ...inputStyle, resize: "none" }}
         />
-        <div style={label}>Group Type</div>
+        <div style={label}>{tr("Group Type")}</div>
         {CREATE_TYPE_CHOICES.map((t) => {
           const info = groupTypeInfo(t);
           return (

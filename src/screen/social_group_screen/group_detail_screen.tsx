@@ -20,6 +20,7 @@ import { NoDataView } from "../../common/widget/list/no_data_view";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { UserCardCached } from "../../common/widget/user/user_card_cached";
 import { WidgetNav } from "../../common/widget/widget_nav";
+import { tr } from "../../languages/translate";
 import { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import type { JsonMap } from "../../model/json";
 import type { GroupPoll } from "../../model/social_group/group_poll";
@@ -126,20 +127,20 @@ function AnnouncementSheet({ c }: C) {
   const [message, setMessage] = useState("");
   return (
     <div data-testid="announcement-sheet" style={{ minHeight: "60vh", paddingBottom: 24 }}>
-      <SheetHeader title="New Announcement" onClose={closeSheet} />
+      <SheetHeader title={tr("New Announcement")} onClose={closeSheet} />
       <div style={{ padding: "0 16px", display: "grid", gap: 12 }}>
         <input
           data-testid="announcement-title"
-          aria-label="Title"
-          placeholder="Title"
+          aria-label={tr("Title")}
+          placeholder={tr("Title")}
           value={title}
           onChange={(e) => setTitle(e.target.value)}
           style={inputStyle}
         />
         <textarea
           data-testid="announcement-message"
-          aria-label="Message"
-          placeholder="Message"
+          aria-label={tr("Message")}
+          placeholder={tr("Message")}
           rows={4}
           value={message}
           onChange={(e) => setMessage(e.target.value)}
@@ -157,7 +158,7 @@ function AnnouncementSheet({ c }: C) {
             void c.createAnnouncement(m, t);
           }}
         >
-          Post
+          {tr("Post")}
         </button>
       </div>
     </div>
@@ -177,7 +178,7 @@ const HomeTab = observer(function HomeTab({ c }: C) {
     <TabList onRefresh={() => c.loadAnnouncements({ refresh: true })} testId="group-home">
       {g && (
         <div className="mx-glass" style={{ ...card, marginTop: 12 }}>
-          <div style={{ fontWeight: 600, marginBottom: 6 }}>Group Info</div>
+          <div style={{ fontWeight: 600, marginBottom: 6 }}>{tr("Group Info")}</div>
           {g.description !== "" && row("Description", g.description)}
           {row("Type", groupTypeInfo(g.type).label)}
           {row("Members", String(g.memberCount))}
@@ -185,12 +186,12 @@ const HomeTab = observer(function HomeTab({ c }: C) {
         </div>
       )}
       <div style={{ display: "flex", alignItems: "center", padding: "4px 16px 8px", gap: 8 }}>
-        <div style={{ flex: 1, fontWeight: 600 }}>Announcements</div>
+        <div style={{ flex: 1, fontWeight: 600 }}>{tr("Announcements")}</div>
         {loading && <LoaderWidget size={16} />}
         {g?.isAdmin && (
           <button
             type="button"
-            aria-label="New announcement"
+            aria-label={tr("New announcement")}
             data-testid="announcement-add"
             onClick={() =>
               void showModalBottomSheet(() => <AnnouncementSheet c={c} />, { isScrollControlled: true })
@@ -210,7 +211,9 @@ const HomeTab = observer(function HomeTab({ c }: C) {
           </div>
         ))
       ) : (
-        <div style={{ padding: "8px 16px", color: SECONDARY, fontSize: 14 }}>No announcements yet.</div>
+        <div style={{ padding: "8px 16px", color: SECONDARY, fontSize: 14 }}>
+          {tr("No announcements yet.")}
+        </div>
       )}
     </TabList>
   );
@@ -221,18 +224,18 @@ const HomeTab = observer(function HomeTab({ c }: C) {
 const NewPostSheet = observer(function NewPostSheet({ c }: C) {
   return (
     <div data-testid="new-topic-sheet" style={{ minHeight: "75vh", paddingBottom: 24 }}>
-      <SheetHeader title="New Topic" onClose={closeSheet} />
+      <SheetHeader title={tr("New Topic")} onClose={closeSheet} />
       <div style={{ padding: "0 16px", display: "grid", gap: 12 }}>
         <input
           data-testid="topic-title"
-          placeholder="Title (optional)"
+          placeholder={tr("Title (optional)")}
           value={c.postTitleController.text}
           onChange={(e) => c.postTitleController.setText(e.target.value)}
           style={inputStyle}
         />
         <textarea
           data-testid="topic-body"
-          placeholder="Write your post..."
+          placeholder={tr("Write your post...")}
           rows={6}
           value={c.postBodyController.text}
           onChange={(e) => c.postBodyController.setText(e.target.value)}
@@ -247,7 +250,7 @@ const NewPostSheet = observer(function NewPostSheet({ c }: C) {
             void c.submitForumPost();
           }}
         >
-          Post
+          {tr("Post")}
         </button>
       </div>
     </div>
@@ -267,7 +270,7 @@ const ForumTab = observer(function ForumTab({ c }: C) {
   let body: ReactNode;
   if (list.isLoading && list.items.length === 0) body = <LoaderWidget size={24} />;
   else if (list.items.length === 0)
-    body = <Empty title="No topics yet" text="Be the first to start a discussion" />;
+    body = <Empty title={tr("No topics yet")} text={tr("Be the first to start a discussion")} />;
   else
     body = (
       <>
@@ -316,7 +319,7 @@ const ForumTab = observer(function ForumTab({ c }: C) {
     >
       <PromptRow
         icon={pencil}
-        text="Write a topic..."
+        text={tr("Write a topic...")}
         testId="topic-write"
         onTap={() => void showModalBottomSheet(() => <NewPostSheet c={c} />, { isScrollControlled: true })}
       />
@@ -345,38 +348,38 @@ function CreatePollSheet({ c }: C) {
   };
   return (
     <div data-testid="create-poll-sheet" style={{ minHeight: "85vh", paddingBottom: 24 }}>
-      <SheetHeader title="Create Poll" onClose={closeSheet} />
+      <SheetHeader title={tr("Create Poll")} onClose={closeSheet} />
       <div style={{ padding: "0 16px", display: "grid", gap: 10 }}>
-        <div style={{ fontSize: 12, fontWeight: 600 }}>Poll Title *</div>
+        <div style={{ fontSize: 12, fontWeight: 600 }}>{tr("Poll Title *")}</div>
         <input
           data-testid="poll-title"
-          placeholder="What do you want to ask?"
+          placeholder={tr("What do you want to ask?")}
           value={title}
           onChange={(e) => setTitle(e.target.value)}
           style={field}
         />
-        <div style={{ fontSize: 12, fontWeight: 600 }}>Description (optional)</div>
+        <div style={{ fontSize: 12, fontWeight: 600 }}>{tr("Description (optional)")}</div>
         <textarea
           data-testid="poll-description"
-          placeholder="Add more context..."
+          placeholder={tr("Add more context...")}
           rows={2}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
           style={{ ...field, resize: "none" }}
         />
-        <div style={{ fontSize: 12, fontWeight: 600 }}>Duration</div>
+        <div style={{ fontSize: 12, fontWeight: 600 }}>{tr("Duration")}</div>
         <select
           data-testid="poll-duration"
           value={days}
           onChange={(e) => setDays(Number(e.target.value))}
           style={field}
         >
-          <option value={0}>No Expiry</option>
+          <option value={0}>{tr("No Expiry")}</option>
           {Array.from({ length: 29 }, (_, i) => i + 1).map((d) => (
             <option key={d} value={d}>{`${d} days`}</option>
           ))}
         </select>
-        <div style={{ fontSize: 12, fontWeight: 600 }}>Options *</div>
+        <div style={{ fontSize: 12, fontWeight: 600 }}>{tr("Options *")}</div>
         {options.map((o, i) => (
           // Fields are positional: removing one shifts the later ones up.
           // biome-ignore lint/suspicious/noArrayIndexKey: the option fields have no identity of their own
@@ -391,7 +394,7 @@ function CreatePollSheet({ c }: C) {
             {i >= 2 && (
               <button
                 type="button"
-                aria-label="Remove option"
+                aria-label={tr("Remove option")}
                 onClick={() => setOptions(options.filter((_, j) => j !== i))}
                 style={{ border: "none", background: "transparent", color: SECONDARY, fontSize: 18 }}
               >
@@ -413,7 +416,7 @@ function CreatePollSheet({ c }: C) {
               padding: 0,
             }}
           >
-            + Add Option
+            {tr("+ Add Option")}
           </button>
         )}
         <button
@@ -422,7 +425,7 @@ function CreatePollSheet({ c }: C) {
           onClick={submit}
           style={{ ...primaryButtonStyle, background: "linear-gradient(90deg, #7b3fe4, #e0479e)" }}
         >
-          Create Poll
+          {tr("Create Poll")}
         </button>
       </div>
     </div>
@@ -439,7 +442,7 @@ function PollCard({ c, poll }: C & { poll: GroupPoll }) {
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <div style={{ flex: 1, fontWeight: 700 }}>{poll.name}</div>
-        {ended && <Tag text="Ended" color="#888" />}
+        {ended && <Tag text={tr("Ended")} color="#888" />}
       </div>
       {poll.description !== "" && <div style={{ fontSize: 12, color: SECONDARY }}>{poll.description}</div>}
       <div style={{ marginTop: 10, display: "grid", gap: 8 }}>
@@ -502,7 +505,7 @@ function PollCard({ c, poll }: C & { poll: GroupPoll }) {
                 background: selected ? "linear-gradient(90deg, #7b3fe4, #e0479e)" : "rgba(128,128,128,0.3)",
               }}
             >
-              Vote
+              {tr("Vote")}
             </button>
           </>
         )}
@@ -519,7 +522,7 @@ const PollsTab = observer(function PollsTab({ c }: C) {
   const prompt = c.group?.isAdmin ? (
     <PromptRow
       icon={statsChart}
-      text="Create a poll..."
+      text={tr("Create a poll...")}
       testId="poll-write"
       onTap={() => void showModalBottomSheet(() => <CreatePollSheet c={c} />, { isScrollControlled: true })}
     />
@@ -535,7 +538,7 @@ const PollsTab = observer(function PollsTab({ c }: C) {
     return (
       <div data-testid="group-polls">
         {prompt}
-        <Empty title="No polls yet" text="Admins can create polls for the group" />
+        <Empty title={tr("No polls yet")} text={tr("Admins can create polls for the group")} />
       </div>
     );
   return (
@@ -586,7 +589,7 @@ function Menu<K extends string>({
     <span style={{ position: "relative" }}>
       <button
         type="button"
-        aria-label="More"
+        aria-label={tr("More")}
         data-testid={testId}
         onClick={() => setOpen(!open)}
         style={{ border: "none", background: "transparent", fontSize: 20, color: "var(--mx-label)" }}
@@ -641,7 +644,8 @@ const MembersTab = observer(function MembersTab({ c }: C) {
   const list = c.memberList;
   const g = c.group;
   if (list.isLoading && list.items.length === 0) return <LoaderWidget size={24} />;
-  if (list.items.length === 0) return <Empty title="No members" text="Members will appear here" />;
+  if (list.items.length === 0)
+    return <Empty title={tr("No members")} text={tr("Members will appear here")} />;
   const trailing = (m: GroupMember) => {
     const actions = memberActions(m, g?.isOwner ?? false, g?.isAdmin ?? false, g?.createdBy ?? "");
     return (
@@ -694,11 +698,11 @@ function LinkSheet({ c }: C) {
   const [id, setId] = useState("");
   return (
     <div data-testid="link-chatroom-sheet" style={{ padding: "0 16px 24px" }}>
-      <SheetHeader title="Link Chatroom" onClose={closeSheet} />
-      <div style={{ fontSize: 12, fontWeight: 600, margin: "4px 0 6px" }}>Chatroom ID</div>
+      <SheetHeader title={tr("Link Chatroom")} onClose={closeSheet} />
+      <div style={{ fontSize: 12, fontWeight: 600, margin: "4px 0 6px" }}>{tr("Chatroom ID")}</div>
       <input
         data-testid="link-chatroom-id"
-        placeholder="Enter the chatroom ID to link"
+        placeholder={tr("Enter the chatroom ID to link")}
         value={id}
         onChange={(e) => setId(e.target.value)}
         style={inputStyle}
@@ -715,7 +719,7 @@ function LinkSheet({ c }: C) {
           void c.linkChatroom(t);
         }}
       >
-        Link
+        {tr("Link")}
       </button>
     </div>
   );
@@ -732,7 +736,7 @@ const ChatroomsTab = observer(function ChatroomsTab({ c }: C) {
   let body: ReactNode;
   if (c.isLoadingChatrooms && c.chatrooms.length === 0) body = <LoaderWidget size={24} />;
   else if (c.chatrooms.length === 0)
-    body = <Empty title="No chat rooms linked" text="Admins can link chatrooms to this group" />;
+    body = <Empty title={tr("No chat rooms linked")} text={tr("Admins can link chatrooms to this group")} />;
   else
     body = c.chatrooms.map((map) => {
       const r = chatroomRow(map);
@@ -773,8 +777,8 @@ const ChatroomsTab = observer(function ChatroomsTab({ c }: C) {
           {admin ? (
             <button
               type="button"
-              title="Unlink"
-              aria-label="Unlink"
+              title={tr("Unlink")}
+              aria-label={tr("Unlink")}
               data-testid={`linked-room-unlink-${r.id}`}
               onClick={() => void c.unlinkChatroom(r.id)}
               style={{ border: "none", background: "transparent", fontSize: 20, color: SECONDARY }}
@@ -796,7 +800,7 @@ const ChatroomsTab = observer(function ChatroomsTab({ c }: C) {
                 fontWeight: 600,
               }}
             >
-              Join
+              {tr("Join")}
             </button>
           )}
         </div>
@@ -825,7 +829,7 @@ const ChatroomsTab = observer(function ChatroomsTab({ c }: C) {
           }}
         >
           <IonIcon icon={link} />
-          Link a Chatroom
+          {tr("Link a Chatroom")}
         </button>
       )}
       {body}
@@ -843,16 +847,16 @@ function SettingsSheet({ c }: C) {
   const known = [0, 3, 1].includes(type);
   return (
     <div data-testid="group-settings-sheet" style={{ minHeight: "65vh", padding: "0 16px 24px" }}>
-      <SheetHeader title="Group Settings" onClose={closeSheet} />
+      <SheetHeader title={tr("Group Settings")} onClose={closeSheet} />
       <div style={{ display: "grid", gap: 10 }}>
-        <div style={{ fontSize: 12, fontWeight: 600 }}>Group Name</div>
+        <div style={{ fontSize: 12, fontWeight: 600 }}>{tr("Group Name")}</div>
         <input
           data-testid="settings-name"
           value={name}
           onChange={(e) => setName(e.target.value)}
           style={inputStyle}
         />
-        <div style={{ fontSize: 12, fontWeight: 600 }}>Description</div>
+        <div style={{ fontSize: 12, fontWeight: 600 }}>{tr("Description")}</div>
         <textarea
           data-testid="settings-description"
           rows={3}
@@ -860,7 +864,7 @@ function SettingsSheet({ c }: C) {
           onChange={(e) => setDescription(e.target.value)}
           style={{ ...inputStyle, resize: "none" }}
         />
-        <div style={{ fontSize: 12, fontWeight: 600 }}>Group Type</div>
+        <div style={{ fontSize: 12, fontWeight: 600 }}>{tr("Group Type")}</div>
         <select
           data-testid="settings-type"
           value={known ? type : ""}
@@ -868,9 +872,9 @@ function SettingsSheet({ c }: C) {
           style={inputStyle}
         >
           {!known && <option value="" />}
-          <option value={0}>Public</option>
-          <option value={3}>By Approval</option>
-          <option value={1}>Private</option>
+          <option value={0}>{tr("Public")}</option>
+          <option value={3}>{tr("By Approval")}</option>
+          <option value={1}>{tr("Private")}</option>
         </select>
         <button
           type="button"
@@ -881,7 +885,7 @@ function SettingsSheet({ c }: C) {
             void c.updateGroup({ name: name.trim(), description: description.trim(), type });
           }}
         >
-          Save Changes
+          {tr("Save Changes")}
         </button>
       </div>
     </div>
@@ -893,7 +897,7 @@ const RequestsSheet = observer(function RequestsSheet({ c }: C) {
   const requests = c.pendingRequests;
   return (
     <div data-testid="group-requests-sheet" style={{ minHeight: "45vh", padding: "0 16px 24px" }}>
-      <SheetHeader title="Pending Requests" onClose={closeSheet} />
+      <SheetHeader title={tr("Pending Requests")} onClose={closeSheet} />
       {c.isLoadingRequests && requests.length === 0 ? (
         <LoaderWidget />
       ) : requests.length === 0 ? (
@@ -916,7 +920,7 @@ const RequestsSheet = observer(function RequestsSheet({ c }: C) {
                       style={{ ...primaryButtonStyle, padding: "6px 12px", width: "auto" }}
                       onClick={() => void c.answerJoinRequest(userId, true)}
                     >
-                      Approve
+                      {tr("Approve")}
                     </button>
                     <button
                       type="button"
@@ -931,7 +935,7 @@ const RequestsSheet = observer(function RequestsSheet({ c }: C) {
                       }}
                       onClick={() => void c.answerJoinRequest(userId, false)}
                     >
-                      Decline
+                      {tr("Decline")}
                     </button>
                   </div>
                 }
@@ -960,7 +964,7 @@ const Header = observer(function Header({ c }: C) {
       <div style={{ display: "flex", alignItems: "center" }}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={tr("Back")}
           onClick={() => appNavigator.back()}
           style={{
             border: "none",
@@ -1005,10 +1009,10 @@ const Header = observer(function Header({ c }: C) {
             )}
             <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 6 }}>
               <span data-testid="group-member-count" style={{ fontSize: 12 }}>
-                <b>{g.memberCount}</b> <span style={{ color: SECONDARY }}>Members</span>
+                <b>{g.memberCount}</b> <span style={{ color: SECONDARY }}>{tr("Members")}</span>
               </span>
               <Tag text={groupTypeInfo(g.type).label} color={typeColor(g.type)} />
-              {g.isAdmin && <Tag text="Admin" color={ACCENT} testId="group-admin-tag" />}
+              {g.isAdmin && <Tag text={tr("Admin")} color={ACCENT} testId="group-admin-tag" />}
             </div>
           </div>
         </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { chevronForward, people } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { tr } from "../../languages/translate";
 import { groupTypeInfo, type SocialGroup } from "../../model/social_group/social_group";
 
 export const ACCENT = "var(--ion-color-primary)";
@@ -103,10 +104,10 @@ export function GroupCard({
           fontSize: 13,
         }}
       >
-        Join
+        {tr("Join")}
       </button>
     );
-  else if (group.isMember) end = <Tag text="Joined" color={TYPE_COLORS.green} />;
+  else if (group.isMember) end = <Tag text={tr("Joined")} color={TYPE_COLORS.green} />;
   else end = <IonIcon icon={chevronForward} style={{ color: SECONDARY }} />;
   return (
     // A button cannot hold the Join button.
@@ -128,7 +129,7 @@ export function GroupCard({
           >
             {group.name}
           </span>
-          {group.isAdmin && <Tag text="Admin" color={ACCENT} />}
+          {group.isAdmin && <Tag text={tr("Admin")} color={ACCENT} />}
         </div>
         {group.description !== "" && (
           <div
@@ -168,7 +169,7 @@ export function PageHeader({ title, onBack, end }: { title: string; onBack: () =
     >
       <button
         type="button"
-        aria-label="Back"
+        aria-label={tr("Back")}
         onClick={onBack}
         className="mx-press"
         style={{
@@ -216,7 +217,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
       <div style={{ flex: 1, fontWeight: 600, fontSize: 17 }}>{title}</div>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={tr("Close")}
         onClick={onClose}
         style={{ border: "none", background: "transparent", fontSize: 20, color: "var(--mx-label)" }}
       >

@@ -7,6 +7,7 @@ import { LoadMoreWidget } from "../../common/widget/list/load_more_widget";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
+import { tr } from "../../languages/translate";
 import type { SocialGroup } from "../../model/social_group/social_group";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
@@ -115,8 +116,8 @@ const SearchField = observer(function SearchField({ c }: { c: SocialGroupScreenC
       <input
         type="search"
         data-testid="groups-search"
-        placeholder="Search groups..."
-        aria-label="Search groups..."
+        placeholder={tr("Search groups...")}
+        aria-label={tr("Search groups...")}
         value={c.searchController.text}
         onChange={(e) => {
           c.searchController.setText(e.target.value);
@@ -140,12 +141,12 @@ export default function SocialGroupScreen() {
     <IonPage data-testid="social-groups-screen">
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <PageHeader
-          title="Groups"
+          title={tr("Groups")}
           onBack={() => appNavigator.back()}
           end={
             <button
               type="button"
-              aria-label="Create group"
+              aria-label={tr("Create group")}
               data-testid="groups-create"
               onClick={() => appNavigator.toNamed(AppRoutes.createSocialGroup)}
               style={{ border: "none", background: "transparent", fontSize: 26, color: "var(--mx-label)" }}

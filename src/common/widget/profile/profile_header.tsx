@@ -91,24 +91,24 @@ export function ProfileStatsGrid({ user, isMe }: { user: User; isMe: boolean }) 
   return (
     <div className="mx-profile-stats">
       <div className="mx-profile-stats-row">
-        <Stat id="posts" count={user.postsCount} label="Posts" />
-        <Stat id="fans" count={user.followersCount} label="Fans" onTap={follow("follower")} />
-        <Stat id="squad" count={user.followingCount} label="Squad" onTap={follow("following")} />
+        <Stat id="posts" count={user.postsCount} label={tr("Posts")} />
+        <Stat id="fans" count={user.followersCount} label={tr("Fans")} onTap={follow("follower")} />
+        <Stat id="squad" count={user.followingCount} label={tr("Squad")} onTap={follow("following")} />
       </div>
       <div className="mx-profile-stats-row">
         <Stat
           id="badges"
           count={user.badgesCount}
-          label="Badges"
+          label={tr("Badges")}
           onTap={() => appNavigator.toNamed(AppRoutes.badges, isMe ? undefined : { userId: user.id })}
         />
         <Stat
           id="gifts"
           count={user.giftsCount}
-          label="Gifts"
+          label={tr("Gifts")}
           onTap={() => appNavigator.toNamed(AppRoutes.giftsReceived, { user })}
         />
-        <Stat id="footprints" count={user.footprintsCount} label="Footprints" />
+        <Stat id="footprints" count={user.footprintsCount} label={tr("Footprints")} />
       </div>
     </div>
   );

@@ -158,7 +158,7 @@ export function MediaInlineRenderer({
         }}
       >
         <IonIcon icon={imageOutline} style={{ fontSize: 32 }} />
-        <span>Image unavailable</span>
+        <span>{tr("Image unavailable")}</span>
       </div>
     );
   }
@@ -362,7 +362,7 @@ const ReceivedMedia = observer(function ReceivedMedia({ m }: { m: ChatMessage })
 /** A sticker or GIF by address: shown only from an allowed host. */
 function RemoteSticker({ url }: { url: string }) {
   if (!RemoteMediaConfig.isAllowed(url)) {
-    return <div style={{ padding: 8, fontSize: 13, opacity: 0.7 }}>Sticker unavailable</div>;
+    return <div style={{ padding: 8, fontSize: 13, opacity: 0.7 }}>{tr("Sticker unavailable")}</div>;
   }
   return (
     <button

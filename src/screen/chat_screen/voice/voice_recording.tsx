@@ -142,7 +142,7 @@ export function VoiceRecording({
             void sendRecording(c, recorder);
           }}
         >
-          Send
+          {tr("Send")}
         </button>
       </div>
     );

@@ -139,11 +139,11 @@ export const MessageBubble = observer(function MessageBubble({
           </div>
         )}
         <div className="mx-bubble-meta">
-          {m.metadata?._isPinned === true && <IonIcon icon={pin} aria-label="pinned" />}
+          {m.metadata?._isPinned === true && <IonIcon icon={pin} aria-label={tr("pinned")} />}
           {m.metadata?._isStarred === true && (
-            <IonIcon icon={star} aria-label="starred" data-testid="star-mark" />
+            <IonIcon icon={star} aria-label={tr("starred")} data-testid="star-mark" />
           )}
-          {speaking && <IonIcon icon={volumeHigh} aria-label="speaking" data-testid="speaking-mark" />}
+          {speaking && <IonIcon icon={volumeHigh} aria-label={tr("speaking")} data-testid="speaking-mark" />}
           {m.editedAt && <span data-testid="edited-mark">{tr("Edited")}</span>}
           <span>{bubbleTime(m.timestamp)}</span>
           {m.isOutgoing && <MessageStatusWidget status={m.status} size={14} />}

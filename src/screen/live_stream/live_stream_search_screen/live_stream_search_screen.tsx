@@ -76,8 +76,8 @@ const LiveStreamListView = observer(function LiveStreamListView({
         <div style={{ height: "65vh" }}>
           <NoDataView
             isEmpty
-            title={tr("No Live Streams Yet")}
-            subtitle={tr("Live streams will appear here when someone goes live.")}
+            title="No Live Streams Yet"
+            subtitle="Live streams will appear here when someone goes live."
           />
         </div>
       ) : (
@@ -146,7 +146,7 @@ function LiveStreamGridCard({ l, onTap }: { l: Livestream; onTap: () => void }) 
             fontSize: 8,
           }}
         >
-          BATTLE
+          {tr("BATTLE")}
         </span>
       )}
       <div style={{ position: "absolute", left: 8, right: 8, bottom: 6, textAlign: "center" }}>

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { tr } from "../../../languages/translate";
 import { useKeepAwake } from "../../../marlix_live/keep_awake";
 import { VideoTrackView } from "../../../platform/media_room";
 import type { LivestreamScreenController } from "../livestream_screen/livestream_screen_controller";
@@ -104,7 +105,7 @@ const PipWindow = observer(function PipWindow({
       {track && <VideoTrackView track={track} testId="live-pip-video" />}
       <button
         type="button"
-        aria-label="Close"
+        aria-label={tr("Close")}
         data-testid="live-pip-close"
         onPointerDown={(e) => e.stopPropagation()}
         onPointerUp={(e) => e.stopPropagation()}
