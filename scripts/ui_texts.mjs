@@ -86,7 +86,8 @@ export function lookupTexts() {
         }
       }
       for (const t of texts) {
-        if (found.has(t)) continue;
+        // An empty text shows nothing in any language.
+        if (found.has(t) || t.trim() === "") continue;
         const line = text.slice(0, node.start).split("\n").length;
         found.set(t, `${relative(root, file)}:${line}`);
       }

@@ -81,7 +81,7 @@ export const SendGiftSheet = observer(function SendGiftSheet({
           <div>
             <FullNameWithBlueTick name={first.username} isVerified={first.isVerified} color={0xffffffff} />
             <div style={{ fontSize: 12, fontWeight: 300, color: "#fff" }}>
-              {tr("You are sending Glints to @color Participant", { color: blue ? "blue" : "red" })}
+              {tr("You are sending Glints to @color Participant", { color: tr(blue ? "blue" : "red") })}
             </div>
           </div>
         </div>
