@@ -38,7 +38,7 @@ test("a refused privacy switch goes back to its stored value", async ({ page, re
   await expect(privateSwitch).toHaveAttribute("aria-checked", "false");
 });
 
-test("switching to French shows French texts, and English where a text has no French yet", async ({
+test("switching to French shows French texts on the settings and the dashboard", async ({
   page,
 }) => {
   await signedInSettings(page);
@@ -48,10 +48,9 @@ test("switching to French shows French texts, and English where a text has no Fr
   await page.getByTestId("glass-app-bar").last().getByRole("button").first().click();
   await expect(page.getByTestId("row-log-out")).toHaveText("Se déconnecter");
   await expect(page.getByTestId("row-languages")).toHaveText("Langues");
-  // The dashboard's tab names have no French entry yet: they fall back to English.
   await page.goBack();
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.getByTestId("tab-feed")).toHaveText("Feed");
+  await expect(page.getByTestId("tab-feed")).toHaveText("Fil");
 });
 
 test("night mode turns the app dark and stays dark after a reload", async ({ page }) => {

@@ -111,7 +111,7 @@ describe("TranslationService", () => {
   });
 
   it("stores a switch and applies both steps even for the current language; the last switch wins", async () => {
-    await BundledTranslations.load("fr");
+    await Promise.all([BundledTranslations.load("fr"), BundledTranslations.load("de")]);
     vi.useFakeTimers();
     const { svc, box } = await service();
     await svc.init();
