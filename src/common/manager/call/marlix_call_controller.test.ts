@@ -333,6 +333,19 @@ describe("MarlixCallController: receiving calls", () => {
     expect(c.state).toBe(CallState.idle);
   });
 
+  it("an invitation settled on another device rings no more when it arrives again by the other route", async () => {
+    const c = controller();
+    await c.receiveNewInvitation("c7", "Bea", "2", false, "call_c7");
+    c.onAnsweredElsewhere("c7");
+    await flush(1_600);
+    expect(c.state).toBe(CallState.idle);
+    await c.receiveNewInvitation("c7", "Bea", "2", false, "call_c7");
+    expect([c.state, ui.shown.map((s) => s.id)]).toEqual([CallState.idle, ["c7"]]);
+    // Another call still rings.
+    await c.receiveNewInvitation("c8", "Bea", "2", false, "call_c8");
+    expect(c.state).toBe(CallState.ringing_incoming);
+  });
+
   it("a call rejected while ringing elsewhere: a cancelled id never rings, then rings again", async () => {
     const c = controller();
     c.onCallCancelled("c5");

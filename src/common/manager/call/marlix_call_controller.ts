@@ -22,6 +22,8 @@ const TOKEN_WAIT_MS = 15_000;
 const RECONNECT_MS = 60_000;
 const END_CLEANUP_MS = 400;
 const LATE_CLEANUP_MS = 1_600;
+/** How many ended calls are remembered so that their late invitations ring no more. */
+const SETTLED_CALLS_KEPT = 50;
 
 export type SendSignalFn = (args: {
   peerUserId: string;
@@ -105,6 +107,7 @@ export class MarlixCallController {
   private _terminalReason = TerminalReason.ended;
   private _sendSignalFn: SendSignalFn | undefined;
   readonly cancelledCallIds = new Set<string>();
+  private readonly _settledCallIds = new Set<string>();
   /** Which call the delayed clean-ups belong to; a newer call makes older ones stale. */
   private _callSeq = 0;
   private _initiatorName: string | undefined;
@@ -148,7 +151,22 @@ export class MarlixCallController {
 
   private _end(reason: TerminalReason): void {
     this._terminalReason = reason;
+    this._rememberSettled(this.activeCall?.callId);
     this.fsm.transition(CallState.ended);
+  }
+
+  /**
+   * A call that ended here is never rung again: the same invitation can still arrive late by the
+   * other route (realtime or push) once the controller is idle.
+   */
+  private _rememberSettled(callId: string | undefined): void {
+    if (!callId) return;
+    this._settledCallIds.delete(callId);
+    this._settledCallIds.add(callId);
+    if (this._settledCallIds.size > SETTLED_CALLS_KEPT) {
+      const oldest = this._settledCallIds.values().next().value;
+      if (oldest !== undefined) this._settledCallIds.delete(oldest);
+    }
   }
 
   private _clear(t: Timer | undefined): undefined {
@@ -366,6 +384,11 @@ export class MarlixCallController {
     if (this.cancelledCallIds.has(callId)) {
       this.cancelledCallIds.delete(callId);
       debugLog(`🚫 Call ${callId} was already cancelled — suppressing invite`);
+      return;
+    }
+    if (this._settledCallIds.has(callId)) {
+      debugLog(`🚫 Call ${callId} already ended here — suppressing late invite`);
+      CallTrace.log("invite_dup_ignored", { data: { call_id: callId, fsm: this.state } });
       return;
     }
     const s = this.state;
