@@ -38,9 +38,7 @@ test("a refused privacy switch goes back to its stored value", async ({ page, re
   await expect(privateSwitch).toHaveAttribute("aria-checked", "false");
 });
 
-test("switching to French shows French texts on the settings and the dashboard", async ({
-  page,
-}) => {
+test("switching to French shows French texts on the settings and the dashboard", async ({ page }) => {
   await signedInSettings(page);
   await page.getByTestId("row-languages").click();
   await page.getByTestId("language-fr").click();
