@@ -346,6 +346,18 @@ describe("MarlixCallController: receiving calls", () => {
     expect(c.state).toBe(CallState.ringing_incoming);
   });
 
+  it("a ring it never took on comes down when the call is settled on another device", async () => {
+    const c = controller();
+    await c.receiveNewInvitation("c1", "Bea", "2", false, "call_c1");
+    // A second call's ring raised by a push while this one rings: the controller turns it down.
+    await c.receiveNewInvitation("c2", "Cy", "3", false, "call_c2");
+    c.onAnsweredElsewhere("c2");
+    expect(ui.ended).toContain("c2");
+    expect([c.state, c.activeCall?.callId]).toEqual([CallState.ringing_incoming, "c1"]);
+    await c.receiveNewInvitation("c2", "Cy", "3", false, "call_c2");
+    expect(ui.shown.map((x) => x.id)).toEqual(["c1"]);
+  });
+
   it("a call rejected while ringing elsewhere: a cancelled id never rings, then rings again", async () => {
     const c = controller();
     c.onCallCancelled("c5");

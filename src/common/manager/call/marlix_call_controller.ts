@@ -591,7 +591,13 @@ export class MarlixCallController {
   }
 
   onAnsweredElsewhere(callId: string): void {
-    if (!this._isCurrent(callId)) return;
+    if (!this._isCurrent(callId)) {
+      // A ring this controller never took on (raised by a push while it was busy or cleaning up)
+      // still comes down, and the call rings here no more.
+      this._rememberSettled(callId);
+      if (callId) void this.deps.bridge.endIncomingCall(callId).catch(() => {});
+      return;
+    }
     debugLog(`📱 Call answered on another device: ${callId}`);
     const s = this.state;
     if (s === CallState.connecting || s === CallState.connected) {
