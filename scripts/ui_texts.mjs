@@ -95,6 +95,13 @@ export function lookupTexts() {
   return found;
 }
 
+/** A string literal as the formatter writes it: single quotes when that saves escaping double ones. */
+function quoted(text) {
+  const json = JSON.stringify(text);
+  if (!text.includes('"') || text.includes("'")) return json;
+  return `'${json.slice(1, -1).replaceAll('\\"', '"')}'`;
+}
+
 async function main() {
   const { englishTexts } = await import("../src/languages/en/index.ts");
   const known = new Set(englishTexts);
@@ -107,7 +114,7 @@ async function main() {
   const path = join(root, "src/languages/en/screens.ts");
   const { screenTexts: held } = await import("../src/languages/en/screens.ts");
   const all = [...new Set([...held, ...missing.map(([t]) => t)])].sort((a, b) => a.localeCompare(b, "en"));
-  const body = all.map((t) => `  ${JSON.stringify(t)},`).join("\n");
+  const body = all.map((t) => `  ${quoted(t)},`).join("\n");
   writeFileSync(
     path,
     `// Texts of the screens, gathered from the lookups in src/ (\`node --import tsx scripts/ui_texts.mjs --write\`).\nexport const screenTexts: readonly string[] = [\n${body}\n];\n`,

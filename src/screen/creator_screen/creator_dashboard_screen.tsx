@@ -94,7 +94,7 @@ function Banner({
         </div>
         <div style={{ fontSize: 12, color: SECONDARY, marginTop: 2 }}>{body}</div>
       </div>
-      {onTap && <IonIcon icon={chevronForward} style={{ color: colour }} />}
+      {onTap && <IonIcon flipRtl icon={chevronForward} style={{ color: colour }} />}
     </div>
   );
 }
@@ -285,7 +285,7 @@ export const CreatorPayoutCard = observer(function CreatorPayoutCard({
         <span style={{ flex: 1, fontSize: 13 }}>
           {m ? m.label : tr("Set payout method to receive payments")}
         </span>
-        <IonIcon icon={chevronForward} />
+        <IonIcon flipRtl icon={chevronForward} />
       </button>
     </div>
   );

@@ -129,7 +129,7 @@ function NewsCard({ item }: { item: DiscoverItem }) {
           }}
         >
           {tr("Read more")}
-          <IonIcon icon={arrowForward} />
+          <IonIcon flipRtl icon={arrowForward} />
         </div>
       </div>
     </button>

@@ -362,7 +362,7 @@ function ActionList({ canRecruit }: { canRecruit: boolean }) {
           >
             <IonIcon icon={icon} style={{ fontSize: 20, color: ACCENT }} />
             <span style={{ flex: 1 }}>{tr(title)}</span>
-            <IonIcon icon={chevronForward} style={{ fontSize: 20, color: "#8e8e93" }} />
+            <IonIcon flipRtl icon={chevronForward} style={{ fontSize: 20, color: "#8e8e93" }} />
           </button>
         ))}
     </div>

@@ -113,7 +113,7 @@ const JoinCircle = observer(function JoinCircle({
         color: "#8b8b8b",
       }}
     >
-      <IonIcon icon={arrowForward} />
+      <IonIcon flipRtl icon={arrowForward} />
     </div>
   ) : (
     <div

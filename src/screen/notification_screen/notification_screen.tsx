@@ -232,7 +232,7 @@ export default function NotificationScreen() {
           }}
         >
           <GlassCircleButton onTap={() => appNavigator.back()} label={tr("Back")} testId="notifications-back">
-            <IonIcon icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
+            <IonIcon flipRtl icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
           </GlassCircleButton>
           <div style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>
             {tr("Notifications")}

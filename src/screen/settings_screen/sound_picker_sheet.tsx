@@ -156,7 +156,7 @@ function SoundPickerSheetView({
               }
             >
               <span style={{ flex: 1, fontSize: 16 }}>{tr("Choose from device...")}</span>
-              <IonIcon icon={chevronForward} />
+              <IonIcon flipRtl icon={chevronForward} />
             </button>
           </>
         )}

@@ -215,7 +215,7 @@ function ItemCard({ kind, item, reload }: { kind: MyItemsKind; item: StoreItemMo
             {kind === "stickers" ? "Sticker pack" : "Emoticon pack"}
           </div>
         </div>
-        <IonIcon icon={chevronForward} />
+        <IonIcon flipRtl icon={chevronForward} />
       </button>
     );
   }

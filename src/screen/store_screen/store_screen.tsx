@@ -152,7 +152,7 @@ const StoreScreen = observer(function StoreScreen() {
         }}
       >
         <span style={{ flex: 1, textAlign: "left" }}>{myHeaderLabel(tab, c)}</span>
-        <IonIcon icon={chevronForward} />
+        <IonIcon flipRtl icon={chevronForward} />
       </button>
       <div style={{ display: "flex", gap: 8, margin: "8px 12px" }}>
         <GlassPullDownButton

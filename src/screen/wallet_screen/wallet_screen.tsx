@@ -153,7 +153,7 @@ const BalanceCard = observer(function BalanceCard({ c }: { c: WalletScreenContro
           style={pill}
           onClick={() => appNavigator.toNamed(AppRoutes.walletTransfer)}
         >
-          <IonIcon icon={send} style={{ fontSize: 14 }} />
+          <IonIcon flipRtl icon={send} style={{ fontSize: 14 }} />
           {tr("Transfer")}
         </button>
         <button

@@ -126,7 +126,7 @@ export const ChatAppBar = observer(function ChatAppBar({
         data-testid="chat-back"
         onClick={() => WidgetNav.back()}
       >
-        <IonIcon icon={chevronBack} />
+        <IonIcon flipRtl icon={chevronBack} />
       </button>
       {peer && !isGroup ? (
         <UserCacheStream

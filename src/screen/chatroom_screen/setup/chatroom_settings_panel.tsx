@@ -72,7 +72,7 @@ export function ChatroomSettingsPanel({
           >
             <IonIcon icon={ROWS[id].icon} style={{ color: ROWS[id].color, fontSize: 20 }} />
             <span style={{ flex: 1 }}>{ROWS[id].title}</span>
-            <IonIcon icon={chevronForward} style={{ color: "#999", fontSize: 20 }} />
+            <IonIcon flipRtl icon={chevronForward} style={{ color: "#999", fontSize: 20 }} />
           </button>
         ))}
       </div>

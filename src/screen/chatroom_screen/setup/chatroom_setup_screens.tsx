@@ -123,7 +123,7 @@ export const ChatroomSetupDetailsScreen = observer(function ChatroomSetupDetails
       <SetupSection header={tr("PRIMARY LANGUAGE")}>
         <SetupRow onTap={pick} testId="chatroom-language-row">
           <span style={{ flex: 1 }}>{language}</span>
-          <IonIcon icon={chevronForward} />
+          <IonIcon flipRtl icon={chevronForward} />
         </SetupRow>
       </SetupSection>
       <div style={{ margin: "8px 16px" }}>

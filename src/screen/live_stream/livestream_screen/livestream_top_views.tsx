@@ -124,7 +124,7 @@ export const LiveStreamAudienceTopView = observer(function LiveStreamAudienceTop
           <span style={{ flex: 1 }}>
             <b style={{ fontWeight: 600 }}>{hostName}</b> {tr("wants you to be in this live video")}
           </span>
-          <IonIcon icon={chevronForward} />
+          <IonIcon flipRtl icon={chevronForward} />
         </button>
       )}
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
