@@ -102,6 +102,87 @@ function quoted(text) {
   return `'${json.slice(1, -1).replaceAll('\\"', '"')}'`;
 }
 
+/** Attributes whose literal value is shown (or read out) as text. */
+const TEXT_ATTRIBUTES = new Set([
+  "placeholder",
+  "title",
+  "aria-label",
+  "label",
+  "alt",
+  "hint",
+  "header",
+  "message",
+  "text",
+  "subtitle",
+]);
+/** Names that stay as they are in every language: other apps, payout providers and the app itself. */
+const KEPT_NAMES = new Set(["WhatsApp", "Instagram", "Telegram", "Razorpay Route", "Payoneer", "Marlix"]);
+/** The UI kit's demo page shows the widgets to developers, not to users. */
+const UNCHECKED_DIRS = [join("src", "common", "widget", "components_page")];
+
+const hasLetters = (text) => /\p{L}/u.test(text) && !KEPT_NAMES.has(text.trim());
+
+function showsWords(opening) {
+  if (opening.name.type === "JSXIdentifier" && opening.name.name === "style") return false;
+  return !opening.attributes.some(
+    (a) =>
+      a.type === "JSXAttribute" &&
+      a.name.name === "aria-hidden" &&
+      (!a.value || (a.value.type === "JSXExpressionContainer" && a.value.expression.value === true)),
+  );
+}
+
+/**
+ * Texts a view shows without the lookup: JSX text with letters, and literal values of the text
+ * attributes, except the props of components that look them up themselves. Each as "file:line text".
+ */
+export function untranslatedTexts() {
+  const found = [];
+  for (const file of sourceFiles(join(root, "src"))) {
+    const at = relative(root, file);
+    if (!file.endsWith(".tsx") || UNCHECKED_DIRS.some((dir) => at.startsWith(dir))) continue;
+    found.push(...untranslatedIn(at, readFileSync(file, "utf8")));
+  }
+  return found;
+}
+
+/** The untranslated texts of one view file's source. */
+export function untranslatedIn(at, text) {
+  const found = [];
+  const program = parseAst(text, { lang: "tsx", astType: "ts" }, at);
+  const report = (node, value) => {
+    // A JSX text's node starts at the end of the tag before it: count to its first letter.
+    const lead = node.type === "JSXText" ? value.length - value.trimStart().length : 0;
+    const line = text.slice(0, node.start + lead).split("\n").length;
+    found.push(`${at}:${line} ${value.trim().replace(/\s+/g, " ")}`);
+  };
+  walk(program, (node) => {
+    if (node.type === "JSXElement" || node.type === "JSXFragment") {
+      // A style sheet's text and a decorative glyph hidden from screen readers are no words.
+      if (node.type === "JSXElement" && !showsWords(node.openingElement)) return;
+      for (const child of node.children) {
+        if (child.type === "JSXText" && hasLetters(child.value)) report(child, child.value);
+        if (child.type !== "JSXExpressionContainer") continue;
+        // A literal child in braces is shown just like JSX text.
+        const values = [];
+        literalsOf(child.expression, values);
+        for (const v of values) if (hasLetters(v)) report(child, v);
+      }
+    }
+    if (node.type !== "JSXOpeningElement") return;
+    const element = node.name.type === "JSXIdentifier" ? node.name.name : "";
+    const translated = TRANSLATED_PROPS[element] ?? [];
+    for (const a of node.attributes) {
+      if (a.type !== "JSXAttribute" || a.name.type !== "JSXIdentifier" || !a.value) continue;
+      if (!TEXT_ATTRIBUTES.has(a.name.name) || translated.includes(a.name.name)) continue;
+      const values = [];
+      literalsOf(a.value.type === "JSXExpressionContainer" ? a.value.expression : a.value, values);
+      for (const v of values) if (hasLetters(v)) report(a, v);
+    }
+  });
+  return found;
+}
+
 async function main() {
   const { englishTexts } = await import("../src/languages/en/index.ts");
   const known = new Set(englishTexts);

@@ -165,7 +165,7 @@ const AppearanceScreen = observer(function AppearanceScreen() {
           />
           {!c.useSystemFont && (
             <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 24px" }}>
-              <span style={{ fontSize: 12, color: "var(--mx-secondary-label)" }}>A</span>
+              <span style={{ fontSize: 12, color: "var(--mx-secondary-label)" }}>{tr("A")}</span>
               <input
                 type="range"
                 min={0}
@@ -177,7 +177,9 @@ const AppearanceScreen = observer(function AppearanceScreen() {
                 onInput={(e) => c.setFontSizeLive(FONT_STEPS[Number((e.target as HTMLInputElement).value)])}
                 onChange={(e) => c.updateFontSize(FONT_STEPS[Number(e.target.value)])}
               />
-              <span style={{ fontSize: 22, fontWeight: 600, color: "var(--mx-secondary-label)" }}>A</span>
+              <span style={{ fontSize: 22, fontWeight: 600, color: "var(--mx-secondary-label)" }}>
+                {tr("A")}
+              </span>
             </div>
           )}
         </SettingsSection>,

@@ -255,7 +255,7 @@ export const SharedMediaTabs = observer(function SharedMediaTabs({ c }: { c: Cha
                   <IonIcon icon={linkOutline} />
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div style={{ color: "var(--ion-color-primary)", wordBreak: "break-all" }}>
-                      {url ?? "Link"}
+                      {url ?? tr("Link")}
                     </div>
                     {m.body && m.body !== url && (
                       <div

@@ -185,7 +185,7 @@ const Article = observer(function Article({ s }: { s: DiscoverDetailState }) {
   const item = s.item;
   return (
     <MarlixGlassScaffold
-      title={s.isLoading || !item ? "Details" : item.title}
+      title={s.isLoading || !item ? tr("Details") : item.title}
       showBackButton
       largeTitle={false}
       body={

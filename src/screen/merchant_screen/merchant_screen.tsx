@@ -158,7 +158,7 @@ const ApplyContent = observer(function ApplyContent({ c }: { c: MerchantScreenCo
       )}
       <div style={{ height: 28 }} />
       <AsyncActionButton
-        label={a.applyButton || "Apply Now"}
+        label={a.applyButton || tr("Apply Now")}
         onPressed={async () => {
           const message = await c.applyAsMerchant();
           OverlaySnackbar.show(message || tr("Application submitted. Our team will contact you soon."), {

@@ -135,7 +135,7 @@ const Avatar = observer(function Avatar({ c, t }: { c: MessageScreenController; 
 const Title = observer(function Title({ c, t }: { c: MessageScreenController; t: ThreadMetadata }) {
   const peer = dmPeerId(t);
   void c.namesVersion;
-  if (!peer) return <div className="mx-thread-title">{t.groupName ?? "Group"}</div>;
+  if (!peer) return <div className="mx-thread-title">{t.groupName ?? tr("Group")}</div>;
   const cached = UserMemoryCache.getById(peer);
   if (cached?.username || cached?.fullname) {
     return <div className="mx-thread-title">{cached.username || cached.fullname}</div>;

@@ -97,7 +97,7 @@ export default function CreateSocialGroupScreen() {
           onClick={() => void submit()}
           style={{ ...primaryButtonStyle, opacity: submitting ? 0.6 : 1 }}
         >
-          {submitting ? "…" : "Create Group"}
+          {submitting ? "…" : tr("Create Group")}
         </button>
       </div>
     </IonPage>

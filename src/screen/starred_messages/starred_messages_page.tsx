@@ -112,7 +112,7 @@ function Row({ m }: { m: Message }) {
         </div>
         <div className="mx-thread-sub">
           <IonIcon icon={star} style={{ color: "#ffb300", fontSize: 12 }} />
-          {group ? "Group" : "Direct Message"}
+          {group ? tr("Group") : tr("Direct Message")}
         </div>
       </div>
       <IonIcon flipRtl icon={chevronForward} style={{ color: "var(--mx-secondary-label)" }} />

@@ -212,7 +212,7 @@ function ItemCard({ kind, item, reload }: { kind: MyItemsKind; item: StoreItemMo
         <div style={{ flex: 1 }}>
           <div style={{ fontSize: 14 }}>{item.name}</div>
           <div style={{ fontSize: 12, color: SECONDARY }}>
-            {kind === "stickers" ? "Sticker pack" : "Emoticon pack"}
+            {kind === "stickers" ? tr("Sticker pack") : tr("Emoticon pack")}
           </div>
         </div>
         <IonIcon flipRtl icon={chevronForward} />

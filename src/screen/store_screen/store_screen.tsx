@@ -340,7 +340,7 @@ export function StoreItemTile({
         </div>
       )}
       <div style={{ fontSize: 10, fontWeight: 600, color: ACCENT, whiteSpace: "nowrap" }}>
-        {item.price !== 0 ? `${item.price} ${tr("Glints")}` : "Free"}
+        {item.price !== 0 ? tr("@count Glints", { count: item.price }) : tr("Free")}
       </div>
     </button>
   );

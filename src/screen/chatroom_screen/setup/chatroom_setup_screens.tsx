@@ -256,7 +256,7 @@ export const ChatroomSetupLevelScreen = observer(function ChatroomSetupLevelScre
             inputMode="numeric"
             maxLength={4}
             value={text}
-            placeholder="e.g. 50"
+            placeholder={tr("e.g. 50")}
             onChange={(e) => setText(e.target.value.replace(/\D/g, "").slice(0, 4))}
             style={{ ...setupInputStyle, width: 100, textAlign: "right" }}
           />
