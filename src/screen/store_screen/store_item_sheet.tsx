@@ -64,7 +64,9 @@ export const StoreItemSheet = observer(function StoreItemSheet({
         />
         <div>
           <div style={{ fontSize: 16, fontWeight: 600 }}>{String(item.name ?? "")}</div>
-          <div style={{ color: ACCENT }}>{price === 0 ? tr("Free") : tr("@count Glints", { count: price })}</div>
+          <div style={{ color: ACCENT }}>
+            {price === 0 ? tr("Free") : tr("@count Glints", { count: price })}
+          </div>
         </div>
       </div>
       {s.isGift && (
