@@ -36,7 +36,7 @@ function literalsOf(node, out) {
 }
 
 /** The lookup's names and which argument holds the text; "a.b" is a method call. */
-const LOOKUPS = { tr: 0, translateIn: 1, "OverlaySnackbar.show": 0 };
+const LOOKUPS = { tr: 0, translateIn: 1, uiText: 0, "OverlaySnackbar.show": 0 };
 /** Components that pass these props through the lookup themselves. */
 const TRANSLATED_PROPS = { NoDataView: ["title", "subtitle"] };
 
@@ -71,7 +71,7 @@ export function lookupTexts() {
   const found = new Map();
   for (const file of sourceFiles(join(root, "src"))) {
     const text = readFileSync(file, "utf8");
-    if (!/\b(tr|translateIn|OverlaySnackbar\.show)\(|<NoDataView\b/.test(text)) continue;
+    if (!/\b(tr|translateIn|uiText|OverlaySnackbar\.show)\(|<NoDataView\b/.test(text)) continue;
     const program = parseAst(text, { lang: file.endsWith("x") ? "tsx" : "ts", astType: "ts" }, file);
     walk(program, (node) => {
       const texts = [];

@@ -29,6 +29,14 @@ export function translateIn(lang: string, text: string, params?: Record<string, 
   return fillPlaceholders(found, params);
 }
 
+/**
+ * Marks a text that a view looks up later, such as an entry of a label table, so the English list
+ * holds it. Returns the text unchanged.
+ */
+export function uiText<T extends string>(text: T): T {
+  return text;
+}
+
 /** The lookup every visible text goes through. Inside an observer view it redraws on a language switch. */
 export function tr(text: string, params?: Record<string, string | number>): string {
   return translateIn(TranslationService.instance.locale, text, params);

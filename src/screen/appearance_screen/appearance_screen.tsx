@@ -3,7 +3,7 @@ import { checkmark, moon, moonOutline, personCircleOutline, timeOutline } from "
 import { observer } from "mobx-react-lite";
 import { ArgbColor } from "../../common/store/argb_color";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { cssColor } from "../../utilities/color";
@@ -22,14 +22,14 @@ const INCOMING_PALETTE = [
   0xff1a1a2e,
 ];
 const ICONS = [
-  { id: "default", label: "Classic" },
-  { id: "colorful", label: "Vibrant" },
+  { id: "default", label: uiText("Classic") },
+  { id: "colorful", label: uiText("Vibrant") },
 ];
 const QUICK_SWITCH = [
-  { id: "off", label: "Off" },
-  { id: "horizontal", label: "Top bar" },
-  { id: "vertical", label: "Side rail" },
-  { id: "float", label: "Floating" },
+  { id: "off", label: uiText("Off") },
+  { id: "horizontal", label: uiText("Top bar") },
+  { id: "vertical", label: uiText("Side rail") },
+  { id: "float", label: uiText("Floating") },
 ];
 
 function textOn(argb: number): string {
@@ -247,7 +247,7 @@ const AppearanceScreen = observer(function AppearanceScreen() {
                       color: on ? "var(--mx-system-blue)" : "var(--mx-label)",
                     }}
                   >
-                    {i.label}
+                    {tr(i.label)}
                   </div>
                 </button>
               );

@@ -15,7 +15,7 @@ import type { Message } from "../../common/offline/db/schema";
 import { ChatMediaService } from "../../common/service/media/chat_media_service";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { ShimmerBox } from "../../common/widget/shimmer/placeholders";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { appFiles } from "../../platform/app_files";
 import { urlLauncher } from "../../platform/url_launcher";
@@ -176,8 +176,8 @@ function MediaTile({ m, conversationId }: { m: Message; conversationId: string }
 
 const EMPTY = [
   { icon: imagesOutline, text: "No media found" },
-  { icon: linkOutline, text: "No links found" },
-  { icon: documentOutline, text: "No docs found" },
+  { icon: linkOutline, text: uiText("No links found") },
+  { icon: documentOutline, text: uiText("No docs found") },
 ];
 
 const card = {

@@ -96,7 +96,7 @@ function NewsCard({ item }: { item: DiscoverItem }) {
             }}
           >
             <IonIcon icon={ICONS[info.icon]} style={{ fontSize: 12 }} />
-            {info.label}
+            {tr(info.label)}
           </span>
           <span style={{ fontSize: 11, fontWeight: 300, color: "var(--mx-secondary-label)" }}>
             {item.formattedDate}
