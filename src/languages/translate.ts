@@ -3,6 +3,8 @@ import { BundledTranslations, type TranslationTable } from "./bundled_translatio
 import { DynamicTranslations } from "./dynamic_translations";
 import { TranslationService } from "./translation_service";
 
+export { uiText } from "./ui_text";
+
 let fallbackTables: Readonly<Record<string, TranslationTable>> | undefined;
 
 function tables(): Readonly<Record<string, TranslationTable>> {
@@ -27,14 +29,6 @@ export function translateIn(lang: string, text: string, params?: Record<string, 
   const all = tables();
   const found = all[lang]?.[text] ?? all.en?.[text] ?? text;
   return fillPlaceholders(found, params);
-}
-
-/**
- * Marks a text that a view looks up later, such as an entry of a label table, so the English list
- * holds it. Returns the text unchanged.
- */
-export function uiText<T extends string>(text: T): T {
-  return text;
 }
 
 /** The lookup every visible text goes through. Inside an observer view it redraws on a language switch. */
