@@ -116,7 +116,7 @@ export default function AccountStatusScreen() {
                   padding: 16,
                   borderRadius: 12,
                   background: "rgba(255,255,255,0.1)",
-                  textAlign: "left",
+                  textAlign: "start",
                 }}
               >
                 <div style={{ fontSize: 14, fontWeight: 700 }}>{tr("Reason:")}</div>

@@ -158,7 +158,7 @@ const Body = observer(function Body({ c }: { c: BackupScreenController }) {
                   gap: 12,
                   flex: 1,
                   minWidth: 0,
-                  textAlign: "left",
+                  textAlign: "start",
                 }}
                 onClick={() => void c.useLocalBackup(f)}
               >

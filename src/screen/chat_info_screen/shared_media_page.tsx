@@ -188,7 +188,7 @@ const card = {
   borderRadius: 12,
   background: "var(--mx-glass-fill, rgba(128,128,128,0.12))",
   width: "100%",
-  textAlign: "left" as const,
+  textAlign: "start" as const,
 };
 
 export const SharedMediaTabs = observer(function SharedMediaTabs({ c }: { c: ChatInfoController }) {

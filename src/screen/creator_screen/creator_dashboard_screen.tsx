@@ -276,7 +276,7 @@ export const CreatorPayoutCard = observer(function CreatorPayoutCard({
           padding: 12,
           borderRadius: 12,
           border: "none",
-          textAlign: "left",
+          textAlign: "start",
           color: m ? "inherit" : "#c93400",
           background: m ? "rgba(52,199,89,0.1)" : "rgba(255,149,0,0.12)",
         }}

@@ -168,7 +168,7 @@ export default function MerchantFindMerchantScreen() {
                         height: 44,
                         border: "none",
                         background: "transparent",
-                        textAlign: "left",
+                        textAlign: "start",
                         padding: "0 12px",
                         color: "inherit",
                       }}

@@ -357,7 +357,7 @@ function ActionList({ canRecruit }: { canRecruit: boolean }) {
               background: "transparent",
               color: "inherit",
               fontSize: 15,
-              textAlign: "left",
+              textAlign: "start",
             }}
           >
             <IonIcon icon={icon} style={{ fontSize: 20, color: ACCENT }} />

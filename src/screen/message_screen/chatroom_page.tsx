@@ -156,7 +156,7 @@ const RoomRow = observer(function RoomRow({ c, room }: { c: ChatroomScreenContro
           padding: 10,
           border: "none",
           background: "transparent",
-          textAlign: "left",
+          textAlign: "start",
         }}
       >
         <div style={{ position: "relative" }}>
@@ -345,7 +345,7 @@ const FavoriteCard = observer(function FavoriteCard({
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
-          textAlign: "left",
+          textAlign: "start",
         }}
       >
         <div style={{ display: "flex", alignItems: "center" }}>

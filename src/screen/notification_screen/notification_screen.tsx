@@ -98,7 +98,7 @@ const Row = observer(function Row({ c, item }: { c: NotificationScreenController
         gap: 12,
         padding: "12px 16px",
         border: "none",
-        textAlign: "left",
+        textAlign: "start",
         font: "inherit",
         color: "var(--mx-label)",
         background: unread ? "rgba(155, 48, 245, 0.06)" : "transparent",

@@ -200,7 +200,7 @@ function ItemCard({ kind, item, reload }: { kind: MyItemsKind; item: StoreItemMo
         type="button"
         className="mx-glass"
         data-testid={`my-pack-${item.referenceId ?? item.id}`}
-        style={{ ...row, border: "none", color: "inherit", textAlign: "left" }}
+        style={{ ...row, border: "none", color: "inherit", textAlign: "start" }}
         onClick={() =>
           appNavigator.toNamed(AppRoutes.storePackDetail, {
             packId: item.referenceId ?? item.id,

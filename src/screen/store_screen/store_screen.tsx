@@ -151,7 +151,7 @@ const StoreScreen = observer(function StoreScreen() {
           fontSize: 13,
         }}
       >
-        <span style={{ flex: 1, textAlign: "left" }}>{myHeaderLabel(tab, c)}</span>
+        <span style={{ flex: 1, textAlign: "start" }}>{myHeaderLabel(tab, c)}</span>
         <IonIcon flipRtl icon={chevronForward} />
       </button>
       <div style={{ display: "flex", gap: 8, margin: "8px 12px" }}>

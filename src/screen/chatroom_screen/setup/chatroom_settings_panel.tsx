@@ -65,7 +65,7 @@ export function ChatroomSettingsPanel({
               border: "none",
               borderBottom: "0.5px solid rgba(120,120,128,0.2)",
               background: "transparent",
-              textAlign: "left",
+              textAlign: "start",
               fontSize: 15,
               color: "inherit",
             }}

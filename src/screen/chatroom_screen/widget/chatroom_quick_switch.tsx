@@ -356,7 +356,7 @@ const RoomPicker = observer(function RoomPicker({
                 padding: "8px 16px",
                 border: "none",
                 background: "transparent",
-                textAlign: "left",
+                textAlign: "start",
               }}
             >
               <CustomImage

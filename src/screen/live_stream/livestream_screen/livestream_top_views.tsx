@@ -117,7 +117,7 @@ export const LiveStreamAudienceTopView = observer(function LiveStreamAudienceTop
             background: "rgba(124,58,237,0.92)",
             color: "#fff",
             fontSize: 14,
-            textAlign: "left",
+            textAlign: "start",
           }}
         >
           <IonIcon icon={personAdd} />
