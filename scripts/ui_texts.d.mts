@@ -1,2 +1,6 @@
 /** Texts passed to the lookup in src/, each with the first place it is used ("file:line"). */
 export function lookupTexts(): Map<string, string>;
+/** Texts the views in src/ show without the lookup, each as "file:line text". */
+export function untranslatedTexts(): string[];
+/** The same for one view file's source, reported under the name `at`. */
+export function untranslatedIn(at: string, text: string): string[];

@@ -36,7 +36,7 @@ function literalsOf(node, out) {
 }
 
 /** The lookup's names and which argument holds the text; "a.b" is a method call. */
-const LOOKUPS = { tr: 0, translateIn: 1, "OverlaySnackbar.show": 0 };
+const LOOKUPS = { tr: 0, translateIn: 1, uiText: 0, "OverlaySnackbar.show": 0 };
 /** Components that pass these props through the lookup themselves. */
 const TRANSLATED_PROPS = { NoDataView: ["title", "subtitle"] };
 
@@ -71,7 +71,7 @@ export function lookupTexts() {
   const found = new Map();
   for (const file of sourceFiles(join(root, "src"))) {
     const text = readFileSync(file, "utf8");
-    if (!/\b(tr|translateIn|OverlaySnackbar\.show)\(|<NoDataView\b/.test(text)) continue;
+    if (!/\b(tr|translateIn|uiText|OverlaySnackbar\.show)\(|<NoDataView\b/.test(text)) continue;
     const program = parseAst(text, { lang: file.endsWith("x") ? "tsx" : "ts", astType: "ts" }, file);
     walk(program, (node) => {
       const texts = [];
@@ -96,6 +96,94 @@ export function lookupTexts() {
   return found;
 }
 
+/** A string literal as the formatter writes it: single quotes when that saves escaping double ones. */
+function quoted(text) {
+  const json = JSON.stringify(text);
+  if (!text.includes('"') || text.includes("'")) return json;
+  return `'${json.slice(1, -1).replaceAll('\\"', '"')}'`;
+}
+
+/** Attributes whose literal value is shown (or read out) as text. */
+const TEXT_ATTRIBUTES = new Set([
+  "placeholder",
+  "title",
+  "aria-label",
+  "label",
+  "alt",
+  "hint",
+  "header",
+  "message",
+  "text",
+  "subtitle",
+]);
+/** Names that stay as they are in every language: other apps, payout providers and the app itself. */
+const KEPT_NAMES = new Set(["WhatsApp", "Instagram", "Telegram", "Razorpay Route", "Payoneer", "Marlix"]);
+/** The UI kit's demo page shows the widgets to developers, not to users. */
+const UNCHECKED_DIRS = [join("src", "common", "widget", "components_page")];
+
+const hasLetters = (text) => /\p{L}/u.test(text) && !KEPT_NAMES.has(text.trim());
+
+function showsWords(opening) {
+  if (opening.name.type === "JSXIdentifier" && opening.name.name === "style") return false;
+  return !opening.attributes.some(
+    (a) =>
+      a.type === "JSXAttribute" &&
+      a.name.name === "aria-hidden" &&
+      (!a.value || (a.value.type === "JSXExpressionContainer" && a.value.expression.value === true)),
+  );
+}
+
+/**
+ * Texts a view shows without the lookup: JSX text with letters, and literal values of the text
+ * attributes, except the props of components that look them up themselves. Each as "file:line text".
+ */
+export function untranslatedTexts() {
+  const found = [];
+  for (const file of sourceFiles(join(root, "src"))) {
+    const at = relative(root, file);
+    if (!file.endsWith(".tsx") || UNCHECKED_DIRS.some((dir) => at.startsWith(dir))) continue;
+    found.push(...untranslatedIn(at, readFileSync(file, "utf8")));
+  }
+  return found;
+}
+
+/** The untranslated texts of one view file's source. */
+export function untranslatedIn(at, text) {
+  const found = [];
+  const program = parseAst(text, { lang: "tsx", astType: "ts" }, at);
+  const report = (node, value) => {
+    // A JSX text's node starts at the end of the tag before it: count to its first letter.
+    const lead = node.type === "JSXText" ? value.length - value.trimStart().length : 0;
+    const line = text.slice(0, node.start + lead).split("\n").length;
+    found.push(`${at}:${line} ${value.trim().replace(/\s+/g, " ")}`);
+  };
+  walk(program, (node) => {
+    if (node.type === "JSXElement" || node.type === "JSXFragment") {
+      // A style sheet's text and a decorative glyph hidden from screen readers are no words.
+      if (node.type === "JSXElement" && !showsWords(node.openingElement)) return;
+      for (const child of node.children) {
+        if (child.type === "JSXText" && hasLetters(child.value)) report(child, child.value);
+        if (child.type !== "JSXExpressionContainer") continue;
+        // A literal child in braces is shown just like JSX text.
+        const values = [];
+        literalsOf(child.expression, values);
+        for (const v of values) if (hasLetters(v)) report(child, v);
+      }
+    }
+    if (node.type !== "JSXOpeningElement") return;
+    const element = node.name.type === "JSXIdentifier" ? node.name.name : "";
+    const translated = TRANSLATED_PROPS[element] ?? [];
+    for (const a of node.attributes) {
+      if (a.type !== "JSXAttribute" || a.name.type !== "JSXIdentifier" || !a.value) continue;
+      if (!TEXT_ATTRIBUTES.has(a.name.name) || translated.includes(a.name.name)) continue;
+      const values = [];
+      literalsOf(a.value.type === "JSXExpressionContainer" ? a.value.expression : a.value, values);
+      for (const v of values) if (hasLetters(v)) report(a, v);
+    }
+  });
+  return found;
+}
+
 async function main() {
   const { englishTexts } = await import("../src/languages/en/index.ts");
   const known = new Set(englishTexts);
@@ -108,7 +196,7 @@ async function main() {
   const path = join(root, "src/languages/en/screens.ts");
   const { screenTexts: held } = await import("../src/languages/en/screens.ts");
   const all = [...new Set([...held, ...missing.map(([t]) => t)])].sort((a, b) => a.localeCompare(b, "en"));
-  const body = all.map((t) => `  ${JSON.stringify(t)},`).join("\n");
+  const body = all.map((t) => `  ${quoted(t)},`).join("\n");
   writeFileSync(
     path,
     `// Texts of the screens, gathered from the lookups in src/ (\`node --import tsx scripts/ui_texts.mjs --write\`).\nexport const screenTexts: readonly string[] = [\n${body}\n];\n`,

@@ -3,6 +3,8 @@ import { BundledTranslations, type TranslationTable } from "./bundled_translatio
 import { DynamicTranslations } from "./dynamic_translations";
 import { TranslationService } from "./translation_service";
 
+export { uiText } from "./ui_text";
+
 let fallbackTables: Readonly<Record<string, TranslationTable>> | undefined;
 
 function tables(): Readonly<Record<string, TranslationTable>> {

@@ -8,8 +8,11 @@ export function AppIcon({
   size,
   color,
   style,
+  flipRtl,
 }: {
   icon: string;
+  /** Mirrored in a right-to-left layout: for icons that point (back, forward, send). */
+  flipRtl?: boolean;
   size: number;
   color?: Color;
   style?: CSSProperties;
@@ -17,6 +20,7 @@ export function AppIcon({
   return (
     <IonIcon
       icon={icon}
+      flipRtl={flipRtl}
       aria-hidden="true"
       style={{
         fontSize: size,

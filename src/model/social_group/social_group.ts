@@ -1,3 +1,4 @@
+import { uiText } from "../../languages/ui_text";
 import { anyToText, type JsonMap, JsonReader } from "../json";
 
 /** The group types: the numbers go to the server unchanged. By Approval is 3, not 2. */
@@ -10,9 +11,9 @@ export interface GroupTypeInfo {
 }
 
 const TYPES: Readonly<Record<number, GroupTypeInfo>> = {
-  0: { label: "Public", color: "green", subtitle: "Anyone can join" },
-  1: { label: "Private", color: "red", subtitle: "Invite only" },
-  3: { label: "By Approval", color: "orange", subtitle: "Members need approval" },
+  0: { label: uiText("Public"), color: "green", subtitle: uiText("Anyone can join") },
+  1: { label: uiText("Private"), color: "red", subtitle: uiText("Invite only") },
+  3: { label: uiText("By Approval"), color: "orange", subtitle: uiText("Members need approval") },
 };
 
 /** Label, colour and subtitle of a type; an unknown number reads as Public. */

@@ -5,7 +5,7 @@ import { AuthService } from "../../common/service/api/auth_service";
 import { SignInConfig } from "../../common/service/sign_in_config";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { ThemeBlurBg } from "../../common/widget/decoration/theme_blur_bg";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { urlLauncher } from "../../platform/url_launcher";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
@@ -19,27 +19,38 @@ export const ACCOUNT_STATUS_TEXTS: Record<
 > = {
   suspended: {
     icon: shieldOutline,
-    title: "Account Suspended",
+    title: uiText("Account Suspended"),
     message: () =>
-      `Your account has been temporarily suspended. If you believe this is a mistake, please contact support at ${SUPPORT()}`,
+      tr(
+        "Your account has been temporarily suspended. If you believe this is a mistake, please contact support at @email",
+        { email: SUPPORT() },
+      ),
   },
   banned: {
     icon: banOutline,
-    title: "Account Banned",
+    title: uiText("Account Banned"),
     message: () =>
-      `Your account has been permanently banned due to violations of our terms of service. If you have questions, contact support at ${SUPPORT()}`,
+      tr(
+        "Your account has been permanently banned due to violations of our terms of service. If you have questions, contact support at @email",
+        { email: SUPPORT() },
+      ),
   },
   frozen: {
     icon: lockClosedOutline,
-    title: "Account Frozen",
+    title: uiText("Account Frozen"),
     message: () =>
-      `Your account has been frozen for security reasons. Please contact support at ${SUPPORT()} to verify your identity and restore access.`,
+      tr(
+        "Your account has been frozen for security reasons. Please contact support at @email to verify your identity and restore access.",
+        { email: SUPPORT() },
+      ),
   },
   inactive: {
     icon: personRemoveOutline,
-    title: "Account Inactive",
+    title: uiText("Account Inactive"),
     message: () =>
-      `Your account is currently inactive. To reactivate your account, please contact support at ${SUPPORT()}`,
+      tr("Your account is currently inactive. To reactivate your account, please contact support at @email", {
+        email: SUPPORT(),
+      }),
   },
 };
 
@@ -82,7 +93,7 @@ export default function AccountStatusScreen() {
           <IonIcon icon={texts.icon} style={{ fontSize: 100, alignSelf: "center" }} />
           <div style={{ height: 20 }} />
           <div style={{ flex: 1, overflowY: "auto", textAlign: "center" }}>
-            <div style={{ fontFamily: "Unbounded, sans-serif", fontSize: 20 }}>{texts.title}</div>
+            <div style={{ fontFamily: "Unbounded, sans-serif", fontSize: 20 }}>{tr(texts.title)}</div>
             <div style={{ height: 20 }} />
             <div style={{ fontSize: 17, color: "rgba(255,255,255,0.7)" }}>
               {before}
@@ -105,7 +116,7 @@ export default function AccountStatusScreen() {
                   padding: 16,
                   borderRadius: 12,
                   background: "rgba(255,255,255,0.1)",
-                  textAlign: "left",
+                  textAlign: "start",
                 }}
               >
                 <div style={{ fontSize: 14, fontWeight: 700 }}>{tr("Reason:")}</div>

@@ -3,7 +3,7 @@ import { checkmark, moon, moonOutline, personCircleOutline, timeOutline } from "
 import { observer } from "mobx-react-lite";
 import { ArgbColor } from "../../common/store/argb_color";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { cssColor } from "../../utilities/color";
@@ -22,14 +22,14 @@ const INCOMING_PALETTE = [
   0xff1a1a2e,
 ];
 const ICONS = [
-  { id: "default", label: "Classic" },
-  { id: "colorful", label: "Vibrant" },
+  { id: "default", label: uiText("Classic") },
+  { id: "colorful", label: uiText("Vibrant") },
 ];
 const QUICK_SWITCH = [
-  { id: "off", label: "Off" },
-  { id: "horizontal", label: "Top bar" },
-  { id: "vertical", label: "Side rail" },
-  { id: "float", label: "Floating" },
+  { id: "off", label: uiText("Off") },
+  { id: "horizontal", label: uiText("Top bar") },
+  { id: "vertical", label: uiText("Side rail") },
+  { id: "float", label: uiText("Floating") },
 ];
 
 function textOn(argb: number): string {
@@ -165,7 +165,7 @@ const AppearanceScreen = observer(function AppearanceScreen() {
           />
           {!c.useSystemFont && (
             <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 24px" }}>
-              <span style={{ fontSize: 12, color: "var(--mx-secondary-label)" }}>A</span>
+              <span style={{ fontSize: 12, color: "var(--mx-secondary-label)" }}>{tr("A")}</span>
               <input
                 type="range"
                 min={0}
@@ -177,7 +177,9 @@ const AppearanceScreen = observer(function AppearanceScreen() {
                 onInput={(e) => c.setFontSizeLive(FONT_STEPS[Number((e.target as HTMLInputElement).value)])}
                 onChange={(e) => c.updateFontSize(FONT_STEPS[Number(e.target.value)])}
               />
-              <span style={{ fontSize: 22, fontWeight: 600, color: "var(--mx-secondary-label)" }}>A</span>
+              <span style={{ fontSize: 22, fontWeight: 600, color: "var(--mx-secondary-label)" }}>
+                {tr("A")}
+              </span>
             </div>
           )}
         </SettingsSection>,
@@ -245,7 +247,7 @@ const AppearanceScreen = observer(function AppearanceScreen() {
                       color: on ? "var(--mx-system-blue)" : "var(--mx-label)",
                     }}
                   >
-                    {i.label}
+                    {tr(i.label)}
                   </div>
                 </button>
               );

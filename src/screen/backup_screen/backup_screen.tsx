@@ -13,7 +13,7 @@ import { locator } from "../../common/locator";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { Binding } from "../../utilities/binding";
 import { SettingsSection, SwitchRow } from "../settings_screen/settings_widgets";
 import { BackupScreenController, fileNameOf, megabytes } from "./backup_screen_controller";
@@ -64,26 +64,26 @@ const Password = observer(function Password({
 const CONTENT_SWITCHES = [
   {
     key: "includeChats",
-    title: "Chats (messages & threads)",
-    subtitle: "Private and group conversations",
+    title: uiText("Chats (messages & threads)"),
+    subtitle: uiText("Private and group conversations"),
     testId: "backup-chats",
   },
   {
     key: "includeCallHistory",
-    title: "Call history",
-    subtitle: "Missed and completed calls",
+    title: uiText("Call history"),
+    subtitle: uiText("Missed and completed calls"),
     testId: "backup-calls",
   },
   {
     key: "includeUserCache",
-    title: "Names & profile photos",
-    subtitle: "Cached users shown in chat list",
+    title: uiText("Names & profile photos"),
+    subtitle: uiText("Cached users shown in chat list"),
     testId: "backup-users",
   },
   {
     key: "includeE2eeKeys",
-    title: "Encryption keys",
-    subtitle: "Required to decrypt messages on a new phone",
+    title: uiText("Encryption keys"),
+    subtitle: uiText("Required to decrypt messages on a new phone"),
     testId: "backup-keys",
   },
 ] as const;
@@ -158,7 +158,7 @@ const Body = observer(function Body({ c }: { c: BackupScreenController }) {
                   gap: 12,
                   flex: 1,
                   minWidth: 0,
-                  textAlign: "left",
+                  textAlign: "start",
                 }}
                 onClick={() => void c.useLocalBackup(f)}
               >

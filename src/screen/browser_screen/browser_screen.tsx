@@ -34,10 +34,13 @@ const BrowserScreen = observer(function BrowserScreen() {
         >
           <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 8px", gap: 8 }}>
             <GlassCircleButton
-              label={page.props.showBackButton ? "Back" : "Close"}
+              label={page.props.showBackButton ? tr("Back") : tr("Close")}
               onTap={() => void page.handleLeadingPressed()}
             >
-              <IonIcon icon={page.props.showBackButton ? chevronBack : close} />
+              <IonIcon
+                flipRtl={page.props.showBackButton}
+                icon={page.props.showBackButton ? chevronBack : close}
+              />
             </GlassCircleButton>
             <div
               style={{

@@ -251,7 +251,7 @@ const ControlRow = observer(function ControlRow({ c }: { c: MarlixCallController
       <Control
         testId="call-mute"
         icon={c.isMuted ? micOffOutline : micOutline}
-        label={c.isMuted ? "Unmute" : "Mute"}
+        label={c.isMuted ? tr("Unmute") : tr("Mute")}
         active={c.isMuted}
         highlight="#ff9500"
         onTap={() => void c.toggleMute()}
@@ -259,14 +259,14 @@ const ControlRow = observer(function ControlRow({ c }: { c: MarlixCallController
       <Control
         testId="call-speaker"
         icon={c.isSpeakerOn ? volumeHighOutline : earOutline}
-        label={c.isSpeakerOn ? "Speaker" : "Earpiece"}
+        label={c.isSpeakerOn ? tr("Speaker") : tr("Earpiece")}
         active={c.isSpeakerOn}
         onTap={() => void c.toggleSpeaker()}
       />
       <Control
         testId="call-camera"
         icon={c.isCameraOn ? videocamOutline : videocamOffOutline}
-        label={c.isCameraOn ? "Cam On" : "Cam Off"}
+        label={c.isCameraOn ? tr("Cam On") : tr("Cam Off")}
         active={c.isCameraOn}
         disabled={reconnecting}
         onTap={() => void c.toggleCamera()}
@@ -275,7 +275,7 @@ const ControlRow = observer(function ControlRow({ c }: { c: MarlixCallController
         <Control
           testId="call-flip"
           icon={cameraReverseOutline}
-          label={c.isFrontCamera ? "Flip" : "Front"}
+          label={c.isFrontCamera ? tr("Flip") : tr("Front")}
           active={false}
           disabled={reconnecting}
           onTap={() => void c.flipCamera()}
@@ -284,7 +284,7 @@ const ControlRow = observer(function ControlRow({ c }: { c: MarlixCallController
       <Control
         testId="call-share"
         icon={c.isScreenSharing ? stopCircleOutline : desktopOutline}
-        label={c.isScreenSharing ? "Stop" : "Share"}
+        label={c.isScreenSharing ? tr("Stop") : tr("Share")}
         active={c.isScreenSharing}
         highlight="#0a84ff"
         disabled={c.isRemoteScreenSharing && !c.isScreenSharing}
@@ -514,7 +514,7 @@ const CallScreen = observer(function CallScreen() {
     content = (
       <Centre>
         <Avatar size={140} photo={photo} pulse />
-        <Name text={info?.peerName ?? "Calling..."} />
+        <Name text={info?.peerName ?? tr("Calling...")} />
         <div className="mx-call-pulse-text" data-testid="call-status" style={{ color: "#fff", opacity: 0.9 }}>
           {tr("Ringing...")}
         </div>
@@ -527,9 +527,9 @@ const CallScreen = observer(function CallScreen() {
     content = (
       <Centre>
         <Avatar size={140} photo={photo} pulse />
-        <Name text={info?.peerName ?? "Unknown"} />
+        <Name text={info?.peerName ?? tr("Unknown")} />
         <div className="mx-call-pulse-text" data-testid="call-status" style={{ color: "#fff" }}>
-          {info?.isVideo ? "Incoming video call" : "Incoming voice call"}
+          {info?.isVideo ? tr("Incoming video call") : tr("Incoming voice call")}
         </div>
         <Bottom>
           <div style={{ display: "flex", justifyContent: "center", gap: 80 }}>
@@ -555,7 +555,7 @@ const CallScreen = observer(function CallScreen() {
     content = (
       <Centre>
         <Avatar size={120} photo={photo} pulse />
-        <Name text={info?.peerName ?? "Unknown"} />
+        <Name text={info?.peerName ?? tr("Unknown")} />
         <div data-testid="call-status" style={{ color: "#fff" }}>
           {tr("Connecting...")}
         </div>

@@ -15,7 +15,7 @@ import type { Message } from "../../common/offline/db/schema";
 import { ChatMediaService } from "../../common/service/media/chat_media_service";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { ShimmerBox } from "../../common/widget/shimmer/placeholders";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { appFiles } from "../../platform/app_files";
 import { urlLauncher } from "../../platform/url_launcher";
@@ -176,8 +176,8 @@ function MediaTile({ m, conversationId }: { m: Message; conversationId: string }
 
 const EMPTY = [
   { icon: imagesOutline, text: "No media found" },
-  { icon: linkOutline, text: "No links found" },
-  { icon: documentOutline, text: "No docs found" },
+  { icon: linkOutline, text: uiText("No links found") },
+  { icon: documentOutline, text: uiText("No docs found") },
 ];
 
 const card = {
@@ -188,7 +188,7 @@ const card = {
   borderRadius: 12,
   background: "var(--mx-glass-fill, rgba(128,128,128,0.12))",
   width: "100%",
-  textAlign: "left" as const,
+  textAlign: "start" as const,
 };
 
 export const SharedMediaTabs = observer(function SharedMediaTabs({ c }: { c: ChatInfoController }) {
@@ -255,7 +255,7 @@ export const SharedMediaTabs = observer(function SharedMediaTabs({ c }: { c: Cha
                   <IonIcon icon={linkOutline} />
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div style={{ color: "var(--ion-color-primary)", wordBreak: "break-all" }}>
-                      {url ?? "Link"}
+                      {url ?? tr("Link")}
                     </div>
                     {m.body && m.body !== url && (
                       <div

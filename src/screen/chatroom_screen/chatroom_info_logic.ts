@@ -23,17 +23,20 @@ export interface InfoRow {
 /** The rows of the Information section, in order, each only when it has something to show. */
 export function infoRows(room: ChatroomModel, maxLevel: number): InfoRow[] {
   const rows: InfoRow[] = [{ title: tr("Chatroom Name"), value: room.name }];
-  if (room.createdAt) rows.push({ title: "Date Created", value: formatChatroomDate(room.createdAt) });
-  rows.push({ title: "Kicking", value: room.allowKicking ? "Users can kick" : "Users can't kick" });
+  if (room.createdAt) rows.push({ title: tr("Date Created"), value: formatChatroomDate(room.createdAt) });
+  rows.push({
+    title: tr("Kicking"),
+    value: room.allowKicking ? tr("Users can kick") : tr("Users can't kick"),
+  });
   if (room.description) rows.push({ title: tr("Description"), value: room.description, below: true });
-  if (room.language) rows.push({ title: "Primary Language", value: room.language });
-  if (room.keywords) rows.push({ title: "Keywords", value: room.keywords, below: true });
+  if (room.language) rows.push({ title: tr("Primary Language"), value: room.language });
+  if (room.keywords) rows.push({ title: tr("Keywords"), value: room.keywords, below: true });
   rows.push({ title: tr("Privacy"), value: room.privacy === "public" ? tr("Public") : tr("Private") });
   rows.push({ title: tr("Capacity"), value: room.capacity < 1 ? "—" : String(room.capacity) });
   rows.push({ title: tr("Minimum Level"), value: String(maxLevel <= 0 ? 1 : maxLevel) });
   rows.push({ title: tr("Owner"), value: room.ownerUsername ?? "" });
   if (room.moderators.length > 0)
-    rows.push({ title: "Moderators", value: room.moderators.join(", "), below: true });
+    rows.push({ title: tr("Moderators"), value: room.moderators.join(", "), below: true });
   return rows;
 }
 

@@ -94,7 +94,7 @@ function Banner({
         </div>
         <div style={{ fontSize: 12, color: SECONDARY, marginTop: 2 }}>{body}</div>
       </div>
-      {onTap && <IonIcon icon={chevronForward} style={{ color: colour }} />}
+      {onTap && <IonIcon flipRtl icon={chevronForward} style={{ color: colour }} />}
     </div>
   );
 }
@@ -276,7 +276,7 @@ export const CreatorPayoutCard = observer(function CreatorPayoutCard({
           padding: 12,
           borderRadius: 12,
           border: "none",
-          textAlign: "left",
+          textAlign: "start",
           color: m ? "inherit" : "#c93400",
           background: m ? "rgba(52,199,89,0.1)" : "rgba(255,149,0,0.12)",
         }}
@@ -285,7 +285,7 @@ export const CreatorPayoutCard = observer(function CreatorPayoutCard({
         <span style={{ flex: 1, fontSize: 13 }}>
           {m ? m.label : tr("Set payout method to receive payments")}
         </span>
-        <IonIcon icon={chevronForward} />
+        <IonIcon flipRtl icon={chevronForward} />
       </button>
     </div>
   );

@@ -96,7 +96,7 @@ function NewsCard({ item }: { item: DiscoverItem }) {
             }}
           >
             <IonIcon icon={ICONS[info.icon]} style={{ fontSize: 12 }} />
-            {info.label}
+            {tr(info.label)}
           </span>
           <span style={{ fontSize: 11, fontWeight: 300, color: "var(--mx-secondary-label)" }}>
             {item.formattedDate}
@@ -129,7 +129,7 @@ function NewsCard({ item }: { item: DiscoverItem }) {
           }}
         >
           {tr("Read more")}
-          <IonIcon icon={arrowForward} />
+          <IonIcon flipRtl icon={arrowForward} />
         </div>
       </div>
     </button>
@@ -185,7 +185,7 @@ const Article = observer(function Article({ s }: { s: DiscoverDetailState }) {
   const item = s.item;
   return (
     <MarlixGlassScaffold
-      title={s.isLoading || !item ? "Details" : item.title}
+      title={s.isLoading || !item ? tr("Details") : item.title}
       showBackButton
       largeTitle={false}
       body={

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { DiscoverService } from "../../common/service/api/discover_service";
+import { uiText } from "../../languages/translate";
 import type { DiscoverItem } from "../../model/discover_item";
 import { urlLauncher } from "../../platform/url_launcher";
 
@@ -15,13 +16,13 @@ export const appDiscoverDeps: DiscoverDeps = { fetchActive: () => DiscoverServic
 export function discoverTypeInfo(itemType: string): { label: string; icon: string; color: number } {
   switch (itemType) {
     case "contest":
-      return { label: "Campaign", icon: "trophy", color: 0xffff6b35 };
+      return { label: uiText("Campaign"), icon: "trophy", color: 0xffff6b35 };
     case "result":
-      return { label: "Result", icon: "leaderboard", color: 0xff4caf50 };
+      return { label: uiText("Result"), icon: "leaderboard", color: 0xff4caf50 };
     case "announcement":
-      return { label: "Announcement", icon: "megaphone", color: 0xff2196f3 };
+      return { label: uiText("Announcement"), icon: "megaphone", color: 0xff2196f3 };
     default:
-      return { label: "News", icon: "article", color: 0xff9c27b0 };
+      return { label: uiText("News"), icon: "article", color: 0xff9c27b0 };
   }
 }
 

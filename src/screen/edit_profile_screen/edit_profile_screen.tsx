@@ -11,7 +11,7 @@ import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_s
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
-import { TranslationService } from "../../languages/translation_service";
+import { uiLocale } from "../../languages/ui_locale";
 import { cssColor, withAlpha } from "../../utilities/color";
 import { themeAccentSolid } from "../../utilities/theme_res";
 import {
@@ -200,7 +200,7 @@ function selectDateOfBirth(c: EditProfileScreenController): void {
 
 /** "05 Mar 1990", the month abbreviated in the device language. */
 function dayMonthYear(date: Date): string {
-  const parts = new Intl.DateTimeFormat(TranslationService.instance.locale, {
+  const parts = new Intl.DateTimeFormat(uiLocale(), {
     day: "2-digit",
     month: "short",
     year: "numeric",

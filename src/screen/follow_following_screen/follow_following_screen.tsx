@@ -162,7 +162,7 @@ const Screen = observer(function Screen({ c }: { c: FollowFollowingScreenControl
         style={{ height: 56, display: "flex", alignItems: "center", gap: 10, padding: "0 8px", flex: "none" }}
       >
         <GlassCircleButton onTap={() => appNavigator.back()} label={tr("Back")} testId="follow-back">
-          <IonIcon icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
+          <IonIcon flipRtl icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
         </GlassCircleButton>
         <Photo user={user} size={28} />
         <span style={{ fontSize: 15, fontWeight: 600 }}>{user?.username ?? ""}</span>

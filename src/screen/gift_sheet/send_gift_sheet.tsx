@@ -3,6 +3,7 @@ import { star } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { UIEvent } from "react";
 import { locator } from "../../common/locator";
+import { numberFormat } from "../../common/utils/formatting/format_number";
 import { GradientText } from "../../common/widget/decoration/gradient";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
@@ -15,11 +16,9 @@ import { GiftType } from "../../model/gift/gift_result";
 import type { StoreItemModel } from "../../model/store/store_item_model";
 import { SendGiftSheetController } from "./send_gift_sheet_controller";
 
-const compact = new Intl.NumberFormat(undefined, { notation: "compact", maximumFractionDigits: 1 });
-
 /** A price in compact notation ("1.5K"). */
 export function compactNumber(n: number): string {
-  return compact.format(n);
+  return numberFormat(n, { maximumFractionDigits: 1 });
 }
 
 /** The balance and a grid of gifts; a tap sends that gift. */
@@ -195,7 +194,7 @@ function GiftCell({ item, onTap }: { item: StoreItemModel; onTap: () => void }) 
         {item.rating.toFixed(1)}
       </div>
       <div style={{ fontSize: 10, fontWeight: 600, color: "var(--mx-accent, #7c3aed)" }}>
-        {compactNumber(item.price)} {tr("Glints")}
+        {tr("@count Glints", { count: compactNumber(item.price) })}
       </div>
     </button>
   );

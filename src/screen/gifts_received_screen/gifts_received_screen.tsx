@@ -224,7 +224,7 @@ function GiftReceivedTile({ gift, textColor }: { gift: GiftReceivedItem; textCol
             lines(
               <button
                 type="button"
-                style={{ border: "none", background: "none", padding: 0, textAlign: "left" }}
+                style={{ border: "none", background: "none", padding: 0, textAlign: "start" }}
                 onClick={() => void NavigationService.shared.openProfileById(sender)}
               >
                 <FullNameWithBlueTick

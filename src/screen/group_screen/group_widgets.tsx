@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from "@ionic/react";
-import { checkmark, chevronBack, chevronForward, close } from "ionicons/icons";
+import { arrowForward, checkmark, chevronBack, chevronForward, close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { DebounceAction } from "../../common/utils/debounce_action";
@@ -124,7 +124,7 @@ export function GroupInfoTile({ icon, title, onTap }: { icon: string; title: str
       <div className="mx-set-texts">
         <div className="mx-set-title">{title}</div>
       </div>
-      <IonIcon icon={chevronForward} className="mx-set-chevron" />
+      <IonIcon flipRtl icon={chevronForward} className="mx-set-chevron" />
     </button>
   );
 }
@@ -151,7 +151,7 @@ export function GroupPage({
             aria-label={tr("Back")}
             onClick={() => WidgetNav.back()}
           >
-            <IonIcon icon={chevronBack} />
+            <IonIcon flipRtl icon={chevronBack} />
           </button>
           <div style={{ flex: 1, fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>{title}</div>
           {action && (
@@ -168,7 +168,7 @@ export function GroupPage({
                 opacity: action.disabled ? 0.5 : 1,
               }}
             >
-              <IonIcon icon={action.icon ?? checkmark} />
+              <IonIcon flipRtl={action.icon === arrowForward} icon={action.icon ?? checkmark} />
             </button>
           )}
         </div>

@@ -1,10 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
+import { uiLocale } from "../../languages/ui_locale";
 import { useAccent } from "../login_screen/auth_widgets";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { CheckMark, SettingsRow, SettingsSection } from "../settings_screen/settings_widgets";
-import { SelectLanguageScreenController } from "./select_language_screen_controller";
+import {
+  languageNameIn,
+  ownLanguageName,
+  SelectLanguageScreenController,
+} from "./select_language_screen_controller";
 
 const SelectLanguageScreen = observer(function SelectLanguageScreen() {
   const c = useScreenController(SelectLanguageScreenController, () => new SelectLanguageScreenController());
@@ -30,8 +35,8 @@ const SelectLanguageScreen = observer(function SelectLanguageScreen() {
                 <SettingsRow
                   key={l.code}
                   testId={`language-${l.code}`}
-                  title={l.title}
-                  subtitle={l.title}
+                  title={ownLanguageName(l.code)}
+                  subtitle={languageNameIn(l.code, uiLocale())}
                   trailing={
                     <>
                       <span

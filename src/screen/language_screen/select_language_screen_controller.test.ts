@@ -3,7 +3,11 @@ import { SessionManager } from "../../common/manager/session/session_manager";
 import { TranslationService } from "../../languages/translation_service";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
 import { setupAuthWorld, signIn } from "../login_screen/auth_test_world";
-import { SelectLanguageScreenController } from "./select_language_screen_controller";
+import {
+  languageNameIn,
+  ownLanguageName,
+  SelectLanguageScreenController,
+} from "./select_language_screen_controller";
 
 setupAuthWorld();
 
@@ -46,5 +50,18 @@ describe("SelectLanguageScreenController", () => {
       is_rtl: false,
       created_at: null,
     });
+  });
+});
+
+describe("the names a row shows", () => {
+  it.each([
+    ["ar", "en", "العربية", "Arabic"],
+    ["de", "fr", "Deutsch", "allemand"],
+    ["en", "ja", "English", "英語"],
+    ["tl", "en", "Tagalog", "Filipino"],
+    ["xx", "en", "XX", "XX"],
+  ])("%s in %s: own name and the interface language's name", (code, locale, own, inLocale) => {
+    expect(ownLanguageName(code)).toBe(own);
+    expect(languageNameIn(code, locale)).toBe(inLocale);
   });
 });

@@ -39,6 +39,23 @@ export function _langName(code: string): string {
   return NAMES[code] ?? code.toUpperCase();
 }
 
+/** The language's name in that language: the part of its title in brackets ("Deutsch"), else the title. */
+export function ownLanguageName(code: string): string {
+  const title = _langName(code);
+  return /\(([^)]+)\)$/.exec(title)?.[1] ?? title;
+}
+
+/** The language's name in the interface language ("Allemand" for "de" in French), else its English name. */
+export function languageNameIn(code: string, locale: string): string {
+  try {
+    const name = new Intl.DisplayNames([locale], { type: "language", fallback: "none" }).of(code);
+    if (name) return name;
+  } catch {
+    // no names for this locale
+  }
+  return _langName(code).replace(/\s*\([^)]*\)$/, "");
+}
+
 /** One UI language the app carries a table for. */
 export class Language {
   id: unknown = null;

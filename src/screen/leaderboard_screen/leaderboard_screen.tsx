@@ -324,7 +324,7 @@ const PeriodLine = observer(function PeriodLine({ c }: { c: LeaderboardScreenCon
       }}
     >
       <IonIcon icon={time} style={{ fontSize: 16 }} />
-      {c.selectedPeriod?.name ?? "Weekly"}
+      {c.selectedPeriod?.name ?? tr("Weekly")}
     </div>
   );
 });

@@ -8,6 +8,7 @@ import { cssColor } from "../../utilities/color";
 import { isDarkAppTheme, textDarkGrey, themeAccentSolid, themeAccentText } from "../../utilities/theme_res";
 import { FIRST_DOB, formatDob } from "../registration_screen/date_of_birth";
 import "./auth_widgets.css";
+import { tr } from "../../languages/translate";
 
 export const SECONDARY_LABEL = "var(--mx-secondary-label)";
 export const SYSTEM_RED = "var(--mx-system-red)";
@@ -100,7 +101,7 @@ export const GlassField = observer(function GlassField({
         <button
           type="button"
           className="mx-auth-field-trailing"
-          aria-label={visible ? "Hide password" : "Show password"}
+          aria-label={visible ? tr("Hide password") : tr("Show password")}
           onClick={() => setVisible(!visible)}
         >
           <IonIcon icon={visible ? eyeOffOutline : eyeOutline} />

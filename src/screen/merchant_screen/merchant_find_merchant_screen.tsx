@@ -88,7 +88,7 @@ export default function MerchantFindMerchantScreen() {
             <UserMemberTile
               userId={r.userId}
               subtitle={buildSubtitle(r)}
-              trailing={<IonIcon icon={chevronForward} style={{ fontSize: 14, color: "#c7c7cc" }} />}
+              trailing={<IonIcon flipRtl icon={chevronForward} style={{ fontSize: 14, color: "#c7c7cc" }} />}
             />
           </div>
         ))}
@@ -168,7 +168,7 @@ export default function MerchantFindMerchantScreen() {
                         height: 44,
                         border: "none",
                         background: "transparent",
-                        textAlign: "left",
+                        textAlign: "start",
                         padding: "0 12px",
                         color: "inherit",
                       }}

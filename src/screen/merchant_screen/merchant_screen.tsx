@@ -158,7 +158,7 @@ const ApplyContent = observer(function ApplyContent({ c }: { c: MerchantScreenCo
       )}
       <div style={{ height: 28 }} />
       <AsyncActionButton
-        label={a.applyButton || "Apply Now"}
+        label={a.applyButton || tr("Apply Now")}
         onPressed={async () => {
           const message = await c.applyAsMerchant();
           OverlaySnackbar.show(message || tr("Application submitted. Our team will contact you soon."), {
@@ -357,12 +357,12 @@ function ActionList({ canRecruit }: { canRecruit: boolean }) {
               background: "transparent",
               color: "inherit",
               fontSize: 15,
-              textAlign: "left",
+              textAlign: "start",
             }}
           >
             <IonIcon icon={icon} style={{ fontSize: 20, color: ACCENT }} />
             <span style={{ flex: 1 }}>{tr(title)}</span>
-            <IonIcon icon={chevronForward} style={{ fontSize: 20, color: "#8e8e93" }} />
+            <IonIcon flipRtl icon={chevronForward} style={{ fontSize: 20, color: "#8e8e93" }} />
           </button>
         ))}
     </div>

@@ -11,7 +11,7 @@ import { locator } from "../../common/locator";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { MarlixBeautifulPopup } from "../../common/widget/popup/marlix_beautiful_popup";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { haptics } from "../../platform/haptics";
 import { ChatInfoController } from "../chat_info_screen/chat_info_controller";
 import { confirmDialog } from "../settings_screen/settings_widgets";
@@ -46,19 +46,21 @@ function entriesFor(t: ThreadMetadata): Entry[] {
       icon: trashOutline,
       danger: true,
       confirm: {
-        title: "Clear Chat?",
-        message: "Are you sure you want to clear all messages in this chat? This cannot be undone.",
+        title: uiText("Clear Chat?"),
+        message: uiText("Are you sure you want to clear all messages in this chat? This cannot be undone."),
         label: "Clear",
       },
     },
     {
       action: ChatListAction.deleteChat,
-      label: "Delete Chat",
+      label: uiText("Delete Chat"),
       icon: trashBinOutline,
       danger: true,
       confirm: {
-        title: "Delete Chat?",
-        message: "Are you sure you want to delete this chat? All messages will be permanently removed.",
+        title: uiText("Delete Chat?"),
+        message: uiText(
+          "Are you sure you want to delete this chat? All messages will be permanently removed.",
+        ),
         label: "Delete",
       },
     },
@@ -70,9 +72,10 @@ function entriesFor(t: ThreadMetadata): Entry[] {
       icon: banOutline,
       danger: true,
       confirm: {
-        title: "Block User?",
-        message:
+        title: uiText("Block User?"),
+        message: uiText(
           "Are you sure you want to block this user? They will no longer be able to send you messages.",
+        ),
         label: "Block",
       },
     });
@@ -83,9 +86,10 @@ function entriesFor(t: ThreadMetadata): Entry[] {
       icon: exitOutline,
       danger: true,
       confirm: {
-        title: "Leave Group?",
-        message:
+        title: uiText("Leave Group?"),
+        message: uiText(
           "Are you sure you want to leave this group? You will no longer receive messages from this group.",
+        ),
         label: "Leave",
       },
     });

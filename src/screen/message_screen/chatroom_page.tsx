@@ -113,7 +113,7 @@ const JoinCircle = observer(function JoinCircle({
         color: "#8b8b8b",
       }}
     >
-      <IonIcon icon={arrowForward} />
+      <IonIcon flipRtl icon={arrowForward} />
     </div>
   ) : (
     <div
@@ -156,7 +156,7 @@ const RoomRow = observer(function RoomRow({ c, room }: { c: ChatroomScreenContro
           padding: 10,
           border: "none",
           background: "transparent",
-          textAlign: "left",
+          textAlign: "start",
         }}
       >
         <div style={{ position: "relative" }}>
@@ -345,7 +345,7 @@ const FavoriteCard = observer(function FavoriteCard({
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
-          textAlign: "left",
+          textAlign: "start",
         }}
       >
         <div style={{ display: "flex", alignItems: "center" }}>

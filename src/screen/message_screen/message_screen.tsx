@@ -25,7 +25,7 @@ import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserCacheStream } from "../../common/widget/user/user_cache_stream";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { isDarkAppTheme } from "../../utilities/theme_res";
@@ -39,10 +39,10 @@ import { CHAT_FILTERS, dmPeerId, type MessageScreenController } from "./message_
 import { draftPreview, hueOf, unreadPillText } from "./thread_row_texts";
 
 const PREVIEW_KINDS: Record<string, { icon: string; label: string }> = {
-  image: { icon: cameraOutline, label: "Photo" },
-  video: { icon: videocamOutline, label: "Video" },
-  audio: { icon: micOutline, label: "Audio" },
-  sticker: { icon: happyOutline, label: "Sticker" },
+  image: { icon: cameraOutline, label: uiText("Photo") },
+  video: { icon: videocamOutline, label: uiText("Video") },
+  audio: { icon: micOutline, label: uiText("Audio") },
+  sticker: { icon: happyOutline, label: uiText("Sticker") },
   gif: { icon: imageOutline, label: "GIF" },
   location: { icon: locationOutline, label: "Location" },
 };
@@ -135,7 +135,7 @@ const Avatar = observer(function Avatar({ c, t }: { c: MessageScreenController; 
 const Title = observer(function Title({ c, t }: { c: MessageScreenController; t: ThreadMetadata }) {
   const peer = dmPeerId(t);
   void c.namesVersion;
-  if (!peer) return <div className="mx-thread-title">{t.groupName ?? "Group"}</div>;
+  if (!peer) return <div className="mx-thread-title">{t.groupName ?? tr("Group")}</div>;
   const cached = UserMemoryCache.getById(peer);
   if (cached?.username || cached?.fullname) {
     return <div className="mx-thread-title">{cached.username || cached.fullname}</div>;

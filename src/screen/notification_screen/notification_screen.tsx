@@ -98,7 +98,7 @@ const Row = observer(function Row({ c, item }: { c: NotificationScreenController
         gap: 12,
         padding: "12px 16px",
         border: "none",
-        textAlign: "left",
+        textAlign: "start",
         font: "inherit",
         color: "var(--mx-label)",
         background: unread ? "rgba(155, 48, 245, 0.06)" : "transparent",
@@ -232,7 +232,7 @@ export default function NotificationScreen() {
           }}
         >
           <GlassCircleButton onTap={() => appNavigator.back()} label={tr("Back")} testId="notifications-back">
-            <IonIcon icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
+            <IonIcon flipRtl icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
           </GlassCircleButton>
           <div style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>
             {tr("Notifications")}

@@ -27,7 +27,7 @@ export function PasskeyPage({ title, children }: { title: string; children: Reac
               onClick={() => appNavigator.back()}
               style={{ color: "#fff" }}
             >
-              <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+              <IonIcon flipRtl icon={arrowBack} style={{ fontSize: 24 }} />
             </button>
             <div style={{ fontSize: 18, fontWeight: 600 }}>{title}</div>
           </div>

@@ -41,7 +41,7 @@ const TopBar = observer(function TopBar({ c }: { c: PreviewUserProfileController
       data-testid="profile-top-bar"
     >
       <GlassCircleButton onTap={() => appNavigator.back()} label={tr("Back")} testId="profile-back">
-        <IonIcon icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
+        <IonIcon flipRtl icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
       </GlassCircleButton>
       <div
         data-testid="profile-title"

@@ -1,7 +1,8 @@
+import { uiLocale } from "../../languages/ui_locale";
 import type { Post } from "../../model/post_story/post";
 
-/** "dd MMM, yyyy" in the default locale; an absent or unreadable date gives the empty text. */
-export function formatReelDate(createdAt: string | null | undefined, locale?: string): string {
+/** "dd MMM, yyyy" in the interface language; an absent or unreadable date gives the empty text. */
+export function formatReelDate(createdAt: string | null | undefined, locale: string = uiLocale()): string {
   if (!createdAt) return "";
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return "";

@@ -710,7 +710,7 @@ export const ReelsTopBar = observer(function ReelsTopBar({
           aria-label={tr("Back")}
           onClick={() => AppNav.back()}
         >
-          <IonIcon icon={arrowBack} />
+          <IonIcon flipRtl icon={arrowBack} />
         </button>
       )}
       <div className="mx-reels-top-title">{topView}</div>

@@ -1,10 +1,12 @@
+import { uiText } from "../../languages/translate";
+
 /** The five password requirements, each worth one point, in the order the hint names them. */
 const RULES: ReadonlyArray<{ test: (text: string) => boolean; hint: string }> = [
-  { test: (t) => t.length >= 8, hint: "Min 8 characters" },
-  { test: (t) => /[a-z]/.test(t), hint: "Add lowercase" },
-  { test: (t) => /[A-Z]/.test(t), hint: "Add uppercase" },
-  { test: (t) => /[0-9]/.test(t), hint: "Add a number" },
-  { test: (t) => /[!@#$%^&*]/.test(t), hint: "Add !@#$%^&*" },
+  { test: (t) => t.length >= 8, hint: uiText("Min 8 characters") },
+  { test: (t) => /[a-z]/.test(t), hint: uiText("Add lowercase") },
+  { test: (t) => /[A-Z]/.test(t), hint: uiText("Add uppercase") },
+  { test: (t) => /[0-9]/.test(t), hint: uiText("Add a number") },
+  { test: (t) => /[!@#$%^&*]/.test(t), hint: uiText("Add !@#$%^&*") },
 ];
 
 export interface StrengthLevel {
@@ -14,12 +16,12 @@ export interface StrengthLevel {
 }
 
 const LEVELS: readonly StrengthLevel[] = [
-  { label: "Too short", color: 0xffef4444 },
-  { label: "Weak", color: 0xffef4444 },
-  { label: "Fair", color: 0xfff59e0b },
-  { label: "Good", color: 0xfff59e0b },
-  { label: "Strong", color: 0xff10b981 },
-  { label: "Excellent", color: 0xff10b981 },
+  { label: uiText("Too short"), color: 0xffef4444 },
+  { label: uiText("Weak"), color: 0xffef4444 },
+  { label: uiText("Fair"), color: 0xfff59e0b },
+  { label: uiText("Good"), color: 0xfff59e0b },
+  { label: uiText("Strong"), color: 0xff10b981 },
+  { label: uiText("Excellent"), color: 0xff10b981 },
 ];
 
 export const PasswordStrength = {

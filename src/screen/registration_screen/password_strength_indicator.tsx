@@ -28,9 +28,9 @@ export function PasswordStrengthIndicator({ password }: { password: string }) {
         ))}
       </div>
       <div style={{ display: "flex", marginTop: 6, fontSize: 11 }}>
-        <span style={{ fontWeight: 600, color }}>{level.label}</span>
+        <span style={{ fontWeight: 600, color }}>{tr(level.label)}</span>
         <span style={{ flex: 1 }} />
-        {score <= 4 && <span style={{ color: SECONDARY_LABEL }}>{hint}</span>}
+        {score <= 4 && <span style={{ color: SECONDARY_LABEL }}>{tr(hint)}</span>}
       </div>
     </div>
   );

@@ -65,7 +65,7 @@ const SearchBar = observer(function SearchBar({ c }: { c: SearchScreenController
   return (
     <div className="mx-search-bar-row">
       <GlassCircleButton onTap={() => appNavigator.back()} label={tr("Back")} testId="search-back">
-        <IonIcon icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
+        <IonIcon flipRtl icon={chevronBack} style={{ fontSize: 20, color: "var(--mx-label)" }} />
       </GlassCircleButton>
       <div className="mx-glass mx-search-bar">
         <input

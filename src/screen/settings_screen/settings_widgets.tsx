@@ -85,7 +85,7 @@ export function SettingsRow({
         {subtitle && <div className="mx-set-subtitle">{subtitle}</div>}
       </div>
       {trailing}
-      {chevron && <IonIcon icon={chevronForward} className="mx-set-chevron" />}
+      {chevron && <IonIcon flipRtl icon={chevronForward} className="mx-set-chevron" />}
     </>
   );
   return tap ? (

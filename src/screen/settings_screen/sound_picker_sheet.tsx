@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { type RingtonePicker, ringtonePicker } from "../../platform/ringtone_picker";
 import { useAccent } from "../login_screen/auth_widgets";
 
@@ -14,8 +14,8 @@ export interface SoundItem {
 }
 
 const FIXED: SoundItem[] = [
-  { uri: "none", title: "None" },
-  { uri: null, title: "Default" },
+  { uri: "none", title: uiText("None") },
+  { uri: null, title: uiText("Default") },
 ];
 
 /** The fixed items, then the device's sounds with a URI, in reply order; only the fixed ones when the call fails. */
@@ -138,7 +138,7 @@ function SoundPickerSheetView({
                 }}
               >
                 <span style={{ flex: 1, fontSize: 16 }}>
-                  {item.uri === null ? `${item.title} (default)` : item.title}
+                  {item.uri === null ? tr("@name (default)", { name: tr(item.title) }) : tr(item.title)}
                 </span>
                 {isSelected(item, selected) && <IonIcon icon={checkmark} style={{ color: accent }} />}
               </button>
@@ -156,7 +156,7 @@ function SoundPickerSheetView({
               }
             >
               <span style={{ flex: 1, fontSize: 16 }}>{tr("Choose from device...")}</span>
-              <IonIcon icon={chevronForward} />
+              <IonIcon flipRtl icon={chevronForward} />
             </button>
           </>
         )}

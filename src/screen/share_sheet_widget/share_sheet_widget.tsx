@@ -195,7 +195,7 @@ export const ShareSheetWidget = observer(function ShareSheetWidget({
                 }
               >
                 <span className="mx-share-chat-photo mx-share-more-icon">
-                  <IonIcon icon={chevronForward} />
+                  <IonIcon flipRtl icon={chevronForward} />
                 </span>
                 <span className="mx-share-chat-name">{tr("More")}</span>
               </button>

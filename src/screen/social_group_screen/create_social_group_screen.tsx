@@ -83,8 +83,8 @@ export default function CreateSocialGroupScreen() {
             >
               <input type="radio" name="group-type" checked={type === t} onChange={() => setType(t)} />
               <span>
-                <div style={{ fontWeight: 500 }}>{info.label}</div>
-                <div style={{ fontSize: 12, color: SECONDARY }}>{info.subtitle}</div>
+                <div style={{ fontWeight: 500 }}>{tr(info.label)}</div>
+                <div style={{ fontSize: 12, color: SECONDARY }}>{tr(info.subtitle)}</div>
               </span>
             </label>
           );
@@ -97,7 +97,7 @@ export default function CreateSocialGroupScreen() {
           onClick={() => void submit()}
           style={{ ...primaryButtonStyle, opacity: submitting ? 0.6 : 1 }}
         >
-          {submitting ? "…" : "Create Group"}
+          {submitting ? "…" : tr("Create Group")}
         </button>
       </div>
     </IonPage>

@@ -179,10 +179,10 @@ const HomeTab = observer(function HomeTab({ c }: C) {
       {g && (
         <div className="mx-glass" style={{ ...card, marginTop: 12 }}>
           <div style={{ fontWeight: 600, marginBottom: 6 }}>{tr("Group Info")}</div>
-          {g.description !== "" && row("Description", g.description)}
-          {row("Type", groupTypeInfo(g.type).label)}
-          {row("Members", String(g.memberCount))}
-          {g.categoryName !== "" && row("Category", g.categoryName)}
+          {g.description !== "" && row(tr("Description"), g.description)}
+          {row(tr("Type"), tr(groupTypeInfo(g.type).label))}
+          {row(tr("Members"), String(g.memberCount))}
+          {g.categoryName !== "" && row(tr("Category"), g.categoryName)}
         </div>
       )}
       <div style={{ display: "flex", alignItems: "center", padding: "4px 16px 8px", gap: 8 }}>
@@ -1011,7 +1011,7 @@ const Header = observer(function Header({ c }: C) {
               <span data-testid="group-member-count" style={{ fontSize: 12 }}>
                 <b>{g.memberCount}</b> <span style={{ color: SECONDARY }}>{tr("Members")}</span>
               </span>
-              <Tag text={groupTypeInfo(g.type).label} color={typeColor(g.type)} />
+              <Tag text={tr(groupTypeInfo(g.type).label)} color={typeColor(g.type)} />
               {g.isAdmin && <Tag text={tr("Admin")} color={ACCENT} testId="group-admin-tag" />}
             </div>
           </div>

@@ -108,7 +108,7 @@ export function GroupCard({
       </button>
     );
   else if (group.isMember) end = <Tag text={tr("Joined")} color={TYPE_COLORS.green} />;
-  else end = <IonIcon icon={chevronForward} style={{ color: SECONDARY }} />;
+  else end = <IonIcon flipRtl icon={chevronForward} style={{ color: SECONDARY }} />;
   return (
     // A button cannot hold the Join button.
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own Join button

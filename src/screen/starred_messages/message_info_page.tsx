@@ -90,7 +90,7 @@ export default function MessageInfoPage() {
             aria-label={tr("Back")}
             onClick={() => WidgetNav.back()}
           >
-            <IonIcon icon={chevronBack} />
+            <IonIcon flipRtl icon={chevronBack} />
           </button>
           <div style={{ fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>{tr("Message Info")}</div>
         </div>

@@ -112,10 +112,10 @@ function Row({ m }: { m: Message }) {
         </div>
         <div className="mx-thread-sub">
           <IonIcon icon={star} style={{ color: "#ffb300", fontSize: 12 }} />
-          {group ? "Group" : "Direct Message"}
+          {group ? tr("Group") : tr("Direct Message")}
         </div>
       </div>
-      <IonIcon icon={chevronForward} style={{ color: "var(--mx-secondary-label)" }} />
+      <IonIcon flipRtl icon={chevronForward} style={{ color: "var(--mx-secondary-label)" }} />
     </button>
   );
 }
@@ -133,7 +133,7 @@ const StarredMessagesPage = observer(function StarredMessagesPage() {
             aria-label={tr("Back")}
             onClick={() => WidgetNav.back()}
           >
-            <IonIcon icon={chevronBack} />
+            <IonIcon flipRtl icon={chevronBack} />
           </button>
           <div style={{ fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>
             {tr("Starred Messages")}

@@ -7,7 +7,7 @@ import {
   NetworkCondition,
 } from "../../common/controller/auto_download_settings_controller";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { Binding } from "../../utilities/binding";
 import { SettingsSection, SwitchRow } from "../settings_screen/settings_widgets";
 
@@ -18,10 +18,10 @@ export class StorageDataBinding extends Binding {
 }
 
 const ROWS = [
-  { label: "Photos", icon: imageOutline, kind: AutoDownloadMediaType.photos },
-  { label: "Audio", icon: musicalNoteOutline, kind: AutoDownloadMediaType.audio },
-  { label: "Video", icon: videocamOutline, kind: AutoDownloadMediaType.video },
-  { label: "Documents", icon: documentOutline, kind: AutoDownloadMediaType.documents },
+  { label: uiText("Photos"), icon: imageOutline, kind: AutoDownloadMediaType.photos },
+  { label: uiText("Audio"), icon: musicalNoteOutline, kind: AutoDownloadMediaType.audio },
+  { label: uiText("Video"), icon: videocamOutline, kind: AutoDownloadMediaType.video },
+  { label: uiText("Documents"), icon: documentOutline, kind: AutoDownloadMediaType.documents },
 ] as const;
 
 const Section = observer(function Section({

@@ -11,7 +11,7 @@ import { NoDataView } from "../../common/widget/list/no_data_view";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import type { StoreItemModel } from "../../model/store/store_item_model";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
@@ -28,25 +28,27 @@ const PAGES: Record<
   { title: string; load: () => Promise<StoreItemModel[]>; empty: [string, string] }
 > = {
   gifts: {
-    title: "My Unlocked Gifts",
+    title: uiText("My Unlocked Gifts"),
     load: () => StoreRepository.instance.fetchMyGifts(),
     empty: [
-      "No unlocked gifts yet.",
-      "You unlock gifts when you do certain things, such as making your first friend or post, or increasing your level.",
+      uiText("No unlocked gifts yet."),
+      uiText(
+        "You unlock gifts when you do certain things, such as making your first friend or post, or increasing your level.",
+      ),
     ],
   },
   stickers: {
-    title: "My Stickers",
+    title: uiText("My Stickers"),
     load: () => StoreRepository.instance.fetchMyStickerPacks(),
-    empty: ["No sticker packs", "Visit the store to get sticker packs!"],
+    empty: [uiText("No sticker packs"), uiText("Visit the store to get sticker packs!")],
   },
   emoticons: {
-    title: "My Emoticons",
+    title: uiText("My Emoticons"),
     load: () => StoreRepository.instance.fetchMyEmoticonPacks(),
-    empty: ["No emoticon packs", "Visit the store to get emoticon packs!"],
+    empty: [uiText("No emoticon packs"), uiText("Visit the store to get emoticon packs!")],
   },
   avatars: {
-    title: "My Avatars",
+    title: uiText("My Avatars"),
     load: () => StoreRepository.instance.fetchMyAvatars(),
     empty: ["No avatars yet", "Visit the store to get avatar items."],
   },
@@ -156,7 +158,7 @@ export const MyItemsPage = observer(function MyItemsPage({ kind }: { kind: MyIte
       </div>
     );
   }
-  return <MarlixGlassScaffold title={page.title} body={body} showBackButton largeTitle={false} />;
+  return <MarlixGlassScaffold title={tr(page.title)} body={body} showBackButton largeTitle={false} />;
 });
 
 function PackIcon({ item, kind }: { item: StoreItemModel; kind: MyItemsKind }) {
@@ -198,7 +200,7 @@ function ItemCard({ kind, item, reload }: { kind: MyItemsKind; item: StoreItemMo
         type="button"
         className="mx-glass"
         data-testid={`my-pack-${item.referenceId ?? item.id}`}
-        style={{ ...row, border: "none", color: "inherit", textAlign: "left" }}
+        style={{ ...row, border: "none", color: "inherit", textAlign: "start" }}
         onClick={() =>
           appNavigator.toNamed(AppRoutes.storePackDetail, {
             packId: item.referenceId ?? item.id,
@@ -212,10 +214,10 @@ function ItemCard({ kind, item, reload }: { kind: MyItemsKind; item: StoreItemMo
         <div style={{ flex: 1 }}>
           <div style={{ fontSize: 14 }}>{item.name}</div>
           <div style={{ fontSize: 12, color: SECONDARY }}>
-            {kind === "stickers" ? "Sticker pack" : "Emoticon pack"}
+            {kind === "stickers" ? tr("Sticker pack") : tr("Emoticon pack")}
           </div>
         </div>
-        <IonIcon icon={chevronForward} />
+        <IonIcon flipRtl icon={chevronForward} />
       </button>
     );
   }

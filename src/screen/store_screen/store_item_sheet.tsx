@@ -52,7 +52,7 @@ export const StoreItemSheet = observer(function StoreItemSheet({
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: SECONDARY, margin: "0 auto 10px" }} />
       <div style={{ fontSize: 17, fontWeight: 600, textAlign: "center" }}>
-        {s.isGift ? "Send Gift" : "Buy Item"}
+        {s.isGift ? tr("Send Gift") : tr("Buy Item")}
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 12, margin: "14px 0" }}>
         <CustomImage
@@ -64,7 +64,9 @@ export const StoreItemSheet = observer(function StoreItemSheet({
         />
         <div>
           <div style={{ fontSize: 16, fontWeight: 600 }}>{String(item.name ?? "")}</div>
-          <div style={{ color: ACCENT }}>{price === 0 ? "Free" : `${price} ${tr("Glints")}`}</div>
+          <div style={{ color: ACCENT }}>
+            {price === 0 ? tr("Free") : tr("@count Glints", { count: price })}
+          </div>
         </div>
       </div>
       {s.isGift && (

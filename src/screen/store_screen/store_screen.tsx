@@ -151,8 +151,8 @@ const StoreScreen = observer(function StoreScreen() {
           fontSize: 13,
         }}
       >
-        <span style={{ flex: 1, textAlign: "left" }}>{myHeaderLabel(tab, c)}</span>
-        <IonIcon icon={chevronForward} />
+        <span style={{ flex: 1, textAlign: "start" }}>{myHeaderLabel(tab, c)}</span>
+        <IonIcon flipRtl icon={chevronForward} />
       </button>
       <div style={{ display: "flex", gap: 8, margin: "8px 12px" }}>
         <GlassPullDownButton
@@ -340,7 +340,7 @@ export function StoreItemTile({
         </div>
       )}
       <div style={{ fontSize: 10, fontWeight: 600, color: ACCENT, whiteSpace: "nowrap" }}>
-        {item.price !== 0 ? `${item.price} ${tr("Glints")}` : "Free"}
+        {item.price !== 0 ? tr("@count Glints", { count: item.price }) : tr("Free")}
       </div>
     </button>
   );

@@ -140,7 +140,7 @@ const TransferScreen = observer(function TransferScreen() {
       />
       <div style={{ height: 28 }} />
       <GlassActionButton
-        label={c.hasPin ? "Continue" : "Set PIN to Continue"}
+        label={c.hasPin ? tr("Continue") : tr("Set PIN to Continue")}
         onTap={() => c.initiateTransfer()}
         height={52}
         enabled={c.hasPin && !c.isTransferring}

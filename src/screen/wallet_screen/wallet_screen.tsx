@@ -144,7 +144,7 @@ const BalanceCard = observer(function BalanceCard({ c }: { c: WalletScreenContro
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <div style={{ flex: 1 }}>
-          <div style={{ fontSize: 16, fontWeight: 600 }}>{currentUsername() ?? "My Wallet"}</div>
+          <div style={{ fontSize: 16, fontWeight: 600 }}>{currentUsername() ?? tr("My Wallet")}</div>
           <div style={{ fontSize: 12, fontWeight: 300, opacity: 0.7 }}>{tr("Glint Wallet")}</div>
         </div>
         <button
@@ -153,7 +153,7 @@ const BalanceCard = observer(function BalanceCard({ c }: { c: WalletScreenContro
           style={pill}
           onClick={() => appNavigator.toNamed(AppRoutes.walletTransfer)}
         >
-          <IonIcon icon={send} style={{ fontSize: 14 }} />
+          <IonIcon flipRtl icon={send} style={{ fontSize: 14 }} />
           {tr("Transfer")}
         </button>
         <button
@@ -163,7 +163,7 @@ const BalanceCard = observer(function BalanceCard({ c }: { c: WalletScreenContro
           onClick={() => (c.hasPin ? c.openChangePin() : c.openSetPin())}
         >
           <IonIcon icon={c.hasPin ? lockClosed : lockOpen} style={{ fontSize: 14 }} />
-          {c.hasPin ? "PIN" : "Set PIN"}
+          {c.hasPin ? tr("PIN") : tr("Set PIN")}
         </button>
       </div>
       <div style={{ height: 20 }} />

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { ellipsisVertical, gift, musicalNotes, trashOutline } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
+import { isUiRightToLeft } from "../../../languages/ui_locale";
 import type { Story, StoryItem } from "../../../model/story";
 import type { User } from "../../../model/user";
 import { addBaseURL } from "../../utils/media_url";
@@ -338,8 +339,9 @@ function StoryView({
             viewer.play();
             return;
           }
-          const left = e.clientX < window.innerWidth / 2;
-          if (left) viewer.previous();
+          // The start half goes back: the left, or the right in a right-to-left language.
+          const startHalf = e.clientX < window.innerWidth / 2 !== isUiRightToLeft();
+          if (startHalf) viewer.previous();
           else if (viewer.isDone) onEnd();
           else viewer.next();
         }}

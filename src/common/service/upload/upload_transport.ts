@@ -1,3 +1,4 @@
+import { tr } from "../../../languages/translate";
 import { backgroundTransfer } from "../../../platform/background_transfer";
 import type {
   BackgroundTransfer,
@@ -50,9 +51,9 @@ export class UploadTransport {
     this._initialised = true;
     try {
       this.service().configureNotification(UPLOAD_GROUP, {
-        running: { title: "Uploading", body: "Posting your media… ({numFinished}/{numTotal})" },
-        complete: { title: "Posted", body: "Upload complete" },
-        error: { title: "Upload failed", body: "Tap to retry" },
+        running: { title: tr("Uploading"), body: tr("Posting your media… ({numFinished}/{numTotal})") },
+        complete: { title: tr("Posted"), body: tr("Upload complete") },
+        error: { title: tr("Upload failed"), body: tr("Tap to retry") },
       });
       await this.service().start();
     } catch (e) {

@@ -1,5 +1,6 @@
-// Date parsing and pattern pieces shared by the formatters. Dates are shown in English, the
-// date formatter's default locale.
+// Date parsing and pattern pieces shared by the formatters. Dates follow the interface language;
+// English keeps its fixed patterns.
+import { uiLocale } from "../../../languages/ui_locale";
 
 export const MONTHS_SHORT = [
   "Jan",
@@ -77,8 +78,13 @@ export function calendarDaysBetween(earlier: Date, later: Date): number {
   return Math.trunc((b - a) / 86_400_000);
 }
 
-/** "d MMM yyyy" and friends, in English. */
+/** "d MMM yyyy" and friends in English; the language's own day, month and year order otherwise. */
 export function formatDayMonthYear(date: Date, options: { padDay: boolean; comma?: boolean }): string {
+  const locale = uiLocale();
+  if (locale !== "en") {
+    const day = options.padDay ? "2-digit" : "numeric";
+    return new Intl.DateTimeFormat(locale, { day, month: "short", year: "numeric" }).format(date);
+  }
   const day = options.padDay ? pad2(date.getDate()) : String(date.getDate());
   const year = String(date.getFullYear()).padStart(4, "0");
   return `${day} ${MONTHS_SHORT[date.getMonth()]}${options.comma ? "," : ""} ${year}`;

@@ -1,3 +1,4 @@
+import { tr } from "../../../languages/translate";
 import {
   calendarDaysBetween,
   DateFormatError,
@@ -24,21 +25,21 @@ function toLocalDate(input: AgoInput): Date | null {
 
 /**
  * "Now", "5 mins ago", "2 hours ago", "Yesterday" or "dd MMM yyyy" for post, comment and
- * notification times. Not translated. Unreadable input gives empty text.
+ * notification times, in the interface language. Unreadable input gives empty text.
  */
 export function formatCreatedAtAgo(input: AgoInput, now: Date = new Date()): string {
   const time = toLocalDate(input);
   if (!time) return "";
-  if (time.getTime() >= now.getTime()) return "Now";
+  if (time.getTime() >= now.getTime()) return tr("Now");
   const days = calendarDaysBetween(time, now);
-  if (days !== 0) return days === 1 ? "Yesterday" : formatDayMonthYear(time, { padDay: true });
+  if (days !== 0) return days === 1 ? tr("Yesterday") : formatDayMonthYear(time, { padDay: true });
   const minutes = Math.floor((now.getTime() - time.getTime()) / 60_000);
   if (minutes < 60) {
-    if (minutes < 1) return "Now";
-    return `${minutes} ${minutes === 1 ? "min" : "mins"} ago`;
+    if (minutes < 1) return tr("Now");
+    return minutes === 1 ? tr("@count min ago", { count: 1 }) : tr("@count mins ago", { count: minutes });
   }
   const hours = Math.floor(minutes / 60);
-  return `${hours} ${hours === 1 ? "hour" : "hours"} ago`;
+  return hours === 1 ? tr("@count hour ago", { count: 1 }) : tr("@count hours ago", { count: hours });
 }
 
 /** An ISO 8601 date-time text as "dd MMM, yyyy"; other text raises `DateFormatError`. */

@@ -7,9 +7,18 @@ export const FormatNumber = {
   },
 };
 
-const compact = new Intl.NumberFormat("en", { notation: "compact" });
+import { uiLocale } from "../../../languages/ui_locale";
 
-/** The compact form of feed, composer and store counters ("1.2K", "3.4M"). */
-export function numberFormat(n: number): string {
-  return compact.format(n);
+const compactByLocale = new Map<string, Intl.NumberFormat>();
+
+/** The compact form of feed, composer and store counters ("1.2K", "3.4M"), in the interface language. */
+export function numberFormat(n: number, options?: { maximumFractionDigits?: number }): string {
+  const locale = uiLocale();
+  const key = `${locale}/${options?.maximumFractionDigits ?? ""}`;
+  let format = compactByLocale.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { notation: "compact", ...options });
+    compactByLocale.set(key, format);
+  }
+  return format.format(n);
 }

@@ -69,7 +69,7 @@ export const MinimizedCallBanner = observer(function MinimizedCallBanner() {
             background: "transparent",
             color: "inherit",
             padding: 0,
-            textAlign: "left",
+            textAlign: "start",
           }}
         >
           <span

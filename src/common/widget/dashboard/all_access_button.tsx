@@ -146,7 +146,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
         type="button"
         key={entry.page}
         data-testid={`all-access-nav-${entry.page}`}
-        aria-label={entry.label}
+        aria-label={tr(entry.label)}
         className="mx-aab-nav-button"
         onClick={() => navigateToPage(entry.page)}
         style={{

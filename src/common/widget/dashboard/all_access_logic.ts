@@ -18,7 +18,7 @@ import {
   storefrontOutline,
   videocamOutline,
 } from "ionicons/icons";
-import { tr } from "../../../languages/translate";
+import { tr, uiText } from "../../../languages/translate";
 import type { UnreadCounts } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { PUBLISH_ROUTES } from "../../controller/post_action_controller";
@@ -31,11 +31,11 @@ export interface NavigationEntry {
 }
 
 const NAVIGATION_ENTRIES: readonly NavigationEntry[] = [
-  { page: 0, icon: homeOutline, label: "Feed" },
-  { page: 1, icon: playCircleOutline, label: "Home" },
-  { page: 2, icon: search, label: "Explore" },
-  { page: 3, icon: personOutline, label: "Profile" },
-  { page: 4, icon: chatbubbleOutline, label: "Messages" },
+  { page: 0, icon: homeOutline, label: uiText("Feed") },
+  { page: 1, icon: playCircleOutline, label: uiText("Home") },
+  { page: 2, icon: search, label: uiText("Explore") },
+  { page: 3, icon: personOutline, label: uiText("Profile") },
+  { page: 4, icon: chatbubbleOutline, label: uiText("Messages") },
 ];
 
 /** Every entry but the current tab, in table order, at most four. */

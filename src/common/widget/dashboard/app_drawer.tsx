@@ -78,7 +78,11 @@ export const AppDrawer = observer(function AppDrawer({ drawerKey }: { drawerKey?
                 <span className="mx-glass-tile-label" style={{ color: LABEL }}>
                   {entry.label}
                 </span>
-                <IonIcon icon={chevronForward} style={{ fontSize: 16, color: "#8e8e93", flex: "none" }} />
+                <IonIcon
+                  flipRtl
+                  icon={chevronForward}
+                  style={{ fontSize: 16, color: "#8e8e93", flex: "none" }}
+                />
               </button>
             ))}
           </div>

@@ -48,7 +48,7 @@ export function PostOptionIconWithText({
           padding: "14px 24px",
           border: "none",
           background: "transparent",
-          textAlign: "left",
+          textAlign: "start",
         }}
       >
         {failed && fallbackIcon ? (

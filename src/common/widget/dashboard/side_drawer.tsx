@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef } from "react";
+import { isUiRightToLeft } from "../../../languages/ui_locale";
 import { DRAWER_ANIMATION_MS, DRAWER_WIDTH_FRACTION, type SideDrawerState } from "./side_drawer_state";
 
 /**
- * A slide-in panel from the left over the page, 82 % of the width. The page behind it stays
- * mounted; a tap on the dimmed page or a drag to the left closes the panel.
+ * A slide-in panel from the start side over the page (the left, or the right in a right-to-left
+ * language), 82 % of the width. The page behind it stays mounted; a tap on the dimmed page or a
+ * drag back towards the start side closes the panel.
  */
 export const SideDrawer = observer(function SideDrawer({
   state,
@@ -21,6 +23,8 @@ export const SideDrawer = observer(function SideDrawer({
   background: string;
 }) {
   const open = state.isOpening;
+  // +1 when the start side is the left.
+  const side = isUiRightToLeft() ? -1 : 1;
   const drag = useRef<{ x: number; id: number } | undefined>(undefined);
   return (
     <div className="mx-side-drawer" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
@@ -53,19 +57,19 @@ export const SideDrawer = observer(function SideDrawer({
         onPointerUp={(e) => {
           const start = drag.current;
           drag.current = undefined;
-          if (start && start.id === e.pointerId && start.x - e.clientX > 60) state.close();
+          if (start && start.id === e.pointerId && (start.x - e.clientX) * side > 60) state.close();
         }}
         style={{
           position: "absolute",
           top: 0,
           bottom: 0,
-          left: 0,
+          insetInlineStart: 0,
           width: `${DRAWER_WIDTH_FRACTION * 100}%`,
           background,
-          transform: open ? "translateX(0)" : "translateX(-100%)",
+          transform: open ? "translateX(0)" : `translateX(${-100 * side}%)`,
           transition: `transform ${DRAWER_ANIMATION_MS}ms cubic-bezier(0.25, 0.1, 0.25, 1)`,
           zIndex: 30,
-          boxShadow: open ? "4px 0 24px rgba(0, 0, 0, 0.18)" : "none",
+          boxShadow: open ? `${4 * side}px 0 24px rgba(0, 0, 0, 0.18)` : "none",
           overflow: "hidden",
         }}
       >

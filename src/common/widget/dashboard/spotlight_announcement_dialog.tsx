@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { close, megaphone, newspaper, podium, sparkles, trophy } from "ionicons/icons";
 import { useState } from "react";
-import { tr } from "../../../languages/translate";
+import { tr, uiText } from "../../../languages/translate";
 import type { DiscoverItem } from "../../../model/discover_item";
 import { AppNav } from "../../../utilities/app_nav";
 import { appNavigator } from "../../../utilities/app_navigator";
@@ -19,13 +19,13 @@ interface TypeStyle {
 export function spotlightTypeStyle(itemType: string): TypeStyle {
   switch (itemType) {
     case "contest":
-      return { label: "Campaign", icon: trophy, color: 0xffff6b35 };
+      return { label: uiText("Campaign"), icon: trophy, color: 0xffff6b35 };
     case "result":
-      return { label: "Result", icon: podium, color: 0xff4caf50 };
+      return { label: uiText("Result"), icon: podium, color: 0xff4caf50 };
     case "announcement":
-      return { label: "Announcement", icon: megaphone, color: 0xff2196f3 };
+      return { label: uiText("Announcement"), icon: megaphone, color: 0xff2196f3 };
     default:
-      return { label: "News", icon: newspaper, color: 0xff9c27b0 };
+      return { label: uiText("News"), icon: newspaper, color: 0xff9c27b0 };
   }
 }
 
@@ -69,7 +69,7 @@ function TypeBadge({ style }: { style: TypeStyle }) {
       }}
     >
       <IonIcon icon={style.icon} style={{ fontSize: 14 }} />
-      {style.label}
+      {tr(style.label)}
     </div>
   );
 }

@@ -69,7 +69,7 @@ export function SpotlightContent({
         }}
       >
         {tr("View More")}
-        <IonIcon icon={arrowForward} style={{ fontSize: 18 }} />
+        <IonIcon flipRtl icon={arrowForward} style={{ fontSize: 18 }} />
       </button>
       <button
         type="button"

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { ban, earthOutline, pauseCircleOutline } from "ionicons/icons";
-import { tr } from "../../../languages/translate";
+import { tr, uiText } from "../../../languages/translate";
 import type { User } from "../../../model/user";
 
 type AccountStatus = "suspended" | "banned" | "withheld";
@@ -9,20 +9,20 @@ const LOOKS: Record<AccountStatus, { fill: string; icon: string; title: string; 
   suspended: {
     fill: "#F57C00",
     icon: pauseCircleOutline,
-    title: "Account Suspended",
-    text: "This account has been temporarily suspended.",
+    title: uiText("Account Suspended"),
+    text: uiText("This account has been temporarily suspended."),
   },
   banned: {
     fill: "#D32F2F",
     icon: ban,
-    title: "Account Banned",
-    text: "This account has been permanently banned for violating our terms of service.",
+    title: uiText("Account Banned"),
+    text: uiText("This account has been permanently banned for violating our terms of service."),
   },
   withheld: {
     fill: "#616161",
     icon: earthOutline,
-    title: "Account Withheld",
-    text: "This account has been withheld in your country in response to a legal demand.",
+    title: uiText("Account Withheld"),
+    text: uiText("This account has been withheld in your country in response to a legal demand."),
   },
 };
 
@@ -45,9 +45,9 @@ export function AccountStatusBanner({ user }: { user: User }) {
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <IonIcon icon={look.icon} style={{ fontSize: 20 }} />
-        <span style={{ fontWeight: 700, fontSize: 16 }}>{look.title}</span>
+        <span style={{ fontWeight: 700, fontSize: 16 }}>{tr(look.title)}</span>
       </div>
-      <div style={{ marginTop: 8, fontSize: 14, opacity: 0.9 }}>{look.text}</div>
+      <div style={{ marginTop: 8, fontSize: 14, opacity: 0.9 }}>{tr(look.text)}</div>
       {reason !== "" && (
         <div style={{ marginTop: 8, fontSize: 13, opacity: 0.8 }}>
           {tr("Reason:")} {reason}

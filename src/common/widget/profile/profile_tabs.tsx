@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { tr } from "../../../languages/translate";
+import { isUiRightToLeft } from "../../../languages/ui_locale";
 import type { Post } from "../../../model/post_story/post";
 import { openReelsOver } from "../../../screen/reels_screen/open_reels_over";
 import { appNavigator } from "../../../utilities/app_navigator";
@@ -289,7 +290,7 @@ export const ProfilePageView = observer(function ProfilePageView({
 
 const SWIPE_MIN_PX = 60;
 
-/** A sideways swipe moves to the neighbouring tab: left to Posts, right to Reels. */
+/** A sideways swipe moves to the neighbouring tab: towards the end to Reels, towards the start to Posts. */
 function SwipeBetweenTabs({
   controller,
   children,
@@ -315,7 +316,7 @@ function SwipeBetweenTabs({
         const dx = e.clientX - from.x;
         const dy = e.clientY - from.y;
         if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-        const next = dx < 0 ? 1 : 0;
+        const next = dx < 0 !== isUiRightToLeft() ? 1 : 0;
         if (next === controller.selectedTab) return;
         controller.userData?.checkIsBlocked(() => controller.onTabChanged(next));
       }}

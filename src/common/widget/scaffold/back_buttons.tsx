@@ -13,7 +13,7 @@ import { WidgetNav } from "../widget_nav";
 export function GlassBackButton({ color }: { color: Color }) {
   return (
     <GlassCircleButton label={tr("Back")} testId="glass-back-button" onTap={() => WidgetNav.back()}>
-      <AppIcon icon={chevronBack} size={20} color={color} />
+      <AppIcon flipRtl icon={chevronBack} size={20} color={color} />
     </GlassCircleButton>
   );
 }
@@ -40,7 +40,7 @@ export function CustomBackButton({
     // The glass look always shows the arrow.
     return (
       <GlassCircleButton label={tr("Back")} onTap={() => WidgetNav.back()}>
-        <AppIcon icon={arrowBack} size={size} color={tint} />
+        <AppIcon flipRtl icon={arrowBack} size={size} color={tint} />
       </GlassCircleButton>
     );
   }
@@ -64,7 +64,7 @@ export function CustomBackButton({
       {iconAsset ? (
         <AssetIcon asset={iconAsset} width={width ?? size} height={size} color={tint} />
       ) : (
-        <AppIcon icon={arrowBack} size={size} color={tint} />
+        <AppIcon flipRtl icon={arrowBack} size={size} color={tint} />
       )}
     </button>
   );

@@ -59,7 +59,7 @@ const Toolbar = observer(function Toolbar({ c }: { c: StoryTextViewController })
                 </button>
               ))}
             </div>
-            <span>ALIGN</span>
+            <span>{tr("ALIGN")}</span>
           </div>
         )}
         {c.selectedEditor === StoryTextEditor.color && (
@@ -142,7 +142,7 @@ const TextEditorSheet = observer(function TextEditorSheet({
         ref={field}
         className="mx-text-field"
         data-testid="story-text-field"
-        placeholder="Type Something..."
+        placeholder={tr("Type Something...")}
         value={text}
         onChange={(e) => setText(e.target.value)}
         style={{ ...style, textAlign: fontAlignCss(c.selectedAlign), caretColor: "#fff" }}

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { pause, play } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { tr } from "../../../languages/translate";
 import { newAudioPlayer } from "../../../platform/audio_player";
 import { useAppFileUrl } from "../media/chat_media_views";
 
@@ -103,7 +104,7 @@ export function VoiceMessagePlayer({
       <button
         type="button"
         className="mx-icon-button"
-        aria-label={playing ? "Pause" : "Play"}
+        aria-label={playing ? tr("Pause") : tr("Play")}
         data-testid="voice-play"
         data-playing={playing}
         style={{ color }}

@@ -91,7 +91,7 @@ export const ChatAppBar = observer(function ChatAppBar({
       className="mx-plain mx-chat-bar-info"
       data-testid="chat-info-entry"
       onClick={openInfo}
-      style={{ display: "flex", alignItems: "center", gap: 10, flex: 1, minWidth: 0, textAlign: "left" }}
+      style={{ display: "flex", alignItems: "center", gap: 10, flex: 1, minWidth: 0, textAlign: "start" }}
     >
       {photo ? (
         <img
@@ -126,7 +126,7 @@ export const ChatAppBar = observer(function ChatAppBar({
         data-testid="chat-back"
         onClick={() => WidgetNav.back()}
       >
-        <IonIcon icon={chevronBack} />
+        <IonIcon flipRtl icon={chevronBack} />
       </button>
       {peer && !isGroup ? (
         <UserCacheStream

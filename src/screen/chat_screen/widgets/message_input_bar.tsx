@@ -120,7 +120,7 @@ export const MessageInputBar = observer(function MessageInputBar({ c }: { c: Cha
                 data-testid="send-button"
                 onClick={submit}
               >
-                <IonIcon icon={send} />
+                <IonIcon flipRtl icon={send} />
               </button>
             )}
           </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { returnUpBackOutline } from "ionicons/icons";
 import { type ReactNode, useRef, useState } from "react";
+import { isUiRightToLeft } from "../../../languages/ui_locale";
 import { haptics } from "../../../platform/haptics";
 
 export const SWIPE_MAX_PX = 100;
@@ -21,6 +22,8 @@ export function swipeStep(state: SwipeState, dx: number): SwipeState & { fire: b
 /** Drags a bubble to the right; past the trigger point it starts a reply to the message. */
 export function SwipeToReply({ children, onReply }: { children: ReactNode; onReply: () => void }) {
   const [offset, setOffset] = useState(0);
+  // The row moves towards the end side: the right, or the left in a right-to-left language.
+  const side = isUiRightToLeft() ? -1 : 1;
   const [springing, setSpringing] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; horizontal?: boolean; state: SwipeState } | null>(
     null,
@@ -56,7 +59,7 @@ export function SwipeToReply({ children, onReply }: { children: ReactNode; onRep
         if (!d.horizontal) return;
         d.x = e.clientX;
         d.y = e.clientY;
-        const next = swipeStep(d.state, dx);
+        const next = swipeStep(d.state, dx * side);
         d.state = next;
         setSpringing(false);
         setOffset(next.offset);
@@ -80,7 +83,7 @@ export function SwipeToReply({ children, onReply }: { children: ReactNode; onRep
         aria-hidden
         style={{
           position: "absolute",
-          left: 8,
+          insetInlineStart: 8,
           top: "50%",
           width: 32,
           height: 32,
@@ -95,11 +98,11 @@ export function SwipeToReply({ children, onReply }: { children: ReactNode; onRep
           pointerEvents: "none",
         }}
       >
-        <IonIcon icon={returnUpBackOutline} style={{ fontSize: 18 }} />
+        <IonIcon flipRtl icon={returnUpBackOutline} style={{ fontSize: 18 }} />
       </div>
       <div
         style={{
-          transform: `translateX(${offset}px)`,
+          transform: `translateX(${offset * side}px)`,
           transition: springing ? "transform 200ms ease-out" : undefined,
         }}
       >

@@ -9,18 +9,18 @@ import {
   trendingUpOutline,
 } from "ionicons/icons";
 import { useAppTheme } from "../../../common/widget/theme_scope";
-import { tr } from "../../../languages/translate";
+import { tr, uiText } from "../../../languages/translate";
 import { cssColor } from "../../../utilities/color";
 import { textLightGrey } from "../../../utilities/theme_res";
 import { settingsEntries } from "../chatroom_info_logic";
 
 const ROWS: Record<string, { title: string; icon: string; color: string }> = {
-  details: { title: "Change Language & Description", icon: languageOutline, color: "#009688" },
-  keywords: { title: "Manage Keywords", icon: pricetagOutline, color: "#2196F3" },
-  moderators: { title: "Manage Moderators", icon: shieldOutline, color: "#9C27B0" },
-  banned: { title: "Manage Banned Users", icon: banOutline, color: "#F44336" },
-  kicking: { title: "Modify Kicking Rules", icon: hammerOutline, color: "#FF9800" },
-  level: { title: "Minimum Level to Join", icon: trendingUpOutline, color: "#4CAF50" },
+  details: { title: uiText("Change Language & Description"), icon: languageOutline, color: "#009688" },
+  keywords: { title: uiText("Manage Keywords"), icon: pricetagOutline, color: "#2196F3" },
+  moderators: { title: uiText("Manage Moderators"), icon: shieldOutline, color: "#9C27B0" },
+  banned: { title: uiText("Manage Banned Users"), icon: banOutline, color: "#F44336" },
+  kicking: { title: uiText("Modify Kicking Rules"), icon: hammerOutline, color: "#FF9800" },
+  level: { title: uiText("Minimum Level to Join"), icon: trendingUpOutline, color: "#4CAF50" },
 };
 
 /** The owner's and moderators' room settings; rows the viewer may not use are not built. */
@@ -65,14 +65,14 @@ export function ChatroomSettingsPanel({
               border: "none",
               borderBottom: "0.5px solid rgba(120,120,128,0.2)",
               background: "transparent",
-              textAlign: "left",
+              textAlign: "start",
               fontSize: 15,
               color: "inherit",
             }}
           >
             <IonIcon icon={ROWS[id].icon} style={{ color: ROWS[id].color, fontSize: 20 }} />
-            <span style={{ flex: 1 }}>{ROWS[id].title}</span>
-            <IonIcon icon={chevronForward} style={{ color: "#999", fontSize: 20 }} />
+            <span style={{ flex: 1 }}>{tr(ROWS[id].title)}</span>
+            <IonIcon flipRtl icon={chevronForward} style={{ color: "#999", fontSize: 20 }} />
           </button>
         ))}
       </div>

@@ -123,7 +123,7 @@ export const ChatroomSetupDetailsScreen = observer(function ChatroomSetupDetails
       <SetupSection header={tr("PRIMARY LANGUAGE")}>
         <SetupRow onTap={pick} testId="chatroom-language-row">
           <span style={{ flex: 1 }}>{language}</span>
-          <IonIcon icon={chevronForward} />
+          <IonIcon flipRtl icon={chevronForward} />
         </SetupRow>
       </SetupSection>
       <div style={{ margin: "8px 16px" }}>
@@ -256,7 +256,7 @@ export const ChatroomSetupLevelScreen = observer(function ChatroomSetupLevelScre
             inputMode="numeric"
             maxLength={4}
             value={text}
-            placeholder="e.g. 50"
+            placeholder={tr("e.g. 50")}
             onChange={(e) => setText(e.target.value.replace(/\D/g, "").slice(0, 4))}
             style={{ ...setupInputStyle, width: 100, textAlign: "right" }}
           />

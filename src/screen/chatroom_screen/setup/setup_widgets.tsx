@@ -57,7 +57,7 @@ export function SetupRow({
     border: "none",
     borderBottom: "0.5px solid rgba(120,120,128,0.2)",
     background: "transparent",
-    textAlign: "left" as const,
+    textAlign: "start" as const,
     color: cssColor(textDarkGrey(theme)),
     fontSize: 15,
   };

@@ -5,6 +5,7 @@ import { debugLog } from "../../../common/debug_log";
 import { AppearanceStore } from "../../../common/store/appearance_store";
 import { MediaCdn } from "../../../common/utils/media_cdn";
 import { useAppTheme } from "../../../common/widget/theme_scope";
+import { tr } from "../../../languages/translate";
 import { newAudioPlayer } from "../../../platform/audio_player";
 import { cssColor, withAlpha } from "../../../utilities/color";
 import { themeAccentSolid } from "../../../utilities/theme_res";
@@ -124,7 +125,7 @@ export function ChatroomAudioPlayer({ audioKey }: { audioKey: string }) {
       <button
         type="button"
         data-testid="chatroom-voice-toggle"
-        aria-label={playing ? "Pause" : "Play"}
+        aria-label={playing ? tr("Pause") : tr("Play")}
         disabled={!url}
         onClick={() => void toggle()}
         style={{

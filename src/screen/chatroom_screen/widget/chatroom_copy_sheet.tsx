@@ -37,7 +37,7 @@ function Row({
         padding: "12px 0",
         border: "none",
         background: "transparent",
-        textAlign: "left",
+        textAlign: "start",
         color: cssColor(textDarkGrey(theme)),
       }}
     >

@@ -241,7 +241,7 @@ const Strip = observer(function Strip({
             animation: "mx-quick-switch-blink 650ms ease-in-out infinite alternate",
           }}
         >
-          <IonIcon icon={icon} style={{ fontSize: 18 }} />
+          <IonIcon flipRtl={horizontal} icon={icon} style={{ fontSize: 18 }} />
         </span>
       </button>
     );
@@ -356,7 +356,7 @@ const RoomPicker = observer(function RoomPicker({
                 padding: "8px 16px",
                 border: "none",
                 background: "transparent",
-                textAlign: "left",
+                textAlign: "start",
               }}
             >
               <CustomImage

@@ -142,7 +142,7 @@ export function ChatroomTopView({ room, onLeave }: { room: ChatroomModel; onLeav
           alignItems: "center",
           border: "none",
           background: "transparent",
-          textAlign: "left",
+          textAlign: "start",
           padding: 0,
         }}
       >
@@ -231,7 +231,7 @@ export function ChatroomTopView({ room, onLeave }: { room: ChatroomModel; onLeav
                   background: "transparent",
                   color: it.danger ? "#ff3b30" : cssColor(textDarkGrey(theme)),
                   fontSize: 15,
-                  textAlign: "left",
+                  textAlign: "start",
                 }}
               >
                 <IonIcon icon={it.icon} />

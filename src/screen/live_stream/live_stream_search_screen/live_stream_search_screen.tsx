@@ -3,6 +3,7 @@ import { radio } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { locator } from "../../../common/locator";
+import { numberFormat } from "../../../common/utils/formatting/format_number";
 import { GlassCircleButton } from "../../../common/widget/glass";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { NoDataView } from "../../../common/widget/list/no_data_view";
@@ -165,7 +166,7 @@ function LiveStreamGridCard({ l, onTap }: { l: Livestream; onTap: () => void }) 
           </div>
         )}
         <div style={{ fontSize: 12, opacity: 0.75 }}>
-          {Intl.NumberFormat("en", { notation: "compact" }).format(viewers)} {tr("Viewers")}
+          {tr("@count Viewers", { count: numberFormat(viewers) })}
         </div>
       </div>
     </button>

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { volumeHigh, volumeOff } from "ionicons/icons";
 import { numberFormat } from "../../../common/utils/formatting/format_number";
+import { tr } from "../../../languages/translate";
 import { haptics } from "../../../platform/haptics";
 
 /** A 34 circle outlined in the colour, its icon in the same colour. */
@@ -77,7 +78,7 @@ export function MuteUnMuteButton({ muted, testId }: { muted: boolean; testId?: s
   return (
     <button
       type="button"
-      aria-label={muted ? "muted" : "sound on"}
+      aria-label={muted ? tr("muted") : tr("sound on")}
       data-testid={testId}
       data-muted={muted}
       onClick={() => haptics().lightImpact()}

@@ -129,14 +129,14 @@ export const LiveStreamAudienceTopView = observer(function LiveStreamAudienceTop
             background: "rgba(124,58,237,0.92)",
             color: "#fff",
             fontSize: 14,
-            textAlign: "left",
+            textAlign: "start",
           }}
         >
           <IonIcon icon={personAdd} />
           <span style={{ flex: 1 }}>
             <b style={{ fontWeight: 600 }}>{hostName}</b> {tr("wants you to be in this live video")}
           </span>
-          <IonIcon icon={chevronForward} />
+          <IonIcon flipRtl icon={chevronForward} />
         </button>
       )}
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { formatDayMonthYear } from "../common/utils/formatting/date_parts";
+import { numberFormat } from "../common/utils/formatting/format_number";
+import { fullMessageTime } from "../screen/starred_messages/message_info_texts";
+import { PLACEHOLDER_LANG, TranslationService } from "./translation_service";
+import { isUiRightToLeft, uiLocale } from "./ui_locale";
+
+afterEach(() => TranslationService.resetInstance());
+
+const day = new Date(2024, 0, 2, 21, 5);
+
+describe("formatting in the interface language", () => {
+  it.each([
+    ["en", "2 Jan 2024", "1.5K", "Jan 2, 2024 • 9:05 PM"],
+    ["de", "2. Jan. 2024", "1500", "2. Jan. 2024 • 9:05 PM"],
+    ["ja", "2024年1月2日", "1500", "2024年1月2日 • 午後9:05"],
+  ])("%s: dates and counts", (code, date, count, full) => {
+    TranslationService.instance.setLocale(code);
+    expect(formatDayMonthYear(day, { padDay: false })).toBe(date);
+    expect(numberFormat(1500)).toBe(count);
+    expect(fullMessageTime(day).normalize("NFKC").replace(/\s/g, " ")).toBe(full);
+  });
+
+  it("keeps the language drawn before while a switch is under way", () => {
+    TranslationService.instance.setLocale("ar");
+    expect(isUiRightToLeft()).toBe(true);
+    TranslationService.instance.setLocale(PLACEHOLDER_LANG);
+    expect(uiLocale()).toBe("ar");
+    expect(isUiRightToLeft()).toBe(true);
+    TranslationService.instance.setLocale("en");
+    expect(isUiRightToLeft()).toBe(false);
+  });
+});
