@@ -244,6 +244,16 @@ describe("sign-out", () => {
     expect(w.log).toContain("db.close");
   });
 
+  it("a second sign-out while one runs joins it: one trip to /login, not a late second one", async () => {
+    const w = world({ accounts: { a: { user: { id: "7" }, token: "t" } }, active: "a" });
+    const boot = new SessionBootstrapper(w.services);
+    await boot.bootActiveAccount();
+    w.log.length = 0;
+    await Promise.all([boot.logoutActiveAccount(), boot.logoutActiveAccount()]);
+    expect(w.log.filter((l) => l === "nav /login")).toHaveLength(1);
+    expect(w.log.filter((l) => l === "signOut(a)")).toHaveLength(1);
+  });
+
   it("purges instead of signing out when asked", async () => {
     const w = world({ accounts: { a: { user: { id: "7" }, token: "t" } }, active: "a" });
     const boot = new SessionBootstrapper(w.services);

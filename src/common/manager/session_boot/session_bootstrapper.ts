@@ -194,7 +194,23 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     }
   }
 
-  async logoutActiveAccount(options: { purgeLocalData?: boolean } = {}): Promise<void> {
+  /**
+   * One sign-out at a time: a second call while one runs (a refused request's automatic sign-out
+   * during the user's own) joins it, so the app is sent to the sign-in page once, not again later.
+   */
+  logoutActiveAccount(options: { purgeLocalData?: boolean } = {}): Promise<void> {
+    // A purge always runs its own, so that the account's data really goes.
+    if (this._loggingOut && !options.purgeLocalData) return this._loggingOut;
+    const run = this._logout(options).finally(() => {
+      if (this._loggingOut === run) this._loggingOut = undefined;
+    });
+    this._loggingOut = run;
+    return run;
+  }
+
+  private _loggingOut: Promise<void> | undefined;
+
+  private async _logout(options: { purgeLocalData?: boolean }): Promise<void> {
     const s = this.services;
     this._bootedAccountId = undefined;
     this._inProgress = false;
