@@ -1,6 +1,5 @@
 import { chatbubbleOutline, homeOutline, personOutline, playCircleOutline, search } from "ionicons/icons";
 import type { ComponentType } from "react";
-import { uiText } from "../../languages/translate";
 import type { Binding } from "../../utilities/binding";
 
 /** Screen indexes of the dashboard's five tab screens. */
@@ -23,11 +22,11 @@ export interface BarItem {
 
 /** The glass bar's order differs from the screen order. */
 export const BAR_ITEMS: readonly BarItem[] = [
-  { label: uiText("Feed"), icon: homeOutline, index: DashboardTab.feed },
-  { label: uiText("Reels"), icon: playCircleOutline, index: DashboardTab.reels },
-  { label: uiText("Chats"), icon: chatbubbleOutline, index: DashboardTab.chats },
-  { label: uiText("Search"), icon: search, index: DashboardTab.search },
-  { label: uiText("Profile"), icon: personOutline, index: DashboardTab.profile },
+  { label: "Feed", icon: homeOutline, index: DashboardTab.feed },
+  { label: "Reels", icon: playCircleOutline, index: DashboardTab.reels },
+  { label: "Chats", icon: chatbubbleOutline, index: DashboardTab.chats },
+  { label: "Search", icon: search, index: DashboardTab.search },
+  { label: "Profile", icon: personOutline, index: DashboardTab.profile },
 ];
 
 /** The screen index behind a bar position, or undefined for a position the bar does not have. */

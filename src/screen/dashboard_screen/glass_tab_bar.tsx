@@ -1,7 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useAppTheme } from "../../common/widget/theme_scope";
-import { tr } from "../../languages/translate";
 import { cssColor } from "../../utilities/color";
 import { themeAccentText } from "../../utilities/theme_res";
 import type { DashboardScreenController } from "./dashboard_screen_controller";
@@ -48,7 +47,7 @@ export const GlassTabBar = observer(function GlassTabBar({
                 </span>
               )}
             </span>
-            <span className="mx-glass-tab-label">{tr(item.label)}</span>
+            <span className="mx-glass-tab-label">{item.label}</span>
           </button>
         );
       })}
