@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
-import { bubble, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
+import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
@@ -59,10 +59,7 @@ test("two people chat live from the Messages screen: history, sends, replies, ty
   await expect(a.page.getByTestId("reply-banner")).toContainText("Hi A");
   await a.page.screenshot({ path: "test-results/chat-a.png" });
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });
 
 test("edits, deletions for everyone and reactions show on both sides; offline sends go out in order", async ({
@@ -125,10 +122,7 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
     { timeout: 10_000 },
   );
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });
 
 test("bubbles take the appearance colours; a mention stays readable on a light own bubble", async ({
@@ -184,10 +178,7 @@ test("bubbles take the appearance colours; a mention stays readable on a light o
   await expect(theirs.getByTestId("bubble-reactions")).toHaveText("🚀");
   await expect(mine.getByTestId("bubble-reactions")).toHaveText("🚀", { timeout: 10_000 });
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });
 
 const VIDEO = fileURLToPath(new URL("../server/fixtures/videos/reel_1.webm", import.meta.url));
@@ -231,10 +222,7 @@ test("a photo and a GIF reach the other side encrypted and show there; the photo
   await expect(b.page.getByTestId("chat-sticker")).toHaveAttribute("src", /\/files\/gifs\/gif\d+\.gif/);
   await b.page.screenshot({ path: "test-results/chat-media-b.png" });
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });
 
 test("a video reaches the other side and plays full screen, from the chat and from the shared media", async ({
@@ -274,10 +262,7 @@ test("a video reaches the other side and plays full screen, from the chat and fr
   });
   await b.page.getByTestId("chat-video-close").click();
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });
 
 test("a voice note recorded from the microphone plays on the other side; stars and message info", async ({
@@ -328,8 +313,5 @@ test("a voice note recorded from the microphone plays on the other side; stars a
   await a.page.getByTestId("starred-row").click();
   await expect(a.page.getByTestId("chat-screen")).toBeVisible();
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { openSettings } from "./auth_helpers";
-import { openChatWith, signedIn } from "./chat_helpers";
+import { closeClean, openChatWith, signedIn } from "./chat_helpers";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
@@ -31,10 +31,7 @@ test("a video goes with a poster made on the sender's side, and the receiver see
   expect(await image.first().getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
   await b.page.screenshot({ path: "test-results/chat-video-poster-b.png" });
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });
 
 test("the camera shortcut takes a photo from the camera and sends it; the other side sees it", async ({
@@ -79,10 +76,7 @@ test("the camera shortcut takes a photo from the camera and sends it; the other 
   expect(Math.max(w, h)).toBeLessThanOrEqual(800);
   await b.page.screenshot({ path: "test-results/chat-camera-b.png" });
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });
 
 // A 2 × 2 PNG.
@@ -139,8 +133,5 @@ test("a received photo is kept decrypted in the account's own folder, which goes
   await b.page.waitForURL("**/login", { timeout: 15_000 });
   await expect.poll(() => privateFiles(b.page, folder), { timeout: 10_000 }).toEqual([]);
 
-  expect(a.errors).toEqual([]);
-  expect(b.errors).toEqual([]);
-  await a.context.close();
-  await b.context.close();
+  await closeClean(a, b);
 });

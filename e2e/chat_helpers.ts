@@ -45,3 +45,9 @@ export async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId("message-input").fill(text);
   await page.getByTestId("send-button").click();
 }
+
+/** The end of a journey: neither page logged an error, and both are closed. */
+export async function closeClean(...people: Person[]): Promise<void> {
+  for (const p of people) expect(p.errors).toEqual([]);
+  for (const p of people) await p.context.close();
+}
