@@ -1,8 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, realtimeConnections } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
+const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1" };
 
 test.setTimeout(180_000);
 
@@ -23,6 +24,26 @@ async function openLivestreams(page: Page): Promise<void> {
   await expect(page.getByTestId("live-stream-search")).toBeVisible();
 }
 
+async function goLive(page: Page, title: string): Promise<void> {
+  await openLivestreams(page);
+  await page.getByTestId("live-go-live-button").click();
+  await page.getByTestId("live-title-field").fill(title);
+  await page.getByRole("button", { name: "Start Live" }).click();
+  await expect(page.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+}
+
+async function watchTheStream(page: Page): Promise<void> {
+  await openLivestreams(page);
+  await page.locator('[data-testid^="live-card-"]').click();
+  await expect(page.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+}
+
+/** Seconds on a page's battle clock ("mm:ss"). */
+async function clockSeconds(page: Page): Promise<number> {
+  const [m, sec] = (await page.getByTestId("live-battle-timer").innerText()).split(":").map(Number);
+  return (m ?? 0) * 60 + (sec ?? 0);
+}
+
 test("the host invites a viewer on camera from the members sheet and they battle; the viewer follows and reports the host; each sees their own summary at the end", async ({
   browser,
   request,
@@ -30,15 +51,10 @@ test("the host invites a viewer on camera from the members sheet and they battle
   const a = await signedInOnFeed(browser, request, TESTER);
   const b = await signedInOnFeed(browser, request, FRIEND);
 
-  await openLivestreams(a);
-  await a.getByTestId("live-go-live-button").click();
-  await a.getByTestId("live-title-field").fill("Battle night");
-  await a.getByRole("button", { name: "Start Live" }).click();
-  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  const c = await signedInOnFeed(browser, request, MENTOR);
 
-  await openLivestreams(b);
-  await b.locator('[data-testid^="live-card-"]').click();
-  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await goLive(a, "Battle night");
+  await watchTheStream(b);
   await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
 
   // B's members sheet is one list without tabs; its search narrows it.
@@ -81,6 +97,13 @@ test("the host invites a viewer on camera from the members sheet and they battle
   await expect(a.getByTestId("live-battle-countdown")).toHaveCount(0, { timeout: 15_000 });
   await expect(b.getByTestId("live-battle-countdown")).toHaveCount(0, { timeout: 15_000 });
   await expect(a.getByTestId("live-battle-score-left")).toHaveText("0");
+
+  // C opens the room with the clock running and counts down the same 20 seconds, not a minute.
+  await watchTheStream(c);
+  await expect(c.getByTestId("live-battle-view")).toBeVisible();
+  await expect(c.getByTestId("live-battle-timer")).not.toHaveText("00:00");
+  expect(Math.abs((await clockSeconds(c)) - (await clockSeconds(a)))).toBeLessThanOrEqual(1);
+  expect(await clockSeconds(c)).toBeLessThanOrEqual(20);
   // On camera in a battle, B cannot leave from the top view.
   await expect(b.getByTestId("live-close-button")).toHaveCount(0);
 
@@ -138,4 +161,59 @@ test("the host invites a viewer on camera from the members sheet and they battle
   await expect(summary).toContainText("Your Stream Ended!");
   await summary.getByRole("button", { name: "Get Back" }).click();
   await expect(b.getByTestId("live-stream-search")).toBeVisible();
+});
+
+test("with battles allowed in the host's server settings, the host starts a battle from the Start Battle button once a co-host is on camera, and stops it back to the stream", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedInOnFeed(browser, request, TESTER);
+  // The account box holds the server settings; the app reads them at every use.
+  await a.evaluate(
+    (id) => localStorage.setItem(`kv:marlix_${id}:setting`, JSON.stringify({ live_battle: 1 })),
+    TESTER.id,
+  );
+  await a.reload();
+  await expect(a.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => realtimeConnections(request, TESTER.id), { timeout: 15_000 }).toBe(1);
+  const b = await signedInOnFeed(browser, request, FRIEND);
+
+  await goLive(a, "Button battle");
+  await watchTheStream(b);
+  // Alone on camera, the host is offered no battle.
+  await expect(a.getByTestId("live-start-battle")).toHaveCount(0);
+
+  await a.getByTestId("live-members-button").click();
+  const members = a.getByTestId("live-members-sheet");
+  await members.getByRole("tab", { name: "Audience" }).click();
+  await members.getByTestId(`live-member-invite-${FRIEND.id}`).click();
+  await a.mouse.click(195, 40);
+  await b.getByTestId("live-join-sheet").getByRole("button", { name: "Join" }).click();
+  await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 20_000 }).toBe(true);
+
+  // The co-host's device has no settings and is not the host: no button there.
+  await expect(b.getByTestId("live-start-battle")).toHaveCount(0);
+  await a.getByTestId("live-start-battle").click();
+  for (const page of [a, b]) await expect(page.getByTestId("live-battle-countdown")).toBeVisible();
+  await expect(a.getByTestId("live-start-battle")).toHaveCount(0);
+  await expect(a.getByTestId("live-battle-countdown")).toHaveCount(0, { timeout: 15_000 });
+  await expect(b.getByTestId("live-battle-countdown")).toHaveCount(0, { timeout: 15_000 });
+  for (const page of [a, b]) {
+    await expect(page.getByTestId("live-battle-view")).toBeVisible();
+    await expect.poll(() => clockSeconds(page)).toBeGreaterThan(45);
+  }
+
+  // B's gift scores for A while the clock runs.
+  await b.getByTestId("live-gift-button").click();
+  await b.getByTestId("send-gift-sheet").getByTestId("gift-cell-101").click();
+  await expect(a.getByTestId("live-battle-score-left")).toHaveText("1", { timeout: 10_000 });
+  await expect(b.getByTestId("live-battle-score-left")).toHaveText("1", { timeout: 10_000 });
+
+  // A stops the battle, not the stream: both are back on the grid and A may start again.
+  await a.getByTestId("live-stop-button").click();
+  await a.getByTestId("confirmation-sheet").getByRole("button", { name: "Stop" }).click();
+  await expect(a.getByTestId("live-battle-view")).toHaveCount(0);
+  await expect(b.getByTestId("live-battle-view")).toHaveCount(0, { timeout: 10_000 });
+  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  await expect(a.getByTestId("live-start-battle")).toBeVisible();
 });

@@ -333,9 +333,13 @@ describe("battles and fans", () => {
     expect((await battle({ action: "start", duration: 90 })).status).toBe(200);
     await until(() => other.seen.state.some((s) => s.action === "start"), 5000, "start");
     expect(other.seen.state.find((s) => s.action === "start")).toEqual({ action: "start", duration: 90 });
-    // The stream keeps the duration in whole minutes.
+    // The stream keeps the duration in whole minutes, and the clock's seconds for late arrivals.
     const listed = await api<{ data: JsonMap }>(viewer.token, "GET", `/livestream/${id}`);
-    expect(listed.json.data).toMatchObject({ battle_type: "WAITING", battle_duration: 2 });
+    expect(listed.json.data).toMatchObject({
+      battle_type: "WAITING",
+      battle_duration: 2,
+      battle_seconds: 90,
+    });
 
     // Waiting is not running: this gift is an ordinary one.
     await sendGift(viewer, host, id);
@@ -354,8 +358,21 @@ describe("battles and fans", () => {
     await until(() => other.seen.state.some((s) => s.action === "end"), 5000, "end");
     expect(other.seen.state.find((s) => s.action === "end")).toMatchObject({ winner: host.id });
     // The next battle starts from zero.
-    host.live.updateLivestreamState(id, { battleType: BattleType.waiting });
+    host.live.updateLivestreamState(id, {
+      battleType: BattleType.waiting,
+      battleDuration: 1,
+      battleSeconds: 45,
+    });
     await until(() => lastFor(other, host.id, "battle_gift_count") === 0, 5000, "reset");
+    const seconds = async () =>
+      (await api<{ data: JsonMap }>(viewer.token, "GET", `/livestream/${id}`)).json.data.battle_seconds;
+    expect(await seconds()).toBe(45);
+    // A length in minutes alone drops the old seconds; a viewer's state changes nothing.
+    host.live.updateLivestreamState(id, { battleDuration: 3 });
+    other.live.updateLivestreamState(id, { battleType: BattleType.waiting, battleSeconds: 7 });
+    await flushed(host, viewer, id);
+    await flushed(other, viewer, id);
+    expect(await seconds()).toBe(null);
     expect((await battle({ room_id: "nope", host_id: "0", action: "start" })).status).toBe(404);
   });
 

@@ -55,6 +55,8 @@ interface Stream {
   battleType: string;
   battleCreatedAt: number | null;
   battleDurationMinutes: number;
+  /** The running battle's clock in seconds, when a start gave it; the minutes round it up. */
+  battleSeconds: number | null;
   likeCount: number;
   peak: number;
   createdAt: number;
@@ -81,6 +83,7 @@ function streamJson(s: Stream): JsonMap {
     battle_type: s.battleType,
     battle_created_at: s.battleCreatedAt,
     battle_duration: s.battleDurationMinutes,
+    battle_seconds: s.battleSeconds,
     watching_count: viewerCount(s),
     like_count: s.likeCount,
     co_host_ids: s.coHostIds.map(Number),
@@ -208,6 +211,7 @@ class LivestreamRegistry {
       battleType: "INITIATE",
       battleCreatedAt: null,
       battleDurationMinutes: 1,
+      battleSeconds: null,
       likeCount: 0,
       peak: 0,
       createdAt: Date.now(),
@@ -365,6 +369,7 @@ class LivestreamRegistry {
       s.battleCreatedAt = Date.now();
       if (seconds > 0) {
         s.battleDurationMinutes = Math.max(1, Math.ceil(seconds / 60));
+        s.battleSeconds = seconds;
         out.duration = seconds;
       }
     } else if (action === "end") {
@@ -444,7 +449,13 @@ class LivestreamRegistry {
       s.battleType = to;
     }
     if (Number.isSafeInteger(data.battle_created_at)) s.battleCreatedAt = data.battle_created_at as number;
-    if (Number.isSafeInteger(data.battle_duration)) s.battleDurationMinutes = data.battle_duration as number;
+    if (Number.isSafeInteger(data.battle_duration)) {
+      s.battleDurationMinutes = data.battle_duration as number;
+      // A new length without its seconds counts in whole minutes.
+      s.battleSeconds = null;
+    }
+    const seconds = data.battle_seconds;
+    if (Number.isSafeInteger(seconds) && (seconds as number) > 0) s.battleSeconds = seconds as number;
   }
 
   private userState(s: Stream, conn: RealtimeConnection, frame: Frame): void {

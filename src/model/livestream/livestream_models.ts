@@ -110,6 +110,8 @@ export interface LivestreamFields {
   isDummyLive: boolean;
   dummyUserLink?: string;
   battleDuration: number;
+  /** The battle clock in seconds, where the server gives it; `battleDuration` rounds it to minutes. */
+  battleSeconds?: number;
   hostUser?: AppUser;
 }
 
@@ -131,6 +133,7 @@ export class Livestream implements LivestreamFields {
   isDummyLive = false;
   dummyUserLink?: string;
   battleDuration = 1;
+  battleSeconds?: number;
   hostUser?: AppUser;
 
   constructor(fields: Partial<LivestreamFields> = {}) {
@@ -161,6 +164,7 @@ export class Livestream implements LivestreamFields {
       isDummyLive: m.is_dummy_live,
       dummyUserLink: optText(m, "dummy_user_link"),
       battleDuration: optInt(m, "battle_duration") ?? 1,
+      battleSeconds: optInt(m, "battle_seconds"),
     });
   }
 

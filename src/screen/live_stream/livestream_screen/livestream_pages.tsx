@@ -26,7 +26,12 @@ import { LiveStreamBlurBackgroundImage, LivestreamVideoPlayer } from "./livestre
 
 /** A livestream as a route argument (the route's history keeps plain maps). */
 export function livestreamArg(l: Livestream): JsonMap {
-  return { ...l.toJson(), livestream_type: l.livestreamType, title: l.title ?? null };
+  return {
+    ...l.toJson(),
+    livestream_type: l.livestreamType,
+    title: l.title ?? null,
+    battle_seconds: l.battleSeconds ?? null,
+  };
 }
 
 export function livestreamFromArg(arg: unknown): Livestream | undefined {

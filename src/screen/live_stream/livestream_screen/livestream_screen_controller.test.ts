@@ -766,6 +766,30 @@ describe("battles", () => {
     expect(states(s)).toEqual([]);
   });
 
+  it.each([
+    ["the server's seconds", { battle_seconds: 20 }, 15],
+    ["whole minutes without them", {}, 55],
+  ])("gives a viewer who opens the room mid-battle the clock from %s", (_, extra, left) => {
+    // Opened 15 s into a battle that began at T0: 10 s of start countdown, 5 s of clock.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"], now: T0 + 15_000 });
+    const listed = Livestream.fromJson({
+      room_id: "r1",
+      host_id: HOST,
+      is_restrict_to_join: false,
+      is_dummy_live: false,
+      livestream_type: "BATTLE",
+      battle_type: "RUNNING",
+      battle_created_at: T0,
+      battle_duration: 1,
+      ...extra,
+    });
+    const s = setup(false, listed);
+    s.c.battleRunning();
+    expect(s.c.battleCountdown).toBe(left);
+    vi.advanceTimersByTime(left * 1000);
+    expect(s.c.livestream.battleType).toBe(BattleType.end);
+  });
+
   it("has a clock that is already over when the battle has no start time", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"], now: T0 });
     const s = setup(true, { livestreamType: LivestreamType.battle, battleType: BattleType.running });

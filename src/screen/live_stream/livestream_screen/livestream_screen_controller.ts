@@ -304,7 +304,9 @@ export class LivestreamScreenController extends BaseController {
       void this._bootstrapLiveProfiles();
       return;
     }
-    this.battleSeconds = this.livestream.battleDuration * 60;
+    // Opened mid-battle, the server's seconds give the clock; the minutes only round them up.
+    const seconds = this.livestream.battleSeconds;
+    this.battleSeconds = seconds !== undefined && seconds > 0 ? seconds : this.livestream.battleDuration * 60;
     runInAction(() => (this.battleCountdown = this.battleSeconds));
     this.streamStartMs = resolveStreamStartMs(this.livestream.createdAt);
     this._recordPeakViewers();
