@@ -8,6 +8,7 @@ import {
   type MediaRoom,
   type Participant,
 } from "../platform/media_room";
+import { ScreenWakeLock } from "./screen_wake_lock";
 
 export type LivestreamEvent =
   | { kind: "error"; data: { message: string } }
@@ -86,6 +87,8 @@ export class MarlixLivestream {
     });
     debugLog(`🎥 livestream media room ${c.roomName} as ${this.role}`);
     await room.connect(c.serverUrl, c.token);
+    // The platform may have dropped the screen lock while connecting.
+    void ScreenWakeLock.reapply();
     known = room.remoteParticipants.length;
     if (this._publisher) {
       await room.localParticipant?.setCameraEnabled(true);

@@ -6,14 +6,22 @@ import { locator } from "../../../common/locator";
 import { GlassActionButton } from "../../../common/widget/button/glass_action_button";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { tr } from "../../../languages/translate";
-import { useKeepAwake } from "../../../marlix_live/keep_awake";
+import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
 import { VideoTrackView } from "../../../platform/media_room";
 import { AppNav } from "../../../utilities/app_nav";
 import { CreateLiveStreamScreenController } from "./create_live_stream_screen_controller";
 
-const CreateLiveStreamScreen = observer(function CreateLiveStreamScreen() {
+/** The page inside a keep-awake scope, so the screen stays on while it is shown. */
+function CreateLiveStreamScreen() {
+  return (
+    <KeepAwakeScope>
+      <CreateLiveStreamScreenContent />
+    </KeepAwakeScope>
+  );
+}
+
+const CreateLiveStreamScreenContent = observer(function CreateLiveStreamScreenContent() {
   const [c] = useState(() => locator.find(CreateLiveStreamScreenController));
-  useKeepAwake();
   return (
     <div
       data-testid="create-live-stream"

@@ -3,7 +3,7 @@ import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
-import { useKeepAwake } from "../../../marlix_live/keep_awake";
+import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
 import { VideoTrackView } from "../../../platform/media_room";
 import type { LivestreamScreenController } from "../livestream_screen/livestream_screen_controller";
 import { LivestreamPipService, type PipPoint, PipSnapCalculator } from "./livestream_pip_service";
@@ -24,14 +24,22 @@ export const LivestreamPipOverlay = observer(function LivestreamPipOverlay() {
   return <PipWindow service={service} c={c} />;
 });
 
-const PipWindow = observer(function PipWindow({
+/** The page inside a keep-awake scope, so the screen stays on while it is shown. */
+function PipWindow(props: { service: LivestreamPipService; c: LivestreamScreenController }) {
+  return (
+    <KeepAwakeScope>
+      <PipWindowContent {...props} />
+    </KeepAwakeScope>
+  );
+}
+
+const PipWindowContent = observer(function PipWindowContent({
   service,
   c,
 }: {
   service: LivestreamPipService;
   c: LivestreamScreenController;
 }) {
-  useKeepAwake();
   const [pos, setPos] = useState<PipPoint>(UNPLACED);
   const drag = useRef<{ x: number; y: number; moved: boolean } | undefined>(undefined);
   const ended = c.isStreamEnded;

@@ -70,7 +70,7 @@ export function livestreamAppDeps(): LivestreamDeps {
         recipient.userId,
         { giftType: GiftType.livestream, streamUsers: users },
       ),
-    wakeLock: (on) => ScreenWakeLock.setLivestreamRunning(on),
+    wakeLock: (on) => void ScreenWakeLock.setLivestreamSession(on),
     onAppLifecycle: (listener) => appLifecycle().changes.listen(listener),
     showExitSheet: (c) =>
       showExitSheet(

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { locator } from "../../../common/locator";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
-import { useKeepAwake } from "../../../marlix_live/keep_awake";
+import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
   BattleType,
@@ -43,8 +43,6 @@ export function livestreamFromArg(arg: unknown): Livestream | undefined {
     return undefined;
   }
 }
-
-export { useKeepAwake };
 
 interface WatchArgs {
   livestream?: unknown;
@@ -131,14 +129,22 @@ function LiveStreamAudienceScreen({ livestream, isHost }: { livestream: Livestre
   return <LivestreamRoom c={c} audience />;
 }
 
-const LivestreamRoom = observer(function LivestreamRoom({
+/** The page inside a keep-awake scope, so the screen stays on while it is shown. */
+function LivestreamRoom(props: { c: LivestreamScreenController; audience: boolean }) {
+  return (
+    <KeepAwakeScope>
+      <LivestreamRoomContent {...props} />
+    </KeepAwakeScope>
+  );
+}
+
+const LivestreamRoomContent = observer(function LivestreamRoomContent({
   c,
   audience,
 }: {
   c: LivestreamScreenController;
   audience: boolean;
 }) {
-  useKeepAwake();
   return (
     <div
       data-testid="live-room"
