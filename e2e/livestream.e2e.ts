@@ -154,3 +154,31 @@ test("the lobby lists the backend's seeded streams; a sample stream plays its vi
   const tokens = await (await request.get("/__test/requests?path=/rtc/token")).json();
   expect(tokens).toEqual([]);
 });
+
+test("a lost media connection is joined again: the viewer sees the host's video again after its own and the host's connection drop", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedInOnFeed(browser, request, TESTER);
+  const b = await signedInOnFeed(browser, request, FRIEND);
+  await openLivestreams(a);
+  await a.getByTestId("live-go-live-button").click();
+  await a.getByTestId("live-title-field").fill("Shaky network");
+  await a.getByRole("button", { name: "Start Live" }).click();
+  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  await openLivestreams(b);
+  await b.locator('[data-testid^="live-card-"]').click();
+  await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
+
+  for (const lost of [FRIEND.id, TESTER.id]) {
+    const cut = await request.post("/__test/livestream/media-cut", {
+      data: { host_id: TESTER.id, user_id: lost },
+    });
+    expect(cut.ok()).toBe(true);
+    // The old connection's video stops; the one joined again decodes.
+    await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 2_000 }).toBe(false);
+    await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
+  }
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+});

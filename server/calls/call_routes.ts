@@ -351,6 +351,8 @@ export function mediaRooms(ctx: ServerContext): {
   admitAlso(rule: RoomAdmission): void;
   /** Closes one member's media connection (a co-host stepping down, a stream ending). */
   drop(room: string, identity?: string): void;
+  /** Cuts one member's media connection without a close, as a lost network does (tests). */
+  cut(room: string, identity: string): void;
   url(host: string | undefined): string;
 } {
   const registry = registries.get(ctx);
@@ -363,6 +365,7 @@ export function mediaRooms(ctx: ServerContext): {
       for (const p of members?.values() ?? [])
         if (identity === undefined || p.identity === identity) p.socket.close(1000, "left");
     },
+    cut: (room, identity) => registry.rooms.get(room)?.get(identity)?.socket.terminate(),
     url: mediaUrl,
   };
 }

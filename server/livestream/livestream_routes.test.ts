@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LivestreamVexloService } from "../../src/common/service/api/livestream_vexlo_service";
 import type { JsonMap } from "../../src/model/json";
 import { BattleType, LivestreamType, LivestreamUserType } from "../../src/model/livestream/livestream_models";
-import { tokenCanPublish } from "../../src/platform/media_room/browser";
+import { tokenCanPublish } from "../../src/platform/media_room/local_room";
 import { VexloClient } from "../../src/vexlo_client/client/vexlo_client";
 import { loopbackClientOptions, until } from "../../src/vexlo_client/test_support/ws_test_server";
 import { buildServer } from "../app";

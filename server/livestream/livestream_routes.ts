@@ -681,6 +681,14 @@ export function livestreamRoutes(ctx: ServerContext): void {
       registry.battle(s, text(body.action, 20), body);
       return { status: true, message: "Sent" };
     });
+    // A member's media connection lost, as on a network change.
+    app.post("/__test/livestream/media-cut", async (req, reply) => {
+      const body = bodyOf(req);
+      const s = registry.liveOf(text(body.host_id, 40));
+      if (!s) return fail(reply, 404, "Livestream not found");
+      media.cut(s.roomId, text(body.user_id, 40));
+      return { status: true, message: "Cut" };
+    });
   }
 
   app.post<{ Params: { id: string } }>("/livestream/:id/like", async (req, reply) => {

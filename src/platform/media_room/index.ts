@@ -1,5 +1,5 @@
 import { platformSlot } from "../slot";
-import { BrowserMediaRoom } from "./browser";
+import { LocalMediaRoom } from "./local_room";
 import type { MediaRoomFactory, MediaRoomProfile } from "./media_room";
 import { RoutedMediaRoom } from "./routed_room";
 
@@ -13,6 +13,6 @@ const liveKitRoom = async (profile: MediaRoomProfile) =>
 export const mediaRoomFactorySlot = platformSlot<MediaRoomFactory>(
   () =>
     (profile = "call") =>
-      new RoutedMediaRoom(profile, () => new BrowserMediaRoom(), liveKitRoom),
+      new RoutedMediaRoom(profile, () => new LocalMediaRoom(), liveKitRoom),
 );
 export const createMediaRoom = (profile?: MediaRoomProfile) => mediaRoomFactorySlot.get()(profile);

@@ -10,6 +10,11 @@ import type {
 /** Transceivers in this order on every connection; the order is how the far side tells them apart. */
 const SOURCES: readonly TrackSource[] = ["microphone", "camera", "screen_share"];
 const JOIN_LIMIT_MS = 10_000;
+/** Waits before each new try after the signalling socket was lost. */
+const RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 4_000];
+/** The relay's deliberate closes: a normal close, or one of its own codes (4000 and up). */
+const NORMAL_CLOSE = 1000;
+const APP_CLOSE_CODES = 4000;
 
 interface TrackState {
   microphone: boolean;
@@ -66,7 +71,7 @@ function isLoopbackUrl(url: string): boolean {
  * A media room of real peer connections between the call's members, signalled through the
  * server's room relay. One connection per other member; the one who joins later makes the offer.
  */
-export class BrowserMediaRoom implements MediaRoom {
+export class LocalMediaRoom implements MediaRoom {
   name = "";
   private _ws: WebSocket | undefined;
   private _identity = "";
@@ -81,7 +86,10 @@ export class BrowserMediaRoom implements MediaRoom {
   /** A viewer's token: only receives, never captures. */
   private _receiveOnly = false;
 
-  constructor(private readonly _media: MediaDevices | undefined = globalThis.navigator?.mediaDevices) {}
+  constructor(
+    private readonly _media: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
+    private readonly _retryDelays: readonly number[] = RETRY_DELAYS_MS,
+  ) {}
 
   get localParticipant(): LocalParticipant | undefined {
     if (!this._ws || this._closed) return undefined;
@@ -182,16 +190,53 @@ export class BrowserMediaRoom implements MediaRoom {
         }
         void this._onMessage(msg);
       };
-      ws.onclose = () => {
+      // A failed socket also closes; the close decides.
+      ws.onerror = () => {};
+      ws.onclose = (ev) => {
         clearTimeout(timer);
         if (!joined) reject(new Error("media room refused the token"));
-        else if (!this._closed) {
-          this._closed = true;
-          this._teardown();
-          this._emit("disconnected");
-        }
+        else if (this._closed || this._ws !== ws) return;
+        // Closed on purpose (left, ended, reset, or replaced by a newer join of the same
+        // identity): nothing to join again.
+        else if (ev.code === NORMAL_CLOSE || ev.code >= APP_CLOSE_CODES) this._lost();
+        else void this._rejoin(serverUrl, token);
       };
     });
+  }
+
+  private _lost(): void {
+    this._closed = true;
+    this._teardown();
+    this._emit("disconnected");
+  }
+
+  /**
+   * The signalling socket went away: the peer connections are dropped and the room is joined
+   * again with the same token, the local tracks kept; the members then meet afresh.
+   */
+  private async _rejoin(serverUrl: string, token: string): Promise<void> {
+    this._emit("reconnecting");
+    for (const r of [...this._remotes.values()]) this._dropRemote(r);
+    for (const wait of this._retryDelays) {
+      await new Promise((r) => setTimeout(r, wait));
+      if (this._closed) return;
+      try {
+        await this._open(serverUrl, token);
+        if (this._closed) return;
+        this._emit("reconnected");
+        return;
+      } catch {
+        // the next try, or the end
+      }
+    }
+    if (!this._closed) this._lost();
+  }
+
+  private _dropRemote(r: Remote): void {
+    r.pc.close();
+    if (r.audio) r.audio.srcObject = null;
+    this._remotes.delete(r.identity);
+    this._emit("participantDisconnected");
   }
 
   async disconnect(): Promise<void> {
@@ -304,15 +349,15 @@ export class BrowserMediaRoom implements MediaRoom {
   private async _onMessage(msg: Record<string, unknown>): Promise<void> {
     const from = String(msg.from ?? msg.identity ?? "");
     if (msg.type === "participant_joined") {
+      // A member that joins again (its socket was lost) starts a new connection.
+      const old = this._remotes.get(from);
+      if (old) this._dropRemote(old);
       this._peer(from, String(msg.name ?? from));
       return;
     }
     if (msg.type === "participant_left") {
       const r = this._remotes.get(from);
-      if (!r) return;
-      r.pc.close();
-      this._remotes.delete(from);
-      this._emit("participantDisconnected");
+      if (r) this._dropRemote(r);
       return;
     }
     const remote = this._remotes.get(from);
