@@ -1,5 +1,4 @@
 import { Broadcast } from "../common/broadcast";
-import { debugLog } from "../common/debug_log";
 import type { LivestreamCredentials } from "../model/livestream/livestream_models";
 import { LivestreamRole } from "../model/livestream/livestream_models";
 import {
@@ -8,6 +7,7 @@ import {
   type MediaRoom,
   type Participant,
 } from "../platform/media_room";
+import { MarlixLogger } from "./marlix_logger";
 import { ScreenWakeLock } from "./screen_wake_lock";
 
 export type LivestreamEvent =
@@ -61,7 +61,7 @@ export class MarlixLivestream {
       const credentials = await this.hooks.onFetchCredentials(role);
       await this._connect(credentials);
     } catch (e) {
-      debugLog(`initLivestream error: ${String(e)}`);
+      MarlixLogger.log(`initLivestream error: ${String(e)}`);
       this.events.emit({ kind: "error", data: { message: String(e) } });
     }
   }
@@ -85,7 +85,7 @@ export class MarlixLivestream {
         this.events.emit({ kind: "roomDisconnected" });
       this.hooks.onRoomStateChanged();
     });
-    debugLog(`🎥 livestream media room ${c.roomName} as ${this.role}`);
+    MarlixLogger.log(`🎥 livestream media room ${c.roomName} as ${this.role}`);
     await room.connect(c.serverUrl, c.token);
     // The platform may have dropped the screen lock while connecting.
     void ScreenWakeLock.reapply();

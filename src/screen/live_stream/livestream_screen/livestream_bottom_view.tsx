@@ -19,7 +19,7 @@ import {
   LivestreamPublisherControls,
   showsExitMessageBar,
 } from "./livestream_bottom_bars";
-import type { LivestreamScreenController } from "./livestream_screen_controller";
+import { BattleSide, type LivestreamScreenController } from "./livestream_screen_controller";
 import { LiveStreamCircleBorderButton } from "./livestream_view_helpers";
 
 const FADE = "opacity 200ms ease";
@@ -381,12 +381,12 @@ const TextFieldSuffixIcon = observer(function TextFieldSuffixIcon({
         <GiftIcon
           testId="live-gift-button-red"
           colour="#FF5751"
-          onTap={() => c.onGiftTap({ battle: true, users: first ? [first] : [], side: "red" })}
+          onTap={() => c.onGiftTap({ battle: true, users: first ? [first] : [], side: BattleSide.red })}
         />
         <GiftIcon
           testId="live-gift-button-blue"
           colour="#2CC3FF"
-          onTap={() => c.onGiftTap({ battle: true, users: last ? [last] : [], side: "blue" })}
+          onTap={() => c.onGiftTap({ battle: true, users: last ? [last] : [], side: BattleSide.blue })}
         />
       </div>
     );

@@ -213,22 +213,47 @@ const LivestreamView = observer(function LivestreamView({ c }: { c: LivestreamSc
         {!c.isStreamEnded && <LoaderWidget />}
       </div>
     );
-  const rows =
-    views.length <= 2 ? views.map((v) => [v]) : [views.slice(0, 1), views.slice(1, 3), views.slice(3)];
+  if (views.length <= 2) return <OneAndTwoUserView c={c} views={views} />;
+  if (views.length === 3) return <ThreeUserView c={c} views={views} />;
+  return <FourUserView c={c} views={views} />;
+});
+
+interface GridProps {
+  c: LivestreamScreenController;
+  views: StreamView[];
+}
+
+/** Rows of tiles over the whole area; the first tile of the grid is the main one. */
+function TileRows({ c, views, rows }: GridProps & { rows: StreamView[][] }) {
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      {(views.length === 4 ? [views.slice(0, 2), views.slice(2, 4)] : rows).map((row) => (
+      {rows.map((row) => (
         <div key={row.map((v) => v.identity).join()} style={{ flex: 1, display: "flex", minHeight: 0 }}>
-          {row.map((v, i) => (
-            <UserTile key={v.identity} c={c} view={v} secondary={views.indexOf(v) > 0 || i > 0} />
+          {row.map((v) => (
+            <LiveStreamUserView key={v.identity} c={c} view={v} secondary={views.indexOf(v) > 0} />
           ))}
         </div>
       ))}
     </div>
   );
-});
+}
 
-const UserTile = observer(function UserTile({
+/** One tile over the whole area, or two stacked, each half the height. */
+function OneAndTwoUserView({ c, views }: GridProps) {
+  return <TileRows c={c} views={views} rows={views.map((v) => [v])} />;
+}
+
+/** The main tile over the upper half; the other two side by side below. */
+function ThreeUserView({ c, views }: GridProps) {
+  return <TileRows c={c} views={views} rows={[views.slice(0, 1), views.slice(1, 3)]} />;
+}
+
+/** Four quarters: the main and the second above, the third and fourth below. */
+function FourUserView({ c, views }: GridProps) {
+  return <TileRows c={c} views={views} rows={[views.slice(0, 2), views.slice(2, 4)]} />;
+}
+
+const LiveStreamUserView = observer(function LiveStreamUserView({
   c,
   view,
   secondary,

@@ -111,6 +111,10 @@ export interface BattleSoundPlayer {
 
 export const END_COUNTDOWN_SOUND = "assets/audios/end_countdown.mp3";
 export const WIN_SOUND = "assets/audios/win_sound.mp3";
+/** A battle's two sides: red is the left (the host's), blue the right. */
+export const BattleSide = { red: "red", blue: "blue" } as const;
+export type BattleSide = (typeof BattleSide)[keyof typeof BattleSide];
+
 /** The start countdown before a battle's clock. */
 export const BATTLE_START_SECONDS = 10;
 
@@ -1137,15 +1141,15 @@ export class LivestreamScreenController extends BaseController {
   }
 
   /** The recipient of one gift button: a battle side's streamer, else the host. */
-  giftRecipientForTap(battle: boolean, side: "red" | "blue", users: AppUser[]): AppUser {
+  giftRecipientForTap(battle: boolean, side: BattleSide, users: AppUser[]): AppUser {
     if (battle && users.length > 0) {
-      const u = users.length === 1 || side === "red" ? users[0] : users[users.length - 1];
+      const u = users.length === 1 || side === BattleSide.red ? users[0] : users[users.length - 1];
       if (u) return u;
     }
     return this.livestream.hostUser ?? new AppUser(this.livestream.hostId ?? null);
   }
 
-  onGiftTap(o: { battle?: boolean; users?: AppUser[]; side?: "red" | "blue" } = {}): void {
+  onGiftTap(o: { battle?: boolean; users?: AppUser[]; side?: BattleSide } = {}): void {
     const battle = o.battle === true;
     const users = (o.users ?? []).filter((u) => u.userId !== this.myUserId);
     const l = this.livestream;
@@ -1153,7 +1157,7 @@ export class LivestreamScreenController extends BaseController {
       this.deps.snackbar("Oops!! Battle Ended Please wait for a while..", 2);
       return;
     }
-    const recipient = this.giftRecipientForTap(battle, o.side ?? "red", users);
+    const recipient = this.giftRecipientForTap(battle, o.side ?? BattleSide.red, users);
     if (!recipient.userId || recipient.userId === this.myUserId) {
       this.deps.snackbar("No Data Found", 2);
       return;

@@ -42,46 +42,55 @@ export function showStopSheet(c: LivestreamScreenController): void {
 }
 
 /** Leaving a livestream: minimise it into the floating window, or leave it. */
-export function showExitSheet(onMinimise: () => void, onLeave: () => void): void {
-  void showModalBottomSheet(
-    () => (
-      <div
-        data-testid="live-exit-sheet"
-        style={{ padding: "20px 20px calc(env(safe-area-inset-bottom, 0px) + 20px)" }}
-      >
-        <div style={{ fontSize: 16, fontWeight: 600 }}>{tr("Exit Live Stream?")}</div>
-        <div style={{ whiteSpace: "pre-line", fontSize: 14, opacity: 0.7, margin: "10px 0 20px" }}>
-          {tr(
-            "Are you sure you want to leave the live stream?\nIf the stream has ended, you won't be able to join again. ",
-          )}
-        </div>
-        <GlassActionButton
-          label={tr("Minimize")}
-          onTap={() => {
-            WidgetNav.back();
-            onMinimise();
-          }}
-        />
-        <div style={{ height: 10 }} />
-        <button
-          type="button"
-          onClick={() => {
-            WidgetNav.back();
-            onLeave();
-          }}
-          style={{
-            width: "100%",
-            height: 48,
-            borderRadius: 14,
-            border: "none",
-            background: "#8e8e93",
-            color: "#fff",
-          }}
-        >
-          {tr("Leave stream")}
-        </button>
+export function LivestreamExitSheet({
+  onMinimise,
+  onLeave,
+}: {
+  onMinimise: () => void;
+  onLeave: () => void;
+}) {
+  return (
+    <div
+      data-testid="live-exit-sheet"
+      style={{ padding: "20px 20px calc(env(safe-area-inset-bottom, 0px) + 20px)" }}
+    >
+      <div style={{ fontSize: 16, fontWeight: 600 }}>{tr("Exit Live Stream?")}</div>
+      <div style={{ whiteSpace: "pre-line", fontSize: 14, opacity: 0.7, margin: "10px 0 20px" }}>
+        {tr(
+          "Are you sure you want to leave the live stream?\nIf the stream has ended, you won't be able to join again. ",
+        )}
       </div>
-    ),
-    { isScrollControlled: true },
+      <GlassActionButton
+        label={tr("Minimize")}
+        onTap={() => {
+          WidgetNav.back();
+          onMinimise();
+        }}
+      />
+      <div style={{ height: 10 }} />
+      <button
+        type="button"
+        onClick={() => {
+          WidgetNav.back();
+          onLeave();
+        }}
+        style={{
+          width: "100%",
+          height: 48,
+          borderRadius: 14,
+          border: "none",
+          background: "#8e8e93",
+          color: "#fff",
+        }}
+      >
+        {tr("Leave stream")}
+      </button>
+    </div>
   );
+}
+
+export function showExitSheet(onMinimise: () => void, onLeave: () => void): void {
+  void showModalBottomSheet(() => <LivestreamExitSheet onMinimise={onMinimise} onLeave={onLeave} />, {
+    isScrollControlled: true,
+  });
 }
