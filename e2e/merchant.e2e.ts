@@ -24,6 +24,7 @@ const stat = (page: Page, id: string) =>
 
 test("a merchant works through the centre and recruits an applicant, who then has a dashboard and finds the merchant", async ({
   browser,
+  request,
 }) => {
   test.setTimeout(240_000);
   const b = await signedIn(browser, FRIEND);
@@ -112,8 +113,25 @@ test("a merchant works through the centre and recruits an applicant, who then ha
   await expect(find.getByTestId("find-merchant-country")).toHaveText("Kenya");
   // B itself is listed now, in its recruiter's country.
   await expect(find.locator("[data-testid^=found-merchant-]")).toHaveCount(3);
+  // The answer for an earlier text arrives last: it neither replaces the list nor brings back the shimmer.
+  await request.post("/__test/force", {
+    data: {
+      method: "GET",
+      path: "/merchant/find",
+      status: 200,
+      times: 1,
+      delayMs: 5_000,
+      body: { status: true, data: [{ user_id: "1005", address: "an earlier answer" }] },
+    },
+  });
+  const started = Date.now();
+  await find.getByTestId("find-merchant-search").fill("0");
   await find.getByTestId("find-merchant-search").fill("0111");
+  await expect(find.getByTestId("found-merchant-1004")).toBeVisible();
+  expect(Date.now() - started).toBeLessThan(5_000);
+  await b2.waitForTimeout(Math.max(0, started + 5_500 - Date.now()));
   await expect(find.locator("[data-testid^=found-merchant-]")).toHaveCount(1);
+  await expect(find.getByTestId("found-merchant-1004")).toBeVisible();
   await expect(find.getByTestId("found-merchant-1004")).toContainText(
     "12 Moi Avenue, Nairobi · +254700111222",
   );

@@ -85,6 +85,30 @@ describe("merchant rights", () => {
     expect(tx.body.data.map((t: { type: string }) => t.type)).toEqual(["trail_credit"]);
   });
 
+  it("lists a wallet transfer between merchants as out for the sender and in for the receiver", async () => {
+    const mentor = await signIn("mentor", "marlix-mentor-1");
+    const sub = await signIn("merchant", "marlix-merchant-1");
+    await call("POST", "/wallet/pin/set", { pin: "135790" }, mentor);
+    const sent = await call(
+      "POST",
+      "/wallet/transfer",
+      { to_username: "merchant", amount: 20.25, pin: "135790" },
+      mentor,
+    );
+    expect(sent.body.status).toBe(true);
+    const typesAndAmounts = async (token: string) =>
+      (await call("GET", "/merchant/me/transactions", undefined, token)).body.data.map(
+        (t: { type: string; amount: number }) => [t.type, t.amount],
+      );
+    expect(await typesAndAmounts(mentor)).toEqual([
+      ["transfer_out", -20.25],
+      ["trail_credit", 12.5],
+    ]);
+    expect((await typesAndAmounts(sub))[0]).toEqual(["transfer_in", 20.25]);
+    const dashboard = await call("GET", "/merchant/me/dashboard", undefined, mentor);
+    expect(dashboard.body.data.credits_balance).toBe(292.25);
+  });
+
   it("lets anyone read the application page without a token, and apply once", async () => {
     const content = await call("GET", "/settings/merchant-apply");
     expect(content.body.data.hero_title).toBe("Become a Merchant");

@@ -124,6 +124,31 @@ describe("merchant lists", () => {
     expect(await backend.requests("/merchant/me/transactions")).toHaveLength(1);
   });
 
+  it("pages on when a tab chosen later has nothing loaded yet", async () => {
+    await signIn(MENTOR);
+    await backend.force({
+      path: "/merchant/me/tags",
+      status: 200,
+      times: 1,
+      body: {
+        status: true,
+        data: [{ user_id: "1005", merchant_label: "M", status: "active" }],
+        next_cursor: 999,
+        has_more: true,
+      },
+    });
+    const c = new MerchantScreenController(undefined, { cache: new MerchantCache() });
+    await c.fetchTaggedUsers({ reset: true });
+    expect(await backend.requests("/merchant/me/tags")).toHaveLength(1);
+    c.setTagsTab(1);
+    await settle(() => c.filteredTaggedUsers.length > 0);
+    expect(c.filteredTaggedUsers.map((t) => t.userId)).toEqual(["1003"]);
+    expect((await backend.requests("/merchant/me/tags")).map((r) => r.url)).toEqual([
+      "/merchant/me/tags",
+      "/merchant/me/tags?cursor=999",
+    ]);
+  });
+
   it("opens a list from its cached first page and refreshes it silently", async () => {
     await signIn(MENTOR);
     await OfflineGenericCacheService.instance.write("merchant:1004:transactions_p1", [

@@ -24,7 +24,7 @@ import { NoDataView, NoDataWidgetWithScroll } from "../../common/widget/list/no_
 import { ListShimmer, ShimmerBox } from "../../common/widget/shimmer/placeholders";
 import { UserMemberTile } from "../../common/widget/user/user_lists";
 import { tr } from "../../languages/translate";
-import type { QuestMission, TaggedUser } from "../../model/merchant/merchant_models";
+import type { QuestMission, TaggedUser, TopMerchant } from "../../model/merchant/merchant_models";
 import { cssColor, withAlpha } from "../../utilities/color";
 import { merchantFormatExpiry, missionIcon, tierColors, twoDecimals, wholeGlints } from "./merchant_format";
 import { MerchantScreenController } from "./merchant_screen_controller";
@@ -71,7 +71,7 @@ function MerchantList({
 }
 
 /** One person of a merchant list: their cached card, with a rank before it when given. */
-function MemberRow({
+function MerchantUserRow({
   testId,
   userId,
   subtitle,
@@ -173,7 +173,7 @@ export const MerchantMyTagsScreen = observer(function MerchantMyTagsScreen() {
       emptySubtitle="Customers you tag will appear here"
     >
       {list.map((t) => (
-        <MemberRow
+        <MerchantUserRow
           key={t.userId}
           testId={`tag-row-${t.userId}`}
           userId={t.userId}
@@ -231,7 +231,7 @@ export const MerchantExpiringTagsScreen = observer(function MerchantExpiringTags
   );
 });
 
-function SlotRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+function MerchantSlotRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   return (
     <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
       <span style={{ fontSize: 13, color: SECONDARY }}>{label}</span>
@@ -254,10 +254,10 @@ const SlotCard = observer(function SlotCard({ c }: { c: MerchantScreenController
   else {
     content = (
       <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-        <SlotRow label={tr("Can Create")} value={String(s.availableSlots)} bold />
-        <SlotRow label={tr("Already Created")} value={String(s.created)} />
+        <MerchantSlotRow label={tr("Can Create")} value={String(s.availableSlots)} bold />
+        <MerchantSlotRow label={tr("Already Created")} value={String(s.created)} />
         {s.costPerRecruit > 0 && (
-          <SlotRow label={tr("Cost per Recruit")} value={`${wholeGlints(s.costPerRecruit)} Glints`} />
+          <MerchantSlotRow label={tr("Cost per Recruit")} value={`${wholeGlints(s.costPerRecruit)} Glints`} />
         )}
       </div>
     );
@@ -365,7 +365,7 @@ export const MerchantRecruitScreen = observer(function MerchantRecruitScreen() {
   );
 });
 
-function SectionLabel({ text }: { text: string }) {
+function MerchantSectionLabel({ text }: { text: string }) {
   return (
     <div
       style={{
@@ -396,15 +396,15 @@ export const MerchantNetworkScreen = observer(function MerchantNetworkScreen() {
       >
         {n?.mentor && (
           <>
-            <SectionLabel text={tr("Mentor").toUpperCase()} />
-            <MemberRow testId="network-mentor" userId={n.mentor.userId} />
+            <MerchantSectionLabel text={tr("Mentor").toUpperCase()} />
+            <MerchantUserRow testId="network-mentor" userId={n.mentor.userId} />
             <div style={{ height: 16 }} />
           </>
         )}
-        {n && n.subMerchants.length > 0 && <SectionLabel text={tr("Sub-Merchants").toUpperCase()} />}
+        {n && n.subMerchants.length > 0 && <MerchantSectionLabel text={tr("Sub-Merchants").toUpperCase()} />}
         {n?.subMerchants.map((m, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity
-          <MemberRow key={i} testId="network-sub-merchant" userId={m.userId} />
+          <MerchantUserRow key={i} testId="network-sub-merchant" userId={m.userId} />
         ))}
       </MerchantList>
     </MerchantPage>
@@ -601,6 +601,19 @@ export const MerchantQuestScreen = observer(function MerchantQuestScreen() {
   );
 });
 
+/** One place of the ranking: its number, the merchant's card, tier and points. */
+function TopMerchantRow({ position, merchant }: { position: number; merchant: TopMerchant }) {
+  const pts = `${merchant.points} ${tr("quest pts")}`;
+  return (
+    <MerchantUserRow
+      testId="top-merchant-row"
+      rank={position}
+      userId={merchant.userId}
+      subtitle={merchant.currentTier ? `${merchant.currentTier} · ${pts}` : pts}
+    />
+  );
+}
+
 export const MerchantTopMerchantsScreen = observer(function MerchantTopMerchantsScreen() {
   const c = useMerchant();
   useFirstLoad(c.topMerchants.length === 0, c.isTopMerchantsLoading, () => c.fetchTopMerchants());
@@ -613,19 +626,10 @@ export const MerchantTopMerchantsScreen = observer(function MerchantTopMerchants
         emptyTitle="No top merchants yet"
         emptySubtitle="Top merchants will appear here"
       >
-        {c.topMerchants.map((m, i) => {
-          const pts = `${m.points} ${tr("quest pts")}`;
-          return (
-            <MemberRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: the rank is the position
-              key={i}
-              testId="top-merchant-row"
-              rank={i + 1}
-              userId={m.userId}
-              subtitle={m.currentTier ? `${m.currentTier} · ${pts}` : pts}
-            />
-          );
-        })}
+        {c.topMerchants.map((m, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rank is the position
+          <TopMerchantRow key={i} position={i + 1} merchant={m} />
+        ))}
       </MerchantList>
     </MerchantPage>
   );
