@@ -225,6 +225,18 @@ test("quick switch between joined rooms, and an auto-left notice switches or clo
     "Sunset Lounge",
   );
 
+  // The room A switched away from is no longer read: B's line there is counted on A's switch, and
+  // switching back shows that room with the line, over the page of the room she left.
+  await send(b, "anyone in the lounge?");
+  const shownA = a.locator('[data-testid="chatroom-screen"]:visible');
+  await expect(shownA.getByTestId("chatroom-title")).toHaveText("Quiet Corner");
+  await expect(shownA.getByTestId("quick-switch-fab")).toHaveText("1");
+  await shownA.getByTestId("quick-switch-fab").click();
+  await a.getByTestId("quick-switch-picker").locator('[data-room-id="601"]').click();
+  await expect(shownA).toHaveCount(1);
+  await expect(shownA.getByTestId("chatroom-title")).toHaveText("Sunset Lounge");
+  await expect(line(a, "anyone in the lounge?")).toBeVisible();
+
   // Removed for inactivity from the open room: B moves to the other joined room.
   await request.post("/__test/chatroom/auto_left", { data: { roomId: "601", userId: 3102 } });
   await expect(b.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(

@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { arrowDown } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useParams } from "react-router-dom";
+import { useLocation, useParams } from "react-router-dom";
 import { locator } from "../../common/locator";
 import { ChatroomService } from "../../common/service/api/chatroom_service";
 import { AppearanceStore } from "../../common/store/appearance_store";
@@ -16,7 +16,13 @@ import { keyboardMetrics } from "../../platform/keyboard";
 import { cssColor } from "../../utilities/color";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { scaffoldBackgroundColor, textDarkGrey, themeAccentSolid } from "../../utilities/theme_res";
-import { AT_BOTTOM_PX, ChatRoomScreenState, emojiPanelHeight } from "./chat_room_screen_state";
+import {
+  AT_BOTTOM_PX,
+  ChatRoomScreenState,
+  emojiPanelHeight,
+  historyPlace,
+  isRoomPageCurrent,
+} from "./chat_room_screen_state";
 import { ChatroomBottomActionView, type ChatroomComposerHandle } from "./widget/chatroom_bottom_action_view";
 import { ChatroomEmojiPanel } from "./widget/chatroom_emoji_panel";
 import { ChatroomMessageTile, type SpansCache } from "./widget/chatroom_message_tile";
@@ -51,6 +57,9 @@ function useRoom(): ChatroomModel | null | undefined {
   }, [room, roomId]);
   return room;
 }
+
+/** Longer than a page change's animation. */
+const LEFT_PAGE_HIDE_MS = 600;
 
 const NewMessagesPill = observer(function NewMessagesPill({ state }: { state: ChatRoomScreenState }) {
   const theme = useAppTheme();
@@ -98,6 +107,31 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
     height: keyboardMetrics().height,
     last: keyboardMetrics().lastOpenHeight,
   }));
+
+  // A quick switch replaces this page's entry, and the router may keep the page mounted under the
+  // next room's page: every page change tells the state whether it is still the room on screen.
+  // A page left that way is hidden: at once when it lies over the room now shown (the router shows
+  // an earlier page of that room again beneath it), else once the next page has come in.
+  const { key: locationKey } = useLocation();
+  const [own] = useState(historyPlace);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    if (locationKey === undefined) return;
+    const current = isRoomPageCurrent(own, historyPlace());
+    state.setCurrent(current);
+    if (current) {
+      setHidden(false);
+      return;
+    }
+    const el = pageRef.current;
+    if (el && el.parentElement?.lastElementChild === el) {
+      setHidden(true);
+      return;
+    }
+    const timer = setTimeout(() => setHidden(true), LEFT_PAGE_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [locationKey, own, state]);
 
   useEffect(() => {
     const metrics = keyboardMetrics();
@@ -193,12 +227,14 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   const panelHeight = emojiPanelHeight(keyboard.last);
   return (
     <div
+      ref={pageRef}
       className="ion-page"
       data-testid="chatroom-screen"
       data-room-id={room.id}
+      aria-hidden={hidden || undefined}
       style={{
         background: cssColor(scaffoldBackgroundColor(theme)),
-        display: "flex",
+        display: hidden ? "none" : "flex",
         flexDirection: "column",
         paddingTop: "env(safe-area-inset-top, 0px)",
       }}
