@@ -50,6 +50,8 @@ const SEED = {
       members: [3101],
     },
   ],
+  // Alice owns the store's "Happy Faces" emoticon pack.
+  store_owned: [{ user_id: 3101, item_id: 200 }],
 };
 
 test.beforeEach(async ({ request }) => {
@@ -212,6 +214,24 @@ test("quick switch between joined rooms, and an auto-left notice switches or clo
   await expect(
     a.getByTestId("chatroom-screen").last().getByTestId("chatroom-composer").locator("textarea"),
   ).toHaveValue("(happy)");
+  // After the built-in ones the panel holds the emoticons of A's store pack, drawn from the media
+  // address; one goes in as its code, once, and A's line shows it as a picture.
+  const storeCell = a
+    .getByTestId("chatroom-screen")
+    .last()
+    .getByTestId("chatroom-emoji-panel")
+    .locator('[data-code="(happyfaces1)"]');
+  await expect(storeCell.locator("img")).toHaveJSProperty("complete", true);
+  expect(
+    await storeCell.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await storeCell.click();
+  await expect(
+    a.getByTestId("chatroom-screen").last().getByTestId("chatroom-composer").locator("textarea"),
+  ).toHaveValue("(happy)(happyfaces1)");
+  await a.getByTestId("chatroom-screen").last().getByTestId("chatroom-send").click();
+  const storeLine = a.getByTestId("chatroom-message").filter({ has: a.locator('img[alt="(happyfaces1)"]') });
+  await expect(storeLine.locator('img[alt="(happy)"]')).toHaveCount(1);
 
   // B joins both rooms and sits in Sunset Lounge.
   for (const name of ["Quiet Corner", "Sunset Lounge"]) {
