@@ -166,9 +166,14 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   await expect(line(a, "typed while cut off")).toHaveCount(1);
   await expect(line(b, "typed while cut off")).toHaveCount(1);
 
-  // B's socket is cut and A talks meanwhile: after the reconnect the room's history fills B's gap.
+  // B's socket is cut and stays down a while: B's room says so; A talks meanwhile, and after the
+  // reconnect the banner goes and the room's history fills B's gap.
+  await b.context().setOffline(true);
   await request.post("/__test/ws/drop", { data: { userId: "3102" } });
+  await expect(b.getByTestId("connection-banner")).toBeVisible();
   await send(a, "said while dave was away");
+  await b.context().setOffline(false);
+  await expect(b.getByTestId("connection-banner")).toHaveCount(0, { timeout: 30_000 });
   await expect(line(b, "said while dave was away")).toBeVisible({ timeout: 20_000 });
   await expect(line(b, "said while dave was away")).toHaveCount(1);
 

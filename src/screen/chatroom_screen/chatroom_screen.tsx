@@ -16,6 +16,7 @@ import { keyboardMetrics } from "../../platform/keyboard";
 import { cssColor } from "../../utilities/color";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { scaffoldBackgroundColor, textDarkGrey, themeAccentSolid } from "../../utilities/theme_res";
+import { ConnectionBanner } from "../chat_screen/widgets/connection_banner";
 import {
   AT_BOTTOM_PX,
   ChatRoomScreenState,
@@ -239,6 +240,7 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
         paddingTop: "env(safe-area-inset-top, 0px)",
       }}
     >
+      <ConnectionBanner />
       <ChatroomTopView room={room} onLeave={() => void state.leaveRoom()} />
       <ChatroomQuickSwitchBar currentRoomId={room.id} />
       <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
