@@ -155,6 +155,34 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(
     "Welcome to Sunset Lounge (chatwelcomemessage)",
   );
+
+  // The room's own messages of each kind, as the server sends them to every member.
+  for (const [type, body] of [
+    ["system", "dave came in"],
+    ["error", "slow down please"],
+    ["game", "rolled a six"],
+    ["gift", "dave sent a rose"],
+    ["command", "Welcome back (chatwelcomemessage)"],
+  ])
+    await request.post("/__test/chatroom/server_message", { data: { roomId: "601", type, body, from: "" } });
+  const name = (text: string) => line(a, text).getByTestId("chatroom-message-name");
+  await expect(name("dave came in")).toHaveText("Sunset Lounge: ");
+  await expect(name("dave came in")).toHaveCSS("color", "rgb(255, 152, 0)");
+  await expect(name("slow down please")).toHaveText("Error: ");
+  await expect(name("slow down please")).toHaveCSS("color", "rgb(244, 67, 54)");
+  await expect(name("rolled a six")).toHaveText("GameBot: ");
+  await expect(line(a, "dave sent a rose")).toBeVisible();
+  await expect(name("dave sent a rose")).toHaveCount(0);
+  await expect(line(a, "Welcome back").locator(":scope > div")).toHaveCSS("font-style", "italic");
+  await expect(line(a, "dave came in").getByTestId("chatroom-avatar")).toHaveCount(0);
+  // A room notice has nothing to copy: a long press opens no sheet.
+  await line(a, "dave came in").click({ button: "right" });
+  await line(a, "rolled a six").click({ button: "right" });
+  await expect(a.getByTestId("chatroom-copy-preview")).toHaveText("rolled a six");
+  await expect(a.getByTestId("chatroom-copy-sheet").getByRole("button")).toHaveText(["Copy Text"]);
+  await a.getByTestId("chatroom-copy-text").click();
+  await expect(a.getByTestId("chatroom-copy-sheet")).toHaveCount(0);
+
   await send(a, "hi dave");
   await expect(line(b, "hi dave")).toBeVisible();
   await expect(line(b, "hi dave")).not.toHaveAttribute("data-mention", "true");
