@@ -11,6 +11,7 @@ import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { tr } from "../../languages/translate";
+import type { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { keyboardMetrics } from "../../platform/keyboard";
 import { cssColor } from "../../utilities/color";
@@ -24,7 +25,10 @@ import {
   historyPlace,
   isRoomPageCurrent,
 } from "./chat_room_screen_state";
-import { ChatroomBottomActionView, type ChatroomComposerHandle } from "./widget/chatroom_bottom_action_view";
+import {
+  ChatroomBottomActionView,
+  type ChatroomBottomActionViewState,
+} from "./widget/chatroom_bottom_action_view";
 import { ChatroomEmojiPanel } from "./widget/chatroom_emoji_panel";
 import { ChatroomMessageTile, type SpansCache } from "./widget/chatroom_message_tile";
 import {
@@ -96,13 +100,77 @@ const NewMessagesPill = observer(function NewMessagesPill({ state }: { state: Ch
   );
 });
 
+/**
+ * The room's lines, newest at the bottom. While older cached pages exist they load one after
+ * another once the list is drawn (the page ignores a call while a load runs), and reaching the
+ * top asks for one as well.
+ */
+function ChatroomCenterMessageView({
+  listRef,
+  messages,
+  roomName,
+  cache,
+  avatars,
+  onScroll,
+  hidePanelAndKeyboard,
+  loadOlderMessages,
+}: {
+  listRef: React.RefObject<HTMLDivElement | null>;
+  messages: readonly ChatroomMessageModel[];
+  roomName: string;
+  cache: SpansCache;
+  avatars: boolean;
+  onScroll: () => void;
+  hidePanelAndKeyboard: () => void;
+  loadOlderMessages: (() => void) | undefined;
+}) {
+  useEffect(() => {
+    if (!loadOlderMessages || messages.length <= 2) return;
+    const frame = requestAnimationFrame(() => loadOlderMessages());
+    return () => cancelAnimationFrame(frame);
+  });
+  return (
+    <div
+      ref={listRef}
+      data-testid="chatroom-message-list"
+      onClick={hidePanelAndKeyboard}
+      onScroll={() => {
+        onScroll();
+        const el = listRef.current;
+        if (el && loadOlderMessages && el.scrollHeight + el.scrollTop - el.clientHeight < 40)
+          loadOlderMessages();
+      }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: loadOlderMessages ? "scroll" : "auto",
+        display: "flex",
+        flexDirection: "column-reverse",
+        padding: 12,
+      }}
+    >
+      <div style={{ minHeight: "calc(100% - 24px)" }}>
+        {messages.map((m) => (
+          <ChatroomMessageTile
+            key={m.id}
+            message={m}
+            roomName={roomName}
+            cache={cache}
+            showAvatar={showsAvatar(m, avatars)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
 const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   const theme = useAppTheme();
   const [state] = useState(() => new ChatRoomScreenState(room));
   const [text] = useState(() => new TextController());
   const [cache] = useState<SpansCache>(() => new Map());
   const listRef = useRef<HTMLDivElement>(null);
-  const composer = useRef<ChatroomComposerHandle>(null);
+  const composer = useRef<ChatroomBottomActionViewState>(null);
   const [emojiList] = useState(loadAllPngEmojis);
   const [keyboard, setKeyboard] = useState(() => ({
     height: keyboardMetrics().height,
@@ -188,40 +256,19 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
     );
   } else {
     body = (
-      <div
-        ref={listRef}
-        data-testid="chatroom-message-list"
-        onClick={() => {
+      <ChatroomCenterMessageView
+        listRef={listRef}
+        messages={messages}
+        roomName={room.name}
+        cache={cache}
+        avatars={avatars}
+        onScroll={() => state.onScroll()}
+        hidePanelAndKeyboard={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
           if (state.currentPanel !== "none") state.setPanel("none");
         }}
-        onScroll={() => {
-          state.onScroll();
-          const el = listRef.current;
-          if (el && state.canLoadOlder && el.scrollHeight + el.scrollTop - el.clientHeight < 40)
-            void state.loadOlderMessages();
-        }}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column-reverse",
-          padding: 12,
-        }}
-      >
-        <div>
-          {messages.map((m) => (
-            <ChatroomMessageTile
-              key={m.id}
-              message={m}
-              roomName={room.name}
-              cache={cache}
-              showAvatar={showsAvatar(m, avatars)}
-            />
-          ))}
-        </div>
-      </div>
+        loadOlderMessages={state.canLoadOlder ? () => void state.loadOlderMessages() : undefined}
+      />
     );
   }
 
