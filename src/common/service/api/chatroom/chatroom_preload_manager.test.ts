@@ -240,6 +240,29 @@ describe("ChatroomPreloadManager on the local realtime service", () => {
     expect(h.manager.getBuffer("502").needsHistoryReplay).toBe(true);
   });
 
+  it("an account change before the next write drops the queued messages and the buffers", async () => {
+    const friendToken = await token("friend");
+    await http("GET", "/chatroom/501/join", friendToken);
+    const tester = await connect("tester");
+    const friend = await connect("friend", friendToken);
+    const h = harness();
+    h.manager.initVexloSubscription(tester);
+    const oldBuffer = h.manager.getBuffer("501");
+    friend.sendChatroomMessage("for the old account", "501");
+    await until(() => oldBuffer.regularMessages.length === 1, 5000, "message");
+
+    h.manager.clearForAccountChange();
+    await sleep(1300);
+    expect(h.batches).toBe(0);
+    const cached = await ChatroomMessageStore.instance.hydrate<ChatroomMessageModel>("501");
+    expect(bodies(cached.regular)).not.toContain("for the old account");
+    expect([oldBuffer.isDisposed, h.manager.getBuffer("501").regularMessages]).toEqual([true, []]);
+    // The old client's traffic no longer reaches the manager.
+    friend.sendChatroomMessage("after the change", "501");
+    await sleep(300);
+    expect(h.manager.getBuffer("501").regularMessages).toEqual([]);
+  });
+
   it("runs the older-page loads of one room one after the other", async () => {
     const order: string[] = [];
     const store = ChatroomMessageStore.instance;
