@@ -172,10 +172,7 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   const listRef = useRef<HTMLDivElement>(null);
   const composer = useRef<ChatroomBottomActionViewState>(null);
   const [emojiList] = useState(loadAllPngEmojis);
-  const [keyboard, setKeyboard] = useState(() => ({
-    height: keyboardMetrics().height,
-    last: keyboardMetrics().lastOpenHeight,
-  }));
+  const [keyboardHeight, setKeyboardHeight] = useState(() => keyboardMetrics().height);
 
   // A quick switch replaces this page's entry, and the router may keep the page mounted under the
   // next room's page: every page change tells the state whether it is still the room on screen.
@@ -205,7 +202,7 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   useEffect(() => {
     const metrics = keyboardMetrics();
     return metrics.onChange((height) => {
-      setKeyboard({ height, last: metrics.lastOpenHeight });
+      setKeyboardHeight(height);
       state.onKeyboardHeight(height);
     });
   }, [state]);
@@ -272,7 +269,8 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
     );
   }
 
-  const panelHeight = emojiPanelHeight(keyboard.last);
+  // Read when drawn: a shell that resizes the page reports no change, only a new last height.
+  const panelHeight = emojiPanelHeight(keyboardMetrics().lastOpenHeight);
   return (
     <div
       ref={pageRef}
@@ -336,8 +334,8 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
         }}
       />
       {/* The page keeps its height under the keyboard, so the keyboard's space is kept here. */}
-      {state.currentPanel === "keyboard" && keyboard.height > 0 && (
-        <div data-testid="chatroom-keyboard-space" style={{ height: keyboard.height, flex: "none" }} />
+      {state.currentPanel === "keyboard" && keyboardHeight > 0 && (
+        <div data-testid="chatroom-keyboard-space" style={{ height: keyboardHeight, flex: "none" }} />
       )}
       {state.currentPanel === "emoji" && (
         <ChatroomEmojiPanel
