@@ -184,9 +184,11 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   const [hidden, setHidden] = useState(false);
   useEffect(() => {
     if (locationKey === undefined) return;
-    const current = isRoomPageCurrent(own, historyPlace());
+    const now = historyPlace();
+    const current = isRoomPageCurrent(own, now);
     state.setCurrent(current);
-    if (current) {
+    // A page popped by back leaves with the router's own animation.
+    if (current || now.index !== own.index) {
       setHidden(false);
       return;
     }
