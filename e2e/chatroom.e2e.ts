@@ -50,6 +50,8 @@ const SEED = {
       members: [3101],
     },
   ],
+  // Alice owns the store's "Happy Faces" emoticon pack.
+  store_owned: [{ user_id: 3101, item_id: 200 }],
 };
 
 test.beforeEach(async ({ request }) => {
@@ -153,6 +155,34 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(
     "Welcome to Sunset Lounge (chatwelcomemessage)",
   );
+
+  // The room's own messages of each kind, as the server sends them to every member.
+  for (const [type, body] of [
+    ["system", "dave came in"],
+    ["error", "slow down please"],
+    ["game", "rolled a six"],
+    ["gift", "dave sent a rose"],
+    ["command", "Welcome back (chatwelcomemessage)"],
+  ])
+    await request.post("/__test/chatroom/server_message", { data: { roomId: "601", type, body, from: "" } });
+  const name = (text: string) => line(a, text).getByTestId("chatroom-message-name");
+  await expect(name("dave came in")).toHaveText("Sunset Lounge: ");
+  await expect(name("dave came in")).toHaveCSS("color", "rgb(255, 152, 0)");
+  await expect(name("slow down please")).toHaveText("Error: ");
+  await expect(name("slow down please")).toHaveCSS("color", "rgb(244, 67, 54)");
+  await expect(name("rolled a six")).toHaveText("GameBot: ");
+  await expect(line(a, "dave sent a rose")).toBeVisible();
+  await expect(name("dave sent a rose")).toHaveCount(0);
+  await expect(line(a, "Welcome back").locator(":scope > div")).toHaveCSS("font-style", "italic");
+  await expect(line(a, "dave came in").getByTestId("chatroom-avatar")).toHaveCount(0);
+  // A room notice has nothing to copy: a long press opens no sheet.
+  await line(a, "dave came in").click({ button: "right" });
+  await line(a, "rolled a six").click({ button: "right" });
+  await expect(a.getByTestId("chatroom-copy-preview")).toHaveText("rolled a six");
+  await expect(a.getByTestId("chatroom-copy-sheet").getByRole("button")).toHaveText(["Copy Text"]);
+  await a.getByTestId("chatroom-copy-text").click();
+  await expect(a.getByTestId("chatroom-copy-sheet")).toHaveCount(0);
+
   await send(a, "hi dave");
   await expect(line(b, "hi dave")).toBeVisible();
   await expect(line(b, "hi dave")).not.toHaveAttribute("data-mention", "true");
@@ -164,9 +194,14 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   await expect(line(a, "typed while cut off")).toHaveCount(1);
   await expect(line(b, "typed while cut off")).toHaveCount(1);
 
-  // B's socket is cut and A talks meanwhile: after the reconnect the room's history fills B's gap.
+  // B's socket is cut and stays down a while: B's room says so; A talks meanwhile, and after the
+  // reconnect the banner goes and the room's history fills B's gap.
+  await b.context().setOffline(true);
   await request.post("/__test/ws/drop", { data: { userId: "3102" } });
+  await expect(b.getByTestId("connection-banner")).toBeVisible();
   await send(a, "said while dave was away");
+  await b.context().setOffline(false);
+  await expect(b.getByTestId("connection-banner")).toHaveCount(0, { timeout: 30_000 });
   await expect(line(b, "said while dave was away")).toBeVisible({ timeout: 20_000 });
   await expect(line(b, "said while dave was away")).toHaveCount(1);
 
@@ -212,6 +247,24 @@ test("quick switch between joined rooms, and an auto-left notice switches or clo
   await expect(
     a.getByTestId("chatroom-screen").last().getByTestId("chatroom-composer").locator("textarea"),
   ).toHaveValue("(happy)");
+  // After the built-in ones the panel holds the emoticons of A's store pack, drawn from the media
+  // address; one goes in as its code, once, and A's line shows it as a picture.
+  const storeCell = a
+    .getByTestId("chatroom-screen")
+    .last()
+    .getByTestId("chatroom-emoji-panel")
+    .locator('[data-code="(happyfaces1)"]');
+  await expect(storeCell.locator("img")).toHaveJSProperty("complete", true);
+  expect(
+    await storeCell.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await storeCell.click();
+  await expect(
+    a.getByTestId("chatroom-screen").last().getByTestId("chatroom-composer").locator("textarea"),
+  ).toHaveValue("(happy)(happyfaces1)");
+  await a.getByTestId("chatroom-screen").last().getByTestId("chatroom-send").click();
+  const storeLine = a.getByTestId("chatroom-message").filter({ has: a.locator('img[alt="(happyfaces1)"]') });
+  await expect(storeLine.locator('img[alt="(happy)"]')).toHaveCount(1);
 
   // B joins both rooms and sits in Sunset Lounge.
   for (const name of ["Quiet Corner", "Sunset Lounge"]) {
@@ -224,6 +277,18 @@ test("quick switch between joined rooms, and an auto-left notice switches or clo
   await expect(b.getByTestId("chatroom-screen").last().getByTestId("chatroom-title")).toHaveText(
     "Sunset Lounge",
   );
+
+  // The room A switched away from is no longer read: B's line there is counted on A's switch, and
+  // switching back shows that room with the line, over the page of the room she left.
+  await send(b, "anyone in the lounge?");
+  const shownA = a.locator('[data-testid="chatroom-screen"]:visible');
+  await expect(shownA.getByTestId("chatroom-title")).toHaveText("Quiet Corner");
+  await expect(shownA.getByTestId("quick-switch-fab")).toHaveText("1");
+  await shownA.getByTestId("quick-switch-fab").click();
+  await a.getByTestId("quick-switch-picker").locator('[data-room-id="601"]').click();
+  await expect(shownA).toHaveCount(1);
+  await expect(shownA.getByTestId("chatroom-title")).toHaveText("Sunset Lounge");
+  await expect(line(a, "anyone in the lounge?")).toBeVisible();
 
   // Removed for inactivity from the open room: B moves to the other joined room.
   await request.post("/__test/chatroom/auto_left", { data: { roomId: "601", userId: 3102 } });

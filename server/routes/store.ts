@@ -76,6 +76,16 @@ function seedStore(db: ServerDatabase, seed: Seed): void {
       u.gift_id,
     );
   }
+  // Packs a test's users already own, switched on.
+  const owned = storeFixture<Array<{ user_id: number; item_id: number }>>(seed, "store_owned") ?? [];
+  owned.forEach((o, i) => {
+    db.run(
+      "INSERT OR IGNORE INTO store_owned (user_id, item_id, enabled, bought_at) SELECT ?, id, 1, ? FROM store_items WHERE id = ?",
+      o.user_id,
+      i + 1,
+      o.item_id,
+    );
+  });
 }
 
 export const storeTables: TableModule = {
@@ -108,6 +118,22 @@ export const storeTables: TableModule = {
 };
 
 const art = (origin: string, id: number) => `${origin}/store/art/${id}.svg`;
+
+/** A pack's name in media addresses. */
+const packShortName = (id: number) => `pack${id}`;
+
+/** An item's picture: its initials on a colour of its id. */
+function artSvg(row: ItemRow): string {
+  const hue = (row.id * 47) % 360;
+  const letters = row.name
+    .replace(/[^A-Za-z ]/g, "")
+    .split(" ")
+    .map((w) => w[0] ?? "")
+    .join("")
+    .slice(0, 2)
+    .toUpperCase();
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"><circle cx="64" cy="64" r="60" fill="hsl(${hue},70%,55%)"/><text x="64" y="78" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${letters}</text></svg>`;
+}
 
 function itemJson(row: ItemRow, owned: boolean, origin: string) {
   return {
@@ -236,16 +262,8 @@ export const storeRoutes: RouteModule = (ctx) => {
       ? db.get<ItemRow>("SELECT * FROM store_items WHERE id = ?", Number(match[1]))
       : undefined;
     if (!row) return reply.code(404).send({ status: false, message: "Not found" });
-    const hue = (row.id * 47) % 360;
-    const letters = row.name
-      .replace(/[^A-Za-z ]/g, "")
-      .split(" ")
-      .map((w) => w[0] ?? "")
-      .join("")
-      .slice(0, 2)
-      .toUpperCase();
     reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"><circle cx="64" cy="64" r="60" fill="hsl(${hue},70%,55%)"/><text x="64" y="78" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${letters}</text></svg>`;
+    return artSvg(row);
   });
 
   app.post<{ Params: { id: string } }>("/store/purchase/:id", async (req, reply) => {
@@ -394,18 +412,32 @@ export const storeRoutes: RouteModule = (ctx) => {
       message: "",
       data: rows.map((r) => ({
         ...itemJson(r, true, mediaOrigin(req)),
+        short_name: packShortName(r.id),
         emoticons: emoticonsOf(r, mediaOrigin(req)),
       })),
     };
   });
 
+  // An alias is the emoticon's name as typed between the parentheses of its code.
   const emoticonsOf = (r: ItemRow, origin: string) =>
     Array.from({ length: EMOTICONS_PER_PACK }, (_, i) => ({
       id: `${r.id}-${i + 1}`,
-      alias: `(${r.name.toLowerCase().replace(/\W+/g, "")}${i + 1})`,
+      alias: `${r.name.toLowerCase().replace(/\W+/g, "")}${i + 1}`,
       is_super: i === EMOTICONS_PER_PACK - 1,
       imageUrl: art(origin, r.id),
     }));
+
+  // The media address of a pack's emoticon pictures: the pack's art stands in for each of them.
+  app.get<{ Params: { pack: string; file: string } }>("/cdn/emoticons/:pack/:file", async (req, reply) => {
+    const pack = /^pack(\d{1,12})$/.exec(req.params.pack);
+    const row = pack
+      ? db.get<ItemRow>("SELECT * FROM store_items WHERE id = ? AND pack_type = 3", Number(pack[1]))
+      : undefined;
+    if (!row || !/^[\w-]{1,64}\.(png|gif)$/.test(req.params.file))
+      return reply.code(404).send({ status: false, message: "Not found" });
+    reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
+    return artSvg(row);
+  });
 
   app.get<{ Params: { id: string } }>("/store/pack/:id/emoticons", async (req, reply) => {
     const user = requireUser(ctx, req, reply);

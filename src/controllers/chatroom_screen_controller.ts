@@ -655,8 +655,11 @@ export class ChatroomScreenController extends BaseController {
     if (id) this.chatScreenClosers.set(id, closer);
   }
 
-  unregisterChatScreenCloser(roomId: string): void {
-    this.chatScreenClosers.delete(roomId.trim());
+  /** With `closer` given, only that closer goes: another page of the room may have registered since. */
+  unregisterChatScreenCloser(roomId: string, closer?: () => void): void {
+    const id = roomId.trim();
+    if (closer && this.chatScreenClosers.get(id) !== closer) return;
+    this.chatScreenClosers.delete(id);
   }
 
   /** Listens for "chatroom.auto_left"; the realtime client may not exist yet, so it looks again. */

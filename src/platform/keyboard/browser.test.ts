@@ -54,6 +54,32 @@ describe("BrowserKeyboardMetrics", () => {
     expect(m.lastOpenHeight).toBe(240);
   });
 
+  it("takes a page shrunk by the shell while a field has the focus as the keyboard's last height", () => {
+    const vv = new Viewport(844);
+    const win = { innerHeight: 844, innerWidth: 390, visualViewport: vv };
+    let editing = false;
+    const m = new BrowserKeyboardMetrics(win, () => editing);
+    expect(m.lastOpenHeight).toBe(0);
+    // A page shrinking with no field focused is not a keyboard (a toolbar, a split screen).
+    win.innerHeight = 600;
+    vv.set(600);
+    expect(m.lastOpenHeight).toBe(0);
+    win.innerHeight = 844;
+    vv.set(844);
+    editing = true;
+    win.innerHeight = 544;
+    vv.set(544);
+    expect([m.height, m.lastOpenHeight]).toEqual([0, 300]);
+    // Turning the phone starts over from the new width's full height.
+    win.innerWidth = 844;
+    win.innerHeight = 390;
+    vv.set(390);
+    expect(m.lastOpenHeight).toBe(300);
+    win.innerHeight = 200;
+    vv.set(200);
+    expect(m.lastOpenHeight).toBe(190);
+  });
+
   it("knows no keyboard where the browser has no visual viewport", () => {
     const m = new BrowserKeyboardMetrics({ innerHeight: 844, visualViewport: null });
     const seen: number[] = [];

@@ -33,6 +33,34 @@ export function emojiPanelHeight(lastKeyboardHeight: number): number {
   return lastKeyboardHeight > 0 ? lastKeyboardHeight : DEFAULT_PANEL_PX;
 }
 
+/**
+ * The page that holds each room open. A room page left by a quick switch may stay mounted under
+ * the next one, and the router may show it again; only the holder marks its room read, and a
+ * page that is no longer the holder leaves the room's marks to the one that is.
+ */
+const roomHolders = new Map<string, ChatRoomScreenState>();
+
+/** Where a page stands in the browser's history: the entry's index (the router keeps it) and address. */
+export interface HistoryPlace {
+  index: number;
+  path: string;
+}
+
+export function historyPlace(): HistoryPlace {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return { index: typeof idx === "number" ? idx : 0, path: window.location.pathname };
+}
+
+/**
+ * Whether a room page opened at `own` is still its room's page at `now`: a newer page over it keeps
+ * it open; a switch replaced its entry when the same entry holds another address; back below it
+ * closed it.
+ */
+export function isRoomPageCurrent(own: HistoryPlace, now: HistoryPlace): boolean {
+  if (now.index !== own.index) return now.index > own.index;
+  return now.path === own.path;
+}
+
 function ownName(): string {
   try {
     return (SessionManager.instance.getUser()?.username ?? "").trim().toLowerCase();
@@ -70,6 +98,9 @@ export class ChatRoomScreenState {
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private closing = false;
+  /** The page is the one on screen for its room (not left by a switch). */
+  private current = false;
+  private readonly closer = () => this.popChatScreen();
   /** Set by the view: whether the list is within reach of the newest message. */
   isAtBottom: () => boolean = () => true;
   /** Set by the view: moves the list to the newest message. */
@@ -104,10 +135,54 @@ export class ChatRoomScreenState {
   start(): void {
     for (const m of this.buffer.regularMessages) this.seenMessageIds.add(m.id);
     this.attachClient();
-    this.controller?.setOpenChatroom(this.room.id);
-    this.controller?.registerChatScreenCloser(this.room.id, () => this.popChatScreen());
+    this.hold();
     this.bufferSubscription = this.buffer.stream.listen(() => this.onBufferChanged());
     void this.bootstrapRoom();
+  }
+
+  /** Whether the page is the one on screen for its room. */
+  get isCurrent(): boolean {
+    return this.current;
+  }
+
+  /**
+   * The page was left for another room (or shown again after one): a page not on screen neither
+   * marks its room read nor stays the open room, and a recording it started is dropped.
+   */
+  setCurrent(current: boolean): void {
+    if (this.disposed || current === this.current) return;
+    if (current) {
+      this.hold();
+      this.buffer.setActive(true);
+      this.requestHistoryIfNeeded();
+      runInAction(() => {
+        this.messages = this.buffer.messages;
+        this.newMessageCount = 0;
+      });
+      return;
+    }
+    this.cancelRecording();
+    this.setPanel("none");
+    this.release();
+  }
+
+  private hold(): void {
+    this.current = true;
+    roomHolders.set(this.room.id, this);
+    this.controller?.setOpenChatroom(this.room.id);
+    this.controller?.registerChatScreenCloser(this.room.id, this.closer);
+  }
+
+  private release(): void {
+    this.current = false;
+    if (roomHolders.get(this.room.id) !== this) return;
+    roomHolders.delete(this.room.id);
+    const c = this.controller;
+    if (c) {
+      c.unregisterChatScreenCloser(this.room.id, this.closer);
+      c.clearOpenChatroomIf(this.room.id);
+    }
+    this.buffer.isActive = false;
   }
 
   /** The page may open before the account's realtime client exists; it looks again until it does. */
@@ -136,7 +211,9 @@ export class ChatRoomScreenState {
     }
     const lastText = [...texts].reverse().find((t) => !t.startsWith("(audio:"));
     if (!this.disposed && lastText !== undefined) this.restoreText(lastText);
-    this.showSnack(report);
+    // A page under another room's page is not seen: the report goes over whatever is shown.
+    if (this.current) this.showSnack(report);
+    else OverlaySnackbar.show(report);
   }
 
   popChatScreen(): void {
@@ -153,7 +230,7 @@ export class ChatRoomScreenState {
   }
 
   async bootstrapRoom(): Promise<void> {
-    this.buffer.setActive(true);
+    if (this.current) this.buffer.setActive(true);
     if (!this.buffer.hasChatHistory) {
       await this.preload.hydrateFromStore(this.room.id);
       if (this.disposed) return;
@@ -187,7 +264,7 @@ export class ChatRoomScreenState {
   }
 
   private onNewChatroomMessage(m: ChatroomMessageModel, me: string): void {
-    if (!this.buffer.isActive || m.type !== ChatroomMessageType.user) return;
+    if (!this.current || !this.buffer.isActive || m.type !== ChatroomMessageType.user) return;
     if (!EmojiParser.containsSuperEmoticon(m.message)) return;
     if (me === "" || m.username.trim().toLowerCase() === me) return;
     haptics().mediumImpact();
@@ -338,13 +415,8 @@ export class ChatRoomScreenState {
     if (this.disposed) return;
     this.closing = true;
     this.sendBuffer?.dispose();
+    this.release();
     this.disposed = true;
-    const c = this.controller;
-    if (c) {
-      c.unregisterChatScreenCloser(this.room.id);
-      c.clearOpenChatroomIf(this.room.id);
-    }
-    this.buffer.isActive = false;
     this.bufferSubscription?.();
     this.connectionSubscription?.();
     if (this.clientTimer !== undefined) clearTimeout(this.clientTimer);

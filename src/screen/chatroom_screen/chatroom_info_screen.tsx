@@ -61,7 +61,7 @@ function Badge({ label, color }: { label: string; color: number }) {
   );
 }
 
-function InfoTab({
+function ChatroomInfoTab({
   room,
   isOwner,
   isModerator,
@@ -133,7 +133,7 @@ function InfoTab({
   );
 }
 
-function MembersTab({
+function ChatroomUserListTab({
   members,
   ownerId,
   isLoading,
@@ -402,7 +402,7 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
       </div>
       {tab === 0 ? (
         room ? (
-          <InfoTab room={room} isOwner={isOwner} isModerator={isModerator} />
+          <ChatroomInfoTab room={room} isOwner={isOwner} isModerator={isModerator} />
         ) : isLoading ? (
           <div style={{ height: 120 }}>
             <LoaderWidget />
@@ -415,7 +415,7 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
           </div>
         )
       ) : (
-        <MembersTab members={members} ownerId={room?.ownerId ?? ""} isLoading={isLoading} />
+        <ChatroomUserListTab members={members} ownerId={room?.ownerId ?? ""} isLoading={isLoading} />
       )}
     </div>
   );

@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { arrowDown } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useParams } from "react-router-dom";
+import { useLocation, useParams } from "react-router-dom";
 import { locator } from "../../common/locator";
 import { ChatroomService } from "../../common/service/api/chatroom_service";
 import { AppearanceStore } from "../../common/store/appearance_store";
@@ -11,13 +11,24 @@ import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { tr } from "../../languages/translate";
+import type { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { keyboardMetrics } from "../../platform/keyboard";
 import { cssColor } from "../../utilities/color";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { scaffoldBackgroundColor, textDarkGrey, themeAccentSolid } from "../../utilities/theme_res";
-import { AT_BOTTOM_PX, ChatRoomScreenState, emojiPanelHeight } from "./chat_room_screen_state";
-import { ChatroomBottomActionView, type ChatroomComposerHandle } from "./widget/chatroom_bottom_action_view";
+import { ConnectionBanner } from "../chat_screen/widgets/connection_banner";
+import {
+  AT_BOTTOM_PX,
+  ChatRoomScreenState,
+  emojiPanelHeight,
+  historyPlace,
+  isRoomPageCurrent,
+} from "./chat_room_screen_state";
+import {
+  ChatroomBottomActionView,
+  type ChatroomBottomActionViewState,
+} from "./widget/chatroom_bottom_action_view";
 import { ChatroomEmojiPanel } from "./widget/chatroom_emoji_panel";
 import { ChatroomMessageTile, type SpansCache } from "./widget/chatroom_message_tile";
 import {
@@ -51,6 +62,9 @@ function useRoom(): ChatroomModel | null | undefined {
   }, [room, roomId]);
   return room;
 }
+
+/** Longer than a page change's animation. */
+const LEFT_PAGE_HIDE_MS = 600;
 
 const NewMessagesPill = observer(function NewMessagesPill({ state }: { state: ChatRoomScreenState }) {
   const theme = useAppTheme();
@@ -86,23 +100,111 @@ const NewMessagesPill = observer(function NewMessagesPill({ state }: { state: Ch
   );
 });
 
+/**
+ * The room's lines, newest at the bottom. While older cached pages exist they load one after
+ * another once the list is drawn (the page ignores a call while a load runs), and reaching the
+ * top asks for one as well.
+ */
+function ChatroomCenterMessageView({
+  listRef,
+  messages,
+  roomName,
+  cache,
+  avatars,
+  onScroll,
+  hidePanelAndKeyboard,
+  loadOlderMessages,
+}: {
+  listRef: React.RefObject<HTMLDivElement | null>;
+  messages: readonly ChatroomMessageModel[];
+  roomName: string;
+  cache: SpansCache;
+  avatars: boolean;
+  onScroll: () => void;
+  hidePanelAndKeyboard: () => void;
+  loadOlderMessages: (() => void) | undefined;
+}) {
+  useEffect(() => {
+    if (!loadOlderMessages || messages.length <= 2) return;
+    const frame = requestAnimationFrame(() => loadOlderMessages());
+    return () => cancelAnimationFrame(frame);
+  });
+  return (
+    <div
+      ref={listRef}
+      data-testid="chatroom-message-list"
+      onClick={hidePanelAndKeyboard}
+      onScroll={() => {
+        onScroll();
+        const el = listRef.current;
+        if (el && loadOlderMessages && el.scrollHeight + el.scrollTop - el.clientHeight < 40)
+          loadOlderMessages();
+      }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: loadOlderMessages ? "scroll" : "auto",
+        display: "flex",
+        flexDirection: "column-reverse",
+        padding: 12,
+      }}
+    >
+      <div style={{ minHeight: "calc(100% - 24px)" }}>
+        {messages.map((m) => (
+          <ChatroomMessageTile
+            key={m.id}
+            message={m}
+            roomName={roomName}
+            cache={cache}
+            showAvatar={showsAvatar(m, avatars)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
 const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
   const theme = useAppTheme();
   const [state] = useState(() => new ChatRoomScreenState(room));
   const [text] = useState(() => new TextController());
   const [cache] = useState<SpansCache>(() => new Map());
   const listRef = useRef<HTMLDivElement>(null);
-  const composer = useRef<ChatroomComposerHandle>(null);
+  const composer = useRef<ChatroomBottomActionViewState>(null);
   const [emojiList] = useState(loadAllPngEmojis);
-  const [keyboard, setKeyboard] = useState(() => ({
-    height: keyboardMetrics().height,
-    last: keyboardMetrics().lastOpenHeight,
-  }));
+  const [keyboardHeight, setKeyboardHeight] = useState(() => keyboardMetrics().height);
+
+  // A quick switch replaces this page's entry, and the router may keep the page mounted under the
+  // next room's page: every page change tells the state whether it is still the room on screen.
+  // A page left that way is hidden: at once when it lies over the room now shown (the router shows
+  // an earlier page of that room again beneath it), else once the next page has come in.
+  const { key: locationKey } = useLocation();
+  const [own] = useState(historyPlace);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    if (locationKey === undefined) return;
+    const now = historyPlace();
+    const current = isRoomPageCurrent(own, now);
+    state.setCurrent(current);
+    // A page popped by back leaves with the router's own animation.
+    if (current || now.index !== own.index) {
+      setHidden(false);
+      return;
+    }
+    const el = pageRef.current;
+    if (el && el.parentElement?.lastElementChild === el) {
+      setHidden(true);
+      return;
+    }
+    const timer = setTimeout(() => setHidden(true), LEFT_PAGE_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [locationKey, own, state]);
 
   useEffect(() => {
     const metrics = keyboardMetrics();
     return metrics.onChange((height) => {
-      setKeyboard({ height, last: metrics.lastOpenHeight });
+      setKeyboardHeight(height);
       state.onKeyboardHeight(height);
     });
   }, [state]);
@@ -153,56 +255,39 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
     );
   } else {
     body = (
-      <div
-        ref={listRef}
-        data-testid="chatroom-message-list"
-        onClick={() => {
+      <ChatroomCenterMessageView
+        listRef={listRef}
+        messages={messages}
+        roomName={room.name}
+        cache={cache}
+        avatars={avatars}
+        onScroll={() => state.onScroll()}
+        hidePanelAndKeyboard={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
           if (state.currentPanel !== "none") state.setPanel("none");
         }}
-        onScroll={() => {
-          state.onScroll();
-          const el = listRef.current;
-          if (el && state.canLoadOlder && el.scrollHeight + el.scrollTop - el.clientHeight < 40)
-            void state.loadOlderMessages();
-        }}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column-reverse",
-          padding: 12,
-        }}
-      >
-        <div>
-          {messages.map((m) => (
-            <ChatroomMessageTile
-              key={m.id}
-              message={m}
-              roomName={room.name}
-              cache={cache}
-              showAvatar={showsAvatar(m, avatars)}
-            />
-          ))}
-        </div>
-      </div>
+        loadOlderMessages={state.canLoadOlder ? () => void state.loadOlderMessages() : undefined}
+      />
     );
   }
 
-  const panelHeight = emojiPanelHeight(keyboard.last);
+  // Read when drawn: a shell that resizes the page reports no change, only a new last height.
+  const panelHeight = emojiPanelHeight(keyboardMetrics().lastOpenHeight);
   return (
     <div
+      ref={pageRef}
       className="ion-page"
       data-testid="chatroom-screen"
       data-room-id={room.id}
+      aria-hidden={hidden || undefined}
       style={{
         background: cssColor(scaffoldBackgroundColor(theme)),
-        display: "flex",
+        display: hidden ? "none" : "flex",
         flexDirection: "column",
         paddingTop: "env(safe-area-inset-top, 0px)",
       }}
     >
+      <ConnectionBanner />
       <ChatroomTopView room={room} onLeave={() => void state.leaveRoom()} />
       <ChatroomQuickSwitchBar currentRoomId={room.id} />
       <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
@@ -251,8 +336,8 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
         }}
       />
       {/* The page keeps its height under the keyboard, so the keyboard's space is kept here. */}
-      {state.currentPanel === "keyboard" && keyboard.height > 0 && (
-        <div data-testid="chatroom-keyboard-space" style={{ height: keyboard.height, flex: "none" }} />
+      {state.currentPanel === "keyboard" && keyboardHeight > 0 && (
+        <div data-testid="chatroom-keyboard-space" style={{ height: keyboardHeight, flex: "none" }} />
       )}
       {state.currentPanel === "emoji" && (
         <ChatroomEmojiPanel

@@ -7,6 +7,7 @@ import { TextController } from "../../common/widget/field/text_controller";
 import { tr } from "../../languages/translate";
 import type { StoreItemModel } from "../../model/store/store_item_model";
 import { AppRoutes } from "../../utilities/app_routes";
+import { StoreEmoticonCache } from "../chatroom_screen/widget/store_emoticon_cache";
 import { positiveId, positiveIds } from "./store_ids";
 
 /** Tab index to data index; an index of 3 or more is used unchanged. */
@@ -40,8 +41,8 @@ export const SORTS = [
   "Name Z to A",
 ] as const;
 
-/** Something that drops the chatroom panel's cached emoticon packs (the chatroom feature's). */
-export const emoticonPanelHooks = { invalidateCache: (): void => {} };
+/** Drops the chatroom panel's cached emoticon packs, so the panel loads the user's packs again. */
+export const emoticonPanelHooks = { invalidateCache: (): void => StoreEmoticonCache.instance.clear() };
 
 /** What the store page opens: the item sheet, named routes. */
 export interface StoreScreenNav {

@@ -20,7 +20,7 @@ import {
 import { detectMention, insertEmojiToken, insertMention, type TextEdit } from "./composer_logic";
 
 /** What the page reaches of the composer. */
-export interface ChatroomComposerHandle {
+export interface ChatroomBottomActionViewState {
   insertEmojiToken(code: string): void;
   focus(): void;
 }
@@ -36,7 +36,7 @@ function ownName(): string {
 /** The chatroom composer: emoticon button, emoticon-aware field, send action and @-mention suggestions. */
 export const ChatroomBottomActionView = observer(
   forwardRef<
-    ChatroomComposerHandle,
+    ChatroomBottomActionViewState,
     {
       controller: TextController;
       onSend: () => void;

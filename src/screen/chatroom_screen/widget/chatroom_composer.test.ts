@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChatroomMessageModel } from "../../../model/chatroom/chatroom_message_model";
 import { ChatroomModel } from "../../../model/chatroom/chatroom_model";
+import { emoticonPanelHooks } from "../../store_screen/store_screen_controller";
 import { fabBadgeCount, hasEdgeActivity } from "./chatroom_quick_switch";
 import { detectMention, insertEmojiToken, insertMention, mentionCandidates } from "./composer_logic";
 import { flattenPacks, loadAllPngEmojis, StoreEmoticonCache } from "./store_emoticon_cache";
@@ -102,6 +103,14 @@ describe("emoticon panel data", () => {
     expect(cache.items.map((i) => i.code)).toEqual(["(a)"]);
     cache.clear();
     expect([cache.hasData, cache.isStale]).toEqual([false, true]);
+  });
+
+  it("a pack switched or bought in the store makes the next opening load the packs again", () => {
+    const shared = StoreEmoticonCache.instance;
+    shared.items = [{ code: "(a)", url: "u" }];
+    shared.fetchedAt = 1;
+    emoticonPanelHooks.invalidateCache();
+    expect([shared.hasData, shared.items]).toEqual([false, []]);
   });
 });
 

@@ -184,7 +184,7 @@ export const ChatroomMessageTile = memo(function ChatroomMessageTile({
   const welcome = message.type === ChatroomMessageType.command && isChatroomWelcomeMessage(message.message);
   const mentionsMe =
     ready && message.type === ChatroomMessageType.user && me !== "" && messageMentions(message.message, me);
-  const fontSize = AppearanceStore.instance.fontSize || 14;
+  const fontSize = AppearanceStore.instance.effectiveFontSize || 14;
   const name = shown.username;
   const accent = themeAccentSolid(theme);
   const showName = !colors.hideName && name !== "";

@@ -7,6 +7,7 @@ import { ChatroomMessageModel } from "../../../../model/chatroom/chatroom_messag
 import { ChatroomModel } from "../../../../model/chatroom/chatroom_model";
 import { NodeSqlitePlatform } from "../../../../platform/sqlite/node";
 import { VexloClient } from "../../../../vexlo_client/client/vexlo_client";
+import { Frame } from "../../../../vexlo_client/frame";
 import { loopbackClientOptions, sleep, until } from "../../../../vexlo_client/test_support/ws_test_server";
 import { ChatroomDatabase } from "../../../offline/chatroom_database";
 import { tempDir } from "../../../offline/db/test_support";
@@ -240,6 +241,29 @@ describe("ChatroomPreloadManager on the local realtime service", () => {
     expect(h.manager.getBuffer("502").needsHistoryReplay).toBe(true);
   });
 
+  it("an account change before the next write drops the queued messages and the buffers", async () => {
+    const friendToken = await token("friend");
+    await http("GET", "/chatroom/501/join", friendToken);
+    const tester = await connect("tester");
+    const friend = await connect("friend", friendToken);
+    const h = harness();
+    h.manager.initVexloSubscription(tester);
+    const oldBuffer = h.manager.getBuffer("501");
+    friend.sendChatroomMessage("for the old account", "501");
+    await until(() => oldBuffer.regularMessages.length === 1, 5000, "message");
+
+    h.manager.clearForAccountChange();
+    await sleep(1300);
+    expect(h.batches).toBe(0);
+    const cached = await ChatroomMessageStore.instance.hydrate<ChatroomMessageModel>("501");
+    expect(bodies(cached.regular)).not.toContain("for the old account");
+    expect([oldBuffer.isDisposed, h.manager.getBuffer("501").regularMessages]).toEqual([true, []]);
+    // The old client's traffic no longer reaches the manager.
+    friend.sendChatroomMessage("after the change", "501");
+    await sleep(300);
+    expect(h.manager.getBuffer("501").regularMessages).toEqual([]);
+  });
+
   it("runs the older-page loads of one room one after the other", async () => {
     const order: string[] = [];
     const store = ChatroomMessageStore.instance;
@@ -274,6 +298,42 @@ describe("ChatroomPreloadManager on the local realtime service", () => {
     expect(h.manager.getBuffer("r").regularMessages[0].id).toBe("m50");
     const short = await h.manager.loadPrevious("r");
     expect([short, h.manager.canLoadOlder("r")]).toEqual([50, false]);
+  });
+});
+
+describe("the local backend's room traffic", () => {
+  it("answers a history request with the newest 100 messages and drops a banned member's frames", async () => {
+    const friendToken = await token("friend");
+    await http("GET", "/chatroom/501/join", friendToken);
+    const tester = await connect("tester");
+    const friend = await connect("friend", friendToken);
+    const heard: string[] = [];
+    tester.chatroomMessages.listen((f) => {
+      if (f.room === "501") heard.push(String(f.body));
+    });
+    for (let i = 1; i <= 105; i++) friend.sendChatroomMessage(`n${i}`, "501");
+    await until(() => heard.length === 105, 10_000, "105 messages");
+
+    // A new connection has seen none of them.
+    const later = await connect("tester");
+    const replayed: string[] = [];
+    later.chatroomMessages.listen((f) => void replayed.push(String(f.body)));
+    later._send(new Frame({ type: "history", room: "501" }));
+    await until(() => replayed.length >= 100, 5000, "history");
+    await sleep(300);
+    expect([replayed.length, replayed[0], replayed.at(-1)]).toEqual([100, "n6", "n105"]);
+
+    // Banned, the friend's frames reach nobody, and the friend gets no history.
+    await http("POST", "/chatroom/501/ban", await token("tester"), { userId: 1002 });
+    heard.length = 0;
+    const friendHeard: string[] = [];
+    friend.chatroomMessages.listen((f) => void friendHeard.push(String(f.body)));
+    friend.sendChatroomMessage("still here?", "501");
+    friend._send(new Frame({ type: "history", room: "501" }));
+    tester.sendChatroomMessage("owner speaking", "501");
+    await until(() => heard.includes("owner speaking"), 5000, "owner's message");
+    await sleep(300);
+    expect([heard, friendHeard]).toEqual([["owner speaking"], []]);
   });
 });
 
