@@ -45,19 +45,23 @@ function controller(): LivestreamScreenController {
   return new LivestreamScreenController(new Livestream({ roomId: "r", hostId: "1" }), false, deps);
 }
 
-describe("livestream comment ingest", () => {
-  afterAll(() => {
-    printFigures("livestream comment ingest", "one append and sort", [
+afterAll(() => {
+  printFigures(
+    `livestream_comments: ${COMMENTS.toLocaleString("en")} realtime comments`,
+    "one append and sort of the same comments",
+    [
       {
-        what: `${COMMENTS} comments`,
+        what: "comments parsed, de-duplicated and kept in order",
         project: spent.controller.median,
         baseline: spent.baseline.median,
         unit: "ms",
         higherIsBetter: false,
       },
-    ]);
-  });
+    ],
+  );
+});
 
+describe("livestream comment ingest", () => {
   bench(
     "the controller's insert path",
     async () => {
