@@ -1,5 +1,6 @@
 // 5,000 realtime comments through the livestream controller's insert path (parse, de-duplicate,
-// fill in the sender, insert and order), against one append and one sort of the same comments.
+// fill in the sender, insert and order), against the same comments parsed, de-duplicated by id
+// and sorted once.
 import { afterAll, bench, describe } from "vitest";
 import type { LivestreamService } from "../src/common/service/api/livestream_service";
 import type { LivestreamVexloService } from "../src/common/service/api/livestream_vexlo_service";
@@ -48,7 +49,7 @@ function controller(): LivestreamScreenController {
 afterAll(() => {
   printFigures(
     `livestream_comments: ${COMMENTS.toLocaleString("en")} realtime comments`,
-    "one append and sort of the same comments",
+    "the same comments parsed, de-duplicated by id and sorted once",
     [
       {
         what: "comments parsed, de-duplicated and kept in order",
@@ -77,7 +78,10 @@ describe("livestream comment ingest", () => {
     "one append and sort (baseline)",
     async () => {
       await spent.baseline.time(() => {
-        const list = maps.map((m) => LivestreamComment.fromJson(m));
+        const seen = new Set<string>();
+        const list = maps
+          .map((m) => LivestreamComment.fromJson(m))
+          .filter((c) => !seen.has(c.id) && seen.add(c.id) !== undefined);
         list.sort((a, b) => commentSortKey(b.id) - commentSortKey(a.id));
         return list;
       });
