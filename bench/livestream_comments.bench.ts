@@ -81,7 +81,7 @@ describe("livestream comment ingest", () => {
         const seen = new Set<string>();
         const list = maps
           .map((m) => LivestreamComment.fromJson(m))
-          .filter((c) => !seen.has(c.id) && seen.add(c.id) !== undefined);
+          .filter((c) => c.id === undefined || (!seen.has(c.id) && seen.add(c.id) !== undefined));
         list.sort((a, b) => commentSortKey(b.id) - commentSortKey(a.id));
         return list;
       });
