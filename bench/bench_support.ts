@@ -36,7 +36,11 @@ export function median(xs: readonly number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Bench options with `warmup` untimed-for-report runs first and `runs` measured ones. */
+/**
+ * Bench options with `warmup` untimed-for-report runs first and `runs` measured ones. Bench
+ * functions are declared `async`: the runner calls any other function once more before each
+ * loop to learn whether it returns a promise, and that call would be timed as a run.
+ */
 export function benchOptions(runs: number, warmup = 1) {
   return { iterations: runs + warmup, time: 0, warmupIterations: 0, warmupTime: 0 };
 }

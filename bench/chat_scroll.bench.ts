@@ -1,7 +1,8 @@
 // The chat in Chromium with 10,000 messages in one conversation in the device's database: the
 // time from opening the chat to its first bubble, and scrolling up to the oldest message (the
 // most bubbles in the DOM at once stays bounded), each beside the same keyset selects through
-// the same database worker in the same page.
+// the same database worker in the same page; the scroll also beside a plain list that those
+// pages are prepended to, scrolled to its top a frame at a time.
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -19,6 +20,7 @@ const spent = {
   // One long run each: the scroll pages through all 10,000 messages.
   scroll: new Runs(0),
   rawScroll: new Runs(0),
+  plainScroll: new Runs(0),
 };
 let maxMounted = 0;
 
@@ -50,7 +52,7 @@ afterAll(async () => {
   if (page) {
     printFigures(
       `chat_scroll: Chromium at 390 × 844, OPFS, one conversation of ${MESSAGES.toLocaleString("en")} messages; at most ${maxMounted} bubbles in the DOM while scrolling to the oldest`,
-      "the same keyset selects through the same database worker",
+      "the same keyset selects through the same database worker; for the scroll also a plain list of those pages",
       [
         {
           what: "open the chat to its first bubble",
@@ -60,7 +62,14 @@ afterAll(async () => {
           higherIsBetter: false,
         },
         {
-          what: "scroll up to the oldest message",
+          what: "scroll up to the oldest message (baseline: a plain list, a page a frame)",
+          project: spent.scroll.median,
+          baseline: spent.plainScroll.median,
+          unit: "ms",
+          higherIsBetter: false,
+        },
+        {
+          what: "scroll up to the oldest message (baseline: the keyset selects alone)",
           project: spent.scroll.median,
           baseline: spent.rawScroll.median,
           unit: "ms",
@@ -106,6 +115,14 @@ describe("chat of 10,000 messages in Chromium", () => {
     async () => {
       if (!page) return;
       spent.rawScroll.add(await call<number>("rawPageBack", MESSAGES));
+    },
+    benchOptions(1, 0),
+  );
+  bench(
+    "the same pages prepended to a plain list, scrolled to its top each frame (baseline)",
+    async () => {
+      if (!page) return;
+      spent.plainScroll.add(await call<number>("plainScrollBack", MESSAGES));
     },
     benchOptions(1, 0),
   );

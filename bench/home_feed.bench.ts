@@ -1,7 +1,8 @@
 // The home feed in Chromium with 1,000 posts in the device's cache: the cold open from the cache
-// to the first card drawn, and scrolling the virtualised list to its end (time per 100 posts,
-// with the most cards mounted at once), each beside a raw select of the same rows on the same
-// driver in the same page.
+// to the first card drawn, beside a raw select of the same rows on the same driver in the same
+// page; and scrolling the virtualised list to its end a screen a frame (time per 100 posts, with
+// the most cards mounted at once), beside a plain list of the same rows, all mounted, filling the
+// same height and scrolled the same way.
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -18,9 +19,11 @@ const spent = {
   open: new Runs(WARMUP),
   raw: new Runs(WARMUP),
   scroll: new Runs(WARMUP),
-  rawPer100: new Runs(WARMUP),
+  plainScroll: new Runs(WARMUP),
 };
 let maxMounted = 0;
+/** The feed's scroll height at its end, which the plain list fills. */
+let feedHeight = 0;
 
 function call<T>(name: string, ...args: unknown[]): Promise<T> {
   if (!page) throw new Error("no browser");
@@ -50,7 +53,7 @@ afterAll(async () => {
   if (page) {
     printFigures(
       `home_feed: Chromium at 390 × 844, OPFS, ${POSTS.toLocaleString("en")} cached posts; at most ${maxMounted} cards mounted while scrolling`,
-      "a raw select of the same rows on the same driver",
+      "a raw select of the same rows on the same driver; for scrolling, a plain list of them",
       [
         {
           what: "cold open: cached rows to the first card drawn",
@@ -62,7 +65,7 @@ afterAll(async () => {
         {
           what: "scrolling the list to its end, per 100 posts",
           project: spent.scroll.median,
-          baseline: spent.rawPer100.median,
+          baseline: spent.plainScroll.median,
           unit: "ms",
           higherIsBetter: false,
         },
@@ -89,7 +92,6 @@ describe("home feed in Chromium", () => {
       if (!page) return;
       const ms = await call<number>("rawSelect", POSTS);
       spent.raw.add(ms);
-      spent.rawPer100.add((ms / POSTS) * 100);
     },
     benchOptions(RUNS, WARMUP),
   );
@@ -98,12 +100,22 @@ describe("home feed in Chromium", () => {
     async () => {
       if (!page) return;
       await call("openFeed", POSTS);
-      const { msPer100, maxMounted: most } = await call<{ msPer100: number; maxMounted: number }>(
-        "scrollToEnd",
-        POSTS,
-      );
+      const {
+        msPer100,
+        maxMounted: most,
+        height,
+      } = await call<{ msPer100: number; maxMounted: number; height: number }>("scrollToEnd", POSTS);
       maxMounted = Math.max(maxMounted, most);
+      feedHeight = height;
       spent.scroll.add(msPer100);
+    },
+    benchOptions(RUNS, WARMUP),
+  );
+  bench(
+    "scroll a plain list of the same rows to the end",
+    async () => {
+      if (!page || feedHeight === 0) return;
+      spent.plainScroll.add(await call<number>("plainScroll", POSTS, feedHeight));
     },
     benchOptions(RUNS, WARMUP),
   );

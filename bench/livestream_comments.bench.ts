@@ -1,5 +1,6 @@
 // 5,000 realtime comments through the livestream controller's insert path (parse, de-duplicate,
-// fill in the sender, insert and order), against one append and one sort of the same comments.
+// fill in the sender, insert and order), against the same comments parsed, de-duplicated by id
+// and sorted once.
 import { afterAll, bench, describe } from "vitest";
 import type { LivestreamService } from "../src/common/service/api/livestream_service";
 import type { LivestreamVexloService } from "../src/common/service/api/livestream_vexlo_service";
@@ -45,19 +46,23 @@ function controller(): LivestreamScreenController {
   return new LivestreamScreenController(new Livestream({ roomId: "r", hostId: "1" }), false, deps);
 }
 
-describe("livestream comment ingest", () => {
-  afterAll(() => {
-    printFigures("livestream comment ingest", "one append and sort", [
+afterAll(() => {
+  printFigures(
+    `livestream_comments: ${COMMENTS.toLocaleString("en")} realtime comments`,
+    "the same comments parsed, de-duplicated by id and sorted once",
+    [
       {
-        what: `${COMMENTS} comments`,
+        what: "comments parsed, de-duplicated and kept in order",
         project: spent.controller.median,
         baseline: spent.baseline.median,
         unit: "ms",
         higherIsBetter: false,
       },
-    ]);
-  });
+    ],
+  );
+});
 
+describe("livestream comment ingest", () => {
   bench(
     "the controller's insert path",
     async () => {
@@ -73,7 +78,10 @@ describe("livestream comment ingest", () => {
     "one append and sort (baseline)",
     async () => {
       await spent.baseline.time(() => {
-        const list = maps.map((m) => LivestreamComment.fromJson(m));
+        const seen = new Set<string>();
+        const list = maps
+          .map((m) => LivestreamComment.fromJson(m))
+          .filter((c) => c.id === undefined || (!seen.has(c.id) && seen.add(c.id) !== undefined));
         list.sort((a, b) => commentSortKey(b.id) - commentSortKey(a.id));
         return list;
       });

@@ -96,8 +96,8 @@ afterAll(() => {
 describe("a realistic frame mix over the wire and back", () => {
   bench(
     "envelope (JSON.stringify → encodeFrame → decodeFrame → JSON.parse)",
-    () =>
-      spent.wire.time(() => {
+    async () =>
+      await spent.wire.time(() => {
         for (const o of objects) {
           const back = JSON.parse(decodeFrame(encodeFrame(JSON.stringify(o)))) as { type: string };
           sink += back.type.length;
@@ -107,8 +107,8 @@ describe("a realistic frame mix over the wire and back", () => {
   );
   bench(
     "plain UTF-8 text frame (JSON.stringify → UTF-8 → text → JSON.parse)",
-    () =>
-      spent.plain.time(() => {
+    async () =>
+      await spent.plain.time(() => {
         for (const o of objects) {
           const back = JSON.parse(utf8Back.decode(utf8.encode(JSON.stringify(o)))) as { type: string };
           sink += back.type.length;

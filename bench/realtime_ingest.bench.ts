@@ -130,7 +130,7 @@ describe("ingest 10,000 inbound chat messages", () => {
   );
   bench(
     "the same statements on bare better-sqlite3, batch for batch",
-    () => {
+    async () => {
       const batches = recorded.shift() ?? [];
       const statements = new Map<string, Database.Statement>();
       const prepared = (sql: string) => {
@@ -143,7 +143,7 @@ describe("ingest 10,000 inbound chat messages", () => {
       };
       const begin = bare.prepare("BEGIN IMMEDIATE");
       const commit = bare.prepare("COMMIT");
-      spent.bare.time(() => {
+      await spent.bare.time(() => {
         for (const steps of batches) {
           begin.run();
           for (const step of steps) {

@@ -1,5 +1,5 @@
 // The wallet's filtered history over 10,000 entries (type and period filters, as the page reads
-// them on every redraw), beside a plain copy of the same list.
+// them on every redraw), beside a plain filter of the same list on the same two conditions.
 import { afterAll, bench, describe } from "vitest";
 import {
   filterTransactions,
@@ -35,19 +35,25 @@ const entries = Array.from({ length: COUNT }, (_, i) => {
 });
 
 const WARMUP = 5;
-const spent = { filtered: new Runs(WARMUP), copy: new Runs(WARMUP) };
+const spent = { filtered: new Runs(WARMUP), plain: new Runs(WARMUP) };
+const cutOff = now - 30 * 86_400_000;
+// Undated entries stay: Date.parse gives NaN for them, which is never at or before the cut-off.
+const plainFilter = () => entries.filter((t) => !t.isCredit && !(Date.parse(t.date) <= cutOff));
+const project = () => filterTransactions(entries, TxTypeFilter.outgoing, TxPeriodFilter.month, now);
+// The two must keep the same entries, or the figures compare different work.
+if (plainFilter().length !== project().length) throw new Error("the baseline keeps other entries");
 let sink = 0;
 
 afterAll(() => {
   const rate = (ms: number) => (COUNT / ms) * 1000;
   printFigures(
     `wallet_filter: ${COUNT.toLocaleString("en")} history entries, outgoing in the last 30 days`,
-    "a plain copy of the list",
+    "Array.filter on the same conditions (direction, then Date.parse against the cut-off)",
     [
       {
         what: "entries per second",
         project: rate(spent.filtered.median),
-        baseline: rate(spent.copy.median),
+        baseline: rate(spent.plain.median),
         unit: "entries/s",
         higherIsBetter: true,
       },
@@ -59,17 +65,17 @@ afterAll(() => {
 describe("the wallet's filtered list", () => {
   bench(
     "type and period filters",
-    () =>
-      spent.filtered.time(() => {
-        sink += filterTransactions(entries, TxTypeFilter.outgoing, TxPeriodFilter.month, now).length;
+    async () =>
+      await spent.filtered.time(() => {
+        sink += project().length;
       }),
     benchOptions(50, WARMUP),
   );
   bench(
-    "plain copy",
-    () =>
-      spent.copy.time(() => {
-        sink += [...entries].length;
+    "plain filter on the same conditions",
+    async () =>
+      await spent.plain.time(() => {
+        sink += plainFilter().length;
       }),
     benchOptions(50, WARMUP),
   );

@@ -1,6 +1,7 @@
 // Benchmark page (built and served like the app): one conversation of many messages in the
 // device's database, opened by the chat's controller and drawn by the chat's virtualised message
-// list, beside the same keyset selects through the same database worker.
+// list, beside the same keyset selects through the same database worker and, for scrolling, a
+// plain list those pages are prepended to.
 import { createRoot, type Root } from "react-dom/client";
 import { ChatService } from "../../src/common/offline/chat_store";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
@@ -133,6 +134,55 @@ const api = {
       maxMounted = Math.max(maxMounted, bubbles());
     }
     return { ms: performance.now() - t0, maxMounted, loaded: c.messages.length };
+  },
+
+  /**
+   * The baseline of the scroll: the same keyset pages through the worker, each prepended to a
+   * plain list of text rows (every one mounted) once the list is scrolled to its top, one
+   * scroll a frame, until the oldest message is on the page.
+   */
+  async plainScrollBack(count: number): Promise<number> {
+    close();
+    const plain = document.createElement("div");
+    plain.style.cssText = "position: fixed; inset: 0; overflow-y: auto";
+    document.body.append(plain);
+    type Row = { createdAt: number; messageId: string; body: string | null };
+    const prepend = (rows: Row[]) => {
+      const height = plain.scrollHeight;
+      const blocks = rows.map((r) => {
+        const block = document.createElement("div");
+        block.dataset.plainId = r.messageId;
+        block.textContent = r.body ?? "";
+        block.style.padding = "8px 12px";
+        return block;
+      });
+      // Oldest at the top; the view stays where it was.
+      plain.prepend(...blocks.reverse());
+      plain.scrollTop += plain.scrollHeight - height;
+    };
+    const t0 = performance.now();
+    let rows = (await db.customSelect(RAW_FIRST, [CONV])) as Row[];
+    let total = rows.length;
+    prepend(rows);
+    plain.scrollTop = plain.scrollHeight;
+    while (rows.length === PAGE) {
+      plain.scrollTop = 0;
+      await frame();
+      const last = rows[rows.length - 1];
+      rows = (await db.customSelect(RAW_BEFORE, [
+        CONV,
+        last.createdAt,
+        last.createdAt,
+        last.messageId,
+      ])) as Row[];
+      total += rows.length;
+      prepend(rows);
+    }
+    await until(() => !!plain.querySelector(`[data-plain-id='${idOf(0)}']`), "the oldest row");
+    const ms = performance.now() - t0;
+    plain.remove();
+    if (total !== count) throw new Error(`listed ${total} of ${count}`);
+    return ms;
   },
 
   /** The same pages back to the oldest, as keyset selects through the worker. */

@@ -1,6 +1,6 @@
 // Benchmark page (built and served like the app): the home feed's cached posts read through the
 // feed query object and drawn by the feed's virtualised card list, beside a raw select of the
-// same rows on the same driver.
+// same rows on the same driver and, for scrolling, a plain list of those rows.
 import { createRoot, type Root } from "react-dom/client";
 import { FeedDao } from "../../src/common/offline/dao/feed_dao";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
@@ -102,7 +102,7 @@ const api = {
   },
 
   /** Scrolls to the end a screen at a time; the time per 100 posts and the most cards mounted. */
-  async scrollToEnd(count: number): Promise<{ msPer100: number; maxMounted: number }> {
+  async scrollToEnd(count: number): Promise<{ msPer100: number; maxMounted: number; height: number }> {
     scroller.scrollTop = 0;
     await frame();
     let maxMounted = mounted();
@@ -114,7 +114,34 @@ const api = {
     }
     // Newest first: the oldest post is the last card.
     await until(() => !!document.querySelector("[data-testid='post-card-10000']"));
-    return { msPer100: ((performance.now() - t0) / count) * 100, maxMounted };
+    return { msPer100: ((performance.now() - t0) / count) * 100, maxMounted, height: scroller.scrollHeight };
+  },
+
+  /**
+   * The baseline of the scroll: the same rows read and drawn as plain blocks, every one mounted,
+   * filling the height the feed reached, scrolled to the end the same way.
+   */
+  async plainScroll(count: number, height: number): Promise<number> {
+    const rows = await db.customSelect(RAW_SELECT, [KEY, count]);
+    const plain = document.createElement("div");
+    plain.style.cssText = "position: fixed; inset: 0; overflow-y: auto";
+    const each = `${height / rows.length}px`;
+    for (const r of rows) {
+      const block = document.createElement("div");
+      block.style.height = each;
+      block.textContent = String(JSON.parse(String(r.contentJson)).description ?? "");
+      plain.append(block);
+    }
+    document.body.append(plain);
+    await frame();
+    const t0 = performance.now();
+    while (plain.scrollTop + plain.clientHeight < plain.scrollHeight - 1) {
+      plain.scrollTop += plain.clientHeight;
+      await frame();
+    }
+    const ms = performance.now() - t0;
+    plain.remove();
+    return (ms / count) * 100;
   },
 };
 

@@ -22,7 +22,8 @@ export class Broadcast<T> {
   }
 
   emit(value: T): void {
-    if (this._closed) return;
+    // Most streams have no listener most of the time: no copy of the set for them.
+    if (this._closed || this._listeners.size === 0) return;
     for (const listener of [...this._listeners]) {
       try {
         listener(value);

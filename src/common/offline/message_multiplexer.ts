@@ -268,6 +268,10 @@ export class MessageMultiplexer {
     return entryOf(this._presenceStreams, conversationId, () => new Broadcast());
   }
 
+  private _listened(conversationId: string): boolean {
+    return (this._streams.get(conversationId)?.listenerCount ?? 0) > 0;
+  }
+
   private _push(message: ChatMessage): void {
     this.getOrCreateStream(message.conversationId).emit([message]);
   }
@@ -573,7 +577,7 @@ export class MessageMultiplexer {
   private async _afterStore(p: ChatPlan, stored: boolean, newGroup: boolean): Promise<void> {
     const frame = p.frame;
     if (p.kind === "channel") {
-      if (stored) this._push(this._chatMessage(p.row, p.conv, p.sender));
+      if (stored && this._listened(p.conv)) this._push(this._chatMessage(p.row, p.conv, p.sender));
       return;
     }
     this._applyDisappearingTimer(frame, p.conv);
@@ -602,7 +606,9 @@ export class MessageMultiplexer {
     chatType: "dm" | "group",
   ): Promise<void> {
     const id = r.row.messageId as string;
-    if (stored) this._push(this._chatMessage(r.row, r.conv, r.sender, r.content.replyTo));
+    // Only an open conversation listens: the others' messages are not built for nobody.
+    if (stored && this._listened(r.conv))
+      this._push(this._chatMessage(r.row, r.conv, r.sender, r.content.replyTo));
     if (r.isOwn) return;
     await this._sendReceiptOrQueue(id, "delivered", r.conv, chatType);
     // A message that was already stored has been offered to the notifier before.

@@ -2,16 +2,17 @@ import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { until } from "../../vexlo_client/test_support/ws_test_server";
+import { TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
 import { NodeSocketFactory } from "./node";
 
 // A peer that completes the upgrade and then never answers anything, not even a close frame.
-let server: Server;
+let server: Server | undefined;
 const sockets: Socket[] = [];
 
 async function silentPeer(): Promise<number> {
-  server = createServer();
-  server.on("upgrade", (req, socket: Socket) => {
+  const s = createServer();
+  server = s;
+  s.on("upgrade", (req, socket: Socket) => {
     sockets.push(socket);
     const accept = createHash("sha1")
       .update(`${req.headers["sec-websocket-key"]}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
@@ -21,14 +22,16 @@ async function silentPeer(): Promise<number> {
     );
     socket.on("error", () => {});
   });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
-  return (server.address() as AddressInfo).port;
+  await new Promise<void>((r) => s.listen(0, "127.0.0.1", () => r()));
+  return (s.address() as AddressInfo).port;
 }
 
 afterEach(async () => {
   vi.useRealTimers();
   for (const s of sockets.splice(0)) s.destroy();
-  await new Promise<void>((r) => server.close(() => r()));
+  const s = server;
+  server = undefined;
+  if (s) await new Promise<void>((r) => s.close(() => r()));
 });
 
 describe("NodeSocketFactory", () => {
@@ -47,5 +50,24 @@ describe("NodeSocketFactory", () => {
     await until(() => ended, 5000, "end reported");
     expect(channel.isOpen).toBe(false);
     expect(channel.send(Uint8Array.of(1))).toBe(false);
+  });
+
+  it("delivers every message of a burst, in order, and what follows it", async () => {
+    const peer = await TestWsServer.start();
+    try {
+      const channel = await new NodeSocketFactory().open(`ws://127.0.0.1:${peer.port}/ws`);
+      channel.listen({ message: () => {}, done: () => {}, error: () => {} });
+      await until(() => peer.open.length === 1, 5000, "connection");
+      const text = (i: number) => new TextEncoder().encode(JSON.stringify({ type: "ack", id: `m${i}` }));
+      // More than the socket holds back for one write, all in one turn of the event loop.
+      for (let i = 0; i < 700; i++) expect(channel.send(text(i))).toBe(true);
+      await new Promise((r) => setTimeout(r, 0));
+      channel.send(text(700));
+      await until(() => peer.allFrames().length === 701, 5000, "every message");
+      expect(peer.allFrames().map((f) => f.id)).toEqual(Array.from({ length: 701 }, (_, i) => `m${i}`));
+      await channel.close(1000, "bye");
+    } finally {
+      await peer.close();
+    }
   });
 });

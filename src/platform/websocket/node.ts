@@ -1,4 +1,5 @@
 // Node's socket, for tests, benchmarks and tools. The app bundle never imports this file.
+import type { Socket } from "node:net";
 import WS from "ws";
 import {
   ChannelBase,
@@ -10,9 +11,13 @@ import {
 
 /** Protocol-level ping, as the platform sends it on phones. */
 const PING_EVERY_MS = 25_000;
+/** Messages held for one system call at most; a long burst still leaves in steady pieces. */
+const MAX_HELD_WRITES = 256;
 
 class NodeChannel extends ChannelBase {
   private readonly _ping: ReturnType<typeof setInterval>;
+  /** Messages written since the socket was corked; 0 while it is not. */
+  private _held = 0;
 
   constructor(private readonly _ws: WS) {
     super();
@@ -39,8 +44,28 @@ class NodeChannel extends ChannelBase {
     return this._ws.readyState === WS.OPEN;
   }
 
+  /**
+   * Messages written in one turn of the event loop (a burst of receipts, say) leave together in
+   * one system call instead of one each, as a browser's socket queues them off the page's thread.
+   */
   protected write(data: Uint8Array): void {
-    this._ws.send(data, { binary: true });
+    const socket = (this._ws as unknown as { _socket?: Socket | null })._socket;
+    if (socket && this._held === 0) {
+      socket.cork();
+      process.nextTick(() => this._release(socket));
+    }
+    this._held++;
+    try {
+      this._ws.send(data, { binary: true });
+    } finally {
+      if (this._held >= MAX_HELD_WRITES) this._release(socket);
+    }
+  }
+
+  private _release(socket: Socket | null | undefined): void {
+    if (this._held === 0) return;
+    this._held = 0;
+    socket?.uncork();
   }
 
   protected startClose(code: number, reason: string): void {

@@ -63,12 +63,15 @@ export class MessagesDao {
     MessagesTable.checkInsert(c);
     const fields: string[] = [];
     const params: unknown[] = [];
-    for (const [k, v] of Object.entries(c)) {
-      if (v === undefined) continue;
+    const values = c as Record<string, unknown>;
+    let key = "";
+    for (const k in values) {
+      const v = values[k];
+      if (v === undefined || !Object.hasOwn(values, k)) continue;
       fields.push(k);
       params.push(v);
+      key += `${k},`;
     }
-    const key = fields.join(",");
     let sql = MessagesDao.newOnly.get(key);
     if (!sql) {
       sql = `${MessagesDao.statementsFor(fields).insert} ON CONFLICT ("message_id") DO NOTHING`;

@@ -210,24 +210,27 @@ export class Table<Cols extends ColumnMap = ColumnMap> {
   }
 
   private check(companion: object, insert: boolean): void {
-    const problems: { field: string; problem: string }[] = [];
+    // Runs for every row written: nothing is allocated unless a problem is found.
+    let problems: { field: string; problem: string }[] | undefined;
+    const found = (field: string, problem: string) => {
+      problems ??= [];
+      problems.push({ field, problem });
+    };
     const values = companion as Record<string, unknown>;
-    for (const [field, value] of Object.entries(values)) {
+    for (const field in values) {
+      if (!Object.hasOwn(values, field)) continue;
+      const value = values[field];
       if (value === undefined) continue;
       const info = this.byField.get(field);
-      if (!info) {
-        problems.push({ field, problem: "is not a column of this table" });
-        continue;
-      }
-      const problem = valueProblem(info.column, value);
-      if (problem) problems.push({ field, problem });
+      const problem = info ? valueProblem(info.column, value) : "is not a column of this table";
+      if (problem) found(field, problem);
     }
     if (insert) {
       for (const field of this.requiredOnInsert) {
-        if (values[field] === undefined) problems.push({ field, problem: "is required, but not present" });
+        if (values[field] === undefined) found(field, "is required, but not present");
       }
     }
-    if (problems.length > 0) throw new DataValidationError(this.name, problems);
+    if (problems) throw new DataValidationError(this.name, problems);
   }
 
   /**
