@@ -68,6 +68,11 @@ describe("the first load", () => {
     expect(eager).toEqual([]);
   });
 
+  it("leaves the English text list to later: drawing English needs no table", () => {
+    const english = [...firstLoad.keys()].filter((f) => f.startsWith(join(SRC, "languages", "en") + sep));
+    expect(english.map(chainOf)).toEqual([]);
+  });
+
   it("leaves the database layer and the crash reporter's library to later", () => {
     const packages = new Map<string, string>();
     for (const file of firstLoad.keys()) {
