@@ -73,6 +73,24 @@ describe("the first load", () => {
     expect(english.map(chainOf)).toEqual([]);
   });
 
+  it("leaves the HTTP client to the first request, on the first load and the sign-in screen alike", () => {
+    // The splash fetches the sign-in screen and its binding while it shows.
+    const login = join(SRC, "screen", "login_screen");
+    const signInPath = new Map(firstLoad);
+    for (const entry of ["login_screen.tsx", "login_screen_binding.ts"]) {
+      for (const [file, chain] of graph.staticClosure(join(login, entry))) {
+        if (!signInPath.has(file)) signInPath.set(file, chain);
+      }
+    }
+    expect(signInPath.has(join(login, "login_screen_controller.ts"))).toBe(true);
+    const client = [...signInPath].filter(
+      ([file]) =>
+        graph.importsOf(file).packages.includes("axios") ||
+        /[\\/]service[\\/]api[\\/](?:api_service|auth_service)\.ts$/.test(file),
+    );
+    expect(client.map(([, chain]) => chain.map((f) => graph.name(f)).join(" > "))).toEqual([]);
+  });
+
   it("leaves the database layer and the crash reporter's library to later", () => {
     const packages = new Map<string, string>();
     for (const file of firstLoad.keys()) {
