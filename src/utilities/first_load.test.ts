@@ -1,6 +1,7 @@
 // The first load is what start-up and the route tables import statically. These checks read the
 // app's own import graph, so a static import that would bring a screen's code (or the database
-// layer, or the crash reporter) back onto the first load fails here with the chain that does it.
+// layer, the crash reporter, the HTTP client) back onto the first load fails here with the chain
+// that does it.
 import { basename, dirname, join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -91,12 +92,14 @@ describe("the first load", () => {
     expect(client.map(([, chain]) => chain.map((f) => graph.name(f)).join(" > "))).toEqual([]);
   });
 
-  it("leaves the database layer and the crash reporter's library to later", () => {
+  it("leaves the database layer, the crash reporter's library and the native shell's core to later", () => {
     const packages = new Map<string, string>();
     for (const file of firstLoad.keys()) {
       for (const name of graph.importsOf(file).packages) if (!packages.has(name)) packages.set(name, file);
     }
-    const late = [...packages].filter(([name]) => /^(?:kysely|@evolu\/sqlite-wasm|@sentry\/)/.test(name));
+    const late = [...packages].filter(([name]) =>
+      /^(?:kysely|@evolu\/sqlite-wasm|@sentry\/|@capacitor\/)/.test(name),
+    );
     expect(late.map(([name, file]) => `${name} <- ${chainOf(file)}`)).toEqual([]);
   });
 });
