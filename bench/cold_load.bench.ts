@@ -2,7 +2,9 @@
 // the moment the sign-in form can be used, and the JS bytes fetched until then, for the app and
 // for a minimal React page with the same splash, both built and served the same way, at 1× and
 // 4× CPU. The splash is mandated (1.5 s), so the time beyond it is printed too.
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
@@ -18,6 +20,8 @@ interface Load {
   usable: number;
   jsBytes: number;
   jsRawBytes: number;
+  /** Paths of the JS files fetched until then. */
+  jsPaths: string[];
 }
 
 // Runs before any of the page's scripts: notes when a password field first shows and can take input.
@@ -30,6 +34,7 @@ const WATCH = `(() => {
         at: performance.now(),
         jsBytes: js.reduce((a, r) => a + r.encodedBodySize, 0),
         jsRawBytes: js.reduce((a, r) => a + r.decodedBodySize, 0),
+        jsPaths: js.map((r) => new URL(r.name).pathname),
       };
       return;
     }
@@ -41,6 +46,15 @@ const WATCH = `(() => {
 let browser: Browser | undefined;
 let cleanup: (() => Promise<void>)[] = [];
 let origin = "";
+let distDir = "";
+
+/** The gzipped size of the built files a load fetched, the unit the size goal is stated in. */
+function gzippedBytes(paths: string[]): number {
+  return paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length,
+    0,
+  );
+}
 const loads = new Map<string, Load[]>();
 
 async function load(path: string, cpu: number): Promise<Load> {
@@ -57,10 +71,13 @@ async function load(path: string, cpu: number): Promise<Load> {
       polling: 50,
     });
     return await page.evaluate(() => {
-      const u = (window as unknown as { __usable: { at: number; jsBytes: number; jsRawBytes: number } })
-        .__usable;
+      const u = (
+        window as unknown as {
+          __usable: { at: number; jsBytes: number; jsRawBytes: number; jsPaths: string[] };
+        }
+      ).__usable;
       const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-      return { fcp, usable: u.at, jsBytes: u.jsBytes, jsRawBytes: u.jsRawBytes };
+      return { fcp, usable: u.at, jsBytes: u.jsBytes, jsRawBytes: u.jsRawBytes, jsPaths: u.jsPaths };
     });
   } finally {
     await context.close();
@@ -76,6 +93,7 @@ beforeAll(async () => {
   const dist = await buildPages({ app: "index.html", lean: "bench/lean/index.html" });
   const server = await serve(dist);
   origin = server.origin;
+  distDir = dist;
   browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   const b = browser;
   cleanup = [() => b.close(), server.close, async () => rmSync(dist, { recursive: true, force: true })];
@@ -113,6 +131,13 @@ afterAll(async () => {
         what: "JS on the sign-in path, as sent (compressed)",
         project: m("app@1", (l) => l.jsBytes / 1024),
         baseline: m("lean@1", (l) => l.jsBytes / 1024),
+        unit: "KB",
+        higherIsBetter: false,
+      },
+      {
+        what: "JS on the sign-in path, gzipped",
+        project: m("app@1", (l) => gzippedBytes(l.jsPaths) / 1024),
+        baseline: m("lean@1", (l) => gzippedBytes(l.jsPaths) / 1024),
         unit: "KB",
         higherIsBetter: false,
       },

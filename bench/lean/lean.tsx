@@ -1,5 +1,6 @@
 // The cold-load baseline: a minimal React page with the app's splash (the same image for the
-// same 1.5 s), then a sign-in form. Built and served exactly like the app.
+// same 1.5 s, drawn from the page before its script runs, as the app does), then a sign-in form.
+// Built and served exactly like the app.
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 

@@ -61,11 +61,14 @@ describe("translation lookup", () => {
     expect(translateIn("fr", "Hello")).toBe("Bonjour");
   });
 
-  it("has the 28 languages in code order, English mapping each text to itself", () => {
+  it("has the 28 languages in code order, English mapping each text to itself once loaded", async () => {
+    const english = await BundledTranslations.load("en");
     const all = BundledTranslations.all;
     expect(Object.keys(all)).toEqual([...LANGUAGE_CODES]);
     expect(LANGUAGE_CODES).toHaveLength(28);
-    for (const [k, v] of Object.entries(all.en)) expect(v).toBe(k);
+    expect(all.en).toBe(english);
+    expect(Object.keys(english)).toEqual(expect.arrayContaining(["Active", "Log in"]));
+    for (const [k, v] of Object.entries(english)) expect(v).toBe(k);
     expect(BundledTranslations.all).not.toBe(all);
   });
 });

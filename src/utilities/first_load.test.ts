@@ -1,6 +1,7 @@
 // The first load is what start-up and the route tables import statically. These checks read the
 // app's own import graph, so a static import that would bring a screen's code (or the database
-// layer, or the crash reporter) back onto the first load fails here with the chain that does it.
+// layer, the crash reporter, the HTTP client) back onto the first load fails here with the chain
+// that does it.
 import { basename, dirname, join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -68,12 +69,37 @@ describe("the first load", () => {
     expect(eager).toEqual([]);
   });
 
-  it("leaves the database layer and the crash reporter's library to later", () => {
+  it("leaves the English text list to later: drawing English needs no table", () => {
+    const english = [...firstLoad.keys()].filter((f) => f.startsWith(join(SRC, "languages", "en") + sep));
+    expect(english.map(chainOf)).toEqual([]);
+  });
+
+  it("leaves the HTTP client to the first request, on the first load and the sign-in screen alike", () => {
+    // The splash fetches the sign-in screen and its binding while it shows.
+    const login = join(SRC, "screen", "login_screen");
+    const signInPath = new Map(firstLoad);
+    for (const entry of ["login_screen.tsx", "login_screen_binding.ts"]) {
+      for (const [file, chain] of graph.staticClosure(join(login, entry))) {
+        if (!signInPath.has(file)) signInPath.set(file, chain);
+      }
+    }
+    expect(signInPath.has(join(login, "login_screen_controller.ts"))).toBe(true);
+    const client = [...signInPath].filter(
+      ([file]) =>
+        graph.importsOf(file).packages.includes("axios") ||
+        /[\\/]service[\\/]api[\\/](?:api_service|auth_service)\.ts$/.test(file),
+    );
+    expect(client.map(([, chain]) => chain.map((f) => graph.name(f)).join(" > "))).toEqual([]);
+  });
+
+  it("leaves the database layer, the crash reporter's library and the native shell's core to later", () => {
     const packages = new Map<string, string>();
     for (const file of firstLoad.keys()) {
       for (const name of graph.importsOf(file).packages) if (!packages.has(name)) packages.set(name, file);
     }
-    const late = [...packages].filter(([name]) => /^(?:kysely|@evolu\/sqlite-wasm|@sentry\/)/.test(name));
+    const late = [...packages].filter(([name]) =>
+      /^(?:kysely|@evolu\/sqlite-wasm|@sentry\/|@capacitor\/)/.test(name),
+    );
     expect(late.map(([name, file]) => `${name} <- ${chainOf(file)}`)).toEqual([]);
   });
 });

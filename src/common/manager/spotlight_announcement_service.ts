@@ -1,7 +1,6 @@
 import type { DiscoverItem } from "../../model/discover_item";
 import { type KvBox, kvBoxes } from "../../platform/kv_box";
 import { debugLog } from "../debug_log";
-import { DiscoverService } from "../service/api/discover_service";
 
 export const SPOTLIGHT_BOX = "marlix_spotlight_announcements";
 export const LAST_DISMISSED_KEY = "last_dismissed_campaign_id";
@@ -18,8 +17,8 @@ export class SpotlightAnnouncementService {
   private _box: KvBox | undefined;
 
   constructor(
-    private readonly fetchSpotlight: () => Promise<DiscoverItem | null> = () =>
-      DiscoverService.instance.fetchSpotlight(),
+    private readonly fetchSpotlight: () => Promise<DiscoverItem | null> = async () =>
+      (await import("../service/api/discover_service")).DiscoverService.instance.fetchSpotlight(),
   ) {}
 
   async ensureInitialized(): Promise<void> {

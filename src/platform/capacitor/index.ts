@@ -1,7 +1,15 @@
-import { Capacitor } from "@capacitor/core";
 import { debugLog } from "../../common/debug_log";
 
 export type PlatformKind = "native" | "browser";
+
+/**
+ * The Android shell's bridge script runs before the app's own and marks the page native; asking
+ * it, not Capacitor's core module, keeps that module with the bindings, off the browser's first load.
+ */
+function insideNativeShell(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return cap?.isNativePlatform?.() === true;
+}
 
 /**
  * Chooses the platform implementations once, before start-up uses any of them: inside the
@@ -10,7 +18,7 @@ export type PlatformKind = "native" | "browser";
  * to load the bindings leaves the browser implementations in place; start-up goes on.
  */
 export async function installPlatformBindings(): Promise<PlatformKind> {
-  if (!Capacitor.isNativePlatform()) return "browser";
+  if (!insideNativeShell()) return "browser";
   try {
     const { installNativeBindings } = await import("./native_bindings");
     installNativeBindings();

@@ -9,6 +9,12 @@ export interface ScreenOrientationLock {
 /** Browsers allow locking only in full screen; elsewhere the request is refused and ignored. */
 export class BrowserOrientationLock implements ScreenOrientationLock {
   async lock(allowed: Orientation[]): Promise<void> {
+    // Outside full screen (or an installed app's window) the request is always refused; not
+    // asking spares start-up the wait for that answer.
+    const standalone = globalThis.matchMedia?.(
+      "(display-mode: standalone), (display-mode: fullscreen)",
+    ).matches;
+    if (!globalThis.document?.fullscreenElement && !standalone) return;
     const portrait = allowed.every((o) => o.startsWith("portrait"));
     const api = (globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined)
       ?.orientation;

@@ -66,7 +66,17 @@ export class BrowserPushService implements PushService {
     return origin && isLoopback(origin) && typeof EventSource === "function" ? origin : null;
   }
 
+  /**
+   * Like a phone's push service, setting up waits for no network: the token is fetched from the
+   * backend in the background (start-up awaits this before its first frame), and `getToken` waits
+   * for it.
+   */
   initialize(): Promise<void> {
+    this._tokenFetch();
+    return Promise.resolve();
+  }
+
+  private _tokenFetch(): Promise<void> {
     this._started ??= this._start().catch(() => {
       this._started = undefined;
     });
@@ -109,7 +119,7 @@ export class BrowserPushService implements PushService {
 
   async getToken(): Promise<string | null> {
     if (!this._relay) return null;
-    await this.initialize();
+    await this._tokenFetch();
     return this._token;
   }
 

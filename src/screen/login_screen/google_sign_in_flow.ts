@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { AppStartup } from "../../common/manager/startup/app_startup";
 import { ApiException } from "../../common/service/api/api_exception";
-import { AuthService } from "../../common/service/api/auth_service";
+import { authService } from "../../common/service/api/api_on_demand";
 import { type SocialHandshake, SocialSignInCancelled } from "../../common/service/social_auth_service";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
@@ -44,7 +44,7 @@ export class GoogleSignInFlow {
     this._setBusy(true);
     try {
       const handshake = await deviceStep();
-      const reply = await AuthService.instance.socialVerify(handshake.idToken);
+      const reply = await (await authService()).socialVerify(handshake.idToken);
       const body = reply.raw;
       const user = signedInUser(reply);
       if (!reply.status) {

@@ -1,10 +1,13 @@
 import { lockClosedOutline, personAddOutline, personOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { authService } from "../../common/service/api/api_on_demand";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
+import { useSplashCurtainCovered } from "../splash_screen/splash_curtain";
 import { AuthLogo } from "./auth_logo";
 import {
   ErrorLine,
@@ -23,6 +26,27 @@ import { useScreenController } from "./use_screen_controller";
 const LoginScreen = observer(function LoginScreen() {
   const c = useScreenController(LoginScreenController, () => new LoginScreenController());
   const accentText = useAccentText();
+  // Once the form is drawn, the sign-in request's code loads while the user types; it does not
+  // compete with drawing the form. Submitting earlier loads it then.
+  const covered = useSplashCurtainCovered();
+  useEffect(() => {
+    if (covered) return;
+    const load = () => void authService().catch(() => {});
+    let idle: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === "function") {
+        const id = requestIdleCallback(load, { timeout: 2000 });
+        idle = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(load, 200);
+        idle = () => clearTimeout(id);
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      idle?.();
+    };
+  }, [covered]);
   return (
     <MarlixGlassScaffold
       showBackButton={false}

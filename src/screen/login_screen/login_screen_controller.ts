@@ -5,6 +5,7 @@ import { AuthSession } from "../../common/manager/session/auth_session";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
+import { authService, deviceRegistration } from "../../common/service/api/api_on_demand";
 import {
   AuthAccountFrozen,
   AuthInvalidCredentials,
@@ -16,8 +17,7 @@ import {
   AuthTwoFaRequired,
   AuthUnknownError,
 } from "../../common/service/api/auth_result";
-import { AuthService } from "../../common/service/api/auth_service";
-import { DeviceRegistrationService } from "../../common/service/api/device_registration_service";
+import type { AuthService } from "../../common/service/api/auth_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { tr } from "../../languages/translate";
 import type { User } from "../../model/user";
@@ -47,7 +47,9 @@ export class LoginScreenController extends BaseController {
   private _step: "login" | "twoFa" = "login";
 
   constructor(
-    private readonly auth: () => Pick<AuthService, "loginResult"> = () => AuthService.instance,
+    private readonly auth: () =>
+      | Pick<AuthService, "loginResult">
+      | Promise<Pick<AuthService, "loginResult">> = authService,
     private readonly showFrozen: (reason: string) => unknown = (r) => SignInFrozenDialog.show(r),
   ) {
     super();
@@ -89,7 +91,7 @@ export class LoginScreenController extends BaseController {
     }
     if (this.busy) return;
     this._set({ busy: true, errorText: null });
-    const result = await this.auth().loginResult(password, identifier);
+    const result = await (await this.auth()).loginResult(password, identifier);
     await this._handle(result, false);
   }
 
@@ -102,7 +104,7 @@ export class LoginScreenController extends BaseController {
     }
     if (this.busy) return;
     this._set({ busy: true, errorText: null });
-    const result = await this.auth().loginResult(
+    const result = await (await this.auth()).loginResult(
       this.password.text.trim(),
       this.identifier.text.trim(),
       code,
@@ -149,7 +151,9 @@ export class LoginScreenController extends BaseController {
       debugLog("🔐 [Login] registerAccount complete — calling bootToDashboard");
       SessionManager.instance.invalidateAuthSessionCache(userId);
       SignInEvents.login("password");
-      void DeviceRegistrationService.instance.syncPushRegistration().catch(() => {});
+      void deviceRegistration()
+        .then((d) => d.syncPushRegistration())
+        .catch(() => {});
       await AppStartup.instance.bootToDashboard(userId, { user });
       this._set({ busy: false });
     } catch (error) {

@@ -5,10 +5,10 @@ import { locator } from "../../locator";
 import { AppAnalytics } from "../../service/analytics/app_analytics";
 import { FbEventsService } from "../../service/analytics/fb_events_service";
 import { installApiHooks } from "../../service/api/api_hooks";
-import { AuthService } from "../../service/api/auth_service";
-import { DeviceRegistrationService } from "../../service/api/device_registration_service";
+import { authService, deviceRegistration } from "../../service/api/api_on_demand";
 import { offlineReplayKey } from "../../service/network_awareness_service";
 import { ReelVideoRegistry } from "../reels/reel_video_registry";
+import { MultiAccountManager } from "../session/multi_account_manager";
 import { installAccountDataHooks } from "../session/session_hooks";
 import type { LifecycleHooks } from "./app_lifecycle_reactions";
 
@@ -61,7 +61,7 @@ export function wireSessionLayers(): void {
   });
 
   AccountFrozenDialog.configure({
-    signOutActiveAccount: () => AuthService.instance.signOutActiveAccount(),
+    signOutActiveAccount: async () => (await authService()).signOutActiveAccount(),
   });
 
   installAccountDataHooks({
@@ -104,7 +104,11 @@ export function registerOfflineReplay(): void {
 
 export const appLifecycleHooks: LifecycleHooks = {
   pauseVideos: () => ReelVideoRegistry.pauseAll(),
-  syncPushRegistration: () => DeviceRegistrationService.instance.syncPushRegistration(),
+  // Without an account there is nothing to register, and the HTTP client need not load for it.
+  syncPushRegistration: async () => {
+    if (MultiAccountManager.instance.getActiveAccountId())
+      await (await deviceRegistration()).syncPushRegistration();
+  },
   retryPushPermission: () => loadedSessionWiring()?.retryPushPermission(),
   backgrounded: () => loadedSessionWiring()?.appBackgrounded(),
   foregrounded: () => loadedSessionWiring()?.appForegrounded(),

@@ -12,9 +12,8 @@ import { locator } from "../../locator";
 import { AppAnalytics } from "../../service/analytics/app_analytics";
 import { AppReviewService } from "../../service/analytics/app_review_service";
 import { FbEventsService } from "../../service/analytics/fb_events_service";
-import { DeviceRegistrationService } from "../../service/api/device_registration_service";
+import { installApiHooks } from "../../service/api/api_hooks";
 import { ReferralCaptureService } from "../../service/referral/referral_capture_service";
-import { ReferralFlowController } from "../../service/referral/referral_flow_controller";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
 import { FeatureGuideService } from "../feature_guide_service";
@@ -104,8 +103,12 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
       label: "ReferralFlowController.install",
       mode: "await",
       run: () => {
-        DeviceRegistrationService.referralFollowUp = () =>
-          ReferralFlowController.instance.afterRegistration();
+        installApiHooks({
+          afterDeviceRegistration: async () =>
+            (
+              await import("../../service/referral/referral_flow_controller")
+            ).ReferralFlowController.instance.afterRegistration(),
+        });
       },
     },
     {

@@ -17,6 +17,11 @@ export interface ApiHooks {
     appealUrl: string | undefined,
     options?: { signIn?: boolean },
   ): Promise<void> | void;
+  /**
+   * Runs after every device registration whose POST returned: the referral programme verifies a
+   * captured install here. By default there is nothing to verify.
+   */
+  afterDeviceRegistration(): Promise<void>;
 }
 
 const defaults: ApiHooks = {
@@ -29,6 +34,7 @@ const defaults: ApiHooks = {
   showAccountFrozen: (reason) => {
     debugLog("🧊 [ApiService] account frozen: ", reason);
   },
+  afterDeviceRegistration: async () => {},
 };
 
 export const apiHooks: ApiHooks = { ...defaults };

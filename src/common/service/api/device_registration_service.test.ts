@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEVICE_TOKEN_KEY } from "../../manager/session/device_session";
 import { SessionManager } from "../../manager/session/session_manager";
+import { installApiHooks } from "./api_hooks";
 import { DeviceData, DeviceInfoService, PERSISTED_DEVICE_ID_KEY } from "./device_info_service";
 import { DeviceRegistrationService } from "./device_registration_service";
 import { backendForFile, installFakes, type PlatformFakes, signIn } from "./test_support";
@@ -14,9 +15,11 @@ const sync = (force = false) => DeviceRegistrationService.instance.syncPushRegis
 beforeEach(async () => {
   fakes = installFakes();
   followUps = 0;
-  DeviceRegistrationService.referralFollowUp = async () => {
-    followUps++;
-  };
+  installApiHooks({
+    afterDeviceRegistration: async () => {
+      followUps++;
+    },
+  });
   await backend.control("POST", "/__test/reset", {});
   await SessionManager.instance.init();
 });

@@ -3,6 +3,7 @@ import { debugLog } from "../../debug_log";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
 import { ApiEndpoints } from "./api_endpoints";
+import { apiHooks } from "./api_hooks";
 import { ApiService } from "./api_service";
 import { DeviceInfoService } from "./device_info_service";
 
@@ -18,12 +19,6 @@ export class DeviceRegistrationService {
   static resetInstance(): void {
     DeviceRegistrationService._instance = undefined;
   }
-
-  /**
-   * Runs after every registration whose POST returned: the referral programme verifies a captured
-   * install here. It installs its own function; by default there is nothing to verify.
-   */
-  static referralFollowUp: () => Promise<void> = async () => {};
 
   private _syncing = false;
 
@@ -49,7 +44,7 @@ export class DeviceRegistrationService {
       await ApiService.instance.post(ApiEndpoints.auth.device, BaseResponse.raw, {
         body: { device: device.toJson() },
       });
-      void DeviceRegistrationService.referralFollowUp().catch(() => {});
+      void apiHooks.afterDeviceRegistration().catch(() => {});
     } catch (error) {
       debugLog("⚠️ [DeviceRegistration] sync failed: ", error);
     } finally {
