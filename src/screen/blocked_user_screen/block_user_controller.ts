@@ -2,7 +2,7 @@ import { FollowController } from "../../common/controller/follow_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { UserService } from "../../common/service/api/user_service";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import type { StatusModel } from "../../model/base_response";
 import type { User } from "../../model/user";
 
@@ -14,10 +14,12 @@ export interface BlockDeps {
   unfollow(user: User): Promise<void>;
 }
 
-export const BLOCK_MESSAGE =
-  "Are you sure you want to block this user? You will no longer see their fans or squad, and they won't be able to view your profile, photos, or posts. Once blocked, this user will no longer be able to chat with you, and you won’t be able to chat with them either.";
-export const UNBLOCK_MESSAGE =
-  "Once unblocked, this user will be able to chat with you again, and you can chat with them as well. They will also be able to see your profile, photos, and posts, and you will be able to view their fans and squad.";
+export const BLOCK_MESSAGE = uiText(
+  "Are you sure you want to block this user? You will no longer see their fans or squad, and they won't be able to view your profile, photos, or posts. Once blocked, this user will no longer be able to chat with you, and you won’t be able to chat with them either.",
+);
+export const UNBLOCK_MESSAGE = uiText(
+  "Once unblocked, this user will be able to chat with you again, and you can chat with them as well. They will also be able to see your profile, photos, and posts, and you will be able to view their fans and squad.",
+);
 
 /** The follow controller of a user, shared by every follow button of that user. */
 export function followControllerFor(user: User): FollowController {

@@ -29,7 +29,7 @@ import { GroupInfoShimmer, ShimmerBox, ShimmerCircle } from "../../common/widget
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserCacheStream } from "../../common/widget/user/user_cache_stream";
 import { UserMemberTile } from "../../common/widget/user/user_lists";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { NavigationService } from "../../utilities/navigation_service";
@@ -53,7 +53,7 @@ export const ChatInfoPages = {
   disappearing: "/chat-disappearing-messages",
 } as const;
 
-const PROCEED = "\n\nDo you really want to proceed?";
+const PROCEED = uiText("\n\nDo you really want to proceed?");
 
 function ownId(): string {
   try {

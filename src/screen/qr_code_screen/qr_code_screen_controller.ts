@@ -5,17 +5,17 @@ import { SessionManager } from "../../common/manager/session/session_manager";
 import { ShareKeys, ShareManager } from "../../common/service/share/share_manager";
 import { requireId } from "../../common/utils/require_id";
 import { ScreenshotManager } from "../../common/utils/screenshot_manager";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import type { User } from "../../model/user";
 import { readMediaFile } from "../../platform/camera_plugin";
 import { type GalleryErrorKind, GallerySaveError, gallerySaver } from "../../platform/gallery_saver";
 import { systemShare } from "../../platform/system_share";
 
 const GALLERY_ERRORS: Record<GalleryErrorKind, string> = {
-  accessDenied: "Permission to access the gallery is denied.",
-  notEnoughSpace: "Not enough space for storage.",
-  notSupportedFormat: "Unsupported file formats.",
-  unexpected: "An unexpected error has occurred.",
+  accessDenied: uiText("Permission to access the gallery is denied."),
+  notEnoughSpace: uiText("Not enough space for storage."),
+  notSupportedFormat: uiText("Unsupported file formats."),
+  unexpected: uiText("An unexpected error has occurred."),
 };
 
 export interface QrCodeDeps {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { tr } from "../../../languages/translate";
+import { tr, uiText } from "../../../languages/translate";
 import { StatusModel as Status, type StatusModel } from "../../../model/base_response";
 import type { Post } from "../../../model/post_story/post";
 import type { ProfileData } from "../../../model/profile_data";
@@ -66,7 +66,7 @@ export const appProfileDeps: ProfileDeps = {
 
 export const REEL_TYPE = "1";
 export const POST_TYPE = "2";
-export const PIN_LIMIT_MESSAGE = "You can pin maximum @pin_count post.";
+export const PIN_LIMIT_MESSAGE = uiText("You can pin maximum @pin_count post.");
 
 type ListKey = "reels" | "posts";
 
