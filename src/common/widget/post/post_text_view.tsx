@@ -34,6 +34,8 @@ export function PostTextView({
     <span className="mx-post-text">
       <span
         className="mx-post-text-body"
+        // User text keeps its own direction inside either layout.
+        dir="auto"
         style={
           open || !long
             ? undefined

@@ -119,7 +119,7 @@ export const MessageBubble = observer(function MessageBubble({
         {m.replyTo && <ReplyPreview c={c} id={m.replyTo} />}
         {media}
         {m.text && (m.type === 1 || !media) && (
-          <div data-testid="bubble-text">
+          <div data-testid="bubble-text" dir="auto">
             <MentionText
               text={m.text}
               mentions={m.metadata?.mentions}
