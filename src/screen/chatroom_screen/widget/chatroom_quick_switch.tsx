@@ -7,6 +7,7 @@ import { AppearanceStore } from "../../../common/store/appearance_store";
 import { CustomImage } from "../../../common/widget/image/custom_image";
 import { useAppTheme } from "../../../common/widget/theme_scope";
 import { ChatroomScreenController } from "../../../controllers/chatroom_screen_controller";
+import { isUiRightToLeft } from "../../../languages/ui_locale";
 import type { ChatroomModel } from "../../../model/chatroom/chatroom_model";
 import { cssColor } from "../../../utilities/color";
 import { textDarkGrey, textLightGrey, themeAccentSolid } from "../../../utilities/theme_res";
@@ -185,7 +186,8 @@ const Strip = observer(function Strip({
   const el = ref.current;
   const scroll = el
     ? {
-        offset: horizontal ? el.scrollLeft : el.scrollTop,
+        // Right to left, the start is 0 and the end negative.
+        offset: horizontal ? Math.abs(el.scrollLeft) : el.scrollTop,
         viewport: horizontal ? el.clientWidth : el.clientHeight,
         maxExtent: horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight,
       }
@@ -207,7 +209,8 @@ const Strip = observer(function Strip({
         onClick={() => {
           const node = ref.current;
           if (!node || !scroll) return;
-          const delta = 0.8 * scroll.viewport * (edge === "leading" ? -1 : 1);
+          const direction = edge === "leading" ? -1 : 1;
+          const delta = 0.8 * scroll.viewport * direction * (horizontal && isUiRightToLeft() ? -1 : 1);
           node.scrollBy({ [horizontal ? "left" : "top"]: delta, behavior: "smooth" });
         }}
         style={{
@@ -215,10 +218,10 @@ const Strip = observer(function Strip({
           ...(horizontal ? { top: 0, bottom: 0, width: 30 } : { left: 0, right: 0, height: 26 }),
           ...(edge === "leading"
             ? horizontal
-              ? { left: 0 }
+              ? { insetInlineStart: 0 }
               : { top: 0 }
             : horizontal
-              ? { right: 0 }
+              ? { insetInlineEnd: 0 }
               : { bottom: 0 }),
           border: "none",
           background: "transparent",
