@@ -45,8 +45,12 @@ test("Arabic lays the app out right to left, and English puts it back", async ({
   const name = await page.getByTestId("language-ar").getByText("العربية").first().boundingBox();
   expect((name?.x ?? 0) + (name?.width ?? 0)).toBeGreaterThan((row?.x ?? 0) + (row?.width ?? 0) / 2);
 
-  // The drawer comes in from the right.
+  // A settings row's forward chevron points to the left too.
   await goBackWhenSettled(page);
+  await expect(page).toHaveURL(/\/setting$/);
+  await expect.poll(() => mirrored(page.getByTestId("row-languages").locator(".mx-set-chevron"))).toBe(true);
+
+  // The drawer comes in from the right.
   await goBackWhenSettled(page);
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
