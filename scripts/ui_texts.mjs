@@ -115,6 +115,14 @@ const TEXT_ATTRIBUTES = new Set([
   "message",
   "text",
   "subtitle",
+  // the widgets' own names for the texts they show
+  "heading",
+  "action",
+  "actionLabel",
+  "emptyTitle",
+  "emptyText",
+  "emptySubtitle",
+  "successMessage",
 ]);
 /** Names that stay as they are in every language: other apps, payout providers and the app itself. */
 const KEPT_NAMES = new Set(["WhatsApp", "Instagram", "Telegram", "Razorpay Route", "Payoneer", "Marlix"]);

@@ -99,8 +99,8 @@ const AudioDetailsBody = observer(function AudioDetailsBody({ c }: { c: AudioDet
           isLoading={c.isLoading || c.reels.isLoading}
           onLoadMore={() => void c.fetchReelPostsByMusic()}
           onTap={openAt}
-          emptyTitle="No Reels Yet"
-          emptyText="This user hasn’t posted any reels so far."
+          emptyTitle={tr("No Reels Yet")}
+          emptyText={tr("This user hasn’t posted any reels so far.")}
         />
       </div>
     </>

@@ -21,7 +21,7 @@ export default function ContentUnavailableScreen() {
           messageTestId="content-unavailable-message"
           icon={alertCircleOutline}
           message={message}
-          actionLabel="Go Home"
+          actionLabel={tr("Go Home")}
           onAction={() => AppNav.back()}
         />
       }

@@ -52,7 +52,7 @@ export default function ChangePasswordScreen() {
               <div ref={button}>
                 <AsyncActionButton
                   label={tr("Change Password")}
-                  successMessage="Password updated successfully"
+                  successMessage={tr("Password updated successfully")}
                   onPressed={() => form.submit()}
                 />
               </div>

@@ -169,8 +169,8 @@ export const MerchantMyTagsScreen = observer(function MerchantMyTagsScreen() {
       empty={list.length === 0}
       onRefresh={() => c.fetchTaggedUsers({ reset: true })}
       onScrollEnd={() => void c.fetchTaggedUsers()}
-      emptyTitle={c.tagsTabIndex === 0 ? "No sub-merchants yet" : "No tagged customers yet"}
-      emptySubtitle="Customers you tag will appear here"
+      emptyTitle={c.tagsTabIndex === 0 ? tr("No sub-merchants yet") : tr("No tagged customers yet")}
+      emptySubtitle={tr("Customers you tag will appear here")}
     >
       {list.map((t) => (
         <MerchantUserRow
@@ -208,8 +208,8 @@ export const MerchantExpiringTagsScreen = observer(function MerchantExpiringTags
         loading={c.isExpiringTagsLoading}
         empty={c.expiringTags.length === 0}
         onRefresh={() => c.fetchExpiringTags()}
-        emptyTitle="No tags expiring soon"
-        emptySubtitle="Tags nearing expiry will appear here"
+        emptyTitle={tr("No tags expiring soon")}
+        emptySubtitle={tr("Tags nearing expiry will appear here")}
       >
         <GlassSection>
           {c.expiringTags.map((t, i) => (
@@ -391,8 +391,8 @@ export const MerchantNetworkScreen = observer(function MerchantNetworkScreen() {
         loading={c.isNetworkLoading && !n}
         empty={!n || (!n.mentor && n.subMerchants.length === 0)}
         onRefresh={() => c.fetchNetwork()}
-        emptyTitle="No network connections yet"
-        emptySubtitle="Your mentor and sub-merchants will appear here"
+        emptyTitle={tr("No network connections yet")}
+        emptySubtitle={tr("Your mentor and sub-merchants will appear here")}
       >
         {n?.mentor && (
           <>
@@ -623,8 +623,8 @@ export const MerchantTopMerchantsScreen = observer(function MerchantTopMerchants
         loading={c.isTopMerchantsLoading}
         empty={c.topMerchants.length === 0}
         onRefresh={() => c.fetchTopMerchants()}
-        emptyTitle="No top merchants yet"
-        emptySubtitle="Top merchants will appear here"
+        emptyTitle={tr("No top merchants yet")}
+        emptySubtitle={tr("Top merchants will appear here")}
       >
         {c.topMerchants.map((m, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the rank is the position
@@ -653,8 +653,8 @@ export const MerchantTransactionsScreen = observer(function MerchantTransactions
         empty={c.transactions.length === 0}
         onRefresh={() => c.fetchTransactions({ reset: true })}
         onScrollEnd={() => void c.fetchTransactions()}
-        emptyTitle="No transactions yet"
-        emptySubtitle="Your transaction history will appear here"
+        emptyTitle={tr("No transactions yet")}
+        emptySubtitle={tr("Your transaction history will appear here")}
       >
         <GlassSection>
           {c.transactions.map((t, i) => (

@@ -11,7 +11,7 @@ const PasskeyLoginScreen = observer(function PasskeyLoginScreen() {
   return (
     <PasskeyPage title={tr("Passkey Login")}>
       <PasskeyForm
-        heading="Sign in with Passkey"
+        heading={tr("Sign in with Passkey")}
         text={tr("Use your fingerprint, face, or screen lock to sign in securely.")}
         label={tr("Username or Email")}
         placeholder={tr("Enter your username or email")}

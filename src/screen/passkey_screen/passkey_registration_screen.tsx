@@ -32,13 +32,13 @@ const PasskeyRegistrationScreen = observer(function PasskeyRegistrationScreen() 
   return (
     <PasskeyPage title={tr("Register Passkey")}>
       <PasskeyForm
-        heading="Add a Passkey"
+        heading={tr("Add a Passkey")}
         text={tr("Use your fingerprint, face, or screen lock to sign in without a password.")}
         label={tr("Passkey Name")}
         placeholder={tr("e.g. My iPhone, Work Phone")}
         field={c.name}
         testId="passkey-name"
-        action="Register Passkey"
+        action={tr("Register Passkey")}
         onSubmit={() => void c.registerPasskey()}
         errorText={c.errorText}
       />

@@ -135,8 +135,8 @@ const ReelsPage = observer(function ReelsPage({ c }: { c: SearchScreenController
         )
       }
       onLoadMore={() => void c.searchReels()}
-      emptyTitle="No Reels Yet"
-      emptyText="This user hasn’t posted any reels so far."
+      emptyTitle={tr("No Reels Yet")}
+      emptyText={tr("This user hasn’t posted any reels so far.")}
     />
   );
 });

@@ -73,8 +73,8 @@ const Body = observer(function Body({ c }: { c: SocialGroupScreenController }) {
         hasMore={false}
         onLoadMore={async () => {}}
         onRefresh={async () => {}}
-        emptyTitle="No groups found"
-        emptyText="Try a different search term"
+        emptyTitle={tr("No groups found")}
+        emptyText={tr("Try a different search term")}
         showJoin
         testId="groups-search-results"
       />
@@ -88,8 +88,8 @@ const Body = observer(function Body({ c }: { c: SocialGroupScreenController }) {
         hasMore={c.hasMoreAllGroups}
         onLoadMore={() => c.loadMoreAllGroups()}
         onRefresh={() => c.loadAllGroups({ refresh: true })}
-        emptyTitle="No public groups yet"
-        emptyText="Be the first to create one"
+        emptyTitle={tr("No public groups yet")}
+        emptyText={tr("Be the first to create one")}
         showJoin
         testId="groups-discover"
       />
@@ -102,8 +102,8 @@ const Body = observer(function Body({ c }: { c: SocialGroupScreenController }) {
       hasMore={c.hasMoreMyGroups}
       onLoadMore={() => c.loadMoreMyGroups()}
       onRefresh={() => c.loadMyGroups({ refresh: true })}
-      emptyTitle="No groups yet"
-      emptyText="Join or create a group to get started"
+      emptyTitle={tr("No groups yet")}
+      emptyText={tr("Join or create a group to get started")}
       showJoin={false}
       testId="groups-mine"
     />

@@ -53,8 +53,8 @@ export const ReelList = observer(function ReelList({ list }: { list: PostTabList
       isLoading={list.isLoading}
       onLoadMore={() => void list.fetchNext().catch(() => undefined)}
       onTap={openGridPost}
-      emptyTitle="No Reels Yet"
-      emptyText="This user hasn’t posted any reels so far."
+      emptyTitle={tr("No Reels Yet")}
+      emptyText={tr("This user hasn’t posted any reels so far.")}
     />
   );
 });

@@ -257,8 +257,8 @@ export const ProfilePageView = observer(function ProfilePageView({
           items={controller.reels}
           loading={controller.isReelLoading}
           entries={menuEntries(controller, "reel")}
-          emptyTitle="No Reels Yet"
-          emptyText="This user hasn’t posted any reels so far."
+          emptyTitle={tr("No Reels Yet")}
+          emptyText={tr("This user hasn’t posted any reels so far.")}
           onOpenReel={(post) =>
             openReelsOver(
               () => controller.reels,
@@ -274,11 +274,11 @@ export const ProfilePageView = observer(function ProfilePageView({
           items={controller.posts}
           loading={controller.isPostLoading}
           entries={menuEntries(controller, "post")}
-          emptyTitle={own ? "You Haven’t Shared Any Posts" : "No Posts Yet"}
+          emptyTitle={own ? tr("You Haven’t Shared Any Posts") : tr("No Posts Yet")}
           emptyText={
             own
-              ? "Start posting to share your moments with the community."
-              : "This user hasn’t shared any posts so far."
+              ? tr("Start posting to share your moments with the community.")
+              : tr("This user hasn’t shared any posts so far.")
           }
           onLoadMore={() => void controller.fetchPost()}
           revision={controller.listRevision}
