@@ -4,3 +4,5 @@ export function lookupTexts(): Map<string, string>;
 export function untranslatedTexts(): string[];
 /** The same for one view file's source, reported under the name `at`. */
 export function untranslatedIn(at: string, text: string): string[];
+/** The texts one source file passes to the lookup, each with its first "file:line". */
+export function lookupTextsIn(at: string, text: string): Map<string, string>;

@@ -72,27 +72,37 @@ export function lookupTexts() {
   for (const file of sourceFiles(join(root, "src"))) {
     const text = readFileSync(file, "utf8");
     if (!/\b(tr|translateIn|uiText|OverlaySnackbar\.show)\(|<NoDataView\b/.test(text)) continue;
-    const program = parseAst(text, { lang: file.endsWith("x") ? "tsx" : "ts", astType: "ts" }, file);
-    walk(program, (node) => {
-      const texts = [];
-      if (node.type === "CallExpression") {
-        const at = LOOKUPS[calleeName(node.callee)];
-        if (at !== undefined) literalsOf(node.arguments[at], texts);
-      } else if (node.type === "JSXOpeningElement" && node.name.type === "JSXIdentifier") {
-        const props = TRANSLATED_PROPS[node.name.name] ?? [];
-        for (const a of node.attributes) {
-          if (a.type !== "JSXAttribute" || !props.includes(a.name.name) || !a.value) continue;
-          literalsOf(a.value.type === "JSXExpressionContainer" ? a.value.expression : a.value, texts);
-        }
-      }
-      for (const t of texts) {
-        // An empty text shows nothing in any language.
-        if (found.has(t) || t.trim() === "") continue;
-        const line = text.slice(0, node.start).split("\n").length;
-        found.set(t, `${relative(root, file)}:${line}`);
-      }
-    });
+    for (const [t, at] of lookupTextsIn(relative(root, file), text)) if (!found.has(t)) found.set(t, at);
   }
+  return found;
+}
+
+/** The texts one source file passes to the lookup, each with its first "file:line". */
+export function lookupTextsIn(at, text) {
+  const found = new Map();
+  const program = parseAst(text, { lang: at.endsWith("x") ? "tsx" : "ts", astType: "ts" }, at);
+  const helpers = textHelpers(program);
+  walk(program, (node) => {
+    const texts = [];
+    if (node.type === "CallExpression") {
+      const lookup = LOOKUPS[calleeName(node.callee)];
+      if (lookup !== undefined) literalsOf(node.arguments[lookup], texts);
+      // The file's own helpers that look their text up: `field("New Password", …)`.
+      const helper = helpers.get(calleeName(node.callee));
+      if (helper?.translates) literalsOf(node.arguments[helper.at], texts);
+    } else if (node.type === "JSXOpeningElement" && node.name.type === "JSXIdentifier") {
+      const props = TRANSLATED_PROPS[node.name.name] ?? [];
+      for (const a of node.attributes) {
+        if (a.type !== "JSXAttribute" || !props.includes(a.name.name) || !a.value) continue;
+        literalsOf(a.value.type === "JSXExpressionContainer" ? a.value.expression : a.value, texts);
+      }
+    }
+    for (const t of texts) {
+      // An empty text shows nothing in any language.
+      if (found.has(t) || t.trim() === "") continue;
+      found.set(t, `${at}:${text.slice(0, node.start).split("\n").length}`);
+    }
+  });
   return found;
 }
 
@@ -155,10 +165,42 @@ export function untranslatedTexts() {
   return found;
 }
 
+/** Parameter names under which a view's own helpers take a text they draw. */
+const TEXT_PARAMS = new Set(["label", "title", "text", "heading", "subtitle", "caption", "message"]);
+
+/**
+ * The file's own helper functions that take a text parameter: name -> that parameter's position
+ * and whether the helper looks it up itself (`tr(label)`).
+ */
+function textHelpers(program) {
+  const helpers = new Map();
+  const note = (name, fn) => {
+    if (!fn || !["ArrowFunctionExpression", "FunctionExpression", "FunctionDeclaration"].includes(fn.type))
+      return;
+    const at = fn.params.findIndex((p) => p.type === "Identifier" && TEXT_PARAMS.has(p.name));
+    if (at < 0) return;
+    const param = fn.params[at].name;
+    let translates = false;
+    walk(fn.body, (n) => {
+      if (n.type !== "CallExpression" || !(calleeName(n.callee) in LOOKUPS)) return;
+      const arg = n.arguments[LOOKUPS[calleeName(n.callee)]];
+      if (arg?.type === "Identifier" && arg.name === param) translates = true;
+    });
+    helpers.set(name, { at, translates });
+  };
+  walk(program, (node) => {
+    if (node.type === "FunctionDeclaration" && node.id) note(node.id.name, node);
+    else if (node.type === "VariableDeclarator" && node.id.type === "Identifier")
+      note(node.id.name, node.init);
+  });
+  return helpers;
+}
+
 /** The untranslated texts of one view file's source. */
 export function untranslatedIn(at, text) {
   const found = [];
   const program = parseAst(text, { lang: "tsx", astType: "ts" }, at);
+  const helpers = textHelpers(program);
   const report = (node, value) => {
     // A JSX text's node starts at the end of the tag before it: count to its first letter.
     const lead = node.type === "JSXText" ? value.length - value.trimStart().length : 0;
@@ -166,6 +208,13 @@ export function untranslatedIn(at, text) {
     found.push(`${at}:${line} ${value.trim().replace(/\s+/g, " ")}`);
   };
   walk(program, (node) => {
+    const helper = node.type === "CallExpression" && helpers.get(calleeName(node.callee));
+    if (helper && !helper.translates) {
+      // A literal handed to the file's own drawing helper (`row("Privacy")`) is shown as it stands.
+      const values = [];
+      literalsOf(node.arguments[helper.at], values);
+      for (const v of values) if (hasLetters(v)) report(node, v);
+    }
     if (node.type === "JSXElement" || node.type === "JSXFragment") {
       // A style sheet's text and a decorative glyph hidden from screen readers are no words.
       if (node.type === "JSXElement" && !showsWords(node.openingElement)) return;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { formatDayMonthYear } from "../common/utils/formatting/date_parts";
+import { FormatChatTime } from "../common/utils/formatting/format_chat_time";
 import { numberFormat } from "../common/utils/formatting/format_number";
 import { fullMessageTime } from "../screen/starred_messages/message_info_texts";
 import { PLACEHOLDER_LANG, TranslationService } from "./translation_service";
@@ -8,17 +9,21 @@ import { isUiRightToLeft, uiLocale } from "./ui_locale";
 afterEach(() => TranslationService.resetInstance());
 
 const day = new Date(2024, 0, 2, 21, 5);
+const later = new Date(2024, 0, 20, 12, 0);
 
 describe("formatting in the interface language", () => {
   it.each([
-    ["en", "2 Jan 2024", "1.5K", "Jan 2, 2024 • 9:05 PM"],
-    ["de", "2. Jan. 2024", "1500", "2. Jan. 2024 • 9:05 PM"],
-    ["ja", "2024年1月2日", "1500", "2024年1月2日 • 午後9:05"],
-  ])("%s: dates and counts", (code, date, count, full) => {
+    ["en", "2 Jan 2024", "1.5K", "Jan 2, 2024 • 9:05 PM", "02/01/2024", "5m"],
+    ["de", "2. Jan. 2024", "1500", "2. Jan. 2024 • 21:05", "02.01.2024", "5 Min."],
+    ["ja", "2024年1月2日", "1500", "2024年1月2日 • 21:05", "2024/01/02", "5m"],
+  ])("%s: dates, times and counts", (code, date, count, full, listDate, minutes) => {
     TranslationService.instance.setLocale(code);
     expect(formatDayMonthYear(day, { padDay: false })).toBe(date);
     expect(numberFormat(1500)).toBe(count);
     expect(fullMessageTime(day).normalize("NFKC").replace(/\s/g, " ")).toBe(full);
+    // The conversation list: a date past the week, and a time a few minutes back.
+    expect(FormatChatTime.threadPreview(day, later)).toBe(listDate);
+    expect(FormatChatTime.threadPreview(new Date(later.getTime() - 5 * 60_000), later)).toBe(minutes);
   });
 
   it("keeps the language drawn before while a switch is under way", () => {

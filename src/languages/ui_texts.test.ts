@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lookupTexts, untranslatedIn, untranslatedTexts } from "../../scripts/ui_texts.mjs";
+import { lookupTexts, lookupTextsIn, untranslatedIn, untranslatedTexts } from "../../scripts/ui_texts.mjs";
 import { englishTexts } from "./en";
 import { tableLoaders } from "./tables";
 
@@ -33,6 +33,22 @@ describe("the views", () => {
       "v.tsx:5 Search",
       "v.tsx:7 Saving",
     ]);
+  });
+
+  it("a literal handed to the file's own drawing helper counts as shown, or as looked up where the helper looks it up", () => {
+    const view = [
+      "const chip = (label: string, on: boolean) => <b>{label}</b>;",
+      "function field(title: string) { return <i>{tr(title)}</i>; }",
+      "export const V = () => (",
+      "  <div>",
+      '    {chip("All", true)}',
+      '    {chip(tr("Mine"), false)}',
+      '    {field(busy ? "Saving" : "New Password")}',
+      "  </div>",
+      ");",
+    ].join("\n");
+    expect(untranslatedIn("v.tsx", view)).toEqual(["v.tsx:5 All"]);
+    expect([...lookupTextsIn("v.tsx", view).keys()]).toEqual(["Mine", "Saving", "New Password"]);
   });
 
   it("show no text with letters outside the lookup", () => {

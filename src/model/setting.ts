@@ -1,3 +1,4 @@
+import { uiText } from "../languages/ui_text";
 import { isJsonMap, type JsonMap, JsonReader, jsonTypeError } from "./json";
 
 // Server settings as stored under `setting` in an account box. Nothing in the app fetches them,
@@ -246,7 +247,7 @@ export class DeepARFilters {
 
   /** The entry the camera puts in front of the server's filters. */
   static none(): DeepARFilters {
-    return new DeepARFilters(-1, "None", "assets/images/ic_no_filter.png");
+    return new DeepARFilters(-1, uiText("None"), "assets/images/ic_no_filter.png");
   }
 
   static fromJson(map: JsonMap): DeepARFilters {

@@ -1,3 +1,4 @@
+import { uiText } from "../../languages/ui_text";
 import { isJsonMap } from "../../model/json";
 import { type KvBox, kvBoxes } from "../../platform/kv_box";
 import { notInitialised, readBool, readString } from "./box_values";
@@ -51,9 +52,9 @@ export class NotificationPrefsStore {
 
   /** Label of a stored sound: "Default", "None" or "Custom". */
   static labelForUri(uri: string | null | undefined): string {
-    if (uri === null || uri === undefined || uri === "") return "Default";
-    if (uri === SILENT_SOUND_URI) return "None";
-    return "Custom";
+    if (uri === null || uri === undefined || uri === "") return uiText("Default");
+    if (uri === SILENT_SOUND_URI) return uiText("None");
+    return uiText("Custom");
   }
 
   private _box: KvBox | undefined;

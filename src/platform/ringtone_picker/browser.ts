@@ -1,3 +1,4 @@
+import { uiText } from "../../languages/ui_text";
 import type { RingtonePicker } from "./ringtone_picker";
 
 const TONES: Record<string, number> = { "tone:chime": 880, "tone:pop": 520, "tone:bell": 660 };
@@ -9,9 +10,9 @@ export class StandInRingtonePicker implements RingtonePicker {
 
   async getNotificationSounds(): Promise<unknown> {
     return [
-      { uri: "tone:chime", title: "Chime" },
-      { uri: "tone:pop", title: "Pop" },
-      { uri: "tone:bell", title: "Bell" },
+      { uri: "tone:chime", title: uiText("Chime") },
+      { uri: "tone:pop", title: uiText("Pop") },
+      { uri: "tone:bell", title: uiText("Bell") },
     ];
   }
 

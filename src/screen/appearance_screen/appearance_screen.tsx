@@ -67,8 +67,8 @@ const ChatPreview = observer(function ChatPreview({ c }: { c: AppearanceControll
         gap: 10,
       }}
     >
-      {bubble(c.incomingColor, "Hey! How are you doing? 👋", false)}
-      {bubble(c.outgoingColor, "I'm great, thanks! What's up?", true)}
+      {bubble(c.incomingColor, tr("Hey! How are you doing? 👋"), false)}
+      {bubble(c.outgoingColor, tr("I'm great, thanks! What's up?"), true)}
     </div>
   );
 });

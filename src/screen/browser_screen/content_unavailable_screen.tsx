@@ -9,7 +9,7 @@ export default function ContentUnavailableScreen() {
   const args = useRouteArgs<{ message?: unknown }>();
   const message =
     typeof args?.message === "string"
-      ? args.message
+      ? tr(args.message)
       : tr("This content is no longer available or has been removed.");
   return (
     <MarlixGlassScaffold

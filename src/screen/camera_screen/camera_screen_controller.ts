@@ -3,7 +3,7 @@ import { type BrimcodeCameraPlugin, BrimcodePlugin } from "../../brimcode_plugin
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import type { LinearGradient } from "../../common/utils/formatting/generate_color";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import { CameraScreenType } from "../../model/upload_models";
 import { newWaveformPlayer, type WaveformPlayer } from "../../platform/waveform_player";
 import {
@@ -25,7 +25,7 @@ export interface DeepARFilter {
 
 export const NONE_EFFECT: DeepARFilter = Object.freeze({
   id: -1,
-  title: "None",
+  title: uiText("None"),
   image: "assets/images/ic_no_filter.png",
 });
 

@@ -135,7 +135,9 @@ export const CommentCard = observer(function CommentCard({
         {comment.type === 1 ? (
           <img className="mx-comment-gif" src={addBaseURL(comment.comment)} width={118} height={118} alt="" />
         ) : (
-          <p data-testid="comment-text">{comment.commentDescription}</p>
+          <p data-testid="comment-text" dir="auto">
+            {comment.commentDescription}
+          </p>
         )}
         {controller && !isReply && (
           <button

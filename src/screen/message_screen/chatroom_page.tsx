@@ -186,6 +186,7 @@ const RoomRow = observer(function RoomRow({ c, room }: { c: ChatroomScreenContro
           <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
             <span
               data-testid="chatroom-row-name"
+              dir="auto"
               style={{
                 fontSize: 14,
                 fontWeight: 600,
@@ -462,6 +463,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
     <button
       type="button"
       data-testid="chatroom-category-chip"
+      dir="auto"
       aria-pressed={selected}
       onClick={onTap}
       style={{

@@ -44,7 +44,7 @@ const PREVIEW_KINDS: Record<string, { icon: string; label: string }> = {
   audio: { icon: micOutline, label: uiText("Audio") },
   sticker: { icon: happyOutline, label: uiText("Sticker") },
   gif: { icon: imageOutline, label: "GIF" },
-  location: { icon: locationOutline, label: "Location" },
+  location: { icon: locationOutline, label: uiText("Location") },
 };
 
 function MentionHighlighted({ text }: { text: string }) {
@@ -68,7 +68,12 @@ function MentionHighlighted({ text }: { text: string }) {
 function Preview({ t }: { t: ThreadMetadata }) {
   const type = t.lastMessageType;
   const body = t.lastMessageBody ?? "";
-  if (!type || type === "text" || type === "system") return <MentionHighlighted text={body} />;
+  if (!type || type === "text" || type === "system")
+    return (
+      <span dir="auto">
+        <MentionHighlighted text={body} />
+      </span>
+    );
   if (type === "call") {
     const info = CallMessageInfo.parse(body);
     return (
@@ -78,11 +83,11 @@ function Preview({ t }: { t: ThreadMetadata }) {
       </>
     );
   }
-  const kind = PREVIEW_KINDS[type] ?? { icon: attachOutline, label: "Media" };
+  const kind = PREVIEW_KINDS[type] ?? { icon: attachOutline, label: uiText("Media") };
   return (
     <>
       <IonIcon icon={kind.icon} />
-      <span>{body || kind.label}</span>
+      {body ? <span dir="auto">{body}</span> : <span>{tr(kind.label)}</span>}
     </>
   );
 }

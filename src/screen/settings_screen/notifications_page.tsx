@@ -107,14 +107,14 @@ const NotificationsPage = observer(function NotificationsPage() {
           <SettingsRow
             icon={musicalNoteOutline}
             title={tr("Chat Sound")}
-            subtitle={NotificationPrefsStore.labelForUri(chatSound)}
+            subtitle={tr(NotificationPrefsStore.labelForUri(chatSound))}
             chevron
             onTap={() => void SoundPickerSheet.show(chatSound, setChatSound, tr("Chat Sound"))}
           />
           <SettingsRow
             icon={peopleOutline}
             title={tr("Group Sound")}
-            subtitle={NotificationPrefsStore.labelForUri(groupSound)}
+            subtitle={tr(NotificationPrefsStore.labelForUri(groupSound))}
             chevron
             onTap={() => void SoundPickerSheet.show(groupSound, setGroupSound, tr("Group Sound"))}
           />

@@ -29,7 +29,10 @@ export async function loadSounds(picker: RingtonePicker = ringtonePicker()): Pro
         const m = entry as Record<string, unknown>;
         const uri = m.uri === undefined || m.uri === null ? "" : String(m.uri);
         if (uri === "") continue;
-        items.push({ uri, title: m.title === undefined || m.title === null ? "Unknown" : String(m.title) });
+        items.push({
+          uri,
+          title: m.title === undefined || m.title === null ? uiText("Unknown") : String(m.title),
+        });
       }
     }
   } catch {

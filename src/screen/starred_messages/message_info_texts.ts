@@ -1,4 +1,4 @@
-import { pad2 } from "../../common/utils/formatting/date_parts";
+import { formatNumericDate, pad2 } from "../../common/utils/formatting/date_parts";
 import { tr } from "../../languages/translate";
 import { uiLocale } from "../../languages/ui_locale";
 
@@ -14,7 +14,7 @@ export function starredTime(t: Date, now = new Date()): string {
     if (locale === "en") return WEEKDAYS[t.getDay()];
     return new Intl.DateTimeFormat(locale, { weekday: "short" }).format(t);
   }
-  return `${pad2(t.getDate())}/${pad2(t.getMonth() + 1)}/${String(t.getFullYear()).slice(2)}`;
+  return formatNumericDate(t, { shortYear: true });
 }
 
 /** A starred row's preview: the body, else the kind. */
@@ -32,8 +32,10 @@ export function starredPreview(body: string | null | undefined, type: number): s
   );
 }
 
+/** "9:05 PM" in English; the language's own clock (12 or 24 hours) otherwise. */
 function clock(t: Date, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit", hour12: true }).format(t);
+  const hour12 = locale === "en" || locale.startsWith("en-") ? true : undefined;
+  return new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit", hour12 }).format(t);
 }
 
 /** "today 9:05 PM", "yesterday 9:05 PM", else "dd/MM/yy 9:05 PM". */
@@ -42,7 +44,7 @@ export function relativeReceiptTime(t: Date, now = new Date(), locale: string = 
   const diff = Math.round((day(now) - day(t)) / 86_400_000);
   if (diff === 0) return tr("today @time", { time: clock(t, locale) });
   if (diff === 1) return tr("yesterday @time", { time: clock(t, locale) });
-  return `${pad2(t.getDate())}/${pad2(t.getMonth() + 1)}/${String(t.getFullYear()).slice(2)} ${clock(t, locale)}`;
+  return `${formatNumericDate(t, { shortYear: true }, locale)} ${clock(t, locale)}`;
 }
 
 /** "Jan 5, 2026 • 9:05 PM". */

@@ -23,7 +23,7 @@ import { NoDataView } from "../../common/widget/list/no_data_view";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import type { StoreItemModel } from "../../model/store/store_item_model";
 import { haptics } from "../../platform/haptics";
 import { isDarkAppTheme } from "../../utilities/theme_res";
@@ -36,17 +36,37 @@ const SECONDARY = "var(--mx-secondary-label)";
 export function pageCategories(tab: number, fromController: string[]): string[] {
   if (fromController.length > 1) return fromController;
   const d = dataIndexOfTab(tab);
-  if (d === 0) return ["New", "Featured", "All", "Love", "Friendship", "Celebration", "Funny", "Seasonal"];
-  if (d === 1 || d === 2) return ["New", "Featured", "All"];
-  return ["All", "Background", "Top", "Face", "Bottom", "Full", "Accessories", "Shoes", "Pets"];
+  if (d === 0)
+    return [
+      uiText("New"),
+      uiText("Featured"),
+      uiText("All"),
+      uiText("Love"),
+      uiText("Friendship"),
+      uiText("Celebration"),
+      uiText("Funny"),
+      uiText("Seasonal"),
+    ];
+  if (d === 1 || d === 2) return [uiText("New"), uiText("Featured"), uiText("All")];
+  return [
+    uiText("All"),
+    uiText("Background"),
+    uiText("Top"),
+    uiText("Face"),
+    uiText("Bottom"),
+    uiText("Full"),
+    uiText("Accessories"),
+    uiText("Shoes"),
+    uiText("Pets"),
+  ];
 }
 
 export function myHeaderLabel(tab: number, c: StoreScreenController): string {
   const d = dataIndexOfTab(tab);
-  if (d === 0) return `My unlocked gifts (${c.unlockedGiftCount})`;
-  if (d === 1) return `My stickers (${c.ownedStickerCount})`;
-  if (d === 2) return `My emoticons (${c.ownedEmojiCount})`;
-  return "My avatars";
+  if (d === 0) return tr("My unlocked gifts (@count)", { count: c.unlockedGiftCount });
+  if (d === 1) return tr("My stickers (@count)", { count: c.ownedStickerCount });
+  if (d === 2) return tr("My emoticons (@count)", { count: c.ownedEmojiCount });
+  return tr("My avatars");
 }
 
 const StoreScreen = observer(function StoreScreen() {
@@ -96,13 +116,13 @@ const StoreScreen = observer(function StoreScreen() {
   const categories = pageCategories(tab, c.categoriesForTab(tab));
   const categoryItems: PullDownItem[] = categories.map((name) => ({
     id: name,
-    label: name,
+    label: tr(name),
     trailing: name === c.categoryForTab(tab) ? <IonIcon icon={checkmark} /> : undefined,
     onTap: () => c.setCategoryForTab(tab, name),
   }));
   const sortItems: PullDownItem[] = SORTS.map((name) => ({
     id: name,
-    label: name,
+    label: tr(name),
     trailing: name === c.sortForTab(tab) ? <IonIcon icon={checkmark} /> : undefined,
     onTap: () => c.setSortForTab(tab, name),
   }));
@@ -162,11 +182,11 @@ const StoreScreen = observer(function StoreScreen() {
           style={menuStyle}
         >
           <IonIcon icon={pricetagOutline} />
-          <span>{c.categoryForTab(tab)}</span>
+          <span>{tr(c.categoryForTab(tab))}</span>
         </GlassPullDownButton>
         <GlassPullDownButton items={sortItems} label={tr("Sort")} testId="store-sort" style={menuStyle}>
           <IonIcon icon={swapVerticalOutline} />
-          <span>{c.sortForTab(tab)}</span>
+          <span>{tr(c.sortForTab(tab))}</span>
         </GlassPullDownButton>
       </div>
       <StoreTabGrid key={`store_tab_${tab}`} tab={tab} />

@@ -4,7 +4,7 @@ import { debugLog } from "../../common/debug_log";
 import { StoreRepository } from "../../common/repository/store_repository";
 import { WalletService } from "../../common/service/api/wallet_service";
 import { TextController } from "../../common/widget/field/text_controller";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import type { StoreItemModel } from "../../model/store/store_item_model";
 import { AppRoutes } from "../../utilities/app_routes";
 import { StoreEmoticonCache } from "../chatroom_screen/widget/store_emoticon_cache";
@@ -27,18 +27,26 @@ export const TYPES: readonly TypeInfo[] = [
 ];
 
 export const FALLBACK_CATEGORIES: Readonly<Record<number, readonly string[]>> = {
-  0: ["All", "New", "Featured", "Love", "Friendship", "Celebration", "Fun"],
-  1: ["All", "New", "Featured", "Cute", "Funny", "Animals"],
-  2: ["All", "New", "Featured", "Cute", "Funny", "Animals"],
-  3: ["All", "New", "Featured"],
+  0: [
+    uiText("All"),
+    uiText("New"),
+    uiText("Featured"),
+    uiText("Love"),
+    uiText("Friendship"),
+    uiText("Celebration"),
+    uiText("Fun"),
+  ],
+  1: [uiText("All"), uiText("New"), uiText("Featured"), uiText("Cute"), uiText("Funny"), uiText("Animals")],
+  2: [uiText("All"), uiText("New"), uiText("Featured"), uiText("Cute"), uiText("Funny"), uiText("Animals")],
+  3: [uiText("All"), uiText("New"), uiText("Featured")],
 };
 
 export const SORTS = [
-  "Popularity",
-  "Price low to high",
-  "Price high to low",
-  "Name A to Z",
-  "Name Z to A",
+  uiText("Popularity"),
+  uiText("Price low to high"),
+  uiText("Price high to low"),
+  uiText("Name A to Z"),
+  uiText("Name Z to A"),
 ] as const;
 
 /** Drops the chatroom panel's cached emoticon packs, so the panel loads the user's packs again. */

@@ -211,17 +211,17 @@ const FilterRow = observer(function FilterRow({ c }: { c: WalletScreenController
       data-testid="wallet-filters"
       style={{ display: "flex", overflowX: "auto", padding: "4px 12px", gap: 8 }}
     >
-      {chip("All", c.typeFilter === TxTypeFilter.all, ACCENT, () => c.setTypeFilter(TxTypeFilter.all))}
-      {chip("↓ In", c.typeFilter === TxTypeFilter.incoming, "#22c55e", () =>
+      {chip(tr("All"), c.typeFilter === TxTypeFilter.all, ACCENT, () => c.setTypeFilter(TxTypeFilter.all))}
+      {chip(tr("↓ In"), c.typeFilter === TxTypeFilter.incoming, "#22c55e", () =>
         c.setTypeFilter(TxTypeFilter.incoming),
       )}
-      {chip("↑ Out", c.typeFilter === TxTypeFilter.outgoing, "#ef4444", () =>
+      {chip(tr("↑ Out"), c.typeFilter === TxTypeFilter.outgoing, "#ef4444", () =>
         c.setTypeFilter(TxTypeFilter.outgoing),
       )}
       <span style={{ width: 8, flex: "none" }} />
-      {period("This week", TxPeriodFilter.week)}
-      {period("30 days", TxPeriodFilter.month)}
-      {period("3 months", TxPeriodFilter.threeMonths)}
+      {period(tr("This week"), TxPeriodFilter.week)}
+      {period(tr("30 days"), TxPeriodFilter.month)}
+      {period(tr("3 months"), TxPeriodFilter.threeMonths)}
     </div>
   );
 });

@@ -1,3 +1,4 @@
+import { uiText } from "../../../languages/ui_text";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { SessionBootstrapper } from "../../manager/session_boot/session_bootstrapper";
 import type { MarlixDeepLinkData } from "./link_forty_service";
@@ -41,7 +42,7 @@ export class DeepLinkHandler {
     const route = ROUTES[data.contentType] ?? UNAVAILABLE;
     const args: Record<string, unknown> =
       route === UNAVAILABLE
-        ? { message: "This content is no longer available" }
+        ? { message: uiText("This content is no longer available") }
         : { id: data.contentId, sharer_id: data.sharerId };
     await this.handleDeepLink(route, args);
   }

@@ -1,3 +1,4 @@
+import { tr, uiText } from "../../../languages/translate";
 import { UploadResult } from "../../../model/upload_models";
 import { fileStore } from "../../../platform/file_store";
 import type { FileStore } from "../../../platform/file_store/file_store";
@@ -5,14 +6,18 @@ import type { FileStore } from "../../../platform/file_store/file_store";
 const MIB = 1_048_576;
 
 const LIMITS: { endings: string[]; limit: number; message: string }[] = [
-  { endings: [".jpg", ".jpeg", ".png", ".webp", ".heic"], limit: 10 * MIB, message: "Image is too large." },
+  {
+    endings: [".jpg", ".jpeg", ".png", ".webp", ".heic"],
+    limit: 10 * MIB,
+    message: uiText("Image is too large."),
+  },
   {
     endings: [".mp3", ".wav", ".m4a", ".aac", ".ogg", ".flac"],
     limit: 15 * MIB,
-    message: "Audio is too large.",
+    message: uiText("Audio is too large."),
   },
 ];
-const VIDEO = { limit: 200 * MIB, message: "Video is too large." };
+const VIDEO = { limit: 200 * MIB, message: uiText("Video is too large.") };
 
 /** The size limit and its message for a path, by its ending without case. */
 export function sizeLimitOf(path: string): { limit: number; message: string } {
@@ -36,7 +41,8 @@ export class MediaUploadEngine {
     const { limit, message } = sizeLimitOf(path);
     if (size <= limit) return UploadResult.success();
     const mb = (n: number) => `${(n / MIB).toFixed(2)} MB`;
-    return UploadResult.error(`${message}\nAllowed: ${mb(limit)}\nSelected: ${mb(size)}`);
+    const allowed = tr("Allowed: @size", { size: mb(limit) });
+    return UploadResult.error(`${tr(message)}\n${allowed}\n${tr("Selected: @size", { size: mb(size) })}`);
   }
 
   async validateFile(path: string): Promise<UploadResult> {

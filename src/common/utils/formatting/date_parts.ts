@@ -78,6 +78,20 @@ export function calendarDaysBetween(earlier: Date, later: Date): number {
   return Math.trunc((b - a) / 86_400_000);
 }
 
+/** "dd/MM/yyyy" ("dd/MM/yy" with a short year) in English; the language's own numeric date otherwise. */
+export function formatNumericDate(
+  date: Date,
+  options: { shortYear?: boolean } = {},
+  locale = uiLocale(),
+): string {
+  if (locale !== "en" && !locale.startsWith("en-")) {
+    const year = options.shortYear ? "2-digit" : "numeric";
+    return new Intl.DateTimeFormat(locale, { day: "2-digit", month: "2-digit", year }).format(date);
+  }
+  const year = String(date.getFullYear());
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${options.shortYear ? year.slice(2) : year}`;
+}
+
 /** "d MMM yyyy" and friends in English; the language's own day, month and year order otherwise. */
 export function formatDayMonthYear(date: Date, options: { padDay: boolean; comma?: boolean }): string {
   const locale = uiLocale();

@@ -1,21 +1,28 @@
 import { tr } from "../../../languages/translate";
-import { calendarDaysBetween, formatDayMonthYear, pad2 } from "./date_parts";
+import { uiLocale } from "../../../languages/ui_locale";
+import { calendarDaysBetween, formatDayMonthYear, formatNumericDate } from "./date_parts";
+
+/** A count of a unit in the language's narrowest form: "5m", "3h", "2d" in English. */
+function narrowUnit(count: number, unit: "minute" | "hour" | "day", locale: string): string {
+  if (locale === "en") return `${count}${unit[0]}`;
+  return new Intl.NumberFormat(locale, { style: "unit", unit, unitDisplay: "narrow" }).format(count);
+}
 
 /**
  * The short relative text of the conversation list: "now", "1m", "5m", "~1h", "3h", "~1d", "3d".
- * Halves go to the larger whole number.
+ * Halves go to the larger whole number. Other languages get their own short units.
  */
-export function shortRelativeTime(time: Date, now: Date = new Date()): string {
+export function shortRelativeTime(time: Date, now: Date = new Date(), locale: string = uiLocale()): string {
   const s = (now.getTime() - time.getTime()) / 1000;
-  if (s < 45) return "now";
-  if (s < 90) return "1m";
+  if (s < 45) return tr("now");
+  if (s < 90) return narrowUnit(1, "minute", locale);
   const m = s / 60;
-  if (m < 45) return `${Math.round(m)}m`;
-  if (m < 90) return "~1h";
+  if (m < 45) return narrowUnit(Math.round(m), "minute", locale);
+  if (m < 90) return `~${narrowUnit(1, "hour", locale)}`;
   const h = m / 60;
-  if (h < 24) return `${Math.round(h)}h`;
-  if (h < 48) return "~1d";
-  return `${Math.round(h / 24)}d`;
+  if (h < 24) return narrowUnit(Math.round(h), "hour", locale);
+  if (h < 48) return `~${narrowUnit(1, "day", locale)}`;
+  return narrowUnit(Math.round(h / 24), "day", locale);
 }
 
 /** Times of the chat screen and the conversation list. */
@@ -35,11 +42,11 @@ export const FormatChatTime = {
     return formatDayMonthYear(time, { padDay: false });
   },
 
-  /** The conversation list's time: relative within a week, else "dd/MM/yyyy". */
+  /** The conversation list's time: relative within a week, else "dd/MM/yyyy" (the language's own order). */
   threadPreview(time: Date | null | undefined, now: Date = new Date()): string {
     if (!time) return "";
     const days = Math.trunc((now.getTime() - time.getTime()) / 86_400_000);
     if (days < 7) return shortRelativeTime(time, now);
-    return `${pad2(time.getDate())}/${pad2(time.getMonth() + 1)}/${time.getFullYear()}`;
+    return formatNumericDate(time);
   },
 };

@@ -49,7 +49,7 @@ export function MarlixLevelWithMeta({ user }: { user: User }) {
         </div>
       )}
       {bio !== "" && (
-        <div className="mx-profile-bio" data-testid="profile-bio" style={{ marginTop: 6 }}>
+        <div className="mx-profile-bio" data-testid="profile-bio" dir="auto" style={{ marginTop: 6 }}>
           {bio}
         </div>
       )}
@@ -79,13 +79,19 @@ function Stat({
       <span className="mx-profile-stat-count" data-testid={`profile-count-${id}`}>
         {FormatNumber.convert(Math.trunc(count ?? 0))}
       </span>
-      <span className="mx-profile-stat-label">{tr(label)}</span>
+      <span className="mx-profile-stat-label">{label}</span>
     </button>
   );
 }
 
 /** The six counters; fans, squad, badges and gifts open their pages. */
-export function ProfileStatsGrid({ user, isMe }: { user: User; isMe: boolean }) {
+export const ProfileStatsGrid = observer(function ProfileStatsGrid({
+  user,
+  isMe,
+}: {
+  user: User;
+  isMe: boolean;
+}) {
   const follow = (type: "follower" | "following") => () =>
     appNavigator.toNamed(AppRoutes.follow, { type, user });
   return (
@@ -112,7 +118,7 @@ export function ProfileStatsGrid({ user, isMe }: { user: User; isMe: boolean }) 
       </div>
     </div>
   );
-}
+});
 
 /** The top of every profile page. */
 export const MarlixStyleProfileHeader = observer(function MarlixStyleProfileHeader({

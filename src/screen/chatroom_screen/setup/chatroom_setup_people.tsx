@@ -114,7 +114,7 @@ export const ChatroomSetupModeratorsScreen = observer(function ChatroomSetupMode
     };
   }, [args.roomId, args.moderators]);
   const add = () =>
-    pickUser("Add Moderator", "chatroom-add-moderator-sheet", async (user) => {
+    pickUser(tr("Add Moderator"), "chatroom-add-moderator-sheet", async (user) => {
       const ok = await act(() => ChatroomService.instance.addModerator(args.roomId, user.id ?? ""), {
         ok: `@${user.username ?? ""} added as moderator.`,
         failure: "Failed to add moderator.",
@@ -236,7 +236,7 @@ export const ChatroomSetupBannedScreen = observer(function ChatroomSetupBannedSc
     };
   }, [args.roomId]);
   const ban = () =>
-    pickUser("Ban a User", "chatroom-ban-sheet", async (user) => {
+    pickUser(tr("Ban a User"), "chatroom-ban-sheet", async (user) => {
       const ok = await act(() => ChatroomService.instance.banUser(args.roomId, user.id ?? ""), {
         ok: `@${user.username ?? ""} has been banned.`,
         failure: "Failed to ban user.",
