@@ -224,7 +224,7 @@ const RoomRow = observer(function RoomRow({ c, room }: { c: ChatroomScreenContro
               whiteSpace: "nowrap",
             }}
           >
-            {room.description || tr("Join the conversation")}
+            {room.description ? <span dir="auto">{room.description}</span> : tr("Join the conversation")}
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 4 }}>
             <CapacityBar room={room} minWidth={50} />

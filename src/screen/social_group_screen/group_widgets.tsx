@@ -125,6 +125,7 @@ export function GroupCard({
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
           <span
+            dir="auto"
             style={{ fontWeight: 600, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
           >
             {group.name}
@@ -133,6 +134,7 @@ export function GroupCard({
         </div>
         {group.description !== "" && (
           <div
+            dir="auto"
             style={{
               fontSize: 13,
               color: SECONDARY,
@@ -147,7 +149,7 @@ export function GroupCard({
         )}
         <div style={{ display: "flex", alignItems: "center", gap: 6, marginTop: 6 }}>
           <MetaPill icon={people} text={String(group.memberCount)} />
-          <MetaPill text={groupTypeInfo(group.type).label} color={typeColor(group.type)} />
+          <MetaPill text={tr(groupTypeInfo(group.type).label)} color={typeColor(group.type)} />
           <span style={{ flex: 1 }} />
           {end}
         </div>
