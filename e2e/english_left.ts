@@ -106,6 +106,8 @@ export async function englishJudge(code: LanguageCode): Promise<(text: string) =
     // Names after "@" are no words of any language.
     const words = wordsOf(text.replace(/@[\w.]+/g, ""));
     const hits = words.filter((w) => english.has(w)).length;
+    // A lone capitalised word ("Unread", "Level 3") is a label; lower-case ones are user names.
+    if (words.length === 1 && hits === 1 && /^[A-Z][a-z]+\b/.test(text)) return true;
     return hits >= 2 && hits * 2 >= words.length;
   };
 }

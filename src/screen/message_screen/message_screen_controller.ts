@@ -9,12 +9,12 @@ import { OfflineUserService } from "../../common/offline/services/offline_user_s
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { UserRepository } from "../../common/repository/user_repository";
-import { tr } from "../../languages/translate";
+import { tr, uiText } from "../../languages/translate";
 import type { User } from "../../model/user";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 
 /** Filter chips of the conversation list, by index; 4 (channels) has no chip. */
-export const CHAT_FILTERS = ["All", "Unread", "Groups", "DMs"] as const;
+export const CHAT_FILTERS = [uiText("All"), uiText("Unread"), uiText("Groups"), uiText("DMs")] as const;
 
 export enum ChatListAction {
   mute = "mute",

@@ -157,7 +157,7 @@ export default function SocialGroupScreen() {
         />
         <SearchField c={c} />
         <CustomTabSwitcher
-          tabs={["Discover", "My Groups"]}
+          tabs={[tr("Discover"), tr("My Groups")]}
           selectedIndex={index}
           onSelect={(i) => c.onTabChanged(i)}
           insets={{ top: 4, bottom: 8, left: 16, right: 16 }}

@@ -153,7 +153,11 @@ const StoreScreen = observer(function StoreScreen() {
           onChanged={(t) => c.onSearchChanged(t)}
         />
       )}
-      <CustomTabSwitcher tabs={c.tabs} onSelect={(i) => c.onTabChange(i)} selectedIndex={selected} />
+      <CustomTabSwitcher
+        tabs={c.tabs.map((t) => tr(t))}
+        onSelect={(i) => c.onTabChange(i)}
+        selectedIndex={selected}
+      />
       <div style={{ height: 10, flex: "none" }} />
       <button
         type="button"

@@ -68,7 +68,7 @@ export class StoreScreenController extends BaseController {
   balance = 0;
   isSearching = false;
   readonly searchController = new TextController();
-  readonly tabs = ["Gifts", "Emojis", "Avatars"];
+  readonly tabs = [uiText("Gifts"), uiText("Emojis"), uiText("Avatars")];
   tabCategories: string[] = [];
   tabSorts: string[] = [];
   categoryOptions = new Map<number, string[]>();

@@ -288,9 +288,9 @@ function TxTile({ tx }: { tx: WalletTransaction }) {
           style={{ fontSize: 14, fontWeight: 600, color: colour }}
         >{`${credit ? "+" : "-"}${money(Math.abs(tx.amount))}`}</div>
         {tx.balanceAfter !== null && (
-          <div
-            style={{ fontSize: 10, fontWeight: 300, color: SECONDARY }}
-          >{`Bal: ${money(tx.balanceAfter)}`}</div>
+          <div style={{ fontSize: 10, fontWeight: 300, color: SECONDARY }}>
+            {tr("Bal: @amount", { amount: money(tx.balanceAfter) })}
+          </div>
         )}
       </div>
     </div>

@@ -28,9 +28,19 @@ function AvatarCard({ user }: { user: User }) {
   );
 }
 
-/** Level badge, gender/birth date/country line and the bio pill. */
-export function MarlixLevelWithMeta({ user }: { user: User }) {
-  const meta = [user.gender, user.dob, user.country].filter((t): t is string => !!t && t !== "").join(", ");
+/** The stored gender in the interface language; an unknown value as it stands. */
+function genderText(gender: string | null | undefined): string {
+  if (gender === "male") return tr("male");
+  if (gender === "female") return tr("female");
+  if (gender === "other") return tr("other");
+  return gender ?? "";
+}
+
+/** Level badge, gender/birth date/country line and the bio pill; redrawn on a language switch. */
+export const MarlixLevelWithMeta = observer(function MarlixLevelWithMeta({ user }: { user: User }) {
+  const meta = [genderText(user.gender), user.dob, user.country]
+    .filter((t): t is string => !!t && t !== "")
+    .join(", ");
   const bio = (user.bio ?? "").trim();
   const level = user.level ?? 0;
   if (level <= 0 && meta === "" && bio === "") return null;
@@ -55,7 +65,7 @@ export function MarlixLevelWithMeta({ user }: { user: User }) {
       )}
     </div>
   );
-}
+});
 
 function Stat({
   id,
