@@ -17,6 +17,14 @@ async function chooseLanguage(page: Page, code: string): Promise<void> {
   await expect(page.locator("html")).toHaveAttribute("lang", code);
 }
 
+/** How far the pill's centre is from the selected tab's centre, across. */
+async function pillOffset(switcher: Locator): Promise<number> {
+  const pill = await switcher.getByTestId("tab-pill").boundingBox();
+  const tab = await switcher.locator('[role="tab"][aria-selected="true"]').boundingBox();
+  if (!pill || !tab) return Number.POSITIVE_INFINITY;
+  return Math.abs(pill.x + pill.width / 2 - (tab.x + tab.width / 2));
+}
+
 async function drawerLeftEdge(page: Page): Promise<number | undefined> {
   return (await page.getByTestId("app-drawer-panel").boundingBox())?.x;
 }
@@ -53,6 +61,14 @@ test("Arabic lays the app out right to left, and English puts it back", async ({
   // The drawer comes in from the right.
   await goBackWhenSettled(page);
   await expect(page).toHaveURL(/\/dashboard$/);
+  // A tab switcher's pill sits under the selected tab, which now stands at the right.
+  await page.getByTestId("tab-chats").click();
+  const switcher = page.getByTestId("messages-screen").getByTestId("tab-switcher");
+  await switcher.getByRole("tab").first().click();
+  await expect.poll(() => pillOffset(switcher)).toBeLessThan(2);
+  await switcher.getByRole("tab").nth(1).click();
+  await expect.poll(() => pillOffset(switcher)).toBeLessThan(2);
+  await page.getByTestId("tab-feed").click();
   await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
   await expect(page.getByTestId("app-drawer-panel")).toHaveAttribute("data-open", "true");
   await expect.poll(() => drawerLeftEdge(page)).toBeCloseTo(390 * 0.18, 0);

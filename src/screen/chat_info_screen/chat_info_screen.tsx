@@ -338,7 +338,7 @@ const GroupHeader = observer(function GroupHeader({ c }: { c: ChatInfoController
               data-testid="group-photo-edit"
               style={{
                 position: "absolute",
-                right: 0,
+                insetInlineEnd: 0,
                 bottom: 0,
                 width: 28,
                 height: 28,
@@ -390,7 +390,7 @@ const GroupHeader = observer(function GroupHeader({ c }: { c: ChatInfoController
         style={{ fontSize: 14, marginTop: 6, opacity: 0.8 }}
       >
         {c.groupDescription || (canEdit ? tr("Add group description") : tr("No description"))}
-        {canEdit && <IonIcon icon={pencilOutline} style={{ fontSize: 13, marginLeft: 4 }} />}
+        {canEdit && <IonIcon icon={pencilOutline} style={{ fontSize: 13, marginInlineStart: 4 }} />}
       </button>
     </div>
   );
@@ -418,7 +418,7 @@ function MemberMenu({ c, memberId, isAdmin }: { c: ChatInfoController; memberId:
           role="menu"
           style={{
             position: "absolute",
-            right: 0,
+            insetInlineEnd: 0,
             top: 34,
             zIndex: 10,
             minWidth: 200,

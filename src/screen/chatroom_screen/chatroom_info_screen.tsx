@@ -117,7 +117,7 @@ function ChatroomInfoTab({
             <div style={{ display: "flex", justifyContent: "space-between", gap: 12 }}>
               <span style={{ color: cssColor(textDarkGrey(theme)) }}>{r.title}</span>
               {!r.below && (
-                <span style={{ color: cssColor(textLightGrey(theme)), textAlign: "right" }}>{r.value}</span>
+                <span style={{ color: cssColor(textLightGrey(theme)), textAlign: "end" }}>{r.value}</span>
               )}
             </div>
             {r.below && <div style={{ marginTop: 4, color: cssColor(textLightGrey(theme)) }}>{r.value}</div>}
@@ -277,7 +277,7 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
       <span
         style={{
           position: "absolute",
-          right: -2,
+          insetInlineEnd: -2,
           bottom: -2,
           width: 24,
           height: 24,
@@ -353,7 +353,7 @@ const ChatroomInfoScreen = observer(function ChatroomInfoScreen() {
                   display: "inline-flex",
                   alignItems: "center",
                   gap: 4,
-                  marginLeft: 6,
+                  marginInlineStart: 6,
                 }}
               >
                 <span style={{ width: 6, height: 6, borderRadius: 3, background: "#34D948" }} />

@@ -152,7 +152,7 @@ const CreateChatroomScreen = observer(function CreateChatroomScreen() {
           <span
             style={{
               position: "absolute",
-              right: -2,
+              insetInlineEnd: -2,
               bottom: -2,
               width: 32,
               height: 32,

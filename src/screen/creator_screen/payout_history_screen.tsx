@@ -46,7 +46,7 @@ function RecordTile({ r }: { r: CreatorPayoutRecord }) {
           {`Gross ${usd(r.grossAmount)}  ·  Fee ${usd(r.platformFee)}`}
         </div>
       </div>
-      <div style={{ textAlign: "right" }}>
+      <div style={{ textAlign: "end" }}>
         <div data-testid="payout-net" style={{ color: "#34c759", fontWeight: 600 }}>
           {usd(r.netAmount)}
         </div>

@@ -78,7 +78,7 @@ const Picture = observer(function Picture({ c }: { c: EditProfileScreenControlle
       <span
         style={{
           position: "absolute",
-          right: 0,
+          insetInlineEnd: 0,
           bottom: 0,
           width: 28,
           height: 28,

@@ -67,7 +67,7 @@ export function MemberSelectionChips({
                 style={{
                   position: "absolute",
                   top: -2,
-                  right: -2,
+                  insetInlineEnd: -2,
                   width: 20,
                   height: 20,
                   borderRadius: "50%",

@@ -100,7 +100,7 @@ function _buildCategoryCard(c: LeaderboardScreenController, t: LeaderboardType) 
         flex: "0 0 auto",
         width: 100,
         height: 100,
-        marginRight: 12,
+        marginInlineEnd: 12,
         borderRadius: 20,
         border: selected ? "3px solid #fff" : "3px solid transparent",
         boxShadow: selected ? `0 6px 14px ${from}88` : "none",

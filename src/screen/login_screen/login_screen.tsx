@@ -77,7 +77,7 @@ const LoginScreen = observer(function LoginScreen() {
             onDone={() => void c.onLogin()}
           />
           <ErrorLine text={c.errorLineFor("login")} />
-          <div style={{ textAlign: "right", padding: "8px 0" }}>
+          <div style={{ textAlign: "end", padding: "8px 0" }}>
             <button
               type="button"
               className="mx-link"

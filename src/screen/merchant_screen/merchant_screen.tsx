@@ -257,7 +257,7 @@ function HeroCard({ d }: { d: MerchantDashboard }) {
           )}
           {handle && <div style={{ fontSize: 12, fontWeight: 300, opacity: 0.9 }}>{`@${handle}`}</div>}
         </div>
-        <div style={{ textAlign: "right" }}>
+        <div style={{ textAlign: "end" }}>
           <div data-testid="merchant-quest-points" style={{ fontSize: 20, fontWeight: 700 }}>
             {d.questPoints}
           </div>

@@ -533,7 +533,7 @@ export const MerchantQuestScreen = observer(function MerchantQuestScreen() {
                   {q.currentTier.trim() ? q.currentTier : tr("No tier yet")}
                 </div>
               </div>
-              <div style={{ textAlign: "right" }}>
+              <div style={{ textAlign: "end" }}>
                 <div data-testid="quest-points" style={{ fontSize: 30, fontWeight: 900, lineHeight: 1 }}>
                   {q.points}
                 </div>

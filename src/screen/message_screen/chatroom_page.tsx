@@ -171,7 +171,7 @@ const RoomRow = observer(function RoomRow({ c, room }: { c: ChatroomScreenContro
             <span
               style={{
                 position: "absolute",
-                right: 0,
+                insetInlineEnd: 0,
                 bottom: 0,
                 width: 10,
                 height: 10,
@@ -279,7 +279,7 @@ const HotCard = observer(function HotCard({ c, room }: { c: ChatroomScreenContro
             <span
               style={{
                 position: "absolute",
-                right: -2,
+                insetInlineEnd: -2,
                 bottom: -2,
                 width: 16,
                 height: 16,
@@ -364,7 +364,7 @@ const FavoriteCard = observer(function FavoriteCard({
                 style={{
                   position: "absolute",
                   top: -6,
-                  right: -10,
+                  insetInlineEnd: -10,
                   minWidth: 18,
                   padding: "0 4px",
                   borderRadius: 9,
@@ -385,7 +385,7 @@ const FavoriteCard = observer(function FavoriteCard({
                 style={{
                   position: "absolute",
                   top: -6,
-                  left: -6,
+                  insetInlineStart: -6,
                   width: 16,
                   height: 16,
                   borderRadius: "50%",

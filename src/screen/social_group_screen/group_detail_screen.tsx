@@ -281,7 +281,7 @@ const ForumTab = observer(function ForumTab({ c }: C) {
             style={{ padding: "4px 16px 10px", borderBottom: "1px solid rgba(128,128,128,0.15)" }}
           >
             <UserCardCached userId={p.authorId || null} subtitle={datePart(p.createdAt)} />
-            <div style={{ paddingLeft: 52 }}>
+            <div style={{ paddingInlineStart: 52 }}>
               {p.title !== "" && <div style={{ fontWeight: 600, ...clamp(2) }}>{p.title}</div>}
               <div style={{ fontSize: 14, ...clamp(p.title === "" ? 6 : 2) }}>{p.body}</div>
               <div style={{ display: "flex", gap: 16, marginTop: 6, fontSize: 13, color: SECONDARY }}>

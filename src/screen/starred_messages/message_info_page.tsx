@@ -128,7 +128,7 @@ export default function MessageInfoPage() {
             {status >= 3 && (
               <>
                 <ReceiptRow label={tr("Read")} color="#34b7f1" at={readAt} />
-                <div style={{ height: 1, marginLeft: 44, background: "rgba(0,0,0,.08)" }} />
+                <div style={{ height: 1, marginInlineStart: 44, background: "rgba(0,0,0,.08)" }} />
               </>
             )}
             {status >= 2 && <ReceiptRow label={tr("Delivered")} color="#8e8e93" at={deliveredAt} />}

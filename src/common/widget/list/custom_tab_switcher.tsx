@@ -75,13 +75,13 @@ export const CustomTabSwitcher = observer(function CustomTabSwitcher({
               top: 0,
               bottom: 0,
               width: `${100 / n}%`,
-              left: `${leftPct}%`,
+              insetInlineStart: `${leftPct}%`,
               borderRadius: 10,
               background: dark
                 ? cssColor(withAlpha(scaffoldBackgroundColor(theme), 0.8))
                 : "rgba(255, 255, 255, 0.9)",
               boxShadow: "0 1px 4px rgba(0, 0, 0, 0.08)",
-              transition: "left 300ms cubic-bezier(0.33, 1, 0.68, 1)",
+              transition: "inset-inline-start 300ms cubic-bezier(0.33, 1, 0.68, 1)",
             }}
           />
         </div>
@@ -120,7 +120,7 @@ export const CustomTabSwitcher = observer(function CustomTabSwitcher({
                   {tr(label)}
                 </span>
                 {count >= 1 && (
-                  <span style={{ marginLeft: 6, display: "flex" }}>
+                  <span style={{ marginInlineStart: 6, display: "flex" }}>
                     <UnreadCountBadge count={count} size={23} />
                   </span>
                 )}

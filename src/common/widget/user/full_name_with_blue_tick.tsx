@@ -101,14 +101,20 @@ export function FullNameWithBlueTick({
           asset="assets/icons/ic_blue_tick.png"
           width={iconSize}
           height={iconSize}
-          style={{ marginLeft: 3 }}
+          style={{ marginInlineStart: 3 }}
         />
       )}
       {roleIcons({ merchantLabel, adminLabel, isStaff, isPowerUser }).map((asset) => (
-        <AssetIcon key={asset} asset={asset} width={iconSize} height={iconSize} style={{ marginLeft: 4 }} />
+        <AssetIcon
+          key={asset}
+          asset={asset}
+          width={iconSize}
+          height={iconSize}
+          style={{ marginInlineStart: 4 }}
+        />
       ))}
       {trailing !== undefined && (
-        <span style={{ marginLeft: 6, flex: "none", display: "flex" }}>{trailing}</span>
+        <span style={{ marginInlineStart: 6, flex: "none", display: "flex" }}>{trailing}</span>
       )}
     </div>
   );

@@ -84,7 +84,7 @@ export function UserCardCached({
     return (
       <UserRow testId="user-card-placeholder">
         {shimmer(42, 42, "50%")}
-        <div style={{ marginLeft: 12, display: "flex", flexDirection: "column", gap: 5 }}>
+        <div style={{ marginInlineStart: 12, display: "flex", flexDirection: "column", gap: 5 }}>
           {shimmer(120, 13, 4)}
           {shimmer(80, 10, 4)}
         </div>

@@ -46,7 +46,7 @@ export function UserLevelBadge({
           aria-label={levelText(lv)}
           onClick={() => UserLevelBadge.showLevelDialog(lv, image, levelName ?? "")}
           style={{
-            marginLeft: 6,
+            marginInlineStart: 6,
             width: imageSize,
             height: imageSize,
             display: "inline-flex",
@@ -71,7 +71,7 @@ export function UserLevelBadge({
       {levelName ? (
         <span
           style={{
-            marginLeft: 6,
+            marginInlineStart: 6,
             fontSize,
             color: "var(--mx-secondary-label)",
             whiteSpace: "nowrap",

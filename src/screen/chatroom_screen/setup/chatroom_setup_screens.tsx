@@ -258,7 +258,7 @@ export const ChatroomSetupLevelScreen = observer(function ChatroomSetupLevelScre
             value={text}
             placeholder={tr("e.g. 50")}
             onChange={(e) => setText(e.target.value.replace(/\D/g, "").slice(0, 4))}
-            style={{ ...setupInputStyle, width: 100, textAlign: "right" }}
+            style={{ ...setupInputStyle, width: 100, textAlign: "end" }}
           />
         </SetupRow>
       </SetupSection>

@@ -127,8 +127,8 @@ export const ChatroomBottomActionView = observer(
                 style={{
                   width: 40,
                   height: 40,
-                  marginLeft: 5,
-                  marginRight: 10,
+                  marginInlineStart: 5,
+                  marginInlineEnd: 10,
                   borderRadius: 20,
                   border: "none",
                   background: "rgba(244,67,54,0.1)",

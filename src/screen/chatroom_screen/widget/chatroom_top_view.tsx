@@ -153,7 +153,7 @@ export function ChatroomTopView({ room, onLeave }: { room: ChatroomModel; onLeav
           borderWidth={0}
           name={room.name}
         />
-        <div style={{ marginLeft: 10, minWidth: 0 }}>
+        <div style={{ marginInlineStart: 10, minWidth: 0 }}>
           <div
             data-testid="chatroom-title"
             style={{

@@ -155,7 +155,7 @@ function CommentRow({ c, cm }: { c: LivestreamScreenController; cm: LivestreamCo
             border: "none",
             background: "transparent",
             padding: 0,
-            textAlign: "left",
+            textAlign: "start",
             color: "inherit",
           }}
         >
