@@ -18,14 +18,14 @@ export const pl: Readonly<Record<string, string>> = {
   "7 Days": "7 dni",
   "90 Days": "90 dni",
   "@count Glints": "@count Glints",
-  "@count Viewers": "@count widzów",
+  "@count Viewers": "Widzowie: @count",
   "@count hour ago": "@count godz. temu",
   "@count hours ago": "@count godz. temu",
   "@count min ago": "@count min temu",
   "@count mins ago": "@count min temu",
   "@count new messages": "Nowe wiadomości: @count",
   "@count new posts": "Nowe posty: @count",
-  "@count times": "@count razy",
+  "@count times": "×@count",
   "@gift sent to @count recipient(s). Remaining: @remaining":
     "@gift wysłano do odbiorców: @count. Pozostało: @remaining",
   "@name (default)": "@name (domyślny)",
@@ -404,7 +404,7 @@ export const pl: Readonly<Record<string, string>> = {
   "Expand Post Actions": "Rozwijaj akcje posta",
   Expired: "Wygasło",
   "Expires @date": "Wygasa @date",
-  "Expires in @days days": "Wygasa za @days dni",
+  "Expires in @days days": "Dni do wygaśnięcia: @days",
   "Expires tomorrow": "Wygasa jutro",
   "Expiring Tags": "Wygasające tagi",
   Explore: "Przeglądaj",
@@ -659,7 +659,7 @@ export const pl: Readonly<Record<string, string>> = {
   "Microphone access is required for voice notes": "Do notatek głosowych wymagany jest dostęp do mikrofonu",
   "Min 8 characters": "Min. 8 znaków",
   "Min payout threshold": "Minimalny próg wypłaty",
-  "Min. @count Fans needed to go Live": "Aby nadawać na żywo, potrzebujesz min. @count fanów",
+  "Min. @count Fans needed to go Live": "Minimalna liczba fanów do transmisji: @count",
   Minimise: "Minimalizuj",
   Minimize: "Minimalizuj",
   "Minimum Level": "Minimalny poziom",
@@ -700,7 +700,7 @@ export const pl: Readonly<Record<string, string>> = {
   "Name A to Z": "Nazwa A–Z",
   "Name Z to A": "Nazwa Z–A",
   "Name contains characters that are not allowed": "Nazwa zawiera niedozwolone znaki",
-  "Name must be at most @max characters": "Nazwa może mieć maksymalnie @max znaków",
+  "Name must be at most @max characters": "Maksymalna liczba znaków w nazwie: @max",
   "Names & profile photos": "Nazwy i zdjęcia profilowe",
   Nearby: "W pobliżu",
   "Net to you": "Na Twoje konto",
@@ -840,7 +840,7 @@ export const pl: Readonly<Record<string, string>> = {
   "Passkey revoked.": "Unieważniono klucz dostępu.",
   Passkeys: "Klucze dostępu",
   Password: "Hasło",
-  "Password must be at most @max characters": "Hasło może mieć maksymalnie @max znaków",
+  "Password must be at most @max characters": "Maksymalna liczba znaków w haśle: @max",
   "Password needs 8+ chars, uppercase, lowercase, number, and special (!@#$%^&*)":
     "Hasło musi mieć min. 8 znaków, wielką i małą literę, cyfrę i znak specjalny (!@#$%^&*)",
   "Password reset successfully. Please log in.": "Hasło zostało zresetowane. Zaloguj się.",
@@ -1124,7 +1124,7 @@ export const pl: Readonly<Record<string, string>> = {
   "The host invited you to join the livestream on camera.":
     "Prowadzący zaprasza Cię do dołączenia do transmisji z kamerą.",
   "The live stream has ended because min. @viewers_count viewers are required to keep it going.":
-    "Transmisja zakończyła się, ponieważ do jej kontynuowania potrzeba min. @viewers_count widzów.",
+    "Transmisja zakończyła się, ponieważ liczba widzów spadła poniżej minimum (@viewers_count).",
   "The password and confirm password do not match.": "Hasło i potwierdzenie hasła nie są zgodne.",
   "The password provided is too weak.": "Podane hasło jest za słabe.",
   "There is nothing we can show you for now.": "Na razie nie mamy nic do pokazania.",
@@ -1311,11 +1311,11 @@ export const pl: Readonly<Record<string, string>> = {
   "You can only update items, not change the body or gender.":
     "Możesz aktualizować tylko elementy, bez zmiany sylwetki i płci.",
   "You can pin maximum @pin_comment_count comment.":
-    "Możesz przypiąć maksymalnie @pin_comment_count komentarzy.",
+    "Maksymalna liczba przypiętych komentarzy: @pin_comment_count",
   "You can pin maximum @pin_count post.": "Maksymalna liczba przypiętych postów: @pin_count",
-  "You can send to max @count friends at once": "Możesz wysłać jednocześnie maksymalnie do @count znajomych",
+  "You can send to max @count friends at once": "Maksymalna liczba znajomych naraz: @count",
   "You can share with up to @share_chat_limit chats.":
-    "Możesz udostępnić maksymalnie w @share_chat_limit czatach.",
+    "Maksymalna liczba czatów do udostępnienia: @share_chat_limit",
   "You can't comment on this post": "Nie możesz komentować tego posta",
   "You can't send messages, you are no longer a member":
     "Nie możesz wysyłać wiadomości – nie jesteś już członkiem",

@@ -25,7 +25,7 @@ export const ru: Readonly<Record<string, string>> = {
   "@count mins ago": "@count мин. назад",
   "@count new messages": "Новых сообщений: @count",
   "@count new posts": "Новых публикаций: @count",
-  "@count times": "@count раз",
+  "@count times": "×@count",
   "@gift sent to @count recipient(s). Remaining: @remaining":
     "@gift отправлен получателям: @count. Осталось: @remaining",
   "@name (default)": "@name (по умолчанию)",
@@ -659,7 +659,7 @@ export const ru: Readonly<Record<string, string>> = {
   "Microphone access is required for voice notes": "Для голосовых сообщений нужен доступ к микрофону",
   "Min 8 characters": "Минимум 8 символов",
   "Min payout threshold": "Минимальная сумма выплаты",
-  "Min. @count Fans needed to go Live": "Чтобы выйти в эфир, нужно минимум @count фанатов",
+  "Min. @count Fans needed to go Live": "Минимум фанатов для эфира: @count",
   Minimise: "Свернуть",
   Minimize: "Свернуть",
   "Minimum Level": "Минимальный уровень",
@@ -700,7 +700,7 @@ export const ru: Readonly<Record<string, string>> = {
   "Name A to Z": "Название: А–Я",
   "Name Z to A": "Название: Я–А",
   "Name contains characters that are not allowed": "Имя содержит недопустимые символы",
-  "Name must be at most @max characters": "Имя должно содержать не более @max символов",
+  "Name must be at most @max characters": "Имя должно содержать не более @max симв.",
   "Names & profile photos": "Имена и фото профиля",
   Nearby: "Рядом",
   "Net to you": "Вам на руки",
@@ -841,7 +841,7 @@ export const ru: Readonly<Record<string, string>> = {
   "Passkey revoked.": "Ключ доступа отозван.",
   Passkeys: "Ключи доступа",
   Password: "Пароль",
-  "Password must be at most @max characters": "Пароль должен содержать не более @max символов",
+  "Password must be at most @max characters": "Пароль должен содержать не более @max симв.",
   "Password needs 8+ chars, uppercase, lowercase, number, and special (!@#$%^&*)":
     "Пароль: от 8 символов, заглавные и строчные буквы, цифра и спецсимвол (!@#$%^&*)",
   "Password reset successfully. Please log in.": "Пароль успешно сброшен. Войдите снова.",
@@ -1126,7 +1126,7 @@ export const ru: Readonly<Record<string, string>> = {
   "The host invited you to join the livestream on camera.":
     "Ведущий приглашает вас присоединиться к эфиру с камерой.",
   "The live stream has ended because min. @viewers_count viewers are required to keep it going.":
-    "Эфир завершён: для его продолжения нужно минимум @viewers_count зрителей.",
+    "Эфир завершён: зрителей меньше необходимого минимума (@viewers_count).",
   "The password and confirm password do not match.": "Пароль и подтверждение пароля не совпадают.",
   "The password provided is too weak.": "Указанный пароль слишком простой.",
   "There is nothing we can show you for now.": "Пока нам нечего вам показать.",
@@ -1311,12 +1311,10 @@ export const ru: Readonly<Record<string, string>> = {
     "Теперь вы можете безопасно входить с этим ключом доступа.",
   "You can only update items, not change the body or gender.":
     "Можно обновлять только элементы, но не фигуру или пол.",
-  "You can pin maximum @pin_comment_count comment.":
-    "Можно закрепить не более @pin_comment_count комментариев.",
+  "You can pin maximum @pin_comment_count comment.": "Максимум закреплённых комментариев: @pin_comment_count",
   "You can pin maximum @pin_count post.": "Максимум закреплённых публикаций: @pin_count",
-  "You can send to max @count friends at once": "Можно отправить максимум @count друзьям за раз",
-  "You can share with up to @share_chat_limit chats.":
-    "Можно поделиться не более чем в @share_chat_limit чатах.",
+  "You can send to max @count friends at once": "Максимум друзей за одну отправку: @count",
+  "You can share with up to @share_chat_limit chats.": "Максимум чатов для отправки: @share_chat_limit",
   "You can't comment on this post": "Вы не можете комментировать эту публикацию",
   "You can't send messages, you are no longer a member":
     "Вы не можете отправлять сообщения: вы больше не участник",
