@@ -1,3 +1,4 @@
+import { uiText } from "../../languages/ui_text";
 import { isJsonMap, type JsonMap, jsonTypeError } from "../json";
 
 function text(model: string, json: JsonMap, key: string, fallback: string): string {
@@ -114,22 +115,28 @@ export class LeaderboardEntry {
   }
 }
 
-function plural(n: number, one: string, many: string): string {
-  return n === 1 ? one : `${n}${many}`;
-}
+/** A lookup of a text with "@name" placeholders; the interface's own is passed in by the views. */
+export type TextLookup = (text: string, params: Record<string, string | number>) => string;
+
+const asIs: TextLookup = (text, params) =>
+  text.replace(/@(\w+)/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
 
 /** The line under an entry's name, by board. */
-export function formatEntrySubtitle(boardId: string, entry: LeaderboardEntry): string {
+export function formatEntrySubtitle(boardId: string, entry: LeaderboardEntry, t: TextLookup = asIs): string {
   const n = entry.score;
+  const count = { count: n };
+  const plural = (one: string, many: string) => (n === 1 ? t(one, count) : t(many, count));
   if (boardId === "marlix_level") {
     const total = entry.totalScore;
-    return total !== null && total >= 1 ? `Level ${n} · ${total} rep` : `Level ${n}`;
+    return total !== null && total >= 1
+      ? t(uiText("Level @level · @total rep"), { level: n, total })
+      : t(uiText("Level @level"), { level: n });
   }
-  if (boardId === "gift_sent") return plural(n, "1 gift sent", " gifts sent");
-  if (boardId === "gift_received") return plural(n, "1 gift received", " gifts received");
-  if (boardId === "referrer") return plural(n, "1 referral", " referrals");
-  if (boardId.endsWith("_played")) return plural(n, "1 game", " games");
-  if (boardId.endsWith("_kills")) return plural(n, "1 kill", " kills");
-  if (boardId.endsWith("_wins")) return plural(n, "1 win", " wins");
+  if (boardId === "gift_sent") return plural(uiText("1 gift sent"), uiText("@count gifts sent"));
+  if (boardId === "gift_received") return plural(uiText("1 gift received"), uiText("@count gifts received"));
+  if (boardId === "referrer") return plural(uiText("1 referral"), uiText("@count referrals"));
+  if (boardId.endsWith("_played")) return plural(uiText("1 game"), uiText("@count games"));
+  if (boardId.endsWith("_kills")) return plural(uiText("1 kill"), uiText("@count kills"));
+  if (boardId.endsWith("_wins")) return plural(uiText("1 win"), uiText("@count wins"));
   return String(n);
 }

@@ -5,6 +5,7 @@ import { SessionManager } from "../../common/manager/session/session_manager";
 import { OfflineGenericCacheService } from "../../common/offline/services/offline_generic_cache_service";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { ApiService } from "../../common/service/api/api_service";
+import { tr } from "../../languages/translate";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import {
   LeaderboardEntry,
@@ -164,7 +165,7 @@ export class LeaderboardScreenController extends BaseController {
   }
 
   formatEntrySubtitle(entry: LeaderboardEntry): string {
-    return subtitleOf(this.selectedType?.id ?? "", entry);
+    return subtitleOf(this.selectedType?.id ?? "", entry, (text, params) => tr(text, params));
   }
 
   /** Whether the row is the signed-in user's; an id that is not a number counts as 0. */
