@@ -922,6 +922,7 @@ export const am: Readonly<Record<string, string>> = {
   "Recipient Username": "የተቀባዩ የተጠቃሚ ስም",
   "Recipient not found": "ተቀባዩ አልተገኘም",
   "Reconnecting...": "እንደገና በመገናኘት ላይ...",
+  "Reconnecting…": "እንደገና በመገናኘት ላይ…",
   Record: "ቅረጽ",
   "Record a voice note": "የድምፅ ማስታወሻ ይቅረጹ",
   "Record up to @second seconds.": "እስከ @second ሰከንድ ይቅረጹ።",
@@ -1288,6 +1289,7 @@ export const am: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "ከእንግዲህ የዚህ ቡድን አባል አይደሉም",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "ከእንግዲህ በዚህ የውይይት ክፍል ውስጥ የሉም። ወደ ክፍሎች ዝርዝር ይመለሱና እንደገና ለመግባት «ተቀላቀል»ን ይንኩ።",
+  "You are offline": "ከመስመር ውጭ ነዎት",
   "You are sending Glints to @color Participant": "ለ@color ተሳታፊው Glints እየላኩ ነው",
   "You blocked @username": "@usernameን አግደዋል",
   "You can now use this passkey to sign in securely.": "አሁን በደህንነት ለመግባት ይህን የይለፍ ቁልፍ መጠቀም ይችላሉ።",

@@ -936,6 +936,7 @@ export const ar: Readonly<Record<string, string>> = {
   "Recipient Username": "اسم مستخدم المستلم",
   "Recipient not found": "لم يتم العثور على المستلم",
   "Reconnecting...": "جارٍ إعادة الاتصال...",
+  "Reconnecting…": "جارٍ إعادة الاتصال…",
   Record: "تسجيل",
   "Record a voice note": "سجّل ملاحظة صوتية",
   "Record up to @second seconds.": "سجّل حتى @second ث.",
@@ -1307,6 +1308,7 @@ export const ar: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "لم تعد عضوًا في هذه المجموعة",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "لم تعد في غرفة الدردشة هذه. ارجع إلى قائمة الغرف واضغط على «انضمام» للدخول مجددًا.",
+  "You are offline": "أنت غير متصل",
   "You are sending Glints to @color Participant": "أنت ترسل Glints إلى المشارك @color",
   "You blocked @username": "لقد حظرت @username",
   "You can now use this passkey to sign in securely.":

@@ -928,6 +928,7 @@ export const bn: Readonly<Record<string, string>> = {
   "Recipient Username": "প্রাপকের ইউজারনেম",
   "Recipient not found": "প্রাপককে পাওয়া যায়নি",
   "Reconnecting...": "আবার কানেক্ট হচ্ছে...",
+  "Reconnecting…": "আবার সংযোগ করা হচ্ছে…",
   Record: "রেকর্ড করুন",
   "Record a voice note": "ভয়েস নোট রেকর্ড করুন",
   "Record up to @second seconds.": "@second সেকেন্ড পর্যন্ত রেকর্ড করুন।",
@@ -1297,6 +1298,7 @@ export const bn: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "আপনি আর এই গ্রুপের সদস্য নন",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "আপনি আর এই চ্যাটরুমে নেই। রুমের তালিকায় ফিরে যান এবং আবার ঢুকতে যোগ দিন-এ ট্যাপ করুন।",
+  "You are offline": "আপনি অফলাইনে আছেন",
   "You are sending Glints to @color Participant": "আপনি @color অংশগ্রহণকারীকে Glints পাঠাচ্ছেন",
   "You blocked @username": "আপনি @username-কে ব্লক করেছেন",
   "You can now use this passkey to sign in securely.":

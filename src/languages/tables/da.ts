@@ -940,6 +940,7 @@ export const da: Readonly<Record<string, string>> = {
   "Recipient Username": "Modtagerens brugernavn",
   "Recipient not found": "Modtageren blev ikke fundet",
   "Reconnecting...": "Genopretter forbindelse …",
+  "Reconnecting…": "Genopretter forbindelse…",
   Record: "Optag",
   "Record a voice note": "Optag en talebesked",
   "Record up to @second seconds.": "Optag op til @second sekunder.",
@@ -1315,6 +1316,7 @@ export const da: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Du er ikke længere medlem af denne gruppe",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Du er ikke længere i dette chatrum. Gå tilbage til rumlisten, og tryk på Deltag for at komme ind igen.",
+  "You are offline": "Du er offline",
   "You are sending Glints to @color Participant": "Du sender Glints til den @color deltager",
   "You blocked @username": "Du blokerede @username",
   "You can now use this passkey to sign in securely.":

@@ -955,6 +955,7 @@ export const de: Readonly<Record<string, string>> = {
   "Recipient Username": "Nutzername des Empfängers",
   "Recipient not found": "Empfänger nicht gefunden",
   "Reconnecting...": "Verbindung wird wiederhergestellt …",
+  "Reconnecting…": "Verbindung wird wiederhergestellt…",
   Record: "Aufnehmen",
   "Record a voice note": "Sprachnachricht aufnehmen",
   "Record up to @second seconds.": "Bis zu @second Sekunden aufnehmen.",
@@ -1338,6 +1339,7 @@ export const de: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Du bist kein Mitglied dieser Gruppe mehr",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Du bist nicht mehr in diesem Chatroom. Geh zurück zur Raumliste und tippe auf „Beitreten“, um wieder einzutreten.",
+  "You are offline": "Du bist offline",
   "You are sending Glints to @color Participant": "Du sendest Glints an den @color Teilnehmer",
   "You blocked @username": "Du hast @username blockiert",
   "You can now use this passkey to sign in securely.":

@@ -951,6 +951,7 @@ export const el: Readonly<Record<string, string>> = {
   "Recipient Username": "Όνομα χρήστη παραλήπτη",
   "Recipient not found": "Ο παραλήπτης δεν βρέθηκε",
   "Reconnecting...": "Επανασύνδεση…",
+  "Reconnecting…": "Επανασύνδεση…",
   Record: "Εγγραφή",
   "Record a voice note": "Εγγραφή φωνητικού μηνύματος",
   "Record up to @second seconds.": "Εγγραφή έως @second δευτερόλεπτα.",
@@ -1332,6 +1333,7 @@ export const el: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Δεν είσαι πλέον μέλος αυτής της ομάδας",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Δεν βρίσκεσαι πλέον σε αυτή την αίθουσα συνομιλίας. Επίστρεψε στη λίστα αιθουσών και πάτησε «Συμμετοχή» για να μπεις ξανά.",
+  "You are offline": "Είσαι εκτός σύνδεσης",
   "You are sending Glints to @color Participant": "Στέλνεις Glints στον @color συμμετέχοντα",
   "You blocked @username": "Απέκλεισες τον χρήστη @username",
   "You can now use this passkey to sign in securely.":

@@ -949,6 +949,7 @@ export const es: Readonly<Record<string, string>> = {
   "Recipient Username": "Nombre de usuario del destinatario",
   "Recipient not found": "No se encontró el destinatario",
   "Reconnecting...": "Reconectando...",
+  "Reconnecting…": "Reconectando…",
   Record: "Grabar",
   "Record a voice note": "Graba una nota de voz",
   "Record up to @second seconds.": "Graba hasta @second segundos.",
@@ -1328,6 +1329,7 @@ export const es: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Ya no eres miembro de este grupo",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Ya no estás en esta sala de chat. Vuelve a la lista de salas y toca Unirse para entrar de nuevo.",
+  "You are offline": "No tienes conexión",
   "You are sending Glints to @color Participant": "Estás enviando Glints al participante @color",
   "You blocked @username": "Bloqueaste a @username",
   "You can now use this passkey to sign in securely.":

@@ -941,6 +941,7 @@ export const fa: Readonly<Record<string, string>> = {
   "Recipient Username": "نام کاربری گیرنده",
   "Recipient not found": "گیرنده یافت نشد",
   "Reconnecting...": "در حال اتصال دوباره...",
+  "Reconnecting…": "در حال اتصال دوباره…",
   Record: "ضبط",
   "Record a voice note": "ضبط یادداشت صوتی",
   "Record up to @second seconds.": "تا @second ثانیه ضبط کنید.",
@@ -1315,6 +1316,7 @@ export const fa: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "دیگر عضو این گروه نیستید",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "دیگر در این اتاق گفتگو نیستید. به فهرست اتاق‌ها برگردید و برای ورود دوباره روی «پیوستن» بزنید.",
+  "You are offline": "شما آفلاین هستید",
   "You are sending Glints to @color Participant": "شما در حال ارسال Glints به شرکت‌کنندهٔ @color هستید",
   "You blocked @username": "@username را مسدود کردید",
   "You can now use this passkey to sign in securely.": "اکنون می‌توانید با این کلید عبور به‌طور امن وارد شوید.",

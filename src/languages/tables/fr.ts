@@ -953,6 +953,7 @@ export const fr: Readonly<Record<string, string>> = {
   "Recipient Username": "Nom d'utilisateur du destinataire",
   "Recipient not found": "Destinataire introuvable",
   "Reconnecting...": "Reconnexion...",
+  "Reconnecting…": "Reconnexion…",
   Record: "Enregistrer",
   "Record a voice note": "Enregistrer un message vocal",
   "Record up to @second seconds.": "Enregistrez jusqu'à @second secondes.",
@@ -1337,6 +1338,7 @@ export const fr: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Vous n'êtes plus membre de ce groupe",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Vous n'êtes plus dans ce salon. Revenez à la liste des salons et appuyez sur Rejoindre pour y entrer à nouveau.",
+  "You are offline": "Vous êtes hors ligne",
   "You are sending Glints to @color Participant": "Vous envoyez des Glints au participant @color",
   "You blocked @username": "Vous avez bloqué @username",
   "You can now use this passkey to sign in securely.":

@@ -931,6 +931,7 @@ export const hi: Readonly<Record<string, string>> = {
   "Recipient Username": "पाने वाले का यूज़रनेम",
   "Recipient not found": "पाने वाला नहीं मिला",
   "Reconnecting...": "फिर से कनेक्ट हो रहा है...",
+  "Reconnecting…": "फिर से कनेक्ट हो रहा है…",
   Record: "रिकॉर्ड करें",
   "Record a voice note": "वॉइस नोट रिकॉर्ड करें",
   "Record up to @second seconds.": "@second सेकंड तक रिकॉर्ड करें।",
@@ -1300,6 +1301,7 @@ export const hi: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "अब आप इस ग्रुप के सदस्य नहीं हैं",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "अब आप इस चैटरूम में नहीं हैं। रूम सूची पर वापस जाएँ और फिर से आने के लिए जुड़ें पर टैप करें।",
+  "You are offline": "आप ऑफ़लाइन हैं",
   "You are sending Glints to @color Participant": "आप @color प्रतिभागी को Glints भेज रहे हैं",
   "You blocked @username": "आपने @username को ब्लॉक किया",
   "You can now use this passkey to sign in securely.":

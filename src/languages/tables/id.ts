@@ -945,6 +945,7 @@ export const id: Readonly<Record<string, string>> = {
   "Recipient Username": "Nama Pengguna Penerima",
   "Recipient not found": "Penerima tidak ditemukan",
   "Reconnecting...": "Menghubungkan ulang...",
+  "Reconnecting…": "Menghubungkan ulang…",
   Record: "Rekam",
   "Record a voice note": "Rekam pesan suara",
   "Record up to @second seconds.": "Rekam hingga @second detik.",
@@ -1321,6 +1322,7 @@ export const id: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Anda bukan lagi anggota grup ini",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Anda tidak lagi berada di ruang obrolan ini. Kembali ke daftar ruang dan ketuk Gabung untuk masuk lagi.",
+  "You are offline": "Kamu sedang offline",
   "You are sending Glints to @color Participant": "Anda mengirim Glints ke peserta @color",
   "You blocked @username": "Anda memblokir @username",
   "You can now use this passkey to sign in securely.":

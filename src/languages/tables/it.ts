@@ -947,6 +947,7 @@ export const it: Readonly<Record<string, string>> = {
   "Recipient Username": "Nome utente del destinatario",
   "Recipient not found": "Destinatario non trovato",
   "Reconnecting...": "Riconnessione in corso...",
+  "Reconnecting…": "Riconnessione…",
   Record: "Registra",
   "Record a voice note": "Registra un messaggio vocale",
   "Record up to @second seconds.": "Registra fino a @second secondi.",
@@ -1322,6 +1323,7 @@ export const it: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Non sei più membro di questo gruppo",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Non sei più in questa chatroom. Torna all'elenco delle chatroom e tocca Unisciti per rientrare.",
+  "You are offline": "Sei offline",
   "You are sending Glints to @color Participant": "Stai inviando Glints al partecipante @color",
   "You blocked @username": "Hai bloccato @username",
   "You can now use this passkey to sign in securely.":

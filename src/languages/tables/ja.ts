@@ -940,6 +940,7 @@ export const ja: Readonly<Record<string, string>> = {
   "Recipient Username": "受信者のユーザー名",
   "Recipient not found": "受信者が見つかりません",
   "Reconnecting...": "再接続中...",
+  "Reconnecting…": "再接続中…",
   Record: "録音",
   "Record a voice note": "ボイスメモを録音",
   "Record up to @second seconds.": "最大@second秒まで録音できます。",
@@ -1318,6 +1319,7 @@ export const ja: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "このグループのメンバーではなくなりました",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "このチャットルームから退出しています。ルーム一覧に戻り、「参加」をタップすると再入室できます。",
+  "You are offline": "オフラインです",
   "You are sending Glints to @color Participant": "@colorチームの参加者にGlintを送ります",
   "You blocked @username": "@usernameさんをブロックしました",
   "You can now use this passkey to sign in securely.":

@@ -934,6 +934,7 @@ export const ko: Readonly<Record<string, string>> = {
   "Recipient Username": "받는 사람 사용자 이름",
   "Recipient not found": "받는 사람을 찾을 수 없습니다",
   "Reconnecting...": "다시 연결 중...",
+  "Reconnecting…": "다시 연결하는 중…",
   Record: "녹음",
   "Record a voice note": "음성 메모 녹음",
   "Record up to @second seconds.": "최대 @second초까지 녹음할 수 있습니다.",
@@ -1305,6 +1306,7 @@ export const ko: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "더 이상 이 그룹의 멤버가 아닙니다",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "이 채팅방에서 나갔습니다. 방 목록으로 돌아가 참여를 탭하면 다시 입장할 수 있습니다.",
+  "You are offline": "오프라인 상태입니다",
   "You are sending Glints to @color Participant": "@color 팀 참여자에게 Glint를 보냅니다",
   "You blocked @username": "@username님을 차단했습니다",
   "You can now use this passkey to sign in securely.": "이제 이 패스키로 안전하게 로그인할 수 있습니다.",

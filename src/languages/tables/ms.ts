@@ -943,6 +943,7 @@ export const ms: Readonly<Record<string, string>> = {
   "Recipient Username": "Nama Pengguna Penerima",
   "Recipient not found": "Penerima tidak ditemui",
   "Reconnecting...": "Menyambung semula...",
+  "Reconnecting…": "Menyambung semula…",
   Record: "Rakam",
   "Record a voice note": "Rakam nota suara",
   "Record up to @second seconds.": "Rakam sehingga @second saat.",
@@ -1321,6 +1322,7 @@ export const ms: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Anda bukan lagi ahli kumpulan ini",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Anda tidak lagi berada dalam bilik sembang ini. Kembali ke senarai bilik dan ketik Sertai untuk masuk semula.",
+  "You are offline": "Anda di luar talian",
   "You are sending Glints to @color Participant": "Anda menghantar Glints kepada peserta @color",
   "You blocked @username": "Anda menyekat @username",
   "You can now use this passkey to sign in securely.":

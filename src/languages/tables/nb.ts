@@ -940,6 +940,7 @@ export const nb: Readonly<Record<string, string>> = {
   "Recipient Username": "Mottakerens brukernavn",
   "Recipient not found": "Fant ikke mottakeren",
   "Reconnecting...": "Kobler til på nytt …",
+  "Reconnecting…": "Kobler til på nytt…",
   Record: "Ta opp",
   "Record a voice note": "Ta opp en talemelding",
   "Record up to @second seconds.": "Ta opp i opptil @second sekunder.",
@@ -1317,6 +1318,7 @@ export const nb: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Du er ikke lenger medlem av denne gruppen",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Du er ikke lenger i dette chatterommet. Gå tilbake til romlisten og trykk på Bli med for å komme inn igjen.",
+  "You are offline": "Du er frakoblet",
   "You are sending Glints to @color Participant": "Du sender Glints til den @color deltakeren",
   "You blocked @username": "Du blokkerte @username",
   "You can now use this passkey to sign in securely.":

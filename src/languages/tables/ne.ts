@@ -932,6 +932,7 @@ export const ne: Readonly<Record<string, string>> = {
   "Recipient Username": "प्राप्तकर्ताको प्रयोगकर्ता नाम",
   "Recipient not found": "प्राप्तकर्ता भेटिएन",
   "Reconnecting...": "फेरि जडान हुँदैछ...",
+  "Reconnecting…": "फेरि जडान हुँदैछ…",
   Record: "रेकर्ड गर्नुहोस्",
   "Record a voice note": "भ्वाइस नोट रेकर्ड गर्नुहोस्",
   "Record up to @second seconds.": "@second सेकेन्डसम्म रेकर्ड गर्नुहोस्।",
@@ -1302,6 +1303,7 @@ export const ne: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "तपाईं अब यो समूहको सदस्य हुनुहुन्न",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "तपाईं अब यो च्याटरुममा हुनुहुन्न। रुमको सूचीमा फर्कनुहोस् र फेरि प्रवेश गर्न सामेल हुनुहोस् मा ट्याप गर्नुहोस्।",
+  "You are offline": "तपाईं अफलाइन हुनुहुन्छ",
   "You are sending Glints to @color Participant": "तपाईं @color सहभागीलाई Glints पठाउँदै हुनुहुन्छ",
   "You blocked @username": "तपाईंले @username लाई ब्लक गर्नुभयो",
   "You can now use this passkey to sign in securely.":

@@ -942,6 +942,7 @@ export const pl: Readonly<Record<string, string>> = {
   "Recipient Username": "Nazwa użytkownika odbiorcy",
   "Recipient not found": "Nie znaleziono odbiorcy",
   "Reconnecting...": "Ponowne łączenie...",
+  "Reconnecting…": "Ponowne łączenie…",
   Record: "Nagraj",
   "Record a voice note": "Nagraj notatkę głosową",
   "Record up to @second seconds.": "Nagraj do @second s.",
@@ -1318,6 +1319,7 @@ export const pl: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Nie jesteś już członkiem tej grupy",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Nie jesteś już w tym pokoju czatu. Wróć do listy pokoi i dotknij „Dołącz”, aby wejść ponownie.",
+  "You are offline": "Jesteś offline",
   "You are sending Glints to @color Participant": "Wysyłasz Glints uczestnikowi z drużyny „@color”",
   "You blocked @username": "Zablokowano @username",
   "You can now use this passkey to sign in securely.":

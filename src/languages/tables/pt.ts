@@ -946,6 +946,7 @@ export const pt: Readonly<Record<string, string>> = {
   "Recipient Username": "Nome de usuário do destinatário",
   "Recipient not found": "Destinatário não encontrado",
   "Reconnecting...": "Reconectando...",
+  "Reconnecting…": "Reconectando…",
   Record: "Gravar",
   "Record a voice note": "Grave uma mensagem de voz",
   "Record up to @second seconds.": "Grave até @second segundos.",
@@ -1323,6 +1324,7 @@ export const pt: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Você não é mais membro deste grupo",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Você não está mais nesta sala de bate-papo. Volte à lista de salas e toque em Entrar para participar de novo.",
+  "You are offline": "Você está offline",
   "You are sending Glints to @color Participant": "Você está enviando Glints para o participante @color",
   "You blocked @username": "Você bloqueou @username",
   "You can now use this passkey to sign in securely.":

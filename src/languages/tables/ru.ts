@@ -943,6 +943,7 @@ export const ru: Readonly<Record<string, string>> = {
   "Recipient Username": "Имя пользователя получателя",
   "Recipient not found": "Получатель не найден",
   "Reconnecting...": "Переподключение...",
+  "Reconnecting…": "Переподключение…",
   Record: "Записать",
   "Record a voice note": "Записать голосовое сообщение",
   "Record up to @second seconds.": "Запись до @second с.",
@@ -1319,6 +1320,7 @@ export const ru: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Вы больше не участник этой группы",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Вы больше не в этой чат-комнате. Вернитесь к списку комнат и нажмите «Присоединиться», чтобы войти снова.",
+  "You are offline": "Нет подключения к сети",
   "You are sending Glints to @color Participant": "Вы отправляете Glints участнику команды «@color»",
   "You blocked @username": "Вы заблокировали @username",
   "You can now use this passkey to sign in securely.":

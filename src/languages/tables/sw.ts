@@ -950,6 +950,7 @@ export const sw: Readonly<Record<string, string>> = {
   "Recipient Username": "Jina la Mtumiaji la Mpokeaji",
   "Recipient not found": "Mpokeaji hakupatikana",
   "Reconnecting...": "Inaunganisha tena...",
+  "Reconnecting…": "Inaunganisha upya…",
   Record: "Rekodi",
   "Record a voice note": "Rekodi ujumbe wa sauti",
   "Record up to @second seconds.": "Rekodi hadi sekunde @second.",
@@ -1326,6 +1327,7 @@ export const sw: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Wewe si mwanachama wa kikundi hiki tena",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Haupo tena katika chumba hiki cha gumzo. Rudi kwenye orodha ya vyumba na uguse Jiunge ili uingie tena.",
+  "You are offline": "Uko nje ya mtandao",
   "You are sending Glints to @color Participant": "Unatuma Glints kwa mshiriki wa timu @color",
   "You blocked @username": "Umemzuia @username",
   "You can now use this passkey to sign in securely.":

@@ -923,6 +923,7 @@ export const th: Readonly<Record<string, string>> = {
   "Recipient Username": "ชื่อผู้ใช้ของผู้รับ",
   "Recipient not found": "ไม่พบผู้รับ",
   "Reconnecting...": "กำลังเชื่อมต่อใหม่...",
+  "Reconnecting…": "กำลังเชื่อมต่อใหม่…",
   Record: "บันทึก",
   "Record a voice note": "บันทึกข้อความเสียง",
   "Record up to @second seconds.": "บันทึกได้สูงสุด @second วินาที",
@@ -1286,6 +1287,7 @@ export const th: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "คุณไม่ได้เป็นสมาชิกของกลุ่มนี้แล้ว",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "คุณไม่ได้อยู่ในห้องแชทนี้แล้ว กลับไปที่รายชื่อห้องแล้วแตะเข้าร่วมเพื่อเข้าอีกครั้ง",
+  "You are offline": "คุณออฟไลน์อยู่",
   "You are sending Glints to @color Participant": "คุณกำลังส่ง Glints ให้ผู้เข้าร่วมฝั่ง @color",
   "You blocked @username": "คุณบล็อก @username แล้ว",
   "You can now use this passkey to sign in securely.": "ตอนนี้คุณใช้พาสคีย์นี้เพื่อลงชื่อเข้าใช้อย่างปลอดภัยได้แล้ว",

@@ -948,6 +948,7 @@ export const tl: Readonly<Record<string, string>> = {
   "Recipient Username": "Username ng Tatanggap",
   "Recipient not found": "Hindi nakita ang tatanggap",
   "Reconnecting...": "Kumokonekta ulit...",
+  "Reconnecting…": "Kumokonekta ulit…",
   Record: "Mag-record",
   "Record a voice note": "Mag-record ng voice note",
   "Record up to @second seconds.": "Mag-record nang hanggang @second segundo.",
@@ -1328,6 +1329,7 @@ export const tl: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Hindi ka na miyembro ng grupong ito",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Wala ka na sa chatroom na ito. Bumalik sa listahan ng mga room at i-tap ang Sumali para makapasok ulit.",
+  "You are offline": "Offline ka",
   "You are sending Glints to @color Participant": "Nagpapadala ka ng Glints sa @color na Kalahok",
   "You blocked @username": "Na-block mo si @username",
   "You can now use this passkey to sign in securely.":

@@ -940,6 +940,7 @@ export const tr: Readonly<Record<string, string>> = {
   "Recipient Username": "Alıcı Kullanıcı Adı",
   "Recipient not found": "Alıcı bulunamadı",
   "Reconnecting...": "Yeniden bağlanıyor...",
+  "Reconnecting…": "Yeniden bağlanılıyor…",
   Record: "Kayıt yap",
   "Record a voice note": "Sesli not kaydet",
   "Record up to @second seconds.": "En fazla @second saniye kaydedin.",
@@ -1317,6 +1318,7 @@ export const tr: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Artık bu grubun üyesi değilsiniz",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Artık bu sohbet odasında değilsiniz. Oda listesine dönüp tekrar girmek için Katıl'a dokunun.",
+  "You are offline": "Çevrimdışısınız",
   "You are sending Glints to @color Participant": "Şu anda @color katılımcıya Glints gönderiyorsunuz",
   "You blocked @username": "@username kullanıcısını engellediniz",
   "You can now use this passkey to sign in securely.":

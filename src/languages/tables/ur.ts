@@ -942,6 +942,7 @@ export const ur: Readonly<Record<string, string>> = {
   "Recipient Username": "وصول کنندہ کا صارف نام",
   "Recipient not found": "وصول کنندہ نہیں ملا",
   "Reconnecting...": "دوبارہ منسلک ہو رہا ہے...",
+  "Reconnecting…": "دوبارہ جڑ رہا ہے…",
   Record: "ریکارڈ کریں",
   "Record a voice note": "صوتی نوٹ ریکارڈ کریں",
   "Record up to @second seconds.": "@second سیکنڈ تک ریکارڈ کریں۔",
@@ -1316,6 +1317,7 @@ export const ur: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "آپ اب اس گروپ کے رکن نہیں ہیں",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "آپ اب اس چیٹ روم میں نہیں ہیں۔ رومز کی فہرست پر واپس جائیں اور دوبارہ داخل ہونے کے لیے «شامل ہوں» پر ٹیپ کریں۔",
+  "You are offline": "آپ آف لائن ہیں",
   "You are sending Glints to @color Participant": "آپ @color ٹیم کے شریک کو Glints بھیج رہے ہیں",
   "You blocked @username": "آپ نے @username کو بلاک کر دیا",
   "You can now use this passkey to sign in securely.":

@@ -942,6 +942,7 @@ export const vi: Readonly<Record<string, string>> = {
   "Recipient Username": "Tên người dùng của người nhận",
   "Recipient not found": "Không tìm thấy người nhận",
   "Reconnecting...": "Đang kết nối lại...",
+  "Reconnecting…": "Đang kết nối lại…",
   Record: "Ghi âm",
   "Record a voice note": "Ghi tin nhắn thoại",
   "Record up to @second seconds.": "Ghi tối đa @second giây.",
@@ -1319,6 +1320,7 @@ export const vi: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "Bạn không còn là thành viên của nhóm này",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "Bạn không còn ở trong phòng chat này. Hãy quay lại danh sách phòng và nhấn Tham gia để vào lại.",
+  "You are offline": "Bạn đang ngoại tuyến",
   "You are sending Glints to @color Participant": "Bạn đang gửi Glint cho người tham gia đội @color",
   "You blocked @username": "Bạn đã chặn @username",
   "You can now use this passkey to sign in securely.":

@@ -920,6 +920,7 @@ export const zh: Readonly<Record<string, string>> = {
   "Recipient Username": "接收者用户名",
   "Recipient not found": "未找到接收者",
   "Reconnecting...": "正在重新连接...",
+  "Reconnecting…": "正在重新连接…",
   Record: "录制",
   "Record a voice note": "录制语音消息",
   "Record up to @second seconds.": "最多可录制 @second 秒。",
@@ -1283,6 +1284,7 @@ export const zh: Readonly<Record<string, string>> = {
   "You are no longer a member of this group": "你已不再是此群组的成员",
   "You are no longer in this chatroom. Go back to the room list and tap Join to enter again.":
     "你已不在此聊天室中。返回房间列表并点按“加入”即可重新进入。",
+  "You are offline": "你已离线",
   "You are sending Glints to @color Participant": "你正在向@color参与者发送 Glint",
   "You blocked @username": "你已屏蔽 @username",
   "You can now use this passkey to sign in securely.": "现在你可以使用此通行密钥安全登录了。",
