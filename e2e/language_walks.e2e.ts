@@ -37,7 +37,7 @@ async function fromDashboard(page: Page, path: string, testId: string): Promise<
   await expect(page.getByTestId(testId).first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** The screens of the walk: each is reached from where the one before left the app. */
+/** The screens of the walk, one of each kind; the first three follow on from each other. */
 const STOPS: ReadonlyArray<{ name: string; open: (page: Page) => Promise<void> }> = [
   {
     name: "dashboard",
@@ -161,10 +161,8 @@ for (const code of ["de", "ja", "ar"] as const) {
       await stop.open(page);
       await settled(page);
       await expect(page.locator("html")).toHaveAttribute("dir", code === "ar" ? "rtl" : "ltr");
-      for (const text of await englishLeft(page, isEnglish, SERVER_TEXTS)) {
+      for (const text of await englishLeft(page, isEnglish, SERVER_TEXTS))
         left.push(`${stop.name} > ${text}`);
-        console.log(`${stop.name} > ${text}`);
-      }
     }
     expect(left).toEqual([]);
   });
