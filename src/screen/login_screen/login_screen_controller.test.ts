@@ -78,6 +78,16 @@ describe("LoginScreenController.onLogin", () => {
     }
   });
 
+  it("sign-in code that fails to load shows the connection message and leaves the form usable", async () => {
+    const c = new LoginScreenController(() => Promise.reject(new Error("chunk not fetched")));
+    c.identifier.setText("alice");
+    c.password.setText("Alice-pass-1");
+    await c.onLogin();
+    expect(c.errorText).toBe(CONNECTION_FAILED);
+    expect(c.busy).toBe(false);
+    expect(await world.backend.requests("/auth/signin")).toHaveLength(0);
+  });
+
   it("typing removes a shown error", async () => {
     const c = login("", "");
     await c.onLogin();

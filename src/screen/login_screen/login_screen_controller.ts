@@ -91,7 +91,7 @@ export class LoginScreenController extends BaseController {
     }
     if (this.busy) return;
     this._set({ busy: true, errorText: null });
-    const result = await (await this.auth()).loginResult(password, identifier);
+    const result = await this._loginResult(password, identifier);
     await this._handle(result, false);
   }
 
@@ -104,12 +104,20 @@ export class LoginScreenController extends BaseController {
     }
     if (this.busy) return;
     this._set({ busy: true, errorText: null });
-    const result = await (await this.auth()).loginResult(
-      this.password.text.trim(),
-      this.identifier.text.trim(),
-      code,
-    );
+    const result = await this._loginResult(this.password.text.trim(), this.identifier.text.trim(), code);
     await this._handle(result, true);
+  }
+
+  /** The sign-in request; its code loads on first use, and a failed load is a failed connection. */
+  private async _loginResult(password: string, identifier: string, code?: string): Promise<AuthResult> {
+    let auth: Pick<AuthService, "loginResult">;
+    try {
+      auth = await this.auth();
+    } catch (error) {
+      debugLog("❌ [Login] sign-in code not loaded: ", error);
+      return AuthNetworkError.instance;
+    }
+    return auth.loginResult(password, identifier, code);
   }
 
   private async _handle(result: AuthResult, twoFaStep: boolean): Promise<void> {
