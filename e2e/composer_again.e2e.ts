@@ -1,0 +1,66 @@
+import { expect, type Page, test } from "@playwright/test";
+import { contextsPerTest } from "./helpers";
+
+const { signedIn } = contextsPerTest();
+
+test.use({ permissions: ["camera", "microphone"] });
+
+/** The composer drawn on top: the only page not hidden. */
+function shownComposer(page: Page) {
+  return page.locator(
+    "ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-testid='create-feed-screen']",
+  );
+}
+
+test("backing out of the composer and posting the reel again opens a composer built for the new post", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await a.getByTestId("tab-reels").click();
+  await a.getByTestId("reels-context-menu").click();
+  await a.getByRole("menuitem", { name: "Make Reel" }).click();
+
+  const camera = a.getByTestId("camera-screen-post");
+  await expect
+    .poll(
+      () => camera.locator("video[data-camera-preview]").evaluate((v: HTMLVideoElement) => v.videoWidth),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+  const shutter = camera.getByTestId("camera-shutter");
+  await shutter.click();
+  await expect(shutter).toHaveAttribute("data-recording", "true");
+  await a.waitForTimeout(1500);
+  await shutter.click();
+  await expect(shutter).toHaveAttribute("data-recording", "false");
+  await camera.getByTestId("camera-finish").click();
+
+  const editor = a.getByTestId("camera-edit-reel");
+  await expect(editor).toBeVisible({ timeout: 15_000 });
+  const upload = () => shownComposer(a).getByRole("button", { name: "Upload Now" });
+  for (const caption of ["first try", "second try"]) {
+    await editor.getByRole("button", { name: "Post" }).click();
+    await expect(shownComposer(a)).toBeVisible({ timeout: 90_000 });
+    await expect(shownComposer(a).getByTestId("reel-cover")).toBeVisible();
+    // Nothing of an earlier opening is left in this one.
+    await expect(shownComposer(a).getByTestId("composer-caption")).toHaveValue("");
+    await shownComposer(a).getByTestId("composer-caption").fill(caption);
+    await expect(upload()).toHaveAttribute("aria-disabled", "false");
+    if (caption === "first try") {
+      await shownComposer(a).getByRole("button", { name: "Back" }).click();
+      await expect(editor).toBeVisible();
+      await expect(a.getByTestId("create-feed-screen")).toBeHidden();
+    }
+  }
+  await upload().click();
+  await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  await expect(a.getByTestId("upload-banner")).toContainText("Post uploaded successfully.", {
+    timeout: 60_000,
+  });
+  const reels = (await (
+    await request.get(`/__test/requests?path=${encodeURIComponent("/content/reels")}&method=POST`)
+  ).json()) as Array<{ body: { caption?: string } }>;
+  expect(reels.map((r) => r.body.caption)).toEqual(["second try"]);
+});
