@@ -5,6 +5,16 @@ const { signedIn } = contextsPerTest();
 
 test.use({ permissions: ["camera", "microphone"] });
 
+// A small red picture, as a gallery would hand it over.
+const RED = {
+  name: "red_cover.png",
+  mimeType: "image/png",
+  buffer: Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR42mP4z8CAFTEMLQkAKP8/wc53yE8AAAAASUVORK5CYII=",
+    "base64",
+  ),
+};
+
 /** The composer drawn on top: the only page not hidden. */
 function shownComposer(page: Page) {
   return page.locator(
@@ -54,6 +64,13 @@ test("backing out of the composer and posting the reel again opens a composer bu
       await expect(a.getByTestId("create-feed-screen")).toBeHidden();
     }
   }
+  // A cover from the gallery replaces the captured one, and is the one sent.
+  const cover = shownComposer(a).getByTestId("reel-cover").locator("img");
+  const before = await cover.getAttribute("src");
+  const chooser = a.waitForEvent("filechooser");
+  await shownComposer(a).getByTestId("reel-change-cover").click();
+  await (await chooser).setFiles(RED);
+  await expect(cover).not.toHaveAttribute("src", before ?? "");
   await upload().click();
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
   await expect(a.getByTestId("upload-banner")).toContainText("Post uploaded successfully.", {
@@ -61,6 +78,8 @@ test("backing out of the composer and posting the reel again opens a composer bu
   });
   const reels = (await (
     await request.get(`/__test/requests?path=${encodeURIComponent("/content/reels")}&method=POST`)
-  ).json()) as Array<{ body: { caption?: string } }>;
+  ).json()) as Array<{ body: { caption?: string; thumbnail?: unknown } }>;
   expect(reels.map((r) => r.body.caption)).toEqual(["second try"]);
+  // The picked 8 × 8 picture, not the captured frame.
+  expect(reels[0].body.thumbnail).toMatchObject({ type: 1, width: 8, height: 8 });
 });

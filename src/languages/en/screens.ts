@@ -140,6 +140,7 @@ export const screenTexts: readonly string[] = [
   "Capacity",
   "Capture File not found",
   "Category",
+  "Change Cover",
   "Change Keywords",
   "Change Language & Description",
   "Change picture",
