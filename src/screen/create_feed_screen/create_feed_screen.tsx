@@ -203,7 +203,7 @@ const FeedImageView = observer(function FeedImageView({ c }: { c: CreateFeedScre
   );
 });
 
-const CaptionField = observer(function CaptionField({ c }: { c: CreateFeedScreenController }) {
+const FeedTextFieldView = observer(function FeedTextFieldView({ c }: { c: CreateFeedScreenController }) {
   const helper = c.commentHelper;
   const field = useRef<HTMLTextAreaElement>(null);
   const focus = helper.focusRequests;
@@ -295,7 +295,11 @@ const Suggestions = observer(function Suggestions({ c }: { c: CreateFeedScreenCo
   );
 });
 
-const LocationBar = observer(function LocationBar({ c }: { c: CreateFeedScreenController }) {
+const CreateFeedLocationBar = observer(function CreateFeedLocationBar({
+  c,
+}: {
+  c: CreateFeedScreenController;
+}) {
   const place = c.selectedPlace;
   if (!place) return null;
   return (
@@ -441,8 +445,8 @@ const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedSc
       onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}
     >
       <ReelPreviewCard c={c} />
-      <LocationBar c={c} />
-      <CaptionField c={c} />
+      <CreateFeedLocationBar c={c} />
+      <FeedTextFieldView c={c} />
       <UrlMetaDataCard c={c} />
       <label className="mx-glass mx-composer-privacy">
         <span>{tr("Privacy")}</span>
