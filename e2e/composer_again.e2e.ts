@@ -71,6 +71,46 @@ test("backing out of the composer and posting the reel again opens a composer bu
   await shownComposer(a).getByTestId("reel-change-cover").click();
   await (await chooser).setFiles(RED);
   await expect(cover).not.toHaveAttribute("src", before ?? "");
+
+  // "Preview" plays the recorded video from the device in the reels pager; its side bar and
+  // author do nothing, and back finds the composer as it was.
+  await shownComposer(a).getByTestId("reel-preview").click();
+  const pager = a.getByTestId("reels-pushed-screen");
+  const reel = pager.locator("[data-testid^='reel-page-']");
+  await expect(reel).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(
+      () =>
+        reel
+          .locator("video")
+          .first()
+          .evaluate((v: HTMLVideoElement) => v.readyState),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(
+      () =>
+        reel
+          .locator("video")
+          .first()
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBeGreaterThan(0);
+  await pager.locator("[data-testid^='reel-share-']").click();
+  await pager.getByTestId("reel-author").click();
+  await expect(a.getByTestId("bottom_sheet")).toHaveCount(0);
+  await expect(pager).toBeVisible();
+  await a.goBack();
+  await expect(shownComposer(a).getByTestId("reel-cover")).toBeVisible();
+  await expect(cover).not.toHaveAttribute("src", before ?? "");
+  await expect(shownComposer(a).getByTestId("composer-caption")).toHaveValue("second try");
+  await expect(upload()).toHaveAttribute("aria-disabled", "false");
   await upload().click();
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
   await expect(a.getByTestId("upload-banner")).toContainText("Post uploaded successfully.", {

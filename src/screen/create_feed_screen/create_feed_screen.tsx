@@ -427,6 +427,14 @@ const ReelPreviewCard = observer(function ReelPreviewCard({ c }: { c: CreateFeed
       />
       <button
         type="button"
+        className="mx-glass mx-press mx-composer-cover-preview"
+        data-testid="reel-preview"
+        onClick={() => void c.onPreviewReel()}
+      >
+        {tr("Preview")}
+      </button>
+      <button
+        type="button"
         className="mx-glass mx-press mx-composer-cover-change"
         data-testid="reel-change-cover"
         onClick={() => void c.onChangeReelCover()}

@@ -82,6 +82,8 @@ export interface CreateFeedDeps {
   now(): number;
   sleep(ms: number): Promise<void>;
   makeMedia(file: string, thumbnail: string, matrix?: readonly number[]): ComposerMedia;
+  /** Shows the reel in the reels pager as it will look, without sending anything. */
+  openReelPreview?(content: ComposerReelContent): Promise<void>;
 }
 
 const withoutFirstException = (text: string, spaced: boolean) =>
@@ -219,6 +221,13 @@ export class CreateFeedScreenController {
     runInAction(() => {
       this.content = { ...content, thumbnailPath: path, thumbnailBytes: picked.bytes };
     });
+  }
+
+  /** "Preview": the reel as it will be posted, played from the device. */
+  async onPreviewReel(): Promise<void> {
+    const content = this.content;
+    if (this.type !== CreateFeedType.reel || !content?.path) return;
+    await this.deps.openReelPreview?.(content);
   }
 
   /** The filter page hands back the video with its new matrix. */
