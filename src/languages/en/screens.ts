@@ -623,6 +623,7 @@ export const screenTexts: readonly string[] = [
   "Post sent to @count chats",
   "Posted",
   "Posting your media… ({numFinished}/{numTotal})",
+  "Preview",
   "Primary Language",
   "PRIMARY LANGUAGE",
   "Private",
