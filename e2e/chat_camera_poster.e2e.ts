@@ -108,7 +108,7 @@ function privateFiles(page: import("@playwright/test").Page, folder: string[]): 
   }, folder);
 }
 
-test("a received photo is kept decrypted in the account's own folder, which goes when the account signs out", async ({
+test("a sent photo and its decrypted copy are kept in each account's own folder, which goes when the account signs out", async ({
   browser,
 }) => {
   const a = await signedIn(browser, "tester", "marlix-test-1");
@@ -132,6 +132,17 @@ test("a received photo is kept decrypted in the account's own folder, which goes
   await b.page.getByRole("button", { name: "Log out" }).last().click();
   await b.page.waitForURL("**/login", { timeout: 15_000 });
   await expect.poll(() => privateFiles(b.page, folder), { timeout: 10_000 }).toEqual([]);
+
+  // The sender's own copy is kept in the sender's folder, and goes with the sender's sign-out too.
+  const sent = ["app_documents", "chat_media"];
+  expect(await privateFiles(a.page, sent)).toEqual([expect.stringMatching(/^1001\/[0-9a-f-]{36}\.png$/)]);
+  await a.page.goBack();
+  await a.page.getByTestId("tab-feed").click();
+  await openSettings(a.page);
+  await a.page.getByText("Log out", { exact: true }).first().click();
+  await a.page.getByRole("button", { name: "Log out" }).last().click();
+  await a.page.waitForURL("**/login", { timeout: 15_000 });
+  await expect.poll(() => privateFiles(a.page, sent), { timeout: 10_000 }).toEqual([]);
 
   await closeClean(a, b);
 });

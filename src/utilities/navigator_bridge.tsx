@@ -39,14 +39,14 @@ export function useRouteArgs<T = unknown>(): T | undefined {
 }
 
 /** Where the current entry stands in the browser's history (the router keeps it in the entry's state). */
-function historyIndex(): number {
+export function historyIndex(): number {
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof idx === "number" ? idx : 0;
 }
 
 /**
  * Runs `onClosed` once when the page leaves: when it is popped (a popped page stays mounted, hidden,
- * until the next page change) or unmounted. A page covered by a newer one is not closed.
+ * until its leave animation has run) or unmounted. A page covered by a newer one is not closed.
  */
 export function usePageClosed(onClosed: () => void): void {
   const key = useLocation().key;

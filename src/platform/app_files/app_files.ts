@@ -8,6 +8,7 @@ export interface AppFiles {
   read(path: string): Promise<Uint8Array | undefined>;
   /** The size in bytes, or undefined when there is no such file. */
   size(path: string): Promise<number | undefined>;
+  /** Removes a file, or a folder with everything in it. */
   delete(path: string): Promise<void>;
   /** The files directly inside a folder (not its sub-folders); empty when there is no such folder. */
   list(dir: string): Promise<AppFileEntry[]>;

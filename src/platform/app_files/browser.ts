@@ -37,6 +37,8 @@ export class BrowserAppFiles implements AppFiles {
     const at = await this.dirOf(path, true);
     if (!at) return this._fallback.write(path, bytes);
     const handle = await at.dir.getFileHandle(at.name, { create: true });
+    // The writable fills a swap file that replaces the file only when closed: a cut write leaves
+    // the old bytes, never half a file.
     const w = await handle.createWritable();
     await w.write(bytes.slice().buffer as ArrayBuffer);
     await w.close();
@@ -67,7 +69,7 @@ export class BrowserAppFiles implements AppFiles {
     if (!(await this.root())) return this._fallback.delete(path);
     try {
       const at = await this.dirOf(path, false);
-      await at?.dir.removeEntry(at.name);
+      await at?.dir.removeEntry(at.name, { recursive: true });
     } catch {
       // nothing to delete
     }

@@ -22,7 +22,8 @@ export class MemoryAppFiles implements AppFiles {
   }
 
   async delete(path: string): Promise<void> {
-    this.files.delete(checkedAppPath(path));
+    const key = checkedAppPath(path);
+    for (const p of [...this.files.keys()]) if (p === key || p.startsWith(`${key}/`)) this.files.delete(p);
   }
 
   async list(dir: string): Promise<AppFileEntry[]> {

@@ -92,7 +92,7 @@ function newEditController(
   });
 }
 
-const VideoPicture = observer(function VideoPicture({ c }: { c: CameraEditScreenController }) {
+const CameraEditVideoView = observer(function CameraEditVideoView({ c }: { c: CameraEditScreenController }) {
   const host = useRef<HTMLDivElement>(null);
   const player: VideoPlayer | undefined = c.videoController;
   const [value, setValue] = useState(player?.value);
@@ -128,7 +128,7 @@ const VideoPicture = observer(function VideoPicture({ c }: { c: CameraEditScreen
   );
 });
 
-const StillStory = observer(function StillStory({ c }: { c: CameraEditScreenController }) {
+const CameraEditImageView = observer(function CameraEditImageView({ c }: { c: CameraEditScreenController }) {
   const [text] = useState(() => {
     const existing = locator.tryFind(StoryTextViewController);
     if (existing) return existing;
@@ -176,7 +176,11 @@ const StillStory = observer(function StillStory({ c }: { c: CameraEditScreenCont
   );
 });
 
-const TopTools = observer(function TopTools({ c }: { c: CameraEditScreenController }) {
+const CameraEditTopViewTools = observer(function CameraEditTopViewTools({
+  c,
+}: {
+  c: CameraEditScreenController;
+}) {
   const t = c.content.type;
   const still = t === PostStoryContentType.storyImage || t === PostStoryContentType.storyText;
   const isText = t === PostStoryContentType.storyText;
@@ -236,7 +240,7 @@ const TopTools = observer(function TopTools({ c }: { c: CameraEditScreenControll
   );
 });
 
-const FilterAndMusic = observer(function FilterAndMusic({ c }: { c: CameraEditScreenController }) {
+const FilterAndMusicView = observer(function FilterAndMusicView({ c }: { c: CameraEditScreenController }) {
   return (
     <div className="mx-edit-bottom-tools">
       <div
@@ -254,7 +258,11 @@ const FilterAndMusic = observer(function FilterAndMusic({ c }: { c: CameraEditSc
   );
 });
 
-const ActionButtons = observer(function ActionButtons({ c }: { c: CameraEditScreenController }) {
+const CameraEditActionButtons = observer(function CameraEditActionButtons({
+  c,
+}: {
+  c: CameraEditScreenController;
+}) {
   const busy = c.isProcessing || c.isUploading;
   return (
     <div className="mx-edit-actions">
@@ -305,13 +313,13 @@ const CameraEditScreen = observer(function CameraEditScreen() {
     <IonPage className="mx-edit-page" data-testid={`camera-edit-${c.content.type}`}>
       <div className="mx-edit-root">
         <div className="mx-edit-content">
-          {video ? <VideoPicture c={c} /> : <StillStory c={c} />}
+          {video ? <CameraEditVideoView c={c} /> : <CameraEditImageView c={c} />}
           <div className="mx-edit-overlay">
-            <TopTools c={c} />
-            <FilterAndMusic c={c} />
+            <CameraEditTopViewTools c={c} />
+            <FilterAndMusicView c={c} />
           </div>
         </div>
-        <ActionButtons c={c} />
+        <CameraEditActionButtons c={c} />
       </div>
     </IonPage>
   );

@@ -251,8 +251,8 @@ const CameraScreen = observer(function CameraScreen({ screenType }: { screenType
   const left = useRef(false);
   useEffect(() => {
     const camera = BrimcodePlugin.shared.camera;
-    // A page popped off stays mounted until the next page change (and may be shown again for the
-    // next opening): its camera goes off at once and comes back when the page does.
+    // A page covered by another, or popped and still animating out, stays mounted: its camera goes
+    // off at once and comes back when the page is shown again.
     if (path !== ownPath) {
       left.current = true;
       void camera.disposeCamera.catch(() => undefined);

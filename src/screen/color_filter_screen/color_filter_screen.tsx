@@ -1,7 +1,11 @@
+import { IonIcon } from "@ionic/react";
+import { pause, play } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { printDuration } from "../../common/utils/formatting/format_duration";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
+import type { VideoPlayer, VideoPlayerValue } from "../../platform/video_player";
 import {
   ColorFilterScreenState,
   type FilterableMedia,
@@ -83,6 +87,75 @@ const PhotoPager = observer(function PhotoPager<T extends FilterableMedia>({
   );
 });
 
+function usePlayerValue(player: VideoPlayer | undefined): VideoPlayerValue | undefined {
+  const [value, setValue] = useState(player?.value);
+  useEffect(() => {
+    setValue(player?.value);
+    return player?.addListener(setValue);
+  }, [player]);
+  return value;
+}
+
+/**
+ * The video through the first item's matrix in a square, with play and pause and a seek bar; the
+ * controls show only while the player is ready and the page open.
+ */
+const VideoPreview = observer(function VideoPreview<T extends FilterableMedia>({
+  state,
+}: {
+  state: ColorFilterScreenState<T>;
+}) {
+  const player = state.videoController;
+  const host = useRef<HTMLDivElement>(null);
+  const value = usePlayerValue(player);
+  const portrait = value !== undefined && value.width > 0 && value.width < value.height;
+  useEffect(() => {
+    const el = host.current;
+    if (!player || !el || player.isDisposed) return;
+    player.attach(el, portrait ? "cover" : "contain");
+    return () => player.detach(el);
+  }, [player, portrait]);
+  if (!player) return <div className="mx-cfs-video" data-testid="filter-video" />;
+  const duration = Math.max(value?.duration ?? 0, 0);
+  const position = Math.min(Math.max(value?.position ?? 0, 0), duration);
+  return (
+    <div className="mx-cfs-video" data-testid="filter-video">
+      <ColorFiltered matrix={state.previewMatrix} className="mx-cfs-video-picture">
+        <div ref={host} className="mx-cfs-video-host" data-testid="filter-video-picture" />
+      </ColorFiltered>
+      {value?.isInitialized && !state.isDisposed && (
+        <>
+          <button
+            type="button"
+            className="mx-cfs-video-toggle"
+            data-testid="filter-video-toggle"
+            aria-label={value.isPlaying ? tr("Pause") : tr("Play")}
+            onClick={() => state.togglePlay()}
+          >
+            <IonIcon icon={value.isPlaying ? pause : play} />
+          </button>
+          <div className="mx-cfs-video-bar">
+            <span data-testid="filter-video-position">{printDuration(position)}</span>
+            <input
+              type="range"
+              min={0}
+              max={duration * 1000}
+              step={1000}
+              value={position * 1000}
+              aria-label={tr("Seek")}
+              data-testid="filter-video-seek"
+              onPointerDown={() => state.startSeek()}
+              onChange={(e) => state.seekTo(Number(e.target.value))}
+              onPointerUp={() => state.endSeek()}
+            />
+            <span>{printDuration(duration)}</span>
+          </div>
+        </>
+      )}
+    </div>
+  );
+});
+
 /**
  * The composer's filter page: each photo (or the one video) gets its own matrix; "Done" hands
  * the edited list back, any other way out hands nothing back.
@@ -92,14 +165,17 @@ export const ColorFilterScreen = observer(function ColorFilterScreen<T extends F
   onDone,
   mediaType,
   remake,
+  videoController,
 }: {
   images: readonly T[];
   onDone: (items: T[]) => void;
   mediaType: FilterMediaType;
   /** A new item with the same files and another matrix. */
   remake: (item: T, matrix: readonly number[]) => T;
+  /** The composer's player, for a video. */
+  videoController?: VideoPlayer;
 }) {
-  const [state] = useState(() => new ColorFilterScreenState<T>(images, mediaType, remake));
+  const [state] = useState(() => new ColorFilterScreenState<T>(images, mediaType, remake, videoController));
   useEffect(() => () => state.dispose(), [state]);
   return (
     <div className="mx-cfs" data-testid="color-filter-screen">
@@ -126,12 +202,7 @@ export const ColorFilterScreen = observer(function ColorFilterScreen<T extends F
           {tr("Done")}
         </button>
       </div>
-      {mediaType === "image" ? (
-        <PhotoPager state={state} />
-      ) : (
-        // The composer offers no video to filter here yet, so the page has no player to show.
-        <div className="mx-cfs-video" />
-      )}
+      {mediaType === "image" ? <PhotoPager state={state} /> : <VideoPreview state={state} />}
       {state.canApplyToAll && (
         <button
           type="button"

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { IDENTITY_MATRIX } from "../../platform/camera_plugin";
+import type { VideoPlayer } from "../../platform/video_player";
 
 /** One photo or the video on the filter page: its files and the matrix it will be posted with. */
 export interface FilterableMedia {
@@ -24,6 +25,8 @@ export class ColorFilterScreenState<T extends FilterableMedia = FilterableMedia>
     images: readonly T[],
     readonly mediaType: FilterMediaType,
     private readonly remake: (item: T, matrix: readonly number[]) => T,
+    /** The composer's player of the video; it stays the composer's and is never disposed here. */
+    readonly videoController?: VideoPlayer,
   ) {
     this.items = [...images];
     this.currentFilter = images[0]?.colorMatrix ?? IDENTITY_MATRIX;
@@ -82,6 +85,28 @@ export class ColorFilterScreenState<T extends FilterableMedia = FilterableMedia>
     if (this.items.length === 0) return;
     const matrix = this.items[this.selectedIndex]?.colorMatrix ?? this.currentFilter;
     this.items = this.items.map((item) => this.remake(item, matrix));
+  }
+
+  togglePlay(): void {
+    const player = this.videoController;
+    if (!player || this.isDisposed) return;
+    if (player.value.isPlaying) player.pause();
+    else void player.play().catch(() => undefined);
+  }
+
+  /** Dragging the slider pauses the video, each change seeks, letting go plays. */
+  startSeek(): void {
+    if (!this.isDisposed) this.videoController?.pause();
+  }
+
+  /** The slider's position, in microseconds. */
+  seekTo(micros: number): void {
+    if (this.isDisposed || !Number.isFinite(micros)) return;
+    this.videoController?.seekTo(Math.max(0, micros) / 1000);
+  }
+
+  endSeek(): void {
+    if (!this.isDisposed) void this.videoController?.play().catch(() => undefined);
   }
 
   dispose(): void {

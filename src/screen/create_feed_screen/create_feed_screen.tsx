@@ -1,15 +1,19 @@
-import { IonPage } from "@ionic/react";
+import { IonIcon, IonPage } from "@ionic/react";
+import { pause, play } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import { locator } from "../../common/locator";
+import { printDuration } from "../../common/utils/formatting/format_duration";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
+import type { VideoPlayer, VideoPlayerValue } from "../../platform/video_player";
 import { usePageClosed, useRouteArgs } from "../../utilities/navigator_bridge";
 import { ColorFilterScreen } from "../color_filter_screen/color_filter_screen";
+import { ColorFiltered } from "../color_filter_screen/color_matrix_views";
 import { DetectType } from "../comment_sheet/comment_helper";
 import { HashTagSheet, LocationSheet, MentionSheet } from "./composer_sheets";
 import { type CreateFeedScreenArgs, closeCreateFeedSession } from "./create_feed_route";
@@ -199,7 +203,7 @@ const FeedImageView = observer(function FeedImageView({ c }: { c: CreateFeedScre
   );
 });
 
-const CaptionField = observer(function CaptionField({ c }: { c: CreateFeedScreenController }) {
+const FeedTextFieldView = observer(function FeedTextFieldView({ c }: { c: CreateFeedScreenController }) {
   const helper = c.commentHelper;
   const field = useRef<HTMLTextAreaElement>(null);
   const focus = helper.focusRequests;
@@ -291,7 +295,11 @@ const Suggestions = observer(function Suggestions({ c }: { c: CreateFeedScreenCo
   );
 });
 
-const LocationBar = observer(function LocationBar({ c }: { c: CreateFeedScreenController }) {
+const CreateFeedLocationBar = observer(function CreateFeedLocationBar({
+  c,
+}: {
+  c: CreateFeedScreenController;
+}) {
   const place = c.selectedPlace;
   if (!place) return null;
   return (
@@ -310,6 +318,133 @@ const LocationBar = observer(function LocationBar({ c }: { c: CreateFeedScreenCo
   );
 });
 
+function usePlayerValue(player: VideoPlayer | null): VideoPlayerValue | undefined {
+  const [value, setValue] = useState(player?.value);
+  useEffect(() => {
+    setValue(player?.value);
+    return player?.addListener(setValue);
+  }, [player]);
+  return value;
+}
+
+/**
+ * The feed video with its filter, play and pause, seek bar, filter page and delete. Shown only
+ * while a video is set and its player is ready.
+ */
+export const FeedVideoView = observer(function FeedVideoView({ c }: { c: CreateFeedScreenController }) {
+  const player = c.videoPlayer;
+  const video = c.selectedVideo;
+  const value = usePlayerValue(player);
+  // The picture's box exists only once the player is ready.
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const portrait = value !== undefined && value.width > 0 && value.width < value.height;
+  useEffect(() => {
+    if (!player || !host || player.isDisposed) return;
+    player.attach(host, portrait ? "cover" : "contain");
+    return () => player.detach(host);
+  }, [player, portrait, host]);
+  if (!player || !video || !value?.isInitialized) return null;
+  const duration = Math.max(value.duration, 0);
+  const position = Math.min(Math.max(value.position, 0), duration);
+  const openFilters = () => {
+    player.pause();
+    void showModalBottomSheet(
+      () => (
+        <ColorFilterScreen<ComposerMedia>
+          images={[video]}
+          mediaType="video"
+          videoController={player}
+          remake={(item, colorMatrix) => ({ file: item.file, thumbnail: item.thumbnail, colorMatrix })}
+          onDone={(list) => {
+            if (list[0]) c.setSelectedVideo(list[0]);
+          }}
+        />
+      ),
+      { isScrollControlled: true },
+    ).then(() => {
+      if (!player.isDisposed && player.value.isInitialized) void player.play().catch(() => undefined);
+    });
+  };
+  return (
+    <div className="mx-composer-video" data-testid="composer-video">
+      <ColorFiltered matrix={video.colorMatrix} className="mx-composer-video-picture">
+        <div ref={setHost} className="mx-composer-video-picture" />
+      </ColorFiltered>
+      <div className="mx-composer-pager-top">
+        <button
+          type="button"
+          className="mx-glass mx-press mx-composer-round"
+          data-testid="composer-video-filter"
+          aria-label={tr("Filters")}
+          onClick={openFilters}
+        >
+          ◐
+        </button>
+        <button
+          type="button"
+          className="mx-glass mx-press mx-composer-round"
+          data-testid="composer-video-delete"
+          aria-label={tr("Delete")}
+          onClick={() => c.selectedVideoDelete()}
+        >
+          ×
+        </button>
+      </div>
+      <button
+        type="button"
+        className="mx-composer-video-toggle"
+        data-testid="composer-video-toggle"
+        aria-label={value.isPlaying ? tr("Pause") : tr("Play")}
+        onClick={() => (value.isPlaying ? player.pause() : void player.play().catch(() => undefined))}
+      >
+        <IonIcon icon={value.isPlaying ? pause : play} />
+      </button>
+      <div className="mx-composer-video-bar">
+        <span>{printDuration(position)}</span>
+        <input
+          type="range"
+          min={0}
+          max={duration}
+          step={1}
+          value={position}
+          aria-label={tr("Seek")}
+          onChange={(e) => player.seekTo(Number(e.target.value))}
+        />
+        <span>{printDuration(duration)}</span>
+      </div>
+    </div>
+  );
+});
+
+/** The reel's cover card, with the cover change; nothing for a feed post. */
+const ReelPreviewCard = observer(function ReelPreviewCard({ c }: { c: CreateFeedScreenController }) {
+  if (c.type !== CreateFeedType.reel || !c.content?.thumbnailPath) return null;
+  return (
+    <div className="mx-composer-reel-cover" data-testid="reel-cover">
+      <FilteredImage
+        path={c.content.thumbnailPath}
+        matrix={[1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]}
+      />
+      <button
+        type="button"
+        className="mx-glass mx-press mx-composer-cover-preview"
+        data-testid="reel-preview"
+        onClick={() => void c.onPreviewReel()}
+      >
+        {tr("Preview")}
+      </button>
+      <button
+        type="button"
+        className="mx-glass mx-press mx-composer-cover-change"
+        data-testid="reel-change-cover"
+        onClick={() => void c.onChangeReelCover()}
+      >
+        {tr("Change Cover")}
+      </button>
+    </div>
+  );
+});
+
 const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedScreenController }) {
   const hasMedia = c.selectedImages.length > 0 || c.selectedVideo !== null;
   return (
@@ -317,16 +452,9 @@ const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedSc
       className="mx-composer-body"
       onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}
     >
-      {c.type === CreateFeedType.reel && c.content?.thumbnailPath && (
-        <div className="mx-composer-reel-cover" data-testid="reel-cover">
-          <FilteredImage
-            path={c.content.thumbnailPath}
-            matrix={[1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]}
-          />
-        </div>
-      )}
-      <LocationBar c={c} />
-      <CaptionField c={c} />
+      <ReelPreviewCard c={c} />
+      <CreateFeedLocationBar c={c} />
+      <FeedTextFieldView c={c} />
       <UrlMetaDataCard c={c} />
       <label className="mx-glass mx-composer-privacy">
         <span>{tr("Privacy")}</span>
@@ -354,6 +482,7 @@ const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedSc
       )}
       <div style={{ height: 5 }} />
       {c.postType === FeedPostType.image && <FeedImageView c={c} />}
+      {c.postType !== null && c.postType !== FeedPostType.image && <FeedVideoView c={c} />}
       <label className="mx-glass mx-composer-toggle">
         <span>{tr("Allow Comments")}</span>
         <input

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../model/json";
 import { DisplayName, Places } from "../../model/places";
 import { User } from "../../model/user";
+import { FakeVideoPlayer } from "../../platform/video_player/fake";
 import { CommentHelper, DetectType } from "../comment_sheet/comment_helper";
 import { type PostUploadingProgress, UploadType } from "../dashboard_screen/upload_type";
 import { extractUniqueHashtags, extractUniqueMentions, rewriteKnownMentions } from "./caption_tags";
@@ -9,6 +10,7 @@ import {
   type CreateFeedDeps,
   CreateFeedScreenController,
   CreateFeedType,
+  FeedPostType,
   PostPrivacy,
 } from "./create_feed_screen_controller";
 
@@ -181,6 +183,52 @@ describe("CreateFeedScreenController", () => {
     none.helper.onChanged("caption");
     await none.c.handleUpload();
     expect(none.log).toEqual([]);
+  });
+
+  it("takes a picked picture as the reel's new cover and sends it; a cancelled or non-picture pick keeps the cover", async () => {
+    const h = harness(CreateFeedType.reel);
+    h.c.content = {
+      path: "/tmp/camera/reel.webm",
+      thumbnailPath: "/tmp/camera/cover.jpg",
+      thumbnailBytes: null,
+      music: null,
+    };
+    h.c.onInit();
+    h.picks.push(
+      null,
+      [{ name: "clip.mp4", type: "video/mp4", bytes: new Uint8Array([2]) }],
+      [png("beach.png")],
+    );
+    for (let i = 0; i < 2; i++) await h.c.onChangeReelCover();
+    expect(h.c.content.thumbnailPath).toBe("/tmp/camera/cover.jpg");
+    await h.c.onChangeReelCover();
+    expect(h.c.content).toMatchObject({
+      thumbnailPath: "/tmp/picked/0_beach.png",
+      thumbnailBytes: new Uint8Array([1]),
+    });
+    h.helper.onChanged("new cover");
+    await h.c.handleUpload();
+    expect(h.jobs[0].extra.thumbnail).toBe("/tmp/picked/0_beach.png");
+  });
+
+  it("releases the feed video's player when the video is deleted or the composer leaves", async () => {
+    for (const leave of ["delete", "dispose"] as const) {
+      const h = harness();
+      const player = new FakeVideoPlayer({ kind: "file", path: "/tmp/v.webm" });
+      await player.initialize();
+      await player.play();
+      h.c.videoPlayer = player;
+      h.c.selectedVideo = { file: "/tmp/v.webm", thumbnail: "/tmp/v.jpg", colorMatrix: IDENTITY };
+      h.c.postType = FeedPostType.video;
+      if (leave === "delete") h.c.selectedVideoDelete();
+      else h.c.safeDisposeMedia();
+      expect([player.isDisposed, player.value.isPlaying, h.c.videoPlayer, h.c.selectedVideo]).toEqual([
+        true,
+        false,
+        null,
+        null,
+      ]);
+    }
   });
 
   it("shows a queue failure on the banner and in a 4-second message", async () => {

@@ -1,7 +1,8 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import type { JsonMap } from "../../model/json";
 import type { Places } from "../../model/places";
+import type { VideoPlayer } from "../../platform/video_player";
 import { CommentHelper } from "../comment_sheet/comment_helper";
 import { type PostUploadingProgress, UploadType } from "../dashboard_screen/upload_type";
 import { extractUniqueHashtags, rewriteKnownMentions } from "./caption_tags";
@@ -81,6 +82,8 @@ export interface CreateFeedDeps {
   now(): number;
   sleep(ms: number): Promise<void>;
   makeMedia(file: string, thumbnail: string, matrix?: readonly number[]): ComposerMedia;
+  /** Shows the reel in the reels pager as it will look, without sending anything. */
+  openReelPreview?(content: ComposerReelContent): Promise<void>;
 }
 
 const withoutFirstException = (text: string, spaced: boolean) =>
@@ -93,6 +96,8 @@ export class CreateFeedScreenController {
   allowComments = true;
   selectedImages: ComposerMedia[] = [];
   selectedVideo: ComposerMedia | null = null;
+  /** The player of the feed video preview; none of the composer's controls attaches one. */
+  videoPlayer: VideoPlayer | null = null;
   mentionedUserIds: string[] = [];
   selectedPlace: Places | null = null;
   currentImageIndex = 0;
@@ -112,6 +117,7 @@ export class CreateFeedScreenController {
       allowComments: observable,
       selectedImages: observableShallow,
       selectedVideo: observableRef,
+      videoPlayer: observableRef,
       selectedPlace: observableRef,
       currentImageIndex: observable,
       isUploading: observable,
@@ -124,6 +130,8 @@ export class CreateFeedScreenController {
       setCurrentImageIndex: action,
       setSelectedImages: action,
       safeDisposeMedia: action,
+      setSelectedVideo: action,
+      selectedVideoDelete: action,
       handleUpload: action,
     });
   }
@@ -199,9 +207,53 @@ export class CreateFeedScreenController {
     } else if (this.currentImageIndex >= next.length) this.currentImageIndex = next.length - 1;
   }
 
+  /**
+   * A new cover for the reel from the gallery; the reel job sends it. A cancelled pick, or one
+   * that is not a picture, changes nothing.
+   */
+  async onChangeReelCover(): Promise<void> {
+    if (!this.content) return;
+    const picked = (await this.deps.pickMedia(1))?.[0];
+    if (!picked?.type.startsWith("image/")) return;
+    const path = await this.deps.storePicked(picked, 0);
+    const content = this.content;
+    if (!content) return;
+    runInAction(() => {
+      this.content = { ...content, thumbnailPath: path, thumbnailBytes: picked.bytes };
+    });
+  }
+
+  /** "Preview": the reel as it will be posted, played from the device. */
+  async onPreviewReel(): Promise<void> {
+    const content = this.content;
+    if (this.type !== CreateFeedType.reel || !content?.path) return;
+    await this.deps.openReelPreview?.(content);
+  }
+
+  /** The filter page hands back the video with its new matrix. */
+  setSelectedVideo(video: ComposerMedia): void {
+    this.selectedVideo = video;
+  }
+
+  /** Takes the feed video out: its player is stopped and released, and nothing is selected. */
+  selectedVideoDelete(): void {
+    this._releasePlayer();
+    this.selectedVideo = null;
+    this.postType = null;
+  }
+
+  private _releasePlayer(): void {
+    const player = this.videoPlayer;
+    this.videoPlayer = null;
+    if (!player) return;
+    player.pause();
+    player.dispose();
+  }
+
   safeDisposeMedia(): void {
     this.mentionedUserIds = [];
     this.selectedImages = [];
+    this._releasePlayer();
     this.selectedVideo = null;
   }
 

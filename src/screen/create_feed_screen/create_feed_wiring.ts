@@ -1,15 +1,21 @@
+import { observable } from "mobx";
 import { Pica } from "pica";
 import { useEffect, useState } from "react";
 import type { Area } from "react-easy-crop";
 import { locator } from "../../common/locator";
+import { SessionManager } from "../../common/manager/session/session_manager";
 import { UploadQueueService } from "../../common/service/upload/upload_queue_service";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { Post, PostType } from "../../model/post_story/post";
+import { playableUrl } from "../../platform/camera_plugin";
 import { imagePicker } from "../../platform/image_picker";
 import { tempFiles } from "../../platform/temp_files";
 import { settledBack } from "../../utilities/settled_back";
 import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_controller";
+import { markLocalPreviewReel } from "../reels_screen/local_preview_reel";
+import { openReelsPager } from "../reels_screen/reels_pager_route";
 import { composerFilter } from "./composer_filter";
-import type { CreateFeedDeps } from "./create_feed_screen_controller";
+import type { ComposerReelContent, CreateFeedDeps } from "./create_feed_screen_controller";
 
 /** The picker's limit for a picture's longer side. */
 export const PICKED_MAX_SIDE = 1080;
@@ -83,6 +89,37 @@ export function useMediaUrl(path: string): string | undefined {
   return url;
 }
 
+/**
+ * The reels pager on one reel made here from the composer's video: it plays from an object
+ * address of the local file, released when the pager closes.
+ */
+async function openReelPreview(content: ComposerReelContent): Promise<void> {
+  const session = SessionManager.instance;
+  const url = await playableUrl(content.path);
+  if (!url || !/^blob:/i.test(url)) {
+    if (url && url !== content.path) URL.revokeObjectURL(url);
+    OverlaySnackbar.show("Something went wrong.", { duration: 2 });
+    return;
+  }
+  const post = markLocalPreviewReel(
+    new Post({
+      postType: PostType.none,
+      userId: session.getUserID() ?? null,
+      video: url,
+      thumbnail: content.thumbnailPath,
+      user: session.getUser() ?? null,
+    }),
+  );
+  openReelsPager({
+    reels: observable.array([post], { deep: false }),
+    startIndex: 0,
+    onFetchMore: null,
+    onEnd: () => {
+      if (url !== content.path) URL.revokeObjectURL(url);
+    },
+  });
+}
+
 /** The composer over the app's queue, picker, files, navigation and upload banner. */
 export function appCreateFeedDeps(): CreateFeedDeps {
   return {
@@ -108,5 +145,6 @@ export function appCreateFeedDeps(): CreateFeedDeps {
       thumbnail,
       colorMatrix: matrix ?? [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0],
     }),
+    openReelPreview,
   };
 }

@@ -15,6 +15,7 @@ import type { Post } from "../../model/post_story/post";
 import type { User } from "../../model/user";
 import { haptics } from "../../platform/haptics";
 import { NavigationService } from "../../utilities/navigation_service";
+import { isLocalPreviewReel } from "./local_preview_reel";
 
 /** What the reel's actions reach outside the controller; tests give their own. */
 export interface ReelDeps {
@@ -163,7 +164,13 @@ export class ReelController extends BaseController implements PostEngagementTarg
     void queued.catch((e) => debugLog("⚠️ [Reel] save not queued: ", e));
   }
 
+  /** A composer's preview reel is not on the server: its side bar and author do nothing. */
+  get isLocalPreview(): boolean {
+    return isLocalPreviewReel(this.reel);
+  }
+
   onShareTap(): void {
+    if (this.isLocalPreview) return;
     const open = this.presenter.openShareSheet;
     if (!open) return;
     this.presenter.blur();
@@ -182,6 +189,7 @@ export class ReelController extends BaseController implements PostEngagementTarg
   }
 
   onGiftTap(): void {
+    if (this.isLocalPreview) return;
     const authorId = this.reel.user?.id ?? this.reel.userId ?? "";
     if (!authorId || !this.presenter.openGiftSheet) return;
     this.presenter.blur();
@@ -189,11 +197,13 @@ export class ReelController extends BaseController implements PostEngagementTarg
   }
 
   async onCommentTap({ isFromNotification = false }: { isFromNotification?: boolean } = {}): Promise<void> {
+    if (this.isLocalPreview) return;
     this.presenter.blur();
     await this.presenter.openComments(this.reel, isFromNotification);
   }
 
   onUserTap(author: User | null | undefined): void {
+    if (this.isLocalPreview) return;
     const id = author?.id ?? "";
     if (id) this.deps.openProfile(id);
   }

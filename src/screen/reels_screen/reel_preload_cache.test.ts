@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Post } from "../../model/post_story/post";
 import { FakeVideoPlayer } from "../../platform/video_player/fake";
+import { markLocalPreviewReel } from "./local_preview_reel";
 import { ReelPreloadCache, reelVideoUrl } from "./reel_preload_cache";
 
 const url = (n: number) => `http://127.0.0.1/files/videos/reel_${n}.webm`;
@@ -84,5 +85,18 @@ describe("reelVideoUrl", () => {
     ["javascript:alert(1)", ""],
   ])("%j plays from %j", (video, expected) => {
     expect(reelVideoUrl(new Post({ video }))).toBe(expected);
+  });
+
+  // Only the composer's own preview reel may play an object address of a device file.
+  const blob = "blob:http://127.0.0.1:4490/2b9c5c1e-5d1a-4c3e-9a57-0c6f0b1d2e3f";
+  it.each([
+    ["a preview reel's object address", true, blob, blob],
+    ["a server reel naming an object address", false, blob, ""],
+    ["a preview reel naming a device file", true, "file:///data/v.mp4", ""],
+    ["a preview reel naming script", true, "javascript:alert(1)", ""],
+    ["a preview reel naming data", true, "data:video/mp4;base64,AAAA", ""],
+  ])("%s", (_, preview, video, expected) => {
+    const post = new Post({ video });
+    expect(reelVideoUrl(preview ? markLocalPreviewReel(post) : post)).toBe(expected);
   });
 });

@@ -1,16 +1,21 @@
 import { addBaseURL } from "../../common/utils/media_url";
 import type { Post } from "../../model/post_story/post";
 import { networkVideoPlayer, type VideoPlayer } from "../../platform/video_player";
+import { isLocalPreviewReel } from "./local_preview_reel";
 
 export const REEL_POOL_SIZE = 4;
 
 /**
  * The address a reel plays from: its trimmed video path, behind the item base URL when
  * relative. Pages, preloading and the player screen agree on it, so a preloaded player is found.
+ * A composer's preview reel plays the object address of its local video as it is; no other reel
+ * may name one.
  */
 export function reelVideoUrl(post: Post | null | undefined): string {
   const path = (post?.video ?? "").trim();
-  return path ? addBaseURL(path) : "";
+  if (!path) return "";
+  if (isLocalPreviewReel(post) && /^blob:/i.test(path)) return path;
+  return addBaseURL(path);
 }
 
 interface Entry {

@@ -4,7 +4,9 @@ import { ReelVideoRegistry } from "../../common/manager/reels/reel_video_registr
 import { StatusModel } from "../../model/base_response";
 import { Comment } from "../../model/post_story/comment";
 import { Post } from "../../model/post_story/post";
+import { User } from "../../model/user";
 import { FakeVideoPlayer } from "../../platform/video_player/fake";
+import { markLocalPreviewReel } from "./local_preview_reel";
 import { ReelController, type ReelDeps, type ReelPresenter } from "./reel_controller";
 import { ReelPageState } from "./reel_page_state";
 import { ReelPreloadCache } from "./reel_preload_cache";
@@ -370,6 +372,26 @@ describe("ReelController", () => {
     c.presenter = view.p;
     await c.handleDelete();
     expect([view.deleted, view.shown]).toEqual([deleted, shown]);
+  });
+
+  it("a composer's preview reel does nothing on its side bar or its author", async () => {
+    const { deps, queued } = recordingDeps();
+    const opened: string[] = [];
+    const post = markLocalPreviewReel(new Post({ userId: "1001", video: "blob:x", user: null }));
+    const c = new ReelController(post, () => {}, deps);
+    c.presenter = {
+      ...presenter(false).p,
+      openComments: async () => void opened.push("comments"),
+      openShareSheet: () => void opened.push("share"),
+      openGiftSheet: () => void opened.push("gift"),
+    };
+    c.onLikeTap();
+    c.onSaved();
+    c.onShareTap();
+    c.onGiftTap();
+    await c.onCommentTap();
+    c.onUserTap(User.fromJson({ id: "1003" }));
+    expect([queued, opened, post.isLiked, post.isSaved]).toEqual([[], [], null, null]);
   });
 
   it.each([

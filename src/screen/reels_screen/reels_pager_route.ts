@@ -11,6 +11,8 @@ export interface ReelsPagerSession {
   startIndex: number;
   onFetchMore?: (() => Promise<unknown> | unknown) | null;
   title?: string;
+  /** Runs once when the pager closes. */
+  onEnd?: () => void;
 }
 
 /** The route's arguments: history keeps plain values, so the reels also travel as JSON. */
@@ -73,5 +75,12 @@ export function reelsPagerSession(args: ReelsPagerArgs | undefined): ReelsPagerS
 
 /** The pager closed: its session is forgotten. */
 export function endReelsPagerSession(args: ReelsPagerArgs | undefined): void {
-  if (args) sessions.delete(args.session);
+  if (!args) return;
+  const session = sessions.get(args.session);
+  sessions.delete(args.session);
+  try {
+    session?.onEnd?.();
+  } catch {
+    // the pager is gone either way
+  }
 }

@@ -72,9 +72,9 @@ export function wireSessionLayers(): void {
     },
     deleteAccountDatabases: async (accountId) =>
       (await loadSessionWiring()).deleteAccountDatabases(accountId),
-    // Decrypted chat attachments are kept per account and go with it.
+    // Chat files, decrypted and sent, are kept per account and go with it.
     deleteAccountFiles: async (accountId) =>
-      (await import("../../service/media/chat_media_paths")).deleteDecryptedMediaOf(accountId),
+      (await import("../../service/media/chat_media_paths")).deleteChatMediaOf(accountId),
     saveOfflineSelfProfile: async (userId, user) =>
       (await loadSessionWiring()).saveOfflineSelfProfile(userId, user),
     // Without the session layers no database is open yet, so there is no account to bind to.

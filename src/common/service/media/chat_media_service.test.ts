@@ -3,24 +3,29 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isAxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NodeAppFiles } from "../../../platform/app_files/node";
 import { fileStoreSlot } from "../../../platform/file_store";
 import { NodeFileStore } from "../../../platform/file_store/node";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { installAccountDataHooks, resetAccountDataHooks } from "../../manager/session/session_hooks";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../api/test_support";
-import { buildDecryptedMediaPath, ChatMediaService, deleteDecryptedMediaOf } from "./chat_media_service";
+import { deleteChatMediaOf, sentMediaFolderOf, writeSentMedia } from "./chat_media_paths";
+import { buildDecryptedMediaPath, ChatMediaService } from "./chat_media_service";
 import { fmtMegabytes, MediaService, parseS3Error } from "./media_service";
 
 const backend = backendForFile();
 let root: string;
 let files: NodeFileStore;
+/** The app's documents folder, where the user's own sent files go. */
+let sentFiles: NodeAppFiles;
 
 beforeEach(async () => {
   installFakes();
   root = await mkdtemp(join(tmpdir(), "chat-media-"));
   files = new NodeFileStore(root);
   fileStoreSlot.set(files);
-  installAccountDataHooks({ deleteAccountFiles: (id) => deleteDecryptedMediaOf(id, files) });
+  sentFiles = new NodeAppFiles(join(root, "app_documents"));
+  installAccountDataHooks({ deleteAccountFiles: (id) => deleteChatMediaOf(id, files, sentFiles) });
   ChatMediaService.resetInstance();
   MediaService.resetInstance();
   await backend.control("POST", "/__test/reset", {});
@@ -189,6 +194,32 @@ describe("chat media through the local backend", () => {
     await MultiAccountManager.instance.purgeAccountFromDevice(TEST_USERS.tester.id);
     expect(await files.exists(documents(mine))).toBe(false);
     expect(await readdir(join(root, "documents", "chat_media_decrypted"))).toEqual([]);
+  });
+
+  it("keeps each account's sent photos in its own folder and removes them at sign-out and at purge", async () => {
+    const tester = await writeSentMedia(TEST_USERS.tester.id, "JPG", plain, sentFiles);
+    const clip = await writeSentMedia(TEST_USERS.tester.id, "../we bm", plain, sentFiles);
+    const friend = await writeSentMedia(TEST_USERS.friend.id, "png", plain, sentFiles);
+    expect([tester, clip, friend]).toEqual([
+      expect.stringMatching(/^chat_media\/1001\/[0-9a-f-]{36}\.JPG$/),
+      // A made-up extension never reaches outside the folder.
+      expect.stringMatching(/^chat_media\/1001\/[0-9a-f-]{36}\.webm$/),
+      expect.stringMatching(/^chat_media\/1002\/[0-9a-f-]{36}\.png$/),
+    ]);
+    expect(await sentFiles.read(tester)).toEqual(plain);
+    // Written whole or not at all: no temporary file stays beside the photo.
+    expect((await readdir(join(root, "app_documents", "chat_media", "1001"))).sort()).toEqual(
+      [tester, clip].map((p) => p.split("/").at(-1)).sort(),
+    );
+    expect(() => sentMediaFolderOf("../1001")).toThrow(/Refused media account/);
+
+    await signIn(TEST_USERS.friend);
+    await MultiAccountManager.instance.signOutAccount(TEST_USERS.friend.id);
+    expect(await sentFiles.read(friend)).toBeUndefined();
+    expect(await sentFiles.read(tester)).toEqual(plain);
+    await signIn(TEST_USERS.tester);
+    await MultiAccountManager.instance.purgeAccountFromDevice(TEST_USERS.tester.id);
+    expect(await readdir(join(root, "app_documents", "chat_media"))).toEqual([]);
   });
 
   it("replaces an empty file left under the final name; a failed decryption writes nothing", async () => {

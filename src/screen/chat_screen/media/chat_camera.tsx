@@ -3,18 +3,19 @@ import { close } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { BrimcodePlugin } from "../../../brimcode_plugin/brimcode_plugin";
 import { debugLog } from "../../../common/debug_log";
+import { writeSentMedia } from "../../../common/service/media/chat_media_paths";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
-import { appFiles } from "../../../platform/app_files";
 import { tempFiles } from "../../../platform/temp_files";
+import { activeAccount } from "./media_picker";
 
 /** The camera shortcut's limit for a photo's sides, and its JPEG quality. */
 export const CHAT_PHOTO_MAX_SIDE = 800;
 const CHAT_PHOTO_QUALITY = 0.95;
 
-/** The photo as a JPEG within the limit, written to the chat media folder; its path there. */
+/** The photo as a JPEG within the limit, written to the account's sent media folder; its path there. */
 async function keepPhoto(bytes: Uint8Array): Promise<string | null> {
   const bitmap = await createImageBitmap(
     new Blob([bytes.slice().buffer as ArrayBuffer], { type: "image/jpeg" }),
@@ -27,9 +28,7 @@ async function keepPhoto(bytes: Uint8Array): Promise<string | null> {
     );
     canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: CHAT_PHOTO_QUALITY });
-    const path = `chat_media/${crypto.randomUUID()}.jpg`;
-    await appFiles().write(path, new Uint8Array(await blob.arrayBuffer()));
-    return path;
+    return await writeSentMedia(activeAccount(), "jpg", new Uint8Array(await blob.arrayBuffer()));
   } finally {
     bitmap.close();
   }

@@ -2,9 +2,10 @@ import { IonIcon } from "@ionic/react";
 import { cameraOutline, happyOutline, imageOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
+import { MultiAccountManager } from "../../../common/manager/session/multi_account_manager";
+import { writeSentMedia } from "../../../common/service/media/chat_media_paths";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../../languages/translate";
-import { appFiles } from "../../../platform/app_files";
 import { showGifSheet } from "../../gif_sheet/gif_sheet";
 import type { ChatController } from "../chat_controller";
 
@@ -16,22 +17,21 @@ export function pickedKind(type: string, name: string): "image" | "video" | unde
   return undefined;
 }
 
-/** Copies a picked file into the app's chat media folder; returns its path there. */
+/** The signed-in account, whose folder a sent file goes to. */
+export function activeAccount(): string {
+  const account = MultiAccountManager.instance.getActiveAccountId();
+  if (!account) throw new Error("No signed-in account for chat media");
+  return account;
+}
+
+/** Copies a picked file into the account's sent media folder; returns its path there. */
 export async function storePickedFile(file: {
   name: string;
   arrayBuffer(): Promise<ArrayBuffer>;
 }): Promise<string> {
   const dot = file.name.lastIndexOf(".");
-  const ext =
-    dot >= 0
-      ? file.name
-          .slice(dot + 1)
-          .replace(/[^A-Za-z0-9]/g, "")
-          .slice(0, 8)
-      : "";
-  const path = `chat_media/${crypto.randomUUID()}${ext ? `.${ext}` : ""}`;
-  await appFiles().write(path, new Uint8Array(await file.arrayBuffer()));
-  return path;
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  return writeSentMedia(activeAccount(), dot >= 0 ? file.name.slice(dot + 1) : "", bytes);
 }
 
 /** The camera, gallery and GIF buttons of the input bar; the camera only while nothing is typed. */
