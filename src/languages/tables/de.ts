@@ -220,6 +220,7 @@ export const de: Readonly<Record<string, string>> = {
   "Capture File not found": "Aufnahmedatei nicht gefunden",
   Category: "Kategorie",
   Celebration: "Feier",
+  "Change Cover": "Titelbild ändern",
   "Change Keywords": "Schlüsselwörter ändern",
   "Change Language & Description": "Sprache & Beschreibung ändern",
   "Change Password": "Passwort ändern",
@@ -928,6 +929,7 @@ export const de: Readonly<Record<string, string>> = {
   "Posting your media… ({numFinished}/{numTotal})":
     "Deine Medien werden veröffentlicht … ({numFinished}/{numTotal})",
   Posts: "Beiträge",
+  Preview: "Vorschau",
   "Price high to low": "Preis absteigend",
   "Price low to high": "Preis aufsteigend",
   "Primary Language": "Hauptsprache",

@@ -223,6 +223,7 @@ export const el: Readonly<Record<string, string>> = {
   "Capture File not found": "Δεν βρέθηκε το αρχείο λήψης",
   Category: "Κατηγορία",
   Celebration: "Γιορτή",
+  "Change Cover": "Αλλαγή εξωφύλλου",
   "Change Keywords": "Αλλαγή λέξεων-κλειδιών",
   "Change Language & Description": "Αλλαγή γλώσσας και περιγραφής",
   "Change Password": "Αλλαγή κωδικού πρόσβασης",
@@ -924,6 +925,7 @@ export const el: Readonly<Record<string, string>> = {
   "Posting your media… ({numFinished}/{numTotal})":
     "Δημοσίευση των πολυμέσων σου… ({numFinished}/{numTotal})",
   Posts: "Αναρτήσεις",
+  Preview: "Προεπισκόπηση",
   "Price high to low": "Τιμή: φθίνουσα",
   "Price low to high": "Τιμή: αύξουσα",
   "Primary Language": "Κύρια γλώσσα",

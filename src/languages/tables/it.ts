@@ -219,6 +219,7 @@ export const it: Readonly<Record<string, string>> = {
   "Capture File not found": "File acquisito non trovato",
   Category: "Categoria",
   Celebration: "Festa",
+  "Change Cover": "Cambia copertina",
   "Change Keywords": "Cambia parole chiave",
   "Change Language & Description": "Cambia lingua e descrizione",
   "Change Password": "Cambia password",
@@ -920,6 +921,7 @@ export const it: Readonly<Record<string, string>> = {
   "Posting your media… ({numFinished}/{numTotal})":
     "Pubblicazione dei tuoi contenuti... ({numFinished}/{numTotal})",
   Posts: "Post",
+  Preview: "Anteprima",
   "Price high to low": "Prezzo decrescente",
   "Price low to high": "Prezzo crescente",
   "Primary Language": "Lingua principale",

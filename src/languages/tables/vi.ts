@@ -218,6 +218,7 @@ export const vi: Readonly<Record<string, string>> = {
   "Capture File not found": "Không tìm thấy tệp đã chụp",
   Category: "Danh mục",
   Celebration: "Ăn mừng",
+  "Change Cover": "Đổi ảnh bìa",
   "Change Keywords": "Thay đổi từ khóa",
   "Change Language & Description": "Đổi ngôn ngữ và mô tả",
   "Change Password": "Đổi mật khẩu",
@@ -916,6 +917,7 @@ export const vi: Readonly<Record<string, string>> = {
   "Posting your media… ({numFinished}/{numTotal})":
     "Đang đăng phương tiện của bạn… ({numFinished}/{numTotal})",
   Posts: "Bài viết",
+  Preview: "Xem trước",
   "Price high to low": "Giá từ cao đến thấp",
   "Price low to high": "Giá từ thấp đến cao",
   "Primary Language": "Ngôn ngữ chính",
