@@ -44,8 +44,12 @@ export async function openSettings(page: Page): Promise<void> {
 /** Opens a route inside the running app, as a link would (a reload would start the app again). */
 export async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => {
-    window.history.pushState({}, "", p);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+    // The entry carries what the router's own pushes carry, its place in the history above all,
+    // which the pages use to tell a covered page from a popped one.
+    const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+    const state = { usr: null, key: Math.random().toString(36).slice(2, 10), idx };
+    window.history.pushState(state, "", p);
+    window.dispatchEvent(new PopStateEvent("popstate", { state }));
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, "\\/")}$`));
 }
