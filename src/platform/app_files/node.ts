@@ -1,5 +1,6 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { readdir, rm, stat } from "node:fs/promises";
+import { join } from "node:path";
+import { fileSize, readIfThere, writeWhole } from "../node_folder";
 import { type AppFileEntry, type AppFiles, checkedAppPath } from "./app_files";
 
 /** The documents folder as a folder of this machine (tests and tools on Node). */
@@ -11,28 +12,15 @@ export class NodeAppFiles implements AppFiles {
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    const abs = this._abs(path);
-    await mkdir(dirname(abs), { recursive: true });
-    const tmp = `${abs}.${crypto.randomUUID()}.tmp`;
-    await writeFile(tmp, bytes);
-    await rename(tmp, abs);
+    await writeWhole(this._abs(path), bytes);
   }
 
   async read(path: string): Promise<Uint8Array | undefined> {
-    try {
-      return new Uint8Array(await readFile(this._abs(path)));
-    } catch {
-      return undefined;
-    }
+    return readIfThere(this._abs(path));
   }
 
   async size(path: string): Promise<number | undefined> {
-    try {
-      const s = await stat(this._abs(path));
-      return s.isFile() ? s.size : undefined;
-    } catch {
-      return undefined;
-    }
+    return fileSize(this._abs(path));
   }
 
   async delete(path: string): Promise<void> {
