@@ -127,7 +127,7 @@ const VideoPreview = observer(function VideoPreview<T extends FilterableMedia>({
         <>
           <button
             type="button"
-            className="mx-cfs-video-toggle"
+            className="mx-video-toggle"
             data-testid="filter-video-toggle"
             aria-label={value.isPlaying ? tr("Pause") : tr("Play")}
             onClick={() => state.togglePlay()}

@@ -392,7 +392,7 @@ export const FeedVideoView = observer(function FeedVideoView({ c }: { c: CreateF
       </div>
       <button
         type="button"
-        className="mx-composer-video-toggle"
+        className="mx-video-toggle"
         data-testid="composer-video-toggle"
         aria-label={value.isPlaying ? tr("Pause") : tr("Play")}
         onClick={() => (value.isPlaying ? player.pause() : void player.play().catch(() => undefined))}
