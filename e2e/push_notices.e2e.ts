@@ -147,7 +147,9 @@ test("a launch at a share link lands on the dashboard and opens the shared post 
   const a = await signedIn(browser, request, A);
   const token = Buffer.from(`post_${id}`, "utf8").toString("base64url");
   await a.goto(`/s/${token}`);
-  await expect(a.getByTestId(`post-caption-${id}`)).toContainText("Shared from the pier", {
+  // The post is B's, so A's feed behind the post's page may show it too.
+  const single = a.getByTestId("single-post-screen");
+  await expect(single.getByTestId(`post-caption-${id}`)).toContainText("Shared from the pier", {
     timeout: 20_000,
   });
   await a.goBack();
