@@ -25,6 +25,10 @@ function ionicComponentsOnDemand(): Plugin {
   // elements are registered by the screens that use them instead (src/common/widget/ionic/).
   const elementImports =
     /^import \{ defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/ion-(?:modal|tabs|tab-bar|tab-button|back-button|nav)\.js';$/gm;
+  // No screen draws the plain tab element; only the tabs container compares children with its
+  // wrapper, so a bare class stands in and the element's code stays out.
+  const tabImport =
+    /^import \{ IonTab as ([\w$]+), defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/ion-tab\.js';$/m;
   return {
     name: "ionic-components-on-demand",
     enforce: "post",
@@ -39,7 +43,13 @@ function ionicComponentsOnDemand(): Plugin {
           return `const ${name} = () => {};`;
         });
       if (replaced !== 6) this.warn(`Ionic's React layer: ${replaced} of 6 element imports found`);
-      return { code: out, map: null, moduleSideEffects: false };
+      if (!tabImport.test(out)) this.warn("Ionic's React layer: the tab element's import was not found");
+      const withoutTab = out.replace(
+        tabImport,
+        (_line, element: string, define: string) =>
+          `const ${element} = class IonTab extends HTMLElement {}; const ${define} = () => {};`,
+      );
+      return { code: withoutTab, map: null, moduleSideEffects: false };
     },
   };
 }

@@ -32,6 +32,7 @@ import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { SplashCurtain } from "./screen/splash_screen/splash_curtain";
 import { appNavigator } from "./utilities/app_navigator";
+import { loadAllPages, whenRouted } from "./utilities/app_pages";
 import { LaunchRoute } from "./utilities/launch_route";
 
 // The livestream and call overlays come once an account's session layers are in: the sign-in
@@ -58,6 +59,8 @@ function main(): void {
   if (import.meta.env.MODE === "test") LinkPreviewRules.allowPrivateHosts = true;
   // Screen features that need an account install with the session layers (session_wiring.ts).
   wireSessionLayers();
+  // A screen whose route table has not come yet is opened once it has.
+  appNavigator.setRouteGate(whenRouted);
 
   const blocking = new BlockingInitializer<User>({
     readSession: async (accountId) => {
@@ -77,7 +80,7 @@ function main(): void {
     accountStatusOf: (user) => ({ status: user.accountStatus, reason: user.accountStatusReason ?? "" }),
     afterNextFrame: (cb) => requestAnimationFrame(() => cb()),
     // The dashboard opens with its code at hand, so it draws at once.
-    prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard()]),
+    prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard(), loadAllPages()]),
     bootSession: async () => (await loadSessionWiring()).bootActiveAccount(),
   });
 

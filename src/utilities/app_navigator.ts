@@ -30,6 +30,9 @@ interface PendingNav {
 export class AppNavigator {
   private _impl: NavigatorImpl | undefined;
   private _pending: PendingNav[] = [];
+  /** Navigations held, in order, while a route's table is on its way. */
+  private _held: PendingNav[] | undefined;
+  private _gate: (path: string) => Promise<unknown> | undefined = () => undefined;
   private readonly _observers = new Set<(path: string) => void>();
 
   /** Told of every page opened by name (analytics screen views). */
@@ -53,7 +56,35 @@ export class AppNavigator {
     return this._impl !== undefined;
   }
 
+  /**
+   * `gate` answers a promise for a path whose screen cannot be drawn yet; the navigation (and any
+   * after it) runs once it settles.
+   */
+  setRouteGate(gate: (path: string) => Promise<unknown> | undefined): void {
+    this._gate = gate;
+  }
+
   private run(p: PendingNav): void {
+    if (this._held) {
+      this._held.push(p);
+      return;
+    }
+    const wait = this._gate(p.path);
+    if (wait) {
+      this._held = [p];
+      const release = () => {
+        const held = this._held ?? [];
+        this._held = undefined;
+        for (const next of held) this.go(next);
+      };
+      // A table that failed to load still lets the navigation run: the not-found page says so.
+      void wait.then(release, release);
+      return;
+    }
+    this.go(p);
+  }
+
+  private go(p: PendingNav): void {
     if (!this._impl) {
       this._pending.push(p);
       return;

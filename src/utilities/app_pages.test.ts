@@ -6,7 +6,10 @@ import { kvBoxesSlot } from "../platform/kv_box";
 import { FakeKvBoxes } from "../platform/kv_box/fake";
 import { FakeNativeSplash, nativeSplashSlot } from "../platform/splash";
 import { appNavigator, type NavigatorImpl } from "./app_navigator";
-import { AppPages } from "./app_pages";
+import { AppPages, loadAllPages, whenRouted } from "./app_pages";
+
+// The first load holds the launch screens; every table is checked.
+await loadAllPages();
 
 const nav: NavigatorImpl = {
   push: () => {},
@@ -32,6 +35,11 @@ describe("route table", () => {
     kvBoxesSlot.reset();
     nativeSplashSlot.reset();
     locator.reset();
+  });
+
+  it("waits for nothing once every table is in, whatever the path", () => {
+    expect(whenRouted("/dashboard")).toBeUndefined();
+    expect(whenRouted("/no-such-page")).toBeUndefined();
   });
 
   it("has one entry per path", () => {

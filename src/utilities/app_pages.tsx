@@ -1,26 +1,9 @@
+import { observable, runInAction } from "mobx";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import { avatarMakerRoutes } from "../screen/avatar_maker_screen/avatar_maker_routes";
-import { callRoutes } from "../screen/call_screen/call_routes";
-import { cameraRoutes } from "../screen/camera_edit_screen/camera_edit_routes";
-import { chatRoutes } from "../screen/chat_screen/chat_routes";
-import { chatroomRoutes } from "../screen/chatroom_screen/chatroom_routes";
-import { createFeedRoutes } from "../screen/create_feed_screen/create_feed_routes";
-import { creatorRoutes } from "../screen/creator_screen/creator_routes";
-import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
-import { giftRoutes } from "../screen/gift_sheet/gift_routes";
-import { livestreamRoutes } from "../screen/live_stream/livestream_routes";
-import { merchantRoutes } from "../screen/merchant_screen/merchant_routes";
-import { postRoutes } from "../screen/post_screen/post_routes";
-import { profileRoutes } from "../screen/profile_screen/profile_routes";
-import { qrCodeRoutes } from "../screen/qr_code_screen/qr_code_routes";
-import { reelsRoutes } from "../screen/reels_screen/reels_routes";
-import { authSettingsRoutes } from "../screen/settings_screen/auth_settings_routes";
-import { socialGroupRoutes } from "../screen/social_group_screen/social_group_routes";
+import { loginRoutes } from "../screen/login_screen/login_routes";
 // Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
 import SplashScreen from "../screen/splash_screen/splash_screen";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
-import { storeRoutes } from "../screen/store_screen/store_routes";
-import { walletRoutes } from "../screen/wallet_screen/wallet_routes";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 import { registerScreenPaths } from "./screen_registry";
@@ -59,35 +42,70 @@ const devRoutes: RouteEntry[] =
 
 /**
  * Every full screen, by path. Each screen family adds its own entries; a path whose screen
- * is not built has no entry.
+ * is not built has no entry. The first load holds the splash and the sign-in screen; the other
+ * families' tables follow (`loadAllPages`), and a navigation to a path not yet in the list waits
+ * for them (`whenRouted`).
  */
 export const AppPages: { pages: RouteEntry[] } = {
-  pages: [
-    ...coreRoutes,
-    ...devRoutes,
-    ...dashboardRoutes,
-    ...postRoutes,
-    ...createFeedRoutes,
-    ...authSettingsRoutes,
-    ...chatRoutes,
-    ...chatroomRoutes,
-    ...storeRoutes,
-    ...giftRoutes,
-    ...walletRoutes,
-    ...merchantRoutes,
-    ...creatorRoutes,
-    ...avatarMakerRoutes,
-    ...profileRoutes,
-    ...reelsRoutes,
-    ...callRoutes,
-    ...cameraRoutes,
-    ...livestreamRoutes,
-    ...socialGroupRoutes,
-    ...qrCodeRoutes,
-  ],
+  pages: observable.array<RouteEntry>([...coreRoutes, ...devRoutes, ...loginRoutes], { deep: false }),
 };
 
-registerScreenPaths(AppPages.pages.map((entry) => entry.path));
+let allPages: Promise<RouteEntry[]> | undefined;
+let allLoaded = false;
+
+/** Fetches the other screen families' tables once and adds them to the list. */
+export function loadAllPages(): Promise<RouteEntry[]> {
+  allPages ??= import("./later_routes").then(
+    ({ laterRoutes }) => {
+      runInAction(() => AppPages.pages.push(...laterRoutes));
+      allLoaded = true;
+      // Until the whole list is known every path counts as present (screen_registry).
+      registerScreenPaths(AppPages.pages.map((entry) => entry.path));
+      return AppPages.pages;
+    },
+    (error: unknown) => {
+      // A failed fetch may succeed on the next navigation.
+      allPages = undefined;
+      throw error;
+    },
+  );
+  return allPages;
+}
+
+function routedNow(path: string): boolean {
+  const bare = path.split(/[?#]/)[0];
+  return AppPages.pages.some((entry) => {
+    if (!entry.path.includes("/:")) return entry.path === bare;
+    const own = entry.path.split("/");
+    const asked = bare.split("/");
+    return own.length === asked.length && own.every((part, i) => part.startsWith(":") || part === asked[i]);
+  });
+}
+
+/**
+ * Nothing when `path` can be drawn at once; else the wait for the rest of the route tables, so a
+ * navigation never lands on the not-found page for a screen whose table is still on its way.
+ */
+export function whenRouted(path: string): Promise<unknown> | undefined {
+  if (allLoaded || routedNow(path)) return undefined;
+  return loadAllPages();
+}
+
+/** How long after the first screen past the splash the rest of the tables wait: its entry animation. */
+const AFTER_FIRST_SCREEN_MS = 1000;
+
+/**
+ * Fetches the rest of the tables once the first screen past the splash has come in and the
+ * browser is idle, so they do not compete with that screen's own code and animation.
+ */
+export function loadAllPagesWhenIdle(): void {
+  if (allLoaded || allPages) return;
+  const load = () => void loadAllPages().catch(() => {});
+  setTimeout(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+    else load();
+  }, AFTER_FIRST_SCREEN_MS);
+}
 
 /** Drawn for any address without a screen; the route table's last entry. */
 export const notFoundRoute: RouteEntry = {

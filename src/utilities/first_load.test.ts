@@ -11,7 +11,11 @@ const SRC = fileURLToPath(new URL("..", import.meta.url));
 const graph = new ImportGraph(join(SRC, ".."));
 const MAIN = join(SRC, "main.tsx");
 const APP_PAGES = join(SRC, "utilities", "app_pages.tsx");
+const LATER_ROUTES = join(SRC, "utilities", "later_routes.ts");
+const LOGIN_ROUTES = join(SRC, "screen", "login_screen", "login_routes.ts");
 const firstLoad = graph.staticClosure(MAIN);
+/** Every route table: the launch ones on the first load, the rest fetched after the first screen. */
+const allTables = new Map([...firstLoad, ...graph.staticClosure(LATER_ROUTES)]);
 
 const chainOf = (file: string) => (firstLoad.get(file) ?? []).map((f) => graph.name(f)).join(" > ");
 const isRouteTable = (file: string) => /_routes\.tsx?$/.test(file) || file === APP_PAGES;
@@ -26,11 +30,24 @@ const launchFolders = new Set(
 );
 
 describe("the first load", () => {
-  it("reads the graph it checks: start-up reaches the route tables and the launch screen", () => {
+  it("reads the graph it checks: start-up reaches the route list and the launch screen", () => {
     // Guards the guard: a parser or resolver fault would make every check below pass vacuously.
     expect(firstLoad.has(APP_PAGES)).toBe(true);
-    expect([...firstLoad.keys()].filter(isRouteTable).length).toBeGreaterThan(10);
+    expect(graph.importsOf(APP_PAGES).lazy).toContain(LATER_ROUTES);
+    expect([...allTables.keys()].filter(isRouteTable).length).toBeGreaterThan(10);
     expect(launchFolders.size).toBe(1);
+  });
+
+  it("holds the route tables of the splash's next screens and no other screen family's", () => {
+    // The splash opens the sign-in screen or, for a signed-in account, preloads the dashboard.
+    const launchTables = new Set([
+      LOGIN_ROUTES,
+      join(SRC, "screen", "dashboard_screen", "dashboard_routes.ts"),
+    ]);
+    const tables = [...firstLoad.keys()].filter(
+      (f) => isRouteTable(f) && inScreens(f) && !launchTables.has(f),
+    );
+    expect(tables.map(chainOf)).toEqual([]);
   });
 
   it("holds no module that start-up or a route table fetches later", () => {
@@ -55,7 +72,7 @@ describe("the first load", () => {
 
   it("keeps the route tables' screens and bindings lazy", () => {
     const eager: string[] = [];
-    for (const file of firstLoad.keys()) {
+    for (const file of allTables.keys()) {
       if (!isRouteTable(file) || file === APP_PAGES) continue;
       for (const dep of graph.importsOf(file).static) {
         if (!inScreens(dep) || isRouteTable(dep)) continue;
@@ -84,6 +101,14 @@ describe("the first load", () => {
       }
     }
     expect(signInPath.has(join(login, "login_screen_controller.ts"))).toBe(true);
+    // The frozen-account dialog comes with its first showing.
+    const frozen = join(SRC, "common", "dialog", "account_frozen_dialog.tsx");
+    expect(
+      signInPath
+        .get(frozen)
+        ?.map((f) => graph.name(f))
+        .join(" > "),
+    ).toBeUndefined();
     const client = [...signInPath].filter(
       ([file]) =>
         graph.importsOf(file).packages.includes("axios") ||

@@ -1,7 +1,8 @@
 import { NavContext, useIonViewDidLeave } from "@ionic/react";
 import { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { matchPath, useLocation } from "react-router-dom";
-import type { RouteEntry } from "./app_pages";
+import { loadAllPagesWhenIdle, type RouteEntry } from "./app_pages";
+import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 import { historyIndex } from "./navigator_bridge";
 
@@ -118,6 +119,13 @@ function RouteOpening({ entry }: { entry: RouteEntry }) {
   return (
     <Suspense fallback={null}>
       <Screen />
+      {entry.path !== AppRoutes.splash && <AfterDrawn />}
     </Suspense>
   );
+}
+
+/** Commits with the screen beside it: the first screen past the splash is drawn, the rest may come. */
+function AfterDrawn() {
+  useEffect(() => loadAllPagesWhenIdle(), []);
+  return null;
 }

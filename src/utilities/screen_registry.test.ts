@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { availableContextActions } from "../common/widget/dashboard/all_access_logic";
-import { AppPages } from "./app_pages";
+import { AppPages, loadAllPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { hasScreen, registerScreenPaths, resetScreenRegistry } from "./screen_registry";
+
+await loadAllPages();
 
 afterEach(() => {
   resetScreenRegistry();

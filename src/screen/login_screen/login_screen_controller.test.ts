@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
@@ -106,7 +106,8 @@ describe("LoginScreenController.onLogin", () => {
     const c = login("carol", "Carol-pass-1");
     await c.onLogin();
     expect(c.errorText).toBeNull();
-    expect(DialogRoutes.instance.routes).toHaveLength(1);
+    // The dialog shows once its code has loaded.
+    await vi.waitFor(() => expect(DialogRoutes.instance.routes).toHaveLength(1), { timeout: 10_000 });
     DialogRoutes.instance.pop();
     await new Promise((r) => setTimeout(r, 10));
     expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");

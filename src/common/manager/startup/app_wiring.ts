@@ -1,6 +1,9 @@
 import { installSignInEventSinks } from "../../../screen/login_screen/sign_in_events";
-import { SignInFrozenDialog } from "../../../screen/login_screen/sign_in_frozen_dialog";
-import { AccountFrozenDialog } from "../../dialog/account_frozen_dialog";
+import {
+  accountFrozenDialog,
+  SignInFrozenDialog,
+  whenAccountFrozenDialogLoads,
+} from "../../../screen/login_screen/sign_in_frozen_dialog";
 import { locator } from "../../locator";
 import { AppAnalytics } from "../../service/analytics/app_analytics";
 import { FbEventsService } from "../../service/analytics/fb_events_service";
@@ -54,14 +57,18 @@ export function loadedSessionWiring(): SessionWiring | undefined {
 
 /** Connects the layers that only meet at start-up: sessions, databases, dialogs. */
 export function wireSessionLayers(): void {
+  // The dialog's code comes with its first showing.
+  whenAccountFrozenDialogLoads((dialog) =>
+    dialog.configure({
+      signOutActiveAccount: async () => (await authService()).signOutActiveAccount(),
+    }),
+  );
   installApiHooks({
     logoutActiveAccount: async (options) => (await loadSessionWiring()).logoutActiveAccount(options),
-    showAccountFrozen: (reason, appealUrl, options) =>
-      options?.signIn ? SignInFrozenDialog.show(reason) : AccountFrozenDialog.show(reason, { appealUrl }),
-  });
-
-  AccountFrozenDialog.configure({
-    signOutActiveAccount: async () => (await authService()).signOutActiveAccount(),
+    showAccountFrozen: async (reason, appealUrl, options) =>
+      options?.signIn
+        ? SignInFrozenDialog.show(reason)
+        : (await accountFrozenDialog()).show(reason, { appealUrl }),
   });
 
   installAccountDataHooks({
