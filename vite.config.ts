@@ -162,6 +162,8 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // The phone's web view and every browser the app runs in support module preloads.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The libraries every launch needs, each its own long-cached file, fetched side by side;
@@ -185,6 +187,11 @@ export default defineConfig({
               tags: ["$initial"],
               test: /[\\/]node_modules[\\/](?:kysely|mobx|mobx-react-lite|axios|react-router|react-router-dom|@remix-run)[\\/]/,
             },
+            // The launch's Ionic elements and the app's own start-up modules, each in one file: at a
+            // slow phone's speed every extra module file on the first load costs its own fetch,
+            // parse and link, and small files compress worse apart than together.
+            { name: "ionic-core", tags: ["$initial"], test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/ },
+            { name: "start", tags: ["$initial"], test: /[\\/]src[\\/]/ },
           ],
         },
       },
