@@ -91,7 +91,7 @@ describe("the first load", () => {
     expect(english.map(chainOf)).toEqual([]);
   });
 
-  it("leaves the HTTP client to the first request, on the first load and the sign-in screen alike", () => {
+  it("leaves the HTTP client and the user model to the first sign-in, on the first load and the sign-in screen alike", () => {
     // The splash fetches the sign-in screen and its binding while it shows.
     const login = join(SRC, "screen", "login_screen");
     const signInPath = new Map(firstLoad);
@@ -112,7 +112,8 @@ describe("the first load", () => {
     const client = [...signInPath].filter(
       ([file]) =>
         graph.importsOf(file).packages.includes("axios") ||
-        /[\\/]service[\\/]api[\\/](?:api_service|auth_service)\.ts$/.test(file),
+        /[\\/]service[\\/]api[\\/](?:api_service|auth_service)\.ts$/.test(file) ||
+        /[\\/]model[\\/](?:user|setting)\.ts$/.test(file),
     );
     expect(client.map(([, chain]) => chain.map((f) => graph.name(f)).join(" > "))).toEqual([]);
   });

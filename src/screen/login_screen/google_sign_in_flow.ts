@@ -46,7 +46,7 @@ export class GoogleSignInFlow {
       const handshake = await deviceStep();
       const reply = await (await authService()).socialVerify(handshake.idToken);
       const body = reply.raw;
-      const user = signedInUser(reply);
+      const user = await signedInUser(reply);
       if (!reply.status) {
         OverlaySnackbar.show(reply.message || tr("Sign-in failed. Please try again."));
       } else if (body.requires_profile_completion === true) {

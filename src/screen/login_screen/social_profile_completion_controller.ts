@@ -80,7 +80,7 @@ export class SocialProfileCompletionController extends BaseController {
         name,
         dob,
       });
-      const user = signedInUser(reply);
+      const user = await signedInUser(reply);
       if (user) {
         SignInEvents.signUp(this.provider);
         await AppStartup.instance.bootToDashboard(user.id ?? "", { user });

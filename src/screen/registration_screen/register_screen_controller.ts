@@ -234,7 +234,7 @@ export class RegisterScreenController extends BaseController {
       });
       // Without both tokens the service stored no account: booting would open a dashboard that
       // belongs to nobody (or to whichever account was active before).
-      const user = signedInUser(reply);
+      const user = await signedInUser(reply);
       if (user) {
         SignInEvents.signUp(email !== "" ? "email" : "phone");
         this.clearFields();

@@ -1,11 +1,11 @@
 import type { JsonMap } from "../../../model/json";
-import { User } from "../../../model/user";
 import { type KvBox, kvBoxes } from "../../../platform/kv_box";
 import { Broadcast } from "../../broadcast";
 import { debugLog } from "../../debug_log";
 import { AuthSession } from "./auth_session";
 import { E2EEBinding } from "./e2ee_binding";
 import { accountDataHooks } from "./session_hooks";
+import { loadSessionModels } from "./session_models";
 import { UserSession } from "./user_session";
 
 export const ACCOUNTS_BOX = "marlix_accounts";
@@ -108,6 +108,7 @@ export class MultiAccountManager {
 
   private async _saveOfflineProfile(accountId: string, userJson: JsonMap): Promise<void> {
     try {
+      const { User } = await loadSessionModels();
       await accountDataHooks.saveOfflineSelfProfile(accountId, User.fromJson(userJson));
     } catch {
       // the offline copy is a convenience; the account is signed in without it

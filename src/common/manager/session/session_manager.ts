@@ -1,11 +1,12 @@
 import type { IObservableArray, IObservableValue } from "mobx";
 import type { Setting } from "../../../model/setting";
-import { User } from "../../../model/user";
+import type { User } from "../../../model/user";
 import type { Unsubscribe } from "../../broadcast";
 import { setItemBaseUrlSource } from "../../utils/string_extension";
 import { AuthSession } from "./auth_session";
 import { DeviceSession } from "./device_session";
 import { MultiAccountManager } from "./multi_account_manager";
+import { whenSessionModels } from "./session_models";
 import { UserSession } from "./user_session";
 
 export const NO_ACTIVE_ACCOUNT = "No active account";
@@ -31,7 +32,9 @@ export class SessionManager {
   private _unfollow: Unsubscribe | undefined;
 
   constructor() {
-    User.signedInUserId = () => this.tryActiveAccountId() && this.getUserID();
+    whenSessionModels(({ User }) => {
+      User.signedInUserId = () => this.tryActiveAccountId() && this.getUserID();
+    });
     setItemBaseUrlSource(() => (this.tryActiveAccountId() ? this.getSettings()?.itemBaseUrl : ""));
   }
 

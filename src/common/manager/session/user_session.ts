@@ -1,8 +1,9 @@
 import { type IObservableArray, type IObservableValue, observable, runInAction } from "mobx";
 import { isJsonMap, type JsonMap } from "../../../model/json";
-import { Setting } from "../../../model/setting";
-import { User } from "../../../model/user";
+import type { Setting } from "../../../model/setting";
+import type { User } from "../../../model/user";
 import { type KvBox, kvBoxes } from "../../../platform/kv_box";
+import { loadSessionModels, sessionModels } from "./session_models";
 
 export function accountBoxName(accountId: string): string {
   return `marlix_${accountId}`;
@@ -27,6 +28,12 @@ function countOf(value: unknown): number {
 
 function soundsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => String(v)) : [];
+}
+
+/** A box that holds a user or settings needs their models before it counts as loaded. */
+async function withModels(box: KvBox): Promise<KvBox> {
+  if (box.get(KEY_USER) !== undefined || box.get(KEY_SETTING) !== undefined) await loadSessionModels();
+  return box;
 }
 
 /**
@@ -58,14 +65,14 @@ export class UserSession {
 
   constructor(readonly accountId: string) {
     this.boxName = accountBoxName(accountId);
-    this._opening = kvBoxes().open(this.boxName);
+    this._opening = kvBoxes().open(this.boxName).then(withModels);
     // A box that fails to open is seen as empty; `ensureInitialized` reports the failure.
     this._opening.catch(() => {});
   }
 
   /** Loads an account's box and waits until it can be read. */
   static async ensureInitialized(accountId: string): Promise<void> {
-    await kvBoxes().open(accountBoxName(accountId));
+    await withModels(await kvBoxes().open(accountBoxName(accountId)));
   }
 
   /** Waits for this session's box. */
@@ -105,15 +112,17 @@ export class UserSession {
   /** The stored user; a stored value that does not read as a user counts as absent. */
   getUser(): User | undefined {
     const json = this.getUserJson();
-    if (!json) return undefined;
+    const models = sessionModels();
+    if (!json || !models) return undefined;
     try {
-      return User.fromJson(json);
+      return models.User.fromJson(json);
     } catch {
       return undefined;
     }
   }
 
   async setUserJson(json: JsonMap): Promise<void> {
+    await loadSessionModels();
     await this._put(KEY_USER, json);
   }
 
@@ -167,7 +176,7 @@ export class UserSession {
 
   /** The stored server settings, or nothing; a stored map that does not read raises. */
   getSettings(): Setting | null {
-    return Setting.fromStored(this._get(KEY_SETTING));
+    return sessionModels()?.Setting.fromStored(this._get(KEY_SETTING)) ?? null;
   }
 
   getLang(): string {
