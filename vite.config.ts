@@ -191,7 +191,13 @@ export default defineConfig({
             // slow phone's speed every extra module file on the first load costs its own fetch,
             // parse and link, and small files compress worse apart than together.
             { name: "ionic-core", tags: ["$initial"], test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/ },
-            { name: "start", tags: ["$initial"], test: /[\\/]src[\\/]/ },
+            // The font files' addresses go with the start-up code that reads them: left in the entry
+            // file, which the start-up file imports back, they would be read before they are set.
+            {
+              name: "start",
+              tags: ["$initial"],
+              test: /[\\/](?:src|@fontsource[\\/][^\\/]+[\\/]files)[\\/]/,
+            },
           ],
         },
       },
