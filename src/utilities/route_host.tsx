@@ -1,6 +1,7 @@
 import { NavContext, useIonViewDidLeave } from "@ionic/react";
 import { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { matchPath, useLocation } from "react-router-dom";
+import { useSplashCurtainCovered } from "../screen/splash_screen/splash_curtain";
 import { loadAllPagesWhenIdle, type RouteEntry } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
@@ -124,8 +125,14 @@ function RouteOpening({ entry }: { entry: RouteEntry }) {
   );
 }
 
-/** Commits with the screen beside it: the first screen past the splash is drawn, the rest may come. */
+/**
+ * Commits with the screen beside it: once the first screen past the splash is drawn and no longer
+ * under the splash's curtain, the rest may come.
+ */
 function AfterDrawn() {
-  useEffect(() => loadAllPagesWhenIdle(), []);
+  const covered = useSplashCurtainCovered();
+  useEffect(() => {
+    if (!covered) loadAllPagesWhenIdle();
+  }, [covered]);
   return null;
 }
