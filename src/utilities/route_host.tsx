@@ -3,7 +3,7 @@ import { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState
 import { matchPath, useLocation } from "react-router-dom";
 import type { RouteEntry } from "./app_pages";
 import type { Binding } from "./binding";
-import { historyIndex } from "./navigator_bridge";
+import { addressOf, historyIndex } from "./navigator_bridge";
 
 /** A route's binding while the route is open: at once, or once its module has loaded. */
 class OpenBinding {
@@ -55,7 +55,7 @@ export function RouteHost({ entry }: { entry: RouteEntry }) {
     popped: false,
     released: false,
   }));
-  const shown = matchPath({ path: entry.path, end: true }, pathname) !== null;
+  const shown = matchPath({ path: entry.path, end: true }, addressOf(pathname)) !== null;
   const pushedAgain = opening.popped && shown && key !== opening.key;
   // Back below the entry this opening was pushed at: popped.
   if (!opening.popped && historyIndex() < opening.own) setOpening({ ...opening, popped: true });
