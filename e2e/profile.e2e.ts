@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openSettings } from "./auth_helpers";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, goBackWhenSettled } from "./helpers";
 
 const { signedIn } = contextsPerTest();
 
@@ -77,6 +77,40 @@ test("A leaves and joins B's squad from B's profile, and B's fans count follows"
   await profile.getByTestId("message-button").click();
   await expect(a).toHaveURL(/\/chat$/);
   await expect(a.getByTestId("chat-title")).toHaveText("friend");
+});
+
+test("the fans of a friend opened from one's own squad list are the friend's, and back shows the squad again", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const aTab = await openProfileTab(a);
+  await aTab.getByTestId("profile-stat-squad").click();
+  const squad = a.getByTestId("follow-screen").last();
+  await expect(squad.getByTestId("follow-tab-1")).toHaveAttribute("aria-selected", "true");
+  await expect(squad.getByTestId("follow-row-1002")).toBeVisible();
+  await squad.getByTestId("follow-row-1002").click();
+  const profile = a.getByTestId("preview-profile-screen");
+  await expect(profile.getByTestId("profile-title")).toHaveText("Friendly Person");
+
+  // The friend's fans: a page of its own, with A among them, while A's squad list stays below.
+  await profile.getByTestId("profile-stat-fans").click();
+  const fans = a.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
+  await expect(fans).toHaveCount(1);
+  await expect(fans.getByTestId("follow-tab-0")).toHaveAttribute("aria-selected", "true");
+  await expect(fans.getByTestId("follow-row-1001")).toBeVisible();
+  await expect(fans.getByTestId("follow-row-1002")).toHaveCount(0);
+  await expect(a.getByTestId("follow-screen")).toHaveCount(2);
+
+  await goBackWhenSettled(a);
+  await expect(a.getByTestId("preview-profile-screen").getByTestId("profile-title")).toHaveText(
+    "Friendly Person",
+  );
+  await goBackWhenSettled(a);
+  const shown = a.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
+  await expect(shown).toHaveCount(1);
+  await expect(shown.getByTestId("follow-tab-1")).toHaveAttribute("aria-selected", "true");
+  await expect(shown.getByTestId("follow-row-1002")).toBeVisible();
+  await expect(a).toHaveURL(/\/follow$/);
 });
 
 test("A reports and blocks B from B's profile, sees the placeholder, and unblocks", async ({

@@ -17,7 +17,7 @@ import { isRightToLeft } from "./languages/language_codes";
 import { PLACEHOLDER_LANG, TranslationService } from "./languages/translation_service";
 import { crashReporter } from "./platform/crash_reporting";
 import { AppPages, notFoundRoute } from "./utilities/app_pages";
-import { NavigatorBridge } from "./utilities/navigator_bridge";
+import { NavigatorBridge, openingRoute } from "./utilities/navigator_bridge";
 import { RouteHost } from "./utilities/route_host";
 
 setupIonicReact({ mode: "md", animated: true });
@@ -70,9 +70,18 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
           <NavigatorBridge />
           <ErrorViewBoundary>
             <IonRouterOutlet animated>
-              {[...AppPages.pages, notFoundRoute].map((entry) => (
-                <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />
-              ))}
+              {[...AppPages.pages, notFoundRoute].flatMap((entry) => [
+                <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />,
+                ...(entry.path === notFoundRoute.path
+                  ? []
+                  : [
+                      <Route
+                        key={openingRoute(entry.path)}
+                        path={openingRoute(entry.path)}
+                        element={<RouteHost entry={entry} />}
+                      />,
+                    ]),
+              ])}
             </IonRouterOutlet>
           </ErrorViewBoundary>
           {overlays}

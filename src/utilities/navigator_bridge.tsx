@@ -10,12 +10,19 @@ export function NavigatorBridge() {
   const location = useLocation();
   const ref = useRef({ ion, navigate, location });
   ref.current = { ion, navigate, location };
+  // The address of each history entry up to the current one, by index.
+  const stack = useRef<string[]>([]);
+  const index = historyIndex();
+  stack.current.length = index + 1;
+  stack.current[index] = addressOf(location.pathname);
 
   useEffect(() => {
     const impl: NavigatorImpl = {
-      push: (path, state) => ref.current.navigate(path, { state }),
+      push: (path, state) => ref.current.navigate(openingPath(path, stack.current), { state }),
       replace: (path, state) => ref.current.navigate(path, { state, replace: true }),
       root: (path, state) => {
+        // The pages below are gone with the old stack.
+        stack.current = [];
         if (state.args === undefined) ref.current.ion.navigateRoot(path);
         else ref.current.navigate(path, { state, replace: true });
       },
@@ -23,13 +30,38 @@ export function NavigatorBridge() {
       canGoBack: () => ref.current.ion.canGoBack(),
       // The address, not the last drawn location: a navigation shows in it at once, before the
       // router has drawn the new page.
-      currentPath: () => window.location.pathname,
+      currentPath: () => addressOf(window.location.pathname),
     };
     appNavigator.attach(impl);
     return () => appNavigator.detach(impl);
   }, []);
 
   return null;
+}
+
+/**
+ * The router keeps one page per address and shows that page again when its address is pushed
+ * while it is still open lower in the stack, with the content of its first opening. Such a push
+ * gets an address of its own, the page's address with an opening mark, so it draws a new page.
+ */
+const OPENING_MARK = /\/~\/\d+$/;
+
+/** The route path that draws the second openings of `path`. */
+export function openingRoute(path: string): string {
+  return `${path === "/" ? "" : path}/~/:opening`;
+}
+
+/** A page's address without its opening mark. */
+export function addressOf(pathname: string): string {
+  return pathname.replace(OPENING_MARK, "") || "/";
+}
+
+/** Where a push of `path` goes, given the addresses open in the stack (the current one last). */
+export function openingPath(path: string, open: readonly string[]): string {
+  const query = path.search(/[?#]/);
+  const pathname = query < 0 ? path : path.slice(0, query);
+  if (!open.includes(addressOf(pathname))) return path;
+  return `${openingRoute(addressOf(pathname)).replace(":opening", String(open.length))}${query < 0 ? "" : path.slice(query)}`;
 }
 
 /** The argument the current route was opened with. */

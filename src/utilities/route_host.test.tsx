@@ -97,4 +97,12 @@ describe("RouteHost", () => {
     expect(locator.find(ProbeController).opening).toBe(first + 2);
     expect(dom.host.querySelectorAll('[data-testid="probe"]')).toHaveLength(1);
   });
+
+  it("treats a page drawn under a second opening's address like one under its own address", () => {
+    dom.render(at("/probe/~/3", 3, "a"));
+    const first = locator.find(ProbeController).opening;
+    dom.render(at("/home", 2, "b"));
+    dom.render(at("/probe/~/3", 3, "c"));
+    expect(locator.find(ProbeController).opening).toBe(first + 1);
+  });
 });

@@ -5,7 +5,7 @@ import { useSplashCurtainCovered } from "../screen/splash_screen/splash_curtain"
 import { loadAllPagesWhenIdle, type RouteEntry } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
-import { historyIndex } from "./navigator_bridge";
+import { addressOf, historyIndex } from "./navigator_bridge";
 
 /** A route's binding while the route is open: at once, or once its module has loaded. */
 class OpenBinding {
@@ -57,7 +57,7 @@ export function RouteHost({ entry }: { entry: RouteEntry }) {
     popped: false,
     released: false,
   }));
-  const shown = matchPath({ path: entry.path, end: true }, pathname) !== null;
+  const shown = matchPath({ path: entry.path, end: true }, addressOf(pathname)) !== null;
   const pushedAgain = opening.popped && shown && key !== opening.key;
   // Back below the entry this opening was pushed at: popped.
   if (!opening.popped && historyIndex() < opening.own) setOpening({ ...opening, popped: true });

@@ -23,7 +23,7 @@ import { readMediaFile } from "../../platform/camera_plugin";
 import { AppNav } from "../../utilities/app_nav";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { addressOf, useRouteArgs } from "../../utilities/navigator_bridge";
 import { openCameraEditScreen } from "../camera_edit_screen/camera_edit_route";
 import type { SelectedMusic } from "../camera_edit_screen/post_story_content";
 import { SelectedMusicView } from "../camera_edit_screen/selected_music_view";
@@ -247,7 +247,7 @@ const CameraScreen = observer(function CameraScreen({ screenType }: { screenType
     locator.put(CameraScreenController, controller);
     return controller;
   });
-  const path = useLocation().pathname;
+  const path = addressOf(useLocation().pathname);
   const left = useRef(false);
   useEffect(() => {
     const camera = BrimcodePlugin.shared.camera;

@@ -7,6 +7,7 @@ import { useLocation } from "react-router-dom";
 import { tr } from "../../../languages/translate";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
+import { addressOf } from "../../../utilities/navigator_bridge";
 import { locator } from "../../locator";
 import { ActiveCallService } from "../../manager/call/active_call_service";
 import { formatCallDuration } from "../../manager/call/call_format";
@@ -17,7 +18,7 @@ import "./minimized_call_banner.css";
 
 /** Tells the route observer which page is on top. */
 export function CallRouteTracker() {
-  const { pathname } = useLocation();
+  const pathname = addressOf(useLocation().pathname);
   useEffect(() => CallRouteObserver.instance.didChangeTop(pathname), [pathname]);
   return null;
 }
