@@ -29,7 +29,9 @@ beforeAll(async () => {
     console.log("[photo_filter] no Chromium on this machine (PATH or CHROME_PATH): skipped");
     return;
   }
-  const dist = await buildPages({ photo: "bench/browser/photo_filter.html" });
+  const dist = await buildPages({ photo: "bench/browser/photo_filter.html" }, "production", {
+    oneFile: true,
+  });
   const server = await serve(dist);
   cleanup = [browser.close, server.close, async () => rmSync(dist, { recursive: true, force: true })];
   page = browser.context.pages()[0] ?? (await browser.context.newPage());

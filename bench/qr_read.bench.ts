@@ -27,7 +27,7 @@ beforeAll(async () => {
     console.log("[qr_read] no Chromium on this machine (PATH or CHROME_PATH): skipped");
     return;
   }
-  const dist = await buildPages({ qr: "bench/browser/qr_read.html" });
+  const dist = await buildPages({ qr: "bench/browser/qr_read.html" }, "production", { oneFile: true });
   const server = await serve(dist);
   cleanup = [browser.close, server.close, async () => rmSync(dist, { recursive: true, force: true })];
   page = browser.context.pages()[0] ?? (await browser.context.newPage());

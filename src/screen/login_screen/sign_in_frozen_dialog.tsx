@@ -1,35 +1,23 @@
 import type { AccountFrozenDialog } from "../../common/dialog/account_frozen_dialog";
+import { LoadOnce } from "../../common/utils/load_once";
 
 type FrozenDialog = typeof AccountFrozenDialog;
-
-let loading: Promise<FrozenDialog> | undefined;
-let loaded: FrozenDialog | undefined;
-let setUp: ((dialog: FrozenDialog) => void) | undefined;
-
-/** Runs `setUp` on the dialog once its code is there (at once if it is), before any showing. */
-export function whenAccountFrozenDialogLoads(next: (dialog: FrozenDialog) => void): void {
-  setUp = next;
-  if (loaded) next(loaded);
-}
 
 /**
  * The frozen-account dialog's code, fetched when a dialog is first shown: the splash and the
  * sign-in form never draw it.
  */
+const dialog = new LoadOnce<FrozenDialog>(() =>
+  import("../../common/dialog/account_frozen_dialog").then((m) => m.AccountFrozenDialog),
+);
+
+/** Runs `setUp` on the dialog once its code is there (at once if it is), before any showing. */
+export function whenAccountFrozenDialogLoads(setUp: (dialog: FrozenDialog) => void): void {
+  dialog.whenLoaded(setUp);
+}
+
 export function accountFrozenDialog(): Promise<FrozenDialog> {
-  loading ??= import("../../common/dialog/account_frozen_dialog").then(
-    (m) => {
-      setUp?.(m.AccountFrozenDialog);
-      loaded = m.AccountFrozenDialog;
-      return m.AccountFrozenDialog;
-    },
-    (error: unknown) => {
-      // A failed fetch may succeed the next time a dialog is shown.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return dialog.load();
 }
 
 /**

@@ -10,6 +10,7 @@ import { FbEventsService } from "../../service/analytics/fb_events_service";
 import { installApiHooks } from "../../service/api/api_hooks";
 import { authService, deviceRegistration } from "../../service/api/api_on_demand";
 import { offlineReplayKey } from "../../service/network_awareness_service";
+import { LoadOnce } from "../../utils/load_once";
 import { ReelVideoRegistry } from "../reels/reel_video_registry";
 import { MultiAccountManager } from "../session/multi_account_manager";
 import { installAccountDataHooks } from "../session/session_hooks";
@@ -17,42 +18,29 @@ import type { LifecycleHooks } from "./app_lifecycle_reactions";
 
 type SessionWiring = typeof import("./session_wiring");
 
-let loading: Promise<SessionWiring> | undefined;
-let loaded: SessionWiring | undefined;
-let announceLoaded: () => void = () => {};
-const loadedOnce = new Promise<void>((resolve) => {
-  announceLoaded = resolve;
-});
-
-/** Resolves once the session layers have loaded, without asking for them. */
-export function whenSessionWiringLoaded(): Promise<void> {
-  return loadedOnce;
-}
-
 /**
  * The session, database and chat layers, loaded on first need: a launch with a signed-in account
  * asks for them at once, a launch on the sign-in screen only once someone signs in.
  */
+const sessionWiring = new LoadOnce<SessionWiring>(() =>
+  import("./session_wiring").then((wiring) => {
+    wiring.installSessionWiring();
+    return wiring;
+  }),
+);
+
+/** Resolves once the session layers have loaded, without asking for them. */
+export function whenSessionWiringLoaded(): Promise<void> {
+  return new Promise((resolve) => sessionWiring.whenLoaded(() => resolve()));
+}
+
 export function loadSessionWiring(): Promise<SessionWiring> {
-  loading ??= import("./session_wiring").then(
-    (wiring) => {
-      wiring.installSessionWiring();
-      loaded = wiring;
-      announceLoaded();
-      return wiring;
-    },
-    (error: unknown) => {
-      // A failed fetch of the file may succeed the next time it is needed.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return sessionWiring.load();
 }
 
 /** The session layers when they are loaded already; nothing of theirs exists before. */
 export function loadedSessionWiring(): SessionWiring | undefined {
-  return loaded;
+  return sessionWiring.value;
 }
 
 /** Connects the layers that only meet at start-up: sessions, databases, dialogs. */
@@ -74,7 +62,7 @@ export function wireSessionLayers(): void {
   installAccountDataHooks({
     // Databases are opened only through these layers: while they were never asked for, none is open.
     closeDatabases: async () => {
-      const wiring = await loading?.catch(() => undefined);
+      const wiring = await sessionWiring.started?.catch(() => undefined);
       await wiring?.closeDatabases();
     },
     deleteAccountDatabases: async (accountId) =>
