@@ -9,6 +9,8 @@ const RING_DURATION_MS = 45_000;
 const SUPPRESS_END_MS = 3_000;
 const RETRY_MS = 500;
 const RETRY_LIMIT_MS = 10_000;
+/** How many taken-down calls are remembered so that a late ring of theirs is not shown. */
+const ENDED_KEPT = 50;
 
 export enum QueuedActionType {
   accept = "accept",
@@ -67,6 +69,12 @@ export class CallkitIncomingBridge {
   static now: () => number = Date.now;
   static readonly _showingCallIds = new Set<string>();
   static readonly _suppressEndFor = new Set<string>();
+  /**
+   * Calls whose ring was taken down. A call rings by the realtime invitation and by push, and its
+   * dismissal comes by both as well, in any order: a ring that arrives after its dismissal (or is
+   * still being put up when it comes) must not stay on screen.
+   */
+  static readonly _endedCallIds = new Set<string>();
   private static _eventSubscription: (() => void) | undefined;
   static _pendingAction: QueuedAction | undefined;
   private static _retryTimer: ReturnType<typeof setInterval> | undefined;
@@ -86,6 +94,7 @@ export class CallkitIncomingBridge {
     CallkitIncomingBridge._eventSubscription = undefined;
     CallkitIncomingBridge._showingCallIds.clear();
     CallkitIncomingBridge._suppressEndFor.clear();
+    CallkitIncomingBridge._endedCallIds.clear();
     CallkitIncomingBridge._pendingAction = undefined;
     if (CallkitIncomingBridge._retryTimer !== undefined) clearInterval(CallkitIncomingBridge._retryTimer);
     CallkitIncomingBridge._retryTimer = undefined;
@@ -146,6 +155,10 @@ export class CallkitIncomingBridge {
       CallTrace.log("show_deduped_inflight", { data: { call_id: a.callId } });
       return;
     }
+    if (CallkitIncomingBridge._endedCallIds.has(a.callId)) {
+      CallTrace.log("show_skipped_ended", { data: { call_id: a.callId, source: a.source } });
+      return;
+    }
     if (CallkitIncomingBridge._answeredHere(a.callId)) {
       // A push that arrives late, after the call was answered here, rings nothing.
       CallTrace.log("show_deduped_active", { data: { call_id: a.callId } });
@@ -160,6 +173,10 @@ export class CallkitIncomingBridge {
       }
     } catch (e) {
       CallTrace.warn("show_activecalls_failed", { call_id: a.callId, err: String(e) });
+    }
+    if (CallkitIncomingBridge._endedCallIds.has(a.callId)) {
+      CallTrace.log("show_skipped_ended", { data: { call_id: a.callId, source: a.source } });
+      return;
     }
     CallTrace.log("show_showing", { data: { call_id: a.callId, source: a.source } });
     try {
@@ -185,10 +202,19 @@ export class CallkitIncomingBridge {
       CallTrace.warn("show_failed_released", { call_id: a.callId, err: String(e) });
       throw e;
     }
+    // Taken down while the screen was being put up: the platform may have drawn it after the end.
+    if (CallkitIncomingBridge._endedCallIds.has(a.callId)) await ui.endCall(a.callId);
   }
 
   static async endIncomingCall(callId: string): Promise<void> {
     CallkitIncomingBridge._showingCallIds.delete(callId);
+    const ended = CallkitIncomingBridge._endedCallIds;
+    ended.delete(callId);
+    ended.add(callId);
+    if (ended.size > ENDED_KEPT) {
+      const oldest = ended.values().next().value;
+      if (oldest !== undefined) ended.delete(oldest);
+    }
     await CallkitIncomingBridge.ui().endCall(callId);
     debugLog(`📞 CallkitIncomingBridge: ended incoming call UI for ${callId}`);
   }

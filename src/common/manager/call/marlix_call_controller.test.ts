@@ -14,6 +14,7 @@ import { ActiveCallService } from "./active_call_service";
 import type { CallRecordSinks } from "./call_events";
 import { CallState } from "./call_state_machine";
 import { CallkitIncomingBridge } from "./callkit_incoming_bridge";
+import { FcmCallHandler } from "./fcm_call_handler";
 import { type CallControllerDeps, MarlixCallController } from "./marlix_call_controller";
 
 let db: SocialDatabase;
@@ -386,6 +387,141 @@ describe("MarlixCallController: receiving calls", () => {
     expect(c.state).toBe(CallState.idle);
     expect((await callRow()).event).toBe("ongoing");
     expect(await historyRows()).toEqual([]);
+  });
+});
+
+/** Holds one of the app's awaits (the caller's look-up, the bubble's write) until released. */
+type Gate = { hold(): void; release(): void; wait(): Promise<void> };
+function gate(): Gate {
+  let open = true;
+  const waiters: (() => void)[] = [];
+  return {
+    hold: () => {
+      open = false;
+    },
+    release: () => {
+      open = true;
+      for (const w of waiters.splice(0)) w();
+    },
+    wait: () => (open ? Promise.resolve() : new Promise<void>((r) => void waiters.push(r))),
+  };
+}
+
+describe("MarlixCallController: a call settled elsewhere, whatever order its rings and dismissals arrive in", () => {
+  type Device = {
+    c: MarlixCallController;
+    lookup: Gate;
+    bubble: Gate;
+    inFlight: Promise<unknown>[];
+  };
+  type Step = (d: Device) => unknown;
+  // The server sends the invitation over the socket and a ring by push; a settlement sends a
+  // status over the socket and a dismissal by push. Either route may lag behind the other.
+  const invite: Step = (d) => d.c.receiveNewInvitation("c3", "Bea", "2", false, "call_c3");
+  const inviteStarted: Step = (d) => void d.inFlight.push(invite(d) as Promise<unknown>);
+  const pushRing: Step = () =>
+    FcmCallHandler.handleIncomingCallPush({
+      type: "incoming_call",
+      action: "incoming_call",
+      call_id: "c3",
+      caller_user_id: "2",
+      caller_name: "Bea",
+      room_name: "call_c3",
+    });
+  const pushRingStarted: Step = (d) => void d.inFlight.push(pushRing(d) as Promise<unknown>);
+  const dismissal =
+    (action: string): Step =>
+    () =>
+      FcmCallHandler.handleIncomingCallPush({ type: "incoming_call", action, call_id: "c3" });
+  const elsewhere: Step = (d) => d.c.onAnsweredElsewhere("c3");
+  const cancelled: Step = (d) => d.c.onCallCancelled("c3");
+  const hold =
+    (g: "lookup" | "bubble"): Step =>
+    (d) =>
+      d[g].hold();
+  const release =
+    (g: "lookup" | "bubble"): Step =>
+    (d) =>
+      d[g].release();
+
+  function device(): Device {
+    const lookup = gate();
+    const bubble = gate();
+    const c = controller({
+      fetchUser: async (id) => {
+        await lookup.wait();
+        return { fullname: `User ${id}`, username: `u${id}`, profilePhoto: null };
+      },
+      sinks: () => ({
+        ...sinks(),
+        persistIncomingCallEvent: async (a) => {
+          await bubble.wait();
+          return chat.persistIncomingCallEvent(a);
+        },
+      }),
+    });
+    return { c, lookup, bubble, inFlight: [] };
+  }
+
+  it.each<[string, Step[]]>([
+    [
+      "answered elsewhere while the invitation looks the caller up",
+      [hold("lookup"), inviteStarted, pushRing, elsewhere, dismissal("call_ended"), release("lookup")],
+    ],
+    [
+      "declined elsewhere while the invitation writes its chat bubble",
+      [hold("bubble"), inviteStarted, pushRing, elsewhere, dismissal("call_declined"), release("bubble")],
+    ],
+    [
+      "cancelled by the caller while the invitation looks the caller up",
+      [hold("lookup"), inviteStarted, pushRing, cancelled, dismissal("call_cancelled"), release("lookup")],
+    ],
+    [
+      "the dismissal push comes before the invitation has rung",
+      [hold("lookup"), inviteStarted, dismissal("call_declined"), release("lookup"), elsewhere],
+    ],
+    [
+      "the push's ring arrives after the call was settled",
+      [invite, elsewhere, dismissal("call_ended"), pushRing],
+    ],
+    [
+      "the dismissal lands while the push's ring is being put up",
+      [pushRingStarted, dismissal("call_declined"), invite, elsewhere],
+    ],
+  ])("%s: nothing rings and the device is idle", async (_name, steps) => {
+    const d = device();
+    const c = d.c;
+    for (const step of steps) await step(d);
+    await Promise.all(d.inFlight);
+    await flush(1_600);
+    expect([ui.calls.map((x) => x.id), c.state, c.activeCall]).toEqual([[], CallState.idle, undefined]);
+    // The same call arriving once more by either route rings nothing either.
+    await pushRing(d);
+    await c.receiveNewInvitation("c3", "Bea", "2", false, "call_c3");
+    expect([ui.calls.map((x) => x.id), c.state]).toEqual([[], CallState.idle]);
+    c.dispose();
+  });
+
+  it("answered from the push's ring while the invitation looks the caller up: the call goes on with its bubble", async () => {
+    const d = device();
+    CallkitIncomingBridge.controller = () => d.c;
+    CallkitIncomingBridge.init();
+    await hold("lookup")(d);
+    await inviteStarted(d);
+    await pushRing(d);
+    ui.fire({ type: "accept", body: { id: "c3", nameCaller: "Bea", extra: ui.calls[0]?.extra } });
+    await flush();
+    release("lookup")(d);
+    await Promise.all(d.inFlight);
+    await flush();
+    expect([d.c.state, d.c.activeCall?.callId, ui.calls.filter((x) => !x.accepted)]).toEqual([
+      CallState.connected,
+      "c3",
+      [],
+    ]);
+    expect(rest).toEqual(["accept c3"]);
+    expect((await callRow()).event).toBe("ongoing");
+    d.c.dispose();
   });
 });
 

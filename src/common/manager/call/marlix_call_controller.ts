@@ -404,9 +404,21 @@ export class MarlixCallController {
       return;
     }
     CallTrace.log("invite_accepted", { data: { call_id: callId, caller: callerId, is_group: isGroup } });
-    this._callSeq++;
-    this.fsm.transition(CallState.ringing_incoming);
+    const seq = ++this._callSeq;
     let display = nonEmpty(callerName) ?? callerId;
+    const shownAs = () => (isGroup && nonEmpty(groupName) ? (groupName as string) : display);
+    const info = () =>
+      new ActiveCallInfo(callId, callerId, shownAs(), roomName, isVideo, false, isGroup, groupId);
+    // The call is the current one from its first moment: a status that settles it (answered or
+    // declined on another device, cancelled, timed out) may arrive while the caller is looked up.
+    this._setCall(info());
+    this.fsm.transition(CallState.ringing_incoming);
+    const settled = () =>
+      seq !== this._callSeq ||
+      this.activeCall?.callId !== callId ||
+      this.state === CallState.idle ||
+      this.state === CallState.ended;
+    const notRinging = `🚫 receiveNewInvitation: ${callId} was settled while it was being taken on — not ringing`;
     let avatar: string | undefined;
     try {
       const u = await this.deps.fetchUser(callerId);
@@ -417,9 +429,13 @@ export class MarlixCallController {
     } catch {
       // the name as given, no picture
     }
-    const shown = isGroup && nonEmpty(groupName) ? (groupName as string) : display;
-    this._setCall(new ActiveCallInfo(callId, callerId, shown, roomName, isVideo, false, isGroup, groupId));
+    if (settled()) return debugLog(notRinging);
+    this._setCall(info());
     await this._insertMessage(isGroup ? display : undefined);
+    if (settled()) return debugLog(notRinging);
+    // Answered here (from a ring the push raised) before the invitation got this far.
+    if (this.state !== CallState.ringing_incoming) return;
+    const shown = shownAs();
     try {
       await this.deps.bridge.showIncomingCall({
         callId,
@@ -435,6 +451,11 @@ export class MarlixCallController {
       });
     } catch (e) {
       debugLog("⚠️ showIncomingCall failed: ", e);
+    }
+    if (settled()) {
+      // Settled while the ring went up: it comes down again.
+      void this.deps.bridge.endIncomingCall(callId).catch(() => {});
+      return debugLog(notRinging);
     }
     await this._sendSignal({ call_uuid: callId, room_name: roomName }, callerId, "call_ringing");
     debugLog(`🔔 Sent call_ringing to caller: ${callerId}`);
