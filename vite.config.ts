@@ -187,6 +187,11 @@ export default defineConfig({
               tags: ["$initial"],
               test: /[\\/]node_modules[\\/](?:kysely|mobx|mobx-react-lite|axios|react-router|react-router-dom|@remix-run)[\\/]/,
             },
+            // The video library on its own, so only the features that make or convert a video load
+            // it, not every screen that shares a small helper with them. It is the one chunk past
+            // the default size warning (about 640 KB, 160 KB gzipped): one library, never on the
+            // first load, so the warning is left to stand for it.
+            { name: "mediabunny", test: /[\\/]node_modules[\\/]mediabunny[\\/]/ },
             // The launch's Ionic elements and the app's own start-up modules, each in one file: at a
             // slow phone's speed every extra module file on the first load costs its own fetch,
             // parse and link, and small files compress worse apart than together.
