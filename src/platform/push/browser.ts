@@ -3,6 +3,9 @@ import type { BackgroundPushHandler, PushMessage, PushService } from "./push_ser
 
 type Listener<T> = (value: T) => void;
 
+/** A handful of taps at most are waiting at any time; older ones beyond that are dropped. */
+const UNCLAIMED_TAPS_KEPT = 10;
+
 function emit<T>(listeners: Set<Listener<T>>, value: T): void {
   for (const l of [...listeners]) {
     try {
@@ -57,6 +60,11 @@ export class BrowserPushService implements PushService {
   private _events: EventSource | undefined;
   private readonly _foreground = new Set<Listener<PushMessage>>();
   private readonly _opened = new Set<Listener<PushMessage>>();
+  /**
+   * Taps that came while nobody listened, for the first listener: a phone's push service keeps a
+   * tapped notification until the app asks for it, so a tap right after start-up is not lost.
+   */
+  private readonly _unclaimedTaps: PushMessage[] = [];
   private readonly _refresh = new Set<Listener<string>>();
 
   constructor(private readonly origin: () => string = () => globalThis.location?.origin ?? "") {}
@@ -108,8 +116,10 @@ export class BrowserPushService implements PushService {
     const envelope = parsed as { kind?: unknown; message?: unknown };
     const message = asMessage(envelope.message);
     if (!message) return;
-    if (envelope.kind === "opened") emit(this._opened, message);
-    else if (envelope.kind === "background") void this._handler?.(message).catch(() => {});
+    if (envelope.kind === "opened") {
+      if (this._opened.size > 0) emit(this._opened, message);
+      else if (this._unclaimedTaps.push(message) > UNCLAIMED_TAPS_KEPT) this._unclaimedTaps.shift();
+    } else if (envelope.kind === "background") void this._handler?.(message).catch(() => {});
     else emit(this._foreground, message);
   }
 
@@ -138,6 +148,8 @@ export class BrowserPushService implements PushService {
 
   onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe {
     this._opened.add(listener);
+    const unclaimed = new Set([listener]);
+    for (const message of this._unclaimedTaps.splice(0)) emit(unclaimed, message);
     return () => this._opened.delete(listener);
   }
 
