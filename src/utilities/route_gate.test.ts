@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type Deferred, deferred } from "../common/utils/deferred_test_support";
 import { AppNavigator, type NavigatorImpl } from "./app_navigator";
 import { AppPages, whenRouted } from "./app_pages";
 import { hasScreen } from "./screen_registry";
@@ -37,13 +38,13 @@ describe("navigation before the later route tables", () => {
 
 describe("AppNavigator with a route gate", () => {
   it.each([
-    { name: "the wait resolves", settle: (r: Resolvers) => r.resolve() },
-    { name: "the wait fails", settle: (r: Resolvers) => r.reject(new Error("offline")) },
+    { name: "the wait resolves", settle: (r: Deferred) => r.resolve() },
+    { name: "the wait fails", settle: (r: Deferred) => r.reject(new Error("offline")) },
   ])("holds a waiting navigation and those after it, in order, until $name", async ({ settle }) => {
     const navigator = new AppNavigator();
     const { impl, opened } = recordingNav();
     navigator.attach(impl);
-    const r = resolvers();
+    const r = deferred();
     navigator.setRouteGate((path) => (path === "/later" && opened.length === 0 ? r.promise : undefined));
 
     navigator.offAll("/later");
@@ -59,19 +60,3 @@ describe("AppNavigator with a route gate", () => {
     expect(opened).toEqual(["root /later", "push /login", "push /login"]);
   });
 });
-
-interface Resolvers {
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (e: Error) => void;
-}
-
-function resolvers(): Resolvers {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -1,20 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeConnectivityWatcher, FakeReachabilityChecker } from "../../platform/connectivity/fake";
 import { locator } from "../locator";
+import { deferred } from "../utils/deferred_test_support";
 import {
   NetworkAwarenessService,
   NetworkHelper,
   type OfflineReplay,
   offlineReplayKey,
 } from "./network_awareness_service";
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

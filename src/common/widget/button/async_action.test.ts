@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../../utils/deferred_test_support";
 import { OverlaySnackbar } from "../overlay/overlay_snackbar";
 import { attachTestOverlay } from "../overlay/test_overlay";
 import { AsyncAction, failureText } from "./async_action";
@@ -6,16 +7,6 @@ import { titleCase } from "./text_button_custom";
 
 const testOverlay = attachTestOverlay();
 const banner = () => testOverlay.banners()[0];
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class ServerException {
   constructor(private readonly message: string) {}
