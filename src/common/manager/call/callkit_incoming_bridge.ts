@@ -4,13 +4,12 @@ import { ActiveCallInfo } from "./active_call_info";
 import { CallState } from "./call_state_machine";
 import { CallTrace } from "./call_trace";
 import type { MarlixCallController } from "./marlix_call_controller";
+import { rememberCall } from "./remembered_calls";
 
 const RING_DURATION_MS = 45_000;
 const SUPPRESS_END_MS = 3_000;
 const RETRY_MS = 500;
 const RETRY_LIMIT_MS = 10_000;
-/** How many taken-down calls are remembered so that a late ring of theirs is not shown. */
-const ENDED_KEPT = 50;
 
 export enum QueuedActionType {
   accept = "accept",
@@ -208,13 +207,7 @@ export class CallkitIncomingBridge {
 
   static async endIncomingCall(callId: string): Promise<void> {
     CallkitIncomingBridge._showingCallIds.delete(callId);
-    const ended = CallkitIncomingBridge._endedCallIds;
-    ended.delete(callId);
-    ended.add(callId);
-    if (ended.size > ENDED_KEPT) {
-      const oldest = ended.values().next().value;
-      if (oldest !== undefined) ended.delete(oldest);
-    }
+    rememberCall(CallkitIncomingBridge._endedCallIds, callId);
     await CallkitIncomingBridge.ui().endCall(callId);
     debugLog(`📞 CallkitIncomingBridge: ended incoming call UI for ${callId}`);
   }

@@ -15,6 +15,7 @@ import {
 } from "./call_events";
 import { CallState, CallStateMachine, TerminalReason } from "./call_state_machine";
 import { CallTrace } from "./call_trace";
+import { rememberCall } from "./remembered_calls";
 
 const CREATED_MS = 5_000;
 const RING_MS = 45_000;
@@ -22,8 +23,6 @@ const TOKEN_WAIT_MS = 15_000;
 const RECONNECT_MS = 60_000;
 const END_CLEANUP_MS = 400;
 const LATE_CLEANUP_MS = 1_600;
-/** How many ended calls are remembered so that their late invitations ring no more. */
-const SETTLED_CALLS_KEPT = 50;
 
 export type SendSignalFn = (args: {
   peerUserId: string;
@@ -160,13 +159,7 @@ export class MarlixCallController {
    * other route (realtime or push) once the controller is idle.
    */
   private _rememberSettled(callId: string | undefined): void {
-    if (!callId) return;
-    this._settledCallIds.delete(callId);
-    this._settledCallIds.add(callId);
-    if (this._settledCallIds.size > SETTLED_CALLS_KEPT) {
-      const oldest = this._settledCallIds.values().next().value;
-      if (oldest !== undefined) this._settledCallIds.delete(oldest);
-    }
+    if (callId) rememberCall(this._settledCallIds, callId);
   }
 
   private _clear(t: Timer | undefined): undefined {
