@@ -1,14 +1,16 @@
+import { cpus } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium_path.mjs";
 
-const port = Number(process.env.E2E_PORT ?? 4311);
+// Each worker runs its own backend (e2e/fixtures.ts), so the journeys scale with the cores.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor(cpus().length / 2))));
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   outputDir: "test-results/e2e",
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   // Two-account journeys run through many screens; on a machine shared with other builds a
   // minute is not always enough.
@@ -16,7 +18,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     screenshot: "only-on-failure",
     trace: "retain-on-failure",
@@ -36,12 +37,5 @@ export default defineConfig({
         "--allow-loopback-in-peer-connection",
       ],
     },
-  },
-  webServer: {
-    command: `node --import tsx server/main.ts --test`,
-    url: `http://127.0.0.1:${port}/__test/requests`,
-    env: { PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -1,4 +1,5 @@
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect } from "./fixtures";
 
 /** Users seeded into the local backend for the sign-in journeys (plain passwords). */
 export const AUTH_USERS = [

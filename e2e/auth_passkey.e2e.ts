@@ -1,9 +1,9 @@
-import { expect, test } from "@playwright/test";
 import { AUTH_USERS, openRoute, openSettings, signInWithPassword } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 // WebAuthn needs a domain for its relying party, so this journey runs on localhost.
-const ORIGIN = `http://localhost:${process.env.E2E_PORT ?? 4311}`;
+const onLocalhost = (url: string) => url.replace("127.0.0.1", "localhost");
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request, { auth_users: AUTH_USERS });
@@ -12,7 +12,9 @@ test.beforeEach(async ({ request }) => {
 test("a passkey is registered and then signs the account in, through the virtual authenticator", async ({
   page,
   context,
+  backend,
 }) => {
+  const ORIGIN = onLocalhost(backend.url);
   const cdp = await context.newCDPSession(page);
   await cdp.send("WebAuthn.enable");
   await cdp.send("WebAuthn.addVirtualAuthenticator", {

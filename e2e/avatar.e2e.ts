@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {

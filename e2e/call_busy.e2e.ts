@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   callHistory,
   callScreen,
@@ -8,6 +7,7 @@ import {
   signedInCaller,
   wakeLocksHeld,
 } from "./call_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 const USERS = [

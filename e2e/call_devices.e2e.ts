@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   callHistory,
   callScreen,
@@ -7,6 +7,7 @@ import {
   type Person,
   signedInCaller as signedIn,
 } from "./call_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   callPushesDelivered,
   callScreen,
@@ -8,6 +7,7 @@ import {
   openChatWith,
   signedInCaller as signedIn,
 } from "./call_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
-import { expect, test } from "@playwright/test";
 import { openSettings } from "./auth_helpers";
 import { closeClean, openChatWith, signedIn } from "./chat_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {

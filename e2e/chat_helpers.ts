@@ -1,5 +1,6 @@
-import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
+import { expect } from "./fixtures";
 
 export interface Person {
   context: BrowserContext;

@@ -1,5 +1,6 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { goBackWhenSettled, resetBackend } from "./helpers";
 
 const USERS = [

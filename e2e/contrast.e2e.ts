@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 // Every text on these screens meets 4.5:1 against what is behind it (3:1 when large), in both themes.

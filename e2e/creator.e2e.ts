@@ -1,6 +1,7 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { signInAs, TESTER } from "./economy_helpers";
+import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
 
 const { newContext } = contextsPerTest();

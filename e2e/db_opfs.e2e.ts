@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, expect, type Page, test } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { expect, test } from "./fixtures";
 
 // The page lives only in the dev server: it is not part of the app's build.
 let server: ViteDevServer;

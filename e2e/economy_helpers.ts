@@ -1,5 +1,6 @@
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
+import { expect } from "./fixtures";
 
 export const TESTER = { id: "1001", username: "tester", password: "marlix-test-1", fullname: "Test User" };
 export const FRIEND = {

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openRoute, openSettings } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { contextsPerTest, pullToRefresh } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();

@@ -1,12 +1,6 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Page,
-  test,
-} from "@playwright/test";
+import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 
 /** Puts the local backend back to its fixtures. */
 export async function resetBackend(

@@ -1,8 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { LanguageCode } from "../src/languages/language_codes";
 import { openRoute, openSettings } from "./auth_helpers";
 import { openRouteWithArgs, signInAs, TESTER } from "./economy_helpers";
 import { englishJudge, englishLeft } from "./english_left";
+import { expect, test } from "./fixtures";
 import { goBackWhenSettled, resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { AUTH_USERS, openSettings, signInWithPassword } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { goBackWhenSettled, resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {

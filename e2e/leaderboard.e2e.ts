@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
 
 const { signedIn } = contextsPerTest();

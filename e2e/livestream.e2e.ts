@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
+import { expect, test } from "./fixtures";
 import { contextsPerTest, resetBackend } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();

@@ -1,6 +1,7 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, openRouteWithArgs, signInAs } from "./economy_helpers";
+import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
 
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1", fullname: "Mara Mentor" };

@@ -1,5 +1,6 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { NOTICE_RECORDER, notices, tapLastNotice } from "./notice_helpers";
 

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
 
 const { signedIn } = contextsPerTest();

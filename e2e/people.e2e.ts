@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { openSettings, signInWithPassword } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 const contexts: BrowserContext[] = [];

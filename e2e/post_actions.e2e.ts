@@ -1,13 +1,7 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Page,
-  test,
-} from "@playwright/test";
+import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { openRoute, signInWithPassword } from "./auth_helpers";
 import { openRouteWithArgs } from "./economy_helpers";
+import { expect, test } from "./fixtures";
 import { pullToRefresh, resetBackend } from "./helpers";
 
 const contexts: BrowserContext[] = [];

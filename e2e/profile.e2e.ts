@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { openSettings } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { contextsPerTest, goBackWhenSettled } from "./helpers";
 
 const { signedIn } = contextsPerTest();

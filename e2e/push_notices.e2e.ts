@@ -1,12 +1,6 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Page,
-  test,
-} from "@playwright/test";
+import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { NOTICE_RECORDER, notices, tapLastNotice } from "./notice_helpers";
 

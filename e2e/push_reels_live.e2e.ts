@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
+import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();

@@ -1,14 +1,21 @@
-import { expect, test } from "@playwright/test";
 import config from "../playwright.config";
+import { test as base, expect } from "./fixtures";
 import { contextsPerTest } from "./helpers";
 import { qrCameraFrame } from "./qr_camera_frame";
 
-// The fake camera of this file's browser shows the code of B's profile link.
-const origin = `http://127.0.0.1:${process.env.E2E_PORT ?? 4311}`;
-const frame = qrCameraFrame(`${origin}/profile/1002`, `profile-1002-${process.pid}`);
-const base = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: { ...base, args: [...(base.args ?? []), `--use-file-for-fake-video-capture=${frame}`] },
+// The fake camera of this file's browser shows the code of B's profile link on this worker's backend.
+const launch = config.use?.launchOptions ?? {};
+const test = base.extend({
+  launchOptions: [
+    async ({ backend }, use) => {
+      const frame = qrCameraFrame(
+        `${backend.url}/profile/1002`,
+        `profile-1002-${process.pid}-${backend.port}`,
+      );
+      await use({ ...launch, args: [...(launch.args ?? []), `--use-file-for-fake-video-capture=${frame}`] });
+    },
+    { scope: "worker" },
+  ],
 });
 
 const { signedIn } = contextsPerTest();

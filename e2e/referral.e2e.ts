@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { openSettings } from "./auth_helpers";
+import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
 
 const { newContext, signedIn } = contextsPerTest();

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { unseenReason } from "./sight";
 
 // The sight checks themselves: each case is a way a person would miss an element that exists.

@@ -1,4 +1,5 @@
-import { expect, type Locator } from "@playwright/test";
+import type { Locator } from "@playwright/test";
+import { expect } from "./fixtures";
 
 // What a person looks at, checked the way a person would see it: on the screen, with a size,
 // not under anything else, not faded out, and, for pictures and video, really decoded.

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 // The UI kit's components page (development and test builds only).
 const PAGE = process.env.UI_KIT_PAGE ?? "/__components";

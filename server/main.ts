@@ -28,8 +28,11 @@ const { app } = await buildServer({
   hostNames: (process.env.MARLIX_HOST_NAMES ?? "").split(",").filter(Boolean),
 });
 
+// PORT=0 takes a free port; the line below names the one taken (the journeys read it).
 await app.listen({ port, host });
-console.log(`Marlix is running at http://${host}:${port}/${testMode ? " (test mode)" : ""}`);
+const address = app.server.address();
+const listening = typeof address === "object" && address ? address.port : port;
+console.log(`Marlix is running at http://${host}:${listening}/${testMode ? " (test mode)" : ""}`);
 
 for (const sig of ["SIGINT", "SIGTERM"] as const) {
   process.on(sig, () => {
