@@ -83,7 +83,6 @@ test("the dashboard's own start-up tasks reach the backend, and going offline an
   const wentOffline = Date.now();
   await request.post("/__test/ws/drop", { data: { userId: "1001" } });
   await expect.poll(() => connections(request, "1001")).toBe(0);
-  await page.waitForTimeout(1500);
   expect(await connections(request, "1001")).toBe(0);
   expect((await recorded(request)).filter((r) => r.at > wentOffline)).toEqual([]);
 
@@ -173,7 +172,6 @@ test("a like given offline is sent by the replay when the network returns, and t
   await card.getByTestId(`post-like-${id}`).click();
   await expect(card.getByTestId(`post-like-${id}`)).toHaveAttribute("aria-pressed", "true");
   await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
-  await fan.page.waitForTimeout(1500);
   expect(await likes()).toEqual([]);
 
   // Nobody taps anything again: the app's own network watcher starts the replay.

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, recordedFor } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
 
@@ -116,7 +116,7 @@ test("a reel: record, pause and finish, pick a filter and a trimmed sound; Post 
   await shutter.click();
   await expect(shutter).toHaveAttribute("data-recording", "true");
   await expect(camera.getByTestId("camera-durations")).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  await recordedFor(shutter, 1.5);
   await shutter.click();
   await expect(shutter).toHaveAttribute("data-recording", "false");
   await camera.getByTestId("camera-finish").click();

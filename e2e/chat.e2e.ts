@@ -276,7 +276,10 @@ test("a voice note recorded from the microphone plays on the other side; stars a
   await a.page.getByTestId("voice-record").click();
   await expect(a.page.getByTestId("voice-panel")).toBeVisible();
   await expect(a.page.getByTestId("voice-levels").locator("line").first()).toBeAttached({ timeout: 5_000 });
-  await a.page.waitForTimeout(1_500);
+  // About a second and a half of sound, as the recorder's level bars show it.
+  await expect
+    .poll(() => a.page.getByTestId("voice-levels").locator("line").count(), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(15);
   await a.page.getByTestId("voice-send").click();
   await expect(a.page.getByTestId("voice-player")).toBeVisible({ timeout: 10_000 });
   const player = b.page.getByTestId("voice-player");

@@ -14,9 +14,11 @@ async function dialogButton(page: Page, label: string): Promise<void> {
 
 async function toDashboard(page: Page): Promise<void> {
   while (!/\/dashboard$/.test(page.url())) {
+    const before = page.url();
     const shown = page.locator(".ion-page:not(.ion-page-hidden)").last();
     await shown.getByRole("button", { name: "Back" }).first().click();
-    await page.waitForTimeout(400);
+    await page.waitForURL((url) => url.toString() !== before);
+    await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
   }
 }
 

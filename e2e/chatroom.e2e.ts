@@ -430,7 +430,9 @@ test("a voice note recorded from the microphone reaches the room and plays from 
   // B records from the fake microphone and sends; A gets a player for it.
   await b.getByTestId("chatroom-mic").click();
   await expect(b.getByTestId("chatroom-recording")).toBeVisible();
-  await b.waitForTimeout(1200);
+  await expect
+    .poll(() => b.getByTestId("chatroom-record-levels").locator("line").count(), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(12);
   await b.getByTestId("chatroom-record-send").click();
   await expect(b.getByTestId("chatroom-mic")).toBeVisible();
   const note = a.getByTestId("chatroom-screen").last().getByTestId("chatroom-voice-note");

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, recordedFor } from "./helpers";
 
 const { signedIn } = contextsPerTest();
 
@@ -43,7 +43,7 @@ test("backing out of the composer and posting the reel again opens a composer bu
   const shutter = camera.getByTestId("camera-shutter");
   await shutter.click();
   await expect(shutter).toHaveAttribute("data-recording", "true");
-  await a.waitForTimeout(1500);
+  await recordedFor(shutter, 1.5);
   await shutter.click();
   await expect(shutter).toHaveAttribute("data-recording", "false");
   await camera.getByTestId("camera-finish").click();

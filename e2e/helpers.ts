@@ -1,6 +1,17 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
+
+/**
+ * Waits while the camera records until its ring shows at least `seconds` of a 15-second take, as
+ * the person holding the shutter sees the ring fill.
+ */
+export async function recordedFor(shutter: Locator, seconds: number): Promise<void> {
+  const dashes = Math.ceil((seconds / 15) * 50);
+  await expect
+    .poll(() => shutter.locator('line[stroke="#ff2d55"]').count(), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(dashes);
+}
 
 /** Puts the local backend back to its fixtures. */
 export async function resetBackend(

@@ -5,6 +5,7 @@ import { openRouteWithArgs, signInAs, TESTER } from "./economy_helpers";
 import { englishJudge, englishLeft } from "./english_left";
 import { expect, test } from "./fixtures";
 import { goBackWhenSettled, resetBackend } from "./helpers";
+import { animationsSettled } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -15,7 +16,7 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
   await page.waitForLoadState("networkidle");
   // Lists fill in and fade in after their data arrives.
-  await page.waitForTimeout(600);
+  await animationsSettled(page);
 }
 
 /** Starts the app again on a path (the language is kept on the device) and waits for one of its parts. */

@@ -3,6 +3,7 @@ import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, openRouteWithArgs, signInAs } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { animationsSettled } from "./sight";
 
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1", fullname: "Mara Mentor" };
 const { newContext } = contextsPerTest();
@@ -126,11 +127,17 @@ test("a merchant works through the centre and recruits an applicant, who then ha
     },
   });
   const started = Date.now();
+  // The delayed answer is the first one the page gets back for the finder.
+  const lateAnswer = b2.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/merchant/find" && new URL(r.url()).searchParams.get("q") === "0",
+    { timeout: 20_000 },
+  );
   await find.getByTestId("find-merchant-search").fill("0");
   await find.getByTestId("find-merchant-search").fill("0111");
   await expect(find.getByTestId("found-merchant-1004")).toBeVisible();
   expect(Date.now() - started).toBeLessThan(5_000);
-  await b2.waitForTimeout(Math.max(0, started + 5_500 - Date.now()));
+  await lateAnswer;
+  await animationsSettled(b2);
   await expect(find.locator("[data-testid^=found-merchant-]")).toHaveCount(1);
   await expect(find.getByTestId("found-merchant-1004")).toBeVisible();
   await expect(find.getByTestId("found-merchant-1004")).toContainText(

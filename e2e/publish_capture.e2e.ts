@@ -1,6 +1,12 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
+import {
+  contextsPerTest,
+  pullToRefresh,
+  realtimeConnections,
+  recordedFor,
+  signInToDashboard,
+} from "./helpers";
 
 const { newContext } = contextsPerTest();
 
@@ -145,7 +151,7 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   const shutter = camera.getByTestId("camera-shutter");
   await shutter.click();
   await expect(shutter).toHaveAttribute("data-recording", "true");
-  await a.waitForTimeout(1500);
+  await recordedFor(shutter, 1.5);
   await shutter.click();
   await expect(shutter).toHaveAttribute("data-recording", "false");
   await camera.getByTestId("camera-finish").click();
@@ -243,7 +249,7 @@ test("a held shutter records a filtered video story; the video and its cover are
   await shutter.hover();
   await a.mouse.down();
   await expect(shutter).toHaveAttribute("data-recording", "true");
-  await a.waitForTimeout(2000);
+  await recordedFor(shutter, 2);
   await a.mouse.up();
 
   const editor = a.getByTestId("camera-edit-storyVideo");

@@ -3,6 +3,7 @@ import { signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { NOTICE_RECORDER, notices, tapLastNotice } from "./notice_helpers";
+import { expectSeen } from "./sight";
 
 const contexts: BrowserContext[] = [];
 
@@ -42,15 +43,20 @@ const badgeCount = async (page: Page) => {
   return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
 };
 
-/** The Chats badge once it has stopped changing after the sign-in's sync. */
+/** The Chats badge once it reads the same twice a second apart, after the sign-in's sync. */
 async function settledBadge(page: Page): Promise<number> {
   let last = -1;
-  for (let i = 0; i < 20; i++) {
-    const now = await badgeCount(page);
-    if (now === last) return now;
-    last = now;
-    await page.waitForTimeout(1000);
-  }
+  await expect
+    .poll(
+      async () => {
+        const now = await badgeCount(page);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [1_000], timeout: 20_000 },
+    )
+    .toBe(true);
   return last;
 }
 
@@ -90,7 +96,7 @@ test("a chat message for a user on the Feed tab raises one notice and the Chats 
   await b.goto("/dashboard");
   await b.getByTestId("tab-chats").click();
   await expect(b.getByTestId("tab-chats")).toHaveAttribute("aria-selected", "true");
-  await b.waitForTimeout(2500);
+  await expectSeen(b.getByTestId("thread-dm:1001"), { timeout: 15_000 });
   await a.getByTestId("message-input").fill("one more thing");
   await a.getByTestId("send-button").click();
   await expect(b.getByTestId("thread-dm:1001")).toContainText("one more thing", { timeout: 15_000 });

@@ -1,4 +1,4 @@
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 
 // What a person looks at, checked the way a person would see it: on the screen, with a size,
@@ -214,4 +214,16 @@ export async function expectNewestShown(
   options: SightOptions = {},
 ): Promise<void> {
   await expectSeen(newest, { ...options, within: list });
+}
+
+/** Waits until every finite animation on the page has finished: a sheet has slid in, a list has faded in. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }

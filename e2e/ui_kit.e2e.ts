@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { animationsSettled } from "./sight";
 
 // The UI kit's components page (development and test builds only).
 const PAGE = process.env.UI_KIT_PAGE ?? "/__components";
@@ -77,7 +78,7 @@ test.describe("UI kit", () => {
       await expect(popup).toBeVisible();
       await expect(popup.getByText("Share your screen?")).toBeVisible();
       if (i === 0) {
-        await page.waitForTimeout(250);
+        await animationsSettled(page);
         await page.screenshot({ path: `${SHOTS}/popup-light.png` });
       }
       await c.close(page);
@@ -88,7 +89,7 @@ test.describe("UI kit", () => {
     await setTheme(page, "dark");
     await page.getByTestId("ask-popup").click();
     await expect(popup).toBeVisible();
-    await page.waitForTimeout(250);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/popup-dark.png` });
     await page.getByRole("button", { name: "Share" }).click();
     await expect(answer).toHaveText("true");
@@ -102,7 +103,7 @@ test.describe("UI kit", () => {
       const sheet = page.getByTestId("confirmation-sheet");
       await expect(sheet).toBeVisible();
       await expect(sheet).toContainText("Do you really want to proceed?");
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({ path: `${SHOTS}/sheet-${theme}.png` });
       await sheet.getByRole("button", { name: "Continue" }).click();
       await expect(sheet).toHaveCount(0);
