@@ -96,7 +96,9 @@ test("a chat message for a user on the Feed tab raises one notice and the Chats 
   await b.goto("/dashboard");
   await b.getByTestId("tab-chats").click();
   await expect(b.getByTestId("tab-chats")).toHaveAttribute("aria-selected", "true");
-  await expectSeen(b.getByTestId("thread-dm:1001"), { timeout: 15_000 });
+  // The reload opened a new realtime connection: until it is up, a message would come as a push.
+  await expect.poll(() => connected(request, B.id), { timeout: 15_000 }).toBe(1);
+  await expectSeen(b.getByTestId("messages-screen").getByTestId("tab-switcher"));
   await a.getByTestId("message-input").fill("one more thing");
   await a.getByTestId("send-button").click();
   await expect(b.getByTestId("thread-dm:1001")).toContainText("one more thing", { timeout: 15_000 });
