@@ -20,7 +20,10 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     screenshot: "only-on-failure",
-    trace: "retain-on-failure",
+    // Off unless asked for (E2E_TRACE=retain-on-failure): zipping a trace while a long-lived
+    // response (the push relay's event stream) still grows fails the context's close, and with it
+    // a journey that had passed.
+    trace: (process.env.E2E_TRACE as "off" | "on" | "retain-on-failure" | undefined) ?? "off",
     launchOptions: {
       executablePath: chromiumPath() ?? undefined,
       args: [
