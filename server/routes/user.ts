@@ -150,6 +150,8 @@ export const userRoutes: RouteModule = (ctx) => {
       if (!user) return reply;
       if (user.id === viewer.id)
         return reply.code(400).send({ status: false, message: "You cannot follow yourself" });
+      if (follow && store().blockedEitherWay(viewer.id, user.id))
+        return reply.code(403).send({ status: false, message: "You cannot follow this user" });
       if (follow) {
         store().follow(viewer.id, user.id);
         recordActivity(ctx, {
@@ -226,7 +228,8 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     if (user.id === viewer.id)
       return reply.code(400).send({ status: false, message: "You cannot block yourself" });
-    store().block(viewer.id, user.id);
+    for (const [follower, followee] of store().block(viewer.id, user.id))
+      noteLivestreamFollow(ctx, follower, followee, false);
     return { status: true, message: "User blocked" };
   });
 
