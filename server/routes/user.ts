@@ -351,7 +351,7 @@ export const userRoutes: RouteModule = (ctx) => {
     // A stolen token alone must not erase an account: the password proves it, or for an
     // account without one a fresh reset code sent to its address.
     const body = bodyOf(req);
-    const throttle = throttleOf(state, () => serverNow(authSlice(state)));
+    const throttle = throttleOf(ctx, () => serverNow(authSlice(state)));
     const kind = viewer.hasPassword ? "signin" : "code_check";
     const wait = throttle.waitFor(kind, viewer.username, req.ip);
     if (wait > 0) return sendFlooded(reply, wait);
