@@ -428,7 +428,7 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       );
     }
     db.run(
-      "INSERT INTO stored_objects (object_key, content_type, bytes, stored_at) VALUES (?, ?, ?, ?) ON CONFLICT(object_key) DO UPDATE SET bytes = excluded.bytes, stored_at = excluded.stored_at",
+      "INSERT INTO stored_objects (object_key, content_type, bytes, stored_at) VALUES (?, ?, ?, ?) ON CONFLICT(object_key) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes, stored_at = excluded.stored_at",
       policy.key,
       storedType,
       Buffer.concat(chunks),
