@@ -1,9 +1,10 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import type { ServerOptions } from "./context";
 
 // What every request meets before a route: the Host it names must be one of ours, a JSON body
 // must be an object, and every failure answers in the app's {status, message} envelope. Pages
-// of the app carry a Content-Security-Policy.
+// of the app carry its Content-Security-Policy; everything else (API answers, stored uploads,
+// stand-in media) is sandboxed, so no stored byte ever runs as a page or script of this origin.
 
 /** Names this server answers for besides the configured ones. */
 const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]", "::1"];
@@ -27,6 +28,32 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join("; ");
+
+/** What every answer that is not one of the app's own files carries: nothing loads, nothing runs. */
+export const SANDBOX_POLICY = "default-src 'none'; sandbox";
+
+/** Types a browser runs or renders as a document of the origin: served as downloads only. */
+export function isActiveType(contentType: string): boolean {
+  const essence = contentType.split(";")[0].trim().toLowerCase();
+  return (
+    essence === "text/html" ||
+    essence === "application/xhtml+xml" ||
+    essence === "text/xml" ||
+    essence === "application/xml" ||
+    essence === "text/xsl" ||
+    essence.endsWith("+xml") ||
+    essence.includes("javascript") ||
+    essence.includes("ecmascript") ||
+    essence === "multipart/x-mixed-replace"
+  );
+}
+
+const appFiles = new WeakSet<FastifyReply>();
+
+/** Marks an answer as one of the built app's own files (its page, scripts, styles, fonts). */
+export function markAppFile(reply: FastifyReply): void {
+  appFiles.add(reply);
+}
 
 /** The host name of a Host header, without its port ("[::1]:80" gives "[::1]"). */
 export function hostNameOf(host: string): string {
@@ -67,11 +94,20 @@ export function installHttpGuard(app: FastifyInstance, options: ServerOptions): 
 
   app.addHook("onSend", async (_req, reply, payload) => {
     const type = String(reply.getHeader("content-type") ?? "");
-    if (type.startsWith("text/html")) {
-      reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
-      reply.header("x-content-type-options", "nosniff");
-      reply.header("referrer-policy", "same-origin");
+    if (appFiles.has(reply)) {
+      if (type.startsWith("text/html")) {
+        reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
+        reply.header("x-content-type-options", "nosniff");
+        reply.header("referrer-policy", "same-origin");
+      }
+      return payload;
     }
+    // A sandboxing policy does not keep an <img> or <video> of the app from drawing the bytes;
+    // it keeps them from running when opened by their address.
+    reply.header("content-security-policy", SANDBOX_POLICY);
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "same-origin");
+    if (isActiveType(type)) reply.header("content-disposition", "attachment");
     return payload;
   });
 

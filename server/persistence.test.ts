@@ -94,4 +94,60 @@ describe("durable state", () => {
       "newcomer",
     ]);
   });
+
+  it("keeps upload forms, view links and the sign-in throttle across a restart", async () => {
+    dir = mkdtempSync(join(tmpdir(), "marlix-persist-"));
+    let c = await start();
+    const access = (
+      await call(c, "POST", "/auth/signin", { identifier: "tester", password: "marlix-test-1" })
+    ).body.auth.access_token;
+    const chat = await call(
+      c,
+      "POST",
+      "/media/chat/upload-url",
+      { conversation_id: "1002", type: "image" },
+      access,
+    );
+    const pending = await call(
+      c,
+      "POST",
+      "/media/chat/upload-url",
+      { conversation_id: "1002", type: "image" },
+      access,
+    );
+    await c.app.listen({ port: 0, host: "127.0.0.1" });
+    const upload = async (form: { url: string; fields: Record<string, string> }, port: number) => {
+      const data = new FormData();
+      for (const [k, v] of Object.entries(form.fields)) data.append(k, v);
+      data.append("file", new Blob(["sealed"]), "f");
+      const url = new URL(form.url);
+      url.port = String(port);
+      return (await fetch(url, { method: "POST", body: data })).status;
+    };
+    const portOf = (x: ServerContext) => (x.app.server.address() as { port: number }).port;
+    expect(await upload(chat.body.data.upload, portOf(c))).toBe(204);
+    const view = await call(
+      c,
+      "GET",
+      `/media/chat/${chat.body.data.mediaId}/dm:1001_1002/view-url`,
+      undefined,
+      access,
+    );
+    for (let i = 0; i < 10; i++)
+      await call(c, "POST", "/auth/signin", { identifier: "friend", password: "wrong-password" });
+    await c.app.close();
+
+    c = await start();
+    await c.app.listen({ port: 0, host: "127.0.0.1" });
+    const link = new URL(view.body.data.url);
+    link.port = String(portOf(c));
+    const served = await fetch(link);
+    expect([served.status, await served.text()]).toEqual([200, "sealed"]);
+    expect(await upload(pending.body.data.upload, portOf(c))).toBe(204);
+    const flooded = await call(c, "POST", "/auth/signin", {
+      identifier: "friend",
+      password: "marlix-test-1",
+    });
+    expect(flooded.status).toBe(429);
+  });
 });

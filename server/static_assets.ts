@@ -1,4 +1,5 @@
 import type { FastifyStaticOptions } from "@fastify/static";
+import { markAppFile } from "./http_guard";
 
 /** Files the build names by their content hash: their bytes never change under that name. */
 const HASHED = /^\/?assets\//;
@@ -14,6 +15,7 @@ export function staticAssetOptions(root: string): FastifyStaticOptions {
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
+      markAppFile(reply);
       const relative = path.slice(root.length).replaceAll("\\", "/");
       reply.header(
         "Cache-Control",

@@ -138,23 +138,36 @@ export const serverKeyTables: TableModule = {
   steps: ["CREATE TABLE server_keys (name TEXT PRIMARY KEY, value BLOB NOT NULL)"],
 };
 
-const secrets = new WeakMap<ServerDatabase, Buffer>();
+const keyCache = new WeakMap<ServerDatabase, Map<string, Buffer>>();
+
+/**
+ * A key the server made for itself under `name`, made on first need and kept in the store, so
+ * that what it signed (tokens, upload forms, view links) still holds after a restart.
+ */
+export function serverKey(ctx: ServerContext, name: string): Buffer {
+  const db = ctx.db;
+  let cache = keyCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    keyCache.set(db, cache);
+  }
+  let key = cache.get(name);
+  if (!key) {
+    key = db.transaction(() => {
+      const row = db.get<{ value: Buffer }>("SELECT value FROM server_keys WHERE name = ?", name);
+      if (row) return row.value;
+      const made = randomBytes(32);
+      db.run("INSERT INTO server_keys (name, value) VALUES (?, ?)", name, made);
+      return made;
+    });
+    cache.set(name, key);
+  }
+  return key;
+}
 
 function secretOf(ctx: ServerContext): Buffer {
   if (ctx.options.tokenSecret) return Buffer.from(ctx.options.tokenSecret, "utf8");
-  let secret = secrets.get(ctx.db);
-  if (!secret) {
-    const db = ctx.db;
-    secret = db.transaction(() => {
-      const row = db.get<{ value: Buffer }>("SELECT value FROM server_keys WHERE name = ?", "access_token");
-      if (row) return row.value;
-      const made = randomBytes(32);
-      db.run("INSERT INTO server_keys (name, value) VALUES (?, ?)", "access_token", made);
-      return made;
-    });
-    secrets.set(ctx.db, secret);
-  }
-  return secret;
+  return serverKey(ctx, "access_token");
 }
 
 function b64url(data: string | Buffer): string {

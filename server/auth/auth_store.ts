@@ -477,10 +477,19 @@ export class AuthStore {
     return row ?? { followers: 0, following: 0 };
   }
 
-  block(blocker: number, blocked: number): void {
-    this.db.transaction(() => {
+  /** Blocks, and ends the follows between the two both ways; answers the follows it ended. */
+  block(blocker: number, blocked: number): Array<[follower: number, followee: number]> {
+    return this.db.transaction(() => {
       this.db.run("INSERT OR IGNORE INTO blocks (blocker, blocked) VALUES (?, ?)", blocker, blocked);
-      this.db.run("DELETE FROM follows WHERE follower = ? AND followee = ?", blocker, blocked);
+      const ended: Array<[number, number]> = [];
+      for (const [a, b] of [
+        [blocker, blocked],
+        [blocked, blocker],
+      ] as const) {
+        if (this.db.run("DELETE FROM follows WHERE follower = ? AND followee = ?", a, b).changes > 0)
+          ended.push([a, b]);
+      }
+      return ended;
     });
   }
 
@@ -491,6 +500,20 @@ export class AuthStore {
   hasBlocked(blocker: number, blocked: number): boolean {
     return (
       this.db.get("SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?", blocker, blocked) !== undefined
+    );
+  }
+
+  /** Whether either of the two has blocked the other: then neither reaches the other anywhere. */
+  blockedEitherWay(a: number, b: number): boolean {
+    return (
+      a !== b &&
+      this.db.get(
+        "SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)",
+        a,
+        b,
+        b,
+        a,
+      ) !== undefined
     );
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply } from "fastify";
-import type { ServerState } from "../state";
+import type { ServerContext } from "../context";
+import type { ServerDatabase, TableModule } from "../db/server_database";
 
 // Limits on guessing: each kind of try is counted per account and per source address in a
 // sliding window; past the limit the route answers 429 with `flood_wait_seconds` without
@@ -23,20 +24,34 @@ export const THROTTLE_RULES: Record<ThrottleKind, { account: ThrottleRule; addre
   },
 };
 
-export class Throttle {
-  private readonly hits = new Map<string, number[]>();
+/** Tries counted by the throttle, kept in the store so a restart does not reset the count. */
+export const throttleTables: TableModule = {
+  module: "auth_throttle",
+  steps: [
+    `CREATE TABLE throttle_hits (key TEXT NOT NULL, at INTEGER NOT NULL);
+     CREATE INDEX throttle_hits_key ON throttle_hits (key, at);
+     CREATE INDEX throttle_hits_at ON throttle_hits (at)`,
+  ],
+  tables: ["throttle_hits"],
+};
 
+const LONGEST_WINDOW_MS = Math.max(
+  ...Object.values(THROTTLE_RULES).flatMap((r) => [r.account.windowMs, r.address.windowMs]),
+);
+
+export class Throttle {
   constructor(
+    private readonly db: ServerDatabase,
     private readonly now: () => number,
     private readonly rules = THROTTLE_RULES,
   ) {}
 
+  /** The times of the tries under `key` still inside the window, oldest first. */
   private live(key: string, windowMs: number): number[] {
     const cutoff = this.now() - windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > cutoff);
-    if (list.length === 0) this.hits.delete(key);
-    else this.hits.set(key, list);
-    return list;
+    return this.db
+      .all<{ at: number }>("SELECT at FROM throttle_hits WHERE key = ? AND at > ? ORDER BY at", key, cutoff)
+      .map((r) => r.at);
   }
 
   /** Seconds to wait before another try, or 0 when a try may go ahead now. */
@@ -54,11 +69,13 @@ export class Throttle {
 
   /** Counts a try (a failed one, or any for kinds where every try costs). */
   count(kind: ThrottleKind, account: string, address: string): void {
-    for (const [key] of this.keys(kind, account, address)) {
-      const list = this.hits.get(key) ?? [];
-      list.push(this.now());
-      this.hits.set(key, list);
-    }
+    const now = this.now();
+    this.db.transaction(() => {
+      // Tries older than every window count for nothing any more.
+      this.db.run("DELETE FROM throttle_hits WHERE at <= ?", now - LONGEST_WINDOW_MS);
+      for (const [key] of this.keys(kind, account, address))
+        this.db.run("INSERT INTO throttle_hits (key, at) VALUES (?, ?)", key, now);
+    });
   }
 
   private keys(kind: ThrottleKind, account: string, address: string): [string, ThrottleRule][] {
@@ -70,8 +87,9 @@ export class Throttle {
   }
 }
 
-export function throttleOf(state: ServerState, now: () => number): Throttle {
-  return state.slice("auth_throttle", () => new Throttle(now));
+/** The throttle over the server's store (its tables are declared by the auth routes), with the server's clock. */
+export function throttleOf(ctx: ServerContext, now: () => number): Throttle {
+  return new Throttle(ctx.db, now);
 }
 
 /** The answer past a limit, in the envelope the app reads its wait from. */

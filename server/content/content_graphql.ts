@@ -1,4 +1,4 @@
-import { auth, userJson } from "../auth/auth_state";
+import { type AuthUser, auth, userJson } from "../auth/auth_state";
 import type { ServerContext } from "../context";
 import { extendGraphql, type GqlContext, gqlError } from "../graphql/graphql_routes";
 import type { ContentStore, Json, Page } from "./content_store";
@@ -194,6 +194,23 @@ export function setHotChatroomSource(ctx: ServerContext, source: HotChatroomSour
 
 /** The content reads of "/graphql": feeds, single posts, the home-feed screen, comments, profiles. */
 export function contentGraphql(ctx: ServerContext, store: ContentStore): void {
+  /**
+   * The user an id names, as the REST profile finds them: someone who blocked the viewer is not
+   * found. The viewer still finds whom they blocked (to unblock), with none of their posts.
+   */
+  const shownUser = (value: unknown, c: GqlContext): AuthUser => {
+    const text = String(value ?? "");
+    const user = /^\d{1,15}$/.test(text) ? auth(ctx).user(Number(text)) : undefined;
+    if (!user || (user.id !== c.viewer.id && auth(ctx).hasBlocked(user.id, c.viewer.id)))
+      throw gqlError("User not found", "USER_NOT_FOUND");
+    return user;
+  };
+  /** Whose posts a list shows: an unknown id gives an empty list, a blocker is not found. */
+  const contentsOwner = (value: unknown, c: GqlContext): number => {
+    const id = numericId(value, "User");
+    return auth(ctx).user(id) ? shownUser(value, c).id : id;
+  };
+
   extendGraphql(ctx, {
     typeDefs,
     resolvers: {
@@ -211,10 +228,10 @@ export function contentGraphql(ctx: ServerContext, store: ContentStore): void {
         savedPosts: (_: unknown, a: Args, c: GqlContext) =>
           store.savedPosts(c.viewer, String(a.type), str(a.cursor)),
         userContents: (_: unknown, a: Args, c: GqlContext) =>
-          store.userContents(c.viewer, numericId(a.userId, "User"), String(a.type), str(a.cursor)),
+          store.userContents(c.viewer, contentsOwner(a.userId, c), String(a.type), str(a.cursor)),
         post: (_: unknown, a: Args, c: GqlContext) => {
           const row = /^\d{1,15}$/.test(String(a.id)) ? store.post(Number(a.id)) : undefined;
-          return row ? store.postJson(row, c.viewer) : null;
+          return row && store.reachable(c.viewer, row.user_id) ? store.postJson(row, c.viewer) : null;
         },
         feedScreen: (_: unknown, a: Args, c: GqlContext) => {
           const type = str(a.type) ?? "2";
@@ -236,18 +253,21 @@ export function contentGraphql(ctx: ServerContext, store: ContentStore): void {
         },
         comments: (_: unknown, a: Args, c: GqlContext) => {
           const id = numericId(a.postId, "Post");
-          if (!store.post(id)) throw gqlError("Post not found", "NOT_FOUND");
+          const post = store.post(id);
+          if (!post || !store.reachable(c.viewer, post.user_id))
+            throw gqlError("Post not found", "NOT_FOUND");
           return store.comments(c.viewer, id, str(a.cursor));
         },
         commentReplies: (_: unknown, a: Args, c: GqlContext) => {
           const id = numericId(a.commentId, "Comment");
-          if (!store.comment(id)) throw gqlError("Comment not found", "NOT_FOUND");
+          const comment = store.comment(id);
+          if (!comment || !store.commentReachable(c.viewer, comment))
+            throw gqlError("Comment not found", "NOT_FOUND");
           return store.replies(c.viewer, id, str(a.cursor));
         },
         userProfile: (_: unknown, a: Args, c: GqlContext) => {
-          const id = /^\d{1,15}$/.test(String(a.id)) ? Number(a.id) : Number.NaN;
-          const user = auth(ctx).user(id);
-          if (!user) throw gqlError("User not found", "USER_NOT_FOUND");
+          const user = shownUser(a.id, c);
+          const id = user.id;
           const json = userJson(ctx, user, c.viewer);
           const posts = store.userContents(c.viewer, id, "2", null);
           const reels = store.userContents(c.viewer, id, "1", null);

@@ -93,12 +93,16 @@ export const contentRoutes: RouteModule = (ctx) => {
   const store = new ContentStore(ctx);
   contentGraphql(ctx, store);
 
-  /** The signed-in user and the post the path names, or undefined after answering. */
-  const withPost = (req: FastifyRequest, reply: FastifyReply) => {
+  /**
+   * The signed-in user and the post the path names, or undefined after answering. A post is not
+   * found across a block either way, except by a moderator's removal.
+   */
+  const withPost = (req: FastifyRequest, reply: FastifyReply, evenAcrossBlock = false) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return undefined;
     const { id } = req.params as Params;
-    const post = /^\d{1,15}$/.test(id) ? store.post(Number(id)) : undefined;
+    const found = /^\d{1,15}$/.test(id) ? store.post(Number(id)) : undefined;
+    const post = found && (evenAcrossBlock || store.reachable(viewer, found.user_id)) ? found : undefined;
     if (!post) {
       void reply.code(404).send({ status: false, message: "Post not found" });
       return undefined;
@@ -179,7 +183,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     viewer.profile.admin_label === "C";
 
   app.delete("/moderator/posts/:id", async (req, reply) => {
-    const found = withPost(req, reply);
+    const found = withPost(req, reply, true);
     if (!found) return reply;
     if (!isModerator(found.viewer))
       return reply.code(403).send({ status: false, message: "Not a moderator" });
@@ -222,12 +226,17 @@ export const contentRoutes: RouteModule = (ctx) => {
     return answer;
   });
 
-  /** The signed-in user and the comment the path names, or undefined after answering. */
-  const withComment = (req: FastifyRequest, reply: FastifyReply) => {
+  /**
+   * The signed-in user and the comment the path names, or undefined after answering. Replies and
+   * likes do not reach across a block with the comment's or the post's author; removing one's own
+   * or one's post's comments does.
+   */
+  const withComment = (req: FastifyRequest, reply: FastifyReply, evenAcrossBlock = false) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return undefined;
     const { id } = req.params as Params;
-    const comment = /^\d{1,15}$/.test(id) ? store.comment(Number(id)) : undefined;
+    const found = /^\d{1,15}$/.test(id) ? store.comment(Number(id)) : undefined;
+    const comment = found && (evenAcrossBlock || store.commentReachable(viewer, found)) ? found : undefined;
     if (!comment) {
       void reply.code(404).send({ status: false, message: "Comment not found" });
       return undefined;
@@ -284,7 +293,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     comment.user_id === viewer.id || store.post(comment.post_id)?.user_id === viewer.id;
 
   app.delete("/content/comments/:id", async (req, reply) => {
-    const found = withComment(req, reply);
+    const found = withComment(req, reply, true);
     if (!found) return reply;
     if (!mayDelete(found.viewer, found.comment)) {
       return reply.code(403).send({ status: false, message: "Not your comment" });
@@ -305,7 +314,7 @@ export const contentRoutes: RouteModule = (ctx) => {
   });
 
   app.delete("/content/comments/:id/replies/:replyId", async (req, reply) => {
-    const found = withComment(req, reply);
+    const found = withComment(req, reply, true);
     if (!found) return reply;
     const { replyId } = req.params as { replyId: string };
     const row = /^\d{1,15}$/.test(replyId) ? store.comment(Number(replyId)) : undefined;
@@ -326,7 +335,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     ["/content/comments/:id/unpin", false],
   ] as const) {
     app.post(path, async (req, reply) => {
-      const found = withComment(req, reply);
+      const found = withComment(req, reply, true);
       if (!found) return reply;
       if (store.post(found.comment.post_id)?.user_id !== found.viewer.id)
         return reply.code(403).send({ status: false, message: "Not your post" });

@@ -102,6 +102,10 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 
 const NEARBY_KM = 50;
 
+/** Leaves out comments whose author and the viewer (bound twice) are parted by a block either way. */
+const NOT_BLOCKED =
+  "user_id NOT IN (SELECT blocked FROM blocks WHERE blocker = ? UNION SELECT blocker FROM blocks WHERE blocked = ?)";
+
 /** The content the local backend keeps, in the shapes the app's GraphQL reads select. */
 export class ContentStore {
   constructor(private readonly ctx: ServerContext) {}
@@ -142,7 +146,18 @@ export class ContentStore {
 
   /** Posts of a blocked or blocking author are not shown. */
   private visible(viewer: AuthUser, authorId: number): boolean {
-    return !this.auth.hasBlocked(viewer.id, authorId) && !this.auth.hasBlocked(authorId, viewer.id);
+    return !this.auth.blockedEitherWay(viewer.id, authorId);
+  }
+
+  /** Whether the viewer may see and act on what this user wrote: no block stands either way. */
+  reachable(viewer: AuthUser, authorId: number): boolean {
+    return this.visible(viewer, authorId);
+  }
+
+  /** A comment is reached only when neither its author nor its post's author is blocked either way. */
+  commentReachable(viewer: AuthUser, comment: CommentRow): boolean {
+    const post = this.post(comment.post_id);
+    return !!post && this.visible(viewer, post.user_id) && this.visible(viewer, comment.user_id);
   }
 
   postJson(row: PostRow, viewer: AuthUser): Json {
@@ -400,16 +415,22 @@ export class ContentStore {
   comments(viewer: AuthUser, postId: number, cursor?: string | null): Json {
     const before = cursorId(cursor) ?? Number.MAX_SAFE_INTEGER;
     const rows = this.db.all<CommentRow>(
-      "SELECT * FROM content_comments WHERE post_id = ? AND parent_id IS NULL AND is_pinned = 0 AND id < ? ORDER BY id DESC LIMIT ?",
+      `SELECT * FROM content_comments WHERE post_id = ? AND parent_id IS NULL AND is_pinned = 0 AND id < ?
+         AND ${NOT_BLOCKED} ORDER BY id DESC LIMIT ?`,
       postId,
       before,
+      viewer.id,
+      viewer.id,
       PAGE_SIZE + 1,
     );
     const pinned = cursor
       ? []
       : this.db.all<CommentRow>(
-          "SELECT * FROM content_comments WHERE post_id = ? AND parent_id IS NULL AND is_pinned = 1 ORDER BY id DESC",
+          `SELECT * FROM content_comments WHERE post_id = ? AND parent_id IS NULL AND is_pinned = 1
+             AND ${NOT_BLOCKED} ORDER BY id DESC`,
           postId,
+          viewer.id,
+          viewer.id,
         );
     const more = rows.length > PAGE_SIZE;
     const page = rows.slice(0, PAGE_SIZE);
@@ -424,9 +445,12 @@ export class ContentStore {
   replies(viewer: AuthUser, commentId: number, cursor?: string | null): Json {
     const after = cursorId(cursor) ?? 0;
     const rows = this.db.all<CommentRow>(
-      "SELECT * FROM content_comments WHERE parent_id = ? AND id > ? ORDER BY id ASC LIMIT ?",
+      `SELECT * FROM content_comments WHERE parent_id = ? AND id > ? AND ${NOT_BLOCKED}
+         ORDER BY id ASC LIMIT ?`,
       commentId,
       after,
+      viewer.id,
+      viewer.id,
       PAGE_SIZE + 1,
     );
     const more = rows.length > PAGE_SIZE;

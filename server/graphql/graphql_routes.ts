@@ -3,6 +3,7 @@ import mercurius, { type IResolvers, type MercuriusContext } from "mercurius";
 import type { AuthUser } from "../auth/auth_state";
 import { requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
+import { GRAPHQL_BODY_LIMIT, QUERY_LIMITS, type QueryRefusal, queryRefusal } from "./query_limits";
 
 declare module "mercurius" {
   interface MercuriusContext {
@@ -53,7 +54,25 @@ function mergeResolvers(list: GraphqlPart[]): IResolvers {
   return merged as IResolvers;
 }
 
-/** "/graphql" over every part the features added; only signed-in users may read it. */
+const REFUSALS: Record<QueryRefusal, [string, string]> = {
+  too_large: ["Query is too large", "QUERY_TOO_LARGE"],
+  too_many_fields: ["Query asks for too many fields", "QUERY_TOO_COMPLEX"],
+  too_many_aliases: ["Query uses too many aliases", "QUERY_TOO_COMPLEX"],
+  too_deep: ["Query is nested too deeply", "QUERY_TOO_COMPLEX"],
+  introspection: ["Introspection is disabled", "INTROSPECTION_DISABLED"],
+};
+
+/** A refusal as the app's GraphQL client reads errors: a 200 answer with no data, message and extensions.code. */
+function refused(why: QueryRefusal): Error {
+  const [message, code] = REFUSALS[why];
+  return new mercurius.ErrorWithProps(message, { code });
+}
+
+/**
+ * "/graphql" over every part the features added; only signed-in users may read it. A request is
+ * bounded (body, text, tokens, fields, aliases, depth) before its document is validated or run,
+ * and the schema is not described to clients outside test mode.
+ */
 export const graphqlRoutes: RouteModule = async (ctx) => {
   const list = parts.get(ctx) ?? [];
   await ctx.app.register(async (scope) => {
@@ -69,6 +88,15 @@ export const graphqlRoutes: RouteModule = async (ctx) => {
       resolvers: mergeResolvers(list),
       graphiql: false,
       context: (req: FastifyRequest) => ({ viewer: (req as FastifyRequest & { viewer: AuthUser }).viewer }),
+      graphql: { parseOptions: { maxTokens: QUERY_LIMITS.maxTokens } },
+      additionalRouteOptions: { bodyLimit: GRAPHQL_BODY_LIMIT },
+    });
+    scope.graphql.addHook("preParsing", async (_schema, source) => {
+      if (source.length > QUERY_LIMITS.maxChars) throw refused("too_large");
+    });
+    scope.graphql.addHook("preValidation", async (_schema, document) => {
+      const why = queryRefusal(document, QUERY_LIMITS, { introspection: ctx.options.testMode });
+      if (why) throw refused(why);
     });
   });
 };

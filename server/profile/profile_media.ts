@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
-import { uploadFormSigner } from "../routes/media";
+import { servedType, uploadFormSigner } from "../routes/media";
 
+const PICTURE_TYPES: ReadonlySet<string> = new Set(["image/jpeg"]);
 const KEY = /^profile\/users\/\d{1,15}\/[a-f0-9]{32}\.jpg$/;
 
 function originOf(req: { protocol: string; headers: { host?: string } }): string {
@@ -54,7 +55,7 @@ export const profileMediaRoutes: RouteModule = (ctx) => {
     );
     if (!obj) return reply.code(404).send({ status: false, message: "Not found" });
     return reply
-      .type(obj.content_type)
+      .type(servedType(obj.content_type, PICTURE_TYPES))
       .header("cache-control", "public, max-age=31536000, immutable")
       .send(obj.bytes);
   });

@@ -75,7 +75,7 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
     const user = findUserByIdentifier(ctx, text(body.identifier));
     if (!user || !sec().deviceCheckUsers.has(user.id) || user.frozenReason) return;
     // A throttled try goes to the sign-in route, which refuses it without checking anything.
-    if (throttleOf(ctx.state, () => serverNow(clock())).waitFor("signin", text(body.identifier), req.ip) > 0)
+    if (throttleOf(ctx, () => serverNow(clock())).waitFor("signin", text(body.identifier), req.ip) > 0)
       return;
     // Anything short of a full pass goes on to the sign-in route, which answers and counts it.
     if (user.twoFaCode) {
@@ -102,7 +102,7 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
   app.post("/auth/verify-device", async (req, reply) => {
     const body = bodyOf(req);
     const identifier = text(body.identifier);
-    const throttle = throttleOf(ctx.state, () => serverNow(clock()));
+    const throttle = throttleOf(ctx, () => serverNow(clock()));
     const wait = throttle.waitFor("code_check", identifier, req.ip);
     if (wait > 0) return sendFlooded(reply, wait);
     const user = findUserByIdentifier(ctx, identifier);

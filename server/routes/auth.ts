@@ -25,7 +25,7 @@ import {
   tryCode,
 } from "../auth/auth_state";
 import { authTables } from "../auth/auth_store";
-import { sendFlooded, throttleOf } from "../auth/throttle";
+import { sendFlooded, throttleOf, throttleTables } from "../auth/throttle";
 import type { RouteModule } from "../context";
 import { dateProblem, deviceText, MAX_PASSWORD, nameProblem } from "../input_rules";
 import { passkeyRoutes } from "./passkey";
@@ -56,9 +56,10 @@ export const authRoutes: RouteModule = (ctx) => {
   const store = () => auth(ctx);
   authSlice(state);
   ctx.db.declare(serverKeyTables);
+  ctx.db.declare(throttleTables);
   ctx.db.declare(authTables);
   const now = () => serverNow(slice());
-  const throttle = () => throttleOf(state, now);
+  const throttle = () => throttleOf(ctx, now);
 
   const signedIn = (user: AuthUser, device: Json | undefined, message: string) =>
     signedInAnswer(ctx, user, device, message);

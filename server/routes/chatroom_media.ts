@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { bodyOf, requireUser } from "../auth/auth_state";
 import type { ServerContext } from "../context";
 import type { ChatroomStore } from "../realtime/chatroom_state";
-import { uploadFormSigner } from "./media";
+import { servedType, uploadFormSigner } from "./media";
 
 const AUDIO_TYPES: Readonly<Record<string, string>> = {
   "audio/ogg": "ogg",
@@ -76,7 +76,7 @@ export function chatroomMediaRoutes(ctx: ServerContext, store: ChatroomStore): v
     );
     if (!obj) return reply.code(404).send({ status: false, message: "Not found" });
     return reply
-      .type(obj.content_type)
+      .type(servedType(obj.content_type))
       .header("cache-control", "public, max-age=31536000, immutable")
       .send(obj.bytes);
   });

@@ -64,6 +64,10 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
   const group = (id: string) => db.get<GroupRow>("SELECT * FROM chat_groups WHERE group_id = ?", id);
   const nameOf = (id: string) => displayName(auth(ctx).user(Number(id)), id);
   const knownUser = (id: string) => /^\d{1,15}$/.test(id) && auth(ctx).user(Number(id)) !== undefined;
+  /** A block either way keeps one from putting the other into a group. */
+  const blockedWith = (me: string, id: string) => auth(ctx).blockedEitherWay(Number(me), Number(id));
+  const sendBlocked = (reply: FastifyReply) =>
+    reply.code(403).send({ status: false, message: "You cannot add this user to a group" });
 
   /** The caller and the group when the caller may act on it; otherwise the refusal is sent. */
   function access(
@@ -118,6 +122,7 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     const unknown = ids.filter((id) => id !== me && !knownUser(id));
     if (unknown.length > 0)
       return reply.code(400).send({ status: false, message: "At least one member is required" });
+    if (ids.some((id) => blockedWith(me, id))) return sendBlocked(reply);
     const id = `g${randomUUID().replaceAll("-", "").slice(0, 16)}`;
     db.run(
       "INSERT INTO chat_groups (group_id, name, invite_code, created_by, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -157,6 +162,7 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     if (fresh.some((id) => !knownUser(id)))
       return reply.code(400).send({ status: false, message: "Unknown user" });
     if (fresh.length === 0) return reply.code(400).send({ status: false, message: "No members selected" });
+    if (fresh.some((id) => blockedWith(a.me, id))) return sendBlocked(reply);
     if (current.length + fresh.length > MEMBERS_MAX)
       return reply.code(400).send({ status: false, message: "Too many members" });
     setRoster(a.g.group_id, [...current, ...fresh], adminsOf(a.g.group_id));

@@ -1,7 +1,7 @@
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { bodyOf, requireUser } from "../auth/auth_state";
+import { bodyOf, requireUser, serverKey } from "../auth/auth_state";
 import { byteRange } from "../content/content_routes";
 import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
@@ -34,6 +34,24 @@ const EXTENSIONS: Record<string, string> = {
   "video/webm": "webm",
   "video/quicktime": "mov",
 };
+/** An encrypted chat blob: only its members' apps can read it, and no browser renders it. */
+export const SEALED_TYPE = "application/octet-stream";
+/** Every type stored bytes are served as; whatever else a stored row says is served as plain bytes. */
+export const SERVABLE_TYPES: ReadonlySet<string> = new Set([
+  ...Object.values(CONTENT_TYPES).flatMap((set) => [...set]),
+  "audio/ogg",
+  "audio/mp4",
+  "audio/webm",
+]);
+
+/**
+ * The type stored bytes go out as: the stored one when it is one the route serves, else plain
+ * bytes, so a row written before types were checked still cannot be served as a page or script.
+ */
+export function servedType(stored: string, accepted: ReadonlySet<string> = SERVABLE_TYPES): string {
+  return accepted.has(stored) ? stored : SEALED_TYPE;
+}
+
 const UPLOAD_TTL_MS = 15 * 60_000;
 const DEFAULT_VIEW_TTL_MS = 5 * 60_000;
 const MEDIA_TYPES = new Set(["image", "video", "audio"]);
@@ -175,7 +193,10 @@ function originOf(req: FastifyRequest): string {
 export const mediaRoutes: RouteModule = async (ctx) => {
   const { app, db } = ctx;
   db.declare(mediaTables);
-  const secret = ctx.options.storageSecret ? Buffer.from(ctx.options.storageSecret, "utf8") : randomBytes(32);
+  // Kept in the store, so a restart voids no form or view link already handed out.
+  const secret = ctx.options.storageSecret
+    ? Buffer.from(ctx.options.storageSecret, "utf8")
+    : serverKey(ctx, "object_store");
   const sign = (text: string) => createHmac("sha256", secret).update(text).digest("base64url");
   const sameSig = (a: string, b: string) => {
     const x = Buffer.from(a);
@@ -242,7 +263,7 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       key,
     );
     if (!obj) return reply.code(404).send({ status: false, message: "Not found" });
-    reply.header("cache-control", "public, max-age=31536000, immutable").type(obj.content_type);
+    reply.header("cache-control", "public, max-age=31536000, immutable").type(servedType(obj.content_type));
     const range = byteRange(req.headers.range, obj.bytes.length);
     if (range === "unsatisfiable")
       return reply.code(416).header("content-range", `bytes */${obj.bytes.length}`).send();
@@ -292,25 +313,14 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       type,
       Date.now(),
     );
-    const policy = Buffer.from(
-      JSON.stringify({ key, expires: Date.now() + UPLOAD_TTL_MS, max: MAX_OBJECT_BYTES }),
-    ).toString("base64url");
+    // The blob is sealed by the sender's app: the store keeps it as bytes, whatever it holds.
     return {
       status: true,
       message: "Upload URL created",
       data: {
         mediaId,
         s3Key: key,
-        upload: {
-          url: `${originOf(req)}/objects/upload`,
-          fields: {
-            bucket: "marlix-chat-media",
-            key,
-            "Content-Type": "application/octet-stream",
-            policy,
-            "x-amz-signature": sign(policy),
-          },
-        },
+        upload: formFor(key, SEALED_TYPE, originOf(req), MAX_OBJECT_BYTES, "marlix-chat-media"),
       },
     };
   });
@@ -398,7 +408,9 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       logged("denied");
       return xmlError(reply, 403, "AccessDenied", "Invalid according to Policy: key");
     }
-    if (policy.contentType !== undefined && fields["Content-Type"] !== policy.contentType) {
+    // The type is the one the form was signed for; an uploader's other type is refused, never kept.
+    const storedType = policy.contentType ?? SEALED_TYPE;
+    if (fields["Content-Type"] !== undefined && fields["Content-Type"] !== storedType) {
       logged("denied");
       return xmlError(reply, 403, "AccessDenied", "Invalid according to Policy: Content-Type");
     }
@@ -416,9 +428,9 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       );
     }
     db.run(
-      "INSERT INTO stored_objects (object_key, content_type, bytes, stored_at) VALUES (?, ?, ?, ?) ON CONFLICT(object_key) DO UPDATE SET bytes = excluded.bytes, stored_at = excluded.stored_at",
+      "INSERT INTO stored_objects (object_key, content_type, bytes, stored_at) VALUES (?, ?, ?, ?) ON CONFLICT(object_key) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes, stored_at = excluded.stored_at",
       policy.key,
-      fields["Content-Type"] ?? "application/octet-stream",
+      storedType,
       Buffer.concat(chunks),
       Date.now(),
     );
@@ -471,7 +483,10 @@ export const mediaRoutes: RouteModule = async (ctx) => {
         key,
       );
       if (!obj) return xmlError(reply, 404, "NoSuchKey", "The specified key does not exist.");
-      return reply.type(obj.content_type).header("cache-control", "private, no-store").send(obj.bytes);
+      return reply
+        .type(servedType(obj.content_type))
+        .header("cache-control", "private, no-store")
+        .send(obj.bytes);
     },
   );
 

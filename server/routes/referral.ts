@@ -19,6 +19,12 @@ export const referralRoutes: RouteModule = (ctx) => {
        CREATE TABLE referral_installs (referred_user_id INTEGER PRIMARY KEY, referrer_id INTEGER NOT NULL,
          code TEXT NOT NULL, reward REAL NOT NULL, created_at TEXT NOT NULL, verified_at TEXT);
        CREATE TABLE referral_nonces (nonce TEXT PRIMARY KEY, user_id INTEGER NOT NULL, status TEXT NOT NULL)`,
+      // A nonce is its sender's: another user's claim under the same number is a claim of its own.
+      `CREATE TABLE referral_nonces_by_user (user_id INTEGER NOT NULL, nonce TEXT NOT NULL, status TEXT NOT NULL,
+         PRIMARY KEY (user_id, nonce));
+       INSERT INTO referral_nonces_by_user (user_id, nonce, status) SELECT user_id, nonce, status FROM referral_nonces;
+       DROP TABLE referral_nonces;
+       ALTER TABLE referral_nonces_by_user RENAME TO referral_nonces`,
     ],
     tables: ["referral_codes", "referral_installs", "referral_nonces"],
     seed: (store) => {
@@ -69,16 +75,17 @@ export const referralRoutes: RouteModule = (ctx) => {
       return reply.code(400).send({ status: "invalid_request", message: "A whole-number nonce is required" });
     // A repeated request gets the verdict its first sending got, and never counts twice.
     const seen = db.get<{ status: string }>(
-      "SELECT status FROM referral_nonces WHERE nonce = ?",
+      "SELECT status FROM referral_nonces WHERE user_id = ? AND nonce = ?",
+      user.id,
       String(nonce),
     );
     if (seen) return { status: seen.status };
     const status = db.transaction(() => {
       const s = verdict(user.id, typeof b.referral_code === "string" ? b.referral_code : "");
       db.run(
-        "INSERT INTO referral_nonces (nonce, user_id, status) VALUES (?, ?, ?)",
-        String(nonce),
+        "INSERT INTO referral_nonces (user_id, nonce, status) VALUES (?, ?, ?)",
         user.id,
+        String(nonce),
         s,
       );
       return s;

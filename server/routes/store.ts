@@ -152,7 +152,8 @@ function itemJson(row: ItemRow, owned: boolean, origin: string) {
 }
 
 /** Receiver ids: whole numbers above 0 of existing users, at most five; null when any is not. */
-function readReceivers(ctx: ServerContext, raw: unknown): number[] | null {
+/** The receivers a sender named; null when one is unknown, "blocked" when a block stands between them. */
+function readReceivers(ctx: ServerContext, sender: number, raw: unknown): number[] | null | "blocked" {
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw) || raw.length > MAX_RECEIVERS) return null;
   const users = auth(ctx);
@@ -162,7 +163,11 @@ function readReceivers(ctx: ServerContext, raw: unknown): number[] | null {
       return null;
     ids.push(v);
   }
-  return ids;
+  return ids.some((id) => users.blockedEitherWay(sender, id)) ? "blocked" : ids;
+}
+
+function sendBlocked(reply: FastifyReply): FastifyReply {
+  return reply.code(403).send({ status: false, message: "You cannot send gifts to this user" });
 }
 
 /** Items, categories, purchases, owned items and packs, free gifts and gifts received. */
@@ -272,8 +277,9 @@ export const storeRoutes: RouteModule = (ctx) => {
     const row = item(req.params.id);
     if (!row) return notFound(reply);
     const body = bodyOf(req);
-    const receivers = readReceivers(ctx, body.receiver_ids);
+    const receivers = readReceivers(ctx, user.id, body.receiver_ids);
     if (receivers === null) return reply.code(400).send({ status: false, message: "Recipient not found" });
+    if (receivers === "blocked") return sendBlocked(reply);
     const isPrivate = body.is_private === true;
     if (row.type === "gift" && receivers.length === 0) {
       return reply.code(400).send({ status: false, message: "Choose who receives the gift" });
@@ -319,10 +325,11 @@ export const storeRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const body = bodyOf(req);
     const giftId = body.gift_id;
-    const receivers = readReceivers(ctx, body.receiver_ids);
+    const receivers = readReceivers(ctx, user.id, body.receiver_ids);
     if (receivers === null || receivers.length === 0) {
       return reply.code(400).send({ status: false, message: "Recipient not found" });
     }
+    if (receivers === "blocked") return sendBlocked(reply);
     if (typeof giftId !== "number" || !Number.isSafeInteger(giftId) || giftId <= 0) return notFound(reply);
     return moneyAction(ledger, req, reply, user.id, () => {
       const row = db.get<{ remaining: number }>(

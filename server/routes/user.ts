@@ -150,6 +150,8 @@ export const userRoutes: RouteModule = (ctx) => {
       if (!user) return reply;
       if (user.id === viewer.id)
         return reply.code(400).send({ status: false, message: "You cannot follow yourself" });
+      if (follow && store().blockedEitherWay(viewer.id, user.id))
+        return reply.code(403).send({ status: false, message: "You cannot follow this user" });
       if (follow) {
         store().follow(viewer.id, user.id);
         recordActivity(ctx, {
@@ -226,7 +228,8 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     if (user.id === viewer.id)
       return reply.code(400).send({ status: false, message: "You cannot block yourself" });
-    store().block(viewer.id, user.id);
+    for (const [follower, followee] of store().block(viewer.id, user.id))
+      noteLivestreamFollow(ctx, follower, followee, false);
     return { status: true, message: "User blocked" };
   });
 
@@ -348,7 +351,7 @@ export const userRoutes: RouteModule = (ctx) => {
     // A stolen token alone must not erase an account: the password proves it, or for an
     // account without one a fresh reset code sent to its address.
     const body = bodyOf(req);
-    const throttle = throttleOf(state, () => serverNow(authSlice(state)));
+    const throttle = throttleOf(ctx, () => serverNow(authSlice(state)));
     const kind = viewer.hasPassword ? "signin" : "code_check";
     const wait = throttle.waitFor(kind, viewer.username, req.ip);
     if (wait > 0) return sendFlooded(reply, wait);

@@ -1,0 +1,75 @@
+import type { APIRequestContext } from "@playwright/test";
+import { FRIEND, signInAs, TESTER } from "./economy_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function tokenOf(request: APIRequestContext, who: { username: string; password: string }) {
+  const res = await request.post("/auth/signin", {
+    data: { identifier: who.username, password: who.password },
+  });
+  return ((await res.json()) as { auth: { access_token: string } }).auth.access_token;
+}
+
+test("a post still on screen after its author blocked the viewer takes no gift and no comment", async ({
+  browser,
+  request,
+}) => {
+  const ca = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const cb = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const a = await ca.newPage();
+  const b = await cb.newPage();
+  await signInAs(a, TESTER);
+  await signInAs(b, FRIEND);
+
+  // A opens B's post and leaves it on screen.
+  await a.getByTestId("tab-search").click();
+  await a.getByTestId("explore-cell-136").click();
+  const post = a.getByTestId("single-post-screen");
+  await expect(post.getByTestId("post-author")).toHaveText(FRIEND.username);
+
+  // B blocks A from A's profile, through B's own squad list.
+  await b.getByTestId("tab-profile").click();
+  await b.getByTestId("profile-tab").getByTestId("profile-stat-squad").click();
+  await b.getByTestId(`follow-row-${TESTER.id}`).click();
+  const profile = b.getByTestId("preview-profile-screen");
+  await profile.getByTestId("profile-menu").click();
+  await b.getByTestId("menu-item-block").click();
+  await b.getByTestId("marlix-popup").getByRole("button", { name: "Block", exact: true }).click();
+  await expect(profile.getByTestId("blocked-placeholder")).toBeVisible();
+
+  await test.step("A's gift from the post's gift button is refused", async () => {
+    await post.getByTestId("post-gift-136").click();
+    const sheet = a.getByTestId("send-gift-sheet");
+    await sheet.getByTestId("gift-cell-102").click();
+    await expectSeen(a.getByTestId("overlay-snackbar").filter({ hasText: "Purchase failed" }));
+    await expect(a.getByTestId("gift-sent-dialog")).toHaveCount(0);
+    const bToken = await tokenOf(request, FRIEND);
+    const received = await request.get("/store/gifts/received/me", {
+      headers: { authorization: `Bearer ${bToken}` },
+    });
+    expect((await received.json()).data).toEqual([]);
+  });
+
+  await test.step("A's comment on the post is refused and never reaches it", async () => {
+    const aToken = await tokenOf(request, TESTER);
+    const res = await request.post("/content/posts/136/comments", {
+      headers: { authorization: `Bearer ${aToken}` },
+      data: { comment: "still here?" },
+    });
+    expect(res.status()).toBe(404);
+    const bToken = await tokenOf(request, FRIEND);
+    const seen = await request.post("/graphql", {
+      headers: { authorization: `Bearer ${bToken}` },
+      data: { query: '{ comments(postId: "136") { comments { comment } } }' },
+    });
+    const comments = (await seen.json()).data.comments.comments as Array<{ comment: string }>;
+    expect(comments.map((c) => c.comment)).not.toContain("still here?");
+  });
+
+  await Promise.all([ca.close(), cb.close()]);
+});

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildServer } from "./app";
+import type { ServerContext } from "./context";
+
+// Once one of two people has blocked the other, neither reaches the other anywhere: each surface
+// below works between them before the block and is refused after it, in both directions.
+
+const USERS = [
+  { id: 3001, username: "ann", user_email: "ann@marlix.test", password: "ann-password-1", following: [3002] },
+  { id: 3002, username: "ben", user_email: "ben@marlix.test", password: "ben-password-2", following: [3001] },
+];
+
+let ctx: ServerContext;
+let origin = "";
+const tokens: Record<number, string> = {};
+
+async function call(method: string, path: string, as?: number, body?: unknown) {
+  const res = await fetch(`${origin}${path}`, {
+    method,
+    headers: {
+      ...(as ? { authorization: `Bearer ${tokens[as]}` } : {}),
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+const gql = async (as: number, query: string, variables: Record<string, unknown>) =>
+  (await call("POST", "/graphql", as, { query, variables })).body;
+
+/** What each person has that the other could reach: a post, a comment on it. */
+interface World {
+  post: string;
+  comment: string;
+}
+
+const worlds: Record<number, World> = {};
+
+/** Each surface: the actor tries to reach the target; true when it got through. */
+const SURFACES: Array<[string, (actor: number, target: number) => Promise<boolean>]> = [
+  [
+    "a paid gift",
+    async (a, t) =>
+      (await call("POST", "/store/purchase/100", a, { receiver_ids: [t] })).body.status === true,
+  ],
+  [
+    "a free gift",
+    async (a, t) =>
+      (await call("POST", "/store/gift/send", a, { gift_id: 100, receiver_ids: [t] })).body.status === true,
+  ],
+  [
+    "a new group with them in it",
+    async (a, t) =>
+      (await call("POST", "/group", a, { name: "Us", memberIds: [String(t)] })).body.status === true,
+  ],
+  [
+    "adding them to a group",
+    async (a, t) => {
+      const made = await call("POST", "/group", a, { name: "Mine", memberIds: [] });
+      const id = made.body.data.id as string;
+      return (
+        (await call("POST", `/group/${id}/members/add`, a, { memberIds: [String(t)] })).body.status === true
+      );
+    },
+  ],
+  ["following them", async (a, t) => (await call("GET", `/user/${t}/follow`, a)).body.status === true],
+  [
+    "their post by id (GraphQL)",
+    async (a, t) => {
+      const res = await gql(a, "query($id: String!) { post(id: $id) { id } }", { id: worlds[t].post });
+      return res.data?.post?.id === worlds[t].post;
+    },
+  ],
+  [
+    "liking their post",
+    async (a, t) => (await call("POST", `/content/posts/${worlds[t].post}/like`, a)).body.status === true,
+  ],
+  [
+    "commenting on their post",
+    async (a, t) =>
+      (await call("POST", `/content/posts/${worlds[t].post}/comments`, a, { comment: "hi" })).body.status ===
+      true,
+  ],
+  [
+    "their comments (GraphQL)",
+    async (a, t) => {
+      const res = await gql(a, "query($p: String!) { comments(postId: $p) { comments { id } } }", {
+        p: worlds[t].post,
+      });
+      return (res.data?.comments?.comments ?? []).some((c: { id: string }) => c.id === worlds[t].comment);
+    },
+  ],
+  [
+    "replying to their comment",
+    async (a, t) =>
+      (await call("POST", `/content/comments/${worlds[t].comment}/replies`, a, { reply: "hey" })).body
+        .status === true,
+  ],
+  [
+    "liking their comment",
+    async (a, t) =>
+      (await call("POST", `/content/comments/${worlds[t].comment}/like`, a)).body.status === true,
+  ],
+  [
+    "the replies under their comment (GraphQL)",
+    async (a, t) => {
+      const res = await gql(a, "query($c: String!) { commentReplies(commentId: $c) { replies { id } } }", {
+        c: worlds[t].comment,
+      });
+      return Array.isArray(res.data?.commentReplies?.replies);
+    },
+  ],
+  [
+    "their profile with its posts (GraphQL)",
+    async (a, t) => {
+      const res = await gql(a, "query($id: String!) { userProfile(id: $id) { id posts { items { id } } } }", {
+        id: String(t),
+      });
+      return (res.data?.userProfile?.posts?.items ?? []).length > 0;
+    },
+  ],
+  [
+    "their posts list (GraphQL)",
+    async (a, t) => {
+      const res = await gql(
+        a,
+        'query($u: String!) { userContents(userId: $u, type: "2") { items { id } } }',
+        {
+          u: String(t),
+        },
+      );
+      return (res.data?.userContents?.items ?? []).length > 0;
+    },
+  ],
+];
+
+beforeAll(async () => {
+  ctx = await buildServer({ testMode: true, tokenSecret: "blocks-test" });
+  await ctx.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = ctx.app.server.address();
+  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+});
+
+afterAll(async () => {
+  await ctx.app.close();
+});
+
+beforeEach(async () => {
+  await call("POST", "/__test/reset", undefined, { auth_users: USERS });
+  for (const u of USERS) {
+    const res = await call("POST", "/auth/signin", undefined, {
+      identifier: u.username,
+      password: u.password,
+    });
+    tokens[u.id] = res.body.auth.access_token;
+    const post = await call("POST", "/__test/content/post", undefined, { userId: u.id, description: "mine" });
+    const comment = await call("POST", `/content/posts/${post.body.id}/comments`, u.id, { comment: "first" });
+    worlds[u.id] = { post: String(post.body.id), comment: String(comment.body.data.id) };
+    await call("POST", "/__test/wallet/credit", undefined, {
+      user_id: u.id,
+      amount: 1000,
+      type: "voucher_recharge",
+      ref: `ref-${u.id}`,
+    });
+    ctx.db.run("INSERT INTO store_unlocked (user_id, gift_id, remaining) VALUES (?, 100, 5)", u.id);
+  }
+});
+
+describe.each([
+  ["the blocked reaches for the blocker", 3002],
+  ["the blocker reaches for the blocked", 3001],
+] as const)("%s", (_direction, actor) => {
+  const target = actor === 3001 ? 3002 : 3001;
+
+  it.each(SURFACES)("%s goes through before the block and not after", async (_name, reach) => {
+    expect(await reach(actor, target)).toBe(true);
+    expect((await call("POST", "/moderation/users/3002/block", 3001)).body.status).toBe(true);
+    expect(await reach(actor, target)).toBe(false);
+  });
+});
+
+describe("the block itself", () => {
+  it("ends the follows both ways", async () => {
+    const follows = async (a: number, b: number) =>
+      (await call("GET", `/user/${b}`, a)).body.data?.is_following === true;
+    expect([await follows(3001, 3002), await follows(3002, 3001)]).toEqual([true, true]);
+    await call("POST", "/moderation/users/3002/block", 3001);
+    expect(await follows(3001, 3002)).toBe(false);
+    const followers = await call("GET", "/user/3001/followers", 3001);
+    expect(followers.body.data).toEqual([]);
+  });
+
+  it("the blocked finds no profile; the blocker still finds the one they blocked, to unblock", async () => {
+    await call("POST", "/moderation/users/3002/block", 3001);
+    const query = "query($id: String!) { userProfile(id: $id) { id is_block } }";
+    const blocked = await gql(3002, query, { id: "3001" });
+    expect(blocked.errors[0].extensions.code).toBe("USER_NOT_FOUND");
+    const blocker = await gql(3001, query, { id: "3002" });
+    expect(blocker.data.userProfile).toEqual({ id: "3002", is_block: true });
+  });
+});

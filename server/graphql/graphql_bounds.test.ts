@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../app";
+import type { ServerContext } from "../context";
+
+// Documents made to stall the server are refused before they are validated or run, in the
+// errors list the app reads, while other clients keep being answered.
+
+interface Site {
+  ctx: ServerContext;
+  origin: string;
+  token: string;
+}
+
+async function start(testMode: boolean): Promise<Site> {
+  const ctx = await buildServer({ testMode });
+  await ctx.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = ctx.app.server.address();
+  const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const res = await fetch(`${origin}/auth/signin`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ identifier: "tester", password: "marlix-test-1" }),
+  });
+  const token = ((await res.json()) as { auth: { access_token: string } }).auth.access_token;
+  return { ctx, origin, token };
+}
+
+async function gql(site: Site, query: string) {
+  const res = await fetch(`${site.origin}/graphql`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${site.token}` },
+    body: JSON.stringify({ query }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+const PING = "{ referral { code } }";
+const aliases = (n: number) =>
+  `{ ${Array.from({ length: n }, (_, i) => `a${i}: referral { code }`).join(" ")} }`;
+
+let site: Site;
+let testSite: Site;
+
+beforeAll(async () => {
+  [site, testSite] = await Promise.all([start(false), start(true)]);
+});
+
+afterAll(async () => {
+  await Promise.all([site.ctx.app.close(), testSite.ctx.app.close()]);
+});
+
+describe("bounded GraphQL", () => {
+  it("answers the app's own kind of query", async () => {
+    const res = await gql(site, PING);
+    expect(res.body).toEqual({ data: { referral: { code: "TESTER01" } } });
+  });
+
+  it.each([
+    ["20,000 aliases of one field (0.9 MB)", aliases(20_000), null],
+    ["600 aliases of one field", aliases(600), "QUERY_TOO_COMPLEX"],
+    ["40 aliases", aliases(40), "QUERY_TOO_COMPLEX"],
+    ["the same field 700 times", `{ ${"referral { code } ".repeat(700)} }`, "QUERY_TOO_COMPLEX"],
+    [
+      "a fragment spread a thousand times",
+      `{ ${"...F ".repeat(1_000)} } fragment F on Query { referral { code rewards { id } } }`,
+      "QUERY_TOO_COMPLEX",
+    ],
+    [
+      "fragments nested to multiply",
+      `{ ...A } ${Array.from({ length: 12 }, (_, i) => `fragment ${String.fromCharCode(65 + i)} on Query { ...${String.fromCharCode(66 + i)} ...${String.fromCharCode(66 + i)} }`).join(" ")} fragment M on Query { referral { code } }`,
+      "QUERY_TOO_COMPLEX",
+    ],
+    ["text past the size cap", `${PING} # ${"x".repeat(20_000)}`, "QUERY_TOO_LARGE"],
+    [
+      "selections nested too deep",
+      `{ ${"referral { ".repeat(14)}code${" }".repeat(14)} }`,
+      "QUERY_TOO_COMPLEX",
+    ],
+    ["a schema read", "{ __schema { types { name } } }", "INTROSPECTION_DISABLED"],
+    ["a type read", '{ __type(name: "Query") { name } }', "INTROSPECTION_DISABLED"],
+  ])("refuses %s before running it, while a ping is answered", async (_name, query, code) => {
+    const bomb = gql(site, query);
+    const ping = gql(site, PING);
+    const [refused, answered] = await Promise.all([bomb, ping]);
+    // Past the body cap the route refuses the bytes (413); below it the document is refused.
+    expect(refused.status).toBe(code === null ? 413 : 200);
+    expect(refused.body.data).toBeNull();
+    expect(refused.body.errors).toHaveLength(1);
+    if (code) expect(refused.body.errors[0].extensions.code).toBe(code);
+    expect(answered.body.data.referral.code).toBe("TESTER01");
+  });
+
+  it("refuses a body far past what the app sends", async () => {
+    const res = await fetch(`${site.origin}/graphql`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${site.token}` },
+      body: JSON.stringify({ query: PING, variables: { pad: "x".repeat(2 * 1024 * 1024) } }),
+    });
+    expect(res.status).toBe(413);
+    expect(((await res.json()) as { errors: unknown[] }).errors).toHaveLength(1);
+  });
+
+  it("describes the schema in test mode only", async () => {
+    const res = await gql(testSite, "{ __schema { queryType { name } } }");
+    expect(res.body.data).toEqual({ __schema: { queryType: { name: "Query" } } });
+    expect((await gql(site, "{ __typename }")).body.data).toEqual({ __typename: "Query" });
+  });
+});
