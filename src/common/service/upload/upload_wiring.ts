@@ -74,10 +74,17 @@ export function installUploadQueue(): void {
     tools: () => compressorTools(),
     activeAccountId,
     internet: () => NetworkAwarenessService.instance.checkNow(),
-    onNetworkBack: (listener) =>
-      NetworkAwarenessService.instance.onStatusChange((status) => {
-        if (status === "connected") listener();
-      }),
+    // Only a return counts: the first "connected" of a new subscription is no change.
+    onNetworkBack: (listener) => {
+      let away = false;
+      return NetworkAwarenessService.instance.onStatusChange((status) => {
+        if (status === "disconnected") away = true;
+        else if (away) {
+          away = false;
+          listener();
+        }
+      });
+    },
     boundAccount: async () => {
       const id = activeAccountId();
       if (!id) return undefined;
