@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { newContext } = contextsPerTest();
 
@@ -227,6 +228,19 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   await expect(first.getByTestId("reel-place")).toContainText("Mitte");
   await expect(first.locator('video[src*="/cdn/media/"]')).toHaveCount(1);
   await b.screenshot({ path: "test-results/publish-reel-follower.png" });
+
+  // The sound chosen for the reel is kept: its button opens the audio sheet, and the sound's
+  // page lists the reel.
+  const reelId = ((await first.getAttribute("data-testid")) ?? "").replace("reel-page-", "");
+  const soundButton = first.getByTestId(`reel-sound-${reelId}`);
+  await expectSeen(soundButton);
+  await soundButton.click();
+  const audio = b.getByTestId("audio-sheet");
+  await expect(audio).toContainText("Summer Tune");
+  await audio.getByTestId("audio-check-videos").click();
+  const soundPage = b.getByTestId("audio-details-screen");
+  await expect(soundPage.getByTestId("audio-details-title")).toHaveText("Summer Tune");
+  await expectSeen(soundPage.getByTestId("audio-details-reels").getByTestId(`grid-cell-${reelId}`));
 });
 
 test("a held shutter records a filtered video story; the video and its cover are uploaded, and a follower plays it", async ({
