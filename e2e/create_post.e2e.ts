@@ -57,6 +57,29 @@ test("a gallery post of three photos with a mention, a hashtag and a place: the 
 
   await composeWithPhotos(a, 3, "Harbour days #sea ");
   const composer = a.getByTestId("create-feed-screen");
+  // The pager's buttons draw icons of the app's set, not glyphs the fonts may lack.
+  for (const id of ["composer-add", "composer-crop", "composer-filter", "composer-delete"]) {
+    const button = composer.getByTestId(id);
+    await expectSeen(button.locator("ion-icon"));
+    await expect(button).toHaveText("");
+  }
+  // A hashtag being typed that matches nothing: a loader, then the list's empty view, and the
+  // composer stays usable around them.
+  await composer.getByTestId("composer-caption").pressSequentially("#qqzxv");
+  const suggestions = composer.getByTestId("composer-suggestions");
+  await expectSeen(suggestions.getByTestId("loader-widget"));
+  await expectSeen(suggestions.getByTestId("no-data-view"));
+  for (const target of [
+    composer.getByTestId("composer-image").first(),
+    composer.getByTestId("composer-privacy"),
+    composer.getByText("Upload Now"),
+  ]) {
+    await target.scrollIntoViewIfNeeded();
+    await expectSeen(target);
+  }
+  await a.screenshot({ path: "test-results/create-post-no-hashtag-match.png" });
+  for (let i = 0; i < "#qqzxv".length; i++) await composer.getByTestId("composer-caption").press("Backspace");
+  await expect(suggestions).toHaveCount(0);
   // A mention picked from the inline suggestions.
   await composer.getByTestId("composer-caption").pressSequentially("@fri");
   await composer.getByTestId(`suggest-@${B.username}`).click();

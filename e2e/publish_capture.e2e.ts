@@ -61,6 +61,33 @@ function liveCameraTracks(page: Page): Promise<number> {
   );
 }
 
+/** Contrast of an element's text with its own background laid over white, the worst cover. */
+function contrastOverWhite(el: ReturnType<Page["getByTestId"]>): Promise<number> {
+  return el.evaluate((node) => {
+    const rgba = (c: string) => {
+      const p = (c.match(/rgba?\(([^)]+)\)/)?.[1] ?? "0,0,0,0")
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const cs = getComputedStyle(node);
+    const [r, g, b, a] = rgba(cs.backgroundColor);
+    const bg = [r, g, b].map((v) => v * a + 255 * (1 - a));
+    const [fr, fg, fb, fa] = rgba(cs.color);
+    const fg3 = [fr, fg, fb].map((v, i) => v * fa + bg[i] * (1 - fa));
+    const lum = (c: number[]) => {
+      const f = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
+    };
+    const [hi, lo] = [lum(bg), lum(fg3)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}
+
 /** The banner's percent while it shows one. */
 async function bannerPercents(page: Page, until: string): Promise<number[]> {
   const seen: number[] = [];
@@ -173,6 +200,11 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   const composer = a.getByTestId("create-feed-screen");
   await expect(composer).toBeVisible({ timeout: 90_000 });
   await expect(composer.getByTestId("reel-cover")).toBeVisible();
+  // The cover card's buttons read at 4.5:1 even over a white cover.
+  for (const id of ["reel-preview", "reel-change-cover"]) {
+    await expectSeen(composer.getByTestId(id));
+    expect(await contrastOverWhite(composer.getByTestId(id))).toBeGreaterThanOrEqual(4.5);
+  }
   await expect(composer.getByTestId("composer-gallery")).toHaveCount(0);
   const caption = composer.getByTestId("composer-caption");
   await caption.fill("Evening #sea harbour reel with ");
