@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
-import { expectSeen } from "./sight";
+import { expectSeen, expectSeenLoaded } from "./sight";
 
 const { newContext } = contextsPerTest();
 
@@ -122,6 +122,35 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
   const editor = a.getByTestId("camera-edit-storyImage");
   await expect(editor).toBeVisible({ timeout: 15_000 });
   await expect(editor.getByTestId("filtered-picture")).toBeVisible();
+  // A text in a family of the backend's catalogue, picked in the family sheet; its file is
+  // fetched when it is first used.
+  await editor.getByRole("button", { name: "Text" }).click();
+  const textSheet = a.getByTestId("text-editor-sheet");
+  await textSheet.getByTestId("story-text-field").fill("Harbour lights");
+  await textSheet.getByTestId("font-family-more").click();
+  const families = a.getByTestId("select-sheet");
+  await expectSeen(families.getByText("Font Family"));
+  await families.locator("input[type=search]").fill("lob");
+  const rows = families.getByTestId("select-sheet-row");
+  await expect(rows).toHaveText(["Lobster"]);
+  await rows.first().click();
+  await expect(rows.first()).toHaveAttribute("aria-pressed", "true");
+  await families.getByText("Save", { exact: true }).click();
+  await expect(families).toHaveCount(0);
+  await expect(textSheet.getByTestId("font-chip-Lobster")).toHaveAttribute("aria-pressed", "true");
+  await expect
+    .poll(() =>
+      a.evaluate(() =>
+        [...document.fonts].some((f) => f.family.replaceAll('"', "") === "Lobster" && f.status === "loaded"),
+      ),
+    )
+    .toBe(true);
+  await textSheet.getByRole("button", { name: "Done" }).click();
+  const layer = editor.getByTestId("story-text-layer");
+  await expectSeen(layer);
+  await expect(layer).toHaveText("Harbour lights");
+  await expect(layer).toHaveCSS("font-family", /Lobster/);
+  await a.screenshot({ path: "test-results/publish-story-font.png" });
   await editor.getByRole("button", { name: "Post" }).click();
 
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
@@ -146,6 +175,8 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
   const viewer = b.getByTestId("story-view-sheet");
   await expect(viewer.getByTestId("story-bar")).toHaveCount(1);
   await expect(viewer.locator('img.mx-story-media[src*="/cdn/media/"]')).toBeVisible();
+  // The story's picture, its text drawn in, has decoded for the follower.
+  await expectSeenLoaded(viewer);
   await b.screenshot({ path: "test-results/publish-story-follower.png" });
 
   // The camera opens afresh for the next story.
