@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen, expectSeenLoaded } from "./sight";
 
 const { signedInOnFeed } = contextsPerTest();
 
@@ -56,6 +57,29 @@ test("a gallery post of three photos with a mention, a hashtag and a place: the 
 
   await composeWithPhotos(a, 3, "Harbour days #sea ");
   const composer = a.getByTestId("create-feed-screen");
+  // The pager's buttons draw icons of the app's set, not glyphs the fonts may lack.
+  for (const id of ["composer-add", "composer-crop", "composer-filter", "composer-delete"]) {
+    const button = composer.getByTestId(id);
+    await expectSeen(button.locator("ion-icon"));
+    await expect(button).toHaveText("");
+  }
+  // A hashtag being typed that matches nothing: a loader, then the list's empty view, and the
+  // composer stays usable around them.
+  await composer.getByTestId("composer-caption").pressSequentially("#qqzxv");
+  const suggestions = composer.getByTestId("composer-suggestions");
+  await expectSeen(suggestions.getByTestId("loader-widget"));
+  await expectSeen(suggestions.getByTestId("no-data-view"));
+  for (const target of [
+    composer.getByTestId("composer-image").first(),
+    composer.getByTestId("composer-privacy"),
+    composer.getByText("Upload Now"),
+  ]) {
+    await target.scrollIntoViewIfNeeded();
+    await expectSeen(target);
+  }
+  await a.screenshot({ path: "test-results/create-post-no-hashtag-match.png" });
+  for (let i = 0; i < "#qqzxv".length; i++) await composer.getByTestId("composer-caption").press("Backspace");
+  await expect(suggestions).toHaveCount(0);
   // A mention picked from the inline suggestions.
   await composer.getByTestId("composer-caption").pressSequentially("@fri");
   await composer.getByTestId(`suggest-@${B.username}`).click();
@@ -152,7 +176,9 @@ test("a store answering EntityTooLarge fails the job after five attempts with it
   const banner = a.getByTestId("upload-banner");
   for (let attempt = 1; attempt <= 5; attempt++) {
     await expect.poll(async () => (await storeLog(request)).length, { timeout: 30_000 }).toBe(attempt);
-    await expect(banner).toContainText("Uploading failed.");
+    // Until the fifth, the job waits for its retry and says so.
+    if (attempt < 5) await expect(banner).toContainText("Tap to retry");
+    else await expect(banner).toContainText("Uploading failed.");
     // Each start of the app runs the waiting job once more.
     if (attempt < 5) await a.reload();
   }
@@ -163,6 +189,61 @@ test("a store answering EntityTooLarge fails the job after five attempts with it
   expect(
     await (await request.get(`/__test/requests?path=${encodeURIComponent("/content/posts")}`)).json(),
   ).toEqual([]);
+});
+
+test("an upload cut by the network waits in its retry state past the transfer's retries, then posts once when the network is back", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const a = await signedInOnFeed(browser, request, A);
+  const b = await signedInOnFeed(browser, request, B);
+  await b
+    .getByTestId("feed-screen")
+    .locator("ion-content")
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = 900;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+  await composeWithPhotos(a, 2, "Through the tunnel");
+  // The network goes the moment the first photo starts on its way to the store.
+  let cutAt = 0;
+  await a.route(
+    "**/objects/upload",
+    async (route) => {
+      await a.context().setOffline(true);
+      cutAt = Date.now();
+      await route.abort("internetdisconnected");
+    },
+    { times: 1 },
+  );
+  await a.getByTestId("create-feed-screen").getByText("Upload Now").click();
+  const banner = a.getByTestId("upload-banner");
+  await expect(banner).toHaveAttribute("data-state", "retry", { timeout: 30_000 });
+  await expectSeen(banner.getByText("Tap to retry"));
+  await expect(banner).toContainText("Upload failed");
+  // Away for longer than the transfer's own retries (0.5 + 1 + 2 s): the job still waits.
+  await expect
+    .poll(async () => (await banner.getAttribute("data-state")) === "retry" && Date.now() - cutAt > 6_000, {
+      timeout: 20_000,
+      intervals: [500],
+    })
+    .toBe(true);
+  await a.screenshot({ path: "test-results/create-post-offline-retry.png" });
+  await a.context().setOffline(false);
+  await expect(banner).toContainText("Post uploaded successfully.", { timeout: 30_000 });
+  const creates = (await (
+    await request.get(`/__test/requests?path=${encodeURIComponent("/content/posts")}&method=POST`)
+  ).json()) as unknown[];
+  expect(creates).toHaveLength(1);
+
+  const pill = b.getByTestId("new-posts-pill");
+  await expect(pill).toBeVisible({ timeout: 15_000 });
+  await pill.click();
+  const cards = b.locator("[data-testid^=post-card-]").filter({ hasText: "Through the tunnel" });
+  await expect(cards).toHaveCount(1);
+  await expectSeenLoaded(cards.first().locator('img[src*="/cdn/media/"]').first());
 });
 
 test("a link in the caption shows its page's preview card, which closes and comes back with another edit", async ({

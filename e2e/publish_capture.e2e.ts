@@ -7,6 +7,7 @@ import {
   recordedFor,
   signInToDashboard,
 } from "./helpers";
+import { expectSeen, expectSeenLoaded } from "./sight";
 
 const { newContext } = contextsPerTest();
 
@@ -66,6 +67,33 @@ function liveCameraTracks(page: Page): Promise<number> {
   );
 }
 
+/** Contrast of an element's text with its own background laid over white, the worst cover. */
+function contrastOverWhite(el: ReturnType<Page["getByTestId"]>): Promise<number> {
+  return el.evaluate((node) => {
+    const rgba = (c: string) => {
+      const p = (c.match(/rgba?\(([^)]+)\)/)?.[1] ?? "0,0,0,0")
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const cs = getComputedStyle(node);
+    const [r, g, b, a] = rgba(cs.backgroundColor);
+    const bg = [r, g, b].map((v) => v * a + 255 * (1 - a));
+    const [fr, fg, fb, fa] = rgba(cs.color);
+    const fg3 = [fr, fg, fb].map((v, i) => v * fa + bg[i] * (1 - fa));
+    const lum = (c: number[]) => {
+      const f = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
+    };
+    const [hi, lo] = [lum(bg), lum(fg3)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}
+
 /** The banner's percent while it shows one. */
 async function bannerPercents(page: Page, until: string): Promise<number[]> {
   const seen: number[] = [];
@@ -100,6 +128,35 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
   const editor = a.getByTestId("camera-edit-storyImage");
   await expect(editor).toBeVisible({ timeout: 15_000 });
   await expect(editor.getByTestId("filtered-picture")).toBeVisible();
+  // A text in a family of the backend's catalogue, picked in the family sheet; its file is
+  // fetched when it is first used.
+  await editor.getByRole("button", { name: "Text" }).click();
+  const textSheet = a.getByTestId("text-editor-sheet");
+  await textSheet.getByTestId("story-text-field").fill("Harbour lights");
+  await textSheet.getByTestId("font-family-more").click();
+  const families = a.getByTestId("select-sheet");
+  await expectSeen(families.getByText("Font Family"));
+  await families.locator("input[type=search]").fill("lob");
+  const rows = families.getByTestId("select-sheet-row");
+  await expect(rows).toHaveText(["Lobster"]);
+  await rows.first().click();
+  await expect(rows.first()).toHaveAttribute("aria-pressed", "true");
+  await families.getByText("Save", { exact: true }).click();
+  await expect(families).toHaveCount(0);
+  await expect(textSheet.getByTestId("font-chip-Lobster")).toHaveAttribute("aria-pressed", "true");
+  await expect
+    .poll(() =>
+      a.evaluate(() =>
+        [...document.fonts].some((f) => f.family.replaceAll('"', "") === "Lobster" && f.status === "loaded"),
+      ),
+    )
+    .toBe(true);
+  await textSheet.getByRole("button", { name: "Done" }).click();
+  const layer = editor.getByTestId("story-text-layer");
+  await expectSeen(layer);
+  await expect(layer).toHaveText("Harbour lights");
+  await expect(layer).toHaveCSS("font-family", /Lobster/);
+  await a.screenshot({ path: "test-results/publish-story-font.png" });
   await editor.getByRole("button", { name: "Post" }).click();
 
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
@@ -124,6 +181,8 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
   const viewer = b.getByTestId("story-view-sheet");
   await expect(viewer.getByTestId("story-bar")).toHaveCount(1);
   await expect(viewer.locator('img.mx-story-media[src*="/cdn/media/"]')).toBeVisible();
+  // The story's picture, its text drawn in, has decoded for the follower.
+  await expectSeenLoaded(viewer);
   await b.screenshot({ path: "test-results/publish-story-follower.png" });
 
   // The camera opens afresh for the next story.
@@ -178,6 +237,11 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   const composer = a.getByTestId("create-feed-screen");
   await expect(composer).toBeVisible({ timeout: 90_000 });
   await expect(composer.getByTestId("reel-cover")).toBeVisible();
+  // The cover card's buttons read at 4.5:1 even over a white cover.
+  for (const id of ["reel-preview", "reel-change-cover"]) {
+    await expectSeen(composer.getByTestId(id));
+    expect(await contrastOverWhite(composer.getByTestId(id))).toBeGreaterThanOrEqual(4.5);
+  }
   await expect(composer.getByTestId("composer-gallery")).toHaveCount(0);
   const caption = composer.getByTestId("composer-caption");
   await caption.fill("Evening #sea harbour reel with ");
@@ -233,6 +297,19 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   await expect(first.getByTestId("reel-place")).toContainText("Mitte");
   await expect(first.locator('video[src*="/cdn/media/"]')).toHaveCount(1);
   await b.screenshot({ path: "test-results/publish-reel-follower.png" });
+
+  // The sound chosen for the reel is kept: its button opens the audio sheet, and the sound's
+  // page lists the reel.
+  const reelId = ((await first.getAttribute("data-testid")) ?? "").replace("reel-page-", "");
+  const soundButton = first.getByTestId(`reel-sound-${reelId}`);
+  await expectSeen(soundButton);
+  await soundButton.click();
+  const audio = b.getByTestId("audio-sheet");
+  await expect(audio).toContainText("Summer Tune");
+  await audio.getByTestId("audio-check-videos").click();
+  const soundPage = b.getByTestId("audio-details-screen");
+  await expect(soundPage.getByTestId("audio-details-title")).toHaveText("Summer Tune");
+  await expectSeen(soundPage.getByTestId("audio-details-reels").getByTestId(`grid-cell-${reelId}`));
 });
 
 test("a held shutter records a filtered video story; the video and its cover are uploaded, and a follower plays it", async ({

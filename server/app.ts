@@ -24,6 +24,7 @@ import { chatroomRoutes } from "./routes/chatroom";
 import { creatorRoutes } from "./routes/creator";
 import { discoverRoutes } from "./routes/discover";
 import { fileRoutes } from "./routes/files";
+import { fontRoutes } from "./routes/fonts";
 import { geocoderRoutes } from "./routes/geocoders";
 import { gifRoutes } from "./routes/gifs";
 import { groupRoutes } from "./routes/group";
@@ -64,6 +65,7 @@ const routeModules: RouteModule[] = [
   contentCreateRoutes,
   gifRoutes,
   soundRoutes,
+  fontRoutes,
   chatroomRoutes,
   callRoutes,
   livestreamRoutes,

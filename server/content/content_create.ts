@@ -4,6 +4,7 @@ import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
 import { mediaCdnPath, type StoredMedia, storedMediaOf } from "../routes/media";
 import { announceNewPost } from "./content_routes";
+import { isKnownSound } from "./content_store";
 
 const MAX_CAPTION = 2_200;
 const MAX_MEDIA = 5;
@@ -62,6 +63,12 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
     const id = typeof body.jobId === "string" ? body.jobId : "";
     return /^[A-Za-z0-9-]{8,64}$/.test(id) ? id : undefined;
   };
+  // A sound the backend does not know is left out rather than stored as a dangling id.
+  const soundOf = (body: Json): string | null => {
+    const id =
+      typeof body.soundId === "string" || typeof body.soundId === "number" ? String(body.soundId) : "";
+    return id && isKnownSound(id) ? id : null;
+  };
   const earlier = (user: AuthUser, jobId: string | undefined) =>
     jobId
       ? db.get<{ item_id: number; kind: string }>(
@@ -99,12 +106,13 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
       const mentions = textList(body.mentions, /^\d{1,15}$/, 20);
       const hashtags = textList(body.hashtags, /^[\p{L}\p{N}_]{1,64}$/u, 30);
       const images = media.filter((m) => m.mediaType === "image").map((m) => mediaCdnPath(m.key));
+      const soundId = kind === "reel" ? soundOf(body) : null;
       const video = videos[0] ? mediaCdnPath(videos[0].key) : null;
       const postId = db.transaction(() => {
         const info = db.run(
           `INSERT INTO content_posts (user_id, post_type, description, hashtags, mentioned_user_ids, images, video,
-             thumbnail, can_comment, place_title, place_lat, place_lon, state, country, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             thumbnail, can_comment, place_title, place_lat, place_lon, state, country, sound_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           user.id,
           kind === "reel" ? REEL : POST,
           caption,
@@ -119,6 +127,7 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
           num(place?.lon),
           typeof place?.state === "string" ? place.state.slice(0, 100) : null,
           typeof place?.country === "string" ? place.country.slice(0, 100) : null,
+          soundId,
           new Date().toISOString(),
         );
         const id = Number(info.lastInsertRowid);
@@ -152,13 +161,14 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
     const meta = isMap(body.media) ? body.media : {};
     const storyId = db.transaction(() => {
       const info = db.run(
-        "INSERT INTO content_stories (user_id, media_url, thumbnail, media_type, duration, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        "INSERT INTO content_stories (user_id, media_url, thumbnail, media_type, duration, sound_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
         user.id,
         mediaCdnPath(item.key),
         null,
         // 2 is a video for every reader; 1 would read as a photo without a thumbnail.
         item.mediaType === "video" ? 2 : 0,
         typeof meta.duration === "number" ? String(meta.duration) : null,
+        soundOf(body),
         new Date().toISOString(),
       );
       const id = Number(info.lastInsertRowid);

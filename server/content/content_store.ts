@@ -5,6 +5,7 @@ import { type AuthUser, auth } from "../auth/auth_state";
 import type { AuthStore } from "../auth/auth_store";
 import type { ServerContext } from "../context";
 import type { ServerDatabase } from "../db/server_database";
+import { toneSounds } from "../routes/sounds";
 
 export type Json = Record<string, unknown>;
 
@@ -49,6 +50,7 @@ interface StoryRow {
   thumbnail: string | null;
   media_type: number;
   duration: string | null;
+  sound_id?: string | null;
   created_at: string;
 }
 
@@ -63,9 +65,11 @@ export const PAGE_SIZE = 10;
 const here = dirname(fileURLToPath(import.meta.url));
 let soundList: Json[] | undefined;
 const sounds = (): Json[] => {
-  soundList ??= (
-    JSON.parse(readFileSync(join(here, "..", "fixtures", "sounds.json"), "utf8")) as { sounds: Json[] }
-  ).sounds;
+  soundList ??= [
+    ...(JSON.parse(readFileSync(join(here, "..", "fixtures", "sounds.json"), "utf8")) as { sounds: Json[] })
+      .sounds,
+    ...toneSounds(),
+  ];
   return soundList;
 };
 const STORY_LIFETIME_MS = 24 * 3_600_000;
@@ -107,6 +111,11 @@ const NOT_BLOCKED =
   "user_id NOT IN (SELECT blocked FROM blocks WHERE blocker = ? UNION SELECT blocker FROM blocks WHERE blocked = ?)";
 
 /** The content the local backend keeps, in the shapes the app's GraphQL reads select. */
+/** Whether a sound of that id exists (the ones reels and stories may name). */
+export function isKnownSound(id: string): boolean {
+  return sounds().some((x) => x.id === id);
+}
+
 export class ContentStore {
   constructor(private readonly ctx: ServerContext) {}
 
@@ -491,6 +500,8 @@ export class ContentStore {
       media_url: row.media_url,
       thumbnail: row.thumbnail,
       media_type: row.media_type,
+      sound_id: row.sound_id ?? null,
+      music: row.sound_id ? this.soundJson(row.sound_id) : null,
       created_at: row.created_at,
     };
   }

@@ -60,6 +60,8 @@ export const contentTables: TableModule = {
      );
      CREATE TABLE content_story_views (story_id INTEGER NOT NULL, user_id INTEGER NOT NULL,
        PRIMARY KEY (story_id, user_id));`,
+    // The sound a story was made with.
+    "ALTER TABLE content_stories ADD COLUMN sound_id TEXT",
   ],
   tables: [
     "content_posts",

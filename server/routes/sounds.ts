@@ -10,6 +10,20 @@ const SOUNDS = [
 
 const RATE = 8000;
 
+/** The tone sounds as content rows name them, their files by path; `post_count` is the caller's. */
+export function toneSounds(): Array<Record<string, unknown>> {
+  return SOUNDS.map((s) => ({
+    id: s.id,
+    title: s.title,
+    artist: s.artist,
+    image: null,
+    sound: `/files/sounds/${s.id}.wav`,
+    duration: `${String(Math.floor(s.seconds / 60)).padStart(2, "0")}:${String(s.seconds % 60).padStart(2, "0")}`,
+    added_by: "1",
+    user_id: null,
+  }));
+}
+
 /** A mono 8-bit WAV of a soft tone that pulses once a second, so a trim is audible. */
 function toneWav(seconds: number, hz: number): Buffer {
   const n = seconds * RATE;

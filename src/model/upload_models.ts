@@ -36,6 +36,8 @@ export interface PostUploadingProgress {
   readonly type: UploadType;
   /** 0..100. */
   readonly percent: number;
+  /** A failed attempt whose job waits to be tried again. */
+  readonly retry?: boolean;
 }
 
 /** The state a progress bar starts in: nothing uploading. */

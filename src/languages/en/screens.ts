@@ -230,6 +230,7 @@ export const screenTexts: readonly string[] = [
   "Create Poll",
   "Creator Dashboard",
   "Creator Program",
+  "Crop",
   "CURRENT MODERATORS",
   "Current Password",
   "Current Tier",

@@ -67,6 +67,8 @@ export interface BackgroundTransfer {
   enqueue(task: UploadTask): Promise<boolean>;
   /** The kept record of a task, or undefined. */
   record(taskId: string): Promise<TransferRecord | undefined>;
+  /** Tasks waiting for the network are sent again now. */
+  retryNow(): void;
 }
 
 export const FINAL_STATUSES: ReadonlySet<TransferStatus> = new Set([

@@ -1,3 +1,4 @@
+import { connectivityWatcher } from "../connectivity";
 import { fileStore } from "../file_store";
 import type { TransferRecord } from "./background_transfer";
 import { type FormSender, formOf, TransferEngine, type TransferRecordStore } from "./transfer_engine";
@@ -58,5 +59,5 @@ export const xhrSender: FormSender = (task, file, onProgress) =>
   });
 
 export function browserBackgroundTransfer(): TransferEngine {
-  return new TransferEngine(new IdbTransferRecords(), xhrSender, fileStore);
+  return new TransferEngine(new IdbTransferRecords(), xhrSender, fileStore, undefined, connectivityWatcher());
 }

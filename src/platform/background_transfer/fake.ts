@@ -1,3 +1,4 @@
+import type { ConnectivityWatcher } from "../connectivity/connectivity";
 import { fileStore } from "../file_store";
 import type { FileStore } from "../file_store/file_store";
 import { type FormSender, fetchSender, MemoryTransferRecords, TransferEngine } from "./transfer_engine";
@@ -9,6 +10,7 @@ export function fakeBackgroundTransfer(
     send?: FormSender;
     files?: () => FileStore;
     sleep?: (ms: number) => Promise<void>;
+    network?: ConnectivityWatcher;
   } = {},
 ): TransferEngine {
   return new TransferEngine(
@@ -16,5 +18,6 @@ export function fakeBackgroundTransfer(
     options.send ?? fetchSender,
     options.files ?? fileStore,
     options.sleep ?? (async () => {}),
+    options.network,
   );
 }

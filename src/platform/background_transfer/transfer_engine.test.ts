@@ -1,7 +1,10 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
+import { FakeConnectivityWatcher } from "../connectivity/fake";
 import { MemoryFileStore } from "../file_store";
 import type { TransferUpdate, UploadTask } from "./background_transfer";
-import { type FormAnswer, MemoryTransferRecords, TransferEngine } from "./transfer_engine";
+import { type FormAnswer, fetchSender, MemoryTransferRecords, TransferEngine } from "./transfer_engine";
 
 const task: UploadTask = {
   taskId: "job#0",
@@ -92,5 +95,76 @@ describe("TransferEngine", () => {
       () => new MemoryFileStore(),
     );
     expect(await engine.enqueue(task)).toBe(false);
+  });
+});
+
+describe("TransferEngine when the network stays away longer than the retries", () => {
+  /** A store on loopback that is down until `up()`; it counts the forms it received. */
+  async function loopbackStore() {
+    const forms: string[] = [];
+    const server = createServer((req, res) => {
+      let body = "";
+      req.on("data", (c) => {
+        body += c;
+      });
+      req.on("end", () => {
+        forms.push(body);
+        res.writeHead(204).end();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const port = (server.address() as AddressInfo).port;
+    await new Promise<void>((r) => server.close(() => r()));
+    return {
+      url: `http://127.0.0.1:${port}/objects/upload`,
+      forms,
+      up: () => new Promise<void>((r) => server.listen(port, "127.0.0.1", r)),
+      down: () => new Promise<void>((r) => server.close(() => r())),
+    };
+  }
+
+  it.each([
+    { name: "with no link on the device it waits, uncounted, and sends once it is back", links: false },
+    { name: "with a link but no answer it gives up after its retries", links: true },
+  ])("$name", async ({ links }) => {
+    const store = await loopbackStore();
+    const files = new MemoryFileStore();
+    await files.write(task.path, new Uint8Array([7, 7, 7]));
+    const network = new FakeConnectivityWatcher();
+    network.kinds = links ? ["wifi"] : ["none"];
+    let calls = 0;
+    const engine = new TransferEngine(
+      new MemoryTransferRecords(),
+      (t, f, p) => {
+        calls++;
+        return fetchSender(t, f, p);
+      },
+      () => files,
+      async () => {},
+      network,
+    );
+    const statuses: string[] = [];
+    engine.updates.listen((u) => u.kind === "status" && statuses.push(u.status));
+    const t = { ...task, url: store.url };
+    expect(await engine.enqueue(t)).toBe(true);
+    try {
+      if (links) {
+        await engine.updates.next((u) => u.kind === "status" && u.status === "failed");
+        expect(calls).toBe(t.retries + 1);
+        return;
+      }
+      await engine.updates.next((u) => u.kind === "status" && u.status === "waitingToRetry");
+      // Far longer than the retries take with these instant back-offs: still held, one try made.
+      await new Promise((r) => setTimeout(r, 100));
+      expect([calls, (await engine.record(t.taskId))?.status]).toEqual([1, "waitingToRetry"]);
+      await store.up();
+      network.change(["wifi"]);
+      await engine.updates.next((u) => u.kind === "status" && u.status === "complete");
+      expect(store.forms).toHaveLength(1);
+      expect(statuses).not.toContain("failed");
+      await store.down();
+    } finally {
+      engine.retryNow();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { Broadcast } from "../../common/broadcast";
+import type { ConnectivityWatcher } from "../connectivity/connectivity";
 import type { FileStore } from "../file_store/file_store";
 import type {
   BackgroundTransfer,
@@ -55,13 +56,52 @@ export class TransferEngine implements BackgroundTransfer {
   readonly updates = new Broadcast<TransferUpdate>();
   readonly notifications = new Map<string, TransferNotificationTexts>();
   private _started: Promise<void> | undefined;
+  /** Tasks waiting for the network, woken when it returns or on `retryNow`. */
+  private readonly _waiting = new Set<() => void>();
 
   constructor(
     private readonly records: TransferRecordStore,
     private readonly send: FormSender,
     private readonly files: () => FileStore,
     private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+    /** The device's links: a task cut while there are none waits for them instead of failing. */
+    private readonly network?: ConnectivityWatcher,
   ) {}
+
+  /** Sends the tasks that wait for the network again now (the user asked to retry). */
+  retryNow(): void {
+    for (const wake of [...this._waiting]) wake();
+  }
+
+  private async _offline(): Promise<boolean> {
+    if (!this.network) return false;
+    try {
+      const kinds = await this.network.current();
+      return kinds.length === 0 || kinds.every((k) => k === "none");
+    } catch {
+      return false;
+    }
+  }
+
+  /** Resolves when the device reports a link again, or on `retryNow`. */
+  private _networkBack(): Promise<void> {
+    return new Promise((resolve) => {
+      let off: (() => void) | undefined;
+      const wake = () => {
+        this._waiting.delete(wake);
+        off?.();
+        resolve();
+      };
+      this._waiting.add(wake);
+      off = this.network?.onChange((kinds) => {
+        if (kinds.some((k) => k !== "none")) wake();
+      });
+      // A link that came back between the failure and the subscription.
+      void this._offline().then((offline) => {
+        if (!offline) wake();
+      });
+    });
+  }
 
   configureNotification(group: string, texts: TransferNotificationTexts): void {
     this.notifications.set(group, texts);
@@ -108,7 +148,7 @@ export class TransferEngine implements BackgroundTransfer {
   }
 
   private async _run(task: UploadTask, file: Blob): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
+    for (let attempt = 0; ; ) {
       await this._set(task, "running");
       let answer: FormAnswer | undefined;
       let error: string | undefined;
@@ -124,6 +164,13 @@ export class TransferEngine implements BackgroundTransfer {
         await this._set(task, "complete", { httpStatus: answer.status });
         return;
       }
+      // Cut because the device has no network: wait for it as long as it takes, uncounted, as
+      // a phone's transfer service holds a task until its network constraint is met again.
+      if (!answer && (await this._offline())) {
+        await this._set(task, "waitingToRetry", { error: error ?? "No network" });
+        await this._networkBack();
+        continue;
+      }
       const retryable = !answer || answer.status >= 500;
       if (!retryable || attempt >= task.retries) {
         await this._set(
@@ -135,6 +182,7 @@ export class TransferEngine implements BackgroundTransfer {
       }
       await this._set(task, "waitingToRetry");
       await this.sleep(RETRY_BASE_MS * 2 ** attempt);
+      attempt++;
     }
   }
 }

@@ -13,6 +13,7 @@ import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { showConfirmationSheet } from "../../common/widget/popup/confirmation_sheet";
 import { tr } from "../../languages/translate";
 import { captureFolder, playableUrl, readMediaFile } from "../../platform/camera_plugin";
+import { fontLibrary } from "../../platform/font_library";
 import { videoCompressor } from "../../platform/video_compressor";
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video_player";
 import { newWaveformPlayer } from "../../platform/waveform_player";
@@ -40,7 +41,6 @@ import { openFontFamilySheet, openTextEditorSheet } from "./text_story/text_edit
 import "./camera_edit_screen.css";
 
 /** The app's own fonts stand in for the downloadable catalogue. */
-const FONT_CATALOGUE = ["Outfit", "Unbounded"];
 
 async function closeCreationScreens(max: number): Promise<void> {
   try {
@@ -133,7 +133,8 @@ const CameraEditImageView = observer(function CameraEditImageView({ c }: { c: Ca
     const existing = locator.tryFind(StoryTextViewController);
     if (existing) return existing;
     const made: StoryTextViewController = new StoryTextViewController(c, {
-      fontCatalogue: () => FONT_CATALOGUE,
+      fontCatalogue: () => fontLibrary().catalogue(),
+      fontStyle: (name) => fontLibrary().style(name),
       openEditorSheet: (d) => openTextEditorSheet(made, d),
       openFontSheet: () => openFontFamilySheet(made),
       later: (run, ms) => setTimeout(run, ms),

@@ -1,11 +1,23 @@
 import { IonIcon, IonPage } from "@ionic/react";
-import { pause, play } from "ionicons/icons";
+import {
+  add,
+  at,
+  colorFilterOutline,
+  cropOutline,
+  locationOutline,
+  pause,
+  play,
+  pricetagOutline,
+  trashOutline,
+} from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import { locator } from "../../common/locator";
 import { printDuration } from "../../common/utils/formatting/format_duration";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
+import { LoaderWidget } from "../../common/widget/list/loader_widget";
+import { NoDataView } from "../../common/widget/list/no_data_view";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
 import { WidgetNav } from "../../common/widget/widget_nav";
@@ -141,15 +153,17 @@ const FeedImageView = observer(function FeedImageView({ c }: { c: CreateFeedScre
             type="button"
             className="mx-glass mx-press mx-composer-round"
             data-testid="composer-add"
+            aria-label={tr("Add")}
             onClick={() => void c.selectImages()}
           >
-            +
+            <IonIcon icon={add} aria-hidden="true" />
           </button>
         )}
         <button
           type="button"
           className="mx-glass mx-press mx-composer-round"
           data-testid="composer-crop"
+          aria-label={tr("Crop")}
           onClick={() => {
             const current = images[c.currentImageIndex];
             if (current)
@@ -158,7 +172,7 @@ const FeedImageView = observer(function FeedImageView({ c }: { c: CreateFeedScre
               });
           }}
         >
-          ⛶
+          <IonIcon icon={cropOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -183,15 +197,16 @@ const FeedImageView = observer(function FeedImageView({ c }: { c: CreateFeedScre
             )
           }
         >
-          ◐
+          <IonIcon icon={colorFilterOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
           className="mx-glass mx-press mx-composer-round"
           data-testid="composer-delete"
+          aria-label={tr("Delete")}
           onClick={() => c.onDeleteSelectedImages()}
         >
-          🗑
+          <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
       </div>
       <div className="mx-composer-dots">
@@ -238,7 +253,7 @@ const FeedTextFieldView = observer(function FeedTextFieldView({ c }: { c: Create
           data-testid="composer-mention"
           onClick={() => sheet(() => <MentionSheet helper={helper} />)}
         >
-          @ {tr("Mention")}
+          <IonIcon icon={at} aria-hidden="true" /> {tr("Mention")}
         </button>
         <button
           type="button"
@@ -246,7 +261,7 @@ const FeedTextFieldView = observer(function FeedTextFieldView({ c }: { c: Create
           data-testid="composer-hashtag"
           onClick={() => sheet(() => <HashTagSheet helper={helper} />)}
         >
-          # {tr("Hashtags")}
+          <IonIcon icon={pricetagOutline} aria-hidden="true" /> {tr("Hashtags")}
         </button>
         <button
           type="button"
@@ -254,21 +269,37 @@ const FeedTextFieldView = observer(function FeedTextFieldView({ c }: { c: Create
           data-testid="composer-location"
           onClick={() => sheet(() => <LocationSheet onPicked={(p) => c.onLocationTap(p)} />)}
         >
-          ⌖ {tr("Location")}
+          <IonIcon icon={locationOutline} aria-hidden="true" /> {tr("Location")}
         </button>
       </div>
     </div>
   );
 });
 
-/** The caption's inline suggestions while a mention or hashtag is typed. */
+/**
+ * The caption's inline suggestions while a mention or hashtag is typed: a loader while searching,
+ * the list's empty view for no match. It sits under the caption in the page's flow, so the
+ * pictures, Privacy and Upload Now stay within reach.
+ */
 const Suggestions = observer(function Suggestions({ c }: { c: CreateFeedScreenController }) {
   const h = c.commentHelper;
   if (!h.isMentionShown && !h.isHashTagShown) return null;
   const users = h.isMentionShown ? h.userResults : [];
   const tags = h.isHashTagShown ? h.hashtagResults : [];
+  if (h.isSearching)
+    return (
+      <div className="mx-composer-suggestions is-waiting" data-testid="composer-suggestions">
+        <LoaderWidget size={24} />
+      </div>
+    );
+  if (users.length === 0 && tags.length === 0)
+    return (
+      <div className="mx-composer-suggestions is-empty" data-testid="composer-suggestions">
+        <NoDataView isEmpty />
+      </div>
+    );
   return (
-    <ul className="mx-composer-suggestions" data-testid="composer-suggestions">
+    <ul className="mx-composer-suggestions has-rows" data-testid="composer-suggestions">
       {users.map((u) => (
         <li key={u.id}>
           <button
@@ -304,7 +335,7 @@ const CreateFeedLocationBar = observer(function CreateFeedLocationBar({
   if (!place) return null;
   return (
     <div className="mx-glass mx-composer-place" data-testid="composer-place">
-      <span>⌖</span>
+      <IonIcon icon={locationOutline} aria-hidden="true" />
       <span className="mx-composer-place-title">{place.title}</span>
       <button
         type="button"
@@ -378,7 +409,7 @@ export const FeedVideoView = observer(function FeedVideoView({ c }: { c: CreateF
           aria-label={tr("Filters")}
           onClick={openFilters}
         >
-          ◐
+          <IonIcon icon={colorFilterOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -387,7 +418,7 @@ export const FeedVideoView = observer(function FeedVideoView({ c }: { c: CreateF
           aria-label={tr("Delete")}
           onClick={() => c.selectedVideoDelete()}
         >
-          ×
+          <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
       </div>
       <button
@@ -455,6 +486,7 @@ const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedSc
       <ReelPreviewCard c={c} />
       <CreateFeedLocationBar c={c} />
       <FeedTextFieldView c={c} />
+      <Suggestions c={c} />
       <UrlMetaDataCard c={c} />
       <label className="mx-glass mx-composer-privacy">
         <span>{tr("Privacy")}</span>
@@ -538,7 +570,6 @@ const CreateFeedScreen = observer(function CreateFeedScreen() {
       <div className="mx-composer-scroll">
         <CreateFeedBody c={controller} />
       </div>
-      <Suggestions c={controller} />
     </IonPage>
   );
 });

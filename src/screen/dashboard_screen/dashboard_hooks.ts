@@ -87,6 +87,8 @@ export interface DashboardHooks {
   /** Lazily registers the GIF picker's controller (made again after removal). */
   registerGifSheetController(): void;
   uploadProgress(): UploadProgressSource | undefined;
+  /** Runs the waiting upload jobs again now (the banner's "Tap to retry"). */
+  retryUploads(): void;
   videoCache(): VideoCache | undefined;
   fetchPostById(postId: string): Promise<unknown>;
   startNetworkAwareness(): void;
@@ -138,6 +140,7 @@ const defaults: DashboardHooks = {
   unreadCounts: () => undefined,
   registerGifSheetController: () => {},
   uploadProgress: () => undefined,
+  retryUploads: () => {},
   videoCache: () => undefined,
   fetchPostById: async () => undefined,
   startNetworkAwareness: () => {},

@@ -217,12 +217,15 @@ export class DashboardScreenController extends BaseController {
 
   _onUploadProgress(event: UploadProgress): void {
     const type = uploadTypeOfStage(event.stage);
-    const progress: PostUploadingProgress = { screenType: "post", type, percent: uploadPercent(event.value) };
+    const progress: PostUploadingProgress = event.retry
+      ? { screenType: "post", type, percent: 0, retry: true }
+      : { screenType: "post", type, percent: uploadPercent(event.value) };
     this.uploadingProgress = progress;
     if (event.stage === "done") void this._insertAfterUpload(event.kind, event.postId);
     // A job given up for good says why once.
     if (event.stage === "failed" && event.message) this.showSnackbar(event.message, 4);
-    if (type === UploadType.finish || type === UploadType.error) {
+    // A job waiting for its retry keeps saying so until it goes on.
+    if (type === UploadType.finish || (type === UploadType.error && !event.retry)) {
       const timer = setTimeout(() => {
         this._bannerTimers.delete(timer);
         // A later event of another state keeps its banner.
@@ -230,6 +233,11 @@ export class DashboardScreenController extends BaseController {
       }, UPLOAD_BANNER_RESET_MS);
       this._bannerTimers.add(timer);
     }
+  }
+
+  /** The banner's "Tap to retry". */
+  retryUploads(): void {
+    this._guard("retry uploads", () => this._hooks.retryUploads());
   }
 
   private async _insertAfterUpload(kind: string, postId: string): Promise<void> {

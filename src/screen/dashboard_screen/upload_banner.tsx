@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { tr } from "../../languages/translate";
 import { cssLinearGradient, StyleRes } from "../../utilities/style_res";
 import type { DashboardScreenController } from "./dashboard_screen_controller";
 import { UploadType, uploadBannerText } from "./upload_type";
@@ -12,6 +13,20 @@ export const UploadBanner = observer(function UploadBanner({
   const progress = controller.uploadingProgress;
   if (progress.type === UploadType.none) return null;
   const remaining = 1 - progress.percent / 100;
+  if (progress.type === UploadType.error && progress.retry) {
+    return (
+      <button
+        type="button"
+        className="mx-upload-banner mx-upload-banner-retry"
+        data-testid="upload-banner"
+        data-state="retry"
+        onClick={() => controller.retryUploads()}
+      >
+        <span className="mx-upload-banner-text">{tr("Upload failed")}</span>
+        <span className="mx-upload-banner-text mx-upload-banner-hint">{tr("Tap to retry")}</span>
+      </button>
+    );
+  }
   return (
     <div
       className="mx-upload-banner"

@@ -21,6 +21,8 @@ export interface UploadProgress {
   postId: string;
   /** On a job's final failure: why it failed. */
   message?: string;
+  /** On a failure that is not final: the job waits to be tried again. */
+  retry?: boolean;
 }
 
 /** The banner text of a state, through the translation lookup. */

@@ -16,7 +16,7 @@ export interface BaseSelectSheetProps<T> {
   /** Owned by the caller, who filters it as the search text changes. */
   items: readonly T[];
   /** Owned by the caller; the taps change it. */
-  selection: IObservableValue<T | undefined>;
+  selection: Pick<IObservableValue<T | undefined>, "get">;
   labelOf: (item: T) => string;
   styleOf: (item: T) => CSSProperties;
   onTap: (item: T) => void;

@@ -5,6 +5,7 @@ import {
   MemoryTransferRecords,
   TransferEngine,
 } from "../../../platform/background_transfer/transfer_engine";
+import { FakeConnectivityWatcher } from "../../../platform/connectivity/fake";
 import { MemoryFileStore } from "../../../platform/file_store";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
@@ -54,7 +55,11 @@ let active: string | undefined;
 let engine: TransferEngine;
 let send: (task: UploadTask, file: Blob, p: (f: number) => void) => Promise<{ status: number; body: string }>;
 
-function makeQueue(): UploadQueueService {
+function makeQueue(net?: {
+  links: FakeConnectivityWatcher;
+  internet: () => Promise<boolean>;
+  back: Array<() => void>;
+}): UploadQueueService {
   engine = new TransferEngine(
     records,
     (task, file, p) => {
@@ -63,6 +68,7 @@ function makeQueue(): UploadQueueService {
     },
     () => files,
     async () => {},
+    net?.links,
   );
   const transport = new UploadTransport(
     () => engine,
@@ -76,6 +82,13 @@ function makeQueue(): UploadQueueService {
     files: () => files,
     imageSize: async () => ({ width: 4, height: 5 }),
     setTimer: timers.set,
+    ...(net && {
+      internet: net.internet,
+      onNetworkBack: (l: () => void) => {
+        net.back.push(l);
+        return () => {};
+      },
+    }),
   });
 }
 
@@ -303,6 +316,46 @@ describe("UploadQueueService against the local backend", () => {
     queue.resume();
     await until(() => seen.some((e) => e.stage === "done"), "done back under its account");
   });
+});
+
+describe("UploadQueueService while the network is away", () => {
+  it.each([
+    { name: "cut during a transfer", cut: "transfer" },
+    { name: "gone before the presign", cut: "presign" },
+  ])(
+    "$name: waits uncounted in its retry state, goes on when the network is back, posts once",
+    async ({ cut }) => {
+      let online = false;
+      const links = new FakeConnectivityWatcher();
+      links.kinds = ["none"];
+      const back: Array<() => void> = [];
+      send = (task, file, p) =>
+        online ? fetchSender(task, file, p) : Promise.reject(new Error("network error"));
+      if (cut === "presign")
+        await backend.force({ method: "POST", path: "/media/upload-url", status: 503, body: {}, times: 1 });
+      const queue = makeQueue({ links, internet: async () => online, back });
+      const seen = events(queue);
+      await queue.init();
+      const jobId = await queue.enqueue("feed", ["documents/picked/a.png"], "through the tunnel", "public");
+      await until(() => seen.some((e) => e.stage === "failed" && e.retry === true), "the retry state");
+      if (cut === "transfer") {
+        // The transfer holds its file; the queue keeps waiting for it past its own time limit.
+        timers.advance(TASK_WAIT_MS);
+        await until(async () => (await records.get(`${jobId}#0`))?.status === "waitingToRetry", "held");
+        expect(sent).toHaveLength(1);
+      } else await until(() => !queue.isDraining, "the drain to stop");
+      const row = await db.pendingUploadsDao.getByJobId(jobId);
+      expect(row?.retryCount).toBe(0);
+
+      online = true;
+      links.change(["wifi"]);
+      for (const l of back) l();
+      await until(() => seen.some((e) => e.stage === "done"), "done once the network is back");
+      expect(await backend.requests("/content/posts", "POST")).toHaveLength(1);
+      expect((await storeLog()).filter((l) => l.outcome === "stored")).toHaveLength(1);
+      expect(seen.filter((e) => e.stage === "failed").every((e) => e.retry)).toBe(true);
+    },
+  );
 });
 
 describe("media types by ending", () => {

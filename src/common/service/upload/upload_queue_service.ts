@@ -68,6 +68,10 @@ export interface UploadQueueDeps {
   imageSize: (bytes: Uint8Array) => Promise<{ width: number; height: number } | undefined>;
   setTimer: (fn: () => void, ms: number) => () => void;
   uuid: () => string;
+  /** Whether the backend answers now; an attempt that failed without it is not counted. */
+  internet: () => Promise<boolean>;
+  /** Calls the listener each time network awareness reports the connection back. */
+  onNetworkBack: (listener: () => void) => () => void;
 }
 
 type Ending = { ending: string; media: "image" | "audio" | "video"; mime: string };
@@ -151,6 +155,10 @@ export class UploadQueueService {
   private readonly deps: UploadQueueDeps;
   private _initialised = false;
   private _draining = false;
+  /** A run asked for while one was draining; it starts when that one ends. */
+  private _again = false;
+  /** Tasks whose transfer waits for the network, so their return to work is reported. */
+  private readonly _waitingTasks = new Set<string>();
   private _bound: BoundAccount | undefined;
   private readonly _progress = new Broadcast<UploadProgress>((e) =>
     debugLog("⚠️ [UploadQueue] progress listener failed: ", e),
@@ -176,6 +184,8 @@ export class UploadQueueService {
         return () => clearTimeout(t);
       },
       uuid: () => crypto.randomUUID(),
+      internet: async () => true,
+      onNetworkBack: () => () => {},
       ...deps,
     };
   }
@@ -201,12 +211,25 @@ export class UploadQueueService {
       }
     });
     await transport.init();
+    // A job that waited for the network goes on as soon as the connection is back.
+    this.deps.onNetworkBack(() => {
+      debugLog("📶 [UploadQueue] network back, resuming");
+      this.resume();
+    });
     void this._drain();
   }
 
   /** Runs the waiting jobs again, for the account active now (after a switch or a return). */
   resume(): void {
-    if (this._initialised) void this._drain();
+    if (!this._initialised) return;
+    if (this._draining) this._again = true;
+    else void this._drain();
+  }
+
+  /** The user's "Tap to retry": transfers waiting for the network and waiting jobs go again now. */
+  retryNow(): void {
+    this.deps.transport().retryNow();
+    this.resume();
   }
 
   /**
@@ -254,11 +277,19 @@ export class UploadQueueService {
     }
   }
 
-  private _emitProgress(stage: string, value: number, kind = "", postId = "", message?: string): void {
+  private _emitProgress(
+    stage: string,
+    value: number,
+    kind = "",
+    postId = "",
+    message?: string,
+    retry?: boolean,
+  ): void {
     const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-    this._progress.emit(
-      message === undefined ? { stage, value: v, kind, postId } : { stage, value: v, kind, postId, message },
-    );
+    const event: UploadProgress = { stage, value: v, kind, postId };
+    if (message !== undefined) event.message = message;
+    if (retry) event.retry = true;
+    this._progress.emit(event);
   }
 
   private _dao(): PendingUploadsDao {
@@ -290,6 +321,10 @@ export class UploadQueueService {
     } finally {
       this._draining = false;
       this._bound = undefined;
+    }
+    if (this._again) {
+      this._again = false;
+      void this._drain();
     }
   }
 
@@ -445,17 +480,29 @@ export class UploadQueueService {
       await this._backoffOrFail(jobId, "Transport rejected upload task");
       return null;
     }
-    const cancelTimer = this.deps.setTimer(() => resolve(undefined), TASK_WAIT_MS);
-    let update = await settled;
-    cancelTimer();
-    waiter.done = true;
-    this._waiters.delete(taskId);
+    let update: TransferUpdate | undefined;
     let status: TransferStatus | "none";
-    if (update?.kind === "status") status = update.status;
-    else {
+    for (;;) {
+      let fire: () => void = () => {};
+      const timedOut = new Promise<undefined>((r) => {
+        fire = () => r(undefined);
+      });
+      const cancelTimer = this.deps.setTimer(() => fire(), TASK_WAIT_MS);
+      update = await Promise.race([settled, timedOut]);
+      cancelTimer();
+      if (update?.kind === "status") {
+        status = update.status;
+        break;
+      }
       status = (await transport.completedStatusFor(taskId)) ?? "none";
       update = undefined;
+      // A transfer held until the network returns is still the service's: sending the file
+      // again beside it would upload it twice.
+      if (status !== "waitingToRetry") break;
     }
+    waiter.done = true;
+    this._waiters.delete(taskId);
+    this._waitingTasks.delete(taskId);
     if (status === "complete") return { mediaId: String(mediaId), ...meta };
     await this._backoffOrFail(jobId, taskEndText(update, status));
     return null;
@@ -521,6 +568,20 @@ export class UploadQueueService {
 
   async _backoffOrFail(jobId: string, error: string): Promise<boolean> {
     const dao = this._dao();
+    let reachable = true;
+    try {
+      reachable = await this.deps.internet();
+    } catch {
+      reachable = false;
+    }
+    if (!reachable) {
+      // Without a network the attempt proves nothing about the job: it waits, uncounted, and
+      // runs again when the connection is back.
+      await dao.markPending(jobId);
+      this._emitProgress("failed", 0, "", "", undefined, true);
+      debugLog("📵 [UploadQueue] ", jobId, " waits for the network: ", error);
+      return false;
+    }
     const before = (await dao.getByJobId(jobId))?.retryCount ?? 0;
     await dao.incrementRetry(jobId);
     if (before + 1 >= MAX_ATTEMPTS) {
@@ -531,7 +592,7 @@ export class UploadQueueService {
       return true;
     }
     await dao.markPending(jobId);
-    this._emitProgress("failed", 0);
+    this._emitProgress("failed", 0, "", "", undefined, true);
     debugLog("⚠️ [UploadQueue] attempt ", before + 1, "/", MAX_ATTEMPTS, " of ", jobId, " failed: ", error);
     return false;
   }
@@ -557,6 +618,14 @@ export class UploadQueueService {
       waiter.done = true;
       waiter.resolve(update);
       return;
+    }
+    const mine = this._waiters.has(update.taskId);
+    if (mine && update.status === "waitingToRetry" && update.error) {
+      // The transfer holds the file until the network returns: the user sees the retry state.
+      this._waitingTasks.add(update.taskId);
+      this._emitProgress("failed", 0, "", "", undefined, true);
+    } else if (mine && update.status === "running" && this._waitingTasks.delete(update.taskId)) {
+      this._emitProgress("uploading", 0.1);
     }
     debugLog("[UploadQueue] ", update.taskId, ": ", update.status);
   }

@@ -112,6 +112,15 @@ export class UploadTransport {
     }
   }
 
+  /** Transfers waiting for the network are tried again now. */
+  retryNow(): void {
+    try {
+      this.service().retryNow();
+    } catch (e) {
+      debugLog("⚠️ [UploadTransport] retry failed: ", e);
+    }
+  }
+
   async completedStatusFor(taskId: string): Promise<TransferStatus | undefined> {
     try {
       return (await this.service().record(taskId))?.status;

@@ -9,6 +9,7 @@ import { locator } from "../../locator";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { PostService } from "../api/post_service";
+import { NetworkAwarenessService } from "../network_awareness_service";
 import { captureToDrafts, compressorTools } from "./capture_files";
 import { MediaUploadEngine } from "./media_upload_engine";
 import { UploadQueueService } from "./upload_queue_service";
@@ -72,6 +73,18 @@ export function installUploadQueue(): void {
   UploadQueueService.configure({
     tools: () => compressorTools(),
     activeAccountId,
+    internet: () => NetworkAwarenessService.instance.checkNow(),
+    // Only a return counts: the first "connected" of a new subscription is no change.
+    onNetworkBack: (listener) => {
+      let away = false;
+      return NetworkAwarenessService.instance.onStatusChange((status) => {
+        if (status === "disconnected") away = true;
+        else if (away) {
+          away = false;
+          listener();
+        }
+      });
+    },
     boundAccount: async () => {
       const id = activeAccountId();
       if (!id) return undefined;
@@ -96,6 +109,7 @@ export function installUploadQueue(): void {
       return queue.progressStream;
     },
     fetchPostById: (postId) => PostService.instance.fetchSinglePost(postId),
+    retryUploads: () => queue.retryNow(),
   });
   installCreationHandOff({
     enqueue: enqueueCapture,

@@ -3,20 +3,28 @@ import type { CameraEditScreenController } from "../camera_edit_screen_controlle
 import { StoryTextViewController } from "./story_text_view_controller";
 import { FontAlign, GoogleFontFamily, scaledTextWidget, TextWidgetData } from "./text_widget_data";
 
-function setup(answers: Array<TextWidgetData | null> = []) {
+async function setup(answers: Array<TextWidgetData | null> = []) {
   const later: Array<() => void> = [];
   const editor = { setOnTextTap() {} } as unknown as CameraEditScreenController;
+  const styled: string[] = [];
   const c = new StoryTextViewController(editor, {
-    fontCatalogue: () => ["ABeeZee", "Abel", "Outfit", "Unbounded"],
+    fontCatalogue: async () => ["ABeeZee", "Abel", "Outfit", "Unbounded"],
+    fontStyle: (n) => {
+      styled.push(n);
+      return { fontFamily: `"${n}"` };
+    },
     openEditorSheet: async () => answers.shift() ?? null,
     openFontSheet: async () => {},
     later: (run) => later.push(run),
   });
   c.onReady();
+  await new Promise((r) => setTimeout(r, 0));
   return {
     c,
-    runLater: () => {
+    styled,
+    runLater: async () => {
       for (const r of later.splice(0)) r();
+      await new Promise((r) => setTimeout(r, 0));
     },
   };
 }
@@ -25,28 +33,28 @@ const layer = (text: string) => new TextWidgetData({ text });
 
 describe("text layers", () => {
   it("a new text confirmed blank adds nothing; a real one is appended", async () => {
-    const { c } = setup([layer(""), layer("Hello")]);
+    const { c } = await setup([layer(""), layer("Hello")]);
     await c.openTextEditor();
     await c.openTextEditor();
     expect(c.textWidgets.map((w) => w.text)).toEqual(["Hello"]);
   });
 
   it("editing the lowest of three layers makes it the topmost one", async () => {
-    const { c } = setup([layer("A2")]);
+    const { c } = await setup([layer("A2")]);
     for (const t of ["A", "B", "C"]) c.appendTextWidget(layer(t));
     await c.editTextWidget(0);
     expect(c.textWidgets.map((w) => w.text)).toEqual(["B", "C", "A2"]);
   });
 
-  it("deleting a layer removes exactly that one", () => {
-    const { c } = setup();
+  it("deleting a layer removes exactly that one", async () => {
+    const { c } = await setup();
     for (const t of ["A", "B", "C"]) c.appendTextWidget(layer(t));
     c.deleteTextWidget(1);
     expect(c.textWidgets.map((w) => w.text)).toEqual(["A", "C"]);
   });
 
-  it("the edited value keeps place, scale and angle and takes the sheet's style", () => {
-    const { c } = setup();
+  it("the edited value keeps place, scale and angle and takes the sheet's style", async () => {
+    const { c } = await setup();
     const before = new TextWidgetData({ text: "x", top: 10, left: 20, fontScale: 2, fontAngle: 0.5 });
     c.setColor(0xffff5722);
     c.setAlign(FontAlign.end);
@@ -90,18 +98,23 @@ describe("text layers", () => {
 });
 
 describe("fonts", () => {
-  it("the catalogue comes a second later; the search ignores case and matches anywhere", () => {
-    const { c, runLater } = setup();
+  it("the catalogue comes a second later; the search ignores case and matches anywhere; no file is asked for before a style is read", async () => {
+    const { c, runLater, styled } = await setup();
     expect(c.fontFamilies).toEqual([]);
-    runLater();
+    await runLater();
+    expect(styled).toEqual([]);
+    expect(c.fontFamilies[2]).toBe(c.topFontFamilies[2]);
+    expect(c.fontFamilies[1].style).toEqual({ fontFamily: '"Abel"' });
+    void c.fontFamilies[1].style;
+    expect(styled).toEqual(["Abel"]);
     c.onSearchFontFamily("be");
     expect(c.filteredFontFamilies.map((f) => f.name)).toEqual(["ABeeZee", "Abel"]);
     c.onSearchFontFamily("");
     expect(c.filteredFontFamilies).toHaveLength(4);
   });
 
-  it("tapping the selected family again clears it; a pick in the sheet moves it to the front once", () => {
-    const { c } = setup();
+  it("tapping the selected family again clears it; a pick in the sheet moves it to the front once", async () => {
+    const { c } = await setup();
     const abel = c.topFontFamilies[1];
     c.onFontFamilySelect(abel, 0);
     c.onFontFamilySelect(abel, 0);

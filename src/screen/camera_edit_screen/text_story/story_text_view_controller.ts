@@ -1,12 +1,16 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../../common/controller/base_controller";
+import { debugLog } from "../../../common/debug_log";
 import { type Argb, GenerateColor } from "../../../common/utils/formatting/generate_color";
 import type { CameraEditScreenController } from "../camera_edit_screen_controller";
 import { FontAlign, GoogleFontFamily, StoryTextEditor, TextWidgetData } from "./text_widget_data";
 
-/** What the text editor needs of the app: its sheets and the font catalogue. */
+/** What the text editor needs of the app: its sheets and the font library. */
 export interface StoryTextDeps {
-  fontCatalogue(): readonly string[];
+  /** The font library's family names, in catalogue order. */
+  fontCatalogue(): Promise<readonly string[]>;
+  /** A family's text style; the library fetches its files on first use. */
+  fontStyle(name: string): { fontFamily: string };
   /** Opens the text editor sheet for a value; the edited value, or nothing. */
   openEditorSheet(data: TextWidgetData): Promise<TextWidgetData | null | undefined>;
   openFontSheet(): Promise<void>;
@@ -75,19 +79,39 @@ export class StoryTextViewController extends BaseController {
     this.releaseAllFonts();
   }
 
+  private _names: Promise<readonly string[]> | undefined;
+
+  private _family(name: string): GoogleFontFamily {
+    return new GoogleFontFamily(name, (n) => this.deps.fontStyle(n));
+  }
+
+  /** The catalogue, asked once per editor; a failure gives an empty one until the next editor. */
+  private _catalogue(): Promise<readonly string[]> {
+    this._names ??= this.deps.fontCatalogue().catch((e) => {
+      debugLog("⚠️ [StoryText] font catalogue: ", e);
+      return [];
+    });
+    return this._names;
+  }
+
   private _addFontFamilyList(): void {
-    const names = this.deps.fontCatalogue();
     action(() => {
-      this.topFontFamilies = names.slice(0, 10).map((n) => new GoogleFontFamily(n));
       this.fontFamilies = [];
       this.filteredFontFamilies = [];
     })();
-    this.deps.later(() => this.loadAllFonts(), 1000);
+    void this._catalogue().then(
+      action((names: readonly string[]) => {
+        this.topFontFamilies = names.slice(0, 10).map((n) => this._family(n));
+      }),
+    );
+    this.deps.later(() => void this.loadAllFonts(), 1000);
   }
 
-  loadAllFonts(): void {
+  async loadAllFonts(): Promise<void> {
+    const names = await this._catalogue();
     if (this.fontFamilies.length > 0) return;
-    const all = this.deps.fontCatalogue().map((n) => new GoogleFontFamily(n));
+    // The strip's families are the same objects in the whole list, so a selection shows in both.
+    const all = names.map((n) => this.topFontFamilies.find((f) => f.name === n) ?? this._family(n));
     action(() => {
       this.fontFamilies = all;
       this.filteredFontFamilies = all;

@@ -1,21 +1,70 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { GenerateColor } from "../../../common/utils/formatting/generate_color";
+import { AssetIcon } from "../../../common/widget/asset_icon";
 import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
 import { cssColor } from "../../../utilities/color";
+import { BaseSelectSheet } from "../../edit_profile_screen/base_select_sheet";
 import { textLayerStyle } from "./draggable_text_widget";
 import type { StoryTextViewController } from "./story_text_view_controller";
 import {
   type FontAlign,
   fontAlignCss,
+  type GoogleFontFamily,
   STORY_TEXT_EDITOR_TITLES,
   StoryTextEditor,
   type TextWidgetData,
 } from "./text_widget_data";
 
-const ALIGN_LABEL: Record<FontAlign, string> = { start: "⇤", center: "≡", end: "⇥", justify: "☰" };
+/** Line lengths of each alignment's icon, drawn rather than taken from a font that may lack the glyph. */
+const ALIGN_LINES: Record<FontAlign, Array<[x1: number, x2: number]>> = {
+  start: [
+    [3, 21],
+    [3, 15],
+    [3, 19],
+    [3, 12],
+  ],
+  center: [
+    [3, 21],
+    [6, 18],
+    [4, 20],
+    [8, 16],
+  ],
+  end: [
+    [3, 21],
+    [9, 21],
+    [5, 21],
+    [12, 21],
+  ],
+  justify: [
+    [3, 21],
+    [3, 21],
+    [3, 21],
+    [3, 21],
+  ],
+};
+
+function AlignIcon({ align }: { align: FontAlign }) {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      {ALIGN_LINES[align].map(([x1, x2], i) => (
+        <line
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move
+          key={i}
+          x1={x1}
+          x2={x2}
+          y1={5 + i * 4.7}
+          y2={5 + i * 4.7}
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      ))}
+    </svg>
+  );
+}
 
 const Toolbar = observer(function Toolbar({ c }: { c: StoryTextViewController }) {
   return (
@@ -27,14 +76,23 @@ const Toolbar = observer(function Toolbar({ c }: { c: StoryTextViewController })
               type="button"
               className="mx-text-more"
               aria-label={tr("Font Family")}
+              data-testid="font-family-more"
               onClick={() => void c.openFontSheet()}
             >
-              ⌃
+              <AssetIcon
+                asset="assets/icons/ic_down_arrow_1.png"
+                width={18}
+                height={16}
+                color={0xffffffff}
+                style={{ transform: "rotate(180deg)" }}
+              />
             </button>
             {c.topFontFamilies.map((f) => (
               <button
                 type="button"
                 key={f.name}
+                data-testid={`font-chip-${f.name}`}
+                aria-pressed={c.selectedFontFamily === f}
                 className={c.selectedFontFamily === f ? "mx-text-font is-selected" : "mx-text-font"}
                 style={{ fontFamily: f.style.fontFamily }}
                 onClick={() => c.onFontFamilySelect(f, 0)}
@@ -55,7 +113,7 @@ const Toolbar = observer(function Toolbar({ c }: { c: StoryTextViewController })
                   className={a === c.selectedAlign ? "mx-text-align is-selected" : "mx-text-align"}
                   onClick={() => c.setAlign(a)}
                 >
-                  {ALIGN_LABEL[a]}
+                  <AlignIcon align={a} />
                 </button>
               ))}
             </div>
@@ -163,32 +221,18 @@ export function openTextEditorSheet(
   });
 }
 
+/** The family sheet: the generic selection sheet over the catalogue, each row in its own face. */
 const FontFamilySheet = observer(function FontFamilySheet({ c }: { c: StoryTextViewController }) {
   return (
-    <div className="mx-font-sheet">
-      <div className="mx-font-sheet-title">{tr("Font Family")}</div>
-      <input
-        className="mx-font-sheet-search"
-        placeholder={tr("Search")}
-        onChange={(e) => c.onSearchFontFamily(e.target.value)}
-      />
-      <div className="mx-font-sheet-list">
-        {c.filteredFontFamilies.map((f) => (
-          <button
-            type="button"
-            key={f.name}
-            className={c.selectedFontFamily === f ? "mx-font-row is-selected" : "mx-font-row"}
-            style={{ fontFamily: f.style.fontFamily }}
-            onClick={() => c.onFontFamilySelect(f, 1)}
-          >
-            {f.name}
-          </button>
-        ))}
-      </div>
-      <button type="button" className="mx-font-sheet-save" onClick={() => WidgetNav.back()}>
-        {tr("Save")}
-      </button>
-    </div>
+    <BaseSelectSheet<GoogleFontFamily>
+      title={tr("Font Family")}
+      items={c.filteredFontFamilies}
+      selection={{ get: () => c.selectedFontFamily ?? undefined }}
+      labelOf={(f) => f.name}
+      styleOf={(f) => ({ fontFamily: f.style.fontFamily })}
+      onTap={(f) => c.onFontFamilySelect(f, 1)}
+      onSearch={(text) => c.onSearchFontFamily(text)}
+    />
   );
 });
 
