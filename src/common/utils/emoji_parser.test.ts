@@ -23,13 +23,13 @@ describe("EmojiParser.parse", () => {
     [
       "hi (happy) you",
       undefined,
-      ["text:hi ", "asset:assets/emoticons/default-pack/e_happy_48.png", "text: you"],
+      ["text:hi ", "asset:assets/emoticons/default-pack/e_happy_48.svg", "text: you"],
     ],
-    ["(loveu)", undefined, ["asset:assets/emoticons/default-pack/e_love_48.png"]],
+    ["(loveu)", undefined, ["asset:assets/emoticons/default-pack/e_love_48.svg"]],
     [
       "(heart-lm)(heart)",
       undefined,
-      ["asset:assets/emoticons/emote-msg/heart.png", "asset:assets/emoticons/default-pack/e_heart_48.png"],
+      ["asset:assets/emoticons/emote-msg/heart.svg", "asset:assets/emoticons/default-pack/e_heart_48.svg"],
     ],
     ["a gift (vg_rose)!", undefined, ["text:a gift ", `url:${CDN}/virtualgifts/rose.png`, "text:!"]],
     ["(sup-wave)", { wave: "12" }, [`url:${CDN}/emoticons/12/wave.gif`]],
@@ -93,7 +93,7 @@ describe("EmojiSpecialText", () => {
     expect(finish("(happy)")).toEqual({
       type: "image",
       code: "(happy)",
-      source: { kind: "asset", path: "assets/emoticons/default-pack/e_happy_48.png" },
+      source: { kind: "asset", path: "assets/emoticons/default-pack/e_happy_48.svg" },
       start: 4,
       width: 20,
       height: 20,
