@@ -341,6 +341,20 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   const picture = await request.get(`/cdn/${created[0].body.picture}`);
   expect(picture.status()).toBe(200);
 
+  // On the next start the home feed's What's Hot strip draws the new room's picture.
+  await a.reload();
+  await a.getByTestId("tab-feed").click();
+  const hotPicture = a
+    .getByTestId("feed-whats-hot")
+    .locator('[data-testid^="hot-room-"]')
+    .filter({ hasText: "Night Owls" })
+    .locator("img");
+  await expect(hotPicture).toHaveAttribute("src", new RegExp(`/${created[0].body.picture}$`));
+  await hotPicture.scrollIntoViewIfNeeded();
+  await expectSeenLoaded(hotPicture);
+  await a.getByTestId("tab-chats").click();
+  await expect(a.getByTestId("messages-screen")).toBeVisible();
+
   // B finds and joins it; A makes B a moderator from the room's information page.
   await searchRooms(b, "owls");
   await b.getByTestId("chatroom-search-results").getByText("Night Owls").click();
