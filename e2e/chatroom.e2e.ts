@@ -334,6 +334,10 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   await a.getByTestId("create-chatroom-description").fill("Late talk");
   await a.getByTestId("create-chatroom-submit").getByRole("button").click();
   await expect(a.getByTestId("messages-screen")).toBeVisible();
+  // Back in the lobby the new room is among A's rooms.
+  const newCard = a.getByTestId("chatroom-your-rooms").getByText("Night Owls");
+  await newCard.scrollIntoViewIfNeeded();
+  await expectSeen(newCard);
   const created = (await (await request.get("/__test/requests?path=/chatroom&method=POST")).json()) as {
     body: { picture: string };
   }[];
@@ -494,7 +498,8 @@ test("a busy room reads from its newest line, its emoticons are pictures, and th
   // The panel shows the pack as pictures, each its own face.
   await shownRoom(a).getByTestId("chatroom-emoji-button").click();
   const panel = shownRoom(a).getByTestId("chatroom-emoji-panel");
-  for (const code of ["(happy)", "(cool)", "(cry)", "(star)"])
+  // Eight faces a row, the last of them inside the screen too.
+  for (const code of ["(happy)", "(cool)", "(kiss)", "(cry)", "(star)"])
     await expectSeenLoaded(panel.locator(`[data-code="${code}"]`));
   const cellSources = await panel
     .locator("img")
