@@ -336,6 +336,7 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   await expect(a.getByTestId("messages-screen")).toBeVisible();
   // Back in the lobby the new room is among A's rooms.
   const newCard = a.getByTestId("chatroom-your-rooms").getByText("Night Owls");
+  await expect(newCard).toHaveCount(1);
   await newCard.scrollIntoViewIfNeeded();
   await expectSeen(newCard);
   const created = (await (await request.get("/__test/requests?path=/chatroom&method=POST")).json()) as {
