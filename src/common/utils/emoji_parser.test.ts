@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { setDebugLogEnabled, setDebugLogSink } from "../debug_log";
 import { EmojiParser, type InlineSpan } from "./emoji_parser";
@@ -111,5 +112,31 @@ describe("EmojiSpecialText", () => {
       type: "image",
       source: { kind: "url", url: "https://cdn.test/p.png" },
     });
+  });
+});
+
+describe("the built-in pictures", () => {
+  // The app ships what the parser points at: each code's file is in the app's public folder.
+  const paths = [
+    ...[...EmojiParser.localEmojiPacks.values()].flatMap((codes) =>
+      [...codes.keys()].map((code) => EmojiParser.localAsset(code) ?? ""),
+    ),
+    ...EmojiParser.systemEmoticonLocalPaths.values(),
+  ];
+  it.each(paths)("%s is a picture of the app", (path) => {
+    const text = readFileSync(new URL(`../../../public/${path}`, import.meta.url), "utf8");
+    expect(text).toMatch(/^<svg [^>]*width="48" height="48"/);
+  });
+
+  it("every code of the default pack but its alias has a face of its own", () => {
+    const files = [...(EmojiParser.localEmojiPacks.get("default-pack")?.entries() ?? [])]
+      .filter(([code]) => code !== "(loveu)")
+      .map(([, file]) =>
+        readFileSync(
+          new URL(`../../../public/assets/emoticons/default-pack/${file}`, import.meta.url),
+          "utf8",
+        ),
+      );
+    expect(new Set(files).size).toBe(files.length);
   });
 });
