@@ -1,6 +1,7 @@
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeenLoaded } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -54,5 +55,62 @@ test("a saved avatar becomes the profile picture that the other account sees", a
   await b.getByTestId("store-item-101").click();
   const row = b.getByTestId("store-item-sheet").getByTestId("recipient-tester");
   await expect(row.locator(`img[src$="/head.svg"][src*="/avatar/image/1001/"]`)).toHaveCount(1);
+  await Promise.all([ca.close(), cb.close()]);
+});
+
+test("an avatar item bought in the store is in the avatar maker, is worn, and the other account sees it", async ({
+  browser,
+}) => {
+  const ca = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const cb = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const a = await ca.newPage();
+  const b = await cb.newPage();
+  await signInAs(a, TESTER);
+
+  // A buys the Sun Hat and the Sneakers in the store's Avatars tab.
+  await openFromDrawer(a, "store");
+  await a.getByRole("tab", { name: "Avatars" }).click();
+  for (const id of [400, 401]) {
+    await a.getByTestId(`store-item-${id}`).click();
+    await a.getByRole("button", { name: "Buy Now" }).click();
+    await expect(a.getByText("Avatar purchased successfully!")).toBeVisible();
+    await expect(a.getByTestId(`store-item-${id}`)).toContainText("Owned");
+  }
+
+  // The maker offers them with its own items; A puts both on and saves.
+  await a.goBack();
+  await openFromDrawer(a, "avatar");
+  await a.getByTestId("gender-M").click();
+  await a.getByRole("button", { name: "Continue" }).click();
+  await a.getByTestId("body-2").click();
+  await a.getByRole("button", { name: "Continue" }).click();
+  await a.getByTestId("avatar-tab-accessories").click();
+  await a.getByRole("button", { name: "Hats", exact: true }).click();
+  const hat = a.getByTestId("avatar-item-400");
+  await expectSeenLoaded(hat);
+  await hat.click();
+  await expect(hat).toHaveAttribute("aria-pressed", "true");
+  await a.getByTestId("avatar-tab-shoes").click();
+  const sneakers = a.getByTestId("avatar-item-401");
+  await expectSeenLoaded(sneakers);
+  await sneakers.click();
+  await expect(sneakers).toHaveAttribute("aria-pressed", "true");
+  await expectSeenLoaded(a.getByTestId("avatar-preview"));
+  await a.getByRole("button", { name: "Save Avatar" }).click();
+  await a.getByRole("button", { name: "Set Profile" }).click();
+  await expect(a.getByText("Profile picture updated successfully!")).toBeVisible();
+
+  // B sees A's new picture, hat and all, on A's profile.
+  await signInAs(b, FRIEND);
+  await b.getByTestId("tab-profile").click();
+  await b.getByTestId("profile-tab").getByTestId("profile-stat-fans").click();
+  await b.getByTestId(`follow-row-${TESTER.id}`).click();
+  const picture = b.getByTestId("preview-profile-screen").getByTestId("profile-avatar").locator("img");
+  await expectSeenLoaded(picture);
+  const src = (await picture.getAttribute("src")) ?? "";
+  const drawn = await (await b.request.get(src)).text();
+  // The hat's brim and the shoes are drawn over the body.
+  expect(drawn).toContain('<ellipse cx="60" cy="18" rx="30" ry="5"');
+  expect(drawn).toContain('<rect x="40" y="170"');
   await Promise.all([ca.close(), cb.close()]);
 });

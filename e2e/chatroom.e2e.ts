@@ -2,6 +2,7 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { goBackWhenSettled, resetBackend } from "./helpers";
+import { expectNewestShown, expectSeen, expectSeenLoaded, expectUnseen } from "./sight";
 
 const USERS = [
   {
@@ -333,12 +334,31 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   await a.getByTestId("create-chatroom-description").fill("Late talk");
   await a.getByTestId("create-chatroom-submit").getByRole("button").click();
   await expect(a.getByTestId("messages-screen")).toBeVisible();
+  // Back in the lobby the new room is among A's rooms.
+  const newCard = a.getByTestId("chatroom-your-rooms").getByText("Night Owls");
+  await expect(newCard).toHaveCount(1);
+  await newCard.scrollIntoViewIfNeeded();
+  await expectSeen(newCard);
   const created = (await (await request.get("/__test/requests?path=/chatroom&method=POST")).json()) as {
     body: { picture: string };
   }[];
   expect(created[0].body.picture).toMatch(/^chatroom\/pictures\/.+\.jpg$/);
   const picture = await request.get(`/cdn/${created[0].body.picture}`);
   expect(picture.status()).toBe(200);
+
+  // On the next start the home feed's What's Hot strip draws the new room's picture.
+  await a.reload();
+  await a.getByTestId("tab-feed").click();
+  const hotPicture = a
+    .getByTestId("feed-whats-hot")
+    .locator('[data-testid^="hot-room-"]')
+    .filter({ hasText: "Night Owls" })
+    .locator("img");
+  await expect(hotPicture).toHaveAttribute("src", new RegExp(`/${created[0].body.picture}$`));
+  await hotPicture.scrollIntoViewIfNeeded();
+  await expectSeenLoaded(hotPicture);
+  await a.getByTestId("tab-chats").click();
+  await expect(a.getByTestId("messages-screen")).toBeVisible();
 
   // B finds and joins it; A makes B a moderator from the room's information page.
   await searchRooms(b, "owls");
@@ -444,4 +464,144 @@ test("a voice note recorded from the microphone reaches the room and plays from 
   await expect(note.getByTestId("chatroom-voice-time")).toBeVisible({ timeout: 10_000 });
   await a.context().close();
   await b.context().close();
+});
+
+/** The room page on screen (a switched-away page may stay in the page, hidden). */
+const shownRoom = (page: Page) => page.locator('[data-testid="chatroom-screen"]:visible');
+
+test("a busy room reads from its newest line, its emoticons are pictures, and the lobby card counts what came in", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+  await connected(request, 3101);
+  await connected(request, 3102);
+  await searchRooms(b, "sunset");
+  await b.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
+  await expect(shownRoom(b).getByTestId("chatroom-title")).toHaveText("Sunset Lounge");
+
+  // A waits in the lobby: B's line shows as a count on A's card of the room.
+  await send(b, "(happy) evening all (cool)");
+  const card = a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]');
+  await expectSeen(card.getByTestId("chatroom-favorite-unread"), { timeout: 15_000 });
+  await expect(card.getByTestId("chatroom-favorite-unread")).toHaveText("1");
+
+  // In the room the emoticons are two different pictures, in every member's list.
+  await card.click();
+  for (const page of [a, b]) {
+    const withFaces = line(page, "evening all");
+    await expectSeenLoaded(withFaces);
+    const sources = await withFaces
+      .locator("img")
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
+    expect(sources).toHaveLength(2);
+    expect(new Set(sources).size).toBe(2);
+  }
+  // The panel shows the pack as pictures, each its own face.
+  await shownRoom(a).getByTestId("chatroom-emoji-button").click();
+  const panel = shownRoom(a).getByTestId("chatroom-emoji-panel");
+  // Eight faces a row, the last of them inside the screen too.
+  for (const code of ["(happy)", "(cool)", "(kiss)", "(cry)", "(star)"])
+    await expectSeenLoaded(panel.locator(`[data-code="${code}"]`));
+  const cellSources = await panel
+    .locator("img")
+    .evaluateAll((imgs) => imgs.slice(0, 26).map((i) => (i as HTMLImageElement).currentSrc));
+  expect(new Set(cellSources).size).toBe(26);
+  await panel.locator('[data-code="(wink)"]').click();
+  await shownRoom(a).getByTestId("chatroom-send").click();
+  await expectSeenLoaded(b.getByTestId("chatroom-message").filter({ has: b.locator('img[alt="(wink)"]') }));
+  await shownRoom(a).getByTestId("chatroom-message-list").click();
+
+  // B talks on and on: A's list follows, the newest line above the composer.
+  const list = shownRoom(a).getByTestId("chatroom-message-list");
+  const composer = shownRoom(a).getByTestId("chatroom-composer");
+  for (let i = 1; i <= 60; i++) await send(b, `busy line ${i}`);
+  await expectNewestShown(list, line(a, "busy line 60"), { above: [composer], timeout: 15_000 });
+
+  // A scrolls back to read; the next line raises the pill, which takes A back down to it.
+  await list.hover();
+  await a.mouse.wheel(0, -3000);
+  await expectUnseen(line(a, "busy line 60"), { within: list });
+  await send(b, "are you still there?");
+  const pill = shownRoom(a).getByTestId("chatroom-new-messages-pill");
+  await expectSeen(pill);
+  await expect(pill).toHaveText("1 new message");
+  await pill.click();
+  await expectNewestShown(list, line(a, "are you still there?"), { above: [composer] });
+  await expect(pill).toHaveCount(0);
+  await a.context().close();
+  await b.context().close();
+});
+
+const ERIN = {
+  id: 3103,
+  username: "erin",
+  fullname: "Erin E",
+  user_email: "erin@marlix.test",
+  password: "Erin-pass-1",
+  level: 0,
+};
+
+test("a member banned while the room is open is told at once; the lowest level and moderators let a new account in", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, {
+    ...SEED,
+    auth_users: [...USERS, ERIN],
+    chatrooms: [
+      ...SEED.chatrooms,
+      // The lowest level the level page sets, and a high one where the new account moderates.
+      { id: "603", name: "Lantern Hall", category_id: 1, owner_id: 3101, max_level: 1, members: [3101] },
+      {
+        id: "604",
+        name: "High Tower",
+        category_id: 1,
+        owner_id: 3101,
+        max_level: 10,
+        members: [3101],
+        moderators: [3103],
+      },
+    ],
+  });
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+  const c = await signedIn(browser, "erin", "Erin-pass-1");
+  await connected(request, 3102);
+
+  // A new account (level 0) joins the room of the lowest level, and the room it moderates.
+  for (const name of ["Lantern Hall", "High Tower"]) {
+    await searchRooms(c, name.split(" ")[0].toLowerCase());
+    await c.getByTestId("chatroom-search-results").getByText(name).click();
+    await expect(shownRoom(c).getByTestId("chatroom-title")).toHaveText(name);
+    await expectSeen(shownRoom(c).getByTestId("chatroom-composer"));
+    await shownRoom(c).getByTestId("chatroom-back").click();
+    await expect(c.getByTestId("messages-screen")).toBeVisible();
+  }
+
+  // B sits in the room and talks; A bans B from the room's page.
+  await searchRooms(b, "sunset");
+  await b.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
+  await send(b, "hello there");
+  await a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]').click();
+  await expect(line(a, "hello there")).toBeVisible();
+  await shownRoom(a).getByTestId("chatroom-title-area").click();
+  await a.getByTestId("chatroom-settings-banned").click();
+  await a.getByTestId("chatroom-ban-user").click();
+  await a.getByTestId("user-pick-search").fill("dave");
+  await a.getByTestId("chatroom-ban-sheet").getByText("dave", { exact: true }).click();
+  await expect(a.getByTestId("chatroom-banned-row")).toHaveText(["@daveUnban"]);
+
+  // B's open room says so at once and takes no more lines; what was said stays readable.
+  const refused = shownRoom(b).getByTestId("chatroom-refused");
+  await expectSeen(refused);
+  await expect(refused).toHaveText("You are banned from this chatroom.");
+  await expect(shownRoom(b).getByTestId("chatroom-composer")).toHaveCount(0);
+  await expectSeen(line(b, "hello there"));
+  // Back in the lobby the room is no longer among B's rooms.
+  await shownRoom(b).getByTestId("chatroom-back").click();
+  await expect(b.getByTestId("messages-screen")).toBeVisible();
+  await expect(b.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]')).toHaveCount(0);
+  for (const p of [a, b, c]) await p.context().close();
 });

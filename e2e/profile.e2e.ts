@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, goBackWhenSettled } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { signedIn } = contextsPerTest();
 
@@ -212,4 +213,54 @@ test("the owner pins one post at a time, unpins it, and deletes a post", async (
   await a.getByTestId("marlix-popup").getByRole("button", { name: "Delete", exact: true }).click();
   await expect(grid.getByTestId("profile-item-126")).toHaveCount(0);
   await expect(tab.getByTestId("profile-count-posts")).toHaveText(String(before - 1));
+});
+
+test("the own counters follow a squad left from the fans list, a gift that came while Profile stayed open and a fan who left", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const bTab = await openProfileTab(b);
+  await expect(bTab.getByTestId("profile-count-fans")).toHaveText("1");
+  const count = async (id: string) => Number(await bTab.getByTestId(`profile-count-${id}`).textContent());
+  const squadBefore = await count("squad");
+  const giftsBefore = await count("gifts");
+
+  // From the fans list B leaves A's squad and joins it again, then leaves it; back on Profile the
+  // squad counts what B did there.
+  await bTab.getByTestId("profile-stat-fans").click();
+  const fanButton = b.getByTestId("follow-row-1001").getByTestId("follow-row-button");
+  for (const after of ["Join Squad", "Leave Squad", "Join Squad"]) {
+    await fanButton.click();
+    await expect(fanButton).toHaveText(after);
+  }
+  await goBackWhenSettled(b);
+  await expectSeen(bTab.getByTestId("profile-count-squad"));
+  await expect(bTab.getByTestId("profile-count-squad")).toHaveText(String(squadBefore - 1));
+
+  // A sends B a gift from the store while B's Profile stays open; B's gifts page lists it, and
+  // back on Profile the count has it too.
+  await a.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await a.getByTestId("drawer-item-store").click();
+  await a.getByTestId("store-item-101").click();
+  const sheet = a.getByTestId("store-item-sheet");
+  await sheet.getByTestId("recipient-friend").getByRole("checkbox").check();
+  await sheet.getByRole("button", { name: "Send Gift (1)" }).click();
+  await expect(a.getByText("Gift sent to 1 friend!")).toBeVisible();
+  await bTab.getByTestId("profile-stat-gifts").click();
+  await expect(b.locator('[data-testid^="gift-received-"]').first()).toBeVisible();
+  await goBackWhenSettled(b);
+  await expect(bTab.getByTestId("profile-count-gifts")).toHaveText(String(giftsBefore + 1));
+
+  // A leaves B's squad while B looks at the feed: B's fans count drops when Profile shows again.
+  await b.getByTestId("tab-feed").click();
+  await goBackWhenSettled(a);
+  await a.getByTestId("tab-profile").click();
+  await a.getByTestId("profile-tab").getByTestId("profile-stat-squad").click();
+  const friend = a.getByTestId("follow-row-1002");
+  await friend.getByTestId("follow-row-button").click();
+  await expect(friend.getByTestId("follow-row-button")).toHaveText("Join Squad");
+  await b.getByTestId("tab-profile").click();
+  await expectSeen(bTab.getByTestId("profile-count-fans"));
+  await expect(bTab.getByTestId("profile-count-fans")).toHaveText("0");
 });

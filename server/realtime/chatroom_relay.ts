@@ -113,6 +113,12 @@ export class ChatroomRelay implements RoomTraffic {
     return frame;
   }
 
+  /** Tells every connection of a user that the room takes no more of their lines, as a refused line would. */
+  refuseUser(userId: number, roomId: string, code: string, body: string): void {
+    for (const c of this.hub.connectionsOf(String(userId)))
+      this.hub.send(c, { type: "error", room: roomId, body, meta: { code } });
+  }
+
   /** A realtime notice to one user's connections. */
   notify(userId: number, type: string, payload: Record<string, unknown>): number {
     const body = JSON.stringify({ id: randomUUID(), type, payload, ts: Date.now() });

@@ -16,6 +16,8 @@ interface Item {
   category: number;
   gender: "M" | "F" | "U";
   colour: string;
+  /** Its own drawing, in place of its category's layer. */
+  layer?: string;
 }
 
 const BODIES: Body[] = [
@@ -74,24 +76,75 @@ const LAYERS: Record<number, string> = {
   28: '<rect x="40" y="8" width="40" height="12" fill="C"/>',
 };
 
+/** A store item as the shop lists it. */
+interface StoreRow {
+  id: number;
+  name: string;
+  category: string | null;
+}
+
+/** A store item worn by the other gender's bodies is listed again under its id plus this. */
+const OTHER_GENDER = 100_000;
+const STORE_COLOURS = ["#f4c430", "#ff6b6b", "#4dabf7", "#51cf66", "#845ef7", "#ff922b"];
+const HAT =
+  '<ellipse cx="60" cy="18" rx="30" ry="5" fill="C"/><path d="M44 18 Q45 2 60 2 Q75 2 76 18 Z" fill="C"/>';
+const GLASSES =
+  '<circle cx="52" cy="34" r="6" fill="none" stroke="C" stroke-width="2.5"/><circle cx="68" cy="34" r="6" fill="none" stroke="C" stroke-width="2.5"/><path d="M58 34 H62" stroke="C" stroke-width="2.5"/>';
+
+/**
+ * The maker's items for one avatar item of the store: where on the body it goes follows the shop's
+ * category; shoes come in a male and a female cut. Other shop categories are not worn.
+ */
+function wearablesOf(row: StoreRow): Item[] {
+  const colour = STORE_COLOURS[row.id % STORE_COLOURS.length];
+  const one = (category: number, layer?: string): Item[] => [
+    { id: row.id, name: row.name, category, gender: "U", colour, layer },
+  ];
+  const both = (male: number, female: number): Item[] => [
+    { id: row.id, name: row.name, category: male, gender: "M", colour },
+    { id: row.id + OTHER_GENDER, name: row.name, category: female, gender: "F", colour },
+  ];
+  switch ((row.category ?? "").trim().toLowerCase()) {
+    case "top":
+      return /\b(hat|cap)\b/i.test(row.name) ? one(28, HAT) : one(10);
+    case "bottom":
+      return one(11);
+    case "full":
+      return both(15, 16);
+    case "shoes":
+      return both(17, 18);
+    case "face":
+      return /glass/i.test(row.name) ? one(21, GLASSES) : one(21);
+    case "pets":
+      return one(/\bcat\b/i.test(row.name) ? 20 : 19);
+    case "accessories":
+      return one(27);
+    case "background":
+    case "seasons":
+      return one(30);
+    default:
+      return [];
+  }
+}
+
 const BODY_SVG = (skin: string) =>
   `<circle cx="60" cy="38" r="22" fill="${skin}"/><rect x="40" y="62" width="40" height="110" rx="12" fill="${skin}"/>`;
 
 /** The composed avatar, background first, as SVG text. */
 function compose(body: Body, items: Item[], part: "full" | "head" = "full"): string {
   const ordered = [...items].sort((a, b) => (a.category === 30 ? -1 : b.category === 30 ? 1 : 0));
-  const layers = ordered.map((i) => (LAYERS[i.category] ?? "").replaceAll("C", i.colour)).join("");
+  const layers = ordered.map((i) => (i.layer ?? LAYERS[i.category] ?? "").replaceAll("C", i.colour)).join("");
   const box = part === "head" ? "20 0 80 80" : "0 0 120 200";
   const size = part === "head" ? 'width="160" height="160"' : 'width="240" height="400"';
   return `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="${box}">${BODY_SVG(body.skin)}${layers}</svg>`;
 }
 
-/** Item ids for a body: known, the body's gender or "U", one per category; null when not. */
-function readItems(body: Body, raw: unknown): Item[] | null {
+/** Item ids for a body: in the catalogue, the body's gender or "U", one per category; null when not. */
+function readItems(body: Body, raw: unknown, catalogue: readonly Item[]): Item[] | null {
   if (!Array.isArray(raw)) return null;
   const out: Item[] = [];
   for (const v of raw) {
-    const item = ITEMS.find((i) => i.id === v);
+    const item = catalogue.find((i) => i.id === v);
     if (!item || (item.gender !== "U" && item.gender !== body.gender)) return null;
     if (out.some((o) => o.category === item.category)) return null;
     out.push(item);
@@ -124,6 +177,28 @@ export const avatarRoutes: RouteModule = (ctx) => {
   const savedOf = (userId: number) => db.get<Saved>("SELECT * FROM avatar_saves WHERE user_id = ?", userId);
   const image = (origin: string, userId: number, version: number, part: string) =>
     `${origin}/avatar/image/${userId}/${version}/${part}.svg`;
+  /** Shop items of one kind: every one, or those a user owns. A server without the shop has none. */
+  const storeRows = (ownerId?: number): StoreRow[] => {
+    try {
+      return ownerId === undefined
+        ? db.all<StoreRow>("SELECT id, name, category FROM store_items WHERE type = 'avatar'")
+        : db.all<StoreRow>(
+            `SELECT i.id, i.name, i.category FROM store_owned o JOIN store_items i ON i.id = o.item_id
+             WHERE o.user_id = ? AND i.type = 'avatar' ORDER BY o.bought_at, i.id`,
+            ownerId,
+          );
+    } catch {
+      return [];
+    }
+  };
+  /** What a user can put on: the maker's own items and the avatar items they bought in the store. */
+  const catalogueOf = (userId: number): Item[] => [...ITEMS, ...storeRows(userId).flatMap(wearablesOf)];
+  /** Any item, for drawing what was saved or a catalogue picture. */
+  const anyItem = (id: number): Item | undefined =>
+    ITEMS.find((i) => i.id === id) ??
+    storeRows()
+      .flatMap(wearablesOf)
+      .find((i) => i.id === id);
 
   app.get("/avatar/bodies", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
@@ -147,7 +222,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
     return {
       status: true,
       message: "",
-      data: ITEMS.map((i) => ({
+      data: catalogueOf(user.id).map((i) => ({
         id: i.id,
         name: i.name,
         image: `${mediaOrigin(req)}/avatar/art/item/${i.id}.svg`,
@@ -172,18 +247,19 @@ export const avatarRoutes: RouteModule = (ctx) => {
       const body = BODIES.find((b) => b.id === id);
       if (body) return compose(body, []);
     } else if (req.params.kind === "item") {
-      const item = ITEMS.find((i) => i.id === id);
+      const item = anyItem(id);
       if (item) return compose({ id: 0, name: "", gender: "M", skin: "#e5e5ea" }, [item]);
     }
     return reply.code(404).type("application/json").send({ status: false, message: "Not found" });
   });
 
   app.post("/avatar/build", async (req, reply) => {
-    if (!requireUser(ctx, req, reply)) return reply;
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
     const body = bodyOf(req);
     const found = BODIES.find((b) => b.id === body.bodyId);
     if (!found) return reply.code(404).send({ status: false, message: "Body not found" });
-    const items = readItems(found, body.items);
+    const items = readItems(found, body.items, catalogueOf(user.id));
     if (!items) return reply.code(400).send({ status: false, message: "Invalid items" });
     return reply.type("image/svg+xml").send(compose(found, items));
   });
@@ -194,7 +270,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
     const body = bodyOf(req);
     const found = BODIES.find((b) => b.id === body.bodyId);
     if (!found) return reply.code(404).send({ status: false, message: "Body not found" });
-    const items = readItems(found, body.items);
+    const items = readItems(found, body.items, catalogueOf(user.id));
     if (!items)
       return reply.code(400).send({ status: false, message: "No valid items selected for this body" });
     const answer = db.transaction(() => {
@@ -265,7 +341,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
       if (!saved || !part || !body || String(saved.version) !== req.params.version) {
         return reply.code(404).send({ status: false, message: "Not found" });
       }
-      const items = (JSON.parse(saved.items) as number[]).flatMap((id) => ITEMS.filter((i) => i.id === id));
+      const items = (JSON.parse(saved.items) as number[]).flatMap((id) => anyItem(id) ?? []);
       reply.type("image/svg+xml").header("cache-control", "public, max-age=31536000, immutable");
       return compose(body, items, part);
     },

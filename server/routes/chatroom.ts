@@ -178,8 +178,9 @@ export const chatroomRoutes: RouteModule = (ctx) => {
           next.allowKicking = v;
           break;
         case "max_level":
-          if (typeof v !== "number" || !Number.isInteger(v) || v < 0 || v > 100)
-            return fail(reply, 422, "The level must be a whole number from 0 to 100.");
+          // The level page takes up to four digits.
+          if (typeof v !== "number" || !Number.isInteger(v) || v < 0 || v > 9999)
+            return fail(reply, 422, "The level must be a whole number from 0 to 9999.");
           next.maxLevel = v;
           break;
         default:
@@ -201,9 +202,12 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     if (!room) return fail(reply, 404, "Chatroom not found");
     if (store.isBanned(room.id, user.id)) return fail(reply, 403, "You are banned from this chatroom.");
     const already = store.isMember(room.id, user.id);
-    if (!already && room.ownerId !== user.id) {
+    // The owner and the moderators can always join; the lowest level that can be set (1, shown
+    // for a room without one) admits every account, new ones at level 0 included.
+    const staff = room.ownerId === user.id || store.isModerator(room.id, user.id);
+    if (!already && !staff) {
       if (room.privacy === "private") return fail(reply, 403, "This chatroom is private.");
-      if (room.maxLevel > 0 && userLevel(user) < room.maxLevel)
+      if (room.maxLevel > 1 && userLevel(user) < room.maxLevel)
         return fail(reply, 403, `You need level ${room.maxLevel} to join this chatroom.`);
       if (room.capacity > 0 && store.memberCount(room.id) >= room.capacity)
         return fail(reply, 403, "This chatroom is full.");
@@ -290,6 +294,8 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     if (targetRole === "moderator" && store.roleOf(a.room, a.user.id) !== "owner")
       return fail(reply, 403, "Only the owner can ban a moderator.");
     store.ban(a.room.id, target);
+    // A member with the room open learns it now, not at their next line.
+    relay?.refuseUser(target, a.room.id, "BANNED", "You are banned from this chatroom.");
     return { status: true, message: "User banned", data: people(store.bans(a.room.id)) };
   });
 

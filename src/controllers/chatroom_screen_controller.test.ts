@@ -202,6 +202,7 @@ describe("ChatroomScreenController lobby", () => {
       page({ rooms: [room("a", { lastMessage: "server" }), room("b", { lastMessage: "x" })] }),
     );
     await c.fetchLobbyComposite();
+    const before = [...c.rooms];
     for (const id of ["1", "2", "3"]) preload.getBuffer("a").add(msg(id, "a"));
     c._syncUnreadCounts();
     const a = c.rooms.find((r) => r.id === "a");
@@ -210,6 +211,10 @@ describe("ChatroomScreenController lobby", () => {
       "m3",
       null,
     ]);
+    // A card drawn with a room redraws for a new entry only: a changed room is one, an unchanged one is not.
+    expect(before.includes(a as (typeof before)[number])).toBe(false);
+    c._syncUnreadCounts();
+    expect(c.rooms.find((r) => r.id === "a")).toBe(a);
   });
 
   it("loads a further page only when allowed, moving the cursor even when nothing is new", async () => {

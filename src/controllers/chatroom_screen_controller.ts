@@ -350,13 +350,18 @@ export class ChatroomScreenController extends BaseController {
   }
 
   _syncUnreadCounts(): void {
-    for (const r of this.rooms) {
+    // A changed room becomes a new entry: the lobby's cards redraw only for a room they were not
+    // drawn with, so a figure written into the old entry would wait for some other redraw.
+    const next = this.rooms.map((r) => {
       const f = this._figures(r.id);
-      if (f.unread === r.unreadCount && f.last === r.lastMessage) continue;
-      r.unreadCount = f.unread;
-      r.lastMessage = f.last;
-    }
-    this._refreshRooms();
+      if (f.unread === r.unreadCount && f.last === r.lastMessage) return r;
+      const copy = r.copyWith({ unreadCount: f.unread });
+      copy.lastMessage = f.last;
+      return copy;
+    });
+    runInAction(() => {
+      this.rooms = next;
+    });
     chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
   }
 

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { setDebugLogEnabled, setDebugLogSink } from "../debug_log";
 import { EmojiParser, type InlineSpan } from "./emoji_parser";
@@ -23,13 +24,13 @@ describe("EmojiParser.parse", () => {
     [
       "hi (happy) you",
       undefined,
-      ["text:hi ", "asset:assets/emoticons/default-pack/e_happy_48.png", "text: you"],
+      ["text:hi ", "asset:assets/emoticons/default-pack/e_happy_48.svg", "text: you"],
     ],
-    ["(loveu)", undefined, ["asset:assets/emoticons/default-pack/e_love_48.png"]],
+    ["(loveu)", undefined, ["asset:assets/emoticons/default-pack/e_love_48.svg"]],
     [
       "(heart-lm)(heart)",
       undefined,
-      ["asset:assets/emoticons/emote-msg/heart.png", "asset:assets/emoticons/default-pack/e_heart_48.png"],
+      ["asset:assets/emoticons/emote-msg/heart.svg", "asset:assets/emoticons/default-pack/e_heart_48.svg"],
     ],
     ["a gift (vg_rose)!", undefined, ["text:a gift ", `url:${CDN}/virtualgifts/rose.png`, "text:!"]],
     ["(sup-wave)", { wave: "12" }, [`url:${CDN}/emoticons/12/wave.gif`]],
@@ -93,7 +94,7 @@ describe("EmojiSpecialText", () => {
     expect(finish("(happy)")).toEqual({
       type: "image",
       code: "(happy)",
-      source: { kind: "asset", path: "assets/emoticons/default-pack/e_happy_48.png" },
+      source: { kind: "asset", path: "assets/emoticons/default-pack/e_happy_48.svg" },
       start: 4,
       width: 20,
       height: 20,
@@ -111,5 +112,31 @@ describe("EmojiSpecialText", () => {
       type: "image",
       source: { kind: "url", url: "https://cdn.test/p.png" },
     });
+  });
+});
+
+describe("the built-in pictures", () => {
+  // The app ships what the parser points at: each code's file is in the app's public folder.
+  const paths = [
+    ...[...EmojiParser.localEmojiPacks.values()].flatMap((codes) =>
+      [...codes.keys()].map((code) => EmojiParser.localAsset(code) ?? ""),
+    ),
+    ...EmojiParser.systemEmoticonLocalPaths.values(),
+  ];
+  it.each(paths)("%s is a picture of the app", (path) => {
+    const text = readFileSync(new URL(`../../../public/${path}`, import.meta.url), "utf8");
+    expect(text).toMatch(/^<svg [^>]*width="48" height="48"/);
+  });
+
+  it("every code of the default pack but its alias has a face of its own", () => {
+    const files = [...(EmojiParser.localEmojiPacks.get("default-pack")?.entries() ?? [])]
+      .filter(([code]) => code !== "(loveu)")
+      .map(([, file]) =>
+        readFileSync(
+          new URL(`../../../public/assets/emoticons/default-pack/${file}`, import.meta.url),
+          "utf8",
+        ),
+      );
+    expect(new Set(files).size).toBe(files.length);
   });
 });

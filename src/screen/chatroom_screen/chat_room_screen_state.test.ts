@@ -6,6 +6,8 @@ import type { ChatroomService } from "../../common/service/api/chatroom_service"
 import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import { ChatroomModel } from "../../model/chatroom/chatroom_model";
+import { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
 import { ChatRoomScreenState, isRoomPageCurrent } from "./chat_room_screen_state";
 
 describe("isRoomPageCurrent", () => {
@@ -114,5 +116,75 @@ describe("ChatRoomScreenState after a quick switch", () => {
       null,
       false,
     ]);
+  });
+});
+
+describe("ChatRoomScreenState refused by the server, over a real socket", () => {
+  let server: TestWsServer;
+  let client: VexloClient;
+
+  beforeEach(async () => {
+    server = await TestWsServer.start();
+    client = locator.put(VexloClient, new VexloClient(loopbackClientOptions(server.port)));
+    client.connect();
+    preload.initVexloSubscription(client);
+    await until(() => client.isConnected && server.open.length === 1, 5000, "connection");
+  });
+
+  afterEach(async () => {
+    locator.delete(VexloClient, { force: true });
+    client.dispose();
+    await server.close();
+  });
+
+  /** The room's page with the lobby holding the room as joined. */
+  async function joinedPage(roomId: string): Promise<ChatRoomScreenState> {
+    const room = ChatroomModel.fromJson({ id: roomId, name: `R${roomId}`, isJoined: true });
+    controller.rooms = [room];
+    const s = new ChatRoomScreenState(room, preload, {} as ChatroomService);
+    s.start();
+    await s.bootstrapRoom();
+    return s;
+  }
+
+  it.each([
+    ["BANNED", "You are banned from this chatroom.", "You are banned from this chatroom."],
+    ["NOT_MEMBER", "", "You are no longer in this chatroom. Please rejoin."],
+    ["NOT_FOUND", "", "This chatroom is closed."],
+  ])("a %s refusal is shown, stops the composer and marks the room left", async (code, body, shown) => {
+    const s = await joinedPage("601");
+    preload.getBuffer("601").add(msg("601"));
+    await until(() => s.messages.length === 1, 2000, "line shown");
+    expect(s.sendMessage("first")).toBe(true);
+    await until(() => server.allFrames("chat.message").length === 1, 2000, "line sent");
+
+    server.send(server.last, { type: "error", room: "601", body, meta: { code } });
+    await until(() => s.refusal !== null, 2000, "refusal");
+    expect(s.refusal).toBe(shown);
+    expect(s.sendMessage("second")).toBe(false);
+    expect(controller.rooms.find((r) => r.id === "601")?.isJoined).toBe(false);
+    // What was shown stays on screen, and nothing more goes out.
+    expect(s.messages).toHaveLength(1);
+    expect(server.allFrames("chat.message")).toHaveLength(1);
+    s.dispose();
+  });
+
+  it("a refusal for another room leaves this one open", async () => {
+    const s = await joinedPage("601");
+    server.send(server.last, { type: "error", room: "602", body: "You are banned from this chatroom." });
+    server.send(server.last, { type: "error", id: "x", body: "Not delivered" });
+    // A line of the room sent after them arrives after them.
+    server.send(server.last, {
+      type: "chat.message",
+      id: "m-after",
+      room: "601",
+      from: "ann",
+      body: "after",
+    });
+    await until(() => s.messages.length === 1, 2000, "line shown");
+    expect(s.refusal).toBeNull();
+    expect(s.sendMessage("still here")).toBe(true);
+    await until(() => server.allFrames("chat.message").length === 1, 2000, "line sent");
+    s.dispose();
   });
 });

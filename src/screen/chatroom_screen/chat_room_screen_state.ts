@@ -24,6 +24,14 @@ import { ChatroomVoiceNote } from "./chatroom_voice_note";
 export const AT_BOTTOM_PX = 120;
 const CLIENT_LOOK_MS = 500;
 
+/** What a refusal without a text of its own says, by the server's code. */
+const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
+  BANNED: "You are banned from this chatroom.",
+  NOT_MEMBER: "You are no longer in this chatroom. Please rejoin.",
+  NOT_FOUND: "This chatroom is closed.",
+};
+const REFUSED = "This chatroom no longer accepts your messages.";
+
 export type PanelType = "none" | "keyboard" | "emoji";
 
 /** The emoticon panel stands in for the keyboard, so it is as high as the keyboard last was. */
@@ -89,11 +97,14 @@ export class ChatRoomScreenState {
   currentPanel: PanelType = "none";
   /** The page's red snackbar. */
   snack: string | null = null;
+  /** The server refused this user's lines (banned, no longer a member, room gone): why, shown in place of the composer. */
+  refusal: string | null = null;
   readonly buffer: ChatroomBuffer;
   private readonly seenMessageIds = new Set<string>();
   private sendBuffer: ChatroomSendBuffer | undefined;
   private bufferSubscription: Unsubscribe | undefined;
   private connectionSubscription: Unsubscribe | undefined;
+  private refusalSubscription: Unsubscribe | undefined;
   private clientTimer: ReturnType<typeof setTimeout> | undefined;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
@@ -122,6 +133,7 @@ export class ChatRoomScreenState {
       isRecording: observable,
       currentPanel: observable,
       snack: observable,
+      refusal: observable,
     });
     this.buffer = preload.getBuffer(room.id);
     this.messages = this.buffer.messages;
@@ -200,10 +212,30 @@ export class ChatRoomScreenState {
     this.connectionSubscription = client.connectionStates.listen((state) => {
       if (isClientConnected(state)) this.requestHistoryIfNeeded();
     });
+    this.refusalSubscription = client.errorEvents.listen((frame) => this.onRefused(frame));
+  }
+
+  /**
+   * The server refused a line of this room, or told the user they are out of it: the page says why
+   * at once, takes no more lines and the lobby no longer counts the room as joined. The lines
+   * already shown stay on screen.
+   */
+  private onRefused(frame: Frame): void {
+    if (this.disposed || this.refusal !== null || (frame.room ?? "").trim() !== this.room.id) return;
+    const reason = (frame.body ?? "").trim() || REFUSAL_TEXTS[String(frame.meta?.code ?? "")] || REFUSED;
+    runInAction(() => (this.refusal = reason));
+    this.bufferSubscription?.();
+    this.bufferSubscription = undefined;
+    this.cancelRecording();
+    this.setPanel("none");
+    const outbox = this.sendBuffer;
+    this.sendBuffer = undefined;
+    outbox?.dispose();
+    this.controller?.markRoomLeft(this.room.id);
   }
 
   private onGiveUp(texts: readonly string[]): void {
-    if (texts.length === 0) return;
+    if (texts.length === 0 || this.refusal !== null) return;
     const report = texts.length === 1 ? "Not sent" : `${texts.length} messages not sent`;
     if (this.closing) {
       OverlaySnackbar.show(report);
@@ -298,6 +330,7 @@ export class ChatRoomScreenState {
   sendMessage(text: string): boolean {
     const trimmed = text.trim();
     if (!trimmed) return false;
+    if (this.refusal !== null) return false;
     if (!this.sendBuffer) {
       this.showSnack("Failed to send message — disconnected.");
       return false;
@@ -315,7 +348,7 @@ export class ChatRoomScreenState {
   }
 
   async startRecording(): Promise<void> {
-    if (this.voice) return;
+    if (this.voice || this.refusal !== null) return;
     const v = new ChatroomVoiceNote(this.room.id);
     this.voice = v;
     const started = await v.start();
@@ -419,6 +452,7 @@ export class ChatRoomScreenState {
     this.disposed = true;
     this.bufferSubscription?.();
     this.connectionSubscription?.();
+    this.refusalSubscription?.();
     if (this.clientTimer !== undefined) clearTimeout(this.clientTimer);
     this.voice?.dispose();
     this.voice = undefined;

@@ -149,7 +149,8 @@ function ChatroomCenterMessageView({
         padding: 12,
       }}
     >
-      <div style={{ minHeight: "calc(100% - 24px)" }}>
+      {/* The column never shrinks: taller than the list, it gives the list its scroll range. */}
+      <div style={{ minHeight: "calc(100% - 24px)", flexShrink: 0 }}>
         {messages.map((m) => (
           <ChatroomMessageTile
             key={m.id}
@@ -313,28 +314,48 @@ const RoomPage = observer(function RoomPage({ room }: { room: ChatroomModel }) {
           {state.snack}
         </div>
       )}
-      <ChatroomBottomActionView
-        ref={composer}
-        controller={text}
-        onSend={send}
-        mentionCandidates={mentionCandidates(state.buffer.regularMessages)}
-        recording={
-          state.isRecording && state.recorder ? { levels: state.recorder.amplitudeStream } : undefined
-        }
-        onStartRecording={() => void state.startRecording()}
-        onCancelRecording={() => state.cancelRecording()}
-        onStopAndSend={() => void state.stopAndSendRecording()}
-        onFocus={() => state.setPanel("keyboard")}
-        onToggleEmoji={() => {
-          if (state.currentPanel === "emoji") {
-            state.setPanel("keyboard");
-            composer.current?.focus();
-          } else {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-            state.setPanel("emoji");
+      {state.refusal !== null ? (
+        <div
+          data-testid="chatroom-refused"
+          role="status"
+          style={{
+            margin: "6px 10px calc(10px + env(safe-area-inset-bottom, 0px))",
+            padding: "12px 14px",
+            borderRadius: 12,
+            background: "rgba(211,47,47,0.12)",
+            color: cssColor(textDarkGrey(theme)),
+            fontSize: 14,
+            lineHeight: 1.35,
+            textAlign: "center",
+            flex: "none",
+          }}
+        >
+          {state.refusal}
+        </div>
+      ) : (
+        <ChatroomBottomActionView
+          ref={composer}
+          controller={text}
+          onSend={send}
+          mentionCandidates={mentionCandidates(state.buffer.regularMessages)}
+          recording={
+            state.isRecording && state.recorder ? { levels: state.recorder.amplitudeStream } : undefined
           }
-        }}
-      />
+          onStartRecording={() => void state.startRecording()}
+          onCancelRecording={() => state.cancelRecording()}
+          onStopAndSend={() => void state.stopAndSendRecording()}
+          onFocus={() => state.setPanel("keyboard")}
+          onToggleEmoji={() => {
+            if (state.currentPanel === "emoji") {
+              state.setPanel("keyboard");
+              composer.current?.focus();
+            } else {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+              state.setPanel("emoji");
+            }
+          }}
+        />
+      )}
       {/* The page keeps its height under the keyboard, so the keyboard's space is kept here. */}
       {state.currentPanel === "keyboard" && keyboardHeight > 0 && (
         <div data-testid="chatroom-keyboard-space" style={{ height: keyboardHeight, flex: "none" }} />

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { camera } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { locator } from "../../common/locator";
 import { ChatroomService } from "../../common/service/api/chatroom_service";
 import { MediaService } from "../../common/service/media/media_service";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
@@ -9,6 +10,7 @@ import { CircularProgress } from "../../common/widget/circular_progress";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
+import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { tr } from "../../languages/translate";
 import type { ChatCategory } from "../../model/chatroom/chat_category";
 import { isJsonMap } from "../../model/json";
@@ -258,6 +260,8 @@ const CreateChatroomScreen = observer(function CreateChatroomScreen() {
             const r = await ChatroomService.instance.createChatroom(made.body);
             if (r.status !== true) throw new Error(r.message || tr("Failed to create chatroom"));
             AppNav.back();
+            // The lobby the user goes back to lists the new room among theirs.
+            void locator.tryFind(ChatroomScreenController)?.fetchLobbyComposite();
           }}
         />
       </div>

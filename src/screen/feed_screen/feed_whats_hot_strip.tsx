@@ -7,6 +7,7 @@ import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { tr } from "../../languages/translate";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
+import { chatroomMediaUrl } from "../chatroom_screen/widget/chatroom_audio_player";
 import type { FeedScreenController } from "./feed_screen_controller";
 
 /** What the strip reads of the chatrooms' controller, reached by its locator name. */
@@ -48,7 +49,7 @@ function HotRoomCard({ room }: { room: ChatroomModel }) {
     >
       <span className="mx-hot-picture">
         <CustomImage
-          imageUrl={room.picture ?? ""}
+          imageUrl={chatroomMediaUrl(room.picture) ?? ""}
           size={{ width: 40, height: 40 }}
           radius={20}
           borderWidth={0}

@@ -63,6 +63,22 @@ describe("own profile", () => {
     expect(c.posts.every((p) => !p.isReel)).toBe(true);
   });
 
+  it("the tab shown again brings the counters up to date and keeps the pages already shown", async () => {
+    const c = own();
+    c.onInit();
+    await c.onProfileTabVisible();
+    while (c.hasMorePosts) await c.fetchPost();
+    const shown = ids(c.posts);
+    const squad = c.userData?.followingCount ?? 0;
+    expect(squad).toBeGreaterThan(0);
+
+    await UserService.instance.unFollowUser(TEST_USERS.friend.id);
+    await c.onProfileTabVisible();
+    expect(c.userData?.followingCount).toBe(squad - 1);
+    expect(SessionManager.instance.getUser()?.followingCount).toBe(squad - 1);
+    expect(ids(c.posts)).toEqual(shown);
+  });
+
   it("holds one pin per list, keeps it across a reload and deletes with the posts counter", async () => {
     const c = own();
     c.onInit();

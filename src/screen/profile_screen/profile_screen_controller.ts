@@ -51,8 +51,37 @@ export class ProfileScreenController extends ProfileContentController {
     if (stored) action(() => (this.userData = stored))();
   }
 
+  /**
+   * The tab came into view. The first time it loads everything; afterwards only the user is
+   * fetched again, so the counters show follows, follow-backs and gifts that happened meanwhile.
+   */
   onProfileTabVisible(): Promise<void> {
-    return this.ensureLoaded();
+    return this._profileLoaded ? this.refreshCounters() : this.ensureLoaded();
+  }
+
+  private _counting: Promise<void> | undefined;
+
+  /** The own user fetched again for its counters; the grids keep the pages already shown. */
+  refreshCounters(): Promise<void> {
+    this._counting ??= this._fetchUser().finally(() => {
+      this._counting = undefined;
+    });
+    return this._counting;
+  }
+
+  private async _fetchUser(): Promise<void> {
+    const id = this.own.signedInUserId();
+    if (!id) return;
+    try {
+      const data = await this.own.fetchProfile(id);
+      await this.own.storeSignedInUser(data.user);
+      action(() => {
+        this.userData = data.user;
+        this.isUserNotFound = false;
+      })();
+    } catch (error) {
+      debugLog("Fetch profile error: ", error);
+    }
   }
 
   async ensureLoaded(): Promise<void> {

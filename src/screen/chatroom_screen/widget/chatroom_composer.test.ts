@@ -58,7 +58,7 @@ describe("emoticon insertion", () => {
 describe("emoticon panel data", () => {
   it("shows the built-in packs except cards, dice and hot", () => {
     const list = loadAllPngEmojis();
-    expect(list[0]).toEqual({ code: "(happy)", assetPath: "assets/emoticons/default-pack/e_happy_48.png" });
+    expect(list[0]).toEqual({ code: "(happy)", assetPath: "assets/emoticons/default-pack/e_happy_48.svg" });
     expect(list.every((e) => !/\/(cards|dice|hot)\//.test(e.assetPath))).toBe(true);
   });
 

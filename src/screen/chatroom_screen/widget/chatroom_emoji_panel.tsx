@@ -15,7 +15,7 @@ function Cell({ cell, onSelect }: { cell: PickerEmoticon; onSelect: (code: strin
       data-testid="chatroom-emoji-cell"
       data-code={cell.code}
       onClick={() => onSelect(cell.code)}
-      style={{ aspectRatio: "1", border: "none", background: "transparent", padding: 2 }}
+      style={{ aspectRatio: "1", minWidth: 0, border: "none", background: "transparent", padding: 2 }}
     >
       {src && !failed ? (
         <img
@@ -66,7 +66,8 @@ export function ChatroomEmojiPanel({
         background: cssColor(bgLightGrey(theme)),
         padding: "8px 8px calc(8px + env(safe-area-inset-bottom, 0px))",
         display: "grid",
-        gridTemplateColumns: "repeat(8, 1fr)",
+        // Eight columns that share the width: a picture's own size never widens its column.
+        gridTemplateColumns: "repeat(8, minmax(0, 1fr))",
         gap: 4,
         alignContent: "start",
       }}
