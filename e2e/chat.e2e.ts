@@ -1,5 +1,13 @@
 import { fileURLToPath } from "node:url";
-import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
+import {
+  bubble,
+  bubbleRow,
+  closeClean,
+  openChatWith,
+  openConversations,
+  send,
+  signedIn,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
@@ -97,8 +105,8 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
   // B reacts: both see it.
   await bubble(b.page, "Meet at 7").click({ button: "right" });
   await b.page.getByTestId("reaction-bar").getByRole("button", { name: "❤️" }).click();
-  await expect(bubble(b.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️");
-  await expect(bubble(a.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️", {
+  await expect(bubbleRow(b.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️");
+  await expect(bubbleRow(a.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️", {
     timeout: 10_000,
   });
 
@@ -175,8 +183,13 @@ test("bubbles take the appearance colours; a mention stays readable on a light o
   await sheet.getByPlaceholder("Search").fill("rocket");
   await sheet.getByText("🚀", { exact: true }).first().click();
   await expect(sheet).toHaveCount(0);
-  await expect(theirs.getByTestId("bubble-reactions")).toHaveText("🚀");
-  await expect(mine.getByTestId("bubble-reactions")).toHaveText("🚀", { timeout: 10_000 });
+  await expect(bubbleRow(b.page, "see you @friend tonight").getByTestId("bubble-reactions")).toHaveText("🚀");
+  await expect(bubbleRow(a.page, "see you @friend tonight").getByTestId("bubble-reactions")).toHaveText(
+    "🚀",
+    {
+      timeout: 10_000,
+    },
+  );
 
   await closeClean(a, b);
 });

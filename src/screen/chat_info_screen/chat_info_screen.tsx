@@ -143,7 +143,11 @@ const CommonSections = observer(function CommonSections({ c }: { c: ChatInfoCont
         <SwitchRow
           title={tr("Mute notifications")}
           subtitle={
-            c.isMuted ? tr("You will not receive alerts from this group") : tr("Receive message alerts")
+            !c.isMuted
+              ? tr("Receive message alerts")
+              : c.isGroup
+                ? tr("You will not receive alerts from this group")
+                : tr("You will not receive alerts from this chat")
           }
           value={c.isMuted}
           onChange={() => void c.toggleMute()}

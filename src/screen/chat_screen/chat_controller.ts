@@ -171,6 +171,8 @@ export class ChatController extends BaseController {
   isReady = false;
   messages: ChatMessage[] = [];
   loading = false;
+  /** The first page has been read (or failed): the list can take its starting position now. */
+  firstPageIn = false;
   replyingTo: ChatMessage | undefined = undefined;
   editingMessage: ChatMessage | undefined = undefined;
   scrollToMessageId: string | undefined = undefined;
@@ -204,6 +206,7 @@ export class ChatController extends BaseController {
       isReady: observable,
       messages: observableShallow,
       loading: observable,
+      firstPageIn: observable,
       replyingTo: observableRef,
       editingMessage: observableRef,
       scrollToMessageId: observable,
@@ -354,12 +357,17 @@ export class ChatController extends BaseController {
         );
         this.messages = page;
         for (const m of extra) this._insertChronologically(m);
+        this.firstPageIn = true;
       });
       await s.chat.markConversationRead(this.conversationId);
       this._sendReadAcks(this.messages.filter((m) => !m.isOutgoing));
       await this.initMentionScrollButton();
     } finally {
-      if (!this.isClosed) runInAction(() => (this.loading = false));
+      if (!this.isClosed)
+        runInAction(() => {
+          this.loading = false;
+          this.firstPageIn = true;
+        });
     }
   }
 
@@ -440,7 +448,8 @@ export class ChatController extends BaseController {
       if (old.id !== m.id) this._followRename(old.id, m.id);
       return;
     }
-    if (m.isOutgoing && m.type !== 50) return;
+    // Own call events and the server's notices of own changes show; other own echoes wait for a reload.
+    if (m.isOutgoing && m.type !== 50 && m.type !== 99) return;
     this._insertChronologically(m);
     if (!this.isAtBottom && !m.isOutgoing && messageMentionsUser(m, this.ownUserId)) {
       const pos = this.messages.findIndex((e) => e.id === m.id);

@@ -159,6 +159,9 @@ export const MessageList = observer(function MessageList({
     }
   };
 
+  // The starting position is read once, when the list mounts: it waits for the first page, so
+  // the chat opens at its newest message rather than at whatever had arrived before the page.
+  if (!c.firstPageIn) return <div className="mx-chat-list" data-testid="message-list" />;
   return (
     <div className="mx-chat-list" data-testid="message-list">
       <Virtuoso
@@ -190,7 +193,7 @@ export const MessageList = observer(function MessageList({
               <span>{FormatChatTime.dateSeparator(it.date)}</span>
             </div>
           ) : it.message.type === 99 ? (
-            <SystemNotice m={it.message} />
+            <SystemNotice m={it.message} ownUserId={c.ownUserId} />
           ) : it.message.type === 50 ? (
             <SwipeToReply onReply={() => c.setReplyContext(it.message)}>
               <CallEventBubble c={c} m={it.message} />

@@ -20,7 +20,7 @@ import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import type { ChatController } from "../chat_controller";
 import { showEmojiPickerSheet } from "./emoji_picker_sheet";
-import { reactionsOf } from "./message_bubble";
+import { reactionsOf } from "./reaction_badge";
 
 export const QUICK_REACTIONS = ["👍", "❤️", "😂", "😮", "😢", "🙏", "🤞"] as const;
 
