@@ -98,7 +98,8 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
 
   // Delete for everyone.
   await bubble(a.page, "Wrong chat, sorry").click({ button: "right" });
-  await a.page.getByTestId("menu-delete-everyone").click();
+  await a.page.getByTestId("menu-delete").click();
+  await a.page.getByTestId("delete-for-everyone").click();
   await expect(bubble(a.page, "Wrong chat, sorry")).toHaveCount(0);
   await expect(bubble(b.page, "Wrong chat, sorry")).toHaveCount(0, { timeout: 10_000 });
 
@@ -314,6 +315,7 @@ test("a voice note recorded from the microphone plays on the other side; stars a
     },
   );
   await bubble(a.page, "Did you get it?").click({ button: "right" });
+  await a.page.getByTestId("menu-more").click();
   await a.page.getByTestId("menu-info").click();
   await expect(a.page.getByTestId("message-info-page")).toBeVisible();
   await expect(a.page.getByTestId("info-text")).toHaveText("Did you get it?");

@@ -111,8 +111,53 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await a.page.keyboard.type("tonight");
   await expect(a.page.getByTestId("message-input")).toHaveValue("see you @friend tonight");
 
-  // Bubble times read on the 12-hour clock.
-  await expect(bubble(a.page, "Works for me").getByTestId("bubble-time")).toHaveText(/^\d{1,2}:\d\d [AP]M$/);
+  // Bubble times and Message Info read the same 12-hour clock.
+  const ownTime = bubble(a.page, "Meet at 7").first().getByTestId("bubble-time");
+  await expect(ownTime).toHaveText(/^\d{1,2}:\d\d [AP]M$/);
+  const clock = (await ownTime.textContent()) ?? "";
+  await bubble(a.page, "Meet at 7").first().click({ button: "right" });
+  await a.page.getByTestId("menu-more").click();
+  await a.page.getByTestId("menu-info").click();
+  await expect(a.page.getByTestId("info-time")).toHaveText(new RegExp(` • ${clock}$`));
+  await a.page.getByTestId("message-info-page").getByRole("button", { name: "Back" }).click();
+
+  // Two pins: a header with their count and chips; the header opens them as rows.
+  for (const line of ["Line 38", "Line 36"]) {
+    await bubble(a.page, line).click({ button: "right" });
+    await a.page.getByTestId("menu-more").click();
+    await a.page.getByTestId("menu-pin").click();
+  }
+  await expectSeen(a.page.getByTestId("pinned-header").filter({ hasText: "2 pinned messages" }));
+  await expect(a.page.getByTestId("pinned-chip")).toHaveText(["Line 38", "Line 36"]);
+  await a.page.getByTestId("pinned-header").click();
+  await expectSeen(a.page.getByTestId("pinned-row").filter({ hasText: "Line 36" }));
+
+  // Translate says where the translation came from: no service runs here, the stand-in answers.
+  await bubble(a.page, "Line 37").click({ button: "right" });
+  await a.page.getByTestId("menu-more").click();
+  await a.page.getByTestId("menu-translate").click();
+  const translation = bubble(a.page, "Line 37").getByTestId("bubble-translation");
+  await expectSeen(translation);
+  await expect(translation).toContainText("Translated (stand-in)");
+  await expect(translation.getByTestId("bubble-translation-text")).toHaveText("[en] Line 37");
+
+  // Delete asks first: the sheet offers "for me" and, for a fresh own message, "for everyone".
+  await bubble(a.page, "Meet at 7").first().click({ button: "right" });
+  await a.page.getByTestId("menu-delete").click();
+  await expectSeen(a.page.getByTestId("delete-for-everyone"));
+  await expect(bubble(a.page, "Meet at 7").first()).toBeVisible();
+  await a.page.getByTestId("delete-for-me").click();
+  await expect(a.page.getByTestId("bubble-text").getByText("Meet at 7", { exact: true })).toHaveCount(0);
+
+  // The forward picker finds a conversation by what is typed.
+  await bubble(a.page, "Line 35").click({ button: "right" });
+  await a.page.getByTestId("menu-forward").click();
+  await a.page.getByTestId("forward-search").fill("no such chat");
+  await expectSeen(a.page.getByTestId("forward-empty"));
+  await a.page.getByTestId("forward-search").fill("1002");
+  await expectSeen(a.page.getByTestId("forward-to-dm:1002"));
+  await a.page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(a.page.getByTestId("forward-picker")).toHaveCount(0);
 
   await closeClean(a, b);
 });
@@ -258,6 +303,13 @@ test("a group of three: senders are named, reactions sit under the bubble, the o
   // A's own row in the group's info carries an Admin badge drawn whole.
   await openInfo(a.page);
   await expectSeen(a.page.getByTestId("member-1001").getByTestId("admin-badge"), { minShown: 1 });
+  const badge = await a.page.getByTestId("member-1001").getByTestId("admin-badge").boundingBox();
+  const card = await a.page
+    .getByTestId("member-1001")
+    .locator("xpath=ancestor::div[contains(@class, 'mx-set-group')]")
+    .boundingBox();
+  // Clear of the card's rounded edge, as the other rows' menus are.
+  expect(badge && card && card.x + card.width - (badge.x + badge.width)).toBeGreaterThanOrEqual(8);
   await infoBack(a.page);
 
   await closeClean(a, b, c);

@@ -501,7 +501,15 @@ const Members = observer(function Members({ c }: { c: ChatInfoController }) {
                 userId={m.userId}
                 subtitle={m.userId === me ? tr("You") : m.isAdmin ? tr("Admin") : undefined}
                 trailing={
-                  <span style={{ display: "flex", alignItems: "center", gap: 6 }}>
+                  <span
+                    style={{
+                      display: "flex",
+                      alignItems: "center",
+                      gap: 6,
+                      // A badge alone keeps clear of the card's rounded edge, as a menu button does.
+                      paddingInlineEnd: canEdit && m.userId !== me ? 0 : 12,
+                    }}
+                  >
                     {m.isAdmin && (
                       <span
                         data-testid="admin-badge"

@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from "@ionic/react";
-import { chevronDown, pin } from "ionicons/icons";
+import { chevronDown } from "ionicons/icons";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
@@ -23,6 +23,7 @@ import { ForwardPicker } from "./widgets/forward_picker";
 import { MessageBubble } from "./widgets/message_bubble";
 import { MessageInputBar } from "./widgets/message_input_bar";
 import { MessageMenu } from "./widgets/message_menu";
+import { PinnedMessageBanner } from "./widgets/pinned_message_banner";
 import { SwipeToReply } from "./widgets/swipe_to_reply";
 
 interface ChatArgs {
@@ -53,24 +54,11 @@ function useConnected(c: ChatController): boolean {
 }
 
 const PinnedBanner = observer(function PinnedBanner({ c }: { c: ChatController }) {
-  const ids = c.pinnedIds;
-  if (ids.length === 0) return null;
-  const id = ids[ids.length - 1];
-  const text = c.messages.find((m) => m.id === id || m.clientTempId === id)?.text || tr("Pinned message");
-  return (
-    <button
-      type="button"
-      className="mx-pinned-banner mx-plain"
-      data-testid="pinned-banner"
-      onClick={() => c.requestScrollTo(id)}
-    >
-      <IonIcon icon={pin} className="mx-accent" />
-      <span style={{ flex: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-        {text}
-      </span>
-      {ids.length > 1 && <span className="mx-thread-time">{ids.length}</span>}
-    </button>
-  );
+  const previews = c.pinnedIds.map((id) => ({
+    messageId: id,
+    text: c.messages.find((m) => m.id === id || m.clientTempId === id)?.text || tr("Pinned message"),
+  }));
+  return <PinnedMessageBanner previews={previews} onTap={(id) => c.requestScrollTo(id)} />;
 });
 
 function TypingFooter({ context }: { context?: { conversationId: string } }) {
@@ -169,7 +157,9 @@ export const MessageList = observer(function MessageList({
         style={{ height: "100%" }}
         data={items}
         firstItemIndex={first}
-        initialTopMostItemIndex={Math.max(0, items.length - 1)}
+        // The newest message's bottom at the list's bottom: as the top item, its place would be
+        // reckoned from estimated heights and land short of the end once the rows are measured.
+        initialTopMostItemIndex={{ index: "LAST", align: "end" }}
         alignToBottom
         followOutput={(atBottom) => (atBottom ? "smooth" : false)}
         startReached={() => void c.loadMore()}

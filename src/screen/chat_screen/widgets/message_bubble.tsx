@@ -6,7 +6,7 @@ import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { TtsService } from "../../../common/service/tts/tts_service";
 import { AppearanceStore } from "../../../common/store/appearance_store";
-import { pad2 } from "../../../common/utils/formatting/date_parts";
+import { FormatChatTime } from "../../../common/utils/formatting/format_chat_time";
 import { addBaseURL } from "../../../common/utils/media_url";
 import { useAppTheme } from "../../../common/widget/theme_scope";
 import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
@@ -20,8 +20,7 @@ import { ReactionBadge } from "./reaction_badge";
 
 /** A message's clock time as "h:mm a" in English whatever the interface language, e.g. "9:05 PM". */
 export function bubbleTime(d: Date): string {
-  const h = d.getHours();
-  return `${h % 12 === 0 ? 12 : h % 12}:${pad2(d.getMinutes())} ${h < 12 ? "AM" : "PM"}`;
+  return FormatChatTime.clock(d);
 }
 
 const SENDER_COLOURS = ["#1e88e5", "#43a047", "#e53935", "#8e24aa", "#fb8c00", "#00acc1"];
@@ -122,7 +121,9 @@ function TranslationSection({ m }: { m: ChatMessage }) {
   if (!translating && !(typeof text === "string" && text)) return null;
   return (
     <div className="mx-bubble-translation" data-testid="bubble-translation">
-      <div className="mx-bubble-translation-label">{tr("Translated")}</div>
+      <div className="mx-bubble-translation-label">
+        {m.metadata?._translationStandIn === true ? tr("Translated (stand-in)") : tr("Translated")}
+      </div>
       {translating ? (
         <span className="mx-spinner" role="progressbar" aria-label={tr("Translating")} />
       ) : (

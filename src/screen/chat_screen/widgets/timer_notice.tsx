@@ -35,14 +35,12 @@ export function TimerNoticeText({ text, ownUserId }: { text: string; ownUserId: 
     <UserCacheStream
       userId={change.actorId}
       builder={(u) =>
-        u ? (
-          <>
-            {tr("@username set disappearing messages to @duration", {
+        u
+          ? tr("@username set disappearing messages to @duration", {
               username: u.username || u.fullname || "",
               duration,
-            })}
-          </>
-        ) : null
+            })
+          : null
       }
     />
   );
