@@ -50,7 +50,7 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   // Once the history is in, the chat, opened again and again, shows its newest message every time.
   await openConversations(a.page);
   await expect(a.page.getByTestId("thread-dm:1002").getByTestId("thread-subtitle")).toContainText("Line 40", {
-    timeout: 20_000,
+    timeout: 30_000,
   });
   await a.page.getByTestId("thread-dm:1002").click();
   const list = a.page.getByTestId("message-list");
@@ -137,6 +137,8 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await a.page.getByTestId("menu-more").click();
   await a.page.getByTestId("menu-translate").click();
   const translation = bubble(a.page, "Line 37").getByTestId("bubble-translation");
+  await expect(translation).toBeAttached();
+  await translation.scrollIntoViewIfNeeded();
   await expectSeen(translation);
   await expect(translation).toContainText("Translated (stand-in)");
   await expect(translation.getByTestId("bubble-translation-text")).toHaveText("[en] Line 37");

@@ -92,6 +92,12 @@ export const MessageList = observer(function MessageList({
   const prevItems = useRef<ChatListItem[]>([]);
   const [newPill, setNewPill] = useState(false);
   const lastReadAt = useRef(0);
+  // Held at the newest end until the person scrolls: rows measured late (fonts, pictures, a
+  // grown bubble) then never leave the end short of the bottom.
+  const held = useRef(true);
+  const release = () => {
+    held.current = false;
+  };
 
   // Older pages go in front; the list's first index moves by what was put there.
   if (prevItems.current !== items) {
@@ -107,10 +113,9 @@ export const MessageList = observer(function MessageList({
     const before = lastNewest.current;
     lastNewest.current = newest?.id;
     if (!newest || newest.id === before || newest.clientTempId === before) return;
-    if (newest.isOutgoing || c.isAtBottom) {
-      setNewPill(false);
-      requestAnimationFrame(() => ref.current?.scrollToIndex({ index: "LAST", behavior: "smooth" }));
-    } else if (before !== undefined) setNewPill(true);
+    // The list itself follows to the new end (followOutput); here only the pill is decided.
+    if (newest.isOutgoing || c.isAtBottom) setNewPill(false);
+    else if (before !== undefined) setNewPill(true);
   }, [c, c.messages]);
 
   useEffect(
@@ -123,7 +128,10 @@ export const MessageList = observer(function MessageList({
             (it) => it.kind === "message" && (it.key === id || it.message.clientTempId === id),
           );
           if (i < 0) OverlaySnackbar.show(tr("Scroll up to load older messages"), { duration: 2 });
-          else ref.current?.scrollToIndex({ index: first + i, align: "center", behavior: "smooth" });
+          else {
+            held.current = false;
+            ref.current?.scrollToIndex({ index: first + i, align: "center", behavior: "smooth" });
+          }
           c.markJumped(id);
         },
       ),
@@ -151,7 +159,13 @@ export const MessageList = observer(function MessageList({
   // the chat opens at its newest message rather than at whatever had arrived before the page.
   if (!c.firstPageIn) return <div className="mx-chat-list" data-testid="message-list" />;
   return (
-    <div className="mx-chat-list" data-testid="message-list">
+    <div
+      className="mx-chat-list"
+      data-testid="message-list"
+      onWheel={release}
+      onTouchMove={release}
+      onKeyDown={release}
+    >
       <Virtuoso
         ref={ref}
         style={{ height: "100%" }}
@@ -161,12 +175,20 @@ export const MessageList = observer(function MessageList({
         // reckoned from estimated heights and land short of the end once the rows are measured.
         initialTopMostItemIndex={{ index: "LAST", align: "end" }}
         alignToBottom
-        followOutput={(atBottom) => (atBottom ? "smooth" : false)}
+        // A new end is followed at the bottom, and always after the user's own send. At once rather
+        // than animated: a smooth scroll stops short when the new row's height is measured late.
+        followOutput={(atBottom) =>
+          atBottom || c.messages[c.messages.length - 1]?.isOutgoing ? "auto" : false
+        }
         startReached={() => void c.loadMore()}
         atBottomThreshold={100}
+        totalListHeightChanged={() => {
+          if (held.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
+        }}
         atBottomStateChange={(atBottom) => {
           c.setAtBottom(atBottom);
           if (atBottom) {
+            held.current = true;
             setNewPill(false);
             const last = c.messages[c.messages.length - 1];
             if (last && last.timestamp.getTime() > lastReadAt.current) {
@@ -204,7 +226,8 @@ export const MessageList = observer(function MessageList({
           data-testid="new-message-pill"
           onClick={() => {
             setNewPill(false);
-            ref.current?.scrollToIndex({ index: "LAST", behavior: "smooth" });
+            held.current = true;
+            ref.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" });
           }}
         >
           <IonIcon icon={chevronDown} /> {tr("New message")}
