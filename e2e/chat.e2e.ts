@@ -1,5 +1,13 @@
 import { fileURLToPath } from "node:url";
-import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
+import {
+  bubble,
+  bubbleRow,
+  closeClean,
+  openChatWith,
+  openConversations,
+  send,
+  signedIn,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
@@ -90,15 +98,16 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
 
   // Delete for everyone.
   await bubble(a.page, "Wrong chat, sorry").click({ button: "right" });
-  await a.page.getByTestId("menu-delete-everyone").click();
+  await a.page.getByTestId("menu-delete").click();
+  await a.page.getByTestId("delete-for-everyone").click();
   await expect(bubble(a.page, "Wrong chat, sorry")).toHaveCount(0);
   await expect(bubble(b.page, "Wrong chat, sorry")).toHaveCount(0, { timeout: 10_000 });
 
   // B reacts: both see it.
   await bubble(b.page, "Meet at 7").click({ button: "right" });
   await b.page.getByTestId("reaction-bar").getByRole("button", { name: "❤️" }).click();
-  await expect(bubble(b.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️");
-  await expect(bubble(a.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️", {
+  await expect(bubbleRow(b.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️");
+  await expect(bubbleRow(a.page, "Meet at 7").getByTestId("bubble-reactions")).toHaveText("❤️", {
     timeout: 10_000,
   });
 
@@ -175,8 +184,13 @@ test("bubbles take the appearance colours; a mention stays readable on a light o
   await sheet.getByPlaceholder("Search").fill("rocket");
   await sheet.getByText("🚀", { exact: true }).first().click();
   await expect(sheet).toHaveCount(0);
-  await expect(theirs.getByTestId("bubble-reactions")).toHaveText("🚀");
-  await expect(mine.getByTestId("bubble-reactions")).toHaveText("🚀", { timeout: 10_000 });
+  await expect(bubbleRow(b.page, "see you @friend tonight").getByTestId("bubble-reactions")).toHaveText("🚀");
+  await expect(bubbleRow(a.page, "see you @friend tonight").getByTestId("bubble-reactions")).toHaveText(
+    "🚀",
+    {
+      timeout: 10_000,
+    },
+  );
 
   await closeClean(a, b);
 });
@@ -304,6 +318,7 @@ test("a voice note recorded from the microphone plays on the other side; stars a
     },
   );
   await bubble(a.page, "Did you get it?").click({ button: "right" });
+  await a.page.getByTestId("menu-more").click();
   await a.page.getByTestId("menu-info").click();
   await expect(a.page.getByTestId("message-info-page")).toBeVisible();
   await expect(a.page.getByTestId("info-text")).toHaveText("Did you get it?");

@@ -42,6 +42,11 @@ export function bubble(page: Page, text: string) {
   return page.getByTestId("message-bubble").filter({ hasText: text });
 }
 
+/** A message's row: its bubble with the reactions under it. */
+export function bubbleRow(page: Page, text: string) {
+  return page.getByTestId("bubble-row").filter({ hasText: text });
+}
+
 export async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId("message-input").fill(text);
   await page.getByTestId("send-button").click();

@@ -42,7 +42,7 @@ test("chat info: the timer one side sets is what the other side's info shows; cl
   // Mute is local and shown at once.
   await a.page.getByTestId("info-mute").click();
   await expect(a.page.getByTestId("info-mute")).toHaveAttribute("aria-checked", "true");
-  await expect(a.page.getByText("You will not receive alerts from this group")).toBeVisible();
+  await expect(a.page.getByText("You will not receive alerts from this chat")).toBeVisible();
 
   // Clear: the history goes on this device and the next sync does not bring it back.
   await a.page.getByTestId("info-clear").click();

@@ -377,6 +377,17 @@ describe("who may reach whom", () => {
     expect(seen).not.toContain("for the group");
   });
 
+  it("tells a sender the peer blocked them, and only then", async () => {
+    for (const u of USERS) await tokenOf(u.id);
+    await block(2002, 2001)((id) => tokens.get(id) ?? "");
+    const [alice, bob] = [await user(2001), await user(2002)];
+    alice.send(dm("2002", "b1", "hello?"));
+    bob.send(dm("2001", "b2", "hello?"));
+    await until(() => of(alice, "error").length + of(bob, "error").length === 2, 3000, "refusals");
+    expect(of(alice, "error").map((f) => [f.temp_id, f.body])).toEqual([["b1", "blocked"]]);
+    expect(of(bob, "error").map((f) => [f.temp_id, f.body])).toEqual([["b2", "not_allowed"]]);
+  });
+
   it("hides presence across a block", async () => {
     for (const u of USERS) await tokenOf(u.id);
     await block(2002, 2001)((id) => tokens.get(id) ?? "");
@@ -472,6 +483,23 @@ describe("disappearing-timer changes for a member who is away", () => {
     await until(() => of(again, "status").length >= 1, 3000, "live timer frame");
     await pause(100);
     expect(timersOf(again)).toEqual([["dm:2001", "off", "2001"]]);
+  });
+
+  it("puts a notice of the change in the conversation, for the member who is away too", async () => {
+    const alice = await user(2001);
+    alice.send(timer("dm:2002", "7d"));
+    await until(() => of(alice, "chat.message").length === 1, 3000, "own notice");
+    const bob = await user(2002);
+    await until(() => of(bob, "chat.message").length === 1, 3000, "held notice");
+    for (const f of [...of(alice, "chat.message"), ...of(bob, "chat.message")]) {
+      expect([f.from, f.to, f.message_type, JSON.parse(f.body), f.meta.disappearing_duration]).toEqual([
+        "2001",
+        "2002",
+        "system",
+        { action: "disappearing_timer_changed", duration: "7d", actor_id: "2001" },
+        "7d",
+      ]);
+    }
   });
 
   it("holds nothing that was refused", async () => {

@@ -66,6 +66,8 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 export interface ChatAccess {
   /** Whether `from` may send `to` direct messages, call signals and typing. */
   mayMessage(from: string, to: string): boolean;
+  /** Whether `blocker` has blocked `user` (the refused sender is then told they are blocked). */
+  hasBlocked?(blocker: string, user: string): boolean;
   /** Whether `watcher` may see `user`'s presence. */
   maySeePresence(watcher: string, user: string): boolean;
   /** Whether the user may post in the room now. */
@@ -504,7 +506,8 @@ export class RealtimeHub {
     }
     const refusal = this.maySendTo(me, conv.kind, conv.target);
     if (refusal) {
-      this.refuse(conn, frame, refusal);
+      const blocked = conv.kind === "dm" && this.access.hasBlocked?.(conv.target, me) === true;
+      this.refuse(conn, frame, blocked ? "blocked" : refusal);
       return;
     }
     const ts = this.store.nextTs();
@@ -656,6 +659,34 @@ export class RealtimeHub {
     }
     const own = stamp(conversation);
     for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, own);
+    this.postTimerNotice(me, conversation, String(meta.duration ?? "off"));
+  }
+
+  /**
+   * The notice of a timer change in the conversation itself: a "system" message kept in the
+   * history, so every member sees it (and the new timer) in the chat, now or when they connect.
+   */
+  private postTimerNotice(actor: string, conversation: string, duration: string): void {
+    const group = conversation.startsWith("grp:");
+    const target = conversation.slice(group ? 4 : 3);
+    const kind: ConversationKind = group ? "group" : "dm";
+    const ts = this.store.nextTs();
+    const id = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
+    const out = new Frame({
+      type: "chat.message",
+      id,
+      from: actor,
+      to: target,
+      ts,
+      chattype: group ? "group" : "dm",
+      message_type: "system",
+      body: JSON.stringify({ action: "disappearing_timer_changed", duration, actor_id: actor }),
+      meta: { action: "disappearing_timer_changed", disappearing_duration: duration },
+    });
+    const targets = this.audienceOf(actor, kind, target);
+    this.store.storeMessage({ id, kind, target, sender: actor, ts, frame: out, clientId: id }, targets);
+    for (const u of targets) this.sendToUser(u, out);
+    for (const c of this.connectionsOf(actor)) this.send(c, out);
   }
 
   /**

@@ -74,6 +74,11 @@ function accountAccess(ctx: ServerContext, testRooms: Map<string, Set<string>>):
       if (recipient.settings.receive_message === false && !store().isFollowing(b, a)) return false;
       return true;
     },
+    hasBlocked(blocker, user) {
+      const a = id(blocker);
+      const b = id(user);
+      return a !== undefined && b !== undefined && store().hasBlocked(a, b);
+    },
     maySeePresence(watcher, user) {
       const a = id(watcher);
       const b = id(user);

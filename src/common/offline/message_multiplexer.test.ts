@@ -143,6 +143,71 @@ describe("direct messages", () => {
     expect(row?.threadId ?? null).toBe(conv);
   });
 
+  it.each<[string, FrameFields]>([
+    ["a forwarded text", { type: "chat.forward", ciphertext: envelope("fwd", { forwardedFrom: "7" }) }],
+    ["a text marked by the frame only", { forward_from: "7" }],
+    [
+      "a forwarded photo",
+      {
+        message_type: "media",
+        forward_from: "7",
+        ciphertext: btoa(
+          JSON.stringify({ media_id: "md", s3_key: "k", key: "a", nonce: "b", size: 3, media_type: "image" }),
+        ),
+      },
+    ],
+  ])("pushes %s with its forward mark, as a reload would show it", async (_name, fields) => {
+    const seen = pushed("dm:2");
+    await deliver("dmMessages", dm(fields));
+    const row = await db.messagesDao.getByMessageId("m1");
+    expect(seen.map((m) => m.forwardFrom)).toEqual(["7"]);
+    expect(seen[0]?.forwardFrom).toBe(row && JSON.parse(row.metaJson ?? "{}").forward_from);
+  });
+
+  it("fails an own message the server refused; a block puts the chat in its blocked-by state until the peer writes", async () => {
+    await store.persistOutgoingMessage(
+      {
+        messageId: "t1",
+        clientTempId: "t1",
+        threadId: "dm:2",
+        senderId: 1,
+        body: "x",
+        isOutgoing: true,
+        status: 0,
+        createdAt: 50,
+      },
+      "dm:2",
+      "oneToOne",
+      { otherUserId: 2 },
+    );
+    const seen = pushed("dm:2");
+    await deliver("errorEvents", { type: "error", id: "t1", temp_id: "t1", body: "blocked" });
+    expect((await db.messagesDao.getByMessageId("t1"))?.status).toBe(-1);
+    expect(seen.map((m) => [m.id, m.status])).toEqual([["t1", -1]]);
+    expect((await store.getThread("dm:2"))?.isBlockedBy).toBe(true);
+    // A refusal relayed from someone, or for a message already sent, changes nothing.
+    await deliver("errorEvents", { type: "error", id: "t1", from: "2", body: "blocked" });
+    expect(seen).toHaveLength(1);
+    await deliver("dmMessages", dm());
+    expect((await store.getThread("dm:2"))?.isBlockedBy).toBe(false);
+  });
+
+  it("stores a timer notice with its timer and offers it to nobody as a notification", async () => {
+    const notice = JSON.stringify({ action: "disappearing_timer_changed", duration: "7d", actor_id: "2" });
+    await deliver(
+      "dmMessages",
+      dm({
+        message_type: "system",
+        ciphertext: undefined,
+        body: notice,
+        meta: { action: "disappearing_timer_changed", disappearing_duration: "7d" },
+      }),
+    );
+    expect((await db.messagesDao.getByMessageId("m1"))?.messageType).toBe(99);
+    expect((await store.getThread("dm:2"))?.disappearingDuration).toBe("7 days");
+    expect(notifier.calls).toEqual([]);
+  });
+
   it("stores own echoes as outgoing and sent, without receipt, notification or unread count", async () => {
     const conn = await online();
     await deliver("dmMessages", dm({ from: OWN, to: "2" }));

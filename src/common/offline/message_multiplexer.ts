@@ -204,6 +204,7 @@ export class MessageMultiplexer {
     this._subs.push(c.typingEvents.listen((f) => this._onTyping(f)));
     this._subs.push(c.presenceEvents.listen((f) => this._onPresence(f)));
     on(c.callEvents, (f) => this._onCallStatus(f));
+    on(c.errorEvents, (f) => this._onRefusal(f));
     // In line with the frames: the history received before the sync event is still held back.
     this._subs.push(
       c.syncEvents.listen(() => this._enqueue(async () => this._notifier()?.endSyncSuppression())),
@@ -337,7 +338,12 @@ export class MessageMultiplexer {
     let type = messageTypeOf(frame.message_type);
     if (frame.message_type === "media") {
       const m = this._media(frame);
-      metaJson = m.metaJson;
+      // A forwarded or answering photo keeps saying so.
+      const reply = replyTo ?? frame.reply_to;
+      const media = jsonObjectOf(m.metaJson);
+      if (media && reply !== undefined) media.reply_to = reply;
+      if (media && forwardFrom !== undefined) media.forward_from = forwardFrom;
+      metaJson = media ? JSON.stringify(media) : m.metaJson;
       body = m.body;
       type = m.type;
     }
@@ -610,9 +616,14 @@ export class MessageMultiplexer {
     if (stored && this._listened(r.conv))
       this._push(this._chatMessage(r.row, r.conv, r.sender, r.content.replyTo));
     if (r.isOwn) return;
+    // A message from the peer means they no longer block the user.
+    if (chatType === "dm" && (await this.chatStore.getThread(r.conv))?.isBlockedBy) {
+      await this.chatStore.updateThreadMetadata({ isBlockedBy: false }, r.conv);
+    }
     await this._sendReceiptOrQueue(id, "delivered", r.conv, chatType);
     // A message that was already stored has been offered to the notifier before.
-    if (stored && !frame.read) {
+    // A timer notice is a change of the conversation, not something someone wrote.
+    if (stored && !frame.read && frame.meta?.action !== "disappearing_timer_changed") {
       await this._notifier()?.maybeNotify(r.content.body, r.conv, r.content.type, r.sender);
     }
   }
@@ -635,7 +646,10 @@ export class MessageMultiplexer {
     return true;
   }
 
+  /** A stored row as the stream carries it: what a reload would show, forward and media fields included. */
   private _chatMessage(row: MessagesCompanion, conv: string, sender: string, replyTo?: string): ChatMessage {
+    const meta = jsonObjectOf(row.metaJson);
+    const text = (v: unknown) => (typeof v === "string" ? v : undefined);
     return new ChatMessage({
       id: row.messageId as string,
       conversationId: conv,
@@ -646,8 +660,10 @@ export class MessageMultiplexer {
       timestamp: new Date(row.createdAt ?? Date.now()),
       isOutgoing: row.isOutgoing ?? false,
       isDeleted: false,
-      replyTo,
-      metadata: jsonObjectOf(row.metaJson),
+      replyTo: replyTo ?? text(meta?.reply_to),
+      forwardFrom: text(meta?.forward_from),
+      mediaUrl: text(meta?.media_url),
+      metadata: meta,
     });
   }
 
@@ -803,6 +819,24 @@ export class MessageMultiplexer {
         .execute();
     });
     const after = await dao.getByMessageId(id);
+    if (after) this._push(ChatMessage.fromMessage(after));
+  }
+
+  /**
+   * The server refused a message the user sent: it is failed rather than pending for ever, and
+   * a refusal because the peer blocked the user puts the direct chat in its blocked-by state.
+   */
+  private async _onRefusal(frame: Frame): Promise<void> {
+    const id = frame.temp_id ?? frame.id;
+    if (!id || frame.from) return;
+    const dao = this.db.messagesDao;
+    const msg = (await dao.getByMessageId(id)) ?? (await dao.getByClientTempId(id));
+    if (!msg?.isOutgoing || msg.status !== 0) return;
+    await this.chatStore.updateMessageStatus(msg.messageId, -1);
+    if (frame.body === "blocked" && msg.threadId.startsWith("dm:")) {
+      await this.chatStore.updateThreadMetadata({ isBlockedBy: true }, msg.threadId);
+    }
+    const after = await dao.getByMessageId(msg.messageId);
     if (after) this._push(ChatMessage.fromMessage(after));
   }
 

@@ -143,7 +143,11 @@ const CommonSections = observer(function CommonSections({ c }: { c: ChatInfoCont
         <SwitchRow
           title={tr("Mute notifications")}
           subtitle={
-            c.isMuted ? tr("You will not receive alerts from this group") : tr("Receive message alerts")
+            !c.isMuted
+              ? tr("Receive message alerts")
+              : c.isGroup
+                ? tr("You will not receive alerts from this group")
+                : tr("You will not receive alerts from this chat")
           }
           value={c.isMuted}
           onChange={() => void c.toggleMute()}
@@ -497,7 +501,15 @@ const Members = observer(function Members({ c }: { c: ChatInfoController }) {
                 userId={m.userId}
                 subtitle={m.userId === me ? tr("You") : m.isAdmin ? tr("Admin") : undefined}
                 trailing={
-                  <span style={{ display: "flex", alignItems: "center", gap: 6 }}>
+                  <span
+                    style={{
+                      display: "flex",
+                      alignItems: "center",
+                      gap: 6,
+                      // A badge alone keeps clear of the card's rounded edge, as a menu button does.
+                      paddingInlineEnd: canEdit && m.userId !== me ? 0 : 12,
+                    }}
+                  >
                     {m.isAdmin && (
                       <span
                         data-testid="admin-badge"

@@ -131,7 +131,9 @@ function MediaTile({ m, conversationId }: { m: Message; conversationId: string }
   // A video's file is not an image: the tile shows its glyph and plays it in the video player.
   const url = useAppFileUrl(isVideo ? undefined : state.path);
   const [broken, setBroken] = useState(false);
+  // The tile takes the grid cell's width and is as high as it is wide.
   const tile = {
+    width: "100%",
     aspectRatio: "1",
     borderRadius: 8,
     background: "rgba(128,128,128,0.25)",
@@ -154,7 +156,7 @@ function MediaTile({ m, conversationId }: { m: Message; conversationId: string }
       data-testid="shared-media-tile"
       data-video={isVideo}
       onClick={open}
-      style={{ padding: 0 }}
+      style={{ padding: 0, display: "block" }}
     >
       {!state.resolved ? (
         <div style={tile} />

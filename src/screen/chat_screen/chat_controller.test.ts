@@ -337,6 +337,22 @@ describe("ChatController between two people on the local backend", () => {
     expect(queued).toContain("chat_forward");
   });
 
+  it("a message forwarded into the peer's open chat arrives there marked as forwarded", async () => {
+    const [ann, ben] = await pair();
+    const a = ann.open(annConv);
+    const b = ben.open(benConv);
+    await ready(a);
+    await ready(b);
+    await b.sendMessage("worth passing on");
+    await eventually(() => a.messages.length === 1);
+    expect(await a.forwardMessage(a.messages[0], annConv)).toBe(true);
+    await eventually(() => b.messages.length === 2);
+    expect(b.messages.map((m) => [m.text, m.forwardFrom ?? null])).toEqual([
+      ["worth passing on", null],
+      ["worth passing on", String(BEN.id)],
+    ]);
+  });
+
   it("becomes ready when the services appear after the first wait ran out", async () => {
     const [ann] = await pair();
     let available = false;

@@ -18,6 +18,7 @@ import { OfflineDeleteQueue } from "../../common/offline/offline_deletion_queue"
 import { OfflineMessageQueue, queuedMessageRow } from "../../common/offline/offline_message_queue";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { ApiService } from "../../common/service/api/api_service";
+import { ContentTranslationService } from "../../common/service/translation/content_translation_service";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
@@ -53,6 +54,8 @@ export interface ChatControllerDeps {
   media?(): ChatMediaSender | undefined;
   /** Reports a message to the moderators; resolves with whether the server confirmed it. */
   report?(conversationId: string, message: ChatMessage | undefined): Promise<boolean>;
+  /** Machine translation of a message; absent when no translation service is registered. */
+  translator?(): MessageTranslator | undefined;
   /** Unblocks the peer on the server; resolves with whether it confirmed. */
   unblock?(peerId: string): Promise<boolean>;
   /** A photo taken with the camera, stored in the app's files; null when none was taken. */
@@ -60,6 +63,15 @@ export interface ChatControllerDeps {
   /** How long the first wait for the services lasts, and the pace of the retries after it. */
   waitMs?: number;
   retryMs?: number;
+}
+
+/** What the controller asks to translate a message. */
+export interface MessageTranslator {
+  translate(
+    messageId: string,
+    targetLanguage: string,
+    text: string,
+  ): Promise<{ translatedText: string; standIn?: boolean }>;
 }
 
 /** Sends a stored pending media message: the upload and its frame; the view follows the outcome. */
@@ -118,6 +130,7 @@ export const appChatDeps: ChatControllerDeps = {
     });
     return answer.status === true;
   },
+  translator: () => locator.tryFind(ContentTranslationService),
   unblock: async (peerId) => {
     const answer = await ApiService.instance.delete(ApiEndpoints.user.blockUser(peerId), (m: JsonMap) => m);
     return answer.status === true;
@@ -171,6 +184,8 @@ export class ChatController extends BaseController {
   isReady = false;
   messages: ChatMessage[] = [];
   loading = false;
+  /** The first page has been read (or failed): the list can take its starting position now. */
+  firstPageIn = false;
   replyingTo: ChatMessage | undefined = undefined;
   editingMessage: ChatMessage | undefined = undefined;
   scrollToMessageId: string | undefined = undefined;
@@ -204,6 +219,7 @@ export class ChatController extends BaseController {
       isReady: observable,
       messages: observableShallow,
       loading: observable,
+      firstPageIn: observable,
       replyingTo: observableRef,
       editingMessage: observableRef,
       scrollToMessageId: observable,
@@ -354,12 +370,17 @@ export class ChatController extends BaseController {
         );
         this.messages = page;
         for (const m of extra) this._insertChronologically(m);
+        this.firstPageIn = true;
       });
       await s.chat.markConversationRead(this.conversationId);
       this._sendReadAcks(this.messages.filter((m) => !m.isOutgoing));
       await this.initMentionScrollButton();
     } finally {
-      if (!this.isClosed) runInAction(() => (this.loading = false));
+      if (!this.isClosed)
+        runInAction(() => {
+          this.loading = false;
+          this.firstPageIn = true;
+        });
     }
   }
 
@@ -440,7 +461,8 @@ export class ChatController extends BaseController {
       if (old.id !== m.id) this._followRename(old.id, m.id);
       return;
     }
-    if (m.isOutgoing && m.type !== 50) return;
+    // Own call events and the server's notices of own changes show; other own echoes wait for a reload.
+    if (m.isOutgoing && m.type !== 50 && m.type !== 99) return;
     this._insertChronologically(m);
     if (!this.isAtBottom && !m.isOutgoing && messageMentionsUser(m, this.ownUserId)) {
       const pos = this.messages.findIndex((e) => e.id === m.id);
@@ -968,6 +990,11 @@ export class ChatController extends BaseController {
       this._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _isStarred: false } }));
   }
 
+  /** A short notice over the chat. */
+  snackbar(message: string): void {
+    this.deps.snackbar(message);
+  }
+
   async copyMessage(m: ChatMessage): Promise<void> {
     const caption = m.metadata?.caption;
     const text = typeof caption === "string" && caption !== "" ? caption : m.text;
@@ -1004,6 +1031,31 @@ export class ChatController extends BaseController {
     });
     await s.chat.removeReaction(messageId, emoji, this.ownUserId);
     if (!this.isClosed) await this._refreshMessageReactions(messageId);
+  }
+
+  /**
+   * Translates a message into the given language: the bubble shows a progress ring, then the
+   * translation under the text; any failure takes the ring away and says so.
+   */
+  async translateMessage(m: ChatMessage, targetLanguage: string): Promise<void> {
+    const mark = (changes: Record<string, unknown>) =>
+      this._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), ...changes } }));
+    mark({ _isTranslating: true });
+    try {
+      const translator = this.deps.translator?.();
+      if (!translator) throw new Error("no translation service");
+      const r = await translator.translate(m.id, targetLanguage, m.text);
+      if (!this.isClosed)
+        mark({
+          _isTranslating: false,
+          _translatedText: r.translatedText,
+          _translationStandIn: r.standIn === true,
+        });
+    } catch {
+      if (this.isClosed) return;
+      mark({ _isTranslating: false });
+      this.deps.snackbar(tr("Translation temporarily unavailable"));
+    }
   }
 
   /** Sends the report; the confirmation shows only when the server took it. */

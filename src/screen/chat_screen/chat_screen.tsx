@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from "@ionic/react";
-import { chevronDown, pin } from "ionicons/icons";
+import { chevronDown } from "ionicons/icons";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
@@ -23,6 +23,7 @@ import { ForwardPicker } from "./widgets/forward_picker";
 import { MessageBubble } from "./widgets/message_bubble";
 import { MessageInputBar } from "./widgets/message_input_bar";
 import { MessageMenu } from "./widgets/message_menu";
+import { PinnedMessageBanner } from "./widgets/pinned_message_banner";
 import { SwipeToReply } from "./widgets/swipe_to_reply";
 
 interface ChatArgs {
@@ -53,24 +54,11 @@ function useConnected(c: ChatController): boolean {
 }
 
 const PinnedBanner = observer(function PinnedBanner({ c }: { c: ChatController }) {
-  const ids = c.pinnedIds;
-  if (ids.length === 0) return null;
-  const id = ids[ids.length - 1];
-  const text = c.messages.find((m) => m.id === id || m.clientTempId === id)?.text || tr("Pinned message");
-  return (
-    <button
-      type="button"
-      className="mx-pinned-banner mx-plain"
-      data-testid="pinned-banner"
-      onClick={() => c.requestScrollTo(id)}
-    >
-      <IonIcon icon={pin} className="mx-accent" />
-      <span style={{ flex: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-        {text}
-      </span>
-      {ids.length > 1 && <span className="mx-thread-time">{ids.length}</span>}
-    </button>
-  );
+  const previews = c.pinnedIds.map((id) => ({
+    messageId: id,
+    text: c.messages.find((m) => m.id === id || m.clientTempId === id)?.text || tr("Pinned message"),
+  }));
+  return <PinnedMessageBanner previews={previews} onTap={(id) => c.requestScrollTo(id)} />;
 });
 
 function TypingFooter({ context }: { context?: { conversationId: string } }) {
@@ -104,6 +92,12 @@ export const MessageList = observer(function MessageList({
   const prevItems = useRef<ChatListItem[]>([]);
   const [newPill, setNewPill] = useState(false);
   const lastReadAt = useRef(0);
+  // Held at the newest end until the person scrolls: rows measured late (fonts, pictures, a
+  // grown bubble) then never leave the end short of the bottom.
+  const held = useRef(true);
+  const release = () => {
+    held.current = false;
+  };
 
   // Older pages go in front; the list's first index moves by what was put there.
   if (prevItems.current !== items) {
@@ -119,10 +113,9 @@ export const MessageList = observer(function MessageList({
     const before = lastNewest.current;
     lastNewest.current = newest?.id;
     if (!newest || newest.id === before || newest.clientTempId === before) return;
-    if (newest.isOutgoing || c.isAtBottom) {
-      setNewPill(false);
-      requestAnimationFrame(() => ref.current?.scrollToIndex({ index: "LAST", behavior: "smooth" }));
-    } else if (before !== undefined) setNewPill(true);
+    // The list itself follows to the new end (followOutput); here only the pill is decided.
+    if (newest.isOutgoing || c.isAtBottom) setNewPill(false);
+    else if (before !== undefined) setNewPill(true);
   }, [c, c.messages]);
 
   useEffect(
@@ -135,7 +128,10 @@ export const MessageList = observer(function MessageList({
             (it) => it.kind === "message" && (it.key === id || it.message.clientTempId === id),
           );
           if (i < 0) OverlaySnackbar.show(tr("Scroll up to load older messages"), { duration: 2 });
-          else ref.current?.scrollToIndex({ index: first + i, align: "center", behavior: "smooth" });
+          else {
+            held.current = false;
+            ref.current?.scrollToIndex({ index: first + i, align: "center", behavior: "smooth" });
+          }
           c.markJumped(id);
         },
       ),
@@ -159,21 +155,40 @@ export const MessageList = observer(function MessageList({
     }
   };
 
+  // The starting position is read once, when the list mounts: it waits for the first page, so
+  // the chat opens at its newest message rather than at whatever had arrived before the page.
+  if (!c.firstPageIn) return <div className="mx-chat-list" data-testid="message-list" />;
   return (
-    <div className="mx-chat-list" data-testid="message-list">
+    <div
+      className="mx-chat-list"
+      data-testid="message-list"
+      onWheel={release}
+      onTouchMove={release}
+      onKeyDown={release}
+    >
       <Virtuoso
         ref={ref}
         style={{ height: "100%" }}
         data={items}
         firstItemIndex={first}
-        initialTopMostItemIndex={Math.max(0, items.length - 1)}
+        // The newest message's bottom at the list's bottom: as the top item, its place would be
+        // reckoned from estimated heights and land short of the end once the rows are measured.
+        initialTopMostItemIndex={{ index: "LAST", align: "end" }}
         alignToBottom
-        followOutput={(atBottom) => (atBottom ? "smooth" : false)}
+        // A new end is followed at the bottom, and always after the user's own send. At once rather
+        // than animated: a smooth scroll stops short when the new row's height is measured late.
+        followOutput={(atBottom) =>
+          atBottom || c.messages[c.messages.length - 1]?.isOutgoing ? "auto" : false
+        }
         startReached={() => void c.loadMore()}
         atBottomThreshold={100}
+        totalListHeightChanged={() => {
+          if (held.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
+        }}
         atBottomStateChange={(atBottom) => {
           c.setAtBottom(atBottom);
           if (atBottom) {
+            held.current = true;
             setNewPill(false);
             const last = c.messages[c.messages.length - 1];
             if (last && last.timestamp.getTime() > lastReadAt.current) {
@@ -190,7 +205,7 @@ export const MessageList = observer(function MessageList({
               <span>{FormatChatTime.dateSeparator(it.date)}</span>
             </div>
           ) : it.message.type === 99 ? (
-            <SystemNotice m={it.message} />
+            <SystemNotice m={it.message} ownUserId={c.ownUserId} />
           ) : it.message.type === 50 ? (
             <SwipeToReply onReply={() => c.setReplyContext(it.message)}>
               <CallEventBubble c={c} m={it.message} />
@@ -211,7 +226,8 @@ export const MessageList = observer(function MessageList({
           data-testid="new-message-pill"
           onClick={() => {
             setNewPill(false);
-            ref.current?.scrollToIndex({ index: "LAST", behavior: "smooth" });
+            held.current = true;
+            ref.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" });
           }}
         >
           <IonIcon icon={chevronDown} /> {tr("New message")}

@@ -15,6 +15,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { useMemo, useRef } from "react";
 import "../chat_screen/chat.css";
+import { SessionManager } from "../../common/manager/session/session_manager";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
@@ -31,6 +32,7 @@ import { AppRoutes } from "../../utilities/app_routes";
 import { isDarkAppTheme } from "../../utilities/theme_res";
 import { CallMessageInfo } from "../chat_screen/widgets/call_message_info";
 import { MessageStatusWidget } from "../chat_screen/widgets/message_status_widget";
+import { TimerNoticeText, timerChangeOf } from "../chat_screen/widgets/timer_notice";
 import { dashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { ChatListContextMenu, runChatListAction } from "./chat_list_context_menu";
 import { ChatroomLobbySlot } from "./chatroom_lobby_slot";
@@ -65,9 +67,23 @@ function MentionHighlighted({ text }: { text: string }) {
   );
 }
 
-function Preview({ t }: { t: ThreadMetadata }) {
+function ownId(): string {
+  try {
+    return SessionManager.instance.getUserID() ?? "";
+  } catch {
+    return "";
+  }
+}
+
+function Preview({ t, ownUserId }: { t: ThreadMetadata; ownUserId: string }) {
   const type = t.lastMessageType;
   const body = t.lastMessageBody ?? "";
+  if (type === "system" && timerChangeOf(body))
+    return (
+      <span>
+        <TimerNoticeText text={body} ownUserId={ownUserId} />
+      </span>
+    );
   if (!type || type === "text" || type === "system")
     return (
       <span dir="auto">
@@ -241,7 +257,7 @@ const ThreadRow = observer(function ThreadRow({ c, t }: { c: MessageScreenContro
                 t.lastMessageType !== "call" && (
                   <MessageStatusWidget status={t.lastMessageStatus} size={14} />
                 )}
-              <Preview t={t} />
+              <Preview t={t} ownUserId={ownId()} />
             </>
           )}
         </div>

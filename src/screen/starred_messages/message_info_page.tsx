@@ -121,7 +121,9 @@ export default function MessageInfoPage() {
                 {kind[1]}
               </div>
             ) : null}
-            <div style={{ marginTop: 8, fontSize: 12, fontWeight: 300 }}>{fullMessageTime(sent)}</div>
+            <div style={{ marginTop: 8, fontSize: 12, fontWeight: 300 }} data-testid="info-time">
+              {fullMessageTime(sent)}
+            </div>
           </div>
           <div style={{ height: 24 }} />
           <div style={{ borderRadius: 14, background: "#fff" }}>

@@ -25,4 +25,9 @@ describe("starred and message-info times", () => {
     expect(relativeReceiptTime(new Date(2025, 11, 1, 9, 5), now, "en-US")).toBe("01/12/25 9:05 AM");
     expect(fullMessageTime(new Date(2026, 0, 5, 21, 5), "en-US")).toBe("Jan 5, 2026 • 9:05 PM");
   });
+
+  it("keeps the bubbles' clock in every language, midnight and noon as 12", () => {
+    expect(relativeReceiptTime(new Date(2026, 0, 10, 0, 7), now, "de")).toBe("today 12:07 AM");
+    expect(fullMessageTime(new Date(2026, 0, 5, 12, 30), "de")).toMatch(/ • 12:30 PM$/);
+  });
 });

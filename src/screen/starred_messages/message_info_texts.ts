@@ -1,4 +1,5 @@
 import { formatNumericDate, pad2 } from "../../common/utils/formatting/date_parts";
+import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
 import { tr } from "../../languages/translate";
 import { uiLocale } from "../../languages/ui_locale";
 
@@ -32,10 +33,9 @@ export function starredPreview(body: string | null | undefined, type: number): s
   );
 }
 
-/** "9:05 PM" in English; the language's own clock (12 or 24 hours) otherwise. */
-function clock(t: Date, locale: string): string {
-  const hour12 = locale === "en" || locale.startsWith("en-") ? true : undefined;
-  return new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit", hour12 }).format(t);
+/** The one clock of message times, as the bubbles show it: "9:05 PM". */
+function clock(t: Date, _locale: string): string {
+  return FormatChatTime.clock(t);
 }
 
 /** "today 9:05 PM", "yesterday 9:05 PM", else "dd/MM/yy 9:05 PM". */

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TranslationConfig } from "../../../config/app_config";
 import { connectivityWatcherSlot } from "../../../platform/connectivity";
 import { FakeConnectivityWatcher } from "../../../platform/connectivity/fake";
+import { machineTranslationSlot } from "../../../platform/machine_translation";
+import { FakeMachineTranslation } from "../../../platform/machine_translation/fake";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { setActiveDatabases } from "../../offline/services/active_databases";
@@ -81,10 +83,30 @@ describe("providers in turn", () => {
     await expect(service().translate("m1", "de", "hello")).rejects.toThrow(
       "Translation temporarily unavailable. Please try again later.",
     );
+  });
+
+  it("with no service set up, the device's translator answers and says whether it is a stand-in", async () => {
     TranslationConfig.overrides = { libreTranslateHost: "", myMemoryHost: "", lingvaHost: "" };
-    await expect(service().translate("m2", "de", "hello")).rejects.toThrow(
-      "Translation temporarily unavailable",
-    );
+    const device = new FakeMachineTranslation();
+    machineTranslationSlot.set(device);
+    try {
+      const r = await service().translate("m2", "de", "hello");
+      expect([r.translatedText, r.standIn, device.asked]).toEqual([
+        "translated",
+        false,
+        [{ text: "hello", targetLanguage: "de" }],
+      ]);
+      device.answer = null;
+      await expect(service().translate("m3", "de", "hello")).rejects.toThrow(
+        "Translation temporarily unavailable",
+      );
+      machineTranslationSlot.reset();
+      const standIn = await service().translate("m4", "fr", "hello");
+      expect([standIn.translatedText, standIn.standIn]).toEqual(["[fr] hello", true]);
+    } finally {
+      machineTranslationSlot.reset();
+    }
+    expect((await backend.requests("/stand-in/libretranslate/translate")).length).toBe(0);
   });
 
   it.each([["   ", "Cannot translate empty text"]])("blank text %j", async (text, message) => {

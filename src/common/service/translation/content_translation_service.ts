@@ -1,5 +1,6 @@
 import { TranslationConfig } from "../../../config/app_config";
 import { connectivityWatcher } from "../../../platform/connectivity";
+import { machineTranslation } from "../../../platform/machine_translation";
 import { debugLog } from "../../debug_log";
 import { TranslationsDao } from "../../offline/dao/translations_dao";
 import { activeSocialDb } from "../../offline/services/active_databases";
@@ -10,6 +11,8 @@ export class TranslationResult {
   constructor(
     readonly translatedText: string,
     readonly targetLanguage: string,
+    /** Made by the platform's stand-in, not by a translation service: the screen says so. */
+    readonly standIn = false,
   ) {}
 }
 
@@ -118,6 +121,14 @@ export class ContentTranslationService {
     }
     if (kinds.includes("none"))
       throw new TranslationException("No network connection. Translation requires an internet connection.");
+    // With no service set up for this build, the device's own translator answers (a stand-in in
+    // a browser, which the screen names as such).
+    if (PROVIDERS.every((p) => !p.host().trim())) {
+      const local = machineTranslation();
+      const translated = await local.translate(text, targetLanguage);
+      if (translated) return new TranslationResult(translated, targetLanguage, local.isStandIn);
+      throw new TranslationException("Translation temporarily unavailable. Please try again later.");
+    }
     for (const provider of PROVIDERS) {
       const base = provider.host().replace(/\/+$/, "");
       // An unconfigured service is skipped: the text never goes to an address nobody chose.

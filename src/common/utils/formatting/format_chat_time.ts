@@ -27,6 +27,13 @@ export function shortRelativeTime(time: Date, now: Date = new Date(), locale: st
 
 /** Times of the chat screen and the conversation list. */
 export const FormatChatTime = {
+  /** The clock of a message, "h:mm a" in English whatever the interface language: "9:05 PM". */
+  clock(time: Date): string {
+    const h = time.getHours();
+    const m = String(time.getMinutes()).padStart(2, "0");
+    return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? "AM" : "PM"}`;
+  },
+
   /** Where a date separator goes between two messages. */
   isDifferentDay(a: Date, b: Date): boolean {
     return (

@@ -16,6 +16,9 @@ export const MentionOverlayWidget = observer(function MentionOverlayWidget({ c }
           type="button"
           key={m.userId}
           data-testid={`mention-${m.userId}`}
+          // The text field keeps the focus: what is typed next goes on after the name.
+          onMouseDown={(e) => e.preventDefault()}
+          onPointerDown={(e) => e.preventDefault()}
           onClick={() => c.onMentionMemberSelected(m)}
         >
           <span

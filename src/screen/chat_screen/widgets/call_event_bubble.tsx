@@ -2,12 +2,12 @@ import { IonIcon } from "@ionic/react";
 import { callOutline, timerOutline, videocamOutline } from "ionicons/icons";
 import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
-import { DisappearingDurationHelper } from "../../../common/utils/formatting/disappearing_duration_helper";
 import { tr } from "../../../languages/translate";
 import type { ChatController } from "../chat_controller";
 import { CallMessageInfo } from "./call_message_info";
 import { callControllerKey } from "./chat_app_bar";
 import { bubbleTime } from "./message_bubble";
+import { TimerNoticeText, timerChangeOf } from "./timer_notice";
 
 /** One call of the conversation: kind, direction, outcome, and for incoming calls a call back. */
 export function CallEventBubble({ c, m }: { c: ChatController; m: ChatMessage }) {
@@ -43,27 +43,14 @@ export function CallEventBubble({ c, m }: { c: ChatController; m: ChatMessage })
   );
 }
 
-function timerText(text: string): string | undefined {
-  try {
-    const v = JSON.parse(text) as { action?: unknown; duration?: unknown; actor_id?: unknown };
-    if (v?.action !== "disappearing_timer_changed" || !v.actor_id) return undefined;
-    const label = DisappearingDurationHelper.wireFormatToDisplay(String(v.duration ?? "off"));
-    return label === "Off"
-      ? tr("Disappearing messages turned off")
-      : tr("Disappearing messages set to @time", { time: tr(label) });
-  } catch {
-    return undefined;
-  }
-}
-
 /** A system message as a small centred chip; a timer change reads as words. */
-export function SystemNotice({ m }: { m: ChatMessage }) {
-  const timer = m.text ? timerText(m.text) : undefined;
+export function SystemNotice({ m, ownUserId }: { m: ChatMessage; ownUserId: string }) {
+  const timer = timerChangeOf(m.text) !== undefined;
   return (
     <div className="mx-date-sep" data-testid="system-notice">
       <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
         {timer && <IonIcon icon={timerOutline} />}
-        {timer ?? m.text}
+        <TimerNoticeText text={m.text} ownUserId={ownUserId} />
       </span>
     </div>
   );

@@ -20,6 +20,15 @@ export function conversationTitle(t: ThreadMetadata): string {
   return t.groupName ?? "Group";
 }
 
+/** The conversations whose group name or id holds the query (trimmed, any case); all for none. */
+export function filterForwardTargets(threads: ThreadMetadata[], query: string): ThreadMetadata[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return threads;
+  return threads.filter(
+    (t) => (t.groupName ?? "").toLowerCase().includes(q) || t.threadId.toLowerCase().includes(q),
+  );
+}
+
 /** Picks a direct or group conversation to forward a message to. */
 export const ForwardPicker = observer(function ForwardPicker({
   c,
@@ -32,6 +41,8 @@ export const ForwardPicker = observer(function ForwardPicker({
 }) {
   const [threads, setThreads] = useState<ThreadMetadata[]>([]);
   const [busy, setBusy] = useState(false);
+  const [query, setQuery] = useState("");
+  const shown = filterForwardTargets(threads, query);
   useEffect(() => {
     const repo = locator.tryFind(MessageRepository);
     if (!repo) return;
@@ -48,9 +59,34 @@ export const ForwardPicker = observer(function ForwardPicker({
       onClick={onClose}
       onKeyDown={() => {}}
     >
-      <div className="mx-menu-panel" style={{ width: "100%", maxHeight: "70%", overflowY: "auto" }}>
-        <div style={{ padding: "12px 16px", fontWeight: 600 }}>{tr("Forward to")}</div>
-        {threads.map((t) => {
+      <div
+        className="mx-menu-panel"
+        role="presentation"
+        style={{ width: "100%", maxHeight: "75%", overflowY: "auto" }}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={() => {}}
+      >
+        <div className="mx-forward-head">
+          <span style={{ fontWeight: 600, fontSize: 18, flex: 1 }}>{tr("Forward to...")}</span>
+          <button type="button" className="mx-accent mx-forward-cancel" onClick={onClose}>
+            {tr("Cancel")}
+          </button>
+        </div>
+        <div className="mx-forward-search">
+          <input
+            type="search"
+            data-testid="forward-search"
+            placeholder={tr("Search conversations...")}
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+          />
+        </div>
+        {shown.length === 0 && threads.length > 0 && (
+          <div className="mx-forward-empty" data-testid="forward-empty">
+            {tr("No conversations found")}
+          </div>
+        )}
+        {shown.map((t) => {
           const title = conversationTitle(t);
           return (
             <button

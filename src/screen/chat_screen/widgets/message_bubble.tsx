@@ -1,31 +1,58 @@
 import { IonIcon } from "@ionic/react";
-import { pin, star, volumeHigh } from "ionicons/icons";
+import { arrowRedo, pin, star, volumeHigh } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
-import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
 import { TtsService } from "../../../common/service/tts/tts_service";
 import { AppearanceStore } from "../../../common/store/appearance_store";
-import { pad2 } from "../../../common/utils/formatting/date_parts";
+import { FormatChatTime } from "../../../common/utils/formatting/format_chat_time";
+import { addBaseURL } from "../../../common/utils/media_url";
 import { useAppTheme } from "../../../common/widget/theme_scope";
+import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
 import { tr } from "../../../languages/translate";
-import { MessageReaction } from "../../../model/message_reaction";
 import type { ChatController } from "../chat_controller";
 import { ChatMediaArea } from "../media/chat_media_views";
 import { MentionText } from "../mention/mention_overlay";
 import { bubbleLook, bubbleStyle } from "./bubble_look";
 import { MessageStatusWidget } from "./message_status_widget";
+import { ReactionBadge } from "./reaction_badge";
 
+/** A message's clock time as "h:mm a" in English whatever the interface language, e.g. "9:05 PM". */
 export function bubbleTime(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return FormatChatTime.clock(d);
 }
 
-/** Reactions of a message, emoji with their counts, in stored order. */
-export function reactionsOf(m: ChatMessage): Array<{ emoji: string; users: string[] }> {
-  const raw = m.metadata?._reactionsJson;
-  const map = MessageReaction.parseReactionsJson(typeof raw === "string" ? raw : undefined);
-  return Object.entries(map).map(([emoji, users]) => ({ emoji, users }));
+const SENDER_COLOURS = ["#1e88e5", "#43a047", "#e53935", "#8e24aa", "#fb8c00", "#00acc1"];
+
+/** The same name always gets the same one of six colours. */
+export function senderColour(name: string): string {
+  let h = 0;
+  for (let i = 0; i < name.length; i++) h = (h * 31 + name.charCodeAt(i)) | 0;
+  return SENDER_COLOURS[Math.abs(h) % SENDER_COLOURS.length];
+}
+
+/** A group message's sender, looked up like every other user display; nothing until known. */
+function SenderRow({ userId }: { userId: string }) {
+  return (
+    <UserCacheStream
+      userId={userId}
+      builder={(u) => {
+        if (!u) return null;
+        const name = u.username || u.fullname || "";
+        const colour = senderColour(name);
+        const photo = u.profilePhoto?.trim() ? addBaseURL(u.profilePhoto) : "";
+        return (
+          <div className="mx-bubble-sender" data-testid="bubble-sender" style={{ color: colour }}>
+            <span className="mx-bubble-sender-avatar" style={{ background: `${colour}33`, color: colour }}>
+              {photo ? <img src={photo} alt="" /> : name.slice(0, 1).toUpperCase() || "?"}
+            </span>
+            <span>{name}</span>
+          </div>
+        );
+      }}
+    />
+  );
 }
 
 /** Long press (or the context menu) calls back with the bubble; a short tap does not. */
@@ -60,21 +87,51 @@ function useLongPress(onLong: () => void) {
   };
 }
 
-function ReplyPreview({ c, id }: { c: ChatController; id: string }) {
-  const target = c.messages.find((m) => m.id === id);
-  const text = target ? target.text || tr("Media") : tr("Original message");
+/** The answered message as it is now: an edit or a deletion of it shows here too. */
+const ReplyPreview = observer(function ReplyPreview({ c, id }: { c: ChatController; id: string }) {
+  const target = c.messages.find((m) => m.id === id || m.clientTempId === id);
+  const deleted = target?.isDeleted === true;
+  const text = deleted ? "🚫 This message was deleted" : target?.text || "...";
   return (
     <button
       type="button"
       className="mx-bubble-reply mx-plain"
       data-testid="bubble-reply"
+      disabled={deleted}
       onClick={(e) => {
         e.stopPropagation();
-        c.requestScrollTo(id);
+        if (!deleted) c.requestScrollTo(id);
       }}
     >
       {text}
     </button>
+  );
+});
+
+/** A media message's caption: the "caption" entry, else its text (a sticker's text is its address). */
+export function captionOf(m: ChatMessage): string {
+  const caption = m.metadata?.caption;
+  if (typeof caption === "string" && caption.trim()) return caption;
+  return m.type >= 2 && m.type <= 4 ? m.text : "";
+}
+
+function TranslationSection({ m }: { m: ChatMessage }) {
+  const translating = m.metadata?._isTranslating === true;
+  const text = m.metadata?._translatedText;
+  if (!translating && !(typeof text === "string" && text)) return null;
+  return (
+    <div className="mx-bubble-translation" data-testid="bubble-translation">
+      <div className="mx-bubble-translation-label">
+        {m.metadata?._translationStandIn === true ? tr("Translated (stand-in)") : tr("Translated")}
+      </div>
+      {translating ? (
+        <span className="mx-spinner" role="progressbar" aria-label={tr("Translating")} />
+      ) : (
+        <div className="mx-bubble-translation-text" data-testid="bubble-translation-text" dir="auto">
+          {String(text)}
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -90,9 +147,9 @@ export const MessageBubble = observer(function MessageBubble({
   onLongPress: (m: ChatMessage) => void;
 }) {
   const press = useLongPress(() => onLongPress(m));
-  const reactions = reactionsOf(m);
   const media = m.type >= 2 && m.type <= 5 ? <ChatMediaArea m={m} /> : undefined;
-  const sender = showSender ? UserMemoryCache.getById(m.senderId) : undefined;
+  const caption = media ? captionOf(m) : "";
+  const text = media ? caption : m.text;
   const forwarded = !!m.forwardFrom;
   const tts = locator.tryFind(TtsService);
   const speaking = tts?.isSpeaking === true && tts.speakingMessageId === m.id;
@@ -102,52 +159,53 @@ export const MessageBubble = observer(function MessageBubble({
   const look = bubbleLook(appearance, m.isOutgoing, useAppTheme());
   return (
     <div className="mx-bubble-row" data-out={m.isOutgoing} data-testid="bubble-row" data-message-id={m.id}>
-      <div
-        className="mx-bubble"
-        data-out={m.isOutgoing}
-        data-highlight={c.highlightedMessageId === m.id}
-        data-testid="message-bubble"
-        style={bubbleStyle(look, m.isOutgoing)}
-        {...press}
-      >
-        {showSender && (
-          <div className="mx-bubble-sender">{sender?.username || sender?.fullname || m.senderId}</div>
-        )}
-        {forwarded && (
-          <div style={{ fontSize: 12, fontStyle: "italic", opacity: 0.8 }}>{tr("Forwarded")}</div>
-        )}
-        {m.replyTo && <ReplyPreview c={c} id={m.replyTo} />}
-        {media}
-        {m.text && (m.type === 1 || !media) && (
-          <div data-testid="bubble-text" dir="auto">
-            <MentionText
-              text={m.text}
-              mentions={m.metadata?.mentions}
-              ownUserId={c.ownUserId}
-              color={look.mention}
-            />
-          </div>
-        )}
-        {reactions.length > 0 && (
-          <div className="mx-bubble-reactions" data-testid="bubble-reactions">
-            {reactions.map((r) => (
-              <span key={r.emoji}>
-                {r.emoji}
-                {r.users.length > 1 ? ` ${r.users.length}` : ""}
-              </span>
-            ))}
-          </div>
-        )}
-        <div className="mx-bubble-meta">
-          {m.metadata?._isPinned === true && <IonIcon icon={pin} aria-label={tr("pinned")} />}
-          {m.metadata?._isStarred === true && (
-            <IonIcon icon={star} aria-label={tr("starred")} data-testid="star-mark" />
+      <div className="mx-bubble-column" data-out={m.isOutgoing}>
+        <div
+          className="mx-bubble"
+          data-out={m.isOutgoing}
+          data-highlight={c.highlightedMessageId === m.id}
+          data-testid="message-bubble"
+          style={bubbleStyle(look, m.isOutgoing)}
+          {...press}
+        >
+          {showSender && !m.isOutgoing && <SenderRow userId={m.senderId} />}
+          {forwarded && (
+            <div className="mx-bubble-forwarded" data-testid="forwarded-mark">
+              <IonIcon icon={arrowRedo} />
+              {tr("Forwarded")}
+            </div>
           )}
-          {speaking && <IonIcon icon={volumeHigh} aria-label={tr("speaking")} data-testid="speaking-mark" />}
-          {m.editedAt && <span data-testid="edited-mark">{tr("Edited")}</span>}
-          <span>{bubbleTime(m.timestamp)}</span>
-          {m.isOutgoing && <MessageStatusWidget status={m.status} size={14} />}
+          {m.replyTo && <ReplyPreview c={c} id={m.replyTo} />}
+          {media}
+          {text && (
+            <div data-testid={media ? "bubble-caption" : "bubble-text"} dir="auto">
+              <MentionText
+                text={text}
+                mentions={media ? undefined : m.metadata?.mentions}
+                ownUserId={c.ownUserId}
+                color={look.mention}
+              />
+            </div>
+          )}
+          <TranslationSection m={m} />
+          <div className="mx-bubble-meta">
+            {m.metadata?._isPinned === true && <IonIcon icon={pin} aria-label={tr("pinned")} />}
+            {m.metadata?._isStarred === true && (
+              <IonIcon icon={star} aria-label={tr("starred")} data-testid="star-mark" />
+            )}
+            {speaking && (
+              <IonIcon icon={volumeHigh} aria-label={tr("speaking")} data-testid="speaking-mark" />
+            )}
+            {m.editedAt && (
+              <span data-testid="edited-mark" style={{ fontStyle: "italic" }}>
+                {tr("edited")}
+              </span>
+            )}
+            <span data-testid="bubble-time">{bubbleTime(m.timestamp)}</span>
+            {m.isOutgoing && <MessageStatusWidget status={m.status} size={14} />}
+          </div>
         </div>
+        <ReactionBadge c={c} m={m} />
       </div>
     </div>
   );

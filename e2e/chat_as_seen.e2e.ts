@@ -1,0 +1,318 @@
+import type { Page } from "@playwright/test";
+import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend } from "./helpers";
+import { expectNewestShown, expectSeen, expectSeenLoaded } from "./sight";
+
+// What two or three people see of a chat in its second and third minute: a long history, a
+// forward, an edit under a reply, a block, a timer change while the other is elsewhere, a group.
+
+const LONG_CHAT = Array.from({ length: 40 }, (_, i) => ({
+  from: i % 2 === 0 ? "1002" : "1001",
+  to: i % 2 === 0 ? "1001" : "1002",
+  body: `Line ${i + 1}`,
+  minutes_ago: 400 - i * 5,
+}));
+
+// A 2 × 2 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+function row(page: Page, text: string) {
+  return page.getByTestId("bubble-row").filter({ hasText: text });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByTestId("chat-back").click();
+  await expect(page.getByTestId("conversations-page")).toBeVisible();
+}
+
+async function openInfo(page: Page): Promise<void> {
+  await page.getByTestId("chat-info-entry").click();
+  await expect(page.getByTestId("chat-info-screen")).toBeVisible();
+}
+
+async function infoBack(page: Page): Promise<void> {
+  await page.getByTestId("chat-info-page").getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("chat-screen")).toBeVisible();
+}
+
+test("a long chat opens at its newest message and pages back; forwards, edited quotes and mentions as seen", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, { chat_history: LONG_CHAT });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+
+  // Once the history is in, the chat, opened again and again, shows its newest message every time.
+  await openConversations(a.page);
+  await expect(a.page.getByTestId("thread-dm:1002").getByTestId("thread-subtitle")).toContainText("Line 40", {
+    timeout: 30_000,
+  });
+  await a.page.getByTestId("thread-dm:1002").click();
+  const list = a.page.getByTestId("message-list");
+  for (let i = 0; i < 4; i++) {
+    await expectNewestShown(list, bubble(a.page, "Line 40"), {
+      above: [a.page.getByTestId("message-input-bar")],
+    });
+    await back(a.page);
+    await a.page.getByTestId("thread-dm:1002").click();
+    await expect(a.page.getByTestId("chat-screen")).toBeVisible();
+  }
+  await expectNewestShown(list, bubble(a.page, "Line 40"));
+
+  // Scrolling up brings the older page: the first line of the history comes into view.
+  const firstLine = a.page.getByTestId("bubble-text").getByText("Line 1", { exact: true });
+  await expect
+    .poll(
+      async () => {
+        await list.hover();
+        await a.page.mouse.wheel(0, -4000);
+        return firstLine.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  await expectSeen(firstLine, { within: list });
+  await a.page.mouse.wheel(0, 100_000);
+
+  // B forwards one of the lines into the open chat: A sees it arrive marked "Forwarded".
+  await openChatWith(b.page, "1001");
+  await bubble(b.page, "Line 39").click({ button: "right" });
+  await b.page.getByTestId("menu-forward").click();
+  await b.page.getByTestId("forward-to-dm:1001").click();
+  await expectSeen(b.page.getByTestId("overlay-snackbar").filter({ hasText: "Message forwarded" }));
+  const forwarded = a.page
+    .getByTestId("message-bubble")
+    .filter({ has: a.page.getByTestId("forwarded-mark") });
+  await expectSeen(forwarded, { timeout: 15_000, above: [a.page.getByTestId("message-input-bar")] });
+  await expect(forwarded).toContainText("Line 39");
+
+  // B answers A's message; A then edits it: B's quote follows the edit.
+  await send(a.page, "Meet at 6");
+  await expect(bubble(b.page, "Meet at 6")).toBeVisible({ timeout: 10_000 });
+  await bubble(b.page, "Meet at 6").click({ button: "right" });
+  await b.page.getByTestId("menu-reply").click();
+  await send(b.page, "Works for me");
+  await expect(bubble(b.page, "Works for me").getByTestId("bubble-reply")).toHaveText("Meet at 6");
+  await bubble(a.page, "Meet at 6").click({ button: "right" });
+  await a.page.getByTestId("menu-edit").click();
+  await a.page.getByTestId("message-input").fill("Meet at 7");
+  await a.page.getByTestId("send-button").click();
+  await expect(bubble(b.page, "Meet at 7").getByTestId("edited-mark")).toBeVisible({ timeout: 10_000 });
+  await expect(bubble(b.page, "Works for me").getByTestId("bubble-reply")).toHaveText("Meet at 7");
+
+  // A picks the @-suggestion and goes on typing: the text lands after the name.
+  await a.page.getByTestId("message-input").fill("see you @fri");
+  await a.page.getByTestId("mention-1002").click();
+  await a.page.keyboard.type("tonight");
+  await expect(a.page.getByTestId("message-input")).toHaveValue("see you @friend tonight");
+
+  // Bubble times and Message Info read the same 12-hour clock.
+  const ownTime = bubble(a.page, "Meet at 7").first().getByTestId("bubble-time");
+  await expect(ownTime).toHaveText(/^\d{1,2}:\d\d [AP]M$/);
+  const clock = (await ownTime.textContent()) ?? "";
+  await bubble(a.page, "Meet at 7").first().click({ button: "right" });
+  await a.page.getByTestId("menu-more").click();
+  await a.page.getByTestId("menu-info").click();
+  await expect(a.page.getByTestId("info-time")).toHaveText(new RegExp(` • ${clock}$`));
+  await a.page.getByTestId("message-info-page").getByRole("button", { name: "Back" }).click();
+
+  // Two pins: a header with their count and chips; the header opens them as rows.
+  for (const line of ["Line 38", "Line 36"]) {
+    await bubble(a.page, line).click({ button: "right" });
+    await a.page.getByTestId("menu-more").click();
+    await a.page.getByTestId("menu-pin").click();
+  }
+  await expectSeen(a.page.getByTestId("pinned-header").filter({ hasText: "2 pinned messages" }));
+  await expect(a.page.getByTestId("pinned-chip")).toHaveText(["Line 38", "Line 36"]);
+  await a.page.getByTestId("pinned-header").click();
+  await expectSeen(a.page.getByTestId("pinned-row").filter({ hasText: "Line 36" }));
+
+  // Translate says where the translation came from: no service runs here, the stand-in answers.
+  await bubble(a.page, "Line 37").click({ button: "right" });
+  await a.page.getByTestId("menu-more").click();
+  await a.page.getByTestId("menu-translate").click();
+  const translation = bubble(a.page, "Line 37").getByTestId("bubble-translation");
+  await expect(translation).toBeAttached();
+  await translation.scrollIntoViewIfNeeded();
+  await expectSeen(translation);
+  await expect(translation).toContainText("Translated (stand-in)");
+  await expect(translation.getByTestId("bubble-translation-text")).toHaveText("[en] Line 37");
+
+  // Delete asks first: the sheet offers "for me" and, for a fresh own message, "for everyone".
+  await bubble(a.page, "Meet at 7").first().click({ button: "right" });
+  await a.page.getByTestId("menu-delete").click();
+  await expectSeen(a.page.getByTestId("delete-for-everyone"));
+  await expect(bubble(a.page, "Meet at 7").first()).toBeVisible();
+  await a.page.getByTestId("delete-for-me").click();
+  await expect(a.page.getByTestId("bubble-text").getByText("Meet at 7", { exact: true })).toHaveCount(0);
+
+  // The forward picker finds a conversation by what is typed.
+  await bubble(a.page, "Line 35").click({ button: "right" });
+  await a.page.getByTestId("menu-forward").click();
+  await a.page.getByTestId("forward-search").fill("no such chat");
+  await expectSeen(a.page.getByTestId("forward-empty"));
+  await a.page.getByTestId("forward-search").fill("1002");
+  await expectSeen(a.page.getByTestId("forward-to-dm:1002"));
+  await a.page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await expect(a.page.getByTestId("forward-picker")).toHaveCount(0);
+
+  await closeClean(a, b);
+});
+
+test("a blocked sender is told; the timer change reaches the other side wherever they are, with its notice", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  // A sets the timer while B reads the chat: both chats say so, and B's info shows it.
+  await openInfo(a.page);
+  await a.page.getByTestId("info-disappearing").click();
+  await a.page.getByTestId("timer-option-7 days").click();
+  await a.page.getByTestId("disappearing-page").getByRole("button", { name: "Back" }).click();
+  await infoBack(a.page);
+  const bNotice = b.page
+    .getByTestId("system-notice")
+    .filter({ hasText: "tester set disappearing messages to 7 days" });
+  await expectSeen(bNotice, { timeout: 15_000, above: [b.page.getByTestId("message-input-bar")] });
+  await expectSeen(
+    a.page.getByTestId("system-notice").filter({ hasText: "You set disappearing messages to 7 days" }),
+  );
+  await openInfo(b.page);
+  await expect(b.page.getByTestId("info-disappearing")).toContainText("7 days");
+  await infoBack(b.page);
+
+  // B is away when A changes it again; back online, B has the new timer and the notice.
+  await b.context.setOffline(true);
+  await request.post("/__test/ws/drop", { data: { userId: "1002" } });
+  await openInfo(a.page);
+  await a.page.getByTestId("info-disappearing").click();
+  await a.page.getByTestId("timer-option-24 hours").click();
+  await a.page.getByTestId("disappearing-page").getByRole("button", { name: "Back" }).click();
+  await infoBack(a.page);
+  await b.context.setOffline(false);
+  await expectSeen(
+    b.page.getByTestId("system-notice").filter({ hasText: "tester set disappearing messages to 24 hours" }),
+    { timeout: 30_000 },
+  );
+  await openInfo(b.page);
+  await expect(b.page.getByTestId("info-disappearing")).toContainText("24 hours");
+  // A muted direct chat speaks of the chat, not of a group.
+  await b.page.getByTestId("info-mute").click();
+  await expectSeen(b.page.getByText("You will not receive alerts from this chat"));
+  await expect(b.page.getByText("from this group")).toHaveCount(0);
+
+  // A sent photo's tile in the shared media has its size and its picture.
+  await a.page
+    .getByTestId("media-file-input")
+    .setInputFiles({ name: "sunset.png", mimeType: "image/png", buffer: PNG });
+  await expect(a.page.getByTestId("chat-image")).toBeVisible({ timeout: 10_000 });
+  await openInfo(a.page);
+  await a.page.getByTestId("info-shared-media").click();
+  const tile = a.page.getByTestId("shared-media-tile").first();
+  await expectSeenLoaded(tile, { timeout: 15_000 });
+  const box = await tile.boundingBox();
+  expect(box && box.height > 60 && Math.abs(box.height - box.width) < 2).toBe(true);
+
+  await a.page.getByTestId("shared-media-page").getByRole("button", { name: "Back" }).click();
+  await infoBack(a.page);
+
+  // B blocks A. A's next message is refused: A's chat says A is blocked, and nothing waits.
+  await b.page.getByTestId("info-block").click();
+  await b.page.getByRole("button", { name: "Block", exact: true }).click();
+  await expect(b.page.getByTestId("info-block")).toContainText("Unblock User");
+  await send(a.page, "Are you there?");
+  await expectSeen(
+    a.page.getByTestId("chat-blocked-by-view").filter({ hasText: "You are blocked by this user." }),
+    {
+      timeout: 15_000,
+    },
+  );
+  await expect(bubble(a.page, "Are you there?").getByTestId("message-status")).not.toHaveAttribute(
+    "data-status",
+    "pending",
+  );
+
+  await closeClean(a, b);
+});
+
+test("a group of three: senders are named, reactions sit under the bubble, the own Admin badge and media tiles show whole", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const c = await signedIn(browser, "mentor", "marlix-mentor-1");
+
+  // A makes a group with B and C.
+  await a.page.getByTestId("tab-chats").click();
+  await a.page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await a.page.getByRole("menuitem", { name: "New Group" }).click();
+  const picker = a.page.getByTestId("select-group-members");
+  await picker.getByTestId("user-selection-row").filter({ hasText: "friend" }).click();
+  await picker.getByTestId("member-search").fill("mentor");
+  await picker.getByTestId("user-selection-row").filter({ hasText: "mentor" }).click();
+  await expect(picker.getByTestId("chip-1004")).toBeVisible();
+  await picker.getByTestId("group-next").click();
+  const details = a.page.getByTestId("create-group-details");
+  await details.getByTestId("group-name-input").fill("Three of us");
+  await details.getByTestId("group-create").click();
+  await expect(a.page.getByTestId("chat-title")).toHaveText("Three of us");
+  await send(a.page, "Hello both");
+
+  // C writes; B, who never looked C up, sees C's name over the bubble, not a number.
+  for (const p of [b.page, c.page]) {
+    await openConversations(p);
+    await p.getByTestId("conversations-page").getByText("Three of us").click({ timeout: 20_000 });
+    await expect(p.getByTestId("chat-screen")).toBeVisible();
+  }
+  await send(c.page, "Hi from mentor");
+  const fromC = row(b.page, "Hi from mentor");
+  await expect(fromC).toBeVisible({ timeout: 15_000 });
+  await expectSeen(fromC.getByTestId("bubble-sender").filter({ hasText: "mentor" }), { timeout: 10_000 });
+  await expect(fromC.getByTestId("bubble-sender")).not.toHaveText("1004");
+
+  // B reacts; the chip sits under the bubble, highlighted for B, and a tap on it takes it back.
+  await bubble(b.page, "Hi from mentor").click({ button: "right" });
+  await b.page.getByTestId("reaction-bar").getByRole("button", { name: "👍" }).click();
+  const chip = fromC.getByTestId("reaction-chip");
+  await expectSeen(chip);
+  await expect(chip).toHaveAttribute("data-mine", "true");
+  await expect(row(c.page, "Hi from mentor").getByTestId("reaction-chip")).toHaveAttribute(
+    "data-mine",
+    "false",
+    { timeout: 10_000 },
+  );
+  // C sees who reacted.
+  await row(c.page, "Hi from mentor").getByTestId("bubble-reactions").click();
+  await expectSeen(
+    c.page.getByTestId("reaction-detail-sheet").getByTestId("reactor-chip").filter({ hasText: "friend" }),
+  );
+  await c.page.keyboard.press("Escape");
+  await chip.click();
+  await expect(fromC.getByTestId("reaction-chip")).toHaveCount(0);
+
+  // A's own row in the group's info carries an Admin badge drawn whole.
+  await openInfo(a.page);
+  await expectSeen(a.page.getByTestId("member-1001").getByTestId("admin-badge"), { minShown: 1 });
+  const badge = await a.page.getByTestId("member-1001").getByTestId("admin-badge").boundingBox();
+  const card = await a.page
+    .getByTestId("member-1001")
+    .locator("xpath=ancestor::div[contains(@class, 'mx-set-group')]")
+    .boundingBox();
+  // Clear of the card's rounded edge, as the other rows' menus are.
+  expect(badge && card && card.x + card.width - (badge.x + badge.width)).toBeGreaterThanOrEqual(8);
+  await infoBack(a.page);
+
+  await closeClean(a, b, c);
+});
