@@ -124,9 +124,9 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   // The card shows the host's picture and the host's name row with the viewers.
   await openLivestreams(b);
   const card = b.locator('[data-testid^="live-card-"]').first();
-  await expectSeenLoaded(card.getByTestId("live-card-avatar"));
-  await expect(card.getByTestId("live-card-host")).toContainText(TESTER.username);
-  await expect(card.getByTestId("live-card-host")).toContainText("0 Viewers");
+  await expectSeenLoaded(card.getByTestId("stream-card-avatar"));
+  await expect(card.getByTestId("stream-card-host")).toContainText(TESTER.username);
+  await expect(card.getByTestId("stream-card-host")).toContainText("0 Viewers");
   await card.click();
   await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
   await openLivestreams(c);

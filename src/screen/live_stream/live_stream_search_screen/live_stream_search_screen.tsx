@@ -124,7 +124,7 @@ function HostGridAvatar({ hostId }: { hostId: string }) {
   const side = Math.round(window.innerWidth / 2.6);
   return (
     <div
-      data-testid="live-card-avatar"
+      data-testid="stream-card-avatar"
       style={{
         position: "absolute",
         left: "50%",
@@ -217,7 +217,7 @@ function LiveStreamGridCard({ l, onTap }: { l: Livestream; onTap: () => void }) 
           </div>
         )}
         {hostId && (
-          <div data-testid="live-card-host" style={{ textAlign: "start" }}>
+          <div data-testid="stream-card-host" style={{ textAlign: "start" }}>
             <UserCardCached
               userId={hostId}
               subtitle={`${numberFormat(viewers)} ${tr("Viewers")}`}

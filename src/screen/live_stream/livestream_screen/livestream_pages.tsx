@@ -114,10 +114,13 @@ function LivestreamHostScreen({
     };
   }, [c]);
   // Back never ends the stream by itself: it closes an open sheet, else asks as the stop button does.
-  useLiveBack(() => {
-    showStopSheet(c);
-    return true;
-  });
+  useLiveBack(
+    () => {
+      showStopSheet(c);
+      return true;
+    },
+    () => c.isClosed,
+  );
   return <LivestreamRoom c={c} audience={false} />;
 }
 
@@ -126,9 +129,9 @@ function LivestreamHostScreen({
  * then `onBack` decides, answering whether the page stays (and takes the next back too). Over
  * another page pushed on top, back is that page's own, and the room takes it again on return.
  */
-function useLiveBack(onBack: () => boolean): void {
-  const latest = useRef(onBack);
-  latest.current = onBack;
+function useLiveBack(onBack: () => boolean, leaving: () => boolean): void {
+  const latest = useRef({ onBack, leaving });
+  latest.current = { onBack, leaving };
   useEffect(() => {
     let alive = true;
     let off: (() => void) | undefined;
@@ -143,11 +146,12 @@ function useLiveBack(onBack: () => boolean): void {
       if (DialogRoutes.instance.pop()) return;
       // Let the back through: the page's own leave, or the page on top, goes back for real.
       release();
-      if (appNavigator.currentPath !== AppRoutes.watchLiveStream) {
+      // A back the app itself made on its way out (minimised, left, ended) is not the person's.
+      if (appNavigator.currentPath !== AppRoutes.watchLiveStream || latest.current.leaving()) {
         appNavigator.back();
         return;
       }
-      if (latest.current()) install();
+      if (latest.current.onBack()) install();
     }
     const onReturn = () =>
       setTimeout(() => {
@@ -199,10 +203,13 @@ function LiveStreamAudienceScreen({ livestream, isHost }: { livestream: Livestre
     };
   }, [c]);
   // A viewer's back leaves the stream: off camera first, then out of both rooms.
-  useLiveBack(() => {
-    c.leaveAudienceSession();
-    return false;
-  });
+  useLiveBack(
+    () => {
+      c.leaveAudienceSession();
+      return false;
+    },
+    () => c.isClosed || livestreamPip().isDeferringTeardown(c),
+  );
   return <LivestreamRoom c={c} audience />;
 }
 
