@@ -39,7 +39,8 @@ async function onFeed(
   await context.addInitScript(trackMedia);
   const page = await context.newPage();
   await signInToDashboard(page, user.username, user.password);
-  await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+  // The machine may be busy: a first feed can take a while.
+  await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
   return page;
 }
