@@ -204,6 +204,21 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   await expect.poll(async () => (await flow(b)).sending, { timeout: 20_000 }).toBe(true);
   const onCamera = Date.now();
 
+  // C comes back, goes on camera too, and presses back: off camera and out of the room for good.
+  await c.locator('[data-testid^="live-card-"]').first().click();
+  await expect(c.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await expect(a.getByTestId("live-viewer-count")).toHaveText("2");
+  await c.getByTestId("live-join-request-button").click();
+  await a.getByTestId(`live-request-accept-${MENTOR.id}`).click();
+  await expect.poll(async () => (await flow(c)).sending, { timeout: 20_000 }).toBe(true);
+  await c.goBack();
+  await expect(c.getByTestId("live-stream-search")).toBeVisible();
+  await expect.poll(async () => (await flow(c)).liveTracks, { timeout: 10_000 }).toBe(0);
+  await expect.poll(async () => (await flow(c)).open, { timeout: 10_000 }).toBe(0);
+  // Still nothing a moment later: stepping down joined no room again behind the person's back.
+  expect(await flow(c)).toMatchObject({ open: 0, receiving: false });
+  await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
+
   // The host's back asks before ending; confirmed, the summary counts from the first start and keeps C.
   await a.goBack();
   const stop = a.getByTestId("confirmation-sheet");

@@ -1011,7 +1011,7 @@ describe("the co-host's summary", () => {
     expect(s.left).toBe(how === "end" ? 1 : 0);
   });
 
-  it("is not shown to a co-host who leaves the page", async () => {
+  it("is not shown to a co-host who leaves the page, whose stepping down joins no room again", async () => {
     const s = setup(false, { coHostIds: [Number(ME)] });
     (s.c as unknown as { deps: LivestreamDeps }).deps.leavePage = (c) => c.onDelete();
     await settle();
@@ -1021,6 +1021,8 @@ describe("the co-host's summary", () => {
     s.c.leaveAudienceSession();
     await settle();
     expect(s.sheets.filter((x) => x.startsWith("co-host summary"))).toEqual([]);
+    // Nothing arrives after leaving: the last room made is the one left.
+    expect(s.room.disconnected).toBe(true);
   });
 });
 
