@@ -154,9 +154,12 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   // A gift: the comment and the gift flying in show the gift's picture, never its code.
   await b.getByTestId("live-gift-button").click();
   await b.getByTestId("send-gift-sheet").getByTestId("gift-cell-114").click();
-  // The gift flies in on the host's page for a moment, with its picture.
-  await expectSeenLoaded(a.getByTestId("live-gift-burst").locator("img"));
-  await expectSeenLoaded(b.getByTestId("gift-sent-dialog").locator("img").first());
+  // The gift flies in on the host's page with its picture; the sender's card shows it too.
+  // Both last a moment only: look at the two pages side by side.
+  await Promise.all([
+    expectSeenLoaded(a.getByTestId("live-gift-burst").locator("img")),
+    expectSeenLoaded(b.getByTestId("gift-sent-dialog").locator("img").first()),
+  ]);
   const gift = a.getByTestId("live-comment-GIFT");
   await expect(gift).toHaveCount(1);
   await expect(gift).not.toContainText("(vg_");
