@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, realtimeConnections } from "./helpers";
+import { contextsPerTest, resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { signedInOnFeed } = contextsPerTest();
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1" };
@@ -164,19 +165,13 @@ test("the host invites a viewer on camera from the members sheet and they battle
   await expect(b.getByTestId("live-stream-search")).toBeVisible();
 });
 
-test("with battles allowed in the host's server settings, the host starts a battle from the Start Battle button once a co-host is on camera, and stops it back to the stream", async ({
+test("the app fetches the server's settings: the host starts a battle from the Start Battle button once a co-host is on camera, stops it, and the minimum-viewer rule then ends the stream after its ten seconds", async ({
   browser,
   request,
 }) => {
+  // Battles on (the backend's default); a stream needs more than five viewers once a battle is over.
+  await resetBackend(request, { server_settings: { live_battle: 1, live_min_viewers: 5, live_timeout: 0 } });
   const a = await signedInOnFeed(browser, request, TESTER);
-  // The account box holds the server settings; the app reads them at every use.
-  await a.evaluate(
-    (id) => localStorage.setItem(`kv:marlix_${id}:setting`, JSON.stringify({ live_battle: 1 })),
-    TESTER.id,
-  );
-  await a.reload();
-  await expect(a.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => realtimeConnections(request, TESTER.id), { timeout: 15_000 }).toBe(1);
   const b = await signedInOnFeed(browser, request, FRIEND);
 
   await goLive(a, "Button battle");
@@ -192,7 +187,7 @@ test("with battles allowed in the host's server settings, the host starts a batt
   await b.getByTestId("live-join-sheet").getByRole("button", { name: "Join" }).click();
   await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 20_000 }).toBe(true);
 
-  // The co-host's device has no settings and is not the host: no button there.
+  // The co-host is not the host: no button there.
   await expect(b.getByTestId("live-start-battle")).toHaveCount(0);
   await a.getByTestId("live-start-battle").click();
   for (const page of [a, b]) await expect(page.getByTestId("live-battle-countdown")).toBeVisible();
@@ -217,4 +212,16 @@ test("with battles allowed in the host's server settings, the host starts a batt
   await expect(b.getByTestId("live-battle-view")).toHaveCount(0, { timeout: 10_000 });
   await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
   await expect(a.getByTestId("live-start-battle")).toBeVisible();
+
+  // One viewer is too few: the bar says so above the controls, counts ten seconds, and the stream ends.
+  const bar = a.getByTestId("live-exit-message-bar");
+  await expectSeen(bar);
+  await expect(bar).toContainText(
+    "The live stream has ended because min. 5 viewers are required to keep it going.",
+  );
+  await expect(a.getByTestId("live-exit-countdown")).toHaveText("00:10");
+  await expect(a.getByTestId("live-exit-countdown")).toHaveText("00:05", { timeout: 8_000 });
+  await expect(a.getByTestId("live-summary")).toBeVisible({ timeout: 10_000 });
+  const summary = b.getByTestId("live-co-host-summary");
+  await expect(summary).toContainText("Your Stream Ended!");
 });

@@ -397,4 +397,60 @@ describe("battles and fans", () => {
       "unfollow",
     );
   });
+
+  it("gives a host who comes back its own counts kept so far, and nobody else's", async () => {
+    const { id, host, viewer, other } = await room();
+    expect((await api(viewer.token, "GET", `/user/${host.id}/follow`)).code).toBe(200);
+    await until(() => lastFor(host, host.id, "followers_gained") !== undefined, 5000, "fan");
+    host.live.leaveLivestreamRoom();
+    host.seen.user.length = 0;
+    other.seen.user.length = 0;
+    host.live.joinLivestreamRoom(id);
+    await until(() => lastFor(host, host.id, "followers_gained") !== undefined, 5000, "counts again");
+    expect(lastFor(host, host.id, "followers_gained")).toEqual([Number(viewer.id)]);
+    await flushed(host, other, id);
+    expect(other.seen.user).toEqual([]);
+  });
+});
+
+describe("settings and gift pictures", () => {
+  it("serves the settings the live rules read, as the seed sets them, to signed-in users", async () => {
+    const token = await signIn(USERS[0]);
+    const read = async () => (await api<{ data: JsonMap }>(token, "GET", "/settings")).json.data;
+    expect(await read()).toMatchObject({ live_battle: 1, live_min_viewers: 1, live_timeout: 1 });
+    const gifts = (await read()).gifts as JsonMap[];
+    expect(gifts.length).toBeGreaterThan(0);
+    expect(gifts[0]).toMatchObject({ id: expect.any(Number), coin_price: expect.any(Number) });
+    ctx.state.reset({
+      auth_users: USERS,
+      server_settings: { live_battle: 0, live_min_viewers: 5, live_timeout: -3, app_name: "x" },
+    });
+    const again = await api<{ data: JsonMap }>(await signIn(USERS[0]), "GET", "/settings");
+    // Only whole numbers from zero up are taken; the rest keeps its default.
+    expect(again.json.data).toMatchObject({
+      live_battle: 0,
+      live_min_viewers: 5,
+      live_timeout: 1,
+      app_name: "Marlix",
+    });
+    expect((await fetch(`http://127.0.0.1:${port}/settings`)).status).toBe(401);
+  });
+
+  it("draws a picture for every gift the store sells, by its comment token and by its name", async () => {
+    const token = await signIn(USERS[0]);
+    const gifts = (await api<{ data: JsonMap }>(token, "GET", "/settings")).json.data.gifts as JsonMap[];
+    const rows = ctx.db.all<{ name: string; hotkey: string | null }>(
+      "SELECT name, hotkey FROM store_items WHERE type = 'gift'",
+    );
+    expect(rows.length).toBe(gifts.length);
+    const slugs = rows.flatMap((r) => [r.hotkey ?? "", r.name.toLowerCase().replace(/[^a-z0-9]+/g, "-")]);
+    for (const slug of slugs.filter(Boolean)) {
+      const res = await fetch(`http://127.0.0.1:${port}/cdn/virtualgifts/${slug}.png`);
+      expect([slug, res.status, res.headers.get("content-type")]).toEqual([slug, 200, "image/svg+xml"]);
+      expect(await res.text()).toMatch(/^<svg /);
+    }
+    for (const bad of ["nothing", "..%2Fstore", "ROSE"]) {
+      expect((await fetch(`http://127.0.0.1:${port}/cdn/virtualgifts/${bad}.png`)).status).toBe(404);
+    }
+  });
 });

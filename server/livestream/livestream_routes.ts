@@ -7,6 +7,8 @@ import { mediaRooms } from "../calls/call_routes";
 import type { ServerContext } from "../context";
 import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
 import { realtimeHub } from "../realtime/realtime_routes";
+import { giftPicture } from "./gift_art";
+import { serverSettingsRoutes } from "./server_settings";
 
 const PAGE = 20;
 const COMMENT_LIMIT = 500;
@@ -260,8 +262,8 @@ class LivestreamRegistry {
     mediaRooms(this.ctx).drop(s.roomId);
   }
 
-  /** The server's own member-state notice (counters it raised). */
-  private memberNotice(s: Stream, userId: string): void {
+  /** The server's own member-state notice (counters it raised), to the room or to one connection. */
+  private memberNotice(s: Stream, userId: string, to?: RealtimeConnection): void {
     const m = member(s, userId);
     const data: JsonMap = {
       type: "user_state",
@@ -273,10 +275,18 @@ class LivestreamRegistry {
       followers_gained: m.followersGained,
       timestamp: Date.now(),
     };
-    this.broadcast(
-      s,
-      new Frame({ type: "live.user_state", room: s.roomId, body: JSON.stringify({ room: s.roomId, data }) }),
-    );
+    const frame = new Frame({
+      type: "live.user_state",
+      room: s.roomId,
+      body: JSON.stringify({ room: s.roomId, data }),
+    });
+    if (to) this.hub.send(to, frame);
+    else this.broadcast(s, frame);
+  }
+
+  /** Whether the server has counted anything for this member in this stream. */
+  private hasCounters(m: Member): boolean {
+    return m.giftCount > 0 || m.liveCoin > 0 || m.currentBattleCoin > 0 || m.followersGained.length > 0;
   }
 
   addComment(s: Stream, sender: string, body: JsonMap): StoredComment | string {
@@ -405,7 +415,8 @@ class LivestreamRegistry {
         if (s.present.has(conn.id)) return;
         const first = ![...s.present.values()].some((c) => c.userId === me);
         s.present.set(conn.id, conn);
-        member(s, me);
+        // A member coming back (a host resuming its stream) gets its own counts kept so far.
+        if (this.hasCounters(member(s, me))) this.memberNotice(s, me, conn);
         if (first && me !== s.hostId) {
           const joined = new Frame({
             type: "live.joined",
@@ -556,6 +567,8 @@ export function livestreamRoutes(ctx: ServerContext): void {
     return !!s && s.endedAt === null && !!identity;
   });
   hub.liveTraffic = { frame: (c, f) => registry.frame(c, f), closed: (c) => registry.closed(c) };
+  // The battle, minimum-viewer and go-live rules read these.
+  serverSettingsRoutes(ctx);
 
   const liveStream = (req: FastifyRequest, reply: FastifyReply): Stream | undefined => {
     const s = registry.streams.get((req.params as { id?: string }).id ?? "");
@@ -565,6 +578,16 @@ export function livestreamRoutes(ctx: ServerContext): void {
     }
     return s;
   };
+
+  // The media address of gift pictures in comments: "/cdn/virtualgifts/" + slug + ".png".
+  app.get<{ Params: { file: string } }>("/cdn/virtualgifts/:file", async (req, reply) => {
+    const m = /^([a-z0-9-]{1,64})\.png$/.exec(req.params.file);
+    const svg = m?.[1] ? giftPicture(m[1]) : undefined;
+    if (!svg) return fail(reply, 404, "Not found");
+    // Drawn as vector art; the browser decodes it by its type, whatever the name says.
+    reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
+    return svg;
+  });
 
   app.post("/rtc/token", async (req, reply) => {
     const user = requireUser(ctx, req, reply);

@@ -2,6 +2,7 @@ import type { FastifyReply } from "fastify";
 import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { giftPicture, giftSlug } from "../livestream/gift_art";
 import { recordActivity } from "../notification/notification_routes";
 import { pushToUser } from "../push/push_routes";
 import type { Seed } from "../state";
@@ -268,7 +269,8 @@ export const storeRoutes: RouteModule = (ctx) => {
       : undefined;
     if (!row) return reply.code(404).send({ status: false, message: "Not found" });
     reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
-    return artSvg(row);
+    // A gift shows its own drawing wherever the store shows the item.
+    return (row.type === "gift" ? giftPicture(giftSlug(row)) : undefined) ?? artSvg(row);
   });
 
   app.post<{ Params: { id: string } }>("/store/purchase/:id", async (req, reply) => {

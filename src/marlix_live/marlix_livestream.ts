@@ -36,6 +36,8 @@ export class MarlixLivestream {
   private _offRoom: (() => void) | undefined;
   private _coHostPublishing = false;
   private _viewerOnly = false;
+  /** Closed for good: a connect still on its way (a co-host stepping down as it leaves) is undone. */
+  private _closed = false;
   readonly events = new Broadcast<LivestreamEvent>();
 
   constructor(
@@ -67,6 +69,7 @@ export class MarlixLivestream {
   }
 
   private async _connect(c: LivestreamCredentials): Promise<void> {
+    if (this._closed) return;
     const room = this.makeRoom();
     this.room = room;
     let known = 0;
@@ -87,6 +90,11 @@ export class MarlixLivestream {
     });
     MarlixLogger.log(`🎥 livestream media room ${c.roomName} as ${this.role}`);
     await room.connect(c.serverUrl, c.token);
+    if (this._closed) {
+      if (this.room === room) await this._disconnect();
+      else await room.disconnect();
+      return;
+    }
     // The platform may have dropped the screen lock while connecting.
     void ScreenWakeLock.reapply();
     known = room.remoteParticipants.length;
@@ -106,6 +114,7 @@ export class MarlixLivestream {
   }
 
   async closeLivestream(): Promise<void> {
+    this._closed = true;
     if (this.hooks.isHost) await this.hooks.onEndStream();
     await this._disconnect();
     this.events.close();

@@ -80,6 +80,7 @@ export const APP_PLUGINS = [
   "@capacitor-firebase/analytics",
   "@capacitor-community/in-app-review",
   "@capacitor/share",
+  "@capacitor-community/keep-awake",
 ];
 
 function packageDir(pkg: string): string {

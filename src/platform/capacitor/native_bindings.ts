@@ -44,6 +44,8 @@ import { CapacitorSystemShare } from "../system_share/capacitor";
 import { systemShareSlot } from "../system_share/index";
 import { CapacitorUrlLauncher } from "../url_launcher/capacitor";
 import { urlLauncherSlot } from "../url_launcher/index";
+import { CapacitorWakeLock } from "../wake_lock/capacitor";
+import { wakeLockSlot } from "../wake_lock/index";
 
 /**
  * Puts the Capacitor plugin bindings into the platform slots. The interfaces without a plugin
@@ -74,5 +76,6 @@ export function installNativeBindings(): void {
   appBadgeSlot.set(new CapacitorAppBadge());
   analyticsSlot.set(new CapacitorAnalytics());
   inAppReviewSlot.set(new CapacitorInAppReview());
+  wakeLockSlot.set(new CapacitorWakeLock());
   systemShareSlot.set(new CapacitorSystemShare());
 }

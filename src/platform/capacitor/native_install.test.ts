@@ -33,6 +33,12 @@ describe("start-up inside the Android shell", () => {
     expect(secureStorage()).toBeInstanceOf(CapacitorSecureStorage);
     expect(crashReporter()).toBeInstanceOf(CapacitorCrashReporter);
     expect(filePicker()).toBeInstanceOf(CapacitorFilePicker);
+    const [{ wakeLock }, { CapacitorWakeLock }] = await Promise.all([
+      import("../wake_lock/index"),
+      import("../wake_lock/capacitor"),
+    ]);
+    // The shell's web view has no screen wake lock: the plugin keeps the screen on.
+    expect(wakeLock()).toBeInstanceOf(CapacitorWakeLock);
 
     await clipboard().copyText("hello");
     await kvBoxes().open("marlix_default");

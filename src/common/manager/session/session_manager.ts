@@ -1,4 +1,5 @@
 import type { IObservableArray, IObservableValue } from "mobx";
+import type { JsonMap } from "../../../model/json";
 import type { Setting } from "../../../model/setting";
 import type { User } from "../../../model/user";
 import type { Unsubscribe } from "../../broadcast";
@@ -178,6 +179,10 @@ export class SessionManager {
 
   getSettings(): Setting | null {
     return this._user.getSettings();
+  }
+
+  async setSettingsJson(json: JsonMap): Promise<void> {
+    await this._user.setSettingsJson(json);
   }
 
   getLang(): string {

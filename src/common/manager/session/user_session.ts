@@ -179,6 +179,12 @@ export class UserSession {
     return sessionModels()?.Setting.fromStored(this._get(KEY_SETTING)) ?? null;
   }
 
+  /** Keeps the server settings as fetched; readers decode them on every read. */
+  async setSettingsJson(json: JsonMap): Promise<void> {
+    await loadSessionModels();
+    await this._put(KEY_SETTING, json);
+  }
+
   getLang(): string {
     const lang = this._get(KEY_LANG);
     if (typeof lang === "string") return lang;

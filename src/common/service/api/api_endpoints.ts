@@ -212,6 +212,10 @@ class _Livestream {
   end(id: string): string {
     return url(`/livestream/${pathId(id, "room id")}/end`);
   }
+  /** The server's app-wide settings (battles, the minimum-viewer and go-live rules, gifts). */
+  get serverSettings(): string {
+    return url("/settings");
+  }
 }
 
 class _Media {

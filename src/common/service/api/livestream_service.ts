@@ -37,6 +37,10 @@ export class LivestreamService {
     });
   }
 
+  getServerSettings(): Promise<BaseResponse<JsonMap>> {
+    return this._api.get(this._ep.serverSettings, { fromJson: mapData });
+  }
+
   getLivestream(id: string): Promise<BaseResponse<JsonMap>> {
     return this._api.get(this._ep.byRoomId(id), { fromJson: mapData });
   }

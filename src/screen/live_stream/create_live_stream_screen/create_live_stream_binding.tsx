@@ -9,10 +9,13 @@ import { mediaPermissions } from "../../../platform/media_permissions";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { Binding } from "../../../utilities/binding";
+import { refreshLivestreamSettings } from "../livestream_screen/livestream_settings";
 import { CreateLiveStreamScreenController } from "./create_live_stream_screen_controller";
 
 export class CreateLiveStreamScreenBinding extends Binding {
   dependencies(): void {
+    // The rules of going live and of battles read the server settings: fetch them afresh.
+    void refreshLivestreamSettings();
     this.put(
       CreateLiveStreamScreenController,
       () =>

@@ -9,11 +9,14 @@ import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { Binding } from "../../../utilities/binding";
 import { livestreamArg } from "../livestream_screen/livestream_pages";
+import { refreshLivestreamSettings } from "../livestream_screen/livestream_settings";
 import { LiveStreamSearchScreenController } from "./live_stream_search_screen_controller";
 import { OwnStreamSheet } from "./own_stream_sheet";
 
 export class LiveStreamSearchScreenBinding extends Binding {
   dependencies(): void {
+    // The rules of going live and of battles read the server settings: fetch them afresh.
+    void refreshLivestreamSettings();
     this.put(
       LiveStreamSearchScreenController,
       () =>
@@ -38,6 +41,8 @@ export class LiveStreamSearchScreenBinding extends Binding {
               credentials,
               title: l.displayTitle,
               isRestrictToJoin: l.isRestrictToJoin,
+              // A resumed stream keeps counting from its start.
+              createdAt: l.createdAt,
             }),
           showOwnStreamSheet: (_l, resume, end) =>
             void showModalBottomSheet(() => <OwnStreamSheet onResume={resume} onEnd={end} />),

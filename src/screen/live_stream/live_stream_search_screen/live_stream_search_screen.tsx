@@ -1,17 +1,22 @@
 import { IonIcon } from "@ionic/react";
 import { radio } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { locator } from "../../../common/locator";
+import { UserRepository } from "../../../common/repository/user_repository";
 import { numberFormat } from "../../../common/utils/formatting/format_number";
+import { addBaseURL } from "../../../common/utils/string_extension";
 import { GlassCircleButton } from "../../../common/widget/glass";
+import { CustomImage } from "../../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { NoDataView } from "../../../common/widget/list/no_data_view";
 import { MarlixGlassScaffold } from "../../../common/widget/scaffold/marlix_glass_scaffold";
+import { UserCardCached } from "../../../common/widget/user/user_card_cached";
 import { tr } from "../../../languages/translate";
 import { type Livestream, LivestreamType } from "../../../model/livestream/livestream_models";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
+import { colorFromRgb } from "../../../utilities/color";
 import { LiveStreamSearchScreenController } from "./live_stream_search_screen_controller";
 
 export default function LiveStreamSearchScreen() {
@@ -97,8 +102,52 @@ const LiveStreamListView = observer(function LiveStreamListView({
   );
 });
 
+const WHITE = colorFromRgb(255, 255, 255);
+const WHITE_75 = colorFromRgb(255, 255, 255, 0.75);
+
+/** The host's picture in the middle of a card, fetched when the card is first shown. */
+function HostGridAvatar({ hostId }: { hostId: string }) {
+  const [host, setHost] = useState<{ picture: string; name: string }>();
+  useEffect(() => {
+    let shown = true;
+    void UserRepository.instance
+      .fetchUserById(hostId)
+      .then((u) => {
+        if (shown && u)
+          setHost({ picture: addBaseURL(u.profilePhoto ?? ""), name: u.username || u.fullname || "?" });
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, [hostId]);
+  const side = Math.round(window.innerWidth / 2.6);
+  return (
+    <div
+      data-testid="stream-card-avatar"
+      style={{
+        position: "absolute",
+        left: "50%",
+        top: "50%",
+        transform: "translate(-50%, -50%)",
+        borderRadius: "50%",
+        boxShadow: "0 0 0 2px rgba(255,255,255,0.55)",
+      }}
+    >
+      <CustomImage
+        imageUrl={host?.picture ?? ""}
+        size={{ width: side, height: side }}
+        radius={side / 2}
+        borderWidth={0}
+        name={host?.name ?? "?"}
+      />
+    </div>
+  );
+}
+
 function LiveStreamGridCard({ l, onTap }: { l: Livestream; onTap: () => void }) {
   const viewers = Math.min(999_999, Math.max(0, l.watchingCount ?? 0));
+  const hostId = (l.hostId ?? "").trim();
   return (
     <button
       type="button"
@@ -115,11 +164,13 @@ function LiveStreamGridCard({ l, onTap }: { l: Livestream; onTap: () => void }) 
         padding: 0,
       }}
     >
+      {hostId && <HostGridAvatar hostId={hostId} />}
       <div
         style={{
           position: "absolute",
           inset: 0,
           background: "linear-gradient(to bottom, transparent, rgba(0,0,0,0.88))",
+          pointerEvents: "none",
         }}
       />
       <span
@@ -165,9 +216,17 @@ function LiveStreamGridCard({ l, onTap }: { l: Livestream; onTap: () => void }) 
             {l.displayTitle}
           </div>
         )}
-        <div style={{ fontSize: 12, opacity: 0.75 }}>
-          {tr("@count Viewers", { count: numberFormat(viewers) })}
-        </div>
+        {hostId && (
+          <div data-testid="stream-card-host" style={{ textAlign: "start" }}>
+            <UserCardCached
+              userId={hostId}
+              subtitle={`${numberFormat(viewers)} ${tr("Viewers")}`}
+              nameColor={WHITE}
+              subtitleColor={WHITE_75}
+            />
+          </div>
+        )}
+        <div style={{ height: 6 }} />
       </div>
     </button>
   );

@@ -20,6 +20,7 @@ import { livestreamPip } from "../livestream_pip/livestream_pip";
 import { battleSoundPlayer } from "./battle_sound_player";
 import { showCoHostSummarySheet } from "./co_host_summary_sheet";
 import { type LivestreamDeps, LivestreamScreenController } from "./livestream_screen_controller";
+import { livestreamSettings, refreshLivestreamSettings } from "./livestream_settings";
 import { showExitSheet, showJoinSheet } from "./livestream_sheets";
 
 /** The tag a viewer's controller is kept under, so the page can take it up again. */
@@ -37,16 +38,8 @@ export function livestreamAppDeps(): LivestreamDeps {
     myUser: () =>
       SessionManager.instance.tryActiveAccountId() ? SessionManager.instance.getUser() : undefined,
     fetchUser: (id) => UserRepository.instance.fetchUserById(id),
-    settings: () => {
-      const s = SessionManager.instance.tryActiveAccountId()
-        ? SessionManager.instance.getSettings()
-        : undefined;
-      return {
-        minViewers: s?.liveMinViewers ?? 0,
-        timeoutMinutes: s?.liveTimeout ?? 0,
-        battle: s?.liveBattle ?? 0,
-      };
-    },
+    settings: () => livestreamSettings(),
+    refreshSettings: () => refreshLivestreamSettings(),
     snackbar: (message, seconds = 2) => {
       if (message.trim()) OverlaySnackbar.show(tr(message), { duration: seconds });
     },

@@ -41,8 +41,8 @@ export const LiveStreamBottomView = observer(function LiveStreamBottomView({
     <div
       style={{
         position: "relative",
-        height: "calc(100% / 2.7)",
-        minHeight: 260,
+        height: "100%",
+        boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
         justifyContent: "flex-end",

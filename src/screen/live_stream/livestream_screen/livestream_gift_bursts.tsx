@@ -27,6 +27,8 @@ export const LivestreamGiftBursts = observer(function LivestreamGiftBursts({
         position: "absolute",
         left: 10,
         top: "38%",
+        // Over the video tiles, which draw in layers of their own.
+        zIndex: 2,
         display: "flex",
         flexDirection: "column",
         gap: 6,
@@ -65,6 +67,8 @@ function GiftBurst({ c, g }: { c: LivestreamScreenController; g: LivestreamComme
         background: "linear-gradient(90deg, rgba(124,58,237,0.85), rgba(217,70,168,0.6))",
         color: "#fff",
         animation: `mx-live-gift ${BURST_MS}ms ease-out forwards`,
+        // The card takes what lands on it for its moment; around it taps reach the room.
+        pointerEvents: "auto",
       }}
     >
       <div style={{ display: "flex", flexDirection: "column", fontSize: 12, lineHeight: 1.3 }}>

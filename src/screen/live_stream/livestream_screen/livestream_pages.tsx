@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { locator } from "../../../common/locator";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
+import { DialogRoutes } from "../../../common/widget/overlay/dialog_routes";
 import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
@@ -11,7 +12,11 @@ import {
   LivestreamType,
 } from "../../../model/livestream/livestream_models";
 import { VideoTrackView } from "../../../platform/media_room";
+import { systemBack } from "../../../platform/system_back";
+import { appNavigator } from "../../../utilities/app_navigator";
+import { AppRoutes } from "../../../utilities/app_routes";
 import { useRouteArgs } from "../../../utilities/navigator_bridge";
+import { livestreamPip } from "../livestream_pip/livestream_pip";
 import { LivestreamPipService } from "../livestream_pip/livestream_pip_service";
 import { BattleStartCountdownOverlay, BattleView } from "./battle_view";
 import { showUserInfoSheet } from "./live_stream_user_info_sheet";
@@ -19,6 +24,7 @@ import { controllerTag, livestreamAppDeps } from "./livestream_app_deps";
 import { LiveStreamBottomView } from "./livestream_bottom_view";
 import { LivestreamGiftBursts } from "./livestream_gift_bursts";
 import { LivestreamScreenController, type StreamView } from "./livestream_screen_controller";
+import { showStopSheet } from "./livestream_sheets";
 import { MuteUnMuteButton } from "./livestream_small_controls";
 import { TileCovers } from "./livestream_tile_covers";
 import { LiveStreamAudienceTopView, LiveStreamHostTopView } from "./livestream_top_views";
@@ -50,6 +56,8 @@ interface WatchArgs {
   credentials?: LivestreamCredentials;
   title?: string;
   isRestrictToJoin?: boolean;
+  /** The start of a stream taken up again; a new stream starts now. */
+  createdAt?: number;
 }
 
 /** "/watch-live-stream": the host's page when it carries credentials, else the audience page. */
@@ -86,7 +94,7 @@ function LivestreamHostScreen({
       hostId: livestreamAppDeps().myUser()?.id ?? undefined,
       isDummyLive: false,
       battleDuration: 1,
-      createdAt: Date.now(),
+      createdAt: typeof args.createdAt === "number" && args.createdAt > 0 ? args.createdAt : Date.now(),
     });
     return locator.put(
       LivestreamScreenController,
@@ -105,8 +113,62 @@ function LivestreamHostScreen({
       }, 250);
     };
   }, [c]);
+  // Back never ends the stream by itself: it closes an open sheet, else asks as the stop button does.
+  useLiveBack(
+    () => {
+      showStopSheet(c);
+      return true;
+    },
+    () => c.isClosed,
+  );
   return <LivestreamRoom c={c} audience={false} />;
 }
+
+/**
+ * The room page takes the system back while it is the page shown: an open sheet closes first,
+ * then `onBack` decides, answering whether the page stays (and takes the next back too). Over
+ * another page pushed on top, back is that page's own, and the room takes it again on return.
+ */
+function useLiveBack(onBack: () => boolean, leaving: () => boolean): void {
+  const latest = useRef({ onBack, leaving });
+  latest.current = { onBack, leaving };
+  useEffect(() => {
+    let alive = true;
+    let off: (() => void) | undefined;
+    const install = () => {
+      if (alive && !off) off = systemBack().intercept(handle);
+    };
+    const release = () => {
+      off?.();
+      off = undefined;
+    };
+    function handle() {
+      if (DialogRoutes.instance.pop()) return;
+      // Let the back through: the page's own leave, or the page on top, goes back for real.
+      release();
+      // A back the app itself made on its way out (minimised, left, ended) is not the person's.
+      if (appNavigator.currentPath !== AppRoutes.watchLiveStream || latest.current.leaving()) {
+        appNavigator.back();
+        return;
+      }
+      if (latest.current.onBack()) install();
+    }
+    const onReturn = () =>
+      setTimeout(() => {
+        if (appNavigator.currentPath === AppRoutes.watchLiveStream) install();
+      }, 0);
+    install();
+    window.addEventListener("popstate", onReturn);
+    return () => {
+      alive = false;
+      window.removeEventListener("popstate", onReturn);
+      release();
+    };
+  }, []);
+}
+
+/** Page mounts holding each viewer controller, as for the host's. */
+const audienceMounts = new WeakMap<LivestreamScreenController, number>();
 
 function LiveStreamAudienceScreen({ livestream, isHost }: { livestream: Livestream; isHost: boolean }) {
   const [c] = useState(() => {
@@ -126,6 +188,28 @@ function LiveStreamAudienceScreen({ livestream, isHost }: { livestream: Livestre
       },
     );
   });
+  useEffect(() => {
+    audienceMounts.set(c, (audienceMounts.get(c) ?? 0) + 1);
+    return () => {
+      audienceMounts.set(c, (audienceMounts.get(c) ?? 1) - 1);
+      // A page left without minimising leaves the rooms too; the floating window keeps its own.
+      setTimeout(() => {
+        if ((audienceMounts.get(c) ?? 0) > 0 || c.isClosed) return;
+        const tag = controllerTag(c.livestream);
+        if (livestreamPip().isDeferringTeardown(c) || locator.tryFind(LivestreamScreenController, tag) !== c)
+          return;
+        locator.delete(LivestreamScreenController, { tag, force: true });
+      }, 250);
+    };
+  }, [c]);
+  // A viewer's back leaves the stream: off camera first, then out of both rooms.
+  useLiveBack(
+    () => {
+      c.leaveAudienceSession();
+      return false;
+    },
+    () => c.isClosed || livestreamPip().isDeferringTeardown(c),
+  );
   return <LivestreamRoom c={c} audience />;
 }
 
@@ -170,8 +254,9 @@ const LivestreamRoomContent = observer(function LivestreamRoomContent({
         }}
       >
         {audience ? <LiveStreamAudienceTopView c={c} /> : <LiveStreamHostTopView c={c} />}
-        <div style={{ flex: 1 }} />
-        <div style={{ pointerEvents: "auto" }}>
+        <div style={{ flex: 1, minHeight: 0 }} />
+        {/* A fixed share of the page: comments scroll inside it instead of pushing the field up. */}
+        <div style={{ pointerEvents: "auto", flex: "none", height: "calc(100% / 2.7)", minHeight: 260 }}>
           <LiveStreamBottomView c={c} audience={audience} />
         </div>
       </div>

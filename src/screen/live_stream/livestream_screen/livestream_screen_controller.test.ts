@@ -31,6 +31,7 @@ import {
   END_COUNTDOWN_SOUND,
   type LivestreamDeps,
   LivestreamScreenController,
+  type LivestreamSummaryArgs,
   memberMatches,
   resolveStreamStartMs,
   WIN_SOUND,
@@ -65,6 +66,7 @@ interface Setup {
   posted: JsonMap[];
   api: { answer: BaseResponse<JsonMap> | Error; likeAnswer: BaseResponse<JsonMap> | Error };
   sheets: string[];
+  summaries: LivestreamSummaryArgs[];
   left: number;
   lifecycle: Broadcast<string>;
 }
@@ -86,6 +88,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     likeAnswer: new BaseResponse(true, "", { like_count: 7 }),
   };
   const sheets: string[] = [];
+  const summaries: LivestreamSummaryArgs[] = [];
   const lifecycle = new Broadcast<string>();
   const state = { left: 0 };
   const service = {
@@ -172,6 +175,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
       };
     },
     showCoHostSummary: (args, closed) => {
+      summaries.push(args);
       sheets.push(`co-host summary ${args.userState?.userId}`);
       closed();
     },
@@ -190,6 +194,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
     posted,
     api,
     sheets,
+    summaries,
     lifecycle,
     get left() {
       return state.left;
@@ -984,21 +989,29 @@ describe("the co-host's summary", () => {
   it.each([
     ["the end of the stream", "end"],
     ["the host's removal", "removed"],
-  ])("shows after %s", async (_, how) => {
-    const s = setup(false);
+  ])("shows after %s, counting the co-host's own time on camera", async (_, how) => {
+    // The stream started an hour before this viewer went on camera.
+    const s = setup(false, { createdAt: Date.now() - 3_600_000 });
     await settle();
     s.c.requestToJoin();
+    const onCamera = Date.now();
     s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "CO-HOST" }));
     await settle();
+    expect(s.sent.filter((f) => f.type === "user").at(-1)?.data).toMatchObject({
+      user_id: ME,
+      user_type: "CO-HOST",
+      join_time: expect.any(Number),
+    });
     if (how === "end") s.deliver("live.ended", "", { reason: "host_ended" });
     else s.deliver("live.user_state", HOST, userState({ user_id: ME, user_type: "AUDIENCE" }));
     await settle();
     expect(s.sheets.filter((x) => x.startsWith("co-host summary"))).toEqual([`co-host summary ${ME}`]);
+    expect(s.summaries[0]?.userState?.joinTime).toBeGreaterThanOrEqual(onCamera);
     // After the end, closing the summary leaves the page; after a removal the viewer stays.
     expect(s.left).toBe(how === "end" ? 1 : 0);
   });
 
-  it("is not shown to a co-host who leaves the page", async () => {
+  it("is not shown to a co-host who leaves the page, whose stepping down joins no room again", async () => {
     const s = setup(false, { coHostIds: [Number(ME)] });
     (s.c as unknown as { deps: LivestreamDeps }).deps.leavePage = (c) => c.onDelete();
     await settle();
@@ -1008,6 +1021,8 @@ describe("the co-host's summary", () => {
     s.c.leaveAudienceSession();
     await settle();
     expect(s.sheets.filter((x) => x.startsWith("co-host summary"))).toEqual([]);
+    // Nothing arrives after leaving: the last room made is the one left.
+    expect(s.room.disconnected).toBe(true);
   });
 });
 

@@ -63,6 +63,8 @@ export interface LivestreamDeps {
   myUser(): User | undefined;
   fetchUser(id: string): Promise<User | null>;
   settings(): { minViewers: number; timeoutMinutes: number; battle?: number };
+  /** Fetches the server settings again; the rules read them as kept. */
+  refreshSettings?(): Promise<void>;
   makeRoom?: () => MediaRoom;
   /** The player of a sample livestream's video. */
   makeVideoPlayer?: (url: string) => VideoPlayer;
@@ -303,6 +305,7 @@ export class LivestreamScreenController extends BaseController {
 
   override onInit(): void {
     super.onInit();
+    void this.deps.refreshSettings?.();
     if (this.livestream.isDummyLive) {
       void this.initVideoPlayer();
       void this._bootstrapLiveProfiles();
@@ -1347,6 +1350,11 @@ export class LivestreamScreenController extends BaseController {
     this.roleOverride = "participant";
     try {
       await this.media.reconnectAsCoHostPublisher();
+      // The co-host's own summary counts from here, not from the stream's start.
+      const now = Date.now();
+      const own = this.myLiveState;
+      if (own) this._putState(own.copyWith({ joinTime: now }));
+      this.broadcastUserState(this.myUserId, { userType: LivestreamUserType.coHost, joinTime: now });
       void this._postSystemComment(LivestreamCommentType.joinedCoHost);
     } catch (e) {
       debugLog(`publishCoHostStream: ${String(e)}`);
