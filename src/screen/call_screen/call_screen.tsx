@@ -26,12 +26,12 @@ import { CallTrace } from "../../common/manager/call/call_trace";
 import { MarlixCallController } from "../../common/manager/call/marlix_call_controller";
 import { PipService } from "../../common/manager/call/pip_service";
 import { UserRepository } from "../../common/repository/user_repository";
+import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { tr } from "../../languages/translate";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import type { MediaRoom, Participant, TrackPublication } from "../../platform/media_room";
 import { VideoTrackView } from "../../platform/media_room";
 import { systemBack } from "../../platform/system_back";
-import { AppNav } from "../../utilities/app_nav";
 import "./call_screen.css";
 import { appNavigator } from "../../utilities/app_navigator";
 import { callBackAction } from "./call_back_action";
@@ -362,7 +362,11 @@ const CallScreen = observer(function CallScreen() {
   const leave = () => {
     releaseBack.current?.();
     releaseBack.current = undefined;
-    AppNav.back();
+    // The page closes itself with any sheet left over it, but a message about how the call ended
+    // ("User is busy") stays on screen for its full time.
+    let open = DialogRoutes.instance.pop();
+    while (open) open = DialogRoutes.instance.pop();
+    if (appNavigator.canGoBack()) appNavigator.back();
   };
 
   const restartHide = () => {
