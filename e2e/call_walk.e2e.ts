@@ -134,6 +134,14 @@ test("a voice call: media both ways, busy for a third caller, the screen shared,
   await expect(busy).toHaveCount(0, { timeout: 6_000 });
   expect(Date.now() - shownAt).toBeGreaterThan(2_500);
 
+  // Alma switches to video: Bruno sees her camera, though the call began as a voice call.
+  await a.page.getByTestId("call-camera").click();
+  await expect(a.page.getByTestId("call-camera")).toHaveAttribute("data-active", "true");
+  await expectVideoPlaying(b.page.getByTestId("call-remote-video"), { timeout: 20_000 });
+  await a.page.getByTestId("call-layout-video").click();
+  await a.page.getByTestId("call-camera").click();
+  await expect(b.page.getByTestId("call-layout-audio")).toBeVisible({ timeout: 10_000 });
+
   // Alma shares her screen: the call screen stays, and Bruno sees the screen arrive.
   await a.page.getByTestId("call-share").click();
   await expect(a.page.getByText("Share your screen?")).toBeVisible();
@@ -144,7 +152,8 @@ test("a voice call: media both ways, busy for a third caller, the screen shared,
   await expect(a.page.getByTestId("minimized-call-banner")).toHaveCount(0);
   await mediaGrows(a.page, "framesOut");
   await expect(b.page.getByTestId("call-layout-share")).toBeVisible({ timeout: 15_000 });
-  await expect(b.page.getByTestId("call-layout-share")).toContainText("Alma Caller is sharing");
+  await expectSeen(b.page.getByTestId("call-share-label"));
+  await expect(b.page.getByTestId("call-share-label")).toHaveText("Alma Caller is sharing");
   await expectVideoPlaying(b.page.getByTestId("call-remote-screen"), { timeout: 20_000 });
   await mediaGrows(b.page, "framesIn");
   // And stops: Bruno's page goes back to the voice call.

@@ -511,7 +511,10 @@ const CallScreen = observer(function CallScreen() {
     leave();
   };
 
-  const videoOn = videoOnOf(c);
+  // The other side's camera shows too: a voice call whose peer turns the camera on becomes a
+  // video call on both pages, not only on the sender's.
+  const videoOn =
+    videoOnOf(c) || (room?.remoteParticipants ?? []).some((p) => cameraTrackOf(p) !== undefined);
   let content: ReactNode = null;
   let overVideo = false;
   if (state === CallState.ringing_outgoing) {
@@ -598,7 +601,18 @@ const CallScreen = observer(function CallScreen() {
       content = (
         <div data-testid="call-layout-share" style={{ position: "absolute", inset: 0 }}>
           <VideoTrackView track={share.screen} fit="contain" testId="call-remote-screen" />
-          <div style={{ ...chip, position: "absolute", top: 16, left: 16 }}>{label}</div>
+          {/* Beside the minimise button, not under it. */}
+          <div
+            data-testid="call-share-label"
+            style={{
+              ...chip,
+              position: "absolute",
+              top: "calc(env(safe-area-inset-top, 0px) + 16px)",
+              left: 64,
+            }}
+          >
+            {label}
+          </div>
           <div style={{ ...chip, position: "absolute", top: 16, right: 16 }}>{duration}</div>
           {share.camera && (
             <div
