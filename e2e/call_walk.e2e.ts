@@ -143,6 +143,13 @@ test("a voice call: media both ways, busy for a third caller, the screen shared,
   await expect(b.page.getByTestId("call-layout-audio")).toBeVisible({ timeout: 10_000 });
 
   // Alma shares her screen: the call screen stays, and Bruno sees the screen arrive.
+  // The system back on the question closes the question, not the call screen.
+  await a.page.getByTestId("call-share").click();
+  await expect(a.page.getByText("Share your screen?")).toBeVisible();
+  await a.page.goBack();
+  await expect(a.page.getByText("Share your screen?")).toHaveCount(0);
+  await expect(callScreen(a.page)).toHaveAttribute("data-state", "connected");
+  await expect(a.page.getByTestId("minimized-call-banner")).toHaveCount(0);
   await a.page.getByTestId("call-share").click();
   await expect(a.page.getByText("Share your screen?")).toBeVisible();
   await a.page.getByRole("button", { name: "Share screen" }).click();
@@ -160,6 +167,14 @@ test("a voice call: media both ways, busy for a third caller, the screen shared,
   await a.page.getByTestId("call-share").click();
   await expect(a.page.getByTestId("call-share")).toHaveAttribute("data-active", "false");
   await expect(b.page.getByTestId("call-layout-audio")).toBeVisible({ timeout: 10_000 });
+
+  // Alma minimises: the held-call strip leaves the chat's own header in sight.
+  await a.page.getByTestId("call-minimise").click();
+  await expect(a.page.getByTestId("minimized-call-banner")).toBeVisible();
+  await expectSeen(a.page.getByTestId("chat-back"));
+  await expectSeen(a.page.getByRole("button", { name: "Voice call" }));
+  await a.page.getByTestId("minimized-call-open").click();
+  await expect(callScreen(a.page)).toHaveAttribute("data-state", "connected");
 
   // Bruno hangs up and Alma calls again at once: it rings.
   await b.page.getByTestId("call-end").click();

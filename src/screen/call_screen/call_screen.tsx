@@ -479,6 +479,8 @@ const CallScreen = observer(function CallScreen() {
   useEffect(() => {
     if (!c) return;
     const onBack = () => {
+      // A sheet over the page (the screen-share question) closes first, as a phone's back does.
+      if (DialogRoutes.instance.pop()) return;
       const action = callBackAction(c.state, videoOnOf(c));
       debugLog(`📞 CallScreen: system back (${c.state}) → ${action}`);
       if (action === "pip") return enterPip(c, held);
