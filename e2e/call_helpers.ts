@@ -18,6 +18,7 @@ export async function signedInCaller(
     permissions: ["microphone", "camera", "screen-wake-lock"],
   });
   await watchWakeLocks(context);
+  await watchPeerConnections(context);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.log(`[${identifier}] page error: ${e.message}`));
   await signInToDashboard(page, identifier, password);
@@ -94,4 +95,61 @@ export async function callPushesDelivered(page: Page, userId: number): Promise<n
   }>;
   return log.filter((d) => d.userId === userId && d.delivered && d.message.data.action === "incoming_call")
     .length;
+}
+
+/** Keeps every peer connection the page opens in view, so a test can read its stats. */
+export async function watchPeerConnections(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const Native = window.RTCPeerConnection;
+    if (!Native) return;
+    const all: RTCPeerConnection[] = [];
+    (window as unknown as { __peerConnections: RTCPeerConnection[] }).__peerConnections = all;
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        all.push(this);
+      }
+    } as typeof RTCPeerConnection;
+  });
+}
+
+/** What the page's peer connections carry, summed over those still open. */
+export interface MediaStats {
+  /** Connections that are connected now. */
+  connected: number;
+  /** Connections not closed. */
+  open: number;
+  bytesIn: number;
+  framesIn: number;
+  bytesOut: number;
+  framesOut: number;
+}
+
+export async function mediaStats(page: Page): Promise<MediaStats> {
+  return page.evaluate(async () => {
+    const all = (window as unknown as { __peerConnections?: RTCPeerConnection[] }).__peerConnections ?? [];
+    const out = { connected: 0, open: 0, bytesIn: 0, framesIn: 0, bytesOut: 0, framesOut: 0 };
+    for (const pc of all) {
+      if (pc.connectionState === "closed") continue;
+      out.open++;
+      if (pc.connectionState === "connected") out.connected++;
+      const report = await pc.getStats();
+      report.forEach((s: Record<string, unknown>) => {
+        if (s.type === "inbound-rtp") {
+          out.bytesIn += Number(s.bytesReceived ?? 0);
+          out.framesIn += Number(s.framesDecoded ?? 0);
+        } else if (s.type === "outbound-rtp") {
+          out.bytesOut += Number(s.bytesSent ?? 0);
+          out.framesOut += Number(s.framesEncoded ?? 0);
+        }
+      });
+    }
+    return out;
+  });
+}
+
+/** Waits until the page's counters named by `key` have grown past what they were on entry. */
+export async function mediaGrows(page: Page, key: keyof MediaStats): Promise<void> {
+  const before = (await mediaStats(page))[key];
+  await expect.poll(async () => (await mediaStats(page))[key], { timeout: 20_000 }).toBeGreaterThan(before);
 }

@@ -106,6 +106,16 @@ test("a declined call and a call nobody answers", async ({ browser }) => {
   await expect
     .poll(async () => (await history(b.page)).map((r) => r.outcome))
     .toEqual(["declined", "missed"]);
+  // Missed is the callee's word: the caller's own call went unanswered, in the chat and the list.
+  const mine = a.page.getByTestId("call-event").last();
+  await expect(mine).toContainText("Outgoing call");
+  await expect(mine).toContainText("No answer");
+  await expect(mine).not.toContainText("Missed");
+  await openChatWith(b.page, "1001");
+  await expect(b.page.getByTestId("call-event").last()).toContainText("Missed call");
+  await a.page.goBack();
+  await expect(a.page.getByTestId("thread-dm:1002")).toContainText("Outgoing call");
+  await expect(a.page.getByTestId("thread-dm:1002")).not.toContainText("Missed");
   await a.context.close();
   await b.context.close();
 });

@@ -3,6 +3,15 @@ import type { ServerDatabase } from "./db/server_database";
 import type { RealtimeLimits } from "./realtime/realtime_hub";
 import type { ServerState } from "./state";
 
+/** A media server for the rooms of calls and livestreams (absent: the local relay stands in). */
+export interface MediaServerSettings {
+  /** Its https:// or wss:// address, answered to the app with each media token. */
+  url?: string;
+  /** The key and secret it verifies tokens with. */
+  apiKey?: string;
+  apiSecret?: string;
+}
+
 export interface ServerOptions {
   /** Enables the test-control API under /__test. */
   testMode: boolean;
@@ -20,6 +29,8 @@ export interface ServerOptions {
   hostNames?: string[];
   /** Limits of the realtime edge (frame size, flood, sockets); defaults in realtime_hub.ts. */
   realtime?: Partial<RealtimeLimits>;
+  /** The media server; without an address the local relay serves the rooms. */
+  mediaServer?: MediaServerSettings;
 }
 
 export interface ServerContext {

@@ -26,6 +26,12 @@ const { app } = await buildServer({
   dataDir,
   // Extra names this server answers for (comma-separated), e.g. the address a phone reaches it on.
   hostNames: (process.env.MARLIX_HOST_NAMES ?? "").split(",").filter(Boolean),
+  // A media server for calls and livestreams; without an address the local relay stands in.
+  mediaServer: {
+    url: process.env.MARLIX_MEDIA_URL,
+    apiKey: process.env.MARLIX_MEDIA_API_KEY,
+    apiSecret: process.env.MARLIX_MEDIA_API_SECRET,
+  },
 });
 
 // PORT=0 takes a free port; the line below names the one taken (the journeys read it).

@@ -5,7 +5,8 @@ import type WS from "ws";
 import { isJsonMap, type JsonMap } from "../../src/model/json";
 import { Frame } from "../../src/vexlo_client/frame";
 import { requireUser, sessionOf } from "../auth/auth_state";
-import type { ServerContext } from "../context";
+import { authStore } from "../auth/auth_store";
+import type { MediaServerSettings, ServerContext } from "../context";
 import { pushToOtherDevices, pushToUser } from "../push/push_routes";
 import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
 import { realtimeHub } from "../realtime/realtime_routes";
@@ -57,20 +58,64 @@ export function sdpSendsMedia(data: unknown): boolean {
   return typeof sdp === "string" && /a=(sendrecv|sendonly)/.test(sdp);
 }
 
+/** Whether the callee's "who can call" setting lets the caller ring them. */
+type CallPermission = (caller: string, callee: string) => boolean;
+
+/** Two members of a media room hold a connection only when at least one of them publishes. */
+const linked = (a: MediaPeer, b: MediaPeer) => a.canPublish || b.canPublish;
+
+/**
+ * The media server the rooms run on. With an address set, tokens are minted for that server with
+ * its key and secret and its address is answered; without one, the relay below stands in, with a
+ * key pair of its own.
+ */
+export function mediaServerOf(settings: MediaServerSettings | undefined): {
+  url?: string;
+  apiKey: string;
+  apiSecret: string;
+} {
+  const url = settings?.url?.trim() || undefined;
+  const apiKey = settings?.apiKey?.trim() || undefined;
+  const apiSecret = settings?.apiSecret || undefined;
+  if (url) {
+    let protocol = "";
+    try {
+      protocol = new URL(url).protocol;
+    } catch {
+      // reported below
+    }
+    if (protocol !== "https:" && protocol !== "wss:")
+      throw new Error("the media server's address must be an https:// or wss:// address");
+    if (!apiKey || !apiSecret) throw new Error("a media server needs its API key and secret");
+  }
+  return {
+    url,
+    apiKey: apiKey ?? `key_${randomBytes(6).toString("hex")}`,
+    apiSecret: apiSecret ?? randomBytes(32).toString("base64url"),
+  };
+}
+
 /** Calls in progress and the media rooms joined for them; one per server. */
 class CallRegistry {
   readonly calls = new Map<string, CallRecord>();
   readonly rooms = new Map<string, Map<string, MediaPeer>>();
-  private readonly apiKey = process.env.MEDIA_API_KEY || `key_${randomBytes(6).toString("hex")}`;
-  private readonly apiSecret = process.env.MEDIA_API_SECRET || randomBytes(32).toString("base64url");
-  private readonly verifier = new TokenVerifier(this.apiKey, this.apiSecret);
+  private readonly verifier: TokenVerifier;
   readonly otherRooms: RoomAdmission[] = [];
 
   constructor(
     private readonly hub: RealtimeHub,
     private readonly ringMs: number,
     private readonly push: CallPush = () => {},
-  ) {}
+    private readonly mayCall: CallPermission = () => true,
+    private readonly media: { url?: string; apiKey: string; apiSecret: string } = mediaServerOf(undefined),
+  ) {
+    this.verifier = new TokenVerifier(media.apiKey, media.apiSecret);
+  }
+
+  /** Where members join: the media server when one is set, else this server's relay. */
+  mediaUrl(host: string | undefined): string {
+    return this.media.url ?? relayUrl(host);
+  }
 
   reset(): void {
     for (const c of this.calls.values()) if (c.ringTimer) clearTimeout(c.ringTimer);
@@ -92,7 +137,7 @@ class CallRegistry {
   }
 
   async mint(identity: string, name: string, room: string, canPublish = true): Promise<string> {
-    const at = new AccessToken(this.apiKey, this.apiSecret, { identity, name, ttl: TOKEN_TTL });
+    const at = new AccessToken(this.media.apiKey, this.media.apiSecret, { identity, name, ttl: TOKEN_TTL });
     at.addGrant({ roomJoin: true, room, canPublish, canSubscribe: true });
     return at.toJwt();
   }
@@ -149,7 +194,13 @@ class CallRegistry {
     const caller = conn.userId;
     const callee = String(meta.callee_user_id ?? frame.to ?? "");
     const pendingId = String(meta.call_uuid ?? frame.id ?? "");
-    if (!callee || callee === caller || !this.hub.access.mayMessage(caller, callee)) {
+    // Refused the same way whatever the reason, so the caller learns nothing of the callee's settings.
+    if (
+      !callee ||
+      callee === caller ||
+      !this.hub.access.mayMessage(caller, callee) ||
+      !this.mayCall(caller, callee)
+    ) {
       this.status(caller, { signal_type: "call_declined", call_id: pendingId });
       return;
     }
@@ -296,7 +347,9 @@ class CallRegistry {
     const members = this.rooms.get(room) ?? new Map<string, MediaPeer>();
     this.rooms.set(room, members);
     members.get(peer.identity)?.socket.close(4001, "replaced");
-    const others = [...members.values()].filter((p) => p.identity !== peer.identity);
+    // A member meets only those it exchanges media with: a receive-only member never hears of
+    // the other receive-only ones.
+    const others = [...members.values()].filter((p) => p.identity !== peer.identity && linked(p, peer));
     members.set(peer.identity, peer);
     send(peer.socket, {
       type: "joined",
@@ -315,7 +368,7 @@ class CallRegistry {
       if (!isJsonMap(msg) || typeof msg.to !== "string") return;
       // Offers, answers, candidates and track states go only to another member of the same room.
       const target = members.get(msg.to);
-      if (!target || target === peer || String(raw).length > 64_000) return;
+      if (!target || target === peer || !linked(target, peer) || String(raw).length > 64_000) return;
       const isState = msg.type === "state";
       // A member without the publish grant only receives: its media offers are refused and it
       // always reads as sending nothing.
@@ -330,7 +383,8 @@ class CallRegistry {
     peer.socket.on("close", () => {
       if (members.get(peer.identity) !== peer) return;
       members.delete(peer.identity);
-      for (const p of members.values()) send(p.socket, { type: "participant_left", identity: peer.identity });
+      for (const p of members.values())
+        if (linked(p, peer)) send(p.socket, { type: "participant_left", identity: peer.identity });
     });
   }
 }
@@ -339,7 +393,8 @@ function send(socket: WS, value: unknown): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value));
 }
 
-function mediaUrl(host: string | undefined): string {
+/** The local relay's address, as the client reached this server. */
+function relayUrl(host: string | undefined): string {
   return `ws://${host ?? "127.0.0.1"}/media-room`;
 }
 
@@ -366,8 +421,28 @@ export function mediaRooms(ctx: ServerContext): {
         if (identity === undefined || p.identity === identity) p.socket.close(1000, "left");
     },
     cut: (room, identity) => registry.rooms.get(room)?.get(identity)?.socket.terminate(),
-    url: mediaUrl,
+    url: (host) => registry.mediaUrl(host),
   };
+}
+
+/**
+ * The callee's "Who Can Call Me": 0 everyone, 1 only the callee's squad (whom the callee
+ * follows), 2 nobody; out-of-range values count as the nearest level.
+ */
+function whoCanCallAdmits(ctx: ServerContext, caller: string, callee: string): boolean {
+  const id = (u: string) => (/^\d{1,15}$/.test(u) ? Number(u) : undefined);
+  const a = id(caller);
+  const b = id(callee);
+  // Users only the test controls know have no settings.
+  if (a === undefined || b === undefined) return true;
+  const store = authStore(ctx.db);
+  const user = store.user(b);
+  if (!user) return true;
+  const raw = Number(user.settings.who_can_call ?? 0);
+  const level = Number.isFinite(raw) ? raw : 0;
+  if (level >= 2) return false;
+  if (level >= 1) return store.isFollowing(b, a);
+  return true;
 }
 
 function callId(req: FastifyRequest): string {
@@ -392,6 +467,8 @@ export function callRoutes(ctx: ServerContext): void {
       if (exceptSession === undefined) pushToUser(ctx, id, "foreground", data);
       else pushToOtherDevices(ctx, id, exceptSession, "foreground", data);
     },
+    (caller, callee) => whoCanCallAdmits(ctx, caller, callee),
+    mediaServerOf(ctx.options.mediaServer),
   );
   registries.set(ctx, registry);
   ctx.state.resetHooks.add(() => registry.reset());
@@ -402,7 +479,7 @@ export function callRoutes(ctx: ServerContext): void {
     const id = String(meta.call_uuid ?? frame.id ?? "");
     switch (frame.body) {
       case "incoming_call":
-        void registry.start(conn, frame, meta, mediaUrl(host));
+        void registry.start(conn, frame, meta, registry.mediaUrl(host));
         return;
       case "call_ringing":
         registry.ringing(conn.userId, id);
@@ -415,7 +492,7 @@ export function callRoutes(ctx: ServerContext): void {
             call_id: r.call.id,
             room_name: r.call.room,
             token: r.token,
-            server_url: mediaUrl(host),
+            server_url: registry.mediaUrl(host),
           });
         });
         return;
@@ -439,7 +516,7 @@ export function callRoutes(ctx: ServerContext): void {
       message: "Call accepted",
       call_id: r.call.id,
       token: r.token,
-      server_url: mediaUrl(req.headers.host),
+      server_url: registry.mediaUrl(req.headers.host),
       room_name: r.call.room,
     };
   });

@@ -568,6 +568,7 @@ export const screenTexts: readonly string[] = [
   "News",
   "Next",
   "No announcements yet.",
+  "No answer",
   "No available slots. Increase your recharge to unlock more slots.",
   "No available slots. Increase your recharge to unlock more.",
   "No badges yet",

@@ -26,12 +26,12 @@ import { CallTrace } from "../../common/manager/call/call_trace";
 import { MarlixCallController } from "../../common/manager/call/marlix_call_controller";
 import { PipService } from "../../common/manager/call/pip_service";
 import { UserRepository } from "../../common/repository/user_repository";
+import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { tr } from "../../languages/translate";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import type { MediaRoom, Participant, TrackPublication } from "../../platform/media_room";
 import { VideoTrackView } from "../../platform/media_room";
 import { systemBack } from "../../platform/system_back";
-import { AppNav } from "../../utilities/app_nav";
 import "./call_screen.css";
 import { appNavigator } from "../../utilities/app_navigator";
 import { callBackAction } from "./call_back_action";
@@ -362,7 +362,11 @@ const CallScreen = observer(function CallScreen() {
   const leave = () => {
     releaseBack.current?.();
     releaseBack.current = undefined;
-    AppNav.back();
+    // The page closes itself with any sheet left over it, but a message about how the call ended
+    // ("User is busy") stays on screen for its full time.
+    let open = DialogRoutes.instance.pop();
+    while (open) open = DialogRoutes.instance.pop();
+    if (appNavigator.canGoBack()) appNavigator.back();
   };
 
   const restartHide = () => {
@@ -475,6 +479,8 @@ const CallScreen = observer(function CallScreen() {
   useEffect(() => {
     if (!c) return;
     const onBack = () => {
+      // A sheet over the page (the screen-share question) closes first, as a phone's back does.
+      if (DialogRoutes.instance.pop()) return;
       const action = callBackAction(c.state, videoOnOf(c));
       debugLog(`📞 CallScreen: system back (${c.state}) → ${action}`);
       if (action === "pip") return enterPip(c, held);
@@ -507,7 +513,10 @@ const CallScreen = observer(function CallScreen() {
     leave();
   };
 
-  const videoOn = videoOnOf(c);
+  // The other side's camera shows too: a voice call whose peer turns the camera on becomes a
+  // video call on both pages, not only on the sender's.
+  const videoOn =
+    videoOnOf(c) || (room?.remoteParticipants ?? []).some((p) => cameraTrackOf(p) !== undefined);
   let content: ReactNode = null;
   let overVideo = false;
   if (state === CallState.ringing_outgoing) {
@@ -594,7 +603,18 @@ const CallScreen = observer(function CallScreen() {
       content = (
         <div data-testid="call-layout-share" style={{ position: "absolute", inset: 0 }}>
           <VideoTrackView track={share.screen} fit="contain" testId="call-remote-screen" />
-          <div style={{ ...chip, position: "absolute", top: 16, left: 16 }}>{label}</div>
+          {/* Beside the minimise button, not under it. */}
+          <div
+            data-testid="call-share-label"
+            style={{
+              ...chip,
+              position: "absolute",
+              top: "calc(env(safe-area-inset-top, 0px) + 16px)",
+              left: 64,
+            }}
+          >
+            {label}
+          </div>
           <div style={{ ...chip, position: "absolute", top: 16, right: 16 }}>{duration}</div>
           {share.camera && (
             <div

@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { tr } from "../../../languages/translate";
 import { backgroundExecution, screenCapturePermission } from "../../../platform/background_execution";
 import { createMediaRoom } from "../../../platform/media_room";
@@ -16,9 +15,7 @@ import { MessageMultiplexer } from "../../offline/message_multiplexer";
 import { UserRepository } from "../../repository/user_repository";
 import { CallSignalService } from "../../service/api/call_signal_service";
 import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
-import { showModalBottomSheet } from "../../widget/popup/bottom_sheet";
-import { ConfirmationSheet } from "../../widget/popup/confirmation_sheet";
-import { WidgetNav } from "../../widget/widget_nav";
+import { showConfirmationSheet } from "../../widget/popup/confirmation_sheet";
 import { backgroundServices } from "../background/background_services";
 import { SessionManager } from "../session/session_manager";
 import { type CallFrame, routeCallFrame } from "../session_boot/call_signal_router";
@@ -50,17 +47,15 @@ function sinks(): CallRecordSinks | undefined {
   };
 }
 
+/** The sheet closes itself on either answer; only "Share screen" says yes. */
 function confirmScreenShare(): Promise<boolean> {
-  return showModalBottomSheet<boolean>(() =>
-    createElement(ConfirmationSheet, {
-      title: tr("Share your screen?"),
-      message: tr(
-        "Marlix will capture and share your entire screen with the other participants in this call, including notifications and other app content. Only share content you are comfortable showing. You can stop sharing at any time.",
-      ),
-      confirmLabel: tr("Share screen"),
-      onConfirm: () => WidgetNav.back(true),
-    }),
-  ).then((r) => r === true);
+  return showConfirmationSheet(
+    tr("Share your screen?"),
+    tr(
+      "Marlix will capture and share your entire screen with the other participants in this call, including notifications and other app content. Only share content you are comfortable showing. You can stop sharing at any time.",
+    ),
+    tr("Share screen"),
+  );
 }
 
 function makeController(): MarlixCallController {

@@ -554,6 +554,39 @@ describe("MarlixCallController: statuses of other calls and stale timers", () =>
     expect([c.state, c.activeCall?.callId]).toEqual([CallState.ringing_outgoing, "c1"]);
   });
 
+  it("a call placed or received right after a hang-up goes through, and the last call is still recorded", async () => {
+    const c = controller();
+    await outgoingNamed(c);
+    c.onCallAccepted("c1", "call_c1");
+    await flush(2_000);
+    expect(c.state).toBe(CallState.connected);
+    // The peer hangs up; a moment later (inside the 1600 ms clean-up delay) A calls again.
+    c.onCallEnded("c1");
+    await flush(300);
+    await c.initiateCall(false, "Bea", "2");
+    expect(c.state).toBe(CallState.ringing_outgoing);
+    expect(signals.filter((s) => s.type === "incoming_call")).toHaveLength(2);
+    await flush(1_600);
+    expect(c.state).toBe(CallState.ringing_outgoing);
+    await c.endCall();
+    await flush(400);
+
+    // Receiving: the invitation right after a remote hang-up rings rather than hearing busy.
+    await c.receiveNewInvitation("c8", "Bea", "2", false, "call_c8");
+    await c.acceptCall();
+    await flush(1_500);
+    c.onCallEnded("c8");
+    await flush(300);
+    await c.receiveNewInvitation("c9", "Bea", "2", false, "call_c9");
+    expect([c.state, c.activeCall?.callId]).toEqual([CallState.ringing_incoming, "c9"]);
+    expect(rest).not.toContain("reject c9");
+    await settle();
+    expect((await historyRows()).map((r) => [r.callId, r.outcome])).toEqual([
+      ["c1", "answered"],
+      ["c8", "answered"],
+    ]);
+  });
+
   it("keeps a call whose room reconnects at 59 s and ends one that needs 60 s", async () => {
     const c = controller();
     await outgoingNamed(c);

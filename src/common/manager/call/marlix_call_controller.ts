@@ -167,9 +167,8 @@ export class MarlixCallController {
     return undefined;
   }
 
-  /** A clean-up after `ms`, for the call that asked for it only. */
-  private _cleanupLater(ms: number, onlyIf?: () => boolean): void {
-    const seq = this._callSeq;
+  /** A clean-up after `ms`, for the call that asked for it only (`seq`: that call's number). */
+  private _cleanupLater(ms: number, onlyIf?: () => boolean, seq = this._callSeq): void {
     setTimeout(() => {
       if (seq !== this._callSeq) return;
       if (onlyIf && !onlyIf()) return;
@@ -227,9 +226,19 @@ export class MarlixCallController {
     this.deps.navigate(AppRoutes.callScreen);
   }
 
+  /**
+   * A call that has ended but waits for its delayed clean-up is taken apart now, so the next call
+   * (placed or received right after a hang-up) is not refused; the delayed run then finds a newer
+   * call and does nothing.
+   */
+  private _finishEndedCall(): void {
+    if (this.state === CallState.ended) this._cleanupFsmState();
+  }
+
   // ---- placing a call -----------------------------------------------------------------------
 
   async initiateCall(isVideo: boolean, calleeName: string, calleeId: string): Promise<void> {
+    this._finishEndedCall();
     if (this.state !== CallState.idle) {
       debugLog("⚠️ initiateCall: a call is in progress — refused");
       return;
@@ -243,6 +252,7 @@ export class MarlixCallController {
     isVideo: boolean,
     { calleeName }: { calleeName?: string } = {},
   ): Promise<void> {
+    this._finishEndedCall();
     if (this.state !== CallState.idle) {
       debugLog("⚠️ startOutgoingCall: a call is in progress — refused");
       return;
@@ -390,7 +400,10 @@ export class MarlixCallController {
       CallTrace.log("invite_dup_ignored", { data: { call_id: callId, fsm: s } });
       return;
     }
-    if (s !== CallState.idle) {
+    if (s === CallState.ended) {
+      // The last call is over: this one rings, rather than hearing busy from a clean-up delay.
+      this._finishEndedCall();
+    } else if (s !== CallState.idle) {
       // Busy here: the new caller is turned down and the call in progress goes on untouched.
       debugLog(`📞 receiveNewInvitation: busy (FSM=${s}) — rejecting ${callId}`);
       await this.rejectOtherCall(callId, callerId, roomName);
@@ -505,6 +518,7 @@ export class MarlixCallController {
   }
 
   async declineCall(): Promise<void> {
+    const seq = this._callSeq;
     this._end(TerminalReason.declined);
     this._ringTimer = this._clear(this._ringTimer);
     const call = this.activeCall;
@@ -522,10 +536,11 @@ export class MarlixCallController {
       await this.deps.bridge.endIncomingCall(call.callId).catch(() => {});
     }
     debugLog("📞 declineCall: FSM → ended");
-    this._cleanupLater(LATE_CLEANUP_MS);
+    this._cleanupLater(LATE_CLEANUP_MS, undefined, seq);
   }
 
   async endCall(): Promise<void> {
+    const seq = this._callSeq;
     const call = this.activeCall;
     const s = this.state;
     this._terminalReason =
@@ -553,7 +568,11 @@ export class MarlixCallController {
       void this.deps.bridge.endIncomingCall(call.callId).catch(() => {});
       void this.deps.bridge.endOngoingCall(call.callId);
     }
-    this._cleanupLater(END_CLEANUP_MS, () => this.state === CallState.ended || this.state === CallState.idle);
+    this._cleanupLater(
+      END_CLEANUP_MS,
+      () => this.state === CallState.ended || this.state === CallState.idle,
+      seq,
+    );
   }
 
   // ---- the server's statuses ----------------------------------------------------------------

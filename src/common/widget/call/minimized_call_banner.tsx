@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { call } from "ionicons/icons";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
 import { tr } from "../../../languages/translate";
 import { appNavigator } from "../../../utilities/app_navigator";
@@ -23,8 +23,31 @@ export function CallRouteTracker() {
   return null;
 }
 
+/**
+ * While the strip shows, the pages move down by its height (less the top inset the pages keep
+ * themselves), so it never covers a page's own header and its back button.
+ */
+function useMakeRoom(el: RefObject<HTMLDivElement | null>, shown: boolean): void {
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!shown || !node) return;
+    const root = document.documentElement;
+    const measure = () => root.style.setProperty("--mx-call-banner-height", `${node.offsetHeight}px`);
+    measure();
+    root.classList.add("mx-call-held");
+    const watch = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    watch?.observe(node);
+    return () => {
+      watch?.disconnect();
+      root.classList.remove("mx-call-held");
+      root.style.removeProperty("--mx-call-banner-height");
+    };
+  }, [el, shown]);
+}
+
 /** The green strip over every page while a call is held and its screen is away. */
 export const MinimizedCallBanner = observer(function MinimizedCallBanner() {
+  const strip = useRef<HTMLDivElement>(null);
   const held = ActiveCallService.instance;
   const route = CallRouteObserver.instance;
   useEffect(
@@ -40,9 +63,12 @@ export const MinimizedCallBanner = observer(function MinimizedCallBanner() {
       ),
     [],
   );
-  if (!held.isActive || route.isOnCallScreen) return null;
+  const shown = held.isActive && !route.isOnCallScreen;
+  useMakeRoom(strip, shown);
+  if (!shown) return null;
   return (
     <div
+      ref={strip}
       data-testid="minimized-call-banner"
       style={{
         position: "fixed",

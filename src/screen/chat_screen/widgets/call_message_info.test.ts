@@ -4,6 +4,8 @@ import { CallMessageInfo, formatCallDuration } from "./call_message_info";
 describe("CallMessageInfo", () => {
   it.each([
     ['{"call_type":"video","event":"missed"}', "Missed video call", "Missed"],
+    ['{"call_type":"video","direction":"outgoing","event":"missed"}', "Outgoing video call", "No answer"],
+    ['{"direction":"outgoing","event":"missed"}', "Outgoing call", "No answer"],
     ['{"event":"declined"}', "Declined call", "Call declined"],
     ['{"direction":"outgoing","event":"accepted","duration":75}', "Outgoing call", "1:15"],
     ['{"call_type":"video","direction":"incoming","event":"ongoing"}', "Incoming video call", "..."],

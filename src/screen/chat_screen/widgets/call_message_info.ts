@@ -32,6 +32,8 @@ export class CallMessageInfo {
     const v = this.isVideo;
     switch (this.event) {
       case "missed":
+        // Missed is the callee's word; the caller's own call simply went unanswered.
+        if (this.isOutgoing) return tr(v ? "Outgoing video call" : "Outgoing call");
         return tr(v ? "Missed video call" : "Missed call");
       case "declined":
         return tr(v ? "Declined video call" : "Declined call");
@@ -46,7 +48,7 @@ export class CallMessageInfo {
   get statusText(): string {
     switch (this.event) {
       case "missed":
-        return tr("Missed");
+        return this.isOutgoing ? tr("No answer") : tr("Missed");
       case "declined":
         return tr("Call declined");
       case "cancelled":
