@@ -1,0 +1,41 @@
+import { seriousA11yViolations } from "./axe";
+import { lowContrastTexts } from "./contrast";
+import { signInAs, TESTER } from "./economy_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend } from "./helpers";
+import { chooseLanguage, STOPS, settled } from "./walk_stops";
+
+// Each main screen, as a person using a screen reader or reading small grey text meets it.
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const WALKS = [
+  { name: "the light theme", dark: false, language: "en" },
+  { name: "the dark theme", dark: true, language: "en" },
+  { name: "Arabic", dark: false, language: "ar" },
+] as const;
+
+for (const walk of WALKS) {
+  test(`in ${walk.name}, every main screen has names, landmarks and readable texts`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.addInitScript((dark) => {
+      localStorage.setItem("kv:marlix_default:isDarkMode", JSON.stringify(dark));
+    }, walk.dark);
+    await signInAs(page, TESTER);
+    if (walk.dark) await expect(page.locator("html")).toHaveClass(/ion-palette-dark/);
+    else await expect(page.locator("html")).not.toHaveClass(/ion-palette-dark/);
+    if (walk.language !== "en") await chooseLanguage(page, walk.language);
+
+    const found: string[] = [];
+    for (const stop of STOPS) {
+      await stop.open(page);
+      await settled(page);
+      for (const v of await seriousA11yViolations(page)) found.push(`${stop.name} > ${v}`);
+      for (const t of await lowContrastTexts(page))
+        found.push(`${stop.name} > contrast ${t.ratio}:1 < ${t.needed}:1 "${t.text}"`);
+    }
+    expect(found).toEqual([]);
+  });
+}
