@@ -34,7 +34,9 @@ for (const walk of WALKS) {
       await settled(page);
       for (const v of await seriousA11yViolations(page)) found.push(`${stop.name} > ${v}`);
       for (const t of await lowContrastTexts(page))
-        found.push(`${stop.name} > contrast ${t.ratio}:1 < ${t.needed}:1 "${t.text}"`);
+        found.push(
+          `${stop.name} > contrast ${t.ratio}:1 < ${t.needed}:1 "${t.text}" ${t.where} ${t.color} on ${t.background}`,
+        );
     }
     expect(found).toEqual([]);
   });

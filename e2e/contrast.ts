@@ -1,17 +1,27 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
 
-// Every text a person reads meets 4.5:1 against what is behind it (3:1 when large).
+// Every text a person reads meets 4.5:1 against what is painted behind it (3:1 when large).
 
 export interface LowContrast {
   text: string;
   ratio: number;
   needed: number;
+  /** The nearest element with a test id, or the element's tag and class. */
+  where: string;
+  color: string;
+  background: string;
 }
 
-/** Texts of the page whose contrast falls short; texts over pictures or gradients are not judged. */
+/**
+ * Texts of the page whose contrast falls short. The background is what the page paints behind
+ * the text's centre: a glass bar over the feed is judged over what shows through it, at the
+ * worst of black and white where a picture does. A text drawn straight onto a picture or a
+ * gradient is not judged.
+ */
 export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
   return page.evaluate(() => {
+    type Rgb = [number, number, number];
     type Rgba = [number, number, number, number];
     const parse = (c: string): Rgba | null => {
       const m = c.match(/rgba?\(([^)]+)\)/);
@@ -22,30 +32,53 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
         .map(Number);
       return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
     };
-    const over = (top: Rgba, base: [number, number, number]): [number, number, number] =>
-      [0, 1, 2].map((i) => top[i] * top[3] + base[i] * (1 - top[3])) as [number, number, number];
-    const lum = (c: [number, number, number]) => {
+    const over = (top: Rgba, base: Rgb): Rgb =>
+      [0, 1, 2].map((i) => top[i] * top[3] + base[i] * (1 - top[3])) as Rgb;
+    const lum = (c: Rgb) => {
       const f = (v: number) => {
         const s = v / 255;
         return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
       };
       return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
     };
-    const backdrop = (el: Element): [number, number, number] | null => {
+    const ratioOf = (a: Rgb, b: Rgb) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const isPicture = (e: Element) =>
+      e instanceof HTMLImageElement ||
+      e instanceof HTMLVideoElement ||
+      e instanceof HTMLCanvasElement ||
+      getComputedStyle(e).backgroundImage !== "none";
+    /** The layers behind the text, top first, and whether a picture shows through them. */
+    const behind = (el: Element, x: number, y: number): { layers: Rgba[]; picture: boolean } => {
+      const stack = document.elementsFromPoint(x, y);
+      let start = stack.indexOf(el);
+      // Not hit itself (it lets taps through): what its own ancestors paint.
+      const chain: Element[] = [];
+      if (start < 0) {
+        for (let e: Element | null = el; e; e = e.parentElement) chain.push(e);
+        start = 0;
+      }
+      const order = chain.length > 0 ? chain : stack.slice(start);
       const layers: Rgba[] = [];
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const cs = getComputedStyle(e);
-        if (cs.backgroundImage !== "none") return null;
-        const c = parse(cs.backgroundColor);
+      for (const e of order) {
+        if (isPicture(e)) return { layers, picture: true };
+        const c = parse(getComputedStyle(e).backgroundColor);
         if (c && c[3] > 0) {
           layers.push(c);
           if (c[3] >= 1) break;
         }
       }
-      let base: [number, number, number] = [255, 255, 255];
-      for (const layer of layers.reverse()) base = over(layer, base);
-      return base;
+      return { layers, picture: false };
     };
+    const where = (el: Element) => {
+      const tagged = el.closest("[data-testid]");
+      if (tagged) return `[data-testid=${tagged.getAttribute("data-testid")}]`;
+      const cls = typeof el.className === "string" && el.className ? `.${el.className.split(/\s+/)[0]}` : "";
+      return `${el.tagName.toLowerCase()}${cls}`;
+    };
+    const hex = (c: Rgb) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, "0")).join("")}`;
     const out: LowContrast[] = [];
     for (const el of document.querySelectorAll("body *")) {
       const own = [...el.childNodes]
@@ -57,18 +90,44 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const rect = el.getBoundingClientRect();
       const cs = getComputedStyle(el);
       if (rect.width === 0 || rect.height === 0 || cs.visibility === "hidden") continue;
-      if (rect.bottom < 0 || rect.top > innerHeight) continue;
+      if (rect.bottom < 0 || rect.top > innerHeight || rect.right < 0 || rect.left > innerWidth) continue;
       if (el.closest("[aria-hidden='true'], [disabled], .ion-page-hidden")) continue;
-      const bg = backdrop(el);
       const fg = parse(cs.color);
-      if (!bg || !fg) continue;
-      const color = over(fg, bg);
-      const [hi, lo] = [lum(color), lum(bg)].sort((a, b) => b - a);
-      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (!fg) continue;
+      const x = Math.min(Math.max((rect.left + rect.right) / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max((rect.top + rect.bottom) / 2, 0), innerHeight - 1);
+      const { layers, picture } = behind(el, x, y);
+      // Straight onto a picture: what it reads against is the picture itself.
+      if (picture && layers.length === 0) continue;
+      const bases: Rgb[] = picture
+        ? [
+            [0, 0, 0],
+            [255, 255, 255],
+          ]
+        : [[255, 255, 255]];
+      let worst = Number.POSITIVE_INFINITY;
+      let worstBg: Rgb = [255, 255, 255];
+      for (const base of bases) {
+        let bg = base;
+        for (const layer of [...layers].reverse()) bg = over(layer, bg);
+        const r = ratioOf(over(fg, bg), bg);
+        if (r < worst) {
+          worst = r;
+          worstBg = bg;
+        }
+      }
       const size = Number.parseFloat(cs.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(cs.fontWeight) >= 700);
       const needed = large ? 3 : 4.5;
-      if (ratio < needed) out.push({ text: own.slice(0, 40), ratio: Math.round(ratio * 100) / 100, needed });
+      if (worst < needed)
+        out.push({
+          text: own.slice(0, 40),
+          ratio: Math.round(worst * 100) / 100,
+          needed,
+          where: where(el),
+          color: cs.color,
+          background: `${hex(worstBg)}${picture ? " (over a picture)" : ""}`,
+        });
     }
     return out;
   });
