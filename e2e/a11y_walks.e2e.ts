@@ -7,6 +7,9 @@ import { chooseLanguage, STOPS, settled } from "./walk_stops";
 
 // Each main screen, as a person using a screen reader or reading small grey text meets it.
 
+// The three walks share nothing: each resets its own worker's backend.
+test.describe.configure({ mode: "parallel" });
+
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });

@@ -17,7 +17,7 @@ export interface LowContrast {
  * Texts of the page whose contrast falls short. The background is what the page paints behind
  * the text's centre: a glass bar over the feed is judged over what shows through it, at the
  * worst of black and white where a picture does. A text drawn straight onto a picture or a
- * gradient is not judged.
+ * gradient, or under a tint lighter than half, is not judged.
  */
 export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
   return page.evaluate(() => {
@@ -97,8 +97,10 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const x = Math.min(Math.max((rect.left + rect.right) / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max((rect.top + rect.bottom) / 2, 0), innerHeight - 1);
       const { layers, picture } = behind(el, x, y);
-      // Straight onto a picture: what it reads against is the picture itself.
-      if (picture && layers.length === 0) continue;
+      // Straight onto a picture, or under only a light tint of one: what it reads against is
+      // the picture itself (its shadow or scrim), which this check cannot judge.
+      const cover = 1 - layers.reduce((left, l) => left * (1 - l[3]), 1);
+      if (picture && cover < 0.5) continue;
       const bases: Rgb[] = picture
         ? [
             [0, 0, 0],

@@ -6,7 +6,11 @@ import { groupTypeInfo, type SocialGroup } from "../../model/social_group/social
 
 export const ACCENT = "var(--ion-color-primary)";
 export const SECONDARY = "var(--mx-secondary-label)";
-export const TYPE_COLORS = { green: "#2e9d50", red: "#d93b3b", orange: "#e58a12" } as const;
+export const TYPE_COLORS = {
+  green: "var(--mx-green-text)",
+  red: "var(--mx-red-text)",
+  orange: "var(--mx-orange-text)",
+} as const;
 
 /** A picture, or the name's initial ("G" for none) on a tinted square. */
 export function GroupPicture({ group, size }: { group: SocialGroup; size: number }) {

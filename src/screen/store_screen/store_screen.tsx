@@ -368,7 +368,7 @@ export function StoreItemTile({
           {item.rating.toFixed(1)}
         </div>
       )}
-      <div style={{ fontSize: 10, fontWeight: 600, color: ACCENT, whiteSpace: "nowrap" }}>
+      <div style={{ fontSize: 10, fontWeight: 600, color: "var(--mx-accent-text)", whiteSpace: "nowrap" }}>
         {item.price !== 0 ? tr("@count Glints", { count: item.price }) : tr("Free")}
       </div>
     </button>
