@@ -1,3 +1,5 @@
+import type { Page } from "@playwright/test";
+import { openRoute } from "./auth_helpers";
 import { seriousA11yViolations } from "./axe";
 import { lowContrastTexts } from "./contrast";
 import { signInAs, TESTER } from "./economy_helpers";
@@ -13,6 +15,21 @@ test.describe.configure({ mode: "parallel" });
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
+
+/** The Reels tab, where the tab bar lies over a playing video. */
+const REELS = {
+  name: "reels",
+  open: async (page: Page) => {
+    await openRoute(page, "/dashboard");
+    await page.getByTestId("tab-reels").click();
+    const video = page.locator("[data-testid^='reel-page-'] video").first();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+  },
+};
 
 const WALKS = [
   { name: "the light theme", dark: false, language: "en" },
@@ -32,7 +49,7 @@ for (const walk of WALKS) {
     if (walk.language !== "en") await chooseLanguage(page, walk.language);
 
     const found: string[] = [];
-    for (const stop of STOPS) {
+    for (const stop of [...STOPS, REELS]) {
       await stop.open(page);
       await settled(page);
       for (const v of await seriousA11yViolations(page)) found.push(`${stop.name} > ${v}`);
