@@ -17,7 +17,7 @@ export const GlassTabBar = observer(function GlassTabBar({
   const theme = useAppTheme();
   const onReels = controller.currentIndex === DashboardTab.reels;
   const selectedColor = onReels ? "#ffffff" : cssColor(themeAccentText(theme));
-  const idleColor = onReels ? "rgba(255, 255, 255, 0.9)" : "var(--mx-secondary-label)";
+  const idleColor = onReels ? "rgba(255, 255, 255, 0.7)" : "var(--mx-secondary-label)";
   const badge = controller.chatsBadgeText;
   return (
     // The app's navigation landmark; its buttons are a tab list, laid out by the bar itself.
