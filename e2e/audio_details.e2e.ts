@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { signedInOnFeed } = contextsPerTest();
 
@@ -71,7 +72,7 @@ test("Check Videos opens the sound's page with the reels that use it; its bookma
     .click({ position: { x: 20, y: 20 } });
   await expect(b.getByTestId("audio-sheet")).toBeHidden();
   await b.goBack();
-  await expect(page.getByTestId("audio-details-title")).toBeVisible();
+  await expectSeen(page.getByTestId("audio-details-title"));
 
   // "Make Reel" opens the reel camera with the sound already chosen.
   await page.getByText("Make Reel", { exact: true }).click();

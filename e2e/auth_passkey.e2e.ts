@@ -1,6 +1,7 @@
 import { AUTH_USERS, openRoute, openSettings, signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 // WebAuthn needs a domain for its relying party, so this journey runs on localhost.
 const onLocalhost = (url: string) => url.replace("127.0.0.1", "localhost");
@@ -38,7 +39,7 @@ test("a passkey is registered and then signs the account in, through the virtual
   await page.getByTestId("passkey-add").click();
   await page.getByTestId("passkey-name").fill("Test laptop");
   await page.getByRole("button", { name: "Register Passkey" }).click();
-  await expect(page.getByTestId("passkey-registered")).toBeVisible();
+  await expectSeen(page.getByTestId("passkey-registered"));
   await page.getByRole("button", { name: "Done" }).click();
   await page.getByTestId("passkey-add").waitFor();
 

@@ -1,6 +1,7 @@
 import { AUTH_USERS, openSettings, signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request, { auth_users: AUTH_USERS });
@@ -54,7 +55,7 @@ test("a forgotten password is reset with the e-mailed code and the new one signs
   await expect(page).toHaveURL(/\/forgot-password$/);
   await page.getByTestId("reset-identifier").fill("alice@marlix.test");
   await page.getByRole("button", { name: "Send OTP", exact: true }).click();
-  await expect(page.getByTestId("reset-code")).toBeVisible();
+  await expectSeen(page.getByTestId("reset-code"));
   const { code } = (await (await request.get("/__test/auth/reset-code?identifier=alice")).json()) as {
     code: string;
   };

@@ -1,6 +1,7 @@
 import { openSettings, signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -31,7 +32,7 @@ test("a new user signs up with the e-mail code, lands on the dashboard, signs ou
   await page.getByTestId("register-dob").fill("1999-03-03");
   await expect(page.getByTestId("register-dob")).toHaveValue("1999-03-03");
   await page.getByTestId("register-username").fill("newbie");
-  await expect(page.getByTestId("username-available")).toBeVisible();
+  await expectSeen(page.getByTestId("username-available"));
   await page.getByTestId("register-password").fill("weakpass");
   await expect(page.getByTestId("password-strength")).toHaveAttribute("data-score", "2");
   await page.getByTestId("register-password").fill("Str0ng!pass");
@@ -65,7 +66,7 @@ test("the profile step keeps a long name inside its field and refuses what sign-
   await page.getByTestId("open-register").click();
   await page.getByTestId("register-email").fill("longname@marlix.test");
   await page.getByTestId("send-otp").click();
-  await expect(page.getByTestId("otp-countdown")).toBeVisible();
+  await expectSeen(page.getByTestId("otp-countdown"));
   const { code } = (await (await request.get("/__test/auth/codes?email=longname@marlix.test")).json()) as {
     code: string;
   };

@@ -1,7 +1,7 @@
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
-import { expectSeenLoaded } from "./sight";
+import { expectSeen, expectSeenLoaded } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -24,7 +24,7 @@ test("a saved avatar becomes the profile picture that the other account sees", a
   await a.getByRole("button", { name: "Continue" }).click();
 
   // The editor: the face tab's eyes first; a tap puts the item on and renders the preview.
-  await expect(a.getByTestId("avatar-tab-face")).toBeVisible();
+  await expectSeen(a.getByTestId("avatar-tab-face"));
   await expect(a.getByTestId("avatar-tab-background")).toBeVisible();
   const save = a.getByRole("button", { name: "Save Avatar" });
   await expect(save).toBeDisabled();
@@ -32,9 +32,9 @@ test("a saved avatar becomes the profile picture that the other account sees", a
   await expect(a.getByTestId("avatar-item-11")).toHaveAttribute("aria-pressed", "true");
   await expect(a.getByTestId("avatar-preview").locator("img")).toHaveAttribute("src", /^blob:/);
   await save.click();
-  await expect(a.getByText("Set as Profile Picture?")).toBeVisible();
+  await expectSeen(a.getByText("Set as Profile Picture?"));
   await a.getByRole("button", { name: "Set Profile" }).click();
-  await expect(a.getByText("Profile picture updated successfully!")).toBeVisible();
+  await expectSeen(a.getByText("Profile picture updated successfully!"));
 
   // B sees it on A's profile, reached from B's fans, and beside A's name in B's gift sheet.
   await signInAs(b, FRIEND);
@@ -45,16 +45,16 @@ test("a saved avatar becomes the profile picture that the other account sees", a
   await expect(profile.getByTestId("profile-title")).toHaveText(TESTER.fullname);
   const picture = profile.getByTestId("profile-avatar").locator("img");
   await expect(picture).toHaveAttribute("src", /\/avatar\/image\/1001\/[^/]+\/full\.svg$/);
-  await expect
-    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-    .toBeGreaterThan(0);
+  await expectSeenLoaded(picture);
   await profile.getByTestId("profile-back").click();
   await b.getByTestId("follow-back").click();
   await b.getByTestId("tab-feed").click();
   await openFromDrawer(b, "store");
   await b.getByTestId("store-item-101").click();
   const row = b.getByTestId("store-item-sheet").getByTestId("recipient-tester");
-  await expect(row.locator(`img[src$="/head.svg"][src*="/avatar/image/1001/"]`)).toHaveCount(1);
+  const head = row.locator(`img[src$="/head.svg"][src*="/avatar/image/1001/"]`);
+  await expect(head).toHaveCount(1);
+  await expectSeenLoaded(head);
   await Promise.all([ca.close(), cb.close()]);
 });
 

@@ -128,9 +128,9 @@ test("a gallery post of three photos with a mention, a hashtag and a place: the 
   await expect(pill).toBeVisible({ timeout: 15_000 });
   await pill.click();
   const card = b.locator("[data-testid^=post-card-]").filter({ hasText: "Harbour days" }).first();
-  await expect(card).toBeVisible();
+  await expectSeen(card);
   await expect(card).toContainText(`@${B.username}`);
-  await expect(card.locator('img[src*="/cdn/media/"]').first()).toBeVisible();
+  await expectSeenLoaded(card.locator('img[src*="/cdn/media/"]').first());
   await b.screenshot({ path: "test-results/create-post-follower.png" });
 });
 
@@ -182,7 +182,7 @@ test("a store answering EntityTooLarge fails the job after five attempts with it
     // Each start of the app runs the waiting job once more.
     if (attempt < 5) await a.reload();
   }
-  await expect(a.getByText("File size is too large.", { exact: false })).toBeVisible();
+  await expectSeen(a.getByText("File size is too large.", { exact: false }));
   await expect(a.getByText("Allowed: 10.00 MB", { exact: false })).toBeVisible();
   await a.screenshot({ path: "test-results/create-post-too-large.png" });
   expect(await storeLog(request)).toHaveLength(5);

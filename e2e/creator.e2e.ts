@@ -3,6 +3,7 @@ import { openRoute } from "./auth_helpers";
 import { signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { newContext } = contextsPerTest();
 
@@ -40,7 +41,7 @@ test("a creator sets a tier and a payout e-mail, is sent back to the form after 
   await tier.getByTestId("tier-price").pressSequentially("4.999");
   await expect(tier.getByTestId("tier-price")).toHaveValue("4.99");
   await tier.getByRole("button", { name: "Save" }).click();
-  await expect(c.getByText("Subscription tier updated")).toBeVisible();
+  await expectSeen(c.getByText("Subscription tier updated"));
   await expect(tier).toHaveCount(0);
   await expect(dash.getByTestId("creator-tier-price")).toHaveText("$4.99/mo");
   await expect(dash.getByTestId("creator-tier-status")).toHaveText("Active");

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -86,10 +87,10 @@ test("the drawer opens from the avatar button at 82 % of the width and closes ag
   const box = await panel.boundingBox();
   expect(box?.width).toBeCloseTo(390 * 0.82, 0);
   // Only rows whose page exists are offered.
-  await expect(page.getByTestId("drawer-item-settings")).toBeVisible();
-  await expect(page.getByTestId("drawer-item-help")).toBeVisible();
-  await expect(page.getByTestId("drawer-item-store")).toBeVisible();
-  await expect(page.getByTestId("drawer-item-avatar")).toBeVisible();
+  await expectSeen(page.getByTestId("drawer-item-settings"));
+  await expectSeen(page.getByTestId("drawer-item-help"));
+  await expectSeen(page.getByTestId("drawer-item-store"));
+  await expectSeen(page.getByTestId("drawer-item-avatar"));
   await page.screenshot({ path: "test-results/dashboard-drawer.png" });
 
   await page.getByTestId("drawer-close").click();
@@ -171,8 +172,8 @@ test("an address without a screen shows a small not-found page whose button lead
   await openDashboard(page);
   // Launch addresses under "/__" are kept (every other one starts on the splash).
   await page.goto("/__no-such-page");
-  await expect(page.getByTestId("not-found-screen")).toBeVisible();
-  await expect(page.getByText("This page does not exist.")).toBeVisible();
+  await expectSeen(page.getByTestId("not-found-screen"));
+  await expectSeen(page.getByText("This page does not exist."));
   await page.getByTestId("not-found-screen").getByRole("button", { name: "Go back" }).click();
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
 });

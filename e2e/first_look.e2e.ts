@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { AUTH_USERS, openSettings, signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 // What a new user sees at 390 × 844.
 
@@ -45,14 +46,14 @@ test("the logo and headings draw in the app's own typefaces", async ({ page }) =
 test("sheets and confirmations draw on their own opaque surface", async ({ page }) => {
   await signedInSettings(page);
   await page.getByText("Who Can Comment", { exact: true }).click();
-  await expect(page.getByTestId("who-can-0")).toBeVisible();
+  await expectSeen(page.getByTestId("who-can-0"));
   expect(await backgroundAlpha(page, "bottom-sheet")).toBe(1);
   await page.screenshot({ path: "test-results/first-look-sheet.png" });
   await page.getByTestId("bottom_sheet").click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId("who-can-0")).toHaveCount(0);
 
   await page.getByTestId("row-log-out").click();
-  await expect(page.getByTestId("marlix-popup")).toBeVisible();
+  await expectSeen(page.getByTestId("marlix-popup"));
   expect(await backgroundAlpha(page, "marlix-popup")).toBe(1);
 });
 

@@ -3,6 +3,7 @@ import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -55,7 +56,7 @@ test("gifts from the store sheet and from a post's gift button reach the other a
   await a.getByTestId("store-item-101").click();
   await a.getByTestId("store-item-sheet").getByTestId("recipient-friend").getByRole("checkbox").check();
   await a.getByRole("button", { name: "Send Gift (1)" }).click();
-  await expect(a.getByText("Gift sent to 1 friend!")).toBeVisible();
+  await expectSeen(a.getByText("Gift sent to 1 friend!"));
 
   // A: a gift from B's post, through the post's own gift button.
   await a.getByTestId("glass-back-button").first().click();
@@ -82,7 +83,7 @@ test("gifts from the store sheet and from a post's gift button reach the other a
 
   // B: the inbox's gift row opens the same page.
   await b.getByTestId("glass-back-button").first().click();
-  await expect(b.getByTestId("profile-tab")).toBeVisible();
+  await expectSeen(b.getByTestId("profile-tab"));
   await openRoute(b, "/notifications");
   const row = b
     .getByTestId("notification-screen")
@@ -187,7 +188,7 @@ test("gifts from B's story and B's reel reach B's Gifts Received; the story's gi
   // A: the reel's gift button; B's own reel shows none.
   await a.getByTestId("tab-reels").click();
   const reel = a.getByTestId("reels-home-pager").getByTestId(`reel-page-${reelId}`);
-  await expect(reel).toBeVisible({ timeout: 15_000 });
+  await expectSeen(reel, { timeout: 15_000 });
   await reel.getByTestId(`reel-gift-${reelId}`).click();
   await expect(sheet.getByTestId("gift-sheet-balance")).toHaveText("460");
   await sheet.getByTestId("gift-cell-102").click();
@@ -195,7 +196,7 @@ test("gifts from B's story and B's reel reach B's Gifts Received; the story's gi
   await b.getByTestId("tab-reels").click();
   const own = b.getByTestId("reels-home-pager").getByTestId(`reel-page-${reelId}`);
   await expect(own).toBeVisible({ timeout: 15_000 });
-  await expect(own.getByTestId(`reel-like-${reelId}`)).toBeVisible();
+  await expectSeen(own.getByTestId(`reel-like-${reelId}`));
   await expect(own.getByTestId(`reel-gift-${reelId}`)).toHaveCount(0);
 
   // B: both gifts in Gifts Received, newest first, from A.

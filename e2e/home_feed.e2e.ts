@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { signedInOnFeed: signedInPage } = contextsPerTest();
 
@@ -55,7 +56,7 @@ test("a new post is announced to a scrolled-down follower, who likes it and ment
   await pill.click();
   await expect(pill).toBeHidden();
   const card = b.getByTestId(`post-card-${id}`);
-  await expect(card).toBeVisible();
+  await expectSeen(card);
   await expect(card.getByTestId(`post-caption-${id}`)).toContainText("Fresh from the harbour");
 
   await card.getByTestId(`post-like-${id}`).click();
@@ -105,5 +106,5 @@ test("the feed opens from the device's cache when the backend cannot be reached"
   await page.context().route(/\/(graphql|content|user|auth|ws|search)(\/|\?|$)/, (route) => route.abort());
   await page.reload();
   await page.waitForURL("**/dashboard", { timeout: 20_000 });
-  await expect(page.getByTestId(`post-card-${firstId}`)).toBeVisible({ timeout: 15_000 });
+  await expectSeen(page.getByTestId(`post-card-${firstId}`), { timeout: 15_000 });
 });

@@ -3,7 +3,7 @@ import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, openRouteWithArgs, signInAs } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
-import { animationsSettled } from "./sight";
+import { animationsSettled, expectSeen } from "./sight";
 
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1", fullname: "Mara Mentor" };
 const { newContext } = contextsPerTest();
@@ -38,7 +38,7 @@ test("a merchant works through the centre and recruits an applicant, who then ha
   await expect(apply.getByTestId("merchant-hero-title")).toHaveText("Become a Merchant");
   await expect(apply.getByTestId("merchant-benefit")).toHaveCount(4);
   await apply.getByRole("button", { name: "Apply Now" }).click();
-  await expect(b.getByText("Application submitted. Our team will contact you soon.")).toBeVisible();
+  await expectSeen(b.getByText("Application submitted. Our team will contact you soon."));
 
   // A's dashboard shows the fixture figures.
   await openFromDrawer(a, "merchant");
@@ -90,7 +90,7 @@ test("a merchant works through the centre and recruits an applicant, who then ha
   await expect(recruit.getByTestId("recruit-type-M")).toHaveAttribute("aria-pressed", "true");
   await recruit.getByTestId("recruit-username").fill(` @${FRIEND.username} `);
   await recruit.getByRole("button", { name: "Recruit Merchant" }).click();
-  await expect(a.getByText("Merchant recruited successfully")).toBeVisible();
+  await expectSeen(a.getByText("Merchant recruited successfully"));
   await expect(recruit.getByTestId("slot-can-create")).toHaveText("2");
   await expect(recruit.getByTestId("slot-already-created")).toHaveText("1");
   await expect(recruit.getByTestId("recruit-username")).toHaveValue("");
@@ -134,7 +134,7 @@ test("a merchant works through the centre and recruits an applicant, who then ha
   );
   await find.getByTestId("find-merchant-search").fill("0");
   await find.getByTestId("find-merchant-search").fill("0111");
-  await expect(find.getByTestId("found-merchant-1004")).toBeVisible();
+  await expectSeen(find.getByTestId("found-merchant-1004"));
   expect(Date.now() - started).toBeLessThan(5_000);
   await lateAnswer;
   await animationsSettled(b2);

@@ -1,6 +1,7 @@
 import { openRoute } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { signedIn } = contextsPerTest();
 
@@ -36,12 +37,14 @@ test("A's follow reaches B's inbox unread; the tap opens A's profile and read-al
       .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
     await expect(row).toHaveCount(1, { timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
+  await expectSeen(row);
   await expect(row).toHaveAttribute("data-unread", "true");
   await expect(row).toContainText("tester");
 
   // The tap marks it read and opens A's profile.
   await row.click();
   await expect(b).toHaveURL(/\/profile$/);
+  await expectSeen(b.getByTestId("preview-profile-screen").getByTestId("profile-title"));
   await expect(b.getByTestId("preview-profile-screen").getByTestId("profile-title")).toHaveText("Test User");
   await b.getByTestId("preview-profile-screen").getByTestId("profile-back").click();
   await expect(b).toHaveURL(/\/notifications$/);
@@ -64,6 +67,6 @@ test("A's follow reaches B's inbox unread; the tap opens A's profile and read-al
     await expect(back).toHaveAttribute("data-unread", "true", { timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
   await b.getByTestId("mark-all-read").click();
-  await expect(b.getByText("All notifications marked as read")).toBeVisible();
+  await expectSeen(b.getByText("All notifications marked as read"));
   await expect(back).toHaveAttribute("data-unread", "false");
 });

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { openSettings, signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 const contexts: BrowserContext[] = [];
 
@@ -58,7 +59,7 @@ test("A finds a user on the Users tab and joins the squad; B finds A's post, lik
   const search = await openSearch(a, "Users");
   await search.getByTestId("search-input").fill("two");
   const users = search.getByTestId("search-page-users");
-  await expect(users.getByText("twofa", { exact: true })).toBeVisible();
+  await expectSeen(users.getByText("twofa", { exact: true }));
   await a.screenshot({ path: "test-results/search-users.png" });
   await users.getByText("twofa", { exact: true }).click();
   const profile = a.getByTestId("preview-profile-screen");
@@ -72,7 +73,7 @@ test("A finds a user on the Users tab and joins the squad; B finds A's post, lik
   const bSearch = await openSearch(b, "Feed");
   await bSearch.getByTestId("search-input").fill("lighthouse");
   const card = bSearch.getByTestId(`post-card-${id}`);
-  await expect(card).toBeVisible();
+  await expectSeen(card);
   await expect(bSearch.locator("[data-testid^='post-card-']")).toHaveCount(1);
   await card.getByTestId(`post-like-${id}`).click();
   await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
@@ -87,8 +88,8 @@ test("A finds a user on the Users tab and joins the squad; B finds A's post, lik
   await a.getByTestId("tab-feed").click();
   await a.getByTestId("header-button-notifications").click();
   const inbox = a.getByTestId("notification-list");
-  await expect(inbox.getByText("liked your post.")).toBeVisible();
-  await expect(inbox.getByText("commented on your post: What a view")).toBeVisible();
+  await expectSeen(inbox.getByText("liked your post."));
+  await expectSeen(inbox.getByText("commented on your post: What a view"));
   await expect(inbox.getByTestId("unread-dot")).toHaveCount(2);
   await a.screenshot({ path: "test-results/people-inbox.png" });
 });
@@ -123,7 +124,7 @@ test("A edits name and picture; the Profile tab shows them, and a refused upload
   chooser = a.waitForEvent("filechooser");
   await picture.click();
   await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
-  await expect(uploaded).toBeVisible();
+  await expectSeen(uploaded);
 
   await screen.getByTestId("edit-profile-name").fill("Harbour Keeper");
   await screen.getByTestId("gender-male").click();
@@ -175,7 +176,7 @@ test("the Places tab lists places near the browser's position, and without one s
   const near = await openSearch(a, "Places");
   const places = near.getByTestId("search-page-places");
   // A place is titled by its neighbourhood, then its town, state or country.
-  await expect(places.getByText("Foz", { exact: true })).toBeVisible();
+  await expectSeen(places.getByText("Foz", { exact: true }));
   await expect(places.getByText("Ribeira", { exact: true })).toBeVisible();
   await near.getByTestId("search-input").fill("alexanderplatz");
   await expect(places.getByText("Mitte", { exact: true })).toBeVisible();
@@ -201,7 +202,7 @@ test("the Places tab lists places near the browser's position, and without one s
   await expect(sheet).toContainText("Allow location access to explore reels shared by people near you.");
   await sheet.getByText("Continue", { exact: true }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(hint).toBeVisible();
+  await expectSeen(hint);
 });
 
 test("a hashtag row opens the hashtag page, and back shows the same search again", async ({

@@ -89,7 +89,7 @@ test("the fans of a friend opened from one's own squad list are the friend's, an
   await aTab.getByTestId("profile-stat-squad").click();
   const squad = a.getByTestId("follow-screen").last();
   await expect(squad.getByTestId("follow-tab-1")).toHaveAttribute("aria-selected", "true");
-  await expect(squad.getByTestId("follow-row-1002")).toBeVisible();
+  await expectSeen(squad.getByTestId("follow-row-1002"));
   await squad.getByTestId("follow-row-1002").click();
   const profile = a.getByTestId("preview-profile-screen");
   await expect(profile.getByTestId("profile-title")).toHaveText("Friendly Person");
@@ -99,7 +99,7 @@ test("the fans of a friend opened from one's own squad list are the friend's, an
   const fans = a.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
   await expect(fans).toHaveCount(1);
   await expect(fans.getByTestId("follow-tab-0")).toHaveAttribute("aria-selected", "true");
-  await expect(fans.getByTestId("follow-row-1001")).toBeVisible();
+  await expectSeen(fans.getByTestId("follow-row-1001"));
   await expect(fans.getByTestId("follow-row-1002")).toHaveCount(0);
   await expect(a.getByTestId("follow-screen")).toHaveCount(2);
 
@@ -111,7 +111,7 @@ test("the fans of a friend opened from one's own squad list are the friend's, an
   const shown = a.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
   await expect(shown).toHaveCount(1);
   await expect(shown.getByTestId("follow-tab-1")).toHaveAttribute("aria-selected", "true");
-  await expect(shown.getByTestId("follow-row-1002")).toBeVisible();
+  await expectSeen(shown.getByTestId("follow-row-1002"));
   await expect(a).toHaveURL(/\/follow$/);
 });
 
@@ -162,7 +162,7 @@ test("A reports and blocks B from B's profile, sees the placeholder, and unblock
   await profile.getByTestId("profile-menu").click();
   await a.getByTestId("menu-item-block").click();
   await a.getByTestId("marlix-popup").getByRole("button", { name: "Block", exact: true }).click();
-  await expect(profile.getByTestId("blocked-placeholder")).toBeVisible();
+  await expectSeen(profile.getByTestId("blocked-placeholder"));
   await profile.getByTestId("profile-back").click();
   await a.getByTestId("follow-back").click();
   await a.getByTestId("tab-feed").click();
@@ -188,7 +188,7 @@ test("the owner pins one post at a time, unpins it, and deletes a post", async (
   const grid = tab.getByTestId("profile-grid-post");
   await expect(grid).toBeVisible();
   const first = grid.getByTestId("profile-item-129");
-  await expect(first).toBeVisible();
+  await expectSeen(first);
 
   await first.click({ button: "right" });
   await a.getByTestId("item-menu-pin").click();
@@ -197,7 +197,7 @@ test("the owner pins one post at a time, unpins it, and deletes a post", async (
   // A second pin is refused on the device, without a request.
   await grid.getByTestId("profile-item-126").click({ button: "right" });
   await a.getByTestId("item-menu-pin").click();
-  await expect(a.getByText("You can pin maximum 1 post.")).toBeVisible();
+  await expectSeen(a.getByText("You can pin maximum 1 post."));
 
   // The pin survives a reload of the profile.
   await refreshProfileTab(a);

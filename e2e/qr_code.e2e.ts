@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen, expectSeenLoaded } from "./sight";
 
 const { signedIn } = contextsPerTest();
 
@@ -11,10 +12,12 @@ test("A shows its profile QR code; B scans a picture of it and lands on A's prof
   // A opens "My QR Code" by its address: the card carries the code of A's profile link.
   await a.goto("/qr-code");
   const card = a.getByTestId("qr-code-card");
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expectSeen(card, { timeout: 20_000 });
   await expect(card.getByTestId("qr-code-username")).toContainText("tester");
   await expect(card.getByTestId("qr-code-bio")).toHaveText("Here to test things");
   const code = card.getByTestId("qr-code-image");
+  // The code and the logo drawn over its middle have both decoded.
+  await expectSeenLoaded(card);
   await expect(code).toHaveAttribute("data-link", /\/profile\/1001$/);
   const src = (await code.getAttribute("src")) ?? "";
   expect(src.startsWith("data:image/png;base64,")).toBe(true);
@@ -31,7 +34,7 @@ test("A shows its profile QR code; B scans a picture of it and lands on A's prof
   await (await chooser).setFiles({ name: "code.png", mimeType: "image/png", buffer: png });
 
   const profile = b.getByTestId("preview-profile-screen");
-  await expect(profile).toBeVisible({ timeout: 15_000 });
+  await expectSeen(profile, { timeout: 15_000 });
   await expect(profile.getByTestId("profile-username")).toContainText("tester");
   await expect(b.getByTestId("overlay-loader")).toHaveCount(0);
 

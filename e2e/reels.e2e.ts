@@ -1,6 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { signedInOnFeed: signedInPage } = contextsPerTest();
 
@@ -51,9 +53,11 @@ test("A posts a reel; B swipes the reels, it plays, B likes it twice-tapped and 
   await b.getByTestId("tab-reels").click();
   const pager = b.getByTestId("reels-home-pager");
   const own = pager.getByTestId(`reel-page-${id}`);
-  await expect(own).toBeVisible({ timeout: 15_000 });
+  await expectSeen(own, { timeout: 15_000 });
   await expect(own.getByTestId("reel-caption")).toContainText("Harbour loop at dusk");
   await expectPlaying(own);
+  // Its side buttons (like, comments, save, share, sound, more) each say what they do.
+  await expectNoSeriousA11yViolations(b, "the reels pager");
   await b.screenshot({ path: "test-results/reels-playing.png" });
 
   // One swipe up: the next reel plays and the first stops; back down, the first plays again.
@@ -87,7 +91,7 @@ test("A posts a reel; B swipes the reels, it plays, B likes it twice-tapped and 
   // Another user's reel offers a report, not a deletion.
   await own.getByTestId(`reel-more-${id}`).click();
   const options = b.getByTestId("reel-options-sheet");
-  await expect(options.getByTestId("reel-option-report")).toBeVisible();
+  await expectSeen(options.getByTestId("reel-option-report"));
   await expect(options.getByTestId("reel-option-delete")).toHaveCount(0);
   await b
     .getByTestId("bottom_sheet")

@@ -1,6 +1,7 @@
 import { openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { newContext, signedIn } = contextsPerTest();
 
@@ -28,7 +29,7 @@ test("a new installation opened from A's invite link signs up, and A's Referrals
   await page.getByTestId("register-name").fill("Invited Friend");
   await page.getByTestId("register-dob").fill("1998-02-02");
   await page.getByTestId("register-username").fill("invited");
-  await expect(page.getByTestId("username-available")).toBeVisible();
+  await expectSeen(page.getByTestId("username-available"));
   await page.getByTestId("register-password").fill("Str0ng!pass");
   await page.getByRole("button", { name: "Create Account" }).click();
   await expect(page).toHaveURL(/\/dashboard$/);

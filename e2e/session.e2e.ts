@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { openSettings, signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -18,7 +19,7 @@ async function signIn(page: Page, identifier: string, password: string): Promise
   await page.waitForURL("**/login");
   await signInWithPassword(page, identifier, password);
   await page.waitForURL("**/dashboard");
-  await expect(page.getByTestId("dashboard-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("dashboard-screen"));
 }
 
 test("a signed-in account boots to the dashboard with a live realtime connection, also after a relaunch", async ({

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { signedIn } = contextsPerTest();
 
@@ -65,7 +66,7 @@ test("A runs a By Approval group that B joins once approved; announcements, a po
 
   // A promotes B, posts an announcement and a poll, and links a chatroom.
   const detail = await openGroup(a, "Lighthouse Keepers");
-  await expect(detail.getByTestId("group-admin-tag")).toBeVisible();
+  await expectSeen(detail.getByTestId("group-admin-tag"));
   await detail.getByTestId("group-tab-3").click();
   await detail.getByTestId("member-menu-1002").click();
   await detail.getByTestId("member-menu-1002-promote").click();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
+import { expectSeen } from "./sight";
 
 const { signedInOnFeed } = contextsPerTest();
 
@@ -39,6 +40,8 @@ test("the spotlight shows once over the feed; once closed it stays away in later
   const popup = a.getByTestId("spotlight-content");
   await expect(popup).toContainText("Harbour photo contest", { timeout: 20_000 });
   await expect(a.getByTestId("spotlight-badge")).toHaveText("Campaign");
+  await expectSeen(popup);
+  // The picture's place behind the texts, drawn as a gradient when the item has none.
   await expect(a.getByTestId("spotlight-placeholder")).toBeVisible();
   // Closed by a tap outside it.
   await a.getByTestId("marlix_beautiful_popup").click({ position: { x: 10, y: 10 } });

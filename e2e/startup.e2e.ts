@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -9,7 +10,7 @@ test("a fresh install shows the splash, then lands on /login", async ({ page }) 
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto("/");
-  await expect(page.getByTestId("splash-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("splash-screen"));
   await expect(page.locator("#native-splash")).toHaveCount(0);
   await page.screenshot({ path: "test-results/startup-splash.png" });
   await page.waitForURL("**/login", { timeout: 10_000 });

@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -26,11 +28,15 @@ test("buys an emoji, sends a gift from the store sheet, and a pack switched off 
 }) => {
   await signInAndOpenStore(page);
   await page.getByRole("tab", { name: "Emojis" }).click();
+  // The pull-downs are named for what they show, as a screen reader reads them.
+  await expect(page.getByTestId("store-category")).toHaveAccessibleName(/^Category: /);
+  await expect(page.getByTestId("store-sort")).toHaveAccessibleName(/^Sort: /);
+  await expectNoSeriousA11yViolations(page, "the store");
   const faces = page.getByTestId("store-item-200");
   await faces.click();
   await expect(page.getByTestId("store-item-sheet")).toContainText("Buy Item");
   await page.getByRole("button", { name: "Buy Now" }).click();
-  await expect(page.getByText("Emoji purchased successfully!")).toBeVisible();
+  await expectSeen(page.getByText("Emoji purchased successfully!"));
   await expect(faces).toContainText("Owned");
   await expect(faces).toBeDisabled();
   await expect(page.getByTestId("store-balance")).toHaveText("470");
@@ -43,7 +49,7 @@ test("buys an emoji, sends a gift from the store sheet, and a pack switched off 
   await sheet.getByTestId("recipient-friend").getByRole("checkbox").check();
   await expect(sheet.getByTestId("gift-count-line")).toHaveText("1/5 · 25 Glints");
   await sheet.getByRole("button", { name: "Send Gift (1)" }).click();
-  await expect(page.getByText("Gift sent to 1 friend!")).toBeVisible();
+  await expectSeen(page.getByText("Gift sent to 1 friend!"));
   await expect(page.getByTestId("store-balance")).toHaveText("445");
 
   await page.getByRole("tab", { name: "Emojis" }).click();

@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import { openRoute, signInWithPassword } from "./auth_helpers";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen, expectSeenLoaded } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -58,10 +60,11 @@ test("the explore grid opens a photo post on its own page with its comments; lik
   await signIn(page);
   await page.getByTestId("tab-search").click();
   const cell = page.getByTestId("explore-cell-136");
-  await expect(cell).toBeVisible();
+  await expectSeenLoaded(cell);
+  await expectNoSeriousA11yViolations(page, "Explore");
   await cell.click();
   const single = page.getByTestId("single-post-screen");
-  await expect(single).toBeVisible();
+  await expectSeen(single);
   await expect(single.getByTestId("comment-text")).toHaveText(["Where is this?", "Lovely light!"]);
   // The seeded post already has one like, by friend.
   await expect(single.getByTestId("post-likes-136")).toHaveText("1");
@@ -86,5 +89,5 @@ test("the explore grid opens a photo post on its own page with its comments; lik
   await openRoute(page, "/saved-posts");
   const saved = page.getByTestId("saved-posts-screen");
   await saved.getByTestId("saved-tab-1").click();
-  await expect(saved.getByTestId("post-card-136")).toBeVisible();
+  await expectSeen(saved.getByTestId("post-card-136"));
 });

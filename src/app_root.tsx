@@ -69,7 +69,7 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
         <IonReactRouter>
           <NavigatorBridge />
           <ErrorViewBoundary>
-            <IonRouterOutlet animated>
+            <IonRouterOutlet animated role="main">
               {[...AppPages.pages, notFoundRoute].flatMap((entry) => [
                 <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />,
                 ...(entry.path === notFoundRoute.path

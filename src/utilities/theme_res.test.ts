@@ -12,7 +12,7 @@ describe("named colours", () => {
   it.each<[string, (t: T.AppTheme) => number | boolean, number | boolean, number | boolean]>([
     ["themeAccentSolid", T.themeAccentSolid, 0xff9b30f5, 0xff9b30f5],
     ["textDarkGrey", T.textDarkGrey, 0xff454545, 0xffffffff],
-    ["textLightGrey", T.textLightGrey, 0xff8b8b8b, 0xffb0b0b0],
+    ["textLightGrey", T.textLightGrey, 0xff6b6b6b, 0xffb0b0b0],
     ["disableGrey", T.disableGrey, 0xffc8c8c8, 0xff666666],
     ["whitePure", T.whitePure, 0xffffffff, 0xffffffff],
     ["bgGrey", T.bgGrey, 0xfff0f0f0, 0xff2a2a2a],
@@ -42,7 +42,7 @@ describe("named colours", () => {
       appBarBackground: undefined,
       text: { mediumTitle: 1, smallLabel: 2 },
     };
-    expect(T.textLightGrey(bare)).toBe(0xff8b8b8b);
+    expect(T.textLightGrey(bare)).toBe(0xff6b6b6b);
     expect(T.disableGrey(bare)).toBe(0xffc8c8c8);
     expect(T.whitePure(bare)).toBe(0xffffffff);
     expect(T.bgLightGrey(bare)).toBe(0xfff9f9f9);

@@ -73,7 +73,7 @@ export const ThemeRes = {
       text: {
         largeTitle: 0xffffffff,
         mediumTitle: 0xff454545,
-        smallTitle: 0xff8b8b8b,
+        smallTitle: 0xff6b6b6b,
         largeLabel: 0xffc8c8c8,
         smallLabel: 0xff9b30f5,
       },
@@ -123,7 +123,7 @@ export const themeAccentSolid = (t: AppTheme): Color => t.text.smallLabel;
 export const themeAccentText = (t: AppTheme): Color =>
   t.brightness === "dark" ? 0xffb57bff : t.text.smallLabel;
 export const textDarkGrey = (t: AppTheme): Color => t.text.mediumTitle;
-export const textLightGrey = (t: AppTheme): Color => t.text.smallTitle ?? 0xff8b8b8b;
+export const textLightGrey = (t: AppTheme): Color => t.text.smallTitle ?? 0xff6b6b6b;
 export const disableGrey = (t: AppTheme): Color => t.text.largeLabel ?? 0xffc8c8c8;
 export const whitePure = (t: AppTheme): Color => t.text.largeTitle ?? 0xffffffff;
 export const bgGrey = (t: AppTheme): Color => t.dividerColor;

@@ -115,7 +115,12 @@ export const CommentCard = observer(function CommentCard({
   const openAuthor = () => void NavigationService.shared.openProfileScreen(comment.user);
   return (
     <div className="mx-comment-row" data-testid={`comment-${comment.id}`}>
-      <button type="button" className="mx-comment-avatar" onClick={openAuthor}>
+      <button
+        type="button"
+        className="mx-comment-avatar"
+        aria-label={comment.user?.username ?? ""}
+        onClick={openAuthor}
+      >
         <CustomImage
           imageUrl={addBaseURL(comment.user?.profilePhoto)}
           size={{ width: 34, height: 34 }}
@@ -347,6 +352,7 @@ export const CommentSheet = observer(function CommentSheet({
       initialBreakpoint={0.85}
       breakpoints={[0, 0.85, 1]}
       className="mx-comment-sheet"
+      aria-label={tr("Comments")}
     >
       <div className="mx-comment-sheet-body" data-testid="comment-sheet">
         <header className="mx-comment-sheet-header">

@@ -242,7 +242,13 @@ export const CreatorPayoutCard = observer(function CreatorPayoutCard({
           type="button"
           data-testid="creator-payout-history-link"
           onClick={() => c.openPayoutHistory()}
-          style={{ border: "none", background: "transparent", color: ACCENT, fontSize: 14, padding: 0 }}
+          style={{
+            border: "none",
+            background: "transparent",
+            color: "var(--mx-accent-text)",
+            fontSize: 14,
+            padding: 0,
+          }}
         >
           {tr("History")}
         </button>
@@ -251,15 +257,15 @@ export const CreatorPayoutCard = observer(function CreatorPayoutCard({
       <Row
         label={`${tr("App Store/Play Store")} (${wholeNumber(e.storeCutPct)}%)`}
         value={`-${usd(e.thisMonthStoreCut)}`}
-        colour="#ff9500"
+        colour="var(--mx-orange-text)"
       />
       <Row label={tr("Net to you")} value={usd(e.thisMonthNetAfterStore)} />
       <Row
         label={`${tr("Platform fee")} (${wholeNumber(e.platformFeePct)}%)`}
         value={`-${usd(e.thisMonthPlatformFee)}`}
-        colour="#ff3b30"
+        colour="var(--mx-red-text)"
       />
-      <Row label={tr("Your payout")} value={usd(e.thisMonthNet)} colour="#34c759" bold />
+      <Row label={tr("Your payout")} value={usd(e.thisMonthNet)} colour="var(--mx-green-text)" bold />
       <div style={{ height: 1, background: "var(--mx-separator, rgba(60,60,67,0.18))", margin: "6px 0" }} />
       <Row label={tr("Min payout threshold")} value={`$${wholeNumber(e.minPayoutAmount)}`} />
       <Row label={tr("Payout day")} value={`${e.payoutDayOfMonth}${tr("th of each month")}`} />
@@ -277,7 +283,7 @@ export const CreatorPayoutCard = observer(function CreatorPayoutCard({
           borderRadius: 12,
           border: "none",
           textAlign: "start",
-          color: m ? "inherit" : "#c93400",
+          color: m ? "inherit" : "var(--mx-orange-text)",
           background: m ? "rgba(52,199,89,0.1)" : "rgba(255,149,0,0.12)",
         }}
       >

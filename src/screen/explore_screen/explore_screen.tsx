@@ -8,6 +8,7 @@ import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
+import { postName } from "../../common/widget/post/post_name";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
@@ -35,6 +36,7 @@ const ExploreGrid = observer(function ExploreGrid({ controller }: { controller: 
             key={post.id}
             className={i % 5 === 2 ? "mx-explore-cell mx-explore-tall" : "mx-explore-cell"}
             data-testid={`explore-cell-${post.id}`}
+            aria-label={postName(post)}
             onClick={() => controller.onPostTap(post)}
           >
             <CustomImage

@@ -368,7 +368,7 @@ const FavoriteCard = observer(function FavoriteCard({
                   minWidth: 18,
                   padding: "0 4px",
                   borderRadius: 9,
-                  background: "#f44336",
+                  background: "#c62828",
                   color: "#fff",
                   fontSize: 10,
                   fontWeight: 700,
@@ -405,7 +405,8 @@ const FavoriteCard = observer(function FavoriteCard({
           {room.activeMembers > 0 && (
             <span
               style={{
-                background: "#f44336",
+                // Deep enough for the white word to read at 4.5:1.
+                background: "#c62828",
                 color: "#fff",
                 fontSize: 8,
                 fontWeight: 800,

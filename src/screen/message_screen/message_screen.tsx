@@ -121,7 +121,7 @@ const Avatar = observer(function Avatar({ c, t }: { c: MessageScreenController; 
         {photo ? (
           <img src={photo} alt="" className="mx-thread-initial" style={{ objectFit: "cover" }} />
         ) : (
-          <div className="mx-thread-initial" style={{ background: "#8e8e93" }}>
+          <div className="mx-thread-initial" style={{ background: "#6e6e73" }}>
             {letter}
           </div>
         )}

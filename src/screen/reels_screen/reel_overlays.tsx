@@ -236,6 +236,7 @@ export const FollowButton = observer(function FollowButton({ controller }: { con
 
 function IconWithLabel({
   icon,
+  name,
   label,
   color = "#ffffff",
   onTap,
@@ -244,6 +245,8 @@ function IconWithLabel({
   pressed,
 }: {
   icon: string;
+  /** What the button does, for a screen reader; the count shown under it is added. */
+  name: string;
   label: string;
   color?: string;
   onTap: () => void;
@@ -257,6 +260,7 @@ function IconWithLabel({
       className="mx-reel-side-item"
       data-testid={testId}
       aria-pressed={pressed}
+      aria-label={label ? `${name} ${label}` : name}
       onClick={onTap}
     >
       <span ref={iconRef as RefObject<HTMLSpanElement>} className="mx-reel-side-icon">
@@ -308,6 +312,7 @@ export const SideBarList = observer(function SideBarList({
         type="button"
         className="mx-reel-side-avatar"
         data-testid="reel-author"
+        aria-label={author?.username ?? ""}
         onClick={() => controller.onUserTap(author)}
       >
         <CustomImage
@@ -322,6 +327,7 @@ export const SideBarList = observer(function SideBarList({
         icon={reel.isLiked ? heart : heartOutline}
         color={reel.isLiked ? "#ff3b5c" : "#ffffff"}
         label={countLabel(reel.likes)}
+        name={tr("Like")}
         testId={`reel-like-${id}`}
         pressed={reel.isLiked === true}
         iconRef={likeButton}
@@ -331,6 +337,7 @@ export const SideBarList = observer(function SideBarList({
         <IconWithLabel
           icon={chatbubbleOutline}
           label={countLabel(reel.comments)}
+          name={tr("Comments")}
           testId={`reel-comment-${id}`}
           onTap={() => void controller.onCommentTap()}
         />
@@ -338,6 +345,7 @@ export const SideBarList = observer(function SideBarList({
       <IconWithLabel
         icon={reel.isSaved ? bookmark : bookmarkOutline}
         label={countLabel(reel.saves)}
+        name={tr("Save")}
         testId={`reel-save-${id}`}
         pressed={reel.isSaved === true}
         onTap={() => controller.onSaved()}
@@ -346,6 +354,7 @@ export const SideBarList = observer(function SideBarList({
         <IconWithLabel
           icon={paperPlaneOutline}
           label={countLabel(reel.shares)}
+          name={tr("Share")}
           testId={`reel-share-${id}`}
           onTap={() => controller.onShareTap()}
         />
@@ -354,6 +363,7 @@ export const SideBarList = observer(function SideBarList({
         <IconWithLabel
           icon={musicalNote}
           label=""
+          name={tr("Sound")}
           testId={`reel-sound-${id}`}
           onTap={() => void controller.onAudioTap(music)}
         />
@@ -365,6 +375,7 @@ export const SideBarList = observer(function SideBarList({
         <IconWithLabel
           icon={ellipsisHorizontal}
           label=""
+          name={tr("More")}
           testId={`reel-more-${id}`}
           onTap={() => void showReelOptionsSheet(controller)}
         />

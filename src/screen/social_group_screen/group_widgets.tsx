@@ -6,7 +6,11 @@ import { groupTypeInfo, type SocialGroup } from "../../model/social_group/social
 
 export const ACCENT = "var(--ion-color-primary)";
 export const SECONDARY = "var(--mx-secondary-label)";
-export const TYPE_COLORS = { green: "#2e9d50", red: "#d93b3b", orange: "#e58a12" } as const;
+export const TYPE_COLORS = {
+  green: "var(--mx-green-text)",
+  red: "var(--mx-red-text)",
+  orange: "var(--mx-orange-text)",
+} as const;
 
 /** A picture, or the name's initial ("G" for none) on a tinted square. */
 export function GroupPicture({ group, size }: { group: SocialGroup; size: number }) {
@@ -110,26 +114,30 @@ export function GroupCard({
   else if (group.isMember) end = <Tag text={tr("Joined")} color={TYPE_COLORS.green} />;
   else end = <IonIcon flipRtl icon={chevronForward} style={{ color: SECONDARY }} />;
   return (
-    // A button cannot hold the Join button.
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own Join button
+    // A button cannot hold the Join button: a tap anywhere on the card opens the group, and
+    // for the keyboard and screen readers the group's name is the button that does.
     <div
-      role="button"
-      tabIndex={0}
       data-testid={`group-card-${group.id}`}
       className="mx-glass mx-press"
       onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
       style={{ display: "flex", gap: 12, padding: 12, borderRadius: 16, margin: "0 16px 10px" }}
     >
       <GroupPicture group={group} size={52} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-          <span
+          <button
+            type="button"
             dir="auto"
-            style={{ fontWeight: 600, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            style={{
+              all: "unset",
+              fontWeight: 600,
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
           >
             {group.name}
-          </span>
+          </button>
           {group.isAdmin && <Tag text={tr("Admin")} color={ACCENT} />}
         </div>
         {group.description !== "" && (

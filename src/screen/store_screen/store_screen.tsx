@@ -181,14 +181,19 @@ const StoreScreen = observer(function StoreScreen() {
       <div style={{ display: "flex", gap: 8, margin: "8px 12px" }}>
         <GlassPullDownButton
           items={categoryItems}
-          label={tr("Category")}
+          label={`${tr("Category")}: ${tr(c.categoryForTab(tab))}`}
           testId="store-category"
           style={menuStyle}
         >
           <IonIcon icon={pricetagOutline} />
           <span>{tr(c.categoryForTab(tab))}</span>
         </GlassPullDownButton>
-        <GlassPullDownButton items={sortItems} label={tr("Sort")} testId="store-sort" style={menuStyle}>
+        <GlassPullDownButton
+          items={sortItems}
+          label={`${tr("Sort")}: ${tr(c.sortForTab(tab))}`}
+          testId="store-sort"
+          style={menuStyle}
+        >
           <IonIcon icon={swapVerticalOutline} />
           <span>{tr(c.sortForTab(tab))}</span>
         </GlassPullDownButton>
@@ -363,7 +368,7 @@ export function StoreItemTile({
           {item.rating.toFixed(1)}
         </div>
       )}
-      <div style={{ fontSize: 10, fontWeight: 600, color: ACCENT, whiteSpace: "nowrap" }}>
+      <div style={{ fontSize: 10, fontWeight: 600, color: "var(--mx-accent-text)", whiteSpace: "nowrap" }}>
         {item.price !== 0 ? tr("@count Glints", { count: item.price }) : tr("Free")}
       </div>
     </button>

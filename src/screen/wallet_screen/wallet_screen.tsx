@@ -203,7 +203,7 @@ const FilterRow = observer(function FilterRow({ c }: { c: WalletScreenController
     </button>
   );
   const period = (label: string, p: TxPeriodFilter) =>
-    chip(label, c.periodFilter === p, ACCENT, () =>
+    chip(label, c.periodFilter === p, "var(--mx-accent-text)", () =>
       c.setPeriodFilter(c.periodFilter === p ? TxPeriodFilter.all : p),
     );
   return (
@@ -211,11 +211,13 @@ const FilterRow = observer(function FilterRow({ c }: { c: WalletScreenController
       data-testid="wallet-filters"
       style={{ display: "flex", overflowX: "auto", padding: "4px 12px", gap: 8 }}
     >
-      {chip(tr("All"), c.typeFilter === TxTypeFilter.all, ACCENT, () => c.setTypeFilter(TxTypeFilter.all))}
-      {chip(tr("↓ In"), c.typeFilter === TxTypeFilter.incoming, "#22c55e", () =>
+      {chip(tr("All"), c.typeFilter === TxTypeFilter.all, "var(--mx-accent-text)", () =>
+        c.setTypeFilter(TxTypeFilter.all),
+      )}
+      {chip(tr("↓ In"), c.typeFilter === TxTypeFilter.incoming, "var(--mx-green-text)", () =>
         c.setTypeFilter(TxTypeFilter.incoming),
       )}
-      {chip(tr("↑ Out"), c.typeFilter === TxTypeFilter.outgoing, "#ef4444", () =>
+      {chip(tr("↑ Out"), c.typeFilter === TxTypeFilter.outgoing, "var(--mx-red-text)", () =>
         c.setTypeFilter(TxTypeFilter.outgoing),
       )}
       <span style={{ width: 8, flex: "none" }} />
@@ -228,7 +230,7 @@ const FilterRow = observer(function FilterRow({ c }: { c: WalletScreenController
 
 function TxTile({ tx }: { tx: WalletTransaction }) {
   const credit = tx.isCredit;
-  const colour = credit ? "#22c55e" : "#ef4444";
+  const colour = credit ? "var(--mx-green-text)" : "var(--mx-red-text)";
   const meta = txMeta(tx.type);
   return (
     <div

@@ -253,7 +253,8 @@ function ActionItem({
       className="mx-card-post-action"
       data-testid={testId}
       aria-pressed={pressed}
-      aria-label={ariaLabel}
+      // What the button does and the count it shows, so the name holds what a person sees.
+      aria-label={label === ariaLabel ? ariaLabel : `${ariaLabel} ${label}`}
       onClick={(e) => {
         e.stopPropagation();
         onTap();

@@ -12,6 +12,7 @@ import { AppRoutes } from "../../../utilities/app_routes";
 import { addBaseURL } from "../../utils/string_extension";
 import { LoaderWidget } from "../list/loader_widget";
 import { NoDataView } from "../list/no_data_view";
+import { postName } from "../post/post_name";
 import { AccountStatusBanner } from "./account_status_banner";
 import type { ProfileContentController } from "./profile_content_controller";
 
@@ -195,6 +196,7 @@ const ProfileGrid = observer(function ProfileGrid({
               type="button"
               className="mx-profile-cell"
               data-testid={`profile-item-${post.id}`}
+              aria-label={postName(post)}
               data-pinned={post.isPinned === 1}
               style={thumb ? { backgroundImage: `url("${addBaseURL(thumb)}")` } : undefined}
               onPointerDown={() => startPress(post)}

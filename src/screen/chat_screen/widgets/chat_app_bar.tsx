@@ -102,7 +102,7 @@ export const ChatAppBar = observer(function ChatAppBar({
       ) : (
         <div
           className="mx-thread-initial"
-          style={{ width: 38, height: 38, fontSize: 15, background: `hsl(${hueOf(name || "G")} 50% 55%)` }}
+          style={{ width: 38, height: 38, fontSize: 15, background: `hsl(${hueOf(name || "G")} 50% 30%)` }}
         >
           {name.slice(0, 1).toUpperCase() || "?"}
         </div>
