@@ -82,6 +82,29 @@ describe("UserRepository with the local backend", () => {
     const [row] = await db.kysely.selectFrom("offlineQueue").selectAll().execute();
     expect(row.status).toBe("done");
   });
+
+  it("tells when the actions just queued have reached the server, for a read that must see them", async () => {
+    OfflineSyncService.configure({
+      api: () => ({
+        likePost: async () => new StatusModel(false, "no post service here"),
+        disLikePost: async () => new StatusModel(false),
+        savePost: async () => new StatusModel(false),
+        unSavePost: async () => new StatusModel(false),
+        sharePost: async () => new StatusModel(false),
+        followUser: (id) => UserService.instance.followUser(id),
+        unFollowUser: (id) => UserService.instance.unFollowUser(id),
+      }),
+      realtime: () => undefined,
+    });
+    // Queued as a follow button does it: not awaited.
+    void PostActionService.instance.followUser(TEST_USERS.tester.id, TEST_USERS.friend.id);
+    void PostActionService.instance.unfollowUser(TEST_USERS.tester.id, TEST_USERS.friend.id);
+    await PostActionService.instance.settled();
+    expect(await backend.requests(`/user/${TEST_USERS.friend.id}/follow`, "GET")).toHaveLength(1);
+    expect(await backend.requests(`/user/${TEST_USERS.friend.id}/unfollow`, "GET")).toHaveLength(1);
+    const rows = await db.kysely.selectFrom("offlineQueue").selectAll().execute();
+    expect(rows.map((r) => r.status)).toEqual(["done", "done"]);
+  });
 });
 
 /** The user service, with each user-card answer held until the test lets it through. */

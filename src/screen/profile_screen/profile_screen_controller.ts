@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
+import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
 import {
   appProfileDeps,
@@ -12,6 +13,8 @@ import type { User } from "../../model/user";
 export interface OwnProfileDeps extends ProfileDeps {
   storedUser(): User | undefined;
   storeSignedInUser(user: User): Promise<void>;
+  /** Resolves once the follows and other actions this user just made have reached the server. */
+  actionsSent(): Promise<void>;
 }
 
 export const appOwnProfileDeps: OwnProfileDeps = {
@@ -24,6 +27,7 @@ export const appOwnProfileDeps: OwnProfileDeps = {
     }
   },
   storeSignedInUser: (user) => SessionManager.instance.setUser(user),
+  actionsSent: () => PostActionService.instance.settled(),
 };
 
 /** The Profile tab: the signed-in user's own profile, drawn from storage first. */
@@ -73,6 +77,9 @@ export class ProfileScreenController extends ProfileContentController {
     const id = this.own.signedInUserId();
     if (!id) return;
     try {
+      // A follow flips on screen at once and reaches the server from the queue: read the
+      // counters after it got there, or the server's older figure would undo it.
+      await this.own.actionsSent();
       const data = await this.own.fetchProfile(id);
       await this.own.storeSignedInUser(data.user);
       action(() => {

@@ -34,10 +34,20 @@ export class OfflineActionQueue {
 /** Likes, saves, shares and follows: queued first, then replayed at once in the background. */
 export class PostActionService {
   private static _instance: PostActionService | undefined;
+  private readonly _queuing = new Set<Promise<void>>();
 
   static get instance(): PostActionService {
     PostActionService._instance ??= new PostActionService();
     return PostActionService._instance;
+  }
+
+  /**
+   * Resolves once every action queued so far has been stored and its replay run has ended, so a
+   * read of the server that follows sees them (or, offline, the run gave up for now). Never rejects.
+   */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this._queuing]);
+    await OfflineSyncService.sync();
   }
 
   likePost(actorId: string, postId: string): Promise<void> {
@@ -63,7 +73,13 @@ export class PostActionService {
   }
 
   private async _enqueue(actionType: SocialActionType, actorId: string, targetId: string): Promise<void> {
-    await OfflineActionQueue.instance.enqueue(actorId, targetId, actionType);
+    const stored = OfflineActionQueue.instance.enqueue(actorId, targetId, actionType);
+    this._queuing.add(stored);
+    try {
+      await stored;
+    } finally {
+      this._queuing.delete(stored);
+    }
     // The run never rejects; it is not awaited so the screen is not held up by the network.
     void OfflineSyncService.sync();
   }
