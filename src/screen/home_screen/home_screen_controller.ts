@@ -307,8 +307,13 @@ export class HomeScreenController extends BaseController implements PostListHold
 
   private async _onReelsRevalidated(fresh: Post[]): Promise<void> {
     if (fresh.length === 0) return;
-    const merged = await this.deps.mergeRevalidatedHead(this.reels, fresh);
-    runInAction(() => this.reels.replace(merged));
+    try {
+      const merged = await this.deps.mergeRevalidatedHead(this.reels, fresh);
+      runInAction(() => this.reels.replace(merged));
+    } catch (e) {
+      // A late answer after the account's databases closed (a sign-out) has nowhere to go.
+      debugLog("⚠️ [Reels] revalidated head dropped: ", e);
+    }
   }
 
   private _subscribeToConnectivityRestore(): void {
