@@ -34,6 +34,7 @@ import { CustomImage } from "../image/custom_image";
 import { OverlaySnackbar } from "../overlay/overlay_snackbar";
 import { FullNameWithBlueTick } from "../user/full_name_with_blue_tick";
 import { postLocationText, postMenuItems } from "./post_card_pieces";
+import { PostImageView } from "./post_image_view";
 import { PostTextView } from "./post_text_view";
 import "./card_post.css";
 
@@ -343,18 +344,19 @@ export const CardPost = observer(function CardPost({
     }
   };
 
-  const image = hasImages || hasVideo ? addBaseURL(shown.getThumbnail()) : "";
+  const image = hasVideo ? addBaseURL(shown.getThumbnail()) : "";
   const liked = shown.isLiked === true;
   const canComment = shown.canComment === true;
   return (
     <article className="mx-card-post" data-testid={`post-card-${shown.id}`} data-post-id={shown.id}>
       <div className="mx-card-post-media" data-testid={`post-media-${shown.id}`} onClick={onMediaTap}>
-        {image && (
+        {hasImages && <PostImageView post={shown} fit={singlePost ? "contain" : "cover"} />}
+        {hasVideo && image && (
           <CustomImage
             imageUrl={image}
             size={{ width: 370, height: 460 }}
             radius={30}
-            fit={singlePost ? "contain" : "cover"}
+            fit="cover"
             borderWidth={0}
           />
         )}
