@@ -33,6 +33,12 @@ describe("start-up inside the Android shell", () => {
     expect(secureStorage()).toBeInstanceOf(CapacitorSecureStorage);
     expect(crashReporter()).toBeInstanceOf(CapacitorCrashReporter);
     expect(filePicker()).toBeInstanceOf(CapacitorFilePicker);
+    // Link previews fetch outside pages through the shell's native HTTP, which needs no CORS headers.
+    const [{ httpFetch }, { CapacitorHttpFetch }] = await Promise.all([
+      import("../http_fetch/index"),
+      import("../http_fetch/capacitor"),
+    ]);
+    expect(httpFetch()).toBeInstanceOf(CapacitorHttpFetch);
 
     await clipboard().copyText("hello");
     await kvBoxes().open("marlix_default");

@@ -334,6 +334,19 @@ export const CardPost = observer(function CardPost({
       return;
     }
     lastTap.current = now;
+    if (hasVideo) {
+      // A video plays in the reels pager, from the feed and from the post's own page alike.
+      const opened = now;
+      timers.current.push(
+        setTimeout(() => {
+          if (lastTap.current !== opened) return;
+          void import("../../../screen/reels_screen/reels_pager_route").then(({ openSingleReel }) =>
+            openSingleReel(shown),
+          );
+        }, DOUBLE_TAP_MS),
+      );
+      return;
+    }
     if (onOpenPost && !singlePost) {
       const opened = now;
       timers.current.push(
