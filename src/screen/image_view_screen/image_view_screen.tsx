@@ -120,6 +120,8 @@ export function ImageViewScreen({ images, startIndex = 0 }: { images: ViewerImag
     >
       <div
         ref={pager}
+        data-testid="image-viewer-pager"
+        data-page={index}
         style={{
           display: "flex",
           height: "100%",

@@ -27,6 +27,7 @@ export const PostImageView = observer(function PostImageView({
     <div
       className="mx-post-image-view"
       data-testid={`post-images-${post.id}`}
+      data-page={index.get()}
       style={{
         position: "relative",
         height,
@@ -75,12 +76,13 @@ export const PostImageView = observer(function PostImageView({
           data-testid="post-image-dots"
           style={{
             position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 14,
+            left: "50%",
+            transform: "translateX(-50%)",
+            // Under the caption's last line and over the card's overlays, so the marks stay in sight.
+            bottom: 0,
+            zIndex: 2,
             display: "flex",
             justifyContent: "center",
-            pointerEvents: "none",
           }}
         >
           <CustomPageIndicator count={images.length} currentIndex={index} />
