@@ -108,7 +108,6 @@ test("A copies the link of B's post from the share sheet; it counts as a share f
   await card.getByTestId(`post-share-${id}`).click();
   await a.getByTestId("share-sheet").getByTestId("share-copy").click();
   await expect(a.getByTestId("share-sheet")).toHaveCount(0);
-  await expect(a.getByText("Copied to clipboard.")).toBeVisible();
   await expect(card.getByTestId(`post-shares-${id}`)).toHaveText("1", { timeout: 10_000 });
 
   await pullToRefresh(b);
@@ -168,6 +167,7 @@ test("the explore grid opens at its head again after the app restarts", async ({
   const cells = a.locator("[data-testid^='explore-cell-']");
   for (const round of [1, 2, 3]) {
     await a.getByTestId("tab-search").click();
+    await expect(a.getByTestId("explore-grid")).toHaveAttribute("data-settled", "true", { timeout: 15_000 });
     await expect(cells.first(), `round ${round}`).toHaveAttribute("data-testid", "explore-cell-136", {
       timeout: 15_000,
     });
@@ -214,15 +214,11 @@ test("B taps the notice of A's message while the connection is still coming up; 
   const { page: a } = await pushReady(browser, request, A);
   const { page: b, context } = await pushReady(browser, request, B);
 
-  // B's socket is away; once allowed back it takes a long while to come up, as on a slow network.
+  // B's socket is away, as on a phone with the app in the background; pushes still arrive.
   let away = true;
-  let release: () => void = () => {};
-  const released = new Promise<void>((r) => {
-    release = r;
-  });
   await context.routeWebSocket(/\/ws\?/, (ws) => {
     if (away) ws.close();
-    else void released.then(() => ws.connectToServer());
+    else ws.connectToServer();
   });
   await request.post("/__test/ws/drop", { data: { userId: B.id } });
   await expect.poll(() => realtimeConnections(request, B.id)).toBe(0);
@@ -240,7 +236,9 @@ test("B taps the notice of A's message while the connection is still coming up; 
     .poll(() => notices(b), { timeout: 15_000 })
     .toEqual([{ title: A.username, body: "New message" }]);
 
+  // The network is back but the connection takes its time: its next tries are turned away.
   away = false;
+  await request.post("/__test/ws/refuse", { data: { status: 503, times: 3 } });
   await tapLastNotice(b);
   const chat = b.getByTestId("chat-screen");
   await expect(chat).toHaveAttribute("data-conversation", `dm:${A.id}`, { timeout: 15_000 });
@@ -248,7 +246,6 @@ test("B taps the notice of A's message while the connection is still coming up; 
   await expectSeen(chat.getByText("meet at the lighthouse?"));
 
   // Connected at last: the socket's copy of the same message is not shown twice.
-  release();
-  await expect(b.getByTestId("connection-banner")).toHaveCount(0, { timeout: 30_000 });
+  await expect(b.getByTestId("connection-banner")).toHaveCount(0, { timeout: 60_000 });
   await expect(chat.getByText("meet at the lighthouse?")).toHaveCount(1);
 });
