@@ -55,7 +55,7 @@ async function pageTo(pager: Locator, n: number): Promise<void> {
   await pager.evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth, behavior: "instant" }), n);
 }
 
-test("several photos page on the card and open full screen, each page loaded; offline, a photo already seen still opens", async ({
+test("several photos page on the card and open full screen, each page loaded; offline, a photo seen in the feed still opens", async ({
   browser,
   request,
 }) => {
@@ -84,12 +84,15 @@ test("several photos page on the card and open full screen, each page loaded; of
   await viewer.getByTestId("image-viewer-close").click();
   await expect(viewer).toHaveCount(0);
 
-  // The network goes; the pictures already seen open from what the app has kept.
-  await a.context().setOffline(true);
-  await card.getByTestId(`post-fullscreen-${THREE_PHOTOS}`).click();
-  await expectSeenLoaded(a.getByTestId("image-viewer").getByTestId("image-viewer-image").first());
-  await a.getByTestId("image-viewer-close").click();
-  await a.context().setOffline(false);
+  // B has only seen the post in the feed when the network goes: its photo still opens full screen.
+  const b = await signedInOnFeed(browser, request, B);
+  const seen = await cardOnFeed(b, THREE_PHOTOS);
+  await expectSeenLoaded(seen.getByTestId("post-image-page").first());
+  await b.context().setOffline(true);
+  await seen.getByTestId(`post-fullscreen-${THREE_PHOTOS}`).click();
+  await expectSeenLoaded(b.getByTestId("image-viewer").getByTestId("image-viewer-image").first());
+  await b.getByTestId("image-viewer-close").click();
+  await b.context().setOffline(false);
 });
 
 test("A copies the link of B's post from the share sheet; it counts as a share for both", async ({

@@ -19,6 +19,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
+// The viewer comes with the card: photos already seen open offline, where a chunk fetched on first use would not.
+import { openImageViewer } from "../../../screen/image_view_screen/image_view_screen";
 import { PostScreenController } from "../../../screen/post_screen/post_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
@@ -151,9 +153,8 @@ const PostOverlayMetaBar = observer(function PostOverlayMetaBar({
             className="mx-card-post-expand"
             aria-label={tr("Full screen")}
             data-testid={`post-fullscreen-${post.id}`}
-            onClick={async (e) => {
+            onClick={(e) => {
               e.stopPropagation();
-              const { openImageViewer } = await import("../../../screen/image_view_screen/image_view_screen");
               void openImageViewer(images, 0);
             }}
           >
