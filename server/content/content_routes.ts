@@ -15,7 +15,7 @@ const videoCache = new Map<string, Buffer>();
 
 /** A fixture video by its file name ("reel_3.webm"); nothing for any other name. */
 function fixtureVideo(name: string): Buffer | undefined {
-  if (!/^reel_\d{1,3}\.webm$/.test(name)) return undefined;
+  if (!/^(reel|video)_\d{1,3}\.webm$/.test(name)) return undefined;
   let bytes = videoCache.get(name);
   if (!bytes) {
     const path = join(VIDEO_DIR, name);
@@ -414,7 +414,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#111"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/><text x="${w / 2}" y="${h / 2}" font-family="sans-serif" font-size="120" font-weight="700" fill="#fff" text-anchor="middle">${id}</text></svg>`;
   });
 
-  // Stand-in media: the reels' videos are small WebM fixtures, served with byte ranges as a
+  // Stand-in media: the reels' and video posts' videos are small WebM fixtures, served with byte ranges as a
   // media host does, since players seek and rewind by range.
   app.get<{ Params: { name: string } }>("/files/videos/:name", async (req, reply) => {
     const video = fixtureVideo(req.params.name);

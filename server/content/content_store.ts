@@ -195,7 +195,11 @@ export class ContentStore {
       music: row.sound_id ? this.soundJson(row.sound_id) : null,
       views: row.views,
       likes: count("SELECT COUNT(*) AS n FROM content_likes WHERE post_id = ?", row.id),
-      comments: count("SELECT COUNT(*) AS n FROM content_comments WHERE post_id = ?", row.id),
+      // A post counts its comments, not the replies under them: the app counts the same way.
+      comments: count(
+        "SELECT COUNT(*) AS n FROM content_comments WHERE post_id = ? AND parent_id IS NULL",
+        row.id,
+      ),
       saves: count("SELECT COUNT(*) AS n FROM content_saves WHERE post_id = ?", row.id),
       shares: row.shares,
       is_liked:

@@ -112,7 +112,8 @@ function seedContent(db: ServerDatabase, seed: Seed): void {
       JSON.stringify(p.hashtags ?? []),
       JSON.stringify((p.mentioned_user_ids as unknown[] | undefined)?.map(String) ?? []),
       (p.thumbnail as string | undefined) ?? null,
-      JSON.stringify(p.images ?? (Number(p.post_type ?? 2) === 1 ? [] : [`/files/posts/${id}.svg`])),
+      // Photo posts are drawn from their id unless they list their pictures; reels and videos have none.
+      JSON.stringify(p.images ?? (Number(p.post_type ?? 2) === 2 ? [`/files/posts/${id}.svg`] : [])),
       (p.video as string | undefined) ?? null,
       (p.sound_id as string | undefined) ?? null,
       Number(p.views ?? 0),

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { isJsonMap } from "../../src/model/json";
 import { encodeFrame } from "../../src/vexlo_client/codec";
 import type { FrameFields } from "../../src/vexlo_client/frame";
-import { onSessionsEnded } from "../auth/auth_state";
+import { onSessionsEnded, requireUser } from "../auth/auth_state";
 import { authStore } from "../auth/auth_store";
 import type { RouteModule, ServerContext } from "../context";
 import {
@@ -148,6 +148,17 @@ export const realtimeRoutes: RouteModule = (ctx) => {
       });
     },
   );
+
+  // A chat opened while its socket is still coming up (from a tapped notification) reads what
+  // waits for the user in that conversation; the socket delivers the same frames again once up.
+  app.get("/realtime/pending", async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const conversation = String((req.query as { conversation_id?: unknown }).conversation_id ?? "");
+    if (!/^(dm|grp):[A-Za-z0-9_-]{1,64}$/.test(conversation))
+      return reply.code(400).send({ status: false, message: "Unknown conversation" });
+    return { status: true, data: store.pendingIn(String(user.id), conversation) };
+  });
 
   if (!options.testMode) return;
 

@@ -246,6 +246,22 @@ export class RealtimeStore {
       .map((r) => toMessage(r).frame);
   }
 
+  /**
+   * What a user has not confirmed yet in one of their conversations ("dm:" + the peer, or
+   * "grp:" + the group), oldest first, as frames with their server time.
+   */
+  pendingIn(userId: string, conversationId: string): Record<string, unknown>[] {
+    return this.db
+      .all<MessageRow>(
+        `SELECT m.id, m.kind, m.target, m.sender, m.ts, m.frame FROM pending_deliveries p
+         JOIN chat_messages m ON m.id = p.message_id WHERE p.user_id = ? ORDER BY m.seq`,
+        userId,
+      )
+      .map(toMessage)
+      .filter((m) => (m.kind === "group" ? `grp:${m.target}` : `dm:${m.sender}`) === conversationId)
+      .map((m) => frameJson(m.frame));
+  }
+
   /** Keeps a timer change for a user who is away; a newer one of the same conversation replaces it. */
   holdTimerFrame(userId: string, conversationId: string, frame: Frame): void {
     this.db.run(

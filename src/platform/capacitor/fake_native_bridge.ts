@@ -108,7 +108,24 @@ const INHERITED: Array<{ name: string; rtype?: string }> = [
 
 /** The header the Android bridge builds for a plugin, read from the package's native sources. */
 export function pluginHeaderFromSources(pkg: string): PluginHeader {
-  for (const file of sourceFiles(join(packageDir(pkg), "android", "src", "main"))) {
+  // Capacitor's own plugins (its native HTTP, cookies) live in the Android runtime itself.
+  const core = /^@capacitor\/android\/(\w+)$/.exec(pkg);
+  const files = core
+    ? [
+        join(
+          packageDir("@capacitor/android"),
+          "capacitor",
+          "src",
+          "main",
+          "java",
+          "com",
+          "getcapacitor",
+          "plugin",
+          `${core[1]}.java`,
+        ),
+      ]
+    : sourceFiles(join(packageDir(pkg), "android", "src", "main"));
+  for (const file of files) {
     const text = readFileSync(file, "utf8");
     const annotation = /@CapacitorPlugin(\(([\s\S]*?)\))?\s*(?:public\s+)?(?:open\s+)?class\s+(\w+)/.exec(
       text,

@@ -22,6 +22,8 @@ import { CapacitorGoogleSignIn } from "../google_sign_in/capacitor";
 import { googleSignInSlot } from "../google_sign_in/index";
 import { CapacitorHaptics } from "../haptics/capacitor";
 import { hapticsSlot } from "../haptics/index";
+import { CapacitorHttpFetch } from "../http_fetch/capacitor";
+import { httpFetchSlot } from "../http_fetch/index";
 import { CapacitorInAppReview } from "../in_app_review/capacitor";
 import { inAppReviewSlot } from "../in_app_review/index";
 import { capacitorKvBoxes } from "../kv_box/capacitor";
@@ -64,6 +66,7 @@ export function installNativeBindings(): void {
   connectivityWatcherSlot.set(new CapacitorConnectivityWatcher());
   hapticsSlot.set(new CapacitorHaptics());
   clipboardSlot.set(new CapacitorClipboard());
+  httpFetchSlot.set(new CapacitorHttpFetch());
   filePickerSlot.set(new CapacitorFilePicker());
   systemShareSlot.set(new CapacitorSystemShare());
   deviceInfoSlot.set(new CapacitorDeviceInfo());

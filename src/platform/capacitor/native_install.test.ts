@@ -39,6 +39,12 @@ describe("start-up inside the Android shell", () => {
     ]);
     // The shell's web view has no screen wake lock: the plugin keeps the screen on.
     expect(wakeLock()).toBeInstanceOf(CapacitorWakeLock);
+    // Link previews fetch outside pages through the shell's native HTTP, which needs no CORS headers.
+    const [{ httpFetch }, { CapacitorHttpFetch }] = await Promise.all([
+      import("../http_fetch/index"),
+      import("../http_fetch/capacitor"),
+    ]);
+    expect(httpFetch()).toBeInstanceOf(CapacitorHttpFetch);
 
     await clipboard().copyText("hello");
     await kvBoxes().open("marlix_default");

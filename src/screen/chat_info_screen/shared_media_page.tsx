@@ -147,7 +147,7 @@ function MediaTile({ m, conversationId }: { m: Message; conversationId: string }
   const open = () => {
     if (!state.path) return;
     if (isVideo) void openChatVideoPlayer(state.path);
-    else if (url) void openImageViewer([{ image: url }], 0);
+    else if (url) void openImageViewer([{ localFile: state.path }], 0);
   };
   return (
     <button

@@ -58,6 +58,8 @@ export interface ChatControllerDeps {
   translator?(): MessageTranslator | undefined;
   /** Unblocks the peer on the server; resolves with whether it confirmed. */
   unblock?(peerId: string): Promise<boolean>;
+  /** The frames waiting for the user in a conversation, read without the socket. */
+  pendingMessages?(conversationId: string): Promise<unknown[]>;
   /** A photo taken with the camera, stored in the app's files; null when none was taken. */
   takePhoto?(): Promise<string | null>;
   /** How long the first wait for the services lasts, and the pace of the retries after it. */
@@ -131,6 +133,12 @@ export const appChatDeps: ChatControllerDeps = {
     return answer.status === true;
   },
   translator: () => locator.tryFind(ContentTranslationService),
+  pendingMessages: async (conversationId) => {
+    const answer = await ApiService.instance.get(ApiEndpoints.chat.pendingMessages, {
+      queryParams: { conversation_id: conversationId },
+    });
+    return Array.isArray(answer.data) ? answer.data : [];
+  },
   unblock: async (peerId) => {
     const answer = await ApiService.instance.delete(ApiEndpoints.user.blockUser(peerId), (m: JsonMap) => m);
     return answer.status === true;
@@ -323,6 +331,20 @@ export class ChatController extends BaseController {
     this._subs.push(s.client.reactionEvents.listen((f) => this._inOrder(() => this._onReactionFrame(f))));
     this._subs.push(s.client.deleteEvents.listen((f) => this._inOrder(() => this._onDeleteFrame(f))));
     void this._restoreDraft().catch((e) => debugLog("⚠️ [ChatController] _restoreDraft error: ", e));
+    if (!s.client.isConnected) void this._readWaitingMessages(s);
+  }
+
+  /**
+   * Opened while the socket is still coming up (a tapped notification): what waits on the server
+   * is read now and stored as the socket would store it, so the announced message shows at once.
+   */
+  private async _readWaitingMessages(s: ChatServices): Promise<void> {
+    try {
+      const frames = (await this.deps.pendingMessages?.(this.conversationId)) ?? [];
+      if (!this.isClosed) s.client.acceptFetchedMessages(frames);
+    } catch (e) {
+      debugLog("⚠️ [ChatController] waiting messages not read: ", e);
+    }
   }
 
   // ---- pages ------------------------------------------------------------------------------

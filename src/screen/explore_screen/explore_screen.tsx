@@ -27,7 +27,7 @@ function cellImage(post: Post): string {
 /** Three columns; every five posts the third cell is two rows tall. */
 const ExploreGrid = observer(function ExploreGrid({ controller }: { controller: ExploreScreenController }) {
   return (
-    <div className="mx-explore-grid" data-testid="explore-grid">
+    <div className="mx-explore-grid" data-testid="explore-grid" data-settled={controller.settled}>
       {controller.posts
         .filter((p) => !!p.id)
         .map((post, i) => (

@@ -16,13 +16,15 @@ import type { VideoPlayerArgs } from "../video_player_screen/video_player_screen
 export class ExploreScreenController extends BaseController {
   posts: Post[] = [];
   loaded = false;
+  /** Set once a load has run its fetch to the end, whatever it brought. */
+  settled = false;
 
   constructor(
     private readonly fetch: (refresh: boolean) => Promise<Post[]> = (refresh) =>
       PostRepository.instance.fetchExploreFeed({ refresh }),
   ) {
     super();
-    makeObservable(this, { posts: observableShallow, loaded: observable });
+    makeObservable(this, { posts: observableShallow, loaded: observable, settled: observable });
   }
 
   async loadExplore({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -48,7 +50,10 @@ export class ExploreScreenController extends BaseController {
     } catch (e) {
       debugLog("⚠️ [Explore] load failed: ", e);
     } finally {
-      runInAction(() => (this.isLoading = false));
+      runInAction(() => {
+        this.isLoading = false;
+        this.settled = true;
+      });
     }
   }
 

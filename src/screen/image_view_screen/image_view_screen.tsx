@@ -1,41 +1,36 @@
 import { useEffect, useRef, useState } from "react";
-import { addBaseURL } from "../../common/utils/string_extension";
+import { addBaseURL } from "../../common/utils/media_url";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
 import { appFiles } from "../../platform/app_files";
 
-/** What the viewer reads of an image record: its address or local path. */
-export interface ViewerImage {
-  image?: string | null;
+/**
+ * One page of the viewer. `image` is an address from the server or a peer: it is only ever
+ * loaded from the network, whatever it looks like. `localFile` is a file the app itself keeps
+ * (its own picks, a decrypted chat file), named by its path among the app's files; only the
+ * app's own code sets it.
+ */
+export type ViewerImage = { image?: string | null; localFile?: undefined } | { localFile: string };
+
+/** Where a page loads from: an app file by its path, anything else as an address behind the item base URL. */
+export function viewerSource(page: ViewerImage): { local?: string; url?: string } {
+  if (page.localFile !== undefined) return { local: page.localFile.replace(/^\/+/, "") };
+  return { url: addBaseURL(page.image ?? "") };
 }
 
-/** A local path: "file://…", "/…" or a drive letter path. */
-export function isLocalImagePath(path: string): boolean {
-  return path.startsWith("file://") || path.startsWith("/") || /^[A-Za-z]:\\/.test(path);
-}
-
-/** The address a page loads: app files by path, anything else through the item base URL. */
-export function viewerSource(path: string | null | undefined): { local?: string; url?: string } {
-  const p = path ?? "";
-  if (!p) return { url: "" };
-  if (isLocalImagePath(p)) return { local: p.startsWith("file://") ? p.slice("file://".length) : p };
-  return { url: addBaseURL(p) };
-}
-
-function useImageSrc(path: string | null | undefined): string {
+function useImageSrc(page: ViewerImage): string {
   const [src, setSrc] = useState("");
+  const { local, url: remote } = viewerSource(page);
   useEffect(() => {
-    const s = viewerSource(path);
-    if (s.url !== undefined) {
-      setSrc(s.url);
+    if (local === undefined) {
+      setSrc(remote ?? "");
       return;
     }
     let url: string | undefined;
     let alive = true;
-    // App files are kept under relative paths; the leading "/" of a local path is the folder's root.
     void appFiles()
-      .read((s.local ?? "").replace(/^\/+/, ""))
+      .read(local)
       .then((bytes) => {
         if (!alive || !bytes) return;
         url = URL.createObjectURL(new Blob([bytes.slice().buffer as ArrayBuffer]));
@@ -46,12 +41,12 @@ function useImageSrc(path: string | null | undefined): string {
       alive = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [local, remote]);
   return src;
 }
 
 function Page({ image }: { image: ViewerImage }) {
-  const src = useImageSrc(image.image);
+  const src = useImageSrc(image);
   const [zoom, setZoom] = useState(1);
   return (
     <div
@@ -125,6 +120,8 @@ export function ImageViewScreen({ images, startIndex = 0 }: { images: ViewerImag
     >
       <div
         ref={pager}
+        data-testid="image-viewer-pager"
+        data-page={index}
         style={{
           display: "flex",
           height: "100%",

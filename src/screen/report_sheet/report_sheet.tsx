@@ -47,13 +47,18 @@ export const ReportSheet = observer(function ReportSheet({
     <div
       data-testid="report-sheet"
       style={{
-        marginTop: APP_BAR * 2.5,
+        // The space kept above the sheet is the page's, under the barrier: the sheet itself starts at its handle.
+        maxHeight: `calc(100dvh - ${APP_BAR * 2.5}px)`,
+        overflowY: "auto",
         borderRadius: "30px 30px 0 0",
         background: "var(--ion-background-color, #fff)",
         paddingBottom: 20,
       }}
     >
-      <div style={{ width: 36, height: 5, borderRadius: 3, background: "#c7c7cc", margin: "8px auto 0" }} />
+      <div
+        data-testid="report-sheet-handle"
+        style={{ width: 36, height: 5, borderRadius: 3, background: "#c7c7cc", margin: "8px auto 0" }}
+      />
       <div
         data-testid="report-sheet-title"
         style={{ marginTop: 12, textAlign: "center", fontSize: 16, fontWeight: 600 }}

@@ -207,16 +207,26 @@ describe("copying the link", () => {
   it("closes, copies, says so, and records the share a second later on its own debouncer", async () => {
     const clip = new FakeClipboard();
     clipboardSlot.set(clip);
-    const { c, shared, closed } = sheet([]);
+    let closed = 0;
+    // Closing the sheet ends its controller once the sheet has gone, as its route does after the
+    // closing slide: later than the copy itself.
+    const { c, shared } = sheet([], {
+      close: () => {
+        closed++;
+        setTimeout(() => locator.delete(ShareSheetWidgetController), 50);
+      },
+    });
+    locator.put(ShareSheetWidgetController, c);
     await c.onCopyLink("https://example.test/post/121");
     // Another screen's debounced action on the app-wide debouncer does not cancel it.
     DebounceAction.shared.call(() => undefined);
-    expect([clip.text, closed(), snackbars, shared]).toEqual([
+    expect([clip.text, closed, snackbars, shared]).toEqual([
       "https://example.test/post/121",
       1,
       ["Copied to clipboard."],
       [],
     ]);
+    await expect.poll(() => c.isClosed).toBe(true);
     await expect.poll(() => shared.length, { timeout: 3000 }).toBe(1);
   });
 

@@ -217,10 +217,6 @@ export class ShareSheetWidgetController extends BaseController {
     void this._prepareWatermark();
   }
 
-  override onClose(): void {
-    this.deps.debounce.cancel();
-  }
-
   /** The watermark picture downloaded, then the sheet's layer drawing it captured as a PNG. */
   async _prepareWatermark(): Promise<void> {
     const image = addBaseURL(this.deps.watermarkSettings()?.image ?? "");
@@ -307,6 +303,7 @@ export class ShareSheetWidgetController extends BaseController {
       return;
     }
     const id = this.post.id;
+    // The sheet is gone by the time this runs: the record outlives it.
     this.deps.debounce.call(() => this.increaseShareCount(id), COPY_RECORD_MS);
   }
 

@@ -331,6 +331,33 @@ export class VexloClient {
     }
   }
 
+  /**
+   * Chat messages the server handed over outside the socket (read over HTTP while the socket is
+   * still coming up): they take the socket's own path, so the socket's later copy of the same
+   * frame is dropped as seen. Returns how many were taken.
+   */
+  acceptFetchedMessages(frames: readonly unknown[]): number {
+    let taken = 0;
+    for (const json of frames) {
+      if (!isJsonMap(json)) continue;
+      let frame: Frame;
+      try {
+        frame = Frame.fromJson(json);
+      } catch {
+        continue;
+      }
+      if (frame.type !== "chat.message" && frame.type !== "chat.forward") continue;
+      try {
+        if (!this._acceptFrame(frame)) continue;
+        this._route(frame);
+        taken++;
+      } catch {
+        this.droppedMessages++;
+      }
+    }
+    return taken;
+  }
+
   _acceptFrame(frame: Frame): boolean {
     const id = frame.id;
     if (!id) return true;

@@ -150,9 +150,16 @@ describe("OfflineFeedService.loadFeed", () => {
     expect(await cachedIds()).toHaveLength(3);
   });
 
-  it("appends the next page when a cursor is stored, even with a fresh cache", async () => {
+  it("starts a run from the cached head, then appends the next page from the stored cursor", async () => {
+    // The cursor was stored by an earlier run of the app.
     await seed(posts(50, 3), NOW - MIN, "c1");
     servePage("c1", posts(40, 2), "c2");
+    expect((await service.loadFeed(fetchFromPeer, KEY, null, false)).map((p) => p.id)).toEqual([
+      "50",
+      "49",
+      "48",
+    ]);
+    expect(feedRequests()).toHaveLength(0);
     expect((await service.loadFeed(fetchFromPeer, KEY, null, false)).map((p) => p.id)).toEqual(["40", "39"]);
     expect(await cachedIds()).toEqual(["50", "49", "48", "40", "39"]);
     expect(await db.dao(FeedDao).getFeedCursor(KEY)).toBe("c2");
@@ -209,6 +216,8 @@ describe("OfflineFeedService.loadFeed", () => {
   it("trims a key to 90 rows after a write", async () => {
     await seed(posts(1000, 130), NOW - MIN, "c1");
     servePage("c1", posts(500, 1), "c2");
+    // The first read of a run serves the cache; the second pages on.
+    await service.loadFeed(fetchFromPeer, KEY, null, false);
     await service.loadFeed(fetchFromPeer, KEY, null, false);
     const ids = await cachedIds();
     expect([ids.length, ids[0], ids[89]]).toEqual([90, "1000", "911"]);

@@ -53,6 +53,12 @@ export class OfflineFeedService {
   /** Snapshots waiting for their write, by the database of the account that scheduled them. */
   private static readonly _pendingSnapshots = new Map<SocialDatabase, Map<string, unknown>>();
   private static _snapshotTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Feed keys already read in this run of the app, by the database they were read from. A
+   * cursor stored by an earlier run points past the pages that run had fetched: the first read
+   * of a run starts from the cached head instead, and paging goes on from there.
+   */
+  private static readonly _openedKeys = new WeakMap<SocialDatabase, Set<string>>();
 
   static get instance(): OfflineFeedService {
     OfflineFeedService._instance ??= new OfflineFeedService();
@@ -156,7 +162,8 @@ export class OfflineFeedService {
   ): Promise<P[]> {
     const bound = this._boundNow();
     if (bound) return bound.loadFeed(fetchPage, feedKey, onRevalidated, refresh);
-    const cursor = refresh ? null : await this.feedDao().getFeedCursor(feedKey);
+    const stored = refresh ? null : await this.feedDao().getFeedCursor(feedKey);
+    const cursor = this._openKey(feedKey) ? stored : null;
     if (!refresh && cursor === null) {
       // The cache time is the top row's, so one read of the list gives both.
       const rows = await this.feedDao().readFeed(feedKey, READ_LIMIT);
@@ -168,6 +175,18 @@ export class OfflineFeedService {
       }
     }
     return this._fetchFromNetwork(fetchPage, feedKey, cursor, refresh);
+  }
+
+  /** Notes the key as read in this run; true when it already was. */
+  private _openKey(feedKey: string): boolean {
+    let keys = OfflineFeedService._openedKeys.get(this.db);
+    if (!keys) {
+      keys = new Set();
+      OfflineFeedService._openedKeys.set(this.db, keys);
+    }
+    if (keys.has(feedKey)) return true;
+    keys.add(feedKey);
+    return false;
   }
 
   private async _fetchFromNetwork<P>(

@@ -88,6 +88,8 @@ class _Chat {
   readonly chatrooms = url("/chatroom");
   readonly search = url("/chatroom/search");
   readonly categoryUser = url("/chatroom/category/user");
+  /** Messages waiting for the user in one conversation, read while the socket is not up. */
+  readonly pendingMessages = url("/realtime/pending");
 
   chatroomById(id: string): string {
     return url(`/chatroom/${pathId(id, "chatroom id")}`);

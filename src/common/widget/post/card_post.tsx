@@ -19,6 +19,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
+// The viewer comes with the card: photos already seen open offline, where a chunk fetched on first use would not.
+import { openImageViewer } from "../../../screen/image_view_screen/image_view_screen";
 import { PostScreenController } from "../../../screen/post_screen/post_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
@@ -34,6 +36,7 @@ import { CustomImage } from "../image/custom_image";
 import { OverlaySnackbar } from "../overlay/overlay_snackbar";
 import { FullNameWithBlueTick } from "../user/full_name_with_blue_tick";
 import { postLocationText, postMenuItems } from "./post_card_pieces";
+import { PostImageView } from "./post_image_view";
 import { PostTextView } from "./post_text_view";
 import "./card_post.css";
 
@@ -150,9 +153,8 @@ const PostOverlayMetaBar = observer(function PostOverlayMetaBar({
             className="mx-card-post-expand"
             aria-label={tr("Full screen")}
             data-testid={`post-fullscreen-${post.id}`}
-            onClick={async (e) => {
+            onClick={(e) => {
               e.stopPropagation();
-              const { openImageViewer } = await import("../../../screen/image_view_screen/image_view_screen");
               void openImageViewer(images, 0);
             }}
           >
@@ -334,6 +336,19 @@ export const CardPost = observer(function CardPost({
       return;
     }
     lastTap.current = now;
+    if (hasVideo) {
+      // A video plays in the reels pager, from the feed and from the post's own page alike.
+      const opened = now;
+      timers.current.push(
+        setTimeout(() => {
+          if (lastTap.current !== opened) return;
+          void import("../../../screen/reels_screen/reels_pager_route").then(({ openSingleReel }) =>
+            openSingleReel(shown),
+          );
+        }, DOUBLE_TAP_MS),
+      );
+      return;
+    }
     if (onOpenPost && !singlePost) {
       const opened = now;
       timers.current.push(
@@ -344,18 +359,19 @@ export const CardPost = observer(function CardPost({
     }
   };
 
-  const image = hasImages || hasVideo ? addBaseURL(shown.getThumbnail()) : "";
+  const image = hasVideo ? addBaseURL(shown.getThumbnail()) : "";
   const liked = shown.isLiked === true;
   const canComment = shown.canComment === true;
   return (
     <article className="mx-card-post" data-testid={`post-card-${shown.id}`} data-post-id={shown.id}>
       <div className="mx-card-post-media" data-testid={`post-media-${shown.id}`} onClick={onMediaTap}>
-        {image && (
+        {hasImages && <PostImageView post={shown} fit={singlePost ? "contain" : "cover"} />}
+        {hasVideo && image && (
           <CustomImage
             imageUrl={image}
             size={{ width: 370, height: 460 }}
             radius={30}
-            fit={singlePost ? "contain" : "cover"}
+            fit="cover"
             borderWidth={0}
           />
         )}

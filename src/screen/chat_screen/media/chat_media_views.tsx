@@ -170,7 +170,7 @@ export function MediaInlineRenderer({
       style={{ width: 200, height: 200, padding: 0 }}
       onClick={(e) => {
         e.stopPropagation();
-        void openImageViewer([{ image: `/${path}` }], 0);
+        void openImageViewer([{ localFile: path }], 0);
       }}
     >
       {url ? (
