@@ -107,7 +107,7 @@ test("a PIN-guarded transfer of 12.50 arrives in the other wallet; five wrong PI
   await pinKeys(a, "246810");
   await expect(a.getByTestId("pin-subtitle")).toHaveText("Re-enter your PIN to confirm");
   await pinKeys(a, "246810");
-  await expect(a.getByText("Wallet PIN created successfully")).toBeVisible();
+  await expectSeen(a.getByText("Wallet PIN created successfully"));
   await expect(a.getByTestId("wallet-pin")).toHaveText("PIN");
 
   await a.getByTestId("wallet-transfer").click();
@@ -116,7 +116,7 @@ test("a PIN-guarded transfer of 12.50 arrives in the other wallet; five wrong PI
   await expect(a.getByTestId("transfer-amount")).toHaveValue("12.50");
   await a.getByRole("button", { name: "Continue" }).click();
   await pinKeys(a, "246810");
-  await expect(a.getByText("Transfer complete")).toBeVisible();
+  await expectSeen(a.getByText("Transfer complete"));
   await expect(a.getByTestId("wallet-balance")).toHaveText("487.50");
   await expect(a.getByTestId("wallet-tx-amount").first()).toHaveText("-12.50");
 

@@ -20,12 +20,13 @@ let routeBack: BackHandler = defaultRouteBack;
  */
 export const WidgetNav = {
   /** Takes the loader and the banner down; each step ignores its own failure. */
-  dismissOverlaysSafely(): void {
+  dismissOverlaysSafely({ keepSnackbar = false }: { keepSnackbar?: boolean } = {}): void {
     try {
       OverlayLoader.instance.hideNow();
     } catch {
       // ignored
     }
+    if (keepSnackbar) return;
     try {
       OverlaySnackbar.dismiss();
     } catch {

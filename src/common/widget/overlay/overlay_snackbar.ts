@@ -13,6 +13,7 @@ export function capitalizeFirst(text: string): string {
 export class OverlaySnackbar {
   private static _entry: { overlay: AppOverlay; entry: OverlayEntry } | undefined;
   private static _timer: Timer | undefined;
+  private static _shown = 0;
 
   static get isShowing(): boolean {
     return OverlaySnackbar._entry !== undefined;
@@ -30,7 +31,13 @@ export class OverlaySnackbar {
       "banner",
     );
     OverlaySnackbar._entry = { overlay, entry };
+    OverlaySnackbar._shown++;
     OverlaySnackbar._timer = setTimeout(OverlaySnackbar.dismiss, duration * 1000);
+  }
+
+  /** How many banners have been shown so far: tells a banner raised after a given moment. */
+  static get shownCount(): number {
+    return OverlaySnackbar._shown;
   }
 
   static dismiss(): void {

@@ -39,6 +39,8 @@ export const PostImageView = observer(function PostImageView({
       <div
         key={`post_${post.id}`}
         data-testid="post-image-pager"
+        // A pager that scrolls can be reached from the keyboard, whose arrows then page it.
+        tabIndex={images.length > 1 ? 0 : undefined}
         style={{
           display: "flex",
           height: "100%",

@@ -1,8 +1,9 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonContent, IonPage, useIonViewWillLeave } from "@ionic/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { cssColor } from "../../../utilities/color";
 import { isDarkAppTheme } from "../../../utilities/theme_res";
 import { GlassSurface } from "../glass";
+import { OverlaySnackbar } from "../overlay/overlay_snackbar";
 import { useAppTheme } from "../theme_scope";
 import { WidgetNav } from "../widget_nav";
 import { GlassBackButton } from "./back_buttons";
@@ -53,8 +54,22 @@ export function MarlixGlassScaffold({
   const titleRef = useRef<HTMLDivElement>(null);
   const showLarge = !!(largeTitle && title && controller && body === undefined);
 
-  // Any removal of the page's route, the system back included, takes the overlays down.
-  useEffect(() => () => WidgetNav.dismissOverlaysSafely(), []);
+  // Any removal of the page's route, the system back included, takes the overlays down; but a
+  // banner the page below raised after this one began to leave ("PIN created", shown on the way
+  // back) is that page's, and stays.
+  const bannersAtLeave = useRef<number | undefined>(undefined);
+  useIonViewWillLeave(() => {
+    bannersAtLeave.current = OverlaySnackbar.shownCount;
+  });
+  useEffect(
+    () => () => {
+      const left = bannersAtLeave.current;
+      WidgetNav.dismissOverlaysSafely({
+        keepSnackbar: left !== undefined && OverlaySnackbar.shownCount !== left,
+      });
+    },
+    [],
+  );
 
   let bar: ReactNode = appBar ?? null;
   if (!appBar && title) {
