@@ -123,3 +123,15 @@ describe("fonts", () => {
     expect(c.topFontFamilies.map((f) => f.name)).toEqual(["Outfit", "ABeeZee", "Abel", "Unbounded"]);
   });
 });
+
+describe("the font family sheet", () => {
+  it("a search typed while the catalogue is still on its way applies to it once it is in", async () => {
+    const { c, runLater } = await setup();
+    c.onSearchFontFamily("ab");
+    expect(c.filteredFontFamilies).toEqual([]);
+    await runLater();
+    expect(c.filteredFontFamilies.map((f) => f.name)).toEqual(["ABeeZee", "Abel"]);
+    c.onSearchFontFamily("");
+    expect(c.filteredFontFamilies.map((f) => f.name)).toEqual(["ABeeZee", "Abel", "Outfit", "Unbounded"]);
+  });
+});

@@ -114,8 +114,9 @@ export class StoryTextViewController extends BaseController {
     const all = names.map((n) => this.topFontFamilies.find((f) => f.name === n) ?? this._family(n));
     action(() => {
       this.fontFamilies = all;
-      this.filteredFontFamilies = all;
     })();
+    // The person may already have typed in the sheet's search while the list was on its way.
+    this.onSearchFontFamily(this._fontQuery);
   }
 
   resetTextEditorValues(): void {
@@ -198,7 +199,10 @@ export class StoryTextViewController extends BaseController {
     this.onSearchFontFamily("");
   }
 
+  private _fontQuery = "";
+
   onSearchFontFamily(text: string): void {
+    this._fontQuery = text;
     if (text === "") {
       this.filteredFontFamilies = this.fontFamilies;
       return;
