@@ -1,5 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
-import { FRIEND, signInAs, TESTER } from "./economy_helpers";
+import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -71,5 +71,48 @@ test("a post still on screen after its author blocked the viewer takes no gift a
     expect(comments.map((c) => c.comment)).not.toContain("still here?");
   });
 
+  await Promise.all([ca.close(), cb.close()]);
+});
+
+test("a transfer to someone who blocked the sender is refused on the screen and moves nothing", async ({
+  browser,
+}) => {
+  const ca = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const cb = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const a = await ca.newPage();
+  const b = await cb.newPage();
+  await signInAs(a, TESTER);
+  await signInAs(b, FRIEND);
+
+  // B blocks A from A's profile, through B's own squad list.
+  await b.getByTestId("tab-profile").click();
+  await b.getByTestId("profile-tab").getByTestId("profile-stat-squad").click();
+  await b.getByTestId(`follow-row-${TESTER.id}`).click();
+  const profile = b.getByTestId("preview-profile-screen");
+  await profile.getByTestId("profile-menu").click();
+  await b.getByTestId("menu-item-block").click();
+  await b.getByTestId("marlix-popup").getByRole("button", { name: "Block", exact: true }).click();
+  await expect(profile.getByTestId("blocked-placeholder")).toBeVisible();
+
+  // A sets a PIN and sends B Glints with a note from the wallet.
+  await openFromDrawer(a, "wallet");
+  await expect(a.getByTestId("wallet-balance")).toHaveText("500.00");
+  await a.getByTestId("wallet-pin").click();
+  for (const round of [1, 2]) {
+    for (const d of "246810") await a.getByTestId(`pin-key-${d}`).click();
+    if (round === 1) await expect(a.getByTestId("pin-subtitle")).toHaveText("Re-enter your PIN to confirm");
+  }
+  await expect(a.getByText("Wallet PIN created successfully")).toBeVisible();
+  await a.getByTestId("wallet-transfer").click();
+  await a.getByTestId("transfer-username").fill(FRIEND.username);
+  await a.getByTestId("transfer-amount").fill("5");
+  await a.getByRole("button", { name: "Continue" }).click();
+  for (const d of "246810") await a.getByTestId(`pin-key-${d}`).click();
+  await expectSeen(a.getByText("You cannot transfer to this user"));
+  await expect(a.getByText("Transfer complete")).toHaveCount(0);
+
+  await b.reload();
+  await openFromDrawer(b, "wallet");
+  await expect(b.getByTestId("wallet-balance")).toHaveText("100.00");
   await Promise.all([ca.close(), cb.close()]);
 });

@@ -64,6 +64,18 @@ const SURFACES: Array<[string, (actor: number, target: number) => Promise<boolea
       );
     },
   ],
+  [
+    "a transfer with a note",
+    async (a, t) =>
+      (
+        await call("POST", "/wallet/transfer", a, {
+          amount: 1,
+          to_username: USERS.find((u) => u.id === t)?.username,
+          pin: "246810",
+          note: "hello",
+        })
+      ).body.status === true,
+  ],
   ["following them", async (a, t) => (await call("GET", `/user/${t}/follow`, a)).body.status === true],
   [
     "their post by id (GraphQL)",
@@ -164,6 +176,7 @@ beforeEach(async () => {
       ref: `ref-${u.id}`,
     });
     ctx.db.run("INSERT INTO store_unlocked (user_id, gift_id, remaining) VALUES (?, 100, 5)", u.id);
+    await call("POST", "/wallet/pin/set", u.id, { pin: "246810" });
   }
 });
 

@@ -127,6 +127,9 @@ export const walletRoutes: RouteModule = (ctx) => {
     }
     if (to.id === user.id)
       return reply.code(400).send({ status: false, message: "You cannot transfer to yourself" });
+    // A transfer and its note reach the other person, so a block stops it both ways.
+    if (auth(ctx).blockedEitherWay(user.id, to.id))
+      return reply.code(403).send({ status: false, message: "You cannot transfer to this user" });
     const note = typeof body.note === "string" ? body.note.trim().slice(0, NOTE_MAX) : "";
     const pin = typeof body.pin === "string" ? body.pin : "";
     return moneyAction(ledger, req, reply, user.id, () => {
