@@ -2,7 +2,9 @@
 // with 2,000 posts, likes, saves and comments in the store and a block standing, beside the
 // same JSON answer served from memory by a plain route of the same server. Requests a second
 // with 8 in flight.
+import { request } from "node:http";
 import type { AddressInfo } from "node:net";
+import { brotliCompressSync } from "node:zlib";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { buildServer } from "../server/app";
 import type { ServerContext } from "../server/context";
@@ -28,6 +30,37 @@ let origin = "";
 let token = "";
 let remembered = "";
 const spent = { graphql: new Runs(WARMUP), memory: new Runs(WARMUP) };
+const wire = { sent: Number.NaN, best: Number.NaN };
+
+/** The bytes the feed answer takes on the wire to a browser that takes brotli and gzip. */
+function wireBytes(): Promise<number> {
+  const body = JSON.stringify({ query: QUERY, variables: { source: "discover", showHot: false, type: "2" } });
+  const { port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: "/graphql",
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          "accept-encoding": "gzip, deflate, br",
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (res) => {
+        let n = 0;
+        res.on("data", (b: Buffer) => {
+          n += b.length;
+        });
+        res.on("end", () => resolve(n));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
 
 async function feedRequest(): Promise<string> {
   const res = await fetch(`${origin}/graphql`, {
@@ -112,6 +145,8 @@ beforeAll(async () => {
   ).data.feedScreen.feed;
   if (feed.items.length === 0) throw new Error(`no feed: ${remembered.slice(0, 300)}`);
   if (feed.items.some((p) => p.user_id === "1003")) throw new Error("a blocked author's post was served");
+  wire.sent = await wireBytes();
+  wire.best = brotliCompressSync(Buffer.from(remembered)).length;
 }, 60_000);
 
 afterAll(async () => {
@@ -126,6 +161,13 @@ afterAll(async () => {
         baseline: perSec(spent.memory.median),
         unit: "requests/s",
         higherIsBetter: true,
+      },
+      {
+        what: `home feed answer on the wire (baseline: the same JSON at brotli's best, ${Buffer.byteLength(remembered).toLocaleString("en")} bytes plain)`,
+        project: wire.sent,
+        baseline: wire.best,
+        unit: "bytes",
+        higherIsBetter: false,
       },
     ],
   );
