@@ -17,7 +17,7 @@ import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const COMMENTS = 5_000;
 const WARMUP = 1;
-const spent = { controller: new Runs(WARMUP), baseline: new Runs(WARMUP) };
+const spent = { controller: new Runs(WARMUP), burst: new Runs(WARMUP), baseline: new Runs(WARMUP) };
 
 const maps = Array.from({ length: COMMENTS }, (_, i) => ({
   id: String(i + 1),
@@ -54,8 +54,15 @@ afterAll(() => {
     "the same comments parsed, looked up in a set of ids, senders from a map, inserted in order",
     [
       {
-        what: "comments parsed, de-duplicated and kept in order",
+        what: "comments parsed, de-duplicated and kept in order, one at a time (each awaited)",
         project: spent.controller.median,
+        baseline: spent.baseline.median,
+        unit: "ms",
+        higherIsBetter: false,
+      },
+      {
+        what: "the same comments as one burst off the comment stream (not awaited one by one)",
+        project: spent.burst.median,
         baseline: spent.baseline.median,
         unit: "ms",
         higherIsBetter: false,
@@ -72,6 +79,18 @@ describe("livestream comment ingest", () => {
       await spent.controller.time(async () => {
         for (const m of maps) await c._applyIncomingCommentMap(m);
       });
+    },
+    benchOptions(3, WARMUP),
+  );
+
+  bench(
+    "the controller's insert path, a burst as the stream delivers it",
+    async () => {
+      const c = controller();
+      await spent.burst.time(async () => {
+        await Promise.all(maps.map((m) => c._applyIncomingCommentMap(m, true)));
+      });
+      if (c.comments.length !== COMMENTS) throw new Error(`kept ${c.comments.length} of ${COMMENTS}`);
     },
     benchOptions(3, WARMUP),
   );
