@@ -1,12 +1,13 @@
 // 10,000 messages in one conversation in SQLite: opening the chat (controller ready, the first 30
-// in `messages`, the flat list built) beside the raw indexed select of those 30; then paging back
+// in `messages`, the flat list built) beside the statements that open ran, recorded once and
+// replayed raw on the driver (no mapping, no state); then paging back
 // through all of them with `loadMore` beside keyset-paged selects straight on the driver.
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { ChatService } from "../src/common/offline/chat_store";
-import { MAIN_PRAGMAS, type SocialDatabase } from "../src/common/offline/db/social_database";
-import type { SqlDriver } from "../src/common/offline/db/sql_driver";
-import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
+import { MAIN_PRAGMAS, SocialDatabase } from "../src/common/offline/db/social_database";
+import type { SqlDriver, SqlValue } from "../src/common/offline/db/sql_driver";
+import { tempDir } from "../src/common/offline/db/test_support";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
 import { ChatController, type ChatServices } from "../src/screen/chat_screen/chat_controller";
 import { buildChatItems } from "../src/screen/chat_screen/chat_list_items";
@@ -19,6 +20,32 @@ const WARMUP = 1;
 let db: SocialDatabase;
 let raw: SqlDriver;
 let services: ChatServices;
+/** Statements the driver ran while `recording` is set. */
+let recording: { sql: string; params?: readonly SqlValue[] }[] | undefined;
+let openStatements: { sql: string; params?: readonly SqlValue[] }[] = [];
+
+/** The driver, noting each statement it runs (one at a time, as a batch runs them) while asked. */
+function recorded(driver: SqlDriver): SqlDriver {
+  return {
+    run: (sql, params) => {
+      recording?.push({ sql, params });
+      return driver.run(sql, params);
+    },
+    runMany: (sql, paramSets) => {
+      for (const params of paramSets) recording?.push({ sql, params });
+      return driver.runMany(sql, paramSets);
+    },
+    batch: (steps, mode) => {
+      for (const step of steps) recording?.push({ sql: step.sql, params: step.params });
+      return driver.batch(steps, mode);
+    },
+    exec: (sql) => {
+      recording?.push({ sql });
+      return driver.exec(sql);
+    },
+    close: () => driver.close(),
+  };
+}
 const spent = {
   open: new Runs(WARMUP),
   rawOpen: new Runs(WARMUP),
@@ -34,7 +61,8 @@ const RAW_BEFORE =
 beforeAll(async () => {
   const dir = tempDir("marlix-bench-chat-");
   const path = join(dir, "social_chat.db");
-  db = openSocialAt(path);
+  const platform = new NodeSqlitePlatform(dir);
+  db = SocialDatabase.open(async () => recorded(platform.open({ path })));
   await db.usersDao.ensureIdsExist([1, 2]);
   await db.threadsDao.upsertThread({ threadId: CONV, type: "oneToOne", createdAt: 1, updatedAt: 1 });
   await db.transaction(async (tx) => {
@@ -78,7 +106,7 @@ beforeAll(async () => {
 afterAll(async () => {
   printFigures(
     `chat_open: one conversation of ${ROWS.toLocaleString("en")} messages (Node, SQLite file)`,
-    "the same keyset selects straight on the driver",
+    "the open's own statements replayed raw; the same keyset selects straight on the driver",
     [
       {
         what: "open: ready, first 30 listed, flat list built",
@@ -129,9 +157,21 @@ describe("open a chat of 10,000 messages", () => {
   );
 
   bench(
-    "indexed select of the newest 30 (baseline)",
+    "the open's statements replayed raw (baseline)",
     async () => {
-      await spent.rawOpen.time(() => raw.run(RAW_FIRST, [CONV]));
+      if (openStatements.length === 0) {
+        recording = [];
+        const c = open();
+        await opened(c);
+        openStatements = recording;
+        recording = undefined;
+        c.onDelete();
+        if (!openStatements.some((s) => /FROM "?messages"?/i.test(s.sql)))
+          throw new Error("the open ran no select of messages");
+      }
+      await spent.rawOpen.time(async () => {
+        for (const s of openStatements) await raw.run(s.sql, s.params);
+      });
     },
     benchOptions(10, WARMUP),
   );

@@ -1,8 +1,9 @@
 // The chat in Chromium with 10,000 messages in one conversation in the device's database: the
 // time from opening the chat to its first bubble, and scrolling up to the oldest message (the
 // most bubbles in the DOM at once stays bounded), each beside the same keyset selects through
-// the same database worker in the same page; the scroll also beside a plain list that those
-// pages are prepended to, scrolled to its top a frame at a time.
+// the same database worker in the same page (for the open, drawn as plain bubbles); the scroll also
+// beside a plain windowed list over those pages that pages as soon as its first rows are in view,
+// scrolled to its top a frame at a time.
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -20,9 +21,10 @@ const spent = {
   // One long run each: the scroll pages through all 10,000 messages.
   scroll: new Runs(0),
   rawScroll: new Runs(0),
-  plainScroll: new Runs(0),
+  virtualScroll: new Runs(0),
 };
 let maxMounted = 0;
+let virtualMounted = 0;
 
 function call<T>(name: string, ...args: unknown[]): Promise<T> {
   if (!page) throw new Error("no browser");
@@ -51,8 +53,8 @@ beforeAll(async () => {
 afterAll(async () => {
   if (page) {
     printFigures(
-      `chat_scroll: Chromium at 390 × 844, OPFS, one conversation of ${MESSAGES.toLocaleString("en")} messages; at most ${maxMounted} bubbles in the DOM while scrolling to the oldest`,
-      "the same keyset selects through the same database worker; for the scroll also a plain list of those pages",
+      `chat_scroll: Chromium at 390 × 844, OPFS, one conversation of ${MESSAGES.toLocaleString("en")} messages; at most ${maxMounted} bubbles in the DOM while scrolling to the oldest (${virtualMounted} in the windowed list)`,
+      "the same keyset selects through the same database worker, drawn plain; for the scroll also a plain windowed list of those pages",
       [
         {
           what: "open the chat to its first bubble",
@@ -62,9 +64,9 @@ afterAll(async () => {
           higherIsBetter: false,
         },
         {
-          what: "scroll up to the oldest message (baseline: a plain list, a page a frame)",
+          what: "scroll up to the oldest message (baseline: a plain windowed list, paged from its visible range)",
           project: spent.scroll.median,
-          baseline: spent.plainScroll.median,
+          baseline: spent.virtualScroll.median,
           unit: "ms",
           higherIsBetter: false,
         },
@@ -91,10 +93,10 @@ describe("chat of 10,000 messages in Chromium", () => {
     benchOptions(5, WARMUP),
   );
   bench(
-    "select of the newest 30 through the worker (baseline)",
+    "the newest 30 through the worker, drawn as plain bubbles (baseline)",
     async () => {
       if (!page) return;
-      spent.rawOpen.add(await call<number>("rawFirst"));
+      spent.rawOpen.add(await call<number>("rawOpen"));
     },
     benchOptions(5, WARMUP),
   );
@@ -119,10 +121,12 @@ describe("chat of 10,000 messages in Chromium", () => {
     benchOptions(1, 0),
   );
   bench(
-    "the same pages prepended to a plain list, scrolled to its top each frame (baseline)",
+    "the same pages in a plain windowed list, scrolled to its top each frame (baseline)",
     async () => {
       if (!page) return;
-      spent.plainScroll.add(await call<number>("plainScrollBack", MESSAGES));
+      const r = await call<{ ms: number; maxMounted: number }>("virtualScrollBack", MESSAGES);
+      virtualMounted = r.maxMounted;
+      spent.virtualScroll.add(r.ms);
     },
     benchOptions(1, 0),
   );

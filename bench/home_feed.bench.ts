@@ -1,8 +1,9 @@
 // The home feed in Chromium with 1,000 posts in the device's cache: the cold open from the cache
-// to the first card drawn, beside a raw select of the same rows on the same driver in the same
-// page; and scrolling the virtualised list to its end a screen a frame (time per 100 posts, with
-// the most cards mounted at once), beside a plain list of the same rows, all mounted, filling the
-// same height and scrolled the same way.
+// to the first card drawn (the feed reads the newest 90, as the app's feed service does), beside
+// the same 90 rows selected raw on the same driver, decoded into posts and one plain card drawn;
+// and scrolling the virtualised list to its end a screen a frame (the 95th-percentile frame time,
+// with the most cards mounted at once), beside a plain list of the same rows, all mounted,
+// filling the same height and scrolled the same way.
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -10,6 +11,8 @@ import { benchOptions, printFigures, Runs } from "./bench_support";
 import { buildPages, launchBrowser, serve } from "./browser_support";
 
 const POSTS = 1_000;
+/** What the app's feed service reads of a key on every open. */
+const READ = 90;
 const RUNS = 5;
 const WARMUP = 1;
 
@@ -53,7 +56,7 @@ afterAll(async () => {
   if (page) {
     printFigures(
       `home_feed: Chromium at 390 × 844, OPFS, ${POSTS.toLocaleString("en")} cached posts; at most ${maxMounted} cards mounted while scrolling`,
-      "a raw select of the same rows on the same driver; for scrolling, a plain list of them",
+      "the same rows selected raw, decoded, one plain card drawn; for scrolling, a plain list of them",
       [
         {
           what: "cold open: cached rows to the first card drawn",
@@ -63,7 +66,7 @@ afterAll(async () => {
           higherIsBetter: false,
         },
         {
-          what: "scrolling the list to its end, per 100 posts",
+          what: "scrolling the list to its end, 95th-percentile frame time",
           project: spent.scroll.median,
           baseline: spent.plainScroll.median,
           unit: "ms",
@@ -80,17 +83,17 @@ describe("home feed in Chromium", () => {
     "open from the cache and draw the first card",
     async () => {
       if (!page) return;
-      const { ms, posts } = await call<{ ms: number; posts: number }>("openFeed", POSTS);
-      if (posts !== POSTS) throw new Error(`opened ${posts} posts`);
+      const { ms, posts } = await call<{ ms: number; posts: number }>("openFeed", READ);
+      if (posts !== READ) throw new Error(`opened ${posts} posts`);
       spent.open.add(ms);
     },
     benchOptions(RUNS, WARMUP),
   );
   bench(
-    "raw select of the same rows",
+    "the same rows selected raw, decoded, one plain card drawn (baseline)",
     async () => {
       if (!page) return;
-      const ms = await call<number>("rawSelect", POSTS);
+      const ms = await call<number>("rawOpen", READ);
       spent.raw.add(ms);
     },
     benchOptions(RUNS, WARMUP),
@@ -101,13 +104,13 @@ describe("home feed in Chromium", () => {
       if (!page) return;
       await call("openFeed", POSTS);
       const {
-        msPer100,
+        p95,
         maxMounted: most,
         height,
-      } = await call<{ msPer100: number; maxMounted: number; height: number }>("scrollToEnd", POSTS);
+      } = await call<{ p95: number; maxMounted: number; height: number }>("scrollToEnd");
       maxMounted = Math.max(maxMounted, most);
       feedHeight = height;
-      spent.scroll.add(msPer100);
+      spent.scroll.add(p95);
     },
     benchOptions(RUNS, WARMUP),
   );

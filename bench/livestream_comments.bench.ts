@@ -1,9 +1,11 @@
 // 5,000 realtime comments through the livestream controller's insert path (parse, de-duplicate,
-// fill in the sender, insert and order), against the same comments parsed, de-duplicated by id
-// and sorted once.
+// fill in the sender, insert and order), against the same work done the lean way: each comment
+// parsed, looked up in a set of ids, its sender filled in from a map of known users and put in
+// its place by a binary search.
 import { afterAll, bench, describe } from "vitest";
 import type { LivestreamService } from "../src/common/service/api/livestream_service";
 import type { LivestreamVexloService } from "../src/common/service/api/livestream_vexlo_service";
+import { UserExtension } from "../src/common/utils/user_author_fields";
 import { Livestream, LivestreamComment } from "../src/model/livestream/livestream_models";
 import { User } from "../src/model/user";
 import {
@@ -15,7 +17,7 @@ import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const COMMENTS = 5_000;
 const WARMUP = 1;
-const spent = { controller: new Runs(WARMUP), baseline: new Runs(WARMUP) };
+const spent = { controller: new Runs(WARMUP), burst: new Runs(WARMUP), baseline: new Runs(WARMUP) };
 
 const maps = Array.from({ length: COMMENTS }, (_, i) => ({
   id: String(i + 1),
@@ -49,11 +51,18 @@ function controller(): LivestreamScreenController {
 afterAll(() => {
   printFigures(
     `livestream_comments: ${COMMENTS.toLocaleString("en")} realtime comments`,
-    "the same comments parsed, de-duplicated by id and sorted once",
+    "the same comments parsed, looked up in a set of ids, senders from a map, inserted in order",
     [
       {
-        what: "comments parsed, de-duplicated and kept in order",
+        what: "comments parsed, de-duplicated and kept in order, one at a time (each awaited)",
         project: spent.controller.median,
+        baseline: spent.baseline.median,
+        unit: "ms",
+        higherIsBetter: false,
+      },
+      {
+        what: "the same comments as one burst off the comment stream (not awaited one by one)",
+        project: spent.burst.median,
         baseline: spent.baseline.median,
         unit: "ms",
         higherIsBetter: false,
@@ -75,14 +84,48 @@ describe("livestream comment ingest", () => {
   );
 
   bench(
-    "one append and sort (baseline)",
+    "the controller's insert path, a burst as the stream delivers it",
     async () => {
-      await spent.baseline.time(() => {
+      const c = controller();
+      await spent.burst.time(async () => {
+        await Promise.all(maps.map((m) => c._applyIncomingCommentMap(m, true)));
+      });
+      if (c.comments.length !== COMMENTS) throw new Error(`kept ${c.comments.length} of ${COMMENTS}`);
+    },
+    benchOptions(3, WARMUP),
+  );
+
+  bench(
+    "a set of ids and an ordered insert (baseline)",
+    async () => {
+      await spent.baseline.time(async () => {
         const seen = new Set<string>();
-        const list = maps
-          .map((m) => LivestreamComment.fromJson(m))
-          .filter((c) => c.id === undefined || (!seen.has(c.id) && seen.add(c.id) !== undefined));
-        list.sort((a, b) => commentSortKey(b.id) - commentSortKey(a.id));
+        const users = new Map<string, ReturnType<typeof UserExtension.appUser>>();
+        const fetchUser = async (id: string) => new User(id, { username: `u${id}` });
+        const list: LivestreamComment[] = [];
+        for (const m of maps) {
+          const c = LivestreamComment.fromJson(m);
+          if (!c.id || seen.has(c.id)) continue;
+          seen.add(c.id);
+          if (c.senderId) {
+            let u = users.get(c.senderId);
+            if (!u) {
+              u = UserExtension.appUser(await fetchUser(c.senderId));
+              users.set(c.senderId, u);
+            }
+            c.senderUser = u;
+          }
+          const key = commentSortKey(c.id);
+          let lo = 0;
+          let hi = list.length;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (commentSortKey(list[mid].id) > key) lo = mid + 1;
+            else hi = mid;
+          }
+          list.splice(lo, 0, c);
+        }
+        if (list.length !== COMMENTS) throw new Error(`kept ${list.length} of ${COMMENTS}`);
         return list;
       });
     },

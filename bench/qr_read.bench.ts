@@ -1,5 +1,5 @@
 // The scanner's reading of a 640 × 480 camera frame in Chromium, with a profile code and without,
-// beside reading the frame's pixels off the canvas, which every scan does first.
+// beside the same pixels decoded straight by the reader's engine for QR codes only.
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -11,9 +11,14 @@ const WARMUP = 2;
 
 let page: Page | undefined;
 let cleanup: (() => Promise<void>)[] = [];
-const spent = { code: new Runs(WARMUP), blank: new Runs(WARMUP), pixels: new Runs(WARMUP) };
+const spent = {
+  code: new Runs(WARMUP),
+  blank: new Runs(WARMUP),
+  leanCode: new Runs(WARMUP),
+  leanBlank: new Runs(WARMUP),
+};
 
-function call(name: "setup" | "read" | "pixels", arg?: string): Promise<number> {
+function call(name: "setup" | "read" | "lean", arg?: string): Promise<number> {
   if (!page) throw new Error("no browser");
   return page.evaluate(
     ([n, a]) => (window as unknown as { bench: Record<string, (x?: string) => Promise<number>> }).bench[n](a),
@@ -39,22 +44,26 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (page) {
-    printFigures("qr_read: Chromium, one 640 × 480 frame", "reading the frame's pixels off the canvas", [
-      {
-        what: "frame with a code read",
-        project: spent.code.median,
-        baseline: spent.pixels.median,
-        unit: "ms",
-        higherIsBetter: false,
-      },
-      {
-        what: "frame without a code read",
-        project: spent.blank.median,
-        baseline: spent.pixels.median,
-        unit: "ms",
-        higherIsBetter: false,
-      },
-    ]);
+    printFigures(
+      "qr_read: Chromium, one 640 × 480 frame",
+      "the same pixels decoded by the engine, QR codes only",
+      [
+        {
+          what: "frame with a code read",
+          project: spent.code.median,
+          baseline: spent.leanCode.median,
+          unit: "ms",
+          higherIsBetter: false,
+        },
+        {
+          what: "frame without a code read",
+          project: spent.blank.median,
+          baseline: spent.leanBlank.median,
+          unit: "ms",
+          higherIsBetter: false,
+        },
+      ],
+    );
   }
   for (const close of cleanup) await close().catch(() => {});
 });
@@ -75,9 +84,16 @@ describe("code reading in Chromium", () => {
     benchOptions(RUNS, WARMUP),
   );
   bench(
-    "the frame's pixels",
+    "the engine, QR only, a frame with a code (baseline)",
     async () => {
-      if (page) spent.pixels.add(await call("pixels"));
+      if (page) spent.leanCode.add(await call("lean", "code"));
+    },
+    benchOptions(RUNS, WARMUP),
+  );
+  bench(
+    "the engine, QR only, a frame without a code (baseline)",
+    async () => {
+      if (page) spent.leanBlank.add(await call("lean", "blank"));
     },
     benchOptions(RUNS, WARMUP),
   );

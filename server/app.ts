@@ -10,6 +10,7 @@ import type { RouteModule, ServerContext, ServerOptions } from "./context";
 import { ServerDatabase } from "./db/server_database";
 import { graphqlRoutes } from "./graphql/graphql_routes";
 import { installHttpGuard } from "./http_guard";
+import { installJsonCompression } from "./json_compression";
 import { livestreamRoutes } from "./livestream/livestream_routes";
 import { notificationRoutes } from "./notification/notification_routes";
 import { profileMediaRoutes } from "./profile/profile_media";
@@ -95,6 +96,7 @@ export async function buildServer(options: ServerOptions, state = new ServerStat
   const ctx: ServerContext = { app, state, db, options };
 
   installHttpGuard(app, options);
+  installJsonCompression(app);
   // Chat frames are capped far lower by the hub; this stops anything huge at the socket.
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
 

@@ -1,7 +1,10 @@
 // Benchmark page (built and served like the app): the scanner's reading of one 640 × 480 camera
-// frame, with a profile code in it and without, beside reading the frame's pixels off the canvas.
+// frame, with a profile code in it and without, beside the same pixels decoded straight by the
+// reader's engine, asked for QR codes only (what the scanner looks for), with no detector layer.
+import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { renderQr } from "../../src/platform/qr_code/browser";
-import { readCodes } from "../../src/platform/qr_code/zxing_reader";
+import { codeReader, readCodes } from "../../src/platform/qr_code/zxing_reader";
 
 const W = 640;
 const H = 480;
@@ -40,6 +43,14 @@ const api = {
     frames.code = await frame(true);
     frames.blank = await frame(false);
     // The reader's first use loads its .wasm; that is not part of a frame's reading.
+    await codeReader();
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path),
+      },
+    });
+    const lean = await readBarcodes(frames.code, { formats: ["QRCode"], maxNumberOfSymbols: 1 });
+    if (lean.length !== 1) throw new Error("the engine did not read the code frame");
     return (await readCodes(frames.code)).length;
   },
   async read(which: "code" | "blank"): Promise<number> {
@@ -52,14 +63,19 @@ const api = {
     if (found.length > 0 !== (which === "code")) throw new Error(`unexpected codes: ${found.length}`);
     return ms;
   },
-  /** The part of each scan that is not reading: the frame's pixels off the canvas. */
-  async pixels(): Promise<number> {
-    const f = frames.code;
+  /** The same frame's pixels off the canvas, decoded by the engine for QR codes only. */
+  async lean(which: "code" | "blank"): Promise<number> {
+    const f = frames[which];
     if (!f) throw new Error("no frame");
     ctx.putImageData(f, 0, 0);
     const t0 = performance.now();
-    ctx.getImageData(0, 0, W, H);
-    return performance.now() - t0;
+    const found = await readBarcodes(ctx.getImageData(0, 0, W, H), {
+      formats: ["QRCode"],
+      maxNumberOfSymbols: 1,
+    });
+    const ms = performance.now() - t0;
+    if (found.length > 0 !== (which === "code")) throw new Error(`unexpected codes: ${found.length}`);
+    return ms;
   },
 };
 

@@ -1,7 +1,8 @@
 // Benchmark page (built and served like the app): one conversation of many messages in the
 // device's database, opened by the chat's controller and drawn by the chat's virtualised message
-// list, beside the same keyset selects through the same database worker and, for scrolling, a
-// plain list those pages are prepended to.
+// list, beside the same work done the lean way: the same keyset selects through the same database
+// worker, drawn as plain bubbles for the open and, for scrolling, as a plain windowed list that
+// pages as soon as its first rows come into view.
 import { createRoot, type Root } from "react-dom/client";
 import { ChatService } from "../../src/common/offline/chat_store";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
@@ -109,14 +110,6 @@ const api = {
     return { ms: performance.now() - t0 };
   },
 
-  /** The newest page through the worker: what the list needs before its first bubble. */
-  async rawFirst(): Promise<number> {
-    const t0 = performance.now();
-    const rows = await db.customSelect(RAW_FIRST, [CONV]);
-    if (rows.length !== PAGE) throw new Error(`raw select gave ${rows.length} rows`);
-    return performance.now() - t0;
-  },
-
   /** Scrolls the open chat up to its oldest message; the time and the most bubbles mounted. */
   async scrollToOldest(): Promise<{ ms: number; maxMounted: number; loaded: number }> {
     const c = controller;
@@ -137,51 +130,109 @@ const api = {
   },
 
   /**
-   * The baseline of the scroll: the same keyset pages through the worker, each prepended to a
-   * plain list of text rows (every one mounted) once the list is scrolled to its top, one
-   * scroll a frame, until the oldest message is on the page.
+   * The baseline of the scroll: a plain windowed list (fixed-height rows, only those in view
+   * and a screen either side mounted) over the same keyset pages through the worker, which asks
+   * for the page before as soon as its first rows come into view, with no throttle; scrolled to
+   * its top each frame, like the chat, until the oldest message is on the page.
    */
-  async plainScrollBack(count: number): Promise<number> {
+  async virtualScrollBack(count: number): Promise<{ ms: number; maxMounted: number }> {
     close();
-    const plain = document.createElement("div");
-    plain.style.cssText = "position: fixed; inset: 0; overflow-y: auto";
-    document.body.append(plain);
+    const ROW = 40;
+    const view = document.createElement("div");
+    view.style.cssText = "position: fixed; inset: 0; overflow-y: auto";
+    const inner = document.createElement("div");
+    inner.style.position = "relative";
+    view.append(inner);
+    document.body.append(view);
     type Row = { createdAt: number; messageId: string; body: string | null };
-    const prepend = (rows: Row[]) => {
-      const height = plain.scrollHeight;
-      const blocks = rows.map((r) => {
-        const block = document.createElement("div");
-        block.dataset.plainId = r.messageId;
-        block.textContent = r.body ?? "";
-        block.style.padding = "8px 12px";
-        return block;
-      });
-      // Oldest at the top; the view stays where it was.
-      plain.prepend(...blocks.reverse());
-      plain.scrollTop += plain.scrollHeight - height;
+    // Oldest first.
+    let rows: Row[] = [];
+    const shown = new Map<string, HTMLElement>();
+    let maxMounted = 0;
+    const draw = () => {
+      const first = Math.max(0, Math.floor(view.scrollTop / ROW) - Math.ceil(view.clientHeight / ROW));
+      const last = Math.min(rows.length, Math.ceil((view.scrollTop + 2 * view.clientHeight) / ROW));
+      const keep = new Set<string>();
+      for (let i = first; i < last; i++) {
+        const r = rows[i];
+        keep.add(r.messageId);
+        let el = shown.get(r.messageId);
+        if (!el) {
+          el = document.createElement("div");
+          el.dataset.plainId = r.messageId;
+          el.textContent = r.body ?? "";
+          el.style.cssText = `position: absolute; left: 0; right: 0; height: ${ROW}px; padding: 8px 12px`;
+          inner.append(el);
+          shown.set(r.messageId, el);
+        }
+        el.style.top = `${i * ROW}px`;
+      }
+      for (const [id, el] of shown)
+        if (!keep.has(id)) {
+          el.remove();
+          shown.delete(id);
+        }
+      maxMounted = Math.max(maxMounted, shown.size);
+      return first;
+    };
+    const prepend = (page: Row[]) => {
+      rows = [...page.reverse(), ...rows];
+      inner.style.height = `${rows.length * ROW}px`;
+      // The view stays where it was.
+      view.scrollTop += page.length * ROW;
     };
     const t0 = performance.now();
-    let rows = (await db.customSelect(RAW_FIRST, [CONV])) as Row[];
-    let total = rows.length;
-    prepend(rows);
-    plain.scrollTop = plain.scrollHeight;
-    while (rows.length === PAGE) {
-      plain.scrollTop = 0;
+    let page = (await db.customSelect(RAW_FIRST, [CONV])) as Row[];
+    let oldest = page[page.length - 1];
+    let more = page.length === PAGE;
+    prepend(page);
+    view.scrollTop = view.scrollHeight;
+    draw();
+    let pending: Promise<void> | undefined;
+    while (!view.querySelector(`[data-plain-id='${idOf(0)}']`)) {
+      view.scrollTop = 0;
+      const first = draw();
+      if (more && !pending && first < PAGE) {
+        const before = oldest;
+        pending = db
+          .customSelect(RAW_BEFORE, [CONV, before.createdAt, before.createdAt, before.messageId])
+          .then((got) => {
+            page = got as Row[];
+            more = page.length === PAGE;
+            if (page.length > 0) oldest = page[page.length - 1];
+            prepend(page);
+            pending = undefined;
+          });
+      }
       await frame();
-      const last = rows[rows.length - 1];
-      rows = (await db.customSelect(RAW_BEFORE, [
-        CONV,
-        last.createdAt,
-        last.createdAt,
-        last.messageId,
-      ])) as Row[];
-      total += rows.length;
-      prepend(rows);
     }
-    await until(() => !!plain.querySelector(`[data-plain-id='${idOf(0)}']`), "the oldest row");
     const ms = performance.now() - t0;
-    plain.remove();
-    if (total !== count) throw new Error(`listed ${total} of ${count}`);
+    view.remove();
+    if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);
+    return { ms, maxMounted };
+  },
+
+  /** The open's work the lean way: the newest page through the worker, drawn as plain bubbles. */
+  async rawOpen(): Promise<number> {
+    close();
+    await frame();
+    const t0 = performance.now();
+    const rows = (await db.customSelect(RAW_FIRST, [CONV])) as { messageId: string; body: string | null }[];
+    if (rows.length !== PAGE) throw new Error(`raw select gave ${rows.length} rows`);
+    const list = document.createElement("div");
+    list.style.cssText =
+      "position: fixed; inset: 0; overflow-y: auto; display: flex; flex-direction: column-reverse";
+    for (const r of rows) {
+      const bubble = document.createElement("div");
+      bubble.dataset.plainId = r.messageId;
+      bubble.textContent = r.body ?? "";
+      bubble.style.padding = "8px 12px";
+      list.append(bubble);
+    }
+    document.body.append(list);
+    await frame();
+    const ms = performance.now() - t0;
+    list.remove();
     return ms;
   },
 

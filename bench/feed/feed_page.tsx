@@ -1,6 +1,7 @@
 // Benchmark page (built and served like the app): the home feed's cached posts read through the
 // feed query object and drawn by the feed's virtualised card list, beside a raw select of the
-// same rows on the same driver and, for scrolling, a plain list of those rows.
+// same work done the lean way (the same rows selected and decoded, one plain card drawn) and, for
+// scrolling, the frame times of a plain list of those rows.
 import { createRoot, type Root } from "react-dom/client";
 import { FeedDao } from "../../src/common/offline/dao/feed_dao";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
@@ -24,6 +25,26 @@ const scroller = document.getElementById("scroller") as HTMLElement;
 
 function frame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** The 95th percentile of the gaps between frames: what a dropped frame shows as. */
+function p95(gaps: number[]): number {
+  const s = [...gaps].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? Number.NaN;
+}
+
+/** Scrolls `el` to its end a screen a frame; the gap between each frame and the next. */
+async function frameGaps(el: HTMLElement): Promise<number[]> {
+  const gaps: number[] = [];
+  let last = performance.now();
+  while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+    el.scrollTop += el.clientHeight;
+    await frame();
+    const now = performance.now();
+    gaps.push(now - last);
+    last = now;
+  }
+  return gaps;
 }
 
 async function until(test: () => boolean): Promise<void> {
@@ -94,27 +115,46 @@ const api = {
     return { ms: performance.now() - t0, posts: posts.length };
   },
 
-  async rawSelect(count: number): Promise<number> {
+  /** The open's work the lean way: the same rows selected, decoded into posts, one plain card drawn. */
+  async rawOpen(count: number): Promise<number> {
+    root?.unmount();
+    root = undefined;
+    await frame();
     const t0 = performance.now();
     const rows = await db.customSelect(RAW_SELECT, [KEY, count]);
     if (rows.length !== count) throw new Error(`raw select gave ${rows.length} rows`);
-    return performance.now() - t0;
+    const posts = rows.map((r) => Post.fromJson(JSON.parse(String(r.contentJson))));
+    const card = document.createElement("div");
+    card.dataset.plainCard = posts[0]?.id ?? "";
+    card.textContent = `${String(rows[0]?.uUsername ?? "")} ${posts[0]?.description ?? ""}`;
+    document.body.append(card);
+    await frame();
+    const ms = performance.now() - t0;
+    card.remove();
+    return ms;
   },
 
-  /** Scrolls to the end a screen at a time; the time per 100 posts and the most cards mounted. */
-  async scrollToEnd(count: number): Promise<{ msPer100: number; maxMounted: number; height: number }> {
+  /**
+   * Scrolls to the end a screen at a time; the 95th-percentile frame time and the most cards
+   * mounted. The list grows as it is scrolled, so it goes round until the last card is drawn.
+   */
+  async scrollToEnd(): Promise<{ p95: number; maxMounted: number; height: number }> {
     scroller.scrollTop = 0;
     await frame();
     let maxMounted = mounted();
-    const t0 = performance.now();
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += scroller.clientHeight;
-      await frame();
+    const gaps: number[] = [];
+    const observer = new MutationObserver(() => {
       maxMounted = Math.max(maxMounted, mounted());
-    }
+    });
+    observer.observe(scroller, { childList: true, subtree: true });
     // Newest first: the oldest post is the last card.
-    await until(() => !!document.querySelector("[data-testid='post-card-10000']"));
-    return { msPer100: ((performance.now() - t0) / count) * 100, maxMounted, height: scroller.scrollHeight };
+    while (!document.querySelector("[data-testid='post-card-10000']")) {
+      const more = await frameGaps(scroller);
+      gaps.push(...more);
+      if (more.length === 0) await frame();
+    }
+    observer.disconnect();
+    return { p95: p95(gaps), maxMounted, height: scroller.scrollHeight };
   },
 
   /**
@@ -134,14 +174,10 @@ const api = {
     }
     document.body.append(plain);
     await frame();
-    const t0 = performance.now();
-    while (plain.scrollTop + plain.clientHeight < plain.scrollHeight - 1) {
-      plain.scrollTop += plain.clientHeight;
-      await frame();
-    }
-    const ms = performance.now() - t0;
+    const gaps = await frameGaps(plain);
     plain.remove();
-    return (ms / count) * 100;
+    if (rows.length !== count) throw new Error(`plain list of ${rows.length} rows`);
+    return p95(gaps);
   },
 };
 

@@ -110,6 +110,15 @@ const NEARBY_KM = 50;
 const NOT_BLOCKED =
   "user_id NOT IN (SELECT blocked FROM blocks WHERE blocker = ? UNION SELECT blocker FROM blocks WHERE blocked = ?)";
 
+/** A post's counts and whether the viewer liked and saved it. */
+interface PostCounts {
+  likes: number;
+  comments: number;
+  saves: number;
+  liked: number;
+  saved: number;
+}
+
 /** The content the local backend keeps, in the shapes the app's GraphQL reads select. */
 /** Whether a sound of that id exists (the ones reels and stories may name). */
 export function isKnownSound(id: string): boolean {
@@ -170,104 +179,144 @@ export class ContentStore {
   }
 
   postJson(row: PostRow, viewer: AuthUser): Json {
-    const count = (sql: string, ...v: number[]) => this.db.get<{ n: number }>(sql, ...v)?.n ?? 0;
-    const mentioned = parseList(row.mentioned_user_ids);
-    return {
-      id: String(row.id),
-      post_type: row.post_type,
-      user_id: String(row.user_id),
-      user: this.userSummary(row.user_id),
-      description: row.description,
-      hashtags: parseList(row.hashtags),
-      mentioned_user_ids: mentioned,
-      mentioned_users: mentioned.map((m) => this.userSummary(Number(m))).filter((u) => u !== null),
-      thumbnail: row.thumbnail,
-      images: parseList(row.images).map((image, i) => ({
-        id: `${row.id}_${i}`,
-        post_id: String(row.id),
-        image,
+    return this.postsJson([row], viewer)[0];
+  }
+
+  /**
+   * The posts' JSON for one answer: their counts and the viewer's likes and saves in one grouped
+   * query, and each user and sound looked up once however often it appears.
+   */
+  postsJson(rows: readonly PostRow[], viewer: AuthUser): Json[] {
+    if (rows.length === 0) return [];
+    const ids = JSON.stringify(rows.map((r) => r.id));
+    const counts = new Map<number, PostCounts>();
+    // A post counts its comments, not the replies under them: the app counts the same way.
+    for (const c of this.db.all<PostCounts & { post_id: number }>(
+      `SELECT post_id, SUM(k = 'l') AS likes, SUM(k = 'c') AS comments, SUM(k = 's') AS saves,
+         SUM(k = 'l' AND user_id = @viewer) AS liked, SUM(k = 's' AND user_id = @viewer) AS saved
+       FROM (SELECT post_id, user_id, 'l' AS k FROM content_likes WHERE post_id IN (SELECT value FROM json_each(@ids))
+         UNION ALL SELECT post_id, user_id, 'c' FROM content_comments WHERE parent_id IS NULL AND post_id IN (SELECT value FROM json_each(@ids))
+         UNION ALL SELECT post_id, user_id, 's' FROM content_saves WHERE post_id IN (SELECT value FROM json_each(@ids)))
+       GROUP BY post_id`,
+      { ids, viewer: viewer.id },
+    ))
+      counts.set(c.post_id, c);
+    const users = new Map<number, Json | null>();
+    const user = (id: number) => {
+      if (!users.has(id)) users.set(id, this.userSummary(id));
+      return users.get(id) ?? null;
+    };
+    const soundsById = new Map<string, Json | null>();
+    const sound = (id: string) => {
+      if (!soundsById.has(id)) soundsById.set(id, this.soundJson(id));
+      return soundsById.get(id) ?? null;
+    };
+    return rows.map((row) => {
+      const c = counts.get(row.id);
+      const mentioned = parseList(row.mentioned_user_ids);
+      return {
+        id: String(row.id),
+        post_type: row.post_type,
+        user_id: String(row.user_id),
+        user: user(row.user_id),
+        description: row.description,
+        hashtags: parseList(row.hashtags),
+        mentioned_user_ids: mentioned,
+        mentioned_users: mentioned.map((m) => user(Number(m))).filter((u) => u !== null),
+        thumbnail: row.thumbnail,
+        images: parseList(row.images).map((image, i) => ({
+          id: `${row.id}_${i}`,
+          post_id: String(row.id),
+          image,
+          created_at: row.created_at,
+          updated_at: row.created_at,
+        })),
+        video: row.video,
+        privacy: "public",
+        sound_id: row.sound_id,
+        music: row.sound_id ? sound(row.sound_id) : null,
+        views: row.views,
+        likes: c?.likes ?? 0,
+        comments: c?.comments ?? 0,
+        saves: c?.saves ?? 0,
+        shares: row.shares,
+        is_liked: (c?.liked ?? 0) > 0,
+        is_saved: (c?.saved ?? 0) > 0,
+        can_comment: row.can_comment === 1,
+        place_title: row.place_title,
+        place_lat: row.place_lat,
+        place_lon: row.place_lon,
+        state: row.state,
+        country: row.country,
+        post_save_id: null,
         created_at: row.created_at,
         updated_at: row.created_at,
-      })),
-      video: row.video,
-      privacy: "public",
-      sound_id: row.sound_id,
-      music: row.sound_id ? this.soundJson(row.sound_id) : null,
-      views: row.views,
-      likes: count("SELECT COUNT(*) AS n FROM content_likes WHERE post_id = ?", row.id),
-      // A post counts its comments, not the replies under them: the app counts the same way.
-      comments: count(
-        "SELECT COUNT(*) AS n FROM content_comments WHERE post_id = ? AND parent_id IS NULL",
-        row.id,
-      ),
-      saves: count("SELECT COUNT(*) AS n FROM content_saves WHERE post_id = ?", row.id),
-      shares: row.shares,
-      is_liked:
-        count(
-          "SELECT COUNT(*) AS n FROM content_likes WHERE post_id = ? AND user_id = ?",
-          row.id,
-          viewer.id,
-        ) > 0,
-      is_saved:
-        count(
-          "SELECT COUNT(*) AS n FROM content_saves WHERE post_id = ? AND user_id = ?",
-          row.id,
-          viewer.id,
-        ) > 0,
-      can_comment: row.can_comment === 1,
-      place_title: row.place_title,
-      place_lat: row.place_lat,
-      place_lon: row.place_lon,
-      state: row.state,
-      country: row.country,
-      post_save_id: null,
-      created_at: row.created_at,
-      updated_at: row.created_at,
-    };
+      };
+    });
   }
 
   post(id: number): PostRow | undefined {
     return this.db.get<PostRow>("SELECT * FROM content_posts WHERE id = ?", id);
   }
 
-  /** Newest first, `PAGE_SIZE` at a time, filtered after the type by `keep`. */
+  /**
+   * Newest first, `PAGE_SIZE` at a time: the type, blocks and `where` filter in SQL, then `keep`
+   * (for what SQL does not say) over rows read a chunk at a time until the page is full.
+   */
   private pageOf(
     viewer: AuthUser,
     type: string,
     cursor: string | null | undefined,
-    keep: (row: PostRow) => boolean,
+    keep?: (row: PostRow) => boolean,
+    where: { sql: string; values: (string | number)[] } = { sql: "1 = 1", values: [] },
   ): Page<Json> {
     const filter = typeFilter(type);
-    const before = cursorId(cursor);
-    const rows = this.db.all<PostRow>(
-      `SELECT * FROM content_posts WHERE ${filter.sql} AND id < ? ORDER BY id DESC`,
-      ...filter.values,
-      before ?? Number.MAX_SAFE_INTEGER,
-    );
+    const chunk = keep ? PAGE_SIZE * 10 : PAGE_SIZE + 1;
     const kept: PostRow[] = [];
     let more = false;
-    for (const row of rows) {
-      if (!keep(row) || !this.visible(viewer, row.user_id)) continue;
-      if (kept.length === PAGE_SIZE) {
-        more = true;
-        break;
+    let before = cursorId(cursor) ?? Number.MAX_SAFE_INTEGER;
+    for (;;) {
+      const rows = this.db.all<PostRow>(
+        `SELECT * FROM content_posts WHERE ${filter.sql} AND id < ? AND (${where.sql})
+           AND (user_id = ? OR user_id NOT IN (SELECT blocked FROM blocks WHERE blocker = ?
+             UNION SELECT blocker FROM blocks WHERE blocked = ?))
+         ORDER BY id DESC LIMIT ?`,
+        ...filter.values,
+        before,
+        ...where.values,
+        viewer.id,
+        viewer.id,
+        viewer.id,
+        chunk,
+      );
+      for (const row of rows) {
+        if (keep && !keep(row)) continue;
+        if (kept.length === PAGE_SIZE) {
+          more = true;
+          break;
+        }
+        kept.push(row);
       }
-      kept.push(row);
+      if (more || rows.length < chunk) break;
+      before = rows[rows.length - 1].id;
     }
     return {
-      items: kept.map((r) => this.postJson(r, viewer)),
+      items: this.postsJson(kept, viewer),
       next_cursor: more ? String(kept[kept.length - 1].id) : null,
       has_more: more,
     };
   }
 
   publicFeed(viewer: AuthUser, type: string, cursor?: string | null): Page<Json> {
-    return this.pageOf(viewer, type, cursor, () => true);
+    return this.pageOf(viewer, type, cursor);
   }
 
   followingFeed(viewer: AuthUser, type: string, cursor?: string | null): Page<Json> {
-    const following = new Set(this.auth.followingOf(viewer.id));
-    return this.pageOf(viewer, type, cursor, (r) => following.has(r.user_id) || r.user_id === viewer.id);
+    const following = JSON.stringify(this.auth.followingOf(viewer.id));
+    return this.pageOf(viewer, type, cursor, undefined, {
+      sql: "user_id = ? OR user_id IN (SELECT value FROM json_each(?))",
+      values: [viewer.id, following],
+    });
   }
 
   nearbyFeed(viewer: AuthUser, type: string, lat: number, lon: number, cursor?: string | null): Page<Json> {
@@ -291,7 +340,7 @@ export class ContentStore {
 
   /** Posts that use one sound, newest first. */
   soundFeed(viewer: AuthUser, soundId: string, type: string, cursor?: string | null): Page<Json> {
-    return this.pageOf(viewer, type, cursor, (r) => r.sound_id === soundId);
+    return this.pageOf(viewer, type, cursor, undefined, { sql: "sound_id = ?", values: [soundId] });
   }
 
   /** Posts whose caption, hashtags or author match the text; every post for an empty text. */
@@ -308,7 +357,7 @@ export class ContentStore {
   }
 
   userContents(viewer: AuthUser, userId: number, type: string, cursor?: string | null): Page<Json> {
-    return this.pageOf(viewer, type, cursor, (r) => r.user_id === userId);
+    return this.pageOf(viewer, type, cursor, undefined, { sql: "user_id = ?", values: [userId] });
   }
 
   /** Saved posts, most recently saved first; the cursor is an offset. */
@@ -326,7 +375,7 @@ export class ContentStore {
     );
     const more = rows.length > PAGE_SIZE;
     return {
-      items: rows.slice(0, PAGE_SIZE).map((r) => this.postJson(r, viewer)),
+      items: this.postsJson(rows.slice(0, PAGE_SIZE), viewer),
       next_cursor: more ? String(start + PAGE_SIZE) : null,
       has_more: more,
     };

@@ -154,6 +154,9 @@ function loggable(json: Record<string, unknown>): Record<string, unknown> {
 
 const ROOM_TYPES = new Set(["chatroom", "channel", "livestream", "room"]);
 
+/** Frame types that neither read nor write the stored history: they leave pending messages be. */
+const BATCH_NEUTRAL_TYPES = new Set(["chat.message", "chat.forward", "ack", "receipt", "ping"]);
+
 /** Public chatroom traffic, handled by the chatroom module once it is installed. */
 /** Call signals, handled by the call module instead of being passed on as they are. */
 export type CallTraffic = (conn: RealtimeConnection, frame: Frame, host: string | undefined) => void;
@@ -176,8 +179,22 @@ export interface RoomTraffic {
  * it is acknowledged; every frame is checked against the edge limits and the access rules
  * before anything is stored or passed on.
  */
+/** A checked chat message waiting for the commit of the frames that arrived with it. */
+interface PendingChat {
+  conn: RealtimeConnection;
+  message: StoredMessage & { clientId: string };
+  conv: { kind: ConversationKind; target: string };
+  targets: string[];
+  held: string[];
+  /** The same message sent again before the commit: acknowledged with it. */
+  resent: RealtimeConnection[];
+}
+
 export class RealtimeHub {
   readonly connections = new Map<string, RealtimeConnection>();
+  /** Chat messages checked but not yet stored, keyed by sender and client id, in arrival order. */
+  private readonly pendingChats = new Map<string, PendingChat>();
+  private flushQueued = false;
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
   roomTraffic: RoomTraffic | undefined;
   callTraffic: CallTraffic | undefined;
@@ -200,6 +217,7 @@ export class RealtimeHub {
 
   /** Cuts every socket; what they do while closing is ignored. */
   stop(): void {
+    this.flushChats();
     this.stopped = true;
     for (const c of this.connections.values()) c.socket.terminate();
     this.connections.clear();
@@ -372,6 +390,9 @@ export class RealtimeHub {
 
   private handle(conn: RealtimeConnection, frame: Frame): void {
     const me = conn.userId;
+    // Anything that reads or writes the history sees the messages sent before it stored first;
+    // receipts and acks only name messages already delivered, so they leave the batch alone.
+    if (!BATCH_NEUTRAL_TYPES.has(frame.type ?? "")) this.flushChats();
     switch (frame.type) {
       case "ping":
         this.send(conn, { type: "pong" });
@@ -494,6 +515,12 @@ export class RealtimeHub {
   private onChat(conn: RealtimeConnection, frame: Frame): void {
     const me = conn.userId;
     const clientId = frame.id ?? randomUUID();
+    const key = `${me}\u0000${clientId}`;
+    const waiting = this.pendingChats.get(key);
+    if (waiting) {
+      waiting.resent.push(conn);
+      return;
+    }
     const known = this.store.idForClientId(me, clientId);
     if (known) {
       this.send(conn, { type: "ack", id: known, temp_id: clientId });
@@ -516,14 +543,68 @@ export class RealtimeHub {
     const out = new Frame({ ...frame, id: serverId, from: me, ts, chattype: chatType });
     const targets = this.audienceOf(me, conv.kind, conv.target);
     const held = conv.kind === "room" ? [] : targets;
-    this.store.storeMessage(
-      { id: serverId, kind: conv.kind, target: conv.target, sender: me, ts, frame: out, clientId },
+    this.pendingChats.set(key, {
+      conn,
+      message: { id: serverId, kind: conv.kind, target: conv.target, sender: me, ts, frame: out, clientId },
+      conv,
+      targets,
       held,
-    );
-    for (const u of held) this.store.trimPending(u, this.limits.maxPendingPerUser);
-    // The row is committed: only now is the message acknowledged and passed on.
-    this.send(conn, { type: "ack", id: serverId, temp_id: clientId });
-    for (const u of targets) this.sendToUser(u, out);
+      resent: [],
+    });
+    // Frames read in the same turn of the event loop are stored together, one commit for all.
+    if (!this.flushQueued) {
+      this.flushQueued = true;
+      setImmediate(() => this.flushChats());
+    }
+  }
+
+  /**
+   * Stores the waiting messages in one transaction and only then acknowledges and passes each
+   * on. When that transaction fails, each is tried in its own, so one bad row costs only itself
+   * (it is not acknowledged, and its sender sends it again).
+   */
+  private flushChats(): void {
+    this.flushQueued = false;
+    if (this.pendingChats.size === 0 || this.stopped) return;
+    const batch = [...this.pendingChats.values()];
+    this.pendingChats.clear();
+    const trim = (users: Iterable<string>) => {
+      for (const u of new Set(users)) this.store.trimPending(u, this.limits.maxPendingPerUser);
+    };
+    try {
+      this.store.db.transaction(() => {
+        for (const p of batch) this.store.storeMessage(p.message, p.held);
+        trim(batch.flatMap((p) => p.held));
+      });
+    } catch {
+      for (const p of batch) {
+        try {
+          const known = this.store.idForClientId(p.message.sender, p.message.clientId);
+          if (known) {
+            for (const c of [p.conn, ...p.resent])
+              this.send(c, { type: "ack", id: known, temp_id: p.message.clientId });
+            continue;
+          }
+          this.store.db.transaction(() => {
+            this.store.storeMessage(p.message, p.held);
+            trim(p.held);
+          });
+        } catch {
+          continue;
+        }
+        this.deliver(p);
+      }
+      return;
+    }
+    for (const p of batch) this.deliver(p);
+  }
+
+  /** A stored message: acknowledged to its sender, then passed on. */
+  private deliver(p: PendingChat): void {
+    const { conn, message: m, conv, targets, held } = p;
+    const me = m.sender;
+    for (const c of [conn, ...p.resent]) this.send(c, { type: "ack", id: m.id, temp_id: m.clientId });
+    for (const u of targets) this.sendToUser(u, m.frame);
     if (conv.kind !== "room") {
       for (const u of held) {
         if (!this.isOnline(u))
@@ -531,7 +612,7 @@ export class RealtimeHub {
       }
     }
     // The sender's other devices see their own message too.
-    for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
+    for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, m.frame);
   }
 
   private onAck(me: string, id: string | undefined, level: string): void {
@@ -718,6 +799,7 @@ export class RealtimeHub {
     const targets = [...new Set([...this.audienceOf(actor, "group", groupId), ...alsoTo])].filter(
       (u) => u !== actor,
     );
+    this.flushChats();
     this.store.storeMessage(
       { id, kind: "group", target: groupId, sender: actor, ts, frame: out, clientId: id },
       targets,

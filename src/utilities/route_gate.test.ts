@@ -22,15 +22,18 @@ describe("navigation before the later route tables", () => {
   it("opens the launch screens at once, waits for the others, and knows them all afterwards", async () => {
     expect(whenRouted("/")).toBeUndefined();
     expect(whenRouted("/login?from=splash")).toBeUndefined();
-    expect(AppPages.pages.some((p) => p.path === "/dashboard")).toBe(false);
+    // A signed-in launch draws the dashboard before the other tables come.
+    expect(whenRouted("/dashboard")).toBeUndefined();
+    expect(AppPages.pages.some((p) => p.path === "/wallet")).toBe(false);
     // Until the whole list is in, no row is hidden for lack of a screen.
-    expect(hasScreen("/dashboard")).toBe(true);
+    expect(hasScreen("/wallet")).toBe(true);
 
-    const wait = whenRouted("/dashboard");
+    const wait = whenRouted("/wallet");
     expect(wait).toBeInstanceOf(Promise);
     await wait;
-    expect(AppPages.pages.some((p) => p.path === "/dashboard")).toBe(true);
-    expect(hasScreen("/dashboard")).toBe(true);
+    expect(AppPages.pages.some((p) => p.path === "/wallet")).toBe(true);
+    expect(AppPages.pages.filter((p) => p.path === "/dashboard")).toHaveLength(1);
+    expect(hasScreen("/wallet")).toBe(true);
     expect(hasScreen("/no-such-page")).toBe(false);
     expect(whenRouted("/no-such-page")).toBeUndefined();
   });

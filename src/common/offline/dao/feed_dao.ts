@@ -1,19 +1,51 @@
-import { type FeedPost, type FeedPostsCompanion, FeedPostsTable, type UserRow } from "../db/schema";
+import { type FeedPostsCompanion, FeedPostsTable, type UserRow } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
-import { readAliasedUser, USER_ALIAS_COLUMNS } from "./joined_rows";
 
-/** One row of a cached post list with its author's users row (none when the row is missing). */
+/** What a cached feed card is made from: the row's keys, order and stored JSON. */
+export interface FeedCardPost {
+  id: number;
+  postId: string;
+  authorId: number;
+  contentJson: string;
+  sortOrder: number;
+  /** When the row was cached. */
+  createdAt: number;
+}
+
+/** The author fields a card shows. */
+export type FeedAuthor = Pick<
+  UserRow,
+  | "id"
+  | "username"
+  | "name"
+  | "profileUrl"
+  | "isVerified"
+  | "merchantLabel"
+  | "adminLabel"
+  | "isStaff"
+  | "isPowerUser"
+>;
+
+/** One row of a cached post list with its author (none when the users row is missing). */
 export interface FeedPostWithAuthor {
-  post: FeedPost;
-  author: UserRow | null;
+  post: FeedCardPost;
+  author: FeedAuthor | null;
 }
 
 export const FEED_CURSOR_PREFIX = "feed:";
 
+// Only what a card needs, under the names it is read by: the rows come back as they are, with
+// no renaming pass and one mapping each.
 const FEED_SELECT =
-  `SELECT f.*, ${USER_ALIAS_COLUMNS} FROM feed_posts f LEFT OUTER JOIN users u ON u.id = f.author_id ` +
+  'SELECT f.id AS "id", f.post_id AS "postId", f.author_id AS "authorId", f.content_json AS "contentJson", ' +
+  'f.sort_order AS "sortOrder", f.created_at AS "createdAt", u.id AS "uId", u.username AS "uUsername", ' +
+  'u.name AS "uName", u.profile_url AS "uProfileUrl", u.is_verified AS "uIsVerified", ' +
+  'u.merchant_label AS "uMerchantLabel", u.admin_label AS "uAdminLabel", u.is_staff AS "uIsStaff", ' +
+  'u.is_power_user AS "uIsPowerUser" FROM feed_posts f LEFT OUTER JOIN users u ON u.id = f.author_id ' +
   "WHERE f.feed_key = ? AND f.is_active = 1 ORDER BY f.sort_order DESC LIMIT ?";
+
+const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
 /** Cached post lists by feed key, and each list's next-page cursor. */
 export class FeedDao {
@@ -29,8 +61,31 @@ export class FeedDao {
     feedKey: string,
     limit: number,
   ): Promise<FeedPostWithAuthor[]> {
-    const rows = await db.customSelect(FEED_SELECT, [feedKey, limit]);
-    return rows.map((raw) => ({ post: FeedPostsTable.read(raw), author: readAliasedUser(raw) }));
+    const [result] = await db.runBatch([{ sql: FEED_SELECT, params: [feedKey, limit] }]);
+    return result.rows.map((r) => ({
+      post: {
+        id: Number(r.id),
+        postId: String(r.postId),
+        authorId: Number(r.authorId),
+        contentJson: String(r.contentJson),
+        sortOrder: Number(r.sortOrder),
+        createdAt: Number(r.createdAt),
+      },
+      author:
+        r.uId === null || r.uId === undefined
+          ? null
+          : {
+              id: Number(r.uId),
+              username: text(r.uUsername),
+              name: text(r.uName),
+              profileUrl: text(r.uProfileUrl),
+              isVerified: Number(r.uIsVerified) === 1,
+              merchantLabel: text(r.uMerchantLabel),
+              adminLabel: text(r.uAdminLabel),
+              isStaff: Number(r.uIsStaff) === 1,
+              isPowerUser: Number(r.uIsPowerUser) === 1,
+            },
+    }));
   }
 
   /** Live form of `readFeed`: again after every committed change of feed_posts or users. */

@@ -1,8 +1,8 @@
 import type { User } from "../../../model/user";
-import { debugLog } from "../../debug_log";
-import { FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
+import { debugLog, isDebugLogEnabled } from "../../debug_log";
+import { type FeedAuthor, FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
-import type { FeedPostsCompanion, UserRow, UsersCompanion } from "../db/schema";
+import type { FeedPostsCompanion, UsersCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import { activeSocialDb, activeSocialDbOrNull, writeToBound } from "./active_databases";
 import { feedPostCodec } from "./feed_post_codec";
@@ -35,7 +35,7 @@ function describeEmbedded(user: User | null): string {
   return `✅(${user.username}, verified=${user.isVerify}, merchant=${user.merchantLabel})`;
 }
 
-function describeRow(row: UserRow | null): string {
+function describeRow(row: FeedAuthor | null): string {
   if (!row) return "❌NULL";
   return (
     `✅(id=${row.id}, user=${row.username}, verified=${row.isVerified}, merchant=${row.merchantLabel}, ` +
@@ -128,14 +128,16 @@ export class OfflineFeedService {
       if (!codec.userId(post)) codec.setUserId(post, String(row.author.id));
       if (!codec.author(post)) codec.setAuthor(post, userFromRow(row.author));
     }
-    debugLog(
-      "📦 _feedPostToPost: postId=",
-      codec.id(post) ?? "null",
-      ", embeddedUser=",
-      describeEmbedded(codec.author(post)),
-      ", dbAuthor=",
-      describeRow(row.author),
-    );
+    // The line is built only when it is printed: this runs for every cached card.
+    if (isDebugLogEnabled())
+      debugLog(
+        "📦 _feedPostToPost: postId=",
+        codec.id(post) ?? "null",
+        ", embeddedUser=",
+        describeEmbedded(codec.author(post)),
+        ", dbAuthor=",
+        describeRow(row.author),
+      );
     return post;
   }
 

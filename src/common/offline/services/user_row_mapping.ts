@@ -14,7 +14,21 @@ export function parseUserId(id: string | null | undefined): number | null {
  * The display fields of a users row as a server user. Every other field stays null unless
  * `extra` gives it (the user views also read the account kind and badge count).
  */
-export function userFromRow(row: UserRow, extra: UserInit = {}): User {
+export function userFromRow(
+  row: Pick<
+    UserRow,
+    | "id"
+    | "username"
+    | "name"
+    | "profileUrl"
+    | "isVerified"
+    | "merchantLabel"
+    | "adminLabel"
+    | "isStaff"
+    | "isPowerUser"
+  >,
+  extra: UserInit = {},
+): User {
   return new User(String(row.id), {
     username: row.username,
     fullname: row.name,

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Broadcast } from "../../../common/broadcast";
 import type { LivestreamService } from "../../../common/service/api/livestream_service";
@@ -466,6 +467,24 @@ describe("comments", () => {
     const text = s.c.comments.filter((c) => c.commentType === LivestreamCommentType.text);
     expect(text.map((c) => c.id)).toEqual(["5", "4", "3"]);
     expect(s.c.comments.at(-1)?.id).toMatch(/^joined_40_/);
+  });
+
+  it("applies a burst of realtime comments in one list update, each once and in order", async () => {
+    const s = setup(false);
+    await settle();
+    s.deliver("live.comment", OTHER, { comment: "first", comment_type: "TEXT" }, "10");
+    await settle();
+    const lists: string[][] = [];
+    const stop = reaction(
+      () => s.c.comments,
+      (list) =>
+        lists.push(list.filter((c) => c.commentType === LivestreamCommentType.text).map((c) => c.id ?? "")),
+    );
+    for (const id of ["12", "9", "10", "11", "12", "8"])
+      s.deliver("live.comment", OTHER, { comment: `c${id}`, comment_type: "TEXT" }, id);
+    await settle();
+    stop();
+    expect(lists).toEqual([["12", "11", "10", "9", "8"]]);
   });
 
   it("gives a refused comment's text back to the field", async () => {

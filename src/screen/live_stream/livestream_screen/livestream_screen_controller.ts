@@ -201,6 +201,12 @@ export class LivestreamScreenController extends BaseController {
   readonly cachedUsers: User[] = [];
   private _tornDown = false;
   private _commentsInOrder = true;
+  /** Ids and joined senders of `_indexedComments`, rebuilt when `comments` was set elsewhere. */
+  private _commentIndex = { ids: new Set<string | undefined>(), joined: new Set<string>() };
+  private _indexedComments: LivestreamComment[] | undefined;
+  /** Comments ready to go into the list, applied together in one update. */
+  private _incomingComments: LivestreamComment[] = [];
+  private _incomingApplied: Promise<Set<LivestreamComment>> | undefined;
 
   constructor(
     livestream: Livestream,
@@ -912,26 +918,50 @@ export class LivestreamScreenController extends BaseController {
     });
   }
 
+  /** The ids and joined senders of the current list. */
+  private _index(): { ids: Set<string | undefined>; joined: Set<string> } {
+    if (this._indexedComments !== this.comments) {
+      const ids = new Set<string | undefined>();
+      const joined = new Set<string>();
+      for (const x of this.comments) {
+        ids.add(x.id);
+        if (x.commentType === LivestreamCommentType.joined && x.senderId) joined.add(x.senderId);
+      }
+      this._commentIndex = { ids, joined };
+      this._indexedComments = this.comments;
+    }
+    return this._commentIndex;
+  }
+
   /**
-   * The list with one more comment, newest first. While the list is in order the comment goes
-   * straight to its place (before those of equal key, as a stable sort from the top would put
-   * it); comments put on top unsorted make the next insertion sort the whole list.
+   * The list with the comments added, newest first. While the list is in order they are merged
+   * into their places in one pass (each before those of equal key, as a stable sort from the
+   * top would put it); comments put on top unsorted make the next insertion sort the whole list.
    */
-  private _inserted(c: LivestreamComment): LivestreamComment[] {
+  private _merged(added: LivestreamComment[]): LivestreamComment[] {
+    // The later of two equal keys goes first, as one insertion after the other would put them.
+    const fresh = added.reverse();
     if (!this._commentsInOrder) {
       this._commentsInOrder = true;
-      return this._sorted([c, ...this.comments]);
+      return this._sorted([...fresh, ...this.comments]);
     }
-    const key = commentSortKey(c.id);
+    const keyed = fresh.map((c) => ({ c, key: commentSortKey(c.id) })).sort((a, b) => b.key - a.key);
     const list = this.comments;
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (commentSortKey(list[mid]?.id) > key) lo = mid + 1;
-      else hi = mid;
+    const parts: LivestreamComment[][] = [];
+    let from = 0;
+    for (const { c, key } of keyed) {
+      let lo = from;
+      let hi = list.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (commentSortKey(list[mid]?.id) > key) lo = mid + 1;
+        else hi = mid;
+      }
+      parts.push(list.slice(from, lo), [c]);
+      from = lo;
     }
-    return [...list.slice(0, lo), c, ...list.slice(lo)];
+    parts.push(list.slice(from));
+    return ([] as LivestreamComment[]).concat(...parts);
   }
 
   private _sorted(list: LivestreamComment[]): LivestreamComment[] {
@@ -939,12 +969,38 @@ export class LivestreamScreenController extends BaseController {
   }
 
   private _isDuplicate(c: LivestreamComment): boolean {
-    if (this.comments.some((x) => x.id === c.id)) return true;
-    return (
-      c.commentType === LivestreamCommentType.joined &&
-      !!c.senderId &&
-      this.comments.some((x) => x.commentType === LivestreamCommentType.joined && x.senderId === c.senderId)
-    );
+    const { ids, joined } = this._index();
+    if (ids.has(c.id)) return true;
+    return c.commentType === LivestreamCommentType.joined && !!c.senderId && joined.has(c.senderId);
+  }
+
+  /**
+   * Puts a hydrated comment into the list together with the others ready in the same turn (a
+   * burst of realtime frames): one list update for all. Resolves with the comments that went in.
+   */
+  private _applyTogether(c: LivestreamComment): Promise<Set<LivestreamComment>> {
+    this._incomingComments.push(c);
+    this._incomingApplied ??= Promise.resolve().then(() => {
+      const ready = this._incomingComments;
+      this._incomingComments = [];
+      this._incomingApplied = undefined;
+      const kept: LivestreamComment[] = [];
+      for (const x of ready) {
+        // Checked again: another comment with its id may have gone in while it was hydrated.
+        if (this._isDuplicate(x)) continue;
+        const { ids, joined } = this._commentIndex;
+        ids.add(x.id);
+        if (x.commentType === LivestreamCommentType.joined && x.senderId) joined.add(x.senderId);
+        kept.push(x);
+      }
+      const inserted = new Set(kept);
+      if (kept.length === 0) return inserted;
+      const list = this._merged(kept);
+      this._setComments(list);
+      this._indexedComments = list;
+      return inserted;
+    });
+    return this._incomingApplied;
   }
 
   async _applyIncomingCommentMap(raw: JsonMap, live = false): Promise<void> {
@@ -961,8 +1017,7 @@ export class LivestreamScreenController extends BaseController {
     if (c.commentType === LivestreamCommentType.request && !this.isHost) return;
     if (this._isDuplicate(c)) return;
     await this._hydrateComment(c);
-    if (this._isDuplicate(c)) return;
-    this._setComments(this._inserted(c));
+    if (!(await this._applyTogether(c)).has(c)) return;
     // Everyone else in the room sees a gift fly in; its sender saw the sent card already.
     if (live && c.commentType === LivestreamCommentType.gift && c.senderId !== this.myUserId)
       runInAction(() => {
