@@ -40,7 +40,9 @@ test("a post still on screen after its author blocked the viewer takes no gift a
   await profile.getByTestId("profile-menu").click();
   await b.getByTestId("menu-item-block").click();
   await b.getByTestId("marlix-popup").getByRole("button", { name: "Block", exact: true }).click();
-  await expect(profile.getByTestId("blocked-placeholder")).toBeVisible();
+  await expectSeen(profile.getByTestId("blocked-placeholder"));
+  // No squad button is left on a profile B blocked: a tap on it could only be refused.
+  await expect(profile.getByTestId("follow-button")).toHaveCount(0);
 
   await test.step("A's gift from the post's gift button is refused", async () => {
     await post.getByTestId("post-gift-136").click();

@@ -24,16 +24,20 @@ export const ProfileHeaderVisitorActions = observer(function ProfileHeaderVisito
       </button>
     );
   const following = user.isFollowing === true;
+  // A block ended the follows both ways, and the server refuses a new one while it stands.
+  const blocked = user.isBlock === true;
   return (
     <div style={{ display: "flex", gap: 10 }}>
-      <button
-        type="button"
-        className={`mx-profile-btn ${following ? "mx-profile-btn-leave" : "mx-profile-btn-join"}`}
-        data-testid="follow-button"
-        onClick={() => void controller.followUnFollowUser()}
-      >
-        {tr(following ? "Leave Squad" : "Join Squad")}
-      </button>
+      {!blocked && (
+        <button
+          type="button"
+          className={`mx-profile-btn ${following ? "mx-profile-btn-leave" : "mx-profile-btn-join"}`}
+          data-testid="follow-button"
+          onClick={() => void controller.followUnFollowUser()}
+        >
+          {tr(following ? "Leave Squad" : "Join Squad")}
+        </button>
+      )}
       <button
         type="button"
         className="mx-profile-btn mx-profile-btn-outline"
