@@ -32,7 +32,7 @@ import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { SplashCurtain } from "./screen/splash_screen/splash_curtain";
 import { appNavigator } from "./utilities/app_navigator";
-import { whenRouted } from "./utilities/app_pages";
+import { loadAllPages, whenRouted } from "./utilities/app_pages";
 import { LaunchRoute } from "./utilities/launch_route";
 
 // The livestream and call overlays come once an account's session layers are in: the sign-in
@@ -79,9 +79,8 @@ function main(): void {
     loadStoredUser: (id) => blocking.execute(id),
     accountStatusOf: (user) => ({ status: user.accountStatus, reason: user.accountStatusReason ?? "" }),
     afterNextFrame: (cb) => requestAnimationFrame(() => cb()),
-    // The dashboard opens with its code at hand, so it draws at once; the other screens' tables
-    // and code come once it is drawn (route_host.tsx), not ahead of the first feed card.
-    prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard()]),
+    // The dashboard opens with its code at hand, so it draws at once.
+    prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard(), loadAllPages()]),
     bootSession: async () => (await loadSessionWiring()).bootActiveAccount(),
   });
 

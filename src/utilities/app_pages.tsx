@@ -1,6 +1,5 @@
 import { observable, runInAction } from "mobx";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { loginRoutes } from "../screen/login_screen/login_routes";
 // Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
 import SplashScreen from "../screen/splash_screen/splash_screen";
@@ -43,15 +42,12 @@ const devRoutes: RouteEntry[] =
 
 /**
  * Every full screen, by path. Each screen family adds its own entries; a path whose screen
- * is not built has no entry. The first load holds the splash, the sign-in screen and the
- * dashboard's entry (its screen's code is fetched while the splash shows), so a signed-in launch
- * draws its first feed card before the other families' tables come (`loadAllPages`, once that
- * screen is drawn); a navigation to a path not yet in the list waits for them (`whenRouted`).
+ * is not built has no entry. The first load holds the splash and the sign-in screen; the other
+ * families' tables follow (`loadAllPages`), and a navigation to a path not yet in the list waits
+ * for them (`whenRouted`).
  */
 export const AppPages: { pages: RouteEntry[] } = {
-  pages: observable.array<RouteEntry>([...coreRoutes, ...devRoutes, ...loginRoutes, ...dashboardRoutes], {
-    deep: false,
-  }),
+  pages: observable.array<RouteEntry>([...coreRoutes, ...devRoutes, ...loginRoutes], { deep: false }),
 };
 
 let allPages: Promise<RouteEntry[]> | undefined;
@@ -61,8 +57,7 @@ let allLoaded = false;
 export function loadAllPages(): Promise<RouteEntry[]> {
   allPages ??= import("./later_routes").then(
     ({ laterRoutes }) => {
-      const listed = new Set(AppPages.pages.map((entry) => entry.path));
-      runInAction(() => AppPages.pages.push(...laterRoutes.filter((entry) => !listed.has(entry.path))));
+      runInAction(() => AppPages.pages.push(...laterRoutes));
       allLoaded = true;
       // Until the whole list is known every path counts as present (screen_registry).
       registerScreenPaths(AppPages.pages.map((entry) => entry.path));

@@ -22,18 +22,15 @@ describe("navigation before the later route tables", () => {
   it("opens the launch screens at once, waits for the others, and knows them all afterwards", async () => {
     expect(whenRouted("/")).toBeUndefined();
     expect(whenRouted("/login?from=splash")).toBeUndefined();
-    // A signed-in launch draws the dashboard before the other tables come.
-    expect(whenRouted("/dashboard")).toBeUndefined();
-    expect(AppPages.pages.some((p) => p.path === "/wallet")).toBe(false);
+    expect(AppPages.pages.some((p) => p.path === "/dashboard")).toBe(false);
     // Until the whole list is in, no row is hidden for lack of a screen.
-    expect(hasScreen("/wallet")).toBe(true);
+    expect(hasScreen("/dashboard")).toBe(true);
 
-    const wait = whenRouted("/wallet");
+    const wait = whenRouted("/dashboard");
     expect(wait).toBeInstanceOf(Promise);
     await wait;
-    expect(AppPages.pages.some((p) => p.path === "/wallet")).toBe(true);
-    expect(AppPages.pages.filter((p) => p.path === "/dashboard")).toHaveLength(1);
-    expect(hasScreen("/wallet")).toBe(true);
+    expect(AppPages.pages.some((p) => p.path === "/dashboard")).toBe(true);
+    expect(hasScreen("/dashboard")).toBe(true);
     expect(hasScreen("/no-such-page")).toBe(false);
     expect(whenRouted("/no-such-page")).toBeUndefined();
   });
