@@ -64,6 +64,8 @@ test("chat info: the timer one side sets is what the other side's info shows; cl
   await expect(a.page.getByTestId("chat-list-mute")).toHaveText("Unmute");
   await a.page.getByTestId("chat-list-mute").click();
   await expect(a.page.getByTestId("thread-dm:1002")).toHaveAttribute("data-muted", "false");
+  // The first menu has gone before the next long press opens another.
+  await expect(a.page.getByTestId("chat-list-menu")).toHaveCount(0);
   await a.page.getByTestId("thread-dm:1002").click({ button: "right" });
   await expect(a.page.getByTestId("chat-list-mute")).toHaveText("Mute");
   await a.page.getByTestId("marlix_beautiful_popup").click({ position: { x: 10, y: 10 } });
