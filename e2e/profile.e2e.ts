@@ -149,14 +149,15 @@ test("A reports and blocks B from B's profile, sees the placeholder, and unblock
   await expect(popup).toContainText("Block friend!");
   await popup.getByRole("button", { name: "Block", exact: true }).click();
   await expect(profile.getByTestId("blocked-placeholder")).toHaveText("You are bock this user");
-  // Blocking ended the follow first.
-  await expect(profile.getByTestId("follow-button")).toHaveText("Join Squad");
+  // Blocking ended the follow, and no squad button is offered while the block stands.
+  await expect(profile.getByTestId("follow-button")).toHaveCount(0);
 
   await profile.getByTestId("profile-menu").click();
   await a.getByTestId("menu-item-unblock").click();
   await a.getByTestId("marlix-popup").getByRole("button", { name: "UnBlock", exact: true }).click();
   await expect(profile.getByTestId("blocked-placeholder")).toHaveCount(0);
   await expect(profile.getByTestId("profile-tabs")).toBeVisible();
+  await expect(profile.getByTestId("follow-button")).toHaveText("Join Squad");
 
   // Blocked again, B is listed under Blocked Users and unblocked from there.
   await profile.getByTestId("profile-menu").click();

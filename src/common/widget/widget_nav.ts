@@ -36,6 +36,7 @@ export const WidgetNav = {
 
   /** Closes the top popup or sheet with `result`, else goes back one page. Never throws. */
   back(result?: unknown): void {
+    OverlaySnackbar.markLeave();
     WidgetNav.dismissOverlaysSafely();
     try {
       if (DialogRoutes.instance.pop(result)) return;

@@ -35,9 +35,16 @@ export class OverlaySnackbar {
     OverlaySnackbar._timer = setTimeout(OverlaySnackbar.dismiss, duration * 1000);
   }
 
-  /** How many banners have been shown so far: tells a banner raised after a given moment. */
-  static get shownCount(): number {
-    return OverlaySnackbar._shown;
+  private static _shownAtLeave = 0;
+
+  /** A page is being left (a back): banners shown from now on belong to the page below. */
+  static markLeave(): void {
+    OverlaySnackbar._shownAtLeave = OverlaySnackbar._shown;
+  }
+
+  /** Whether a banner went up since the last back began ("PIN created", shown on the way back). */
+  static get shownSinceLeave(): boolean {
+    return OverlaySnackbar._shown !== OverlaySnackbar._shownAtLeave;
   }
 
   static dismiss(): void {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewWillLeave } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { cssColor } from "../../../utilities/color";
 import { isDarkAppTheme } from "../../../utilities/theme_res";
@@ -55,19 +55,10 @@ export function MarlixGlassScaffold({
   const showLarge = !!(largeTitle && title && controller && body === undefined);
 
   // Any removal of the page's route, the system back included, takes the overlays down; but a
-  // banner the page below raised after this one began to leave ("PIN created", shown on the way
-  // back) is that page's, and stays.
-  const bannersAtLeave = useRef<number | undefined>(undefined);
-  useIonViewWillLeave(() => {
-    bannersAtLeave.current = OverlaySnackbar.shownCount;
-  });
+  // banner the page below raised after the back began ("PIN created", shown on the way back) is
+  // that page's, and stays.
   useEffect(
-    () => () => {
-      const left = bannersAtLeave.current;
-      WidgetNav.dismissOverlaysSafely({
-        keepSnackbar: left !== undefined && OverlaySnackbar.shownCount !== left,
-      });
-    },
+    () => () => WidgetNav.dismissOverlaysSafely({ keepSnackbar: OverlaySnackbar.shownSinceLeave }),
     [],
   );
 
