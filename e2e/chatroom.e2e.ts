@@ -605,3 +605,27 @@ test("a member banned while the room is open is told at once; the lowest level a
   await expect(b.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]')).toHaveCount(0);
   for (const p of [a, b, c]) await p.context().close();
 });
+
+test("the lobby's room search and the Chats search are each their own", async ({ browser, request }) => {
+  // The stock accounts, whose chat history is already there, and one busy room.
+  await resetBackend(request, {
+    chatroom_categories: SEED.chatroom_categories,
+    chatrooms: [
+      { id: "611", name: "Busy Bees", category_id: 1, owner_id: 1002, capacity: 50, members: [1002] },
+    ],
+  });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await searchRooms(a, "busy");
+  await expectSeen(a.getByTestId("chatroom-search-results").getByText("Busy Bees"));
+
+  const screen = a.getByTestId("messages-screen");
+  await screen.getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
+  await expect(a.getByTestId("messages-search")).toHaveValue("");
+  await expectSeen(a.getByTestId("thread-dm:1002"), { timeout: 20_000 });
+  await expectUnseen(a.getByText("Start a Conversation"));
+
+  await screen.getByTestId("tab-switcher").getByText("Chatroom", { exact: true }).click();
+  await expect(a.getByTestId("messages-search")).toHaveValue("busy");
+  await expectSeen(a.getByTestId("chatroom-search-results").getByText("Busy Bees"));
+  await a.context().close();
+});
