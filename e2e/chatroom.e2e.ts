@@ -629,3 +629,36 @@ test("the lobby's room search and the Chats search are each their own", async ({
   await expectSeen(a.getByTestId("chatroom-search-results").getByText("Busy Bees"));
   await a.context().close();
 });
+
+test("an owner finds and bans a member they have blocked", async ({ browser, request }) => {
+  await resetBackend(request, {
+    ...SEED,
+    auth_users: [
+      { ...USERS[0], blocked: [3104] },
+      USERS[1],
+      { id: 3104, username: "cat", fullname: "Cat C", user_email: "cat@marlix.test", password: "Cat-pass-1" },
+    ],
+    chatrooms: [{ ...SEED.chatrooms[0], members: [3101, 3104] }],
+  });
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const c = await signedIn(browser, "cat", "Cat-pass-1");
+  await connected(request, 3104);
+  await searchRooms(c, "sunset");
+  await c.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
+  await send(c, "still here");
+
+  await a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]').click();
+  await expect(line(a, "still here")).toBeVisible();
+  await shownRoom(a).getByTestId("chatroom-title-area").click();
+  await a.getByTestId("chatroom-settings-banned").click();
+  await a.getByTestId("chatroom-ban-user").click();
+  await a.getByTestId("user-pick-search").fill("cat");
+  const found = a.getByTestId("chatroom-ban-sheet").getByText("cat", { exact: true });
+  await expectSeen(found);
+  await found.click();
+  await expect(a.getByTestId("chatroom-banned-row")).toHaveText(["@catUnban"]);
+  const refused = shownRoom(c).getByTestId("chatroom-refused");
+  await expectSeen(refused);
+  await a.context().close();
+  await c.context().close();
+});
