@@ -662,3 +662,34 @@ test("an owner finds and bans a member they have blocked", async ({ browser, req
   await a.context().close();
   await c.context().close();
 });
+
+test("a room made by someone else comes into the lobby when it is shown again", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+  await connected(request, 3101);
+  await expectSeen(b.getByTestId("chatroom-lobby").getByText("Quiet Corner").first());
+  await b.getByTestId("tab-feed").click();
+
+  await a.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await a.getByTestId("menu-item-chatroom").click();
+  await a
+    .getByTestId("create-chatroom-picture-input")
+    .setInputFiles({ name: "room.png", mimeType: "image/png", buffer: PNG_1PX });
+  await expect(a.getByTestId("create-chatroom-picture")).toHaveAttribute("data-has-picture", "true");
+  await a.getByTestId("create-chatroom-name").fill("Night Owls");
+  await a.getByTestId("create-chatroom-description").fill("Late talk");
+  await a.getByTestId("create-chatroom-submit").getByRole("button").click();
+  await expect(a.getByTestId("chatroom-your-rooms").getByText("Night Owls")).toHaveCount(1);
+
+  // B comes back to the Chats tab without searching: the new room is listed.
+  await b.getByTestId("tab-chats").click();
+  const card = b.getByTestId("chatroom-lobby").getByText("Night Owls").first();
+  await expect(card).toBeAttached();
+  await card.scrollIntoViewIfNeeded();
+  await expectSeen(card);
+  await a.context().close();
+  await b.context().close();
+});
