@@ -605,3 +605,91 @@ test("a member banned while the room is open is told at once; the lowest level a
   await expect(b.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]')).toHaveCount(0);
   for (const p of [a, b, c]) await p.context().close();
 });
+
+test("the lobby's room search and the Chats search are each their own", async ({ browser, request }) => {
+  // The stock accounts, whose chat history is already there, and one busy room.
+  await resetBackend(request, {
+    chatroom_categories: SEED.chatroom_categories,
+    chatrooms: [
+      { id: "611", name: "Busy Bees", category_id: 1, owner_id: 1002, capacity: 50, members: [1002] },
+    ],
+  });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await searchRooms(a, "busy");
+  await expectSeen(a.getByTestId("chatroom-search-results").getByText("Busy Bees"));
+
+  const screen = a.getByTestId("messages-screen");
+  await screen.getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
+  await expect(a.getByTestId("messages-search")).toHaveValue("");
+  await expectSeen(a.getByTestId("thread-dm:1002"), { timeout: 20_000 });
+  await expectUnseen(a.getByText("Start a Conversation"));
+
+  await screen.getByTestId("tab-switcher").getByText("Chatroom", { exact: true }).click();
+  await expect(a.getByTestId("messages-search")).toHaveValue("busy");
+  await expectSeen(a.getByTestId("chatroom-search-results").getByText("Busy Bees"));
+  await a.context().close();
+});
+
+test("an owner finds and bans a member they have blocked", async ({ browser, request }) => {
+  await resetBackend(request, {
+    ...SEED,
+    auth_users: [
+      { ...USERS[0], blocked: [3104] },
+      USERS[1],
+      { id: 3104, username: "cat", fullname: "Cat C", user_email: "cat@marlix.test", password: "Cat-pass-1" },
+    ],
+    chatrooms: [{ ...SEED.chatrooms[0], members: [3101, 3104] }],
+  });
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const c = await signedIn(browser, "cat", "Cat-pass-1");
+  await connected(request, 3104);
+  await searchRooms(c, "sunset");
+  await c.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
+  await send(c, "still here");
+
+  await a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]').click();
+  await expect(line(a, "still here")).toBeVisible();
+  await shownRoom(a).getByTestId("chatroom-title-area").click();
+  await a.getByTestId("chatroom-settings-banned").click();
+  await a.getByTestId("chatroom-ban-user").click();
+  await a.getByTestId("user-pick-search").fill("cat");
+  const found = a.getByTestId("chatroom-ban-sheet").getByText("cat", { exact: true });
+  await expectSeen(found);
+  await found.click();
+  await expect(a.getByTestId("chatroom-banned-row")).toHaveText(["@catUnban"]);
+  const refused = shownRoom(c).getByTestId("chatroom-refused");
+  await expectSeen(refused);
+  await a.context().close();
+  await c.context().close();
+});
+
+test("a room made by someone else comes into the lobby when it is shown again", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+  await connected(request, 3101);
+  await expectSeen(b.getByTestId("chatroom-lobby").getByText("Quiet Corner").first());
+  await b.getByTestId("tab-feed").click();
+
+  await a.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await a.getByTestId("menu-item-chatroom").click();
+  await a
+    .getByTestId("create-chatroom-picture-input")
+    .setInputFiles({ name: "room.png", mimeType: "image/png", buffer: PNG_1PX });
+  await expect(a.getByTestId("create-chatroom-picture")).toHaveAttribute("data-has-picture", "true");
+  await a.getByTestId("create-chatroom-name").fill("Night Owls");
+  await a.getByTestId("create-chatroom-description").fill("Late talk");
+  await a.getByTestId("create-chatroom-submit").getByRole("button").click();
+  await expect(a.getByTestId("chatroom-your-rooms").getByText("Night Owls")).toHaveCount(1);
+
+  // B comes back to the Chats tab without searching: the new room is listed.
+  await b.getByTestId("tab-chats").click();
+  const card = b.getByTestId("chatroom-lobby").getByText("Night Owls").first();
+  await expect(card).toBeAttached();
+  await card.scrollIntoViewIfNeeded();
+  await expectSeen(card);
+  await a.context().close();
+  await b.context().close();
+});

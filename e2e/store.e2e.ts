@@ -3,7 +3,7 @@ import { signInWithPassword } from "./auth_helpers";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
-import { expectSeen } from "./sight";
+import { expectSeen, unseenReason } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -69,4 +69,45 @@ test("buys an emoji, sends a gift from the store sheet, and a pack switched off 
   await page.getByTestId("my-pack-200").click();
   await expect(page.getByTestId("pack-count")).toHaveText("6 items");
   await expect(page.getByTestId("pack-enabled")).not.toBeChecked();
+});
+
+test("a new account with no Glints is told its balance is too low, under the store's own bar", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, {
+    auth_users: [
+      {
+        id: 3301,
+        username: "nina",
+        fullname: "Nina N",
+        user_email: "nina@marlix.test",
+        password: "Nina-pass-1",
+      },
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto("/login");
+  await signInWithPassword(page, "nina", "Nina-pass-1");
+  await openStore(page, "0");
+  await page.getByRole("tab", { name: "Avatars" }).click();
+  await page.getByTestId("store-item-400").click();
+  await page.getByRole("button", { name: "Buy Now" }).click();
+  const said = page.getByTestId("overlay-snackbar").getByText("Insufficient Glints");
+  await expectSeen(said);
+  // While the banner shows, the page's title and balance stay readable beside it.
+  const bar = page.locator(".mx-glass-app-bar").filter({ has: page.getByTestId("store-balance") });
+  const title = bar.getByText("Store", { exact: true });
+  await expect
+    .poll(async () =>
+      [
+        await unseenReason(said),
+        await unseenReason(title),
+        await unseenReason(page.getByTestId("store-balance")),
+      ].join("|"),
+    )
+    .toBe("||");
+  await expect(page.getByTestId("store-balance")).toHaveText("0");
+  await context.close();
 });

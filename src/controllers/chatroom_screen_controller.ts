@@ -202,10 +202,13 @@ export class ChatroomScreenController extends BaseController {
     await this.fetchLobbyComposite();
   }
 
-  async fetchLobbyComposite(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
+  /** `quiet` keeps the lobby on screen while it loads again (the tab shown again). */
+  async fetchLobbyComposite({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (quiet && this.isLoading) return;
+    if (!quiet)
+      runInAction(() => {
+        this.isLoading = true;
+      });
     try {
       const page = await this.deps.fetchLobby(null);
       this._hydrateRooms(page.rooms);

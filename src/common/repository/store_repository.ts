@@ -143,12 +143,22 @@ export class StoreRepository {
     receiverIds: readonly number[] | null,
     options: { isPrivate?: boolean; idempotencyKey?: string } = {},
   ): Promise<boolean> {
+    return (await this.purchaseItemReply(itemId, receiverIds, options)).ok;
+  }
+
+  /** The same purchase, keeping the server's reason when it refuses (e.g. "Insufficient Glints"). */
+  async purchaseItemReply(
+    itemId: number,
+    receiverIds: readonly number[] | null,
+    options: { isPrivate?: boolean; idempotencyKey?: string } = {},
+  ): Promise<{ ok: boolean; message: string | null }> {
     const reply = await this._service.purchaseItem(
       itemId,
       receiverIds ?? [],
       options.isPrivate ?? false,
       options.idempotencyKey ?? globalThis.crypto.randomUUID(),
     );
-    return reply.status === true;
+    const ok = reply.status === true;
+    return { ok, message: ok ? null : reply.message?.trim() || null };
   }
 }

@@ -504,8 +504,21 @@ export const ChatroomPage = observer(function ChatroomPage() {
   return <Lobby />;
 });
 
+/** The Chats tab is shown again after another tab: rooms made meanwhile by others come in. */
+function useLobbyReloadOnReturn(reload: () => void): void {
+  const dashboard = locator.tryFind(DashboardScreenController);
+  const now = !dashboard || dashboard.currentIndex === DashboardTab.chats;
+  const [wasShown, setWasShown] = useState(now);
+  useEffect(() => {
+    if (now && !wasShown) reload();
+    if (now !== wasShown) setWasShown(now);
+  }, [now, wasShown, reload]);
+}
+
 const Lobby = observer(function Lobby() {
   const [c] = useState(chatroomController);
+  const [reload] = useState(() => () => void c.fetchLobbyComposite({ quiet: true }));
+  useLobbyReloadOnReturn(reload);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const theme = useAppTheme();
 

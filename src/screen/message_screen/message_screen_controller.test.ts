@@ -141,6 +141,22 @@ describe("MessageScreenController", () => {
     expect(subscriptions).toBe(1);
   });
 
+  it("each page keeps its own search text", async () => {
+    await incoming("dm:905", "oneToOne", "a", 1000);
+    const { c } = controller();
+    await settle(100);
+    c.openSearch();
+    c.onSearchChanged("busy");
+    c.onPageChanged(1);
+    expect([c.searchText, c.searchQuery, ids(c.filteredThreads)]).toEqual(["", "", ["dm:905"]]);
+    c.onSearchChanged("zzz");
+    expect(c.filteredThreads).toEqual([]);
+    c.onPageChanged(0);
+    expect(c.searchText).toBe("busy");
+    c.onPageChanged(1);
+    expect([c.searchText, c.searchQuery]).toEqual(["zzz", "zzz"]);
+  });
+
   it("closing the search clears both searches", async () => {
     const { c } = controller();
     c.openSearch();

@@ -98,6 +98,8 @@ export class MessageScreenController extends BaseController {
   /** Bumped when the name cache learned someone, so rows redraw with the name. */
   namesVersion = 0;
 
+  /** The search text typed on each page, by page index. */
+  private _pageSearch: string[] = [];
   private _threadsOff: (() => void) | undefined;
   private _presenceOffs: Array<() => void> = [];
   private _hydrationInFlight = false;
@@ -247,6 +249,7 @@ export class MessageScreenController extends BaseController {
     this.isSearchOpen = !this.isSearchOpen;
     if (!this.isSearchOpen) {
       this.searchText = "";
+      this._pageSearch = [];
       locator.tryFind(chatroomSearchKey)?.clearSearch();
       this.searchQuery = "";
     }
@@ -254,21 +257,22 @@ export class MessageScreenController extends BaseController {
 
   onSearchChanged(text: string): void {
     this.searchText = text;
-    if (!text.trim()) {
-      locator.tryFind(chatroomSearchKey)?.clearSearch();
-      this.searchQuery = "";
+    this._pageSearch[this.currentPage] = text;
+    if (this.currentPage !== 0) {
+      this.searchQuery = text.trim() ? text : "";
       return;
     }
-    if (this.currentPage !== 0) {
-      this.searchQuery = text;
+    if (!text.trim()) {
+      locator.tryFind(chatroomSearchKey)?.clearSearch();
       return;
     }
     void Promise.resolve(locator.tryFind(chatroomSearchKey)?.searchChatrooms(text)).catch(() => {});
   }
 
+  /** Each page keeps its own search: the field shows what was typed on the page now shown. */
   onPageChanged(index: number): void {
     this.currentPage = index;
-    if (this.isSearchOpen && this.searchText.trim()) this.onSearchChanged(this.searchText);
+    this.searchText = this._pageSearch[index] ?? "";
   }
 
   setFilter(index: number): void {

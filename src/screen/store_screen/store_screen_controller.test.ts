@@ -151,13 +151,13 @@ describe("store controller on the local backend", () => {
     c.onDelete();
   });
 
-  it("a refused purchase says so and reloads nothing", async () => {
+  it("a refused purchase gives the server's reason and reloads nothing", async () => {
     const c = controller();
     await settle(() => c.gifts.length > 0);
     const diamond =
       c.gifts.find((g) => g.name === "Diamond") ?? (await StoreRepository.instance.searchGifts("diamond"))[0];
     await c.purchaseItem(diamond, ["1002"]);
-    expect(banners).toEqual(["Purchase failed. Please try again."]);
+    expect(banners).toEqual(["Insufficient Glints"]);
     c.onDelete();
   });
 });

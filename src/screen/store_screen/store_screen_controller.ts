@@ -401,9 +401,9 @@ export class StoreScreenController extends BaseController {
       this.showSnackbar("Recipient not found", 2);
       return;
     }
-    let ok: boolean;
+    let reply: { ok: boolean; message: string | null };
     try {
-      ok = await this._repo.purchaseItem(id, receivers.length > 0 ? receivers : null, {
+      reply = await this._repo.purchaseItemReply(id, receivers.length > 0 ? receivers : null, {
         isPrivate,
         idempotencyKey: globalThis.crypto.randomUUID(),
       });
@@ -411,8 +411,9 @@ export class StoreScreenController extends BaseController {
       this.showSnackbar(`Purchase failed: ${String(e)}`, 2);
       return;
     }
-    if (!ok) {
-      this.showSnackbar(tr("Purchase failed. Please try again."), 2);
+    if (!reply.ok) {
+      // The server's reason (a balance too low, an item already owned) tells the user what to do.
+      this.showSnackbar(tr(reply.message ?? "Purchase failed. Please try again."), 2);
       return;
     }
     if (item.type === "avatar") {

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
 import { cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
@@ -9,6 +9,7 @@ import { useAppTheme } from "../theme_scope";
 export function OverlaySnackbarWidget({ text, onDismiss }: { text: string; onDismiss: () => void }) {
   const theme = useAppTheme();
   const downY = useRef<number | undefined>(undefined);
+  const top = useBelowPageHeader();
   return (
     <div
       className="mx-snackbar"
@@ -27,7 +28,7 @@ export function OverlaySnackbarWidget({ text, onDismiss }: { text: string; onDis
         position: "fixed",
         left: 10,
         right: 10,
-        top: "calc(env(safe-area-inset-top, 0px) + 8px)",
+        top: top ?? "calc(env(safe-area-inset-top, 0px) + 8px)",
         borderRadius: 10,
         background: cssColor(blackPure(theme)),
         padding: 15,
@@ -39,4 +40,20 @@ export function OverlaySnackbarWidget({ text, onDismiss }: { text: string; onDis
       {tr(text)}
     </div>
   );
+}
+
+/** Pixels below the shown page's top bar, so the banner never hides the page's title and buttons. */
+function useBelowPageHeader(): number | undefined {
+  const [top, setTop] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    let bottom = 0;
+    for (const el of document.querySelectorAll<HTMLElement>(".mx-glass-app-bar, ion-header")) {
+      if (el.closest(".ion-page-hidden, [aria-hidden='true']")) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.top > window.innerHeight / 4) continue;
+      bottom = Math.max(bottom, r.bottom);
+    }
+    setTop(bottom > 0 ? bottom + 8 : undefined);
+  }, []);
+  return top;
 }

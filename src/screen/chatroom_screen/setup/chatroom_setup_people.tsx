@@ -11,7 +11,7 @@ import { useAppTheme } from "../../../common/widget/theme_scope";
 import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
 import type { BaseResponse } from "../../../model/base_response";
-import type { User } from "../../../model/user";
+import { User } from "../../../model/user";
 import { cssColor } from "../../../utilities/color";
 import { useRouteArgs } from "../../../utilities/navigator_bridge";
 import { textLightGrey, themeAccentSolid } from "../../../utilities/theme_res";
@@ -65,12 +65,32 @@ async function act(
   return false;
 }
 
-function pickUser(title: string, testId: string, run: (user: User) => Promise<boolean>): void {
+/**
+ * The room's members whose name holds the text. The user search leaves out people either side has
+ * blocked; a moderator still has to reach a blocked member to ban them.
+ */
+export function roomMembersMatching(roomId: string): (q: string) => Promise<User[]> {
+  return async (q) => {
+    const r = await ChatroomService.instance.getChatroomMembers(roomId);
+    const needle = q.trim().toLowerCase();
+    return entriesOf(r.status ? r.data : [])
+      .filter((e) => e.username.toLowerCase().includes(needle))
+      .map((e) => new User(e.id, { username: e.username }));
+  };
+}
+
+function pickUser(
+  title: string,
+  testId: string,
+  run: (user: User) => Promise<boolean>,
+  firstMatches?: (q: string) => Promise<User[]>,
+): void {
   void showModalBottomSheet(
     () => (
       <UserPickSheet
         title={title}
         testId={testId}
+        firstMatches={firstMatches}
         onPick={(user, state) => {
           if (!user.id || state.busy) return;
           state.busy = true;
@@ -236,15 +256,20 @@ export const ChatroomSetupBannedScreen = observer(function ChatroomSetupBannedSc
     };
   }, [args.roomId]);
   const ban = () =>
-    pickUser(tr("Ban a User"), "chatroom-ban-sheet", async (user) => {
-      const ok = await act(() => ChatroomService.instance.banUser(args.roomId, user.id ?? ""), {
-        ok: `@${user.username ?? ""} has been banned.`,
-        failure: "Failed to ban user.",
-        errorPrefix: "Failed to ban user: ",
-      });
-      if (ok) setEntries((list) => withEntry(list, { id: user.id ?? "", username: user.username ?? "" }));
-      return ok;
-    });
+    pickUser(
+      tr("Ban a User"),
+      "chatroom-ban-sheet",
+      async (user) => {
+        const ok = await act(() => ChatroomService.instance.banUser(args.roomId, user.id ?? ""), {
+          ok: `@${user.username ?? ""} has been banned.`,
+          failure: "Failed to ban user.",
+          errorPrefix: "Failed to ban user: ",
+        });
+        if (ok) setEntries((list) => withEntry(list, { id: user.id ?? "", username: user.username ?? "" }));
+        return ok;
+      },
+      roomMembersMatching(args.roomId),
+    );
   const accent = cssColor(themeAccentSolid(theme));
   const body = (
     <div data-testid="chatroom-setup-banned">

@@ -11,6 +11,9 @@ import { setupInputStyle } from "./setup_widgets";
 
 /** The sheet's list: default suggestions, or the users found for the typed text. */
 export class UserPickState {
+  /** `firstMatches` puts its users ahead of the search's (the room's members, for a ban). */
+  constructor(private readonly _firstMatches?: (q: string) => Promise<User[]>) {}
+
   readonly loading = observable.box(false);
   readonly usersBox = observable.box<User[]>([]);
   busy = false;
@@ -32,8 +35,12 @@ export class UserPickState {
     if (!q) return this.loadDefaults();
     runInAction(() => this.loading.set(true));
     try {
-      const list = await SearchService.instance.searchUsers(q);
-      runInAction(() => this.usersBox.set(list));
+      const [first, found] = await Promise.all([
+        this._firstMatches ? this._firstMatches(q).catch(() => [] as User[]) : Promise.resolve([] as User[]),
+        SearchService.instance.searchUsers(q),
+      ]);
+      const ids = new Set(first.map((u) => u.id));
+      runInAction(() => this.usersBox.set([...first, ...found.filter((u) => !ids.has(u.id))]));
     } catch {
       // a failed search leaves the list as it was
     } finally {
@@ -47,12 +54,14 @@ export const UserPickSheet = observer(function UserPickSheet({
   title,
   onPick,
   testId,
+  firstMatches,
 }: {
   title: string;
   onPick: (user: User, state: UserPickState) => void;
   testId: string;
+  firstMatches?: (q: string) => Promise<User[]>;
 }) {
-  const [state] = useState(() => new UserPickState());
+  const [state] = useState(() => new UserPickState(firstMatches));
   const [text, setText] = useState("");
   useEffect(() => {
     void state.loadDefaults();
