@@ -45,6 +45,22 @@ afterEach(async () => {
   await backend.close();
 });
 
+/** The queue's replay with follows going to the user service, and nothing else served. */
+function replayFollowsThroughUserService(): void {
+  OfflineSyncService.configure({
+    api: () => ({
+      likePost: async () => new StatusModel(false, "no post service here"),
+      disLikePost: async () => new StatusModel(false),
+      savePost: async () => new StatusModel(false),
+      unSavePost: async () => new StatusModel(false),
+      sharePost: async () => new StatusModel(false),
+      followUser: (id) => UserService.instance.followUser(id),
+      unFollowUser: (id) => UserService.instance.unFollowUser(id),
+    }),
+    realtime: () => undefined,
+  });
+}
+
 describe("UserRepository with the local backend", () => {
   it("fetches user cards, stores them locally, and falls back to them when the server fails", async () => {
     const friend = TEST_USERS.friend;
@@ -64,18 +80,7 @@ describe("UserRepository with the local backend", () => {
   });
 
   it("replays a queued follow through the user service", async () => {
-    OfflineSyncService.configure({
-      api: () => ({
-        likePost: async () => new StatusModel(false, "no post service here"),
-        disLikePost: async () => new StatusModel(false),
-        savePost: async () => new StatusModel(false),
-        unSavePost: async () => new StatusModel(false),
-        sharePost: async () => new StatusModel(false),
-        followUser: (id) => UserService.instance.followUser(id),
-        unFollowUser: (id) => UserService.instance.unFollowUser(id),
-      }),
-      realtime: () => undefined,
-    });
+    replayFollowsThroughUserService();
     await PostActionService.instance.followUser(TEST_USERS.tester.id, TEST_USERS.friend.id);
     await OfflineSyncService.sync();
     expect(await backend.requests(`/user/${TEST_USERS.friend.id}/follow`, "GET")).toHaveLength(1);
@@ -84,18 +89,7 @@ describe("UserRepository with the local backend", () => {
   });
 
   it("tells when the actions just queued have reached the server, for a read that must see them", async () => {
-    OfflineSyncService.configure({
-      api: () => ({
-        likePost: async () => new StatusModel(false, "no post service here"),
-        disLikePost: async () => new StatusModel(false),
-        savePost: async () => new StatusModel(false),
-        unSavePost: async () => new StatusModel(false),
-        sharePost: async () => new StatusModel(false),
-        followUser: (id) => UserService.instance.followUser(id),
-        unFollowUser: (id) => UserService.instance.unFollowUser(id),
-      }),
-      realtime: () => undefined,
-    });
+    replayFollowsThroughUserService();
     // Queued as a follow button does it: not awaited.
     void PostActionService.instance.followUser(TEST_USERS.tester.id, TEST_USERS.friend.id);
     void PostActionService.instance.unfollowUser(TEST_USERS.tester.id, TEST_USERS.friend.id);
