@@ -316,3 +316,77 @@ test("a group of three: senders are named, reactions sit under the bubble, the o
 
   await closeClean(a, b, c);
 });
+
+test("a group's creator and first words: one creation notice, the first message named, typing ends with the message", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const c = await signedIn(browser, "mentor", "marlix-mentor-1");
+
+  // B makes a group with A and C and says hello first.
+  await b.page.getByTestId("tab-chats").click();
+  await b.page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await b.page.getByRole("menuitem", { name: "New Group" }).click();
+  const picker = b.page.getByTestId("select-group-members");
+  await picker.getByTestId("member-search").fill("tester");
+  await picker.getByTestId("user-selection-row").filter({ hasText: "tester" }).click();
+  await picker.getByTestId("member-search").fill("mentor");
+  await picker.getByTestId("user-selection-row").filter({ hasText: "mentor" }).click();
+  await expect(picker.getByTestId("chip-1004")).toBeVisible();
+  await picker.getByTestId("group-next").click();
+  const details = b.page.getByTestId("create-group-details");
+  await details.getByTestId("group-name-input").fill("Trio Talk");
+  await details.getByTestId("group-create").click();
+  await expect(b.page.getByTestId("chat-title")).toHaveText("Trio Talk");
+  await send(b.page, "welcome to the trio");
+  await expectSeen(bubble(b.page, "welcome to the trio"), {
+    above: [b.page.getByTestId("message-input-bar")],
+  });
+
+  // The creator reads the creation notice once.
+  const created = b.page.getByTestId("system-notice").filter({ hasText: "created group" });
+  await expectSeen(created.first());
+  await expect(bubble(b.page, "welcome to the trio").getByTestId("message-status")).not.toHaveAttribute(
+    "data-status",
+    "pending",
+    { timeout: 10_000 },
+  );
+  await expect(created).toHaveCount(1);
+
+  // A and C see B's name over B's first message, right under the notice.
+  for (const p of [a.page, c.page]) {
+    await openConversations(p);
+    await p.getByTestId("conversations-page").getByText("Trio Talk").click({ timeout: 20_000 });
+    await expect(p.getByTestId("chat-screen")).toBeVisible();
+    const first = row(p, "welcome to the trio");
+    await expect(first).toBeVisible({ timeout: 15_000 });
+    await expectSeen(first.getByTestId("bubble-sender").filter({ hasText: "friend" }), { timeout: 10_000 });
+  }
+
+  // C types and sends: A's "typing" ends when C's message is there, not seconds later.
+  await c.page.getByTestId("message-input").fill("on my way");
+  const typing = a.page.getByTestId("typing-indicator");
+  await expect(typing).toBeVisible({ timeout: 10_000 });
+  await c.page.getByTestId("send-button").click();
+  await expectSeen(bubble(a.page, "on my way"), { timeout: 10_000 });
+  await expect(typing).toHaveCount(0, { timeout: 1_500 });
+  await expect(a.page.getByTestId("chat-screen").getByText("typing...")).toHaveCount(0, { timeout: 500 });
+
+  // A pins two messages: the header with its chips takes room from the list, and the newest
+  // message stays over the composer.
+  for (const line of ["welcome to the trio", "on my way"]) {
+    await bubble(a.page, line).click({ button: "right" });
+    await a.page.getByTestId("menu-more").click();
+    await a.page.getByTestId("menu-pin").click();
+  }
+  await expectSeen(a.page.getByTestId("pinned-header").filter({ hasText: "2 pinned messages" }));
+  await expect(a.page.getByTestId("pinned-chip")).toHaveCount(2);
+  await expectNewestShown(a.page.getByTestId("message-list"), bubble(a.page, "on my way"), {
+    above: [a.page.getByTestId("message-input-bar")],
+  });
+
+  await closeClean(a, b, c);
+});
