@@ -390,3 +390,54 @@ test("a group's creator and first words: one creation notice, the first message 
 
   await closeClean(a, b, c);
 });
+
+test("the sender's own photo, forward, edit and the reaction to it reach her other, fresh browser", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(b.page, "1001");
+  await send(b.page, "pass this on");
+  await openChatWith(a.page, "1002");
+  // A signs in on a second, fresh browser and reads the same chat there.
+  const again = await signedIn(browser, "tester", "marlix-test-1");
+  await openChatWith(again.page, "1002");
+  await expectSeen(bubble(again.page, "pass this on"), { timeout: 20_000 });
+
+  await send(a.page, "first try");
+  await a.page
+    .getByTestId("media-file-input")
+    .setInputFiles({ name: "sunset.png", mimeType: "image/png", buffer: PNG });
+  await expect(a.page.getByTestId("chat-image")).toBeVisible({ timeout: 10_000 });
+  await bubble(a.page, "pass this on").click({ button: "right" });
+  await a.page.getByTestId("menu-forward").click();
+  await a.page.getByTestId("forward-to-dm:1002").click();
+  await expectSeen(a.page.getByTestId("overlay-snackbar").filter({ hasText: "Message forwarded" }));
+  await bubble(a.page, "first try").click({ button: "right" });
+  await a.page.getByTestId("menu-edit").click();
+  await a.page.getByTestId("message-input").fill("second try");
+  await a.page.getByTestId("send-button").click();
+  await expect(bubble(b.page, "second try").getByTestId("edited-mark")).toBeVisible({ timeout: 10_000 });
+  await bubble(b.page, "second try").click({ button: "right" });
+  await b.page.getByTestId("reaction-bar").getByRole("button", { name: "👍" }).click();
+  await expect(row(a.page, "second try").getByTestId("reaction-chip")).toBeVisible({ timeout: 10_000 });
+
+  // The other browser shows all of it as it happens.
+  const composer = again.page.getByTestId("message-input-bar");
+  await expectSeen(bubble(again.page, "second try"), { timeout: 15_000 });
+  await expectSeenLoaded(again.page.getByTestId("chat-image"), { timeout: 15_000 });
+  await expectNewestShown(
+    again.page.getByTestId("message-list"),
+    again.page
+      .getByTestId("message-bubble")
+      .filter({ has: again.page.getByTestId("forwarded-mark") })
+      .filter({ hasText: "pass this on" }),
+    { above: [composer] },
+  );
+  await expectSeen(bubble(again.page, "second try").getByTestId("edited-mark"));
+  await expectSeen(row(again.page, "second try").getByTestId("reaction-chip"), { timeout: 10_000 });
+
+  await closeClean(a, b, again);
+});
