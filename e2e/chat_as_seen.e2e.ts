@@ -98,7 +98,8 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await b.page.getByTestId("menu-reply").click();
   await send(b.page, "Works for me");
   await expect(bubble(b.page, "Works for me").getByTestId("bubble-reply")).toHaveText("Meet at 6");
-  await bubble(a.page, "Meet at 6").click({ button: "right" });
+  // B's answer quotes it too: the own bubble is the first.
+  await bubble(a.page, "Meet at 6").first().click({ button: "right" });
   await a.page.getByTestId("menu-edit").click();
   await a.page.getByTestId("message-input").fill("Meet at 7");
   await a.page.getByTestId("send-button").click();
@@ -121,7 +122,14 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await expect(a.page.getByTestId("info-time")).toHaveText(new RegExp(` • ${clock}$`));
   await a.page.getByTestId("message-info-page").getByRole("button", { name: "Back" }).click();
 
-  // Two pins: a header with their count and chips; the header opens them as rows.
+  // A glances a little way up and back to the end, then pins two: a header with their count and
+  // chips takes room from the list, not from its newest end, which stays over the composer.
+  await list.hover();
+  await a.page.mouse.wheel(0, -60);
+  await a.page.mouse.wheel(0, 400);
+  await expectNewestShown(list, bubble(a.page, "Works for me"), {
+    above: [a.page.getByTestId("message-input-bar")],
+  });
   for (const line of ["Line 38", "Line 36"]) {
     await bubble(a.page, line).click({ button: "right" });
     await a.page.getByTestId("menu-more").click();
@@ -129,6 +137,9 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   }
   await expectSeen(a.page.getByTestId("pinned-header").filter({ hasText: "2 pinned messages" }));
   await expect(a.page.getByTestId("pinned-chip")).toHaveText(["Line 38", "Line 36"]);
+  await expectNewestShown(list, bubble(a.page, "Works for me"), {
+    above: [a.page.getByTestId("message-input-bar")],
+  });
   await a.page.getByTestId("pinned-header").click();
   await expectSeen(a.page.getByTestId("pinned-row").filter({ hasText: "Line 36" }));
 
@@ -158,7 +169,7 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await expectSeen(a.page.getByTestId("forward-empty"));
   await a.page.getByTestId("forward-search").fill("1002");
   await expectSeen(a.page.getByTestId("forward-to-dm:1002"));
-  await a.page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await a.page.getByTestId("forward-picker").getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(a.page.getByTestId("forward-picker")).toHaveCount(0);
 
   await closeClean(a, b);
@@ -374,19 +385,6 @@ test("a group's creator and first words: one creation notice, the first message 
   await expectSeen(bubble(a.page, "on my way"), { timeout: 10_000 });
   await expect(typing).toHaveCount(0, { timeout: 1_500 });
   await expect(a.page.getByTestId("chat-screen").getByText("typing...")).toHaveCount(0, { timeout: 500 });
-
-  // A pins two messages: the header with its chips takes room from the list, and the newest
-  // message stays over the composer.
-  for (const line of ["welcome to the trio", "on my way"]) {
-    await bubble(a.page, line).click({ button: "right" });
-    await a.page.getByTestId("menu-more").click();
-    await a.page.getByTestId("menu-pin").click();
-  }
-  await expectSeen(a.page.getByTestId("pinned-header").filter({ hasText: "2 pinned messages" }));
-  await expect(a.page.getByTestId("pinned-chip")).toHaveCount(2);
-  await expectNewestShown(a.page.getByTestId("message-list"), bubble(a.page, "on my way"), {
-    above: [a.page.getByTestId("message-input-bar")],
-  });
 
   await closeClean(a, b, c);
 });
