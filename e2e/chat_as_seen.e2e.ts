@@ -98,7 +98,8 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await b.page.getByTestId("menu-reply").click();
   await send(b.page, "Works for me");
   await expect(bubble(b.page, "Works for me").getByTestId("bubble-reply")).toHaveText("Meet at 6");
-  await bubble(a.page, "Meet at 6").click({ button: "right" });
+  // B's answer quotes it too: the own bubble is the first.
+  await bubble(a.page, "Meet at 6").first().click({ button: "right" });
   await a.page.getByTestId("menu-edit").click();
   await a.page.getByTestId("message-input").fill("Meet at 7");
   await a.page.getByTestId("send-button").click();
@@ -121,7 +122,14 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await expect(a.page.getByTestId("info-time")).toHaveText(new RegExp(` • ${clock}$`));
   await a.page.getByTestId("message-info-page").getByRole("button", { name: "Back" }).click();
 
-  // Two pins: a header with their count and chips; the header opens them as rows.
+  // A glances a little way up and back to the end, then pins two: a header with their count and
+  // chips takes room from the list, not from its newest end, which stays over the composer.
+  await list.hover();
+  await a.page.mouse.wheel(0, -60);
+  await a.page.mouse.wheel(0, 400);
+  await expectNewestShown(list, bubble(a.page, "Works for me"), {
+    above: [a.page.getByTestId("message-input-bar")],
+  });
   for (const line of ["Line 38", "Line 36"]) {
     await bubble(a.page, line).click({ button: "right" });
     await a.page.getByTestId("menu-more").click();
@@ -129,6 +137,9 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   }
   await expectSeen(a.page.getByTestId("pinned-header").filter({ hasText: "2 pinned messages" }));
   await expect(a.page.getByTestId("pinned-chip")).toHaveText(["Line 38", "Line 36"]);
+  await expectNewestShown(list, bubble(a.page, "Works for me"), {
+    above: [a.page.getByTestId("message-input-bar")],
+  });
   await a.page.getByTestId("pinned-header").click();
   await expectSeen(a.page.getByTestId("pinned-row").filter({ hasText: "Line 36" }));
 
@@ -158,7 +169,7 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await expectSeen(a.page.getByTestId("forward-empty"));
   await a.page.getByTestId("forward-search").fill("1002");
   await expectSeen(a.page.getByTestId("forward-to-dm:1002"));
-  await a.page.getByRole("button", { name: "Cancel", exact: true }).click();
+  await a.page.getByTestId("forward-picker").getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(a.page.getByTestId("forward-picker")).toHaveCount(0);
 
   await closeClean(a, b);
@@ -315,4 +326,116 @@ test("a group of three: senders are named, reactions sit under the bubble, the o
   await infoBack(a.page);
 
   await closeClean(a, b, c);
+});
+
+test("a group's creator and first words: one creation notice, the first message named, typing ends with the message", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const c = await signedIn(browser, "mentor", "marlix-mentor-1");
+
+  // B makes a group with A and C and says hello first.
+  await b.page.getByTestId("tab-chats").click();
+  await b.page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await b.page.getByRole("menuitem", { name: "New Group" }).click();
+  const picker = b.page.getByTestId("select-group-members");
+  await picker.getByTestId("member-search").fill("tester");
+  await picker.getByTestId("user-selection-row").filter({ hasText: "tester" }).click();
+  await picker.getByTestId("member-search").fill("mentor");
+  await picker.getByTestId("user-selection-row").filter({ hasText: "mentor" }).click();
+  await expect(picker.getByTestId("chip-1004")).toBeVisible();
+  await picker.getByTestId("group-next").click();
+  const details = b.page.getByTestId("create-group-details");
+  await details.getByTestId("group-name-input").fill("Trio Talk");
+  await details.getByTestId("group-create").click();
+  await expect(b.page.getByTestId("chat-title")).toHaveText("Trio Talk");
+  await send(b.page, "welcome to the trio");
+  await expectSeen(bubble(b.page, "welcome to the trio"), {
+    above: [b.page.getByTestId("message-input-bar")],
+  });
+
+  // The creator reads the creation notice once.
+  const created = b.page.getByTestId("system-notice").filter({ hasText: "created group" });
+  await expectSeen(created.first());
+  await expect(bubble(b.page, "welcome to the trio").getByTestId("message-status")).not.toHaveAttribute(
+    "data-status",
+    "pending",
+    { timeout: 10_000 },
+  );
+  await expect(created).toHaveCount(1);
+
+  // A and C see B's name over B's first message, right under the notice.
+  for (const p of [a.page, c.page]) {
+    await openConversations(p);
+    await p.getByTestId("conversations-page").getByText("Trio Talk").click({ timeout: 20_000 });
+    await expect(p.getByTestId("chat-screen")).toBeVisible();
+    const first = row(p, "welcome to the trio");
+    await expect(first).toBeVisible({ timeout: 15_000 });
+    await expectSeen(first.getByTestId("bubble-sender").filter({ hasText: "friend" }), { timeout: 10_000 });
+  }
+
+  // C types and sends: A's "typing" ends when C's message is there, not seconds later.
+  await c.page.getByTestId("message-input").fill("on my way");
+  const typing = a.page.getByTestId("typing-indicator");
+  await expect(typing).toBeVisible({ timeout: 10_000 });
+  await c.page.getByTestId("send-button").click();
+  await expectSeen(bubble(a.page, "on my way"), { timeout: 10_000 });
+  await expect(typing).toHaveCount(0, { timeout: 1_500 });
+  await expect(a.page.getByTestId("chat-screen").getByText("typing...")).toHaveCount(0, { timeout: 500 });
+
+  await closeClean(a, b, c);
+});
+
+test("the sender's own photo, forward, edit and the reaction to it reach her other, fresh browser", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(b.page, "1001");
+  await send(b.page, "pass this on");
+  await openChatWith(a.page, "1002");
+  // A signs in on a second, fresh browser and reads the same chat there.
+  const again = await signedIn(browser, "tester", "marlix-test-1");
+  await openChatWith(again.page, "1002");
+  await expectSeen(bubble(again.page, "pass this on"), { timeout: 20_000 });
+
+  await send(a.page, "first try");
+  await a.page
+    .getByTestId("media-file-input")
+    .setInputFiles({ name: "sunset.png", mimeType: "image/png", buffer: PNG });
+  await expect(a.page.getByTestId("chat-image")).toBeVisible({ timeout: 10_000 });
+  await bubble(a.page, "pass this on").click({ button: "right" });
+  await a.page.getByTestId("menu-forward").click();
+  await a.page.getByTestId("forward-to-dm:1002").click();
+  await expectSeen(a.page.getByTestId("overlay-snackbar").filter({ hasText: "Message forwarded" }));
+  await bubble(a.page, "first try").click({ button: "right" });
+  await a.page.getByTestId("menu-edit").click();
+  await a.page.getByTestId("message-input").fill("second try");
+  await a.page.getByTestId("send-button").click();
+  await expect(bubble(b.page, "second try").getByTestId("edited-mark")).toBeVisible({ timeout: 10_000 });
+  await bubble(b.page, "second try").click({ button: "right" });
+  await b.page.getByTestId("reaction-bar").getByRole("button", { name: "👍" }).click();
+  await expect(row(a.page, "second try").getByTestId("reaction-chip")).toBeVisible({ timeout: 10_000 });
+
+  // The other browser shows all of it as it happens.
+  const composer = again.page.getByTestId("message-input-bar");
+  await expectSeen(bubble(again.page, "second try"), { timeout: 15_000 });
+  await expectSeenLoaded(again.page.getByTestId("chat-image"), { timeout: 15_000 });
+  await expectNewestShown(
+    again.page.getByTestId("message-list"),
+    again.page
+      .getByTestId("message-bubble")
+      .filter({ has: again.page.getByTestId("forwarded-mark") })
+      .filter({ hasText: "pass this on" }),
+    { above: [composer] },
+  );
+  await expectSeen(bubble(again.page, "second try").getByTestId("edited-mark"));
+  await expectSeen(row(again.page, "second try").getByTestId("reaction-chip"), { timeout: 10_000 });
+
+  await closeClean(a, b, again);
 });

@@ -563,6 +563,31 @@ describe("deletions, reactions, typing, presence and calls", () => {
     expect(grpStates).toEqual([TypingStatus.typing, TypingStatus.idle]);
   });
 
+  it("ends a typist's typing when their message arrives, in a direct chat and a group", async () => {
+    const states: string[] = [];
+    mux.getTypingStream("dm:2").listen((m) => states.push(`dm:${m.get("2")}`));
+    mux.getTypingStream("grp:500").listen((m) => states.push(`grp:${m.get("2")}`));
+    client.typingEvents.emit(new Frame({ type: "chat.typing", from: "2", is_typing: true }));
+    client.typingEvents.emit(
+      new Frame({ type: "chat.typing", from: "2", room: "500", chattype: "group", is_typing: true }),
+    );
+    await deliver("dmMessages", dm({ id: "m2", ciphertext: envelope("there") }));
+    await deliver("groupMessages", {
+      type: "chat.message",
+      id: "g2",
+      from: "2",
+      to: "500",
+      chattype: "group",
+      ciphertext: envelope("grp again"),
+    });
+    expect(states).toEqual([
+      `dm:${TypingStatus.typing}`,
+      `grp:${TypingStatus.typing}`,
+      `dm:${TypingStatus.idle}`,
+      `grp:${TypingStatus.idle}`,
+    ]);
+  });
+
   it("turns presence notices into states", () => {
     const states: string[] = [];
     mux.getPresenceStream("dm:2").listen((p) => states.push(`${p.isOnline}:${p.lastSeen ? "t" : "-"}`));

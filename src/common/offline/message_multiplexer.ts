@@ -457,8 +457,10 @@ export class MessageMultiplexer {
     if (kind === "group") {
       const groupId = frame.to ?? "";
       if (!groupId) return undefined;
+      // The creator's own "created" notice is the one the app wrote when the group was made.
+      const ownCreation = isOwn && frame.message_type === "system" && frame.meta?.action === "created";
       return this._chatPlan(frame, kind, {
-        id: frame.id ?? crypto.randomUUID(),
+        id: ownCreation ? `local-create-${groupId}` : (frame.id ?? crypto.randomUUID()),
         conv: `grp:${groupId}`,
         sender,
         threadType: "group",
@@ -612,6 +614,8 @@ export class MessageMultiplexer {
     chatType: "dm" | "group",
   ): Promise<void> {
     const id = r.row.messageId as string;
+    // The message the typist was writing has come: they are no longer typing it.
+    if (!r.isOwn) this._endTyping(r.conv, r.sender);
     // Only an open conversation listens: the others' messages are not built for nobody.
     if (stored && this._listened(r.conv))
       this._push(this._chatMessage(r.row, r.conv, r.sender, r.content.replyTo));
@@ -1026,6 +1030,17 @@ export class MessageMultiplexer {
     } else {
       states.set(user, TypingStatus.idle);
     }
+    this._publishTyping(conv);
+  }
+
+  private _endTyping(conv: string, user: string): void {
+    const states = this._typingStates.get(conv);
+    if (states?.get(user) !== TypingStatus.typing) return;
+    const timers = this._typingTimers.get(conv);
+    const running = timers?.get(user);
+    if (running !== undefined) clearTimeout(running);
+    timers?.delete(user);
+    states.set(user, TypingStatus.idle);
     this._publishTyping(conv);
   }
 

@@ -483,8 +483,8 @@ export class ChatController extends BaseController {
       if (old.id !== m.id) this._followRename(old.id, m.id);
       return;
     }
-    // Own call events and the server's notices of own changes show; other own echoes wait for a reload.
-    if (m.isOutgoing && m.type !== 50 && m.type !== 99) return;
+    // An own message that matched nothing here was sent elsewhere (another device, or before this
+    // sign-in): the stream only carries rows that were new to the store, so it goes in like any other.
     this._insertChronologically(m);
     if (!this.isAtBottom && !m.isOutgoing && messageMentionsUser(m, this.ownUserId)) {
       const pos = this.messages.findIndex((e) => e.id === m.id);

@@ -18,8 +18,11 @@ export function buildChatItems(messages: readonly ChatMessage[], isGroup: boolea
       items.push({ kind: "date", key: `d:${m.id}`, date: m.timestamp });
       separated = true;
     }
+    // A notice (a group created, a member added) ends a run: it is nobody's message.
     const showSender =
-      isGroup && !m.isOutgoing && (separated || !prev || prev.isOutgoing || prev.senderId !== m.senderId);
+      isGroup &&
+      !m.isOutgoing &&
+      (separated || !prev || prev.isOutgoing || prev.type === 99 || prev.senderId !== m.senderId);
     items.push({ kind: "message", key: m.id, message: m, showSender });
     prev = m;
   }

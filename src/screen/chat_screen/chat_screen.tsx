@@ -98,6 +98,33 @@ export const MessageList = observer(function MessageList({
   const release = () => {
     held.current = false;
   };
+  // The list's own height changes when something above or below it appears (the pinned header, a
+  // reply strip): the scroll position stays, so a held end would slide under the composer.
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const shown = c.firstPageIn;
+  useEffect(() => {
+    const el = box.current;
+    if (!shown || !el || typeof ResizeObserver === "undefined") return;
+    let height = el.clientHeight;
+    const watch = new ResizeObserver(() => {
+      if (el.clientHeight === height) return;
+      const before = height;
+      height = el.clientHeight;
+      // At the end before the change (held, or scrolled by hand and back): stay at the end.
+      const sc = scroller.current;
+      const fromEnd = sc ? sc.scrollHeight - sc.scrollTop - (sc.clientHeight + (before - height)) : 0;
+      if (!held.current && fromEnd > 2) return;
+      held.current = true;
+      if (sc) sc.scrollTop = sc.scrollHeight;
+      // Once more after the list has laid itself out at its new height.
+      requestAnimationFrame(() => {
+        if (held.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
+      });
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [shown]);
 
   // Older pages go in front; the list's first index moves by what was put there.
   if (prevItems.current !== items) {
@@ -160,6 +187,7 @@ export const MessageList = observer(function MessageList({
   if (!c.firstPageIn) return <div className="mx-chat-list" data-testid="message-list" />;
   return (
     <div
+      ref={box}
       className="mx-chat-list"
       data-testid="message-list"
       onWheel={release}
@@ -168,6 +196,9 @@ export const MessageList = observer(function MessageList({
     >
       <Virtuoso
         ref={ref}
+        scrollerRef={(e) => {
+          scroller.current = e instanceof HTMLElement ? e : null;
+        }}
         style={{ height: "100%" }}
         data={items}
         firstItemIndex={first}

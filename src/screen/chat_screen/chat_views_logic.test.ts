@@ -4,13 +4,13 @@ import { conversationIdFromArgs, conversationRoute } from "./chat_conversation";
 import { buildChatItems, prependedCount } from "./chat_list_items";
 import { MentionTracker } from "./mention/mention_tracker";
 
-function msg(id: string, at: Date, sender = "2", out = false): ChatMessage {
+function msg(id: string, at: Date, sender = "2", out = false, type = 1): ChatMessage {
   return new ChatMessage({
     id,
     conversationId: "grp:1",
     senderId: sender,
     text: id,
-    type: 1,
+    type,
     status: 1,
     timestamp: at,
     isOutgoing: out,
@@ -56,6 +56,14 @@ describe("the chat's flat list", () => {
       items.map((i) => (i.kind === "date" ? "date" : `${i.message.id}${i.showSender ? "*" : ""}`)),
     ).toEqual(["date", "a*", "b", "c*", "me", "d*", "date", "e*"]);
     expect(buildChatItems(list, false).some((i) => i.kind === "message" && i.showSender)).toBe(false);
+  });
+
+  it("names the sender of the first message after a notice of theirs", () => {
+    const list = [msg("created", day1, "3", false, 99), msg("hi", day1, "3"), msg("again", day1, "3")];
+    const items = buildChatItems(list, true);
+    expect(
+      items.map((i) => (i.kind === "date" ? "date" : `${i.message.id}${i.showSender ? "*" : ""}`)),
+    ).toEqual(["date", "created*", "hi*", "again"]);
   });
 
   it("counts the items put in front by an older page", () => {
