@@ -154,6 +154,35 @@ test("after B comments and A replies, the post counts one comment on the card an
   await expect(tagPage.getByTestId(`post-comments-${id}`)).toHaveText("1", { timeout: 15_000 });
 });
 
+test("B comments on A's post after A's feed loaded; A's sheet header and card count it without a reload", async ({
+  browser,
+  request,
+}) => {
+  const id = await postAs(request, A.id, "Painted doors in the old town");
+  const a = await signedInOnFeed(browser, request, A);
+  const b = await signedInOnFeed(browser, request, B);
+
+  const aCard = await cardOnFeed(a, id);
+  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("0");
+
+  const bCard = await cardOnFeed(b, id);
+  await bCard.getByTestId(`post-comment-${id}`).click();
+  const bSheet = b.getByTestId("comment-sheet");
+  await bSheet.getByTestId("comment-input").fill("Lovely colours");
+  await bSheet.getByTestId("comment-send").click();
+  await expect(bSheet.getByTestId("comment-text")).toHaveText(["Lovely colours"]);
+
+  await aCard.getByTestId(`post-comment-${id}`).click();
+  const aSheet = a.getByTestId("comment-sheet");
+  await expectSeen(aSheet.getByTestId("comment-text").filter({ hasText: "Lovely colours" }));
+  await expectSeen(aSheet.getByTestId("comment-sheet-count"));
+  await expect(aSheet.getByTestId("comment-sheet-count")).toHaveText(/^1 /);
+  await aSheet.getByRole("button", { name: "Close" }).click();
+  await expect(a.getByTestId("comment-sheet")).toHaveCount(0);
+  await expectSeen(aCard.getByTestId(`post-comment-${id}`));
+  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1");
+});
+
 test("a video post opens the player from Explore and plays", async ({ browser, request }) => {
   const a = await signedInOnFeed(browser, request, A);
   await a.getByTestId("tab-search").click();

@@ -356,7 +356,7 @@ export const CommentSheet = observer(function CommentSheet({
     >
       <div className="mx-comment-sheet-body" data-testid="comment-sheet">
         <header className="mx-comment-sheet-header">
-          <span>
+          <span data-testid="comment-sheet-count">
             {count} {tr("Comments")}
           </span>
           <button type="button" aria-label={tr("Close")} onClick={onClose}>
