@@ -152,6 +152,8 @@ test("after B comments and A replies, the post counts one comment on the card an
   const tagPage = a.getByTestId("hashtag-screen");
   await expect(tagPage.getByTestId("hashtag-title")).toHaveText("#pierlight");
   await expect(tagPage.getByTestId(`post-comments-${id}`)).toHaveText("1", { timeout: 15_000 });
+  await expectSeen(tagPage.getByTestId("hashtag-count"));
+  await expect(tagPage.getByTestId("hashtag-count")).toHaveText("1 Post");
 });
 
 test("B comments on A's post after A's feed loaded; A's sheet header and card count it without a reload", async ({
@@ -176,7 +178,7 @@ test("B comments on A's post after A's feed loaded; A's sheet header and card co
   const aSheet = a.getByTestId("comment-sheet");
   await expectSeen(aSheet.getByTestId("comment-text").filter({ hasText: "Lovely colours" }));
   await expectSeen(aSheet.getByTestId("comment-sheet-count"));
-  await expect(aSheet.getByTestId("comment-sheet-count")).toHaveText(/^1 /);
+  await expect(aSheet.getByTestId("comment-sheet-count")).toHaveText("1 Comment");
   await aSheet.getByRole("button", { name: "Close" }).click();
   await expect(a.getByTestId("comment-sheet")).toHaveCount(0);
   await expectSeen(aCard.getByTestId(`post-comment-${id}`));
