@@ -185,6 +185,41 @@ test("B comments on A's post after A's feed loaded; A's sheet header and card co
   await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1");
 });
 
+test("after A posts a reel and B reloads the app, B's Reels tab opens at the newest reel, playing", async ({
+  browser,
+  request,
+}) => {
+  const b = await signedInOnFeed(browser, request, B);
+  await b.getByTestId("tab-reels").click();
+  const pager = b.getByTestId("reels-home-pager");
+  await expect(pager.locator("[data-testid^=reel-page-]").first()).toBeVisible({ timeout: 15_000 });
+
+  const made = await request.post("/__test/content/post", {
+    data: {
+      userId: Number(A.id),
+      post_type: 1,
+      description: "Waves at dawn",
+      video: "/files/videos/reel_3.webm",
+      thumbnail: "/files/posts/3.svg",
+      notify: false,
+    },
+  });
+  const { id } = (await made.json()) as { id: string };
+
+  await b.reload();
+  await b.getByTestId("tab-reels").click();
+  const reel = pager.getByTestId(`reel-page-${id}`);
+  await expectSeen(reel, { timeout: 20_000 });
+  await expect(pager).toHaveAttribute("data-current-index", "0");
+  // The overlays sit over the middle of a short clip, so its frames are read rather than its box.
+  const video = reel.locator("video");
+  const at = () =>
+    video.evaluate((v) => ((v as HTMLVideoElement).paused ? -1 : (v as HTMLVideoElement).currentTime));
+  await expect.poll(at, { timeout: 20_000 }).toBeGreaterThan(0);
+  const t0 = await at();
+  await expect.poll(at, { timeout: 10_000 }).toBeGreaterThan(t0);
+});
+
 test("a video post opens the player from Explore and plays", async ({ browser, request }) => {
   const a = await signedInOnFeed(browser, request, A);
   await a.getByTestId("tab-search").click();
