@@ -80,6 +80,18 @@ test("a gallery post of three photos with a mention, a hashtag and a place: the 
   await a.screenshot({ path: "test-results/create-post-no-hashtag-match.png" });
   for (let i = 0; i < "#qqzxv".length; i++) await composer.getByTestId("composer-caption").press("Backspace");
   await expect(suggestions).toHaveCount(0);
+  // Back at the top of the page, a caption ending in a hashtag leaves Privacy and Upload Now on
+  // screen while its suggestions show, without scrolling.
+  await composer
+    .locator(".mx-composer-scroll")
+    .evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+  await composer.getByTestId("composer-caption").pressSequentially("#try34tag");
+  await expectSeen(suggestions.getByTestId("no-data-view"));
+  await expectSeen(composer.getByTestId("composer-privacy"));
+  await expectSeen(composer.getByText("Upload Now"));
+  for (let i = 0; i < "#try34tag".length; i++)
+    await composer.getByTestId("composer-caption").press("Backspace");
+  await expect(suggestions).toHaveCount(0);
   // A mention picked from the inline suggestions.
   await composer.getByTestId("composer-caption").pressSequentially("@fri");
   await composer.getByTestId(`suggest-@${B.username}`).click();

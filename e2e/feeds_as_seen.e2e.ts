@@ -152,6 +152,72 @@ test("after B comments and A replies, the post counts one comment on the card an
   const tagPage = a.getByTestId("hashtag-screen");
   await expect(tagPage.getByTestId("hashtag-title")).toHaveText("#pierlight");
   await expect(tagPage.getByTestId(`post-comments-${id}`)).toHaveText("1", { timeout: 15_000 });
+  await expectSeen(tagPage.getByTestId("hashtag-count"));
+  await expect(tagPage.getByTestId("hashtag-count")).toHaveText("1 Post");
+});
+
+test("B comments on A's post after A's feed loaded; A's sheet header and card count it without a reload", async ({
+  browser,
+  request,
+}) => {
+  const id = await postAs(request, A.id, "Painted doors in the old town");
+  const a = await signedInOnFeed(browser, request, A);
+  const b = await signedInOnFeed(browser, request, B);
+
+  const aCard = await cardOnFeed(a, id);
+  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("0");
+
+  const bCard = await cardOnFeed(b, id);
+  await bCard.getByTestId(`post-comment-${id}`).click();
+  const bSheet = b.getByTestId("comment-sheet");
+  await bSheet.getByTestId("comment-input").fill("Lovely colours");
+  await bSheet.getByTestId("comment-send").click();
+  await expect(bSheet.getByTestId("comment-text")).toHaveText(["Lovely colours"]);
+
+  await aCard.getByTestId(`post-comment-${id}`).click();
+  const aSheet = a.getByTestId("comment-sheet");
+  await expectSeen(aSheet.getByTestId("comment-text").filter({ hasText: "Lovely colours" }));
+  await expectSeen(aSheet.getByTestId("comment-sheet-count"));
+  await expect(aSheet.getByTestId("comment-sheet-count")).toHaveText("1 Comment");
+  await aSheet.getByRole("button", { name: "Close" }).click();
+  await expect(a.getByTestId("comment-sheet")).toHaveCount(0);
+  await expectSeen(aCard.getByTestId(`post-comment-${id}`));
+  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1");
+});
+
+test("after A posts a reel and B reloads the app, B's Reels tab opens at the newest reel, playing", async ({
+  browser,
+  request,
+}) => {
+  const b = await signedInOnFeed(browser, request, B);
+  await b.getByTestId("tab-reels").click();
+  const pager = b.getByTestId("reels-home-pager");
+  await expect(pager.locator("[data-testid^=reel-page-]").first()).toBeVisible({ timeout: 15_000 });
+
+  const made = await request.post("/__test/content/post", {
+    data: {
+      userId: Number(A.id),
+      post_type: 1,
+      description: "Waves at dawn",
+      video: "/files/videos/reel_3.webm",
+      thumbnail: "/files/posts/3.svg",
+      notify: false,
+    },
+  });
+  const { id } = (await made.json()) as { id: string };
+
+  await b.reload();
+  await b.getByTestId("tab-reels").click();
+  const reel = pager.getByTestId(`reel-page-${id}`);
+  await expectSeen(reel, { timeout: 20_000 });
+  await expect(pager).toHaveAttribute("data-current-index", "0");
+  // The overlays sit over the middle of a short clip, so its frames are read rather than its box.
+  const video = reel.locator("video");
+  const at = () =>
+    video.evaluate((v) => ((v as HTMLVideoElement).paused ? -1 : (v as HTMLVideoElement).currentTime));
+  await expect.poll(at, { timeout: 20_000 }).toBeGreaterThan(0);
+  const t0 = await at();
+  await expect.poll(at, { timeout: 10_000 }).toBeGreaterThan(t0);
 });
 
 test("a video post opens the player from Explore and plays", async ({ browser, request }) => {

@@ -206,6 +206,7 @@ export const screenTexts: readonly string[] = [
   "Clear Chat?",
   "Co-hosts",
   "Co-hosts will appear here once they accept your invitation.",
+  "Comment",
   "Comments",
   "Completed",
   "Confirm",

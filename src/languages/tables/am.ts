@@ -254,6 +254,7 @@ export const am: Readonly<Record<string, string>> = {
   "Co-hosts": "ተባባሪ አስተናጋጆች",
   "Co-hosts will appear here once they accept your invitation.": "ተባባሪ አስተናጋጆች ግብዣዎን ሲቀበሉ እዚህ ይታያሉ።",
   "Comment...": "አስተያየት...",
+  Comment: "አስተያየት",
   Comments: "አስተያየቶች",
   "Comments On Post": "በልጥፍ ላይ ያሉ አስተያየቶች",
   "Comments are disabled on your posts": "በልጥፎችዎ ላይ አስተያየቶች ተሰናክለዋል",

@@ -258,6 +258,7 @@ export const ar: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "سيظهر المضيفون المشاركون هنا بمجرد قبولهم دعوتك.",
   "Comment...": "تعليق...",
+  Comment: "تعليق",
   Comments: "التعليقات",
   "Comments On Post": "التعليقات على المنشور",
   "Comments are disabled on your posts": "التعليقات معطّلة على منشوراتك",

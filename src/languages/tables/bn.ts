@@ -258,6 +258,7 @@ export const bn: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "কো-হোস্টরা আপনার আমন্ত্রণ গ্রহণ করলে এখানে দেখা যাবে।",
   "Comment...": "কমেন্ট করুন...",
+  Comment: "কমেন্ট",
   Comments: "কমেন্ট",
   "Comments On Post": "পোস্টে কমেন্ট",
   "Comments are disabled on your posts": "আপনার পোস্টে কমেন্ট বন্ধ আছে",

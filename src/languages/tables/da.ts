@@ -261,6 +261,7 @@ export const da: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Medværter vises her, når de accepterer din invitation.",
   "Comment...": "Kommentér …",
+  Comment: "Kommentar",
   Comments: "Kommentarer",
   "Comments On Post": "Kommentarer til opslag",
   "Comments are disabled on your posts": "Kommentarer er slået fra på dine opslag",

@@ -263,6 +263,7 @@ export const de: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Co-Hosts werden hier angezeigt, sobald sie deine Einladung annehmen.",
   "Comment...": "Kommentieren …",
+  Comment: "Kommentar",
   Comments: "Kommentare",
   "Comments On Post": "Kommentare zu Beiträgen",
   "Comments are disabled on your posts": "Kommentare zu deinen Beiträgen sind deaktiviert",

@@ -266,6 +266,7 @@ export const el: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Οι συνοικοδεσπότες θα εμφανίζονται εδώ μόλις αποδεχτούν την πρόσκλησή σου.",
   "Comment...": "Σχόλιο…",
+  Comment: "Σχόλιο",
   Comments: "Σχόλια",
   "Comments On Post": "Σχόλια σε αναρτήσεις",
   "Comments are disabled on your posts": "Τα σχόλια είναι απενεργοποιημένα στις αναρτήσεις σου",

@@ -263,6 +263,7 @@ export const es: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Los coanfitriones aparecerán aquí cuando acepten tu invitación.",
   "Comment...": "Comenta...",
+  Comment: "Comentario",
   Comments: "Comentarios",
   "Comments On Post": "Comentarios en publicaciones",
   "Comments are disabled on your posts": "Los comentarios están desactivados en tus publicaciones",

@@ -261,6 +261,7 @@ export const fa: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "میزبانان همکار پس از پذیرفتن دعوت شما اینجا نمایش داده می‌شوند.",
   "Comment...": "نظر...",
+  Comment: "نظر",
   Comments: "نظرها",
   "Comments On Post": "نظرها روی پست",
   "Comments are disabled on your posts": "نظرها روی پست‌های شما غیرفعال است",

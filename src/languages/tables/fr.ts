@@ -265,6 +265,7 @@ export const fr: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Les co-animateurs apparaîtront ici dès qu'ils auront accepté votre invitation.",
   "Comment...": "Commenter...",
+  Comment: "Commentaire",
   Comments: "Commentaires",
   "Comments On Post": "Commentaires sur les publications",
   "Comments are disabled on your posts": "Les commentaires sont désactivés sur vos publications",

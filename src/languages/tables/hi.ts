@@ -259,6 +259,7 @@ export const hi: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "आपका इनवाइट स्वीकार करने पर को-होस्ट यहाँ दिखेंगे।",
   "Comment...": "कमेंट करें...",
+  Comment: "कमेंट",
   Comments: "कमेंट",
   "Comments On Post": "पोस्ट पर कमेंट",
   "Comments are disabled on your posts": "आपकी पोस्ट पर कमेंट बंद हैं",

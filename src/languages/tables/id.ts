@@ -262,6 +262,7 @@ export const id: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Co-host akan muncul di sini setelah mereka menerima undangan Anda.",
   "Comment...": "Komentar...",
+  Comment: "Komentar",
   Comments: "Komentar",
   "Comments On Post": "Komentar di Postingan",
   "Comments are disabled on your posts": "Komentar dinonaktifkan di postingan Anda",

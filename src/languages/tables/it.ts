@@ -262,6 +262,7 @@ export const it: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "I co-host appariranno qui quando accetteranno il tuo invito.",
   "Comment...": "Commenta...",
+  Comment: "Commento",
   Comments: "Commenti",
   "Comments On Post": "Commenti ai post",
   "Comments are disabled on your posts": "I commenti sono disattivati sui tuoi post",

@@ -260,6 +260,7 @@ export const ja: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "コホストが招待を承認すると、ここに表示されます。",
   "Comment...": "コメント...",
+  Comment: "コメント",
   Comments: "コメント",
   "Comments On Post": "投稿へのコメント",
   "Comments are disabled on your posts": "あなたの投稿へのコメントはオフになっています",

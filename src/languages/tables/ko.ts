@@ -259,6 +259,7 @@ export const ko: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "공동 호스트가 초대를 수락하면 여기에 표시됩니다.",
   "Comment...": "댓글...",
+  Comment: "댓글",
   Comments: "댓글",
   "Comments On Post": "게시물 댓글",
   "Comments are disabled on your posts": "내 게시물에 댓글 기능이 꺼져 있습니다",

@@ -262,6 +262,7 @@ export const ms: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Hos bersama akan dipaparkan di sini setelah mereka menerima jemputan anda.",
   "Comment...": "Ulasan...",
+  Comment: "Ulasan",
   Comments: "Ulasan",
   "Comments On Post": "Ulasan pada Hantaran",
   "Comments are disabled on your posts": "Ulasan dilumpuhkan pada hantaran anda",

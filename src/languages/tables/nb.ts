@@ -261,6 +261,7 @@ export const nb: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Medverter vises her når de godtar invitasjonen din.",
   "Comment...": "Kommenter …",
+  Comment: "Kommentar",
   Comments: "Kommentarer",
   "Comments On Post": "Kommentarer på innlegg",
   "Comments are disabled on your posts": "Kommentarer er slått av på innleggene dine",

@@ -259,6 +259,7 @@ export const ne: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "को-होस्टहरूले तपाईंको निम्तो स्वीकार गरेपछि यहाँ देखिनेछन्।",
   "Comment...": "कमेन्ट गर्नुहोस्...",
+  Comment: "कमेन्ट",
   Comments: "कमेन्टहरू",
   "Comments On Post": "पोस्टमा कमेन्ट",
   "Comments are disabled on your posts": "तपाईंको पोस्टमा कमेन्ट बन्द छ",

@@ -262,6 +262,7 @@ export const pl: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Współprowadzący pojawią się tutaj, gdy przyjmą Twoje zaproszenie.",
   "Comment...": "Komentarz...",
+  Comment: "Komentarz",
   Comments: "Komentarze",
   "Comments On Post": "Komentarze do posta",
   "Comments are disabled on your posts": "Komentarze do Twoich postów są wyłączone",

@@ -262,6 +262,7 @@ export const pt: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Os coanfitriões aparecerão aqui quando aceitarem seu convite.",
   "Comment...": "Comente...",
+  Comment: "Comentário",
   Comments: "Comentários",
   "Comments On Post": "Comentários em publicações",
   "Comments are disabled on your posts": "Os comentários estão desativados nas suas publicações",

@@ -262,6 +262,7 @@ export const ru: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Соведущие появятся здесь, когда примут ваше приглашение.",
   "Comment...": "Комментарий...",
+  Comment: "Комментарий",
   Comments: "Комментарии",
   "Comments On Post": "Комментарии к публикации",
   "Comments are disabled on your posts": "Комментарии к вашим публикациям отключены",

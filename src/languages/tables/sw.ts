@@ -263,6 +263,7 @@ export const sw: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Wenyeji wenza wataonekana hapa wakishakubali mwaliko wako.",
   "Comment...": "Toa maoni...",
+  Comment: "Maoni",
   Comments: "Maoni",
   "Comments On Post": "Maoni Kwenye Chapisho",
   "Comments are disabled on your posts": "Maoni yamezimwa kwenye machapisho yako",

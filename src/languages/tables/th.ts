@@ -256,6 +256,7 @@ export const th: Readonly<Record<string, string>> = {
   "Co-hosts": "โฮสต์ร่วม",
   "Co-hosts will appear here once they accept your invitation.": "โฮสต์ร่วมจะแสดงที่นี่เมื่อตอบรับคำเชิญของคุณ",
   "Comment...": "แสดงความคิดเห็น...",
+  Comment: "ความคิดเห็น",
   Comments: "ความคิดเห็น",
   "Comments On Post": "ความคิดเห็นในโพสต์",
   "Comments are disabled on your posts": "ปิดการแสดงความคิดเห็นในโพสต์ของคุณแล้ว",

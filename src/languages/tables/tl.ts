@@ -265,6 +265,7 @@ export const tl: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Lalabas dito ang mga co-host kapag tinanggap nila ang iyong imbitasyon.",
   "Comment...": "Mag-comment...",
+  Comment: "Komento",
   Comments: "Mga Komento",
   "Comments On Post": "Mga Komento sa Post",
   "Comments are disabled on your posts": "Naka-disable ang mga komento sa iyong mga post",

@@ -261,6 +261,7 @@ export const tr: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Yardımcı sunucular davetinizi kabul ettiğinde burada görünecek.",
   "Comment...": "Yorum yap...",
+  Comment: "Yorum",
   Comments: "Yorumlar",
   "Comments On Post": "Gönderideki Yorumlar",
   "Comments are disabled on your posts": "Gönderilerinizde yorumlar kapalı",

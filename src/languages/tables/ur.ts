@@ -262,6 +262,7 @@ export const ur: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "شریک میزبان آپ کی دعوت قبول کرنے کے بعد یہاں نظر آئیں گے۔",
   "Comment...": "تبصرہ...",
+  Comment: "تبصرہ",
   Comments: "تبصرے",
   "Comments On Post": "پوسٹ پر تبصرے",
   "Comments are disabled on your posts": "آپ کی پوسٹس پر تبصرے بند ہیں",

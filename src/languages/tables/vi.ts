@@ -261,6 +261,7 @@ export const vi: Readonly<Record<string, string>> = {
   "Co-hosts will appear here once they accept your invitation.":
     "Đồng host sẽ xuất hiện ở đây khi họ chấp nhận lời mời của bạn.",
   "Comment...": "Bình luận...",
+  Comment: "Bình luận",
   Comments: "Bình luận",
   "Comments On Post": "Bình luận về bài viết",
   "Comments are disabled on your posts": "Bình luận đã bị tắt trên bài viết của bạn",

@@ -255,6 +255,7 @@ export const zh: Readonly<Record<string, string>> = {
   "Co-hosts": "联合主播",
   "Co-hosts will appear here once they accept your invitation.": "联合主播接受你的邀请后会显示在这里。",
   "Comment...": "评论...",
+  Comment: "评论",
   Comments: "评论",
   "Comments On Post": "帖子评论",
   "Comments are disabled on your posts": "你的帖子已关闭评论",

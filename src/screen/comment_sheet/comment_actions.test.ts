@@ -188,10 +188,11 @@ describe("deletes", () => {
     const parent = commentOn(postId, FRIEND, "parent");
     commentOn(postId, FRIEND, "r1", parent);
     commentOn(postId, FRIEND, "r2", parent);
-    const c = await open(postId, ME, 3);
+    commentOn(postId, FRIEND, "other");
+    const c = await open(postId, ME, 2);
     c.onDeleteComment(byId(c, parent) as never);
-    await expect.poll(() => c.comments.length).toBe(0);
-    expect(c.post.comments).toBe(2);
+    await expect.poll(() => c.comments.length).toBe(1);
+    expect(c.post.comments).toBe(1);
     expect(loader).toEqual({ shown: 1, hidden: 1 });
   });
 
@@ -199,7 +200,7 @@ describe("deletes", () => {
     const postId = await postBy(ME);
     const parent = commentOn(postId, FRIEND, "parent");
     commentOn(postId, FRIEND, "r1", parent);
-    const c = await open(postId, ME, 2);
+    const c = await open(postId, ME, 1);
     const top = byId(c, parent);
     if (!top) throw new Error("comment missing");
     await c.fetchReplyComment(top);
@@ -207,7 +208,7 @@ describe("deletes", () => {
     expect(reply.reply).toBe("r1");
     c.onDeleteComment(reply);
     await expect.poll(() => c.replies.get(String(parent))?.length).toBe(0);
-    expect([top.repliesCount, c.post.comments]).toEqual([0, 2]);
+    expect([top.repliesCount, c.post.comments]).toEqual([0, 1]);
     const orphan = reply;
     orphan.commentId = "";
     const sent = (await backend.requests(`/content/comments/${parent}/replies/${orphan.id}`, "DELETE"))

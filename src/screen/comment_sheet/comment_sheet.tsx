@@ -356,8 +356,8 @@ export const CommentSheet = observer(function CommentSheet({
     >
       <div className="mx-comment-sheet-body" data-testid="comment-sheet">
         <header className="mx-comment-sheet-header">
-          <span>
-            {count} {tr("Comments")}
+          <span data-testid="comment-sheet-count">
+            {count} {tr(count === 1 ? "Comment" : "Comments")}
           </span>
           <button type="button" aria-label={tr("Close")} onClick={onClose}>
             ×

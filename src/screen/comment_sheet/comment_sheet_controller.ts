@@ -110,11 +110,29 @@ export class CommentSheetController extends BaseController {
         // A page without a cursor is the last one.
         if (!page.nextCursor) this.hasMore = false;
       });
+      this._countWhatIsListed();
     } catch (e) {
       debugLog("Error fetching comments: ", e);
     } finally {
       runInAction(() => (this.loadingComments = false));
     }
+  }
+
+  /**
+   * The header and every card of the post count the top-level comments the sheet lists: others
+   * may have commented since the card was loaded. Until the last page is in, the list only gives
+   * a lower bound.
+   */
+  private _countWhatIsListed(): void {
+    const listed = this.commentsList.length;
+    const shown = this.post.comments ?? 0;
+    const count = this.hasMore ? Math.max(shown, listed) : listed;
+    if (count === shown) return;
+    runInAction(() => {
+      this.post.comments = count;
+      this.postVersion++;
+    });
+    PostEngagementSync.broadcast(this.post);
   }
 
   async onSendComment(): Promise<void> {

@@ -206,7 +206,7 @@ export const HashTagSheet = observer(function HashTagSheet({ helper }: { helper:
         }}
         iconAsset="assets/icons/ic_hashtag.png"
         title={(h) => `#${h.hashtag ?? ""}`}
-        subtitle={(h) => `${h.postCount ?? 0} ${tr("Posts")}`}
+        subtitle={(h) => `${h.postCount ?? 0} ${tr(h.postCount === 1 ? "Post" : "Posts")}`}
         loading={loadingBox}
       />
     </div>

@@ -318,7 +318,7 @@ const Suggestions = observer(function Suggestions({ c }: { c: CreateFeedScreenCo
             data-testid={`suggest-#${t.hashtag}`}
             onClick={() => h.appendDetection(t, DetectType.hashTag)}
           >
-            #{t.hashtag} <small>{`${t.postCount ?? 0} ${tr("Posts")}`}</small>
+            #{t.hashtag} <small>{`${t.postCount ?? 0} ${tr(t.postCount === 1 ? "Post" : "Posts")}`}</small>
           </button>
         </li>
       ))}

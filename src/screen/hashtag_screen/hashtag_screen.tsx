@@ -41,7 +41,7 @@ const HashtagScreen = observer(function HashtagScreen() {
         <span style={{ width: 40 }} />
       </header>
       <div className="mx-hashtag-count" data-testid="hashtag-count">
-        {list.posts.length} {tr("Posts")}
+        {list.posts.length} {tr(list.posts.length === 1 ? "Post" : "Posts")}
       </div>
       <PostTabSwitcher
         selected={controller.selectedTab}

@@ -141,6 +141,15 @@ export const ReelsScreen = observer(function ReelsScreen(props: ReelsScreenProps
     };
   }, [scroller, pageHeight, controller]);
 
+  // A new head (a revalidated first page) moves every page down one: the browser keeps its snap
+  // on the page it was showing, so the view is put back on the current index.
+  const headId = controller.reels[0]?.id;
+  useLayoutEffect(() => {
+    if (!scroller || pageHeight <= 0 || headId === undefined) return;
+    const top = controller.currentIndex * pageHeight;
+    if (scroller.scrollTop !== top) scroller.scrollTop = top;
+  }, [scroller, pageHeight, controller, headId]);
+
   // Covered by another page (less than 99 % visible), the pager stops.
   useEffect(() => {
     const el = root.current;
