@@ -169,7 +169,7 @@ const HashtagsPage = observer(function HashtagsPage({ c }: { c: SearchScreenCont
       onTap={(h) => c.onHashTagTap(h)}
       iconAsset="assets/icons/ic_hashtag.png"
       title={(h) => `#${h.hashtag ?? ""}`}
-      subtitle={(h) => `${h.postCount ?? 0} ${tr("Posts")}`}
+      subtitle={(h) => `${h.postCount ?? 0} ${tr(h.postCount === 1 ? "Post" : "Posts")}`}
       onLoadMore={() => c.searchHashTags()}
       loading={loading}
     />
