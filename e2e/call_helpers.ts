@@ -19,6 +19,7 @@ export async function signedInCaller(
   });
   await watchWakeLocks(context);
   await watchPeerConnections(context);
+  await watchCaptureTracks(context);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.log(`[${identifier}] page error: ${e.message}`));
   await signInToDashboard(page, identifier, password);
@@ -152,4 +153,37 @@ export async function mediaStats(page: Page): Promise<MediaStats> {
 export async function mediaGrows(page: Page, key: keyof MediaStats): Promise<void> {
   const before = (await mediaStats(page))[key];
   await expect.poll(async () => (await mediaStats(page))[key], { timeout: 20_000 }).toBeGreaterThan(before);
+}
+
+/** Keeps every camera, microphone and screen track the page captures in view. */
+export async function watchCaptureTracks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    if (!devices) return;
+    const all: { from: string; track: MediaStreamTrack }[] = [];
+    (window as unknown as { __captureTracks: typeof all }).__captureTracks = all;
+    for (const from of ["getUserMedia", "getDisplayMedia"] as const) {
+      const native = devices[from]?.bind(devices);
+      if (!native) continue;
+      devices[from] = async (c?: MediaStreamConstraints) => {
+        const stream = await native(c);
+        for (const track of stream.getTracks()) all.push({ from, track });
+        return stream;
+      };
+    }
+  });
+}
+
+/** The page's captured tracks still live, as "getDisplayMedia audio" and the like. */
+export async function liveCaptureTracks(page: Page): Promise<{ live: string[]; captured: string[] }> {
+  return page.evaluate(() => {
+    const all =
+      (window as unknown as { __captureTracks?: { from: string; track: MediaStreamTrack }[] })
+        .__captureTracks ?? [];
+    const name = (t: { from: string; track: MediaStreamTrack }) => `${t.from} ${t.track.kind}`;
+    return {
+      live: all.filter((t) => t.track.readyState === "live").map(name),
+      captured: [...new Set(all.map(name))],
+    };
+  });
 }

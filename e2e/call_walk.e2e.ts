@@ -2,6 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import {
   callScreen,
   connected,
+  liveCaptureTracks,
   mediaGrows,
   mediaStats,
   openChatWith,
@@ -195,6 +196,29 @@ test("a voice call: media both ways, busy for a third caller, the screen shared,
   await b.page.getByTestId("incoming-call-decline").click();
   await expect(callScreen(a.page)).toHaveCount(0, { timeout: 10_000 });
   for (const p of [a, b]) expect((await mediaStats(p.page)).open).toBe(0);
+});
+
+test("hanging up while sharing the screen ends every capture, the screen's sound too", async ({
+  browser,
+}) => {
+  const a = await person(browser, 0);
+  const b = await person(browser, 1);
+  await openChatWith(a.page, "4202");
+  await a.page.getByRole("button", { name: "Voice call" }).click();
+  await b.page.getByTestId("incoming-call-accept").click();
+  for (const p of [a, b])
+    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await a.page.getByTestId("call-share").click();
+  await a.page.getByRole("button", { name: "Share screen" }).click();
+  await expect(a.page.getByTestId("call-share")).toHaveAttribute("data-active", "true");
+  await expect(b.page.getByTestId("call-layout-share")).toBeVisible({ timeout: 15_000 });
+  await mediaGrows(b.page, "framesIn");
+  expect((await liveCaptureTracks(a.page)).live).toContain("getDisplayMedia audio");
+
+  await b.page.getByTestId("call-end").click();
+  for (const p of [a, b]) await expect(callScreen(p.page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await liveCaptureTracks(a.page)).live, { timeout: 5_000 }).toEqual([]);
+  expect((await mediaStats(a.page)).open).toBe(0);
 });
 
 test("the local media room: a watching viewer holds a connection to the host only, and receives the host's media", async ({

@@ -265,3 +265,48 @@ describe("the local relay", () => {
     expect(second.got.map((m) => m.type)).toEqual(["joined"]);
   });
 });
+
+describe("a call whose members are gone", () => {
+  async function connectedCall() {
+    const caller = await device(CALLER);
+    const callee = await device(CALLEE);
+    placeCall(caller, CALLER.id, CALLEE.id, "pending_gone");
+    const created = (await answerTo(caller)).body;
+    const accepted = await api(callee.token, "POST", "/call-signal/accept", { call_id: created.call_id });
+    const url = String(created.server_url);
+    const callerMember = await relayJoin(url, String(created.token));
+    const calleeMember = await relayJoin(url, String(accepted.token));
+    return { caller, callee, created, callerMember, calleeMember, url, calleeToken: String(accepted.token) };
+  }
+
+  it("ends once every media connection closed without a hang-up, and the next call rings", async () => {
+    await start([CALLER, CALLEE]);
+    const { caller, callee, created, callerMember, calleeMember } = await connectedCall();
+    callerMember.ws.terminate();
+    calleeMember.ws.terminate();
+    const ended = (d: Device) =>
+      d.heard.some((h) => h.kind === "call_ended" && h.body.call_id === created.call_id);
+    await until(() => ended(caller) && ended(callee), 8000, "both hear the call end");
+
+    caller.heard.length = 0;
+    callee.heard.length = 0;
+    placeCall(caller, CALLER.id, CALLEE.id, "pending_next");
+    expect((await answerTo(caller)).kind).toBe("call_created");
+    await until(() => callee.heard.some((h) => h.kind === "call.invite"), 5000, "the next call rings");
+  });
+
+  it("stays up when a member reconnects within the grace", async () => {
+    await start([CALLER, CALLEE]);
+    const { caller, callerMember, calleeMember, url, calleeToken } = await connectedCall();
+    callerMember.ws.terminate();
+    calleeMember.ws.terminate();
+    const back = await relayJoin(url, calleeToken);
+    expect(back.first).toMatchObject({ type: "joined" });
+    // Well past the grace, the call is still the callee's: a new call from the caller is busy.
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(caller.heard.some((h) => h.kind === "call_ended")).toBe(false);
+    caller.heard.length = 0;
+    placeCall(caller, CALLER.id, CALLEE.id, "pending_again");
+    expect(await answerTo(caller)).toMatchObject({ kind: "busy" });
+  });
+});

@@ -14,6 +14,9 @@ import { realtimeHub } from "../realtime/realtime_routes";
 /** How long a call may ring before both sides hear "timeout". */
 const RING_MS = 45_000;
 const TEST_RING_MS = 8_000;
+/** How long an answered call outlives its last media connection, for a member to reconnect. */
+const EMPTY_GRACE_MS = 10_000;
+const TEST_EMPTY_GRACE_MS = 2_000;
 const TOKEN_TTL = "2h";
 
 type Phase = "ringing" | "accepted";
@@ -32,6 +35,8 @@ interface CallRecord {
   /** The sign-in session of the callee's device that answered. */
   acceptedSession?: string;
   ringTimer?: ReturnType<typeof setTimeout>;
+  /** Runs while an answered call has no media connection left; ends the call when it fires. */
+  emptyTimer?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -108,6 +113,7 @@ class CallRegistry {
     private readonly push: CallPush = () => {},
     private readonly mayCall: CallPermission = () => true,
     private readonly media: { url?: string; apiKey: string; apiSecret: string } = mediaServerOf(undefined),
+    private readonly emptyGraceMs = EMPTY_GRACE_MS,
   ) {
     this.verifier = new TokenVerifier(media.apiKey, media.apiSecret);
   }
@@ -118,7 +124,10 @@ class CallRegistry {
   }
 
   reset(): void {
-    for (const c of this.calls.values()) if (c.ringTimer) clearTimeout(c.ringTimer);
+    for (const c of this.calls.values()) {
+      if (c.ringTimer) clearTimeout(c.ringTimer);
+      if (c.emptyTimer) clearTimeout(c.emptyTimer);
+    }
     this.calls.clear();
     for (const room of this.rooms.values()) for (const p of room.values()) p.socket.close(4000, "reset");
     this.rooms.clear();
@@ -187,7 +196,25 @@ class CallRegistry {
 
   private finish(call: CallRecord): void {
     if (call.ringTimer) clearTimeout(call.ringTimer);
+    if (call.emptyTimer) clearTimeout(call.emptyTimer);
     this.calls.delete(call.id);
+  }
+
+  /**
+   * An answered call whose members all lost their media connection (app killed, network gone,
+   * no hang-up) ends once nobody has come back within the grace, so neither side stays busy.
+   */
+  private roomEmptied(room: string): void {
+    const call = [...this.calls.values()].find((c) => c.room === room);
+    if (call?.phase !== "accepted" || call.emptyTimer) return;
+    call.emptyTimer = setTimeout(() => {
+      call.emptyTimer = undefined;
+      if (this.calls.get(call.id) !== call || (this.rooms.get(room)?.size ?? 0) > 0) return;
+      this.finish(call);
+      this.rooms.delete(room);
+      this.status(call.caller, this.summary(call, "call_ended"));
+      this.status(call.callee, this.summary(call, "call_ended"));
+    }, this.emptyGraceMs);
   }
 
   async start(conn: RealtimeConnection, frame: Frame, meta: JsonMap, serverUrl: string): Promise<void> {
@@ -351,6 +378,11 @@ class CallRegistry {
     // the other receive-only ones.
     const others = [...members.values()].filter((p) => p.identity !== peer.identity && linked(p, peer));
     members.set(peer.identity, peer);
+    const call = [...this.calls.values()].find((c) => c.room === room);
+    if (call?.emptyTimer) {
+      clearTimeout(call.emptyTimer);
+      call.emptyTimer = undefined;
+    }
     send(peer.socket, {
       type: "joined",
       identity: peer.identity,
@@ -385,6 +417,7 @@ class CallRegistry {
       members.delete(peer.identity);
       for (const p of members.values())
         if (linked(p, peer)) send(p.socket, { type: "participant_left", identity: peer.identity });
+      if (members.size === 0) this.roomEmptied(room);
     });
   }
 }
@@ -469,6 +502,7 @@ export function callRoutes(ctx: ServerContext): void {
     },
     (caller, callee) => whoCanCallAdmits(ctx, caller, callee),
     mediaServerOf(ctx.options.mediaServer),
+    ctx.options.testMode ? TEST_EMPTY_GRACE_MS : EMPTY_GRACE_MS,
   );
   registries.set(ctx, registry);
   ctx.state.resetHooks.add(() => registry.reset());

@@ -81,6 +81,8 @@ export class LocalMediaRoom implements MediaRoom {
   private readonly _local = new Map<TrackSource, MediaStreamTrack>();
   private _micOn = false;
   private _front = true;
+  /** Every track the screen capture gave (its audio too), stopped with the share. */
+  private _screenTracks: MediaStreamTrack[] = [];
   private _closed = false;
   private _speaker = false;
   /** A viewer's token: only receives, never captures. */
@@ -266,6 +268,11 @@ export class LocalMediaRoom implements MediaRoom {
     this._remotes.clear();
     for (const t of this._local.values()) t.stop();
     this._local.clear();
+    this._stopScreenTracks();
+  }
+
+  private _stopScreenTracks(): void {
+    for (const t of this._screenTracks.splice(0)) t.stop();
   }
 
   private _send(to: string, type: "signal" | "state", data: unknown): void {
@@ -454,6 +461,9 @@ export class LocalMediaRoom implements MediaRoom {
     if (on && !current) {
       if (!this._media?.getDisplayMedia) throw new Error("no screen capture");
       const stream = await this._media.getDisplayMedia({ video: { frameRate: 15 }, audio });
+      this._screenTracks = stream.getTracks();
+      // Left while the capture was starting: nothing of it may stay live.
+      if (this._closed) return this._stopScreenTracks();
       const track = stream.getVideoTracks()[0];
       if (track) {
         track.onended = () => void this._setScreen(false, false);
@@ -462,6 +472,7 @@ export class LocalMediaRoom implements MediaRoom {
       }
     } else if (!on && current) {
       current.stop();
+      this._stopScreenTracks();
       this._local.delete("screen_share");
       this._replace("screen_share", null);
     }
