@@ -29,10 +29,16 @@ async function swipe(page: Page, target: Locator, dx: number) {
 async function refreshProfileTab(page: Page) {
   const tab = page.getByTestId("profile-tab");
   const content = tab.locator("ion-content");
-  await content.evaluate(async (el) => {
-    const refresher = el.querySelector("ion-refresher") as HTMLElement & { complete?: () => void };
-    refresher?.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } }));
-  });
+  // Resolves when the profile says its reload is done, as the spinner going away tells a person:
+  // a step taken before that would be undone by the reload's older answer.
+  await content.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const refresher = el.querySelector("ion-refresher");
+        if (!refresher) return resolve();
+        refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => resolve() } }));
+      }),
+  );
 }
 
 test("A leaves and joins B's squad from B's profile, and B's fans count follows", async ({ browser }) => {
