@@ -72,9 +72,11 @@ test("an avatar item bought in the store is in the avatar maker, is worn, and th
   await a.getByRole("tab", { name: "Avatars" }).click();
   for (const id of [400, 401]) {
     await a.getByTestId(`store-item-${id}`).click();
-    await a.getByRole("button", { name: "Buy Now" }).click();
+    await a.getByTestId("store-item-sheet").getByRole("button", { name: "Buy Now" }).click();
     await expect(a.getByText("Avatar purchased successfully!")).toBeVisible();
     await expect(a.getByTestId(`store-item-${id}`)).toContainText("Owned");
+    // The item's sheet has gone before the next item is opened.
+    await expect(a.getByTestId("store-item-sheet")).toHaveCount(0);
   }
 
   // The maker offers them with its own items; A puts both on and saves.

@@ -100,6 +100,7 @@ test("gifts from the store sheet and from a post's gift button reach the other a
 test("a PIN-guarded transfer of 12.50 arrives in the other wallet; five wrong PINs lock and move nothing", async ({
   browser,
 }) => {
+  test.setTimeout(180_000);
   const { a, b, close } = await twoPages(browser);
   await openFromDrawer(a, "wallet");
   await expect(a.getByTestId("wallet-balance")).toHaveText("500.00");

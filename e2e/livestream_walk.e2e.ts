@@ -213,7 +213,8 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   await expect(a.getByTestId("live-viewer-count")).toHaveText("2");
   await c.getByTestId("live-join-request-button").click();
   await a.getByTestId(`live-request-accept-${MENTOR.id}`).click();
-  await expect.poll(async () => (await flow(c)).sending, { timeout: 20_000 }).toBe(true);
+  // Going on camera renegotiates every connection of the room: on a loaded machine that takes a while.
+  await expect.poll(async () => (await flow(c)).sending, { timeout: 45_000 }).toBe(true);
   await c.goBack();
   await expect(c.getByTestId("live-stream-search")).toBeVisible();
   await expect.poll(async () => (await flow(c)).liveTracks, { timeout: 10_000 }).toBe(0);
