@@ -39,6 +39,24 @@ async function infoBack(page: Page): Promise<void> {
   await expect(page.getByTestId("chat-screen")).toBeVisible();
 }
 
+/** From the Chats tab's menu, a new group of the named members, opened on its chat. */
+async function createGroup(page: Page, members: readonly string[], name: string): Promise<void> {
+  await page.getByTestId("tab-chats").click();
+  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await page.getByRole("menuitem", { name: "New Group" }).click();
+  const picker = page.getByTestId("select-group-members");
+  for (const member of members) {
+    await picker.getByTestId("member-search").fill(member);
+    await picker.getByTestId("user-selection-row").filter({ hasText: member }).click();
+  }
+  await expect(picker.getByTestId("chip-1004")).toBeVisible();
+  await picker.getByTestId("group-next").click();
+  const details = page.getByTestId("create-group-details");
+  await details.getByTestId("group-name-input").fill(name);
+  await details.getByTestId("group-create").click();
+  await expect(page.getByTestId("chat-title")).toHaveText(name);
+}
+
 test("a long chat opens at its newest message and pages back; forwards, edited quotes and mentions as seen", async ({
   browser,
   request,
@@ -269,19 +287,7 @@ test("a group of three: senders are named, reactions sit under the bubble, the o
   const c = await signedIn(browser, "mentor", "marlix-mentor-1");
 
   // A makes a group with B and C.
-  await a.page.getByTestId("tab-chats").click();
-  await a.page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await a.page.getByRole("menuitem", { name: "New Group" }).click();
-  const picker = a.page.getByTestId("select-group-members");
-  await picker.getByTestId("user-selection-row").filter({ hasText: "friend" }).click();
-  await picker.getByTestId("member-search").fill("mentor");
-  await picker.getByTestId("user-selection-row").filter({ hasText: "mentor" }).click();
-  await expect(picker.getByTestId("chip-1004")).toBeVisible();
-  await picker.getByTestId("group-next").click();
-  const details = a.page.getByTestId("create-group-details");
-  await details.getByTestId("group-name-input").fill("Three of us");
-  await details.getByTestId("group-create").click();
-  await expect(a.page.getByTestId("chat-title")).toHaveText("Three of us");
+  await createGroup(a.page, ["friend", "mentor"], "Three of us");
   await send(a.page, "Hello both");
 
   // C writes; B, who never looked C up, sees C's name over the bubble, not a number.
@@ -341,20 +347,7 @@ test("a group's creator and first words: one creation notice, the first message 
   const c = await signedIn(browser, "mentor", "marlix-mentor-1");
 
   // B makes a group with A and C and says hello first.
-  await b.page.getByTestId("tab-chats").click();
-  await b.page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await b.page.getByRole("menuitem", { name: "New Group" }).click();
-  const picker = b.page.getByTestId("select-group-members");
-  await picker.getByTestId("member-search").fill("tester");
-  await picker.getByTestId("user-selection-row").filter({ hasText: "tester" }).click();
-  await picker.getByTestId("member-search").fill("mentor");
-  await picker.getByTestId("user-selection-row").filter({ hasText: "mentor" }).click();
-  await expect(picker.getByTestId("chip-1004")).toBeVisible();
-  await picker.getByTestId("group-next").click();
-  const details = b.page.getByTestId("create-group-details");
-  await details.getByTestId("group-name-input").fill("Trio Talk");
-  await details.getByTestId("group-create").click();
-  await expect(b.page.getByTestId("chat-title")).toHaveText("Trio Talk");
+  await createGroup(b.page, ["tester", "mentor"], "Trio Talk");
   await send(b.page, "welcome to the trio");
   await expectSeen(bubble(b.page, "welcome to the trio"), {
     above: [b.page.getByTestId("message-input-bar")],
