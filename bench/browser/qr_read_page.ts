@@ -1,6 +1,6 @@
-// Benchmark page (built and served like the app): the scanner's reading of one 640 × 480 camera
+// Benchmark page (built and served like the app): the camera scan's reading of one 640 × 480
 // frame, with a profile code in it and without, beside the same pixels decoded straight by the
-// reader's engine, asked for QR codes only (what the scanner looks for), with no detector layer.
+// reader's engine, asked for QR codes only (what the scan looks for), with no detector layer.
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { renderQr } from "../../src/platform/qr_code/browser";
@@ -43,7 +43,7 @@ const api = {
     frames.code = await frame(true);
     frames.blank = await frame(false);
     // The reader's first use loads its .wasm; that is not part of a frame's reading.
-    await codeReader();
+    await codeReader("qr");
     prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path),
@@ -51,14 +51,14 @@ const api = {
     });
     const lean = await readBarcodes(frames.code, { formats: ["QRCode"], maxNumberOfSymbols: 1 });
     if (lean.length !== 1) throw new Error("the engine did not read the code frame");
-    return (await readCodes(frames.code)).length;
+    return (await readCodes(frames.code, "qr")).length;
   },
   async read(which: "code" | "blank"): Promise<number> {
     const f = frames[which];
     if (!f) throw new Error("no frame");
     ctx.putImageData(f, 0, 0);
     const t0 = performance.now();
-    const found = await readCodes(ctx.getImageData(0, 0, W, H));
+    const found = await readCodes(ctx.getImageData(0, 0, W, H), "qr");
     const ms = performance.now() - t0;
     if (found.length > 0 !== (which === "code")) throw new Error(`unexpected codes: ${found.length}`);
     return ms;

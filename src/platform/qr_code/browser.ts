@@ -38,7 +38,7 @@ export class BrowserQrCodes implements QrCodes {
         canvas.height = video.videoHeight;
         g.drawImage(video, 0, 0);
         try {
-          const codes = await readCodes(g.getImageData(0, 0, canvas.width, canvas.height));
+          const codes = await readCodes(g.getImageData(0, 0, canvas.width, canvas.height), "qr");
           if (codes.length > 0 && !paused && !stopped) onCodes(codes);
         } catch {
           // a frame the reader cannot take is skipped

@@ -1,4 +1,4 @@
-import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
+import { BarcodeFormat, BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import { BrowserQrCodes } from "./browser";
 import type { QrCodes, QrScanSession, ScannedCode } from "./qr_code";
 
@@ -19,7 +19,7 @@ export class CapacitorQrCodes extends BrowserQrCodes implements QrCodes {
       onCodes(barcodes.map((b) => ({ rawValue: b.rawValue ?? "" })));
     });
     document.documentElement.classList.add("mx-barcode-scanning");
-    await BarcodeScanner.startScan();
+    await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
     return {
       pause: () => {
         paused = true;

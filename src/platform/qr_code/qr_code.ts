@@ -13,12 +13,12 @@ export interface QrScanSession {
   stop(): void;
 }
 
-/** Drawing QR codes, and reading codes of every format from the camera and from pictures. */
+/** Drawing QR codes, reading QR codes from the camera and codes of every format from pictures. */
 export interface QrCodes {
   /** The text as a QR code at error-correction level L: a PNG data URL of `size` pixels. */
   render(text: string, size: number): Promise<string>;
   /**
-   * Shows the camera in `host` and calls `onCodes` with the codes of each frame that has one.
+   * Shows the camera in `host` and calls `onCodes` with the QR codes of each frame that has one.
    * Rejects when there is no camera or access is refused.
    */
   startScan(host: HTMLElement, onCodes: (codes: ScannedCode[]) => void): Promise<QrScanSession>;
