@@ -497,6 +497,34 @@ export class AuthStore {
     this.db.run("DELETE FROM blocks WHERE blocker = ? AND blocked = ?", blocker, blocked);
   }
 
+  /**
+   * Everything that decides whether `from` may message `to`, in one read: which of the two have
+   * accounts, a block either way, and whether `to` takes messages only from people they follow
+   * and follows `from`.
+   */
+  messagingFacts(
+    from: number,
+    to: number,
+  ): { fromKnown: boolean; toKnown: boolean; blocked: boolean; followersOnly: boolean; follows: boolean } {
+    const row = this.db.get<{ f: number; t: number; b: number; only: number; follows: number }>(
+      `SELECT EXISTS (SELECT 1 FROM users WHERE id = @from) AS f,
+              EXISTS (SELECT 1 FROM users WHERE id = @to) AS t,
+              EXISTS (SELECT 1 FROM blocks WHERE (blocker = @from AND blocked = @to)
+                                              OR (blocker = @to AND blocked = @from)) AS b,
+              EXISTS (SELECT 1 FROM users WHERE id = @to
+                        AND json_type(settings, '$.receive_message') = 'false') AS only,
+              EXISTS (SELECT 1 FROM follows WHERE follower = @to AND followee = @from) AS follows`,
+      { from, to },
+    );
+    return {
+      fromKnown: row?.f === 1,
+      toKnown: row?.t === 1,
+      blocked: row?.b === 1,
+      followersOnly: row?.only === 1,
+      follows: row?.follows === 1,
+    };
+  }
+
   hasBlocked(blocker: number, blocked: number): boolean {
     return (
       this.db.get("SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?", blocker, blocked) !== undefined

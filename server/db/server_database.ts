@@ -75,6 +75,7 @@ export class ServerDatabase {
   private readonly seed: Seed;
   private readonly tempDir: string | undefined;
   private closed = false;
+  private writes = 0;
 
   constructor(options: ServerDatabaseOptions = {}) {
     this.seed = options.seed ?? {};
@@ -96,6 +97,14 @@ export class ServerDatabase {
     );
   }
 
+  /**
+   * A number that changes whenever a statement that may change data runs: an answer read from
+   * the store stays good while it is the same (for remembering checks made many times a turn).
+   */
+  get changeCount(): number {
+    return this.writes;
+  }
+
   get isOpen(): boolean {
     return !this.closed;
   }
@@ -111,6 +120,7 @@ export class ServerDatabase {
     for (let v = current; v < mod.steps.length; v++) {
       const step = mod.steps[v];
       this.transaction(() => {
+        this.writes++;
         if (typeof step === "string") this.sqlite.exec(step);
         else step(this);
         this.run(
@@ -130,16 +140,21 @@ export class ServerDatabase {
   }
 
   run(sql: string, ...params: SqlParams): RunResult {
+    this.writes++;
     const info = this.statement(sql).run(...params);
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
   get<T>(sql: string, ...params: SqlParams): T | undefined {
-    return this.statement(sql).get(...params) as T | undefined;
+    const stmt = this.statement(sql);
+    if (!stmt.readonly) this.writes++;
+    return stmt.get(...params) as T | undefined;
   }
 
   all<T>(sql: string, ...params: SqlParams): T[] {
-    return this.statement(sql).all(...params) as T[];
+    const stmt = this.statement(sql);
+    if (!stmt.readonly) this.writes++;
+    return stmt.all(...params) as T[];
   }
 
   /** Runs `fn` in one transaction; it commits when `fn` returns and rolls back when it throws. */
@@ -151,6 +166,7 @@ export class ServerDatabase {
   /** Empties every declared module and seeds it again (the test-control reset). */
   reset(seed: Seed): void {
     const mods = [...this.modules.values()];
+    this.writes++;
     this.transaction(() => {
       // Later modules may point at earlier ones' rows: empty them first, fill them last.
       for (const mod of [...mods].reverse()) {

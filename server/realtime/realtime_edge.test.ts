@@ -388,6 +388,28 @@ describe("who may reach whom", () => {
     expect(of(bob, "error").map((f) => [f.temp_id, f.body])).toEqual([["b2", "not_allowed"]]);
   });
 
+  it("acknowledges a message sent again with the id it was stored under and delivers it once, even across a later block", async () => {
+    for (const u of USERS) await tokenOf(u.id);
+    const [alice, bob] = [await user(2001), await user(2002)];
+    // Sent twice in one go (before it is stored), then again once it is.
+    alice.send(dm("2002", "r1", "once"));
+    alice.send(dm("2002", "r1", "once"));
+    await until(() => of(alice, "ack").length === 2, 3000, "acks of the pair");
+    alice.send(dm("2002", "r1", "once"));
+    await until(() => of(alice, "ack").length === 3, 3000, "ack of the resend");
+    await block(2002, 2001)((id) => tokens.get(id) ?? "");
+    // Its sender missed the acknowledgement and sends it once more: it was stored before the block.
+    alice.send(dm("2002", "r1", "once"));
+    alice.send(dm("2002", "r2", "after"));
+    await until(() => of(alice, "ack").length === 4 && of(alice, "error").length === 1, 3000, "answers");
+    const acks = of(alice, "ack");
+    expect(new Set(acks.map((f) => f.id)).size).toBe(1);
+    expect(acks.map((f) => f.temp_id)).toEqual(["r1", "r1", "r1", "r1"]);
+    expect(of(alice, "error").map((f) => [f.temp_id, f.body])).toEqual([["r2", "blocked"]]);
+    await pause(100);
+    expect(of(bob, "chat.message").map((f) => f.body)).toEqual(["once"]);
+  });
+
   it("hides presence across a block", async () => {
     for (const u of USERS) await tokenOf(u.id);
     await block(2002, 2001)((id) => tokens.get(id) ?? "");

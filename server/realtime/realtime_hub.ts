@@ -183,6 +183,8 @@ export interface RoomTraffic {
 interface PendingChat {
   conn: RealtimeConnection;
   message: StoredMessage & { clientId: string };
+  /** The message frame's JSON text, as it is stored and sent. */
+  text: string;
   conv: { kind: ConversationKind; target: string };
   targets: string[];
   held: string[];
@@ -192,6 +194,8 @@ interface PendingChat {
 
 export class RealtimeHub {
   readonly connections = new Map<string, RealtimeConnection>();
+  /** The same connections by user, so a delivery finds its recipient's sockets without a scan. */
+  private readonly byUser = new Map<string, Set<RealtimeConnection>>();
   /** Chat messages checked but not yet stored, keyed by sender and client id, in arrival order. */
   private readonly pendingChats = new Map<string, PendingChat>();
   private flushQueued = false;
@@ -221,14 +225,23 @@ export class RealtimeHub {
     this.stopped = true;
     for (const c of this.connections.values()) c.socket.terminate();
     this.connections.clear();
+    this.byUser.clear();
   }
 
   connectionsOf(userId?: string): RealtimeConnection[] {
-    return [...this.connections.values()].filter((c) => userId === undefined || c.userId === userId);
+    if (userId === undefined) return [...this.connections.values()];
+    return [...(this.byUser.get(userId) ?? [])];
   }
 
   isOnline(userId: string): boolean {
-    return this.connectionsOf(userId).length > 0;
+    return (this.byUser.get(userId)?.size ?? 0) > 0;
+  }
+
+  private dropConnection(conn: RealtimeConnection): void {
+    this.connections.delete(conn.id);
+    const own = this.byUser.get(conn.userId);
+    own?.delete(conn);
+    if (own?.size === 0) this.byUser.delete(conn.userId);
   }
 
   send(conn: RealtimeConnection, frame: Frame | FrameFields): boolean {
@@ -243,7 +256,9 @@ export class RealtimeHub {
   }
 
   private sendToUser(userId: string, frame: Frame, except?: RealtimeConnection): void {
-    for (const c of this.connectionsOf(userId)) if (c !== except) this.send(c, frame);
+    const own = this.byUser.get(userId);
+    if (!own) return;
+    for (const c of own) if (c !== except) this.send(c, frame);
   }
 
   /**
@@ -255,7 +270,7 @@ export class RealtimeHub {
     const ended = new Set(sessionIds);
     for (const c of this.connections.values()) {
       if (!c.sessionId || !ended.has(c.sessionId)) continue;
-      this.connections.delete(c.id);
+      this.dropConnection(c);
       if (c.sessionId === current) c.socket.close(1000, "signed out");
       else c.socket.close(4401, "session ended");
     }
@@ -267,6 +282,7 @@ export class RealtimeHub {
       return;
     }
     this.connections.set(conn.id, conn);
+    entryOf(this.byUser, conn.userId, () => new Set()).add(conn);
     this.buckets.set(conn.id, { tokens: this.limits.burstFrames, at: Date.now() });
     conn.socket.on("message", (data: WS.RawData, isBinary: boolean) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
@@ -274,7 +290,7 @@ export class RealtimeHub {
     });
     conn.socket.on("close", () => {
       if (this.stopped) return;
-      this.connections.delete(conn.id);
+      this.dropConnection(conn);
       this.buckets.delete(conn.id);
       this.liveTraffic?.closed(conn);
       if (!this.isOnline(conn.userId)) this.announcePresence(conn.userId, false);
@@ -312,7 +328,7 @@ export class RealtimeHub {
   receive(conn: RealtimeConnection, message: string | Uint8Array): void {
     if (!this.connections.has(conn.id)) return;
     if (!this.withinRate(conn)) {
-      this.connections.delete(conn.id);
+      this.dropConnection(conn);
       conn.socket.close(4029, String(this.limits.floodRetryAfterSeconds));
       return;
     }
@@ -521,18 +537,21 @@ export class RealtimeHub {
       waiting.resent.push(conn);
       return;
     }
-    const known = this.store.idForClientId(me, clientId);
-    if (known) {
-      this.send(conn, { type: "ack", id: known, temp_id: clientId });
-      return;
-    }
+    // A message sent again after it was stored is acknowledged with the id it was stored under,
+    // whatever the rules say now. A message that passes them finds that out as it is stored.
+    const ackKnown = () => {
+      const known = this.store.idForClientId(me, clientId);
+      if (known) this.send(conn, { type: "ack", id: known, temp_id: clientId });
+      return known !== undefined;
+    };
     const conv = this.conversationOf(me, frame);
     if (!conv) {
-      this.refuse(conn, frame, "no_recipient");
+      if (!ackKnown()) this.refuse(conn, frame, "no_recipient");
       return;
     }
     const refusal = this.maySendTo(me, conv.kind, conv.target);
     if (refusal) {
+      if (ackKnown()) return;
       const blocked = conv.kind === "dm" && this.access.hasBlocked?.(conv.target, me) === true;
       this.refuse(conn, frame, blocked ? "blocked" : refusal);
       return;
@@ -546,6 +565,7 @@ export class RealtimeHub {
     this.pendingChats.set(key, {
       conn,
       message: { id: serverId, kind: conv.kind, target: conv.target, sender: me, ts, frame: out, clientId },
+      text: JSON.stringify(frameJson(out)),
       conv,
       targets,
       held,
@@ -569,14 +589,21 @@ export class RealtimeHub {
     const batch = [...this.pendingChats.values()];
     this.pendingChats.clear();
     const trim = (users: Iterable<string>) => {
-      for (const u of new Set(users)) this.store.trimPending(u, this.limits.maxPendingPerUser);
+      const max = this.limits.maxPendingPerUser;
+      for (const u of this.store.overPending([...new Set(users)], max)) this.store.trimPending(u, max);
     };
+    /** Messages their senders had stored already, with the ids they were stored under. */
+    const known = new Map<PendingChat, string>();
     try {
       this.store.db.transaction(() => {
-        for (const p of batch) this.store.storeMessage(p.message, p.held);
-        trim(batch.flatMap((p) => p.held));
+        for (const p of batch) {
+          const id = this.store.storeNewMessage(p.message, p.held, p.text);
+          if (id !== undefined) known.set(p, id);
+        }
+        trim(batch.flatMap((p) => (known.has(p) ? [] : p.held)));
       });
     } catch {
+      known.clear();
       for (const p of batch) {
         try {
           const known = this.store.idForClientId(p.message.sender, p.message.clientId);
@@ -596,7 +623,12 @@ export class RealtimeHub {
       }
       return;
     }
-    for (const p of batch) this.deliver(p);
+    for (const p of batch) {
+      const id = known.get(p);
+      if (id === undefined) this.deliver(p);
+      else
+        for (const c of [p.conn, ...p.resent]) this.send(c, { type: "ack", id, temp_id: p.message.clientId });
+    }
   }
 
   /** A stored message: acknowledged to its sender, then passed on. */
@@ -604,7 +636,12 @@ export class RealtimeHub {
     const { conn, message: m, conv, targets, held } = p;
     const me = m.sender;
     for (const c of [conn, ...p.resent]) this.send(c, { type: "ack", id: m.id, temp_id: m.clientId });
-    for (const u of targets) this.sendToUser(u, m.frame);
+    // One encoding for every socket it goes to.
+    const data = encodeFrame(p.text);
+    const sendEach = (userId: string, except?: RealtimeConnection) => {
+      for (const c of this.byUser.get(userId) ?? []) if (c !== except) this.sendRaw(c, data);
+    };
+    for (const u of targets) sendEach(u);
     if (conv.kind !== "room") {
       for (const u of held) {
         if (!this.isOnline(u))
@@ -612,7 +649,7 @@ export class RealtimeHub {
       }
     }
     // The sender's other devices see their own message too.
-    for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, m.frame);
+    sendEach(me, conn);
   }
 
   private onAck(me: string, id: string | undefined, level: string): void {

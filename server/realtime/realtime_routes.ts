@@ -62,17 +62,34 @@ function accountAccess(ctx: ServerContext, testRooms: Map<string, Set<string>>):
   const store = () => authStore(ctx.db);
   const id = (u: string) => (/^\d{1,15}$/.test(u) ? Number(u) : undefined);
   const blockedEitherWay = (a: number, b: number) => store().hasBlocked(a, b) || store().hasBlocked(b, a);
+  const mayMessage = (from: string, to: string): boolean => {
+    const a = id(from);
+    const b = id(to);
+    // Users only the test controls know (their tokens name any id) have no account rules.
+    if (a === undefined || b === undefined) return true;
+    const facts = store().messagingFacts(a, b);
+    if (!facts.toKnown) return !facts.fromKnown && ctx.options.testMode;
+    if (facts.blocked) return false;
+    if (facts.followersOnly && !facts.follows) return false;
+    return true;
+  };
+  // A burst brings many messages of one sender to one peer in a turn: each pair is asked once,
+  // and the answers are let go as soon as anything is written (a block, a follow, a setting).
+  const answers = new Map<string, boolean>();
+  let answersAt = -1;
   return {
     mayMessage(from, to) {
-      const a = id(from);
-      const b = id(to);
-      // Users only the test controls know (their tokens name any id) have no account rules.
-      if (a === undefined || b === undefined) return true;
-      const recipient = store().user(b);
-      if (!recipient) return !store().user(a) && ctx.options.testMode;
-      if (blockedEitherWay(a, b)) return false;
-      if (recipient.settings.receive_message === false && !store().isFollowing(b, a)) return false;
-      return true;
+      if (ctx.db.changeCount !== answersAt || answers.size >= 10_000) {
+        answers.clear();
+        answersAt = ctx.db.changeCount;
+      }
+      const key = `${from}\u0000${to}`;
+      let answer = answers.get(key);
+      if (answer === undefined) {
+        answer = mayMessage(from, to);
+        answers.set(key, answer);
+      }
+      return answer;
     },
     hasBlocked(blocker, user) {
       const a = id(blocker);

@@ -227,6 +227,40 @@ export class RealtimeStore {
     });
   }
 
+  /**
+   * Stores a message with its held deliveries unless its sender already stored one under the
+   * same client id (a message sent again): then nothing is written and the id it was stored
+   * under comes back. Joins the transaction it is called in.
+   */
+  storeNewMessage(
+    m: StoredMessage & { clientId: string },
+    holdFor: string[],
+    frameText = JSON.stringify(frameJson(m.frame)),
+  ): string | undefined {
+    return this.db.transaction(() => {
+      const info = this.db.run(
+        `INSERT INTO chat_messages (id, kind, target, sender, client_id, ts, frame) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (sender, client_id) DO NOTHING`,
+        m.id,
+        m.kind,
+        m.target,
+        m.sender,
+        m.clientId,
+        m.ts,
+        frameText,
+      );
+      if (info.changes === 0) return this.idForClientId(m.sender, m.clientId);
+      for (const user of holdFor) {
+        this.db.run(
+          "INSERT OR IGNORE INTO pending_deliveries (user_id, message_id) VALUES (?, ?)",
+          user,
+          m.id,
+        );
+      }
+      return undefined;
+    });
+  }
+
   replaceFrame(id: string, frame: Frame): void {
     this.db.run("UPDATE chat_messages SET frame = ? WHERE id = ?", JSON.stringify(frameJson(frame)), id);
   }
@@ -302,6 +336,19 @@ export class RealtimeStore {
          WHERE p.user_id = @user ORDER BY m.seq DESC LIMIT -1 OFFSET @max)`,
       { user: userId, max },
     );
+  }
+
+  /** Of these users, those holding more than `max` deliveries (their oldest are to be dropped). */
+  overPending(users: string[], max: number): string[] {
+    if (users.length === 0) return [];
+    return this.db
+      .all<{ user_id: string }>(
+        `SELECT user_id FROM pending_deliveries WHERE user_id IN (SELECT value FROM json_each(?))
+         GROUP BY user_id HAVING COUNT(*) > ?`,
+        JSON.stringify(users),
+        max,
+      )
+      .map((r) => r.user_id);
   }
 
   /** Whether the message was held for the user (they are one of its recipients). */
