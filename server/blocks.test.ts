@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { decodeFrame, encodeFrame } from "../src/vexlo_client/codec";
 import { buildServer } from "./app";
 import type { ServerContext } from "./context";
 
@@ -36,6 +38,38 @@ interface World {
 }
 
 const worlds: Record<number, World> = {};
+
+let sent = 0;
+
+/**
+ * Direct messages from `a` to `t` over a realtime socket, sent together: true when every one was
+ * acknowledged, false when every one was refused.
+ */
+async function directMessages(a: number, t: number, count: number): Promise<boolean> {
+  const ws = new WebSocket(`${origin.replace("http", "ws")}/ws?token=${tokens[a]}`);
+  const answers = new Map<string, string>();
+  const ids = Array.from({ length: count }, () => `m${++sent}`);
+  const all = new Promise<void>((resolve) => {
+    ws.on("message", (data: Buffer, isBinary: boolean) => {
+      const f = JSON.parse(decodeFrame(isBinary ? new Uint8Array(data) : data.toString("utf8")));
+      if ((f.type === "ack" || f.type === "error") && ids.includes(f.temp_id)) answers.set(f.temp_id, f.type);
+      if (answers.size === count) resolve();
+    });
+  });
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  for (const id of ids)
+    ws.send(
+      encodeFrame(JSON.stringify({ type: "chat.message", id, to: String(t), chattype: "dm", body: "hi" })),
+    );
+  await all;
+  ws.close();
+  const kinds = new Set(answers.values());
+  if (kinds.size !== 1) throw new Error(`some messages went through and some not: ${[...answers]}`);
+  return kinds.has("ack");
+}
 
 /** Each surface: the actor tries to reach the target; true when it got through. */
 const SURFACES: Array<[string, (actor: number, target: number) => Promise<boolean>]> = [
@@ -77,6 +111,7 @@ const SURFACES: Array<[string, (actor: number, target: number) => Promise<boolea
       ).body.status === true,
   ],
   ["following them", async (a, t) => (await call("GET", `/user/${t}/follow`, a)).body.status === true],
+  ["a burst of direct messages over the realtime socket", (a, t) => directMessages(a, t, 5)],
   [
     "their post by id (GraphQL)",
     async (a, t) => {
@@ -121,6 +156,15 @@ const SURFACES: Array<[string, (actor: number, target: number) => Promise<boolea
         c: worlds[t].comment,
       });
       return Array.isArray(res.data?.commentReplies?.replies);
+    },
+  ],
+  [
+    "their post among my saved posts (GraphQL)",
+    async (a, t) => {
+      // Saved while they could reach each other; the save itself may be refused after the block.
+      await call("POST", `/content/posts/${worlds[t].post}/save`, a);
+      const res = await gql(a, 'query { savedPosts(type: "2") { items { id } } }', {});
+      return (res.data?.savedPosts?.items ?? []).some((p: { id: string }) => p.id === worlds[t].post);
     },
   ],
   [

@@ -360,16 +360,24 @@ export class ContentStore {
     return this.pageOf(viewer, type, cursor, undefined, { sql: "user_id = ?", values: [userId] });
   }
 
-  /** Saved posts, most recently saved first; the cursor is an offset. */
+  /**
+   * Saved posts, most recently saved first; the cursor is an offset. A post saved before a block
+   * either way stays saved but is not shown while the block stands.
+   */
   savedPosts(viewer: AuthUser, type: string, cursor?: string | null): Page<Json> {
     const filter = typeFilter(type);
     const start = cursorId(cursor) ?? 0;
     const rows = this.db.all<PostRow>(
       `SELECT p.* FROM content_saves s JOIN content_posts p ON p.id = s.post_id
        WHERE s.user_id = ? AND ${filter.sql.replace("post_type", "p.post_type")}
+         AND (p.user_id = ? OR p.user_id NOT IN (SELECT blocked FROM blocks WHERE blocker = ?
+           UNION SELECT blocker FROM blocks WHERE blocked = ?))
        ORDER BY s.saved_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       viewer.id,
       ...filter.values,
+      viewer.id,
+      viewer.id,
+      viewer.id,
       PAGE_SIZE + 1,
       start,
     );
