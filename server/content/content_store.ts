@@ -601,9 +601,9 @@ export class ContentStore {
 
   /** The two users whose posts have the most likes. */
   leaderboardTop(): Json[] {
-    const rows = this.db.all<{ user_id: number; n: number }>(
-      `SELECT p.user_id AS user_id, COUNT(*) AS n FROM content_likes l JOIN content_posts p ON p.id = l.post_id
-       GROUP BY p.user_id ORDER BY n DESC, p.user_id ASC LIMIT 2`,
+    const rows = this.db.all<{ user_id: number }>(
+      `SELECT user_id FROM content_author_likes WHERE likes > 0
+       ORDER BY likes DESC, user_id ASC LIMIT 2`,
     );
     return rows
       .map((r) => ({ username: this.auth.user(r.user_id)?.username ?? "", type: "likes" }))

@@ -62,6 +62,47 @@ export const contentTables: TableModule = {
        PRIMARY KEY (story_id, user_id));`,
     // The sound a story was made with.
     "ALTER TABLE content_stories ADD COLUMN sound_id TEXT",
+    // Likes per author, kept by the database itself as likes and posts come and go, so the
+    // leaderboard does not count every like on every feed request.
+    `CREATE TABLE content_author_likes (user_id INTEGER PRIMARY KEY, likes INTEGER NOT NULL);
+     INSERT INTO content_author_likes (user_id, likes)
+       SELECT p.user_id, COUNT(*) FROM content_likes l JOIN content_posts p ON p.id = l.post_id
+       GROUP BY p.user_id;
+     CREATE INDEX content_author_likes_top ON content_author_likes (likes DESC, user_id);
+     CREATE TRIGGER content_likes_author_add AFTER INSERT ON content_likes BEGIN
+       INSERT INTO content_author_likes (user_id, likes)
+         SELECT user_id, 1 FROM content_posts WHERE id = NEW.post_id
+         ON CONFLICT (user_id) DO UPDATE SET likes = likes + 1;
+     END;
+     CREATE TRIGGER content_likes_author_drop AFTER DELETE ON content_likes BEGIN
+       UPDATE content_author_likes SET likes = likes - 1
+         WHERE user_id = (SELECT user_id FROM content_posts WHERE id = OLD.post_id);
+     END;
+     CREATE TRIGGER content_likes_author_move AFTER UPDATE OF post_id ON content_likes BEGIN
+       UPDATE content_author_likes SET likes = likes - 1
+         WHERE user_id = (SELECT user_id FROM content_posts WHERE id = OLD.post_id);
+       INSERT INTO content_author_likes (user_id, likes)
+         SELECT user_id, 1 FROM content_posts WHERE id = NEW.post_id
+         ON CONFLICT (user_id) DO UPDATE SET likes = likes + 1;
+     END;
+     CREATE TRIGGER content_posts_author_add AFTER INSERT ON content_posts BEGIN
+       INSERT INTO content_author_likes (user_id, likes)
+         SELECT NEW.user_id, COUNT(*) FROM content_likes WHERE post_id = NEW.id HAVING COUNT(*) > 0
+         ON CONFLICT (user_id) DO UPDATE SET likes = likes + excluded.likes;
+     END;
+     CREATE TRIGGER content_posts_author_drop AFTER DELETE ON content_posts BEGIN
+       UPDATE content_author_likes
+         SET likes = likes - (SELECT COUNT(*) FROM content_likes WHERE post_id = OLD.id)
+         WHERE user_id = OLD.user_id;
+     END;
+     CREATE TRIGGER content_posts_author_move AFTER UPDATE OF id, user_id ON content_posts BEGIN
+       UPDATE content_author_likes
+         SET likes = likes - (SELECT COUNT(*) FROM content_likes WHERE post_id = OLD.id)
+         WHERE user_id = OLD.user_id;
+       INSERT INTO content_author_likes (user_id, likes)
+         SELECT NEW.user_id, COUNT(*) FROM content_likes WHERE post_id = NEW.id HAVING COUNT(*) > 0
+         ON CONFLICT (user_id) DO UPDATE SET likes = likes + excluded.likes;
+     END;`,
   ],
   tables: [
     "content_posts",
@@ -71,6 +112,7 @@ export const contentTables: TableModule = {
     "content_comment_likes",
     "content_stories",
     "content_story_views",
+    "content_author_likes",
   ],
   seed: seedContent,
 };
