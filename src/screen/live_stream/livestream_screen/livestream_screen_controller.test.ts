@@ -476,7 +476,7 @@ describe("comments", () => {
     await settle();
     const lists: string[][] = [];
     const stop = reaction(
-      () => s.c.comments,
+      () => s.c.comments.slice(),
       (list) =>
         lists.push(list.filter((c) => c.commentType === LivestreamCommentType.text).map((c) => c.id ?? "")),
     );
@@ -485,6 +485,36 @@ describe("comments", () => {
     await settle();
     stop();
     expect(lists).toEqual([["12", "11", "10", "9", "8"]]);
+  });
+
+  it.each([
+    ["one at a time", 1],
+    ["in small bursts", 5],
+    ["in large bursts", 30],
+  ])("keeps the same order whether comments come %s", async (_name, perBurst) => {
+    // Ids out of order, ties of key ("7" and "07") and ids that are not numbers (key 0).
+    const ids = Array.from({ length: 60 }, (_, i) => {
+      const n = (i * 37) % 23;
+      return i % 11 === 0 ? `x${i}` : i % 7 === 0 ? `0${n}` : String(n + i * 100);
+    });
+    ids.push("7", "07", "y", "300");
+    const s = setup(false);
+    await settle();
+    for (let i = 0; i < ids.length; i += perBurst) {
+      for (const id of ids.slice(i, i + perBurst))
+        s.deliver("live.comment", OTHER, { comment: `c${id}`, comment_type: "TEXT" }, id);
+      await settle();
+    }
+    // Each goes in before the ones of equal key, as if put in one after the other.
+    const expected: string[] = [];
+    const key = (id: string) => (/^\d+$/.test(id) ? Number(id) : 0);
+    for (const id of ids) {
+      if (expected.includes(id)) continue;
+      const at = expected.findIndex((e) => key(e) <= key(id));
+      expected.splice(at === -1 ? expected.length : at, 0, id);
+    }
+    const shown = s.c.comments.filter((c) => c.commentType === LivestreamCommentType.text).map((c) => c.id);
+    expect(shown).toEqual(expected);
   });
 
   it("gives a refused comment's text back to the field", async () => {

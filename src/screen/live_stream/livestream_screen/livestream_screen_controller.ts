@@ -1,4 +1,12 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import {
+  action,
+  type IObservableArray,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from "mobx";
 import type { Unsubscribe } from "../../../common/broadcast";
 import { BaseController } from "../../../common/controller/base_controller";
 import { debugLog } from "../../../common/debug_log";
@@ -198,11 +206,19 @@ export class LivestreamScreenController extends BaseController {
   private _returnTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _subs: Unsubscribe[] = [];
   private readonly _appUsers = new Map<string, AppUser>();
+  private readonly _userLookups = new Map<string, Promise<AppUser | undefined>>();
   readonly cachedUsers: User[] = [];
   private _tornDown = false;
   private _commentsInOrder = true;
-  /** Ids and joined senders of `_indexedComments`, rebuilt when `comments` was set elsewhere. */
-  private _commentIndex = { ids: new Set<string | undefined>(), joined: new Set<string>() };
+  /**
+   * Ids, joined senders and ordering keys (one per row, in the list's order) of
+   * `_indexedComments`, rebuilt when `comments` was set elsewhere.
+   */
+  private _commentIndex = {
+    ids: new Set<string | undefined>(),
+    joined: new Set<string>(),
+    keys: [] as number[],
+  };
   private _indexedComments: LivestreamComment[] | undefined;
   /** Comments ready to go into the list, applied together in one update. */
   private _incomingComments: LivestreamComment[] = [];
@@ -232,7 +248,8 @@ export class LivestreamScreenController extends BaseController {
       livestream: observableRef,
       liveUserStates: observableRef,
       streamViews: observableRef,
-      comments: observableRef,
+      // Changed in place as comments arrive (the list is not copied for each one).
+      comments: observableShallow,
       isStreamEnded: observable,
       minViewersReached: observable,
       isCommentEmpty: observable,
@@ -882,13 +899,23 @@ export class LivestreamScreenController extends BaseController {
   }
 
   private async _resolveAppUser(userId: string): Promise<AppUser | undefined> {
-    const known = this.appUserOf(userId);
-    if (known) return known;
-    try {
-      return this._cacheUser(await this.deps.fetchUser(userId));
-    } catch {
-      return undefined;
+    return this.appUserOf(userId) ?? this._fetchAppUser(userId);
+  }
+
+  /** The user fetched and cached; a burst of comments from someone new asks only once. */
+  private _fetchAppUser(userId: string): Promise<AppUser | undefined> {
+    let lookup = this._userLookups.get(userId);
+    if (!lookup) {
+      lookup = Promise.resolve()
+        .then(() => this.deps.fetchUser(userId))
+        .then(
+          (u) => this._cacheUser(u),
+          () => undefined,
+        )
+        .finally(() => this._userLookups.delete(userId));
+      this._userLookups.set(userId, lookup);
     }
+    return lookup;
   }
 
   private async _hydrateMemberProfile(userId: string): Promise<void> {
@@ -918,50 +945,82 @@ export class LivestreamScreenController extends BaseController {
     });
   }
 
-  /** The ids and joined senders of the current list. */
-  private _index(): { ids: Set<string | undefined>; joined: Set<string> } {
+  /** The ids, joined senders and ordering keys of the current list. */
+  private _index(): { ids: Set<string | undefined>; joined: Set<string>; keys: number[] } {
     if (this._indexedComments !== this.comments) {
       const ids = new Set<string | undefined>();
       const joined = new Set<string>();
+      const keys: number[] = [];
       for (const x of this.comments) {
         ids.add(x.id);
+        keys.push(commentSortKey(x.id));
         if (x.commentType === LivestreamCommentType.joined && x.senderId) joined.add(x.senderId);
       }
-      this._commentIndex = { ids, joined };
+      this._commentIndex = { ids, joined, keys };
       this._indexedComments = this.comments;
     }
     return this._commentIndex;
   }
 
   /**
-   * The list with the comments added, newest first. While the list is in order they are merged
-   * into their places in one pass (each before those of equal key, as a stable sort from the
-   * top would put it); comments put on top unsorted make the next insertion sort the whole list.
+   * Puts the comments (in arrival order) into the list in place, newest first: each before
+   * those of equal key, as one insertion after the other would put them. A few go in one by
+   * one; many are merged in one pass. Comments put on top unsorted make the next insertion
+   * sort the whole list.
    */
-  private _merged(added: LivestreamComment[]): LivestreamComment[] {
-    // The later of two equal keys goes first, as one insertion after the other would put them.
-    const fresh = added.reverse();
-    if (!this._commentsInOrder) {
+  private _insertComments(added: LivestreamComment[]): void {
+    const list = this.comments as IObservableArray<LivestreamComment>;
+    const { keys } = this._index();
+    if (!this._commentsInOrder || added.length > 16) {
+      const merged = this._commentsInOrder ? this._merged(added, list.slice(), keys) : null;
+      const all = merged ?? this._sorted([...added.reverse(), ...list]);
       this._commentsInOrder = true;
-      return this._sorted([...fresh, ...this.comments]);
+      list.replace(all);
+      keys.length = 0;
+      for (const c of all) keys.push(commentSortKey(c.id));
+      return;
     }
-    const keyed = fresh.map((c) => ({ c, key: commentSortKey(c.id) })).sort((a, b) => b.key - a.key);
-    const list = this.comments;
-    const parts: LivestreamComment[][] = [];
+    for (const c of added) {
+      const key = commentSortKey(c.id);
+      let lo = 0;
+      let hi = keys.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (keys[mid] > key) lo = mid + 1;
+        else hi = mid;
+      }
+      list.splice(lo, 0, c);
+      keys.splice(lo, 0, key);
+    }
+  }
+
+  /** The ordered list with many comments merged in one pass (see `_insertComments`). */
+  private _merged(
+    added: LivestreamComment[],
+    list: LivestreamComment[],
+    keys: number[],
+  ): LivestreamComment[] {
+    // The later of two equal keys goes first, as one insertion after the other would put them.
+    const keyed = added
+      .reverse()
+      .map((c) => ({ c, key: commentSortKey(c.id) }))
+      .sort((a, b) => b.key - a.key);
+    const out: LivestreamComment[] = [];
     let from = 0;
     for (const { c, key } of keyed) {
       let lo = from;
-      let hi = list.length;
+      let hi = keys.length;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (commentSortKey(list[mid]?.id) > key) lo = mid + 1;
+        if (keys[mid] > key) lo = mid + 1;
         else hi = mid;
       }
-      parts.push(list.slice(from, lo), [c]);
+      for (let i = from; i < lo; i++) out.push(list[i]);
+      out.push(c);
       from = lo;
     }
-    parts.push(list.slice(from));
-    return ([] as LivestreamComment[]).concat(...parts);
+    for (let i = from; i < list.length; i++) out.push(list[i]);
+    return out;
   }
 
   private _sorted(list: LivestreamComment[]): LivestreamComment[] {
@@ -995,9 +1054,7 @@ export class LivestreamScreenController extends BaseController {
       }
       const inserted = new Set(kept);
       if (kept.length === 0) return inserted;
-      const list = this._merged(kept);
-      this._setComments(list);
-      this._indexedComments = list;
+      runInAction(() => this._insertComments(kept));
       return inserted;
     });
     return this._incomingApplied;
@@ -1016,7 +1073,8 @@ export class LivestreamScreenController extends BaseController {
     if (!c.id) return;
     if (c.commentType === LivestreamCommentType.request && !this.isHost) return;
     if (this._isDuplicate(c)) return;
-    await this._hydrateComment(c);
+    // Known senders are filled in at once, without waiting a turn.
+    if (!this._hydrateKnown(c)) await this._hydrateUnknown(c);
     if (!(await this._applyTogether(c)).has(c)) return;
     // Everyone else in the room sees a gift fly in; its sender saw the sent card already.
     if (live && c.commentType === LivestreamCommentType.gift && c.senderId !== this.myUserId)
@@ -1033,12 +1091,27 @@ export class LivestreamScreenController extends BaseController {
   }
 
   async _hydrateComment(c: LivestreamComment): Promise<void> {
+    if (!this._hydrateKnown(c)) await this._hydrateUnknown(c);
+  }
+
+  /**
+   * The part of `_hydrateComment` that needs no lookup: the gift text, and the sender and
+   * receiver that are known already. False when one of them is still to be fetched.
+   */
+  private _hydrateKnown(c: LivestreamComment): boolean {
     if (c.commentType === LivestreamCommentType.gift && !livestreamCommentHasGiftToken(c.comment)) {
       const t = (c.comment ?? "").trim();
       if (t) c.comment = livestreamGiftCommentBodyFromName(t);
     }
-    c.senderUser = c.senderId ? await this._resolveAppUser(c.senderId) : undefined;
-    c.receiverUser = c.receiverId ? await this._resolveAppUser(c.receiverId) : undefined;
+    c.senderUser = c.senderId ? this.appUserOf(c.senderId) : undefined;
+    c.receiverUser = c.receiverId ? this.appUserOf(c.receiverId) : undefined;
+    return !(c.senderId && !c.senderUser) && !(c.receiverId && !c.receiverUser);
+  }
+
+  /** The sender and receiver `_hydrateKnown` did not know, fetched. */
+  private async _hydrateUnknown(c: LivestreamComment): Promise<void> {
+    if (c.senderId && !c.senderUser) c.senderUser = await this._fetchAppUser(c.senderId);
+    if (c.receiverId && !c.receiverUser) c.receiverUser = await this._fetchAppUser(c.receiverId);
   }
 
   /** The stored history, merged by id with comments already received meanwhile. */
