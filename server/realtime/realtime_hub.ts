@@ -635,7 +635,9 @@ export class RealtimeHub {
   private deliver(p: PendingChat): void {
     const { conn, message: m, conv, targets, held } = p;
     const me = m.sender;
-    for (const c of [conn, ...p.resent]) this.send(c, { type: "ack", id: m.id, temp_id: m.clientId });
+    // The same bytes `send` makes of an ack frame, written out directly: one per message.
+    const ack = encodeFrame(JSON.stringify({ type: "ack", id: m.id, temp_id: m.clientId }));
+    for (const c of [conn, ...p.resent]) this.sendRaw(c, ack);
     // One encoding for every socket it goes to.
     const data = encodeFrame(p.text);
     const sendEach = (userId: string, except?: RealtimeConnection) => {
