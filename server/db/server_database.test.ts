@@ -104,6 +104,25 @@ describe("server database", () => {
     expect(bodies(db)).toEqual([hostile, "named"]);
   });
 
+  it("changes its change count with every statement that may write, and only then", () => {
+    const db = store();
+    db.declare(notes());
+    const steps: Array<[string, () => unknown, boolean]> = [
+      ["a read", () => bodies(db), false],
+      ["a single-row read", () => db.get("SELECT body FROM notes WHERE id = ?", 1), false],
+      ["an insert", () => db.run("INSERT INTO notes (body) VALUES (?)", "a"), true],
+      ["an update that matches nothing", () => db.run("UPDATE notes SET body = 'b' WHERE id = 99"), true],
+      ["a write read back", () => db.get("INSERT INTO notes (body) VALUES ('c') RETURNING id"), true],
+      ["a write listed back", () => db.all("DELETE FROM notes RETURNING id"), true],
+      ["a reset", () => db.reset({}), true],
+    ];
+    for (const [name, step, writes] of steps) {
+      const before = db.changeCount;
+      step();
+      expect([name, db.changeCount !== before]).toEqual([name, writes]);
+    }
+  });
+
   it("commits a transaction whole or not at all, nested calls joining it", () => {
     const db = store();
     db.declare(notes());
