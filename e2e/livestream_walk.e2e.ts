@@ -2,7 +2,8 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, realtimeConnections, signInToDashboard } from "./helpers";
-import { expectSeen, expectSeenLoaded, expectVideoPlaying } from "./sight";
+import { seesLivePlaying } from "./live_sight";
+import { expectSeen, expectSeenLoaded } from "./sight";
 
 const { newContext } = contextsPerTest();
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1" };
@@ -88,14 +89,9 @@ async function flow(page: Page): Promise<Flow> {
   });
 }
 
-/** The person on that page sees the member's camera play, through the comments drawn over it. */
-async function seesPlaying(page: Page, member: { id: string }, timeout?: number): Promise<void> {
-  await expectVideoPlaying(page.getByTestId(`live-video-${member.id}`), {
-    // The lower part of the room, where the comments sit over the video under a shade.
-    through: [page.getByTestId("live-comments").locator("xpath=../../..")],
-    timeout,
-  });
-}
+/** The person on that page sees the member's camera play. */
+const seesPlaying = (page: Page, member: { id: string }, timeout?: number) =>
+  seesLivePlaying(page, `live-video-${member.id}`, timeout);
 
 async function openLivestreams(page: Page): Promise<void> {
   await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
