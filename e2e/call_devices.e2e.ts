@@ -55,7 +55,11 @@ test("a call answered or declined on one of the callee's devices stops ringing o
   await connected(here.page, "1002");
   const hereConnections = await connectionsOf(here.page, "1002");
   const there = await signedIn(browser, "friend", "marlix-friend-1");
-  await expect.poll(() => connectionsOf(there.page, "1002").then((c) => c.length)).toBe(2);
+  // A device's first sign-in makes its own database before its socket opens: it gets the time the
+  // first two devices get in `connected`, which a machine running two builds at once needs.
+  await expect
+    .poll(() => connectionsOf(there.page, "1002").then((c) => c.length), { timeout: 30_000 })
+    .toBe(2);
   const thereConnection = (await connectionsOf(there.page, "1002")).find((c) => !hereConnections.includes(c));
   // Both devices have registered for pushes.
   await expect.poll(() => pushReach(a.page, 1002), { timeout: 20_000 }).toBe(2);

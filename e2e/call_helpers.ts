@@ -48,17 +48,6 @@ export async function openChatWith(page: Page, peerId: string): Promise<void> {
   await expect(page.getByTestId("chat-screen")).toBeVisible();
 }
 
-/** Whether the page's video of that test id has decoded frames and keeps playing. */
-export async function decoding(page: Page, testId: string): Promise<boolean> {
-  return page.evaluate(async (id) => {
-    const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
-    if (!v || v.videoWidth === 0) return false;
-    const t = v.currentTime;
-    await new Promise((r) => setTimeout(r, 300));
-    return v.currentTime > t;
-  }, testId);
-}
-
 export type HistoryRow = { callId: string; direction: string; outcome: string };
 export const callHistory = (page: Page) =>
   page.evaluate(() =>

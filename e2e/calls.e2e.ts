@@ -2,13 +2,13 @@ import {
   callPushesDelivered,
   callScreen,
   connected,
-  decoding,
   callHistory as history,
   openChatWith,
   signedInCaller as signedIn,
 } from "./call_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectVideoPlaying } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -42,7 +42,7 @@ test("a video call from the chat: ring, answer, media both ways, mute and camera
   for (const p of [a.page, b.page])
     await expect(callScreen(p)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
   for (const p of [a.page, b.page])
-    await expect.poll(() => decoding(p, "call-remote-video"), { timeout: 20_000 }).toBe(true);
+    await expectVideoPlaying(p.getByTestId("call-remote-video"), { timeout: 20_000 });
 
   // A mutes and stops the camera: B's view of A follows.
   await callScreen(a.page).click();

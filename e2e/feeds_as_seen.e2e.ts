@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
-import { NOTICE_RECORDER, notices, tapLastNotice } from "./notice_helpers";
+import { NOTICE_RECORDER, notices, showApp, tapLastNotice } from "./notice_helpers";
 import { expectSeen, expectSeenLoaded, expectVideoPlaying } from "./sight";
 
 // Feeds, posts and their sheets as two people see them, at a phone's size.
@@ -211,13 +211,15 @@ test("after A posts a reel and B reloads the app, B's Reels tab opens at the new
   const reel = pager.getByTestId(`reel-page-${id}`);
   await expectSeen(reel, { timeout: 20_000 });
   await expect(pager).toHaveAttribute("data-current-index", "0");
-  // The overlays sit over the middle of a short clip, so its frames are read rather than its box.
   const video = reel.locator("video");
-  const at = () =>
-    video.evaluate((v) => ((v as HTMLVideoElement).paused ? -1 : (v as HTMLVideoElement).currentTime));
-  await expect.poll(at, { timeout: 20_000 }).toBeGreaterThan(0);
-  const t0 = await at();
-  await expect.poll(at, { timeout: 10_000 }).toBeGreaterThan(t0);
+  await expectVideoPlaying(video, { timeout: 20_000 });
+
+  // A tap in the middle of the picture pauses it: what is drawn over the reel's lower half (its
+  // author, caption and side buttons) leaves the rest of the picture to the video.
+  const viewport = b.viewportSize() ?? { width: 390, height: 844 };
+  await b.mouse.click(viewport.width / 2, viewport.height / 2);
+  await expect(reel).toHaveAttribute("data-playing", "false");
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
 });
 
 test("a video post opens the player from Explore and plays", async ({ browser, request }) => {
@@ -283,7 +285,8 @@ test("B taps the notice of A's message while the connection is still coming up; 
   const { page: a } = await pushReady(browser, request, A);
   const { page: b, context } = await pushReady(browser, request, B);
 
-  // B's socket is away, as on a phone with the app in the background; pushes still arrive.
+  // B's app is in the background and its socket away, as on a phone; pushes still arrive.
+  await showApp(b, false);
   let away = true;
   await context.routeWebSocket(/\/ws\?/, (ws) => {
     if (away) ws.close();
@@ -305,9 +308,11 @@ test("B taps the notice of A's message while the connection is still coming up; 
     .poll(() => notices(b), { timeout: 15_000 })
     .toEqual([{ title: A.username, body: "New message" }]);
 
-  // The network is back but the connection takes its time: its next tries are turned away.
+  // The tap brings the app back; the network is back too, but the connection takes its time:
+  // its first tries are turned away.
   away = false;
-  await request.post("/__test/ws/refuse", { data: { status: 503, times: 3 } });
+  await request.post("/__test/ws/refuse", { data: { status: 503, times: 5 } });
+  await showApp(b, true);
   await tapLastNotice(b);
   const chat = b.getByTestId("chat-screen");
   await expect(chat).toHaveAttribute("data-conversation", `dm:${A.id}`, { timeout: 15_000 });

@@ -2,12 +2,13 @@ import type { Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, resetBackend } from "./helpers";
+import { seesLivePlaying } from "./live_sight";
 
 const { signedInOnFeed } = contextsPerTest();
 
 test.setTimeout(180_000);
 
-/** Whether the page's video of that test id (or the video inside it) has decoded frames and keeps decoding. */
+/** Whether the page's video of that test id still draws new frames: a cut connection's stops. */
 async function decoding(page: Page, testId: string): Promise<boolean> {
   return page.evaluate(async (id) => {
     const el = document.querySelector(`[data-testid="${id}"]`);
@@ -42,14 +43,14 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await openLivestreams(a);
   await a.getByTestId("live-go-live-button").click();
   await expect(a.getByTestId("create-live-stream")).toBeVisible();
-  await expect.poll(() => decoding(a, "live-preview"), { timeout: 15_000 }).toBe(true);
+  await seesLivePlaying(a, "live-preview", 15_000);
   await a.getByRole("button", { name: "Start Live" }).click();
   await expect(a.getByText("Enter Live Stream Title...").last()).toBeVisible();
   await a.getByTestId("live-title-field").fill("  Morning run  ");
   await a.getByRole("button", { name: "Start Live" }).click();
   const hostRoom = a.getByTestId("live-room");
   await expect(hostRoom).toHaveAttribute("data-role", "host");
-  await expect.poll(() => decoding(a, `live-video-${TESTER.id}`), { timeout: 15_000 }).toBe(true);
+  await seesLivePlaying(a, `live-video-${TESTER.id}`, 15_000);
 
   // B: finds the stream and sees A's camera.
   await openLivestreams(b);
@@ -59,7 +60,7 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await card.click();
   await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
   await expect(b.getByTestId("live-host-name")).toHaveText(TESTER.username);
-  await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
+  await seesLivePlaying(b, `live-video-${TESTER.id}`, 20_000);
   await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
   await expect(a.getByTestId("live-comment-JOINED")).toContainText(FRIEND.username);
 
@@ -94,7 +95,7 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   await b.getByTestId("live-close-button").click();
   await b.getByTestId("live-exit-sheet").getByRole("button", { name: "Minimize" }).click();
   await expect(b.getByTestId("live-stream-search")).toBeVisible();
-  await expect.poll(() => decoding(b, "live-pip-video"), { timeout: 10_000 }).toBe(true);
+  await seesLivePlaying(b, "live-pip-video", 10_000);
   await b.getByTestId("live-pip").click();
   await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
   await expect(b.getByTestId("live-pip")).toHaveCount(0);
@@ -105,9 +106,9 @@ test("a host goes live; a viewer finds the stream, sees the video, comments, lik
   // B asks to join; A accepts and B's camera appears on A's page, beside A's own.
   await b.getByTestId("live-join-request-button").click();
   await a.getByTestId(`live-request-accept-${FRIEND.id}`).click();
-  await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 20_000 }).toBe(true);
-  await expect.poll(() => decoding(b, `live-video-${FRIEND.id}`), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 10_000 }).toBe(true);
+  await seesLivePlaying(a, `live-video-${FRIEND.id}`, 20_000);
+  await seesLivePlaying(b, `live-video-${FRIEND.id}`, 10_000);
+  await seesLivePlaying(b, `live-video-${TESTER.id}`, 10_000);
   await expect(a.getByTestId("live-comment-JOINED_CO_HOST")).toHaveCount(1);
 
   // On camera, B switches the microphone off and on; A's tile of B shows it.
@@ -146,7 +147,7 @@ test("the lobby lists the backend's seeded streams; a sample stream plays its vi
   await expect(cards.first()).toContainText("Quiet corner");
   await a.locator('[data-testid^="live-card-"]', { hasText: "Sunset walk" }).click();
   await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
-  await expect.poll(() => decoding(a, "live-sample-video"), { timeout: 15_000 }).toBe(true);
+  await seesLivePlaying(a, "live-sample-video", 15_000);
   await expect(a.getByTestId("live-host-name")).toHaveText(FRIEND.username);
   await a.getByTestId("live-close-button").click();
   await a.getByTestId("live-exit-sheet").getByRole("button", { name: "Leave stream" }).click();
@@ -169,7 +170,7 @@ test("a lost media connection is joined again: the viewer sees the host's video 
   await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
   await openLivestreams(b);
   await b.locator('[data-testid^="live-card-"]').click();
-  await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
+  await seesLivePlaying(b, `live-video-${TESTER.id}`, 20_000);
 
   for (const lost of [FRIEND.id, TESTER.id]) {
     const cut = await request.post("/__test/livestream/media-cut", {
@@ -178,7 +179,7 @@ test("a lost media connection is joined again: the viewer sees the host's video 
     expect(cut.ok()).toBe(true);
     // The old connection's video stops; the one joined again decodes.
     await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 2_000 }).toBe(false);
-    await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
+    await seesLivePlaying(b, `live-video-${TESTER.id}`, 20_000);
   }
   await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
   await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");

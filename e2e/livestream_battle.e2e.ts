@@ -2,23 +2,13 @@ import type { Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, resetBackend } from "./helpers";
+import { seesLivePlaying } from "./live_sight";
 import { expectSeen } from "./sight";
 
 const { signedInOnFeed } = contextsPerTest();
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1" };
 
 test.setTimeout(180_000);
-
-async function decoding(page: Page, testId: string): Promise<boolean> {
-  return page.evaluate(async (id) => {
-    const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
-    if (!v || v.videoWidth === 0) return false;
-    const frames = () => v.getVideoPlaybackQuality().totalVideoFrames;
-    const before = frames();
-    await new Promise((r) => setTimeout(r, 400));
-    return frames() > before;
-  }, testId);
-}
 
 async function openLivestreams(page: Page): Promise<void> {
   await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
@@ -57,7 +47,7 @@ test("the host invites a viewer on camera from the members sheet and they battle
 
   await goLive(a, "Battle night");
   await watchTheStream(b);
-  await expect.poll(() => decoding(b, `live-video-${TESTER.id}`), { timeout: 20_000 }).toBe(true);
+  await seesLivePlaying(b, `live-video-${TESTER.id}`, 20_000);
 
   // B's members sheet is one list without tabs; its search narrows it.
   await b.getByTestId("live-members-button").click();
@@ -85,7 +75,7 @@ test("the host invites a viewer on camera from the members sheet and they battle
   const invitation = b.getByTestId("live-join-sheet");
   await expect(invitation).toContainText(`${TESTER.username} wants you to be in this live video`);
   await invitation.getByRole("button", { name: "Join" }).click();
-  await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 20_000 }).toBe(true);
+  await seesLivePlaying(a, `live-video-${FRIEND.id}`, 20_000);
 
   // The server starts a 20-second battle: ten seconds' countdown, then the clock.
   const start = await request.post("/__test/livestream/battle", {
@@ -127,7 +117,7 @@ test("the host invites a viewer on camera from the members sheet and they battle
   }
   await expect(a.getByTestId("live-battle-view")).toHaveCount(0, { timeout: 15_000 });
   await expect(b.getByTestId("live-battle-view")).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 10_000 }).toBe(true);
+  await seesLivePlaying(a, `live-video-${FRIEND.id}`, 10_000);
 
   // B opens A's card from the top view: B already follows A, leaves, and joins again.
   await b.getByTestId("live-host-picture").click();
@@ -185,7 +175,7 @@ test("the app fetches the server's settings: the host starts a battle from the S
   await members.getByTestId(`live-member-invite-${FRIEND.id}`).click();
   await a.mouse.click(195, 40);
   await b.getByTestId("live-join-sheet").getByRole("button", { name: "Join" }).click();
-  await expect.poll(() => decoding(a, `live-video-${FRIEND.id}`), { timeout: 20_000 }).toBe(true);
+  await seesLivePlaying(a, `live-video-${FRIEND.id}`, 20_000);
 
   // The co-host is not the host: no button there.
   await expect(b.getByTestId("live-start-battle")).toHaveCount(0);

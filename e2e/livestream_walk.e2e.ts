@@ -2,6 +2,7 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, realtimeConnections, signInToDashboard } from "./helpers";
+import { seesLivePlaying } from "./live_sight";
 import { expectSeen, expectSeenLoaded } from "./sight";
 
 const { newContext } = contextsPerTest();
@@ -88,6 +89,10 @@ async function flow(page: Page): Promise<Flow> {
   });
 }
 
+/** The person on that page sees the member's camera play. */
+const seesPlaying = (page: Page, member: { id: string }, timeout?: number) =>
+  seesLivePlaying(page, `live-video-${member.id}`, timeout);
+
 async function openLivestreams(page: Page): Promise<void> {
   await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
   await page.getByRole("menuitem", { name: "Go Live" }).click();
@@ -135,7 +140,7 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   await expect(c.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
   await expect(a.getByTestId("live-viewer-count")).toHaveText("2");
   // Media flows from the host to both viewers.
-  for (const page of [b, c]) await expect.poll(async () => (await flow(page)).receiving).toBe(true);
+  for (const page of [b, c]) await seesPlaying(page, TESTER);
   await expect.poll(async () => (await flow(a)).sending).toBe(true);
 
   // Eight comments: the field and the controls under it stay where they were; the newest shows above the field.
@@ -181,7 +186,7 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   await expect.poll(async () => (await flow(c)).open, { timeout: 10_000 }).toBe(0);
   expect((await flow(c)).receiving).toBe(false);
   await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
-  await expect.poll(async () => (await flow(b)).receiving).toBe(true);
+  await seesPlaying(b, TESTER);
 
   // The host's back closes the members sheet, and never ends the stream by itself.
   await a.getByTestId("live-members-button").click();
@@ -199,22 +204,34 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   await a.locator('[data-testid^="live-card-"]').first().click();
   await a.getByTestId("own-stream-sheet").getByRole("button", { name: "Continue as Host" }).click();
   await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
-  await expect.poll(async () => (await flow(b)).receiving, { timeout: 20_000 }).toBe(true);
+  await seesPlaying(b, TESTER, 20_000);
 
   // B asks to go on camera; the host accepts.
   await b.getByTestId("live-join-request-button").click();
   await a.getByTestId(`live-request-accept-${FRIEND.id}`).click();
-  await expect.poll(async () => (await flow(b)).sending, { timeout: 20_000 }).toBe(true);
+  await seesPlaying(a, FRIEND, 20_000);
   const onCamera = Date.now();
 
-  // C comes back, goes on camera too, and presses back: off camera and out of the room for good.
+  // C comes back and asks to go on camera at once, while the room's comments are still on their
+  // way (a busy phone); the host says yes once they are in. C goes on camera all the same.
+  let commentsMayCome = () => {};
+  const commentsHeld = new Promise<void>((go) => {
+    commentsMayCome = go;
+  });
+  await c.route(/\/livestream\/[^/]+\/comments/, async (route) => {
+    if (route.request().method() === "GET") await commentsHeld;
+    await route.fallback();
+  });
   await c.locator('[data-testid^="live-card-"]').first().click();
   await expect(c.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
   await expect(a.getByTestId("live-viewer-count")).toHaveText("2");
   await c.getByTestId("live-join-request-button").click();
-  await a.getByTestId(`live-request-accept-${MENTOR.id}`).click();
-  // Going on camera renegotiates every connection of the room: on a loaded machine that takes a while.
-  await expect.poll(async () => (await flow(c)).sending, { timeout: 45_000 }).toBe(true);
+  const accept = a.getByTestId(`live-request-accept-${MENTOR.id}`);
+  await expectSeen(accept);
+  commentsMayCome();
+  await expectSeen(c.getByTestId("live-comments").getByText("comment number 8"));
+  await accept.click();
+  await seesPlaying(a, MENTOR, 30_000);
   await c.goBack();
   await expect(c.getByTestId("live-stream-search")).toBeVisible();
   await expect.poll(async () => (await flow(c)).liveTracks, { timeout: 10_000 }).toBe(0);

@@ -48,3 +48,15 @@ export const tapLastNotice = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __notices: { onclick?: () => void }[] }).__notices.at(-1)?.onclick?.(),
   );
+
+/**
+ * Sends the app to the background or brings it back, as the phone does when the person leaves it
+ * or taps one of its notices: the page's visibility is what the app's lifecycle follows.
+ */
+export const showApp = (page: Page, shown: boolean) =>
+  page.evaluate((visible) => {
+    const state = visible ? "visible" : "hidden";
+    Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+    Object.defineProperty(document, "hidden", { value: !visible, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, shown);

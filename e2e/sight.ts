@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { ElementHandle, Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 
 // What a person looks at, checked the way a person would see it: on the screen, with a size,
@@ -15,6 +15,8 @@ export interface SightOptions {
   above?: Locator[];
   /** A scroll area or list the element must be inside of, in what that area shows. */
   within?: Locator;
+  /** Layers drawn over the element on purpose and seen through (a live room's comments): not a cover. */
+  through?: Locator[];
 }
 
 interface Box {
@@ -30,7 +32,7 @@ interface Box {
  */
 function whyUnseen(
   el: Element,
-  args: { minShown: number; media: boolean; withinBox: Box | null; aboveTops: number[] },
+  args: { minShown: number; media: boolean; withinBox: Box | null; aboveTops: number[]; through: Element[] },
 ): string {
   const parentOf = (e: Element): Element | null => {
     if (e.parentElement) return e.parentElement;
@@ -110,9 +112,10 @@ function whyUnseen(
     for (let e: Element | null = hit; e; e = parentOf(e)) if (e === el) return true;
     return false;
   };
+  const seenThrough = (hit: Element) => args.through.some((t) => t === hit || t.contains(hit));
   for (const hit of document.elementsFromPoint(x, y)) {
     if (isInside(hit)) break;
-    if (ancestors.has(hit)) continue;
+    if (ancestors.has(hit) || seenThrough(hit)) continue;
     return `is covered at its centre by ${label(hit)}`;
   }
 
@@ -153,11 +156,16 @@ export async function unseenReason(locator: Locator, options: SightOptions = {})
       const b = await boxOf(other.first());
       if (b && b.bottom > b.top) aboveTops.push(b.top);
     }
-    return await locator.evaluate(whyUnseen, {
+    const through: ElementHandle[] = [];
+    for (const layer of options.through ?? []) through.push(...(await layer.elementHandles()));
+    // The layers go into the page as handles and arrive there as its elements.
+    const judge = whyUnseen as unknown as (el: Element, args: unknown) => string;
+    return await locator.evaluate(judge, {
       minShown: options.minShown ?? 0.9,
       media: options.media ?? false,
       withinBox,
       aboveTops,
+      through,
     });
   } catch (e) {
     // The element went away between the checks: not seen this time round.
@@ -191,7 +199,10 @@ export async function expectUnseen(locator: Locator, options: SightOptions = {})
 }
 
 /** A video that keeps drawing new frames, as a person sees it play. */
-export async function expectVideoPlaying(video: Locator, options: { timeout?: number } = {}): Promise<void> {
+export async function expectVideoPlaying(
+  video: Locator,
+  options: Pick<SightOptions, "timeout" | "through"> = {},
+): Promise<void> {
   await expectSeenLoaded(video, options);
   const frames = () =>
     video.evaluate((v) => {

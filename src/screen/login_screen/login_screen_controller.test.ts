@@ -4,6 +4,7 @@ import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { force, setupAuthWorld } from "./auth_test_world";
 import { CONNECTION_FAILED, LoginScreenController, SOMETHING_WENT_WRONG } from "./login_screen_controller";
+import { accountFrozenDialog } from "./sign_in_frozen_dialog";
 
 const world = setupAuthWorld();
 
@@ -106,8 +107,10 @@ describe("LoginScreenController.onLogin", () => {
     const c = login("carol", "Carol-pass-1");
     await c.onLogin();
     expect(c.errorText).toBeNull();
-    // The dialog shows once its code has loaded.
-    await vi.waitFor(() => expect(DialogRoutes.instance.routes).toHaveLength(1), { timeout: 10_000 });
+    // The dialog shows once its code has loaded: wait for that load itself, which a busy machine
+    // can stretch past any fixed time.
+    await accountFrozenDialog();
+    await vi.waitFor(() => expect(DialogRoutes.instance.routes).toHaveLength(1));
     DialogRoutes.instance.pop();
     await new Promise((r) => setTimeout(r, 10));
     expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2001");

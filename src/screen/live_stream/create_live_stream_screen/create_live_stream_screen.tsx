@@ -59,18 +59,34 @@ const CreateLiveStreamScreenContent = observer(function CreateLiveStreamScreenCo
           display: "flex",
           flexDirection: "column",
           padding: "calc(env(safe-area-inset-top, 0px) + 8px) 0 env(safe-area-inset-bottom, 0px)",
+          // The controls' frame lies over the whole preview; only the controls take taps.
+          pointerEvents: "none",
         }}
       >
         <button
           type="button"
           aria-label={tr("Close")}
           onClick={() => AppNav.back()}
-          style={{ alignSelf: "flex-start", margin: "0 12px", border: "none", background: "transparent" }}
+          style={{
+            alignSelf: "flex-start",
+            margin: "0 12px",
+            border: "none",
+            background: "transparent",
+            pointerEvents: "auto",
+          }}
         >
           <IonIcon icon={close} style={{ fontSize: 28, color: "#fff" }} />
         </button>
         <div style={{ flex: 1 }} />
-        <div style={{ display: "flex", flexDirection: "column", gap: 10, alignItems: "stretch" }}>
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            gap: 10,
+            alignItems: "stretch",
+            pointerEvents: "auto",
+          }}
+        >
           <button
             type="button"
             aria-label={tr("Flip camera")}

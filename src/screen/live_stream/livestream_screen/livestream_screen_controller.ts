@@ -1186,7 +1186,12 @@ export class LivestreamScreenController extends BaseController {
   private _announceJoinedOnce(): void {
     if (this._hasAnnouncedJoin || this.livestream.isDummyLive) return;
     this._hasAnnouncedJoin = true;
-    this.broadcastUserState(this.myUserId, { userType: LivestreamUserType.audience, joinTime: Date.now() });
+    // This comes after the room's comments have loaded: a viewer who asked to go on camera (or
+    // was let on) in the meantime keeps that, or the host's yes would meet a plain viewer again.
+    const mine = this.myLiveState?.type;
+    const onCamera = [LivestreamUserType.requested, LivestreamUserType.invited, LivestreamUserType.coHost];
+    if (mine === undefined || !onCamera.includes(mine))
+      this.broadcastUserState(this.myUserId, { userType: LivestreamUserType.audience, joinTime: Date.now() });
     void this._postSystemComment(LivestreamCommentType.joined);
   }
 
