@@ -1,11 +1,13 @@
 import { observable, runInAction } from "mobx";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { loginRoutes } from "../screen/login_screen/login_routes";
 // Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
 import SplashScreen from "../screen/splash_screen/splash_screen";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { AppRoutes } from "./app_routes";
-import type { Binding } from "./binding";
+import { Binding } from "./binding";
+import { laterPaths } from "./later_paths";
 import { registerScreenPaths } from "./screen_registry";
 
 export type Transition = {
@@ -40,24 +42,67 @@ const devRoutes: RouteEntry[] =
       ]
     : [];
 
+/** Drawn for any address without a screen; the route table's last entry. */
+export const notFoundRoute: RouteEntry = {
+  path: "*",
+  screen: lazy(() => import("../screen/not_found_screen/not_found_screen")),
+};
+
+/** The splash, the sign-in screens and the dashboard: what a launch opens first. */
+const launchRoutes: RouteEntry[] = [...coreRoutes, ...devRoutes, ...loginRoutes, ...dashboardRoutes];
+
+class NoBinding extends Binding {
+  dependencies(): void {}
+}
+
+/** The entry of a later table, once the tables are in. */
+let later: ReadonlyMap<string, RouteEntry> | undefined;
+
+/**
+ * Stands in for a later table's entry until the tables have come: its binding fetches them, then
+ * runs the real entry's binding, and its screen draws the real screen (or the not-found page).
+ */
+function standIn(path: string): RouteEntry {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per path when this module loads, never during a render
+  function StandInScreen() {
+    const Screen = later?.get(path)?.screen ?? notFoundRoute.screen;
+    return <Screen />;
+  }
+  return {
+    path,
+    screen: StandInScreen,
+    binding: async () => {
+      await loadAllPages();
+      const make = later?.get(path)?.binding;
+      return make ? await make() : new NoBinding();
+    },
+  };
+}
+
 /**
  * Every full screen, by path. Each screen family adds its own entries; a path whose screen
- * is not built has no entry. The first load holds the splash and the sign-in screen; the other
- * families' tables follow (`loadAllPages`), and a navigation to a path not yet in the list waits
- * for them (`whenRouted`).
+ * is not built has no entry. The first load holds the splash, the sign-in screens and the
+ * dashboard's entry, so a signed-in launch draws its first feed card before the other families'
+ * tables come (`loadAllPages`, once that screen is drawn); until then their paths have stand-ins,
+ * so an address opened early still reaches its screen.
  */
-export const AppPages: { pages: RouteEntry[] } = {
-  pages: observable.array<RouteEntry>([...coreRoutes, ...devRoutes, ...loginRoutes], { deep: false }),
-};
+const pages = observable.array<RouteEntry>(
+  [...launchRoutes, ...laterPaths.filter((path) => !launchRoutes.some((e) => e.path === path)).map(standIn)],
+  { deep: false },
+);
+export const AppPages: { pages: RouteEntry[] } = { pages };
 
 let allPages: Promise<RouteEntry[]> | undefined;
 let allLoaded = false;
 
-/** Fetches the other screen families' tables once and adds them to the list. */
+/** Fetches the other screen families' tables once and puts them in place of the stand-ins. */
 export function loadAllPages(): Promise<RouteEntry[]> {
   allPages ??= import("./later_routes").then(
     ({ laterRoutes }) => {
-      runInAction(() => AppPages.pages.push(...laterRoutes));
+      const launch = new Set(launchRoutes.map((entry) => entry.path));
+      const tables = laterRoutes.filter((entry) => !launch.has(entry.path));
+      later = new Map(tables.map((entry) => [entry.path, entry]));
+      runInAction(() => pages.replace([...launchRoutes, ...tables]));
       allLoaded = true;
       // Until the whole list is known every path counts as present (screen_registry).
       registerScreenPaths(AppPages.pages.map((entry) => entry.path));
@@ -106,9 +151,3 @@ export function loadAllPagesWhenIdle(): void {
     else load();
   }, AFTER_FIRST_SCREEN_MS);
 }
-
-/** Drawn for any address without a screen; the route table's last entry. */
-export const notFoundRoute: RouteEntry = {
-  path: "*",
-  screen: lazy(() => import("../screen/not_found_screen/not_found_screen")),
-};
