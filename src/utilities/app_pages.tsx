@@ -1,5 +1,6 @@
 import { observable, runInAction } from "mobx";
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy, useState } from "react";
+import { matchPath, useLocation } from "react-router-dom";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { loginRoutes } from "../screen/login_screen/login_routes";
 // Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
@@ -7,7 +8,7 @@ import SplashScreen from "../screen/splash_screen/splash_screen";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { AppRoutes } from "./app_routes";
 import { Binding } from "./binding";
-import { laterPaths } from "./later_paths";
+import { addressOf } from "./navigator_bridge";
 import { registerScreenPaths } from "./screen_registry";
 
 export type Transition = {
@@ -42,11 +43,7 @@ const devRoutes: RouteEntry[] =
       ]
     : [];
 
-/** Drawn for any address without a screen; the route table's last entry. */
-export const notFoundRoute: RouteEntry = {
-  path: "*",
-  screen: lazy(() => import("../screen/not_found_screen/not_found_screen")),
-};
+const NotFoundScreen = lazy(() => import("../screen/not_found_screen/not_found_screen"));
 
 /** The splash, the sign-in screens and the dashboard: what a launch opens first. */
 const launchRoutes: RouteEntry[] = [...coreRoutes, ...devRoutes, ...loginRoutes, ...dashboardRoutes];
@@ -55,54 +52,57 @@ class NoBinding extends Binding {
   dependencies(): void {}
 }
 
-/** The entry of a later table, once the tables are in. */
-let later: ReadonlyMap<string, RouteEntry> | undefined;
+/** The later tables' entries, once they are in. */
+let later: readonly RouteEntry[] = [];
+
+function laterEntryOf(address: string): RouteEntry | undefined {
+  return later.find((entry) => matchPath({ path: entry.path, end: true }, address) !== null);
+}
 
 /**
- * Stands in for a later table's entry until the tables have come: its binding fetches them, then
- * runs the real entry's binding, and its screen draws the real screen (or the not-found page).
+ * The not-found page, or, for an address opened before the later tables had come (a link, a push),
+ * that address's screen: the tables are fetched first, then its binding runs and its screen draws.
  */
-function standIn(path: string): RouteEntry {
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per path when this module loads, never during a render
-  function StandInScreen() {
-    const Screen = later?.get(path)?.screen ?? notFoundRoute.screen;
-    return <Screen />;
-  }
-  return {
-    path,
-    screen: StandInScreen,
-    binding: async () => {
-      await loadAllPages();
-      const make = later?.get(path)?.binding;
-      return make ? await make() : new NoBinding();
-    },
-  };
+function UnknownAddressScreen() {
+  const { pathname } = useLocation();
+  const [address] = useState(() => addressOf(pathname));
+  const Screen = laterEntryOf(address)?.screen ?? NotFoundScreen;
+  return <Screen />;
 }
+
+/** Drawn for any address without a screen; the route table's last entry. */
+export const notFoundRoute: RouteEntry = {
+  path: "*",
+  screen: UnknownAddressScreen,
+  binding: async () => {
+    const address = addressOf(window.location.pathname);
+    if (!allLoaded) await loadAllPages().catch(() => {});
+    const make = laterEntryOf(address)?.binding;
+    return make ? await make() : new NoBinding();
+  },
+};
 
 /**
  * Every full screen, by path. Each screen family adds its own entries; a path whose screen
  * is not built has no entry. The first load holds the splash, the sign-in screens and the
  * dashboard's entry, so a signed-in launch draws its first feed card before the other families'
- * tables come (`loadAllPages`, once that screen is drawn); until then their paths have stand-ins,
- * so an address opened early still reaches its screen.
+ * tables come (`loadAllPages`, once that screen is drawn); a navigation to a path not yet in the
+ * list waits for them (`whenRouted`), and an address opened otherwise meanwhile is drawn by the
+ * not-found entry once they are in.
  */
-const pages = observable.array<RouteEntry>(
-  [...launchRoutes, ...laterPaths.filter((path) => !launchRoutes.some((e) => e.path === path)).map(standIn)],
-  { deep: false },
-);
+const pages = observable.array<RouteEntry>(launchRoutes, { deep: false });
 export const AppPages: { pages: RouteEntry[] } = { pages };
 
 let allPages: Promise<RouteEntry[]> | undefined;
 let allLoaded = false;
 
-/** Fetches the other screen families' tables once and puts them in place of the stand-ins. */
+/** Fetches the other screen families' tables once and adds them to the list. */
 export function loadAllPages(): Promise<RouteEntry[]> {
   allPages ??= import("./later_routes").then(
     ({ laterRoutes }) => {
       const launch = new Set(launchRoutes.map((entry) => entry.path));
-      const tables = laterRoutes.filter((entry) => !launch.has(entry.path));
-      later = new Map(tables.map((entry) => [entry.path, entry]));
-      runInAction(() => pages.replace([...launchRoutes, ...tables]));
+      later = laterRoutes.filter((entry) => !launch.has(entry.path));
+      runInAction(() => pages.push(...later));
       allLoaded = true;
       // Until the whole list is known every path counts as present (screen_registry).
       registerScreenPaths(AppPages.pages.map((entry) => entry.path));

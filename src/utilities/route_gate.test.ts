@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { type Deferred, deferred } from "../common/utils/deferred_test_support";
 import { AppNavigator, type NavigatorImpl } from "./app_navigator";
 import { AppPages, whenRouted } from "./app_pages";
-import { laterPaths } from "./later_paths";
 import { hasScreen } from "./screen_registry";
 
 function recordingNav(): { impl: NavigatorImpl; opened: string[] } {
@@ -20,38 +19,21 @@ function recordingNav(): { impl: NavigatorImpl; opened: string[] } {
 
 describe("navigation before the later route tables", () => {
   // Runs first: this file's module state starts with only the launch tables.
-  it("opens every path at once: a later table's path through a stand-in that fetches the tables", async () => {
-    for (const path of ["/", "/login?from=splash", "/dashboard", "/wallet", "/chatroom/7", "/discover/12"]) {
+  it("opens the launch screens at once, waits for the others, and knows them all afterwards", async () => {
+    for (const path of ["/", "/login?from=splash", "/dashboard"])
       expect(whenRouted(path), path).toBeUndefined();
-    }
-    const early = AppPages.pages.find((p) => p.path === "/wallet");
-    expect(early?.binding).toBeDefined();
+    expect(AppPages.pages.some((p) => p.path === "/wallet")).toBe(false);
     // Until the whole list is in, no row is hidden for lack of a screen.
     expect(hasScreen("/wallet")).toBe(true);
-    expect(hasScreen("/no-such-page")).toBe(true);
 
-    // The stand-in's binding is the real one, made once the tables have come.
-    const made = await early!.binding!();
-    const real = AppPages.pages.find((p) => p.path === "/wallet");
-    expect(real).not.toBe(early);
-    expect(made.constructor).toBe((await real!.binding!()).constructor);
-
+    const wait = whenRouted("/wallet");
+    expect(wait).toBeInstanceOf(Promise);
+    await wait;
     const paths = AppPages.pages.map((p) => p.path);
+    expect(paths).toContain("/wallet");
     expect(new Set(paths).size).toBe(paths.length);
-    expect(hasScreen("/wallet")).toBe(true);
     expect(hasScreen("/no-such-page")).toBe(false);
     expect(whenRouted("/no-such-page")).toBeUndefined();
-  });
-
-  it("lists the stand-ins' paths as the later tables have them", async () => {
-    const { laterRoutes } = await import("./later_routes");
-    const launch = new Set(["/dashboard"]);
-    expect([...laterPaths].sort()).toEqual(
-      laterRoutes
-        .map((entry) => entry.path)
-        .filter((path) => !launch.has(path))
-        .sort(),
-    );
   });
 });
 
