@@ -111,6 +111,7 @@ beforeAll(async () => {
 afterAll(async () => {
   if (page) {
     const m = (target: Target, pick: (r: Report) => number) => median(reports[target].map(pick));
+    const scores = (target: Target) => reports[target].map((r) => Math.round(r.score)).join(", ");
     const figures = (["signIn", "dashboard"] as const).flatMap((target) => {
       const name = target === "signIn" ? "sign-in page" : "signed-in dashboard";
       return [
@@ -145,7 +146,7 @@ afterAll(async () => {
       ];
     });
     printFigures(
-      `lighthouse: mobile, simulated throttling, medians of ${RUNS}; scores per run: sign-in ${reports.signIn.map((r) => r.score).join(", ")}; dashboard ${reports.dashboard.map((r) => r.score).join(", ")}; lean ${reports.lean.map((r) => r.score).join(", ")}`,
+      `lighthouse: mobile, simulated throttling, medians of ${RUNS}; scores per run: sign-in ${scores("signIn")}; dashboard ${scores("dashboard")}; lean ${scores("lean")}`,
       "a minimal React page with the same splash and a sign-in form, built and served the same way",
       figures,
     );
