@@ -54,9 +54,9 @@ export async function serve(distDir: string): Promise<{ origin: string; close: (
 }
 
 /** Chromium with a profile of its own, removed on close; undefined when the machine has none. */
-export async function launchBrowser(): Promise<
-  { context: BrowserContext; close: () => Promise<void> } | undefined
-> {
+export async function launchBrowser(
+  extraArgs: readonly string[] = [],
+): Promise<{ context: BrowserContext; close: () => Promise<void> } | undefined> {
   const executablePath = chromiumPath();
   if (!executablePath) return undefined;
   const profile = mkdtempSync(join(tmpdir(), "marlix-bench-profile-"));
@@ -68,6 +68,7 @@ export async function launchBrowser(): Promise<
       "--no-first-run",
       "--disable-background-networking",
       "--disable-component-update",
+      ...extraArgs,
     ],
   });
   return {

@@ -154,6 +154,13 @@ afterAll(async () => {
       "a minimal React page with the same splash, built and served the same way",
       figures,
     );
+    // The start-up goal is stated the other way round: the app's time as a multiple of the lean page's.
+    const beyond = figures.find((f) => f.what.startsWith("4× CPU, sign-in usable beyond"));
+    if (beyond) {
+      console.log(
+        `[cold_load] 4× CPU, sign-in usable beyond the splash: app ${Math.round(beyond.project)} ms, lean page ${Math.round(beyond.baseline)} ms, ${(beyond.project / beyond.baseline).toFixed(2)} × the lean page\n`,
+      );
+    }
   }
   for (const close of cleanup) await close().catch(() => {});
 });

@@ -1,5 +1,6 @@
+import { AUTH_USERS, openRoute } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { resetBackend, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -20,4 +21,48 @@ test("a fresh install shows the splash, then lands on /login", async ({ page }) 
   const stored = await page.evaluate(() => localStorage.getItem("kv:marlix_default:boot_in_progress"));
   expect(stored).toBe("false");
   await page.screenshot({ path: "test-results/startup-login.png" });
+});
+
+test("a signed-in launch draws its first feed card before the other screens' code, and an address opened then still opens its screen", async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request, { auth_users: AUTH_USERS });
+  // Notes when the first card is in the page, from before any of the app's scripts run.
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.querySelector("[data-testid^='post-card-']")) {
+        (window as unknown as { __firstCardAt: number }).__firstCardAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(seen);
+    };
+    requestAnimationFrame(seen);
+  });
+  await signInToDashboard(page, "alice", "Alice-pass-1");
+  await expectSeen(page.locator("[data-testid^='post-card-']").first());
+
+  // The relaunch: signed in, straight to the dashboard.
+  await page.goto("/");
+  await page.waitForURL("**/dashboard");
+  const firstCard = page.locator("[data-testid^='post-card-']").first();
+  await expectSeen(firstCard);
+  const fetched = await page.evaluate(() => {
+    const cardAt = (window as unknown as { __firstCardAt: number }).__firstCardAt;
+    const early = (pattern: RegExp) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((r) => r.startTime < cardAt && pattern.test(new URL(r.name).pathname))
+        .map((r) => new URL(r.name).pathname.split("/").pop());
+    // The other route tables, the video library, the other tabs' screens.
+    return early(
+      /\/(?:later_routes|mediabunny|home_screen|explore_screen|profile_screen|messages_tab)-[\w-]+\.js$/,
+    );
+  });
+  expect(fetched).toEqual([]);
+
+  // An address opened at once, before the other tables have come, reaches its screen.
+  await openRoute(page, "/setting");
+  await expectSeen(page.getByTestId("row-languages"));
+  await expect(page.getByTestId("not-found-screen")).toHaveCount(0);
 });

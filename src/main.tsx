@@ -32,7 +32,7 @@ import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { SplashCurtain } from "./screen/splash_screen/splash_curtain";
 import { appNavigator } from "./utilities/app_navigator";
-import { loadAllPages, whenRouted } from "./utilities/app_pages";
+import { whenRouted } from "./utilities/app_pages";
 import { LaunchRoute } from "./utilities/launch_route";
 
 // The livestream and call overlays come once an account's session layers are in: the sign-in
@@ -79,8 +79,9 @@ function main(): void {
     loadStoredUser: (id) => blocking.execute(id),
     accountStatusOf: (user) => ({ status: user.accountStatus, reason: user.accountStatusReason ?? "" }),
     afterNextFrame: (cb) => requestAnimationFrame(() => cb()),
-    // The dashboard opens with its code at hand, so it draws at once.
-    prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard(), loadAllPages()]),
+    // The dashboard opens with its code at hand, so it draws at once; the other screens' tables
+    // come once it is drawn (route_host.tsx), and their paths have stand-ins until then.
+    prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard()]),
     bootSession: async () => (await loadSessionWiring()).bootActiveAccount(),
   });
 

@@ -1,11 +1,14 @@
 import { observable, runInAction } from "mobx";
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy, useState } from "react";
+import { matchPath, useLocation } from "react-router-dom";
+import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { loginRoutes } from "../screen/login_screen/login_routes";
 // Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
 import SplashScreen from "../screen/splash_screen/splash_screen";
 import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
 import { AppRoutes } from "./app_routes";
-import type { Binding } from "./binding";
+import { Binding } from "./binding";
+import { addressOf } from "./navigator_bridge";
 import { registerScreenPaths } from "./screen_registry";
 
 export type Transition = {
@@ -40,15 +43,55 @@ const devRoutes: RouteEntry[] =
       ]
     : [];
 
+const NotFoundScreen = lazy(() => import("../screen/not_found_screen/not_found_screen"));
+
+/** The splash, the sign-in screens and the dashboard: what a launch opens first. */
+const launchRoutes: RouteEntry[] = [...coreRoutes, ...devRoutes, ...loginRoutes, ...dashboardRoutes];
+
+class NoBinding extends Binding {
+  dependencies(): void {}
+}
+
+/** The later tables' entries, once they are in. */
+let later: readonly RouteEntry[] = [];
+
+function laterEntryOf(address: string): RouteEntry | undefined {
+  return later.find((entry) => matchPath({ path: entry.path, end: true }, address) !== null);
+}
+
+/**
+ * The not-found page, or, for an address opened before the later tables had come (a link, a push),
+ * that address's screen: the tables are fetched first, then its binding runs and its screen draws.
+ */
+function UnknownAddressScreen() {
+  const { pathname } = useLocation();
+  const [address] = useState(() => addressOf(pathname));
+  const Screen = laterEntryOf(address)?.screen ?? NotFoundScreen;
+  return <Screen />;
+}
+
+/** Drawn for any address without a screen; the route table's last entry. */
+export const notFoundRoute: RouteEntry = {
+  path: "*",
+  screen: UnknownAddressScreen,
+  binding: async () => {
+    const address = addressOf(window.location.pathname);
+    if (!allLoaded) await loadAllPages().catch(() => {});
+    const make = laterEntryOf(address)?.binding;
+    return make ? await make() : new NoBinding();
+  },
+};
+
 /**
  * Every full screen, by path. Each screen family adds its own entries; a path whose screen
- * is not built has no entry. The first load holds the splash and the sign-in screen; the other
- * families' tables follow (`loadAllPages`), and a navigation to a path not yet in the list waits
- * for them (`whenRouted`).
+ * is not built has no entry. The first load holds the splash, the sign-in screens and the
+ * dashboard's entry, so a signed-in launch draws its first feed card before the other families'
+ * tables come (`loadAllPages`, once that screen is drawn); a navigation to a path not yet in the
+ * list waits for them (`whenRouted`), and an address opened otherwise meanwhile is drawn by the
+ * not-found entry once they are in.
  */
-export const AppPages: { pages: RouteEntry[] } = {
-  pages: observable.array<RouteEntry>([...coreRoutes, ...devRoutes, ...loginRoutes], { deep: false }),
-};
+const pages = observable.array<RouteEntry>(launchRoutes, { deep: false });
+export const AppPages: { pages: RouteEntry[] } = { pages };
 
 let allPages: Promise<RouteEntry[]> | undefined;
 let allLoaded = false;
@@ -57,7 +100,9 @@ let allLoaded = false;
 export function loadAllPages(): Promise<RouteEntry[]> {
   allPages ??= import("./later_routes").then(
     ({ laterRoutes }) => {
-      runInAction(() => AppPages.pages.push(...laterRoutes));
+      const launch = new Set(launchRoutes.map((entry) => entry.path));
+      later = laterRoutes.filter((entry) => !launch.has(entry.path));
+      runInAction(() => pages.push(...later));
       allLoaded = true;
       // Until the whole list is known every path counts as present (screen_registry).
       registerScreenPaths(AppPages.pages.map((entry) => entry.path));
@@ -106,9 +151,3 @@ export function loadAllPagesWhenIdle(): void {
     else load();
   }, AFTER_FIRST_SCREEN_MS);
 }
-
-/** Drawn for any address without a screen; the route table's last entry. */
-export const notFoundRoute: RouteEntry = {
-  path: "*",
-  screen: lazy(() => import("../screen/not_found_screen/not_found_screen")),
-};

@@ -20,17 +20,18 @@ function recordingNav(): { impl: NavigatorImpl; opened: string[] } {
 describe("navigation before the later route tables", () => {
   // Runs first: this file's module state starts with only the launch tables.
   it("opens the launch screens at once, waits for the others, and knows them all afterwards", async () => {
-    expect(whenRouted("/")).toBeUndefined();
-    expect(whenRouted("/login?from=splash")).toBeUndefined();
-    expect(AppPages.pages.some((p) => p.path === "/dashboard")).toBe(false);
+    for (const path of ["/", "/login?from=splash", "/dashboard"])
+      expect(whenRouted(path), path).toBeUndefined();
+    expect(AppPages.pages.some((p) => p.path === "/wallet")).toBe(false);
     // Until the whole list is in, no row is hidden for lack of a screen.
-    expect(hasScreen("/dashboard")).toBe(true);
+    expect(hasScreen("/wallet")).toBe(true);
 
-    const wait = whenRouted("/dashboard");
+    const wait = whenRouted("/wallet");
     expect(wait).toBeInstanceOf(Promise);
     await wait;
-    expect(AppPages.pages.some((p) => p.path === "/dashboard")).toBe(true);
-    expect(hasScreen("/dashboard")).toBe(true);
+    const paths = AppPages.pages.map((p) => p.path);
+    expect(paths).toContain("/wallet");
+    expect(new Set(paths).size).toBe(paths.length);
     expect(hasScreen("/no-such-page")).toBe(false);
     expect(whenRouted("/no-such-page")).toBeUndefined();
   });

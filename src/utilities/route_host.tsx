@@ -5,6 +5,7 @@ import { useSplashCurtainCovered } from "../screen/splash_screen/splash_curtain"
 import { loadAllPagesWhenIdle, type RouteEntry } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
+import { whenFirstContentDrawn } from "./first_content";
 import { addressOf, historyIndex } from "./navigator_bridge";
 
 /** A route's binding while the route is open: at once, or once its module has loaded. */
@@ -120,19 +121,32 @@ function RouteOpening({ entry }: { entry: RouteEntry }) {
   return (
     <Suspense fallback={null}>
       <Screen />
-      {entry.path !== AppRoutes.splash && <AfterDrawn />}
+      {entry.path !== AppRoutes.splash && <AfterDrawn waitForContent={entry.path === AppRoutes.dashboard} />}
     </Suspense>
   );
 }
 
+/** Longest the rest waits for the dashboard's first card: an empty or unreadable feed draws none. */
+const FIRST_CARD_WAIT_MS = 5000;
+
 /**
  * Commits with the screen beside it: once the first screen past the splash is drawn and no longer
- * under the splash's curtain, the rest may come.
+ * under the splash's curtain (on the dashboard, once its first feed card is drawn too), the rest
+ * may come.
  */
-function AfterDrawn() {
+function AfterDrawn({ waitForContent }: { waitForContent: boolean }) {
   const covered = useSplashCurtainCovered();
   useEffect(() => {
-    if (!covered) loadAllPagesWhenIdle();
-  }, [covered]);
+    if (covered) return;
+    if (!waitForContent) {
+      loadAllPagesWhenIdle();
+      return;
+    }
+    let live = true;
+    void whenFirstContentDrawn(FIRST_CARD_WAIT_MS).then(() => live && loadAllPagesWhenIdle());
+    return () => {
+      live = false;
+    };
+  }, [covered, waitForContent]);
   return null;
 }

@@ -31,7 +31,10 @@ function useDashboardController(): DashboardScreenController | undefined {
   return controller;
 }
 
-/** The main screen: five tab screens kept alive, the drawer, the bar and the upload banner. */
+/**
+ * The main screen: five tab screens, each drawn when it is first shown and kept alive from then
+ * on, the drawer, the bar and the upload banner.
+ */
 export default function DashboardScreen() {
   const controller = useDashboardController();
   return (
@@ -71,6 +74,13 @@ const DashboardBody = observer(function DashboardBody({
 
   const glass = dashboardHooks.isGlassBottomBarEnabled();
   const current = controller.currentIndex;
+  // The tabs not yet shown wait: the launch draws the first tab's cards alone, and each other
+  // tab's screen comes when it is first opened (its binding is already in).
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const shownNow = drawn.has(current) ? drawn : new Set([...drawn, current]);
+  useEffect(() => {
+    if (shownNow !== drawn) setDrawn(shownNow);
+  }, [shownNow, drawn]);
   const reserveBar = glass && current !== DashboardTab.reels;
   return (
     <SideDrawer
@@ -94,7 +104,7 @@ const DashboardBody = observer(function DashboardBody({
             data-visible={index === current ? "true" : "false"}
             aria-hidden={index !== current}
           >
-            <TabScreen index={index} />
+            {shownNow.has(index) && <TabScreen index={index} />}
           </div>
         ))}
       </div>

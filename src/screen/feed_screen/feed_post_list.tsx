@@ -3,6 +3,7 @@ import { useRef } from "react";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { CardPost } from "../../common/widget/post/card_post";
 import type { Post } from "../../model/post_story/post";
+import { useFirstContentDrawn } from "../../utilities/first_content";
 
 /** A card's height with its bottom margin. */
 export const FEED_CARD_HEIGHT = 474;
@@ -23,6 +24,7 @@ export function FeedPostList({
 }) {
   const shown = posts.filter((p) => !!p.id);
   const listRef = useRef<HTMLDivElement>(null);
+  useFirstContentDrawn(shown.length > 0);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollElement,

@@ -26,6 +26,10 @@ export const SideDrawer = observer(function SideDrawer({
   // +1 when the start side is the left.
   const side = isUiRightToLeft() ? -1 : 1;
   const drag = useRef<{ x: number; id: number } | undefined>(undefined);
+  // The drawer's content is drawn on its first opening and kept: the launch does not build it
+  // behind the first screen.
+  const opened = useRef(false);
+  if (open) opened.current = true;
   return (
     <div className="mx-side-drawer" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div className="mx-side-drawer-page" style={{ position: "absolute", inset: 0 }}>
@@ -73,7 +77,7 @@ export const SideDrawer = observer(function SideDrawer({
           overflow: "hidden",
         }}
       >
-        {drawer}
+        {opened.current && drawer}
       </aside>
     </div>
   );
