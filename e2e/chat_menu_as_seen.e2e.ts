@@ -1,0 +1,46 @@
+import { bubble, closeClean, openChatWith, send, signedIn } from "./chat_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
+
+// The message menu and the reply that follows it, as two people see them.
+
+test("the message menu draws the pressed message between its bar and its entries; a reply names whom it answers", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+
+  await send(b.page, "Lunch at noon?");
+  await expect(bubble(a.page, "Lunch at noon?")).toBeVisible({ timeout: 10_000 });
+  await bubble(a.page, "Lunch at noon?").click({ button: "right" });
+  const menu = a.page.getByTestId("message-menu");
+  const copy = menu.getByTestId("menu-bubble-copy");
+  await expectSeen(copy.getByText("Lunch at noon?"), { within: menu });
+  const bar = await menu.getByTestId("reaction-bar").boundingBox();
+  const drawn = await copy.boundingBox();
+  const entries = await menu.getByTestId("menu-reply").boundingBox();
+  if (!bar || !drawn || !entries) throw new Error("menu parts not laid out");
+  // Reaction bar, then the message, then the entries; all on the sender's (left) side.
+  expect(bar.y + bar.height).toBeLessThanOrEqual(drawn.y + 1);
+  expect(drawn.y + drawn.height).toBeLessThanOrEqual(entries.y + 1);
+  expect(drawn.x).toBeLessThan(60);
+
+  await menu.getByTestId("menu-reply").click();
+  const banner = a.page.getByTestId("reply-banner");
+  await expectSeen(banner.getByText("Replying to friend"));
+  await expectSeen(banner.getByText("Lunch at noon?"));
+
+  // Replying to one's own message says so.
+  await a.page.getByTestId("reply-banner").getByRole("button", { name: "Cancel" }).click();
+  await send(a.page, "Sure, see you");
+  await bubble(a.page, "Sure, see you").click({ button: "right" });
+  await menu.getByTestId("menu-reply").click();
+  await expectSeen(banner.getByText("Replying to You"));
+
+  await closeClean(a, b);
+});
