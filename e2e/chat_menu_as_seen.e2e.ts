@@ -44,3 +44,49 @@ test("the message menu draws the pressed message between its bar and its entries
 
   await closeClean(a, b);
 });
+
+test("the forward picker's title keeps its line", async ({ browser, request }) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await openChatWith(a.page, "1002");
+  await send(a.page, "Pass this on");
+  await bubble(a.page, "Pass this on").click({ button: "right" });
+  await a.page.getByTestId("menu-forward").click();
+  const title = a.page.getByText("Forward to...", { exact: true });
+  await expectSeen(title);
+  const box = await title.boundingBox();
+  // One line of 18 px text.
+  expect(box && box.height < 30).toBe(true);
+  await closeClean(a);
+});
+
+test("a new account's group picker lists its fans before anything is typed", async ({ browser, request }) => {
+  await resetBackend(request, {
+    auth_users: [
+      {
+        id: 3301,
+        username: "lina",
+        fullname: "Lina L",
+        user_email: "lina@marlix.test",
+        password: "Lina-pass-1",
+        following: [],
+      },
+      {
+        id: 3302,
+        username: "pavo",
+        fullname: "Pavo P",
+        user_email: "pavo@marlix.test",
+        password: "Pavo-pass-1",
+        following: [3301],
+      },
+    ],
+  });
+  const a = await signedIn(browser, "lina", "Lina-pass-1");
+  await a.page.getByTestId("tab-chats").click();
+  await a.page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await a.page.getByRole("menuitem", { name: "New Group" }).click();
+  const picker = a.page.getByTestId("select-group-members");
+  await expectSeen(picker.getByTestId("user-selection-row").filter({ hasText: "pavo" }));
+  await expect(picker.getByText("No Data Found")).toHaveCount(0);
+  await closeClean(a);
+});

@@ -61,3 +61,36 @@ test("a block as both sides meet it: a stale profile's follow is undone with the
 
   await closeClean(a, b);
 });
+
+test("a new account's own card and an empty search read as they should", async ({ browser, request }) => {
+  await resetBackend(request, {
+    auth_users: [
+      {
+        id: 3401,
+        username: "nova",
+        fullname: "Nova N",
+        user_email: "nova@marlix.test",
+        password: "Nova-pass-1",
+      },
+    ],
+  });
+  const a = await signedIn(browser, "nova", "Nova-pass-1");
+
+  // No avatar made yet: the card shows a figure, not a picture that failed to load.
+  await a.page.getByTestId("tab-profile").click();
+  const card = a.page.getByTestId("profile-tab").getByTestId("profile-avatar");
+  await expectSeen(card.getByTestId("profile-avatar-empty"));
+  expect(await card.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe("none");
+
+  // A search that finds no post speaks of the search, not of a user.
+  await a.page.getByTestId("tab-search").click();
+  await a.page.getByTestId("explore-search-field").click();
+  const search = a.page.getByTestId("search-screen");
+  await search.getByTestId("tab-switcher").getByText("Feed", { exact: true }).click();
+  await search.getByTestId("search-input").fill("qqzzxx");
+  const feed = search.getByTestId("search-page-feed");
+  await expectSeen(feed.getByText("Try a different search term"));
+  await expect(feed.getByText("This user hasn’t shared any posts so far.")).toHaveCount(0);
+
+  await closeClean(a);
+});
