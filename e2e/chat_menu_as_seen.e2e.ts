@@ -1,4 +1,5 @@
-import { bubble, closeClean, openChatWith, send, signedIn } from "./chat_helpers";
+import type { Page } from "@playwright/test";
+import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -89,4 +90,94 @@ test("a new account's group picker lists its fans before anything is typed", asy
   await expectSeen(picker.getByTestId("user-selection-row").filter({ hasText: "pavo" }));
   await expect(picker.getByText("No Data Found")).toHaveCount(0);
   await closeClean(a);
+});
+
+/** From the Chats tab's menu, a new group of the named members, opened on its chat. */
+async function createGroup(page: Page, members: readonly string[], name: string): Promise<void> {
+  await page.getByTestId("tab-chats").click();
+  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await page.getByRole("menuitem", { name: "New Group" }).click();
+  const picker = page.getByTestId("select-group-members");
+  for (const member of members) {
+    await picker.getByTestId("member-search").fill(member);
+    await picker.getByTestId("user-selection-row").filter({ hasText: member }).click();
+  }
+  await picker.getByTestId("group-next").click();
+  const details = page.getByTestId("create-group-details");
+  await details.getByTestId("group-name-input").fill(name);
+  await details.getByTestId("group-create").click();
+  await expect(page.getByTestId("chat-title")).toHaveText(name);
+}
+
+async function openGroup(page: Page, name: string): Promise<void> {
+  await openConversations(page);
+  await page.getByTestId("conversations-page").getByText(name).click({ timeout: 20_000 });
+  await expect(page.getByTestId("chat-screen")).toBeVisible();
+}
+
+test("a group pin reaches the member reading other chats at once and the member who was away when back", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const c = await signedIn(browser, "mentor", "marlix-mentor-1");
+  await createGroup(a.page, ["friend", "mentor"], "Pin board");
+  await send(a.page, "Meeting moved to Friday");
+  await expect(bubble(a.page, "Meeting moved to Friday").getByTestId("message-status")).not.toHaveAttribute(
+    "data-status",
+    "pending",
+  );
+
+  // B reads the conversation list; C is away.
+  await openConversations(b.page);
+  await expect(b.page.getByTestId("conversations-page").getByText("Pin board")).toBeVisible({
+    timeout: 20_000,
+  });
+  await openConversations(c.page);
+  await expect(c.page.getByTestId("conversations-page").getByText("Pin board")).toBeVisible({
+    timeout: 20_000,
+  });
+  await c.context.setOffline(true);
+  await request.post("/__test/ws/drop", { data: { userId: "1004" } });
+
+  await bubble(a.page, "Meeting moved to Friday").click({ button: "right" });
+  await a.page.getByTestId("menu-more").click();
+  await a.page.getByTestId("menu-pin").click();
+  await expectSeen(a.page.getByTestId("pinned-banner").filter({ hasText: "Meeting moved to Friday" }));
+
+  await test.step("B opens the group after the pin and sees it", async () => {
+    await openGroup(b.page, "Pin board");
+    await expectSeen(b.page.getByTestId("pinned-banner").filter({ hasText: "Meeting moved to Friday" }), {
+      timeout: 15_000,
+    });
+  });
+
+  await test.step("C, back online, opens the group and sees it", async () => {
+    await c.context.setOffline(false);
+    await openGroup(c.page, "Pin board");
+    await expectSeen(c.page.getByTestId("pinned-banner").filter({ hasText: "Meeting moved to Friday" }), {
+      timeout: 30_000,
+    });
+  });
+
+  await test.step("an unpin while B is elsewhere takes the header away for B too", async () => {
+    await b.page.getByTestId("chat-back").click();
+    await expect(b.page.getByTestId("conversations-page")).toBeVisible();
+    await bubble(a.page, "Meeting moved to Friday").click({ button: "right" });
+    await a.page.getByTestId("menu-more").click();
+    await a.page.getByTestId("menu-unpin").click();
+    await expect(a.page.getByTestId("pinned-banner")).toHaveCount(0);
+    // A's next line is B's sign that everything before it has arrived.
+    await send(a.page, "Never mind");
+    await expect(b.page.getByTestId("conversations-page").getByText("Never mind")).toBeVisible({
+      timeout: 15_000,
+    });
+    await b.page.getByTestId("conversations-page").getByText("Pin board").click();
+    await expect(bubble(b.page, "Never mind")).toBeVisible();
+    await expect(b.page.getByTestId("pinned-banner")).toHaveCount(0);
+  });
+
+  await closeClean(a, b, c);
 });

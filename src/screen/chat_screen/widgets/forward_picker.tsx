@@ -67,7 +67,10 @@ export const ForwardPicker = observer(function ForwardPicker({
         onKeyDown={() => {}}
       >
         <div className="mx-forward-head">
-          <span data-testid="forward-title" style={{ fontWeight: 600, fontSize: 18, flex: 1, whiteSpace: "nowrap" }}>
+          <span
+            data-testid="forward-title"
+            style={{ fontWeight: 600, fontSize: 18, flex: 1, whiteSpace: "nowrap" }}
+          >
             {tr("Forward to...")}
           </span>
           <button type="button" className="mx-accent mx-forward-cancel" onClick={onClose}>
