@@ -181,3 +181,39 @@ test("a group pin reaches the member reading other chats at once and the member 
 
   await closeClean(a, b, c);
 });
+
+test("a group's info page scrolled up keeps its sections clear of the back button", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await createGroup(a.page, ["friend", "mentor"], "Scroll club");
+  await a.page.getByTestId("chat-info-entry").click();
+  const info = a.page.getByTestId("chat-info-screen");
+  const heading = info.getByText(/^members/i).first();
+  await expectSeen(heading);
+  const back = a.page.getByTestId("chat-info-page").getByRole("button", { name: "Back" });
+  const button = await back.boundingBox();
+  if (!button) throw new Error("no back button");
+  // Bring the heading up to the button's height, as a thumb scrolling the page would.
+  const start = await heading.boundingBox();
+  if (!start) throw new Error("no heading");
+  await info.hover();
+  await a.page.mouse.wheel(0, start.y - button.y);
+  await expect
+    .poll(async () => Math.round((await heading.boundingBox())?.y ?? 0))
+    .toBeLessThan(button.y + button.height - 6);
+  await expectSeen(back);
+  const moved = await heading.boundingBox();
+  // Beside the button, what shows is the page's bar, not the heading's letters.
+  const headingShows = await heading.evaluate(
+    (h, [x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === h || h.contains(hit));
+    },
+    [button.x + button.width + 4, (moved?.y ?? 0) + 3],
+  );
+  expect(headingShows).toBe(false);
+  await closeClean(a);
+});
