@@ -154,7 +154,7 @@ test("A reports and blocks B from B's profile, sees the placeholder, and unblock
   const popup = a.getByTestId("marlix-popup");
   await expect(popup).toContainText("Block friend!");
   await popup.getByRole("button", { name: "Block", exact: true }).click();
-  await expect(profile.getByTestId("blocked-placeholder")).toHaveText("You are bock this user");
+  await expect(profile.getByTestId("blocked-placeholder")).toHaveText("You blocked this user.");
   // Blocking ended the follow, and no squad button is offered while the block stands.
   await expect(profile.getByTestId("follow-button")).toHaveCount(0);
 

@@ -535,3 +535,39 @@ describe("disappearing-timer changes for a member who is away", () => {
     expect(timersOf(alice)).toEqual([]);
   });
 });
+
+describe("group pins for a member who is away", () => {
+  beforeEach(async () => {
+    await start();
+    await api("POST", "/__test/ws/groups", { groupId: GROUP, members: [2001, 2002], admins: [2001] });
+  });
+
+  const pin = (action: "pin" | "unpin", id: string) => ({
+    type: "chat.edit",
+    to: GROUP,
+    chattype: "group",
+    meta: { action, message_id: id },
+  });
+
+  it("are held while they are away, the newest per message, and handed over once", async () => {
+    const alice = await user(2001);
+    alice.send(pin("pin", "m1"));
+    alice.send(pin("pin", "m2"));
+    alice.send(pin("unpin", "m1"));
+    await pause(200);
+
+    const bob = await user(2002);
+    await until(() => of(bob, "chat.edit").length >= 2, 3000, "held pins");
+    await pause(100);
+    expect(of(bob, "chat.edit").map((f) => [f.from, f.to, f.meta.action, f.meta.message_id])).toEqual([
+      ["2001", GROUP, "unpin", "m1"],
+      ["2001", GROUP, "pin", "m2"],
+    ]);
+
+    bob.ws.terminate();
+    await pause(100);
+    const again = await user(2002);
+    await pause(200);
+    expect(of(again, "chat.edit")).toEqual([]);
+  });
+});

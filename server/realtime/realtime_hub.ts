@@ -304,6 +304,10 @@ export class RealtimeHub {
       if (!this.send(conn, held.frame))
         this.store.holdTimerFrame(conn.userId, held.conversationId, held.frame);
     }
+    for (const pin of this.store.takeHeldPinFrames(conn.userId)) {
+      if (!this.send(conn, pin))
+        this.store.holdPinFrame(conn.userId, `grp:${pin.to ?? ""}`, String(pin.meta?.message_id ?? ""), pin);
+    }
     for (const r of this.store.owedReceipts(conn.userId)) {
       if (this.send(conn, new Frame({ type: "receipt", id: r.messageId, body: r.level, from: r.reader })))
         this.store.receiptDelivered(r.seq);
@@ -678,6 +682,7 @@ export class RealtimeHub {
     // A pin notice changes no text: it goes to the conversation like a reaction, from a member.
     if (frame.type === "chat.edit" && isPin(frame.meta?.action)) {
       this.onRelay(conn, frame);
+      this.holdPinForAway(me, frame);
       return;
     }
     const m = this.store.message((frame.type === "chat.edit" ? frame.edit_id : frame.id) ?? "");
@@ -712,6 +717,17 @@ export class RealtimeHub {
     });
     for (const u of this.audienceOf(me, m.kind, target)) this.sendToUser(u, out);
     for (const c of this.connectionsOf(me)) if (c !== conn) this.send(c, out);
+  }
+
+  /** A group pin reaches the members who are away when they connect again. */
+  private holdPinForAway(me: string, frame: Frame): void {
+    const conv = this.conversationOf(me, frame);
+    const messageId = frame.meta?.message_id;
+    if (conv?.kind !== "group" || typeof messageId !== "string") return;
+    if (this.maySendTo(me, "group", conv.target)) return;
+    const out = new Frame({ ...frame, from: me, ts: this.store.nextTs() });
+    for (const user of this.audienceOf(me, "group", conv.target))
+      if (!this.isOnline(user)) this.store.holdPinFrame(user, `grp:${conv.target}`, messageId, out);
   }
 
   /** Reactions, typing, status and call signals: passed on to the conversation, checked first. */

@@ -121,6 +121,14 @@ export const realtimeTables: TableModule = {
        frame TEXT NOT NULL,
        PRIMARY KEY (user_id, conversation_id)
      )`,
+    // Group pins and unpins for members who were away: the newest per message.
+    `CREATE TABLE held_pin_frames (
+       user_id TEXT NOT NULL,
+       conversation_id TEXT NOT NULL,
+       message_id TEXT NOT NULL,
+       frame TEXT NOT NULL,
+       PRIMARY KEY (user_id, conversation_id, message_id)
+     )`,
   ],
   tables: [
     "chat_messages",
@@ -129,6 +137,7 @@ export const realtimeTables: TableModule = {
     "group_members",
     "history_cuts",
     "held_timer_frames",
+    "held_pin_frames",
   ],
   seed: (db, seed) => {
     seedGroups(db, seed);
@@ -318,6 +327,30 @@ export class RealtimeStore {
         conversationId: r.conversation_id,
         frame: Frame.fromJson(JSON.parse(r.frame) as Record<string, unknown>),
       }));
+    });
+  }
+
+  /** Keeps a pin or unpin for a member who is away; a newer one of the same message replaces it. */
+  holdPinFrame(userId: string, conversationId: string, messageId: string, frame: Frame): void {
+    this.db.run(
+      `INSERT INTO held_pin_frames (user_id, conversation_id, message_id, frame) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, conversation_id, message_id) DO UPDATE SET frame = excluded.frame`,
+      userId,
+      conversationId,
+      messageId,
+      JSON.stringify(frameJson(frame)),
+    );
+  }
+
+  /** The pins held for the user, oldest first, handed over once. */
+  takeHeldPinFrames(userId: string): Frame[] {
+    return this.db.transaction(() => {
+      const rows = this.db.all<{ frame: string }>(
+        "SELECT frame FROM held_pin_frames WHERE user_id = ? ORDER BY rowid",
+        userId,
+      );
+      this.db.run("DELETE FROM held_pin_frames WHERE user_id = ?", userId);
+      return rows.map((r) => Frame.fromJson(JSON.parse(r.frame) as Record<string, unknown>));
     });
   }
 

@@ -252,7 +252,9 @@ export const userRoutes: RouteModule = (ctx) => {
   app.get("/user/mentions/default", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
-    const data = usersInOrder(store().followingOf(viewer.id))
+    // Whom the user follows, then their fans: the people a new account meets first.
+    const ids = [...new Set([...store().followingOf(viewer.id), ...store().followersOf(viewer.id)])];
+    const data = usersInOrder(ids)
       .filter((u) => !hiddenFrom(u, viewer))
       .slice(0, PAGE)
       .map((u) => userJson(ctx, u, viewer));

@@ -219,6 +219,7 @@ export class ChatroomScreenController extends BaseController {
       });
       this._mergeHotRooms(page.hotChatrooms);
       this._mergeJoinedRooms(page.joinedRooms);
+      this._takeCounts(this.rooms);
       if (page.categories.length > 0) runInAction(() => (this.categories = [...page.categories]));
       this._pushCountsToFeedStrip();
       chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
@@ -229,6 +230,32 @@ export class ChatroomScreenController extends BaseController {
         this.isLoading = false;
       });
     }
+  }
+
+  /**
+   * Member counts just read from the server replace older ones on the lobby's cards and in the
+   * search results, so a room reads one count wherever it shows.
+   */
+  private _takeCounts(fresh: readonly ChatroomModel[]): void {
+    const counts = new Map(fresh.map((r) => [r.id, r.activeMembers]));
+    const update = (list: ChatroomModel[]): ChatroomModel[] | undefined => {
+      let changed = false;
+      const next = list.map((r) => {
+        const n = counts.get(r.id);
+        if (n === undefined || n === r.activeMembers) return r;
+        changed = true;
+        return r.copyWith({ activeMembers: n });
+      });
+      return changed ? next : undefined;
+    };
+    const rooms = update(this.rooms);
+    const results = update(this.searchResults);
+    if (!rooms && !results) return;
+    runInAction(() => {
+      if (rooms) this.rooms = rooms;
+      if (results) this.searchResults = results;
+    });
+    if (rooms) this._pushCountsToFeedStrip();
   }
 
   private _mergeHotRooms(hot: readonly ChatroomModel[]): void {
@@ -323,6 +350,7 @@ export class ChatroomScreenController extends BaseController {
     try {
       const page = await this.deps.service.searchChatrooms(q);
       this._hydrateRooms(page.data);
+      this._takeCounts(page.data);
       runInAction(() => {
         this.searchResults = page.data;
         this.searchCursor = page.nextCursor;

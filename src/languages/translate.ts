@@ -1,6 +1,7 @@
 import { locator } from "../common/locator";
 import { BundledTranslations, type TranslationTable } from "./bundled_translations";
 import { DynamicTranslations } from "./dynamic_translations";
+import { englishWording } from "./english_wording";
 import { TranslationService } from "./translation_service";
 
 export { uiText } from "./ui_text";
@@ -27,7 +28,9 @@ export function fillPlaceholders(text: string, params?: Record<string, string | 
 /** Looks a text up in the current language, then English, then shows the text itself. */
 export function translateIn(lang: string, text: string, params?: Record<string, string | number>): string {
   const all = tables();
-  const found = all[lang]?.[text] ?? all.en?.[text] ?? text;
+  // English maps each key to itself, so a key unfit to show takes its English words first.
+  const own = lang === "en" ? undefined : all[lang]?.[text];
+  const found = own ?? englishWording[text] ?? all.en?.[text] ?? text;
   return fillPlaceholders(found, params);
 }
 

@@ -3,6 +3,7 @@ import type { User } from "../../model/user";
 import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { PostActionService } from "../offline/services/offline_action_queue";
+import { OfflineSyncService, type RefusedAction } from "../offline/services/offline_sync_service";
 import { BaseController } from "./base_controller";
 
 export interface FollowDeps {
@@ -11,6 +12,8 @@ export interface FollowDeps {
   storeSignedInUser(user: User): Promise<void>;
   follow(actorId: string, userId: string): Promise<void>;
   unfollow(actorId: string, userId: string): Promise<void>;
+  /** Calls back when the server turns a queued follow or unfollow down for good. */
+  onRefused?(listener: (r: RefusedAction) => void): () => void;
 }
 
 const defaultDeps: FollowDeps = {
@@ -19,6 +22,7 @@ const defaultDeps: FollowDeps = {
   storeSignedInUser: (u) => SessionManager.instance.setUser(u),
   follow: (a, u) => PostActionService.instance.followUser(a, u),
   unfollow: (a, u) => PostActionService.instance.unfollowUser(a, u),
+  onRefused: (listener) => OfflineSyncService.refusals.listen(listener),
 };
 
 /**
@@ -29,6 +33,7 @@ export class FollowController extends BaseController {
   user: User | undefined;
   /** Bumped on every flip, so views of the (mutated) user redraw. */
   revision = 0;
+  private _stopWatching: (() => void) | undefined;
 
   constructor(
     user?: User,
@@ -41,6 +46,7 @@ export class FollowController extends BaseController {
       revision: observable,
       updateUser: action,
       followUnFollowUser: action,
+      _undo: action,
     });
   }
 
@@ -48,8 +54,11 @@ export class FollowController extends BaseController {
     this.user = user;
   }
 
-  /** Flips the follow state at once and queues the action; the server learns of it when it can. */
-  followUnFollowUser(): Promise<User | undefined> {
+  /**
+   * Flips the follow state at once and queues the action; the server learns of it when it can.
+   * Should the server refuse it, the flip is undone, `onUndone` runs and the server's words show.
+   */
+  followUnFollowUser(onUndone?: (user: User) => void): Promise<User | undefined> {
     const user = this.user;
     if (!user) return Promise.resolve(undefined);
     const id = user.id;
@@ -70,9 +79,35 @@ export class FollowController extends BaseController {
       self.updateFollowingCount(!wasFollowing);
       void this.deps.storeSignedInUser(self).catch((e) => debugLog("⚠️ [Follow] store self: ", e));
     }
+    this._stopWatching?.();
+    const actionType = wasFollowing ? "unfollow" : "follow";
+    const onRefused = this.deps.onRefused ?? ((l) => OfflineSyncService.refusals.listen(l));
+    const stop = onRefused((r) => {
+      if (r.targetId !== id || r.actionType !== actionType) return;
+      stop();
+      if (this._stopWatching === stop) this._stopWatching = undefined;
+      this._undo(user, wasFollowing, r.message);
+      onUndone?.(user);
+    });
+    this._stopWatching = stop;
     const queued = wasFollowing ? this.deps.unfollow(me, id) : this.deps.follow(me, id);
     void queued.catch((e) => debugLog("⚠️ [Follow] queue: ", e));
     return Promise.resolve(user);
+  }
+
+  _undo(user: User, wasFollowing: boolean, message: string): void {
+    // A later flip already moved the state on; only the server's words are shown then.
+    if ((user.isFollowing ?? false) !== wasFollowing) {
+      user.isFollowing = wasFollowing;
+      user.updateFollowerCount(wasFollowing);
+      const self = this.deps.signedInUser();
+      if (self) {
+        self.updateFollowingCount(wasFollowing);
+        void this.deps.storeSignedInUser(self).catch((e) => debugLog("⚠️ [Follow] store self: ", e));
+      }
+      this.revision++;
+    }
+    this.showSnackbar(message, 3);
   }
 }
 

@@ -201,6 +201,7 @@ export class MessageMultiplexer {
     on(c.receiptEvents, (f) => this._onReceipt(f));
     on(c.reactionEvents, (f) => this._onReaction(f));
     on(c.deleteEvents, (f) => this._onDelete(f));
+    on(c.editEvents, (f) => this._onPinNotice(f));
     this._subs.push(c.typingEvents.listen((f) => this._onTyping(f)));
     this._subs.push(c.presenceEvents.listen((f) => this._onPresence(f)));
     on(c.callEvents, (f) => this._onCallStatus(f));
@@ -993,6 +994,32 @@ export class MessageMultiplexer {
     }
     await this.chatStore.removeAllReactionsFromUser(id, from);
     await this.chatStore.addReaction(id, emoji, from);
+  }
+
+  /**
+   * A group admin's pin or unpin, stored in the group's row whether or not its chat is open, so
+   * every member's pinned header follows (at most three, in order of arrival).
+   */
+  private async _onPinNotice(frame: Frame): Promise<void> {
+    const act = frame.meta?.action;
+    const id = frame.meta?.message_id;
+    if ((act !== "pin" && act !== "unpin") || typeof id !== "string" || !id) return;
+    if (frame.chattype !== "group" || !frame.to) return;
+    const conv = `grp:${frame.to}`;
+    const thread = await this.chatStore.getThread(conv);
+    if (!thread || !textList(thread.adminsJson).includes(frame.from ?? "")) return;
+    let ids = textList(thread.pinnedMessageIdsJson);
+    if (act === "pin") {
+      if (ids.length >= 3 || ids.includes(id)) return;
+      ids = [...ids, id];
+    } else {
+      if (!ids.includes(id)) return;
+      ids = ids.filter((x) => x !== id);
+    }
+    await this.chatStore.updateThreadMetadata(
+      { pinnedMessageIdsJson: ids.length > 0 ? JSON.stringify(ids) : null },
+      conv,
+    );
   }
 
   private async _onDelete(frame: Frame): Promise<void> {

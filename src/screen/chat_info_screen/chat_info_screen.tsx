@@ -639,12 +639,17 @@ const ChatInfoScreen = observer(function ChatInfoScreen() {
     <div data-testid="chat-info-page" style={{ display: "contents" }}>
       <MarlixGlassScaffold
         appBar={
-          // The page has no title, only its back button.
+          // The page has no title, only its back button, on a strip of the page's colour, so the
+          // sections scrolled up pass under it instead of through the button.
           <div
+            data-testid="chat-info-bar"
             style={{
               position: "absolute",
-              top: "calc(env(safe-area-inset-top, 0px) + 4px)",
-              left: 8,
+              top: 0,
+              left: 0,
+              right: 0,
+              padding: "calc(env(safe-area-inset-top, 0px) + 4px) 8px 4px",
+              background: "var(--ion-background-color, #fff)",
               zIndex: 10,
             }}
           >

@@ -552,10 +552,8 @@ export class ChatController extends BaseController {
     if (this.isClosed || !s) return;
     const meta = frame.meta ?? {};
     const act = meta.action;
-    if (act === "pin" || act === "unpin") {
-      await this._onPinNotice(frame, act);
-      return;
-    }
+    // The multiplexer stores a group's pins in its row, open or not; the header follows the row.
+    if (act === "pin" || act === "unpin") return;
     if (act === "editMessageReplyMarkup" || act === "editMessageText") {
       const id = typeof meta.message_id === "string" ? meta.message_id : (frame.edit_id ?? "");
       const m = this._listed(id);
@@ -588,26 +586,6 @@ export class ChatController extends BaseController {
     await s.chat.updateMessageText(id, body);
     if (this.isClosed) return;
     this._patch(id, (e) => e.copyWith({ text: body, editedAt: new Date() }));
-  }
-
-  /** A group's pin notice: for this group only, and only from one of its admins. */
-  private async _onPinNotice(frame: Frame, act: "pin" | "unpin"): Promise<void> {
-    const s = this._s;
-    const id = frame.meta?.message_id;
-    if (!s || typeof id !== "string" || !id) return;
-    if (!this.conversationId.startsWith("grp:") || frame.to !== this.route.targetId) return;
-    const thread = this.thread;
-    if (!thread) return;
-    if (!textListOf(thread.adminsJson).includes(frame.from ?? "")) return;
-    let ids = pinnedIdsOf(thread);
-    if (act === "pin") {
-      if (ids.length >= MAX_PINS || ids.includes(id)) return;
-      ids = [...ids, id];
-    } else ids = ids.filter((x) => x !== id);
-    await s.chat.updateThreadMetadata(
-      { pinnedMessageIdsJson: ids.length > 0 ? JSON.stringify(ids) : null },
-      this.conversationId,
-    );
   }
 
   /**

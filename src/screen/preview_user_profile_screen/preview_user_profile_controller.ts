@@ -151,12 +151,21 @@ export class PreviewUserProfileController extends ProfileContentController {
   async followUnFollowUser(): Promise<void> {
     const user = this.userData;
     if (!this._viewUserId || !user) return;
-    const returned = await followControllerFor(user).followUnFollowUser();
+    const returned = await followControllerFor(user).followUnFollowUser((undone) =>
+      this._takeFollowState(undone),
+    );
     if (!returned) return;
+    this._takeFollowState(returned);
+  }
+
+  /** The follow state of the shown user, from the follow button's copy (the shown one is a newer copy). */
+  private _takeFollowState(from: User): void {
+    const user = this.userData;
+    if (!user) return;
     action(() => {
-      user.isFollowing = returned.isFollowing;
-      user.followersCount = returned.followersCount;
-      user.followingCount = returned.followingCount;
+      user.isFollowing = from.isFollowing;
+      user.followersCount = from.followersCount;
+      user.followingCount = from.followingCount;
     })();
     this.notifyUser();
   }

@@ -105,7 +105,7 @@ const FeedPage = observer(function FeedPage({ c }: { c: SearchScreenController }
   const [commentsOf, setCommentsOf] = useState<Post | null>(null);
   if (c.loading.posts && c.posts.length === 0) return <LoaderWidget size={24} />;
   if (c.posts.length === 0)
-    return <NoDataView isEmpty title="No Posts Yet" subtitle="This user hasn’t shared any posts so far." />;
+    return <NoDataView isEmpty title="No Posts Yet" subtitle="Try a different search term" />;
   return (
     <div
       className="mx-search-scroll"

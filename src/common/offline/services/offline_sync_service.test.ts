@@ -243,11 +243,21 @@ describe("OfflineSyncService.sync", () => {
     ]);
   });
 
-  it("does not count an answer with status false as done", async () => {
-    peer.answers.set("POST /content/posts/7/like", { status: 400, body: { status: false, message: "nope" } });
-    await queue.enqueue("like", social("like"));
+  it("ends a row the server refuses, once, and tells who listens with the server's words", async () => {
+    peer.answers.set("GET /user/42/follow", {
+      status: 403,
+      body: { status: false, message: "You cannot follow this user" },
+    });
+    const heard: unknown[] = [];
+    const stop = OfflineSyncService.refusals.listen((r) => heard.push(r));
+    await queue.enqueue("follow", social("follow", "42"));
     await OfflineSyncService.sync();
-    expect(await rows()).toEqual([{ type: "like", status: "pending", retries: 1 }]);
+    clock += 120_000;
+    await OfflineSyncService.sync();
+    stop();
+    expect(await rows()).toEqual([{ type: "follow", status: "failed", retries: 1 }]);
+    expect(peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /user/42/follow"]);
+    expect(heard).toEqual([{ actionType: "follow", targetId: "42", message: "You cannot follow this user" }]);
   });
 
   it("keeps going after a bad row, and retries with backoff up to the try limit", async () => {

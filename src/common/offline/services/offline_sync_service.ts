@@ -2,8 +2,10 @@ import type { StatusModel } from "../../../model/base_response";
 import { isJsonMap } from "../../../model/json";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
+import { Broadcast } from "../../broadcast";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
+import { ApiException } from "../../service/api/api_exception";
 import { offlineReplayKey } from "../../service/network_awareness_service";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { OfflineQueueData } from "../db/schema";
@@ -81,6 +83,36 @@ export class ActionRefusedError extends Error {
   override name = "ActionRefusedError";
 }
 
+/** A queued action the server turned down for good, with the server's own words. */
+export interface RefusedAction {
+  actionType: string;
+  targetId: string;
+  message: string;
+}
+
+/**
+ * The server's words when it turned the action down for good (a refusal, or a 4xx other than an
+ * expired sign-in, a time-out or a rate limit); none when trying again may still succeed.
+ */
+function refusalOf(error: unknown): string | undefined {
+  if (error instanceof ActionRefusedError) return error.message;
+  if (error instanceof ApiException) {
+    const code = error.statusCode;
+    if (code !== undefined && code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429)
+      return error.message;
+  }
+  return undefined;
+}
+
+function targetOf(payloadJson: string): string {
+  try {
+    const payload: unknown = JSON.parse(payloadJson);
+    return isJsonMap(payload) && typeof payload.targetId === "string" ? payload.targetId : "";
+  } catch {
+    return "";
+  }
+}
+
 function requireText(payload: Record<string, unknown>, key: string): string {
   const v = payload[key];
   if (typeof v !== "string") throw new TypeError(`payload "${key}" must be text`);
@@ -97,6 +129,10 @@ function accepted(answer: StatusModel): void {
  * given up after its try limit; one failing row never holds up the rows after it.
  */
 export class OfflineSyncService {
+  /** Actions the server refused for good; the screen that made the change undoes it. */
+  static readonly refusals = new Broadcast<RefusedAction>((e) =>
+    debugLog("⚠️ [OfflineSync] refusal listener: ", e),
+  );
   private static _deps: OfflineSyncDeps | undefined;
   private static _running: Promise<void> | undefined;
   private static _again = false;
@@ -264,13 +300,21 @@ export class OfflineSyncService {
     error: unknown,
   ): Promise<void> {
     const failures = row.retryCount + 1;
-    const delay = offlineRetryDelayMs(failures, row.maxRetries);
+    const refusal = refusalOf(error);
+    // Asking again gets the same answer: the row ends now and the change is undone.
+    const delay = refusal === undefined ? offlineRetryDelayMs(failures, row.maxRetries) : null;
     debugLog("⚠️ [OfflineSync] ", row.actionType, " row ", row.id, " failed (", failures, "): ", error);
     try {
       await queue.incrementRetry(row.id);
       if (delay === null) {
         waits.delete(row.id);
         await queue.markFailed(row.id);
+        if (refusal !== undefined)
+          OfflineSyncService.refusals.emit({
+            actionType: row.actionType,
+            targetId: targetOf(row.payloadJson),
+            message: refusal,
+          });
       } else {
         const due = OfflineSyncService.now() + delay;
         waits.set(row.id, due);

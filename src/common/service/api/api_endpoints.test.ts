@@ -39,6 +39,13 @@ describe("URLs", () => {
     expect(() => ApiEndpoints.media.getChatMediaUrl("m1", `dm:${id}`)).toThrow(InvalidPathIdError);
   });
 
+  it.each([undefined, null])(
+    'refuses a missing id (%j) rather than asking for the path "undefined"',
+    (id) => {
+      expect(() => ApiEndpoints.chat.chatroomBans(id as unknown as string)).toThrow(InvalidPathIdError);
+    },
+  );
+
   it("refuses a pack type that is not a whole number and a number that is not finite", () => {
     expect(() => ApiEndpoints.store.myPacks(1.5)).toThrow(InvalidPathIdError);
     expect(() => pathId(Number.NaN)).toThrow(InvalidPathIdError);

@@ -26,6 +26,8 @@ export function pathId(value: string | number | bigint, argument = "id"): string
   if (typeof value === "number" && !Number.isFinite(value)) {
     throw new InvalidPathIdError(argument, "not a finite number");
   }
+  // An id missing from loosely typed route arguments must not become the path "undefined".
+  if (value === undefined || value === null) throw new InvalidPathIdError(argument, "must not be empty");
   const text = String(value);
   if (text.trim() === "") throw new InvalidPathIdError(argument, "must not be empty");
   if (text === "." || text === "..") throw new InvalidPathIdError(argument, "not a path segment");

@@ -1,5 +1,7 @@
+import { IonIcon } from "@ionic/react";
+import { person } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { tr } from "../../../languages/translate";
 import type { User } from "../../../model/user";
 import { appNavigator } from "../../../utilities/app_navigator";
@@ -13,17 +15,15 @@ import "./profile.css";
 
 function AvatarCard({ user }: { user: User }) {
   const url = (user.avatar ?? "").trim();
+  const [failed, setFailed] = useState(false);
   return (
     <div className="mx-profile-avatar" data-testid="profile-avatar">
-      {url !== "" ? (
-        <img
-          src={addBaseURL(url)}
-          alt=""
-          onError={(e) => {
-            e.currentTarget.style.visibility = "hidden";
-          }}
-        />
-      ) : null}
+      {url !== "" && !failed ? (
+        <img src={addBaseURL(url)} alt="" onError={() => setFailed(true)} />
+      ) : (
+        // No avatar made yet: a figure, not a picture that failed.
+        <IonIcon icon={person} className="mx-profile-avatar-empty" data-testid="profile-avatar-empty" />
+      )}
     </div>
   );
 }

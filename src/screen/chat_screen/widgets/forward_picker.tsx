@@ -67,7 +67,12 @@ export const ForwardPicker = observer(function ForwardPicker({
         onKeyDown={() => {}}
       >
         <div className="mx-forward-head">
-          <span style={{ fontWeight: 600, fontSize: 18, flex: 1 }}>{tr("Forward to...")}</span>
+          <span
+            data-testid="forward-title"
+            style={{ fontWeight: 600, fontSize: 18, flex: 1, whiteSpace: "nowrap" }}
+          >
+            {tr("Forward to...")}
+          </span>
           <button type="button" className="mx-accent mx-forward-cancel" onClick={onClose}>
             {tr("Cancel")}
           </button>

@@ -140,11 +140,14 @@ export const MessageBubble = observer(function MessageBubble({
   m,
   showSender,
   onLongPress,
+  copy = false,
 }: {
   c: ChatController;
   m: ChatMessage;
   showSender: boolean;
   onLongPress: (m: ChatMessage) => void;
+  /** The still copy the message menu draws: no press, no reactions under it. */
+  copy?: boolean;
 }) {
   const press = useLongPress(() => onLongPress(m));
   const media = m.type >= 2 && m.type <= 5 ? <ChatMediaArea m={m} /> : undefined;
@@ -158,15 +161,20 @@ export const MessageBubble = observer(function MessageBubble({
   void appearance.revision;
   const look = bubbleLook(appearance, m.isOutgoing, useAppTheme());
   return (
-    <div className="mx-bubble-row" data-out={m.isOutgoing} data-testid="bubble-row" data-message-id={m.id}>
+    <div
+      className="mx-bubble-row"
+      data-out={m.isOutgoing}
+      data-testid={copy ? "menu-bubble-row" : "bubble-row"}
+      data-message-id={m.id}
+    >
       <div className="mx-bubble-column" data-out={m.isOutgoing}>
         <div
           className="mx-bubble"
           data-out={m.isOutgoing}
           data-highlight={c.highlightedMessageId === m.id}
-          data-testid="message-bubble"
+          data-testid={copy ? "menu-bubble" : "message-bubble"}
           style={bubbleStyle(look, m.isOutgoing)}
-          {...press}
+          {...(copy ? {} : press)}
         >
           {showSender && !m.isOutgoing && <SenderRow userId={m.senderId} />}
           {forwarded && (
@@ -205,7 +213,7 @@ export const MessageBubble = observer(function MessageBubble({
             {m.isOutgoing && <MessageStatusWidget status={m.status} size={14} />}
           </div>
         </div>
-        <ReactionBadge c={c} m={m} />
+        {!copy && <ReactionBadge c={c} m={m} />}
       </div>
     </div>
   );

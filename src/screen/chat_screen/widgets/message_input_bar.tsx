@@ -66,8 +66,21 @@ export const MessageInputBar = observer(function MessageInputBar({ c }: { c: Cha
       {reply && !editing && (
         <div className="mx-input-banner" data-testid="reply-banner">
           <IonIcon icon={returnUpBackOutline} />
-          <b>{tr("Replying")}</b>
-          <span>{reply.text || tr("Media")}</span>
+          <span style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
+            <b data-testid="reply-banner-author">
+              {reply.isOutgoing ? (
+                tr("Replying to @name", { name: tr("You") })
+              ) : (
+                <UserCacheStream
+                  userId={reply.senderId}
+                  builder={(u) => (
+                    <>{tr("Replying to @name", { name: u?.username || u?.fullname || "User" })}</>
+                  )}
+                />
+              )}
+            </b>
+            <span>{reply.text || tr("Media")}</span>
+          </span>
           <button
             type="button"
             className="mx-icon-button"

@@ -30,6 +30,7 @@ import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import type { ChatController } from "../chat_controller";
 import { showEmojiPickerSheet } from "./emoji_picker_sheet";
+import { MessageBubble } from "./message_bubble";
 import { reactionsOf } from "./reaction_badge";
 
 export const QUICK_REACTIONS = ["👍", "❤️", "😂", "😮", "😢", "🙏", "🤞"] as const;
@@ -190,7 +191,7 @@ export function showDeleteSheet(forEveryone: boolean): Promise<"me" | "everyone"
   return showModalBottomSheet<"me" | "everyone">(() => <DeleteSheet forEveryone={forEveryone} />);
 }
 
-/** The long-press overlay: the reaction bar over the message's first or second menu. */
+/** The long-press overlay: the reaction bar, a copy of the pressed bubble, the first or second menu. */
 export const MessageMenu = observer(function MessageMenu({
   c,
   m,
@@ -253,6 +254,9 @@ export const MessageMenu = observer(function MessageMenu({
         >
           ➕
         </button>
+      </div>
+      <div className="mx-menu-bubble" data-testid="menu-bubble-copy">
+        <MessageBubble c={c} m={m} showSender={false} onLongPress={() => {}} copy />
       </div>
       <div className="mx-menu-panel">
         {entries.map((e) => (
