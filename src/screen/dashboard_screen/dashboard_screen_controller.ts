@@ -218,7 +218,7 @@ export class DashboardScreenController extends BaseController {
   _onUploadProgress(event: UploadProgress): void {
     const type = uploadTypeOfStage(event.stage);
     const progress: PostUploadingProgress = event.retry
-      ? { screenType: "post", type, percent: 0, retry: true }
+      ? { screenType: "post", type, percent: 0, retry: true, ...(event.offline ? { offline: true } : {}) }
       : { screenType: "post", type, percent: uploadPercent(event.value) };
     this.uploadingProgress = progress;
     if (event.stage === "done") void this._insertAfterUpload(event.kind, event.postId);
