@@ -1,11 +1,40 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
-import { expectSeen, expectUnseen } from "./sight";
+import { expectNewestShown, expectSeen, expectSeenLoaded, expectUnseen } from "./sight";
 
 // Feeds and their sheets as people who have just signed up see them, at a phone's size.
 
 const { newContext } = contextsPerTest();
+
+/** Seeded: a video post by the third seeded user. */
+const VIDEO_POST = "134";
+
+// A small photo, as a gallery would hand it over.
+const PHOTO = {
+  name: "photo_1.png",
+  mimeType: "image/png",
+  buffer: Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAEUlEQVR4nGO4Y6PxHx8eIQoAGb6PweRedY0AAAAASUVORK5CYII=",
+    "base64",
+  ),
+};
+
+/** Posts one gallery photo with a caption through the Feed tab's composer, and waits for the banner's success. */
+async function postPhoto(page: Page, caption: string): Promise<void> {
+  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  await page.getByTestId("menu-item-create-feed").click();
+  const composer = page.getByTestId("create-feed-screen");
+  const chooser = page.waitForEvent("filechooser");
+  await composer.getByTestId("composer-gallery").click();
+  await (await chooser).setFiles([PHOTO]);
+  await expect(composer.getByTestId("composer-image")).toHaveCount(1);
+  await composer.getByTestId("composer-caption").fill(caption);
+  await composer.getByText("Upload Now").click();
+  await expect(page.getByTestId("upload-banner")).toContainText("Post uploaded successfully.", {
+    timeout: 30_000,
+  });
+}
 
 /** Signs a new person up through the two sign-up pages and lands on the dashboard's feed. */
 async function signUp(browser: Browser, request: APIRequestContext, name: string): Promise<Page> {
@@ -66,4 +95,46 @@ test("Escape closes the post's menu and the report sheet, and going back from th
   await expectSeen(a.getByTestId("tab-header-0"));
   await expectUnseen(a.getByTestId("register-email"));
   await expectUnseen(a.getByTestId("register-name"));
+});
+
+test("Explore opens with another person's fresh post first, pages on as the grid scrolls, and marks video cells", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const a = await signUp(browser, request, "walkerc");
+  await a.getByTestId("tab-search").click();
+  const grid = a.getByTestId("explore-grid");
+  await expect(grid).toHaveAttribute("data-settled", "true", { timeout: 15_000 });
+
+  const b = await signUp(browser, request, "walkerd");
+  await postPhoto(b, "Fresh from the market");
+
+  // A starts the app again: the grid kept from before shows, then the fresh head.
+  await a.reload();
+  await a.waitForURL("**/dashboard", { timeout: 20_000 });
+  await a.getByTestId("tab-search").click();
+  const cells = grid.locator("[data-testid^='explore-cell-']");
+  const fresh = grid.getByRole("button", { name: "Fresh from the market" });
+  await expect(cells.first()).toHaveAccessibleName("Fresh from the market", { timeout: 15_000 });
+  await expectNewestShown(grid, fresh);
+  await expectSeenLoaded(fresh.locator("img"));
+
+  // Scrolling down brings further pages, oldest seeded posts included.
+  const content = a.getByTestId("explore-screen").locator("ion-content");
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate(async (el) => {
+          const scroller = await (el as HTMLIonContentElement).getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        return cells.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(20);
+  const video = grid.getByTestId(`explore-cell-${VIDEO_POST}`);
+  await video.scrollIntoViewIfNeeded();
+  await expectSeen(video.getByTestId("explore-play-mark"), { within: video });
 });
