@@ -1,6 +1,6 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, pullToRefresh } from "./helpers";
 import { expectNewestShown, expectSeen, expectSeenLoaded, expectUnseen } from "./sight";
 
 // Feeds and their sheets as people who have just signed up see them, at a phone's size.
@@ -20,6 +20,32 @@ const PHOTO = {
   ),
 };
 
+/** The card of a post on the Feed tab, scrolled to until it is there. */
+async function feedCard(page: Page, caption: string): Promise<{ card: Locator; id: string }> {
+  const card = page
+    .getByTestId("feed-screen")
+    .locator("[data-testid^=post-card-]")
+    .filter({ hasText: caption })
+    .first();
+  const content = page.getByTestId("feed-screen").locator("ion-content");
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        await content.evaluate(async (el) => {
+          const scroller = await (el as HTMLIonContentElement).getScrollElement();
+          scroller.scrollTop += 600;
+        });
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await card.scrollIntoViewIfNeeded();
+  const id = ((await card.getAttribute("data-testid")) ?? "").replace("post-card-", "");
+  return { card, id };
+}
+
 /** Posts one gallery photo with a caption through the Feed tab's composer, and waits for the banner's success. */
 async function postPhoto(page: Page, caption: string): Promise<void> {
   await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
@@ -37,8 +63,15 @@ async function postPhoto(page: Page, caption: string): Promise<void> {
 }
 
 /** Signs a new person up through the two sign-up pages and lands on the dashboard's feed. */
-async function signUp(browser: Browser, request: APIRequestContext, name: string): Promise<Page> {
-  const page = await (await newContext(browser)).newPage();
+async function signUp(
+  browser: Browser,
+  request: APIRequestContext,
+  name: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
+  const context = await newContext(browser);
+  await prepare?.(context);
+  const page = await context.newPage();
   const email = `${name}@marlix.test`;
   await page.goto("/login");
   await page.getByTestId("open-register").click();
@@ -137,4 +170,48 @@ test("Explore opens with another person's fresh post first, pages on as the grid
   const video = grid.getByTestId(`explore-cell-${VIDEO_POST}`);
   await video.scrollIntoViewIfNeeded();
   await expectSeen(video.getByTestId("explore-play-mark"), { within: video });
+});
+
+test("the author's open feed takes in another person's like, comment and share when shown again, and its times move on", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const a = await signUp(browser, request, "walkere", (context) => context.clock.install());
+  await postPhoto(a, "Lanterns over the river");
+  const { card: aCard, id } = await feedCard(a, "Lanterns over the river");
+  const time = aCard.locator(".mx-card-post-time");
+  await expect(time).toHaveText("Now");
+  await a.clock.fastForward("04:10");
+  await expect(time).toHaveText("4 mins ago");
+  await a.clock.fastForward("03:00");
+  await expect(time).toHaveText("7 mins ago");
+
+  const b = await signUp(browser, request, "walkerf");
+  await b.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await pullToRefresh(b);
+  await expect(
+    b.locator("ion-refresher.refresher-refreshing, ion-refresher.refresher-completing"),
+  ).toHaveCount(0);
+  const { card: bCard } = await feedCard(b, "Lanterns over the river");
+  await bCard.getByTestId(`post-like-${id}`).click();
+  await expect(bCard.getByTestId(`post-like-${id}`)).toHaveAttribute("aria-pressed", "true");
+  await expect(bCard.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await bCard.getByTestId(`post-share-${id}`).click();
+  await b.getByTestId("share-sheet").getByTestId("share-copy").click();
+  await expect(b.getByTestId("share-sheet")).toHaveCount(0);
+  await expect(bCard.getByTestId(`post-shares-${id}`)).toHaveText("1", { timeout: 10_000 });
+  await bCard.getByTestId(`post-comment-${id}`).click();
+  const bSheet = b.getByTestId("comment-sheet");
+  await bSheet.getByTestId("comment-input").fill("Beautiful evening");
+  await bSheet.getByTestId("comment-send").click();
+  await expect(bSheet.getByTestId("comment-text")).toHaveText(["Beautiful evening"]);
+
+  // A looks at the Reels tab a moment, then comes back to the Feed.
+  await a.getByTestId("tab-reels").click();
+  await a.getByTestId("tab-feed").click();
+  await expectSeen(aCard.getByTestId(`post-like-${id}`));
+  await expect(aCard.getByTestId(`post-likes-${id}`)).toHaveText("1", { timeout: 15_000 });
+  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1");
+  await expect(aCard.getByTestId(`post-shares-${id}`)).toHaveText("1");
 });

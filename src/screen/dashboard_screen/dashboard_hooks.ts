@@ -17,6 +17,8 @@ export interface DashboardFeedPeer {
   onStoryCreated(): unknown;
   insertServerPost(post: unknown): void;
   applySessionProfilePhoto(user: unknown): void;
+  /** Folds the server's fresh first page into the list (counts, new posts, side strips). */
+  revalidateFeedSilently(): void;
 }
 
 /** The reels home's controller. */

@@ -18,6 +18,7 @@ function recordingHooks(overrides: Partial<DashboardHooks> = {}) {
     onStoryCreated: () => calls.push("feed.onStoryCreated"),
     insertServerPost: (p: unknown) => calls.push(`feed.insert(${(p as { id: string }).id})`),
     applySessionProfilePhoto: () => calls.push("feed.applyPhoto"),
+    revalidateFeedSilently: () => calls.push("feed.revalidate"),
   };
   const home = {
     tabType: TabType.discover,
@@ -114,7 +115,7 @@ describe("tab selection", () => {
     controller.onChanged(3);
     expect(calls.splice(0)).toEqual(["scope.remove", "reels.pauseAll", "pager.inactive", "profile.visible"]);
     controller.onChanged(0);
-    expect(calls.splice(0)).toEqual(["scope.ensure", "reels.pauseAll", "pager.inactive"]);
+    expect(calls.splice(0)).toEqual(["scope.ensure", "feed.revalidate", "reels.pauseAll", "pager.inactive"]);
   });
 
   it("skips tab screens that are not registered", () => {

@@ -120,8 +120,11 @@ export class DashboardScreenController extends BaseController {
     }
     this.currentIndex = index;
     const hooks = this._hooks;
-    if (index === DashboardTab.feed) this._guard("feed video scope", () => hooks.ensureFeedVideoScope());
-    else this._guard("feed video scope", () => hooks.removeFeedVideoScope());
+    if (index === DashboardTab.feed) {
+      this._guard("feed video scope", () => hooks.ensureFeedVideoScope());
+      // Shown again: what others did meanwhile (shares, comments, rooms) comes in.
+      this._guard("feed revalidation", () => hooks.feed()?.revalidateFeedSilently());
+    } else this._guard("feed video scope", () => hooks.removeFeedVideoScope());
 
     if (index === DashboardTab.reels) {
       this._guard("reels pager", () => hooks.reelsPager()?.markActive());
