@@ -215,3 +215,21 @@ test("the author's open feed takes in another person's like, comment and share w
   await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1");
   await expect(aCard.getByTestId(`post-shares-${id}`)).toHaveText("1");
 });
+
+test("the What's Hot heading draws its flame from the icon set, and the Reels tab's report flag sits clear of the drawer button", async ({
+  browser,
+  request,
+}) => {
+  const a = await signUp(browser, request, "walkerg");
+  const hot = a.getByTestId("feed-whats-hot");
+  await expectSeen(hot.getByTestId("hot-flame"));
+  await expect(hot.locator(".mx-hot-heading")).toHaveText(/^\s*What's Hot$/);
+
+  await a.getByTestId("tab-reels").click();
+  const home = a.getByTestId("reels-home");
+  await expectSeen(home.getByTestId("drawer-menu-button"));
+  const flags = home.getByTestId("reels-report-flag");
+  await expect(flags).toHaveCount(1);
+  await expectSeen(flags);
+  await expectSeen(home.getByTestId("reels-context-menu"));
+});
