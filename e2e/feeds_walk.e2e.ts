@@ -233,3 +233,38 @@ test("the What's Hot heading draws its flame from the icon set, and the Reels ta
   await expectSeen(flags);
   await expectSeen(home.getByTestId("reels-context-menu"));
 });
+
+test("a reel another person posts comes first on the Reels tab when it is shown again", async ({
+  browser,
+  request,
+}) => {
+  const a = await signUp(browser, request, "walkerh");
+  await a.getByTestId("tab-reels").click();
+  const pager = a.getByTestId("reels-home-pager");
+  await expect(pager.locator("[data-testid^=reel-page-]").first()).toBeVisible({ timeout: 15_000 });
+  await a.getByTestId("tab-feed").click();
+
+  // Someone else (a seeded account) posts a reel meanwhile.
+  const made = await request.post("/__test/content/post", {
+    data: {
+      userId: 1002,
+      post_type: 1,
+      description: "Tide coming in #water",
+      hashtags: ["water"],
+      video: "/files/videos/reel_3.webm",
+      thumbnail: "/files/posts/3.svg",
+      notify: false,
+    },
+  });
+  const { id } = (await made.json()) as { id: string };
+
+  await a.getByTestId("tab-reels").click();
+  const fresh = pager.getByTestId(`reel-page-${id}`);
+  await expect(pager.locator("[data-testid^=reel-page-]").first()).toHaveAttribute(
+    "data-testid",
+    `reel-page-${id}`,
+    { timeout: 15_000 },
+  );
+  await expectNewestShown(pager, fresh);
+  await expect(fresh.getByTestId("reel-caption")).toContainText("Tide coming in");
+});

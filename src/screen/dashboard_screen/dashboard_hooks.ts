@@ -27,6 +27,8 @@ export interface DashboardHomePeer {
   onRefreshPage(reset: boolean): unknown;
   onTabTypeChanged(type: TabType): unknown;
   insertServerReel(post: unknown): void;
+  /** Folds the server's fresh first reels into the list, newest first. */
+  revalidateOnShow(): void;
 }
 
 /** The reels pager's controller (tag "REEL"). */

@@ -25,6 +25,7 @@ function recordingHooks(overrides: Partial<DashboardHooks> = {}) {
     onRefreshPage: (reset: boolean) => calls.push(`home.refresh(${reset})`),
     onTabTypeChanged: () => {},
     insertServerReel: (p: unknown) => calls.push(`home.insertReel(${(p as { id: string }).id})`),
+    revalidateOnShow: () => calls.push("home.revalidate"),
   };
   const pager = {
     markActive: () => calls.push("pager.active"),
@@ -104,7 +105,7 @@ describe("tab selection", () => {
   it("adjusts the tab screens on each switch", () => {
     const { controller, calls } = makeController();
     controller.onChanged(1);
-    expect(calls.splice(0)).toEqual(["scope.remove", "pager.active"]);
+    expect(calls.splice(0)).toEqual(["scope.remove", "pager.active", "home.revalidate"]);
     controller.onChanged(2);
     expect(calls.splice(0)).toEqual([
       "scope.remove",

@@ -128,6 +128,8 @@ export class DashboardScreenController extends BaseController {
 
     if (index === DashboardTab.reels) {
       this._guard("reels pager", () => hooks.reelsPager()?.markActive());
+      // Shown again: reels others posted meanwhile come in at the top.
+      this._guard("reels revalidation", () => hooks.home()?.revalidateOnShow());
     } else {
       this._guard("pause reels", () => hooks.pauseAllReels());
       this._guard("reels pager", () => hooks.reelsPager()?.markInactive());
