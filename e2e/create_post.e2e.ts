@@ -203,7 +203,7 @@ test("a store answering EntityTooLarge fails the job after five attempts with it
   ).toEqual([]);
 });
 
-test("an upload cut by the network waits in its retry state past the transfer's retries, then posts once when the network is back", async ({
+test("an upload cut by the network says it waits for the network past the transfer's retries, never that it failed, then posts once when the network is back", async ({
   browser,
   request,
 }) => {
@@ -232,16 +232,21 @@ test("an upload cut by the network waits in its retry state past the transfer's 
   );
   await a.getByTestId("create-feed-screen").getByText("Upload Now").click();
   const banner = a.getByTestId("upload-banner");
-  await expect(banner).toHaveAttribute("data-state", "retry", { timeout: 30_000 });
-  await expectSeen(banner.getByText("Tap to retry"));
-  await expect(banner).toContainText("Upload failed");
-  // Away for longer than the transfer's own retries (0.5 + 1 + 2 s): the job still waits.
+  await expect(banner).toHaveAttribute("data-state", "waiting", { timeout: 30_000 });
+  await expectSeen(banner.getByText("Waiting for network…"));
+  // Away for longer than the transfer's own retries (0.5 + 1 + 2 s): the job still only waits,
+  // and nothing on the way says it failed.
+  const said = new Set<string>();
   await expect
-    .poll(async () => (await banner.getAttribute("data-state")) === "retry" && Date.now() - cutAt > 6_000, {
-      timeout: 20_000,
-      intervals: [500],
-    })
+    .poll(
+      async () => {
+        said.add((await banner.textContent()) ?? "");
+        return (await banner.getAttribute("data-state")) === "waiting" && Date.now() - cutAt > 6_000;
+      },
+      { timeout: 20_000, intervals: [250] },
+    )
     .toBe(true);
+  expect([...said].filter((t) => /failed|retry/i.test(t))).toEqual([]);
   await a.screenshot({ path: "test-results/create-post-offline-retry.png" });
   await a.context().setOffline(false);
   await expect(banner).toContainText("Post uploaded successfully.", { timeout: 30_000 });

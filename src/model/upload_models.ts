@@ -38,6 +38,8 @@ export interface PostUploadingProgress {
   readonly percent: number;
   /** A failed attempt whose job waits to be tried again. */
   readonly retry?: boolean;
+  /** With `retry`: the job only waits for the network, nothing has failed. */
+  readonly offline?: boolean;
 }
 
 /** The state a progress bar starts in: nothing uploading. */

@@ -75,7 +75,9 @@ export class PostRepository {
   }
 
   /** A forced background fetch of the Discover reels' head; a non-empty answer goes to the action. */
-  revalidateDiscoverReels(onRevalidated: (posts: Post[]) => void): Promise<void> {
+  async revalidateDiscoverReels(onRevalidated: (posts: Post[]) => void): Promise<void> {
+    // One already on its way may have left before the newest reel: this one follows it.
+    await OfflineFeedService.idle(FeedCacheKeys.reelsKey("discover"));
     return OfflineFeedService.instance.revalidateHeadSilently<Post>(
       (cursor) => FeedGqlService.instance.fetchPublicFeed(cursor, "1"),
       FeedCacheKeys.reelsKey("discover"),

@@ -57,22 +57,33 @@ describe("image view", () => {
     expect(LocalImageFiles.resolve("/data/capture.jpg")).toBeUndefined();
   });
 
-  it("loads a server-relative path from the API origin, an app-written file from the device, and nothing else", () => {
+  it("reads a device file only when the app names it, and takes every other text as an address", () => {
     const api = "http://127.0.0.1:4480/api/";
     const written = LocalImageFiles.register("/data/own.jpg", new Blob(["x"]));
-    const cases: [string, { src: string | undefined; local: boolean }][] = [
-      ["/data/own.jpg", { src: written, local: true }],
-      ["file:///data/own.jpg", { src: written, local: true }],
-      ["/store/gifts/heart.svg", { src: "http://127.0.0.1:4480/store/gifts/heart.svg", local: false }],
+    // [server or peer text, app-named local file, expected]
+    const cases: [string, string | undefined, { src: string | undefined; local: boolean }][] = [
+      ["", "/data/own.jpg", { src: written, local: true }],
+      ["", "file:///data/own.jpg", { src: written, local: true }],
+      ["", "/data/never-written.jpg", { src: undefined, local: true }],
+      // text equal to an app file's path is the server's path, not the file
+      ["/data/own.jpg", undefined, { src: "http://127.0.0.1:4480/data/own.jpg", local: false }],
+      ["file:///data/own.jpg", undefined, { src: undefined, local: false }],
+      [
+        "/store/gifts/heart.svg",
+        undefined,
+        { src: "http://127.0.0.1:4480/store/gifts/heart.svg", local: false },
+      ],
       [
         "/avatar/image/1001/head.svg?v=2",
+        undefined,
         { src: "http://127.0.0.1:4480/avatar/image/1001/head.svg?v=2", local: false },
       ],
-      ["file:///etc/passwd", { src: undefined, local: true }],
-      ["//elsewhere.example/x.png", { src: undefined, local: false }],
-      ["https://cdn.example/x.png", { src: "https://cdn.example/x.png", local: false }],
+      ["file:///etc/passwd", undefined, { src: undefined, local: false }],
+      ["//elsewhere.example/x.png", undefined, { src: undefined, local: false }],
+      ["https://cdn.example/x.png", undefined, { src: "https://cdn.example/x.png", local: false }],
     ];
-    for (const [url, expected] of cases) expect(LocalImageFiles.sourceFor(url, api), url).toEqual(expected);
+    for (const [url, file, expected] of cases)
+      expect(LocalImageFiles.sourceFor(url, api, file), `${url} | ${file}`).toEqual(expected);
     LocalImageFiles.forget("/data/own.jpg");
   });
 

@@ -885,6 +885,7 @@ export const screenTexts: readonly string[] = [
   "Take photo",
   'Tap and hold on a message, then tap "Star" to save it here for quick access.',
   "Tap to retry",
+  "Waiting for network…",
   "tapped",
   "TDS Note: If your annual earnings exceed ₹5,00,000, we are required to deduct 1% TDS (Section 194-O) before payout. You will receive Form 16A for your tax filing.",
   "Text",

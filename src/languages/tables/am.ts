@@ -1109,6 +1109,7 @@ export const am: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "አንድ መልዕክት ተጭነው ይያዙ፣ ከዚያ ለፈጣን መዳረሻ እዚህ ለማስቀመጥ «ኮከብ አድርግ»ን ይንኩ።",
   "Tap to retry": "እንደገና ለመሞከር መታ ያድርጉ",
+  "Waiting for network…": "አውታረ መረብን በመጠበቅ ላይ…",
   "Terms of Use": "የአጠቃቀም ውል",
   Text: "ጽሑፍ",
   "Text Size": "የጽሑፍ መጠን",

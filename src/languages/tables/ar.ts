@@ -1123,6 +1123,7 @@ export const ar: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "اضغط مطولًا على رسالة، ثم اضغط على «تمييز بنجمة» لحفظها هنا للوصول السريع.",
   "Tap to retry": "انقر لإعادة المحاولة",
+  "Waiting for network…": "في انتظار الشبكة…",
   "Terms of Use": "شروط الاستخدام",
   Text: "نص",
   "Text Size": "حجم النص",

@@ -1114,6 +1114,7 @@ export const bn: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'কোনো মেসেজ চেপে ধরে রাখুন, তারপর দ্রুত দেখার জন্য এখানে সেভ করতে "স্টার করুন"-এ ট্যাপ করুন।',
   "Tap to retry": "আবার চেষ্টা করতে ট্যাপ করুন",
+  "Waiting for network…": "নেটওয়ার্কের অপেক্ষায়…",
   "Terms of Use": "ব্যবহারের শর্তাবলি",
   Text: "লেখা",
   "Text Size": "লেখার আকার",

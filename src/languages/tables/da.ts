@@ -1129,6 +1129,7 @@ export const da: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Tryk og hold på en besked, og tryk derefter på "Stjernemarkér" for at gemme den her, så du hurtigt kan finde den.',
   "Tap to retry": "Tryk for at prøve igen",
+  "Waiting for network…": "Venter på netværk…",
   "Terms of Use": "Vilkår for brug",
   Text: "Tekst",
   "Text Size": "Tekststørrelse",

@@ -1146,6 +1146,7 @@ export const de: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "Halte eine Nachricht gedrückt und tippe dann auf „Markieren“, um sie hier für den schnellen Zugriff zu speichern.",
   "Tap to retry": "Tippen, um es erneut zu versuchen",
+  "Waiting for network…": "Warte auf Netzwerk…",
   "Terms of Use": "Nutzungsbedingungen",
   Text: "Text",
   "Text Size": "Textgröße",

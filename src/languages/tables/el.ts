@@ -1143,6 +1143,7 @@ export const el: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "Πάτησε παρατεταμένα ένα μήνυμα και μετά «Αστέρι» για να το αποθηκεύσεις εδώ για γρήγορη πρόσβαση.",
   "Tap to retry": "Πάτησε για επανάληψη",
+  "Waiting for network…": "Αναμονή για δίκτυο…",
   "Terms of Use": "Όροι χρήσης",
   Text: "Κείμενο",
   "Text Size": "Μέγεθος κειμένου",

@@ -1140,6 +1140,7 @@ export const es: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Mantén presionado un mensaje y toca "Destacar" para guardarlo aquí y acceder rápido.',
   "Tap to retry": "Toca para reintentar",
+  "Waiting for network…": "Esperando la red…",
   "Terms of Use": "Términos de uso",
   Text: "Texto",
   "Text Size": "Tamaño del texto",

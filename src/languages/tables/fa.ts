@@ -1130,6 +1130,7 @@ export const fa: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "روی پیامی انگشت خود را نگه دارید، سپس روی «ستاره‌دار کردن» بزنید تا برای دسترسی سریع اینجا ذخیره شود.",
   "Tap to retry": "برای تلاش دوباره ضربه بزنید",
+  "Waiting for network…": "در انتظار شبکه…",
   "Terms of Use": "شرایط استفاده",
   Text: "متن",
   "Text Size": "اندازهٔ متن",

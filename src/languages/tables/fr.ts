@@ -1144,6 +1144,7 @@ export const fr: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "Appuyez de manière prolongée sur un message, puis sur « Favori » pour l'enregistrer ici et y accéder rapidement.",
   "Tap to retry": "Appuyez pour réessayer",
+  "Waiting for network…": "En attente du réseau…",
   "Terms of Use": "Conditions d'utilisation",
   Text: "Texte",
   "Text Size": "Taille du texte",

@@ -1117,6 +1117,7 @@ export const hi: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'किसी मैसेज को दबाकर रखें, फिर जल्दी देखने के लिए उसे यहाँ सेव करने हेतु "स्टार करें" पर टैप करें।',
   "Tap to retry": "फिर से कोशिश करने के लिए टैप करें",
+  "Waiting for network…": "नेटवर्क की प्रतीक्षा हो रही है…",
   "Terms of Use": "उपयोग की शर्तें",
   Text: "टेक्स्ट",
   "Text Size": "टेक्स्ट का आकार",

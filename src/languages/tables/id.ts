@@ -1134,6 +1134,7 @@ export const id: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Ketuk dan tahan pesan, lalu ketuk "Bintangi" untuk menyimpannya di sini agar mudah diakses.',
   "Tap to retry": "Ketuk untuk mencoba lagi",
+  "Waiting for network…": "Menunggu jaringan…",
   "Terms of Use": "Ketentuan Penggunaan",
   Text: "Teks",
   "Text Size": "Ukuran Teks",

@@ -1137,6 +1137,7 @@ export const it: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Tieni premuto un messaggio, poi tocca "Aggiungi a speciali" per salvarlo qui e ritrovarlo subito.',
   "Tap to retry": "Tocca per riprovare",
+  "Waiting for network…": "In attesa della rete…",
   "Terms of Use": "Termini di utilizzo",
   Text: "Testo",
   "Text Size": "Dimensione del testo",

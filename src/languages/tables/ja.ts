@@ -1130,6 +1130,7 @@ export const ja: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "メッセージを長押しして「スター」をタップすると、ここに保存してすぐにアクセスできます。",
   "Tap to retry": "タップして再試行",
+  "Waiting for network…": "ネットワークを待っています…",
   "Terms of Use": "利用規約",
   Text: "テキスト",
   "Text Size": "文字サイズ",

@@ -1120,6 +1120,7 @@ export const ko: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     '메시지를 길게 누른 다음 "별표"를 탭하면 여기에 저장되어 빠르게 찾아볼 수 있습니다.',
   "Tap to retry": "탭하여 다시 시도",
+  "Waiting for network…": "네트워크 대기 중…",
   "Terms of Use": "이용약관",
   Text: "텍스트",
   "Text Size": "글자 크기",

@@ -1132,6 +1132,7 @@ export const ms: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Ketik dan tahan pada mesej, kemudian ketik "Bintangkan" untuk menyimpannya di sini bagi akses pantas.',
   "Tap to retry": "Ketik untuk cuba semula",
+  "Waiting for network…": "Menunggu rangkaian…",
   "Terms of Use": "Terma Penggunaan",
   Text: "Teks",
   "Text Size": "Saiz Teks",

@@ -1129,6 +1129,7 @@ export const nb: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "Trykk og hold på en melding, og trykk deretter på «Stjernemerk» for å lagre den her for rask tilgang.",
   "Tap to retry": "Trykk for å prøve igjen",
+  "Waiting for network…": "Venter på nettverk…",
   "Terms of Use": "Vilkår for bruk",
   Text: "Tekst",
   "Text Size": "Tekststørrelse",

@@ -1119,6 +1119,7 @@ export const ne: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'कुनै सन्देशमा थिचिराख्नुहोस्, त्यसपछि छिटो पहुँचका लागि यहाँ सेभ गर्न "तारा लगाउनुहोस्" मा ट्याप गर्नुहोस्।',
   "Tap to retry": "फेरि प्रयास गर्न ट्याप गर्नुहोस्",
+  "Waiting for network…": "नेटवर्कको प्रतीक्षा गर्दै…",
   "Terms of Use": "प्रयोगका सर्तहरू",
   Text: "पाठ",
   "Text Size": "अक्षरको आकार",

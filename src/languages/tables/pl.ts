@@ -1131,6 +1131,7 @@ export const pl: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "Przytrzymaj wiadomość, a potem dotknij „Oznacz gwiazdką”, aby zapisać ją tutaj i mieć do niej szybki dostęp.",
   "Tap to retry": "Dotknij, aby ponowić",
+  "Waiting for network…": "Czekam na sieć…",
   "Terms of Use": "Warunki korzystania",
   Text: "Tekst",
   "Text Size": "Rozmiar tekstu",

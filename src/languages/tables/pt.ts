@@ -1137,6 +1137,7 @@ export const pt: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Toque e segure uma mensagem e depois toque em "Favoritar" para salvá-la aqui e acessá-la rapidamente.',
   "Tap to retry": "Toque para tentar novamente",
+  "Waiting for network…": "Aguardando a rede…",
   "Terms of Use": "Termos de Uso",
   Text: "Texto",
   "Text Size": "Tamanho do texto",

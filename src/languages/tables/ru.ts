@@ -1132,6 +1132,7 @@ export const ru: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "Нажмите и удерживайте сообщение, затем нажмите «В избранное», чтобы сохранить его здесь для быстрого доступа.",
   "Tap to retry": "Нажмите, чтобы повторить",
+  "Waiting for network…": "Ожидание сети…",
   "Terms of Use": "Условия использования",
   Text: "Текст",
   "Text Size": "Размер текста",

@@ -1138,6 +1138,7 @@ export const sw: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Gusa na ushikilie ujumbe, kisha uguse "Weka nyota" ili kuuhifadhi hapa kwa ufikiaji wa haraka.',
   "Tap to retry": "Gusa ili kujaribu tena",
+  "Waiting for network…": "Inasubiri mtandao…",
   "Terms of Use": "Masharti ya Matumizi",
   Text: "Maandishi",
   "Text Size": "Ukubwa wa Maandishi",

@@ -1109,6 +1109,7 @@ export const th: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'แตะข้อความค้างไว้ แล้วแตะ "ติดดาว" เพื่อบันทึกไว้ที่นี่และเข้าถึงได้อย่างรวดเร็ว',
   "Tap to retry": "แตะเพื่อลองอีกครั้ง",
+  "Waiting for network…": "กำลังรอเครือข่าย…",
   "Terms of Use": "ข้อกำหนดการใช้งาน",
   Text: "ข้อความ",
   "Text Size": "ขนาดข้อความ",

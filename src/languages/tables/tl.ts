@@ -1138,6 +1138,7 @@ export const tl: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Pindutin nang matagal ang isang mensahe, pagkatapos ay i-tap ang "I-star" para i-save ito rito para sa mabilisang access.',
   "Tap to retry": "I-tap para subukan ulit",
+  "Waiting for network…": "Naghihintay ng network…",
   "Terms of Use": "Mga Tuntunin ng Paggamit",
   Text: "Text",
   "Text Size": "Laki ng Text",

@@ -1131,6 +1131,7 @@ export const tr: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Bir mesaja basılı tutun, ardından "Yıldızla"ya dokunarak hızlı erişim için buraya kaydedin.',
   "Tap to retry": "Tekrar denemek için dokunun",
+  "Waiting for network…": "Ağ bekleniyor…",
   "Terms of Use": "Kullanım Koşulları",
   Text: "Metin",
   "Text Size": "Metin Boyutu",

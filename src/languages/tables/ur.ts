@@ -1130,6 +1130,7 @@ export const ur: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "کسی پیغام کو دبائے رکھیں، پھر «ستارہ لگائیں» پر ٹیپ کریں تاکہ فوری رسائی کے لیے وہ یہاں محفوظ ہو جائے۔",
   "Tap to retry": "دوبارہ کوشش کے لیے تھپتھپائیں",
+  "Waiting for network…": "نیٹ ورک کا انتظار…",
   "Terms of Use": "استعمال کی شرائط",
   Text: "متن",
   "Text Size": "متن کا سائز",

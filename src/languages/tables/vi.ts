@@ -1131,6 +1131,7 @@ export const vi: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     'Nhấn và giữ một tin nhắn, sau đó nhấn "Gắn sao" để lưu tin nhắn vào đây và truy cập nhanh.',
   "Tap to retry": "Nhấn để thử lại",
+  "Waiting for network…": "Đang chờ mạng…",
   "Terms of Use": "Điều khoản sử dụng",
   Text: "Văn bản",
   "Text Size": "Cỡ chữ",

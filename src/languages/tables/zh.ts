@@ -1106,6 +1106,7 @@ export const zh: Readonly<Record<string, string>> = {
   'Tap and hold on a message, then tap "Star" to save it here for quick access.':
     "长按一条消息，然后点按“星标”，即可将其保存在这里以便快速查看。",
   "Tap to retry": "点按重试",
+  "Waiting for network…": "正在等待网络…",
   "Terms of Use": "使用条款",
   Text: "文字",
   "Text Size": "字体大小",

@@ -4,13 +4,13 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { locator } from "../../common/locator";
 import { UserRepository } from "../../common/repository/user_repository";
-import { formatCreatedAtAgo } from "../../common/utils/formatting/format_created_at_ago";
 import { addBaseURL } from "../../common/utils/media_url";
 import { type PullDownItem, usePullDownMenu } from "../../common/widget/dashboard/glass_pull_down_menu";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { IonModal } from "../../common/widget/ionic/ion_modal";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
+import { TimeAgo } from "../../common/widget/time_ago";
 import { tr } from "../../languages/translate";
 import type { Comment } from "../../model/post_story/comment";
 import type { Post } from "../../model/post_story/post";
@@ -132,7 +132,9 @@ export const CommentCard = observer(function CommentCard({
       <div className="mx-comment-body">
         <button type="button" className="mx-comment-name" onClick={openAuthor}>
           <strong>{comment.user?.username ?? ""}</strong>
-          <small>{formatCreatedAtAgo(comment.createdAt)}</small>
+          <small>
+            <TimeAgo value={comment.createdAt} />
+          </small>
           {comment.isPinned === true && !isReply && (
             <small data-testid="comment-pinned">{tr("Pinned")}</small>
           )}

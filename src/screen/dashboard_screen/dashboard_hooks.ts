@@ -17,6 +17,8 @@ export interface DashboardFeedPeer {
   onStoryCreated(): unknown;
   insertServerPost(post: unknown): void;
   applySessionProfilePhoto(user: unknown): void;
+  /** Folds the server's fresh first page into the list (counts, new posts, side strips). */
+  revalidateFeedSilently(): void;
 }
 
 /** The reels home's controller. */
@@ -25,6 +27,8 @@ export interface DashboardHomePeer {
   onRefreshPage(reset: boolean): unknown;
   onTabTypeChanged(type: TabType): unknown;
   insertServerReel(post: unknown): void;
+  /** Folds the server's fresh first reels into the list, newest first. */
+  revalidateOnShow(): void;
 }
 
 /** The reels pager's controller (tag "REEL"). */

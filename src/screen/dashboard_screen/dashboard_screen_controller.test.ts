@@ -18,12 +18,14 @@ function recordingHooks(overrides: Partial<DashboardHooks> = {}) {
     onStoryCreated: () => calls.push("feed.onStoryCreated"),
     insertServerPost: (p: unknown) => calls.push(`feed.insert(${(p as { id: string }).id})`),
     applySessionProfilePhoto: () => calls.push("feed.applyPhoto"),
+    revalidateFeedSilently: () => calls.push("feed.revalidate"),
   };
   const home = {
     tabType: TabType.discover,
     onRefreshPage: (reset: boolean) => calls.push(`home.refresh(${reset})`),
     onTabTypeChanged: () => {},
     insertServerReel: (p: unknown) => calls.push(`home.insertReel(${(p as { id: string }).id})`),
+    revalidateOnShow: () => calls.push("home.revalidate"),
   };
   const pager = {
     markActive: () => calls.push("pager.active"),
@@ -103,7 +105,7 @@ describe("tab selection", () => {
   it("adjusts the tab screens on each switch", () => {
     const { controller, calls } = makeController();
     controller.onChanged(1);
-    expect(calls.splice(0)).toEqual(["scope.remove", "pager.active"]);
+    expect(calls.splice(0)).toEqual(["scope.remove", "pager.active", "home.revalidate"]);
     controller.onChanged(2);
     expect(calls.splice(0)).toEqual([
       "scope.remove",
@@ -114,7 +116,7 @@ describe("tab selection", () => {
     controller.onChanged(3);
     expect(calls.splice(0)).toEqual(["scope.remove", "reels.pauseAll", "pager.inactive", "profile.visible"]);
     controller.onChanged(0);
-    expect(calls.splice(0)).toEqual(["scope.ensure", "reels.pauseAll", "pager.inactive"]);
+    expect(calls.splice(0)).toEqual(["scope.ensure", "feed.revalidate", "reels.pauseAll", "pager.inactive"]);
   });
 
   it("skips tab screens that are not registered", () => {

@@ -120,11 +120,16 @@ export class DashboardScreenController extends BaseController {
     }
     this.currentIndex = index;
     const hooks = this._hooks;
-    if (index === DashboardTab.feed) this._guard("feed video scope", () => hooks.ensureFeedVideoScope());
-    else this._guard("feed video scope", () => hooks.removeFeedVideoScope());
+    if (index === DashboardTab.feed) {
+      this._guard("feed video scope", () => hooks.ensureFeedVideoScope());
+      // Shown again: what others did meanwhile (shares, comments, rooms) comes in.
+      this._guard("feed revalidation", () => hooks.feed()?.revalidateFeedSilently());
+    } else this._guard("feed video scope", () => hooks.removeFeedVideoScope());
 
     if (index === DashboardTab.reels) {
       this._guard("reels pager", () => hooks.reelsPager()?.markActive());
+      // Shown again: reels others posted meanwhile come in at the top.
+      this._guard("reels revalidation", () => hooks.home()?.revalidateOnShow());
     } else {
       this._guard("pause reels", () => hooks.pauseAllReels());
       this._guard("reels pager", () => hooks.reelsPager()?.markInactive());
@@ -218,7 +223,7 @@ export class DashboardScreenController extends BaseController {
   _onUploadProgress(event: UploadProgress): void {
     const type = uploadTypeOfStage(event.stage);
     const progress: PostUploadingProgress = event.retry
-      ? { screenType: "post", type, percent: 0, retry: true }
+      ? { screenType: "post", type, percent: 0, retry: true, ...(event.offline ? { offline: true } : {}) }
       : { screenType: "post", type, percent: uploadPercent(event.value) };
     this.uploadingProgress = progress;
     if (event.stage === "done") void this._insertAfterUpload(event.kind, event.postId);

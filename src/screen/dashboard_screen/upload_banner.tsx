@@ -13,6 +13,19 @@ export const UploadBanner = observer(function UploadBanner({
   const progress = controller.uploadingProgress;
   if (progress.type === UploadType.none) return null;
   const remaining = 1 - progress.percent / 100;
+  if (progress.type === UploadType.error && progress.retry && progress.offline) {
+    // Nothing failed: the transfer goes on by itself when the connection returns.
+    return (
+      <div
+        className="mx-upload-banner mx-upload-banner-retry"
+        data-testid="upload-banner"
+        data-state="waiting"
+        role="status"
+      >
+        <span className="mx-upload-banner-text">{tr("Waiting for network…")}</span>
+      </div>
+    );
+  }
   if (progress.type === UploadType.error && progress.retry) {
     return (
       <button

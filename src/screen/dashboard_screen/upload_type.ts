@@ -23,6 +23,8 @@ export interface UploadProgress {
   message?: string;
   /** On a failure that is not final: the job waits to be tried again. */
   retry?: boolean;
+  /** With `retry`: nothing failed, the job only waits for the network to come back. */
+  offline?: boolean;
 }
 
 /** The banner text of a state, through the translation lookup. */

@@ -1,7 +1,7 @@
-import { IonContent, IonIcon } from "@ionic/react";
-import { scanOutline, searchOutline } from "ionicons/icons";
+import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from "@ionic/react";
+import { playCircleOutline, scanOutline, searchOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { addBaseURL } from "../../common/utils/media_url";
 import { DashboardTabHeader } from "../../common/widget/dashboard/tab_header";
 import { CustomImage } from "../../common/widget/image/custom_image";
@@ -10,7 +10,7 @@ import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicato
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { postName } from "../../common/widget/post/post_name";
 import { tr } from "../../languages/translate";
-import type { Post } from "../../model/post_story/post";
+import { type Post, PostType } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
@@ -45,6 +45,9 @@ const ExploreGrid = observer(function ExploreGrid({ controller }: { controller: 
               radius={0}
               borderWidth={0}
             />
+            {(post.postType === PostType.video || post.postType === PostType.reel) && (
+              <IonIcon className="mx-explore-play" icon={playCircleOutline} data-testid="explore-play-mark" />
+            )}
           </button>
         ))}
     </div>
@@ -54,9 +57,23 @@ const ExploreGrid = observer(function ExploreGrid({ controller }: { controller: 
 /** The explore tab: the grid of public posts and reels. */
 export const ExploreScreen = observer(function ExploreScreen() {
   const controller = exploreController.get();
+  const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     void controller?.loadExplore();
   });
+  const count = controller?.posts.length ?? 0;
+  const hasMore = controller?.hasMore ?? false;
+  useEffect(() => {
+    // A grid shorter than the screen cannot be scrolled to its end: it asks for more itself.
+    if (count === 0 || !hasMore) return;
+    let alive = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (alive && el.scrollHeight <= el.clientHeight + 300) void controller?.loadMore();
+    });
+    return () => {
+      alive = false;
+    };
+  }, [count, hasMore, controller]);
   if (!controller) return null;
   const empty = controller.posts.length === 0;
   return (
@@ -82,7 +99,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
         <IonIcon icon={searchOutline} />
         <span>{tr("Search here..")}</span>
       </button>
-      <IonContent className="mx-explore-content">
+      <IonContent ref={content} className="mx-explore-content">
         <MyRefreshIndicator onRefresh={() => controller.loadExplore({ refresh: true })}>
           {empty && controller.isLoading ? (
             <LoaderWidget />
@@ -98,6 +115,17 @@ export const ExploreScreen = observer(function ExploreScreen() {
             <ExploreGrid controller={controller} />
           )}
         </MyRefreshIndicator>
+        {!empty && (
+          <IonInfiniteScroll
+            threshold="300px"
+            disabled={!controller.hasMore}
+            onIonInfinite={(e) => {
+              void controller.loadMore().finally(() => void e.target.complete());
+            }}
+          >
+            <IonInfiniteScrollContent />
+          </IonInfiniteScroll>
+        )}
       </IonContent>
     </div>
   );

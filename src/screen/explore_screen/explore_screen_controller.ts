@@ -18,13 +18,22 @@ export class ExploreScreenController extends BaseController {
   loaded = false;
   /** Set once a load has run its fetch to the end, whatever it brought. */
   settled = false;
+  /** False once a further page brought nothing new: the grid has reached its end. */
+  hasMore = true;
+  loadingMore = false;
 
   constructor(
     private readonly fetch: (refresh: boolean) => Promise<Post[]> = (refresh) =>
       PostRepository.instance.fetchExploreFeed({ refresh }),
   ) {
     super();
-    makeObservable(this, { posts: observableShallow, loaded: observable, settled: observable });
+    makeObservable(this, {
+      posts: observableShallow,
+      loaded: observable,
+      settled: observable,
+      hasMore: observable,
+      loadingMore: observable,
+    });
   }
 
   async loadExplore({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -42,9 +51,14 @@ export class ExploreScreenController extends BaseController {
         }
       }
       if (this.posts.length === 0) runInAction(() => (this.isLoading = true));
-      const fresh = await this.fetch(refresh);
+      // The cached grid shows at once; the head page from the server follows, so the newest
+      // posts are there and paging goes on from that head.
+      const fresh = await this.fetch(true);
       runInAction(() => {
-        if (fresh.length > 0) this.posts = fresh;
+        if (fresh.length > 0) {
+          this.posts = fresh;
+          this.hasMore = true;
+        }
         this.loaded = true;
       });
     } catch (e) {
@@ -54,6 +68,25 @@ export class ExploreScreenController extends BaseController {
         this.isLoading = false;
         this.settled = true;
       });
+    }
+  }
+
+  /** The next page, appended under the grid; a page with nothing new ends the paging. */
+  async loadMore(): Promise<void> {
+    if (!this.loaded || this.isLoading || this.loadingMore || !this.hasMore) return;
+    runInAction(() => (this.loadingMore = true));
+    try {
+      const page = await this.fetch(false);
+      const known = new Set(this.posts.map((p) => p.id));
+      const added = page.filter((p) => !!p.id && !known.has(p.id));
+      runInAction(() => {
+        if (added.length === 0) this.hasMore = false;
+        else this.posts = [...this.posts, ...added];
+      });
+    } catch (e) {
+      debugLog("⚠️ [Explore] more failed: ", e);
+    } finally {
+      runInAction(() => (this.loadingMore = false));
     }
   }
 

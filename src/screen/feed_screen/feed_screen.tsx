@@ -13,6 +13,7 @@ import { NoDataView } from "../../common/widget/list/no_data_view";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
 import type { User } from "../../model/user";
+import { appLifecycle } from "../../platform/app_lifecycle";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { hasScreen } from "../../utilities/screen_registry";
@@ -221,6 +222,14 @@ export const FeedScreen = observer(function FeedScreen() {
   useEffect(() => {
     void controller?.ensureLoaded();
   });
+
+  useEffect(() => {
+    if (!controller) return;
+    // The app shown again after a while away: others' shares, comments and posts come in.
+    return appLifecycle().changes.listen((state) => {
+      if (state === "resumed") controller.revalidateFeedSilently();
+    });
+  }, [controller]);
 
   if (!controller) return null;
   const empty = !controller.isLoading && controller.posts.length === 0;

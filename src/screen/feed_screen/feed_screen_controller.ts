@@ -65,6 +65,8 @@ export interface FeedScreenDeps {
 
 export const FEED_TIMEOUT_MS = 15_000;
 const NEW_POSTS_SCROLL_PX = 200;
+/** How long after the user's own post a silent revalidation still leaves the list alone. */
+const OWN_POST_SKIP_MS = 10_000;
 const LOAD_MORE_MARGIN_PX = 300;
 
 class TimeoutError extends Error {
@@ -133,6 +135,7 @@ function storyFrom(json: JsonMap): Story {
 export class FeedScreenController extends BaseController implements PostListHolder {
   currentUser: User | null = null;
   skipFlag = false;
+  private _skipSetAt = 0;
   isLoadingMore = false;
   latitude: number | null = null;
   longitude: number | null = null;
@@ -538,7 +541,9 @@ export class FeedScreenController extends BaseController implements PostListHold
       const page = result.feed.posts;
       PostEngagementSync.keepChangesSince(page, since);
       if (page.length > 0) {
-        this._applyPage(page, refresh);
+        // A fresh head over the list on screen also redraws the open cards whose counts changed.
+        if (!refresh && cursor === null && this.posts.length > 0) await this.applyRevalidatedHead(page);
+        else this._applyPage(page, refresh);
         runInAction(() => (this.cursor = result.feed.nextCursor));
         if (refresh || cursor === null) this._cacheFirstPage(result.feed, cache);
         this._hydrate(page);
@@ -602,6 +607,9 @@ export class FeedScreenController extends BaseController implements PostListHold
   }
 
   revalidateFeedSilently(): void {
+    // The skip guards the moments right after the user's own post went in; a revalidation long
+    // after it would otherwise never run again until a pull.
+    if (this.skipFlag && Date.now() - this._skipSetAt > OWN_POST_SKIP_MS) this.skipFlag = false;
     if (this.skipFlag || this.isLoading || this.isLoadingMore) return;
     void this._compositeFetch(false);
   }
@@ -625,6 +633,7 @@ export class FeedScreenController extends BaseController implements PostListHold
     if (post.id && this.findPost(post.id)) return;
     this._setPosts(PostListMerger.merge(this.posts, [post]));
     this.skipFlag = true;
+    this._skipSetAt = Date.now();
     const key = this._cacheKey();
     if (key) await OfflineFeedService.instance.insertImmediate(key, post);
   }

@@ -1,5 +1,5 @@
 import { IonIcon } from "@ionic/react";
-import { checkmark } from "ionicons/icons";
+import { checkmark, flame } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { locator, locatorKey } from "../../common/locator";
 import { FeatureGuideKeys } from "../../common/widget/dashboard/feature_guide_keys";
@@ -81,7 +81,8 @@ export const FeedWhatsHotStrip = observer(function FeedWhatsHotStrip({
   }
   const heading = (
     <div className={rooms.length === 0 ? "mx-hot-heading mx-hot-heading-empty" : "mx-hot-heading"}>
-      🔥 {tr("What's Hot")}
+      <IonIcon icon={flame} className="mx-hot-flame" aria-hidden="true" data-testid="hot-flame" />{" "}
+      {tr("What's Hot")}
     </div>
   );
   if (rooms.length === 0) return heading;

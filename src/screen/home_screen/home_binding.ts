@@ -74,6 +74,7 @@ installDashboardHooks({
           onTabTypeChanged: (type) => c.onTabTypeChanged(type),
           insertServerReel: (post) =>
             void c.insertServerReel(post as Parameters<typeof c.insertServerReel>[0]),
+          revalidateOnShow: () => c.revalidateOnShow(),
         }
       : undefined;
   },

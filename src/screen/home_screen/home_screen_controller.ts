@@ -305,6 +305,14 @@ export class HomeScreenController extends BaseController implements PostListHold
     runInAction(() => this.reels.replace(merged));
   }
 
+  /** The tab shown again: Discover's fresh head is folded in; the other tabs keep their list. */
+  revalidateOnShow(): void {
+    if (this.isLoading || this.tabType !== TabType.discover || this.reels.length === 0) return;
+    void this.deps
+      .revalidateDiscoverReels((fresh) => void this._onReelsRevalidated(fresh))
+      .catch((e) => debugLog("⚠️ [Reels] revalidation on show failed: ", e));
+  }
+
   private async _onReelsRevalidated(fresh: Post[]): Promise<void> {
     if (fresh.length === 0) return;
     try {

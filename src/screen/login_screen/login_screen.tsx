@@ -21,9 +21,11 @@ import {
 import { LoginScreenController } from "./login_screen_controller";
 import { PrivacyPolicyText } from "./privacy_policy_text";
 import { SocialAuthButtons } from "./social_auth_buttons";
+import { useAwayWhenSignedIn } from "./use_away_when_signed_in";
 import { useScreenController } from "./use_screen_controller";
 
 const LoginScreen = observer(function LoginScreen() {
+  useAwayWhenSignedIn(AppRoutes.login);
   const c = useScreenController(LoginScreenController, () => new LoginScreenController());
   const accentText = useAccentText();
   // Once the form is drawn, the sign-in request's code loads while the user types; it does not

@@ -3,12 +3,15 @@ import { observer } from "mobx-react-lite";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
+import { AppRoutes } from "../../utilities/app_routes";
 import { ErrorLine, FieldLabel, FormColumn, Gap, GlassField, SECONDARY_LABEL } from "./auth_widgets";
 import { LoginScreenController } from "./login_screen_controller";
+import { useAwayWhenSignedIn } from "./use_away_when_signed_in";
 import { useScreenController } from "./use_screen_controller";
 
 /** The two-factor step, over the sign-in screen and on its controller. */
 const TwoFaScreen = observer(function TwoFaScreen() {
+  useAwayWhenSignedIn(AppRoutes.twoFa);
   const c = useScreenController(LoginScreenController, () => new LoginScreenController());
   return (
     <MarlixGlassScaffold

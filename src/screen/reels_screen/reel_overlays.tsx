@@ -710,9 +710,10 @@ export const ReelsTopBar = observer(function ReelsTopBar({
       <span className="mx-reels-flag-space" />
     );
   return (
-    <div className="mx-reels-top">
+    // On the Reels tab the corners hold the drawer and menu buttons: the row starts inside them.
+    <div className={screen.isHomeReelsTab ? "mx-reels-top is-home" : "mx-reels-top"}>
       {screen.isHomeReelsTab ? (
-        flag
+        <span className="mx-reels-flag-space" />
       ) : (
         <button
           type="button"

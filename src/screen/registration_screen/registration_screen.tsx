@@ -17,10 +17,12 @@ import {
   useDarkGrey,
 } from "../login_screen/auth_widgets";
 import { PrivacyPolicyText } from "../login_screen/privacy_policy_text";
+import { useAwayWhenSignedIn } from "../login_screen/use_away_when_signed_in";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { RegisterScreenController } from "./register_screen_controller";
 
 const RegistrationScreen = observer(function RegistrationScreen() {
+  useAwayWhenSignedIn(AppRoutes.register);
   const c = useScreenController(RegisterScreenController, () => new RegisterScreenController());
   const accent = useAccent();
   const grey = useDarkGrey();

@@ -19,12 +19,14 @@ import {
   useDarkGrey,
 } from "../login_screen/auth_widgets";
 import { PrivacyPolicyText } from "../login_screen/privacy_policy_text";
+import { useAwayWhenSignedIn } from "../login_screen/use_away_when_signed_in";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { UsernameStatus } from "../login_screen/username_status";
 import { PasswordFieldWithStrength } from "./password_strength_indicator";
 import { RegisterScreenController } from "./register_screen_controller";
 
 const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
+  useAwayWhenSignedIn(AppRoutes.registerStep2);
   const c = useScreenController(RegisterScreenController, () => new RegisterScreenController());
   const grey = useDarkGrey();
   return (

@@ -284,11 +284,13 @@ export class UploadQueueService {
     postId = "",
     message?: string,
     retry?: boolean,
+    offline?: boolean,
   ): void {
     const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
     const event: UploadProgress = { stage, value: v, kind, postId };
     if (message !== undefined) event.message = message;
     if (retry) event.retry = true;
+    if (offline) event.offline = true;
     this._progress.emit(event);
   }
 
@@ -578,7 +580,7 @@ export class UploadQueueService {
       // Without a network the attempt proves nothing about the job: it waits, uncounted, and
       // runs again when the connection is back.
       await dao.markPending(jobId);
-      this._emitProgress("failed", 0, "", "", undefined, true);
+      this._emitProgress("failed", 0, "", "", undefined, true, true);
       debugLog("📵 [UploadQueue] ", jobId, " waits for the network: ", error);
       return false;
     }
@@ -623,7 +625,7 @@ export class UploadQueueService {
     if (mine && update.status === "waitingToRetry" && update.error) {
       // The transfer holds the file until the network returns: the user sees the retry state.
       this._waitingTasks.add(update.taskId);
-      this._emitProgress("failed", 0, "", "", undefined, true);
+      this._emitProgress("failed", 0, "", "", undefined, true, true);
     } else if (mine && update.status === "running" && this._waitingTasks.delete(update.taskId)) {
       this._emitProgress("uploading", 0.1);
     }

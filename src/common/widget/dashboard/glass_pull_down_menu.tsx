@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { ellipsisHorizontal } from "ionicons/icons";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { tr } from "../../../languages/translate";
 import { isDarkAppTheme } from "../../../utilities/theme_res";
@@ -27,6 +27,21 @@ export function usePullDownMenu(
   const [anchor, setAnchor] = useState<DOMRect | undefined>(undefined);
   const color = isDarkAppTheme(theme) ? "#ffffff" : "#000000";
   const width = typeof window === "undefined" ? 390 : window.innerWidth;
+  const shown = anchor !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    // Escape and leaving the page close the menu, as a tap beside it does.
+    const close = () => setAnchor(undefined);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") close();
+    };
+    document.addEventListener("keydown", onKey);
+    window.addEventListener("popstate", close);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      window.removeEventListener("popstate", close);
+    };
+  }, [shown]);
   const menu =
     anchor &&
     createPortal(

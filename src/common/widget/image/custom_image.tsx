@@ -22,7 +22,10 @@ export function decodeSize(size: ViewSize, pixelRatio: number | undefined, fit: 
 }
 
 export interface CustomImageProps {
+  /** An address from the server or a peer; never read as a device file. */
   imageUrl?: string | null;
+  /** A file the app itself wrote (`LocalImageFiles`), set only by the app's own code. */
+  localFile?: string;
   size: ViewSize;
   radius: number;
   cornerSmoothing?: number;
@@ -45,11 +48,12 @@ export interface CustomImageProps {
 export function CustomImage(props: CustomImageProps) {
   const url = props.imageUrl ?? "";
   // A new address is a new view.
-  return <CustomImageInner key={url} {...props} imageUrl={url} />;
+  return <CustomImageInner key={`${props.localFile ?? ""}|${url}`} {...props} imageUrl={url} />;
 }
 
 function CustomImageInner({
   imageUrl,
+  localFile,
   size,
   radius,
   cornerSmoothing = 0,
@@ -65,8 +69,8 @@ function CustomImageInner({
   placeholderColor,
 }: CustomImageProps & { imageUrl: string }) {
   const theme = useAppTheme();
-  // Addresses from server data are never read as local files: only files the app wrote are.
-  const { src, local } = LocalImageFiles.sourceFor(imageUrl, ApiConfig.baseUrl);
+  // Server and peer text is always an address; only a file the app names itself is read locally.
+  const { src, local } = LocalImageFiles.sourceFor(imageUrl, ApiConfig.baseUrl, localFile);
   const [state, setState] = useState<"loading" | "loaded" | "failed">(() =>
     !src ? "failed" : local || NetworkImageCache.has(src) ? "loaded" : "loading",
   );

@@ -1,6 +1,6 @@
 /**
  * Pictures the app itself wrote (camera captures, edits, downloads), by their local path. Only
- * these are shown from a local path: any other path is not read.
+ * these are shown from a local path, and only when the app's own code asks for one by name.
  */
 export class LocalImageFiles {
   private static readonly _files = new Map<string, string>();
@@ -37,15 +37,19 @@ export class LocalImageFiles {
   }
 
   /**
-   * Where the image view loads a picture from. An app-written file by its local path; a "file://"
-   * path the app did not write loads nothing; any other "/" path is the server's own, relative to
-   * the API origin (a "//host" path that leaves that origin loads nothing).
+   * Where the image view loads a picture from. `localFile` is set only by the app's own code and
+   * names a file it wrote; `url` is text from the server or a peer and is always an address: a
+   * "/" path is the server's own, relative to the API origin, and a "file://" path or a "//host"
+   * path that leaves that origin loads nothing. Text that equals an app file's path never shows it.
    */
-  static sourceFor(url: string, apiOrigin: string): { src: string | undefined; local: boolean } {
+  static sourceFor(
+    url: string,
+    apiOrigin: string,
+    localFile?: string,
+  ): { src: string | undefined; local: boolean } {
+    if (localFile !== undefined) return { src: LocalImageFiles.resolve(localFile), local: true };
     if (!LocalImageFiles.isLocalPath(url)) return { src: url, local: false };
-    const file = LocalImageFiles.resolve(url);
-    if (file) return { src: file, local: true };
-    if (url.startsWith("file://")) return { src: undefined, local: true };
+    if (url.startsWith("file://")) return { src: undefined, local: false };
     try {
       const origin = new URL(apiOrigin).origin;
       const resolved = new URL(url, origin);

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AppOverlay, type OverlayLayer } from "./app_overlay";
 import { DialogRouteView } from "./dialog_route_view";
-import { DialogRoutes } from "./dialog_routes";
+import { currentHistoryIndex, DialogRoutes } from "./dialog_routes";
 
 const LAYERS: OverlayLayer[] = ["dialog", "loader", "banner"];
 
@@ -29,8 +29,20 @@ export const AppOverlayHost = observer(function AppOverlayHost({ overlay }: { ov
         DialogRoutes.instance.pop();
       });
     };
+    // Escape closes the top one too, as the system back does.
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === "Escape" && !ev.defaultPrevented) DialogRoutes.instance.pop();
+    };
+    // Leaving the page it was drawn over closes it: a sheet never stays over another page.
+    const onHistory = () => DialogRoutes.instance.closeAbove(currentHistoryIndex());
     document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
+    document.addEventListener("keydown", onKey);
+    window.addEventListener("popstate", onHistory);
+    return () => {
+      document.removeEventListener("ionBackButton", onBack);
+      document.removeEventListener("keydown", onKey);
+      window.removeEventListener("popstate", onHistory);
+    };
   }, [routes.length]);
 
   return (

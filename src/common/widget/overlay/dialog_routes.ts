@@ -16,6 +16,8 @@ export interface DialogRouteOptions {
 
 export class DialogRoute {
   closing = false;
+  /** Where the browser's history stood when the route opened. */
+  readonly historyIndex = currentHistoryIndex();
   private _resolve: ((v: unknown) => void) | undefined;
   readonly done: Promise<unknown>;
 
@@ -37,6 +39,12 @@ export class DialogRoute {
   }
 }
 
+/** Where the current entry stands in the browser's history (the router keeps it in the entry's state). */
+export function currentHistoryIndex(): number {
+  const idx = (globalThis.history?.state as { idx?: unknown } | null | undefined)?.idx;
+  return typeof idx === "number" ? idx : 0;
+}
+
 /**
  * Popups and sheets as routes over the current page: the newest is on top, a pop closes it with
  * a result, and its future completes however it was closed.
@@ -52,7 +60,14 @@ export class DialogRoutes {
   private _seq = 0;
 
   constructor() {
-    makeObservable(this, { routes: observableRef, push: action, pop: action, close: action, _drop: action });
+    makeObservable(this, {
+      routes: observableRef,
+      push: action,
+      pop: action,
+      close: action,
+      closeAbove: action,
+      _drop: action,
+    });
   }
 
   get top(): DialogRoute | undefined {
@@ -84,6 +99,11 @@ export class DialogRoutes {
     route.closing = true;
     route.complete(result);
     setTimeout(() => this._drop(route), route.options.transitionMs);
+  }
+
+  /** Closes every route opened over a history entry later than `index` (the user went back past it). */
+  closeAbove(index: number): void {
+    for (const route of [...this.routes].reverse()) if (route.historyIndex > index) this.close(route);
   }
 
   _drop(route: DialogRoute): void {

@@ -29,11 +29,11 @@ import { locator } from "../../locator";
 import { SessionManager } from "../../manager/session/session_manager";
 import { PostCardKey } from "../../post/post_engagement_sync";
 import { PostScreenTags } from "../../post/post_screen_tags";
-import { formatCreatedAtAgo } from "../../utils/formatting/format_created_at_ago";
 import { addBaseURL } from "../../utils/media_url";
 import { type PullDownItem, usePullDownMenu } from "../dashboard/glass_pull_down_menu";
 import { CustomImage } from "../image/custom_image";
 import { OverlaySnackbar } from "../overlay/overlay_snackbar";
+import { TimeAgo } from "../time_ago";
 import { FullNameWithBlueTick } from "../user/full_name_with_blue_tick";
 import { postLocationText, postMenuItems } from "./post_card_pieces";
 import { PostImageView } from "./post_image_view";
@@ -144,7 +144,9 @@ const PostOverlayMetaBar = observer(function PostOverlayMetaBar({
       ) : (
         <span style={{ flex: 1 }} />
       )}
-      <span className="mx-card-post-time">{formatCreatedAtAgo(post.createdAt)}</span>
+      <span className="mx-card-post-time">
+        <TimeAgo value={post.createdAt} />
+      </span>
       <span className="mx-card-post-meta-end">
         <PostMoreMenu controller={controller} allowPin={allowPin} />
         {images.length > 0 && (
