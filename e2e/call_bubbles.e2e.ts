@@ -97,7 +97,12 @@ test("each call leaves one bubble with its own outcome: a busy callee, two calls
 
   // Opened afresh from what each device stored: one bubble per call, none left "..." (still going).
   const want = {
-    c: [/^Outgoing call\s*User is busy/, /^Outgoing call\s*0:0[1-9]/, /^Outgoing call\s*0:0[1-9]/, /^Cancelled call/],
+    c: [
+      /^Outgoing call\s*User is busy/,
+      /^Outgoing call\s*0:0[1-9]/,
+      /^Outgoing call\s*0:0[1-9]/,
+      /^Cancelled call/,
+    ],
     b: [/^Incoming call\s*0:0[1-9]/, /^Incoming call\s*0:0[1-9]/, /^Cancelled call/],
   };
   for (const [p, peer, lines] of [
