@@ -69,6 +69,10 @@ test("each call leaves one bubble with its own outcome: a busy callee, two calls
   await c.page.getByRole("button", { name: "Voice call" }).click();
   await expect(c.page.getByTestId("overlay-snackbar")).toHaveText("User is busy");
   await expect(callScreen(c.page)).toHaveCount(0, { timeout: 10_000 });
+  // The banner sits below the chat's header: its name and call buttons stay in sight.
+  await expect(c.page.getByTestId("overlay-snackbar")).toBeVisible();
+  await expectSeen(c.page.getByTestId("chat-title"));
+  await expectSeen(c.page.getByRole("button", { name: "Voice call" }));
   const busy = c.page.getByTestId("call-event");
   await expect(busy).toHaveCount(1);
   await expect(busy).toContainText("Outgoing call");
