@@ -98,3 +98,31 @@ test("a host whose page closed without Stop: the stream ends for its viewer afte
   await expectSeen(c.getByTestId("live-stream-search"));
   await expect(c.locator('[data-testid^="live-card-"]')).toHaveCount(0);
 });
+
+test("the gift sheet in a stream scrolls its gifts in its own content: no refresher error, and the gifts are in sight", async ({
+  browser,
+  request,
+}) => {
+  const a = await onFeed(browser, request, TESTER);
+  const b = await onFeed(browser, request, FRIEND);
+  const errors: string[] = [];
+  b.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await goLive(a, "Gifts please");
+  await openLivestreams(b);
+  await b.locator('[data-testid^="live-card-"]').first().click();
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+
+  await b.getByTestId("live-gift-button").click();
+  const sheet = b.getByTestId("send-gift-sheet");
+  await expectSeen(sheet.getByTestId("gift-cell-114"), { within: sheet });
+  // Scrolled to its end, the grid's last gift comes into sight inside the sheet.
+  const last = sheet.locator('[data-testid^="gift-cell-"]').last();
+  await last.scrollIntoViewIfNeeded();
+  await expectSeen(last, { within: sheet });
+  await b.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  expect(errors.filter((e) => e.includes("ion-refresher"))).toEqual([]);
+});
