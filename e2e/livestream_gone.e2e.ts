@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, realtimeConnections, resetBackend, signInToDashboard } from "./helpers";
-import { expectSeen, expectUnseen } from "./sight";
+import { expectSeen, expectUnseen, expectVideoPlaying } from "./sight";
 
 const { newContext } = contextsPerTest();
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1" };
@@ -39,6 +39,17 @@ async function receiving(page: Page): Promise<{ open: number; receiving: boolean
     await new Promise((r) => setTimeout(r, 500));
     return { open: open.length, receiving: (await frames()) > before };
   });
+}
+
+/** Whether the page's video of that test id shows decoded frames that keep coming. */
+async function playing(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(async (id) => {
+    const v = document.querySelector(`[data-testid="${id}"]`) as HTMLVideoElement | null;
+    if (!v || v.videoWidth === 0) return false;
+    const t = v.currentTime;
+    await new Promise((r) => setTimeout(r, 300));
+    return v.currentTime > t;
+  }, testId);
 }
 
 async function onFeed(
@@ -125,4 +136,39 @@ test("the gift sheet in a stream scrolls its gifts in its own content: no refres
   await expect(sheet).toHaveCount(0);
   await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
   expect(errors.filter((e) => e.includes("ion-refresher"))).toEqual([]);
+});
+
+test("a co-host is seen and named by a late viewer and by a viewer who comes back", async ({
+  browser,
+  request,
+}) => {
+  const a = await onFeed(browser, request, TESTER);
+  const b = await onFeed(browser, request, FRIEND);
+  await goLive(a, "Two on camera");
+  await openLivestreams(b);
+  await b.locator('[data-testid^="live-card-"]').first().click();
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await b.getByTestId("live-join-request-button").click();
+  await a.getByTestId(`live-request-accept-${FRIEND.id}`).click();
+  await expect.poll(() => playing(a, `live-video-${FRIEND.id}`), { timeout: 30_000 }).toBe(true);
+
+  // C comes in after B went on camera: both are on C's screen, B under B's name.
+  const c = await onFeed(browser, request, MENTOR);
+  await openLivestreams(c);
+  await c.locator('[data-testid^="live-card-"]').first().click();
+  await expect(c.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  for (let visit = 0; visit < 2; visit++) {
+    // The host's tile is in full sight; the co-host's lower tile runs under the comments.
+    await expectVideoPlaying(c.getByTestId(`live-video-${TESTER.id}`), { timeout: 30_000 });
+    await expect.poll(() => playing(c, `live-video-${FRIEND.id}`), { timeout: 30_000 }).toBe(true);
+    await expect(c.getByTestId(`live-tile-name-${FRIEND.id}`)).toHaveText(FRIEND.username);
+    await expectSeen(c.getByTestId(`live-tile-name-${FRIEND.id}`));
+    if (visit === 1) break;
+    // C leaves and comes back.
+    await c.goBack();
+    await expect(c.getByTestId("live-stream-search")).toBeVisible();
+    await expect.poll(async () => (await receiving(c)).open, { timeout: 10_000 }).toBe(0);
+    await c.locator('[data-testid^="live-card-"]').first().click();
+    await expect(c.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  }
 });
