@@ -172,3 +172,29 @@ test("a co-host is seen and named by a late viewer and by a viewer who comes bac
     await expect(c.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
   }
 });
+
+test("a host whose connection dropped and came back is in the room again: a viewer's request to join reaches it and the stream stays live", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, { live_host_grace_ms: 3000 });
+  const a = await onFeed(browser, request, TESTER);
+  const b = await onFeed(browser, request, FRIEND);
+  await goLive(a, "Shaky network");
+  await openLivestreams(b);
+  await b.locator('[data-testid^="live-card-"]').first().click();
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
+
+  // The host's network drops for a moment; the app connects again by itself.
+  await request.post("/__test/ws/drop", { data: { userId: TESTER.id } });
+  await expect.poll(() => realtimeConnections(request, TESTER.id), { timeout: 20_000 }).toBe(0);
+  await expect.poll(() => realtimeConnections(request, TESTER.id), { timeout: 30_000 }).toBe(1);
+
+  await b.getByTestId("live-join-request-button").click();
+  await expectSeen(a.getByTestId(`live-request-accept-${FRIEND.id}`), { timeout: 20_000 });
+  await a.getByTestId(`live-request-accept-${FRIEND.id}`).click();
+  await expect.poll(() => playing(a, `live-video-${FRIEND.id}`), { timeout: 30_000 }).toBe(true);
+  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+});
