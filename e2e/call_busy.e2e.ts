@@ -85,9 +85,9 @@ test("a third caller hears busy mid-call; the system back keeps a video call on 
   await expect(callScreen(c.page)).toHaveCount(0, { timeout: 10_000 });
   // The server never named the refused call, so it leaves the chat's call message and no history row.
   await expect(c.page.getByTestId("call-event")).toHaveCount(1);
-  // A call nobody took is the callee's missed call; on the caller's side it went unanswered.
+  // A call nobody took is the callee's missed call; on the caller's side it met a busy callee.
   await expect(c.page.getByTestId("call-event")).toContainText("Outgoing call");
-  await expect(c.page.getByTestId("call-event")).toContainText("No answer");
+  await expect(c.page.getByTestId("call-event")).toContainText("User is busy");
   await expect(c.page.getByTestId("call-event")).not.toContainText("Missed");
   expect(await callHistory(c.page)).toEqual([]);
   await expect(b.page.getByTestId("incoming-call-screen")).toHaveCount(0);

@@ -267,10 +267,10 @@ describe("the local relay", () => {
 });
 
 describe("a call whose members are gone", () => {
-  async function connectedCall() {
-    const caller = await device(CALLER);
-    const callee = await device(CALLEE);
-    placeCall(caller, CALLER.id, CALLEE.id, "pending_gone");
+  async function connectedCall(from: Seeded = CALLER, to: Seeded = CALLEE) {
+    const caller = await device(from);
+    const callee = await device(to);
+    placeCall(caller, from.id, to.id, `pending_gone_${from.id}`);
     const created = (await answerTo(caller)).body;
     const accepted = await api(callee.token, "POST", "/call-signal/accept", { call_id: created.call_id });
     const url = String(created.server_url);
@@ -296,17 +296,35 @@ describe("a call whose members are gone", () => {
   });
 
   it("stays up when a member reconnects within the grace", async () => {
-    await start([CALLER, CALLEE]);
-    const { caller, callerMember, calleeMember, url, calleeToken } = await connectedCall();
-    callerMember.ws.terminate();
-    calleeMember.ws.terminate();
-    const back = await relayJoin(url, calleeToken);
+    // A second call whose members never come back shows when the grace has run out.
+    const FOURTH = { id: 5104, username: "fynn", user_email: "fynn@marlix.test", password: "fynn-pass-4" };
+    await start([CALLER, CALLEE, VIEWER, FOURTH]);
+    const kept = await connectedCall();
+    const gone = await connectedCall(VIEWER, FOURTH);
+    kept.callerMember.ws.terminate();
+    await until(
+      () => kept.calleeMember.got.some((m) => m.type === "participant_left"),
+      5000,
+      "the callee sees the caller go",
+    );
+    kept.calleeMember.ws.terminate();
+    await until(
+      () => kept.calleeMember.ws.readyState === WebSocket.CLOSED,
+      5000,
+      "the callee's media is gone",
+    );
+    gone.callerMember.ws.terminate();
+    gone.calleeMember.ws.terminate();
+    const back = await relayJoin(kept.url, kept.calleeToken);
     expect(back.first).toMatchObject({ type: "joined" });
-    // Well past the grace, the call is still the callee's: a new call from the caller is busy.
-    await new Promise((r) => setTimeout(r, 3000));
-    expect(caller.heard.some((h) => h.kind === "call_ended")).toBe(false);
-    caller.heard.length = 0;
-    placeCall(caller, CALLER.id, CALLEE.id, "pending_again");
-    expect(await answerTo(caller)).toMatchObject({ kind: "busy" });
+
+    const endedFor = (d: Device, call: JsonMap) =>
+      d.heard.some((h) => h.kind === "call_ended" && h.body.call_id === call.call_id);
+    await until(() => endedFor(gone.caller, gone.created), 8000, "the abandoned call ends");
+    expect(endedFor(kept.caller, kept.created) || endedFor(kept.callee, kept.created)).toBe(false);
+    // The kept call is still the callee's: a new call from the caller is busy.
+    kept.caller.heard.length = 0;
+    placeCall(kept.caller, CALLER.id, CALLEE.id, "pending_again");
+    expect(await answerTo(kept.caller)).toMatchObject({ kind: "busy" });
   });
 });

@@ -11,6 +11,8 @@ import { giftPicture } from "./gift_art";
 import { serverSettingsRoutes } from "./server_settings";
 
 const PAGE = 20;
+/** How long a stream waits for a host whose connections are all gone before it ends. */
+const HOST_GONE_GRACE_MS = 60_000;
 const COMMENT_LIMIT = 500;
 const TEXT_LIMIT = 500;
 const COMMENT_TYPES = new Set(["TEXT", "GIFT", "JOINED", "JOINED_CO_HOST", "REQUEST"]);
@@ -72,6 +74,8 @@ interface Stream {
   countedGifts: Set<number>;
   /** A sample stream's video address; such a stream has no media room and no host on camera. */
   sampleVideo: string | null;
+  /** Ends the stream when its host has not come back in time. */
+  hostGoneTimer?: ReturnType<typeof setTimeout>;
 }
 
 function streamJson(s: Stream): JsonMap {
@@ -167,6 +171,7 @@ export function mayChangeStatus(hostId: string, sender: string, target: string, 
 class LivestreamRegistry {
   readonly streams = new Map<string, Stream>();
   private seq = 0;
+  private hostGraceMs = HOST_GONE_GRACE_MS;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -175,7 +180,11 @@ class LivestreamRegistry {
 
   /** Back to no streams, then the seed's streams (test mode), oldest first. */
   reset(seed: JsonMap = {}): void {
+    for (const s of this.streams.values()) clearTimeout(s.hostGoneTimer);
     this.streams.clear();
+    const grace = seed.live_host_grace_ms;
+    this.hostGraceMs =
+      typeof grace === "number" && Number.isSafeInteger(grace) && grace > 0 ? grace : HOST_GONE_GRACE_MS;
     this.seq = 0;
     const list = Array.isArray(seed.livestreams) ? seed.livestreams.filter(isJsonMap) : [];
     list.forEach((m, i) => {
@@ -253,6 +262,8 @@ class LivestreamRegistry {
   end(s: Stream, reason: string): void {
     if (s.endedAt !== null) return;
     s.endedAt = Date.now();
+    clearTimeout(s.hostGoneTimer);
+    s.hostGoneTimer = undefined;
     const body = {
       reason,
       stats: { peak_viewer_count: s.peak, like_count: s.likeCount, viewer_count: viewerCount(s) },
@@ -415,6 +426,10 @@ class LivestreamRegistry {
         if (s.present.has(conn.id)) return;
         const first = ![...s.present.values()].some((c) => c.userId === me);
         s.present.set(conn.id, conn);
+        if (me === s.hostId) {
+          clearTimeout(s.hostGoneTimer);
+          s.hostGoneTimer = undefined;
+        }
         // A member coming back (a host resuming its stream) gets its own counts kept so far.
         if (this.hasCounters(member(s, me))) this.memberNotice(s, me, conn);
         if (first && me !== s.hostId) {
@@ -513,6 +528,21 @@ class LivestreamRegistry {
   left(s: Stream, conn: RealtimeConnection): void {
     if (!s.present.delete(conn.id)) return;
     this.stats(s);
+    if (conn.userId === s.hostId) this.watchHostGone(s);
+  }
+
+  /**
+   * A host whose page closed or lost the network never sends Stop: once none of the host's
+   * connections is in the room and the host has not come back (a resume) within the grace, the
+   * stream ends for its viewers and leaves the list.
+   */
+  private watchHostGone(s: Stream): void {
+    if (s.hostGoneTimer || [...s.present.values()].some((c) => c.userId === s.hostId)) return;
+    s.hostGoneTimer = setTimeout(() => {
+      s.hostGoneTimer = undefined;
+      if ([...s.present.values()].some((c) => c.userId === s.hostId)) return;
+      this.end(s, "host_left");
+    }, this.hostGraceMs);
   }
 
   closed(conn: RealtimeConnection): void {

@@ -971,6 +971,7 @@ export const screenTexts: readonly string[] = [
   "Use your fingerprint, face, or screen lock to sign in securely.",
   "Use your fingerprint, face, or screen lock to sign in without a password.",
   "User",
+  "User is busy",
   "User Not Found",
   "USER PERMISSIONS",
   "Username not available.",

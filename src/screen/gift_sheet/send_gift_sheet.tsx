@@ -1,7 +1,7 @@
-import { IonIcon } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { star } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import type { UIEvent } from "react";
+import type { CSSProperties } from "react";
 import { locator } from "../../common/locator";
 import { numberFormat } from "../../common/utils/formatting/format_number";
 import { GradientText } from "../../common/widget/decoration/gradient";
@@ -35,8 +35,8 @@ export const SendGiftSheet = observer(function SendGiftSheet({
   if (!c) return <div style={{ width: 0, height: 0 }} />;
   const first = streamUsers[0];
   const blue = battleViewType > 0;
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
+  const onScroll = async (content: HTMLIonContentElement) => {
+    const el = await content.getScrollElement();
     if (el.scrollTop > (el.scrollHeight - el.clientHeight) / 2) void c.loadMore();
   };
   return (
@@ -97,14 +97,24 @@ export const SendGiftSheet = observer(function SendGiftSheet({
         {c.isLoading ? (
           <GridShimmer crossAxisCount={4} childAspectRatio={0.6} itemCount={16} />
         ) : c.gifts.length > 0 ? (
-          <MyRefreshIndicator onRefresh={() => c.onRefresh()}>
-            <div style={{ height: "100%", overflowY: "auto", padding: "0 12px" }} onScroll={onScroll}>
-              <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 10 }}>
-                {c.gifts.map((g) => (
-                  <GiftCell key={g.id} item={g} onTap={() => c.onGiftTap(g)} />
-                ))}
-              </div>
-            </div>
+          // Pull to refresh needs the sheet's own scrolling content around it.
+          <>
+            <IonContent
+              className="mx-gift-grid"
+              scrollEvents
+              onIonScroll={(e) => void onScroll(e.target as HTMLIonContentElement)}
+              style={{ "--background": "transparent" } as CSSProperties}
+            >
+              <MyRefreshIndicator onRefresh={() => c.onRefresh()}>
+                <div style={{ padding: "0 12px" }}>
+                  <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 10 }}>
+                    {c.gifts.map((g) => (
+                      <GiftCell key={g.id} item={g} onTap={() => c.onGiftTap(g)} />
+                    ))}
+                  </div>
+                </div>
+              </MyRefreshIndicator>
+            </IonContent>
             {c.isLoadingMore && (
               <div
                 style={{
@@ -119,7 +129,7 @@ export const SendGiftSheet = observer(function SendGiftSheet({
                 <LoaderWidget size={24} />
               </div>
             )}
-          </MyRefreshIndicator>
+          </>
         ) : (
           <div
             style={{ textAlign: "center", paddingTop: 40, fontSize: 15, color: "var(--mx-secondary-label)" }}

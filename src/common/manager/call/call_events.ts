@@ -188,6 +188,8 @@ export async function updateCallMessageOnEnd(
     duration: Math.floor(duration),
   };
   if (call.callId && !isPendingCallId(call.callId)) meta.call_id = call.callId;
+  // A busy callee reads "missed" like a call that rang out; the bubble still says which it was.
+  if (reason === TerminalReason.busy) meta.reason = "busy";
   // The update replaces the stored meta, so what the first version carried is written again.
   if (startMeta.initiatorName) meta.initiator_name = startMeta.initiatorName;
   try {

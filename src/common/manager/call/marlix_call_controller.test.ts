@@ -248,6 +248,20 @@ describe("MarlixCallController: placing and ending calls", () => {
     if (calls) expect(rest).toEqual(calls);
   });
 
+  it.each([
+    ["hangs up while it rings", "cancelled", (c: MarlixCallController) => c.endCall()],
+    ["hears the other side end", "accepted", (c: MarlixCallController) => c.onCallEnded("c1")],
+  ])("a caller who %s has the bubble's outcome stored before the clean-up delay", async (_n, event, end) => {
+    const c = controller();
+    await outgoingNamed(c);
+    await end(c);
+    // The app may be closed at once: no time passes before the store is read.
+    await settle();
+    expect(c.state).toBe(CallState.ended);
+    expect((await callRow()).event).toBe(event);
+    c.dispose();
+  });
+
   it("hanging up a call still pending ends the pending id, by signal when the server fails", async () => {
     const c = controller({
       signals: {
@@ -500,6 +514,31 @@ describe("MarlixCallController: a call settled elsewhere, whatever order its rin
     await c.receiveNewInvitation("c3", "Bea", "2", false, "call_c3");
     expect([ui.calls.map((x) => x.id), c.state]).toEqual([[], CallState.idle]);
     c.dispose();
+  });
+
+  it("cancelled while its bubble is written, then called again at once: each call's bubble reads its own outcome", async () => {
+    const d = device();
+    await hold("bubble")(d);
+    await inviteStarted(d);
+    await flush();
+    await cancelled(d);
+    // The caller redials before the first bubble is down.
+    const again = d.c.receiveNewInvitation("c4", "Bea", "2", false, "call_c4");
+    release("bubble")(d);
+    await Promise.all([...d.inFlight, again]);
+    await flush();
+    expect(d.c.activeCall?.callId).toBe("c4");
+    d.c.onCallCancelled("c4");
+    await flush();
+    await settle();
+    const rows = await db.kysely
+      .selectFrom("messages")
+      .selectAll()
+      .where("threadId", "=", "dm:2")
+      .orderBy("createdAt")
+      .execute();
+    expect(rows.map((r) => JSON.parse(r.metaJson ?? "{}").event)).toEqual(["cancelled", "cancelled"]);
+    d.c.dispose();
   });
 
   it("answered from the push's ring while the invitation looks the caller up: the call goes on with its bubble", async () => {

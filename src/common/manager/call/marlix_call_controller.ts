@@ -110,6 +110,10 @@ export class MarlixCallController {
   /** Which call the delayed clean-ups belong to; a newer call makes older ones stale. */
   private _callSeq = 0;
   private _initiatorName: string | undefined;
+  /** The chat bubble still being written for the call numbered `seq`. */
+  private _bubbleWrite: { seq: number; id: Promise<string | undefined> } | undefined;
+  /** Whether the ended call's outcome is written already, ahead of its clean-up. */
+  private _outcomeRecorded = false;
   private _roomUnsub: (() => void) | undefined;
   private readonly _disposeReaction: () => void;
 
@@ -314,8 +318,14 @@ export class MarlixCallController {
     const call = this.activeCall;
     if (!sinks || !call) return;
     this._initiatorName = call.isGroup ? initiatorName : undefined;
-    const id = await insertCallMessageOnStart(sinks, call, initiatorName);
-    if (id && this.activeCall) this._setCall(this.activeCall.copyWith({ callMessageId: id }));
+    const seq = this._callSeq;
+    const write = { seq, id: insertCallMessageOnStart(sinks, call, initiatorName) };
+    this._bubbleWrite = write;
+    const id = await write.id;
+    if (this._bubbleWrite === write) this._bubbleWrite = undefined;
+    // Only the call it was written for takes the bubble: a newer call (a fast redial) has its own.
+    if (id && this.activeCall && seq === this._callSeq)
+      this._setCall(this.activeCall.copyWith({ callMessageId: id }));
   }
 
   onCallCreated(callId: string, roomName: string, serverUrl: string, token: string): void {
@@ -549,6 +559,7 @@ export class MarlixCallController {
         : TerminalReason.ended;
     this.fsm.transition(CallState.ended);
     this._ringTimer = this._clear(this._ringTimer);
+    if (call && this.state === CallState.ended) this._recordOutcome();
     if (call?.callId) {
       try {
         await this.deps.signals.endCall(call.callId);
@@ -582,6 +593,7 @@ export class MarlixCallController {
     debugLog(line);
     this._end(reason);
     this._ringTimer = this._clear(this._ringTimer);
+    if (!this._outcomeRecorded) this._recordOutcome();
     void this.deps.held.release();
     void this.deps.bridge.endIncomingCall(callId).catch(() => {});
     this._cleanupLater(LATE_CLEANUP_MS);
@@ -805,15 +817,34 @@ export class MarlixCallController {
 
   // ---- clean-up -----------------------------------------------------------------------------
 
-  private _cleanupFsmState(): void {
+  /**
+   * Writes the call's outcome to its bubble and the history at the end itself, not at the delayed
+   * clean-up, so an app closed right after a hang-up keeps no bubble reading "...".
+   */
+  private _recordOutcome(): void {
+    this._outcomeRecorded = true;
     const call = this.activeCall;
     const reason = this._terminalReason;
     const duration = this.callDuration;
     const sinks = this.deps.sinks();
-    if (sinks) {
-      void updateCallMessageOnEnd(sinks, call, reason, duration, { initiatorName: this._initiatorName });
-      void persistCallHistory(sinks, call, reason, duration);
-    }
+    if (!sinks) return;
+    const initiatorName = this._initiatorName;
+    const record = (c: ActiveCallInfo | undefined) => {
+      void updateCallMessageOnEnd(sinks, c, reason, duration, { initiatorName });
+      void persistCallHistory(sinks, c, reason, duration);
+    };
+    const write = this._bubbleWrite;
+    this._bubbleWrite = undefined;
+    // A call settled while its bubble was still being written gets its outcome once it is there.
+    if (call && !call.callMessageId && write?.seq === this._callSeq)
+      void write.id.then((id) => record(id ? call.copyWith({ callMessageId: id }) : call));
+    else record(call);
+  }
+
+  private _cleanupFsmState(): void {
+    const call = this.activeCall;
+    if (!this._outcomeRecorded) this._recordOutcome();
+    this._outcomeRecorded = false;
     if (this._durationTimer !== undefined) clearInterval(this._durationTimer);
     this._durationTimer = undefined;
     this._reconnectTimer = this._clear(this._reconnectTimer);

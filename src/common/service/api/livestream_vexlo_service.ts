@@ -6,6 +6,7 @@ import type {
   VideoAudioStatus,
 } from "../../../model/livestream/livestream_models";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
+import { isClientConnected } from "../../../vexlo_client/connection_state";
 import type { Frame } from "../../../vexlo_client/frame";
 import { Broadcast, type Unsubscribe } from "../../broadcast";
 import { debugLog } from "../../debug_log";
@@ -90,7 +91,18 @@ export class LivestreamVexloService {
 
   private _startListening(): void {
     this._subscription?.();
-    this._subscription = this._client.livestreamMessages.listen((f) => this._route(f));
+    const client = this._client;
+    const offFrames = client.livestreamMessages.listen((f) => this._route(f));
+    // A socket that comes up late (just after sign-up) or again (a lost connection) joins the room
+    // on its new connection: the server knows room members by connection.
+    const offStates = client.connectionStates.listen((state) => {
+      const room = this._roomId;
+      if (room !== undefined && isClientConnected(state)) client.joinLivestream(room);
+    });
+    this._subscription = () => {
+      offFrames();
+      offStates();
+    };
   }
 
   private _sendJoin(roomId: string): void {

@@ -6,6 +6,8 @@ describe("CallMessageInfo", () => {
     ['{"call_type":"video","event":"missed"}', "Missed video call", "Missed"],
     ['{"call_type":"video","direction":"outgoing","event":"missed"}', "Outgoing video call", "No answer"],
     ['{"direction":"outgoing","event":"missed"}', "Outgoing call", "No answer"],
+    ['{"direction":"outgoing","event":"missed","reason":"busy"}', "Outgoing call", "User is busy"],
+    ['{"direction":"incoming","event":"missed","reason":"busy"}', "Missed call", "Missed"],
     ['{"event":"declined"}', "Declined call", "Call declined"],
     ['{"direction":"outgoing","event":"accepted","duration":75}', "Outgoing call", "1:15"],
     ['{"call_type":"video","direction":"incoming","event":"ongoing"}', "Incoming video call", "..."],

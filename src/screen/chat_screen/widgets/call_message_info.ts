@@ -14,6 +14,8 @@ export class CallMessageInfo {
     readonly direction: string,
     readonly event: string,
     readonly duration: number,
+    /** Why a missed call was missed, when the caller's device knew: "busy". */
+    readonly reason = "",
   ) {}
 
   get isOutgoing(): boolean {
@@ -48,7 +50,8 @@ export class CallMessageInfo {
   get statusText(): string {
     switch (this.event) {
       case "missed":
-        return this.isOutgoing ? tr("No answer") : tr("Missed");
+        if (!this.isOutgoing) return tr("Missed");
+        return this.reason === "busy" ? tr("User is busy") : tr("No answer");
       case "declined":
         return tr("Call declined");
       case "cancelled":
@@ -74,6 +77,7 @@ export class CallMessageInfo {
       text("direction", defaultDirection),
       text("event", "accepted"),
       duration,
+      text("reason", ""),
     );
   }
 

@@ -347,7 +347,8 @@ const LiveStreamUserView = observer(function LiveStreamUserView({
   view: StreamView;
   secondary: boolean;
 }) {
-  const user = c.appUserOf(view.identity);
+  // The member's state is observed: its profile arriving later names the tile.
+  const user = c.liveUserStates.find((s) => s.userId === view.identity)?.user ?? c.appUserOf(view.identity);
   return (
     <div data-testid={`live-tile-${view.identity}`} style={{ position: "relative", flex: 1, minWidth: 0 }}>
       {view.track ? (

@@ -51,6 +51,7 @@ function fakeClient() {
   const client = {
     isConnected: true,
     livestreamMessages: frames,
+    connectionStates: new Broadcast<unknown>(),
     joinLivestream: (room: string) => sent.push({ type: `join ${room}` }),
     leaveLivestream: (room: string) => sent.push({ type: `leave ${room}` }),
     sendLivestreamState: (_: string, data: JsonMap) => sent.push({ type: "state", data }),
