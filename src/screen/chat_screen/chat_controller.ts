@@ -368,14 +368,17 @@ export class ChatController extends BaseController {
   private async _readPage(before?: ChatMessage): Promise<ChatMessage[]> {
     const s = this._s;
     if (!s) return [];
+    // Both reads go out together; the thread (its pins) is needed before the rows are mapped.
+    const reading = s.chat.getMessagesPage(
+      this.conversationId,
+      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
+    );
+    reading.catch(() => {});
     if (!this.thread) {
       const t = await s.chat.getThread(this.conversationId);
       if (!this.isClosed) runInAction(() => (this.thread ??= t));
     }
-    const rows = await s.chat.getMessagesPage(
-      this.conversationId,
-      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
-    );
+    const rows = await reading;
     return rows.reverse().map((r) => this._entryOf(r));
   }
 

@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import "./chat.css";
 import type { ChatMessage } from "../../common/offline/chat_message";
@@ -12,7 +12,7 @@ import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { isClientConnected } from "../../vexlo_client/connection_state";
 import { confirmDialog } from "../settings_screen/settings_widgets";
-import type { ChatController } from "./chat_controller";
+import { ChatController } from "./chat_controller";
 import { conversationIdFromArgs } from "./chat_conversation";
 import { buildChatItems, type ChatListItem, prependedCount } from "./chat_list_items";
 import { MentionOverlayWidget } from "./mention/mention_overlay";
@@ -40,10 +40,17 @@ const BASE_INDEX = 1_000_000;
  */
 const OLDER_AHEAD = 60;
 
-/** The conversation's controller for this page: found by its conversation, made when missing. */
+/**
+ * The conversation's controller for this page. It is made in the render but opened (registered,
+ * its reads started) only once the page commits: a render that is dropped and started over must
+ * leave no controller behind reading, and whose updates would drop the next render in turn.
+ */
 function useChatController(conversationId: string): ChatController {
-  const [held] = useState(() => openChats.open(conversationId));
-  useEffect(() => () => openChats.close(held), [held]);
+  const [held] = useState(() => new ChatController(conversationId));
+  useLayoutEffect(() => {
+    openChats.open(conversationId, held);
+    return () => openChats.close(held);
+  }, [conversationId, held]);
   return held;
 }
 
