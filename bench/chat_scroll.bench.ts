@@ -24,6 +24,7 @@ const spent = {
   virtualScroll: new Runs(0),
 };
 let maxMounted = 0;
+let pageMs = { first: Number.NaN, last: Number.NaN };
 let virtualMounted = 0;
 
 function call<T>(name: string, ...args: unknown[]): Promise<T> {
@@ -71,6 +72,14 @@ afterAll(async () => {
           higherIsBetter: false,
         },
         {
+          // A page's cost should not grow with the chat.
+          what: "a page of 30 while scrolling back, among the oldest 1,000 (baseline: among the newest 1,000)",
+          project: pageMs.last,
+          baseline: pageMs.first,
+          unit: "ms",
+          higherIsBetter: false,
+        },
+        {
           what: "scroll up to the oldest message (baseline: the keyset selects alone)",
           project: spent.scroll.median,
           baseline: spent.rawScroll.median,
@@ -105,9 +114,16 @@ describe("chat of 10,000 messages in Chromium", () => {
     async () => {
       if (!page) return;
       await call("openChat");
-      const r = await call<{ ms: number; maxMounted: number; loaded: number }>("scrollToOldest");
+      const r = await call<{
+        ms: number;
+        maxMounted: number;
+        loaded: number;
+        pageMsFirst: number;
+        pageMsLast: number;
+      }>("scrollToOldest");
       if (r.loaded !== MESSAGES) throw new Error(`scrolled through ${r.loaded} of ${MESSAGES}`);
       maxMounted = Math.max(maxMounted, r.maxMounted);
+      pageMs = { first: r.pageMsFirst, last: r.pageMsLast };
       spent.scroll.add(r.ms);
     },
     benchOptions(1, 0),
