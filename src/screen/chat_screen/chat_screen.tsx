@@ -47,10 +47,11 @@ const OLDER_AHEAD = 60;
  */
 function useChatController(conversationId: string): ChatController {
   const [held] = useState(() => new ChatController(conversationId));
+  // Keyed by the controller alone: a page pushed over this one changes the route's arguments.
   useLayoutEffect(() => {
-    openChats.open(conversationId, held);
+    openChats.open(held.conversationId, held);
     return () => openChats.close(held);
-  }, [conversationId, held]);
+  }, [held]);
   return held;
 }
 
