@@ -10,6 +10,7 @@ import {
 } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -66,6 +67,16 @@ test("two people chat live from the Messages screen: history, sends, replies, ty
   await a.page.mouse.up();
   await expect(a.page.getByTestId("reply-banner")).toContainText("Hi A");
   await a.page.screenshot({ path: "test-results/chat-a.png" });
+
+  // A leaves the chat: a mention of A in it now marks A's row, the chat being no longer open.
+  await a.page.getByTestId("chat-back").click();
+  await expect(a.page.getByTestId("conversations-page")).toBeVisible();
+  await expect(a.page.getByTestId("chat-screen")).toHaveCount(0);
+  await b.page.getByTestId("message-input").fill("are you there @tes");
+  await b.page.getByTestId("mention-1001").click();
+  await b.page.getByTestId("send-button").click();
+  await expect(row.getByTestId("thread-subtitle")).toContainText("are you there", { timeout: 10_000 });
+  await expectSeen(row.locator(".mx-mention-dot"));
 
   await closeClean(a, b);
 });

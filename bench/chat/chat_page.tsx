@@ -110,13 +110,24 @@ const api = {
     return { ms: performance.now() - t0 };
   },
 
-  /** Scrolls the open chat up to its oldest message; the time and the most bubbles mounted. */
-  async scrollToOldest(): Promise<{ ms: number; maxMounted: number; loaded: number }> {
+  /**
+   * Scrolls the open chat up to its oldest message; the time, the most bubbles mounted, and the
+   * time a page took among the first and among the last `span` messages listed.
+   */
+  async scrollToOldest(span = 1_000): Promise<{
+    ms: number;
+    maxMounted: number;
+    loaded: number;
+    pageMsFirst: number;
+    pageMsLast: number;
+  }> {
     const c = controller;
     if (!c) throw new Error("no open chat");
     const scroller = document.querySelector("[data-testid='virtuoso-scroller']") as HTMLElement;
     let maxMounted = bubbles();
     const oldest = `[data-message-id='${idOf(0)}']`;
+    // When each listed count was first reached.
+    const reached: { count: number; at: number }[] = [{ count: c.messages.length, at: 0 }];
     const t0 = performance.now();
     const end = t0 + 120_000;
     while (!document.querySelector(oldest)) {
@@ -125,8 +136,23 @@ const api = {
       scroller.scrollTop = 0;
       await frame();
       maxMounted = Math.max(maxMounted, bubbles());
+      if (c.messages.length !== reached[reached.length - 1].count)
+        reached.push({ count: c.messages.length, at: performance.now() - t0 });
     }
-    return { ms: performance.now() - t0, maxMounted, loaded: c.messages.length };
+    const ms = performance.now() - t0;
+    const total = c.messages.length;
+    const perPage = (from: number, to: number) => {
+      const a = reached.find((r) => r.count >= from) ?? reached[0];
+      const b = reached.find((r) => r.count >= to) ?? reached[reached.length - 1];
+      return ((b.at - a.at) / Math.max(1, b.count - a.count)) * PAGE;
+    };
+    return {
+      ms,
+      maxMounted,
+      loaded: total,
+      pageMsFirst: perPage(reached[0].count, reached[0].count + span),
+      pageMsLast: perPage(total - span, total),
+    };
   },
 
   /**

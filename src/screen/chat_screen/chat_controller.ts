@@ -214,6 +214,8 @@ export class ChatController extends BaseController {
   private _draftTimer: ReturnType<typeof setTimeout> | undefined;
   private _savedDraft: { text: string | null; replyTo: string | null } = { text: null, replyTo: null };
   private _waitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The conversation's first message, once a read before it came back empty. */
+  private _startsAt: string | undefined;
   /** Frames from others are applied one at a time, in arrival order. */
   private _frames: Promise<void> = Promise.resolve();
 
@@ -366,14 +368,17 @@ export class ChatController extends BaseController {
   private async _readPage(before?: ChatMessage): Promise<ChatMessage[]> {
     const s = this._s;
     if (!s) return [];
+    // Both reads go out together; the thread (its pins) is needed before the rows are mapped.
+    const reading = s.chat.getMessagesPage(
+      this.conversationId,
+      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
+    );
+    reading.catch(() => {});
     if (!this.thread) {
       const t = await s.chat.getThread(this.conversationId);
       if (!this.isClosed) runInAction(() => (this.thread ??= t));
     }
-    const rows = await s.chat.getMessagesPage(
-      this.conversationId,
-      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
-    );
+    const rows = await reading;
     return rows.reverse().map((r) => this._entryOf(r));
   }
 
@@ -409,9 +414,13 @@ export class ChatController extends BaseController {
   /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
   async loadMore(): Promise<void> {
     if (this.loading || this.messages.length === 0 || !this._s) return;
+    // The list asks again whenever its top is in view: once the start is known, no more reads.
+    const oldest = this.messages[0];
+    if (oldest.id === this._startsAt) return;
     runInAction(() => (this.loading = true));
     try {
-      const page = await this._readPage(this.messages[0]);
+      const page = await this._readPage(oldest);
+      if (page.length === 0) this._startsAt = oldest.id;
       if (this.isClosed || page.length === 0) return;
       runInAction(() => {
         this.messages = [...page, ...this.messages];

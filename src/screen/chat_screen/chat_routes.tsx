@@ -1,13 +1,50 @@
 import { IonPage } from "@ionic/react";
-import { lazy, Suspense } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 import { ADD_GROUP_MEMBERS_PAGE } from "../group_screen/group_results";
 
 const MessageScreen = lazy(() => import("../message_screen/message_screen"));
 
+type Screen = () => ReactNode;
+let loadedChatScreen: Screen | undefined;
+const chatScreen = () =>
+  import("./chat_screen").then((m) => {
+    loadedChatScreen = m.default;
+    return m;
+  });
+const chatBinding = () => import("./chat_binding");
+const LazyChatScreen = lazy(chatScreen);
+
+/**
+ * The chat screen, drawn at once when its code is already in (the binding waits for it). A lazy
+ * screen that suspends on its first draw has its page held back for a while after the code came,
+ * so only a chat opened before its code arrived goes through the lazy one.
+ */
+function ChatScreenPage() {
+  const Loaded = loadedChatScreen;
+  return Loaded ? <Loaded /> : <LazyChatScreen />;
+}
+
+/**
+ * The chat's code, fetched while the conversation list is on screen and the browser is idle:
+ * the tap on a thread then opens the chat without waiting for its code.
+ */
+function usePreloadedChat(): void {
+  useEffect(() => {
+    const load = () => void Promise.all([chatScreen(), chatBinding()]).catch(() => {});
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(load, 500);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
+}
+
 /** "/messages" as a page of its own, the same screen as the Chats tab. */
 function MessagesPage() {
+  usePreloadedChat();
   return (
     <IonPage>
       <Suspense fallback={null}>
@@ -19,6 +56,7 @@ function MessagesPage() {
 
 /** The Chats tab's screen. */
 export function MessagesTab() {
+  usePreloadedChat();
   return (
     <Suspense fallback={null}>
       <MessageScreen />
@@ -38,8 +76,9 @@ export const chatRoutes: RouteEntry[] = [
   { path: AppRoutes.messages, screen: MessagesPage, transition: slide },
   {
     path: AppRoutes.chat,
-    screen: lazy(() => import("./chat_screen")),
-    binding: async () => new (await import("./chat_binding")).ChatBinding(),
+    screen: ChatScreenPage,
+    // The screen's code is fetched beside its binding's, not after it.
+    binding: async () => new (await Promise.all([chatBinding(), chatScreen()]))[0].ChatBinding(),
     transition: slide,
   },
   {

@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import "./chat.css";
 import type { ChatMessage } from "../../common/offline/chat_message";
@@ -12,7 +12,7 @@ import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { isClientConnected } from "../../vexlo_client/connection_state";
 import { confirmDialog } from "../settings_screen/settings_widgets";
-import type { ChatController } from "./chat_controller";
+import { ChatController } from "./chat_controller";
 import { conversationIdFromArgs } from "./chat_conversation";
 import { buildChatItems, type ChatListItem, prependedCount } from "./chat_list_items";
 import { MentionOverlayWidget } from "./mention/mention_overlay";
@@ -34,11 +34,24 @@ interface ChatArgs {
 }
 
 const BASE_INDEX = 1_000_000;
+/**
+ * The page before is asked for while this many rows are still above the first one in view, so
+ * it is in by the time a finger scrolling up gets there.
+ */
+const OLDER_AHEAD = 60;
 
-/** The conversation's controller for this page: found by its conversation, made when missing. */
+/**
+ * The conversation's controller for this page. It is made in the render but opened (registered,
+ * its reads started) only once the page commits: a render that is dropped and started over must
+ * leave no controller behind reading, and whose updates would drop the next render in turn.
+ */
 function useChatController(conversationId: string): ChatController {
-  const [held] = useState(() => openChats.open(conversationId));
-  useEffect(() => () => openChats.close(held), [held]);
+  const [held] = useState(() => new ChatController(conversationId));
+  // Keyed by the controller alone: a page pushed over this one changes the route's arguments.
+  useLayoutEffect(() => {
+    openChats.open(held.conversationId, held);
+    return () => openChats.close(held);
+  }, [held]);
   return held;
 }
 
@@ -133,6 +146,19 @@ export const MessageList = observer(function MessageList({
   }
   const first = firstRef.current;
 
+  // Older pages follow the rows in view rather than the list's own top-reached signal, which
+  // comes at most every few frames: a page lands, and if the view is still near the top the next
+  // one is asked for at once.
+  const firstInView = useRef<number | undefined>(undefined);
+  const olderIfNear = () => {
+    const at = firstInView.current;
+    if (at !== undefined && at - firstRef.current < OLDER_AHEAD) void c.loadMore();
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a page has landed
+  useEffect(() => {
+    if (items.length > 0) olderIfNear();
+  }, [items]);
+
   // The pill follows the newest message: older pages put in front never raise it.
   const lastNewest = useRef<string | undefined>(undefined);
   useEffect(() => {
@@ -167,9 +193,8 @@ export const MessageList = observer(function MessageList({
 
   /** Marks read up to the newest message the list really shows. */
   const markSeen = (lastVisible: number) => {
-    const it = items[Math.min(lastVisible - first, items.length - 1)];
     let t = 0;
-    for (let i = items.indexOf(it); i >= 0; i--) {
+    for (let i = Math.min(lastVisible - first, items.length - 1); i >= 0; i--) {
       const x = items[i];
       if (x?.kind === "message") {
         t = x.message.timestamp.getTime();
@@ -211,7 +236,6 @@ export const MessageList = observer(function MessageList({
         followOutput={(atBottom) =>
           atBottom || c.messages[c.messages.length - 1]?.isOutgoing ? "auto" : false
         }
-        startReached={() => void c.loadMore()}
         atBottomThreshold={100}
         totalListHeightChanged={() => {
           if (held.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
@@ -228,7 +252,11 @@ export const MessageList = observer(function MessageList({
             }
           }
         }}
-        rangeChanged={(r) => markSeen(r.endIndex)}
+        rangeChanged={(r) => {
+          firstInView.current = r.startIndex;
+          olderIfNear();
+          markSeen(r.endIndex);
+        }}
         computeItemKey={(_, it) => it.key}
         itemContent={(_, it) =>
           it.kind === "date" ? (

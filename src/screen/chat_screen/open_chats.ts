@@ -25,8 +25,7 @@ function pointAtTop(): void {
  * push and the multiplexer treat as the one on screen.
  */
 export const openChats = {
-  open(conversationId: string): ChatController {
-    const c = new ChatController(conversationId);
+  open(conversationId: string, c = new ChatController(conversationId)): ChatController {
     locator.delete(ChatController, { tag: conversationId, force: true });
     locator.put(ChatController, c, { tag: conversationId });
     stack.push(c);
