@@ -1061,14 +1061,18 @@ export class LivestreamScreenController extends BaseController {
    */
   private _applyTogether(c: LivestreamComment, flies: boolean): Promise<void> {
     this._incomingComments.push(c);
-    if (flies) (this._incomingGifts ??= new Set()).add(c);
+    if (flies) {
+      this._incomingGifts ??= new Set();
+      this._incomingGifts.add(c);
+    }
     this._incomingApplied ??= Promise.resolve().then(() => {
       const ready = this._incomingComments;
       const gifts = this._incomingGifts;
       this._incomingComments = [];
       this._incomingGifts = undefined;
       this._incomingApplied = undefined;
-      const kept: LivestreamComment[] = [];
+      // Those kept stay at the front of `ready`, in their order.
+      let kept = 0;
       for (const x of ready) {
         // Checked again: another comment with its id may have gone in while it was hydrated.
         if (this._isDuplicate(x)) {
@@ -1078,13 +1082,15 @@ export class LivestreamScreenController extends BaseController {
         const { ids, joined } = this._commentIndex;
         ids.add(x.id);
         if (x.commentType === LivestreamCommentType.joined && x.senderId) joined.add(x.senderId);
-        kept.push(x);
+        ready[kept++] = x;
       }
-      if (kept.length > 0) runInAction(() => this._insertComments(kept));
-      for (const g of gifts ?? [])
-        runInAction(() => {
-          this.giftBursts = [...this.giftBursts.slice(-4), g];
-        });
+      ready.length = kept;
+      if (kept > 0) runInAction(() => this._insertComments(ready));
+      if (gifts)
+        for (const g of gifts)
+          runInAction(() => {
+            this.giftBursts = [...this.giftBursts.slice(-4), g];
+          });
     });
     return this._incomingApplied;
   }
