@@ -16,7 +16,7 @@ import {
 import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const COMMENTS = 5_000;
-const WARMUP = 1;
+const WARMUP = 2;
 const spent = { controller: new Runs(WARMUP), burst: new Runs(WARMUP), baseline: new Runs(WARMUP) };
 
 const maps = Array.from({ length: COMMENTS }, (_, i) => ({
@@ -26,12 +26,35 @@ const maps = Array.from({ length: COMMENTS }, (_, i) => ({
   comment_type: "TEXT",
 }));
 
+// The signed-in user as the session keeps it: the stored profile (without its stories), read
+// back into a User on every call, as the app's `myUser` does.
+const storedMe = (() => {
+  const json = new User("1", {
+    username: "me",
+    fullname: "Me Myself",
+    profilePhoto: "https://cdn.test/u/1.jpg",
+    bio: "live most evenings",
+    gender: "female",
+    country: "Norway",
+    followersCount: 1200,
+    followingCount: 180,
+    postsCount: 64,
+    level: 7,
+    isVerify: true,
+    whoCanComment: 0,
+    receiveMessage: true,
+    coinWallet: 420,
+  }).toJson();
+  delete json.stories;
+  return json;
+})();
+
 function controller(): LivestreamScreenController {
   const none = () => {};
   const deps = {
     live: {} as LivestreamVexloService,
     api: {} as LivestreamService,
-    myUser: () => new User("1", { username: "me" }),
+    myUser: () => User.fromJson(storedMe),
     fetchUser: async (id: string) => new User(id, { username: `u${id}` }),
     settings: () => ({ minViewers: 0, timeoutMinutes: 0 }),
   } as unknown as LivestreamDeps;
@@ -80,7 +103,7 @@ describe("livestream comment ingest", () => {
         for (const m of maps) await c._applyIncomingCommentMap(m);
       });
     },
-    benchOptions(3, WARMUP),
+    benchOptions(15, WARMUP),
   );
 
   bench(
@@ -92,7 +115,7 @@ describe("livestream comment ingest", () => {
       });
       if (c.comments.length !== COMMENTS) throw new Error(`kept ${c.comments.length} of ${COMMENTS}`);
     },
-    benchOptions(3, WARMUP),
+    benchOptions(15, WARMUP),
   );
 
   bench(
@@ -129,6 +152,6 @@ describe("livestream comment ingest", () => {
         return list;
       });
     },
-    benchOptions(3, WARMUP),
+    benchOptions(15, WARMUP),
   );
 });

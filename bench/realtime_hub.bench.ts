@@ -2,7 +2,8 @@
 // recipient): a burst of direct messages stored (on disk before each acknowledgement) and passed
 // on, and the delivery time at a steady 1,000 messages a second; beside a bare relay on `ws` and
 // better-sqlite3 doing the same write the same way (the frames read in one turn stored in one
-// fsync'd transaction, then each acknowledged and forwarded).
+// fsync'd transaction, into the same tables with their indexes and held-delivery bound, then
+// each acknowledged and forwarded).
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -60,15 +61,28 @@ function startRelay(): Promise<{ port: number; close: () => Promise<void> }> {
   const db = new Database(join(dir, "relay.db"));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
+  db.pragma("foreign_keys = ON");
+  // The hub's tables as they are: the two indexes serve the history a sync replays, a cleared
+  // conversation and the rooms with history; the held deliveries go when their message is
+  // deleted (the foreign key). A relay that keeps the same history keeps them too, so the
+  // baseline writes them.
   db.exec(`CREATE TABLE chat_messages (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
     kind TEXT NOT NULL, target TEXT NOT NULL, sender TEXT NOT NULL, client_id TEXT NOT NULL,
     ts INTEGER NOT NULL, frame TEXT NOT NULL, UNIQUE (sender, client_id));
-    CREATE TABLE pending_deliveries (user_id TEXT NOT NULL, message_id TEXT NOT NULL,
+    CREATE INDEX chat_messages_target ON chat_messages (kind, target);
+    CREATE INDEX chat_messages_sender ON chat_messages (kind, sender);
+    CREATE TABLE pending_deliveries (user_id TEXT NOT NULL,
+    message_id TEXT NOT NULL REFERENCES chat_messages (id) ON DELETE CASCADE,
     PRIMARY KEY (user_id, message_id));`);
   const insert = db.prepare(
     "INSERT INTO chat_messages (id, kind, target, sender, client_id, ts, frame) VALUES (?, 'dm', ?, ?, ?, ?, ?)",
   );
   const hold = db.prepare("INSERT OR IGNORE INTO pending_deliveries (user_id, message_id) VALUES (?, ?)");
+  // Deliveries held for someone away are bounded: each batch asks who is over the limit.
+  const overHeld = db.prepare(
+    `SELECT user_id FROM pending_deliveries WHERE user_id IN (SELECT value FROM json_each(?))
+     GROUP BY user_id HAVING COUNT(*) > ?`,
+  );
   const sockets = new Map<string, WebSocket>();
   type Waiting = { from: WebSocket; sender: string; id: string; clientId: string; to: string; out: string };
   let waiting: Waiting[] = [];
@@ -78,6 +92,7 @@ function startRelay(): Promise<{ port: number; close: () => Promise<void> }> {
       insert.run(w.id, w.to, w.sender, w.clientId, ts, w.out);
       hold.run(w.to, w.id);
     }
+    overHeld.all(JSON.stringify([...new Set(batch.map((w) => w.to))]), 1000);
   });
   const flush = () => {
     const batch = waiting;
@@ -254,7 +269,7 @@ describe("realtime hub under load", () => {
       if (spent.hub.count === 1) p99.hub = await steady(ps);
       closeAll(ps);
     },
-    benchOptions(2, WARMUP),
+    benchOptions(5, WARMUP),
   );
   bench(
     "a bare relay with the same batched write (baseline)",
@@ -264,6 +279,6 @@ describe("realtime hub under load", () => {
       if (spent.relay.count === 1) p99.relay = await steady(ps);
       closeAll(ps);
     },
-    benchOptions(2, WARMUP),
+    benchOptions(5, WARMUP),
   );
 });

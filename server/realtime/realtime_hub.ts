@@ -76,12 +76,49 @@ export interface ChatAccess {
   roomMembers(roomId: string): string[];
 }
 
+/** A frame as it arrived; the log's copy without its texts is made when the log is read. */
+interface ArrivedFrame {
+  at: number;
+  userId: string;
+  connectionId: string;
+  json: Record<string, unknown> | null;
+  refused: string | undefined;
+  bytes: number;
+}
+
 /** Passing state of the hub, rebuilt on /__test/reset: the frame log, refusals and watchers. */
 export class RealtimeData {
-  readonly frames: RecordedFrame[] = [];
+  /** Frames not yet read out of the log: a burst pays only for a push each. */
+  private arrived: ArrivedFrame[] = [];
+  private readonly logged: RecordedFrame[] = [];
   /** Upgrades refused with a status, one per entry. */
   readonly refusals: number[] = [];
   readonly watchers = new Map<string, Set<string>>();
+
+  logFrame(entry: ArrivedFrame): void {
+    this.arrived.push(entry);
+  }
+
+  /** The frame log, oldest first, with what people wrote and secrets left out. */
+  get frames(): readonly RecordedFrame[] {
+    for (const a of this.arrived) {
+      this.logged.push({
+        at: a.at,
+        userId: a.userId,
+        connectionId: a.connectionId,
+        frame: a.json ? loggable(a.json) : null,
+        refused: a.refused,
+        bytes: a.bytes,
+      });
+    }
+    this.arrived = [];
+    return this.logged;
+  }
+
+  clearFrames(): void {
+    this.arrived = [];
+    this.logged.length = 0;
+  }
 }
 
 /** The map's list or set for the key, made and stored first when there is none. */
@@ -285,8 +322,16 @@ export class RealtimeHub {
     entryOf(this.byUser, conn.userId, () => new Set()).add(conn);
     this.buckets.set(conn.id, { tokens: this.limits.burstFrames, at: Date.now() });
     conn.socket.on("message", (data: WS.RawData, isBinary: boolean) => {
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      this.receive(conn, isBinary ? new Uint8Array(bytes) : bytes.toString("utf8"));
+      // Read in place: nothing keeps the bytes past `receive`.
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data as ArrayBuffer);
+      this.receive(
+        conn,
+        isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length) : bytes.toString("utf8"),
+      );
     });
     conn.socket.on("close", () => {
       if (this.stopped) return;
@@ -394,11 +439,11 @@ export class RealtimeHub {
     refused?: string,
   ) {
     if (!this.logFrames) return;
-    this.data().frames.push({
+    this.data().logFrame({
       at: Date.now(),
       userId: conn.userId,
       connectionId: conn.id,
-      frame: json ? loggable(json) : null,
+      json,
       refused,
       bytes,
     });

@@ -251,7 +251,7 @@ export const realtimeRoutes: RouteModule = (ctx) => {
   });
 
   app.delete("/__test/ws/frames", async () => {
-    data().frames.length = 0;
+    data().clearFrames();
     return { ok: true };
   });
 

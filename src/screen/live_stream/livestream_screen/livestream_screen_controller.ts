@@ -160,6 +160,9 @@ export function resolveStreamStartMs(createdAt: number | undefined, now = Date.n
   return now;
 }
 
+/** What a comment that goes nowhere resolves with. */
+const DONE: Promise<void> = Promise.resolve();
+
 const COUNTER_KEYS = ["live_coin", "current_battle_coin", "gift_count", "followers_gained"] as const;
 
 /**
@@ -211,7 +214,8 @@ export class LivestreamScreenController extends BaseController {
   private _tornDown = false;
   private _commentsInOrder = true;
   /**
-   * Ids, joined senders and ordering keys (one per row, in the list's order) of
+   * Ids, joined senders and ordering keys (one per row, oldest first: the reverse of the list's
+   * order, so the newest comment's key goes on the end) of
    * `_indexedComments`, rebuilt when `comments` was set elsewhere.
    */
   private _commentIndex = {
@@ -222,7 +226,9 @@ export class LivestreamScreenController extends BaseController {
   private _indexedComments: LivestreamComment[] | undefined;
   /** Comments ready to go into the list, applied together in one update. */
   private _incomingComments: LivestreamComment[] = [];
-  private _incomingApplied: Promise<Set<LivestreamComment>> | undefined;
+  /** Of those, the gifts that fly in once they are in. */
+  private _incomingGifts: Set<LivestreamComment> | undefined;
+  private _incomingApplied: Promise<void> | undefined;
 
   constructor(
     livestream: Livestream,
@@ -889,8 +895,19 @@ export class LivestreamScreenController extends BaseController {
     return app;
   }
 
+  /**
+   * The signed-in user's id once the session has it: an account's id does not change, so a
+   * comment from someone else is told apart without reading the stored profile again.
+   */
+  private _myId: string | undefined;
+
+  private _isMe(userId: string): boolean {
+    this._myId ??= this.deps.myUser()?.id ?? undefined;
+    return userId === (this._myId ?? "");
+  }
+
   appUserOf(userId: string): AppUser | undefined {
-    if (userId === this.myUserId) {
+    if (this._isMe(userId)) {
       const me = this.deps.myUser();
       if (me) return UserExtension.appUser(me);
     }
@@ -951,7 +968,9 @@ export class LivestreamScreenController extends BaseController {
       const ids = new Set<string | undefined>();
       const joined = new Set<string>();
       const keys: number[] = [];
-      for (const x of this.comments) {
+      const list = this.comments;
+      for (let i = list.length - 1; i >= 0; i--) {
+        const x = list[i];
         ids.add(x.id);
         keys.push(commentSortKey(x.id));
         if (x.commentType === LivestreamCommentType.joined && x.senderId) joined.add(x.senderId);
@@ -972,29 +991,31 @@ export class LivestreamScreenController extends BaseController {
     const list = this.comments as IObservableArray<LivestreamComment>;
     const { keys } = this._index();
     if (!this._commentsInOrder || added.length > 16) {
-      const merged = this._commentsInOrder ? this._merged(added, list.slice(), keys) : null;
+      const merged = this._commentsInOrder ? this._merged(added, list.slice(), keys.reverse()) : null;
       const all = merged ?? this._sorted([...added.reverse(), ...list]);
       this._commentsInOrder = true;
       list.replace(all);
       keys.length = 0;
-      for (const c of all) keys.push(commentSortKey(c.id));
+      for (let i = all.length - 1; i >= 0; i--) keys.push(commentSortKey(all[i].id));
       return;
     }
     for (const c of added) {
       const key = commentSortKey(c.id);
+      // After every key not above it (oldest first), so before them in the list.
       let lo = 0;
       let hi = keys.length;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (keys[mid] > key) lo = mid + 1;
+        if (keys[mid] <= key) lo = mid + 1;
         else hi = mid;
       }
-      list.splice(lo, 0, c);
-      keys.splice(lo, 0, key);
+      list.splice(keys.length - lo, 0, c);
+      if (lo === keys.length) keys.push(key);
+      else keys.splice(lo, 0, key);
     }
   }
 
-  /** The ordered list with many comments merged in one pass (see `_insertComments`). */
+  /** The ordered list with many comments merged in one pass (see `_insertComments`); `keys` in the list's order. */
   private _merged(
     added: LivestreamComment[],
     list: LivestreamComment[],
@@ -1035,52 +1056,66 @@ export class LivestreamScreenController extends BaseController {
 
   /**
    * Puts a hydrated comment into the list together with the others ready in the same turn (a
-   * burst of realtime frames): one list update for all. Resolves with the comments that went in.
+   * burst of realtime frames): one list update for all, which every one of them waits for.
+   * A gift marked to fly in does so once it is in the list.
    */
-  private _applyTogether(c: LivestreamComment): Promise<Set<LivestreamComment>> {
+  private _applyTogether(c: LivestreamComment, flies: boolean): Promise<void> {
     this._incomingComments.push(c);
+    if (flies) {
+      this._incomingGifts ??= new Set();
+      this._incomingGifts.add(c);
+    }
     this._incomingApplied ??= Promise.resolve().then(() => {
       const ready = this._incomingComments;
+      const gifts = this._incomingGifts;
       this._incomingComments = [];
+      this._incomingGifts = undefined;
       this._incomingApplied = undefined;
-      const kept: LivestreamComment[] = [];
+      // Those kept stay at the front of `ready`, in their order.
+      let kept = 0;
       for (const x of ready) {
         // Checked again: another comment with its id may have gone in while it was hydrated.
-        if (this._isDuplicate(x)) continue;
+        if (this._isDuplicate(x)) {
+          gifts?.delete(x);
+          continue;
+        }
         const { ids, joined } = this._commentIndex;
         ids.add(x.id);
         if (x.commentType === LivestreamCommentType.joined && x.senderId) joined.add(x.senderId);
-        kept.push(x);
+        ready[kept++] = x;
       }
-      const inserted = new Set(kept);
-      if (kept.length === 0) return inserted;
-      runInAction(() => this._insertComments(kept));
-      return inserted;
+      ready.length = kept;
+      if (kept > 0) runInAction(() => this._insertComments(ready));
+      if (gifts)
+        for (const g of gifts)
+          runInAction(() => {
+            this.giftBursts = [...this.giftBursts.slice(-4), g];
+          });
     });
     return this._incomingApplied;
   }
 
-  async _applyIncomingCommentMap(raw: JsonMap, live = false): Promise<void> {
-    const m: JsonMap = { ...raw };
-    if ("from" in m && !("sender_id" in m)) m.sender_id = m.from === null ? "" : String(m.from);
-    if ("body" in m && !("comment" in m)) m.comment = m.body;
+  _applyIncomingCommentMap(raw: JsonMap, live = false): Promise<void> {
+    const renameFrom = "from" in raw && !("sender_id" in raw);
+    const renameBody = "body" in raw && !("comment" in raw);
+    // Copied only when a realtime frame's names are to be put under the comment's own.
+    const m: JsonMap = renameFrom || renameBody ? { ...raw } : raw;
+    if (renameFrom) m.sender_id = m.from === null ? "" : String(m.from);
+    if (renameBody) m.comment = m.body;
     let c: LivestreamComment;
     try {
       c = LivestreamComment.fromJson(m);
     } catch {
-      return;
+      return DONE;
     }
-    if (!c.id) return;
-    if (c.commentType === LivestreamCommentType.request && !this.isHost) return;
-    if (this._isDuplicate(c)) return;
-    // Known senders are filled in at once, without waiting a turn.
-    if (!this._hydrateKnown(c)) await this._hydrateUnknown(c);
-    if (!(await this._applyTogether(c)).has(c)) return;
+    if (!c.id) return DONE;
+    if (c.commentType === LivestreamCommentType.request && !this.isHost) return DONE;
+    if (this._isDuplicate(c)) return DONE;
     // Everyone else in the room sees a gift fly in; its sender saw the sent card already.
-    if (live && c.commentType === LivestreamCommentType.gift && c.senderId !== this.myUserId)
-      runInAction(() => {
-        this.giftBursts = [...this.giftBursts.slice(-4), c];
-      });
+    const flies = live && c.commentType === LivestreamCommentType.gift && !this._isMe(c.senderId ?? "");
+    // Known senders are filled in at once, without waiting a turn.
+    if (this._hydrateKnown(c)) return this._applyTogether(c, flies);
+    return this._hydrateUnknown(c).then(() => this._applyTogether(c, flies));
   }
 
   /** The gift shown flying in has gone. */
