@@ -1,6 +1,6 @@
 import { IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { locator } from "../../common/locator";
 import { MarlixAllAccessButton } from "../../common/widget/dashboard/all_access_button";
 import { AppDrawer } from "../../common/widget/dashboard/app_drawer";
@@ -37,9 +37,13 @@ function useDashboardController(): DashboardScreenController | undefined {
  */
 export default function DashboardScreen() {
   const controller = useDashboardController();
+  // The page's frame goes in with the page change; its body is built as a transition, in slices
+  // that leave the main thread free between them, instead of in one long task.
+  const [building, setBuilding] = useState(false);
+  useEffect(() => startTransition(() => setBuilding(true)), []);
   return (
     <IonPage className="mx-dashboard-page" data-testid="dashboard-screen">
-      {controller && <DashboardBody controller={controller} />}
+      {building && controller && <DashboardBody controller={controller} />}
     </IonPage>
   );
 }
