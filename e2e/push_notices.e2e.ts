@@ -7,8 +7,19 @@ import { expectSeen } from "./sight";
 
 const contexts: BrowserContext[] = [];
 
+const A = { id: "1001", name: "tester", password: "marlix-test-1" };
+const B = { id: "1002", name: "friend", password: "marlix-friend-1" };
+
+/** B's history: two messages from A that B has not read, with B's own answer between them. */
+const HISTORY = [
+  { from: A.id, to: B.id, body: "Are you coming to the meetup on Friday?", minutes_ago: 60 },
+  { from: B.id, to: A.id, body: "Yes, around seven.", minutes_ago: 50 },
+  { from: A.id, to: B.id, body: "Great, I'll save you a seat.", minutes_ago: 40 },
+];
+const UNREAD_FOR_B = HISTORY.filter((m) => m.to === B.id).length;
+
 test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
+  await resetBackend(request, { chat_history: HISTORY });
 });
 
 test.afterEach(async () => {
@@ -38,31 +49,6 @@ async function signedIn(
   return page;
 }
 
-const badgeCount = async (page: Page) => {
-  const badge = page.getByTestId("chats-badge");
-  return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
-};
-
-/** The Chats badge once it reads the same twice a second apart, after the sign-in's sync. */
-async function settledBadge(page: Page): Promise<number> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = await badgeCount(page);
-        const same = now === last;
-        last = now;
-        return same;
-      },
-      { intervals: [1_000], timeout: 20_000 },
-    )
-    .toBe(true);
-  return last;
-}
-
-const A = { id: "1001", name: "tester", password: "marlix-test-1" };
-const B = { id: "1002", name: "friend", password: "marlix-friend-1" };
-
 test("a chat message for a user on the Feed tab raises one notice and the Chats badge; its tap selects Chats", async ({
   browser,
   request,
@@ -70,8 +56,10 @@ test("a chat message for a user on the Feed tab raises one notice and the Chats 
   test.setTimeout(90_000);
   const a = await signedIn(browser, request, A);
   const b = await signedIn(browser, request, B);
-  // The seeded conversations may hold unread messages: the badge counts on from there.
-  const before = await settledBadge(b);
+  // The sign-in's sync stores B's history one conversation run at a time, so the badge climbs
+  // to what the server holds unread for B; it counts on from there.
+  const before = UNREAD_FOR_B;
+  await expect(b.getByTestId("chats-badge")).toHaveText(String(before), { timeout: 20_000 });
 
   await a.getByTestId("tab-chats").click();
   await a
