@@ -174,6 +174,72 @@ describe("incoming messages", () => {
   });
 });
 
+describe("the user's own messages echoed back", () => {
+  it("stores a history in one go: new ones become the preview, known ones keep their row and status", async () => {
+    // Sent from this device and read by the peer: stored under its server id, the echo's id its client id.
+    await store.persistOutgoingMessage(
+      outgoing("srv-1", 100, { clientTempId: "tmp-1", status: 3 }),
+      "dm:2",
+      "oneToOne",
+      {
+        otherUserId: 2,
+      },
+    );
+    const echoes = [
+      {
+        row: outgoing("tmp-1", 100, { status: 1 }),
+        threadId: "dm:2",
+        threadType: "oneToOne",
+        otherUserId: 2,
+      },
+      {
+        row: outgoing("srv-1", 100, { status: 1 }),
+        threadId: "dm:2",
+        threadType: "oneToOne",
+        otherUserId: 2,
+      },
+    ];
+    expect(await store.persistOwnEchoes(echoes)).toEqual([false, false]);
+    let t = await thread();
+    expect([t.lastMessageBody, t.lastMessageStatus, t.lastMessageIsOutgoing]).toEqual([
+      "body srv-1",
+      3,
+      true,
+    ]);
+
+    const later = [200, 300, 150].map((at, i) => ({
+      row: outgoing(`e${i}`, at, { status: 1 }),
+      threadId: "dm:2",
+      threadType: "oneToOne",
+      otherUserId: 2,
+    }));
+    expect(await store.persistOwnEchoes(later)).toEqual([true, true, true]);
+    t = await thread();
+    // The newest, not the last written; none of them counts as unread.
+    expect([t.lastMessageBody, t.lastMessageStatus, t.unreadCount]).toEqual(["body e1", 1, 0]);
+    expect((await store.getMessages("dm:2")).map((m) => m.messageId).sort()).toEqual([
+      "e0",
+      "e1",
+      "e2",
+      "srv-1",
+    ]);
+
+    // A conversation first met through an echo gets its row.
+    expect(
+      await store.persistOwnEchoes([
+        {
+          row: outgoing("g1", 400, { threadId: "dm:3" }),
+          threadId: "dm:3",
+          threadType: "oneToOne",
+          otherUserId: 3,
+        },
+      ]),
+    ).toEqual([true]);
+    const other = await thread("dm:3");
+    expect([other.otherUserId, other.lastMessageBody, other.unreadCount]).toEqual([3, "body g1", 0]);
+  });
+});
+
 describe("incoming messages stored together", () => {
   it("stores a list in one go, in order, telling new from duplicate", async () => {
     await store.persistIncomingMessage(incoming("m2", 200), "dm:2", "oneToOne", { otherUserId: 2 });

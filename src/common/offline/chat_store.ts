@@ -237,6 +237,61 @@ export class ChatService {
   }
 
   /**
+   * Stores the user's own messages that came back from the server (another device, a sync), in
+   * order and in one request: a history of one's own lines is written at once, not one round trip
+   * after another. One already stored under its id or its client id is left as it is, and so is
+   * the preview it made, so a status never moves back. For each, whether it was new.
+   */
+  async persistOwnEchoes(list: readonly IncomingMessage[]): Promise<boolean[]> {
+    if (list.length === 0) return [];
+    const t = now();
+    const users = new Set<number>();
+    for (const m of list) {
+      users.add(m.row.senderId ?? 0);
+      if (m.otherUserId !== undefined && m.otherUserId > 0) users.add(m.otherUserId);
+    }
+    const steps: BatchStep[] = [{ sql: "PRAGMA defer_foreign_keys = ON" }];
+    for (const id of users) steps.push({ sql: INSERT_USER_SQL, params: [id, t] });
+    const inserts: number[] = [];
+    for (const m of list) {
+      steps.push({
+        sql: "INSERT INTO threads (thread_id, type, updated_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (thread_id) DO NOTHING",
+        params: [m.threadId, m.threadType, t, t],
+      });
+      const insert = MessagesDao.insertNewStep(m.row);
+      // A row under the same client id is the same message too.
+      inserts.push(steps.length);
+      steps.push({
+        sql: insert.sql.replace(/ ON CONFLICT \("message_id"\) DO NOTHING$/, " ON CONFLICT DO NOTHING"),
+        params: insert.params,
+      });
+      const p = previewOf(m.row);
+      // Right after the insert: changes() is 1 only for a message that was not there.
+      steps.push({
+        sql:
+          "UPDATE threads SET other_user_id = COALESCE(?, other_user_id), last_message_body = ?, " +
+          "last_message_type = ?, last_message_sender_id = ?, last_message_at = ?, snippet_message_id = ?, " +
+          "last_message_status = ?, last_message_is_outgoing = 1, updated_at = ? " +
+          "WHERE thread_id = ? AND changes() > 0 AND (last_message_at IS NULL OR ? >= last_message_at)",
+        params: [
+          m.otherUserId ?? null,
+          p.lastMessageBody ?? null,
+          p.lastMessageType ?? null,
+          p.lastMessageSenderId ?? null,
+          p.lastMessageAt,
+          p.snippetMessageId ?? null,
+          m.row.status ?? 0,
+          t,
+          m.threadId,
+          p.lastMessageAt,
+        ],
+      });
+    }
+    const results = await this.db.runBatch(steps);
+    return inserts.map((i) => results[i].changes > 0);
+  }
+
+  /**
    * Stores a message of the signed-in user; it always becomes the preview. With `queued`, the
    * offline queue's row for it is written in the same transaction, so a stored pending message
    * always has the row that sends it, whenever the app stops.

@@ -374,22 +374,48 @@ export class MessageMultiplexer {
     }
     let i = 0;
     while (i < plans.length) {
-      if (plans[i].isOwn) {
-        // The user's own echo is stored on its own, in its place.
-        const plan = plans[i++];
-        try {
-          const newGroup = plan.kind === "group" && (await this.chatStore.getThread(plan.conv)) === null;
-          const stored = await this._storeOwnEcho(plan.row, plan.conv, plan.threadType, plan.otherUserId);
-          await this._afterStore(plan, stored, newGroup);
-        } catch (e) {
-          this._frameFailed(e);
-        }
-        continue;
-      }
+      // Runs of the user's own echoes and of received messages are stored in turn, in order.
+      const own = plans[i].isOwn;
       let j = i;
-      while (j < plans.length && !plans[j].isOwn) j++;
-      await this._storeReceived(plans.slice(i, j));
+      while (j < plans.length && plans[j].isOwn === own) j++;
+      if (own) await this._storeOwnEchoes(plans.slice(i, j));
+      else await this._storeReceived(plans.slice(i, j));
       i = j;
+    }
+  }
+
+  private async _storeOwnEchoes(run: readonly ChatPlan[]): Promise<void> {
+    const newGroups = await this._groupsNotStored(run);
+    const echo = (p: ChatPlan): IncomingMessage => ({
+      row: p.row,
+      threadId: p.conv,
+      threadType: p.threadType,
+      ...(p.otherUserId === undefined ? {} : { otherUserId: p.otherUserId }),
+    });
+    let stored: (boolean | undefined)[];
+    try {
+      stored = await this.chatStore.persistOwnEchoes(run.map(echo));
+    } catch (e) {
+      this._warn(`storing ${run.length} own messages together failed, storing them one by one: ${String(e)}`);
+      stored = [];
+      for (const p of run) {
+        try {
+          stored.push(await this._storeOwnEcho(p.row, p.conv, p.threadType, p.otherUserId));
+        } catch (one) {
+          this._frameFailed(one);
+          stored.push(undefined);
+        }
+      }
+    }
+    for (let k = 0; k < run.length; k++) {
+      const ok = stored[k];
+      if (ok === undefined) continue;
+      const plan = run[k];
+      try {
+        await this._afterStore(plan, ok, newGroups.delete(plan.conv));
+      } catch (e) {
+        this._frameFailed(e);
+      }
     }
   }
 

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from "@ionic/react";
-import { add, arrowForward, checkmark, lockClosed } from "ionicons/icons";
+import { add, arrowForward, checkmark, flame, lockClosed, star } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useReducer, useState } from "react";
 import { locator } from "../../common/locator";
@@ -54,11 +54,29 @@ export function lobbySections(c: ChatroomScreenController, selectedCategoryId: s
   return { yours, hot, all };
 }
 
-function CapacityBar({ room, minWidth }: { room: ChatroomModel; minWidth: number }) {
+/** In a row it takes the width left; in a column (`stacked`) it keeps its thin height. */
+function CapacityBar({
+  room,
+  minWidth,
+  stacked,
+}: {
+  room: ChatroomModel;
+  minWidth: number;
+  stacked?: boolean;
+}) {
   const theme = useAppTheme();
   const full = isAlmostFull(room);
   return (
-    <div style={{ flex: 1, minWidth, height: 3, borderRadius: 2, background: "rgba(120,120,128,0.25)" }}>
+    <div
+      data-testid="capacity-bar"
+      style={{
+        flex: stacked ? "0 0 auto" : 1,
+        minWidth,
+        height: 3,
+        borderRadius: 2,
+        background: "rgba(120,120,128,0.25)",
+      }}
+    >
       <div
         style={{
           width: `${fillRatio(room) * 100}%`,
@@ -433,7 +451,7 @@ const FavoriteCard = observer(function FavoriteCard({
           {room.name}
         </div>
         <div style={{ flex: 1 }} />
-        <CapacityBar room={room} minWidth={80} />
+        <CapacityBar room={room} minWidth={80} stacked />
         <span style={{ fontSize: 10, color: cssColor(textLightGrey(theme)), marginTop: 2 }}>
           {countText(room)}
         </span>
@@ -442,7 +460,8 @@ const FavoriteCard = observer(function FavoriteCard({
   );
 });
 
-function Header({ title }: { title: string }) {
+/** A section heading; its mark is drawn from the icon set, which every device has. */
+function Header({ title, icon, iconColor }: { title: string; icon?: string; iconColor?: string }) {
   const theme = useAppTheme();
   return (
     <div
@@ -453,6 +472,14 @@ function Header({ title }: { title: string }) {
         color: cssColor(textDarkGrey(theme)),
       }}
     >
+      {icon && (
+        <IonIcon
+          icon={icon}
+          aria-hidden="true"
+          data-testid="section-mark"
+          style={{ color: iconColor, fontSize: 16, verticalAlign: -2, marginRight: 4 }}
+        />
+      )}
       {title}
     </div>
   );
@@ -572,7 +599,7 @@ const Lobby = observer(function Lobby() {
       <MyRefreshIndicator onRefresh={() => c.fetchLobbyComposite()}>
         {yours.length > 0 && (
           <>
-            <Header title={`⭐ ${tr("Your Rooms")}`} />
+            <Header icon={star} iconColor="#f5b400" title={tr("Your Rooms")} />
             <div
               data-testid="chatroom-your-rooms"
               style={{ display: "flex", gap: 8, overflowX: "auto", height: 140, padding: "0 16px" }}
@@ -584,7 +611,7 @@ const Lobby = observer(function Lobby() {
             <div style={{ height: 8 }} />
           </>
         )}
-        <Header title={`🔥 ${tr("What's Hot")}`} />
+        <Header icon={flame} iconColor="#ff6a2b" title={tr("What's Hot")} />
         {hot.length > 0 ? (
           <div
             data-testid="chatroom-whats-hot"
