@@ -99,3 +99,37 @@ test("a room reads one member count in the search results and on the lobby's car
 
   await Promise.all([mira.context().close(), olek.context().close(), runa.context().close()]);
 });
+
+test("a line in a joined room reaches the Chats badge of a member who has not opened Chats since signing in", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, SEED);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const mira = await context.newPage();
+  await mira.goto("/login");
+  await signInWithPassword(mira, "mira", "Mira-pass-1");
+  await expect(mira.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  await expect(mira.getByTestId("chats-badge")).toHaveCount(0);
+
+  const olek = await inLobby(browser, "olek", "Olek-pass-1");
+  for (const id of ["3201", "3202"])
+    await expect
+      .poll(async () => {
+        const list = (await (await request.get("/__test/ws/connections")).json()) as { userId: string }[];
+        return list.some((c) => c.userId === id);
+      })
+      .toBe(true);
+  await joinBySearch(olek, "Harbour Talk");
+  const composer = olek.getByTestId("chatroom-composer").locator("textarea");
+  await composer.fill("anyone sailing tomorrow?");
+  await olek.getByTestId("chatroom-send").click();
+  await expect(composer).toHaveValue("");
+
+  // Mira is still on the Feed: the room's line is counted on her Chats tab.
+  await expect(mira.getByTestId("tab-feed")).toHaveAttribute("aria-selected", "true");
+  await expectSeen(mira.getByTestId("chats-badge"), { timeout: 20_000 });
+  await expect(mira.getByTestId("chats-badge")).toHaveText("1");
+
+  await Promise.all([context.close(), olek.context().close()]);
+});

@@ -1,5 +1,8 @@
 import { installChatroomHooks } from "../../../controllers/chatroom_hooks";
-import { chatroomControllerKey } from "../../../controllers/chatroom_screen_controller";
+import {
+  ChatroomScreenController,
+  chatroomControllerKey,
+} from "../../../controllers/chatroom_screen_controller";
 import { tr } from "../../../languages/translate";
 import { Livestream } from "../../../model/livestream/livestream_models";
 import { appBadge } from "../../../platform/app_badge";
@@ -11,6 +14,7 @@ import { DashboardScreenController } from "../../../screen/dashboard_screen/dash
 import { openPostById } from "../../../screen/post_screen/open_post";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
+import { whenFirstContentDrawn } from "../../../utilities/first_content";
 import { NavigationService } from "../../../utilities/navigation_service";
 import { hasScreen } from "../../../utilities/screen_registry";
 import { locator } from "../../locator";
@@ -134,7 +138,14 @@ export function wirePushAndNotices(): void {
   }));
 
   installDashboardHooks({
-    registerUnreadBadgeService: () => void UnreadBadgeService.register(),
+    registerUnreadBadgeService: () => {
+      void UnreadBadgeService.register();
+      // The joined rooms' unread counts reach the Chats badge from the room lobby, whose screen
+      // is only drawn when Chats is first shown: start it once the first feed card is in.
+      void whenFirstContentDrawn(5_000).then(() => {
+        if (UnreadBadgeService.instance) ChatroomScreenController.ensure();
+      });
+    },
     unreadCounts: () => {
       const s = UnreadBadgeService.instance;
       if (!s) return undefined;
