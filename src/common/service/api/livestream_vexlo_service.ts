@@ -51,6 +51,7 @@ export class LivestreamVexloService {
   private readonly _end = new Broadcast<JsonMap>();
   private _roomId: string | undefined;
   private _subscription: Unsubscribe | undefined;
+  private _waitForClient: (() => void) | undefined;
 
   /** A fresh instance over a given client (tests run two accounts in one process). */
   static create(client: () => VexloClient): LivestreamVexloService {
@@ -84,14 +85,46 @@ export class LivestreamVexloService {
 
   joinLivestreamRoom(roomId: string): void {
     this._roomId = roomId;
-    this._startListening();
-    this._sendJoin(roomId);
-    debugLog(`✅ Joined livestream room: ${roomId}`);
+    this._whenClient(roomId, (client) => {
+      this._startListening(client);
+      this._sendJoin(client, roomId);
+      debugLog(`✅ Joined livestream room: ${roomId}`);
+    });
   }
 
-  private _startListening(): void {
+  /** The realtime client, once the session has made one: just after sign-up it may not exist yet. */
+  private _whenClient(roomId: string, then: (client: VexloClient) => void): void {
+    this._waitForClient?.();
+    this._waitForClient = undefined;
+    const now = this._tryClient();
+    if (now) {
+      then(now);
+      return;
+    }
+    const timer = setInterval(() => {
+      if (this._roomId !== roomId) {
+        clearInterval(timer);
+        return;
+      }
+      const client = this._tryClient();
+      if (!client) return;
+      clearInterval(timer);
+      this._waitForClient = undefined;
+      then(client);
+    }, 250);
+    this._waitForClient = () => clearInterval(timer);
+  }
+
+  private _tryClient(): VexloClient | undefined {
+    try {
+      return this._clientOf();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _startListening(client: VexloClient): void {
     this._subscription?.();
-    const client = this._client;
     const offFrames = client.livestreamMessages.listen((f) => this._route(f));
     // A socket that comes up late (just after sign-up) or again (a lost connection) joins the room
     // on its new connection: the server knows room members by connection.
@@ -105,28 +138,23 @@ export class LivestreamVexloService {
     };
   }
 
-  private _sendJoin(roomId: string): void {
-    const client = this._client;
+  private _sendJoin(client: VexloClient, roomId: string): void {
     if (client.isConnected) {
       client.joinLivestream(roomId);
       return;
     }
     setTimeout(() => {
       if (this._roomId !== roomId) return;
-      let later: VexloClient | undefined;
-      try {
-        later = this._clientOf();
-      } catch {
-        return;
-      }
-      later.joinLivestream(roomId);
+      (this._tryClient() ?? client).joinLivestream(roomId);
     }, 500);
   }
 
   leaveLivestreamRoom(): void {
     const room = this._roomId;
     if (room === undefined) return;
-    this._client.leaveLivestream(room);
+    this._waitForClient?.();
+    this._waitForClient = undefined;
+    this._tryClient()?.leaveLivestream(room);
     this._subscription?.();
     this._subscription = undefined;
     this._roomId = undefined;

@@ -42,18 +42,48 @@ export function OverlaySnackbarWidget({ text, onDismiss }: { text: string; onDis
   );
 }
 
-/** Pixels below the shown page's top bar, so the banner never hides the page's title and buttons. */
+/**
+ * Pixels below the shown page's top bar, so the banner never hides the page's title and buttons.
+ * Measured again while the banner shows: it may go up as one page closes and another comes back.
+ */
 function useBelowPageHeader(): number | undefined {
   const [top, setTop] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
-    let bottom = 0;
-    for (const el of document.querySelectorAll<HTMLElement>(".mx-glass-app-bar, ion-header")) {
-      if (el.closest(".ion-page-hidden, [aria-hidden='true']")) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.top > window.innerHeight / 4) continue;
-      bottom = Math.max(bottom, r.bottom);
-    }
-    setTop(bottom > 0 ? bottom + 8 : undefined);
+    const measure = () => {
+      let bottom = 0;
+      for (const el of document.querySelectorAll<HTMLElement>(
+        ".mx-glass-app-bar, .mx-chat-bar, ion-header",
+      )) {
+        if (el.closest(".ion-page-hidden, [aria-hidden='true']")) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.top > window.innerHeight / 4) continue;
+        if (r.right <= 0 || r.left >= window.innerWidth) continue;
+        bottom = Math.max(bottom, r.bottom);
+      }
+      setTop(bottom > 0 ? bottom + 8 : undefined);
+    };
+    measure();
+    let frame = 0;
+    const again = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        measure();
+      });
+    };
+    const watch = new MutationObserver(again);
+    watch.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["class", "style", "aria-hidden"],
+    });
+    window.addEventListener("resize", again);
+    return () => {
+      watch.disconnect();
+      window.removeEventListener("resize", again);
+      if (frame) cancelAnimationFrame(frame);
+    };
   }, []);
   return top;
 }

@@ -1,0 +1,143 @@
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { callScreen, connected, openChatWith, type Person, signedInCaller } from "./call_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend } from "./helpers";
+import { expectSeen, expectVideoPlaying } from "./sight";
+
+const USERS = [
+  {
+    id: 4301,
+    username: "dora",
+    fullname: "Dora Caller",
+    user_email: "dora@marlix.test",
+    password: "Dora-pass-1",
+  },
+  {
+    id: 4302,
+    username: "emil",
+    fullname: "Emil Callee",
+    user_email: "emil@marlix.test",
+    password: "Emil-pass-1",
+  },
+  {
+    id: 4303,
+    username: "fern",
+    fullname: "Fern Third",
+    user_email: "fern@marlix.test",
+    password: "Fern-pass-1",
+  },
+];
+
+const open: Person[] = [];
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request, {
+    auth_users: USERS,
+    chat_history: [
+      { from: "4302", to: "4301", body: "Ring me later", minutes_ago: 30 },
+      { from: "4302", to: "4303", body: "Free now?", minutes_ago: 20 },
+    ],
+  });
+});
+test.afterEach(async () => {
+  for (const p of open.splice(0)) await p.context.close();
+});
+
+async function person(browser: Browser, i: number): Promise<Person> {
+  const u = USERS[i];
+  const p = await signedInCaller(browser, u.username, u.password);
+  open.push(p);
+  await connected(p.page, String(u.id));
+  return p;
+}
+
+test("busy: the banner comes back under the chat's header once the call screen has closed", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const a = await person(browser, 0);
+  const b = await person(browser, 1);
+  const c = await person(browser, 2);
+
+  await openChatWith(a.page, "4302");
+  await a.page.getByRole("button", { name: "Voice call" }).click();
+  await b.page.getByTestId("incoming-call-accept").click();
+  for (const p of [a, b])
+    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+
+  // Fern calls Emil mid-call: her call screen closes and the chat is back with its header in sight.
+  await openChatWith(c.page, "4302");
+  await c.page.getByRole("button", { name: "Voice call" }).click();
+  const busy = c.page.getByTestId("overlay-snackbar");
+  await expect(busy).toHaveText("User is busy");
+  await expect(callScreen(c.page)).toHaveCount(0, { timeout: 10_000 });
+  await expectSeen(busy);
+  await expectSeen(c.page.getByTestId("chat-back"), { timeout: 1_500 });
+  await expectSeen(c.page.getByRole("button", { name: "Voice call" }), { timeout: 1_500 });
+  await expect(busy).toHaveText("User is busy");
+});
+
+/** A new account made through the sign-up pages, on a phone-sized page with the test camera. */
+async function signUp(browser: Browser, request: APIRequestContext, name: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ["microphone", "camera"],
+  });
+  const page = await context.newPage();
+  open.push({ context, page });
+  const email = `${name}@marlix.test`;
+  await page.goto("/login");
+  await page.getByTestId("open-register").click();
+  await page.getByTestId("register-email").fill(email);
+  await page.getByTestId("send-otp").click();
+  await expect(page.getByTestId("otp-countdown")).toBeVisible();
+  const { code } = (await (await request.get(`/__test/auth/codes?email=${email}`)).json()) as {
+    code: string;
+  };
+  await page.getByTestId("register-otp").fill(code);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page).toHaveURL(/\/register-step2$/);
+  await page.getByTestId("register-name").fill(`${name[0].toUpperCase()}${name.slice(1)} New`);
+  await page.getByTestId("register-dob").fill("1998-04-04");
+  await page.getByTestId("register-username").fill(name);
+  await expectSeen(page.getByTestId("username-available"));
+  await page.getByTestId("register-password").fill("Str0ng!pass");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  return page;
+}
+
+async function openLivestreams(page: Page): Promise<void> {
+  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  await page.getByRole("menuitem", { name: "Go Live" }).click();
+  await expect(page.getByTestId("live-stream-search")).toBeVisible();
+}
+
+/** The room's video plays; the comments' shade over its lower part is seen through. */
+const seesRoomVideo = (page: Page) =>
+  expectVideoPlaying(page.locator('video[data-testid^="live-video-"]').first(), {
+    through: [page.getByTestId("live-comments").locator("xpath=../../..")],
+    timeout: 20_000,
+  });
+
+test("just signed up: a host goes live and a viewer joins at once, and both see the host's camera", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const host = await signUp(browser, request, "nellhost");
+  await openLivestreams(host);
+  await host.getByTestId("live-go-live-button").click();
+  await host.getByTestId("live-title-field").fill("First minute");
+  await host.getByRole("button", { name: "Start Live" }).click();
+  await expect(host.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  await seesRoomVideo(host);
+
+  // A viewer opens the stream the moment the account exists: the host's camera and name arrive.
+  const viewer = await signUp(browser, request, "otisview");
+  await openLivestreams(viewer);
+  await viewer.locator('[data-testid^="live-card-"]').filter({ hasText: "First minute" }).click();
+  await expect(viewer.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await seesRoomVideo(viewer);
+  await expect(viewer.getByTestId("live-room")).toContainText("nellhost");
+  await expect(host.getByTestId("live-viewer-count")).toHaveText("1", { timeout: 15_000 });
+});
