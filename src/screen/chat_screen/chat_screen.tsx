@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import "./chat.css";
 import type { ChatMessage } from "../../common/offline/chat_message";
@@ -14,7 +14,19 @@ import { isClientConnected } from "../../vexlo_client/connection_state";
 import { confirmDialog } from "../settings_screen/settings_widgets";
 import { ChatController } from "./chat_controller";
 import { conversationIdFromArgs } from "./chat_conversation";
-import { buildChatItems, type ChatListItem, prependedCount } from "./chat_list_items";
+import {
+  buildChatItems,
+  type ChatListItem,
+  type ChatWindow,
+  prependedCount,
+  resolveWindow,
+  slideDown,
+  slideUp,
+  WINDOW_MAX,
+  windowAround,
+  windowAtEnd,
+  windowOf,
+} from "./chat_list_items";
 import { MentionOverlayWidget } from "./mention/mention_overlay";
 import { openChats } from "./open_chats";
 import { CallEventBubble, SystemNotice } from "./widgets/call_event_bubble";
@@ -39,6 +51,8 @@ const BASE_INDEX = 1_000_000;
  * it is in by the time a finger scrolling up gets there.
  */
 const OLDER_AHEAD = 60;
+/** Messages the window takes in from memory at a time as the person scrolls past its ends. */
+const SLIDE = 50;
 
 /**
  * The conversation's controller for this page. It is made in the render but opened (registered,
@@ -100,9 +114,61 @@ export const MessageList = observer(function MessageList({
   onLongPress: (m: ChatMessage) => void;
 }) {
   const ref = useRef<VirtuosoHandle>(null);
-  const items = useMemo(() => buildChatItems(c.messages, isGroup), [c.messages, isGroup]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The list holds a window of the conversation (see ChatWindow); it opens at the newest end.
+  const win = useRef<ChatWindow | undefined>(undefined);
+  // Set when the page before was asked for at the window's top: the page joins the window.
+  const takeOlder = useRef(false);
+  const all = c.messages;
+  let span = resolveWindow(all, win.current);
+  if (takeOlder.current && span.lo > 0) {
+    takeOlder.current = false;
+    span = { lo: 0, hi: Math.min(span.hi, WINDOW_MAX) };
+  }
+  if (all.length > 0) win.current = windowOf(all, span.lo, span.hi);
+  const spanRef = useRef(span);
+  spanRef.current = span;
+  const atEnd = span.hi >= all.length;
+  const atEndRef = useRef(atEnd);
+  // The list follows a new end only for new messages, not for the window taking in newer rows.
+  const follow = useRef(true);
+
+  // Rebuilt only when the window's messages changed: a page read in front of it changes nothing.
+  const built = useRef<{
+    slice: readonly ChatMessage[];
+    before?: ChatMessage;
+    isGroup: boolean;
+    items: ChatListItem[];
+  }>({
+    slice: [],
+    isGroup,
+    items: [],
+  });
+  const before = span.lo > 0 ? all[span.lo - 1] : undefined;
+  const b = built.current;
+  if (
+    b.isGroup !== isGroup ||
+    b.before !== before ||
+    b.slice.length !== span.hi - span.lo ||
+    b.slice.some((m, i) => m !== all[span.lo + i])
+  ) {
+    const slice = all.slice(span.lo, span.hi);
+    // A new newest message is followed; rows read into the middle (a sync) are not.
+    const was = b.slice[b.slice.length - 1];
+    const now = slice[slice.length - 1];
+    const newer = !was || (now !== undefined && now.id !== was.id && now.clientTempId !== was.id);
+    built.current = { slice, before, isGroup, items: buildChatItems(slice, isGroup, before) };
+    follow.current = atEndRef.current && atEnd && newer;
+  }
+  atEndRef.current = atEnd;
+  const items = built.current.items;
   const firstRef = useRef(BASE_INDEX);
   const prevItems = useRef<ChatListItem[]>([]);
+  // A jump or a return to the newest that moved the window, done once the list holds it.
+  const pending = useRef<{ to: string } | "end" | undefined>(undefined);
+  // While such a move runs the window stays put: the rows in view are those of before the move
+  // until the list has scrolled to the row it went to.
+  const moving = useRef<{ index?: number } | undefined>(undefined);
   const [newPill, setNewPill] = useState(false);
   const lastReadAt = useRef(0);
   // Held at the newest end until the person scrolls: rows measured late (fonts, pictures, a
@@ -110,6 +176,7 @@ export const MessageList = observer(function MessageList({
   const held = useRef(true);
   const release = () => {
     held.current = false;
+    moving.current = undefined;
   };
   // The list's own height changes when something above or below it appears (the pinned header, a
   // reply strip): the scroll position stays, so a held end would slide under the composer.
@@ -127,19 +194,19 @@ export const MessageList = observer(function MessageList({
       // At the end before the change (held, or scrolled by hand and back): stay at the end.
       const sc = scroller.current;
       const fromEnd = sc ? sc.scrollHeight - sc.scrollTop - (sc.clientHeight + (before - height)) : 0;
-      if (!held.current && fromEnd > 2) return;
+      if (!atEndRef.current || (!held.current && fromEnd > 2)) return;
       held.current = true;
       if (sc) sc.scrollTop = sc.scrollHeight;
       // Once more after the list has laid itself out at its new height.
       requestAnimationFrame(() => {
-        if (held.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
+        if (held.current && atEndRef.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
       });
     });
     watch.observe(el);
     return () => watch.disconnect();
   }, [shown]);
 
-  // Older pages go in front; the list's first index moves by what was put there.
+  // Rows put in front or taken off it move the list's first index by as many.
   if (prevItems.current !== items) {
     firstRef.current -= prependedCount(prevItems.current, items);
     prevItems.current = items;
@@ -150,23 +217,77 @@ export const MessageList = observer(function MessageList({
   // comes at most every few frames: a page lands, and if the view is still near the top the next
   // one is asked for at once.
   const firstInView = useRef<number | undefined>(undefined);
+  const lastInView = useRef<number | undefined>(undefined);
   const olderIfNear = () => {
     const at = firstInView.current;
-    if (at !== undefined && at - firstRef.current < OLDER_AHEAD) void c.loadMore();
+    if (moving.current || at === undefined || at - firstRef.current >= OLDER_AHEAD) return;
+    // Messages already read come from memory; past them, the page before is read.
+    if (spanRef.current.lo > 0) {
+      win.current = slideUp(c.messages, spanRef.current, SLIDE);
+      redraw();
+    } else {
+      takeOlder.current = true;
+      // Once a page is in, the next is asked for at once if still near, without waiting for the
+      // list to draw it; the start reached or a failed read ends the chain.
+      const had = c.messages.length;
+      void c.loadMore().then(() => {
+        if (c.messages.length > had) olderIfNear();
+      });
+    }
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when a page has landed
+  const newerIfNear = () => {
+    const at = lastInView.current;
+    const { hi } = spanRef.current;
+    if (moving.current || at === undefined || hi >= c.messages.length) return;
+    if (firstRef.current + prevItems.current.length - 1 - at >= OLDER_AHEAD) return;
+    win.current = slideDown(c.messages, spanRef.current, SLIDE);
+    redraw();
+  };
+  /** Puts the window back at the newest end and the list at its last row. */
+  const toEnd = () => {
+    held.current = true;
+    win.current = windowAtEnd(c.messages);
+    pending.current = "end";
+    moving.current = {};
+    redraw();
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the window's rows changed
   useEffect(() => {
-    if (items.length > 0) olderIfNear();
+    const p = pending.current;
+    if (p !== undefined) {
+      pending.current = undefined;
+      const i =
+        p === "end"
+          ? items.length - 1
+          : items.findIndex(
+              (it) => it.kind === "message" && (it.key === p.to || it.message.clientTempId === p.to),
+            );
+      if (i < 0) moving.current = undefined;
+      else {
+        moving.current = { index: firstRef.current + i };
+        ref.current?.scrollToIndex(
+          p === "end" ? { index: "LAST", align: "end" } : { index: firstRef.current + i, align: "center" },
+        );
+      }
+      return;
+    }
+    if (items.length > 0) {
+      olderIfNear();
+      newerIfNear();
+    }
   }, [items]);
 
   // The pill follows the newest message: older pages put in front never raise it.
   const lastNewest = useRef<string | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: toEnd touches refs alone
   useEffect(() => {
     const newest = c.messages[c.messages.length - 1];
     const before = lastNewest.current;
     lastNewest.current = newest?.id;
     if (!newest || newest.id === before || newest.clientTempId === before) return;
-    // The list itself follows to the new end (followOutput); here only the pill is decided.
+    // The list itself follows to the new end (followOutput); here only the pill is decided, and
+    // one's own send brings a window scrolled back to the newest end.
+    if (newest.isOutgoing && before !== undefined && !atEndRef.current) toEnd();
     if (newest.isOutgoing || c.isAtBottom) setNewPill(false);
     else if (before !== undefined) setNewPill(true);
   }, [c, c.messages]);
@@ -180,10 +301,20 @@ export const MessageList = observer(function MessageList({
           const i = items.findIndex(
             (it) => it.kind === "message" && (it.key === id || it.message.clientTempId === id),
           );
-          if (i < 0) OverlaySnackbar.show(tr("Scroll up to load older messages"), { duration: 2 });
-          else {
+          if (i >= 0) {
             held.current = false;
             ref.current?.scrollToIndex({ index: first + i, align: "center", behavior: "smooth" });
+          } else {
+            // Read but outside the window: the window moves to it first.
+            const at = c.messages.findIndex((m) => m.id === id || m.clientTempId === id);
+            if (at < 0) OverlaySnackbar.show(tr("Scroll up to load older messages"), { duration: 2 });
+            else {
+              held.current = false;
+              win.current = windowAround(c.messages, at);
+              pending.current = { to: id };
+              moving.current = {};
+              redraw();
+            }
           }
           c.markJumped(id);
         },
@@ -234,13 +365,15 @@ export const MessageList = observer(function MessageList({
         // A new end is followed at the bottom, and always after the user's own send. At once rather
         // than animated: a smooth scroll stops short when the new row's height is measured late.
         followOutput={(atBottom) =>
-          atBottom || c.messages[c.messages.length - 1]?.isOutgoing ? "auto" : false
+          follow.current && (atBottom || c.messages[c.messages.length - 1]?.isOutgoing) ? "auto" : false
         }
         atBottomThreshold={100}
         totalListHeightChanged={() => {
-          if (held.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
+          if (held.current && atEndRef.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
         }}
-        atBottomStateChange={(atBottom) => {
+        atBottomStateChange={(listBottom) => {
+          // The window's last row is the chat's newest only when the window runs to the end.
+          const atBottom = listBottom && atEndRef.current;
           c.setAtBottom(atBottom);
           if (atBottom) {
             held.current = true;
@@ -253,8 +386,12 @@ export const MessageList = observer(function MessageList({
           }
         }}
         rangeChanged={(r) => {
+          const to = moving.current?.index;
+          if (to !== undefined && r.startIndex <= to && to <= r.endIndex) moving.current = undefined;
           firstInView.current = r.startIndex;
+          lastInView.current = r.endIndex;
           olderIfNear();
+          newerIfNear();
           markSeen(r.endIndex);
         }}
         computeItemKey={(_, it) => it.key}
@@ -286,7 +423,8 @@ export const MessageList = observer(function MessageList({
           onClick={() => {
             setNewPill(false);
             held.current = true;
-            ref.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" });
+            if (!atEndRef.current) toEnd();
+            else ref.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" });
           }}
         >
           <IonIcon icon={chevronDown} /> {tr("New message")}

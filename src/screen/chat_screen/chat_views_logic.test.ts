@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { ChatMessage } from "../../common/offline/chat_message";
 import { conversationIdFromArgs, conversationRoute } from "./chat_conversation";
-import { buildChatItems, prependedCount } from "./chat_list_items";
+import {
+  buildChatItems,
+  prependedCount,
+  resolveWindow,
+  slideDown,
+  slideUp,
+  windowAround,
+  windowAtEnd,
+} from "./chat_list_items";
 import { MentionTracker } from "./mention/mention_tracker";
 
 function msg(id: string, at: Date, sender = "2", out = false, type = 1): ChatMessage {
@@ -72,6 +80,71 @@ describe("the chat's flat list", () => {
     // date, a, date, b come before c, which lost its own chip to b's
     expect(prependedCount(before, after)).toBe(3);
     expect(prependedCount([], after)).toBe(0);
+  });
+
+  it("counts the items taken off the front as a negative shift, and none shared as no shift", () => {
+    const all = [msg("a", day1), msg("b", day1b), msg("c", otherMonth), msg("d", otherMonth)];
+    const whole = buildChatItems(all, false);
+    const tail = buildChatItems(all.slice(2), false, all[1]);
+    // date, a, b, date go; c keeps its chip as the day changed after b
+    expect(prependedCount(whole, tail)).toBe(-3);
+    expect(prependedCount(tail, whole)).toBe(3);
+    expect(prependedCount(buildChatItems(all.slice(0, 1), false), tail)).toBe(0);
+  });
+
+  it("builds a slice with the message before it, as the same rows the whole list has", () => {
+    const all = [msg("a", day1, "2"), msg("b", day1b, "2"), msg("c", day1b, "3"), msg("d", otherMonth, "3")];
+    const whole = buildChatItems(all, true);
+    for (let lo = 1; lo < all.length; lo++) {
+      const part = buildChatItems(all.slice(lo), true, all[lo - 1]);
+      expect(part).toEqual(whole.slice(whole.length - part.length));
+    }
+  });
+});
+
+describe("the chat's window of rows", () => {
+  const at = (i: number) => new Date(2026, 0, 5, 10, 0, i);
+  const chat = (n: number) => Array.from({ length: n }, (_, i) => msg(`m${i}`, at(i)));
+  const spanOf = (list: ChatMessage[], w: Parameters<typeof resolveWindow>[1]) => resolveWindow(list, w, 10);
+
+  it.each([
+    ["opens at the newest end", 25, undefined, { lo: 15, hi: 25 }],
+    ["a short chat is all in it", 4, undefined, { lo: 0, hi: 4 }],
+    ["a window in the middle stays where its ends are", 25, { top: "m5", bottom: "m14" }, { lo: 5, hi: 15 }],
+    [
+      "one whose first message is gone goes back to the end",
+      25,
+      { top: "gone", bottom: "m14" },
+      { lo: 15, hi: 25 },
+    ],
+    ["followed to the end it keeps a page of slack", 45, { top: "m5" }, { lo: 5, hi: 45 }],
+    ["grown past the slack it drops its oldest rows", 46, { top: "m5" }, { lo: 36, hi: 46 }],
+  ])("%s", (_name, n, w, expected) => expect(spanOf(chat(n), w)).toEqual(expected));
+
+  it("slides over messages already read, bounded, and runs to the end again", () => {
+    const list = chat(40);
+    let w = windowAtEnd(list, 10);
+    expect(w).toEqual({ top: "m30" });
+    w = slideUp(list, spanOf(list, w), 4, 10);
+    expect(spanOf(list, w)).toEqual({ lo: 26, hi: 36 });
+    w = slideUp(list, spanOf(list, w), 30, 10);
+    expect(spanOf(list, w)).toEqual({ lo: 0, hi: 10 });
+    w = slideDown(list, spanOf(list, w), 25, 10);
+    expect(spanOf(list, w)).toEqual({ lo: 25, hi: 35 });
+    w = slideDown(list, spanOf(list, w), 25, 10);
+    expect(w).toEqual({ top: "m30" });
+    // A page read in front of it leaves it on the same messages.
+    const older = [...chat(3).map((m, i) => msg(`o${i}`, m.timestamp)), ...list];
+    expect(spanOf(older, slideUp(list, { lo: 10, hi: 20 }, 0, 10))).toEqual({ lo: 13, hi: 23 });
+  });
+
+  it.each([
+    [20, { lo: 15, hi: 25 }],
+    [2, { lo: 0, hi: 10 }],
+    [38, { lo: 30, hi: 40 }],
+  ])("a jump to message %i centres it where it can", (i, expected) => {
+    const list = chat(40);
+    expect(spanOf(list, windowAround(list, i, 10))).toEqual(expected);
   });
 });
 
