@@ -94,3 +94,35 @@ test("a photo story taken with the camera is called a story on the banner to its
   await expect(viewer.locator('img.mx-story-media[src*="/cdn/media/"]')).toBeVisible();
   await expectSeenLoaded(viewer);
 });
+
+test("A comes back to the Reels tab and the reel on screen counts the like B gave it meanwhile", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const a = await signUp(browser, request, "reelsa");
+  await a.getByTestId("tab-reels").click();
+  const aFirst = a.getByTestId("reels-home-pager").locator("[data-testid^=reel-page-]").first();
+  await expect(aFirst).toBeVisible({ timeout: 15_000 });
+  const id = ((await aFirst.getAttribute("data-testid")) ?? "").replace("reel-page-", "");
+  const aLike = aFirst.getByTestId(`reel-like-${id}`);
+  await expectSeen(aLike);
+  const before = Number((await aLike.textContent())?.trim());
+
+  const b = await signUp(browser, request, "reelsb");
+  await b.getByTestId("tab-reels").click();
+  const bReel = b.getByTestId("reels-home-pager").getByTestId(`reel-page-${id}`);
+  await expect(bReel).toBeVisible({ timeout: 15_000 });
+  const bLike = bReel.getByTestId(`reel-like-${id}`);
+  await bLike.click();
+  await expect(bLike).toHaveAttribute("aria-pressed", "true");
+  await expect(bLike).toHaveText(String(before + 1));
+
+  // A looks at the Feed a moment, then comes back to the Reels.
+  await a.getByTestId("tab-feed").click();
+  await expectSeen(a.getByTestId("feed-screen").locator("[data-testid^=post-card-]").first());
+  await a.getByTestId("tab-reels").click();
+  await expectSeen(aLike);
+  await expect(aLike).toHaveText(String(before + 1), { timeout: 15_000 });
+  await expect(aLike).toHaveAttribute("aria-pressed", "false");
+});
