@@ -163,7 +163,7 @@ test("a photo story from the plus on the own story card: queued, uploaded, and i
   for (const left of [camera, editor]) await expect(left).toBeHidden();
   // Leaving the camera turns it off.
   await expect.poll(() => liveCameraTracks(a)).toBe(0);
-  const percents = await bannerPercents(a, "Post uploaded successfully.");
+  const percents = await bannerPercents(a, "Story uploaded successfully.");
   expect(percents.length).toBeGreaterThan(0);
 
   const [story] = await createRequests(request, "/content/stories");
@@ -335,7 +335,7 @@ test("a held shutter records a filtered video story; the video and its cover are
   await editor.getByTestId("filter-chip-4").click();
   await editor.getByRole("button", { name: "Post" }).click();
   await expect(a.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
-  await bannerPercents(a, "Post uploaded successfully.");
+  await bannerPercents(a, "Story uploaded successfully.");
   await expect.poll(() => liveCameraTracks(a)).toBe(0);
 
   const [story] = await createRequests(request, "/content/stories");

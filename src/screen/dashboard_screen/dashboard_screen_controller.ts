@@ -222,9 +222,11 @@ export class DashboardScreenController extends BaseController {
 
   _onUploadProgress(event: UploadProgress): void {
     const type = uploadTypeOfStage(event.stage);
+    // A story's banner says "story" all the way to its end, like the editor's first line.
+    const screenType = event.kind === "story" ? "story" : "post";
     const progress: PostUploadingProgress = event.retry
-      ? { screenType: "post", type, percent: 0, retry: true, ...(event.offline ? { offline: true } : {}) }
-      : { screenType: "post", type, percent: uploadPercent(event.value) };
+      ? { screenType, type, percent: 0, retry: true, ...(event.offline ? { offline: true } : {}) }
+      : { screenType, type, percent: uploadPercent(event.value) };
     this.uploadingProgress = progress;
     if (event.stage === "done") void this._insertAfterUpload(event.kind, event.postId);
     // A job given up for good says why once.

@@ -6,7 +6,12 @@ import { locator } from "../../common/locator";
 import { FirebaseNotificationManager } from "../../common/manager/push/firebase_notification_manager";
 import { FeedCacheKeys, type FeedSource } from "../../common/offline/feed_cache_keys";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
-import { PostEngagementSync, type PostListHolder } from "../../common/post/post_engagement_sync";
+import {
+  engagementMatches,
+  PostEngagementSync,
+  type PostListHolder,
+  ReelPostKey,
+} from "../../common/post/post_engagement_sync";
 import { PostListMerger } from "../../common/post/post_list_merger";
 import { PostRepository } from "../../common/repository/post_repository";
 import { LocationService } from "../../common/service/location_service";
@@ -316,8 +321,16 @@ export class HomeScreenController extends BaseController implements PostListHold
   private async _onReelsRevalidated(fresh: Post[]): Promise<void> {
     if (fresh.length === 0) return;
     try {
+      const before = new Map(this.reels.map((r) => [r.id, { ...r } as Post]));
       const merged = await this.deps.mergeRevalidatedHead(this.reels, fresh);
       runInAction(() => this.reels.replace(merged));
+      // The reel pages hold these same objects, changed in place: the ones whose counts moved
+      // are told to redraw.
+      for (const reel of merged) {
+        const was = reel.id ? before.get(reel.id) : undefined;
+        if (reel.id && was && !engagementMatches(was, reel))
+          locator.tryFind(ReelPostKey, reel.id)?.applyEngagement(reel);
+      }
     } catch (e) {
       // A late answer after the account's databases closed (a sign-out) has nowhere to go.
       debugLog("⚠️ [Reels] revalidated head dropped: ", e);

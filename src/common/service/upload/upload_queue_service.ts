@@ -160,6 +160,8 @@ export class UploadQueueService {
   /** Tasks whose transfer waits for the network, so their return to work is reported. */
   private readonly _waitingTasks = new Set<string>();
   private _bound: BoundAccount | undefined;
+  /** Kind of the job being sent, so every one of its progress events says what it is. */
+  private _runningKind = "";
   private readonly _progress = new Broadcast<UploadProgress>((e) =>
     debugLog("⚠️ [UploadQueue] progress listener failed: ", e),
   );
@@ -287,7 +289,7 @@ export class UploadQueueService {
     offline?: boolean,
   ): void {
     const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-    const event: UploadProgress = { stage, value: v, kind, postId };
+    const event: UploadProgress = { stage, value: v, kind: kind || this._runningKind, postId };
     if (message !== undefined) event.message = message;
     if (retry) event.retry = true;
     if (offline) event.offline = true;
@@ -332,6 +334,7 @@ export class UploadQueueService {
 
   async _processJob(job: PendingUpload): Promise<boolean> {
     const jobId = job.jobId;
+    this._runningKind = job.kind;
     try {
       const paths = readJson<unknown[]>(job.mediaPathsJson, []).map(String);
       const extra = readJson<JsonMap>(job.extraJson, {});
