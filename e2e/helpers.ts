@@ -28,6 +28,15 @@ export async function realtimeConnections(request: APIRequestContext, userId: st
   return list.filter((c) => c.userId === userId).length;
 }
 
+/** The ids of a user's open realtime connections: a new id after a cut means the app came back. */
+export async function realtimeConnectionIds(request: APIRequestContext, userId: string): Promise<string[]> {
+  const list = (await (await request.get("/__test/ws/connections")).json()) as Array<{
+    id: unknown;
+    userId: string;
+  }>;
+  return list.filter((c) => c.userId === userId).map((c) => String(c.id));
+}
+
 /**
  * The browser's back once the page change before it has finished: a back that lands while the
  * router still animates the previous change leaves the page it was leaving on screen.

@@ -1,7 +1,13 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, realtimeConnections, resetBackend, signInToDashboard } from "./helpers";
+import {
+  contextsPerTest,
+  realtimeConnectionIds,
+  realtimeConnections,
+  resetBackend,
+  signInToDashboard,
+} from "./helpers";
 import { expectSeen, expectUnseen, expectVideoPlaying } from "./sight";
 
 const { newContext } = contextsPerTest();
@@ -187,9 +193,18 @@ test("a host whose connection dropped and came back is in the room again: a view
   await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
 
   // The host's network drops for a moment; the app connects again by itself.
+  // (The app may be back before a poll could see it gone: wait for a connection that is new.)
+  const [before] = await realtimeConnectionIds(request, TESTER.id);
   await request.post("/__test/ws/drop", { data: { userId: TESTER.id } });
-  await expect.poll(() => realtimeConnections(request, TESTER.id), { timeout: 20_000 }).toBe(0);
-  await expect.poll(() => realtimeConnections(request, TESTER.id), { timeout: 30_000 }).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        const ids = await realtimeConnectionIds(request, TESTER.id);
+        return ids.length === 1 && ids[0] !== before;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 
   await b.getByTestId("live-join-request-button").click();
   await expectSeen(a.getByTestId(`live-request-accept-${FRIEND.id}`), { timeout: 20_000 });

@@ -23,6 +23,31 @@ async function signInAndOpenStore(page: Page): Promise<void> {
   await openStore(page, "500");
 }
 
+test("the store's loader, while its items are on their way, is named for assistive technology", async ({
+  page,
+}) => {
+  // The store's list is held back until the loader has been looked at.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/store(\?.*)?$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/login");
+  await signInWithPassword(page, "tester", "marlix-test-1");
+  await expect(page.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await page.getByTestId("drawer-item-store").click();
+  const loader = page.locator("ion-spinner:visible").first();
+  await expectSeen(loader);
+  await expect(loader).toHaveAccessibleName("Loading");
+  await expectNoSeriousA11yViolations(page, "the loading store");
+  release();
+  await expect(page.getByTestId("store-balance")).toHaveText("500");
+});
+
 test("buys an emoji, sends a gift from the store sheet, and a pack switched off stays off", async ({
   page,
 }) => {

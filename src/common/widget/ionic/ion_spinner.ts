@@ -4,11 +4,19 @@ import { defineCustomElement, IonSpinner as IonSpinnerElement } from "@ionic/cor
 import type { IonSpinner as Spinner } from "@ionic/react";
 import { createComponent } from "@stencil/react-output-target/runtime";
 import React from "react";
+import { tr } from "../../../languages/translate";
 
-export const IonSpinner = createComponent({
+const SpinnerElement = createComponent({
   tagName: "ion-spinner",
   elementClass: IonSpinnerElement,
   react: React,
   events: {},
   defineCustomElement,
 } as never) as unknown as typeof Spinner;
+
+/** The spinner is a progress bar to assistive technology: it is named "Loading" unless told. */
+export const IonSpinner = ((props: React.ComponentProps<typeof Spinner>) =>
+  React.createElement(SpinnerElement, {
+    "aria-label": tr("Loading"),
+    ...props,
+  })) as unknown as typeof Spinner;
