@@ -102,6 +102,8 @@ export interface CallEventArgs {
   initiatorName?: string;
   otherUserId?: number;
   threadId: string;
+  /** When the call began; the open chat shows the bubble with this time before it is read back. */
+  createdAt?: number;
 }
 
 /** Something screens subscribe to; the live queries of the store are of this kind. */
@@ -379,7 +381,7 @@ export class ChatService {
       isOutgoing: outgoing,
       status: 1,
       isDeleted: false,
-      createdAt: now(),
+      createdAt: args.createdAt ?? now(),
     };
   }
 

@@ -173,6 +173,44 @@ describe("ChatController between two people on the local backend", () => {
     expect(texts(a).slice(0, 3)).toEqual(["m00", "m01", "m02"]);
   });
 
+  it("keeps a live message listed once when paging back reads it again from the store", async () => {
+    const [ann] = await pair();
+    const a = ann.open(annConv);
+    await ready(a);
+    const t = Date.now() - 5_000;
+    await ann.services.chat.persistIncomingMessage(
+      {
+        messageId: "live1",
+        threadId: annConv,
+        senderId: BEN.id,
+        body: "hi",
+        messageType: 1,
+        status: 2,
+        createdAt: t,
+      },
+      annConv,
+      "oneToOne",
+      { otherUserId: BEN.id },
+    );
+    // Shown live with a time later than the stored one, it is the oldest listed entry.
+    ann.services.mux.getOrCreateStream(annConv).emit([
+      new ChatMessage({
+        id: "live1",
+        conversationId: annConv,
+        senderId: String(BEN.id),
+        text: "hi",
+        type: 1,
+        status: 2,
+        timestamp: new Date(t + 2_000),
+        isOutgoing: false,
+        isDeleted: false,
+      }),
+    ]);
+    await eventually(() => a.messages.length === 1);
+    await a.loadMore();
+    expect(a.messages.map((m) => m.id)).toEqual(["live1"]);
+  });
+
   it("applies a peer's edit, reaction and deletion, and the history a later sync brings agrees", async () => {
     const [ann, ben] = await pair();
     const a = ann.open(annConv);

@@ -423,7 +423,9 @@ export class ChatController extends BaseController {
       if (page.length === 0) this._startsAt = oldest.id;
       if (this.isClosed || page.length === 0) return;
       runInAction(() => {
-        this.messages = [...page, ...this.messages];
+        // A listed message the page holds again (its listed time ran ahead of the stored one) stays once.
+        const listed = new Set(this.messages.map((m) => m.id));
+        this.messages = [...page.filter((m) => !listed.has(m.id)), ...this.messages];
       });
     } catch (e) {
       debugLog("⚠️ [ChatController] older page failed: ", e);

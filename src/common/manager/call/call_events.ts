@@ -28,6 +28,7 @@ export interface CallEventWrite {
   initiatorName?: string;
   otherUserId?: number;
   threadId: string;
+  createdAt?: number;
 }
 
 export const CALL_MESSAGE_TYPE = 50;
@@ -86,6 +87,7 @@ function streamMessage(
   id: string,
   call: ActiveCallInfo,
   metadata: Record<string, unknown>,
+  createdAt: number | undefined,
 ): void {
   try {
     sinks.pushToStream(
@@ -96,7 +98,8 @@ function streamMessage(
         text: "",
         type: CALL_MESSAGE_TYPE,
         status: 1,
-        timestamp: new Date(),
+        // The stored row's time: the chat pages older messages from its oldest listed one.
+        timestamp: new Date(createdAt ?? Date.now()),
         isOutgoing: call.isOutgoing,
         isDeleted: false,
         metadata,
@@ -113,6 +116,7 @@ export async function insertCallMessageOnStart(
   sinks: CallRecordSinks,
   call: ActiveCallInfo,
   initiatorName?: string,
+  createdAt = Date.now(),
 ): Promise<string | undefined> {
   try {
     const threadId = callConversationId(call);
@@ -132,11 +136,18 @@ export async function insertCallMessageOnStart(
       initiatorName: initiator,
       otherUserId,
       threadId,
+      createdAt,
     };
     const id = call.isOutgoing
       ? await sinks.persistOutgoingCallEvent(args)
       : await sinks.persistIncomingCallEvent({ ...args, senderId: intOrNone(call.peerUserId) ?? 0 });
-    streamMessage(sinks, id, call, { call_type: callType, direction, event: "ongoing", duration: 0 });
+    streamMessage(
+      sinks,
+      id,
+      call,
+      { call_type: callType, direction, event: "ongoing", duration: 0 },
+      createdAt,
+    );
     debugLog(
       `📞 Call message inserted: id=${id}, thread=${threadId}, type=${callType}, direction=${direction}`,
     );
@@ -168,7 +179,7 @@ export async function updateCallMessageOnEnd(
   call: ActiveCallInfo | undefined,
   reason: TerminalReason,
   duration: number,
-  startMeta: { initiatorName?: string } = {},
+  startMeta: { initiatorName?: string; createdAt?: number } = {},
 ): Promise<void> {
   const event = endEventOf(reason);
   if (event === undefined) {
@@ -194,7 +205,7 @@ export async function updateCallMessageOnEnd(
   if (startMeta.initiatorName) meta.initiator_name = startMeta.initiatorName;
   try {
     await sinks.updateCallMessageAndThread(id, meta, callConversationId(call));
-    streamMessage(sinks, id, call, meta);
+    streamMessage(sinks, id, call, meta, startMeta.createdAt);
     debugLog(`📞 Call message updated: id=${id}, event=${event}, duration=${meta.duration}s`);
   } catch {
     try {

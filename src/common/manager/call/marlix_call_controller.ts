@@ -110,6 +110,8 @@ export class MarlixCallController {
   /** Which call the delayed clean-ups belong to; a newer call makes older ones stale. */
   private _callSeq = 0;
   private _initiatorName: string | undefined;
+  /** When the call's bubble was written; its outcome keeps that time. */
+  private _bubbleAt: number | undefined;
   /** The chat bubble still being written for the call numbered `seq`. */
   private _bubbleWrite: { seq: number; id: Promise<string | undefined> } | undefined;
   /** Whether the ended call's outcome is written already, ahead of its clean-up. */
@@ -319,7 +321,9 @@ export class MarlixCallController {
     if (!sinks || !call) return;
     this._initiatorName = call.isGroup ? initiatorName : undefined;
     const seq = this._callSeq;
-    const write = { seq, id: insertCallMessageOnStart(sinks, call, initiatorName) };
+    const at = Date.now();
+    this._bubbleAt = at;
+    const write = { seq, id: insertCallMessageOnStart(sinks, call, initiatorName, at) };
     this._bubbleWrite = write;
     const id = await write.id;
     if (this._bubbleWrite === write) this._bubbleWrite = undefined;
@@ -829,8 +833,9 @@ export class MarlixCallController {
     const sinks = this.deps.sinks();
     if (!sinks) return;
     const initiatorName = this._initiatorName;
+    const createdAt = this._bubbleAt;
     const record = (c: ActiveCallInfo | undefined) => {
-      void updateCallMessageOnEnd(sinks, c, reason, duration, { initiatorName });
+      void updateCallMessageOnEnd(sinks, c, reason, duration, { initiatorName, createdAt });
       void persistCallHistory(sinks, c, reason, duration);
     };
     const write = this._bubbleWrite;
@@ -878,6 +883,7 @@ export class MarlixCallController {
     void this.deps.wakeLock.disable().catch(() => {});
     this.deps.pip.reset();
     this._initiatorName = undefined;
+    this._bubbleAt = undefined;
     this._terminalReason = TerminalReason.ended;
     this.fsm.reset();
   }
