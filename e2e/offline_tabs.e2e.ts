@@ -26,10 +26,10 @@ test("with the network off, each tab not yet opened shows its screen or a retry 
   await context.setOffline(true);
   for (const [label, index, screen] of OTHER_TABS) {
     await page.getByTestId(`tab-${label}`).click();
+    await expectSeen(bar);
     await expect(page.getByTestId(`tab-${label}`)).toHaveAttribute("aria-selected", "true");
     const slot = page.getByTestId(`dashboard-tab-${index}`);
     await expectSeen(slot.getByTestId(screen).or(slot.getByText("Something went wrong. Please try again.")));
-    await expectSeen(bar);
   }
   // Back to the feed: its card is still there.
   await page.getByTestId("tab-feed").click();
