@@ -7,7 +7,7 @@ import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs"
 import { registerGifSheetController } from "../gif_sheet/gif_sheet";
 import { MessageBinding } from "../message_screen/message_binding";
 import { MessageScreenController } from "../message_screen/message_screen_controller";
-import { MessagesTab } from "./chat_routes";
+import { MessagesTab, messageScreen } from "./chat_routes";
 import { autoDownloadKey } from "./media/media_download_controller";
 
 /** Puts the Messages screen on the Chats tab and lets the dashboard reach its search. */
@@ -16,7 +16,11 @@ export function installChatFeature(): void {
   registerKeyStoreSchema();
   // One switch set for the whole app, made by whichever asks first.
   locator.lazyPut(autoDownloadKey, () => new AutoDownloadSettingsController(), { permanent: true });
-  DashboardTabs.register(DashboardTab.chats, { screen: MessagesTab, binding: () => new MessageBinding() });
+  DashboardTabs.register(DashboardTab.chats, {
+    screen: MessagesTab,
+    binding: () => new MessageBinding(),
+    preload: messageScreen,
+  });
   installDashboardHooks({
     messages: () => locator.tryFind(MessageScreenController),
     registerGifSheetController,

@@ -2,9 +2,12 @@ import { IonPage } from "@ionic/react";
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import { ADD_GROUP_MEMBERS_PAGE } from "../group_screen/group_results";
 
-const MessageScreen = lazy(() => import("../message_screen/message_screen"));
+/** The conversation list's code, shared by "/messages" and the Chats tab. */
+export const messageScreen = () => import("../message_screen/message_screen");
+const MessageScreen = retryingLazy(messageScreen);
 
 type Screen = () => ReactNode;
 let loadedChatScreen: Screen | undefined;

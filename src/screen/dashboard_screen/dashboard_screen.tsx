@@ -1,7 +1,9 @@
 import { IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { startTransition, useEffect, useState } from "react";
+import { Component, type ComponentType, Suspense, startTransition, useEffect, useState } from "react";
+import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
+import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
 import { MarlixAllAccessButton } from "../../common/widget/dashboard/all_access_button";
 import { AppDrawer } from "../../common/widget/dashboard/app_drawer";
 import { FeatureGuideAnchors } from "../../common/widget/dashboard/feature_guide_anchors";
@@ -9,10 +11,12 @@ import { SideDrawer } from "../../common/widget/dashboard/side_drawer";
 import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { cssColor } from "../../utilities/color";
+import { whenFirstContentDrawn } from "../../utilities/first_content";
+import { retryFailedScreens } from "../../utilities/retrying_lazy";
 import { scaffoldBackgroundColor } from "../../utilities/theme_res";
 import { dashboardHooks } from "./dashboard_hooks";
 import { DashboardScreenController } from "./dashboard_screen_controller";
-import { DashboardTabFallback } from "./dashboard_tab_fallback";
+import { DashboardTabFallback, DashboardTabLoadFailed } from "./dashboard_tab_fallback";
 import { DashboardTab, DashboardTabs, TAB_INDICES } from "./dashboard_tabs";
 import { GLASS_BAR_HEIGHT, GlassTabBar } from "./glass_tab_bar";
 import { UploadBanner } from "./upload_banner";
@@ -85,6 +89,7 @@ const DashboardBody = observer(function DashboardBody({
   useEffect(() => {
     if (shownNow !== drawn) setDrawn(shownNow);
   }, [shownNow, drawn]);
+  usePreloadedTabs();
   const reserveBar = glass && current !== DashboardTab.reels;
   return (
     <SideDrawer
@@ -123,9 +128,105 @@ const DashboardBody = observer(function DashboardBody({
   );
 });
 
+/** Longest the other tabs' code waits for the first feed card: an empty feed draws none. */
+const FIRST_CARD_WAIT_MS = 5000;
+
+/**
+ * Once the first feed card is drawn, the other tabs' code is fetched while the browser is idle,
+ * without drawing them: a tab opened later without the network then still opens.
+ */
+function usePreloadedTabs(): void {
+  useEffect(() => {
+    let live = true;
+    let idle: number | undefined;
+    const load = () => {
+      for (const index of TAB_INDICES) {
+        void DashboardTabs.slot(index)
+          ?.preload?.()
+          .catch((e) => debugLog(`⚠️ [Dashboard] tab ${index} code not fetched: `, e));
+      }
+    };
+    void whenFirstContentDrawn(FIRST_CARD_WAIT_MS).then(() => {
+      if (!live) return;
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(load, { timeout: 2000 });
+      else load();
+    });
+    return () => {
+      live = false;
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+}
+
 function TabScreen({ index }: { index: number }) {
   const slot = DashboardTabs.slot(index);
   if (!slot) return <DashboardTabFallback index={index} />;
-  const Screen = slot.screen;
-  return <Screen />;
+  return <TabBoundary index={index} screen={slot.screen} />;
+}
+
+/** One tab's screen failing (its code not fetched) leaves the bar and the other tabs in place. */
+class TabBoundary extends Component<{ index: number; screen: ComponentType }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  /** Set by the person's "Try again", until the tab has drawn or failed again. */
+  private tapped = false;
+
+  override componentDidCatch(error: unknown): void {
+    debugLog(`⚠️ [Dashboard] tab ${this.props.index} failed: `, error);
+    if (!this.tapped) return;
+    this.tapped = false;
+    // The browser may keep a failed fetch of a module for as long as the page lives: with the
+    // network up, only a fresh page fetches the tab's code again.
+    void NetworkAwarenessService.instance.checkNow().then((online) => {
+      if (online) window.location.reload();
+    });
+  }
+
+  private readonly retry = () => {
+    retryFailedScreens();
+    this.setState({ failed: false });
+  };
+
+  private readonly drawn = () => {
+    this.tapped = false;
+  };
+
+  private readonly retryTapped = () => {
+    this.tapped = true;
+    this.retry();
+  };
+
+  override render() {
+    if (!this.state.failed) {
+      const Screen = this.props.screen;
+      return (
+        <Suspense fallback={null}>
+          <Screen />
+          <Drawn onDrawn={this.drawn} />
+        </Suspense>
+      );
+    }
+    return <TabLoadFailed index={this.props.index} onRetry={this.retry} onTap={this.retryTapped} />;
+  }
+}
+
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(() => onDrawn(), [onDrawn]);
+  return null;
+}
+
+/** The failed tab tries again on its own when the network comes back. */
+function TabLoadFailed({ index, onRetry, onTap }: { index: number; onRetry: () => void; onTap: () => void }) {
+  useEffect(
+    () =>
+      NetworkAwarenessService.instance.onStatusChange((status) => {
+        if (status === "connected") onRetry();
+      }),
+    [onRetry],
+  );
+  return <DashboardTabLoadFailed index={index} onRetry={onTap} />;
 }

@@ -38,6 +38,8 @@ export function barPositionToIndex(position: number): number | undefined {
 export interface DashboardTabSlot {
   screen: ComponentType;
   binding?: () => Binding;
+  /** Fetches the screen's code without drawing it, so the tab opens later without the network. */
+  preload?: () => Promise<unknown>;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { observable, runInAction } from "mobx";
-import { lazy } from "react";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { Binding } from "../../utilities/binding";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
 import type { ExploreScreenController } from "./explore_screen_controller";
@@ -44,8 +44,11 @@ export class ExploreBinding extends Binding {
   }
 }
 
+const exploreScreen = () => import("./explore_screen");
+
 DashboardTabs.register(DashboardTab.search, {
-  screen: lazy(() => import("./explore_screen")),
+  screen: retryingLazy(exploreScreen),
+  preload: exploreScreen,
   binding: () => new ExploreBinding(),
 });
 

@@ -1,9 +1,9 @@
 import { observable, runInAction } from "mobx";
-import { lazy } from "react";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { installChatroomHooks } from "../../controllers/chatroom_hooks";
 import { Binding } from "../../utilities/binding";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
 import type { FeedScreenController } from "./feed_screen_controller";
@@ -56,8 +56,11 @@ export function feedAfterSessionBoot(): void {
   void feedController.get()?.triggerInitialRevalidation();
 }
 
+const feedScreen = () => import("./feed_screen");
+
 DashboardTabs.register(DashboardTab.feed, {
-  screen: lazy(() => import("./feed_screen")),
+  screen: retryingLazy(feedScreen),
+  preload: feedScreen,
   binding: () => new FeedBinding(),
 });
 

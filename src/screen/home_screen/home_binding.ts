@@ -1,9 +1,9 @@
 import { observable, runInAction } from "mobx";
-import { lazy } from "react";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { ReelVideoRegistry } from "../../common/manager/reels/reel_video_registry";
 import { Binding } from "../../utilities/binding";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
 import { FeedVideoScope } from "../reels_screen/feed_video_scope";
@@ -57,8 +57,11 @@ export class HomeBinding extends Binding {
   }
 }
 
+const homeScreen = () => import("./home_screen");
+
 DashboardTabs.register(DashboardTab.reels, {
-  screen: lazy(() => import("./home_screen")),
+  screen: retryingLazy(homeScreen),
+  preload: homeScreen,
   binding: () => new HomeBinding(),
 });
 

@@ -1,0 +1,86 @@
+import { AUTH_USERS } from "./auth_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend, signInToDashboard } from "./helpers";
+import { expectSeen } from "./sight";
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request, { auth_users: AUTH_USERS });
+});
+
+// Bar label, screen index and what the tab's own screen shows.
+const OTHER_TABS = [
+  ["reels", 1, "reels-home"],
+  ["chats", 4, "messages-screen"],
+  ["search", 2, "explore-screen"],
+  ["profile", 3, "profile-tab"],
+] as const;
+
+test("with the network off, each tab not yet opened shows its screen or a retry under a working bar, and shows its screen once the network is back", async ({
+  page,
+  context,
+}) => {
+  await signInToDashboard(page, "alice", "Alice-pass-1");
+  await expectSeen(page.locator("[data-testid^='post-card-']").first());
+  const bar = page.getByTestId("glass-tab-bar");
+
+  await context.setOffline(true);
+  for (const [label, index, screen] of OTHER_TABS) {
+    await page.getByTestId(`tab-${label}`).click();
+    await expectSeen(bar);
+    await expect(page.getByTestId(`tab-${label}`)).toHaveAttribute("aria-selected", "true");
+    const slot = page.getByTestId(`dashboard-tab-${index}`);
+    await expectSeen(slot.getByTestId(screen).or(slot.getByText("Something went wrong. Please try again.")));
+  }
+  // Back to the feed: its card is still there.
+  await page.getByTestId("tab-feed").click();
+  await expectSeen(page.locator("[data-testid^='post-card-']").first());
+  await page.screenshot({ path: "test-results/offline-tabs-offline.png" });
+
+  await context.setOffline(false);
+  for (const [label, index, screen] of OTHER_TABS) {
+    const slot = page.getByTestId(`dashboard-tab-${index}`);
+    // A person taps the tab, and "Try again" where the tab could not load; a tab whose code the
+    // page will not fetch again brings a fresh page, where the tab is tapped again.
+    await expect(async () => {
+      await page.getByTestId(`tab-${label}`).click();
+      const retry = slot.getByTestId(`dashboard-retry-${index}`).getByRole("button");
+      if (await retry.isVisible()) await retry.click();
+      await expectSeen(slot.getByTestId(screen), { timeout: 5_000 });
+    }).toPass({ timeout: 60_000 });
+    await expectSeen(bar);
+  }
+});
+
+test("a tab whose code the network dropped before it came shows a retry under a working bar, and its screen after the retry once the network is back", async ({
+  page,
+  context,
+}) => {
+  // The reels screen's code does not come before the network goes.
+  const reelsCode = /\/assets\/home_screen-[\w-]+\.js$/;
+  await page.route(reelsCode, (route) => route.abort("internetdisconnected"));
+  await signInToDashboard(page, "alice", "Alice-pass-1");
+  await expectSeen(page.locator("[data-testid^='post-card-']").first());
+  const bar = page.getByTestId("glass-tab-bar");
+
+  await context.setOffline(true);
+  await page.getByTestId("tab-reels").click();
+  const reels = page.getByTestId("dashboard-tab-1");
+  await expectSeen(reels.getByText("Something went wrong. Please try again."));
+  await expectSeen(reels.getByText("Check your connection and try again."));
+  const retry = reels.getByTestId("dashboard-retry-1").getByRole("button", { name: "Try again" });
+  await expectSeen(retry);
+  await expectSeen(bar);
+  await page.screenshot({ path: "test-results/offline-tabs-retry.png" });
+  // The bar still works: another tab opens, and the feed keeps its card.
+  await page.getByTestId("tab-feed").click();
+  await expectSeen(page.locator("[data-testid^='post-card-']").first());
+
+  await page.unroute(reelsCode);
+  await context.setOffline(false);
+  await expect(async () => {
+    await page.getByTestId("tab-reels").click();
+    if (await retry.isVisible()) await retry.click();
+    await expectSeen(reels.getByTestId("reels-home"), { timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
+  await expectSeen(bar);
+});
