@@ -1,4 +1,4 @@
-import { bubble, closeClean, openChatWith, send, signedIn } from "./chat_helpers";
+import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -44,4 +44,31 @@ test("the pressed message keeps its shape in the menu, and the forward picker fi
     await expectSeen(bubble(b.page, "Hello 3").filter({ has: b.page.getByTestId("forwarded-mark") }));
   });
   await closeClean(a, b);
+});
+
+test("lines read on one device are not counted as unread when the reader signs in on another", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+  for (let i = 1; i <= 5; i++) await send(a.page, `Read here ${i}`);
+  await expectSeen(bubble(b.page, "Read here 5"));
+  // The sender's ticks turn read: the reader's device has told the server.
+  await expect(
+    bubble(a.page, "Read here 5").locator('[data-testid="message-status"][data-status="read"]'),
+  ).toBeAttached({
+    timeout: 15_000,
+  });
+
+  const again = await signedIn(browser, "friend", "marlix-friend-1");
+  await openConversations(again.page);
+  const row = again.page.getByTestId("thread-dm:1001");
+
+  await test.step("the fresh device's row shows the last line with no unread count", async () => {
+    await expectSeen(row.getByText("Read here 5", { exact: true }));
+    await expect(row.getByTestId("unread-pill")).toHaveCount(0);
+  });
+  await closeClean(a, b, again);
 });
