@@ -710,6 +710,7 @@ export class RealtimeHub {
     if (!m || m.sender === me || m.kind === "room" || !this.mayRead(me, m)) return;
     this.store.confirm(me, id);
     const body = level === "read" || level === "seen" ? "read" : "delivered";
+    if (body === "read") this.store.markRead(me, id);
     const receipt = new Frame({ type: "receipt", id, body, from: me });
     if (this.isOnline(m.sender)) this.sendToUser(m.sender, receipt);
     else this.store.oweReceipt(m.sender, { messageId: id, reader: me, level: body });
@@ -915,7 +916,9 @@ export class RealtimeHub {
     const rooms = this.store.roomsWithHistory().filter((r) => this.access.roomMembers(r).includes(me));
     for (const m of this.store.historyFor(me, rooms)) {
       const after = m.kind === "room" ? (cursors[m.target] ?? 0) : 0;
-      if (m.ts > after) this.send(conn, m.frame);
+      if (m.ts <= after) continue;
+      // Read already on another device: this one counts it as read too.
+      this.send(conn, m.readByMe && !m.frame.read ? new Frame({ ...m.frame, read: true }) : m.frame);
     }
     this.send(conn, { type: "sync_done" });
   }

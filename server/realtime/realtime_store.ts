@@ -18,6 +18,8 @@ export interface StoredMessage {
   sender: string;
   ts: number;
   frame: Frame;
+  /** Read by the user the history is for (set by `historyFor`). */
+  readByMe?: boolean;
 }
 
 function seedGroups(db: ServerDatabase, seed: Seed): void {
@@ -129,6 +131,12 @@ export const realtimeTables: TableModule = {
        frame TEXT NOT NULL,
        PRIMARY KEY (user_id, conversation_id, message_id)
      )`,
+    // Who has read which message, so a device signed in later starts with it read.
+    `CREATE TABLE read_by (
+       user_id TEXT NOT NULL,
+       message_id TEXT NOT NULL REFERENCES chat_messages (id) ON DELETE CASCADE,
+       PRIMARY KEY (user_id, message_id)
+     )`,
   ],
   tables: [
     "chat_messages",
@@ -138,6 +146,7 @@ export const realtimeTables: TableModule = {
     "history_cuts",
     "held_timer_frames",
     "held_pin_frames",
+    "read_by",
   ],
   seed: (db, seed) => {
     seedGroups(db, seed);
@@ -395,6 +404,11 @@ export class RealtimeStore {
     );
   }
 
+  /** The user has read the message, on any of their devices. */
+  markRead(userId: string, messageId: string): void {
+    this.db.run("INSERT OR IGNORE INTO read_by (user_id, message_id) VALUES (?, ?)", userId, messageId);
+  }
+
   confirm(userId: string, messageId: string): void {
     this.db.run("DELETE FROM pending_deliveries WHERE user_id = ? AND message_id = ?", userId, messageId);
   }
@@ -424,8 +438,11 @@ export class RealtimeStore {
   /** Every message the user may read, oldest first: direct ones to or from them, their groups' and rooms'. */
   historyFor(userId: string, rooms: string[]): StoredMessage[] {
     return this.db
-      .all<MessageRow>(
-        `SELECT id, kind, target, sender, ts, frame FROM chat_messages
+      .all<MessageRow & { readByMe: number }>(
+        `SELECT id, kind, target, sender, ts, frame,
+           EXISTS (SELECT 1 FROM read_by r WHERE r.user_id = @me AND r.message_id = chat_messages.id)
+             AS readByMe
+         FROM chat_messages
          WHERE ((kind = 'dm' AND (sender = @me OR target = @me))
             OR (kind = 'group' AND target IN (SELECT group_id FROM group_members WHERE user_id = @me))
             OR (kind = 'room' AND target IN (SELECT value FROM json_each(@rooms))))
@@ -439,7 +456,7 @@ export class RealtimeStore {
          ORDER BY seq`,
         { me: userId, rooms: JSON.stringify(rooms) },
       )
-      .map(toMessage);
+      .map((r) => ({ ...toMessage(r), readByMe: r.readByMe === 1 }));
   }
 
   /**

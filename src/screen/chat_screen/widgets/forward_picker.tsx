@@ -20,13 +20,17 @@ export function conversationTitle(t: ThreadMetadata): string {
   return t.groupName ?? "Group";
 }
 
-/** The conversations whose group name or id holds the query (trimmed, any case); all for none. */
+/** The conversations whose group name, id or peer's name holds the query (trimmed, any case),
+ *  as the conversation list searches; all for none. */
 export function filterForwardTargets(threads: ThreadMetadata[], query: string): ThreadMetadata[] {
   const q = query.trim().toLowerCase();
   if (!q) return threads;
-  return threads.filter(
-    (t) => (t.groupName ?? "").toLowerCase().includes(q) || t.threadId.toLowerCase().includes(q),
-  );
+  return threads.filter((t) => {
+    if ((t.groupName ?? "").toLowerCase().includes(q) || t.threadId.toLowerCase().includes(q)) return true;
+    const peer = dmPeerId(t);
+    const u = peer ? UserMemoryCache.getById(peer) : undefined;
+    return !!(u?.username?.toLowerCase().includes(q) || u?.fullname?.toLowerCase().includes(q));
+  });
 }
 
 /** Picks a direct or group conversation to forward a message to. */
