@@ -1,5 +1,6 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expect } from "./fixtures";
+import { expectSeen } from "./sight";
 
 /** Users seeded into the local backend for the sign-in journeys (plain passwords). */
 export const AUTH_USERS = [
@@ -53,4 +54,35 @@ export async function openRoute(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent("popstate", { state }));
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, "\\/")}$`));
+}
+
+/**
+ * Signs a new person up through the two sign-up pages, as a person does: the e-mail code is read
+ * from the backend's test route. Ends on the dashboard.
+ */
+export async function signUpThroughPages(
+  page: Page,
+  request: APIRequestContext,
+  name: string,
+  surname: string,
+): Promise<void> {
+  const email = `${name}@marlix.test`;
+  await page.goto("/login");
+  await page.getByTestId("open-register").click();
+  await page.getByTestId("register-email").fill(email);
+  await page.getByTestId("send-otp").click();
+  await expect(page.getByTestId("otp-countdown")).toBeVisible();
+  const { code } = (await (await request.get(`/__test/auth/codes?email=${email}`)).json()) as {
+    code: string;
+  };
+  await page.getByTestId("register-otp").fill(code);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page).toHaveURL(/\/register-step2$/);
+  await page.getByTestId("register-name").fill(`${name[0].toUpperCase()}${name.slice(1)} ${surname}`);
+  await page.getByTestId("register-dob").fill("1998-04-04");
+  await page.getByTestId("register-username").fill(name);
+  await expectSeen(page.getByTestId("username-available"));
+  await page.getByTestId("register-password").fill("Str0ng!pass");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
 }

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { signUpThroughPages } from "./auth_helpers";
 import { callScreen, connected, openChatWith, type Person, signedInCaller } from "./call_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
@@ -84,25 +85,7 @@ async function signUp(browser: Browser, request: APIRequestContext, name: string
   });
   const page = await context.newPage();
   open.push({ context, page });
-  const email = `${name}@marlix.test`;
-  await page.goto("/login");
-  await page.getByTestId("open-register").click();
-  await page.getByTestId("register-email").fill(email);
-  await page.getByTestId("send-otp").click();
-  await expect(page.getByTestId("otp-countdown")).toBeVisible();
-  const { code } = (await (await request.get(`/__test/auth/codes?email=${email}`)).json()) as {
-    code: string;
-  };
-  await page.getByTestId("register-otp").fill(code);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await expect(page).toHaveURL(/\/register-step2$/);
-  await page.getByTestId("register-name").fill(`${name[0].toUpperCase()}${name.slice(1)} New`);
-  await page.getByTestId("register-dob").fill("1998-04-04");
-  await page.getByTestId("register-username").fill(name);
-  await expectSeen(page.getByTestId("username-available"));
-  await page.getByTestId("register-password").fill("Str0ng!pass");
-  await page.getByRole("button", { name: "Create Account" }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signUpThroughPages(page, request, name, "New");
   return page;
 }
 
