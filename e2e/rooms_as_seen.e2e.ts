@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { realtimeConnections, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 // Three people and one room, as each of them sees its member count while the others come and go.
@@ -114,12 +114,7 @@ test("a line in a joined room reaches the Chats badge of a member who has not op
 
   const olek = await inLobby(browser, "olek", "Olek-pass-1");
   for (const id of ["3201", "3202"])
-    await expect
-      .poll(async () => {
-        const list = (await (await request.get("/__test/ws/connections")).json()) as { userId: string }[];
-        return list.some((c) => c.userId === id);
-      })
-      .toBe(true);
+    await expect.poll(() => realtimeConnections(request, id)).toBeGreaterThan(0);
   await joinBySearch(olek, "Harbour Talk");
   const composer = olek.getByTestId("chatroom-composer").locator("textarea");
   await composer.fill("anyone sailing tomorrow?");
