@@ -73,8 +73,10 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await a.page.getByTestId("thread-dm:1002").click();
   const list = a.page.getByTestId("message-list");
   for (let i = 0; i < 4; i++) {
+    // The first opening reads the history the device is still storing as it streams in.
     await expectNewestShown(list, bubble(a.page, "Line 40"), {
       above: [a.page.getByTestId("message-input-bar")],
+      timeout: i === 0 ? 30_000 : undefined,
     });
     await back(a.page);
     await a.page.getByTestId("thread-dm:1002").click();

@@ -154,6 +154,7 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   await line(a, "Welcome to Sunset Lounge").click({ button: "right" });
   await expect(a.getByTestId("chatroom-copy-sheet").getByRole("button")).toHaveText(["Copy Text"]);
   await a.getByTestId("chatroom-copy-text").click();
+  await expect(a.getByTestId("chatroom-copy-sheet")).toHaveCount(0);
   expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(
     "Welcome to Sunset Lounge (chatwelcomemessage)",
   );
@@ -179,6 +180,7 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   await expect(line(a, "dave came in").getByTestId("chatroom-avatar")).toHaveCount(0);
   // A room notice has nothing to copy: a long press opens no sheet.
   await line(a, "dave came in").click({ button: "right" });
+  await expect(a.getByTestId("chatroom-copy-sheet")).toHaveCount(0);
   await line(a, "rolled a six").click({ button: "right" });
   await expect(a.getByTestId("chatroom-copy-preview")).toHaveText("rolled a six");
   await expect(a.getByTestId("chatroom-copy-sheet").getByRole("button")).toHaveText(["Copy Text"]);
