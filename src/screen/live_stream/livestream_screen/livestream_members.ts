@@ -132,6 +132,7 @@ export class LivestreamMembers {
       : LivestreamUserType.audience;
   }
 
+  /** The media room's participants read as member states: the own device, then everyone else. */
   syncLiveUserStatesFromRoom(): void {
     const local = this.room.media.localParticipant;
     const me = this.room.myUserId;
@@ -168,6 +169,7 @@ export class LivestreamMembers {
     }
   }
 
+  /** Puts the member's profile on its state once it is known. */
   async hydrateMemberProfile(userId: string): Promise<void> {
     const user = await this.profiles.resolveAppUser(userId);
     const state = this.room.liveUserStates.find((s) => s.userId === userId);
@@ -194,6 +196,7 @@ export class LivestreamMembers {
     );
   }
 
+  /** The host tells the room once when its stream started, for everyone's summary. */
   ensureHostJoinStreamTime(): void {
     if (!this.room.isHost || !this.room.myUserId) return;
     this.room.streamStartMs ??= resolveStreamStartMs(this.room.livestream.createdAt);
@@ -202,6 +205,7 @@ export class LivestreamMembers {
     this.room.broadcastUserState(this.room.myUserId, { joinTime: this.room.streamStartMs });
   }
 
+  /** A viewer tells the room once that it has come in. */
   announceJoinedOnce(): void {
     if (this._hasAnnouncedJoin || this.room.livestream.isDummyLive) return;
     this._hasAnnouncedJoin = true;

@@ -18,6 +18,7 @@ export class LivestreamTiles {
     private readonly roomChanged: () => void,
   ) {}
 
+  /** The tiles again from the media room: the own camera, the host's, then the co-hosts'; the host first. */
   rebuildStreamViews(): void {
     const views: StreamView[] = [];
     const local = this.room.media.localParticipant;
