@@ -33,7 +33,6 @@ export {
   type BattleSoundPlayer,
   commentSortKey,
   END_COUNTDOWN_SOUND,
-  type LivestreamPartDeps,
   type LivestreamSummaryArgs,
   memberMatches,
   resolveStreamStartMs,
