@@ -13,8 +13,6 @@ import type { LivestreamRoomState } from "./livestream_room_state";
 import { intOf, resolveStreamStartMs } from "./livestream_shared";
 import type { LivestreamTiles } from "./livestream_tiles";
 
-const COUNTER_KEYS = ["live_coin", "current_battle_coin", "gift_count", "followers_gained"] as const;
-
 /**
  * The members of the room and their states: the realtime records of each, which sender may change
  * what, the media room's participants read as members, and the user's own joining.
@@ -99,7 +97,6 @@ export class LivestreamMembers {
       followersGained: followers,
       user: existing?.user,
     });
-    void COUNTER_KEYS;
     this.room.putState(next);
     this.ownStateChanged(existing, next);
     if (userId === this.room.myUserId && m.sender_id === this.room.livestream.hostId)
