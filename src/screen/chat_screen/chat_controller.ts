@@ -11,7 +11,7 @@ import {
 import { ChatMessage } from "../../common/offline/chat_message";
 import { ChatService } from "../../common/offline/chat_store";
 import { DatabaseProvider } from "../../common/offline/database_provider";
-import type { Message, Thread } from "../../common/offline/db/schema";
+import type { Thread } from "../../common/offline/db/schema";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { MessageMultiplexer, remoteChangeAllowed } from "../../common/offline/message_multiplexer";
 import { OfflineDeleteQueue } from "../../common/offline/offline_deletion_queue";
@@ -31,58 +31,9 @@ import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { Frame, type FrameFields } from "../../vexlo_client/frame";
 import { conversationCleared } from "../chat_info_screen/chat_info_types";
 import { type ConversationRoute, conversationRoute, mediaWordsOf } from "./chat_conversation";
+import { ChatMessageWindow } from "./chat_message_window";
+import type { ChatContext, ChatControllerDeps, ChatMediaSender, ChatServices } from "./chat_services";
 import { MemberInfo, MentionTracker } from "./mention/mention_tracker";
-
-/** The account's chat services a controller needs before it is ready. */
-export interface ChatServices {
-  chat: ChatService;
-  mux: MessageMultiplexer;
-  queue: OfflineMessageQueue;
-  client: VexloClient;
-  db: SocialDatabase;
-  actions?: ChatActionQueue;
-}
-
-/** What the controller reaches outside itself; tests pass their own. */
-export interface ChatControllerDeps {
-  services(): ChatServices | undefined;
-  ownUserId(): string;
-  sendReadReceipts(): boolean;
-  snackbar(message: string): void;
-  copy(text: string): Promise<void>;
-  /** Media sends (uploads); absent until the media services exist. */
-  media?(): ChatMediaSender | undefined;
-  /** Reports a message to the moderators; resolves with whether the server confirmed it. */
-  report?(conversationId: string, message: ChatMessage | undefined): Promise<boolean>;
-  /** Machine translation of a message; absent when no translation service is registered. */
-  translator?(): MessageTranslator | undefined;
-  /** Unblocks the peer on the server; resolves with whether it confirmed. */
-  unblock?(peerId: string): Promise<boolean>;
-  /** The frames waiting for the user in a conversation, read without the socket. */
-  pendingMessages?(conversationId: string): Promise<unknown[]>;
-  /** A photo taken with the camera, stored in the app's files; null when none was taken. */
-  takePhoto?(): Promise<string | null>;
-  /** How long the first wait for the services lasts, and the pace of the retries after it. */
-  waitMs?: number;
-  retryMs?: number;
-}
-
-/** What the controller asks to translate a message. */
-export interface MessageTranslator {
-  translate(
-    messageId: string,
-    targetLanguage: string,
-    text: string,
-  ): Promise<{ translatedText: string; standIn?: boolean }>;
-}
-
-/** Sends a stored pending media message: the upload and its frame; the view follows the outcome. */
-export interface ChatMediaSender {
-  sendMedia(
-    view: { readonly isClosed: boolean; applyMediaResult: ChatController["applyMediaResult"] } | undefined,
-    message: ChatMessage,
-  ): Promise<void>;
-}
 
 /** Where the app's media sender is registered; the session boot puts it there. */
 export const chatMediaSenderKey = locatorKey<ChatMediaSender>("ChatMediaSendService");
@@ -185,15 +136,11 @@ export function messageMentionsUser(m: ChatMessage, userId: string): boolean {
  * The controller of one open conversation: its loaded messages, oldest first, kept current
  * from the store and the realtime streams, and the operations of the chat screen.
  */
-export class ChatController extends BaseController {
+export class ChatController extends BaseController implements ChatContext {
   readonly route: ConversationRoute;
   private _s: ChatServices | undefined;
 
   isReady = false;
-  messages: ChatMessage[] = [];
-  loading = false;
-  /** The first page has been read (or failed): the list can take its starting position now. */
-  firstPageIn = false;
   replyingTo: ChatMessage | undefined = undefined;
   editingMessage: ChatMessage | undefined = undefined;
   scrollToMessageId: string | undefined = undefined;
@@ -214,8 +161,7 @@ export class ChatController extends BaseController {
   private _draftTimer: ReturnType<typeof setTimeout> | undefined;
   private _savedDraft: { text: string | null; replyTo: string | null } = { text: null, replyTo: null };
   private _waitTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The conversation's first message, once a read before it came back empty. */
-  private _startsAt: string | undefined;
+  private readonly _window: ChatMessageWindow;
   /** Frames from others are applied one at a time, in arrival order. */
   private _frames: Promise<void> = Promise.resolve();
 
@@ -225,11 +171,13 @@ export class ChatController extends BaseController {
   ) {
     super();
     this.route = conversationRoute(conversationId);
+    this._window = new ChatMessageWindow(this, {
+      pinKeyOf: (m) => this._pinKeyOf(m),
+      sendReadAcks: (list) => this._sendReadAcks(list),
+      initMentionScrollButton: () => this.initMentionScrollButton(),
+    });
     makeObservable<ChatController, "_setReady">(this, {
       isReady: observable,
-      messages: observableShallow,
-      loading: observable,
-      firstPageIn: observable,
       replyingTo: observableRef,
       editingMessage: observableRef,
       scrollToMessageId: observable,
@@ -248,6 +196,25 @@ export class ChatController extends BaseController {
       mentionSuggestions: observableShallow,
       onMentionMemberSelected: action,
     });
+  }
+
+  /** The loaded messages, oldest first. */
+  get messages(): ChatMessage[] {
+    return this._window.messages;
+  }
+
+  get loading(): boolean {
+    return this._window.loading;
+  }
+
+  /** The first page has been read (or failed): the list can take its starting position now. */
+  get firstPageIn(): boolean {
+    return this._window.firstPageIn;
+  }
+
+  /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
+  loadMore(): Promise<void> {
+    return this._window.loadMore();
   }
 
   get threadMetadata(): Thread | null {
@@ -312,7 +279,9 @@ export class ChatController extends BaseController {
   private _setReady(s: ChatServices): void {
     this._s = s;
     this.isReady = true;
-    void this._loadInitialMessages().catch((e) => debugLog("⚠️ [ChatController] first page failed: ", e));
+    void this._window
+      ._loadInitialMessages()
+      .catch((e) => debugLog("⚠️ [ChatController] first page failed: ", e));
     const stream = s.mux.getOrCreateStream(this.conversationId);
     this._subs.push(stream.listen((batch) => this._onNewMessages(batch)));
     const watch = s.chat.watchThreadMetadata(this.conversationId);
@@ -326,7 +295,7 @@ export class ChatController extends BaseController {
     );
     this._subs.push(
       conversationCleared.listen((id) => {
-        if (id === this.conversationId && !this.isClosed) runInAction(() => (this.messages = []));
+        if (id === this.conversationId && !this.isClosed) runInAction(() => (this._window.messages = []));
       }),
     );
     this._subs.push(s.client.editEvents.listen((f) => this._inOrder(() => this._onEditFrame(f))));
@@ -347,121 +316,6 @@ export class ChatController extends BaseController {
     } catch (e) {
       debugLog("⚠️ [ChatController] waiting messages not read: ", e);
     }
-  }
-
-  // ---- pages ------------------------------------------------------------------------------
-
-  /** A stored row as a list entry, with its star, pin and reaction marks from the store. */
-  private _entryOf(row: Message): ChatMessage {
-    const m = ChatMessage.fromMessage(row);
-    const meta: Record<string, unknown> = { ...(m.metadata ?? {}) };
-    const reactions = MessageReaction.serializeReactionsMap(
-      MessageReaction.parseReactionsJson(row.reactionsJson),
-    );
-    if (reactions) meta._reactionsJson = reactions;
-    if (row.isStarred) meta._isStarred = true;
-    if (this._pinKeyOf({ id: row.messageId, clientTempId: row.clientTempId ?? undefined }))
-      meta._isPinned = true;
-    return Object.keys(meta).length === 0 ? m : m.copyWith({ metadata: meta });
-  }
-
-  private async _readPage(before?: ChatMessage): Promise<ChatMessage[]> {
-    const s = this._s;
-    if (!s) return [];
-    // Both reads go out together; the thread (its pins) is needed before the rows are mapped.
-    const reading = s.chat.getMessagesPage(
-      this.conversationId,
-      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
-    );
-    reading.catch(() => {});
-    if (!this.thread) {
-      const t = await s.chat.getThread(this.conversationId);
-      if (!this.isClosed) runInAction(() => (this.thread ??= t));
-    }
-    const rows = await reading;
-    return rows.reverse().map((r) => this._entryOf(r));
-  }
-
-  private async _loadInitialMessages(): Promise<void> {
-    const s = this._s;
-    if (!s) return;
-    runInAction(() => (this.loading = true));
-    try {
-      const page = await this._readPage();
-      if (this.isClosed) return;
-      runInAction(() => {
-        // Messages merged while the page was read stay when the page does not hold them.
-        const ids = new Set(page.map((m) => m.id));
-        const extra = this.messages.filter(
-          (m) => !ids.has(m.id) && !(m.clientTempId && ids.has(m.clientTempId)),
-        );
-        this.messages = page;
-        for (const m of extra) this._insertChronologically(m);
-        this.firstPageIn = true;
-      });
-      await s.chat.markConversationRead(this.conversationId);
-      this._sendReadAcks(this.messages.filter((m) => !m.isOutgoing));
-      await this.initMentionScrollButton();
-    } finally {
-      if (!this.isClosed)
-        runInAction(() => {
-          this.loading = false;
-          this.firstPageIn = true;
-        });
-    }
-  }
-
-  /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
-  async loadMore(): Promise<void> {
-    if (this.loading || this.messages.length === 0 || !this._s) return;
-    // The list asks again whenever its top is in view: once the start is known, no more reads.
-    const oldest = this.messages[0];
-    if (oldest.id === this._startsAt) return;
-    runInAction(() => (this.loading = true));
-    try {
-      const page = await this._readPage(oldest);
-      if (page.length === 0) this._startsAt = oldest.id;
-      if (this.isClosed || page.length === 0) return;
-      runInAction(() => {
-        // A listed message the page holds again (its listed time ran ahead of the stored one) stays once.
-        const listed = new Set(this.messages.map((m) => m.id));
-        this.messages = [...page.filter((m) => !listed.has(m.id)), ...this.messages];
-      });
-    } catch (e) {
-      debugLog("⚠️ [ChatController] older page failed: ", e);
-    } finally {
-      if (!this.isClosed) runInAction(() => (this.loading = false));
-    }
-  }
-
-  private _insertChronologically(m: ChatMessage): void {
-    const list = this.messages;
-    const t = m.timestamp.getTime();
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (list[mid].timestamp.getTime() > t) hi = mid;
-      else lo = mid + 1;
-    }
-    this.messages = [...list.slice(0, lo), m, ...list.slice(lo)];
-  }
-
-  private _replaceAt(i: number, m: ChatMessage): void {
-    const next = this.messages.slice();
-    next[i] = m;
-    this.messages = next;
-  }
-
-  private _patch(id: string, make: (m: ChatMessage) => ChatMessage): void {
-    const i = this.messages.findIndex((m) => m.id === id);
-    if (i >= 0) runInAction(() => this._replaceAt(i, make(this.messages[i])));
-  }
-
-  private _remove(id: string): void {
-    runInAction(() => {
-      this.messages = this.messages.filter((m) => m.id !== id);
-    });
   }
 
   // ---- live merge -------------------------------------------------------------------------
@@ -490,13 +344,13 @@ export class ChatController extends BaseController {
       }
       if (Object.keys(carried).length > 0)
         m = m.copyWith({ metadata: { ...(m.metadata ?? {}), ...carried } });
-      this._replaceAt(i, m);
+      this._window._replaceAt(i, m);
       if (old.id !== m.id) this._followRename(old.id, m.id);
       return;
     }
     // An own message that matched nothing here was sent elsewhere (another device, or before this
     // sign-in): the stream only carries rows that were new to the store, so it goes in like any other.
-    this._insertChronologically(m);
+    this._window._insertChronologically(m);
     if (!this.isAtBottom && !m.isOutgoing && messageMentionsUser(m, this.ownUserId)) {
       const pos = this.messages.findIndex((e) => e.id === m.id);
       if (pos >= 0) {
@@ -581,12 +435,14 @@ export class ChatController extends BaseController {
         if (!text) return;
         await s.chat.updateMessageText(id, text);
         if (this.isClosed) return;
-        this._patch(id, (e) => new ChatMessage({ ...e, text, metadata: e.metadata }));
+        this._window._patch(id, (e) => new ChatMessage({ ...e, text, metadata: e.metadata }));
       }
       if (markup !== undefined) {
         await s.chat.updateMessageReplyMarkup(id, markup);
         if (this.isClosed) return;
-        this._patch(id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _replyMarkupJson: markup } }));
+        this._window._patch(id, (e) =>
+          e.copyWith({ metadata: { ...(e.metadata ?? {}), _replyMarkupJson: markup } }),
+        );
       }
       return;
     }
@@ -596,7 +452,7 @@ export class ChatController extends BaseController {
     if (!id || !body || !m || !this._allowed(frame, m)) return;
     await s.chat.updateMessageText(id, body);
     if (this.isClosed) return;
-    this._patch(id, (e) => e.copyWith({ text: body, editedAt: new Date() }));
+    this._window._patch(id, (e) => e.copyWith({ text: body, editedAt: new Date() }));
   }
 
   /**
@@ -619,7 +475,7 @@ export class ChatController extends BaseController {
     await s.mux.idle();
     const row = await s.db.messagesDao.getByMessageId(m.id);
     if (this.isClosed || (row && !row.isDeleted)) return;
-    this._remove(m.id);
+    this._window._remove(m.id);
   }
 
   private async _refreshMessageReactions(id: string): Promise<void> {
@@ -628,7 +484,7 @@ export class ChatController extends BaseController {
     const row = await s.db.messagesDao.getByMessageId(id);
     if (!row || this.isClosed) return;
     const text = MessageReaction.serializeReactionsMap(MessageReaction.parseReactionsJson(row.reactionsJson));
-    this._patch(id, (e) => {
+    this._window._patch(id, (e) => {
       const meta = { ...(e.metadata ?? {}) };
       if (text) meta._reactionsJson = text;
       else delete meta._reactionsJson;
@@ -725,7 +581,7 @@ export class ChatController extends BaseController {
     );
     if (!this.isClosed) {
       runInAction(() => {
-        this._insertChronologically(m);
+        this._window._insertChronologically(m);
         if (reply !== undefined) this.replyingTo = undefined;
       });
     }
@@ -751,7 +607,7 @@ export class ChatController extends BaseController {
       metadata: { media_url: pathOrUrl, localFilePath: pathOrUrl, media_type: word, ...extraMetadata },
     });
     await this._persist(s.chat, m);
-    if (!this.isClosed) runInAction(() => this._insertChronologically(m));
+    if (!this.isClosed) runInAction(() => this._window._insertChronologically(m));
     this._clearDraftAfterSend();
     // Without the sender yet, the stored pending message goes out when it starts.
     await this.deps.media?.()?.sendMedia(this, m);
@@ -774,7 +630,7 @@ export class ChatController extends BaseController {
     if (changes.metadata) await s.db.messagesDao.updateMessageMeta(id, changes.metadata);
     if (changes.status !== undefined) await s.chat.updateMessageStatus(id, changes.status);
     if (this.isClosed) return;
-    this._patch(
+    this._window._patch(
       id,
       (e) =>
         new ChatMessage({
@@ -810,7 +666,8 @@ export class ChatController extends BaseController {
       });
     }
     await s.chat.updateMessageText(target.id, body);
-    if (!this.isClosed) this._patch(target.id, (e) => e.copyWith({ text: body, editedAt: new Date() }));
+    if (!this.isClosed)
+      this._window._patch(target.id, (e) => e.copyWith({ text: body, editedAt: new Date() }));
     runInAction(() => (this.editingMessage = undefined));
   }
 
@@ -831,7 +688,7 @@ export class ChatController extends BaseController {
         chattype: this.route.chatType,
       });
     await s.chat.deleteMessage(this.conversationId, m.id);
-    if (!this.isClosed) this._remove(m.id);
+    if (!this.isClosed) this._window._remove(m.id);
   }
 
   async deleteForMe(m: ChatMessage): Promise<void> {
@@ -844,7 +701,7 @@ export class ChatController extends BaseController {
         await OfflineDeleteQueue.instance.enqueueDeleteMessageForMe(to, m.id);
       }
     }
-    if (!this.isClosed) this._remove(m.id);
+    if (!this.isClosed) this._window._remove(m.id);
   }
 
   /** Forwards a copy, media included; "Message forwarded" shows once it is written or queued. */
@@ -959,7 +816,7 @@ export class ChatController extends BaseController {
       });
     }
     if (!this.isClosed)
-      this._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _isPinned: true } }));
+      this._window._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _isPinned: true } }));
   }
 
   async unpinMessage(m: ChatMessage): Promise<void> {
@@ -982,7 +839,7 @@ export class ChatController extends BaseController {
       });
     }
     if (!this.isClosed)
-      this._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _isPinned: false } }));
+      this._window._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _isPinned: false } }));
   }
 
   async starMessage(m: ChatMessage): Promise<void> {
@@ -990,7 +847,7 @@ export class ChatController extends BaseController {
     if (!s) return;
     await s.chat.starMessage(m.id);
     if (!this.isClosed)
-      this._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _isStarred: true } }));
+      this._window._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _isStarred: true } }));
   }
 
   async unstarMessage(m: ChatMessage): Promise<void> {
@@ -998,7 +855,9 @@ export class ChatController extends BaseController {
     if (!s) return;
     await s.chat.unstarMessage(m.id);
     if (!this.isClosed)
-      this._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), _isStarred: false } }));
+      this._window._patch(m.id, (e) =>
+        e.copyWith({ metadata: { ...(e.metadata ?? {}), _isStarred: false } }),
+      );
   }
 
   /** A short notice over the chat. */
@@ -1050,7 +909,7 @@ export class ChatController extends BaseController {
    */
   async translateMessage(m: ChatMessage, targetLanguage: string): Promise<void> {
     const mark = (changes: Record<string, unknown>) =>
-      this._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), ...changes } }));
+      this._window._patch(m.id, (e) => e.copyWith({ metadata: { ...(e.metadata ?? {}), ...changes } }));
     mark({ _isTranslating: true });
     try {
       const translator = this.deps.translator?.();
