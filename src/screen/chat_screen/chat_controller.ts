@@ -93,6 +93,11 @@ export const appChatDeps: ChatControllerDeps = {
   },
 };
 
+/** The camera screen, loaded when the user first taps the camera. */
+async function takePhotoWithCamera(): Promise<string | null> {
+  return (await import("./media/chat_camera")).takeChatPhoto();
+}
+
 const FIRST_WAIT_MS = 15_000;
 const POLL_MS = 200;
 const RETRY_MS = 2_000;
@@ -136,7 +141,9 @@ export class ChatController extends BaseController implements ChatContext {
     this._outbox = new ChatOutbox(this, deps, this._window, this._composer);
     this._pins = new ChatPins(this, deps, this._window, this._outbox);
     this._realtime = new ChatRealtime(this, deps, this._window, this._jumps, this._pins);
-    this._media = new ChatMediaMessages(this, deps, this._window, this._outbox, this);
+    this._media = new ChatMediaMessages(this, deps, this._window, this._outbox, this, () =>
+      (deps.takePhoto ?? takePhotoWithCamera)(),
+    );
     this._actions = new ChatMessageActions(
       this,
       deps,

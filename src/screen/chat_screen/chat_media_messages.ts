@@ -37,6 +37,8 @@ export class ChatMediaMessages {
     private readonly outbox: ChatOutbox,
     /** The open chat the sender reports back to. */
     private readonly view: MediaSendView,
+    /** The camera: a photo taken now, stored in the app's files; null when none was taken. */
+    private readonly takePhoto: () => Promise<string | null>,
   ) {}
 
   /** Stores and shows a media message, then hands it to the media sender. */
@@ -61,8 +63,7 @@ export class ChatMediaMessages {
 
   /** The camera shortcut: a photo taken now is sent as an image. */
   async onCameraTap(): Promise<void> {
-    const take = this.deps.takePhoto ?? (async () => (await import("./media/chat_camera")).takeChatPhoto());
-    const path = await take();
+    const path = await this.takePhoto();
     if (path && !this.chat.isClosed) await this.sendMediaMessage(path, 2);
   }
 
