@@ -9,8 +9,9 @@ import { MAIN_PRAGMAS, SocialDatabase } from "../src/common/offline/db/social_da
 import type { SqlDriver, SqlValue } from "../src/common/offline/db/sql_driver";
 import { tempDir } from "../src/common/offline/db/test_support";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
-import { ChatController, type ChatServices } from "../src/screen/chat_screen/chat_controller";
+import { ChatController } from "../src/screen/chat_screen/chat_controller";
 import { buildChatItems } from "../src/screen/chat_screen/chat_list_items";
+import type { ChatServices } from "../src/screen/chat_screen/chat_services";
 import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const ROWS = 10_000;

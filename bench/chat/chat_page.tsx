@@ -8,8 +8,9 @@ import { ChatService } from "../../src/common/offline/chat_store";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
 import { AppearanceStore } from "../../src/common/store/appearance_store";
 import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
-import { ChatController, type ChatServices } from "../../src/screen/chat_screen/chat_controller";
+import { ChatController } from "../../src/screen/chat_screen/chat_controller";
 import { MessageList } from "../../src/screen/chat_screen/chat_screen";
+import type { ChatServices } from "../../src/screen/chat_screen/chat_services";
 
 const CONV = "dm:2";
 const PAGE = 30;

@@ -8,7 +8,8 @@ import { GroupRepository } from "../../common/repository/group_repository";
 import { GroupService } from "../../common/service/api/group_service";
 import { Frame } from "../../vexlo_client/frame";
 import { CHAT_USERS, ChatHarness, type ChatSide, eventually } from "../chat_screen/chat_test_support";
-import { ChatInfoController, type ChatInfoDeps } from "./chat_info_controller";
+import { ChatInfoController } from "./chat_info_controller";
+import type { ChatInfoDeps } from "./chat_info_deps";
 import { participantIds, removeFromParticipantsJson } from "./chat_info_types";
 
 let h: ChatHarness;

@@ -1,140 +1,33 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import type { Unsubscribe } from "../../common/broadcast";
 import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
-import { SessionManager } from "../../common/manager/session/session_manager";
-import { OfflineQueueDao } from "../../common/offline/dao/offline_queue_dao";
-import { DatabaseProvider } from "../../common/offline/database_provider";
 import type { Message, Thread } from "../../common/offline/db/schema";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
-import { OfflineDeleteQueue } from "../../common/offline/offline_deletion_queue";
-import { GroupRepository } from "../../common/repository/group_repository";
-import { ApiEndpoints } from "../../common/service/api/api_endpoints";
-import { ApiService } from "../../common/service/api/api_service";
-import { GroupService } from "../../common/service/api/group_service";
-import { UserService } from "../../common/service/api/user_service";
-import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
-import { PrivacyStore } from "../../common/store/privacy_store";
-import { DisappearingDurationHelper } from "../../common/utils/formatting/disappearing_duration_helper";
-import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
-import { isJsonMap, type JsonMap } from "../../model/json";
-import { reachabilityChecker } from "../../platform/connectivity";
-import { appNavigator } from "../../utilities/app_navigator";
+import { isJsonMap } from "../../model/json";
 import { AppRoutes } from "../../utilities/app_routes";
-import { VexloClient } from "../../vexlo_client/client/vexlo_client";
-import { Frame } from "../../vexlo_client/frame";
+import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import type { Frame } from "../../vexlo_client/frame";
+import { ChatInfoConversationActions } from "./chat_info_conversation_actions";
+import { appChatInfoDeps, type ChatInfoDeps, type ChatInfoFields, type ChatInfoKit } from "./chat_info_deps";
+import { DisappearingTimer } from "./chat_info_disappearing_timer";
+import { ChatInfoGroupActions } from "./chat_info_group_actions";
+import { ChatInfoSharedMedia } from "./chat_info_shared_media";
 import {
   adminIds,
   type ChatGroupMember,
   type ChatInfoArgs,
-  conversationCleared,
+  groupDescriptionKey,
   isChatInfoArgs,
   participantIds,
-  removeFromParticipantsJson,
-  serverConversationId,
   toBareGroupId,
 } from "./chat_info_types";
 
-const TIMER_ACTION = "disappearing_timer_update";
-const URL_PATTERN = /https?:\/\//;
-
-/** A group picture chosen and uploaded; resolves with its media URL. */
-export type GroupImageUploader = (groupId: string) => Promise<string | undefined>;
-
-/** The sheets and pages the group operations open; the screen provides them. */
-export interface ChatInfoViews {
-  editName(current: string): Promise<string | undefined>;
-  editDescription(current: string): Promise<string | undefined>;
-  showInviteLink(link: string): void;
-  addMembers(groupId: string, memberIds: string[]): Promise<boolean>;
-}
-
-/** What the controller reaches outside itself; tests pass their own. */
-export interface ChatInfoDeps {
-  db(): SocialDatabase;
-  client(): VexloClient | undefined;
-  deleteQueue(): OfflineDeleteQueue;
-  ownUserId(): string;
-  ownUsername(): string;
-  hasInternetAccess(): Promise<boolean>;
-  onReachability(listener: (status: "connected" | "disconnected") => void): Unsubscribe;
-  networkOnline(): boolean;
-  defaultTimer(): string;
-  snackbar(text: string, seconds: number): void;
-  routeArgs(): unknown;
-  back(): void;
-  resetTo(route: string): void;
-  blockUser(peerId: string): Promise<boolean>;
-  unblockUser(peerId: string): Promise<boolean>;
-  report(body: JsonMap): Promise<boolean>;
-  groups(): GroupService;
-  groupRepository(): GroupRepository;
-  uploadGroupImage?: GroupImageUploader;
-  views?(): ChatInfoViews | undefined;
-}
-
-let routeArgsSource: () => unknown = () => undefined;
-/** The navigator bridge tells the controller the arguments of the route on top. */
-export function setChatInfoRouteArgs(source: () => unknown): void {
-  routeArgsSource = source;
-}
-
-let groupImageUploader: GroupImageUploader | undefined;
-/** The screen's picker and upload of a group picture. */
-export function setGroupImageUploader(upload: GroupImageUploader | undefined): void {
-  groupImageUploader = upload;
-}
-
-let currentViews: ChatInfoViews | undefined;
-export function setChatInfoViews(views: ChatInfoViews | undefined): void {
-  currentViews = views;
-}
-
-function safe<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
-}
-
-export const appChatInfoDeps: ChatInfoDeps = {
-  db: () => DatabaseProvider.instance.socialDb,
-  client: () => locator.tryFind(VexloClient),
-  deleteQueue: () => OfflineDeleteQueue.instance,
-  ownUserId: () => safe(() => SessionManager.instance.getUserID() ?? "", ""),
-  ownUsername: () => safe(() => SessionManager.instance.getUsername() ?? "", ""),
-  hasInternetAccess: () => reachabilityChecker().hasInternetAccess(),
-  onReachability: (listener) => reachabilityChecker().onStatusChange(listener),
-  networkOnline: () => safe(() => NetworkAwarenessService.instance.isOnline, true),
-  defaultTimer: () => safe(() => PrivacyStore.instance.defaultDisappearingTimer, "Off"),
-  snackbar: (text, seconds) => OverlaySnackbar.show(text, { duration: seconds }),
-  routeArgs: () => routeArgsSource(),
-  back: () => appNavigator.back(),
-  resetTo: (route) => appNavigator.offAll(route),
-  blockUser: async (peer) => (await UserService.instance.blockUser(peer)).status === true,
-  unblockUser: async (peer) => (await UserService.instance.unBlockUser(peer)).status === true,
-  report: async (body) => {
-    const answer = await ApiService.instance.post(ApiEndpoints.moderation.reports, (m: JsonMap) => m, {
-      body,
-    });
-    return answer.status === true;
-  },
-  groups: () => GroupService.instance,
-  groupRepository: () => GroupRepository.instance,
-  get uploadGroupImage() {
-    return groupImageUploader;
-  },
-  views: () => currentViews,
-};
-
-function nowIso(): string {
-  return new Date().toISOString();
-}
-
-/** The details of one conversation and everything done to it as a whole. */
-export class ChatInfoController {
+/**
+ * The details of one conversation and everything done to it as a whole. The operations are parts
+ * it composes (the conversation, the group, the timer, the shared media); the state is its own.
+ */
+export class ChatInfoController implements ChatInfoFields {
   conversationId = "";
   isGroup = false;
   thread: Thread | null = null;
@@ -149,14 +42,10 @@ export class ChatInfoController {
   peerName = "";
   peerPhoto: string | null = null;
   disappearingDuration = "Off";
-  selectedMediaTab = 0;
-  sharedMedia: Message[] = [];
-  isLoadingMedia = false;
   showAllMembers = false;
   isProcessing = false;
   isNoLongerMember = false;
 
-  private _pendingTimerUpdatedAt: string | null = null;
   private readonly _subscriptions: Unsubscribe[] = [];
   private _idsSet = false;
   private _closed = false;
@@ -165,6 +54,10 @@ export class ChatInfoController {
 
   /** A menu controller acts on the conversation without leaving the screen it was started from. */
   private readonly _navigates: boolean;
+  private readonly _conversation: ChatInfoConversationActions;
+  private readonly _group: ChatInfoGroupActions;
+  private readonly _timer: DisappearingTimer;
+  private readonly _media: ChatInfoSharedMedia;
 
   constructor(
     private readonly args?: ChatInfoArgs,
@@ -172,6 +65,21 @@ export class ChatInfoController {
     options: { navigates?: boolean } = {},
   ) {
     this._navigates = options.navigates ?? true;
+    const kit: ChatInfoKit = {
+      db: () => this._db,
+      guarded: (run) => this._guarded(run),
+      online: () => this._online(),
+      sendVexlo: (step) => this._sendVexlo(step),
+      verifyThreadExists: () => this.verifyThreadExists(),
+      reloadMembersFromLocal: () => this._reloadMembersFromLocal(),
+      back: () => this._back(),
+      resetTo: (route) => this._resetTo(route),
+      log: (operation, error) => this._log(operation, error),
+    };
+    this._conversation = new ChatInfoConversationActions(this, kit, deps);
+    this._group = new ChatInfoGroupActions(this, kit, deps);
+    this._timer = new DisappearingTimer(this, kit, deps);
+    this._media = new ChatInfoSharedMedia(this, kit);
     makeObservable<ChatInfoController, "_setIds">(this, {
       thread: observableRef,
       isMuted: observable,
@@ -185,9 +93,6 @@ export class ChatInfoController {
       peerName: observable,
       peerPhoto: observable,
       disappearingDuration: observable,
-      selectedMediaTab: observable,
-      sharedMedia: observableShallow,
-      isLoadingMedia: observable,
       showAllMembers: observable,
       isProcessing: observable,
       isNoLongerMember: observable,
@@ -221,8 +126,7 @@ export class ChatInfoController {
   onInit(): void {
     this._extractArgs();
     this.loaded = this._loadThreadMetadata().then(() => this._followThread());
-    this._subscribeToDisappearingTimerUpdates();
-    this._subscribeToConnectivityChanges();
+    this._timer.start(this._subscriptions);
     if (this.isGroup && this._navigates) void this._loadGroupDescription();
   }
 
@@ -261,7 +165,7 @@ export class ChatInfoController {
   }
 
   private get _descriptionKey(): string {
-    return `group_description:${toBareGroupId(this.conversationId)}`;
+    return groupDescriptionKey(this.conversationId);
   }
 
   /** The kept description first, then the server's, which is kept for next time. */
@@ -329,10 +233,6 @@ export class ChatInfoController {
     return this.deps.db();
   }
 
-  private get _peerId(): string {
-    return this.conversationId.startsWith("dm:") ? this.conversationId.slice(3) : this.conversationId;
-  }
-
   private async _loadThreadMetadata(): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
@@ -360,7 +260,7 @@ export class ChatInfoController {
         (row.disappearingDuration === "" || row.disappearingDuration === "Off") &&
         row.lastMessageAt === null
       ) {
-        void this._applyDefaultTimer();
+        void this._timer.applyDefaultTimer();
       }
       if (this.isGroup) {
         if (row.membershipStatus === "removed" || row.membershipStatus === "left")
@@ -375,20 +275,6 @@ export class ChatInfoController {
       runInAction(() => {
         this.isLoading = false;
       });
-    }
-  }
-
-  /**
-   * A new direct chat starts with the user's default timer. It goes to the peer like any own
-   * change, so both sides agree on it.
-   */
-  private async _applyDefaultTimer(): Promise<void> {
-    try {
-      const label = this.deps.defaultTimer();
-      if (label === "Off") return;
-      await this.setDisappearingDuration(label);
-    } catch (e) {
-      this._log("_applyDefaultTimer", e);
     }
   }
 
@@ -490,513 +376,107 @@ export class ChatInfoController {
 
   // --- conversation operations --------------------------------------------------------------
 
-  async toggleMute(): Promise<void> {
-    let current = this.isMuted;
-    if (!this.thread) {
-      try {
-        current = (await this._db.threadsDao.getThread(this.conversationId))?.isMuted ?? false;
-      } catch {
-        current = false;
-      }
-    }
-    await this.setMuted(!current);
+  toggleMute(): Promise<void> {
+    return this._conversation.toggleMute();
   }
 
   /** Mutes or unmutes; mute lasts until unmuted. */
-  async setMuted(next: boolean): Promise<void> {
-    runInAction(() => {
-      this.isMuted = next;
-    });
-    try {
-      if (next) await this._db.threadsDao.mute(this.conversationId);
-      else await this._db.threadsDao.unmute(this.conversationId);
-    } catch (e) {
-      runInAction(() => {
-        this.isMuted = !next;
-      });
-      this._log("toggleMute", e);
-    }
+  setMuted(next: boolean): Promise<void> {
+    return this._conversation.setMuted(next);
   }
 
   blockUser(): Promise<void> {
-    return this._setBlocked(true);
+    return this._conversation.blockUser();
   }
 
   unblockUser(): Promise<void> {
-    return this._setBlocked(false);
+    return this._conversation.unblockUser();
   }
 
-  private _setBlocked(blocked: boolean): Promise<void> {
-    const name = blocked ? "blockUser" : "unblockUser";
-    return this._guarded(async () => {
-      if (!(await this.verifyThreadExists())) return;
-      if (!(await this._online())) return;
-      const previous = this.isBlocked;
-      try {
-        runInAction(() => {
-          this.isBlocked = blocked;
-        });
-        await this._db.threadsDao.setBlocked(this.conversationId, blocked);
-        const ok = blocked
-          ? await this.deps.blockUser(this._peerId)
-          : await this.deps.unblockUser(this._peerId);
-        if (!ok) await this._revertBlock(previous);
-      } catch (e) {
-        this._log(name, e);
-        await this._revertBlock(previous);
-      }
-    });
-  }
-
-  private async _revertBlock(previous: boolean): Promise<void> {
-    runInAction(() => {
-      this.isBlocked = previous;
-    });
-    try {
-      await this._db.threadsDao.setBlocked(this.conversationId, previous);
-    } catch (e) {
-      this._log("_revertBlock", e);
-    }
-    this.deps.snackbar(tr("Something went wrong. Please try again."), 3);
-  }
-
-  async reportUser(): Promise<void> {
-    if (!(await this._online())) return;
-    try {
-      const ok = await this.deps.report({
-        reported_user_id: this._peerId,
-        conversation_id: this.conversationId,
-        reason: "user_report",
-      });
-      this.deps.snackbar(ok ? tr("Report submitted") : tr("Failed to submit report"), 2);
-    } catch (e) {
-      this._log("reportUser", e);
-      this.deps.snackbar(tr("Failed to submit report"), 2);
-    }
+  reportUser(): Promise<void> {
+    return this._conversation.reportUser();
   }
 
   clearChat(): Promise<void> {
-    return this._guarded(async () => {
-      if (!(await this.verifyThreadExists())) return;
-      try {
-        await this._db.messagesDao.deleteAllForThread(this.conversationId);
-        await this._db.threadsDao.clearChatPreview(this.conversationId);
-        conversationCleared.emit(this.conversationId);
-        const to = serverConversationId(this.conversationId);
-        if (!this._sendVexlo((c) => c.clearConversation(to))) {
-          await this.deps.deleteQueue().enqueueClearConversation(to);
-        }
-      } catch (e) {
-        this._log("clearChat", e);
-        this.deps.snackbar(tr("Failed to clear chat. Please try again."), 3);
-        return;
-      }
-      runInAction(() => {
-        this.isProcessing = false;
-      });
-      this._back();
-    });
+    return this._conversation.clearChat();
   }
 
   deleteChat(): Promise<void> {
-    return this._guarded(async () => {
-      if (!(await this.verifyThreadExists())) return;
-      try {
-        await this._db.threadsDao.deleteThread(this.conversationId);
-        const to = serverConversationId(this.conversationId);
-        if (!this._sendVexlo((c) => c.deleteConversation(to))) {
-          await this.deps.deleteQueue().enqueueDeleteConversation(to);
-        }
-      } catch (e) {
-        this._log("deleteChat", e);
-        this.deps.snackbar(tr("Something went wrong. Please try again."), 3);
-      }
-    });
+    return this._conversation.deleteChat();
   }
 
   // --- group operations ---------------------------------------------------------------------
 
-  private get _groupId(): string {
-    return toBareGroupId(this.conversationId);
-  }
-
-  private _requireOk(answer: { status: boolean; message: string }): void {
-    if (answer.status !== true) throw new Error(answer.message || "Request failed");
-  }
-
   leaveGroup(): Promise<void> {
-    return this._guarded(async () => {
-      if (!(await this.verifyThreadExists())) return;
-      if (!(await this._online())) return;
-      try {
-        this._requireOk(await this.deps.groups().leaveGroup(this._groupId));
-        const row = await this._db.threadsDao.getThread(this.conversationId);
-        if (row) {
-          await this._db.threadsDao.updateParticipants(
-            this.conversationId,
-            removeFromParticipantsJson(row.participantsJson, this.deps.ownUserId()),
-          );
-        }
-        await this._db.threadsDao.setMembershipStatus(this.conversationId, "left");
-      } catch (e) {
-        this._log("leaveGroup", e);
-        this.deps.snackbar(tr("Failed to leave group. Please try again."), 3);
-        return;
-      }
-      runInAction(() => {
-        this.isProcessing = false;
-      });
-      this._resetTo(AppRoutes.dashboard);
-    });
+    return this._group.leaveGroup();
   }
 
   deleteGroup(): Promise<void> {
-    return this._guarded(async () => {
-      try {
-        await this._db.threadsDao.deleteThread(this.conversationId);
-      } catch (e) {
-        this._log("deleteGroup", e);
-        this.deps.snackbar(tr("Failed to delete group. Please try again."), 3);
-        return;
-      }
-      runInAction(() => {
-        this.isProcessing = false;
-      });
-      this._resetTo(AppRoutes.dashboard);
-    });
+    return this._group.deleteGroup();
   }
 
-  async removeMember(memberId: string): Promise<void> {
-    if (!(await this._online())) return;
-    const index = this.members.findIndex((m) => m.userId === memberId);
-    if (index < 0) return;
-    const entry = this.members[index];
-    runInAction(() => {
-      this.members = this.members.filter((_, i) => i !== index);
-    });
-    try {
-      this._requireOk(await this.deps.groups().removeMember(this._groupId, { memberId }));
-      const ids = this.members.map((m) => m.userId);
-      try {
-        await this.deps.groupRepository().updateGroupMembers(this._groupId, ids);
-      } catch (e) {
-        debugLog("[ChatInfoController] Key rotation after remove failed: ", e);
-      }
-      const row = await this._db.threadsDao.getThread(this.conversationId);
-      if (row) {
-        await this._db.threadsDao.updateParticipants(this.conversationId, JSON.stringify(ids));
-        const admins = adminIds(row.adminsJson);
-        if (admins.includes(memberId)) {
-          await this.deps.groupRepository().updateLocalAdmins(
-            admins.filter((a) => a !== memberId),
-            this._groupId,
-          );
-        }
-      }
-      this.deps.snackbar(tr("Member removed from group"), 2);
-    } catch (e) {
-      runInAction(() => {
-        const next = [...this.members];
-        next.splice(Math.min(index, next.length), 0, entry);
-        this.members = next;
-      });
-      this._log("removeMember", e);
-      this.deps.snackbar(tr("Failed to remove member"), 3);
-    }
+  removeMember(memberId: string): Promise<void> {
+    return this._group.removeMember(memberId);
   }
 
-  private _isMe(id: string): boolean {
-    const me = this.deps.ownUserId();
-    const name = this.deps.ownUsername();
-    return (me !== "" && id === me) || (name !== "" && id === name);
+  promoteMember(memberId: string): Promise<void> {
+    return this._group.promoteMember(memberId);
   }
 
-  private async _setAdmin(memberId: string, admin: boolean): Promise<void> {
-    const row = await this._db.threadsDao.getThread(this.conversationId);
-    const admins = adminIds(row?.adminsJson);
-    let next = admins;
-    if (admin) {
-      if (!admins.includes(memberId)) next = [...admins, memberId];
-    } else {
-      const at = admins.indexOf(memberId);
-      if (at >= 0) next = admins.filter((_, i) => i !== at);
-    }
-    await this.deps.groupRepository().updateLocalAdmins(next, this._groupId);
-    runInAction(() => {
-      this.members = this.members.map((m) =>
-        m.userId === memberId ? { userId: memberId, isAdmin: admin } : m,
-      );
-      if (this._isMe(memberId)) this.isAdmin = admin;
-    });
+  demoteMember(memberId: string): Promise<void> {
+    return this._group.demoteMember(memberId);
   }
 
-  async promoteMember(memberId: string): Promise<void> {
-    if (!(await this._online())) return;
-    try {
-      this._requireOk(await this.deps.groups().promoteMember(this._groupId, { memberId }));
-      await this._setAdmin(memberId, true);
-      this.deps.snackbar(tr("Member promoted to admin"), 2);
-    } catch (e) {
-      this._log("promoteMember", e);
-      this.deps.snackbar(tr("Failed to promote member"), 3);
-    }
+  addMembers(): Promise<void> {
+    return this._group.addMembers();
   }
 
-  async demoteMember(memberId: string): Promise<void> {
-    if (!(await this._online())) return;
-    try {
-      this._requireOk(await this.deps.groups().demoteMember(this._groupId, { memberId }));
-      await this._setAdmin(memberId, false);
-      this.deps.snackbar(tr("Admin removed from member"), 2);
-    } catch (e) {
-      this._log("demoteMember", e);
-      this.deps.snackbar(tr("Failed to demote member"), 3);
-    }
+  editGroupName(): Promise<void> {
+    return this._group.editGroupName();
   }
 
-  async addMembers(): Promise<void> {
-    const views = this.deps.views?.();
-    if (!views) return;
-    const added = await views.addMembers(
-      this._groupId,
-      this.members.map((m) => m.userId),
-    );
-    if (added) await this._reloadMembersFromLocal();
+  editGroupDescription(): Promise<void> {
+    return this._group.editGroupDescription();
   }
 
-  async editGroupName(): Promise<void> {
-    const views = this.deps.views?.();
-    if (!views) return;
-    const name = await views.editName(this.groupName);
-    if (name === undefined || name === "" || name === this.groupName) return;
-    const old = this.groupName;
-    runInAction(() => {
-      this.groupName = name;
-    });
-    try {
-      this._requireOk(await this.deps.groups().editGroup(this._groupId, { title: name }));
-      await this._db.threadsDao.updateGroupName(this.conversationId, name);
-      this.deps.snackbar(tr("Group name updated"), 2);
-    } catch (e) {
-      runInAction(() => {
-        this.groupName = old;
-      });
-      this._log("editGroupName", e);
-      this.deps.snackbar(tr("Failed to update group name"), 3);
-    }
+  editGroupImage(): Promise<void> {
+    return this._group.editGroupImage();
   }
 
-  async editGroupDescription(): Promise<void> {
-    const views = this.deps.views?.();
-    if (!views) return;
-    const text = await views.editDescription(this.groupDescription);
-    if (text === undefined || text === this.groupDescription) return;
-    const old = this.groupDescription;
-    runInAction(() => {
-      this.groupDescription = text;
-    });
-    try {
-      this._requireOk(await this.deps.groups().editGroup(this._groupId, { description: text }));
-      try {
-        await this._db.genericCacheDao.set(this._descriptionKey, text, null);
-      } catch (e) {
-        this._log("editGroupDescription", e);
-      }
-      this.deps.snackbar(tr("Group description updated"), 2);
-    } catch (e) {
-      runInAction(() => {
-        this.groupDescription = old;
-      });
-      this._log("editGroupDescription", e);
-      this.deps.snackbar(tr("Failed to update group description"), 3);
-    }
-  }
-
-  async editGroupImage(): Promise<void> {
-    const upload = this.deps.uploadGroupImage;
-    if (!upload) return;
-    try {
-      const url = await upload(this._groupId);
-      if (url === undefined) return;
-      runInAction(() => {
-        this.groupPhotoUrl = url;
-      });
-      await this._db.threadsDao.updateGroupProfileUrl(this.conversationId, url);
-      this.deps.snackbar(tr("Group image updated"), 2);
-    } catch (e) {
-      this._log("editGroupImage", e);
-      this.deps.snackbar(tr("Failed to upload group image"), 3);
-    }
-  }
-
-  async getInviteLink(): Promise<void> {
-    if (!(await this._online())) return;
-    try {
-      const answer = await this.deps.groups().getInviteLink(this._groupId);
-      if (answer.status !== true || answer.data === null || answer.data === undefined)
-        throw new Error(answer.message || "No invite link");
-      const data: unknown = answer.data;
-      let link: string;
-      if (isJsonMap(data)) {
-        const v = data.invite_link ?? data.link;
-        link = v === undefined || v === null ? "" : String(v);
-      } else if (typeof data === "string") {
-        link = data;
-      } else {
-        throw new Error("Invalid invite link response format");
-      }
-      if (link === "") throw new Error("Invite link is empty");
-      this.deps.views?.()?.showInviteLink(link);
-    } catch (e) {
-      this._log("getInviteLink", e);
-      this.deps.snackbar(tr("Failed to get invite link. Please try again."), 3);
-    }
+  getInviteLink(): Promise<void> {
+    return this._group.getInviteLink();
   }
 
   // --- disappearing timer -------------------------------------------------------------------
 
-  private _timerFrame(meta: { conversation_id: string; duration: string; updated_at: string }): Frame {
-    return new Frame({ type: "status", meta: { type: TIMER_ACTION, ...meta } });
-  }
-
-  async setDisappearingDuration(label: string): Promise<void> {
-    try {
-      runInAction(() => {
-        this.disappearingDuration = label;
-      });
-      await this._db.threadsDao.setDisappearingDuration(this.conversationId, label);
-      const wire = DisappearingDurationHelper.durationToWireFormat(label);
-      const updatedAt = nowIso();
-      this._pendingTimerUpdatedAt = updatedAt;
-      const meta = { conversation_id: this.conversationId, duration: wire, updated_at: updatedAt };
-      const client = this.deps.client();
-      if (this.deps.networkOnline() && client?.isConnected && client._send(this._timerFrame(meta))) return;
-      await this._db.dao(OfflineQueueDao).enqueue(TIMER_ACTION, JSON.stringify(meta));
-    } catch (e) {
-      this._log("setDisappearingDuration", e);
-    }
-  }
-
-  private _subscribeToConnectivityChanges(): void {
-    try {
-      this._subscriptions.push(
-        this.deps.onReachability((status) => {
-          if (status === "connected") void this._flushQueuedTimerUpdates();
-        }),
-      );
-    } catch (e) {
-      this._log("_subscribeToConnectivityChanges", e);
-    }
+  setDisappearingDuration(label: string): Promise<void> {
+    return this._timer.setDisappearingDuration(label);
   }
 
   /** Sends only the newest queued change of this conversation; older ones are outdated. */
-  async _flushQueuedTimerUpdates(): Promise<void> {
-    try {
-      const client = this.deps.client();
-      if (!client?.isConnected) return;
-      const dao = this._db.dao(OfflineQueueDao);
-      const rows: Array<{
-        id: number;
-        meta: { conversation_id: string; duration: string; updated_at: string };
-      }> = [];
-      for (const row of await dao.dequeuePending()) {
-        if (row.actionType !== TIMER_ACTION) continue;
-        try {
-          const p: unknown = JSON.parse(row.payloadJson);
-          if (!isJsonMap(p) || p.conversation_id !== this.conversationId) continue;
-          rows.push({
-            id: row.id,
-            meta: {
-              conversation_id: String(p.conversation_id),
-              duration: String(p.duration ?? "off"),
-              updated_at: String(p.updated_at ?? ""),
-            },
-          });
-        } catch {
-          // a row that cannot be read is left for the replay to fail
-        }
-      }
-      if (rows.length === 0) return;
-      const newest = rows[rows.length - 1];
-      for (const r of rows.slice(0, -1)) await dao.markDone(r.id);
-      if (!(await dao.claimPending(newest.id))) return;
-      if (client._send(this._timerFrame(newest.meta))) {
-        await dao.markDone(newest.id);
-        this._pendingTimerUpdatedAt = null;
-      } else {
-        await dao.markPending(newest.id);
-      }
-    } catch (e) {
-      this._log("_flushQueuedTimerUpdates", e);
-    }
+  _flushQueuedTimerUpdates(): Promise<void> {
+    return this._timer.flushQueuedTimerUpdates();
   }
 
-  private _subscribeToDisappearingTimerUpdates(): void {
-    const client = this.deps.client();
-    if (!client) return;
-    this._subscriptions.push(client.statusMessages.listen((f) => void this._handleDisappearingTimerFrame(f)));
-  }
-
-  async _handleDisappearingTimerFrame(frame: Frame): Promise<void> {
-    const meta = frame.meta;
-    if (!meta || meta.type !== TIMER_ACTION || meta.conversation_id !== this.conversationId) return;
-    // Only the server's stamp of who changed it counts; the user's own echoes are skipped.
-    const by = meta.updated_by;
-    if (typeof by !== "string" && typeof by !== "number") return;
-    if (String(by) === this.deps.ownUserId()) return;
-    if (meta.duration === undefined || meta.duration === null) return;
-    if (this.isGroup && !this.members.some((m) => m.userId === String(by) && m.isAdmin)) return;
-    const pending = this._pendingTimerUpdatedAt;
-    if (pending !== null && typeof meta.updated_at === "string") {
-      const mine = Date.parse(pending);
-      const theirs = Date.parse(meta.updated_at);
-      if (Number.isNaN(mine) || Number.isNaN(theirs)) {
-        debugLog("[ChatInfoController] timer frame with an unreadable time");
-      } else if (mine > theirs) {
-        debugLog("[ChatInfoController] stale timer frame ignored");
-        return;
-      } else {
-        this._pendingTimerUpdatedAt = null;
-      }
-    }
-    const label = DisappearingDurationHelper.wireFormatToDisplay(String(meta.duration));
-    runInAction(() => {
-      this.disappearingDuration = label;
-    });
-    try {
-      await this._db.threadsDao.setDisappearingDuration(this.conversationId, label);
-    } catch (e) {
-      this._log("_handleDisappearingTimerFrame", e);
-    }
+  _handleDisappearingTimerFrame(frame: Frame): Promise<void> {
+    return this._timer.handleDisappearingTimerFrame(frame);
   }
 
   // --- shared media -------------------------------------------------------------------------
 
-  async loadSharedMedia(tab: number): Promise<void> {
-    runInAction(() => {
-      this.selectedMediaTab = tab;
-      this.isLoadingMedia = true;
-    });
-    try {
-      let rows: Message[];
-      if (tab === 0) rows = await this._db.messagesDao.getByTypes(this.conversationId, [2, 3]);
-      else if (tab === 1)
-        rows = (await this._db.messagesDao.getAllForThread(this.conversationId)).filter(
-          (m) => URL_PATTERN.test(m.body ?? "") || URL_PATTERN.test(m.metaJson ?? ""),
-        );
-      else if (tab === 2) rows = await this._db.messagesDao.getByTypes(this.conversationId, [4]);
-      else rows = [];
-      const list = rows.filter((m) => !m.isDeleted).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
-      runInAction(() => {
-        this.sharedMedia = list;
-        this.isLoadingMedia = false;
-      });
-    } catch (e) {
-      this._log("loadSharedMedia", e);
-      runInAction(() => {
-        this.sharedMedia = [];
-        this.isLoadingMedia = false;
-      });
-    }
+  get selectedMediaTab(): number {
+    return this._media.selectedMediaTab;
+  }
+
+  get sharedMedia(): Message[] {
+    return this._media.sharedMedia;
+  }
+
+  get isLoadingMedia(): boolean {
+    return this._media.isLoadingMedia;
+  }
+
+  loadSharedMedia(tab: number): Promise<void> {
+    return this._media.loadSharedMedia(tab);
   }
 }

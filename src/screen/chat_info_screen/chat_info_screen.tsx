@@ -38,7 +38,8 @@ import { isDarkAppTheme } from "../../utilities/theme_res";
 import { openAddGroupMembers } from "../group_screen/group_results";
 import { openImageViewer } from "../image_view_screen/image_view_screen";
 import { confirmDialog, SettingsRow, SettingsSection, SwitchRow } from "../settings_screen/settings_widgets";
-import { ChatInfoController, setChatInfoViews, setGroupImageUploader } from "./chat_info_controller";
+import { ChatInfoController } from "./chat_info_controller";
+import { setChatInfoViews, setGroupImageUploader } from "./chat_info_deps";
 import {
   pickAndUploadGroupImage,
   showGroupEditDescriptionSheet,

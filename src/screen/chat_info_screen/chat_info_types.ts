@@ -85,3 +85,8 @@ export function shownError(e: unknown): string {
   const text = e instanceof Error ? e.message : String(e);
   return text.replace(/^Exception: /, "");
 }
+
+/** Where a group's description is kept on the device between visits. */
+export function groupDescriptionKey(conversationId: string): string {
+  return `group_description:${toBareGroupId(conversationId)}`;
+}

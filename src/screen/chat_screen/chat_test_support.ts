@@ -10,7 +10,8 @@ import { MessageMultiplexer } from "../../common/offline/message_multiplexer";
 import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { loopbackClientOptions, until } from "../../vexlo_client/test_support/ws_test_server";
-import { ChatController, type ChatControllerDeps, type ChatServices } from "./chat_controller";
+import { ChatController } from "./chat_controller";
+import type { ChatControllerDeps, ChatServices } from "./chat_services";
 
 export const CHAT_USERS = [
   { id: 2101, username: "ann", fullname: "Ann", user_email: "ann@marlix.test", password: "ann-pass-1" },

@@ -13,8 +13,8 @@ import { type AppFiles, appFiles } from "../../../platform/app_files";
 import { crashReporter } from "../../../platform/crash_reporting";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../../vexlo_client/connection_state";
-import type { ChatMediaSender } from "../chat_controller";
 import { conversationRoute } from "../chat_conversation";
+import type { ChatMediaSender, MediaSendView } from "../chat_services";
 import { browserVideoStill, type VideoStill, videoPosterBase64 } from "./video_poster";
 
 /** The upload's media type of a message type: video, audio, else image. */
@@ -59,15 +59,6 @@ interface SenderDeps {
   /** A still of a video from its plain bytes, for the poster the message carries. */
   videoStill?: VideoStill;
   snackbar: (text: string) => void;
-}
-
-/** What an open chat does with the outcome of a media send: patch its list entry. */
-export interface MediaSendView {
-  readonly isClosed: boolean;
-  applyMediaResult(
-    id: string,
-    changes: { status?: number; metadata?: Record<string, unknown> },
-  ): Promise<void>;
 }
 
 /**

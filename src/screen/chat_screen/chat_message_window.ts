@@ -1,0 +1,182 @@
+import { makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
+import { ChatMessage } from "../../common/offline/chat_message";
+import type { Message, Thread } from "../../common/offline/db/schema";
+import { MessageReaction } from "../../model/message_reaction";
+import type { ChatContext, ChatServices } from "./chat_services";
+
+/** What the window asks of the rest of the chat: pin marks, read receipts and the mention button. */
+export interface MessageWindowHooks {
+  pinKeyOf(m: Pick<ChatMessage, "id" | "clientTempId">): string | undefined;
+  sendReadAcks(list: ChatMessage[]): void;
+  initMentionScrollButton(): Promise<void>;
+}
+
+/**
+ * The loaded messages of one conversation, oldest first: the first page, older pages as the
+ * list asks for them, and the edits every other part makes to the list.
+ */
+export class ChatMessageWindow {
+  messages: ChatMessage[] = [];
+  loading = false;
+  /** The first page has been read (or failed): the list can take its starting position now. */
+  firstPageIn = false;
+  /** The conversation's first message, once a read before it came back empty. */
+  private _startsAt: string | undefined;
+
+  constructor(
+    private readonly chat: ChatContext,
+    private readonly hooks: MessageWindowHooks,
+  ) {
+    makeObservable(this, {
+      messages: observableShallow,
+      loading: observable,
+      firstPageIn: observable,
+    });
+  }
+
+  private get _s(): ChatServices | undefined {
+    return this.chat.services;
+  }
+
+  private get conversationId(): string {
+    return this.chat.conversationId;
+  }
+
+  private get isClosed(): boolean {
+    return this.chat.isClosed;
+  }
+
+  private get thread(): Thread | null {
+    return this.chat.thread;
+  }
+
+  private set thread(row: Thread | null) {
+    this.chat.thread = row;
+  }
+
+  private _pinKeyOf(m: Pick<ChatMessage, "id" | "clientTempId">): string | undefined {
+    return this.hooks.pinKeyOf(m);
+  }
+
+  private _sendReadAcks(list: ChatMessage[]): void {
+    this.hooks.sendReadAcks(list);
+  }
+
+  private initMentionScrollButton(): Promise<void> {
+    return this.hooks.initMentionScrollButton();
+  }
+
+  /** A stored row as a list entry, with its star, pin and reaction marks from the store. */
+  private _entryOf(row: Message): ChatMessage {
+    const m = ChatMessage.fromMessage(row);
+    const meta: Record<string, unknown> = { ...(m.metadata ?? {}) };
+    const reactions = MessageReaction.serializeReactionsMap(
+      MessageReaction.parseReactionsJson(row.reactionsJson),
+    );
+    if (reactions) meta._reactionsJson = reactions;
+    if (row.isStarred) meta._isStarred = true;
+    if (this._pinKeyOf({ id: row.messageId, clientTempId: row.clientTempId ?? undefined }))
+      meta._isPinned = true;
+    return Object.keys(meta).length === 0 ? m : m.copyWith({ metadata: meta });
+  }
+
+  private async _readPage(before?: ChatMessage): Promise<ChatMessage[]> {
+    const s = this._s;
+    if (!s) return [];
+    // Both reads go out together; the thread (its pins) is needed before the rows are mapped.
+    const reading = s.chat.getMessagesPage(
+      this.conversationId,
+      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
+    );
+    reading.catch(() => {});
+    if (!this.thread) {
+      const t = await s.chat.getThread(this.conversationId);
+      if (!this.isClosed) runInAction(() => (this.thread ??= t));
+    }
+    const rows = await reading;
+    return rows.reverse().map((r) => this._entryOf(r));
+  }
+
+  async _loadInitialMessages(): Promise<void> {
+    const s = this._s;
+    if (!s) return;
+    runInAction(() => (this.loading = true));
+    try {
+      const page = await this._readPage();
+      if (this.isClosed) return;
+      runInAction(() => {
+        // Messages merged while the page was read stay when the page does not hold them.
+        const ids = new Set(page.map((m) => m.id));
+        const extra = this.messages.filter(
+          (m) => !ids.has(m.id) && !(m.clientTempId && ids.has(m.clientTempId)),
+        );
+        this.messages = page;
+        for (const m of extra) this._insertChronologically(m);
+        this.firstPageIn = true;
+      });
+      await s.chat.markConversationRead(this.conversationId);
+      this._sendReadAcks(this.messages.filter((m) => !m.isOutgoing));
+      await this.initMentionScrollButton();
+    } finally {
+      if (!this.isClosed)
+        runInAction(() => {
+          this.loading = false;
+          this.firstPageIn = true;
+        });
+    }
+  }
+
+  /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
+  async loadMore(): Promise<void> {
+    if (this.loading || this.messages.length === 0 || !this._s) return;
+    // The list asks again whenever its top is in view: once the start is known, no more reads.
+    const oldest = this.messages[0];
+    if (oldest.id === this._startsAt) return;
+    runInAction(() => (this.loading = true));
+    try {
+      const page = await this._readPage(oldest);
+      if (page.length === 0) this._startsAt = oldest.id;
+      if (this.isClosed || page.length === 0) return;
+      runInAction(() => {
+        // A listed message the page holds again (its listed time ran ahead of the stored one) stays once.
+        const listed = new Set(this.messages.map((m) => m.id));
+        this.messages = [...page.filter((m) => !listed.has(m.id)), ...this.messages];
+      });
+    } catch (e) {
+      debugLog("⚠️ [ChatController] older page failed: ", e);
+    } finally {
+      if (!this.isClosed) runInAction(() => (this.loading = false));
+    }
+  }
+
+  _insertChronologically(m: ChatMessage): void {
+    const list = this.messages;
+    const t = m.timestamp.getTime();
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid].timestamp.getTime() > t) hi = mid;
+      else lo = mid + 1;
+    }
+    this.messages = [...list.slice(0, lo), m, ...list.slice(lo)];
+  }
+
+  _replaceAt(i: number, m: ChatMessage): void {
+    const next = this.messages.slice();
+    next[i] = m;
+    this.messages = next;
+  }
+
+  _patch(id: string, make: (m: ChatMessage) => ChatMessage): void {
+    const i = this.messages.findIndex((m) => m.id === id);
+    if (i >= 0) runInAction(() => this._replaceAt(i, make(this.messages[i])));
+  }
+
+  _remove(id: string): void {
+    runInAction(() => {
+      this.messages = this.messages.filter((m) => m.id !== id);
+    });
+  }
+}

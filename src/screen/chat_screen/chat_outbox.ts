@@ -1,0 +1,140 @@
+import { runInAction } from "mobx";
+import { locator } from "../../common/locator";
+import type { ChatActionKind } from "../../common/offline/chat_action_queue";
+import { ChatMessage } from "../../common/offline/chat_message";
+import type { ChatService } from "../../common/offline/chat_store";
+import { OfflineMessageQueue, queuedMessageRow } from "../../common/offline/offline_message_queue";
+import { tr } from "../../languages/translate";
+import { MessageEnvelope } from "../../model/message_envelope";
+import { Frame, type FrameFields } from "../../vexlo_client/frame";
+import type { ChatComposer } from "./chat_composer";
+import type { ChatMessageWindow } from "./chat_message_window";
+import type { ChatContext, ChatControllerDeps } from "./chat_services";
+
+/**
+ * What the user sends into the conversation: own messages, stored as pending with the queue row
+ * that sends them, and the frames of actions on messages, sent now or queued for the reconnect.
+ */
+export class ChatOutbox {
+  constructor(
+    private readonly chat: ChatContext,
+    private readonly deps: ChatControllerDeps,
+    private readonly list: ChatMessageWindow,
+    private readonly composer: ChatComposer,
+  ) {}
+
+  private get _chatOrNull(): ChatService | undefined {
+    return this.chat.services?.chat ?? this.deps.services()?.chat;
+  }
+
+  /** A new own message of this conversation, not yet sent. */
+  pending(init: {
+    text: string;
+    type: number;
+    replyTo?: string;
+    mediaUrl?: string;
+    metadata?: Record<string, unknown>;
+  }): ChatMessage {
+    const id = crypto.randomUUID();
+    return new ChatMessage({
+      id,
+      clientTempId: id,
+      conversationId: this.chat.conversationId,
+      senderId: this.chat.ownUserId,
+      text: init.text,
+      type: init.type,
+      status: 0,
+      timestamp: new Date(),
+      isOutgoing: true,
+      isDeleted: false,
+      replyTo: init.replyTo,
+      mediaUrl: init.mediaUrl,
+      metadata: init.metadata,
+    });
+  }
+
+  async persist(
+    chat: ChatService,
+    m: ChatMessage,
+    queued?: { actionType: string; payloadJson: string },
+  ): Promise<void> {
+    const { conversationId, route } = this.chat;
+    await chat.persistOutgoingMessage(m.toCompanion(conversationId), conversationId, route.threadType, {
+      ...(route.threadType === "oneToOne" && route.otherUserId !== undefined
+        ? { otherUserId: route.otherUserId }
+        : {}),
+      ...(queued ? { queued } : {}),
+    });
+  }
+
+  /** Stores a pending message without a queue row and shows it; the media sender sends it. */
+  async storeAndShow(chat: ChatService, m: ChatMessage): Promise<void> {
+    await this.persist(chat, m);
+    if (!this.chat.isClosed) runInAction(() => this.list._insertChronologically(m));
+    this.composer.clearDraftAfterSend();
+  }
+
+  /**
+   * Stores the text as a pending message, shows it and hands it to the offline queue, which
+   * writes it at once when connected. The stored row is sent or queued whatever happens to the
+   * screen meanwhile. Channels take no messages from here.
+   */
+  async sendMessage(text: string): Promise<void> {
+    const body = text.trim();
+    if (!body) return;
+    if (!this.chat.route.targetId) {
+      this.deps.snackbar(tr("Messages cannot be sent in this chat"));
+      return;
+    }
+    const chat = this._chatOrNull;
+    if (!chat) return;
+    const composer = this.composer;
+    const tags = composer.mentionTracker.tagsForTrimmed(text);
+    const reply = composer.replyingTo?.id;
+    const m = this.pending({
+      text: body,
+      type: 1,
+      replyTo: reply,
+      metadata: tags.length > 0 ? { mentions: tags.map((t) => t.toJson()) } : undefined,
+    });
+    composer.mentionTracker.clear();
+    const envelope = new MessageEnvelope({
+      body,
+      replyToId: reply ?? null,
+      mentionTags: tags.length ? tags : null,
+    });
+    // The message and the queue row that sends it are one write: a message shown as pending is
+    // sent by this session or the next, even if the app stops right after showing it.
+    await this.persist(
+      chat,
+      m,
+      queuedMessageRow({
+        conversationId: this.chat.conversationId,
+        messageId: m.id,
+        plaintextBody: m.text,
+        messageType: "text",
+        metaJson: JSON.stringify({ ciphertext: envelope.encode() }),
+        replyTo: m.replyTo ?? null,
+      }),
+    );
+    if (!this.chat.isClosed) {
+      runInAction(() => {
+        this.list._insertChronologically(m);
+        if (reply !== undefined) composer.replyingTo = undefined;
+      });
+    }
+    // Before the session's queue exists the row waits in the store for the queue's first flush.
+    const queue =
+      this.chat.services?.queue ?? this.deps.services()?.queue ?? locator.tryFind(OfflineMessageQueue);
+    await queue?.sendStored();
+    composer.clearDraftAfterSend();
+  }
+
+  /** Sends a frame now or queues it for the reconnect; without a queue it is tried once. */
+  async sendAction(kind: ChatActionKind, fields: FrameFields): Promise<boolean> {
+    const s = this.chat.services;
+    if (!s) return false;
+    if (s.actions) return s.actions.sendOrQueue(kind, fields);
+    return s.client.isConnected && s.client._send(new Frame(fields));
+  }
+}

@@ -1,0 +1,229 @@
+import { runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
+import { ChatMessage } from "../../common/offline/chat_message";
+import { remoteChangeAllowed } from "../../common/offline/message_multiplexer";
+import { MessageReaction } from "../../model/message_reaction";
+import type { Frame } from "../../vexlo_client/frame";
+import { type ChatJumps, messageMentionsUser } from "./chat_jumps";
+import type { ChatMessageWindow } from "./chat_message_window";
+import type { ChatPins } from "./chat_pins";
+import type { ChatContext, ChatControllerDeps, ChatServices } from "./chat_services";
+
+/**
+ * What others do to the conversation while it is open: new and acknowledged messages merged into
+ * the list, their edits, reactions and deletions, and the read receipts the user sends back.
+ */
+export class ChatRealtime {
+  /** Frames from others are applied one at a time, in arrival order. */
+  private _frames: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly chat: ChatContext,
+    private readonly deps: ChatControllerDeps,
+    private readonly list: ChatMessageWindow,
+    private readonly jumps: ChatJumps,
+    private readonly pins: ChatPins,
+  ) {}
+
+  /** New and changed messages of the conversation, as the multiplexer stored them. */
+  listenToMessages(s: ChatServices): () => void {
+    const stream = s.mux.getOrCreateStream(this.chat.conversationId);
+    return stream.listen((batch) => this._onNewMessages(batch));
+  }
+
+  /** Edits, reactions and deletions from others. */
+  listenToFrames(s: ChatServices): Array<() => void> {
+    return [
+      s.client.editEvents.listen((f) => this._inOrder(() => this._onEditFrame(f))),
+      s.client.reactionEvents.listen((f) => this._inOrder(() => this._onReactionFrame(f))),
+      s.client.deleteEvents.listen((f) => this._inOrder(() => this._onDeleteFrame(f))),
+    ];
+  }
+
+  /**
+   * Opened while the socket is still coming up (a tapped notification): what waits on the server
+   * is read now and stored as the socket would store it, so the announced message shows at once.
+   */
+  async readWaitingMessages(s: ChatServices): Promise<void> {
+    try {
+      const frames = (await this.deps.pendingMessages?.(this.chat.conversationId)) ?? [];
+      if (!this.chat.isClosed) s.client.acceptFetchedMessages(frames);
+    } catch (e) {
+      debugLog("⚠️ [ChatController] waiting messages not read: ", e);
+    }
+  }
+
+  // ---- live merge -------------------------------------------------------------------------
+
+  private _onNewMessages(batch: ChatMessage[]): void {
+    if (this.chat.isClosed) return;
+    runInAction(() => {
+      for (const incoming of batch) this._mergeOne(incoming);
+    });
+  }
+
+  private _mergeOne(incoming: ChatMessage): void {
+    const list = this.list;
+    let m = incoming;
+    let i = list.messages.findIndex((e) => e.id === m.id);
+    if (i < 0 && m.clientTempId) {
+      const temp = m.clientTempId;
+      i = list.messages.findIndex((e) => e.id === temp || e.clientTempId === temp);
+    }
+    if (i >= 0) {
+      const old = list.messages[i];
+      const carried: Record<string, unknown> = {};
+      for (const key of ["localFilePath", "_reactionsJson", "_isStarred", "_isPinned"]) {
+        if (old.metadata && key in old.metadata && !(m.metadata && key in m.metadata)) {
+          carried[key] = old.metadata[key];
+        }
+      }
+      if (Object.keys(carried).length > 0)
+        m = m.copyWith({ metadata: { ...(m.metadata ?? {}), ...carried } });
+      list._replaceAt(i, m);
+      if (old.id !== m.id) this.pins.followRename(old.id, m.id);
+      return;
+    }
+    // An own message that matched nothing here was sent elsewhere (another device, or before this
+    // sign-in): the stream only carries rows that were new to the store, so it goes in like any other.
+    list._insertChronologically(m);
+    if (!this.jumps.isAtBottom && !m.isOutgoing && messageMentionsUser(m, this.chat.ownUserId)) {
+      const pos = list.messages.findIndex((e) => e.id === m.id);
+      if (pos >= 0) this.jumps.noteMention(pos);
+    }
+    if (this.jumps.isAtBottom) {
+      if (!m.isOutgoing) this.sendReadAcks([m]);
+      void this.chat.services?.chat.markConversationRead(this.chat.conversationId).catch(() => {});
+    }
+  }
+
+  sendReadAcks(list: ChatMessage[]): void {
+    const s = this.chat.services;
+    if (!s || !this.deps.sendReadReceipts()) return;
+    const ids = list.filter((m) => !m.isOutgoing && m.id).map((m) => m.id);
+    if (ids.length === 0) return;
+    const conversationId = this.chat.conversationId;
+    if (conversationId.startsWith("grp:")) {
+      void s.mux.sendGroupReadAcks(conversationId, ids).catch(() => {});
+    } else {
+      for (const id of ids) void s.mux._sendReceiptOrQueue(id, "read", conversationId, "dm").catch(() => {});
+    }
+  }
+
+  /** Marks read the incoming messages not newer than t (the newest one the user has seen). */
+  markVisibleAsRead(t: number): void {
+    const s = this.chat.services;
+    if (!s) return;
+    if (this.deps.sendReadReceipts()) {
+      const seen = this.list.messages.filter(
+        (m) => !m.isOutgoing && m.id && m.status < 3 && m.timestamp.getTime() <= t,
+      );
+      this.sendReadAcks(seen);
+    }
+    void s.chat.markConversationRead(this.chat.conversationId).catch(() => {});
+  }
+
+  private _inOrder(work: () => Promise<void>): void {
+    this._frames = this._frames.then(work).catch((e) => debugLog("⚠️ [ChatController] frame failed: ", e));
+  }
+
+  // ---- frames from others -----------------------------------------------------------------
+
+  private _listed(id: string | undefined): ChatMessage | undefined {
+    return id ? this.list.messages.find((m) => m.id === id) : undefined;
+  }
+
+  /** A frame may change a listed message only from its author and inside this conversation. */
+  private _allowed(frame: Frame, m: ChatMessage, options: { anyMember?: boolean } = {}): boolean {
+    return (
+      remoteChangeAllowed(
+        frame,
+        { threadId: this.chat.conversationId, senderId: Number(m.senderId) || 0 },
+        this.chat.ownUserId,
+        options,
+      ) &&
+      (options.anyMember || m.senderId === (frame.from ?? ""))
+    );
+  }
+
+  private async _onEditFrame(frame: Frame): Promise<void> {
+    const s = this.chat.services;
+    if (this.chat.isClosed || !s) return;
+    const meta = frame.meta ?? {};
+    const act = meta.action;
+    // The multiplexer stores a group's pins in its row, open or not; the header follows the row.
+    if (act === "pin" || act === "unpin") return;
+    if (act === "editMessageReplyMarkup" || act === "editMessageText") {
+      const id = typeof meta.message_id === "string" ? meta.message_id : (frame.edit_id ?? "");
+      const m = this._listed(id);
+      if (!m || !this._allowed(frame, m)) return;
+      const markupRaw = meta.reply_markup;
+      const markup =
+        markupRaw === undefined
+          ? undefined
+          : typeof markupRaw === "string"
+            ? markupRaw
+            : JSON.stringify(markupRaw);
+      if (act === "editMessageText") {
+        const text = typeof meta.text === "string" ? meta.text : (frame.body ?? "");
+        if (!text) return;
+        await s.chat.updateMessageText(id, text);
+        if (this.chat.isClosed) return;
+        this.list._patch(id, (e) => new ChatMessage({ ...e, text, metadata: e.metadata }));
+      }
+      if (markup !== undefined) {
+        await s.chat.updateMessageReplyMarkup(id, markup);
+        if (this.chat.isClosed) return;
+        this.list._patch(id, (e) =>
+          e.copyWith({ metadata: { ...(e.metadata ?? {}), _replyMarkupJson: markup } }),
+        );
+      }
+      return;
+    }
+    const id = frame.edit_id ?? "";
+    const body = frame.body ?? "";
+    const m = this._listed(id);
+    if (!id || !body || !m || !this._allowed(frame, m)) return;
+    await s.chat.updateMessageText(id, body);
+    if (this.chat.isClosed) return;
+    this.list._patch(id, (e) => e.copyWith({ text: body, editedAt: new Date() }));
+  }
+
+  /**
+   * The multiplexer stores reactions and deletions of others (it checks who may delete); the
+   * list follows once it has handled everything received so far, so two quick reactions of one
+   * person leave only the last.
+   */
+  private async _onReactionFrame(frame: Frame): Promise<void> {
+    const s = this.chat.services;
+    const m = this._listed(frame.id);
+    if (this.chat.isClosed || !s || !m || !frame.emoticons || !frame.from) return;
+    await s.mux.idle();
+    if (!this.chat.isClosed) await this.refreshMessageReactions(m.id);
+  }
+
+  private async _onDeleteFrame(frame: Frame): Promise<void> {
+    const s = this.chat.services;
+    const m = this._listed(frame.id);
+    if (this.chat.isClosed || !s || !m) return;
+    await s.mux.idle();
+    const row = await s.db.messagesDao.getByMessageId(m.id);
+    if (this.chat.isClosed || (row && !row.isDeleted)) return;
+    this.list._remove(m.id);
+  }
+
+  /** A listed message takes its reactions from the store again. */
+  async refreshMessageReactions(id: string): Promise<void> {
+    const s = this.chat.services;
+    if (!s || !this._listed(id)) return;
+    const row = await s.db.messagesDao.getByMessageId(id);
+    if (!row || this.chat.isClosed) return;
+    const text = MessageReaction.serializeReactionsMap(MessageReaction.parseReactionsJson(row.reactionsJson));
+    this.list._patch(id, (e) => {
+      const meta = { ...(e.metadata ?? {}) };
+      if (text) meta._reactionsJson = text;
+      else delete meta._reactionsJson;
+      return e.copyWith({ metadata: meta });
+    });
+  }
+}

@@ -1,0 +1,76 @@
+import type { ChatActionQueue } from "../../common/offline/chat_action_queue";
+import type { ChatMessage } from "../../common/offline/chat_message";
+import type { ChatService } from "../../common/offline/chat_store";
+import type { Thread } from "../../common/offline/db/schema";
+import type { SocialDatabase } from "../../common/offline/db/social_database";
+import type { MessageMultiplexer } from "../../common/offline/message_multiplexer";
+import type { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
+import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import type { ConversationRoute } from "./chat_conversation";
+
+/** The account's chat services a controller needs before it is ready. */
+export interface ChatServices {
+  chat: ChatService;
+  mux: MessageMultiplexer;
+  queue: OfflineMessageQueue;
+  client: VexloClient;
+  db: SocialDatabase;
+  actions?: ChatActionQueue;
+}
+
+/** What the controller reaches outside itself; tests pass their own. */
+export interface ChatControllerDeps {
+  services(): ChatServices | undefined;
+  ownUserId(): string;
+  sendReadReceipts(): boolean;
+  snackbar(message: string): void;
+  copy(text: string): Promise<void>;
+  /** Media sends (uploads); absent until the media services exist. */
+  media?(): ChatMediaSender | undefined;
+  /** Reports a message to the moderators; resolves with whether the server confirmed it. */
+  report?(conversationId: string, message: ChatMessage | undefined): Promise<boolean>;
+  /** Machine translation of a message; absent when no translation service is registered. */
+  translator?(): MessageTranslator | undefined;
+  /** Unblocks the peer on the server; resolves with whether it confirmed. */
+  unblock?(peerId: string): Promise<boolean>;
+  /** The frames waiting for the user in a conversation, read without the socket. */
+  pendingMessages?(conversationId: string): Promise<unknown[]>;
+  /** A photo taken with the camera, stored in the app's files; null when none was taken. */
+  takePhoto?(): Promise<string | null>;
+  /** How long the first wait for the services lasts, and the pace of the retries after it. */
+  waitMs?: number;
+  retryMs?: number;
+}
+
+/** What the controller asks to translate a message. */
+export interface MessageTranslator {
+  translate(
+    messageId: string,
+    targetLanguage: string,
+    text: string,
+  ): Promise<{ translatedText: string; standIn?: boolean }>;
+}
+
+/** What an open chat does with the outcome of a media send: patch its list entry. */
+export interface MediaSendView {
+  readonly isClosed: boolean;
+  applyMediaResult(
+    id: string,
+    changes: { status?: number; metadata?: Record<string, unknown> },
+  ): Promise<void>;
+}
+
+/** Sends a stored pending media message: the upload and its frame; the view follows the outcome. */
+export interface ChatMediaSender {
+  sendMedia(view: MediaSendView | undefined, message: ChatMessage): Promise<void>;
+}
+
+/** The open conversation as the parts of its controller see it. */
+export interface ChatContext {
+  readonly conversationId: string;
+  readonly route: ConversationRoute;
+  readonly services: ChatServices | undefined;
+  readonly isClosed: boolean;
+  readonly ownUserId: string;
+  thread: Thread | null;
+}
