@@ -395,12 +395,10 @@ export class RealtimeStore {
 
   /** Whether the message was held for the user (they are one of its recipients). */
   wasHeldFor(userId: string, messageId: string): boolean {
-    return (
-      this.db.get(
-        "SELECT 1 FROM pending_deliveries WHERE user_id = ? AND message_id = ?",
-        userId,
-        messageId,
-      ) !== undefined
+    return this.db.has(
+      "SELECT 1 FROM pending_deliveries WHERE user_id = ? AND message_id = ?",
+      userId,
+      messageId,
     );
   }
 
@@ -494,7 +492,7 @@ export class RealtimeStore {
   // --- groups -------------------------------------------------------------------------------
 
   groupExists(groupId: string): boolean {
-    return this.db.get("SELECT 1 FROM group_members WHERE group_id = ? LIMIT 1", groupId) !== undefined;
+    return this.db.has("SELECT 1 FROM group_members WHERE group_id = ? LIMIT 1", groupId);
   }
 
   groupMembers(groupId: string): string[] {
@@ -507,19 +505,14 @@ export class RealtimeStore {
   }
 
   isGroupMember(groupId: string, userId: string): boolean {
-    return (
-      this.db.get("SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?", groupId, userId) !==
-      undefined
-    );
+    return this.db.has("SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?", groupId, userId);
   }
 
   isGroupAdmin(groupId: string, userId: string): boolean {
-    return (
-      this.db.get(
-        "SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ? AND role IN ('admin', 'owner')",
-        groupId,
-        userId,
-      ) !== undefined
+    return this.db.has(
+      "SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ? AND role IN ('admin', 'owner')",
+      groupId,
+      userId,
     );
   }
 
