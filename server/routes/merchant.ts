@@ -43,14 +43,8 @@ interface MerchantRow {
   joined_at: number;
 }
 
-interface FixtureMerchant {
-  user_id: number;
-  country: string;
-  address: string;
-  phone: string;
-  mentor_id: number | null;
-  current_tier: string;
-  quest_points: number;
+/** A merchant as the fixtures give it: its stored row but the join time, with its recharges and trail. */
+interface FixtureMerchant extends Omit<MerchantRow, "joined_at"> {
   recharge?: number;
   trail?: Array<{ amount: number; description: string; days_ago: number }>;
 }
