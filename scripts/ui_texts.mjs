@@ -1,6 +1,6 @@
 // Finds the texts the app passes to its translation lookup, straight from the source.
 // `node scripts/ui_texts.mjs` lists the ones the English table lacks; `--write` adds them to
-// src/languages/en/screens.ts.
+// src/languages/en/screens/, each to the list of the screen family that uses it.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -68,13 +68,21 @@ function walk(node, visit) {
 
 /** Texts passed to the lookup in src/, with the first place each is used. */
 export function lookupTexts() {
-  const found = new Map();
+  return new Map([...lookupPlaces()].map(([t, places]) => [t, places[0]]));
+}
+
+/** Every place each looked-up text is used at ("file:line"), in the order found. */
+export function lookupPlaces() {
+  const places = new Map();
   for (const file of sourceFiles(join(root, "src"))) {
     const text = readFileSync(file, "utf8");
     if (!/\b(tr|translateIn|uiText|OverlaySnackbar\.show)\(|<NoDataView\b/.test(text)) continue;
-    for (const [t, at] of lookupTextsIn(relative(root, file), text)) if (!found.has(t)) found.set(t, at);
+    for (const [t, at] of lookupTextsIn(relative(root, file), text)) {
+      if (!places.has(t)) places.set(t, []);
+      places.get(t).push(at);
+    }
   }
-  return found;
+  return places;
 }
 
 /** The texts one source file passes to the lookup, each with its first "file:line". */
@@ -241,6 +249,138 @@ export function untranslatedIn(at, text) {
   return found;
 }
 
+/**
+ * The screens' texts are kept in one list per screen family (src/languages/en/screens/<family>.ts),
+ * and every language's table in parts of the same names: a text goes with the family of the
+ * src/screen folders that use it, or with "shared" when several families, or only the shared code
+ * (src/common, src/model, …), use it.
+ */
+export const SCREEN_FAMILIES = {
+  account: {
+    about: "the account screens: sign-up and sign-in, passkeys, backup, appearance and storage",
+    folders: [
+      "account_status_screen",
+      "appearance_screen",
+      "backup_screen",
+      "change_password_screen",
+      "device_verification_screen",
+      "forgot_password_screen",
+      "language_screen",
+      "logged_devices_screen",
+      "login_screen",
+      "not_found_screen",
+      "passkey_screen",
+      "registration_screen",
+      "settings_screen",
+      "splash_screen",
+      "storage_data_screen",
+    ],
+  },
+  chat: {
+    about: "chats, calls, group chats and their info pages",
+    folders: [
+      "blocked_user_screen",
+      "call_screen",
+      "chat_info_screen",
+      "chat_screen",
+      "gif_sheet",
+      "group_screen",
+      "message_screen",
+      "share_sheet_widget",
+      "starred_messages",
+    ],
+  },
+  live: { about: "the livestream screens", folders: ["live_stream"] },
+  money: {
+    about: "the store, wallet, gifts, merchants, creators and referrals",
+    folders: [
+      "creator_screen",
+      "gift_sheet",
+      "gifts_received_screen",
+      "merchant_screen",
+      "referral_screen",
+      "store_screen",
+      "wallet_screen",
+    ],
+  },
+  posts: {
+    about: "posts, reels, comments, the camera, music and the discovery screens",
+    folders: [
+      "audio_details_screen",
+      "browser_screen",
+      "camera_edit_screen",
+      "camera_screen",
+      "color_filter_screen",
+      "comment_sheet",
+      "create_feed_screen",
+      "discover_screen",
+      "explore_screen",
+      "feed_screen",
+      "hashtag_screen",
+      "image_view_screen",
+      "location_screen",
+      "music_sheet",
+      "post_screen",
+      "reels_screen",
+      "report_sheet",
+      "saved_post_screen",
+      "search_screen",
+      "video_player_screen",
+    ],
+  },
+  profile: {
+    about: "profiles, avatars, QR codes, badges, leaderboards, notifications and the home tabs",
+    folders: [
+      "avatar_maker_screen",
+      "badges_screen",
+      "dashboard_screen",
+      "edit_profile_screen",
+      "follow_following_screen",
+      "home_screen",
+      "leaderboard_screen",
+      "notification_screen",
+      "preview_user_profile_screen",
+      "profile_screen",
+      "qr_code_screen",
+      "scan_qr_code_screen",
+    ],
+  },
+  rooms: { about: "chatrooms and social groups", folders: ["chatroom_screen", "social_group_screen"] },
+  shared: { about: "texts several screen families or the shared code use", folders: [] },
+};
+
+const familyOfFolder = new Map(
+  Object.entries(SCREEN_FAMILIES).flatMap(([family, { folders }]) => folders.map((f) => [f, family])),
+);
+
+/** The screen family of a text used at these places ("file:line"). */
+export function screenFamilyOf(places) {
+  const families = new Set();
+  for (const place of places) {
+    const [top, kind, folder] = place.split(/[/\\]/);
+    if (top !== "src" || kind !== "screen") families.add("shared");
+    else {
+      const family = familyOfFolder.get(folder);
+      if (!family)
+        throw new Error(`src/screen/${folder} has no family in SCREEN_FAMILIES (scripts/ui_texts.mjs)`);
+      families.add(family);
+    }
+  }
+  return families.size === 1 ? [...families][0] : "shared";
+}
+
+const camel = (name) => name.replace(/_(\w)/g, (_, c) => c.toUpperCase());
+
+/** Writes one family's list of English texts, sorted. */
+export function writeScreenTexts(family, texts) {
+  const sorted = [...new Set(texts)].sort((a, b) => a.localeCompare(b, "en"));
+  const body = sorted.map((t) => `  ${quoted(t)},`).join("\n");
+  writeFileSync(
+    join(root, "src/languages/en/screens", `${family}.ts`),
+    `// Texts of ${SCREEN_FAMILIES[family].about}, gathered from the lookups in src/ (\`node --import tsx scripts/ui_texts.mjs --write\`).\nexport const ${camel(family)}ScreenTexts: readonly string[] = [\n${body}\n];\n`,
+  );
+}
+
 async function main() {
   const { englishTexts } = await import("../src/languages/en/index.ts");
   const known = new Set(englishTexts);
@@ -250,14 +390,17 @@ async function main() {
     console.log(`${missing.length} missing`);
     return;
   }
-  const path = join(root, "src/languages/en/screens.ts");
-  const { screenTexts: held } = await import("../src/languages/en/screens.ts");
-  const all = [...new Set([...held, ...missing.map(([t]) => t)])].sort((a, b) => a.localeCompare(b, "en"));
-  const body = all.map((t) => `  ${quoted(t)},`).join("\n");
-  writeFileSync(
-    path,
-    `// Texts of the screens, gathered from the lookups in src/ (\`node --import tsx scripts/ui_texts.mjs --write\`).\nexport const screenTexts: readonly string[] = [\n${body}\n];\n`,
-  );
+  const places = lookupPlaces();
+  const added = new Map();
+  for (const [t] of missing) {
+    const family = screenFamilyOf(places.get(t) ?? []);
+    if (!added.has(family)) added.set(family, []);
+    added.get(family).push(t);
+  }
+  for (const [family, texts] of added) {
+    const list = await import(`../src/languages/en/screens/${family}.ts`).catch(() => ({}));
+    writeScreenTexts(family, [...(list[`${camel(family)}ScreenTexts`] ?? []), ...texts]);
+  }
   console.log(`${missing.length} added`);
 }
 

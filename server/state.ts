@@ -1,8 +1,4 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { readFixture } from "./fixture_files";
 
 /** A request the app sent, as the test-control API reports it. */
 export interface RecordedRequest {
@@ -31,10 +27,6 @@ export interface ForcedAnswer {
 
 export type Seed = Record<string, unknown>;
 
-function loadFixture(name: string): Seed {
-  return JSON.parse(readFileSync(join(here, "fixtures", name), "utf8")) as Seed;
-}
-
 /**
  * Passing state of the local backend (pending challenges, test controls). What must survive a
  * restart lives in the durable store (`ctx.db`). Each feature keeps its own slice under a key;
@@ -48,7 +40,7 @@ export class ServerState {
   /** Run by `reset` with the merged seed (the durable store's reset). */
   readonly resetHooks = new Set<(seed: Seed) => void>();
 
-  constructor(readonly fixture: Seed = loadFixture("seed.json")) {}
+  constructor(readonly fixture: Seed = readFixture<Seed>("seed.json")) {}
 
   /** Declares a slice of state, made from the seed at start and at every reset. */
   slice<T>(name: string, make: (seed: Seed) => T): T {

@@ -1,14 +1,10 @@
 import { createHash, randomBytes, randomUUID, scryptSync } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { readFixture } from "../fixture_files";
 import type { Seed } from "../state";
 
 // Accounts, sessions, refresh tokens, passkeys, follows, blocks and one-time codes, kept in the
 // server's SQLite store. Route modules reach them through `authStore(ctx.db)`.
-
-const here = dirname(fileURLToPath(import.meta.url));
 
 export type Json = Record<string, unknown>;
 
@@ -95,7 +91,7 @@ function tokenKey(token: string): string {
 
 function loadUsers(seed: Seed): Json[] {
   if (Array.isArray(seed.auth_users)) return seed.auth_users as Json[];
-  const file = JSON.parse(readFileSync(join(here, "..", "fixtures", "auth_users.json"), "utf8")) as Seed;
+  const file = readFixture<Seed>("auth_users.json");
   return (file.auth_users as Json[]) ?? [];
 }
 
@@ -386,7 +382,7 @@ export class AuthStore {
   }
 
   emailTaken(email: string): boolean {
-    return this.db.get("SELECT 1 FROM users WHERE email = ? AND email <> ''", email.trim()) !== undefined;
+    return this.db.has("SELECT 1 FROM users WHERE email = ? AND email <> ''", email.trim());
   }
 
   createUser(u: NewUser): AuthUser {
@@ -449,10 +445,7 @@ export class AuthStore {
   }
 
   isFollowing(follower: number, followee: number): boolean {
-    return (
-      this.db.get("SELECT 1 FROM follows WHERE follower = ? AND followee = ?", follower, followee) !==
-      undefined
-    );
+    return this.db.has("SELECT 1 FROM follows WHERE follower = ? AND followee = ?", follower, followee);
   }
 
   /** Ids the user follows, oldest follow first. */
@@ -526,22 +519,20 @@ export class AuthStore {
   }
 
   hasBlocked(blocker: number, blocked: number): boolean {
-    return (
-      this.db.get("SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?", blocker, blocked) !== undefined
-    );
+    return this.db.has("SELECT 1 FROM blocks WHERE blocker = ? AND blocked = ?", blocker, blocked);
   }
 
   /** Whether either of the two has blocked the other: then neither reaches the other anywhere. */
   blockedEitherWay(a: number, b: number): boolean {
     return (
       a !== b &&
-      this.db.get(
+      this.db.has(
         "SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)",
         a,
         b,
         b,
         a,
-      ) !== undefined
+      )
     );
   }
 
@@ -692,10 +683,7 @@ export class AuthStore {
   // --- trusted devices ----------------------------------------------------------------------
 
   isTrustedDevice(userId: number, deviceId: string): boolean {
-    return (
-      this.db.get("SELECT 1 FROM trusted_devices WHERE user_id = ? AND device_id = ?", userId, deviceId) !==
-      undefined
-    );
+    return this.db.has("SELECT 1 FROM trusted_devices WHERE user_id = ? AND device_id = ?", userId, deviceId);
   }
 
   trustDevice(userId: number, deviceId: string): void {

@@ -69,14 +69,30 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
       typeof body.soundId === "string" || typeof body.soundId === "number" ? String(body.soundId) : "";
     return id && isKnownSound(id) ? id : null;
   };
-  const earlier = (user: AuthUser, jobId: string | undefined) =>
-    jobId
+  /** The answer to a job sent again: the id of what it created the first time, under `idKey`. */
+  const createdBefore = (user: AuthUser, jobId: string | undefined, idKey: "postId" | "storyId") => {
+    const before = jobId
       ? db.get<{ item_id: number; kind: string }>(
           "SELECT item_id, kind FROM content_create_jobs WHERE user_id = ? AND job_id = ?",
           user.id,
           jobId,
         )
       : undefined;
+    return before
+      ? { status: true, message: "Already created", data: { [idKey]: String(before.item_id) } }
+      : undefined;
+  };
+  /** Notes what a job created, so the same job sent again answers with it instead of a copy. */
+  const remember = (user: AuthUser, jobId: string | undefined, kind: string, itemId: number) => {
+    if (jobId)
+      db.run(
+        "INSERT INTO content_create_jobs (user_id, job_id, kind, item_id) VALUES (?, ?, ?, ?)",
+        user.id,
+        jobId,
+        kind,
+        itemId,
+      );
+  };
 
   for (const [path, kind] of [
     ["/content/posts", "feed"],
@@ -87,9 +103,8 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
       if (!user) return reply;
       const body = bodyOf(req);
       const jobId = jobOf(body);
-      const before = earlier(user, jobId);
-      if (before)
-        return { status: true, message: "Already created", data: { postId: String(before.item_id) } };
+      const before = createdBefore(user, jobId, "postId");
+      if (before) return before;
       const caption = typeof body.caption === "string" ? body.caption : "";
       if (caption.length > MAX_CAPTION) return refuse(reply, 400, "Caption is too long");
       const media = mediaOf(ctx, user, body.media);
@@ -131,14 +146,7 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
           new Date().toISOString(),
         );
         const id = Number(info.lastInsertRowid);
-        if (jobId)
-          db.run(
-            "INSERT INTO content_create_jobs (user_id, job_id, kind, item_id) VALUES (?, ?, ?, ?)",
-            user.id,
-            jobId,
-            kind,
-            id,
-          );
+        remember(user, jobId, kind, id);
         return id;
       });
       announceNewPost(ctx, user.id, postId);
@@ -151,9 +159,8 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const body = bodyOf(req);
     const jobId = jobOf(body);
-    const before = earlier(user, jobId);
-    if (before)
-      return { status: true, message: "Already created", data: { storyId: String(before.item_id) } };
+    const before = createdBefore(user, jobId, "storyId");
+    if (before) return before;
     const media = mediaOf(ctx, user, body.media);
     if (typeof media === "string") return refuse(reply, 400, media);
     if (media.length !== 1) return refuse(reply, 400, "A story is one photo or video");
@@ -172,14 +179,7 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
         new Date().toISOString(),
       );
       const id = Number(info.lastInsertRowid);
-      if (jobId)
-        db.run(
-          "INSERT INTO content_create_jobs (user_id, job_id, kind, item_id) VALUES (?, ?, ?, ?)",
-          user.id,
-          jobId,
-          "story",
-          id,
-        );
+      remember(user, jobId, "story", id);
       return id;
     });
     return { status: true, message: "Story created", data: { storyId: String(storyId) } };

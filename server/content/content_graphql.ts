@@ -3,8 +3,8 @@ import type { ServerContext } from "../context";
 import { extendGraphql, type GqlContext, gqlError } from "../graphql/graphql_routes";
 import type { ContentStore, Json, Page } from "./content_store";
 
-const typeDefs = `
-  type UserSummary {
+/** A user as lists show one; a story ring is such a user with their stories. */
+const USER_SUMMARY_FIELDS = `
     id: String
     username: String
     fullname: String
@@ -14,7 +14,25 @@ const typeDefs = `
     is_power_user: Boolean
     merchant_label: String
     admin_label: String
-  }
+`;
+
+/** A chatroom as the lobby and the feed's hot rooms show it. */
+export const CHATROOM_FIELDS = `
+    id: String
+    name: String
+    picture: String
+    description: String
+    privacy: String
+    capacity: Int
+    owner_id: String
+    category_id: String
+    list_order: Int
+    active_members: Int
+`;
+
+const typeDefs = `
+  type UserSummary {
+${USER_SUMMARY_FIELDS}  }
   type Music {
     id: String
     category_id: String
@@ -63,30 +81,11 @@ const typeDefs = `
   type FeedConnection { items: [Post!]!, next_cursor: String, has_more: Boolean! }
   type FeedStory { id: String, user_id: String, media_url: String, thumbnail: String, media_type: Int, created_at: String }
   type StoryRing {
-    id: String
-    username: String
-    fullname: String
-    profile_photo: String
-    is_verified: Boolean
-    is_staff: Boolean
-    is_power_user: Boolean
-    merchant_label: String
-    admin_label: String
-    stories: [FeedStory!]
+${USER_SUMMARY_FIELDS}    stories: [FeedStory!]
   }
   type StoryHome { my_stories: [FeedStory!]!, rings: [StoryRing!]! }
   type HotChatroom {
-    id: String
-    name: String
-    picture: String
-    description: String
-    privacy: String
-    capacity: Int
-    owner_id: String
-    category_id: String
-    list_order: Int
-    active_members: Int
-  }
+${CHATROOM_FIELDS}  }
   type LeaderboardTop { username: String, type: String }
   type Spotlight {
     id: String

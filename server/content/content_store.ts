@@ -1,10 +1,8 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { type AuthUser, auth } from "../auth/auth_state";
 import type { AuthStore } from "../auth/auth_store";
 import type { ServerContext } from "../context";
 import type { ServerDatabase } from "../db/server_database";
+import { readFixture } from "../fixture_files";
 import { toneSounds } from "../routes/sounds";
 
 export type Json = Record<string, unknown>;
@@ -62,14 +60,9 @@ export interface Page<T> {
 
 export const PAGE_SIZE = 10;
 
-const here = dirname(fileURLToPath(import.meta.url));
 let soundList: Json[] | undefined;
 const sounds = (): Json[] => {
-  soundList ??= [
-    ...(JSON.parse(readFileSync(join(here, "..", "fixtures", "sounds.json"), "utf8")) as { sounds: Json[] })
-      .sounds,
-    ...toneSounds(),
-  ];
+  soundList ??= [...readFixture<{ sounds: Json[] }>("sounds.json").sounds, ...toneSounds()];
   return soundList;
 };
 const STORY_LIFETIME_MS = 24 * 3_600_000;
@@ -449,8 +442,8 @@ export class ContentStore {
         "SELECT COUNT(*) AS n FROM content_comment_likes WHERE comment_id = ?",
         row.id,
       )?.n ?? 0;
-    const liked = this.db.get(
-      "SELECT 1 AS x FROM content_comment_likes WHERE comment_id = ? AND user_id = ?",
+    const liked = this.db.has(
+      "SELECT 1 FROM content_comment_likes WHERE comment_id = ? AND user_id = ?",
       row.id,
       viewer.id,
     );
@@ -470,7 +463,7 @@ export class ContentStore {
       likes,
       replies_count: replies,
       is_pinned: row.is_pinned === 1,
-      is_liked: liked !== undefined,
+      is_liked: liked,
       type: row.type,
       created_at: row.created_at,
       updated_at: row.created_at,

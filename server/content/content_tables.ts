@@ -1,10 +1,6 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { readFixture } from "../fixture_files";
 import type { Seed } from "../state";
-
-const here = dirname(fileURLToPath(import.meta.url));
 
 /** Posts, reels, stories, comments and who liked, saved and viewed what. */
 export const contentTables: TableModule = {
@@ -127,7 +123,7 @@ function fixture(seed: Seed): { posts: Row[]; stories: Row[]; comments: Row[] } 
       comments: (seed.content_comments as Row[]) ?? [],
     };
   }
-  const file = JSON.parse(readFileSync(join(here, "..", "fixtures", "content.json"), "utf8")) as Seed;
+  const file = readFixture<Seed>("content.json");
   return {
     posts: (file.posts as Row[]) ?? [],
     stories: (file.stories as Row[]) ?? [],

@@ -151,6 +151,11 @@ export class ServerDatabase {
     return stmt.get(...params) as T | undefined;
   }
 
+  /** Whether the query finds a row (`SELECT 1 FROM … WHERE …`). */
+  has(sql: string, ...params: SqlParams): boolean {
+    return this.get(sql, ...params) !== undefined;
+  }
+
   all<T>(sql: string, ...params: SqlParams): T[] {
     const stmt = this.statement(sql);
     if (!stmt.readonly) this.writes++;

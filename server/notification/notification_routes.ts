@@ -36,8 +36,8 @@ const ready = new WeakSet<ServerContext>();
 export function recordActivity(ctx: ServerContext, e: ActivityEvent): void {
   if (!ready.has(ctx) || e.userId === e.actorId) return;
   const postId = e.postId ?? null;
-  const repeat = ctx.db.get(
-    `SELECT 1 AS x FROM inbox_events WHERE user_id = ? AND actor_id = ? AND activity_type = ?
+  const repeat = ctx.db.has(
+    `SELECT 1 FROM inbox_events WHERE user_id = ? AND actor_id = ? AND activity_type = ?
        AND post_id IS ? AND is_read = 0`,
     e.userId,
     e.actorId,

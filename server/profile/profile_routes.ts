@@ -74,7 +74,7 @@ export const profileRoutes: RouteModule = (ctx) => {
         is_pinned: (post: { id?: unknown }) => {
           const id = Number(post.id);
           if (!Number.isSafeInteger(id)) return 0;
-          return db.get("SELECT 1 AS x FROM profile_pins WHERE post_id = ?", id) ? 1 : 0;
+          return db.has("SELECT 1 FROM profile_pins WHERE post_id = ?", id) ? 1 : 0;
         },
       },
     },

@@ -1,14 +1,10 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { Frame } from "../../src/vexlo_client/frame";
 import type { AuthUser, Json } from "../auth/auth_state";
 import { authStore } from "../auth/auth_store";
 import type { ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { readFixture } from "../fixture_files";
 import type { Seed } from "../state";
-
-const here = dirname(fileURLToPath(import.meta.url));
 
 /** A room's newest messages kept for history requests. */
 export const ROOM_HISTORY_LIMIT = 100;
@@ -62,7 +58,7 @@ interface MessageRow {
 
 /** The chatroom fixtures, with any of their keys that a test's seed gives taken from the seed. */
 function fixture(seed: Seed): Seed {
-  const file = JSON.parse(readFileSync(join(here, "..", "fixtures", "chatrooms.json"), "utf8")) as Seed;
+  const file = readFixture<Seed>("chatrooms.json");
   for (const key of Object.keys(file)) if (seed[key] !== undefined) file[key] = seed[key];
   return file;
 }
@@ -227,7 +223,7 @@ export class ChatroomStore {
   }
 
   nameTaken(name: string): boolean {
-    return this.db.get("SELECT 1 FROM chatrooms WHERE name = ? COLLATE NOCASE", name) !== undefined;
+    return this.db.has("SELECT 1 FROM chatrooms WHERE name = ? COLLATE NOCASE", name);
   }
 
   createRoom(room: Omit<RoomRecord, "id" | "createdAt">, introText: string): RoomRecord {
@@ -309,24 +305,15 @@ export class ChatroomStore {
   }
 
   isMember(roomId: string, userId: number): boolean {
-    return (
-      this.db.get("SELECT 1 FROM chatroom_members WHERE room_id = ? AND user_id = ?", roomId, userId) !==
-      undefined
-    );
+    return this.db.has("SELECT 1 FROM chatroom_members WHERE room_id = ? AND user_id = ?", roomId, userId);
   }
 
   isBanned(roomId: string, userId: number): boolean {
-    return (
-      this.db.get("SELECT 1 FROM chatroom_bans WHERE room_id = ? AND user_id = ?", roomId, userId) !==
-      undefined
-    );
+    return this.db.has("SELECT 1 FROM chatroom_bans WHERE room_id = ? AND user_id = ?", roomId, userId);
   }
 
   isModerator(roomId: string, userId: number): boolean {
-    return (
-      this.db.get("SELECT 1 FROM chatroom_moderators WHERE room_id = ? AND user_id = ?", roomId, userId) !==
-      undefined
-    );
+    return this.db.has("SELECT 1 FROM chatroom_moderators WHERE room_id = ? AND user_id = ?", roomId, userId);
   }
 
   addMember(roomId: string, userId: number): void {

@@ -852,23 +852,14 @@ export class RealtimeHub {
     const group = conversation.startsWith("grp:");
     const target = conversation.slice(group ? 4 : 3);
     const kind: ConversationKind = group ? "group" : "dm";
-    const ts = this.store.nextTs();
-    const id = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
-    const out = new Frame({
-      type: "chat.message",
-      id,
-      from: actor,
-      to: target,
-      ts,
-      chattype: group ? "group" : "dm",
-      message_type: "system",
-      body: JSON.stringify({ action: "disappearing_timer_changed", duration, actor_id: actor }),
-      meta: { action: "disappearing_timer_changed", disappearing_duration: duration },
-    });
-    const targets = this.audienceOf(actor, kind, target);
-    this.store.storeMessage({ id, kind, target, sender: actor, ts, frame: out, clientId: id }, targets);
-    for (const u of targets) this.sendToUser(u, out);
-    for (const c of this.connectionsOf(actor)) this.send(c, out);
+    const notice = this.systemMessage(
+      actor,
+      kind,
+      target,
+      JSON.stringify({ action: "disappearing_timer_changed", duration, actor_id: actor }),
+      { action: "disappearing_timer_changed", disappearing_duration: duration },
+    );
+    this.postNotice(notice, this.audienceOf(actor, kind, target));
   }
 
   /**
@@ -884,29 +875,43 @@ export class RealtimeHub {
     meta: Record<string, unknown> = {},
     alsoTo: string[] = [],
   ): void {
-    const ts = this.store.nextTs();
-    const id = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
-    const out = new Frame({
-      type: "chat.message",
-      id,
-      from: actor,
-      to: groupId,
-      ts,
-      chattype: "group",
-      message_type: "system",
-      body,
-      meta: { action, ...meta },
-    });
+    const notice = this.systemMessage(actor, "group", groupId, body, { action, ...meta });
     const targets = [...new Set([...this.audienceOf(actor, "group", groupId), ...alsoTo])].filter(
       (u) => u !== actor,
     );
     this.flushChats();
-    this.store.storeMessage(
-      { id, kind: "group", target: groupId, sender: actor, ts, frame: out, clientId: id },
-      targets,
-    );
-    for (const u of targets) this.sendToUser(u, out);
-    for (const c of this.connectionsOf(actor)) this.send(c, out);
+    this.postNotice(notice, targets);
+  }
+
+  /** A "system" message from the actor to a direct or group conversation, with a new id and server time. */
+  private systemMessage(
+    actor: string,
+    kind: "dm" | "group",
+    target: string,
+    body: string,
+    meta: Record<string, unknown>,
+  ): StoredMessage & { clientId: string } {
+    const ts = this.store.nextTs();
+    const id = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
+    const frame = new Frame({
+      type: "chat.message",
+      id,
+      from: actor,
+      to: target,
+      ts,
+      chattype: kind,
+      message_type: "system",
+      body,
+      meta,
+    });
+    return { id, kind, target, sender: actor, ts, frame, clientId: id };
+  }
+
+  /** Keeps a notice in the history, held for the targets, and sends it to them and the actor's devices. */
+  private postNotice(notice: StoredMessage & { clientId: string }, targets: string[]): void {
+    this.store.storeMessage(notice, targets);
+    for (const u of targets) this.sendToUser(u, notice.frame);
+    for (const c of this.connectionsOf(notice.sender)) this.send(c, notice.frame);
   }
 
   /** Replays the user's conversations after the given cursors, then "sync_done". */

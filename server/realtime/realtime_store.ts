@@ -235,13 +235,7 @@ export class RealtimeStore {
         m.ts,
         JSON.stringify(frameJson(m.frame)),
       );
-      for (const user of holdFor) {
-        this.db.run(
-          "INSERT OR IGNORE INTO pending_deliveries (user_id, message_id) VALUES (?, ?)",
-          user,
-          m.id,
-        );
-      }
+      this.hold(m.id, holdFor);
     });
   }
 
@@ -268,13 +262,7 @@ export class RealtimeStore {
         frameText,
       );
       if (info.changes === 0) return this.idForClientId(m.sender, m.clientId);
-      for (const user of holdFor) {
-        this.db.run(
-          "INSERT OR IGNORE INTO pending_deliveries (user_id, message_id) VALUES (?, ?)",
-          user,
-          m.id,
-        );
-      }
+      this.hold(m.id, holdFor);
       return undefined;
     });
   }
@@ -287,15 +275,31 @@ export class RealtimeStore {
     this.db.run("DELETE FROM chat_messages WHERE id = ?", id);
   }
 
-  /** What the user still has to confirm, oldest first. */
-  pendingFor(userId: string): Frame[] {
+  /** Keeps the message for each of the users until that user confirms it. */
+  private hold(messageId: string, users: string[]): void {
+    for (const user of users) {
+      this.db.run(
+        "INSERT OR IGNORE INTO pending_deliveries (user_id, message_id) VALUES (?, ?)",
+        user,
+        messageId,
+      );
+    }
+  }
+
+  /** The messages the user still has to confirm, oldest first. */
+  private pending(userId: string): StoredMessage[] {
     return this.db
       .all<MessageRow>(
         `SELECT m.id, m.kind, m.target, m.sender, m.ts, m.frame FROM pending_deliveries p
          JOIN chat_messages m ON m.id = p.message_id WHERE p.user_id = ? ORDER BY m.seq`,
         userId,
       )
-      .map((r) => toMessage(r).frame);
+      .map(toMessage);
+  }
+
+  /** What the user still has to confirm, oldest first. */
+  pendingFor(userId: string): Frame[] {
+    return this.pending(userId).map((m) => m.frame);
   }
 
   /**
@@ -303,13 +307,7 @@ export class RealtimeStore {
    * "grp:" + the group), oldest first, as frames with their server time.
    */
   pendingIn(userId: string, conversationId: string): Record<string, unknown>[] {
-    return this.db
-      .all<MessageRow>(
-        `SELECT m.id, m.kind, m.target, m.sender, m.ts, m.frame FROM pending_deliveries p
-         JOIN chat_messages m ON m.id = p.message_id WHERE p.user_id = ? ORDER BY m.seq`,
-        userId,
-      )
-      .map(toMessage)
+    return this.pending(userId)
       .filter((m) => (m.kind === "group" ? `grp:${m.target}` : `dm:${m.sender}`) === conversationId)
       .map((m) => frameJson(m.frame));
   }
@@ -395,12 +393,10 @@ export class RealtimeStore {
 
   /** Whether the message was held for the user (they are one of its recipients). */
   wasHeldFor(userId: string, messageId: string): boolean {
-    return (
-      this.db.get(
-        "SELECT 1 FROM pending_deliveries WHERE user_id = ? AND message_id = ?",
-        userId,
-        messageId,
-      ) !== undefined
+    return this.db.has(
+      "SELECT 1 FROM pending_deliveries WHERE user_id = ? AND message_id = ?",
+      userId,
+      messageId,
     );
   }
 
@@ -494,7 +490,7 @@ export class RealtimeStore {
   // --- groups -------------------------------------------------------------------------------
 
   groupExists(groupId: string): boolean {
-    return this.db.get("SELECT 1 FROM group_members WHERE group_id = ? LIMIT 1", groupId) !== undefined;
+    return this.db.has("SELECT 1 FROM group_members WHERE group_id = ? LIMIT 1", groupId);
   }
 
   groupMembers(groupId: string): string[] {
@@ -507,19 +503,14 @@ export class RealtimeStore {
   }
 
   isGroupMember(groupId: string, userId: string): boolean {
-    return (
-      this.db.get("SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?", groupId, userId) !==
-      undefined
-    );
+    return this.db.has("SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?", groupId, userId);
   }
 
   isGroupAdmin(groupId: string, userId: string): boolean {
-    return (
-      this.db.get(
-        "SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ? AND role IN ('admin', 'owner')",
-        groupId,
-        userId,
-      ) !== undefined
+    return this.db.has(
+      "SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ? AND role IN ('admin', 'owner')",
+      groupId,
+      userId,
     );
   }
 

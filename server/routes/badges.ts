@@ -1,10 +1,7 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { auth, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
+import { readFixture } from "../fixture_files";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const PAGE = 3;
 
 interface Badge {
@@ -18,8 +15,7 @@ interface Fixture {
   awards: Array<{ user_id: number; badge_id: number; awarded_at: string }>;
 }
 
-const fixture = (): Fixture =>
-  JSON.parse(readFileSync(join(here, "..", "fixtures", "badges.json"), "utf8")) as Fixture;
+const fixture = (): Fixture => readFixture<Fixture>("badges.json");
 
 /** The badge catalogue in pages with each badge marked owned or not, and one user's badges. */
 export const badgeRoutes: RouteModule = (ctx) => {

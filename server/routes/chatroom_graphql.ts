@@ -1,4 +1,4 @@
-import { setHotChatroomSource } from "../content/content_graphql";
+import { CHATROOM_FIELDS, setHotChatroomSource } from "../content/content_graphql";
 import type { ServerContext } from "../context";
 import { extendGraphql, type GqlContext } from "../graphql/graphql_routes";
 import type { ChatroomStore, RoomRecord } from "../realtime/chatroom_state";
@@ -40,17 +40,7 @@ export function chatroomGraphql(ctx: ServerContext, store: ChatroomStore): void 
   extendGraphql(ctx, {
     typeDefs: `
       type LobbyRoom {
-        id: String
-        name: String
-        picture: String
-        description: String
-        privacy: String
-        capacity: Int
-        owner_id: String
-        category_id: String
-        list_order: Int
-        active_members: Int
-        is_joined: Boolean
+${CHATROOM_FIELDS}        is_joined: Boolean
       }
       type ChatroomCategory { id: String, name: String }
       type ChatroomLobby {

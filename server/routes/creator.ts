@@ -1,21 +1,12 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { FastifyRequest } from "fastify";
 import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { seededFixture } from "../fixture_files";
 import type { Seed } from "../state";
 import { cursorOf, keysetPage, pageReply } from "./paging";
 
-const here = dirname(fileURLToPath(import.meta.url));
-let cachedFixture: Seed | undefined;
-
-function fixture<T>(seed: Seed, key: string): T {
-  if (key in seed) return seed[key] as T;
-  cachedFixture ??= JSON.parse(readFileSync(join(here, "..", "fixtures", "creator.json"), "utf8")) as Seed;
-  return cachedFixture[key] as T;
-}
+const fixture = seededFixture("creator.json");
 
 interface CreatorRules {
   min_fans: number;

@@ -1,18 +1,11 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { readFixture } from "../fixture_files";
 
 /** The Spotlight items everyone is shown, from the fixtures (a seed may replace them). */
 export const discoverRoutes: RouteModule = (ctx) => {
   const fixture = (): unknown[] => {
-    const file = JSON.parse(readFileSync(join(here, "..", "fixtures", "discover.json"), "utf8")) as {
-      discover_items?: unknown[];
-    };
-    return file.discover_items ?? [];
+    return readFixture<{ discover_items?: unknown[] }>("discover.json").discover_items ?? [];
   };
 
   ctx.app.get("/discover/active", async (req, reply) => {

@@ -1,9 +1,5 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { RouteModule } from "../context";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { readFixture } from "../fixture_files";
 
 interface Place {
   name: string;
@@ -17,9 +13,7 @@ interface Place {
   importance: number;
 }
 
-const places = (): Place[] =>
-  (JSON.parse(readFileSync(join(here, "..", "fixtures", "places.json"), "utf8")) as { places: Place[] })
-    .places;
+const places = (): Place[] => readFixture<{ places: Place[] }>("places.json").places;
 
 const displayName = (p: Place) => [p.name, p.suburb, p.city, p.state, p.country].filter(Boolean).join(", ");
 

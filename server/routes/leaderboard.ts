@@ -1,10 +1,7 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
+import { readFixture } from "../fixture_files";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const TOP = 50;
 
 interface Board {
@@ -26,8 +23,7 @@ interface Fixture {
   periods: Period[];
 }
 
-const fixture = (): Fixture =>
-  JSON.parse(readFileSync(join(here, "..", "fixtures", "leaderboards.json"), "utf8")) as Fixture;
+const fixture = (): Fixture => readFixture<Fixture>("leaderboards.json");
 
 interface Row {
   user_id: number;

@@ -215,6 +215,13 @@ export const mediaRoutes: RouteModule = async (ctx) => {
     };
   };
 
+  /** The answer to an upload-URL request: the media's id, its key and the form to post it with. */
+  const uploadAnswer = (mediaId: string, key: string, upload: ReturnType<typeof formFor>) => ({
+    status: true,
+    message: "Upload URL created",
+    data: { mediaId, s3Key: key, upload },
+  });
+
   signers.set(ctx, (key, contentType, origin) =>
     formFor(key, contentType, origin, MAX_OBJECT_BYTES, "marlix-chatroom-media"),
   );
@@ -243,15 +250,11 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       visibility.slice(0, 32),
       Date.now(),
     );
-    return {
-      status: true,
-      message: "Upload URL created",
-      data: {
-        mediaId,
-        s3Key: key,
-        upload: formFor(key, contentType, originOf(req), MEDIA_LIMITS[type], "marlix-media"),
-      },
-    };
+    return uploadAnswer(
+      mediaId,
+      key,
+      formFor(key, contentType, originOf(req), MEDIA_LIMITS[type], "marlix-media"),
+    );
   });
 
   app.get("/cdn/media/*", async (req, reply) => {
@@ -314,15 +317,11 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       Date.now(),
     );
     // The blob is sealed by the sender's app: the store keeps it as bytes, whatever it holds.
-    return {
-      status: true,
-      message: "Upload URL created",
-      data: {
-        mediaId,
-        s3Key: key,
-        upload: formFor(key, SEALED_TYPE, originOf(req), MAX_OBJECT_BYTES, "marlix-chat-media"),
-      },
-    };
+    return uploadAnswer(
+      mediaId,
+      key,
+      formFor(key, SEALED_TYPE, originOf(req), MAX_OBJECT_BYTES, "marlix-chat-media"),
+    );
   });
 
   app.post("/objects/upload", async (req, reply) => {

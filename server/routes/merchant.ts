@@ -1,24 +1,15 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { seededFixture } from "../fixture_files";
 import type { Seed } from "../state";
 import { glints, InsufficientFunds, Ledger, PAYMENT_CREDIT_TYPES, toHundredths } from "../wallet/ledger";
 import { cursorOf, keysetPage, pageReply } from "./paging";
 import { ledgerOf } from "./wallet";
 
-const here = dirname(fileURLToPath(import.meta.url));
-let cachedFixture: Seed | undefined;
-
 /** The merchant fixtures (profiles, tags, missions, application texts); a test's seed replaces a key. */
-function fixture<T>(seed: Seed, key: string): T {
-  if (key in seed) return seed[key] as T;
-  cachedFixture ??= JSON.parse(readFileSync(join(here, "..", "fixtures", "merchant.json"), "utf8")) as Seed;
-  return cachedFixture[key] as T;
-}
+const fixture = seededFixture("merchant.json");
 
 const PAGE = 20;
 const DAY_MS = 86_400_000;
@@ -52,14 +43,8 @@ interface MerchantRow {
   joined_at: number;
 }
 
-interface FixtureMerchant {
-  user_id: number;
-  country: string;
-  address: string;
-  phone: string;
-  mentor_id: number | null;
-  current_tier: string;
-  quest_points: number;
+/** A merchant as the fixtures give it: its stored row but the join time, with its recharges and trail. */
+interface FixtureMerchant extends Omit<MerchantRow, "joined_at"> {
   recharge?: number;
   trail?: Array<{ amount: number; description: string; days_ago: number }>;
 }
@@ -537,9 +522,9 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
     app.post("/__test/merchant/approve", async (req, reply) => {
       const userId = bodyOf(req).user_id;
       const user = typeof userId === "number" ? users().user(userId) : undefined;
-      const pending = user
-        ? db.get("SELECT 1 AS x FROM merchant_applications WHERE user_id = ? AND status = 'pending'", user.id)
-        : undefined;
+      const pending =
+        user !== undefined &&
+        db.has("SELECT 1 FROM merchant_applications WHERE user_id = ? AND status = 'pending'", user.id);
       if (!user || !pending)
         return reply.code(404).send({ status: false, message: "No pending application" });
       db.transaction(() => {

@@ -39,8 +39,7 @@ export const referralRoutes: RouteModule = (ctx) => {
     if (found) return found.code;
     for (;;) {
       const code = Array.from({ length: 8 }, () => ALPHABET[randomInt(ALPHABET.length)]).join("");
-      const taken = db.get("SELECT 1 FROM referral_codes WHERE code = ?", code);
-      if (taken) continue;
+      if (db.has("SELECT 1 FROM referral_codes WHERE code = ?", code)) continue;
       db.run("INSERT INTO referral_codes (user_id, code) VALUES (?, ?)", userId, code);
       return code;
     }
@@ -51,7 +50,7 @@ export const referralRoutes: RouteModule = (ctx) => {
     const owner = db.get<{ user_id: number }>("SELECT user_id FROM referral_codes WHERE code = ?", code);
     if (!owner) return "invalid_code";
     if (owner.user_id === viewer) return "self_referral";
-    if (db.get("SELECT 1 FROM referral_installs WHERE referred_user_id = ?", viewer))
+    if (db.has("SELECT 1 FROM referral_installs WHERE referred_user_id = ?", viewer))
       return "already_counted";
     const at = new Date().toISOString();
     db.run(

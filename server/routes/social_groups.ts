@@ -1,12 +1,9 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type AuthUser, auth, bodyOf, type Json, requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
+import { readFixture } from "../fixture_files";
 import { ChatroomStore } from "../realtime/chatroom_state";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const PAGE = 10;
 const TYPES = new Set([0, 1, 3]);
 const PRIVATE = 1;
@@ -34,8 +31,7 @@ interface Fixture {
   >;
 }
 
-const fixture = (): Fixture =>
-  JSON.parse(readFileSync(join(here, "..", "fixtures", "social_groups.json"), "utf8")) as Fixture;
+const fixture = (): Fixture => readFixture<Fixture>("social_groups.json");
 
 type Params = { id?: string; chatroomId?: string; pollId?: string; postId?: string };
 type Role = "owner" | "admin" | "member";
@@ -573,13 +569,13 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
        FROM social_group_poll_options o WHERE o.poll_id = ? ORDER BY o.position`,
       p.id,
     );
-    const voted = db.get("SELECT 1 FROM social_group_votes WHERE poll_id = ? AND user_id = ?", p.id, viewer);
+    const voted = db.has("SELECT 1 FROM social_group_votes WHERE poll_id = ? AND user_id = ?", p.id, viewer);
     return {
       id: p.id,
       name: p.name,
       description: p.description,
       expires_at: p.expires_at,
-      has_voted: voted !== undefined,
+      has_voted: voted,
       options: options.map((o) => ({ id: o.id, option_text: o.option_text, vote_count: o.votes })),
     };
   };
@@ -643,7 +639,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     if (Date.parse(poll.expires_at) < Date.now()) return fail(reply, 409, "This poll has ended");
     const raw = bodyOf(req).option_id;
     const optionId = typeof raw === "number" ? raw : isId(raw) ? Number(raw) : Number.NaN;
-    const option = db.get(
+    const option = db.has(
       "SELECT 1 FROM social_group_poll_options WHERE id = ? AND poll_id = ?",
       optionId,
       poll.id,

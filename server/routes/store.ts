@@ -183,7 +183,7 @@ export const storeRoutes: RouteModule = (ctx) => {
       ? db.get<ItemRow>("SELECT * FROM store_items WHERE id = ?", Number(id))
       : undefined;
   const owns = (userId: number, itemId: number) =>
-    db.get("SELECT 1 AS x FROM store_owned WHERE user_id = ? AND item_id = ?", userId, itemId) !== undefined;
+    db.has("SELECT 1 FROM store_owned WHERE user_id = ? AND item_id = ?", userId, itemId);
   const giftCountOf = (userId: number) =>
     db.get<{ n: number }>("SELECT COUNT(*) AS n FROM store_gifts WHERE receiver_id = ?", userId)?.n ?? 0;
   /** A received gift raises the receiver's profile count and reaches the receiver's devices as a push. */

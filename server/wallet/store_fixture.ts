@@ -1,17 +1,7 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Seed } from "../state";
-
-const here = dirname(fileURLToPath(import.meta.url));
-let cached: Seed | undefined;
+import { seededFixture } from "../fixture_files";
 
 /** The store's fixtures (catalogue, balances, unlocked gifts); a test's seed replaces a key. */
-export function storeFixture<T>(seed: Seed, key: string): T {
-  if (key in seed) return seed[key] as T;
-  cached ??= JSON.parse(readFileSync(join(here, "..", "fixtures", "store.json"), "utf8")) as Seed;
-  return cached[key] as T;
-}
+export const storeFixture = seededFixture("store.json");
 
 /**
  * The address this backend was reached at, for the media URLs it answers: the app shows only
