@@ -10,7 +10,6 @@ import { ChatroomService } from "../../common/service/api/chatroom_service";
 import { isChatroomNotMemberResponse } from "../../common/utils/chatroom_membership";
 import { EmojiParser } from "../../common/utils/emoji_parser";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { type ChatroomMessageModel, ChatroomMessageType } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { haptics } from "../../platform/haptics";
@@ -18,6 +17,7 @@ import { AppNav } from "../../utilities/app_nav";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
 import { Frame } from "../../vexlo_client/frame";
+import { ChatroomScreenController } from "./chatroom_screen_controller";
 import { ChatroomVoiceNote } from "./chatroom_voice_note";
 
 /** Within this many pixels of the newest message the list follows new messages. */

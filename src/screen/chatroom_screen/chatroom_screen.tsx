@@ -9,7 +9,6 @@ import { AppearanceStore } from "../../common/store/appearance_store";
 import { TextController } from "../../common/widget/field/text_controller";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { useAppTheme } from "../../common/widget/theme_scope";
-import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { tr } from "../../languages/translate";
 import type { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
@@ -25,6 +24,7 @@ import {
   historyPlace,
   isRoomPageCurrent,
 } from "./chat_room_screen_state";
+import { ChatroomScreenController } from "./chatroom_screen_controller";
 import {
   ChatroomBottomActionView,
   type ChatroomBottomActionViewState,

@@ -10,13 +10,13 @@ import { CircularProgress } from "../../common/widget/circular_progress";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
-import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
 import { tr } from "../../languages/translate";
 import type { ChatCategory } from "../../model/chatroom/chat_category";
 import { isJsonMap } from "../../model/json";
 import { AppNav } from "../../utilities/app_nav";
 import { cssColor, withAlpha } from "../../utilities/color";
 import { textLightGrey, themeAccentSolid } from "../../utilities/theme_res";
+import { ChatroomScreenController } from "./chatroom_screen_controller";
 import { canSubmitChatroom, compressProfileImage, createChatroomBody } from "./create_chatroom_logic";
 import { setupInputStyle } from "./setup/setup_widgets";
 

@@ -1,9 +1,9 @@
 import { observable, runInAction } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
-import { installChatroomHooks } from "../../controllers/chatroom_hooks";
 import { Binding } from "../../utilities/binding";
 import { retryingLazy } from "../../utilities/retrying_lazy";
+import { installChatroomHooks } from "../chatroom_screen/chatroom_hooks";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
 import type { FeedScreenController } from "./feed_screen_controller";

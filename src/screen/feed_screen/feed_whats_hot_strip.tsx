@@ -35,7 +35,7 @@ const JoinBadge = observer(function JoinBadge({ room }: { room: ChatroomModel })
 
 /** Opens the room, joining it first when needed; the chatrooms' controller is made on first use. */
 async function openRoom(room: ChatroomModel): Promise<void> {
-  const { ChatroomScreenController } = await import("../../controllers/chatroom_screen_controller");
+  const { ChatroomScreenController } = await import("../chatroom_screen/chatroom_screen_controller");
   void ChatroomScreenController.ensure().openChatroom(room);
 }
 

@@ -1,14 +1,14 @@
-import { installChatroomHooks } from "../../../controllers/chatroom_hooks";
-import {
-  ChatroomScreenController,
-  chatroomControllerKey,
-} from "../../../controllers/chatroom_screen_controller";
 import { tr } from "../../../languages/translate";
 import { Livestream } from "../../../model/livestream/livestream_models";
 import { appBadge } from "../../../platform/app_badge";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { localNotifications } from "../../../platform/local_notifications";
 import { pushService } from "../../../platform/push";
+import { installChatroomHooks } from "../../../screen/chatroom_screen/chatroom_hooks";
+import {
+  ChatroomScreenController,
+  chatroomControllerKey,
+} from "../../../screen/chatroom_screen/chatroom_screen_controller";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { openPostById } from "../../../screen/post_screen/open_post";

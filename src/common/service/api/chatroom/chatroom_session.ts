@@ -1,4 +1,4 @@
-import { ChatroomScreenController } from "../../../../controllers/chatroom_screen_controller";
+import { ChatroomScreenController } from "../../../../screen/chatroom_screen/chatroom_screen_controller";
 import { StoreEmoticonCache } from "../../../../screen/chatroom_screen/widget/store_emoticon_cache";
 import type { VexloClient } from "../../../../vexlo_client/client/vexlo_client";
 import { locator } from "../../../locator";

@@ -1,27 +1,27 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { Unsubscribe } from "../common/broadcast";
-import { BaseController } from "../common/controller/base_controller";
-import { debugLog } from "../common/debug_log";
-import { locator, locatorKey } from "../common/locator";
-import { SessionManager } from "../common/manager/session/session_manager";
-import { ChatroomMessageStore } from "../common/offline/services/chatroom_message_store";
-import { UserRepository } from "../common/repository/user_repository";
-import type { ChatroomBuffer } from "../common/service/api/chatroom/chatroom_buffer";
-import { ChatroomPreloadManager } from "../common/service/api/chatroom/chatroom_preload_manager";
-import { ChatroomService } from "../common/service/api/chatroom_service";
-import { ChatroomLobbyGqlService } from "../common/service/graphql/chatroom_lobby_gql_service";
-import { AppearanceStore } from "../common/store/appearance_store";
+import type { Unsubscribe } from "../../common/broadcast";
+import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator, locatorKey } from "../../common/locator";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { ChatroomMessageStore } from "../../common/offline/services/chatroom_message_store";
+import { UserRepository } from "../../common/repository/user_repository";
+import type { ChatroomBuffer } from "../../common/service/api/chatroom/chatroom_buffer";
+import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatroom_preload_manager";
+import { ChatroomService } from "../../common/service/api/chatroom_service";
+import { ChatroomLobbyGqlService } from "../../common/service/graphql/chatroom_lobby_gql_service";
+import { AppearanceStore } from "../../common/store/appearance_store";
 import {
   kChatroomAutoLeftMessage,
   kChatroomMembershipLostMessage,
-} from "../common/utils/chatroom_membership";
-import type { ChatCategory } from "../model/chatroom/chat_category";
-import { ChatroomMessageModel } from "../model/chatroom/chatroom_message_model";
-import type { ChatroomModel } from "../model/chatroom/chatroom_model";
-import { isJsonMap, type JsonMap } from "../model/json";
-import { AppNav } from "../utilities/app_nav";
-import { appNavigator } from "../utilities/app_navigator";
-import { VexloClient } from "../vexlo_client/client/vexlo_client";
+} from "../../common/utils/chatroom_membership";
+import type { ChatCategory } from "../../model/chatroom/chat_category";
+import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
+import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
+import { isJsonMap, type JsonMap } from "../../model/json";
+import { AppNav } from "../../utilities/app_nav";
+import { appNavigator } from "../../utilities/app_navigator";
+import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { type ChatroomLobbyPage, chatroomHooks } from "./chatroom_hooks";
 
 const UNREAD_SYNC_MS = 5_000;

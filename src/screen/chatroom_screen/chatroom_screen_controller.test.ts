@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installControllerOverlays } from "../common/controller/base_controller";
-import type { ChatroomMessageStore } from "../common/offline/services/chatroom_message_store";
-import { ChatroomPreloadManager } from "../common/service/api/chatroom/chatroom_preload_manager";
-import type { ChatroomService } from "../common/service/api/chatroom_service";
-import { BaseResponse } from "../model/base_response";
-import { ChatCategory } from "../model/chatroom/chat_category";
-import { ChatroomMessageModel } from "../model/chatroom/chatroom_message_model";
-import { ChatroomModel } from "../model/chatroom/chatroom_model";
+import { installControllerOverlays } from "../../common/controller/base_controller";
+import type { ChatroomMessageStore } from "../../common/offline/services/chatroom_message_store";
+import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatroom_preload_manager";
+import type { ChatroomService } from "../../common/service/api/chatroom_service";
+import { BaseResponse } from "../../model/base_response";
+import { ChatCategory } from "../../model/chatroom/chat_category";
+import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
+import { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { type ChatroomLobbyPage, installChatroomHooks, resetChatroomHooks } from "./chatroom_hooks";
 import {
   type ChatroomControllerDeps,

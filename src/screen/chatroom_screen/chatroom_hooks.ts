@@ -1,5 +1,5 @@
-import type { ChatCategory } from "../model/chatroom/chat_category";
-import type { ChatroomModel } from "../model/chatroom/chatroom_model";
+import type { ChatCategory } from "../../model/chatroom/chat_category";
+import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 
 /** One lobby page: the rooms, the user's joined rooms, the hot rooms and the categories. */
 export interface ChatroomLobbyPage {
