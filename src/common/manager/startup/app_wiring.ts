@@ -7,6 +7,7 @@ import {
 import { locator } from "../../locator";
 import { AppAnalytics } from "../../service/analytics/app_analytics";
 import { FbEventsService } from "../../service/analytics/fb_events_service";
+import { installAccessTokenSource } from "../../service/api/access_token_source";
 import { installApiHooks } from "../../service/api/api_hooks";
 import { authService, deviceRegistration } from "../../service/api/api_on_demand";
 import { offlineReplayKey } from "../../service/network_awareness_service";
@@ -51,6 +52,7 @@ export function wireSessionLayers(): void {
       signOutActiveAccount: async () => (await authService()).signOutActiveAccount(),
     }),
   );
+  installAccessTokenSource(async (options) => (await authService()).refreshTokenIfNeeded(options));
   installApiHooks({
     logoutActiveAccount: async (options) => (await loadSessionWiring()).logoutActiveAccount(options),
     showAccountFrozen: async (reason, appealUrl, options) =>
