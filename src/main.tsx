@@ -1,5 +1,6 @@
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
+import { whenRouted } from "./app_pages";
 import { MyApp } from "./app_root";
 import { setDebugLogEnabled } from "./common/debug_log";
 import { SessionManager } from "./common/manager/session/session_manager";
@@ -32,7 +33,6 @@ import { systemBack } from "./platform/system_back";
 import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { SplashCurtain } from "./screen/splash_screen/splash_curtain";
 import { appNavigator } from "./utilities/app_navigator";
-import { whenRouted } from "./utilities/app_pages";
 import { LaunchRoute } from "./utilities/launch_route";
 
 // The livestream and call overlays come once an account's session layers are in: the sign-in

@@ -1,32 +1,18 @@
 import { observable, runInAction } from "mobx";
-import { type ComponentType, type LazyExoticComponent, lazy, useState } from "react";
+import { lazy, useState } from "react";
 import { matchPath, useLocation } from "react-router-dom";
-import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
-import { loginRoutes } from "../screen/login_screen/login_routes";
+import { dashboardRoutes } from "./screen/dashboard_screen/dashboard_routes";
+import { loginRoutes } from "./screen/login_screen/login_routes";
 // Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
-import SplashScreen from "../screen/splash_screen/splash_screen";
-import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
-import { AppRoutes } from "./app_routes";
-import { Binding } from "./binding";
-import { addressOf } from "./navigator_bridge";
-import { registerScreenPaths } from "./screen_registry";
+import SplashScreen from "./screen/splash_screen/splash_screen";
+import { SplashScreenBinding } from "./screen/splash_screen/splash_screen_binding";
+import { AppRoutes } from "./utilities/app_routes";
+import { Binding } from "./utilities/binding";
+import { addressOf } from "./utilities/navigator_bridge";
+import type { RouteEntry } from "./utilities/route_entry";
+import { registerScreenPaths } from "./utilities/screen_registry";
 
-export type Transition = {
-  kind: "fromRight" | "fadeIn" | "fromBottom" | "iosStyle" | "default";
-  ms?: number;
-};
-
-export interface RouteEntry {
-  path: string;
-  screen: ComponentType | LazyExoticComponent<ComponentType>;
-  /**
-   * A new binding per opening of the route; a promise when the binding comes with the screen's
-   * chunk (`async () => new (await import("./x_binding")).XBinding()`), so its controllers stay
-   * off the first load.
-   */
-  binding?: () => Binding | Promise<Binding>;
-  transition?: Transition;
-}
+export type { RouteEntry, Transition } from "./utilities/route_entry";
 
 const coreRoutes: RouteEntry[] = [
   { path: AppRoutes.splash, screen: SplashScreen, binding: () => new SplashScreenBinding() },
@@ -38,12 +24,12 @@ const devRoutes: RouteEntry[] =
     ? [
         {
           path: "/__components",
-          screen: lazy(() => import("../common/widget/components_page/components_page")),
+          screen: lazy(() => import("./common/widget/components_page/components_page")),
         },
       ]
     : [];
 
-const NotFoundScreen = lazy(() => import("../screen/not_found_screen/not_found_screen"));
+const NotFoundScreen = lazy(() => import("./screen/not_found_screen/not_found_screen"));
 
 /** The splash, the sign-in screens and the dashboard: what a launch opens first. */
 const launchRoutes: RouteEntry[] = [...coreRoutes, ...devRoutes, ...loginRoutes, ...dashboardRoutes];

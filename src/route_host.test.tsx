@@ -3,10 +3,10 @@ import { NavContext } from "@ionic/react";
 import { act, type ReactNode } from "react";
 import { MemoryRouter } from "react-router-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../common/locator";
-import { attachTestRoot } from "../common/widget/test_dom";
-import { Binding } from "./binding";
+import { locator } from "./common/locator";
+import { attachTestRoot } from "./common/widget/test_dom";
 import { RouteHost } from "./route_host";
+import { Binding } from "./utilities/binding";
 
 let made = 0;
 

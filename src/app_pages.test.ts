@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { locator } from "../common/locator";
-import { AppearanceStore } from "../common/store/appearance_store";
-import { NotificationPrefsStore } from "../common/store/notification_prefs_store";
-import { kvBoxesSlot } from "../platform/kv_box";
-import { FakeKvBoxes } from "../platform/kv_box/fake";
-import { FakeNativeSplash, nativeSplashSlot } from "../platform/splash";
-import { appNavigator, type NavigatorImpl } from "./app_navigator";
 import { AppPages, loadAllPages, whenRouted } from "./app_pages";
+import { locator } from "./common/locator";
+import { AppearanceStore } from "./common/store/appearance_store";
+import { NotificationPrefsStore } from "./common/store/notification_prefs_store";
+import { kvBoxesSlot } from "./platform/kv_box";
+import { FakeKvBoxes } from "./platform/kv_box/fake";
+import { FakeNativeSplash, nativeSplashSlot } from "./platform/splash";
+import { appNavigator, type NavigatorImpl } from "./utilities/app_navigator";
 
 // The first load holds the launch screens; every table is checked.
 await loadAllPages();

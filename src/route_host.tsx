@@ -1,12 +1,13 @@
 import { NavContext, useIonViewDidLeave } from "@ionic/react";
 import { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { matchPath, useLocation } from "react-router-dom";
-import { useSplashCurtainCovered } from "../screen/splash_screen/splash_curtain";
-import { loadAllPagesWhenIdle, type RouteEntry } from "./app_pages";
-import { AppRoutes } from "./app_routes";
-import type { Binding } from "./binding";
-import { whenFirstContentDrawn } from "./first_content";
-import { addressOf, historyIndex } from "./navigator_bridge";
+import { loadAllPagesWhenIdle } from "./app_pages";
+import { useSplashCurtainCovered } from "./screen/splash_screen/splash_curtain";
+import { AppRoutes } from "./utilities/app_routes";
+import type { Binding } from "./utilities/binding";
+import { whenFirstContentDrawn } from "./utilities/first_content";
+import { addressOf, historyIndex } from "./utilities/navigator_bridge";
+import type { RouteEntry } from "./utilities/route_entry";
 
 /** A route's binding while the route is open: at once, or once its module has loaded. */
 class OpenBinding {
