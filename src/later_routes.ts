@@ -1,4 +1,4 @@
-import type { RouteEntry } from "./app_pages";
+import type { RouteEntry } from "./utilities/route_entry";
 import { avatarMakerRoutes } from "./screen/avatar_maker_screen/avatar_maker_routes";
 import { callRoutes } from "./screen/call_screen/call_routes";
 import { cameraRoutes } from "./screen/camera_edit_screen/camera_edit_routes";

@@ -15,7 +15,7 @@ import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
 import { SCAN_QR_CODE_PATH } from "../qr_code_screen/qr_code_routes";
-import { exploreController } from "./explore_binding";
+import { exploreController } from "./explore_controller_ref";
 import type { ExploreScreenController } from "./explore_screen_controller";
 import "./explore_screen.css";
 

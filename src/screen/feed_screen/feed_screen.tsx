@@ -20,7 +20,7 @@ import { hasScreen } from "../../utilities/screen_registry";
 import { CommentSheet } from "../comment_sheet/comment_sheet";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
 import { singlePostArgs } from "../post_screen/single_post_screen_args";
-import { feedController } from "./feed_binding";
+import { feedController } from "./feed_controller_ref";
 import { FeedPostList } from "./feed_post_list";
 import type { FeedScreenController } from "./feed_screen_controller";
 import { FeedWhatsHotStrip } from "./feed_whats_hot_strip";

@@ -4,7 +4,7 @@ import { GlassContextMenuButton } from "../../common/widget/dashboard/tab_header
 import { ThemeScope } from "../../common/widget/theme_scope";
 import { HomeTopCenterWidget } from "../dashboard_screen/home_top_center_widget";
 import { ReelsScreen } from "../reels_screen/reels_screen";
-import { homeController } from "./home_binding";
+import { homeController } from "./home_refs";
 import "./home_screen.css";
 
 /** The Reels tab: the home pager over Discover, Squad or Nearby, with the drawer and menu buttons. */

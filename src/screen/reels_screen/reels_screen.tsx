@@ -11,7 +11,7 @@ import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
 import { CommentSheet } from "../comment_sheet/comment_sheet";
 import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_controller";
-import { homePager } from "../home_screen/home_binding";
+import { homePager } from "../home_screen/home_refs";
 import { resumeFeedVideoPlayback, suspendFeedVideoPlayback } from "./feed_video_scope";
 import { reelPresenter } from "./reel_actions";
 import { acquireReelController, releaseReelController } from "./reel_controllers";
