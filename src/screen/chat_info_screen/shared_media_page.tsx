@@ -19,7 +19,7 @@ import { tr, uiText } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { appFiles } from "../../platform/app_files";
 import { urlLauncher } from "../../platform/url_launcher";
-import { useAppFileUrl } from "../chat_screen/media/chat_media_views";
+import { useAppFileUrl } from "../chat_screen/media/app_file_url";
 import { openChatVideoPlayer } from "../chat_screen/media/chat_video_player";
 import { openImageViewer } from "../image_view_screen/image_view_screen";
 import { ChatInfoController } from "./chat_info_controller";

@@ -9,7 +9,7 @@ import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet"
 import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
 import { tempFiles } from "../../../platform/temp_files";
-import { activeAccount } from "./media_picker";
+import { activeAccount } from "./picked_files";
 
 /** The camera shortcut's limit for a photo's sides, and its JPEG quality. */
 export const CHAT_PHOTO_MAX_SIDE = 800;
