@@ -1,4 +1,3 @@
-import type { RouteEntry } from "./utilities/route_entry";
 import { avatarMakerRoutes } from "./screen/avatar_maker_screen/avatar_maker_routes";
 import { callRoutes } from "./screen/call_screen/call_routes";
 import { cameraRoutes } from "./screen/camera_edit_screen/camera_edit_routes";
@@ -19,6 +18,7 @@ import { authSettingsRoutes } from "./screen/settings_screen/auth_settings_route
 import { socialGroupRoutes } from "./screen/social_group_screen/social_group_routes";
 import { storeRoutes } from "./screen/store_screen/store_routes";
 import { walletRoutes } from "./screen/wallet_screen/wallet_routes";
+import type { RouteEntry } from "./utilities/route_entry";
 
 /**
  * Every screen family's routes but the sign-in screen's, which the first load brings. Fetched once

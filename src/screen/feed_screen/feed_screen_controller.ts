@@ -24,6 +24,7 @@ import { LocationService } from "../../common/service/location_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
 import { FeedTopStripPreference } from "../../common/store/feed_top_strip_preference";
 import { PostStore } from "../../common/store/post_store";
+import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { anyToText, type JsonMap } from "../../model/json";
 import type { Post } from "../../model/post_story/post";
@@ -748,3 +749,8 @@ function mergeAuthorFields(target: User, source: User): void {
   if (source.merchantLabel?.trim()) target.merchantLabel = source.merchantLabel;
   if (source.adminLabel?.trim()) target.adminLabel = source.adminLabel;
 }
+
+// A changed profile photo reaches the registered home feed's own-avatar slots.
+installUserMediaScreens({
+  applyFeedPhoto: async (user) => locator.tryFind(FeedScreenController)?.applySessionProfilePhoto(user),
+});

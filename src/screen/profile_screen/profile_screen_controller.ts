@@ -1,8 +1,10 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
+import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
 import {
   appProfileDeps,
   ProfileContentController,
@@ -131,3 +133,11 @@ export class ProfileScreenController extends ProfileContentController {
     }
   }
 }
+
+// A changed profile photo reaches the open own-profile screen.
+installUserMediaScreens({
+  pushToProfileScreen: async (user) => {
+    const screen = locator.tryFind(ProfileScreenController);
+    if (screen) runInAction(() => (screen.userData = user));
+  },
+});
