@@ -1,6 +1,6 @@
 // Date parsing and pattern pieces shared by the formatters. Dates follow the interface language;
 // English keeps its fixed patterns.
-import { uiLocale } from "../../../languages/ui_locale";
+import { uiLocale } from "./ui_locale";
 
 export const MONTHS_SHORT = [
   "Jan",

@@ -1,4 +1,3 @@
-import { tr } from "../../../languages/translate";
 import {
   calendarDaysBetween,
   DateFormatError,
@@ -6,6 +5,7 @@ import {
   formatDayMonthYear,
   parseIsoDateTime,
 } from "./date_parts";
+import { tr } from "./translate";
 
 /** A date-time, an epoch value (seconds or milliseconds, as digits) or ISO 8601 text. */
 export type AgoInput = Date | string | number | null | undefined;
