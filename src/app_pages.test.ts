@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppPages, loadAllPages, whenRouted } from "./app_pages";
-import { locator } from "./common/locator";
 import { AppearanceStore } from "./common/store/appearance_store";
 import { NotificationPrefsStore } from "./common/store/notification_prefs_store";
+import { locator } from "./core/locator";
 import { kvBoxesSlot } from "./platform/kv_box";
 import { FakeKvBoxes } from "./platform/kv_box/fake";
 import { FakeNativeSplash, nativeSplashSlot } from "./platform/splash";

@@ -2,7 +2,6 @@ import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { whenRouted } from "./app_pages";
 import { MyApp } from "./app_root";
-import { setDebugLogEnabled } from "./common/debug_log";
 import { SessionManager } from "./common/manager/session/session_manager";
 import { UserSession } from "./common/manager/session/user_session";
 import { observeLifecycle } from "./common/manager/startup/app_lifecycle_reactions";
@@ -26,6 +25,7 @@ import {
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
+import { setDebugLogEnabled } from "./core/debug_log";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";

@@ -3,8 +3,8 @@ import { NavContext } from "@ionic/react";
 import { act, type ReactNode } from "react";
 import { MemoryRouter } from "react-router-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { locator } from "./common/locator";
 import { attachTestRoot } from "./common/widget/test_dom";
+import { locator } from "./core/locator";
 import { RouteHost } from "./route_host";
 import { Binding } from "./utilities/binding";
 

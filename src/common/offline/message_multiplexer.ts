@@ -1,3 +1,6 @@
+import { Broadcast, type Unsubscribe } from "../../core/broadcast";
+import { debugLog } from "../../core/debug_log";
+import { locator, locatorKey } from "../../core/locator";
 import { MediaEnvelope, mediaTypeToMsgType } from "../../model/media_envelope";
 import type { MentionTag } from "../../model/mention_tag";
 import { MessageEnvelope } from "../../model/message_envelope";
@@ -5,9 +8,6 @@ import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { type ConnectionState, isClientConnected } from "../../vexlo_client/connection_state";
 import type { Frame } from "../../vexlo_client/frame";
 import { PresenceState } from "../../vexlo_client/presence_state";
-import { Broadcast, type Unsubscribe } from "../broadcast";
-import { debugLog } from "../debug_log";
-import { locator, locatorKey } from "../locator";
 import { DisappearingDurationHelper } from "../utils/formatting/disappearing_duration_helper";
 import { ChatMessage, decimalInt, jsonObjectOf } from "./chat_message";
 import { type ChatService, type IncomingMessage, MAX_REPLY_MARKUP_CHARS } from "./chat_store";

@@ -2,10 +2,10 @@
 // table and offline queue in a real SQLite file.
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../core/debug_log";
 import { StatusModel } from "../../model/base_response";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { NodeSqlitePlatform } from "../../platform/sqlite/node";
-import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../debug_log";
 import { DatabaseProvider } from "../offline/database_provider";
 import type { SocialDatabase } from "../offline/db/social_database";
 import { newSocialDatabase, openSocialAt, tempDir } from "../offline/db/test_support";

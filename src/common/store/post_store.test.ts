@@ -1,9 +1,9 @@
 // A deleted post leaves every open list, controller and page, and the account's feed cache file.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { locator } from "../../core/locator";
 import { Post } from "../../model/post_story/post";
 import { User } from "../../model/user";
 import { PostScreenController } from "../../screen/post_screen/post_screen_controller";
-import { locator } from "../locator";
 import type { SocialDatabase } from "../offline/db/social_database";
 import { newSocialDatabase } from "../offline/db/test_support";
 import { setActiveDatabases } from "../offline/services/active_databases";

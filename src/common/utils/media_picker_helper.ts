@@ -1,10 +1,10 @@
+import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { captureFolder, mediaTypeOfPath, readMediaFile, writeMediaFile } from "../../platform/camera_plugin";
 import { filePicker } from "../../platform/file_picker";
 import { imageEncoder } from "../../platform/image_encoder";
 import { videoCompressor } from "../../platform/video_compressor";
 import type { MediaFile } from "../../screen/camera_edit_screen/post_story_content";
-import { debugLog } from "../debug_log";
 import { OverlaySnackbar } from "../widget/overlay/overlay_snackbar";
 
 const IMAGE_EXT = ["jpg", "jpeg", "png", "webp", "heic"];

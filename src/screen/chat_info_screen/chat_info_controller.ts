@@ -1,7 +1,4 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import type { Unsubscribe } from "../../common/broadcast";
-import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { OfflineQueueDao } from "../../common/offline/dao/offline_queue_dao";
 import { DatabaseProvider } from "../../common/offline/database_provider";
@@ -17,6 +14,9 @@ import { NetworkAwarenessService } from "../../common/service/network_awareness_
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { DisappearingDurationHelper } from "../../common/utils/formatting/disappearing_duration_helper";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import type { Unsubscribe } from "../../core/broadcast";
+import { debugLog } from "../../core/debug_log";
+import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import { reachabilityChecker } from "../../platform/connectivity";

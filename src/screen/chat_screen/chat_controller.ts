@@ -1,7 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
-import { debugLog } from "../../common/debug_log";
-import { locator, locatorKey } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import {
   CHAT_ACTION_KINDS,
@@ -21,6 +19,8 @@ import { ApiService } from "../../common/service/api/api_service";
 import { ContentTranslationService } from "../../common/service/translation/content_translation_service";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { debugLog } from "../../core/debug_log";
+import { locator, locatorKey } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { JsonMap } from "../../model/json";
 import { MediaEnvelope } from "../../model/media_envelope";

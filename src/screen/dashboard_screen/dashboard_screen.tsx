@@ -1,8 +1,6 @@
 import { IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Component, type ComponentType, Suspense, startTransition, useEffect, useState } from "react";
-import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
 import { MarlixAllAccessButton } from "../../common/widget/dashboard/all_access_button";
 import { AppDrawer } from "../../common/widget/dashboard/app_drawer";
@@ -10,6 +8,8 @@ import { FeatureGuideAnchors } from "../../common/widget/dashboard/feature_guide
 import { SideDrawer } from "../../common/widget/dashboard/side_drawer";
 import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
 import { useAppTheme } from "../../common/widget/theme_scope";
+import { debugLog } from "../../core/debug_log";
+import { locator } from "../../core/locator";
 import { cssColor } from "../../utilities/color";
 import { whenFirstContentDrawn } from "../../utilities/first_content";
 import { retryFailedScreens } from "../../utilities/retrying_lazy";

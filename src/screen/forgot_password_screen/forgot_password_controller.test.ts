@@ -3,7 +3,7 @@ import { MultiAccountManager } from "../../common/manager/session/multi_account_
 import { UserSession } from "../../common/manager/session/user_session";
 import { type AuthResult, AuthSuccess } from "../../common/service/api/auth_result";
 import { AuthService } from "../../common/service/api/auth_service";
-import { force, setupAuthWorld } from "../login_screen/auth_test_world";
+import { force, setupAuthWorld } from "../login_screen/auth_test_support";
 import { ForgotPasswordController } from "./forgot_password_controller";
 
 const world = setupAuthWorld();

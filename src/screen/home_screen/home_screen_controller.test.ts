@@ -1,7 +1,6 @@
 // The reels home's controller on the local backend, with the account's feed cache in a real
 // SQLite file.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { locator } from "../../common/locator";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { setActiveDatabases } from "../../common/offline/services/active_databases";
@@ -10,6 +9,7 @@ import { OfflineFeedService } from "../../common/offline/services/offline_feed_s
 import { timedOutFirstPage } from "../../common/offline/services/test_support";
 import { postFeedCodec } from "../../common/post/post_feed_codec";
 import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
+import { locator } from "../../core/locator";
 import { Post } from "../../model/post_story/post";
 import { TabType } from "../dashboard_screen/tab_type";
 import { HomeScreenController, type HomeScreenDeps } from "./home_screen_controller";

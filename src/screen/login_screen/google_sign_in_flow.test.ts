@@ -4,7 +4,7 @@ import { SocialAuthService, SocialSignInCancelled } from "../../common/service/s
 import { StandInGoogleSignIn } from "../../platform/google_sign_in/browser";
 import { FakeGoogleSignIn } from "../../platform/google_sign_in/fake";
 import { GoogleSignInUnavailable } from "../../platform/google_sign_in/google_sign_in";
-import { force, setupAuthWorld } from "./auth_test_world";
+import { force, setupAuthWorld } from "./auth_test_support";
 import { GoogleSignInFlow, type SocialCompletionArgs } from "./google_sign_in_flow";
 import { SocialProfileCompletionController } from "./social_profile_completion_controller";
 

@@ -1,11 +1,11 @@
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { locator } from "../../common/locator";
 import { PostCardKey, PostEngagementSync } from "../../common/post/post_engagement_sync";
 import { PostScreenTags } from "../../common/post/post_screen_tags";
 import { CardPost } from "../../common/widget/post/card_post";
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
+import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { Post } from "../../model/post_story/post";

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from "mobx";
-import { debugLog } from "../../common/debug_log";
 import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { OfflineUserService } from "../../common/offline/services/offline_user_service";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
@@ -10,6 +9,7 @@ import {
   ProfileContentController,
   type ProfileDeps,
 } from "../../common/widget/profile/profile_content_controller";
+import { debugLog } from "../../core/debug_log";
 import type { StatusModel } from "../../model/base_response";
 import { User } from "../../model/user";
 import { appNavigator } from "../../utilities/app_navigator";

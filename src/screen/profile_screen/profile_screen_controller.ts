@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
@@ -10,6 +8,8 @@ import {
   ProfileContentController,
   type ProfileDeps,
 } from "../../common/widget/profile/profile_content_controller";
+import { debugLog } from "../../core/debug_log";
+import { locator } from "../../core/locator";
 import type { User } from "../../model/user";
 
 export interface OwnProfileDeps extends ProfileDeps {

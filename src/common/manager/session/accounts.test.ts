@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
+import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
 import { installFakes, type PlatformFakes } from "../../service/api/test_support";
 import { AuthActiveSession } from "./auth_active_session";
 import { ACTIVE_ACCESS_TOKEN_KEY, AuthSession, accessTokenKey, refreshTokenKey } from "./auth_session";

@@ -1,3 +1,5 @@
+import { debugLog } from "../../../core/debug_log";
+import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import type { User } from "../../../model/user";
 import { crashReporter } from "../../../platform/crash_reporting";
@@ -10,8 +12,6 @@ import { MessageScreenController } from "../../../screen/message_screen/message_
 import { appNavigator } from "../../../utilities/app_navigator";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { NetworkMonitor } from "../../../vexlo_client/network_monitor";
-import { debugLog } from "../../debug_log";
-import { locator } from "../../locator";
 import { ChatActionQueue } from "../../offline/chat_action_queue";
 import { ChatService } from "../../offline/chat_store";
 import { DatabaseProvider } from "../../offline/database_provider";

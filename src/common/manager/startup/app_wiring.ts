@@ -1,10 +1,10 @@
+import { locator } from "../../../core/locator";
 import { installSignInEventSinks } from "../../../screen/login_screen/sign_in_events";
 import {
   accountFrozenDialog,
   SignInFrozenDialog,
   whenAccountFrozenDialogLoads,
 } from "../../../screen/login_screen/sign_in_frozen_dialog";
-import { locator } from "../../locator";
 import { AppAnalytics } from "../../service/analytics/app_analytics";
 import { FbEventsService } from "../../service/analytics/fb_events_service";
 import { installAccessTokenSource } from "../../service/api/access_token_source";

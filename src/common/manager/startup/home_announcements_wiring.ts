@@ -1,7 +1,7 @@
+import { debugLog } from "../../../core/debug_log";
+import { locator } from "../../../core/locator";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { debugLog } from "../../debug_log";
-import { locator } from "../../locator";
 import { UserMediaRefresh } from "../../utils/user_media_refresh";
 import { SpotlightAnnouncementDialog } from "../../widget/dashboard/spotlight_announcement_dialog";
 import { backgroundServices } from "../background/background_services";

@@ -1,10 +1,10 @@
+import { locator } from "../../../core/locator";
 import type { User } from "../../../model/user";
 import { installChatFeature } from "../../../screen/chat_screen/chat_feature";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { installGiftFeature } from "../../../screen/gift_sheet/gift_feature";
 import { installProfileFeature } from "../../../screen/profile_screen/profile_feature";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
-import { locator } from "../../locator";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { setActiveDatabaseProvider } from "../../offline/services/active_databases";
 import { OfflineFeedService } from "../../offline/services/offline_feed_service";

@@ -1,3 +1,5 @@
+import { debugLog } from "../../../core/debug_log";
+import { locator } from "../../../core/locator";
 import { DynamicTranslations } from "../../../languages/dynamic_translations";
 import { TranslationService } from "../../../languages/translation_service";
 import { crashReporter } from "../../../platform/crash_reporting";
@@ -7,8 +9,6 @@ import { pushService } from "../../../platform/push";
 import { nativeSplash } from "../../../platform/splash";
 import { AppearanceController } from "../../../screen/appearance_screen/appearance_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
-import { debugLog } from "../../debug_log";
-import { locator } from "../../locator";
 import { AppAnalytics } from "../../service/analytics/app_analytics";
 import { AppReviewService } from "../../service/analytics/app_review_service";
 import { FbEventsService } from "../../service/analytics/fb_events_service";

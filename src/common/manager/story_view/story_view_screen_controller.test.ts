@@ -1,5 +1,6 @@
 // Deleting a story from the viewer and answering one, on the local backend.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { locator } from "../../../core/locator";
 import { GiftResult } from "../../../model/gift/gift_result";
 import { StoreItemModel } from "../../../model/store/store_item_model";
 import { Story } from "../../../model/story";
@@ -7,7 +8,6 @@ import { User } from "../../../model/user";
 import { hapticsSlot } from "../../../platform/haptics";
 import { FakeHaptics } from "../../../platform/haptics/fake";
 import { installControllerOverlays } from "../../controller/base_controller";
-import { locator } from "../../locator";
 import { ChatService } from "../../offline/chat_store";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";

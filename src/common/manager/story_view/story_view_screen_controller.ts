@@ -1,9 +1,9 @@
+import { debugLog } from "../../../core/debug_log";
 import { tr } from "../../../languages/translate";
 import type { Story, StoryItem } from "../../../model/story";
 import type { User } from "../../../model/user";
 import { haptics } from "../../../platform/haptics";
 import { BaseController } from "../../controller/base_controller";
-import { debugLog } from "../../debug_log";
 import { sendDirectText } from "../../offline/direct_message_sender";
 import { ModeratorService } from "../../service/api/moderator_service";
 

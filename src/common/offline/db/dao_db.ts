@@ -1,6 +1,6 @@
+import type { SqlStatementResult } from "../../../platform/sqlite/sql_driver";
 import type { ChatroomSchema, MainSchema } from "./schema";
 import type { BatchStep, LiveQuery, QueryExecutor } from "./sql_database";
-import type { SqlStatementResult } from "./sql_driver";
 
 /**
  * The main database as its query objects see it: the root, or one running transaction. The query

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
+import { setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
 import { accessTokenKey } from "../../manager/session/auth_session";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";

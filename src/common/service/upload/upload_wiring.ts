@@ -1,11 +1,11 @@
+import { debugLog } from "../../../core/debug_log";
+import { locator } from "../../../core/locator";
 import type { JsonMap } from "../../../model/json";
 import { fileStore } from "../../../platform/file_store";
 import type { StoryJob } from "../../../screen/camera_edit_screen/camera_edit_screen_controller";
 import { installCreationHandOff } from "../../../screen/camera_edit_screen/story_publishing";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { debugLog } from "../../debug_log";
-import { locator } from "../../locator";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { PostService } from "../api/post_service";

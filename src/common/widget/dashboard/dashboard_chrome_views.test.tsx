@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { locator } from "../../../core/locator";
 import { installDashboardHooks, resetDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { locator } from "../../locator";
 import { attachTestRoot } from "../test_dom";
 import { ThemeScope } from "../theme_scope";
 import { MarlixAllAccessButton } from "./all_access_button";

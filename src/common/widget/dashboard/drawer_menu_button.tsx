@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { cssColor, withAlpha } from "../../../utilities/color";
 import { bgMediumGrey, textDarkGrey, themeAccentSolid } from "../../../utilities/theme_res";
-import { locator } from "../../locator";
 import { useAppTheme } from "../theme_scope";
 import { useUserMediaRefresh } from "./app_drawer";
 import { dashboardChromeHooks } from "./chrome_hooks";

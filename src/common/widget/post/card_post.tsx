@@ -17,6 +17,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
 // The viewer comes with the card: photos already seen open offline, where a chunk fetched on first use would not.
@@ -24,11 +25,10 @@ import { openImageViewer } from "../../../screen/image_view_screen/image_view_sc
 import { PostScreenController } from "../../../screen/post_screen/post_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
-import { NavigationService } from "../../../utilities/navigation_service";
-import { locator } from "../../locator";
 import { SessionManager } from "../../manager/session/session_manager";
 import { PostCardKey } from "../../post/post_engagement_sync";
 import { PostScreenTags } from "../../post/post_screen_tags";
+import { NavigationService } from "../../service/navigation_service";
 import { addBaseURL } from "../../utils/media_url";
 import { type PullDownItem, usePullDownMenu } from "../dashboard/glass_pull_down_menu";
 import { CustomImage } from "../image/custom_image";

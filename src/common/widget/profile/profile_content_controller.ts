@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { debugLog } from "../../../core/debug_log";
 import { tr, uiText } from "../../../languages/translate";
 import { StatusModel as Status, type StatusModel } from "../../../model/base_response";
 import type { Post } from "../../../model/post_story/post";
 import type { ProfileData } from "../../../model/profile_data";
 import { User } from "../../../model/user";
 import { BaseController } from "../../controller/base_controller";
-import { debugLog } from "../../debug_log";
 import { SessionManager } from "../../manager/session/session_manager";
 import type { FeedApiResult } from "../../offline/services/offline_feed_service";
 import { UserRepository } from "../../repository/user_repository";

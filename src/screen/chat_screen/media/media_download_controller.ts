@@ -1,11 +1,11 @@
 import { isAxiosError } from "axios";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { BaseController } from "../../../common/controller/base_controller";
-import { debugLog } from "../../../common/debug_log";
-import { locator, locatorKey } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { CancelHandle, ChatMediaService } from "../../../common/service/media/chat_media_service";
 import { NetworkHelper } from "../../../common/service/network_awareness_service";
+import { debugLog } from "../../../core/debug_log";
+import { locator, locatorKey } from "../../../core/locator";
 import { resolveMediaExtension } from "../../../model/media_envelope";
 
 export enum MediaDownloadState {

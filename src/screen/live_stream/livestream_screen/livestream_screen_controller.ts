@@ -7,9 +7,7 @@ import {
   observableShallow,
   runInAction,
 } from "mobx";
-import type { Unsubscribe } from "../../../common/broadcast";
 import { BaseController } from "../../../common/controller/base_controller";
-import { debugLog } from "../../../common/debug_log";
 import type { LivestreamService } from "../../../common/service/api/livestream_service";
 import type {
   LivestreamVexloService,
@@ -17,6 +15,8 @@ import type {
 } from "../../../common/service/api/livestream_vexlo_service";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { UserExtension } from "../../../common/utils/user_author_fields";
+import type { Unsubscribe } from "../../../core/broadcast";
+import { debugLog } from "../../../core/debug_log";
 import { MarlixLivestream } from "../../../marlix_live/marlix_livestream";
 import { AppUser } from "../../../model/app_user";
 import type { BaseResponse } from "../../../model/base_response";

@@ -1,7 +1,7 @@
+import { locator } from "../../../../core/locator";
 import { ChatroomScreenController } from "../../../../screen/chatroom_screen/chatroom_screen_controller";
 import { StoreEmoticonCache } from "../../../../screen/chatroom_screen/widget/store_emoticon_cache";
 import type { VexloClient } from "../../../../vexlo_client/client/vexlo_client";
-import { locator } from "../../../locator";
 import { SessionManager } from "../../../manager/session/session_manager";
 import { ChatroomPreloadManager } from "./chatroom_preload_manager";
 

@@ -1,7 +1,7 @@
 // One line per event, with the component's bracketed tag, e.g. debugLog("⚠️ [boot] step failed").
 // Production builds print nothing; the entry point may also silence it at run time.
 
-import { redactSecrets } from "../vexlo_client/redact";
+import { redactSecrets } from "./redact";
 
 let enabled = typeof import.meta !== "undefined" && import.meta.env ? !import.meta.env.PROD : true;
 let sink: (line: string) => void = (line) => console.debug(line);

@@ -1,5 +1,5 @@
-import { WidgetNav } from "../common/widget/widget_nav";
-import { appNavigator } from "./app_navigator";
+import { appNavigator } from "../../utilities/app_navigator";
+import { WidgetNav } from "./widget_nav";
 
 // The UI kit's back ends in the page navigation.
 WidgetNav.setRouteBack(() => {

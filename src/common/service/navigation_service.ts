@@ -1,9 +1,9 @@
-import { debugLog } from "../common/debug_log";
-import { UserMemoryCache } from "../common/repository/user_memory_cache";
-import { UserRepository } from "../common/repository/user_repository";
-import type { User } from "../model/user";
-import { appNavigator } from "./app_navigator";
-import { AppRoutes } from "./app_routes";
+import { debugLog } from "../../core/debug_log";
+import type { User } from "../../model/user";
+import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
+import { UserMemoryCache } from "../repository/user_memory_cache";
+import { UserRepository } from "../repository/user_repository";
 
 export interface ProfileRouteArgs {
   userId: string;

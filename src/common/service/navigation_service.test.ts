@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { UserMemoryCache } from "../common/repository/user_memory_cache";
-import { User } from "../model/user";
-import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
+import { User } from "../../model/user";
+import { appNavigator, type NavigatorImpl, type NavState } from "../../utilities/app_navigator";
+import { UserMemoryCache } from "../repository/user_memory_cache";
 import { NavigationService } from "./navigation_service";
 
 function user(id: string, photo?: string): User {

@@ -1,13 +1,13 @@
-import { BackupManager, localIsoTime } from "../../../marlix_signal_e2ee/src/backup/backup_manager";
-import { open, parseBox, seal } from "../../../marlix_signal_e2ee/src/backup/password_box";
+import { E2EEBinding } from "../../../common/manager/session/e2ee_binding";
+import { DatabaseProvider } from "../../../common/offline/database_provider";
+import { CallHistoryTable, MessagesTable, ThreadsTable, UsersTable } from "../../../common/offline/db/schema";
+import type { SocialDatabase } from "../../../common/offline/db/social_database";
+import type { E2eeDatabase } from "../../../common/offline/key_store_database";
+import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { type AppFileEntry, type AppFiles, appFiles } from "../../../platform/app_files";
-import { debugLog } from "../../debug_log";
-import { E2EEBinding } from "../../manager/session/e2ee_binding";
-import { DatabaseProvider } from "../../offline/database_provider";
-import { CallHistoryTable, MessagesTable, ThreadsTable, UsersTable } from "../../offline/db/schema";
-import type { SocialDatabase } from "../../offline/db/social_database";
-import type { E2eeDatabase } from "../../offline/key_store_database";
+import { BackupManager, localIsoTime } from "./backup_manager";
+import { open, parseBox, seal } from "./password_box";
 
 /** What one backup holds, counted from its contents. */
 export interface BackupStats {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChatService } from "../../../common/offline/chat_store";
+import type { SocialDatabase } from "../../../common/offline/db/social_database";
+import { newSocialDatabase } from "../../../common/offline/db/test_support";
 import { MemoryAppFiles } from "../../../platform/app_files";
-import { ChatService } from "../../offline/chat_store";
-import type { SocialDatabase } from "../../offline/db/social_database";
-import { newSocialDatabase } from "../../offline/db/test_support";
 import { AppBackupManager, WRONG_PASSWORD } from "./app_backup_manager";
 
 let db: SocialDatabase;

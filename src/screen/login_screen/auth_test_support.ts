@@ -3,7 +3,6 @@
 // whose banners the tests can read.
 
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { UserSession } from "../../common/manager/session/user_session";
 import { AppStartup } from "../../common/manager/startup/app_startup";
@@ -16,6 +15,7 @@ import {
 import { AppOverlay } from "../../common/widget/overlay/app_overlay";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { locator } from "../../core/locator";
 import type { User } from "../../model/user";
 import { appNavigator, type NavigatorImpl, type NavState } from "../../utilities/app_navigator";
 import { LoginScreenController } from "./login_screen_controller";

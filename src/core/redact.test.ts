@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { debugLog, setDebugLogEnabled, setDebugLogSink } from "../common/debug_log";
+import { debugLog, setDebugLogEnabled, setDebugLogSink } from "./debug_log";
 import { redactSecrets } from "./redact";
 
 afterEach(() => {
