@@ -11,6 +11,7 @@ import { AppNav } from "../../common/widget/app_nav";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { showConfirmationSheet } from "../../common/widget/popup/confirmation_sheet";
+import { settledBack } from "../../common/widget/settled_back";
 import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { captureFolder, playableUrl, readMediaFile } from "../../platform/camera_plugin";
@@ -20,7 +21,6 @@ import { createVideoPlayer, type VideoPlayer } from "../../platform/video_player
 import { newWaveformPlayer } from "../../platform/waveform_player";
 import { appNavigator } from "../../utilities/app_navigator";
 import { usePageClosed, useRouteArgs } from "../../utilities/navigator_bridge";
-import { settledBack } from "../../utilities/settled_back";
 import { ColorFiltersView } from "../color_filter_screen/color_filters_view";
 import {
   ColorFiltered,

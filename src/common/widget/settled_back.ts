@@ -1,4 +1,4 @@
-import { AppNav } from "../common/widget/app_nav";
+import { AppNav } from "./app_nav";
 
 const PAGES = "ion-router-outlet > .ion-page";
 
