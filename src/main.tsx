@@ -6,22 +6,7 @@ import { SessionManager } from "./common/manager/session/session_manager";
 import { UserSession } from "./common/manager/session/user_session";
 import { observeLifecycle } from "./common/manager/startup/app_lifecycle_reactions";
 import { AppStartup } from "./common/manager/startup/app_startup";
-import {
-  appLifecycleHooks,
-  loadSessionWiring,
-  whenSessionWiringLoaded,
-  wireSessionLayers,
-} from "./common/manager/startup/app_wiring";
 import { BlockingInitializer } from "./common/manager/startup/blocking_initializer";
-import {
-  accountSteps,
-  crashPhaseBSteps,
-  initialiserSteps,
-  platformSteps,
-  reportPhaseBFailure,
-  sessionPhaseBSteps,
-  translationAndThemeSteps,
-} from "./common/manager/startup/startup_plan";
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
@@ -34,6 +19,21 @@ import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
 import { SplashCurtain } from "./screen/splash_screen/splash_curtain";
 import { appNavigator } from "./utilities/app_navigator";
 import { LaunchRoute } from "./utilities/launch_route";
+import {
+  appLifecycleHooks,
+  loadSessionWiring,
+  whenSessionWiringLoaded,
+  wireSessionLayers,
+} from "./wiring/app_wiring";
+import {
+  accountSteps,
+  crashPhaseBSteps,
+  initialiserSteps,
+  platformSteps,
+  reportPhaseBFailure,
+  sessionPhaseBSteps,
+  translationAndThemeSteps,
+} from "./wiring/startup_plan";
 
 // The livestream and call overlays come once an account's session layers are in: the sign-in
 // screen never fetches them.

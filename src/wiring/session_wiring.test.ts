@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import type { SocialDatabase } from "../../offline/db/social_database";
-import { newSocialDatabase } from "../../offline/db/test_support";
-import { setActiveDatabases } from "../../offline/services/active_databases";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../service/api/test_support";
-import { NetworkAwarenessService } from "../../service/network_awareness_service";
-import { SessionManager } from "../session/session_manager";
+import { SessionManager } from "../common/manager/session/session_manager";
+import type { SocialDatabase } from "../common/offline/db/social_database";
+import { newSocialDatabase } from "../common/offline/db/test_support";
+import { setActiveDatabases } from "../common/offline/services/active_databases";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../common/service/api/test_support";
+import { NetworkAwarenessService } from "../common/service/network_awareness_service";
+import { DashboardScreenController } from "../screen/dashboard_screen/dashboard_screen_controller";
 import { installAppDashboardHooks } from "./session_wiring";
 
 // The dashboard's start-up tasks as the app installs them, not as a test injects them.

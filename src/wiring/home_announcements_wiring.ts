@@ -1,13 +1,13 @@
-import { debugLog } from "../../../core/debug_log";
-import { locator } from "../../../core/locator";
-import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { UserMediaRefresh } from "../../utils/user_media_refresh";
-import { SpotlightAnnouncementDialog } from "../../widget/dashboard/spotlight_announcement_dialog";
-import { backgroundServices } from "../background/background_services";
-import { BatteryOptimizationHelper } from "../background/battery_optimization_helper";
-import { SpotlightAnnouncementPresenter } from "../spotlight_announcement_presenter";
-import { SpotlightAnnouncementService } from "../spotlight_announcement_service";
+import { backgroundServices } from "../common/manager/background/background_services";
+import { BatteryOptimizationHelper } from "../common/manager/background/battery_optimization_helper";
+import { SpotlightAnnouncementPresenter } from "../common/manager/spotlight_announcement_presenter";
+import { SpotlightAnnouncementService } from "../common/manager/spotlight_announcement_service";
+import { UserMediaRefresh } from "../common/utils/user_media_refresh";
+import { SpotlightAnnouncementDialog } from "../common/widget/dashboard/spotlight_announcement_dialog";
+import { debugLog } from "../core/debug_log";
+import { locator } from "../core/locator";
+import { installDashboardHooks } from "../screen/dashboard_screen/dashboard_hooks";
+import { DashboardScreenController } from "../screen/dashboard_screen/dashboard_screen_controller";
 
 const mounted = () => globalThis.document?.getElementById("root")?.isConnected === true;
 

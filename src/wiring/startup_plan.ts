@@ -1,30 +1,30 @@
-import { debugLog } from "../../../core/debug_log";
-import { locator } from "../../../core/locator";
-import { DynamicTranslations } from "../../../languages/dynamic_translations";
-import { TranslationService } from "../../../languages/translation_service";
-import { crashReporter } from "../../../platform/crash_reporting";
-import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
-import { orientationLock } from "../../../platform/orientation";
-import { pushService } from "../../../platform/push";
-import { nativeSplash } from "../../../platform/splash";
-import { AppearanceController } from "../../../screen/appearance_screen/appearance_controller";
-import { appNavigator } from "../../../utilities/app_navigator";
-import { AppAnalytics } from "../../service/analytics/app_analytics";
-import { AppReviewService } from "../../service/analytics/app_review_service";
-import { FbEventsService } from "../../service/analytics/fb_events_service";
-import { installApiHooks } from "../../service/api/api_hooks";
-import { ReferralCaptureService } from "../../service/referral/referral_capture_service";
-import { AppearanceStore } from "../../store/appearance_store";
-import { NotificationPrefsStore } from "../../store/notification_prefs_store";
-import { FeatureGuideService } from "../feature_guide_service";
-import { MultiAccountManager } from "../session/multi_account_manager";
-import { SessionManager } from "../session/session_manager";
-import { SpotlightAnnouncementService } from "../spotlight_announcement_service";
+import { FeatureGuideService } from "../common/manager/feature_guide_service";
+import { MultiAccountManager } from "../common/manager/session/multi_account_manager";
+import { SessionManager } from "../common/manager/session/session_manager";
+import { SpotlightAnnouncementService } from "../common/manager/spotlight_announcement_service";
+import { flushBootErrors } from "../common/manager/startup/boot_errors";
+import { BootStageTracker } from "../common/manager/startup/boot_stage_tracker";
+import { startCrashReporting } from "../common/manager/startup/crash_reporting_setup";
+import type { PhaseAStep, PhaseBStep } from "../common/manager/startup/two_phase_startup";
+import { AppAnalytics } from "../common/service/analytics/app_analytics";
+import { AppReviewService } from "../common/service/analytics/app_review_service";
+import { FbEventsService } from "../common/service/analytics/fb_events_service";
+import { installApiHooks } from "../common/service/api/api_hooks";
+import { ReferralCaptureService } from "../common/service/referral/referral_capture_service";
+import { AppearanceStore } from "../common/store/appearance_store";
+import { NotificationPrefsStore } from "../common/store/notification_prefs_store";
+import { debugLog } from "../core/debug_log";
+import { locator } from "../core/locator";
+import { DynamicTranslations } from "../languages/dynamic_translations";
+import { TranslationService } from "../languages/translation_service";
+import { crashReporter } from "../platform/crash_reporting";
+import { DEFAULT_BOX, kvBoxes } from "../platform/kv_box";
+import { orientationLock } from "../platform/orientation";
+import { pushService } from "../platform/push";
+import { nativeSplash } from "../platform/splash";
+import { AppearanceController } from "../screen/appearance_screen/appearance_controller";
+import { appNavigator } from "../utilities/app_navigator";
 import { loadSessionWiring, registerOfflineReplay } from "./app_wiring";
-import { flushBootErrors } from "./boot_errors";
-import { BootStageTracker } from "./boot_stage_tracker";
-import { startCrashReporting } from "./crash_reporting_setup";
-import type { PhaseAStep, PhaseBStep } from "./two_phase_startup";
 
 export const NATIVE_SPLASH_FAILSAFE_MS = 8000;
 
@@ -106,7 +106,7 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
         installApiHooks({
           afterDeviceRegistration: async () =>
             (
-              await import("../../service/referral/referral_flow_controller")
+              await import("../common/service/referral/referral_flow_controller")
             ).ReferralFlowController.instance.afterRegistration(),
         });
       },

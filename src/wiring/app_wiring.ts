@@ -1,21 +1,21 @@
-import { locator } from "../../../core/locator";
-import { installSignInEventSinks } from "../../../screen/login_screen/sign_in_events";
+import { ReelVideoRegistry } from "../common/manager/reels/reel_video_registry";
+import { MultiAccountManager } from "../common/manager/session/multi_account_manager";
+import { installAccountDataHooks } from "../common/manager/session/session_hooks";
+import type { LifecycleHooks } from "../common/manager/startup/app_lifecycle_reactions";
+import { AppAnalytics } from "../common/service/analytics/app_analytics";
+import { FbEventsService } from "../common/service/analytics/fb_events_service";
+import { installAccessTokenSource } from "../common/service/api/access_token_source";
+import { installApiHooks } from "../common/service/api/api_hooks";
+import { authService, deviceRegistration } from "../common/service/api/api_on_demand";
+import { offlineReplayKey } from "../common/service/network_awareness_service";
+import { LoadOnce } from "../common/utils/load_once";
+import { locator } from "../core/locator";
+import { installSignInEventSinks } from "../screen/login_screen/sign_in_events";
 import {
   accountFrozenDialog,
   SignInFrozenDialog,
   whenAccountFrozenDialogLoads,
-} from "../../../screen/login_screen/sign_in_frozen_dialog";
-import { AppAnalytics } from "../../service/analytics/app_analytics";
-import { FbEventsService } from "../../service/analytics/fb_events_service";
-import { installAccessTokenSource } from "../../service/api/access_token_source";
-import { installApiHooks } from "../../service/api/api_hooks";
-import { authService, deviceRegistration } from "../../service/api/api_on_demand";
-import { offlineReplayKey } from "../../service/network_awareness_service";
-import { LoadOnce } from "../../utils/load_once";
-import { ReelVideoRegistry } from "../reels/reel_video_registry";
-import { MultiAccountManager } from "../session/multi_account_manager";
-import { installAccountDataHooks } from "../session/session_hooks";
-import type { LifecycleHooks } from "./app_lifecycle_reactions";
+} from "../screen/login_screen/sign_in_frozen_dialog";
 
 type SessionWiring = typeof import("./session_wiring");
 
@@ -71,7 +71,7 @@ export function wireSessionLayers(): void {
       (await loadSessionWiring()).deleteAccountDatabases(accountId),
     // Chat files, decrypted and sent, are kept per account and go with it.
     deleteAccountFiles: async (accountId) =>
-      (await import("../../service/media/chat_media_paths")).deleteChatMediaOf(accountId),
+      (await import("../common/service/media/chat_media_paths")).deleteChatMediaOf(accountId),
     saveOfflineSelfProfile: async (userId, user) =>
       (await loadSessionWiring()).saveOfflineSelfProfile(userId, user),
     // Without the session layers no database is open yet, so there is no account to bind to.

@@ -1,37 +1,40 @@
-import { locator } from "../../../core/locator";
-import { tr } from "../../../languages/translate";
-import { Livestream } from "../../../model/livestream/livestream_models";
-import { appBadge } from "../../../platform/app_badge";
-import { appLifecycle } from "../../../platform/app_lifecycle";
-import { localNotifications } from "../../../platform/local_notifications";
-import { pushService } from "../../../platform/push";
-import { installChatroomHooks } from "../../../screen/chatroom_screen/chatroom_hooks";
+import { FcmCallHandler } from "../common/manager/call/fcm_call_handler";
+import {
+  FirebaseNotificationManager,
+  type NotificationTargets,
+} from "../common/manager/push/firebase_notification_manager";
+import { ForegroundChatNotifier } from "../common/manager/push/foreground_chat_notifier";
+import { UnreadBadgeService } from "../common/manager/push/unread_badge_service";
+import { SessionManager } from "../common/manager/session/session_manager";
+import { SessionBootstrapper } from "../common/manager/session_boot/session_bootstrapper";
+import { _TraceCore } from "../common/manager/trace/trace_core";
+import { chatNotifierKey, openChatKey } from "../common/offline/message_multiplexer";
+import { activeSocialDb } from "../common/offline/services/active_databases";
+import { UserRepository } from "../common/repository/user_repository";
+import { DeviceRegistrationService } from "../common/service/api/device_registration_service";
+import { LivestreamService } from "../common/service/api/livestream_service";
+import { NavigationService } from "../common/service/navigation_service";
+import { NotificationPrefsStore } from "../common/store/notification_prefs_store";
+import { OverlaySnackbar } from "../common/widget/overlay/overlay_snackbar";
+import { locator } from "../core/locator";
+import { tr } from "../languages/translate";
+import { Livestream } from "../model/livestream/livestream_models";
+import { appBadge } from "../platform/app_badge";
+import { appLifecycle } from "../platform/app_lifecycle";
+import { localNotifications } from "../platform/local_notifications";
+import { pushService } from "../platform/push";
+import { installChatroomHooks } from "../screen/chatroom_screen/chatroom_hooks";
 import {
   ChatroomScreenController,
   chatroomControllerKey,
-} from "../../../screen/chatroom_screen/chatroom_screen_controller";
-import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { openPostById } from "../../../screen/post_screen/open_post";
-import { appNavigator } from "../../../utilities/app_navigator";
-import { AppRoutes } from "../../../utilities/app_routes";
-import { whenFirstContentDrawn } from "../../../utilities/first_content";
-import { hasScreen } from "../../../utilities/screen_registry";
-import { chatNotifierKey, openChatKey } from "../../offline/message_multiplexer";
-import { activeSocialDb } from "../../offline/services/active_databases";
-import { UserRepository } from "../../repository/user_repository";
-import { DeviceRegistrationService } from "../../service/api/device_registration_service";
-import { LivestreamService } from "../../service/api/livestream_service";
-import { NavigationService } from "../../service/navigation_service";
-import { NotificationPrefsStore } from "../../store/notification_prefs_store";
-import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
-import { FcmCallHandler } from "../call/fcm_call_handler";
-import { FirebaseNotificationManager, type NotificationTargets } from "../push/firebase_notification_manager";
-import { ForegroundChatNotifier } from "../push/foreground_chat_notifier";
-import { UnreadBadgeService } from "../push/unread_badge_service";
-import { SessionManager } from "../session/session_manager";
-import { SessionBootstrapper } from "../session_boot/session_bootstrapper";
-import { _TraceCore } from "../trace/trace_core";
+} from "../screen/chatroom_screen/chatroom_screen_controller";
+import { installDashboardHooks } from "../screen/dashboard_screen/dashboard_hooks";
+import { DashboardScreenController } from "../screen/dashboard_screen/dashboard_screen_controller";
+import { openPostById } from "../screen/post_screen/open_post";
+import { appNavigator } from "../utilities/app_navigator";
+import { AppRoutes } from "../utilities/app_routes";
+import { whenFirstContentDrawn } from "../utilities/first_content";
+import { hasScreen } from "../utilities/screen_registry";
 
 function dashboardTab(): number | undefined {
   return locator.tryFind(DashboardScreenController)?.currentIndex;
@@ -66,9 +69,7 @@ function tapTargets(): NotificationTargets {
     openLivestream: hasScreen(AppRoutes.watchLiveStream)
       ? async (data) => {
           const livestream = Livestream.fromJson(data);
-          const { livestreamArg } = await import(
-            "../../../screen/live_stream/livestream_screen/livestream_pages"
-          );
+          const { livestreamArg } = await import("../screen/live_stream/livestream_screen/livestream_pages");
           const me = SessionManager.instance.getUserID();
           appNavigator.toNamed(AppRoutes.watchLiveStream, {
             livestream: livestreamArg(livestream),

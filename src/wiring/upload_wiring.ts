@@ -1,18 +1,18 @@
-import { debugLog } from "../../../core/debug_log";
-import { locator } from "../../../core/locator";
-import type { JsonMap } from "../../../model/json";
-import { fileStore } from "../../../platform/file_store";
-import type { StoryJob } from "../../../screen/camera_edit_screen/camera_edit_screen_controller";
-import { installCreationHandOff } from "../../../screen/camera_edit_screen/story_publishing";
-import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { MultiAccountManager } from "../../manager/session/multi_account_manager";
-import { DatabaseProvider } from "../../offline/database_provider";
-import { PostService } from "../api/post_service";
-import { NetworkAwarenessService } from "../network_awareness_service";
-import { captureToDrafts, compressorTools } from "./capture_files";
-import { MediaUploadEngine } from "./media_upload_engine";
-import { UploadQueueService } from "./upload_queue_service";
+import { MultiAccountManager } from "../common/manager/session/multi_account_manager";
+import { DatabaseProvider } from "../common/offline/database_provider";
+import { PostService } from "../common/service/api/post_service";
+import { NetworkAwarenessService } from "../common/service/network_awareness_service";
+import { captureToDrafts, compressorTools } from "../common/service/upload/capture_files";
+import { MediaUploadEngine } from "../common/service/upload/media_upload_engine";
+import { UploadQueueService } from "../common/service/upload/upload_queue_service";
+import { debugLog } from "../core/debug_log";
+import { locator } from "../core/locator";
+import type { JsonMap } from "../model/json";
+import { fileStore } from "../platform/file_store";
+import type { StoryJob } from "../screen/camera_edit_screen/camera_edit_screen_controller";
+import { installCreationHandOff } from "../screen/camera_edit_screen/story_publishing";
+import { installDashboardHooks } from "../screen/dashboard_screen/dashboard_hooks";
+import { DashboardScreenController } from "../screen/dashboard_screen/dashboard_screen_controller";
 
 function activeAccountId(): string | undefined {
   try {
@@ -115,7 +115,7 @@ export function installUploadQueue(): void {
     enqueue: enqueueCapture,
     validateFile: validateCapture,
     openReelComposer: async (content) => {
-      const route = await import("../../../screen/create_feed_screen/create_feed_route");
+      const route = await import("../screen/create_feed_screen/create_feed_route");
       debugLog("🎬 [UploadQueue] reel rendered, opening the composer");
       await route.openReelComposer(content);
     },
