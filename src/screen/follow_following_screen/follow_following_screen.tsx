@@ -7,7 +7,7 @@ import { addBaseURL } from "../../common/utils/string_extension";
 import { GlassCircleButton } from "../../common/widget/glass";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
-import "../../common/widget/profile/profile.css";
+import "../profile_screen/widget/profile.css";
 import { NavigationService } from "../../common/service/navigation_service";
 import { tr } from "../../languages/translate";
 import type { Follower, Following } from "../../model/follow_models";

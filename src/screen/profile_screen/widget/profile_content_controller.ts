@@ -1,20 +1,20 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { BaseController } from "../../../common/controller/base_controller";
+import { SessionManager } from "../../../common/manager/session/session_manager";
+import type { FeedApiResult } from "../../../common/offline/services/offline_feed_service";
+import { UserRepository } from "../../../common/repository/user_repository";
+import { ModeratorService } from "../../../common/service/api/moderator_service";
+import { PostService } from "../../../common/service/api/post_service";
+import { FeedGqlService } from "../../../common/service/graphql/feed_gql_service";
+import { ProfileGqlService } from "../../../common/service/graphql/profile_gql_service";
+import { type PostRemovalTarget, PostStore } from "../../../common/store/post_store";
+import { UserAuthorFields } from "../../../common/utils/user_author_fields";
 import { debugLog } from "../../../core/debug_log";
 import { tr, uiText } from "../../../languages/translate";
 import { StatusModel as Status, type StatusModel } from "../../../model/base_response";
 import type { Post } from "../../../model/post_story/post";
 import type { ProfileData } from "../../../model/profile_data";
 import { User } from "../../../model/user";
-import { BaseController } from "../../controller/base_controller";
-import { SessionManager } from "../../manager/session/session_manager";
-import type { FeedApiResult } from "../../offline/services/offline_feed_service";
-import { UserRepository } from "../../repository/user_repository";
-import { ModeratorService } from "../../service/api/moderator_service";
-import { PostService } from "../../service/api/post_service";
-import { FeedGqlService } from "../../service/graphql/feed_gql_service";
-import { ProfileGqlService } from "../../service/graphql/profile_gql_service";
-import { type PostRemovalTarget, PostStore } from "../../store/post_store";
-import { UserAuthorFields } from "../../utils/user_author_fields";
 
 /** The servers and stores a profile page talks to; tests hand in their own where needed. */
 export interface ProfileDeps {
@@ -54,7 +54,7 @@ export const appProfileDeps: ProfileDeps = {
   moderatorDeletePost: (id) => ModeratorService.instance.moderatorDeletePost(id),
   cacheUser: (user) => UserRepository.instance.cacheUser(user),
   confirmDelete: async () => {
-    const { confirmDialog } = await import("../../../screen/settings_screen/settings_widgets");
+    const { confirmDialog } = await import("../../settings_screen/settings_widgets");
     return confirmDialog(
       tr("Delete Post?"),
       tr("Are you sure you want to delete this post? Once deleted, it cannot be restored."),

@@ -18,10 +18,10 @@ import {
   storefrontOutline,
   videocamOutline,
 } from "ionicons/icons";
+import { PUBLISH_ROUTES } from "../../../common/controller/post_action_controller";
 import { tr, uiText } from "../../../languages/translate";
-import type { UnreadCounts } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { AppRoutes } from "../../../utilities/app_routes";
-import { PUBLISH_ROUTES } from "../../controller/post_action_controller";
+import type { UnreadCounts } from "../dashboard_hooks";
 
 export interface NavigationEntry {
   page: number;

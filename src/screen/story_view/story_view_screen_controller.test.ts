@@ -1,17 +1,17 @@
 // Deleting a story from the viewer and answering one, on the local backend.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../../../core/locator";
-import { GiftResult } from "../../../model/gift/gift_result";
-import { StoreItemModel } from "../../../model/store/store_item_model";
-import { Story } from "../../../model/story";
-import { User } from "../../../model/user";
-import { hapticsSlot } from "../../../platform/haptics";
-import { FakeHaptics } from "../../../platform/haptics/fake";
-import { installControllerOverlays } from "../../controller/base_controller";
-import { ChatService } from "../../offline/chat_store";
-import type { SocialDatabase } from "../../offline/db/social_database";
-import { newSocialDatabase } from "../../offline/db/test_support";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../service/api/test_support";
+import { installControllerOverlays } from "../../common/controller/base_controller";
+import { ChatService } from "../../common/offline/chat_store";
+import type { SocialDatabase } from "../../common/offline/db/social_database";
+import { newSocialDatabase } from "../../common/offline/db/test_support";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
+import { locator } from "../../core/locator";
+import { GiftResult } from "../../model/gift/gift_result";
+import { StoreItemModel } from "../../model/store/store_item_model";
+import { Story } from "../../model/story";
+import { User } from "../../model/user";
+import { hapticsSlot } from "../../platform/haptics";
+import { FakeHaptics } from "../../platform/haptics/fake";
 import { PlaybackState } from "./story_controller";
 import { StoryViewScreenController } from "./story_view_screen_controller";
 
@@ -106,7 +106,7 @@ describe("deleting from the viewer", () => {
 
 // The sheet itself is a view; here it answers for the user with a gift or with nothing.
 const sheetAnswer = vi.hoisted(() => ({ gift: null as unknown, opened: [] as string[] }));
-vi.mock("../../../screen/gift_sheet/gift_manager", () => ({
+vi.mock("../gift_sheet/gift_manager", () => ({
   GiftManager: {
     openGiftSheet: async (callback: (r: unknown) => void, userId: string) => {
       sheetAnswer.opened.push(userId);
@@ -119,8 +119,8 @@ describe("answering a story", () => {
   async function chatReady(): Promise<SocialDatabase> {
     const made = newSocialDatabase().db;
     db = made;
-    const { VexloClient } = await import("../../../vexlo_client/client/vexlo_client");
-    const { loopbackClientOptions } = await import("../../../vexlo_client/test_support/ws_test_server");
+    const { VexloClient } = await import("../../vexlo_client/client/vexlo_client");
+    const { loopbackClientOptions } = await import("../../vexlo_client/test_support/ws_test_server");
     locator.put(VexloClient, new VexloClient(loopbackClientOptions(1, {})));
     locator.put(ChatService, new ChatService(made, () => TEST_USERS.tester.id));
     return made;

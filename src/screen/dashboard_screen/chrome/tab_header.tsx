@@ -1,20 +1,24 @@
 import { IonIcon } from "@ionic/react";
 import { type ReactNode, useRef } from "react";
-import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
-import { appNavigator } from "../../../utilities/app_navigator";
-import { hasScreen } from "../../../utilities/screen_registry";
-import { GlassCircleButton } from "../glass";
-import { dashboardChromeHooks } from "./chrome_hooks";
-import { type ContextMenuItem, reelsContextMenuItems, tabContextMenuItems } from "./context_menu_items";
-import { DrawerMenuButton } from "./drawer_menu_button";
+import { dashboardChromeHooks } from "../../../common/widget/dashboard/chrome_hooks";
+import {
+  type ContextMenuItem,
+  reelsContextMenuItems,
+  tabContextMenuItems,
+} from "../../../common/widget/dashboard/context_menu_items";
 import {
   EllipsisIcon,
   GlassPullDownButton,
   moreLabel,
   type PullDownItem,
   usePullDownMenu,
-} from "./glass_pull_down_menu";
-import "./dashboard_chrome.css";
+} from "../../../common/widget/dashboard/glass_pull_down_menu";
+import { GlassCircleButton } from "../../../common/widget/glass";
+import { appNavigator } from "../../../utilities/app_navigator";
+import { hasScreen } from "../../../utilities/screen_registry";
+import { dashboardHooks } from "../dashboard_hooks";
+import { DrawerMenuButton } from "./drawer_menu_button";
+import "../../../common/widget/dashboard/dashboard_chrome.css";
 
 /** One item of the header's glass button group. */
 export interface HeaderButton {

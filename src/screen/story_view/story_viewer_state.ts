@@ -1,4 +1,4 @@
-import type { StoryItem } from "../../../model/story";
+import type { StoryItem } from "../../model/story";
 
 /** Time source of the viewer; tests drive a fake clock. */
 export interface ViewerClock {

@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  installDashboardChromeHooks,
+  resetDashboardChromeHooks,
+} from "../../../common/widget/dashboard/chrome_hooks";
+import { FeatureGuideAnchors } from "../../../common/widget/dashboard/feature_guide_anchors";
+import { attachTestRoot } from "../../../common/widget/test_dom";
+import { ThemeScope } from "../../../common/widget/theme_scope";
 import { locator } from "../../../core/locator";
-import { installDashboardHooks, resetDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
-import { attachTestRoot } from "../test_dom";
-import { ThemeScope } from "../theme_scope";
+import { installDashboardHooks, resetDashboardHooks } from "../dashboard_hooks";
+import { DashboardScreenController } from "../dashboard_screen_controller";
 import { MarlixAllAccessButton } from "./all_access_button";
-import { installDashboardChromeHooks, resetDashboardChromeHooks } from "./chrome_hooks";
-import { FeatureGuideAnchors } from "./feature_guide_anchors";
 import { DashboardTabHeader, GlassContextMenuButton } from "./tab_header";
 
 globalThis.ResizeObserver ??= class {

@@ -1,14 +1,13 @@
-import { debugLog } from "../../../core/debug_log";
-import { tr } from "../../../languages/translate";
-import type { Story, StoryItem } from "../../../model/story";
-import type { User } from "../../../model/user";
-import { haptics } from "../../../platform/haptics";
-import { BaseController } from "../../controller/base_controller";
-import { sendDirectText } from "../../offline/direct_message_sender";
-import { ModeratorService } from "../../service/api/moderator_service";
-
-import { PostService } from "../../service/api/post_service";
-import { SessionManager } from "../session/session_manager";
+import { BaseController } from "../../common/controller/base_controller";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { sendDirectText } from "../../common/offline/direct_message_sender";
+import { ModeratorService } from "../../common/service/api/moderator_service";
+import { PostService } from "../../common/service/api/post_service";
+import { debugLog } from "../../core/debug_log";
+import { tr } from "../../languages/translate";
+import type { Story, StoryItem } from "../../model/story";
+import type { User } from "../../model/user";
+import { haptics } from "../../platform/haptics";
 import { StoryController } from "./story_controller";
 
 function signedInUserId(): string | undefined {
@@ -32,7 +31,7 @@ export class StoryViewScreenController extends BaseController {
   close: () => void = () => undefined;
   /** Asks before a delete; tests answer for the user. */
   confirmDelete: (title: string, message: string) => Promise<boolean> = async (title, message) => {
-    const { showConfirmationSheet } = await import("../../widget/popup/confirmation_sheet");
+    const { showConfirmationSheet } = await import("../../common/widget/popup/confirmation_sheet");
     return showConfirmationSheet(title, message);
   };
 
@@ -102,7 +101,7 @@ export class StoryViewScreenController extends BaseController {
       return;
     }
     try {
-      const { GiftManager } = await import("../../../screen/gift_sheet/gift_manager");
+      const { GiftManager } = await import("../gift_sheet/gift_manager");
       await GiftManager.openGiftSheet((result) => {
         void this.sendReply(page, "", JSON.stringify(result.item.toJson()));
       }, author);

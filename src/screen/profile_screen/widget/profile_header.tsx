@@ -2,14 +2,14 @@ import { IonIcon } from "@ionic/react";
 import { person } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
+import { FormatNumber } from "../../../common/utils/formatting/format_number";
+import { addBaseURL } from "../../../common/utils/string_extension";
+import { FullNameWithBlueTick } from "../../../common/widget/user/full_name_with_blue_tick";
+import { UserLevelBadge } from "../../../common/widget/user/user_level_badge";
 import { tr } from "../../../languages/translate";
 import type { User } from "../../../model/user";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
-import { FormatNumber } from "../../utils/formatting/format_number";
-import { addBaseURL } from "../../utils/string_extension";
-import { FullNameWithBlueTick } from "../user/full_name_with_blue_tick";
-import { UserLevelBadge } from "../user/user_level_badge";
 import type { ProfileContentController } from "./profile_content_controller";
 import "./profile.css";
 

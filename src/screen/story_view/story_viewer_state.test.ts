@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Story, type StoryItem } from "../../../model/story";
-import { User } from "../../../model/user";
+import { Story, type StoryItem } from "../../model/story";
+import { User } from "../../model/user";
 import { PlaybackState, StoryController } from "./story_controller";
 import { StoryViewScreenController } from "./story_view_screen_controller";
 import { StoryViewerState, type ViewerClock } from "./story_viewer_state";

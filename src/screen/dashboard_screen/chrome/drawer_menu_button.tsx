@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { useUserMediaRefresh } from "../../../common/widget/dashboard/app_drawer";
+import { dashboardChromeHooks } from "../../../common/widget/dashboard/chrome_hooks";
+import { placeholderLetter, userPhotoUrl } from "../../../common/widget/dashboard/drawer_entries";
+import { useAppTheme } from "../../../common/widget/theme_scope";
 import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { cssColor, withAlpha } from "../../../utilities/color";
 import { bgMediumGrey, textDarkGrey, themeAccentSolid } from "../../../utilities/theme_res";
-import { useAppTheme } from "../theme_scope";
-import { useUserMediaRefresh } from "./app_drawer";
-import { dashboardChromeHooks } from "./chrome_hooks";
-import { placeholderLetter, userPhotoUrl } from "./drawer_entries";
+import { DashboardScreenController } from "../dashboard_screen_controller";
 
 /** Opens or closes the dashboard's drawer; nothing happens without a dashboard. */
 function toggleDashboardDrawer(): void {

@@ -1,15 +1,15 @@
 import { observer } from "mobx-react-lite";
+import { LoaderWidget } from "../../../common/widget/list/loader_widget";
+import { NoDataView } from "../../../common/widget/list/no_data_view";
+import { PostGrid } from "../../../common/widget/post/post_grid";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
 import { PostType } from "../../../model/post_story/post";
-import { singlePostArgs } from "../../../screen/post_screen/single_post_screen_args";
-import type { PostTabList } from "../../../screen/saved_post_screen/post_tab_list";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
-import { LoaderWidget } from "../list/loader_widget";
-import { NoDataView } from "../list/no_data_view";
+import type { PostTabList } from "../../saved_post_screen/post_tab_list";
+import { singlePostArgs } from "../single_post_screen_args";
 import { CardPost } from "./card_post";
-import { PostGrid } from "./post_grid";
 import "./post_tab_pages.css";
 
 /** The Reels | Feed switcher of the post list pages. */

@@ -2,20 +2,24 @@ import { IonIcon } from "@ionic/react";
 import { add, close, swapHorizontal } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
+import { AssetIcon } from "../../../common/widget/asset_icon";
+import { dashboardChromeHooks } from "../../../common/widget/dashboard/chrome_hooks";
+import { FeatureGuideKeys } from "../../../common/widget/dashboard/feature_guide_keys";
+import { openPostOptionsSheet } from "../../../common/widget/dashboard/post_options_sheet";
+import { useAssetFailed } from "../../../common/widget/dashboard/use_asset_failed";
+import { GlassSurface } from "../../../common/widget/glass";
+import { UnreadCountBadge } from "../../../common/widget/list/unread_count_badge";
+import { useAppTheme } from "../../../common/widget/theme_scope";
 import { debugLog } from "../../../core/debug_log";
 import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
-import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { cssColor, withAlpha } from "../../../utilities/color";
 import { hasScreen } from "../../../utilities/screen_registry";
 import { cssLinearGradient, StyleRes } from "../../../utilities/style_res";
 import { themeAccentSolid, whitePure } from "../../../utilities/theme_res";
-import { AssetIcon } from "../asset_icon";
-import { GlassSurface } from "../glass";
-import { UnreadCountBadge } from "../list/unread_count_badge";
-import { useAppTheme } from "../theme_scope";
+import { dashboardHooks } from "../dashboard_hooks";
+import { DashboardScreenController } from "../dashboard_screen_controller";
 import {
   ALL_ACCESS_CLOSED,
   type AllAccessState,
@@ -28,11 +32,7 @@ import {
   navigationButtons,
   onMainButtonTap,
 } from "./all_access_logic";
-import { dashboardChromeHooks } from "./chrome_hooks";
-import { FeatureGuideKeys } from "./feature_guide_keys";
-import { openPostOptionsSheet } from "./post_options_sheet";
-import { useAssetFailed } from "./use_asset_failed";
-import "./dashboard_chrome.css";
+import "../../../common/widget/dashboard/dashboard_chrome.css";
 
 const MAIN_LOGO = "assets/logo/marlix-main-icon-logo.png";
 const ACCENT = 0xff9b30f5;

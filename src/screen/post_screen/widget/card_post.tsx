@@ -17,27 +17,27 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { SessionManager } from "../../../common/manager/session/session_manager";
+import { PostCardKey } from "../../../common/post/post_engagement_sync";
+import { PostScreenTags } from "../../../common/post/post_screen_tags";
+import { NavigationService } from "../../../common/service/navigation_service";
+import { addBaseURL } from "../../../common/utils/media_url";
+import { type PullDownItem, usePullDownMenu } from "../../../common/widget/dashboard/glass_pull_down_menu";
+import { CustomImage } from "../../../common/widget/image/custom_image";
+import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
+import { postLocationText, postMenuItems } from "../../../common/widget/post/post_card_pieces";
+import { PostImageView } from "../../../common/widget/post/post_image_view";
+import { PostTextView } from "../../../common/widget/post/post_text_view";
+import { TimeAgo } from "../../../common/widget/time_ago";
+import { FullNameWithBlueTick } from "../../../common/widget/user/full_name_with_blue_tick";
 import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
-// The viewer comes with the card: photos already seen open offline, where a chunk fetched on first use would not.
-import { openImageViewer } from "../../../screen/image_view_screen/image_view_screen";
-import { PostScreenController } from "../../../screen/post_screen/post_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
-import { SessionManager } from "../../manager/session/session_manager";
-import { PostCardKey } from "../../post/post_engagement_sync";
-import { PostScreenTags } from "../../post/post_screen_tags";
-import { NavigationService } from "../../service/navigation_service";
-import { addBaseURL } from "../../utils/media_url";
-import { type PullDownItem, usePullDownMenu } from "../dashboard/glass_pull_down_menu";
-import { CustomImage } from "../image/custom_image";
-import { OverlaySnackbar } from "../overlay/overlay_snackbar";
-import { TimeAgo } from "../time_ago";
-import { FullNameWithBlueTick } from "../user/full_name_with_blue_tick";
-import { postLocationText, postMenuItems } from "./post_card_pieces";
-import { PostImageView } from "./post_image_view";
-import { PostTextView } from "./post_text_view";
+// The viewer comes with the card: photos already seen open offline, where a chunk fetched on first use would not.
+import { openImageViewer } from "../../image_view_screen/image_view_screen";
+import { PostScreenController } from "../post_screen_controller";
 import "./card_post.css";
 
 const DOUBLE_TAP_MS = 300;
@@ -344,7 +344,7 @@ export const CardPost = observer(function CardPost({
       timers.current.push(
         setTimeout(() => {
           if (lastTap.current !== opened) return;
-          void import("../../../screen/reels_screen/reels_pager_route").then(({ openSingleReel }) =>
+          void import("../../reels_screen/reels_pager_route").then(({ openSingleReel }) =>
             openSingleReel(shown),
           );
         }, DOUBLE_TAP_MS),

@@ -1,6 +1,26 @@
 import { describe, expect, it } from "vitest";
+import {
+  AccountStatusKind,
+  accountStatusKindOf,
+  accountStatusKindText,
+} from "../../../common/widget/dashboard/account_status_kind";
+import {
+  reelsContextMenuItems,
+  tabContextMenuItems,
+} from "../../../common/widget/dashboard/context_menu_items";
+import {
+  avatarMenuLabel,
+  drawerEntries,
+  formatStatCount,
+  placeholderLetter,
+} from "../../../common/widget/dashboard/drawer_entries";
+import {
+  PUBLISH_TYPES,
+  publishTypeImage,
+  publishTypeText,
+  publishTypeTitle,
+} from "../../../common/widget/dashboard/publish_type";
 import { User } from "../../../model/user";
-import { AccountStatusKind, accountStatusKindOf, accountStatusKindText } from "./account_status_kind";
 import {
   ALL_ACCESS_CLOSED,
   arcPosition,
@@ -10,9 +30,6 @@ import {
   navigationButtons,
   onMainButtonTap,
 } from "./all_access_logic";
-import { reelsContextMenuItems, tabContextMenuItems } from "./context_menu_items";
-import { avatarMenuLabel, drawerEntries, formatStatCount, placeholderLetter } from "./drawer_entries";
-import { PUBLISH_TYPES, publishTypeImage, publishTypeText, publishTypeTitle } from "./publish_type";
 
 function user(fields: Record<string, unknown>): User {
   return User.fromJson({ id: "7", ...fields });
