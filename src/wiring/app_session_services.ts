@@ -18,7 +18,6 @@ import { OfflineSyncService } from "../common/offline/services/offline_sync_serv
 import { SyncCursorStore } from "../common/offline/sync_cursor_store";
 import { GroupRepository } from "../common/repository/group_repository";
 import { AuthService } from "../common/service/api/auth_service";
-import { bootChatrooms, endChatrooms } from "../common/service/api/chatroom/chatroom_session";
 import { DeviceInfoService } from "../common/service/api/device_info_service";
 import { DeviceRegistrationService } from "../common/service/api/device_registration_service";
 import { OverlaySnackbar } from "../common/widget/overlay/overlay_snackbar";
@@ -29,6 +28,7 @@ import type { User } from "../model/user";
 import { crashReporter } from "../platform/crash_reporting";
 import { chatMediaSenderKey } from "../screen/chat_screen/chat_controller";
 import { ChatMediaSendService } from "../screen/chat_screen/media/chat_media_sender";
+import { bootChatrooms, endChatrooms } from "../screen/chatroom_screen/chatroom_session";
 import { DashboardScreenController } from "../screen/dashboard_screen/dashboard_screen_controller";
 import { feedAfterSessionBoot, feedRealtimeClientChanged } from "../screen/feed_screen/feed_binding";
 import { ensureMessageScreenController } from "../screen/message_screen/message_binding";

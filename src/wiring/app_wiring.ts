@@ -8,6 +8,7 @@ import { installAccessTokenSource } from "../common/service/api/access_token_sou
 import { installApiHooks } from "../common/service/api/api_hooks";
 import { authService, deviceRegistration } from "../common/service/api/api_on_demand";
 import { offlineReplayKey } from "../common/service/network_awareness_service";
+import { installShareSheet } from "../common/service/share/share_sheet_opener";
 import { LoadOnce } from "../common/utils/load_once";
 import { locator } from "../core/locator";
 import { installSignInEventSinks } from "../screen/login_screen/sign_in_events";
@@ -53,6 +54,9 @@ export function wireSessionLayers(): void {
     }),
   );
   installAccessTokenSource(async (options) => (await authService()).refreshTokenIfNeeded(options));
+  installShareSheet(async (request) =>
+    (await import("../screen/share_sheet_widget/open_share_sheet")).openShareSheet(request),
+  );
   installApiHooks({
     logoutActiveAccount: async (options) => (await loadSessionWiring()).logoutActiveAccount(options),
     showAccountFrozen: async (reason, appealUrl, options) =>

@@ -5,7 +5,6 @@ import { backgroundExecution, screenCapturePermission } from "../../../platform/
 import { createMediaRoom } from "../../../platform/media_room";
 import { pushService } from "../../../platform/push";
 import { wakeLock } from "../../../platform/wake_lock";
-import { callControllerKey } from "../../../screen/chat_screen/widgets/chat_app_bar";
 import { appNavigator } from "../../../utilities/app_navigator";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
@@ -23,6 +22,7 @@ import { ActiveCallService } from "./active_call_service";
 import type { CallRecordSinks } from "./call_events";
 import { firebaseMessagingBackgroundHandler } from "./call_push_background";
 import { CallRouteObserver } from "./call_route_observer";
+import { callControllerKey } from "./call_starter";
 import { CallState } from "./call_state_machine";
 import { CallkitIncomingBridge } from "./callkit_incoming_bridge";
 import { MarlixCallController } from "./marlix_call_controller";

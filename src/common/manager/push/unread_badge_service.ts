@@ -3,7 +3,7 @@ import type { Unsubscribe } from "../../../core/broadcast";
 import { debugLog } from "../../../core/debug_log";
 import { locator } from "../../../core/locator";
 import type { AppBadge } from "../../../platform/app_badge";
-import { DashboardTab } from "../../../screen/dashboard_screen/dashboard_tabs";
+import { DashboardTab } from "../../../utilities/dashboard_tab";
 import type { ThreadWithUser } from "../../offline/dao/threads_dao";
 import type { LiveQuery } from "../../offline/db/sql_database";
 

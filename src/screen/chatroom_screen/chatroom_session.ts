@@ -1,9 +1,9 @@
-import { locator } from "../../../../core/locator";
-import { ChatroomScreenController } from "../../../../screen/chatroom_screen/chatroom_screen_controller";
-import { StoreEmoticonCache } from "../../../../screen/chatroom_screen/widget/store_emoticon_cache";
-import type { VexloClient } from "../../../../vexlo_client/client/vexlo_client";
-import { SessionManager } from "../../../manager/session/session_manager";
-import { ChatroomPreloadManager } from "./chatroom_preload_manager";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatroom_preload_manager";
+import { locator } from "../../core/locator";
+import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { ChatroomScreenController } from "./chatroom_screen_controller";
+import { StoreEmoticonCache } from "./widget/store_emoticon_cache";
 
 let bootedUserId: string | undefined;
 
