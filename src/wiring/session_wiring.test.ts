@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../test_support/api_test_support";
 import { SessionManager } from "../common/manager/session/session_manager";
 import type { SocialDatabase } from "../common/offline/db/social_database";
 import { newSocialDatabase } from "../common/offline/db/test_support";
 import { setActiveDatabases } from "../common/offline/services/active_databases";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../common/service/api/test_support";
 import { NetworkAwarenessService } from "../common/service/network_awareness_service";
 import { DashboardScreenController } from "../screen/dashboard_screen/dashboard_screen_controller";
 import { installAppDashboardHooks } from "./session_wiring";

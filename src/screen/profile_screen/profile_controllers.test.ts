@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { UserService } from "../../common/service/api/user_service";
 import type { StatusModel } from "../../model/base_response";
 import type { Post } from "../../model/post_story/post";

@@ -1,10 +1,10 @@
 // Deleting a story from the viewer and answering one, on the local backend.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { ChatService } from "../../common/offline/chat_store";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { locator } from "../../core/locator";
 import { GiftResult } from "../../model/gift/gift_result";
 import { StoreItemModel } from "../../model/store/store_item_model";

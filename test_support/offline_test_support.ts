@@ -1,6 +1,7 @@
 // Shared set-up for the feed controllers' tests: first pages that time out on the local backend.
-import type { TestBackend } from "../../service/api/test_support";
-import { OfflineFeedService } from "./offline_feed_service";
+
+import { OfflineFeedService } from "../src/common/offline/services/offline_feed_service";
+import type { TestBackend } from "./api_test_support";
 
 /**
  * The next GraphQL reads (the first page and its revalidation) answer only after `delayMs`, past

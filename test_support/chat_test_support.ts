@@ -1,16 +1,20 @@
 import type { AddressInfo } from "node:net";
-import { buildServer } from "../../../server/app";
-import type { ServerContext } from "../../../server/context";
-import { ServerState } from "../../../server/state";
-import { ChatActionQueue } from "../../common/offline/chat_action_queue";
-import { ChatService } from "../../common/offline/chat_store";
-import type { SocialDatabase } from "../../common/offline/db/social_database";
-import { newSocialDatabase } from "../../common/offline/db/test_support";
-import { MessageMultiplexer } from "../../common/offline/message_multiplexer";
-import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
-import { VexloClient } from "../../vexlo_client/client/vexlo_client";
-import { loopbackClientOptions, until } from "../../vexlo_client/test_support/ws_test_server";
-import { ChatController, type ChatControllerDeps, type ChatServices } from "./chat_controller";
+import { buildServer } from "../server/app";
+import type { ServerContext } from "../server/context";
+import { ServerState } from "../server/state";
+import { ChatActionQueue } from "../src/common/offline/chat_action_queue";
+import { ChatService } from "../src/common/offline/chat_store";
+import type { SocialDatabase } from "../src/common/offline/db/social_database";
+import { newSocialDatabase } from "../src/common/offline/db/test_support";
+import { MessageMultiplexer } from "../src/common/offline/message_multiplexer";
+import { OfflineMessageQueue } from "../src/common/offline/offline_message_queue";
+import {
+  ChatController,
+  type ChatControllerDeps,
+  type ChatServices,
+} from "../src/screen/chat_screen/chat_controller";
+import { VexloClient } from "../src/vexlo_client/client/vexlo_client";
+import { loopbackClientOptions, until } from "../src/vexlo_client/test_support/ws_test_server";
 
 export const CHAT_USERS = [
   { id: 2101, username: "ann", fullname: "Ann", user_email: "ann@marlix.test", password: "ann-pass-1" },

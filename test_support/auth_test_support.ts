@@ -3,22 +3,17 @@
 // whose banners the tests can read.
 
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { SessionManager } from "../../common/manager/session/session_manager";
-import { UserSession } from "../../common/manager/session/user_session";
-import { AppStartup } from "../../common/manager/startup/app_startup";
-import {
-  installFakes,
-  type PlatformFakes,
-  startBackend,
-  type TestBackend,
-} from "../../common/service/api/test_support";
-import { AppOverlay } from "../../common/widget/overlay/app_overlay";
-import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
-import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { locator } from "../../core/locator";
-import type { User } from "../../model/user";
-import { appNavigator, type NavigatorImpl, type NavState } from "../../utilities/app_navigator";
-import { LoginScreenController } from "./login_screen_controller";
+import { SessionManager } from "../src/common/manager/session/session_manager";
+import { UserSession } from "../src/common/manager/session/user_session";
+import { AppStartup } from "../src/common/manager/startup/app_startup";
+import { AppOverlay } from "../src/common/widget/overlay/app_overlay";
+import { DialogRoutes } from "../src/common/widget/overlay/dialog_routes";
+import { OverlaySnackbar } from "../src/common/widget/overlay/overlay_snackbar";
+import { locator } from "../src/core/locator";
+import type { User } from "../src/model/user";
+import { LoginScreenController } from "../src/screen/login_screen/login_screen_controller";
+import { appNavigator, type NavigatorImpl, type NavState } from "../src/utilities/app_navigator";
+import { installFakes, type PlatformFakes, startBackend, type TestBackend } from "./api_test_support";
 
 export class RecordingNavigator implements NavigatorImpl {
   stack: Array<{ path: string; args?: unknown }> = [{ path: "/login" }];

@@ -2,28 +2,28 @@
 // fakes for secure storage, key-value boxes, device information and push.
 
 import { afterAll, beforeAll } from "vitest";
-import { buildServer } from "../../../../server/app";
-import type { ServerContext } from "../../../../server/context";
-import { crashReporterSlot } from "../../../platform/crash_reporting";
-import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
-import { deviceInfoSlot } from "../../../platform/device_info";
-import { FakeDeviceInfo } from "../../../platform/device_info/fake";
-import { kvBoxesSlot } from "../../../platform/kv_box";
-import { FakeKvBoxes } from "../../../platform/kv_box/fake";
-import { FakePushService, pushServiceSlot } from "../../../platform/push";
-import { secureStorageSlot } from "../../../platform/secure_storage";
-import { FakeSecureStorage } from "../../../platform/secure_storage/fake";
-import { AuthSession } from "../../manager/session/auth_session";
-import { MultiAccountManager } from "../../manager/session/multi_account_manager";
-import { resetAccountDataHooks } from "../../manager/session/session_hooks";
-import { SessionManager } from "../../manager/session/session_manager";
-import { UserSession } from "../../manager/session/user_session";
-import { NetworkAwarenessService } from "../network_awareness_service";
-import { ApiEndpoints } from "./api_endpoints";
-import { resetApiHooks } from "./api_hooks";
-import { ApiService } from "./api_service";
-import { AuthService } from "./auth_service";
-import { DeviceRegistrationService } from "./device_registration_service";
+import { buildServer } from "../server/app";
+import type { ServerContext } from "../server/context";
+import { AuthSession } from "../src/common/manager/session/auth_session";
+import { MultiAccountManager } from "../src/common/manager/session/multi_account_manager";
+import { resetAccountDataHooks } from "../src/common/manager/session/session_hooks";
+import { SessionManager } from "../src/common/manager/session/session_manager";
+import { UserSession } from "../src/common/manager/session/user_session";
+import { ApiEndpoints } from "../src/common/service/api/api_endpoints";
+import { resetApiHooks } from "../src/common/service/api/api_hooks";
+import { ApiService } from "../src/common/service/api/api_service";
+import { AuthService } from "../src/common/service/api/auth_service";
+import { DeviceRegistrationService } from "../src/common/service/api/device_registration_service";
+import { NetworkAwarenessService } from "../src/common/service/network_awareness_service";
+import { crashReporterSlot } from "../src/platform/crash_reporting";
+import { FakeCrashReporter } from "../src/platform/crash_reporting/fake";
+import { deviceInfoSlot } from "../src/platform/device_info";
+import { FakeDeviceInfo } from "../src/platform/device_info/fake";
+import { kvBoxesSlot } from "../src/platform/kv_box";
+import { FakeKvBoxes } from "../src/platform/kv_box/fake";
+import { FakePushService, pushServiceSlot } from "../src/platform/push";
+import { secureStorageSlot } from "../src/platform/secure_storage";
+import { FakeSecureStorage } from "../src/platform/secure_storage/fake";
 
 /** Passwords of the seeded users (server/fixtures/auth_users.json holds only their hashes). */
 export const TEST_USERS = {
@@ -161,7 +161,7 @@ export function backendForFile(): TestBackend {
 export async function signIn(
   user: { username: string; password: string } = TEST_USERS.tester,
 ): Promise<string> {
-  const { AuthSuccess } = await import("./auth_result");
+  const { AuthSuccess } = await import("../src/common/service/api/auth_result");
   const result = await AuthService.instance.loginResult(user.password, user.username);
   if (!(result instanceof AuthSuccess)) throw new Error(`sign-in failed: ${result.kind}`);
   const id = result.user.id ?? "";
