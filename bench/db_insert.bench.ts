@@ -3,9 +3,9 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { MAIN_PRAGMAS, type SocialDatabase } from "../src/common/offline/db/social_database";
-import type { SqlDriver, SqlValue } from "../src/common/offline/db/sql_driver";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
+import type { SqlDriver, SqlValue } from "../src/platform/sqlite/sql_driver";
 import { benchOptions, printFigures, Runs } from "./bench_support";
 
 const ROWS = 10_000;

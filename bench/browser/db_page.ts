@@ -7,10 +7,10 @@ import { ChatService, type IncomingMessage } from "../../src/common/offline/chat
 import { allSchemaEntities } from "../../src/common/offline/db/schema";
 import { MAIN_PRAGMAS, SocialDatabase } from "../../src/common/offline/db/social_database";
 import type { BatchStep } from "../../src/common/offline/db/sql_database";
-import type { SqlValue } from "../../src/common/offline/db/sql_driver";
 import { AuthService } from "../../src/common/service/api/auth_service";
 import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
 import { OPFS_MODE_PRAGMAS } from "../../src/platform/sqlite/opfs_modes";
+import type { SqlValue } from "../../src/platform/sqlite/sql_driver";
 import type { RawRequest } from "./raw_worker";
 
 const platform = new BrowserSqlitePlatform();

@@ -1,9 +1,9 @@
 // Test page (served by the Vite dev server only): drives the worker SQLite driver on OPFS.
 import { DatabaseProvider } from "../../src/common/offline/database_provider";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
-import type { SqlDriver } from "../../src/common/offline/db/sql_driver";
 import { keyPragma } from "../../src/common/offline/key_store_database";
 import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
+import type { SqlDriver } from "../../src/platform/sqlite/sql_driver";
 
 const platform = new BrowserSqlitePlatform();
 

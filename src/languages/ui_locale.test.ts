@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { formatDayMonthYear } from "../common/utils/formatting/date_parts";
 import { FormatChatTime } from "../common/utils/formatting/format_chat_time";
 import { numberFormat } from "../common/utils/formatting/format_number";
 import { fullMessageTime } from "../screen/starred_messages/message_info_texts";
+import { formatDayMonthYear } from "./date_parts";
 import { PLACEHOLDER_LANG, TranslationService } from "./translation_service";
 import { isUiRightToLeft, uiLocale } from "./ui_locale";
 

@@ -1,4 +1,14 @@
-import type { LocationSearchResult } from "../common/service/geocoding/geocoding_service";
+/** One place a geocoder found. */
+export interface LocationSearchResult {
+  displayName: string;
+  lat: number;
+  lng: number;
+  street: string | null;
+  city: string | null;
+  state: string | null;
+  suburb: string | null;
+  country: string | null;
+}
 
 export class AddressComponents {
   constructor(

@@ -46,3 +46,19 @@ export interface PostUploadingProgress {
 export function initialUploadProgress(screenType: UploadScreenType): PostUploadingProgress {
   return Object.freeze({ screenType, type: UploadType.none, percent: 0 });
 }
+
+/** One event of the upload queue's progress stream. */
+export interface UploadProgress {
+  /** "done", "failed", or a working stage such as "compressing". */
+  stage: string;
+  /** 0..1. */
+  value: number;
+  kind: "post" | "reel" | "story" | string;
+  postId: string;
+  /** On a job's final failure: why it failed. */
+  message?: string;
+  /** On a failure that is not final: the job waits to be tried again. */
+  retry?: boolean;
+  /** With `retry`: nothing failed, the job only waits for the network to come back. */
+  offline?: boolean;
+}

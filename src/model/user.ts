@@ -1,6 +1,8 @@
+// A user holds its stories, a story its sound, and a sound its uploader: the three read each
+// other's JSON, so they live in one module (story.ts and post_story/music.ts give their names).
+import { formatCreatedAtAgo } from "../languages/format_created_at_ago";
 import { type JsonMap, JsonReader } from "./json";
 import { Link } from "./link";
-import { Story } from "./story";
 
 /**
  * The lenient boolean of user, post and comment answers: integers are true unless 0, texts
@@ -419,4 +421,274 @@ export class User {
 
 function stepCount(count: number | null, increase: boolean): number {
   return Math.max(0, Math.trunc((count ?? 0) + (increase ? 1 : -1)));
+}
+
+/** Where a story learns who is signed in; the session layer installs the real one. */
+let signedInUserId: () => string | null | undefined = () => null;
+
+export function setStorySignedInUser(read: () => string | null | undefined): void {
+  signedInUserId = read;
+}
+
+/** What a story page shows. */
+export type StoryMediaKind = "photo" | "video";
+
+/** The page form of a story, for a viewer. */
+export interface StoryPageOwner {
+  readonly tag?: string;
+}
+
+/** One page of the story viewer. */
+export class StoryItem {
+  constructor(
+    /** The story id, or empty text. */
+    readonly id: string,
+    readonly kind: StoryMediaKind,
+    /** The media address; empty when the story has none (the page then shows its error). */
+    readonly mediaUrl: string,
+    /** Display time in milliseconds. */
+    readonly duration: number,
+    /** Whether the page counts as seen in this viewing; the viewer changes it as pages play. */
+    public shown: boolean,
+    readonly viewers: readonly string[],
+    readonly story: Story,
+    /** The viewer whose controller drives the page's media. */
+    readonly owner: StoryPageOwner | null = null,
+  ) {}
+}
+
+/** Display time: whole seconds from the text, else the default; kept within 1..600. */
+export function _displaySeconds(text: string | null | undefined, fallback: number): number {
+  const t = (text ?? "").trim();
+  if (!/^[-+]?\d+$/.test(t)) return fallback;
+  const n = Number.parseInt(t, 10);
+  if (n <= 0) return fallback;
+  return Math.min(600, Math.max(1, n));
+}
+
+/** One story as the server sends it inside a user's `stories` list. */
+export class Story {
+  id: string | null = null;
+  userId: string | null = null;
+  type: number | null = null;
+  content: string | null = null;
+  thumbnail: string | null = null;
+  soundId: string | null = null;
+  /** Display time in whole seconds, as decimal text. */
+  duration: string | null = null;
+  /** Ids of the users who have viewed it, joined by ",". */
+  viewByUserIds: string | null = null;
+  createdAt: string | null = null;
+  updatedAt: string | null = null;
+  /** The attached sound. */
+  music: Music | null = null;
+  /** The author: the user whose `stories` list held this story. Never written to JSON. */
+  user: User | null = null;
+
+  constructor(init: Partial<Omit<Story, "toJson" | "toJSON">> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(map: JsonMap): Story {
+    const r = new JsonReader(map, "Story");
+    return new Story({
+      id: r.str("id"),
+      userId: r.str("user_id"),
+      type: r.int("type"),
+      content: r.str("content"),
+      thumbnail: r.str("thumbnail"),
+      soundId: r.str("sound_id"),
+      duration: r.str("duration"),
+      viewByUserIds: r.str("view_by_user_ids"),
+      createdAt: r.str("created_at"),
+      updatedAt: r.str("updated_at"),
+      music: (() => {
+        const m = r.obj("music");
+        return m ? Music.fromJson(m) : null;
+      })(),
+    });
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      id: this.id,
+      user_id: this.userId,
+      type: this.type,
+      content: this.content,
+      thumbnail: this.thumbnail,
+      sound_id: this.soundId,
+      duration: this.duration,
+      view_by_user_ids: this.viewByUserIds,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+    };
+    if (this.music) out.music = this.music.toJson();
+    return out;
+  }
+
+  /** The viewer ids, split at "," without trimming. */
+  get viewedByUsersIds(): string[] {
+    return this.viewByUserIds === null ? [] : this.viewByUserIds.split(",");
+  }
+
+  get isWatchedByMe(): boolean {
+    const me = signedInUserId();
+    return !!me && this.viewedByUsersIds.includes(me);
+  }
+
+  /** Type 1 is a photo when its content is its thumbnail, or when it has no thumbnail. */
+  get _type1IsPhotoStory(): boolean {
+    const content = (this.content ?? "").trim();
+    if (!content) return false;
+    const thumb = (this.thumbnail ?? "").trim();
+    if (!thumb) return true;
+    return content === thumb;
+  }
+
+  /** How long ago the story was posted; empty when its time cannot be read. */
+  get date(): string {
+    return this.createdAt ? formatCreatedAtAgo(this.createdAt) : "";
+  }
+
+  /** The viewer page of the story; a story of an unknown type has none and throws. */
+  toStoryItem(owner: StoryPageOwner | null = null): StoryItem {
+    let kind: StoryMediaKind;
+    if (this.type === 2) kind = "video";
+    else if (this.type === 0) kind = "photo";
+    else if (this.type === 1) kind = this._type1IsPhotoStory ? "photo" : "video";
+    else throw new Error(`story ${this.id ?? ""} has no page form (type ${this.type})`);
+    const seconds = _displaySeconds(this.duration, kind === "photo" ? 5 : 15);
+    return new StoryItem(
+      this.id ?? "",
+      kind,
+      this.content ?? "",
+      seconds * 1000,
+      this.isWatchedByMe,
+      this.viewedByUsersIds,
+      this,
+      owner,
+    );
+  }
+
+  /** JSON.stringify writes the stored form (and never follows a story back to its author). */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+}
+
+/** Where a sound learns of the signed-in user's saved sounds; the session layer installs the real one. */
+export interface SavedSoundsAccess {
+  user(): User | null | undefined;
+  store(user: User): void;
+}
+
+/** A sound of reels and stories. */
+export class Music {
+  static session: SavedSoundsAccess = { user: () => null, store: () => undefined };
+
+  id: string | null = null;
+  categoryId: string | null = null;
+  postCount: number | null = null;
+  addedBy: string | null = null;
+  userId: string | null = null;
+  title: string | null = null;
+  sound: string | null = null;
+  duration: string | null = null;
+  artist: string | null = null;
+  image: string | null = null;
+  isDeleted: number | null = null;
+  createdAt: string | null = null;
+  updatedAt: string | null = null;
+  user: User | null = null;
+  private _saved = false;
+
+  constructor(init: Partial<Omit<Music, "toJson" | "isSaved">> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(map: JsonMap): Music {
+    const r = new JsonReader(map, "Music");
+    const user = r.obj("user");
+    return new Music({
+      id: r.str("id"),
+      categoryId: r.str("category_id"),
+      postCount: r.int("post_count"),
+      addedBy: r.str("added_by"),
+      userId: r.str("user_id"),
+      title: r.str("title"),
+      sound: r.str("sound"),
+      duration: r.str("duration"),
+      artist: r.str("artist"),
+      image: r.str("image"),
+      isDeleted: r.num("is_deleted"),
+      createdAt: r.str("created_at"),
+      updatedAt: r.str("updated_at"),
+      user: user ? User.fromJson(user) : null,
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      category_id: this.categoryId,
+      post_count: this.postCount,
+      added_by: this.addedBy,
+      user_id: this.userId,
+      title: this.title,
+      sound: this.sound,
+      duration: this.duration,
+      artist: this.artist,
+      image: this.image,
+      is_deleted: this.isDeleted,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+    };
+  }
+
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
+  /** Whether the sound is among the signed-in user's saved sounds. */
+  get isSaved(): boolean {
+    const ids = Music.session.user()?.savedMusicIds;
+    if (ids !== null && ids !== undefined) return ids.split(",").includes(this.id ?? "");
+    return this._saved;
+  }
+
+  /** Updates the local records only; the sound sheet calls it after the server agreed. */
+  set isSaved(value: boolean) {
+    const user = Music.session.user();
+    if (!user || !this.id) return;
+    const ids = user.savedMusicIds ? user.savedMusicIds.split(",") : [];
+    if (value) {
+      if (!ids.includes(this.id)) ids.push(this.id);
+    } else {
+      const at = ids.indexOf(this.id);
+      if (at >= 0) ids.splice(at, 1);
+    }
+    user.savedMusicIds = ids.join(",");
+    Music.session.store(user);
+    this._saved = value;
+  }
+}
+
+/** The sounds offered for reels. */
+export class MusicsModel {
+  constructor(
+    public status: boolean | null = null,
+    public message: string | null = null,
+    public data: Music[] | null = null,
+  ) {}
+
+  static fromJson(map: JsonMap): MusicsModel {
+    const r = new JsonReader(map, "MusicsModel");
+    return new MusicsModel(r.bool("status"), r.str("message"), r.maps("data", Music.fromJson));
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = { status: this.status, message: this.message };
+    if (this.data) out.data = this.data.map((m) => m.toJson());
+    return out;
+  }
 }

@@ -1,4 +1,4 @@
-import { Broadcast } from "../common/broadcast";
+import { Broadcast } from "../core/broadcast";
 import {
   type ConnectivityKind,
   type ConnectivityWatcher,

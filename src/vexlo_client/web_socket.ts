@@ -1,5 +1,6 @@
-import { Broadcast } from "../common/broadcast";
-import { debugLog } from "../common/debug_log";
+import { Broadcast } from "../core/broadcast";
+import { debugLog } from "../core/debug_log";
+import { describeError, redactSecrets } from "../core/redact";
 import {
   type SocketChannel,
   type SocketFactory,
@@ -19,7 +20,6 @@ import {
   Reconnecting,
 } from "./connection_state";
 import { WsConnectException } from "./errors";
-import { describeError, redactSecrets } from "./redact";
 
 export const HANDSHAKE_TIMEOUT_MS = 30_000;
 export const WATCHDOG_MS = 30_000;

@@ -1,3 +1,4 @@
+import { type SqlDriver, SqlError } from "../../platform/sqlite/sql_driver";
 import { ChatroomMessagesDao } from "./dao/chatroom_messages_dao";
 import { DatabaseView } from "./db/database_view";
 import {
@@ -8,7 +9,6 @@ import {
   installFixedSchema,
 } from "./db/schema";
 import { type DbScope, type OpenExecutor, SqlDatabase } from "./db/sql_database";
-import { type SqlDriver, SqlError } from "./db/sql_driver";
 import { booleanFields } from "./db/table";
 
 /** Pragmas of every chatroom-cache connection, after the schema is in place. */

@@ -1,10 +1,10 @@
+import { debugLog } from "../../core/debug_log";
 import { type SecureStorage, secureStorage } from "../../platform/secure_storage";
 import { type SqlitePlatform, sqlitePlatform } from "../../platform/sqlite";
-import { debugLog } from "../debug_log";
+import { SIDECAR_SUFFIXES } from "../../platform/sqlite/sql_driver";
 import { BootStageTracker } from "../manager/startup/boot_stage_tracker";
 import { ChatroomDatabase } from "./chatroom_database";
 import { SocialDatabase } from "./db/social_database";
-import { SIDECAR_SUFFIXES } from "./db/sql_driver";
 import { E2eeDatabase, isKeyStoreKey, keyPragma, makeKeyStoreKey } from "./key_store_database";
 
 export const SOCIAL_PREFIX = "social_";

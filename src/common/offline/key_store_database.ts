@@ -1,6 +1,6 @@
+import type { SqlDriver } from "../../platform/sqlite/sql_driver";
 import { DatabaseView } from "./db/database_view";
 import { type DbScope, type OpenExecutor, SqlDatabase } from "./db/sql_database";
-import type { SqlDriver } from "./db/sql_driver";
 
 /**
  * A key-store database key: 64 hexadecimal characters (made as 32 random bytes in lowercase). The

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import type { SocialDatabase } from "../offline/db/social_database";
 import { newSocialDatabase } from "../offline/db/test_support";
 import { GroupService } from "../service/api/group_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../service/api/test_support";
 import { GroupRepository } from "./group_repository";
 
 const backend = backendForFile();

@@ -2,10 +2,17 @@
 // table and offline queue in a real SQLite file.
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  installFakes,
+  signIn,
+  startBackend,
+  TEST_USERS,
+  type TestBackend,
+} from "../../../test_support/api_test_support";
+import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../core/debug_log";
 import { StatusModel } from "../../model/base_response";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { NodeSqlitePlatform } from "../../platform/sqlite/node";
-import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../debug_log";
 import { DatabaseProvider } from "../offline/database_provider";
 import type { SocialDatabase } from "../offline/db/social_database";
 import { newSocialDatabase, openSocialAt, tempDir } from "../offline/db/test_support";
@@ -13,13 +20,6 @@ import { setActiveDatabases } from "../offline/services/active_databases";
 import { PostActionService } from "../offline/services/offline_action_queue";
 import { OfflineSyncService } from "../offline/services/offline_sync_service";
 import { OfflineUserService } from "../offline/services/offline_user_service";
-import {
-  installFakes,
-  signIn,
-  startBackend,
-  TEST_USERS,
-  type TestBackend,
-} from "../service/api/test_support";
 import { UserService } from "../service/api/user_service";
 import { UserMemoryCache } from "./user_memory_cache";
 import { UserRepository } from "./user_repository";

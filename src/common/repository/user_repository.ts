@@ -1,27 +1,14 @@
+import { debugLog } from "../../core/debug_log";
 import type { User } from "../../model/user";
-import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { OfflineSelfProfileService } from "../offline/services/offline_self_profile_service";
 import { OfflineUserService } from "../offline/services/offline_user_service";
 import { UserService } from "../service/api/user_service";
 import { UserAuthorFields } from "../utils/user_author_fields";
 import { hasPhoto, UserMemoryCache } from "./user_memory_cache";
-import { singleValueStream } from "./user_stream";
+import { type LocalUsers, singleValueStream, type UserStream } from "./user_stream";
 
-/** A stream of one user's latest value; `listen` gives the function that stops it. */
-export interface UserStream {
-  listen(onValue: (user: User | null) => void, onError?: (error: unknown) => void): () => void;
-}
-
-/** The account's local users table, as a cache of server users. */
-export interface LocalUsers {
-  getByUserId(id: string): Promise<User | null>;
-  getByUsername(username: string): Promise<User | null>;
-  insertImmediate(user: User): Promise<void>;
-  watchByUserId(id: string): UserStream;
-  /** The same table bound to the account active now, for writes that finish after a switch. */
-  pinned?(): LocalUsers;
-}
+export type { LocalUsers, UserStream } from "./user_stream";
 
 /** The stored copy of the signed-in user's own profile. */
 export interface SelfProfileStore {

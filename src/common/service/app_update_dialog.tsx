@@ -1,5 +1,18 @@
 import { DialogRoutes } from "../widget/overlay/dialog_routes";
-import type { UpdateDialogChoice, UpdateDialogPresenter, UpdateDialogRequest } from "./app_update_service";
+
+export type UpdateDialogChoice = "later" | "exit" | "update" | undefined;
+
+export interface UpdateDialogRequest {
+  title: string;
+  body: string;
+  forced: boolean;
+  labels: { later: string; exit: string; update: string };
+}
+
+/** Where the update dialog is drawn; the view layer installs the real one. */
+export interface UpdateDialogPresenter {
+  show(request: UpdateDialogRequest): Promise<UpdateDialogChoice>;
+}
 
 function UpdateDialogCard({ request }: { request: UpdateDialogRequest }) {
   const pop = (choice: UpdateDialogChoice) => DialogRoutes.instance.pop(choice);

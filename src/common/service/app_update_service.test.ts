@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { installFakes, startBackend, type TestBackend } from "../../../test_support/api_test_support";
 import { FakeInAppUpdate } from "../../platform/in_app_update/fake";
 import { FakeUrlLauncher } from "../../platform/url_launcher";
 import { ApiService } from "./api/api_service";
-import { installFakes, startBackend, type TestBackend } from "./api/test_support";
 import { type UpdateDialogRequest, VersionService } from "./app_update_service";
 
 let backend: TestBackend;

@@ -1,29 +1,17 @@
 import { AppInfo } from "../../config/app_config";
+import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { AppVersionPolicy } from "../../model/app_version_policy";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import { type InAppUpdate, inAppUpdate } from "../../platform/in_app_update";
 import { type UrlLauncher, urlLauncher } from "../../platform/url_launcher";
-import { debugLog } from "../debug_log";
 import { OverlaySnackbar } from "../widget/overlay/overlay_snackbar";
 import { ApiEndpoints } from "./api/api_endpoints";
 import { ApiService } from "./api/api_service";
 import { safeExternalUrl } from "./api/external_url";
-import { updateDialogPresenter } from "./app_update_dialog";
+import { type UpdateDialogPresenter, updateDialogPresenter } from "./app_update_dialog";
 
-export type UpdateDialogChoice = "later" | "exit" | "update" | undefined;
-
-export interface UpdateDialogRequest {
-  title: string;
-  body: string;
-  forced: boolean;
-  labels: { later: string; exit: string; update: string };
-}
-
-/** Where the update dialog is drawn; the view layer installs the real one. */
-export interface UpdateDialogPresenter {
-  show(request: UpdateDialogRequest): Promise<UpdateDialogChoice>;
-}
+export type { UpdateDialogChoice, UpdateDialogPresenter, UpdateDialogRequest } from "./app_update_dialog";
 
 /** A screen that can go away while the check runs. */
 export interface UpdateCheckContext {

@@ -1,9 +1,7 @@
-import { runInAction } from "mobx";
+import { Broadcast } from "../../core/broadcast";
+import { debugLog } from "../../core/debug_log";
 import type { JsonMap } from "../../model/json";
 import type { User } from "../../model/user";
-import { Broadcast } from "../broadcast";
-import { debugLog } from "../debug_log";
-import { locator } from "../locator";
 import { SessionManager } from "../manager/session/session_manager";
 import { OfflineSelfProfileService } from "../offline/services/offline_self_profile_service";
 import { OfflineSocialProfilePatch, OfflineUserService } from "../offline/services/offline_user_service";
@@ -35,6 +33,21 @@ export interface UserMediaRefreshDeps {
   pushToProfileScreen(user: User): Promise<void>;
 }
 
+/** The screens the refresh reaches. Each screen installs its part when its chunk loads; until then it has nothing open. */
+export interface UserMediaScreens {
+  applyFeedPhoto(user: User): Promise<void>;
+  pushToProfileScreen(user: User): Promise<void>;
+}
+
+const screens: UserMediaScreens = {
+  applyFeedPhoto: async () => {},
+  pushToProfileScreen: async () => {},
+};
+
+export function installUserMediaScreens(part: Partial<UserMediaScreens>): void {
+  Object.assign(screens, part);
+}
+
 const appDeps: UserMediaRefreshDeps = {
   storedUser: () => {
     try {
@@ -50,16 +63,8 @@ const appDeps: UserMediaRefreshDeps = {
   patchAuthorFields: (user, id) => OfflineSocialProfilePatch.patchAuthorFields(user, id),
   evictMemoryUser: (id) => UserMemoryCache.evict(id),
   evictImage: (url) => NetworkImageCache.evict(url),
-  // Both screens live in their own chunks; loading one only to find it not registered is harmless.
-  applyFeedPhoto: async (user) => {
-    const { FeedScreenController } = await import("../../screen/feed_screen/feed_screen_controller");
-    locator.tryFind(FeedScreenController)?.applySessionProfilePhoto(user);
-  },
-  pushToProfileScreen: async (user) => {
-    const { ProfileScreenController } = await import("../../screen/profile_screen/profile_screen_controller");
-    const screen = locator.tryFind(ProfileScreenController);
-    if (screen) runInAction(() => (screen.userData = user));
-  },
+  applyFeedPhoto: (user) => screens.applyFeedPhoto(user),
+  pushToProfileScreen: (user) => screens.pushToProfileScreen(user),
 };
 
 let deps: UserMediaRefreshDeps = appDeps;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { type AgoInput, formatCreatedAtAgo } from "../utils/formatting/format_created_at_ago";
+import { type AgoInput, formatCreatedAtAgo } from "../../languages/format_created_at_ago";
 
 const TICK_MS = 30_000;
 const listeners = new Set<() => void>();

@@ -1,7 +1,7 @@
-import type { ChatroomMessageFields } from "../../common/offline/services/chatroom_message_store";
-import { parseEmoticonMap } from "../../common/offline/services/chatroom_message_store";
 import { anyToText, isJsonMap, type JsonMap } from "../json";
 import { firstPresent, intFromText, parseIsoDate } from "./chatroom_json";
+import type { ChatroomMessageFields } from "./chatroom_message_fields";
+import { parseEmoticonMap } from "./chatroom_message_fields";
 
 /** The kind of a chatroom message, with the number the server uses for it. */
 export enum ChatroomMessageType {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { backendForFile } from "../../common/service/api/test_support";
+import { backendForFile } from "../../../test_support/api_test_support";
 import { CatalogueFontLibrary, MemoryFontFileStore } from "./font_library";
 
 const backend = backendForFile();

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../common/broadcast";
+import type { Unsubscribe } from "../../core/broadcast";
 
 export interface PushMessage {
   messageId?: string;

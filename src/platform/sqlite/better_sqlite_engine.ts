@@ -1,8 +1,8 @@
 import Database from "better-sqlite3-multiple-ciphers";
-import type { SqlOpenOptions, SqlStatementResult, SqlValue } from "../../common/offline/db/sql_driver";
-import type { SqlEngine } from "../../common/offline/db/worker_protocol";
 import { openStatements } from "./open_statements";
+import type { SqlOpenOptions, SqlStatementResult, SqlValue } from "./sql_driver";
 import { StatementCache } from "./statement_cache";
+import type { SqlEngine } from "./worker_protocol";
 
 type Statement = Database.Statement<unknown[], unknown>;
 

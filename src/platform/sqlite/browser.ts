@@ -1,7 +1,7 @@
-import { SIDECAR_SUFFIXES, type SqlDriver, type SqlOpenOptions } from "../../common/offline/db/sql_driver";
-import { type SqlPort, type SqlResponse, WorkerSqlDriver } from "../../common/offline/db/worker_protocol";
 import { POOL_ROOT, poolName } from "./opfs_pool";
+import { SIDECAR_SUFFIXES, type SqlDriver, type SqlOpenOptions } from "./sql_driver";
 import type { SqlitePlatform } from "./sqlite_platform";
+import { type SqlPort, type SqlResponse, WorkerSqlDriver } from "./worker_protocol";
 
 function workerPort(): SqlPort {
   const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });

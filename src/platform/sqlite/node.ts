@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { SIDECAR_SUFFIXES, type SqlDriver, type SqlOpenOptions } from "../../common/offline/db/sql_driver";
-import { inProcessPort, SqlWorkerHost, WorkerSqlDriver } from "../../common/offline/db/worker_protocol";
 import { BetterSqliteEngine } from "./better_sqlite_engine";
+import { SIDECAR_SUFFIXES, type SqlDriver, type SqlOpenOptions } from "./sql_driver";
 import type { SqlitePlatform } from "./sqlite_platform";
+import { inProcessPort, SqlWorkerHost, WorkerSqlDriver } from "./worker_protocol";
 
 /**
  * Node (tests, tools): files in a directory, each connection a synchronous engine behind the

@@ -1,4 +1,4 @@
-import type { SqlOpenOptions } from "../../common/offline/db/sql_driver";
+import type { SqlOpenOptions } from "./sql_driver";
 
 /**
  * What an engine runs right after opening a file: for the key store, the SQLCipher file format

@@ -1,4 +1,4 @@
-import { SqlError } from "../../common/offline/db/sql_driver";
+import { SqlError } from "./sql_driver";
 
 /**
  * Asked of every file on the origin-private file system, in this order. One connection in one

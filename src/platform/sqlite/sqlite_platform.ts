@@ -1,4 +1,4 @@
-import type { SqlDriverFactory } from "../../common/offline/db/sql_driver";
+import type { SqlDriverFactory } from "./sql_driver";
 
 /** Where the account databases live and how their files are opened and removed. */
 export interface SqlitePlatform extends SqlDriverFactory {

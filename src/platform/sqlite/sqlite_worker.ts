@@ -1,12 +1,12 @@
 // One dedicated worker per database file: it owns the file's storage pool and runs its SQL.
 import sqlite3InitModule from "@evolu/sqlite-wasm";
-import { debugLog } from "../../common/debug_log";
-import type { SqlOpenOptions } from "../../common/offline/db/sql_driver";
-import { type SqlRequest, SqlWorkerHost } from "../../common/offline/db/worker_protocol";
+import { debugLog } from "../../core/debug_log";
 import { openStatements } from "./open_statements";
 import { applyOpfsModes } from "./opfs_modes";
 import { poolDirectory } from "./opfs_pool";
+import type { SqlOpenOptions } from "./sql_driver";
 import { type Sqlite3, WasmEngine } from "./wasm_engine";
+import { type SqlRequest, SqlWorkerHost } from "./worker_protocol";
 
 const VFS = "opfs-sahpool";
 const KEYED_VFS = `multipleciphers-${VFS}`;

@@ -1,7 +1,7 @@
 import type sqlite3InitModule from "@evolu/sqlite-wasm";
-import type { SqlStatementResult, SqlValue } from "../../common/offline/db/sql_driver";
-import type { SqlEngine } from "../../common/offline/db/worker_protocol";
+import type { SqlStatementResult, SqlValue } from "./sql_driver";
 import { StatementCache } from "./statement_cache";
+import type { SqlEngine } from "./worker_protocol";
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3["oo1"]["DB"]>;

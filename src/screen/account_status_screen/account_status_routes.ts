@@ -1,6 +1,6 @@
 import { lazy } from "react";
 import { ACCOUNT_STATUS_PATH } from "../../common/manager/startup/app_startup";
-import type { RouteEntry } from "../../utilities/app_pages";
+import type { RouteEntry } from "../../utilities/route_entry";
 
 export const accountStatusRoutes: RouteEntry[] = [
   {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { setupAuthWorld, signIn } from "../../../test_support/auth_test_support";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SignInConfig } from "../../common/service/sign_in_config";
-import { setupAuthWorld, signIn } from "../login_screen/auth_test_world";
 import { _logoutUser, ACCOUNT_STATUS_TEXTS, splitAtSupport } from "./account_status_screen";
 
 const world = setupAuthWorld();

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
 import { FeedGqlService } from "../../common/service/graphql/feed_gql_service";
 import { Music } from "../../model/post_story/music";
 import { User } from "../../model/user";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { AvatarService } from "../../common/service/api/avatar_service";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
 import { AvatarItem } from "../../model/avatar/avatar_models";
 import { BaseResponse } from "../../model/base_response";
 import { AvatarMakerController, type AvatarMakerHooks, noAvatarHooks } from "./avatar_maker_controller";

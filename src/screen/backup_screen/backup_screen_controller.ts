@@ -1,14 +1,14 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
-import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
+import { ShareManager } from "../../common/service/share/share_manager";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { locator } from "../../core/locator";
 import {
   AppBackupManager,
   type BackupStats,
   WRONG_PASSWORD,
-} from "../../common/service/backup/app_backup_manager";
-import { ShareManager } from "../../common/service/share/share_manager";
-import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+} from "../../marlix_signal_e2ee/src/backup/app_backup_manager";
 import type { AppFileEntry } from "../../platform/app_files";
 import { filePicker } from "../../platform/file_picker";
 import { MessageScreenController } from "../message_screen/message_screen_controller";

@@ -1,6 +1,6 @@
 import { lazy } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import type { RouteEntry } from "../../utilities/route_entry";
 import { CAMERA_EDIT_PATH } from "./camera_edit_route";
 
 /** The camera in its two modes and the capture editor it opens. */

@@ -1,4 +1,5 @@
 import type { LinearGradient } from "../../common/utils/formatting/generate_color";
+import type { MediaFile } from "../../common/utils/media_picker_helper";
 import type { Music } from "../../model/post_story/music";
 import { IDENTITY_MATRIX } from "../../platform/camera_plugin";
 
@@ -65,12 +66,7 @@ export function postStoryContent(
   };
 }
 
-/** A picked or captured file; for an image the thumbnail is the file itself. */
-export interface MediaFile {
-  file: string;
-  thumbnail: string;
-  type: "image" | "video";
-}
+export type { MediaFile };
 
 /** One media item with its matrix; choosing a filter makes a new item. */
 export class ImageWithFilter {

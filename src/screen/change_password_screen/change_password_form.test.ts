@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { force, setupAuthWorld } from "../login_screen/auth_test_world";
+import { force, setupAuthWorld } from "../../../test_support/auth_test_support";
 import { ChangePasswordForm } from "./change_password_form";
 
 const world = setupAuthWorld({ signedIn: true });

@@ -10,16 +10,16 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { locator } from "../../common/locator";
 import type { Message } from "../../common/offline/db/schema";
 import { ChatMediaService } from "../../common/service/media/chat_media_service";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { ShimmerBox } from "../../common/widget/shimmer/placeholders";
+import { locator } from "../../core/locator";
 import { tr, uiText } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { appFiles } from "../../platform/app_files";
 import { urlLauncher } from "../../platform/url_launcher";
-import { useAppFileUrl } from "../chat_screen/media/chat_media_views";
+import { useAppFileUrl } from "../chat_screen/media/app_file_url";
 import { openChatVideoPlayer } from "../chat_screen/media/chat_video_player";
 import { openImageViewer } from "../image_view_screen/image_view_screen";
 import { ChatInfoController } from "./chat_info_controller";

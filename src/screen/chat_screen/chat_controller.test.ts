@@ -1,11 +1,5 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChatMessage } from "../../common/offline/chat_message";
-import type { ChatMediaService } from "../../common/service/media/chat_media_service";
-import { ApiConfig } from "../../config/app_config";
-import { MessageReaction } from "../../model/message_reaction";
-import { MemoryAppFiles } from "../../platform/app_files";
-import { ChatController } from "./chat_controller";
 import {
   CHAT_USERS,
   ChatHarness,
@@ -14,7 +8,13 @@ import {
   ready,
   storedRows,
   texts,
-} from "./chat_test_support";
+} from "../../../test_support/chat_test_support";
+import { ChatMessage } from "../../common/offline/chat_message";
+import type { ChatMediaService } from "../../common/service/media/chat_media_service";
+import { ApiConfig } from "../../config/app_config";
+import { MessageReaction } from "../../model/message_reaction";
+import { MemoryAppFiles } from "../../platform/app_files";
+import { ChatController } from "./chat_controller";
 import { ChatMediaSendService } from "./media/chat_media_sender";
 
 let h: ChatHarness;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { ChatMessage } from "../../common/offline/chat_message";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { appChatDeps } from "./chat_controller";
 
 const backend = backendForFile();

@@ -1,8 +1,8 @@
 import { IonPage } from "@ionic/react";
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
 import { retryingLazy } from "../../utilities/retrying_lazy";
+import type { RouteEntry } from "../../utilities/route_entry";
 import { ADD_GROUP_MEMBERS_PAGE } from "../group_screen/group_results";
 
 /** The conversation list's code, shared by "/messages" and the Chats tab. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { realtimeHub } from "../../../server/realtime/realtime_routes";
+import { CHAT_USERS, ChatHarness, type ChatSide, eventually } from "../../../test_support/chat_test_support";
 import { TypingStatus } from "../../common/offline/typing_status";
-import { CHAT_USERS, ChatHarness, type ChatSide, eventually } from "./chat_test_support";
 
 let h: ChatHarness;
 let ann: ChatSide;

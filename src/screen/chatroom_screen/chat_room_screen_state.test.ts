@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { locator } from "../../common/locator";
 import type { ChatroomMessageStore } from "../../common/offline/services/chatroom_message_store";
 import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatroom_preload_manager";
 import type { ChatroomService } from "../../common/service/api/chatroom_service";
-import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
+import { locator } from "../../core/locator";
 import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
 import { ChatRoomScreenState, isRoomPageCurrent } from "./chat_room_screen_state";
+import { ChatroomScreenController } from "./chatroom_screen_controller";
 
 describe("isRoomPageCurrent", () => {
   const own = { index: 4, path: "/chatroom/601" };

@@ -19,7 +19,7 @@ import { cssColor } from "../../utilities/color";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { textDarkGrey, textLightGrey, themeAccentSolid } from "../../utilities/theme_res";
 import { infoRows, memberSubtitle } from "./chatroom_info_logic";
-import { ChatroomSetupRoutes } from "./chatroom_routes";
+import { ChatroomSetupRoutes } from "./chatroom_setup_routes";
 import { uploadChatroomPicture } from "./create_chatroom_screen";
 import { ChatroomSettingsPanel } from "./setup/chatroom_settings_panel";
 import type { SetupArgs } from "./setup/chatroom_setup_screens";

@@ -1,21 +1,12 @@
 import { lazy } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import type { RouteEntry } from "../../utilities/route_entry";
 import { ChatroomLobbySlot } from "../message_screen/chatroom_lobby_slot";
+import { ChatroomSetupRoutes } from "./chatroom_setup_routes";
 
 const ChatRoomScreen = lazy(() => import("./chatroom_screen"));
 const setup = () => import("./setup/chatroom_setup_screens");
 const people = () => import("./setup/chatroom_setup_people");
-
-/** The owner's and moderators' pages, opened from the info page with the room's values. */
-export const ChatroomSetupRoutes = {
-  details: "/chatroom-setup/details",
-  keywords: "/chatroom-setup/keywords",
-  kicking: "/chatroom-setup/kicking",
-  level: "/chatroom-setup/level",
-  moderators: "/chatroom-setup/moderators",
-  banned: "/chatroom-setup/banned",
-} as const;
 
 const CHATROOM_SETUP_PAGES = {
   [ChatroomSetupRoutes.details]: lazy(() => setup().then((m) => ({ default: m.ChatroomSetupDetailsScreen }))),

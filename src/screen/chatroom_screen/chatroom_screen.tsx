@@ -3,13 +3,12 @@ import { arrowDown } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
-import { locator } from "../../common/locator";
 import { ChatroomService } from "../../common/service/api/chatroom_service";
 import { AppearanceStore } from "../../common/store/appearance_store";
 import { TextController } from "../../common/widget/field/text_controller";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { useAppTheme } from "../../common/widget/theme_scope";
-import { ChatroomScreenController } from "../../controllers/chatroom_screen_controller";
+import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
@@ -25,6 +24,7 @@ import {
   historyPlace,
   isRoomPageCurrent,
 } from "./chat_room_screen_state";
+import { ChatroomScreenController } from "./chatroom_screen_controller";
 import {
   ChatroomBottomActionView,
   type ChatroomBottomActionViewState,

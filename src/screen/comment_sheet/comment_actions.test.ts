@@ -1,7 +1,7 @@
 // Comment likes, pins, deletes and reply pages of the comment controller, on the local backend.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { Post } from "../../model/post_story/post";
 import { hapticsSlot } from "../../platform/haptics";
 import { FakeHaptics } from "../../platform/haptics/fake";

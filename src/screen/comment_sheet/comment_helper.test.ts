@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import { Post } from "../../model/post_story/post";
 import { User } from "../../model/user";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { CreatorSubscriptionService } from "../../common/service/api/creator_subscription_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { CreatorPayoutMethod, CreatorTier } from "../../model/creator/creator_subscription_model";
 import { AppRoutes } from "../../utilities/app_routes";
 import { CreatorDashboardController } from "./creator_dashboard_controller";

@@ -1,6 +1,6 @@
 import { lazy } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import type { RouteEntry } from "../../utilities/route_entry";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
 const binding = async () => new (await import("./creator_dashboard_binding")).CreatorDashboardBinding();

@@ -1,15 +1,9 @@
 import { chatbubbleOutline, homeOutline, personOutline, playCircleOutline, search } from "ionicons/icons";
 import type { ComponentType } from "react";
 import type { Binding } from "../../utilities/binding";
+import { DashboardTab } from "../../utilities/dashboard_tab";
 
-/** Screen indexes of the dashboard's five tab screens. */
-export const DashboardTab = {
-  feed: 0,
-  reels: 1,
-  search: 2,
-  profile: 3,
-  chats: 4,
-} as const;
+export { DashboardTab };
 
 export const TAB_INDICES: readonly number[] = [0, 1, 2, 3, 4];
 

@@ -6,26 +6,10 @@ import {
   UploadType,
 } from "../../model/upload_models";
 
-export type { PostUploadingProgress, UploadScreenType } from "../../model/upload_models";
+export type { PostUploadingProgress, UploadProgress, UploadScreenType } from "../../model/upload_models";
 export { UploadType };
 
 export const IDLE_UPLOAD: PostUploadingProgress = initialUploadProgress("post");
-
-/** One event of the upload queue's progress stream. */
-export interface UploadProgress {
-  /** "done", "failed", or a working stage such as "compressing". */
-  stage: string;
-  /** 0..1. */
-  value: number;
-  kind: "post" | "reel" | "story" | string;
-  postId: string;
-  /** On a job's final failure: why it failed. */
-  message?: string;
-  /** On a failure that is not final: the job waits to be tried again. */
-  retry?: boolean;
-  /** With `retry`: nothing failed, the job only waits for the network to come back. */
-  offline?: boolean;
-}
 
 /** The banner text of a state, through the translation lookup. */
 export function uploadTypeTitle(type: UploadType, screenType: UploadScreenType): string {

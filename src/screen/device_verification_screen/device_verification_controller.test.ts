@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { force, setupAuthWorld, signIn } from "../../../test_support/auth_test_support";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
-import { force, setupAuthWorld, signIn } from "../login_screen/auth_test_world";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { DeviceVerificationController } from "./device_verification_controller";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
 import { DiscoverItem } from "../../model/discover_item";
 import { FakeUrlLauncher, urlLauncherSlot } from "../../platform/url_launcher";
 import {

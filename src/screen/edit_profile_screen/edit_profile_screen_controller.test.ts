@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { FakeImagePicker } from "../../platform/image_picker/fake";
 import {
   appEditProfileDeps,

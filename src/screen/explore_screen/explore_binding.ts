@@ -1,16 +1,12 @@
-import { observable, runInAction } from "mobx";
-import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
+import { runInAction } from "mobx";
+import { debugLog } from "../../core/debug_log";
+import { locator } from "../../core/locator";
 import { Binding } from "../../utilities/binding";
 import { retryingLazy } from "../../utilities/retrying_lazy";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
+import { exploreController } from "./explore_controller_ref";
 import type { ExploreScreenController } from "./explore_screen_controller";
-
-/** The registered explore controller, once the explore chunk has loaded. */
-export const exploreController = observable.box<ExploreScreenController | undefined>(undefined, {
-  deep: false,
-});
 
 /** Registers the explore controller from its own chunk; removed with the dashboard. */
 export class ExploreBinding extends Binding {

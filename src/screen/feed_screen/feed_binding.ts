@@ -1,15 +1,13 @@
-import { observable, runInAction } from "mobx";
-import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
-import { installChatroomHooks } from "../../controllers/chatroom_hooks";
+import { runInAction } from "mobx";
+import { debugLog } from "../../core/debug_log";
+import { locator } from "../../core/locator";
 import { Binding } from "../../utilities/binding";
 import { retryingLazy } from "../../utilities/retrying_lazy";
+import { installChatroomHooks } from "../chatroom_screen/chatroom_hooks";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
+import { feedController } from "./feed_controller_ref";
 import type { FeedScreenController } from "./feed_screen_controller";
-
-/** The registered home-feed controller, once its chunk has loaded; views and hooks read it here. */
-export const feedController = observable.box<FeedScreenController | undefined>(undefined, { deep: false });
 
 /**
  * The home-feed tab's binding, run by the dashboard's. The controller lives in the feed's own

@@ -1,8 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import type { Unsubscribe } from "../../common/broadcast";
 import { BaseController } from "../../common/controller/base_controller";
-import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { SpotlightAnnouncementService } from "../../common/manager/spotlight_announcement_service";
 import type {
@@ -24,6 +21,10 @@ import { LocationService } from "../../common/service/location_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
 import { FeedTopStripPreference } from "../../common/store/feed_top_strip_preference";
 import { PostStore } from "../../common/store/post_store";
+import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
+import type { Unsubscribe } from "../../core/broadcast";
+import { debugLog } from "../../core/debug_log";
+import { locator } from "../../core/locator";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { anyToText, type JsonMap } from "../../model/json";
 import type { Post } from "../../model/post_story/post";
@@ -748,3 +749,8 @@ function mergeAuthorFields(target: User, source: User): void {
   if (source.merchantLabel?.trim()) target.merchantLabel = source.merchantLabel;
   if (source.adminLabel?.trim()) target.adminLabel = source.adminLabel;
 }
+
+// A changed profile photo reaches the registered home feed's own-avatar slots.
+installUserMediaScreens({
+  applyFeedPhoto: async (user) => locator.tryFind(FeedScreenController)?.applySessionProfilePhoto(user),
+});

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { force, setupAuthWorld } from "../../../test_support/auth_test_support";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { UserSession } from "../../common/manager/session/user_session";
 import { type AuthResult, AuthSuccess } from "../../common/service/api/auth_result";
 import { AuthService } from "../../common/service/api/auth_service";
-import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import { ForgotPasswordController } from "./forgot_password_controller";
 
 const world = setupAuthWorld();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { backendForFile, installFakes } from "../../common/service/api/test_support";
+import { backendForFile, installFakes } from "../../../test_support/api_test_support";
 import { GifItem } from "../../model/gif_item";
 import { GifSheetController, MAX_GIFS } from "./gif_sheet_controller";
 

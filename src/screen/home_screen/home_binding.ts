@@ -1,26 +1,14 @@
-import { observable, runInAction } from "mobx";
-import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
+import { runInAction } from "mobx";
 import { ReelVideoRegistry } from "../../common/manager/reels/reel_video_registry";
+import { debugLog } from "../../core/debug_log";
+import { locator } from "../../core/locator";
 import { Binding } from "../../utilities/binding";
 import { retryingLazy } from "../../utilities/retrying_lazy";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
 import { FeedVideoScope } from "../reels_screen/feed_video_scope";
+import { homeController, homePager } from "./home_refs";
 import type { HomeScreenController } from "./home_screen_controller";
-
-/** What the dashboard drives of the home pager while it is on screen. */
-export interface HomePagerPeer {
-  markActive(): void;
-  markInactive(): void;
-  showRefreshIndicator(): void;
-}
-
-/** The home pager, set by the pager itself while it lives. */
-export const homePager = observable.box<HomePagerPeer | undefined>(undefined, { deep: false });
-
-/** The registered reels-home controller, once its chunk has loaded. */
-export const homeController = observable.box<HomeScreenController | undefined>(undefined, { deep: false });
 
 const videoCacheHelper = () =>
   import("../../common/service/video_cache_helper/video_cache_helper").then((m) => m.VideoCacheHelper);

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { DrawerMenuButton } from "../../common/widget/dashboard/drawer_menu_button";
-import { GlassContextMenuButton } from "../../common/widget/dashboard/tab_header";
 import { ThemeScope } from "../../common/widget/theme_scope";
+import { DrawerMenuButton } from "../dashboard_screen/chrome/drawer_menu_button";
+import { GlassContextMenuButton } from "../dashboard_screen/chrome/tab_header";
 import { HomeTopCenterWidget } from "../dashboard_screen/home_top_center_widget";
 import { ReelsScreen } from "../reels_screen/reels_screen";
-import { homeController } from "./home_binding";
+import { homeController } from "./home_refs";
 import "./home_screen.css";
 
 /** The Reels tab: the home pager over Discover, Squad or Nearby, with the drawer and menu buttons. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { setupAuthWorld, signIn } from "../../../test_support/auth_test_support";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { TranslationService } from "../../languages/translation_service";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
-import { setupAuthWorld, signIn } from "../login_screen/auth_test_world";
 import {
   languageNameIn,
   ownLanguageName,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { setActiveDatabases } from "../../common/offline/services/active_databases";
 import { OfflineGenericCacheService } from "../../common/offline/services/offline_generic_cache_service";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
 import {
   formatEntrySubtitle,
   LeaderboardEntry,

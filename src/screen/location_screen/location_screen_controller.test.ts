@@ -1,6 +1,6 @@
 // The place page's controller: the pin held on the map, the reload after a tap, on the local backend.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { hapticsSlot } from "../../platform/haptics";
 import { FakeHaptics } from "../../platform/haptics/fake";
 import { FakeMapView } from "../../platform/map_view/fake";

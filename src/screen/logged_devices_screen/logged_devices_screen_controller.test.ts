@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { force, setupAuthWorld } from "../../../test_support/auth_test_support";
 import { AuthActiveSession } from "../../common/manager/session/auth_active_session";
 import { AuthService } from "../../common/service/api/auth_service";
-import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import {
   formatWhen,
   LoggedDevicesScreenController,

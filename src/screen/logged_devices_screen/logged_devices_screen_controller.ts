@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import type { AuthActiveSession } from "../../common/manager/session/auth_active_session";
 import { AuthService } from "../../common/service/api/auth_service";
 import { DeviceInfoService } from "../../common/service/api/device_info_service";
-import { pad2 } from "../../common/utils/formatting/date_parts";
+import { pad2 } from "../../languages/date_parts";
 
 /** 5/3/2026 · 09:07 in local time; empty for nothing or an unreadable time. */
 export function formatWhen(text: string): string {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { force, setupAuthWorld } from "../../../test_support/auth_test_support";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SocialAuthService, SocialSignInCancelled } from "../../common/service/social_auth_service";
 import { StandInGoogleSignIn } from "../../platform/google_sign_in/browser";
 import { FakeGoogleSignIn } from "../../platform/google_sign_in/fake";
 import { GoogleSignInUnavailable } from "../../platform/google_sign_in/google_sign_in";
-import { force, setupAuthWorld } from "./auth_test_world";
 import { GoogleSignInFlow, type SocialCompletionArgs } from "./google_sign_in_flow";
 import { SocialProfileCompletionController } from "./social_profile_completion_controller";
 

@@ -1,6 +1,6 @@
 import { lazy } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import type { RouteEntry } from "../../utilities/route_entry";
 
 const loadLoginScreen = () => import("./login_screen");
 const loadLoginBinding = () => import("./login_screen_binding");

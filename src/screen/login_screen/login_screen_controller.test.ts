@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { force, setupAuthWorld } from "../../../test_support/auth_test_support";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
-import { force, setupAuthWorld } from "./auth_test_world";
 import { CONNECTION_FAILED, LoginScreenController, SOMETHING_WENT_WRONG } from "./login_screen_controller";
 import { accountFrozenDialog } from "./sign_in_frozen_dialog";
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
@@ -7,7 +8,6 @@ import { NotificationCacheKeys } from "../../common/offline/notification_cache_k
 import { setActiveDatabases } from "../../common/offline/services/active_databases";
 import { OfflineGenericCacheService } from "../../common/offline/services/offline_generic_cache_service";
 import { OfflineNotificationService } from "../../common/offline/services/offline_notification_service";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
 import { UserService } from "../../common/service/api/user_service";
 import type { NotificationItem } from "../../model/notification_item";
 import { notificationInboxCodec } from "./notification_codec";

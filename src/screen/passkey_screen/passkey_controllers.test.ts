@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { force, setupAuthWorld, signIn } from "../../../test_support/auth_test_support";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { PasskeyCancelledError } from "../../platform/passkeys";
 import { FakePasskeyAuthenticator } from "../../platform/passkeys/fake";
-import { force, setupAuthWorld, signIn } from "../login_screen/auth_test_world";
 import { PasskeyLoginController } from "./passkey_login_controller";
 import { PasskeyManagementController } from "./passkey_management_controller";
 import { formatPasskeyDate, shortCredentialId } from "./passkey_options";

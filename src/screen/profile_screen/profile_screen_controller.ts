@@ -1,14 +1,16 @@
-import { action, makeObservable, observable } from "mobx";
-import { debugLog } from "../../common/debug_log";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
+import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
+import { debugLog } from "../../core/debug_log";
+import { locator } from "../../core/locator";
+import type { User } from "../../model/user";
 import {
   appProfileDeps,
   ProfileContentController,
   type ProfileDeps,
-} from "../../common/widget/profile/profile_content_controller";
-import type { User } from "../../model/user";
+} from "./widget/profile_content_controller";
 
 export interface OwnProfileDeps extends ProfileDeps {
   storedUser(): User | undefined;
@@ -131,3 +133,11 @@ export class ProfileScreenController extends ProfileContentController {
     }
   }
 }
+
+// A changed profile photo reaches the open own-profile screen.
+installUserMediaScreens({
+  pushToProfileScreen: async (user) => {
+    const screen = locator.tryFind(ProfileScreenController);
+    if (screen) runInAction(() => (screen.userData = user));
+  },
+});

@@ -1,6 +1,6 @@
 import { lazy } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import type { RouteEntry } from "../../utilities/route_entry";
 
 /** The scan page has no name in the route table: explore's scan action opens it by this path. */
 export const SCAN_QR_CODE_PATH = "/scan-qr-code";

@@ -1,5 +1,5 @@
 import { lazy } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
+import type { RouteEntry } from "../../utilities/route_entry";
 import { REELS_PAGER_PATH, VIDEO_PLAYER_PATH } from "./reels_paths";
 
 /** The pushed reels pager and the full-screen player of video posts. */

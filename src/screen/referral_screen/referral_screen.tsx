@@ -2,9 +2,9 @@ import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, gift, logoUsd, ribbon, time } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { formatCreatedAtAgo } from "../../common/utils/formatting/format_created_at_ago";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { formatCreatedAtAgo } from "../../languages/format_created_at_ago";
 import { tr } from "../../languages/translate";
 import { ReferralController } from "./referral_controller";
 

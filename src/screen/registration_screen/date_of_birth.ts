@@ -1,5 +1,5 @@
-import { pad2 } from "../../common/utils/formatting/date_parts";
 import type { TextController } from "../../common/widget/field/text_controller";
+import { pad2 } from "../../languages/date_parts";
 
 export const FIRST_DOB = "1900-01-01";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { force, setupAuthWorld } from "../../../test_support/auth_test_support";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
-import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import { formatDob } from "./date_of_birth";
 import { RegisterScreenController } from "./register_screen_controller";
 

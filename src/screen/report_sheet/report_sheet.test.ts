@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
-import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ModeratorService } from "../../common/service/api/moderator_service";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
+import { locator } from "../../core/locator";
 import { DynamicTranslations } from "../../languages/dynamic_translations";
 import { TranslationService } from "../../languages/translation_service";
 import { appReportDeps, ReportSheetController, ReportType, reportTitle } from "./report_sheet_controller";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
 import { DisplayName, Places } from "../../model/places";
 import { Post } from "../../model/post_story/post";
 import { User } from "../../model/user";

@@ -1,6 +1,6 @@
 import { lazy } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import type { RouteEntry } from "../../utilities/route_entry";
 import { accountStatusRoutes } from "../account_status_screen/account_status_routes";
 import { deviceVerificationRoutes } from "../device_verification_screen/device_verification_routes";
 import { loginRoutes } from "../login_screen/login_routes";

@@ -1,6 +1,6 @@
 import { lazy } from "react";
-import type { RouteEntry } from "../../utilities/app_pages";
 import { AppRoutes } from "../../utilities/app_routes";
+import type { RouteEntry } from "../../utilities/route_entry";
 import { DEFAULT_TIMER_PATH } from "./setting_toggle";
 
 export const settingsRoutes: RouteEntry[] = [

@@ -38,7 +38,7 @@ import { inAppUpdate } from "../../platform/in_app_update";
 import { urlLauncher } from "../../platform/url_launcher";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { feedController } from "../feed_screen/feed_binding";
+import { feedController } from "../feed_screen/feed_controller_ref";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import {
   clampChoice,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { force, setupAuthWorld } from "../../../test_support/auth_test_support";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
-import { force, setupAuthWorld } from "../login_screen/auth_test_world";
 import { clampChoice, SettingToggle } from "./setting_toggle";
 import { SettingsScreenController } from "./settings_screen_controller";
 

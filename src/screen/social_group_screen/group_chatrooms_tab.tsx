@@ -44,7 +44,7 @@ function LinkSheet({ c }: C) {
 
 /** Opens a linked chatroom, joining it first when needed. */
 async function joinLinkedRoom(map: JsonMap): Promise<void> {
-  const { ChatroomScreenController } = await import("../../controllers/chatroom_screen_controller");
+  const { ChatroomScreenController } = await import("../chatroom_screen/chatroom_screen_controller");
   await ChatroomScreenController.ensure().openChatroom(ChatroomModel.fromJson(map));
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { joinFailure, SocialGroupService } from "../../common/service/api/social_group_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../../common/service/api/test_support";
 import { GroupMember, SocialGroup } from "../../model/social_group/social_group";
 import { createGroupDraft } from "./create_social_group_screen";
 import {

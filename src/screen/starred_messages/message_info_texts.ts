@@ -1,5 +1,5 @@
-import { formatNumericDate, pad2 } from "../../common/utils/formatting/date_parts";
 import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
+import { formatNumericDate, pad2 } from "../../languages/date_parts";
 import { tr } from "../../languages/translate";
 import { uiLocale } from "../../languages/ui_locale";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ApiException } from "../../common/service/api/api_exception";
-import { backendForFile, installFakes, signIn } from "../../common/service/api/test_support";
 import type { WalletService } from "../../common/service/api/wallet_service";
 import { WalletBalance } from "../../model/wallet/wallet_balance";
 import { TxTypeFilter, WalletHistoryPage, WalletTransaction } from "../../model/wallet/wallet_transaction";

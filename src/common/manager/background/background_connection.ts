@@ -1,3 +1,4 @@
+import { debugLog } from "../../../core/debug_log";
 import {
   type BackgroundChannel,
   MissingNativeHandlerError,
@@ -5,7 +6,6 @@ import {
 } from "../../../platform/background_channel";
 import type { ConnectivityKind, ConnectivityWatcher } from "../../../platform/connectivity";
 import { sameKinds } from "../../../platform/connectivity";
-import { debugLog } from "../../debug_log";
 
 const TAG = "[BackgroundConnection]";
 const GRACE_MS = 120_000;

@@ -1,9 +1,9 @@
+import type { SocialDb } from "../db/dao_db";
 import { type CallHistoryCompanion, type CallHistoryData, CallHistoryTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 
 /** Query object of `call_history`. */
 export class CallHistoryDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   /** A plain insert: a repeated call id fails with the unique-constraint error. */
   async insertCall(c: CallHistoryCompanion): Promise<void> {

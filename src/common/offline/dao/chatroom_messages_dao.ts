@@ -1,4 +1,4 @@
-import type { ChatroomDatabase } from "../chatroom_database";
+import type { ChatroomDb } from "../db/dao_db";
 import { type ChatroomMessage, type ChatroomMessagesCompanion, ChatroomMessagesTable } from "../db/schema";
 import { presentSlots } from "./present_slots";
 
@@ -9,7 +9,7 @@ export const OLDER_PAGE = 50;
 
 /** Public chatroom messages cached per room. */
 export class ChatroomMessagesDao {
-  constructor(private readonly db: ChatroomDatabase) {}
+  constructor(private readonly db: ChatroomDb) {}
 
   /** One transaction; a stored message id takes the new row's values. */
   async upsertAll(rows: readonly ChatroomMessagesCompanion[]): Promise<void> {

@@ -1,6 +1,7 @@
+import type { SocialDb } from "../db/dao_db";
 import { type FeedPostsCompanion, FeedPostsTable, type UserRow } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
+import { SyncCursorsDao } from "./sync_cursors_dao";
 
 /** What a cached feed card is made from: the row's keys, order and stored JSON. */
 export interface FeedCardPost {
@@ -49,18 +50,14 @@ const text = (v: unknown): string | null => (v === null || v === undefined ? nul
 
 /** Cached post lists by feed key, and each list's next-page cursor. */
 export class FeedDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   /** The list of a key, highest sort order first, at most `limit` rows. */
   async readFeed(feedKey: string, limit: number): Promise<FeedPostWithAuthor[]> {
     return FeedDao.select(this.db, feedKey, limit);
   }
 
-  private static async select(
-    db: SocialDatabase,
-    feedKey: string,
-    limit: number,
-  ): Promise<FeedPostWithAuthor[]> {
+  private static async select(db: SocialDb, feedKey: string, limit: number): Promise<FeedPostWithAuthor[]> {
     const [result] = await db.runBatch([{ sql: FEED_SELECT, params: [feedKey, limit] }]);
     return result.rows.map((r) => ({
       post: {
@@ -121,7 +118,7 @@ export class FeedDao {
       }
       const cursor = options.cursor;
       if (cursor !== null && cursor !== undefined) {
-        await tx.syncCursorsDao.setCursor(FEED_CURSOR_PREFIX + rows[0].feedKey, cursor);
+        await tx.dao(SyncCursorsDao).setCursor(FEED_CURSOR_PREFIX + rows[0].feedKey, cursor);
       }
     });
   }
@@ -132,12 +129,12 @@ export class FeedDao {
   }
 
   getFeedCursor(feedKey: string): Promise<string | null> {
-    return this.db.syncCursorsDao.getCursor(FEED_CURSOR_PREFIX + feedKey);
+    return this.db.dao(SyncCursorsDao).getCursor(FEED_CURSOR_PREFIX + feedKey);
   }
 
   /** Forgets the key's next-page cursor (the list has no further page). */
   clearFeedCursor(feedKey: string): Promise<void> {
-    return this.db.syncCursorsDao.deleteCursor(FEED_CURSOR_PREFIX + feedKey);
+    return this.db.dao(SyncCursorsDao).deleteCursor(FEED_CURSOR_PREFIX + feedKey);
   }
 
   async deletePostById(postId: string): Promise<void> {

@@ -1,10 +1,10 @@
+import type { SocialDb } from "../db/dao_db";
 import { GenericCacheTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 import { escapeLike } from "./like_pattern";
 
 /** Key-value entries of small cached server answers, with an optional expiry. */
 export class GenericCacheDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   /** The stored text; an entry at or past its expiry is deleted and reads as null. */
   async get(key: string): Promise<string | null> {

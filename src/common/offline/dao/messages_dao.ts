@@ -1,5 +1,5 @@
+import type { SocialDb } from "../db/dao_db";
 import { type Message, type MessagesCompanion, MessagesTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 import type { BatchStep } from "../db/sql_database";
 import { snakeCase } from "../db/table";
 import { escapeLike } from "./like_pattern";
@@ -35,7 +35,7 @@ export class MessagesDao {
   /** Statements by the set of present columns (their text does not depend on the values). */
   private static readonly statements = new Map<string, { insert: string; update: string | undefined }>();
 
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   private static statementsFor(fields: string[]): { insert: string; update: string | undefined } {
     const key = fields.join(",");

@@ -1,11 +1,11 @@
+import type { SocialDb } from "../db/dao_db";
 import { type OfflineQueueData, OfflineQueueTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 
 export type OfflineQueueStatus = "pending" | "in_progress" | "done" | "failed";
 
 /** Work queued while offline. Rows are never deleted: done and failed rows stay. */
 export class OfflineQueueDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   async enqueue(actionType: string, payloadJson: string): Promise<void> {
     const row = { actionType, payloadJson, createdAt: Date.now() };

@@ -1,9 +1,9 @@
+import type { SocialDb } from "../db/dao_db";
 import { type PendingUpload, PendingUploadsTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 
 /** Job rows of the background upload queue. */
 export class PendingUploadsDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   static _now(): number {
     return Date.now();

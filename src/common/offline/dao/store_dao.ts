@@ -1,9 +1,9 @@
+import type { SocialDb } from "../db/dao_db";
 import { type StoreItem, type StoreItemsCompanion, StoreItemsTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 
 /** Cached store item pages by cache key (the item type). */
 export class StoreDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   /** One transaction; a stored item id takes every column of the new row (and may move key). */
   async upsertItems(rows: readonly StoreItemsCompanion[]): Promise<void> {

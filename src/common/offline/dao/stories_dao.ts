@@ -1,5 +1,5 @@
+import type { SocialDb } from "../db/dao_db";
 import { type StoriesCompanion, StoriesTable, type StoryRow, type UserRow } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
 import { readAliasedUser, USER_ALIAS_COLUMNS } from "./joined_rows";
 import { presentSlots } from "./present_slots";
@@ -15,7 +15,7 @@ const STORIES_SELECT =
 
 /** The cached story strip, by feed key. */
 export class StoriesDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   /** One transaction; a stored story id takes the row's present columns. */
   async insertStories(rows: readonly StoriesCompanion[]): Promise<void> {
@@ -36,7 +36,7 @@ export class StoriesDao {
     await this.db.kysely.deleteFrom("stories").where("feedKey", "=", feedKey).execute();
   }
 
-  private static async select(db: SocialDatabase, feedKey: string): Promise<StoryWithAuthor[]> {
+  private static async select(db: SocialDb, feedKey: string): Promise<StoryWithAuthor[]> {
     const rows = await db.customSelect(STORIES_SELECT, [feedKey]);
     return rows.map((raw) => ({ story: StoriesTable.read(raw), author: readAliasedUser(raw)! }));
   }

@@ -1,9 +1,9 @@
+import type { SocialDb } from "../db/dao_db";
 import { SyncCursorsTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 
 /** Where the app last stopped reading a stream of server data, by key. */
 export class SyncCursorsDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   async setCursor(key: string, value: string): Promise<void> {
     const row = { cursorKey: key, cursorValue: value, updatedAt: Date.now() };

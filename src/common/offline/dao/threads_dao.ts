@@ -1,5 +1,5 @@
+import type { SocialDb } from "../db/dao_db";
 import { type Thread, type ThreadsCompanion, ThreadsTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
 import { presentSlots } from "./present_slots";
 
@@ -17,7 +17,7 @@ const DM_PEER = /^\s*[+-]?\d+\s*$/;
 
 /** Query object of `threads`. */
 export class ThreadsDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   private async update(threadId: string, set: ThreadsCompanion): Promise<void> {
     ThreadsTable.checkUpdate(set);
@@ -34,7 +34,7 @@ export class ThreadsDao {
   }
 
   watchThread(threadId: string): LiveQuery<Thread | null> {
-    return this.db.watch((db) => db.threadsDao.getThread(threadId), ["threads"]);
+    return this.db.watch((db) => db.dao(ThreadsDao).getThread(threadId), ["threads"]);
   }
 
   /** Not archived, not deleted, newest preview first; rows without a preview time last. */

@@ -1,9 +1,9 @@
+import type { SocialDb } from "../db/dao_db";
 import { type Translation, TranslationsTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 
 /** Machine translations of chat messages, one row per message key. */
 export class TranslationsDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   async cacheTranslation(sourceTextHash: string, targetLang: string, translatedText: string): Promise<void> {
     const row = { sourceTextHash, targetLang, translatedText, cachedAt: Date.now() };

@@ -1,6 +1,6 @@
+import type { SocialDb } from "../db/dao_db";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
 import { type UserRow, type UsersCompanion, UsersTable } from "../db/schema";
-import type { SocialDatabase } from "../db/social_database";
 import type { LiveQuery } from "../db/sql_database";
 import { presentSlots } from "./present_slots";
 
@@ -14,7 +14,7 @@ function givenId(c: UsersCompanion): number | undefined {
 
 /** Query object of `users`. */
 export class UsersDao {
-  constructor(private readonly db: SocialDatabase) {}
+  constructor(private readonly db: SocialDb) {}
 
   async getUserById(id: number): Promise<UserRow | null> {
     const row = await this.db.kysely.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
@@ -43,7 +43,7 @@ export class UsersDao {
   }
 
   watchUser(id: number): LiveQuery<UserRow | null> {
-    return this.db.watch((db) => db.usersDao.getUserById(id), ["users"]);
+    return this.db.watch((db) => db.dao(UsersDao).getUserById(id), ["users"]);
   }
 
   /** Placeholder rows (id and time of caching only) for the listed ids that have no row. */
@@ -61,7 +61,7 @@ export class UsersDao {
   }
 
   /** Insert, or update the row of the same id with the present slots. */
-  private async write(c: UsersCompanion, db: SocialDatabase = this.db): Promise<void> {
+  private async write(c: UsersCompanion, db: SocialDb = this.db): Promise<void> {
     UsersTable.checkInsert(c);
     const values = c as Required<Pick<UsersCompanion, "cachedAt">> & UsersCompanion;
     await db.kysely

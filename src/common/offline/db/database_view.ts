@@ -1,5 +1,5 @@
+import type { SqlStatementResult } from "../../../platform/sqlite/sql_driver";
 import type { BatchStep, DbScope, QueryExecutor, SqlDatabase } from "./sql_database";
-import type { SqlStatementResult } from "./sql_driver";
 
 /**
  * A database as its query objects see it: the root, or one running transaction. Each view makes

@@ -1,4 +1,5 @@
-import { debugLog } from "../../debug_log";
+import { debugLog } from "../../../core/debug_log";
+import type { SqlDriver, SqlValue } from "../../../platform/sqlite/sql_driver";
 import { CallHistoryDao } from "../dao/call_history_dao";
 import { FeedDao } from "../dao/feed_dao";
 import { GenericCacheDao } from "../dao/generic_cache_dao";
@@ -22,7 +23,6 @@ import {
   PendingUploadsTable,
 } from "./schema";
 import { type DbScope, type LiveQuery, type OpenExecutor, SqlDatabase } from "./sql_database";
-import type { SqlDriver, SqlValue } from "./sql_driver";
 import { booleanFields } from "./table";
 
 /** Pragmas of every main-database connection, in this order, after creation or upgrade. */

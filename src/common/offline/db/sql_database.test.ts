@@ -3,11 +3,16 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { BetterSqliteEngine } from "../../../platform/sqlite/better_sqlite_engine";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
+import { SqlError } from "../../../platform/sqlite/sql_driver";
+import {
+  inProcessPort,
+  type SqlMethod,
+  SqlWorkerHost,
+  WorkerSqlDriver,
+} from "../../../platform/sqlite/worker_protocol";
 import { SocialDatabase } from "./social_database";
 import { writtenTable } from "./sql_database";
-import { SqlError } from "./sql_driver";
 import { newSocialDatabase, openSocialAt, settle, tempDir } from "./test_support";
-import { inProcessPort, type SqlMethod, SqlWorkerHost, WorkerSqlDriver } from "./worker_protocol";
 
 const opened: SocialDatabase[] = [];
 afterEach(async () => {

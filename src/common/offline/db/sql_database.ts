@@ -16,8 +16,8 @@ import {
   type Transaction,
   type UnknownRow,
 } from "kysely";
-import { Broadcast, type Unsubscribe } from "../../broadcast";
-import { debugLog } from "../../debug_log";
+import { Broadcast, type Unsubscribe } from "../../../core/broadcast";
+import { debugLog } from "../../../core/debug_log";
 import {
   type SqlBatchMode,
   type SqlDriver,
@@ -25,7 +25,7 @@ import {
   type SqlStatementResult,
   type SqlStep,
   type SqlValue,
-} from "./sql_driver";
+} from "../../../platform/sqlite/sql_driver";
 
 /** Direct access to the file while it is being opened (creation, upgrades, pragmas). */
 export interface OpenExecutor {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
 import { SessionManager } from "../../manager/session/session_manager";
 import { NotificationService } from "./notification_service";
 import { PostService } from "./post_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "./test_support";
 
 const backend = backendForFile();
 

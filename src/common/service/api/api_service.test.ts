@@ -1,5 +1,12 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  backendForFile,
+  installFakes,
+  type PlatformFakes,
+  signIn,
+  TEST_USERS,
+} from "../../../../test_support/api_test_support";
 import { BaseResponse } from "../../../model/base_response";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
@@ -15,7 +22,6 @@ import {
   NetworkSuccess,
   StatusCodeErrorResult,
 } from "./network_result";
-import { backendForFile, installFakes, type PlatformFakes, signIn, TEST_USERS } from "./test_support";
 
 const backend = backendForFile();
 let fakes: PlatformFakes;

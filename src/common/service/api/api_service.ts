@@ -6,17 +6,17 @@ import axios, {
   type InternalAxiosRequestConfig,
   type Method,
 } from "axios";
+import { debugLog } from "../../../core/debug_log";
 import { anyToText, isJsonMap, type JsonMap } from "../../../model/json";
 import { crashReporter } from "../../../platform/crash_reporting";
-import { debugLog } from "../../debug_log";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
 import { DebounceAction } from "../../utils/debounce_action";
 import { NetworkAwarenessService } from "../network_awareness_service";
+import { refreshAccessToken } from "./access_token_source";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiException, DEFAULT_ERROR_MESSAGE } from "./api_exception";
 import { apiHooks } from "./api_hooks";
-import { AuthService } from "./auth_service";
 import { safeExternalUrl } from "./external_url";
 import {
   ApplicationErrorResult,
@@ -173,7 +173,7 @@ export class ApiService {
     // The token is for our API only; a URL naming another host never gets it.
     if (!isSameOrigin(config.url)) return config;
     try {
-      const token = await AuthService.instance.refreshTokenIfNeeded();
+      const token = await refreshAccessToken();
       if (token) {
         config.headers.set("Authorization", `Bearer ${token}`);
         config._sentToken = token;
@@ -243,7 +243,7 @@ export class ApiService {
   private async _tokenAfter401(sentToken: string | undefined): Promise<string | undefined> {
     const stored = await storedAccessToken();
     if (stored && sentToken && stored !== sentToken) return stored;
-    return AuthService.instance.refreshTokenIfNeeded({ force: true });
+    return refreshAccessToken({ force: true });
   }
 
   private async _replay(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {

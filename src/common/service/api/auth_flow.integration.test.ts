@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
 import { UserModel } from "../../../model/user_model";
 import { SessionManager } from "../../manager/session/session_manager";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiService } from "./api_service";
 import { AuthService } from "./auth_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "./test_support";
 
 // Sign-in through the account service against the local backend, then real token expiry on the
 // server's clock: the next call is refused with 401, recovers through one refresh and succeeds.

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
+import {
+  backendForFile,
+  installFakes,
+  type PlatformFakes,
+  signIn,
+  TEST_USERS,
+  unsignedJwt,
+} from "../../../../test_support/api_test_support";
+import { setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
 import { accessTokenKey } from "../../manager/session/auth_session";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
@@ -19,14 +27,6 @@ import {
   signupOtpStatusText,
 } from "./auth_result";
 import { AuthService } from "./auth_service";
-import {
-  backendForFile,
-  installFakes,
-  type PlatformFakes,
-  signIn,
-  TEST_USERS,
-  unsignedJwt,
-} from "./test_support";
 
 const backend = backendForFile();
 let fakes: PlatformFakes;

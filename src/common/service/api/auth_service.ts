@@ -1,12 +1,13 @@
+import { debugLog } from "../../../core/debug_log";
 import { BaseResponse } from "../../../model/base_response";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { User } from "../../../model/user";
-import { debugLog } from "../../debug_log";
 import { AuthActiveSession } from "../../manager/session/auth_active_session";
 import { AuthSession } from "../../manager/session/auth_session";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { accountDataHooks } from "../../manager/session/session_hooks";
 import { SessionManager } from "../../manager/session/session_manager";
+import { installAccessTokenSource } from "./access_token_source";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiException, DEFAULT_ERROR_MESSAGE } from "./api_exception";
 import { apiHooks } from "./api_hooks";
@@ -482,3 +483,6 @@ export class AuthService {
     }
   }
 }
+
+// The HTTP client asks for tokens through this; installed as soon as the service is loaded.
+installAccessTokenSource((options) => AuthService.instance.refreshTokenIfNeeded(options));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
 import { decodeFrame, encodeFrame } from "../../../vexlo_client/codec";
 import { Frame } from "../../../vexlo_client/frame";
 import { SessionManager } from "../../manager/session/session_manager";
@@ -8,7 +9,6 @@ import {
   CallNotFoundException,
   CallSignalService,
 } from "./call_signal_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "./test_support";
 
 const backend = backendForFile();
 const service = () => CallSignalService.instance;

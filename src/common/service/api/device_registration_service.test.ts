@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  backendForFile,
+  installFakes,
+  type PlatformFakes,
+  signIn,
+} from "../../../../test_support/api_test_support";
 import { DEVICE_TOKEN_KEY } from "../../manager/session/device_session";
 import { SessionManager } from "../../manager/session/session_manager";
 import { installApiHooks } from "./api_hooks";
 import { DeviceData, DeviceInfoService, PERSISTED_DEVICE_ID_KEY } from "./device_info_service";
 import { DeviceRegistrationService } from "./device_registration_service";
-import { backendForFile, installFakes, type PlatformFakes, signIn } from "./test_support";
 
 const backend = backendForFile();
 let fakes: PlatformFakes;

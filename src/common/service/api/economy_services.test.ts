@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
 import { SessionManager } from "../../manager/session/session_manager";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
@@ -8,7 +9,6 @@ import { ApiException } from "./api_exception";
 import { AvatarService } from "./avatar_service";
 import { BadgeService } from "./badge_service";
 import { StoreService } from "./store_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "./test_support";
 import { WalletService } from "./wallet_service";
 
 const backend = backendForFile();

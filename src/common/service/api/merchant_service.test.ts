@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../../test_support/api_test_support";
 import { SessionManager } from "../../manager/session/session_manager";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { setActiveDatabases } from "../../offline/services/active_databases";
 import { MerchantService } from "./merchant_service";
-import { backendForFile, installFakes, signIn } from "./test_support";
 
 // The merchant programme's client against the local backend; forced answers stand in for the
 // shapes the backend never sends on its own.

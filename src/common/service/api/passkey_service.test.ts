@@ -1,10 +1,10 @@
 import { createHash, generateKeyPairSync, type KeyObject, randomBytes, sign } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn } from "../../../../test_support/api_test_support";
 import type { JsonMap } from "../../../model/json";
 import { SessionManager } from "../../manager/session/session_manager";
 import { readPasskeyCreationOptions, readPasskeyLoginOptions } from "./passkey_options";
 import { PasskeyService } from "./passkey_service";
-import { backendForFile, installFakes, signIn } from "./test_support";
 
 // A software authenticator (ES256, "none" attestation) answers the backend's WebAuthn options,
 // so the passkey calls run end to end against a real verifier.

@@ -2,10 +2,10 @@
 
 import { beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
 import { decodeFrame } from "../../../vexlo_client/codec";
 import { FeedGqlService } from "../graphql/feed_gql_service";
 import { PostService } from "./post_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "./test_support";
 
 const backend = backendForFile();
 

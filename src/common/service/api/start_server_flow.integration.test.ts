@@ -3,11 +3,11 @@ import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { installFakes, signIn } from "../../../../test_support/api_test_support";
 import { UserModel } from "../../../model/user_model";
 import { SessionManager } from "../../manager/session/session_manager";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiService } from "./api_service";
-import { installFakes, signIn } from "./test_support";
 
 // The same sign-in → expiry → refresh flow against the server as `npm start` runs it (its own
 // process, no test controls), with access tokens that live one second.

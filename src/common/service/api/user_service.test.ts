@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  backendForFile,
+  installFakes,
+  type PlatformFakes,
+  signIn,
+  TEST_USERS,
+} from "../../../../test_support/api_test_support";
 import type { User } from "../../../model/user";
 import { installAccountDataHooks } from "../../manager/session/session_hooks";
 import { SessionManager } from "../../manager/session/session_manager";
 import { InvalidPathIdError } from "./api_endpoints";
-import { backendForFile, installFakes, type PlatformFakes, signIn, TEST_USERS } from "./test_support";
 import { UserService } from "./user_service";
 
 const backend = backendForFile();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { backendForFile } from "../../../../test_support/api_test_support";
 import { CommonService } from "../api/common_service";
-import { backendForFile } from "../api/test_support";
 import { formatReverse, fromPhoton, GeocodingService } from "./geocoding_service";
 
 const backend = backendForFile();

@@ -1,20 +1,11 @@
 import axios, { type AxiosInstance } from "axios";
 import { ApiConfig } from "../../../config/app_config";
+import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
-import { debugLog } from "../../debug_log";
+import type { LocationSearchResult } from "../../../model/places";
 import { apiOrigin } from "../api/api_endpoints";
 
-/** One place a geocoder found. */
-export interface LocationSearchResult {
-  displayName: string;
-  lat: number;
-  lng: number;
-  street: string | null;
-  city: string | null;
-  state: string | null;
-  suburb: string | null;
-  country: string | null;
-}
+export type { LocationSearchResult };
 
 const SEARCH_TIMEOUT_MS = 4_000;
 const REVERSE_TIMEOUT_MS = 2_000;

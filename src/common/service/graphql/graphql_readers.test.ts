@@ -2,7 +2,7 @@
 // on answers the backend is forced to give.
 import { gzipSync, strToU8 } from "fflate";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../api/test_support";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
 import { ChatroomLobbyGqlService } from "./chatroom_lobby_gql_service";
 import { CommentGqlService } from "./comment_gql_service";
 import { FeedGqlService } from "./feed_gql_service";

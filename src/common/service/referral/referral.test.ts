@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  backendForFile,
+  installFakes,
+  type PlatformFakes,
+  signIn,
+  TEST_USERS,
+} from "../../../../test_support/api_test_support";
 import { ReferralData, wholeBalance } from "../../../model/referral/referral_data";
 import { installReferrerSlot } from "../../../platform/install_referrer";
 import { BrowserInstallReferrer } from "../../../platform/install_referrer/browser";
 import { FakeInstallReferrer } from "../../../platform/install_referrer/fake";
 import { PENDING_VERIFY_KEY, ReferralApiService } from "../api/referral_api_service";
-import { backendForFile, installFakes, type PlatformFakes, signIn, TEST_USERS } from "../api/test_support";
 import { InstallReferrerService, REFERRAL_KEYS, ReferralCaptureService } from "./referral_capture_service";
 import { ReferralFlowController, randomNonce } from "./referral_flow_controller";
 

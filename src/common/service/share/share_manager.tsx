@@ -1,12 +1,15 @@
 import { ApiConfig, ShareConfig } from "../../../config/app_config";
+import { debugLog } from "../../../core/debug_log";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
 import { type AppLinks, appLinks } from "../../../platform/app_links";
 import { type SharedFile, ShareUnavailableError, systemShare } from "../../../platform/system_share";
 import { BaseController } from "../../controller/base_controller";
-import { debugLog } from "../../debug_log";
 import { WidgetNav } from "../../widget/widget_nav";
 import { LinkFortyService } from "./link_forty_service";
+import { openShareSheet } from "./share_sheet_opener";
+
+export type { ShareSheetOpener, ShareSheetRequest } from "./share_sheet_opener";
 
 export enum ShareKeys {
   reel = "reel",
@@ -105,24 +108,13 @@ export class ShareManager {
       return;
     }
     const link = this.buildCanonicalUrl(ShareKeys.post, post.id);
-    const [{ showModalBottomSheet }, { ShareSheetWidget }] = await Promise.all([
-      import("../../widget/popup/bottom_sheet"),
-      import("../../../screen/share_sheet_widget/share_sheet_widget"),
-    ]);
-    await showModalBottomSheet(
-      () => (
-        <ShareSheetWidget
-          onMore={(record) => void this.shareWithSystem(link, record)}
-          link={link}
-          showDownload={kind === "reel"}
-          post={post}
-          kind={kind}
-          onShared={onShared}
-          close={() => WidgetNav.back()}
-        />
-      ),
-      { isScrollControlled: true },
-    );
+    await openShareSheet({
+      kind,
+      post,
+      link,
+      onShared,
+      onMore: (record) => void this.shareWithSystem(link, record),
+    });
   }
 
   /** The system sheet with a text; on a device without one, `fallback` runs instead. */

@@ -1,6 +1,7 @@
 // Translation through the three services in turn, against their stand-ins on the local backend,
 // cached in a real SQLite file.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile } from "../../../../test_support/api_test_support";
 import { TranslationConfig } from "../../../config/app_config";
 import { connectivityWatcherSlot } from "../../../platform/connectivity";
 import { FakeConnectivityWatcher } from "../../../platform/connectivity/fake";
@@ -9,7 +10,6 @@ import { FakeMachineTranslation } from "../../../platform/machine_translation/fa
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { setActiveDatabases } from "../../offline/services/active_databases";
-import { backendForFile } from "../api/test_support";
 import { ContentTranslationService } from "./content_translation_service";
 
 const backend = backendForFile();

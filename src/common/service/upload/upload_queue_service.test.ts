@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
 import type { TransferUpdate, UploadTask } from "../../../platform/background_transfer/background_transfer";
 import {
   fetchSender,
@@ -11,7 +12,6 @@ import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { ApiEndpoints } from "../api/api_endpoints";
 import { ApiService } from "../api/api_service";
-import { backendForFile, installFakes, signIn, TEST_USERS } from "../api/test_support";
 import { MediaService } from "../media/media_service";
 import {
   detectMime,

@@ -1,6 +1,6 @@
+import { calendarDaysBetween, formatDayMonthYear, formatNumericDate } from "../../../languages/date_parts";
 import { tr } from "../../../languages/translate";
 import { uiLocale } from "../../../languages/ui_locale";
-import { calendarDaysBetween, formatDayMonthYear, formatNumericDate } from "./date_parts";
 
 /** A count of a unit in the language's narrowest form: "5m", "3h", "2d" in English. */
 function narrowUnit(count: number, unit: "minute" | "hour" | "day", locale: string): string {

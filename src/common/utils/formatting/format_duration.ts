@@ -1,4 +1,4 @@
-import { epochToMs, pad2 } from "./date_parts";
+import { epochToMs, pad2 } from "../../../languages/date_parts";
 
 /** The running time since an epoch value: "1h 1m 1s", "1h 5s", "59s"; "0s" for none. */
 export function formatElapsedSinceMs(epoch: number, now: Date = new Date()): string {

@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { DateFormatError, parseIsoDateTime } from "../../../languages/date_parts";
+import { formatCreatedAtAgo, formatDate } from "../../../languages/format_created_at_ago";
 import { User } from "../../../model/user";
-import { DateFormatError, parseIsoDateTime } from "./date_parts";
 import { DisappearingDurationHelper } from "./disappearing_duration_helper";
 import { FormatChatTime } from "./format_chat_time";
-import { formatCreatedAtAgo, formatDate } from "./format_created_at_ago";
 import { formatElapsedSinceMs, printDuration } from "./format_duration";
 import { FormatLatLng } from "./format_lat_lng";
 import { FormatNumber, numberFormat } from "./format_number";

@@ -2,14 +2,14 @@ import { IonIcon } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { BrimcodePlugin } from "../../../brimcode_plugin/brimcode_plugin";
-import { debugLog } from "../../../common/debug_log";
 import { writeSentMedia } from "../../../common/service/media/chat_media_paths";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../../common/widget/widget_nav";
+import { debugLog } from "../../../core/debug_log";
 import { tr } from "../../../languages/translate";
 import { tempFiles } from "../../../platform/temp_files";
-import { activeAccount } from "./media_picker";
+import { activeAccount } from "./picked_files";
 
 /** The camera shortcut's limit for a photo's sides, and its JPEG quality. */
 export const CHAT_PHOTO_MAX_SIDE = 800;

@@ -10,53 +10,17 @@ import {
   videocam,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { RemoteMediaConfig } from "../../../config/app_config";
 import { tr } from "../../../languages/translate";
-import { appFiles, isSafeAppPath } from "../../../platform/app_files";
+import { isSafeAppPath } from "../../../platform/app_files";
 import { openImageViewer } from "../../image_view_screen/image_view_screen";
 import { VoiceMessagePlayer, voiceTime } from "../voice/voice_message_player";
+import { useAppFileUrl } from "./app_file_url";
 import { openChatVideoPlayer } from "./chat_video_player";
 import { MediaDownloadController, MediaDownloadState, mediaSizeText } from "./media_download_controller";
 import { placeholderPosters, rendererPosters } from "./poster_cache";
-
-const urls = new Map<string, string>();
-const MAX_URLS = 200;
-
-/** An address for an app file's bytes, kept per path so redraws do not reload it. */
-export function useAppFileUrl(path: string | undefined, type?: string): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(() => (path ? urls.get(path) : undefined));
-  useEffect(() => {
-    if (!path || !isSafeAppPath(path)) return;
-    const held = urls.get(path);
-    if (held) {
-      setUrl(held);
-      return;
-    }
-    let alive = true;
-    void appFiles()
-      .read(path)
-      .then((bytes) => {
-        if (!bytes || !alive) return;
-        const made = URL.createObjectURL(
-          new Blob([bytes.slice().buffer as ArrayBuffer], type ? { type } : {}),
-        );
-        urls.set(path, made);
-        if (urls.size > MAX_URLS) {
-          const [oldest, old] = urls.entries().next().value as [string, string];
-          urls.delete(oldest);
-          URL.revokeObjectURL(old);
-        }
-        setUrl(made);
-      })
-      .catch(() => {});
-    return () => {
-      alive = false;
-    };
-  }, [path, type]);
-  return url;
-}
 
 /** The app's folders that hold the user's own sent files. */
 const OWN_FOLDERS = ["chat_media/", "voice_notes/"];

@@ -1,9 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { close, pause, play } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { pad2 } from "../../../common/utils/formatting/date_parts";
 import { IonSpinner } from "../../../common/widget/ionic/ion_spinner";
 import { DialogRoutes } from "../../../common/widget/overlay/dialog_routes";
+import { pad2 } from "../../../languages/date_parts";
 import { tr } from "../../../languages/translate";
 import { orientationLock } from "../../../platform/orientation";
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerValue } from "../../../platform/video_player";

@@ -1,11 +1,12 @@
 import { isAxiosError } from "axios";
 import { action, makeObservable, observable, runInAction } from "mobx";
+import { type AutoDownloadPolicy, autoDownloadKey } from "../../../common/controller/auto_download_policy";
 import { BaseController } from "../../../common/controller/base_controller";
-import { debugLog } from "../../../common/debug_log";
-import { locator, locatorKey } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { CancelHandle, ChatMediaService } from "../../../common/service/media/chat_media_service";
 import { NetworkHelper } from "../../../common/service/network_awareness_service";
+import { debugLog } from "../../../core/debug_log";
+import { locator } from "../../../core/locator";
 import { resolveMediaExtension } from "../../../model/media_envelope";
 
 export enum MediaDownloadState {
@@ -16,11 +17,7 @@ export enum MediaDownloadState {
   failed = "failed",
 }
 
-/** The auto-download switches, when their controller is registered. */
-export interface AutoDownloadPolicy {
-  shouldAutoDownload(mediaType: string): boolean;
-}
-export const autoDownloadKey = locatorKey<AutoDownloadPolicy>("AutoDownloadSettingsController");
+export { type AutoDownloadPolicy, autoDownloadKey };
 
 /** Files above this size are fetched only on a tap. */
 export const AUTO_DOWNLOAD_MAX_BYTES = 16 * 1024 * 1024;

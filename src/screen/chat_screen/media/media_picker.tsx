@@ -2,12 +2,11 @@ import { IonIcon } from "@ionic/react";
 import { cameraOutline, happyOutline, imageOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { MultiAccountManager } from "../../../common/manager/session/multi_account_manager";
-import { writeSentMedia } from "../../../common/service/media/chat_media_paths";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../../languages/translate";
 import { showGifSheet } from "../../gif_sheet/gif_sheet";
 import type { ChatController } from "../chat_controller";
+import { storePickedFile } from "./picked_files";
 
 /** The kind of a picked file: images are photos; GIF files and videos go as videos. */
 export function pickedKind(type: string, name: string): "image" | "video" | undefined {
@@ -15,23 +14,6 @@ export function pickedKind(type: string, name: string): "image" | "video" | unde
   if (type.includes("image") && !name.toLowerCase().endsWith(".gif")) return "image";
   if (type.includes("image") || type.includes("video")) return "video";
   return undefined;
-}
-
-/** The signed-in account, whose folder a sent file goes to. */
-export function activeAccount(): string {
-  const account = MultiAccountManager.instance.getActiveAccountId();
-  if (!account) throw new Error("No signed-in account for chat media");
-  return account;
-}
-
-/** Copies a picked file into the account's sent media folder; returns its path there. */
-export async function storePickedFile(file: {
-  name: string;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}): Promise<string> {
-  const dot = file.name.lastIndexOf(".");
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  return writeSentMedia(activeAccount(), dot >= 0 ? file.name.slice(dot + 1) : "", bytes);
 }
 
 /** The camera, gallery and GIF buttons of the input bar; the camera only while nothing is typed. */

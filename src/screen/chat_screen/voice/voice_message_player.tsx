@@ -3,7 +3,7 @@ import { pause, play } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { tr } from "../../../languages/translate";
 import { newAudioPlayer } from "../../../platform/audio_player";
-import { useAppFileUrl } from "../media/chat_media_views";
+import { useAppFileUrl } from "../media/app_file_url";
 
 /** The fixed waveform of a voice note, as fractions of the height. */
 export const WAVEFORM = [

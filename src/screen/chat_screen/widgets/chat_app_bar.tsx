@@ -2,13 +2,14 @@ import { IonIcon } from "@ionic/react";
 import { callOutline, chevronBack, videocamOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { locator, locatorKey } from "../../../common/locator";
+import { type ChatCallStarter, callControllerKey } from "../../../common/manager/call/call_starter";
 import { MessageMultiplexer } from "../../../common/offline/message_multiplexer";
 import { TypingStatus } from "../../../common/offline/typing_status";
 import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
 import { WidgetNav } from "../../../common/widget/widget_nav";
+import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
@@ -16,11 +17,7 @@ import type { ChatInfoArgs } from "../../chat_info_screen/chat_info_types";
 import { hueOf } from "../../message_screen/thread_row_texts";
 import type { ChatController } from "../chat_controller";
 
-/** The call feature's controller, when it is registered. */
-export interface ChatCallStarter {
-  initiateCall(isVideo: boolean, calleeName: string, calleeId: string): void | Promise<void>;
-}
-export const callControllerKey = locatorKey<ChatCallStarter>("MarlixCallController");
+export { type ChatCallStarter, callControllerKey };
 
 /** Whether someone is typing in the conversation, from the multiplexer's typing stream. */
 export function useTyping(conversationId: string): boolean {

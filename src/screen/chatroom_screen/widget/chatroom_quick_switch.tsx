@@ -2,15 +2,15 @@ import { IonIcon } from "@ionic/react";
 import { chatbubbles, checkmark, chevronBack, chevronDown, chevronForward, chevronUp } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useReducer, useRef, useState } from "react";
-import { locator } from "../../../common/locator";
 import { AppearanceStore } from "../../../common/store/appearance_store";
 import { CustomImage } from "../../../common/widget/image/custom_image";
 import { useAppTheme } from "../../../common/widget/theme_scope";
-import { ChatroomScreenController } from "../../../controllers/chatroom_screen_controller";
+import { locator } from "../../../core/locator";
 import { isUiRightToLeft } from "../../../languages/ui_locale";
 import type { ChatroomModel } from "../../../model/chatroom/chatroom_model";
 import { cssColor } from "../../../utilities/color";
 import { textDarkGrey, textLightGrey, themeAccentSolid } from "../../../utilities/theme_res";
+import { ChatroomScreenController } from "../chatroom_screen_controller";
 import { chatroomMediaUrl } from "./chatroom_audio_player";
 
 export type QuickSwitchAxis = "horizontal" | "vertical";

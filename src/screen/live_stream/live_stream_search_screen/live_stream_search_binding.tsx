@@ -8,7 +8,7 @@ import { LiveKitConfig } from "../../../config/app_config";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { Binding } from "../../../utilities/binding";
-import { livestreamArg } from "../livestream_screen/livestream_pages";
+import { livestreamArg } from "../livestream_screen/livestream_arg";
 import { refreshLivestreamSettings } from "../livestream_screen/livestream_settings";
 import { LiveStreamSearchScreenController } from "./live_stream_search_screen_controller";
 import { OwnStreamSheet } from "./own_stream_sheet";

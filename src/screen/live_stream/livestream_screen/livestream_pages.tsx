@@ -1,10 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { locator } from "../../../common/locator";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { DialogRoutes } from "../../../common/widget/overlay/dialog_routes";
+import { locator } from "../../../core/locator";
 import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
-import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
   BattleType,
   Livestream,
@@ -21,6 +20,7 @@ import { LivestreamPipService } from "../livestream_pip/livestream_pip_service";
 import { BattleStartCountdownOverlay, BattleView } from "./battle_view";
 import { showUserInfoSheet } from "./live_stream_user_info_sheet";
 import { controllerTag, livestreamAppDeps } from "./livestream_app_deps";
+import { livestreamArg, livestreamFromArg } from "./livestream_arg";
 import { LiveStreamBottomView } from "./livestream_bottom_view";
 import { LivestreamGiftBursts } from "./livestream_gift_bursts";
 import { LivestreamScreenController, type StreamView } from "./livestream_screen_controller";
@@ -30,25 +30,7 @@ import { TileCovers } from "./livestream_tile_covers";
 import { LiveStreamAudienceTopView, LiveStreamHostTopView } from "./livestream_top_views";
 import { LiveStreamBlurBackgroundImage, LivestreamVideoPlayer } from "./livestream_view_helpers";
 
-/** A livestream as a route argument (the route's history keeps plain maps). */
-export function livestreamArg(l: Livestream): JsonMap {
-  return {
-    ...l.toJson(),
-    livestream_type: l.livestreamType,
-    title: l.title ?? null,
-    battle_seconds: l.battleSeconds ?? null,
-  };
-}
-
-export function livestreamFromArg(arg: unknown): Livestream | undefined {
-  if (arg instanceof Livestream) return arg;
-  if (!isJsonMap(arg)) return undefined;
-  try {
-    return Livestream.fromJson(arg);
-  } catch {
-    return undefined;
-  }
-}
+export { livestreamArg, livestreamFromArg };
 
 interface WatchArgs {
   livestream?: unknown;

@@ -1,0 +1,7 @@
+import { locatorKey } from "../../core/locator";
+
+/** The auto-download switches, when their controller is registered. */
+export interface AutoDownloadPolicy {
+  shouldAutoDownload(mediaType: string): boolean;
+}
+export const autoDownloadKey = locatorKey<AutoDownloadPolicy>("AutoDownloadSettingsController");

@@ -1,0 +1,736 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { BaseController } from "../../common/controller/base_controller";
+import { SessionManager } from "../../common/manager/session/session_manager";
+import { ChatroomMessageStore } from "../../common/offline/services/chatroom_message_store";
+import { UserRepository } from "../../common/repository/user_repository";
+import type { ChatroomBuffer } from "../../common/service/api/chatroom/chatroom_buffer";
+import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatroom_preload_manager";
+import { ChatroomService } from "../../common/service/api/chatroom_service";
+import { ChatroomLobbyGqlService } from "../../common/service/graphql/chatroom_lobby_gql_service";
+import { AppearanceStore } from "../../common/store/appearance_store";
+import {
+  kChatroomAutoLeftMessage,
+  kChatroomMembershipLostMessage,
+} from "../../common/utils/chatroom_membership";
+import { AppNav } from "../../common/widget/app_nav";
+import type { Unsubscribe } from "../../core/broadcast";
+import { debugLog } from "../../core/debug_log";
+import { locator, locatorKey } from "../../core/locator";
+import type { ChatCategory } from "../../model/chatroom/chat_category";
+import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
+import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
+import { isJsonMap, type JsonMap } from "../../model/json";
+import { appNavigator } from "../../utilities/app_navigator";
+import { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { type ChatroomLobbyPage, chatroomHooks } from "./chatroom_hooks";
+
+const UNREAD_SYNC_MS = 5_000;
+const LOSS_REPEAT_MS = 3_000;
+const AUTO_LEAVE_LOOKS = 20;
+const AUTO_LEAVE_RETRY_MS = 500;
+
+/** What the controller needs around it; tests pass their own. */
+export interface ChatroomControllerDeps {
+  service: ChatroomService;
+  preload: ChatroomPreloadManager;
+  store: ChatroomMessageStore;
+  fetchLobby: (cursor: string | null) => Promise<ChatroomLobbyPage>;
+  fetchUserCards: (usernames: string[]) => Promise<unknown>;
+  quickSwitchStyle: () => string;
+  userId: () => string | undefined;
+  realtime: () =>
+    | { notificationsOf(type: string): { listen(l: (n: { payload: JsonMap }) => void): Unsubscribe } }
+    | undefined;
+  navigate: {
+    push(path: string, room: ChatroomModel): void;
+    replace(path: string, room: ChatroomModel): void;
+  };
+  currentPath: () => string;
+  back: () => void;
+  canGoBack: () => boolean;
+}
+
+function appDeps(): ChatroomControllerDeps {
+  const service = ChatroomService.instance;
+  return {
+    service,
+    preload: ChatroomPreloadManager.instance,
+    store: ChatroomMessageStore.instance,
+    fetchLobby: (cursor) =>
+      (chatroomHooks.fetchLobby ?? ((c) => ChatroomLobbyGqlService.instance.fetchLobby({ cursor: c })))(
+        cursor,
+      ),
+    fetchUserCards: (usernames) => UserRepository.instance.fetchUserCards({ usernames }),
+    quickSwitchStyle: () => AppearanceStore.instance.chatroomQuickSwitch,
+    userId: () => {
+      try {
+        return SessionManager.instance.getUserID();
+      } catch {
+        return undefined;
+      }
+    },
+    realtime: () => locator.tryFind(VexloClient),
+    navigate: {
+      push: (path, room) => appNavigator.toNamed(path, { room }),
+      replace: (path, room) => appNavigator.offNamed(path, { room }),
+    },
+    currentPath: () => appNavigator.currentPath,
+    back: () => AppNav.back(),
+    canGoBack: () => appNavigator.canGoBack(),
+  };
+}
+
+/** Popularity: more active members first, then the higher list order. */
+export function compareRoomsByPopularity(a: ChatroomModel, b: ChatroomModel): number {
+  return b.activeMembers - a.activeMembers || b.listOrder - a.listOrder;
+}
+
+function text(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === "string" ? v : String(v);
+}
+
+/** The controller's name in the locator, for features that reach it without importing it. */
+export const chatroomControllerKey = locatorKey<ChatroomScreenController>("ChatroomScreenController");
+
+/**
+ * The one chatroom controller: the lobby's lists, the per-room unread counts and last messages,
+ * joining, opening, switching and leaving rooms, membership loss and the open room.
+ */
+export class ChatroomScreenController extends BaseController {
+  rooms: ChatroomModel[] = [];
+  searchResults: ChatroomModel[] = [];
+  isSearchMode = false;
+  searchHasMore = false;
+  categories: ChatCategory[] = [];
+  initialDataRequested = false;
+  isJoining = false;
+  searchCursor: string | null = null;
+  roomsHasMore = false;
+  isLoadingMore = false;
+  roomsCursor: string | null = null;
+  joiningRoomId: string | null = null;
+  openChatroomId: string | null = null;
+  readonly membershipLostAt = new Map<string, number>();
+  readonly chatScreenClosers = new Map<string, () => void>();
+  private unreadSyncTimer: ReturnType<typeof setInterval> | undefined;
+  private autoLeaveSubscription: Unsubscribe | undefined;
+  autoLeaveAttempts = 0;
+  private autoLeaveTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly deps: ChatroomControllerDeps;
+
+  /** The registered controller, made, registered and started when there is none. */
+  static ensure(): ChatroomScreenController {
+    const found = locator.tryFind(ChatroomScreenController);
+    if (found) return found;
+    const c = locator.put(ChatroomScreenController, new ChatroomScreenController());
+    locator.put(chatroomControllerKey, c);
+    return c;
+  }
+
+  /** Sign-out and account switch: the controller and its rooms go. */
+  static remove(): void {
+    locator.delete(chatroomControllerKey, { force: true });
+    locator.delete(ChatroomScreenController, { force: true });
+  }
+
+  constructor(deps: Partial<ChatroomControllerDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+    makeObservable(this, {
+      rooms: observableRef,
+      searchResults: observableRef,
+      isSearchMode: observable,
+      searchHasMore: observable,
+      categories: observableRef,
+      roomsHasMore: observable,
+      isLoadingMore: observable,
+      joiningRoomId: observable,
+      clearSearch: action,
+      markRoomLeft: action,
+      markRoomMentioned: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.fetchInitialData();
+    this.unreadSyncTimer = setInterval(() => this._syncUnreadCounts(), UNREAD_SYNC_MS);
+    this._listenForAutoLeave();
+  }
+
+  override onClose(): void {
+    if (this.unreadSyncTimer !== undefined) clearInterval(this.unreadSyncTimer);
+    this.unreadSyncTimer = undefined;
+    if (this.autoLeaveTimer !== undefined) clearTimeout(this.autoLeaveTimer);
+    this.autoLeaveSubscription?.();
+    this.autoLeaveSubscription = undefined;
+  }
+
+  // ---- lobby data ---------------------------------------------------------------------------
+
+  private _buffer(roomId: string): ChatroomBuffer {
+    return this.deps.preload.getBuffer(roomId);
+  }
+
+  private _figures(roomId: string): { unread: number; last: string | null } {
+    const b = this._buffer(roomId);
+    const messages = b.messages;
+    return {
+      unread: b.unreadCount,
+      last: messages.length > 0 ? messages[messages.length - 1].message : null,
+    };
+  }
+
+  private _hydrateRooms(rooms: readonly ChatroomModel[]): void {
+    for (const r of rooms) {
+      const f = this._figures(r.id);
+      r.unreadCount = f.unread;
+      if (f.last !== null) r.lastMessage = f.last;
+    }
+  }
+
+  private _refreshRooms(): void {
+    runInAction(() => {
+      this.rooms = [...this.rooms];
+    });
+  }
+
+  async fetchInitialData(): Promise<void> {
+    if (this.initialDataRequested) return;
+    this.initialDataRequested = true;
+    await this.fetchLobbyComposite();
+  }
+
+  /** `quiet` keeps the lobby on screen while it loads again (the tab shown again). */
+  async fetchLobbyComposite({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (quiet && this.isLoading) return;
+    if (!quiet)
+      runInAction(() => {
+        this.isLoading = true;
+      });
+    try {
+      const page = await this.deps.fetchLobby(null);
+      this._hydrateRooms(page.rooms);
+      runInAction(() => {
+        this.rooms = [...page.rooms].sort(compareRoomsByPopularity);
+        this.roomsCursor = page.roomsNextCursor;
+        this.roomsHasMore = page.roomsHasMore;
+      });
+      this._mergeHotRooms(page.hotChatrooms);
+      this._mergeJoinedRooms(page.joinedRooms);
+      this._takeCounts(this.rooms);
+      if (page.categories.length > 0) runInAction(() => (this.categories = [...page.categories]));
+      this._pushCountsToFeedStrip();
+      chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+    } catch (error) {
+      debugLog("⚠️ [Chatroom] lobby load failed: ", error);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /**
+   * Member counts just read from the server replace older ones on the lobby's cards and in the
+   * search results, so a room reads one count wherever it shows.
+   */
+  private _takeCounts(fresh: readonly ChatroomModel[]): void {
+    const counts = new Map(fresh.map((r) => [r.id, r.activeMembers]));
+    const update = (list: ChatroomModel[]): ChatroomModel[] | undefined => {
+      let changed = false;
+      const next = list.map((r) => {
+        const n = counts.get(r.id);
+        if (n === undefined || n === r.activeMembers) return r;
+        changed = true;
+        return r.copyWith({ activeMembers: n });
+      });
+      return changed ? next : undefined;
+    };
+    const rooms = update(this.rooms);
+    const results = update(this.searchResults);
+    if (!rooms && !results) return;
+    runInAction(() => {
+      if (rooms) this.rooms = rooms;
+      if (results) this.searchResults = results;
+    });
+    if (rooms) this._pushCountsToFeedStrip();
+  }
+
+  private _mergeHotRooms(hot: readonly ChatroomModel[]): void {
+    if (hot.length === 0) return;
+    const next = [...this.rooms];
+    for (const h of hot) {
+      const i = next.findIndex((r) => r.id === h.id);
+      if (i < 0) next.push(h);
+      else {
+        const e = next[i];
+        next[i] = e.copyWith({
+          activeMembers: Math.max(e.activeMembers, h.activeMembers),
+          listOrder: Math.max(e.listOrder, h.listOrder),
+        });
+      }
+    }
+    runInAction(() => {
+      this.rooms = next.sort(compareRoomsByPopularity);
+    });
+  }
+
+  private _mergeJoinedRooms(joined: readonly ChatroomModel[]): void {
+    const next = [...this.rooms];
+    for (const j of joined) {
+      const f = this._figures(j.id);
+      j.unreadCount = f.unread;
+      if (f.last !== null) j.lastMessage = f.last;
+      j.isJoined = true;
+      const i = next.findIndex((r) => r.id === j.id);
+      if (i < 0) next.unshift(j);
+      else {
+        const copy = j.copyWith({ isJoined: true, lastMessage: j.lastMessage ?? next[i].lastMessage });
+        next[i] = copy;
+      }
+    }
+    runInAction(() => {
+      this.rooms = next;
+    });
+    this._pushCountsToFeedStrip();
+    chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+    void this._reconcileMessageCache();
+  }
+
+  private async _reconcileMessageCache(): Promise<void> {
+    try {
+      const joined = new Set(this.rooms.filter((r) => r.isJoined).map((r) => r.id));
+      if (joined.size === 0) return;
+      const cached = await this.deps.store.roomIdsWithMessages();
+      for (const id of cached) if (!joined.has(id)) void this.deps.store.deleteAllForRoom(id);
+    } catch {
+      // the cache keeps the room until the next lobby load
+    }
+  }
+
+  async loadMoreRooms(): Promise<void> {
+    if (this.isLoadingMore || this.isLoading || !this.roomsHasMore || !this.roomsCursor || this.isSearchMode)
+      return;
+    runInAction(() => {
+      this.isLoadingMore = true;
+    });
+    try {
+      const page = await this.deps.fetchLobby(this.roomsCursor);
+      const known = new Set(this.rooms.map((r) => r.id));
+      const fresh = page.rooms.filter((r) => !known.has(r.id));
+      this._hydrateRooms(fresh);
+      runInAction(() => {
+        if (fresh.length > 0) this.rooms = [...this.rooms, ...fresh].sort(compareRoomsByPopularity);
+        this.roomsCursor = page.roomsNextCursor;
+        this.roomsHasMore = page.roomsHasMore;
+      });
+      this._pushCountsToFeedStrip();
+      chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+    } catch (error) {
+      debugLog("⚠️ [Chatroom] lobby page failed: ", error);
+    } finally {
+      runInAction(() => {
+        this.isLoadingMore = false;
+      });
+    }
+  }
+
+  async searchChatrooms(query: string): Promise<void> {
+    const q = query.trim();
+    if (!q) {
+      this.clearSearch();
+      return;
+    }
+    runInAction(() => {
+      this.searchCursor = null;
+      this.isLoading = true;
+    });
+    try {
+      const page = await this.deps.service.searchChatrooms(q);
+      this._hydrateRooms(page.data);
+      this._takeCounts(page.data);
+      runInAction(() => {
+        this.searchResults = page.data;
+        this.searchCursor = page.nextCursor;
+        this.searchHasMore = page.hasMore;
+        this.isSearchMode = true;
+      });
+    } catch {
+      runInAction(() => {
+        this.searchResults = [];
+        this.isSearchMode = true;
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  clearSearch(): void {
+    this.isSearchMode = false;
+    this.searchHasMore = false;
+    this.searchCursor = null;
+    this.searchResults = [];
+  }
+
+  get whatsHotRooms(): ChatroomModel[] {
+    return [...this.rooms].sort(compareRoomsByPopularity).slice(0, 10);
+  }
+
+  _syncUnreadCounts(): void {
+    // A changed room becomes a new entry: the lobby's cards redraw only for a room they were not
+    // drawn with, so a figure written into the old entry would wait for some other redraw.
+    const next = this.rooms.map((r) => {
+      const f = this._figures(r.id);
+      if (f.unread === r.unreadCount && f.last === r.lastMessage) return r;
+      const copy = r.copyWith({ unreadCount: f.unread });
+      copy.lastMessage = f.last;
+      return copy;
+    });
+    runInAction(() => {
+      this.rooms = next;
+    });
+    chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+  }
+
+  private _pushCountsToFeedStrip(): void {
+    const strip = chatroomHooks.feedStrip();
+    if (!strip) return;
+    const counts = new Map<string, number>();
+    for (const r of this.rooms) counts.set(r.id, r.activeMembers);
+    strip.syncHotChatroomCounts(counts);
+    strip.syncHotChatroomJoinState(new Set(this.rooms.filter((r) => r.isJoined).map((r) => r.id)));
+  }
+
+  // ---- membership and switching --------------------------------------------------------------
+
+  chatroomRouteName(roomId: string): string {
+    return `/chatroom/${encodeURIComponent(roomId.trim())}`;
+  }
+
+  private _push(room: ChatroomModel, replace = false): void {
+    const path = this.chatroomRouteName(room.id);
+    if (this.deps.currentPath() === path) return;
+    if (replace) this.deps.navigate.replace(path, room);
+    else this.deps.navigate.push(path, room);
+  }
+
+  isRoomJoined(roomId: string): boolean {
+    return this.rooms.find((r) => r.id === roomId)?.isJoined ?? false;
+  }
+
+  private _replaceRoom(roomId: string, make: (old: ChatroomModel) => ChatroomModel): void {
+    const i = this.rooms.findIndex((r) => r.id === roomId);
+    if (i < 0) return;
+    const next = [...this.rooms];
+    next[i] = make(next[i]);
+    runInAction(() => {
+      this.rooms = next;
+    });
+  }
+
+  async openChatroom(room: ChatroomModel): Promise<void> {
+    if (!room.isJoined) {
+      await this.joinChatroom(room);
+      return;
+    }
+    const buffer = this._buffer(room.id);
+    if (buffer.pinnedIntro.length === 0) {
+      const restored = await this._restorePinnedIntroFromCache(buffer, room.id);
+      if (!restored) {
+        let answer: Awaited<ReturnType<ChatroomService["joinChatroom"]>>;
+        try {
+          answer = await this.deps.service.joinChatroom(room.id);
+        } catch (error) {
+          // A failing rejoin is reported like a failing join; no screen opens.
+          debugLog("⚠️ [Chatroom] rejoin failed: ", error);
+          this.showSnackbar("Error joining chatroom.", 2);
+          return;
+        }
+        if (answer.status !== true) {
+          this.handleMembershipLost(room.id, kChatroomMembershipLostMessage());
+          return;
+        }
+        if (isJsonMap(answer.data)) {
+          this._applyJoinIntro(buffer, room.id, answer.data);
+          this._applyJoinPayloadToRoom(room.id, answer.data);
+        }
+      }
+    }
+    this._push(room);
+  }
+
+  private async _restorePinnedIntroFromCache(buffer: ChatroomBuffer, roomId: string): Promise<boolean> {
+    try {
+      const { pinned, regular } = await this.deps.store.hydrate<ChatroomMessageModel>(roomId);
+      if (pinned.length === 0) return false;
+      buffer.setPinnedIntro(pinned);
+      if (regular.length > 0 && !buffer.hasChatHistory) buffer.replaceRegularMessages(regular);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async joinChatroom(room: ChatroomModel): Promise<void> {
+    if (this.isJoining) return;
+    this.isJoining = true;
+    runInAction(() => {
+      this.joiningRoomId = room.id;
+    });
+    try {
+      const buffer = this._buffer(room.id);
+      const answer = await this.deps.service.joinChatroom(room.id);
+      if (answer.status !== true) {
+        this.showSnackbar(answer.message || "Unable to join this chatroom.", 2);
+        return;
+      }
+      room.isJoined = true;
+      const data = answer.data;
+      if (!isJsonMap(data)) throw new Error("join answer without data");
+      const joinCode = text(data.joinCode) ?? "";
+      const description = (text(data.description) ?? "").trim();
+      const members = Array.isArray(data.members) ? data.members.map(String) : [];
+      if (members.length > 0) void this.deps.fetchUserCards(members).catch(() => {});
+      const active =
+        typeof data.activeMembers === "number" && Number.isInteger(data.activeMembers)
+          ? data.activeMembers
+          : room.activeMembers;
+      const owner = text(data.ownerUsername) ?? room.ownerUsername ?? undefined;
+      const joined = room.copyWith({
+        description: description || undefined,
+        usernames: members,
+        activeMembers: active,
+        ownerUsername: owner,
+        isJoined: true,
+      });
+      const i = this.rooms.findIndex((r) => r.id === room.id);
+      runInAction(() => {
+        this.rooms = i < 0 ? [joined, ...this.rooms] : this.rooms.map((r, k) => (k === i ? joined : r));
+      });
+      this._pushCountsToFeedStrip();
+      if (joinCode === "JOINED") this.deps.preload.resetSessionHistory(room.id);
+      this._applyJoinIntro(buffer, room.id, data);
+      this._applyJoinPayloadToRoom(room.id, data);
+      void this.deps.preload.syncLatestIfEmpty(room.id).catch(() => {});
+      this._push(joined);
+    } catch (error) {
+      debugLog("⚠️ [Chatroom] join failed: ", error);
+      this.showSnackbar("Error joining chatroom.", 2);
+    } finally {
+      this.isJoining = false;
+      runInAction(() => {
+        this.joiningRoomId = null;
+      });
+    }
+  }
+
+  private _applyJoinIntro(buffer: ChatroomBuffer, roomId: string, data: JsonMap): void {
+    const list = data.messages;
+    if (!Array.isArray(list) || list.length === 0) return;
+    const messages: ChatroomMessageModel[] = [];
+    for (const item of list) {
+      if (!isJsonMap(item)) continue;
+      messages.push(ChatroomMessageModel.fromJson({ ...item, room_id: roomId }));
+    }
+    if (messages.length === 0) return;
+    buffer.setPinnedIntro(messages);
+    void this.deps.store.persistBatch(messages, true).catch(() => {});
+  }
+
+  private _applyJoinPayloadToRoom(roomId: string, data: JsonMap): void {
+    const members = Array.isArray(data.members) ? data.members.map(String) : [];
+    if (members.length > 0) void this.deps.fetchUserCards(members).catch(() => {});
+    const active =
+      typeof data.activeMembers === "number" && Number.isInteger(data.activeMembers)
+        ? data.activeMembers
+        : members.length;
+    const description = (text(data.description) ?? "").trim();
+    const owner = text(data.ownerUsername);
+    this._replaceRoom(roomId, (r) =>
+      r.copyWith({
+        isJoined: true,
+        usernames: members,
+        activeMembers: active,
+        description: description || undefined,
+        ownerUsername: owner ? owner : undefined,
+      }),
+    );
+  }
+
+  async switchToRoom(room: ChatroomModel): Promise<void> {
+    if (room.id === this.openChatroomId) return;
+    if (!room.isJoined) {
+      await this.openChatroom(room);
+      return;
+    }
+    const buffer = this._buffer(room.id);
+    if (buffer.pinnedIntro.length === 0) {
+      try {
+        const restored = await this._restorePinnedIntroFromCache(buffer, room.id);
+        if (!restored) {
+          const answer = await this.deps.service.joinChatroom(room.id);
+          if (answer.status !== true) {
+            this.handleMembershipLost(room.id, kChatroomMembershipLostMessage());
+            return;
+          }
+          if (isJsonMap(answer.data)) {
+            this._applyJoinIntro(buffer, room.id, answer.data);
+            this._applyJoinPayloadToRoom(room.id, answer.data);
+          }
+        }
+      } catch {
+        this.showSnackbar("Unable to switch chatroom. Please try again.", 2);
+        return;
+      }
+    }
+    this._push(room, true);
+  }
+
+  async openChatroomById(roomId: string): Promise<void> {
+    const id = roomId.trim();
+    if (!id) return;
+    const entry = this.rooms.find((r) => r.id === id);
+    if (!entry) return;
+    if (this.openChatroomId === null || this.openChatroomId === id) await this.openChatroom(entry);
+    else await this.switchToRoom(entry);
+  }
+
+  handleMembershipLost(roomId: string, message: string, { switchIfPossible = false } = {}): void {
+    const id = roomId.trim();
+    if (!id) return;
+    const now = Date.now();
+    const last = this.membershipLostAt.get(id);
+    const repeat = last !== undefined && now - last < LOSS_REPEAT_MS;
+    this.membershipLostAt.set(id, now);
+    const isOpen = this.openChatroomId === id;
+    const hasCloser = this.chatScreenClosers.has(id);
+    if (switchIfPossible && isOpen && !repeat) {
+      const next = this._nextJoinedRoomExcept(id);
+      if (this.deps.quickSwitchStyle() !== "off" && next) {
+        this.openChatroomId = null;
+        this._buffer(id).isActive = false;
+        this.markRoomLeft(id);
+        this.showSnackbar(message, 2);
+        void this.switchToRoom(next);
+        return;
+      }
+    }
+    if (isOpen) {
+      this.openChatroomId = null;
+      chatroomHooks.unreadBadge()?.setOpenChatroomId(null);
+    }
+    if (isOpen || hasCloser) this._closeChatScreenForRoom(id);
+    this._buffer(id).isActive = false;
+    this.markRoomLeft(id);
+    if (!repeat) this.showSnackbar(message, 2);
+  }
+
+  private _nextJoinedRoomExcept(roomId: string): ChatroomModel | undefined {
+    return this.rooms.filter((r) => r.isJoined && r.id !== roomId).sort(compareRoomsByPopularity)[0];
+  }
+
+  private _closeChatScreenForRoom(roomId: string): void {
+    const id = roomId.trim();
+    const closer = this.chatScreenClosers.get(id);
+    if (closer) {
+      closer();
+      return;
+    }
+    if (this.deps.currentPath() === this.chatroomRouteName(id) && this.deps.canGoBack()) this.deps.back();
+  }
+
+  markRoomLeft(roomId: string, { activeMembers }: { activeMembers?: number } = {}): void {
+    const id = roomId.trim();
+    this._replaceRoom(id, (r) =>
+      r.copyWith({
+        isJoined: false,
+        unreadCount: 0,
+        activeMembers: activeMembers ?? Math.max(0, r.activeMembers - 1),
+      }),
+    );
+    this.searchResults = this.searchResults.filter((r) => r.id !== id);
+    this._buffer(id).clearPinnedIntro();
+    this.deps.preload.resetSessionHistory(id);
+    void this.deps.store.deleteAllForRoom(id).catch(() => {});
+    this._refreshRooms();
+    chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+    this._pushCountsToFeedStrip();
+  }
+
+  markRoomMentioned(roomId: string): void {
+    const entry = this.rooms.find((r) => r.id === roomId);
+    if (!entry || entry.mentionedMe) return;
+    this._replaceRoom(roomId, (r) => r.copyWith({ mentionedMe: true }));
+  }
+
+  private _clearRoomMention(roomId: string): void {
+    const entry = this.rooms.find((r) => r.id === roomId);
+    if (!entry?.mentionedMe) return;
+    this._replaceRoom(roomId, (r) => r.copyWith({ mentionedMe: false }));
+  }
+
+  setOpenChatroom(roomId: string | null): void {
+    const id = roomId?.trim() || null;
+    this.openChatroomId = id;
+    chatroomHooks.unreadBadge()?.setOpenChatroomId(id);
+    if (id) this._clearRoomMention(id);
+  }
+
+  clearOpenChatroomIf(roomId: string): void {
+    if (this.openChatroomId !== roomId) return;
+    this.openChatroomId = null;
+    chatroomHooks.unreadBadge()?.setOpenChatroomId(null);
+  }
+
+  registerChatScreenCloser(roomId: string, closer: () => void): void {
+    const id = roomId.trim();
+    if (id) this.chatScreenClosers.set(id, closer);
+  }
+
+  /** With `closer` given, only that closer goes: another page of the room may have registered since. */
+  unregisterChatScreenCloser(roomId: string, closer?: () => void): void {
+    const id = roomId.trim();
+    if (closer && this.chatScreenClosers.get(id) !== closer) return;
+    this.chatScreenClosers.delete(id);
+  }
+
+  /** Listens for "chatroom.auto_left"; the realtime client may not exist yet, so it looks again. */
+  _listenForAutoLeave(): void {
+    if (this.autoLeaveSubscription || this.isClosed) return;
+    const client = this.deps.realtime();
+    if (client) {
+      this.autoLeaveSubscription = client
+        .notificationsOf("chatroom.auto_left")
+        .listen((n) => this._onAutoLeft(n.payload));
+      return;
+    }
+    this.autoLeaveAttempts++;
+    if (this.autoLeaveAttempts <= AUTO_LEAVE_LOOKS)
+      this.autoLeaveTimer = setTimeout(() => this._listenForAutoLeave(), AUTO_LEAVE_RETRY_MS);
+  }
+
+  /** Each session boot has a new client: the listener moves to it. */
+  attachAutoLeave(): void {
+    this.autoLeaveSubscription?.();
+    this.autoLeaveSubscription = undefined;
+    if (this.autoLeaveTimer !== undefined) clearTimeout(this.autoLeaveTimer);
+    this.autoLeaveAttempts = 0;
+    this._listenForAutoLeave();
+  }
+
+  private _onAutoLeft(payload: JsonMap): void {
+    const roomId = (text(payload.room_id) ?? "").trim();
+    if (!roomId) return;
+    const me = this.deps.userId() ?? "";
+    const target = (text(payload.user_id) ?? "").trim();
+    if (me && target && me !== target) return;
+    this.handleMembershipLost(roomId, kChatroomAutoLeftMessage(), { switchIfPossible: true });
+  }
+}
+
+// The preload manager finds the controller only while it is registered.
+ChatroomPreloadManager.controllerLookup = () => locator.tryFind(ChatroomScreenController);
