@@ -1,16 +1,14 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
+  callersPerTest,
   callScreen,
-  connected,
+  inCall,
   liveCaptureTracks,
   mediaGrows,
   mediaStats,
   openChatWith,
-  type Person,
-  signedInCaller,
 } from "./call_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
 import { expectSeen, expectVideoPlaying } from "./sight";
 
 const USERS = [
@@ -39,27 +37,12 @@ const USERS = [
   },
 ];
 
-const open: Person[] = [];
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request, {
-    auth_users: USERS,
-    chat_history: [
-      { from: "4202", to: "4201", body: "Call me when you can", minutes_ago: 30 },
-      { from: "4202", to: "4203", body: "Are you around?", minutes_ago: 20 },
-    ],
-  });
+const { person } = callersPerTest(USERS, {
+  chat_history: [
+    { from: "4202", to: "4201", body: "Call me when you can", minutes_ago: 30 },
+    { from: "4202", to: "4203", body: "Are you around?", minutes_ago: 20 },
+  ],
 });
-test.afterEach(async () => {
-  for (const p of open.splice(0)) await p.context.close();
-});
-
-async function person(browser: Browser, i: number): Promise<Person> {
-  const u = USERS[i];
-  const p = await signedInCaller(browser, u.username, u.password);
-  open.push(p);
-  await connected(p.page, String(u.id));
-  return p;
-}
 
 /** Picks a "Who Can Call Me" choice on the settings page and comes back to the dashboard. */
 async function whoCanCall(page: Page, choice: "Everyone" | "My Squad" | "Nobody"): Promise<void> {
@@ -115,11 +98,7 @@ test("a voice call: media both ways, busy for a third caller, the screen shared,
   const b = await person(browser, 1);
   const c = await person(browser, 2);
 
-  await openChatWith(a.page, "4202");
-  await a.page.getByRole("button", { name: "Voice call" }).click();
-  await b.page.getByTestId("incoming-call-accept").click();
-  for (const p of [a, b])
-    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await inCall(a, b, "4202");
   // Sound flows both ways; no video is sent in a voice call.
   for (const p of [a, b]) await mediaGrows(p.page, "bytesIn");
   expect((await mediaStats(a.page)).framesOut).toBe(0);
@@ -203,11 +182,7 @@ test("hanging up while sharing the screen ends every capture, the screen's sound
 }) => {
   const a = await person(browser, 0);
   const b = await person(browser, 1);
-  await openChatWith(a.page, "4202");
-  await a.page.getByRole("button", { name: "Voice call" }).click();
-  await b.page.getByTestId("incoming-call-accept").click();
-  for (const p of [a, b])
-    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await inCall(a, b, "4202");
   await a.page.getByTestId("call-share").click();
   await a.page.getByRole("button", { name: "Share screen" }).click();
   await expect(a.page.getByTestId("call-share")).toHaveAttribute("data-active", "true");

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { signUpThroughPages } from "./auth_helpers";
-import { callScreen, connected, openChatWith, type Person, signedInCaller } from "./call_helpers";
+import { callersPerTest, callScreen, inCall, openChatWith } from "./call_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
 import { expectSeen, expectVideoPlaying } from "./sight";
 
 const USERS = [
@@ -29,27 +28,12 @@ const USERS = [
   },
 ];
 
-const open: Person[] = [];
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request, {
-    auth_users: USERS,
-    chat_history: [
-      { from: "4302", to: "4301", body: "Ring me later", minutes_ago: 30 },
-      { from: "4302", to: "4303", body: "Free now?", minutes_ago: 20 },
-    ],
-  });
+const { person, closeAfterTest } = callersPerTest(USERS, {
+  chat_history: [
+    { from: "4302", to: "4301", body: "Ring me later", minutes_ago: 30 },
+    { from: "4302", to: "4303", body: "Free now?", minutes_ago: 20 },
+  ],
 });
-test.afterEach(async () => {
-  for (const p of open.splice(0)) await p.context.close();
-});
-
-async function person(browser: Browser, i: number): Promise<Person> {
-  const u = USERS[i];
-  const p = await signedInCaller(browser, u.username, u.password);
-  open.push(p);
-  await connected(p.page, String(u.id));
-  return p;
-}
 
 test("busy: the banner comes back under the chat's header once the call screen has closed", async ({
   browser,
@@ -59,11 +43,7 @@ test("busy: the banner comes back under the chat's header once the call screen h
   const b = await person(browser, 1);
   const c = await person(browser, 2);
 
-  await openChatWith(a.page, "4302");
-  await a.page.getByRole("button", { name: "Voice call" }).click();
-  await b.page.getByTestId("incoming-call-accept").click();
-  for (const p of [a, b])
-    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await inCall(a, b, "4302");
 
   // Fern calls Emil mid-call: her call screen closes and the chat is back with its header in sight.
   await openChatWith(c.page, "4302");
@@ -84,7 +64,7 @@ async function signUp(browser: Browser, request: APIRequestContext, name: string
     permissions: ["microphone", "camera"],
   });
   const page = await context.newPage();
-  open.push({ context, page });
+  closeAfterTest({ context, page });
   await signUpThroughPages(page, request, name, "New");
   return page;
 }
