@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { bubble, openConversations, send, signedIn } from "./chat_helpers";
+import { bubble, infoBack, openConversations, openInfo, send, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
@@ -12,16 +12,6 @@ const PIXEL = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
   "base64",
 );
-
-async function openInfo(page: Page): Promise<void> {
-  await page.getByTestId("chat-info-entry").click();
-  await expect(page.getByTestId("chat-info-screen")).toBeVisible();
-}
-
-async function infoBack(page: Page): Promise<void> {
-  await page.getByTestId("chat-info-page").getByRole("button", { name: "Back" }).click();
-  await expect(page.getByTestId("chat-screen")).toBeVisible();
-}
 
 async function confirm(page: Page, label: string): Promise<void> {
   await page.getByRole("button", { name: label, exact: true }).click();
