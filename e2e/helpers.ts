@@ -1,4 +1,11 @@
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from "@playwright/test";
+import type {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+} from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 
@@ -55,19 +62,19 @@ export async function signInToDashboard(page: Page, username: string, password: 
 }
 
 /**
- * For each test of the file: the backend back at its fixtures first, and every context opened
- * here closed after it, so no realtime connection outlives its test.
+ * For each test of the file: the backend back at its fixtures first (with whatever `seed` puts
+ * in), and every context opened here closed after it, so no realtime connection outlives its test.
  */
-export function contextsPerTest() {
+export function contextsPerTest(seed: Record<string, unknown> = {}) {
   const open: BrowserContext[] = [];
   test.beforeEach(async ({ request }) => {
-    await resetBackend(request);
+    await resetBackend(request, seed);
   });
   test.afterEach(async () => {
     for (const context of open.splice(0)) await context.close();
   });
-  async function newContext(browser: Browser): Promise<BrowserContext> {
-    const context = await browser.newContext();
+  async function newContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+    const context = await browser.newContext(options);
     open.push(context);
     return context;
   }
@@ -91,6 +98,15 @@ export function contextsPerTest() {
       return page;
     },
   };
+}
+
+/** The community's group list, opened at its address. */
+export async function openSocialGroups(page: Page): Promise<Locator> {
+  await page.goto("/social-groups");
+  const screen = page.getByTestId("social-groups-screen");
+  // A full launch: the splash, the dashboard, then the page of the address.
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+  return screen;
 }
 
 /** Pulls the feed down from its top so a fresh first page comes in. */

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { contextsPerTest } from "./helpers";
 import { expectSeen } from "./sight";
@@ -7,11 +7,6 @@ const { signedInOnFeed: signedInPage } = contextsPerTest();
 
 const A = { id: "1001", username: "tester", password: "marlix-test-1" };
 const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
-
-async function _connected(request: APIRequestContext, userId: string): Promise<number> {
-  const res = await request.get("/__test/ws/connections");
-  return ((await res.json()) as Array<{ userId: string }>).filter((c) => c.userId === userId).length;
-}
 
 /** The feed's scroll element, moved to the offset. */
 async function scrollFeed(page: Page, top: number): Promise<void> {

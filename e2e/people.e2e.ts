@@ -1,19 +1,11 @@
 import { readFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { openSettings, signInWithPassword } from "./auth_helpers";
+import type { Browser, Page } from "@playwright/test";
+import { openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { contextsPerTest, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
 
-const contexts: BrowserContext[] = [];
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const { newContext } = contextsPerTest();
 
 async function signedIn(
   browser: Browser,
@@ -21,16 +13,12 @@ async function signedIn(
   password: string,
   options: { geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await newContext(browser, {
     viewport: { width: 390, height: 844 },
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ["geolocation"] } : {}),
   });
-  contexts.push(context);
   const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, identifier, password);
-  await page.waitForURL("**/dashboard");
+  await signInToDashboard(page, identifier, password);
   return page;
 }
 
