@@ -8,6 +8,7 @@ import {
   resetBackend,
   signInToDashboard,
 } from "./helpers";
+import { goLive, openLivestreams } from "./live_sight";
 import { expectSeen, expectUnseen, expectVideoPlaying } from "./sight";
 
 const { newContext } = contextsPerTest();
@@ -70,20 +71,6 @@ async function onFeed(
   await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
   return page;
-}
-
-async function openLivestreams(page: Page): Promise<void> {
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "Go Live" }).click();
-  await expect(page.getByTestId("live-stream-search")).toBeVisible();
-}
-
-async function goLive(page: Page, title: string): Promise<void> {
-  await openLivestreams(page);
-  await page.getByTestId("live-go-live-button").click();
-  await page.getByTestId("live-title-field").fill(title);
-  await page.getByRole("button", { name: "Start Live" }).click();
-  await expect(page.getByTestId("live-room")).toHaveAttribute("data-role", "host");
 }
 
 test("a host whose page closed without Stop: the stream ends for its viewer after a short wait and leaves the list", async ({

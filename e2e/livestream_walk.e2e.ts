@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, realtimeConnections, signInToDashboard } from "./helpers";
-import { seesLivePlaying } from "./live_sight";
+import { goLive, openLivestreams, seesLivePlaying } from "./live_sight";
 import { expectSeen, expectSeenLoaded } from "./sight";
 
 const { newContext } = contextsPerTest();
@@ -93,12 +93,6 @@ async function flow(page: Page): Promise<Flow> {
 const seesPlaying = (page: Page, member: { id: string }, timeout?: number) =>
   seesLivePlaying(page, `live-video-${member.id}`, timeout);
 
-async function openLivestreams(page: Page): Promise<void> {
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "Go Live" }).click();
-  await expect(page.getByTestId("live-stream-search")).toBeVisible();
-}
-
 async function comment(page: Page, text: string): Promise<void> {
   await page.getByTestId("live-comment-input").fill(text);
   await page.getByTestId("live-comment-send").click();
@@ -120,11 +114,7 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   const b = await onFeed(browser, request, FRIEND);
   const c = await onFeed(browser, request, MENTOR);
 
-  await openLivestreams(a);
-  await a.getByTestId("live-go-live-button").click();
-  await a.getByTestId("live-title-field").fill("Evening walk");
-  await a.getByRole("button", { name: "Start Live" }).click();
-  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  await goLive(a, "Evening walk");
   const wentLive = Date.now();
 
   // The card shows the host's picture and the host's name row with the viewers.
