@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { realtimeConnections, resetBackend, signInToDashboard } from "./helpers";
+import { madePost, realtimeConnections, resetBackend, signInToDashboard } from "./helpers";
 
 // The app as it runs: nothing here installs a hook or reaches into the page's modules.
 
@@ -146,10 +146,7 @@ test("a like given offline is sent by the replay when the network returns, and t
   request,
 }) => {
   test.setTimeout(90_000);
-  const made = await request.post("/__test/content/post", {
-    data: { userId: 1001, description: "Lighthouse at dusk", notify: false },
-  });
-  const { id } = (await made.json()) as { id: string };
+  const id = await madePost(request, { userId: 1001, description: "Lighthouse at dusk", notify: false });
   const likePath = `/content/posts/${id}/like`;
   const likes = async () =>
     (await recorded(request)).filter((r) => r.method === "POST" && r.url === likePath);

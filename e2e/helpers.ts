@@ -29,6 +29,25 @@ export async function resetBackend(
   if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
 }
 
+/** A post put straight into the backend, as its author would have made it; its id. */
+export async function madePost(request: APIRequestContext, data: Record<string, unknown>): Promise<string> {
+  const made = await request.post("/__test/content/post", { data });
+  return ((await made.json()) as { id: string }).id;
+}
+
+/** A reel of the user's that uses a sound a user added (sound 8), made straight in the backend; its id. */
+export function madeSoundReel(request: APIRequestContext, userId: number): Promise<string> {
+  return madePost(request, {
+    userId,
+    post_type: 1,
+    description: "Humming along",
+    video: "/files/videos/reel_3.webm",
+    thumbnail: "/files/posts/3.svg",
+    sound_id: "8",
+    notify: false,
+  });
+}
+
 /** How many realtime connections the backend holds for a user. */
 export async function realtimeConnections(request: APIRequestContext, userId: string): Promise<number> {
   const list = (await (await request.get("/__test/ws/connections")).json()) as Array<{ userId: string }>;
@@ -86,14 +105,21 @@ export function contextsPerTest(seed: Record<string, unknown> = {}) {
   return {
     newContext,
     signedIn,
-    /** Signed in, with the feed drawn and the account's one realtime connection up. */
+    /**
+     * Signed in, with the feed drawn and the account's one realtime connection up. `init` runs in
+     * the page before the app does; `feedWithin` is how long the first feed may take.
+     */
     async signedInOnFeed(
       browser: Browser,
       request: APIRequestContext,
       user: { id: string; username: string; password: string },
+      { init, feedWithin = 15_000 }: { init?: () => void; feedWithin?: number } = {},
     ): Promise<Page> {
-      const page = await signedIn(browser, user.username, user.password);
-      await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+      const context = await newContext(browser);
+      if (init) await context.addInitScript(init);
+      const page = await context.newPage();
+      await signInToDashboard(page, user.username, user.password);
+      await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: feedWithin });
       await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
       return page;
     },

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, madePost } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { signedInOnFeed: signedInPage } = contextsPerTest();
@@ -41,10 +41,7 @@ test("a new post is announced to a scrolled-down follower, who likes it and ment
   const b = await signedInPage(browser, request, B);
 
   await scrollFeed(b, 900);
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(A.id), description: "Fresh from the harbour #travel" },
-  });
-  const { id } = (await made.json()) as { id: string };
+  const id = await madePost(request, { userId: Number(A.id), description: "Fresh from the harbour #travel" });
 
   const pill = b.getByTestId("new-posts-pill");
   await expect(pill).toHaveText("New post available");

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, signInToDashboard } from "./helpers";
+import { contextsPerTest, madePost, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { newContext } = contextsPerTest();
@@ -36,10 +36,11 @@ test("A finds a user on the Users tab and joins the squad; B finds A's post, lik
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: 1001, description: "Lighthouse at dawn #coast", notify: false },
+  const id = await madePost(request, {
+    userId: 1001,
+    description: "Lighthouse at dawn #coast",
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const b = await signedIn(browser, "friend", "marlix-friend-1");
 
@@ -197,8 +198,11 @@ test("a hashtag row opens the hashtag page, and back shows the same search again
   browser,
   request,
 }) => {
-  await request.post("/__test/content/post", {
-    data: { userId: 1002, description: "Tide pools #rockpool", hashtags: ["rockpool"], notify: false },
+  await madePost(request, {
+    userId: 1002,
+    description: "Tide pools #rockpool",
+    hashtags: ["rockpool"],
+    notify: false,
   });
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const search = await openSearch(a, "Hashtags");

@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { openRouteWithArgs } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
+import { contextsPerTest, madePost, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
 
 const { newContext } = contextsPerTest();
 
@@ -29,10 +29,7 @@ async function signedInPage(
 }
 
 async function postAs(request: APIRequestContext, userId: string, description: string): Promise<string> {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(userId), description, notify: false },
-  });
-  return ((await made.json()) as { id: string }).id;
+  return madePost(request, { userId: Number(userId), description, notify: false });
 }
 
 async function openConversations(page: Page): Promise<void> {
@@ -180,15 +177,12 @@ test("a caption's hashtag opens its page on the Feed tab, with the post among it
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(A.id),
-      description: "Evening glow #harbourlights",
-      hashtags: ["harbourlights"],
-      notify: false,
-    },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    description: "Evening glow #harbourlights",
+    hashtags: ["harbourlights"],
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedInPage(browser, request, A);
   await pullToRefresh(a);
   const card = a.getByTestId("feed-screen").getByTestId(`post-card-${id}`);
@@ -274,17 +268,14 @@ test("a place page lists the posts near it over its map; a tap on the map moves 
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(B.id),
-      description: "By the water",
-      place_title: "Harbour",
-      place_lat: 52.37,
-      place_lon: 4.9,
-      notify: false,
-    },
+  const id = await madePost(request, {
+    userId: Number(B.id),
+    description: "By the water",
+    place_title: "Harbour",
+    place_lat: 52.37,
+    place_lon: 4.9,
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedInPage(browser, request, A);
   await openRouteWithArgs(a, "/location", { latitude: 52.37, longitude: 4.9, title: "Harbour" });
   const page = a.getByTestId("location-screen");

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, realtimeConnections, signInToDashboard } from "./helpers";
+import { contextsPerTest, madePost, realtimeConnections, signInToDashboard } from "./helpers";
 import { NOTICE_RECORDER, notices, tapLastNotice } from "./notice_helpers";
 import { expectSeen } from "./sight";
 
@@ -112,10 +112,11 @@ test("a launch at a share link lands on the dashboard and opens the shared post 
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(B.id), description: "Shared from the pier", notify: false },
+  const id = await madePost(request, {
+    userId: Number(B.id),
+    description: "Shared from the pier",
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedIn(browser, request, A);
   const token = Buffer.from(`post_${id}`, "utf8").toString("base64url");
   await a.goto(`/s/${token}`);
