@@ -15,7 +15,7 @@ const USERS = [
   { id: 4203, username: "cy", fullname: "Cy Third", user_email: "cy@marlix.test", password: "Cy-pass-1" },
 ];
 
-const { person } = callersPerTest(USERS, {
+const { everyone } = callersPerTest(USERS, {
   chat_history: [
     { from: "4202", to: "4201", body: "Ring me", minutes_ago: 30 },
     { from: "4202", to: "4203", body: "Ring me too", minutes_ago: 20 },
@@ -37,9 +37,7 @@ test("each call leaves one bubble with its own outcome: a busy callee, two calls
   browser,
 }) => {
   test.setTimeout(180_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
   // A and B are in a call.
   await inCall(a, b, "4202");

@@ -25,7 +25,7 @@ const USERS = [
   },
 ];
 
-const { person } = callersPerTest(USERS, {
+const { everyone } = callersPerTest(USERS, {
   chat_history: [
     { from: "4102", to: "4101", body: "Call me when you can", minutes_ago: 30 },
     { from: "4102", to: "4103", body: "Are you around?", minutes_ago: 20 },
@@ -37,9 +37,7 @@ test("a third caller hears busy mid-call; the system back keeps a video call on 
 }) => {
   // Three accounts sign in and two calls run, one after the other.
   test.setTimeout(150_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
   await inCall(a, b, "4102", "Video call");
   for (const p of [a, b]) await expect.poll(() => wakeLocksHeld(p.page)).toBe(1);

@@ -42,13 +42,20 @@ export function callersPerTest(
   test.afterEach(async () => {
     for (const p of open.splice(0)) await p.context.close();
   });
+  async function person(browser: Browser, i: number): Promise<Person> {
+    const u = users[i];
+    const p = await signedInCaller(browser, u.username, u.password);
+    open.push(p);
+    await connected(p.page, String(u.id));
+    return p;
+  }
   return {
-    async person(browser: Browser, i: number): Promise<Person> {
-      const u = users[i];
-      const p = await signedInCaller(browser, u.username, u.password);
-      open.push(p);
-      await connected(p.page, String(u.id));
-      return p;
+    person,
+    /** Every account, signed in as `person` signs it in, one after the other. */
+    async everyone(browser: Browser): Promise<Person[]> {
+      const all: Person[] = [];
+      for (let i = 0; i < users.length; i++) all.push(await person(browser, i));
+      return all;
     },
     /** Closes a page opened some other way after the test too. */
     closeAfterTest(p: Person): void {

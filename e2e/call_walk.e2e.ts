@@ -9,6 +9,7 @@ import {
   openChatWith,
 } from "./call_helpers";
 import { expect, test } from "./fixtures";
+import { goLive, openLivestreams } from "./live_sight";
 import { expectSeen, expectVideoPlaying } from "./sight";
 
 const USERS = [
@@ -37,7 +38,7 @@ const USERS = [
   },
 ];
 
-const { person } = callersPerTest(USERS, {
+const { person, everyone } = callersPerTest(USERS, {
   chat_history: [
     { from: "4202", to: "4201", body: "Call me when you can", minutes_ago: 30 },
     { from: "4202", to: "4203", body: "Are you around?", minutes_ago: 20 },
@@ -60,9 +61,7 @@ test("who can call me: nobody, then only the squad; a refused caller sees the ca
   browser,
 }) => {
   test.setTimeout(120_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
   // Bruno lets nobody call: Alma's call ends as declined and Bruno's phone stays quiet.
   await whoCanCall(b.page, "Nobody");
@@ -94,9 +93,7 @@ test("a voice call: media both ways, busy for a third caller, the screen shared,
   browser,
 }) => {
   test.setTimeout(180_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
   await inCall(a, b, "4202");
   // Sound flows both ways; no video is sent in a voice call.
@@ -200,17 +197,8 @@ test("the local media room: a watching viewer holds a connection to the host onl
   browser,
 }) => {
   test.setTimeout(150_000);
-  const [host, ...viewers] = [await person(browser, 0), await person(browser, 1), await person(browser, 2)];
-  const openLivestreams = async (page: Page) => {
-    await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-    await page.getByRole("menuitem", { name: "Go Live" }).click();
-    await expect(page.getByTestId("live-stream-search")).toBeVisible();
-  };
-  await openLivestreams(host.page);
-  await host.page.getByTestId("live-go-live-button").click();
-  await host.page.getByTestId("live-title-field").fill("Evening walk");
-  await host.page.getByRole("button", { name: "Start Live" }).click();
-  await expect(host.page.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  const [host, ...viewers] = await everyone(browser);
+  await goLive(host.page, "Evening walk");
 
   for (const v of viewers) {
     await openLivestreams(v.page);

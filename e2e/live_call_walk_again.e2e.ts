@@ -2,6 +2,7 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { signUpThroughPages } from "./auth_helpers";
 import { callersPerTest, callScreen, inCall, openChatWith } from "./call_helpers";
 import { expect, test } from "./fixtures";
+import { goLive, openLivestreams } from "./live_sight";
 import { expectSeen, expectVideoPlaying } from "./sight";
 
 const USERS = [
@@ -28,7 +29,7 @@ const USERS = [
   },
 ];
 
-const { person, closeAfterTest } = callersPerTest(USERS, {
+const { everyone, closeAfterTest } = callersPerTest(USERS, {
   chat_history: [
     { from: "4302", to: "4301", body: "Ring me later", minutes_ago: 30 },
     { from: "4302", to: "4303", body: "Free now?", minutes_ago: 20 },
@@ -39,9 +40,7 @@ test("busy: the banner comes back under the chat's header once the call screen h
   browser,
 }) => {
   test.setTimeout(120_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
   await inCall(a, b, "4302");
 
@@ -69,12 +68,6 @@ async function signUp(browser: Browser, request: APIRequestContext, name: string
   return page;
 }
 
-async function openLivestreams(page: Page): Promise<void> {
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "Go Live" }).click();
-  await expect(page.getByTestId("live-stream-search")).toBeVisible();
-}
-
 /** The room's video plays; the comments' shade over its lower part is seen through. */
 const seesRoomVideo = (page: Page) =>
   expectVideoPlaying(page.locator('video[data-testid^="live-video-"]').first(), {
@@ -88,11 +81,7 @@ test("just signed up: a host goes live and a viewer joins at once, and both see 
 }) => {
   test.setTimeout(120_000);
   const host = await signUp(browser, request, "nellhost");
-  await openLivestreams(host);
-  await host.getByTestId("live-go-live-button").click();
-  await host.getByTestId("live-title-field").fill("First minute");
-  await host.getByRole("button", { name: "Start Live" }).click();
-  await expect(host.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  await goLive(host, "First minute");
   await seesRoomVideo(host);
 
   // A viewer opens the stream the moment the account exists: the host's camera and name arrive.

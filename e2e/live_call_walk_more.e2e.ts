@@ -21,7 +21,7 @@ const USERS = [
 ];
 
 // No chat between them yet: the first call starts the conversation.
-const { person } = callersPerTest(USERS);
+const { everyone } = callersPerTest(USERS);
 
 /** Opens the direct chat with a user found by name, as someone with no chat with them yet does. */
 async function chatFromSearch(page: Page, username: string): Promise<void> {
@@ -39,8 +39,7 @@ test("a first call hung up at the answer and placed again at once leaves one fin
   browser,
 }) => {
   test.setTimeout(120_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
+  const [a, b] = await everyone(browser);
   await chatFromSearch(a.page, "hugo");
 
   for (let i = 0; i < 2; i++) {
