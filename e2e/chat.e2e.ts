@@ -6,7 +6,7 @@ import {
   openChatWith,
   openConversations,
   send,
-  signedIn,
+  testerAndFriend,
   testerAndFriendInChat,
 } from "./chat_helpers";
 import { expect, test } from "./fixtures";
@@ -20,8 +20,7 @@ test.beforeEach(async ({ request }) => {
 test("two people chat live from the Messages screen: history, sends, replies, typing and read ticks", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
 
   // The first sync brings the history both already have.
   await openConversations(a.page);

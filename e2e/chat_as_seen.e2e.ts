@@ -10,6 +10,7 @@ import {
   openInfo,
   send,
   signedIn,
+  testerAndFriend,
   testerAndFriendInChat,
   testerFriendAndMentor,
 } from "./chat_helpers";
@@ -365,8 +366,7 @@ test("the sender's own photo, forward, edit and the reaction to it reach her oth
   request,
 }) => {
   await resetBackend(request);
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
   await openChatWith(b.page, "1001");
   await send(b.page, "pass this on");
   await openChatWith(a.page, "1002");

@@ -35,10 +35,16 @@ export async function openChatWith(page: Page, peerId: string): Promise<void> {
   await expect(page.getByTestId("chat-screen")).toBeVisible();
 }
 
-/** The tester and the friend signed in, each in the direct chat with the other. */
-export async function testerAndFriendInChat(browser: Browser): Promise<[Person, Person]> {
+/** The tester and the friend signed in, on their dashboards. */
+export async function testerAndFriend(browser: Browser): Promise<[Person, Person]> {
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const b = await signedIn(browser, "friend", "marlix-friend-1");
+  return [a, b];
+}
+
+/** The tester and the friend signed in, each in the direct chat with the other. */
+export async function testerAndFriendInChat(browser: Browser): Promise<[Person, Person]> {
+  const [a, b] = await testerAndFriend(browser);
   await openChatWith(a.page, "1002");
   await openChatWith(b.page, "1001");
   return [a, b];
@@ -46,8 +52,7 @@ export async function testerAndFriendInChat(browser: Browser): Promise<[Person, 
 
 /** The tester, the friend and the mentor signed in, on their dashboards. */
 export async function testerFriendAndMentor(browser: Browser): Promise<[Person, Person, Person]> {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
   const c = await signedIn(browser, "mentor", "marlix-mentor-1");
   return [a, b, c];
 }

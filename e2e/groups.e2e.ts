@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { bubble, infoBack, openConversations, openInfo, send, signedIn } from "./chat_helpers";
+import { bubble, infoBack, openConversations, openInfo, send, testerAndFriend } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
@@ -25,8 +25,7 @@ async function sheetText(page: Page, field: string, text: string): Promise<void>
 test("a group: created with a friend, both chat; renamed, described, pictured; B promoted, removed, re-added and leaving, each seen by the other", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
 
   // A starts a new group from the Chats header with B.
   await a.page.getByTestId("tab-chats").click();
