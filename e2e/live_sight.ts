@@ -9,6 +9,13 @@ export async function openLivestreams(page: Page): Promise<void> {
   await expect(page.getByTestId("live-stream-search")).toBeVisible();
 }
 
+/** From the Feed tab, into the first stream of the livestream list as one of its audience. */
+export async function watchFirstLive(page: Page): Promise<void> {
+  await openLivestreams(page);
+  await page.locator('[data-testid^="live-card-"]').first().click();
+  await expect(page.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+}
+
 /** From the Feed tab, a new livestream of that title, its host in the room. */
 export async function goLive(page: Page, title: string): Promise<void> {
   await openLivestreams(page);
