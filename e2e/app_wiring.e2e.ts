@@ -1,7 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
-import { signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { madePost, realtimeConnections, resetBackend, signInToDashboard } from "./helpers";
 
 // The app as it runs: nothing here installs a hook or reaches into the page's modules.
 
@@ -15,18 +14,10 @@ async function recorded(request: APIRequestContext): Promise<Recorded[]> {
   return (await (await request.get("/__test/requests")).json()) as Recorded[];
 }
 
-async function connections(request: APIRequestContext, userId: string): Promise<number> {
-  const list = (await (await request.get("/__test/ws/connections")).json()) as Array<{ userId: string }>;
-  return list.filter((c) => c.userId === userId).length;
-}
-
 const isProbe = (r: Recorded) => r.method === "HEAD" && r.url.split("?")[0] === "/";
 
 async function signIn(page: Page, identifier = "tester", password = "marlix-test-1"): Promise<void> {
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, identifier, password);
-  await page.waitForURL("**/dashboard");
+  await signInToDashboard(page, identifier, password);
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
 }
 
@@ -76,19 +67,19 @@ test("the dashboard's own start-up tasks reach the backend, and going offline an
       timeout: 25_000,
     })
     .toBeGreaterThanOrEqual(2);
-  await expect.poll(() => connections(request, "1001"), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => realtimeConnections(request, "1001"), { timeout: 15_000 }).toBe(1);
 
   // Offline: a connection that dies now cannot come back, and nothing reaches the backend.
   await context.setOffline(true);
   const wentOffline = Date.now();
   await request.post("/__test/ws/drop", { data: { userId: "1001" } });
-  await expect.poll(() => connections(request, "1001")).toBe(0);
-  expect(await connections(request, "1001")).toBe(0);
+  await expect.poll(() => realtimeConnections(request, "1001")).toBe(0);
+  expect(await realtimeConnections(request, "1001")).toBe(0);
   expect((await recorded(request)).filter((r) => r.at > wentOffline)).toEqual([]);
 
   // Online again: the realtime client reconnects by itself and the network watcher checks again.
   await context.setOffline(false);
-  await expect.poll(() => connections(request, "1001"), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => realtimeConnections(request, "1001"), { timeout: 20_000 }).toBe(1);
   await expect
     .poll(async () => (await recorded(request)).some((r) => isProbe(r) && r.at > wentOffline), {
       timeout: 15_000,
@@ -113,7 +104,7 @@ test("a message queued in an earlier session is delivered as soon as the next se
   await request.post("/__test/ws/drop", { data: { userId: "1001" } });
   // Offline mode can hold the cut socket's close, so the page may not learn of the cut: the text
   // then goes into the dead socket, unacknowledged, which the next session must resend as well.
-  await expect.poll(() => connections(request, "1001")).toBe(0);
+  await expect.poll(() => realtimeConnections(request, "1001")).toBe(0);
   await a.page.getByTestId("message-input").fill("typed in an earlier session");
   await a.page.getByTestId("send-button").click();
   const mine = a.page.getByTestId("message-bubble").filter({ hasText: "typed in an earlier session" });
@@ -155,10 +146,7 @@ test("a like given offline is sent by the replay when the network returns, and t
   request,
 }) => {
   test.setTimeout(90_000);
-  const made = await request.post("/__test/content/post", {
-    data: { userId: 1001, description: "Lighthouse at dusk", notify: false },
-  });
-  const { id } = (await made.json()) as { id: string };
+  const id = await madePost(request, { userId: 1001, description: "Lighthouse at dusk", notify: false });
   const likePath = `/content/posts/${id}/like`;
   const likes = async () =>
     (await recorded(request)).filter((r) => r.method === "POST" && r.url === likePath);

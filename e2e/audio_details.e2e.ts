@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, madeSoundReel } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { signedInOnFeed } = contextsPerTest();
@@ -12,18 +12,7 @@ test("Check Videos opens the sound's page with the reels that use it; its bookma
   request,
 }) => {
   test.setTimeout(120_000);
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(A.id),
-      post_type: 1,
-      description: "Humming along",
-      video: "/files/videos/reel_3.webm",
-      thumbnail: "/files/posts/3.svg",
-      sound_id: "8",
-      notify: false,
-    },
-  });
-  const { id } = (await made.json()) as { id: string };
+  const id = await madeSoundReel(request, Number(A.id));
   const b = await signedInOnFeed(browser, request, B);
   await b.getByTestId("tab-reels").click();
   const reel = b.getByTestId("reels-home-pager").getByTestId(`reel-page-${id}`);

@@ -43,6 +43,13 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/setting$/);
 }
 
+/** From the sign-in page, as alice of `AUTH_USERS`, to the settings hub. */
+export async function signedInSettings(page: Page): Promise<void> {
+  await page.goto("/login");
+  await signInWithPassword(page, "alice", "Alice-pass-1");
+  await openSettings(page);
+}
+
 /** Opens a route inside the running app, as a link would (a reload would start the app again). */
 export async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => {

@@ -1,17 +1,10 @@
-import type { Page } from "@playwright/test";
-import { AUTH_USERS, openRoute, openSettings, signInWithPassword } from "./auth_helpers";
+import { AUTH_USERS, openRoute, openSettings, signedInSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request, { auth_users: AUTH_USERS });
 });
-
-async function signedInSettings(page: Page): Promise<void> {
-  await page.goto("/login");
-  await signInWithPassword(page, "alice", "Alice-pass-1");
-  await openSettings(page);
-}
 
 test("a privacy switch is stored on the server and still on after a reload", async ({ page, request }) => {
   await signedInSettings(page);

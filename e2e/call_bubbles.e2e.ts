@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { callScreen, connected, openChatWith, type Person, signedInCaller } from "./call_helpers";
+import { callersPerTest, callScreen, inCall, openChatWith } from "./call_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 const USERS = [
@@ -16,27 +15,12 @@ const USERS = [
   { id: 4203, username: "cy", fullname: "Cy Third", user_email: "cy@marlix.test", password: "Cy-pass-1" },
 ];
 
-const open: Person[] = [];
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request, {
-    auth_users: USERS,
-    chat_history: [
-      { from: "4202", to: "4201", body: "Ring me", minutes_ago: 30 },
-      { from: "4202", to: "4203", body: "Ring me too", minutes_ago: 20 },
-    ],
-  });
+const { everyone } = callersPerTest(USERS, {
+  chat_history: [
+    { from: "4202", to: "4201", body: "Ring me", minutes_ago: 30 },
+    { from: "4202", to: "4203", body: "Ring me too", minutes_ago: 20 },
+  ],
 });
-test.afterEach(async () => {
-  for (const p of open.splice(0)) await p.context.close();
-});
-
-async function person(browser: Parameters<typeof signedInCaller>[0], i: number): Promise<Person> {
-  const u = USERS[i];
-  const p = await signedInCaller(browser, u.username, u.password);
-  open.push(p);
-  await connected(p.page, String(u.id));
-  return p;
-}
 
 /** The call bubbles of the chat, read from what the device stored: the app is opened afresh. */
 async function storedBubbles(page: Page, peerId: string): Promise<string[]> {
@@ -53,16 +37,10 @@ test("each call leaves one bubble with its own outcome: a busy callee, two calls
   browser,
 }) => {
   test.setTimeout(180_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
   // A and B are in a call.
-  await openChatWith(a.page, "4202");
-  await a.page.getByRole("button", { name: "Voice call" }).click();
-  await b.page.getByTestId("incoming-call-accept").click();
-  for (const p of [a, b])
-    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await inCall(a, b, "4202");
 
   // C's call finds B busy: one bubble, and it says so rather than "No answer".
   await openChatWith(c.page, "4202");

@@ -1,14 +1,5 @@
-import {
-  callHistory,
-  callScreen,
-  connected,
-  openChatWith,
-  type Person,
-  signedInCaller,
-  wakeLocksHeld,
-} from "./call_helpers";
+import { callersPerTest, callHistory, callScreen, inCall, openChatWith, wakeLocksHeld } from "./call_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
 
 const USERS = [
   {
@@ -34,42 +25,21 @@ const USERS = [
   },
 ];
 
-const open: Person[] = [];
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request, {
-    auth_users: USERS,
-    chat_history: [
-      { from: "4102", to: "4101", body: "Call me when you can", minutes_ago: 30 },
-      { from: "4102", to: "4103", body: "Are you around?", minutes_ago: 20 },
-    ],
-  });
+const { everyone } = callersPerTest(USERS, {
+  chat_history: [
+    { from: "4102", to: "4101", body: "Call me when you can", minutes_ago: 30 },
+    { from: "4102", to: "4103", body: "Are you around?", minutes_ago: 20 },
+  ],
 });
-test.afterEach(async () => {
-  for (const p of open.splice(0)) await p.context.close();
-});
-
-async function person(browser: Parameters<typeof signedInCaller>[0], i: number): Promise<Person> {
-  const u = USERS[i];
-  const p = await signedInCaller(browser, u.username, u.password);
-  open.push(p);
-  await connected(p.page, String(u.id));
-  return p;
-}
 
 test("a third caller hears busy mid-call; the system back keeps a video call on its page and holds a voice call; the screen stays on only during calls", async ({
   browser,
 }) => {
   // Three accounts sign in and two calls run, one after the other.
   test.setTimeout(150_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
-  await openChatWith(a.page, "4102");
-  await a.page.getByRole("button", { name: "Video call" }).click();
-  await b.page.getByTestId("incoming-call-accept").click();
-  for (const p of [a, b])
-    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await inCall(a, b, "4102", "Video call");
   for (const p of [a, b]) await expect.poll(() => wakeLocksHeld(p.page)).toBe(1);
 
   // The system back on a video call keeps the page (picture-in-picture on a phone).

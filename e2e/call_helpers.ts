@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { expect } from "./fixtures";
-import { signInToDashboard } from "./helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend, signInToDashboard } from "./helpers";
 
 export interface Person {
   context: BrowserContext;
@@ -24,6 +24,58 @@ export async function signedInCaller(
   page.on("pageerror", (e) => console.log(`[${identifier}] page error: ${e.message}`));
   await signInToDashboard(page, identifier, password);
   return { context, page };
+}
+
+/**
+ * For each test of the file: the backend back at its fixtures with these accounts (and whatever
+ * else `seed` puts in), and every person signed in through `person` closed after it.
+ * `person(browser, i)` signs the i-th account in as a caller and waits for its realtime connection.
+ */
+export function callersPerTest(
+  users: ReadonlyArray<{ id: number; username: string; password: string }>,
+  seed: Record<string, unknown> = {},
+) {
+  const open: Person[] = [];
+  test.beforeEach(async ({ request }) => {
+    await resetBackend(request, { auth_users: users, ...seed });
+  });
+  test.afterEach(async () => {
+    for (const p of open.splice(0)) await p.context.close();
+  });
+  async function person(browser: Browser, i: number): Promise<Person> {
+    const u = users[i];
+    const p = await signedInCaller(browser, u.username, u.password);
+    open.push(p);
+    await connected(p.page, String(u.id));
+    return p;
+  }
+  return {
+    person,
+    /** Every account, signed in as `person` signs it in, one after the other. */
+    async everyone(browser: Browser): Promise<Person[]> {
+      const all: Person[] = [];
+      for (let i = 0; i < users.length; i++) all.push(await person(browser, i));
+      return all;
+    },
+    /** Closes a page opened some other way after the test too. */
+    closeAfterTest(p: Person): void {
+      open.push(p);
+    },
+  };
+}
+
+/** A calls B from their chat and B answers: both call screens connected. */
+export async function inCall(
+  a: Person,
+  b: Person,
+  bId: string,
+  kind: "Voice call" | "Video call" = "Voice call",
+): Promise<void> {
+  await openChatWith(a.page, bId);
+  await a.page.getByRole("button", { name: kind }).click();
+  await b.page.getByTestId("incoming-call-accept").click();
+  for (const p of [a, b])
+    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
 }
 
 /** Waits until the backend holds a realtime connection for the user. */

@@ -1,16 +1,15 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
+  callersPerTest,
   callScreen,
-  connected,
+  inCall,
   liveCaptureTracks,
   mediaGrows,
   mediaStats,
   openChatWith,
-  type Person,
-  signedInCaller,
 } from "./call_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { goLive, openLivestreams } from "./live_sight";
 import { expectSeen, expectVideoPlaying } from "./sight";
 
 const USERS = [
@@ -39,27 +38,12 @@ const USERS = [
   },
 ];
 
-const open: Person[] = [];
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request, {
-    auth_users: USERS,
-    chat_history: [
-      { from: "4202", to: "4201", body: "Call me when you can", minutes_ago: 30 },
-      { from: "4202", to: "4203", body: "Are you around?", minutes_ago: 20 },
-    ],
-  });
+const { person, everyone } = callersPerTest(USERS, {
+  chat_history: [
+    { from: "4202", to: "4201", body: "Call me when you can", minutes_ago: 30 },
+    { from: "4202", to: "4203", body: "Are you around?", minutes_ago: 20 },
+  ],
 });
-test.afterEach(async () => {
-  for (const p of open.splice(0)) await p.context.close();
-});
-
-async function person(browser: Browser, i: number): Promise<Person> {
-  const u = USERS[i];
-  const p = await signedInCaller(browser, u.username, u.password);
-  open.push(p);
-  await connected(p.page, String(u.id));
-  return p;
-}
 
 /** Picks a "Who Can Call Me" choice on the settings page and comes back to the dashboard. */
 async function whoCanCall(page: Page, choice: "Everyone" | "My Squad" | "Nobody"): Promise<void> {
@@ -77,9 +61,7 @@ test("who can call me: nobody, then only the squad; a refused caller sees the ca
   browser,
 }) => {
   test.setTimeout(120_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
   // Bruno lets nobody call: Alma's call ends as declined and Bruno's phone stays quiet.
   await whoCanCall(b.page, "Nobody");
@@ -111,15 +93,9 @@ test("a voice call: media both ways, busy for a third caller, the screen shared,
   browser,
 }) => {
   test.setTimeout(180_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
-  await openChatWith(a.page, "4202");
-  await a.page.getByRole("button", { name: "Voice call" }).click();
-  await b.page.getByTestId("incoming-call-accept").click();
-  for (const p of [a, b])
-    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await inCall(a, b, "4202");
   // Sound flows both ways; no video is sent in a voice call.
   for (const p of [a, b]) await mediaGrows(p.page, "bytesIn");
   expect((await mediaStats(a.page)).framesOut).toBe(0);
@@ -203,11 +179,7 @@ test("hanging up while sharing the screen ends every capture, the screen's sound
 }) => {
   const a = await person(browser, 0);
   const b = await person(browser, 1);
-  await openChatWith(a.page, "4202");
-  await a.page.getByRole("button", { name: "Voice call" }).click();
-  await b.page.getByTestId("incoming-call-accept").click();
-  for (const p of [a, b])
-    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await inCall(a, b, "4202");
   await a.page.getByTestId("call-share").click();
   await a.page.getByRole("button", { name: "Share screen" }).click();
   await expect(a.page.getByTestId("call-share")).toHaveAttribute("data-active", "true");
@@ -225,17 +197,8 @@ test("the local media room: a watching viewer holds a connection to the host onl
   browser,
 }) => {
   test.setTimeout(150_000);
-  const [host, ...viewers] = [await person(browser, 0), await person(browser, 1), await person(browser, 2)];
-  const openLivestreams = async (page: Page) => {
-    await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-    await page.getByRole("menuitem", { name: "Go Live" }).click();
-    await expect(page.getByTestId("live-stream-search")).toBeVisible();
-  };
-  await openLivestreams(host.page);
-  await host.page.getByTestId("live-go-live-button").click();
-  await host.page.getByTestId("live-title-field").fill("Evening walk");
-  await host.page.getByRole("button", { name: "Start Live" }).click();
-  await expect(host.page.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  const [host, ...viewers] = await everyone(browser);
+  await goLive(host.page, "Evening walk");
 
   for (const v of viewers) {
     await openLivestreams(v.page);

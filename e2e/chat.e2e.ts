@@ -6,7 +6,8 @@ import {
   openChatWith,
   openConversations,
   send,
-  signedIn,
+  testerAndFriend,
+  testerAndFriendInChat,
 } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
@@ -19,8 +20,7 @@ test.beforeEach(async ({ request }) => {
 test("two people chat live from the Messages screen: history, sends, replies, typing and read ticks", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
 
   // The first sync brings the history both already have.
   await openConversations(a.page);
@@ -85,10 +85,7 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
 
   await send(a.page, "Meet at 6");
   await send(a.page, "Wrong chat, sorry");
@@ -148,10 +145,7 @@ test("edits, deletions for everyone and reactions show on both sides; offline se
 test("bubbles take the appearance colours; a mention stays readable on a light own bubble", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
 
   // A picks an amber outgoing colour from chat info's Appearance row and goes back to the chat.
   await a.page.getByTestId("chat-info-entry").click();
@@ -217,10 +211,7 @@ const PNG = Buffer.from(
 test("a photo and a GIF reach the other side encrypted and show there; the photo opens full screen", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
 
   await a.page
     .getByTestId("media-file-input")
@@ -253,10 +244,7 @@ test("a photo and a GIF reach the other side encrypted and show there; the photo
 test("a video reaches the other side and plays full screen, from the chat and from the shared media", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
 
   await a.page.getByTestId("media-file-input").setInputFiles(VIDEO);
   await expect(a.page.getByTestId("chat-video")).toBeVisible({ timeout: 10_000 });
@@ -293,10 +281,7 @@ test("a video reaches the other side and plays full screen, from the chat and fr
 test("a voice note recorded from the microphone plays on the other side; stars and message info", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
 
   await a.page.getByTestId("voice-record").click();
   await expect(a.page.getByTestId("voice-panel")).toBeVisible();

@@ -1,5 +1,19 @@
-import type { Page } from "@playwright/test";
-import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
+import type { Locator, Page } from "@playwright/test";
+import {
+  bubble,
+  closeClean,
+  createGroup,
+  infoBack,
+  openChatWith,
+  openConversations,
+  openGroup,
+  openInfo,
+  send,
+  signedIn,
+  testerAndFriend,
+  testerAndFriendInChat,
+  testerFriendAndMentor,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectNewestShown, expectSeen, expectSeenLoaded, unseenReason } from "./sight";
@@ -29,33 +43,8 @@ async function back(page: Page): Promise<void> {
   await expect(page.getByTestId("conversations-page")).toBeVisible();
 }
 
-async function openInfo(page: Page): Promise<void> {
-  await page.getByTestId("chat-info-entry").click();
-  await expect(page.getByTestId("chat-info-screen")).toBeVisible();
-}
-
-async function infoBack(page: Page): Promise<void> {
-  await page.getByTestId("chat-info-page").getByRole("button", { name: "Back" }).click();
-  await expect(page.getByTestId("chat-screen")).toBeVisible();
-}
-
-/** From the Chats tab's menu, a new group of the named members, opened on its chat. */
-async function createGroup(page: Page, members: readonly string[], name: string): Promise<void> {
-  await page.getByTestId("tab-chats").click();
-  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "New Group" }).click();
-  const picker = page.getByTestId("select-group-members");
-  for (const member of members) {
-    await picker.getByTestId("member-search").fill(member);
-    await picker.getByTestId("user-selection-row").filter({ hasText: member }).click();
-  }
-  await expect(picker.getByTestId("chip-1004")).toBeVisible();
-  await picker.getByTestId("group-next").click();
-  const details = page.getByTestId("create-group-details");
-  await details.getByTestId("group-name-input").fill(name);
-  await details.getByTestId("group-create").click();
-  await expect(page.getByTestId("chat-title")).toHaveText(name);
-}
+/** The group's picker holds the mentor once the members are chosen. */
+const mentorPicked = (picker: Locator) => expect(picker.getByTestId("chip-1004")).toBeVisible();
 
 test("a long chat opens at its newest message and pages back; forwards, edited quotes and mentions as seen", async ({
   browser,
@@ -203,10 +192,7 @@ test("a blocked sender is told; the timer change reaches the other side wherever
   request,
 }) => {
   await resetBackend(request);
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
 
   // A sets the timer while B reads the chat: both chats say so, and B's info shows it.
   await openInfo(a.page);
@@ -284,20 +270,14 @@ test("a group of three: senders are named, reactions sit under the bubble, the o
   request,
 }) => {
   await resetBackend(request);
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  const c = await signedIn(browser, "mentor", "marlix-mentor-1");
+  const [a, b, c] = await testerFriendAndMentor(browser);
 
   // A makes a group with B and C.
-  await createGroup(a.page, ["friend", "mentor"], "Three of us");
+  await createGroup(a.page, ["friend", "mentor"], "Three of us", mentorPicked);
   await send(a.page, "Hello both");
 
   // C writes; B, who never looked C up, sees C's name over the bubble, not a number.
-  for (const p of [b.page, c.page]) {
-    await openConversations(p);
-    await p.getByTestId("conversations-page").getByText("Three of us").click({ timeout: 20_000 });
-    await expect(p.getByTestId("chat-screen")).toBeVisible();
-  }
+  for (const p of [b.page, c.page]) await openGroup(p, "Three of us");
   await send(c.page, "Hi from mentor");
   const fromC = row(b.page, "Hi from mentor");
   await expect(fromC).toBeVisible({ timeout: 15_000 });
@@ -344,12 +324,10 @@ test("a group's creator and first words: one creation notice, the first message 
   request,
 }) => {
   await resetBackend(request);
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  const c = await signedIn(browser, "mentor", "marlix-mentor-1");
+  const [a, b, c] = await testerFriendAndMentor(browser);
 
   // B makes a group with A and C and says hello first.
-  await createGroup(b.page, ["tester", "mentor"], "Trio Talk");
+  await createGroup(b.page, ["tester", "mentor"], "Trio Talk", mentorPicked);
   await send(b.page, "welcome to the trio");
   await expectSeen(bubble(b.page, "welcome to the trio"), {
     above: [b.page.getByTestId("message-input-bar")],
@@ -367,9 +345,7 @@ test("a group's creator and first words: one creation notice, the first message 
 
   // A and C see B's name over B's first message, right under the notice.
   for (const p of [a.page, c.page]) {
-    await openConversations(p);
-    await p.getByTestId("conversations-page").getByText("Trio Talk").click({ timeout: 20_000 });
-    await expect(p.getByTestId("chat-screen")).toBeVisible();
+    await openGroup(p, "Trio Talk");
     const first = row(p, "welcome to the trio");
     await expect(first).toBeVisible({ timeout: 15_000 });
     await expectSeen(first.getByTestId("bubble-sender").filter({ hasText: "friend" }), { timeout: 10_000 });
@@ -392,8 +368,7 @@ test("the sender's own photo, forward, edit and the reaction to it reach her oth
   request,
 }) => {
   await resetBackend(request);
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
   await openChatWith(b.page, "1001");
   await send(b.page, "pass this on");
   await openChatWith(a.page, "1002");

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { openSettings } from "./auth_helpers";
-import { closeClean, openChatWith, signedIn } from "./chat_helpers";
+import { closeClean, openChatWith, signedIn, testerAndFriendInChat } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
@@ -13,10 +13,7 @@ const VIDEO = fileURLToPath(new URL("../server/fixtures/videos/reel_1.webm", imp
 test("a video goes with a poster made on the sender's side, and the receiver sees it", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
 
   await a.page.getByTestId("media-file-input").setInputFiles(VIDEO);
   await expect(a.page.getByTestId("chat-video-poster")).toBeVisible({ timeout: 15_000 });
@@ -111,10 +108,7 @@ function privateFiles(page: import("@playwright/test").Page, folder: string[]): 
 test("a sent photo and its decrypted copy are kept in each account's own folder, which goes when the account signs out", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
   await a.page
     .getByTestId("media-file-input")
     .setInputFiles({ name: "sunset.png", mimeType: "image/png", buffer: PNG });

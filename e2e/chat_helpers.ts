@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { signInWithPassword } from "./auth_helpers";
+import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
+import { signInToDashboard } from "./helpers";
 
 export interface Person {
   context: BrowserContext;
@@ -16,10 +16,7 @@ export async function signedIn(browser: Browser, identifier: string, password: s
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, identifier, password);
-  await page.waitForURL("**/dashboard");
+  await signInToDashboard(page, identifier, password);
   return { context, page, errors };
 }
 
@@ -35,6 +32,73 @@ export async function openConversations(page: Page): Promise<void> {
 export async function openChatWith(page: Page, peerId: string): Promise<void> {
   await openConversations(page);
   await page.getByTestId(`thread-dm:${peerId}`).click({ timeout: 20_000 });
+  await expect(page.getByTestId("chat-screen")).toBeVisible();
+}
+
+/** The tester and the friend signed in, on their dashboards. */
+export async function testerAndFriend(browser: Browser): Promise<[Person, Person]> {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  return [a, b];
+}
+
+/** The tester and the friend signed in, each in the direct chat with the other. */
+export async function testerAndFriendInChat(browser: Browser): Promise<[Person, Person]> {
+  const [a, b] = await testerAndFriend(browser);
+  await openChatWith(a.page, "1002");
+  await openChatWith(b.page, "1001");
+  return [a, b];
+}
+
+/** The tester, the friend and the mentor signed in, on their dashboards. */
+export async function testerFriendAndMentor(browser: Browser): Promise<[Person, Person, Person]> {
+  const [a, b] = await testerAndFriend(browser);
+  const c = await signedIn(browser, "mentor", "marlix-mentor-1");
+  return [a, b, c];
+}
+
+/**
+ * From the Chats tab's menu, a new group of the named members, opened on its chat. `picked` looks
+ * at the member picker once every member is chosen, before going on.
+ */
+export async function createGroup(
+  page: Page,
+  members: readonly string[],
+  name: string,
+  picked?: (picker: Locator) => Promise<void>,
+): Promise<void> {
+  await page.getByTestId("tab-chats").click();
+  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await page.getByRole("menuitem", { name: "New Group" }).click();
+  const picker = page.getByTestId("select-group-members");
+  for (const member of members) {
+    await picker.getByTestId("member-search").fill(member);
+    await picker.getByTestId("user-selection-row").filter({ hasText: member }).click();
+  }
+  await picked?.(picker);
+  await picker.getByTestId("group-next").click();
+  const details = page.getByTestId("create-group-details");
+  await details.getByTestId("group-name-input").fill(name);
+  await details.getByTestId("group-create").click();
+  await expect(page.getByTestId("chat-title")).toHaveText(name);
+}
+
+/** From the dashboard to a group's chat, through the conversation list. */
+export async function openGroup(page: Page, name: string): Promise<void> {
+  await openConversations(page);
+  await page.getByTestId("conversations-page").getByText(name).click({ timeout: 20_000 });
+  await expect(page.getByTestId("chat-screen")).toBeVisible();
+}
+
+/** From a chat to its info page. */
+export async function openInfo(page: Page): Promise<void> {
+  await page.getByTestId("chat-info-entry").click();
+  await expect(page.getByTestId("chat-info-screen")).toBeVisible();
+}
+
+/** From a chat's info page back to the chat. */
+export async function infoBack(page: Page): Promise<void> {
+  await page.getByTestId("chat-info-page").getByRole("button", { name: "Back" }).click();
   await expect(page.getByTestId("chat-screen")).toBeVisible();
 }
 

@@ -1,16 +1,11 @@
 import type { Page } from "@playwright/test";
-import { bubble, openChatWith, openConversations, signedIn } from "./chat_helpers";
+import { bubble, openChatWith, openConversations, openInfo, testerAndFriendInChat } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-async function openInfo(page: Page): Promise<void> {
-  await page.getByTestId("chat-info-entry").click();
-  await expect(page.getByTestId("chat-info-screen")).toBeVisible();
-}
 
 async function confirm(page: Page, label: string): Promise<void> {
   await page.getByRole("button", { name: label, exact: true }).click();
@@ -20,10 +15,7 @@ test("chat info: the timer one side sets is what the other side's info shows; cl
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
   await expect(bubble(a.page, "Are you coming to the meetup")).toBeVisible();
 
   await openInfo(a.page);

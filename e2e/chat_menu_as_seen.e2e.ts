@@ -1,5 +1,15 @@
-import type { Page } from "@playwright/test";
-import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
+import {
+  bubble,
+  closeClean,
+  createGroup,
+  openChatWith,
+  openConversations,
+  openGroup,
+  send,
+  signedIn,
+  testerAndFriendInChat,
+  testerFriendAndMentor,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -11,10 +21,7 @@ test("the message menu draws the pressed message between its bar and its entries
   request,
 }) => {
   await resetBackend(request);
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
 
   await send(b.page, "Lunch at noon?");
   await expect(bubble(a.page, "Lunch at noon?")).toBeVisible({ timeout: 10_000 });
@@ -92,37 +99,12 @@ test("a new account's group picker lists its fans before anything is typed", asy
   await closeClean(a);
 });
 
-/** From the Chats tab's menu, a new group of the named members, opened on its chat. */
-async function createGroup(page: Page, members: readonly string[], name: string): Promise<void> {
-  await page.getByTestId("tab-chats").click();
-  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "New Group" }).click();
-  const picker = page.getByTestId("select-group-members");
-  for (const member of members) {
-    await picker.getByTestId("member-search").fill(member);
-    await picker.getByTestId("user-selection-row").filter({ hasText: member }).click();
-  }
-  await picker.getByTestId("group-next").click();
-  const details = page.getByTestId("create-group-details");
-  await details.getByTestId("group-name-input").fill(name);
-  await details.getByTestId("group-create").click();
-  await expect(page.getByTestId("chat-title")).toHaveText(name);
-}
-
-async function openGroup(page: Page, name: string): Promise<void> {
-  await openConversations(page);
-  await page.getByTestId("conversations-page").getByText(name).click({ timeout: 20_000 });
-  await expect(page.getByTestId("chat-screen")).toBeVisible();
-}
-
 test("a group pin reaches the member reading other chats at once and the member who was away when back", async ({
   browser,
   request,
 }) => {
   await resetBackend(request);
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  const c = await signedIn(browser, "mentor", "marlix-mentor-1");
+  const [a, b, c] = await testerFriendAndMentor(browser);
   await createGroup(a.page, ["friend", "mentor"], "Pin board");
   await send(a.page, "Meeting moved to Friday");
   await expect(bubble(a.page, "Meeting moved to Friday").getByTestId("message-status")).not.toHaveAttribute(

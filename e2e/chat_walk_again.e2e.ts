@@ -1,4 +1,12 @@
-import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
+import {
+  bubble,
+  closeClean,
+  openChatWith,
+  openConversations,
+  send,
+  signedIn,
+  testerAndFriend,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -13,8 +21,7 @@ test.beforeEach(async ({ request }) => {
 test("a fresh sign-in after a long chat shows the newest line and the reply that follows at once", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
   await openChatWith(a.page, "1002");
   const lines = 80;
   for (let i = 1; i <= lines; i++) await send(a.page, `Walk line ${i}`);

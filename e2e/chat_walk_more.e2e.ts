@@ -1,4 +1,4 @@
-import { bubble, closeClean, openChatWith, openConversations, send, signedIn } from "./chat_helpers";
+import { bubble, closeClean, openConversations, send, signedIn, testerAndFriendInChat } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -13,10 +13,7 @@ test.beforeEach(async ({ request }) => {
 test("the pressed message keeps its shape in the menu, and the forward picker finds a friend by name", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
   await send(b.page, "Hello 3");
   await expectSeen(bubble(a.page, "Hello 3"));
   const inList = await bubble(a.page, "Hello 3").boundingBox();
@@ -49,10 +46,7 @@ test("the pressed message keeps its shape in the menu, and the forward picker fi
 test("lines read on one device are not counted as unread when the reader signs in on another", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a.page, "1002");
-  await openChatWith(b.page, "1001");
+  const [a, b] = await testerAndFriendInChat(browser);
   for (let i = 1; i <= 5; i++) await send(a.page, `Read here ${i}`);
   await expectSeen(bubble(b.page, "Read here 5"));
   // The sender's ticks turn read: the reader's device has told the server.

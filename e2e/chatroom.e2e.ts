@@ -92,6 +92,19 @@ async function signedIn(
   return page;
 }
 
+/** Alice (with `options`) and Dave signed in on the Messages screen, both connected. */
+async function aliceAndDave(
+  browser: Browser,
+  request: APIRequestContext,
+  options: { avatars?: boolean } = {},
+): Promise<[Page, Page]> {
+  const a = await signedIn(browser, "alice", "Alice-pass-1", options);
+  const b = await signedIn(browser, "dave", "Dave-pass-1");
+  await connected(request, 3101);
+  await connected(request, 3102);
+  return [a, b];
+}
+
 /** Opens the Messages screen's search on the lobby page and types into it. */
 async function searchRooms(page: Page, text: string): Promise<void> {
   const field = page.getByTestId("messages-search");
@@ -112,10 +125,7 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, "alice", "Alice-pass-1", { avatars: true });
-  const b = await signedIn(browser, "dave", "Dave-pass-1");
-  await connected(request, 3101);
-  await connected(request, 3102);
+  const [a, b] = await aliceAndDave(browser, request, { avatars: true });
 
   // A owns the room: it is among her rooms. B finds it by search and joins.
   await expect(a.getByTestId("chatroom-your-rooms").getByText("Sunset Lounge")).toBeVisible();
@@ -224,10 +234,7 @@ test("quick switch between joined rooms, and an auto-left notice switches or clo
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, "alice", "Alice-pass-1");
-  const b = await signedIn(browser, "dave", "Dave-pass-1");
-  await connected(request, 3101);
-  await connected(request, 3102);
+  const [a, b] = await aliceAndDave(browser, request);
 
   // A owns both rooms; with the floating quick switch she hops from one to the other.
   await a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]').click();
@@ -438,10 +445,7 @@ test("a voice note recorded from the microphone reaches the room and plays from 
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, "alice", "Alice-pass-1");
-  const b = await signedIn(browser, "dave", "Dave-pass-1");
-  await connected(request, 3101);
-  await connected(request, 3102);
+  const [a, b] = await aliceAndDave(browser, request);
   await a.getByTestId("chatroom-your-rooms").locator('[data-room-id="601"]').click();
   await searchRooms(b, "sunset");
   await b.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
@@ -475,10 +479,7 @@ test("a busy room reads from its newest line, its emoticons are pictures, and th
   browser,
   request,
 }) => {
-  const a = await signedIn(browser, "alice", "Alice-pass-1");
-  const b = await signedIn(browser, "dave", "Dave-pass-1");
-  await connected(request, 3101);
-  await connected(request, 3102);
+  const [a, b] = await aliceAndDave(browser, request);
   await searchRooms(b, "sunset");
   await b.getByTestId("chatroom-search-results").getByText("Sunset Lounge").click();
   await expect(shownRoom(b).getByTestId("chatroom-title")).toHaveText("Sunset Lounge");

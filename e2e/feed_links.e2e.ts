@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { openRoute, openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, pullToRefresh } from "./helpers";
+import { contextsPerTest, madePost, madeSoundReel, pullToRefresh } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
 
@@ -25,21 +25,18 @@ test("a reel's share button opens the share sheet; its hashtag opens the tag's r
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(A.id),
-      post_type: 1,
-      description: "Market morning #riverside",
-      hashtags: ["riverside"],
-      video: "/files/videos/reel_3.webm",
-      thumbnail: "/files/posts/3.svg",
-      place_title: "Ribeira",
-      place_lat: 41.1406,
-      place_lon: -8.6132,
-      notify: false,
-    },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    post_type: 1,
+    description: "Market morning #riverside",
+    hashtags: ["riverside"],
+    video: "/files/videos/reel_3.webm",
+    thumbnail: "/files/posts/3.svg",
+    place_title: "Ribeira",
+    place_lat: 41.1406,
+    place_lon: -8.6132,
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const b = await signedInOnFeed(browser, request, B);
   await b.getByTestId("tab-reels").click();
   const reel = b.getByTestId("reels-home-pager").getByTestId(`reel-page-${id}`);
@@ -129,10 +126,11 @@ test("a switch in the settings puts the stories at the top of the feed instead o
 });
 
 test("a like in the inbox opens the liked post on its own page", async ({ browser, request }) => {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(A.id), description: "Lanterns on the quay", notify: false },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    description: "Lanterns on the quay",
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
 
   // B likes A's post from the feed.
   const b = await signedInOnFeed(browser, request, B);
@@ -165,18 +163,7 @@ test("a reel's sound opens its sheet with its uploader and reel count; the bookm
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(A.id),
-      post_type: 1,
-      description: "Humming along",
-      video: "/files/videos/reel_3.webm",
-      thumbnail: "/files/posts/3.svg",
-      sound_id: "8",
-      notify: false,
-    },
-  });
-  const { id } = (await made.json()) as { id: string };
+  const id = await madeSoundReel(request, Number(A.id));
   const b = await signedInOnFeed(browser, request, B);
   await b.getByTestId("tab-reels").click();
   const reel = b.getByTestId("reels-home-pager").getByTestId(`reel-page-${id}`);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
+import { contextsPerTest, madePost, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
 import { NOTICE_RECORDER, notices, showApp, tapLastNotice } from "./notice_helpers";
 import { expectSeen, expectSeenLoaded, expectVideoPlaying } from "./sight";
 
@@ -21,10 +21,7 @@ async function postAs(
   description: string,
   hashtags: string[] = [],
 ) {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(userId), description, hashtags, notify: false },
-  });
-  return ((await made.json()) as { id: string }).id;
+  return madePost(request, { userId: Number(userId), description, hashtags, notify: false });
 }
 
 /** Scrolls the feed until the post's card is on screen. */
@@ -194,17 +191,14 @@ test("after A posts a reel and B reloads the app, B's Reels tab opens at the new
   const pager = b.getByTestId("reels-home-pager");
   await expect(pager.locator("[data-testid^=reel-page-]").first()).toBeVisible({ timeout: 15_000 });
 
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(A.id),
-      post_type: 1,
-      description: "Waves at dawn",
-      video: "/files/videos/reel_3.webm",
-      thumbnail: "/files/posts/3.svg",
-      notify: false,
-    },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    post_type: 1,
+    description: "Waves at dawn",
+    video: "/files/videos/reel_3.webm",
+    thumbnail: "/files/posts/3.svg",
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
 
   await b.reload();
   await b.getByTestId("tab-reels").click();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { signUpThroughPages } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, pullToRefresh } from "./helpers";
+import { contextsPerTest, madePost, pullToRefresh } from "./helpers";
 import { expectNewestShown, expectSeen, expectSeenLoaded, expectUnseen } from "./sight";
 
 // Feeds and their sheets as people who have just signed up see them, at a phone's size.
@@ -228,18 +228,15 @@ test("a reel another person posts comes first on the Reels tab when it is shown 
   await a.getByTestId("tab-feed").click();
 
   // Someone else (a seeded account) posts a reel meanwhile.
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: 1002,
-      post_type: 1,
-      description: "Tide coming in #water",
-      hashtags: ["water"],
-      video: "/files/videos/reel_3.webm",
-      thumbnail: "/files/posts/3.svg",
-      notify: false,
-    },
+  const id = await madePost(request, {
+    userId: 1002,
+    post_type: 1,
+    description: "Tide coming in #water",
+    hashtags: ["water"],
+    video: "/files/videos/reel_3.webm",
+    thumbnail: "/files/posts/3.svg",
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
 
   await a.getByTestId("tab-reels").click();
   const fresh = pager.getByTestId(`reel-page-${id}`);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { AUTH_USERS, openSettings, signInWithPassword } from "./auth_helpers";
+import { AUTH_USERS, signedInSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -9,12 +9,6 @@ import { expectSeen } from "./sight";
 test.beforeEach(async ({ request }) => {
   await resetBackend(request, { auth_users: AUTH_USERS });
 });
-
-async function signedInSettings(page: Page): Promise<void> {
-  await page.goto("/login");
-  await signInWithPassword(page, "alice", "Alice-pass-1");
-  await openSettings(page);
-}
 
 /** The alpha of the first background an element or its content paints (1 = opaque). */
 async function backgroundAlpha(page: Page, testId: string): Promise<number> {

@@ -2,7 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { madePost, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -152,17 +152,14 @@ test("gifts from B's story and B's reel reach B's Gifts Received; the story's gi
   request,
 }) => {
   await request.post("/__test/content/story", { data: { userId: Number(FRIEND.id) } });
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(FRIEND.id),
-      post_type: 1,
-      description: "Gift me a reel",
-      video: "/files/videos/reel_3.webm",
-      thumbnail: "/files/posts/3.svg",
-      notify: false,
-    },
+  const reelId = await madePost(request, {
+    userId: Number(FRIEND.id),
+    post_type: 1,
+    description: "Gift me a reel",
+    video: "/files/videos/reel_3.webm",
+    thumbnail: "/files/posts/3.svg",
+    notify: false,
   });
-  const reelId = ((await made.json()) as { id: string }).id;
   const { a, b, close } = await twoPages(browser, { stories: true });
 
   // A: the story viewer's gift button, then the sheet; the gift goes back as a story reply.

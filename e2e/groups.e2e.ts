@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { bubble, openConversations, send, signedIn } from "./chat_helpers";
+import { bubble, infoBack, openConversations, openInfo, send, testerAndFriend } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 
@@ -13,16 +13,6 @@ const PIXEL = Buffer.from(
   "base64",
 );
 
-async function openInfo(page: Page): Promise<void> {
-  await page.getByTestId("chat-info-entry").click();
-  await expect(page.getByTestId("chat-info-screen")).toBeVisible();
-}
-
-async function infoBack(page: Page): Promise<void> {
-  await page.getByTestId("chat-info-page").getByRole("button", { name: "Back" }).click();
-  await expect(page.getByTestId("chat-screen")).toBeVisible();
-}
-
 async function confirm(page: Page, label: string): Promise<void> {
   await page.getByRole("button", { name: label, exact: true }).click();
 }
@@ -35,8 +25,7 @@ async function sheetText(page: Page, field: string, text: string): Promise<void>
 test("a group: created with a friend, both chat; renamed, described, pictured; B promoted, removed, re-added and leaving, each seen by the other", async ({
   browser,
 }) => {
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
 
   // A starts a new group from the Chats header with B.
   await a.page.getByTestId("tab-chats").click();

@@ -1,4 +1,11 @@
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from "@playwright/test";
+import type {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+} from "@playwright/test";
 import { signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 
@@ -20,6 +27,25 @@ export async function resetBackend(
 ): Promise<void> {
   const res = await request.post("/__test/reset", { data: seed });
   if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
+}
+
+/** A post put straight into the backend, as its author would have made it; its id. */
+export async function madePost(request: APIRequestContext, data: Record<string, unknown>): Promise<string> {
+  const made = await request.post("/__test/content/post", { data });
+  return ((await made.json()) as { id: string }).id;
+}
+
+/** A reel of the user's that uses a sound a user added (sound 8), made straight in the backend; its id. */
+export function madeSoundReel(request: APIRequestContext, userId: number): Promise<string> {
+  return madePost(request, {
+    userId,
+    post_type: 1,
+    description: "Humming along",
+    video: "/files/videos/reel_3.webm",
+    thumbnail: "/files/posts/3.svg",
+    sound_id: "8",
+    notify: false,
+  });
 }
 
 /** How many realtime connections the backend holds for a user. */
@@ -55,19 +81,19 @@ export async function signInToDashboard(page: Page, username: string, password: 
 }
 
 /**
- * For each test of the file: the backend back at its fixtures first, and every context opened
- * here closed after it, so no realtime connection outlives its test.
+ * For each test of the file: the backend back at its fixtures first (with whatever `seed` puts
+ * in), and every context opened here closed after it, so no realtime connection outlives its test.
  */
-export function contextsPerTest() {
+export function contextsPerTest(seed: Record<string, unknown> = {}) {
   const open: BrowserContext[] = [];
   test.beforeEach(async ({ request }) => {
-    await resetBackend(request);
+    await resetBackend(request, seed);
   });
   test.afterEach(async () => {
     for (const context of open.splice(0)) await context.close();
   });
-  async function newContext(browser: Browser): Promise<BrowserContext> {
-    const context = await browser.newContext();
+  async function newContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+    const context = await browser.newContext(options);
     open.push(context);
     return context;
   }
@@ -79,18 +105,34 @@ export function contextsPerTest() {
   return {
     newContext,
     signedIn,
-    /** Signed in, with the feed drawn and the account's one realtime connection up. */
+    /**
+     * Signed in, with the feed drawn and the account's one realtime connection up. `init` runs in
+     * the page before the app does; `feedWithin` is how long the first feed may take.
+     */
     async signedInOnFeed(
       browser: Browser,
       request: APIRequestContext,
       user: { id: string; username: string; password: string },
+      { init, feedWithin = 15_000 }: { init?: () => void; feedWithin?: number } = {},
     ): Promise<Page> {
-      const page = await signedIn(browser, user.username, user.password);
-      await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
+      const context = await newContext(browser);
+      if (init) await context.addInitScript(init);
+      const page = await context.newPage();
+      await signInToDashboard(page, user.username, user.password);
+      await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: feedWithin });
       await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
       return page;
     },
   };
+}
+
+/** The community's group list, opened at its address. */
+export async function openSocialGroups(page: Page): Promise<Locator> {
+  await page.goto("/social-groups");
+  const screen = page.getByTestId("social-groups-screen");
+  // A full launch: the splash, the dashboard, then the page of the address.
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+  return screen;
 }
 
 /** Pulls the feed down from its top so a fresh first page comes in. */

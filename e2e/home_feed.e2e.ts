@@ -1,17 +1,12 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, madePost } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { signedInOnFeed: signedInPage } = contextsPerTest();
 
 const A = { id: "1001", username: "tester", password: "marlix-test-1" };
 const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
-
-async function _connected(request: APIRequestContext, userId: string): Promise<number> {
-  const res = await request.get("/__test/ws/connections");
-  return ((await res.json()) as Array<{ userId: string }>).filter((c) => c.userId === userId).length;
-}
 
 /** The feed's scroll element, moved to the offset. */
 async function scrollFeed(page: Page, top: number): Promise<void> {
@@ -46,10 +41,7 @@ test("a new post is announced to a scrolled-down follower, who likes it and ment
   const b = await signedInPage(browser, request, B);
 
   await scrollFeed(b, 900);
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(A.id), description: "Fresh from the harbour #travel" },
-  });
-  const { id } = (await made.json()) as { id: string };
+  const id = await madePost(request, { userId: Number(A.id), description: "Fresh from the harbour #travel" });
 
   const pill = b.getByTestId("new-posts-pill");
   await expect(pill).toHaveText("New post available");

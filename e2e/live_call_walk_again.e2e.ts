@@ -1,8 +1,8 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { signUpThroughPages } from "./auth_helpers";
-import { callScreen, connected, openChatWith, type Person, signedInCaller } from "./call_helpers";
+import { callersPerTest, callScreen, inCall, openChatWith } from "./call_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { goLive, openLivestreams } from "./live_sight";
 import { expectSeen, expectVideoPlaying } from "./sight";
 
 const USERS = [
@@ -29,41 +29,20 @@ const USERS = [
   },
 ];
 
-const open: Person[] = [];
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request, {
-    auth_users: USERS,
-    chat_history: [
-      { from: "4302", to: "4301", body: "Ring me later", minutes_ago: 30 },
-      { from: "4302", to: "4303", body: "Free now?", minutes_ago: 20 },
-    ],
-  });
+const { everyone, closeAfterTest } = callersPerTest(USERS, {
+  chat_history: [
+    { from: "4302", to: "4301", body: "Ring me later", minutes_ago: 30 },
+    { from: "4302", to: "4303", body: "Free now?", minutes_ago: 20 },
+  ],
 });
-test.afterEach(async () => {
-  for (const p of open.splice(0)) await p.context.close();
-});
-
-async function person(browser: Browser, i: number): Promise<Person> {
-  const u = USERS[i];
-  const p = await signedInCaller(browser, u.username, u.password);
-  open.push(p);
-  await connected(p.page, String(u.id));
-  return p;
-}
 
 test("busy: the banner comes back under the chat's header once the call screen has closed", async ({
   browser,
 }) => {
   test.setTimeout(120_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
-  const c = await person(browser, 2);
+  const [a, b, c] = await everyone(browser);
 
-  await openChatWith(a.page, "4302");
-  await a.page.getByRole("button", { name: "Voice call" }).click();
-  await b.page.getByTestId("incoming-call-accept").click();
-  for (const p of [a, b])
-    await expect(callScreen(p.page)).toHaveAttribute("data-state", "connected", { timeout: 20_000 });
+  await inCall(a, b, "4302");
 
   // Fern calls Emil mid-call: her call screen closes and the chat is back with its header in sight.
   await openChatWith(c.page, "4302");
@@ -84,15 +63,9 @@ async function signUp(browser: Browser, request: APIRequestContext, name: string
     permissions: ["microphone", "camera"],
   });
   const page = await context.newPage();
-  open.push({ context, page });
+  closeAfterTest({ context, page });
   await signUpThroughPages(page, request, name, "New");
   return page;
-}
-
-async function openLivestreams(page: Page): Promise<void> {
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "Go Live" }).click();
-  await expect(page.getByTestId("live-stream-search")).toBeVisible();
 }
 
 /** The room's video plays; the comments' shade over its lower part is seen through. */
@@ -108,11 +81,7 @@ test("just signed up: a host goes live and a viewer joins at once, and both see 
 }) => {
   test.setTimeout(120_000);
   const host = await signUp(browser, request, "nellhost");
-  await openLivestreams(host);
-  await host.getByTestId("live-go-live-button").click();
-  await host.getByTestId("live-title-field").fill("First minute");
-  await host.getByRole("button", { name: "Start Live" }).click();
-  await expect(host.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  await goLive(host, "First minute");
   await seesRoomVideo(host);
 
   // A viewer opens the stream the moment the account exists: the host's camera and name arrive.

@@ -1,7 +1,6 @@
-import type { Browser, Page } from "@playwright/test";
-import { callScreen, connected, type Person, signedInCaller } from "./call_helpers";
+import type { Page } from "@playwright/test";
+import { callersPerTest, callScreen } from "./call_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 const USERS = [
@@ -21,22 +20,8 @@ const USERS = [
   },
 ];
 
-const open: Person[] = [];
-test.beforeEach(async ({ request }) => {
-  // No chat between them yet: the first call starts the conversation.
-  await resetBackend(request, { auth_users: USERS });
-});
-test.afterEach(async () => {
-  for (const p of open.splice(0)) await p.context.close();
-});
-
-async function person(browser: Browser, i: number): Promise<Person> {
-  const u = USERS[i];
-  const p = await signedInCaller(browser, u.username, u.password);
-  open.push(p);
-  await connected(p.page, String(u.id));
-  return p;
-}
+// No chat between them yet: the first call starts the conversation.
+const { everyone } = callersPerTest(USERS);
 
 /** Opens the direct chat with a user found by name, as someone with no chat with them yet does. */
 async function chatFromSearch(page: Page, username: string): Promise<void> {
@@ -54,8 +39,7 @@ test("a first call hung up at the answer and placed again at once leaves one fin
   browser,
 }) => {
   test.setTimeout(120_000);
-  const a = await person(browser, 0);
-  const b = await person(browser, 1);
+  const [a, b] = await everyone(browser);
   await chatFromSearch(a.page, "hugo");
 
   for (let i = 0; i < 2; i++) {

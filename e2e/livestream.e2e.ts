@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, resetBackend } from "./helpers";
-import { seesLivePlaying } from "./live_sight";
+import { goLive, openLivestreams, seesLivePlaying } from "./live_sight";
 
 const { signedInOnFeed } = contextsPerTest();
 
@@ -19,12 +19,6 @@ async function decoding(page: Page, testId: string): Promise<boolean> {
     await new Promise((r) => setTimeout(r, 400));
     return frames() > before;
   }, testId);
-}
-
-async function openLivestreams(page: Page): Promise<void> {
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "Go Live" }).click();
-  await expect(page.getByTestId("live-stream-search")).toBeVisible();
 }
 
 async function comment(page: Page, text: string): Promise<void> {
@@ -163,11 +157,7 @@ test("a lost media connection is joined again: the viewer sees the host's video 
 }) => {
   const a = await signedInOnFeed(browser, request, TESTER);
   const b = await signedInOnFeed(browser, request, FRIEND);
-  await openLivestreams(a);
-  await a.getByTestId("live-go-live-button").click();
-  await a.getByTestId("live-title-field").fill("Shaky network");
-  await a.getByRole("button", { name: "Start Live" }).click();
-  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  await goLive(a, "Shaky network");
   await openLivestreams(b);
   await b.locator('[data-testid^="live-card-"]').click();
   await seesLivePlaying(b, `live-video-${TESTER.id}`, 20_000);

@@ -2,27 +2,13 @@ import type { Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, resetBackend } from "./helpers";
-import { seesLivePlaying } from "./live_sight";
+import { goLive, openLivestreams, seesLivePlaying } from "./live_sight";
 import { expectSeen } from "./sight";
 
 const { signedInOnFeed } = contextsPerTest();
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1" };
 
 test.setTimeout(180_000);
-
-async function openLivestreams(page: Page): Promise<void> {
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "Go Live" }).click();
-  await expect(page.getByTestId("live-stream-search")).toBeVisible();
-}
-
-async function goLive(page: Page, title: string): Promise<void> {
-  await openLivestreams(page);
-  await page.getByTestId("live-go-live-button").click();
-  await page.getByTestId("live-title-field").fill(title);
-  await page.getByRole("button", { name: "Start Live" }).click();
-  await expect(page.getByTestId("live-room")).toHaveAttribute("data-role", "host");
-}
 
 async function watchTheStream(page: Page): Promise<void> {
   await openLivestreams(page);

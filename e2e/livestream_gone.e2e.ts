@@ -1,16 +1,11 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import {
-  contextsPerTest,
-  realtimeConnectionIds,
-  realtimeConnections,
-  resetBackend,
-  signInToDashboard,
-} from "./helpers";
+import { contextsPerTest, realtimeConnectionIds, resetBackend } from "./helpers";
+import { goLive, openLivestreams, watchFirstLive } from "./live_sight";
 import { expectSeen, expectUnseen, expectVideoPlaying } from "./sight";
 
-const { newContext } = contextsPerTest();
+const { signedInOnFeed } = contextsPerTest();
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1" };
 
 test.setTimeout(180_000);
@@ -58,33 +53,11 @@ async function playing(page: Page, testId: string): Promise<boolean> {
   }, testId);
 }
 
-async function onFeed(
+const onFeed = (
   browser: Browser,
   request: APIRequestContext,
   user: { id: string; username: string; password: string },
-): Promise<Page> {
-  const context = await newContext(browser);
-  await context.addInitScript(trackPeers);
-  const page = await context.newPage();
-  await signInToDashboard(page, user.username, user.password);
-  await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
-  return page;
-}
-
-async function openLivestreams(page: Page): Promise<void> {
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "Go Live" }).click();
-  await expect(page.getByTestId("live-stream-search")).toBeVisible();
-}
-
-async function goLive(page: Page, title: string): Promise<void> {
-  await openLivestreams(page);
-  await page.getByTestId("live-go-live-button").click();
-  await page.getByTestId("live-title-field").fill(title);
-  await page.getByRole("button", { name: "Start Live" }).click();
-  await expect(page.getByTestId("live-room")).toHaveAttribute("data-role", "host");
-}
+) => signedInOnFeed(browser, request, user, { init: trackPeers, feedWithin: 30_000 });
 
 test("a host whose page closed without Stop: the stream ends for its viewer after a short wait and leaves the list", async ({
   browser,
@@ -95,9 +68,7 @@ test("a host whose page closed without Stop: the stream ends for its viewer afte
   const b = await onFeed(browser, request, FRIEND);
   await goLive(a, "Gone without a word");
 
-  await openLivestreams(b);
-  await b.locator('[data-testid^="live-card-"]').first().click();
-  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await watchFirstLive(b);
   await expect.poll(async () => (await receiving(b)).receiving, { timeout: 20_000 }).toBe(true);
 
   // The host's phone drops the app: no Stop, no goodbye.
@@ -127,9 +98,7 @@ test("the gift sheet in a stream scrolls its gifts in its own content: no refres
     if (m.type() === "error") errors.push(m.text());
   });
   await goLive(a, "Gifts please");
-  await openLivestreams(b);
-  await b.locator('[data-testid^="live-card-"]').first().click();
-  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await watchFirstLive(b);
 
   await b.getByTestId("live-gift-button").click();
   const sheet = b.getByTestId("send-gift-sheet");
@@ -151,18 +120,14 @@ test("a co-host is seen and named by a late viewer and by a viewer who comes bac
   const a = await onFeed(browser, request, TESTER);
   const b = await onFeed(browser, request, FRIEND);
   await goLive(a, "Two on camera");
-  await openLivestreams(b);
-  await b.locator('[data-testid^="live-card-"]').first().click();
-  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await watchFirstLive(b);
   await b.getByTestId("live-join-request-button").click();
   await a.getByTestId(`live-request-accept-${FRIEND.id}`).click();
   await expect.poll(() => playing(a, `live-video-${FRIEND.id}`), { timeout: 30_000 }).toBe(true);
 
   // C comes in after B went on camera: both are on C's screen, B under B's name.
   const c = await onFeed(browser, request, MENTOR);
-  await openLivestreams(c);
-  await c.locator('[data-testid^="live-card-"]').first().click();
-  await expect(c.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await watchFirstLive(c);
   for (let visit = 0; visit < 2; visit++) {
     // The host's tile is in full sight; the co-host's lower tile runs under the comments.
     await expectVideoPlaying(c.getByTestId(`live-video-${TESTER.id}`), { timeout: 30_000 });
@@ -187,9 +152,7 @@ test("a host whose connection dropped and came back is in the room again: a view
   const a = await onFeed(browser, request, TESTER);
   const b = await onFeed(browser, request, FRIEND);
   await goLive(a, "Shaky network");
-  await openLivestreams(b);
-  await b.locator('[data-testid^="live-card-"]').first().click();
-  await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await watchFirstLive(b);
   await expect(a.getByTestId("live-viewer-count")).toHaveText("1");
 
   // The host's network drops for a moment; the app connects again by itself.

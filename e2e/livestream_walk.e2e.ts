@@ -1,11 +1,11 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, realtimeConnections, signInToDashboard } from "./helpers";
-import { seesLivePlaying } from "./live_sight";
+import { contextsPerTest, realtimeConnections } from "./helpers";
+import { goLive, openLivestreams, seesLivePlaying, watchFirstLive } from "./live_sight";
 import { expectSeen, expectSeenLoaded } from "./sight";
 
-const { newContext } = contextsPerTest();
+const { signedInOnFeed } = contextsPerTest();
 const MENTOR = { id: "1004", username: "mentor", password: "marlix-mentor-1" };
 
 test.setTimeout(240_000);
@@ -31,20 +31,12 @@ function trackMedia(): void {
   };
 }
 
-async function onFeed(
+// The machine may be busy: a first feed can take a while.
+const onFeed = (
   browser: Browser,
   request: APIRequestContext,
   user: { id: string; username: string; password: string },
-): Promise<Page> {
-  const context = await newContext(browser);
-  await context.addInitScript(trackMedia);
-  const page = await context.newPage();
-  await signInToDashboard(page, user.username, user.password);
-  // The machine may be busy: a first feed can take a while.
-  await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
-  return page;
-}
+) => signedInOnFeed(browser, request, user, { init: trackMedia, feedWithin: 30_000 });
 
 interface Flow {
   /** Peer connections not closed. */
@@ -93,12 +85,6 @@ async function flow(page: Page): Promise<Flow> {
 const seesPlaying = (page: Page, member: { id: string }, timeout?: number) =>
   seesLivePlaying(page, `live-video-${member.id}`, timeout);
 
-async function openLivestreams(page: Page): Promise<void> {
-  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
-  await page.getByRole("menuitem", { name: "Go Live" }).click();
-  await expect(page.getByTestId("live-stream-search")).toBeVisible();
-}
-
 async function comment(page: Page, text: string): Promise<void> {
   await page.getByTestId("live-comment-input").fill(text);
   await page.getByTestId("live-comment-send").click();
@@ -120,11 +106,7 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   const b = await onFeed(browser, request, FRIEND);
   const c = await onFeed(browser, request, MENTOR);
 
-  await openLivestreams(a);
-  await a.getByTestId("live-go-live-button").click();
-  await a.getByTestId("live-title-field").fill("Evening walk");
-  await a.getByRole("button", { name: "Start Live" }).click();
-  await expect(a.getByTestId("live-room")).toHaveAttribute("data-role", "host");
+  await goLive(a, "Evening walk");
   const wentLive = Date.now();
 
   // The card shows the host's picture and the host's name row with the viewers.
@@ -135,9 +117,7 @@ test("three people walk a livestream: the cards show who is live, comments keep 
   await expect(card.getByTestId("stream-card-host")).toContainText("0 Viewers");
   await card.click();
   await expect(b.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
-  await openLivestreams(c);
-  await c.locator('[data-testid^="live-card-"]').first().click();
-  await expect(c.getByTestId("live-room")).toHaveAttribute("data-role", "audience");
+  await watchFirstLive(c);
   await expect(a.getByTestId("live-viewer-count")).toHaveText("2");
   // Media flows from the host to both viewers.
   for (const page of [b, c]) await seesPlaying(page, TESTER);

@@ -1,18 +1,10 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { contextsPerTest } from "./helpers";
 import { NOTICE_RECORDER, notices, tapLastNotice } from "./notice_helpers";
 
-const contexts: BrowserContext[] = [];
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const { newContext } = contextsPerTest();
 
 const connectionsOf = async (page: Page, userId: string): Promise<string[]> => {
   const res = await page.request.get("/__test/ws/connections");
@@ -26,8 +18,7 @@ async function signedIn(
   browser: Browser,
   user: { id: string; username: string; password: string },
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
+  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
   await context.addInitScript(NOTICE_RECORDER);
   const page = await context.newPage();
   await signInAs(page, user);

@@ -1,19 +1,11 @@
 import { readFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { openSettings, signInWithPassword } from "./auth_helpers";
+import type { Browser, Page } from "@playwright/test";
+import { openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { contextsPerTest, madePost, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
 
-const contexts: BrowserContext[] = [];
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const { newContext } = contextsPerTest();
 
 async function signedIn(
   browser: Browser,
@@ -21,16 +13,12 @@ async function signedIn(
   password: string,
   options: { geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await newContext(browser, {
     viewport: { width: 390, height: 844 },
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ["geolocation"] } : {}),
   });
-  contexts.push(context);
   const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, identifier, password);
-  await page.waitForURL("**/dashboard");
+  await signInToDashboard(page, identifier, password);
   return page;
 }
 
@@ -48,10 +36,11 @@ test("A finds a user on the Users tab and joins the squad; B finds A's post, lik
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: 1001, description: "Lighthouse at dawn #coast", notify: false },
+  const id = await madePost(request, {
+    userId: 1001,
+    description: "Lighthouse at dawn #coast",
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const b = await signedIn(browser, "friend", "marlix-friend-1");
 
@@ -209,8 +198,11 @@ test("a hashtag row opens the hashtag page, and back shows the same search again
   browser,
   request,
 }) => {
-  await request.post("/__test/content/post", {
-    data: { userId: 1002, description: "Tide pools #rockpool", hashtags: ["rockpool"], notify: false },
+  await madePost(request, {
+    userId: 1002,
+    description: "Tide pools #rockpool",
+    hashtags: ["rockpool"],
+    notify: false,
   });
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const search = await openSearch(a, "Hashtags");

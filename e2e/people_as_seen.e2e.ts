@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { bubble, closeClean, send, signedIn } from "./chat_helpers";
+import { bubble, closeClean, send, signedIn, testerAndFriend } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -22,8 +22,7 @@ test("a block as both sides meet it: a stale profile's follow is undone with the
   request,
 }) => {
   await resetBackend(request);
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const [a, b] = await testerAndFriend(browser);
 
   // A leaves B's squad from B's profile and keeps the profile open.
   const aProfile = await openListedProfile(a.page, "fans", "1002");

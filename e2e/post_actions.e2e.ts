@@ -1,26 +1,13 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
-import { openRoute, signInWithPassword } from "./auth_helpers";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { openRoute } from "./auth_helpers";
 import { openRouteWithArgs } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { pullToRefresh, resetBackend } from "./helpers";
+import { contextsPerTest, madePost, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
 
-const contexts: BrowserContext[] = [];
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const { newContext } = contextsPerTest();
 
 const A = { id: "1001", username: "tester", password: "marlix-test-1" };
 const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
-
-async function connected(request: APIRequestContext, userId: string): Promise<number> {
-  const res = await request.get("/__test/ws/connections");
-  return ((await res.json()) as Array<{ userId: string }>).filter((c) => c.userId === userId).length;
-}
 
 async function signedInPage(
   browser: Browser,
@@ -28,28 +15,21 @@ async function signedInPage(
   user: typeof A,
   { stories = false }: { stories?: boolean } = {},
 ): Promise<Page> {
-  const context = await browser.newContext();
-  contexts.push(context);
+  const context = await newContext(browser);
   const page = await context.newPage();
   // The feed shows the story strip instead of the hot chatrooms.
   if (stories)
     await page.addInitScript(() =>
       localStorage.setItem("kv:marlix_default:feed_top_strip_mode", JSON.stringify("stories")),
     );
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, user.username, user.password);
-  await page.waitForURL("**/dashboard");
+  await signInToDashboard(page, user.username, user.password);
   await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => connected(request, user.id), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
   return page;
 }
 
 async function postAs(request: APIRequestContext, userId: string, description: string): Promise<string> {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(userId), description, notify: false },
-  });
-  return ((await made.json()) as { id: string }).id;
+  return madePost(request, { userId: Number(userId), description, notify: false });
 }
 
 async function openConversations(page: Page): Promise<void> {
@@ -197,15 +177,12 @@ test("a caption's hashtag opens its page on the Feed tab, with the post among it
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(A.id),
-      description: "Evening glow #harbourlights",
-      hashtags: ["harbourlights"],
-      notify: false,
-    },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    description: "Evening glow #harbourlights",
+    hashtags: ["harbourlights"],
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedInPage(browser, request, A);
   await pullToRefresh(a);
   const card = a.getByTestId("feed-screen").getByTestId(`post-card-${id}`);
@@ -291,17 +268,14 @@ test("a place page lists the posts near it over its map; a tap on the map moves 
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(B.id),
-      description: "By the water",
-      place_title: "Harbour",
-      place_lat: 52.37,
-      place_lon: 4.9,
-      notify: false,
-    },
+  const id = await madePost(request, {
+    userId: Number(B.id),
+    description: "By the water",
+    place_title: "Harbour",
+    place_lat: 52.37,
+    place_lon: 4.9,
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedInPage(browser, request, A);
   await openRouteWithArgs(a, "/location", { latitude: 52.37, longitude: 4.9, title: "Harbour" });
   const page = a.getByTestId("location-screen");

@@ -1,11 +1,8 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
-import { signInWithPassword } from "./auth_helpers";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { contextsPerTest, madePost, realtimeConnections, signInToDashboard } from "./helpers";
 import { NOTICE_RECORDER, notices, tapLastNotice } from "./notice_helpers";
 import { expectSeen } from "./sight";
-
-const contexts: BrowserContext[] = [];
 
 const A = { id: "1001", name: "tester", password: "marlix-test-1" };
 const B = { id: "1002", name: "friend", password: "marlix-friend-1" };
@@ -18,34 +15,19 @@ const HISTORY = [
 ];
 const UNREAD_FOR_B = HISTORY.filter((m) => m.to === B.id).length;
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request, { chat_history: HISTORY });
-});
-
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-async function connected(request: APIRequestContext, userId: string): Promise<number> {
-  const res = await request.get("/__test/ws/connections");
-  return ((await res.json()) as Array<{ userId: string }>).filter((c) => c.userId === userId).length;
-}
+const { newContext } = contextsPerTest({ chat_history: HISTORY });
 
 async function signedIn(
   browser: Browser,
   request: APIRequestContext,
   user: { id: string; name: string; password: string },
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
+  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
   await context.addInitScript(NOTICE_RECORDER);
   const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, user.name, user.password);
-  await page.waitForURL("**/dashboard");
+  await signInToDashboard(page, user.name, user.password);
   await expect(page.getByTestId("dashboard-screen")).toBeVisible();
-  await expect.poll(() => connected(request, user.id), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => realtimeConnections(request, user.id), { timeout: 15_000 }).toBe(1);
   return page;
 }
 
@@ -85,7 +67,7 @@ test("a chat message for a user on the Feed tab raises one notice and the Chats 
   await b.getByTestId("tab-chats").click();
   await expect(b.getByTestId("tab-chats")).toHaveAttribute("aria-selected", "true");
   // The reload opened a new realtime connection: until it is up, a message would come as a push.
-  await expect.poll(() => connected(request, B.id), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => realtimeConnections(request, B.id), { timeout: 15_000 }).toBe(1);
   await expectSeen(b.getByTestId("messages-screen").getByTestId("tab-switcher"));
   await a.getByTestId("message-input").fill("one more thing");
   await a.getByTestId("send-button").click();
@@ -130,10 +112,11 @@ test("a launch at a share link lands on the dashboard and opens the shared post 
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(B.id), description: "Shared from the pier", notify: false },
+  const id = await madePost(request, {
+    userId: Number(B.id),
+    description: "Shared from the pier",
+    notify: false,
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedIn(browser, request, A);
   const token = Buffer.from(`post_${id}`, "utf8").toString("base64url");
   await a.goto(`/s/${token}`);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, madePost } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { signedInOnFeed: signedInPage } = contextsPerTest();
@@ -37,17 +37,14 @@ test("A posts a reel; B swipes the reels, it plays, B likes it twice-tapped and 
   request,
 }) => {
   const a = await signedInPage(browser, request, A);
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(A.id),
-      post_type: 1,
-      description: "Harbour loop at dusk #water",
-      hashtags: ["water"],
-      video: "/files/videos/reel_3.webm",
-      thumbnail: "/files/posts/3.svg",
-    },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    post_type: 1,
+    description: "Harbour loop at dusk #water",
+    hashtags: ["water"],
+    video: "/files/videos/reel_3.webm",
+    thumbnail: "/files/posts/3.svg",
   });
-  const { id } = (await made.json()) as { id: string };
 
   const b = await signedInPage(browser, request, B);
   await b.getByTestId("tab-reels").click();
@@ -115,15 +112,12 @@ test("a reel from the explore grid opens in a pager of its own that goes on with
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: {
-      userId: Number(A.id),
-      post_type: 1,
-      description: "Pier at noon",
-      video: "/files/videos/reel_2.webm",
-    },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    post_type: 1,
+    description: "Pier at noon",
+    video: "/files/videos/reel_2.webm",
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedInPage(browser, request, A);
 
   await a.getByTestId("tab-search").click();
@@ -168,10 +162,12 @@ test("a video post from the explore grid plays full screen; a tap hides the cont
   browser,
   request,
 }) => {
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(A.id), post_type: 3, description: "Clip", video: "/files/videos/reel_5.webm" },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    post_type: 3,
+    description: "Clip",
+    video: "/files/videos/reel_5.webm",
   });
-  const { id } = (await made.json()) as { id: string };
   const a = await signedInPage(browser, request, A);
   await a.getByTestId("tab-search").click();
   await a.getByTestId(`explore-cell-${id}`).click();
@@ -211,10 +207,12 @@ test("pulling the reels home down loads a reel posted since, and the pager is on
   await b.getByTestId("tab-reels").click();
   const pager = b.getByTestId("reels-home-pager");
   await expect(pager.locator("[data-testid^='reel-page-']").first()).toBeVisible({ timeout: 15_000 });
-  const made = await request.post("/__test/content/post", {
-    data: { userId: Number(A.id), post_type: 1, description: "Just now", video: "/files/videos/reel_1.webm" },
+  const id = await madePost(request, {
+    userId: Number(A.id),
+    post_type: 1,
+    description: "Just now",
+    video: "/files/videos/reel_1.webm",
   });
-  const { id } = (await made.json()) as { id: string };
   await expect(pager.getByTestId(`reel-page-${id}`)).toHaveCount(0);
   const box = await pager.boundingBox();
   if (!box) throw new Error("no pager");

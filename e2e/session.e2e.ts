@@ -1,24 +1,15 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { openSettings, signInWithPassword } from "./auth_helpers";
+import type { Page } from "@playwright/test";
+import { openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { realtimeConnections, resetBackend, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-async function connectionsOf(request: APIRequestContext, userId: string): Promise<number> {
-  const res = await request.get("/__test/ws/connections");
-  const list = (await res.json()) as Array<{ userId: string }>;
-  return list.filter((c) => c.userId === userId).length;
-}
-
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, identifier, password);
-  await page.waitForURL("**/dashboard");
+  await signInToDashboard(page, identifier, password);
   await expectSeen(page.getByTestId("dashboard-screen"));
 }
 
@@ -29,14 +20,14 @@ test("a signed-in account boots to the dashboard with a live realtime connection
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await signIn(page, "tester", "marlix-test-1");
-  await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => realtimeConnections(request, "1001"), { timeout: 15_000 }).toBe(1);
   await page.screenshot({ path: "test-results/session-dashboard.png" });
 
   // A relaunch goes through the splash and the stored account, not the sign-in.
   await page.reload();
   await expect(page.getByTestId("splash-screen")).toBeVisible();
   await page.waitForURL("**/dashboard", { timeout: 15_000 });
-  await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => realtimeConnections(request, "1001"), { timeout: 15_000 }).toBe(1);
   expect(errors).toEqual([]);
 });
 
@@ -45,12 +36,12 @@ test("signing out of the only account returns to /login and closes the realtime 
   request,
 }) => {
   await signIn(page, "tester", "marlix-test-1");
-  await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => realtimeConnections(request, "1001"), { timeout: 15_000 }).toBe(1);
 
   await openSettings(page);
   await page.getByText("Log out", { exact: true }).first().click();
   // the confirmation sheet
   await page.getByRole("button", { name: "Log out" }).last().click();
   await page.waitForURL("**/login", { timeout: 15_000 });
-  await expect.poll(() => connectionsOf(request, "1001"), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => realtimeConnections(request, "1001"), { timeout: 15_000 }).toBe(0);
 });

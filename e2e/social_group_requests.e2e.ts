@@ -1,25 +1,18 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, openSocialGroups } from "./helpers";
 
 const { signedIn } = contextsPerTest();
 
-async function openGroups(page: Page) {
-  await page.goto("/social-groups");
-  const screen = page.getByTestId("social-groups-screen");
-  await expect(screen).toBeVisible({ timeout: 20_000 });
-  return screen;
-}
-
 async function askToJoin(page: Page, groupId: string) {
-  const groups = await openGroups(page);
+  const groups = await openSocialGroups(page);
   await groups.getByTestId("groups-search").fill("Night Ferry");
   await groups.getByTestId(`group-join-${groupId}`).click();
   await expect(page.getByTestId("overlay-snackbar")).toHaveText("Join request sent");
 }
 
 async function myGroups(page: Page) {
-  const groups = await openGroups(page);
+  const groups = await openSocialGroups(page);
   await groups.getByTestId("tab-switcher").getByText("My Groups", { exact: true }).click();
   await expect(groups.getByTestId("groups-mine")).toContainText("Harbour Photographers");
   return groups;
@@ -33,7 +26,7 @@ test("A answers join requests in the app: B, approved, finds the group in My Gro
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const b = await signedIn(browser, "friend", "marlix-friend-1");
 
-  const groups = await openGroups(a);
+  const groups = await openSocialGroups(a);
   await groups.getByTestId("groups-create").click();
   const form = a.getByTestId("create-group-screen");
   await form.getByTestId("create-group-name").fill("Night Ferry");

@@ -1,21 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, openSocialGroups } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { signedIn } = contextsPerTest();
 
-async function openGroups(page: Page) {
-  await page.goto("/social-groups");
-  const screen = page.getByTestId("social-groups-screen");
-  // A full launch: the splash, the dashboard, then the page of the address.
-  await expect(screen).toBeVisible({ timeout: 20_000 });
-  return screen;
-}
-
 /** Searches the list for a group and opens it. */
 async function openGroup(page: Page, name: string) {
-  const groups = await openGroups(page);
+  const groups = await openSocialGroups(page);
   await groups.getByTestId("groups-search").fill(name);
   await groups.getByTestId("groups-search-results").getByText(name, { exact: true }).click();
   const detail = page.getByTestId("group-detail-screen");
@@ -33,7 +25,7 @@ test("A runs a By Approval group that B joins once approved; announcements, a po
   const b = await signedIn(browser, "friend", "marlix-friend-1");
 
   // A creates the group.
-  const groups = await openGroups(a);
+  const groups = await openSocialGroups(a);
   await groups.getByTestId("groups-create").click();
   const form = a.getByTestId("create-group-screen");
   await form.getByTestId("create-group-name").fill("  Lighthouse Keepers ");
@@ -49,7 +41,7 @@ test("A runs a By Approval group that B joins once approved; announcements, a po
   const groupId = String(made?.id);
 
   // B asks to join; the request waits for approval.
-  const bGroups = await openGroups(b);
+  const bGroups = await openSocialGroups(b);
   await bGroups.getByTestId("groups-search").fill("Lighthouse");
   await bGroups.getByTestId(`group-join-${groupId}`).click();
   await expect(b.getByTestId("overlay-snackbar")).toHaveText("Join request sent");
@@ -60,7 +52,7 @@ test("A runs a By Approval group that B joins once approved; announcements, a po
   expect(
     (await request.post("/__test/social-groups/approve", { data: { groupId, userId: 1002 } })).ok(),
   ).toBe(true);
-  const bAgain = await openGroups(b);
+  const bAgain = await openSocialGroups(b);
   await bAgain.getByTestId("tab-switcher").getByText("My Groups", { exact: true }).click();
   await expect(bAgain.getByTestId(`group-card-${groupId}`)).toContainText("Lighthouse Keepers");
 
@@ -140,7 +132,7 @@ test("a private group refuses a join, and a member who is not the owner sees no 
   browser,
 }) => {
   const a = await signedIn(browser, "tester", "marlix-test-1");
-  const groups = await openGroups(a);
+  const groups = await openSocialGroups(a);
   await expect(groups.getByTestId("groups-discover")).toContainText("Harbour Photographers");
   await groups.getByTestId("group-join-802").click();
   await expect(a.getByTestId("overlay-snackbar")).toHaveText("This group is private — invitation required");

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
-import { openRoute, signInWithPassword } from "./auth_helpers";
+import { openRoute } from "./auth_helpers";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { resetBackend, signInToDashboard } from "./helpers";
 import { expectSeen, expectSeenLoaded } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -14,10 +14,7 @@ async function signIn(page: Page): Promise<void> {
   await page.addInitScript(() =>
     localStorage.setItem("kv:marlix_default:feed_top_strip_mode", JSON.stringify("stories")),
   );
-  await page.goto("/");
-  await page.waitForURL("**/login");
-  await signInWithPassword(page, "tester", "marlix-test-1");
-  await page.waitForURL("**/dashboard");
+  await signInToDashboard(page, "tester", "marlix-test-1");
   await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
 }
 
