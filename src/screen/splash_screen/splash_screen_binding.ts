@@ -1,6 +1,7 @@
 import { locator } from "../../common/locator";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
+import { preloadLaunchFonts } from "../../common/widget/app_fonts";
 import { appNavigator } from "../../utilities/app_navigator";
 import { Binding } from "../../utilities/binding";
 import { preloadDashboard } from "../dashboard_screen/dashboard_routes";
@@ -19,6 +20,7 @@ export class SplashScreenBinding extends Binding {
           bootToDashboard: (id) => AppStartup.instance.bootToDashboard(id),
           offAll: (path) => appNavigator.offAll(path),
           preloadFirstScreen: (signedIn) => {
+            preloadLaunchFonts();
             if (!signedIn) return preloadLoginScreen();
             void preloadDashboard();
             return undefined;
