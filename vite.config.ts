@@ -203,6 +203,18 @@ export default defineConfig({
               tags: ["$initial"],
               test: /[\\/](?:src|@fontsource[\\/][^\\/]+[\\/]files)[\\/]/,
             },
+            // The sign-in screen in two files instead of some twenty small ones: the HTTP/1.1 link
+            // fetches six at a time, so each extra round of small files is a round trip before the
+            // form can draw. The frame it shares with the dashboard (scaffold, glass, icons, the
+            // async button) is one file, its own modules the other; what they import stays apart.
+            {
+              name: "screen-frame",
+              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$/,
+            },
+            {
+              name: "sign-in",
+              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$/,
+            },
           ],
         },
       },

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { whenRouted } from "./app_pages";
 import { MyApp } from "./app_root";
@@ -102,20 +103,25 @@ function main(): void {
       ...sessionPhaseBSteps(),
       { label: "NetworkHelper.initialize", mode: "await", run: () => NetworkHelper.instance.initialize() },
     ],
+    // Drawn at once, in this task: the router outlet opens the splash route only in a second pass
+    // after its own mount, and with the first pass left to the scheduler that second pass, and so
+    // the splash's clock, came about 100 ms later at a slow phone's speed.
     render: () =>
-      root.render(
-        <MyApp
-          overlays={
-            <>
-              <SplashCurtain />
-              <Suspense fallback={null}>
-                <CallOverlays />
-                <LivestreamPipOverlay />
-              </Suspense>
-            </>
-          }
-          onLifecycleMount={lifecycleMount}
-        />,
+      flushSync(() =>
+        root.render(
+          <MyApp
+            overlays={
+              <>
+                <SplashCurtain />
+                <Suspense fallback={null}>
+                  <CallOverlays />
+                  <LivestreamPipOverlay />
+                </Suspense>
+              </>
+            }
+            onLifecycleMount={lifecycleMount}
+          />,
+        ),
       ),
     afterFirstFrame,
     reportFailure: reportPhaseBFailure,

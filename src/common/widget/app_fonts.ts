@@ -50,6 +50,26 @@ const UNBOUNDED_BY_WEIGHT: Record<number, string> = {
 };
 
 let registered = false;
+let launchFacesAsked = false;
+
+/**
+ * Fetches the faces the first screens draw with (the sign-in form, the dashboard's text and
+ * headings), so their text is laid out once in its own faces. Asked for once the splash has
+ * drawn: in the page's head they were fetched beside the start-up code and held it back.
+ */
+export function preloadLaunchFonts(): void {
+  if (launchFacesAsked || typeof document === "undefined") return;
+  launchFacesAsked = true;
+  for (const url of [outfit400, outfit500, outfit600, outfit700, unbounded700]) {
+    const link = document.createElement("link");
+    link.rel = "preload";
+    link.as = "font";
+    link.type = "font/woff2";
+    link.crossOrigin = "anonymous";
+    link.href = url;
+    document.head.appendChild(link);
+  }
+}
 
 export function registerAppFonts(): void {
   if (registered || typeof document === "undefined") return;

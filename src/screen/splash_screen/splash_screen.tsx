@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { locator } from "../../core/locator";
 import { useSplashCurtainCovered } from "./splash_curtain";
@@ -20,9 +20,10 @@ export default function SplashScreen() {
 
   return (
     <IonPage className="splash-page" data-testid={covered ? undefined : "splash-screen"}>
-      <IonContent fullscreen scrollY={false} className="splash-content">
+      {/* A plain box: the splash scrolls nothing, and a scroll view measures itself as it attaches. */}
+      <div className="splash-content">
         <img className="splash-image" src="/assets/splash/splash.jpeg" alt="" draggable={false} />
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

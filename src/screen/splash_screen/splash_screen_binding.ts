@@ -1,5 +1,6 @@
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
+import { preloadLaunchFonts } from "../../common/widget/app_fonts";
 import { locator } from "../../core/locator";
 import { appNavigator } from "../../utilities/app_navigator";
 import { Binding } from "../../utilities/binding";
@@ -19,6 +20,7 @@ export class SplashScreenBinding extends Binding {
           bootToDashboard: (id) => AppStartup.instance.bootToDashboard(id),
           offAll: (path) => appNavigator.offAll(path),
           preloadFirstScreen: (signedIn) => {
+            preloadLaunchFonts();
             if (!signedIn) return preloadLoginScreen();
             void preloadDashboard();
             return undefined;
