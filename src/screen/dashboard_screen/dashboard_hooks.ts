@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 import { SettingsScreenController } from "../settings_screen/settings_screen_controller";
 import type { TabType } from "./tab_type";
 import type { UploadProgress } from "./upload_type";

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import type { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
 import { unreadBadgeText } from "../../common/widget/list/unread_count_badge";
-import { debugLog } from "../../core/debug_log";
 import { LaunchRoute } from "../../utilities/launch_route";
 import { type DashboardHooks, type DashboardSelfUser, dashboardHooks } from "./dashboard_hooks";
 import { barPositionToIndex, DashboardTab, TAB_INDICES } from "./dashboard_tabs";

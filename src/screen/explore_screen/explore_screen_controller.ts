@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { FeedCacheKeys } from "../../common/offline/feed_cache_keys";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
 import { PostRepository } from "../../common/repository/post_repository";
-import { debugLog } from "../../core/debug_log";
 import { type Post, PostType } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";

@@ -1,6 +1,6 @@
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { PostService } from "../../common/service/api/post_service";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { PostType } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
