@@ -5,7 +5,7 @@ import { tr } from "../../languages/translate";
 import { PostType } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { singlePostArgs } from "./single_post_screen_args";
+import { singlePostArgs } from "../../utilities/single_post_screen_args";
 
 const REELS_TAB = 1;
 

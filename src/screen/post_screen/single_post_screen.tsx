@@ -10,8 +10,8 @@ import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { Post } from "../../model/post_story/post";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
+import type { SinglePostArgs } from "../../utilities/single_post_screen_args";
 import { CommentInputBar, CommentsView, useCommentSheetController } from "../comment_sheet/comment_sheet";
-import type { SinglePostArgs } from "./single_post_screen_args";
 import "./single_post_screen.css";
 
 /** The shared post object when a list on screen holds it, else the one read from the arguments. */

@@ -18,8 +18,8 @@ import type { Post } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { singlePostArgs } from "../../utilities/single_post_screen_args";
 import { CommentSheet } from "../comment_sheet/comment_sheet";
-import { singlePostArgs } from "../post_screen/single_post_screen_args";
 import { openReelsOver } from "../reels_screen/open_reels_over";
 import {
   SEARCH_TAB_TITLES,

@@ -13,6 +13,7 @@ import { authService, deviceRegistration } from "../../service/api/api_on_demand
 import { offlineReplayKey } from "../../service/network_awareness_service";
 import { installShareSheet } from "../../service/share/share_sheet_opener";
 import { LoadOnce } from "../../utils/load_once";
+import { installWidgetScreens } from "../../widget/widget_screens";
 import { ReelVideoRegistry } from "../reels/reel_video_registry";
 import { MultiAccountManager } from "../session/multi_account_manager";
 import { installAccountDataHooks } from "../session/session_hooks";
@@ -57,6 +58,17 @@ export function wireSessionLayers(): void {
   installShareSheet(async (request) =>
     (await import("../../../screen/share_sheet_widget/open_share_sheet")).openShareSheet(request),
   );
+  installWidgetScreens({
+    openSingleReel: async (post) =>
+      (await import("../../../screen/reels_screen/reels_pager_route")).openSingleReel(post),
+    confirm: async (title, message, cancel, confirm) =>
+      (await import("../../../screen/settings_screen/settings_widgets")).confirmDialog(
+        title,
+        message,
+        cancel,
+        confirm,
+      ),
+  });
   installApiHooks({
     logoutActiveAccount: async (options) => (await loadSessionWiring()).logoutActiveAccount(options),
     showAccountFrozen: async (reason, appealUrl, options) =>

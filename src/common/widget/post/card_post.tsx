@@ -35,6 +35,7 @@ import { CustomImage } from "../image/custom_image";
 import { OverlaySnackbar } from "../overlay/overlay_snackbar";
 import { TimeAgo } from "../time_ago";
 import { FullNameWithBlueTick } from "../user/full_name_with_blue_tick";
+import { widgetScreens } from "../widget_screens";
 import { postLocationText, postMenuItems } from "./post_card_pieces";
 import { PostImageView } from "./post_image_view";
 import { PostTextView } from "./post_text_view";
@@ -344,9 +345,7 @@ export const CardPost = observer(function CardPost({
       timers.current.push(
         setTimeout(() => {
           if (lastTap.current !== opened) return;
-          void import("../../../screen/reels_screen/reels_pager_route").then(({ openSingleReel }) =>
-            openSingleReel(shown),
-          );
+          void widgetScreens.openSingleReel(shown);
         }, DOUBLE_TAP_MS),
       );
       return;

@@ -15,6 +15,7 @@ import { FeedGqlService } from "../../service/graphql/feed_gql_service";
 import { ProfileGqlService } from "../../service/graphql/profile_gql_service";
 import { type PostRemovalTarget, PostStore } from "../../store/post_store";
 import { UserAuthorFields } from "../../utils/user_author_fields";
+import { widgetScreens } from "../widget_screens";
 
 /** The servers and stores a profile page talks to; tests hand in their own where needed. */
 export interface ProfileDeps {
@@ -54,8 +55,7 @@ export const appProfileDeps: ProfileDeps = {
   moderatorDeletePost: (id) => ModeratorService.instance.moderatorDeletePost(id),
   cacheUser: (user) => UserRepository.instance.cacheUser(user),
   confirmDelete: async () => {
-    const { confirmDialog } = await import("../../../screen/settings_screen/settings_widgets");
-    return confirmDialog(
+    return widgetScreens.confirm(
       tr("Delete Post?"),
       tr("Are you sure you want to delete this post? Once deleted, it cannot be restored."),
       tr("Cancel"),

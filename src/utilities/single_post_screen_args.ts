@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../model/json";
-import type { Post } from "../../model/post_story/post";
+import type { JsonMap } from "../model/json";
+import type { Post } from "../model/post_story/post";
 
 /** The route's arguments: history keeps plain values, so the post travels in its JSON form. */
 export interface SinglePostArgs {
