@@ -3,15 +3,12 @@ import { add, close, swapHorizontal } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
-import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { cssColor, withAlpha } from "../../../utilities/color";
 import { hasScreen } from "../../../utilities/screen_registry";
 import { cssLinearGradient, StyleRes } from "../../../utilities/style_res";
 import { themeAccentSolid, whitePure } from "../../../utilities/theme_res";
 import { debugLog } from "../../debug_log";
-import { locator } from "../../locator";
 import { AssetIcon } from "../asset_icon";
 import { GlassSurface } from "../glass";
 import { UnreadCountBadge } from "../list/unread_count_badge";
@@ -33,6 +30,7 @@ import { FeatureGuideKeys } from "./feature_guide_keys";
 import { openPostOptionsSheet } from "./post_options_sheet";
 import { useAssetFailed } from "./use_asset_failed";
 import "./dashboard_chrome.css";
+import { dashboardLink } from "./dashboard_link";
 
 const MAIN_LOGO = "assets/logo/marlix-main-icon-logo.png";
 const ACCENT = 0xff9b30f5;
@@ -48,7 +46,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
   const boxRef = useRef<HTMLDivElement>(null);
   const [boxWidth, setBoxWidth] = useState(() => (typeof window === "undefined" ? 390 : window.innerWidth));
   const logoFailed = useAssetFailed(MAIN_LOGO);
-  const currentPage = locator.tryFind(DashboardScreenController)?.currentIndex ?? 0;
+  const currentPage = dashboardLink.currentIndex() ?? 0;
 
   useLayoutEffect(() => {
     const el = boxRef.current;
@@ -66,7 +64,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
   };
   const openMessagesSearch = () => {
     if (currentPage !== 4) navigateToPage(4);
-    requestAnimationFrame(() => dashboardHooks.messages()?.openSearch());
+    requestAnimationFrame(() => dashboardLink.openMessagesSearch());
   };
   const runAction = (action: ContextAction) => {
     collapseAll();
@@ -138,7 +136,7 @@ export const MarlixAllAccessButton = observer(function MarlixAllAccessButton({
     );
   };
 
-  const counts = dashboardHooks.unreadCounts();
+  const counts = dashboardLink.unreadCounts();
   const navButton = (entry: NavigationEntry) => {
     const badge = messagesTabBadge(entry.page, counts);
     return (

@@ -19,9 +19,9 @@ import {
   videocamOutline,
 } from "ionicons/icons";
 import { tr, uiText } from "../../../languages/translate";
-import type { UnreadCounts } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { PUBLISH_ROUTES } from "../../controller/post_action_controller";
+import type { UnreadCounts } from "./dashboard_link";
 
 export interface NavigationEntry {
   page: number;

@@ -1,19 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { tr } from "../../../languages/translate";
-import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { cssColor, withAlpha } from "../../../utilities/color";
 import { bgMediumGrey, textDarkGrey, themeAccentSolid } from "../../../utilities/theme_res";
-import { locator } from "../../locator";
 import { useAppTheme } from "../theme_scope";
 import { useUserMediaRefresh } from "./app_drawer";
 import { dashboardChromeHooks } from "./chrome_hooks";
+import { dashboardLink } from "./dashboard_link";
 import { placeholderLetter, userPhotoUrl } from "./drawer_entries";
 
 /** Opens or closes the dashboard's drawer; nothing happens without a dashboard. */
 function toggleDashboardDrawer(): void {
   try {
-    locator.tryFind(DashboardScreenController)?.toggleDrawer();
+    dashboardLink.toggleDrawer();
   } catch {
     // no dashboard, no drawer
   }

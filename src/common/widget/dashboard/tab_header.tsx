@@ -1,6 +1,5 @@
 import { IonIcon } from "@ionic/react";
 import { type ReactNode, useRef } from "react";
-import { dashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { hasScreen } from "../../../utilities/screen_registry";
 import { GlassCircleButton } from "../glass";
@@ -15,6 +14,7 @@ import {
   usePullDownMenu,
 } from "./glass_pull_down_menu";
 import "./dashboard_chrome.css";
+import { dashboardLink } from "./dashboard_link";
 
 /** One item of the header's glass button group. */
 export interface HeaderButton {
@@ -48,7 +48,7 @@ export function DashboardTabHeader({
   groupKey?: string;
   tab: number;
 }) {
-  const menu = dashboardHooks.isGlassBottomBarEnabled()
+  const menu = dashboardLink.isGlassBottomBarEnabled()
     ? tabContextMenuItems(tab, { showsWhatsHot: dashboardChromeHooks.showsWhatsHot() }).filter((item) =>
         hasScreen(item.path),
       )
@@ -96,7 +96,7 @@ export function DashboardTabHeader({
 
 /** The Reels home's "…" menu; absent when the glass bottom bar is off. */
 export function GlassContextMenuButton() {
-  if (!dashboardHooks.isGlassBottomBarEnabled()) return null;
+  if (!dashboardLink.isGlassBottomBarEnabled()) return null;
   if (!reelsContextMenuItems().some((item) => hasScreen(item.path))) return null;
   return <ReelsContextMenu />;
 }
