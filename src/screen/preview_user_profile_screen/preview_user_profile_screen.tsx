@@ -19,6 +19,7 @@ import { ProfileShimmer } from "../../common/widget/shimmer/placeholders";
 import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { openReelsOver } from "../reels_screen/open_reels_over";
 import { PreviewUserProfileController } from "./preview_user_profile_controller";
 import { ProfileHeaderVisitorActions } from "./profile_visitor_actions";
 
@@ -152,7 +153,7 @@ const Body = observer(function Body({ c }: { c: PreviewUserProfileController }) 
         >
           <ProfileTabs controller={c} />
         </div>
-        <ProfilePageView controller={c} />
+        <ProfilePageView controller={c} openReelsOver={openReelsOver} />
         <div style={{ height: 40 }} />
       </MyRefreshIndicator>
     </IonContent>

@@ -11,6 +11,7 @@ import { ProfilePageView, ProfileTabs } from "../../common/widget/profile/profil
 import { AppRoutes } from "../../utilities/app_routes";
 import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_controller";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
+import { openReelsOver } from "../reels_screen/open_reels_over";
 import { profileTabController } from "./profile_binding";
 import { appOwnProfileDeps } from "./profile_screen_controller";
 
@@ -64,7 +65,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             >
               <ProfileTabs controller={c} />
             </div>
-            <ProfilePageView controller={c} />
+            <ProfilePageView controller={c} openReelsOver={openReelsOver} />
             <div style={{ height: 120 }} />
           </MyRefreshIndicator>
         </IonContent>

@@ -6,7 +6,6 @@ import { createPortal } from "react-dom";
 import { tr } from "../../../languages/translate";
 import { isUiRightToLeft } from "../../../languages/ui_locale";
 import type { Post } from "../../../model/post_story/post";
-import { openReelsOver } from "../../../screen/reels_screen/open_reels_over";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { addBaseURL } from "../../utils/string_extension";
@@ -226,10 +225,19 @@ const ProfileGrid = observer(function ProfileGrid({
 });
 
 /** The pages under the tabs, or the placeholder that takes their place. */
+/** Opens the reels pager at `post` over a list its owner replaces; the screen hands in the pager. */
+export type OpenReelsOver = (
+  current: () => readonly Post[],
+  post: Post,
+  fetchMore: () => Promise<unknown>,
+) => void;
+
 export const ProfilePageView = observer(function ProfilePageView({
   controller,
+  openReelsOver,
 }: {
   controller: ProfileContentController;
+  openReelsOver: OpenReelsOver;
 }) {
   const user = controller.userData;
   if (controller.isUserNotFound)
