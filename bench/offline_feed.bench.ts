@@ -4,6 +4,7 @@
 // first 30 of them), so the baseline reads 90 too.
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
+import { setDebugLogEnabled } from "../src/common/debug_log";
 import { FeedDao } from "../src/common/offline/dao/feed_dao";
 import type { FeedPostsCompanion } from "../src/common/offline/db/schema";
 import type { SocialDatabase } from "../src/common/offline/db/social_database";
@@ -12,7 +13,6 @@ import { setActiveDatabases } from "../src/common/offline/services/active_databa
 import { setFeedPostCodec } from "../src/common/offline/services/feed_post_codec";
 import { OfflineFeedService } from "../src/common/offline/services/offline_feed_service";
 import { TestPost, testPostCodec } from "../src/common/offline/services/test_posts";
-import { setDebugLogEnabled } from "../src/core/debug_log";
 import { User } from "../src/model/user";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
 import type { SqlDriver } from "../src/platform/sqlite/sql_driver";

@@ -5,12 +5,12 @@
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterAll, beforeAll, bench, describe } from "vitest";
+import { setDebugLogEnabled } from "../src/common/debug_log";
 import { ChatService } from "../src/common/offline/chat_store";
 import { MAIN_PRAGMAS, type SocialDatabase } from "../src/common/offline/db/social_database";
 import type { BatchStep } from "../src/common/offline/db/sql_database";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { MessageMultiplexer } from "../src/common/offline/message_multiplexer";
-import { setDebugLogEnabled } from "../src/core/debug_log";
 import { MessageEnvelope } from "../src/model/message_envelope";
 import { VexloClient } from "../src/vexlo_client/client/vexlo_client";
 import { encodeFrame } from "../src/vexlo_client/codec";

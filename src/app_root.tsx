@@ -12,13 +12,13 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "./common/widget/ui_kit_setup";
-import { AppPages, notFoundRoute } from "./app_pages";
 import { UiKitRoot } from "./common/widget/ui_kit_root";
 import { isRightToLeft } from "./languages/language_codes";
 import { PLACEHOLDER_LANG, TranslationService } from "./languages/translation_service";
 import { crashReporter } from "./platform/crash_reporting";
-import { RouteHost } from "./route_host";
+import { AppPages, notFoundRoute } from "./utilities/app_pages";
 import { NavigatorBridge, openingRoute } from "./utilities/navigator_bridge";
+import { RouteHost } from "./utilities/route_host";
 
 setupIonicReact({ mode: "md", animated: true });
 

@@ -1,31 +1,19 @@
 import { lazy, Suspense } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { whenRouted } from "./app_pages";
 import { MyApp } from "./app_root";
+import { setDebugLogEnabled } from "./common/debug_log";
 import { SessionManager } from "./common/manager/session/session_manager";
 import { UserSession } from "./common/manager/session/user_session";
 import { observeLifecycle } from "./common/manager/startup/app_lifecycle_reactions";
 import { AppStartup } from "./common/manager/startup/app_startup";
-import { BlockingInitializer } from "./common/manager/startup/blocking_initializer";
-import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
-import { NetworkHelper } from "./common/service/network_awareness_service";
-import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
-import { setDebugLogEnabled } from "./core/debug_log";
-import type { User } from "./model/user";
-import { appLifecycle } from "./platform/app_lifecycle";
-import { installPlatformBindings } from "./platform/capacitor";
-import { systemBack } from "./platform/system_back";
-import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
-import { SplashCurtain } from "./screen/splash_screen/splash_curtain";
-import { appNavigator } from "./utilities/app_navigator";
-import { LaunchRoute } from "./utilities/launch_route";
 import {
   appLifecycleHooks,
   loadSessionWiring,
   whenSessionWiringLoaded,
   wireSessionLayers,
-} from "./wiring/app_wiring";
+} from "./common/manager/startup/app_wiring";
+import { BlockingInitializer } from "./common/manager/startup/blocking_initializer";
 import {
   accountSteps,
   crashPhaseBSteps,
@@ -34,7 +22,19 @@ import {
   reportPhaseBFailure,
   sessionPhaseBSteps,
   translationAndThemeSteps,
-} from "./wiring/startup_plan";
+} from "./common/manager/startup/startup_plan";
+import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
+import { NetworkHelper } from "./common/service/network_awareness_service";
+import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
+import type { User } from "./model/user";
+import { appLifecycle } from "./platform/app_lifecycle";
+import { installPlatformBindings } from "./platform/capacitor";
+import { systemBack } from "./platform/system_back";
+import { preloadDashboard } from "./screen/dashboard_screen/dashboard_routes";
+import { SplashCurtain } from "./screen/splash_screen/splash_curtain";
+import { appNavigator } from "./utilities/app_navigator";
+import { whenRouted } from "./utilities/app_pages";
+import { LaunchRoute } from "./utilities/launch_route";
 
 // The livestream and call overlays come once an account's session layers are in: the sign-in
 // screen never fetches them.

@@ -3,13 +3,13 @@
 // whose banners the tests can read.
 
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import { locator } from "../src/common/locator";
 import { SessionManager } from "../src/common/manager/session/session_manager";
 import { UserSession } from "../src/common/manager/session/user_session";
 import { AppStartup } from "../src/common/manager/startup/app_startup";
 import { AppOverlay } from "../src/common/widget/overlay/app_overlay";
 import { DialogRoutes } from "../src/common/widget/overlay/dialog_routes";
 import { OverlaySnackbar } from "../src/common/widget/overlay/overlay_snackbar";
-import { locator } from "../src/core/locator";
 import type { User } from "../src/model/user";
 import { LoginScreenController } from "../src/screen/login_screen/login_screen_controller";
 import { appNavigator, type NavigatorImpl, type NavState } from "../src/utilities/app_navigator";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../core/locator";
+import { locator } from "../common/locator";
 import { DEFAULT_BOX } from "../platform/kv_box";
 import { FakeKvBoxes } from "../platform/kv_box/fake";
 import { BundledTranslations } from "./bundled_translations";

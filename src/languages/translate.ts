@@ -1,10 +1,10 @@
-import { locator } from "../core/locator";
+import { locator } from "../common/locator";
 import { BundledTranslations, type TranslationTable } from "./bundled_translations";
 import { DynamicTranslations } from "./dynamic_translations";
 import { englishWording } from "./english_wording";
 import { TranslationService } from "./translation_service";
 
-export { uiText } from "../core/ui_text";
+export { uiText } from "./ui_text";
 
 let fallbackTables: Readonly<Record<string, TranslationTable>> | undefined;
 

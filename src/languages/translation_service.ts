@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import { debugLog } from "../core/debug_log";
-import { locator } from "../core/locator";
+import { debugLog } from "../common/debug_log";
+import { locator } from "../common/locator";
 import { DEFAULT_BOX, type KvBox, kvBoxes } from "../platform/kv_box";
 import { BundledTranslations } from "./bundled_translations";
 import { DynamicTranslations } from "./dynamic_translations";

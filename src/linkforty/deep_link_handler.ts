@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug_log";
+import { debugLog } from "../common/debug_log";
 import type { AttributionContext } from "./attribution";
 import type { FingerprintCollector } from "./fingerprint";
 import { DeepLinkData } from "./models";

@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug_log";
+import { debugLog } from "../common/debug_log";
 import { type PlainHttp, plainHttp } from "../platform/plain_http";
 import { DecodingError, EncodingError, InvalidResponseError, LinkFortyError, NetworkError } from "./errors";
 

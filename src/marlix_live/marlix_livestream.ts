@@ -1,4 +1,4 @@
-import { Broadcast } from "../core/broadcast";
+import { Broadcast } from "../common/broadcast";
 import type { LivestreamCredentials } from "../model/livestream/livestream_models";
 import { LivestreamRole } from "../model/livestream/livestream_models";
 import {

@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug_log";
+import { debugLog } from "../common/debug_log";
 
 /** The local time as ISO 8601 without a zone: "2026-12-27T04:50:00.123". */
 export function localIsoTime(d = new Date()): string {

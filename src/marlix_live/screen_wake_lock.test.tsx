@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Broadcast } from "../common/broadcast";
 import { attachTestRoot } from "../common/widget/test_dom";
-import { Broadcast } from "../core/broadcast";
 import { type AppLifecycleState, appLifecycleSlot } from "../platform/app_lifecycle";
 import { wakeLockSlot } from "../platform/wake_lock";
 import { FakeWakeLock } from "../platform/wake_lock/fake";

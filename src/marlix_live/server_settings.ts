@@ -1,5 +1,5 @@
 import { observable, runInAction } from "mobx";
-import { debugLog } from "../core/debug_log";
+import { debugLog } from "../common/debug_log";
 import type { JsonMap } from "../model/json";
 import { Setting } from "../model/setting";
 

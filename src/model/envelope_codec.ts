@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from "../core/base64";
+import { base64ToBytes, bytesToBase64 } from "./base64";
 import { isJsonMap, type JsonMap } from "./json";
 
 // Chat envelopes travel as base64 (standard alphabet) of the UTF-8 of a JSON object.

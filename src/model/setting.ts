@@ -1,4 +1,4 @@
-import { uiText } from "../core/ui_text";
+import { uiText } from "../languages/ui_text";
 import { isJsonMap, type JsonMap, JsonReader, jsonTypeError } from "./json";
 
 // Server settings as stored under `setting` in an account box. Nothing in the app fetches them,

@@ -1,4 +1,4 @@
-import { type LocatorKey, locator } from "../core/locator";
+import { type LocatorKey, locator } from "../common/locator";
 
 /**
  * A route's binding: registers the screen's controllers when the route opens.

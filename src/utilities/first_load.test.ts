@@ -10,8 +10,8 @@ import { ImportGraph } from "./import_graph";
 const SRC = fileURLToPath(new URL("..", import.meta.url));
 const graph = new ImportGraph(join(SRC, ".."));
 const MAIN = join(SRC, "main.tsx");
-const APP_PAGES = join(SRC, "app_pages.tsx");
-const LATER_ROUTES = join(SRC, "later_routes.ts");
+const APP_PAGES = join(SRC, "utilities", "app_pages.tsx");
+const LATER_ROUTES = join(SRC, "utilities", "later_routes.ts");
 const LOGIN_ROUTES = join(SRC, "screen", "login_screen", "login_routes.ts");
 const firstLoad = graph.staticClosure(MAIN);
 /** Every route table: the launch ones on the first load, the rest fetched after the first screen. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AppPages, whenRouted } from "../app_pages";
 import { type Deferred, deferred } from "../common/utils/deferred_test_support";
 import { AppNavigator, type NavigatorImpl } from "./app_navigator";
+import { AppPages, whenRouted } from "./app_pages";
 import { hasScreen } from "./screen_registry";
 
 function recordingNav(): { impl: NavigatorImpl; opened: string[] } {

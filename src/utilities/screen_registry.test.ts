@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppPages, loadAllPages } from "../app_pages";
-import { availableContextActions } from "../screen/dashboard_screen/chrome/all_access_logic";
+import { availableContextActions } from "../common/widget/dashboard/all_access_logic";
+import { AppPages, loadAllPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { hasScreen, registerScreenPaths, resetScreenRegistry } from "./screen_registry";
 

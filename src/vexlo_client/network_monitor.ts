@@ -1,4 +1,4 @@
-import { Broadcast } from "../core/broadcast";
+import { Broadcast } from "../common/broadcast";
 import {
   type ConnectivityKind,
   type ConnectivityWatcher,

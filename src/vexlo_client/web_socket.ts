@@ -1,6 +1,5 @@
-import { Broadcast } from "../core/broadcast";
-import { debugLog } from "../core/debug_log";
-import { describeError, redactSecrets } from "../core/redact";
+import { Broadcast } from "../common/broadcast";
+import { debugLog } from "../common/debug_log";
 import {
   type SocketChannel,
   type SocketFactory,
@@ -20,6 +19,7 @@ import {
   Reconnecting,
 } from "./connection_state";
 import { WsConnectException } from "./errors";
+import { describeError, redactSecrets } from "./redact";
 
 export const HANDSHAKE_TIMEOUT_MS = 30_000;
 export const WATCHDOG_MS = 30_000;

@@ -1,4 +1,4 @@
-import { locatorKey } from "../../core/locator";
+import { locatorKey } from "../locator";
 
 /** The auto-download switches, when their controller is registered. */
 export interface AutoDownloadPolicy {

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { type ConnectivityKind, connectivityWatcher } from "../../platform/connectivity";
 import { DEFAULT_BOX, type KvBox, kvBoxes } from "../../platform/kv_box";
+import { debugLog } from "../debug_log";
+import { locator } from "../locator";
 import { readBool } from "../store/box_values";
 import { autoDownloadKey } from "./auto_download_policy";
 import { BaseController } from "./base_controller";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../../core/locator";
 import { User } from "../../model/user";
+import { locator } from "../locator";
 import { attachTestOverlay } from "../widget/overlay/test_overlay";
 import { BaseController } from "./base_controller";
 import { FollowController, type FollowDeps } from "./follow_controller";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { debugLog } from "../../core/debug_log";
 import type { User } from "../../model/user";
+import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { PostActionService } from "../offline/services/offline_action_queue";
 import { OfflineSyncService, type RefusedAction } from "../offline/services/offline_sync_service";

@@ -1,5 +1,5 @@
-import { debugLog } from "../../core/debug_log";
 import type { DiscoverItem } from "../../model/discover_item";
+import { debugLog } from "../debug_log";
 import type { SpotlightAnnouncementService } from "./spotlight_announcement_service";
 
 export const SETTLE_MS = 3200;

@@ -1,6 +1,6 @@
-import { debugLog } from "../../core/debug_log";
 import type { DiscoverItem } from "../../model/discover_item";
 import { type KvBox, kvBoxes } from "../../platform/kv_box";
+import { debugLog } from "../debug_log";
 
 export const SPOTLIGHT_BOX = "marlix_spotlight_announcements";
 export const LAST_DISMISSED_KEY = "last_dismissed_campaign_id";

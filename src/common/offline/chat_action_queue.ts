@@ -1,8 +1,8 @@
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
 import { Frame, type FrameFields } from "../../vexlo_client/frame";
+import type { Unsubscribe } from "../broadcast";
+import { debugLog } from "../debug_log";
 import { jsonObjectOf } from "./chat_message";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import type { SocialDatabase } from "./db/social_database";

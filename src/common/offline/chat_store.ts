@@ -1,5 +1,5 @@
-import type { Unsubscribe } from "../../core/broadcast";
 import { MessageReaction } from "../../model/message_reaction";
+import type { Unsubscribe } from "../broadcast";
 import { SessionManager } from "../manager/session/session_manager";
 import type { ThreadType } from "./conversation_id_mapper";
 import { MessagesDao } from "./dao/messages_dao";

@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../core/debug_log";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { NodeSqlitePlatform } from "../../platform/sqlite/node";
 import type { SqlitePlatform } from "../../platform/sqlite/sqlite_platform";
+import { setDebugLogEnabled, setDebugLogSink } from "../debug_log";
 import { DatabaseProvider } from "./database_provider";
 import { settle, tempDir } from "./db/test_support";
 

@@ -1,7 +1,7 @@
-import { debugLog } from "../../core/debug_log";
 import { type SecureStorage, secureStorage } from "../../platform/secure_storage";
 import { type SqlitePlatform, sqlitePlatform } from "../../platform/sqlite";
 import { SIDECAR_SUFFIXES } from "../../platform/sqlite/sql_driver";
+import { debugLog } from "../debug_log";
 import { BootStageTracker } from "../manager/startup/boot_stage_tracker";
 import { ChatroomDatabase } from "./chatroom_database";
 import { SocialDatabase } from "./db/social_database";

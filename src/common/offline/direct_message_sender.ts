@@ -1,8 +1,8 @@
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { MessageEnvelope } from "../../model/message_envelope";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../vexlo_client/frame";
+import { debugLog } from "../debug_log";
+import { locator } from "../locator";
 import { ChatService } from "./chat_store";
 import { OfflineMessageQueue } from "./offline_message_queue";
 

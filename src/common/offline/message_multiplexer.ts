@@ -1,10 +1,10 @@
-import type { Broadcast, Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { type ConnectionState, isClientConnected } from "../../vexlo_client/connection_state";
 import type { Frame } from "../../vexlo_client/frame";
 import type { PresenceState } from "../../vexlo_client/presence_state";
+import type { Broadcast, Unsubscribe } from "../broadcast";
+import { debugLog } from "../debug_log";
+import { locator } from "../locator";
 import type { ChatMessage } from "./chat_message";
 import type { ChatService } from "./chat_store";
 import type { SocialDatabase } from "./db/social_database";

@@ -1,8 +1,8 @@
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { type ConnectionState, isClientConnected } from "../../vexlo_client/connection_state";
+import type { Unsubscribe } from "../broadcast";
+import { debugLog } from "../debug_log";
+import { locator } from "../locator";
 import { NetworkAwarenessService } from "../service/network_awareness_service";
 import { jsonObjectOf } from "./chat_message";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";

@@ -1,8 +1,8 @@
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
+import type { Unsubscribe } from "../broadcast";
+import { debugLog } from "../debug_log";
+import { locator } from "../locator";
 import { jsonObjectOf } from "./chat_message";
 import { ChatService } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Broadcast } from "../../core/broadcast";
 import { MessageEnvelope } from "../../model/message_envelope";
 import { FakeSocketFactory } from "../../platform/websocket/fake";
 import type { SocketFactory } from "../../platform/websocket/socket_factory";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
+import { Broadcast } from "../broadcast";
 import { ChatService } from "./chat_store";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import type { SocialDatabase } from "./db/social_database";

@@ -1,5 +1,5 @@
-import { debugLog } from "../../core/debug_log";
 import type { CursorStore } from "../../vexlo_client/client/vexlo_client";
+import { debugLog } from "../debug_log";
 import { decimalInt } from "./chat_message";
 import { SyncCursorsDao } from "./dao/sync_cursors_dao";
 import { DatabaseProvider } from "./database_provider";

@@ -1,6 +1,6 @@
-import { debugLog } from "../../core/debug_log";
-import { locator, locatorKey } from "../../core/locator";
 import type { Post } from "../../model/post_story/post";
+import { debugLog } from "../debug_log";
+import { locator, locatorKey } from "../locator";
 import { OfflineFeedService } from "../offline/services/offline_feed_service";
 import { type PendingActions, pendingKey, readPendingPostActions } from "./pending_post_actions";
 import { PostListMerger } from "./post_list_merger";

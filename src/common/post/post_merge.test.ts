@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { locator } from "../../core/locator";
 import { Post } from "../../model/post_story/post";
+import { locator } from "../locator";
 import { setFeedPostCodec } from "../offline/services/feed_post_codec";
 import { OfflineFeedService } from "../offline/services/offline_feed_service";
 import { pendingKey } from "./pending_post_actions";

@@ -1,5 +1,5 @@
-import { debugLog } from "../../core/debug_log";
 import { isJsonMap } from "../../model/json";
+import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { ChatService } from "../offline/chat_store";
 import { DatabaseProvider } from "../offline/database_provider";

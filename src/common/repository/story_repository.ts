@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../debug_log";
 import { OfflineStoryService } from "../offline/services/offline_story_service";
 import { PostService } from "../service/api/post_service";
 

@@ -9,10 +9,10 @@ import {
   TEST_USERS,
   type TestBackend,
 } from "../../../test_support/api_test_support";
-import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../core/debug_log";
 import { StatusModel } from "../../model/base_response";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { NodeSqlitePlatform } from "../../platform/sqlite/node";
+import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../debug_log";
 import { DatabaseProvider } from "../offline/database_provider";
 import type { SocialDatabase } from "../offline/db/social_database";
 import { newSocialDatabase, openSocialAt, tempDir } from "../offline/db/test_support";

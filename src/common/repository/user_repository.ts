@@ -1,5 +1,5 @@
-import { debugLog } from "../../core/debug_log";
 import type { User } from "../../model/user";
+import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { OfflineSelfProfileService } from "../offline/services/offline_self_profile_service";
 import { OfflineUserService } from "../offline/services/offline_user_service";

@@ -1,10 +1,10 @@
 import { AppInfo } from "../../config/app_config";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { AppVersionPolicy } from "../../model/app_version_policy";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import { type InAppUpdate, inAppUpdate } from "../../platform/in_app_update";
 import { type UrlLauncher, urlLauncher } from "../../platform/url_launcher";
+import { debugLog } from "../debug_log";
 import { OverlaySnackbar } from "../widget/overlay/overlay_snackbar";
 import { ApiEndpoints } from "./api/api_endpoints";
 import { ApiService } from "./api/api_service";

@@ -1,6 +1,6 @@
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { deviceLocation, type GeoPosition } from "../../platform/location";
+import { debugLog } from "../debug_log";
 
 /** Shows a confirmation sheet; true when its button was tapped. */
 export type ConfirmPrompt = (title: string, message: string) => Promise<boolean>;

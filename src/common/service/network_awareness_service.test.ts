@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../../core/locator";
 import { FakeConnectivityWatcher, FakeReachabilityChecker } from "../../platform/connectivity/fake";
+import { locator } from "../locator";
 import { deferred } from "../utils/deferred_test_support";
 import {
   NetworkAwarenessService,

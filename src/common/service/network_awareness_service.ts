@@ -1,6 +1,3 @@
-import { Broadcast, type Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { locator, locatorKey } from "../../core/locator";
 import {
   type ConnectivityKind,
   type ConnectivityWatcher,
@@ -10,6 +7,9 @@ import {
   reachabilityChecker,
   sameKinds,
 } from "../../platform/connectivity";
+import { Broadcast, type Unsubscribe } from "../broadcast";
+import { debugLog } from "../debug_log";
+import { locator, locatorKey } from "../locator";
 
 /** What the offline layer registers so queued actions are replayed when the internet returns. */
 export interface OfflineReplay {

@@ -1,5 +1,5 @@
-import { debugLog } from "../../core/debug_log";
 import { ChallengeError, type HumanVerification, humanVerification } from "../../platform/human_verification";
+import { debugLog } from "../debug_log";
 import { SignInConfig } from "./sign_in_config";
 
 const TOKEN_WAIT_MS = 12_000;

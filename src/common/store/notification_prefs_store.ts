@@ -1,4 +1,4 @@
-import { uiText } from "../../core/ui_text";
+import { uiText } from "../../languages/ui_text";
 import { isJsonMap } from "../../model/json";
 import { type KvBox, kvBoxes } from "../../platform/kv_box";
 import { notInitialised, readBool, readString } from "./box_values";

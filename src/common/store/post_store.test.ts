@@ -1,13 +1,9 @@
 // A deleted post leaves every open list, controller and page, and the account's feed cache file.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { locator } from "../../core/locator";
 import { Post } from "../../model/post_story/post";
 import { User } from "../../model/user";
 import { PostScreenController } from "../../screen/post_screen/post_screen_controller";
-import {
-  appProfileDeps,
-  ProfileContentController,
-} from "../../screen/profile_screen/widget/profile_content_controller";
+import { locator } from "../locator";
 import type { SocialDatabase } from "../offline/db/social_database";
 import { newSocialDatabase } from "../offline/db/test_support";
 import { setActiveDatabases } from "../offline/services/active_databases";
@@ -16,6 +12,7 @@ import { OfflineFeedService } from "../offline/services/offline_feed_service";
 import { PostCardKey, ReelPostKey } from "../post/post_engagement_sync";
 import { postFeedCodec } from "../post/post_feed_codec";
 import { PostScreenTags } from "../post/post_screen_tags";
+import { appProfileDeps, ProfileContentController } from "../widget/profile/profile_content_controller";
 import { PostStore } from "./post_store";
 
 class ShownProfile extends ProfileContentController {

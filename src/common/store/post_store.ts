@@ -1,5 +1,5 @@
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
+import { debugLog } from "../debug_log";
+import { locator } from "../locator";
 import { activeSocialDb } from "../offline/services/active_databases";
 import { PostCardKey, ReelPostKey } from "../post/post_engagement_sync";
 import { PostScreenTags } from "../post/post_screen_tags";

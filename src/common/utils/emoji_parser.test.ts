@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../core/debug_log";
+import { setDebugLogEnabled, setDebugLogSink } from "../debug_log";
 import { EmojiParser, type InlineSpan } from "./emoji_parser";
 import { EmojiSpecialText } from "./emoji_special_text";
 import { MediaCdn } from "./media_cdn";

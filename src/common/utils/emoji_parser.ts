@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../debug_log";
 import { MediaCdn } from "./media_cdn";
 
 /** Where an inline emoticon's picture comes from. */

@@ -1,9 +1,9 @@
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { captureFolder, mediaTypeOfPath, readMediaFile, writeMediaFile } from "../../platform/camera_plugin";
 import { filePicker } from "../../platform/file_picker";
 import { imageEncoder } from "../../platform/image_encoder";
 import { videoCompressor } from "../../platform/video_compressor";
+import { debugLog } from "../debug_log";
 import { OverlaySnackbar } from "../widget/overlay/overlay_snackbar";
 
 /** A picked or captured file; for an image the thumbnail is the file itself. */

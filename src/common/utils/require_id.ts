@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../debug_log";
 
 /** The id when present and not empty; otherwise a debug line naming the caller, and undefined. */
 export function requireId(id: string | null | undefined, context: string): string | undefined {

@@ -1,6 +1,6 @@
 import { domToBlob } from "modern-screenshot";
-import { debugLog } from "../../core/debug_log";
 import { captureFolder, writeMediaFile } from "../../platform/camera_plugin";
+import { debugLog } from "../debug_log";
 
 export const SCREENSHOT_PIXEL_RATIO = 5;
 

@@ -1,7 +1,7 @@
-import { Broadcast } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
 import type { JsonMap } from "../../model/json";
 import type { User } from "../../model/user";
+import { Broadcast } from "../broadcast";
+import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { OfflineSelfProfileService } from "../offline/services/offline_self_profile_service";
 import { OfflineSocialProfilePatch, OfflineUserService } from "../offline/services/offline_user_service";

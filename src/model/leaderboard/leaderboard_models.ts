@@ -1,4 +1,4 @@
-import { uiText } from "../../core/ui_text";
+import { uiText } from "../../languages/ui_text";
 import { isJsonMap, type JsonMap, jsonTypeError } from "../json";
 
 function text(model: string, json: JsonMap, key: string, fallback: string): string {

@@ -1,4 +1,4 @@
-import { uiText } from "../../core/ui_text";
+import { uiText } from "../../languages/ui_text";
 import { anyToText, type JsonMap, JsonReader } from "../json";
 
 /** The group types: the numbers go to the server unchanged. By Approval is 3, not 2. */

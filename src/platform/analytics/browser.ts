@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import type { Analytics, AnalyticsParams, AppEvents, RecordedAnalytics } from "./analytics";
 
 const KEPT = 200;

@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
-import { Broadcast } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
+import { Broadcast } from "../../common/broadcast";
+import { debugLog } from "../../common/debug_log";
 import type { AppLifecycle, AppLifecycleState } from "./index";
 
 /**

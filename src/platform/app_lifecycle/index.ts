@@ -1,4 +1,4 @@
-import { Broadcast } from "../../core/broadcast";
+import { Broadcast } from "../../common/broadcast";
 import { platformSlot } from "../slot";
 
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";

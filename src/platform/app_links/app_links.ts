@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 
 /** Links (share links, app links) that open the app. */
 export interface AppLinks {

@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
+import type { Unsubscribe } from "../../common/broadcast";
+import { debugLog } from "../../common/debug_log";
 import type { AppLinks } from "./app_links";
 
 /** App links from the App plugin: the launch URL, then each `appUrlOpen` event. */

@@ -1,4 +1,4 @@
-import type { Broadcast } from "../../core/broadcast";
+import type { Broadcast } from "../../common/broadcast";
 
 /** Where a task stands; complete, failed, canceled and notFound are final. */
 export type TransferStatus =

@@ -1,4 +1,4 @@
-import { Broadcast } from "../../core/broadcast";
+import { Broadcast } from "../../common/broadcast";
 import type { ConnectivityWatcher } from "../connectivity/connectivity";
 import type { FileStore } from "../file_store/file_store";
 import type {

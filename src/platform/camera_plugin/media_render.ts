@@ -13,7 +13,7 @@ import {
   QUALITY_HIGH,
   WebMOutputFormat,
 } from "mediabunny";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import { applyColorMatrixToPixels } from "./color_matrix";
 import { mediaFileBlob, mediaTypeOfPath, writeMediaFile } from "./media_files";
 

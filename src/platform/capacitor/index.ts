@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 
 export type PlatformKind = "native" | "browser";
 

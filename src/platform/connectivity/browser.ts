@@ -1,5 +1,5 @@
+import type { Unsubscribe } from "../../common/broadcast";
 import { ApiConfig } from "../../config/app_config";
-import type { Unsubscribe } from "../../core/broadcast";
 import type { ConnectivityKind, ConnectivityWatcher } from "./connectivity";
 import { PollingReachabilityChecker } from "./polling_reachability";
 

@@ -1,5 +1,5 @@
 import { type ConnectionStatus, Network } from "@capacitor/network";
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 import type { ConnectivityKind, ConnectivityWatcher } from "./connectivity";
 
 function kindsOf(status: ConnectionStatus): ConnectivityKind[] {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 
 /** The kinds of link the device reports; "none" alone means no network at all. */
 export type ConnectivityKind = "wifi" | "mobile" | "ethernet" | "other" | "none";

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 import type { ConnectivityWatcher, ReachabilityChecker, ReachabilityStatus } from "./connectivity";
 
 export interface PollingReachabilityOptions {

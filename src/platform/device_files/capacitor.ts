@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { bytesToBase64 } from "../../core/base64";
+import { bytesToBase64 } from "../../model/base64";
 import { type DeviceFiles, DOCUMENTS_FOLDER, deviceFileName } from "./device_files";
 
 /** The shell's file system through the Filesystem plugin. */

@@ -1,5 +1,5 @@
 import { LocalNotifications as Native } from "@capacitor/local-notifications";
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 import type { LocalNotificationRequest, LocalNotifications } from "./local_notifications";
 
 /** Notifications through the local-notifications plugin; the payload travels in `extra`. */

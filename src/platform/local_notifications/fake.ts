@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 import type { LocalNotificationRequest, LocalNotifications } from "./local_notifications";
 
 /** Records what would be shown; `tap` plays a user's tap. */

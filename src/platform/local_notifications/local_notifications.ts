@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 
 /** One notification to show. */
 export interface LocalNotificationRequest {

@@ -1,6 +1,6 @@
 import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
+import type { Unsubscribe } from "../../common/broadcast";
+import { debugLog } from "../../common/debug_log";
 import type { BackgroundPushHandler, PushMessage, PushService } from "./push_service";
 
 type Listener<T> = (value: T) => void;

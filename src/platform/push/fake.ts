@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 import type { BackgroundPushHandler, PushMessage, PushService } from "./push_service";
 
 export class FakePushService implements PushService {

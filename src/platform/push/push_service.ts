@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
 
 export interface PushMessage {
   messageId?: string;

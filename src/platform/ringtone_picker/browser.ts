@@ -1,4 +1,4 @@
-import { uiText } from "../../core/ui_text";
+import { uiText } from "../../languages/ui_text";
 import type { RingtonePicker } from "./ringtone_picker";
 
 const TONES: Record<string, number> = { "tone:chime": 880, "tone:pop": 520, "tone:bell": 660 };

@@ -1,5 +1,5 @@
 import { SplashScreen } from "@capacitor/splash-screen";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import type { NativeSplash } from "./index";
 
 /** The launch screen of the Android shell; the shell's config keeps it up until it is hidden. */

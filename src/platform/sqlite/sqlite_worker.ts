@@ -1,6 +1,6 @@
 // One dedicated worker per database file: it owns the file's storage pool and runs its SQL.
 import sqlite3InitModule from "@evolu/sqlite-wasm";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import { openStatements } from "./open_statements";
 import { applyOpfsModes } from "./opfs_modes";
 import { poolDirectory } from "./opfs_pool";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import {
   type SqlBatchMode,
   type SqlDriver,

@@ -1,5 +1,5 @@
 import { Browser } from "@capacitor/browser";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import { BrowserUrlLauncher, type UrlLauncher } from "./index";
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { locator } from "../../common/locator";
 import { AppearanceStore } from "../../common/store/appearance_store";
-import { locator } from "../../core/locator";
 import { FakeAppIconSwitcher } from "../../platform/app_icon/fake";
 import { DEFAULT_BOX, kvBoxes, kvBoxesSlot } from "../../platform/kv_box";
 import { FakeKvBoxes } from "../../platform/kv_box/fake";

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { AppearanceStore } from "../../common/store/appearance_store";
-import { debugLog } from "../../core/debug_log";
 import { type AppIconSwitcher, appIconSwitcher } from "../../platform/app_icon";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
 import { AppThemeMode } from "../../utilities/theme_mode";

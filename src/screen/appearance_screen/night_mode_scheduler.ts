@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
 import { type LightSensor, lightSensor } from "../../platform/light_sensor";
 import { AppThemeMode } from "../../utilities/theme_mode";

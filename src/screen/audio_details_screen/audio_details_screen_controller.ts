@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import type { FeedApiResult } from "../../common/offline/services/offline_feed_service";
 import { addBaseURL } from "../../common/utils/media_url";
-import { debugLog } from "../../core/debug_log";
 import { Music } from "../../model/post_story/music";
 import type { Post } from "../../model/post_story/post";
 import type { WaveformPlayer } from "../../platform/waveform_player";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { AvatarService } from "../../common/service/api/avatar_service";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { type AvatarBody, AvatarCategory, type AvatarItem } from "../../model/avatar/avatar_models";
 import { isJsonMap, type JsonMap } from "../../model/json";

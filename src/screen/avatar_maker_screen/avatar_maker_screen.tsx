@@ -15,11 +15,11 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
+import { locator } from "../../common/locator";
 import { assetUrl } from "../../common/widget/asset_icon";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { AvatarItem } from "../../model/avatar/avatar_models";
 import { AvatarMakerController } from "./avatar_maker_controller";

@@ -9,10 +9,10 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { locator } from "../../common/locator";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { locator } from "../../core/locator";
 import { tr, uiText } from "../../languages/translate";
 import { Binding } from "../../utilities/binding";
 import { SettingsSection, SwitchRow } from "../settings_screen/settings_widgets";

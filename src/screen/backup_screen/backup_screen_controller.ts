@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ShareManager } from "../../common/service/share/share_manager";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { locator } from "../../core/locator";
 import {
   AppBackupManager,
   type BackupStats,

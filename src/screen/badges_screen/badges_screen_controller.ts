@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { OfflineGenericCacheService } from "../../common/offline/services/offline_generic_cache_service";
 import { BadgeService } from "../../common/service/api/badge_service";
-import { debugLog } from "../../core/debug_log";
 import { BadgeCatalog, type BadgePage } from "../../model/badge/badge_catalog";
 import { isJsonMap } from "../../model/json";
 

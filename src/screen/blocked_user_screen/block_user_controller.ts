@@ -1,7 +1,7 @@
 import { FollowController } from "../../common/controller/follow_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { UserService } from "../../common/service/api/user_service";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { tr, uiText } from "../../languages/translate";
 import type { StatusModel } from "../../model/base_response";
 import type { User } from "../../model/user";

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { UserRepository } from "../../common/repository/user_repository";
 import { type BlockedUsersPage, UserService } from "../../common/service/api/user_service";
-import { debugLog } from "../../core/debug_log";
 import type { StatusModel } from "../../model/base_response";
 
 export interface BlockedListDeps {

@@ -2,10 +2,10 @@ import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { chevronBack, close, menu } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { AppNav } from "../../common/widget/app_nav";
 import { GlassCircleButton } from "../../common/widget/glass";
 import { tr } from "../../languages/translate";
 import { webViewPlatform } from "../../platform/web_view";
+import { AppNav } from "../../utilities/app_nav";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { type BrowserArgs, BrowserPageController, browserPropsFrom } from "./browser_page_controller";
 

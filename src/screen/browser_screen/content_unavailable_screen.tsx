@@ -1,8 +1,8 @@
 import { alertCircleOutline } from "ionicons/icons";
-import { AppNav } from "../../common/widget/app_nav";
 import { CenteredNotice } from "../../common/widget/scaffold/centered_notice";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
+import { AppNav } from "../../utilities/app_nav";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 
 export default function ContentUnavailableScreen() {

@@ -16,6 +16,8 @@ import {
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { ActiveCallService } from "../../common/manager/call/active_call_service";
 import { formatCallDuration } from "../../common/manager/call/call_format";
 import { CallRouteObserver } from "../../common/manager/call/call_route_observer";
@@ -25,8 +27,6 @@ import { MarlixCallController } from "../../common/manager/call/marlix_call_cont
 import { PipService } from "../../common/manager/call/pip_service";
 import { UserRepository } from "../../common/repository/user_repository";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import type { MediaRoom, Participant, TrackPublication } from "../../platform/media_room";

@@ -3,24 +3,24 @@ import { colorFilterOutline, musicalNotes, pause, text as textIcon } from "ionic
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
+import { locator } from "../../common/locator";
 import { gradientToCss } from "../../common/utils/formatting/generate_color";
 import { getGradientFromImage } from "../../common/utils/formatting/gradient_from_image";
 import { MediaPickerHelper } from "../../common/utils/media_picker_helper";
 import { ScreenshotManager } from "../../common/utils/screenshot_manager";
-import { AppNav } from "../../common/widget/app_nav";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { showConfirmationSheet } from "../../common/widget/popup/confirmation_sheet";
-import { settledBack } from "../../common/widget/settled_back";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { captureFolder, playableUrl, readMediaFile } from "../../platform/camera_plugin";
 import { fontLibrary } from "../../platform/font_library";
 import { videoCompressor } from "../../platform/video_compressor";
 import { createVideoPlayer, type VideoPlayer } from "../../platform/video_player";
 import { newWaveformPlayer } from "../../platform/waveform_player";
+import { AppNav } from "../../utilities/app_nav";
 import { appNavigator } from "../../utilities/app_navigator";
 import { usePageClosed, useRouteArgs } from "../../utilities/navigator_bridge";
+import { settledBack } from "../../utilities/settled_back";
 import { ColorFiltersView } from "../color_filter_screen/color_filters_view";
 import {
   ColorFiltered,

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { GenerateColor, type LinearGradient } from "../../common/utils/formatting/generate_color";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import type { VideoPlayer, VideoPlayerValue } from "../../platform/video_player";
 import type { WaveformPlayer } from "../../platform/waveform_player";

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { type BrimcodeCameraPlugin, BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import type { LinearGradient } from "../../common/utils/formatting/generate_color";
-import { debugLog } from "../../core/debug_log";
 import { tr, uiText } from "../../languages/translate";
 import { CameraScreenType } from "../../model/upload_models";
 import { newWaveformPlayer, type WaveformPlayer } from "../../platform/waveform_player";

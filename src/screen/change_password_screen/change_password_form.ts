@@ -1,10 +1,10 @@
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { apiHooks } from "../../common/service/api/api_hooks";
 import { AuthService } from "../../common/service/api/auth_service";
-import { AppNav } from "../../common/widget/app_nav";
 import { TextController } from "../../common/widget/field/text_controller";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
+import { AppNav } from "../../utilities/app_nav";
 
 /** The change-password page's state: three inputs and the change action the button runs. */
 export class ChangePasswordForm {

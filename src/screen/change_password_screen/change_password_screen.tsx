@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { lockClosedOutline, lockOpenOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { AppNav } from "../../common/widget/app_nav";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
+import { AppNav } from "../../utilities/app_nav";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { FieldLabel, Gap, GlassField, SECONDARY_LABEL } from "../login_screen/auth_widgets";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { realtimeHub } from "../../../server/realtime/realtime_routes";
 import { CHAT_USERS, ChatHarness, type ChatSide, eventually } from "../../../test_support/chat_test_support";
+import { Broadcast } from "../../common/broadcast";
 import { OfflineQueueDao } from "../../common/offline/dao/offline_queue_dao";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { OfflineDeleteQueue } from "../../common/offline/offline_deletion_queue";
 import { GroupRepository } from "../../common/repository/group_repository";
 import { GroupService } from "../../common/service/api/group_service";
-import { Broadcast } from "../../core/broadcast";
 import { Frame } from "../../vexlo_client/frame";
 import { ChatInfoController } from "./chat_info_controller";
 import type { ChatInfoDeps } from "./chat_info_deps";

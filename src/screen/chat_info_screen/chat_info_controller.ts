@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
+import { debugLog } from "../../common/debug_log";
 import type { Message, Thread } from "../../common/offline/db/schema";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { AppRoutes } from "../../utilities/app_routes";

@@ -1,3 +1,5 @@
+import type { Unsubscribe } from "../../common/broadcast";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { DatabaseProvider } from "../../common/offline/database_provider";
 import type { Thread } from "../../common/offline/db/schema";
@@ -11,8 +13,6 @@ import { UserService } from "../../common/service/api/user_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import type { Unsubscribe } from "../../core/broadcast";
-import { locator } from "../../core/locator";
 import type { JsonMap } from "../../model/json";
 import { reachabilityChecker } from "../../platform/connectivity";
 import { appNavigator } from "../../utilities/app_navigator";

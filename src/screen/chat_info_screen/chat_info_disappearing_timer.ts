@@ -1,8 +1,8 @@
 import { runInAction } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
+import { debugLog } from "../../common/debug_log";
 import { OfflineQueueDao } from "../../common/offline/dao/offline_queue_dao";
 import { DisappearingDurationHelper } from "../../common/utils/formatting/disappearing_duration_helper";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
 import { isJsonMap } from "../../model/json";
 import { Frame } from "../../vexlo_client/frame";
 import type { ChatInfoDeps, ChatInfoFields, ChatInfoKit } from "./chat_info_deps";

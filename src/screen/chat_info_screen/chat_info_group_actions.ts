@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { AppRoutes } from "../../utilities/app_routes";

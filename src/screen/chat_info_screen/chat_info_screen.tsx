@@ -19,9 +19,9 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
-import { NavigationService } from "../../common/service/navigation_service";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
@@ -29,10 +29,10 @@ import { GroupInfoShimmer, ShimmerBox, ShimmerCircle } from "../../common/widget
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserCacheStream } from "../../common/widget/user/user_cache_stream";
 import { UserMemberTile } from "../../common/widget/user/user_lists";
-import { locator } from "../../core/locator";
 import { tr, uiText } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
+import { NavigationService } from "../../utilities/navigation_service";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { isDarkAppTheme } from "../../utilities/theme_res";
 import { openAddGroupMembers } from "../group_screen/group_results";

@@ -1,3 +1,4 @@
+import { debugLog } from "../../common/debug_log";
 import { MediaService } from "../../common/service/media/media_service";
 import { ShareManager } from "../../common/service/share/share_manager";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
@@ -6,7 +7,6 @@ import {
   MarlixPopupButtonStyle,
 } from "../../common/widget/popup/marlix_beautiful_popup";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { clipboard } from "../../platform/clipboard";

@@ -1,4 +1,4 @@
-import { Broadcast } from "../../core/broadcast";
+import { Broadcast } from "../../common/broadcast";
 
 /** A conversation whose local history was just cleared; open chats of it empty their lists. */
 export const conversationCleared = new Broadcast<string>();

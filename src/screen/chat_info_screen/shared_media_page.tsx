@@ -10,11 +10,11 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { locator } from "../../common/locator";
 import type { Message } from "../../common/offline/db/schema";
 import { ChatMediaService } from "../../common/service/media/chat_media_service";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { ShimmerBox } from "../../common/widget/shimmer/placeholders";
-import { locator } from "../../core/locator";
 import { tr, uiText } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { appFiles } from "../../platform/app_files";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { ChatMessage } from "../../common/offline/chat_message";
-import { debugLog } from "../../core/debug_log";
 import type { ChatContext, ChatControllerDeps } from "./chat_services";
 import { MemberInfo, MentionTracker } from "./mention/mention_tracker";
 

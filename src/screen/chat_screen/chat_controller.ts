@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator, locatorKey } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ChatActionQueue } from "../../common/offline/chat_action_queue";
 import type { ChatMessage } from "../../common/offline/chat_message";
@@ -14,8 +16,6 @@ import { ApiService } from "../../common/service/api/api_service";
 import { ContentTranslationService } from "../../common/service/translation/content_translation_service";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { debugLog } from "../../core/debug_log";
-import { locator, locatorKey } from "../../core/locator";
 import type { JsonMap } from "../../model/json";
 import { clipboard } from "../../platform/clipboard";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";

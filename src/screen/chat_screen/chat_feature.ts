@@ -1,6 +1,6 @@
 import { AutoDownloadSettingsController } from "../../common/controller/auto_download_settings_controller";
+import { locator } from "../../common/locator";
 import { TtsService } from "../../common/service/tts/tts_service";
-import { locator } from "../../core/locator";
 import { registerKeyStoreSchema } from "../../marlix_signal_e2ee/src/storage/e2ee_database";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";

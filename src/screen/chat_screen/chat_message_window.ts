@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { ChatMessage } from "../../common/offline/chat_message";
 import type { Message, Thread } from "../../common/offline/db/schema";
-import { debugLog } from "../../core/debug_log";
 import { MessageReaction } from "../../model/message_reaction";
 import type { ChatContext, ChatServices } from "./chat_services";
 

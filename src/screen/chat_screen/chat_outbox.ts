@@ -1,9 +1,9 @@
 import { runInAction } from "mobx";
+import { locator } from "../../common/locator";
 import type { ChatActionKind } from "../../common/offline/chat_action_queue";
 import { ChatMessage } from "../../common/offline/chat_message";
 import type { ChatService } from "../../common/offline/chat_store";
 import { OfflineMessageQueue, queuedMessageRow } from "../../common/offline/offline_message_queue";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { MessageEnvelope } from "../../model/message_envelope";
 import { Frame, type FrameFields } from "../../vexlo_client/frame";

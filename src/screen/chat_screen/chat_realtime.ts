@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { ChatMessage } from "../../common/offline/chat_message";
 import { remoteChangeAllowed } from "../../common/offline/message_multiplexer";
-import { debugLog } from "../../core/debug_log";
 import { MessageReaction } from "../../model/message_reaction";
 import type { Frame } from "../../vexlo_client/frame";
 import { type ChatJumps, messageMentionsUser } from "./chat_jumps";

@@ -1,5 +1,5 @@
+import { locator } from "../../common/locator";
 import { openChatKey } from "../../common/offline/message_multiplexer";
-import { locator } from "../../core/locator";
 import { ChatController } from "./chat_controller";
 
 const stack: ChatController[] = [];

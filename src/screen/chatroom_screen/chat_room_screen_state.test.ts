@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { locator } from "../../common/locator";
 import type { ChatroomMessageStore } from "../../common/offline/services/chatroom_message_store";
 import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatroom_preload_manager";
 import type { ChatroomService } from "../../common/service/api/chatroom_service";
-import { locator } from "../../core/locator";
 import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";

@@ -1,4 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ChatroomSendBuffer } from "../../common/offline/services/chatroom_send_buffer";
 import type { ChatroomBuffer } from "../../common/service/api/chatroom/chatroom_buffer";
@@ -6,14 +9,11 @@ import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatro
 import { ChatroomService } from "../../common/service/api/chatroom_service";
 import { isChatroomNotMemberResponse } from "../../common/utils/chatroom_membership";
 import { EmojiParser } from "../../common/utils/emoji_parser";
-import { AppNav } from "../../common/widget/app_nav";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { type ChatroomMessageModel, ChatroomMessageType } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { haptics } from "../../platform/haptics";
+import { AppNav } from "../../utilities/app_nav";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
 import { Frame } from "../../vexlo_client/frame";

@@ -1,5 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator, locatorKey } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ChatroomMessageStore } from "../../common/offline/services/chatroom_message_store";
 import { UserRepository } from "../../common/repository/user_repository";
@@ -12,14 +15,11 @@ import {
   kChatroomAutoLeftMessage,
   kChatroomMembershipLostMessage,
 } from "../../common/utils/chatroom_membership";
-import { AppNav } from "../../common/widget/app_nav";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { locator, locatorKey } from "../../core/locator";
 import type { ChatCategory } from "../../model/chatroom/chat_category";
 import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { isJsonMap, type JsonMap } from "../../model/json";
+import { AppNav } from "../../utilities/app_nav";
 import { appNavigator } from "../../utilities/app_navigator";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { type ChatroomLobbyPage, chatroomHooks } from "./chatroom_hooks";

@@ -1,6 +1,6 @@
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatroom_preload_manager";
-import { locator } from "../../core/locator";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { ChatroomScreenController } from "./chatroom_screen_controller";
 import { StoreEmoticonCache } from "./widget/store_emoticon_cache";

@@ -1,7 +1,7 @@
+import { debugLog } from "../../common/debug_log";
 import { VoiceRecorderService } from "../../common/service/audio/voice_recorder_service";
 import { MediaService } from "../../common/service/media/media_service";
 import { audioMimeFromPath } from "../../common/utils/audio_mime";
-import { debugLog } from "../../core/debug_log";
 import { isJsonMap } from "../../model/json";
 import { appFiles } from "../../platform/app_files";
 

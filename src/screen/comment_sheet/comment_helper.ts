@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { PostService } from "../../common/service/api/post_service";
 import { SearchService } from "../../common/service/api/search_service";
 import { extract } from "../../common/service/url_extractor/metadata_extract_base";
 import type { UrlMetadata } from "../../common/service/url_extractor/url_metadata";
 import { DebounceAction } from "../../common/utils/debounce_action";
-import { debugLog } from "../../core/debug_log";
 import { type Comment, CommentType } from "../../model/post_story/comment";
 import type { Hashtag } from "../../model/post_story/hashtag";
 import type { Post } from "../../model/post_story/post";

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { PostEngagementSync } from "../../common/post/post_engagement_sync";
 import { PostService } from "../../common/service/api/post_service";
 import { requireId } from "../../common/utils/require_id";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { type Comment, CommentType } from "../../model/post_story/comment";
 import type { Post } from "../../model/post_story/post";

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { debugLog } from "../../common/debug_log";
 import { CommonService } from "../../common/service/api/common_service";
 import { SearchService } from "../../common/service/api/search_service";
 import { UserService } from "../../common/service/api/user_service";
@@ -8,7 +9,6 @@ import { DebounceAction } from "../../common/utils/debounce_action";
 import { ImageTextListTile } from "../../common/widget/list/image_text_list_tile";
 import { BottomSheetTopView } from "../../common/widget/popup/confirmation_sheet";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import type { Places } from "../../model/places";
 import type { Hashtag } from "../../model/post_story/hashtag";

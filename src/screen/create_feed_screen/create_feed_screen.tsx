@@ -13,6 +13,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
+import { locator } from "../../common/locator";
 import { printDuration } from "../../common/utils/formatting/format_duration";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
@@ -20,7 +21,6 @@ import { NoDataView } from "../../common/widget/list/no_data_view";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { VideoPlayer, VideoPlayerValue } from "../../platform/video_player";
 import { usePageClosed, useRouteArgs } from "../../utilities/navigator_bridge";

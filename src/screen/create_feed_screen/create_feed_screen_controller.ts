@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import type { JsonMap } from "../../model/json";
 import type { Places } from "../../model/places";
 import type { VideoPlayer } from "../../platform/video_player";

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { CreatorSubscriptionService } from "../../common/service/api/creator_subscription_service";
-import { debugLog } from "../../core/debug_log";
 import type {
   CreatorEarnings,
   CreatorEligibility,

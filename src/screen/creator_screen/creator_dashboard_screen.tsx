@@ -12,7 +12,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { createElement, type ReactNode } from "react";
-import { AppNav } from "../../common/widget/app_nav";
+import { locator } from "../../common/locator";
 import { LoadMoreWidget } from "../../common/widget/list/load_more_widget";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
@@ -20,13 +20,13 @@ import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { CustomAppBar } from "../../common/widget/scaffold/custom_app_bar";
 import { ProfileShimmer } from "../../common/widget/shimmer/placeholders";
 import { UserCardCached } from "../../common/widget/user/user_card_cached";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type {
   CreatorEarnings,
   CreatorEligibility,
   CreatorTier,
 } from "../../model/creator/creator_subscription_model";
+import { AppNav } from "../../utilities/app_nav";
 import { CreatorDashboardController } from "./creator_dashboard_controller";
 import { usd, wholeNumber } from "./creator_format";
 

@@ -1,13 +1,13 @@
 import { IonIcon, IonPage } from "@ionic/react";
 import { alertCircle, checkmarkCircle, sync, timeOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
+import { debugLog } from "../../common/debug_log";
 import { CreatorSubscriptionService } from "../../common/service/api/creator_subscription_service";
 import { LoadMoreWidget } from "../../common/widget/list/load_more_widget";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { CustomAppBar } from "../../common/widget/scaffold/custom_app_bar";
 import { UserListShimmer } from "../../common/widget/user/user_lists";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import type { CreatorPayoutRecord } from "../../model/creator/creator_subscription_model";
 import { payoutLook, statusWords, usd } from "./creator_format";

@@ -1,13 +1,13 @@
 import { IonIcon, IonPage } from "@ionic/react";
 import { businessOutline, globeOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
+import { locator } from "../../common/locator";
 import { CreatorSubscriptionService } from "../../common/service/api/creator_subscription_service";
-import { AppNav } from "../../common/widget/app_nav";
 import { failureText } from "../../common/widget/button/async_action";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { CustomAppBar } from "../../common/widget/scaffold/custom_app_bar";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
+import { AppNav } from "../../utilities/app_nav";
 import { CreatorDashboardController } from "./creator_dashboard_controller";
 import { Field, SaveButton } from "./tier_setup_screen";
 

@@ -1,7 +1,6 @@
 import { IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { CreatorSubscriptionService } from "../../common/service/api/creator_subscription_service";
-import { AppNav } from "../../common/widget/app_nav";
 import { failureText } from "../../common/widget/button/async_action";
 import { CircularProgress } from "../../common/widget/circular_progress";
 import { IonToggle } from "../../common/widget/ionic/ion_toggle";
@@ -10,6 +9,7 @@ import { CustomAppBar } from "../../common/widget/scaffold/custom_app_bar";
 import { tr } from "../../languages/translate";
 import { CreatorTier } from "../../model/creator/creator_subscription_model";
 import { isJsonMap } from "../../model/json";
+import { AppNav } from "../../utilities/app_nav";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { filterPrice } from "./creator_format";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { locator, locatorKey } from "../../core/locator";
+import { locator, locatorKey } from "../../common/locator";
 import { Binding } from "../../utilities/binding";
 import { DashboardBinding } from "./dashboard_binding";
 import { installDashboardHooks, resetDashboardHooks } from "./dashboard_hooks";

@@ -1,5 +1,5 @@
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { Binding } from "../../utilities/binding";
 import { dashboardHooks } from "./dashboard_hooks";
 import { DashboardScreenController } from "./dashboard_screen_controller";

@@ -1,7 +1,10 @@
-import type { Unsubscribe } from "../../core/broadcast";
+import type { Unsubscribe } from "../../common/broadcast";
+import type { UnreadCounts } from "../../common/widget/dashboard/dashboard_link";
 import { SettingsScreenController } from "../settings_screen/settings_screen_controller";
 import type { TabType } from "./tab_type";
 import type { UploadProgress } from "./upload_type";
+
+export type { UnreadCounts };
 
 // What the dashboard drives in the tab screens and services that are built on top of it.
 // Each owner installs its part when it exists; until then the dashboard skips that step,
@@ -54,15 +57,6 @@ export interface DashboardMessagesPeer {
 /** A subscription source of the upload queue's progress events. */
 export interface UploadProgressSource {
   listen(listener: (event: UploadProgress) => void): Unsubscribe;
-}
-
-/** The unread totals of the permanent unread-badge service. */
-export interface UnreadCounts {
-  /** Direct and group chats (every non-channel thread still joined). */
-  readonly chats: number;
-  readonly chatrooms: number;
-  readonly channels: number;
-  readonly notifications: number;
 }
 
 /** The reel-video cache. */

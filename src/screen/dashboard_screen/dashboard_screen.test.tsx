@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { locator } from "../../common/locator";
 import { attachTestRoot } from "../../common/widget/test_dom";
-import { locator } from "../../core/locator";
 import { retryingLazy } from "../../utilities/retrying_lazy";
 import DashboardScreen from "./dashboard_screen";
 import { DashboardScreenController } from "./dashboard_screen_controller";

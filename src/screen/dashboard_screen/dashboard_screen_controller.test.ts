@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Broadcast } from "../../common/broadcast";
+import { locator } from "../../common/locator";
 import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
-import { Broadcast } from "../../core/broadcast";
-import { locator } from "../../core/locator";
 import { type DashboardHooks, dashboardHooks, type UnreadCounts } from "./dashboard_hooks";
 import { DashboardScreenController, needsForcedProfileRefresh } from "./dashboard_screen_controller";
 import { TabType } from "./tab_type";

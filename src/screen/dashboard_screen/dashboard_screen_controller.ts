@@ -1,8 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
+import { installDashboardLink } from "../../common/widget/dashboard/dashboard_link";
 import type { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
 import { unreadBadgeText } from "../../common/widget/list/unread_count_badge";
-import { debugLog } from "../../core/debug_log";
 import { LaunchRoute } from "../../utilities/launch_route";
 import { type DashboardHooks, type DashboardSelfUser, dashboardHooks } from "./dashboard_hooks";
 import { barPositionToIndex, DashboardTab, TAB_INDICES } from "./dashboard_tabs";
@@ -337,3 +339,12 @@ export function needsForcedProfileRefresh(user: DashboardSelfUser | undefined): 
   if (!user.profilePhoto || user.profilePhoto.trim() === "") return true;
   return user.followersCount == null || user.followingCount == null;
 }
+
+// The chrome in the UI kit reaches the open dashboard through this link.
+installDashboardLink({
+  currentIndex: () => locator.tryFind(DashboardScreenController)?.currentIndex,
+  toggleDrawer: () => locator.tryFind(DashboardScreenController)?.toggleDrawer(),
+  openMessagesSearch: () => dashboardHooks.messages()?.openSearch(),
+  unreadCounts: () => dashboardHooks.unreadCounts(),
+  isGlassBottomBarEnabled: () => dashboardHooks.isGlassBottomBarEnabled(),
+});

@@ -1,9 +1,9 @@
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
+import { DrawerMenuButton } from "../../common/widget/dashboard/drawer_menu_button";
+import { DashboardTabHeader, GlassContextMenuButton } from "../../common/widget/dashboard/tab_header";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { ThemeScope } from "../../common/widget/theme_scope";
 import { tr } from "../../languages/translate";
-import { DrawerMenuButton } from "./chrome/drawer_menu_button";
-import { DashboardTabHeader, GlassContextMenuButton } from "./chrome/tab_header";
 import { BAR_ITEMS, DashboardTab } from "./dashboard_tabs";
 
 function barLabel(index: number): string {

@@ -9,12 +9,12 @@ import {
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useParams } from "react-router-dom";
+import { locator } from "../../common/locator";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { ListShimmer } from "../../common/widget/shimmer/placeholders";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { DiscoverItem } from "../../model/discover_item";
 import { appNavigator } from "../../utilities/app_navigator";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { DiscoverService } from "../../common/service/api/discover_service";
-import { debugLog } from "../../core/debug_log";
 import { uiText } from "../../languages/translate";
 import type { DiscoverItem } from "../../model/discover_item";
 import { urlLauncher } from "../../platform/url_launcher";

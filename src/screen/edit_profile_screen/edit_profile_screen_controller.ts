@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { UserService } from "../../common/service/api/user_service";
 import { MediaService, type UploadFile } from "../../common/service/media/media_service";
 import { MediaPickerHelper } from "../../common/utils/media_picker_helper";
 import { UserMediaRefresh } from "../../common/utils/user_media_refresh";
 import { TextController } from "../../common/widget/field/text_controller";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import type { User } from "../../model/user";

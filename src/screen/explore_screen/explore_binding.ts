@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { Binding } from "../../utilities/binding";
 import { retryingLazy } from "../../utilities/retrying_lazy";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";

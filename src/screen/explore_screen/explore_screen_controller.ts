@@ -1,13 +1,13 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { FeedCacheKeys } from "../../common/offline/feed_cache_keys";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
 import { PostRepository } from "../../common/repository/post_repository";
-import { debugLog } from "../../core/debug_log";
 import { type Post, PostType } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { singlePostArgs } from "../post_screen/single_post_screen_args";
+import { singlePostArgs } from "../../utilities/single_post_screen_args";
 import { openSingleReel } from "../reels_screen/reels_pager_route";
 import { VIDEO_PLAYER_PATH } from "../reels_screen/reels_paths";
 import type { VideoPlayerArgs } from "../video_player_screen/video_player_screen";

@@ -1,9 +1,9 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
+import { CardPost } from "../../common/widget/post/card_post";
 import type { Post } from "../../model/post_story/post";
 import { useFirstContentDrawn } from "../../utilities/first_content";
-import { CardPost } from "../post_screen/widget/card_post";
 
 /** A card's height with its bottom margin. */
 export const FEED_CARD_HEIGHT = 474;

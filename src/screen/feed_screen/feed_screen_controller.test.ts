@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { timedOutFirstPage } from "../../../test_support/offline_test_support";
+import { locator } from "../../common/locator";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { setActiveDatabases } from "../../common/offline/services/active_databases";
@@ -11,7 +12,6 @@ import { OfflineFeedService } from "../../common/offline/services/offline_feed_s
 import { PostEngagementSync } from "../../common/post/post_engagement_sync";
 import { postFeedCodec } from "../../common/post/post_feed_codec";
 import { FeedScreenGqlService } from "../../common/service/graphql/feed_screen_gql_service";
-import { locator } from "../../core/locator";
 import { Post } from "../../model/post_story/post";
 import { FeedScreenController, type FeedScreenDeps, type FeedScrollPosition } from "./feed_screen_controller";
 import { PostCategory } from "./post_category";

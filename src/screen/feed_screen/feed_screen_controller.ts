@@ -1,5 +1,8 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { SpotlightAnnouncementService } from "../../common/manager/spotlight_announcement_service";
 import type {
@@ -22,9 +25,6 @@ import { NetworkAwarenessService } from "../../common/service/network_awareness_
 import { FeedTopStripPreference } from "../../common/store/feed_top_strip_preference";
 import { PostStore } from "../../common/store/post_store";
 import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { anyToText, type JsonMap } from "../../model/json";
 import type { Post } from "../../model/post_story/post";

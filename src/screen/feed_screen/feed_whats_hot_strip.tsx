@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { checkmark, flame } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { locator, locatorKey } from "../../common/locator";
 import { FeatureGuideKeys } from "../../common/widget/dashboard/feature_guide_keys";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
-import { locator, locatorKey } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { chatroomMediaUrl } from "../chatroom_screen/widget/chatroom_audio_player";

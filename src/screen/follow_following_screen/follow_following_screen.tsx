@@ -7,12 +7,12 @@ import { addBaseURL } from "../../common/utils/string_extension";
 import { GlassCircleButton } from "../../common/widget/glass";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
-import "../profile_screen/widget/profile.css";
-import { NavigationService } from "../../common/service/navigation_service";
+import "../../common/widget/profile/profile.css";
 import { tr } from "../../languages/translate";
 import type { Follower, Following } from "../../model/follow_models";
 import type { User } from "../../model/user";
 import { appNavigator } from "../../utilities/app_navigator";
+import { NavigationService } from "../../utilities/navigation_service";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import {
   FollowFollowingScreenController,

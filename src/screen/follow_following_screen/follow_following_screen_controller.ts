@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { UserService } from "../../common/service/api/user_service";
-import { debugLog } from "../../core/debug_log";
 import type { PaginatedResult } from "../../model/base_response";
 import type { Follower, Following } from "../../model/follow_models";
 import type { User } from "../../model/user";

@@ -3,11 +3,11 @@ import { BaseController } from "../../common/controller/base_controller";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { UserSession } from "../../common/manager/session/user_session";
 import { AuthService } from "../../common/service/api/auth_service";
-import { AppNav } from "../../common/widget/app_nav";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
+import { AppNav } from "../../utilities/app_nav";
 
 /** The account on this device whose user name or e-mail is the identifier the reset was asked for. */
 async function accountOfIdentifier(identifier: string): Promise<string | undefined> {

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
+import { locator } from "../../common/locator";
 import { LoadMoreWidget } from "../../common/widget/list/load_more_widget";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { GifSheetController } from "./gif_sheet_controller";
 

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { GiphyService } from "../../common/service/api/giphy_service";
 import { DebounceAction } from "../../common/utils/debounce_action";
-import { debugLog } from "../../core/debug_log";
 import type { GifItem } from "../../model/gif_item";
 
 /** Lists are not paged beyond three pages. */

@@ -1,10 +1,10 @@
-import { AppNav } from "../../common/widget/app_nav";
+import { locator } from "../../common/locator";
 import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
-import { locator } from "../../core/locator";
 import type { AppUser } from "../../model/app_user";
 import { type GiftResult, GiftType } from "../../model/gift/gift_result";
 import type { StoreItemModel } from "../../model/store/store_item_model";
+import { AppNav } from "../../utilities/app_nav";
 import { SendGiftDialog } from "./send_gift_dialog";
 import { SendGiftSheet } from "./send_gift_sheet";
 import { SendGiftSheetController } from "./send_gift_sheet_controller";

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
-import { AppNav } from "../../common/widget/app_nav";
 import { GradientText } from "../../common/widget/decoration/gradient";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { tr } from "../../languages/translate";
 import type { StoreItemModel } from "../../model/store/store_item_model";
 import { haptics } from "../../platform/haptics";
+import { AppNav } from "../../utilities/app_nav";
 
 export const GIFT_CARD_MS = 2000;
 

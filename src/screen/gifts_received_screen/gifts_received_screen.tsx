@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useState } from "react";
-import { NavigationService } from "../../common/service/navigation_service";
+import { locator } from "../../common/locator";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
@@ -10,12 +10,12 @@ import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_s
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { FullNameWithBlueTick } from "../../common/widget/user/full_name_with_blue_tick";
 import { UserCacheStream } from "../../common/widget/user/user_cache_stream";
-import { locator } from "../../core/locator";
 import { formatCreatedAtAgo } from "../../languages/format_created_at_ago";
 import { tr } from "../../languages/translate";
 import type { GiftReceivedItem } from "../../model/gift/gift_received_model";
 import { isJsonMap } from "../../model/json";
 import { User } from "../../model/user";
+import { NavigationService } from "../../utilities/navigation_service";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { textDarkGrey } from "../../utilities/theme_res";
 import { GiftsReceivedScreenController } from "./gifts_received_screen_controller";

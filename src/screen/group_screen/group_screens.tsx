@@ -1,6 +1,7 @@
 import { arrowForward, checkmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { GroupRepository } from "../../common/repository/group_repository";
 import { UserRepository } from "../../common/repository/user_repository";
@@ -9,7 +10,6 @@ import { OverlayLoader } from "../../common/widget/overlay/overlay_loader";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { UserMemberTile } from "../../common/widget/user/user_lists";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import type { User } from "../../model/user";

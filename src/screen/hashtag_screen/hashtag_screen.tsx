@@ -1,13 +1,13 @@
 import { IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { locator } from "../../common/locator";
 import { addHash } from "../../common/utils/string_extension";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
+import { PostTabPages, PostTabSwitcher } from "../../common/widget/post/post_tab_pages";
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
-import { PostTabPages, PostTabSwitcher } from "../post_screen/widget/post_tab_pages";
 import { FEED_TAB, HashtagScreenController } from "./hashtag_screen_controller";
 import "./hashtag_screen.css";
 

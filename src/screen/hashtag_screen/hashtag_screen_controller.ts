@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { FeedGqlService } from "../../common/service/graphql/feed_gql_service";
 import { PostStore } from "../../common/store/post_store";
 import { removeHash } from "../../common/utils/string_extension";
-import { debugLog } from "../../core/debug_log";
 import { PostTabList } from "../saved_post_screen/post_tab_list";
 
 export const REELS_TAB = 0;

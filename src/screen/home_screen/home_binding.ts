@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { ReelVideoRegistry } from "../../common/manager/reels/reel_video_registry";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { Binding } from "../../utilities/binding";
 import { retryingLazy } from "../../utilities/retrying_lazy";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
+import { DrawerMenuButton } from "../../common/widget/dashboard/drawer_menu_button";
+import { GlassContextMenuButton } from "../../common/widget/dashboard/tab_header";
 import { ThemeScope } from "../../common/widget/theme_scope";
-import { DrawerMenuButton } from "../dashboard_screen/chrome/drawer_menu_button";
-import { GlassContextMenuButton } from "../dashboard_screen/chrome/tab_header";
 import { HomeTopCenterWidget } from "../dashboard_screen/home_top_center_widget";
 import { ReelsScreen } from "../reels_screen/reels_screen";
 import { homeController } from "./home_refs";

@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backendForFile, installFakes, signIn } from "../../../test_support/api_test_support";
 import { timedOutFirstPage } from "../../../test_support/offline_test_support";
+import { locator } from "../../common/locator";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { setActiveDatabases } from "../../common/offline/services/active_databases";
 import { setFeedPostCodec } from "../../common/offline/services/feed_post_codec";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
 import { postFeedCodec } from "../../common/post/post_feed_codec";
-import { locator } from "../../core/locator";
 import { Post } from "../../model/post_story/post";
 import { TabType } from "../dashboard_screen/tab_type";
 import { HomeScreenController, type HomeScreenDeps } from "./home_screen_controller";

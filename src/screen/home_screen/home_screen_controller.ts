@@ -1,5 +1,8 @@
 import { action, type IObservableArray, makeObservable, observable, runInAction } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { FirebaseNotificationManager } from "../../common/manager/push/firebase_notification_manager";
 import { FeedCacheKeys, type FeedSource } from "../../common/offline/feed_cache_keys";
 import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
@@ -12,13 +15,10 @@ import {
 import { PostListMerger } from "../../common/post/post_list_merger";
 import { PostRepository } from "../../common/repository/post_repository";
 import { LocationService } from "../../common/service/location_service";
-import { NavigationService } from "../../common/service/navigation_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
 import { ShareKeys, ShareManager } from "../../common/service/share/share_manager";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import type { Post } from "../../model/post_story/post";
+import { NavigationService } from "../../utilities/navigation_service";
 import { TabType } from "../dashboard_screen/tab_type";
 import { openPostById } from "../post_screen/open_post";
 import { HOME_REELS_TAG, ReelsScreenController } from "../reels_screen/reels_screen_controller";

@@ -19,6 +19,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { locator } from "../../common/locator";
 import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
@@ -27,7 +28,6 @@ import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserCardCached } from "../../common/widget/user/user_card_cached";
 import { UserListShimmer } from "../../common/widget/user/user_lists";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { LeaderboardEntry, LeaderboardType } from "../../model/leaderboard/leaderboard_models";
 import { isDarkAppTheme } from "../../utilities/theme_res";

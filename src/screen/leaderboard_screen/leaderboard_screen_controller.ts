@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { OfflineGenericCacheService } from "../../common/offline/services/offline_generic_cache_service";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { ApiService } from "../../common/service/api/api_service";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import {

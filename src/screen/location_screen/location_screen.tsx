@@ -2,13 +2,13 @@ import { IonIcon, IonPage } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { locator } from "../../common/locator";
 import { GeocodingService } from "../../common/service/geocoding/geocoding_service";
+import { PostTabPages, PostTabSwitcher } from "../../common/widget/post/post_tab_pages";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { mapViews } from "../../platform/map_view";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
-import { PostTabPages, PostTabSwitcher } from "../post_screen/widget/post_tab_pages";
 import { LocationScreenController, PLACE_ZOOM } from "./location_screen_controller";
 import "./location_screen.css";
 

@@ -1,11 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { FeedGqlService } from "../../common/service/graphql/feed_gql_service";
 import { PostStore } from "../../common/store/post_store";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import { haversineKm } from "../../common/utils/formatting/format_lat_lng";
-import { debugLog } from "../../core/debug_log";
 import { haptics } from "../../platform/haptics";
 import type { MapMarker, MapPoint, MapViewHandle } from "../../platform/map_view";
 import { PostTabList } from "../saved_post_screen/post_tab_list";

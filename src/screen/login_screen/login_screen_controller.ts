@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { AuthSession } from "../../common/manager/session/auth_session";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { SessionManager } from "../../common/manager/session/session_manager";
@@ -18,7 +19,6 @@ import {
 } from "../../common/service/api/auth_result";
 import type { AuthService } from "../../common/service/api/auth_service";
 import { TextController } from "../../common/widget/field/text_controller";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import type { User } from "../../model/user";
 import { crashReporter } from "../../platform/crash_reporting";

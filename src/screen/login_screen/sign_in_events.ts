@@ -1,4 +1,4 @@
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 
 /** The analytics and ad-attribution events of the sign-in paths; the analytics layer installs them. */
 export interface SignInEventSinks {

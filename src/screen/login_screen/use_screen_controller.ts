@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { type LocatorKey, locator } from "../../core/locator";
+import { type LocatorKey, locator } from "../../common/locator";
 
 /**
  * The screen's controller from the locator. The route binding registers it, but a page draws

@@ -17,6 +17,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
@@ -24,7 +25,6 @@ import { GlassCircleButton } from "../../common/widget/glass";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { AppShimmer, ShimmerBox } from "../../common/widget/shimmer/placeholders";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { MerchantDashboard } from "../../model/merchant/merchant_models";
 import type { User } from "../../model/user";

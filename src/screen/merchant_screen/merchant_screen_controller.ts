@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { MerchantService } from "../../common/service/api/merchant_service";
 import { isActiveMerchantLabel } from "../../common/utils/user_label_icons";
-import { debugLog } from "../../core/debug_log";
 import { isJsonMap } from "../../model/json";
 import {
   ExpiringTag,

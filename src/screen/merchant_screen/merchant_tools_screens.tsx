@@ -16,13 +16,13 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { locator } from "../../common/locator";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { CustomTabSwitcher } from "../../common/widget/list/custom_tab_switcher";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView, NoDataWidgetWithScroll } from "../../common/widget/list/no_data_view";
 import { ListShimmer, ShimmerBox } from "../../common/widget/shimmer/placeholders";
 import { UserMemberTile } from "../../common/widget/user/user_lists";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { QuestMission, TaggedUser, TopMerchant } from "../../model/merchant/merchant_models";
 import { cssColor, withAlpha } from "../../utilities/color";

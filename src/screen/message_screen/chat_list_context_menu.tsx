@@ -7,10 +7,10 @@ import {
   volumeHighOutline,
   volumeMuteOutline,
 } from "ionicons/icons";
+import { locator } from "../../common/locator";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { MarlixBeautifulPopup } from "../../common/widget/popup/marlix_beautiful_popup";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { locator } from "../../core/locator";
 import { tr, uiText } from "../../languages/translate";
 import { haptics } from "../../platform/haptics";
 import { ChatInfoController } from "../chat_info_screen/chat_info_controller";

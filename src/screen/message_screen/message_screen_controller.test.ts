@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Broadcast } from "../../common/broadcast";
 import { ChatService } from "../../common/offline/chat_store";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase, settle } from "../../common/offline/db/test_support";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
-import { Broadcast } from "../../core/broadcast";
 import { User } from "../../model/user";
 import { MessageScreenController, type MessageScreenDeps } from "./message_screen_controller";
 import { draftPreview, hueOf, unreadPillText } from "./thread_row_texts";

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { DatabaseProvider } from "../../common/offline/database_provider";
 import { MessageMultiplexer } from "../../common/offline/message_multiplexer";
 import { MessageRepository } from "../../common/offline/message_repository";
@@ -7,8 +9,6 @@ import { OfflineUserService } from "../../common/offline/services/offline_user_s
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { UserRepository } from "../../common/repository/user_repository";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { tr, uiText } from "../../languages/translate";
 import type { User } from "../../model/user";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";

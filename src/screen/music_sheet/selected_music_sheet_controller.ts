@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../common/debug_log";
 import type { WaveformPlayer } from "../../platform/waveform_player";
 import { SelectedMusic } from "../camera_edit_screen/post_story_content";
 import {

@@ -1,8 +1,8 @@
-import { NavigationService } from "../../common/service/navigation_service";
 import type { NotificationItem } from "../../model/notification_item";
 import { notificationPrimaryActorId } from "../../model/notification_item";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
+import { NavigationService } from "../../utilities/navigation_service";
 import { openPostById } from "../post_screen/open_post";
 
 function signedInUser() {

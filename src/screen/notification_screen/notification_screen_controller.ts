@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { OfflineNotificationService } from "../../common/offline/services/offline_notification_service";
 import { NotificationService } from "../../common/service/api/notification_service";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import {
   filterNotificationListByPrefs,

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { AuthSession } from "../../common/manager/session/auth_session";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
@@ -8,7 +9,6 @@ import { DeviceRegistrationService } from "../../common/service/api/device_regis
 import { PasskeyService } from "../../common/service/api/passkey_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { debugLog } from "../../core/debug_log";
 import { anyToText, isJsonMap, type JsonMap } from "../../model/json";
 import { type PasskeyAuthenticator, passkeyAuthenticator } from "../../platform/passkeys";
 import { appNavigator } from "../../utilities/app_navigator";

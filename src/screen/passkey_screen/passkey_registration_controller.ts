@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { ApiException } from "../../common/service/api/api_exception";
 import { PasskeyService } from "../../common/service/api/passkey_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { debugLog } from "../../core/debug_log";
 import type { JsonMap } from "../../model/json";
 import { type PasskeyAuthenticator, passkeyAuthenticator } from "../../platform/passkeys";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";

@@ -1,11 +1,11 @@
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { PostService } from "../../common/service/api/post_service";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { PostType } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { singlePostArgs } from "./single_post_screen_args";
+import { singlePostArgs } from "../../utilities/single_post_screen_args";
 
 const REELS_TAB = 1;
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import {
@@ -11,7 +12,6 @@ import { ModeratorService } from "../../common/service/api/moderator_service";
 import { PostService } from "../../common/service/api/post_service";
 import { ShareManager } from "../../common/service/share/share_manager";
 import { PostStore } from "../../common/store/post_store";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
 import { haptics } from "../../platform/haptics";

@@ -1,17 +1,17 @@
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { locator } from "../../common/locator";
 import { PostCardKey, PostEngagementSync } from "../../common/post/post_engagement_sync";
 import { PostScreenTags } from "../../common/post/post_screen_tags";
+import { CardPost } from "../../common/widget/post/card_post";
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import { Post } from "../../model/post_story/post";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
+import type { SinglePostArgs } from "../../utilities/single_post_screen_args";
 import { CommentInputBar, CommentsView, useCommentSheetController } from "../comment_sheet/comment_sheet";
-import type { SinglePostArgs } from "./single_post_screen_args";
-import { CardPost } from "./widget/card_post";
 import "./single_post_screen.css";
 
 /** The shared post object when a list on screen holds it, else the one read from the arguments. */

@@ -1,20 +1,20 @@
 import { action, makeObservable, observable } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { OfflineUserService } from "../../common/offline/services/offline_user_service";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { ModeratorService } from "../../common/service/api/moderator_service";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
-import { debugLog } from "../../core/debug_log";
+import {
+  appProfileDeps,
+  ProfileContentController,
+  type ProfileDeps,
+} from "../../common/widget/profile/profile_content_controller";
 import type { StatusModel } from "../../model/base_response";
 import { User } from "../../model/user";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { BlockUserController, followControllerFor } from "../blocked_user_screen/block_user_controller";
-import {
-  appProfileDeps,
-  ProfileContentController,
-  type ProfileDeps,
-} from "../profile_screen/widget/profile_content_controller";
 import { showReportSheet } from "../report_sheet/report_sheet";
 import { ReportType } from "../report_sheet/report_sheet_controller";
 

@@ -12,13 +12,14 @@ import { UserExtension } from "../../common/utils/user_author_fields";
 import { GlassPullDownButton } from "../../common/widget/dashboard/glass_pull_down_menu";
 import { GlassCircleButton } from "../../common/widget/glass";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
+import { AccountStatusBanner } from "../../common/widget/profile/account_status_banner";
+import { MarlixStyleProfileHeader } from "../../common/widget/profile/profile_header";
+import { ProfilePageView, ProfileTabs } from "../../common/widget/profile/profile_tabs";
 import { ProfileShimmer } from "../../common/widget/shimmer/placeholders";
 import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
-import { AccountStatusBanner } from "../profile_screen/widget/account_status_banner";
-import { MarlixStyleProfileHeader } from "../profile_screen/widget/profile_header";
-import { ProfilePageView, ProfileTabs } from "../profile_screen/widget/profile_tabs";
+import { openReelsOver } from "../reels_screen/open_reels_over";
 import { PreviewUserProfileController } from "./preview_user_profile_controller";
 import { ProfileHeaderVisitorActions } from "./profile_visitor_actions";
 
@@ -152,7 +153,7 @@ const Body = observer(function Body({ c }: { c: PreviewUserProfileController }) 
         >
           <ProfileTabs controller={c} />
         </div>
-        <ProfilePageView controller={c} />
+        <ProfilePageView controller={c} openReelsOver={openReelsOver} />
         <div style={{ height: 40 }} />
       </MyRefreshIndicator>
     </IonContent>

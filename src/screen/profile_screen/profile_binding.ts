@@ -1,6 +1,6 @@
+import { locator } from "../../common/locator";
 import { UserMediaRefresh } from "../../common/utils/user_media_refresh";
 import { installDashboardChromeHooks } from "../../common/widget/dashboard/chrome_hooks";
-import { locator } from "../../core/locator";
 import { Binding } from "../../utilities/binding";
 import { ProfileScreenController } from "./profile_screen_controller";
 

@@ -3,6 +3,7 @@ import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { UserService } from "../../common/service/api/user_service";
+import { appProfileDeps, type ProfileDeps } from "../../common/widget/profile/profile_content_controller";
 import type { StatusModel } from "../../model/base_response";
 import type { Post } from "../../model/post_story/post";
 import { User } from "../../model/user";
@@ -14,7 +15,6 @@ import {
   PreviewUserProfileController,
 } from "../preview_user_profile_screen/preview_user_profile_controller";
 import { appOwnProfileDeps, ProfileScreenController } from "./profile_screen_controller";
-import { appProfileDeps, type ProfileDeps } from "./widget/profile_content_controller";
 
 const backend = backendForFile();
 let snackbars: string[];

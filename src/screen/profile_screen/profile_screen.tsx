@@ -2,17 +2,18 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
+import { locator } from "../../common/locator";
 import { UserExtension } from "../../common/utils/user_author_fields";
+import { DashboardTabHeader } from "../../common/widget/dashboard/tab_header";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
-import { locator } from "../../core/locator";
+import { MarlixStyleProfileHeader } from "../../common/widget/profile/profile_header";
+import { ProfilePageView, ProfileTabs } from "../../common/widget/profile/profile_tabs";
 import { AppRoutes } from "../../utilities/app_routes";
-import { DashboardTabHeader } from "../dashboard_screen/chrome/tab_header";
 import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_controller";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
+import { openReelsOver } from "../reels_screen/open_reels_over";
 import { profileTabController } from "./profile_binding";
 import { appOwnProfileDeps } from "./profile_screen_controller";
-import { MarlixStyleProfileHeader } from "./widget/profile_header";
-import { ProfilePageView, ProfileTabs } from "./widget/profile_tabs";
 
 function isProfileTabShown(): boolean {
   return locator.tryFind(DashboardScreenController)?.currentIndex === DashboardTab.profile;
@@ -64,7 +65,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             >
               <ProfileTabs controller={c} />
             </div>
-            <ProfilePageView controller={c} />
+            <ProfilePageView controller={c} openReelsOver={openReelsOver} />
             <div style={{ height: 120 }} />
           </MyRefreshIndicator>
         </IonContent>

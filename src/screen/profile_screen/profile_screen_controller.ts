@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
 import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
-import type { User } from "../../model/user";
 import {
   appProfileDeps,
   ProfileContentController,
   type ProfileDeps,
-} from "./widget/profile_content_controller";
+} from "../../common/widget/profile/profile_content_controller";
+import type { User } from "../../model/user";
 
 export interface OwnProfileDeps extends ProfileDeps {
   storedUser(): User | undefined;

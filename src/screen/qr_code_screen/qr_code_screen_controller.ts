@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ShareKeys, ShareManager } from "../../common/service/share/share_manager";
 import { requireId } from "../../common/utils/require_id";
 import { ScreenshotManager } from "../../common/utils/screenshot_manager";
-import { debugLog } from "../../core/debug_log";
 import { tr, uiText } from "../../languages/translate";
 import type { User } from "../../model/user";
 import { readMediaFile } from "../../platform/camera_plugin";

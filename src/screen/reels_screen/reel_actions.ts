@@ -1,9 +1,9 @@
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { ShareManager } from "../../common/service/share/share_manager";
-import { AppNav } from "../../common/widget/app_nav";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
+import { AppNav } from "../../utilities/app_nav";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { GiftManager } from "../gift_sheet/gift_manager";

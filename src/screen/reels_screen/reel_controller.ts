@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import {
@@ -8,13 +9,12 @@ import {
   type PostEngagementTarget,
 } from "../../common/post/post_engagement_sync";
 import { PostService } from "../../common/service/api/post_service";
-import { NavigationService } from "../../common/service/navigation_service";
-import { debugLog } from "../../core/debug_log";
 import type { StatusModel } from "../../model/base_response";
 import type { Music } from "../../model/post_story/music";
 import type { Post } from "../../model/post_story/post";
 import type { User } from "../../model/user";
 import { haptics } from "../../platform/haptics";
+import { NavigationService } from "../../utilities/navigation_service";
 import { isLocalPreviewReel } from "./local_preview_reel";
 
 /** What the reel's actions reach outside the controller; tests give their own. */

@@ -1,5 +1,5 @@
+import { locator } from "../../common/locator";
 import { ReelPostKey } from "../../common/post/post_engagement_sync";
-import { locator } from "../../core/locator";
 import type { Post } from "../../model/post_story/post";
 import { ReelController } from "./reel_controller";
 

@@ -1,7 +1,7 @@
 import { observable } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
+import { locator } from "../../common/locator";
 import { ReelPostKey } from "../../common/post/post_engagement_sync";
-import { locator } from "../../core/locator";
 import { Post } from "../../model/post_story/post";
 import { FeedVideoScope, resumeFeedVideoPlayback, suspendFeedVideoPlayback } from "./feed_video_scope";
 import {

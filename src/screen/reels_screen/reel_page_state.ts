@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { ReelVideoRegistry } from "../../common/manager/reels/reel_video_registry";
-import { debugLog } from "../../core/debug_log";
 import type { Post } from "../../model/post_story/post";
 import { networkVideoPlayer, type VideoPlayer } from "../../platform/video_player";
 import type { ReelController } from "./reel_controller";

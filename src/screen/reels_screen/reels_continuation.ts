@@ -1,6 +1,6 @@
 import { type IObservableArray, runInAction } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { PostRepository } from "../../common/repository/post_repository";
-import { debugLog } from "../../core/debug_log";
 import type { Post } from "../../model/post_story/post";
 
 /** Fetch-more of a pager opened on one reel: further Discover reels, until a fetch adds none. */

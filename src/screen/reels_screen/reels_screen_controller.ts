@@ -1,8 +1,8 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { ReelVideoRegistry } from "../../common/manager/reels/reel_video_registry";
 import { PostEngagementSync } from "../../common/post/post_engagement_sync";
-import { debugLog } from "../../core/debug_log";
 import type { Comment } from "../../model/post_story/comment";
 import type { Post } from "../../model/post_story/post";
 import { CommentHelper } from "../comment_sheet/comment_helper";

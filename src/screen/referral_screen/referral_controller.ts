@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import type { Unsubscribe } from "../../common/broadcast";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { OfflineGenericCacheService } from "../../common/offline/services/offline_generic_cache_service";
 import { ReferralGqlService } from "../../common/service/graphql/referral_gql_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
 import { ShareManager } from "../../common/service/share/share_manager";
-import type { Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
 import {

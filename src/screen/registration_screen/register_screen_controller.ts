@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { AppStartup } from "../../common/manager/startup/app_startup";
 import { ApiException } from "../../common/service/api/api_exception";
 import { SignupOtpStatus } from "../../common/service/api/auth_result";
@@ -8,7 +9,6 @@ import { TurnstileService } from "../../common/service/turnstile_service";
 import { nameProblem, passwordLengthProblem } from "../../common/utils/input_limits";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { SignInEvents } from "../login_screen/sign_in_events";

@@ -1,4 +1,4 @@
-import { locator } from "../../core/locator";
+import { locator } from "../../common/locator";
 import { Binding } from "../../utilities/binding";
 import { RegisterScreenController } from "./register_screen_controller";
 

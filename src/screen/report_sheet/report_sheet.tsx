@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { CustomDropDownBtn } from "../../common/widget/field/custom_drop_down_btn";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { ReportReason } from "../../model/report_reason";
 import { PrivacyPolicyText } from "../login_screen/privacy_policy_text";

@@ -1,10 +1,10 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { ModeratorService } from "../../common/service/api/moderator_service";
 import { titleCase } from "../../common/widget/button/text_button_custom";
 import { TextController } from "../../common/widget/field/text_controller";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import type { StatusModel } from "../../model/base_response";
 import { ReportReason } from "../../model/report_reason";

@@ -1,9 +1,9 @@
 import { IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { PostTabPages, PostTabSwitcher } from "../../common/widget/post/post_tab_pages";
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
 import { tr } from "../../languages/translate";
-import { PostTabPages, PostTabSwitcher } from "../post_screen/widget/post_tab_pages";
 import { SavedPostScreenController } from "./saved_post_screen_controller";
 import "./saved_post_screen.css";
 

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { FeedGqlService } from "../../common/service/graphql/feed_gql_service";
 import { PostStore } from "../../common/store/post_store";
-import { debugLog } from "../../core/debug_log";
 import { PostTabList } from "./post_tab_list";
 
 /** The saved posts: a Reels tab and a Feed tab, each paged from the server. */

@@ -1,8 +1,8 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
+import { debugLog } from "../../common/debug_log";
 import { assetUrl } from "../../common/widget/asset_icon";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { qrCodes } from "../../platform/qr_code";
 import { _ScanQrCodeScreenState } from "./scan_qr_code_state";

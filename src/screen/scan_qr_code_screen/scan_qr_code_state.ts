@@ -1,11 +1,11 @@
 import { BaseController } from "../../common/controller/base_controller";
-import { NavigationService } from "../../common/service/navigation_service";
+import { debugLog } from "../../common/debug_log";
 import { ShareKeys, ShareManager } from "../../common/service/share/share_manager";
 import { ApiConfig } from "../../config/app_config";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { imagePicker } from "../../platform/image_picker";
 import { type QrScanSession, qrCodes, type ScannedCode } from "../../platform/qr_code";
+import { NavigationService } from "../../utilities/navigation_service";
 
 /**
  * The user a scanned text names: only the app's own site links, a "/profile/<id>" link or a

@@ -4,22 +4,22 @@ import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
+import { locator } from "../../common/locator";
 import { GlassCircleButton } from "../../common/widget/glass";
 import { CustomTabSwitcher } from "../../common/widget/list/custom_tab_switcher";
 import { ImageTextListTile } from "../../common/widget/list/image_text_list_tile";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
+import { CardPost } from "../../common/widget/post/card_post";
 import { PostGrid } from "../../common/widget/post/post_grid";
 import { UserList } from "../../common/widget/user/user_lists";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
+import { singlePostArgs } from "../../utilities/single_post_screen_args";
 import { CommentSheet } from "../comment_sheet/comment_sheet";
-import { singlePostArgs } from "../post_screen/single_post_screen_args";
-import { CardPost } from "../post_screen/widget/card_post";
 import { openReelsOver } from "../reels_screen/open_reels_over";
 import {
   SEARCH_TAB_TITLES,

@@ -1,19 +1,19 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { CommonService, type Places } from "../../common/service/api/common_service";
 import { SearchService } from "../../common/service/api/search_service";
 import { LocationService } from "../../common/service/location_service";
-import { NavigationService } from "../../common/service/navigation_service";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import { TextController } from "../../common/widget/field/text_controller";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import type { Hashtag } from "../../model/post_story/hashtag";
 import type { Post, PostsModel } from "../../model/post_story/post";
 import type { User } from "../../model/user";
 import type { GeoPosition } from "../../platform/location";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
+import { NavigationService } from "../../utilities/navigation_service";
 
 export type { Places };
 

@@ -16,9 +16,9 @@ import {
   volumeHighOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { locator } from "../../common/locator";
 import { NotificationPrefsStore } from "../../common/store/notification_prefs_store";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { SettingToggle, TOGGLE_FIELDS } from "./setting_toggle";
 import { SettingsScreenController } from "./settings_screen_controller";

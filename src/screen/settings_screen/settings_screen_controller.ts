@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { apiHooks } from "../../common/service/api/api_hooks";
 import { AuthService } from "../../common/service/api/auth_service";
 import { UserService } from "../../common/service/api/user_service";
 import { type UpdateCheckContext, VersionService } from "../../common/service/app_update_service";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
-import { debugLog } from "../../core/debug_log";
 import type { User, UserCopy } from "../../model/user";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
 import { type SettingToggle, TOGGLE_FIELDS } from "./setting_toggle";

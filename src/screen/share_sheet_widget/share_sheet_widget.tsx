@@ -11,10 +11,10 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { locator } from "../../common/locator";
 import { addBaseURL } from "../../common/utils/media_url";
 import { CustomImage } from "../../common/widget/image/custom_image";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import type { Post } from "../../model/post_story/post";
 import { playableUrl } from "../../platform/camera_plugin";

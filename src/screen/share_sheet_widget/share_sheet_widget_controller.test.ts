@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
+import { locator } from "../../common/locator";
 import { ChatService } from "../../common/offline/chat_store";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
 import { ThreadMetadata } from "../../common/offline/thread_metadata";
 import { DebounceAction } from "../../common/utils/debounce_action";
-import { locator } from "../../core/locator";
 import { Post } from "../../model/post_story/post";
 import { PlatformError } from "../../platform/camera_plugin";
 import { clipboardSlot } from "../../platform/clipboard";

@@ -1,6 +1,8 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ChatService } from "../../common/offline/chat_store";
 import { sendDirectText } from "../../common/offline/direct_message_sender";
@@ -15,8 +17,6 @@ import { ScreenshotManager } from "../../common/utils/screenshot_manager";
 import { lunchUrl } from "../../common/utils/url_launch";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { ShareTargetConfig } from "../../config/app_config";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { AppUser } from "../../model/app_user";
 import type { Post } from "../../model/post_story/post";

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { type _CursorResult, SocialGroupService } from "../../common/service/api/social_group_service";
 import { TextController } from "../../common/widget/field/text_controller";
-import { debugLog } from "../../core/debug_log";
 import type { JsonMap } from "../../model/json";
 import { type GroupPoll, pollExpiry } from "../../model/social_group/group_poll";
 import {

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { SocialGroupService } from "../../common/service/api/social_group_service";
 import { TextController } from "../../common/widget/field/text_controller";
-import { debugLog } from "../../core/debug_log";
 import type { SocialGroup } from "../../model/social_group/social_group";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";

@@ -1,6 +1,6 @@
 import { IonPage } from "@ionic/react";
 import { useEffect } from "react";
-import { locator } from "../../core/locator";
+import { locator } from "../../common/locator";
 import { useSplashCurtainCovered } from "./splash_curtain";
 import { SplashScreenBinding } from "./splash_screen_binding";
 import { SplashScreenController } from "./splash_screen_controller";

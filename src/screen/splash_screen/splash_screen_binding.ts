@@ -1,7 +1,7 @@
+import { locator } from "../../common/locator";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
 import { preloadLaunchFonts } from "../../common/widget/app_fonts";
-import { locator } from "../../core/locator";
 import { appNavigator } from "../../utilities/app_navigator";
 import { Binding } from "../../utilities/binding";
 import { preloadDashboard } from "../dashboard_screen/dashboard_routes";

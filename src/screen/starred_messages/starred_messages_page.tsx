@@ -3,14 +3,14 @@ import { chevronBack, chevronForward, people, star, starOutline } from "ionicons
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
+import { locator } from "../../common/locator";
 import { ChatService } from "../../common/offline/chat_store";
 import type { Message } from "../../common/offline/db/schema";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { UserCacheStream } from "../../common/widget/user/user_cache_stream";
 import { WidgetNav } from "../../common/widget/widget_nav";
-import { debugLog } from "../../core/debug_log";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { ApiException } from "../../common/service/api/api_exception";
 import { StoreService } from "../../common/service/api/store_service";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import { emoticonPanelHooks } from "./store_screen_controller";

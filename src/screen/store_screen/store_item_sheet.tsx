@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { AppNav } from "../../common/widget/app_nav";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import { CustomSearchTextField } from "../../common/widget/field/text_field_custom";
 import { CustomImage } from "../../common/widget/image/custom_image";
@@ -11,6 +10,7 @@ import { FullNameWithBlueTick } from "../../common/widget/user/full_name_with_bl
 import { tr } from "../../languages/translate";
 import type { JsonMap } from "../../model/json";
 import type { User } from "../../model/user";
+import { AppNav } from "../../utilities/app_nav";
 import { textDarkGrey } from "../../utilities/theme_res";
 import { StoreItemSheetState } from "./store_item_sheet_state";
 

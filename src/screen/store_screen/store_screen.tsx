@@ -10,6 +10,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useMemo } from "react";
+import { locator } from "../../common/locator";
 import { assetUrl } from "../../common/widget/asset_icon";
 import { GlassPullDownButton, type PullDownItem } from "../../common/widget/dashboard/glass_pull_down_menu";
 import { CustomSearchTextField } from "../../common/widget/field/text_field_custom";
@@ -22,7 +23,6 @@ import { NoDataView } from "../../common/widget/list/no_data_view";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
-import { locator } from "../../core/locator";
 import { tr, uiText } from "../../languages/translate";
 import type { StoreItemModel } from "../../model/store/store_item_model";
 import { haptics } from "../../platform/haptics";

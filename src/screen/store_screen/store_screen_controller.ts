@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
+import { debugLog } from "../../common/debug_log";
 import { StoreRepository } from "../../common/repository/store_repository";
 import { WalletService } from "../../common/service/api/wallet_service";
 import { TextController } from "../../common/widget/field/text_controller";
-import { debugLog } from "../../core/debug_log";
 import { tr, uiText } from "../../languages/translate";
 import type { StoreItemModel } from "../../model/store/store_item_model";
 import { AppRoutes } from "../../utilities/app_routes";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { addBaseURL } from "../../common/utils/media_url";
-import { debugLog } from "../../core/debug_log";
 import type { Post } from "../../model/post_story/post";
 import { networkVideoPlayer, type VideoPlayer } from "../../platform/video_player";
 

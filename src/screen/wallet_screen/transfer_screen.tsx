@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { lockClosed, walletOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { locator } from "../../common/locator";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
 import type { TextController } from "../../common/widget/field/text_controller";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
-import { locator } from "../../core/locator";
 import { tr } from "../../languages/translate";
 import { WalletScreenController } from "./wallet_screen_controller";
 

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { debugLog } from "../../common/debug_log";
 import { WalletService } from "../../common/service/api/wallet_service";
 import { TextController } from "../../common/widget/field/text_controller";
-import { debugLog } from "../../core/debug_log";
 import { tr } from "../../languages/translate";
 import type { WalletBalance } from "../../model/wallet/wallet_balance";
 import {

@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Broadcast } from "../../core/broadcast";
+import { Broadcast } from "../../common/broadcast";
 import { FakeSocketFactory } from "../../platform/websocket/fake";
 import { type ConnectionState, Disconnected, Reconnecting } from "../connection_state";
 import type { Frame } from "../frame";

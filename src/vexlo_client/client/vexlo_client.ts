@@ -1,6 +1,5 @@
-import { Broadcast, type Unsubscribe } from "../../core/broadcast";
-import { debugLog } from "../../core/debug_log";
-import { describeError, redactSecrets } from "../../core/redact";
+import { Broadcast, type Unsubscribe } from "../../common/broadcast";
+import { debugLog } from "../../common/debug_log";
 import { isJsonMap } from "../../model/json";
 import type { SocketFactory } from "../../platform/websocket";
 import { CappedExponentialBackoff } from "../backoff/capped_exponential_backoff";
@@ -9,6 +8,7 @@ import { type ConnectionState, Disconnected, isClientConnected } from "../connec
 import { VexloSecurityError } from "../errors";
 import { Frame, type FrameFields } from "../frame";
 import { VexloNotification } from "../notification";
+import { describeError, redactSecrets } from "../redact";
 import { WebSocket } from "../web_socket";
 import {
   type EndpointPolicy,

@@ -1,4 +1,3 @@
-import { debugLog } from "../../../core/debug_log";
 import {
   type BackgroundChannel,
   MissingNativeHandlerError,
@@ -6,6 +5,7 @@ import {
 } from "../../../platform/background_channel";
 import type { ConnectivityKind, ConnectivityWatcher } from "../../../platform/connectivity";
 import { sameKinds } from "../../../platform/connectivity";
+import { debugLog } from "../../debug_log";
 
 const TAG = "[BackgroundConnection]";
 const GRACE_MS = 120_000;

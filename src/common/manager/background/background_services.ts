@@ -1,8 +1,8 @@
-import { locator } from "../../../core/locator";
 import { backgroundChannel } from "../../../platform/background_channel";
 import { connectivityWatcher } from "../../../platform/connectivity";
 import { pushService } from "../../../platform/push";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
+import { locator } from "../../locator";
 import { CallState } from "../call/call_state_machine";
 import { MarlixCallController } from "../call/marlix_call_controller";
 import {

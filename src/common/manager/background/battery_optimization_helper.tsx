@@ -1,5 +1,4 @@
 import { DeviceHelpConfig } from "../../../config/app_config";
-import { debugLog } from "../../../core/debug_log";
 import { tr } from "../../../languages/translate";
 import {
   type BackgroundChannel,
@@ -9,6 +8,7 @@ import {
 } from "../../../platform/background_channel";
 import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
 import { urlLauncher } from "../../../platform/url_launcher";
+import { debugLog } from "../../debug_log";
 import { MarlixBeautifulPopup, MarlixPopupButtonStyle } from "../../widget/popup/marlix_beautiful_popup";
 import { WidgetNav } from "../../widget/widget_nav";
 

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import { debugLog } from "../../../core/debug_log";
 import type { MediaRoom } from "../../../platform/media_room";
+import { debugLog } from "../../debug_log";
 import type { ActiveCallInfo } from "./active_call_info";
 
 export interface ActiveCallRestore {

@@ -1,5 +1,3 @@
-import { debugLog } from "../../../core/debug_log";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import { backgroundExecution, screenCapturePermission } from "../../../platform/background_execution";
 import { createMediaRoom } from "../../../platform/media_room";
@@ -8,6 +6,8 @@ import { wakeLock } from "../../../platform/wake_lock";
 import { appNavigator } from "../../../utilities/app_navigator";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
+import { debugLog } from "../../debug_log";
+import { locator } from "../../locator";
 import { ChatService } from "../../offline/chat_store";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { MessageMultiplexer } from "../../offline/message_multiplexer";

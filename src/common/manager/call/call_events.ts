@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { ChatMessage } from "../../offline/chat_message";
 import type { CallHistoryCompanion } from "../../offline/db/schema";
 import { type ActiveCallInfo, isPendingCallId } from "./active_call_info";

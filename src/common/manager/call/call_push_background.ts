@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import type { PushMessage } from "../../../platform/push";
+import { debugLog } from "../../debug_log";
 import { PushTrace } from "../trace/push_trace";
 import { CallTrace } from "./call_trace";
 import { FcmCallHandler } from "./fcm_call_handler";

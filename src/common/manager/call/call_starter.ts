@@ -1,4 +1,4 @@
-import { locatorKey } from "../../../core/locator";
+import { locatorKey } from "../../locator";
 
 /** The call feature's controller, when it is registered. */
 export interface ChatCallStarter {

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 
 export enum CallState {
   idle = "idle",

@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import type { CrashLevel, CrashReporter } from "../../../platform/crash_reporting";
 import { crashReporter } from "../../../platform/crash_reporting";
+import { debugLog } from "../../debug_log";
 
 /** One named step of a call or push flow. */
 export interface TraceRecord {

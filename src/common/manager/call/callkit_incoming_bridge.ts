@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { type IncomingCallUi, incomingCallUi, type NativeCallEvent } from "../../../platform/incoming_call";
+import { debugLog } from "../../debug_log";
 import { ActiveCallInfo } from "./active_call_info";
 import { CallState } from "./call_state_machine";
 import { CallTrace } from "./call_trace";

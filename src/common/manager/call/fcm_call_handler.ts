@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { CallTrace } from "./call_trace";
 import { CallkitIncomingBridge } from "./callkit_incoming_bridge";
 

@@ -1,8 +1,8 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
-import { debugLog } from "../../../core/debug_log";
 import type { BackgroundExecution, ScreenCapturePermission } from "../../../platform/background_execution";
 import type { MediaRoom, RoomEventKind } from "../../../platform/media_room";
 import { AppRoutes } from "../../../utilities/app_routes";
+import { debugLog } from "../../debug_log";
 import type { AcceptResponse } from "../../service/api/call_signal_service";
 import { ActiveCallInfo, isPendingCallId, PENDING_PREFIX } from "./active_call_info";
 import type { ActiveCallService } from "./active_call_service";

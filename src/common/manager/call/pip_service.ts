@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { debugLog } from "../../../core/debug_log";
 import { type PipChannel, PipMissingHandlerError, PipPlatformError, pipChannel } from "../../../platform/pip";
+import { debugLog } from "../../debug_log";
 
 const NOT_IMPLEMENTED = "⚠️ PipService: native PiP handler not implemented (TODO)";
 

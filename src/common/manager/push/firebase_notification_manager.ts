@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
-import { debugLog } from "../../../core/debug_log";
 import type { LocalNotifications } from "../../../platform/local_notifications";
 import type { PushMessage, PushService } from "../../../platform/push";
+import { debugLog } from "../../debug_log";
 import { PushTrace } from "../trace/push_trace";
 import { notificationTexts } from "./push_texts";
 

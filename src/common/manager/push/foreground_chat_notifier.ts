@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import type { LocalNotifications } from "../../../platform/local_notifications";
+import { debugLog } from "../../debug_log";
 import type { UnreadBadgeService } from "./unread_badge_service";
 
 const BURST = 3;

@@ -1,7 +1,7 @@
 // The unread counts over a real SQLite conversation list, and which chats may raise a notice.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../../../core/locator";
 import { FakeAppBadge } from "../../../platform/app_badge/fake";
+import { locator } from "../../locator";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { type UnreadBadgeDeps, UnreadBadgeService } from "./unread_badge_service";

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
-import type { Unsubscribe } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
-import { locator } from "../../../core/locator";
 import type { AppBadge } from "../../../platform/app_badge";
 import { DashboardTab } from "../../../utilities/dashboard_tab";
+import type { Unsubscribe } from "../../broadcast";
+import { debugLog } from "../../debug_log";
+import { locator } from "../../locator";
 import type { ThreadWithUser } from "../../offline/dao/threads_dao";
 import type { LiveQuery } from "../../offline/db/sql_database";
 

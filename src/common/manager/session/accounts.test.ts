@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installFakes, type PlatformFakes } from "../../../../test_support/api_test_support";
-import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
+import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { AuthActiveSession } from "./auth_active_session";
 import { ACTIVE_ACCESS_TOKEN_KEY, AuthSession, accessTokenKey, refreshTokenKey } from "./auth_session";
 import { E2EEBinding } from "./e2ee_binding";

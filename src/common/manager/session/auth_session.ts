@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { crashReporter } from "../../../platform/crash_reporting";
 import { secureStorage } from "../../../platform/secure_storage";
+import { debugLog } from "../../debug_log";
 
 /** Access tokens by account id, shared by every `AuthSession`: the API client reads it before each request. */
 const accessTokenCache = new Map<string, string>();

@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { secureStorage } from "../../../platform/secure_storage";
+import { debugLog } from "../../debug_log";
 
 export const DEVICE_ID_KEY = "device_id";
 export const DEVICE_TOKEN_KEY = "device_token";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 
 /** What a message-encryption engine offers the binding when one is registered. */
 export interface E2EEEngine {

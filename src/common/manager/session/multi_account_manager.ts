@@ -1,7 +1,7 @@
-import { Broadcast } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
 import type { JsonMap } from "../../../model/json";
 import { type KvBox, kvBoxes } from "../../../platform/kv_box";
+import { Broadcast } from "../../broadcast";
+import { debugLog } from "../../debug_log";
 import { AuthSession } from "./auth_session";
 import { E2EEBinding } from "./e2ee_binding";
 import { accountDataHooks } from "./session_hooks";

@@ -1,8 +1,8 @@
 import type { IObservableArray, IObservableValue } from "mobx";
-import type { Unsubscribe } from "../../../core/broadcast";
 import type { JsonMap } from "../../../model/json";
 import type { Setting } from "../../../model/setting";
 import type { User } from "../../../model/user";
+import type { Unsubscribe } from "../../broadcast";
 import { setItemBaseUrlSource } from "../../utils/string_extension";
 import { AuthSession } from "./auth_session";
 import { DeviceSession } from "./device_session";

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Broadcast } from "../../../core/broadcast";
 import { crashReporterSlot } from "../../../platform/crash_reporting";
 import { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
 import {
@@ -8,6 +7,7 @@ import {
   Disconnected,
   Reconnecting,
 } from "../../../vexlo_client/connection_state";
+import { Broadcast } from "../../broadcast";
 import { crashReportingOptions } from "../startup/crash_reporting_setup";
 import { VexloTelemetry } from "./vexlo_telemetry";
 

@@ -1,7 +1,7 @@
-import type { Unsubscribe } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
 import { type Breadcrumb, type CrashLevel, crashReporter } from "../../../platform/crash_reporting";
 import type { ConnectionState } from "../../../vexlo_client/connection_state";
+import type { Unsubscribe } from "../../broadcast";
+import { debugLog } from "../../debug_log";
 
 const WINDOW_MS = 120_000;
 const STORM_DISCONNECTS = 4;

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 
 /** The frame fields the call router reads. */
 export interface CallFrame {

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { realtimeDeviceId } from "./realtime_device_id";
 import type { SessionClient, SessionServices } from "./session_services";
 

@@ -1,6 +1,6 @@
-import type { Unsubscribe } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
 import type { AppLifecycle, AppLifecycleState } from "../../../platform/app_lifecycle";
+import type { Unsubscribe } from "../../broadcast";
+import { debugLog } from "../../debug_log";
 
 /** What the root view does when the app moves between foreground and background. */
 export interface LifecycleHooks {

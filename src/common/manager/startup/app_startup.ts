@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { type AccountStatus, accountStatusFrom } from "./account_status";
 
 /** The navigation the start-up needs: replacing the whole stack. */

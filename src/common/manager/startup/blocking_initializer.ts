@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { crashReporter } from "../../../platform/crash_reporting";
+import { debugLog } from "../../debug_log";
 import { BootStageTracker } from "./boot_stage_tracker";
 
 export interface StoredSession<U> {

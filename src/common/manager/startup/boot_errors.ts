@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { type CrashReporter, crashReporter } from "../../../platform/crash_reporting";
+import { debugLog } from "../../debug_log";
 
 export interface BootErrorRecord {
   error: unknown;

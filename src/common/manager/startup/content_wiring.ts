@@ -1,6 +1,6 @@
-import { locator } from "../../../core/locator";
 import { Music } from "../../../model/post_story/music";
 import { setStorySignedInUser } from "../../../model/story";
+import { locator } from "../../locator";
 import { setFeedPostCodec } from "../../offline/services/feed_post_codec";
 import { OfflineSyncService } from "../../offline/services/offline_sync_service";
 import { postFeedCodec } from "../../post/post_feed_codec";

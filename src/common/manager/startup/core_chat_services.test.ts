@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { locator } from "../../../core/locator";
 import { FakeSecureStorage } from "../../../platform/secure_storage/fake";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
+import { locator } from "../../locator";
 import { ChatService } from "../../offline/chat_store";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { tempDir } from "../../offline/db/test_support";

@@ -1,4 +1,4 @@
-import { locator } from "../../../core/locator";
+import { locator } from "../../locator";
 import { ChatService } from "../../offline/chat_store";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { MessageRepository } from "../../offline/message_repository";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { safeInit } from "./boot_errors";
 
 export interface PhaseAStep {

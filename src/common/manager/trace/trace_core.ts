@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { type CrashLevel, crashReporter } from "../../../platform/crash_reporting";
+import { debugLog } from "../../debug_log";
 
 const SENT_LEVELS = new Set<CrashLevel>(["warning", "error", "fatal"]);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
+import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase, settle } from "../db/test_support";
 

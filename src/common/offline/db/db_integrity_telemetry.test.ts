@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
 import { crashReporterSlot } from "../../../platform/crash_reporting";
 import type { FakeCrashReporter } from "../../../platform/crash_reporting/fake";
+import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { DbIntegrityTelemetry } from "./db_integrity_telemetry";
 import { recordingCrashReporter } from "./test_support";
 

@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { crashReporter } from "../../../platform/crash_reporting";
 import type { CrashLevel } from "../../../platform/crash_reporting/crash_reporter";
+import { debugLog } from "../../debug_log";
 
 type Context = Record<string, unknown>;
 

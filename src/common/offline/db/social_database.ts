@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import type { SqlDriver, SqlValue } from "../../../platform/sqlite/sql_driver";
+import { debugLog } from "../../debug_log";
 import { CallHistoryDao } from "../dao/call_history_dao";
 import { FeedDao } from "../dao/feed_dao";
 import { GenericCacheDao } from "../dao/generic_cache_dao";

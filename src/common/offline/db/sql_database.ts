@@ -16,8 +16,6 @@ import {
   type Transaction,
   type UnknownRow,
 } from "kysely";
-import { Broadcast, type Unsubscribe } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
 import {
   type SqlBatchMode,
   type SqlDriver,
@@ -26,6 +24,8 @@ import {
   type SqlStep,
   type SqlValue,
 } from "../../../platform/sqlite/sql_driver";
+import { Broadcast, type Unsubscribe } from "../../broadcast";
+import { debugLog } from "../../debug_log";
 
 /** Direct access to the file while it is being opened (creation, upgrades, pragmas). */
 export interface OpenExecutor {

@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import type { MentionTag } from "../../../model/mention_tag";
 import type { Frame } from "../../../vexlo_client/frame";
+import { debugLog } from "../../debug_log";
 import { decimalInt } from "../chat_message";
 import { MAX_REPLY_MARKUP_CHARS } from "../chat_store";
 import type { MessagesCompanion } from "../db/schema";

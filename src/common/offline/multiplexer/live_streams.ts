@@ -1,6 +1,6 @@
-import { Broadcast } from "../../../core/broadcast";
 import type { Frame } from "../../../vexlo_client/frame";
 import { PresenceState } from "../../../vexlo_client/presence_state";
+import { Broadcast } from "../../broadcast";
 import type { ChatMessage } from "../chat_message";
 import { TypingStatus } from "../typing_status";
 import type { TypingMap } from "./multiplexer_context";

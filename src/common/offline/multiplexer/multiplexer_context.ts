@@ -1,5 +1,5 @@
-import { locatorKey } from "../../../core/locator";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
+import { locatorKey } from "../../locator";
 import type { ChatService } from "../chat_store";
 import type { SocialDatabase } from "../db/social_database";
 import type { TypingStatus } from "../typing_status";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { jsonObjectOf } from "../chat_message";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { OfflineQueueData } from "../db/schema";

@@ -2,10 +2,10 @@
 // way: the write belongs to the account that asked, and a closed account's write is dropped.
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
 import { User } from "../../../model/user";
 import { FakeSecureStorage } from "../../../platform/secure_storage/fake";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
+import { isDebugLogEnabled, setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { UserRepository } from "../../repository/user_repository";
 import { DatabaseProvider } from "../database_provider";
 import type { SocialDatabase } from "../db/social_database";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import type { ChatroomDatabase } from "../chatroom_database";
 import type { SocialDatabase } from "../db/social_database";
 

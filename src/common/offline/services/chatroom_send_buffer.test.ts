@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Broadcast } from "../../../core/broadcast";
 import {
   Connected,
   type ConnectionState,
@@ -8,6 +7,7 @@ import {
   Reconnecting,
 } from "../../../vexlo_client/connection_state";
 import { Frame } from "../../../vexlo_client/frame";
+import { Broadcast } from "../../broadcast";
 import { ChatroomSendBuffer, type ChatroomSendClient } from "./chatroom_send_buffer";
 
 /** Client double that writes frames to a list while "connected". */

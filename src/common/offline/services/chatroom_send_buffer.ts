@@ -1,6 +1,6 @@
-import type { Unsubscribe } from "../../../core/broadcast";
 import { type ConnectionState, isClientConnected } from "../../../vexlo_client/connection_state";
 import { Frame } from "../../../vexlo_client/frame";
+import type { Unsubscribe } from "../../broadcast";
 
 /** What the buffer needs of the account's realtime client. */
 export interface ChatroomSendClient {

@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
+import { debugLog } from "../../debug_log";
 import { GenericCacheDao } from "../dao/generic_cache_dao";
 import { StoriesDao } from "../dao/stories_dao";
 import type { StoriesCompanion } from "../db/schema";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
 import { User } from "../../../model/user";
+import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { UserRepository } from "../../repository/user_repository";
 import { FeedDao } from "../dao/feed_dao";
 import type { SocialDatabase } from "../db/social_database";

@@ -1,5 +1,5 @@
-import { debugLog, isDebugLogEnabled } from "../../../core/debug_log";
 import type { User } from "../../../model/user";
+import { debugLog, isDebugLogEnabled } from "../../debug_log";
 import { type FeedAuthor, FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
 import type { FeedPostsCompanion, UsersCompanion } from "../db/schema";

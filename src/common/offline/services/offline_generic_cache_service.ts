@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { GenericCacheDao } from "../dao/generic_cache_dao";
 import type { SocialDatabase } from "../db/social_database";
 import { activeSocialDb, activeSocialDbOrNull, writeToBound } from "./active_databases";

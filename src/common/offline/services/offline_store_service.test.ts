@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
+import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { StoreDao } from "../dao/store_dao";
 import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase } from "../db/test_support";

@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap } from "../../../model/json";
+import { debugLog } from "../../debug_log";
 import { StoreDao } from "../dao/store_dao";
 import type { StoreItem, StoreItemsCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";

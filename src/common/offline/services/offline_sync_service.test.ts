@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { locator } from "../../../core/locator";
 import { StatusModel } from "../../../model/base_response";
 import type { Frame } from "../../../vexlo_client/frame";
+import { locator } from "../../locator";
 import { offlineReplayKey } from "../../service/network_awareness_service";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { SocialDatabase } from "../db/social_database";

@@ -1,10 +1,10 @@
-import { Broadcast } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
-import { locator } from "../../../core/locator";
 import type { StatusModel } from "../../../model/base_response";
 import { isJsonMap } from "../../../model/json";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Frame } from "../../../vexlo_client/frame";
+import { Broadcast } from "../../broadcast";
+import { debugLog } from "../../debug_log";
+import { locator } from "../../locator";
 import { ApiException } from "../../service/api/api_exception";
 import { offlineReplayKey } from "../../service/network_awareness_service";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";

@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import type { User } from "../../../model/user";
+import { debugLog } from "../../debug_log";
 import type { LocalUsers, UserStream } from "../../repository/user_stream";
 import { singleValueStream } from "../../repository/user_stream";
 import type { SocialDatabase } from "../db/social_database";

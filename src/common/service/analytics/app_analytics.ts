@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { type Analytics, analytics } from "../../../platform/analytics";
+import { debugLog } from "../../debug_log";
 
 /** Analytics never disturbs the user: every failure is swallowed here. */
 async function quietly(run: () => Promise<unknown> | undefined): Promise<void> {

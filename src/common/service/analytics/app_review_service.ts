@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { type InAppReview, inAppReview } from "../../../platform/in_app_review";
 import { DEFAULT_BOX, type KvBox, kvBoxes } from "../../../platform/kv_box";
+import { debugLog } from "../../debug_log";
 
 const K = {
   firstLaunch: "review_first_launch_ms",

@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { type AppEvents, appEvents } from "../../../platform/analytics";
+import { debugLog } from "../../debug_log";
 
 /** The completed-registration event of the ad-attribution service. */
 export class FbEventsService {

@@ -6,9 +6,9 @@ import axios, {
   type InternalAxiosRequestConfig,
   type Method,
 } from "axios";
-import { debugLog } from "../../../core/debug_log";
 import { anyToText, isJsonMap, type JsonMap } from "../../../model/json";
 import { crashReporter } from "../../../platform/crash_reporting";
+import { debugLog } from "../../debug_log";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
 import { DebounceAction } from "../../utils/debounce_action";

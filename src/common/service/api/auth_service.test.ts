@@ -7,7 +7,7 @@ import {
   TEST_USERS,
   unsignedJwt,
 } from "../../../../test_support/api_test_support";
-import { setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
+import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { accessTokenKey } from "../../manager/session/auth_session";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";

@@ -1,7 +1,7 @@
-import { debugLog } from "../../../core/debug_log";
 import { BaseResponse } from "../../../model/base_response";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { User } from "../../../model/user";
+import { debugLog } from "../../debug_log";
 import { AuthActiveSession } from "../../manager/session/auth_active_session";
 import { AuthSession } from "../../manager/session/auth_session";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";

@@ -1,8 +1,8 @@
 import axios from "axios";
-import { debugLog } from "../../../core/debug_log";
 import { AvatarBody, AvatarItem } from "../../../model/avatar/avatar_models";
 import { BaseResponse } from "../../../model/base_response";
 import { isJsonMap, type JsonMap } from "../../../model/json";
+import { debugLog } from "../../debug_log";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiException } from "./api_exception";

@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { BaseResponse } from "../../../model/base_response";
+import { debugLog } from "../../debug_log";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
 import { ApiEndpoints } from "./api_endpoints";

@@ -1,6 +1,3 @@
-import { Broadcast, type Unsubscribe } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
-import { locator } from "../../../core/locator";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import type {
   BattleType,
@@ -11,6 +8,9 @@ import type {
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../../vexlo_client/connection_state";
 import type { Frame } from "../../../vexlo_client/frame";
+import { Broadcast, type Unsubscribe } from "../../broadcast";
+import { debugLog } from "../../debug_log";
+import { locator } from "../../locator";
 
 export interface LivestreamStateUpdate {
   battleCreatedAt?: number;

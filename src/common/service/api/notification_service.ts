@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { NotificationListResponse } from "../../../model/notification_item";
+import { debugLog } from "../../debug_log";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiService } from "./api_service";
 

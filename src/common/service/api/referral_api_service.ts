@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { secureStorage } from "../../../platform/secure_storage";
+import { debugLog } from "../../debug_log";
 import { ApiEndpoints } from "./api_endpoints";
 import { ApiException } from "./api_exception";
 import { ApiService } from "./api_service";

@@ -1,9 +1,9 @@
-import { debugLog } from "../../../core/debug_log";
 import { PaginatedResult, StatusModel } from "../../../model/base_response";
 import { type Follower, FollowerModel, type Following, FollowingModel } from "../../../model/follow_models";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import type { User, UserCopy } from "../../../model/user";
 import { UserModel, UsersModel } from "../../../model/user_model";
+import { debugLog } from "../../debug_log";
 import { accountDataHooks } from "../../manager/session/session_hooks";
 import { SessionManager } from "../../manager/session/session_manager";
 import { addBaseURL } from "../../utils/string_extension";

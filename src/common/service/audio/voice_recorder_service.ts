@@ -1,7 +1,7 @@
-import { Broadcast } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
 import { type AppFiles, appFiles } from "../../../platform/app_files";
 import { type AudioRecorder, extensionOfContainer, newAudioRecorder } from "../../../platform/audio_recorder";
+import { Broadcast } from "../../broadcast";
+import { debugLog } from "../../debug_log";
 
 const POLL_MS = 100;
 

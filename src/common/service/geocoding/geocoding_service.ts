@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from "axios";
 import { ApiConfig } from "../../../config/app_config";
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import type { LocationSearchResult } from "../../../model/places";
+import { debugLog } from "../../debug_log";
 import { apiOrigin } from "../api/api_endpoints";
 
 export type { LocationSearchResult };

@@ -1,7 +1,7 @@
-import { debugLog } from "../../../core/debug_log";
 import { ChatCategory } from "../../../model/chatroom/chat_category";
 import { ChatroomModel } from "../../../model/chatroom/chatroom_model";
 import { isJsonMap, type JsonMap, jsonTypeError } from "../../../model/json";
+import { debugLog } from "../../debug_log";
 import { mapRoomKeys } from "./feed_screen_gql_service";
 import { HOT_CHATROOM_SELECTION } from "./gql_documents";
 import { dataOf, decodeGql, sendGql, throwPlainError } from "./graphql_transport";

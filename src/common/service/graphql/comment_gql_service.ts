@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap, jsonTypeError } from "../../../model/json";
 import { CommentData, ReplyCommentModel } from "../../../model/post_story/comment";
+import { debugLog } from "../../debug_log";
 import { COMMENT_SELECTION } from "./gql_documents";
 import { GqlException } from "./gql_exception";
 import {

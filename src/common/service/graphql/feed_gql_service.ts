@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap, jsonTypeError } from "../../../model/json";
 import { Post } from "../../../model/post_story/post";
+import { debugLog } from "../../debug_log";
 import type { FeedApiResult } from "../../offline/services/offline_feed_service";
 import { FEED_CONNECTION, POST_SELECTION } from "./gql_documents";
 import { dataOf, decodeGql, type GqlVariables, sendGql, throwFeedError } from "./graphql_transport";

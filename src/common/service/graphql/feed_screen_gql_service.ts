@@ -1,8 +1,8 @@
-import { debugLog } from "../../../core/debug_log";
 import { ChatroomModel } from "../../../model/chatroom/chatroom_model";
 import { DiscoverItem } from "../../../model/discover_item";
 import { anyToText, isJsonMap, type JsonMap, jsonTypeError } from "../../../model/json";
 import type { Post } from "../../../model/post_story/post";
+import { debugLog } from "../../debug_log";
 import type { FeedScreenStoryHome, LeaderboardTopEntry } from "../../offline/services/feed_story_cache";
 import type { FeedApiResult } from "../../offline/services/offline_feed_service";
 import { readFeedConnection } from "./feed_gql_service";

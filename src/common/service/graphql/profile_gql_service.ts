@@ -1,7 +1,7 @@
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { Post } from "../../../model/post_story/post";
 import { ProfileData } from "../../../model/profile_data";
+import { debugLog } from "../../debug_log";
 import { GqlException, UserNotFoundException } from "./gql_exception";
 import { dataOf, decodeGql, firstGqlError, sendGql } from "./graphql_transport";
 

@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap } from "../../../model/json";
 import { ReferralData } from "../../../model/referral/referral_data";
+import { debugLog } from "../../debug_log";
 import { GqlException } from "./gql_exception";
 import { dataOf, decodeGql, firstGqlError, sendGql } from "./graphql_transport";
 

@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from "axios";
-import { debugLog } from "../../../core/debug_log";
 import { base64ToBytes } from "../../../model/envelope_codec";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { type FileStore, fileStore } from "../../../platform/file_store";
+import { debugLog } from "../../debug_log";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { ApiEndpoints } from "../api/api_endpoints";
 import { ApiService } from "../api/api_service";

@@ -1,7 +1,7 @@
-import { debugLog } from "../../../core/debug_log";
 import { installReferrer } from "../../../platform/install_referrer";
 import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
 import { secureStorage } from "../../../platform/secure_storage";
+import { debugLog } from "../../debug_log";
 
 const CODE_FORMAT = /^[a-zA-Z0-9]{8}$/;
 const CONSUMED = "install_referrer_consumed";

@@ -1,5 +1,5 @@
-import { debugLog } from "../../../core/debug_log";
 import { anyToText, type JsonMap } from "../../../model/json";
+import { debugLog } from "../../debug_log";
 import { ReferralApiService } from "../api/referral_api_service";
 import { ReferralCaptureService } from "./referral_capture_service";
 

@@ -1,4 +1,4 @@
-import { uiText } from "../../../core/ui_text";
+import { uiText } from "../../../languages/ui_text";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { SessionBootstrapper } from "../../manager/session_boot/session_bootstrapper";
 import type { MarlixDeepLinkData } from "./link_forty_service";

@@ -1,10 +1,10 @@
 import { ApiConfig, ShareConfig } from "../../../config/app_config";
-import { debugLog } from "../../../core/debug_log";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
 import { type AppLinks, appLinks } from "../../../platform/app_links";
 import { type SharedFile, ShareUnavailableError, systemShare } from "../../../platform/system_share";
 import { BaseController } from "../../controller/base_controller";
+import { debugLog } from "../../debug_log";
 import { WidgetNav } from "../../widget/widget_nav";
 import { LinkFortyService } from "./link_forty_service";
 import { openShareSheet } from "./share_sheet_opener";

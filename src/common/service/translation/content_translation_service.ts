@@ -1,7 +1,7 @@
 import { TranslationConfig } from "../../../config/app_config";
-import { debugLog } from "../../../core/debug_log";
 import { connectivityWatcher } from "../../../platform/connectivity";
 import { machineTranslation } from "../../../platform/machine_translation";
+import { debugLog } from "../../debug_log";
 import { TranslationsDao } from "../../offline/dao/translations_dao";
 import { activeSocialDb } from "../../offline/services/active_databases";
 

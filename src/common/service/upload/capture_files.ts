@@ -1,10 +1,10 @@
-import { debugLog } from "../../../core/debug_log";
 import { fileNameOf, fileStore, fileStoreParts, folderOf } from "../../../platform/file_store";
 import type { FileStore } from "../../../platform/file_store/file_store";
 import { tempFiles } from "../../../platform/temp_files";
 import type { TempFiles } from "../../../platform/temp_files/temp_files";
 import { videoCompressor } from "../../../platform/video_compressor";
 import type { VideoCompressor } from "../../../platform/video_compressor/video_compressor";
+import { debugLog } from "../../debug_log";
 import type { UploadMediaTools } from "./upload_queue_service";
 
 /** Where captures wait in the file store while a story or reel is handed to the upload queue. */

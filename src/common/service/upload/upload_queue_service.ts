@@ -1,5 +1,3 @@
-import { Broadcast } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import type { UploadProgress } from "../../../model/upload_models";
 import type {
@@ -9,6 +7,8 @@ import type {
 import { fileNameOf, fileStore } from "../../../platform/file_store";
 import type { FileStore } from "../../../platform/file_store/file_store";
 import { imageDecoder } from "../../../platform/image_decoder";
+import { Broadcast } from "../../broadcast";
+import { debugLog } from "../../debug_log";
 import type { PendingUploadsDao } from "../../offline/dao/pending_uploads_dao";
 import type { PendingUpload } from "../../offline/db/schema";
 import { ApiEndpoints } from "../api/api_endpoints";

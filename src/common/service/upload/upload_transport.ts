@@ -1,5 +1,3 @@
-import type { Unsubscribe } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
 import { tr } from "../../../languages/translate";
 import { backgroundTransfer } from "../../../platform/background_transfer";
 import type {
@@ -10,6 +8,8 @@ import type {
 } from "../../../platform/background_transfer/background_transfer";
 import { fileNameOf, fileStore } from "../../../platform/file_store";
 import type { FileStore } from "../../../platform/file_store/file_store";
+import type { Unsubscribe } from "../../broadcast";
+import { debugLog } from "../../debug_log";
 
 export const UPLOAD_GROUP = "marlix_media_upload";
 export const STAGING_ROOT = "support/upload_staging";

@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { httpFetch } from "../../../platform/http_fetch";
 import type { HttpFetchResponse } from "../../../platform/http_fetch/http_fetch";
+import { debugLog } from "../../debug_log";
 import { LinkPreviewRules, previewAddress } from "./link_rules";
 import type { PageDocument } from "./parsers/base_metadata_parser";
 import { MetadataParser } from "./parsers/metadata_parser";

@@ -1,6 +1,6 @@
-import { debugLog } from "../../../core/debug_log";
 import { type KvBox, type KvBoxes, kvBoxes } from "../../../platform/kv_box";
 import { type TempFiles, tempFiles } from "../../../platform/temp_files";
+import { debugLog } from "../../debug_log";
 import { FileCacheStore } from "./file_cache_store";
 
 export const VIDEO_CACHE_STORE = "customCacheKey";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { DominantColors } from "../../widget/image/dominant_colors";
 import type { LinearGradient } from "./generate_color";
 

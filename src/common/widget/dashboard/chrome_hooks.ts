@@ -1,8 +1,8 @@
 import { AppInfo } from "../../../config/app_config";
-import type { Unsubscribe } from "../../../core/broadcast";
 import type { User } from "../../../model/user";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
+import type { Unsubscribe } from "../../broadcast";
 import { MultiAccountManager } from "../../manager/session/multi_account_manager";
 import { SessionManager } from "../../manager/session/session_manager";
 import { UserSession } from "../../manager/session/user_session";

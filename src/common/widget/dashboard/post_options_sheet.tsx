@@ -1,13 +1,13 @@
 import { IonIcon } from "@ionic/react";
 import { cameraOutline, imagesOutline, radioOutline } from "ionicons/icons";
 import { useState } from "react";
-import { locator } from "../../../core/locator";
+import { AppNav } from "../../../utilities/app_nav";
 import { cssColor } from "../../../utilities/color";
 import { hasScreen } from "../../../utilities/screen_registry";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { disableGrey, scaffoldBackgroundColor, textDarkGrey } from "../../../utilities/theme_res";
 import { PostActionController, PUBLISH_ROUTES } from "../../controller/post_action_controller";
-import { AppNav } from "../app_nav";
+import { locator } from "../../locator";
 import { AssetIcon } from "../asset_icon";
 import { CustomDivider } from "../decoration/custom_divider";
 import { showModalBottomSheet } from "../popup/bottom_sheet";

@@ -3,10 +3,10 @@ import { close, megaphone, newspaper, podium, sparkles, trophy } from "ionicons/
 import { useState } from "react";
 import { tr, uiText } from "../../../languages/translate";
 import type { DiscoverItem } from "../../../model/discover_item";
+import { AppNav } from "../../../utilities/app_nav";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { type Color, cssColor, withAlpha } from "../../../utilities/color";
-import { AppNav } from "../app_nav";
 import { MarlixBeautifulPopup } from "../popup/marlix_beautiful_popup";
 import { SpotlightContent } from "./spotlight_content";
 

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 
 export interface ScrollUpdate {
   axis: "vertical" | "horizontal";

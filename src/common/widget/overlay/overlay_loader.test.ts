@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugLogEnabled, setDebugLogSink } from "../../../core/debug_log";
+import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
 import { AppOverlay } from "./app_overlay";
 import { OverlayLoader } from "./overlay_loader";
 import { attachTestOverlay } from "./test_overlay";

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../debug_log";
 import { AppOverlay, type OverlayEntry } from "./app_overlay";
 import { LoaderOverlayWidget } from "./loader_overlay_widget";
 

@@ -1,9 +1,9 @@
+import { debugLog } from "../../../common/debug_log";
 import { E2EEBinding } from "../../../common/manager/session/e2ee_binding";
 import { DatabaseProvider } from "../../../common/offline/database_provider";
 import { CallHistoryTable, MessagesTable, ThreadsTable, UsersTable } from "../../../common/offline/db/schema";
 import type { SocialDatabase } from "../../../common/offline/db/social_database";
 import type { E2eeDatabase } from "../../../common/offline/key_store_database";
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { type AppFileEntry, type AppFiles, appFiles } from "../../../platform/app_files";
 import { BackupManager, localIsoTime } from "./backup_manager";

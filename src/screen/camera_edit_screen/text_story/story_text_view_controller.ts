@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../../common/controller/base_controller";
+import { debugLog } from "../../../common/debug_log";
 import { type Argb, GenerateColor } from "../../../common/utils/formatting/generate_color";
-import { debugLog } from "../../../core/debug_log";
 import type { CameraEditScreenController } from "../camera_edit_screen_controller";
 import { FontAlign, GoogleFontFamily, StoryTextEditor, TextWidgetData } from "./text_widget_data";
 

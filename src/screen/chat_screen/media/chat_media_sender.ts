@@ -1,11 +1,11 @@
+import type { Unsubscribe } from "../../../common/broadcast";
+import { debugLog } from "../../../common/debug_log";
 import { ChatMessage, jsonObjectOf } from "../../../common/offline/chat_message";
 import type { ChatService } from "../../../common/offline/chat_store";
 import type { SocialDatabase } from "../../../common/offline/db/social_database";
 import type { OfflineMessageQueue } from "../../../common/offline/offline_message_queue";
 import { ChatMediaService } from "../../../common/service/media/chat_media_service";
 import { RemoteMediaConfig } from "../../../config/app_config";
-import type { Unsubscribe } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
 import { bytesToBase64 } from "../../../model/envelope_codec";
 import { MediaEnvelope } from "../../../model/media_envelope";
 import { MessageEnvelope } from "../../../model/message_envelope";

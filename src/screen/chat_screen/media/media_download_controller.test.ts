@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
+import { Broadcast } from "../../../common/broadcast";
 import { ChatMessage } from "../../../common/offline/chat_message";
 import {
   ChatMediaService,
   type EncryptedMediaResult,
 } from "../../../common/service/media/chat_media_service";
-import { Broadcast } from "../../../core/broadcast";
 import { bytesToBase64 } from "../../../model/envelope_codec";
 import { fileStoreSlot, MemoryFileStore } from "../../../platform/file_store";
 import {

@@ -2,11 +2,11 @@ import { isAxiosError } from "axios";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { type AutoDownloadPolicy, autoDownloadKey } from "../../../common/controller/auto_download_policy";
 import { BaseController } from "../../../common/controller/base_controller";
+import { debugLog } from "../../../common/debug_log";
+import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { CancelHandle, ChatMediaService } from "../../../common/service/media/chat_media_service";
 import { NetworkHelper } from "../../../common/service/network_awareness_service";
-import { debugLog } from "../../../core/debug_log";
-import { locator } from "../../../core/locator";
 import { resolveMediaExtension } from "../../../model/media_envelope";
 
 export enum MediaDownloadState {

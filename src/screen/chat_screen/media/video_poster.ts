@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../../common/debug_log";
 import { bytesToBase64 } from "../../../model/envelope_codec";
 import { MAX_THUMBNAIL_BASE64_CHARS } from "../../../model/media_envelope";
 

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { NavigationService } from "../../../common/service/navigation_service";
+import { NavigationService } from "../../../utilities/navigation_service";
 import type { ChatController } from "../chat_controller";
 
 /** The members matching the "@" being typed, above the input bar. */

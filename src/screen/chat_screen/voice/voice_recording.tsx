@@ -1,9 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { micOutline, trashOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useRef, useState } from "react";
+import { debugLog } from "../../../common/debug_log";
 import { VoiceRecorderService } from "../../../common/service/audio/voice_recorder_service";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
-import { debugLog } from "../../../core/debug_log";
 import { tr } from "../../../languages/translate";
 import { appFiles } from "../../../platform/app_files";
 import type { ChatController } from "../chat_controller";

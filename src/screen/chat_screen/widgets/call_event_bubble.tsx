@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { callOutline, timerOutline, videocamOutline } from "ionicons/icons";
+import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import type { ChatController } from "../chat_controller";
 import { CallMessageInfo } from "./call_message_info";

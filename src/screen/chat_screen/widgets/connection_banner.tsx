@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { cloudOfflineOutline, syncOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import { locator } from "../../../core/locator";
+import { locator } from "../../../common/locator";
 import { tr } from "../../../languages/translate";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { type BannerStatus, ConnectionBannerState } from "./connection_banner_state";

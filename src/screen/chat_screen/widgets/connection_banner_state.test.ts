@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Broadcast } from "../../../core/broadcast";
+import { Broadcast } from "../../../common/broadcast";
 import {
   Connected,
   Connecting,

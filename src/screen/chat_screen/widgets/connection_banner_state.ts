@@ -1,4 +1,4 @@
-import type { Unsubscribe } from "../../../core/broadcast";
+import type { Unsubscribe } from "../../../common/broadcast";
 import type { ConnectionState } from "../../../vexlo_client/connection_state";
 
 export type BannerStatus = "hidden" | "offline" | "reconnecting";

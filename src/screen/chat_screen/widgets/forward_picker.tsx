@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { MessageRepository } from "../../../common/offline/message_repository";
 import type { ThreadMetadata } from "../../../common/offline/thread_metadata";
 import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import { dmPeerId } from "../../message_screen/message_screen_controller";
 import { hueOf } from "../../message_screen/thread_row_texts";

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { arrowRedo, pin, star, volumeHigh } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
+import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { TtsService } from "../../../common/service/tts/tts_service";
 import { AppearanceStore } from "../../../common/store/appearance_store";
@@ -9,7 +10,6 @@ import { FormatChatTime } from "../../../common/utils/formatting/format_chat_tim
 import { addBaseURL } from "../../../common/utils/media_url";
 import { useAppTheme } from "../../../common/widget/theme_scope";
 import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import type { ChatController } from "../chat_controller";
 import { ChatMediaArea } from "../media/chat_media_views";

@@ -19,11 +19,11 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { TtsService } from "../../../common/service/tts/tts_service";
 import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../../common/widget/widget_nav";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import { uiLocale } from "../../../languages/ui_locale";
 import { appNavigator } from "../../../utilities/app_navigator";

@@ -1,7 +1,7 @@
-import { AppNav } from "../../../common/widget/app_nav";
+import { Broadcast } from "../../../common/broadcast";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
-import { Broadcast } from "../../../core/broadcast";
 import type { BaseResponse } from "../../../model/base_response";
+import { AppNav } from "../../../utilities/app_nav";
 
 /** The texts of a one-setting page's save. */
 export interface SaveTexts {

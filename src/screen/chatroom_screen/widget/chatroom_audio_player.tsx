@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { mic, pause, play } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { debugLog } from "../../../common/debug_log";
 import { AppearanceStore } from "../../../common/store/appearance_store";
 import { MediaCdn } from "../../../common/utils/media_cdn";
 import { useAppTheme } from "../../../common/widget/theme_scope";
-import { debugLog } from "../../../core/debug_log";
 import { tr } from "../../../languages/translate";
 import { newAudioPlayer } from "../../../platform/audio_player";
 import { cssColor, withAlpha } from "../../../utilities/color";

@@ -1,7 +1,7 @@
+import { debugLog } from "../../../common/debug_log";
 import { StoreService } from "../../../common/service/api/store_service";
 import { EmojiParser } from "../../../common/utils/emoji_parser";
 import { MediaCdn } from "../../../common/utils/media_cdn";
-import { debugLog } from "../../../core/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 
 /** One cell of the emoticon grid: a built-in picture or a store picture. */

@@ -2,13 +2,13 @@ import { IonIcon } from "@ionic/react";
 import { cameraReverse, close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { AppNav } from "../../../common/widget/app_nav";
+import { locator } from "../../../common/locator";
 import { GlassActionButton } from "../../../common/widget/button/glass_action_button";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
 import { VideoTrackView } from "../../../platform/media_room";
+import { AppNav } from "../../../utilities/app_nav";
 import { CreateLiveStreamScreenController } from "./create_live_stream_screen_controller";
 
 /** The page inside a keep-awake scope, so the screen stays on while it is shown. */

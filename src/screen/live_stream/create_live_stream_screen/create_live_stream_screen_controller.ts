@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { BaseController } from "../../../common/controller/base_controller";
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../../common/debug_log";
 import type { BaseResponse } from "../../../model/base_response";
 import type { JsonMap } from "../../../model/json";
 import type { LivestreamCredentials } from "../../../model/livestream/livestream_models";

@@ -1,11 +1,11 @@
+import { locator } from "../../../common/locator";
 import { addBaseURL } from "../../../common/utils/string_extension";
-import { AppNav } from "../../../common/widget/app_nav";
 import { GlassActionButton } from "../../../common/widget/button/glass_action_button";
 import { CustomImage } from "../../../common/widget/image/custom_image";
 import { MarlixGlassScaffold } from "../../../common/widget/scaffold/marlix_glass_scaffold";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import type { AppUser } from "../../../model/app_user";
+import { AppNav } from "../../../utilities/app_nav";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { useRouteArgs } from "../../../utilities/navigator_bridge";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import type { Unsubscribe } from "../../../common/broadcast";
 import { BaseController } from "../../../common/controller/base_controller";
-import type { Unsubscribe } from "../../../core/broadcast";
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../../common/debug_log";
 import type { BaseResponse } from "../../../model/base_response";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { Livestream, type LivestreamCredentials } from "../../../model/livestream/livestream_models";

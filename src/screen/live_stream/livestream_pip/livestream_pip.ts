@@ -1,5 +1,5 @@
-import { AppNav } from "../../../common/widget/app_nav";
 import { DialogRoutes } from "../../../common/widget/overlay/dialog_routes";
+import { AppNav } from "../../../utilities/app_nav";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { livestreamArg } from "../livestream_screen/livestream_arg";

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 
-import { locator, locatorKey } from "../../../core/locator";
+import { locator, locatorKey } from "../../../common/locator";
 import type { LivestreamScreenController } from "../livestream_screen/livestream_screen_controller";
 
 const WIDTH = 100;

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../../common/debug_log";
 import { newAudioPlayer } from "../../../platform/audio_player";
 import type { BattleSoundPlayer } from "./livestream_screen_controller";
 

@@ -3,9 +3,9 @@ import { close, mic, micOff, personAdd, trash, videocam, videocamOff } from "ion
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useState } from "react";
 import { FollowController } from "../../../common/controller/follow_controller";
+import { locator } from "../../../common/locator";
 import { UserRepository } from "../../../common/repository/user_repository";
 import { UserService } from "../../../common/service/api/user_service";
-import { NavigationService } from "../../../common/service/navigation_service";
 import { numberFormat } from "../../../common/utils/formatting/format_number";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { GlassActionButton } from "../../../common/widget/button/glass_action_button";
@@ -18,11 +18,11 @@ import {
 } from "../../../common/widget/popup/marlix_beautiful_popup";
 import { UserMemberTile } from "../../../common/widget/user/user_lists";
 import { WidgetNav } from "../../../common/widget/widget_nav";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import type { AppUser } from "../../../model/app_user";
 import { LivestreamUserType, VideoAudioStatus } from "../../../model/livestream/livestream_models";
 import type { User } from "../../../model/user";
+import { NavigationService } from "../../../utilities/navigation_service";
 import type { LivestreamScreenController } from "./livestream_screen_controller";
 import { memberControls } from "./member_controls";
 import { type UserInfoSheetDeps, UserInfoSheetState } from "./user_info_sheet_state";

@@ -1,3 +1,4 @@
+import { locator } from "../../../common/locator";
 import { SessionManager } from "../../../common/manager/session/session_manager";
 import { UserRepository } from "../../../common/repository/user_repository";
 import { CallSignalService } from "../../../common/service/api/call_signal_service";
@@ -6,7 +7,6 @@ import { LivestreamVexloService } from "../../../common/service/api/livestream_v
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { WidgetNav } from "../../../common/widget/widget_nav";
 import { LiveKitConfig } from "../../../config/app_config";
-import { locator } from "../../../core/locator";
 import { tr } from "../../../languages/translate";
 import { ScreenWakeLock } from "../../../marlix_live/screen_wake_lock";
 import { GiftType } from "../../../model/gift/gift_result";

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../../common/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import {
   BattleType,

@@ -7,7 +7,7 @@ import {
   observableShallow,
   runInAction,
 } from "mobx";
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../../common/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { LivestreamComment, LivestreamCommentType } from "../../../model/livestream/livestream_models";
 import { livestreamCommentHasGiftToken, livestreamGiftCommentBodyFromName } from "./livestream_gift_text";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../../common/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { BattleType, LivestreamType } from "../../../model/livestream/livestream_models";
 import type { LivestreamBattle } from "./livestream_battle";

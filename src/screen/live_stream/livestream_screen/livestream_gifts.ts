@@ -1,5 +1,5 @@
+import { debugLog } from "../../../common/debug_log";
 import { UserExtension } from "../../../common/utils/user_author_fields";
-import { debugLog } from "../../../core/debug_log";
 import { AppUser } from "../../../model/app_user";
 import {
   BattleType,

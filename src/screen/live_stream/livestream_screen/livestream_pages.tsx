@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { locator } from "../../../common/locator";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { DialogRoutes } from "../../../common/widget/overlay/dialog_routes";
-import { locator } from "../../../core/locator";
 import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
 import {
   BattleType,

@@ -1,9 +1,9 @@
 import { reaction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Broadcast } from "../../../common/broadcast";
 import type { LivestreamService } from "../../../common/service/api/livestream_service";
 import { LivestreamVexloService } from "../../../common/service/api/livestream_vexlo_service";
 import { DebounceAction } from "../../../common/utils/debounce_action";
-import { Broadcast } from "../../../core/broadcast";
 import { AppUser } from "../../../model/app_user";
 import { BaseResponse } from "../../../model/base_response";
 import type { JsonMap } from "../../../model/json";

@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
+import type { Unsubscribe } from "../../../common/broadcast";
 import { addBaseURL } from "../../../common/utils/string_extension";
-import type { Unsubscribe } from "../../../core/broadcast";
 import type { JsonMap } from "../../../model/json";
 import {
   type LivestreamCredentials,

@@ -1,6 +1,6 @@
+import type { Unsubscribe } from "../../../common/broadcast";
 import type { LivestreamService } from "../../../common/service/api/livestream_service";
 import type { LivestreamVexloService } from "../../../common/service/api/livestream_vexlo_service";
-import type { Unsubscribe } from "../../../core/broadcast";
 import type { AppUser } from "../../../model/app_user";
 import type { BaseResponse } from "../../../model/base_response";
 import type { JsonMap } from "../../../model/json";

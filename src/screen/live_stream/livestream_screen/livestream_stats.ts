@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { debugLog } from "../../../core/debug_log";
+import { debugLog } from "../../../common/debug_log";
 import type { JsonMap } from "../../../model/json";
 import type { LivestreamRoomState } from "./livestream_room_state";
 import { intOf } from "./livestream_shared";

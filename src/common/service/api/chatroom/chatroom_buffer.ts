@@ -1,5 +1,5 @@
-import { Broadcast, type Listener, type Unsubscribe } from "../../../../core/broadcast";
 import type { ChatroomMessageModel } from "../../../../model/chatroom/chatroom_message_model";
+import { Broadcast, type Listener, type Unsubscribe } from "../../../broadcast";
 
 /**
  * The in-memory window of one public chatroom: its pinned intro and at most 100 regular

@@ -1,6 +1,3 @@
-import type { Unsubscribe } from "../../../../core/broadcast";
-import { debugLog } from "../../../../core/debug_log";
-import { locator, locatorKey } from "../../../../core/locator";
 import {
   ChatroomMessageModel,
   ChatroomMessageType,
@@ -9,6 +6,9 @@ import {
 import type { ChatroomModel } from "../../../../model/chatroom/chatroom_model";
 import type { ConnectionState } from "../../../../vexlo_client/connection_state";
 import { Frame } from "../../../../vexlo_client/frame";
+import type { Unsubscribe } from "../../../broadcast";
+import { debugLog } from "../../../debug_log";
+import { locator, locatorKey } from "../../../locator";
 import { SessionManager } from "../../../manager/session/session_manager";
 import { ChatroomMessageStore } from "../../../offline/services/chatroom_message_store";
 import { UserRepository } from "../../../repository/user_repository";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../../../core/debug_log";
+import { debugLog } from "../../../debug_log";
 import { UrlMetadata } from "../url_metadata";
 import type { BaseMetadataParser, PageDocument } from "./base_metadata_parser";
 import { HtmlMetaParser } from "./html_meta_parser";

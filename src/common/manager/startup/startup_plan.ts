@@ -1,0 +1,179 @@
+import { DynamicTranslations } from "../../../languages/dynamic_translations";
+import { TranslationService } from "../../../languages/translation_service";
+import { crashReporter } from "../../../platform/crash_reporting";
+import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
+import { orientationLock } from "../../../platform/orientation";
+import { pushService } from "../../../platform/push";
+import { nativeSplash } from "../../../platform/splash";
+import { AppearanceController } from "../../../screen/appearance_screen/appearance_controller";
+import { appNavigator } from "../../../utilities/app_navigator";
+import { debugLog } from "../../debug_log";
+import { locator } from "../../locator";
+import { AppAnalytics } from "../../service/analytics/app_analytics";
+import { AppReviewService } from "../../service/analytics/app_review_service";
+import { FbEventsService } from "../../service/analytics/fb_events_service";
+import { installApiHooks } from "../../service/api/api_hooks";
+import { ReferralCaptureService } from "../../service/referral/referral_capture_service";
+import { AppearanceStore } from "../../store/appearance_store";
+import { NotificationPrefsStore } from "../../store/notification_prefs_store";
+import { FeatureGuideService } from "../feature_guide_service";
+import { MultiAccountManager } from "../session/multi_account_manager";
+import { SessionManager } from "../session/session_manager";
+import { SpotlightAnnouncementService } from "../spotlight_announcement_service";
+import { loadSessionWiring, registerOfflineReplay } from "./app_wiring";
+import { flushBootErrors } from "./boot_errors";
+import { BootStageTracker } from "./boot_stage_tracker";
+import { startCrashReporting } from "./crash_reporting_setup";
+import type { PhaseAStep, PhaseBStep } from "./two_phase_startup";
+
+export const NATIVE_SPLASH_FAILSAFE_MS = 8000;
+
+/** Platform steps of phase A that come before the guarded initialisers. */
+export function platformSteps(): PhaseAStep[] {
+  return [
+    { label: "BootStageTracker.begin", run: () => BootStageTracker.begin() },
+    {
+      label: "NativeSplash.preserve",
+      run: () => {
+        nativeSplash().preserve();
+        setTimeout(() => {
+          try {
+            nativeSplash().remove();
+          } catch {
+            // ignored
+          }
+        }, NATIVE_SPLASH_FAILSAFE_MS);
+      },
+    },
+    { label: "Orientation.lock", run: () => orientationLock().lock(["portraitUp", "portraitDown"]) },
+  ];
+}
+
+/** The four guarded initialisers, each bounded to 6 s. */
+export function initialiserSteps(): PhaseAStep[] {
+  return [
+    { label: "PushService.initialize", run: () => pushService().initialize() },
+    { label: "KeyValueStore.openDefaultBox", run: () => kvBoxes().open(DEFAULT_BOX) },
+    { label: "AppearanceStore.init", run: () => AppearanceStore.init() },
+    { label: "NotificationPrefsStore.init", run: () => NotificationPrefsStore.init() },
+    { label: "AppReviewService.init", run: () => AppReviewService.instance.init() },
+    {
+      label: "AppAnalytics.init",
+      run: async () => {
+        await AppAnalytics.instance.init();
+        const observer = AppAnalytics.instance.observer;
+        if (observer) appNavigator.addObserver(observer);
+      },
+    },
+    { label: "FbEventsService.init", run: () => FbEventsService.instance.init() },
+  ];
+}
+
+/** Opens the account box; with an active account, starts opening its database (not awaited). */
+export function accountSteps(): PhaseAStep[] {
+  return [
+    {
+      label: "MultiAccountManager.ensureInitialized",
+      run: () => MultiAccountManager.instance.ensureInitialized(),
+    },
+    {
+      label: "AppAnalytics.setUserId",
+      run: () => AppAnalytics.instance.setUserId(MultiAccountManager.instance.getActiveAccountId()),
+    },
+    {
+      label: "DatabaseProvider.open",
+      run: () => {
+        const id = MultiAccountManager.instance.getActiveAccountId();
+        if (!id) return;
+        void loadSessionWiring()
+          .then((wiring) => wiring.openDatabase(id))
+          .catch((e) => debugLog("⚠️ [boot] database open: ", e));
+      },
+    },
+  ];
+}
+
+export function sessionPhaseBSteps(): PhaseBStep[] {
+  return [
+    { label: "SessionManager.init", mode: "bootStep", run: () => SessionManager.instance.init() },
+    // The social-action replay the network watcher runs when the internet returns.
+    { label: "OfflineSyncService.register", mode: "await", run: () => registerOfflineReplay() },
+    // Each registration of this device reports the invite code this installation came with.
+    {
+      label: "ReferralFlowController.install",
+      mode: "await",
+      run: () => {
+        installApiHooks({
+          afterDeviceRegistration: async () =>
+            (
+              await import("../../service/referral/referral_flow_controller")
+            ).ReferralFlowController.instance.afterRegistration(),
+        });
+      },
+    },
+    {
+      label: "FeatureGuideService.ensureInitialized",
+      mode: "started",
+      run: () => FeatureGuideService.ensureInitialized(),
+    },
+    {
+      label: "SpotlightAnnouncementService.ensureInitialized",
+      mode: "started",
+      run: () => SpotlightAnnouncementService.instance.ensureInitialized(),
+    },
+    {
+      label: "ReferralCaptureService.captureFromDeferredDeepLink",
+      mode: "started",
+      run: () => ReferralCaptureService.instance.captureFromDeferredDeepLink(),
+    },
+  ];
+}
+
+/** The built-in translations (the service starts, not awaited), then the stored night mode. */
+export function translationAndThemeSteps(): PhaseAStep[] {
+  return [
+    {
+      label: "TranslationService.init",
+      run: () => {
+        locator.put(DynamicTranslations, new DynamicTranslations(), { permanent: true });
+        // started, not awaited
+        void TranslationService.instance.init().catch((e) => debugLog("⚠️ [boot] translations: ", e));
+      },
+    },
+    // The theme follows the stored night mode (or the stored dark flag) from the first frame.
+    {
+      label: "AppearanceController.applyStoredNightMode",
+      run: () => AppearanceController.applyStoredNightMode(),
+    },
+  ];
+}
+
+/** Installs the handler for uncaught errors: each one is reported and counts as handled. */
+export function installUncaughtErrorHandler(target: Pick<Window, "addEventListener"> = window): void {
+  target.addEventListener("error", (event: ErrorEvent) => {
+    crashReporter().captureException(event.error ?? event.message);
+    event.preventDefault();
+  });
+  target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
+    crashReporter().captureException(event.reason);
+    event.preventDefault();
+  });
+}
+
+export function crashPhaseBSteps(): PhaseBStep[] {
+  return [
+    {
+      label: "crash reporting",
+      mode: "await",
+      run: () => startCrashReporting(),
+      onError: (e) => debugLog("⚠️ Sentry init failed (non-fatal): ", e),
+    },
+    { label: "boot errors", mode: "await", run: () => flushBootErrors() },
+    { label: "stuck launch", mode: "await", run: () => BootStageTracker.reportPreviousLaunchIfStuck() },
+    { label: "uncaught errors", mode: "await", run: () => installUncaughtErrorHandler() },
+  ];
+}
+
+export function reportPhaseBFailure(label: string, error: unknown): void {
+  crashReporter().captureException(error, { level: "error", tags: { boot_step: label } });
+}

@@ -1,0 +1,139 @@
+import { observable, runInAction } from "mobx";
+import { lazy, useState } from "react";
+import { matchPath, useLocation } from "react-router-dom";
+import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
+import { loginRoutes } from "../screen/login_screen/login_routes";
+// Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
+import SplashScreen from "../screen/splash_screen/splash_screen";
+import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_binding";
+import { AppRoutes } from "./app_routes";
+import { Binding } from "./binding";
+import { addressOf } from "./navigator_bridge";
+import type { RouteEntry } from "./route_entry";
+import { registerScreenPaths } from "./screen_registry";
+
+export type { RouteEntry, Transition } from "./route_entry";
+
+const coreRoutes: RouteEntry[] = [
+  { path: AppRoutes.splash, screen: SplashScreen, binding: () => new SplashScreenBinding() },
+];
+
+/** Pages for development and the browser tests only; never in a production build. */
+const devRoutes: RouteEntry[] =
+  import.meta.env.DEV || import.meta.env.MODE === "test"
+    ? [
+        {
+          path: "/__components",
+          screen: lazy(() => import("../common/widget/components_page/components_page")),
+        },
+      ]
+    : [];
+
+const NotFoundScreen = lazy(() => import("../screen/not_found_screen/not_found_screen"));
+
+/** The splash, the sign-in screens and the dashboard: what a launch opens first. */
+const launchRoutes: RouteEntry[] = [...coreRoutes, ...devRoutes, ...loginRoutes, ...dashboardRoutes];
+
+class NoBinding extends Binding {
+  dependencies(): void {}
+}
+
+/** The later tables' entries, once they are in. */
+let later: readonly RouteEntry[] = [];
+
+function laterEntryOf(address: string): RouteEntry | undefined {
+  return later.find((entry) => matchPath({ path: entry.path, end: true }, address) !== null);
+}
+
+/**
+ * The not-found page, or, for an address opened before the later tables had come (a link, a push),
+ * that address's screen: the tables are fetched first, then its binding runs and its screen draws.
+ */
+function UnknownAddressScreen() {
+  const { pathname } = useLocation();
+  const [address] = useState(() => addressOf(pathname));
+  const Screen = laterEntryOf(address)?.screen ?? NotFoundScreen;
+  return <Screen />;
+}
+
+/** Drawn for any address without a screen; the route table's last entry. */
+export const notFoundRoute: RouteEntry = {
+  path: "*",
+  screen: UnknownAddressScreen,
+  binding: async () => {
+    const address = addressOf(window.location.pathname);
+    if (!allLoaded) await loadAllPages().catch(() => {});
+    const make = laterEntryOf(address)?.binding;
+    return make ? await make() : new NoBinding();
+  },
+};
+
+/**
+ * Every full screen, by path. Each screen family adds its own entries; a path whose screen
+ * is not built has no entry. The first load holds the splash, the sign-in screens and the
+ * dashboard's entry, so a signed-in launch draws its first feed card before the other families'
+ * tables come (`loadAllPages`, once that screen is drawn); a navigation to a path not yet in the
+ * list waits for them (`whenRouted`), and an address opened otherwise meanwhile is drawn by the
+ * not-found entry once they are in.
+ */
+const pages = observable.array<RouteEntry>(launchRoutes, { deep: false });
+export const AppPages: { pages: RouteEntry[] } = { pages };
+
+let allPages: Promise<RouteEntry[]> | undefined;
+let allLoaded = false;
+
+/** Fetches the other screen families' tables once and adds them to the list. */
+export function loadAllPages(): Promise<RouteEntry[]> {
+  allPages ??= import("./later_routes").then(
+    ({ laterRoutes }) => {
+      const launch = new Set(launchRoutes.map((entry) => entry.path));
+      later = laterRoutes.filter((entry) => !launch.has(entry.path));
+      runInAction(() => pages.push(...later));
+      allLoaded = true;
+      // Until the whole list is known every path counts as present (screen_registry).
+      registerScreenPaths(AppPages.pages.map((entry) => entry.path));
+      return AppPages.pages;
+    },
+    (error: unknown) => {
+      // A failed fetch may succeed on the next navigation.
+      allPages = undefined;
+      throw error;
+    },
+  );
+  return allPages;
+}
+
+function routedNow(path: string): boolean {
+  const bare = path.split(/[?#]/)[0];
+  return AppPages.pages.some((entry) => {
+    if (!entry.path.includes("/:")) return entry.path === bare;
+    const own = entry.path.split("/");
+    const asked = bare.split("/");
+    return own.length === asked.length && own.every((part, i) => part.startsWith(":") || part === asked[i]);
+  });
+}
+
+/**
+ * Nothing when `path` can be drawn at once; else the wait for the rest of the route tables, so a
+ * navigation never lands on the not-found page for a screen whose table is still on its way.
+ */
+export function whenRouted(path: string): Promise<unknown> | undefined {
+  if (allLoaded || routedNow(path)) return undefined;
+  return loadAllPages();
+}
+
+/** How long after the first screen past the splash the rest of the tables wait: its entry animation. */
+const AFTER_FIRST_SCREEN_MS = 1000;
+
+/**
+ * Fetches the rest of the tables once the first screen past the splash has come in and the
+ * browser is idle, so they do not compete with that screen's own code and animation.
+ */
+export function loadAllPagesWhenIdle(): void {
+  if (allLoaded || allPages) return;
+  const load = () => void loadAllPages().catch(() => {});
+  setTimeout(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+    else load();
+  }, AFTER_FIRST_SCREEN_MS);
+}
