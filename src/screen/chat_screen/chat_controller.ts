@@ -423,9 +423,11 @@ export class ChatController extends BaseController {
       if (page.length === 0) this._startsAt = oldest.id;
       if (this.isClosed || page.length === 0) return;
       runInAction(() => {
-        // A listed message the page holds again (its listed time ran ahead of the stored one) stays once.
-        const listed = new Set(this.messages.map((m) => m.id));
-        this.messages = [...page.filter((m) => !listed.has(m.id)), ...this.messages];
+        // A listed message the page holds again (its listed time ran ahead of the stored one) stays
+        // once. The page goes in front in place: a copy of the whole list per page grew with the chat.
+        const ids = new Set(page.map((m) => m.id));
+        const again = new Set(this.messages.filter((m) => ids.has(m.id)).map((m) => m.id));
+        this.messages.splice(0, 0, ...(again.size === 0 ? page : page.filter((m) => !again.has(m.id))));
       });
     } catch (e) {
       debugLog("⚠️ [ChatController] older page failed: ", e);
