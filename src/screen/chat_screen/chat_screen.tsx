@@ -53,6 +53,12 @@ const BASE_INDEX = 1_000_000;
 const OLDER_AHEAD = 60;
 /** Messages the window takes in from memory at a time as the person scrolls past its ends. */
 const SLIDE = 50;
+/**
+ * Up to this many rows the list opens with all of them drawn and its scroller put at the end
+ * before the first paint; a longer list is left to take its starting place itself, which holds
+ * the rows back hidden for some frames while it measures.
+ */
+const OPEN_DRAWN = 80;
 
 /**
  * The conversation's controller for this page. It is made in the render but opened (registered,
@@ -227,6 +233,28 @@ export const MessageList = observer(function MessageList({
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const shown = c.firstPageIn;
+  // Rows drawn at once when the list mounts (see OPEN_DRAWN); 0: the list takes its place itself.
+  const opening = useRef<number | undefined>(undefined);
+  if (shown && opening.current === undefined)
+    opening.current = items.length > 0 && items.length <= OPEN_DRAWN ? items.length : 0;
+  // Those rows come in after the list's first commit: as soon as they are in the page, before
+  // they are painted, the scroller goes to its end, so the first frame shows the newest message.
+  const placing = useRef<MutationObserver | undefined>(undefined);
+  const placeAtEnd = (sc: HTMLElement) => {
+    if (placing.current || !opening.current || typeof MutationObserver === "undefined") return;
+    // Once, when the rows are in: a list shorter than the scroller sits at its bottom anyway.
+    const place = () => {
+      if (!sc.querySelector("[data-item-index]")) return;
+      watch.disconnect();
+      if (held.current && atEndRef.current && sc.scrollHeight > sc.clientHeight)
+        sc.scrollTop = sc.scrollHeight;
+    };
+    const watch = new MutationObserver(place);
+    placing.current = watch;
+    watch.observe(sc, { childList: true, subtree: true });
+    place();
+  };
+  useEffect(() => () => placing.current?.disconnect(), []);
   useEffect(() => {
     const el = box.current;
     if (!shown || !el || typeof ResizeObserver === "undefined") return;
@@ -386,6 +414,7 @@ export const MessageList = observer(function MessageList({
   // redraws only the rows it added.
   const scrollerRef = useLatest((e: HTMLElement | Window | null) => {
     scroller.current = e instanceof HTMLElement ? e : null;
+    if (scroller.current) placeAtEnd(scroller.current);
   });
   // A new end is followed at the bottom, and always after the user's own send. At once rather
   // than animated: a smooth scroll stops short when the new row's height is measured late.
@@ -444,7 +473,8 @@ export const MessageList = observer(function MessageList({
         firstItemIndex={first}
         // The newest message's bottom at the list's bottom: as the top item, its place would be
         // reckoned from estimated heights and land short of the end once the rows are measured.
-        initialTopMostItemIndex={START_AT_END}
+        initialTopMostItemIndex={opening.current ? undefined : START_AT_END}
+        initialItemCount={opening.current || undefined}
         alignToBottom
         followOutput={followOutput}
         atBottomThreshold={100}
