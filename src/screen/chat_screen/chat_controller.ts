@@ -351,18 +351,23 @@ export class ChatController extends BaseController {
 
   // ---- pages ------------------------------------------------------------------------------
 
-  /** A stored row as a list entry, with its star, pin and reaction marks from the store. */
-  private _entryOf(row: Message): ChatMessage {
+  /**
+   * A stored row as a list entry, with its star, pin and reaction marks from the store. A row
+   * with none of them is mapped once; `pins` are the thread's pinned ids, read once a page.
+   */
+  private _entryOf(row: Message, pins: string[]): ChatMessage {
     const m = ChatMessage.fromMessage(row);
-    const meta: Record<string, unknown> = { ...(m.metadata ?? {}) };
-    const reactions = MessageReaction.serializeReactionsMap(
-      MessageReaction.parseReactionsJson(row.reactionsJson),
-    );
-    if (reactions) meta._reactionsJson = reactions;
-    if (row.isStarred) meta._isStarred = true;
-    if (this._pinKeyOf({ id: row.messageId, clientTempId: row.clientTempId ?? undefined }))
-      meta._isPinned = true;
-    return Object.keys(meta).length === 0 ? m : m.copyWith({ metadata: meta });
+    const marks: Record<string, unknown> = {};
+    const reactions = row.reactionsJson
+      ? MessageReaction.serializeReactionsMap(MessageReaction.parseReactionsJson(row.reactionsJson))
+      : null;
+    if (reactions) marks._reactionsJson = reactions;
+    if (row.isStarred) marks._isStarred = true;
+    if (this._pinKeyOf({ id: row.messageId, clientTempId: row.clientTempId ?? undefined }, pins))
+      marks._isPinned = true;
+    return Object.keys(marks).length === 0
+      ? m
+      : m.copyWith({ metadata: { ...(m.metadata ?? {}), ...marks } });
   }
 
   private async _readPage(before?: ChatMessage): Promise<ChatMessage[]> {
@@ -379,7 +384,8 @@ export class ChatController extends BaseController {
       if (!this.isClosed) runInAction(() => (this.thread ??= t));
     }
     const rows = await reading;
-    return rows.reverse().map((r) => this._entryOf(r));
+    const pins = this.pinnedIds;
+    return rows.reverse().map((r) => this._entryOf(r, pins));
   }
 
   private async _loadInitialMessages(): Promise<void> {
