@@ -307,6 +307,19 @@ export const MessageList = observer(function MessageList({
       });
     }
   };
+  // A read still running (the first page's, which ends after its rows are drawn) turns the ask
+  // for the page before away; once it ends the list asks again, as the rows in view may not move.
+  const olderAgain = useLatest(() => olderIfNear());
+  useEffect(
+    () =>
+      reaction(
+        () => c.loading,
+        (busy) => {
+          if (!busy) olderAgain();
+        },
+      ),
+    [c, olderAgain],
+  );
   const newerIfNear = () => {
     const at = lastInView.current;
     const { hi } = spanRef.current;
