@@ -76,8 +76,13 @@ let maxMounted = 0;
 let pageMs = { first: Number.NaN, last: Number.NaN };
 let virtualMounted = 0;
 
-function call<T>(name: string, ...args: unknown[]): Promise<T> {
+/**
+ * Runs a function of the bench page, brought to the front first: behind the app's tab it may be
+ * given a frame a second once it is idle, and each wait on a frame would then measure that.
+ */
+async function call<T>(name: string, ...args: unknown[]): Promise<T> {
   if (!page) throw new Error("no browser");
+  await page.bringToFront();
   return page.evaluate(
     ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n](...a),
     [name, args] as const,
@@ -139,6 +144,7 @@ beforeAll(async () => {
 
 /** Taps the thread, waits for a bubble to be seen, goes back to the list once it has settled. */
 async function tapThread(p: Page): Promise<number> {
+  await p.bringToFront();
   await p.getByTestId("thread-dm:1002").click();
   await p.waitForFunction(
     () => (window as unknown as { __tap?: { ms?: number } }).__tap?.ms !== undefined,

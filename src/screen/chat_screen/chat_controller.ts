@@ -132,7 +132,8 @@ export class ChatController extends BaseController implements ChatContext {
     super();
     this.route = conversationRoute(conversationId);
     this._window = new ChatMessageWindow(this, {
-      pinKeyOf: (m) => this._pins.pinKeyOf(m),
+      pinKeyOf: (m, pins) => this._pins.pinKeyOf(m, pins),
+      pinnedIds: () => this._pins.pinnedIds,
       sendReadAcks: (list) => this._realtime.sendReadAcks(list),
       initMentionScrollButton: () => this._jumps.initMentionScrollButton(),
     });

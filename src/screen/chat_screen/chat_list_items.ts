@@ -8,19 +8,30 @@ export type ChatListItem =
 /**
  * The flat list the chat draws, oldest first: a date chip before the first message and at each
  * change of calendar day, and in groups the sender over the first of a run of their messages.
+ * An item that reads as it did in `previous` is that same object, so a row already drawn is not
+ * drawn again when a page goes in front of it.
  */
 export function buildChatItems(
   messages: readonly ChatMessage[],
   isGroup: boolean,
   /** The message just before the first one given, when the list is a slice of a longer one. */
   before?: ChatMessage,
+  previous?: readonly ChatListItem[],
 ): ChatListItem[] {
+  const known = new Map<string, ChatListItem>();
+  if (previous) for (const it of previous) known.set(it.key, it);
   const items: ChatListItem[] = [];
   let prev: ChatMessage | undefined = before;
   for (const m of messages) {
     let separated = false;
     if (!prev || FormatChatTime.isDifferentDay(prev.timestamp, m.timestamp)) {
-      items.push({ kind: "date", key: `d:${m.id}`, date: m.timestamp });
+      const key = `d:${m.id}`;
+      const was = known.get(key);
+      items.push(
+        was?.kind === "date" && was.date.getTime() === m.timestamp.getTime()
+          ? was
+          : { kind: "date", key, date: m.timestamp },
+      );
       separated = true;
     }
     // A notice (a group created, a member added) ends a run: it is nobody's message.
@@ -28,7 +39,12 @@ export function buildChatItems(
       isGroup &&
       !m.isOutgoing &&
       (separated || !prev || prev.isOutgoing || prev.type === 99 || prev.senderId !== m.senderId);
-    items.push({ kind: "message", key: m.id, message: m, showSender });
+    const was = known.get(m.id);
+    items.push(
+      was?.kind === "message" && was.message === m && was.showSender === showSender
+        ? was
+        : { kind: "message", key: m.id, message: m, showSender },
+    );
     prev = m;
   }
   return items;

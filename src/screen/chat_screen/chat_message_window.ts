@@ -7,7 +7,8 @@ import type { ChatContext, ChatServices } from "./chat_services";
 
 /** What the window asks of the rest of the chat: pin marks, read receipts and the mention button. */
 export interface MessageWindowHooks {
-  pinKeyOf(m: Pick<ChatMessage, "id" | "clientTempId">): string | undefined;
+  pinKeyOf(m: Pick<ChatMessage, "id" | "clientTempId">, pins?: string[]): string | undefined;
+  pinnedIds(): string[];
   sendReadAcks(list: ChatMessage[]): void;
   initMentionScrollButton(): Promise<void>;
 }
@@ -55,8 +56,8 @@ export class ChatMessageWindow {
     this.chat.thread = row;
   }
 
-  private _pinKeyOf(m: Pick<ChatMessage, "id" | "clientTempId">): string | undefined {
-    return this.hooks.pinKeyOf(m);
+  private _pinKeyOf(m: Pick<ChatMessage, "id" | "clientTempId">, pins?: string[]): string | undefined {
+    return this.hooks.pinKeyOf(m, pins);
   }
 
   private _sendReadAcks(list: ChatMessage[]): void {
@@ -67,18 +68,23 @@ export class ChatMessageWindow {
     return this.hooks.initMentionScrollButton();
   }
 
-  /** A stored row as a list entry, with its star, pin and reaction marks from the store. */
-  private _entryOf(row: Message): ChatMessage {
+  /**
+   * A stored row as a list entry, with its star, pin and reaction marks from the store. A row
+   * with none of them is mapped once; `pins` are the thread's pinned ids, read once a page.
+   */
+  private _entryOf(row: Message, pins: string[]): ChatMessage {
     const m = ChatMessage.fromMessage(row);
-    const meta: Record<string, unknown> = { ...(m.metadata ?? {}) };
-    const reactions = MessageReaction.serializeReactionsMap(
-      MessageReaction.parseReactionsJson(row.reactionsJson),
-    );
-    if (reactions) meta._reactionsJson = reactions;
-    if (row.isStarred) meta._isStarred = true;
-    if (this._pinKeyOf({ id: row.messageId, clientTempId: row.clientTempId ?? undefined }))
-      meta._isPinned = true;
-    return Object.keys(meta).length === 0 ? m : m.copyWith({ metadata: meta });
+    const marks: Record<string, unknown> = {};
+    const reactions = row.reactionsJson
+      ? MessageReaction.serializeReactionsMap(MessageReaction.parseReactionsJson(row.reactionsJson))
+      : null;
+    if (reactions) marks._reactionsJson = reactions;
+    if (row.isStarred) marks._isStarred = true;
+    if (this._pinKeyOf({ id: row.messageId, clientTempId: row.clientTempId ?? undefined }, pins))
+      marks._isPinned = true;
+    return Object.keys(marks).length === 0
+      ? m
+      : m.copyWith({ metadata: { ...(m.metadata ?? {}), ...marks } });
   }
 
   private async _readPage(before?: ChatMessage): Promise<ChatMessage[]> {
@@ -95,7 +101,8 @@ export class ChatMessageWindow {
       if (!this.isClosed) runInAction(() => (this.thread ??= t));
     }
     const rows = await reading;
-    return rows.reverse().map((r) => this._entryOf(r));
+    const pins = this.hooks.pinnedIds();
+    return rows.reverse().map((r) => this._entryOf(r, pins));
   }
 
   async _loadInitialMessages(): Promise<void> {
@@ -139,9 +146,11 @@ export class ChatMessageWindow {
       if (page.length === 0) this._startsAt = oldest.id;
       if (this.isClosed || page.length === 0) return;
       runInAction(() => {
-        // A listed message the page holds again (its listed time ran ahead of the stored one) stays once.
-        const listed = new Set(this.messages.map((m) => m.id));
-        this.messages = [...page.filter((m) => !listed.has(m.id)), ...this.messages];
+        // A listed message the page holds again (its listed time ran ahead of the stored one) stays
+        // once. The page goes in front in place: a copy of the whole list per page grew with the chat.
+        const ids = new Set(page.map((m) => m.id));
+        const again = new Set(this.messages.filter((m) => ids.has(m.id)).map((m) => m.id));
+        this.messages.splice(0, 0, ...(again.size === 0 ? page : page.filter((m) => !again.has(m.id))));
       });
     } catch (e) {
       debugLog("⚠️ [ChatController] older page failed: ", e);

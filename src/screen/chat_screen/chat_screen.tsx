@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import "./chat.css";
 import type { ChatMessage } from "../../common/offline/chat_message";
@@ -53,6 +53,12 @@ const BASE_INDEX = 1_000_000;
 const OLDER_AHEAD = 60;
 /** Messages the window takes in from memory at a time as the person scrolls past its ends. */
 const SLIDE = 50;
+/**
+ * Up to this many rows the list opens with all of them drawn and its scroller put at the end
+ * before the first paint; a longer list is left to take its starting place itself, which holds
+ * the rows back hidden for some frames while it measures.
+ */
+const OPEN_DRAWN = 80;
 
 /**
  * The conversation's controller for this page. It is made in the render but opened (registered,
@@ -86,6 +92,50 @@ const PinnedBanner = observer(function PinnedBanner({ c }: { c: ChatController }
     text: c.messages.find((m) => m.id === id || m.clientTempId === id)?.text || tr("Pinned message"),
   }));
   return <PinnedMessageBanner previews={previews} onTap={(id) => c.requestScrollTo(id)} />;
+});
+
+/**
+ * A function of one identity for the life of the list that calls the latest one given: the list
+ * takes in every prop it is handed again on each draw, and a new function there redraws its rows.
+ */
+function useLatest<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  latest.current = fn;
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+const itemKey = (_: number, it: ChatListItem) => it.key;
+const LIST_STYLE = { height: "100%" };
+const START_AT_END = { index: "LAST", align: "end" } as const;
+const LIST_PARTS = { Footer: TypingFooter };
+
+/** One row of the list; drawn again only when its item changed (the items are kept across pages). */
+const ChatRow = memo(function ChatRow({
+  c,
+  it,
+  onLongPress,
+}: {
+  c: ChatController;
+  it: ChatListItem;
+  onLongPress: (m: ChatMessage) => void;
+}) {
+  if (it.kind === "date")
+    return (
+      <div className="mx-date-sep">
+        <span>{FormatChatTime.dateSeparator(it.date)}</span>
+      </div>
+    );
+  const m = it.message;
+  if (m.type === 99) return <SystemNotice m={m} ownUserId={c.ownUserId} />;
+  return (
+    <SwipeToReply onReply={() => c.setReplyContext(m)}>
+      {m.type === 50 ? (
+        <CallEventBubble c={c} m={m} />
+      ) : (
+        <MessageBubble c={c} m={m} showSender={it.showSender} onLongPress={onLongPress} />
+      )}
+    </SwipeToReply>
+  );
 });
 
 function TypingFooter({ context }: { context?: { conversationId: string } }) {
@@ -157,7 +207,7 @@ export const MessageList = observer(function MessageList({
     const was = b.slice[b.slice.length - 1];
     const now = slice[slice.length - 1];
     const newer = !was || (now !== undefined && now.id !== was.id && now.clientTempId !== was.id);
-    built.current = { slice, before, isGroup, items: buildChatItems(slice, isGroup, before) };
+    built.current = { slice, before, isGroup, items: buildChatItems(slice, isGroup, before, b.items) };
     follow.current = atEndRef.current && atEnd && newer;
   }
   atEndRef.current = atEnd;
@@ -183,6 +233,28 @@ export const MessageList = observer(function MessageList({
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const shown = c.firstPageIn;
+  // Rows drawn at once when the list mounts (see OPEN_DRAWN); 0: the list takes its place itself.
+  const opening = useRef<number | undefined>(undefined);
+  if (shown && opening.current === undefined)
+    opening.current = items.length > 0 && items.length <= OPEN_DRAWN ? items.length : 0;
+  // Those rows come in after the list's first commit: as soon as they are in the page, before
+  // they are painted, the scroller goes to its end, so the first frame shows the newest message.
+  const placing = useRef<MutationObserver | undefined>(undefined);
+  const placeAtEnd = (sc: HTMLElement) => {
+    if (placing.current || !opening.current || typeof MutationObserver === "undefined") return;
+    // Once, when the rows are in: a list shorter than the scroller sits at its bottom anyway.
+    const place = () => {
+      if (!sc.querySelector("[data-item-index]")) return;
+      watch.disconnect();
+      if (held.current && atEndRef.current && sc.scrollHeight > sc.clientHeight)
+        sc.scrollTop = sc.scrollHeight;
+    };
+    const watch = new MutationObserver(place);
+    placing.current = watch;
+    watch.observe(sc, { childList: true, subtree: true });
+    place();
+  };
+  useEffect(() => () => placing.current?.disconnect(), []);
   useEffect(() => {
     const el = box.current;
     if (!shown || !el || typeof ResizeObserver === "undefined") return;
@@ -235,6 +307,19 @@ export const MessageList = observer(function MessageList({
       });
     }
   };
+  // A read still running (the first page's, which ends after its rows are drawn) turns the ask
+  // for the page before away; once it ends the list asks again, as the rows in view may not move.
+  const olderAgain = useLatest(() => olderIfNear());
+  useEffect(
+    () =>
+      reaction(
+        () => c.loading,
+        (busy) => {
+          if (!busy) olderAgain();
+        },
+      ),
+    [c, olderAgain],
+  );
   const newerIfNear = () => {
     const at = lastInView.current;
     const { hi } = spanRef.current;
@@ -338,6 +423,49 @@ export const MessageList = observer(function MessageList({
     }
   };
 
+  // The list's props keep their identity across draws (see useLatest): a page put in front then
+  // redraws only the rows it added.
+  const scrollerRef = useLatest((e: HTMLElement | Window | null) => {
+    scroller.current = e instanceof HTMLElement ? e : null;
+    if (scroller.current) placeAtEnd(scroller.current);
+  });
+  // A new end is followed at the bottom, and always after the user's own send. At once rather
+  // than animated: a smooth scroll stops short when the new row's height is measured late.
+  const followOutput = useLatest((atBottom: boolean) =>
+    follow.current && (atBottom || c.messages[c.messages.length - 1]?.isOutgoing) ? "auto" : false,
+  );
+  const totalListHeightChanged = useLatest(() => {
+    if (held.current && atEndRef.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
+  });
+  const atBottomStateChange = useLatest((listBottom: boolean) => {
+    // The window's last row is the chat's newest only when the window runs to the end.
+    const atBottom = listBottom && atEndRef.current;
+    c.setAtBottom(atBottom);
+    if (atBottom) {
+      held.current = true;
+      setNewPill(false);
+      const last = c.messages[c.messages.length - 1];
+      if (last && last.timestamp.getTime() > lastReadAt.current) {
+        lastReadAt.current = last.timestamp.getTime();
+        c.markVisibleAsRead(lastReadAt.current);
+      }
+    }
+  });
+  const rangeChanged = useLatest((r: { startIndex: number; endIndex: number }) => {
+    const to = moving.current?.index;
+    if (to !== undefined && r.startIndex <= to && to <= r.endIndex) moving.current = undefined;
+    firstInView.current = r.startIndex;
+    lastInView.current = r.endIndex;
+    olderIfNear();
+    newerIfNear();
+    markSeen(r.endIndex);
+  });
+  const itemContent = useCallback(
+    (_: number, it: ChatListItem) => <ChatRow c={c} it={it} onLongPress={onLongPress} />,
+    [c, onLongPress],
+  );
+  const context = useMemo(() => ({ conversationId: c.conversationId }), [c.conversationId]);
+
   // The starting position is read once, when the list mounts: it waits for the first page, so
   // the chat opens at its newest message rather than at whatever had arrived before the page.
   if (!c.firstPageIn) return <div className="mx-chat-list" data-testid="message-list" />;
@@ -352,68 +480,24 @@ export const MessageList = observer(function MessageList({
     >
       <Virtuoso
         ref={ref}
-        scrollerRef={(e) => {
-          scroller.current = e instanceof HTMLElement ? e : null;
-        }}
-        style={{ height: "100%" }}
+        scrollerRef={scrollerRef}
+        style={LIST_STYLE}
         data={items}
         firstItemIndex={first}
         // The newest message's bottom at the list's bottom: as the top item, its place would be
         // reckoned from estimated heights and land short of the end once the rows are measured.
-        initialTopMostItemIndex={{ index: "LAST", align: "end" }}
+        initialTopMostItemIndex={opening.current ? undefined : START_AT_END}
+        initialItemCount={opening.current || undefined}
         alignToBottom
-        // A new end is followed at the bottom, and always after the user's own send. At once rather
-        // than animated: a smooth scroll stops short when the new row's height is measured late.
-        followOutput={(atBottom) =>
-          follow.current && (atBottom || c.messages[c.messages.length - 1]?.isOutgoing) ? "auto" : false
-        }
+        followOutput={followOutput}
         atBottomThreshold={100}
-        totalListHeightChanged={() => {
-          if (held.current && atEndRef.current) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
-        }}
-        atBottomStateChange={(listBottom) => {
-          // The window's last row is the chat's newest only when the window runs to the end.
-          const atBottom = listBottom && atEndRef.current;
-          c.setAtBottom(atBottom);
-          if (atBottom) {
-            held.current = true;
-            setNewPill(false);
-            const last = c.messages[c.messages.length - 1];
-            if (last && last.timestamp.getTime() > lastReadAt.current) {
-              lastReadAt.current = last.timestamp.getTime();
-              c.markVisibleAsRead(lastReadAt.current);
-            }
-          }
-        }}
-        rangeChanged={(r) => {
-          const to = moving.current?.index;
-          if (to !== undefined && r.startIndex <= to && to <= r.endIndex) moving.current = undefined;
-          firstInView.current = r.startIndex;
-          lastInView.current = r.endIndex;
-          olderIfNear();
-          newerIfNear();
-          markSeen(r.endIndex);
-        }}
-        computeItemKey={(_, it) => it.key}
-        itemContent={(_, it) =>
-          it.kind === "date" ? (
-            <div className="mx-date-sep">
-              <span>{FormatChatTime.dateSeparator(it.date)}</span>
-            </div>
-          ) : it.message.type === 99 ? (
-            <SystemNotice m={it.message} ownUserId={c.ownUserId} />
-          ) : it.message.type === 50 ? (
-            <SwipeToReply onReply={() => c.setReplyContext(it.message)}>
-              <CallEventBubble c={c} m={it.message} />
-            </SwipeToReply>
-          ) : (
-            <SwipeToReply onReply={() => c.setReplyContext(it.message)}>
-              <MessageBubble c={c} m={it.message} showSender={it.showSender} onLongPress={onLongPress} />
-            </SwipeToReply>
-          )
-        }
-        context={{ conversationId: c.conversationId }}
-        components={{ Footer: TypingFooter }}
+        totalListHeightChanged={totalListHeightChanged}
+        atBottomStateChange={atBottomStateChange}
+        rangeChanged={rangeChanged}
+        computeItemKey={itemKey}
+        itemContent={itemContent}
+        context={context}
+        components={LIST_PARTS}
       />
       {newPill && (
         <button

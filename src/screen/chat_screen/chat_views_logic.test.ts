@@ -92,6 +92,21 @@ describe("the chat's flat list", () => {
     expect(prependedCount(buildChatItems(all.slice(0, 1), false), tail)).toBe(0);
   });
 
+  it("gives back the items that read as before as the same objects, and new ones for what changed", () => {
+    const b = msg("b", day1, "3");
+    const c = msg("c", day1b, "3");
+    const d = msg("d", otherMonth, "3");
+    const first = buildChatItems([b, c, d], true);
+    // A page in front: b's run now starts at a, so b loses its sender line; c is edited.
+    const edited = new ChatMessage({ ...c, text: "c2" });
+    const next = buildChatItems([msg("a", day1, "3"), b, edited, d], true, undefined, first);
+    const same = next.map((it) => first.includes(it));
+    // date(a) a b c2 date(d) d: a's chip is new (b's went), b's sender changed, c2 changed.
+    expect(next.map((it) => it.key)).toEqual(["d:a", "a", "b", "c", "d:d", "d"]);
+    expect(same).toEqual([false, false, false, false, true, true]);
+    expect(next).toEqual(buildChatItems([msg("a", day1, "3"), b, edited, d], true));
+  });
+
   it("builds a slice with the message before it, as the same rows the whole list has", () => {
     const all = [msg("a", day1, "2"), msg("b", day1b, "2"), msg("c", day1b, "3"), msg("d", otherMonth, "3")];
     const whole = buildChatItems(all, true);

@@ -79,27 +79,31 @@ export function SwipeToReply({ children, onReply }: { children: ReactNode; onRep
       onPointerUp={end}
       onPointerCancel={end}
     >
-      <div
-        aria-hidden
-        style={{
-          position: "absolute",
-          insetInlineStart: 8,
-          top: "50%",
-          width: 32,
-          height: 32,
-          marginTop: -16,
-          borderRadius: "50%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: "color-mix(in srgb, var(--ion-color-primary, #9b30f5) 15%, transparent)",
-          color: "var(--ion-color-primary, #9b30f5)",
-          opacity: Math.min(1, Math.max(0, offset / SWIPE_TRIGGER_PX)),
-          pointerEvents: "none",
-        }}
-      >
-        <IonIcon flipRtl icon={returnUpBackOutline} style={{ fontSize: 18 }} />
-      </div>
+      {/* The hint is drawn only while the row is pulled: at rest it is invisible, and every row
+          of a long chat would otherwise build an icon element for it. */}
+      {offset > 0 && (
+        <div
+          aria-hidden
+          style={{
+            position: "absolute",
+            insetInlineStart: 8,
+            top: "50%",
+            width: 32,
+            height: 32,
+            marginTop: -16,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            background: "color-mix(in srgb, var(--ion-color-primary, #9b30f5) 15%, transparent)",
+            color: "var(--ion-color-primary, #9b30f5)",
+            opacity: Math.min(1, Math.max(0, offset / SWIPE_TRIGGER_PX)),
+            pointerEvents: "none",
+          }}
+        >
+          <IonIcon flipRtl icon={returnUpBackOutline} style={{ fontSize: 18 }} />
+        </div>
+      )}
       <div
         style={{
           transform: `translateX(${offset * side}px)`,
