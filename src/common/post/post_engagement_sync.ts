@@ -50,8 +50,8 @@ const TOUCHED_LIMIT = 500;
 export class PostEngagementSync {
   private static _busy = false;
   private static _clock = 0;
-  /** This user's latest change per post, with the moment it was made. */
-  private static readonly _touched = new Map<string, { at: number; engagement: Engagement }>();
+  /** This user's latest change per post, with the moment it was made (count and wall clock). */
+  private static readonly _touched = new Map<string, { at: number; wall: number; engagement: Engagement }>();
   /** The lists on screen, by name ("feed", "reels"); controllers add and remove themselves. */
   static readonly lists = new Map<string, PostListHolder>();
   /** Where pending actions are read; tests may replace it. */
@@ -95,11 +95,16 @@ export class PostEngagementSync {
     }
   }
 
+  private static _touchedSince(id: string, wall: number): boolean {
+    const touched = PostEngagementSync._touched.get(id);
+    return touched !== undefined && touched.wall >= wall;
+  }
+
   private static _remember(id: string, post: Post): void {
     const touched = PostEngagementSync._touched;
     touched.delete(id);
     const engagement = Object.fromEntries(ENGAGEMENT.map((k) => [k, post[k]])) as Engagement;
-    touched.set(id, { at: ++PostEngagementSync._clock, engagement });
+    touched.set(id, { at: ++PostEngagementSync._clock, wall: Date.now(), engagement });
     if (touched.size > TOUCHED_LIMIT) {
       const oldest = touched.keys().next().value;
       if (oldest !== undefined) touched.delete(oldest);
@@ -137,8 +142,15 @@ export class PostEngagementSync {
     return fresh;
   }
 
-  /** Folds a freshly fetched first page into the list on screen. */
-  static async mergeRevalidatedHead(onScreen: readonly Post[], head: readonly Post[]): Promise<Post[]> {
+  /**
+   * Folds a freshly fetched first page into the list on screen. With `readAt`, when the server
+   * read began, a like or save this user made from then on stays as shown: the answer predates it.
+   */
+  static async mergeRevalidatedHead(
+    onScreen: readonly Post[],
+    head: readonly Post[],
+    readAt?: number,
+  ): Promise<Post[]> {
     if (head.length === 0) return [...onScreen];
     let pending: PendingActions;
     try {
@@ -155,6 +167,12 @@ export class PostEngagementSync {
       const local = byId.get(fresh.id);
       if (local) {
         PostEngagementSync.mergePreferLocalEngagement(local, fresh, pending);
+        if (readAt !== undefined && PostEngagementSync._touchedSince(fresh.id, readAt)) {
+          fresh.isLiked = local.isLiked;
+          fresh.likes = local.likes;
+          fresh.isSaved = local.isSaved;
+          fresh.saves = local.saves;
+        }
         // The object on screen takes the resolved engagement, so the merge below cannot undo it.
         copyEngagement(local, fresh);
         PostEngagementSync._pushToControllers(fresh.id, fresh);

@@ -17,4 +17,16 @@ export const postFeedCodec: FeedPostCodec<Post> = {
   },
   normalize: (posts) => PostListMerger.normalize(posts),
   sortKey: (post) => PostListMerger.sortKey(post),
+  applyOwnAction: (post, action) => {
+    const on = action === "like" || action === "save";
+    if (action === "like" || action === "unlike") {
+      if ((post.isLiked === true) === on) return;
+      post.isLiked = on;
+      post.likes = Math.max(0, Math.trunc((post.likes ?? 0) + (on ? 1 : -1)));
+    } else {
+      if ((post.isSaved === true) === on) return;
+      post.isSaved = on;
+      post.saves = Math.max(0, Math.trunc((post.saves ?? 0) + (on ? 1 : -1)));
+    }
+  },
 };

@@ -1,6 +1,6 @@
 import type { Post } from "../../model/post_story/post";
 import { FeedCacheKeys } from "../offline/feed_cache_keys";
-import { OfflineFeedService } from "../offline/services/offline_feed_service";
+import { OfflineFeedService, type OnFeedRevalidated } from "../offline/services/offline_feed_service";
 import { FeedGqlService } from "../service/graphql/feed_gql_service";
 
 /** Post lists through the device's cache: the cached page first, then the network. */
@@ -28,7 +28,7 @@ export class PostRepository {
     onRevalidated = null,
   }: {
     refresh?: boolean;
-    onRevalidated?: ((posts: Post[]) => void) | null;
+    onRevalidated?: OnFeedRevalidated<Post> | null;
   } = {}): Promise<Post[]> {
     return OfflineFeedService.instance.loadFeed<Post>(
       (cursor) => FeedGqlService.instance.fetchPublicFeed(cursor, "1"),
@@ -44,7 +44,7 @@ export class PostRepository {
     onRevalidated = null,
   }: {
     refresh?: boolean;
-    onRevalidated?: ((posts: Post[]) => void) | null;
+    onRevalidated?: OnFeedRevalidated<Post> | null;
   } = {}): Promise<Post[]> {
     return OfflineFeedService.instance.loadFeed<Post>(
       (cursor) => FeedGqlService.instance.fetchFollowingFeed(cursor),
@@ -64,7 +64,7 @@ export class PostRepository {
     latitude: number;
     longitude: number;
     refresh?: boolean;
-    onRevalidated?: ((posts: Post[]) => void) | null;
+    onRevalidated?: OnFeedRevalidated<Post> | null;
   }): Promise<Post[]> {
     return OfflineFeedService.instance.loadFeed<Post>(
       (cursor) => FeedGqlService.instance.fetchNearbyFeed(cursor, "1", latitude, longitude),
@@ -75,7 +75,7 @@ export class PostRepository {
   }
 
   /** A forced background fetch of the Discover reels' head; a non-empty answer goes to the action. */
-  async revalidateDiscoverReels(onRevalidated: (posts: Post[]) => void): Promise<void> {
+  async revalidateDiscoverReels(onRevalidated: OnFeedRevalidated<Post>): Promise<void> {
     // One already on its way may have left before the newest reel: this one follows it.
     await OfflineFeedService.idle(FeedCacheKeys.reelsKey("discover"));
     return OfflineFeedService.instance.revalidateHeadSilently<Post>(

@@ -189,33 +189,61 @@ describe("paging, own posts and notices", () => {
     expect((await feedRequests()).length).toBe(1);
   });
 
-  it("a like made while a refresh is on its way survives its answer; a later refresh takes the server's word", async () => {
-    let hold: Promise<void> | null = null;
-    const { c } = make({
-      fetchFeedScreen: async (cursor, lat, lon, showHot, source) => {
-        const answer = await FeedScreenGqlService.instance.fetchFeedScreen(cursor, lat, lon, showHot, source);
-        if (hold) await hold;
-        return answer;
+  it.each([
+    { path: "a refresh", run: (c: FeedScreenController) => c.onRefresh() },
+    {
+      path: "a background revalidation",
+      run: async (c: FeedScreenController) => {
+        // The revalidated page is handed over without being awaited: wait for that merge itself.
+        const merges: Promise<void>[] = [];
+        const merge = c.applyRevalidatedHead.bind(c);
+        c.applyRevalidatedHead = (fresh, readAt) => {
+          const merged = merge(fresh, readAt);
+          merges.push(merged);
+          return merged;
+        };
+        await c.triggerInitialRevalidation();
+        await OfflineFeedService.idle();
+        await expect.poll(() => merges.length).toBe(1);
+        await merges[0];
       },
-    });
-    await c.onRefresh();
-    const id = c.posts[0]?.id ?? "";
-    const before = c.posts[0]?.likes ?? 0;
-    let release: () => void = () => undefined;
-    hold = new Promise((r) => (release = r));
-    const refreshing = c.onRefresh();
-    await expect.poll(async () => (await feedRequests()).length).toBeGreaterThan(1);
-    // The server has answered without the like; the user likes before the answer is applied.
-    const shown = c.findPost(id) as Post;
-    shown.likeToggle(true);
-    PostEngagementSync.broadcast(shown);
-    release();
-    await refreshing;
-    expect([c.findPost(id)?.isLiked, c.findPost(id)?.likes]).toEqual([true, before + 1]);
-    hold = null;
-    await c.onRefresh();
-    expect([c.findPost(id)?.isLiked, c.findPost(id)?.likes]).toEqual([false, before]);
-  });
+    },
+  ])(
+    "a like made while $path is on its way survives its answer; a later refresh takes the server's word",
+    async ({ run }) => {
+      let hold: Promise<void> | null = null;
+      const { c } = make({
+        fetchFeedScreen: async (cursor, lat, lon, showHot, source) => {
+          const answer = await FeedScreenGqlService.instance.fetchFeedScreen(
+            cursor,
+            lat,
+            lon,
+            showHot,
+            source,
+          );
+          if (hold) await hold;
+          return answer;
+        },
+      });
+      await c.onRefresh();
+      const id = c.posts[0]?.id ?? "";
+      const before = c.posts[0]?.likes ?? 0;
+      let release: () => void = () => undefined;
+      hold = new Promise((r) => (release = r));
+      const refreshing = run(c);
+      await expect.poll(async () => (await feedRequests()).length).toBeGreaterThan(1);
+      // The server has answered without the like; the user likes before the answer is applied.
+      const shown = c.findPost(id) as Post;
+      shown.likeToggle(true);
+      PostEngagementSync.broadcast(shown);
+      release();
+      await refreshing;
+      expect([c.findPost(id)?.isLiked, c.findPost(id)?.likes]).toEqual([true, before + 1]);
+      hold = null;
+      await c.onRefresh();
+      expect([c.findPost(id)?.isLiked, c.findPost(id)?.likes]).toEqual([false, before]);
+    },
+  );
 
   it("a notice while scrolled down counts; near the top it revalidates", async () => {
     let notify: () => void = () => undefined;

@@ -396,7 +396,7 @@ export class FeedScreenController extends BaseController implements PostListHold
           OfflineFeedService.instance.loadFeed<Post>(
             (cursor) => this._feedOnlyFetch(cursor),
             key,
-            (fresh) => void this.applyRevalidatedHead(fresh),
+            (fresh, readAt) => void this.applyRevalidatedHead(fresh, readAt),
             false,
           ),
           this.deps.timeoutMs,
@@ -409,7 +409,7 @@ export class FeedScreenController extends BaseController implements PostListHold
       await OfflineFeedService.instance.revalidateHeadSilently<Post>(
         (cursor) => this._feedOnlyFetch(cursor),
         key,
-        (fresh) => void this.applyRevalidatedHead(fresh),
+        (fresh, readAt) => void this.applyRevalidatedHead(fresh, readAt),
       );
     } catch (e) {
       debugLog("❌ _bootstrapFeed FATAL: ", firstLines(e));
@@ -435,7 +435,7 @@ export class FeedScreenController extends BaseController implements PostListHold
       await OfflineFeedService.instance.revalidateHeadSilently<Post>(
         (cursor) => this._feedOnlyFetch(cursor),
         key,
-        (fresh) => void this.applyRevalidatedHead(fresh),
+        (fresh, readAt) => void this.applyRevalidatedHead(fresh, readAt),
       );
     } catch (e) {
       debugLog("⚠️ _revalidateFromNetwork: ", e);
@@ -495,9 +495,10 @@ export class FeedScreenController extends BaseController implements PostListHold
     this._setPosts(refresh ? PostListMerger.normalize(page) : PostListMerger.merge(this.posts, page));
   }
 
-  async applyRevalidatedHead(fresh: readonly Post[]): Promise<void> {
+  /** `readAt`: when the server read behind `fresh` began. */
+  async applyRevalidatedHead(fresh: readonly Post[], readAt?: number): Promise<void> {
     if (fresh.length === 0) return;
-    const merged = await PostEngagementSync.mergeRevalidatedHead(this.posts, fresh);
+    const merged = await PostEngagementSync.mergeRevalidatedHead(this.posts, fresh, readAt);
     this._setPosts(merged);
     this._hydrate(fresh);
   }
@@ -534,19 +535,24 @@ export class FeedScreenController extends BaseController implements PostListHold
       }
       const { lat, lon } = this._coordinates();
       const since = PostEngagementSync.now();
+      const readAt = Date.now();
       const result = await withTimeout(
         this.deps.fetchFeedScreen(cursor, lat, lon, this.showsWhatsHot, querySource(category)),
         this.deps.timeoutMs,
       );
       if (category !== this.category) return;
       const page = result.feed.posts;
+      // Likes and saves the server had not seen when it read stay as the user left them.
+      await cache.keepOwnActions(page, readAt);
+      if (category !== this.category) return;
       PostEngagementSync.keepChangesSince(page, since);
       if (page.length > 0) {
         // A fresh head over the list on screen also redraws the open cards whose counts changed.
-        if (!refresh && cursor === null && this.posts.length > 0) await this.applyRevalidatedHead(page);
+        if (!refresh && cursor === null && this.posts.length > 0)
+          await this.applyRevalidatedHead(page, readAt);
         else this._applyPage(page, refresh);
         runInAction(() => (this.cursor = result.feed.nextCursor));
-        if (refresh || cursor === null) this._cacheFirstPage(result.feed, cache);
+        if (refresh || cursor === null) this._cacheFirstPage(result.feed, cache, readAt);
         this._hydrate(page);
       }
       if (cursor === null) this._applySideData(result, true, cache);
@@ -559,11 +565,11 @@ export class FeedScreenController extends BaseController implements PostListHold
     }
   }
 
-  private _cacheFirstPage(page: FeedApiResult<Post>, cache: OfflineFeedService): void {
+  private _cacheFirstPage(page: FeedApiResult<Post>, cache: OfflineFeedService, readAt: number): void {
     const key = this._cacheKey();
     if (!key) return;
     void cache
-      .revalidateHead<Post>(async () => ({ posts: page.posts, nextCursor: page.nextCursor }), key)
+      .revalidateHead<Post>(async () => ({ posts: page.posts, nextCursor: page.nextCursor }), key, { readAt })
       .catch((e) => debugLog("⚠️ _persistFeedPostsToCache: ", e));
   }
 

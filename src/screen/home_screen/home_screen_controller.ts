@@ -5,7 +5,10 @@ import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { FirebaseNotificationManager } from "../../common/manager/push/firebase_notification_manager";
 import { FeedCacheKeys, type FeedSource } from "../../common/offline/feed_cache_keys";
-import { OfflineFeedService } from "../../common/offline/services/offline_feed_service";
+import {
+  OfflineFeedService,
+  type OnFeedRevalidated,
+} from "../../common/offline/services/offline_feed_service";
 import {
   engagementMatches,
   PostEngagementSync,
@@ -25,7 +28,7 @@ import { HOME_REELS_TAG, ReelsScreenController } from "../reels_screen/reels_scr
 
 export const REELS_TIMEOUT_MS = 15_000;
 
-type Revalidated = ((posts: Post[]) => void) | null;
+type Revalidated = OnFeedRevalidated<Post> | null;
 
 /** What the reels home reaches outside itself; tests give their own. */
 export interface HomeScreenDeps {
@@ -33,11 +36,11 @@ export interface HomeScreenDeps {
   fetchDiscoverReels(refresh: boolean, onRevalidated: Revalidated): Promise<Post[]>;
   fetchFollowingReels(refresh: boolean, onRevalidated: Revalidated): Promise<Post[]>;
   fetchNearbyReels(lat: number, lon: number, refresh: boolean, onRevalidated: Revalidated): Promise<Post[]>;
-  revalidateDiscoverReels(onRevalidated: (posts: Post[]) => void): Promise<void>;
+  revalidateDiscoverReels(onRevalidated: OnFeedRevalidated<Post>): Promise<void>;
   insertImmediate(feedKey: string, post: Post): Promise<void>;
   currentLocation(): Promise<{ latitude: number; longitude: number } | null>;
   onNetworkChange(listener: (connected: boolean) => void): Unsubscribe;
-  mergeRevalidatedHead(onScreen: readonly Post[], fresh: readonly Post[]): Promise<Post[]>;
+  mergeRevalidatedHead(onScreen: readonly Post[], fresh: readonly Post[], readAt?: number): Promise<Post[]>;
   /** The home pager, when it is registered. */
   homePager(): { handleRefresh(work?: () => unknown): Promise<void> } | undefined;
   timeoutMs: number;
@@ -66,7 +69,8 @@ function defaultDeps(): HomeScreenDeps {
     currentLocation: () => LocationService.instance.getCurrentLocation({ isPermissionDialogShow: true }),
     onNetworkChange: (listener) =>
       NetworkAwarenessService.instance.onStatusChange((status) => listener(status === "connected")),
-    mergeRevalidatedHead: (onScreen, fresh) => PostEngagementSync.mergeRevalidatedHead(onScreen, fresh),
+    mergeRevalidatedHead: (onScreen, fresh, readAt) =>
+      PostEngagementSync.mergeRevalidatedHead(onScreen, fresh, readAt),
     homePager: () => locator.tryFind(ReelsScreenController, HOME_REELS_TAG),
     timeoutMs: REELS_TIMEOUT_MS,
     handleLaunchNotification: () => FirebaseNotificationManager.instance.handleLaunchMessage(),
@@ -184,7 +188,7 @@ export class HomeScreenController extends BaseController implements PostListHold
   }
 
   private get _reelsRevalidateCallback(): Revalidated {
-    return this.reels.length > 0 ? (fresh) => void this._onReelsRevalidated(fresh) : null;
+    return this.reels.length > 0 ? (fresh, readAt) => void this._onReelsRevalidated(fresh, readAt) : null;
   }
 
   private async _bootstrapReels(): Promise<void> {
@@ -204,7 +208,10 @@ export class HomeScreenController extends BaseController implements PostListHold
       let page: Post[] = [];
       try {
         page = await withTimeout(
-          this.deps.fetchDiscoverReels(false, (fresh) => void this._onReelsRevalidated(fresh)),
+          this.deps.fetchDiscoverReels(
+            false,
+            (fresh, readAt) => void this._onReelsRevalidated(fresh, readAt),
+          ),
           this.deps.timeoutMs,
         );
       } catch (e) {
@@ -212,7 +219,7 @@ export class HomeScreenController extends BaseController implements PostListHold
         this._subscribeToConnectivityRestore();
       }
       this.addResponseData(page, !fromCache);
-      void this.deps.revalidateDiscoverReels((fresh) => void this._onReelsRevalidated(fresh));
+      void this.deps.revalidateDiscoverReels((fresh, readAt) => void this._onReelsRevalidated(fresh, readAt));
     } catch (e) {
       debugLog("❌ [Reels] bootstrap failed: ", e);
     } finally {
@@ -314,15 +321,16 @@ export class HomeScreenController extends BaseController implements PostListHold
   revalidateOnShow(): void {
     if (this.isLoading || this.tabType !== TabType.discover || this.reels.length === 0) return;
     void this.deps
-      .revalidateDiscoverReels((fresh) => void this._onReelsRevalidated(fresh))
+      .revalidateDiscoverReels((fresh, readAt) => void this._onReelsRevalidated(fresh, readAt))
       .catch((e) => debugLog("⚠️ [Reels] revalidation on show failed: ", e));
   }
 
-  private async _onReelsRevalidated(fresh: Post[]): Promise<void> {
+  /** `readAt`: when the server read behind `fresh` began. */
+  private async _onReelsRevalidated(fresh: Post[], readAt?: number): Promise<void> {
     if (fresh.length === 0) return;
     try {
       const before = new Map(this.reels.map((r) => [r.id, { ...r } as Post]));
-      const merged = await this.deps.mergeRevalidatedHead(this.reels, fresh);
+      const merged = await this.deps.mergeRevalidatedHead(this.reels, fresh, readAt);
       runInAction(() => this.reels.replace(merged));
       // The reel pages hold these same objects, changed in place: the ones whose counts moved
       // are told to redraw.
@@ -343,7 +351,7 @@ export class HomeScreenController extends BaseController implements PostListHold
       if (!connected) return;
       this.connectivitySubscription?.();
       this.connectivitySubscription = undefined;
-      void this.deps.revalidateDiscoverReels((fresh) => void this._onReelsRevalidated(fresh));
+      void this.deps.revalidateDiscoverReels((fresh, readAt) => void this._onReelsRevalidated(fresh, readAt));
     });
   }
 

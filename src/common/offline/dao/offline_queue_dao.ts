@@ -70,6 +70,28 @@ export class OfflineQueueDao {
     return Number(result.numUpdatedRows);
   }
 
+  /**
+   * Rows of the given types a server read started at `readAt` may not reflect yet, oldest first:
+   * those still waiting or being sent, and those sent that were recorded at or after `readAt`.
+   */
+  async unseenSince(actionTypes: readonly string[], readAt: number): Promise<OfflineQueueData[]> {
+    if (actionTypes.length === 0) return [];
+    const rows = await this.db.kysely
+      .selectFrom("offlineQueue")
+      .selectAll()
+      .where("actionType", "in", [...actionTypes])
+      .where((eb) =>
+        eb.or([
+          eb("status", "in", ["pending", "in_progress"]),
+          eb.and([eb("status", "=", "done"), eb("createdAt", ">=", readAt)]),
+        ]),
+      )
+      .orderBy("createdAt", "asc")
+      .orderBy("id", "asc")
+      .execute();
+    return rows.map((r) => OfflineQueueTable.read(r));
+  }
+
   async incrementRetry(id: number): Promise<void> {
     await this.db.customStatement("UPDATE offline_queue SET retry_count = retry_count + 1 WHERE id = ?", [
       id,

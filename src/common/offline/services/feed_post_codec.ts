@@ -16,7 +16,16 @@ export interface FeedPostCodec<P = unknown> {
   normalize(posts: readonly P[]): P[];
   /** Numeric id when positive, else the creation time. */
   sortKey(post: P): number;
+  /**
+   * Puts the user's own action on a server copy that may not have it yet; a copy that already
+   * has it stays as it is.
+   */
+  applyOwnAction?(post: P, action: OwnPostAction): void;
 }
+
+/** The user's own toggles on a post that a server copy read before them must not undo. */
+export const OWN_POST_ACTIONS = ["like", "unlike", "save", "unsave"] as const;
+export type OwnPostAction = (typeof OWN_POST_ACTIONS)[number];
 
 let installed: FeedPostCodec | undefined;
 

@@ -1,13 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { StatusModel } from "../../../model/base_response";
+import { Post } from "../../../model/post_story/post";
 import { User } from "../../../model/user";
 import { setDebugLogEnabled, setDebugLogSink } from "../../debug_log";
+import { postFeedCodec } from "../../post/post_feed_codec";
 import { UserRepository } from "../../repository/user_repository";
 import { FeedDao } from "../dao/feed_dao";
 import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase } from "../db/test_support";
 import { setActiveDatabases } from "./active_databases";
 import { setFeedPostCodec } from "./feed_post_codec";
+import { PostActionService } from "./offline_action_queue";
 import { type FeedApiResult, OfflineFeedService } from "./offline_feed_service";
+import { OfflineSyncService } from "./offline_sync_service";
 import { TestHttpPeer } from "./test_http_peer";
 import { posts, TestPost, testPostCodec } from "./test_posts";
 
@@ -271,5 +276,114 @@ describe("OfflineFeedService single posts and snapshots", () => {
     expect(await likes()).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(100);
     await vi.waitFor(async () => expect(await likes()).toEqual([3, 3]));
+  });
+});
+
+describe("OfflineFeedService: the user's own likes and saves against an answer read before them", () => {
+  const ID = "41";
+  const serverPost = (engagement: Record<string, unknown>): Record<string, unknown> => ({
+    id: ID,
+    user_id: "7",
+    user: { id: "7", username: "author7" },
+    created_at: "2026-01-10T11:00:00Z",
+    likes: 0,
+    saves: 0,
+    is_liked: false,
+    is_saved: false,
+    ...engagement,
+  });
+  const accepted = (path: string) => async (id: string) => {
+    const r = await fetch(`${peer.baseUrl}/${path}/${id}`, { method: "POST" });
+    return StatusModel.fromJson((await r.json()) as Record<string, unknown>);
+  };
+  /** The replay sends over real HTTP once `online`; offline the rows stay queued. */
+  let online = false;
+
+  beforeEach(() => {
+    setFeedPostCodec(postFeedCodec);
+    online = false;
+    OfflineSyncService.configure({
+      api: () =>
+        online
+          ? {
+              likePost: accepted("like"),
+              disLikePost: accepted("unlike"),
+              savePost: accepted("save"),
+              unSavePost: accepted("unsave"),
+            }
+          : {},
+    });
+  });
+  afterEach(() => {
+    OfflineSyncService.resetForTesting();
+    setFeedPostCodec(testPostCodec);
+  });
+
+  const actions = PostActionService.instance;
+  type Act = (me: string, id: string) => Promise<void>;
+  const like: Act = (me, id) => actions.likePost(me, id);
+  const unlike: Act = (me, id) => actions.unlikePost(me, id);
+  const save: Act = (me, id) => actions.savePost(me, id);
+
+  it.each([
+    { name: "a like still queued", server: {}, sent: false, acts: [like], want: [true, 1, false, 0] },
+    { name: "a like already sent", server: {}, sent: true, acts: [like], want: [true, 1, false, 0] },
+    {
+      name: "an unlike already sent",
+      server: { is_liked: true, likes: 3 },
+      sent: true,
+      acts: [unlike],
+      want: [false, 2, false, 0],
+    },
+    {
+      name: "a like then an unlike",
+      server: {},
+      sent: true,
+      acts: [like, unlike],
+      want: [false, 0, false, 0],
+    },
+    {
+      name: "a save already sent",
+      server: { saves: 2 },
+      sent: true,
+      acts: [save],
+      want: [false, 0, true, 3],
+    },
+  ])("$name while the answer was on its way is kept, in the answer and in the cache", async (c) => {
+    servePage(null, [], null);
+    peer.answers.set("GET /feed?cursor=", { body: { posts: [serverPost(c.server)], nextCursor: null } });
+    online = c.sent;
+    const fetchPage = async (cursor: string | null): Promise<FeedApiResult<Post>> => {
+      const r = await fetch(`${peer.baseUrl}/feed?cursor=${cursor ?? ""}`);
+      const body = (await r.json()) as { posts: Record<string, unknown>[]; nextCursor: string | null };
+      // The server has answered; the user acts before the answer is stored.
+      vi.setSystemTime(NOW + 1_000);
+      for (const act of c.acts) await act("1", ID);
+      await actions.settled();
+      return { posts: body.posts.map((p) => Post.fromJson(p)), nextCursor: body.nextCursor };
+    };
+    const got = await service.loadFeed<Post>(fetchPage, KEY, null, true);
+    const cached = await service.loadFeedFromCacheOnly<Post>(KEY);
+    const shown = (p: Post | undefined) => [p?.isLiked, p?.likes, p?.isSaved, p?.saves];
+    expect({ answer: shown(got[0]), cache: shown(cached[0]) }).toEqual({ answer: c.want, cache: c.want });
+    expect(peer.requests.filter((r) => /^\/(un)?(like|save)\//.test(r.path)).length).toBe(
+      c.sent ? c.acts.length : 0,
+    );
+  });
+
+  it("an answer read after the like was sent has the server's word, also when it differs", async () => {
+    online = true;
+    await like("1", ID);
+    await actions.settled();
+    vi.setSystemTime(NOW + 1_000);
+    // Undone meanwhile on another device: the server no longer counts the like.
+    peer.answers.set("GET /feed?cursor=", { body: { posts: [serverPost({})], nextCursor: null } });
+    const fetchPage = async (cursor: string | null): Promise<FeedApiResult<Post>> => {
+      const r = await fetch(`${peer.baseUrl}/feed?cursor=${cursor ?? ""}`);
+      const body = (await r.json()) as { posts: Record<string, unknown>[]; nextCursor: string | null };
+      return { posts: body.posts.map((p) => Post.fromJson(p)), nextCursor: body.nextCursor };
+    };
+    const got = await service.loadFeed<Post>(fetchPage, KEY, null, true);
+    expect([got[0]?.isLiked, got[0]?.likes]).toEqual([false, 0]);
   });
 });

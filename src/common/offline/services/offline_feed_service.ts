@@ -1,11 +1,12 @@
 import type { User } from "../../../model/user";
 import { debugLog, isDebugLogEnabled } from "../../debug_log";
 import { type FeedAuthor, FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
+import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
 import type { FeedPostsCompanion, UsersCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import { activeSocialDb, activeSocialDbOrNull, writeToBound } from "./active_databases";
-import { feedPostCodec } from "./feed_post_codec";
+import { feedPostCodec, OWN_POST_ACTIONS, type OwnPostAction } from "./feed_post_codec";
 import { type FeedScreenStoryHome, FeedStoryCache, type LeaderboardTopEntry } from "./feed_story_cache";
 import { OfflineUserService } from "./offline_user_service";
 import { PostAuthorHydrate, postAuthorKey } from "./post_author_hydrate";
@@ -19,6 +20,11 @@ export interface FeedApiResult<P = unknown> {
 
 /** Fetches one page: the cursor, or null for the head page. May throw. */
 export type FeedPageFetch<P = unknown> = (cursor: string | null) => Promise<FeedApiResult<P>>;
+
+/** A revalidated head page, with the moment its server read started. */
+export type OnFeedRevalidated<P = unknown> = (posts: P[], readAt: number) => void;
+
+const OWN_ACTION_SET = new Set<string>(OWN_POST_ACTIONS);
 
 const SOFT_STALE_MS = 30 * 60_000;
 const HARD_EXPIRY_MS = 24 * 3_600_000;
@@ -41,6 +47,17 @@ function describeRow(row: FeedAuthor | null): string {
     `✅(id=${row.id}, user=${row.username}, verified=${row.isVerified}, merchant=${row.merchantLabel}, ` +
     `staff=${row.isStaff}, power=${row.isPowerUser})`
   );
+}
+
+function targetIdOf(payloadJson: string): string {
+  try {
+    const payload: unknown = JSON.parse(payloadJson);
+    if (typeof payload !== "object" || payload === null) return "";
+    const target = (payload as Record<string, unknown>).targetId;
+    return typeof target === "string" ? target : "";
+  } catch {
+    return "";
+  }
 }
 
 /**
@@ -159,7 +176,7 @@ export class OfflineFeedService {
   async loadFeed<P = unknown>(
     fetchPage: FeedPageFetch<P>,
     feedKey: string,
-    onRevalidated: ((posts: P[]) => void) | null,
+    onRevalidated: OnFeedRevalidated<P> | null,
     refresh: boolean,
   ): Promise<P[]> {
     const bound = this._boundNow();
@@ -196,6 +213,7 @@ export class OfflineFeedService {
     feedKey: string,
     cursor: string | null,
     refresh: boolean,
+    readAt: number = Date.now(),
   ): Promise<P[]> {
     let page: FeedApiResult<P>;
     try {
@@ -205,6 +223,7 @@ export class OfflineFeedService {
       return this._readFromCache<P>(feedKey);
     }
     const posts = page.posts ?? [];
+    await this.keepOwnActions(posts, readAt);
     if (posts.length === 0) {
       if (refresh) {
         // The server says the list is empty now: drop the old list and its cursor together.
@@ -339,7 +358,7 @@ export class OfflineFeedService {
   private _scheduleRevalidate<P>(
     fetchPage: FeedPageFetch<P>,
     feedKey: string,
-    onRevalidated: ((posts: P[]) => void) | null,
+    onRevalidated: OnFeedRevalidated<P> | null,
     options: { force?: boolean } = {},
   ): void {
     if (!onRevalidated && !options.force) return;
@@ -354,22 +373,30 @@ export class OfflineFeedService {
   private async _runRevalidate<P>(
     fetchPage: FeedPageFetch<P>,
     feedKey: string,
-    onRevalidated: ((posts: P[]) => void) | null,
+    onRevalidated: OnFeedRevalidated<P> | null,
   ): Promise<void> {
     try {
-      const posts = await this.revalidateHead(fetchPage, feedKey);
-      if (posts && posts.length > 0 && onRevalidated) onRevalidated(posts);
+      const readAt = Date.now();
+      const posts = await this.revalidateHead(fetchPage, feedKey, { readAt });
+      if (posts && posts.length > 0 && onRevalidated) onRevalidated(posts, readAt);
     } catch (e) {
       debugLog("⚠️ [OfflineFeed] background revalidation failed (", feedKey, "): ", e);
     }
   }
 
-  /** The head page fetched and written; the cached list when the fetch fails; null on error. */
-  async revalidateHead<P = unknown>(fetchPage: FeedPageFetch<P>, feedKey: string): Promise<P[] | null> {
+  /**
+   * The head page fetched and written; the cached list when the fetch fails; null on error.
+   * `readAt` is when the server read began, when the page was fetched before this call.
+   */
+  async revalidateHead<P = unknown>(
+    fetchPage: FeedPageFetch<P>,
+    feedKey: string,
+    { readAt = Date.now() }: { readAt?: number } = {},
+  ): Promise<P[] | null> {
     const bound = this._boundNow();
-    if (bound) return bound.revalidateHead(fetchPage, feedKey);
+    if (bound) return bound.revalidateHead(fetchPage, feedKey, { readAt });
     try {
-      return await this._fetchFromNetwork(fetchPage, feedKey, null, false);
+      return await this._fetchFromNetwork(fetchPage, feedKey, null, false, readAt);
     } catch (e) {
       debugLog("⚠️ [OfflineFeed] revalidateHead failed (", feedKey, "): ", e);
       return null;
@@ -379,7 +406,7 @@ export class OfflineFeedService {
   async revalidateHeadSilently<P = unknown>(
     fetchPage: FeedPageFetch<P>,
     feedKey: string,
-    onRevalidated: ((posts: P[]) => void) | null,
+    onRevalidated: OnFeedRevalidated<P> | null,
   ): Promise<void> {
     const bound = this._boundNow();
     if (bound) return bound.revalidateHeadSilently(fetchPage, feedKey, onRevalidated);
@@ -391,6 +418,35 @@ export class OfflineFeedService {
     const inFlight = OfflineFeedService._revalidateInFlight;
     const runs = feedKey ? [inFlight.get(feedKey)] : [...inFlight.values()];
     await Promise.all(runs.map((r) => r?.catch(() => undefined)));
+  }
+
+  /**
+   * Server copies read from `readAt` on take the user's own likes and saves the server may not
+   * have had then: still queued, or recorded after the read began. Without this an answer read
+   * before a like and stored after it would undo the like until the next refresh.
+   */
+  async keepOwnActions<P>(posts: readonly P[], readAt: number): Promise<void> {
+    const codec = feedPostCodec();
+    const apply = codec.applyOwnAction;
+    if (!apply || posts.length === 0) return;
+    let rows: { actionType: string; payloadJson: string }[];
+    try {
+      rows = await this.db.dao(OfflineQueueDao).unseenSince(OWN_POST_ACTIONS, readAt);
+    } catch (e) {
+      debugLog("⚠️ [OfflineFeed] own actions unreadable: ", e);
+      return;
+    }
+    if (rows.length === 0) return;
+    const byId = new Map<string, P[]>();
+    for (const post of posts) {
+      const id = codec.id(post);
+      if (id) byId.set(id, [...(byId.get(id) ?? []), post]);
+    }
+    for (const row of rows) {
+      if (!OWN_ACTION_SET.has(row.actionType)) continue;
+      const targets = byId.get(targetIdOf(row.payloadJson));
+      for (const post of targets ?? []) apply.call(codec, post, row.actionType as OwnPostAction);
+    }
   }
 
   // ------------------------------------------------------------ single posts
