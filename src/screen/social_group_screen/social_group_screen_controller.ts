@@ -61,14 +61,7 @@ export class SocialGroupScreenController extends BaseController {
     if (refresh) this._set({ myGroupsCursor: null, myGroups: [] });
     this._set({ isLoading: true });
     try {
-      const page = await this.service.fetchMyGroups(this.myGroupsCursor);
-      this._set({
-        myGroups: [...this.myGroups, ...page.data],
-        myGroupsCursor: page.nextCursor,
-        hasMoreMyGroups: page.hasMore,
-      });
-    } catch (e) {
-      debugLog("loadMyGroups error: ", e);
+      await this._appendMyGroups("loadMyGroups");
     } finally {
       this._set({ isLoading: false });
     }
@@ -76,6 +69,26 @@ export class SocialGroupScreenController extends BaseController {
 
   async loadMoreMyGroups(): Promise<void> {
     if (!this.hasMoreMyGroups) return;
+    await this._appendMyGroups("loadMoreMyGroups");
+  }
+
+  async loadAllGroups({ refresh = false } = {}): Promise<void> {
+    if (refresh) this._set({ allGroupsCursor: null, allGroups: [] });
+    this._set({ isLoadingAllGroups: true });
+    try {
+      await this._appendAllGroups("loadAllGroups");
+    } finally {
+      this._set({ isLoadingAllGroups: false });
+    }
+  }
+
+  async loadMoreAllGroups(): Promise<void> {
+    if (!this.hasMoreAllGroups) return;
+    await this._appendAllGroups("loadMoreAllGroups");
+  }
+
+  /** Fetches the page after the user's groups' cursor and adds it; a failure is only logged. */
+  private async _appendMyGroups(caller: string): Promise<void> {
     try {
       const page = await this.service.fetchMyGroups(this.myGroupsCursor);
       this._set({
@@ -84,13 +97,12 @@ export class SocialGroupScreenController extends BaseController {
         hasMoreMyGroups: page.hasMore,
       });
     } catch (e) {
-      debugLog("loadMoreMyGroups error: ", e);
+      debugLog(`${caller} error: `, e);
     }
   }
 
-  async loadAllGroups({ refresh = false } = {}): Promise<void> {
-    if (refresh) this._set({ allGroupsCursor: null, allGroups: [] });
-    this._set({ isLoadingAllGroups: true });
+  /** Fetches the page after all groups' cursor and adds it; a failure is only logged. */
+  private async _appendAllGroups(caller: string): Promise<void> {
     try {
       const page = await this.service.searchGroups({ cursor: this.allGroupsCursor });
       this._set({
@@ -99,23 +111,7 @@ export class SocialGroupScreenController extends BaseController {
         hasMoreAllGroups: page.hasMore,
       });
     } catch (e) {
-      debugLog("loadAllGroups error: ", e);
-    } finally {
-      this._set({ isLoadingAllGroups: false });
-    }
-  }
-
-  async loadMoreAllGroups(): Promise<void> {
-    if (!this.hasMoreAllGroups) return;
-    try {
-      const page = await this.service.searchGroups({ cursor: this.allGroupsCursor });
-      this._set({
-        allGroups: [...this.allGroups, ...page.data],
-        allGroupsCursor: page.nextCursor,
-        hasMoreAllGroups: page.hasMore,
-      });
-    } catch (e) {
-      debugLog("loadMoreAllGroups error: ", e);
+      debugLog(`${caller} error: `, e);
     }
   }
 
