@@ -61,7 +61,7 @@ export class SocialGroupScreenController extends BaseController {
     if (refresh) this._set({ myGroupsCursor: null, myGroups: [] });
     this._set({ isLoading: true });
     try {
-      await this._appendMyGroups("loadMyGroups");
+      await this._appendPage("mine", "loadMyGroups");
     } finally {
       this._set({ isLoading: false });
     }
@@ -69,14 +69,14 @@ export class SocialGroupScreenController extends BaseController {
 
   async loadMoreMyGroups(): Promise<void> {
     if (!this.hasMoreMyGroups) return;
-    await this._appendMyGroups("loadMoreMyGroups");
+    await this._appendPage("mine", "loadMoreMyGroups");
   }
 
   async loadAllGroups({ refresh = false } = {}): Promise<void> {
     if (refresh) this._set({ allGroupsCursor: null, allGroups: [] });
     this._set({ isLoadingAllGroups: true });
     try {
-      await this._appendAllGroups("loadAllGroups");
+      await this._appendPage("all", "loadAllGroups");
     } finally {
       this._set({ isLoadingAllGroups: false });
     }
@@ -84,32 +84,29 @@ export class SocialGroupScreenController extends BaseController {
 
   async loadMoreAllGroups(): Promise<void> {
     if (!this.hasMoreAllGroups) return;
-    await this._appendAllGroups("loadMoreAllGroups");
+    await this._appendPage("all", "loadMoreAllGroups");
   }
 
-  /** Fetches the page after the user's groups' cursor and adds it; a failure is only logged. */
-  private async _appendMyGroups(caller: string): Promise<void> {
+  /** Fetches the page after the list's cursor and adds it; a failure is only logged. */
+  private async _appendPage(list: "mine" | "all", caller: string): Promise<void> {
     try {
-      const page = await this.service.fetchMyGroups(this.myGroupsCursor);
-      this._set({
-        myGroups: [...this.myGroups, ...page.data],
-        myGroupsCursor: page.nextCursor,
-        hasMoreMyGroups: page.hasMore,
-      });
-    } catch (e) {
-      debugLog(`${caller} error: `, e);
-    }
-  }
-
-  /** Fetches the page after all groups' cursor and adds it; a failure is only logged. */
-  private async _appendAllGroups(caller: string): Promise<void> {
-    try {
-      const page = await this.service.searchGroups({ cursor: this.allGroupsCursor });
-      this._set({
-        allGroups: [...this.allGroups, ...page.data],
-        allGroupsCursor: page.nextCursor,
-        hasMoreAllGroups: page.hasMore,
-      });
+      const page =
+        list === "mine"
+          ? await this.service.fetchMyGroups(this.myGroupsCursor)
+          : await this.service.searchGroups({ cursor: this.allGroupsCursor });
+      this._set(
+        list === "mine"
+          ? {
+              myGroups: [...this.myGroups, ...page.data],
+              myGroupsCursor: page.nextCursor,
+              hasMoreMyGroups: page.hasMore,
+            }
+          : {
+              allGroups: [...this.allGroups, ...page.data],
+              allGroupsCursor: page.nextCursor,
+              hasMoreAllGroups: page.hasMore,
+            },
+      );
     } catch (e) {
       debugLog(`${caller} error: `, e);
     }
