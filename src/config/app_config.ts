@@ -6,7 +6,8 @@ const env: Record<string, string | undefined> =
     ? (import.meta.env as Record<string, string | undefined>)
     : {};
 
-function setting(name: string, fallback: string): string {
+/** A build setting from Vite's environment, trimmed; `fallback` when it is missing or blank. */
+export function setting(name: string, fallback: string): string {
   const v = env[name];
   return v !== undefined && v.trim() !== "" ? v.trim() : fallback;
 }

@@ -1,14 +1,9 @@
+import { setting } from "../config/app_config";
 import { isJsonMap, type JsonMap, jsonTypeError } from "./json";
-
-const env: Record<string, string | undefined> =
-  typeof import.meta !== "undefined" && import.meta.env
-    ? (import.meta.env as Record<string, string | undefined>)
-    : {};
 
 /** The app's own store package id (a build setting). */
 export function appPackageId(): string {
-  const v = env.VITE_STORE_PACKAGE_ID;
-  return v && v.trim() !== "" ? v.trim() : "com.marlix.app";
+  return setting("VITE_STORE_PACKAGE_ID", "com.marlix.app");
 }
 
 function text(value: unknown): string {

@@ -1,14 +1,6 @@
 // Build settings of the outside sign-in facilities, supplied per deployment.
 
-const env: Record<string, string | undefined> =
-  typeof import.meta !== "undefined" && import.meta.env
-    ? (import.meta.env as Record<string, string | undefined>)
-    : {};
-
-function setting(name: string, fallback: string): string {
-  const v = env[name];
-  return v !== undefined && v.trim() !== "" ? v.trim() : fallback;
-}
+import { setting } from "../../config/app_config";
 
 export const SignInConfig = {
   /** Site key of the sign-up's human-verification challenge. */

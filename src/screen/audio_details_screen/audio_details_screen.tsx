@@ -20,6 +20,7 @@ import { openReelsPager } from "../reels_screen/reels_pager_route";
 import { type AudioDetailsArgs, audioDetailsMusic } from "./audio_details_route";
 import { AudioDetailsScreenController } from "./audio_details_screen_controller";
 import { AudioImageWidget } from "./audio_image_widget";
+import "../../common/widget/page_header.css";
 import "./audio_sheet.css";
 
 const AudioDetailsProfile = observer(function AudioDetailsProfile({
@@ -78,7 +79,7 @@ const AudioDetailsBody = observer(function AudioDetailsBody({ c }: { c: AudioDet
   };
   return (
     <>
-      <header className="mx-audio-details-bar">
+      <header className="mx-page-header">
         <CustomBackButton glass />
         <span>{tr("Audio Details")}</span>
         <button

@@ -14,7 +14,7 @@ import {
   walkOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { locator } from "../../common/locator";
 import { assetUrl } from "../../common/widget/asset_icon";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
@@ -340,6 +340,15 @@ function sniffType(bytes: Uint8Array): string {
   return "image/jpeg";
 }
 
+/** A step of the first-time setup: one full-height padded column. */
+const SETUP_STEP: CSSProperties = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  padding: 20,
+  boxSizing: "border-box",
+};
+
 export const GenderSetupStep = observer(function GenderSetupStep({ c }: { c: AvatarMakerController }) {
   const card = (code: string, asset: string, label: string) => {
     const on = c.selectedGender === code;
@@ -370,15 +379,7 @@ export const GenderSetupStep = observer(function GenderSetupStep({ c }: { c: Ava
     );
   };
   return (
-    <div
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        padding: 20,
-        boxSizing: "border-box",
-      }}
-    >
+    <div style={SETUP_STEP}>
       <div style={{ fontSize: 24, fontWeight: 600, textAlign: "center" }}>{tr("Choose Your Gender")}</div>
       <div style={{ fontSize: 14, color: SECONDARY, textAlign: "center" }}>
         {tr("Select your avatar gender")}
@@ -402,15 +403,7 @@ export const GenderSetupStep = observer(function GenderSetupStep({ c }: { c: Ava
 export const SkinToneSetupStep = observer(function SkinToneSetupStep({ c }: { c: AvatarMakerController }) {
   const bodies = c.getBodiesForGender();
   return (
-    <div
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        padding: 20,
-        boxSizing: "border-box",
-      }}
-    >
+    <div style={SETUP_STEP}>
       <div style={{ fontSize: 20, fontWeight: 600, textAlign: "center" }}>{tr("Choose Your Skin Tone")}</div>
       <div style={{ fontSize: 13, color: SECONDARY, textAlign: "center", marginTop: 4 }}>
         {tr("Select the skin tone that represents you")}

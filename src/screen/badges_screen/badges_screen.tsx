@@ -1,7 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { ribbon } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 import { LoadMoreWidget } from "../../common/widget/list/load_more_widget";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
@@ -154,10 +155,7 @@ const Body = observer(function Body({ c }: { c: BadgesScreenController }) {
 export default function BadgesScreen() {
   const args = useRouteArgs();
   const [c] = useState(() => new BadgesScreenController(args));
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   return (
     <MarlixGlassScaffold
       title={tr("Badges")}

@@ -1,7 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { personRemoveOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { UserCardCached } from "../../common/widget/user/user_card_cached";
@@ -103,10 +104,7 @@ const Body = observer(function Body({ c }: { c: BlockedUserScreenController }) {
 /** "/settings/blocked-users". */
 export default function BlockedUserScreen() {
   const [c] = useState(() => new BlockedUserScreenController());
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   return (
     <MarlixGlassScaffold
       title={tr("Blocked Users")}

@@ -221,8 +221,7 @@ export class ChatroomScreenController extends BaseController {
       this._mergeJoinedRooms(page.joinedRooms);
       this._takeCounts(this.rooms);
       if (page.categories.length > 0) runInAction(() => (this.categories = [...page.categories]));
-      this._pushCountsToFeedStrip();
-      chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+      this._publishRoomFigures();
     } catch (error) {
       debugLog("⚠️ [Chatroom] lobby load failed: ", error);
     } finally {
@@ -294,8 +293,7 @@ export class ChatroomScreenController extends BaseController {
     runInAction(() => {
       this.rooms = next;
     });
-    this._pushCountsToFeedStrip();
-    chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+    this._publishRoomFigures();
     void this._reconcileMessageCache();
   }
 
@@ -326,8 +324,7 @@ export class ChatroomScreenController extends BaseController {
         this.roomsCursor = page.roomsNextCursor;
         this.roomsHasMore = page.roomsHasMore;
       });
-      this._pushCountsToFeedStrip();
-      chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+      this._publishRoomFigures();
     } catch (error) {
       debugLog("⚠️ [Chatroom] lobby page failed: ", error);
     } finally {
@@ -393,6 +390,12 @@ export class ChatroomScreenController extends BaseController {
     runInAction(() => {
       this.rooms = next;
     });
+    chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
+  }
+
+  /** The feed strip's member counts and join marks, and the chatroom unread badge, from the rooms now held. */
+  private _publishRoomFigures(): void {
+    this._pushCountsToFeedStrip();
     chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
   }
 

@@ -40,6 +40,7 @@ import {
 } from "./create_feed_screen_controller";
 import { appCreateFeedDeps, cropPicture, useMediaUrl } from "./create_feed_wiring";
 import { UrlMetaDataCard } from "./url_meta_data_card";
+import "../../common/widget/page_header.css";
 import "./create_feed_screen.css";
 
 /** The 4×5 matrix as an SVG colour filter: its offsets are on the 0..255 scale, SVG's on 0..1. */
@@ -562,7 +563,7 @@ const CreateFeedScreen = observer(function CreateFeedScreen() {
   });
   return (
     <IonPage data-testid="create-feed-screen">
-      <header className="mx-composer-header">
+      <header className="mx-page-header">
         <CustomBackButton glass />
         <span>{tr("Create Feed")}</span>
         <span style={{ width: 40 }} />

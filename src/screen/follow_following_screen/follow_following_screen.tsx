@@ -8,6 +8,7 @@ import { GlassCircleButton } from "../../common/widget/glass";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import "../../common/widget/profile/profile.css";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 import { tr } from "../../languages/translate";
 import type { Follower, Following } from "../../model/follow_models";
 import type { User } from "../../model/user";
@@ -194,10 +195,7 @@ const Screen = observer(function Screen({ c }: { c: FollowFollowingScreenControl
 export default function FollowFollowingScreen() {
   const args = useRouteArgs<{ type?: FollowFollowingType; user?: User }>();
   const [c] = useState(() => new FollowFollowingScreenController(args?.type ?? "follower", args?.user));
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   return (
     <IonPage data-testid="follow-screen">
       <Screen c={c} />

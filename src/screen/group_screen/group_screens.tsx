@@ -93,6 +93,40 @@ export const SelectGroupMembersScreen = observer(function SelectGroupMembersScre
   );
 });
 
+/** The new group's name; Enter runs `onEnter` where the page has one. */
+function GroupNameField({
+  name,
+  onChange,
+  label,
+  onEnter,
+}: {
+  name: string;
+  onChange: (name: string) => void;
+  label: string;
+  onEnter?: () => void;
+}) {
+  return (
+    <div style={{ padding: "8px 16px" }}>
+      <input
+        data-testid="group-name-input"
+        className="mx-settings-password"
+        style={{ width: "100%" }}
+        value={name}
+        placeholder={tr("Enter group name")}
+        aria-label={label}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={
+          onEnter
+            ? (e) => {
+                if (e.key === "Enter") onEnter();
+              }
+            : undefined
+        }
+      />
+    </div>
+  );
+}
+
 /** "/create-group-details": the name of the new group, with the chosen members. */
 export function CreateGroupDetailsScreen() {
   const given = useRouteArgs<User[]>();
@@ -112,20 +146,7 @@ export function CreateGroupDetailsScreen() {
       testId="create-group-details"
       action={{ icon: checkmark, label: tr("Create"), testId: "group-create", onTap: create }}
     >
-      <div style={{ padding: "8px 16px" }}>
-        <input
-          data-testid="group-name-input"
-          className="mx-settings-password"
-          style={{ width: "100%" }}
-          value={name}
-          placeholder={tr("Enter group name")}
-          aria-label={tr("Enter group name")}
-          onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") create();
-          }}
-        />
-      </div>
+      <GroupNameField name={name} onChange={setName} label={tr("Enter group name")} onEnter={create} />
       <MemberSelectionChips members={members} />
       <div style={{ fontSize: 13, fontWeight: 600, padding: "6px 16px", color: "var(--mx-secondary-label)" }}>
         {`${tr("Members")} (${members.length})`.toUpperCase()}
@@ -161,17 +182,7 @@ export const CreateGroupScreen = observer(function CreateGroupScreen() {
           : undefined
       }
     >
-      <div style={{ padding: "8px 16px" }}>
-        <input
-          data-testid="group-name-input"
-          className="mx-settings-password"
-          style={{ width: "100%" }}
-          value={name}
-          placeholder={tr("Enter group name")}
-          aria-label={tr("Group Name")}
-          onChange={(e) => setName(e.target.value)}
-        />
-      </div>
+      <GroupNameField name={name} onChange={setName} label={tr("Group Name")} />
       <PickerBody picker={picker} header={tr("Add Members")} />
       {canCreate && (
         <button type="button" className="mx-auth-button" data-testid="group-create-bottom" onClick={create}>

@@ -1,11 +1,11 @@
 import { IonIcon, IonPage } from "@ionic/react";
-import { arrowForward, checkmark, chevronBack, chevronForward, close } from "ionicons/icons";
+import { arrowForward, checkmark, chevronForward, close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import { addBaseURL } from "../../common/utils/string_extension";
+import { BarBackButton } from "../../common/widget/button/bar_back_button";
 import { UserSelectionList } from "../../common/widget/user/user_lists";
-import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
 import type { User } from "../../model/user";
 import "../chat_screen/chat.css";
@@ -145,14 +145,7 @@ export function GroupPage({
     <IonPage>
       <div className="mx-chat" data-testid={testId}>
         <div className="mx-chat-bar">
-          <button
-            type="button"
-            className="mx-icon-button"
-            aria-label={tr("Back")}
-            onClick={() => WidgetNav.back()}
-          >
-            <IonIcon flipRtl icon={chevronBack} />
-          </button>
+          <BarBackButton />
           <div style={{ flex: 1, fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>{title}</div>
           {action && (
             <button

@@ -9,6 +9,7 @@ import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { FEED_TAB, HashtagScreenController } from "./hashtag_screen_controller";
+import "../../common/widget/page_header.css";
 import "./hashtag_screen.css";
 
 export interface HashtagScreenArgs {
@@ -35,7 +36,7 @@ const HashtagScreen = observer(function HashtagScreen() {
   const list = controller.selectedList;
   return (
     <IonPage data-testid="hashtag-screen">
-      <header className="mx-hashtag-header">
+      <header className="mx-page-header">
         <CustomBackButton glass />
         <span data-testid="hashtag-title">{addHash(controller.hashtag)}</span>
         <span style={{ width: 40 }} />

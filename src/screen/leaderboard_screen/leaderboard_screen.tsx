@@ -23,6 +23,7 @@ import { locator } from "../../common/locator";
 import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { showModalBottomSheet } from "../../common/widget/popup/bottom_sheet";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
+import { glassAppBarStyle } from "../../common/widget/scaffold/glass_app_bar_style";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserCardCached } from "../../common/widget/user/user_card_cached";
@@ -332,21 +333,7 @@ const PeriodLine = observer(function PeriodLine({ c }: { c: LeaderboardScreenCon
 function LeaderboardAppBar({ c }: { c: LeaderboardScreenController }) {
   const dark = isDarkAppTheme(useAppTheme());
   return (
-    <div
-      className="mx-glass-app-bar"
-      data-testid="glass-app-bar"
-      style={{
-        position: "absolute",
-        top: "calc(env(safe-area-inset-top, 0px) + 4px)",
-        left: 0,
-        right: 0,
-        height: 44,
-        padding: "0 8px",
-        display: "flex",
-        alignItems: "center",
-        zIndex: 10,
-      }}
-    >
+    <div className="mx-glass-app-bar" data-testid="glass-app-bar" style={glassAppBarStyle}>
       <GlassBackButton color={dark ? 0xffffffff : 0xff000000} />
       <div style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>{tr("Leaderboard")}</div>
       <button

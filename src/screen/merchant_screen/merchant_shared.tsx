@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
+import { glassAppBarStyle } from "../../common/widget/scaffold/glass_app_bar_style";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { UserListShimmer } from "../../common/widget/user/user_lists";
@@ -22,22 +23,7 @@ export function MerchantAppBar({
   const theme = useAppTheme();
   const fg = isDarkAppTheme(theme) ? 0xffffffff : 0xff000000;
   return (
-    <div
-      className="mx-glass-app-bar"
-      data-testid={testId}
-      style={{
-        position: "absolute",
-        top: "calc(env(safe-area-inset-top, 0px) + 4px)",
-        left: 0,
-        right: 0,
-        height: 44,
-        padding: "0 8px",
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        zIndex: 10,
-      }}
-    >
+    <div className="mx-glass-app-bar" data-testid={testId} style={{ ...glassAppBarStyle, gap: 8 }}>
       <GlassBackButton color={fg} />
       <div
         data-testid="merchant-title"

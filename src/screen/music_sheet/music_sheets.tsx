@@ -19,6 +19,7 @@ import { SelectedMusicSheetController } from "./selected_music_sheet_controller"
 import { SoundCache } from "./sound_cache";
 import { BAR_PITCH, BOX_WIDTH } from "./trim_math";
 import "./music_sheets.css";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 
 const MusicCard = observer(function MusicCard({ c, music }: { c: MusicSheetController; music: Music }) {
   const saved = c.isSaved(music);
@@ -176,10 +177,7 @@ const WaveSlider = observer(function WaveSlider({ c }: { c: SelectedMusicSheetCo
 const scrollers = new Map<SelectedMusicSheetController, (px: number) => void>();
 
 const SelectedMusicSheet = observer(function SelectedMusicSheet({ c }: { c: SelectedMusicSheetController }) {
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   const music = c.initialMusic.music;
   return (
     <div className="mx-trim-sheet" data-testid="trim-sheet">

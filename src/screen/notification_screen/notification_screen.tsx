@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { checkmarkDoneOutline, chevronBack, imageOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
 import { addBaseURL } from "../../common/utils/string_extension";
@@ -207,10 +208,7 @@ const Body = observer(function Body({ c }: { c: NotificationScreenController }) 
 /** "/notifications": what other accounts did. */
 export default function NotificationScreen() {
   const [c] = useState(() => new NotificationScreenController(appNotificationDeps(handleInboxTap)));
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   return (
     <IonPage data-testid="notification-screen">
       <div

@@ -12,6 +12,7 @@ import { Post } from "../../model/post_story/post";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import type { SinglePostArgs } from "../../utilities/single_post_screen_args";
 import { CommentInputBar, CommentsView, useCommentSheetController } from "../comment_sheet/comment_sheet";
+import "../../common/widget/page_header.css";
 import "./single_post_screen.css";
 
 /** The shared post object when a list on screen holds it, else the one read from the arguments. */
@@ -72,7 +73,7 @@ export default function SinglePostScreen() {
   const [post] = useState(() => postOf(args));
   return (
     <IonPage data-testid="single-post-screen">
-      <header className="mx-single-post-header">
+      <header className="mx-page-header">
         <CustomBackButton glass />
         <span>{tr("Post")}</span>
         <span style={{ width: 40 }} />

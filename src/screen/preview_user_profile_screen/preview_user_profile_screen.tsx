@@ -8,6 +8,7 @@ import {
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 import { UserExtension } from "../../common/utils/user_author_fields";
 import { GlassPullDownButton } from "../../common/widget/dashboard/glass_pull_down_menu";
 import { GlassCircleButton } from "../../common/widget/glass";
@@ -26,10 +27,7 @@ import { ProfileHeaderVisitorActions } from "./profile_visitor_actions";
 /** This page's own controller, so a profile under another one keeps its user. */
 function usePageController(args: unknown): PreviewUserProfileController {
   const [c] = useState(() => new PreviewUserProfileController(args));
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   return c;
 }
 

@@ -1,7 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, gift, logoUsd, ribbon, time } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { formatCreatedAtAgo } from "../../languages/format_created_at_ago";
@@ -140,10 +141,7 @@ const Body = observer(function Body({ c }: { c: ReferralController }) {
 /** "/referral". */
 export default function ReferralScreen() {
   const [c] = useState(() => new ReferralController());
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   return (
     <MarlixGlassScaffold
       title={tr("Referrals")}

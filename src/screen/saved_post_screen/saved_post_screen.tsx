@@ -5,6 +5,7 @@ import { PostTabPages, PostTabSwitcher } from "../../common/widget/post/post_tab
 import { CustomBackButton } from "../../common/widget/scaffold/back_buttons";
 import { tr } from "../../languages/translate";
 import { SavedPostScreenController } from "./saved_post_screen_controller";
+import "../../common/widget/page_header.css";
 import "./saved_post_screen.css";
 
 /** The user's saved posts: Reels and Feed tabs. */
@@ -16,7 +17,7 @@ const SavedPostScreen = observer(function SavedPostScreen() {
   }, [controller]);
   return (
     <IonPage data-testid="saved-posts-screen">
-      <header className="mx-saved-header">
+      <header className="mx-page-header">
         <CustomBackButton glass />
         <span>{tr("Saved Posts")}</span>
         <span style={{ width: 40 }} />

@@ -1,6 +1,7 @@
 import { IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { ChatroomsTab } from "./group_chatrooms_tab";
 import { Header, TabBar } from "./group_detail_header";
@@ -26,10 +27,7 @@ const Pages = observer(function Pages({ c }: C) {
 export default function GroupDetailScreen() {
   const args = useRouteArgs();
   const [c] = useState(() => new GroupDetailScreenController(args));
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   return (
     <IonPage data-testid="group-detail-screen">
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>

@@ -1,7 +1,8 @@
 import { IonPage } from "@ionic/react";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
+import { useControllerLifetime } from "../../common/controller/use_controller_lifetime";
 import { CustomTabSwitcher } from "../../common/widget/list/custom_tab_switcher";
 import { LoadMoreWidget } from "../../common/widget/list/load_more_widget";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
@@ -132,10 +133,7 @@ const SearchField = observer(function SearchField({ c }: { c: SocialGroupScreenC
 /** "/social-groups". */
 export default function SocialGroupScreen() {
   const [c] = useState(() => new SocialGroupScreenController());
-  useEffect(() => {
-    c.onRegister();
-    return () => c.onDelete();
-  }, [c]);
+  useControllerLifetime(c);
   const index = useMemo(() => computed(() => c.selectedTab), [c]);
   return (
     <IonPage data-testid="social-groups-screen">

@@ -61,14 +61,7 @@ export class SocialGroupScreenController extends BaseController {
     if (refresh) this._set({ myGroupsCursor: null, myGroups: [] });
     this._set({ isLoading: true });
     try {
-      const page = await this.service.fetchMyGroups(this.myGroupsCursor);
-      this._set({
-        myGroups: [...this.myGroups, ...page.data],
-        myGroupsCursor: page.nextCursor,
-        hasMoreMyGroups: page.hasMore,
-      });
-    } catch (e) {
-      debugLog("loadMyGroups error: ", e);
+      await this._appendPage("mine", "loadMyGroups");
     } finally {
       this._set({ isLoading: false });
     }
@@ -76,30 +69,14 @@ export class SocialGroupScreenController extends BaseController {
 
   async loadMoreMyGroups(): Promise<void> {
     if (!this.hasMoreMyGroups) return;
-    try {
-      const page = await this.service.fetchMyGroups(this.myGroupsCursor);
-      this._set({
-        myGroups: [...this.myGroups, ...page.data],
-        myGroupsCursor: page.nextCursor,
-        hasMoreMyGroups: page.hasMore,
-      });
-    } catch (e) {
-      debugLog("loadMoreMyGroups error: ", e);
-    }
+    await this._appendPage("mine", "loadMoreMyGroups");
   }
 
   async loadAllGroups({ refresh = false } = {}): Promise<void> {
     if (refresh) this._set({ allGroupsCursor: null, allGroups: [] });
     this._set({ isLoadingAllGroups: true });
     try {
-      const page = await this.service.searchGroups({ cursor: this.allGroupsCursor });
-      this._set({
-        allGroups: [...this.allGroups, ...page.data],
-        allGroupsCursor: page.nextCursor,
-        hasMoreAllGroups: page.hasMore,
-      });
-    } catch (e) {
-      debugLog("loadAllGroups error: ", e);
+      await this._appendPage("all", "loadAllGroups");
     } finally {
       this._set({ isLoadingAllGroups: false });
     }
@@ -107,15 +84,31 @@ export class SocialGroupScreenController extends BaseController {
 
   async loadMoreAllGroups(): Promise<void> {
     if (!this.hasMoreAllGroups) return;
+    await this._appendPage("all", "loadMoreAllGroups");
+  }
+
+  /** Fetches the page after the list's cursor and adds it; a failure is only logged. */
+  private async _appendPage(list: "mine" | "all", caller: string): Promise<void> {
     try {
-      const page = await this.service.searchGroups({ cursor: this.allGroupsCursor });
-      this._set({
-        allGroups: [...this.allGroups, ...page.data],
-        allGroupsCursor: page.nextCursor,
-        hasMoreAllGroups: page.hasMore,
-      });
+      const page =
+        list === "mine"
+          ? await this.service.fetchMyGroups(this.myGroupsCursor)
+          : await this.service.searchGroups({ cursor: this.allGroupsCursor });
+      this._set(
+        list === "mine"
+          ? {
+              myGroups: [...this.myGroups, ...page.data],
+              myGroupsCursor: page.nextCursor,
+              hasMoreMyGroups: page.hasMore,
+            }
+          : {
+              allGroups: [...this.allGroups, ...page.data],
+              allGroupsCursor: page.nextCursor,
+              hasMoreAllGroups: page.hasMore,
+            },
+      );
     } catch (e) {
-      debugLog("loadMoreAllGroups error: ", e);
+      debugLog(`${caller} error: `, e);
     }
   }
 

@@ -1,17 +1,10 @@
 import { IonIcon, IonPage } from "@ionic/react";
-import {
-  attachOutline,
-  checkmarkDone,
-  chevronBack,
-  imageOutline,
-  micOutline,
-  videocamOutline,
-} from "ionicons/icons";
+import { attachOutline, checkmarkDone, imageOutline, micOutline, videocamOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { ChatMessage } from "../../common/offline/chat_message";
 import { DatabaseProvider } from "../../common/offline/database_provider";
 import type { Message } from "../../common/offline/db/schema";
-import { WidgetNav } from "../../common/widget/widget_nav";
+import { BarBackButton } from "../../common/widget/button/bar_back_button";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import "../chat_screen/chat.css";
@@ -84,14 +77,7 @@ export default function MessageInfoPage() {
     <IonPage>
       <div className="mx-chat" data-testid="message-info-page">
         <div className="mx-chat-bar">
-          <button
-            type="button"
-            className="mx-icon-button"
-            aria-label={tr("Back")}
-            onClick={() => WidgetNav.back()}
-          >
-            <IonIcon flipRtl icon={chevronBack} />
-          </button>
+          <BarBackButton />
           <div style={{ fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>{tr("Message Info")}</div>
         </div>
         <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>

@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from "@ionic/react";
-import { chevronBack, chevronForward, people, star, starOutline } from "ionicons/icons";
+import { chevronForward, people, star, starOutline } from "ionicons/icons";
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { BaseController } from "../../common/controller/base_controller";
@@ -8,9 +8,9 @@ import { locator } from "../../common/locator";
 import { ChatService } from "../../common/offline/chat_store";
 import type { Message } from "../../common/offline/db/schema";
 import { addBaseURL } from "../../common/utils/string_extension";
+import { BarBackButton } from "../../common/widget/button/bar_back_button";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { UserCacheStream } from "../../common/widget/user/user_cache_stream";
-import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
@@ -127,14 +127,7 @@ const StarredMessagesPage = observer(function StarredMessagesPage() {
     <IonPage>
       <div className="mx-chat" data-testid="starred-page">
         <div className="mx-chat-bar">
-          <button
-            type="button"
-            className="mx-icon-button"
-            aria-label={tr("Back")}
-            onClick={() => WidgetNav.back()}
-          >
-            <IonIcon flipRtl icon={chevronBack} />
-          </button>
+          <BarBackButton />
           <div style={{ fontWeight: 600, fontSize: 18, color: "var(--mx-label)" }}>
             {tr("Starred Messages")}
           </div>

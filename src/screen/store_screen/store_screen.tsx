@@ -21,6 +21,7 @@ import { CustomTabSwitcher } from "../../common/widget/list/custom_tab_switcher"
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
+import { glassAppBarStyle } from "../../common/widget/scaffold/glass_app_bar_style";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { tr, uiText } from "../../languages/translate";
@@ -76,21 +77,7 @@ const StoreScreen = observer(function StoreScreen() {
   const selected = useMemo(() => ({ get: () => c.currentTab }), [c]);
   const tab = c.currentTab;
   const bar = (
-    <div
-      className="mx-glass-app-bar"
-      style={{
-        position: "absolute",
-        top: "calc(env(safe-area-inset-top, 0px) + 4px)",
-        left: 0,
-        right: 0,
-        height: 44,
-        padding: "0 8px",
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-        zIndex: 10,
-      }}
-    >
+    <div className="mx-glass-app-bar" style={{ ...glassAppBarStyle, gap: 4 }}>
       <GlassBackButton color={dark ? 0xffffffff : 0xff000000} />
       <div style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>{tr("Store")}</div>
       <div

@@ -9,6 +9,7 @@ import { IonSpinner } from "../../common/widget/ionic/ion_spinner";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
+import { glassAppBarStyle } from "../../common/widget/scaffold/glass_app_bar_style";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { ListShimmer } from "../../common/widget/shimmer/placeholders";
 import { useAppTheme } from "../../common/widget/theme_scope";
@@ -41,20 +42,7 @@ const WalletScreen = observer(function WalletScreen() {
   const c = locator.find(WalletScreenController);
   const theme = useAppTheme();
   const bar = (
-    <div
-      className="mx-glass-app-bar"
-      style={{
-        position: "absolute",
-        top: "calc(env(safe-area-inset-top, 0px) + 4px)",
-        left: 0,
-        right: 0,
-        height: 44,
-        padding: "0 8px",
-        display: "flex",
-        alignItems: "center",
-        zIndex: 10,
-      }}
-    >
+    <div className="mx-glass-app-bar" style={glassAppBarStyle}>
       <GlassBackButton color={isDarkAppTheme(theme) ? 0xffffffff : 0xff000000} />
       <div style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>{tr("Glint Wallet")}</div>
       <GlassCircleButton

@@ -34,3 +34,17 @@ export class ActiveCallInfo {
 export const PENDING_PREFIX = "pending_";
 
 export const isPendingCallId = (id: string) => id.startsWith(PENDING_PREFIX);
+
+/** What the phone's incoming-call screen is given for one ringing call, and where the ring came from. */
+export interface IncomingCallDisplay {
+  callId: string;
+  avatar?: string;
+  callerName: string;
+  callerId: string;
+  groupId?: string;
+  groupName?: string;
+  isGroup: boolean;
+  isVideo: boolean;
+  roomName: string;
+  source: string;
+}

@@ -1,6 +1,6 @@
 import { type IncomingCallUi, incomingCallUi, type NativeCallEvent } from "../../../platform/incoming_call";
 import { debugLog } from "../../debug_log";
-import { ActiveCallInfo } from "./active_call_info";
+import { ActiveCallInfo, type IncomingCallDisplay } from "./active_call_info";
 import { CallState } from "./call_state_machine";
 import { CallTrace } from "./call_trace";
 import type { MarlixCallController } from "./marlix_call_controller";
@@ -136,18 +136,7 @@ export class CallkitIncomingBridge {
     }
   }
 
-  static async showIncomingCall(a: {
-    callId: string;
-    avatar?: string;
-    callerName: string;
-    callerId: string;
-    groupId?: string;
-    groupName?: string;
-    isGroup: boolean;
-    isVideo: boolean;
-    roomName: string;
-    source: string;
-  }): Promise<void> {
+  static async showIncomingCall(a: IncomingCallDisplay): Promise<void> {
     const ui = CallkitIncomingBridge.ui();
     CallTrace.log("show_dispatch", { data: { provider: ui.provider, call_id: a.callId, source: a.source } });
     if (CallkitIncomingBridge._showingCallIds.has(a.callId)) {

@@ -4,7 +4,12 @@ import type { MediaRoom, RoomEventKind } from "../../../platform/media_room";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { debugLog } from "../../debug_log";
 import type { AcceptResponse } from "../../service/api/call_signal_service";
-import { ActiveCallInfo, isPendingCallId, PENDING_PREFIX } from "./active_call_info";
+import {
+  ActiveCallInfo,
+  type IncomingCallDisplay,
+  isPendingCallId,
+  PENDING_PREFIX,
+} from "./active_call_info";
 import type { ActiveCallService } from "./active_call_service";
 import {
   type CallRecordSinks,
@@ -40,18 +45,7 @@ export interface CallControllerDeps {
   createRoom: () => MediaRoom;
   sinks: () => CallRecordSinks | undefined;
   bridge: {
-    showIncomingCall(args: {
-      callId: string;
-      avatar?: string;
-      callerName: string;
-      callerId: string;
-      groupId?: string;
-      groupName?: string;
-      isGroup: boolean;
-      isVideo: boolean;
-      roomName: string;
-      source: string;
-    }): Promise<void>;
+    showIncomingCall(args: IncomingCallDisplay): Promise<void>;
     endIncomingCall(callId: string): Promise<void>;
     startOngoingCall(callId: string, callerName: string, handle: string, hasVideo: boolean): Promise<void>;
     endOngoingCall(callId: string): Promise<void>;

@@ -1,5 +1,6 @@
 import { User, type UserInit } from "../../../model/user";
-import type { UserRow, UsersCompanion } from "../db/schema";
+import type { FeedAuthor } from "../dao/feed_dao";
+import type { UsersCompanion } from "../db/schema";
 
 /** A user id text as the integer key of the users table, or null when it is not one. */
 export function parseUserId(id: string | null | undefined): number | null {
@@ -14,21 +15,7 @@ export function parseUserId(id: string | null | undefined): number | null {
  * The display fields of a users row as a server user. Every other field stays null unless
  * `extra` gives it (the user views also read the account kind and badge count).
  */
-export function userFromRow(
-  row: Pick<
-    UserRow,
-    | "id"
-    | "username"
-    | "name"
-    | "profileUrl"
-    | "isVerified"
-    | "merchantLabel"
-    | "adminLabel"
-    | "isStaff"
-    | "isPowerUser"
-  >,
-  extra: UserInit = {},
-): User {
+export function userFromRow(row: FeedAuthor, extra: UserInit = {}): User {
   return new User(String(row.id), {
     username: row.username,
     fullname: row.name,

@@ -6,6 +6,7 @@ import { ChatroomService } from "../../../common/service/api/chatroom_service";
 import { CircularProgress } from "../../../common/widget/circular_progress";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet";
+import { glassAppBarStyle } from "../../../common/widget/scaffold/glass_app_bar_style";
 import { MarlixGlassScaffold } from "../../../common/widget/scaffold/marlix_glass_scaffold";
 import { useAppTheme } from "../../../common/widget/theme_scope";
 import { WidgetNav } from "../../../common/widget/widget_nav";
@@ -117,22 +118,34 @@ function Spinner() {
   );
 }
 
-export const ChatroomSetupModeratorsScreen = observer(function ChatroomSetupModeratorsScreen() {
-  const args = useRouteArgs<SetupArgs>() ?? { roomId: "" };
-  const theme = useAppTheme();
+/**
+ * One of the room's people lists, loaded once per room. When the moderators cannot be loaded, the
+ * names the route brought stand in; the banned list then stays empty.
+ */
+function useRoomPeople(list: "moderators" | "banned", roomId: string, knownNames?: readonly string[]) {
   const [entries, setEntries] = useState<PersonEntry[]>([]);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     let shown = true;
-    ChatroomService.instance
-      .getModerators(args.roomId)
+    const service = ChatroomService.instance;
+    (list === "moderators" ? service.getModerators(roomId) : service.getBannedUsers(roomId))
       .then((r) => shown && r.status && setEntries(entriesOf(r.data)))
-      .catch(() => shown && setEntries((args.moderators ?? []).map((username) => ({ id: "", username }))))
+      .catch(() => {
+        if (shown && list === "moderators")
+          setEntries((knownNames ?? []).map((username) => ({ id: "", username })));
+      })
       .finally(() => shown && setLoading(false));
     return () => {
       shown = false;
     };
-  }, [args.roomId, args.moderators]);
+  }, [list, roomId, knownNames]);
+  return { entries, setEntries, loading };
+}
+
+export const ChatroomSetupModeratorsScreen = observer(function ChatroomSetupModeratorsScreen() {
+  const args = useRouteArgs<SetupArgs>() ?? { roomId: "" };
+  const theme = useAppTheme();
+  const { entries, setEntries, loading } = useRoomPeople("moderators", args.roomId, args.moderators);
   const add = () =>
     pickUser(tr("Add Moderator"), "chatroom-add-moderator-sheet", async (user) => {
       const ok = await act(() => ChatroomService.instance.addModerator(args.roomId, user.id ?? ""), {
@@ -144,19 +157,7 @@ export const ChatroomSetupModeratorsScreen = observer(function ChatroomSetupMode
       return ok;
     });
   const bar = (
-    <div
-      style={{
-        position: "absolute",
-        top: "calc(env(safe-area-inset-top, 0px) + 4px)",
-        left: 0,
-        right: 0,
-        height: 44,
-        display: "flex",
-        alignItems: "center",
-        padding: "0 8px",
-        zIndex: 10,
-      }}
-    >
+    <div style={glassAppBarStyle}>
       <button
         type="button"
         onClick={() => WidgetNav.back()}
@@ -242,19 +243,7 @@ export const ChatroomSetupModeratorsScreen = observer(function ChatroomSetupMode
 export const ChatroomSetupBannedScreen = observer(function ChatroomSetupBannedScreen() {
   const args = useRouteArgs<SetupArgs>() ?? { roomId: "" };
   const theme = useAppTheme();
-  const [entries, setEntries] = useState<PersonEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    let shown = true;
-    ChatroomService.instance
-      .getBannedUsers(args.roomId)
-      .then((r) => shown && r.status && setEntries(entriesOf(r.data)))
-      .catch(() => {})
-      .finally(() => shown && setLoading(false));
-    return () => {
-      shown = false;
-    };
-  }, [args.roomId]);
+  const { entries, setEntries, loading } = useRoomPeople("banned", args.roomId);
   const ban = () =>
     pickUser(
       tr("Ban a User"),

@@ -9,6 +9,7 @@ import {
   usernameColorForMessage,
 } from "../../../common/styles/style_mapper";
 import { EmojiParser, type InlineSpan } from "../../../common/utils/emoji_parser";
+import { InlineSpans } from "../../../common/widget/inline_spans";
 import { useAppTheme } from "../../../common/widget/theme_scope";
 import {
   type ChatroomMessageModel,
@@ -118,32 +119,6 @@ function colorsFor(m: ChatroomMessageModel, roomName: string, ctx: ChatStyleCont
   }
 }
 
-function Spans({ spans }: { spans: InlineSpan[] }) {
-  return (
-    <>
-      {spans.map((s, i) =>
-        s.type === "text" ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: spans never reorder
-          <span key={i}>{s.text}</span>
-        ) : (
-          <img
-            // biome-ignore lint/suspicious/noArrayIndexKey: spans never reorder
-            key={i}
-            alt={s.code}
-            src={s.source.kind === "asset" ? `/${s.source.path}` : s.source.url}
-            width={s.width}
-            height={s.height}
-            style={{ verticalAlign: "middle", objectFit: "contain" }}
-            onError={(e) => {
-              (e.target as HTMLImageElement).style.visibility = "hidden";
-            }}
-          />
-        ),
-      )}
-    </>
-  );
-}
-
 /** One line of rich text per message, coloured by kind, with a highlight when it mentions the user. */
 export const ChatroomMessageTile = memo(function ChatroomMessageTile({
   message,
@@ -211,7 +186,7 @@ export const ChatroomMessageTile = memo(function ChatroomMessageTile({
         <ChatroomAudioPlayer audioKey={voiceKey} />
       ) : spans ? (
         <span data-testid="chatroom-message-body">
-          <Spans spans={spans} />
+          <InlineSpans spans={spans} />
         </span>
       ) : (
         <span data-testid="chatroom-message-body">{message.message}</span>

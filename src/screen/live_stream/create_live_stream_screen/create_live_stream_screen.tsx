@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { locator } from "../../../common/locator";
 import { GlassActionButton } from "../../../common/widget/button/glass_action_button";
+import { fillCenterStyle } from "../../../common/widget/decoration/fill_center_style";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { tr } from "../../../languages/translate";
 import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
@@ -27,15 +28,7 @@ const CreateLiveStreamScreenContent = observer(function CreateLiveStreamScreenCo
       data-testid="create-live-stream"
       style={{ position: "relative", height: "100%", background: "#000", color: "#fff", overflow: "hidden" }}
     >
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div style={fillCenterStyle}>
         {c.previewTrack ? (
           <VideoTrackView track={c.previewTrack} mirror={c.isFrontCamera} testId="live-preview" />
         ) : (

@@ -6,6 +6,7 @@ import { printDuration } from "../../../common/utils/formatting/format_duration"
 import { numberFormat } from "../../../common/utils/formatting/format_number";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { UserExtension } from "../../../common/utils/user_author_fields";
+import { fillCenterStyle } from "../../../common/widget/decoration/fill_center_style";
 import { CustomImage } from "../../../common/widget/image/custom_image";
 import { tr } from "../../../languages/translate";
 import { AppUser } from "../../../model/app_user";
@@ -251,17 +252,7 @@ const BuildLastTenSecondView = observer(function BuildLastTenSecondView({
   const n = c.battleCountdown;
   if (n < 1 || n > 10 || c.livestream.battleType === BattleType.end) return null;
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        transform: "translateY(-10%)",
-        pointerEvents: "none",
-      }}
-    >
+    <div style={{ ...fillCenterStyle, transform: "translateY(-10%)", pointerEvents: "none" }}>
       <SweepNumber value={n} testId="live-battle-last-ten" />
     </div>
   );

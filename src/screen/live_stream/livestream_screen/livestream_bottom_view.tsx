@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import { EmojiParser, type InlineSpan } from "../../../common/utils/emoji_parser";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { CustomImage } from "../../../common/widget/image/custom_image";
+import { InlineSpans } from "../../../common/widget/inline_spans";
 import { FullNameWithBlueTick } from "../../../common/widget/user/full_name_with_blue_tick";
 import { tr } from "../../../languages/translate";
 import { AppUser } from "../../../model/app_user";
@@ -247,32 +248,6 @@ function useSpans(text: string): InlineSpan[] | undefined {
   return parsed?.text === text ? parsed.spans : undefined;
 }
 
-function Spans({ spans }: { spans: InlineSpan[] }) {
-  return (
-    <>
-      {spans.map((s, i) =>
-        s.type === "text" ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: spans never reorder
-          <span key={i}>{s.text}</span>
-        ) : (
-          <img
-            // biome-ignore lint/suspicious/noArrayIndexKey: spans never reorder
-            key={i}
-            alt={s.code}
-            src={s.source.kind === "asset" ? `/${s.source.path}` : s.source.url}
-            width={s.width}
-            height={s.height}
-            style={{ verticalAlign: "middle", objectFit: "contain" }}
-            onError={(e) => {
-              (e.target as HTMLImageElement).style.visibility = "hidden";
-            }}
-          />
-        ),
-      )}
-    </>
-  );
-}
-
 function LivestreamGiftCommentLine({ cm }: { cm: LivestreamComment }) {
   const text = (cm.comment ?? "").trim();
   const spans = useSpans(text);
@@ -280,7 +255,7 @@ function LivestreamGiftCommentLine({ cm }: { cm: LivestreamComment }) {
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       <span style={{ color: "rgba(255,255,255,0.9)", fontSize: 15 }}>
-        {spans ? <Spans spans={spans} /> : text}
+        {spans ? <InlineSpans spans={spans} /> : text}
       </span>
       {to && (
         <span data-testid="live-gift-receiver" style={{ color: "rgba(255,255,255,0.7)", fontSize: 12 }}>

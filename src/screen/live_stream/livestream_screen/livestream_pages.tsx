@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { locator } from "../../../common/locator";
+import { fillCenterStyle } from "../../../common/widget/decoration/fill_center_style";
 import { LoaderWidget } from "../../../common/widget/list/loader_widget";
 import { DialogRoutes } from "../../../common/widget/overlay/dialog_routes";
 import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
@@ -266,20 +267,7 @@ const LivestreamRoomContent = observer(function LivestreamRoomContent({
 /** The video grid: the host's tile first, up to four tiles. */
 const LivestreamView = observer(function LivestreamView({ c }: { c: LivestreamScreenController }) {
   const views = c.streamViews.slice(0, 4);
-  if (views.length === 0)
-    return (
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {!c.isStreamEnded && <LoaderWidget />}
-      </div>
-    );
+  if (views.length === 0) return <div style={fillCenterStyle}>{!c.isStreamEnded && <LoaderWidget />}</div>;
   if (views.length <= 2) return <OneAndTwoUserView c={c} views={views} />;
   if (views.length === 3) return <ThreeUserView c={c} views={views} />;
   return <FourUserView c={c} views={views} />;

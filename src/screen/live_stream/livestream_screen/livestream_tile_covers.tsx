@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { micOff } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { addBaseURL } from "../../../common/utils/string_extension";
+import { fillCenterStyle } from "../../../common/widget/decoration/fill_center_style";
 import { CustomImage } from "../../../common/widget/image/custom_image";
 import { LivestreamUserType, VideoAudioStatus } from "../../../model/livestream/livestream_models";
 import type { LivestreamScreenController, StreamView } from "./livestream_screen_controller";
@@ -76,14 +77,7 @@ export const TileCovers = observer(function TileCovers({
       {isOff(state?.audioStatus) && (
         <div
           data-testid={`live-mic-off-${view.identity}`}
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            pointerEvents: "none",
-          }}
+          style={{ ...fillCenterStyle, pointerEvents: "none" }}
         >
           <IonIcon icon={micOff} style={{ fontSize: 25, color: "rgba(255,255,255,0.6)" }} />
         </div>
