@@ -65,3 +65,19 @@ test("the night-mode switch shows the screen's mode and one tap changes it", asy
   await expect(html).not.toHaveClass(/ion-palette-dark/);
   await expect(toggle).not.toBeChecked();
 });
+
+test("the glass surfaces blur what lies under them: the sign-in fields and the settings groups", async ({
+  page,
+}) => {
+  const blurOf = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).backdropFilter);
+  await page.goto("/login");
+  await expect(page.getByTestId("login-identifier")).toBeVisible();
+  expect(await blurOf(".mx-auth-field")).toContain("blur(20px)");
+  await signedInSettings(page);
+  await expectSeen(page.locator(".mx-set-group").first());
+  expect(await blurOf(".mx-set-group")).toContain("blur(20px)");
+});

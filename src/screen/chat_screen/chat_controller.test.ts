@@ -72,6 +72,30 @@ describe("ChatController between two people on the local backend", () => {
     expect(a.messages[0].status).toBe(3);
   });
 
+  it("sends each message's read receipt once, however often the list reports what it shows", async () => {
+    const [ann, ben] = await pair();
+    const a = ann.open(annConv);
+    const b = ben.open(benConv);
+    await ready(a);
+    await ready(b);
+    const sent: string[] = [];
+    const mux = ben.services.mux;
+    const send = mux._sendReceiptOrQueue.bind(mux);
+    mux._sendReceiptOrQueue = (id, status, ...rest) => {
+      if (status === "read") sent.push(id);
+      return send(id, status, ...rest);
+    };
+    for (const line of ["one", "two", "three", "four"]) {
+      await a.sendMessage(line);
+      await eventually(() => texts(b).includes(line));
+      // The list reports its visible range again after each new row, as scrolling does.
+      for (let i = 0; i < 3; i++) b.markVisibleAsRead(Date.now());
+    }
+    await eventually(() => a.messages.every((m) => m.status === 3));
+    expect(sent).toHaveLength(4);
+    expect(new Set(sent).size).toBe(4);
+  });
+
   it("keeps a star given while pending when the acknowledgement replaces the entry", async () => {
     const [ann] = await pair();
     await goOffline(ann);

@@ -16,6 +16,8 @@ import type { ChatContext, ChatControllerDeps, ChatServices } from "./chat_servi
 export class ChatRealtime {
   /** Frames from others are applied one at a time, in arrival order. */
   private _frames: Promise<void> = Promise.resolve();
+  /** Messages whose read receipt this opening of the chat has handed on. */
+  private readonly _readSent = new Set<string>();
 
   constructor(
     private readonly chat: ChatContext,
@@ -100,8 +102,12 @@ export class ChatRealtime {
   sendReadAcks(list: ChatMessage[]): void {
     const s = this.chat.services;
     if (!s || !this.deps.sendReadReceipts()) return;
-    const ids = list.filter((m) => !m.isOutgoing && m.id).map((m) => m.id);
+    // Once per message: the listed copy keeps its old status, and the list reports what it shows
+    // on every scroll, so a busy chat would send each receipt again and again until the server
+    // closes the connection for flooding.
+    const ids = list.filter((m) => !m.isOutgoing && m.id && !this._readSent.has(m.id)).map((m) => m.id);
     if (ids.length === 0) return;
+    for (const id of ids) this._readSent.add(id);
     const conversationId = this.chat.conversationId;
     if (conversationId.startsWith("grp:")) {
       void s.mux.sendGroupReadAcks(conversationId, ids).catch(() => {});

@@ -169,13 +169,22 @@ export const MessageList = observer(function MessageList({
   const win = useRef<ChatWindow | undefined>(undefined);
   // Set when the page before was asked for at the window's top: the page joins the window.
   const takeOlder = useRef(false);
+  // Set while the window starts at the oldest message read: messages stored in front of it (a
+  // history still arriving after the chat opened) join it, up to its bound, rather than sit
+  // outside a list that has nothing left to scroll.
+  const fromOldest = useRef(false);
   const all = c.messages;
   let span = resolveWindow(all, win.current);
   if (takeOlder.current && span.lo > 0) {
     takeOlder.current = false;
     span = { lo: 0, hi: Math.min(span.hi, WINDOW_MAX) };
+  } else if (fromOldest.current && span.lo > 0) {
+    span = { lo: Math.max(0, span.hi - WINDOW_MAX), hi: span.hi };
   }
-  if (all.length > 0) win.current = windowOf(all, span.lo, span.hi);
+  if (all.length > 0) {
+    win.current = windowOf(all, span.lo, span.hi);
+    fromOldest.current = span.lo === 0;
+  }
   const spanRef = useRef(span);
   spanRef.current = span;
   const atEnd = span.hi >= all.length;
