@@ -497,10 +497,20 @@ export class FeedScreenController extends BaseController implements PostListHold
 
   /** `readAt`: when the server read behind `fresh` began. */
   async applyRevalidatedHead(fresh: readonly Post[], readAt?: number): Promise<void> {
-    if (fresh.length === 0) return;
+    if (fresh.length === 0 || this._olderThanShown(readAt)) return;
     const merged = await PostEngagementSync.mergeRevalidatedHead(this.posts, fresh, readAt);
+    if (this._olderThanShown(readAt)) return;
+    if (readAt !== undefined) this._headReadAt = readAt;
     this._setPosts(merged);
     this._hydrate(fresh);
+  }
+
+  /** When the server read the first page on screen; an answer read before it lands too late. */
+  private _headReadAt = 0;
+
+  /** A first page the server read before the one on screen (a slow background refresh). */
+  private _olderThanShown(readAt: number | undefined): boolean {
+    return readAt !== undefined && readAt < this._headReadAt;
   }
 
   private _hydrate(posts: readonly Post[]): void {
@@ -550,7 +560,10 @@ export class FeedScreenController extends BaseController implements PostListHold
         // A fresh head over the list on screen also redraws the open cards whose counts changed.
         if (!refresh && cursor === null && this.posts.length > 0)
           await this.applyRevalidatedHead(page, readAt);
-        else this._applyPage(page, refresh);
+        else {
+          if (cursor === null) this._headReadAt = Math.max(this._headReadAt, readAt);
+          this._applyPage(page, refresh);
+        }
         runInAction(() => (this.cursor = result.feed.nextCursor));
         if (refresh || cursor === null) this._cacheFirstPage(result.feed, cache, readAt);
         this._hydrate(page);
