@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { bubble, closeClean, send, signedIn, testerAndFriend } from "./chat_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { goBackWhenSettled, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 // What two people see of a block in the minutes around it: a profile left open, a message sent
@@ -92,4 +92,36 @@ test("a new account's own card and an empty search read as they should", async (
   await expect(feed.getByText("This user hasn’t shared any posts so far.")).toHaveCount(0);
 
   await closeClean(a);
+});
+
+test("the drawer's card counts a squad left from a profile after the drawer was first opened", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request);
+  const [a, b] = await testerAndFriend(browser);
+  const drawer = a.page.getByTestId("app-drawer");
+  const openDrawer = async () => {
+    await a.page.getByTestId("tab-feed").click();
+    await a.page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+    await expect.poll(async () => (await a.page.getByTestId("app-drawer-panel").boundingBox())?.x).toBe(0);
+  };
+  await openDrawer();
+  const squad = drawer.getByTestId("drawer-squad");
+  await expectSeen(squad);
+  const before = Number.parseInt((await squad.textContent()) ?? "", 10);
+  expect(before).toBeGreaterThan(0);
+  await drawer.getByTestId("drawer-close").click();
+
+  const profile = await openListedProfile(a.page, "fans", "1002");
+  const follow = profile.getByTestId("follow-button");
+  await expect(follow).toHaveText("Leave Squad");
+  await follow.click();
+  await expect(follow).toHaveText("Join Squad");
+  await profile.getByTestId("profile-back").click();
+  await goBackWhenSettled(a.page);
+
+  await openDrawer();
+  await expect(squad).toHaveText(`${before - 1}Squad`);
+  await closeClean(a, b);
 });

@@ -45,6 +45,9 @@ export const AppDrawer = observer(function AppDrawer({ drawerKey }: { drawerKey?
   useUserMediaRefresh();
   const theme = useAppTheme();
   const accent = cssColor(themeAccentSolid(theme));
+  // The panel keeps its content once drawn; reading the open state redraws it on every opening,
+  // so the card shows the stored user as it is now (counts changed since the last opening).
+  void drawerKey?.isOpening;
   const user = dashboardChromeHooks.sessionUser();
   const closeDrawer = () => drawerKey?.close();
 
