@@ -107,7 +107,10 @@ export class LivestreamComments {
     if (c.commentType === LivestreamCommentType.joined && c.senderId) this._joined.add(c.senderId);
   }
 
-  /** Ids, joined senders and keys read again from the list (after rows left it or it was replaced). */
+  /**
+   * Ids, joined senders and keys read again from the list (after rows left it or it was
+   * replaced); a comment about to go in whose copy the list has gained meanwhile stays out.
+   */
   private _reindex(): void {
     const list = this._list;
     this._ids.clear();
@@ -117,7 +120,14 @@ export class LivestreamComments {
       this._note(list[i]);
       this._keys[n - 1 - i] = commentSortKey(list[i].id);
     }
-    for (const c of this._incoming) this._note(c);
+    const incoming = this._incoming;
+    let kept = 0;
+    for (const c of incoming) {
+      if (this._isDuplicate(c)) continue;
+      this._note(c);
+      incoming[kept++] = c;
+    }
+    incoming.length = kept;
   }
 
   /**
@@ -234,8 +244,8 @@ export class LivestreamComments {
    * A hydrated comment goes in with the others of its turn, unless a copy came first (also
    * one that arrived while it was hydrated).
    */
-  private _take(c: LivestreamComment, flies: boolean): void {
-    if (this._isDuplicate(c)) return;
+  private _take(c: LivestreamComment, flies: boolean, checked = false): void {
+    if (!checked && this._isDuplicate(c)) return;
     this._note(c);
     this._incoming.push(c);
     if (flies) this._pendingGifts.push(c);
@@ -263,7 +273,8 @@ export class LivestreamComments {
       live && c.commentType === LivestreamCommentType.gift && !this.profiles.isMe(c.senderId ?? "");
     // Known senders are filled in at once, without waiting a turn.
     if (this._hydrateKnown(c)) {
-      this._take(c, flies);
+      // Checked just above, and nothing came in since.
+      this._take(c, flies, true);
       return DONE;
     }
     return this._hydrateRest({ c, take: true, flies, waitsFor: "sender" });
