@@ -37,8 +37,15 @@ export enum LivestreamRole {
   viewer = "viewer",
 }
 
+/** The values of each enum, read once: every comment and member state is parsed through them. */
+const enumValues = new WeakMap<object, ReadonlySet<unknown>>();
 function exact<T extends string>(values: Record<string, T>, v: unknown, fallback: T): T {
-  return (Object.values(values) as T[]).find((x) => x === v) ?? fallback;
+  let set = enumValues.get(values);
+  if (!set) {
+    set = new Set(Object.values(values));
+    enumValues.set(values, set);
+  }
+  return set.has(v) ? (v as T) : fallback;
 }
 function loose<T extends string>(values: Record<string, T>, v: unknown, fallback: T): T {
   return typeof v === "string" ? exact(values, v.trim().toUpperCase(), fallback) : fallback;

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { radio } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { locator } from "../../../common/locator";
 import { UserRepository } from "../../../common/repository/user_repository";
 import { numberFormat } from "../../../common/utils/formatting/format_number";
@@ -89,7 +89,7 @@ const LiveStreamListView = observer(function LiveStreamListView({
       ) : (
         <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, paddingBottom: 56 }}>
           {list.map((l) => (
-            <LiveStreamGridCard key={l.roomId} l={l} onTap={() => c.onLiveUserTap(l)} />
+            <LiveStreamGridCard key={l.roomId} l={l} c={c} />
           ))}
         </div>
       )}
@@ -145,14 +145,21 @@ function HostGridAvatar({ hostId }: { hostId: string }) {
   );
 }
 
-function LiveStreamGridCard({ l, onTap }: { l: Livestream; onTap: () => void }) {
+/** One card; a page that comes in draws its own cards, not again every card above it. */
+const LiveStreamGridCard = memo(function LiveStreamGridCard({
+  l,
+  c,
+}: {
+  l: Livestream;
+  c: LiveStreamSearchScreenController;
+}) {
   const viewers = Math.min(999_999, Math.max(0, l.watchingCount ?? 0));
   const hostId = (l.hostId ?? "").trim();
   return (
     <button
       type="button"
       data-testid={`live-card-${l.roomId}`}
-      onClick={onTap}
+      onClick={() => c.onLiveUserTap(l)}
       style={{
         position: "relative",
         height: 310,
@@ -230,4 +237,4 @@ function LiveStreamGridCard({ l, onTap }: { l: Livestream; onTap: () => void }) 
       </div>
     </button>
   );
-}
+});

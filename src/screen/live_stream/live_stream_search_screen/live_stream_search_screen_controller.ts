@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { Unsubscribe } from "../../../common/broadcast";
 import { BaseController } from "../../../common/controller/base_controller";
 import { debugLog } from "../../../common/debug_log";
@@ -35,12 +35,14 @@ export class LiveStreamSearchScreenController extends BaseController {
     super();
     makeObservable(this, {
       loading: observable,
-      allLivestreams: observableRef,
-      shownLivestreams: observableRef,
+      // Later pages are appended in place; without a search text the grid shows this same list.
+      allLivestreams: observableShallow,
+      shownLivestreams: observableShallow,
       loadingMore: observable,
       hasMore: observable,
       fetchLiveStreams: action,
       _applySearch: action,
+      _appendPage: action,
     });
   }
 
@@ -94,10 +96,7 @@ export class LiveStreamSearchScreenController extends BaseController {
     this.loadingMore = true;
     try {
       const r = await this.deps.getLivestreams(this.nextCursor);
-      if (r.status && r.data) {
-        this.allLivestreams = [...this.allLivestreams, ...this._read(r)];
-        this._applySearch();
-      }
+      if (r.status && r.data) this._appendPage(this._read(r));
     } catch (e) {
       debugLog(`Error loading more livestreams: ${String(e)}`);
     } finally {
@@ -105,18 +104,28 @@ export class LiveStreamSearchScreenController extends BaseController {
     }
   }
 
+  /** A further page goes on the end of the list, and of the shown one when it matches the search. */
+  _appendPage(page: Livestream[]): void {
+    this.allLivestreams.push(...page);
+    if (this.shownLivestreams !== this.allLivestreams)
+      this.shownLivestreams.push(...page.filter((l) => this._matches(l)));
+  }
+
+  private _matches(l: Livestream): boolean {
+    const q = this.searchText.toLowerCase();
+    return l.displayTitle.toLowerCase().includes(q) || (l.hostId ?? "").toLowerCase().includes(q);
+  }
+
   onSearchChange(text: string): void {
     this.searchText = text;
     this._applySearch();
   }
 
+  /** Without a search text the grid shows the list itself: nothing changes it but this controller. */
   _applySearch(): void {
-    const q = this.searchText.toLowerCase();
-    this.shownLivestreams = q
-      ? this.allLivestreams.filter(
-          (l) => l.displayTitle.toLowerCase().includes(q) || (l.hostId ?? "").toLowerCase().includes(q),
-        )
-      : [...this.allLivestreams];
+    this.shownLivestreams = this.searchText
+      ? this.allLivestreams.filter((l) => this._matches(l))
+      : this.allLivestreams;
   }
 
   _isOwnStream(l: Livestream): boolean {

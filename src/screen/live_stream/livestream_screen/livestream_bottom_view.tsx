@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { chevronDown, gift, heart } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { EmojiParser, type InlineSpan } from "../../../common/utils/emoji_parser";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { CustomImage } from "../../../common/widget/image/custom_image";
@@ -120,14 +120,25 @@ const LiveStreamCommentView = observer(function LiveStreamCommentView({
       }}
     >
       {c.comments.map((cm) => (
-        <CommentRow key={cm.id} c={c} cm={cm} />
+        <CommentRow key={cm.id} c={c} cm={cm} sender={cm.senderUser} />
       ))}
     </div>
   );
 });
 
-function CommentRow({ c, cm }: { c: LivestreamScreenController; cm: LivestreamComment }) {
-  const sender = cm.senderUser;
+/**
+ * One row; drawn again only when its sender is filled in (a join notice's comes later), not
+ * for every comment that arrives.
+ */
+const CommentRow = memo(function CommentRow({
+  c,
+  cm,
+  sender,
+}: {
+  c: LivestreamScreenController;
+  cm: LivestreamComment;
+  sender: AppUser | undefined;
+}) {
   return (
     <div
       data-testid={`live-comment-${cm.commentType}`}
@@ -175,7 +186,7 @@ function CommentRow({ c, cm }: { c: LivestreamScreenController; cm: LivestreamCo
       </div>
     </div>
   );
-}
+});
 
 function CommentContent({ c, cm }: { c: LivestreamScreenController; cm: LivestreamComment }) {
   switch (cm.commentType) {

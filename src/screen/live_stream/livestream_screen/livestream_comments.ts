@@ -1,12 +1,4 @@
-import {
-  action,
-  type IObservableArray,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-  runInAction,
-} from "mobx";
+import { action, createAtom, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../../common/debug_log";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import { LivestreamComment, LivestreamCommentType } from "../../../model/livestream/livestream_models";
@@ -15,44 +7,54 @@ import type { LivestreamProfiles } from "./livestream_profiles";
 import type { LivestreamRoomState } from "./livestream_room_state";
 import { commentSortKey } from "./livestream_shared";
 
-/** What a comment that goes nowhere resolves with. */
+/** What a comment that needs no lookup resolves with. */
 const DONE: Promise<void> = Promise.resolve();
+
+/** A comment whose sender or receiver is being fetched. */
+interface Waiting {
+  c: LivestreamComment;
+  /** Whether it goes into the list once hydrated. */
+  take: boolean;
+  flies: boolean;
+  waitsFor: "sender" | "receiver" | "done";
+}
 
 /**
  * The comment list of an open livestream and every change to it: the stored history, realtime
  * comments, the user's own, the system comments, and the gifts that fly in.
+ *
+ * A busy room brings thousands of comments, so the list is one array changed in place (never
+ * copied for a comment) with its ids, joined senders and ordering keys kept beside it; the
+ * changes of one turn (a burst of realtime frames) reach the views as one update.
  */
 export class LivestreamComments {
-  comments: LivestreamComment[] = [];
   isCommentEmpty = true;
   commentText = "";
   /** Gifts of others that arrived while watching, each shown flying in once. */
   giftBursts: LivestreamComment[] = [];
-  private _commentsInOrder = true;
-  /**
-   * Ids, joined senders and ordering keys (one per row, oldest first: the reverse of the list's
-   * order, so the newest comment's key goes on the end) of
-   * `_indexedComments`, rebuilt when `comments` was set elsewhere.
-   */
-  private _commentIndex = {
-    ids: new Set<string | undefined>(),
-    joined: new Set<string>(),
-    keys: [] as number[],
-  };
-  private _indexedComments: LivestreamComment[] | undefined;
-  /** Comments ready to go into the list, applied together in one update. */
-  private _incomingComments: LivestreamComment[] = [];
+  /** Newest first. */
+  private readonly _list: LivestreamComment[] = [];
+  /** The ordering key of every row, oldest first (the list's reverse), so the newest goes on the end. */
+  private readonly _keys: number[] = [];
+  private readonly _ids = new Set<string | undefined>();
+  /** Senders of the JOINED rows. */
+  private readonly _joined = new Set<string>();
+  /** False once a row was put on top out of order: the next insertion sorts the whole list. */
+  private _inOrder = true;
+  private readonly _changed = createAtom("LivestreamComments.comments");
+  private _announcing = false;
+  /** Comments of this turn, in arrival order, that go into the list together. */
+  private _incoming: LivestreamComment[] = [];
   /** Of those, the gifts that fly in once they are in. */
-  private _incomingGifts: Set<LivestreamComment> | undefined;
-  private _incomingApplied: Promise<void> | undefined;
+  private _pendingGifts: LivestreamComment[] = [];
+  /** Comments waiting for a user to be fetched, by that user's id. */
+  private readonly _waiting = new Map<string, { waiting: Waiting[]; done: Promise<void> }>();
 
   constructor(
     private readonly room: LivestreamRoomState,
     private readonly profiles: LivestreamProfiles,
   ) {
     makeObservable(this, {
-      // Changed in place as comments arrive (the list is not copied for each one).
-      comments: observableShallow,
       isCommentEmpty: observable,
       commentText: observable,
       giftBursts: observableRef,
@@ -60,148 +62,194 @@ export class LivestreamComments {
     });
   }
 
+  /** The room's comments, index 0 the newest. Views redraw once per turn in which it changed. */
+  get comments(): readonly LivestreamComment[] {
+    this._changed.reportObserved();
+    return this._list;
+  }
+
   setCommentText(text: string): void {
     this.commentText = text;
     this.isCommentEmpty = text.trim() === "";
   }
 
-  private _setComments(list: LivestreamComment[]): void {
-    runInAction(() => {
-      this.comments = list;
-    });
+  /** Tells the views, once for every change made in this turn, and lets the new gifts fly in. */
+  private _announce(): void {
+    if (this._announcing) return;
+    this._announcing = true;
+    // A promise job rather than queueMicrotask, which Node wraps in an async resource per call.
+    void DONE.then(this._flush);
   }
 
-  /** The ids, joined senders and ordering keys of the current list. */
-  private _index(): { ids: Set<string | undefined>; joined: Set<string>; keys: number[] } {
-    if (this._indexedComments !== this.comments) {
-      const ids = new Set<string | undefined>();
-      const joined = new Set<string>();
-      const keys: number[] = [];
-      const list = this.comments;
-      for (let i = list.length - 1; i >= 0; i--) {
-        const x = list[i];
-        ids.add(x.id);
-        keys.push(commentSortKey(x.id));
-        if (x.commentType === LivestreamCommentType.joined && x.senderId) joined.add(x.senderId);
-      }
-      this._commentIndex = { ids, joined, keys };
-      this._indexedComments = this.comments;
+  private readonly _flush = (): void => {
+    this._announcing = false;
+    const added = this._incoming;
+    if (added.length) {
+      this._insertAll(added);
+      added.length = 0;
     }
-    return this._commentIndex;
+    if (!this._pendingGifts.length) {
+      // An atom's change is a batch of its own.
+      this._changed.reportChanged();
+      return;
+    }
+    const gifts = this._pendingGifts;
+    this._pendingGifts = [];
+    runInAction(() => {
+      this._changed.reportChanged();
+      // Only the last few can still be in the air.
+      this.giftBursts = [...this.giftBursts, ...gifts].slice(-5);
+    });
+  };
+
+  private _note(c: LivestreamComment): void {
+    this._ids.add(c.id);
+    if (c.commentType === LivestreamCommentType.joined && c.senderId) this._joined.add(c.senderId);
   }
 
   /**
-   * Puts the comments (in arrival order) into the list in place, newest first: each before
-   * those of equal key, as one insertion after the other would put them. A few go in one by
-   * one; many are merged in one pass. Comments put on top unsorted make the next insertion
-   * sort the whole list.
+   * Ids, joined senders and keys read again from the list (after rows left it or it was
+   * replaced); a comment about to go in whose copy the list has gained meanwhile stays out.
    */
-  private _insertComments(added: LivestreamComment[]): void {
-    const list = this.comments as IObservableArray<LivestreamComment>;
-    const { keys } = this._index();
-    if (!this._commentsInOrder || added.length > 16) {
-      const merged = this._commentsInOrder ? this._merged(added, list.slice(), keys.reverse()) : null;
-      const all = merged ?? this._sorted([...added.reverse(), ...list]);
-      this._commentsInOrder = true;
-      list.replace(all);
-      keys.length = 0;
-      for (let i = all.length - 1; i >= 0; i--) keys.push(commentSortKey(all[i].id));
+  private _reindex(): void {
+    const list = this._list;
+    this._ids.clear();
+    this._joined.clear();
+    this._keys.length = list.length;
+    for (let i = 0, n = list.length; i < n; i++) {
+      this._note(list[i]);
+      this._keys[n - 1 - i] = commentSortKey(list[i].id);
+    }
+    const incoming = this._incoming;
+    let kept = 0;
+    for (const c of incoming) {
+      if (this._isDuplicate(c)) continue;
+      this._note(c);
+      incoming[kept++] = c;
+    }
+    incoming.length = kept;
+  }
+
+  /**
+   * Puts the comments of a turn (in arrival order) into the list in place, newest first: each
+   * before those of equal key, as putting it on top and sorting would. A few go in one by one;
+   * many are merged in one pass from the list's end.
+   */
+  private _insertAll(added: LivestreamComment[]): void {
+    const list = this._list;
+    const keys = this._keys;
+    if (!this._inOrder) {
+      // The last to arrive on top, as one insertion after the other would put them.
+      for (const c of added) {
+        list.unshift(c);
+        keys.push(commentSortKey(c.id));
+      }
+      this._sortAll();
       return;
     }
-    for (const c of added) {
-      const key = commentSortKey(c.id);
-      // After every key not above it (oldest first), so before them in the list.
-      let lo = 0;
-      let hi = keys.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (keys[mid] <= key) lo = mid + 1;
-        else hi = mid;
-      }
-      list.splice(keys.length - lo, 0, c);
-      if (lo === keys.length) keys.push(key);
-      else keys.splice(lo, 0, key);
+    if (added.length <= 16) {
+      for (const c of added) this._insertOne(c, commentSortKey(c.id));
+      return;
+    }
+    // Newest first; of equal keys the later arrival first.
+    const rows = added
+      .map((c, i) => ({ c, key: commentSortKey(c.id), i }))
+      .sort((a, b) => b.key - a.key || b.i - a.i);
+    const n = list.length;
+    const k = rows.length;
+    // From the back of the list (the oldest), each step takes the row that goes last: an old
+    // row before a new one of equal key.
+    list.length = n + k;
+    for (let i = n - 1, j = k - 1, at = n + k - 1; j >= 0; at--) {
+      if (i >= 0 && keys[n - 1 - i] <= rows[j].key) list[at] = list[i--];
+      else list[at] = rows[j--].c;
+    }
+    // The keys, oldest first, from their back (the newest): a new key after an old equal one.
+    keys.length = n + k;
+    for (let i = n - 1, j = 0, at = n + k - 1; j < k; at--) {
+      if (i >= 0 && keys[i] > rows[j].key) keys[at] = keys[i--];
+      else keys[at] = rows[j++].key;
     }
   }
 
-  /** The ordered list with many comments merged in one pass (see `_insertComments`); `keys` in the list's order. */
-  private _merged(
-    added: LivestreamComment[],
-    list: LivestreamComment[],
-    keys: number[],
-  ): LivestreamComment[] {
-    // The later of two equal keys goes first, as one insertion after the other would put them.
-    const keyed = added
-      .reverse()
-      .map((c) => ({ c, key: commentSortKey(c.id) }))
-      .sort((a, b) => b.key - a.key);
-    const out: LivestreamComment[] = [];
-    let from = 0;
-    for (const { c, key } of keyed) {
-      let lo = from;
-      let hi = keys.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (keys[mid] > key) lo = mid + 1;
-        else hi = mid;
-      }
-      for (let i = from; i < lo; i++) out.push(list[i]);
-      out.push(c);
-      from = lo;
+  private _insertOne(c: LivestreamComment, key: number): void {
+    const list = this._list;
+    const keys = this._keys;
+    const n = keys.length;
+    // The usual case: the newest comment so far.
+    if (n === 0 || key >= keys[n - 1]) {
+      list.unshift(c);
+      keys.push(key);
+      return;
     }
-    for (let i = from; i < list.length; i++) out.push(list[i]);
-    return out;
+    // After every key not above it (oldest first), so before them in the list.
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (keys[mid] <= key) lo = mid + 1;
+      else hi = mid;
+    }
+    list.splice(n - lo, 0, c);
+    keys.splice(lo, 0, key);
   }
 
-  private _sorted(list: LivestreamComment[]): LivestreamComment[] {
-    return [...list].sort((a, b) => commentSortKey(b.id) - commentSortKey(a.id));
+  /** Puts a comment on top without sorting (a local row); it may leave the list out of order. */
+  private _putOnTop(c: LivestreamComment): void {
+    this._note(c);
+    const key = commentSortKey(c.id);
+    const n = this._keys.length;
+    if (n > 0 && key < this._keys[n - 1]) this._inOrder = false;
+    this._list.unshift(c);
+    this._keys.push(key);
+    this._announce();
+  }
+
+  /** The whole list by descending key, in place; rows of equal key keep their order. */
+  private _sortAll(): void {
+    const list = this._list;
+    const keys = this._keys;
+    const n = list.length;
+    const rows = list.map((c, i) => ({ c, key: keys[n - 1 - i] }));
+    rows.sort((a, b) => b.key - a.key);
+    for (let i = 0; i < n; i++) {
+      list[i] = rows[i].c;
+      keys[n - 1 - i] = rows[i].key;
+    }
+    this._inOrder = true;
+  }
+
+  /** Takes the matching rows off the list in place, also those about to go in. */
+  private _removeWhere(drop: (c: LivestreamComment) => boolean): void {
+    const list = this._list;
+    let kept = 0;
+    for (const c of list) if (!drop(c)) list[kept++] = c;
+    const incoming = this._incoming.length;
+    if (incoming) {
+      this._incoming = this._incoming.filter((c) => !drop(c));
+      this._pendingGifts = this._pendingGifts.filter((c) => !drop(c));
+    }
+    if (kept === list.length && incoming === this._incoming.length) return;
+    list.length = kept;
+    this._reindex();
+    this._announce();
   }
 
   private _isDuplicate(c: LivestreamComment): boolean {
-    const { ids, joined } = this._index();
-    if (ids.has(c.id)) return true;
-    return c.commentType === LivestreamCommentType.joined && !!c.senderId && joined.has(c.senderId);
+    if (this._ids.has(c.id)) return true;
+    return c.commentType === LivestreamCommentType.joined && !!c.senderId && this._joined.has(c.senderId);
   }
 
   /**
-   * Puts a hydrated comment into the list together with the others ready in the same turn (a
-   * burst of realtime frames): one list update for all, which every one of them waits for.
-   * A gift marked to fly in does so once it is in the list.
+   * A hydrated comment goes in with the others of its turn, unless a copy came first (also
+   * one that arrived while it was hydrated).
    */
-  private _applyTogether(c: LivestreamComment, flies: boolean): Promise<void> {
-    this._incomingComments.push(c);
-    if (flies) {
-      this._incomingGifts ??= new Set();
-      this._incomingGifts.add(c);
-    }
-    this._incomingApplied ??= Promise.resolve().then(() => {
-      const ready = this._incomingComments;
-      const gifts = this._incomingGifts;
-      this._incomingComments = [];
-      this._incomingGifts = undefined;
-      this._incomingApplied = undefined;
-      // Those kept stay at the front of `ready`, in their order.
-      let kept = 0;
-      for (const x of ready) {
-        // Checked again: another comment with its id may have gone in while it was hydrated.
-        if (this._isDuplicate(x)) {
-          gifts?.delete(x);
-          continue;
-        }
-        const { ids, joined } = this._commentIndex;
-        ids.add(x.id);
-        if (x.commentType === LivestreamCommentType.joined && x.senderId) joined.add(x.senderId);
-        ready[kept++] = x;
-      }
-      ready.length = kept;
-      if (kept > 0) runInAction(() => this._insertComments(ready));
-      if (gifts)
-        for (const g of gifts)
-          runInAction(() => {
-            this.giftBursts = [...this.giftBursts.slice(-4), g];
-          });
-    });
-    return this._incomingApplied;
+  private _take(c: LivestreamComment, flies: boolean, checked = false): void {
+    if (!checked && this._isDuplicate(c)) return;
+    this._note(c);
+    this._incoming.push(c);
+    if (flies) this._pendingGifts.push(c);
+    this._announce();
   }
 
   applyIncomingCommentMap(raw: JsonMap, live = false): Promise<void> {
@@ -224,8 +272,12 @@ export class LivestreamComments {
     const flies =
       live && c.commentType === LivestreamCommentType.gift && !this.profiles.isMe(c.senderId ?? "");
     // Known senders are filled in at once, without waiting a turn.
-    if (this._hydrateKnown(c)) return this._applyTogether(c, flies);
-    return this._hydrateUnknown(c).then(() => this._applyTogether(c, flies));
+    if (this._hydrateKnown(c)) {
+      // Checked just above, and nothing came in since.
+      this._take(c, flies, true);
+      return DONE;
+    }
+    return this._hydrateRest({ c, take: true, flies, waitsFor: "sender" });
   }
 
   /** The gift shown flying in has gone. */
@@ -235,8 +287,9 @@ export class LivestreamComments {
     });
   }
 
-  async hydrateComment(c: LivestreamComment): Promise<void> {
-    if (!this._hydrateKnown(c)) await this._hydrateUnknown(c);
+  hydrateComment(c: LivestreamComment): Promise<void> {
+    if (this._hydrateKnown(c)) return DONE;
+    return this._hydrateRest({ c, take: false, flies: false, waitsFor: "sender" });
   }
 
   /**
@@ -253,10 +306,45 @@ export class LivestreamComments {
     return !(c.senderId && !c.senderUser) && !(c.receiverId && !c.receiverUser);
   }
 
-  /** The sender and receiver `_hydrateKnown` did not know, fetched. */
-  private async _hydrateUnknown(c: LivestreamComment): Promise<void> {
-    if (c.senderId && !c.senderUser) c.senderUser = await this.profiles.fetchAppUser(c.senderId);
-    if (c.receiverId && !c.receiverUser) c.receiverUser = await this.profiles.fetchAppUser(c.receiverId);
+  /**
+   * Fetches the sender, then the receiver, that `_hydrateKnown` did not know (a user who is
+   * not found stays absent), then lets the comment in when it is to go in.
+   */
+  private _hydrateRest(w: Waiting): Promise<void> {
+    const c = w.c;
+    if (w.waitsFor === "sender" && c.senderId && !c.senderUser) return this._waitFor(c.senderId, w);
+    if (w.waitsFor !== "done" && c.receiverId && !c.receiverUser) {
+      w.waitsFor = "receiver";
+      return this._waitFor(c.receiverId, w);
+    }
+    w.waitsFor = "done";
+    if (w.take) this._take(c, w.flies);
+    return DONE;
+  }
+
+  /** One lookup and one promise for every comment of a burst that waits for the same user. */
+  private _waitFor(userId: string, w: Waiting): Promise<void> {
+    let group = this._waiting.get(userId);
+    if (!group) {
+      const waiting: Waiting[] = [];
+      const done = this.profiles.fetchAppUser(userId).then((u) => {
+        this._waiting.delete(userId);
+        const more: Promise<void>[] = [];
+        for (const x of waiting) {
+          if (x.waitsFor === "sender") x.c.senderUser = u;
+          else x.c.receiverUser = u;
+          x.waitsFor = x.waitsFor === "sender" ? "receiver" : "done";
+          const next = this._hydrateRest(x);
+          if (next !== DONE) more.push(next);
+        }
+        // Those that wait for their receiver next: the burst's promise waits for them too.
+        if (more.length) return Promise.all(more).then(() => {});
+      });
+      group = { waiting, done };
+      this._waiting.set(userId, group);
+    }
+    group.waiting.push(w);
+    return group.done;
   }
 
   /** The stored history, merged by id with comments already received meanwhile. */
@@ -271,9 +359,14 @@ export class LivestreamComments {
         .filter((c) => c.commentType !== LivestreamCommentType.request || this.room.isHost);
       await Promise.all(list.map((c) => this.hydrateComment(c)));
       const ids = new Set(list.map((c) => c.id));
-      const kept = this.comments.filter((c) => !ids.has(c.id));
-      this._setComments(this._sorted([...list, ...kept]));
-      this._commentsInOrder = true;
+      for (const c of this._list) if (!ids.has(c.id)) list.push(c);
+      const sorted = list.map((c) => ({ c, key: commentSortKey(c.id) })).sort((a, b) => b.key - a.key);
+      const rows = this._list;
+      rows.length = sorted.length;
+      for (let i = 0; i < sorted.length; i++) rows[i] = sorted[i].c;
+      this._reindex();
+      this._inOrder = true;
+      this._announce();
     } catch (e) {
       debugLog(`fetchLiveStreamComments: ${String(e)}`);
     }
@@ -293,9 +386,8 @@ export class LivestreamComments {
       tempId,
     );
     await this.hydrateComment(temp);
-    this._setComments([temp, ...this.comments]);
-    this._commentsInOrder = false;
-    const dropTemp = () => this._setComments(this.comments.filter((c) => c.id !== tempId));
+    this._putOnTop(temp);
+    const dropTemp = () => this._removeWhere((c) => c.id === tempId);
     try {
       const r = await this.room.deps.api.postComment(text, LivestreamCommentType.text, this.room.roomId);
       dropTemp();
@@ -313,8 +405,7 @@ export class LivestreamComments {
   }
 
   insertJoinedComment(userId: string): void {
-    if (this.comments.some((c) => c.commentType === LivestreamCommentType.joined && c.senderId === userId))
-      return;
+    if (this._joined.has(userId)) return;
     const c = new LivestreamComment(
       userId,
       undefined,
@@ -323,9 +414,9 @@ export class LivestreamComments {
       undefined,
       `joined_${userId}_${Date.now()}`,
     );
-    this._setComments([c, ...this.comments]);
-    this._commentsInOrder = false;
-    void this.hydrateComment(c).then(() => this._setComments([...this.comments]));
+    this._putOnTop(c);
+    // Its row shows the sender once known.
+    void this.hydrateComment(c).then(() => this._announce());
   }
 
   async postSystemComment(type: LivestreamCommentType): Promise<void> {
@@ -340,19 +431,11 @@ export class LivestreamComments {
 
   /** Takes a member's request rows off the list, once the host has answered. */
   dropRequestsOf(userId: string): void {
-    this._setComments(
-      this.comments.filter(
-        (c) => !(c.commentType === LivestreamCommentType.request && c.senderId === userId),
-      ),
-    );
+    this._removeWhere((c) => c.commentType === LivestreamCommentType.request && c.senderId === userId);
   }
 
   /** Takes a co-host's "joined as co-host" rows off the list, once it is off camera. */
   dropJoinedCoHostOf(userId: string): void {
-    this._setComments(
-      this.comments.filter(
-        (c) => !(c.commentType === LivestreamCommentType.joinedCoHost && c.senderId === userId),
-      ),
-    );
+    this._removeWhere((c) => c.commentType === LivestreamCommentType.joinedCoHost && c.senderId === userId);
   }
 }

@@ -79,7 +79,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
+function setup(
+  isHost: boolean,
+  stream: Partial<Livestream> = {},
+  more: { history?: JsonMap[]; fetchUser?: LivestreamDeps["fetchUser"] } = {},
+): Setup {
   const { client, sent, frames } = fakeClient();
   const live = LivestreamVexloService.create(() => client);
   const rooms: FakeMediaRoom[] = [];
@@ -94,7 +98,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
   const lifecycle = new Broadcast<string>();
   const state = { left: 0 };
   const service = {
-    getComments: async () => new BaseResponse<unknown[]>(true, "", []),
+    getComments: async () => new BaseResponse<unknown[]>(true, "", more.history ?? []),
     postComment: async (
       comment: string,
       type: string,
@@ -128,7 +132,7 @@ function setup(isHost: boolean, stream: Partial<Livestream> = {}): Setup {
       }),
     resolveServerUrl: (d) => String(d.serverUrl),
     myUser: () => new User(isHost ? HOST : ME, { username: isHost ? "host" : "me" }),
-    fetchUser: async (id) => new User(id, { username: `u${id}` }),
+    fetchUser: more.fetchUser ?? (async (id) => new User(id, { username: `u${id}` })),
     settings: () => ({ minViewers: 0, timeoutMinutes: 0 }),
     makeVideoPlayer: (url) => new FakeVideoPlayer({ kind: "network", url }),
     makeRoom: () => {
@@ -492,6 +496,7 @@ describe("comments", () => {
     ["one at a time", 1],
     ["in small bursts", 5],
     ["in large bursts", 30],
+    ["in two halves", 32],
   ])("keeps the same order whether comments come %s", async (_name, perBurst) => {
     // Ids out of order, ties of key ("7" and "07") and ids that are not numbers (key 0).
     const ids = Array.from({ length: 60 }, (_, i) => {
@@ -516,6 +521,93 @@ describe("comments", () => {
     }
     const shown = s.c.comments.filter((c) => c.commentType === LivestreamCommentType.text).map((c) => c.id);
     expect(shown).toEqual(expected);
+  });
+
+  it("fills in new senders and receivers of a burst with one lookup each, and lets in those not found", async () => {
+    const asked: string[] = [];
+    const s = setup(
+      false,
+      {},
+      {
+        fetchUser: async (id) => {
+          asked.push(id);
+          // The receiver comes later than the sender.
+          if (id === "60") await tick();
+          return id === "404" ? null : new User(id, { username: `u${id}` });
+        },
+      },
+    );
+    await settle();
+    asked.length = 0;
+    const gift = (id: string) => ({
+      id,
+      sender_id: "50",
+      receiver_id: "60",
+      comment: "Red Rose",
+      comment_type: "GIFT",
+    });
+    const burst = [
+      gift("21"),
+      { id: "22", sender_id: "404", comment: "hi", comment_type: "TEXT" },
+      gift("23"),
+      { id: "24", sender_id: "60", comment: "yo", comment_type: "TEXT" },
+      gift("21"),
+    ].map((m) => s.c._applyIncomingCommentMap(m));
+    // Each is in the list, filled in, by the time its promise resolves.
+    await burst[0];
+    expect(s.c.comments.find((c) => c.id === "21")?.receiverUser?.username).toBe("u60");
+    await Promise.all(burst);
+    expect(
+      s.c.comments
+        .filter((c) => c.senderId !== ME)
+        .map((c) => [c.id, c.senderUser?.username, c.receiverUser?.username, c.comment]),
+    ).toEqual([
+      ["24", "u60", undefined, "yo"],
+      ["23", "u50", "u60", "(vg_red-rose)"],
+      ["22", undefined, undefined, "hi"],
+      ["21", "u50", "u60", "(vg_red-rose)"],
+    ]);
+    expect(asked.sort()).toEqual(["404", "50", "60"]);
+  });
+
+  it("merges the history with what came meanwhile, and keeps its rows in order as more arrive", async () => {
+    const history = ["5", "3", "9", "joined_70_1"].map((id) => ({
+      id,
+      sender_id: OTHER,
+      comment: `h${id}`,
+      comment_type: id.startsWith("joined") ? "JOINED" : "TEXT",
+    }));
+    const s = setup(false, {}, { history });
+    await settle();
+    // The own join notice, sent as the room opened, is among them.
+    const ids = () => s.c.comments.filter((c) => c.senderId !== ME).map((c) => c.id);
+    expect(ids()).toEqual(["9", "5", "3", "joined_70_1"]);
+    for (const id of ["4", "9", "10", "1"])
+      s.deliver("live.comment", OTHER, { comment: `c${id}`, comment_type: "TEXT" }, id);
+    await settle();
+    expect(ids()).toEqual(["10", "9", "5", "4", "3", "1", "joined_70_1"]);
+    expect(s.c.comments.find((c) => c.id === "9")?.comment).toBe("h9");
+  });
+
+  it("redraws a join notice once its member is known, and drops the own comment the server refused", async () => {
+    const s = setup(false);
+    await settle();
+    const seen: string[][] = [];
+    const stop = reaction(
+      () =>
+        s.c.comments
+          .filter((c) => !(c.senderId === ME && c.commentType === LivestreamCommentType.joined))
+          .map((c) => `${c.commentType} ${c.senderUser?.username ?? "?"}`),
+      (rows) => seen.push(rows),
+    );
+    s.deliver("live.joined", "77", { user_id: "77" });
+    await settle();
+    expect(seen.at(-1)).toEqual(["JOINED u77"]);
+    s.api.answer = new BaseResponse<JsonMap>(false, "", null);
+    s.c.setCommentText("first!");
+    await s.c.onTextCommentSend();
+    stop();
+    expect(seen.slice(-2)).toEqual([["TEXT me", "JOINED u77"], ["JOINED u77"]]);
   });
 
   it("gives a refused comment's text back to the field", async () => {

@@ -159,7 +159,7 @@ export class LivestreamScreenController extends BaseController {
   get cachedUsers(): User[] {
     return this.profiles.cachedUsers;
   }
-  get comments(): LivestreamComment[] {
+  get comments(): readonly LivestreamComment[] {
     return this.commentList.comments;
   }
   get isCommentEmpty(): boolean {
