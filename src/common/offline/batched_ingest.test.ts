@@ -139,7 +139,7 @@ describe("batched ingest", () => {
     ["more messages than one batch holds", 700, (i) => dm(i, 2)],
   ])("stores %s together, in order, receipts only after commit", async (_name, count, frame) => {
     const r = await rig();
-    const batches = vi.spyOn(r.store, "persistIncomingMessages");
+    const batches = vi.spyOn(r.store, "persistMessages");
     const frames = Array.from({ length: count }, (_, i) => frame(i));
     await burst(r, frames);
     expect(await storedIds(r.db)).toEqual(frames.map((f) => f.id));
@@ -185,6 +185,39 @@ describe("batched ingest", () => {
       expect.stringContaining("UNIQUE constraint failed: messages.client_temp_id"),
     ]);
     expect((await r.db.threadsDao.getThread("dm:2"))?.unreadCount).toBe(good.length);
+  });
+
+  it("queues the receipts of a burst that finds the socket gone together, one row each, in order", async () => {
+    const r = await rig();
+    let received = 0;
+    r.client.dmMessages.listen(() => received++);
+    // The database is busy while the burst arrives, and the socket goes before it is free.
+    let release = () => {};
+    const busy = r.db.transaction(() => new Promise<void>((done) => (release = done)));
+    const frames = Array.from({ length: 60 }, (_, i) => dm(i));
+    for (const f of frames) r.server.send(r.server.open[0], f);
+    await until(() => received === frames.length, 5000, "burst received");
+    r.server.refusals.push(503, 503, 503, 503, 503);
+    r.server.open[0].ws.close(1011, "gone");
+    await until(() => !r.client.isConnected, 5000, "disconnected");
+    const transactions = vi.spyOn(r.db, "transaction");
+    release();
+    await busy;
+    await r.mux.idle();
+
+    expect(await storedIds(r.db)).toEqual(frames.map((f) => f.id));
+    expect(r.receipts).toEqual([]);
+    const queued = (await r.db.offlineQueueDao.dequeuePending()).map((q) => [
+      q.actionType,
+      JSON.parse(q.payloadJson),
+    ]);
+    expect(queued).toEqual(
+      frames.map((f) => [
+        "receipt",
+        { messageId: f.id, level: "delivered", conversationId: `dm:${f.from}`, chatType: "dm" },
+      ]),
+    );
+    expect(transactions.mock.calls.length).toBeLessThan(frames.length / 4);
   });
 
   it("loses nothing acknowledged and stores nothing twice across a crash between batches", async () => {

@@ -8,6 +8,14 @@ import type { MultiplexerContext, ReceiptLevel } from "./multiplexer_context";
 
 const RECEIPT_MAX_RETRIES = 3;
 
+/** A receipt the user owes for a received message. */
+export interface OwedReceipt {
+  messageId: string;
+  level: ReceiptLevel;
+  conversationId: string;
+  chatType: string;
+}
+
 /** Delivery and read receipts the user owes: sent at once when the frame can be written, queued otherwise. */
 export class ReceiptOutbox {
   private readonly _ackedGroupIds = new Set<string>();
@@ -19,9 +27,14 @@ export class ReceiptOutbox {
   }
 
   /** Sends a receipt at once when the frame can be written, otherwise keeps it in the offline queue. */
-  async sendOrQueue(messageId: string, level: ReceiptLevel, conversationId: string, chatType: string) {
-    if (this.ctx.client.isConnected && this._sendFrame(messageId, level, conversationId, chatType)) return;
-    await this._queueReceipt(messageId, level, conversationId, chatType);
+  sendOrQueue(
+    messageId: string,
+    level: ReceiptLevel,
+    conversationId: string,
+    chatType: string,
+  ): Promise<void> {
+    const r: OwedReceipt = { messageId, level, conversationId, chatType };
+    return this.send(r) ? Promise.resolve() : this.queue([r]);
   }
 
   private _sendFrame(messageId: string, level: string, conversationId: string, chatType: string): boolean {
@@ -31,31 +44,52 @@ export class ReceiptOutbox {
     return client.ack(messageId);
   }
 
-  private async _queueReceipt(
-    messageId: string,
-    level: ReceiptLevel,
-    conversationId: string,
-    chatType: string,
-  ) {
-    const payload = JSON.stringify({ messageId, level, conversationId, chatType });
+  /** Writes the receipt's frame when the socket takes it; false when it must wait in the queue. */
+  send(r: OwedReceipt): boolean {
+    return this.ctx.client.isConnected && this._sendFrame(r.messageId, r.level, r.conversationId, r.chatType);
+  }
+
+  /**
+   * Keeps receipts in the offline queue, in one transaction: a history arriving while the socket
+   * is down is not queued a message at a time. One row per message: a pending "delivered" row is
+   * raised to "read" in place, never doubled.
+   */
+  async queue(list: readonly OwedReceipt[]): Promise<void> {
+    if (list.length === 0) return;
+    const payloadOf = (r: OwedReceipt) =>
+      JSON.stringify({
+        messageId: r.messageId,
+        level: r.level,
+        conversationId: r.conversationId,
+        chatType: r.chatType,
+      });
     await this.ctx.db.transaction(async (tx) => {
       const dao = tx.dao(OfflineQueueDao);
-      const pending = await ReceiptOutbox._pendingReceiptsFor(tx, messageId);
-      const first = pending[0];
-      if (!first) {
-        await dao.enqueue("receipt", payload);
-        return;
+      const pending = new Map<string, { id: number; level: unknown }>();
+      for (const row of await ReceiptOutbox._pendingReceipts(tx)) {
+        const p = jsonObjectOf(row.payloadJson);
+        const id = p?.messageId;
+        if (typeof id === "string" && !pending.has(id)) pending.set(id, { id: row.id, level: p?.level });
       }
-      if (jsonObjectOf(first.payloadJson)?.level !== "read" && level === "read")
-        await dao.updatePayload(first.id, payload);
+      const fresh = new Map<string, OwedReceipt>();
+      for (const r of list) {
+        const first = pending.get(r.messageId);
+        if (first) {
+          if (first.level !== "read" && r.level === "read") {
+            await dao.updatePayload(first.id, payloadOf(r));
+            first.level = "read";
+          }
+          continue;
+        }
+        const queued = fresh.get(r.messageId);
+        if (!queued || (queued.level !== "read" && r.level === "read")) fresh.set(r.messageId, r);
+      }
+      for (const r of fresh.values()) await dao.enqueue("receipt", payloadOf(r));
     });
   }
 
-  /** Pending receipt rows of one message; an unreadable row is skipped, not fatal. */
-  private static async _pendingReceiptsFor(
-    db: SocialDatabase,
-    messageId: string,
-  ): Promise<OfflineQueueData[]> {
+  /** Pending receipt rows, oldest first. */
+  private static async _pendingReceipts(db: SocialDatabase): Promise<OfflineQueueData[]> {
     const rows = await db.kysely
       .selectFrom("offlineQueue")
       .selectAll()
@@ -64,9 +98,7 @@ export class ReceiptOutbox {
       .orderBy("createdAt", "asc")
       .orderBy("id", "asc")
       .execute();
-    return rows
-      .map((r) => OfflineQueueTable.read(r))
-      .filter((r) => jsonObjectOf(r.payloadJson)?.messageId === messageId);
+    return rows.map((r) => OfflineQueueTable.read(r));
   }
 
   async sendGroupReadAcks(conversationId: string, messageIds: string[]): Promise<void> {
@@ -80,7 +112,9 @@ export class ReceiptOutbox {
     if (keep.length === 0) return;
     // Read receipts that could not be written wait in the queue instead of being forgotten.
     if (!this.ctx.client.sendGroupReadAcks(conversationId, keep)) {
-      for (const id of keep) await this._queueReceipt(id, "read", conversationId, "group");
+      await this.queue(
+        keep.map((id) => ({ messageId: id, level: "read", conversationId, chatType: "group" })),
+      );
     }
     for (const id of keep) this._ackedGroupIds.add(id);
   }
