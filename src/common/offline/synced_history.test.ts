@@ -5,6 +5,7 @@ import { buildServer } from "../../../server/app";
 import type { ServerContext } from "../../../server/context";
 import { ServerState } from "../../../server/state";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { type ConnectionState, Disconnected } from "../../vexlo_client/connection_state";
 import { loopbackClientOptions, until } from "../../vexlo_client/test_support/ws_test_server";
 import { ChatService } from "./chat_store";
 import type { SocialDatabase } from "./db/social_database";
@@ -32,11 +33,14 @@ const BOB = {
 /** Who wrote line i: both sides, in runs of one to three lines, as people chat. */
 const AUTHORS = [ALICE, BOB, BOB, ALICE, ALICE, ALICE, BOB, ALICE, BOB, BOB, BOB];
 const LINES = 90;
-const HISTORY = Array.from({ length: LINES }, (_, i) => {
-  const from = AUTHORS[i % AUTHORS.length];
-  const to = from === ALICE ? BOB : ALICE;
-  return { from: String(from.id), to: String(to.id), body: `Line ${i + 1}`, minutes_ago: 1000 - i };
-});
+function history(lines: number) {
+  return Array.from({ length: lines }, (_, i) => {
+    const from = AUTHORS[i % AUTHORS.length];
+    const to = from === ALICE ? BOB : ALICE;
+    return { from: String(from.id), to: String(to.id), body: `Line ${i + 1}`, minutes_ago: 10_000 - i };
+  });
+}
+const HISTORY = history(LINES);
 const fromBob = HISTORY.flatMap((h, i) => (h.from === String(BOB.id) ? [i] : []));
 
 let state: ServerState;
@@ -73,6 +77,7 @@ interface Device {
   mux: MessageMultiplexer;
   runs: ReturnType<typeof vi.spyOn>;
   synced: () => boolean;
+  states: ConnectionState[];
 }
 
 /** Alice signed in on a device whose database is the given file, connected and syncing. */
@@ -95,6 +100,8 @@ async function device(path: string, name: string): Promise<Device> {
   );
   const mux = new MessageMultiplexer(store, own, db, client, { warn: () => {} });
   mux.init();
+  const states: ConnectionState[] = [];
+  client.connectionStates.listen((s) => states.push(s));
   let done = false;
   client.syncEvents.listen((f) => {
     if (f.type === "sync_done") done = true;
@@ -108,7 +115,7 @@ async function device(path: string, name: string): Promise<Device> {
   client.requestFullSyncOnNextConnect();
   client.connect();
   await until(() => client.isConnected, 8000, `${name} connected`);
-  return { db, store, client, mux, runs, synced: () => done };
+  return { db, store, client, mux, runs, synced: () => done, states };
 }
 
 async function synced(d: Device): Promise<void> {
@@ -175,4 +182,25 @@ describe("a synced history on a fresh device", () => {
       unreadCount: fromBob.length - read.length,
     });
   });
+
+  it("keeps its connection through more receipts than the server takes at once, and every one arrives", async () => {
+    const long = history(600);
+    state.reset({ auth_users: [ALICE, BOB], chat_history: long });
+    const owed = long.flatMap((h, i) => (h.from === String(BOB.id) ? [`seed${i}${BOB.id}${ALICE.id}`] : []));
+    const fresh = await device(join(tempDir("marlix-synced-"), "social.db"), "tablet");
+    await synced(fresh);
+    expect(await storedLines(fresh.db)).toHaveLength(long.length);
+    const acked = async () =>
+      (await api<{ frame: { id: string } }[]>("GET", `/__test/ws/frames?userId=${ALICE.id}&type=ack`)).map(
+        (a) => a.frame.id,
+      );
+    let ids: string[] = [];
+    for (let tries = 0; ids.length < owed.length && tries < 150; tries++) {
+      await new Promise((r) => setTimeout(r, 100));
+      ids = await acked();
+    }
+    expect(ids).toEqual(owed);
+    expect(fresh.states.filter((s) => s instanceof Disconnected)).toEqual([]);
+    expect(await fresh.db.offlineQueueDao.dequeuePending()).toEqual([]);
+  }, 30_000);
 });

@@ -16,11 +16,37 @@ export interface OwedReceipt {
   chatType: string;
 }
 
-/** Delivery and read receipts the user owes: sent at once when the frame can be written, queued otherwise. */
+/** How many receipt frames go out at once, and how many a second after that. */
+export interface ReceiptPace {
+  burst: number;
+  perSecond: number;
+}
+
+/**
+ * A synced history is stored in moments, and the server cuts off a connection that writes frames
+ * faster than it allows: its receipts, and the read receipts of opening it, go out at this pace,
+ * well inside that limit, leaving room for everything else the connection carries.
+ */
+export const DEFAULT_RECEIPT_PACE: ReceiptPace = { burst: 100, perSecond: 25 };
+
+/**
+ * Delivery and read receipts the user owes: sent at once when the frame can be written, held
+ * briefly in order when the pace is spent, queued while the connection is down.
+ */
 export class ReceiptOutbox {
   private readonly _ackedGroupIds = new Set<string>();
+  private _tokens: number;
+  private _refilledAt = Date.now();
+  /** Receipts waiting for the pace, oldest first. */
+  private readonly _held: OwedReceipt[] = [];
+  private _drainTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly ctx: MultiplexerContext) {}
+  constructor(
+    private readonly ctx: MultiplexerContext,
+    private readonly pace: ReceiptPace = DEFAULT_RECEIPT_PACE,
+  ) {
+    this._tokens = pace.burst;
+  }
 
   private get _queue(): OfflineQueueDao {
     return this.ctx.db.dao(OfflineQueueDao);
@@ -44,9 +70,56 @@ export class ReceiptOutbox {
     return client.ack(messageId);
   }
 
-  /** Writes the receipt's frame when the socket takes it; false when it must wait in the queue. */
+  /**
+   * Writes the receipt's frame when the socket takes it, or holds it for the pace behind the
+   * others held; false when it must wait in the queue instead.
+   */
   send(r: OwedReceipt): boolean {
-    return this.ctx.client.isConnected && this._sendFrame(r.messageId, r.level, r.conversationId, r.chatType);
+    if (!this.ctx.client.isConnected) return false;
+    if (this._held.length === 0 && this._take())
+      return this._sendFrame(r.messageId, r.level, r.conversationId, r.chatType);
+    this._held.push(r);
+    this._scheduleDrain();
+    return true;
+  }
+
+  private _take(): boolean {
+    const now = Date.now();
+    const { burst, perSecond } = this.pace;
+    this._tokens = Math.min(burst, this._tokens + ((now - this._refilledAt) / 1000) * perSecond);
+    this._refilledAt = now;
+    if (this._tokens < 1) return false;
+    this._tokens -= 1;
+    return true;
+  }
+
+  private _scheduleDrain(): void {
+    if (this._drainTimer !== undefined) return;
+    const wait = Math.max(0, ((1 - this._tokens) / this.pace.perSecond) * 1000);
+    this._drainTimer = setTimeout(() => {
+      this._drainTimer = undefined;
+      void this._drain().catch((e) => this.ctx.warn(`held receipts failed: ${String(e)}`));
+    }, wait);
+  }
+
+  /** Sends what the pace allows now; what the connection no longer takes goes to the queue. */
+  private async _drain(): Promise<void> {
+    const unsent: OwedReceipt[] = [];
+    while (this._held.length > 0 && this.ctx.client.isConnected && this._take()) {
+      const r = this._held.shift() as OwedReceipt;
+      if (!this._sendFrame(r.messageId, r.level, r.conversationId, r.chatType)) unsent.push(r);
+    }
+    if (!this.ctx.client.isConnected) unsent.push(...this._held.splice(0));
+    if (this._held.length > 0) this._scheduleDrain();
+    await this.queue(unsent);
+  }
+
+  /** Stops the pace; receipts still held are kept in the queue for the next connection. */
+  dispose(): void {
+    if (this._drainTimer !== undefined) clearTimeout(this._drainTimer);
+    this._drainTimer = undefined;
+    const held = this._held.splice(0);
+    if (held.length > 0) void this.queue(held).catch(() => {});
   }
 
   /**
