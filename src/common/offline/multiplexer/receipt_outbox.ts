@@ -52,7 +52,7 @@ export class ReceiptOutbox {
     return this.ctx.db.dao(OfflineQueueDao);
   }
 
-  /** Sends a receipt at once when the frame can be written, otherwise keeps it in the offline queue. */
+  /** Sends a receipt (at once, or at its turn of the pace) while connected, else keeps it in the offline queue. */
   sendOrQueue(
     messageId: string,
     level: ReceiptLevel,
