@@ -79,7 +79,11 @@ beforeAll(async () => {
   for (const pragma of MAIN_PRAGMAS) bare.exec(pragma);
   const store = new ChatService(pipeDb, () => "1001");
   client = new VexloClient(loopbackClientOptions(server.port, { deviceId: "bench", ownUserId: "1001" }));
-  mux = new MessageMultiplexer(store, "1001", pipeDb, client, { warn: () => {} });
+  // The peer here takes receipts as fast as they come, so none wait for the app's pace.
+  mux = new MessageMultiplexer(store, "1001", pipeDb, client, {
+    warn: () => {},
+    receiptPace: { burst: 1_000_000, perSecond: 1_000_000 },
+  });
   mux.init();
   client.connect();
   await until(() => client.isConnected, 5000, "bench connection");

@@ -28,6 +28,18 @@ const LONG_CHAT = Array.from({ length: 40 }, (_, i) => ({
   minutes_ago: 400 - i * 5,
 }));
 
+// Both people wrote, in turns of one to three lines: a history as long as a few weeks of chatting.
+const TURNS = [1002, 1001, 1001, 1002, 1002, 1002, 1001, 1002, 1001, 1001, 1001];
+const LONGER_CHAT = Array.from({ length: 300 }, (_, i) => {
+  const from = TURNS[i % TURNS.length];
+  return {
+    from: String(from),
+    to: from === 1001 ? "1002" : "1001",
+    body: `Turn ${i + 1}`,
+    minutes_ago: 3000 - i,
+  };
+});
+
 // A 2 × 2 PNG.
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==",
@@ -56,16 +68,12 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
 
   // Once the history is in, the chat, opened again and again, shows its newest message every time.
   await openConversations(a.page);
-  await expect(a.page.getByTestId("thread-dm:1002").getByTestId("thread-subtitle")).toContainText("Line 40", {
-    timeout: 30_000,
-  });
+  await expect(a.page.getByTestId("thread-dm:1002").getByTestId("thread-subtitle")).toContainText("Line 40");
   await a.page.getByTestId("thread-dm:1002").click();
   const list = a.page.getByTestId("message-list");
   for (let i = 0; i < 4; i++) {
-    // The first opening reads the history the device is still storing as it streams in.
     await expectNewestShown(list, bubble(a.page, "Line 40"), {
       above: [a.page.getByTestId("message-input-bar")],
-      timeout: i === 0 ? 30_000 : undefined,
     });
     await back(a.page);
     await a.page.getByTestId("thread-dm:1002").click();
@@ -184,6 +192,31 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await a.page.getByTestId("forward-picker").getByRole("button", { name: "Cancel", exact: true }).click();
   await expect(a.page.getByTestId("forward-picker")).toHaveCount(0);
 
+  await closeClean(a, b);
+});
+
+test("a long chat reaches a fresh browser whole: its row shows the last line, it opens there, and a new line comes live", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, { chat_history: LONGER_CHAT });
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  // The tester signs in on a browser that has never held the account: the whole history syncs.
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await openConversations(a.page);
+  const row = a.page.getByTestId("thread-dm:1002");
+  await expectSeen(row.getByTestId("thread-subtitle").filter({ hasText: "Turn 300" }));
+  await row.click();
+  const list = a.page.getByTestId("message-list");
+  const composer = a.page.getByTestId("message-input-bar");
+  await expectNewestShown(list, bubble(a.page, "Turn 300"), { above: [composer] });
+
+  // The friend writes again: it arrives in the open chat at once, under the history.
+  await openChatWith(b.page, "1001");
+  await send(b.page, "Still there?");
+  await expectNewestShown(list, bubble(a.page, "Still there?"), { above: [composer] });
+  await back(a.page);
+  await expectSeen(row.getByTestId("thread-subtitle").filter({ hasText: "Still there?" }));
   await closeClean(a, b);
 });
 

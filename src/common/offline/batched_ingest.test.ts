@@ -9,6 +9,7 @@ import { ChatService } from "./chat_store";
 import type { SocialDatabase } from "./db/social_database";
 import { openSocialAt, tempDir } from "./db/test_support";
 import { MessageMultiplexer } from "./message_multiplexer";
+import type { ReceiptPace } from "./multiplexer/receipt_outbox";
 
 const OWN = "1";
 
@@ -36,8 +37,15 @@ afterEach(async () => {
   }
 });
 
+/** A pace no burst here reaches, for the cases about storing. */
+const UNPACED: ReceiptPace = { burst: 100_000, perSecond: 100_000 };
+
 /** A multiplexer on a real file and a real loopback socket; its receipts are checked as they leave. */
-async function rig(path = join(tempDir("marlix-ingest-"), "social.db"), server?: TestWsServer): Promise<Rig> {
+async function rig(
+  path = join(tempDir("marlix-ingest-"), "social.db"),
+  server?: TestWsServer,
+  receiptPace = UNPACED,
+): Promise<Rig> {
   const s = server ?? (await TestWsServer.start());
   const db = openSocialAt(path);
   const store = new ChatService(db, () => OWN);
@@ -73,6 +81,7 @@ async function rig(path = join(tempDir("marlix-ingest-"), "social.db"), server?:
     return groupAck(id, conv);
   };
   r.mux = new MessageMultiplexer(store, OWN, db, client, {
+    receiptPace,
     warn: (line) => r.warnings.push(line),
     notifier: () => ({
       beginSyncSuppression() {},
@@ -139,7 +148,7 @@ describe("batched ingest", () => {
     ["more messages than one batch holds", 700, (i) => dm(i, 2)],
   ])("stores %s together, in order, receipts only after commit", async (_name, count, frame) => {
     const r = await rig();
-    const batches = vi.spyOn(r.store, "persistIncomingMessages");
+    const batches = vi.spyOn(r.store, "persistMessages");
     const frames = Array.from({ length: count }, (_, i) => frame(i));
     await burst(r, frames);
     expect(await storedIds(r.db)).toEqual(frames.map((f) => f.id));
@@ -185,6 +194,64 @@ describe("batched ingest", () => {
       expect.stringContaining("UNIQUE constraint failed: messages.client_temp_id"),
     ]);
     expect((await r.db.threadsDao.getThread("dm:2"))?.unreadCount).toBe(good.length);
+  });
+
+  it("queues the receipts of a burst that finds the socket gone together, one row each, in order", async () => {
+    const r = await rig();
+    let received = 0;
+    r.client.dmMessages.listen(() => received++);
+    // The database is busy while the burst arrives, and the socket goes before it is free.
+    let release = () => {};
+    const busy = r.db.transaction(() => new Promise<void>((done) => (release = done)));
+    const frames = Array.from({ length: 60 }, (_, i) => dm(i));
+    for (const f of frames) r.server.send(r.server.open[0], f);
+    await until(() => received === frames.length, 5000, "burst received");
+    r.server.refusals.push(503, 503, 503, 503, 503);
+    r.server.open[0].ws.close(1011, "gone");
+    await until(() => !r.client.isConnected, 5000, "disconnected");
+    const transactions = vi.spyOn(r.db, "transaction");
+    release();
+    await busy;
+    await r.mux.idle();
+
+    expect(await storedIds(r.db)).toEqual(frames.map((f) => f.id));
+    expect(r.receipts).toEqual([]);
+    const queued = (await r.db.offlineQueueDao.dequeuePending()).map((q) => [
+      q.actionType,
+      JSON.parse(q.payloadJson),
+    ]);
+    expect(queued).toEqual(
+      frames.map((f) => [
+        "receipt",
+        { messageId: f.id, level: "delivered", conversationId: `dm:${f.from}`, chatType: "dm" },
+      ]),
+    );
+    expect(transactions.mock.calls.length).toBeLessThan(frames.length / 4);
+  });
+
+  it("holds receipts past the pace in order and queues those the dropped socket can no longer take", async () => {
+    const r = await rig(undefined, undefined, { burst: 10, perSecond: 5 });
+    let received = 0;
+    r.client.dmMessages.listen(() => received++);
+    const frames = Array.from({ length: 60 }, (_, i) => dm(i));
+    for (const f of frames) r.server.send(r.server.open[0], f);
+    await until(() => received === frames.length, 5000, "burst received");
+    await r.mux.idle();
+    expect(await storedIds(r.db)).toEqual(frames.map((f) => f.id));
+    r.server.refusals.push(503, 503, 503, 503, 503);
+    r.server.open[0].ws.close(1011, "gone");
+    await until(() => !r.client.isConnected, 5000, "disconnected");
+    const queuedIds = async () =>
+      (await r.db.offlineQueueDao.dequeuePending()).map((q) => String(JSON.parse(q.payloadJson).messageId));
+    let queued: string[] = [];
+    for (let tries = 0; r.receipts.length + queued.length < frames.length; tries++) {
+      if (tries > 100) break;
+      await new Promise((done) => setTimeout(done, 50));
+      queued = await queuedIds();
+    }
+    expect(r.receipts.length).toBeLessThan(frames.length / 2);
+    expect([...r.receipts, ...queued]).toEqual(frames.map((f) => f.id));
+    expect(r.receiptsBeforeCommit).toEqual([]);
   });
 
   it("loses nothing acknowledged and stores nothing twice across a crash between batches", async () => {

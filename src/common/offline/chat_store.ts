@@ -95,6 +95,11 @@ export interface IncomingMessage {
   markAlreadyRead?: boolean;
 }
 
+/** A message of a run from the server: received, or (`own`) the user's own coming back. */
+export interface SyncedMessage extends IncomingMessage {
+  own: boolean;
+}
+
 export interface CallEventArgs {
   callId?: string;
   callType: string;
@@ -182,60 +187,8 @@ export class ChatService {
    * travels to the database as one request. For each message, whether it was new (false for a
    * duplicate). A failure stores none of them.
    */
-  async persistIncomingMessages(list: readonly IncomingMessage[]): Promise<boolean[]> {
-    if (list.length === 0) return [];
-    let known = this.knownUsers.get(this.db.core);
-    if (!known) {
-      known = new Set();
-      this.knownUsers.set(this.db.core, known);
-    }
-    try {
-      return await this._persistIncoming(list, known);
-    } catch (error) {
-      if (known.size === 0) throw error;
-      known.clear();
-      return this._persistIncoming(list, known);
-    }
-  }
-
-  private async _persistIncoming(list: readonly IncomingMessage[], known: Set<number>): Promise<boolean[]> {
-    const t = now();
-    const users = new Set<number>();
-    for (const m of list) {
-      const sender = m.row.senderId ?? 0;
-      users.add(sender);
-      if (m.otherUserId !== undefined && m.otherUserId > 0) users.add(m.otherUserId);
-    }
-    const unknown = [...users].filter((id) => !known.has(id));
-    // The users and conversation rows a message points at are written after it, in the same
-    // transaction: foreign keys are checked at commit.
-    const steps: BatchStep[] = [{ sql: "PRAGMA defer_foreign_keys = ON" }];
-    for (const id of unknown) steps.push({ sql: INSERT_USER_SQL, params: [id, t] });
-    const first = steps.length;
-    for (const m of list) {
-      steps.push(MessagesDao.insertNewStep(m.row));
-      // Follows its insert directly: changes() is 1 for a new message and 0 for a duplicate.
-      const p = previewOf(m.row);
-      steps.push({
-        sql: THREAD_UPSERT_SQL,
-        params: [
-          m.threadId,
-          m.threadType,
-          m.otherUserId ?? null,
-          p.lastMessageBody ?? null,
-          p.lastMessageType ?? null,
-          p.lastMessageSenderId ?? null,
-          p.lastMessageAt,
-          p.snippetMessageId ?? null,
-          m.markAlreadyRead === true ? 0 : 1,
-          t,
-          t,
-        ],
-      });
-    }
-    const results = await this.db.runBatch(steps);
-    for (const id of unknown) known.add(id);
-    return list.map((_, i) => results[first + 2 * i].changes > 0);
+  persistIncomingMessages(list: readonly IncomingMessage[]): Promise<boolean[]> {
+    return this.persistMessages(list.map((m) => ({ ...m, own: false })));
   }
 
   /**
@@ -244,53 +197,113 @@ export class ChatService {
    * after another. One already stored under its id or its client id is left as it is, and so is
    * the preview it made, so a status never moves back. For each, whether it was new.
    */
-  async persistOwnEchoes(list: readonly IncomingMessage[]): Promise<boolean[]> {
+  persistOwnEchoes(list: readonly IncomingMessage[]): Promise<boolean[]> {
+    return this.persistMessages(list.map((m) => ({ ...m, own: true })));
+  }
+
+  /**
+   * Stores a run of messages from the server as they came, received ones and the user's own
+   * echoes mixed, in one transaction sent to the database as one request: a synced conversation
+   * where both sides wrote is stored at once, not a round trip per change of author. Each keeps
+   * the rules of its kind (see the two methods above). For each, whether it was new. A failure
+   * stores none of them.
+   */
+  async persistMessages(list: readonly SyncedMessage[]): Promise<boolean[]> {
     if (list.length === 0) return [];
+    let known = this.knownUsers.get(this.db.core);
+    if (!known) {
+      known = new Set();
+      this.knownUsers.set(this.db.core, known);
+    }
+    try {
+      return await this._persistRun(list, known);
+    } catch (error) {
+      if (known.size === 0) throw error;
+      known.clear();
+      return this._persistRun(list, known);
+    }
+  }
+
+  private async _persistRun(list: readonly SyncedMessage[], known: Set<number>): Promise<boolean[]> {
     const t = now();
     const users = new Set<number>();
     for (const m of list) {
       users.add(m.row.senderId ?? 0);
       if (m.otherUserId !== undefined && m.otherUserId > 0) users.add(m.otherUserId);
     }
+    const unknown = [...users].filter((id) => !known.has(id));
+    // The users and conversation rows a message points at may be written after it, in the same
+    // transaction: foreign keys are checked at commit.
     const steps: BatchStep[] = [{ sql: "PRAGMA defer_foreign_keys = ON" }];
-    for (const id of users) steps.push({ sql: INSERT_USER_SQL, params: [id, t] });
+    for (const id of unknown) steps.push({ sql: INSERT_USER_SQL, params: [id, t] });
     const inserts: number[] = [];
     for (const m of list) {
-      steps.push({
-        sql: "INSERT INTO threads (thread_id, type, updated_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (thread_id) DO NOTHING",
-        params: [m.threadId, m.threadType, t, t],
-      });
-      const insert = MessagesDao.insertNewStep(m.row);
-      // A row under the same client id is the same message too.
-      inserts.push(steps.length);
-      steps.push({
-        sql: insert.sql.replace(/ ON CONFLICT \("message_id"\) DO NOTHING$/, " ON CONFLICT DO NOTHING"),
-        params: insert.params,
-      });
-      const p = previewOf(m.row);
-      // Right after the insert: changes() is 1 only for a message that was not there.
-      steps.push({
-        sql:
-          "UPDATE threads SET other_user_id = COALESCE(?, other_user_id), last_message_body = ?, " +
-          "last_message_type = ?, last_message_sender_id = ?, last_message_at = ?, snippet_message_id = ?, " +
-          "last_message_status = ?, last_message_is_outgoing = 1, updated_at = ? " +
-          "WHERE thread_id = ? AND changes() > 0 AND (last_message_at IS NULL OR ? >= last_message_at)",
-        params: [
-          m.otherUserId ?? null,
-          p.lastMessageBody ?? null,
-          p.lastMessageType ?? null,
-          p.lastMessageSenderId ?? null,
-          p.lastMessageAt,
-          p.snippetMessageId ?? null,
-          m.row.status ?? 0,
-          t,
-          m.threadId,
-          p.lastMessageAt,
-        ],
-      });
+      if (m.own) ChatService._ownEchoSteps(m, t, steps, inserts);
+      else ChatService._receivedSteps(m, t, steps, inserts);
     }
     const results = await this.db.runBatch(steps);
+    for (const id of unknown) known.add(id);
     return inserts.map((i) => results[i].changes > 0);
+  }
+
+  /** A received message and its conversation row; the row counts it unread only when it is new. */
+  private static _receivedSteps(m: IncomingMessage, t: number, steps: BatchStep[], inserts: number[]): void {
+    inserts.push(steps.length);
+    steps.push(MessagesDao.insertNewStep(m.row));
+    // Follows its insert directly: changes() is 1 for a new message and 0 for a duplicate.
+    const p = previewOf(m.row);
+    steps.push({
+      sql: THREAD_UPSERT_SQL,
+      params: [
+        m.threadId,
+        m.threadType,
+        m.otherUserId ?? null,
+        p.lastMessageBody ?? null,
+        p.lastMessageType ?? null,
+        p.lastMessageSenderId ?? null,
+        p.lastMessageAt,
+        p.snippetMessageId ?? null,
+        m.markAlreadyRead === true ? 0 : 1,
+        t,
+        t,
+      ],
+    });
+  }
+
+  /** An own echo: left out when its id or client id is stored; new, it becomes the preview unless older. */
+  private static _ownEchoSteps(m: IncomingMessage, t: number, steps: BatchStep[], inserts: number[]): void {
+    steps.push({
+      sql: "INSERT INTO threads (thread_id, type, updated_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (thread_id) DO NOTHING",
+      params: [m.threadId, m.threadType, t, t],
+    });
+    const insert = MessagesDao.insertNewStep(m.row);
+    // A row under the same client id is the same message too.
+    inserts.push(steps.length);
+    steps.push({
+      sql: insert.sql.replace(/ ON CONFLICT \("message_id"\) DO NOTHING$/, " ON CONFLICT DO NOTHING"),
+      params: insert.params,
+    });
+    const p = previewOf(m.row);
+    // Right after the insert: changes() is 1 only for a message that was not there.
+    steps.push({
+      sql:
+        "UPDATE threads SET other_user_id = COALESCE(?, other_user_id), last_message_body = ?, " +
+        "last_message_type = ?, last_message_sender_id = ?, last_message_at = ?, snippet_message_id = ?, " +
+        "last_message_status = ?, last_message_is_outgoing = 1, updated_at = ? " +
+        "WHERE thread_id = ? AND changes() > 0 AND (last_message_at IS NULL OR ? >= last_message_at)",
+      params: [
+        m.otherUserId ?? null,
+        p.lastMessageBody ?? null,
+        p.lastMessageType ?? null,
+        p.lastMessageSenderId ?? null,
+        p.lastMessageAt,
+        p.snippetMessageId ?? null,
+        m.row.status ?? 0,
+        t,
+        m.threadId,
+        p.lastMessageAt,
+      ],
+    });
   }
 
   /**

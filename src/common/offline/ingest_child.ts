@@ -9,6 +9,10 @@ import { MessageMultiplexer } from "./message_multiplexer";
 const [path, port] = process.argv.slice(2);
 const db = openSocialAt(path);
 const client = new VexloClient(loopbackClientOptions(Number(port), { ownUserId: "1" }));
-const mux = new MessageMultiplexer(new ChatService(db, () => "1"), "1", db, client, { warn: () => {} });
+const mux = new MessageMultiplexer(new ChatService(db, () => "1"), "1", db, client, {
+  warn: () => {},
+  // The crash is to come between stored runs, not while receipts wait for their pace.
+  receiptPace: { burst: 100_000, perSecond: 100_000 },
+});
 mux.init();
 client.connect();

@@ -81,7 +81,7 @@ export class MessageMultiplexer {
       frameFailed: (e) => warn(`frame handling failed: ${e instanceof Error ? e.message : String(e)}`),
     };
     this._streams = new LiveStreams(ownId);
-    this._receipts = new ReceiptOutbox(this._ctx);
+    this._receipts = new ReceiptOutbox(this._ctx, options.receiptPace);
     this._groupChanges = new GroupChanges(this._ctx);
     this._ingest = new ChatIngest(this._ctx, this._streams, this._receipts, this._groupChanges);
     this._remoteChanges = new RemoteChanges(this._ctx);
@@ -208,5 +208,6 @@ export class MessageMultiplexer {
     for (const off of this._subs.splice(0)) off();
     this._inited = false;
     this._streams.dispose();
+    this._receipts.dispose();
   }
 }

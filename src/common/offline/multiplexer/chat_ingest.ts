@@ -2,13 +2,13 @@ import type { MentionTag } from "../../../model/mention_tag";
 import type { Frame } from "../../../vexlo_client/frame";
 import { DisappearingDurationHelper } from "../../utils/formatting/disappearing_duration_helper";
 import { ChatMessage, jsonObjectOf } from "../chat_message";
-import type { IncomingMessage } from "../chat_store";
+import type { SyncedMessage } from "../chat_store";
 import type { MessagesCompanion } from "../db/schema";
 import { type ChatKind, type ChatPlan, planChat } from "./chat_plan";
 import type { GroupChanges } from "./group_changes";
 import type { LiveStreams } from "./live_streams";
 import type { MultiplexerContext } from "./multiplexer_context";
-import type { ReceiptOutbox } from "./receipt_outbox";
+import type { OwedReceipt, ReceiptOutbox } from "./receipt_outbox";
 
 /** Stores received chat messages and the user's own echoes, then gives each its effects. */
 export class ChatIngest {
@@ -20,72 +20,27 @@ export class ChatIngest {
   ) {}
 
   /**
-   * Stores the chat frames that arrived together. Runs of received messages are one transaction;
-   * each message's effects (stream push, delivery receipt, notification) follow its commit. When
-   * a run fails, its messages are stored one by one, so a bad one fails alone.
+   * Stores the chat frames that arrived together, received messages and the user's own echoes
+   * mixed as they came, in one transaction; each message's effects (stream push, delivery
+   * receipt, notification) follow the commit. When the run fails, its messages are stored one by
+   * one, so a bad one fails alone.
    */
   async ingest(frames: readonly { frame: Frame; kind: ChatKind }[]): Promise<void> {
-    const plans: ChatPlan[] = [];
+    const run: ChatPlan[] = [];
     for (const { frame, kind } of frames) {
       try {
         const plan = planChat(frame, kind, this.ctx.ownId, this.ctx.warn);
-        if (plan) plans.push(plan);
+        if (plan) run.push(plan);
       } catch (e) {
         this.ctx.frameFailed(e);
       }
     }
-    let i = 0;
-    while (i < plans.length) {
-      // Runs of the user's own echoes and of received messages are stored in turn, in order.
-      const own = plans[i].isOwn;
-      let j = i;
-      while (j < plans.length && plans[j].isOwn === own) j++;
-      if (own) await this._storeOwnEchoes(plans.slice(i, j));
-      else await this._storeReceived(plans.slice(i, j));
-      i = j;
-    }
-  }
-
-  private async _storeOwnEchoes(run: readonly ChatPlan[]): Promise<void> {
+    if (run.length === 0) return;
     const newGroups = await this._groupsNotStored(run);
-    const echo = (p: ChatPlan): IncomingMessage => ({
-      row: p.row,
-      threadId: p.conv,
-      threadType: p.threadType,
-      ...(p.otherUserId === undefined ? {} : { otherUserId: p.otherUserId }),
-    });
+    const store = this.ctx.chatStore;
     let stored: (boolean | undefined)[];
     try {
-      stored = await this.ctx.chatStore.persistOwnEchoes(run.map(echo));
-    } catch (e) {
-      this.ctx.warn(
-        `storing ${run.length} own messages together failed, storing them one by one: ${String(e)}`,
-      );
-      stored = [];
-      for (const p of run) {
-        try {
-          stored.push(await this._storeOwnEcho(p.row, p.conv, p.threadType, p.otherUserId));
-        } catch (one) {
-          this.ctx.frameFailed(one);
-          stored.push(undefined);
-        }
-      }
-    }
-    await this._afterRun(run, stored, newGroups);
-  }
-
-  private async _storeReceived(run: readonly ChatPlan[]): Promise<void> {
-    const newGroups = await this._groupsNotStored(run);
-    const incoming = (p: ChatPlan): IncomingMessage => ({
-      row: p.row,
-      threadId: p.conv,
-      threadType: p.threadType,
-      ...(p.otherUserId === undefined ? {} : { otherUserId: p.otherUserId }),
-      ...(p.kind === "channel" ? {} : { markAlreadyRead: p.frame.read }),
-    });
-    let stored: (boolean | undefined)[];
-    try {
-      stored = await this.ctx.chatStore.persistIncomingMessages(run.map(incoming));
+      stored = await store.persistMessages(run.map(syncedOf));
     } catch (e) {
       if (run.length === 1) {
         this.ctx.frameFailed(e);
@@ -95,7 +50,7 @@ export class ChatIngest {
       stored = [];
       for (const p of run) {
         try {
-          stored.push((await this.ctx.chatStore.persistIncomingMessages([incoming(p)]))[0]);
+          stored.push((await store.persistMessages([syncedOf(p)]))[0]);
         } catch (one) {
           this.ctx.frameFailed(one);
           stored.push(undefined);
@@ -105,21 +60,49 @@ export class ChatIngest {
     await this._afterRun(run, stored, newGroups);
   }
 
-  /** Each stored message's effects, in order; a message whose write failed has none. */
+  /**
+   * Each stored message's effects, in order; a message whose write failed has none. The run's
+   * blocked-by states are read once, and the receipts that cannot go out now are queued together.
+   */
   private async _afterRun(
     run: readonly ChatPlan[],
     stored: readonly (boolean | undefined)[],
     newGroups: Set<string>,
   ): Promise<void> {
+    try {
+      await this._clearBlockedBy(run.filter((_p, k) => stored[k] !== undefined));
+    } catch (e) {
+      this.ctx.frameFailed(e);
+    }
+    /** Receipts the socket did not take. */
+    const receipts: OwedReceipt[] = [];
     for (let k = 0; k < run.length; k++) {
       const ok = stored[k];
       if (ok === undefined) continue;
       const plan = run[k];
       try {
-        await this._afterStore(plan, ok, newGroups.delete(plan.conv));
+        await this._afterStore(plan, ok, newGroups.delete(plan.conv), receipts);
       } catch (e) {
         this.ctx.frameFailed(e);
       }
+    }
+    try {
+      await this.receipts.queue(receipts);
+    } catch (e) {
+      this.ctx.frameFailed(e);
+    }
+  }
+
+  /** A message from the peer means they no longer block the user. */
+  private async _clearBlockedBy(run: readonly ChatPlan[]): Promise<void> {
+    const convs = [...new Set(run.filter((p) => p.kind === "dm" && !p.isOwn).map((p) => p.conv))];
+    if (convs.length === 0) return;
+    const rows = await this.ctx.db.customSelect(
+      `SELECT thread_id FROM threads WHERE is_blocked_by = 1 AND thread_id IN (${convs.map(() => "?").join(", ")})`,
+      convs,
+    );
+    for (const r of rows) {
+      await this.ctx.chatStore.updateThreadMetadata({ isBlockedBy: false }, String(r.threadId));
     }
   }
 
@@ -136,7 +119,12 @@ export class ChatIngest {
   }
 
   /** A message's effects once its write committed; `stored` is false for one that was there already. */
-  private async _afterStore(p: ChatPlan, stored: boolean, newGroup: boolean): Promise<void> {
+  private async _afterStore(
+    p: ChatPlan,
+    stored: boolean,
+    newGroup: boolean,
+    receipts: OwedReceipt[],
+  ): Promise<void> {
     const frame = p.frame;
     if (p.kind === "channel") {
       if (stored && this.streams.listened(p.conv)) this.streams.push(chatMessageOf(p.row, p.conv, p.sender));
@@ -157,15 +145,16 @@ export class ChatIngest {
           .catch((e) => this.ctx.warn(`Failed to fetch group metadata for ${groupId}: ${String(e)}`));
       }
     }
-    await this._finishChat(frame, p, stored, p.kind);
+    await this._finishChat(frame, p, stored, p.kind, receipts);
   }
 
-  /** Pushes a newly stored message, then sends the delivery receipt and offers it to the notifier. */
+  /** Pushes a newly stored message, then owes its delivery receipt and offers it to the notifier. */
   private async _finishChat(
     frame: Frame,
     r: ChatPlan,
     stored: boolean,
     chatType: "dm" | "group",
+    receipts: OwedReceipt[],
   ): Promise<void> {
     const id = r.row.messageId as string;
     // The message the typist was writing has come: they are no longer typing it.
@@ -174,35 +163,13 @@ export class ChatIngest {
     if (stored && this.streams.listened(r.conv))
       this.streams.push(chatMessageOf(r.row, r.conv, r.sender, r.content.replyTo));
     if (r.isOwn) return;
-    const chatStore = this.ctx.chatStore;
-    // A message from the peer means they no longer block the user.
-    if (chatType === "dm" && (await chatStore.getThread(r.conv))?.isBlockedBy) {
-      await chatStore.updateThreadMetadata({ isBlockedBy: false }, r.conv);
-    }
-    await this.receipts.sendOrQueue(id, "delivered", r.conv, chatType);
+    const receipt: OwedReceipt = { messageId: id, level: "delivered", conversationId: r.conv, chatType };
+    if (!this.receipts.send(receipt)) receipts.push(receipt);
     // A message that was already stored has been offered to the notifier before.
     // A timer notice is a change of the conversation, not something someone wrote.
     if (stored && !frame.read && frame.meta?.action !== "disappearing_timer_changed") {
       await this.ctx.notifier()?.maybeNotify(r.content.body, r.conv, r.content.type, r.sender);
     }
-  }
-
-  /**
-   * The user's own message coming back from the server (another device, or the replay) is an
-   * outgoing message. One already stored under its id or its client id is left as it is, so its
-   * status never moves back.
-   */
-  private async _storeOwnEcho(
-    row: MessagesCompanion,
-    conv: string,
-    threadType: "oneToOne" | "group" | "channel",
-    otherUserId: number | undefined,
-  ): Promise<boolean> {
-    const id = row.messageId as string;
-    const dao = this.ctx.db.messagesDao;
-    if ((await dao.getByMessageId(id)) || (await dao.getByClientTempId(id))) return false;
-    await this.ctx.chatStore.persistOutgoingMessage(row, conv, threadType, { otherUserId });
-    return true;
   }
 
   private _applyMentionBadge(mentions: MentionTag[], conv: string): void {
@@ -221,6 +188,18 @@ export class ChatIngest {
       .setDisappearingDuration(conv, label)
       .catch((e) => this.ctx.warn(`Failed to sync disappearing duration for ${conv}: ${String(e)}`));
   }
+}
+
+/** What the store is given for a planned message. */
+function syncedOf(p: ChatPlan): SyncedMessage {
+  return {
+    row: p.row,
+    threadId: p.conv,
+    threadType: p.threadType,
+    own: p.isOwn,
+    ...(p.otherUserId === undefined ? {} : { otherUserId: p.otherUserId }),
+    ...(p.isOwn || p.kind === "channel" ? {} : { markAlreadyRead: p.frame.read }),
+  };
 }
 
 /** A stored row as the stream carries it: what a reload would show, forward and media fields included. */

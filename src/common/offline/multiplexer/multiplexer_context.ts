@@ -3,6 +3,7 @@ import { locatorKey } from "../../locator";
 import type { ChatService } from "../chat_store";
 import type { SocialDatabase } from "../db/social_database";
 import type { TypingStatus } from "../typing_status";
+import type { ReceiptPace } from "./receipt_outbox";
 
 /** The foreground notifier of received chat messages (start-up and push own it). */
 export interface ChatNotifier {
@@ -29,6 +30,8 @@ export interface MultiplexerOptions {
   openConversationId?: () => string | undefined;
   /** Warnings (log name "MessageMultiplexer", level 900). */
   warn?: (line: string) => void;
+  /** How fast receipt frames may go out (the default keeps inside the server's flood limit). */
+  receiptPace?: ReceiptPace;
 }
 
 export type ReceiptLevel = "delivered" | "read";

@@ -8,20 +8,59 @@ import type { MultiplexerContext, ReceiptLevel } from "./multiplexer_context";
 
 const RECEIPT_MAX_RETRIES = 3;
 
-/** Delivery and read receipts the user owes: sent at once when the frame can be written, queued otherwise. */
+/** A receipt the user owes for a received message. */
+export interface OwedReceipt {
+  messageId: string;
+  level: ReceiptLevel;
+  conversationId: string;
+  chatType: string;
+}
+
+/** How many receipt frames go out at once, and how many a second after that. */
+export interface ReceiptPace {
+  burst: number;
+  perSecond: number;
+}
+
+/**
+ * A synced history is stored in moments, and the server cuts off a connection that writes frames
+ * faster than it allows: its receipts, and the read receipts of opening it, go out at this pace,
+ * well inside that limit, leaving room for everything else the connection carries.
+ */
+export const DEFAULT_RECEIPT_PACE: ReceiptPace = { burst: 100, perSecond: 25 };
+
+/**
+ * Delivery and read receipts the user owes: sent at once when the frame can be written, held
+ * briefly in order when the pace is spent, queued while the connection is down.
+ */
 export class ReceiptOutbox {
   private readonly _ackedGroupIds = new Set<string>();
+  private _tokens: number;
+  private _refilledAt = Date.now();
+  /** Receipts waiting for the pace, oldest first. */
+  private readonly _held: OwedReceipt[] = [];
+  private _drainTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly ctx: MultiplexerContext) {}
+  constructor(
+    private readonly ctx: MultiplexerContext,
+    private readonly pace: ReceiptPace = DEFAULT_RECEIPT_PACE,
+  ) {
+    this._tokens = pace.burst;
+  }
 
   private get _queue(): OfflineQueueDao {
     return this.ctx.db.dao(OfflineQueueDao);
   }
 
-  /** Sends a receipt at once when the frame can be written, otherwise keeps it in the offline queue. */
-  async sendOrQueue(messageId: string, level: ReceiptLevel, conversationId: string, chatType: string) {
-    if (this.ctx.client.isConnected && this._sendFrame(messageId, level, conversationId, chatType)) return;
-    await this._queueReceipt(messageId, level, conversationId, chatType);
+  /** Sends a receipt (at once, or at its turn of the pace) while connected, else keeps it in the offline queue. */
+  sendOrQueue(
+    messageId: string,
+    level: ReceiptLevel,
+    conversationId: string,
+    chatType: string,
+  ): Promise<void> {
+    const r: OwedReceipt = { messageId, level, conversationId, chatType };
+    return this.send(r) ? Promise.resolve() : this.queue([r]);
   }
 
   private _sendFrame(messageId: string, level: string, conversationId: string, chatType: string): boolean {
@@ -31,31 +70,99 @@ export class ReceiptOutbox {
     return client.ack(messageId);
   }
 
-  private async _queueReceipt(
-    messageId: string,
-    level: ReceiptLevel,
-    conversationId: string,
-    chatType: string,
-  ) {
-    const payload = JSON.stringify({ messageId, level, conversationId, chatType });
+  /**
+   * Writes the receipt's frame when the socket takes it, or holds it for the pace behind the
+   * others held; false when it must wait in the queue instead.
+   */
+  send(r: OwedReceipt): boolean {
+    if (!this.ctx.client.isConnected) return false;
+    if (this._held.length === 0 && this._take())
+      return this._sendFrame(r.messageId, r.level, r.conversationId, r.chatType);
+    this._held.push(r);
+    this._scheduleDrain();
+    return true;
+  }
+
+  private _take(): boolean {
+    const now = Date.now();
+    const { burst, perSecond } = this.pace;
+    this._tokens = Math.min(burst, this._tokens + ((now - this._refilledAt) / 1000) * perSecond);
+    this._refilledAt = now;
+    if (this._tokens < 1) return false;
+    this._tokens -= 1;
+    return true;
+  }
+
+  private _scheduleDrain(): void {
+    if (this._drainTimer !== undefined) return;
+    const wait = Math.max(0, ((1 - this._tokens) / this.pace.perSecond) * 1000);
+    this._drainTimer = setTimeout(() => {
+      this._drainTimer = undefined;
+      void this._drain().catch((e) => this.ctx.warn(`held receipts failed: ${String(e)}`));
+    }, wait);
+  }
+
+  /** Sends what the pace allows now; what the connection no longer takes goes to the queue. */
+  private async _drain(): Promise<void> {
+    const unsent: OwedReceipt[] = [];
+    while (this._held.length > 0 && this.ctx.client.isConnected && this._take()) {
+      const r = this._held.shift() as OwedReceipt;
+      if (!this._sendFrame(r.messageId, r.level, r.conversationId, r.chatType)) unsent.push(r);
+    }
+    if (!this.ctx.client.isConnected) unsent.push(...this._held.splice(0));
+    if (this._held.length > 0) this._scheduleDrain();
+    await this.queue(unsent);
+  }
+
+  /** Stops the pace; receipts still held are kept in the queue for the next connection. */
+  dispose(): void {
+    if (this._drainTimer !== undefined) clearTimeout(this._drainTimer);
+    this._drainTimer = undefined;
+    const held = this._held.splice(0);
+    if (held.length > 0) void this.queue(held).catch(() => {});
+  }
+
+  /**
+   * Keeps receipts in the offline queue, in one transaction: a history arriving while the socket
+   * is down is not queued a message at a time. One row per message: a pending "delivered" row is
+   * raised to "read" in place, never doubled.
+   */
+  async queue(list: readonly OwedReceipt[]): Promise<void> {
+    if (list.length === 0) return;
+    const payloadOf = (r: OwedReceipt) =>
+      JSON.stringify({
+        messageId: r.messageId,
+        level: r.level,
+        conversationId: r.conversationId,
+        chatType: r.chatType,
+      });
     await this.ctx.db.transaction(async (tx) => {
       const dao = tx.dao(OfflineQueueDao);
-      const pending = await ReceiptOutbox._pendingReceiptsFor(tx, messageId);
-      const first = pending[0];
-      if (!first) {
-        await dao.enqueue("receipt", payload);
-        return;
+      const pending = new Map<string, { id: number; level: unknown }>();
+      for (const row of await ReceiptOutbox._pendingReceipts(tx)) {
+        const p = jsonObjectOf(row.payloadJson);
+        const id = p?.messageId;
+        if (typeof id === "string" && !pending.has(id)) pending.set(id, { id: row.id, level: p?.level });
       }
-      if (jsonObjectOf(first.payloadJson)?.level !== "read" && level === "read")
-        await dao.updatePayload(first.id, payload);
+      const fresh = new Map<string, OwedReceipt>();
+      for (const r of list) {
+        const first = pending.get(r.messageId);
+        if (first) {
+          if (first.level !== "read" && r.level === "read") {
+            await dao.updatePayload(first.id, payloadOf(r));
+            first.level = "read";
+          }
+          continue;
+        }
+        const queued = fresh.get(r.messageId);
+        if (!queued || (queued.level !== "read" && r.level === "read")) fresh.set(r.messageId, r);
+      }
+      for (const r of fresh.values()) await dao.enqueue("receipt", payloadOf(r));
     });
   }
 
-  /** Pending receipt rows of one message; an unreadable row is skipped, not fatal. */
-  private static async _pendingReceiptsFor(
-    db: SocialDatabase,
-    messageId: string,
-  ): Promise<OfflineQueueData[]> {
+  /** Pending receipt rows, oldest first. */
+  private static async _pendingReceipts(db: SocialDatabase): Promise<OfflineQueueData[]> {
     const rows = await db.kysely
       .selectFrom("offlineQueue")
       .selectAll()
@@ -64,9 +171,7 @@ export class ReceiptOutbox {
       .orderBy("createdAt", "asc")
       .orderBy("id", "asc")
       .execute();
-    return rows
-      .map((r) => OfflineQueueTable.read(r))
-      .filter((r) => jsonObjectOf(r.payloadJson)?.messageId === messageId);
+    return rows.map((r) => OfflineQueueTable.read(r));
   }
 
   async sendGroupReadAcks(conversationId: string, messageIds: string[]): Promise<void> {
@@ -80,7 +185,9 @@ export class ReceiptOutbox {
     if (keep.length === 0) return;
     // Read receipts that could not be written wait in the queue instead of being forgotten.
     if (!this.ctx.client.sendGroupReadAcks(conversationId, keep)) {
-      for (const id of keep) await this._queueReceipt(id, "read", conversationId, "group");
+      await this.queue(
+        keep.map((id) => ({ messageId: id, level: "read", conversationId, chatType: "group" })),
+      );
     }
     for (const id of keep) this._ackedGroupIds.add(id);
   }
