@@ -1,10 +1,16 @@
-import { randomUUID } from "node:crypto";
+import { randomFillSync, randomUUID } from "node:crypto";
 import type WS from "ws";
 import { isJsonMap } from "../../src/model/json";
 import { MessageEnvelope } from "../../src/model/message_envelope";
 import { decodeFrame, encodeFrame, FrameTooLargeError } from "../../src/vexlo_client/codec";
 import { Frame, type FrameFields } from "../../src/vexlo_client/frame";
-import { type ConversationKind, frameJson, type RealtimeStore, type StoredMessage } from "./realtime_store";
+import {
+  type ConversationKind,
+  frameJson,
+  type NewMessage,
+  type RealtimeStore,
+  type StoredMessage,
+} from "./realtime_store";
 
 /** One open realtime connection of a signed-in user. */
 export interface RealtimeConnection {
@@ -167,9 +173,10 @@ function serialisable(value: unknown): boolean {
     } else if (Array.isArray(v)) {
       stack.push(...v);
     } else if (v !== null && typeof v === "object") {
-      for (const [k, inner] of Object.entries(v)) {
+      // A parsed object's keys are all its own: no entry list is made for each.
+      for (const k in v) {
         if (LONE_SURROGATE.test(k)) return false;
-        stack.push(inner);
+        stack.push((v as Record<string, unknown>)[k]);
       }
     }
   }
@@ -187,6 +194,40 @@ function loggable(json: Record<string, unknown>): Record<string, unknown> {
     out[k] = k === "meta" ? "(meta)" : v;
   }
   return out;
+}
+
+/** Random bytes for server ids, filled a page at a time rather than once per message. */
+const idBytes = new Uint8Array(4096);
+let idBytesAt = idBytes.length;
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+
+/** A message's server id: its server time, then eight random hex digits. */
+function messageId(ts: number): string {
+  if (idBytesAt === idBytes.length) {
+    randomFillSync(idBytes);
+    idBytesAt = 0;
+  }
+  const b = idBytes;
+  const i = idBytesAt;
+  idBytesAt += 4;
+  return `s${ts.toString(36)}${HEX[b[i]]}${HEX[b[i + 1]]}${HEX[b[i + 2]]}${HEX[b[i + 3]]}`;
+}
+
+/**
+ * The stored JSON of a chat message frame with the server's id, sender, time and chat type, keys
+ * in the order a frame writes them. A frame that already names all three keeps their places
+ * when they are overwritten; one that lacks any is built again as a frame.
+ */
+function stampedJson(frame: Frame, id: string, from: string, ts: number, chattype: string) {
+  if (frame.id === undefined || frame.from === undefined || frame.chattype === undefined)
+    return frameJson(new Frame({ ...frame, id, from, ts, chattype }));
+  const json = frame.toJson();
+  json.id = id;
+  json.from = from;
+  json.chattype = chattype;
+  json.ts = ts;
+  if (frame.read) json.read = true;
+  return json;
 }
 
 const ROOM_TYPES = new Set(["chatroom", "channel", "livestream", "room"]);
@@ -219,7 +260,7 @@ export interface RoomTraffic {
 /** A checked chat message waiting for the commit of the frames that arrived with it. */
 interface PendingChat {
   conn: RealtimeConnection;
-  message: StoredMessage & { clientId: string };
+  message: NewMessage;
   /** The message frame's JSON text, as it is stored and sent. */
   text: string;
   conv: { kind: ConversationKind; target: string };
@@ -559,6 +600,7 @@ export class RealtimeHub {
 
   /** Who, besides the sender, a conversation's frames go to. */
   audienceOf(sender: string, kind: ConversationKind, target: string): string[] {
+    if (kind === "dm") return target === sender ? [] : [target];
     const all =
       kind === "group"
         ? this.store.groupMembers(target)
@@ -606,15 +648,14 @@ export class RealtimeHub {
       return;
     }
     const ts = this.store.nextTs();
-    const serverId = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
+    const serverId = messageId(ts);
     const chatType = frame.chattype ?? (conv.kind === "room" ? "chatroom" : conv.kind);
-    const out = new Frame({ ...frame, id: serverId, from: me, ts, chattype: chatType });
     const targets = this.audienceOf(me, conv.kind, conv.target);
     const held = conv.kind === "room" ? [] : targets;
     this.pendingChats.set(key, {
       conn,
-      message: { id: serverId, kind: conv.kind, target: conv.target, sender: me, ts, frame: out, clientId },
-      text: JSON.stringify(frameJson(out)),
+      message: { id: serverId, kind: conv.kind, target: conv.target, sender: me, ts, clientId },
+      text: JSON.stringify(stampedJson(frame, serverId, me, ts, chatType)),
       conv,
       targets,
       held,
@@ -645,11 +686,13 @@ export class RealtimeHub {
     const known = new Map<PendingChat, string>();
     try {
       this.store.db.transaction(() => {
+        const holders: string[] = [];
         for (const p of batch) {
           const id = this.store.storeNewMessage(p.message, p.held, p.text);
           if (id !== undefined) known.set(p, id);
+          else for (const u of p.held) holders.push(u);
         }
-        trim(batch.flatMap((p) => (known.has(p) ? [] : p.held)));
+        trim(holders);
       });
     } catch {
       known.clear();
@@ -662,7 +705,7 @@ export class RealtimeHub {
             continue;
           }
           this.store.db.transaction(() => {
-            this.store.storeMessage(p.message, p.held);
+            this.store.storeMessage(p.message, p.held, p.text);
             trim(p.held);
           });
         } catch {
@@ -686,7 +729,8 @@ export class RealtimeHub {
     const me = m.sender;
     // The same bytes `send` makes of an ack frame, written out directly: one per message.
     const ack = encodeFrame(JSON.stringify({ type: "ack", id: m.id, temp_id: m.clientId }));
-    for (const c of [conn, ...p.resent]) this.sendRaw(c, ack);
+    this.sendRaw(conn, ack);
+    for (const c of p.resent) this.sendRaw(c, ack);
     // One encoding for every socket it goes to.
     const data = encodeFrame(p.text);
     const sendEach = (userId: string, except?: RealtimeConnection) => {
@@ -892,7 +936,7 @@ export class RealtimeHub {
     meta: Record<string, unknown>,
   ): StoredMessage & { clientId: string } {
     const ts = this.store.nextTs();
-    const id = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
+    const id = messageId(ts);
     const frame = new Frame({
       type: "chat.message",
       id,
@@ -909,7 +953,7 @@ export class RealtimeHub {
 
   /** Keeps a notice in the history, held for the targets, and sends it to them and the actor's devices. */
   private postNotice(notice: StoredMessage & { clientId: string }, targets: string[]): void {
-    this.store.storeMessage(notice, targets);
+    this.store.storeMessage(notice, targets, JSON.stringify(frameJson(notice.frame)));
     for (const u of targets) this.sendToUser(u, notice.frame);
     for (const c of this.connectionsOf(notice.sender)) this.send(c, notice.frame);
   }
