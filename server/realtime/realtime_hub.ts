@@ -257,6 +257,16 @@ export interface RoomTraffic {
  * it is acknowledged; every frame is checked against the edge limits and the access rules
  * before anything is stored or passed on.
  */
+/** What is left of a connection's frame allowance, and when it was last topped up. */
+interface RateBucket {
+  tokens: number;
+  at: number;
+}
+
+/** Send options for bytes and for text, made once rather than with every frame. */
+const AS_BINARY = { binary: true } as const;
+const AS_TEXT = { binary: false } as const;
+
 /** A checked chat message waiting for the commit of the frames that arrived with it. */
 interface PendingChat {
   conn: RealtimeConnection;
@@ -277,7 +287,7 @@ export class RealtimeHub {
   /** Chat messages checked but not yet stored, keyed by sender and client id, in arrival order. */
   private readonly pendingChats = new Map<string, PendingChat>();
   private flushQueued = false;
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly buckets = new Map<string, RateBucket>();
   roomTraffic: RoomTraffic | undefined;
   callTraffic: CallTraffic | undefined;
   liveTraffic: LiveTraffic | undefined;
@@ -329,7 +339,7 @@ export class RealtimeHub {
 
   sendRaw(conn: RealtimeConnection, data: Uint8Array | string): boolean {
     if (conn.socket.readyState !== 1) return false;
-    conn.socket.send(data, { binary: typeof data !== "string" });
+    conn.socket.send(data, typeof data === "string" ? AS_TEXT : AS_BINARY);
     return true;
   }
 
@@ -361,7 +371,8 @@ export class RealtimeHub {
     }
     this.connections.set(conn.id, conn);
     entryOf(this.byUser, conn.userId, () => new Set()).add(conn);
-    this.buckets.set(conn.id, { tokens: this.limits.burstFrames, at: Date.now() });
+    const bucket: RateBucket = { tokens: this.limits.burstFrames, at: Date.now() };
+    this.buckets.set(conn.id, bucket);
     conn.socket.on("message", (data: WS.RawData, isBinary: boolean) => {
       // Read in place: nothing keeps the bytes past `receive`.
       const bytes = Array.isArray(data)
@@ -372,6 +383,7 @@ export class RealtimeHub {
       this.receive(
         conn,
         isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length) : bytes.toString("utf8"),
+        bucket,
       );
     });
     conn.socket.on("close", () => {
@@ -401,8 +413,7 @@ export class RealtimeHub {
   }
 
   /** Takes one frame's worth from the connection's bucket; false when it is flooding. */
-  private withinRate(conn: RealtimeConnection): boolean {
-    const bucket = this.buckets.get(conn.id);
+  private withinRate(bucket: RateBucket | undefined): boolean {
     if (!bucket) return false;
     const now = Date.now();
     bucket.tokens = Math.min(
@@ -415,9 +426,14 @@ export class RealtimeHub {
     return true;
   }
 
-  receive(conn: RealtimeConnection, message: string | Uint8Array): void {
+  /** One frame from the connection; its socket's listener hands over its rate bucket with it. */
+  receive(
+    conn: RealtimeConnection,
+    message: string | Uint8Array,
+    bucket: RateBucket | undefined = this.buckets.get(conn.id),
+  ): void {
     if (!this.connections.has(conn.id)) return;
-    if (!this.withinRate(conn)) {
+    if (!this.withinRate(bucket)) {
       this.dropConnection(conn);
       conn.socket.close(4029, String(this.limits.floodRetryAfterSeconds));
       return;
@@ -725,7 +741,7 @@ export class RealtimeHub {
 
   /** A stored message: acknowledged to its sender, then passed on. */
   private deliver(p: PendingChat): void {
-    const { conn, message: m, conv, targets, held } = p;
+    const { conn, message: m, conv, targets } = p;
     const me = m.sender;
     // The same bytes `send` makes of an ack frame, written out directly: one per message.
     const ack = encodeFrame(JSON.stringify({ type: "ack", id: m.id, temp_id: m.clientId }));
@@ -733,18 +749,15 @@ export class RealtimeHub {
     for (const c of p.resent) this.sendRaw(c, ack);
     // One encoding for every socket it goes to.
     const data = encodeFrame(p.text);
-    const sendEach = (userId: string, except?: RealtimeConnection) => {
-      for (const c of this.byUser.get(userId) ?? []) if (c !== except) this.sendRaw(c, data);
-    };
-    for (const u of targets) sendEach(u);
-    if (conv.kind !== "room") {
-      for (const u of held) {
-        if (!this.isOnline(u))
-          this.onOfflineRecipient?.(u, { kind: conv.kind, target: conv.target, sender: me });
-      }
+    for (const u of targets) {
+      const own = this.byUser.get(u);
+      if (own !== undefined && own.size > 0) for (const c of own) this.sendRaw(c, data);
+      // Held for a recipient who is away (a direct or group message, never a room's).
+      else if (conv.kind !== "room")
+        this.onOfflineRecipient?.(u, { kind: conv.kind, target: conv.target, sender: me });
     }
     // The sender's other devices see their own message too.
-    sendEach(me, conn);
+    for (const c of this.byUser.get(me) ?? []) if (c !== conn) this.sendRaw(c, data);
   }
 
   private onAck(me: string, id: string | undefined, level: string): void {
