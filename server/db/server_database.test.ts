@@ -123,6 +123,39 @@ describe("server database", () => {
     }
   });
 
+  it("leaves its change count alone for writes to a module's quiet tables only", () => {
+    const db = store();
+    db.declare(notes());
+    db.declare({
+      module: "log",
+      steps: ["CREATE TABLE log_lines (id INTEGER PRIMARY KEY, line TEXT NOT NULL)"],
+      tables: ["log_lines"],
+      quietTables: ["log_lines"],
+    });
+    const steps: Array<[string, () => unknown, boolean]> = [
+      ["an insert into a quiet table", () => db.run("INSERT INTO log_lines (line) VALUES (?)", "a"), false],
+      ["a quoted name", () => db.run('INSERT OR IGNORE INTO "log_lines" (line) VALUES (?)', "b"), false],
+      ["an update of it", () => db.run("UPDATE log_lines SET line = 'c' WHERE id = 1"), false],
+      ["a delete read back", () => db.all("DELETE FROM log_lines WHERE id = 2 RETURNING id"), false],
+      ["a write to a table beside it", () => db.run("INSERT INTO notes (body) VALUES ('d')"), true],
+      [
+        "a write elsewhere that reads it",
+        () => db.run("INSERT INTO notes (body) SELECT line FROM log_lines"),
+        true,
+      ],
+      [
+        "a write led by a common table expression",
+        () => db.run("WITH x AS (SELECT 'e' AS line) INSERT INTO log_lines (line) SELECT line FROM x"),
+        true,
+      ],
+    ];
+    for (const [name, step, writes] of steps) {
+      const before = db.changeCount;
+      step();
+      expect([name, db.changeCount !== before]).toEqual([name, writes]);
+    }
+  });
+
   it("commits a transaction whole or not at all, nested calls joining it", () => {
     const db = store();
     db.declare(notes());

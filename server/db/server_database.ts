@@ -49,6 +49,11 @@ export interface TableModule {
   seed?: (db: ServerDatabase, seed: Seed) => void;
   /** Replaces the default reset (empty `tables`, then `seed`). */
   reset?: (db: ServerDatabase, seed: Seed) => void;
+  /**
+   * Tables whose writes leave `changeCount` as it is: nothing remembers answers read from them,
+   * and no table outside this list points at them (a cascade from them stays among them).
+   */
+  quietTables?: string[];
 }
 
 export interface RunResult {
@@ -65,12 +70,19 @@ export interface ServerDatabaseOptions {
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/** The table a plain write statement changes, when its text starts by naming one. */
+const WRITTEN_TABLE =
+  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?[\s(]/i;
+
 export const DATABASE_FILE = "marlix.sqlite";
 
 export class ServerDatabase {
   readonly path: string;
   private readonly sqlite: Database.Database;
   private readonly statements = new Map<string, Statement>();
+  /** Prepared statements that write only quiet tables: they leave `changeCount` alone. */
+  private readonly quiet = new WeakSet<Statement>();
+  private readonly quietTables = new Set<string>();
   private readonly modules = new Map<string, TableModule>();
   private readonly seed: Seed;
   private readonly tempDir: string | undefined;
@@ -98,8 +110,9 @@ export class ServerDatabase {
   }
 
   /**
-   * A number that changes whenever a statement that may change data runs: an answer read from
-   * the store stays good while it is the same (for remembering checks made many times a turn).
+   * A number that changes whenever a statement that may change data runs (writes to a module's
+   * quiet tables aside): an answer read from the store stays good while it is the same (for
+   * remembering checks made many times a turn).
    */
   get changeCount(): number {
     return this.writes;
@@ -113,6 +126,7 @@ export class ServerDatabase {
   declare(mod: TableModule): void {
     if (this.modules.has(mod.module)) throw new Error(`tables of ${mod.module} declared twice`);
     this.modules.set(mod.module, mod);
+    for (const t of mod.quietTables ?? []) this.quietTables.add(t.toLowerCase());
     const current = this.versionOf(mod.module);
     if (current > mod.steps.length) {
       throw new Error(`${mod.module} tables are at version ${current}, newer than this server knows`);
@@ -140,14 +154,15 @@ export class ServerDatabase {
   }
 
   run(sql: string, ...params: SqlParams): RunResult {
-    this.writes++;
-    const info = this.statement(sql).run(...params);
+    const stmt = this.statement(sql);
+    if (!this.quiet.has(stmt)) this.writes++;
+    const info = stmt.run(...params);
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
   get<T>(sql: string, ...params: SqlParams): T | undefined {
     const stmt = this.statement(sql);
-    if (!stmt.readonly) this.writes++;
+    if (!stmt.readonly && !this.quiet.has(stmt)) this.writes++;
     return stmt.get(...params) as T | undefined;
   }
 
@@ -158,7 +173,7 @@ export class ServerDatabase {
 
   all<T>(sql: string, ...params: SqlParams): T[] {
     const stmt = this.statement(sql);
-    if (!stmt.readonly) this.writes++;
+    if (!stmt.readonly && !this.quiet.has(stmt)) this.writes++;
     return stmt.all(...params) as T[];
   }
 
@@ -198,6 +213,8 @@ export class ServerDatabase {
     if (!stmt) {
       stmt = this.sqlite.prepare<unknown[], unknown>(sql);
       this.statements.set(sql, stmt);
+      const table = WRITTEN_TABLE.exec(sql)?.[1];
+      if (table !== undefined && this.quietTables.has(table.toLowerCase())) this.quiet.add(stmt);
     }
     return stmt;
   }

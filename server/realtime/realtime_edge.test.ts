@@ -422,6 +422,85 @@ describe("who may reach whom", () => {
   });
 });
 
+describe("a stored message as its recipient gets it", () => {
+  beforeEach(() => start());
+
+  // The frame as sent, and the keys the stored and delivered frame has, in their order: the
+  // server's id, the real sender, the chat type and the server time are always stamped on it.
+  const rows: Array<[name: string, sent: Record<string, unknown>, keys: string[]]> = [
+    [
+      "a frame naming a forged sender",
+      {
+        type: "chat.message",
+        id: "k1",
+        to: "2002",
+        from: "2003",
+        chattype: "dm",
+        body: "a",
+        message_type: "text",
+      },
+      ["type", "id", "to", "from", "body", "message_type", "chattype", "ts"],
+    ],
+    [
+      "a frame without a sender or a chat type",
+      { type: "chat.message", id: "k2", to: "2002", body: "b" },
+      ["type", "id", "to", "from", "body", "chattype", "ts"],
+    ],
+    [
+      "a reply with its meta, sent as read, its own time dropped",
+      {
+        meta: { kind: "x" },
+        ts: 5,
+        read: true,
+        reply_to: "s1",
+        body: "c",
+        chattype: "dm",
+        from: "2001",
+        to: "2002",
+        id: "k3",
+        type: "chat.message",
+      },
+      ["type", "id", "to", "from", "body", "reply_to", "chattype", "meta", "ts", "read"],
+    ],
+  ];
+
+  it.each(rows)("%s", async (_name, sent, keys) => {
+    const [alice, bob] = [await user(2001), await user(2002)];
+    alice.send(sent);
+    await until(() => of(bob, "chat.message").length === 1, 3000, "delivery");
+    const got = of(bob, "chat.message")[0];
+    expect(Object.keys(got)).toEqual(keys);
+    expect(got).toMatchObject({ from: "2001", chattype: "dm", body: sent.body });
+    expect(got.id).toMatch(/^s[0-9a-z]+[0-9a-f]{8}$/);
+    expect(got.ts).toBeGreaterThan(5);
+    await until(() => of(alice, "ack").length === 1, 3000, "ack");
+    expect(of(alice, "ack")[0]).toMatchObject({ id: got.id, temp_id: sent.id });
+    const row = ctx.db.get<{ frame: string }>("SELECT frame FROM chat_messages WHERE id = ?", got.id);
+    expect(JSON.parse(row?.frame ?? "null")).toEqual(got);
+  });
+});
+
+describe("a batch that fails to store", () => {
+  beforeEach(() => start());
+
+  it("stores, acknowledges and delivers the rest one by one; the bad one is neither acknowledged nor held", async () => {
+    // One row the database turns down, however it is written.
+    ctx.db.run(`CREATE TEMP TRIGGER refuse_poison BEFORE INSERT ON chat_messages
+      WHEN NEW.frame LIKE '%poison%' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const [alice, bob] = [await user(2001), await user(2002)];
+    storedBefore = stored();
+    // Written in one go, so they are read in one turn and stored in one transaction.
+    for (const id of ["p1", "p2", "p3"]) alice.send(dm("2002", id, id));
+    alice.send(dm("2002", "px", "poison"));
+    for (const id of ["p4", "p5"]) alice.send(dm("2002", id, id));
+    await until(() => of(bob, "chat.message").length === 5, 3000, "deliveries");
+    expect(of(bob, "chat.message").map((f) => f.body)).toEqual(["p1", "p2", "p3", "p4", "p5"]);
+    expect(of(alice, "ack").map((f) => f.temp_id)).toEqual(["p1", "p2", "p3", "p4", "p5"]);
+    expect(stored() - storedBefore).toBe(5);
+    expect(ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pending_deliveries")?.n).toBe(5);
+  });
+});
+
 describe("sockets of ended sessions", () => {
   beforeEach(() => start());
 

@@ -1,10 +1,16 @@
-import { randomUUID } from "node:crypto";
+import { randomFillSync, randomUUID } from "node:crypto";
 import type WS from "ws";
 import { isJsonMap } from "../../src/model/json";
 import { MessageEnvelope } from "../../src/model/message_envelope";
 import { decodeFrame, encodeFrame, FrameTooLargeError } from "../../src/vexlo_client/codec";
 import { Frame, type FrameFields } from "../../src/vexlo_client/frame";
-import { type ConversationKind, frameJson, type RealtimeStore, type StoredMessage } from "./realtime_store";
+import {
+  type ConversationKind,
+  frameJson,
+  type NewMessage,
+  type RealtimeStore,
+  type StoredMessage,
+} from "./realtime_store";
 
 /** One open realtime connection of a signed-in user. */
 export interface RealtimeConnection {
@@ -167,9 +173,10 @@ function serialisable(value: unknown): boolean {
     } else if (Array.isArray(v)) {
       stack.push(...v);
     } else if (v !== null && typeof v === "object") {
-      for (const [k, inner] of Object.entries(v)) {
+      // A parsed object's keys are all its own: no entry list is made for each.
+      for (const k in v) {
         if (LONE_SURROGATE.test(k)) return false;
-        stack.push(inner);
+        stack.push((v as Record<string, unknown>)[k]);
       }
     }
   }
@@ -187,6 +194,40 @@ function loggable(json: Record<string, unknown>): Record<string, unknown> {
     out[k] = k === "meta" ? "(meta)" : v;
   }
   return out;
+}
+
+/** Random bytes for server ids, filled a page at a time rather than once per message. */
+const idBytes = new Uint8Array(4096);
+let idBytesAt = idBytes.length;
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+
+/** A message's server id: its server time, then eight random hex digits. */
+function messageId(ts: number): string {
+  if (idBytesAt === idBytes.length) {
+    randomFillSync(idBytes);
+    idBytesAt = 0;
+  }
+  const b = idBytes;
+  const i = idBytesAt;
+  idBytesAt += 4;
+  return `s${ts.toString(36)}${HEX[b[i]]}${HEX[b[i + 1]]}${HEX[b[i + 2]]}${HEX[b[i + 3]]}`;
+}
+
+/**
+ * The stored JSON of a chat message frame with the server's id, sender, time and chat type, keys
+ * in the order a frame writes them. A frame that already names all three keeps their places
+ * when they are overwritten; one that lacks any is built again as a frame.
+ */
+function stampedJson(frame: Frame, id: string, from: string, ts: number, chattype: string) {
+  if (frame.id === undefined || frame.from === undefined || frame.chattype === undefined)
+    return frameJson(new Frame({ ...frame, id, from, ts, chattype }));
+  const json = frame.toJson();
+  json.id = id;
+  json.from = from;
+  json.chattype = chattype;
+  json.ts = ts;
+  if (frame.read) json.read = true;
+  return json;
 }
 
 const ROOM_TYPES = new Set(["chatroom", "channel", "livestream", "room"]);
@@ -216,10 +257,20 @@ export interface RoomTraffic {
  * it is acknowledged; every frame is checked against the edge limits and the access rules
  * before anything is stored or passed on.
  */
+/** What is left of a connection's frame allowance, and when it was last topped up. */
+interface RateBucket {
+  tokens: number;
+  at: number;
+}
+
+/** Send options for bytes and for text, made once rather than with every frame. */
+const AS_BINARY = { binary: true } as const;
+const AS_TEXT = { binary: false } as const;
+
 /** A checked chat message waiting for the commit of the frames that arrived with it. */
 interface PendingChat {
   conn: RealtimeConnection;
-  message: StoredMessage & { clientId: string };
+  message: NewMessage;
   /** The message frame's JSON text, as it is stored and sent. */
   text: string;
   conv: { kind: ConversationKind; target: string };
@@ -236,7 +287,7 @@ export class RealtimeHub {
   /** Chat messages checked but not yet stored, keyed by sender and client id, in arrival order. */
   private readonly pendingChats = new Map<string, PendingChat>();
   private flushQueued = false;
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly buckets = new Map<string, RateBucket>();
   roomTraffic: RoomTraffic | undefined;
   callTraffic: CallTraffic | undefined;
   liveTraffic: LiveTraffic | undefined;
@@ -288,7 +339,7 @@ export class RealtimeHub {
 
   sendRaw(conn: RealtimeConnection, data: Uint8Array | string): boolean {
     if (conn.socket.readyState !== 1) return false;
-    conn.socket.send(data, { binary: typeof data !== "string" });
+    conn.socket.send(data, typeof data === "string" ? AS_TEXT : AS_BINARY);
     return true;
   }
 
@@ -320,7 +371,8 @@ export class RealtimeHub {
     }
     this.connections.set(conn.id, conn);
     entryOf(this.byUser, conn.userId, () => new Set()).add(conn);
-    this.buckets.set(conn.id, { tokens: this.limits.burstFrames, at: Date.now() });
+    const bucket: RateBucket = { tokens: this.limits.burstFrames, at: Date.now() };
+    this.buckets.set(conn.id, bucket);
     conn.socket.on("message", (data: WS.RawData, isBinary: boolean) => {
       // Read in place: nothing keeps the bytes past `receive`.
       const bytes = Array.isArray(data)
@@ -331,6 +383,7 @@ export class RealtimeHub {
       this.receive(
         conn,
         isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length) : bytes.toString("utf8"),
+        bucket,
       );
     });
     conn.socket.on("close", () => {
@@ -360,8 +413,7 @@ export class RealtimeHub {
   }
 
   /** Takes one frame's worth from the connection's bucket; false when it is flooding. */
-  private withinRate(conn: RealtimeConnection): boolean {
-    const bucket = this.buckets.get(conn.id);
+  private withinRate(bucket: RateBucket | undefined): boolean {
     if (!bucket) return false;
     const now = Date.now();
     bucket.tokens = Math.min(
@@ -374,9 +426,14 @@ export class RealtimeHub {
     return true;
   }
 
-  receive(conn: RealtimeConnection, message: string | Uint8Array): void {
+  /** One frame from the connection; its socket's listener hands over its rate bucket with it. */
+  receive(
+    conn: RealtimeConnection,
+    message: string | Uint8Array,
+    bucket: RateBucket | undefined = this.buckets.get(conn.id),
+  ): void {
     if (!this.connections.has(conn.id)) return;
-    if (!this.withinRate(conn)) {
+    if (!this.withinRate(bucket)) {
       this.dropConnection(conn);
       conn.socket.close(4029, String(this.limits.floodRetryAfterSeconds));
       return;
@@ -559,6 +616,7 @@ export class RealtimeHub {
 
   /** Who, besides the sender, a conversation's frames go to. */
   audienceOf(sender: string, kind: ConversationKind, target: string): string[] {
+    if (kind === "dm") return target === sender ? [] : [target];
     const all =
       kind === "group"
         ? this.store.groupMembers(target)
@@ -606,15 +664,14 @@ export class RealtimeHub {
       return;
     }
     const ts = this.store.nextTs();
-    const serverId = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
+    const serverId = messageId(ts);
     const chatType = frame.chattype ?? (conv.kind === "room" ? "chatroom" : conv.kind);
-    const out = new Frame({ ...frame, id: serverId, from: me, ts, chattype: chatType });
     const targets = this.audienceOf(me, conv.kind, conv.target);
     const held = conv.kind === "room" ? [] : targets;
     this.pendingChats.set(key, {
       conn,
-      message: { id: serverId, kind: conv.kind, target: conv.target, sender: me, ts, frame: out, clientId },
-      text: JSON.stringify(frameJson(out)),
+      message: { id: serverId, kind: conv.kind, target: conv.target, sender: me, ts, clientId },
+      text: JSON.stringify(stampedJson(frame, serverId, me, ts, chatType)),
       conv,
       targets,
       held,
@@ -645,11 +702,13 @@ export class RealtimeHub {
     const known = new Map<PendingChat, string>();
     try {
       this.store.db.transaction(() => {
+        const holders: string[] = [];
         for (const p of batch) {
           const id = this.store.storeNewMessage(p.message, p.held, p.text);
           if (id !== undefined) known.set(p, id);
+          else for (const u of p.held) holders.push(u);
         }
-        trim(batch.flatMap((p) => (known.has(p) ? [] : p.held)));
+        trim(holders);
       });
     } catch {
       known.clear();
@@ -662,7 +721,7 @@ export class RealtimeHub {
             continue;
           }
           this.store.db.transaction(() => {
-            this.store.storeMessage(p.message, p.held);
+            this.store.storeMessage(p.message, p.held, p.text);
             trim(p.held);
           });
         } catch {
@@ -682,25 +741,23 @@ export class RealtimeHub {
 
   /** A stored message: acknowledged to its sender, then passed on. */
   private deliver(p: PendingChat): void {
-    const { conn, message: m, conv, targets, held } = p;
+    const { conn, message: m, conv, targets } = p;
     const me = m.sender;
     // The same bytes `send` makes of an ack frame, written out directly: one per message.
     const ack = encodeFrame(JSON.stringify({ type: "ack", id: m.id, temp_id: m.clientId }));
-    for (const c of [conn, ...p.resent]) this.sendRaw(c, ack);
+    this.sendRaw(conn, ack);
+    for (const c of p.resent) this.sendRaw(c, ack);
     // One encoding for every socket it goes to.
     const data = encodeFrame(p.text);
-    const sendEach = (userId: string, except?: RealtimeConnection) => {
-      for (const c of this.byUser.get(userId) ?? []) if (c !== except) this.sendRaw(c, data);
-    };
-    for (const u of targets) sendEach(u);
-    if (conv.kind !== "room") {
-      for (const u of held) {
-        if (!this.isOnline(u))
-          this.onOfflineRecipient?.(u, { kind: conv.kind, target: conv.target, sender: me });
-      }
+    for (const u of targets) {
+      const own = this.byUser.get(u);
+      if (own !== undefined && own.size > 0) for (const c of own) this.sendRaw(c, data);
+      // Held for a recipient who is away (a direct or group message, never a room's).
+      else if (conv.kind !== "room")
+        this.onOfflineRecipient?.(u, { kind: conv.kind, target: conv.target, sender: me });
     }
     // The sender's other devices see their own message too.
-    sendEach(me, conn);
+    for (const c of this.byUser.get(me) ?? []) if (c !== conn) this.sendRaw(c, data);
   }
 
   private onAck(me: string, id: string | undefined, level: string): void {
@@ -892,7 +949,7 @@ export class RealtimeHub {
     meta: Record<string, unknown>,
   ): StoredMessage & { clientId: string } {
     const ts = this.store.nextTs();
-    const id = `s${ts.toString(36)}${randomUUID().slice(0, 8)}`;
+    const id = messageId(ts);
     const frame = new Frame({
       type: "chat.message",
       id,
@@ -909,7 +966,7 @@ export class RealtimeHub {
 
   /** Keeps a notice in the history, held for the targets, and sends it to them and the actor's devices. */
   private postNotice(notice: StoredMessage & { clientId: string }, targets: string[]): void {
-    this.store.storeMessage(notice, targets);
+    this.store.storeMessage(notice, targets, JSON.stringify(frameJson(notice.frame)));
     for (const u of targets) this.sendToUser(u, notice.frame);
     for (const c of this.connectionsOf(notice.sender)) this.send(c, notice.frame);
   }

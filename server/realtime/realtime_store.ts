@@ -22,6 +22,9 @@ export interface StoredMessage {
   readByMe?: boolean;
 }
 
+/** A message about to be stored: its row, with the client id it came under (its frame goes as text). */
+export type NewMessage = Omit<StoredMessage, "frame" | "readByMe"> & { clientId: string };
+
 function seedGroups(db: ServerDatabase, seed: Seed): void {
   const groups = seed.groups;
   if (!isJsonMap(groups)) return;
@@ -138,6 +141,8 @@ export const realtimeTables: TableModule = {
        PRIMARY KEY (user_id, message_id)
      )`,
   ],
+  // Written with every message and receipt; the access rules read none of them.
+  quietTables: ["chat_messages", "pending_deliveries", "pending_receipts", "read_by"],
   tables: [
     "chat_messages",
     "pending_deliveries",
@@ -220,10 +225,11 @@ export class RealtimeStore {
   }
 
   /**
-   * Stores a message with its held deliveries in one commit; returns when it is on disk, so
-   * the acknowledgement that follows is never for something a crash could lose.
+   * Stores a message (its frame's JSON text) with its held deliveries in one commit; returns
+   * when it is on disk, so the acknowledgement that follows is never for something a crash
+   * could lose.
    */
-  storeMessage(m: StoredMessage & { clientId: string }, holdFor: string[]): void {
+  storeMessage(m: NewMessage, holdFor: string[], frameText: string): void {
     this.db.transaction(() => {
       this.db.run(
         "INSERT INTO chat_messages (id, kind, target, sender, client_id, ts, frame) VALUES (?, ?, ?, ?, ?, ?, ?)",
@@ -233,7 +239,7 @@ export class RealtimeStore {
         m.sender,
         m.clientId,
         m.ts,
-        JSON.stringify(frameJson(m.frame)),
+        frameText,
       );
       this.hold(m.id, holdFor);
     });
@@ -244,11 +250,7 @@ export class RealtimeStore {
    * same client id (a message sent again): then nothing is written and the id it was stored
    * under comes back. Joins the transaction it is called in.
    */
-  storeNewMessage(
-    m: StoredMessage & { clientId: string },
-    holdFor: string[],
-    frameText = JSON.stringify(frameJson(m.frame)),
-  ): string | undefined {
+  storeNewMessage(m: NewMessage, holdFor: string[], frameText: string): string | undefined {
     return this.db.transaction(() => {
       const info = this.db.run(
         `INSERT INTO chat_messages (id, kind, target, sender, client_id, ts, frame) VALUES (?, ?, ?, ?, ?, ?, ?)
