@@ -142,17 +142,21 @@ const DASHBOARD_LAUNCH = [
   "screen/feed_screen/feed_screen_controller.ts",
   "screen/feed_screen/feed_screen.tsx",
 ].map(src);
-const NOT_LAUNCH = [
+/** What a launch on the sign-in screen loads: the start-up, the screen, its services, the route tables. */
+const SIGN_IN_LAUNCH = [
   "main.tsx",
   "screen/login_screen/login_screen.tsx",
   "screen/login_screen/login_screen_binding.ts",
+  "common/service/api/auth_service.ts",
+  "common/service/api/device_registration_service.ts",
+  "utilities/later_routes.ts",
 ].map(src);
 const launchSets = new WeakMap<ChunkingContext, Set<string>>();
 
 function dashboardLaunchChunk(id: string, ctx: ChunkingContext): string | null {
   let launch = launchSets.get(ctx);
   if (!launch) {
-    const outside = staticClosure(ctx, NOT_LAUNCH, new Set());
+    const outside = staticClosure(ctx, SIGN_IN_LAUNCH, new Set());
     launch = staticClosure(ctx, DASHBOARD_LAUNCH, outside);
     launchSets.set(ctx, launch);
   }
