@@ -3,7 +3,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
+
+type ChunkingContext = Rolldown.ChunkingContext;
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -104,6 +106,61 @@ function ioniconsPerIcon(): Plugin {
       return `export default ${svg};`;
     },
   };
+}
+
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/** Modules reachable from `entries` through static imports, `stop` and what it reaches left out. */
+function staticClosure(
+  ctx: ChunkingContext,
+  entries: readonly string[],
+  stop: ReadonlySet<string>,
+): Set<string> {
+  const seen = new Set<string>();
+  const queue = entries.filter((id) => !stop.has(id));
+  while (queue.length > 0) {
+    const id = queue.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) {
+      if (!seen.has(next) && !stop.has(next)) queue.push(next);
+    }
+  }
+  return seen;
+}
+
+/**
+ * What a signed-in launch runs before its first feed card is drawn: the session layers, the
+ * dashboard and the feed tab with its card. Over a slow link each module file of its own cost a
+ * round trip (some two hundred of them, six at a time), so they travel as one file. The start-up
+ * code and what the sign-in screen loads stay out, so that screen fetches none of it.
+ */
+const DASHBOARD_LAUNCH = [
+  "common/manager/startup/session_wiring.ts",
+  "screen/dashboard_screen/dashboard_binding.ts",
+  "screen/dashboard_screen/dashboard_screen.tsx",
+  "screen/feed_screen/feed_screen_controller.ts",
+  "screen/feed_screen/feed_screen.tsx",
+].map(src);
+/** What a launch on the sign-in screen loads: the start-up, the screen, its services, the route tables. */
+const SIGN_IN_LAUNCH = [
+  "main.tsx",
+  "screen/login_screen/login_screen.tsx",
+  "screen/login_screen/login_screen_binding.ts",
+  "common/service/api/auth_service.ts",
+  "common/service/api/device_registration_service.ts",
+  "utilities/later_routes.ts",
+].map(src);
+const launchSets = new WeakMap<ChunkingContext, Set<string>>();
+
+function dashboardLaunchChunk(id: string, ctx: ChunkingContext): string | null {
+  let launch = launchSets.get(ctx);
+  if (!launch) {
+    const outside = staticClosure(ctx, SIGN_IN_LAUNCH, new Set());
+    launch = staticClosure(ctx, DASHBOARD_LAUNCH, outside);
+    launchSets.set(ctx, launch);
+  }
+  return launch.has(id) ? "dashboard-launch" : null;
 }
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
@@ -215,6 +272,7 @@ export default defineConfig({
               name: "sign-in",
               test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$/,
             },
+            { name: dashboardLaunchChunk, debugName: "dashboard-launch" },
           ],
         },
       },

@@ -94,6 +94,12 @@ test("the feed opens from the device's cache when the backend cannot be reached"
   const first = page.locator("[data-testid^='post-card-']").first();
   await expect(first).toBeVisible();
   const firstId = await first.getAttribute("data-post-id");
+  // The first card's picture is what the screen waits for: it alone is fetched ahead of the rest.
+  await expect(first.getByTestId(`post-media-${firstId}`).locator("img").first()).toHaveAttribute(
+    "fetchpriority",
+    "high",
+  );
+  await expect(page.locator("[data-testid='feed-list'] img[fetchpriority='high']")).toHaveCount(1);
 
   await page.context().route(/\/(graphql|content|user|auth|ws|search)(\/|\?|$)/, (route) => route.abort());
   await page.reload();

@@ -51,7 +51,12 @@ export function FeedPostList({
             transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
           }}
         >
-          <CardPost post={shown[item.index]} onOpenComments={onOpenComments} onOpenPost={onOpenPost} />
+          <CardPost
+            post={shown[item.index]}
+            onOpenComments={onOpenComments}
+            onOpenPost={onOpenPost}
+            priority={item.index === 0}
+          />
         </div>
       ))}
     </div>

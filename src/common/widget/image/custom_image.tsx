@@ -39,6 +39,8 @@ export interface CustomImageProps {
   assetPlaceholder?: boolean;
   placeholderAsset?: string;
   placeholderColor?: Color;
+  /** The picture the screen is waiting for (the first feed card's): fetched ahead of the others. */
+  priority?: boolean;
 }
 
 /**
@@ -67,6 +69,7 @@ function CustomImageInner({
   assetPlaceholder = false,
   placeholderAsset,
   placeholderColor,
+  priority = false,
 }: CustomImageProps & { imageUrl: string }) {
   const theme = useAppTheme();
   // Server and peer text is always an address; only a file the app names itself is read locally.
@@ -120,6 +123,7 @@ function CustomImageInner({
             data-decode-width={ds.width}
             data-decode-height={ds.height}
             decoding="async"
+            fetchPriority={priority ? "high" : undefined}
             onLoad={() => {
               if (!local) NetworkImageCache.markLoaded(src);
               setState("loaded");

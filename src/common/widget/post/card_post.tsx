@@ -298,6 +298,8 @@ export interface CardPostProps {
   onOpenComments?: (post: Post) => void;
   /** Opens the single-post page; absent on that page itself. */
   onOpenPost?: (post: Post) => void;
+  /** The first card of a list: its picture is fetched ahead of the others. */
+  priority?: boolean;
 }
 
 /** A full-width post card: media, meta bar, action column, author and caption. */
@@ -307,6 +309,7 @@ export const CardPost = observer(function CardPost({
   allowPin = false,
   onOpenComments,
   onOpenPost,
+  priority = false,
 }: CardPostProps) {
   const controller = useCardController(post, singlePost);
   controller.openComments = onOpenComments ?? (() => undefined);
@@ -366,7 +369,9 @@ export const CardPost = observer(function CardPost({
   return (
     <article className="mx-card-post" data-testid={`post-card-${shown.id}`} data-post-id={shown.id}>
       <div className="mx-card-post-media" data-testid={`post-media-${shown.id}`} onClick={onMediaTap}>
-        {hasImages && <PostImageView post={shown} fit={singlePost ? "contain" : "cover"} />}
+        {hasImages && (
+          <PostImageView post={shown} fit={singlePost ? "contain" : "cover"} priority={priority} />
+        )}
         {hasVideo && image && (
           <CustomImage
             imageUrl={image}
@@ -374,6 +379,7 @@ export const CardPost = observer(function CardPost({
             radius={30}
             fit="cover"
             borderWidth={0}
+            priority={priority}
           />
         )}
         {hasVideo && <IonIcon className="mx-card-post-play" icon={playCircle} data-testid="post-play" />}

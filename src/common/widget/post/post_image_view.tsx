@@ -15,11 +15,14 @@ export const PostImageView = observer(function PostImageView({
   height = 460,
   radius = 30,
   fit,
+  priority = false,
 }: {
   post: Post;
   height?: number;
   radius?: number;
   fit: ImageFit;
+  /** The first picture is the one the screen waits for. */
+  priority?: boolean;
 }) {
   const [index] = useState(() => observable.box(0));
   const images = post.images ?? [];
@@ -69,6 +72,7 @@ export const PostImageView = observer(function PostImageView({
               radius={0}
               fit={fit}
               borderWidth={0}
+              priority={priority && i === 0}
             />
           </div>
         ))}
