@@ -106,6 +106,10 @@ function ioniconsPerIcon(): Plugin {
   };
 }
 
+/** The files the page itself loads before any of its code runs (the entry and what it imports). */
+const LAUNCH_FILE =
+  /(?:^|\/)(?:rolldown-runtime|preload-helper|create-component|react|ionic|ionic-core|libs|start)-[\w-]{8}\.js$/;
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
 
 /** Writes a brotli and a gzip copy beside each compressible file the build wrote, for the server to send. */
@@ -163,7 +167,14 @@ export default defineConfig({
   build: {
     target: "es2022",
     // The phone's web view and every browser the app runs in support module preloads.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A screen's code is asked for only once the page's own files have run, so a dynamic import
+      // names just the files it may still need: listing the launch files too had every import at
+      // start-up look each one up and add a preload link for a file already in.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "js" ? deps.filter((dep) => !LAUNCH_FILE.test(dep)) : deps,
+    },
     rolldownOptions: {
       output: {
         // The libraries every launch needs, each its own long-cached file, fetched side by side;
@@ -206,14 +217,16 @@ export default defineConfig({
             // The sign-in screen in two files instead of some twenty small ones: the HTTP/1.1 link
             // fetches six at a time, so each extra round of small files is a round trip before the
             // form can draw. The frame it shares with the dashboard (scaffold, glass, icons, the
-            // async button) is one file, its own modules the other; what they import stays apart.
+            // async button, and the small modules both use: icons, the API error, the sign-in settings,
+            // date words) is one file; its own modules, the Google sign-in client and the password
+            // field's eye icons the other.
             {
               name: "screen-frame",
-              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$/,
+              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/](?:api[\\/](?:api_exception|auth_result)|sign_in_config)\.ts|languages[\\/](?:ui_locale|date_parts)\.ts)$|ionicon:(?:personOutline|lockClosedOutline|personAddOutline|arrowBack|chevronBack)$/,
             },
             {
               name: "sign-in",
-              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$/,
+              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/]social_auth_service\.ts|platform[\\/]google_sign_in[\\/](?:google_sign_in|browser|index)\.ts|screen[\\/]registration_screen[\\/]date_of_birth\.ts)$|ionicon:(?:eyeOutline|eyeOffOutline)$/,
             },
           ],
         },
