@@ -207,6 +207,14 @@ export default defineConfig({
             // slow phone's speed every extra module file on the first load costs its own fetch,
             // parse and link, and small files compress worse apart than together.
             { name: "ionic-core", tags: ["$initial"], test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/ },
+            // What Ionic's app and router outlet fetch once they are up (tap and focus handling, the
+            // keyboard, the hardware back button, the swipe-back gesture): one file instead of eight
+            // small ones on the first screen's path. Ionic's build names these files; the version is
+            // pinned, and a file renamed by an update only drops out of this group.
+            {
+              name: "ionic-app-extras",
+              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-(?:S-gGoI4A|D0YpjgON|DcrAT6v8|BMPN55of|CIGNaXM1|CcOl6jEv|D7-vHX0A|BmVRXR1y)\.js$/,
+            },
             // The font files' addresses go with the start-up code that reads them: left in the entry
             // file, which the start-up file imports back, they would be read before they are set.
             {
