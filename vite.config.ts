@@ -163,6 +163,10 @@ function dashboardLaunchChunk(id: string, ctx: ChunkingContext): string | null {
   return launch.has(id) ? "dashboard-launch" : null;
 }
 
+/** The files the page itself loads before any of its code runs (the entry and what it imports). */
+const LAUNCH_FILE =
+  /(?:^|\/)(?:rolldown-runtime|preload-helper|create-component|react|ionic|ionic-core|libs|start)-[\w-]{8}\.js$/;
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
 
 /** Writes a brotli and a gzip copy beside each compressible file the build wrote, for the server to send. */
@@ -220,7 +224,14 @@ export default defineConfig({
   build: {
     target: "es2022",
     // The phone's web view and every browser the app runs in support module preloads.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A screen's code is asked for only once the page's own files have run, so a dynamic import
+      // names just the files it may still need: listing the launch files too had every import at
+      // start-up look each one up and add a preload link for a file already in.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "js" ? deps.filter((dep) => !LAUNCH_FILE.test(dep)) : deps,
+    },
     rolldownOptions: {
       output: {
         // The libraries every launch needs, each its own long-cached file, fetched side by side;
@@ -253,6 +264,14 @@ export default defineConfig({
             // slow phone's speed every extra module file on the first load costs its own fetch,
             // parse and link, and small files compress worse apart than together.
             { name: "ionic-core", tags: ["$initial"], test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/ },
+            // What Ionic's app and router outlet fetch once they are up (tap and focus handling, the
+            // keyboard, the hardware back button, the swipe-back gesture): one file instead of eight
+            // small ones on the first screen's path. Ionic's build names these files; the version is
+            // pinned, and a file renamed by an update only drops out of this group.
+            {
+              name: "ionic-app-extras",
+              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-(?:S-gGoI4A|D0YpjgON|DcrAT6v8|BMPN55of|CIGNaXM1|CcOl6jEv|D7-vHX0A|BmVRXR1y)\.js$/,
+            },
             // The font files' addresses go with the start-up code that reads them: left in the entry
             // file, which the start-up file imports back, they would be read before they are set.
             {
@@ -263,14 +282,16 @@ export default defineConfig({
             // The sign-in screen in two files instead of some twenty small ones: the HTTP/1.1 link
             // fetches six at a time, so each extra round of small files is a round trip before the
             // form can draw. The frame it shares with the dashboard (scaffold, glass, icons, the
-            // async button) is one file, its own modules the other; what they import stays apart.
+            // async button, and the small modules both use: icons, the API error, the sign-in settings,
+            // date words) is one file; its own modules, the Google sign-in client and the password
+            // field's eye icons the other.
             {
               name: "screen-frame",
-              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$/,
+              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/](?:api[\\/](?:api_exception|auth_result)|sign_in_config)\.ts|languages[\\/](?:ui_locale|date_parts)\.ts)$|ionicon:(?:personOutline|lockClosedOutline|personAddOutline|arrowBack|chevronBack)$/,
             },
             {
               name: "sign-in",
-              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$/,
+              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/]social_auth_service\.ts|platform[\\/]google_sign_in[\\/](?:google_sign_in|browser|index)\.ts|screen[\\/]registration_screen[\\/]date_of_birth\.ts)$|ionicon:(?:eyeOutline|eyeOffOutline)$/,
             },
             { name: dashboardLaunchChunk, debugName: "dashboard-launch" },
           ],

@@ -52,23 +52,26 @@ const UNBOUNDED_BY_WEIGHT: Record<number, string> = {
 let registered = false;
 let launchFacesAsked = false;
 
+/** The faces the first screens draw with: the sign-in form, the dashboard's text and headings. */
+const LAUNCH_FACES = [
+  '400 1em "Regular"',
+  '500 1em "Regular"',
+  '600 1em "Regular"',
+  '700 1em "Regular"',
+  '700 1em "Unbounded"',
+] as const;
+
 /**
- * Fetches the faces the first screens draw with (the sign-in form, the dashboard's text and
- * headings), so their text is laid out once in its own faces. Asked for once the splash has
- * drawn: in the page's head they were fetched beside the start-up code and held it back.
+ * Fetches the launch faces, so their text is laid out once in its own faces. Asked for once the
+ * splash has drawn: in the page's head they were fetched beside the start-up code and held it
+ * back. The registered faces load themselves: a preload link beside them was a second request
+ * of its own, and the faces read each file again from the disk cache.
  */
 export function preloadLaunchFonts(): void {
-  if (launchFacesAsked || typeof document === "undefined") return;
+  if (launchFacesAsked || typeof document === "undefined" || !document.fonts) return;
   launchFacesAsked = true;
-  for (const url of [outfit400, outfit500, outfit600, outfit700, unbounded700]) {
-    const link = document.createElement("link");
-    link.rel = "preload";
-    link.as = "font";
-    link.type = "font/woff2";
-    link.crossOrigin = "anonymous";
-    link.href = url;
-    document.head.appendChild(link);
-  }
+  registerAppFonts();
+  for (const font of LAUNCH_FACES) void document.fonts.load(font).catch(() => {});
 }
 
 export function registerAppFonts(): void {

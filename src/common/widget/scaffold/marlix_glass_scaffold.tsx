@@ -158,8 +158,10 @@ export function MarlixGlassScaffold({
         }}
       />
       {bar}
+      {/* Not `fullscreen`: the bar floats over the content instead of being a header, so the
+          offsets it would measure are always 0, and measuring them as the page attached forced a
+          layout of the page before its first frame. */}
       <IonContent
-        fullscreen
         scrollEvents={!!controller}
         forceOverscroll={!showLarge}
         className="mx-scaffold-content"
