@@ -49,13 +49,9 @@ test("a passkey is registered and then signs the account in, through the virtual
   await page.getByTestId("marlix-popup").getByRole("button", { name: "Log out", exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  // An address pushed straight into the history just after a sign-out sometimes draws no page
-  // (the app's own navigation does not do this); push it again until the page shows.
   const identifier = page.getByTestId("passkey-identifier");
-  await expect(async () => {
-    await openRoute(page, "/passkey-login");
-    await expect(identifier).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 60_000 });
+  await openRoute(page, "/passkey-login");
+  await expectSeen(identifier);
   await identifier.fill("alice");
   await page.getByRole("button", { name: "Login with Passkey" }).click();
   await expect(page).toHaveURL(/\/dashboard$/);

@@ -1,6 +1,12 @@
-import { AUTH_USERS, openRoute, openSettings, signedInSettings } from "./auth_helpers";
+import type { APIRequestContext } from "@playwright/test";
+import { AUTH_USERS, openRoute, openSettings, signedInSettings, signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
+
+/** The requests the backend has recorded for `path`. */
+async function recorded(request: APIRequestContext, path: string): Promise<Array<{ body: unknown }>> {
+  return (await (await request.get(`/__test/requests?path=${path}`)).json()) as Array<{ body: unknown }>;
+}
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request, { auth_users: AUTH_USERS });
@@ -12,14 +18,49 @@ test("a privacy switch is stored on the server and still on after a reload", asy
   await expect(privateSwitch).toHaveAttribute("aria-checked", "false");
   await privateSwitch.click();
   await expect(privateSwitch).toHaveAttribute("aria-checked", "true");
-  const sent = (await (await request.get("/__test/requests?path=/user/privacy")).json()) as Array<{
-    body: unknown;
-  }>;
-  expect(sent.map((r) => r.body)).toEqual([{ is_private: true }]);
+  // The switch shows the tap at once; the change reaches the server a moment later.
+  await expect
+    .poll(async () => (await recorded(request, "/user/privacy")).map((r) => r.body))
+    .toEqual([{ is_private: true }]);
 
   await page.reload();
   await openSettings(page);
   await expect(page.getByTestId("switch-private-account")).toHaveAttribute("aria-checked", "true");
+});
+
+test("a privacy switch tapped while the hub's own read is still on its way stays on", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/login");
+  await signInWithPassword(page, "alice", "Alice-pass-1");
+  // The server answers the hub's read at once, and the answer takes its time to arrive.
+  let deliver = () => {};
+  const delivered = new Promise<void>((resolve) => {
+    deliver = resolve;
+  });
+  await page.route("**/user/me/settings", async (route) => {
+    const answer = await route.fetch();
+    await delivered;
+    await route.fulfill({ response: answer });
+  });
+  await openSettings(page);
+  const privateSwitch = page.getByTestId("switch-private-account");
+  await privateSwitch.click();
+  await expect(privateSwitch).toHaveAttribute("aria-checked", "true");
+  await expect.poll(() => recorded(request, "/user/privacy")).toHaveLength(1);
+
+  const late = page.waitForResponse((r) => r.url().endsWith("/user/me/settings"));
+  deliver();
+  await late;
+  // The old answer does not turn the switch back: the hub reads again once the change is stored.
+  await expect
+    .poll(async () => [
+      await privateSwitch.getAttribute("aria-checked"),
+      (await recorded(request, "/user/me/settings")).length,
+    ])
+    .toEqual(["true", 2]);
+  await expect(privateSwitch).toHaveAttribute("aria-checked", "true");
 });
 
 test("a refused privacy switch goes back to its stored value", async ({ page, request }) => {

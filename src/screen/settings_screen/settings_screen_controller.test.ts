@@ -29,6 +29,24 @@ describe("SettingsScreenController", () => {
     expect(fresh.currentUser?.isPrivate).toBe(true);
   });
 
+  it("a settings read answered before a switch changed does not turn the switch back", async () => {
+    const c = await hub();
+    // The server's answer from before the change, still on its way when the person taps.
+    await world.backend.control("POST", "/__test/force", {
+      method: "GET",
+      path: "/user/me/settings",
+      status: 200,
+      body: { status: true, data: { is_private: false } },
+      delayMs: 300,
+      times: 1,
+    });
+    const read = c._refreshUser();
+    await c.onChangedToggle(true, SettingToggle.isPrivate);
+    await read;
+    expect(c.currentUser?.isPrivate).toBe(true);
+    expect(SessionManager.instance.getUser()?.isPrivate).toBe(true);
+  });
+
   it("a notification switch sends exactly one key", async () => {
     const c = await hub();
     await c.onChangedToggle(false, SettingToggle.notifyPostLike);

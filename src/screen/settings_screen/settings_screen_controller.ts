@@ -66,9 +66,34 @@ export class SettingsScreenController extends BaseController {
     this._set({ appVersion: VersionService.instance.currentAppVersion() });
   }
 
+  /** Changes the person made, counted, and those still on their way to the server. */
+  private _edits = 0;
+  private readonly _writes = new Set<Promise<void>>();
+
+  private async _edit(run: () => Promise<void>): Promise<void> {
+    this._edits += 1;
+    const write = run();
+    this._writes.add(write);
+    try {
+      await write;
+    } finally {
+      this._writes.delete(write);
+    }
+  }
+
   async _refreshUser(): Promise<void> {
-    const user = await UserService.instance.fetchMySettings();
-    if (user) this._set({ currentUser: user });
+    for (;;) {
+      const edits = this._edits;
+      const user = await UserService.instance.fetchMySettings();
+      if (!user) return;
+      if (edits === this._edits) {
+        this._set({ currentUser: user });
+        return;
+      }
+      // A switch changed while the read was on its way: the answer is older than the switch, so
+      // it is read again once the changes have reached the server.
+      await Promise.allSettled([...this._writes]);
+    }
   }
 
   _applyNotifPrefLocally(user: User, key: string, value: boolean): User {
@@ -77,7 +102,11 @@ export class SettingsScreenController extends BaseController {
     return user.copyWith({ [toggleField.field]: value } as UserCopy);
   }
 
-  async onChangedToggle(value: boolean, toggle: SettingToggle): Promise<void> {
+  onChangedToggle(value: boolean, toggle: SettingToggle): Promise<void> {
+    return this._edit(() => this._changeToggle(value, toggle));
+  }
+
+  private async _changeToggle(value: boolean, toggle: SettingToggle): Promise<void> {
     const toggleField = TOGGLE_FIELDS[toggle];
     const before = storedUser();
     if (before) {
@@ -109,22 +138,26 @@ export class SettingsScreenController extends BaseController {
     }
   }
 
-  async onChangedWhoCanCall(value: number): Promise<void> {
-    try {
-      await UserService.instance.updateUserDetails({ whoCanCall: value });
-    } catch (error) {
-      debugLog("⚠️ Who-can-call update failed: ", error);
-    }
-    this._set({ currentUser: storedUser() ?? null });
+  onChangedWhoCanCall(value: number): Promise<void> {
+    return this._edit(async () => {
+      try {
+        await UserService.instance.updateUserDetails({ whoCanCall: value });
+      } catch (error) {
+        debugLog("⚠️ Who-can-call update failed: ", error);
+      }
+      this._set({ currentUser: storedUser() ?? null });
+    });
   }
 
-  async onChangedWhoCanComment(value: number): Promise<void> {
-    try {
-      await UserService.instance.updateUserDetails({ whoCanComment: value });
-    } catch (error) {
-      debugLog("⚠️ Who-can-comment update failed: ", error);
-    }
-    this._set({ currentUser: storedUser() ?? null });
+  onChangedWhoCanComment(value: number): Promise<void> {
+    return this._edit(async () => {
+      try {
+        await UserService.instance.updateUserDetails({ whoCanComment: value });
+      } catch (error) {
+        debugLog("⚠️ Who-can-comment update failed: ", error);
+      }
+      this._set({ currentUser: storedUser() ?? null });
+    });
   }
 
   async onLogout(): Promise<void> {

@@ -171,12 +171,32 @@ describe("401 recovery", () => {
     expect(signOuts).toBe(0);
   });
 
-  it("a refusal signs nobody out when another account became active before the sign-out ran", async () => {
+  const signOutActive = async () => {
+    const accounts = MultiAccountManager.instance;
+    await accounts.signOutAccount(accounts.getActiveAccountId()!);
+  };
+  it.each([
+    {
+      when: "another account became active before the sign-out ran",
+      before: async () => {},
+      after: async () => {
+        await signIn(TEST_USERS.friend);
+        expect(MultiAccountManager.instance.getActiveAccountId()).toBe(TEST_USERS.friend.id);
+      },
+    },
+    { when: "its account signed out before the sign-out ran", before: async () => {}, after: signOutActive },
+    {
+      // A request still running when its account signed out, answered once nobody is signed in.
+      when: "no account is signed in when the refusal comes",
+      before: signOutActive,
+      after: async () => {},
+    },
+  ])("a refusal signs nobody out when $when", async ({ before, after }) => {
     await backend.force({ method: "GET", path: "/user/me", status: 401, body: { message: "expired" } });
     await backend.force({ method: "POST", path: "/auth/refreshtoken", status: 401, body: { status: false } });
+    await before();
     await expect(ApiService.instance.get(meUrl())).rejects.toBeInstanceOf(ApiException);
-    await signIn(TEST_USERS.friend);
-    expect(MultiAccountManager.instance.getActiveAccountId()).toBe(TEST_USERS.friend.id);
+    await after();
     await settle();
     expect(signOuts).toBe(0);
   });

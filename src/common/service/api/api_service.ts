@@ -283,10 +283,13 @@ export class ApiService {
 
   /**
    * Signs out the account whose credentials were refused, a moment later. When another account
-   * has become active meanwhile (a switch, a sign-out and a new sign-in), it is left alone.
+   * has become active meanwhile (a switch, a sign-out and a new sign-in), it is left alone. With
+   * no account signed in nothing of ours was refused (a request still running when its account
+   * signed out): the sign-in pages stay where the person is instead of being sent back to the first.
    */
   private _scheduleSignOut(): void {
     const refused = activeAccountIdOrNothing();
+    if (refused === undefined) return;
     this._signOutDebounce.call(() => {
       if (activeAccountIdOrNothing() !== refused) return;
       void this._autoSignOut();
