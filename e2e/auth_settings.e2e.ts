@@ -28,6 +28,32 @@ test("a privacy switch is stored on the server and still on after a reload", asy
   await expect(page.getByTestId("switch-private-account")).toHaveAttribute("aria-checked", "true");
 });
 
+test("privacy switches tapped one straight after another each take their tap and stay as stored", async ({
+  page,
+  request,
+}) => {
+  await signedInSettings(page);
+  const taps = [
+    { name: "Private Account", from: "false", to: "true", body: { is_private: true } },
+    { name: "Messages", from: "true", to: "false", body: { receive_message: false } },
+    { name: "Show My Squad", from: "true", to: "false", body: { show_my_following: false } },
+  ];
+  const switches = taps.map((t) => page.getByRole("switch", { name: t.name, exact: true }));
+  // The hub's settings read has arrived once every switch shows the server's value.
+  for (const [i, t] of taps.entries()) await expect(switches[i]).toHaveAttribute("aria-checked", t.from);
+  for (const s of switches) await s.click();
+  for (const [i, t] of taps.entries()) await expect(switches[i]).toHaveAttribute("aria-checked", t.to);
+  await expect
+    .poll(async () => (await recorded(request, "/user/privacy")).map((r) => r.body))
+    .toEqual(taps.map((t) => t.body));
+
+  await page.reload();
+  await openSettings(page);
+  await expect
+    .poll(() => Promise.all(switches.map((s) => s.getAttribute("aria-checked"))))
+    .toEqual(taps.map((t) => t.to));
+});
+
 test("a privacy switch tapped while the hub's own read is still on its way stays on", async ({
   page,
   request,

@@ -106,16 +106,29 @@ export class SettingsScreenController extends BaseController {
     return this._edit(() => this._changeToggle(value, toggle));
   }
 
+  /**
+   * The screen's switches start from the settings read, not from the stored user: a profile
+   * answer stored since carries no privacy values, and building on it turned the other switches
+   * off on screen, so the next tap sent the value the server already had.
+   */
+  private _shownWith(changes: UserCopy): void {
+    const shown = this.currentUser ?? storedUser();
+    if (shown) this._set({ currentUser: shown.copyWith(changes) });
+  }
+
   private async _changeToggle(value: boolean, toggle: SettingToggle): Promise<void> {
     const toggleField = TOGGLE_FIELDS[toggle];
-    const before = storedUser();
-    if (before) {
-      const copy = toggleField.privacy
-        ? before.copyWith({ [toggleField.field]: value } as UserCopy)
-        : this._applyNotifPrefLocally(before, toggleField.serverKey, value);
-      await SessionManager.instance.setUser(copy);
-      this._set({ currentUser: copy });
-    }
+    const apply = (user: User): User =>
+      toggleField.privacy
+        ? user.copyWith({ [toggleField.field]: value } as UserCopy)
+        : this._applyNotifPrefLocally(user, toggleField.serverKey, value);
+    const shownBefore = this.currentUser ?? storedUser();
+    const previous = shownBefore
+      ? (shownBefore as unknown as Record<string, unknown>)[toggleField.field]
+      : undefined;
+    if (shownBefore) this._set({ currentUser: apply(shownBefore) });
+    const stored = storedUser();
+    if (stored) await SessionManager.instance.setUser(apply(stored));
     let accepted = false;
     try {
       const reply = toggleField.privacy
@@ -126,37 +139,33 @@ export class SettingsScreenController extends BaseController {
       debugLog("⚠️ Toggle update failed: ", error);
     }
     // A refused change must not keep showing as made: the switch goes back to what the server has.
-    if (!accepted && before) {
+    if (!accepted && shownBefore) {
+      const restore = { [toggleField.field]: previous } as UserCopy;
       const now = storedUser();
-      const restored = now
-        ? now.copyWith({
-            [toggleField.field]: (before as unknown as Record<string, unknown>)[toggleField.field],
-          } as UserCopy)
-        : before;
-      await SessionManager.instance.setUser(restored);
-      this._set({ currentUser: restored });
+      if (now) await SessionManager.instance.setUser(now.copyWith(restore));
+      this._shownWith(restore);
     }
   }
 
   onChangedWhoCanCall(value: number): Promise<void> {
     return this._edit(async () => {
       try {
-        await UserService.instance.updateUserDetails({ whoCanCall: value });
+        const reply = await UserService.instance.updateUserDetails({ whoCanCall: value });
+        if (reply.status === true) this._shownWith({ whoCanCall: value });
       } catch (error) {
         debugLog("⚠️ Who-can-call update failed: ", error);
       }
-      this._set({ currentUser: storedUser() ?? null });
     });
   }
 
   onChangedWhoCanComment(value: number): Promise<void> {
     return this._edit(async () => {
       try {
-        await UserService.instance.updateUserDetails({ whoCanComment: value });
+        const reply = await UserService.instance.updateUserDetails({ whoCanComment: value });
+        if (reply.status === true) this._shownWith({ whoCanComment: value });
       } catch (error) {
         debugLog("⚠️ Who-can-comment update failed: ", error);
       }
-      this._set({ currentUser: storedUser() ?? null });
     });
   }
 
