@@ -51,36 +51,46 @@ test("with the network off, each tab not yet opened shows its screen or a retry 
   }
 });
 
-test("a tab whose code the network dropped before it came shows a retry under a working bar, and its screen after the retry once the network is back", async ({
-  page,
-  context,
-}) => {
-  // The reels screen's code does not come before the network goes.
-  const reelsCode = /\/assets\/home_screen-[\w-]+\.js$/;
-  await page.route(reelsCode, (route) => route.abort("internetdisconnected"));
-  await signInToDashboard(page, "alice", "Alice-pass-1");
-  await expectSeen(page.locator("[data-testid^='post-card-']").first());
-  const bar = page.getByTestId("glass-tab-bar");
+// Bar label, screen index, what the tab's own screen shows and the file of its code. The Chats
+// tab's screen holds a loading boundary of its own inside the tab's.
+const DROPPED_CODE = [
+  ["reels", 1, "reels-home", /\/assets\/home_screen-[\w-]+\.js$/],
+  ["chats", 4, "messages-screen", /\/assets\/message_screen-[\w-]+\.js$/],
+] as const;
 
-  await context.setOffline(true);
-  await page.getByTestId("tab-reels").click();
-  const reels = page.getByTestId("dashboard-tab-1");
-  await expectSeen(reels.getByText("Something went wrong. Please try again."));
-  await expectSeen(reels.getByText("Check your connection and try again."));
-  const retry = reels.getByTestId("dashboard-retry-1").getByRole("button", { name: "Try again" });
-  await expectSeen(retry);
-  await expectSeen(bar);
-  await page.screenshot({ path: "test-results/offline-tabs-retry.png" });
-  // The bar still works: another tab opens, and the feed keeps its card.
-  await page.getByTestId("tab-feed").click();
-  await expectSeen(page.locator("[data-testid^='post-card-']").first());
+for (const [label, index, screen, code] of DROPPED_CODE) {
+  test(`the ${label} tab whose code the network dropped before it came shows a retry under a working bar, and its screen after the retry once the network is back`, async ({
+    page,
+    context,
+  }) => {
+    // The tab's code does not come before the network goes.
+    await page.route(code, (route) => route.abort("internetdisconnected"));
+    await signInToDashboard(page, "alice", "Alice-pass-1");
+    await expectSeen(page.locator("[data-testid^='post-card-']").first());
+    const bar = page.getByTestId("glass-tab-bar");
 
-  await page.unroute(reelsCode);
-  await context.setOffline(false);
-  await expect(async () => {
-    await page.getByTestId("tab-reels").click();
-    if (await retry.isVisible()) await retry.click();
-    await expectSeen(reels.getByTestId("reels-home"), { timeout: 5_000 });
-  }).toPass({ timeout: 60_000 });
-  await expectSeen(bar);
-});
+    await context.setOffline(true);
+    await page.getByTestId(`tab-${label}`).click();
+    const slot = page.getByTestId(`dashboard-tab-${index}`);
+    await expectSeen(slot.getByText("Something went wrong. Please try again."));
+    await expectSeen(slot.getByText("Check your connection and try again."));
+    const retry = slot.getByTestId(`dashboard-retry-${index}`).getByRole("button", { name: "Try again" });
+    await expectSeen(retry);
+    await expectSeen(bar);
+    await page.screenshot({ path: `test-results/offline-tabs-retry-${label}.png` });
+    // The bar still works: another tab opens, and the feed keeps its card.
+    await page.getByTestId("tab-feed").click();
+    await expectSeen(page.locator("[data-testid^='post-card-']").first());
+
+    await page.unroute(code);
+    await context.setOffline(false);
+    // The browser keeps the failed fetch, so "Try again" brings a fresh page, where the tab is
+    // tapped again.
+    await expect(async () => {
+      await page.getByTestId(`tab-${label}`).click();
+      if (await retry.isVisible()) await retry.click();
+      await expectSeen(slot.getByTestId(screen), { timeout: 5_000 });
+    }).toPass({ timeout: 60_000 });
+    await expectSeen(bar);
+  });
+}

@@ -57,14 +57,13 @@ function MessagesPage() {
   );
 }
 
-/** The Chats tab's screen. */
+/**
+ * The Chats tab's screen. It waits in the tab's own loading boundary: one of its own would have
+ * the tab count as drawn while the code was still on its way, so a failed "Try again" did nothing.
+ */
 export function MessagesTab() {
   usePreloadedChat();
-  return (
-    <Suspense fallback={null}>
-      <MessageScreen />
-    </Suspense>
-  );
+  return <MessageScreen />;
 }
 
 const slide = { kind: "fromRight", ms: 200 } as const;

@@ -1,5 +1,6 @@
 import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 import { ChatroomLobbySlot } from "../message_screen/chatroom_lobby_slot";
 import { ChatroomSetupRoutes } from "./chatroom_setup_routes";
@@ -40,4 +41,5 @@ export const chatroomRoutes: RouteEntry[] = [
 ];
 
 // The lobby is the Messages screen's first page.
-ChatroomLobbySlot.register(lazy(() => import("../message_screen/chatroom_page")));
+// Tried again with the tab's retry when its code did not come.
+ChatroomLobbySlot.register(retryingLazy(() => import("../message_screen/chatroom_page")));
