@@ -202,10 +202,12 @@ export class ChatRealtime {
    */
   private async _onReactionFrame(frame: Frame): Promise<void> {
     const s = this.chat.services;
-    const m = this._listed(frame.id);
-    if (this.chat.isClosed || !s || !m || !frame.emoticons || !frame.from) return;
+    const id = frame.id;
+    if (this.chat.isClosed || !s || !id || !frame.emoticons || !frame.from) return;
+    // Looked up once the multiplexer is done: the user's own newest message is listed under its
+    // temporary id until its ack is handled, and in a busy chat that ack may still wait in line.
     await s.mux.idle();
-    if (!this.chat.isClosed) await this.refreshMessageReactions(m.id);
+    if (!this.chat.isClosed) await this.refreshMessageReactions(id);
   }
 
   private async _onDeleteFrame(frame: Frame): Promise<void> {
