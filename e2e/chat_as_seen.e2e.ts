@@ -488,14 +488,20 @@ test("a phone whose clock runs behind: the own line sent while scrolled back sti
   // The tester's clock is a minute slow: the friend's lines, stamped by the server, sort after hers.
   await a.context.clock.install({ time: Date.now() - 60_000 });
   await a.page.reload();
-  await openChatWith(a.page, "1002");
+  await openConversations(a.page);
+  const thread = a.page.getByTestId("thread-dm:1002");
+  await expectSeen(thread.getByTestId("thread-subtitle").filter({ hasText: "Line 40" }));
+  await thread.click();
   await openChatWith(b.page, "1001");
   const list = a.page.getByTestId("message-list");
   const composer = a.page.getByTestId("message-input-bar");
   await expectNewestShown(list, bubble(a.page, "Line 40"), { above: [composer] });
+  // She reads back: a wheel that lands while the list still settles is taken again.
   await list.hover();
-  await a.page.mouse.wheel(0, -2000);
-  await expectUnseen(bubble(a.page, "Line 40"));
+  await expect(async () => {
+    await a.page.mouse.wheel(0, -2000);
+    expect(await unseenReason(bubble(a.page, "Line 40"))).not.toBe("");
+  }).toPass();
   await send(b.page, "Are you there?");
   await expectSeen(a.page.getByTestId("new-message-pill"), { above: [composer] });
   await send(a.page, "Here, just reading back");
