@@ -1,5 +1,5 @@
 import { NavContext, useIonViewDidLeave } from "@ionic/react";
-import { Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState } from "react";
+import { memo, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { matchPath, useLocation } from "react-router-dom";
 import { useSplashCurtainCovered } from "../screen/splash_screen/splash_curtain";
 import { loadAllPagesWhenIdle } from "./app_pages";
@@ -98,9 +98,11 @@ interface Opening {
 /**
  * Runs a route's binding when the route opens, before its screen is first drawn, so the
  * screen finds its controllers; removes what the binding registered when the route closes.
- * A binding that comes with its screen's chunk is awaited before the screen draws.
+ * A binding that comes with its screen's chunk is awaited before the screen draws. Drawn again
+ * only for a new entry: a page change redraws every open page's host, and the screens beneath
+ * would be drawn again with it, in the same task as the page that opens.
  */
-function RouteOpening({ entry }: { entry: RouteEntry }) {
+const RouteOpening = memo(function RouteOpening({ entry }: { entry: RouteEntry }) {
   const [open] = useState(() => new OpenBinding(entry.binding));
   const [ready, setReady] = useState(open.loading === undefined);
   const [failed, setFailed] = useState<unknown>(undefined);
@@ -125,7 +127,7 @@ function RouteOpening({ entry }: { entry: RouteEntry }) {
       {entry.path !== AppRoutes.splash && <AfterDrawn waitForContent={entry.path === AppRoutes.dashboard} />}
     </Suspense>
   );
-}
+});
 
 /** Longest the rest waits for the dashboard's first card: an empty or unreadable feed draws none. */
 const FIRST_CARD_WAIT_MS = 5000;

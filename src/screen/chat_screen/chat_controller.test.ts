@@ -15,6 +15,7 @@ import { ApiConfig } from "../../config/app_config";
 import { MessageReaction } from "../../model/message_reaction";
 import { MemoryAppFiles } from "../../platform/app_files";
 import { ChatController } from "./chat_controller";
+import { readChatEarly } from "./chat_early_read";
 import { ChatMediaSendService } from "./media/chat_media_sender";
 
 let h: ChatHarness;
@@ -560,5 +561,51 @@ describe("ChatController between two people on the local backend", () => {
     await eventually(() => b.messages.length === 1);
     expect(b.messages[0].text).toBe("hey @ben look");
     expect(b.messages[0].metadata?.mentions).toEqual([{ userId: String(BEN.id), offset: 4, length: 4 }]);
+  });
+});
+
+describe("ChatController opened after its first page was read as the row was pressed", () => {
+  const store = (s: ChatSide, id: string, secondsAgo: number) =>
+    s.services.chat.persistIncomingMessage(
+      {
+        messageId: id,
+        threadId: annConv,
+        senderId: BEN.id,
+        body: id,
+        messageType: 1,
+        status: 2,
+        createdAt: Date.now() - secondsAgo * 1000,
+      },
+      annConv,
+      "oneToOne",
+      { otherUserId: BEN.id },
+    );
+
+  it.each([
+    {
+      case: "nothing written since: the early page is the list",
+      early: annConv,
+      writeAfter: false,
+      reads: 1,
+    },
+    { case: "a message stored after the early read: read again", early: annConv, writeAfter: true, reads: 2 },
+    { case: "another conversation read early: its own read", early: "dm:9999", writeAfter: false, reads: 2 },
+  ])("$case", async ({ early, writeAfter, reads }) => {
+    const [ann] = await pair();
+    await store(ann, "first", 60);
+    const chat = ann.services.chat;
+    let pageReads = 0;
+    const readPage = chat.getMessagesPage.bind(chat);
+    chat.getMessagesPage = (...args) => {
+      pageReads++;
+      return readPage(...args);
+    };
+    readChatEarly(early, { chat, db: ann.services.db });
+    // Stored by another part of the app before the chat listens to its streams.
+    if (writeAfter) await store(ann, "second", 30);
+    const a = ann.open(annConv);
+    await ready(a);
+    expect(texts(a)).toEqual(writeAfter ? ["first", "second"] : ["first"]);
+    expect(pageReads).toBe(reads);
   });
 });

@@ -113,6 +113,7 @@ export class ChatController extends BaseController implements ChatContext {
 
   isReady = false;
   thread: Thread | null = null;
+  private _ownUserId = "";
 
   private readonly _subs: Array<() => void> = [];
   private _waitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -186,7 +187,9 @@ export class ChatController extends BaseController implements ChatContext {
   }
 
   get ownUserId(): string {
-    return this.deps.ownUserId();
+    // Read by every bubble as it draws; the session's copy is parsed anew on each read.
+    this._ownUserId ||= this.deps.ownUserId();
+    return this._ownUserId;
   }
 
   get services(): ChatServices | undefined {

@@ -3,7 +3,28 @@ import { debugLog } from "../../common/debug_log";
 import { ChatMessage } from "../../common/offline/chat_message";
 import type { Message, Thread } from "../../common/offline/db/schema";
 import { MessageReaction } from "../../model/message_reaction";
+import { takeChatEarly } from "./chat_early_read";
 import type { ChatContext, ChatServices } from "./chat_services";
+
+/** Frames drawn after the first page before the work that follows it. */
+const FIRST_PAGE_FRAMES = 3;
+/** Longest that work waits for them: a hidden page draws no frames. */
+const FRAMES_WAIT_MS = 150;
+
+/** Resolves once the browser has drawn `n` more frames, or after a short wait without them. */
+function framesDrawn(n: number): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAMES_WAIT_MS);
+    const step = (left: number) => {
+      if (left === 0) {
+        clearTimeout(timer);
+        resolve();
+      } else requestAnimationFrame(() => step(left - 1));
+    };
+    step(n);
+  });
+}
 
 /** What the window asks of the rest of the chat: pin marks, read receipts and the mention button. */
 export interface MessageWindowHooks {
@@ -24,6 +45,11 @@ export class ChatMessageWindow {
   firstPageIn = false;
   /** The conversation's first message, once a read before it came back empty. */
   private _startsAt: string | undefined;
+  /**
+   * The ids of `messages`, kept across older pages put in front; any other change to the list
+   * makes a new array, and the ids are gathered again from it when next asked for.
+   */
+  private _listed: { of: readonly ChatMessage[]; count: number; ids: Set<string> } | undefined;
 
   constructor(
     private readonly chat: ChatContext,
@@ -90,6 +116,23 @@ export class ChatMessageWindow {
   private async _readPage(before?: ChatMessage): Promise<ChatMessage[]> {
     const s = this._s;
     if (!s) return [];
+    // The first page may have been read as the conversation's row was pressed.
+    const early = before ? undefined : takeChatEarly(this.conversationId, s.chat);
+    if (early) {
+      try {
+        const [t, rows] = await Promise.all([early.thread, early.rows]);
+        // Checked once the chat listens to its streams: what they do not bring was read.
+        if (!early.stale()) {
+          if (!this.isClosed) runInAction(() => (this.thread ??= t));
+          const pins = this.hooks.pinnedIds();
+          return rows.reverse().map((r) => this._entryOf(r, pins));
+        }
+      } catch {
+        // read again below
+      } finally {
+        early.done();
+      }
+    }
     // Both reads go out together; the thread (its pins) is needed before the rows are mapped.
     const reading = s.chat.getMessagesPage(
       this.conversationId,
@@ -122,6 +165,11 @@ export class ChatMessageWindow {
         for (const m of extra) this._insertChronologically(m);
         this.firstPageIn = true;
       });
+      // The rest (the read mark and receipts, the mention button, then older pages) waits until
+      // the first page has been drawn and the page change has its frames: done at once, its writes
+      // and the screens they redraw held those frames back, and the chat came into view late.
+      await framesDrawn(FIRST_PAGE_FRAMES);
+      if (this.isClosed) return;
       await s.chat.markConversationRead(this.conversationId);
       this._sendReadAcks(this.messages.filter((m) => !m.isOutgoing));
       await this.initMentionScrollButton();
@@ -147,16 +195,27 @@ export class ChatMessageWindow {
       if (this.isClosed || page.length === 0) return;
       runInAction(() => {
         // A listed message the page holds again (its listed time ran ahead of the stored one) stays
-        // once. The page goes in front in place: a copy of the whole list per page grew with the chat.
-        const ids = new Set(page.map((m) => m.id));
-        const again = new Set(this.messages.filter((m) => ids.has(m.id)).map((m) => m.id));
-        this.messages.splice(0, 0, ...(again.size === 0 ? page : page.filter((m) => !again.has(m.id))));
+        // once. The page goes in front in place: a copy of the whole list per page grew with the chat,
+        // and so did a look through every listed message for those held again.
+        const listed = this._listedIds();
+        const fresh = page.filter((m) => !listed.has(m.id));
+        this.messages.splice(0, 0, ...fresh);
+        for (const m of fresh) listed.add(m.id);
+        this._listed = { of: this.messages, count: this.messages.length, ids: listed };
       });
     } catch (e) {
       debugLog("⚠️ [ChatController] older page failed: ", e);
     } finally {
       if (!this.isClosed) runInAction(() => (this.loading = false));
     }
+  }
+
+  private _listedIds(): Set<string> {
+    const l = this._listed;
+    if (l && l.of === this.messages && l.count === this.messages.length) return l.ids;
+    const ids = new Set(this.messages.map((m) => m.id));
+    this._listed = { of: this.messages, count: this.messages.length, ids };
+    return ids;
   }
 
   _insertChronologically(m: ChatMessage): void {

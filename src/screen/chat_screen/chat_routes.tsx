@@ -16,7 +16,12 @@ const chatScreen = () =>
     loadedChatScreen = m.default;
     return m;
   });
-const chatBinding = () => import("./chat_binding");
+let loadedChatBinding: typeof import("./chat_binding") | undefined;
+const chatBinding = () =>
+  import("./chat_binding").then((m) => {
+    loadedChatBinding = m;
+    return m;
+  });
 const LazyChatScreen = lazy(chatScreen);
 
 /**
@@ -79,8 +84,13 @@ export const chatRoutes: RouteEntry[] = [
   {
     path: AppRoutes.chat,
     screen: ChatScreenPage,
-    // The screen's code is fetched beside its binding's, not after it.
-    binding: async () => new (await Promise.all([chatBinding(), chatScreen()]))[0].ChatBinding(),
+    // With both in (preloaded), the binding is made at once: a promise, even a settled one, has
+    // the page drawn empty first and its screen only on a later pass. Otherwise the screen's code
+    // is fetched beside its binding's, not after it.
+    binding: () =>
+      loadedChatBinding && loadedChatScreen
+        ? new loadedChatBinding.ChatBinding()
+        : Promise.all([chatBinding(), chatScreen()]).then(([m]) => new m.ChatBinding()),
     transition: slide,
   },
   {

@@ -30,6 +30,7 @@ import { tr, uiText } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { isDarkAppTheme } from "../../utilities/theme_res";
+import { readChatEarly } from "../chat_screen/chat_early_read";
 import { CallMessageInfo } from "../chat_screen/widgets/call_message_info";
 import { MessageStatusWidget } from "../chat_screen/widgets/message_status_widget";
 import { TimerNoticeText, timerChangeOf } from "../chat_screen/widgets/timer_notice";
@@ -176,6 +177,7 @@ const Title = observer(function Title({ c, t }: { c: MessageScreenController; t:
 });
 
 export function openChatFromThread(t: ThreadMetadata): void {
+  readChatEarly(t.threadId);
   appNavigator.toNamed(AppRoutes.chat, {
     chatRoomId: t.threadId,
     peerName: t.groupName ?? "",
@@ -237,6 +239,11 @@ const ThreadRow = observer(function ThreadRow({ c, t }: { c: MessageScreenContro
       data-testid={`thread-${t.threadId}`}
       data-muted={t.isMuted}
       {...press.handlers}
+      onPointerDown={() => {
+        // The chat's first page is read while the finger is still down.
+        readChatEarly(t.threadId);
+        press.handlers.onPointerDown();
+      }}
       onClick={() => {
         if (!press.consumed()) openChatFromThread(t);
       }}
