@@ -8,6 +8,7 @@ import {
   openConversations,
   openGroup,
   openInfo,
+  type Person,
   send,
   signedIn,
   testerAndFriend,
@@ -16,7 +17,7 @@ import {
 } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
-import { expectNewestShown, expectSeen, expectSeenLoaded, unseenReason } from "./sight";
+import { expectNewestShown, expectSeen, expectSeenLoaded, expectUnseen, unseenReason } from "./sight";
 
 // What two or three people see of a chat in its second and third minute: a long history, a
 // forward, an edit under a reply, a block, a timer change while the other is elsewhere, a group.
@@ -444,4 +445,68 @@ test("the sender's own photo, forward, edit and the reaction to it reach her oth
   await expectSeen(row(again.page, "second try").getByTestId("reaction-chip"), { timeout: 10_000 });
 
   await closeClean(a, b, again);
+});
+
+test("both typing fast at once: each sender is kept at the newest line, with every line of the other", async ({
+  browser,
+}) => {
+  const [a, b] = await testerAndFriendInChat(browser);
+  const lines = 30;
+  const burst = async (p: Person, tag: string) => {
+    for (let i = 1; i <= lines; i++) await send(p.page, `${tag}${i}`);
+  };
+  await Promise.all([burst(a, "Y"), burst(b, "X")]);
+  for (const [p, other] of [
+    [a, "X"],
+    [b, "Y"],
+  ] as const) {
+    const list = p.page.getByTestId("message-list");
+    const composer = p.page.getByTestId("message-input-bar");
+    await expectSeen(bubble(p.page, `${other}${lines}`), {
+      above: [composer],
+      within: list,
+      timeout: 30_000,
+    });
+    // Whichever line came last, the list rests at its end, and no pill offers a way down.
+    const gap = () =>
+      list
+        .locator("[data-virtuoso-scroller]")
+        .evaluate((sc) => Math.round(sc.scrollHeight - sc.scrollTop - sc.clientHeight));
+    await expect.poll(gap).toBeLessThan(3);
+    await expectUnseen(p.page.getByTestId("new-message-pill"));
+  }
+  await closeClean(a, b);
+});
+
+test("a phone whose clock runs behind: the own line sent while scrolled back still brings the chat to its end", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, { chat_history: LONG_CHAT });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  // The tester's clock is a minute slow: the friend's lines, stamped by the server, sort after hers.
+  await a.context.clock.install({ time: Date.now() - 60_000 });
+  await a.page.reload();
+  await openConversations(a.page);
+  const thread = a.page.getByTestId("thread-dm:1002");
+  await expectSeen(thread.getByTestId("thread-subtitle").filter({ hasText: "Line 40" }));
+  await thread.click();
+  await openChatWith(b.page, "1001");
+  const list = a.page.getByTestId("message-list");
+  const composer = a.page.getByTestId("message-input-bar");
+  await expectNewestShown(list, bubble(a.page, "Line 40"), { above: [composer] });
+  // She reads back: a wheel that lands while the list still settles is taken again.
+  await list.hover();
+  await expect(async () => {
+    await a.page.mouse.wheel(0, -2000);
+    expect(await unseenReason(bubble(a.page, "Line 40"))).not.toBe("");
+  }).toPass();
+  await send(b.page, "Are you there?");
+  await expectSeen(a.page.getByTestId("new-message-pill"), { above: [composer] });
+  await send(a.page, "Here, just reading back");
+  await expectNewestShown(list, bubble(a.page, "Are you there?"), { above: [composer] });
+  await expectSeen(bubble(a.page, "Here, just reading back"), { above: [composer], within: list });
+  await expectUnseen(a.page.getByTestId("new-message-pill"));
+  await closeClean(a, b);
 });

@@ -168,6 +168,11 @@ export class ChatController extends BaseController implements ChatContext {
     return this._window.messages;
   }
 
+  /** Rises with each of the user's own sends shown in the list. */
+  get sent(): number {
+    return this._window.sent;
+  }
+
   get loading(): boolean {
     return this._window.loading;
   }

@@ -43,6 +43,8 @@ export class ChatMessageWindow {
   loading = false;
   /** The first page has been read (or failed): the list can take its starting position now. */
   firstPageIn = false;
+  /** Counts the user's own sends shown here: each one brings the list to its newest end. */
+  sent = 0;
   /** The conversation's first message, once a read before it came back empty. */
   private _startsAt: string | undefined;
   /**
@@ -59,6 +61,7 @@ export class ChatMessageWindow {
       messages: observableShallow,
       loading: observable,
       firstPageIn: observable,
+      sent: observable,
     });
   }
 
@@ -229,6 +232,12 @@ export class ChatMessageWindow {
       else lo = mid + 1;
     }
     this.messages = [...list.slice(0, lo), m, ...list.slice(lo)];
+  }
+
+  /** One's own new message, shown where its time puts it; the list then goes to the newest end. */
+  _insertSent(m: ChatMessage): void {
+    this._insertChronologically(m);
+    this.sent++;
   }
 
   _replaceAt(i: number, m: ChatMessage): void {

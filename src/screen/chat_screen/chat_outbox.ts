@@ -70,7 +70,7 @@ export class ChatOutbox {
   /** Stores a pending message without a queue row and shows it; the media sender sends it. */
   async storeAndShow(chat: ChatService, m: ChatMessage): Promise<void> {
     await this.persist(chat, m);
-    if (!this.chat.isClosed) runInAction(() => this.list._insertChronologically(m));
+    if (!this.chat.isClosed) runInAction(() => this.list._insertSent(m));
     this.composer.clearDraftAfterSend();
   }
 
@@ -119,7 +119,7 @@ export class ChatOutbox {
     );
     if (!this.chat.isClosed) {
       runInAction(() => {
-        this.list._insertChronologically(m);
+        this.list._insertSent(m);
         if (reply !== undefined) composer.replyingTo = undefined;
       });
     }

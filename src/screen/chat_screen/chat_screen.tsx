@@ -386,6 +386,22 @@ export const MessageList = observer(function MessageList({
     else if (before !== undefined) setNewPill(true);
   }, [c, c.messages]);
 
+  // One's own send always brings the list to the newest end, also when lines from the other
+  // arrived meanwhile and the sent one is not the last, or the list had not caught up with them.
+  const sent = c.sent;
+  const sentBefore = useRef(sent);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: toEnd touches refs alone
+  useEffect(() => {
+    if (sent === sentBefore.current) return;
+    sentBefore.current = sent;
+    setNewPill(false);
+    if (!atEndRef.current) toEnd();
+    else {
+      held.current = true;
+      ref.current?.scrollToIndex({ index: "LAST", align: "end" });
+    }
+  }, [sent]);
+
   useEffect(
     () =>
       reaction(
