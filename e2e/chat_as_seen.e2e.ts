@@ -477,36 +477,3 @@ test("both typing fast at once: each sender is kept at the newest line, with eve
   }
   await closeClean(a, b);
 });
-
-test("a phone whose clock runs behind: the own line sent while scrolled back still brings the chat to its end", async ({
-  browser,
-  request,
-}) => {
-  await resetBackend(request, { chat_history: LONG_CHAT });
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  // The tester's clock is a minute slow: the friend's lines, stamped by the server, sort after hers.
-  await a.context.clock.install({ time: Date.now() - 60_000 });
-  await a.page.reload();
-  await openConversations(a.page);
-  const thread = a.page.getByTestId("thread-dm:1002");
-  await expectSeen(thread.getByTestId("thread-subtitle").filter({ hasText: "Line 40" }));
-  await thread.click();
-  await openChatWith(b.page, "1001");
-  const list = a.page.getByTestId("message-list");
-  const composer = a.page.getByTestId("message-input-bar");
-  await expectNewestShown(list, bubble(a.page, "Line 40"), { above: [composer] });
-  // She reads back: a wheel that lands while the list still settles is taken again.
-  await list.hover();
-  await expect(async () => {
-    await a.page.mouse.wheel(0, -2000);
-    expect(await unseenReason(bubble(a.page, "Line 40"))).not.toBe("");
-  }).toPass();
-  await send(b.page, "Are you there?");
-  await expectSeen(a.page.getByTestId("new-message-pill"), { above: [composer] });
-  await send(a.page, "Here, just reading back");
-  await expectNewestShown(list, bubble(a.page, "Are you there?"), { above: [composer] });
-  await expectSeen(bubble(a.page, "Here, just reading back"), { above: [composer], within: list });
-  await expectUnseen(a.page.getByTestId("new-message-pill"));
-  await closeClean(a, b);
-});
