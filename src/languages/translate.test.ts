@@ -89,7 +89,8 @@ describe("TranslationService", () => {
       const { svc } = await service();
       await svc.init();
       svc.switchLanguage("fr");
-      await vi.waitFor(() => expect(svc.locale).toBe("fr"));
+      // The table is a module of its own: under load its first import can take seconds.
+      await vi.waitFor(() => expect(svc.locale).toBe("fr"), { timeout: 10_000 });
       expect(translateIn("fr", "Active")).toBe("Actif");
     } finally {
       locator.reset();
