@@ -258,11 +258,7 @@ export class ChatService {
         m.threadId,
         m.threadType,
         m.otherUserId ?? null,
-        p.lastMessageBody ?? null,
-        p.lastMessageType ?? null,
-        p.lastMessageSenderId ?? null,
-        p.lastMessageAt,
-        p.snippetMessageId ?? null,
+        ...previewParams(p),
         m.markAlreadyRead === true ? 0 : 1,
         t,
         t,
@@ -291,18 +287,7 @@ export class ChatService {
         "last_message_type = ?, last_message_sender_id = ?, last_message_at = ?, snippet_message_id = ?, " +
         "last_message_status = ?, last_message_is_outgoing = 1, updated_at = ? " +
         "WHERE thread_id = ? AND changes() > 0 AND (last_message_at IS NULL OR ? >= last_message_at)",
-      params: [
-        m.otherUserId ?? null,
-        p.lastMessageBody ?? null,
-        p.lastMessageType ?? null,
-        p.lastMessageSenderId ?? null,
-        p.lastMessageAt,
-        p.snippetMessageId ?? null,
-        m.row.status ?? 0,
-        t,
-        m.threadId,
-        p.lastMessageAt,
-      ],
+      params: [m.otherUserId ?? null, ...previewParams(p), m.row.status ?? 0, t, m.threadId, p.lastMessageAt],
     });
   }
 
@@ -675,4 +660,15 @@ function mapWatch<A, B>(source: Watchable<A>, map: (a: A) => B): Watchable<B> {
   return {
     listen: (listener, onError) => source.listen((v) => listener(map(v)), onError),
   };
+}
+
+/** A thread row's preview columns, in the order the batched upserts bind them. */
+function previewParams(p: ReturnType<typeof previewOf>): (string | number | null)[] {
+  return [
+    p.lastMessageBody ?? null,
+    p.lastMessageType ?? null,
+    p.lastMessageSenderId ?? null,
+    p.lastMessageAt,
+    p.snippetMessageId ?? null,
+  ];
 }
