@@ -25,7 +25,7 @@ function typeLabel(type: number): string {
   return TYPE_LABELS[type] ?? "text";
 }
 
-const MESSAGES_PAGE_SIZE = 30;
+export const MESSAGES_PAGE_SIZE = 30;
 
 export const MAX_REPLY_MARKUP_CHARS = 65_536;
 

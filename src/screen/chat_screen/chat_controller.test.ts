@@ -236,6 +236,53 @@ describe("ChatController between two people on the local backend", () => {
     expect(a.messages.map((m) => m.id)).toEqual(["live1"]);
   });
 
+  it.each([
+    // The ack or receipt of a message older than the first page: it waits for paging back.
+    { stored: 40, pushed: 3, listed: 30 },
+    // The whole conversation is listed: a row of a history still arriving joins at its place.
+    { stored: 12, pushed: 3, listed: 12 },
+  ])(
+    "a stored row of $stored pushed again (index $pushed) keeps the list whole when paging back",
+    async ({ stored, pushed, listed }) => {
+      const [ann] = await pair();
+      const t = Date.UTC(2026, 0, 3, 9, 0, 0);
+      const id = (i: number) => `b${String(i).padStart(2, "0")}`;
+      // The pushed row is stored only after the chat's first page was read when the page is whole.
+      const late = stored < 30 ? pushed : -1;
+      const store = (i: number) =>
+        ann.services.chat.persistIncomingMessage(
+          {
+            messageId: id(i),
+            threadId: annConv,
+            senderId: BEN.id,
+            body: `line ${i}`,
+            messageType: 1,
+            status: 2,
+            createdAt: t + i * 1_000,
+          },
+          annConv,
+          "oneToOne",
+          { otherUserId: BEN.id },
+        );
+      for (let i = 0; i < stored; i++) if (i !== late) await store(i);
+      const a = ann.open(annConv);
+      await ready(a);
+      const before = texts(a);
+      if (late >= 0) await store(late);
+      const row = await ann.services.db.messagesDao.getByMessageId(id(pushed));
+      if (!row) throw new Error("row not stored");
+      ann.services.mux.getOrCreateStream(annConv).emit([ChatMessage.fromMessage(row)]);
+      await eventually(() => a.messages.length !== before.length, 300);
+      expect(a.messages.length).toBe(listed);
+      while (!a.messages.some((m) => m.id === id(0))) {
+        const had = a.messages.length;
+        await a.loadMore();
+        if (a.messages.length === had) break;
+      }
+      expect(texts(a)).toEqual(Array.from({ length: stored }, (_, i) => `line ${i}`));
+    },
+  );
+
   it("applies a peer's edit, reaction and deletion, and the history a later sync brings agrees", async () => {
     const [ann, ben] = await pair();
     const a = ann.open(annConv);

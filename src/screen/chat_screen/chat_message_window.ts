@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import { ChatMessage } from "../../common/offline/chat_message";
+import { MESSAGES_PAGE_SIZE } from "../../common/offline/chat_store";
 import type { Message, Thread } from "../../common/offline/db/schema";
 import { MessageReaction } from "../../model/message_reaction";
 import { takeChatEarly } from "./chat_early_read";
@@ -26,6 +27,13 @@ function framesDrawn(n: number): Promise<void> {
   });
 }
 
+/** Whether `a` comes before `b` in the store's order of a conversation (time, then id). */
+function sortsBefore(a: ChatMessage, b: ChatMessage): boolean {
+  const ta = a.timestamp.getTime();
+  const tb = b.timestamp.getTime();
+  return ta < tb || (ta === tb && a.id < b.id);
+}
+
 /** What the window asks of the rest of the chat: pin marks, read receipts and the mention button. */
 export interface MessageWindowHooks {
   pinKeyOf(m: Pick<ChatMessage, "id" | "clientTempId">, pins?: string[]): string | undefined;
@@ -47,6 +55,11 @@ export class ChatMessageWindow {
   sent = 0;
   /** The conversation's first message, once a read before it came back empty. */
   private _startsAt: string | undefined;
+  /**
+   * The listed messages run from the conversation's first stored one: a page came back short.
+   * Until then a stored row older than the oldest listed one is left to paging back.
+   */
+  private _fromStart = false;
   /**
    * The ids of `messages`, kept across older pages put in front; any other change to the list
    * makes a new array, and the ids are gathered again from it when next asked for.
@@ -159,10 +172,17 @@ export class ChatMessageWindow {
       const page = await this._readPage();
       if (this.isClosed) return;
       runInAction(() => {
-        // Messages merged while the page was read stay when the page does not hold them.
+        // Messages merged while the page was read stay when the page does not hold them, unless
+        // they are older than a full page: a flood of acks for a re-sent backlog, read again when
+        // paging back, would otherwise sit in front of the page with the lines between missing.
+        if (page.length < MESSAGES_PAGE_SIZE) this._fromStart = true;
         const ids = new Set(page.map((m) => m.id));
+        const oldest = page[0];
         const extra = this.messages.filter(
-          (m) => !ids.has(m.id) && !(m.clientTempId && ids.has(m.clientTempId)),
+          (m) =>
+            !ids.has(m.id) &&
+            !(m.clientTempId && ids.has(m.clientTempId)) &&
+            (this._fromStart || !oldest || !sortsBefore(m, oldest)),
         );
         this.messages = page;
         for (const m of extra) this._insertChronologically(m);
@@ -195,6 +215,7 @@ export class ChatMessageWindow {
     try {
       const page = await this._readPage(oldest);
       if (page.length === 0) this._startsAt = oldest.id;
+      if (page.length < MESSAGES_PAGE_SIZE) this._fromStart = true;
       if (this.isClosed || page.length === 0) return;
       runInAction(() => {
         // A listed message the page holds again (its listed time ran ahead of the stored one) stays
@@ -211,6 +232,15 @@ export class ChatMessageWindow {
     } finally {
       if (!this.isClosed) runInAction(() => (this.loading = false));
     }
+  }
+
+  /**
+   * Whether a stored message not listed here belongs in the list now: not when it is older than
+   * the oldest listed one while older pages are still unread, as paging back reads it in its place.
+   */
+  _takesIn(m: ChatMessage): boolean {
+    const oldest = this.messages[0];
+    return this._fromStart || !oldest || !sortsBefore(m, oldest);
   }
 
   private _listedIds(): Set<string> {

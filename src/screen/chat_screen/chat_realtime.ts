@@ -86,8 +86,11 @@ export class ChatRealtime {
       if (old.id !== m.id) this.pins.followRename(old.id, m.id);
       return;
     }
+    // A row older than the oldest listed one (the ack or receipt of a message not read yet) waits
+    // for paging back, which reads it between its neighbours.
+    if (!list._takesIn(m)) return;
     // An own message that matched nothing here was sent elsewhere (another device, or before this
-    // sign-in): the stream only carries rows that were new to the store, so it goes in like any other.
+    // sign-in): it goes in like any other.
     list._insertChronologically(m);
     if (!this.jumps.isAtBottom && !m.isOutgoing && messageMentionsUser(m, this.chat.ownUserId)) {
       const pos = list.messages.findIndex((e) => e.id === m.id);
