@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { bubble, closeClean, type Person, send, testerAndFriendInChat } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { realtimeConnections, resetBackend } from "./helpers";
-import { expectNewestShown, expectSeen, expectUnseen } from "./sight";
+import { expectNewestShown, expectSeen, expectUnseen, unseenReason } from "./sight";
 
 // A chat opened while a large backlog goes out and comes in: lines typed away from the network
 // are sent again all at once when it returns, and their acks arrive in a flood as the chat opens.
@@ -94,9 +94,41 @@ test("a chat opened while a re-sent backlog and its acks flood in opens at its n
     timeout: 30_000,
   });
   await expectUnseen(a.page.getByTestId("new-message-pill"));
-  for (const [i, p] of [a, b].entries())
+
+  // Scrolled back, the friend is offered the way down when a new line comes; and the chat pages
+  // back to its first line.
+  const list = b.page.getByTestId("message-list");
+  await list.hover();
+  await expect
+    .poll(
+      async () => {
+        const why = await unseenReason(bubble(b.page, "After the flood"), { within: list });
+        if (why === "") await b.page.mouse.wheel(0, -1500);
+        return why;
+      },
+      { timeout: 30_000 },
+    )
+    .not.toBe("");
+  await send(a.page, "While scrolled back");
+  await expectSeen(b.page.getByTestId("new-message-pill"), { timeout: 30_000 });
+  const scroller = a.page.getByTestId("message-list").locator("[data-virtuoso-scroller]");
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((sc) => {
+          sc.scrollTop = 0;
+        });
+        return a.page
+          .getByTestId("bubble-text")
+          .filter({ hasText: /^Fast A 1$/ })
+          .count();
+      },
+      { timeout: 60_000 },
+    )
+    .toBeGreaterThan(0);
+  for (const errors of logged)
     expect(
-      logged[i].filter((t) => /#185|Maximum update depth/.test(t)),
+      errors.filter((t) => /#185|Maximum update depth/.test(t)),
       "no update loop",
     ).toEqual([]);
   await closeClean(a, b);
