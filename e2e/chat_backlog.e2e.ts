@@ -80,9 +80,10 @@ test("a chat opened while a re-sent backlog and its acks flood in opens at its n
       timeout: 60_000,
     });
   }
-  await expect(bubble(a.page, `Away ${backlog}`).getByTestId("message-status")).not.toHaveAttribute(
+  // The friend has the chat open at its end: the tester's newest line reaches read.
+  await expect(bubble(a.page, `Away ${backlog}`).getByTestId("message-status")).toHaveAttribute(
     "data-status",
-    "pending",
+    "read",
     { timeout: 60_000 },
   );
 
