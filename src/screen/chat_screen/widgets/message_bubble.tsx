@@ -213,7 +213,8 @@ export const MessageBubble = observer(function MessageBubble({
             {m.isOutgoing && <MessageStatusWidget status={m.status} size={14} />}
           </div>
         </div>
-        {!copy && <ReactionBadge c={c} m={m} />}
+        {/* Most bubbles have no reactions: they mount no badge (an observer of its own) at all. */}
+        {!copy && m.metadata?._reactionsJson !== undefined && <ReactionBadge c={c} m={m} />}
       </div>
     </div>
   );
