@@ -20,8 +20,10 @@ async function swipe(page: Page, target: Locator, dx: number) {
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(60, box.height / 2);
   await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + 4, { steps: 8 });
+  // A thumb moves as it lands: the first step goes out with the press instead of after the page
+  // handled it, which on a busy page would be a pause long enough for a long press.
+  await Promise.all([page.mouse.down(), page.mouse.move(x + dx / 8, y)]);
+  await page.mouse.move(x + dx, y + 4, { steps: 7 });
   await page.mouse.up();
 }
 

@@ -189,6 +189,8 @@ const ProfileGrid = observer(function ProfileGrid({
     longPressed.current = false;
     if (entries.length === 0 || down.button !== 0) return;
     let opened = false;
+    // The menu can show no sooner than this; on a busy phone that is well after the finger went down.
+    const due = performance.now() + LONG_PRESS_MS;
     const timer = setTimeout(() => {
       opened = true;
       longPressed.current = true;
@@ -200,8 +202,8 @@ const ProfileGrid = observer(function ProfileGrid({
       if (Math.hypot(e.clientX - down.clientX, e.clientY - down.clientY) <= PRESS_SLOP_PX) return;
       end();
       // On a busy phone the timer can run after a swipe had already begun: a finger that moved
-      // before the press was due made no long press, so its menu goes again.
-      if (opened && e.timeStamp - down.timeStamp < LONG_PRESS_MS) {
+      // before the menu could show made no long press, so its menu goes again.
+      if (opened && e.timeStamp < due) {
         longPressed.current = false;
         setMenuFor(undefined);
       }
