@@ -1,5 +1,5 @@
+import { IonIcon } from "@ionic/react";
 import { alertCircle, checkmark, checkmarkDone, timeOutline } from "ionicons/icons";
-import { InlineIcon } from "../../../common/widget/inline_icon";
 
 /** The label of a status, for tests and screen readers. */
 export function statusLabel(status: number): string {
@@ -37,15 +37,13 @@ export function MessageStatusWidget({
           ? checkmark
           : checkmarkDone;
   const tint = label === "failed" ? "#ff3b30" : label === "read" ? "#34b7f1" : (color ?? "currentColor");
-  // Drawn beside every own message: plain SVG, not an icon element each.
   return (
-    <InlineIcon
+    <IonIcon
       icon={icon}
-      size={size}
-      color={tint}
-      label={label}
+      aria-label={label}
       data-testid="message-status"
       data-status={label}
+      style={{ fontSize: size, color: tint, flex: "none" }}
     />
   );
 }
