@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 
@@ -169,6 +171,17 @@ const LAUNCH_FILE =
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
 
+/**
+ * The files a launch fetches before its first screen: the page's own, the sign-in screen's, the
+ * dashboard's launch file and the database engine with its worker. On a slow link their bytes are
+ * the wait, so they get the slowest, smallest brotli; the rest a faster one.
+ */
+const FIRST_SCREEN_FILE =
+  /(?:^|[\\/])(?:index\.html|(?:rolldown-runtime|preload-helper|create-component|react|ionic|ionic-core|ionic-app-extras|libs|start|sign-in|screen-frame|auth_widgets|dashboard-launch|sqlite3|sqlite_worker)-[\w-]{8}\.(?:js|css|wasm))$/;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
 /** Writes a brotli and a gzip copy beside each compressible file the build wrote, for the server to send. */
 function precompress(): Plugin {
   let outDir = "dist";
@@ -183,16 +196,23 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      for (const path of walk(outDir)) {
-        if (!COMPRESSIBLE.test(path) || statSync(path).size < 1024) continue;
-        const bytes = readFileSync(path);
-        writeFileSync(
-          `${path}.br`,
-          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
-        );
-        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
-      }
+    // Side by side on the thread pool: the slowest quality on every file in turn took long.
+    async closeBundle() {
+      const files = walk(outDir).filter((path) => COMPRESSIBLE.test(path) && statSync(path).size >= 1024);
+      await Promise.all(
+        files.map(async (path) => {
+          const bytes = readFileSync(path);
+          const quality = FIRST_SCREEN_FILE.test(path) ? constants.BROTLI_MAX_QUALITY : 9;
+          const params = {
+            [constants.BROTLI_PARAM_QUALITY]: quality,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          };
+          await Promise.all([
+            brotli(bytes, { params }).then((out) => writeFile(`${path}.br`, out)),
+            gzipped(bytes, { level: 9 }).then((out) => writeFile(`${path}.gz`, out)),
+          ]);
+        }),
+      );
     },
   };
 }

@@ -20,8 +20,10 @@ async function swipe(page: Page, target: Locator, dx: number) {
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(60, box.height / 2);
   await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + 4, { steps: 8 });
+  // A thumb moves as it lands: the first step goes out with the press instead of after the page
+  // handled it, which on a busy page would be a pause long enough for a long press.
+  await Promise.all([page.mouse.down(), page.mouse.move(x + dx / 8, y)]);
+  await page.mouse.move(x + dx, y + 4, { steps: 7 });
   await page.mouse.up();
 }
 
@@ -197,14 +199,34 @@ test("the owner pins one post at a time, unpins it, and deletes a post", async (
   const first = grid.getByTestId("profile-item-129");
   await expectSeen(first);
 
+  // A finger held on a post until its menu shows, then dragged towards Reels, is no swipe: the
+  // menu stays over Posts, and a tap beside it closes it.
+  const held = grid.locator('[data-testid^="profile-item-"]').first();
+  const box = await held.boundingBox();
+  if (!box) throw new Error("no post to hold");
+  await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.mouse.down();
+  const menu = a.getByTestId("item-menu");
+  await expectSeen(menu);
+  await a.mouse.move(box.x + box.width / 2 + 160, box.y + box.height / 2 + 4, { steps: 8 });
+  await a.mouse.up();
+  await expect(tab.getByTestId("profile-tab-1")).toHaveAttribute("aria-selected", "true");
+  await expectSeen(menu.getByTestId("item-menu-pin"));
+  await a.getByTestId("item-menu-scrim").click({ position: { x: 20, y: 20 } });
+  await expect(menu).toHaveCount(0);
+  await expect(held).toHaveAttribute("data-pinned", "false");
+
   await first.click({ button: "right" });
   await a.getByTestId("item-menu-pin").click();
   await expect(first).toHaveAttribute("data-pinned", "true");
 
   // A second pin is refused on the device, without a request.
+  // The refusal shows for two seconds: look for it while pressing, as a slow press can take most of them.
   await grid.getByTestId("profile-item-126").click({ button: "right" });
-  await a.getByTestId("item-menu-pin").click();
-  await expectSeen(a.getByText("You can pin maximum 1 post."));
+  await Promise.all([
+    expectSeen(a.getByText("You can pin maximum 1 post.")),
+    a.getByTestId("item-menu-pin").click(),
+  ]);
 
   // The pin survives a reload of the profile.
   await refreshProfileTab(a);

@@ -226,9 +226,15 @@ test("a recorded reel goes from the editor through the composer and the queue, p
   await editor.getByRole("button", { name: "Music" }).click({ timeout: 20_000 });
   await a.getByTestId("music-sheet").getByText("Summer Tune").click();
   const trim = a.getByTestId("trim-sheet");
-  await expect(trim.getByTestId("wave-strip")).toBeVisible({ timeout: 15_000 });
+  await expectSeen(trim.getByTestId("wave-strip"), { timeout: 15_000 });
+  // The preview plays from 00:00; a quick drag, one scroll on a busy phone, pauses it and the
+  // start follows the window (a longer clip under load gives a later second).
+  // The preview plays one clip length; waiting in the page catches it while it plays.
+  await trim.getByRole("button", { name: "Pause" }).waitFor({ timeout: 15_000 });
   await trim.getByTestId("wave-strip").evaluate((el) => el.scrollTo({ left: 300 }));
-  await expect(trim.getByTestId("trim-start")).toHaveText(/00:0[1-9]/, { timeout: 10_000 });
+  await expect(trim.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(trim.getByTestId("trim-start")).toHaveText(/^00:(0[1-9]|[1-5]\d)$/);
+  await expectSeen(trim.getByTestId("trim-start"));
   await trim.getByRole("button", { name: "Continue" }).click();
   await expect(editor.getByTestId("selected-music")).toContainText("Summer Tune");
   await editor.getByRole("button", { name: "Post" }).click();

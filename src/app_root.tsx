@@ -16,11 +16,15 @@ import { UiKitRoot } from "./common/widget/ui_kit_root";
 import { isRightToLeft } from "./languages/language_codes";
 import { PLACEHOLDER_LANG, TranslationService } from "./languages/translation_service";
 import { crashReporter } from "./platform/crash_reporting";
-import { AppPages, notFoundRoute } from "./utilities/app_pages";
+import { AppPages, notFoundRoute, transitionOf } from "./utilities/app_pages";
 import { NavigatorBridge, openingRoute } from "./utilities/navigator_bridge";
+import { routeAnimation } from "./utilities/page_transition";
 import { RouteHost } from "./utilities/route_host";
 
 setupIonicReact({ mode: "md", animated: true });
+
+/** Each page change plays the transition its route asks for. */
+const pageAnimation = routeAnimation(transitionOf);
 
 /** A view that fails to build is reported and drawn as an empty box. */
 class ErrorViewBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -69,7 +73,7 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
         <IonReactRouter>
           <NavigatorBridge />
           <ErrorViewBoundary>
-            <IonRouterOutlet animated role="main">
+            <IonRouterOutlet animated animation={pageAnimation} role="main">
               {[...AppPages.pages, notFoundRoute].flatMap((entry) => [
                 <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />,
                 ...(entry.path === notFoundRoute.path

@@ -6,10 +6,103 @@ import { kvBoxesSlot } from "../platform/kv_box";
 import { FakeKvBoxes } from "../platform/kv_box/fake";
 import { FakeNativeSplash, nativeSplashSlot } from "../platform/splash";
 import { appNavigator, type NavigatorImpl } from "./app_navigator";
-import { AppPages, loadAllPages, whenRouted } from "./app_pages";
+import { AppPages, entryOf, loadAllPages, transitionOf, whenRouted } from "./app_pages";
+import { pageMotion } from "./page_transition";
+import type { Transition } from "./route_entry";
 
 // The first load holds the launch screens; every table is checked.
 await loadAllPages();
+
+/** The pages that slide in from the right over 200 ms. */
+const SLID_IN_200 = [
+  "/chat",
+  "/create-group",
+  "/select-group-members",
+  "/create-group-details",
+  "/manage-group-members",
+  "/chat-info",
+  "/starred-messages",
+  "/message-info",
+  "/create-chatroom",
+  "/chatroom-info",
+  "/manage-chatroom-members",
+  "/leaderboard",
+  "/badges",
+  "/gifts-received",
+  "/referral",
+  "/store",
+  "/store/pack-detail",
+  "/store/my-gifts",
+  "/store/my-stickers",
+  "/store/my-emoticons",
+  "/store/my-avatars",
+  "/avatar-maker",
+  "/search",
+  "/notifications",
+  "/saved-posts",
+  "/qr-code",
+  "/register",
+  "/register-step2",
+  "/forgot-password",
+  "/two-fa",
+  "/device-verification",
+  "/social-profile-completion",
+  "/passkey-login",
+  "/passkey-register",
+  "/passkey-management",
+  "/settings/edit-profile",
+  "/settings/blocked-users",
+  "/settings/language",
+  "/settings/change-password",
+  "/settings/logged-in-devices",
+  "/settings/notifications",
+  "/settings/chat-backup",
+  "/settings/storage-data",
+  "/settings/appearance",
+  "/settings/appearance/night-mode",
+  "/wallet",
+  "/wallet/transfer",
+  "/creator-dashboard",
+  "/creator-dashboard/tier-setup",
+  "/creator-dashboard/payout-method",
+  "/creator-dashboard/payout-history",
+  "/creator-dashboard/kyc",
+  "/social-groups",
+  "/social-group-detail",
+  "/create-social-group",
+  "/discover",
+  "/discover/42",
+  "/merchant-center",
+  "/merchant-center/find-merchant",
+  "/merchant-center/my-tags",
+  "/merchant-center/network",
+  "/merchant-center/transactions",
+  "/merchant-center/top-merchants",
+  "/merchant-center/quest",
+  "/merchant-center/expiring-tags",
+  "/merchant-center/recruit",
+  "/content-unavailable",
+];
+
+/** The others; undefined: the default, in from the right over 300 ms. */
+const OWN_TRANSITIONS: [string, Transition | undefined][] = [
+  ["/dashboard", { kind: "fadeIn", ms: 120 }],
+  ["/", undefined],
+  ["/login", { kind: "fadeIn", ms: 150 }],
+  ["/create-feed", { kind: "fromRight" }],
+  ["/camera-story", { kind: "fromBottom" }],
+  ["/camera-post", { kind: "fromBottom" }],
+  ["/messages", { kind: "fromBottom", ms: 220 }],
+  ["/post", undefined],
+  ["/single-post", { kind: "iosStyle", ms: 200 }],
+  ["/create-live-stream", { kind: "fromBottom", ms: 220 }],
+  ["/watch-live-stream", { kind: "fromBottom", ms: 220 }],
+  ["/follow", undefined],
+  ["/profile", { kind: "iosStyle" }],
+  ["/setting", { kind: "fromBottom", ms: 220 }],
+  ["/call-screen", { kind: "fromBottom", ms: 300 }],
+  ["/browser", { kind: "fromBottom", ms: 250 }],
+];
 
 const nav: NavigatorImpl = {
   push: () => {},
@@ -40,6 +133,32 @@ describe("route table", () => {
   it("waits for nothing once every table is in, whatever the path", () => {
     expect(whenRouted("/dashboard")).toBeUndefined();
     expect(whenRouted("/no-such-page")).toBeUndefined();
+  });
+
+  it.each([
+    ["/chat", "/chat"],
+    ["/chat/~/3", "/chat"],
+    ["/Chat/", "/chat"],
+    ["/chat?from=push", "/chat"],
+    ["/discover", "/discover"],
+    ["/discover/42", "/discover/:id"],
+    ["/discover/abc", "/discover/:id"],
+    ["/settings/appearance/night-mode", "/settings/appearance/night-mode"],
+    ["/", "/"],
+  ])("finds %s under %s", (address, path) => {
+    expect(entryOf(address)?.path).toBe(path);
+  });
+
+  it.each(["/no-such-page", "/discover/42/more", "/chat/extra"])("has no entry for %j", (address) => {
+    expect(entryOf(address)).toBeUndefined();
+  });
+
+  it.each([
+    ...SLID_IN_200.map((path) => [path, { kind: "fromRight", ms: 200 }] as [string, Transition | undefined]),
+    ...OWN_TRANSITIONS,
+  ])("%s opens with its own transition", (path, expected) => {
+    expect(entryOf(path)).toBeDefined();
+    expect(pageMotion(transitionOf(path), false)).toEqual(pageMotion(expected, false));
   });
 
   it("has one entry per path", () => {

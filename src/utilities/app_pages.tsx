@@ -9,7 +9,7 @@ import { SplashScreenBinding } from "../screen/splash_screen/splash_screen_bindi
 import { AppRoutes } from "./app_routes";
 import { Binding } from "./binding";
 import { addressOf } from "./navigator_bridge";
-import type { RouteEntry } from "./route_entry";
+import type { RouteEntry, Transition } from "./route_entry";
 import { registerScreenPaths } from "./screen_registry";
 
 export type { RouteEntry, Transition } from "./route_entry";
@@ -42,7 +42,8 @@ class NoBinding extends Binding {
 let later: readonly RouteEntry[] = [];
 
 function laterEntryOf(address: string): RouteEntry | undefined {
-  return later.find((entry) => matchPath({ path: entry.path, end: true }, address) !== null);
+  const entry = entryOf(address);
+  return entry && later.includes(entry) ? entry : undefined;
 }
 
 /**
@@ -103,14 +104,40 @@ export function loadAllPages(): Promise<RouteEntry[]> {
   return allPages;
 }
 
+/** The table's entries by exact path, the ones with a path parameter after; made again as the table grows. */
+let index: { size: number; exact: Map<string, RouteEntry>; withParams: RouteEntry[] } | undefined;
+
+/** Paths match as the router matches them: in any case, with or without a trailing slash. */
+function pathKey(path: string): string {
+  const bare = path.split(/[?#]/)[0].toLowerCase();
+  return bare.length > 1 && bare.endsWith("/") ? bare.slice(0, -1) : bare;
+}
+
+/** The entry of an address (its opening mark and query taken off), or undefined when none has it. */
+export function entryOf(path: string): RouteEntry | undefined {
+  if (index?.size !== pages.length) {
+    const exact = new Map<string, RouteEntry>();
+    const withParams: RouteEntry[] = [];
+    for (const entry of pages) {
+      if (entry.path.includes("/:")) withParams.push(entry);
+      else if (!exact.has(pathKey(entry.path))) exact.set(pathKey(entry.path), entry);
+    }
+    index = { size: pages.length, exact, withParams };
+  }
+  const address = addressOf(path.split(/[?#]/)[0]);
+  return (
+    index.exact.get(pathKey(address)) ??
+    index.withParams.find((entry) => matchPath({ path: entry.path, end: true }, address) !== null)
+  );
+}
+
+/** The transition of the route an address opens; undefined for an address the table lacks. */
+export function transitionOf(address: string): Transition | undefined {
+  return entryOf(address)?.transition;
+}
+
 function routedNow(path: string): boolean {
-  const bare = path.split(/[?#]/)[0];
-  return AppPages.pages.some((entry) => {
-    if (!entry.path.includes("/:")) return entry.path === bare;
-    const own = entry.path.split("/");
-    const asked = bare.split("/");
-    return own.length === asked.length && own.every((part, i) => part.startsWith(":") || part === asked[i]);
-  });
+  return entryOf(path) !== undefined;
 }
 
 /**

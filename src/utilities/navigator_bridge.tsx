@@ -1,7 +1,8 @@
 import { useIonRouter } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
+import { notePageChange } from "./page_transition";
 
 /** Connects the app-wide navigator to the mounted router. Renders nothing. */
 export function NavigatorBridge() {
@@ -15,6 +16,13 @@ export function NavigatorBridge() {
   const index = historyIndex();
   stack.current.length = index + 1;
   stack.current[index] = addressOf(location.pathname);
+  // Before the outlet starts the page change: its animation is the one of the page opened or closed.
+  const shown = useRef(location.pathname);
+  useLayoutEffect(() => {
+    if (shown.current === location.pathname) return;
+    notePageChange(addressOf(shown.current), addressOf(location.pathname));
+    shown.current = location.pathname;
+  }, [location.pathname]);
 
   useEffect(() => {
     const impl: NavigatorImpl = {

@@ -6,6 +6,6 @@ export const callRoutes: RouteEntry[] = [
   {
     path: AppRoutes.callScreen,
     screen: lazy(() => import("./call_screen")),
-    transition: { kind: "fromBottom", ms: 250 },
+    transition: { kind: "fromBottom", ms: 300 },
   },
 ];

@@ -80,7 +80,7 @@ const groupPage = (name: keyof Awaited<ReturnType<typeof groups>>) =>
 /** The direct and group chat screens. */
 export const chatRoutes: RouteEntry[] = [
   // The page makes the account's permanent Messages controller itself when it is missing.
-  { path: AppRoutes.messages, screen: MessagesPage, transition: slide },
+  { path: AppRoutes.messages, screen: MessagesPage, transition: { kind: "fromBottom", ms: 220 } },
   {
     path: AppRoutes.chat,
     screen: ChatScreenPage,

@@ -123,7 +123,9 @@ const LeaderboardMarqueeSlider = observer(function LeaderboardMarqueeSlider() {
     if (!moving) return;
     const timer = setInterval(() => {
       const el = row.current;
-      if (!el) return;
+      // Still only while it can be seen: in a tab behind another, or on a page under another,
+      // each step would lay the whole document out again, the page on screen included.
+      if (!el || el.closest("[aria-hidden='true']")) return;
       el.scrollLeft = el.scrollLeft >= el.scrollWidth - el.clientWidth ? 0 : el.scrollLeft + 1;
     }, 30);
     return () => clearInterval(timer);

@@ -1,6 +1,6 @@
 import { lockClosedOutline, personAddOutline, personOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { authService } from "../../common/service/api/api_on_demand";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
@@ -49,63 +49,71 @@ const LoginScreen = observer(function LoginScreen() {
       idle?.();
     };
   }, [covered]);
+  // Under the splash nobody sees the form yet: it is built as a transition after the page goes in,
+  // in slices that leave the main thread free. Once the splash is down it is drawn at once.
+  const [building, setBuilding] = useState(!covered);
+  useEffect(() => {
+    if (!building) startTransition(() => setBuilding(true));
+  }, [building]);
   return (
     <MarlixGlassScaffold
       showBackButton={false}
       largeTitle={false}
       body={
-        <FormColumn top={24}>
-          <AuthLogo />
-          <Gap h={32} />
-          <FieldLabel text={tr("Username or email")} />
-          <GlassField
-            controller={c.identifier}
-            placeholder={tr("Username or email")}
-            icon={personOutline}
-            enterKeyHint="next"
-            testId="login-identifier"
-            onChanged={() => c.clearError()}
-          />
-          <Gap h={16} />
-          <FieldLabel text={tr("Enter Password")} />
-          <GlassField
-            controller={c.password}
-            placeholder={tr("Enter Password")}
-            icon={lockClosedOutline}
-            type="password"
-            enterKeyHint="done"
-            testId="login-password"
-            onChanged={() => c.clearError()}
-            onDone={() => void c.onLogin()}
-          />
-          <ErrorLine text={c.errorLineFor("login")} />
-          <div style={{ textAlign: "end", padding: "8px 0" }}>
-            <button
-              type="button"
-              className="mx-link"
-              style={{ color: accentText, fontSize: 13, fontWeight: 500 }}
-              onClick={() => appNavigator.toNamed(AppRoutes.forgotPassword)}
-            >
-              {tr("Forget Password?")}
-            </button>
-          </div>
-          <Gap h={12} />
-          <AsyncActionButton label={tr("Log in")} onPressed={() => c.onLogin()} />
-          <Gap h={16} />
-          <SocialAuthButtons />
-          <Gap h={24} />
-          <div style={{ textAlign: "center", fontSize: 14, fontWeight: 500 }}>{tr("New to Marlix?")}</div>
-          <Gap h={10} />
-          <SecondaryButton
-            label={tr("Create Account")}
-            icon={personAddOutline}
-            testId="open-register"
-            onTap={() => appNavigator.toNamed(AppRoutes.register)}
-          />
-          <Gap h={20} />
-          <PrivacyPolicyText />
-          <Gap h={24} />
-        </FormColumn>
+        (building || !covered) && (
+          <FormColumn top={24}>
+            <AuthLogo />
+            <Gap h={32} />
+            <FieldLabel text={tr("Username or email")} />
+            <GlassField
+              controller={c.identifier}
+              placeholder={tr("Username or email")}
+              icon={personOutline}
+              enterKeyHint="next"
+              testId="login-identifier"
+              onChanged={() => c.clearError()}
+            />
+            <Gap h={16} />
+            <FieldLabel text={tr("Enter Password")} />
+            <GlassField
+              controller={c.password}
+              placeholder={tr("Enter Password")}
+              icon={lockClosedOutline}
+              type="password"
+              enterKeyHint="done"
+              testId="login-password"
+              onChanged={() => c.clearError()}
+              onDone={() => void c.onLogin()}
+            />
+            <ErrorLine text={c.errorLineFor("login")} />
+            <div style={{ textAlign: "end", padding: "8px 0" }}>
+              <button
+                type="button"
+                className="mx-link"
+                style={{ color: accentText, fontSize: 13, fontWeight: 500 }}
+                onClick={() => appNavigator.toNamed(AppRoutes.forgotPassword)}
+              >
+                {tr("Forget Password?")}
+              </button>
+            </div>
+            <Gap h={12} />
+            <AsyncActionButton label={tr("Log in")} onPressed={() => c.onLogin()} />
+            <Gap h={16} />
+            <SocialAuthButtons />
+            <Gap h={24} />
+            <div style={{ textAlign: "center", fontSize: 14, fontWeight: 500 }}>{tr("New to Marlix?")}</div>
+            <Gap h={10} />
+            <SecondaryButton
+              label={tr("Create Account")}
+              icon={personAddOutline}
+              testId="open-register"
+              onTap={() => appNavigator.toNamed(AppRoutes.register)}
+            />
+            <Gap h={20} />
+            <PrivacyPolicyText />
+            <Gap h={24} />
+          </FormColumn>
+        )
       }
     />
   );

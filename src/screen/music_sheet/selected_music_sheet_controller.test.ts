@@ -62,13 +62,18 @@ describe("trimming sheet", () => {
     expect(s.c.isPlaying).toBe(false);
   });
 
-  it("a scroll while playing only pauses; the next one restarts at the new whole second", async () => {
+  it("a scroll while playing pauses and moves the start to the window; the next one restarts there", async () => {
     const s = setup(15, 60_000);
     await s.c.initPlayer();
     await s.settle();
     s.c.onScroll(40);
     await new Promise((r) => setTimeout(r, 0));
-    expect(s.c.isPlaying).toBe(false);
+    expect([s.c.isPlaying, s.c.start]).toEqual([false, 5_000]);
+    // A drag that came as that one event: play starts the stretch the window shows.
+    await s.c.onPlayAudio();
+    expect([s.c.isPlaying, s.player.position]).toEqual([true, 5_000]);
+    s.c.onScroll(60);
+    await new Promise((r) => setTimeout(r, 0));
     s.c.onScroll(100);
     await s.settle();
     expect(s.c.start).toBe(12_000);

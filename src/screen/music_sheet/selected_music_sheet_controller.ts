@@ -138,13 +138,18 @@ export class SelectedMusicSheetController extends BaseController {
     }
   }
 
-  /** Every scroll of the strip: the first pauses the preview, the last restarts it from the new whole second. */
+  /**
+   * Every scroll of the strip: the first pauses the preview, the last restarts it from the new whole
+   * second. The pausing one already moves the start to the window: a quick drag on a busy phone comes
+   * as one scroll event, and the start must still match the stretch the window shows.
+   */
   onScroll(offsetPx: number): void {
-    this._set({ progress: 0 });
     if (this.isPlaying) {
+      this._set({ progress: 0, start: startFromOffset(offsetPx, this.bps) });
       void this.onPause();
       return;
     }
+    this._set({ progress: 0 });
     this.deps.debounce(() => {
       this._set({ start: startFromOffset(offsetPx, this.bps) });
       void this.onPlayAudio();

@@ -7,7 +7,7 @@ export const postRoutes: RouteEntry[] = [
   {
     path: AppRoutes.savedPosts,
     screen: lazy(() => import("../saved_post_screen/saved_post_screen")),
-    transition: { kind: "fromRight" },
+    transition: { kind: "fromRight", ms: 200 },
   },
   {
     path: AppRoutes.hashtag,
@@ -27,6 +27,6 @@ export const postRoutes: RouteEntry[] = [
   {
     path: AppRoutes.singlePost,
     screen: lazy(() => import("./single_post_screen")),
-    transition: { kind: "fromRight" },
+    transition: { kind: "iosStyle", ms: 200 },
   },
 ];

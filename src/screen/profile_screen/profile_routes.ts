@@ -9,12 +9,11 @@ export const profileRoutes: RouteEntry[] = [
   {
     path: AppRoutes.profile,
     screen: lazy(() => import("../preview_user_profile_screen/preview_user_profile_screen")),
-    transition: slide,
+    transition: { kind: "iosStyle" },
   },
   {
     path: AppRoutes.follow,
     screen: lazy(() => import("../follow_following_screen/follow_following_screen")),
-    transition: slide,
   },
   {
     path: AppRoutes.notifications,

@@ -7,12 +7,12 @@ export const registrationRoutes: RouteEntry[] = [
     path: AppRoutes.register,
     screen: lazy(() => import("./registration_screen")),
     binding: async () => new (await import("./registration_screen_binding")).RegistrationScreenBinding(),
-    transition: { kind: "fromRight" },
+    transition: { kind: "fromRight", ms: 200 },
   },
   {
     path: AppRoutes.registerStep2,
     screen: lazy(() => import("./registration_step2_screen")),
     binding: async () => new (await import("./registration_screen_binding")).RegistrationScreenBinding(),
-    transition: { kind: "fromRight" },
+    transition: { kind: "fromRight", ms: 200 },
   },
 ];

@@ -8,7 +8,7 @@ import { passkeyRoutes } from "../passkey_screen/passkey_routes";
 import { registrationRoutes } from "../registration_screen/registration_routes";
 import { settingsRoutes } from "./settings_routes";
 
-const slide = { kind: "fromRight" } as const;
+const slide = { kind: "fromRight", ms: 200 } as const;
 
 /** The sign-in, account-security and settings screens. */
 export const authSettingsRoutes: RouteEntry[] = [
@@ -60,7 +60,7 @@ export const authSettingsRoutes: RouteEntry[] = [
   {
     path: AppRoutes.browser,
     screen: lazy(() => import("../browser_screen/browser_screen")),
-    transition: { kind: "fromBottom" },
+    transition: { kind: "fromBottom", ms: 250 },
   },
   {
     path: AppRoutes.contentUnavailable,

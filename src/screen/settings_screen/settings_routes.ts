@@ -8,12 +8,12 @@ export const settingsRoutes: RouteEntry[] = [
     path: AppRoutes.setting,
     screen: lazy(() => import("./settings_screen")),
     binding: async () => new (await import("./settings_binding")).SettingsBinding(),
-    transition: { kind: "fromRight" },
+    transition: { kind: "fromBottom", ms: 220 },
   },
   {
     path: AppRoutes.notificationSettings,
     screen: lazy(() => import("./notifications_page")),
-    transition: { kind: "fromRight" },
+    transition: { kind: "fromRight", ms: 200 },
   },
   {
     path: DEFAULT_TIMER_PATH,

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { gridOutline, pin, playCircleOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { tr } from "../../../languages/translate";
 import { isUiRightToLeft } from "../../../languages/ui_locale";
@@ -82,6 +82,10 @@ function ItemMenu({
     <div
       style={{ position: "fixed", inset: 0, zIndex: 20000, background: "rgba(0,0,0,0.3)" }}
       onClick={onClose}
+      // Portalled, yet React still bubbles its events through the grid: a press ending on the
+      // menu is no swipe of the pages behind it.
+      onPointerDown={(e) => e.stopPropagation()}
+      onPointerUp={(e) => e.stopPropagation()}
       data-testid="item-menu-scrim"
     >
       <div
@@ -125,6 +129,10 @@ function ItemMenu({
   );
 }
 
+const LONG_PRESS_MS = 500;
+/** How far a finger may wander and still be pressing, not swiping. */
+const PRESS_SLOP_PX = 10;
+
 /** A three-column grid; a long press opens the item menu, scrolling near the end loads more. */
 const ProfileGrid = observer(function ProfileGrid({
   items,
@@ -149,7 +157,7 @@ const ProfileGrid = observer(function ProfileGrid({
 }) {
   const [menuFor, setMenuFor] = useState<Post | undefined>(undefined);
   const endRef = useRef<HTMLDivElement>(null);
-  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const press = useRef<(() => void) | undefined>(undefined);
   const longPressed = useRef(false);
 
   useEffect(() => {
@@ -161,6 +169,7 @@ const ProfileGrid = observer(function ProfileGrid({
     seen.observe(end);
     return () => seen.disconnect();
   }, [onLoadMore]);
+  useEffect(() => () => press.current?.(), []);
 
   if (items.length === 0) {
     if (loading)
@@ -175,15 +184,45 @@ const ProfileGrid = observer(function ProfileGrid({
       </div>
     );
   }
-  const startPress = (post: Post) => {
+  const startPress = (post: Post, down: ReactPointerEvent) => {
+    press.current?.();
     longPressed.current = false;
-    if (entries.length === 0) return;
-    press.current = setTimeout(() => {
+    if (entries.length === 0 || down.button !== 0) return;
+    let opened = false;
+    // The menu can show no sooner than this; on a busy phone that is well after the finger went down.
+    const due = performance.now() + LONG_PRESS_MS;
+    const timer = setTimeout(() => {
+      opened = true;
       longPressed.current = true;
       setMenuFor(post);
-    }, 500);
+    }, LONG_PRESS_MS);
+    // Followed on the window: once the menu is up the pointer is over its scrim, not the cell.
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId !== down.pointerId) return;
+      if (Math.hypot(e.clientX - down.clientX, e.clientY - down.clientY) <= PRESS_SLOP_PX) return;
+      end();
+      // On a busy phone the timer can run after a swipe had already begun: a finger that moved
+      // before the menu could show made no long press, so its menu goes again.
+      if (opened && e.timeStamp < due) {
+        longPressed.current = false;
+        setMenuFor(undefined);
+      }
+    };
+    const onEnd = (e: PointerEvent) => {
+      if (e.pointerId === down.pointerId) end();
+    };
+    const end = () => {
+      clearTimeout(timer);
+      window.removeEventListener("pointermove", onMove, true);
+      window.removeEventListener("pointerup", onEnd, true);
+      window.removeEventListener("pointercancel", onEnd, true);
+      if (press.current === end) press.current = undefined;
+    };
+    window.addEventListener("pointermove", onMove, true);
+    window.addEventListener("pointerup", onEnd, true);
+    window.addEventListener("pointercancel", onEnd, true);
+    press.current = end;
   };
-  const endPress = () => clearTimeout(press.current);
   return (
     <>
       <div className="mx-profile-grid" data-testid={`profile-grid-${kind}`} data-revision={revision}>
@@ -198,9 +237,7 @@ const ProfileGrid = observer(function ProfileGrid({
               aria-label={postName(post)}
               data-pinned={post.isPinned === 1}
               style={thumb ? { backgroundImage: `url("${addBaseURL(thumb)}")` } : undefined}
-              onPointerDown={() => startPress(post)}
-              onPointerUp={endPress}
-              onPointerLeave={endPress}
+              onPointerDown={(e) => startPress(post, e)}
               onContextMenu={(e) => {
                 e.preventDefault();
                 if (entries.length > 0) setMenuFor(post);
@@ -261,8 +298,10 @@ export const ProfilePageView = observer(function ProfilePageView({
   const own = controller.isMe;
   return (
     <SwipeBetweenTabs controller={controller}>
+      {/* Keyed, so a menu left open on one list goes when the other tab shows. */}
       {controller.selectedTab === 0 ? (
         <ProfileGrid
+          key="reel"
           kind="reel"
           items={controller.reels}
           loading={controller.isReelLoading}
@@ -280,6 +319,7 @@ export const ProfilePageView = observer(function ProfilePageView({
         />
       ) : (
         <ProfileGrid
+          key="post"
           kind="post"
           items={controller.posts}
           loading={controller.isPostLoading}

@@ -1,0 +1,100 @@
+import type { Page } from "@playwright/test";
+import { bubble, closeClean, openConversations, signedIn } from "./chat_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend } from "./helpers";
+import { animationsSettled, expectSeen } from "./sight";
+
+// Each page change moves as its route asks: the chat slides in from the right and out the same
+// way, the settings rise from the bottom and go down again.
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+interface PageMove {
+  page: string;
+  /** Each animated property with its first and last value. */
+  moves: Record<string, [string, string]>;
+  ms: number;
+}
+
+/**
+ * From now on, every animation of a whole page, once, named by the first of `pages` whose
+ * selector the page holds. The list is read with `pageMoves`.
+ */
+async function watchPageMoves(page: Page, pages: Record<string, string>): Promise<void> {
+  await page.evaluate((named) => {
+    const seen = new Set<Animation>();
+    const moves: PageMove[] = [];
+    (window as unknown as { __pageMoves: PageMove[] }).__pageMoves = moves;
+    const look = () => {
+      for (const a of document.getAnimations()) {
+        const el = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        if (seen.has(a) || !(el instanceof HTMLElement) || !el.classList.contains("ion-page")) continue;
+        const frames = (a.effect as KeyframeEffect).getKeyframes();
+        if (frames.length < 2) continue;
+        seen.add(a);
+        const first = frames[0];
+        const last = frames[frames.length - 1];
+        const moved: Record<string, [string, string]> = {};
+        for (const key of Object.keys(first))
+          if (!["offset", "easing", "composite", "computedOffset"].includes(key))
+            moved[key] = [String(first[key]), String(last[key])];
+        const name = Object.entries(named).find(([, selector]) => el.querySelector(selector))?.[0] ?? "?";
+        moves.push({ page: name, moves: moved, ms: Number(a.effect?.getTiming().duration) });
+      }
+      requestAnimationFrame(look);
+    };
+    look();
+  }, pages);
+}
+
+async function pageMoves(page: Page): Promise<PageMove[]> {
+  await animationsSettled(page);
+  return page.evaluate(() => (window as unknown as { __pageMoves: PageMove[] }).__pageMoves.splice(0));
+}
+
+test("a page change plays its route's transition: the chat slides in from the right, the settings rise from the bottom, and each leaves the way it came", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  await openConversations(page);
+  const pages = {
+    chat: "[data-testid='chat-screen']",
+    settings: "[data-testid='glass-back-button']",
+    dashboard: "[data-testid='messages-screen']",
+  };
+  await watchPageMoves(page, pages);
+
+  // The chat moves in from the right over 200 ms, at full strength all the way.
+  await page.getByTestId("thread-dm:1002").click({ timeout: 20_000 });
+  await expectSeen(bubble(page, "Thanks! See you then."));
+  expect(await pageMoves(page)).toEqual([
+    { page: "chat", moves: { transform: ["translateX(100%)", "translateX(0px)"] }, ms: 200 },
+  ]);
+
+  // Back: the chat goes out to the right, over the list that stays where it was.
+  await page.getByTestId("chat-back").click();
+  await expectSeen(page.getByTestId("thread-dm:1002"));
+  expect(await pageMoves(page)).toEqual([
+    { page: "chat", moves: { transform: ["translateX(0px)", "translateX(100%)"] }, ms: 200 },
+  ]);
+
+  // The settings come up from the bottom over 220 ms and go down again.
+  await page.getByTestId("tab-feed").click();
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await page.getByTestId("drawer-item-settings").click();
+  await expectSeen(page.getByTestId("large-title").filter({ hasText: "Settings" }));
+  expect(await pageMoves(page)).toEqual([
+    { page: "settings", moves: { transform: ["translateY(100%)", "translateY(0px)"] }, ms: 220 },
+  ]);
+  await page.getByTestId("glass-back-button").click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId("glass-back-button")).toHaveCount(0);
+  expect(await pageMoves(page)).toEqual([
+    { page: "settings", moves: { transform: ["translateY(0px)", "translateY(100%)"] }, ms: 220 },
+  ]);
+
+  await closeClean(a);
+});

@@ -1,0 +1,91 @@
+import {
+  type Animation,
+  type AnimationBuilder,
+  createAnimation,
+  getIonPageElement,
+  iosTransitionAnimation,
+  type TransitionOptions,
+} from "@ionic/react";
+import type { Transition } from "./route_entry";
+
+/** An entry without a transition of its own slides in from the right over 300 ms. */
+export const DEFAULT_TRANSITION = { kind: "fromRight", ms: 300 } as const;
+
+/** Quick at first and settling slowly: the new page is on screen within a frame or two. */
+const EASING = "cubic-bezier(0.32, 0.72, 0, 1)";
+
+/** How one page change moves: which page, which property, from where to where, for how long. */
+export interface PageMotion {
+  kind: Exclude<Transition["kind"], "default">;
+  ms: number;
+  /** The page that moves: the opened one on the way in, the closed one on the way back. */
+  moves: "entering" | "leaving";
+  property: "transform" | "opacity";
+  from: string;
+  to: string;
+}
+
+const SHAPES = {
+  fromRight: { property: "transform", out: "translateX(100%)", home: "translateX(0)" },
+  fromBottom: { property: "transform", out: "translateY(100%)", home: "translateY(0)" },
+  fadeIn: { property: "opacity", out: "0", home: "1" },
+  // Its own builder draws it; these are the moving page's ends.
+  iosStyle: { property: "transform", out: "translateX(100%)", home: "translateX(0)" },
+} as const;
+
+/**
+ * The motion of a page change: a push plays the opened route's transition, a back plays the
+ * closed route's in reverse (the page goes out the way it came in).
+ */
+export function pageMotion(transition: Transition | undefined, back: boolean): PageMotion {
+  const kind = !transition || transition.kind === "default" ? DEFAULT_TRANSITION.kind : transition.kind;
+  const ms = transition?.ms ?? DEFAULT_TRANSITION.ms;
+  const shape = SHAPES[kind];
+  return back
+    ? { kind, ms, moves: "leaving", property: shape.property, from: shape.home, to: shape.out }
+    : { kind, ms, moves: "entering", property: shape.property, from: shape.out, to: shape.home };
+}
+
+/** The page left and the page opened by the latest change of address. */
+let change = { from: "/", to: "/" };
+
+/** Told by the navigator bridge of every change of address (opening marks taken off). */
+export function notePageChange(from: string, to: string): void {
+  change = { from, to };
+}
+
+/**
+ * The router outlet's page animation: each route's own transition, found by the address opened
+ * (or, going back, the address closed). Handing the outlet a builder also spares it loading its
+ * own animation module on each change, which could put the first frame of a new page a frame or
+ * two behind the page's commit on a busy main thread.
+ */
+export function routeAnimation(transitionOf: (address: string) => Transition | undefined): AnimationBuilder {
+  return (baseEl: HTMLElement, raw?: unknown): Animation => {
+    const opts = raw as TransitionOptions;
+    const back = opts.direction === "back";
+    const motion = pageMotion(transitionOf(back ? change.from : change.to), back);
+    const ms = opts.duration || motion.ms;
+    if (motion.kind === "iosStyle") return iosTransitionAnimation(baseEl, { ...opts, duration: ms });
+    const entering = getIonPageElement(opts.enteringEl);
+    const root = createAnimation()
+      .addElement(entering)
+      .duration(ms)
+      .easing(EASING)
+      .fill("both")
+      .beforeRemoveClass("ion-page-invisible");
+    if (motion.moves === "entering") {
+      root.fromTo(motion.property, motion.from, motion.to);
+    } else if (opts.leavingEl) {
+      const leaving = createAnimation()
+        .addElement(getIonPageElement(opts.leavingEl))
+        .fromTo(motion.property, motion.from, motion.to)
+        // Out of sight once it has gone, until the router hides it.
+        .onFinish((step) => {
+          if (step === 1) for (const el of leaving.elements) el.style.setProperty("display", "none");
+        });
+      root.addAnimation(leaving);
+    }
+    return root;
+  };
+}
