@@ -78,13 +78,18 @@ test("the profile step keeps a long name inside its field and refuses what sign-
   const name = page.getByTestId("register-name");
   await name.fill("W".repeat(70));
   await expect(name).toHaveValue("W".repeat(64));
-  const field = await name.locator("xpath=..").boundingBox();
-  const input = await name.boundingBox();
-  const dob = await page.getByTestId("register-dob").boundingBox();
-  expect(field && input && dob).toBeTruthy();
-  expect(input!.x + input!.width).toBeLessThanOrEqual(field!.x + field!.width);
-  expect(field!.x + field!.width).toBeLessThanOrEqual(390);
-  expect(field!.y + field!.height).toBeLessThanOrEqual(dob!.y);
+  // Read once the page has slid in: mid-slide every box is a few pixels to the right.
+  const fits = async () => {
+    const field = await name.locator("xpath=..").boundingBox();
+    const input = await name.boundingBox();
+    const dob = await page.getByTestId("register-dob").boundingBox();
+    if (!field || !input || !dob) return "not laid out";
+    if (input.x + input.width > field.x + field.width) return "the name runs past its field";
+    if (field.x + field.width > 390) return "the field runs past the screen";
+    if (field.y + field.height > dob.y) return "the field runs into the date of birth";
+    return "fits";
+  };
+  await expect.poll(fits).toBe("fits");
   await expect(page.getByTestId("register-password")).toHaveAttribute("maxlength", "128");
 
   // a direction mark pasted into the name is refused on the screen, before any request
