@@ -89,6 +89,64 @@ test("A leaves and joins B's squad from B's profile, and B's fans count follows"
   await expect(a.getByTestId("chat-title")).toHaveText("friend");
 });
 
+test("a Leave Squad tapped while the profile's own read is still on its way stays left, and the fans count follows", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const aTab = await openProfileTab(a);
+  await aTab.getByTestId("profile-stat-squad").click();
+  await a.getByTestId("follow-row-1002").click();
+  const profile = a.getByTestId("preview-profile-screen");
+  const follow = profile.getByTestId("follow-button");
+  await expect(profile.getByTestId("profile-count-fans")).toHaveText("1");
+  await expect(follow).toHaveText("Leave Squad");
+  await expectSeen(profile.getByTestId("profile-grid-reel"));
+
+  // The server answers B's profile at once (A still in B's squad), and the answer takes its time.
+  let reading = () => {};
+  const onItsWay = new Promise<void>((resolve) => {
+    reading = resolve;
+  });
+  let deliver = () => {};
+  const delivered = new Promise<void>((resolve) => {
+    deliver = resolve;
+  });
+  await a.route("**/graphql", async (route) => {
+    const body = route.request().postData() ?? "";
+    if (!body.includes("UserProfile") || !body.includes('"1002"')) return route.fallback();
+    const answer = await route.fetch();
+    reading();
+    await delivered;
+    await route.fulfill({ response: answer });
+  });
+  // A pulls the profile down; while it reloads, A leaves B's squad.
+  const reloaded = profile.locator("ion-content").evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        el.querySelector("ion-refresher")?.dispatchEvent(
+          new CustomEvent("ionRefresh", { detail: { complete: () => resolve() } }),
+        );
+      }),
+  );
+  await onItsWay;
+  await follow.click();
+  await expect(follow).toHaveText("Join Squad");
+  await expect(profile.getByTestId("profile-count-fans")).toHaveText("0");
+
+  deliver();
+  await reloaded;
+  // The older answer does not put A back in the squad: the profile is read again once the leave is sent.
+  await expectSeen(profile.getByTestId("profile-grid-reel"));
+  await expect(follow).toHaveText("Join Squad");
+  await expect(profile.getByTestId("profile-count-fans")).toHaveText("0");
+  await a.unrouteAll({ behavior: "wait" });
+
+  // The next tap takes as well.
+  await follow.click();
+  await expect(follow).toHaveText("Leave Squad");
+  await expect(profile.getByTestId("profile-count-fans")).toHaveText("1");
+});
+
 test("the fans of a friend opened from one's own squad list are the friend's, and back shows the squad again", async ({
   browser,
 }) => {

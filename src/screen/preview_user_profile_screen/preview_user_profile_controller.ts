@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
+import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { OfflineUserService } from "../../common/offline/services/offline_user_service";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { ModeratorService } from "../../common/service/api/moderator_service";
@@ -11,6 +12,8 @@ import {
   type ProfileDeps,
 } from "../../common/widget/profile/profile_content_controller";
 import type { StatusModel } from "../../model/base_response";
+import type { Post } from "../../model/post_story/post";
+import type { ProfileData } from "../../model/profile_data";
 import { User } from "../../model/user";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
@@ -24,6 +27,8 @@ export interface PreviewProfileDeps extends ProfileDeps {
   /** Opens the report sheet for a user. */
   openReport?: (userId: string) => void;
   unfreeze(userId: string): Promise<StatusModel>;
+  /** Resolves once the follows this user just made have reached the server. */
+  actionsSent(): Promise<void>;
 }
 
 export const appPreviewDeps: PreviewProfileDeps = {
@@ -32,6 +37,7 @@ export const appPreviewDeps: PreviewProfileDeps = {
   openChat: (args) => appNavigator.toNamed(AppRoutes.chat, args),
   openReport: (id) => void showReportSheet(id, ReportType.user),
   unfreeze: (id) => ModeratorService.instance.moderatorUnFreezeUser(id),
+  actionsSent: () => PostActionService.instance.settled(),
 };
 
 /** Whether a user has anything to draw: a name or a photo. */
@@ -45,6 +51,8 @@ export class PreviewUserProfileController extends ProfileContentController {
   private _viewUserId = "";
   private _hasArgs = false;
   private _loadStarted = false;
+  /** Follow and block changes made on this page, counted. */
+  private _changes = 0;
   hasDisplayData = false;
   isRefreshing = false;
   readonly blocking: BlockUserController;
@@ -119,7 +127,15 @@ export class PreviewUserProfileController extends ProfileContentController {
 
   private async _fetchInitialProfile(): Promise<void> {
     try {
-      const data = await this.preview.fetchProfile(this._viewUserId);
+      let data: ProfileData<Post>;
+      for (;;) {
+        const changes = this._changes;
+        data = await this.preview.fetchProfile(this._viewUserId);
+        if (changes === this._changes) break;
+        // A follow or block changed while the read was on its way: the answer is older than the
+        // change and would undo it on screen, so the profile is read again once it was sent.
+        await this.preview.actionsSent();
+      }
       if (data.user.id !== this._viewUserId) {
         debugLog(`🚨 API returned wrong user. Expected=${this._viewUserId} Got=${data.user.id}`);
         return;
@@ -151,6 +167,7 @@ export class PreviewUserProfileController extends ProfileContentController {
   async followUnFollowUser(): Promise<void> {
     const user = this.userData;
     if (!this._viewUserId || !user) return;
+    this._changes += 1;
     const returned = await followControllerFor(user).followUnFollowUser((undone) =>
       this._takeFollowState(undone),
     );
@@ -187,6 +204,7 @@ export class PreviewUserProfileController extends ProfileContentController {
     const mark = (blocked: boolean) => {
       const current = this.userData;
       if (!current) return;
+      this._changes += 1;
       current.isBlock = blocked;
       this.notifyUser();
     };

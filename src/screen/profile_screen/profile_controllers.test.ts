@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { SessionManager } from "../../common/manager/session/session_manager";
+import { newSocialDatabase } from "../../common/offline/db/test_support";
+import { setActiveDatabases } from "../../common/offline/services/active_databases";
+import { OfflineSyncService } from "../../common/offline/services/offline_sync_service";
 import { UserService } from "../../common/service/api/user_service";
 import { appProfileDeps, type ProfileDeps } from "../../common/widget/profile/profile_content_controller";
 import type { StatusModel } from "../../model/base_response";
@@ -156,6 +159,63 @@ describe("other user's profile", () => {
     expect(c.userData?.username).toBe("friend");
     expect(c.userData?.isFollowing).toBe(true);
     expect(c.isMe).toBe(false);
+  });
+
+  it("a leave tapped while the profile read is on its way is not undone by the older answer", async () => {
+    // The leave is queued in the account's database and replayed to the server, as in the app.
+    const { db } = newSocialDatabase();
+    setActiveDatabases({ social: () => db });
+    OfflineSyncService.resetForTesting();
+    OfflineSyncService.configure({
+      api: () => ({
+        followUser: (id) => UserService.instance.followUser(id),
+        unFollowUser: (id) => UserService.instance.unFollowUser(id),
+      }),
+      realtime: () => undefined,
+    });
+    onTestFinished(async () => {
+      OfflineSyncService.resetForTesting();
+      setActiveDatabases();
+      await db.close();
+    });
+    // The server answers the reload at once (still following); the answer arrives when let through.
+    let hold = false;
+    let release = () => {};
+    let reached = () => {};
+    const onItsWay = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const c = new PreviewUserProfileController(
+      { userId: TEST_USERS.friend.id },
+      {
+        ...appPreviewDeps,
+        ...deps,
+        localUser: async () => null,
+        fetchProfile: async (id) => {
+          const answer = await appPreviewDeps.fetchProfile(id);
+          if (hold) {
+            hold = false;
+            reached();
+            await new Promise<void>((resolve) => {
+              release = resolve;
+            });
+          }
+          return answer;
+        },
+      },
+    );
+    await c.ensureLoaded();
+    expect([c.userData?.isFollowing, c.userData?.followersCount]).toEqual([true, 1]);
+    hold = true;
+    const reload = c.onRefresh();
+    await onItsWay;
+    await c.followUnFollowUser();
+    expect([c.userData?.isFollowing, c.userData?.followersCount]).toEqual([false, 0]);
+    release();
+    await reload;
+    // Read again once the leave reached the server, which agrees.
+    expect([c.userData?.isFollowing, c.userData?.followersCount]).toEqual([false, 0]);
+    expect((await UserService.instance.fetchUserProfile(TEST_USERS.friend.id))?.isFollowing).toBe(false);
   });
 
   it("an unknown user without a drawable seed shows not found; with one it keeps the seed", async () => {
