@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../../../server/app";
 import type { ServerContext } from "../../../server/context";
 import { ServerState } from "../../../server/state";
+import { NodeSocketFactory } from "../../platform/websocket/node";
+import type {
+  SocketChannel,
+  SocketFactory,
+  SocketOpenOptions,
+} from "../../platform/websocket/socket_factory";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
+import { decodeFrame } from "../../vexlo_client/codec";
 import { type ConnectionState, Disconnected } from "../../vexlo_client/connection_state";
 import { loopbackClientOptions, until } from "../../vexlo_client/test_support/ws_test_server";
 import { ChatService } from "./chat_store";
@@ -81,7 +88,7 @@ interface Device {
 }
 
 /** Alice signed in on a device whose database is the given file, connected and syncing. */
-async function device(path: string, name: string): Promise<Device> {
+async function device(path: string, name: string, socketFactory?: SocketFactory): Promise<Device> {
   const signIn = await api<{ auth: { access_token: string } }>("POST", "/auth/signin", {
     identifier: ALICE.username,
     password: ALICE.password,
@@ -96,6 +103,7 @@ async function device(path: string, name: string): Promise<Device> {
       token: signIn.auth.access_token,
       ownUserId: own,
       refresh: async () => undefined,
+      ...(socketFactory ? { socketFactory } : {}),
     }),
   );
   const mux = new MessageMultiplexer(store, own, db, client, { warn: () => {} });
@@ -133,7 +141,59 @@ async function storedLines(db: SocialDatabase) {
     .execute();
 }
 
+/**
+ * Real sockets; on the first one, nothing more arrives once the "sync" frame has left and the
+ * server cuts the connection, as when a phone's network dies just as the replay is on its way.
+ */
+class CutAfterFirstSync implements SocketFactory {
+  private readonly inner = new NodeSocketFactory();
+  opened = 0;
+  constructor(private readonly cut: () => Promise<unknown>) {}
+
+  async open(url: string, options?: SocketOpenOptions): Promise<SocketChannel> {
+    const channel = await this.inner.open(url, options);
+    if (this.opened++ > 0) return channel;
+    let lost = false;
+    return {
+      get isOpen() {
+        return channel.isOpen;
+      },
+      get closeCode() {
+        return channel.closeCode;
+      },
+      get closeReason() {
+        return channel.closeReason;
+      },
+      close: (code, reason) => channel.close(code, reason),
+      send: (data) => {
+        const written = channel.send(data);
+        if (!lost && (JSON.parse(decodeFrame(data)) as { type?: string }).type === "sync") {
+          lost = true;
+          void this.cut();
+        }
+        return written;
+      },
+      listen: (listeners) =>
+        channel.listen({
+          ...listeners,
+          message: (m) => {
+            if (!lost) listeners.message(m);
+          },
+        }),
+    };
+  }
+}
+
 describe("a synced history on a fresh device", () => {
+  it("comes on the next connection when the first is cut while the replay is on its way", async () => {
+    const sockets = new CutAfterFirstSync(() => api("POST", "/__test/ws/drop", { userId: String(ALICE.id) }));
+    const fresh = await device(join(tempDir("marlix-synced-"), "social.db"), "tablet", sockets);
+    await synced(fresh);
+    expect(sockets.opened).toBe(2);
+    expect(await storedLines(fresh.db)).toHaveLength(LINES);
+    expect(await fresh.store.getThread(`dm:${BOB.id}`)).toMatchObject({ lastMessageBody: `Line ${LINES}` });
+  });
+
   it("is stored in runs, in order, once, with the read marks of the other device and the newest line as preview", async () => {
     // Alice's first device reads every third of Bob's lines; the server keeps who read what.
     const first = await device(join(tempDir("marlix-synced-"), "social.db"), "phone");

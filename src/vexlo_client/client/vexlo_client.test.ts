@@ -354,7 +354,7 @@ describe("receiving", () => {
     expect(notes).toEqual(["feed:feed.new_post", "left:chatroom.auto_left"]);
   });
 
-  it("keeps room cursors, saves each rise once and sends one full sync per request", async () => {
+  it("keeps room cursors, saves each rise once and sends one full sync per answered request", async () => {
     const store = new MemoryCursorStore(
       new Map([
         ["r", 250],
@@ -372,11 +372,39 @@ describe("receiving", () => {
     expect(first.frames.filter((f) => f.type === "sync")).toEqual([
       { type: "sync", cursors: { r: 250, "feed:home": 0 }, msg_cursors: {} },
     ]);
+    const done = collect(client.syncEvents);
+    server.send(first, { type: "sync_done" });
+    await until(() => done.length === 1, 5000, "sync done");
     first.ws.close(1000, "again");
     await until(() => server.connections.length === 2 && client.isConnected, 5000, "reconnected");
     await sleep(50);
     expect(server.allFrames("sync")).toHaveLength(1);
     expect(store.saved).toEqual([["r", 300]]);
+  });
+
+  it("asks again on the next connect when the connection ends before the replay's end arrived", async () => {
+    const { client } = makeClient();
+    client.requestFullSyncOnNextConnect();
+    client.connect();
+    const first = await connected(client);
+    await until(() => first.frames.some((f) => f.type === "sync"), 5000, "first sync");
+    // Part of the replay came through before the connection was cut.
+    server.send(first, { type: "chat.message", id: "m1", room: "r", ts: 400 });
+    await until(() => client.roomCursors.get("r") === 400, 5000, "cursor");
+    first.ws.terminate();
+    await until(() => server.open.length === 1 && server.connections.length === 2, 5000, "reconnected");
+    const second = server.last;
+    await until(() => second.frames.some((f) => f.type === "sync"), 5000, "second sync");
+    expect(second.frames.filter((f) => f.type === "sync")).toEqual([
+      { type: "sync", cursors: { r: 400 }, msg_cursors: {} },
+    ]);
+    const done = collect(client.syncEvents);
+    server.send(second, { type: "sync_done" });
+    await until(() => done.length === 1, 5000, "sync done");
+    second.ws.close(1000, "again");
+    await until(() => server.open.length === 1 && server.connections.length === 3, 5000, "third connection");
+    await sleep(50);
+    expect(server.allFrames("sync")).toHaveLength(2);
   });
 });
 

@@ -382,7 +382,6 @@ export class VexloClient {
     ["chat.typing", this.typingEvents],
     ["ack", this.ackEvents],
     ["sync", this.syncEvents],
-    ["sync_done", this.syncEvents],
     ["user_status", this.presenceEvents],
     ["call.invite", this.callEvents],
     ["call.status", this.callEvents],
@@ -422,6 +421,10 @@ export class VexloClient {
         return;
       case "reconnect":
         this._handleReconnectFrame(frame);
+        return;
+      case "sync_done":
+        this._fullSync = false;
+        this.syncEvents.emit(frame);
         return;
       case "pong":
         return;
@@ -568,8 +571,9 @@ export class VexloClient {
       cursors: Object.fromEntries(this._roomCursors),
       msg_cursors: {},
     });
-    // The request stays pending until a connection really takes it.
-    if (this._send(frame)) this._fullSync = false;
+    // The request stays pending until the server's "sync_done" comes back: a connection that drops
+    // after the frame left but before the replay arrived asks again on the next connect.
+    this._send(frame);
   }
 
   updateCursor(roomId: string, ts: number): void {
