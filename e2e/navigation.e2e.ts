@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { bubble, closeClean, openConversations, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
-import { animationsSettled, expectSeen } from "./sight";
+import { animationsSettled, expectSeen, expectUnseen } from "./sight";
 
 // Each page change moves as its route asks: the chat slides in from the right and out the same
 // way, the settings rise from the bottom and go down again.
@@ -95,6 +95,57 @@ test("a page change plays its route's transition: the chat slides in from the ri
   expect(await pageMoves(page)).toEqual([
     { page: "settings", moves: { transform: ["translateY(0px)", "translateY(100%)"] }, ms: 220 },
   ]);
+
+  await closeClean(a);
+});
+
+/** The pages the outlet shows: one once a page change has finished. */
+function shownPages(page: Page) {
+  return page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
+}
+
+/** The on-screen Back of the page on top, tapped once the page change before it has run. */
+async function tapBack(page: Page): Promise<void> {
+  await expect(shownPages(page)).toHaveCount(1);
+  await shownPages(page).getByTestId("glass-back-button").click();
+}
+
+test("a double tap on a settings entry or a drawer entry opens one page, which one Back leaves", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  const drawer = page.getByTestId("tab-header-0").getByTestId("drawer-menu-button");
+  const appearanceRow = page.getByTestId("row-appearance");
+  const nightMode = page.getByTestId("switch-night-mode");
+
+  await drawer.click();
+  await page.getByTestId("drawer-item-settings").click();
+  await expect(shownPages(page)).toHaveCount(1);
+  // The row sits below the first screenful.
+  await appearanceRow.scrollIntoViewIfNeeded();
+  await expectSeen(appearanceRow);
+
+  // Two quick taps on one settings row: one Appearance page, and one Back is the settings again.
+  await appearanceRow.dblclick();
+  await expectSeen(nightMode);
+  await expect(page).toHaveURL(/\/settings\/appearance$/);
+  await tapBack(page);
+  await expect(page).toHaveURL(/\/setting$/);
+  await expectSeen(appearanceRow);
+  await expectUnseen(nightMode);
+
+  // Two quick taps on a drawer entry: one wallet, and one Back is the dashboard again.
+  await tapBack(page);
+  await expectSeen(drawer);
+  await drawer.click();
+  await page.getByTestId("drawer-item-wallet").dblclick();
+  await expectSeen(page.getByTestId("wallet-balance-card"));
+  await expect(page).toHaveURL(/\/wallet$/);
+  await tapBack(page);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectSeen(drawer);
+  await expectUnseen(page.getByTestId("wallet-balance-card"));
 
   await closeClean(a);
 });

@@ -82,7 +82,7 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
                       <Route
                         key={openingRoute(entry.path)}
                         path={openingRoute(entry.path)}
-                        element={<RouteHost entry={entry} />}
+                        element={<RouteHost entry={entry} opening />}
                       />,
                     ]),
               ])}

@@ -24,6 +24,19 @@ interface PendingNav {
 }
 
 /**
+ * How long after a push reaches the router a push of the same address still counts as the same
+ * tap: longer than any page's slide (at most 300 ms) and a person's double tap.
+ */
+export const SAME_PUSH_MS = 600;
+
+/** The page a push opens: its path without query, hash or opening mark. */
+function addressPushed(path: string): string {
+  const query = path.search(/[?#]/);
+  const pathname = query < 0 ? path : path.slice(0, query);
+  return pathname.replace(/\/~\/\d+$/, "") || "/";
+}
+
+/**
  * The app-wide navigator (the root navigator's key). Calls made before the router
  * is mounted are kept and run once it attaches.
  */
@@ -34,6 +47,10 @@ export class AppNavigator {
   private _held: PendingNav[] | undefined;
   private _gate: (path: string) => Promise<unknown> | undefined = () => undefined;
   private readonly _observers = new Set<(path: string) => void>();
+  /** The latest push: its address, and when it reached the router (undefined while it waits). */
+  private _lastPush: { address: string; at: number | undefined } | undefined;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** Told of every page opened by name (analytics screen views). */
   addObserver(observer: (path: string) => void): () => void {
@@ -90,6 +107,8 @@ export class AppNavigator {
       return;
     }
     debugLog("🧭 [nav] ", p.kind, " ", p.path);
+    if (p.kind === "push" && this._lastPush?.address === addressPushed(p.path))
+      this._lastPush.at = this.now();
     this._impl[p.kind](p.path, p.state);
     for (const observer of this._observers) {
       try {
@@ -100,20 +119,40 @@ export class AppNavigator {
     }
   }
 
+  /**
+   * Opens `path` on top. A push of the address the latest push opened, while that push waits for
+   * its route or its page is still sliding in, is the same tap twice (a double tap on a row or a
+   * drawer entry) and opens nothing more: one page, which one Back leaves. Pushing the address on
+   * top again later (a profile from a profile) opens a second page, and so does a push after that
+   * page was left, by any back.
+   */
   toNamed(path: string, args?: unknown): void {
+    const address = addressPushed(path);
+    const last = this._lastPush;
+    const opening =
+      last?.address === address &&
+      (last.at === undefined || (this.now() - last.at < SAME_PUSH_MS && this.currentPath === address));
+    if (opening) {
+      debugLog("🧭 [nav] push of ", path, " again while its page opens: ignored");
+      return;
+    }
+    this._lastPush = { address, at: undefined };
     this.run({ kind: "push", path, state: { args, direction: "forward" } });
   }
 
   offNamed(path: string, args?: unknown): void {
+    this._lastPush = undefined;
     this.run({ kind: "replace", path, state: { args, direction: "forward" } });
   }
 
   /** Replaces the whole stack. */
   offAll(path: string, args?: unknown): void {
+    this._lastPush = undefined;
     this.run({ kind: "root", path, state: { args, direction: "root" } });
   }
 
   back(): void {
+    this._lastPush = undefined;
     this._impl?.back();
   }
 

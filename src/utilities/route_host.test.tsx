@@ -99,10 +99,28 @@ describe("RouteHost", () => {
   });
 
   it("treats a page drawn under a second opening's address like one under its own address", () => {
-    dom.render(at("/probe/~/3", 3, "a"));
+    const second = <RouteHost entry={probe} opening />;
+    dom.render(at("/probe/~/3", 3, "a", second));
     const first = locator.find(ProbeController).opening;
-    dom.render(at("/home", 2, "b"));
-    dom.render(at("/probe/~/3", 3, "c"));
+    dom.render(at("/home", 2, "b", second));
+    dom.render(at("/probe/~/3", 3, "c", second));
     expect(locator.find(ProbeController).opening).toBe(first + 1);
+  });
+
+  it("lets a popped second opening go when the first opening of its address shows again, without drawing it anew", () => {
+    vi.useFakeTimers();
+    const plain = <RouteHost key="plain" entry={probe} />;
+    const second = <RouteHost key="second" entry={probe} opening />;
+    dom.render(at("/probe", 1, "a", [plain]));
+    dom.render(at("/probe/~/2", 2, "b", [plain, second]));
+    expect(dom.host.querySelectorAll('[data-testid="probe"]')).toHaveLength(2);
+    // Back to the first opening: the second is popped, drawn through its leave, then let go.
+    dom.render(at("/probe", 1, "c", [plain, second]));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(dom.host.querySelectorAll('[data-testid="probe"]')).toHaveLength(1);
+    // And the first one's own back: it goes too.
+    dom.render(at("/home", 0, "d", [plain, second]));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(dom.host.querySelectorAll('[data-testid="probe"]')).toHaveLength(0);
   });
 });

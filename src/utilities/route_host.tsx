@@ -6,7 +6,7 @@ import { loadAllPagesWhenIdle } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 import { whenFirstContentDrawn } from "./first_content";
-import { addressOf, historyIndex } from "./navigator_bridge";
+import { historyIndex, openingRoute } from "./navigator_bridge";
 import type { RouteEntry } from "./route_entry";
 
 /** A route's binding while the route is open: at once, or once its module has loaded. */
@@ -44,8 +44,9 @@ const POPPED_PAGE_RELEASE_MS = 1500;
  * that same page again when its address is pushed next, with the state of its earlier opening.
  * So a popped page lets its screen go once its leave animation has run, and the next push of its
  * address draws a screen built for that push. A page covered by a newer one is kept as it is.
+ * `opening` marks the host of the address's second openings ("~/N" addresses).
  */
-export function RouteHost({ entry }: { entry: RouteEntry }) {
+export function RouteHost({ entry, opening: second = false }: { entry: RouteEntry; opening?: boolean }) {
   // The page change as the outlet sees it: a page registers itself for the route info it is drawn
   // under, which can trail the address by a render.
   const location = useLocation();
@@ -59,7 +60,11 @@ export function RouteHost({ entry }: { entry: RouteEntry }) {
     popped: false,
     released: false,
   }));
-  const shown = matchPath({ path: entry.path, end: true }, addressOf(pathname)) !== null;
+  // Shown under its own route: the host of an address's second openings is not shown when the
+  // address itself is, nor the other way round. Otherwise a popped second opening took the first
+  // opening's return for a new push of its own and drew its screen again, hidden or not.
+  const shown =
+    matchPath({ path: second ? openingRoute(entry.path) : entry.path, end: true }, pathname) !== null;
   const pushedAgain = opening.popped && shown && key !== opening.key;
   // Back below the entry this opening was pushed at: popped.
   if (!opening.popped && historyIndex() < opening.own) setOpening({ ...opening, popped: true });

@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import { deferred } from "../common/utils/deferred_test_support";
+import { AppNavigator, type NavigatorImpl, SAME_PUSH_MS } from "./app_navigator";
+
+/** A router with a history stack: pushes go on top, a back takes the top one off. */
+function stackRouter() {
+  const stack = ["/setting"];
+  const calls: string[] = [];
+  const impl: NavigatorImpl = {
+    push: (path) => {
+      calls.push(`push ${path}`);
+      stack.push(path.replace(/[?#].*$/, ""));
+    },
+    replace: (path) => {
+      calls.push(`replace ${path}`);
+      stack[stack.length - 1] = path;
+    },
+    root: (path) => {
+      calls.push(`root ${path}`);
+      stack.splice(0, stack.length, path);
+    },
+    back: () => {
+      calls.push("back");
+      if (stack.length > 1) stack.pop();
+    },
+    canGoBack: () => stack.length > 1,
+    currentPath: () => stack[stack.length - 1] ?? "/",
+  };
+  return { impl, calls, stack };
+}
+
+function navigatorWithClock() {
+  const clock = { t: 1_000 };
+  const navigator = new AppNavigator(() => clock.t);
+  const router = stackRouter();
+  navigator.attach(router.impl);
+  return { navigator, clock, ...router };
+}
+
+type Step = (nav: AppNavigator, clock: { t: number }, routerBack: () => void) => void;
+
+describe("AppNavigator: a push of the page just pushed", () => {
+  it.each<{ name: string; steps: Step[]; pushes: string[] }>([
+    {
+      name: "a double tap on a row opens one page",
+      steps: [(n) => n.toNamed("/settings/appearance"), (n) => n.toNamed("/settings/appearance")],
+      pushes: ["push /settings/appearance"],
+    },
+    {
+      name: "the same page with a query or an opening mark is still the same page",
+      steps: [
+        (n) => n.toNamed("/wallet"),
+        (n) => n.toNamed("/wallet?tab=1"),
+        (n) => n.toNamed("/wallet/~/2"),
+      ],
+      pushes: ["push /wallet"],
+    },
+    {
+      name: "a tap on another entry while the first page slides in opens it",
+      steps: [(n) => n.toNamed("/wallet"), (n) => n.toNamed("/store")],
+      pushes: ["push /wallet", "push /store"],
+    },
+    {
+      name: "the same page pushed once the first has slid in opens a second one (a profile from a profile)",
+      steps: [
+        (n) => n.toNamed("/profile", { userId: "a" }),
+        (_n, c) => {
+          c.t += SAME_PUSH_MS;
+        },
+        (n) => n.toNamed("/profile", { userId: "b" }),
+      ],
+      pushes: ["push /profile", "push /profile"],
+    },
+    {
+      name: "a back in between makes the next tap a new one",
+      steps: [
+        (n) => n.toNamed("/settings/appearance"),
+        (n) => n.back(),
+        (n) => n.toNamed("/settings/appearance"),
+      ],
+      pushes: ["push /settings/appearance", "push /settings/appearance"],
+    },
+    {
+      name: "so does the router's own back (the phone's back key)",
+      steps: [
+        (n) => n.toNamed("/settings/appearance"),
+        (_n, _c, routerBack) => routerBack(),
+        (n) => n.toNamed("/settings/appearance"),
+      ],
+      pushes: ["push /settings/appearance", "push /settings/appearance"],
+    },
+    {
+      name: "a replace or a new stack in between too",
+      steps: [
+        (n) => n.toNamed("/wallet"),
+        (n) => n.offAll("/dashboard"),
+        (n) => n.toNamed("/wallet"),
+        (n) => n.offNamed("/store"),
+        (n) => n.toNamed("/wallet"),
+      ],
+      pushes: ["push /wallet", "push /wallet", "push /wallet"],
+    },
+  ])("$name", ({ steps, pushes }) => {
+    const { navigator, clock, calls, impl } = navigatorWithClock();
+    for (const step of steps) step(navigator, clock, () => impl.back());
+    expect(calls.filter((c) => c.startsWith("push"))).toEqual(pushes);
+  });
+
+  it("keeps the first of two taps while its route is on its way, however long that takes", async () => {
+    const { navigator, clock, calls, stack } = navigatorWithClock();
+    const table = deferred();
+    navigator.setRouteGate((path) => (path === "/wallet" && calls.length === 0 ? table.promise : undefined));
+
+    navigator.toNamed("/wallet", { first: true });
+    clock.t += 5 * SAME_PUSH_MS;
+    navigator.toNamed("/wallet", { second: true });
+    navigator.toNamed("/store");
+    expect(calls).toEqual([]);
+
+    table.resolve();
+    await table.promise;
+    await Promise.resolve();
+    expect(calls).toEqual(["push /wallet", "push /store"]);
+    expect(stack).toEqual(["/setting", "/wallet", "/store"]);
+  });
+
+  it("times the window from when the push reached the router, not from the tap", async () => {
+    const { navigator, clock, calls } = navigatorWithClock();
+    const table = deferred();
+    navigator.setRouteGate((path) => (path === "/wallet" && calls.length === 0 ? table.promise : undefined));
+
+    navigator.toNamed("/wallet");
+    clock.t += 5 * SAME_PUSH_MS;
+    table.resolve();
+    await table.promise;
+    await Promise.resolve();
+    // The page only now slides in: a tap now is the same tap.
+    clock.t += SAME_PUSH_MS / 2;
+    navigator.toNamed("/wallet");
+    expect(calls).toEqual(["push /wallet"]);
+  });
+});
