@@ -134,6 +134,51 @@ describe("ChatController between two people on the local backend", () => {
     expect(texts(b)).toEqual(["first", "second", "third, chat closed at once"]);
   });
 
+  it("keeps a line sent before the session's services exist: shown at once, then stored and delivered", async () => {
+    const [ann, ben] = await pair();
+    const b = ben.open(benConv);
+    await ready(b);
+    // A chat opened straight after signing up is drawn while the session still sets itself up.
+    let up = false;
+    const a = ann.open(annConv, { services: () => (up ? ann.services : undefined) });
+    a.setInputText("first line");
+    const sent = a.sendMessage(a.inputText);
+    a.setInputText("");
+    expect(a.messages.map((m) => [m.text, m.status])).toEqual([["first line", 0]]);
+    expect(a.firstPageIn).toBe(true);
+    up = true;
+    await sent;
+    expect((await storedRows(ann.services.db, annConv)).map((r) => r.body)).toEqual(["first line"]);
+    await eventually(() => texts(b).includes("first line"));
+    expect(texts(b)).toEqual(["first line"]);
+    await eventually(() => a.messages[0]?.status >= 1);
+    expect(a.messages).toHaveLength(1);
+  });
+
+  it("marks a line failed and puts it back in the input when the services never come", async () => {
+    const [ann] = await pair();
+    const a = ann.open(annConv, { services: () => undefined, sendWaitMs: 300 });
+    a.setInputText("nobody to take it");
+    const sent = a.sendMessage(a.inputText);
+    a.setInputText("");
+    await sent;
+    expect(a.messages.map((m) => [m.text, m.status])).toEqual([["nobody to take it", -1]]);
+    expect(a.inputText).toBe("nobody to take it");
+  });
+
+  it("puts the text back in the input when the store refuses the line", async () => {
+    const [ann] = await pair();
+    const a = ann.open(annConv);
+    await ready(a);
+    await ann.services.db.close();
+    a.setInputText("store is gone");
+    const sent = a.sendMessage(a.inputText);
+    a.setInputText("");
+    await expect(sent).rejects.toThrow();
+    expect(a.messages).toEqual([]);
+    expect(a.inputText).toBe("store is gone");
+  });
+
   it("shows a pending text only once the queue row that sends it is stored with it", async () => {
     const [ann] = await pair();
     await goOffline(ann);

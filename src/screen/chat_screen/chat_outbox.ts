@@ -11,6 +11,10 @@ import type { ChatComposer } from "./chat_composer";
 import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatContext, ChatControllerDeps } from "./chat_services";
 
+/** How long a line typed before the session's chat services exist waits for them. */
+const SEND_WAIT_MS = 60_000;
+const SEND_POLL_MS = 200;
+
 /**
  * What the user sends into the conversation: own messages, stored as pending with the queue row
  * that sends them, and the frames of actions on messages, sent now or queued for the reconnect.
@@ -75,9 +79,33 @@ export class ChatOutbox {
   }
 
   /**
+   * The account's chat store, once the session has put it in place: a chat opened straight after
+   * signing in or up is drawn before the session's services exist. Undefined when they did not
+   * come in time, or came for another account.
+   */
+  private async _chatWhenUp(senderId: string): Promise<ChatService | undefined> {
+    const until = Date.now() + (this.deps.sendWaitMs ?? SEND_WAIT_MS);
+    for (;;) {
+      const chat = this._chatOrNull;
+      if (chat) return this.deps.ownUserId() === senderId ? chat : undefined;
+      if (Date.now() >= until) return undefined;
+      await new Promise((r) => setTimeout(r, SEND_POLL_MS));
+    }
+  }
+
+  /** A line that could not be stored: a bubble shown shows it failed, and the text goes back to the input. */
+  private _failed(m: ChatMessage): void {
+    runInAction(() => {
+      if (!this.chat.isClosed) this.list._patch(m.id, (x) => new ChatMessage({ ...x, status: -1 }));
+      if (!this.composer.inputText.trim()) this.composer.setInputText(m.text);
+    });
+  }
+
+  /**
    * Stores the text as a pending message, shows it and hands it to the offline queue, which
-   * writes it at once when connected. The stored row is sent or queued whatever happens to the
-   * screen meanwhile. Channels take no messages from here.
+   * writes it at once when connected. A line that cannot be stored is never dropped: its text goes
+   * back to the input (the input bar has emptied it already). The stored row is sent or queued
+   * whatever happens to the screen meanwhile. Channels take no messages from here.
    */
   async sendMessage(text: string): Promise<void> {
     const body = text.trim();
@@ -86,8 +114,6 @@ export class ChatOutbox {
       this.deps.snackbar(tr("Messages cannot be sent in this chat"));
       return;
     }
-    const chat = this._chatOrNull;
-    if (!chat) return;
     const composer = this.composer;
     const tags = composer.mentionTracker.tagsForTrimmed(text);
     const reply = composer.replyingTo?.id;
@@ -98,6 +124,22 @@ export class ChatOutbox {
       metadata: tags.length > 0 ? { mentions: tags.map((t) => t.toJson()) } : undefined,
     });
     composer.mentionTracker.clear();
+    // A chat opened straight after signing in can be drawn before the session's services exist:
+    // the line shows at once, pending, and is stored once they come. Without the services no page
+    // is read yet and the list is not drawn: the line is, and the page joins it when it comes.
+    const ready = this._chatOrNull;
+    const shownEarly = !ready && !this.chat.isClosed;
+    if (shownEarly) {
+      runInAction(() => {
+        this.list._insertSent(m);
+        this.list.firstPageIn = true;
+      });
+    }
+    const chat = ready ?? (await this._chatWhenUp(m.senderId));
+    if (!chat) {
+      this._failed(m);
+      return;
+    }
     const envelope = new MessageEnvelope({
       body,
       replyToId: reply ?? null,
@@ -105,21 +147,26 @@ export class ChatOutbox {
     });
     // The message and the queue row that sends it are one write: a message shown as pending is
     // sent by this session or the next, even if the app stops right after showing it.
-    await this.persist(
-      chat,
-      m,
-      queuedMessageRow({
-        conversationId: this.chat.conversationId,
-        messageId: m.id,
-        plaintextBody: m.text,
-        messageType: "text",
-        metaJson: JSON.stringify({ ciphertext: envelope.encode() }),
-        replyTo: m.replyTo ?? null,
-      }),
-    );
+    try {
+      await this.persist(
+        chat,
+        m,
+        queuedMessageRow({
+          conversationId: this.chat.conversationId,
+          messageId: m.id,
+          plaintextBody: m.text,
+          messageType: "text",
+          metaJson: JSON.stringify({ ciphertext: envelope.encode() }),
+          replyTo: m.replyTo ?? null,
+        }),
+      );
+    } catch (e) {
+      this._failed(m);
+      throw e;
+    }
     if (!this.chat.isClosed) {
       runInAction(() => {
-        this.list._insertSent(m);
+        if (!shownEarly) this.list._insertSent(m);
         if (reply !== undefined) composer.replyingTo = undefined;
       });
     }

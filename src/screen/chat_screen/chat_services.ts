@@ -40,6 +40,8 @@ export interface ChatControllerDeps {
   /** How long the first wait for the services lasts, and the pace of the retries after it. */
   waitMs?: number;
   retryMs?: number;
+  /** How long a line sent before the services exist waits for them before it shows as failed. */
+  sendWaitMs?: number;
 }
 
 /** What the controller asks to translate a message. */
