@@ -1,4 +1,4 @@
-import { DialogRoutes } from "./overlay/dialog_routes";
+import { type DialogRoute, DialogRoutes } from "./overlay/dialog_routes";
 import { OverlayLoader } from "./overlay/overlay_loader";
 import { OverlaySnackbar } from "./overlay/overlay_snackbar";
 
@@ -43,6 +43,20 @@ export const WidgetNav = {
       routeBack(result);
     } catch {
       // a failed back is ignored
+    }
+  },
+
+  /**
+   * Closes this one popup or sheet with `result`, as `back` would close the top one: a sheet's own
+   * button closes its sheet even when another opened above it, and never goes back a page.
+   */
+  close(route: DialogRoute, result?: unknown): void {
+    OverlaySnackbar.markLeave();
+    WidgetNav.dismissOverlaysSafely();
+    try {
+      DialogRoutes.instance.close(route, result);
+    } catch {
+      // a failed close is ignored
     }
   },
 

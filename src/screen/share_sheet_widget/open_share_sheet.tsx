@@ -12,7 +12,7 @@ export async function openShareSheet({
 }: ShareSheetRequest): Promise<void> {
   const { showModalBottomSheet } = await import("../../common/widget/popup/bottom_sheet");
   await showModalBottomSheet(
-    () => (
+    (route) => (
       <ShareSheetWidget
         onMore={onMore}
         link={link}
@@ -20,7 +20,7 @@ export async function openShareSheet({
         post={post}
         kind={kind}
         onShared={onShared}
-        close={() => WidgetNav.back()}
+        close={() => WidgetNav.close(route)}
       />
     ),
     { isScrollControlled: true },

@@ -1,8 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Post } from "../../../model/post_story/post";
 import { FakeAppLinks } from "../../../platform/app_links/fake";
+import { type DialogRoute, DialogRoutes } from "../../widget/overlay/dialog_routes";
+import { showModalBottomSheet } from "../../widget/popup/bottom_sheet";
+import { WidgetNav } from "../../widget/widget_nav";
 import { DeepLinkHandler } from "./deep_link_handler";
 import { MarlixDeepLinkData } from "./link_forty_service";
 import { ShareKeys, ShareManager, safeBase64Decode } from "./share_manager";
+import { installShareSheet } from "./share_sheet_opener";
 
 const ORIGIN = "https://marlix.example";
 const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
@@ -127,5 +132,68 @@ describe("DeepLinkHandler", () => {
       content_type: "user",
       content_id: "9",
     });
+  });
+});
+
+describe("ShareManager's share sheet", () => {
+  // The sheet is a real bottom-sheet route; its code arrives a moment after the tap, as a lazy
+  // chunk does, and its copy button closes it as the sheet's own button does.
+  function sheetOpener() {
+    const copies: Array<() => void> = [];
+    installShareSheet(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      await showModalBottomSheet((route) => {
+        copies.push(() => WidgetNav.close(route));
+        return null;
+      });
+    });
+    return copies;
+  }
+  const sheets = () => DialogRoutes.instance.routes.filter((r) => !r.closing && r.options.kind === "sheet");
+  // Draws each sheet once, as the overlay host does.
+  const drawn = new Set<DialogRoute>();
+  const draw = () => {
+    for (const r of sheets()) if (!drawn.has(r) && drawn.add(r)) r.options.build(r);
+  };
+
+  afterEach(() => {
+    for (const r of [...DialogRoutes.instance.routes]) DialogRoutes.instance.close(r);
+    installShareSheet(async () => {});
+  });
+
+  it("opens one sheet for taps that come before it shows, and opens again after its copy closed it", async () => {
+    const copies = sheetOpener();
+    const { share } = manager();
+    const post = Post.fromJson({ id: "41" });
+    const first = share.showCustomShareSheet("post", post, () => {});
+    void share.showCustomShareSheet("post", post, () => {});
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    draw();
+    void share.showCustomShareSheet("post", post, () => {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sheets()).toHaveLength(1);
+    copies[0]();
+    await first;
+    expect(sheets()).toHaveLength(0);
+    void share.showCustomShareSheet("post", post, () => {});
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+  });
+
+  it("closes its own sheet on copy, even with another popup opened above it", async () => {
+    const copies = sheetOpener();
+    const { share } = manager();
+    const opened = share.showCustomShareSheet("post", Post.fromJson({ id: "42" }), () => {});
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    const [sheet] = sheets();
+    draw();
+    const above = showModalBottomSheet(() => null);
+    copies[0]();
+    await opened;
+    expect(sheet.closing).toBe(true);
+    const top = DialogRoutes.instance.top;
+    expect(top).toBeDefined();
+    expect(top).not.toBe(sheet);
+    WidgetNav.back();
+    await above;
   });
 });

@@ -78,6 +78,8 @@ export class ShareManager {
   static readonly shared = new ShareManager();
 
   private isListening = false;
+  /** Set from a share tap until its sheet closes: the sheet's code may still be loading. */
+  private sheetOpen = false;
 
   constructor(
     private readonly links: () => AppLinks = appLinks,
@@ -101,20 +103,29 @@ export class ShareManager {
     return `${this.webOrigin()}/invite?ref=${encodeURIComponent(code)}`;
   }
 
-  /** Opens the sheet for the post; `onShared` runs after each share the sheet records. */
+  /**
+   * Opens the sheet for the post; `onShared` runs after each share the sheet records. A tap while
+   * a sheet is opening or open opens no second one: a copy would close one and leave the other.
+   */
   async showCustomShareSheet(kind: ShareKind, post: Post, onShared: () => void): Promise<void> {
     if (!post.id) {
       BaseController.share.showSnackbar(tr("Unable to create share link. Please try again."), 2);
       return;
     }
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
     const link = this.buildCanonicalUrl(ShareKeys.post, post.id);
-    await openShareSheet({
-      kind,
-      post,
-      link,
-      onShared,
-      onMore: (record) => void this.shareWithSystem(link, record),
-    });
+    try {
+      await openShareSheet({
+        kind,
+        post,
+        link,
+        onShared,
+        onMore: (record) => void this.shareWithSystem(link, record),
+      });
+    } finally {
+      this.sheetOpen = false;
+    }
   }
 
   /** The system sheet with a text; on a device without one, `fallback` runs instead. */

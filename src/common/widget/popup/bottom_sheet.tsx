@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
-import { DialogRoutes } from "../overlay/dialog_routes";
+import { type DialogRoute, DialogRoutes } from "../overlay/dialog_routes";
 
 /**
  * Shows a modal bottom sheet over the current page. Without `isScrollControlled` it is at most
- * half the screen high. Closed with `WidgetNav.back(result)`, by the barrier or the system back.
+ * half the screen high. Closed with `WidgetNav.back(result)`, by the barrier or the system back;
+ * `build` gets the sheet's own route, which `WidgetNav.close` closes whatever else opened above it.
  */
 export function showModalBottomSheet<T = unknown>(
-  build: () => ReactNode,
+  build: (route: DialogRoute) => ReactNode,
   { isScrollControlled = false, barrierColor = "rgba(0, 0, 0, 0.54)", isDismissible = true } = {},
 ): Promise<T | undefined> {
   return DialogRoutes.instance.push<T>({
@@ -16,7 +17,7 @@ export function showModalBottomSheet<T = unknown>(
     // A sheet that must be answered closes only through its own buttons.
     barrierDismissible: isDismissible,
     transitionMs: 250,
-    build: () => (
+    build: (route) => (
       <div
         className="mx-sheet-anim"
         data-testid="bottom-sheet"
@@ -35,7 +36,7 @@ export function showModalBottomSheet<T = unknown>(
           pointerEvents: "auto",
         }}
       >
-        {build()}
+        {build(route)}
       </div>
     ),
   });
