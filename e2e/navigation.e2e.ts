@@ -110,7 +110,7 @@ async function tapBack(page: Page): Promise<void> {
   await shownPages(page).getByTestId("glass-back-button").click();
 }
 
-test("a double tap on a settings entry or a drawer entry opens one page, which one Back leaves", async ({
+test("a double tap on a settings entry or a drawer entry opens one page, which one Back leaves; a Back while a page slides in leaves the page under it seen", async ({
   browser,
 }) => {
   const a = await signedIn(browser, "tester", "marlix-test-1");
@@ -134,6 +134,15 @@ test("a double tap on a settings entry or a drawer entry opens one page, which o
   await expect(page).toHaveURL(/\/setting$/);
   await expectSeen(appearanceRow);
   await expectUnseen(nightMode);
+
+  // Back while the Appearance page is still sliding in: the settings are what stays on screen.
+  await appearanceRow.click();
+  await page.waitForURL(/\/settings\/appearance$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/setting$/);
+  await expectSeen(appearanceRow);
+  await expectUnseen(nightMode);
+  await expect(shownPages(page)).toHaveCount(1);
 
   // Two quick taps on a drawer entry: one wallet, and one Back is the dashboard again.
   await tapBack(page);

@@ -143,6 +143,9 @@ async function boxOf(locator: Locator): Promise<Box | null> {
   });
 }
 
+/** How long one look at a counted element may wait for it. */
+const MEASURE_MS = 1_000;
+
 /** Why the element is not seen by a person right now, or "" when it is. */
 export async function unseenReason(locator: Locator, options: SightOptions = {}): Promise<string> {
   try {
@@ -160,13 +163,13 @@ export async function unseenReason(locator: Locator, options: SightOptions = {})
     for (const layer of options.through ?? []) through.push(...(await layer.elementHandles()));
     // The layers go into the page as handles and arrive there as its elements.
     const judge = whyUnseen as unknown as (el: Element, args: unknown) => string;
-    return await locator.evaluate(judge, {
-      minShown: options.minShown ?? 0.9,
-      media: options.media ?? false,
-      withinBox,
-      aboveTops,
-      through,
-    });
+    // Counted a moment ago: should it leave the page meanwhile (a closed page is taken away), the
+    // look gives up soon instead of waiting for it to come back and outlasting the poll.
+    return await locator.evaluate(
+      judge,
+      { minShown: options.minShown ?? 0.9, media: options.media ?? false, withinBox, aboveTops, through },
+      { timeout: MEASURE_MS },
+    );
   } catch (e) {
     // The element went away between the checks: not seen this time round.
     return `could not be measured (${(e as Error).message.split("\n")[0]})`;
