@@ -43,6 +43,14 @@ async function refreshProfileTab(page: Page) {
   );
 }
 
+/** From the tester's own Profile tab, the friend's profile through the squad list. */
+async function friendFromSquad(a: Page): Promise<Locator> {
+  const aTab = await openProfileTab(a);
+  await aTab.getByTestId("profile-stat-squad").click();
+  await a.getByTestId("follow-row-1002").click();
+  return a.getByTestId("preview-profile-screen");
+}
+
 test("A leaves and joins B's squad from B's profile, and B's fans count follows", async ({ browser }) => {
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const b = await signedIn(browser, "friend", "marlix-friend-1");
@@ -93,10 +101,7 @@ test("a Leave Squad tapped while the profile's own read is still on its way stay
   browser,
 }) => {
   const a = await signedIn(browser, "tester", "marlix-test-1");
-  const aTab = await openProfileTab(a);
-  await aTab.getByTestId("profile-stat-squad").click();
-  await a.getByTestId("follow-row-1002").click();
-  const profile = a.getByTestId("preview-profile-screen");
+  const profile = await friendFromSquad(a);
   const follow = profile.getByTestId("follow-button");
   await expect(profile.getByTestId("profile-count-fans")).toHaveText("1");
   await expect(follow).toHaveText("Leave Squad");
@@ -186,10 +191,7 @@ test("A reports and blocks B from B's profile, sees the placeholder, and unblock
   request,
 }) => {
   const a = await signedIn(browser, "tester", "marlix-test-1");
-  const aTab = await openProfileTab(a);
-  await aTab.getByTestId("profile-stat-squad").click();
-  await a.getByTestId("follow-row-1002").click();
-  const profile = a.getByTestId("preview-profile-screen");
+  const profile = await friendFromSquad(a);
   await expect(profile.getByTestId("profile-tabs")).toBeVisible();
 
   // The report goes with the first reason, untouched; an empty description is refused first.
