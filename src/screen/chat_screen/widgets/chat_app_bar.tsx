@@ -59,8 +59,8 @@ function usePresenceLine(c: ChatController): string {
   useEffect(() => {
     if (!peer || !s) return;
     const off = s.mux.getPresenceStream(`dm:${peer}`).listen(setState);
-    const offConnection = s.client.connectionStates.listen((state) => {
-      if (isClientConnected(state)) s.client.watchUsers([peer]);
+    const offConnection = s.client.connectionStates.listen((connection) => {
+      if (isClientConnected(connection)) s.client.watchUsers([peer]);
       else setState(undefined);
     });
     s.client.watchUsers([peer]);
