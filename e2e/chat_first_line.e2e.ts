@@ -1,5 +1,4 @@
-import type { WebSocketRoute } from "@playwright/test";
-import { bubble, openChatWith } from "./chat_helpers";
+import { bubble, holdRealtime, openChatWith } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
@@ -14,14 +13,7 @@ test("A's first line to someone new, sent the moment the chat opens from their p
   // A's realtime connection is slow to come up: the session is still setting itself up (its chat
   // services are not in place) while A opens the chat and sends.
   const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
-  let holding = true;
-  const held: Array<() => void> = [];
-  await context.routeWebSocket(/\/ws\?/, (ws: WebSocketRoute) => {
-    const server = ws.connectToServer();
-    const pass = (deliver: () => void) => (holding ? held.push(deliver) : deliver());
-    ws.onMessage((m) => pass(() => server.send(m)));
-    server.onMessage((m) => pass(() => ws.send(m)));
-  });
+  const release = await holdRealtime(context);
   const a = await context.newPage();
   await signInToDashboard(a, "tester", "marlix-test-1");
 
@@ -48,8 +40,7 @@ test("A's first line to someone new, sent the moment the chat opens from their p
   await expect(a.getByTestId("message-input")).toHaveValue("");
 
   // Once the connection is up the line goes out: B finds A's new thread and reads it.
-  holding = false;
-  for (const deliver of held.splice(0)) deliver();
+  release();
   await expect(mine.getByTestId("message-status")).not.toHaveAttribute("data-status", "pending", {
     timeout: 20_000,
   });

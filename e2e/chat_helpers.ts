@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
+import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from "@playwright/test";
 import { expect } from "./fixtures";
 import { signInToDashboard } from "./helpers";
 
@@ -100,6 +100,26 @@ export async function openInfo(page: Page): Promise<void> {
 export async function infoBack(page: Page): Promise<void> {
   await page.getByTestId("chat-info-page").getByRole("button", { name: "Back" }).click();
   await expect(page.getByTestId("chat-screen")).toBeVisible();
+}
+
+/**
+ * Holds the context's realtime connection back, as one slow to come up: its handshake waits
+ * until the returned function is called, and with it the session, whose chat services are not in
+ * place meanwhile (for at most the session's wait for the handshake).
+ */
+export async function holdRealtime(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // The page's socket opens once this handler is done.
+  await context.routeWebSocket(/\/ws\?/, async (ws: WebSocketRoute) => {
+    await released;
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => ws.send(m));
+  });
+  return release;
 }
 
 export function bubble(page: Page, text: string) {

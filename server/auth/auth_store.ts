@@ -572,6 +572,16 @@ export class AuthStore {
       .map(toSession);
   }
 
+  /** When the user was last active on any device they signed in on (ms), if ever. */
+  lastActiveOf(userId: number): number | undefined {
+    const at = this.db.get<{ at: string | null }>(
+      "SELECT MAX(last_active) AS at FROM sessions WHERE user_id = ?",
+      userId,
+    )?.at;
+    const ms = at ? Date.parse(at) : Number.NaN;
+    return Number.isNaN(ms) ? undefined : ms;
+  }
+
   touchSession(id: string, at: string): void {
     this.db.run("UPDATE sessions SET last_active = ? WHERE id = ?", at, id);
   }

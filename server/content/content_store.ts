@@ -3,6 +3,7 @@ import type { AuthStore } from "../auth/auth_store";
 import type { ServerContext } from "../context";
 import type { ServerDatabase } from "../db/server_database";
 import { readFixture } from "../fixture_files";
+import { pinnedPostOf } from "../profile/profile_pins";
 import { toneSounds } from "../routes/sounds";
 
 export type Json = Record<string, unknown>;
@@ -262,9 +263,10 @@ export class ContentStore {
     cursor: string | null | undefined,
     keep?: (row: PostRow) => boolean,
     where: { sql: string; values: (string | number)[] } = { sql: "1 = 1", values: [] },
+    size = PAGE_SIZE,
   ): Page<Json> {
     const filter = typeFilter(type);
-    const chunk = keep ? PAGE_SIZE * 10 : PAGE_SIZE + 1;
+    const chunk = keep ? size * 10 : size + 1;
     const kept: PostRow[] = [];
     let more = false;
     let before = cursorId(cursor) ?? Number.MAX_SAFE_INTEGER;
@@ -284,7 +286,7 @@ export class ContentStore {
       );
       for (const row of rows) {
         if (keep && !keep(row)) continue;
-        if (kept.length === PAGE_SIZE) {
+        if (kept.length === size) {
           more = true;
           break;
         }
@@ -349,8 +351,26 @@ export class ContentStore {
     });
   }
 
+  /**
+   * One user's reels ("1") or posts ("2"), newest first, except that the one the user pinned in
+   * that list stands first: at the head of the first page, and not again further down.
+   */
   userContents(viewer: AuthUser, userId: number, type: string, cursor?: string | null): Page<Json> {
-    return this.pageOf(viewer, type, cursor, undefined, { sql: "user_id = ?", values: [userId] });
+    const own = { sql: "user_id = ?", values: [userId] };
+    const pinned =
+      type === "1" || type === "2"
+        ? pinnedPostOf(this.db, userId, type === "1" ? "reel" : "post")
+        : undefined;
+    if (pinned === undefined) return this.pageOf(viewer, type, cursor, undefined, own);
+    const others = { sql: "user_id = ? AND id <> ?", values: [userId, pinned] };
+    if (cursor) return this.pageOf(viewer, type, cursor, undefined, others);
+    // Read like any other post of the list, so a block or a deleted post still hides it.
+    const head = this.pageOf(viewer, type, null, undefined, {
+      sql: "user_id = ? AND id = ?",
+      values: [userId, pinned],
+    });
+    const rest = this.pageOf(viewer, type, null, undefined, others, PAGE_SIZE - head.items.length);
+    return { ...rest, items: [...head.items, ...rest.items] };
   }
 
   /**

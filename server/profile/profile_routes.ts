@@ -1,6 +1,7 @@
 import { requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import { extendGraphql } from "../graphql/graphql_routes";
+import { listOfPostType } from "./profile_pins";
 
 interface PostOwner {
   id: number;
@@ -8,10 +9,10 @@ interface PostOwner {
   post_type: number;
 }
 
-/** Reels and everything else are separate lists, each with at most one pin. */
-const listOf = (postType: number) => (postType === 1 ? "reel" : "post");
-
-/** Pinned posts of profiles: pin, unpin, and the `is_pinned` of every post read over GraphQL. */
+/**
+ * Pinned posts of profiles: pin, unpin, and the `is_pinned` of every post read over GraphQL.
+ * The profile's lists put the pinned post first (ContentStore.userContents).
+ */
 export const profileRoutes: RouteModule = (ctx) => {
   const { app, db } = ctx;
   db.declare({
@@ -40,7 +41,7 @@ export const profileRoutes: RouteModule = (ctx) => {
     const post = ownedPost((req.params as { id: string }).id, viewer.id);
     if (typeof post === "string")
       return reply.code(post === "Not your post" ? 403 : 404).send({ status: false, message: post });
-    const list = listOf(post.post_type);
+    const list = listOfPostType(post.post_type);
     const held = db.get<{ post_id: number }>(
       `SELECT pin.post_id FROM profile_pins pin JOIN content_posts p ON p.id = pin.post_id
        WHERE pin.user_id = ? AND pin.list = ?`,

@@ -58,9 +58,9 @@ async function tokenOf(id: number): Promise<string> {
   return r.auth.access_token;
 }
 
-function connect(token: string): Promise<Raw | number> {
+function connect(token: string, options?: WebSocket.ClientOptions): Promise<Raw | number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${encodeURIComponent(token)}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${encodeURIComponent(token)}`, options);
     const raw: Raw = {
       ws,
       got: [],
@@ -88,8 +88,8 @@ function connect(token: string): Promise<Raw | number> {
   });
 }
 
-async function user(id: number): Promise<Raw> {
-  const r = await connect(tokens.get(id) ?? (await tokenOf(id)));
+async function user(id: number, options?: WebSocket.ClientOptions): Promise<Raw> {
+  const r = await connect(tokens.get(id) ?? (await tokenOf(id)), options);
   if (typeof r === "number") throw new Error(`refused ${r}`);
   return r;
 }
@@ -419,6 +419,49 @@ describe("who may reach whom", () => {
     await until(() => of(alice, "user_status").length === 2, 3000, "statuses");
     expect(of(alice, "user_status").find((f) => f.from === "2002")?.body).toBe("offline");
     expect(bob.closed).toBeUndefined();
+  });
+});
+
+describe("presence as watchers learn it", () => {
+  it("tells a watcher who is online, since when someone who left was last seen, and nothing of someone never seen", async () => {
+    await start();
+    await tokenOf(2001);
+    await tokenOf(2002);
+    const [alice, bob] = [await user(2001), await user(2002)];
+    alice.send({ type: "watch", users: ["2002", "2003"] });
+    await until(() => of(alice, "user_status").length === 1, 3000, "bob's status");
+    const left = Date.now();
+    bob.ws.close();
+    await until(() => of(alice, "user_status").length === 2, 3000, "bob leaving");
+    const [now, gone] = of(alice, "user_status");
+    expect([now.from, now.body, now.ts]).toEqual(["2002", "online", undefined]);
+    expect([gone.from, gone.body]).toEqual(["2002", "offline"]);
+    expect(gone.ts).toBeGreaterThanOrEqual(left);
+    // Carol had never come: nothing was said of her. A later watcher gets bob's moment, not the
+    // time it asked.
+    const carol = await user(2003);
+    carol.send({ type: "watch", users: ["2002"] });
+    await until(() => of(carol, "user_status").length === 1, 3000, "bob's status for carol");
+    expect(of(carol, "user_status")[0]).toMatchObject({ from: "2002", body: "offline", ts: gone.ts });
+    await until(() => of(alice, "user_status").length === 3, 3000, "carol coming");
+    expect(of(alice, "user_status").map((f) => [f.from, f.body])).toEqual([
+      ["2002", "online"],
+      ["2002", "offline"],
+      ["2003", "online"],
+    ]);
+  });
+
+  it("cuts a socket that stops answering, so its user's watchers see them go", async () => {
+    await start({ heartbeatMs: 100 });
+    // Bob's network dies without a word: his socket answers no ping and sends no close.
+    const [alice, bob] = [await user(2001), await user(2002, { autoPong: false })];
+    alice.send({ type: "watch", users: ["2002"] });
+    await until(() => of(alice, "user_status").length === 1, 3000, "bob's status");
+    expect(of(alice, "user_status")[0].body).toBe("online");
+    await until(() => of(alice, "user_status").length === 2, 3000, "bob cut");
+    expect(of(alice, "user_status")[1]).toMatchObject({ from: "2002", body: "offline" });
+    expect(alice.closed).toBeUndefined();
+    expect(bob.closed?.code).toBe(1006);
   });
 });
 

@@ -53,6 +53,11 @@ export interface RealtimeLimits {
   maxSocketsPerUser: number;
   /** Deliveries held for one user who is away; the oldest go first (history still has them). */
   maxPendingPerUser: number;
+  /**
+   * How often every socket is pinged; one that has answered nothing by the next ping is cut. A
+   * peer whose network or process died sends no close, and would stay online for its watchers.
+   */
+  heartbeatMs: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
@@ -63,6 +68,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   floodRetryAfterSeconds: 10,
   maxSocketsPerUser: 10,
   maxPendingPerUser: 1000,
+  heartbeatMs: 10_000,
 };
 
 /**
@@ -76,6 +82,8 @@ export interface ChatAccess {
   hasBlocked?(blocker: string, user: string): boolean;
   /** Whether `watcher` may see `user`'s presence. */
   maySeePresence(watcher: string, user: string): boolean;
+  /** When the user was last active (ms), from what outlives the hub; undefined when unknown. */
+  lastActive?(user: string): number | undefined;
   /** Whether the user may post in the room now. */
   mayPostToRoom(userId: string, roomId: string): boolean;
   /** The room's current members (its messages and history go only to them). */
@@ -100,6 +108,8 @@ export class RealtimeData {
   /** Upgrades refused with a status, one per entry. */
   readonly refusals: number[] = [];
   readonly watchers = new Map<string, Set<string>>();
+  /** When each user's last connection closed (ms). */
+  readonly lastSeen = new Map<string, number>();
 
   logFrame(entry: ArrivedFrame): void {
     this.arrived.push(entry);
@@ -293,6 +303,9 @@ export class RealtimeHub {
   liveTraffic: LiveTraffic | undefined;
   /** Set when the server closes: sockets still closing touch nothing (the store is closing too). */
   private stopped = false;
+  /** Connections heard from (a pong or any frame) since the last heartbeat ping. */
+  private readonly heard = new WeakSet<RealtimeConnection>();
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly data: () => RealtimeData,
@@ -311,6 +324,8 @@ export class RealtimeHub {
   stop(): void {
     this.flushChats();
     this.stopped = true;
+    if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
     for (const c of this.connections.values()) c.socket.terminate();
     this.connections.clear();
     this.byUser.clear();
@@ -364,16 +379,39 @@ export class RealtimeHub {
     }
   }
 
+  /** Cuts the sockets silent since the last round, and pings the rest. */
+  private checkHeartbeats(): void {
+    for (const c of [...this.connections.values()]) {
+      if (!this.heard.has(c)) {
+        c.socket.terminate();
+        continue;
+      }
+      this.heard.delete(c);
+      try {
+        c.socket.ping();
+      } catch {
+        // a socket already closing is cut by its close
+      }
+    }
+  }
+
   attach(conn: RealtimeConnection): void {
     if (this.stopped) {
       conn.socket.terminate();
       return;
     }
+    if (this.heartbeat === undefined && this.limits.heartbeatMs > 0) {
+      this.heartbeat = setInterval(() => this.checkHeartbeats(), this.limits.heartbeatMs);
+      this.heartbeat.unref?.();
+    }
+    this.heard.add(conn);
+    conn.socket.on("pong", () => this.heard.add(conn));
     this.connections.set(conn.id, conn);
     entryOf(this.byUser, conn.userId, () => new Set()).add(conn);
     const bucket: RateBucket = { tokens: this.limits.burstFrames, at: Date.now() };
     this.buckets.set(conn.id, bucket);
     conn.socket.on("message", (data: WS.RawData, isBinary: boolean) => {
+      this.heard.add(conn);
       // Read in place: nothing keeps the bytes past `receive`.
       const bytes = Array.isArray(data)
         ? Buffer.concat(data)
@@ -391,7 +429,11 @@ export class RealtimeHub {
       this.dropConnection(conn);
       this.buckets.delete(conn.id);
       this.liveTraffic?.closed(conn);
-      if (!this.isOnline(conn.userId)) this.announcePresence(conn.userId, false);
+      if (!this.isOnline(conn.userId)) {
+        const at = Date.now();
+        this.data().lastSeen.set(conn.userId, at);
+        this.announcePresence(conn.userId, false, at);
+      }
     });
     conn.socket.on("error", () => {});
     this.announcePresence(conn.userId, true);
@@ -578,8 +620,8 @@ export class RealtimeHub {
       case "watch":
         for (const u of frame.users ?? []) {
           entryOf(this.data().watchers, u, () => new Set()).add(me);
-          const visible = this.access.maySeePresence(me, u) && this.isOnline(u);
-          this.send(conn, { type: "user_status", from: u, body: visible ? "online" : "offline" });
+          const status = this.presenceFor(me, u);
+          if (status) this.send(conn, { type: "user_status", from: u, ...status });
         }
         return;
       case "sync":
@@ -985,14 +1027,27 @@ export class RealtimeHub {
     this.send(conn, { type: "sync_done" });
   }
 
-  private announcePresence(userId: string, online: boolean): void {
+  /**
+   * What a watcher is told of a user now: online, or offline since when they were last seen. An
+   * offline status without a time reads as "just now", so a user never seen gets none; one hidden
+   * from the watcher reads as offline, and no more.
+   */
+  private presenceFor(watcher: string, user: string): { body: string; ts?: number } | undefined {
+    if (!this.access.maySeePresence(watcher, user)) return { body: "offline" };
+    if (this.isOnline(user)) return { body: "online" };
+    const at = this.data().lastSeen.get(user) ?? this.access.lastActive?.(user);
+    return at === undefined ? undefined : { body: "offline", ts: at };
+  }
+
+  private announcePresence(userId: string, online: boolean, at?: number): void {
     const watchers = this.data().watchers.get(userId);
     if (!watchers) return;
+    const frame = online
+      ? { type: "user_status", from: userId, body: "online" }
+      : { type: "user_status", from: userId, body: "offline", ts: at ?? Date.now() };
     for (const w of watchers) {
       if (!this.access.maySeePresence(w, userId)) continue;
-      for (const c of this.connectionsOf(w)) {
-        this.send(c, { type: "user_status", from: userId, body: online ? "online" : "offline" });
-      }
+      for (const c of this.connectionsOf(w)) this.send(c, frame);
     }
   }
 }

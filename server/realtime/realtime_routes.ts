@@ -101,6 +101,10 @@ function accountAccess(ctx: ServerContext, testRooms: Map<string, Set<string>>):
       const b = id(user);
       return a === undefined || b === undefined || !blockedEitherWay(a, b);
     },
+    lastActive(user) {
+      const a = id(user);
+      return a === undefined ? undefined : store().lastActiveOf(a);
+    },
     mayPostToRoom: (u, r) => testRooms.get(r)?.has(u) ?? false,
     roomMembers: (r) => [...(testRooms.get(r) ?? [])],
   };

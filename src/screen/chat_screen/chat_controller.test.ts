@@ -166,6 +166,59 @@ describe("ChatController between two people on the local backend", () => {
     expect(a.inputText).toBe("nobody to take it");
   });
 
+  it("keeps a GIF and a photo sent before the session's services exist: shown at once, then stored and delivered", async () => {
+    const [ann, ben] = await pair();
+    const b = ben.open(benConv);
+    await ready(b);
+    const files = new MemoryAppFiles();
+    await files.write("chat_media/early.png", new Uint8Array([137, 80, 78, 71]));
+    // The object store is another test's matter: this one follows the message from tap to peer.
+    const upload = {
+      uploadEncryptedMedia: async () => ({
+        mediaId: "m2",
+        s3Key: "chat/m2",
+        key: new Uint8Array(32),
+        nonce: new Uint8Array(12),
+        size: 4,
+      }),
+    } as unknown as ChatMediaService;
+    const sender = new ChatMediaSendService({
+      ...ann.services,
+      files: () => files,
+      media: () => upload,
+      snackbar: () => {},
+    });
+    let up = false;
+    const a = ann.open(annConv, {
+      services: () => (up ? ann.services : undefined),
+      media: () => (up ? sender : undefined),
+    });
+    const gif = `${ApiConfig.baseUrl}/files/gifs/gif1.gif`;
+    const sends = [a.sendMediaMessage(gif, 5), a.sendMediaMessage("chat_media/early.png", 2)];
+    expect(a.messages.map((m) => [m.type, m.status])).toEqual([
+      [5, 0],
+      [2, 0],
+    ]);
+    expect(a.firstPageIn).toBe(true);
+    up = true;
+    await Promise.all(sends);
+    expect((await storedRows(ann.services.db, annConv)).map((r) => r.messageType).sort()).toEqual([2, 5]);
+    await eventually(() => b.messages.length === 2, 8000);
+    expect(b.messages.map((m) => m.type).sort()).toEqual([2, 5]);
+    expect(b.messages.find((m) => m.type === 2)?.metadata?.media_id).toBe("m2");
+    expect(a.messages).toHaveLength(2);
+  });
+
+  it("marks a photo failed with a notice when the services never come, and stores nothing", async () => {
+    const [ann] = await pair();
+    const a = ann.open(annConv, { services: () => undefined, sendWaitMs: 300 });
+    await a.sendMediaMessage("chat_media/never.png", 2);
+    expect(a.messages.map((m) => [m.type, m.status])).toEqual([[2, -1]]);
+    expect(ann.snackbars).toEqual(["Something went wrong."]);
+    expect(a.inputText).toBe("");
+    expect(await storedRows(ann.services.db, annConv)).toEqual([]);
+  });
+
   it("puts the text back in the input when the store refuses the line", async () => {
     const [ann] = await pair();
     const a = ann.open(annConv);

@@ -1,4 +1,5 @@
 import { ChatMessage } from "../../common/offline/chat_message";
+import { tr } from "../../languages/translate";
 import { mediaWordsOf } from "./chat_conversation";
 import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatOutbox } from "./chat_outbox";
@@ -41,14 +42,17 @@ export class ChatMediaMessages {
     private readonly takePhoto: () => Promise<string | null>,
   ) {}
 
-  /** Stores and shows a media message, then hands it to the media sender. */
+  /**
+   * Stores and shows a media message, then hands it to the media sender. Sent before the
+   * session's services exist, it shows at once and waits for them, as a line of text does; when
+   * they do not come it shows failed, with a notice, as nothing can go back into the input.
+   */
   async sendMediaMessage(
     pathOrUrl: string,
     type: number,
     extraMetadata: Record<string, unknown> = {},
   ): Promise<void> {
-    const s = this.chat.services;
-    if (!s || !this.chat.route.targetId) return;
+    if (!this.chat.route.targetId) return;
     const word = mediaWordsOf(type).stored ?? "image";
     const m = this.outbox.pending({
       text: "",
@@ -56,7 +60,12 @@ export class ChatMediaMessages {
       mediaUrl: pathOrUrl,
       metadata: { media_url: pathOrUrl, localFilePath: pathOrUrl, media_type: word, ...extraMetadata },
     });
-    await this.outbox.storeAndShow(s.chat, m);
+    const store = await this.outbox.storeFor(m);
+    if (!store) {
+      this.deps.snackbar(tr("Something went wrong."));
+      return;
+    }
+    await this.outbox.storeAndShow(store.chat, m, store.shownEarly);
     // Without the sender yet, the stored pending message goes out when it starts.
     await this.deps.media?.()?.sendMedia(this.view, m);
   }
@@ -72,7 +81,8 @@ export class ChatMediaMessages {
     id: string,
     changes: { status?: number; metadata?: Record<string, unknown> },
   ): Promise<void> {
-    const s = this.chat.services;
+    // The services can be up before this chat has taken them (a send made before they were).
+    const s = this.chat.services ?? this.deps.services();
     if (!s) return;
     if (changes.metadata) await s.db.messagesDao.updateMessageMeta(id, changes.metadata);
     if (changes.status !== undefined) await s.chat.updateMessageStatus(id, changes.status);

@@ -71,11 +71,43 @@ export class ChatOutbox {
     });
   }
 
-  /** Stores a pending message without a queue row and shows it; the media sender sends it. */
-  async storeAndShow(chat: ChatService, m: ChatMessage): Promise<void> {
-    await this.persist(chat, m);
-    if (!this.chat.isClosed) runInAction(() => this.list._insertSent(m));
+  /**
+   * Stores a pending message without a queue row and shows it, unless it shows already; the media
+   * sender sends it. A message that cannot be stored shows it failed.
+   */
+  async storeAndShow(chat: ChatService, m: ChatMessage, shown = false): Promise<void> {
+    try {
+      await this.persist(chat, m);
+    } catch (e) {
+      this.failed(m);
+      throw e;
+    }
+    if (!shown && !this.chat.isClosed) runInAction(() => this.list._insertSent(m));
     this.composer.clearDraftAfterSend();
+  }
+
+  /**
+   * The chat store for a message the user has just sent. A chat opened straight after signing in
+   * can be drawn before the session's services exist: the message then shows at once, pending,
+   * and waits for them (no page is read yet and the list is not drawn: the message is, and the
+   * page joins it when it comes). Undefined when they did not come in time: the message shows
+   * it failed.
+   */
+  async storeFor(m: ChatMessage): Promise<{ chat: ChatService; shownEarly: boolean } | undefined> {
+    const ready = this._chatOrNull;
+    const shownEarly = !ready && !this.chat.isClosed;
+    if (shownEarly) {
+      runInAction(() => {
+        this.list._insertSent(m);
+        this.list.firstPageIn = true;
+      });
+    }
+    const chat = ready ?? (await this._chatWhenUp(m.senderId));
+    if (!chat) {
+      this.failed(m);
+      return undefined;
+    }
+    return { chat, shownEarly };
   }
 
   /**
@@ -93,11 +125,11 @@ export class ChatOutbox {
     }
   }
 
-  /** A line that could not be stored: a bubble shown shows it failed, and the text goes back to the input. */
-  private _failed(m: ChatMessage): void {
+  /** A message that could not be stored: a bubble shown shows it failed, and a text goes back to the input. */
+  failed(m: ChatMessage): void {
     runInAction(() => {
       if (!this.chat.isClosed) this.list._patch(m.id, (x) => new ChatMessage({ ...x, status: -1 }));
-      if (!this.composer.inputText.trim()) this.composer.setInputText(m.text);
+      if (m.text && !this.composer.inputText.trim()) this.composer.setInputText(m.text);
     });
   }
 
@@ -124,22 +156,9 @@ export class ChatOutbox {
       metadata: tags.length > 0 ? { mentions: tags.map((t) => t.toJson()) } : undefined,
     });
     composer.mentionTracker.clear();
-    // A chat opened straight after signing in can be drawn before the session's services exist:
-    // the line shows at once, pending, and is stored once they come. Without the services no page
-    // is read yet and the list is not drawn: the line is, and the page joins it when it comes.
-    const ready = this._chatOrNull;
-    const shownEarly = !ready && !this.chat.isClosed;
-    if (shownEarly) {
-      runInAction(() => {
-        this.list._insertSent(m);
-        this.list.firstPageIn = true;
-      });
-    }
-    const chat = ready ?? (await this._chatWhenUp(m.senderId));
-    if (!chat) {
-      this._failed(m);
-      return;
-    }
+    const store = await this.storeFor(m);
+    if (!store) return;
+    const { chat, shownEarly } = store;
     const envelope = new MessageEnvelope({
       body,
       replyToId: reply ?? null,
@@ -161,7 +180,7 @@ export class ChatOutbox {
         }),
       );
     } catch (e) {
-      this._failed(m);
+      this.failed(m);
       throw e;
     }
     if (!this.chat.isClosed) {

@@ -13,9 +13,12 @@ import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
+import { isClientConnected } from "../../../vexlo_client/connection_state";
+import type { PresenceState } from "../../../vexlo_client/presence_state";
 import type { ChatInfoArgs } from "../../chat_info_screen/chat_info_types";
 import { hueOf } from "../../message_screen/thread_row_texts";
 import type { ChatController } from "../chat_controller";
+import { presenceLine } from "./last_seen";
 
 export { type ChatCallStarter, callControllerKey };
 
@@ -40,17 +43,38 @@ export function useTyping(conversationId: string): boolean {
   return typing;
 }
 
-function usePresence(c: ChatController): boolean | undefined {
-  const [online, setOnline] = useState<boolean | undefined>(undefined);
+/** How often a shown "Last seen" is worked out again, so it ages as the header stays open. */
+const LAST_SEEN_REDRAW_MS = 30_000;
+
+/**
+ * The header's presence line for the peer of a direct chat. Nothing is claimed while this device
+ * is not connected (what the peer does then does not reach it), and the peer is asked after
+ * again on every reconnect.
+ */
+function usePresenceLine(c: ChatController): string {
+  const [state, setState] = useState<PresenceState | undefined>(undefined);
+  const [, redraw] = useState(0);
   const peer = c.route.chatType === "dm" ? c.route.targetId : undefined;
   const s = c.isReady ? c.services : undefined;
   useEffect(() => {
     if (!peer || !s) return;
-    const off = s.mux.getPresenceStream(`dm:${peer}`).listen((p) => setOnline(p.isOnline));
+    const off = s.mux.getPresenceStream(`dm:${peer}`).listen(setState);
+    const offConnection = s.client.connectionStates.listen((connection) => {
+      if (isClientConnected(connection)) s.client.watchUsers([peer]);
+      else setState(undefined);
+    });
     s.client.watchUsers([peer]);
-    return off;
+    return () => {
+      off();
+      offConnection();
+    };
   }, [s, peer]);
-  return online;
+  useEffect(() => {
+    if (!state || state.isOnline || !state.lastSeen) return;
+    const timer = setInterval(() => redraw((n) => n + 1), LAST_SEEN_REDRAW_MS);
+    return () => clearInterval(timer);
+  }, [state]);
+  return presenceLine(state);
 }
 
 export const ChatAppBar = observer(function ChatAppBar({
@@ -65,17 +89,11 @@ export const ChatAppBar = observer(function ChatAppBar({
   isGroup: boolean;
 }) {
   const typing = useTyping(c.conversationId);
-  const online = usePresence(c);
+  const presence = usePresenceLine(c);
   const peer = c.route.chatType === "dm" ? c.route.targetId : undefined;
   const calls = locator.tryFind(callControllerKey);
   const groupName = c.thread?.groupName ?? peerName;
-  const status = typing
-    ? tr("typing...")
-    : online === true
-      ? tr("Online")
-      : online === false
-        ? tr("Offline")
-        : "";
+  const status = typing ? tr("typing...") : presence;
   const openInfo = () => {
     const args: ChatInfoArgs = isGroup
       ? { conversationId: c.conversationId, isGroup: true, groupName: groupName, groupPhoto: peerPhoto }

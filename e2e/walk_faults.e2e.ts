@@ -1,0 +1,192 @@
+import type { BrowserContext, Locator, Page, WebSocketRoute } from "@playwright/test";
+import { holdRealtime, openChatWith } from "./chat_helpers";
+import { expect, test } from "./fixtures";
+import { contextsPerTest, signInToDashboard } from "./helpers";
+import { expectSeen, expectSeenLoaded } from "./sight";
+
+const { newContext, signedIn } = contextsPerTest();
+
+// A 2 × 2 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDK+mmyAAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** From the tester's Profile tab, through her squad list, to the friend's chat. */
+async function chatWithFriendFromSquad(a: Page): Promise<void> {
+  await a.getByTestId("tab-profile").click();
+  await a.getByTestId("profile-tab").getByTestId("profile-stat-squad").click();
+  await a.getByTestId("follow-row-1002").click();
+  await a.getByTestId("preview-profile-screen").getByTestId("message-button").click();
+  await expect(a.getByTestId("chat-screen")).toBeVisible();
+}
+
+/** The own bubble that holds the media element of that test id. */
+function mediaBubble(page: Page, media: string): Locator {
+  return page.getByTestId("message-bubble").filter({ has: page.getByTestId(media) });
+}
+
+test("a photo, a GIF and a voice note sent while the chat services are still coming up show at once and reach the friend", async ({
+  browser,
+}) => {
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  const context = await newContext(browser, {
+    viewport: { width: 390, height: 844 },
+    permissions: ["microphone"],
+  });
+  const release = await holdRealtime(context);
+  const a = await context.newPage();
+  await signInToDashboard(a, "tester", "marlix-test-1");
+  await chatWithFriendFromSquad(a);
+  const bar = a.getByTestId("message-input-bar");
+
+  // The photo, at once: its bubble shows straight away, pending.
+  await a
+    .getByTestId("media-file-input")
+    .setInputFiles({ name: "sunset.png", mimeType: "image/png", buffer: PNG });
+  const photo = mediaBubble(a, "chat-image");
+  await expectSeen(photo, { above: [bar] });
+  await expect(photo.getByTestId("message-status")).toHaveAttribute("data-status", "pending");
+
+  // A GIF from the sheet, then a short voice note.
+  await a.getByTestId("gif-button").click();
+  await a.getByTestId("gif-search").fill("party");
+  await a.getByTestId("gif-cell").first().click();
+  await expect(a.getByTestId("gif-sheet")).toHaveCount(0);
+  const gif = mediaBubble(a, "chat-sticker");
+  await expectSeen(gif, { above: [bar] });
+  await a.getByTestId("voice-record").click();
+  await expect
+    .poll(() => a.getByTestId("voice-levels").locator("line").count(), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(10);
+  await a.getByTestId("voice-send").click();
+  const voice = mediaBubble(a, "voice-player");
+  await expectSeen(voice, { above: [bar] });
+
+  // The connection comes up: all three go out, and the friend finds them in her chat.
+  release();
+  for (const sent of [photo, gif, voice]) {
+    await expect(sent.getByTestId("message-status")).not.toHaveAttribute("data-status", /pending|failed/, {
+      timeout: 30_000,
+    });
+  }
+  await openChatWith(b, "1001");
+  const bBar = b.getByTestId("message-input-bar");
+  await expectSeenLoaded(b.getByTestId("chat-image"), { above: [bBar], timeout: 20_000 });
+  await expectSeen(b.getByTestId("chat-sticker"), { above: [bBar] });
+  await expectSeen(b.getByTestId("voice-player"), { above: [bBar] });
+});
+
+/**
+ * The context's realtime connection, passed through until `cut` closes it as a lost network
+ * would; reconnecting then waits until `restore`.
+ */
+async function cuttableRealtime(context: BrowserContext) {
+  const open: WebSocketRoute[] = [];
+  let gate = Promise.resolve();
+  let lift = () => {};
+  await context.routeWebSocket(/\/ws\?/, async (ws: WebSocketRoute) => {
+    await gate;
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => ws.send(m));
+    open.push(ws);
+  });
+  return {
+    async cut() {
+      gate = new Promise<void>((resolve) => {
+        lift = resolve;
+      });
+      for (const ws of open.splice(0)) await ws.close({ code: 4000, reason: "network lost" });
+    },
+    restore: () => lift(),
+  };
+}
+
+test("the chat header says Online while the friend is there, and when she was last seen once her page closed", async ({
+  browser,
+}) => {
+  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
+  const network = await cuttableRealtime(context);
+  const a = await context.newPage();
+  await signInToDashboard(a, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a, "1002");
+  const status = a.getByTestId("chat-app-bar").getByTestId("chat-status");
+  await expect(status).toHaveText("Online");
+  await expectSeen(status);
+
+  await b.close();
+  await expect(status).toHaveText("Last seen a moment ago");
+  await expectSeen(status);
+
+  // Back in a new page, she is online again.
+  const again = await signedIn(browser, "friend", "marlix-friend-1");
+  await expect(status).toHaveText("Online");
+
+  // The tester's own connection goes: the header claims nothing while it is away. The friend
+  // leaves meanwhile; once the tester is back, the header says so.
+  await network.cut();
+  await expect(status).toHaveText("");
+  await again.close();
+  network.restore();
+  await expect(status).toHaveText("Last seen a moment ago", { timeout: 20_000 });
+});
+
+/** The ids of a profile grid's cells, in the order they are drawn. */
+function cellOrder(grid: Locator): Promise<string[]> {
+  return grid
+    .locator('[data-testid^="profile-item-"]')
+    .evaluateAll((cells) =>
+      cells.map((c) => (c.getAttribute("data-testid") ?? "").slice("profile-item-".length)),
+    );
+}
+
+/** The Posts grid of a profile page. */
+async function postsOf(profile: Locator): Promise<Locator> {
+  await profile.getByTestId("profile-tab-1").click();
+  const grid = profile.getByTestId("profile-grid-post");
+  await expect(grid).toBeVisible();
+  return grid;
+}
+
+/** The signed-in user's own Profile tab. */
+async function ownProfile(page: Page): Promise<Locator> {
+  await page.getByTestId("tab-profile").click();
+  const tab = page.getByTestId("profile-tab");
+  await expect(tab).toBeVisible();
+  return tab;
+}
+
+test("a post pinned from the third place stays first after a reload, for its owner and for a visitor", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  let grid = await postsOf(await ownProfile(a));
+  const firstThree = () => cellOrder(grid).then((ids) => ids.slice(0, 3));
+  await expect.poll(firstThree).toEqual(["135", "132", "129"]);
+
+  await grid.getByTestId("profile-item-129").click({ button: "right" });
+  await a.getByTestId("item-menu-pin").click();
+  await expect(grid.getByTestId("profile-item-129")).toHaveAttribute("data-pinned", "true");
+  await expect.poll(firstThree).toEqual(["129", "135", "132"]);
+
+  // A reload reads the grid afresh from the server: the pinned post is still the first one.
+  await a.reload();
+  grid = await postsOf(await ownProfile(a));
+  await expectSeen(grid.getByTestId("profile-item-129"));
+  await expect(grid.getByTestId("profile-item-129")).toHaveAttribute("data-pinned", "true");
+  await expect.poll(firstThree).toEqual(["129", "135", "132"]);
+
+  // The friend visiting the tester's profile finds it first as well.
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await b.getByTestId("tab-search").click();
+  await b.getByTestId("explore-search-field").click();
+  const search = b.getByTestId("search-screen");
+  await search.getByTestId("tab-switcher").getByText("Users", { exact: true }).click();
+  await search.getByTestId("search-input").fill("tester");
+  await search.getByTestId("search-page-users").getByText("tester", { exact: true }).first().click();
+  grid = await postsOf(b.getByTestId("preview-profile-screen"));
+  await expectSeen(grid.getByTestId("profile-item-129"));
+  await expect.poll(firstThree).toEqual(["129", "135", "132"]);
+});
