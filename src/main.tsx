@@ -26,6 +26,7 @@ import {
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
+import { yieldToBrowser } from "./common/utils/yield_to_browser";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";
@@ -123,10 +124,15 @@ function main(): void {
           />,
         ),
       ),
+    // The render is the longest stretch of start-up: it gets a task of its own.
+    yieldBeforeRender: yieldToBrowser,
     afterFirstFrame,
     reportFailure: reportPhaseBFailure,
   });
   void startup.runPhaseA();
 }
 
-void installPlatformBindings().then(main);
+// Evaluating the launch files is one long task; start-up goes on in the next one.
+void installPlatformBindings()
+  .then(() => yieldToBrowser())
+  .then(main);
