@@ -124,7 +124,7 @@ function main(): void {
           />,
         ),
       ),
-    // The render is the longest stretch of start-up: it gets a task of its own.
+    // The first render in a task of its own (see the last line).
     yieldBeforeRender: yieldToBrowser,
     afterFirstFrame,
     reportFailure: reportPhaseBFailure,
@@ -132,7 +132,8 @@ function main(): void {
   void startup.runPhaseA();
 }
 
-// Evaluating the launch files is one long task; start-up goes on in the next one.
+// Evaluating the launch files, the first phase and the first render each run in a task of their own:
+// at a slow phone's speed the splash, and so the first screen, came sooner than with all three in one.
 void installPlatformBindings()
   .then(() => yieldToBrowser())
   .then(main);

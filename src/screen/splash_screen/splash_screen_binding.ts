@@ -1,7 +1,6 @@
 import { locator } from "../../common/locator";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
-import { yieldToBrowser } from "../../common/utils/yield_to_browser";
 import { preloadLaunchFonts } from "../../common/widget/app_fonts";
 import { appNavigator } from "../../utilities/app_navigator";
 import { Binding } from "../../utilities/binding";
@@ -27,7 +26,6 @@ export class SplashScreenBinding extends Binding {
             return undefined;
           },
           curtain: splashCurtain,
-          yieldToBrowser,
         }),
     );
   }

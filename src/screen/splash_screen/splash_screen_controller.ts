@@ -20,11 +20,6 @@ export interface SplashNavigationDeps {
    * in, and the end of the splash only lowers it.
    */
   curtain?: { cover(): void; uncover(): void };
-  /**
-   * Ends the task the sign-in code arrived in before its screen opens under the curtain, so
-   * evaluating that code and drawing the screen are two tasks, not one long one.
-   */
-  yieldToBrowser?: () => Promise<void>;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -111,9 +106,6 @@ export class SplashScreenController extends BaseController {
     const curtain = this.deps.curtain;
     if (!curtain || this._underCurtain !== "waiting") return;
     this._underCurtain = "opening";
-    await this.deps.yieldToBrowser?.();
-    // The splash may have ended meanwhile and taken the plain path.
-    if (this._underCurtain !== "opening") return;
     await BootStageTracker.complete();
     if (this._underCurtain !== "opening") return;
     curtain.cover();

@@ -212,16 +212,14 @@ describe("splash navigation", () => {
 
   // Without an account the sign-in screen opens under the curtain once its code is in; the end
   // of the splash then only lowers the curtain. Code that comes too late or not at all leaves
-  // the plain path: /login at 1.5 s. The screen opens in the task after the one its code came in;
-  // a splash that ends meanwhile takes the plain path too.
+  // the plain path: /login at 1.5 s.
   it.each([
-    { code: "in at 400 ms", loadMs: 300, yieldMs: 0, fails: false, openedAt: 400, under: true },
-    { code: "in after the splash", loadMs: 2000, yieldMs: 0, fails: false, openedAt: 1500, under: false },
-    { code: "failing to load", loadMs: 300, yieldMs: 0, fails: true, openedAt: 1500, under: false },
-    { code: "in as the splash ends", loadMs: 1390, yieldMs: 20, fails: false, openedAt: 1500, under: false },
+    { code: "in at 400 ms", loadMs: 300, fails: false, openedAt: 400, under: true },
+    { code: "in after the splash", loadMs: 2000, fails: false, openedAt: 1500, under: false },
+    { code: "failing to load", loadMs: 300, fails: true, openedAt: 1500, under: false },
   ])(
     "with the sign-in code $code, opens /login once at $openedAt ms",
-    async ({ loadMs, yieldMs, fails, openedAt, under }) => {
+    async ({ loadMs, fails, openedAt, under }) => {
       vi.useFakeTimers();
       const started = Date.now();
       const log: string[] = [];
@@ -237,7 +235,6 @@ describe("splash navigation", () => {
             setTimeout(() => (fails ? reject(new Error("offline")) : resolve(1)), loadMs),
           ),
         curtain: { cover: () => log.push(`cover@${at()}`), uncover: () => log.push(`uncover@${at()}`) },
-        yieldToBrowser: () => (yieldMs ? new Promise((r) => setTimeout(r, yieldMs)) : Promise.resolve()),
       });
       c.onInit();
       await vi.advanceTimersByTimeAsync(3000);

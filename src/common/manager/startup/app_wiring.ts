@@ -26,8 +26,8 @@ type SessionWiring = typeof import("./session_wiring");
  * asks for them at once, a launch on the sign-in screen only once someone signs in.
  */
 const sessionWiring = new LoadOnce<SessionWiring>(() =>
-  import("./session_wiring").then(async (wiring) => {
-    await wiring.installSessionWiring();
+  import("./session_wiring").then((wiring) => {
+    wiring.installSessionWiring();
     return wiring;
   }),
 );

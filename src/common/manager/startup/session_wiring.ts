@@ -19,7 +19,6 @@ import { VersionService } from "../../service/app_update_service";
 import { NetworkAwarenessService } from "../../service/network_awareness_service";
 import { installUploadQueue } from "../../service/upload/upload_wiring";
 import { LoadOnce } from "../../utils/load_once";
-import { yieldToBrowser } from "../../utils/yield_to_browser";
 import { backgroundServices } from "../background/background_services";
 import { installCalls } from "../call/call_binding";
 import { FirebaseNotificationManager } from "../push/firebase_notification_manager";
@@ -47,7 +46,7 @@ const sessionFeatures: ReadonlyArray<() => void> = [
   installGiftFeature,
 ];
 
-let installing: Promise<void> | undefined;
+let installed = false;
 
 /**
  * How the session boot builds and tears down an account's services (the realtime client, the chat
@@ -60,18 +59,10 @@ const sessionBoot = new LoadOnce(() =>
   ),
 );
 
-/**
- * Connects the session, database and dashboard layers; once per process. This file's own
- * evaluation is one long task already, so the wiring starts in the next one, and each feature
- * installs in a task of its own: the main thread is free between them.
- */
-export function installSessionWiring(): Promise<void> {
-  installing ??= install();
-  return installing;
-}
-
-async function install(): Promise<void> {
-  await yieldToBrowser();
+/** Connects the session, database and dashboard layers; once per process. */
+export function installSessionWiring(): void {
+  if (installed) return;
+  installed = true;
   setActiveDatabaseProvider(DatabaseProvider.instance);
 
   // The replay sends what a service exists for; the post actions wait for the post service.
@@ -83,10 +74,7 @@ async function install(): Promise<void> {
   });
 
   installAppDashboardHooks();
-  for (const install of sessionFeatures) {
-    await yieldToBrowser();
-    install();
-  }
+  for (const install of sessionFeatures) install();
 }
 
 /** The dashboard's start-up tasks, run by the services that exist. */
