@@ -26,6 +26,7 @@ import {
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
+import { yieldToBrowser } from "./common/utils/yield_to_browser";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";
@@ -123,10 +124,16 @@ function main(): void {
           />,
         ),
       ),
+    // The first render in a task of its own (see the last line).
+    yieldBeforeRender: yieldToBrowser,
     afterFirstFrame,
     reportFailure: reportPhaseBFailure,
   });
   void startup.runPhaseA();
 }
 
-void installPlatformBindings().then(main);
+// Evaluating the launch files, the first phase and the first render each run in a task of their own:
+// at a slow phone's speed the splash, and so the first screen, came sooner than with all three in one.
+void installPlatformBindings()
+  .then(() => yieldToBrowser())
+  .then(main);

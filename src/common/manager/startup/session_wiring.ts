@@ -18,11 +18,11 @@ import { UserService } from "../../service/api/user_service";
 import { VersionService } from "../../service/app_update_service";
 import { NetworkAwarenessService } from "../../service/network_awareness_service";
 import { installUploadQueue } from "../../service/upload/upload_wiring";
+import { LoadOnce } from "../../utils/load_once";
 import { backgroundServices } from "../background/background_services";
 import { installCalls } from "../call/call_binding";
 import { FirebaseNotificationManager } from "../push/firebase_notification_manager";
 import { SessionManager } from "../session/session_manager";
-import { appSessionServices } from "../session_boot/app_session_services";
 import { SessionBootstrapper } from "../session_boot/session_bootstrapper";
 import { wireContentFeeds } from "./content_wiring";
 import { installHomeAnnouncements } from "./home_announcements_wiring";
@@ -48,12 +48,22 @@ const sessionFeatures: ReadonlyArray<() => void> = [
 
 let installed = false;
 
+/**
+ * How the session boot builds and tears down an account's services (the realtime client, the chat
+ * core with its queues and the chat media sender, the rooms' subscription): loaded by the first
+ * boot or sign-out, which come after the dashboard shows, so the launch file does not carry it.
+ */
+const sessionBoot = new LoadOnce(() =>
+  import("../session_boot/app_session_services").then(({ appSessionServices }) =>
+    SessionBootstrapper.configure(appSessionServices()),
+  ),
+);
+
 /** Connects the session, database and dashboard layers; once per process. */
 export function installSessionWiring(): void {
   if (installed) return;
   installed = true;
   setActiveDatabaseProvider(DatabaseProvider.instance);
-  SessionBootstrapper.configure(appSessionServices());
 
   // The replay sends what a service exists for; the post actions wait for the post service.
   OfflineSyncService.configure({
@@ -89,12 +99,12 @@ export function installAppDashboardHooks(): void {
   installHomeAnnouncements();
 }
 
-export function bootActiveAccount(): Promise<void> {
-  return SessionBootstrapper.instance.bootActiveAccount();
+export async function bootActiveAccount(): Promise<void> {
+  return (await sessionBoot.load()).bootActiveAccount();
 }
 
-export function logoutActiveAccount(options: { purgeLocalData?: boolean }): Promise<void> {
-  return SessionBootstrapper.instance.logoutActiveAccount(options);
+export async function logoutActiveAccount(options: { purgeLocalData?: boolean }): Promise<void> {
+  return (await sessionBoot.load()).logoutActiveAccount(options);
 }
 
 export function preloadDiscoverFeed(): Promise<void> {

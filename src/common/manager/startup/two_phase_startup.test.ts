@@ -49,6 +49,29 @@ describe("two-phase start-up", () => {
     expect(log).toEqual(["render"]);
   });
 
+  it("draws only once the task after phase A has begun, when given a yield", async () => {
+    const log: string[] = [];
+    let resume: () => void = () => {};
+    const startup = new TwoPhaseStartup({
+      phaseA: [{ label: "AppearanceStore.init", run: () => log.push("step") }],
+      phaseB: [],
+      render: () => log.push("render"),
+      afterFirstFrame: () => log.push("frame armed"),
+      reportFailure: () => {},
+      yieldBeforeRender: () =>
+        new Promise<void>((r) => {
+          log.push("yield");
+          resume = r;
+        }),
+    });
+    const done = startup.runPhaseA();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(["step", "yield"]);
+    resume();
+    await done;
+    expect(log).toEqual(["step", "yield", "render", "frame armed"]);
+  });
+
   it("starts phase B 300 ms after the first frame, in order, exactly once", async () => {
     const log: string[] = [];
     let releaseStarted: () => void = () => {};

@@ -33,6 +33,11 @@ export interface TwoPhaseStartupOptions {
   reportFailure: (label: string, error: unknown) => void;
   /** Per-step limit of phase A. */
   stepLimitMs?: number;
+  /**
+   * Ends the task between phase A and the first render, so the browser is free in between; the
+   * render then runs in a task of its own. Without it both run in one.
+   */
+  yieldBeforeRender?: () => Promise<void>;
 }
 
 const FRAME_MS = 16;
@@ -58,6 +63,7 @@ export class TwoPhaseStartup {
     for (const step of this.options.phaseA) {
       await safeInit(step.label, step.run, limit);
     }
+    await this.options.yieldBeforeRender?.();
     try {
       this.options.render();
     } catch (error) {

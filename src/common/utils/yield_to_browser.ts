@@ -1,0 +1,10 @@
+/**
+ * Ends the current task and goes on in a new one, so the browser can draw a frame or answer a
+ * touch between two long stretches of start-up work. Where the platform has a scheduler, its
+ * continuation runs ahead of other queued tasks.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
