@@ -1,7 +1,7 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
+import { IonApp, IonRouterOutlet, NavContext, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { observer } from "mobx-react-lite";
-import { Component, type ErrorInfo, type ReactNode, useEffect } from "react";
+import { Component, type ErrorInfo, type ReactElement, type ReactNode, useContext, useEffect } from "react";
 import { Route } from "react-router-dom";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -16,7 +16,7 @@ import { UiKitRoot } from "./common/widget/ui_kit_root";
 import { isRightToLeft } from "./languages/language_codes";
 import { PLACEHOLDER_LANG, TranslationService } from "./languages/translation_service";
 import { crashReporter } from "./platform/crash_reporting";
-import { AppPages, notFoundRoute, transitionOf } from "./utilities/app_pages";
+import { type PageRoute, pageRouteOf, type RouteEntry, transitionOf } from "./utilities/app_pages";
 import { NavigatorBridge, openingRoute } from "./utilities/navigator_bridge";
 import { routeAnimation } from "./utilities/page_transition";
 import { RouteHost } from "./utilities/route_host";
@@ -25,6 +25,41 @@ setupIonicReact({ mode: "md", animated: true });
 
 /** Each page change plays the transition its route asks for. */
 const pageAnimation = routeAnimation(transitionOf);
+
+/** Each route's element, made once: a page the outlet has drawn keeps the element it was drawn with. */
+const routeElements = new WeakMap<RouteEntry, { own?: ReactElement; opening?: ReactElement }>();
+
+function routeElement({ entry, opening }: PageRoute): ReactElement {
+  let made = routeElements.get(entry);
+  if (!made) {
+    made = {};
+    routeElements.set(entry, made);
+  }
+  if (opening) {
+    const path = openingRoute(entry.path);
+    made.opening ??= <Route key={path} path={path} element={<RouteHost entry={entry} opening />} />;
+    return made.opening;
+  }
+  made.own ??= <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />;
+  return made.own;
+}
+
+/**
+ * The page outlet, handed the routes of the page change it makes (the address opened and the one
+ * left) rather than every route of the table: it matches all the routes it holds several times on
+ * each change of address, and a page it has drawn keeps the route it was drawn with.
+ */
+const PageOutlet = observer(function PageOutlet() {
+  const info = useContext(NavContext).routeInfo;
+  const routes = new Set<ReactElement>();
+  for (const path of [info?.pathname ?? window.location.pathname, info?.lastPathname])
+    if (path !== undefined) routes.add(routeElement(pageRouteOf(path)));
+  return (
+    <IonRouterOutlet animated animation={pageAnimation} role="main">
+      {[...routes]}
+    </IonRouterOutlet>
+  );
+});
 
 /** A view that fails to build is reported and drawn as an empty box. */
 class ErrorViewBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -73,20 +108,7 @@ export const MyApp = observer(function MyApp({ overlays, onLifecycleMount }: MyA
         <IonReactRouter>
           <NavigatorBridge />
           <ErrorViewBoundary>
-            <IonRouterOutlet animated animation={pageAnimation} role="main">
-              {[...AppPages.pages, notFoundRoute].flatMap((entry) => [
-                <Route key={entry.path} path={entry.path} element={<RouteHost entry={entry} />} />,
-                ...(entry.path === notFoundRoute.path
-                  ? []
-                  : [
-                      <Route
-                        key={openingRoute(entry.path)}
-                        path={openingRoute(entry.path)}
-                        element={<RouteHost entry={entry} opening />}
-                      />,
-                    ]),
-              ])}
-            </IonRouterOutlet>
+            <PageOutlet />
           </ErrorViewBoundary>
           {overlays}
         </IonReactRouter>

@@ -1,3 +1,4 @@
+import { matchRoutes } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { locator } from "../common/locator";
 import { AppearanceStore } from "../common/store/appearance_store";
@@ -6,7 +7,17 @@ import { kvBoxesSlot } from "../platform/kv_box";
 import { FakeKvBoxes } from "../platform/kv_box/fake";
 import { FakeNativeSplash, nativeSplashSlot } from "../platform/splash";
 import { appNavigator, type NavigatorImpl } from "./app_navigator";
-import { AppPages, entryOf, loadAllPages, transitionOf, whenRouted } from "./app_pages";
+import {
+  AppPages,
+  entryOf,
+  loadAllPages,
+  notFoundRoute,
+  type PageRoute,
+  pageRouteOf,
+  transitionOf,
+  whenRouted,
+} from "./app_pages";
+import { openingRoute } from "./navigator_bridge";
 import { pageMotion } from "./page_transition";
 import type { Transition } from "./route_entry";
 
@@ -159,6 +170,47 @@ describe("route table", () => {
   ])("%s opens with its own transition", (path, expected) => {
     expect(entryOf(path)).toBeDefined();
     expect(pageMotion(transitionOf(path), false)).toEqual(pageMotion(expected, false));
+  });
+
+  it("draws each address with the route the router picks among every route of the table", () => {
+    // The outlet is handed only the routes of the page change; the router, handed them all, ranks them.
+    const every: { path: string; route: PageRoute }[] = [...AppPages.pages, notFoundRoute].flatMap(
+      (entry) => [
+        { path: entry.path, route: { entry, opening: false } },
+        ...(entry === notFoundRoute
+          ? []
+          : [{ path: openingRoute(entry.path), route: { entry, opening: true } }]),
+      ],
+    );
+    const routerPick = (pathname: string) => {
+      const found = matchRoutes(
+        every.map(({ path }, i) => ({ path, id: String(i) })),
+        pathname,
+      );
+      return found ? every[Number(found[found.length - 1].route.id)].route : undefined;
+    };
+    const addresses = [
+      ...AppPages.pages.flatMap(({ path }) => {
+        const own = path.replace(/:[^/]+/g, "42");
+        const base = own === "/" ? "" : own;
+        return [own, `${own.toUpperCase()}/`, `${own}//`, `${own}/more`, `${base}/~/3`, `${base}/~/x/`];
+      }),
+      "/no-such-page",
+      "/no-such-page/~/2",
+      "/chat/~/2/~/3",
+      "/chat//~/2",
+      "//~/2",
+      "/chat/~/",
+      "/ch%61t",
+      "/chat%3Fx",
+      "/discover/~",
+      "/discover/4%2F2",
+      "/discover/42/~/2",
+    ];
+    const named = (r: PageRoute | undefined) =>
+      r && `${r.entry.path}${r.opening ? " (a second opening)" : ""}`;
+    for (const address of addresses)
+      expect(named(pageRouteOf(address)), address).toBe(named(routerPick(address)));
   });
 
   it("has one entry per path", () => {

@@ -107,14 +107,13 @@ export function loadAllPages(): Promise<RouteEntry[]> {
 /** The table's entries by exact path, the ones with a path parameter after; made again as the table grows. */
 let index: { size: number; exact: Map<string, RouteEntry>; withParams: RouteEntry[] } | undefined;
 
-/** Paths match as the router matches them: in any case, with or without a trailing slash. */
+/** Paths (without query) match as the router matches them: in any case, with or without trailing slashes. */
 function pathKey(path: string): string {
-  const bare = path.split(/[?#]/)[0].toLowerCase();
-  return bare.length > 1 && bare.endsWith("/") ? bare.slice(0, -1) : bare;
+  const key = path.toLowerCase();
+  return key.length > 1 ? key.replace(/(.)\/+$/, "$1") : key;
 }
 
-/** The entry of an address (its opening mark and query taken off), or undefined when none has it. */
-export function entryOf(path: string): RouteEntry | undefined {
+function tableIndex(): NonNullable<typeof index> {
   if (index?.size !== pages.length) {
     const exact = new Map<string, RouteEntry>();
     const withParams: RouteEntry[] = [];
@@ -124,11 +123,59 @@ export function entryOf(path: string): RouteEntry | undefined {
     }
     index = { size: pages.length, exact, withParams };
   }
-  const address = addressOf(path.split(/[?#]/)[0]);
+  return index;
+}
+
+/** The entry whose own path matches `address` as a whole, an exact path before one with a parameter. */
+function ownEntryOf(address: string): RouteEntry | undefined {
+  const { exact, withParams } = tableIndex();
   return (
-    index.exact.get(pathKey(address)) ??
-    index.withParams.find((entry) => matchPath({ path: entry.path, end: true }, address) !== null)
+    exact.get(pathKey(address)) ??
+    withParams.find((entry) => matchPath({ path: entry.path, end: true }, address) !== null)
   );
+}
+
+/** The entry of an address (its opening mark and query taken off), or undefined when none has it. */
+export function entryOf(path: string): RouteEntry | undefined {
+  return ownEntryOf(addressOf(path.split(/[?#]/)[0]));
+}
+
+/** A route of the page outlet: an entry's own, or the one of the entry's second openings ("~/N"). */
+export interface PageRoute {
+  entry: RouteEntry;
+  opening: boolean;
+}
+
+/** An address's last two segments as the route of second openings takes them. */
+const OPENING_TAIL = /^(.*)\/~\/[^/]+\/*$/;
+
+/** The address as the router matches it: each segment percent-decoded, an encoded slash kept. */
+function decodedPath(pathname: string): string {
+  try {
+    return pathname
+      .split("/")
+      .map((segment) => decodeURIComponent(segment).replace(/\//g, "%2F"))
+      .join("/");
+  } catch {
+    return pathname;
+  }
+}
+
+/**
+ * The route the router draws an address with among all of them (every entry's own, every entry's
+ * second openings and the not-found entry's), found as the router ranks them without trying each:
+ * an exact path, then a second opening, then a path with a parameter, then the not-found entry.
+ */
+export function pageRouteOf(pathname: string): PageRoute {
+  const path = decodedPath(pathname.split(/[?#]/)[0]);
+  const exact = tableIndex().exact.get(pathKey(path));
+  if (exact) return { entry: exact, opening: false };
+  const before = OPENING_TAIL.exec(path)?.[1];
+  // What comes before the mark is matched as it stands: "/chat//~/2" is no opening of "/chat".
+  const opened =
+    before === undefined || before.endsWith("/") ? undefined : ownEntryOf(before === "" ? "/" : before);
+  if (opened) return { entry: opened, opening: true };
+  return { entry: ownEntryOf(path) ?? notFoundRoute, opening: false };
 }
 
 /** The transition of the route an address opens; undefined for an address the table lacks. */

@@ -54,6 +54,27 @@ export function notePageChange(from: string, to: string): void {
   change = { from, to };
 }
 
+/** The animation's own moves and those of the animations it holds. */
+function webAnimationsOf(animation: Animation): globalThis.Animation[] {
+  return [...animation.getWebAnimations(), ...animation.childAnimations.flatMap(webAnimationsOf)];
+}
+
+/**
+ * Moves from the moment it is played. A new move otherwise takes its start from a later frame,
+ * and while the page that opens is drawn the main thread gives it one late: the page stayed where
+ * it starts, off screen, a frame or two after its slide began.
+ */
+function timedFromPlay(animation: Animation): Animation {
+  const play = animation.play.bind(animation);
+  animation.play = (opts) => {
+    const done = play(opts);
+    const now = document.timeline.currentTime;
+    if (now !== null) for (const move of webAnimationsOf(animation)) move.startTime = now;
+    return done;
+  };
+  return animation;
+}
+
 /**
  * The router outlet's page animation: each route's own transition, found by the address opened
  * (or, going back, the address closed). Handing the outlet a builder also spares it loading its
@@ -66,7 +87,8 @@ export function routeAnimation(transitionOf: (address: string) => Transition | u
     const back = opts.direction === "back";
     const motion = pageMotion(transitionOf(back ? change.from : change.to), back);
     const ms = opts.duration || motion.ms;
-    if (motion.kind === "iosStyle") return iosTransitionAnimation(baseEl, { ...opts, duration: ms });
+    if (motion.kind === "iosStyle")
+      return timedFromPlay(iosTransitionAnimation(baseEl, { ...opts, duration: ms }));
     const entering = getIonPageElement(opts.enteringEl);
     const root = createAnimation()
       .addElement(entering)
@@ -86,6 +108,6 @@ export function routeAnimation(transitionOf: (address: string) => Transition | u
         });
       root.addAnimation(leaving);
     }
-    return root;
+    return timedFromPlay(root);
   };
 }
