@@ -7,6 +7,7 @@ import { type ChatCallStarter, callControllerKey } from "../../../common/manager
 import { MessageMultiplexer } from "../../../common/offline/message_multiplexer";
 import { TypingStatus } from "../../../common/offline/typing_status";
 import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
+import { NetworkHelper } from "../../../common/service/network_awareness_service";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
 import { WidgetNav } from "../../../common/widget/widget_nav";
@@ -48,8 +49,9 @@ const LAST_SEEN_REDRAW_MS = 30_000;
 
 /**
  * The header's presence line for the peer of a direct chat. Nothing is claimed while this device
- * is not connected (what the peer does then does not reach it), and the peer is asked after
- * again on every reconnect.
+ * is not connected or has lost its network (what the peer does then does not reach it; a cut
+ * network leaves the socket open, so the client alone never notices), and the peer is asked after
+ * again on every reconnect and every return of the network.
  */
 function usePresenceLine(c: ChatController): string {
   const [state, setState] = useState<PresenceState | undefined>(undefined);
@@ -58,15 +60,28 @@ function usePresenceLine(c: ChatController): string {
   const s = c.isReady ? c.services : undefined;
   useEffect(() => {
     if (!peer || !s) return;
-    const off = s.mux.getPresenceStream(`dm:${peer}`).listen(setState);
+    let networkUp = true;
+    const off = s.mux.getPresenceStream(`dm:${peer}`).listen((next) => {
+      if (networkUp) setState(next);
+    });
     const offConnection = s.client.connectionStates.listen((connection) => {
-      if (isClientConnected(connection)) s.client.watchUsers([peer]);
-      else setState(undefined);
+      if (isClientConnected(connection)) {
+        // A socket that opens proves the network is back, whatever the last check said.
+        networkUp = true;
+        s.client.watchUsers([peer]);
+      } else setState(undefined);
+    });
+    const offNetwork = NetworkHelper.instance.onConnectionChange.listen((reachable) => {
+      if (reachable === networkUp) return;
+      networkUp = reachable;
+      if (!reachable) setState(undefined);
+      else s.client.watchUsers([peer]);
     });
     s.client.watchUsers([peer]);
     return () => {
       off();
       offConnection();
+      offNetwork();
     };
   }, [s, peer]);
   useEffect(() => {
