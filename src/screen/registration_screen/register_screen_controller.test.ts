@@ -157,7 +157,8 @@ describe("sign-up step 2", () => {
     const last = world.nav.log[world.nav.log.length - 1];
     expect(last.path).toBe("/dashboard");
     expect(MultiAccountManager.instance.getActiveAccountId()).toBe(String((last.args as { id: string }).id));
-    expect(c.email.text).toBe("");
+    // The form stays filled and busy while the next page covers it; the stack replace closes it.
+    expect([c.email.text, c.username.text, c.isLoading]).toEqual(["new@marlix.test", "newbie", true]);
     c.onClose();
   });
 

@@ -237,7 +237,8 @@ export class RegisterScreenController extends BaseController {
       const user = await signedInUser(reply);
       if (user) {
         SignInEvents.signUp(email !== "" ? "email" : "phone");
-        this.clearFields();
+        // No clearing here: the boot replaces the stack, which closes this controller, and the
+        // form stays on screen (filled and busy) until the next page has covered it.
         await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
         return true;
       }

@@ -1,5 +1,6 @@
 import { atOutline, calendarOutline, personOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
 import { MAX_NAME, MAX_USERNAME } from "../../common/utils/input_limits";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
@@ -25,10 +26,26 @@ import { UsernameStatus } from "../login_screen/username_status";
 import { PasswordFieldWithStrength } from "./password_strength_indicator";
 import { RegisterScreenController } from "./register_screen_controller";
 
+/** A wait that ends when this page leaves the screen (at once when it already has). */
+function usePageLeft(): () => Promise<void> {
+  const gone = useRef(false);
+  const waiting = useRef<Array<() => void>>([]);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      for (const resolve of waiting.current.splice(0)) resolve();
+    };
+  }, []);
+  return () =>
+    gone.current ? Promise.resolve() : new Promise<void>((resolve) => waiting.current.push(resolve));
+}
+
 const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
   useAwayWhenSignedIn(AppRoutes.registerStep2);
   const c = useScreenController(RegisterScreenController, () => new RegisterScreenController());
   const grey = useDarkGrey();
+  const pageLeft = usePageLeft();
   return (
     <MarlixGlassScaffold
       title={tr("Create Profile")}
@@ -91,6 +108,9 @@ const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
               if (ok && appNavigator.currentPath !== AppRoutes.dashboard) {
                 c.clearFields();
                 appNavigator.offAll(AppRoutes.login);
+              } else if (ok) {
+                // Booted: the button keeps spinning while the page slides away.
+                await pageLeft();
               }
             }}
           />
