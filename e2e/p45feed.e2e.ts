@@ -50,7 +50,8 @@ test("after signing in, the home feed shows its loader, never the empty view, un
 
   await signInToDashboard(page, A.username, A.password);
   const feed = page.getByTestId("feed-screen");
-  await expectSeen(feed.getByTestId("loader-widget"));
+  // The list's own loader (the what's-hot strip may show one of its own above it).
+  await expectSeen(feed.locator(".mx-feed-column > [data-testid='loader-widget']"));
   await expectSeen(feed.getByTestId(`post-card-${id}`), { timeout: 20_000 });
   expect(
     await page.evaluate(() => (window as unknown as { __emptyFeedSeen?: boolean }).__emptyFeedSeen),
