@@ -176,7 +176,7 @@ const PostCards = observer(function PostCards({
   return (
     <FeedPostList
       posts={controller.posts}
-      isLoading={controller.isLoading}
+      isLoading={controller.awaitsPosts}
       scrollElement={scrollElement}
       onOpenComments={onOpenComments}
       onOpenPost={(p) => appNavigator.toNamed(AppRoutes.singlePost, singlePostArgs(p))}
@@ -234,7 +234,7 @@ export const FeedScreen = observer(function FeedScreen() {
   }, [controller]);
 
   if (!controller) return null;
-  const empty = !controller.isLoading && controller.posts.length === 0;
+  const empty = !controller.awaitsPosts && controller.posts.length === 0;
   return (
     <div className="mx-feed-page" data-testid="feed-screen">
       <DashboardTabHeader

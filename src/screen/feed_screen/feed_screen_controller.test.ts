@@ -99,6 +99,27 @@ describe("loading", () => {
     expect(c.isLoading).toBe(false);
   });
 
+  it("counts as waiting, not empty, until the first read answers, even when that answer is empty", async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const { c } = make({
+      fetchFeedScreen: async (...args) => {
+        await gate;
+        const answer = await FeedScreenGqlService.instance.fetchFeedScreen(...args);
+        return { ...answer, feed: { posts: [], nextCursor: null } };
+      },
+    });
+    expect(c.awaitsPosts).toBe(true);
+    const loaded = c.ensureLoaded();
+    await expect.poll(() => c.isLoading).toBe(true);
+    expect(c.awaitsPosts).toBe(true);
+    open();
+    await loaded;
+    expect([ids(c), c.isLoading, c.awaitsPosts]).toEqual([[], false, false]);
+  });
+
   it("a bootstrap that times out waits for the network and then loads", async () => {
     const hung = await timedOutFirstPage(backend);
     const { c, network } = make();
@@ -112,8 +133,11 @@ describe("loading", () => {
   it("offline with an empty cache ends empty, not loading, and loads when the connection returns", async () => {
     const { c, network } = make();
     network.online = false;
+    expect(c.awaitsPosts).toBe(true);
     await c.ensureLoaded();
     expect([ids(c), c.isLoading, await feedRequests()]).toEqual([[], false, []]);
+    // Nothing cached and no network to ask: the read is over and the page may say it is empty.
+    expect(c.awaitsPosts).toBe(false);
     network.online = true;
     for (const l of network.listeners) l(true);
     await expect.poll(() => c.posts.length).toBe(10);

@@ -151,6 +151,8 @@ export class FeedScreenController extends BaseController implements PostListHold
   category: PostCategory = PostCategory.discover;
   cursor: string | null = null;
   initialLoad = false;
+  /** A read of the feed (cache or server) has finished; until then an empty list means "not yet". */
+  hasRead = false;
   private _revalidating = false;
   private _connectivity: Unsubscribe | undefined;
   private _feedUpdates: Unsubscribe | undefined;
@@ -172,6 +174,7 @@ export class FeedScreenController extends BaseController implements PostListHold
       showsWhatsHot: observable,
       category: observable,
       isLoadingMore: observable,
+      hasRead: observable,
       refreshPosts: action,
       onNewPostsPillTap: action,
     });
@@ -245,6 +248,15 @@ export class FeedScreenController extends BaseController implements PostListHold
     runInAction(() => {
       this.isLoading = value;
     });
+  }
+
+  /** Loading, or the first read has not answered yet: the page shows its loader, not the empty view. */
+  get awaitsPosts(): boolean {
+    return this.isLoading || !this.hasRead;
+  }
+
+  private _markRead(): void {
+    if (!this.hasRead) runInAction(() => (this.hasRead = true));
   }
 
   get postCount(): number {
@@ -414,6 +426,7 @@ export class FeedScreenController extends BaseController implements PostListHold
     } catch (e) {
       debugLog("❌ _bootstrapFeed FATAL: ", firstLines(e));
     } finally {
+      this._markRead();
       this._setLoading(false);
     }
   }
@@ -574,6 +587,7 @@ export class FeedScreenController extends BaseController implements PostListHold
       // A tab whose first page timed out fetches itself again when the network allows.
       if (e instanceof TimeoutError && cursor === null) this._armConnectivityRecovery();
     } finally {
+      this._markRead();
       this._setLoading(false);
     }
   }
