@@ -49,7 +49,7 @@ interface Device {
   heard: { kind: string; body: JsonMap }[];
 }
 
-async function device(u: Seeded): Promise<Device> {
+async function device(u: Seeded, name = "d"): Promise<Device> {
   const res = await fetch(`http://127.0.0.1:${port}/auth/signin`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -58,7 +58,7 @@ async function device(u: Seeded): Promise<Device> {
   const token = ((await res.json()) as { auth: { access_token: string } }).auth.access_token;
   const client = new VexloClient(
     loopbackClientOptions(port, {
-      deviceId: `${u.username}-d`,
+      deviceId: `${u.username}-${name}`,
       token,
       ownUserId: String(u.id),
       refresh: async () => undefined,
@@ -153,6 +153,46 @@ describe("who can call me", () => {
         { kind: "call.invite", body: expect.objectContaining({ call_id: second?.body.call_id }) },
       ]);
     }
+  });
+});
+
+describe("a callee who connects while the call rings", () => {
+  it("is invited on connecting, and no longer once the call is over", async () => {
+    await start([CALLER, CALLEE]);
+    const caller = await device(CALLER);
+    placeCall(caller, CALLER.id, CALLEE.id, "pending_late");
+    const first = (await answerTo(caller)).body;
+    const late = await device(CALLEE, "late");
+    await until(() => late.heard.length > 0, 5000, "the late invitation");
+    expect(late.heard[0]).toEqual({
+      kind: "call.invite",
+      body: expect.objectContaining({ call_id: first.call_id, caller_name: "Cora" }),
+    });
+
+    // Once the caller hung up, a device that connects hears only the next call.
+    caller.heard.length = 0;
+    caller.client._send(
+      new Frame({
+        type: "call.signal",
+        id: String(first.call_id),
+        to: String(CALLEE.id),
+        body: "call_ended",
+        meta: { call_uuid: String(first.call_id) },
+      }),
+    );
+    await until(
+      () => late.heard.some((h) => h.kind === "call_ended" || h.kind === "call_cancelled"),
+      5000,
+      "the hang-up",
+    );
+    const later = await device(CALLEE, "later");
+    placeCall(caller, CALLER.id, CALLEE.id, "pending_next_late");
+    await until(() => later.heard.length > 0, 5000, "the next call");
+    const second = caller.heard.find((h) => h.kind === "call_created");
+    expect(later.heard[0]).toEqual({
+      kind: "call.invite",
+      body: expect.objectContaining({ call_id: second?.body.call_id }),
+    });
   });
 });
 

@@ -37,6 +37,8 @@ interface CallRecord {
   ringTimer?: ReturnType<typeof setTimeout>;
   /** Runs while an answered call has no media connection left; ends the call when it fires. */
   emptyTimer?: ReturnType<typeof setTimeout>;
+  /** The callee's invitation, kept while the call rings for devices that connect later. */
+  invite?: Frame;
 }
 
 /**
@@ -276,6 +278,7 @@ class CallRegistry {
         is_group: false,
       }),
     });
+    call.invite = invite;
     for (const c of this.hub.connectionsOf(callee)) this.hub.send(c, invite);
     // The callee's devices ring by push too, also where the app is not connected.
     this.push(callee, {
@@ -289,6 +292,13 @@ class CallRegistry {
       is_video: String(call.video),
       is_group: "false",
     });
+  }
+
+  /** A device of a callee that connects while their call still rings is invited too. */
+  inviteLate(conn: RealtimeConnection): void {
+    for (const call of this.calls.values())
+      if (call.callee === conn.userId && call.phase === "ringing" && call.invite)
+        this.hub.send(conn, call.invite);
   }
 
   /** Takes down the ringing screen a push may have raised on a device without the invitation. */
@@ -508,6 +518,7 @@ export function callRoutes(ctx: ServerContext): void {
   ctx.state.resetHooks.add(() => registry.reset());
   app.addHook("onClose", async () => registry.reset());
 
+  hub.callArrival = (conn) => registry.inviteLate(conn);
   hub.callTraffic = (conn, frame, host) => {
     const meta: JsonMap = isJsonMap(frame.meta) ? frame.meta : {};
     const id = String(meta.call_uuid ?? frame.id ?? "");

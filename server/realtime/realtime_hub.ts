@@ -300,6 +300,8 @@ export class RealtimeHub {
   private readonly buckets = new Map<string, RateBucket>();
   roomTraffic: RoomTraffic | undefined;
   callTraffic: CallTraffic | undefined;
+  /** Told of every new connection, once what was held for it has gone out. */
+  callArrival: ((conn: RealtimeConnection) => void) | undefined;
   liveTraffic: LiveTraffic | undefined;
   /** Set when the server closes: sockets still closing touch nothing (the store is closing too). */
   private stopped = false;
@@ -452,6 +454,7 @@ export class RealtimeHub {
       if (this.send(conn, new Frame({ type: "receipt", id: r.messageId, body: r.level, from: r.reader })))
         this.store.receiptDelivered(r.seq);
     }
+    this.callArrival?.(conn);
   }
 
   /** Takes one frame's worth from the connection's bucket; false when it is flooding. */
