@@ -1,5 +1,16 @@
 // Arabic texts of chats, calls, group chats and their info pages; keys are the English texts of src/languages/en/screens/chat.ts.
 export const screensChat: Readonly<Record<string, string>> = {
+  "@count days ago": "منذ @count أيام",
+  "@count minutes ago": "منذ @count دقائق",
+  "@count months ago": "منذ @count أشهر",
+  "@count years ago": "منذ @count سنوات",
+  "a day ago": "منذ يوم",
+  "a minute ago": "منذ دقيقة",
+  "a moment ago": "منذ لحظات",
+  "about a month ago": "منذ شهر تقريبًا",
+  "about a year ago": "منذ سنة تقريبًا",
+  "about an hour ago": "منذ ساعة تقريبًا",
+  "Last seen @time": "آخر ظهور @time",
   "\n\nDo you really want to proceed?": "\n\nهل تريد المتابعة فعلًا؟",
   "@username wants to send you messages": "يريد @username إرسال رسائل إليك",
   "Add Members": "إضافة أعضاء",

@@ -1,5 +1,16 @@
 // German texts of chats, calls, group chats and their info pages; keys are the English texts of src/languages/en/screens/chat.ts.
 export const screensChat: Readonly<Record<string, string>> = {
+  "@count days ago": "vor @count Tagen",
+  "@count minutes ago": "vor @count Minuten",
+  "@count months ago": "vor @count Monaten",
+  "@count years ago": "vor @count Jahren",
+  "a day ago": "vor einem Tag",
+  "a minute ago": "vor einer Minute",
+  "a moment ago": "gerade eben",
+  "about a month ago": "vor etwa einem Monat",
+  "about a year ago": "vor etwa einem Jahr",
+  "about an hour ago": "vor etwa einer Stunde",
+  "Last seen @time": "Zuletzt gesehen @time",
   "\n\nDo you really want to proceed?": "\n\nMöchtest du wirklich fortfahren?",
   "@username wants to send you messages": "@username möchte dir Nachrichten senden",
   "Add Members": "Mitglieder hinzufügen",

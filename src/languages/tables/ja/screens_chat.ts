@@ -1,5 +1,16 @@
 // Japanese texts of chats, calls, group chats and their info pages; keys are the English texts of src/languages/en/screens/chat.ts.
 export const screensChat: Readonly<Record<string, string>> = {
+  "@count days ago": "@count日前",
+  "@count minutes ago": "@count分前",
+  "@count months ago": "@countか月前",
+  "@count years ago": "@count年前",
+  "a day ago": "1日前",
+  "a minute ago": "1分前",
+  "a moment ago": "たった今",
+  "about a month ago": "約1か月前",
+  "about a year ago": "約1年前",
+  "about an hour ago": "約1時間前",
+  "Last seen @time": "最終オンライン: @time",
   "\n\nDo you really want to proceed?": "\n\n本当に続行しますか？",
   "@username wants to send you messages": "@usernameさんがあなたにメッセージを送りたいと言っています",
   "Add Members": "メンバーを追加",
