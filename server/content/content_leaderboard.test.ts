@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import type { ServerContext } from "../context";
 import { DATABASE_FILE } from "../db/server_database";
+import { apiCall } from "../test_support/api_call";
 
 // The home feed's leaderboard names the two authors whose posts have the most likes. The counts
 // are kept as likes and posts come and go; after every change they must equal a fresh count.
@@ -22,16 +23,8 @@ let origin = "";
 let dir = "";
 const tokens: Record<number, string> = {};
 
-async function call(method: string, path: string, as?: number, body?: unknown) {
-  const res = await fetch(`${origin}${path}`, {
-    method,
-    headers: {
-      ...(as ? { authorization: `Bearer ${tokens[as]}` } : {}),
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
+function call(method: string, path: string, as?: number, body?: unknown) {
+  return apiCall(origin, method, path, as ? tokens[as] : undefined, body);
 }
 
 async function start(): Promise<void> {

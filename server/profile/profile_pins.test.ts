@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { PAGE_SIZE } from "../content/content_store";
 import type { ServerContext } from "../context";
+import { apiCall } from "../test_support/api_call";
 
 // A profile's grids are the server's lists: the post its owner pinned stands first there, on the
 // first page only, for the owner and for visitors alike, and every other post keeps its place.
@@ -22,16 +23,8 @@ let origin = "";
 let dir = "";
 const tokens: Record<number, string> = {};
 
-async function call(method: string, path: string, as?: number, body?: unknown) {
-  const res = await fetch(`${origin}${path}`, {
-    method,
-    headers: {
-      ...(as ? { authorization: `Bearer ${tokens[as]}` } : {}),
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
+function call(method: string, path: string, as?: number, body?: unknown) {
+  return apiCall(origin, method, path, as ? tokens[as] : undefined, body);
 }
 
 /** Every page of the owner's list of that type ("1" reels, "2" posts), as a viewer reads them. */
