@@ -144,7 +144,8 @@ export class PostEngagementSync {
 
   /**
    * Folds a freshly fetched first page into the list on screen. With `readAt`, when the server
-   * read began, a like or save this user made from then on stays as shown: the answer predates it.
+   * read began, a like, save or share this user made from then on stays as shown: the answer
+   * predates it.
    */
   static async mergeRevalidatedHead(
     onScreen: readonly Post[],
@@ -172,6 +173,8 @@ export class PostEngagementSync {
           fresh.likes = local.likes;
           fresh.isSaved = local.isSaved;
           fresh.saves = local.saves;
+          // A share only ever adds: others' shares the server counted meanwhile still show.
+          fresh.shares = Math.max(local.shares ?? 0, fresh.shares ?? 0);
         }
         // The object on screen takes the resolved engagement, so the merge below cannot undo it.
         copyEngagement(local, fresh);

@@ -104,6 +104,26 @@ describe("PostEngagementSync", () => {
     expect(card.post).toMatchObject(shown);
   });
 
+  it("a share made while a read was on its way keeps its count; a read after it tells the server's", async () => {
+    OfflineFeedService.instance.patchPostEngagement = async () => undefined;
+    const onScreen = post("6", { shares: 0, comments: 0 });
+    const readAt = Date.now() - 1_000;
+    onScreen.increaseShares();
+    PostEngagementSync.broadcast(onScreen);
+
+    await PostEngagementSync.mergeRevalidatedHead(
+      [onScreen],
+      [post("6", { shares: 0, comments: 2 })],
+      readAt,
+    );
+    expect([onScreen.shares, onScreen.comments]).toEqual([1, 2]);
+
+    // Read after the share: the server's count, others' shares with it, stands.
+    const later = Date.now() + 1_000;
+    await PostEngagementSync.mergeRevalidatedHead([onScreen], [post("6", { shares: 4, comments: 2 })], later);
+    expect(onScreen.shares).toBe(4);
+  });
+
   it("a card showing the very same post object is still told to redraw", () => {
     const shared = post("4", { likes: 1 });
     let redraws = 0;

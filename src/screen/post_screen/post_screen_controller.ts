@@ -133,9 +133,12 @@ export class PostScreenController extends BaseController implements PostEngageme
       return;
     }
     void ShareManager.shared.showCustomShareSheet("post", post, () => {
-      post.shares = (post.shares ?? 0) + 1;
+      // The card may show a newer copy of the post by now (a refresh while the sheet was open):
+      // the share counts on that one, not on the copy the sheet was opened with.
+      const shown = this.post;
+      shown.increaseShares();
       this._touch();
-      PostEngagementSync.broadcast(post);
+      PostEngagementSync.broadcast(shown);
     });
   }
 

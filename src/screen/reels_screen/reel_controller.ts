@@ -174,11 +174,12 @@ export class ReelController extends BaseController implements PostEngagementTarg
     const open = this.presenter.openShareSheet;
     if (!open) return;
     this.presenter.blur();
-    const reel = this.reel;
-    open.call(this.presenter, reel, () => {
-      reel.increaseShares();
+    open.call(this.presenter, this.reel, () => {
+      // A newer copy may have replaced the reel while the sheet was open: the share counts on it.
+      const shown = this.reel;
+      shown.increaseShares();
       this._changed();
-      PostEngagementSync.broadcast(reel);
+      PostEngagementSync.broadcast(shown);
     });
   }
 

@@ -326,6 +326,22 @@ describe("ReelController", () => {
     expect(seen).toEqual(["8", "8"]);
   });
 
+  it("counts a share on the reel shown when a newer copy replaced it while the sheet was open", () => {
+    let shared = () => {};
+    const c = new ReelController(reel("11", { shares: 2 }), () => {}, recordingDeps().deps);
+    c.presenter = {
+      ...presenter(false).p,
+      openShareSheet: (_post, onShared) => {
+        shared = onShared;
+      },
+    };
+    c.onShareTap();
+    const newer = reel("11", { shares: 5, likes: 9 });
+    c.updateReelData(newer);
+    shared();
+    expect([c.reel, newer.shares, newer.likes]).toEqual([newer, 6, 9]);
+  });
+
   function presenter(confirm: boolean) {
     const shown: string[] = [];
     const deleted: string[] = [];
