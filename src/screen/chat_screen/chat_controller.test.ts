@@ -618,6 +618,22 @@ describe("ChatController between two people on the local backend", () => {
     expect(b.messages.map((m) => [m.type, m.text])).toEqual([[5, allowed]]);
   });
 
+  it("marks failed, with the error text, a GIF whose send row the store refuses", async () => {
+    const [ann] = await pair();
+    const failures: string[] = [];
+    const sender = new ChatMediaSendService({ ...ann.services, snackbar: (t) => failures.push(t) });
+    const a = ann.open(annConv, { media: () => sender });
+    await ready(a);
+    await ann.services.db.customStatement(
+      `CREATE TRIGGER full_queue BEFORE INSERT ON offline_queue
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    await a.sendMediaMessage(`${ApiConfig.baseUrl}/files/gifs/gif1.gif`, 5);
+    expect(a.messages.map((m) => [m.type, m.status])).toEqual([[5, -1]]);
+    expect(failures).toEqual(["Something went wrong."]);
+    expect((await ann.services.db.messagesDao.getByMessageId(a.messages[0].id))?.status).toBe(-1);
+  });
+
   it("sends a video with a poster made from its plain bytes; both sides keep it for the bubble", async () => {
     const [ann, ben] = await pair();
     const b = ben.open(benConv);

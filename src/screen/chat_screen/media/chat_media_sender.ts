@@ -162,13 +162,18 @@ export class ChatMediaSendService implements ChatMediaSender {
         return;
       }
       const ciphertext = new MessageEnvelope({ body: url }).encode();
-      await this.deps.queue.sendOrQueue({
-        conversationId: m.conversationId,
-        messageId: m.id,
-        messageType: "sticker",
-        plaintextBody: "",
-        metaJson: JSON.stringify({ ciphertext, media_kind: "sticker" }),
-      });
+      try {
+        await this.deps.queue.sendOrQueue({
+          conversationId: m.conversationId,
+          messageId: m.id,
+          messageType: "sticker",
+          plaintextBody: "",
+          metaJson: JSON.stringify({ ciphertext, media_kind: "sticker" }),
+        });
+      } catch (e) {
+        // Its row never stored: nothing would send it, so it shows failed as any other media.
+        await this._fail(view, m, "sticker", e);
+      }
       return;
     }
     if (!url) return;

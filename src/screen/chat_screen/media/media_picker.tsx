@@ -75,9 +75,9 @@ export const MediaPickerButtons = observer(function MediaPickerButtons({ c }: { 
         aria-label={tr("GIF")}
         data-testid="gif-button"
         onClick={() => {
-          void showGifSheet().then((url) => {
-            if (url) void c.sendMediaMessage(url, 5);
-          });
+          void showGifSheet()
+            .then((url) => (url ? c.sendMediaMessage(url, 5) : undefined))
+            .catch(() => OverlaySnackbar.show(tr("Something went wrong."), { duration: 2 }));
         }}
       >
         <IonIcon icon={happyOutline} />
