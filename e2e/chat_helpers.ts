@@ -1,6 +1,14 @@
-import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from "@playwright/test";
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+  WebSocketRoute,
+} from "@playwright/test";
 import { expect } from "./fixtures";
 import { signInToDashboard } from "./helpers";
+import { expectSeen } from "./sight";
 
 export interface Person {
   context: BrowserContext;
@@ -48,6 +56,33 @@ export async function testerAndFriendInChat(browser: Browser): Promise<[Person, 
   await openChatWith(a.page, "1002");
   await openChatWith(b.page, "1001");
   return [a, b];
+}
+
+/** A file's own context opener and sign-in (`contextsPerTest`), which close what they opened after each test. */
+export interface PerTestPeople {
+  newContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext>;
+  signedIn(browser: Browser, username: string, password: string): Promise<Page>;
+}
+
+/**
+ * The tester in the direct chat with the friend, whose header shows her online. `prepare` runs on
+ * the tester's context before its page opens (a hold on its connection, say); its result comes back.
+ */
+export async function testerSeesFriendOnline<T = undefined>(
+  people: PerTestPeople,
+  browser: Browser,
+  prepare?: (context: BrowserContext) => Promise<T>,
+): Promise<{ context: BrowserContext; a: Page; b: Page; status: Locator; prepared: T }> {
+  const context = await people.newContext(browser, { viewport: { width: 390, height: 844 } });
+  const prepared = (await prepare?.(context)) as T;
+  const a = await context.newPage();
+  await signInToDashboard(a, "tester", "marlix-test-1");
+  const b = await people.signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a, "1002");
+  const status = a.getByTestId("chat-app-bar").getByTestId("chat-status");
+  await expect(status).toHaveText("Online");
+  await expectSeen(status);
+  return { context, a, b, status, prepared };
 }
 
 /** The tester, the friend and the mentor signed in, on their dashboards. */

@@ -1,21 +1,14 @@
-import { openChatWith } from "./chat_helpers";
+import { testerSeesFriendOnline } from "./chat_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, signInToDashboard } from "./helpers";
+import { contextsPerTest } from "./helpers";
 import { expectSeen } from "./sight";
 
-const { newContext, signedIn } = contextsPerTest();
+const people = contextsPerTest();
 
 test("the chat header claims no presence while the phone's own network is cut, and asks again once it is back", async ({
   browser,
 }) => {
-  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
-  const a = await context.newPage();
-  await signInToDashboard(a, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a, "1002");
-  const status = a.getByTestId("chat-app-bar").getByTestId("chat-status");
-  await expect(status).toHaveText("Online");
-  await expectSeen(status);
+  const { context, b, status } = await testerSeesFriendOnline(people, browser);
 
   // The network goes but the socket is not told: what the friend does now cannot reach the
   // tester, so the header stops claiming she is there.

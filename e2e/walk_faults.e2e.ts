@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, WebSocketRoute } from "@playwright/test";
-import { holdRealtime, openChatWith } from "./chat_helpers";
+import { holdRealtime, openChatWith, testerSeesFriendOnline } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, signInToDashboard } from "./helpers";
 import { expectSeen, expectSeenLoaded } from "./sight";
@@ -106,15 +106,11 @@ async function cuttableRealtime(context: BrowserContext) {
 test("the chat header says Online while the friend is there, and when she was last seen once her page closed", async ({
   browser,
 }) => {
-  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
-  const network = await cuttableRealtime(context);
-  const a = await context.newPage();
-  await signInToDashboard(a, "tester", "marlix-test-1");
-  const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(a, "1002");
-  const status = a.getByTestId("chat-app-bar").getByTestId("chat-status");
-  await expect(status).toHaveText("Online");
-  await expectSeen(status);
+  const {
+    b,
+    status,
+    prepared: network,
+  } = await testerSeesFriendOnline({ newContext, signedIn }, browser, cuttableRealtime);
 
   await b.close();
   await expect(status).toHaveText("Last seen a moment ago");
