@@ -120,28 +120,38 @@ describe("loading", () => {
     expect([ids(c), c.isLoading, c.awaitsPosts]).toEqual([[], false, false]);
   });
 
-  it("a bootstrap that times out waits for the network and then loads", async () => {
-    const hung = await timedOutFirstPage(backend);
-    const { c, network } = make();
-    await c.ensureLoaded();
-    expect([ids(c), c.isLoading]).toEqual([[], false]);
-    await hung.settled();
-    for (const l of network.listeners) l(true);
-    await expect.poll(() => c.posts.length, { timeout: 5_000 }).toBeGreaterThan(0);
-  });
-
-  it("offline with an empty cache ends empty, not loading, and loads when the connection returns", async () => {
-    const { c, network } = make();
-    network.online = false;
-    expect(c.awaitsPosts).toBe(true);
-    await c.ensureLoaded();
-    expect([ids(c), c.isLoading, await feedRequests()]).toEqual([[], false, []]);
-    // Nothing cached and no network to ask: the read is over and the page may say it is empty.
-    expect(c.awaitsPosts).toBe(false);
-    network.online = true;
-    for (const l of network.listeners) l(true);
-    await expect.poll(() => c.posts.length).toBe(10);
-  });
+  it.each([
+    {
+      first: "times out",
+      asked: true,
+      // The answer comes too late; the network is there all along.
+      cut: async (_network: { online: boolean }) => (await timedOutFirstPage(backend)).settled,
+    },
+    {
+      first: "cannot go out (offline, nothing cached)",
+      asked: false,
+      cut: async (network: { online: boolean }) => {
+        network.online = false;
+        return async () => {
+          network.online = true;
+        };
+      },
+    },
+  ])(
+    "a first read that $first ends empty, not loading, and loads when the connection returns",
+    async ({ asked, cut }) => {
+      const { c, network } = make();
+      const back = await cut(network);
+      expect(c.awaitsPosts).toBe(true);
+      await c.ensureLoaded();
+      expect([ids(c), c.isLoading, (await feedRequests()).length > 0]).toEqual([[], false, asked]);
+      // The read is over, without posts: the page may say it is empty.
+      expect(c.awaitsPosts).toBe(false);
+      await back();
+      for (const l of network.listeners) l(true);
+      await expect.poll(() => c.posts.length, { timeout: 5_000 }).toBe(10);
+    },
+  );
 });
 
 describe("tabs", () => {
