@@ -243,7 +243,7 @@ describe("paging, own posts and notices", () => {
       },
     },
   ])(
-    "a like made while $path is on its way survives its answer; a later refresh takes the server's word",
+    "a like and a share made while $path is on its way survive its answer; a later refresh takes the server's word",
     async ({ run }) => {
       let hold: Promise<void> | null = null;
       const { c } = make({
@@ -262,6 +262,7 @@ describe("paging, own posts and notices", () => {
       await c.onRefresh();
       const id = c.posts[0]?.id ?? "";
       const before = c.posts[0]?.likes ?? 0;
+      const sharesBefore = c.posts[0]?.shares ?? 0;
       let release: () => void = () => undefined;
       hold = new Promise((r) => (release = r));
       const refreshing = run(c);
@@ -269,13 +270,15 @@ describe("paging, own posts and notices", () => {
       // The server has answered without the like; the user likes before the answer is applied.
       const shown = c.findPost(id) as Post;
       shown.likeToggle(true);
+      shown.increaseShares();
       PostEngagementSync.broadcast(shown);
       release();
       await refreshing;
-      expect([c.findPost(id)?.isLiked, c.findPost(id)?.likes]).toEqual([true, before + 1]);
+      const engagement = () => [c.findPost(id)?.isLiked, c.findPost(id)?.likes, c.findPost(id)?.shares];
+      expect(engagement()).toEqual([true, before + 1, sharesBefore + 1]);
       hold = null;
       await c.onRefresh();
-      expect([c.findPost(id)?.isLiked, c.findPost(id)?.likes]).toEqual([false, before]);
+      expect(engagement()).toEqual([false, before, sharesBefore]);
     },
   );
 
