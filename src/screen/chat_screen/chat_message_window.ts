@@ -13,7 +13,7 @@ const FIRST_PAGE_FRAMES = 3;
 const FRAMES_WAIT_MS = 150;
 
 /** Resolves once the browser has drawn `n` more frames, or after a short wait without them. */
-function framesDrawn(n: number): Promise<void> {
+export function framesDrawn(n: number): Promise<void> {
   if (typeof requestAnimationFrame !== "function") return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, FRAMES_WAIT_MS);

@@ -27,6 +27,7 @@ import {
   windowAtEnd,
   windowOf,
 } from "./chat_list_items";
+import { framesDrawn } from "./chat_message_window";
 import { MentionOverlayWidget } from "./mention/mention_overlay";
 import { openChats } from "./open_chats";
 import { CallEventBubble, SystemNotice } from "./widgets/call_event_bubble";
@@ -59,6 +60,13 @@ const SLIDE = 50;
  * the rows back hidden for some frames while it measures.
  */
 const OPEN_DRAWN = 80;
+/**
+ * The list opens with only its newest rows, as many as a screen of one-line bubbles holds: drawing
+ * the whole window held the page's first frame back. The rest joins a few frames later.
+ */
+const OPEN_ROW_PX = 40;
+/** Frames the first rows are shown alone before the rest of the window joins them. */
+const OPEN_FRAMES = 3;
 
 /**
  * The conversation's controller for this page. It is made in the render but opened (registered,
@@ -173,13 +181,37 @@ export const MessageList = observer(function MessageList({
   // history still arriving after the chat opened) join it, up to its bound, rather than sit
   // outside a list that has nothing left to scroll.
   const fromOldest = useRef(false);
+  // The rows wait for the page's first frame: drawn before it, they held back the frame in which
+  // the page change starts to move, and the chat came into view that much later.
+  const [framed, setFramed] = useState(false);
+  useLayoutEffect(() => {
+    let live = true;
+    void framesDrawn(1).then(() => {
+      if (live) setFramed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const shown = c.firstPageIn && framed;
   const all = c.messages;
+  // While set, the window holds only the rows of the first screen; see OPEN_ROW_PX.
+  const narrow = useRef(false);
   let span = resolveWindow(all, win.current);
+  // Rows drawn at once when the list mounts (see OPEN_DRAWN); 0: the list takes its place itself.
+  const opening = useRef<number | undefined>(undefined);
   if (takeOlder.current && span.lo > 0) {
     takeOlder.current = false;
     span = { lo: 0, hi: Math.min(span.hi, WINDOW_MAX) };
   } else if (fromOldest.current && span.lo > 0) {
     span = { lo: Math.max(0, span.hi - WINDOW_MAX), hi: span.hi };
+  }
+  if (shown && opening.current === undefined && all.length > 0) {
+    const fit = Math.ceil((typeof innerHeight === "number" ? innerHeight : 844) / OPEN_ROW_PX);
+    if (span.hi - span.lo > fit) {
+      span = { lo: span.hi - fit, hi: span.hi };
+      narrow.current = true;
+    }
   }
   if (all.length > 0) {
     win.current = windowOf(all, span.lo, span.hi);
@@ -241,9 +273,6 @@ export const MessageList = observer(function MessageList({
   // reply strip): the scroll position stays, so a held end would slide under the composer.
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const shown = c.firstPageIn;
-  // Rows drawn at once when the list mounts (see OPEN_DRAWN); 0: the list takes its place itself.
-  const opening = useRef<number | undefined>(undefined);
   if (shown && opening.current === undefined)
     opening.current = items.length > 0 && items.length <= OPEN_DRAWN ? items.length : 0;
   // Those rows come in after the list's first commit: as soon as they are in the page, before
@@ -264,6 +293,20 @@ export const MessageList = observer(function MessageList({
     place();
   };
   useEffect(() => () => placing.current?.disconnect(), []);
+  // The first screen drawn, the window takes in the rows above it, as it does scrolling up.
+  useEffect(() => {
+    if (!shown || !narrow.current) return;
+    let live = true;
+    void framesDrawn(OPEN_FRAMES).then(() => {
+      if (!live || !narrow.current) return;
+      narrow.current = false;
+      win.current = slideUp(c.messages, spanRef.current, WINDOW_MAX);
+      redraw();
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, c]);
   useEffect(() => {
     const el = box.current;
     if (!shown || !el || typeof ResizeObserver === "undefined") return;
@@ -301,7 +344,7 @@ export const MessageList = observer(function MessageList({
   const lastInView = useRef<number | undefined>(undefined);
   const olderIfNear = () => {
     const at = firstInView.current;
-    if (moving.current || at === undefined || at - firstRef.current >= OLDER_AHEAD) return;
+    if (narrow.current || moving.current || at === undefined || at - firstRef.current >= OLDER_AHEAD) return;
     // Messages already read come from memory; past them, the page before is read.
     if (spanRef.current.lo > 0) {
       win.current = slideUp(c.messages, spanRef.current, SLIDE);
@@ -339,6 +382,7 @@ export const MessageList = observer(function MessageList({
   };
   /** Puts the window back at the newest end and the list at its last row. */
   const toEnd = () => {
+    narrow.current = false;
     held.current = true;
     win.current = windowAtEnd(c.messages);
     pending.current = "end";
@@ -420,6 +464,7 @@ export const MessageList = observer(function MessageList({
             if (at < 0) OverlaySnackbar.show(tr("Scroll up to load older messages"), { duration: 2 });
             else {
               held.current = false;
+              narrow.current = false;
               win.current = windowAround(c.messages, at);
               pending.current = { to: id };
               moving.current = {};
@@ -493,7 +538,7 @@ export const MessageList = observer(function MessageList({
 
   // The starting position is read once, when the list mounts: it waits for the first page, so
   // the chat opens at its newest message rather than at whatever had arrived before the page.
-  if (!c.firstPageIn) return <div className="mx-chat-list" data-testid="message-list" />;
+  if (!shown) return <div className="mx-chat-list" data-testid="message-list" />;
   return (
     <div
       ref={box}
