@@ -7,11 +7,29 @@ const { newContext } = contextsPerTest();
 const A = { username: "tester", password: "marlix-test-1" };
 const FRIEND_ID = 1002;
 
-/** In the page before the app: notes whether the empty feed's title ever comes into view. */
-function watchForEmptyFeed(): void {
-  const w = window as unknown as { __emptyFeedSeen?: boolean };
+/**
+ * In the page before the app: notes whether the empty feed's title ever comes into view, and the
+ * most loaders the feed ever showed on screen at once.
+ */
+function watchFeedWhileLoading(): void {
+  const w = window as unknown as { __emptyFeedSeen?: boolean; __feedLoadersAtOnce?: number };
   w.__emptyFeedSeen = false;
+  w.__feedLoadersAtOnce = 0;
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.top < innerHeight &&
+      el.checkVisibility({ opacityProperty: true })
+    );
+  };
   const look = () => {
+    const loaders = [
+      ...document.querySelectorAll("[data-testid='feed-screen'] [data-testid='loader-widget']"),
+    ];
+    w.__feedLoadersAtOnce = Math.max(w.__feedLoadersAtOnce ?? 0, loaders.filter(shown).length);
     const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent?.includes("No Posts Yet")) continue;
@@ -38,7 +56,7 @@ test("after signing in, the home feed shows its loader, never the empty view, un
 }) => {
   const id = await madePost(request, { userId: FRIEND_ID, description: "Morning at the quay" });
   const context = await newContext(browser);
-  await context.addInitScript(watchForEmptyFeed);
+  await context.addInitScript(watchFeedWhileLoading);
   const page = await context.newPage();
   // A slow network: the feed's answer takes a few seconds, so the wait before it is wide.
   await page.route("**/graphql", async (route) => {
@@ -50,10 +68,12 @@ test("after signing in, the home feed shows its loader, never the empty view, un
 
   await signInToDashboard(page, A.username, A.password);
   const feed = page.getByTestId("feed-screen");
-  // The list's own loader (the what's-hot strip may show one of its own above it).
+  // The list's own loader, and no second one above it while the feed's answer is on its way.
   await expectSeen(feed.locator(".mx-feed-column > [data-testid='loader-widget']"));
   await expectSeen(feed.getByTestId(`post-card-${id}`), { timeout: 20_000 });
-  expect(
-    await page.evaluate(() => (window as unknown as { __emptyFeedSeen?: boolean }).__emptyFeedSeen),
-  ).toBe(false);
+  const watched = await page.evaluate(() => {
+    const w = window as unknown as { __emptyFeedSeen?: boolean; __feedLoadersAtOnce?: number };
+    return { emptyFeedSeen: w.__emptyFeedSeen, loadersAtOnce: w.__feedLoadersAtOnce };
+  });
+  expect(watched).toEqual({ emptyFeedSeen: false, loadersAtOnce: 1 });
 });

@@ -1,4 +1,5 @@
-import { IonPage } from "@ionic/react";
+import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from "@ionic/react";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Component, type ComponentType, Suspense, startTransition, useEffect, useState } from "react";
 import { debugLog } from "../../common/debug_log";
@@ -10,6 +11,7 @@ import { FeatureGuideAnchors } from "../../common/widget/dashboard/feature_guide
 import { SideDrawer } from "../../common/widget/dashboard/side_drawer";
 import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
 import { useAppTheme } from "../../common/widget/theme_scope";
+import { systemBack } from "../../platform/system_back";
 import { cssColor } from "../../utilities/color";
 import { whenFirstContentDrawn } from "../../utilities/first_content";
 import { retryFailedScreens } from "../../utilities/retrying_lazy";
@@ -61,6 +63,7 @@ const DashboardBody = observer(function DashboardBody({
   const [drawer] = useState(() => new SideDrawerState());
   useEffect(() => controller.attachDrawer(drawer), [controller, drawer]);
   useEffect(() => () => drawer.dispose(), [drawer]);
+  useBackClosesDrawer(drawer);
 
   useEffect(() => {
     // The dashboard never pops itself: back goes to Feed first; on Feed the press goes on to the
@@ -127,6 +130,33 @@ const DashboardBody = observer(function DashboardBody({
     </SideDrawer>
   );
 });
+
+/**
+ * While the drawer is open on the shown dashboard, a system back (the browser's too) only closes
+ * it. Released as the drawer starts to close, so an entry's page pops with one back; and while
+ * another page covers the dashboard, back is that page's own.
+ */
+function useBackClosesDrawer(drawer: SideDrawerState): void {
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
+  useEffect(() => {
+    if (!shown) return;
+    let release: (() => void) | undefined;
+    const stop = reaction(
+      () => drawer.isOpening,
+      (open) => {
+        release?.();
+        release = open ? systemBack().intercept(() => drawer.close()) : undefined;
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      release?.();
+    };
+  }, [drawer, shown]);
+}
 
 /** Longest the other tabs' code waits for the first feed card: an empty feed draws none. */
 const FIRST_CARD_WAIT_MS = 5000;

@@ -266,7 +266,8 @@ export const FeedScreen = observer(function FeedScreen() {
       >
         <MyRefreshIndicator onRefresh={() => controller.onRefresh()}>
           <div className="mx-feed-column">
-            {controller.showsWhatsHot && (controller.hotChatrooms.length > 0 || controller.isHotLoading) && (
+            {/* No strip until a hot room is in: while the feed loads, the list's loader is the only one. */}
+            {controller.showsWhatsHot && controller.hotChatrooms.length > 0 && (
               <FeedWhatsHotStrip controller={controller} />
             )}
             {!controller.showsWhatsHot && (

@@ -1,0 +1,56 @@
+import type { Page } from "@playwright/test";
+import { signUpThroughPages } from "./auth_helpers";
+import { expect, test } from "./fixtures";
+import { contextsPerTest, goBackWhenSettled } from "./helpers";
+import { expectSeen, expectUnseen } from "./sight";
+
+const { newContext } = contextsPerTest();
+
+/** Opens the side drawer from the given tab's header and waits until its panel has slid in. */
+async function openDrawer(page: Page, tab: number): Promise<void> {
+  await page.getByTestId(`tab-header-${tab}`).getByTestId("drawer-menu-button").click();
+  const panel = page.getByTestId("app-drawer-panel");
+  await expect(panel).toHaveAttribute("data-open", "true");
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+  await expectSeen(page.getByTestId("drawer-item-settings"));
+}
+
+test("a browser Back with the side drawer open closes only the drawer, on Feed and on Profile, and a page opened from the drawer still leaves with one Back", async ({
+  browser,
+  request,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signUpThroughPages(page, request, "wren", "Marsh");
+  const panel = page.getByTestId("app-drawer-panel");
+  const feed = page.getByTestId("feed-screen");
+
+  // On Feed: Back slides the drawer away and leaves the dashboard where it was.
+  await expectSeen(feed);
+  await openDrawer(page, 0);
+  await page.goBack();
+  await expect(panel).toHaveAttribute("data-open", "false");
+  await expectUnseen(page.getByTestId("drawer-item-settings"));
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectSeen(feed);
+
+  // On Profile: the same, and the tab stays the one chosen.
+  await page.getByTestId("tab-profile").click();
+  const profile = page.getByTestId("profile-tab");
+  await expectSeen(profile.getByTestId("profile-header"));
+  await openDrawer(page, 3);
+  await page.goBack();
+  await expect(panel).toHaveAttribute("data-open", "false");
+  await expectUnseen(page.getByTestId("drawer-item-settings"));
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectSeen(profile.getByTestId("profile-header"));
+
+  // With the drawer shut again, Back is the pages' own: the settings opened from it leave at once.
+  await openDrawer(page, 3);
+  await page.getByTestId("drawer-item-settings").click();
+  await expect(page).toHaveURL(/\/setting$/);
+  await expect(panel).toHaveAttribute("data-open", "false");
+  await goBackWhenSettled(page);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectSeen(profile.getByTestId("profile-header"));
+  await expect(panel).toHaveAttribute("data-open", "false");
+});
