@@ -1,4 +1,3 @@
-import engineUrl from "@evolu/sqlite-wasm/sqlite3.wasm?url";
 import { POOL_ROOT, poolName } from "./opfs_pool";
 import { SIDECAR_SUFFIXES, type SqlDriver, type SqlOpenOptions } from "./sql_driver";
 import type { SqlitePlatform } from "./sqlite_platform";
@@ -6,20 +5,12 @@ import {
   type ChannelRequest,
   type ChannelResponse,
   type ChannelWorker,
-  type EngineHandover,
   SqlWorkerChannels,
 } from "./worker_channels";
 import { type SqlPort, WorkerSqlDriver } from "./worker_protocol";
 
 function startWorker(): ChannelWorker {
   const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
-  // The engine's download and compile start now, beside the worker's own script, instead of
-  // once that script has come and run; the compiled engine is handed over. Without it the
-  // worker fetches the engine itself.
-  WebAssembly.compileStreaming(fetch(engineUrl, { credentials: "same-origin" })).then(
-    (engine) => worker.postMessage({ engine } satisfies EngineHandover),
-    () => worker.postMessage({ engine: null } satisfies EngineHandover),
-  );
   return {
     post: (message: ChannelRequest) => worker.postMessage(message),
     onMessage: (handler) => {

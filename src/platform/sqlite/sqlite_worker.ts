@@ -6,44 +6,16 @@ import { applyOpfsModes } from "./opfs_modes";
 import { poolDirectory } from "./opfs_pool";
 import type { SqlOpenOptions } from "./sql_driver";
 import { type Sqlite3, WasmEngine } from "./wasm_engine";
-import { type ChannelRequest, type EngineHandover, SqlChannelRouter } from "./worker_channels";
-
-let handOver: (engine: WebAssembly.Module | null) => void = () => {};
-/** The engine the page compiled, or null: then the worker fetches and compiles it itself. */
-let handed: Promise<WebAssembly.Module | null> = new Promise((resolve) => {
-  handOver = resolve;
-});
-
-type Instantiate = (
-  imports: WebAssembly.Imports,
-  done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-) => object;
-
-function start(compiled: WebAssembly.Module | null): Promise<Sqlite3> {
-  const quiet = { print: () => {}, printErr: () => {} };
-  if (!compiled) return sqlite3InitModule(quiet);
-  return new Promise<Sqlite3>((resolve, reject) => {
-    const instantiateWasm: Instantiate = (imports, done) => {
-      WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
-      return {};
-    };
-    sqlite3InitModule({ ...quiet, instantiateWasm } as Parameters<typeof sqlite3InitModule>[0]).then(
-      resolve,
-      reject,
-    );
-  });
-}
+import { type ChannelRequest, SqlChannelRouter } from "./worker_channels";
 
 let engine: Promise<Sqlite3> | undefined;
 
-/** The engine is started once for every file; a failed start is tried again by the next open. */
+/** The engine is compiled once for every file; a failed start is tried again by the next open. */
 function loadEngine(): Promise<Sqlite3> {
   if (!engine) {
-    engine = handed.then(start);
+    engine = sqlite3InitModule({ print: () => {}, printErr: () => {} });
     engine.catch(() => {
       engine = undefined;
-      // The handed engine may be what failed: the next try fetches its own.
-      handed = Promise.resolve(null);
     });
   }
   return engine;
@@ -107,14 +79,10 @@ async function openEngine(options: SqlOpenOptions, channel: number): Promise<Was
 
 const router = new SqlChannelRouter(openEngine);
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<ChannelRequest | EngineHandover>) => void) | null;
+  onmessage: ((event: MessageEvent<ChannelRequest>) => void) | null;
   postMessage(message: unknown): void;
 };
 scope.onmessage = (event) => {
-  if ("engine" in event.data) {
-    handOver(event.data.engine);
-    return;
-  }
   void router.handle(event.data).then((answer) => {
     if (answer) scope.postMessage(answer);
   });

@@ -14,11 +14,6 @@ import {
  */
 export type ChannelRequest = { channel: number; request: SqlRequest } | { channel: number; drop: true };
 
-/** The page's first message to the worker: the compiled engine, or null when the worker is to fetch it. */
-export interface EngineHandover {
-  engine: WebAssembly.Module | null;
-}
-
 export interface ChannelResponse {
   channel: number;
   response: SqlResponse;
