@@ -15,6 +15,12 @@ import { buildPages, launchBrowser, serve } from "./browser_support";
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 /** Set, each run's full report is written there as JSON, to see where the time goes. */
 const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR;
+/**
+ * Lighthouse ends its recording once network and main thread have been quiet this long (its
+ * default, 1 s). The splash holds the first screen back for 1.5 s with little to do, so by default
+ * the recording ends while the splash is still up; set longer, it goes on to the screen after it.
+ */
+const QUIET_MS = process.env.LIGHTHOUSE_QUIET_MS ? Number(process.env.LIGHTHOUSE_QUIET_MS) : undefined;
 
 interface Report {
   score: number;
@@ -48,14 +54,30 @@ const numeric = (lhr: { audits: Record<string, { numericValue?: number }> }, id:
   lhr.audits[id]?.numericValue ?? Number.NaN;
 
 async function audit(target: Target, url: string, flags: Flags): Promise<Report> {
-  const result = await lighthouse(url, {
-    port,
-    hostname: "127.0.0.1",
-    logLevel: "error",
-    output: "json",
-    onlyCategories: ["performance"],
-    ...flags,
-  });
+  const quiet =
+    QUIET_MS === undefined
+      ? undefined
+      : {
+          extends: "lighthouse:default" as const,
+          settings: {
+            pauseAfterFcpMs: QUIET_MS,
+            pauseAfterLoadMs: QUIET_MS,
+            networkQuietThresholdMs: QUIET_MS,
+            cpuQuietThresholdMs: QUIET_MS,
+          },
+        };
+  const result = await lighthouse(
+    url,
+    {
+      port,
+      hostname: "127.0.0.1",
+      logLevel: "error",
+      output: "json",
+      onlyCategories: ["performance"],
+      ...flags,
+    },
+    quiet,
+  );
   if (!result) throw new Error(`no Lighthouse result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -146,7 +168,7 @@ afterAll(async () => {
       ];
     });
     printFigures(
-      `lighthouse: mobile, simulated throttling, medians of ${RUNS}; scores per run: sign-in ${scores("signIn")}; dashboard ${scores("dashboard")}; lean ${scores("lean")}`,
+      `lighthouse: mobile, simulated throttling${QUIET_MS === undefined ? "" : `, recording until ${QUIET_MS} ms quiet`}, medians of ${RUNS}; scores per run: sign-in ${scores("signIn")}; dashboard ${scores("dashboard")}; lean ${scores("lean")}`,
       "a minimal React page with the same splash and a sign-in form, built and served the same way",
       figures,
     );

@@ -1,14 +1,20 @@
 import { POOL_ROOT, poolName } from "./opfs_pool";
 import { SIDECAR_SUFFIXES, type SqlDriver, type SqlOpenOptions } from "./sql_driver";
 import type { SqlitePlatform } from "./sqlite_platform";
-import { type SqlPort, type SqlResponse, WorkerSqlDriver } from "./worker_protocol";
+import {
+  type ChannelRequest,
+  type ChannelResponse,
+  type ChannelWorker,
+  SqlWorkerChannels,
+} from "./worker_channels";
+import { type SqlPort, WorkerSqlDriver } from "./worker_protocol";
 
-function workerPort(): SqlPort {
+function startWorker(): ChannelWorker {
   const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
   return {
-    post: (request) => worker.postMessage(request),
-    onResponse: (handler) => {
-      worker.onmessage = (event: MessageEvent<SqlResponse>) => handler(event.data);
+    post: (message: ChannelRequest) => worker.postMessage(message),
+    onMessage: (handler) => {
+      worker.onmessage = (event: MessageEvent<ChannelResponse>) => handler(event.data);
     },
     onFailure: (handler) => {
       worker.onerror = (event) => {
@@ -19,6 +25,9 @@ function workerPort(): SqlPort {
     terminate: () => worker.terminate(),
   };
 }
+
+/** The page's one SQLite worker, shared by every platform object. */
+const channels = new SqlWorkerChannels(startWorker);
 
 /** The folder that holds the pools, or undefined before any database was made. */
 async function poolRoot(): Promise<FileSystemDirectoryHandle | undefined> {
@@ -57,11 +66,12 @@ function isSidecar(path: string): boolean {
 }
 
 /**
- * The app in Chromium: each database file has its own Web Worker and its own storage pool on
- * the origin-private file system. Companion files ("-journal", "-wal") live inside the pool.
+ * The app in Chromium: every database file has its own storage pool on the origin-private file
+ * system, and all of them run on one Web Worker. Companion files ("-journal", "-wal") live
+ * inside the pool.
  */
 export class BrowserSqlitePlatform implements SqlitePlatform {
-  constructor(private readonly makePort: () => SqlPort = workerPort) {}
+  constructor(private readonly makePort: () => SqlPort = () => channels.port()) {}
 
   open(options: SqlOpenOptions): SqlDriver {
     return new WorkerSqlDriver(this.makePort(), options);
