@@ -28,6 +28,7 @@ import { wireContentFeeds } from "./content_wiring";
 import { installHomeAnnouncements } from "./home_announcements_wiring";
 import { wirePushAndNotices } from "./push_wiring";
 
+export { clearStaleCallNotificationsOnLaunch } from "../call/stale_call_cleanup";
 export { registerCoreChatServices } from "./core_chat_services";
 
 // The account's databases, realtime client, chat core, dashboard services and the screen features

@@ -126,6 +126,15 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
       mode: "started",
       run: () => ReferralCaptureService.instance.captureFromDeferredDeepLink(),
     },
+    // Calls live in the session layers: a launch without an account loads none of them for this.
+    {
+      label: "clearStaleCallNotificationsOnLaunch",
+      mode: "started",
+      run: async () => {
+        if (!MultiAccountManager.instance.getActiveAccountId()) return;
+        await (await loadSessionWiring()).clearStaleCallNotificationsOnLaunch();
+      },
+    },
   ];
 }
 
