@@ -61,10 +61,22 @@ const SLIDE = 50;
  */
 const OPEN_DRAWN = 80;
 /**
- * The list opens with only its newest rows, as many as a screen of one-line bubbles holds: drawing
- * the whole window held the page's first frame back. The rest joins a few frames later.
+ * The list opens with only its newest rows, as many as fill its height at the least a row can be
+ * tall (a one-line bubble, a notice): drawing the whole window held the page's first frame back.
+ * The rest joins a few frames later.
  */
-const OPEN_ROW_PX = 40;
+const BUBBLE_MIN_PX = 50;
+const NOTICE_MIN_PX = 28;
+/** Messages from `hi` back that fill `height` pixels even at their smallest. */
+function rowsToFill(all: readonly ChatMessage[], lo: number, hi: number, height: number): number {
+  let filled = 0;
+  let i = hi;
+  while (i > lo && filled < height) {
+    i--;
+    filled += all[i]?.type === 99 ? NOTICE_MIN_PX : BUBBLE_MIN_PX;
+  }
+  return hi - i;
+}
 /** Frames the first rows are shown alone before the rest of the window joins them. */
 const OPEN_FRAMES = 3;
 
@@ -184,10 +196,15 @@ export const MessageList = observer(function MessageList({
   // The rows wait for the page's first frame: drawn before it, they held back the frame in which
   // the page change starts to move, and the chat came into view that much later.
   const [framed, setFramed] = useState(false);
+  // The list's height, read off the empty list once the page is laid out.
+  const openHeight = useRef(0);
+  const blank = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     let live = true;
     void framesDrawn(1).then(() => {
-      if (live) setFramed(true);
+      if (!live) return;
+      openHeight.current = blank.current?.clientHeight ?? 0;
+      setFramed(true);
     });
     return () => {
       live = false;
@@ -195,7 +212,7 @@ export const MessageList = observer(function MessageList({
   }, []);
   const shown = c.firstPageIn && framed;
   const all = c.messages;
-  // While set, the window holds only the rows of the first screen; see OPEN_ROW_PX.
+  // While set, the window holds only the rows of the first screen; see rowsToFill.
   const narrow = useRef(false);
   let span = resolveWindow(all, win.current);
   // Rows drawn at once when the list mounts (see OPEN_DRAWN); 0: the list takes its place itself.
@@ -207,7 +224,8 @@ export const MessageList = observer(function MessageList({
     span = { lo: Math.max(0, span.hi - WINDOW_MAX), hi: span.hi };
   }
   if (shown && opening.current === undefined && all.length > 0) {
-    const fit = Math.ceil((typeof innerHeight === "number" ? innerHeight : 844) / OPEN_ROW_PX);
+    const height = openHeight.current || (typeof innerHeight === "number" ? innerHeight : 844);
+    const fit = rowsToFill(all, span.lo, span.hi, height);
     if (span.hi - span.lo > fit) {
       span = { lo: span.hi - fit, hi: span.hi };
       narrow.current = true;
@@ -538,7 +556,7 @@ export const MessageList = observer(function MessageList({
 
   // The starting position is read once, when the list mounts: it waits for the first page, so
   // the chat opens at its newest message rather than at whatever had arrived before the page.
-  if (!shown) return <div className="mx-chat-list" data-testid="message-list" />;
+  if (!shown) return <div ref={blank} className="mx-chat-list" data-testid="message-list" />;
   return (
     <div
       ref={box}
