@@ -107,28 +107,23 @@ function main(): void {
     // Drawn at once, in this task: the router outlet opens the splash route only in a second pass
     // after its own mount, and with the first pass left to the scheduler that second pass, and so
     // the splash's clock, came about 100 ms later at a slow phone's speed.
-    render: () => {
-      const app = (
-        <MyApp
-          overlays={
-            <>
-              <SplashCurtain />
-              <Suspense fallback={null}>
-                <CallOverlays />
-                <LivestreamPipOverlay />
-              </Suspense>
-            </>
-          }
-          onLifecycleMount={lifecycleMount}
-        />
-      );
-      flushSync(() => root.render(app));
-      // The outlet asks for that second pass from a microtask of its mount, at the default
-      // priority, which the scheduler ran only after the browser had drawn a frame. A root update
-      // in the microtask after it, drawn at once, takes the outlet's update with it: the splash
-      // opens in this task. The element is the same, so the rest of the tree is left as it is.
-      queueMicrotask(() => flushSync(() => root.render(app)));
-    },
+    render: () =>
+      flushSync(() =>
+        root.render(
+          <MyApp
+            overlays={
+              <>
+                <SplashCurtain />
+                <Suspense fallback={null}>
+                  <CallOverlays />
+                  <LivestreamPipOverlay />
+                </Suspense>
+              </>
+            }
+            onLifecycleMount={lifecycleMount}
+          />,
+        ),
+      ),
     // The first render in a task of its own (see the last line).
     yieldBeforeRender: yieldToBrowser,
     afterFirstFrame,
