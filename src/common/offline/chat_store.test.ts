@@ -240,6 +240,38 @@ describe("the user's own messages echoed back", () => {
   });
 });
 
+describe("a sticker's preview", () => {
+  const gif = "http://127.0.0.1:4361/files/gifs/gif5.gif?size=original";
+  const sticker = (id: string, at: number, own: boolean) =>
+    (own ? outgoing : incoming)(id, at, { body: gif, messageType: 5, status: 1 });
+  it.each([
+    [
+      "received",
+      async () => void (await store.persistIncomingMessage(sticker("s1", 100, false), "dm:2", "oneToOne")),
+    ],
+    [
+      "the user's own, synced back",
+      async () =>
+        void (await store.persistOwnEchoes([
+          { row: sticker("s1", 100, true), threadId: "dm:2", threadType: "oneToOne" },
+        ])),
+    ],
+    [
+      "the newest left after a deletion",
+      async () => {
+        await store.persistIncomingMessage(sticker("s1", 100, false), "dm:2", "oneToOne");
+        await store.persistIncomingMessage(incoming("m2", 200), "dm:2", "oneToOne");
+        await store.deleteMessage("dm:2", "m2");
+      },
+    ],
+  ])("%s: the label, never its address", async (_n, write) => {
+    await write();
+    const t = await thread();
+    expect([t.lastMessageType, t.lastMessageBody]).toEqual(["sticker", null]);
+    expect((await store.getMessages("dm:2")).find((m) => m.messageId === "s1")?.body).toBe(gif);
+  });
+});
+
 describe("incoming messages stored together", () => {
   it("stores a list in one go, in order, telling new from duplicate", async () => {
     await store.persistIncomingMessage(incoming("m2", 200), "dm:2", "oneToOne", { otherUserId: 2 });

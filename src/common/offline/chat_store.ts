@@ -42,6 +42,8 @@ function previewBody(
   metaJson: string | null | undefined,
 ): string | null {
   if (type === 50 && metaJson !== undefined && metaJson !== null) return metaJson;
+  // A sticker's body is its address, not words to show: the list shows its label instead.
+  if (type === 5) return null;
   return body ?? null;
 }
 

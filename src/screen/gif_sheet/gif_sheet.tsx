@@ -58,7 +58,7 @@ const GifSheet = observer(function GifSheet() {
         ) : (
           <NoDataView isEmpty={list.length === 0}>
             <LoadMoreWidget onLoadMore={() => (c.showTrending ? c.fetchTrendingGifs() : c.fetchSearchGifs())}>
-              <div style={{ display: "grid", gridTemplateColumns: "repeat(5, 1fr)", gap: 6 }}>
+              <div style={{ display: "grid", gridTemplateColumns: "repeat(5, minmax(0, 1fr))", gap: 6 }}>
                 {list.map((g) => (
                   <button
                     type="button"
