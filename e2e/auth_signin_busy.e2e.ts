@@ -1,4 +1,5 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { STAND_IN_ID_TOKEN_KEY } from "../src/platform/google_sign_in/browser";
 import { AUTH_USERS, signInWithPassword } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
@@ -72,10 +73,29 @@ test.describe("a sign-in stays busy, its fields filled, until the dashboard cove
       },
       field: "two-fa-code",
     },
+    {
+      name: "Continue with Google",
+      signIn: async (page: Page, request: APIRequestContext) => {
+        const { id_token } = (await (
+          await request.post("/__test/auth/google-token", {
+            data: { email: "alice@marlix.test", name: "Alice A" },
+          })
+        ).json()) as { id_token: string };
+        // The chooser of this build hands back the token it finds here.
+        await page.evaluate(
+          ([key, token]) => localStorage.setItem(key, token),
+          [STAND_IN_ID_TOKEN_KEY, id_token],
+        );
+        await expectSeen(page.getByTestId("google-sign-in"));
+        await watchForm(page, [], "login-identifier");
+        await page.getByTestId("google-sign-in").click();
+      },
+      field: "login-identifier",
+    },
   ]) {
-    test(name, async ({ page }) => {
+    test(name, async ({ page, request }) => {
       await page.goto("/login");
-      await signIn(page);
+      await signIn(page, request);
       await expect(page).toHaveURL(/\/dashboard$/);
       await expectSeen(page.getByTestId("dashboard-screen"));
       // The watch ends with the page it watches.
