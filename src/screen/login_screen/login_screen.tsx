@@ -22,12 +22,14 @@ import { LoginScreenController } from "./login_screen_controller";
 import { PrivacyPolicyText } from "./privacy_policy_text";
 import { SocialAuthButtons } from "./social_auth_buttons";
 import { useAwayWhenSignedIn } from "./use_away_when_signed_in";
+import { usePageLeft } from "./use_page_left";
 import { useScreenController } from "./use_screen_controller";
 
 const LoginScreen = observer(function LoginScreen() {
   useAwayWhenSignedIn(AppRoutes.login);
   const c = useScreenController(LoginScreenController, () => new LoginScreenController());
   const accentText = useAccentText();
+  const pageLeft = usePageLeft();
   // Once the form is drawn, the sign-in request's code loads while the user types; it does not
   // compete with drawing the form. Submitting earlier loads it then.
   const covered = useSplashCurtainCovered();
@@ -97,7 +99,13 @@ const LoginScreen = observer(function LoginScreen() {
               </button>
             </div>
             <Gap h={12} />
-            <AsyncActionButton label={tr("Log in")} onPressed={() => c.onLogin()} />
+            <AsyncActionButton
+              label={tr("Log in")}
+              onPressed={async () => {
+                // Booted: the button keeps spinning while the page goes away.
+                if (await c.onLogin()) await pageLeft();
+              }}
+            />
             <Gap h={16} />
             <SocialAuthButtons />
             <Gap h={24} />

@@ -29,7 +29,7 @@ describe("LoginScreenController.onLogin", () => {
 
   it("sends trimmed texts, registers the account and boots to the dashboard", async () => {
     const c = login("  alice ", "  Alice-pass-1  ");
-    await c.onLogin();
+    expect(await c.onLogin()).toBe(true);
     const [req] = await world.backend.requests("/auth/signin");
     expect(req.body).toMatchObject({ identifier: "alice", password: "Alice-pass-1" });
     expect("code" in (req.body as object)).toBe(false);
@@ -37,6 +37,8 @@ describe("LoginScreenController.onLogin", () => {
     expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/dashboard" });
     expect(c.busy).toBe(false);
     expect(c.errorText).toBeNull();
+    // The fields keep their text while the dashboard covers the page.
+    expect([c.identifier.text, c.password.text]).toEqual(["  alice ", "  Alice-pass-1  "]);
   });
 
   it("a blocked account boots to the account-status page", async () => {
@@ -118,7 +120,7 @@ describe("LoginScreenController.onLogin", () => {
 
   it("pushes the two-factor screen, then completes with the code", async () => {
     const c = login("bob2fa", "Bob-pass-1");
-    await c.onLogin();
+    expect(await c.onLogin()).toBe(false);
     expect(world.nav.log.at(-1)).toMatchObject({ kind: "push", path: "/two-fa" });
     await c.verifyTwoFa();
     expect(c.errorText).toBe("Please enter the 2FA code.");
@@ -126,10 +128,11 @@ describe("LoginScreenController.onLogin", () => {
     await c.verifyTwoFa();
     expect(c.errorText).toBe("Invalid code");
     c.twoFaCode.setText(" 135790 ");
-    await c.verifyTwoFa();
+    expect(await c.verifyTwoFa()).toBe(true);
     const reqs = await world.backend.requests("/auth/signin");
     expect((reqs[reqs.length - 1].body as Record<string, unknown>).code).toBe("135790");
-    expect(c.twoFaCode.text).toBe("");
+    // The code stays in its field while the dashboard covers the page; the stack replace closes it.
+    expect(c.twoFaCode.text).toBe(" 135790 ");
     expect(MultiAccountManager.instance.getActiveAccountId()).toBe("2002");
     expect(world.nav.log.at(-1)).toMatchObject({ kind: "root", path: "/dashboard" });
   });
@@ -150,7 +153,7 @@ describe("LoginScreenController.onLogin", () => {
     await manager.ensureInitialized();
     for (const id of ["a1", "a2", "a3", "a4", "a5"]) await manager.registerAccount("t", id, "r", { id });
     const c = login("alice", "Alice-pass-1");
-    await c.onLogin();
+    expect(await c.onLogin()).toBe(false);
     expect(c.errorText).toBe(SOMETHING_WENT_WRONG);
     expect(manager.getActiveAccountId()).toBe("a5");
   });

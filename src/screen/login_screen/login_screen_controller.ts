@@ -77,35 +77,36 @@ export class LoginScreenController extends BaseController {
     if (this.errorText !== null) this.errorText = null;
   }
 
-  async onLogin(): Promise<void> {
+  /** Resolves true once the sign-in has booted the app, which replaces this page's stack. */
+  async onLogin(): Promise<boolean> {
     this._step = "login";
     const identifier = this.identifier.text.trim();
     const password = this.password.text.trim();
     if (identifier === "") {
       this._set({ errorText: tr("Please enter an email. The email field is empty.") });
-      return;
+      return false;
     }
     if (password === "") {
       this._set({ errorText: tr("Please enter a password. The password field is empty.") });
-      return;
+      return false;
     }
-    if (this.busy) return;
+    if (this.busy) return false;
     this._set({ busy: true, errorText: null });
     const result = await this._loginResult(password, identifier);
-    await this._handle(result, false);
+    return this._handle(result, false);
   }
 
-  async verifyTwoFa(): Promise<void> {
+  async verifyTwoFa(): Promise<boolean> {
     this._step = "twoFa";
     const code = this.twoFaCode.text.trim();
     if (code === "") {
       this._set({ errorText: "Please enter the 2FA code." });
-      return;
+      return false;
     }
-    if (this.busy) return;
+    if (this.busy) return false;
     this._set({ busy: true, errorText: null });
     const result = await this._loginResult(this.password.text.trim(), this.identifier.text.trim(), code);
-    await this._handle(result, true);
+    return this._handle(result, true);
   }
 
   /** The sign-in request; its code loads on first use, and a failed load is a failed connection. */
@@ -120,11 +121,11 @@ export class LoginScreenController extends BaseController {
     return auth.loginResult(password, identifier, code);
   }
 
-  private async _handle(result: AuthResult, twoFaStep: boolean): Promise<void> {
+  private async _handle(result: AuthResult, twoFaStep: boolean): Promise<boolean> {
     if (result instanceof AuthSuccess) {
-      if (twoFaStep) this.twoFaCode.clear();
-      await this._persistSessionAndNavigate(result.user, result.accessToken, result.refreshToken);
-      return;
+      // No clearing of the fields: the boot replaces the stack, which closes this controller, and
+      // the pages stay filled until the next page has covered them.
+      return this._persistSessionAndNavigate(result.user, result.accessToken, result.refreshToken);
     }
     this._set({ busy: false });
     if (result instanceof AuthTwoFaRequired) {
@@ -147,10 +148,11 @@ export class LoginScreenController extends BaseController {
       const message = result instanceof AuthUnknownError ? result.message : "";
       this._set({ errorText: message === "" ? SOMETHING_WENT_WRONG : message });
     }
+    return false;
   }
 
   /** The completion of a password (or two-factor) sign-in. */
-  async _persistSessionAndNavigate(user: User, accessToken: string, refreshToken: string): Promise<void> {
+  async _persistSessionAndNavigate(user: User, accessToken: string, refreshToken: string): Promise<boolean> {
     const userId = user.id ?? "";
     debugLog("🔐 [Login] Persisting session for userId=", userId);
     try {
@@ -164,6 +166,7 @@ export class LoginScreenController extends BaseController {
         .catch(() => {});
       await AppStartup.instance.bootToDashboard(userId, { user });
       this._set({ busy: false });
+      return true;
     } catch (error) {
       this._set({ busy: false, errorText: SOMETHING_WENT_WRONG });
       debugLog("❌ [Login] persist/boot failed: ", error);
@@ -175,6 +178,7 @@ export class LoginScreenController extends BaseController {
       } catch {
         // reporting never hides the message
       }
+      return false;
     }
   }
 }

@@ -7,12 +7,14 @@ import { AppRoutes } from "../../utilities/app_routes";
 import { ErrorLine, FieldLabel, FormColumn, Gap, GlassField, SECONDARY_LABEL } from "./auth_widgets";
 import { LoginScreenController } from "./login_screen_controller";
 import { useAwayWhenSignedIn } from "./use_away_when_signed_in";
+import { usePageLeft } from "./use_page_left";
 import { useScreenController } from "./use_screen_controller";
 
 /** The two-factor step, over the sign-in screen and on its controller. */
 const TwoFaScreen = observer(function TwoFaScreen() {
   useAwayWhenSignedIn(AppRoutes.twoFa);
   const c = useScreenController(LoginScreenController, () => new LoginScreenController());
+  const pageLeft = usePageLeft();
   return (
     <MarlixGlassScaffold
       title={tr("Two-Factor Auth")}
@@ -36,7 +38,12 @@ const TwoFaScreen = observer(function TwoFaScreen() {
           />
           <ErrorLine text={c.errorLineFor("twoFa")} />
           <Gap h={28} />
-          <AsyncActionButton label={tr("Verify")} onPressed={() => c.verifyTwoFa()} />
+          <AsyncActionButton
+            label={tr("Verify")}
+            onPressed={async () => {
+              if (await c.verifyTwoFa()) await pageLeft();
+            }}
+          />
         </FormColumn>
       }
     />

@@ -1,6 +1,5 @@
 import { atOutline, calendarOutline, personOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
 import { MAX_NAME, MAX_USERNAME } from "../../common/utils/input_limits";
 import { AsyncActionButton } from "../../common/widget/button/async_action_button";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
@@ -21,25 +20,11 @@ import {
 } from "../login_screen/auth_widgets";
 import { PrivacyPolicyText } from "../login_screen/privacy_policy_text";
 import { useAwayWhenSignedIn } from "../login_screen/use_away_when_signed_in";
+import { usePageLeft } from "../login_screen/use_page_left";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { UsernameStatus } from "../login_screen/username_status";
 import { PasswordFieldWithStrength } from "./password_strength_indicator";
 import { RegisterScreenController } from "./register_screen_controller";
-
-/** A wait that ends when this page leaves the screen (at once when it already has). */
-function usePageLeft(): () => Promise<void> {
-  const gone = useRef(false);
-  const waiting = useRef<Array<() => void>>([]);
-  useEffect(() => {
-    gone.current = false;
-    return () => {
-      gone.current = true;
-      for (const resolve of waiting.current.splice(0)) resolve();
-    };
-  }, []);
-  return () =>
-    gone.current ? Promise.resolve() : new Promise<void>((resolve) => waiting.current.push(resolve));
-}
 
 const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
   useAwayWhenSignedIn(AppRoutes.registerStep2);
