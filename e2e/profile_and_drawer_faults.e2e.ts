@@ -54,3 +54,33 @@ test("a browser Back with the side drawer open closes only the drawer, on Feed a
   await expectSeen(profile.getByTestId("profile-header"));
   await expect(panel).toHaveAttribute("data-open", "false");
 });
+
+test("a browser Back on the Reels, Search, Profile and Chats tabs selects Feed first, then goes on", async ({
+  browser,
+  request,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signUpThroughPages(page, request, "teal", "Brook");
+  const feed = page.getByTestId("feed-screen");
+  await expectSeen(feed);
+
+  for (const [bar, index] of [
+    ["tab-reels", 1],
+    ["tab-search", 2],
+    ["tab-profile", 3],
+    ["tab-chats", 4],
+  ] as const) {
+    await page.getByTestId(bar).click();
+    await expect(page.getByTestId(`dashboard-tab-${index}`)).toHaveAttribute("data-visible", "true");
+    await expectUnseen(feed);
+    await page.goBack();
+    await expect(page.getByTestId("dashboard-tab-0")).toHaveAttribute("data-visible", "true");
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expectSeen(feed);
+  }
+
+  // On Feed the press is no longer the dashboard's: the page behind it comes back.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/dashboard$/);
+  await expectUnseen(feed);
+});

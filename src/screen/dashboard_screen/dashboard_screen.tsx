@@ -63,7 +63,7 @@ const DashboardBody = observer(function DashboardBody({
   const [drawer] = useState(() => new SideDrawerState());
   useEffect(() => controller.attachDrawer(drawer), [controller, drawer]);
   useEffect(() => () => drawer.dispose(), [drawer]);
-  useBackClosesDrawer(drawer);
+  useDashboardBack(controller, drawer);
 
   useEffect(() => {
     // The dashboard never pops itself: back goes to Feed first; on Feed the press goes on to the
@@ -133,10 +133,11 @@ const DashboardBody = observer(function DashboardBody({
 
 /**
  * While the drawer is open on the shown dashboard, a system back (the browser's too) only closes
- * it. Released as the drawer starts to close, so an entry's page pops with one back; and while
- * another page covers the dashboard, back is that page's own.
+ * it; on any tab but Feed, it selects Feed, as the phone's back does. Released as the drawer starts
+ * to close on Feed and as Feed is selected, so Feed's back goes on and an entry's page pops with one
+ * back; and while another page covers the dashboard, back is that page's own.
  */
-function useBackClosesDrawer(drawer: SideDrawerState): void {
+function useDashboardBack(controller: DashboardScreenController, drawer: SideDrawerState): void {
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
@@ -144,10 +145,15 @@ function useBackClosesDrawer(drawer: SideDrawerState): void {
     if (!shown) return;
     let release: (() => void) | undefined;
     const stop = reaction(
-      () => drawer.isOpening,
-      (open) => {
+      () => drawer.isOpening || controller.currentIndex !== DashboardTab.feed,
+      (held) => {
         release?.();
-        release = open ? systemBack().intercept(() => drawer.close()) : undefined;
+        release = held
+          ? systemBack().intercept(() => {
+              if (drawer.isOpening) drawer.close();
+              else controller.handleBack();
+            })
+          : undefined;
       },
       { fireImmediately: true },
     );
@@ -155,7 +161,7 @@ function useBackClosesDrawer(drawer: SideDrawerState): void {
       stop();
       release?.();
     };
-  }, [drawer, shown]);
+  }, [controller, drawer, shown]);
 }
 
 /** Longest the other tabs' code waits for the first feed card: an empty feed draws none. */
