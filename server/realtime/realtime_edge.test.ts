@@ -361,6 +361,33 @@ describe("who may reach whom", () => {
     ).toBe("mine");
   });
 
+  it("gives a new device's sync the read receipts of the sender's messages, after the messages", async () => {
+    const [alice, bob] = [await user(2001), await user(2002)];
+    alice.send(dm("2002", "s1", "read by bob"));
+    alice.send(dm("2002", "s2", "not read yet"));
+    await until(() => of(alice, "ack").length === 2 && of(bob, "chat.message").length === 2, 3000, "sent");
+    const [readId] = of(alice, "ack").map((f) => f.id);
+    bob.send({ type: "ack", id: readId, body: "read" });
+    // Bob's answer, read by alice: her own reading gives her no receipt.
+    bob.send(dm("2001", "s3", "answer"));
+    await until(
+      () => of(alice, "chat.message").length === 1 && of(alice, "receipt").length === 1,
+      3000,
+      "live",
+    );
+    alice.send({ type: "ack", id: of(alice, "chat.message")[0].id, body: "read" });
+    await pause(100);
+
+    const fresh = await user(2001);
+    fresh.send({ type: "sync" });
+    await until(() => of(fresh, "sync_done").length === 1, 3000, "sync");
+    const order = fresh.got.map((f) => `${f.type} ${f.body ?? ""} ${f.id ?? ""}`.trim());
+    expect(of(fresh, "receipt").map((f) => [f.id, f.body])).toEqual([[readId, "read"]]);
+    const readAt = order.findIndex((l) => l.startsWith("receipt"));
+    expect(order.findIndex((l) => l.startsWith("chat.message read by bob"))).toBeLessThan(readAt);
+    expect(readAt).toBeLessThan(order.indexOf("sync_done"));
+  });
+
   it("takes receipts only from a recipient, and replays only what the reader may read", async () => {
     const [alice, , carol] = [await user(2001), await user(2002), await user(2003)];
     alice.send(dm("2002", "q1", "for bob"));

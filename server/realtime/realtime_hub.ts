@@ -1021,12 +1021,18 @@ export class RealtimeHub {
     const me = conn.userId;
     const cursors = frame.cursors ?? {};
     const rooms = this.store.roomsWithHistory().filter((r) => this.access.roomMembers(r).includes(me));
+    const own: string[] = [];
     for (const m of this.store.historyFor(me, rooms)) {
       const after = m.kind === "room" ? (cursors[m.target] ?? 0) : 0;
       if (m.ts <= after) continue;
       // Read already on another device: this one counts it as read too.
       this.send(conn, m.readByMe && !m.frame.read ? new Frame({ ...m.frame, read: true }) : m.frame);
+      if (m.sender === me && m.kind !== "room") own.push(m.id);
     }
+    // The device's own messages come back as sent; those already read go out as read again, after
+    // the messages themselves, so a new device shows the ticks the old one did.
+    for (const id of this.store.readByOthers(own))
+      this.send(conn, new Frame({ type: "receipt", id, body: "read" }));
     this.send(conn, { type: "sync_done" });
   }
 

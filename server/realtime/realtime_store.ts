@@ -433,6 +433,17 @@ export class RealtimeStore {
     this.db.run("DELETE FROM pending_receipts WHERE seq = ?", seq);
   }
 
+  /** Of the given messages, those someone other than their sender has read. */
+  readByOthers(messageIds: string[]): Set<string> {
+    if (messageIds.length === 0) return new Set();
+    const rows = this.db.all<{ id: string }>(
+      `SELECT DISTINCT m.id AS id FROM chat_messages m JOIN read_by r ON r.message_id = m.id
+       WHERE r.user_id <> m.sender AND m.id IN (SELECT value FROM json_each(?))`,
+      JSON.stringify(messageIds),
+    );
+    return new Set(rows.map((r) => r.id));
+  }
+
   /** Every message the user may read, oldest first: direct ones to or from them, their groups' and rooms'. */
   historyFor(userId: string, rooms: string[]): StoredMessage[] {
     return this.db
