@@ -93,3 +93,44 @@ export async function signUpThroughPages(
   await page.getByRole("button", { name: "Create Account" }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
 }
+
+/**
+ * Every frame from now until the field `untilGone` leaves the page, notes what a person sees of
+ * the form: one of `fields` on top of the screen reading empty, or a button that spun offering
+ * itself again while the page is still there.
+ */
+export async function watchForm(page: Page, fields: string[], untilGone: string): Promise<void> {
+  await page.evaluate(
+    ({ fields, untilGone }) => {
+      const seenOnTop = (el: Element): boolean => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+      };
+      const looks: string[] = [];
+      const spun = new WeakSet<Element>();
+      (window as unknown as { __formLooks: string[] }).__formLooks = looks;
+      const look = () => {
+        for (const id of fields) {
+          const field = document.querySelector<HTMLInputElement>(`[data-testid="${id}"]`);
+          if (field && seenOnTop(field) && field.value === "") looks.push(`${id} seen empty`);
+        }
+        for (const button of document.querySelectorAll('[data-testid="async-action-button"]')) {
+          if (button.getAttribute("data-busy") === "true") spun.add(button);
+          else if (spun.has(button) && seenOnTop(button))
+            looks.push(`${button.textContent} seen active again`);
+        }
+        if (!document.querySelector(`[data-testid="${untilGone}"]`)) return;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    { fields, untilGone },
+  );
+}
+
+export async function formLooks(page: Page): Promise<string[]> {
+  const looks = await page.evaluate(() => (window as unknown as { __formLooks: string[] }).__formLooks);
+  return [...new Set(looks)];
+}

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { STAND_IN_ID_TOKEN_KEY } from "../src/platform/google_sign_in/browser";
-import { AUTH_USERS, signInWithPassword } from "./auth_helpers";
+import { AUTH_USERS, formLooks, signInWithPassword, watchForm } from "./auth_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -8,47 +8,6 @@ import { expectSeen } from "./sight";
 test.beforeEach(async ({ request }) => {
   await resetBackend(request, { auth_users: AUTH_USERS });
 });
-
-/**
- * Every frame from now until the field `untilGone` leaves the page, notes what a person sees of
- * the form: one of `fields` on top of the screen reading empty, or a button that spun offering
- * itself again while the page is still there.
- */
-async function watchForm(page: Page, fields: string[], untilGone: string): Promise<void> {
-  await page.evaluate(
-    ({ fields, untilGone }) => {
-      const seenOnTop = (el: Element): boolean => {
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) return false;
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
-      };
-      const looks: string[] = [];
-      const spun = new WeakSet<Element>();
-      (window as unknown as { __formLooks: string[] }).__formLooks = looks;
-      const look = () => {
-        for (const id of fields) {
-          const field = document.querySelector<HTMLInputElement>(`[data-testid="${id}"]`);
-          if (field && seenOnTop(field) && field.value === "") looks.push(`${id} seen empty`);
-        }
-        for (const button of document.querySelectorAll('[data-testid="async-action-button"]')) {
-          if (button.getAttribute("data-busy") === "true") spun.add(button);
-          else if (spun.has(button) && seenOnTop(button))
-            looks.push(`${button.textContent} seen active again`);
-        }
-        if (!document.querySelector(`[data-testid="${untilGone}"]`)) return;
-        requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    },
-    { fields, untilGone },
-  );
-}
-
-async function formLooks(page: Page): Promise<string[]> {
-  const looks = await page.evaluate(() => (window as unknown as { __formLooks: string[] }).__formLooks);
-  return [...new Set(looks)];
-}
 
 test.describe("a sign-in stays busy, its fields filled, until the dashboard covers it", () => {
   for (const { name, signIn, field } of [

@@ -15,6 +15,15 @@ async function openDrawer(page: Page, tab: number): Promise<void> {
   await expectSeen(page.getByTestId("drawer-item-settings"));
 }
 
+/** A browser Back with the drawer open: the drawer slides away, the dashboard stays with `shown` on screen. */
+async function backClosesDrawer(page: Page, shown: ReturnType<Page["getByTestId"]>): Promise<void> {
+  await page.goBack();
+  await expect(page.getByTestId("app-drawer-panel")).toHaveAttribute("data-open", "false");
+  await expectUnseen(page.getByTestId("drawer-item-settings"));
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectSeen(shown);
+}
+
 test("a browser Back with the side drawer open closes only the drawer, on Feed and on Profile, and a page opened from the drawer still leaves with one Back", async ({
   browser,
   request,
@@ -27,22 +36,14 @@ test("a browser Back with the side drawer open closes only the drawer, on Feed a
   // On Feed: Back slides the drawer away and leaves the dashboard where it was.
   await expectSeen(feed);
   await openDrawer(page, 0);
-  await page.goBack();
-  await expect(panel).toHaveAttribute("data-open", "false");
-  await expectUnseen(page.getByTestId("drawer-item-settings"));
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await expectSeen(feed);
+  await backClosesDrawer(page, feed);
 
   // On Profile: the same, and the tab stays the one chosen.
   await page.getByTestId("tab-profile").click();
   const profile = page.getByTestId("profile-tab");
   await expectSeen(profile.getByTestId("profile-header"));
   await openDrawer(page, 3);
-  await page.goBack();
-  await expect(panel).toHaveAttribute("data-open", "false");
-  await expectUnseen(page.getByTestId("drawer-item-settings"));
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await expectSeen(profile.getByTestId("profile-header"));
+  await backClosesDrawer(page, profile.getByTestId("profile-header"));
 
   // With the drawer shut again, Back is the pages' own: the settings opened from it leave at once.
   await openDrawer(page, 3);

@@ -73,6 +73,21 @@ const feedRequests = async () =>
     (r) => (r.body as { variables: Record<string, unknown> }).variables,
   );
 
+type FeedAnswer = Awaited<ReturnType<FeedScreenGqlService["fetchFeedScreen"]>>;
+
+/** The backend's feed answer, held until `open` is called, then passed through `edit`. */
+function heldFeedAnswer(edit: (answer: FeedAnswer) => FeedAnswer = (answer) => answer) {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const fetchFeedScreen: FeedScreenGqlService["fetchFeedScreen"] = async (...args) => {
+    await gate;
+    return edit(await FeedScreenGqlService.instance.fetchFeedScreen(...args));
+  };
+  return { open: () => open(), fetchFeedScreen };
+}
+
 describe("loading", () => {
   it("shows the cached list before the network, then the fresh first page", async () => {
     await OfflineFeedService.instance.insertImmediate(
@@ -80,16 +95,8 @@ describe("loading", () => {
       Post.fromJson({ id: "90", user_id: "1002", likes: 1 }),
     );
     // The network answers only when the test lets it, so the cached list can be seen first.
-    let open: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    const { c } = make({
-      fetchFeedScreen: async (...args) => {
-        await gate;
-        return FeedScreenGqlService.instance.fetchFeedScreen(...args);
-      },
-    });
+    const { open, fetchFeedScreen } = heldFeedAnswer();
+    const { c } = make({ fetchFeedScreen });
     const loaded = c.ensureLoaded();
     await expect.poll(() => ids(c)).toEqual(["90"]);
     open();
@@ -100,17 +107,11 @@ describe("loading", () => {
   });
 
   it("counts as waiting, not empty, until the first read answers, even when that answer is empty", async () => {
-    let open: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    const { c } = make({
-      fetchFeedScreen: async (...args) => {
-        await gate;
-        const answer = await FeedScreenGqlService.instance.fetchFeedScreen(...args);
-        return { ...answer, feed: { posts: [], nextCursor: null } };
-      },
-    });
+    const { open, fetchFeedScreen } = heldFeedAnswer((answer) => ({
+      ...answer,
+      feed: { posts: [], nextCursor: null },
+    }));
+    const { c } = make({ fetchFeedScreen });
     expect(c.awaitsPosts).toBe(true);
     const loaded = c.ensureLoaded();
     await expect.poll(() => c.isLoading).toBe(true);
