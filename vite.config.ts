@@ -297,7 +297,7 @@ export default defineConfig({
             {
               name: "start",
               tags: ["$initial"],
-              test: /[\\/](?:src|@fontsource[\\/][^\\/]+[\\/]files)[\\/]/,
+              test: /[\\/](?:src|@fontsource(?:-variable)?[\\/][^\\/]+[\\/]files)[\\/]/,
             },
             // The sign-in screen in two files instead of some twenty small ones: the HTTP/1.1 link
             // fetches six at a time, so each extra round of small files is a round trip before the

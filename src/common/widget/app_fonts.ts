@@ -1,18 +1,14 @@
-import outfit100 from "@fontsource/outfit/files/outfit-latin-100-normal.woff2?url";
-import outfit200 from "@fontsource/outfit/files/outfit-latin-200-normal.woff2?url";
 import outfit300 from "@fontsource/outfit/files/outfit-latin-300-normal.woff2?url";
-import outfit400 from "@fontsource/outfit/files/outfit-latin-400-normal.woff2?url";
 import outfit500 from "@fontsource/outfit/files/outfit-latin-500-normal.woff2?url";
 import outfit600 from "@fontsource/outfit/files/outfit-latin-600-normal.woff2?url";
 import outfit700 from "@fontsource/outfit/files/outfit-latin-700-normal.woff2?url";
-import outfit800 from "@fontsource/outfit/files/outfit-latin-800-normal.woff2?url";
-import outfit900 from "@fontsource/outfit/files/outfit-latin-900-normal.woff2?url";
 import unbounded400 from "@fontsource/unbounded/files/unbounded-latin-400-normal.woff2?url";
 import unbounded500 from "@fontsource/unbounded/files/unbounded-latin-500-normal.woff2?url";
 import unbounded600 from "@fontsource/unbounded/files/unbounded-latin-600-normal.woff2?url";
 import unbounded700 from "@fontsource/unbounded/files/unbounded-latin-700-normal.woff2?url";
 import unbounded800 from "@fontsource/unbounded/files/unbounded-latin-800-normal.woff2?url";
 import unbounded900 from "@fontsource/unbounded/files/unbounded-latin-900-normal.woff2?url";
+import outfitVariable from "@fontsource-variable/outfit/files/outfit-latin-wght-normal.woff2?url";
 
 // Each face is its own family, so a text style names the face and never sets a weight.
 const FACES: ReadonlyArray<readonly [family: string, url: string, weight: number]> = [
@@ -27,18 +23,6 @@ const FACES: ReadonlyArray<readonly [family: string, url: string, weight: number
   ["Unbounded-ExtraBold", unbounded800, 800],
   ["Unbounded-Black", unbounded900, 900],
 ];
-
-const OUTFIT_BY_WEIGHT: Record<number, string> = {
-  100: outfit100,
-  200: outfit200,
-  300: outfit300,
-  400: outfit400,
-  500: outfit500,
-  600: outfit600,
-  700: outfit700,
-  800: outfit800,
-  900: outfit900,
-};
 
 const UNBOUNDED_BY_WEIGHT: Record<number, string> = {
   400: unbounded400,
@@ -82,22 +66,20 @@ export function registerAppFonts(): void {
     ([family, url]) =>
       `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-weight:100 900;font-style:normal;font-display:swap;}`,
   ).join("\n");
-  // The theme's plain family answers every weight from the matching face, so a view that asks
-  // for weight 600 in the default family gets the semi-bold face.
-  const weights = Object.entries(OUTFIT_BY_WEIGHT).map(
-    ([weight, url]) =>
-      `@font-face{font-family:"Regular";src:url("${url}") format("woff2");font-weight:${weight};font-style:normal;font-display:swap;}`,
+  // The theme's plain family, and the "Outfit" the logo and headings ask for, draw every weight from
+  // one variable file: the first screens use four weights, and four static files were 24 KB more
+  // and three more requests on the launch's path.
+  const weights = ["Regular", "Outfit"].map(
+    (family) =>
+      `@font-face{font-family:"${family}";src:url("${outfitVariable}") format("woff2");font-weight:100 900;font-style:normal;font-display:swap;}`,
   );
-  // The plain family names the logo and headings ask for ("Outfit", "Unbounded") answer every
-  // weight from the matching face too, instead of falling back to a system font.
-  const plain = [
-    ...Object.entries(OUTFIT_BY_WEIGHT).map(([weight, url]) => ["Outfit", weight, url] as const),
-    ...Object.entries(UNBOUNDED_BY_WEIGHT).map(([weight, url]) => ["Unbounded", weight, url] as const),
-  ].map(
-    ([family, weight, url]) =>
-      `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-weight:${weight};font-style:normal;font-display:swap;}`,
+  // "Unbounded" answers every weight from the matching face too, instead of a system font.
+  weights.push(
+    ...Object.entries(UNBOUNDED_BY_WEIGHT).map(
+      ([weight, url]) =>
+        `@font-face{font-family:"Unbounded";src:url("${url}") format("woff2");font-weight:${weight};font-style:normal;font-display:swap;}`,
+    ),
   );
-  weights.push(...plain);
   const el = document.createElement("style");
   el.dataset.appFonts = "";
   el.textContent = `${weights.join("\n")}\n${css}`;
