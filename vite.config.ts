@@ -191,8 +191,16 @@ function eagerCompileLaunchFiles(names: readonly string[]): Plugin {
         marked.add(file.name);
         if (file.code.startsWith(EAGER_COMPILE)) continue;
         file.code = EAGER_COMPILE + file.code;
-        // One line more at the top: the map's lines move down by one.
-        if (file.map) file.map.mappings = `;${file.map.mappings}`;
+        // One line more at the top: the map's lines move down by one, in the map file already
+        // made from it too.
+        if (!file.map) continue;
+        file.map.mappings = `;${file.map.mappings}`;
+        const mapFile = bundle[`${file.fileName}.map`];
+        if (mapFile?.type === "asset" && typeof mapFile.source === "string") {
+          const map = JSON.parse(mapFile.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapFile.source = JSON.stringify(map);
+        }
       }
       // Only the app's own page makes every launch file; a renamed group would lose its mark unseen.
       const missing = names.filter((name) => !marked.has(name));
