@@ -169,6 +169,46 @@ function dashboardLaunchChunk(id: string, ctx: ChunkingContext): string | null {
 const LAUNCH_FILE =
   /(?:^|\/)(?:rolldown-runtime|preload-helper|create-component|react|ionic|ionic-core|libs|start)-[\w-]{8}\.js$/;
 
+const EAGER_COMPILE = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Marks the launch files (the chunk groups named here) for eager compilation. Nearly every
+ * function in them runs before the splash's page is drawn, and each was compiled on its first
+ * call, on the main thread, one after another; marked, the engine compiles a file's functions
+ * with the file, off the main thread while it streams in. The engine reads it as it scans, for the
+ * functions after it, so it goes at the top.
+ */
+function eagerCompileLaunchFiles(names: readonly string[]): Plugin {
+  const eager = new Set(names);
+  return {
+    name: "eager-compile-launch-files",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const marked = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk" || !eager.has(file.name)) continue;
+        marked.add(file.name);
+        if (file.code.startsWith(EAGER_COMPILE)) continue;
+        file.code = EAGER_COMPILE + file.code;
+        // One line more at the top: the map's lines move down by one, in the map file already
+        // made from it too.
+        if (!file.map) continue;
+        file.map.mappings = `;${file.map.mappings}`;
+        const mapFile = bundle[`${file.fileName}.map`];
+        if (mapFile?.type === "asset" && typeof mapFile.source === "string") {
+          const map = JSON.parse(mapFile.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapFile.source = JSON.stringify(map);
+        }
+      }
+      // Only the app's own page makes every launch file; a renamed group would lose its mark unseen.
+      const missing = names.filter((name) => !marked.has(name));
+      if (marked.has("start") && missing.length > 0) this.warn(`no launch file named ${missing.join(", ")}`);
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
 
 /**
@@ -218,7 +258,13 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsOnDemand(), ioniconsPerIcon(), precompress()],
+  plugins: [
+    react(),
+    ionicComponentsOnDemand(),
+    ioniconsPerIcon(),
+    eagerCompileLaunchFiles(["react", "ionic", "ionic-core", "libs", "start"]),
+    precompress(),
+  ],
   define: {
     "import.meta.env.VITE_APP_VERSION": JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
