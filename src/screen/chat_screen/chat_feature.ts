@@ -4,7 +4,7 @@ import { TtsService } from "../../common/service/tts/tts_service";
 import { registerKeyStoreSchema } from "../../marlix_signal_e2ee/src/storage/e2ee_database";
 import { installDashboardHooks } from "../dashboard_screen/dashboard_hooks";
 import { DashboardTab, DashboardTabs } from "../dashboard_screen/dashboard_tabs";
-import { registerGifSheetController } from "../gif_sheet/gif_sheet_controller";
+import { registerGifSheetController } from "../gif_sheet/gif_sheet";
 import { MessageBinding } from "../message_screen/message_binding";
 import { MessageScreenController } from "../message_screen/message_screen_controller";
 import { MessagesTab, messageScreen } from "./chat_routes";

@@ -8,6 +8,11 @@ import { WidgetNav } from "../../common/widget/widget_nav";
 import { tr } from "../../languages/translate";
 import { GifSheetController } from "./gif_sheet_controller";
 
+/** Registers the picker's controller to be made on first use, again after it was removed. */
+export function registerGifSheetController(): void {
+  locator.lazyPut(GifSheetController, () => new GifSheetController(), { fenix: true });
+}
+
 const GifSheet = observer(function GifSheet() {
   const c = locator.tryFind(GifSheetController) ?? locator.put(GifSheetController, new GifSheetController());
   const list = c.showTrending ? c.trendingGifs : c.searchResults;

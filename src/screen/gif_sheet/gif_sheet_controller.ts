@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
-import { locator } from "../../common/locator";
 import { GiphyService } from "../../common/service/api/giphy_service";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import type { GifItem } from "../../model/gif_item";
@@ -85,12 +84,4 @@ export class GifSheetController extends BaseController {
       else void this.fetchSearchGifs({ reset: true });
     }, 400);
   }
-}
-
-/**
- * Registers the picker's controller to be made on first use, again after it was removed. It lives
- * here, not with the sheet, so registering it at start-up does not bring the sheet's view along.
- */
-export function registerGifSheetController(): void {
-  locator.lazyPut(GifSheetController, () => new GifSheetController(), { fenix: true });
 }

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../../languages/translate";
+import { showGifSheet } from "../../gif_sheet/gif_sheet";
 import type { ChatController } from "../chat_controller";
 import { storePickedFile } from "./picked_files";
 
@@ -74,9 +75,7 @@ export const MediaPickerButtons = observer(function MediaPickerButtons({ c }: { 
         aria-label={tr("GIF")}
         data-testid="gif-button"
         onClick={() => {
-          // The sheet's code comes on first use, as it does from a comment.
-          void import("../../gif_sheet/gif_sheet")
-            .then((m) => m.showGifSheet())
+          void showGifSheet()
             .then((url) => (url ? c.sendMediaMessage(url, 5) : undefined))
             .catch(() => OverlaySnackbar.show(tr("Something went wrong."), { duration: 2 }));
         }}
