@@ -24,7 +24,6 @@ export function FeedPostList({
 }) {
   const shown = posts.filter((p) => !!p.id);
   const listRef = useRef<HTMLDivElement>(null);
-  useFirstContentDrawn(shown.length > 0);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollElement,
@@ -33,6 +32,9 @@ export function FeedPostList({
     scrollMargin: listRef.current?.offsetTop ?? 0,
     getItemKey: (i) => shown[i]?.id ?? i,
   });
+  const items = virtualizer.getVirtualItems();
+  // Drawn means a card is in the page: until the scroll element is known the list mounts none.
+  useFirstContentDrawn(shown.length > 0 && items.length > 0);
   if (shown.length === 0) return isLoading ? <LoaderWidget /> : null;
   return (
     <div
@@ -40,7 +42,7 @@ export function FeedPostList({
       data-testid="feed-list"
       style={{ position: "relative", height: virtualizer.getTotalSize() + 28 }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
           key={item.key}
           style={{

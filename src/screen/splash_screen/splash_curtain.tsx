@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import "./splash_screen.css";
 
 const COVERED_CLASS = "splash-curtain-up";
@@ -37,10 +37,23 @@ export function useSplashCurtainCovered(): boolean {
 /** Drawn over the app while the curtain is up: the same image as the splash page. */
 export function SplashCurtain() {
   const up = useSplashCurtainCovered();
+  const image = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    if (up) breatheInStep(image.current);
+  }, [up]);
   if (!up) return null;
   return (
     <div className="splash-curtain" data-testid="splash-screen">
-      <img className="splash-image" src="/assets/splash/splash.jpeg" alt="" draggable={false} />
+      <img ref={image} className="splash-image" src="/assets/splash/splash.jpeg" alt="" draggable={false} />
     </div>
   );
+}
+
+/** The curtain's fade picks up where the splash page's is, so raising it shows no jump in light. */
+function breatheInStep(curtainImage: HTMLImageElement | null): void {
+  const page = globalThis.document?.querySelector(".splash-page .splash-image");
+  if (!curtainImage || !page || typeof page.getAnimations !== "function") return;
+  const at = page.getAnimations()[0]?.currentTime;
+  const own = curtainImage.getAnimations()[0];
+  if (own && at != null) own.currentTime = at;
 }

@@ -1,13 +1,38 @@
 import { locator } from "../../common/locator";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
+import { loadSessionWiring } from "../../common/manager/startup/app_wiring";
 import { preloadLaunchFonts } from "../../common/widget/app_fonts";
 import { appNavigator } from "../../utilities/app_navigator";
+import { AppRoutes } from "../../utilities/app_routes";
 import { Binding } from "../../utilities/binding";
+import { whenFirstContentDrawn } from "../../utilities/first_content";
 import { preloadDashboard } from "../dashboard_screen/dashboard_routes";
 import { preloadLoginScreen } from "../login_screen/login_routes";
 import { splashCurtain } from "./splash_curtain";
 import { SplashScreenController } from "./splash_screen_controller";
+
+/** Longest the splash waits for the dashboard's first cached card once the dashboard is open. */
+const FIRST_CARD_WAIT_MS = 4000;
+
+function afterFrames(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(count);
+  });
+}
+
+/** The dashboard with cached posts is drawn once its first card is; any other screen after a frame. */
+async function whenFirstScreenDrawn(): Promise<void> {
+  if (appNavigator.currentPath === AppRoutes.dashboard) {
+    const wiring = await loadSessionWiring();
+    if (wiring.hasPreloadedDiscoverPosts()) {
+      await whenFirstContentDrawn(FIRST_CARD_WAIT_MS);
+      return;
+    }
+  }
+  await afterFrames(2);
+}
 
 export class SplashScreenBinding extends Binding {
   dependencies(): void {
@@ -26,6 +51,7 @@ export class SplashScreenBinding extends Binding {
             return undefined;
           },
           curtain: splashCurtain,
+          whenFirstScreenDrawn,
         }),
     );
   }

@@ -20,6 +20,11 @@ export interface SplashNavigationDeps {
    * in, and the end of the splash only lowers it.
    */
   curtain?: { cover(): void; uncover(): void };
+  /**
+   * Settles once the screen the boot opened has drawn what it opens with (the dashboard its cached
+   * cards), or after a bounded wait; the curtain stays up until then.
+   */
+  whenFirstScreenDrawn?(): Promise<unknown>;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -97,7 +102,16 @@ export class SplashScreenController extends BaseController {
       this.deps.offAll("/login");
       return;
     }
-    await this.deps.bootToDashboard(accountId);
+    // The first screen opens and draws under the splash's picture, so lowering it shows that
+    // screen whole: no empty page, no dashboard without its cards, in between.
+    const curtain = this.deps.curtain;
+    curtain?.cover();
+    try {
+      await this.deps.bootToDashboard(accountId);
+      if (curtain) await this.deps.whenFirstScreenDrawn?.();
+    } finally {
+      curtain?.uncover();
+    }
     await BootStageTracker.complete();
   }
 

@@ -247,21 +247,37 @@ describe("splash navigation", () => {
     },
   );
 
-  it("keeps the curtain down for a stored account", async () => {
-    vi.useFakeTimers();
-    const log: string[] = [];
-    const c = new SplashScreenController({
-      activeAccountId: () => "1",
-      bootToDashboard: async () => {
-        log.push("dashboard");
-      },
-      offAll: (p) => log.push(p),
-      preloadFirstScreen: () => undefined,
-      curtain: { cover: () => log.push("cover"), uncover: () => log.push("uncover") },
-    });
-    c.onInit();
-    await vi.advanceTimersByTimeAsync(2000);
-    await c.navigation;
-    expect(log).toEqual(["dashboard"]);
-  });
+  // A stored account's first screen opens under the curtain at 1.5 s, and the curtain comes down
+  // only once that screen has drawn (its wait settled) or its boot threw.
+  it.each([
+    { case: "drawn 700 ms after it opened", drawnMs: 700, bootFails: false, lowered: 2200 },
+    { case: "drawn at once", drawnMs: 0, bootFails: false, lowered: 1500 },
+    { case: "whose boot throws", drawnMs: 700, bootFails: true, lowered: 1500 },
+  ])(
+    "with a stored account and a first screen $case, lowers the curtain at $lowered ms",
+    async ({ drawnMs, bootFails, lowered }) => {
+      vi.useFakeTimers();
+      const started = Date.now();
+      const log: string[] = [];
+      const at = () => Date.now() - started;
+      const c = new SplashScreenController({
+        activeAccountId: () => "1",
+        bootToDashboard: async () => {
+          log.push(`dashboard@${at()}`);
+          if (bootFails) throw new Error("boot");
+        },
+        offAll: (p) => log.push(`${p}@${at()}`),
+        preloadFirstScreen: () => undefined,
+        curtain: { cover: () => log.push(`cover@${at()}`), uncover: () => log.push(`uncover@${at()}`) },
+        whenFirstScreenDrawn: () =>
+          drawnMs ? new Promise((resolve) => setTimeout(resolve, drawnMs)) : Promise.resolve(),
+      });
+      c.onInit();
+      await vi.advanceTimersByTimeAsync(3000);
+      await c.navigation;
+      expect(log.slice(0, 3)).toEqual(["cover@1500", "dashboard@1500", `uncover@${lowered}`]);
+      // A failed boot still leaves the splash, for the sign-in screen.
+      expect(log.slice(3)).toEqual(bootFails ? ["uncover@1500", "/login@1500"] : []);
+    },
+  );
 });

@@ -112,6 +112,11 @@ export function preloadDiscoverFeed(): Promise<void> {
   return OfflineFeedService.instance.preloadDiscoverFeed();
 }
 
+/** Whether the preloaded discover feed holds cards, so the dashboard opens with some drawn. */
+export function hasPreloadedDiscoverPosts(): boolean {
+  return OfflineFeedService.instance.preloadedDiscoverPosts.length > 0;
+}
+
 export function openDatabase(accountId: string): Promise<void> {
   return DatabaseProvider.instance.open(accountId);
 }
