@@ -30,7 +30,7 @@ interface Box {
  * Why a person would not see the element, or "" when they would. Runs in the page.
  * `withinBox` is the visible box of a container the element must be inside of.
  */
-function whyUnseen(
+export function whyUnseen(
   el: Element,
   args: { minShown: number; media: boolean; withinBox: Box | null; aboveTops: number[]; through: Element[] },
 ): string {
