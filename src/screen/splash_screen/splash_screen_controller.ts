@@ -104,15 +104,19 @@ export class SplashScreenController extends BaseController {
     }
     // The first screen opens and draws under the splash's picture, so lowering it shows that
     // screen whole: no empty page, no dashboard without its cards, in between.
+    // A boot that throws lowers it in the catch above, on the way to the sign-in screen.
     const curtain = this.deps.curtain;
     curtain?.cover();
-    try {
-      await this.deps.bootToDashboard(accountId);
-      if (curtain) await this.deps.whenFirstScreenDrawn?.();
-    } finally {
-      curtain?.uncover();
-    }
+    await this.deps.bootToDashboard(accountId);
     await BootStageTracker.complete();
+    if (!curtain) return;
+    try {
+      await this.deps.whenFirstScreenDrawn?.();
+    } catch {
+      // Only the wait failed: the screen is open, so the curtain just comes down.
+    } finally {
+      curtain.uncover();
+    }
   }
 
   /** Opens the sign-in screen under the curtain while the splash's time still runs. */

@@ -250,12 +250,13 @@ describe("splash navigation", () => {
   // A stored account's first screen opens under the curtain at 1.5 s, and the curtain comes down
   // only once that screen has drawn (its wait settled) or its boot threw.
   it.each([
-    { case: "drawn 700 ms after it opened", drawnMs: 700, bootFails: false, lowered: 2200 },
-    { case: "drawn at once", drawnMs: 0, bootFails: false, lowered: 1500 },
-    { case: "whose boot throws", drawnMs: 700, bootFails: true, lowered: 1500 },
+    { case: "drawn 700 ms after it opened", drawnMs: 700, bootFails: false, waitFails: false, lowered: 2200 },
+    { case: "drawn at once", drawnMs: 0, bootFails: false, waitFails: false, lowered: 1500 },
+    { case: "whose boot throws", drawnMs: 700, bootFails: true, waitFails: false, lowered: 1500 },
+    { case: "whose wait fails", drawnMs: 700, bootFails: false, waitFails: true, lowered: 2200 },
   ])(
     "with a stored account and a first screen $case, lowers the curtain at $lowered ms",
-    async ({ drawnMs, bootFails, lowered }) => {
+    async ({ drawnMs, bootFails, waitFails, lowered }) => {
       vi.useFakeTimers();
       const started = Date.now();
       const log: string[] = [];
@@ -270,14 +271,18 @@ describe("splash navigation", () => {
         preloadFirstScreen: () => undefined,
         curtain: { cover: () => log.push(`cover@${at()}`), uncover: () => log.push(`uncover@${at()}`) },
         whenFirstScreenDrawn: () =>
-          drawnMs ? new Promise((resolve) => setTimeout(resolve, drawnMs)) : Promise.resolve(),
+          drawnMs
+            ? new Promise((resolve, reject) =>
+                setTimeout(() => (waitFails ? reject(new Error("wait")) : resolve(undefined)), drawnMs),
+              )
+            : Promise.resolve(),
       });
       c.onInit();
       await vi.advanceTimersByTimeAsync(3000);
       await c.navigation;
       expect(log.slice(0, 3)).toEqual(["cover@1500", "dashboard@1500", `uncover@${lowered}`]);
-      // A failed boot still leaves the splash, for the sign-in screen.
-      expect(log.slice(3)).toEqual(bootFails ? ["uncover@1500", "/login@1500"] : []);
+      // A failed boot still leaves the splash, for the sign-in screen; a failed wait only lowers it.
+      expect(log.slice(3)).toEqual(bootFails ? ["/login@1500"] : []);
     },
   );
 });
