@@ -26,7 +26,7 @@ import {
 import { TwoPhaseStartup } from "./common/manager/startup/two_phase_startup";
 import { NetworkHelper } from "./common/service/network_awareness_service";
 import { LinkPreviewRules } from "./common/service/url_extractor/link_rules";
-import { yieldToBrowser } from "./common/utils/yield_to_browser";
+import { afterFrames, yieldToBrowser } from "./common/utils/yield_to_browser";
 import type { User } from "./model/user";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { installPlatformBindings } from "./platform/capacitor";
@@ -51,7 +51,7 @@ const CallOverlays = lazy(() =>
 );
 
 function afterFirstFrame(callback: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(callback));
+  void afterFrames(2).then(callback);
 }
 
 function main(): void {

@@ -22,6 +22,12 @@ export function useFirstContentDrawn(shown: boolean): void {
 }
 
 /**
+ * How long what follows the first content waits for it at most: an empty or unreadable feed draws
+ * none, and what waits must still come.
+ */
+export const FIRST_CONTENT_WAIT_MS = 5000;
+
+/**
  * Settles once the first content is drawn, or after `fallbackMs` when it never is (an empty feed,
  * a failed read), so what waits always comes.
  */

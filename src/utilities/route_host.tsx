@@ -5,7 +5,7 @@ import { useSplashCurtainCovered } from "../screen/splash_screen/splash_curtain"
 import { loadAllPagesWhenIdle } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
-import { whenFirstContentDrawn } from "./first_content";
+import { FIRST_CONTENT_WAIT_MS, whenFirstContentDrawn } from "./first_content";
 import { historyIndex, openingRoute } from "./navigator_bridge";
 import type { RouteEntry } from "./route_entry";
 
@@ -134,9 +134,6 @@ const RouteOpening = memo(function RouteOpening({ entry }: { entry: RouteEntry }
   );
 });
 
-/** Longest the rest waits for the dashboard's first card: an empty or unreadable feed draws none. */
-const FIRST_CARD_WAIT_MS = 5000;
-
 /**
  * Commits with the screen beside it: once the first screen past the splash is drawn and no longer
  * under the splash's curtain (on the dashboard, once its first feed card is drawn too), the rest
@@ -151,7 +148,7 @@ function AfterDrawn({ waitForContent }: { waitForContent: boolean }) {
       return;
     }
     let live = true;
-    void whenFirstContentDrawn(FIRST_CARD_WAIT_MS).then(() => live && loadAllPagesWhenIdle());
+    void whenFirstContentDrawn(FIRST_CONTENT_WAIT_MS).then(() => live && loadAllPagesWhenIdle());
     return () => {
       live = false;
     };

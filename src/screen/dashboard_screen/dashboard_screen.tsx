@@ -13,7 +13,7 @@ import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { systemBack } from "../../platform/system_back";
 import { cssColor } from "../../utilities/color";
-import { whenFirstContentDrawn } from "../../utilities/first_content";
+import { FIRST_CONTENT_WAIT_MS, whenFirstContentDrawn } from "../../utilities/first_content";
 import { retryFailedScreens } from "../../utilities/retrying_lazy";
 import { scaffoldBackgroundColor } from "../../utilities/theme_res";
 import { dashboardHooks } from "./dashboard_hooks";
@@ -164,9 +164,6 @@ function useDashboardBack(controller: DashboardScreenController, drawer: SideDra
   }, [controller, drawer, shown]);
 }
 
-/** Longest the other tabs' code waits for the first feed card: an empty feed draws none. */
-const FIRST_CARD_WAIT_MS = 5000;
-
 /**
  * Once the first feed card is drawn, the other tabs' code is fetched while the browser is idle,
  * without drawing them: a tab opened later without the network then still opens.
@@ -182,7 +179,7 @@ function usePreloadedTabs(): void {
           .catch((e) => debugLog(`⚠️ [Dashboard] tab ${index} code not fetched: `, e));
       }
     };
-    void whenFirstContentDrawn(FIRST_CARD_WAIT_MS).then(() => {
+    void whenFirstContentDrawn(FIRST_CONTENT_WAIT_MS).then(() => {
       if (!live) return;
       if (typeof requestIdleCallback === "function") idle = requestIdleCallback(load, { timeout: 2000 });
       else load();

@@ -2,6 +2,7 @@ import { locator } from "../../common/locator";
 import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
 import { AppStartup } from "../../common/manager/startup/app_startup";
 import { loadSessionWiring } from "../../common/manager/startup/app_wiring";
+import { afterFrames } from "../../common/utils/yield_to_browser";
 import { preloadLaunchFonts } from "../../common/widget/app_fonts";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
@@ -12,22 +13,15 @@ import { preloadLoginScreen } from "../login_screen/login_routes";
 import { splashCurtain } from "./splash_curtain";
 import { SplashScreenController } from "./splash_screen_controller";
 
-/** Longest the splash waits for the dashboard's first cached card once the dashboard is open. */
-const FIRST_CARD_WAIT_MS = 4000;
-
-function afterFrames(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(count);
-  });
-}
+/** Longest the splash stays up for the dashboard's first cached card once the dashboard is open. */
+const SPLASH_FIRST_CARD_WAIT_MS = 4000;
 
 /** The dashboard with cached posts is drawn once its first card is; any other screen after a frame. */
 async function whenFirstScreenDrawn(): Promise<void> {
   if (appNavigator.currentPath === AppRoutes.dashboard) {
     const wiring = await loadSessionWiring();
     if (wiring.hasPreloadedDiscoverPosts()) {
-      await whenFirstContentDrawn(FIRST_CARD_WAIT_MS);
+      await whenFirstContentDrawn(SPLASH_FIRST_CARD_WAIT_MS);
       return;
     }
   }

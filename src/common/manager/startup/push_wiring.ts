@@ -14,7 +14,7 @@ import { DashboardScreenController } from "../../../screen/dashboard_screen/dash
 import { openPostById } from "../../../screen/post_screen/open_post";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
-import { whenFirstContentDrawn } from "../../../utilities/first_content";
+import { FIRST_CONTENT_WAIT_MS, whenFirstContentDrawn } from "../../../utilities/first_content";
 import { NavigationService } from "../../../utilities/navigation_service";
 import { hasScreen } from "../../../utilities/screen_registry";
 import { locator } from "../../locator";
@@ -142,7 +142,7 @@ export function wirePushAndNotices(): void {
       void UnreadBadgeService.register();
       // The joined rooms' unread counts reach the Chats badge from the room lobby, whose screen
       // is only drawn when Chats is first shown: start it once the first feed card is in.
-      void whenFirstContentDrawn(5_000).then(() => {
+      void whenFirstContentDrawn(FIRST_CONTENT_WAIT_MS).then(() => {
         if (UnreadBadgeService.instance) ChatroomScreenController.ensure();
       });
     },
