@@ -7,6 +7,8 @@ interface Frame {
   at: number;
   splash: boolean;
   card: boolean;
+  /** The first card seen shows its picture, decoded and not transparent. */
+  picture: boolean;
 }
 
 // Runs in the page before its own scripts: on every frame, whether a person sees the splash's
@@ -20,17 +22,27 @@ function recordFrames(): void {
       (el) => sight(el, { minShown, media: false, withinBox: null, aboveTops: [], through: [] }) === "",
     );
   const step = () => {
+    const card = [...document.querySelectorAll("[data-testid^='post-card-']")].find(
+      (el) => sight(el, { minShown: 0.5, media: false, withinBox: null, aboveTops: [], through: [] }) === "",
+    );
+    const picture = card?.querySelector("[data-testid^='post-media-'] img");
     frames.push({
       at: Math.round(performance.now()),
       splash: seen("[data-testid='splash-screen']", 0.9),
-      card: seen("[data-testid^='post-card-']", 0.5),
+      card: !!card,
+      // The card's shade and buttons lie over its picture by design.
+      picture:
+        !!card &&
+        !!picture &&
+        sight(picture, { minShown: 0.5, media: true, withinBox: null, aboveTops: [], through: [card] }) ===
+          "",
     });
     requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
 
-test("a signed-in launch goes from the splash straight to the dashboard's cached cards, with no frame of neither", async ({
+test("a signed-in launch goes from the splash straight to the dashboard's cached cards and their pictures, with no frame of neither", async ({
   page,
   request,
 }) => {
@@ -63,6 +75,11 @@ test("a signed-in launch goes from the splash straight to the dashboard's cached
   expect(
     blank.map((f) => f.at),
     `frames (ms) with neither the splash nor a card, before the first card at ${firstCard?.at} ms`,
+  ).toEqual([]);
+  // The cached cards come with their pictures, not a shimmer that the picture replaces later.
+  expect(
+    launch.filter((f) => f.card && !f.picture).map((f) => f.at),
+    `frames (ms) with a card but not its picture, from the first card at ${firstCard?.at} ms`,
   ).toEqual([]);
 });
 

@@ -16,16 +16,42 @@ import { SplashScreenController } from "./splash_screen_controller";
 /** Longest the splash stays up for the dashboard's first cached card once the dashboard is open. */
 const SPLASH_FIRST_CARD_WAIT_MS = 4000;
 
-/** The dashboard with cached posts is drawn once its first card is; any other screen after a frame. */
+/** Longest the splash then stays up for that card's picture: one that is slow to come shows its shimmer. */
+const SPLASH_FIRST_PICTURE_WAIT_MS = 1000;
+
+/**
+ * The dashboard with cached posts is drawn once its first card is, with the picture that card
+ * waits for; any other screen after a frame.
+ */
 async function whenFirstScreenDrawn(): Promise<void> {
   if (appNavigator.currentPath === AppRoutes.dashboard) {
     const wiring = await loadSessionWiring();
     if (wiring.hasPreloadedDiscoverPosts()) {
       await whenFirstContentDrawn(SPLASH_FIRST_CARD_WAIT_MS);
+      await firstPictureDecoded(SPLASH_FIRST_PICTURE_WAIT_MS);
       return;
     }
   }
   await afterFrames(2);
+}
+
+/** Settles once the screen's awaited picture can be drawn, or fails to, or after `limitMs`. */
+function firstPictureDecoded(limitMs: number): Promise<void> {
+  const picture = globalThis.document?.querySelector<HTMLImageElement>("img[fetchpriority='high']");
+  if (!picture || typeof picture.decode !== "function") return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    picture.decode().then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
 }
 
 export class SplashScreenBinding extends Binding {

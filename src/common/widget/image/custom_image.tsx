@@ -116,6 +116,7 @@ function CustomImageInner({
           {state === "loading" && showShimmer && (
             <ThemeShimmerBox style={{ position: "absolute", inset: 0, borderRadius: radius }} />
           )}
+          {/* Over the shimmer and drawn as soon as the browser has it: a cached picture shows with its view. */}
           <img
             src={src}
             alt=""
@@ -137,7 +138,6 @@ function CustomImageInner({
               maxHeight: Number.isFinite(size.height) && !fitWidth ? size.height : undefined,
               objectFit: fitWidth ? undefined : fit === "none" ? "none" : fit,
               borderRadius: Math.max(0, radius - inset),
-              opacity: state === "loaded" ? 1 : 0,
             }}
           />
         </div>
