@@ -23,6 +23,43 @@ test("a fresh install shows the splash, then lands on /login", async ({ page }) 
   await page.screenshot({ path: "test-results/startup-login.png" });
 });
 
+test("a cold launch at a slow phone's speed shows only the launch colour or the splash picture until the splash page is up", async ({
+  page,
+}) => {
+  // From the page's first frame: what a person sees at the screen's centre, the topmost picture or
+  // the first colour drawn there, until the splash page has taken over.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __launchFrames: string[] }).__launchFrames = seen;
+    const look = () => {
+      let what = "nothing";
+      for (const el of document.elementsFromPoint(innerWidth / 2, innerHeight / 2)) {
+        if (el instanceof HTMLImageElement) {
+          what = "picture";
+          break;
+        }
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") {
+          what = colour;
+          break;
+        }
+      }
+      seen.push(what);
+      if (!document.querySelector(".splash-page")) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto("/");
+  await expectSeen(page.getByTestId("splash-screen"));
+  const frames = await page.evaluate(
+    () => (window as unknown as { __launchFrames: string[] }).__launchFrames,
+  );
+  expect(frames.length).toBeGreaterThan(0);
+  expect(frames.filter((f) => f !== "picture" && f !== "rgb(26, 0, 51)")).toEqual([]);
+});
+
 test("a signed-in launch draws its first feed card before the other screens' code, and an address opened then still opens its screen", async ({
   page,
   request,

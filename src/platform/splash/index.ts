@@ -17,6 +17,7 @@ export class BrowserNativeSplash implements NativeSplash {
   remove(): void {
     this._shown = false;
     globalThis.document?.getElementById("native-splash")?.remove();
+    globalThis.document?.documentElement.classList.remove("launching");
   }
   get isShown(): boolean {
     return this._shown;
