@@ -104,6 +104,21 @@ test("the drawer opens from the avatar button at 82 % of the width and closes ag
   await page.waitForURL("**/setting");
 });
 
+test("the drawer's Help Center shows the help site in the in-app browser", async ({ page }) => {
+  // The help site answers from here: the test keeps every request on this machine.
+  await page.route("https://help.marlix.app/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><h1>How can we help?</h1>" }),
+  );
+  await openDashboard(page);
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  await page.getByTestId("drawer-item-help").click();
+  const site = page.getByTestId("in-app-web-view");
+  await expectSeen(site);
+  await expect(
+    page.frameLocator("[data-testid='in-app-web-view']").getByText("How can we help?"),
+  ).toBeVisible();
+});
+
 test("the drawer shows the stored user's card", async ({ page }) => {
   await openDashboard(page, {
     user: {

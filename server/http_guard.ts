@@ -12,7 +12,8 @@ const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]", "::1"];
 /**
  * The app's own needs: its scripts and workers from here (the SQLite engine compiles
  * WebAssembly), Ionic's inline styles, pictures and media also from the media hosts and local
- * blobs, the API and realtime socket on this origin, and no framing by other sites.
+ * blobs, the API and realtime socket on this origin, https pages in the in-app browser's frame,
+ * and no framing by other sites.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -23,6 +24,8 @@ export const CONTENT_SECURITY_POLICY = [
   "media-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "connect-src 'self' data: blob:",
+  // The in-app browser is a frame: the maker's help and policy pages and the other pages it opens.
+  "frame-src 'self' https:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
