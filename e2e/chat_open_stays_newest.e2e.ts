@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { bubble, closeClean, openConversations, send, testerAndFriendInChat } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
-import { expectNewestShown, whyUnseen } from "./sight";
+import { expectNewestShown, expectSeen, unseenReason, whyUnseen } from "./sight";
 
 // A long chat opened from the list of chats: it must open at its newest line and stay there,
 // with no frame that shows older lines or leaves the newest out of sight once it was in it.
@@ -148,5 +148,27 @@ test("a long chat opened again and again, and after a reload, opens at its newes
     }
   }
   expect(report, "frames after each tap on the chat's row").toEqual([]);
+
+  // Opened this way, the chat still pages back to its first line as the tester scrolls up, and a
+  // new line from the friend meanwhile is offered with the pill.
+  const cdp = await a.context.newCDPSession(a.page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const list = a.page.getByTestId("message-list");
+  const firstLine = a.page.getByTestId("bubble-text").getByText("bulk 1", { exact: true });
+  await expect
+    .poll(
+      async () => {
+        const why = await unseenReason(firstLine, { within: list });
+        if (why !== "") {
+          await list.hover();
+          await a.page.mouse.wheel(0, -4000);
+        }
+        return why;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe("");
+  await send(b.page, "after the scroll back");
+  await expectSeen(a.page.getByTestId("new-message-pill"), { timeout: 20_000 });
   await closeClean(a, b);
 });
