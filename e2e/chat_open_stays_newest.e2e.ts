@@ -150,7 +150,7 @@ test("a long chat opened again and again, and after a reload, opens at its newes
   expect(report, "frames after each tap on the chat's row").toEqual([]);
 
   // Opened this way, the chat still pages back to its first line as the tester scrolls up, and a
-  // new line from the friend meanwhile is offered with the pill.
+  // new line from the friend meanwhile is offered with the pill, which leads back down to it.
   const cdp = await a.context.newCDPSession(a.page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const list = a.page.getByTestId("message-list");
@@ -169,6 +169,12 @@ test("a long chat opened again and again, and after a reload, opens at its newes
     )
     .toBe("");
   await send(b.page, "after the scroll back");
-  await expectSeen(a.page.getByTestId("new-message-pill"), { timeout: 20_000 });
+  const pill = a.page.getByTestId("new-message-pill");
+  await expectSeen(pill, { timeout: 20_000 });
+  await pill.click();
+  await expectNewestShown(list, bubble(a.page, "after the scroll back"), {
+    above: [a.page.getByTestId("message-input-bar")],
+    timeout: 20_000,
+  });
   await closeClean(a, b);
 });

@@ -399,7 +399,11 @@ export const MessageList = observer(function MessageList({
       const had = c.messages.length;
       void c.loadMore().then(() => {
         if (c.messages.length > had) drawn();
-        else olderBusy.current = false;
+        else {
+          // Nothing came (the start, a failed read, a read still running): no page is to join.
+          takeOlder.current = false;
+          olderBusy.current = false;
+        }
       });
     }
   };
@@ -427,6 +431,7 @@ export const MessageList = observer(function MessageList({
   /** Puts the window back at the newest end and the list at its last row. */
   const toEnd = () => {
     narrow.current = false;
+    takeOlder.current = false;
     held.current = true;
     win.current = windowAtEnd(c.messages);
     pending.current = "end";
@@ -509,6 +514,7 @@ export const MessageList = observer(function MessageList({
             else {
               held.current = false;
               narrow.current = false;
+              takeOlder.current = false;
               win.current = windowAround(c.messages, at);
               pending.current = { to: id };
               moving.current = {};
