@@ -311,6 +311,13 @@ export const MessageList = observer(function MessageList({
     place();
   };
   useEffect(() => () => placing.current?.disconnect(), []);
+  // The list hands over its scroller only after the frame with its first rows is drawn: it is
+  // taken here, before that frame, so the frame shows the newest row rather than the top ones.
+  useLayoutEffect(() => {
+    if (!shown || placing.current) return;
+    const sc = box.current?.querySelector("[data-virtuoso-scroller]");
+    if (sc instanceof HTMLElement) placeAtEnd(sc);
+  });
   // The first screen drawn, the window takes in the rows above it, as it does scrolling up.
   useEffect(() => {
     if (!shown || !narrow.current) return;
@@ -360,20 +367,43 @@ export const MessageList = observer(function MessageList({
   // one is asked for at once.
   const firstInView = useRef<number | undefined>(undefined);
   const lastInView = useRef<number | undefined>(undefined);
+  // Whether the list's bottom is in view, as the list last said.
+  const listAtBottom = useRef(true);
+  // Set from the ask for older rows until the list has drawn them: rows put in front again
+  // before the list has moved its scroll position for the last ones are not made up for, and the
+  // view jumps up by as many.
+  const olderBusy = useRef(false);
   const olderIfNear = () => {
     const at = firstInView.current;
-    if (narrow.current || moving.current || at === undefined || at - firstRef.current >= OLDER_AHEAD) return;
+    if (narrow.current || moving.current || olderBusy.current) return;
+    if (at === undefined || at - firstRef.current >= OLDER_AHEAD) return;
+    // At the newest end nothing older is wanted yet: a chat opens with a page shorter than the
+    // distance asked ahead, and pages put in front while the list still settles at its end
+    // pulled it away from the newest line.
+    if (listAtBottom.current && atEndRef.current) return;
+    olderBusy.current = true;
+    // Once the older rows are drawn, the next ones are asked for if the view is still near.
+    const drawn = () =>
+      void framesDrawn(2).then(() => {
+        olderBusy.current = false;
+        olderIfNear();
+      });
     // Messages already read come from memory; past them, the page before is read.
     if (spanRef.current.lo > 0) {
       win.current = slideUp(c.messages, spanRef.current, SLIDE);
       redraw();
+      drawn();
     } else {
       takeOlder.current = true;
-      // Once a page is in, the next is asked for at once if still near, without waiting for the
-      // list to draw it; the start reached or a failed read ends the chain.
+      // The start reached or a failed read ends the chain.
       const had = c.messages.length;
       void c.loadMore().then(() => {
-        if (c.messages.length > had) olderIfNear();
+        if (c.messages.length > had) drawn();
+        else {
+          // Nothing came (the start, a failed read, a read still running): no page is to join.
+          takeOlder.current = false;
+          olderBusy.current = false;
+        }
       });
     }
   };
@@ -401,6 +431,7 @@ export const MessageList = observer(function MessageList({
   /** Puts the window back at the newest end and the list at its last row. */
   const toEnd = () => {
     narrow.current = false;
+    takeOlder.current = false;
     held.current = true;
     win.current = windowAtEnd(c.messages);
     pending.current = "end";
@@ -483,6 +514,7 @@ export const MessageList = observer(function MessageList({
             else {
               held.current = false;
               narrow.current = false;
+              takeOlder.current = false;
               win.current = windowAround(c.messages, at);
               pending.current = { to: id };
               moving.current = {};
@@ -528,7 +560,9 @@ export const MessageList = observer(function MessageList({
   const atBottomStateChange = useLatest((listBottom: boolean) => {
     // The window's last row is the chat's newest only when the window runs to the end.
     const atBottom = listBottom && atEndRef.current;
+    listAtBottom.current = listBottom;
     c.setAtBottom(atBottom);
+    if (!listBottom) olderIfNear();
     if (atBottom) {
       held.current = true;
       setNewPill(false);
