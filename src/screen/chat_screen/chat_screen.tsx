@@ -369,41 +369,26 @@ export const MessageList = observer(function MessageList({
   const lastInView = useRef<number | undefined>(undefined);
   // Whether the list's bottom is in view, as the list last said.
   const listAtBottom = useRef(true);
-  // Set from the ask for older rows until the list has drawn them: rows put in front again
-  // before the list has moved its scroll position for the last ones are not made up for, and the
-  // view jumps up by as many.
-  const olderBusy = useRef(false);
   const olderIfNear = () => {
     const at = firstInView.current;
-    if (narrow.current || moving.current || olderBusy.current) return;
-    if (at === undefined || at - firstRef.current >= OLDER_AHEAD) return;
+    if (narrow.current || moving.current || at === undefined || at - firstRef.current >= OLDER_AHEAD) return;
     // At the newest end nothing older is wanted yet: a chat opens with a page shorter than the
-    // distance asked ahead, and pages put in front while the list still settles at its end
-    // pulled it away from the newest line.
+    // distance asked ahead, and pages put in front while the list still settled at its end pulled
+    // it away from the newest line.
     if (listAtBottom.current && atEndRef.current) return;
-    olderBusy.current = true;
-    // Once the older rows are drawn, the next ones are asked for if the view is still near.
-    const drawn = () =>
-      void framesDrawn(2).then(() => {
-        olderBusy.current = false;
-        olderIfNear();
-      });
     // Messages already read come from memory; past them, the page before is read.
     if (spanRef.current.lo > 0) {
       win.current = slideUp(c.messages, spanRef.current, SLIDE);
       redraw();
-      drawn();
     } else {
       takeOlder.current = true;
-      // The start reached or a failed read ends the chain.
+      // Once a page is in, the next is asked for at once if still near, without waiting for the
+      // list to draw it; the start reached or a failed read ends the chain.
       const had = c.messages.length;
       void c.loadMore().then(() => {
-        if (c.messages.length > had) drawn();
-        else {
-          // Nothing came (the start, a failed read, a read still running): no page is to join.
-          takeOlder.current = false;
-          olderBusy.current = false;
-        }
+        if (c.messages.length > had) olderIfNear();
+        // Nothing came (the start, a failed read, a read still running): no page is to join.
+        else takeOlder.current = false;
       });
     }
   };
