@@ -9,6 +9,7 @@ import {
   openGroup,
   openInfo,
   type Person,
+  scrollUpUntilSeen,
   send,
   signedIn,
   testerAndFriend,
@@ -17,7 +18,7 @@ import {
 } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
-import { expectNewestShown, expectSeen, expectSeenLoaded, expectUnseen, unseenReason } from "./sight";
+import { expectNewestShown, expectSeen, expectSeenLoaded, expectUnseen } from "./sight";
 
 // What two or three people see of a chat in its second and third minute: a long history, a
 // forward, an edit under a reply, a block, a timer change while the other is elsewhere, a group.
@@ -85,19 +86,7 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   // Scrolling up brings the older page: the first line of the history comes into view.
   const firstLine = a.page.getByTestId("bubble-text").getByText("Line 1", { exact: true });
   // As a person does: scroll up until the first line is on screen.
-  await expect
-    .poll(
-      async () => {
-        const why = await unseenReason(firstLine, { within: list });
-        if (why !== "") {
-          await list.hover();
-          await a.page.mouse.wheel(0, -4000);
-        }
-        return why;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe("");
+  await scrollUpUntilSeen(a.page, list, firstLine, 30_000);
   await a.page.mouse.wheel(0, 100_000);
 
   // B forwards one of the lines into the open chat: A sees it arrive marked "Forwarded".

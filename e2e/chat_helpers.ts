@@ -8,7 +8,7 @@ import type {
 } from "@playwright/test";
 import { expect } from "./fixtures";
 import { signInToDashboard } from "./helpers";
-import { expectSeen } from "./sight";
+import { expectSeen, unseenReason } from "./sight";
 
 export interface Person {
   context: BrowserContext;
@@ -164,6 +164,28 @@ export function bubble(page: Page, text: string) {
 /** A message's row: its bubble with the reactions under it. */
 export function bubbleRow(page: Page, text: string) {
   return page.getByTestId("bubble-row").filter({ hasText: text });
+}
+
+/** As a person does: scrolls the list up, a screenful or so at a time, until `line` is seen in it. */
+export async function scrollUpUntilSeen(
+  page: Page,
+  list: Locator,
+  line: Locator,
+  timeout: number,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const why = await unseenReason(line, { within: list });
+        if (why !== "") {
+          await list.hover();
+          await page.mouse.wheel(0, -4000);
+        }
+        return why;
+      },
+      { timeout },
+    )
+    .toBe("");
 }
 
 export async function send(page: Page, text: string): Promise<void> {

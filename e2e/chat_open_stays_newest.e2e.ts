@@ -1,8 +1,15 @@
 import type { Page } from "@playwright/test";
-import { bubble, closeClean, openConversations, send, testerAndFriendInChat } from "./chat_helpers";
+import {
+  bubble,
+  closeClean,
+  openConversations,
+  scrollUpUntilSeen,
+  send,
+  testerAndFriendInChat,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
-import { expectNewestShown, expectSeen, unseenReason, whyUnseen } from "./sight";
+import { expectNewestShown, expectSeen, whyUnseen } from "./sight";
 
 // A long chat opened from the list of chats: it must open at its newest line and stay there,
 // with no frame that shows older lines or leaves the newest out of sight once it was in it.
@@ -155,19 +162,7 @@ test("a long chat opened again and again, and after a reload, opens at its newes
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const list = a.page.getByTestId("message-list");
   const firstLine = a.page.getByTestId("bubble-text").getByText("bulk 1", { exact: true });
-  await expect
-    .poll(
-      async () => {
-        const why = await unseenReason(firstLine, { within: list });
-        if (why !== "") {
-          await list.hover();
-          await a.page.mouse.wheel(0, -4000);
-        }
-        return why;
-      },
-      { timeout: 60_000 },
-    )
-    .toBe("");
+  await scrollUpUntilSeen(a.page, list, firstLine, 60_000);
   await send(b.page, "after the scroll back");
   const pill = a.page.getByTestId("new-message-pill");
   await expectSeen(pill, { timeout: 20_000 });

@@ -17,18 +17,16 @@ function recordFrames(): void {
   const sight = (window as unknown as { __whyUnseen: typeof whyUnseen }).__whyUnseen;
   const frames: Frame[] = [];
   (window as unknown as { __frames: Frame[] }).__frames = frames;
-  const seen = (selector: string, minShown: number) =>
-    [...document.querySelectorAll(selector)].some(
+  const firstSeen = (selector: string, minShown: number) =>
+    [...document.querySelectorAll(selector)].find(
       (el) => sight(el, { minShown, media: false, withinBox: null, aboveTops: [], through: [] }) === "",
     );
   const step = () => {
-    const card = [...document.querySelectorAll("[data-testid^='post-card-']")].find(
-      (el) => sight(el, { minShown: 0.5, media: false, withinBox: null, aboveTops: [], through: [] }) === "",
-    );
+    const card = firstSeen("[data-testid^='post-card-']", 0.5);
     const picture = card?.querySelector("[data-testid^='post-media-'] img");
     frames.push({
       at: Math.round(performance.now()),
-      splash: seen("[data-testid='splash-screen']", 0.9),
+      splash: !!firstSeen("[data-testid='splash-screen']", 0.9),
       card: !!card,
       // The card's shade and buttons lie over its picture by design.
       picture:

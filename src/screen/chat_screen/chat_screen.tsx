@@ -314,7 +314,7 @@ export const MessageList = observer(function MessageList({
   // The list hands over its scroller only after the frame with its first rows is drawn: it is
   // taken here, before that frame, so the frame shows the newest row rather than the top ones.
   useLayoutEffect(() => {
-    if (!shown || placing.current) return;
+    if (!shown || placing.current || !opening.current) return;
     const sc = box.current?.querySelector("[data-virtuoso-scroller]");
     if (sc instanceof HTMLElement) placeAtEnd(sc);
   });

@@ -40,17 +40,12 @@ function firstPictureDecoded(limitMs: number): Promise<void> {
   const picture = globalThis.document?.querySelector<HTMLImageElement>("img[fetchpriority='high']");
   if (!picture || typeof picture.decode !== "function") return Promise.resolve();
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    picture.decode().then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-    );
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    picture.decode().then(done, done);
   });
 }
 

@@ -210,6 +210,16 @@ describe("splash navigation", () => {
     expect(stages).toEqual(["complete"]);
   });
 
+  /** What the splash did, each step with the fake clock's ms since the start (fake timers first). */
+  function timedLog() {
+    const started = Date.now();
+    const log: string[] = [];
+    const note = (what: string) => {
+      log.push(`${what}@${Date.now() - started}`);
+    };
+    return { log, note, curtain: { cover: () => note("cover"), uncover: () => note("uncover") } };
+  }
+
   // Without an account the sign-in screen opens under the curtain once its code is in; the end
   // of the splash then only lowers the curtain. Code that comes too late or not at all leaves
   // the plain path: /login at 1.5 s.
@@ -221,20 +231,18 @@ describe("splash navigation", () => {
     "with the sign-in code $code, opens /login once at $openedAt ms",
     async ({ loadMs, fails, openedAt, under }) => {
       vi.useFakeTimers();
-      const started = Date.now();
-      const log: string[] = [];
-      const at = () => Date.now() - started;
+      const { log, note, curtain } = timedLog();
       const c = new SplashScreenController({
         activeAccountId: () => null,
         bootToDashboard: async () => {
           log.push("dashboard");
         },
-        offAll: (p) => log.push(`${p}@${at()}`),
+        offAll: note,
         preloadFirstScreen: () =>
           new Promise((resolve, reject) =>
             setTimeout(() => (fails ? reject(new Error("offline")) : resolve(1)), loadMs),
           ),
-        curtain: { cover: () => log.push(`cover@${at()}`), uncover: () => log.push(`uncover@${at()}`) },
+        curtain,
       });
       c.onInit();
       await vi.advanceTimersByTimeAsync(3000);
@@ -258,18 +266,16 @@ describe("splash navigation", () => {
     "with a stored account and a first screen $case, lowers the curtain at $lowered ms",
     async ({ drawnMs, bootFails, waitFails, lowered }) => {
       vi.useFakeTimers();
-      const started = Date.now();
-      const log: string[] = [];
-      const at = () => Date.now() - started;
+      const { log, note, curtain } = timedLog();
       const c = new SplashScreenController({
         activeAccountId: () => "1",
         bootToDashboard: async () => {
-          log.push(`dashboard@${at()}`);
+          note("dashboard");
           if (bootFails) throw new Error("boot");
         },
-        offAll: (p) => log.push(`${p}@${at()}`),
+        offAll: note,
         preloadFirstScreen: () => undefined,
-        curtain: { cover: () => log.push(`cover@${at()}`), uncover: () => log.push(`uncover@${at()}`) },
+        curtain,
         whenFirstScreenDrawn: () =>
           drawnMs
             ? new Promise((resolve, reject) =>
