@@ -1,4 +1,5 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { openRoute } from "./auth_helpers";
 import { bubble, closeClean, openConversations, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
@@ -156,5 +157,67 @@ test("a double tap on a settings entry or a drawer entry opens one page, which o
   await expectSeen(drawer);
   await expectUnseen(page.getByTestId("wallet-balance-card"));
 
+  await closeClean(a);
+});
+
+/** The page's own element, once its entry has run: shown alone, at full strength, its centre its own. */
+async function expectEntered(page: Page, inside: Locator): Promise<void> {
+  await expectSeen(inside);
+  await expect(shownPages(page)).toHaveCount(1);
+  await animationsSettled(page);
+  const strength = await inside.evaluate((el) => {
+    let opacity = 1;
+    for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    return opacity;
+  });
+  expect(strength).toBe(1);
+  await expectSeen(inside);
+}
+
+test("a page entered while another page change runs ends fully seen and takes taps: a link during the launch, two links in quick succession, Back mid-slide", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  const cdp = await page.context().newCDPSession(page);
+  const drawer = page.getByTestId("tab-header-0").getByTestId("drawer-menu-button");
+  const inbox = page.getByTestId("notification-screen");
+  const blockedBack = page
+    .locator("ion-router-outlet > .ion-page", { has: page.getByTestId("blocked-users-screen") })
+    .getByTestId("glass-back-button");
+  // A slow phone: each page change takes long enough for the next one to land inside it.
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+  // A link opened as the launch has drawn the dashboard, before the other screens' tables have
+  // come: the inbox is drawn once they are in, and is the page on screen, taking taps. Its code
+  // comes in late, as on a slow network.
+  await page.route(/\/assets\/notification_screen-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto("/");
+  await expectSeen(drawer, { timeout: 20_000 });
+  await openRoute(page, "/notifications");
+  await expectEntered(page, inbox.getByTestId("notifications-back"));
+  await inbox.getByTestId("mark-all-read").click();
+  await expectSeen(page.getByText("All notifications marked as read"));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectEntered(page, drawer);
+
+  // Two links in quick succession: the second lands while the first still comes in.
+  await openRoute(page, "/notifications");
+  await openRoute(page, "/settings/blocked-users");
+  await expectEntered(page, blockedBack);
+  await expectUnseen(inbox.getByTestId("notifications-back"));
+
+  // Back while a linked page comes in: the page under it is the one on screen.
+  await openRoute(page, "/notifications");
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings\/blocked-users$/);
+  await expectEntered(page, blockedBack);
+  await expectUnseen(inbox.getByTestId("notifications-back"));
+
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await closeClean(a);
 });

@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
-import { lazy, useState } from "react";
-import { matchPath, useLocation } from "react-router-dom";
+import { lazy } from "react";
+import { matchPath } from "react-router-dom";
 import { dashboardRoutes } from "../screen/dashboard_screen/dashboard_routes";
 import { loginRoutes } from "../screen/login_screen/login_routes";
 // Every launch draws the splash first: it comes with the first load instead of a fetch of its own.
@@ -46,21 +46,10 @@ function laterEntryOf(address: string): RouteEntry | undefined {
   return entry && later.includes(entry) ? entry : undefined;
 }
 
-/**
- * The not-found page, or, for an address opened before the later tables had come (a link, a push),
- * that address's screen: the tables are fetched first, then its binding runs and its screen draws.
- */
-function UnknownAddressScreen() {
-  const { pathname } = useLocation();
-  const [address] = useState(() => addressOf(pathname));
-  const Screen = laterEntryOf(address)?.screen ?? NotFoundScreen;
-  return <Screen />;
-}
-
 /** Drawn for any address without a screen; the route table's last entry. */
 export const notFoundRoute: RouteEntry = {
   path: "*",
-  screen: UnknownAddressScreen,
+  screen: NotFoundScreen,
   binding: async () => {
     const address = addressOf(window.location.pathname);
     if (!allLoaded) await loadAllPages().catch(() => {});
@@ -68,6 +57,17 @@ export const notFoundRoute: RouteEntry = {
     return make ? await make() : new NoBinding();
   },
 };
+
+/**
+ * The screen an opening of `entry` at `address` draws: the entry's own, or, for the not-found
+ * entry, the not-found page or the screen of an address opened before the later tables had come
+ * (a link, a push), once they are in. That screen is the very component its own entry draws, so
+ * when the outlet then takes the address's own route for the page, the page already drawn stays:
+ * drawn anew under the page change already begun, it was never revealed and stayed transparent.
+ */
+export function screenOf(entry: RouteEntry, address: string): RouteEntry["screen"] {
+  return entry === notFoundRoute ? (laterEntryOf(address)?.screen ?? NotFoundScreen) : entry.screen;
+}
 
 /**
  * Every full screen, by path. Each screen family adds its own entries; a path whose screen

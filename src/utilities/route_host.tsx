@@ -2,11 +2,11 @@ import { NavContext, useIonViewDidLeave } from "@ionic/react";
 import { memo, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { matchPath, useLocation } from "react-router-dom";
 import { useSplashCurtainCovered } from "../screen/splash_screen/splash_curtain";
-import { loadAllPagesWhenIdle } from "./app_pages";
+import { loadAllPagesWhenIdle, screenOf } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 import { FIRST_CONTENT_WAIT_MS, whenFirstContentDrawn } from "./first_content";
-import { historyIndex, openingRoute } from "./navigator_bridge";
+import { addressOf, historyIndex, openingRoute } from "./navigator_bridge";
 import type { RouteEntry } from "./route_entry";
 
 /** A route's binding while the route is open: at once, or once its module has loaded. */
@@ -109,6 +109,8 @@ interface Opening {
  */
 const RouteOpening = memo(function RouteOpening({ entry }: { entry: RouteEntry }) {
   const [open] = useState(() => new OpenBinding(entry.binding));
+  // The address this opening was made for (the not-found entry draws the screen it names).
+  const [address] = useState(() => addressOf(window.location.pathname));
   const [ready, setReady] = useState(open.loading === undefined);
   const [failed, setFailed] = useState<unknown>(undefined);
   useEffect(() => {
@@ -125,7 +127,7 @@ const RouteOpening = memo(function RouteOpening({ entry }: { entry: RouteEntry }
   // The error boundary around the routes reports it.
   if (failed !== undefined) throw failed;
   if (!ready) return null;
-  const Screen = entry.screen;
+  const Screen = screenOf(entry, address);
   return (
     <Suspense fallback={null}>
       <Screen />
