@@ -14,10 +14,11 @@ import {
   notFoundRoute,
   type PageRoute,
   pageRouteOf,
+  screenOf,
   transitionOf,
   whenRouted,
 } from "./app_pages";
-import { openingRoute } from "./navigator_bridge";
+import { addressOf, openingRoute } from "./navigator_bridge";
 import { pageMotion } from "./page_transition";
 import type { Transition } from "./route_entry";
 
@@ -211,6 +212,19 @@ describe("route table", () => {
       r && `${r.entry.path}${r.opening ? " (a second opening)" : ""}`;
     for (const address of addresses)
       expect(named(pageRouteOf(address)), address).toBe(named(routerPick(address)));
+  });
+
+  it.each([
+    ["/notifications", "/notifications"],
+    ["/notifications/~/2", "/notifications"],
+    ["/discover/42", "/discover/:id"],
+    ["/no-such-page", "*"],
+  ])("the catch-all route opened at %s draws the screen of %s", (address, path) => {
+    // The very component, not one drawing it: when the outlet takes the address's own route for
+    // the page, the page drawn stays instead of being drawn anew.
+    const own = AppPages.pages.find((entry) => entry.path === path) ?? notFoundRoute;
+    expect(screenOf(notFoundRoute, addressOf(address))).toBe(own.screen);
+    expect(screenOf(own, addressOf(address))).toBe(own.screen);
   });
 
   it("has one entry per path", () => {
