@@ -10,6 +10,8 @@ interface BackButtonDetail {
 interface HistoryLike {
   readonly state: unknown;
   go(delta: number): void;
+  pushState?(data: unknown, unused: string, url?: string | URL | null): void;
+  replaceState?(data: unknown, unused: string, url?: string | URL | null): void;
 }
 
 interface EventHost {
@@ -27,6 +29,10 @@ function indexOf(state: unknown): number | undefined {
  * history when the page hears of it: the move is hidden from the router and undone, and the
  * handler runs once the page's own entry is current again. The window calls its listeners in the
  * order they were added, so this one must be made before the router starts listening.
+ *
+ * Whether a move was a back is told by the entry's index, so the index of the current entry is
+ * followed through every move (the router's pushes and replaces included); an index recorded
+ * once goes stale as soon as the history moves while a handler is held.
  */
 export class BrowserSystemBack implements SystemBack {
   private readonly _handlers: Array<() => void> = [];
@@ -40,12 +46,26 @@ export class BrowserSystemBack implements SystemBack {
   ) {
     this.doc?.addEventListener("ionBackButton", this.onBackButton);
     this.win?.addEventListener("popstate", this.onPopState);
+    this._index = indexOf(this.history?.state);
+    this.follow("pushState");
+    this.follow("replaceState");
+  }
+
+  /** Wraps one of the history's writers so the current index is known after every write. */
+  private follow(name: "pushState" | "replaceState"): void {
+    const history = this.history;
+    const write = history?.[name];
+    if (!history || !write) return;
+    history[name] = (data, unused, url) => {
+      write.call(history, data, unused, url);
+      this._index = indexOf(history.state);
+    };
   }
 
   intercept(handler: () => void): () => void {
     const entry = () => handler();
     this._handlers.push(entry);
-    this._index = indexOf(this.history?.state);
+    this._index = indexOf(this.history?.state) ?? this._index;
     return () => {
       const at = this._handlers.indexOf(entry);
       if (at < 0) return;
@@ -64,20 +84,24 @@ export class BrowserSystemBack implements SystemBack {
   };
 
   private readonly onPopState = (ev: Event) => {
+    const now = indexOf((ev as PopStateEvent).state);
     const restoring = this._restoring;
     if (restoring) {
       ev.stopImmediatePropagation();
       this._restoring = undefined;
+      this._index = now ?? this._index;
       restoring();
       return;
     }
     const top = this.top();
+    const was = this._index;
+    this._index = now ?? this._index;
     if (!top || !this.history) return;
-    const now = indexOf((ev as PopStateEvent).state);
-    const delta = this._index !== undefined && now !== undefined ? this._index - now : 1;
+    const delta = was !== undefined && now !== undefined ? was - now : 1;
     if (delta <= 0) return;
     ev.stopImmediatePropagation();
     this._restoring = top;
+    this._index = was;
     this.history.go(delta);
   };
 }
