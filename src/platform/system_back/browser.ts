@@ -18,6 +18,13 @@ interface EventHost {
   addEventListener(type: string, listener: (ev: Event) => void): void;
 }
 
+/** Marks the copy of the app's first entry that gives a back there a move to undo. */
+const GUARD = "mxBackGuard";
+
+function isGuard(state: unknown): boolean {
+  return (state as Record<string, unknown> | null)?.[GUARD] === true;
+}
+
 function indexOf(state: unknown): number | undefined {
   const idx = (state as { idx?: unknown } | null)?.idx;
   return typeof idx === "number" ? idx : undefined;
@@ -33,11 +40,16 @@ function indexOf(state: unknown): number | undefined {
  * Whether a move was a back is told by the entry's index, so the index of the current entry is
  * followed through every move (the router's pushes and replaces included); an index recorded
  * once goes stale as soon as the history moves while a handler is held.
+ *
+ * On the app's first entry a back leaves the document before any script hears of it, so while a
+ * handler is held there, a copy of that entry is put on top; a back from the copy onto the first
+ * entry with nothing left to close goes on out, as the two are one page.
  */
 export class BrowserSystemBack implements SystemBack {
   private readonly _handlers: Array<() => void> = [];
   private _restoring: (() => void) | undefined;
   private _index: number | undefined;
+  private _onGuard = false;
 
   constructor(
     private readonly win: EventHost | undefined = globalThis.window,
@@ -47,6 +59,7 @@ export class BrowserSystemBack implements SystemBack {
     this.doc?.addEventListener("ionBackButton", this.onBackButton);
     this.win?.addEventListener("popstate", this.onPopState);
     this._index = indexOf(this.history?.state);
+    this._onGuard = isGuard(this.history?.state);
     this.follow("pushState");
     this.follow("replaceState");
   }
@@ -59,13 +72,22 @@ export class BrowserSystemBack implements SystemBack {
     history[name] = (data, unused, url) => {
       write.call(history, data, unused, url);
       this._index = indexOf(history.state);
+      this._onGuard = isGuard(history.state);
     };
+  }
+
+  private guardFirstEntry(): void {
+    const history = this.history;
+    if (!history?.pushState || this._index !== 0 || isGuard(history.state)) return;
+    const state = history.state && typeof history.state === "object" ? history.state : {};
+    history.pushState({ ...state, idx: 1, [GUARD]: true }, "");
   }
 
   intercept(handler: () => void): () => void {
     const entry = () => handler();
     this._handlers.push(entry);
     this._index = indexOf(this.history?.state) ?? this._index;
+    this.guardFirstEntry();
     return () => {
       const at = this._handlers.indexOf(entry);
       if (at < 0) return;
@@ -90,18 +112,29 @@ export class BrowserSystemBack implements SystemBack {
       ev.stopImmediatePropagation();
       this._restoring = undefined;
       this._index = now ?? this._index;
+      this._onGuard = isGuard((ev as PopStateEvent).state);
       restoring();
       return;
     }
     const top = this.top();
     const was = this._index;
+    const fromGuard = this._onGuard;
     this._index = now ?? this._index;
-    if (!top || !this.history) return;
+    this._onGuard = isGuard((ev as PopStateEvent).state);
+    if (!this.history) return;
+    if (!top) {
+      if (fromGuard && now === 0 && was === 1) {
+        ev.stopImmediatePropagation();
+        this.history.go(-1);
+      }
+      return;
+    }
     const delta = was !== undefined && now !== undefined ? was - now : 1;
     if (delta <= 0) return;
     ev.stopImmediatePropagation();
     this._restoring = top;
     this._index = was;
+    this._onGuard = fromGuard;
     this.history.go(delta);
   };
 }

@@ -355,6 +355,8 @@ describe("OfflineSyncService.sync", () => {
         { type: "like", status: "done", retries: 0 },
         { type: "save", status: "done", retries: 0 },
       ],
+      // The save is held with the like, and said so, though it was never tried.
+      notices: ["held", "held", "delivered"],
     },
     {
       name: "a row that cannot be read counts each try and is given up at the limit, untold",

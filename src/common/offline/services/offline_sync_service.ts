@@ -297,7 +297,7 @@ export class OfflineSyncService {
     }
     const state = OfflineSyncService.state(queue);
     const rows = await queue.dequeuePending();
-    for (const row of rows) {
+    for (const [at, row] of rows.entries()) {
       if (!OWN_TYPES.has(row.actionType)) continue;
       if (row.retryCount >= row.maxRetries) continue;
       if (REALTIME.has(row.actionType)) {
@@ -313,7 +313,22 @@ export class OfflineSyncService {
         OfflineSyncService._scheduleRetry(due);
         return;
       }
-      if (!(await OfflineSyncService._replayRow(queue, state, row))) return;
+      if (!(await OfflineSyncService._replayRow(queue, state, row))) {
+        OfflineSyncService._holdBehind(state, row, rows.slice(at + 1));
+        return;
+      }
+    }
+  }
+
+  /** Social actions queued behind a row held for the network are held for it too, and said so. */
+  private static _holdBehind(state: QueueState, head: OfflineQueueData, rest: OfflineQueueData[]): void {
+    if (!state.waits.get(head.id)?.held) return;
+    for (const row of rest) {
+      if (!(row.actionType in SOCIAL_CALLS)) continue;
+      const wait = state.waits.get(row.id);
+      if (wait?.held) continue;
+      state.waits.set(row.id, { ...(wait ?? { unanswered: 0 }), held: true });
+      OfflineSyncService.notices.emit({ kind: "held", actionType: row.actionType });
     }
   }
 
