@@ -157,7 +157,7 @@ function routedTab() {
 }
 
 describe("BrowserSystemBack over the router's history", () => {
-  it("follows the router's pushes made while a handler is held, so a later back is still caught", async () => {
+  it("follows the router's moves: a back from a page opened over the handler's entry is the router's, one on that entry is caught", async () => {
     const t = routedTab();
     // Made before the router listens, as at start-up.
     const back = new BrowserSystemBack(t.win, t.doc, t.history);
@@ -165,17 +165,25 @@ describe("BrowserSystemBack over the router's history", () => {
     t.open("settings");
     const asked: unknown[] = [];
     const off = back.intercept(() => asked.push(t.page));
-    // The history moves on under the held handler (a push it was not told of).
+    // A page opens over the handler's own (a push it was not told of), and Back leaves it.
     t.open("picker");
     t.userBack();
     await settle();
-    expect(asked).toEqual(["picker"]);
-    expect(t.page).toBe("picker");
-    expect(t.routerSaw).toEqual([]);
+    expect(t.routerSaw).toEqual(["settings"]);
+    expect(asked).toEqual([]);
+    // On the handler's own entry again: the back is caught, however the history moved before.
+    t.open("picker");
+    t.userBack();
+    await settle();
+    t.userBack();
+    await settle();
+    expect(asked).toEqual(["settings"]);
+    expect(t.page).toBe("settings");
+    expect(t.routerSaw).toEqual(["settings", "settings"]);
     off();
     t.userBack();
     await settle();
-    expect(t.routerSaw).toEqual(["settings"]);
+    expect(t.routerSaw).toEqual(["settings", "settings", "dashboard"]);
   });
 
   it("on the app's first entry, catches each back while held, then a back with nothing held leaves", async () => {

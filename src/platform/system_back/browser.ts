@@ -46,7 +46,8 @@ function indexOf(state: unknown): number | undefined {
  * entry with nothing left to close goes on out, as the two are one page.
  */
 export class BrowserSystemBack implements SystemBack {
-  private readonly _handlers: Array<() => void> = [];
+  /** Each handler with the index of the entry it was installed on. */
+  private readonly _handlers: Array<{ run: () => void; at: number | undefined }> = [];
   private _restoring: (() => void) | undefined;
   private _index: number | undefined;
   private _onGuard = false;
@@ -84,10 +85,10 @@ export class BrowserSystemBack implements SystemBack {
   }
 
   intercept(handler: () => void): () => void {
-    const entry = () => handler();
-    this._handlers.push(entry);
     this._index = indexOf(this.history?.state) ?? this._index;
     this.guardFirstEntry();
+    const entry = { run: () => handler(), at: this._index };
+    this._handlers.push(entry);
     return () => {
       const at = this._handlers.indexOf(entry);
       if (at < 0) return;
@@ -95,14 +96,14 @@ export class BrowserSystemBack implements SystemBack {
     };
   }
 
-  private top(): (() => void) | undefined {
+  private top(): { run: () => void; at: number | undefined } | undefined {
     return this._handlers[this._handlers.length - 1];
   }
 
   private readonly onBackButton = (ev: Event) => {
     const top = this.top();
     const detail = (ev as CustomEvent<BackButtonDetail>).detail;
-    if (top) detail?.register?.(PAGE_BACK_PRIORITY, top);
+    if (top) detail?.register?.(PAGE_BACK_PRIORITY, top.run);
   };
 
   private readonly onPopState = (ev: Event) => {
@@ -122,7 +123,9 @@ export class BrowserSystemBack implements SystemBack {
     this._index = now ?? this._index;
     this._onGuard = isGuard((ev as PopStateEvent).state);
     if (!this.history) return;
-    if (!top) {
+    // A back from a page opened over the handler's own entry is that page's, the router's.
+    const owned = top && (was === undefined || top.at === undefined || was === top.at) ? top : undefined;
+    if (!owned) {
       if (fromGuard && now === 0 && was === 1) {
         ev.stopImmediatePropagation();
         this.history.go(-1);
@@ -132,7 +135,7 @@ export class BrowserSystemBack implements SystemBack {
     const delta = was !== undefined && now !== undefined ? was - now : 1;
     if (delta <= 0) return;
     ev.stopImmediatePropagation();
-    this._restoring = top;
+    this._restoring = owned.run;
     this._index = was;
     this._onGuard = fromGuard;
     this.history.go(delta);
