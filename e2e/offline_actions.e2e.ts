@@ -29,6 +29,17 @@ async function expectBanner(page: Page, text: string): Promise<void> {
  * How long the journeys keep the network off: the point is an outage far longer than any retry
  * the queue might make on its own, so this wait is the scenario, not a guess at a delay.
  */
+/** Another user's profile, found by name on the search page's Users tab; the search screen. */
+async function openOthersProfile(page: Page) {
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const search = page.getByTestId("search-screen");
+  await search.getByTestId("tab-switcher").getByText("Users", { exact: true }).click();
+  await search.getByTestId("search-input").fill("two");
+  await search.getByTestId("search-page-users").getByText(OTHER.username, { exact: true }).click();
+  return search;
+}
+
 async function stayOffline(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
@@ -49,12 +60,7 @@ test("a like, a follow and a comment made after 30 s offline reach the server on
   await expectSeen(card);
 
   // Another user's profile is open before the network goes.
-  await page.getByTestId("tab-search").click();
-  await page.getByTestId("explore-search-field").click();
-  const search = page.getByTestId("search-screen");
-  await search.getByTestId("tab-switcher").getByText("Users", { exact: true }).click();
-  await search.getByTestId("search-input").fill("two");
-  await search.getByTestId("search-page-users").getByText(OTHER.username, { exact: true }).click();
+  const search = await openOthersProfile(page);
   const profile = page.getByTestId("preview-profile-screen");
   const follow = profile.getByTestId("follow-button");
   await expect(follow).toHaveText("Join Squad");
@@ -148,4 +154,35 @@ test("a like the server refuses when the network returns is undone on screen, wi
   await expect(like).toHaveAttribute("aria-pressed", "false");
   await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("0");
   expect(await reached(request, "POST", `/content/posts/${id}/like`)).toBe(1);
+});
+
+test("a follow the server refuses when the network returns is undone on screen, with the server's words", async ({
+  browser,
+  request,
+}) => {
+  const page = await signedInOnFeed(browser, request, FAN);
+  const context = page.context();
+  await openOthersProfile(page);
+  const follow = page.getByTestId("preview-profile-screen").getByTestId("follow-button");
+  await expect(follow).toHaveText("Join Squad");
+  await request.post("/__test/force", {
+    data: {
+      method: "GET",
+      path: `/user/${OTHER.id}/follow`,
+      status: 403,
+      body: { status: false, message: "This account takes no new fans." },
+      times: 1,
+    },
+  });
+
+  await context.setOffline(true);
+  await follow.click();
+  await expect(follow).toHaveText("Leave Squad");
+  await expectBanner(page, HELD);
+  await stayOffline(page, 10_000);
+
+  await context.setOffline(false);
+  await expectBanner(page, "This account takes no new fans.");
+  await expect(follow).toHaveText("Join Squad");
+  expect(await reached(request, "GET", `/user/${OTHER.id}/follow`)).toBe(1);
 });
