@@ -103,3 +103,26 @@ test("Back and Escape close only the sheet, popup or drawer on top; the page und
     await expectOnDashboard(page);
   });
 });
+
+test("Back with a post's comments open closes only them; the feed stays, and Back still works after", async ({
+  page,
+}) => {
+  await signedInSettings(page);
+  await page.goBack();
+  await expectOnDashboard(page);
+  const card = page.locator("[data-testid^='post-card-']").first();
+  await expectSeen(card);
+  const sheet = page.getByTestId("comment-sheet");
+  for (let i = 0; i < 2; i++) {
+    await card.locator("[data-testid^='post-comment-']").click();
+    await expectSeen(sheet);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expectOnDashboard(page);
+    await expectSeen(card);
+  }
+  await openDrawer(page);
+  await page.goBack();
+  await expectDrawerClosed(page);
+  await expectOnDashboard(page);
+});
