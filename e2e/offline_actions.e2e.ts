@@ -186,3 +186,29 @@ test("a follow the server refuses when the network returns is undone on screen, 
   await expect(follow).toHaveText("Join Squad");
   expect(await reached(request, "GET", `/user/${OTHER.id}/follow`)).toBe(1);
 });
+
+test("a like left waiting when the app was closed offline goes once the app opens again online", async ({
+  browser,
+  request,
+}) => {
+  const id = await madePost(request, { userId: Number(AUTHOR.id), description: "Last ferry", notify: false });
+  const page = await signedInOnFeed(browser, request, FAN);
+  const context = page.context();
+  const card = page.getByTestId(`post-card-${id}`);
+  await expectSeen(card);
+
+  await context.setOffline(true);
+  await card.getByTestId(`post-like-${id}`).click();
+  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await expectBanner(page, HELD);
+  // The app is closed before the network returns, and opened again with it back.
+  await page.close();
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto("/");
+  await again.waitForURL("**/dashboard");
+  await expect.poll(() => reached(request, "POST", `/content/posts/${id}/like`), { timeout: 20_000 }).toBe(1);
+  const shown = again.getByTestId(`post-card-${id}`);
+  await expectSeen(shown);
+  await expect(shown.getByTestId(`post-likes-${id}`)).toHaveText("1");
+});
