@@ -3,8 +3,7 @@ import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
-// WebAuthn needs a domain for its relying party, so this journey runs on localhost.
-const onLocalhost = (url: string) => url.replace("127.0.0.1", "localhost");
+// WebAuthn needs a domain for its relying party: the address the backend prints must be one.
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request, { auth_users: AUTH_USERS });
@@ -15,7 +14,8 @@ test("a passkey is registered and then signs the account in, through the virtual
   context,
   backend,
 }) => {
-  const ORIGIN = onLocalhost(backend.url);
+  // The address the backend prints is the one a person opens.
+  const ORIGIN = backend.printedUrl;
   const cdp = await context.newCDPSession(page);
   await cdp.send("WebAuthn.enable");
   await cdp.send("WebAuthn.addVirtualAuthenticator", {

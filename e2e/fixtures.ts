@@ -11,6 +11,8 @@ export interface Backend {
   /** The backend's origin, e.g. http://127.0.0.1:40123. */
   url: string;
   port: number;
+  /** The address the backend prints for a person to open, e.g. http://localhost:40123. */
+  printedUrl: string;
 }
 
 /** Starts a backend in test mode on a port of the system's choosing, with a fresh store folder. */
@@ -21,11 +23,11 @@ async function startBackend(workerIndex: number): Promise<{ backend: Backend; st
     ["--import", "tsx", "server/main.ts", "--test", "--data", dataDir],
     { env: { ...process.env, PORT: "0" }, stdio: ["ignore", "pipe", "inherit"] },
   );
-  const url = await new Promise<string>((resolve, reject) => {
+  const printedUrl = await new Promise<string>((resolve, reject) => {
     let out = "";
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
-      const m = out.match(/running at (http:\/\/127\.0\.0\.1:\d+)\//);
+      const m = out.match(/running at (http:\/\/(?:127\.0\.0\.1|localhost):\d+)\//);
       if (m) {
         child.stdout?.off("data", onData);
         // Keep draining what the backend prints, so a full pipe never stalls it.
@@ -36,9 +38,11 @@ async function startBackend(workerIndex: number): Promise<{ backend: Backend; st
     child.stdout?.on("data", onData);
     child.once("exit", (code) => reject(new Error(`backend exited with ${code} before listening:\n${out}`)));
   });
-  const port = Number(new URL(url).port);
+  const port = Number(new URL(printedUrl).port);
+  // The journeys' own traffic goes to the loopback address by number.
+  const url = `http://127.0.0.1:${port}`;
   return {
-    backend: { url, port },
+    backend: { url, port, printedUrl },
     async stop() {
       if (child.exitCode === null) {
         const exited = once(child, "exit");

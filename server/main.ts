@@ -38,7 +38,9 @@ const { app } = await buildServer({
 await app.listen({ port, host });
 const address = app.server.address();
 const listening = typeof address === "object" && address ? address.port : port;
-console.log(`Marlix is running at http://${host}:${listening}/${testMode ? " (test mode)" : ""}`);
+// Printed by name, not by number: passkeys need a domain for their relying party, and the browser
+// refuses an IP address there; "localhost" still reaches this loopback-only listener.
+console.log(`Marlix is running at http://localhost:${listening}/${testMode ? " (test mode)" : ""}`);
 
 for (const sig of ["SIGINT", "SIGTERM"] as const) {
   process.on(sig, () => {

@@ -1,10 +1,13 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { debugLog } from "../../common/debug_log";
+import { ApiException } from "../../common/service/api/api_exception";
 import { PostService } from "../../common/service/api/post_service";
 import { SearchService } from "../../common/service/api/search_service";
 import { extract } from "../../common/service/url_extractor/metadata_extract_base";
 import type { UrlMetadata } from "../../common/service/url_extractor/url_metadata";
 import { DebounceAction } from "../../common/utils/debounce_action";
+import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
+import { tr } from "../../languages/translate";
 import { type Comment, CommentType } from "../../model/post_story/comment";
 import type { Hashtag } from "../../model/post_story/hashtag";
 import type { Post } from "../../model/post_story/post";
@@ -265,6 +268,10 @@ export class CommentHelper {
       }
     } catch (e) {
       debugLog("⚠️ [CommentHelper] comment not stored: ", e);
+      // No answer came (a refusal comes back as nothing, with the service's own banner): say so;
+      // the text stays in the field to be posted again.
+      if (!(e instanceof ApiException) || e.statusCode === undefined)
+        OverlaySnackbar.show(tr("No internet connection. Your comment was not posted."), { duration: 3 });
     }
     if (!stored) return;
     runInAction(() => {

@@ -14,6 +14,7 @@ import { TimeAgo } from "../../common/widget/time_ago";
 import { tr } from "../../languages/translate";
 import type { Comment } from "../../model/post_story/comment";
 import type { Post } from "../../model/post_story/post";
+import { systemBack } from "../../platform/system_back";
 import { NavigationService } from "../../utilities/navigation_service";
 import { DetectType } from "./comment_helper";
 import { CommentSheetController } from "./comment_sheet_controller";
@@ -347,6 +348,10 @@ export const CommentSheet = observer(function CommentSheet({
   const controller = useCommentSheetController(post);
   void controller.postVersion;
   const count = controller.post.comments ?? 0;
+  // The system back closes the sheet and leaves the page under it where it was.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => systemBack().intercept(() => close.current()), []);
   return (
     <IonModal
       isOpen

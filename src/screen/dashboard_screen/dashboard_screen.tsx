@@ -10,6 +10,7 @@ import { AppDrawer } from "../../common/widget/dashboard/app_drawer";
 import { FeatureGuideAnchors } from "../../common/widget/dashboard/feature_guide_anchors";
 import { SideDrawer } from "../../common/widget/dashboard/side_drawer";
 import { SideDrawerState } from "../../common/widget/dashboard/side_drawer_state";
+import { DialogRoutes } from "../../common/widget/overlay/dialog_routes";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { systemBack } from "../../platform/system_back";
 import { cssColor } from "../../utilities/color";
@@ -157,9 +158,18 @@ function useDashboardBack(controller: DashboardScreenController, drawer: SideDra
       },
       { fireImmediately: true },
     );
+    // Escape closes the open drawer, as it closes sheets and menus; a popup over it goes first.
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key !== "Escape" || ev.defaultPrevented || !drawer.isOpening) return;
+      if (DialogRoutes.instance.canPop) return;
+      ev.preventDefault();
+      drawer.close();
+    };
+    document.addEventListener("keydown", onKey);
     return () => {
       stop();
       release?.();
+      document.removeEventListener("keydown", onKey);
     };
   }, [controller, drawer, shown]);
 }

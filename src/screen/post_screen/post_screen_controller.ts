@@ -3,6 +3,7 @@ import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { PostActionService } from "../../common/offline/services/offline_action_queue";
+import { OfflineSyncService } from "../../common/offline/services/offline_sync_service";
 import {
   copyEngagement,
   PostEngagementSync,
@@ -80,6 +81,7 @@ export class PostScreenController extends BaseController implements PostEngageme
       this._touch();
       PostEngagementSync.broadcast(post);
       haptics().lightImpact();
+      this._undoOnRefusal(post, wasLiked ? "unlike" : "like", () => post.likeToggle(wasLiked));
       const queued = wasLiked
         ? PostActionService.instance.unlikePost(me, post.id)
         : PostActionService.instance.likePost(me, post.id);
@@ -87,6 +89,31 @@ export class PostScreenController extends BaseController implements PostEngageme
     } finally {
       this._likeBusy = false;
     }
+  }
+
+  private _stopRefusal: (() => void) | undefined;
+
+  /**
+   * The change is shown before the server hears of it; should the server turn the queued action
+   * down, the change is undone (unless a later toggle moved on) and the server's words show.
+   */
+  private _undoOnRefusal(post: Post, actionType: string, undo: () => void): void {
+    this._stopRefusal?.();
+    const id = post.id;
+    const expected = actionType === "like";
+    const stop = OfflineSyncService.refusals.listen((r) => {
+      if (r.targetId !== id || r.actionType !== actionType) return;
+      stop();
+      if (this._stopRefusal === stop) this._stopRefusal = undefined;
+      if ((post.isLiked === true) === expected) {
+        undo();
+        this._touch();
+        PostEngagementSync.broadcast(post);
+      }
+      this.showSnackbar(r.message, 3);
+    });
+    this._stopRefusal = stop;
+    this.disposers.push(() => stop());
   }
 
   onSaved(post: Post = this.post): void {

@@ -75,7 +75,12 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     switchDatabase: (id) => DatabaseProvider.instance.switchAccount(id),
     openDatabase: (id) => DatabaseProvider.instance.open(id),
     closeDatabase: () => DatabaseProvider.instance.close(),
-    afterDatabaseOpen: () => OfflineSyncService.recoverInterruptedRows(),
+    afterDatabaseOpen: async () => {
+      await OfflineSyncService.recoverInterruptedRows();
+      // Actions left from an earlier session go now: the network may have come back while the
+      // app was closed, and no change of connectivity would be heard for them.
+      void OfflineSyncService.sync();
+    },
     threadsEmpty: async () => {
       const row = await DatabaseProvider.instance.socialDb.kysely
         .selectFrom("threads")

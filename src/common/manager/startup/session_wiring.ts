@@ -1,3 +1,4 @@
+import { tr } from "../../../languages/translate";
 import type { User } from "../../../model/user";
 import { installChatFeature } from "../../../screen/chat_screen/chat_feature";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
@@ -19,6 +20,7 @@ import { VersionService } from "../../service/app_update_service";
 import { NetworkAwarenessService } from "../../service/network_awareness_service";
 import { installUploadQueue } from "../../service/upload/upload_wiring";
 import { LoadOnce } from "../../utils/load_once";
+import { OverlaySnackbar } from "../../widget/overlay/overlay_snackbar";
 import { backgroundServices } from "../background/background_services";
 import { installCalls } from "../call/call_binding";
 import { FirebaseNotificationManager } from "../push/firebase_notification_manager";
@@ -73,6 +75,16 @@ export function installSessionWiring(): void {
       unFollowUser: (id) => UserService.instance.unFollowUser(id),
     }),
   });
+
+  // A like or follow made without the network shows at once; the banner says it is still to go.
+  OfflineSyncService.notices.listen((notice) =>
+    OverlaySnackbar.show(
+      notice.kind === "held"
+        ? tr("You're offline. This will be sent when you're back online.")
+        : tr("Back online. Your changes were sent."),
+      { duration: 3 },
+    ),
+  );
 
   installAppDashboardHooks();
   for (const install of sessionFeatures) install();
@@ -143,8 +155,9 @@ export function invalidateNotificationInbox(userId: string): Promise<void> {
   return OfflineNotificationService.instance.invalidate(userId);
 }
 
+/** The replay the network awareness service runs when the internet returns. */
 export function syncOfflineActions(): Promise<void> {
-  return OfflineSyncService.sync();
+  return OfflineSyncService.syncOnReconnect();
 }
 
 /** Asks again for the notification permission until one request has completed. */

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { StatusModel } from "../../../model/base_response";
 import type { Frame } from "../../../vexlo_client/frame";
 import { locator } from "../../locator";
+import { ApiException } from "../../service/api/api_exception";
 import { offlineReplayKey } from "../../service/network_awareness_service";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { SocialDatabase } from "../db/social_database";
@@ -9,15 +10,20 @@ import { newSocialDatabase } from "../db/test_support";
 import { setActiveDatabases } from "./active_databases";
 import { OfflineActionQueue, PostActionService } from "./offline_action_queue";
 import { OfflineSyncService, type RealtimeReplayClient, type SocialActionApi } from "./offline_sync_service";
-import { TestHttpPeer } from "./test_http_peer";
+import { type PeerAnswer, TestHttpPeer } from "./test_http_peer";
 
 const peer = new TestHttpPeer();
 
-/** The social endpoints over real HTTP, answering as the REST client does. */
+/**
+ * The social endpoints over real HTTP, answering as the REST client does: any body with a status
+ * is the answer, an error status without one throws with its code.
+ */
 function httpApi(): SocialActionApi {
   const call = async (method: string, path: string) => {
     const res = await fetch(peer.baseUrl + path, { method });
-    return StatusModel.fromJson((await res.json()) as Record<string, unknown>);
+    const body = (await res.json()) as Record<string, unknown>;
+    if (!res.ok && !("status" in body)) throw new ApiException(String(body.error ?? "failed"), res.status);
+    return StatusModel.fromJson(body);
   };
   return {
     likePost: (id) => call("POST", `/content/posts/${id}/like`),
@@ -177,7 +183,8 @@ describe("OfflineSyncService.sync", () => {
     realtime.writes = false;
     await queue.enqueue("receipt", receipt("read", "dm"));
     await OfflineSyncService.sync();
-    expect(await rows()).toEqual([{ type: "receipt", status: "pending", retries: 1 }]);
+    // Not an answer from anyone: it does not count against the row.
+    expect(await rows()).toEqual([{ type: "receipt", status: "pending", retries: 0 }]);
   });
 
   it("sends a disappearing-timer change as a status frame", async () => {
@@ -260,31 +267,143 @@ describe("OfflineSyncService.sync", () => {
     expect(heard).toEqual([{ actionType: "follow", targetId: "42", message: "You cannot follow this user" }]);
   });
 
-  it("keeps going after a bad row, and retries with backoff up to the try limit", async () => {
-    await queue.enqueue("like", social("like", 5)); // targetId of the wrong type
-    await queue.enqueue("save", social("save"));
-    await OfflineSyncService.sync();
-    expect(await rows()).toEqual([
-      { type: "like", status: "pending", retries: 1 },
-      { type: "save", status: "done", retries: 0 },
-    ]);
-    // Inside the 2 s backoff nothing is tried again.
-    clock += 1_000;
-    await OfflineSyncService.sync();
-    expect((await rows())[0]).toEqual({ type: "like", status: "pending", retries: 1 });
-    clock += 1_500;
-    await OfflineSyncService.sync();
-    expect((await rows())[0]).toEqual({ type: "like", status: "pending", retries: 2 });
-    clock += 60_000;
-    await OfflineSyncService.sync();
-    expect((await rows())[0]).toEqual({ type: "like", status: "failed", retries: 3 });
-  });
+  interface Run {
+    online: boolean;
+    /** The peer's answer to the like from this run on (none: a plain success). */
+    answer?: PeerAnswer | null;
+    /** Time passed since the run before. */
+    afterMs?: number;
+    /** The internet came back just before this run. */
+    reconnect?: boolean;
+  }
+  const LIKE = "POST /content/posts/7/like";
+  const runCases: Array<{
+    name: string;
+    rows: Array<[string, string]>;
+    runs: Run[];
+    /** Requests that reached the peer in each run. */
+    tries: number[];
+    end: Array<{ type: string; status: string; retries: number }>;
+    told?: string[];
+    notices?: string[];
+  }> = [
+    {
+      name: "tries without the network are not counted; the row goes once when it returns",
+      rows: [["like", social("like")]],
+      runs: [
+        { online: false, answer: { hangUp: true } },
+        { online: false, afterMs: 10_000 },
+        { online: false, afterMs: 30_000 },
+        { online: true, answer: null, afterMs: 1_000, reconnect: true },
+        { online: true, afterMs: 60_000 },
+      ],
+      tries: [1, 1, 1, 1, 0],
+      end: [{ type: "like", status: "done", retries: 0 }],
+      notices: ["held", "delivered"],
+    },
+    {
+      name: "a refusal ends the row at once, counted, and is told",
+      rows: [["like", social("like")]],
+      runs: [
+        { online: true, answer: { status: 403, body: { status: false, message: "Post not found" } } },
+        { online: true, afterMs: 120_000, reconnect: true },
+      ],
+      tries: [1, 0],
+      end: [{ type: "like", status: "failed", retries: 1 }],
+      told: ["Post not found"],
+      notices: [],
+    },
+    {
+      name: "no answer while online is tried again after a backoff, never counted",
+      rows: [["like", social("like")]],
+      runs: [
+        { online: true, answer: { hangUp: true } },
+        { online: true, afterMs: 1_000 },
+        { online: true, afterMs: 1_500 },
+        { online: true, afterMs: 2_000 },
+        { online: true, answer: null, afterMs: 2_500 },
+      ],
+      tries: [1, 0, 1, 0, 1],
+      end: [{ type: "like", status: "done", retries: 0 }],
+      notices: ["held", "delivered"],
+    },
+    {
+      name: "a server fault counts, backs off and is given up and told at the try limit",
+      rows: [["like", social("like")]],
+      runs: [
+        { online: true, answer: { status: 503, body: { error: "down" } } },
+        { online: true, afterMs: 2_000 },
+        { online: true, afterMs: 4_000 },
+        { online: true, afterMs: 60_000, reconnect: true },
+      ],
+      tries: [1, 1, 1, 0],
+      end: [{ type: "like", status: "failed", retries: 3 }],
+      told: ["down"],
+    },
+    {
+      name: "a failing row ends the run: the rows after it wait, in order, for the next",
+      rows: [
+        ["like", social("like")],
+        ["save", social("save")],
+      ],
+      runs: [
+        { online: false, answer: { hangUp: true } },
+        { online: true, answer: null, reconnect: true },
+      ],
+      tries: [1, 2],
+      end: [
+        { type: "like", status: "done", retries: 0 },
+        { type: "save", status: "done", retries: 0 },
+      ],
+      // The save is held with the like, and said so, though it was never tried.
+      notices: ["held", "held", "delivered"],
+    },
+    {
+      name: "a row that cannot be read counts each try and is given up at the limit, untold",
+      rows: [
+        ["like", social("like", 5)],
+        ["save", social("save")],
+      ],
+      runs: [{ online: true }, { online: true, afterMs: 2_000 }, { online: true, afterMs: 4_000 }],
+      tries: [0, 0, 1],
+      end: [
+        { type: "like", status: "failed", retries: 3 },
+        { type: "save", status: "done", retries: 0 },
+      ],
+      told: [],
+    },
+  ];
 
-  it("treats an unreachable server as a failed attempt", async () => {
-    peer.answers.set("POST /content/posts/7/like", { hangUp: true });
-    await queue.enqueue("like", social("like"));
-    await OfflineSyncService.sync();
-    expect(await rows()).toEqual([{ type: "like", status: "pending", retries: 1 }]);
+  it.each(runCases)("$name", async ({ rows: queued, runs, tries, end, told, notices }) => {
+    let online = true;
+    OfflineSyncService.configure({
+      api: httpApi,
+      realtime: () => realtime,
+      now: () => clock,
+      isOnline: () => online,
+    });
+    const heard: string[] = [];
+    const said: string[] = [];
+    const stops = [
+      OfflineSyncService.refusals.listen((r) => heard.push(r.message)),
+      OfflineSyncService.notices.listen((n) => said.push(n.kind)),
+    ];
+    for (const [type, payload] of queued) await queue.enqueue(type, payload);
+    const seen: number[] = [];
+    for (const run of runs) {
+      clock += run.afterMs ?? 0;
+      online = run.online;
+      if (run.answer === null) peer.answers.delete(LIKE);
+      else if (run.answer) peer.answers.set(LIKE, run.answer);
+      const before = peer.requests.length;
+      await (run.reconnect ? OfflineSyncService.syncOnReconnect() : OfflineSyncService.sync());
+      seen.push(peer.requests.length - before);
+    }
+    for (const stop of stops) stop();
+    expect(seen).toEqual(tries);
+    expect(await rows()).toEqual(end);
+    if (told) expect(heard).toEqual(told);
+    if (notices) expect(said).toEqual(notices);
   });
 
   it("never sends a row twice from overlapping runs", async () => {

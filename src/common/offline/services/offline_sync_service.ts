@@ -6,11 +6,11 @@ import { Broadcast } from "../../broadcast";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { ApiException } from "../../service/api/api_exception";
-import { offlineReplayKey } from "../../service/network_awareness_service";
+import { NetworkAwarenessService, offlineReplayKey } from "../../service/network_awareness_service";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { OfflineQueueData } from "../db/schema";
 import { activeSocialDb } from "./active_databases";
-import { offlineRetryDelayMs } from "./offline_retry_policy";
+import { type AttemptFailure, offlineRetryDecision } from "./offline_retry_policy";
 
 /** The queue operations the replay needs (the offline queue query object). */
 export interface OfflineQueueStore {
@@ -61,6 +61,8 @@ export interface OfflineSyncDeps {
   api?: () => Partial<SocialActionApi>;
   /** The registered realtime client, if any (by default the one in the service locator). */
   realtime?: () => RealtimeReplayClient | undefined;
+  /** Whether the device believes it is online (by default the network awareness service's view). */
+  isOnline?: () => boolean;
   now?: () => number;
 }
 
@@ -83,6 +85,11 @@ export class ActionRefusedError extends Error {
   override name = "ActionRefusedError";
 }
 
+/** A stored row that can never be carried out as it stands (its payload does not read). */
+export class BadQueueRowError extends TypeError {
+  override name = "BadQueueRowError";
+}
+
 /** A queued action the server turned down for good, with the server's own words. */
 export interface RefusedAction {
   actionType: string;
@@ -91,17 +98,20 @@ export interface RefusedAction {
 }
 
 /**
- * The server's words when it turned the action down for good (a refusal, or a 4xx other than an
- * expired sign-in, a time-out or a rate limit); none when trying again may still succeed.
+ * Why an attempt failed. A refusal is a status-false answer or a 4xx other than an expired
+ * sign-in, a time-out or a rate limit; any other status is a server fault; no status at all (or
+ * any error that is not the server's answer) means no answer came.
  */
-function refusalOf(error: unknown): string | undefined {
-  if (error instanceof ActionRefusedError) return error.message;
+export function failureOf(error: unknown): AttemptFailure {
+  if (error instanceof ActionRefusedError) return "refused";
+  if (error instanceof BadQueueRowError || error instanceof SyntaxError) return "bad_row";
   if (error instanceof ApiException) {
     const code = error.statusCode;
-    if (code !== undefined && code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429)
-      return error.message;
+    if (code === undefined) return "network";
+    if (code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429) return "refused";
+    return "server";
   }
-  return undefined;
+  return "network";
 }
 
 function targetOf(payloadJson: string): string {
@@ -115,7 +125,7 @@ function targetOf(payloadJson: string): string {
 
 function requireText(payload: Record<string, unknown>, key: string): string {
   const v = payload[key];
-  if (typeof v !== "string") throw new TypeError(`payload "${key}" must be text`);
+  if (typeof v !== "string") throw new BadQueueRowError(`payload "${key}" must be text`);
   return v;
 }
 
@@ -123,21 +133,46 @@ function accepted(answer: StatusModel): void {
   if (answer.status === false) throw new ActionRefusedError(answer.message ?? "refused by the server");
 }
 
+/** What the person is told about queued actions: one is held for the network, or all held ones went out. */
+export type QueueNotice = { kind: "held"; actionType: string } | { kind: "delivered" };
+
+/** In-memory state of a row that failed: when it may be tried again, and why it waits. */
+interface RowWait {
+  /** Earliest time of the next attempt; none while it waits for the internet. */
+  due?: number;
+  /** Attempts in a row that got no answer. */
+  unanswered: number;
+  /** Held for the network (the person was told so). */
+  held: boolean;
+}
+
+interface QueueState {
+  waits: Map<number, RowWait>;
+  /** Held rows that went out since the last "delivered" notice. */
+  heldDone: number;
+}
+
 /**
- * Replays queued social actions, receipts and timer changes. One run at a time; a row is sent
- * only after it was claimed while still pending; a failed row waits out a capped backoff and is
- * given up after its try limit; one failing row never holds up the rows after it.
+ * Replays queued social actions, receipts and timer changes, oldest first. One run at a time; a
+ * row is sent only after it was claimed while still pending. A failing row ends the run, so
+ * actions reach the server in the order they were made. An attempt that got no answer does not
+ * count against the row: it waits for the internet to return; only the server's refusal (or a
+ * server fault repeated up to the try limit) ends the row, and the screen is told to undo.
  */
 export class OfflineSyncService {
   /** Actions the server refused for good; the screen that made the change undoes it. */
   static readonly refusals = new Broadcast<RefusedAction>((e) =>
     debugLog("⚠️ [OfflineSync] refusal listener: ", e),
   );
+  /** Held and delivered notices, for the banner that tells the person. */
+  static readonly notices = new Broadcast<QueueNotice>((e) =>
+    debugLog("⚠️ [OfflineSync] notice listener: ", e),
+  );
   private static _deps: OfflineSyncDeps | undefined;
   private static _running: Promise<void> | undefined;
   private static _again = false;
-  /** Per queue (per account database): row id → earliest time of its next attempt. */
-  private static _notBefore = new WeakMap<OfflineQueueStore, Map<number, number>>();
+  /** Per queue (per account database). */
+  private static _states = new WeakMap<OfflineQueueStore, QueueState>();
   private static _recovered = new WeakSet<OfflineQueueStore>();
   private static _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private static _retryAt = Number.POSITIVE_INFINITY;
@@ -148,7 +183,7 @@ export class OfflineSyncService {
 
   /** Registers the replay where the network awareness service runs it when the internet returns. */
   static register(): void {
-    locator.put(offlineReplayKey, { sync: () => OfflineSyncService.sync() }, { permanent: true });
+    locator.put(offlineReplayKey, { sync: () => OfflineSyncService.syncOnReconnect() }, { permanent: true });
   }
 
   /** Forgets configuration, timers and backoff state. For tests. */
@@ -159,7 +194,7 @@ export class OfflineSyncService {
     OfflineSyncService._deps = undefined;
     OfflineSyncService._running = undefined;
     OfflineSyncService._again = false;
-    OfflineSyncService._notBefore = new WeakMap();
+    OfflineSyncService._states = new WeakMap();
     OfflineSyncService._recovered = new WeakSet();
   }
 
@@ -189,6 +224,20 @@ export class OfflineSyncService {
     return (OfflineSyncService._deps?.now ?? Date.now)();
   }
 
+  private static isOnline(): boolean {
+    const source = OfflineSyncService.deps.isOnline;
+    return source ? source() : NetworkAwarenessService.instance.isOnline;
+  }
+
+  private static state(queue: OfflineQueueStore): QueueState {
+    let state = OfflineSyncService._states.get(queue);
+    if (!state) {
+      state = { waits: new Map(), heldDone: 0 };
+      OfflineSyncService._states.set(queue, state);
+    }
+    return state;
+  }
+
   /**
    * Rows of every consumer left "in_progress" by a crash go back to "pending". The session boot
    * calls this once after opening the account's database, before any queue consumer starts.
@@ -201,6 +250,19 @@ export class OfflineSyncService {
     } catch (e) {
       debugLog("⚠️ [OfflineSync] recover failed: ", e);
     }
+  }
+
+  /** The internet is back: every waiting row may be tried now, its backoff forgotten. */
+  static syncOnReconnect(): Promise<void> {
+    try {
+      for (const wait of OfflineSyncService.state(OfflineSyncService.queue()).waits.values()) {
+        wait.due = undefined;
+        wait.unanswered = 0;
+      }
+    } catch (e) {
+      debugLog("⚠️ [OfflineSync] no queue to resume: ", e);
+    }
+    return OfflineSyncService.sync();
   }
 
   /** One replay run; a call during a run makes that run go round once more. Never rejects. */
@@ -233,20 +295,11 @@ export class OfflineSyncService {
       await queue.requeueInProgress(SOCIAL_TYPES);
       OfflineSyncService._recovered.add(queue);
     }
-    let waits = OfflineSyncService._notBefore.get(queue);
-    if (!waits) {
-      waits = new Map();
-      OfflineSyncService._notBefore.set(queue, waits);
-    }
+    const state = OfflineSyncService.state(queue);
     const rows = await queue.dequeuePending();
-    for (const row of rows) {
+    for (const [at, row] of rows.entries()) {
       if (!OWN_TYPES.has(row.actionType)) continue;
       if (row.retryCount >= row.maxRetries) continue;
-      const due = waits.get(row.id);
-      if (due !== undefined && due > OfflineSyncService.now()) {
-        OfflineSyncService._scheduleRetry(due);
-        continue;
-      }
       if (REALTIME.has(row.actionType)) {
         const client = OfflineSyncService._client();
         if (!client?.isConnected) continue;
@@ -254,7 +307,28 @@ export class OfflineSyncService {
         // No service sends this action yet: the row waits, no attempt counted.
         continue;
       }
-      await OfflineSyncService._replayRow(queue, waits, row);
+      const due = state.waits.get(row.id)?.due;
+      if (due !== undefined && due > OfflineSyncService.now()) {
+        // The rows after it wait with it, so actions keep their order.
+        OfflineSyncService._scheduleRetry(due);
+        return;
+      }
+      if (!(await OfflineSyncService._replayRow(queue, state, row))) {
+        OfflineSyncService._holdBehind(state, row, rows.slice(at + 1));
+        return;
+      }
+    }
+  }
+
+  /** Social actions queued behind a row held for the network are held for it too, and said so. */
+  private static _holdBehind(state: QueueState, head: OfflineQueueData, rest: OfflineQueueData[]): void {
+    if (!state.waits.get(head.id)?.held) return;
+    for (const row of rest) {
+      if (!(row.actionType in SOCIAL_CALLS)) continue;
+      const wait = state.waits.get(row.id);
+      if (wait?.held) continue;
+      state.waits.set(row.id, { ...(wait ?? { unanswered: 0 }), held: true });
+      OfflineSyncService.notices.emit({ kind: "held", actionType: row.actionType });
     }
   }
 
@@ -267,63 +341,91 @@ export class OfflineSyncService {
     }
   }
 
+  /** False when the row failed, still waits, and the run must end. */
   private static async _replayRow(
     queue: OfflineQueueStore,
-    waits: Map<number, number>,
+    state: QueueState,
     row: OfflineQueueData,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
-      if (!(await queue.claimPending(row.id))) return;
+      if (!(await queue.claimPending(row.id))) return true;
     } catch (e) {
       debugLog("⚠️ [OfflineSync] could not take row ", row.id, ": ", e);
-      return;
+      return false;
     }
     try {
       await OfflineSyncService._dispatch(row.actionType, row.payloadJson);
     } catch (e) {
-      await OfflineSyncService._recordFailure(queue, waits, row, e);
-      return;
+      // A row that ended leaves the way free; one that waits holds the rows after it.
+      return !(await OfflineSyncService._recordFailure(queue, state, row, e));
     }
-    waits.delete(row.id);
+    const wait = state.waits.get(row.id);
+    state.waits.delete(row.id);
+    if (wait?.held) {
+      state.heldDone++;
+      OfflineSyncService._noticeIfAllOut(state);
+    }
     try {
       await queue.markDone(row.id);
     } catch (e) {
       // The action went out; leaving the row "in_progress" keeps it from being sent again.
       debugLog("⚠️ [OfflineSync] row ", row.id, " sent but not marked done: ", e);
     }
+    return true;
   }
 
+  private static _noticeIfAllOut(state: QueueState): void {
+    if (state.heldDone === 0) return;
+    for (const w of state.waits.values()) if (w.held) return;
+    state.heldDone = 0;
+    OfflineSyncService.notices.emit({ kind: "delivered" });
+  }
+
+  /** Records a failed attempt; true while the row still waits to be tried again. */
   private static async _recordFailure(
     queue: OfflineQueueStore,
-    waits: Map<number, number>,
+    state: QueueState,
     row: OfflineQueueData,
     error: unknown,
-  ): Promise<void> {
-    const failures = row.retryCount + 1;
-    const refusal = refusalOf(error);
-    // Asking again gets the same answer: the row ends now and the change is undone.
-    const delay = refusal === undefined ? offlineRetryDelayMs(failures, row.maxRetries) : null;
-    debugLog("⚠️ [OfflineSync] ", row.actionType, " row ", row.id, " failed (", failures, "): ", error);
+  ): Promise<boolean> {
+    const failure = failureOf(error);
+    const wait = state.waits.get(row.id) ?? { unanswered: 0, held: false };
+    wait.unanswered = failure === "network" ? wait.unanswered + 1 : 0;
+    const decision = offlineRetryDecision({
+      failure,
+      retryCount: row.retryCount,
+      tryLimit: row.maxRetries,
+      online: OfflineSyncService.isOnline(),
+      unanswered: wait.unanswered,
+    });
+    debugLog("⚠️ [OfflineSync] ", row.actionType, " row ", row.id, " failed (", failure, "): ", error);
     try {
-      await queue.incrementRetry(row.id);
-      if (delay === null) {
-        waits.delete(row.id);
+      if (decision.counted) await queue.incrementRetry(row.id);
+      if (decision.next === "give_up") {
+        state.waits.delete(row.id);
         await queue.markFailed(row.id);
-        if (refusal !== undefined)
+        if (decision.shown)
           OfflineSyncService.refusals.emit({
             actionType: row.actionType,
             targetId: targetOf(row.payloadJson),
-            message: refusal,
+            message: error instanceof Error && error.message ? error.message : "refused by the server",
           });
-      } else {
-        const due = OfflineSyncService.now() + delay;
-        waits.set(row.id, due);
-        await queue.markPending(row.id);
-        OfflineSyncService._scheduleRetry(due);
+        OfflineSyncService._noticeIfAllOut(state);
+        return false;
       }
+      wait.due = decision.next === "retry" ? OfflineSyncService.now() + decision.delayMs : undefined;
+      // Only a social action is something the person made and waits to see go out.
+      const holds = failure === "network" && row.actionType in SOCIAL_CALLS;
+      const firstHold = holds && !wait.held;
+      if (holds) wait.held = true;
+      state.waits.set(row.id, wait);
+      await queue.markPending(row.id);
+      if (firstHold) OfflineSyncService.notices.emit({ kind: "held", actionType: row.actionType });
+      if (wait.due !== undefined) OfflineSyncService._scheduleRetry(wait.due);
     } catch (e) {
       debugLog("⚠️ [OfflineSync] could not record the failure of row ", row.id, ": ", e);
     }
+    return true;
   }
 
   private static _scheduleRetry(at: number): void {
@@ -346,12 +448,12 @@ export class OfflineSyncService {
   /** Carries out one queued action; throws when it was not carried out. */
   static async _dispatch(actionType: string, payloadJson: string): Promise<void> {
     const payload: unknown = JSON.parse(payloadJson);
-    if (!isJsonMap(payload)) throw new TypeError("payload is not a JSON object");
+    if (!isJsonMap(payload)) throw new BadQueueRowError("payload is not a JSON object");
     const rawTarget = payload.targetId;
     let targetId = "";
     if (typeof rawTarget === "string") targetId = rawTarget;
     else if (rawTarget !== undefined && rawTarget !== null)
-      throw new TypeError('payload "targetId" must be text');
+      throw new BadQueueRowError('payload "targetId" must be text');
 
     const call = OfflineSyncService._call(actionType);
     if (call) return accepted(await call(targetId));
@@ -380,7 +482,7 @@ export class OfflineSyncService {
         return;
       }
       default:
-        throw new Error(`unknown action type ${actionType}`);
+        throw new BadQueueRowError(`unknown action type ${actionType}`);
     }
   }
 

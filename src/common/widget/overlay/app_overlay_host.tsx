@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { systemBack } from "../../../platform/system_back";
 import { AppOverlay, type OverlayLayer } from "./app_overlay";
 import { DialogRouteView } from "./dialog_route_view";
 import { currentHistoryIndex, DialogRoutes } from "./dialog_routes";
@@ -29,9 +30,9 @@ export const AppOverlayHost = observer(function AppOverlayHost({ overlay }: { ov
         DialogRoutes.instance.pop();
       });
     };
-    // Escape closes the top one too, as the system back does.
+    // Escape closes the top one too, as the system back does, and nothing under it.
     const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === "Escape" && !ev.defaultPrevented) DialogRoutes.instance.pop();
+      if (ev.key === "Escape" && !ev.defaultPrevented && DialogRoutes.instance.pop()) ev.preventDefault();
     };
     // Leaving the page it was drawn over closes it: a sheet never stays over another page.
     const onHistory = () => DialogRoutes.instance.closeAbove(currentHistoryIndex());
@@ -44,6 +45,16 @@ export const AppOverlayHost = observer(function AppOverlayHost({ overlay }: { ov
       window.removeEventListener("popstate", onHistory);
     };
   }, [routes.length]);
+
+  // The browser's back closes the top popup or sheet and stays on the page under it. Held only
+  // while one is open and not already closing, so the next back goes on to the drawer or page.
+  const hasTop = isRoot && DialogRoutes.instance.top !== undefined;
+  useEffect(() => {
+    if (!hasTop) return;
+    return systemBack().intercept(() => {
+      DialogRoutes.instance.pop();
+    });
+  }, [hasTop]);
 
   return (
     <div

@@ -41,6 +41,7 @@ export const postsScreenTexts: readonly string[] = [
   "Music",
   "New post available",
   "No Comments Yet",
+  "No internet connection. Your comment was not posted.",
   "Nothing here yet",
   "Nothing to Show Yet",
   "Nothing to Watch Yet",

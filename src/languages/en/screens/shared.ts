@@ -33,6 +33,7 @@ export const sharedScreenTexts: readonly string[] = [
   "Are you sure you want to delete this story?",
   "Audio",
   "Audio is too large.",
+  "Back online. Your changes were sent.",
   "Background",
   "Battery Optimization",
   "Bell",
@@ -172,5 +173,6 @@ export const sharedScreenTexts: readonly string[] = [
   "You can pin maximum @pin_count post.",
   "You can't comment on this post",
   "You Haven’t Shared Any Posts",
+  "You're offline. This will be sent when you're back online.",
   "your PIN was changed on another device",
 ];
