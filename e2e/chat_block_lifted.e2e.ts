@@ -9,7 +9,9 @@ test("a lifted block gives the blocked person the field back, after reopening th
 }) => {
   await resetBackend(request);
   const [a, b] = await testerAndFriendInChat(browser);
-  const blockedBy = a.page.getByTestId("chat-blocked-by-view").filter({ hasText: "You are blocked by this user." });
+  const blockedBy = a.page
+    .getByTestId("chat-blocked-by-view")
+    .filter({ hasText: "You are blocked by this user." });
   const field = a.page.getByTestId("message-input");
 
   // The friend blocks the tester; the tester's next line is refused and the field goes.

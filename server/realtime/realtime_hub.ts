@@ -11,6 +11,7 @@ import {
   type RealtimeStore,
   type StoredMessage,
 } from "./realtime_store";
+import { syncOrder } from "./sync_order";
 
 /** One open realtime connection of a signed-in user. */
 export interface RealtimeConnection {
@@ -1016,13 +1017,13 @@ export class RealtimeHub {
     for (const c of this.connectionsOf(notice.sender)) this.send(c, notice.frame);
   }
 
-  /** Replays the user's conversations after the given cursors, then "sync_done". */
+  /** Replays the user's conversations after the given cursors, newest first, then "sync_done". */
   private onSync(conn: RealtimeConnection, frame: Frame): void {
     const me = conn.userId;
     const cursors = frame.cursors ?? {};
     const rooms = this.store.roomsWithHistory().filter((r) => this.access.roomMembers(r).includes(me));
     const own: string[] = [];
-    for (const m of this.store.historyFor(me, rooms)) {
+    for (const m of syncOrder(this.store.historyFor(me, rooms), me)) {
       const after = m.kind === "room" ? (cursors[m.target] ?? 0) : 0;
       if (m.ts <= after) continue;
       // Read already on another device: this one counts it as read too.
