@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 import { goBackWhenSettled, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
-test("a lifted block gives the blocked person the field back, after reopening the chat and after a reload", async ({
+test("a lifted block gives the blocked person the field back in the open chat, after reopening it and after a reload", async ({
   browser,
   request,
 }) => {
@@ -29,7 +29,11 @@ test("a lifted block gives the blocked person the field back, after reopening th
   await b.page.getByRole("button", { name: "UnBlock", exact: true }).click();
   await expect(b.page.getByTestId("info-block")).toContainText("Block User");
 
-  // The tester opens the chat again: the field is back.
+  // The tester, still in the chat, gets the field back.
+  await expectSeen(field, { timeout: 15_000 });
+  await expect(blockedBy).toHaveCount(0);
+
+  // And when opening the chat again.
   await goBackWhenSettled(a.page);
   await a.page.getByTestId("thread-dm:1002").click({ timeout: 20_000 });
   await expect(a.page.getByTestId("chat-screen")).toBeVisible();

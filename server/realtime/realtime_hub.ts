@@ -1038,6 +1038,17 @@ export class RealtimeHub {
   }
 
   /**
+   * `user` may be seen by `watcher` again (a block was lifted): if the watcher watches them, their
+   * devices are told the user's presence afresh, as they were told nothing while the block held.
+   */
+  presenceVisibleAgain(watcher: string, user: string): void {
+    if (!this.data().watchers.get(user)?.has(watcher)) return;
+    const status = this.presenceFor(watcher, user);
+    if (!status) return;
+    for (const c of this.connectionsOf(watcher)) this.send(c, { type: "user_status", from: user, ...status });
+  }
+
+  /**
    * What a watcher is told of a user now: online, or offline since when they were last seen. An
    * offline status without a time reads as "just now", so a user never seen gets none; one hidden
    * from the watcher reads as offline, and no more.

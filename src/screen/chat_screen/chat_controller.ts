@@ -121,6 +121,7 @@ export class ChatController extends BaseController implements ChatContext {
   private readonly _subs: Array<() => void> = [];
   /** Whether this opening already asked the server if the peer still blocks the user. */
   private _blockedByChecked = false;
+  private _askingBlockedBy = false;
   private _waitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _window: ChatMessageWindow;
   private readonly _composer: ChatComposer;
@@ -311,24 +312,37 @@ export class ChatController extends BaseController implements ChatContext {
       }),
     );
     this._subs.push(...this._realtime.listenToFrames(s));
+    // The peer's presence reaches the user again when a block is lifted.
+    if (this.route.chatType === "dm")
+      this._subs.push(
+        s.mux
+          .getPresenceStream(this.conversationId)
+          .listen(() => this._recheckBlockedBy(this.thread, s, true)),
+      );
     void this._composer.restoreDraft().catch((e) => debugLog("⚠️ [ChatController] _restoreDraft error: ", e));
     if (!s.client.isConnected) void this._realtime.readWaitingMessages(s);
   }
 
   /**
    * The blocked-by state is set when the server refuses a message, and the peer lifting the block
-   * sends nothing: once per opening, the peer's profile tells whether the block still holds.
+   * sends no message: the peer's profile tells whether the block still holds, asked once per
+   * opening and `again` when the peer's presence comes while the chat is in that state.
    */
-  private _recheckBlockedBy(row: Thread | null, s: ChatServices): void {
+  private _recheckBlockedBy(row: Thread | null, s: ChatServices, again = false): void {
     const peer = this.route.chatType === "dm" ? this.route.targetId : undefined;
     const ask = this.deps.peerFound;
-    if (this._blockedByChecked || !row?.isBlockedBy || !peer || !ask) return;
+    if ((this._blockedByChecked && !again) || this._askingBlockedBy) return;
+    if (!row?.isBlockedBy || !peer || !ask || this.isClosed) return;
     this._blockedByChecked = true;
+    this._askingBlockedBy = true;
     void ask(peer)
       .then((found) => {
         if (found) return s.chat.updateThreadMetadata({ isBlockedBy: false }, this.conversationId);
       })
-      .catch((e) => debugLog("⚠️ [ChatController] block state not checked: ", e));
+      .catch((e) => debugLog("⚠️ [ChatController] block state not checked: ", e))
+      .finally(() => {
+        this._askingBlockedBy = false;
+      });
   }
 
   // ---- the message list ---------------------------------------------------------------------
