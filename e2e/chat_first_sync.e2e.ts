@@ -1,9 +1,9 @@
-import type { Page } from "@playwright/test";
+import type { Page, WebSocketRoute } from "@playwright/test";
 import { decodeFrame } from "../src/vexlo_client/codec";
-import { closeClean, openConversations, type Person } from "./chat_helpers";
+import { bubble, closeClean, openConversations, type Person, scrollUpUntilSeen } from "./chat_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend, signInToDashboard } from "./helpers";
-import { expectSeen } from "./sight";
+import { goBackWhenSettled, resetBackend, signInToDashboard } from "./helpers";
+import { expectNewestShown, expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -57,6 +57,82 @@ test("a fresh device whose connection drops while its first history is on its wa
   const row = page.getByTestId("thread-dm:1002");
   const lastLine = row.getByTestId("thread-subtitle").getByText("Thanks! See you then.");
   await expectSeen(lastLine, { above: [page.getByTestId("glass-tab-bar")], timeout: 15_000 });
+
+  await closeClean(tester);
+});
+
+test("a fresh device with a long chat gets its newest lines first and opens it before the old history has come", async ({
+  browser,
+  request,
+}) => {
+  const seeded = await request.post("/__test/ws/history", {
+    data: { a: "1001", b: "1002", count: 600, prefix: "Line" },
+  });
+  const { idPrefix } = (await seeded.json()) as { idPrefix: string };
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const tester: Person = { context, page, errors: [] };
+  page.on("pageerror", (e) => tester.errors.push(e.message));
+
+  // The history comes as far as its first 60 messages; the rest waits until the chat was opened.
+  const FIRST = 60;
+  let passed = 0;
+  const held: { ws: WebSocketRoute; message: string | Buffer }[] = [];
+  let holding = true;
+  await context.routeWebSocket(/\/ws\?/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => {
+      if (holding && frameType(m) === "chat.message" && passed++ >= FIRST) held.push({ ws, message: m });
+      else ws.send(m);
+    });
+  });
+
+  await signInToDashboard(page, "tester", "marlix-test-1");
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+
+  // The chat list and the opened chat show the newest line while the old history is still away.
+  await openConversations(page);
+  const row = page.getByTestId("thread-dm:1002");
+  await expectSeen(row.getByTestId("thread-subtitle").getByText("Line 600", { exact: true }), {
+    above: [page.getByTestId("glass-tab-bar")],
+    timeout: 15_000,
+  });
+  await row.click();
+  const list = page.getByTestId("message-list");
+  await expectNewestShown(list, bubble(page, "Line 600"), {
+    above: [page.getByTestId("message-input-bar")],
+    timeout: 15_000,
+  });
+  expect(held.length).toBeGreaterThan(0);
+
+  // The older history follows once the chat is left: its oldest line from the friend (line 3) is
+  // stored when the device confirms it, and the chat, opened again, scrolls back to its first line.
+  await goBackWhenSettled(page);
+  holding = false;
+  for (const h of held.splice(0)) {
+    try {
+      h.ws.send(h.message);
+    } catch {
+      // a connection the app has let go of meanwhile
+    }
+  }
+  const oldestFromFriend = `${idPrefix}2`;
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.get("/__test/ws/frames?userId=1001&type=ack");
+        return ((await res.json()) as { frame: { id?: string; ids?: string[] } | null }[]).some(
+          (f) => f.frame?.id === oldestFromFriend || f.frame?.ids?.includes(oldestFromFriend) === true,
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await row.click();
+  await expectNewestShown(list, bubble(page, "Line 600"), { timeout: 15_000 });
+  const first = page.getByTestId("bubble-text").getByText("Line 1", { exact: true });
+  await scrollUpUntilSeen(page, list, first, 60_000);
 
   await closeClean(tester);
 });

@@ -696,3 +696,52 @@ test("a room made by someone else comes into the lobby when it is shown again", 
   await a.context().close();
   await b.context().close();
 });
+
+test("the lobby comes when Chats is tapped at once after a signed-in start", async ({ browser }) => {
+  const page = await signedIn(browser, "dave", "Dave-pass-1");
+  // A signed-in start; Chats is tapped as soon as it can be, before the browser is idle.
+  await page.goto("/");
+  await page.getByTestId("tab-chats").click();
+  await expect(page.getByTestId("messages-screen")).toBeVisible();
+  await expectSeen(page.getByTestId("chatroom-lobby").getByText("Quiet Corner").first(), { timeout: 20_000 });
+  await expect(page.getByText("No Data Found")).toHaveCount(0);
+  await page.context().close();
+});
+
+test("a room made by someone else is in the lobby the first time Chats is opened after it", async ({
+  browser,
+  request,
+}) => {
+  const a = await signedIn(browser, "alice", "Alice-pass-1");
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const b = await context.newPage();
+  // Dave's app reads the lobby at its start, before he ever opens Chats.
+  const lobbyRead = b.waitForResponse(
+    (r) => r.url().includes("/graphql") && (r.request().postData() ?? "").includes("ChatroomLobby"),
+    { timeout: 30_000 },
+  );
+  await b.goto("/login");
+  await signInWithPassword(b, "dave", "Dave-pass-1");
+  await expect(b.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
+  await lobbyRead;
+  await connected(request, 3101);
+
+  await a.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await a.getByTestId("menu-item-chatroom").click();
+  await a
+    .getByTestId("create-chatroom-picture-input")
+    .setInputFiles({ name: "room.png", mimeType: "image/png", buffer: PNG_1PX });
+  await expect(a.getByTestId("create-chatroom-picture")).toHaveAttribute("data-has-picture", "true");
+  await a.getByTestId("create-chatroom-name").fill("Early Birds");
+  await a.getByTestId("create-chatroom-description").fill("Morning talk");
+  await a.getByTestId("create-chatroom-submit").getByRole("button").click();
+  await expect(a.getByTestId("chatroom-your-rooms").getByText("Early Birds")).toHaveCount(1);
+
+  await b.getByTestId("tab-chats").click();
+  const card = b.getByTestId("chatroom-lobby").getByText("Early Birds").first();
+  await expect(card).toBeAttached({ timeout: 15_000 });
+  await card.scrollIntoViewIfNeeded();
+  await expectSeen(card);
+  await a.context().close();
+  await context.close();
+});

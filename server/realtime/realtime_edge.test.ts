@@ -446,6 +446,16 @@ describe("who may reach whom", () => {
     await until(() => of(alice, "user_status").length === 2, 3000, "statuses");
     expect(of(alice, "user_status").find((f) => f.from === "2002")?.body).toBe("offline");
     expect(bob.closed).toBeUndefined();
+
+    // Bob lifts the block: Alice, who watches him, is told he is online; Carol, who does not, hears nothing.
+    const carol = await user(2003);
+    const fromBob = () => of(alice, "user_status").filter((f) => f.from === "2002");
+    await api("DELETE", "/moderation/users/2001/block", undefined, tokens.get(2002));
+    await until(() => fromBob().length === 2, 3000, "bob seen again");
+    expect(fromBob()[1]).toMatchObject({ body: "online" });
+    await api("DELETE", "/moderation/users/2003/block", undefined, tokens.get(2002));
+    await pause(100);
+    expect(of(carol, "user_status")).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type RealtimeStore,
   type StoredMessage,
 } from "./realtime_store";
+import { syncOrder } from "./sync_order";
 
 /** One open realtime connection of a signed-in user. */
 export interface RealtimeConnection {
@@ -1016,13 +1017,13 @@ export class RealtimeHub {
     for (const c of this.connectionsOf(notice.sender)) this.send(c, notice.frame);
   }
 
-  /** Replays the user's conversations after the given cursors, then "sync_done". */
+  /** Replays the user's conversations after the given cursors, newest first, then "sync_done". */
   private onSync(conn: RealtimeConnection, frame: Frame): void {
     const me = conn.userId;
     const cursors = frame.cursors ?? {};
     const rooms = this.store.roomsWithHistory().filter((r) => this.access.roomMembers(r).includes(me));
     const own: string[] = [];
-    for (const m of this.store.historyFor(me, rooms)) {
+    for (const m of syncOrder(this.store.historyFor(me, rooms), me)) {
       const after = m.kind === "room" ? (cursors[m.target] ?? 0) : 0;
       if (m.ts <= after) continue;
       // Read already on another device: this one counts it as read too.
@@ -1034,6 +1035,17 @@ export class RealtimeHub {
     for (const id of this.store.readByOthers(own))
       this.send(conn, new Frame({ type: "receipt", id, body: "read" }));
     this.send(conn, { type: "sync_done" });
+  }
+
+  /**
+   * `user` may be seen by `watcher` again (a block was lifted): if the watcher watches them, their
+   * devices are told the user's presence afresh, as they were told nothing while the block held.
+   */
+  presenceVisibleAgain(watcher: string, user: string): void {
+    if (!this.data().watchers.get(user)?.has(watcher)) return;
+    const status = this.presenceFor(watcher, user);
+    if (!status) return;
+    for (const c of this.connectionsOf(watcher)) this.send(c, { type: "user_status", from: user, ...status });
   }
 
   /**

@@ -266,6 +266,21 @@ export const realtimeRoutes: RouteModule = (ctx) => {
     return { ok: true };
   });
 
+  // A long direct chat already written, for a fresh device's first sync.
+  app.post("/__test/ws/history", async (req, reply) => {
+    const body = (req.body ?? {}) as { a?: unknown; b?: unknown; count?: unknown; prefix?: unknown };
+    const count = Number(body.count ?? 0);
+    if (!body.a || !body.b || !Number.isInteger(count) || count < 1 || count > 200_000)
+      return reply.code(400).send({ status: false, message: "a, b and a count are required" });
+    const idPrefix = store.addDirectHistory(
+      String(body.a),
+      String(body.b),
+      count,
+      String(body.prefix ?? "Line"),
+    );
+    return { ok: true, idPrefix };
+  });
+
   // Room members, until a chatroom module answers for rooms.
   app.post("/__test/ws/rooms", async (req) => {
     const { roomId, members } = (req.body ?? {}) as { roomId?: string; members?: (string | number)[] };

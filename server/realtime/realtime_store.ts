@@ -207,6 +207,47 @@ export class RealtimeStore {
     return this.lastTs;
   }
 
+  /**
+   * A long direct chat that already happened (test controls): `count` lines written in turns by
+   * `a` and `b`, numbered from 1, the last a moment ago, all read by both. Line n's id is the
+   * returned text followed by n - 1.
+   */
+  addDirectHistory(a: string, b: string, count: number, prefix: string): string {
+    const end = Math.max(Date.now(), this.lastTs + 1);
+    const start = end - count;
+    this.db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const from = i % 3 === 2 ? b : a;
+        const to = from === a ? b : a;
+        const id = `hist${start}_${i}`;
+        const ts = start + i + 1;
+        const frame = new Frame({
+          type: "chat.message",
+          id,
+          from,
+          to,
+          ts,
+          body: "",
+          ciphertext: new MessageEnvelope({ body: `${prefix} ${i + 1}` }).encode(),
+          message_type: "text",
+          chattype: "dm",
+        });
+        this.db.run(
+          "INSERT INTO chat_messages (id, kind, target, sender, client_id, ts, frame) VALUES (?, 'dm', ?, ?, ?, ?, ?)",
+          id,
+          to,
+          from,
+          id,
+          ts,
+          JSON.stringify(frameJson(frame)),
+        );
+        for (const u of [a, b]) this.markRead(u, id);
+      }
+    });
+    this.lastTs = Math.max(this.lastTs, end);
+    return `hist${start}_`;
+  }
+
   /** The server id a sender's client id was stored under, for a resent message. */
   idForClientId(sender: string, clientId: string): string | undefined {
     return this.db.get<{ id: string }>(

@@ -29,6 +29,7 @@ import {
 import { noteLivestreamFollow } from "../livestream/livestream_routes";
 import { recordActivity } from "../notification/notification_routes";
 import { isProfilePictureKey, profilePictureUrl } from "../profile/profile_media";
+import { realtimeHubOf } from "../realtime/realtime_routes";
 
 const PAGE = 20;
 
@@ -239,6 +240,7 @@ export const userRoutes: RouteModule = (ctx) => {
     const user = target(viewer, (req.params as { id: string }).id, reply, true);
     if (!user) return reply;
     store().unblock(viewer.id, user.id);
+    realtimeHubOf(ctx)?.presenceVisibleAgain(String(user.id), String(viewer.id));
     return { status: true, message: "User unblocked" };
   });
 

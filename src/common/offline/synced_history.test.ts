@@ -224,12 +224,16 @@ describe("a synced history on a fresh device", () => {
       lastMessageIsOutgoing: HISTORY[LINES - 1].from === String(ALICE.id),
       unreadCount: fromBob.length - read.length,
     });
-    // Each of Bob's lines is acknowledged once, after it was stored.
+    // Each of Bob's lines is acknowledged once, after it was stored; the newest come first, the
+    // older history behind them.
     const acks = await api<{ frame: { id: string; body: string } }[]>(
       "GET",
       `/__test/ws/frames?userId=${ALICE.id}&type=ack`,
     );
-    expect(acks.map((a) => a.frame.id)).toEqual(fromBob.map((i) => `seed${i}${BOB.id}${ALICE.id}`));
+    const ackedIds = acks.map((a) => a.frame.id);
+    const bobIds = fromBob.map((i) => `seed${i}${BOB.id}${ALICE.id}`);
+    expect([...ackedIds].sort()).toEqual([...bobIds].sort());
+    expect(ackedIds.indexOf(bobIds[bobIds.length - 1])).toBeLessThan(ackedIds.indexOf(bobIds[0]));
 
     // The app starts again on the same file and the whole history comes again: nothing doubles.
     fresh.mux.dispose();
@@ -259,7 +263,7 @@ describe("a synced history on a fresh device", () => {
       await new Promise((r) => setTimeout(r, 100));
       ids = await acked();
     }
-    expect(ids).toEqual(owed);
+    expect([...ids].sort()).toEqual([...owed].sort());
     expect(fresh.states.filter((s) => s instanceof Disconnected)).toEqual([]);
     expect(await fresh.db.offlineQueueDao.dequeuePending()).toEqual([]);
   }, 30_000);

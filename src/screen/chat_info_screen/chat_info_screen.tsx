@@ -188,7 +188,15 @@ const CommonSections = observer(function CommonSections({ c }: { c: ChatInfoCont
   );
 });
 
-function Destructive({ c, children }: { c: ChatInfoController; children: ReactNode }) {
+// Its own observer: the page around it does not redraw when an operation ends, and the rows
+// would stay faded and untouchable after a block.
+const Destructive = observer(function Destructive({
+  c,
+  children,
+}: {
+  c: ChatInfoController;
+  children: ReactNode;
+}) {
   return (
     <div
       data-testid="info-destructive"
@@ -202,7 +210,7 @@ function Destructive({ c, children }: { c: ChatInfoController; children: ReactNo
       <SettingsSection>{children}</SettingsSection>
     </div>
   );
-}
+});
 
 const ClearRow = ({ c }: { c: ChatInfoController }) => (
   <SettingsRow

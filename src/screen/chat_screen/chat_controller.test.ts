@@ -725,6 +725,47 @@ describe("ChatController between two people on the local backend", () => {
   });
 });
 
+describe("ChatController of a chat in its blocked-by state", () => {
+  const tokenOf = async (u: (typeof CHAT_USERS)[number]) =>
+    (
+      await h.api<{ auth: { access_token: string } }>("POST", "/auth/signin", {
+        identifier: u.username,
+        password: u.password,
+      })
+    ).auth.access_token;
+  const call = (method: string, path: string, token: string) =>
+    fetch(`http://127.0.0.1:${h.port}${path}`, { method, headers: { authorization: `Bearer ${token}` } });
+
+  it.each([
+    { what: "leaves it once the peer lifted the block", stillBlocked: false },
+    { what: "keeps it while the peer still blocks", stillBlocked: true },
+  ])("$what", async ({ stillBlocked }) => {
+    const [ann] = await pair();
+    const [annToken, benToken] = [await tokenOf(ANN), await tokenOf(BEN)];
+    await call("POST", `/moderation/users/${ANN.id}/block`, benToken);
+    if (!stillBlocked) await call("DELETE", `/moderation/users/${ANN.id}/block`, benToken);
+    await ann.services.chat.ensureThreadExists(annConv, "oneToOne");
+    await ann.services.chat.updateThreadMetadata({ isBlockedBy: true }, annConv);
+
+    const asked: boolean[] = [];
+    const a = ann.open(annConv, {
+      // The app's own question, asked of the backend with Ann's sign-in.
+      peerFound: async (peer) => {
+        const found = (await call("GET", `/user/${peer}`, annToken)).ok;
+        asked.push(found);
+        return found;
+      },
+    });
+    await ready(a);
+    await eventually(() => asked.length === 1);
+    await eventually(() => a.thread?.isBlockedBy === stillBlocked);
+    await ann.services.mux.idle();
+    expect(asked).toEqual([!stillBlocked]);
+    expect((await ann.services.chat.getThread(annConv))?.isBlockedBy).toBe(stillBlocked);
+    expect(a.thread?.isBlockedBy).toBe(stillBlocked);
+  });
+});
+
 describe("ChatController opened after its first page was read as the row was pressed", () => {
   const store = (s: ChatSide, id: string, secondsAgo: number) =>
     s.services.chat.persistIncomingMessage(

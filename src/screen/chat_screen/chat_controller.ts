@@ -13,6 +13,7 @@ import { MessageMultiplexer } from "../../common/offline/message_multiplexer";
 import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { ApiService } from "../../common/service/api/api_service";
+import { UserService } from "../../common/service/api/user_service";
 import { ContentTranslationService } from "../../common/service/translation/content_translation_service";
 import { PrivacyStore } from "../../common/store/privacy_store";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
@@ -91,6 +92,8 @@ export const appChatDeps: ChatControllerDeps = {
     const answer = await ApiService.instance.delete(ApiEndpoints.user.blockUser(peerId), (m: JsonMap) => m);
     return answer.status === true;
   },
+  // Someone who blocks the user is not found by them: a profile that comes back means no block.
+  peerFound: async (peerId) => (await UserService.instance.fetchUserProfile(peerId))?.id != null,
 };
 
 /** The camera screen, loaded when the user first taps the camera. */
@@ -116,6 +119,9 @@ export class ChatController extends BaseController implements ChatContext {
   private _ownUserId = "";
 
   private readonly _subs: Array<() => void> = [];
+  /** Whether this opening already asked the server if the peer still blocks the user. */
+  private _blockedByChecked = false;
+  private _askingBlockedBy = false;
   private _waitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _window: ChatMessageWindow;
   private readonly _composer: ChatComposer;
@@ -293,7 +299,9 @@ export class ChatController extends BaseController implements ChatContext {
     this._subs.push(
       watch.listen(
         (row) => {
-          if (!this.isClosed) runInAction(() => (this.thread = row));
+          if (this.isClosed) return;
+          runInAction(() => (this.thread = row));
+          this._recheckBlockedBy(row, s);
         },
         () => {},
       ),
@@ -304,8 +312,37 @@ export class ChatController extends BaseController implements ChatContext {
       }),
     );
     this._subs.push(...this._realtime.listenToFrames(s));
+    // The peer's presence reaches the user again when a block is lifted.
+    if (this.route.chatType === "dm")
+      this._subs.push(
+        s.mux
+          .getPresenceStream(this.conversationId)
+          .listen(() => this._recheckBlockedBy(this.thread, s, true)),
+      );
     void this._composer.restoreDraft().catch((e) => debugLog("⚠️ [ChatController] _restoreDraft error: ", e));
     if (!s.client.isConnected) void this._realtime.readWaitingMessages(s);
+  }
+
+  /**
+   * The blocked-by state is set when the server refuses a message, and the peer lifting the block
+   * sends no message: the peer's profile tells whether the block still holds, asked once per
+   * opening and `again` when the peer's presence comes while the chat is in that state.
+   */
+  private _recheckBlockedBy(row: Thread | null, s: ChatServices, again = false): void {
+    const peer = this.route.chatType === "dm" ? this.route.targetId : undefined;
+    const ask = this.deps.peerFound;
+    if ((this._blockedByChecked && !again) || this._askingBlockedBy) return;
+    if (!row?.isBlockedBy || !peer || !ask || this.isClosed) return;
+    this._blockedByChecked = true;
+    this._askingBlockedBy = true;
+    void ask(peer)
+      .then((found) => {
+        if (found) return s.chat.updateThreadMetadata({ isBlockedBy: false }, this.conversationId);
+      })
+      .catch((e) => debugLog("⚠️ [ChatController] block state not checked: ", e))
+      .finally(() => {
+        this._askingBlockedBy = false;
+      });
   }
 
   // ---- the message list ---------------------------------------------------------------------

@@ -1,6 +1,9 @@
+import { observable, runInAction } from "mobx";
 import type { ComponentType } from "react";
 
-let lobby: ComponentType | undefined;
+// Observed: the chatrooms feature registers its page when the browser is idle, after the
+// Messages screen may already have drawn the empty view, which must then redraw.
+const lobby = observable.box<ComponentType | undefined>(undefined, { deep: false });
 
 /**
  * The chatroom lobby is page 0 of the Messages screen; the chatrooms feature hands its page in
@@ -8,12 +11,12 @@ let lobby: ComponentType | undefined;
  */
 export const ChatroomLobbySlot = {
   register(page: ComponentType): void {
-    lobby = page;
+    runInAction(() => lobby.set(page));
   },
   get page(): ComponentType | undefined {
-    return lobby;
+    return lobby.get();
   },
   unregister(): void {
-    lobby = undefined;
+    runInAction(() => lobby.set(undefined));
   },
 };

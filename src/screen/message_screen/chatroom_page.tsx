@@ -531,11 +531,15 @@ export const ChatroomPage = observer(function ChatroomPage() {
   return <Lobby />;
 });
 
-/** The Chats tab is shown again after another tab: rooms made meanwhile by others come in. */
+/**
+ * The lobby is drawn, or the Chats tab is shown again after another tab: rooms made meanwhile by
+ * others come in. The controller may have loaded the lobby long before (the home feed's hot rooms
+ * start it), so a first drawing reads it again too; a load still running is not repeated.
+ */
 function useLobbyReloadOnReturn(reload: () => void): void {
   const dashboard = locator.tryFind(DashboardScreenController);
   const now = !dashboard || dashboard.currentIndex === DashboardTab.chats;
-  const [wasShown, setWasShown] = useState(now);
+  const [wasShown, setWasShown] = useState(false);
   useEffect(() => {
     if (now && !wasShown) reload();
     if (now !== wasShown) setWasShown(now);

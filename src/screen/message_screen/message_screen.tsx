@@ -332,7 +332,7 @@ const FilterChips = observer(function FilterChips({ c }: { c: MessageScreenContr
   );
 });
 
-function LobbyPage() {
+const LobbyPage = observer(function LobbyPage() {
   const Page = ChatroomLobbySlot.page;
   if (Page) return <Page />;
   return (
@@ -342,7 +342,7 @@ function LobbyPage() {
       subtitle={tr("There is nothing we can show you for now.")}
     />
   );
-}
+});
 
 /** The Chats tab and "/messages": the chatroom lobby and the conversation list. */
 const MessageScreen = observer(function MessageScreen() {
