@@ -411,6 +411,23 @@ export class RealtimeStore {
     this.db.run("DELETE FROM pending_deliveries WHERE user_id = ? AND message_id = ?", userId, messageId);
   }
 
+  /**
+   * What was kept for a deleted account alone: messages and receipts waiting for it, held
+   * timer and pin changes, its cuts of history. What it sent stays in the others' history.
+   */
+  forgetUser(userId: string): void {
+    this.db.transaction(() => {
+      for (const table of [
+        "pending_deliveries",
+        "pending_receipts",
+        "held_timer_frames",
+        "held_pin_frames",
+        "history_cuts",
+      ])
+        this.db.run(`DELETE FROM ${table} WHERE user_id = ?`, userId);
+    });
+  }
+
   /** Keeps a receipt for a sender who is away. */
   oweReceipt(sender: string, r: OwedReceipt): void {
     this.db.run(
