@@ -290,12 +290,24 @@ interface PendingChat {
   resent: RealtimeConnection[];
 }
 
+/** A recipient's acknowledgement of a message, checked and waiting for the turn's commit. */
+interface PendingAck {
+  reader: string;
+  id: string;
+  level: "read" | "delivered";
+  sender: string;
+  /** The reader and the sender have blocked each other (either way): no receipt passes. */
+  blocked: boolean;
+}
+
 export class RealtimeHub {
   readonly connections = new Map<string, RealtimeConnection>();
   /** The same connections by user, so a delivery finds its recipient's sockets without a scan. */
   private readonly byUser = new Map<string, Set<RealtimeConnection>>();
   /** Chat messages checked but not yet stored, keyed by sender and client id, in arrival order. */
   private readonly pendingChats = new Map<string, PendingChat>();
+  /** Acknowledgements and receipts checked but not yet stored, stored with the same commit. */
+  private pendingAcks: PendingAck[] = [];
   private flushQueued = false;
   private readonly buckets = new Map<string, RateBucket>();
   roomTraffic: RoomTraffic | undefined;
@@ -440,7 +452,8 @@ export class RealtimeHub {
     conn.socket.on("error", () => {});
     this.announcePresence(conn.userId, true);
     // Whatever the user has not confirmed yet goes out again, oldest first; then the receipts
-    // that came while they were away.
+    // that came while they were away. Confirmations still waiting for their commit count.
+    this.flushChats();
     for (const f of this.store.pendingFor(conn.userId)) this.send(conn, f);
     for (const held of this.store.takeHeldTimerFrames(conn.userId)) {
       if (!this.send(conn, held.frame))
@@ -736,7 +749,13 @@ export class RealtimeHub {
    */
   private flushChats(): void {
     this.flushQueued = false;
-    if (this.pendingChats.size === 0 || this.stopped) return;
+    if (this.stopped) return;
+    const acks = this.pendingAcks;
+    this.pendingAcks = [];
+    if (this.pendingChats.size === 0) {
+      if (acks.length > 0) this.storeAcks(acks);
+      return;
+    }
     const batch = [...this.pendingChats.values()];
     this.pendingChats.clear();
     const trim = (users: Iterable<string>) => {
@@ -745,6 +764,7 @@ export class RealtimeHub {
     };
     /** Messages their senders had stored already, with the ids they were stored under. */
     const known = new Map<PendingChat, string>();
+    let receipts: Frame[][] = [];
     try {
       this.store.db.transaction(() => {
         const holders: string[] = [];
@@ -754,6 +774,7 @@ export class RealtimeHub {
           else for (const u of p.held) holders.push(u);
         }
         trim(holders);
+        receipts = this.writeAcks(acks);
       });
     } catch {
       known.clear();
@@ -774,6 +795,7 @@ export class RealtimeHub {
         }
         this.deliver(p);
       }
+      this.storeAcks(acks);
       return;
     }
     for (const p of batch) {
@@ -782,6 +804,48 @@ export class RealtimeHub {
       else
         for (const c of [p.conn, ...p.resent]) this.send(c, { type: "ack", id, temp_id: p.message.clientId });
     }
+    this.sendReceipts(acks, receipts);
+  }
+
+  /** Stores acknowledgements in a commit of their own, then passes their receipts on. */
+  private storeAcks(acks: PendingAck[]): void {
+    let receipts: Frame[][] = [];
+    try {
+      receipts = this.store.db.transaction(() => this.writeAcks(acks));
+    } catch {
+      // Unconfirmed deliveries stay held: the recipient is sent them again and acknowledges again.
+      return;
+    }
+    this.sendReceipts(acks, receipts);
+  }
+
+  /**
+   * Writes what the acknowledgements change: the deliveries they confirm, what was read, and the
+   * receipts owed to senders who are away. Answers, for each, the receipt to send once committed.
+   */
+  private writeAcks(acks: PendingAck[]): Frame[][] {
+    const out: Frame[][] = [];
+    for (const a of acks) {
+      this.store.confirm(a.reader, a.id);
+      if (a.level === "read") this.store.markRead(a.reader, a.id);
+      if (a.blocked) {
+        out.push([]);
+        continue;
+      }
+      const receipt = new Frame({ type: "receipt", id: a.id, body: a.level, from: a.reader });
+      if (this.isOnline(a.sender)) out.push([receipt]);
+      else {
+        this.store.oweReceipt(a.sender, { messageId: a.id, reader: a.reader, level: a.level });
+        out.push([]);
+      }
+    }
+    return out;
+  }
+
+  private sendReceipts(acks: PendingAck[], receipts: Frame[][]): void {
+    acks.forEach((a, i) => {
+      for (const r of receipts[i] ?? []) this.sendToUser(a.sender, r);
+    });
   }
 
   /** A stored message: acknowledged to its sender, then passed on. */
@@ -805,17 +869,29 @@ export class RealtimeHub {
     for (const c of this.byUser.get(me) ?? []) if (c !== conn) this.sendRaw(c, data);
   }
 
+  /**
+   * A recipient's acknowledgement or receipt: checked now, stored with the turn's commit (one
+   * for every frame read in the turn), and only then passed on to the sender. Until that commit
+   * the delivery stays held, so one lost to a crash goes out again.
+   */
   private onAck(me: string, id: string | undefined, level: string): void {
     if (!id) return;
     const m = this.store.message(id);
     // Receipts come only from a recipient of the message.
     if (!m || m.sender === me || m.kind === "room" || !this.mayRead(me, m)) return;
-    this.store.confirm(me, id);
-    const body = level === "read" || level === "seen" ? "read" : "delivered";
-    if (body === "read") this.store.markRead(me, id);
-    const receipt = new Frame({ type: "receipt", id, body, from: me });
-    if (this.isOnline(m.sender)) this.sendToUser(m.sender, receipt);
-    else this.store.oweReceipt(m.sender, { messageId: id, reader: me, level: body });
+    const blocked =
+      this.access.hasBlocked?.(m.sender, me) === true || this.access.hasBlocked?.(me, m.sender) === true;
+    this.pendingAcks.push({
+      reader: me,
+      id,
+      level: level === "read" || level === "seen" ? "read" : "delivered",
+      sender: m.sender,
+      blocked,
+    });
+    if (!this.flushQueued) {
+      this.flushQueued = true;
+      setImmediate(() => this.flushChats());
+    }
   }
 
   /**
@@ -841,6 +917,14 @@ export class RealtimeHub {
     if (m.sender !== me) {
       this.refuse(conn, frame, "not_allowed");
       return;
+    }
+    // A direct message's edit or deletion reaches its recipient only as a new message would.
+    if (m.kind === "dm") {
+      const refusal = this.maySendTo(me, "dm", m.target);
+      if (refusal) {
+        this.refuse(conn, frame, this.access.hasBlocked?.(m.target, me) === true ? "blocked" : refusal);
+        return;
+      }
     }
     if (frame.type === "chat.delete") {
       this.store.deleteMessage(m.id);
