@@ -685,7 +685,7 @@ export class RealtimeHub {
   }
 
   /** May the user read the stored message (its conversation is theirs)? */
-  mayRead(userId: string, m: StoredMessage): boolean {
+  mayRead(userId: string, m: Pick<StoredMessage, "kind" | "target" | "sender">): boolean {
     if (m.kind === "dm") return m.sender === userId || m.target === userId;
     if (m.kind === "group") return this.store.isGroupMember(m.target, userId);
     return this.access.roomMembers(m.target).includes(userId);
@@ -764,7 +764,7 @@ export class RealtimeHub {
     };
     /** Messages their senders had stored already, with the ids they were stored under. */
     const known = new Map<PendingChat, string>();
-    let receipts: Frame[][] = [];
+    let receipts: Array<Uint8Array | undefined> = [];
     try {
       this.store.db.transaction(() => {
         const holders: string[] = [];
@@ -809,7 +809,7 @@ export class RealtimeHub {
 
   /** Stores acknowledgements in a commit of their own, then passes their receipts on. */
   private storeAcks(acks: PendingAck[]): void {
-    let receipts: Frame[][] = [];
+    let receipts: Array<Uint8Array | undefined> = [];
     try {
       receipts = this.store.db.transaction(() => this.writeAcks(acks));
     } catch {
@@ -823,28 +823,27 @@ export class RealtimeHub {
    * Writes what the acknowledgements change: the deliveries they confirm, what was read, and the
    * receipts owed to senders who are away. Answers, for each, the receipt to send once committed.
    */
-  private writeAcks(acks: PendingAck[]): Frame[][] {
-    const out: Frame[][] = [];
+  private writeAcks(acks: PendingAck[]): Array<Uint8Array | undefined> {
+    const out: Array<Uint8Array | undefined> = [];
     for (const a of acks) {
       this.store.confirm(a.reader, a.id);
       if (a.level === "read") this.store.markRead(a.reader, a.id);
-      if (a.blocked) {
-        out.push([]);
-        continue;
-      }
-      const receipt = new Frame({ type: "receipt", id: a.id, body: a.level, from: a.reader });
-      if (this.isOnline(a.sender)) out.push([receipt]);
+      if (a.blocked) out.push(undefined);
+      else if (this.isOnline(a.sender))
+        // The bytes `send` makes of a receipt frame, written out directly.
+        out.push(encodeFrame(JSON.stringify({ type: "receipt", id: a.id, body: a.level, from: a.reader })));
       else {
         this.store.oweReceipt(a.sender, { messageId: a.id, reader: a.reader, level: a.level });
-        out.push([]);
+        out.push(undefined);
       }
     }
     return out;
   }
 
-  private sendReceipts(acks: PendingAck[], receipts: Frame[][]): void {
+  private sendReceipts(acks: PendingAck[], receipts: Array<Uint8Array | undefined>): void {
     acks.forEach((a, i) => {
-      for (const r of receipts[i] ?? []) this.sendToUser(a.sender, r);
+      const data = receipts[i];
+      if (data !== undefined) for (const c of this.byUser.get(a.sender) ?? []) this.sendRaw(c, data);
     });
   }
 
@@ -876,22 +875,39 @@ export class RealtimeHub {
    */
   private onAck(me: string, id: string | undefined, level: string): void {
     if (!id) return;
-    const m = this.store.message(id);
+    const m = this.store.messageHead(id);
     // Receipts come only from a recipient of the message.
     if (!m || m.sender === me || m.kind === "room" || !this.mayRead(me, m)) return;
-    const blocked =
-      this.access.hasBlocked?.(m.sender, me) === true || this.access.hasBlocked?.(me, m.sender) === true;
     this.pendingAcks.push({
       reader: me,
       id,
       level: level === "read" || level === "seen" ? "read" : "delivered",
       sender: m.sender,
-      blocked,
+      blocked: this.blockedEitherWay(me, m.sender),
     });
     if (!this.flushQueued) {
       this.flushQueued = true;
       setImmediate(() => this.flushChats());
     }
+  }
+
+  /** Block answers by pair, let go whenever anything is written (a burst asks the same pairs). */
+  private readonly blockAnswers = new Map<string, boolean>();
+  private blockAnswersAt = -1;
+
+  private blockedEitherWay(a: string, b: string): boolean {
+    const at = this.store.db.changeCount;
+    if (at !== this.blockAnswersAt || this.blockAnswers.size >= 10_000) {
+      this.blockAnswers.clear();
+      this.blockAnswersAt = at;
+    }
+    const key = `${a}\u0000${b}`;
+    let answer = this.blockAnswers.get(key);
+    if (answer === undefined) {
+      answer = this.access.hasBlocked?.(b, a) === true || this.access.hasBlocked?.(a, b) === true;
+      this.blockAnswers.set(key, answer);
+    }
+    return answer;
   }
 
   /**

@@ -216,6 +216,14 @@ export class RealtimeStore {
     )?.id;
   }
 
+  /** Where a message went and who sent it, without reading its frame. */
+  messageHead(id: string): Pick<StoredMessage, "id" | "kind" | "target" | "sender"> | undefined {
+    return this.db.get<Pick<StoredMessage, "id" | "kind" | "target" | "sender">>(
+      "SELECT id, kind, target, sender FROM chat_messages WHERE id = ?",
+      id,
+    );
+  }
+
   message(id: string): StoredMessage | undefined {
     const row = this.db.get<MessageRow>(
       "SELECT id, kind, target, sender, ts, frame FROM chat_messages WHERE id = ?",
