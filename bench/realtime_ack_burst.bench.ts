@@ -1,6 +1,7 @@
-// Steady chat traffic while a burst of 10,000 direct messages comes in, every receiver
-// acknowledging each message as it arrives: the steady messages' p99 delivery time, and how long
-// the burst takes to be stored, acknowledged, delivered and confirmed. Beside a bare relay on `ws`
+// Steady chat traffic while a burst of 10,000 direct messages comes in (sent from a process of
+// its own, bench/realtime_burst_driver.ts), every receiver acknowledging each message as it
+// arrives: the steady messages' p99 delivery time, and how long the burst takes to be stored,
+// acknowledged, delivered and confirmed. Beside a bare relay on `ws`
 // and better-sqlite3 doing the same work the same way: the frames read in one turn (messages and
 // acknowledgements) written in one fsync'd transaction, then each acknowledged, forwarded or
 // passed on as a receipt.
@@ -102,56 +103,69 @@ async function pairs(connect: Connect, base: number, count: number): Promise<Pai
 
 let run = 0;
 
+/** The burst's own process, connected and waiting for "go". */
+async function burstDriver(target: string, base: number) {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/realtime_burst_driver.ts"], {
+    env: {
+      ...process.env,
+      TARGET: target,
+      BASE: String(base),
+      PAIRS: String(BURST_PAIRS),
+      PER_SENDER: String(BURST_PER_SENDER),
+    },
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  let out = "";
+  const waitFor = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const look = () => {
+        const m = pattern.exec(out);
+        if (m) {
+          child.stdout.off("data", onData);
+          resolve(m);
+        }
+      };
+      const onData = (d: Buffer) => {
+        out += String(d);
+        look();
+      };
+      child.stdout.on("data", onData);
+      child.once("exit", (code) => reject(new Error(`burst driver exited: ${code}`)));
+      look();
+    });
+  await waitFor(/ready/);
+  return {
+    /** Starts the burst; resolves with its time once every message is confirmed. */
+    go: async () => {
+      const done = waitFor(/done ([\d.]+)/);
+      child.stdin.write("go\n");
+      return Number((await done)[1]);
+    },
+    stop: () => child.kill("SIGKILL"),
+  };
+}
+
 /** The steady stream with the burst in the middle of it: p99 of the steady deliveries, and the burst's time. */
-async function burstInSteadyTraffic(connect: Connect, base: number): Promise<{ p99: number; burst: number }> {
-  const burstPairs = await pairs(connect, base, BURST_PAIRS);
+async function burstInSteadyTraffic(
+  connect: Connect,
+  target: string,
+  base: number,
+): Promise<{ p99: number; burst: number }> {
+  const driver = await burstDriver(target, base);
   const steadyPairs = await pairs(connect, base + 2 * BURST_PAIRS, STEADY_PAIRS);
   const tag = `x${run++}`;
   const sentAt = new Map<string, number>();
   const times: number[] = [];
-  const burstTotal = BURST_PAIRS * BURST_PER_SENDER;
-  let burstAcked = 0;
-  let burstConfirmed = 0;
-  let burstDone: () => void = () => {};
-  const burstFinished = new Promise<void>((r) => {
-    burstDone = r;
-  });
-  const check = () => {
-    if (burstAcked === burstTotal && burstConfirmed === burstTotal) burstDone();
-  };
-  for (const p of [...burstPairs, ...steadyPairs]) {
-    const steadyPair = steadyPairs.includes(p);
+  for (const p of steadyPairs) {
     p.to.onFrame = (f) => {
       if (f.type !== "chat.message") return;
       // Every receiver acknowledges at once, as the app does.
       send(p.to, { type: "ack", id: f.id, body: "delivered" });
       const at = sentAt.get(String(f.body));
-      if (steadyPair && at !== undefined) times.push(performance.now() - at);
-    };
-    p.from.onFrame = (f) => {
-      if (steadyPair) return;
-      if (f.type === "ack") burstAcked++;
-      else if (f.type === "receipt") burstConfirmed++;
-      check();
+      if (at !== undefined) times.push(performance.now() - at);
     };
   }
-  let burstStarted = 0;
-  const burst = (async () => {
-    await new Promise((r) => setTimeout(r, BURST_AFTER_MS));
-    burstStarted = performance.now();
-    for (let k = 0; k < BURST_PER_SENDER; k++)
-      for (const p of burstPairs)
-        send(p.from, {
-          type: "chat.message",
-          id: `${tag}-b-${k}-${p.from.userId}`,
-          to: p.to.userId,
-          chattype: "dm",
-          body: `${tag} burst ${k}`,
-          message_type: "text",
-        });
-    await burstFinished;
-    return performance.now() - burstStarted;
-  })();
+  const burst = new Promise<number>((r) => setTimeout(r, BURST_AFTER_MS)).then(() => driver.go());
   const total = STEADY_RATE * STEADY_SECONDS;
   const TICK_MS = 10;
   let sent = 0;
@@ -174,10 +188,11 @@ async function burstInSteadyTraffic(connect: Connect, base: number): Promise<{ p
     await new Promise((r) => setTimeout(r, TICK_MS));
   }
   const burstTook = await burst;
+  driver.stop();
   const end = performance.now() + 30_000;
   while (times.length < total && performance.now() < end) await new Promise((r) => setTimeout(r, 20));
   if (times.length < total) throw new Error(`delivered ${times.length} of ${total}`);
-  for (const p of [...burstPairs, ...steadyPairs]) {
+  for (const p of steadyPairs) {
     p.from.socket.terminate();
     p.to.socket.terminate();
   }
@@ -222,7 +237,7 @@ describe("acknowledgements under a burst", () => {
   bench(
     "the hub",
     async () => {
-      const r = await burstInSteadyTraffic(await hubConnect(), 20_000 + run * 2_000);
+      const r = await burstInSteadyTraffic(await hubConnect(), `hub:${hub.port}`, 20_000 + run * 2_000);
       p99.hub.add(r.p99);
       burstMs.hub.add(r.burst);
     },
@@ -233,6 +248,7 @@ describe("acknowledgements under a burst", () => {
     async () => {
       const r = await burstInSteadyTraffic(
         (u) => open(`ws://127.0.0.1:${relay.port}/?user=${u}`, u),
+        `relay:${relay.port}`,
         200_000 + run * 2_000,
       );
       p99.relay.add(r.p99);
