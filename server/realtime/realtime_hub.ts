@@ -290,6 +290,12 @@ interface PendingChat {
   resent: RealtimeConnection[];
 }
 
+/** The TCP socket under a WebSocket, as far as holding its writes back goes. */
+interface CorkableSocket {
+  cork(): void;
+  uncork(): void;
+}
+
 /** A recipient's acknowledgement of a message, checked and waiting for the turn's commit. */
 interface PendingAck {
   reader: string;
@@ -368,8 +374,37 @@ export class RealtimeHub {
 
   sendRaw(conn: RealtimeConnection, data: Uint8Array | string): boolean {
     if (conn.socket.readyState !== 1) return false;
+    if (this.corked) {
+      const raw = (conn.socket as unknown as { _socket?: CorkableSocket })._socket;
+      if (raw && !this.corked.has(raw)) {
+        raw.cork();
+        this.corked.add(raw);
+      }
+    }
     conn.socket.send(data, typeof data === "string" ? AS_TEXT : AS_BINARY);
     return true;
+  }
+
+  /** Sockets written to while a batch goes out, held until it has all been written. */
+  private corked: Set<CorkableSocket> | undefined;
+
+  /**
+   * Runs `fn` with every socket it writes to corked: the frames a batch sends one socket (a
+   * burst's acknowledgements and receipts) leave in one write rather than one each.
+   */
+  private corking(fn: () => void): void {
+    if (this.corked) {
+      fn();
+      return;
+    }
+    this.corked = new Set();
+    try {
+      fn();
+    } finally {
+      const held = this.corked;
+      this.corked = undefined;
+      for (const raw of held) raw.uncork();
+    }
   }
 
   private sendToUser(userId: string, frame: Frame, except?: RealtimeConnection): void {
@@ -750,6 +785,10 @@ export class RealtimeHub {
   private flushChats(): void {
     this.flushQueued = false;
     if (this.stopped) return;
+    this.corking(() => this.flushBatch());
+  }
+
+  private flushBatch(): void {
     const acks = this.pendingAcks;
     this.pendingAcks = [];
     if (this.pendingChats.size === 0) {
