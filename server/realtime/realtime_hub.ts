@@ -273,6 +273,13 @@ interface RateBucket {
   at: number;
 }
 
+/**
+ * What one turn's commit takes at most: messages (shared out among the connections they came
+ * from) and acknowledgements. The rest is taken by the next turn, after new frames were read.
+ */
+const TURN_MESSAGES = 1000;
+const TURN_ACKS = 1000;
+
 /** Send options for bytes and for text, made once rather than with every frame. */
 const AS_BINARY = { binary: true } as const;
 const AS_TEXT = { binary: false } as const;
@@ -773,7 +780,7 @@ export class RealtimeHub {
     // Frames read in the same turn of the event loop are stored together, one commit for all.
     if (!this.flushQueued) {
       this.flushQueued = true;
-      setImmediate(() => this.flushChats());
+      setImmediate(() => this.flushTurn());
     }
   }
 
@@ -782,21 +789,60 @@ export class RealtimeHub {
    * on. When that transaction fails, each is tried in its own, so one bad row costs only itself
    * (it is not acknowledged, and its sender sends it again).
    */
+  /** Stores and passes on everything waiting (before a frame that reads or writes the history). */
   private flushChats(): void {
     this.flushQueued = false;
     if (this.stopped) return;
-    this.corking(() => this.flushBatch());
+    this.corking(() => {
+      while (this.pendingChats.size > 0 || this.pendingAcks.length > 0) this.flushBatch(false);
+    });
   }
 
-  private flushBatch(): void {
-    const acks = this.pendingAcks;
-    this.pendingAcks = [];
-    if (this.pendingChats.size === 0) {
+  /**
+   * The commit of a turn: a bounded share of what waits, each connection's oldest first, so a
+   * burst from a few connections does not hold up everyone else's messages for its whole length;
+   * the rest waits for the next turn.
+   */
+  private flushTurn(): void {
+    this.flushQueued = false;
+    if (this.stopped) return;
+    this.corking(() => this.flushBatch(true));
+    if ((this.pendingChats.size > 0 || this.pendingAcks.length > 0) && !this.flushQueued) {
+      this.flushQueued = true;
+      setImmediate(() => this.flushTurn());
+    }
+  }
+
+  /** What one commit takes: all that waits, or (`bounded`) a turn's fair share of it. */
+  private takeBatch(bounded: boolean): { batch: PendingChat[]; acks: PendingAck[] } {
+    const acks = this.pendingAcks.splice(0, bounded ? TURN_ACKS : this.pendingAcks.length);
+    if (!bounded || this.pendingChats.size <= TURN_MESSAGES) {
+      const batch = [...this.pendingChats.values()];
+      this.pendingChats.clear();
+      return { batch, acks };
+    }
+    const senders = new Set<string>();
+    for (const p of this.pendingChats.values()) senders.add(p.conn.id);
+    const share = Math.max(1, Math.floor(TURN_MESSAGES / senders.size));
+    const taken = new Map<string, number>();
+    const batch: PendingChat[] = [];
+    for (const [key, p] of this.pendingChats) {
+      const n = taken.get(p.conn.id) ?? 0;
+      // Room messages keep their arrival order among themselves: a room's cursor is its time.
+      if (n >= share && p.conv.kind !== "room") continue;
+      taken.set(p.conn.id, n + 1);
+      batch.push(p);
+      this.pendingChats.delete(key);
+    }
+    return { batch, acks };
+  }
+
+  private flushBatch(bounded: boolean): void {
+    const { batch, acks } = this.takeBatch(bounded);
+    if (batch.length === 0) {
       if (acks.length > 0) this.storeAcks(acks);
       return;
     }
-    const batch = [...this.pendingChats.values()];
-    this.pendingChats.clear();
     const trim = (users: Iterable<string>) => {
       const max = this.limits.maxPendingPerUser;
       for (const u of this.store.overPending([...new Set(users)], max)) this.store.trimPending(u, max);
@@ -926,7 +972,7 @@ export class RealtimeHub {
     });
     if (!this.flushQueued) {
       this.flushQueued = true;
-      setImmediate(() => this.flushChats());
+      setImmediate(() => this.flushTurn());
     }
   }
 
