@@ -1,4 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
+import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
@@ -117,4 +118,47 @@ test("a transfer to someone who blocked the sender is refused on the screen and 
   await openFromDrawer(b, "wallet");
   await expect(b.getByTestId("wallet-balance")).toHaveText("100.00");
   await Promise.all([ca.close(), cb.close()]);
+});
+
+test("a profile opened from an old notice after its owner blocked the viewer shows the placeholder, not the bio", async ({
+  browser,
+  request,
+}) => {
+  const cb = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const b = await cb.newPage();
+  // A joins B's squad, which leaves a notice in B's inbox.
+  const aToken = await tokenOf(request, TESTER);
+  const asA = { authorization: `Bearer ${aToken}` };
+  await request.get(`/user/${FRIEND.id}/unfollow`, { headers: asA });
+  expect((await (await request.get(`/user/${FRIEND.id}/follow`, { headers: asA })).json()).status).toBe(true);
+  await signInAs(b, FRIEND);
+
+  await openRoute(b, "/notifications");
+  const screen = b.getByTestId("notification-screen");
+  const row = screen.locator("[data-testid^=notification-row-]").filter({ hasText: "started following you" });
+  await expect(async () => {
+    await screen
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(row).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  const profile = b.getByTestId("preview-profile-screen");
+
+  await test.step("before the block the notice opens A's profile with its bio", async () => {
+    await row.click();
+    await expectSeen(profile.getByTestId("profile-bio"));
+    await expect(profile.getByTestId("profile-bio")).toHaveText("Here to test things");
+    await profile.getByTestId("profile-back").click();
+    await expect(b).toHaveURL(/\/notifications$/);
+  });
+
+  await test.step("after A blocks B the same notice opens the placeholder, and the bio is gone", async () => {
+    const res = await request.post(`/moderation/users/${FRIEND.id}/block`, { headers: asA });
+    expect((await res.json()).status).toBe(true);
+    await row.click();
+    await expectSeen(profile.getByTestId("user-not-found"));
+    await expect(profile.getByTestId("profile-bio")).toHaveCount(0);
+    await expect(profile.getByText("Here to test things")).toHaveCount(0);
+  });
+  await cb.close();
 });

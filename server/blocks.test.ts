@@ -31,10 +31,12 @@ async function call(method: string, path: string, as?: number, body?: unknown) {
 const gql = async (as: number, query: string, variables: Record<string, unknown>) =>
   (await call("POST", "/graphql", as, { query, variables })).body;
 
-/** What each person has that the other could reach: a post, a comment on it. */
+/** What each person has that the other could reach: a post, a comment on it, a message to them. */
 interface World {
   post: string;
   comment: string;
+  /** The server id of a direct message sent to the other before any block. */
+  message: string;
 }
 
 const worlds: Record<number, World> = {};
@@ -69,6 +71,35 @@ async function directMessages(a: number, t: number, count: number): Promise<bool
   const kinds = new Set(answers.values());
   if (kinds.size !== 1) throw new Error(`some messages went through and some not: ${[...answers]}`);
   return kinds.has("ack");
+}
+
+/** A realtime socket of the user with every frame it has been sent. */
+async function socketOf(u: number) {
+  const ws = new WebSocket(`${origin.replace("http", "ws")}/ws?token=${tokens[u]}`);
+  const frames: Record<string, any>[] = [];
+  ws.on("message", (data: Buffer, isBinary: boolean) => {
+    frames.push(JSON.parse(decodeFrame(isBinary ? new Uint8Array(data) : data.toString("utf8"))));
+  });
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  const send = (f: Record<string, unknown>) => ws.send(encodeFrame(JSON.stringify(f)));
+  const until = async (found: () => boolean) => {
+    while (!found()) await new Promise((r) => setTimeout(r, 5));
+  };
+  return {
+    frames,
+    send,
+    /** Resolves once the server has answered a ping: everything sent before it has been handled. */
+    settled: async () => {
+      const pongs = frames.filter((f) => f.type === "pong").length;
+      send({ type: "ping" });
+      await until(() => frames.filter((f) => f.type === "pong").length > pongs);
+    },
+    until,
+    close: () => ws.close(),
+  };
 }
 
 /** Each surface: the actor tries to reach the target; true when it got through. */
@@ -112,6 +143,51 @@ const SURFACES: Array<[string, (actor: number, target: number) => Promise<boolea
   ],
   ["following them", async (a, t) => (await call("GET", `/user/${t}/follow`, a)).body.status === true],
   ["a burst of direct messages over the realtime socket", (a, t) => directMessages(a, t, 5)],
+  [
+    "an edit of my message sent before the block",
+    async (a, t) => {
+      const [mine, theirs] = await Promise.all([socketOf(a), socketOf(t)]);
+      const body = `edited ${++sent}`;
+      mine.send({ type: "chat.edit", edit_id: worlds[a].message, to: String(t), body });
+      await mine.settled();
+      await theirs.settled();
+      mine.close();
+      theirs.close();
+      const stored = ctx.db.get<{ frame: string }>(
+        "SELECT frame FROM chat_messages WHERE id = ?",
+        worlds[a].message,
+      );
+      return (
+        theirs.frames.some((f) => f.type === "chat.edit" && f.body === body) ||
+        JSON.parse(stored?.frame ?? "{}").body === body
+      );
+    },
+  ],
+  [
+    "a read receipt of their message",
+    async (a, t) => {
+      const [mine, theirs] = await Promise.all([socketOf(a), socketOf(t)]);
+      mine.send({ type: "receipt", ids: [worlds[t].message], body: "read" });
+      await mine.settled();
+      await theirs.settled();
+      mine.close();
+      theirs.close();
+      return theirs.frames.some((f) => f.type === "receipt" && f.id === worlds[t].message);
+    },
+  ],
+  [
+    "a delivery acknowledgement of their message, kept for them while they are away",
+    async (a, t) => {
+      const mine = await socketOf(a);
+      mine.send({ type: "ack", id: worlds[t].message, body: "delivered" });
+      await mine.settled();
+      mine.close();
+      const theirs = await socketOf(t);
+      await theirs.settled();
+      theirs.close();
+      return theirs.frames.some((f) => f.type === "receipt" && f.id === worlds[t].message);
+    },
+  ],
   [
     "their post by id (GraphQL)",
     async (a, t) => {
@@ -212,7 +288,7 @@ beforeEach(async () => {
     tokens[u.id] = res.body.auth.access_token;
     const post = await call("POST", "/__test/content/post", undefined, { userId: u.id, description: "mine" });
     const comment = await call("POST", `/content/posts/${post.body.id}/comments`, u.id, { comment: "first" });
-    worlds[u.id] = { post: String(post.body.id), comment: String(comment.body.data.id) };
+    worlds[u.id] = { post: String(post.body.id), comment: String(comment.body.data.id), message: "" };
     await call("POST", "/__test/wallet/credit", undefined, {
       user_id: u.id,
       amount: 1000,
@@ -221,6 +297,14 @@ beforeEach(async () => {
     });
     ctx.db.run("INSERT INTO store_unlocked (user_id, gift_id, remaining) VALUES (?, 100, 5)", u.id);
     await call("POST", "/wallet/pin/set", u.id, { pin: "246810" });
+  }
+  for (const u of USERS) {
+    const sock = await socketOf(u.id);
+    const to = USERS.find((o) => o.id !== u.id)?.id;
+    sock.send({ type: "chat.message", id: `old-${u.id}`, to: String(to), chattype: "dm", body: "before" });
+    await sock.until(() => sock.frames.some((f) => f.type === "ack" && f.temp_id === `old-${u.id}`));
+    worlds[u.id].message = String(sock.frames.find((f) => f.temp_id === `old-${u.id}`)?.id);
+    sock.close();
   }
 });
 

@@ -205,6 +205,13 @@ export const authTables: TableModule = {
        device_id TEXT NOT NULL,
        PRIMARY KEY (user_id, device_id)
      );`,
+    // The newest account id ever given: a deleted account's id is never given again, so
+    // nothing still keyed by it (messages held for it, groups, links, posts) passes on.
+    `CREATE TABLE account_ids (
+       slot INTEGER PRIMARY KEY CHECK (slot = 1),
+       last INTEGER NOT NULL
+     );
+     INSERT INTO account_ids (slot, last) SELECT 1, COALESCE(MAX(id), 0) FROM users;`,
   ],
   tables: [
     "users",
@@ -215,6 +222,7 @@ export const authTables: TableModule = {
     "blocks",
     "one_time_codes",
     "trusted_devices",
+    "account_ids",
   ],
   seed: seedUsers,
 };
@@ -387,8 +395,15 @@ export class AuthStore {
 
   createUser(u: NewUser): AuthUser {
     return this.db.transaction(() => {
-      const max = this.db.get<{ id: number | null }>("SELECT MAX(id) AS id FROM users")?.id ?? 0;
-      const id = Math.max(1000, max) + 1;
+      const row = this.db.get<{ max: number | null; last: number | null }>(
+        "SELECT (SELECT MAX(id) FROM users) AS max, (SELECT last FROM account_ids) AS last",
+      );
+      // Seeded accounts carry their own ids, so the highest of both counts.
+      const id = Math.max(1000, row?.max ?? 0, row?.last ?? 0) + 1;
+      this.db.run(
+        "INSERT INTO account_ids (slot, last) VALUES (1, ?) ON CONFLICT (slot) DO UPDATE SET last = excluded.last",
+        id,
+      );
       const profile = { ...u.profile, id };
       this.db.run(
         `INSERT INTO users (id, username, email, password_hash, has_password, profile, settings, created_at)

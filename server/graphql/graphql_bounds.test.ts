@@ -1,3 +1,4 @@
+import { parse } from "graphql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import type { ServerContext } from "../context";
@@ -38,6 +39,10 @@ const PING = "{ referral { code } }";
 const aliases = (n: number) =>
   `{ ${Array.from({ length: n }, (_, i) => `a${i}: referral { code }`).join(" ")} }`;
 
+/** Fragments F0 … F(n-1), each spreading the next twice; the last holds `last`. */
+const chain = (n: number, last = "referral { code }") =>
+  `{ ...F0 } ${Array.from({ length: n - 1 }, (_, i) => `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`).join(" ")} fragment F${n - 1} on Query { ${last} }`;
+
 let site: Site;
 let testSite: Site;
 
@@ -76,6 +81,33 @@ describe("bounded GraphQL", () => {
       `{ ${"referral { ".repeat(14)}code${" }".repeat(14)} }`,
       "QUERY_TOO_COMPLEX",
     ],
+    ["a chain of 22 fragments, each spreading the next twice", chain(22), "QUERY_TOO_COMPLEX"],
+    ["a chain of 40 fragments", chain(40), "QUERY_TOO_COMPLEX"],
+    ["22 fragments spreading back to the first", chain(22, "...F0"), "GRAPHQL_VALIDATION_FAILED"],
+    ["22 fragments ending in an unknown spread", chain(22, "...Nope"), "GRAPHQL_VALIDATION_FAILED"],
+    [
+      "a fragment spreading itself",
+      "{ ...A } fragment A on Query { referral { code } ...A }",
+      "GRAPHQL_VALIDATION_FAILED",
+    ],
+    ["a spread of an unknown fragment", `{ ${"...Nope ".repeat(500)} }`, "GRAPHQL_VALIDATION_FAILED"],
+    [
+      "an unknown spread inside a fragment",
+      "{ ...A } fragment A on Query { referral { ...Nope } }",
+      "GRAPHQL_VALIDATION_FAILED",
+    ],
+    ["a JSON-form document that is a number", "1", "GRAPHQL_PARSE_FAILED"],
+    ["a JSON-form document without definitions", '{"kind":"Document"}', "GRAPHQL_PARSE_FAILED"],
+    [
+      "a JSON-form operation without selections",
+      '{"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query"}]}',
+      "GRAPHQL_PARSE_FAILED",
+    ],
+    [
+      "a JSON-form document with a selection list that is text",
+      '{"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query","selectionSet":{"kind":"SelectionSet","selections":"x"}}]}',
+      "GRAPHQL_PARSE_FAILED",
+    ],
     ["a schema read", "{ __schema { types { name } } }", "INTROSPECTION_DISABLED"],
     ["a type read", '{ __type(name: "Query") { name } }', "INTROSPECTION_DISABLED"],
   ])("refuses %s before running it, while a ping is answered", async (_name, query, code) => {
@@ -88,6 +120,14 @@ describe("bounded GraphQL", () => {
     expect(refused.body.errors).toHaveLength(1);
     if (code) expect(refused.body.errors[0].extensions.code).toBe(code);
     expect(answered.body.data.referral.code).toBe("TESTER01");
+  });
+
+  it("runs a well-formed JSON-form document as its text would run", async () => {
+    const doc = JSON.stringify(parse(PING));
+    expect((await gql(site, doc)).body).toEqual({ data: { referral: { code: "TESTER01" } } });
+    // Refused by the same bounds as the text form.
+    const bomb = JSON.stringify(parse(chain(22)));
+    expect((await gql(site, bomb)).body.errors[0].extensions.code).toBe("QUERY_TOO_COMPLEX");
   });
 
   it("refuses a body far past what the app sends", async () => {

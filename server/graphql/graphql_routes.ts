@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { type DocumentNode, Kind, parse, print } from "graphql";
 import mercurius, { type IResolvers, type MercuriusContext } from "mercurius";
 import type { AuthUser } from "../auth/auth_state";
 import { requireUser } from "../auth/auth_state";
@@ -60,7 +61,39 @@ const REFUSALS: Record<QueryRefusal, [string, string]> = {
   too_many_aliases: ["Query uses too many aliases", "QUERY_TOO_COMPLEX"],
   too_deep: ["Query is nested too deeply", "QUERY_TOO_COMPLEX"],
   introspection: ["Introspection is disabled", "INTROSPECTION_DISABLED"],
+  unknown_fragment: ["Query spreads a fragment it does not define", "GRAPHQL_VALIDATION_FAILED"],
+  fragment_cycle: ["Query's fragments spread each other in a cycle", "GRAPHQL_VALIDATION_FAILED"],
 };
+
+/**
+ * A document that came as JSON rather than query text (the server also takes that form) is
+ * printed and parsed again in place, so everything after this sees a document the parser made;
+ * one that does not print and parse back is refused like a syntax error.
+ */
+function asParsedDocument(document: unknown): DocumentNode {
+  if (typeof document !== "object" || document === null || Array.isArray(document)) throw malformedDocument();
+  const doc = document as Record<string, unknown>;
+  const loc = doc.loc;
+  // The parser's locations are class instances; JSON only makes plain objects.
+  if (typeof loc === "object" && loc !== null && Object.getPrototypeOf(loc) !== Object.prototype)
+    return document as DocumentNode;
+  let clean: DocumentNode;
+  try {
+    if (doc.kind !== Kind.DOCUMENT) throw new Error("not a document");
+    clean = parse(print(document as DocumentNode), { maxTokens: QUERY_LIMITS.maxTokens });
+  } catch {
+    throw malformedDocument();
+  }
+  for (const key of Object.keys(doc)) delete doc[key];
+  Object.assign(doc, clean);
+  return document as DocumentNode;
+}
+
+function malformedDocument(): Error {
+  return new mercurius.ErrorWithProps("Query is not a well-formed document", {
+    code: "GRAPHQL_PARSE_FAILED",
+  });
+}
 
 /** A refusal as the app's GraphQL client reads errors: a 200 answer with no data, message and extensions.code. */
 function refused(why: QueryRefusal): Error {
@@ -95,7 +128,9 @@ export const graphqlRoutes: RouteModule = async (ctx) => {
       if (source.length > QUERY_LIMITS.maxChars) throw refused("too_large");
     });
     scope.graphql.addHook("preValidation", async (_schema, document) => {
-      const why = queryRefusal(document, QUERY_LIMITS, { introspection: ctx.options.testMode });
+      const why = queryRefusal(asParsedDocument(document), QUERY_LIMITS, {
+        introspection: ctx.options.testMode,
+      });
       if (why) throw refused(why);
     });
   });

@@ -30,11 +30,28 @@ export const QUERY_LIMITS: QueryLimits = {
 export const GRAPHQL_BODY_LIMIT = 64 * 1024;
 
 export type QueryRefusal =
-  "too_large" | "too_many_fields" | "too_many_aliases" | "too_deep" | "introspection";
+  | "too_large"
+  | "too_many_fields"
+  | "too_many_aliases"
+  | "too_deep"
+  | "introspection"
+  | "unknown_fragment"
+  | "fragment_cycle";
+
+/** What a selection set asks for once every spread in it is expanded (saturating at the bounds). */
+interface Cost {
+  fields: number;
+  aliases: number;
+  /** Levels of selections, this set's own included. */
+  depth: number;
+  introspection: boolean;
+}
 
 /**
- * Why the document may not run, or null. The walk stops as soon as a bound is passed, so a
- * fragment spread a thousand times costs no more than the bound.
+ * Why the document may not run, or null. Spreads of unknown fragments and fragments that spread
+ * themselves are refused before anything is counted; then each fragment's cost is worked out
+ * once and added at every spread (a spread counting as a field itself), so the work is linear in
+ * the document's size however the fragments multiply.
  */
 export function queryRefusal(
   doc: DocumentNode,
@@ -43,44 +60,110 @@ export function queryRefusal(
 ): QueryRefusal | null {
   const fragments = new Map<string, FragmentDefinitionNode>();
   for (const def of doc.definitions)
-    if (def.kind === "FragmentDefinition") fragments.set(def.name.value, def);
-  let fields = 0;
-  let aliases = 0;
-  let refusal: QueryRefusal | null = null;
+    if (def.kind === "FragmentDefinition" && !fragments.has(def.name.value))
+      fragments.set(def.name.value, def);
 
-  const walk = (set: SelectionSetNode, depth: number, path: Set<string>): void => {
-    if (depth > limits.maxDepth) {
-      refusal = "too_deep";
-      return;
-    }
-    for (const sel of set.selections) {
-      if (refusal) return;
-      if (sel.kind === "Field") {
-        fields += 1;
-        if (sel.alias) aliases += 1;
-        if (fields > limits.maxFields) refusal = "too_many_fields";
-        else if (aliases > limits.maxAliases) refusal = "too_many_aliases";
-        else if (!options.introspection && (sel.name.value === "__schema" || sel.name.value === "__type"))
-          refusal = "introspection";
-        else if (sel.selectionSet) walk(sel.selectionSet, depth + 1, path);
-      } else if (sel.kind === "InlineFragment") {
-        walk(sel.selectionSet, depth, path);
-      } else {
-        const name = sel.name.value;
-        const frag = fragments.get(name);
-        // A cycle or an unknown fragment is the schema validation's to report; it costs nothing here.
-        if (!frag || path.has(name)) continue;
-        path.add(name);
-        walk(frag.selectionSet, depth, path);
-        path.delete(name);
+  // The fragments each set spreads directly, inline fragments and nested fields included.
+  const spreadsOf = (set: SelectionSetNode): string[] => {
+    const names: string[] = [];
+    const stack: SelectionSetNode[] = [set];
+    for (let s = stack.pop(); s !== undefined; s = stack.pop()) {
+      for (const sel of s.selections) {
+        if (sel.kind === "FragmentSpread") names.push(sel.name.value);
+        else if (sel.selectionSet) stack.push(sel.selectionSet);
       }
     }
+    return names;
+  };
+  const edges = new Map<string, string[]>();
+  for (const def of doc.definitions) {
+    if (def.kind !== "OperationDefinition" && def.kind !== "FragmentDefinition") continue;
+    const names = spreadsOf(def.selectionSet);
+    if (names.some((n) => !fragments.has(n))) return "unknown_fragment";
+    if (def.kind === "FragmentDefinition" && !edges.has(def.name.value)) edges.set(def.name.value, names);
+  }
+  // Depth-first over the fragments, without recursion: a fragment met again while still open
+  // closes a cycle.
+  const state = new Map<string, "open" | "done">();
+  for (const root of fragments.keys()) {
+    if (state.has(root)) continue;
+    const stack: Array<{ name: string; next: number }> = [{ name: root, next: 0 }];
+    state.set(root, "open");
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      const out = edges.get(top.name) ?? [];
+      if (top.next >= out.length) {
+        state.set(top.name, "done");
+        stack.pop();
+        continue;
+      }
+      const child = out[top.next++];
+      const seen = state.get(child);
+      if (seen === "open") return "fragment_cycle";
+      if (seen === undefined) {
+        state.set(child, "open");
+        stack.push({ name: child, next: 0 });
+      }
+    }
+  }
+
+  const capFields = limits.maxFields + 1;
+  const capAliases = limits.maxAliases + 1;
+  const capDepth = limits.maxDepth + 1;
+  const fragmentCost = new Map<string, Cost>();
+  const costOf = (set: SelectionSetNode): Cost => {
+    const c: Cost = { fields: 0, aliases: 0, depth: 1, introspection: false };
+    const add = (o: Cost, levels: number) => {
+      c.fields = Math.min(capFields, c.fields + o.fields);
+      c.aliases = Math.min(capAliases, c.aliases + o.aliases);
+      c.depth = Math.min(capDepth, Math.max(c.depth, o.depth + levels));
+      c.introspection ||= o.introspection;
+    };
+    for (const sel of set.selections) {
+      if (sel.kind === "Field") {
+        const name = sel.name.value;
+        add(
+          {
+            fields: 1,
+            aliases: sel.alias ? 1 : 0,
+            depth: 0,
+            introspection: name === "__schema" || name === "__type",
+          },
+          0,
+        );
+        if (sel.selectionSet) add(costOf(sel.selectionSet), 1);
+      } else if (sel.kind === "InlineFragment") {
+        add(costOf(sel.selectionSet), 0);
+      } else {
+        // The spread itself counts, so a thousand spreads of an empty fragment are not free.
+        add({ fields: 1, aliases: 0, depth: 0, introspection: false }, 0);
+        add(costOfFragment(sel.name.value), 0);
+      }
+    }
+    return c;
+  };
+  // No cycles are left, so this recursion ends; it goes as deep as the longest chain of spreads.
+  const costOfFragment = (name: string): Cost => {
+    let c = fragmentCost.get(name);
+    if (!c) {
+      c = costOf((fragments.get(name) as FragmentDefinitionNode).selectionSet);
+      fragmentCost.set(name, c);
+    }
+    return c;
   };
 
+  const total: Cost = { fields: 0, aliases: 0, depth: 0, introspection: false };
   for (const def of doc.definitions) {
-    if (refusal) break;
-    if (def.kind === "OperationDefinition" || def.kind === "FragmentDefinition")
-      walk(def.selectionSet, 1, new Set(def.kind === "FragmentDefinition" ? [def.name.value] : []));
+    if (def.kind !== "OperationDefinition" && def.kind !== "FragmentDefinition") continue;
+    const c = def.kind === "FragmentDefinition" ? costOfFragment(def.name.value) : costOf(def.selectionSet);
+    total.fields = Math.min(capFields, total.fields + c.fields);
+    total.aliases = Math.min(capAliases, total.aliases + c.aliases);
+    total.depth = Math.max(total.depth, c.depth);
+    total.introspection ||= c.introspection;
   }
-  return refusal;
+  if (total.fields > limits.maxFields) return "too_many_fields";
+  if (total.aliases > limits.maxAliases) return "too_many_aliases";
+  if (total.depth > limits.maxDepth) return "too_deep";
+  if (total.introspection && !options.introspection) return "introspection";
+  return null;
 }

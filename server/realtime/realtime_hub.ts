@@ -274,6 +274,13 @@ interface RateBucket {
   at: number;
 }
 
+/**
+ * What one turn's commit takes at most: messages (shared out among the connections they came
+ * from) and acknowledgements. The rest is taken by the next turn, after new frames were read.
+ */
+const TURN_MESSAGES = 1000;
+const TURN_ACKS = 1000;
+
 /** Send options for bytes and for text, made once rather than with every frame. */
 const AS_BINARY = { binary: true } as const;
 const AS_TEXT = { binary: false } as const;
@@ -291,12 +298,30 @@ interface PendingChat {
   resent: RealtimeConnection[];
 }
 
+/** The TCP socket under a WebSocket, as far as holding its writes back goes. */
+interface CorkableSocket {
+  cork(): void;
+  uncork(): void;
+}
+
+/** A recipient's acknowledgement of a message, checked and waiting for the turn's commit. */
+interface PendingAck {
+  reader: string;
+  id: string;
+  level: "read" | "delivered";
+  sender: string;
+  /** The reader and the sender have blocked each other (either way): no receipt passes. */
+  blocked: boolean;
+}
+
 export class RealtimeHub {
   readonly connections = new Map<string, RealtimeConnection>();
   /** The same connections by user, so a delivery finds its recipient's sockets without a scan. */
   private readonly byUser = new Map<string, Set<RealtimeConnection>>();
   /** Chat messages checked but not yet stored, keyed by sender and client id, in arrival order. */
   private readonly pendingChats = new Map<string, PendingChat>();
+  /** Acknowledgements and receipts checked but not yet stored, stored with the same commit. */
+  private pendingAcks: PendingAck[] = [];
   private flushQueued = false;
   private readonly buckets = new Map<string, RateBucket>();
   roomTraffic: RoomTraffic | undefined;
@@ -357,8 +382,37 @@ export class RealtimeHub {
 
   sendRaw(conn: RealtimeConnection, data: Uint8Array | string): boolean {
     if (conn.socket.readyState !== 1) return false;
+    if (this.corked) {
+      const raw = (conn.socket as unknown as { _socket?: CorkableSocket })._socket;
+      if (raw && !this.corked.has(raw)) {
+        raw.cork();
+        this.corked.add(raw);
+      }
+    }
     conn.socket.send(data, typeof data === "string" ? AS_TEXT : AS_BINARY);
     return true;
+  }
+
+  /** Sockets written to while a batch goes out, held until it has all been written. */
+  private corked: Set<CorkableSocket> | undefined;
+
+  /**
+   * Runs `fn` with every socket it writes to corked: the frames a batch sends one socket (a
+   * burst's acknowledgements and receipts) leave in one write rather than one each.
+   */
+  private corking(fn: () => void): void {
+    if (this.corked) {
+      fn();
+      return;
+    }
+    this.corked = new Set();
+    try {
+      fn();
+    } finally {
+      const held = this.corked;
+      this.corked = undefined;
+      for (const raw of held) raw.uncork();
+    }
   }
 
   private sendToUser(userId: string, frame: Frame, except?: RealtimeConnection): void {
@@ -441,7 +495,8 @@ export class RealtimeHub {
     conn.socket.on("error", () => {});
     this.announcePresence(conn.userId, true);
     // Whatever the user has not confirmed yet goes out again, oldest first; then the receipts
-    // that came while they were away.
+    // that came while they were away. Confirmations still waiting for their commit count.
+    this.flushChats();
     for (const f of this.store.pendingFor(conn.userId)) this.send(conn, f);
     for (const held of this.store.takeHeldTimerFrames(conn.userId)) {
       if (!this.send(conn, held.frame))
@@ -673,7 +728,7 @@ export class RealtimeHub {
   }
 
   /** May the user read the stored message (its conversation is theirs)? */
-  mayRead(userId: string, m: StoredMessage): boolean {
+  mayRead(userId: string, m: Pick<StoredMessage, "kind" | "target" | "sender">): boolean {
     if (m.kind === "dm") return m.sender === userId || m.target === userId;
     if (m.kind === "group") return this.store.isGroupMember(m.target, userId);
     return this.access.roomMembers(m.target).includes(userId);
@@ -726,7 +781,7 @@ export class RealtimeHub {
     // Frames read in the same turn of the event loop are stored together, one commit for all.
     if (!this.flushQueued) {
       this.flushQueued = true;
-      setImmediate(() => this.flushChats());
+      setImmediate(() => this.flushTurn());
     }
   }
 
@@ -735,17 +790,67 @@ export class RealtimeHub {
    * on. When that transaction fails, each is tried in its own, so one bad row costs only itself
    * (it is not acknowledged, and its sender sends it again).
    */
+  /** Stores and passes on everything waiting (before a frame that reads or writes the history). */
   private flushChats(): void {
     this.flushQueued = false;
-    if (this.pendingChats.size === 0 || this.stopped) return;
-    const batch = [...this.pendingChats.values()];
-    this.pendingChats.clear();
+    if (this.stopped) return;
+    this.corking(() => {
+      while (this.pendingChats.size > 0 || this.pendingAcks.length > 0) this.flushBatch(false);
+    });
+  }
+
+  /**
+   * The commit of a turn: a bounded share of what waits, each connection's oldest first, so a
+   * burst from a few connections does not hold up everyone else's messages for its whole length;
+   * the rest waits for the next turn.
+   */
+  private flushTurn(): void {
+    this.flushQueued = false;
+    if (this.stopped) return;
+    this.corking(() => this.flushBatch(true));
+    if ((this.pendingChats.size > 0 || this.pendingAcks.length > 0) && !this.flushQueued) {
+      this.flushQueued = true;
+      setImmediate(() => this.flushTurn());
+    }
+  }
+
+  /** What one commit takes: all that waits, or (`bounded`) a turn's fair share of it. */
+  private takeBatch(bounded: boolean): { batch: PendingChat[]; acks: PendingAck[] } {
+    const acks = this.pendingAcks.splice(0, bounded ? TURN_ACKS : this.pendingAcks.length);
+    if (!bounded || this.pendingChats.size <= TURN_MESSAGES) {
+      const batch = [...this.pendingChats.values()];
+      this.pendingChats.clear();
+      return { batch, acks };
+    }
+    const senders = new Set<string>();
+    for (const p of this.pendingChats.values()) senders.add(p.conn.id);
+    const share = Math.max(1, Math.floor(TURN_MESSAGES / senders.size));
+    const taken = new Map<string, number>();
+    const batch: PendingChat[] = [];
+    for (const [key, p] of this.pendingChats) {
+      const n = taken.get(p.conn.id) ?? 0;
+      // Room messages keep their arrival order among themselves: a room's cursor is its time.
+      if (n >= share && p.conv.kind !== "room") continue;
+      taken.set(p.conn.id, n + 1);
+      batch.push(p);
+      this.pendingChats.delete(key);
+    }
+    return { batch, acks };
+  }
+
+  private flushBatch(bounded: boolean): void {
+    const { batch, acks } = this.takeBatch(bounded);
+    if (batch.length === 0) {
+      if (acks.length > 0) this.storeAcks(acks);
+      return;
+    }
     const trim = (users: Iterable<string>) => {
       const max = this.limits.maxPendingPerUser;
       for (const u of this.store.overPending([...new Set(users)], max)) this.store.trimPending(u, max);
     };
     /** Messages their senders had stored already, with the ids they were stored under. */
     const known = new Map<PendingChat, string>();
+    let receipts: Array<Uint8Array | undefined> = [];
     try {
       this.store.db.transaction(() => {
         const holders: string[] = [];
@@ -755,6 +860,7 @@ export class RealtimeHub {
           else for (const u of p.held) holders.push(u);
         }
         trim(holders);
+        receipts = this.writeAcks(acks);
       });
     } catch {
       known.clear();
@@ -775,6 +881,7 @@ export class RealtimeHub {
         }
         this.deliver(p);
       }
+      this.storeAcks(acks);
       return;
     }
     for (const p of batch) {
@@ -783,6 +890,47 @@ export class RealtimeHub {
       else
         for (const c of [p.conn, ...p.resent]) this.send(c, { type: "ack", id, temp_id: p.message.clientId });
     }
+    this.sendReceipts(acks, receipts);
+  }
+
+  /** Stores acknowledgements in a commit of their own, then passes their receipts on. */
+  private storeAcks(acks: PendingAck[]): void {
+    let receipts: Array<Uint8Array | undefined> = [];
+    try {
+      receipts = this.store.db.transaction(() => this.writeAcks(acks));
+    } catch {
+      // Unconfirmed deliveries stay held: the recipient is sent them again and acknowledges again.
+      return;
+    }
+    this.sendReceipts(acks, receipts);
+  }
+
+  /**
+   * Writes what the acknowledgements change: the deliveries they confirm, what was read, and the
+   * receipts owed to senders who are away. Answers, for each, the receipt to send once committed.
+   */
+  private writeAcks(acks: PendingAck[]): Array<Uint8Array | undefined> {
+    const out: Array<Uint8Array | undefined> = [];
+    for (const a of acks) {
+      this.store.confirm(a.reader, a.id);
+      if (a.level === "read") this.store.markRead(a.reader, a.id);
+      if (a.blocked) out.push(undefined);
+      else if (this.isOnline(a.sender))
+        // The bytes `send` makes of a receipt frame, written out directly.
+        out.push(encodeFrame(JSON.stringify({ type: "receipt", id: a.id, body: a.level, from: a.reader })));
+      else {
+        this.store.oweReceipt(a.sender, { messageId: a.id, reader: a.reader, level: a.level });
+        out.push(undefined);
+      }
+    }
+    return out;
+  }
+
+  private sendReceipts(acks: PendingAck[], receipts: Array<Uint8Array | undefined>): void {
+    acks.forEach((a, i) => {
+      const data = receipts[i];
+      if (data !== undefined) for (const c of this.byUser.get(a.sender) ?? []) this.sendRaw(c, data);
+    });
   }
 
   /** A stored message: acknowledged to its sender, then passed on. */
@@ -806,17 +954,46 @@ export class RealtimeHub {
     for (const c of this.byUser.get(me) ?? []) if (c !== conn) this.sendRaw(c, data);
   }
 
+  /**
+   * A recipient's acknowledgement or receipt: checked now, stored with the turn's commit (one
+   * for every frame read in the turn), and only then passed on to the sender. Until that commit
+   * the delivery stays held, so one lost to a crash goes out again.
+   */
   private onAck(me: string, id: string | undefined, level: string): void {
     if (!id) return;
-    const m = this.store.message(id);
+    const m = this.store.messageHead(id);
     // Receipts come only from a recipient of the message.
     if (!m || m.sender === me || m.kind === "room" || !this.mayRead(me, m)) return;
-    this.store.confirm(me, id);
-    const body = level === "read" || level === "seen" ? "read" : "delivered";
-    if (body === "read") this.store.markRead(me, id);
-    const receipt = new Frame({ type: "receipt", id, body, from: me });
-    if (this.isOnline(m.sender)) this.sendToUser(m.sender, receipt);
-    else this.store.oweReceipt(m.sender, { messageId: id, reader: me, level: body });
+    this.pendingAcks.push({
+      reader: me,
+      id,
+      level: level === "read" || level === "seen" ? "read" : "delivered",
+      sender: m.sender,
+      blocked: this.blockedEitherWay(me, m.sender),
+    });
+    if (!this.flushQueued) {
+      this.flushQueued = true;
+      setImmediate(() => this.flushTurn());
+    }
+  }
+
+  /** Block answers by pair, let go whenever anything is written (a burst asks the same pairs). */
+  private readonly blockAnswers = new Map<string, boolean>();
+  private blockAnswersAt = -1;
+
+  private blockedEitherWay(a: string, b: string): boolean {
+    const at = this.store.db.changeCount;
+    if (at !== this.blockAnswersAt || this.blockAnswers.size >= 10_000) {
+      this.blockAnswers.clear();
+      this.blockAnswersAt = at;
+    }
+    const key = `${a}\u0000${b}`;
+    let answer = this.blockAnswers.get(key);
+    if (answer === undefined) {
+      answer = this.access.hasBlocked?.(b, a) === true || this.access.hasBlocked?.(a, b) === true;
+      this.blockAnswers.set(key, answer);
+    }
+    return answer;
   }
 
   /**
@@ -842,6 +1019,14 @@ export class RealtimeHub {
     if (m.sender !== me) {
       this.refuse(conn, frame, "not_allowed");
       return;
+    }
+    // A direct message's edit or deletion reaches its recipient only as a new message would.
+    if (m.kind === "dm") {
+      const refusal = this.maySendTo(me, "dm", m.target);
+      if (refusal) {
+        this.refuse(conn, frame, this.access.hasBlocked?.(m.target, me) === true ? "blocked" : refusal);
+        return;
+      }
     }
     if (frame.type === "chat.delete") {
       this.store.deleteMessage(m.id);

@@ -257,6 +257,14 @@ export class RealtimeStore {
     )?.id;
   }
 
+  /** Where a message went and who sent it, without reading its frame. */
+  messageHead(id: string): Pick<StoredMessage, "id" | "kind" | "target" | "sender"> | undefined {
+    return this.db.get<Pick<StoredMessage, "id" | "kind" | "target" | "sender">>(
+      "SELECT id, kind, target, sender FROM chat_messages WHERE id = ?",
+      id,
+    );
+  }
+
   message(id: string): StoredMessage | undefined {
     const row = this.db.get<MessageRow>(
       "SELECT id, kind, target, sender, ts, frame FROM chat_messages WHERE id = ?",
@@ -450,6 +458,23 @@ export class RealtimeStore {
 
   confirm(userId: string, messageId: string): void {
     this.db.run("DELETE FROM pending_deliveries WHERE user_id = ? AND message_id = ?", userId, messageId);
+  }
+
+  /**
+   * What was kept for a deleted account alone: messages and receipts waiting for it, held
+   * timer and pin changes, its cuts of history. What it sent stays in the others' history.
+   */
+  forgetUser(userId: string): void {
+    this.db.transaction(() => {
+      for (const table of [
+        "pending_deliveries",
+        "pending_receipts",
+        "held_timer_frames",
+        "held_pin_frames",
+        "history_cuts",
+      ])
+        this.db.run(`DELETE FROM ${table} WHERE user_id = ?`, userId);
+    });
   }
 
   /** Keeps a receipt for a sender who is away. */

@@ -29,7 +29,7 @@ import {
 import { noteLivestreamFollow } from "../livestream/livestream_routes";
 import { recordActivity } from "../notification/notification_routes";
 import { isProfilePictureKey, profilePictureUrl } from "../profile/profile_media";
-import { realtimeHubOf } from "../realtime/realtime_routes";
+import { realtimeHub, realtimeHubOf } from "../realtime/realtime_routes";
 
 const PAGE = 20;
 
@@ -381,6 +381,7 @@ export const userRoutes: RouteModule = (ctx) => {
     // Every socket of the account closes; this device's plainly, as it is leaving anyway.
     endSessions(ctx, sessions, sessionOf(ctx, req)?.id);
     store().deleteUser(viewer.id);
+    realtimeHub(ctx).store.forgetUser(String(viewer.id));
     return { status: true, message: "Account deleted" };
   });
 };

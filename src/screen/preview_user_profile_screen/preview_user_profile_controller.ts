@@ -29,6 +29,8 @@ export interface PreviewProfileDeps extends ProfileDeps {
   unfreeze(userId: string): Promise<StatusModel>;
   /** Resolves once the follows this user just made have reached the server. */
   actionsSent(): Promise<void>;
+  /** Drops the profile copies the app keeps of a user the server no longer shows this account. */
+  forgetUser(id: string): void;
 }
 
 export const appPreviewDeps: PreviewProfileDeps = {
@@ -38,6 +40,8 @@ export const appPreviewDeps: PreviewProfileDeps = {
   openReport: (id) => void showReportSheet(id, ReportType.user),
   unfreeze: (id) => ModeratorService.instance.moderatorUnFreezeUser(id),
   actionsSent: () => PostActionService.instance.settled(),
+  // The users table keeps only what chats and posts are drawn with: nothing of the profile page.
+  forgetUser: (id) => UserMemoryCache.evict(id),
 };
 
 /** Whether a user has anything to draw: a name or a photo. */
@@ -150,16 +154,26 @@ export class PreviewUserProfileController extends ProfileContentController {
         debugLog("⚠️ Failed to cache user: ", error);
       }
     } catch (error) {
-      if (!(error instanceof UserNotFoundException)) {
-        debugLog("Fetch profile error: ", error);
-        debugLog(
-          "Fetch profile stack: ",
-          String((error as Error)?.stack ?? "")
-            .split("\n")
-            .slice(0, 5)
-            .join("\n"),
-        );
+      if (error instanceof UserNotFoundException) {
+        // The server's answer, not a failed read: the user is gone or has blocked this account.
+        // What the app kept of them (their bio among it) must not stay on screen or in its caches.
+        action(() => {
+          this.userData = new User(this._viewUserId);
+          this.isUserNotFound = true;
+        })();
+        this.resetLists();
+        this.preview.forgetUser(this._viewUserId);
+        return;
       }
+      debugLog("Fetch profile error: ", error);
+      debugLog(
+        "Fetch profile stack: ",
+        String((error as Error)?.stack ?? "")
+          .split("\n")
+          .slice(0, 5)
+          .join("\n"),
+      );
+      // A failed read keeps what is shown: the network is not the user's answer.
       if (!this.hasDisplayData) action(() => (this.isUserNotFound = true))();
     }
   }

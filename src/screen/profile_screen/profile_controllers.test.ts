@@ -5,7 +5,9 @@ import { SessionManager } from "../../common/manager/session/session_manager";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { setActiveDatabases } from "../../common/offline/services/active_databases";
 import { OfflineSyncService } from "../../common/offline/services/offline_sync_service";
+import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { UserService } from "../../common/service/api/user_service";
+import { GqlException } from "../../common/service/graphql/gql_exception";
 import { appProfileDeps, type ProfileDeps } from "../../common/widget/profile/profile_content_controller";
 import type { StatusModel } from "../../model/base_response";
 import type { Post } from "../../model/post_story/post";
@@ -218,13 +220,38 @@ describe("other user's profile", () => {
     expect((await UserService.instance.fetchUserProfile(TEST_USERS.friend.id))?.isFollowing).toBe(false);
   });
 
-  it("an unknown user without a drawable seed shows not found; with one it keeps the seed", async () => {
+  it("an unknown user without a drawable seed shows not found", async () => {
     const bare = preview({ userId: "999999" });
     await bare.ensureLoaded();
     expect(bare.isUserNotFound).toBe(true);
-    const seeded = preview({ userId: "999999", previewUser: new User("999999", { username: "ghost" }) });
-    await seeded.ensureLoaded();
-    expect(seeded.isUserNotFound).toBe(false);
+  });
+
+  it.each([
+    ["the server knows no such user (or it blocked this account)", undefined, true],
+    ["the read fails on the network", new GqlException("offline", "NETWORK_ERROR"), false],
+  ])("a shown copy when %s", async (_name, failure, dropped) => {
+    const ghost = new User("999999", { username: "ghost", bio: "kept bio" });
+    UserMemoryCache.put(ghost);
+    const c = new PreviewUserProfileController(
+      { userId: "999999", previewUser: ghost },
+      {
+        ...appPreviewDeps,
+        ...deps,
+        localUser: async () => null,
+        ...(failure
+          ? {
+              fetchProfile: async () => {
+                throw failure;
+              },
+            }
+          : {}),
+      },
+    );
+    await c.ensureLoaded();
+    const kept = dropped ? null : "kept bio";
+    expect(c.isUserNotFound).toBe(dropped);
+    expect(c.userData?.bio ?? null).toBe(kept);
+    expect(UserMemoryCache.getById("999999")?.bio ?? null).toBe(kept);
   });
 });
 
