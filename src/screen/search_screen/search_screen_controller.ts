@@ -160,6 +160,8 @@ export class SearchScreenController extends BaseController {
   /** This page's own: another screen's typing never cancels this page's search. */
   readonly debouncer = new DebounceAction();
   readonly initialIndex: number;
+  /** The history entry this page's controller was made for. */
+  entryKey: string | undefined;
 
   constructor(
     args: unknown,
