@@ -3,13 +3,13 @@ import { checkmark, moon, moonOutline, personCircleOutline, timeOutline } from "
 import { observer } from "mobx-react-lite";
 import { ArgbColor } from "../../common/store/argb_color";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { useAppTheme } from "../../common/widget/theme_scope";
 import { tr, uiText } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { useAppTheme } from "../../common/widget/theme_scope";
 import { cssColor, withAlpha } from "../../utilities/color";
-import { bgGrey, bgMediumGrey, themeAccentSolid } from "../../utilities/theme_res";
 import { AppThemeMode } from "../../utilities/theme_mode";
+import { bgGrey, bgMediumGrey, themeAccentSolid } from "../../utilities/theme_res";
 import { useAccent } from "../login_screen/auth_widgets";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { SettingsRow, SettingsSection, SwitchRow } from "../settings_screen/settings_widgets";
