@@ -21,6 +21,7 @@ import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { DashboardTabHeader } from "../../common/widget/dashboard/tab_header";
+import { FitText } from "../../common/widget/fit_text";
 import { CustomTabSwitcher } from "../../common/widget/list/custom_tab_switcher";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
@@ -325,7 +326,7 @@ const FilterChips = observer(function FilterChips({ c }: { c: MessageScreenContr
           aria-pressed={c.selectedFilter === i}
           onClick={() => c.setFilter(i)}
         >
-          {tr(label)}
+          <FitText>{tr(label)}</FitText>
         </button>
       ))}
     </div>
