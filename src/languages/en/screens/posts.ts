@@ -33,6 +33,7 @@ export const postsScreenTexts: readonly string[] = [
   "Font Family",
   "Hashtags",
   "Places",
+  "Bots",
   "If you go back now, you'll lose all the edits you've made.",
   "If you go back now, you'll lose this draft",
   "km",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "የፊደል ቤተሰብ",
   Hashtags: "ሃሽታጎች",
   Places: "ቦታዎች",
+  Bots: "ቦቶች",
   "If you go back now, you'll lose all the edits you've made.": "አሁን ከተመለሱ ያደረጓቸውን አርትዖቶች በሙሉ ያጣሉ።",
   "If you go back now, you'll lose this draft": "አሁን ከተመለሱ ይህን ረቂቅ ያጣሉ",
   "Learn more": "የበለጠ ይወቁ",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "نوع الخط",
   Hashtags: "الوسوم",
   Places: "الأماكن",
+  Bots: "الروبوتات",
   "If you go back now, you'll lose all the edits you've made.":
     "إذا رجعت الآن، فستفقد كل التعديلات التي أجريتها.",
   "If you go back now, you'll lose this draft": "إذا رجعت الآن، فستفقد هذه المسودة",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "ফন্ট",
   Hashtags: "হ্যাশট্যাগ",
   Places: "স্থান",
+  Bots: "বট",
   "If you go back now, you'll lose all the edits you've made.": "এখন ফিরে গেলে আপনার করা সব পরিবর্তন হারিয়ে যাবে।",
   "If you go back now, you'll lose this draft": "এখন ফিরে গেলে এই খসড়াটি হারিয়ে যাবে",
   "Learn more": "আরও জানুন",

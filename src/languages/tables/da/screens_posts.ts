@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Skrifttype",
   Hashtags: "Hashtags",
   Places: "Steder",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Hvis du går tilbage nu, mister du alle de ændringer, du har foretaget.",
   "If you go back now, you'll lose this draft": "Hvis du går tilbage nu, mister du denne kladde",

@@ -36,6 +36,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Schriftart",
   Hashtags: "Hashtags",
   Places: "Orte",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Wenn du jetzt zurückgehst, gehen alle deine Änderungen verloren.",
   "If you go back now, you'll lose this draft": "Wenn du jetzt zurückgehst, geht dieser Entwurf verloren",

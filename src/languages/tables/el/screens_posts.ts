@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Γραμματοσειρά",
   Hashtags: "Hashtag",
   Places: "Μέρη",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Αν επιστρέψεις τώρα, θα χάσεις όλες τις αλλαγές που έκανες.",
   "If you go back now, you'll lose this draft": "Αν επιστρέψεις τώρα, θα χάσεις αυτό το πρόχειρο",

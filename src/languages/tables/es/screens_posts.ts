@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Tipo de letra",
   Hashtags: "Hashtags",
   Places: "Lugares",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Si vuelves ahora, perderás todos los cambios que hiciste.",
   "If you go back now, you'll lose this draft": "Si vuelves ahora, perderás este borrador",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "نوع قلم",
   Hashtags: "هشتگ‌ها",
   Places: "مکان‌ها",
+  Bots: "ربات‌ها",
   "If you go back now, you'll lose all the edits you've made.":
     "اگر اکنون برگردید، همهٔ ویرایش‌هایتان از دست می‌رود.",
   "If you go back now, you'll lose this draft": "اگر اکنون برگردید، این پیش‌نویس از دست می‌رود",

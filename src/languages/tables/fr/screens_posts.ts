@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Police",
   Hashtags: "Hashtags",
   Places: "Lieux",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Si vous revenez en arrière maintenant, vous perdrez toutes vos modifications.",
   "If you go back now, you'll lose this draft":

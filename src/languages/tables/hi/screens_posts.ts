@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "फ़ॉन्ट",
   Hashtags: "हैशटैग",
   Places: "स्थान",
+  Bots: "बॉट",
   "If you go back now, you'll lose all the edits you've made.":
     "अगर आप अभी वापस गए, तो आपके किए सारे बदलाव हट जाएँगे।",
   "If you go back now, you'll lose this draft": "अगर आप अभी वापस गए, तो यह ड्राफ़्ट हट जाएगा",

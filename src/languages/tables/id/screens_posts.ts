@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Jenis Huruf",
   Hashtags: "Tagar",
   Places: "Tempat",
+  Bots: "Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Jika Anda kembali sekarang, semua hasil edit Anda akan hilang.",
   "If you go back now, you'll lose this draft": "Jika Anda kembali sekarang, draf ini akan hilang",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Carattere",
   Hashtags: "Hashtag",
   Places: "Luoghi",
+  Bots: "Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Se torni indietro ora, perderai tutte le modifiche apportate.",
   "If you go back now, you'll lose this draft": "Se torni indietro ora, perderai questa bozza",

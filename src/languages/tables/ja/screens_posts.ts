@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "フォント",
   Hashtags: "ハッシュタグ",
   Places: "場所",
+  Bots: "ボット",
   "If you go back now, you'll lose all the edits you've made.": "今戻ると、編集内容はすべて失われます。",
   "If you go back now, you'll lose this draft": "今戻ると、この下書きは失われます",
   "Learn more": "詳細を見る",

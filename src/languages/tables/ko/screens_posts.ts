@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "글꼴",
   Hashtags: "해시태그",
   Places: "장소",
+  Bots: "봇",
   "If you go back now, you'll lose all the edits you've made.":
     "지금 돌아가면 편집한 내용이 모두 사라집니다.",
   "If you go back now, you'll lose this draft": "지금 돌아가면 이 임시 저장 글이 사라집니다",

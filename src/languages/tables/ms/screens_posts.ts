@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Jenis Fon",
   Hashtags: "Tanda Pagar",
   Places: "Tempat",
+  Bots: "Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Jika anda kembali sekarang, anda akan kehilangan semua suntingan yang telah dibuat.",
   "If you go back now, you'll lose this draft": "Jika anda kembali sekarang, draf ini akan hilang",

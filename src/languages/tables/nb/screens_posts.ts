@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Skrifttype",
   Hashtags: "Emneknagger",
   Places: "Steder",
+  Bots: "Boter",
   "If you go back now, you'll lose all the edits you've made.":
     "Hvis du går tilbake nå, mister du alle endringene du har gjort.",
   "If you go back now, you'll lose this draft": "Hvis du går tilbake nå, mister du dette utkastet",

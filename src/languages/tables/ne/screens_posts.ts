@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "फन्ट",
   Hashtags: "ह्यासट्यागहरू",
   Places: "स्थानहरू",
+  Bots: "बटहरू",
   "If you go back now, you'll lose all the edits you've made.":
     "अहिले फर्कनुभयो भने तपाईंले गरेका सबै सम्पादन हराउनेछन्।",
   "If you go back now, you'll lose this draft": "अहिले फर्कनुभयो भने यो ड्राफ्ट हराउनेछ",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Czcionka",
   Hashtags: "Hashtagi",
   Places: "Miejsca",
+  Bots: "Boty",
   "If you go back now, you'll lose all the edits you've made.":
     "Jeśli teraz wrócisz, utracisz wszystkie wprowadzone zmiany.",
   "If you go back now, you'll lose this draft": "Jeśli teraz wrócisz, utracisz tę wersję roboczą",

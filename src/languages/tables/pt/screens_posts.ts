@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Fonte",
   Hashtags: "Hashtags",
   Places: "Lugares",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Se voltar agora, você perderá todas as edições feitas.",
   "If you go back now, you'll lose this draft": "Se voltar agora, você perderá este rascunho",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Шрифт",
   Hashtags: "Хештеги",
   Places: "Места",
+  Bots: "Боты",
   "If you go back now, you'll lose all the edits you've made.":
     "Если вы вернётесь сейчас, все внесённые изменения будут потеряны.",
   "If you go back now, you'll lose this draft": "Если вы вернётесь сейчас, этот черновик будет потерян",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Aina ya Fonti",
   Hashtags: "Hashtagi",
   Places: "Mahali",
+  Bots: "Boti",
   "If you go back now, you'll lose all the edits you've made.":
     "Ukirudi sasa, utapoteza mabadiliko yote uliyofanya.",
   "If you go back now, you'll lose this draft": "Ukirudi sasa, utapoteza rasimu hii",

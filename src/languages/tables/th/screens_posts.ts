@@ -34,6 +34,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "แบบอักษร",
   Hashtags: "แฮชแท็ก",
   Places: "สถานที่",
+  Bots: "บอท",
   "If you go back now, you'll lose all the edits you've made.": "หากย้อนกลับตอนนี้ การแก้ไขทั้งหมดที่คุณทำจะหายไป",
   "If you go back now, you'll lose this draft": "หากย้อนกลับตอนนี้ ฉบับร่างนี้จะหายไป",
   "Learn more": "ดูข้อมูลเพิ่มเติม",

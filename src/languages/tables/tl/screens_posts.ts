@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Font Family",
   Hashtags: "Mga Hashtag",
   Places: "Mga Lugar",
+  Bots: "Mga Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Kung babalik ka ngayon, mawawala ang lahat ng iyong mga edit.",
   "If you go back now, you'll lose this draft": "Kung babalik ka ngayon, mawawala ang draft na ito",

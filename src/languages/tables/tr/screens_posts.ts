@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Yazı Tipi",
   Hashtags: "Hashtag'ler",
   Places: "Yerler",
+  Bots: "Botlar",
   "If you go back now, you'll lose all the edits you've made.":
     "Şimdi geri dönerseniz yaptığınız tüm düzenlemeler kaybolacak.",
   "If you go back now, you'll lose this draft": "Şimdi geri dönerseniz bu taslak kaybolacak",

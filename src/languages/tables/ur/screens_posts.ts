@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "فونٹ فیملی",
   Hashtags: "ہیش ٹیگز",
   Places: "مقامات",
+  Bots: "بوٹس",
   "If you go back now, you'll lose all the edits you've made.":
     "اگر آپ ابھی واپس گئے تو آپ کی تمام ترامیم ضائع ہو جائیں گی۔",
   "If you go back now, you'll lose this draft": "اگر آپ ابھی واپس گئے تو یہ ڈرافٹ ضائع ہو جائے گا",

@@ -35,6 +35,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "Phông chữ",
   Hashtags: "Hashtag",
   Places: "Địa điểm",
+  Bots: "Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Nếu quay lại bây giờ, bạn sẽ mất mọi chỉnh sửa đã thực hiện.",
   "If you go back now, you'll lose this draft": "Nếu quay lại bây giờ, bạn sẽ mất bản nháp này",

@@ -34,6 +34,7 @@ export const screensPosts: Readonly<Record<string, string>> = {
   "Font Family": "字体",
   Hashtags: "话题标签",
   Places: "地点",
+  Bots: "机器人",
   "If you go back now, you'll lose all the edits you've made.": "如果现在返回，你所做的所有编辑都将丢失。",
   "If you go back now, you'll lose this draft": "如果现在返回，此草稿将丢失",
   "Learn more": "了解详情",
