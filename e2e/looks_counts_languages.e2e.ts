@@ -311,6 +311,13 @@ test("in Arabic at 360 wide, the chat filters stay one line each inside the scre
   await expect(chips).toHaveCount(4);
   await expectSeen(chips.first());
   expect(await cutOrOffScreen(page, chips)).toEqual([]);
-  const heights = await Promise.all((await chips.all()).map(async (c) => Math.round((await box(c)).height)));
-  expect(new Set(heights).size, `chip heights ${heights}`).toBe(1);
+  // Lines as drawn: one box per line of each label's text.
+  const lines = await chips.evaluateAll((all) =>
+    all.map((chip) => {
+      const range = document.createRange();
+      range.selectNodeContents(chip);
+      return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+    }),
+  );
+  expect(lines).toEqual([1, 1, 1, 1]);
 });
