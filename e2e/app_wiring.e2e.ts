@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { madePost, realtimeConnections, resetBackend, signInToDashboard } from "./helpers";
+import { madePost, postActions, realtimeConnections, resetBackend, signInToDashboard } from "./helpers";
 
 // The app as it runs: nothing here installs a hook or reaches into the page's modules.
 
@@ -157,9 +157,12 @@ test("a like given offline is sent by the replay when the network returns, and t
   await expect(card).toBeVisible({ timeout: 15_000 });
 
   await fan.context.setOffline(true);
-  await card.getByTestId(`post-like-${id}`).click();
-  await expect(card.getByTestId(`post-like-${id}`)).toHaveAttribute("aria-pressed", "true");
-  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await (await postActions(card, id)).getByTestId(`post-like-${id}`).click();
+  await expect((await postActions(card, id)).getByTestId(`post-like-${id}`)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect((await postActions(card, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
   expect(await likes()).toEqual([]);
 
   // Nobody taps anything again: the app's own network watcher starts the replay.
@@ -168,7 +171,9 @@ test("a like given offline is sent by the replay when the network returns, and t
 
   await pullToRefresh(author.page);
   const own = author.page.getByTestId(`post-card-${id}`);
-  await expect(own.getByTestId(`post-likes-${id}`)).toHaveText("1", { timeout: 15_000 });
+  await expect((await postActions(own, id)).getByTestId(`post-likes-${id}`)).toHaveText("1", {
+    timeout: 15_000,
+  });
   await author.context.close();
   await fan.context.close();
 });

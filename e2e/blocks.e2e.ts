@@ -2,7 +2,7 @@ import type { APIRequestContext } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { postActions, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -46,7 +46,7 @@ test("a post still on screen after its author blocked the viewer takes no gift a
   await expect(profile.getByTestId("follow-button")).toHaveCount(0);
 
   await test.step("A's gift from the post's gift button is refused", async () => {
-    await post.getByTestId("post-gift-136").click();
+    await (await postActions(post, "136")).getByTestId("post-gift-136").click();
     const sheet = a.getByTestId("send-gift-sheet");
     await sheet.getByTestId("gift-cell-102").click();
     await expectSeen(a.getByTestId("overlay-snackbar").filter({ hasText: "Purchase failed" }));

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { openRoute, openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost, madeSoundReel, pullToRefresh } from "./helpers";
+import { contextsPerTest, madePost, madeSoundReel, postActions, pullToRefresh } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
 
@@ -145,8 +145,8 @@ test("a like in the inbox opens the liked post on its own page", async ({ browse
       .getByTestId("feed-screen")
       .locator("ion-refresher.refresher-refreshing, ion-refresher.refresher-completing"),
   ).toHaveCount(0);
-  await card.getByTestId(`post-like-${id}`).click();
-  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await (await postActions(card, id)).getByTestId(`post-like-${id}`).click();
+  await expect((await postActions(card, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
 
   // A taps the like in the inbox: the post's page shows the post with B's like.
   const a = await signedInOnFeed(browser, request, A);
@@ -156,7 +156,7 @@ test("a like in the inbox opens the liked post on its own page", async ({ browse
   const single = a.getByTestId("single-post-screen");
   await expect(single.getByTestId(`post-card-${id}`)).toBeVisible({ timeout: 10_000 });
   await expect(single.getByTestId(`post-caption-${id}`)).toContainText("Lanterns on the quay");
-  await expect(single.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await expect((await postActions(single, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
 });
 
 test("a reel's sound opens its sheet with its uploader and reel count; the bookmark saves and unsaves it", async ({

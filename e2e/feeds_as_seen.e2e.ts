@@ -1,6 +1,13 @@
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
+import {
+  contextsPerTest,
+  madePost,
+  postActions,
+  pullToRefresh,
+  realtimeConnections,
+  signInToDashboard,
+} from "./helpers";
 import { NOTICE_RECORDER, notices, showApp, tapLastNotice } from "./notice_helpers";
 import { expectSeen, expectSeenLoaded, expectVideoPlaying } from "./sight";
 
@@ -104,16 +111,21 @@ test("A copies the link of B's post from the share sheet; it counts as a share f
   const b = await signedInOnFeed(browser, request, B);
 
   const card = await cardOnFeed(a, id);
-  await expect(card.getByTestId(`post-shares-${id}`)).toHaveText("0");
-  await card.getByTestId(`post-share-${id}`).click();
+  await expect((await postActions(card, id)).getByTestId(`post-shares-${id}`)).toHaveText("0");
+  await (await postActions(card, id)).getByTestId(`post-share-${id}`).click();
   await a.getByTestId("share-sheet").getByTestId("share-copy").click();
   await expect(a.getByTestId("share-sheet")).toHaveCount(0);
-  await expect(card.getByTestId(`post-shares-${id}`)).toHaveText("1", { timeout: 10_000 });
+  await expect((await postActions(card, id)).getByTestId(`post-shares-${id}`)).toHaveText("1", {
+    timeout: 10_000,
+  });
 
   await pullToRefresh(b);
-  await expect((await cardOnFeed(b, id)).getByTestId(`post-shares-${id}`)).toHaveText("1", {
-    timeout: 15_000,
-  });
+  await expect((await postActions(await cardOnFeed(b, id), id)).getByTestId(`post-shares-${id}`)).toHaveText(
+    "1",
+    {
+      timeout: 15_000,
+    },
+  );
 });
 
 test("after B comments and A replies, the post counts one comment on the card and on the hashtag page", async ({
@@ -125,7 +137,7 @@ test("after B comments and A replies, the post counts one comment on the card an
   const b = await signedInOnFeed(browser, request, B);
 
   const bCard = await cardOnFeed(b, id);
-  await bCard.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(bCard, id)).getByTestId(`post-comment-${id}`).click();
   const bSheet = b.getByTestId("comment-sheet");
   await bSheet.getByTestId("comment-input").fill("What a light");
   await bSheet.getByTestId("comment-send").click();
@@ -133,8 +145,10 @@ test("after B comments and A replies, the post counts one comment on the card an
 
   await pullToRefresh(a);
   const aCard = await cardOnFeed(a, id);
-  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1", { timeout: 15_000 });
-  await aCard.getByTestId(`post-comment-${id}`).click();
+  await expect((await postActions(aCard, id)).getByTestId(`post-comments-${id}`)).toHaveText("1", {
+    timeout: 15_000,
+  });
+  await (await postActions(aCard, id)).getByTestId(`post-comment-${id}`).click();
   const aSheet = a.getByTestId("comment-sheet");
   const row = aSheet.locator(".mx-comment-row", { hasText: "What a light" }).first();
   const commentId = ((await row.getAttribute("data-testid")) ?? "").replace("comment-", "");
@@ -143,12 +157,14 @@ test("after B comments and A replies, the post counts one comment on the card an
   await aSheet.getByTestId("comment-send").click();
   await expect(aSheet.getByTestId("comment-text")).toContainText(["Thank you!"]);
   await aSheet.getByRole("button", { name: "Close" }).click();
-  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1");
+  await expect((await postActions(aCard, id)).getByTestId(`post-comments-${id}`)).toHaveText("1");
 
   await aCard.getByTestId(`post-caption-${id}`).getByText("#pierlight").click();
   const tagPage = a.getByTestId("hashtag-screen");
   await expect(tagPage.getByTestId("hashtag-title")).toHaveText("#pierlight");
-  await expect(tagPage.getByTestId(`post-comments-${id}`)).toHaveText("1", { timeout: 15_000 });
+  await expect((await postActions(tagPage, id)).getByTestId(`post-comments-${id}`)).toHaveText("1", {
+    timeout: 15_000,
+  });
   await expectSeen(tagPage.getByTestId("hashtag-count"));
   await expect(tagPage.getByTestId("hashtag-count")).toHaveText("1 Post");
 });
@@ -162,24 +178,24 @@ test("B comments on A's post after A's feed loaded; A's sheet header and card co
   const b = await signedInOnFeed(browser, request, B);
 
   const aCard = await cardOnFeed(a, id);
-  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("0");
+  await expect((await postActions(aCard, id)).getByTestId(`post-comments-${id}`)).toHaveText("0");
 
   const bCard = await cardOnFeed(b, id);
-  await bCard.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(bCard, id)).getByTestId(`post-comment-${id}`).click();
   const bSheet = b.getByTestId("comment-sheet");
   await bSheet.getByTestId("comment-input").fill("Lovely colours");
   await bSheet.getByTestId("comment-send").click();
   await expect(bSheet.getByTestId("comment-text")).toHaveText(["Lovely colours"]);
 
-  await aCard.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(aCard, id)).getByTestId(`post-comment-${id}`).click();
   const aSheet = a.getByTestId("comment-sheet");
   await expectSeen(aSheet.getByTestId("comment-text").filter({ hasText: "Lovely colours" }));
   await expectSeen(aSheet.getByTestId("comment-sheet-count"));
   await expect(aSheet.getByTestId("comment-sheet-count")).toHaveText("1 Comment");
   await aSheet.getByRole("button", { name: "Close" }).click();
   await expect(a.getByTestId("comment-sheet")).toHaveCount(0);
-  await expectSeen(aCard.getByTestId(`post-comment-${id}`));
-  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1");
+  await expectSeen((await postActions(aCard, id)).getByTestId(`post-comment-${id}`));
+  await expect((await postActions(aCard, id)).getByTestId(`post-comments-${id}`)).toHaveText("1");
 });
 
 test("after A posts a reel and B reloads the app, B's Reels tab opens at the newest reel, playing", async ({

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { signUpThroughPages } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost, pullToRefresh } from "./helpers";
+import { contextsPerTest, madePost, postActions, pullToRefresh } from "./helpers";
 import { expectNewestShown, expectSeen, expectSeenLoaded, expectUnseen } from "./sight";
 
 // Feeds and their sheets as people who have just signed up see them, at a phone's size.
@@ -177,14 +177,19 @@ test("the author's open feed takes in another person's like, comment and share w
     b.locator("ion-refresher.refresher-refreshing, ion-refresher.refresher-completing"),
   ).toHaveCount(0);
   const { card: bCard } = await feedCard(b, "Lanterns over the river");
-  await bCard.getByTestId(`post-like-${id}`).click();
-  await expect(bCard.getByTestId(`post-like-${id}`)).toHaveAttribute("aria-pressed", "true");
-  await expect(bCard.getByTestId(`post-likes-${id}`)).toHaveText("1");
-  await bCard.getByTestId(`post-share-${id}`).click();
+  await (await postActions(bCard, id)).getByTestId(`post-like-${id}`).click();
+  await expect((await postActions(bCard, id)).getByTestId(`post-like-${id}`)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect((await postActions(bCard, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await (await postActions(bCard, id)).getByTestId(`post-share-${id}`).click();
   await b.getByTestId("share-sheet").getByTestId("share-copy").click();
   await expect(b.getByTestId("share-sheet")).toHaveCount(0);
-  await expect(bCard.getByTestId(`post-shares-${id}`)).toHaveText("1", { timeout: 10_000 });
-  await bCard.getByTestId(`post-comment-${id}`).click();
+  await expect((await postActions(bCard, id)).getByTestId(`post-shares-${id}`)).toHaveText("1", {
+    timeout: 10_000,
+  });
+  await (await postActions(bCard, id)).getByTestId(`post-comment-${id}`).click();
   const bSheet = b.getByTestId("comment-sheet");
   await bSheet.getByTestId("comment-input").fill("Beautiful evening");
   await bSheet.getByTestId("comment-send").click();
@@ -193,10 +198,12 @@ test("the author's open feed takes in another person's like, comment and share w
   // A looks at the Reels tab a moment, then comes back to the Feed.
   await a.getByTestId("tab-reels").click();
   await a.getByTestId("tab-feed").click();
-  await expectSeen(aCard.getByTestId(`post-like-${id}`));
-  await expect(aCard.getByTestId(`post-likes-${id}`)).toHaveText("1", { timeout: 15_000 });
-  await expect(aCard.getByTestId(`post-comments-${id}`)).toHaveText("1");
-  await expect(aCard.getByTestId(`post-shares-${id}`)).toHaveText("1");
+  await expectSeen((await postActions(aCard, id)).getByTestId(`post-like-${id}`));
+  await expect((await postActions(aCard, id)).getByTestId(`post-likes-${id}`)).toHaveText("1", {
+    timeout: 15_000,
+  });
+  await expect((await postActions(aCard, id)).getByTestId(`post-comments-${id}`)).toHaveText("1");
+  await expect((await postActions(aCard, id)).getByTestId(`post-shares-${id}`)).toHaveText("1");
 });
 
 test("the What's Hot heading draws its flame from the icon set, and the Reels tab's report flag sits clear of the drawer button", async ({

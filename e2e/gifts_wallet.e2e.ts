@@ -2,7 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { madePost, resetBackend } from "./helpers";
+import { madePost, postActions, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -65,7 +65,7 @@ test("gifts from the store sheet and from a post's gift button reach the other a
   await a.getByTestId("explore-cell-136").click();
   const post = a.getByTestId("single-post-screen");
   await expect(post.getByTestId("post-author")).toHaveText(FRIEND.username);
-  await post.getByTestId("post-gift-136").click();
+  await (await postActions(post, "136")).getByTestId("post-gift-136").click();
   const sheet = a.getByTestId("send-gift-sheet");
   await expect(sheet.getByTestId("gift-sheet-balance")).toHaveText("475");
   await sheet.getByTestId("gift-cell-102").click();

@@ -151,3 +151,16 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.move(x, y + 260, { steps: 25 });
   await page.mouse.up();
 }
+
+/**
+ * A post card's action column, opened first from its folded tab as a person taps it; a column
+ * already open stays as it is. `scope` is the card or a page that shows the card once.
+ */
+export async function postActions(scope: Page | Locator, postId: string): Promise<Locator> {
+  const tab = scope.getByTestId(`post-actions-tab-${postId}`).filter({ visible: true });
+  const column = scope.getByTestId(`post-actions-${postId}`).filter({ visible: true });
+  await expect(tab.or(column).first()).toBeVisible();
+  if ((await column.count()) === 0) await tab.first().click();
+  await expect(column.first()).toBeVisible();
+  return column.first();
+}

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost } from "./helpers";
+import { contextsPerTest, madePost, postActions } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { signedInOnFeed: signedInPage } = contextsPerTest();
@@ -51,11 +51,14 @@ test("a new post is announced to a scrolled-down follower, who likes it and ment
   await expectSeen(card);
   await expect(card.getByTestId(`post-caption-${id}`)).toContainText("Fresh from the harbour");
 
-  await card.getByTestId(`post-like-${id}`).click();
-  await expect(card.getByTestId(`post-like-${id}`)).toHaveAttribute("aria-pressed", "true");
-  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await (await postActions(card, id)).getByTestId(`post-like-${id}`).click();
+  await expect((await postActions(card, id)).getByTestId(`post-like-${id}`)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect((await postActions(card, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
 
-  await card.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(card, id)).getByTestId(`post-comment-${id}`).click();
   const sheet = b.getByTestId("comment-sheet");
   await expect(sheet).toBeVisible();
   await sheet.getByTestId("comment-input").pressSequentially("Lovely @test");
@@ -63,7 +66,7 @@ test("a new post is announced to a scrolled-down follower, who likes it and ment
   await expect(sheet.getByTestId("comment-input")).toHaveValue(`Lovely @${A.username} `);
   await sheet.getByTestId("comment-send").click();
   await expect(sheet.getByTestId("comment-text").first()).toHaveText(`Lovely @${A.username}`);
-  await expect(card.getByTestId(`post-comments-${id}`)).toHaveText("1");
+  await expect((await postActions(card, id)).getByTestId(`post-comments-${id}`)).toHaveText("1");
   await b.screenshot({ path: "test-results/home-feed-comment.png" });
 
   // What the server stored: the mention by id, listed apart.
@@ -78,9 +81,11 @@ test("a new post is announced to a scrolled-down follower, who likes it and ment
 
   await pullToRefresh(a);
   const own = a.getByTestId(`post-card-${id}`);
-  await expect(own.getByTestId(`post-likes-${id}`)).toHaveText("1", { timeout: 10_000 });
-  await expect(own.getByTestId(`post-comments-${id}`)).toHaveText("1");
-  await own.getByTestId(`post-comment-${id}`).click();
+  await expect((await postActions(own, id)).getByTestId(`post-likes-${id}`)).toHaveText("1", {
+    timeout: 10_000,
+  });
+  await expect((await postActions(own, id)).getByTestId(`post-comments-${id}`)).toHaveText("1");
+  await (await postActions(own, id)).getByTestId(`post-comment-${id}`).click();
   await expect(a.getByTestId("comment-sheet").getByTestId("comment-text").first()).toHaveText(
     `Lovely @${A.username}`,
   );

@@ -8,8 +8,11 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-/** Where the server's own texts stand: the names of the store's items. */
-const SERVER_TEXTS = [/^store-item-/];
+/**
+ * Where the server's own texts stand: the names of the store's items, and the leaderboard ticker,
+ * which reads as the board sends it in every language.
+ */
+const SERVER_TEXTS = [/^store-item-/, /^leaderboard-marquee$/];
 
 for (const code of ["de", "ja", "ar"] as const) {
   test(`in ${code}, the dashboard, drawer, settings and a screen of each kind show no English`, async ({

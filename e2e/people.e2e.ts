@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost, signInToDashboard } from "./helpers";
+import { contextsPerTest, madePost, postActions, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { newContext } = contextsPerTest();
@@ -64,9 +64,9 @@ test("A finds a user on the Users tab and joins the squad; B finds A's post, lik
   const card = bSearch.getByTestId(`post-card-${id}`);
   await expectSeen(card);
   await expect(bSearch.locator("[data-testid^='post-card-']")).toHaveCount(1);
-  await card.getByTestId(`post-like-${id}`).click();
-  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
-  await card.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(card, id)).getByTestId(`post-like-${id}`).click();
+  await expect((await postActions(card, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await (await postActions(card, id)).getByTestId(`post-comment-${id}`).click();
   const sheet = b.getByTestId("comment-sheet");
   await sheet.getByTestId("comment-input").fill("What a view");
   await sheet.getByTestId("comment-send").click();

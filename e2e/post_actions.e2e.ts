@@ -2,7 +2,14 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { openRouteWithArgs } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost, pullToRefresh, realtimeConnections, signInToDashboard } from "./helpers";
+import {
+  contextsPerTest,
+  madePost,
+  postActions,
+  pullToRefresh,
+  realtimeConnections,
+  signInToDashboard,
+} from "./helpers";
 
 const { newContext } = contextsPerTest();
 
@@ -60,7 +67,7 @@ test("comments: B comments and likes A's comment; A replies, pins B's comment an
 
   // A comments first, then B comments twice and likes A's comment.
   await pullToRefresh(a);
-  await a.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(a, id)).getByTestId(`post-comment-${id}`).click();
   const aSheet = a.getByTestId("comment-sheet");
   await aSheet.getByTestId("comment-input").fill("Thanks for looking");
   await aSheet.getByTestId("comment-send").click();
@@ -68,7 +75,7 @@ test("comments: B comments and likes A's comment; A replies, pins B's comment an
   await aSheet.getByRole("button", { name: "Close" }).click();
 
   await pullToRefresh(b);
-  await b.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(b, id)).getByTestId(`post-comment-${id}`).click();
   const bSheet = b.getByTestId("comment-sheet");
   await expect(bSheet.getByTestId("comment-text")).toHaveText(["Thanks for looking"]);
   for (const text of ["Beautiful", "Where is this?"]) {
@@ -91,7 +98,7 @@ test("comments: B comments and likes A's comment; A replies, pins B's comment an
   expect(((await inbox.json()) as unknown[]).length).toBe(1);
 
   // A reopens the comments: pins B's first comment, replies to it, deletes B's other one.
-  await a.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(a, id)).getByTestId(`post-comment-${id}`).click();
   await expect(aSheet.getByTestId("comment-text")).toHaveText([
     "Where is this?",
     "Beautiful",
@@ -119,7 +126,7 @@ test("comments: B comments and likes A's comment; A replies, pins B's comment an
 
   // B sees the pin and the reply after reopening; the deleted comment is gone.
   await bSheet.getByRole("button", { name: "Close" }).click();
-  await b.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(b, id)).getByTestId(`post-comment-${id}`).click();
   await expect(bSheet.getByTestId("comment-text")).toHaveText(["Beautiful", "Thanks for looking"]);
   await bSheet.getByTestId(`comment-replies-toggle-${beautifulId}`).click();
   await expect(bSheet.getByTestId("comment-text")).toHaveText([
@@ -143,10 +150,10 @@ test("a post's menu saves it and deletes it; every open list lets it go, and a l
   await card.getByTestId(`post-media-${id}`).click();
   const single = a.getByTestId("single-post-screen");
   await expect(single).toBeVisible();
-  await single.getByTestId(`post-like-${id}`).click();
-  await expect(single.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await (await postActions(single, id)).getByTestId(`post-like-${id}`).click();
+  await expect((await postActions(single, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
   await single.getByRole("button", { name: "Back" }).first().click();
-  await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await expect((await postActions(card, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
 
   await card.getByTestId(`post-more-${id}`).click();
   await menuItem(a, "save");
@@ -242,7 +249,7 @@ test("A shares a post to B's chat from the share sheet; the frame goes out and B
   await a.getByTestId("tab-feed").click();
   const card = a.getByTestId("feed-screen").locator("[data-testid^='post-card-']").first();
   const postId = (await card.getAttribute("data-post-id")) ?? "";
-  await card.getByTestId(`post-share-${postId}`).click();
+  await (await postActions(card, postId)).getByTestId(`post-share-${postId}`).click();
   const sheet = a.getByTestId("share-sheet");
   await expect(sheet.getByTestId("share-link")).toHaveText(new RegExp(`/post/${postId}$`));
   await expect(sheet.getByTestId("share-send")).toBeDisabled();
@@ -250,7 +257,7 @@ test("A shares a post to B's chat from the share sheet; the frame goes out and B
   await sheet.getByTestId("share-send").click();
   await expect(sheet).toBeHidden();
   await expect(a.getByText("Post sent successfully")).toBeVisible();
-  await expect(card.getByTestId(`post-shares-${postId}`)).toHaveText(/^[1-9]/);
+  await expect((await postActions(card, postId)).getByTestId(`post-shares-${postId}`)).toHaveText(/^[1-9]/);
   await expect
     .poll(async () => {
       const res = await request.get(`/__test/ws/frames?userId=${A.id}&type=chat.message`);
@@ -331,13 +338,15 @@ test("an empty comment field offers a GIF, and the picked GIF is posted as a pic
   const id = await postAs(request, A.id, "Gif me");
   const a = await signedInPage(browser, request, A);
   await pullToRefresh(a);
-  await a.getByTestId(`post-comment-${id}`).click();
+  await (await postActions(a, id)).getByTestId(`post-comment-${id}`).click();
   const sheet = a.getByTestId("comment-sheet");
   await expect(sheet.getByTestId("comment-send")).toHaveText("GIF");
   await sheet.getByTestId("comment-send").click();
   await a.getByTestId("gif-sheet").getByTestId("gif-cell").first().click();
   await expect(sheet.locator("img.mx-comment-gif")).toHaveCount(1);
-  await expect(a.getByTestId("feed-screen").getByTestId(`post-comments-${id}`)).toHaveText("1");
+  await expect(
+    (await postActions(a.getByTestId("feed-screen"), id)).getByTestId(`post-comments-${id}`),
+  ).toHaveText("1");
 });
 
 test("a hot chatroom card on the feed joins its room and opens it", async ({ browser, request }) => {

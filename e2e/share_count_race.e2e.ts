@@ -1,6 +1,6 @@
 import type { APIResponse, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost, signInToDashboard } from "./helpers";
+import { contextsPerTest, madePost, postActions, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
 
 // A share's count against a feed answer that the server read before the share and that reaches
@@ -55,7 +55,7 @@ test("a link copied from the share sheet keeps the card's new share count when a
   const feed = page.getByTestId("feed-screen");
   const card = feed.getByTestId(`post-card-${id}`);
   await expectSeen(card, { timeout: 20_000 });
-  const shares = card.getByTestId(`post-shares-${id}`);
+  const shares = (await postActions(card, id)).getByTestId(`post-shares-${id}`);
   await expect(shares).toHaveText("0");
 
   // A friend posts meanwhile; the late answer brings that post too, which shows when it lands.
@@ -63,7 +63,7 @@ test("a link copied from the share sheet keeps the card's new share count when a
   readNow.open();
   await expect.poll(() => readByServer, { timeout: 20_000 }).toBeGreaterThan(0);
 
-  await card.getByTestId(`post-share-${id}`).click();
+  await (await postActions(card, id)).getByTestId(`post-share-${id}`).click();
   const copy = page.getByTestId("share-sheet").getByTestId("share-copy");
   await expectSeen(copy);
   const recorded = page.waitForResponse((r) => r.url().endsWith(`/content/posts/${id}/share`) && r.ok());

@@ -1,6 +1,6 @@
 import { signUpThroughPages } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, postActions } from "./helpers";
 import { expectSeen } from "./sight";
 
 // The share sheet on a busy phone: its code is still loading when an impatient second tap comes.
@@ -19,13 +19,13 @@ test("two quick taps on share on a busy phone open one sheet, and its copy butto
   await expect(page.getByTestId("feed-list")).toBeVisible({ timeout: 15_000 });
   const card = page.getByTestId("feed-screen").locator("[data-testid^=post-card-]").first();
   const id = ((await card.getAttribute("data-testid")) ?? "").replace("post-card-", "");
-  const shares = card.getByTestId(`post-shares-${id}`);
+  const shares = (await postActions(card, id)).getByTestId(`post-shares-${id}`);
   const before = Number(await shares.textContent());
 
   // The phone is busy: the sheet's code takes a while to arrive after the first tap.
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await card.getByTestId(`post-share-${id}`).dblclick();
+  await (await postActions(card, id)).getByTestId(`post-share-${id}`).dblclick();
   const sheet = page.getByTestId("share-sheet");
   // The copy button of the sheet on top, the one a person sees.
   const copy = sheet.last().getByTestId("share-copy");
@@ -37,7 +37,7 @@ test("two quick taps on share on a busy phone open one sheet, and its copy butto
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
   // Shown again, the sheet opens and closes as before.
-  await card.getByTestId(`post-share-${id}`).click();
+  await (await postActions(card, id)).getByTestId(`post-share-${id}`).click();
   await sheet.getByTestId("share-copy").click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId("bottom_sheet")).toHaveCount(0);

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { expectNoSeriousA11yViolations } from "./axe";
 import { expect, test } from "./fixtures";
-import { resetBackend, signInToDashboard } from "./helpers";
+import { postActions, resetBackend, signInToDashboard } from "./helpers";
 import { expectSeen, expectSeenLoaded } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -64,9 +64,9 @@ test("the explore grid opens a photo post on its own page with its comments; lik
   await expectSeen(single);
   await expect(single.getByTestId("comment-text")).toHaveText(["Where is this?", "Lovely light!"]);
   // The seeded post already has one like, by friend.
-  await expect(single.getByTestId("post-likes-136")).toHaveText("1");
-  await single.getByTestId("post-like-136").click();
-  await expect(single.getByTestId("post-likes-136")).toHaveText("2");
+  await expect((await postActions(single, "136")).getByTestId("post-likes-136")).toHaveText("1");
+  await (await postActions(single, "136")).getByTestId("post-like-136").click();
+  await expect((await postActions(single, "136")).getByTestId("post-likes-136")).toHaveText("2");
   await single.getByTestId("post-more-136").click();
   await page.getByTestId("pull-down-menu").getByTestId("menu-item-save").click();
   await single.getByTestId("post-more-136").click();

@@ -3,7 +3,7 @@ import type { LanguageCode } from "../src/languages/language_codes";
 import { openRoute, openSettings } from "./auth_helpers";
 import { openRouteWithArgs } from "./economy_helpers";
 import { expect } from "./fixtures";
-import { goBackWhenSettled } from "./helpers";
+import { goBackWhenSettled, postActions } from "./helpers";
 
 // A walk through one screen of each kind, for the journeys that look at every screen in turn.
 
@@ -99,7 +99,9 @@ export const STOPS: ReadonlyArray<{ name: string; open: (page: Page) => Promise<
       await openRoute(page, "/dashboard");
       await page.getByTestId("tab-feed").click();
       await expect(page.getByTestId("feed-list")).toBeVisible();
-      await page.locator('[data-testid^="post-comment-"]').first().click();
+      const first = page.locator('[data-testid^="post-card-"]').first();
+      const id = String(await first.getAttribute("data-post-id"));
+      await (await postActions(first, id)).getByTestId(`post-comment-${id}`).click();
       await expect(page.getByTestId("comment-sheet")).toBeVisible();
     },
   },

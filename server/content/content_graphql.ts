@@ -273,7 +273,7 @@ export function contentGraphql(ctx: ServerContext, store: ContentStore): void {
           return {
             ...json,
             id: String(user.id),
-            posts_count: posts.items.length,
+            posts_count: store.userContentCount(id),
             reels,
             posts,
           };

@@ -355,6 +355,13 @@ export class ContentStore {
    * One user's reels ("1") or posts ("2"), newest first, except that the one the user pinned in
    * that list stands first: at the head of the first page, and not again further down.
    */
+  /** How many posts and reels a user has made: the profile's Posts counter. */
+  userContentCount(userId: number): number {
+    return (
+      this.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM content_posts WHERE user_id = ?", userId)?.n ?? 0
+    );
+  }
+
   userContents(viewer: AuthUser, userId: number, type: string, cursor?: string | null): Page<Json> {
     const own = { sql: "user_id = ?", values: [userId] };
     const pinned =

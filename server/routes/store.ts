@@ -136,13 +136,18 @@ function artSvg(row: ItemRow): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"><circle cx="64" cy="64" r="60" fill="hsl(${hue},70%,55%)"/><text x="64" y="78" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${letters}</text></svg>`;
 }
 
+function hasOwnPicture(row: ItemRow): boolean {
+  return row.type === "gift" && giftPicture(giftSlug(row)) !== undefined;
+}
+
 function itemJson(row: ItemRow, owned: boolean, origin: string) {
   return {
     id: row.id,
     name: row.name,
     description: row.description,
     price: row.price,
-    image: art(origin, row.id),
+    // Only a gift has a drawing of its own; the app draws its stand-in for every other item.
+    image: hasOwnPicture(row) ? art(origin, row.id) : null,
     type: row.type,
     is_owned: owned,
     category: row.category,

@@ -3,11 +3,13 @@ import { checkmark, moon, moonOutline, personCircleOutline, timeOutline } from "
 import { observer } from "mobx-react-lite";
 import { ArgbColor } from "../../common/store/argb_color";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
+import { useAppTheme } from "../../common/widget/theme_scope";
 import { tr, uiText } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { cssColor } from "../../utilities/color";
+import { cssColor, withAlpha } from "../../utilities/color";
 import { AppThemeMode } from "../../utilities/theme_mode";
+import { bgGrey, bgMediumGrey, themeAccentSolid } from "../../utilities/theme_res";
 import { useAccent } from "../login_screen/auth_widgets";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { SettingsRow, SettingsSection, SwitchRow } from "../settings_screen/settings_widgets";
@@ -30,7 +32,69 @@ const QUICK_SWITCH = [
   { id: "horizontal", label: uiText("Top bar") },
   { id: "vertical", label: uiText("Side rail") },
   { id: "float", label: uiText("Floating") },
-];
+] as const;
+
+type QuickSwitchStyle = (typeof QUICK_SWITCH)[number]["id"];
+
+/** A room page in miniature: where the quick switch puts its rooms, for one style. */
+function PreviewMock({ style }: { style: QuickSwitchStyle }) {
+  const theme = useAppTheme();
+  const accent = themeAccentSolid(theme);
+  const grey = cssColor(bgGrey(theme));
+  const dot = (i: number) => (
+    <span
+      key={i}
+      data-testid="quick-switch-dot"
+      style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(accent), flexShrink: 0 }}
+    />
+  );
+  const lines = (
+    <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 5, position: "relative" }}>
+      {[0.8, 0.6, 0.7].map((w) => (
+        <span
+          key={w}
+          data-testid="quick-switch-line"
+          style={{ width: `${w * 100}%`, height: 5, borderRadius: 3, background: grey }}
+        />
+      ))}
+      {style === "float" && (
+        <span
+          data-testid="quick-switch-float"
+          style={{
+            position: "absolute",
+            insetInlineEnd: 0,
+            bottom: -7,
+            width: 14,
+            height: 14,
+            borderRadius: 7,
+            background: cssColor(accent),
+          }}
+        />
+      )}
+    </div>
+  );
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }} data-testid={`quick-switch-mock-${style}`}>
+      <span
+        data-testid="quick-switch-header"
+        style={{ height: 6, borderRadius: 3, background: cssColor(withAlpha(accent, 0.5)) }}
+      />
+      {style === "horizontal" ? (
+        <>
+          <div style={{ display: "flex", gap: 4, margin: "6px 0" }}>{[0, 1, 2].map(dot)}</div>
+          {lines}
+        </>
+      ) : style === "vertical" ? (
+        <div style={{ display: "flex", gap: 8, marginTop: 8 }}>
+          <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>{[0, 1, 2].map(dot)}</div>
+          {lines}
+        </div>
+      ) : (
+        <div style={{ display: "flex", marginTop: 8 }}>{lines}</div>
+      )}
+    </div>
+  );
+}
 
 function textOn(argb: number): string {
   return new ArgbColor(argb).luminance < 0.5 ? "#fff" : "rgba(0,0,0,0.87)";
@@ -129,6 +193,7 @@ function Circles({
 const AppearanceScreen = observer(function AppearanceScreen() {
   const c = useScreenController(AppearanceController, () => new AppearanceController());
   const accent = useAccent();
+  const theme = useAppTheme();
   return (
     <MarlixGlassScaffold
       title={tr("Appearance")}
@@ -276,17 +341,23 @@ const AppearanceScreen = observer(function AppearanceScreen() {
                   type="button"
                   key={q.id}
                   className="mx-link"
-                  style={{ flex: 1 }}
+                  style={{ flex: 1, minWidth: 0 }}
+                  data-testid={`quick-switch-${q.id}`}
+                  aria-pressed={on}
                   onClick={() => c.setChatroomQuickSwitch(q.id)}
                 >
                   <div
                     style={{
                       aspectRatio: "0.72",
                       borderRadius: 12,
-                      border: on ? `2.5px solid ${accent}` : "1px solid var(--mx-separator)",
-                      background: "rgba(120,120,128,0.12)",
+                      boxSizing: "border-box",
+                      padding: 6,
+                      border: on ? `2.5px solid ${accent}` : `1px solid ${cssColor(bgGrey(theme))}`,
+                      background: cssColor(bgMediumGrey(theme)),
                     }}
-                  />
+                  >
+                    <PreviewMock style={q.id} />
+                  </div>
                   <div
                     style={{
                       marginTop: 6,

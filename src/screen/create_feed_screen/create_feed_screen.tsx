@@ -2,6 +2,7 @@ import { IonIcon, IonPage } from "@ionic/react";
 import {
   add,
   at,
+  chatbubbleOutline,
   colorFilterOutline,
   cropOutline,
   locationOutline,
@@ -27,6 +28,7 @@ import { usePageClosed, useRouteArgs } from "../../utilities/navigator_bridge";
 import { ColorFilterScreen } from "../color_filter_screen/color_filter_screen";
 import { ColorFiltered } from "../color_filter_screen/color_matrix_views";
 import { DetectType } from "../comment_sheet/comment_helper";
+import { GlassSwitch } from "../login_screen/auth_widgets";
 import { HashTagSheet, LocationSheet, MentionSheet } from "./composer_sheets";
 import { type CreateFeedScreenArgs, closeCreateFeedSession } from "./create_feed_route";
 import {
@@ -516,25 +518,28 @@ const CreateFeedBody = observer(function CreateFeedBody({ c }: { c: CreateFeedSc
       <div style={{ height: 5 }} />
       {c.postType === FeedPostType.image && <FeedImageView c={c} />}
       {c.postType !== null && c.postType !== FeedPostType.image && <FeedVideoView c={c} />}
-      <label className="mx-glass mx-composer-toggle">
-        <span>{tr("Allow Comments")}</span>
-        <input
-          type="checkbox"
-          data-testid="composer-allow-comments"
+      <div className="mx-glass mx-composer-toggle" data-testid="composer-allow-comments-row">
+        <IonIcon icon={chatbubbleOutline} aria-hidden="true" style={{ fontSize: 22, flex: "none" }} />
+        <span style={{ flex: 1 }}>{tr("Allow Comments")}</span>
+        <GlassSwitch
           checked={c.allowComments}
-          onChange={(e) => {
+          label={tr("Allow Comments")}
+          testId="composer-allow-comments"
+          onChange={(on) => {
             (document.activeElement as HTMLElement | null)?.blur();
-            c.setAllowComments(e.target.checked);
+            c.setAllowComments(on);
           }}
         />
-      </label>
-      <div className="mx-composer-upload" data-testid="composer-upload-box">
-        <GlassActionButton
-          label={tr("Upload Now")}
-          enabled={c.canUpload}
-          onTap={() => void c.handleUpload()}
-        />
       </div>
+    </div>
+  );
+});
+
+/** Under the page, never over it: the rows above stay whole however far the page scrolls. */
+const UploadBar = observer(function UploadBar({ c }: { c: CreateFeedScreenController }) {
+  return (
+    <div className="mx-composer-upload" data-testid="composer-upload-box">
+      <GlassActionButton label={tr("Upload Now")} enabled={c.canUpload} onTap={() => void c.handleUpload()} />
     </div>
   );
 });
@@ -571,6 +576,7 @@ const CreateFeedScreen = observer(function CreateFeedScreen() {
       <div className="mx-composer-scroll">
         <CreateFeedBody c={controller} />
       </div>
+      <UploadBar c={controller} />
     </IonPage>
   );
 });

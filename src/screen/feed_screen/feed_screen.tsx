@@ -139,7 +139,8 @@ const LeaderboardMarqueeSlider = observer(function LeaderboardMarqueeSlider() {
     <div className="mx-feed-marquee" ref={row} data-testid="leaderboard-marquee">
       {pills.map(({ key, entry }) => (
         <span key={key} className="mx-feed-marquee-pill">
-          {tr("@username is top in @type", { username: `@${entry.username}`, type: entry.type })}
+          {/* The server's own words for the board: no table translates them. */}
+          {`@${entry.username} is top in ${entry.type}`}
         </span>
       ))}
     </div>

@@ -13,12 +13,15 @@ export interface FollowListDeps {
   fetchFollowers(cursor: string | null, userId: string): Promise<PaginatedResult<Follower>>;
   fetchFollowings(cursor: string | null, userId: string): Promise<PaginatedResult<Following>>;
   toggleFollow(user: User): Promise<User | undefined>;
+  /** The user as the server counts them now; without it the page shows the counts it was given. */
+  fetchUser?(userId: string): Promise<User | null>;
 }
 
 export const appFollowListDeps: FollowListDeps = {
   fetchFollowers: (cursor, id) => UserService.instance.fetchMyFollowers(cursor, id),
   fetchFollowings: (cursor, id) => UserService.instance.fetchMyFollowing(cursor, id),
   toggleFollow: (user) => followControllerFor(user).followUnFollowUser(),
+  fetchUser: (id) => UserService.instance.fetchUserProfile(id),
 };
 
 interface ListState<T> {
@@ -35,8 +38,8 @@ export class FollowFollowingScreenController extends BaseController {
   selectedPage: number;
   fans: ListState<Follower> = emptyList();
   squad: ListState<Following> = emptyList();
-  readonly fansCount: number;
-  readonly squadCount: number;
+  fansCount: number;
+  squadCount: number;
   /** Bumped when a row's user changes in place. */
   revision = 0;
 
@@ -54,6 +57,8 @@ export class FollowFollowingScreenController extends BaseController {
       fans: observableRef,
       squad: observableRef,
       revision: observable,
+      fansCount: observable,
+      squadCount: observable,
       onChangeTab: action,
     });
   }
@@ -61,6 +66,22 @@ export class FollowFollowingScreenController extends BaseController {
   override onInit(): void {
     super.onInit();
     void this.fetchFollowers().then(() => this.fetchFollowings());
+    void this.fetchCounts();
+  }
+
+  /** The titles' counts as the server has them: someone may have joined since the profile was read. */
+  async fetchCounts(): Promise<void> {
+    if (!this._userId || !this.deps.fetchUser) return;
+    try {
+      const fresh = await this.deps.fetchUser(this._userId);
+      if (!fresh) return;
+      action(() => {
+        this.fansCount = fresh.followersCount ?? this.fansCount;
+        this.squadCount = fresh.followingCount ?? this.squadCount;
+      })();
+    } catch (error) {
+      debugLog("Follow counts error: ", error);
+    }
   }
 
   private get _userId(): string {

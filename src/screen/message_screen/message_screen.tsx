@@ -21,6 +21,7 @@ import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { DashboardTabHeader } from "../../common/widget/dashboard/tab_header";
+import { useFitRow } from "../../common/widget/fit_row";
 import { CustomTabSwitcher } from "../../common/widget/list/custom_tab_switcher";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { NoDataView } from "../../common/widget/list/no_data_view";
@@ -315,8 +316,11 @@ const ChatList = observer(function ChatList({ c }: { c: MessageScreenController 
 });
 
 const FilterChips = observer(function FilterChips({ c }: { c: MessageScreenController }) {
+  const row = useRef<HTMLDivElement>(null);
+  const labels = CHAT_FILTERS.map((label) => tr(label));
+  useFitRow(row, labels.join("\n"));
   return (
-    <div className="mx-chip-row">
+    <div className="mx-chip-row" ref={row}>
       {CHAT_FILTERS.map((label, i) => (
         <button
           type="button"
@@ -325,7 +329,7 @@ const FilterChips = observer(function FilterChips({ c }: { c: MessageScreenContr
           aria-pressed={c.selectedFilter === i}
           onClick={() => c.setFilter(i)}
         >
-          {tr(label)}
+          {labels[i]}
         </button>
       ))}
     </div>

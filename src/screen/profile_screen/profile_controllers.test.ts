@@ -331,4 +331,33 @@ describe("fans and squad", () => {
     await c.fetchFollowings();
     expect(await backend.requests(`/user/${me.id}/followings`)).toHaveLength(1);
   });
+
+  it("titles count as the server does now, not as the profile read earlier; an answer that fails keeps them", async () => {
+    const me = SessionManager.instance.getUser() as User;
+    const stale = User.fromJson({ ...me.toJson(), followers_count: 0, following_count: 0 });
+    const lists = {
+      fetchFollowers: (cursor: string | null, id: string) =>
+        UserService.instance.fetchMyFollowers(cursor, id),
+      fetchFollowings: (cursor: string | null, id: string) =>
+        UserService.instance.fetchMyFollowing(cursor, id),
+      toggleFollow: async (u: User) => u,
+    };
+    const c = new FollowFollowingScreenController("follower", stale, {
+      ...lists,
+      fetchUser: (id) => UserService.instance.fetchUserProfile(id),
+    });
+    expect([c.fansCount, c.squadCount]).toEqual([0, 0]);
+    await c.fetchCounts();
+    expect(c.fansCount).toBeGreaterThan(0);
+    expect([c.fansCount, c.squadCount]).toEqual([me.followersCount, me.followingCount]);
+
+    const failing = new FollowFollowingScreenController("follower", stale, {
+      ...lists,
+      fetchUser: async () => {
+        throw new Error("offline");
+      },
+    });
+    await failing.fetchCounts();
+    expect([failing.fansCount, failing.squadCount]).toEqual([0, 0]);
+  });
 });

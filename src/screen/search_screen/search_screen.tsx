@@ -35,7 +35,13 @@ import "./search_screen.css";
  */
 function usePageController(args: unknown, entryKey: string): SearchScreenController {
   const [c] = useState(() => {
+    // A first drawing that React threw away (a lazy part still loading) already made and
+    // registered this entry's controller: the drawing that stays takes it over, or the page
+    // would run its first search twice.
+    const drawn = locator.tryFind(SearchScreenController);
+    if (drawn && drawn.entryKey === entryKey && !drawn.isClosed) return drawn;
     const made = new SearchScreenController(args, undefined, SearchMemory.take(entryKey));
+    made.entryKey = entryKey;
     locator.put(SearchScreenController, made);
     return made;
   });

@@ -7,6 +7,7 @@ import { SearchService } from "../../common/service/api/search_service";
 import { LocationService } from "../../common/service/location_service";
 import { DebounceAction } from "../../common/utils/debounce_action";
 import { TextController } from "../../common/widget/field/text_controller";
+import { uiText } from "../../languages/translate";
 import type { Hashtag } from "../../model/post_story/hashtag";
 import type { Post, PostsModel } from "../../model/post_story/post";
 import type { User } from "../../model/user";
@@ -26,13 +27,14 @@ export enum SearchTabs {
   bots = "bots",
 }
 
+// Marked as looked up, so the check of the tables sees each title.
 export const SEARCH_TAB_TITLES: Readonly<Record<SearchTabs, string>> = {
-  [SearchTabs.feed]: "Feed",
-  [SearchTabs.reels]: "Reels",
-  [SearchTabs.users]: "Users",
-  [SearchTabs.hashtags]: "Hashtags",
-  [SearchTabs.places]: "Places",
-  [SearchTabs.bots]: "Bots",
+  [SearchTabs.feed]: uiText("Feed"),
+  [SearchTabs.reels]: uiText("Reels"),
+  [SearchTabs.users]: uiText("Users"),
+  [SearchTabs.hashtags]: uiText("Hashtags"),
+  [SearchTabs.places]: uiText("Places"),
+  [SearchTabs.bots]: uiText("Bots"),
 };
 
 export interface SearchDeps {
@@ -160,6 +162,8 @@ export class SearchScreenController extends BaseController {
   /** This page's own: another screen's typing never cancels this page's search. */
   readonly debouncer = new DebounceAction();
   readonly initialIndex: number;
+  /** The history entry this page's controller was made for. */
+  entryKey: string | undefined;
 
   constructor(
     args: unknown,

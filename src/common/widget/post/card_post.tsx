@@ -16,7 +16,7 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
 import type { Post } from "../../../model/post_story/post";
 // The viewer comes with the card: photos already seen open offline, where a chunk fetched on first use would not.
@@ -29,6 +29,7 @@ import { locator } from "../../locator";
 import { SessionManager } from "../../manager/session/session_manager";
 import { PostCardKey } from "../../post/post_engagement_sync";
 import { PostScreenTags } from "../../post/post_screen_tags";
+import { AppearanceStore } from "../../store/appearance_store";
 import { addBaseURL } from "../../utils/media_url";
 import { type PullDownItem, usePullDownMenu } from "../dashboard/glass_pull_down_menu";
 import { CustomImage } from "../image/custom_image";
@@ -271,6 +272,68 @@ function ActionItem({
   );
 }
 
+const ACTIONS_MS = 220;
+
+/**
+ * The right-hand action column, folded away to a small tab unless the appearance setting keeps it
+ * open: a photo is seen whole until its viewer asks for the buttons.
+ */
+function PostRightActionOverlay({ postId, children }: { postId: string; children: ReactNode }) {
+  const [expanded, setExpanded] = useState(() => AppearanceStore.instance.postActionsExpanded);
+  // Folding plays the opening backwards before the tab shows.
+  const [folding, setFolding] = useState(false);
+  const fold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(fold.current), []);
+  const toggle = () => {
+    clearTimeout(fold.current);
+    if (!expanded) {
+      setFolding(false);
+      setExpanded(true);
+      return;
+    }
+    setFolding(true);
+    fold.current = setTimeout(() => {
+      setFolding(false);
+      setExpanded(false);
+    }, ACTIONS_MS);
+  };
+  if (!expanded)
+    return (
+      <button
+        type="button"
+        className="mx-card-post-actions-tab"
+        data-testid={`post-actions-tab-${postId}`}
+        aria-label={tr("Show")}
+        aria-expanded={false}
+        onClick={(e) => {
+          e.stopPropagation();
+          toggle();
+        }}
+      >
+        <span className="mx-card-post-actions-pill" />
+      </button>
+    );
+  return (
+    <div
+      className={`mx-card-post-actions${folding ? " folding" : ""}`}
+      data-testid={`post-actions-${postId}`}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <button
+        type="button"
+        className="mx-card-post-actions-handle"
+        data-testid={`post-actions-handle-${postId}`}
+        aria-label={tr("Hide")}
+        aria-expanded
+        onClick={toggle}
+      >
+        <span className="mx-card-post-actions-pill" />
+      </button>
+      {children}
+    </div>
+  );
+}
+
 /** The double-tap heart, in the brand gradient. */
 export function Heart({ width, height }: { width: number; height: number }) {
   return (
@@ -391,7 +454,7 @@ export const CardPost = observer(function CardPost({
       </div>
       <div className="mx-card-post-shade" />
       <PostOverlayMetaBar controller={controller} allowPin={allowPin} />
-      <div className="mx-card-post-actions">
+      <PostRightActionOverlay postId={shown.id}>
         <ActionItem
           icon={liked ? heart : heartOutline}
           color={liked ? "#ff3b5c" : "#fff"}
@@ -429,7 +492,7 @@ export const CardPost = observer(function CardPost({
           ariaLabel={tr("Gift")}
           onTap={() => void controller.onGiftTap(shown)}
         />
-      </div>
+      </PostRightActionOverlay>
       <PostOverlayTextView controller={controller} />
     </article>
   );

@@ -130,6 +130,8 @@ function ItemMenu({
 }
 
 const LONG_PRESS_MS = 500;
+/** The height under the tabs that an empty list's title and text are centred in. */
+const EMPTY_HEIGHT = 240;
 /** How far a finger may wander and still be pressing, not swiping. */
 const PRESS_SLOP_PX = 10;
 
@@ -179,7 +181,8 @@ const ProfileGrid = observer(function ProfileGrid({
         </div>
       );
     return (
-      <div style={{ minHeight: 240 }} data-testid={`profile-empty-${kind}`}>
+      // A definite height: the empty view centres itself in its box and draws nothing outside it.
+      <div style={{ height: EMPTY_HEIGHT }} data-testid={`profile-empty-${kind}`}>
         <NoDataView isEmpty title={emptyTitle} subtitle={emptyText} />
       </div>
     );
@@ -279,7 +282,7 @@ export const ProfilePageView = observer(function ProfilePageView({
   const user = controller.userData;
   if (controller.isUserNotFound)
     return (
-      <div style={{ minHeight: 240 }}>
+      <div style={{ height: EMPTY_HEIGHT }}>
         <NoDataView isEmpty title="No Posts Yet" subtitle="This user hasn’t shared any posts so far." />
       </div>
     );

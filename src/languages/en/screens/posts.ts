@@ -1,7 +1,6 @@
 // Texts of posts, reels, comments, the camera, music and the discovery screens, gathered from the lookups in src/ (`node --import tsx scripts/ui_texts.mjs --write`).
 export const postsScreenTexts: readonly string[] = [
   "@count new posts",
-  "@username is top in @type",
   "Add a comment...",
   "Add story",
   "ALIGN",
@@ -33,6 +32,8 @@ export const postsScreenTexts: readonly string[] = [
   "Flash",
   "Font Family",
   "Hashtags",
+  "Places",
+  "Bots",
   "If you go back now, you'll lose all the edits you've made.",
   "If you go back now, you'll lose this draft",
   "km",

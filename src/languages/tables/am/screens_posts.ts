@@ -1,7 +1,6 @@
 // Amharic texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count አዲስ ልጥፎች",
-  "@username is top in @type": "@username በ@type አንደኛ ነው",
   ALIGN: "አሰላለፍ",
   "Add a comment...": "አስተያየት ያክሉ...",
   "Add story": "ታሪክ አክል",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "ፍላሽ",
   "Font Family": "የፊደል ቤተሰብ",
   Hashtags: "ሃሽታጎች",
+  Places: "ቦታዎች",
+  Bots: "ቦቶች",
   "If you go back now, you'll lose all the edits you've made.": "አሁን ከተመለሱ ያደረጓቸውን አርትዖቶች በሙሉ ያጣሉ።",
   "If you go back now, you'll lose this draft": "አሁን ከተመለሱ ይህን ረቂቅ ያጣሉ",
   "Learn more": "የበለጠ ይወቁ",

@@ -1,7 +1,6 @@
 // Arabic texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "منشورات جديدة: @count",
-  "@username is top in @type": "@username يتصدّر @type",
   ALIGN: "محاذاة",
   "Add a comment...": "أضف تعليقًا...",
   "Add story": "إضافة قصة",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "الفلاش",
   "Font Family": "نوع الخط",
   Hashtags: "الوسوم",
+  Places: "الأماكن",
+  Bots: "الروبوتات",
   "If you go back now, you'll lose all the edits you've made.":
     "إذا رجعت الآن، فستفقد كل التعديلات التي أجريتها.",
   "If you go back now, you'll lose this draft": "إذا رجعت الآن، فستفقد هذه المسودة",

@@ -1,7 +1,6 @@
 // Bengali texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@countটি নতুন পোস্ট",
-  "@username is top in @type": "@username @type-এ শীর্ষে আছেন",
   ALIGN: "সারিবদ্ধ",
   "Add a comment...": "একটি কমেন্ট যোগ করুন...",
   "Add story": "স্টোরি যোগ করুন",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "ফ্ল্যাশ",
   "Font Family": "ফন্ট",
   Hashtags: "হ্যাশট্যাগ",
+  Places: "স্থান",
+  Bots: "বট",
   "If you go back now, you'll lose all the edits you've made.": "এখন ফিরে গেলে আপনার করা সব পরিবর্তন হারিয়ে যাবে।",
   "If you go back now, you'll lose this draft": "এখন ফিরে গেলে এই খসড়াটি হারিয়ে যাবে",
   "Learn more": "আরও জানুন",

@@ -1,7 +1,6 @@
 // Danish texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count nye opslag",
-  "@username is top in @type": "@username er nr. 1 i @type",
   ALIGN: "JUSTER",
   "Add a comment...": "Tilføj en kommentar …",
   "Add story": "Tilføj story",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Blitz",
   "Font Family": "Skrifttype",
   Hashtags: "Hashtags",
+  Places: "Steder",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Hvis du går tilbage nu, mister du alle de ændringer, du har foretaget.",
   "If you go back now, you'll lose this draft": "Hvis du går tilbage nu, mister du denne kladde",

@@ -1,7 +1,6 @@
 // German texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count neue Beiträge",
-  "@username is top in @type": "@username ist die Nr. 1 in @type",
   ALIGN: "AUSRICHTEN",
   "Add a comment...": "Kommentar hinzufügen …",
   "Add story": "Story hinzufügen",
@@ -36,6 +35,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Blitz",
   "Font Family": "Schriftart",
   Hashtags: "Hashtags",
+  Places: "Orte",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Wenn du jetzt zurückgehst, gehen alle deine Änderungen verloren.",
   "If you go back now, you'll lose this draft": "Wenn du jetzt zurückgehst, geht dieser Entwurf verloren",

@@ -1,7 +1,6 @@
 // Greek texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count νέες αναρτήσεις",
-  "@username is top in @type": "Ο χρήστης @username είναι πρώτος στην κατάταξη @type",
   ALIGN: "ΣΤΟΙΧΙΣΗ",
   "Add a comment...": "Πρόσθεσε ένα σχόλιο…",
   "Add story": "Προσθήκη ιστορίας",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Φλας",
   "Font Family": "Γραμματοσειρά",
   Hashtags: "Hashtag",
+  Places: "Μέρη",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Αν επιστρέψεις τώρα, θα χάσεις όλες τις αλλαγές που έκανες.",
   "If you go back now, you'll lose this draft": "Αν επιστρέψεις τώρα, θα χάσεις αυτό το πρόχειρο",

@@ -1,7 +1,6 @@
 // Spanish texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count publicaciones nuevas",
-  "@username is top in @type": "@username es el n.º 1 en @type",
   ALIGN: "ALINEAR",
   "Add a comment...": "Agrega un comentario...",
   "Add story": "Agregar historia",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Flash",
   "Font Family": "Tipo de letra",
   Hashtags: "Hashtags",
+  Places: "Lugares",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Si vuelves ahora, perderás todos los cambios que hiciste.",
   "If you go back now, you'll lose this draft": "Si vuelves ahora, perderás este borrador",

@@ -1,7 +1,6 @@
 // Persian texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count پست جدید",
-  "@username is top in @type": "@username در @type صدرنشین است",
   ALIGN: "تراز",
   "Add a comment...": "نظری بنویسید...",
   "Add story": "افزودن استوری",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "فلاش",
   "Font Family": "نوع قلم",
   Hashtags: "هشتگ‌ها",
+  Places: "مکان‌ها",
+  Bots: "ربات‌ها",
   "If you go back now, you'll lose all the edits you've made.":
     "اگر اکنون برگردید، همهٔ ویرایش‌هایتان از دست می‌رود.",
   "If you go back now, you'll lose this draft": "اگر اکنون برگردید، این پیش‌نویس از دست می‌رود",

@@ -1,7 +1,6 @@
 // French texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count nouvelles publications",
-  "@username is top in @type": "@username est n° 1 du classement @type",
   ALIGN: "ALIGNER",
   "Add a comment...": "Ajouter un commentaire...",
   "Add story": "Ajouter une story",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Flash",
   "Font Family": "Police",
   Hashtags: "Hashtags",
+  Places: "Lieux",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Si vous revenez en arrière maintenant, vous perdrez toutes vos modifications.",
   "If you go back now, you'll lose this draft":

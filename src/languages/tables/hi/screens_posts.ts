@@ -1,7 +1,6 @@
 // Hindi texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count नई पोस्ट",
-  "@username is top in @type": "@username @type में टॉप पर हैं",
   ALIGN: "अलाइन",
   "Add a comment...": "कमेंट जोड़ें...",
   "Add story": "स्टोरी जोड़ें",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "फ़्लैश",
   "Font Family": "फ़ॉन्ट",
   Hashtags: "हैशटैग",
+  Places: "स्थान",
+  Bots: "बॉट",
   "If you go back now, you'll lose all the edits you've made.":
     "अगर आप अभी वापस गए, तो आपके किए सारे बदलाव हट जाएँगे।",
   "If you go back now, you'll lose this draft": "अगर आप अभी वापस गए, तो यह ड्राफ़्ट हट जाएगा",

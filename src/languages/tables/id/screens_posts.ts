@@ -1,7 +1,6 @@
 // Indonesian texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count postingan baru",
-  "@username is top in @type": "@username teratas di @type",
   ALIGN: "RATA",
   "Add a comment...": "Tambahkan komentar...",
   "Add story": "Tambahkan story",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Lampu Kilat",
   "Font Family": "Jenis Huruf",
   Hashtags: "Tagar",
+  Places: "Tempat",
+  Bots: "Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Jika Anda kembali sekarang, semua hasil edit Anda akan hilang.",
   "If you go back now, you'll lose this draft": "Jika Anda kembali sekarang, draf ini akan hilang",

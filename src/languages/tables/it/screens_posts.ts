@@ -1,7 +1,6 @@
 // Italian texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count nuovi post",
-  "@username is top in @type": "@username è il n. 1 in @type",
   ALIGN: "ALLINEA",
   "Add a comment...": "Aggiungi un commento...",
   "Add story": "Aggiungi storia",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Flash",
   "Font Family": "Carattere",
   Hashtags: "Hashtag",
+  Places: "Luoghi",
+  Bots: "Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Se torni indietro ora, perderai tutte le modifiche apportate.",
   "If you go back now, you'll lose this draft": "Se torni indietro ora, perderai questa bozza",

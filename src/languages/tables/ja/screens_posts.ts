@@ -1,7 +1,6 @@
 // Japanese texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count件の新しい投稿",
-  "@username is top in @type": "@usernameさんが@typeで1位です",
   ALIGN: "配置",
   "Add a comment...": "コメントを追加...",
   "Add story": "ストーリーを追加",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "フラッシュ",
   "Font Family": "フォント",
   Hashtags: "ハッシュタグ",
+  Places: "場所",
+  Bots: "ボット",
   "If you go back now, you'll lose all the edits you've made.": "今戻ると、編集内容はすべて失われます。",
   "If you go back now, you'll lose this draft": "今戻ると、この下書きは失われます",
   "Learn more": "詳細を見る",

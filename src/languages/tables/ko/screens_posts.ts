@@ -1,7 +1,6 @@
 // Korean texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "새 게시물 @count개",
-  "@username is top in @type": "@username님이 @type 1위입니다",
   ALIGN: "정렬",
   "Add a comment...": "댓글 추가...",
   "Add story": "스토리 추가",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "플래시",
   "Font Family": "글꼴",
   Hashtags: "해시태그",
+  Places: "장소",
+  Bots: "봇",
   "If you go back now, you'll lose all the edits you've made.":
     "지금 돌아가면 편집한 내용이 모두 사라집니다.",
   "If you go back now, you'll lose this draft": "지금 돌아가면 이 임시 저장 글이 사라집니다",

@@ -1,7 +1,6 @@
 // Malay texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count hantaran baharu",
-  "@username is top in @type": "@username teratas dalam @type",
   ALIGN: "JAJARAN",
   "Add a comment...": "Tambah ulasan...",
   "Add story": "Tambah cerita",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Denyar",
   "Font Family": "Jenis Fon",
   Hashtags: "Tanda Pagar",
+  Places: "Tempat",
+  Bots: "Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Jika anda kembali sekarang, anda akan kehilangan semua suntingan yang telah dibuat.",
   "If you go back now, you'll lose this draft": "Jika anda kembali sekarang, draf ini akan hilang",

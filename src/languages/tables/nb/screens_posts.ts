@@ -1,7 +1,6 @@
 // Norwegian Bokmål texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count nye innlegg",
-  "@username is top in @type": "@username topper @type",
   ALIGN: "JUSTER",
   "Add a comment...": "Legg til en kommentar …",
   "Add story": "Legg til story",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Blits",
   "Font Family": "Skrifttype",
   Hashtags: "Emneknagger",
+  Places: "Steder",
+  Bots: "Boter",
   "If you go back now, you'll lose all the edits you've made.":
     "Hvis du går tilbake nå, mister du alle endringene du har gjort.",
   "If you go back now, you'll lose this draft": "Hvis du går tilbake nå, mister du dette utkastet",

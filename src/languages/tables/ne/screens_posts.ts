@@ -1,7 +1,6 @@
 // Nepali texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count नयाँ पोस्ट",
-  "@username is top in @type": "@username @type मा शीर्षमा हुनुहुन्छ",
   ALIGN: "पङ्क्तिबद्ध",
   "Add a comment...": "कमेन्ट थप्नुहोस्...",
   "Add story": "स्टोरी थप्नुहोस्",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "फ्ल्यास",
   "Font Family": "फन्ट",
   Hashtags: "ह्यासट्यागहरू",
+  Places: "स्थानहरू",
+  Bots: "बटहरू",
   "If you go back now, you'll lose all the edits you've made.":
     "अहिले फर्कनुभयो भने तपाईंले गरेका सबै सम्पादन हराउनेछन्।",
   "If you go back now, you'll lose this draft": "अहिले फर्कनुभयो भने यो ड्राफ्ट हराउनेछ",

@@ -1,7 +1,6 @@
 // Polish texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "Nowe posty: @count",
-  "@username is top in @type": "@username jest na szczycie rankingu „@type”",
   ALIGN: "WYRÓWNANIE",
   "Add a comment...": "Dodaj komentarz...",
   "Add story": "Dodaj relację",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Lampa błyskowa",
   "Font Family": "Czcionka",
   Hashtags: "Hashtagi",
+  Places: "Miejsca",
+  Bots: "Boty",
   "If you go back now, you'll lose all the edits you've made.":
     "Jeśli teraz wrócisz, utracisz wszystkie wprowadzone zmiany.",
   "If you go back now, you'll lose this draft": "Jeśli teraz wrócisz, utracisz tę wersję roboczą",

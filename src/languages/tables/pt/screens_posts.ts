@@ -1,7 +1,6 @@
 // Portuguese texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count novas publicações",
-  "@username is top in @type": "@username é o nº 1 em @type",
   ALIGN: "ALINHAR",
   "Add a comment...": "Adicione um comentário...",
   "Add story": "Adicionar story",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Flash",
   "Font Family": "Fonte",
   Hashtags: "Hashtags",
+  Places: "Lugares",
+  Bots: "Bots",
   "If you go back now, you'll lose all the edits you've made.":
     "Se voltar agora, você perderá todas as edições feitas.",
   "If you go back now, you'll lose this draft": "Se voltar agora, você perderá este rascunho",

@@ -1,7 +1,6 @@
 // Russian texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "Новых публикаций: @count",
-  "@username is top in @type": "@username на первом месте в рейтинге «@type»",
   ALIGN: "ВЫРАВНИВАНИЕ",
   "Add a comment...": "Добавьте комментарий...",
   "Add story": "Добавить историю",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Вспышка",
   "Font Family": "Шрифт",
   Hashtags: "Хештеги",
+  Places: "Места",
+  Bots: "Боты",
   "If you go back now, you'll lose all the edits you've made.":
     "Если вы вернётесь сейчас, все внесённые изменения будут потеряны.",
   "If you go back now, you'll lose this draft": "Если вы вернётесь сейчас, этот черновик будет потерян",

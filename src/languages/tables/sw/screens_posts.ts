@@ -1,7 +1,6 @@
 // Swahili texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "Machapisho mapya @count",
-  "@username is top in @type": "@username anaongoza katika @type",
   ALIGN: "PANGILIA",
   "Add a comment...": "Ongeza maoni...",
   "Add story": "Ongeza hadithi",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Mweko",
   "Font Family": "Aina ya Fonti",
   Hashtags: "Hashtagi",
+  Places: "Mahali",
+  Bots: "Boti",
   "If you go back now, you'll lose all the edits you've made.":
     "Ukirudi sasa, utapoteza mabadiliko yote uliyofanya.",
   "If you go back now, you'll lose this draft": "Ukirudi sasa, utapoteza rasimu hii",

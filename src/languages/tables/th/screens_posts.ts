@@ -1,7 +1,6 @@
 // Thai texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "โพสต์ใหม่ @count โพสต์",
-  "@username is top in @type": "@username ติดอันดับสูงสุดใน @type",
   ALIGN: "จัดแนว",
   "Add a comment...": "เพิ่มความคิดเห็น...",
   "Add story": "เพิ่มสตอรี่",
@@ -34,6 +33,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "แฟลช",
   "Font Family": "แบบอักษร",
   Hashtags: "แฮชแท็ก",
+  Places: "สถานที่",
+  Bots: "บอท",
   "If you go back now, you'll lose all the edits you've made.": "หากย้อนกลับตอนนี้ การแก้ไขทั้งหมดที่คุณทำจะหายไป",
   "If you go back now, you'll lose this draft": "หากย้อนกลับตอนนี้ ฉบับร่างนี้จะหายไป",
   "Learn more": "ดูข้อมูลเพิ่มเติม",

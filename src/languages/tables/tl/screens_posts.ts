@@ -1,7 +1,6 @@
 // Filipino texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count bagong post",
-  "@username is top in @type": "Si @username ang nangunguna sa @type",
   ALIGN: "I-ALIGN",
   "Add a comment...": "Magdagdag ng komento...",
   "Add story": "Magdagdag ng story",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Flash",
   "Font Family": "Font Family",
   Hashtags: "Mga Hashtag",
+  Places: "Mga Lugar",
+  Bots: "Mga Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Kung babalik ka ngayon, mawawala ang lahat ng iyong mga edit.",
   "If you go back now, you'll lose this draft": "Kung babalik ka ngayon, mawawala ang draft na ito",

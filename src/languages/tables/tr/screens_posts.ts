@@ -1,7 +1,6 @@
 // Turkish texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count yeni gönderi",
-  "@username is top in @type": "@username, @type sıralamasında zirvede",
   ALIGN: "HİZALA",
   "Add a comment...": "Yorum ekle...",
   "Add story": "Hikaye ekle",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Flaş",
   "Font Family": "Yazı Tipi",
   Hashtags: "Hashtag'ler",
+  Places: "Yerler",
+  Bots: "Botlar",
   "If you go back now, you'll lose all the edits you've made.":
     "Şimdi geri dönerseniz yaptığınız tüm düzenlemeler kaybolacak.",
   "If you go back now, you'll lose this draft": "Şimdi geri dönerseniz bu taslak kaybolacak",

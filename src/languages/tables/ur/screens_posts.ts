@@ -1,7 +1,6 @@
 // Urdu texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count نئی پوسٹس",
-  "@username is top in @type": "@username، @type میں سرفہرست ہے",
   ALIGN: "ترتیب",
   "Add a comment...": "تبصرہ شامل کریں...",
   "Add story": "اسٹوری شامل کریں",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "فلیش",
   "Font Family": "فونٹ فیملی",
   Hashtags: "ہیش ٹیگز",
+  Places: "مقامات",
+  Bots: "بوٹس",
   "If you go back now, you'll lose all the edits you've made.":
     "اگر آپ ابھی واپس گئے تو آپ کی تمام ترامیم ضائع ہو جائیں گی۔",
   "If you go back now, you'll lose this draft": "اگر آپ ابھی واپس گئے تو یہ ڈرافٹ ضائع ہو جائے گا",

@@ -1,7 +1,6 @@
 // Vietnamese texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count bài viết mới",
-  "@username is top in @type": "@username đứng đầu bảng @type",
   ALIGN: "CĂN CHỈNH",
   "Add a comment...": "Thêm bình luận...",
   "Add story": "Thêm tin",
@@ -35,6 +34,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "Đèn flash",
   "Font Family": "Phông chữ",
   Hashtags: "Hashtag",
+  Places: "Địa điểm",
+  Bots: "Bot",
   "If you go back now, you'll lose all the edits you've made.":
     "Nếu quay lại bây giờ, bạn sẽ mất mọi chỉnh sửa đã thực hiện.",
   "If you go back now, you'll lose this draft": "Nếu quay lại bây giờ, bạn sẽ mất bản nháp này",

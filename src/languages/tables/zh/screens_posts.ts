@@ -1,7 +1,6 @@
 // Chinese texts of posts, reels, comments, the camera, music and the discovery screens; keys are the English texts of src/languages/en/screens/posts.ts.
 export const screensPosts: Readonly<Record<string, string>> = {
   "@count new posts": "@count 条新帖子",
-  "@username is top in @type": "@username 荣登 @type 榜首",
   ALIGN: "对齐",
   "Add a comment...": "添加评论...",
   "Add story": "添加快拍",
@@ -34,6 +33,8 @@ export const screensPosts: Readonly<Record<string, string>> = {
   Flash: "闪光灯",
   "Font Family": "字体",
   Hashtags: "话题标签",
+  Places: "地点",
+  Bots: "机器人",
   "If you go back now, you'll lose all the edits you've made.": "如果现在返回，你所做的所有编辑都将丢失。",
   "If you go back now, you'll lose this draft": "如果现在返回，此草稿将丢失",
   "Learn more": "了解详情",

@@ -10,6 +10,7 @@ import { tr } from "../../../languages/translate";
 import { KeepAwakeScope } from "../../../marlix_live/keep_awake";
 import { VideoTrackView } from "../../../platform/media_room";
 import { AppNav } from "../../../utilities/app_nav";
+import { GlassSwitch } from "../../login_screen/auth_widgets";
 import { CreateLiveStreamScreenController } from "./create_live_stream_screen_controller";
 
 /** The page inside a keep-awake scope, so the screen stays on while it is shown. */
@@ -117,19 +118,24 @@ const CreateLiveStreamScreenContent = observer(function CreateLiveStreamScreenCo
               resize: "none",
             }}
           />
-          <label
-            style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 8, fontSize: 14 }}
+          <div
+            style={{
+              display: "flex",
+              justifyContent: "center",
+              alignItems: "center",
+              gap: 8,
+              fontSize: 14,
+              margin: "0 20px",
+            }}
           >
-            <input
-              type="checkbox"
-              role="switch"
-              aria-checked={c.isRestrictToJoin}
-              data-testid="live-restrict-switch"
+            <GlassSwitch
               checked={c.isRestrictToJoin}
-              onChange={(e) => c.setRestrict(e.target.checked)}
+              label={tr("Restrict users requests to join.")}
+              testId="live-restrict-switch"
+              onChange={(on) => c.setRestrict(on)}
             />
-            {tr("Restrict users requests to join.")}
-          </label>
+            <span>{tr("Restrict users requests to join.")}</span>
+          </div>
           <div style={{ margin: "0 20px" }}>
             <GlassActionButton label={tr("Start Live")} onTap={() => void c.onStartLive()} />
           </div>

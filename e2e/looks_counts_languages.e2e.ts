@@ -1,0 +1,323 @@
+import type { Locator, Page } from "@playwright/test";
+import { openRoute, signUpThroughPages } from "./auth_helpers";
+import { openFromDrawer, signInAs, TESTER } from "./economy_helpers";
+import { expect, test } from "./fixtures";
+import { contextsPerTest, postActions } from "./helpers";
+import { expectSeen, expectUnseen } from "./sight";
+import { chooseLanguage } from "./walk_stops";
+
+const { newContext } = contextsPerTest();
+
+const ACCENT = "rgb(155, 48, 245)";
+
+const PHOTO = {
+  name: "photo.png",
+  mimeType: "image/png",
+  buffer: Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAEUlEQVR4nGO4Y6PxHx8eIQoAGb6PweRedY0AAAAASUVORK5CYII=",
+    "base64",
+  ),
+};
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error(`${locator} has no box`);
+  return b;
+}
+
+/** The element's own computed style value. */
+function styleOf(locator: Locator, name: string): Promise<string> {
+  return locator.evaluate((el, n) => getComputedStyle(el).getPropertyValue(n), name);
+}
+
+/** What a person would call cut: text wider than the box that shows it, or a box past the screen's edge. */
+async function cutOrOffScreen(page: Page, locator: Locator): Promise<string[]> {
+  const width = page.viewportSize()?.width ?? 390;
+  const faults: string[] = [];
+  for (const el of await locator.all()) {
+    const seen = await el.evaluate((node, screen) => {
+      const r = node.getBoundingClientRect();
+      const text = (node.textContent ?? "").trim();
+      if (r.left < 0 || r.right > screen) return `${text}: runs off the screen (${r.left}–${r.right})`;
+      for (const part of [node, ...Array.from(node.querySelectorAll("*"))] as HTMLElement[]) {
+        const s = getComputedStyle(part);
+        if (s.overflow !== "visible" && part.scrollWidth > part.clientWidth + 1)
+          return `${text}: cut (${part.scrollWidth} in ${part.clientWidth})`;
+        if (s.textOverflow === "ellipsis" && part.scrollWidth > part.clientWidth) return `${text}: ends in …`;
+      }
+      return "";
+    }, width);
+    if (seen) faults.push(seen);
+  }
+  return faults;
+}
+
+test("with nothing posted, the own profile's empty view is drawn whole below the Reels/Posts strip, in English and Arabic", async ({
+  browser,
+  request,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signUpThroughPages(page, request, "wren", "Marsh");
+  for (const code of ["en", "ar"] as const) {
+    if (code === "ar") await chooseLanguage(page, "ar");
+    await page.getByTestId("tab-profile").click();
+    const tab = page.getByTestId("profile-tab");
+    const strip = tab.getByTestId("profile-tabs");
+    const empty = tab.getByTestId("profile-empty-reel").getByTestId("no-data-view");
+    const title = empty.locator("div").first();
+    await expectSeen(title);
+    const stripBox = await box(strip);
+    const titleBox = await box(title);
+    expect(titleBox.y, `${code}: the title starts below the strip`).toBeGreaterThanOrEqual(
+      stripBox.y + stripBox.height,
+    );
+    await expectSeen(empty.locator("div").last());
+    await page.getByTestId("tab-feed").click();
+  }
+});
+
+test("a feed card shows its photo whole with the action column folded to a tab, which opens and folds it", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  const card = page.getByTestId("feed-screen").getByTestId("post-card-136");
+  const media = card.getByTestId("post-media-136");
+  await expectSeen(media);
+  await expectUnseen(card.getByTestId("post-like-136"));
+  const tab = card.getByTestId("post-actions-tab-136");
+  await expectSeen(tab);
+  const tabBox = await box(tab);
+  expect([Math.round(tabBox.width), Math.round(tabBox.height)]).toEqual([16, 50]);
+  // The photo's right side, where the column stood open, is the photo's own.
+  const mediaBox = await box(media);
+  const hit = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest("[data-testid^='post-media-']")?.getAttribute("data-testid"),
+    { x: mediaBox.x + mediaBox.width - 45, y: mediaBox.y + 150 },
+  );
+  expect(hit).toBe("post-media-136");
+
+  const column = await postActions(card, "136");
+  await expectSeen(column.getByTestId("post-like-136"));
+  await expectSeen(column.getByTestId("post-gift-136"));
+  await column.getByTestId("post-actions-handle-136").click();
+  await expectSeen(tab);
+  await expectUnseen(card.getByTestId("post-like-136"));
+});
+
+test("the composer and Go Live use the app's switches, Privacy sits in its frame, and Upload Now covers no row", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  await page.getByTestId("menu-item-create-feed").click();
+  const composer = page.getByTestId("create-feed-screen");
+  const privacy = composer.locator(".mx-composer-privacy");
+  await expectSeen(privacy);
+  await expect(privacy).toContainText("Privacy");
+  expect(await styleOf(privacy, "border-radius")).toBe("12px");
+
+  const chooser = page.waitForEvent("filechooser");
+  await composer.getByTestId("composer-gallery").click();
+  await (await chooser).setFiles([PHOTO]);
+  await expect(composer.getByTestId("composer-image")).toHaveCount(1);
+
+  const row = composer.getByTestId("composer-allow-comments-row");
+  await row.scrollIntoViewIfNeeded();
+  await expectSeen(row);
+  await expectSeen(composer.getByRole("button", { name: "Upload Now" }));
+  const allow = row.getByRole("switch", { name: "Allow Comments" });
+  await expectSeen(allow);
+  const allowBox = await box(allow);
+  expect([Math.round(allowBox.width), Math.round(allowBox.height)]).toEqual([58, 26]);
+  await expect(allow).toHaveAttribute("aria-checked", "true");
+  await expect.poll(() => styleOf(allow, "background-color")).toBe(ACCENT);
+  expect(await styleOf(allow.locator("span"), "background-color")).toBe("rgb(255, 255, 255)");
+  await allow.click();
+  await expect(allow).toHaveAttribute("aria-checked", "false");
+  await expect.poll(() => styleOf(allow, "background-color")).not.toBe(ACCENT);
+
+  await page.goBack();
+  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  await page.getByRole("menuitem", { name: "Go Live" }).click();
+  await page.getByTestId("live-go-live-button").click();
+  const live = page.getByTestId("create-live-stream");
+  const restrict = live.getByRole("switch", { name: "Restrict users requests to join." });
+  await expectSeen(restrict);
+  expect(await restrict.evaluate((el) => el.tagName)).toBe("BUTTON");
+  await expect(restrict).toHaveAttribute("aria-checked", "false");
+  await restrict.click();
+  await expect(restrict).toHaveAttribute("aria-checked", "true");
+  await expect.poll(() => styleOf(restrict, "background-color")).toBe(ACCENT);
+  expect(await styleOf(restrict.locator("span"), "background-color")).toBe("rgb(255, 255, 255)");
+});
+
+test("Appearance draws each room quick-switch style as a miniature room", async ({ browser }) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await openRoute(page, "/settings/appearance");
+  const styles = { off: 0, horizontal: 3, vertical: 3, float: 0 } as const;
+  for (const [style, dots] of Object.entries(styles)) {
+    const mock = page.getByTestId(`quick-switch-mock-${style}`);
+    await mock.scrollIntoViewIfNeeded();
+    await expectSeen(mock);
+    const header = mock.getByTestId("quick-switch-header");
+    expect(Math.round((await box(header)).height)).toBe(6);
+    expect(await styleOf(header, "background-color")).toBe("rgba(155, 48, 245, 0.5)");
+    await expect(mock.getByTestId("quick-switch-line")).toHaveCount(3);
+    const found = mock.getByTestId("quick-switch-dot");
+    await expect(found).toHaveCount(dots);
+    const boxes = await Promise.all((await found.all()).map(box));
+    if (style === "horizontal") expect(new Set(boxes.map((b) => Math.round(b.y))).size).toBe(1);
+    if (style === "vertical") expect(new Set(boxes.map((b) => Math.round(b.x))).size).toBe(1);
+    const circle = mock.getByTestId("quick-switch-float");
+    if (style === "float") {
+      const c = await box(circle);
+      expect([Math.round(c.width), Math.round(c.height)]).toEqual([14, 14]);
+      expect(await styleOf(circle, "background-color")).toBe(ACCENT);
+    } else await expect(circle).toHaveCount(0);
+  }
+});
+
+test("in the dark theme, badges without a picture show the premium icon in the accent when owned and in grey when not", async ({
+  browser,
+}) => {
+  const context = await newContext(browser);
+  await context.addInitScript(() => localStorage.setItem("kv:marlix_default:isDarkMode", "true"));
+  const page = await context.newPage();
+  await signInAs(page, TESTER);
+  await openFromDrawer(page, "badges");
+  const grid = page.getByTestId("badges-grid");
+  for (const [id, owned] of [
+    ["1", true],
+    ["5", true],
+    ["3", false],
+  ] as const) {
+    const icon = grid.getByTestId(`badge-card-${id}`).locator("ion-icon");
+    await expectSeen(icon);
+    const color = await styleOf(icon, "color");
+    if (owned) expect(color, `badge ${id}`).toBe(ACCENT);
+    else expect(color, `badge ${id}`).not.toBe(ACCENT);
+  }
+});
+
+test("store items without a picture show the rounded stand-in, not a disc", async ({ browser }) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await openFromDrawer(page, "store");
+  await page.getByText("Emojis", { exact: true }).click();
+  const tile = page.locator("[data-testid^='store-item-']").first();
+  await expectSeen(tile);
+  const picture = tile.getByTestId("image-placeholder");
+  await expectSeen(picture);
+  const b = await box(picture);
+  expect([Math.round(b.width), Math.round(b.height)]).toEqual([56, 56]);
+  expect(await styleOf(picture, "border-radius")).toBe("10px");
+  await expect(tile.locator("img")).toHaveCount(0);
+});
+
+test("the profile's Posts counter is the user's total, and Fans follows someone joining the squad", async ({
+  browser,
+  request,
+}) => {
+  const a = await (await newContext(browser)).newPage();
+  await signInAs(a, TESTER);
+  await a.getByTestId("tab-profile").click();
+  const tab = a.getByTestId("profile-tab");
+  // The fixtures give the tester 13 posts and reels, more than the first page of 10.
+  await expect(tab.getByTestId("profile-count-posts")).toHaveText("13");
+  await expect(tab.getByTestId("profile-count-fans")).toHaveText("1");
+
+  const b = await (await newContext(browser)).newPage();
+  await signUpThroughPages(b, request, "wren", "Marsh");
+  await b.getByTestId("tab-search").click();
+  await b.getByTestId("explore-search-field").click();
+  const search = b.getByTestId("search-screen");
+  await search.getByTestId("tab-switcher").getByText("Users", { exact: true }).click();
+  await search.getByTestId("search-input").fill("tester");
+  await search.getByTestId("search-page-users").getByText("tester", { exact: true }).click();
+  const theirs = b.getByTestId("preview-profile-screen");
+  await theirs.getByTestId("follow-button").click();
+  await expect(theirs.getByTestId("follow-button")).toHaveText("Leave Squad");
+  await expect(theirs.getByTestId("profile-count-fans")).toHaveText("2");
+
+  // A, still on the profile, opens the fans: the title counts wren, and so does the counter after.
+  await tab.getByTestId("profile-stat-fans").click();
+  const fans = a.getByTestId("follow-screen");
+  await expectSeen(fans.getByTestId("follow-list-0").getByText("wren", { exact: true }));
+  await expect(fans.getByTestId("follow-tab-0")).toHaveText("2 Fans");
+  await a.goBack();
+  await expect(tab.getByTestId("profile-count-fans")).toHaveText("2");
+});
+
+test("opening Search asks for its first posts once", async ({ browser }) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/search/contents")) asked.push(r.url());
+  });
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const search = page.getByTestId("search-screen");
+  await expectSeen(search.getByTestId("search-page-feed").locator("[data-testid^='post-card-']").first());
+  // The results are drawn; a second ask would already have gone out with the first.
+  await page.waitForLoadState("networkidle");
+  expect(asked.filter((u) => /[?&]type=2(&|$)/.test(u) && !u.includes("cursor="))).toHaveLength(1);
+});
+
+test("in German: the search tabs, the ticker, the chat filters and the drawer read whole on screen", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "de");
+
+  // The leaderboard ticker is the board's own words.
+  const pill = page.getByTestId("leaderboard-marquee").locator(".mx-feed-marquee-pill").first();
+  await expect(pill).toHaveText(/^@\w+ is top in \w+$/);
+
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const tabs = page.getByTestId("search-screen").getByTestId("tab-switcher");
+  await expectSeen(tabs.getByText("Orte", { exact: true }));
+  await expect(tabs.getByText("Places", { exact: true })).toHaveCount(0);
+  await page.goBack();
+
+  await page.getByTestId("tab-chats").click();
+  await page.getByTestId("dashboard-tab-4").getByText("Chats", { exact: true }).click();
+  const chips = page.locator(".mx-chip-row > .mx-chip");
+  await expect(chips).toHaveCount(4);
+  await expectSeen(chips.getByText("Direktnachrichten"));
+  expect(await cutOrOffScreen(page, chips)).toEqual([]);
+
+  await page.getByTestId("tab-feed").click();
+  await page.getByTestId("tab-header-0").getByTestId("drawer-menu-button").click();
+  const settings = page.getByTestId("drawer-item-settings");
+  await expectSeen(settings);
+  await expect(settings).toContainText("Einstellungen und Datenschutz");
+  expect(await cutOrOffScreen(page, page.locator("[data-testid^='drawer-item-']"))).toEqual([]);
+});
+
+test("in Arabic at 360 wide, the chat filters stay one line each inside the screen", async ({ browser }) => {
+  const page = await (await newContext(browser, { viewport: { width: 360, height: 740 } })).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await page.getByTestId("tab-chats").click();
+  await page.getByTestId("dashboard-tab-4").getByText("الدردشات", { exact: true }).click();
+  const chips = page.locator(".mx-chip-row > .mx-chip");
+  await expect(chips).toHaveCount(4);
+  await expectSeen(chips.first());
+  expect(await cutOrOffScreen(page, chips)).toEqual([]);
+  // Lines as drawn: one box per line of each label's text.
+  const lines = await chips.evaluateAll((all) =>
+    all.map((chip) => {
+      const range = document.createRange();
+      range.selectNodeContents(chip);
+      return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+    }),
+  );
+  expect(lines).toEqual([1, 1, 1, 1]);
+});
