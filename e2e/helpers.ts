@@ -162,5 +162,9 @@ export async function postActions(scope: Page | Locator, postId: string): Promis
   await expect(tab.or(column).first()).toBeVisible();
   if ((await column.count()) === 0) await tab.first().click();
   await expect(column.first()).toBeVisible();
+  // A tap lands on the column once it has slid open, as a person's would.
+  await column
+    .first()
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   return column.first();
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost } from "./helpers";
+import { contextsPerTest, madePost, postActions } from "./helpers";
 import { expectSeen } from "./sight";
 
 // Likes, follows and comments made with the network off, as a person on a train makes them.
@@ -75,7 +75,7 @@ test("a like, a follow and a comment made after 30 s offline reach the server on
   await search.getByTestId("search-back").click();
   await page.getByTestId("tab-feed").click();
 
-  const like = card.getByTestId(`post-like-${id}`);
+  const like = (await postActions(card, id)).getByTestId(`post-like-${id}`);
   await expectSeen(like);
   await like.click();
   await expect(like).toHaveAttribute("aria-pressed", "true");
@@ -111,9 +111,13 @@ test("a like, a follow and a comment made after 30 s offline reach the server on
 
   // Once, and stored: a fresh start reads the like back from the server, and nothing goes again.
   await page.reload();
-  await expect(card.getByTestId(`post-like-${id}`)).toHaveAttribute("aria-pressed", "true", {
-    timeout: 20_000,
-  });
+  await expect((await postActions(card, id)).getByTestId(`post-like-${id}`)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+    {
+      timeout: 20_000,
+    },
+  );
   await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
   expect(await reached(request, "POST", `/content/posts/${id}/like`)).toBe(1);
   expect(await reached(request, "GET", `/user/${OTHER.id}/follow`)).toBe(1);
@@ -143,7 +147,7 @@ test("a like the server refuses when the network returns is undone on screen, wi
   });
 
   await context.setOffline(true);
-  const like = card.getByTestId(`post-like-${id}`);
+  const like = (await postActions(card, id)).getByTestId(`post-like-${id}`);
   await like.click();
   await expect(like).toHaveAttribute("aria-pressed", "true");
   await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
@@ -198,7 +202,7 @@ test("a like left waiting when the app was closed offline goes once the app open
   await expectSeen(card);
 
   await context.setOffline(true);
-  await card.getByTestId(`post-like-${id}`).click();
+  await (await postActions(card, id)).getByTestId(`post-like-${id}`).click();
   await expect(card.getByTestId(`post-likes-${id}`)).toHaveText("1");
   await expectBanner(page, HELD);
   // The app is closed before the network returns, and opened again with it back.
@@ -210,5 +214,5 @@ test("a like left waiting when the app was closed offline goes once the app open
   await expect.poll(() => reached(request, "POST", `/content/posts/${id}/like`), { timeout: 20_000 }).toBe(1);
   const shown = again.getByTestId(`post-card-${id}`);
   await expectSeen(shown);
-  await expect(shown.getByTestId(`post-likes-${id}`)).toHaveText("1");
+  await expect((await postActions(shown, id)).getByTestId(`post-likes-${id}`)).toHaveText("1");
 });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { AUTH_USERS, signedInSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { postActions, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -113,8 +113,9 @@ test("Back with a post's comments open closes only them; the feed stays, and Bac
   const card = page.locator("[data-testid^='post-card-']").first();
   await expectSeen(card);
   const sheet = page.getByTestId("comment-sheet");
+  const postId = ((await card.getAttribute("data-testid")) ?? "").replace("post-card-", "");
   for (let i = 0; i < 2; i++) {
-    await card.locator("[data-testid^='post-comment-']").click();
+    await (await postActions(card, postId)).getByTestId(`post-comment-${postId}`).click();
     await expectSeen(sheet);
     await page.goBack();
     await expect(sheet).toHaveCount(0);
