@@ -38,6 +38,23 @@ function scrollTo(page: Page, where: "top" | "bottom" | number): Promise<void> {
   }, where);
 }
 
+/** How many of the chat's lines the page's heap still holds as strings. */
+async function linesHeld(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  const snap = JSON.parse(chunks.join("")) as { strings: string[] };
+  return snap.strings.filter((s) => /^Line \d+$/.test(s)).length;
+}
+
+async function leave(page: Page): Promise<void> {
+  await page.getByTestId("chat-back").click();
+  await expect(page.getByTestId("conversations-page")).toBeVisible();
+  await expect(page.getByTestId("chat-screen")).toHaveCount(0);
+}
+
 async function appOnScreen(page: Page, errors: string[]): Promise<void> {
   expect(errors).toEqual([]);
   await expectSeen(page.getByTestId("chat-app-bar"));
@@ -54,26 +71,24 @@ test("a chat of 5,000 lines scrolled back to its first line and down to its newe
   await openConversations(page);
   const row = page.getByTestId("thread-dm:1002");
   await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
-  const cdp = await a.context.newCDPSession(page);
-  const before = await heapAfterGc(cdp);
-
-  await row.click();
   const list = page.getByTestId("message-list");
   const composer = page.getByTestId("message-input-bar");
+  const toFirstLine = () =>
+    expect
+      .poll(
+        async () => {
+          await scrollTo(page, "top");
+          return unseenReason(line(page, 1), { within: list });
+        },
+        { timeout: 120_000, intervals: [50] },
+      )
+      .toBe("");
+
+  await row.click();
   await expectNewestShown(list, line(page, LINES), { above: [composer] });
-
   // Up to the first line, the scroller dragged to the top again and again as the pages come in.
-  await expect
-    .poll(
-      async () => {
-        await scrollTo(page, "top");
-        return unseenReason(line(page, 1), { within: list });
-      },
-      { timeout: 120_000, intervals: [50] },
-    )
-    .toBe("");
+  await toFirstLine();
   await appOnScreen(page, a.errors);
-
   // Down again: first a gentle wheel, 300 px every 100 ms, then the scroller dragged to the bottom.
   await list.hover();
   for (let i = 0; i < 40; i++) {
@@ -97,16 +112,24 @@ test("a chat of 5,000 lines scrolled back to its first line and down to its newe
   }
   await expectNewestShown(list, line(page, LINES), { above: [composer] });
   await expect(line(page, 1)).toHaveCount(0);
-  const open = await heapAfterGc(cdp);
+  await leave(page);
 
-  // Left: the chat's messages go with it.
-  await page.getByTestId("chat-back").click();
-  await expect(page.getByTestId("conversations-page")).toBeVisible();
-  await expect(page.getByTestId("chat-screen")).toHaveCount(0);
-  await page.waitForTimeout(2_000);
+  // Read back to its first line once more and left: its messages leave memory with it. The heap
+  // before is measured after the reading above, with the code it compiled already in it.
+  const cdp = await a.context.newCDPSession(page);
+  const before = await heapAfterGc(cdp);
+  await row.click();
+  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+  await toFirstLine();
+  const open = await heapAfterGc(cdp);
+  await leave(page);
   const after = await heapAfterGc(cdp);
+  const held = await linesHeld(cdp);
   const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
-  console.log(`[chat_long_scroll] heap: before ${mb(before)}, open ${mb(open)}, after leaving ${mb(after)}`);
+  console.log(
+    `[chat_long_scroll] heap: before ${mb(before)}, open ${mb(open)}, after leaving ${mb(after)}, ${held} lines held`,
+  );
+  expect(held, "lines of the chat still in memory").toBeLessThan(LINES / 20);
   expect(open - before, "the open chat holds its messages").toBeGreaterThan(1e6);
   expect(after - before, `heap before ${mb(before)}, open ${mb(open)}, after ${mb(after)}`).toBeLessThan(
     (open - before) / 4,

@@ -339,15 +339,30 @@ const ChatBody = observer(function ChatBody({ c, args }: { c: ChatController; ar
   );
 });
 
+/** The page's body, drawn from the box while the page is open. */
+function ChatPageBody({ box, args }: { box: { c?: ChatController }; args: ChatArgs }) {
+  return box.c ? <ChatBody c={box.c} args={args} /> : null;
+}
+
 /** "/chat": one conversation. */
 export default function ChatScreen() {
   const raw = useRouteArgs<unknown>();
   const args: ChatArgs = raw && typeof raw === "object" ? (raw as ChatArgs) : {};
   const conversationId = conversationIdFromArgs(raw);
   const c = useChatController(conversationId);
+  // The router keeps a left page's element, and with it what the page was last drawn with, until
+  // the same address opens again: the controller and every message it read would stay with it. So
+  // the page is handed a box, emptied when the page goes.
+  const [box] = useState<{ c?: ChatController }>(() => ({ c }));
+  useLayoutEffect(() => {
+    box.c = c;
+    return () => {
+      box.c = undefined;
+    };
+  }, [box, c]);
   return (
     <IonPage>
-      <ChatBody c={c} args={args} />
+      <ChatPageBody box={box} args={args} />
     </IonPage>
   );
 }
