@@ -125,6 +125,8 @@ const api = {
     const c = controller;
     if (!c) throw new Error("no open chat");
     const scroller = document.querySelector("[data-testid='virtuoso-scroller']") as HTMLElement;
+    // The person takes hold of the scroller's bar: the list is no longer held at its newest end.
+    scroller.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     let maxMounted = bubbles();
     const oldest = `[data-message-id='${idOf(0)}']`;
     // When each listed count was first reached.

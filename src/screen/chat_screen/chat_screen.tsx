@@ -251,6 +251,8 @@ export const MessageList = observer(function MessageList({
       data-testid="message-list"
       onWheel={handlers.release}
       onTouchMove={handlers.release}
+      // A press on the scroller's bar, to drag it, moves the list without a wheel or a touch move.
+      onPointerDown={handlers.release}
       onKeyDown={handlers.release}
     >
       <Virtuoso

@@ -62,8 +62,6 @@ const BASE_INDEX = 1_000_000;
  * it is in by the time a finger scrolling up gets there.
  */
 export const OLDER_AHEAD = 60;
-/** Messages read into memory ahead of the rows in view while scrolling back. */
-const READ_AHEAD = 300;
 /** Messages the window takes in from memory at a time as the person scrolls past its ends. */
 export const SLIDE = 50;
 /**
@@ -112,7 +110,7 @@ export class MessageListState {
   private _win: ChatWindow | undefined;
   /** The window starts at the oldest message read: messages stored in front of it join it. */
   private _fromOldest = false;
-  /** The oldest message when the page before it was asked for. */
+  /** The oldest message when the page before it was asked for at the window's top. */
   private _olderFor: string | undefined;
   private _openHeight = 0;
   /** Rows drawn at once when the list mounts (see OPEN_DRAWN); 0: the list takes its place itself. */
@@ -145,8 +143,6 @@ export class MessageListState {
   /** Whether the list's bottom is in view, as the list last said. */
   private _listAtBottom = true;
   private _lastDrawn: ChatListItem[] | undefined;
-  /** The window slid up since the list last drew or reported. */
-  private _slid = false;
   private _lastNewest: string | undefined;
   private _port: ListPort | undefined;
   private readonly _offs: Array<() => void> = [];
@@ -238,11 +234,13 @@ export class MessageListState {
   private _resolve(): { lo: number; hi: number } {
     const all = this.host.messages;
     let span = resolveWindow(all, this._win);
-    // A page asked for at the window's top stays out of it until the window slides up to it;
-    // anything else stored in front of a window at the oldest (a history still arriving) joins it.
-    const asked = this._olderFor !== undefined && this._win?.top === this._olderFor;
-    if (!asked && this._fromOldest && span.lo > 0)
+    if (this._olderFor !== undefined && this._win?.top === this._olderFor && all[0]?.id !== this._olderFor) {
+      // The page asked for at the window's top came in front of it: it joins the window.
+      span = { lo: 0, hi: Math.min(span.hi, WINDOW_MAX) };
+    } else if (this._fromOldest && span.lo > 0) {
+      // Stored in front of a window at the oldest (a history still arriving): they join it.
       span = { lo: Math.max(0, span.hi - WINDOW_MAX), hi: span.hi };
+    }
     if (this.shown && this._opening === undefined && all.length > 0) {
       const fit = rowsToFill(all, span.lo, span.hi, this._openHeight || 844);
       if (span.hi - span.lo > fit) {
@@ -329,7 +327,6 @@ export class MessageListState {
   }
 
   rangeChanged(startIndex: number, endIndex: number): void {
-    this._slid = false;
     const to = this._moving?.index;
     if (to !== undefined && startIndex <= to && to <= endIndex) this._moving = undefined;
     this._firstInView = startIndex;
@@ -369,7 +366,6 @@ export class MessageListState {
 
   /** The list committed these items: a move waiting for them is done, or the window's ends checked. */
   drawn(v: ListView): void {
-    this._slid = false;
     const items = v.items;
     const p = this._pending;
     if (p !== undefined && v.moved >= this._pendingAt) {
@@ -409,40 +405,33 @@ export class MessageListState {
    * comes at most every few frames: a page lands, and if the view is still near the top the next
    * one is asked for at once.
    */
-  private _olderIfNear(chained = false): void {
+  private _olderIfNear(): void {
     const at = this._firstInView;
-    if (this._narrow || this._moving || at === undefined) return;
+    if (this._narrow || this._moving || at === undefined || at - this._first >= OLDER_AHEAD) return;
     // At the newest end nothing older is wanted yet: a chat opens with a page shorter than the
     // distance asked ahead, and pages put in front while the list still settled at its end pulled
     // it away from the newest line.
     if (this._listAtBottom && this._atEnd) return;
     const span = this._resolve();
-    const inWindow = at - this._first;
-    const near = inWindow < OLDER_AHEAD;
-    // Messages already read come from memory: as the list reports where it is, and as a page lands
-    // only when the window has not slid since the list last drew or reported, which would have
-    // the list drawn again for every page.
-    if (near && span.lo > 0 && !(chained && this._slid)) {
-      this._slid = true;
+    // Messages already read come from memory; past them, the page before is read.
+    if (span.lo > 0) {
       this._move(slideUp(this.host.messages, span, SLIDE));
+      return;
     }
-    // Past them, the page before is read; reading back, the pages after it follow as soon as each
-    // lands, until READ_AHEAD are read above the rows in view. They wait in memory for the window
-    // to slide up to them: a page put into the list as it landed had the list drawn again for each.
-    if (!(near || chained) || inWindow + span.lo >= READ_AHEAD) return;
     const all = this.host.messages;
     const had = all.length;
     const asked = all[0]?.id;
     this._olderFor = asked;
     void this.host.loadMore().then(() =>
       runInAction(() => {
+        // Nothing came (the start, a failed read, a read still running): no page is to join.
         const grew = this.host.messages.length > had;
-        // The window settles where it is before the page counts as landed.
         if (grew) this._resolve();
-        // Another ask may have followed this one already (as the read ended): that one stays.
+        // Another ask may have followed this one already (as its read ended): that one stays.
         if (this._olderFor === asked) this._olderFor = undefined;
-        // Nothing came (the start, a failed read, a read still running): the chain ends.
-        if (grew) this._olderIfNear(true);
+        if (!grew) return;
+        this._moved++;
+        this._olderIfNear();
       }),
     );
   }
