@@ -2,8 +2,8 @@
 // time from opening the chat to its first bubble, and scrolling up to the oldest message (the
 // most bubbles in the DOM at once stays bounded), each beside the same keyset selects through
 // the same database worker in the same page (for the open, drawn as plain bubbles); the scroll also
-// beside a plain windowed list over those pages that pages as soon as its first rows are in view,
-// scrolled to its top a frame at a time. Beside the bench page's open, the app itself, signed in
+// beside a plain windowed list over those pages that asks for each older page as soon as the last
+// one landed, unthrottled, as the chat's own path does while held at its top. Beside the bench page's open, the app itself, signed in
 // with a chat of 60 messages: from the tap on the thread to its first bubble a person can see.
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
@@ -193,7 +193,7 @@ afterAll(async () => {
           higherIsBetter: false,
         },
         {
-          what: "scroll up to the oldest message (baseline: a plain windowed list, paged from its visible range)",
+          what: "scroll up to the oldest message (baseline: a plain windowed list asking for each older page as the last lands)",
           project: spent.scroll.median,
           baseline: spent.virtualScroll.median,
           unit: "ms",
@@ -275,7 +275,7 @@ describe("chat of 10,000 messages in Chromium", () => {
     benchOptions(1, 0),
   );
   bench(
-    "the same pages in a plain windowed list, scrolled to its top each frame (baseline)",
+    "the same pages in a plain windowed list, each asked for as the last lands (baseline)",
     async () => {
       if (!page) return;
       const r = await call<{ ms: number; maxMounted: number }>("virtualScrollBack", MESSAGES);

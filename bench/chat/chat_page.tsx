@@ -2,7 +2,7 @@
 // device's database, opened by the chat's controller and drawn by the chat's virtualised message
 // list, beside the same work done the lean way: the same keyset selects through the same database
 // worker, drawn as plain bubbles for the open and, for scrolling, as a plain windowed list that
-// pages as soon as its first rows come into view.
+// asks for each older page as soon as the last one landed, as the chat does held at its top.
 import { createRoot, type Root } from "react-dom/client";
 import { ChatService } from "../../src/common/offline/chat_store";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
@@ -125,6 +125,8 @@ const api = {
     const c = controller;
     if (!c) throw new Error("no open chat");
     const scroller = document.querySelector("[data-testid='virtuoso-scroller']") as HTMLElement;
+    // The person takes hold of the scroller's bar: the list is no longer held at its newest end.
+    scroller.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     let maxMounted = bubbles();
     const oldest = `[data-message-id='${idOf(0)}']`;
     // When each listed count was first reached.
@@ -159,8 +161,8 @@ const api = {
   /**
    * The baseline of the scroll: a plain windowed list (fixed-height rows, only those in view
    * and a screen either side mounted) over the same keyset pages through the worker, which asks
-   * for the page before as soon as its first rows come into view, with no throttle; scrolled to
-   * its top each frame, like the chat, until the oldest message is on the page.
+   * for each page before as soon as the last one landed, with no throttle; scrolled to its top
+   * each frame, like the chat, until the oldest message is on the page.
    */
   async virtualScrollBack(count: number): Promise<{ ms: number; maxMounted: number }> {
     close();
@@ -209,30 +211,36 @@ const api = {
       view.scrollTop += page.length * ROW;
     };
     const t0 = performance.now();
-    let page = (await db.customSelect(RAW_FIRST, [CONV])) as Row[];
-    let oldest = page[page.length - 1];
-    let more = page.length === PAGE;
-    prepend(page);
+    const first = (await db.customSelect(RAW_FIRST, [CONV])) as Row[];
+    // Newest first as selected.
+    let oldest = first[first.length - 1];
+    let more = first.length === PAGE;
+    prepend(first);
     view.scrollTop = view.scrollHeight;
     draw();
-    let pending: Promise<void> | undefined;
+    // As the chat does while held at its top: each older page is asked for as soon as the one
+    // before has landed, not once a frame.
+    const pageBack = async () => {
+      while (more) {
+        const got = (await db.customSelect(RAW_BEFORE, [
+          CONV,
+          oldest.createdAt,
+          oldest.createdAt,
+          oldest.messageId,
+        ])) as Row[];
+        more = got.length === PAGE;
+        if (got.length > 0) oldest = got[got.length - 1];
+        prepend(got);
+        draw();
+      }
+    };
+    const paging = pageBack();
     while (!view.querySelector(`[data-plain-id='${idOf(0)}']`)) {
       view.scrollTop = 0;
-      const first = draw();
-      if (more && !pending && first < PAGE) {
-        const before = oldest;
-        pending = db
-          .customSelect(RAW_BEFORE, [CONV, before.createdAt, before.createdAt, before.messageId])
-          .then((got) => {
-            page = got as Row[];
-            more = page.length === PAGE;
-            if (page.length > 0) oldest = page[page.length - 1];
-            prepend(page);
-            pending = undefined;
-          });
-      }
+      draw();
       await frame();
     }
+    await paging;
     const ms = performance.now() - t0;
     view.remove();
     if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);

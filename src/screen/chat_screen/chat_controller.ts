@@ -32,6 +32,7 @@ import { ChatPins } from "./chat_pins";
 import { ChatRealtime } from "./chat_realtime";
 import type { ChatContext, ChatControllerDeps, ChatMediaSender, ChatServices } from "./chat_services";
 import type { MemberInfo, MentionTracker } from "./mention/mention_tracker";
+import { MessageListState } from "./message_list_state";
 
 /** Where the app's media sender is registered; the session boot puts it there. */
 export const chatMediaSenderKey = locatorKey<ChatMediaSender>("ChatMediaSendService");
@@ -131,6 +132,8 @@ export class ChatController extends BaseController implements ChatContext {
   private readonly _realtime: ChatRealtime;
   private readonly _media: ChatMediaMessages;
   private readonly _actions: ChatMessageActions;
+  /** Where the message list is and where it goes; the list view draws it. */
+  readonly listState: MessageListState;
 
   constructor(
     readonly conversationId: string,
@@ -160,6 +163,7 @@ export class ChatController extends BaseController implements ChatContext {
       this._composer,
       this._realtime,
     );
+    this.listState = new MessageListState(this);
     makeObservable<ChatController, "_setReady">(this, {
       isReady: observable,
       thread: observableRef,
@@ -268,6 +272,7 @@ export class ChatController extends BaseController implements ChatContext {
 
   override onInit(): void {
     super.onInit();
+    this.listState.start();
     this._waitForServices(Date.now());
   }
 
@@ -523,6 +528,7 @@ export class ChatController extends BaseController implements ChatContext {
   }
 
   override onClose(): void {
+    this.listState.dispose();
     this._composer.close();
     if (this._waitTimer !== undefined) clearTimeout(this._waitTimer);
     for (const off of this._subs.splice(0)) off();

@@ -1,0 +1,142 @@
+import type { CDPSession, Page } from "@playwright/test";
+import { closeClean, openConversations, signedIn } from "./chat_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend } from "./helpers";
+import { expectNewestShown, expectSeen, unseenReason } from "./sight";
+
+// A long chat read all the way back to its first line and down again, then left: the app stays
+// on screen throughout, and the chat's messages leave memory with it.
+
+const LINES = 5_000;
+const HISTORY = Array.from({ length: LINES }, (_, i) => ({
+  from: i % 3 === 0 ? "1001" : "1002",
+  to: i % 3 === 0 ? "1002" : "1001",
+  body: `Line ${i + 1}`,
+  minutes_ago: (LINES - i) * 2,
+}));
+
+/** The bubble of exactly that line ("Line 1", not "Line 10"). */
+function line(page: Page, n: number) {
+  return page
+    .getByTestId("message-bubble")
+    .filter({ has: page.getByTestId("bubble-text").getByText(`Line ${n}`, { exact: true }) });
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+/** The chat's scroller, its bar pressed and dragged to the top or the bottom. */
+function scrollTo(page: Page, where: "top" | "bottom" | number): Promise<void> {
+  return page.evaluate((to) => {
+    const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+    if (!(sc instanceof HTMLElement)) return;
+    const r = sc.getBoundingClientRect();
+    sc.dispatchEvent(
+      new PointerEvent("pointerdown", { bubbles: true, clientX: r.right - 2, clientY: r.top + r.height / 2 }),
+    );
+    if (to === "top") sc.scrollTop = 0;
+    else if (to === "bottom") sc.scrollTop = sc.scrollHeight;
+    else sc.scrollTop += to;
+  }, where);
+}
+
+/** How many of the chat's lines the page's heap still holds as strings. */
+async function linesHeld(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  const snap = JSON.parse(chunks.join("")) as { strings: string[] };
+  return snap.strings.filter((s) => /^Line \d+$/.test(s)).length;
+}
+
+async function leave(page: Page): Promise<void> {
+  await page.getByTestId("chat-back").click();
+  await expect(page.getByTestId("conversations-page")).toBeVisible();
+  await expect(page.getByTestId("chat-screen")).toHaveCount(0);
+}
+
+async function appOnScreen(page: Page, errors: string[]): Promise<void> {
+  expect(errors).toEqual([]);
+  await expectSeen(page.getByTestId("chat-app-bar"));
+}
+
+test("a chat of 5,000 lines scrolled back to its first line and down to its newest stays on screen, and leaving it frees it", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  await resetBackend(request, { chat_history: HISTORY });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  await openConversations(page);
+  const row = page.getByTestId("thread-dm:1002");
+  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
+  const list = page.getByTestId("message-list");
+  const composer = page.getByTestId("message-input-bar");
+  const toFirstLine = () =>
+    expect
+      .poll(
+        async () => {
+          await scrollTo(page, "top");
+          return unseenReason(line(page, 1), { within: list });
+        },
+        { timeout: 120_000, intervals: [50] },
+      )
+      .toBe("");
+
+  await row.click();
+  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+  // Up to the first line, the scroller dragged to the top again and again as the pages come in.
+  await toFirstLine();
+  await appOnScreen(page, a.errors);
+  // Down again: first a gentle wheel, 300 px every 100 ms, then the scroller dragged to the bottom.
+  await list.hover();
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+  await appOnScreen(page, a.errors);
+  await expect
+    .poll(
+      async () => {
+        await scrollTo(page, "bottom");
+        return unseenReason(line(page, LINES), { within: list, above: [composer] });
+      },
+      { timeout: 120_000, intervals: [100] },
+    )
+    .toBe("");
+  // A while at the bottom, as the list settles.
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    await appOnScreen(page, a.errors);
+  }
+  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+  await expect(line(page, 1)).toHaveCount(0);
+  await leave(page);
+
+  // Read back to its first line once more and left: its messages leave memory with it. The heap
+  // before is measured after the reading above, with the code it compiled already in it.
+  const cdp = await a.context.newCDPSession(page);
+  const before = await heapAfterGc(cdp);
+  await row.click();
+  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+  await toFirstLine();
+  const open = await heapAfterGc(cdp);
+  await leave(page);
+  const after = await heapAfterGc(cdp);
+  const held = await linesHeld(cdp);
+  const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+  console.log(
+    `[chat_long_scroll] heap: before ${mb(before)}, open ${mb(open)}, after leaving ${mb(after)}, ${held} lines held`,
+  );
+  expect(held, "lines of the chat still in memory").toBeLessThan(LINES / 20);
+  expect(open - before, "the open chat holds its messages").toBeGreaterThan(1e6);
+  expect(after - before, `heap before ${mb(before)}, open ${mb(open)}, after ${mb(after)}`).toBeLessThan(
+    (open - before) / 4,
+  );
+  await closeClean(a);
+});

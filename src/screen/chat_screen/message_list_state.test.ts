@@ -1,0 +1,281 @@
+import { reaction, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  CHAT_USERS,
+  ChatHarness,
+  type ChatSide,
+  eventually,
+  ready,
+} from "../../../test_support/chat_test_support";
+import type { ChatController } from "./chat_controller";
+import { WINDOW_MAX } from "./chat_list_items";
+import type { ListLocation, ListView } from "./message_list_state";
+
+// The chat list's state driven as the list view drives it, over a real chat controller reading a
+// real SQLite file of a long conversation, against the local backend. A small stand-in for the
+// drawn list shows ROWS items at a time, keeps the rows in view where they are as rows go in front
+// (as the list does by its first index), reports what it shows after each draw, and follows the
+// moves the state asks of it.
+
+const LINES = 3_000;
+const ROWS = 15;
+/** Waits of 2 ms before the list counts as never settling. */
+const SETTLE_LIMIT = 500;
+const [ANN, BEN] = CHAT_USERS;
+const CONV = `dm:${BEN.id}`;
+const idOf = (i: number) => `m${String(i).padStart(5, "0")}`;
+
+class DrawnList {
+  view!: ListView;
+  /** The list index of the top row in view. */
+  top = 0;
+  /** Draws so far: one per change of what the state hands the list. */
+  draws = 0;
+  private readonly offs: Array<() => void>;
+
+  constructor(readonly c: ChatController) {
+    const s = c.listState;
+    s.setFramed(ROWS * 50);
+    // Drawn as soon as the state changes, and what the list then shows reported at once: a state
+    // and list that push each other back and forth never settle, and MobX says so.
+    this.offs = [
+      s.attach({ scrollToIndex: (to) => this.go(to) }),
+      reaction(
+        () => s.view(false),
+        (v) => this.draw(v),
+        { fireImmediately: true },
+      ),
+    ];
+  }
+
+  close(): void {
+    for (const off of this.offs) off();
+  }
+
+  private draw(v: ListView): void {
+    const first = this.view === undefined || !this.view.shown;
+    this.view = v;
+    if (!v.shown) return;
+    this.draws++;
+    if (first) this.top = this.last - ROWS + 1;
+    this.clamp();
+    this.c.listState.drawn(v);
+    this.report();
+  }
+
+  private go(to: ListLocation): void {
+    const index = to.index === "LAST" ? this.last : to.index;
+    this.top = to.align === "end" ? index - ROWS + 1 : to.align === "center" ? index - (ROWS >> 1) : index;
+    this.clamp();
+    this.report();
+  }
+
+  private report(): void {
+    const s = this.c.listState;
+    s.rangeChanged(this.top, this.top + ROWS - 1);
+    s.atBottomChanged(this.atBottom);
+  }
+
+  get last(): number {
+    return this.view.first + this.view.items.length - 1;
+  }
+
+  /** The message ids in view. */
+  get inView(): string[] {
+    const from = this.top - this.view.first;
+    return this.view.items
+      .slice(Math.max(0, from), from + ROWS)
+      .flatMap((it) => (it.kind === "message" ? [it.message.id] : []));
+  }
+
+  get atBottom(): boolean {
+    return this.top + ROWS - 1 >= this.last;
+  }
+
+  private clamp(): void {
+    this.top = Math.max(this.view.first, Math.min(this.top, this.last - ROWS + 1));
+  }
+
+  /** Until reads are done and nothing is drawn for a while; past the limit it never settled. */
+  async settle(): Promise<void> {
+    let quiet = 0;
+    for (let n = 0; n < SETTLE_LIMIT; n++) {
+      const draws = this.draws;
+      await new Promise((r) => setTimeout(r, 2));
+      quiet = draws === this.draws && !this.c.loading && this.view?.shown ? quiet + 1 : 0;
+      if (quiet >= 3) return;
+    }
+    throw new Error(`the list never settled: ${this.c.messages.length} read, window at ${this.view.first}`);
+  }
+
+  /** The person scrolls by `rows` (negative: up) and the list draws. */
+  async scroll(rows: number): Promise<void> {
+    this.c.listState.release();
+    this.top += rows;
+    this.clamp();
+    this.report();
+    await this.settle();
+  }
+
+  async toOldest(): Promise<void> {
+    for (let n = 0; n < 1_000 && !this.inView.includes(idOf(0)); n++) await this.scroll(-10 * ROWS);
+  }
+
+  /** Down as a gentle wheel does, 6 rows a step, to the newest line. */
+  async toNewest(): Promise<void> {
+    for (let n = 0; n < 10_000 && !this.inView.includes(idOf(LINES - 1)); n++) await this.scroll(6);
+  }
+}
+
+type Step =
+  "toOldest" | "toNewest" | "reopen" | "tapPill" | { up: number } | { benSends: string } | { jumpTo: number };
+
+interface Case {
+  name: string;
+  steps: Step[];
+  /** The line in view afterwards, by its place in the conversation (-1: a message Ben sent). */
+  shows: number;
+  /** Messages read into memory afterwards, at least. */
+  read: number;
+  pill: boolean;
+  atEnd: boolean;
+  snackbar?: string;
+}
+
+const NEWEST = LINES - 1;
+const cases: Case[] = [
+  {
+    name: "to the oldest and back down to the newest, the window settles at each step",
+    steps: ["toOldest", "toNewest"],
+    shows: NEWEST,
+    read: LINES,
+    pill: false,
+    atEnd: true,
+  },
+  { name: "opens at the newest", steps: [], shows: NEWEST, read: 30, pill: false, atEnd: true },
+  { name: "pages up to the oldest", steps: ["toOldest"], shows: 0, read: LINES, pill: false, atEnd: false },
+  {
+    name: "a new message while reading older lines raises the pill and leaves the view where it was",
+    steps: [{ up: 40 }, { benSends: "are you there?" }],
+    shows: NEWEST - 40 - ROWS + 1,
+    read: 60,
+    pill: true,
+    atEnd: true,
+  },
+  {
+    name: "the pill brings the newest",
+    steps: [{ up: 400 }, { benSends: "are you there?" }, "tapPill"],
+    shows: -1,
+    read: 400,
+    pill: false,
+    atEnd: true,
+  },
+  {
+    name: "a jump to a quoted line read earlier moves the window to it",
+    steps: [{ up: 600 }, "toNewest", { jumpTo: NEWEST - 500 }],
+    shows: NEWEST - 500,
+    read: 600,
+    pill: false,
+    atEnd: false,
+  },
+  {
+    name: "a jump to a line not read yet says to scroll up",
+    steps: [{ jumpTo: 5 }],
+    shows: NEWEST,
+    read: 30,
+    pill: false,
+    atEnd: true,
+    snackbar: "Scroll up to load older messages",
+  },
+  {
+    name: "reopened after reading back, it opens at the newest again",
+    steps: ["toOldest", "reopen"],
+    shows: NEWEST,
+    read: 30,
+    pill: false,
+    atEnd: true,
+  },
+];
+
+let h: ChatHarness;
+let ann: ChatSide;
+
+beforeEach(async () => {
+  h = new ChatHarness();
+  await h.start();
+  ann = await h.side(ANN);
+  const db = ann.services.db;
+  await db.usersDao.ensureIdsExist([ANN.id, BEN.id]);
+  await db.threadsDao.upsertThread({ threadId: CONV, type: "oneToOne", createdAt: 1, updatedAt: 1 });
+  const t0 = Date.now() - LINES * 60_000;
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < LINES; i++)
+      await tx.messagesDao.insertMessage({
+        messageId: idOf(i),
+        threadId: CONV,
+        senderId: i % 2 === 0 ? ANN.id : BEN.id,
+        body: `Line ${i}`,
+        createdAt: t0 + i * 60_000,
+        isOutgoing: i % 2 === 0,
+        status: 3,
+      });
+  });
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+async function opened(): Promise<DrawnList> {
+  const c = ann.open(CONV);
+  await ready(c);
+  const list = new DrawnList(c);
+  await list.settle();
+  // The first screen is drawn alone; the rest of the window joins it a few frames later.
+  runInAction(() => c.listState.widen());
+  await list.settle();
+  return list;
+}
+
+describe("the chat list's state over a conversation of 3,000 lines", () => {
+  it.each(cases)("$name", async (k) => {
+    let list = await opened();
+    let sent: string | undefined;
+    for (const step of k.steps) {
+      if (step === "toOldest") await list.toOldest();
+      else if (step === "toNewest") await list.toNewest();
+      else if (step === "tapPill") {
+        list.c.listState.pillTapped();
+        await list.settle();
+      } else if (step === "reopen") {
+        list.close();
+        list.c.onDelete();
+        list = await opened();
+      } else if ("up" in step) {
+        for (let left = step.up; left > 0; left -= 10) await list.scroll(-Math.min(10, left));
+      } else if ("benSends" in step) {
+        const ben = await h.side(BEN);
+        const b = ben.open(`dm:${ANN.id}`);
+        await ready(b);
+        await b.sendMessage(step.benSends);
+        sent = step.benSends;
+        await eventually(() => list.c.messages.some((m) => m.text === step.benSends));
+        await list.settle();
+      } else {
+        list.c.requestScrollTo(idOf(step.jumpTo));
+        await list.settle();
+      }
+    }
+    const want = k.shows < 0 ? list.c.messages.find((m) => m.text === sent)?.id : idOf(k.shows);
+    expect(list.inView).toContain(want);
+    expect(list.c.messages.length).toBeGreaterThanOrEqual(k.read);
+    expect(list.view.items.length).toBeLessThanOrEqual(WINDOW_MAX + 40);
+    expect({ pill: list.c.listState.newPill, atEnd: list.view.atEnd }).toEqual({
+      pill: k.pill,
+      atEnd: k.atEnd,
+    });
+    if (k.snackbar) expect(ann.snackbars).toContain(k.snackbar);
+    if (k.steps.some((s) => typeof s === "object" && "jumpTo" in s) && !k.snackbar)
+      expect(list.c.highlightedMessageId).toBe(want);
+  });
+});
