@@ -1,4 +1,5 @@
 import type { Locator } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./axe";
 import { callHistory, callScreen, connected, openChatWith, signedInCaller } from "./call_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
@@ -83,6 +84,7 @@ test("an incoming call shows the caller's picture pulsing over a gradient with r
   await expect(ring).toHaveAccessibleName(/Test User/);
   await expect(ring.getByRole("button", { name: "Decline" })).toHaveCount(1);
   await expect(ring.getByRole("button", { name: "Accept" })).toHaveCount(1);
+  await expectNoSeriousA11yViolations(b.page, "the incoming-call screen");
 
   // B declines: the call shows in the chat on both sides.
   await ring.getByTestId("incoming-call-decline").click();
