@@ -2,9 +2,9 @@
 // fill in the sender, insert and order), against the same work done the lean way: each comment
 // parsed, looked up in a set of ids, its sender filled in from a map of known users and put in
 // its place by a binary search. Then the screen: in Chromium, the room's comment list taking
-// comments through the controller in batches of 2,000 up to 20,000, each batch timed until its
-// newest row is drawn, and the list's DOM nodes counted, beside a plain windowed list of plain
-// rows taking the same comments.
+// comments through the controller (one a task, as the socket delivers them) in batches of 2,000
+// up to 20,000, each batch timed until its newest row is drawn, and the list's DOM nodes counted,
+// beside a plain windowed list of plain rows taking the same comments, drawn once a frame.
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";

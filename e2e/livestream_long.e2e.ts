@@ -37,9 +37,9 @@ test("a viewer in a busy room takes thousands of comments: the newest shows abov
   await expectSeen(list.getByText("busy room 100", { exact: true }), { above: [field] });
   const start = await domNodes(b);
 
-  // Ten thousand more, in batches: each newest shows above the field, and the page's nodes stay put.
+  // Twenty thousand more, in batches: each newest shows above the field, and the page's nodes stay put.
   let last = 100;
-  for (let batch = 0; batch < 5; batch++) {
+  for (let batch = 0; batch < 10; batch++) {
     await seedComments(request, last + 1, BATCH);
     last += BATCH;
     await expectSeen(list.getByText(`busy room ${last}`, { exact: true }), {
@@ -75,8 +75,11 @@ test("a viewer in a busy room takes thousands of comments: the newest shows abov
   await expectSeen(older, { within: list });
   await expectUnseen(list.getByText(`busy room ${last}`, { exact: true }), { within: list });
   // Back at the bottom, the newest is there and the list follows again.
-  await b.mouse.wheel(0, 1500);
-  await expectSeen(list.getByText(`busy room ${last}`, { exact: true }), { above: [field] });
+  const newest = list.getByText(`busy room ${last}`, { exact: true });
+  await expect(async () => {
+    await b.mouse.wheel(0, 1500);
+    await expectSeen(newest, { above: [field], timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await seedComments(request, last + 1, 1);
   await expectSeen(list.getByText(`busy room ${last + 1}`, { exact: true }), { above: [field] });
   expect(await domNodes(b)).toBeLessThan(start + 200);

@@ -1,6 +1,7 @@
 // Benchmark page (built and served like the app): a livestream controller taking realtime
-// comments in batches, drawn by the room's comment list, beside the same comments parsed, given
-// their senders from a map and drawn by a plain windowed list of plain rows.
+// comments in batches, one a task as the socket delivers them, drawn by the room's comment list,
+// beside the same comments parsed, given their senders from a map and drawn by a plain windowed
+// list of plain rows, drawn once a frame.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useReducer, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -41,6 +42,23 @@ async function drawn(n: number): Promise<void> {
 }
 
 const nodes = () => area.getElementsByTagName("*").length;
+
+/** Runs `each` for 0..count-1, one call a task, as a socket delivers its frames. */
+function oneTaskEach(count: number, each: (i: number) => void): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    let i = 0;
+    channel.port1.onmessage = () => {
+      each(i++);
+      if (i < count) channel.port2.postMessage(0);
+      else {
+        channel.port1.close();
+        resolve();
+      }
+    };
+    channel.port2.postMessage(0);
+  });
+}
 
 function controller(): LivestreamScreenController {
   const none = () => {};
@@ -121,9 +139,11 @@ function PlainScreen() {
   const list = useRef<LivestreamComment[]>([]).current;
   const users = useRef(new Map<string, AppUser>()).current;
   const [version, bump] = useReducer((n: number) => n + 1, 0);
+  const queued = useRef(0);
   plain = {
     async add(from, count) {
-      for (let i = from; i < from + count; i++) {
+      await oneTaskEach(count, (k) => {
+        const i = from + k;
         const c = LivestreamComment.fromJson(mapOf(i));
         const id = c.senderId ?? "";
         let u = users.get(id);
@@ -133,8 +153,12 @@ function PlainScreen() {
         }
         c.senderUser = u;
         list.push(c);
-      }
-      bump();
+        // Drawn once a frame, however many came.
+        queued.current ||= requestAnimationFrame(() => {
+          queued.current = 0;
+          bump();
+        });
+      });
     },
   };
   return <PlainList list={list} version={version} />;
@@ -177,10 +201,7 @@ const api = {
     root.render(<LiveStreamCommentView c={c} />);
     await frame();
     const run = await feed(
-      async (from, count) => {
-        const maps = Array.from({ length: count }, (_, i) => mapOf(from + i));
-        await Promise.all(maps.map((m) => c._applyIncomingCommentMap(m, true)));
-      },
+      (from, count) => oneTaskEach(count, (k) => void c._applyIncomingCommentMap(mapOf(from + k), true)),
       total,
       batch,
     );

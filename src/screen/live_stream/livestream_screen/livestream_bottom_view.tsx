@@ -1,8 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { chevronDown, gift, heart } from "ionicons/icons";
+import { reaction, untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { EmojiParser, type InlineSpan } from "../../../common/utils/emoji_parser";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { CustomImage } from "../../../common/widget/image/custom_image";
@@ -109,12 +110,32 @@ const AT_BOTTOM_PX = 4;
  * thousands of comments: only the rows in view (and a few either side) are drawn, the oldest at
  * the top, so a new comment goes on the end and leaves every drawn row where it was.
  */
-export const LiveStreamCommentView = observer(function LiveStreamCommentView({
+export const LiveStreamCommentView = function LiveStreamCommentView({
   c,
 }: {
   c: LivestreamScreenController;
 }) {
-  const list = c.comments;
+  // Realtime comments come one frame of the socket at a time; the list is drawn again at most
+  // once per screen frame, as laying out the rows costs a pass over them all.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let queued = 0;
+    const off = reaction(
+      () => [c.comments, {}],
+      () => {
+        if (!queued)
+          queued = requestAnimationFrame(() => {
+            queued = 0;
+            redraw();
+          });
+      },
+    );
+    return () => {
+      off();
+      cancelAnimationFrame(queued);
+    };
+  }, [c]);
+  const list = untracked(() => c.comments);
   const count = list.length;
   const scroller = useRef<HTMLDivElement>(null);
   // Following the newest until the person scrolls back; back at the bottom, following again.
@@ -122,7 +143,8 @@ export const LiveStreamCommentView = observer(function LiveStreamCommentView({
   const rows = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 46,
+    // A one-line comment: the picture and the name over the text.
+    estimateSize: () => 44,
     gap: 8,
     paddingStart: 70,
     overscan: 4,
@@ -174,7 +196,7 @@ export const LiveStreamCommentView = observer(function LiveStreamCommentView({
       </div>
     </div>
   );
-});
+};
 
 /**
  * One row; drawn again only when its sender is filled in (a join notice's comes later), not
