@@ -1,8 +1,13 @@
 // 5,000 realtime comments through the livestream controller's insert path (parse, de-duplicate,
 // fill in the sender, insert and order), against the same work done the lean way: each comment
 // parsed, looked up in a set of ids, its sender filled in from a map of known users and put in
-// its place by a binary search.
-import { afterAll, bench, describe } from "vitest";
+// its place by a binary search. Then the screen: in Chromium, the room's comment list taking
+// comments through the controller (one a task, as the socket delivers them) in batches of 2,000
+// up to 20,000, each batch timed until its newest row is drawn, and the list's DOM nodes counted,
+// beside a plain windowed list of plain rows taking the same comments, drawn once a frame.
+import { rmSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { afterAll, beforeAll, bench, describe } from "vitest";
 import type { LivestreamService } from "../src/common/service/api/livestream_service";
 import type { LivestreamVexloService } from "../src/common/service/api/livestream_vexlo_service";
 import { UserExtension } from "../src/common/utils/user_author_fields";
@@ -13,7 +18,8 @@ import {
   type LivestreamDeps,
   LivestreamScreenController,
 } from "../src/screen/live_stream/livestream_screen/livestream_screen_controller";
-import { benchOptions, printFigures, Runs } from "./bench_support";
+import { benchOptions, median, printFigures, Runs } from "./bench_support";
+import { buildPages, launchBrowser, serve } from "./browser_support";
 
 const COMMENTS = 5_000;
 const WARMUP = 2;
@@ -153,5 +159,114 @@ describe("livestream comment ingest", () => {
       });
     },
     benchOptions(15, WARMUP),
+  );
+});
+
+// --- the screen's list, in Chromium -----------------------------------------------------------
+
+const SCREEN_TOTAL = 20_000;
+const SCREEN_BATCH = 2_000;
+
+interface ScreenRun {
+  nodes: Record<number, number>;
+  batches: number[];
+}
+
+let page: Page | undefined;
+let closeScreen: (() => Promise<void>)[] = [];
+const screen: { app: ScreenRun[]; plain: ScreenRun[] } = { app: [], plain: [] };
+
+async function screenCall(name: "app" | "plain"): Promise<ScreenRun> {
+  if (!page) throw new Error("no browser");
+  return page.evaluate(
+    ([n, total, batch]) =>
+      (window as unknown as { bench: Record<string, (t: number, b: number) => Promise<ScreenRun>> }).bench[n](
+        total,
+        batch,
+      ),
+    [name, SCREEN_TOTAL, SCREEN_BATCH] as const,
+  );
+}
+
+beforeAll(async () => {
+  const browser = await launchBrowser();
+  if (!browser) {
+    console.log("[livestream_comments] no Chromium on this machine (PATH or CHROME_PATH): screen skipped");
+    return;
+  }
+  const dist = await buildPages({ live: "bench/livestream/index.html" }, "production", { oneFile: true });
+  const server = await serve(dist);
+  closeScreen = [browser.close, server.close, async () => rmSync(dist, { recursive: true, force: true })];
+  page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  page.on("pageerror", (e) => console.log(`[livestream_comments] page error: ${String(e.stack ?? e)}`));
+  await page.goto(`${server.origin}/bench/livestream/index.html`);
+  await page.locator("#state", { hasText: "ready" }).waitFor({ timeout: 60_000 });
+}, 600_000);
+
+afterAll(async () => {
+  if (page && screen.app.length && screen.plain.length) {
+    const at = (runs: ScreenRun[], n: number) => median(runs.map((r) => r.nodes[n] ?? Number.NaN));
+    const batch = (runs: ScreenRun[], i: number) => median(runs.map((r) => r.batches.at(i) ?? Number.NaN));
+    printFigures(
+      `livestream_comments (screen): Chromium at 390 × 844, the room's comment list taking realtime comments through the controller, ${SCREEN_BATCH.toLocaleString("en")} at a time, up to ${SCREEN_TOTAL.toLocaleString("en")}`,
+      "a plain windowed list of plain rows taking the same comments, parsed and given their senders from a map",
+      [
+        {
+          what: `a batch of ${SCREEN_BATCH.toLocaleString("en")} taken in and its newest row drawn, the last (to ${SCREEN_TOTAL.toLocaleString("en")})`,
+          project: batch(screen.app, -1),
+          baseline: batch(screen.plain, -1),
+          unit: "ms",
+          higherIsBetter: false,
+        },
+        {
+          what: `a batch of ${SCREEN_BATCH.toLocaleString("en")} taken in and its newest row drawn, the first (to ${(2 * SCREEN_BATCH).toLocaleString("en")})`,
+          project: batch(screen.app, 0),
+          baseline: batch(screen.plain, 0),
+          unit: "ms",
+          higherIsBetter: false,
+        },
+        {
+          what: "the app's last batch beside its first (baseline: the first): the cost of a batch as the list grows",
+          project: batch(screen.app, -1),
+          baseline: batch(screen.app, 0),
+          unit: "ms",
+          higherIsBetter: false,
+        },
+        {
+          what: "DOM nodes of the list at 100 comments",
+          project: at(screen.app, 100),
+          baseline: at(screen.plain, 100),
+          unit: "nodes",
+          higherIsBetter: false,
+        },
+        {
+          what: `DOM nodes of the list at ${SCREEN_TOTAL.toLocaleString("en")} comments`,
+          project: at(screen.app, SCREEN_TOTAL),
+          baseline: at(screen.plain, SCREEN_TOTAL),
+          unit: "nodes",
+          higherIsBetter: false,
+        },
+      ],
+    );
+  }
+  for (const close of closeScreen) await close().catch(() => {});
+});
+
+describe("the room's comment list in Chromium", () => {
+  bench(
+    "the room's comment list, through the controller",
+    async () => {
+      if (!page) return;
+      screen.app.push(await screenCall("app"));
+    },
+    benchOptions(3, 0),
+  );
+  bench(
+    "a plain windowed list of the same comments (baseline)",
+    async () => {
+      if (!page) return;
+      screen.plain.push(await screenCall("plain"));
+    },
+    benchOptions(3, 0),
   );
 });

@@ -4,7 +4,7 @@ import { AccessToken, TokenVerifier } from "livekit-server-sdk";
 import type WS from "ws";
 import { isJsonMap, type JsonMap } from "../../src/model/json";
 import { Frame } from "../../src/vexlo_client/frame";
-import { requireUser, sessionOf } from "../auth/auth_state";
+import { auth, requireUser, sessionOf } from "../auth/auth_state";
 import { authStore } from "../auth/auth_store";
 import type { MediaServerSettings, ServerContext } from "../context";
 import { pushToOtherDevices, pushToUser } from "../push/push_routes";
@@ -497,6 +497,14 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ status: false, message: "Call not found" });
 }
 
+/** The profile picture of a user, as the user's profile carries it. */
+function callerPhoto(ctx: ServerContext, userId: string): string | undefined {
+  const id = Number(userId);
+  const profile = Number.isSafeInteger(id) ? auth(ctx).user(id)?.profile : undefined;
+  const photo = isJsonMap(profile) ? profile.profile_photo : undefined;
+  return typeof photo === "string" && photo ? photo : undefined;
+}
+
 /** One-to-one calls: signalling over /ws, answers over REST, and the media room's relay. */
 export function callRoutes(ctx: ServerContext): void {
   const { app } = ctx;
@@ -507,6 +515,9 @@ export function callRoutes(ctx: ServerContext): void {
     (userId, data, exceptSession) => {
       const id = Number(userId);
       if (!Number.isInteger(id)) return;
+      // A ring raised by push shows who calls as the invitation does, with the caller's picture.
+      const photo = data.caller_user_id ? callerPhoto(ctx, data.caller_user_id) : undefined;
+      if (photo) data = { ...data, caller_photo: photo };
       if (exceptSession === undefined) pushToUser(ctx, id, "foreground", data);
       else pushToOtherDevices(ctx, id, exceptSession, "foreground", data);
     },

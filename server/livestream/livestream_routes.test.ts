@@ -53,6 +53,8 @@ interface Member {
   token: string;
   live: LivestreamVexloService;
   seen: { state: JsonMap[]; user: JsonMap[]; comment: JsonMap[]; stats: JsonMap[]; end: JsonMap[] };
+  /** Drops the member's realtime connection, as a closed app does. */
+  close: () => void;
 }
 
 async function member(u: (typeof USERS)[number]): Promise<Member> {
@@ -75,7 +77,7 @@ async function member(u: (typeof USERS)[number]): Promise<Member> {
   live.likeStream.listen((m) => seen.stats.push(m));
   live.endStream.listen((m) => seen.end.push(m));
   cleanups.push(() => client.dispose());
-  return { id: String(u.id), token, live, seen };
+  return { id: String(u.id), token, live, seen, close: () => client.dispose() };
 }
 
 async function goLive(host: Member, restrict = false): Promise<string> {
@@ -410,6 +412,51 @@ describe("battles and fans", () => {
     expect(lastFor(host, host.id, "followers_gained")).toEqual([Number(viewer.id)]);
     await flushed(host, other, id);
     expect(other.seen.user).toEqual([]);
+  });
+});
+
+describe("a host who is gone", () => {
+  // Heartbeats every 100 ms: a host without a connection is waited for 200 ms, one still
+  // connected (an app reloaded) for the whole grace.
+  beforeEach(async () => {
+    await ctx.app.close();
+    const state = new ServerState();
+    ctx = await buildServer({ ...OPTIONS, realtime: { heartbeatMs: 100 } }, state);
+    await ctx.app.listen({ port: 0, host: "127.0.0.1" });
+    port = (ctx.app.server.address() as AddressInfo).port;
+    state.reset({ auth_users: USERS, live_host_grace_ms: 60_000 });
+  });
+
+  const live = async (token: string) =>
+    (await api<{ data: JsonMap[] }>(token, "GET", "/livestream")).json.data.map((s) => s.room_id);
+
+  it("ends the stream within the heartbeat bound once the host's app is closed", async () => {
+    const { id, host, viewer } = await room();
+    const at = Date.now();
+    host.close();
+    await until(() => viewer.seen.end.length === 1, 3000, "live.ended");
+    expect(Date.now() - at).toBeLessThan(2000);
+    expect(viewer.seen.end[0]).toMatchObject({ reason: "host_left" });
+    expect(await live(viewer.token)).not.toContain(id);
+  });
+
+  it("waits for a host still connected elsewhere, who resumes; and no longer once that connection goes too", async () => {
+    const { id, host, viewer } = await room();
+    // The reloaded app is connected, on the list, before its old connection is gone.
+    const again = await member(USERS[0]);
+    host.close();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(viewer.seen.end).toHaveLength(0);
+    expect(await live(viewer.token)).toContain(id);
+    again.live.joinLivestreamRoom(id);
+    await flushed(again, viewer, id);
+    again.live.leaveLivestreamRoom();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(viewer.seen.end).toHaveLength(0);
+    // The app is closed while the stream waits for it to come back.
+    again.close();
+    await until(() => viewer.seen.end.length === 1, 3000, "live.ended");
+    expect(await live(viewer.token)).not.toContain(id);
   });
 });
 

@@ -76,6 +76,8 @@ interface Stream {
   sampleVideo: string | null;
   /** Ends the stream when its host has not come back in time. */
   hostGoneTimer?: ReturnType<typeof setTimeout>;
+  /** When the host's last connection left the room (ms), while the stream waits for it. */
+  hostGoneAt?: number;
 }
 
 function streamJson(s: Stream): JsonMap {
@@ -429,6 +431,7 @@ class LivestreamRegistry {
         if (me === s.hostId) {
           clearTimeout(s.hostGoneTimer);
           s.hostGoneTimer = undefined;
+          s.hostGoneAt = undefined;
         }
         // A member coming back (a host resuming its stream) gets its own counts kept so far.
         if (this.hasCounters(member(s, me))) this.memberNotice(s, me, conn);
@@ -533,20 +536,52 @@ class LivestreamRegistry {
 
   /**
    * A host whose page closed or lost the network never sends Stop: once none of the host's
-   * connections is in the room and the host has not come back (a resume) within the grace, the
-   * stream ends for its viewers and leaves the list.
+   * connections is in the room, the stream ends for its viewers and leaves the list unless the
+   * host comes back. A host still connected (an app reloaded, back on the list) has the whole
+   * grace to resume; a host with no connection at all only the heartbeat bound, the time the hub
+   * takes to cut a socket that died without a close.
    */
   private watchHostGone(s: Stream): void {
-    if (s.hostGoneTimer || [...s.present.values()].some((c) => c.userId === s.hostId)) return;
-    s.hostGoneTimer = setTimeout(() => {
-      s.hostGoneTimer = undefined;
-      if ([...s.present.values()].some((c) => c.userId === s.hostId)) return;
-      this.end(s, "host_left");
-    }, this.hostGraceMs);
+    if (this.hostInRoom(s)) return;
+    s.hostGoneAt ??= Date.now();
+    clearTimeout(s.hostGoneTimer);
+    const left = s.hostGoneAt + this.hostGraceMs - Date.now();
+    const wait = this.hub.isOnline(s.hostId) ? left : Math.min(left, this.hostOfflineMs());
+    s.hostGoneTimer = setTimeout(
+      () => {
+        s.hostGoneTimer = undefined;
+        if (this.hostInRoom(s)) return;
+        if (this.hub.isOnline(s.hostId) && Date.now() < (s.hostGoneAt ?? 0) + this.hostGraceMs)
+          this.watchHostGone(s);
+        else this.end(s, "host_left");
+      },
+      Math.max(0, wait),
+    );
+  }
+
+  private hostInRoom(s: Stream): boolean {
+    return [...s.present.values()].some((c) => c.userId === s.hostId);
+  }
+
+  /** Two heartbeats: a silent socket is cut by the ping after the one it did not answer. */
+  private hostOfflineMs(): number {
+    const beat = this.hub.limits.heartbeatMs;
+    return beat > 0 ? 2 * beat : this.hostGraceMs;
   }
 
   closed(conn: RealtimeConnection): void {
-    for (const s of this.streams.values()) if (s.present.has(conn.id)) this.left(s, conn);
+    for (const s of this.streams.values()) {
+      if (s.present.has(conn.id)) this.left(s, conn);
+      // The host's last connection went while the stream waited for a resume: it waits no longer
+      // than for a host who is gone.
+      else if (
+        s.hostId === conn.userId &&
+        s.endedAt === null &&
+        s.hostGoneTimer &&
+        !this.hub.isOnline(conn.userId)
+      )
+        this.watchHostGone(s);
+    }
   }
 }
 
@@ -733,6 +768,27 @@ export function livestreamRoutes(ctx: ServerContext): void {
       if (!s || s.endedAt !== null) return fail(reply, 404, "Livestream not found");
       registry.battle(s, text(body.action, 20), body);
       return { status: true, message: "Sent" };
+    });
+    // A busy room: `count` text comments from the given senders (default the host), in turn.
+    app.post("/__test/livestream/comments", async (req, reply) => {
+      const body = bodyOf(req);
+      const s = registry.liveOf(text(body.host_id, 40));
+      if (!s) return fail(reply, 404, "Livestream not found");
+      const count = Number.isSafeInteger(body.count)
+        ? Math.min(50_000, Math.max(0, body.count as number))
+        : 0;
+      const senders = Array.isArray(body.sender_ids)
+        ? body.sender_ids.map((v) => text(v, 40)).filter((v) => /^\d+$/.test(v))
+        : [];
+      if (!senders.length) senders.push(s.hostId);
+      const prefix = text(body.prefix, 100) || "comment";
+      const from = Number.isSafeInteger(body.from) ? (body.from as number) : 1;
+      for (let i = 0; i < count; i++)
+        registry.addComment(s, senders[i % senders.length] ?? s.hostId, {
+          comment: `${prefix} ${from + i}`,
+          comment_type: "TEXT",
+        });
+      return { status: true, message: "Posted", data: { count } };
     });
     // A member's media connection lost, as on a network change.
     app.post("/__test/livestream/media-cut", async (req, reply) => {

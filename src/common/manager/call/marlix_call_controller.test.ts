@@ -562,6 +562,25 @@ describe("MarlixCallController: a call settled elsewhere, whatever order its rin
     expect((await callRow()).event).toBe("ongoing");
     d.c.dispose();
   });
+
+  it("declined from the push's ring while the invitation looks the caller up: this device's chat shows the declined call", async () => {
+    const d = device();
+    CallkitIncomingBridge.controller = () => d.c;
+    CallkitIncomingBridge.init();
+    await hold("lookup")(d);
+    await inviteStarted(d);
+    await pushRing(d);
+    ui.fire({ type: "decline", body: { id: "c3", nameCaller: "Bea", extra: ui.calls[0]?.extra } });
+    await flush();
+    release("lookup")(d);
+    await Promise.all(d.inFlight);
+    await flush(1_600);
+    await settle();
+    expect([d.c.state, rest]).toEqual([CallState.idle, ["reject c3"]]);
+    expect(await callRow()).toMatchObject({ direction: "incoming", event: "declined", call_id: "c3" });
+    expect((await historyRows()).map((r) => r.outcome)).toEqual(["declined"]);
+    d.c.dispose();
+  });
 });
 
 describe("MarlixCallController: statuses of other calls and stale timers", () => {

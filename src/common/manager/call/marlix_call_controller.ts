@@ -433,6 +433,10 @@ export class MarlixCallController {
       this.state === CallState.idle ||
       this.state === CallState.ended;
     const notRinging = `🚫 receiveNewInvitation: ${callId} was settled while it was being taken on — not ringing`;
+    // The message goes in before the caller is looked up when it needs no name from the lookup:
+    // the ring a push raised may be declined meanwhile, and the decline rewrites that message.
+    const early = !isGroup || nonEmpty(callerName) !== undefined;
+    const message = early ? this._insertMessage(isGroup ? display : undefined) : undefined;
     let avatar: string | undefined;
     try {
       const u = await this.deps.fetchUser(callerId);
@@ -444,8 +448,9 @@ export class MarlixCallController {
       // the name as given, no picture
     }
     if (settled()) return debugLog(notRinging);
-    this._setCall(info());
-    await this._insertMessage(isGroup ? display : undefined);
+    const written = this.activeCall?.callMessageId;
+    this._setCall(written ? info().copyWith({ callMessageId: written }) : info());
+    await (message ?? this._insertMessage(isGroup ? display : undefined));
     if (settled()) return debugLog(notRinging);
     // Answered here (from a ring the push raised) before the invitation got this far.
     if (this.state !== CallState.ringing_incoming) return;

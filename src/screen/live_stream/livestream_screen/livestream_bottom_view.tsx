@@ -1,7 +1,9 @@
 import { IonIcon } from "@ionic/react";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { chevronDown, gift, heart } from "ionicons/icons";
+import { reaction, untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { EmojiParser, type InlineSpan } from "../../../common/utils/emoji_parser";
 import { addBaseURL } from "../../../common/utils/string_extension";
 import { CustomImage } from "../../../common/widget/image/custom_image";
@@ -100,31 +102,101 @@ export const LiveStreamBottomView = observer(function LiveStreamBottomView({
   );
 });
 
-/** The comment stream, newest at the bottom, fading out toward the top. */
-const LiveStreamCommentView = observer(function LiveStreamCommentView({
+/** Room left under the newest row before the list counts as scrolled back. */
+const AT_BOTTOM_PX = 4;
+
+/**
+ * The comment stream, newest at the bottom, fading out toward the top. A busy room brings tens of
+ * thousands of comments: only the rows in view (and a few either side) are drawn, the oldest at
+ * the top, so a new comment goes on the end and leaves every drawn row where it was.
+ */
+export const LiveStreamCommentView = function LiveStreamCommentView({
   c,
 }: {
   c: LivestreamScreenController;
 }) {
+  // Realtime comments come one frame of the socket at a time; the list is drawn again at most
+  // once per screen frame, as laying out the rows costs a pass over them all.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let queued = 0;
+    const off = reaction(
+      () => [c.comments, {}],
+      () => {
+        if (!queued)
+          queued = requestAnimationFrame(() => {
+            queued = 0;
+            redraw();
+          });
+      },
+    );
+    return () => {
+      off();
+      cancelAnimationFrame(queued);
+    };
+  }, [c]);
+  const list = untracked(() => c.comments);
+  const count = list.length;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Following the newest until the person scrolls back; back at the bottom, following again.
+  const following = useRef(true);
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    // A one-line comment: the picture and the name over the text.
+    estimateSize: () => 44,
+    gap: 8,
+    paddingStart: 70,
+    overscan: 4,
+    getItemKey: (i) => list[count - 1 - i]?.id ?? i,
+  });
+  const total = rows.getTotalSize();
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && following.current) el.scrollTop = el.scrollHeight;
+  });
   return (
     <div
+      ref={scroller}
       data-testid="live-comments"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        following.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX;
+      }}
       style={{
         maxHeight: "100%",
+        height: total,
         overflowY: "auto",
-        display: "flex",
-        flexDirection: "column-reverse",
-        gap: 8,
-        paddingTop: 70,
+        overscrollBehavior: "contain",
+        flex: "none",
         maskImage: "linear-gradient(to bottom, transparent 0%, rgba(0,0,0,0.35) 35%, #000 65%)",
       }}
     >
-      {c.comments.map((cm) => (
-        <CommentRow key={cm.id} c={c} cm={cm} sender={cm.senderUser} />
-      ))}
+      <div style={{ height: total, position: "relative" }}>
+        {rows.getVirtualItems().map((v) => {
+          const cm = list[count - 1 - v.index];
+          if (!cm) return null;
+          return (
+            <div
+              key={v.key}
+              ref={rows.measureElement}
+              data-index={v.index}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${v.start}px)`,
+              }}
+            >
+              <CommentRow c={c} cm={cm} sender={cm.senderUser} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
-});
+};
 
 /**
  * One row; drawn again only when its sender is filled in (a join notice's comes later), not
