@@ -23,7 +23,11 @@ async function heldPromises(cdp: CDPSession): Promise<number> {
 /** A chat opened and closed, then the Reels, Profile and Feed tabs, each seen. */
 async function round(page: Page): Promise<void> {
   await page.getByTestId("tab-chats").click();
-  await page.getByTestId("messages-screen").getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
+  await page
+    .getByTestId("messages-screen")
+    .getByTestId("tab-switcher")
+    .getByText("Chats", { exact: true })
+    .click();
   await page.getByTestId("thread-dm:1002").click({ timeout: 20_000 });
   await expectSeen(page.getByTestId("chat-screen"));
   await page.getByTestId("chat-back").click();
