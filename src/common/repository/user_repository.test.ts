@@ -192,7 +192,7 @@ describe("UserRepository.fetchUserCards", () => {
     api.hold = false;
     await repo.fetchUserCards({ ids: ["1", "2"] });
     expect(api.calls).toHaveLength(2);
-    const later = Date.now() + 5_000;
+    const later = Date.now() + 15_000;
     vi.spyOn(Date, "now").mockReturnValue(later);
     await repo.fetchUserCards({ ids: ["1", "2"] });
     expect(api.calls).toHaveLength(3);

@@ -164,7 +164,7 @@ class UserBatchLoader {
 }
 
 /** How long a card answer serves the same cards asked for again. */
-const CARDS_FRESH_MS = 2_000;
+const CARDS_FRESH_MS = 10_000;
 
 /** The one road to `User` records: local table first, then the server, with a memory cache. */
 export class UserRepository {
