@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { resetBackend, signInToDashboard } from "./helpers";
+import { pullToRefresh, resetBackend, signInToDashboard } from "./helpers";
 import { expectSeenLoaded } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -24,6 +24,11 @@ test("each read of the feed's first page costs at most one ask for its authors' 
   await expectSeenLoaded(first, { timeout: 15_000 });
   await expect.poll(() => cards.length).toBeGreaterThan(0);
   // What else the first screen asks for has had time to ask too.
+  await page.waitForLoadState("networkidle");
+  // A pull reads the page again, after everything the first read asked for has gone out.
+  const reads = feedReads;
+  await pullToRefresh(page);
+  await expect.poll(() => feedReads).toBeGreaterThan(reads);
   await page.waitForLoadState("networkidle");
   // The list on screen and the stored copy of the page both want the cards: one answer serves both.
   expect(cards.length, `${cards.length} asks for cards over ${feedReads} feed reads`).toBeLessThanOrEqual(
