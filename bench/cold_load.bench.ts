@@ -1,7 +1,7 @@
 // The cold start in Chromium at 390 × 844, each run in a fresh profile: first contentful paint,
 // the moment the sign-in form can be used, and the JS bytes fetched until then, for the app and
 // for a minimal React page with the same splash, both built and served the same way, at 1× and
-// 4× CPU. The splash is mandated (1.5 s), so the time beyond it is printed too.
+// 4× CPU, the two pages in turn. The splash is mandated (1.5 s), so the time beyond it is printed too.
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -167,21 +167,25 @@ afterAll(async () => {
 
 describe("cold start to a usable sign-in", () => {
   for (const cpu of [1, 4]) {
-    for (const [name, path] of [
-      ["app", "/"],
-      ["lean", "/bench/lean/index.html"],
-    ] as const) {
-      bench(
-        `${name} at ${cpu}× CPU`,
-        async () => {
-          if (!browser) return;
+    // The app and the lean page take turns, each going first every other run, so a change in the
+    // shared machine's load falls on both alike.
+    let run = 0;
+    bench(
+      `app and lean page in turn at ${cpu}× CPU`,
+      async () => {
+        if (!browser) return;
+        const pair = [
+          ["app", "/"],
+          ["lean", "/bench/lean/index.html"],
+        ] as const;
+        for (const [name, path] of run++ % 2 === 0 ? pair : [...pair].reverse()) {
           const key = `${name}@${cpu}`;
           const list = loads.get(key) ?? [];
           list.push(await load(path, cpu));
           loads.set(key, list);
-        },
-        benchOptions(RUNS, WARMUP),
-      );
-    }
+        }
+      },
+      benchOptions(RUNS, WARMUP),
+    );
   }
 });

@@ -1,9 +1,12 @@
 // The local backend's GraphQL home feed (`feedScreen`, the query the app sends) over loopback
 // with 2,000 posts, likes, saves and comments in the store and a block standing, beside the
 // same JSON answer served from memory by a plain route of the same server. Requests a second
-// with 8 in flight.
+// with 8 in flight, sent from a second process.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { request } from "node:http";
 import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
 import { brotliCompressSync } from "node:zlib";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { buildServer } from "../server/app";
@@ -16,6 +19,7 @@ const REQUESTS = 400;
 const IN_FLIGHT = 8;
 const WARMUP = 1;
 const AUTHORS = [1001, 1002, 1003, 1004, 1005];
+const LOADER = fileURLToPath(new URL("./http_load.mjs", import.meta.url));
 
 const QUERY = `query FeedScreen($source: String!, $showHot: Boolean!, $type: String, $cursor: String) {
   feedScreen(source: $source, showHot: $showHot, type: $type, cursor: $cursor) {
@@ -74,24 +78,37 @@ async function feedRequest(): Promise<string> {
   return res.text();
 }
 
-async function memoryRequest(): Promise<string> {
-  const res = await fetch(`${origin}/bench/feed-memory`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-    body: "{}",
+/**
+ * `REQUESTS` POSTs to `path`, `IN_FLIGHT` at a time, sent by a process of their own as a phone's
+ * would be: a load sent from inside the server's process would cap both routes at what that one
+ * thread can send. The milliseconds they took.
+ */
+async function loadFromAnotherProcess(path: string, body: string): Promise<number> {
+  const config = JSON.stringify({
+    url: `${origin}${path}`,
+    headers: {
+      "content-type": "application/json",
+      "accept-encoding": "gzip, deflate, br",
+      authorization: `Bearer ${token}`,
+    },
+    body,
+    requests: REQUESTS,
+    inFlight: IN_FLIGHT,
   });
-  return res.text();
+  const child = spawn(process.execPath, [LOADER, config], { stdio: ["ignore", "pipe", "inherit"] });
+  let out = "";
+  child.stdout.on("data", (b: Buffer) => {
+    out += b.toString();
+  });
+  const [code] = (await once(child, "exit")) as [number | null];
+  if (code !== 0) throw new Error(`load process exited with ${code}`);
+  return (JSON.parse(out) as { ms: number }).ms;
 }
 
-/** `REQUESTS` requests, `IN_FLIGHT` at a time. */
-async function load(request: () => Promise<string>): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (next++ < REQUESTS) await request();
-    }),
-  );
-}
+const FEED_BODY = JSON.stringify({
+  query: QUERY,
+  variables: { source: "discover", showHot: false, type: "2", cursor: null },
+});
 
 beforeAll(async () => {
   ctx = await buildServer({ testMode: true });
@@ -152,7 +169,7 @@ beforeAll(async () => {
 afterAll(async () => {
   const perSec = (ms: number) => (REQUESTS / ms) * 1000;
   printFigures(
-    `feed_screen: GraphQL feedScreen over loopback, ${POSTS.toLocaleString("en")} posts, ${IN_FLIGHT} requests in flight`,
+    `feed_screen: GraphQL feedScreen over loopback, ${POSTS.toLocaleString("en")} posts, ${IN_FLIGHT} requests in flight from another process`,
     "the same JSON answer from memory on a plain route of the same server",
     [
       {
@@ -178,14 +195,14 @@ describe("feedScreen over loopback", () => {
   bench(
     "GraphQL feedScreen",
     async () => {
-      await spent.graphql.time(() => load(feedRequest));
+      spent.graphql.add(await loadFromAnotherProcess("/graphql", FEED_BODY));
     },
     benchOptions(3, WARMUP),
   );
   bench(
     "the same JSON from memory (baseline)",
     async () => {
-      await spent.memory.time(() => load(memoryRequest));
+      spent.memory.add(await loadFromAnotherProcess("/bench/feed-memory", "{}"));
     },
     benchOptions(3, WARMUP),
   );

@@ -1,9 +1,10 @@
 // The home feed in Chromium with 1,000 posts in the device's cache: the cold open from the cache
 // to the first card drawn (the feed reads the newest 90, as the app's feed service does), beside
-// the same 90 rows selected raw on the same driver, decoded into posts and one plain card drawn;
-// and scrolling the virtualised list to its end a screen a frame (the 95th-percentile frame time,
-// with the most cards mounted at once), beside a plain list of the same rows, all mounted,
-// filling the same height and scrolled the same way.
+// the same 90 rows selected raw on the same driver, decoded into posts and the first card drawn in
+// plain DOM with the feed's own classes (picture, name, time, caption, the four actions); and
+// scrolling the virtualised list to its end a screen a frame (the 95th-percentile frame time, with
+// the most cards mounted at once), beside the same cards in plain DOM, all mounted, filling the
+// same height and scrolled the same way.
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -56,7 +57,7 @@ afterAll(async () => {
   if (page) {
     printFigures(
       `home_feed: Chromium at 390 × 844, OPFS, ${POSTS.toLocaleString("en")} cached posts; at most ${maxMounted} cards mounted while scrolling`,
-      "the same rows selected raw, decoded, one plain card drawn; for scrolling, a plain list of them",
+      "the same rows selected raw, decoded, the card drawn in plain DOM; for scrolling, all of them so drawn",
       [
         {
           what: "cold open: cached rows to the first card drawn",
@@ -90,7 +91,7 @@ describe("home feed in Chromium", () => {
     benchOptions(RUNS, WARMUP),
   );
   bench(
-    "the same rows selected raw, decoded, one plain card drawn (baseline)",
+    "the same rows selected raw, decoded, the card drawn in plain DOM (baseline)",
     async () => {
       if (!page) return;
       const ms = await call<number>("rawOpen", READ);
@@ -115,7 +116,7 @@ describe("home feed in Chromium", () => {
     benchOptions(RUNS, WARMUP),
   );
   bench(
-    "scroll a plain list of the same rows to the end",
+    "scroll the same cards in plain DOM to the end",
     async () => {
       if (!page || feedHeight === 0) return;
       spent.plainScroll.add(await call<number>("plainScroll", POSTS, feedHeight));

@@ -37,14 +37,18 @@ describe("JSON answers over loopback", () => {
   afterAll(() => ctx.app.close());
 
   /** The raw answer: its headers and its bytes as sent. */
-  function get(path: string, acceptEncoding?: string) {
+  function get(path: string, acceptEncoding?: string, post?: { body: string; token: string }) {
     return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
       const req = request(
         {
           host: "127.0.0.1",
           port,
           path,
-          headers: acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding },
+          method: post ? "POST" : "GET",
+          headers: {
+            ...(acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding }),
+            ...(post ? { "content-type": "application/json", authorization: `Bearer ${post.token}` } : {}),
+          },
         },
         (res) => {
           const parts: Buffer[] = [];
@@ -53,7 +57,7 @@ describe("JSON answers over loopback", () => {
         },
       );
       req.on("error", reject);
-      req.end();
+      req.end(post?.body);
     });
   }
 
@@ -77,5 +81,26 @@ describe("JSON answers over loopback", () => {
       undefined,
       { ok: true },
     ]);
+  });
+
+  it("packs the feed's small answers too: a page's user cards and a drawn picture", async () => {
+    const signIn = await fetch(`http://127.0.0.1:${port}/auth/signin`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ identifier: "tester", password: "marlix-test-1" }),
+    });
+    const token = ((await signIn.json()) as { auth: { access_token: string } }).auth.access_token;
+    const cards = { body: JSON.stringify({ ids: ["1001", "1002"] }), token };
+    for (const [path, post] of [
+      ["/user/cards", cards],
+      ["/files/avatars/1001.svg", undefined],
+    ] as const) {
+      const plain = await get(path, undefined, post);
+      const answer = await get(path, "gzip, deflate, br", post);
+      expect(plain.body.length, path).toBeLessThan(1024);
+      expect(answer.headers["content-encoding"], path).toBe("br");
+      expect(answer.body.length, path).toBeLessThan(plain.body.length);
+      expect(brotliDecompressSync(answer.body).equals(plain.body), path).toBe(true);
+    }
   });
 });

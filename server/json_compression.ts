@@ -1,8 +1,14 @@
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 
-/** Answers smaller than this go as they are: compressing them saves less than its headers cost. */
-const MIN_BYTES = 1024;
+/** Answers smaller than this go as they are: compressing them saves less than its header costs. */
+const MIN_BYTES = 256;
+
+/** What a packed answer must save, at least: about the "content-encoding" header it adds. */
+const MIN_SAVED = 32;
+
+/** JSON answers and the drawn SVG pictures: text that packs well. */
+const COMPRESSIBLE = /json|image\/svg\+xml/;
 
 /** The encoding of an Accept-Encoding header's choice: brotli first, as the static files are. */
 export function chosenEncoding(header: string | undefined): "br" | "gzip" | undefined {
@@ -21,13 +27,14 @@ export function chosenEncoding(header: string | undefined): "br" | "gzip" | unde
 }
 
 /**
- * JSON answers (the REST routes and /graphql) go compressed when the client takes it: brotli at
- * a quick level, else gzip. The built app's files are served from their compressed copies.
+ * JSON answers (the REST routes and /graphql) and SVG pictures go compressed when the client
+ * takes it: brotli at a quick level, else gzip. The built app's files are served from their
+ * compressed copies.
  */
 export function installJsonCompression(app: FastifyInstance): void {
   app.addHook("onSend", async (req, reply, payload) => {
     if (req.method === "HEAD" || reply.getHeader("content-encoding") !== undefined) return payload;
-    if (!String(reply.getHeader("content-type") ?? "").includes("json")) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader("content-type") ?? ""))) return payload;
     if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
     reply.header("vary", "Accept-Encoding");
     const bytes = typeof payload === "string" ? Buffer.from(payload) : payload;
@@ -44,6 +51,7 @@ export function installJsonCompression(app: FastifyInstance): void {
             },
           })
         : gzipSync(bytes, { level: 6 });
+    if (packed.length > bytes.length - MIN_SAVED) return payload;
     reply.header("content-encoding", encoding);
     reply.header("content-length", packed.length);
     return packed;

@@ -12,6 +12,7 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "./common/widget/ui_kit_setup";
+import { dropSettledChildWaits } from "./common/widget/ionic/child_render_waits";
 import { UiKitRoot } from "./common/widget/ui_kit_root";
 import { isRightToLeft } from "./languages/language_codes";
 import { PLACEHOLDER_LANG, TranslationService } from "./languages/translation_service";
@@ -54,6 +55,8 @@ const PageOutlet = observer(function PageOutlet() {
   const routes = new Set<ReactElement>();
   for (const path of [info?.pathname ?? window.location.pathname, info?.lastPathname])
     if (path !== undefined) routes.add(routeElement(pageRouteOf(path)));
+  // The outlet outlives every page pushed into it.
+  useEffect(() => dropSettledChildWaits(document.querySelector('ion-router-outlet[role="main"]')), []);
   return (
     <IonRouterOutlet animated animation={pageAnimation} role="main">
       {[...routes]}

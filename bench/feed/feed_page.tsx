@@ -53,6 +53,49 @@ async function until(test: () => boolean): Promise<void> {
 
 const mounted = () => document.querySelectorAll("[data-testid^='post-card-']").length;
 
+const ICON =
+  '<svg viewBox="0 0 512 512" width="24" height="24" aria-hidden="true"><path d="M256 448l-30-27C118 322 48 258 48 180 48 116 98 64 160 64c35 0 69 17 96 44 27-27 61-44 96-44 62 0 112 52 112 116 0 78-70 142-178 241z"/></svg>';
+
+function el(tag: string, className: string, text?: string): HTMLElement {
+  const e = document.createElement(tag);
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/**
+ * A card as the feed draws one, in plain DOM with the feed's own classes: the media box and its
+ * shade, the bar with the time, the author's picture and name, the caption, and the four actions
+ * with their counts. What a card costs to lay out and paint, without the view framework.
+ */
+function plainCard(post: Post, username: string, photo: string | null): HTMLElement {
+  const card = el("article", "mx-card-post");
+  card.dataset.plainCard = post.id ?? "";
+  card.append(el("div", "mx-card-post-media"), el("div", "mx-card-post-shade"));
+  const bar = el("header", "mx-card-post-metabar");
+  bar.append(el("span", "mx-card-post-time", new Date(post.createdAt ?? Date.now()).toLocaleDateString()));
+  card.append(bar);
+  const text = el("div", "mx-card-post-text");
+  const author = el("button", "mx-card-post-author");
+  const avatar = document.createElement("img");
+  avatar.alt = "";
+  avatar.width = 36;
+  avatar.height = 36;
+  if (photo) avatar.src = photo;
+  author.append(avatar, el("span", "", username));
+  text.append(author, el("div", "mx-card-post-caption", post.description ?? ""));
+  card.append(text);
+  const actions = el("div", "mx-card-post-actions");
+  for (const count of [post.likes, post.comments, post.saves, post.shares]) {
+    const action = el("button", "mx-card-post-action");
+    action.innerHTML = ICON;
+    action.append(el("span", "", String(count ?? 0)));
+    actions.append(action);
+  }
+  card.append(actions);
+  return card;
+}
+
 const api = {
   async setup(count: number): Promise<void> {
     setFeedPostCodec(postFeedCodec);
@@ -115,7 +158,7 @@ const api = {
     return { ms: performance.now() - t0, posts: posts.length };
   },
 
-  /** The open's work the lean way: the same rows selected, decoded into posts, one plain card drawn. */
+  /** The open's work the lean way: the same rows selected, decoded into posts, the first card drawn in plain DOM. */
   async rawOpen(count: number): Promise<number> {
     root?.unmount();
     root = undefined;
@@ -124,10 +167,12 @@ const api = {
     const rows = await db.customSelect(RAW_SELECT, [KEY, count]);
     if (rows.length !== count) throw new Error(`raw select gave ${rows.length} rows`);
     const posts = rows.map((r) => Post.fromJson(JSON.parse(String(r.contentJson))));
-    const card = document.createElement("div");
-    card.dataset.plainCard = posts[0]?.id ?? "";
-    card.textContent = `${String(rows[0]?.uUsername ?? "")} ${posts[0]?.description ?? ""}`;
-    document.body.append(card);
+    const card = plainCard(
+      posts[0],
+      String(rows[0]?.uUsername ?? ""),
+      (rows[0]?.uProfileUrl as string) ?? null,
+    );
+    scroller.append(card);
     await frame();
     const ms = performance.now() - t0;
     card.remove();
@@ -158,8 +203,8 @@ const api = {
   },
 
   /**
-   * The baseline of the scroll: the same rows read and drawn as plain blocks, every one mounted,
-   * filling the height the feed reached, scrolled to the end the same way.
+   * The baseline of the scroll: the same rows read and drawn as plain-DOM cards, every one
+   * mounted, filling the height the feed reached, scrolled to the end the same way.
    */
   async plainScroll(count: number, height: number): Promise<number> {
     const rows = await db.customSelect(RAW_SELECT, [KEY, count]);
@@ -167,10 +212,10 @@ const api = {
     plain.style.cssText = "position: fixed; inset: 0; overflow-y: auto";
     const each = `${height / rows.length}px`;
     for (const r of rows) {
-      const block = document.createElement("div");
-      block.style.height = each;
-      block.textContent = String(JSON.parse(String(r.contentJson)).description ?? "");
-      plain.append(block);
+      const post = Post.fromJson(JSON.parse(String(r.contentJson)));
+      const card = plainCard(post, String(r.uUsername ?? ""), (r.uProfileUrl as string) ?? null);
+      card.style.height = each;
+      plain.append(card);
     }
     document.body.append(plain);
     await frame();

@@ -120,6 +120,9 @@ export const graphqlRoutes: RouteModule = async (ctx) => {
       schema: [BASE, ...list.map((p) => p.typeDefs)],
       resolvers: mergeResolvers(list),
       graphiql: false,
+      // The app sends the same few documents again and again: each is compiled once it has been
+      // seen, after the limits and validation passed it.
+      jit: 1,
       context: (req: FastifyRequest) => ({ viewer: (req as FastifyRequest & { viewer: AuthUser }).viewer }),
       graphql: { parseOptions: { maxTokens: QUERY_LIMITS.maxTokens } },
       additionalRouteOptions: { bodyLimit: GRAPHQL_BODY_LIMIT },

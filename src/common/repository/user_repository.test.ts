@@ -107,6 +107,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("UserMemoryCache", () => {
@@ -171,6 +172,30 @@ describe("UserRepository.fetchUserCards", () => {
     ).toEqual(["1", "3"]);
     api.fail = new Error("offline");
     expect((await repo.fetchUserCards({ ids: ["1"] })).map((u) => u.id)).toEqual(["1"]);
+  });
+
+  it("asks the server once for the same cards asked for together or right after, and again later", async () => {
+    api.known.set("1", user("1"));
+    api.known.set("2", user("2"));
+    api.hold = true;
+    const asked = [
+      repo.fetchUserCards({ ids: ["1", "2"] }),
+      repo.fetchUserCards({ ids: ["2", "1"] }),
+      repo.fetchUserCards({ ids: ["1"] }),
+    ];
+    await vi.waitFor(() => expect(api.calls).toHaveLength(2));
+    api.release();
+    const [first, joined, other] = await Promise.all(asked);
+    expect([first, joined, other].map((us) => us.map((u) => u.id))).toEqual([["1", "2"], ["2", "1"], ["1"]]);
+    // Each caller holds cards of its own to merge into its posts.
+    expect(joined.find((u) => u.id === "1")).not.toBe(first.find((u) => u.id === "1"));
+    api.hold = false;
+    await repo.fetchUserCards({ ids: ["1", "2"] });
+    expect(api.calls).toHaveLength(2);
+    const later = Date.now() + 15_000;
+    vi.spyOn(Date, "now").mockReturnValue(later);
+    await repo.fetchUserCards({ ids: ["1", "2"] });
+    expect(api.calls).toHaveLength(3);
   });
 
   it("does not add a username's user twice when its id was placed", async () => {

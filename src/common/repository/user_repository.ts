@@ -163,6 +163,9 @@ class UserBatchLoader {
   }
 }
 
+/** How long a card answer serves the same cards asked for again. */
+const CARDS_FRESH_MS = 10_000;
+
 /** The one road to `User` records: local table first, then the server, with a memory cache. */
 export class UserRepository {
   private static _instance: UserRepository | undefined;
@@ -254,7 +257,7 @@ export class UserRepository {
       serverIds,
     });
     try {
-      const server = await this.deps.api.fetchUserCards(usernames, { ids });
+      const server = await this._serverCards(usernames, ids);
       if (server.length === 0) return fallback();
       const merged = new Map(byId);
       for (const u of server) {
@@ -287,6 +290,37 @@ export class UserRepository {
       debugLog("❌ fetchUserCards error: ", e);
       return fallback();
     }
+  }
+
+  /**
+   * Cards asked for again while their answer is on its way or just in come from that answer: a
+   * feed page's cards are wanted by the list on screen and by the stored copy of the page, and
+   * again when the page is read anew right after. Each caller gets copies to merge as it likes.
+   */
+  private readonly _recentCards = new Map<string, { answer: Promise<User[]>; landedAt?: number }>();
+
+  private async _serverCards(usernames: string[], ids: string[]): Promise<User[]> {
+    const now = Date.now();
+    for (const [k, v] of this._recentCards)
+      if (v.landedAt !== undefined && now - v.landedAt > CARDS_FRESH_MS) this._recentCards.delete(k);
+    const key = JSON.stringify([[...ids].sort(), [...usernames].sort()]);
+    let entry = this._recentCards.get(key);
+    if (!entry) {
+      const made: { answer: Promise<User[]>; landedAt?: number } = {
+        answer: this.deps.api.fetchUserCards(usernames, { ids }),
+      };
+      entry = made;
+      this._recentCards.set(key, made);
+      made.answer.then(
+        () => {
+          made.landedAt = Date.now();
+        },
+        () => {
+          if (this._recentCards.get(key) === made) this._recentCards.delete(key);
+        },
+      );
+    }
+    return (await entry.answer).map((u) => Object.assign(Object.create(Object.getPrototypeOf(u)), u) as User);
   }
 
   private _cachedCardsFallback(

@@ -27,6 +27,7 @@ import { FeedWhatsHotStrip } from "./feed_whats_hot_strip";
 import { POST_CATEGORIES, POST_CATEGORY_TITLES, type PostCategory } from "./post_category";
 import "./feed_screen.css";
 import { FeatureGuideKeys } from "../../common/widget/dashboard/feature_guide_keys";
+import { dropSettledChildWaits } from "../../common/widget/ionic/child_render_waits";
 
 /** The tab chooser: Discover, Nearby, Squad. */
 const TabChooser = observer(function TabChooser({ controller }: { controller: FeedScreenController }) {
@@ -195,6 +196,8 @@ export const FeedScreen = observer(function FeedScreen() {
 
   useEffect(() => {
     let alive = true;
+    // The container lives as long as the dashboard: what renders inside it must not pile up on it.
+    dropSettledChildWaits(content.current);
     void content.current?.getScrollElement().then((el) => {
       if (alive) setScrollElement(el);
     });

@@ -19,6 +19,7 @@ import { HeartLayer, ReelInfoSection, ReelsTextField, ReelsTopBar, SuggestionsVi
 import { ReelPageState } from "./reel_page_state";
 import { HOME_REELS_TAG, ReelsScreenController } from "./reels_screen_controller";
 import "./reels_screen.css";
+import { dropSettledChildWaits } from "../../common/widget/ionic/child_render_waits";
 
 const DOUBLE_TAP_MS = 280;
 const VISIBLE_FRACTION = 0.99;
@@ -98,6 +99,8 @@ export const ReelsScreen = observer(function ReelsScreen(props: ReelsScreenProps
 
   useEffect(() => {
     let alive = true;
+    // The container lives as long as the dashboard: what renders inside it must not pile up on it.
+    dropSettledChildWaits(content.current);
     void content.current?.getScrollElement().then((el) => {
       if (alive) setScroller(el);
     });
