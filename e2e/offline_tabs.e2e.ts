@@ -94,3 +94,44 @@ for (const [label, index, screen, code] of DROPPED_CODE) {
     await expectSeen(bar);
   });
 }
+
+test("with the network off, a page whose code has not come shows Back and a retry in its place; the feed under it stays, and the page opens once the network is back and it is tried again", async ({
+  page,
+  context,
+}) => {
+  await signInToDashboard(page, "alice", "Alice-pass-1");
+  const card = page.locator("[data-testid^='post-card-']").first();
+  await expectSeen(card);
+  const bar = page.getByTestId("glass-tab-bar");
+  const bell = page.getByRole("button", { name: "Notifications" });
+  const failed = page.getByTestId("page-load-failed");
+
+  await context.setOffline(true);
+  await bell.click();
+  await expectSeen(failed.getByText("Something went wrong. Please try again."));
+  await expectSeen(failed.getByTestId("page-load-retry").getByRole("button"));
+  await failed.getByTestId("glass-back-button").click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expectSeen(card);
+  await expectSeen(bar);
+
+  // Opened again while still offline: the same page in its place, and Back again.
+  await bell.click();
+  await expectSeen(failed.getByTestId("page-load-retry").getByRole("button"));
+
+  // "Try again" while still offline keeps the page and the way back.
+  await failed.getByTestId("page-load-retry").getByRole("button").click();
+  await expectSeen(failed.getByTestId("page-load-retry").getByRole("button"));
+
+  // With the network back, "Try again" starts the app afresh, and the inbox then opens.
+  await context.setOffline(false);
+  await failed.getByTestId("page-load-retry").getByRole("button").click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
+  await expectSeen(card, { timeout: 20_000 });
+  await bell.click();
+  const inbox = page.getByTestId("notification-screen");
+  await expectSeen(inbox.getByTestId("notifications-back"));
+  await inbox.getByTestId("notifications-back").click();
+  await expectSeen(card);
+  await expectSeen(bar);
+});

@@ -7,6 +7,7 @@ import { AppRoutes } from "./app_routes";
 import type { Binding } from "./binding";
 import { FIRST_CONTENT_WAIT_MS, whenFirstContentDrawn } from "./first_content";
 import { addressOf, historyIndex, openingRoute } from "./navigator_bridge";
+import { PageLoadBoundary } from "./page_load_failed";
 import type { RouteEntry } from "./route_entry";
 
 /** A route's binding while the route is open: at once, or once its module has loaded. */
@@ -87,7 +88,11 @@ export function RouteHost({ entry, opening: second = false }: { entry: RouteEntr
     return () => clearTimeout(timer);
   }, [opening.popped, opening.released, release]);
   if (opening.released) return null;
-  return <RouteOpening key={opening.count} entry={entry} />;
+  return (
+    <PageLoadBoundary key={opening.count}>
+      <RouteOpening entry={entry} />
+    </PageLoadBoundary>
+  );
 }
 
 interface Opening {

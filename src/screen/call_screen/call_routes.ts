@@ -1,11 +1,11 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
 export const callRoutes: RouteEntry[] = [
   {
     path: AppRoutes.callScreen,
-    screen: lazy(() => import("./call_screen")),
+    screen: retryingLazy(() => import("./call_screen")),
     transition: { kind: "fromBottom", ms: 300 },
   },
 ];

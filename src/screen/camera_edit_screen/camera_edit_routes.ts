@@ -1,5 +1,5 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 import { CAMERA_EDIT_PATH } from "./camera_edit_route";
 
@@ -7,21 +7,21 @@ import { CAMERA_EDIT_PATH } from "./camera_edit_route";
 export const cameraRoutes: RouteEntry[] = [
   {
     path: AppRoutes.cameraStory,
-    screen: lazy(() =>
+    screen: retryingLazy(() =>
       import("../camera_screen/camera_screen").then((m) => ({ default: m.CameraStoryScreen })),
     ),
     transition: { kind: "fromBottom" },
   },
   {
     path: AppRoutes.cameraPost,
-    screen: lazy(() =>
+    screen: retryingLazy(() =>
       import("../camera_screen/camera_screen").then((m) => ({ default: m.CameraPostScreen })),
     ),
     transition: { kind: "fromBottom" },
   },
   {
     path: CAMERA_EDIT_PATH,
-    screen: lazy(() => import("./camera_edit_screen")),
+    screen: retryingLazy(() => import("./camera_edit_screen")),
     transition: { kind: "fromRight" },
   },
 ];

@@ -1,5 +1,5 @@
 import { IonPage } from "@ionic/react";
-import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
 import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
@@ -22,7 +22,7 @@ const chatBinding = () =>
     loadedChatBinding = m;
     return m;
   });
-const LazyChatScreen = lazy(chatScreen);
+const LazyChatScreen = retryingLazy(chatScreen);
 
 /**
  * The chat screen, drawn at once when its code is already in (the binding waits for it). A lazy
@@ -75,7 +75,7 @@ const slide = { kind: "fromRight", ms: 200 } as const;
 
 const groups = () => import("../group_screen/group_screens");
 const groupPage = (name: keyof Awaited<ReturnType<typeof groups>>) =>
-  lazy(() => groups().then((m) => ({ default: m[name] as () => ReturnType<typeof MessagesTab> })));
+  retryingLazy(() => groups().then((m) => ({ default: m[name] as () => ReturnType<typeof MessagesTab> })));
 
 /** The direct and group chat screens. */
 export const chatRoutes: RouteEntry[] = [
@@ -95,17 +95,17 @@ export const chatRoutes: RouteEntry[] = [
   },
   {
     path: AppRoutes.chatInfo,
-    screen: lazy(() => import("../chat_info_screen/chat_info_screen")),
+    screen: retryingLazy(() => import("../chat_info_screen/chat_info_screen")),
     transition: slide,
   },
   {
     path: "/chat-shared-media",
-    screen: lazy(() => import("../chat_info_screen/shared_media_page")),
+    screen: retryingLazy(() => import("../chat_info_screen/shared_media_page")),
     transition: slide,
   },
   {
     path: "/chat-disappearing-messages",
-    screen: lazy(() => import("../chat_info_screen/disappearing_messages_page")),
+    screen: retryingLazy(() => import("../chat_info_screen/disappearing_messages_page")),
     transition: slide,
   },
   { path: AppRoutes.selectGroupMembers, screen: groupPage("SelectGroupMembersScreen"), transition: slide },
@@ -115,22 +115,22 @@ export const chatRoutes: RouteEntry[] = [
   { path: ADD_GROUP_MEMBERS_PAGE, screen: groupPage("AddGroupMembersScreen"), transition: slide },
   {
     path: AppRoutes.chatBackup,
-    screen: lazy(() => import("../backup_screen/backup_screen")),
+    screen: retryingLazy(() => import("../backup_screen/backup_screen")),
     transition: slide,
   },
   {
     path: AppRoutes.storageData,
-    screen: lazy(() => import("../storage_data_screen/storage_data_screen")),
+    screen: retryingLazy(() => import("../storage_data_screen/storage_data_screen")),
     transition: slide,
   },
   {
     path: AppRoutes.starredMessages,
-    screen: lazy(() => import("../starred_messages/starred_messages_page")),
+    screen: retryingLazy(() => import("../starred_messages/starred_messages_page")),
     transition: slide,
   },
   {
     path: AppRoutes.messageInfo,
-    screen: lazy(() => import("../starred_messages/message_info_page")),
+    screen: retryingLazy(() => import("../starred_messages/message_info_page")),
     transition: slide,
   },
 ];

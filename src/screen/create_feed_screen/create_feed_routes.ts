@@ -1,8 +1,8 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
-const screen = lazy(() => import("./create_feed_screen"));
+const screen = retryingLazy(() => import("./create_feed_screen"));
 
 /** The post composer, opened from the create menus. */
 export const createFeedRoutes: RouteEntry[] = [

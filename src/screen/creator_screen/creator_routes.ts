@@ -1,5 +1,5 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
@@ -8,25 +8,29 @@ const binding = async () => new (await import("./creator_dashboard_binding")).Cr
 export const creatorRoutes: RouteEntry[] = [
   {
     path: AppRoutes.creatorDashboard,
-    screen: lazy(() => import("./creator_dashboard_screen")),
+    screen: retryingLazy(() => import("./creator_dashboard_screen")),
     binding,
     transition: slide,
   },
   {
     path: AppRoutes.creatorPayoutMethod,
-    screen: lazy(() => import("./payout_method_screen")),
+    screen: retryingLazy(() => import("./payout_method_screen")),
     binding,
     transition: slide,
   },
   {
     path: AppRoutes.creatorTierSetup,
-    screen: lazy(() => import("./tier_setup_screen").then((m) => ({ default: m.TierSetupRoute }))),
+    screen: retryingLazy(() => import("./tier_setup_screen").then((m) => ({ default: m.TierSetupRoute }))),
     transition: slide,
   },
-  { path: AppRoutes.creatorKyc, screen: lazy(() => import("./creator_kyc_screen")), transition: slide },
+  {
+    path: AppRoutes.creatorKyc,
+    screen: retryingLazy(() => import("./creator_kyc_screen")),
+    transition: slide,
+  },
   {
     path: AppRoutes.creatorPayoutHistory,
-    screen: lazy(() => import("./payout_history_screen")),
+    screen: retryingLazy(() => import("./payout_history_screen")),
     transition: slide,
   },
 ];

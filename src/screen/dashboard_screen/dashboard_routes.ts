@@ -1,12 +1,12 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
 // The tab screens register themselves from the dashboard binding's module (dashboard_binding.ts).
 
 const loadDashboardScreen = () => import("./dashboard_screen");
 const loadDashboardBinding = () => import("./dashboard_binding");
-const DashboardScreen = lazy(loadDashboardScreen);
+const DashboardScreen = retryingLazy(loadDashboardScreen);
 
 /**
  * Fetches the dashboard's binding and screen ahead of its opening (while the splash shows, and

@@ -1,11 +1,11 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
 export const giftRoutes: RouteEntry[] = [
   {
     path: AppRoutes.giftsReceived,
-    screen: lazy(() => import("../gifts_received_screen/gifts_received_screen")),
+    screen: retryingLazy(() => import("../gifts_received_screen/gifts_received_screen")),
     transition: { kind: "fromRight", ms: 200 },
   },
 ];

@@ -1,5 +1,5 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
 const up = { kind: "fromBottom", ms: 220 } as const;
@@ -7,7 +7,7 @@ const up = { kind: "fromBottom", ms: 220 } as const;
 export const livestreamRoutes: RouteEntry[] = [
   {
     path: AppRoutes.liveStreamSearch,
-    screen: lazy(() => import("./live_stream_search_screen/live_stream_search_screen")),
+    screen: retryingLazy(() => import("./live_stream_search_screen/live_stream_search_screen")),
     binding: async () =>
       new (
         await import("./live_stream_search_screen/live_stream_search_binding")
@@ -16,7 +16,7 @@ export const livestreamRoutes: RouteEntry[] = [
   },
   {
     path: AppRoutes.createLiveStream,
-    screen: lazy(() => import("./create_live_stream_screen/create_live_stream_screen")),
+    screen: retryingLazy(() => import("./create_live_stream_screen/create_live_stream_screen")),
     binding: async () =>
       new (
         await import("./create_live_stream_screen/create_live_stream_binding")
@@ -25,12 +25,12 @@ export const livestreamRoutes: RouteEntry[] = [
   },
   {
     path: AppRoutes.watchLiveStream,
-    screen: lazy(() => import("./livestream_screen/livestream_pages")),
+    screen: retryingLazy(() => import("./livestream_screen/livestream_pages")),
     transition: up,
   },
   {
     path: AppRoutes.liveStreamEnd,
-    screen: lazy(() => import("./live_stream_end_screen/live_stream_end_screen")),
+    screen: retryingLazy(() => import("./live_stream_end_screen/live_stream_end_screen")),
     transition: { kind: "fadeIn", ms: 200 },
   },
 ];

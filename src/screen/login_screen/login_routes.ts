@@ -1,5 +1,5 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
 const loadLoginScreen = () => import("./login_screen");
@@ -13,18 +13,18 @@ export function preloadLoginScreen(): Promise<unknown> {
 export const loginRoutes: RouteEntry[] = [
   {
     path: AppRoutes.login,
-    screen: lazy(loadLoginScreen),
+    screen: retryingLazy(loadLoginScreen),
     binding: async () => new (await loadLoginBinding()).LoginScreenBinding(),
     transition: { kind: "fadeIn", ms: 150 },
   },
   {
     path: AppRoutes.twoFa,
-    screen: lazy(() => import("./two_fa_screen")),
+    screen: retryingLazy(() => import("./two_fa_screen")),
     transition: { kind: "fromRight", ms: 200 },
   },
   {
     path: AppRoutes.socialProfileCompletion,
-    screen: lazy(() => import("./social_profile_completion_screen")),
+    screen: retryingLazy(() => import("./social_profile_completion_screen")),
     transition: { kind: "fromRight", ms: 200 },
   },
 ];

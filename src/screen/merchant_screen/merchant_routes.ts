@@ -1,5 +1,5 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
@@ -15,38 +15,38 @@ const route = (path: string, screen: RouteEntry["screen"]): RouteEntry => ({
 export const merchantRoutes: RouteEntry[] = [
   route(
     AppRoutes.merchantCenter,
-    lazy(() => import("./merchant_screen")),
+    retryingLazy(() => import("./merchant_screen")),
   ),
   route(
     AppRoutes.merchantFindMerchant,
-    lazy(() => import("./merchant_find_merchant_screen")),
+    retryingLazy(() => import("./merchant_find_merchant_screen")),
   ),
   route(
     AppRoutes.merchantMyTags,
-    lazy(() => tools().then((m) => ({ default: m.MerchantMyTagsScreen }))),
+    retryingLazy(() => tools().then((m) => ({ default: m.MerchantMyTagsScreen }))),
   ),
   route(
     AppRoutes.merchantNetwork,
-    lazy(() => tools().then((m) => ({ default: m.MerchantNetworkScreen }))),
+    retryingLazy(() => tools().then((m) => ({ default: m.MerchantNetworkScreen }))),
   ),
   route(
     AppRoutes.merchantTransactions,
-    lazy(() => tools().then((m) => ({ default: m.MerchantTransactionsScreen }))),
+    retryingLazy(() => tools().then((m) => ({ default: m.MerchantTransactionsScreen }))),
   ),
   route(
     AppRoutes.merchantTopMerchants,
-    lazy(() => tools().then((m) => ({ default: m.MerchantTopMerchantsScreen }))),
+    retryingLazy(() => tools().then((m) => ({ default: m.MerchantTopMerchantsScreen }))),
   ),
   route(
     AppRoutes.merchantQuest,
-    lazy(() => tools().then((m) => ({ default: m.MerchantQuestScreen }))),
+    retryingLazy(() => tools().then((m) => ({ default: m.MerchantQuestScreen }))),
   ),
   route(
     AppRoutes.merchantExpiringTags,
-    lazy(() => tools().then((m) => ({ default: m.MerchantExpiringTagsScreen }))),
+    retryingLazy(() => tools().then((m) => ({ default: m.MerchantExpiringTagsScreen }))),
   ),
   route(
     AppRoutes.merchantRecruit,
-    lazy(() => tools().then((m) => ({ default: m.MerchantRecruitScreen }))),
+    retryingLazy(() => tools().then((m) => ({ default: m.MerchantRecruitScreen }))),
   ),
 ];

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 import { REELS_PAGER_PATH, VIDEO_PLAYER_PATH } from "./reels_paths";
 
@@ -6,12 +6,12 @@ import { REELS_PAGER_PATH, VIDEO_PLAYER_PATH } from "./reels_paths";
 export const reelsRoutes: RouteEntry[] = [
   {
     path: REELS_PAGER_PATH,
-    screen: lazy(() => import("./reels_pushed_screen")),
+    screen: retryingLazy(() => import("./reels_pushed_screen")),
     transition: { kind: "fromRight" },
   },
   {
     path: VIDEO_PLAYER_PATH,
-    screen: lazy(() => import("../video_player_screen/video_player_screen")),
+    screen: retryingLazy(() => import("../video_player_screen/video_player_screen")),
     transition: { kind: "fadeIn" },
   },
 ];

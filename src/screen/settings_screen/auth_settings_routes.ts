@@ -1,5 +1,5 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 import { accountStatusRoutes } from "../account_status_screen/account_status_routes";
 import { deviceVerificationRoutes } from "../device_verification_screen/device_verification_routes";
@@ -20,19 +20,19 @@ export const authSettingsRoutes: RouteEntry[] = [
   ...settingsRoutes,
   {
     path: AppRoutes.forgotPassword,
-    screen: lazy(() => import("../forgot_password_screen/forgot_password_screen")),
+    screen: retryingLazy(() => import("../forgot_password_screen/forgot_password_screen")),
     binding: async () =>
       new (await import("../forgot_password_screen/forgot_password_binding")).ForgotPasswordBinding(),
     transition: slide,
   },
   {
     path: AppRoutes.changePassword,
-    screen: lazy(() => import("../change_password_screen/change_password_screen")),
+    screen: retryingLazy(() => import("../change_password_screen/change_password_screen")),
     transition: slide,
   },
   {
     path: AppRoutes.loggedInDevices,
-    screen: lazy(() => import("../logged_devices_screen/logged_devices_screen")),
+    screen: retryingLazy(() => import("../logged_devices_screen/logged_devices_screen")),
     binding: async () =>
       new (
         await import("../logged_devices_screen/logged_devices_screen_binding")
@@ -41,30 +41,30 @@ export const authSettingsRoutes: RouteEntry[] = [
   },
   {
     path: AppRoutes.language,
-    screen: lazy(() => import("../language_screen/select_language_screen")),
+    screen: retryingLazy(() => import("../language_screen/select_language_screen")),
     binding: async () =>
       new (await import("../language_screen/select_language_screen_binding")).SelectLanguageScreenBinding(),
     transition: slide,
   },
   {
     path: AppRoutes.appearance,
-    screen: lazy(() => import("../appearance_screen/appearance_screen")),
+    screen: retryingLazy(() => import("../appearance_screen/appearance_screen")),
     binding: async () => new (await import("../appearance_screen/appearance_binding")).AppearanceBinding(),
     transition: { kind: "fromRight", ms: 200 },
   },
   {
     path: AppRoutes.autoNightMode,
-    screen: lazy(() => import("../appearance_screen/auto_night_mode_page")),
+    screen: retryingLazy(() => import("../appearance_screen/auto_night_mode_page")),
     transition: { kind: "fromRight", ms: 200 },
   },
   {
     path: AppRoutes.browser,
-    screen: lazy(() => import("../browser_screen/browser_screen")),
+    screen: retryingLazy(() => import("../browser_screen/browser_screen")),
     transition: { kind: "fromBottom", ms: 250 },
   },
   {
     path: AppRoutes.contentUnavailable,
-    screen: lazy(() => import("../browser_screen/content_unavailable_screen")),
+    screen: retryingLazy(() => import("../browser_screen/content_unavailable_screen")),
     transition: slide,
   },
 ];

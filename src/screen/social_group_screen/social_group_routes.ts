@@ -1,5 +1,5 @@
-import { lazy } from "react";
 import { AppRoutes } from "../../utilities/app_routes";
+import { retryingLazy } from "../../utilities/retrying_lazy";
 import type { RouteEntry } from "../../utilities/route_entry";
 
 const slide = { kind: "fromRight", ms: 200 } as const;
@@ -8,29 +8,29 @@ const slide = { kind: "fromRight", ms: 200 } as const;
 export const socialGroupRoutes: RouteEntry[] = [
   {
     path: AppRoutes.socialGroups,
-    screen: lazy(() => import("./social_group_screen")),
+    screen: retryingLazy(() => import("./social_group_screen")),
     transition: slide,
   },
   {
     path: AppRoutes.socialGroupDetail,
-    screen: lazy(() => import("./group_detail_screen")),
+    screen: retryingLazy(() => import("./group_detail_screen")),
     transition: slide,
   },
   {
     path: AppRoutes.referral,
-    screen: lazy(() => import("../referral_screen/referral_screen")),
+    screen: retryingLazy(() => import("../referral_screen/referral_screen")),
     transition: slide,
   },
   {
     path: AppRoutes.leaderboard,
-    screen: lazy(() => import("../leaderboard_screen/leaderboard_screen")),
+    screen: retryingLazy(() => import("../leaderboard_screen/leaderboard_screen")),
     binding: async () =>
       new (await import("../leaderboard_screen/leaderboard_screen_binding")).LeaderboardScreenBinding(),
     transition: slide,
   },
   {
     path: AppRoutes.createSocialGroup,
-    screen: lazy(() => import("./create_social_group_screen")),
+    screen: retryingLazy(() => import("./create_social_group_screen")),
     transition: slide,
   },
 ];
