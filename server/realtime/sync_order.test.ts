@@ -6,12 +6,19 @@ import { syncOrder } from "./sync_order";
 const ME = "1";
 
 /** "d2>1@5" is a direct message from 2 to 1 at time 5; "g7<2@3" one in group 7, "r9<2@4" in room 9. */
-function msg(spec: string): StoredMessage {
-  const m = /^([dgr])(\w+)([<>])(\w+)@(\d+)$/.exec(spec);
-  if (!m) throw new Error(spec);
+function msg(shorthand: string): StoredMessage {
+  const m = /^([dgr])(\w+)([<>])(\w+)@(\d+)$/.exec(shorthand);
+  if (!m) throw new Error(shorthand);
   const kind: ConversationKind = m[1] === "d" ? "dm" : m[1] === "g" ? "group" : "room";
   const [sender, target] = kind === "dm" ? [m[2], m[4]] : [m[4], m[2]];
-  return { id: spec, kind, target, sender, ts: Number(m[5]), frame: new Frame({ type: "chat.message" }) };
+  return {
+    id: shorthand,
+    kind,
+    target,
+    sender,
+    ts: Number(m[5]),
+    frame: new Frame({ type: "chat.message" }),
+  };
 }
 
 const ordered = (history: string[], page: number) => syncOrder(history.map(msg), ME, page).map((m) => m.id);
