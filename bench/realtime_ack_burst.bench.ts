@@ -10,10 +10,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import WebSocket from "ws";
 import { ServerProcess } from "../server/test_support/server_process";
-import { decodeFrame, encodeFrame } from "../src/vexlo_client/codec";
+import { encodeFrame } from "../src/vexlo_client/codec";
 import { benchOptions, printFigures, Runs } from "./bench_support";
+import { openPeer, type Peer } from "./realtime_peer";
 
 const BURST_PAIRS = 250;
 const BURST_PER_SENDER = 40;
@@ -29,26 +29,6 @@ const burstMs = { hub: new Runs(WARMUP), relay: new Runs(WARMUP) };
 let hub: ServerProcess;
 let relay: { port: number; close: () => Promise<void> };
 const dirs: string[] = [];
-
-interface Peer {
-  socket: WebSocket;
-  userId: string;
-  onFrame: (f: Record<string, unknown>) => void;
-}
-
-function open(url: string, userId: string): Promise<Peer> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
-    const peer: Peer = { socket, userId, onFrame: () => {} };
-    socket.binaryType = "nodebuffer";
-    socket.on("message", (data: Buffer, isBinary: boolean) => {
-      const text = decodeFrame(isBinary ? new Uint8Array(data) : data.toString("utf8"));
-      peer.onFrame(JSON.parse(text) as Record<string, unknown>);
-    });
-    socket.once("open", () => resolve(peer));
-    socket.once("error", reject);
-  });
-}
 
 const send = (p: Peer, f: Record<string, unknown>) => p.socket.send(encodeFrame(JSON.stringify(f)));
 
@@ -86,7 +66,7 @@ async function hubConnect(): Promise<Connect> {
       body: JSON.stringify({ userId }),
     });
     const { token } = (await res.json()) as { token: string };
-    return open(`ws://127.0.0.1:${port}/ws?token=${token}`, userId);
+    return openPeer(`ws://127.0.0.1:${port}/ws?token=${token}`, userId);
   };
 }
 
@@ -247,7 +227,7 @@ describe("acknowledgements under a burst", () => {
     "a bare relay with the same batched write (baseline)",
     async () => {
       const r = await burstInSteadyTraffic(
-        (u) => open(`ws://127.0.0.1:${relay.port}/?user=${u}`, u),
+        (u) => openPeer(`ws://127.0.0.1:${relay.port}/?user=${u}`, u),
         `relay:${relay.port}`,
         200_000 + run * 2_000,
       );

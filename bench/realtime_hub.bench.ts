@@ -10,11 +10,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import WebSocket, { WebSocketServer } from "ws";
+import type WebSocket from "ws";
+import { WebSocketServer } from "ws";
 import { buildServer } from "../server/app";
 import type { ServerContext } from "../server/context";
 import { decodeFrame, encodeFrame } from "../src/vexlo_client/codec";
 import { benchOptions, printFigures, Runs } from "./bench_support";
+import { openPeer, type Peer } from "./realtime_peer";
 
 const PAIRS = 250;
 const BURST_PER_SENDER = 20;
@@ -27,27 +29,6 @@ const p99 = { hub: Number.NaN, relay: Number.NaN };
 let ctx: ServerContext;
 let relay: { port: number; close: () => Promise<void> };
 const dirs: string[] = [];
-
-interface Peer {
-  socket: WebSocket;
-  userId: string;
-  /** Called with each frame's JSON as it arrives. */
-  onFrame: (f: Record<string, unknown>) => void;
-}
-
-function open(url: string, userId: string): Promise<Peer> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
-    const peer: Peer = { socket, userId, onFrame: () => {} };
-    socket.binaryType = "nodebuffer";
-    socket.on("message", (data: Buffer, isBinary: boolean) => {
-      const text = decodeFrame(isBinary ? new Uint8Array(data) : data.toString("utf8"));
-      peer.onFrame(JSON.parse(text) as Record<string, unknown>);
-    });
-    socket.once("open", () => resolve(peer));
-    socket.once("error", reject);
-  });
-}
 
 const frameOf = (from: string, to: string, id: string, body: string) =>
   encodeFrame(
@@ -141,7 +122,7 @@ async function hubConnect(): Promise<Connect> {
       body: JSON.stringify({ userId }),
     });
     const { token } = (await res.json()) as { token: string };
-    return open(`ws://127.0.0.1:${port}/ws?token=${token}`, userId);
+    return openPeer(`ws://127.0.0.1:${port}/ws?token=${token}`, userId);
   };
 }
 
@@ -274,7 +255,7 @@ describe("realtime hub under load", () => {
   bench(
     "a bare relay with the same batched write (baseline)",
     async () => {
-      const ps = await pairs((u) => open(`ws://127.0.0.1:${relay.port}/?user=${u}`, u), 0);
+      const ps = await pairs((u) => openPeer(`ws://127.0.0.1:${relay.port}/?user=${u}`, u), 0);
       spent.relay.add(await burst(ps));
       if (spent.relay.count === 1) p99.relay = await steady(ps);
       closeAll(ps);
