@@ -541,46 +541,50 @@ describe("MarlixCallController: a call settled elsewhere, whatever order its rin
     d.c.dispose();
   });
 
-  it("answered from the push's ring while the invitation looks the caller up: the call goes on with its bubble", async () => {
-    const d = device();
-    CallkitIncomingBridge.controller = () => d.c;
-    CallkitIncomingBridge.init();
-    await hold("lookup")(d);
-    await inviteStarted(d);
-    await pushRing(d);
-    ui.fire({ type: "accept", body: { id: "c3", nameCaller: "Bea", extra: ui.calls[0]?.extra } });
-    await flush();
-    release("lookup")(d);
-    await Promise.all(d.inFlight);
-    await flush();
-    expect([d.c.state, d.c.activeCall?.callId, ui.calls.filter((x) => !x.accepted)]).toEqual([
-      CallState.connected,
-      "c3",
-      [],
-    ]);
-    expect(rest).toEqual(["accept c3"]);
-    expect((await callRow()).event).toBe("ongoing");
-    d.c.dispose();
-  });
-
-  it("declined from the push's ring while the invitation looks the caller up: this device's chat shows the declined call", async () => {
-    const d = device();
-    CallkitIncomingBridge.controller = () => d.c;
-    CallkitIncomingBridge.init();
-    await hold("lookup")(d);
-    await inviteStarted(d);
-    await pushRing(d);
-    ui.fire({ type: "decline", body: { id: "c3", nameCaller: "Bea", extra: ui.calls[0]?.extra } });
-    await flush();
-    release("lookup")(d);
-    await Promise.all(d.inFlight);
-    await flush(1_600);
-    await settle();
-    expect([d.c.state, rest]).toEqual([CallState.idle, ["reject c3"]]);
-    expect(await callRow()).toMatchObject({ direction: "incoming", event: "declined", call_id: "c3" });
-    expect((await historyRows()).map((r) => r.outcome)).toEqual(["declined"]);
-    d.c.dispose();
-  });
+  // The push's ring is answered or declined while the invitation is still looking the caller up.
+  const pushRingAnswers = [
+    {
+      answer: "accept",
+      wait: undefined,
+      after: async (d: Device) => {
+        expect([d.c.state, d.c.activeCall?.callId, ui.calls.filter((x) => !x.accepted)]).toEqual([
+          CallState.connected,
+          "c3",
+          [],
+        ]);
+        expect(rest).toEqual(["accept c3"]);
+        expect((await callRow()).event).toBe("ongoing");
+      },
+    },
+    {
+      answer: "decline",
+      wait: 1_600,
+      after: async (d: Device) => {
+        await settle();
+        expect([d.c.state, rest]).toEqual([CallState.idle, ["reject c3"]]);
+        expect(await callRow()).toMatchObject({ direction: "incoming", event: "declined", call_id: "c3" });
+        expect((await historyRows()).map((r) => r.outcome)).toEqual(["declined"]);
+      },
+    },
+  ] as const;
+  it.each(pushRingAnswers)(
+    "$answer from the push's ring while the invitation looks the caller up: this device's chat shows what was chosen",
+    async ({ answer, wait, after }) => {
+      const d = device();
+      CallkitIncomingBridge.controller = () => d.c;
+      CallkitIncomingBridge.init();
+      await hold("lookup")(d);
+      await inviteStarted(d);
+      await pushRing(d);
+      ui.fire({ type: answer, body: { id: "c3", nameCaller: "Bea", extra: ui.calls[0]?.extra } });
+      await flush();
+      release("lookup")(d);
+      await Promise.all(d.inFlight);
+      await flush(wait);
+      await after(d);
+      d.c.dispose();
+    },
+  );
 });
 
 describe("MarlixCallController: statuses of other calls and stale timers", () => {
