@@ -105,6 +105,30 @@ async function aliceAndDave(
   return [a, b];
 }
 
+/** Creates a room with a picture from the "+" menu; the app comes back to the lobby with it among the creator's rooms. */
+async function createRoom(page: Page, name: string, description: string): Promise<void> {
+  await page.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
+  await page.getByTestId("menu-item-chatroom").click();
+  await expect(page.getByTestId("create-chatroom-screen")).toBeVisible();
+  await page
+    .getByTestId("create-chatroom-picture-input")
+    .setInputFiles({ name: "room.png", mimeType: "image/png", buffer: PNG_1PX });
+  await expect(page.getByTestId("create-chatroom-picture")).toHaveAttribute("data-has-picture", "true");
+  await page.getByTestId("create-chatroom-name").fill(name);
+  await page.getByTestId("create-chatroom-description").fill(description);
+  await page.getByTestId("create-chatroom-submit").getByRole("button").click();
+  await expect(page.getByTestId("messages-screen")).toBeVisible();
+  await expect(page.getByTestId("chatroom-your-rooms").getByText(name)).toHaveCount(1);
+}
+
+/** The room's card is in the lobby, scrolled to and seen. */
+async function expectLobbyCard(page: Page, name: string, timeout?: number): Promise<void> {
+  const card = page.getByTestId("chatroom-lobby").getByText(name).first();
+  await expect(card).toBeAttached({ timeout });
+  await card.scrollIntoViewIfNeeded();
+  await expectSeen(card);
+}
+
 /** Opens the Messages screen's search on the lobby page and types into it. */
 async function searchRooms(page: Page, text: string): Promise<void> {
   const field = page.getByTestId("messages-search");
@@ -332,17 +356,7 @@ test("a created room with a picture; a moderator sees keywords and bans; a banne
   await connected(request, 3101);
 
   // A creates a room from the "+" menu with a picture.
-  await a.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await a.getByTestId("menu-item-chatroom").click();
-  await expect(a.getByTestId("create-chatroom-screen")).toBeVisible();
-  await a
-    .getByTestId("create-chatroom-picture-input")
-    .setInputFiles({ name: "room.png", mimeType: "image/png", buffer: PNG_1PX });
-  await expect(a.getByTestId("create-chatroom-picture")).toHaveAttribute("data-has-picture", "true");
-  await a.getByTestId("create-chatroom-name").fill("Night Owls");
-  await a.getByTestId("create-chatroom-description").fill("Late talk");
-  await a.getByTestId("create-chatroom-submit").getByRole("button").click();
-  await expect(a.getByTestId("messages-screen")).toBeVisible();
+  await createRoom(a, "Night Owls", "Late talk");
   // Back in the lobby the new room is among A's rooms.
   const newCard = a.getByTestId("chatroom-your-rooms").getByText("Night Owls");
   await expect(newCard).toHaveCount(1);
@@ -676,23 +690,11 @@ test("a room made by someone else comes into the lobby when it is shown again", 
   await expectSeen(b.getByTestId("chatroom-lobby").getByText("Quiet Corner").first());
   await b.getByTestId("tab-feed").click();
 
-  await a.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await a.getByTestId("menu-item-chatroom").click();
-  await a
-    .getByTestId("create-chatroom-picture-input")
-    .setInputFiles({ name: "room.png", mimeType: "image/png", buffer: PNG_1PX });
-  await expect(a.getByTestId("create-chatroom-picture")).toHaveAttribute("data-has-picture", "true");
-  await a.getByTestId("create-chatroom-name").fill("Night Owls");
-  await a.getByTestId("create-chatroom-description").fill("Late talk");
-  await a.getByTestId("create-chatroom-submit").getByRole("button").click();
-  await expect(a.getByTestId("chatroom-your-rooms").getByText("Night Owls")).toHaveCount(1);
+  await createRoom(a, "Night Owls", "Late talk");
 
   // B comes back to the Chats tab without searching: the new room is listed.
   await b.getByTestId("tab-chats").click();
-  const card = b.getByTestId("chatroom-lobby").getByText("Night Owls").first();
-  await expect(card).toBeAttached();
-  await card.scrollIntoViewIfNeeded();
-  await expectSeen(card);
+  await expectLobbyCard(b, "Night Owls");
   await a.context().close();
   await b.context().close();
 });
@@ -726,22 +728,10 @@ test("a room made by someone else is in the lobby the first time Chats is opened
   await lobbyRead;
   await connected(request, 3101);
 
-  await a.getByTestId("tab-header-4").getByTestId("tab-header-more").click();
-  await a.getByTestId("menu-item-chatroom").click();
-  await a
-    .getByTestId("create-chatroom-picture-input")
-    .setInputFiles({ name: "room.png", mimeType: "image/png", buffer: PNG_1PX });
-  await expect(a.getByTestId("create-chatroom-picture")).toHaveAttribute("data-has-picture", "true");
-  await a.getByTestId("create-chatroom-name").fill("Early Birds");
-  await a.getByTestId("create-chatroom-description").fill("Morning talk");
-  await a.getByTestId("create-chatroom-submit").getByRole("button").click();
-  await expect(a.getByTestId("chatroom-your-rooms").getByText("Early Birds")).toHaveCount(1);
+  await createRoom(a, "Early Birds", "Morning talk");
 
   await b.getByTestId("tab-chats").click();
-  const card = b.getByTestId("chatroom-lobby").getByText("Early Birds").first();
-  await expect(card).toBeAttached({ timeout: 15_000 });
-  await card.scrollIntoViewIfNeeded();
-  await expectSeen(card);
+  await expectLobbyCard(b, "Early Birds", 15_000);
   await a.context().close();
   await context.close();
 });
