@@ -2,7 +2,7 @@ import type { APIRequestContext } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { postActions, resetBackend } from "./helpers";
+import { inboxRow, postActions, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
 
 test.beforeEach(async ({ request }) => {
@@ -134,14 +134,7 @@ test("a profile opened from an old notice after its owner blocked the viewer sho
   await signInAs(b, FRIEND);
 
   await openRoute(b, "/notifications");
-  const screen = b.getByTestId("notification-screen");
-  const row = screen.locator("[data-testid^=notification-row-]").filter({ hasText: "started following you" });
-  await expect(async () => {
-    await screen
-      .locator("ion-refresher")
-      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
-    await expect(row).toHaveCount(1, { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  const row = await inboxRow(b, "started following you");
   const profile = b.getByTestId("preview-profile-screen");
 
   await test.step("before the block the notice opens A's profile with its bio", async () => {

@@ -1,25 +1,11 @@
-import type { Page } from "@playwright/test";
 import { openRoute, openSettings } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, madePost, madeSoundReel, postActions, pullToRefresh } from "./helpers";
+import { contextsPerTest, inboxRow, madePost, madeSoundReel, postActions, pullToRefresh } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
 
 const A = { id: "1001", username: "tester", password: "marlix-test-1" };
 const B = { id: "1002", username: "friend", password: "marlix-friend-1" };
-
-/** Pulls the inbox again until the row with the text is there. */
-async function inboxRow(page: Page, text: string) {
-  const screen = page.getByTestId("notification-screen");
-  const row = screen.locator("[data-testid^=notification-row-]").filter({ hasText: text });
-  await expect(async () => {
-    await screen
-      .locator("ion-refresher")
-      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
-    await expect(row).toHaveCount(1, { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
-  return row;
-}
 
 test("a reel's share button opens the share sheet; its hashtag opens the tag's reels and its place line the named place", async ({
   browser,

@@ -168,3 +168,16 @@ export async function postActions(scope: Page | Locator, postId: string): Promis
     .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   return column.first();
 }
+
+/** Pulls the inbox again until the row with the text is there. */
+export async function inboxRow(page: Page, text: string) {
+  const screen = page.getByTestId("notification-screen");
+  const row = screen.locator("[data-testid^=notification-row-]").filter({ hasText: text });
+  await expect(async () => {
+    await screen
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(row).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  return row;
+}

@@ -1,6 +1,6 @@
 import { openRoute } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, inboxRow } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { signedIn } = contextsPerTest();
@@ -29,14 +29,7 @@ test("A's follow reaches B's inbox unread; the tap opens A's profile and read-al
   await expect(follow).toHaveText("Leave Squad");
 
   // B pulls the inbox again and sees the follow, unread.
-  const screen = b.getByTestId("notification-screen");
-  const row = screen.locator("[data-testid^=notification-row-]").filter({ hasText: "started following you" });
-  await expect(async () => {
-    await screen
-      .locator("ion-refresher")
-      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
-    await expect(row).toHaveCount(1, { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  const row = await inboxRow(b, "started following you");
   await expectSeen(row);
   await expect(row).toHaveAttribute("data-unread", "true");
   await expect(row).toContainText("tester");
