@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import type { User } from "../../model/user";
 import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
-import { PostActionService } from "../offline/services/offline_action_queue";
 import { OfflineSyncService, type RefusedAction } from "../offline/services/offline_sync_service";
+import { PostActionService } from "../offline/services/post_action_service";
 import { BaseController } from "./base_controller";
 
 export interface FollowDeps {

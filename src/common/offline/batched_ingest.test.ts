@@ -9,7 +9,7 @@ import { ChatService } from "./chat_store";
 import type { SocialDatabase } from "./db/social_database";
 import { openSocialAt, tempDir } from "./db/test_support";
 import { MessageMultiplexer } from "./message_multiplexer";
-import type { ReceiptPace } from "./multiplexer/receipt_outbox";
+import type { ReceiptPace } from "./multiplexer/receipt_pace";
 
 const OWN = "1";
 

@@ -3,6 +3,7 @@ import { type SqlitePlatform, sqlitePlatform } from "../../platform/sqlite";
 import { SIDECAR_SUFFIXES } from "../../platform/sqlite/sql_driver";
 import { debugLog } from "../debug_log";
 import { BootStageTracker } from "../manager/startup/boot_stage_tracker";
+import { withTimeout } from "../utils/with_timeout";
 import { ChatroomDatabase } from "./chatroom_database";
 import { SocialDatabase } from "./db/social_database";
 import { E2eeDatabase, isKeyStoreKey, keyPragma, makeKeyStoreKey } from "./key_store_database";
@@ -69,26 +70,6 @@ class Deferred<T> {
     // Waiters see the failure; with none, it must not become an unhandled rejection.
     this.promise.catch(() => {});
   }
-}
-
-class TimeoutError extends Error {
-  override name = "TimeoutError";
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(`${what} timed out after ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 type KeyOutcome =

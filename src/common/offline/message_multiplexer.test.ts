@@ -511,20 +511,6 @@ describe("deletions, reactions, typing, presence and calls", () => {
     expect((await db.messagesDao.getByMessageId("m1"))?.isDeleted).toBe(deleted);
   });
 
-  it("applies an edit only from the author", async () => {
-    expect(
-      await mux.applyRemoteEdit(
-        new Frame({ type: "chat.edit", edit_id: "m1", from: "3", to: OWN, chattype: "dm", body: "x" }),
-      ),
-    ).toBe(false);
-    expect(
-      await mux.applyRemoteEdit(
-        new Frame({ type: "chat.edit", edit_id: "m1", from: "2", to: OWN, chattype: "dm", body: "y" }),
-      ),
-    ).toBe(true);
-    expect((await db.messagesDao.getByMessageId("m1"))?.body).toBe("y");
-  });
-
   it("replaces a user's reaction and removes only the named one", async () => {
     const reactions = async () =>
       JSON.parse((await db.messagesDao.getByMessageId("m1"))?.reactionsJson ?? "null");

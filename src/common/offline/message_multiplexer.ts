@@ -171,12 +171,7 @@ export class MessageMultiplexer {
     return this._streams.getPresenceStream(conversationId);
   }
 
-  // ---- remote edits and receipts ----------------------------------------------------------
-
-  /** A remote edit, applied only from the author and inside the conversation it names. */
-  applyRemoteEdit(frame: Frame): Promise<boolean> {
-    return this._remoteChanges.applyRemoteEdit(frame);
-  }
+  // ---- receipts -------------------------------------------------------------------------
 
   /** Sends a receipt at once when the frame can be written, otherwise keeps it in the offline queue. */
   _sendReceiptOrQueue(

@@ -80,5 +80,4 @@ export function installNativeBindings(): void {
   analyticsSlot.set(new CapacitorAnalytics());
   inAppReviewSlot.set(new CapacitorInAppReview());
   wakeLockSlot.set(new CapacitorWakeLock());
-  systemShareSlot.set(new CapacitorSystemShare());
 }

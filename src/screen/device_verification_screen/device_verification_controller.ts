@@ -1,13 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
-import { AuthSession } from "../../common/manager/session/auth_session";
-import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
-import { AppStartup } from "../../common/manager/startup/app_startup";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { ApiException } from "../../common/service/api/api_exception";
 import { ApiService } from "../../common/service/api/api_service";
 import { DeviceInfoService } from "../../common/service/api/device_info_service";
-import { DeviceRegistrationService } from "../../common/service/api/device_registration_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
@@ -15,6 +11,7 @@ import { BaseResponse } from "../../model/base_response";
 import { anyToText, isJsonMap, type JsonMap } from "../../model/json";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { SignInEvents } from "../login_screen/sign_in_events";
+import { finishSignIn } from "../login_screen/sign_in_finish";
 
 function textOf(v: unknown): string {
   return anyToText(v) ?? "";
@@ -91,13 +88,12 @@ export class DeviceVerificationController extends BaseController {
       const id = textOf(user.id);
       // Without both tokens and an id nothing was signed in, so there is nothing to boot.
       if (access === "" || refresh === "" || id === "") throw new Error("verified without tokens");
-      AuthSession.invalidateMemoryCache(id);
-      await MultiAccountManager.instance.registerAccount(access, id, refresh, user);
-      void DeviceRegistrationService.instance.syncPushRegistration().catch(() => {});
-      SignInEvents.login("device_verify");
-      const active = MultiAccountManager.instance.getActiveAccountId();
-      if (!active) throw new Error("No active account");
-      await AppStartup.instance.bootToDashboard(active);
+      await finishSignIn({
+        accountId: id,
+        tokens: { accessToken: access, refreshToken: refresh, userJson: user },
+        dropSessionCache: false,
+        event: () => SignInEvents.login("device_verify"),
+      });
     } catch (error) {
       this.code.clear();
       const text = error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG;

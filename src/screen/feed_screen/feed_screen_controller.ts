@@ -25,6 +25,7 @@ import { NetworkAwarenessService } from "../../common/service/network_awareness_
 import { FeedTopStripPreference } from "../../common/store/feed_top_strip_preference";
 import { PostStore } from "../../common/store/post_store";
 import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
+import { TimeoutError, withTimeout } from "../../common/utils/with_timeout";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { anyToText, type JsonMap } from "../../model/json";
 import type { Post } from "../../model/post_story/post";
@@ -69,18 +70,6 @@ const NEW_POSTS_SCROLL_PX = 200;
 /** How long after the user's own post a silent revalidation still leaves the list alone. */
 const OWN_POST_SKIP_MS = 10_000;
 const LOAD_MORE_MARGIN_PX = 300;
-
-class TimeoutError extends Error {
-  override name = "TimeoutError";
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(`timed out after ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 function firstLines(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message).split("\n").slice(0, 5).join("\n") : String(e);

@@ -20,6 +20,7 @@ import { PostRepository } from "../../common/repository/post_repository";
 import { LocationService } from "../../common/service/location_service";
 import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
 import { ShareKeys, ShareManager } from "../../common/service/share/share_manager";
+import { TimeoutError, withTimeout } from "../../common/utils/with_timeout";
 import type { Post } from "../../model/post_story/post";
 import { NavigationService } from "../../utilities/navigation_service";
 import { TabType } from "../dashboard_screen/tab_type";
@@ -79,18 +80,6 @@ function defaultDeps(): HomeScreenDeps {
     openProfileById: (id) => NavigationService.shared.openProfileById(id),
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   };
-}
-
-class TimeoutError extends Error {
-  override name = "TimeoutError";
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(`timed out after ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 const SOURCES: Record<TabType, FeedSource> = {

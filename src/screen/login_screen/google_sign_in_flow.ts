@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from "mobx";
-import { AppStartup } from "../../common/manager/startup/app_startup";
 import { ApiException } from "../../common/service/api/api_exception";
 import { authService } from "../../common/service/api/api_on_demand";
 import { type SocialHandshake, SocialSignInCancelled } from "../../common/service/social_auth_service";
@@ -11,6 +10,7 @@ import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { SOMETHING_WENT_WRONG } from "./login_screen_controller";
 import { SignInEvents } from "./sign_in_events";
+import { finishSignIn } from "./sign_in_finish";
 import { signedInUser } from "./signed_in_user";
 
 export interface SocialCompletionArgs {
@@ -59,8 +59,12 @@ export class GoogleSignInFlow {
         };
         appNavigator.toNamed(AppRoutes.socialProfileCompletion, args);
       } else if (user) {
-        SignInEvents.login("google");
-        await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
+        await finishSignIn({
+          accountId: user.id ?? "",
+          user,
+          dropSessionCache: true,
+          event: () => SignInEvents.login("google"),
+        });
       } else {
         OverlaySnackbar.show(tr("Sign-in failed. Please try again."));
       }

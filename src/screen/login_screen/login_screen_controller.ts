@@ -1,11 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
-import { AuthSession } from "../../common/manager/session/auth_session";
-import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
-import { SessionManager } from "../../common/manager/session/session_manager";
-import { AppStartup } from "../../common/manager/startup/app_startup";
-import { authService, deviceRegistration } from "../../common/service/api/api_on_demand";
+import { authService } from "../../common/service/api/api_on_demand";
 import {
   AuthAccountFrozen,
   AuthInvalidCredentials,
@@ -25,6 +21,7 @@ import { crashReporter } from "../../platform/crash_reporting";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { SignInEvents } from "./sign_in_events";
+import { finishSignIn } from "./sign_in_finish";
 import { SignInFrozenDialog } from "./sign_in_frozen_dialog";
 
 export const CONNECTION_FAILED = "Connection failed. Check your internet and try again.";
@@ -156,15 +153,13 @@ export class LoginScreenController extends BaseController {
     const userId = user.id ?? "";
     debugLog("🔐 [Login] Persisting session for userId=", userId);
     try {
-      AuthSession.invalidateMemoryCache(userId);
-      await MultiAccountManager.instance.registerAccount(accessToken, userId, refreshToken, user.toJson());
-      debugLog("🔐 [Login] registerAccount complete — calling bootToDashboard");
-      SessionManager.instance.invalidateAuthSessionCache(userId);
-      SignInEvents.login("password");
-      void deviceRegistration()
-        .then((d) => d.syncPushRegistration())
-        .catch(() => {});
-      await AppStartup.instance.bootToDashboard(userId, { user });
+      await finishSignIn({
+        accountId: userId,
+        tokens: { accessToken, refreshToken, userJson: user.toJson() },
+        user,
+        dropSessionCache: true,
+        event: () => SignInEvents.login("password"),
+      });
       this._set({ busy: false });
       return true;
     } catch (error) {

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
-import { AppStartup } from "../../common/manager/startup/app_startup";
 import { ApiException } from "../../common/service/api/api_exception";
 import { AuthService } from "../../common/service/api/auth_service";
 import { nameProblem } from "../../common/utils/input_limits";
@@ -10,6 +9,7 @@ import { type DatePicker, pickDateOfBirth } from "../registration_screen/date_of
 import type { SocialCompletionArgs } from "./google_sign_in_flow";
 import { SOMETHING_WENT_WRONG } from "./login_screen_controller";
 import { SignInEvents } from "./sign_in_events";
+import { finishSignIn } from "./sign_in_finish";
 import { signedInUser } from "./signed_in_user";
 import { UsernameCheck } from "./username_check";
 
@@ -82,8 +82,12 @@ export class SocialProfileCompletionController extends BaseController {
       });
       const user = await signedInUser(reply);
       if (user) {
-        SignInEvents.signUp(this.provider);
-        await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
+        await finishSignIn({
+          accountId: user.id ?? "",
+          user,
+          dropSessionCache: true,
+          event: () => SignInEvents.signUp(this.provider),
+        });
         return true;
       }
       OverlaySnackbar.show(reply.message || "Could not complete sign-up. Please try again.");

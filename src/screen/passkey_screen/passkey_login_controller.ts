@@ -1,11 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
-import { AuthSession } from "../../common/manager/session/auth_session";
-import { MultiAccountManager } from "../../common/manager/session/multi_account_manager";
-import { AppStartup } from "../../common/manager/startup/app_startup";
 import { ApiException } from "../../common/service/api/api_exception";
-import { DeviceRegistrationService } from "../../common/service/api/device_registration_service";
 import { PasskeyService } from "../../common/service/api/passkey_service";
 import { TextController } from "../../common/widget/field/text_controller";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
@@ -16,6 +12,7 @@ import { AppRoutes } from "../../utilities/app_routes";
 import type { DeviceVerificationArgs } from "../login_screen/login_screen_controller";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { SignInEvents } from "../login_screen/sign_in_events";
+import { finishSignIn } from "../login_screen/sign_in_finish";
 import { assertionRequestFrom, isCancelText } from "./passkey_options";
 
 function textOf(v: unknown): string {
@@ -91,14 +88,13 @@ export class PasskeyLoginController extends BaseController {
         OverlaySnackbar.show("Login succeeded but tokens are missing.");
         return;
       }
-      AuthSession.invalidateMemoryCache(accountId);
       const user: JsonMap = isJsonMap(data.user) ? { ...data.user } : { id: accountId };
-      await MultiAccountManager.instance.registerAccount(access, accountId, refresh, user);
-      void DeviceRegistrationService.instance.syncPushRegistration().catch(() => {});
-      SignInEvents.login("passkey");
-      const active = MultiAccountManager.instance.getActiveAccountId();
-      if (!active) throw new Error("No active account");
-      await AppStartup.instance.bootToDashboard(active);
+      await finishSignIn({
+        accountId,
+        tokens: { accessToken: access, refreshToken: refresh, userJson: user },
+        dropSessionCache: false,
+        event: () => SignInEvents.login("passkey"),
+      });
     } catch (error) {
       this.stopLoader();
       this._fail(error instanceof ApiException ? error.message : SOMETHING_WENT_WRONG);

@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { OfflineSyncService } from "../../common/offline/services/offline_sync_service";
+import { PostActionService } from "../../common/offline/services/post_action_service";
 import {
   copyEngagement,
   PostEngagementSync,

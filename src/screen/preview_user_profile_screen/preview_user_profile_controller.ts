@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
-import { PostActionService } from "../../common/offline/services/offline_action_queue";
 import { OfflineUserService } from "../../common/offline/services/offline_user_service";
+import { PostActionService } from "../../common/offline/services/post_action_service";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { ModeratorService } from "../../common/service/api/moderator_service";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";

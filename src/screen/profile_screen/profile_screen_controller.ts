@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { PostActionService } from "../../common/offline/services/offline_action_queue";
+import { PostActionService } from "../../common/offline/services/post_action_service";
 import { UserNotFoundException } from "../../common/service/graphql/gql_exception";
 import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
 import {

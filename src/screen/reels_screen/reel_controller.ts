@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { PostActionService } from "../../common/offline/services/offline_action_queue";
+import { PostActionService } from "../../common/offline/services/post_action_service";
 import {
   copyEngagement,
   PostEngagementSync,

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
-import { AppStartup } from "../../common/manager/startup/app_startup";
 import { ApiException } from "../../common/service/api/api_exception";
 import { SignupOtpStatus } from "../../common/service/api/auth_result";
 import { AuthService } from "../../common/service/api/auth_service";
@@ -12,6 +11,7 @@ import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../languages/translate";
 import { SOMETHING_WENT_WRONG } from "../login_screen/login_screen_controller";
 import { SignInEvents } from "../login_screen/sign_in_events";
+import { finishSignIn } from "../login_screen/sign_in_finish";
 import { signedInUser } from "../login_screen/signed_in_user";
 import { UsernameCheck } from "../login_screen/username_check";
 import { type DatePicker, pickDateOfBirth } from "./date_of_birth";
@@ -236,10 +236,14 @@ export class RegisterScreenController extends BaseController {
       // belongs to nobody (or to whichever account was active before).
       const user = await signedInUser(reply);
       if (user) {
-        SignInEvents.signUp(email !== "" ? "email" : "phone");
         // No clearing here: the boot replaces the stack, which closes this controller, and the
         // form stays on screen (filled and busy) until the next page has covered it.
-        await AppStartup.instance.bootToDashboard(user.id ?? "", { user });
+        await finishSignIn({
+          accountId: user.id ?? "",
+          user,
+          dropSessionCache: true,
+          event: () => SignInEvents.signUp(email !== "" ? "email" : "phone"),
+        });
         return true;
       }
       this._set({ isLoading: false });

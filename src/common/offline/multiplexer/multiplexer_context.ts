@@ -3,7 +3,7 @@ import { locatorKey } from "../../locator";
 import type { ChatService } from "../chat_store";
 import type { SocialDatabase } from "../db/social_database";
 import type { TypingStatus } from "../typing_status";
-import type { ReceiptPace } from "./receipt_outbox";
+import type { ReceiptPace } from "./receipt_pace";
 
 /** The foreground notifier of received chat messages (start-up and push own it). */
 export interface ChatNotifier {

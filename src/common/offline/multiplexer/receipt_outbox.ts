@@ -5,6 +5,7 @@ import type { OfflineQueueData } from "../db/schema";
 import { OfflineQueueTable } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import type { MultiplexerContext, ReceiptLevel } from "./multiplexer_context";
+import { DEFAULT_RECEIPT_PACE, type ReceiptPace } from "./receipt_pace";
 
 const RECEIPT_MAX_RETRIES = 3;
 
@@ -15,19 +16,6 @@ export interface OwedReceipt {
   conversationId: string;
   chatType: string;
 }
-
-/** How many receipt frames go out at once, and how many a second after that. */
-export interface ReceiptPace {
-  burst: number;
-  perSecond: number;
-}
-
-/**
- * A synced history is stored in moments, and the server cuts off a connection that writes frames
- * faster than it allows: its receipts, and the read receipts of opening it, go out at this pace,
- * well inside that limit, leaving room for everything else the connection carries.
- */
-export const DEFAULT_RECEIPT_PACE: ReceiptPace = { burst: 100, perSecond: 25 };
 
 /**
  * Delivery and read receipts the user owes: sent at once when the frame can be written, held

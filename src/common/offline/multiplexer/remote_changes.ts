@@ -58,14 +58,4 @@ export class RemoteChanges {
     if (!remoteChangeAllowed(frame, msg, this.ctx.ownId, { anyMember: ownForMe })) return;
     await this.ctx.chatStore.deleteMessage(msg.threadId, id);
   }
-
-  /** A remote edit, applied only from the author and inside the conversation it names. */
-  async applyRemoteEdit(frame: Frame): Promise<boolean> {
-    const id = frame.edit_id ?? "";
-    if (!id || frame.body === undefined) return false;
-    const msg = await this.ctx.db.messagesDao.getByMessageId(id);
-    if (!msg || !remoteChangeAllowed(frame, msg, this.ctx.ownId)) return false;
-    await this.ctx.chatStore.updateMessageText(id, frame.body);
-    return true;
-  }
 }

@@ -10,9 +10,9 @@ import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase } from "../db/test_support";
 import { setActiveDatabases } from "./active_databases";
 import { setFeedPostCodec } from "./feed_post_codec";
-import { PostActionService } from "./offline_action_queue";
 import { type FeedApiResult, OfflineFeedService } from "./offline_feed_service";
 import { OfflineSyncService } from "./offline_sync_service";
+import { PostActionService } from "./post_action_service";
 import { TestHttpPeer } from "./test_http_peer";
 import { posts, TestPost, testPostCodec } from "./test_posts";
 

@@ -8,8 +8,8 @@ import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase } from "../db/test_support";
 import { setActiveDatabases } from "./active_databases";
-import { OfflineActionQueue, PostActionService } from "./offline_action_queue";
 import { OfflineSyncService, type RealtimeReplayClient, type SocialActionApi } from "./offline_sync_service";
+import { OfflineActionQueue, PostActionService } from "./post_action_service";
 import { type PeerAnswer, TestHttpPeer } from "./test_http_peer";
 
 const peer = new TestHttpPeer();
