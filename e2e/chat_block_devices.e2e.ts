@@ -61,6 +61,15 @@ test("a blocker signing in on a new device sees the chat with the blocked person
   await expectSeen(again.page.getByTestId("message-input"), { timeout: 15_000 });
   await send(b.page, "Back on your new phone?");
   await expectSeen(bubble(again.page, "Back on your new phone?"), { timeout: 15_000 });
+  await expect(bubble(b.page, "Back on your new phone?").getByTestId("message-status")).toHaveAttribute(
+    "data-status",
+    "read",
+    { timeout: 15_000 },
+  );
+  await edit(b.page, "Back on your new phone?", "Back on your new laptop?");
+  await expectSeen(bubble(again.page, "Back on your new laptop?").getByTestId("edited-mark"), {
+    timeout: 15_000,
+  });
 
   await closeClean(again, b);
 });
