@@ -341,3 +341,56 @@ describe("the block itself", () => {
     expect(blocker.data.userProfile).toEqual({ id: "3002", is_block: true });
   });
 });
+
+describe("a lifted block, on sockets that stayed open through it", () => {
+  it("lets the peer's new line, edit and the read receipt through again, both ways", async () => {
+    const [ann, ben] = await Promise.all([socketOf(3001), socketOf(3002)]);
+    const idOf = (sock: typeof ann, temp: string) =>
+      String(sock.frames.find((f) => f.type === "ack" && f.temp_id === temp)?.id);
+    const line = async (from: typeof ann, to: number, temp: string) => {
+      from.send({ type: "chat.message", id: temp, to: String(to), chattype: "dm", body: temp });
+      await from.until(() => from.frames.some((f) => f.type === "ack" && f.temp_id === temp));
+      return idOf(from, temp);
+    };
+    const both = async () => {
+      await ann.settled();
+      await ben.settled();
+    };
+    /** Each writes a line, edits the one sent before the block and reads the other's first line. */
+    const exchange = async (tag: string) => {
+      for (const [me, id, peer] of [
+        [ann, 3001, 3002],
+        [ben, 3002, 3001],
+      ] as const) {
+        me.send({ type: "chat.message", id: `${tag}-${id}`, to: String(peer), chattype: "dm", body: tag });
+        me.send({ type: "chat.edit", edit_id: worlds[id].message, to: String(peer), body: tag });
+        me.send({ type: "ack", id: firsts[id], body: "read" });
+        await both();
+      }
+      await both();
+    };
+    // A line to each, before the block, that they read afterwards.
+    const firsts: Record<number, string> = {
+      3001: await line(ben, 3001, "first-ben"),
+      3002: await line(ann, 3002, "first-ann"),
+    };
+    await both();
+    const seen = (sock: typeof ann, tag: string, from: number) => ({
+      line: sock.frames.some((f) => f.type === "chat.message" && f.body === tag && f.from === String(from)),
+      edit: sock.frames.some((f) => f.type === "chat.edit" && f.body === tag && f.from === String(from)),
+      receipt: sock.frames.filter((f) => f.type === "receipt" && f.from === String(from)).length,
+    });
+
+    expect((await call("POST", "/moderation/users/3002/block", 3001)).body.status).toBe(true);
+    await exchange("during");
+    expect(seen(ann, "during", 3002)).toEqual({ line: false, edit: false, receipt: 0 });
+    expect(seen(ben, "during", 3001)).toEqual({ line: false, edit: false, receipt: 0 });
+
+    expect((await call("DELETE", "/moderation/users/3002/block", 3001)).body.status).toBe(true);
+    await exchange("after");
+    expect(seen(ann, "after", 3002)).toEqual({ line: true, edit: true, receipt: 1 });
+    expect(seen(ben, "after", 3001)).toEqual({ line: true, edit: true, receipt: 1 });
+    ann.close();
+    ben.close();
+  });
+});

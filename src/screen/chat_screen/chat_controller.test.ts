@@ -725,7 +725,7 @@ describe("ChatController between two people on the local backend", () => {
   });
 });
 
-describe("ChatController of a chat in its blocked-by state", () => {
+describe("ChatController of a direct chat whose blocks the device may not know", () => {
   const tokenOf = async (u: (typeof CHAT_USERS)[number]) =>
     (
       await h.api<{ auth: { access_token: string } }>("POST", "/auth/signin", {
@@ -737,32 +737,53 @@ describe("ChatController of a chat in its blocked-by state", () => {
     fetch(`http://127.0.0.1:${h.port}${path}`, { method, headers: { authorization: `Bearer ${token}` } });
 
   it.each([
-    { what: "leaves it once the peer lifted the block", stillBlocked: false },
-    { what: "keeps it while the peer still blocks", stillBlocked: true },
-  ])("$what", async ({ stillBlocked }) => {
+    { what: "the blocked-by state goes once the peer lifted the block", by: "ben", lifted: true, kept: {} },
+    {
+      what: "the blocked-by state stays while the peer still blocks",
+      by: "ben",
+      lifted: false,
+      kept: { isBlockedBy: true },
+    },
+    {
+      what: "a block Ann made elsewhere shows here (a new device)",
+      by: "ann",
+      lifted: false,
+      kept: { isBlocked: true },
+    },
+    { what: "a block Ann made and lifted elsewhere leaves the chat open", by: "ann", lifted: true, kept: {} },
+  ])("$what", async ({ by, lifted, kept }) => {
     const [ann] = await pair();
     const [annToken, benToken] = [await tokenOf(ANN), await tokenOf(BEN)];
-    await call("POST", `/moderation/users/${ANN.id}/block`, benToken);
-    if (!stillBlocked) await call("DELETE", `/moderation/users/${ANN.id}/block`, benToken);
+    const [path, token] =
+      by === "ben"
+        ? [`/moderation/users/${ANN.id}/block`, benToken]
+        : [`/moderation/users/${BEN.id}/block`, annToken];
+    await call("POST", path, token);
+    if (lifted) await call("DELETE", path, token);
     await ann.services.chat.ensureThreadExists(annConv, "oneToOne");
-    await ann.services.chat.updateThreadMetadata({ isBlockedBy: true }, annConv);
+    // Only a refused line tells the device of the peer's block; nothing tells it of Ann's own.
+    if (by === "ben") await ann.services.chat.updateThreadMetadata({ isBlockedBy: true }, annConv);
 
     const asked: boolean[] = [];
     const a = ann.open(annConv, {
       // The app's own question, asked of the backend with Ann's sign-in.
-      peerFound: async (peer) => {
-        const found = (await call("GET", `/user/${peer}`, annToken)).ok;
-        asked.push(found);
-        return found;
+      peerStanding: async (peer) => {
+        const res = await call("GET", `/user/${peer}`, annToken);
+        asked.push(res.ok);
+        const user = res.ok ? ((await res.json()) as { data?: { is_block?: boolean } }).data : undefined;
+        return { found: res.ok, blocked: user?.is_block === true };
       },
     });
     await ready(a);
     await eventually(() => asked.length === 1);
-    await eventually(() => a.thread?.isBlockedBy === stillBlocked);
+    const expected = { isBlocked: false, isBlockedBy: false, ...kept };
+    await eventually(
+      () => a.thread?.isBlocked === expected.isBlocked && a.thread?.isBlockedBy === expected.isBlockedBy,
+    );
     await ann.services.mux.idle();
-    expect(asked).toEqual([!stillBlocked]);
-    expect((await ann.services.chat.getThread(annConv))?.isBlockedBy).toBe(stillBlocked);
-    expect(a.thread?.isBlockedBy).toBe(stillBlocked);
+    expect(asked).toEqual([!(by === "ben" && !lifted)]);
+    const row = await ann.services.chat.getThread(annConv);
+    expect({ isBlocked: row?.isBlocked, isBlockedBy: row?.isBlockedBy }).toEqual(expected);
   });
 });
 

@@ -7,7 +7,7 @@ import { ChatActionQueue } from "../../common/offline/chat_action_queue";
 import type { ChatMessage } from "../../common/offline/chat_message";
 import { ChatService } from "../../common/offline/chat_store";
 import { DatabaseProvider } from "../../common/offline/database_provider";
-import type { Thread } from "../../common/offline/db/schema";
+import type { Thread, ThreadsCompanion } from "../../common/offline/db/schema";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { MessageMultiplexer } from "../../common/offline/message_multiplexer";
 import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
@@ -93,8 +93,12 @@ export const appChatDeps: ChatControllerDeps = {
     const answer = await ApiService.instance.delete(ApiEndpoints.user.blockUser(peerId), (m: JsonMap) => m);
     return answer.status === true;
   },
-  // Someone who blocks the user is not found by them: a profile that comes back means no block.
-  peerFound: async (peerId) => (await UserService.instance.fetchUserProfile(peerId))?.id != null,
+  // Someone who blocks the user is not found by them: a profile that comes back means no block,
+  // and it says whether the user blocks them.
+  peerStanding: async (peerId) => {
+    const user = await UserService.instance.fetchUserProfile(peerId);
+    return { found: user?.id != null, blocked: user?.isBlock === true };
+  },
 };
 
 /** The camera screen, loaded when the user first taps the camera. */
@@ -120,9 +124,9 @@ export class ChatController extends BaseController implements ChatContext {
   private _ownUserId = "";
 
   private readonly _subs: Array<() => void> = [];
-  /** Whether this opening already asked the server if the peer still blocks the user. */
-  private _blockedByChecked = false;
-  private _askingBlockedBy = false;
+  /** Whether this opening already asked the server how the user and the peer stand on blocks. */
+  private _blocksChecked = false;
+  private _askingBlocks = false;
   private _waitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _window: ChatMessageWindow;
   private readonly _composer: ChatComposer;
@@ -306,7 +310,7 @@ export class ChatController extends BaseController implements ChatContext {
         (row) => {
           if (this.isClosed) return;
           runInAction(() => (this.thread = row));
-          this._recheckBlockedBy(row, s);
+          this._checkBlocks(row, s);
         },
         () => {},
       ),
@@ -320,33 +324,41 @@ export class ChatController extends BaseController implements ChatContext {
     // The peer's presence reaches the user again when a block is lifted.
     if (this.route.chatType === "dm")
       this._subs.push(
-        s.mux
-          .getPresenceStream(this.conversationId)
-          .listen(() => this._recheckBlockedBy(this.thread, s, true)),
+        s.mux.getPresenceStream(this.conversationId).listen(() => this._checkBlocks(this.thread, s, true)),
       );
     void this._composer.restoreDraft().catch((e) => debugLog("⚠️ [ChatController] _restoreDraft error: ", e));
     if (!s.client.isConnected) void this._realtime.readWaitingMessages(s);
   }
 
   /**
-   * The blocked-by state is set when the server refuses a message, and the peer lifting the block
-   * sends no message: the peer's profile tells whether the block still holds, asked once per
-   * opening and `again` when the peer's presence comes while the chat is in that state.
+   * The device's block states against the server's, asked once per opening of a direct chat: the
+   * blocked-by state is set when the server refuses a message, and the peer lifting the block
+   * sends no message (asked `again` when the peer's presence comes while the chat is in that
+   * state); a block the user made on another device, or before this one's storage was new, is
+   * known only to the server.
    */
-  private _recheckBlockedBy(row: Thread | null, s: ChatServices, again = false): void {
+  private _checkBlocks(row: Thread | null, s: ChatServices, again = false): void {
     const peer = this.route.chatType === "dm" ? this.route.targetId : undefined;
-    const ask = this.deps.peerFound;
-    if ((this._blockedByChecked && !again) || this._askingBlockedBy) return;
-    if (!row?.isBlockedBy || !peer || !ask || this.isClosed) return;
-    this._blockedByChecked = true;
-    this._askingBlockedBy = true;
+    const ask = this.deps.peerStanding;
+    if ((this._blocksChecked && !again) || this._askingBlocks) return;
+    if (!row || !peer || !ask || this.isClosed) return;
+    if (again && !row.isBlockedBy) return;
+    this._blocksChecked = true;
+    this._askingBlocks = true;
+    const blockedWhenAsked = row.isBlocked;
     void ask(peer)
-      .then((found) => {
-        if (found) return s.chat.updateThreadMetadata({ isBlockedBy: false }, this.conversationId);
+      .then(({ found, blocked }) => {
+        const now = this.thread;
+        if (!found || !now) return;
+        const patch: ThreadsCompanion = {};
+        if (now.isBlockedBy) patch.isBlockedBy = false;
+        // Not when the user lifted a block here while the answer was on its way.
+        if (blocked && !blockedWhenAsked && !now.isBlocked) patch.isBlocked = true;
+        if (Object.keys(patch).length > 0) return s.chat.updateThreadMetadata(patch, this.conversationId);
       })
       .catch((e) => debugLog("⚠️ [ChatController] block state not checked: ", e))
       .finally(() => {
-        this._askingBlockedBy = false;
+        this._askingBlocks = false;
       });
   }
 

@@ -33,8 +33,11 @@ export interface ChatControllerDeps {
   translator?(): MessageTranslator | undefined;
   /** Unblocks the peer on the server; resolves with whether it confirmed. */
   unblock?(peerId: string): Promise<boolean>;
-  /** Whether the server shows the user the peer's profile (it does not while the peer blocks them). */
-  peerFound?(peerId: string): Promise<boolean>;
+  /**
+   * How the server has the user and the peer: whether it shows the user the peer's profile (it
+   * does not while the peer blocks them) and whether the user blocks the peer.
+   */
+  peerStanding?(peerId: string): Promise<{ found: boolean; blocked: boolean }>;
   /** The frames waiting for the user in a conversation, read without the socket. */
   pendingMessages?(conversationId: string): Promise<unknown[]>;
   /** A photo taken with the camera, stored in the app's files; null when none was taken. */
