@@ -321,3 +321,164 @@ test("in Arabic at 360 wide, the chat filters stay one line each inside the scre
   );
   expect(lines).toEqual([1, 1, 1, 1]);
 });
+
+/** The frame a person sees around a box: its border, which must differ from the page behind it. */
+async function frameOf(
+  locator: Locator,
+): Promise<{ style: string; width: number; color: string; page: string }> {
+  return locator.evaluate((el) => {
+    const s = getComputedStyle(el);
+    let back = "rgba(0, 0, 0, 0)";
+    for (let e = el.parentElement; e && back === "rgba(0, 0, 0, 0)"; e = e.parentElement)
+      back = getComputedStyle(e).backgroundColor;
+    return {
+      style: s.borderTopStyle,
+      width: Number.parseFloat(s.borderTopWidth),
+      color: s.borderTopColor,
+      page: back,
+    };
+  });
+}
+
+async function openComposer(page: Page): Promise<Locator> {
+  await page.getByTestId("tab-feed").click();
+  await page.getByTestId("tab-header-0").getByTestId("tab-header-more").click();
+  await page.getByTestId("menu-item-create-feed").click();
+  const composer = page.getByTestId("create-feed-screen");
+  await expectSeen(composer.locator(".mx-composer-privacy"));
+  return composer;
+}
+
+/** The caption box, the Privacy choice and the Allow Comments row each sit in a drawn frame. */
+async function expectComposerFrames(composer: Locator, label: string): Promise<void> {
+  const privacy = composer.locator(".mx-composer-privacy");
+  await expect(privacy).toContainText(label);
+  expect(await styleOf(privacy, "border-radius")).toBe("12px");
+  for (const [name, box] of [
+    ["caption", composer.locator(".mx-composer-caption")],
+    ["privacy", privacy],
+    ["allow comments", composer.getByTestId("composer-allow-comments-row")],
+  ] as const) {
+    await expectSeen(box);
+    const frame = await frameOf(box);
+    expect(frame.style, `${name}: a frame is drawn`).toBe("solid");
+    expect(frame.width, `${name}: frame width`).toBeGreaterThan(0);
+    expect(frame.color, `${name}: frame colour`).not.toMatch(/, 0\)$|transparent/);
+    expect(frame.color, `${name}: frame stands out from the page`).not.toBe(frame.page);
+  }
+}
+
+/** Where "@" stands against the name's first letter, as drawn. */
+function atBeforeName(pill: Locator, name: string): Promise<{ at: number; first: number; gap: number }> {
+  return pill.evaluate((el, n) => {
+    const boxOf = (offset: number) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let left = offset;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const length = node.textContent?.length ?? 0;
+        if (left < length) {
+          const range = document.createRange();
+          range.setStart(node, left);
+          range.setEnd(node, left + 1);
+          return range.getBoundingClientRect();
+        }
+        left -= length;
+      }
+      throw new Error(`no character ${offset}`);
+    };
+    const at = (el.textContent ?? "").indexOf(`@${n}`);
+    const sign = boxOf(at);
+    const first = boxOf(at + 1);
+    return { at: sign.left, first: first.left, gap: first.left - sign.right };
+  }, name);
+}
+
+/** A cut title: how its text is set and whether its first letter is still inside the box. */
+function cutTitle(title: Locator): Promise<{ cut: boolean; direction: string; firstInside: boolean }> {
+  return title.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const text = el.firstChild;
+    if (!text) throw new Error("the title has no text");
+    const range = document.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, 1);
+    const first = range.getBoundingClientRect();
+    return {
+      cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === "ellipsis",
+      direction: getComputedStyle(el).direction,
+      firstInside: first.left >= box.left - 0.5 && first.right <= box.right + 0.5,
+    };
+  });
+}
+
+/** Each search tab label whole inside its tab, at a size still read as text. */
+async function expectSearchTabsWhole(page: Page, labels: string[]): Promise<void> {
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const tabs = page.getByTestId("search-screen").getByTestId("tab-switcher").getByRole("tab");
+  await expect(tabs).toHaveText(labels);
+  await expectSeen(tabs.last());
+  expect(await cutOrOffScreen(page, tabs)).toEqual([]);
+  for (const size of await tabs
+    .locator("span")
+    .evaluateAll((all) => all.map((s) => getComputedStyle(s).fontSize)))
+    expect(Number.parseFloat(size)).toBeGreaterThanOrEqual(10);
+  await page.goBack();
+}
+
+test("the composer frames its caption, Privacy and Allow Comments in the light theme as in the dark", async ({
+  browser,
+}) => {
+  for (const dark of [false, true]) {
+    const context = await newContext(browser);
+    if (dark) await context.addInitScript(() => localStorage.setItem("kv:marlix_default:isDarkMode", "true"));
+    const page = await context.newPage();
+    await signInAs(page, TESTER);
+    await expect(page.locator("html")).toHaveClass(dark ? /mx-theme-dark/ : /^(?!.*mx-theme-dark)/);
+    await expectComposerFrames(await openComposer(page), "Privacy");
+  }
+});
+
+test("in Arabic: the ticker reads @tester and moves, What's Hot cuts a Latin title at its end, and the search tabs read whole", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+
+  const marquee = page.getByTestId("leaderboard-marquee");
+  const pill = marquee.locator(".mx-feed-marquee-pill").filter({ hasText: "@tester" }).first();
+  await expect(pill).toHaveText("@tester is top in likes");
+  const at = await atBeforeName(pill, "tester");
+  expect(at.at, "the @ stands before the name").toBeLessThan(at.first);
+  expect(at.gap, "and right against it").toBeLessThan(2);
+  // The row runs on in a right-to-left page too.
+  await expect.poll(() => marquee.evaluate((el) => el.scrollLeft)).not.toBe(0);
+
+  const title = page.getByTestId("hot-room-502").locator(".mx-hot-name");
+  await expectSeen(title);
+  await expect(title).toHaveText("Late Night Beats");
+  expect(await cutTitle(title)).toEqual({ cut: true, direction: "ltr", firstInside: true });
+
+  await expectSearchTabsWhole(page, ["الخلاصة", "الريلز", "المستخدمون", "الوسوم", "الأماكن"]);
+});
+
+test("in German at 360 × 740: the composer's frames, the ticker, What's Hot and the search tabs", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser, { viewport: { width: 360, height: 740 } })).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "de");
+
+  const pill = page.getByTestId("leaderboard-marquee").locator(".mx-feed-marquee-pill").first();
+  await expect(pill).toHaveText(/^@\w+ is top in \w+$/);
+  const name = ((await pill.textContent()) ?? "").split(" ")[0].slice(1);
+  const at = await atBeforeName(pill, name);
+  expect(at.at).toBeLessThan(at.first);
+  const title = page.getByTestId("hot-room-502").locator(".mx-hot-name");
+  await expectSeen(title);
+  expect(await cutTitle(title)).toEqual({ cut: true, direction: "ltr", firstInside: true });
+
+  await expectSearchTabsWhole(page, ["Feed", "Reels", "Nutzer", "Hashtags", "Orte"]);
+  await expectComposerFrames(await openComposer(page), "Datenschutz");
+});

@@ -127,7 +127,9 @@ const LeaderboardMarqueeSlider = observer(function LeaderboardMarqueeSlider() {
       // Still only while it can be seen: in a tab behind another, or on a page under another,
       // each step would lay the whole document out again, the page on screen included.
       if (!el || el.closest("[aria-hidden='true']")) return;
-      el.scrollLeft = el.scrollLeft >= el.scrollWidth - el.clientWidth ? 0 : el.scrollLeft + 1;
+      // A right-to-left row starts at 0 and scrolls into negative offsets.
+      const step = getComputedStyle(el).direction === "rtl" ? -1 : 1;
+      el.scrollLeft = Math.abs(el.scrollLeft) >= el.scrollWidth - el.clientWidth ? 0 : el.scrollLeft + step;
     }, 30);
     return () => clearInterval(timer);
   }, [moving]);
@@ -139,9 +141,11 @@ const LeaderboardMarqueeSlider = observer(function LeaderboardMarqueeSlider() {
   return (
     <div className="mx-feed-marquee" ref={row} data-testid="leaderboard-marquee">
       {pills.map(({ key, entry }) => (
-        <span key={key} className="mx-feed-marquee-pill">
-          {/* The server's own words for the board: no table translates them. */}
-          {`@${entry.username} is top in ${entry.type}`}
+        // The server's own English words for the board, which no table translates: they read
+        // left to right on any page, and the name is isolated so a right-to-left name keeps its "@".
+        <span key={key} className="mx-feed-marquee-pill" dir="ltr">
+          <bdi>@{entry.username}</bdi>
+          {` is top in ${entry.type}`}
         </span>
       ))}
     </div>

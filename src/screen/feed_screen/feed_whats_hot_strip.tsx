@@ -57,7 +57,10 @@ function HotRoomCard({ room }: { room: ChatroomModel }) {
         />
         <JoinBadge room={room} />
       </span>
-      <span className="mx-hot-name">{room.name}</span>
+      {/* A room's name keeps its own direction, so it is cut at the end it is read towards. */}
+      <span className="mx-hot-name" dir="auto">
+        {room.name}
+      </span>
       <span className="mx-hot-count">
         {room.activeMembers}/{room.capacity}
       </span>

@@ -275,6 +275,7 @@ export const SearchScreen = observer(function SearchScreen() {
         selectedIndex={index}
         onSelect={(i) => c.onSearchTabTap(i)}
         insets={{ top: 6, bottom: 6, left: 10, right: 10 }}
+        fitLabels
       />
       <Pager c={c} />
     </div>

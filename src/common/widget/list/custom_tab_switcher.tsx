@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
 import { type Color, cssColor, withAlpha } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
@@ -19,6 +20,34 @@ export function tabPillAlignment(index: number, count: number): number {
   return count <= 1 ? 0 : (2 * index) / (count - 1) - 1;
 }
 
+const LABEL_SIZE = 14;
+const SMALLEST_FITTED_SIZE = 10;
+
+/**
+ * The one label size at which every label of the row fits its tab, from the full size down to 10:
+ * a label's width grows in step with its font size, so each is measured once at the size it has.
+ */
+function fittedLabelSize(row: HTMLElement): number {
+  let size = LABEL_SIZE;
+  for (const label of row.querySelectorAll<HTMLElement>("[data-tab-label]")) {
+    const tab = label.parentElement;
+    if (!tab) continue;
+    const cs = getComputedStyle(tab);
+    const badge = label.nextElementSibling as HTMLElement | null;
+    const room =
+      tab.clientWidth -
+      Number.parseFloat(cs.paddingLeft) -
+      Number.parseFloat(cs.paddingRight) -
+      (badge ? badge.offsetWidth + 6 : 0);
+    const current = Number.parseFloat(getComputedStyle(label).fontSize) || LABEL_SIZE;
+    const natural = (label.scrollWidth * LABEL_SIZE) / current;
+    if (natural > room) size = Math.min(size, (LABEL_SIZE * room) / natural);
+  }
+  if (size >= LABEL_SIZE) return LABEL_SIZE;
+  // Half pixels down, with a little slack for the rounding of measured widths.
+  return Math.max(SMALLEST_FITTED_SIZE, Math.floor((size - 0.25) * 2) / 2);
+}
+
 export function tabSwitcherHeight(unreadCounts?: readonly number[]): number {
   return unreadCounts?.some((c) => c >= 1) ? 48 : 44;
 }
@@ -31,6 +60,7 @@ export const CustomTabSwitcher = observer(function CustomTabSwitcher({
   insets = { top: 10, bottom: 10, left: 0, right: 0 },
   selectedColor,
   unreadCounts,
+  fitLabels = false,
 }: {
   tabs: readonly string[];
   onSelect: (index: number) => void;
@@ -39,8 +69,24 @@ export const CustomTabSwitcher = observer(function CustomTabSwitcher({
   insets?: Insets;
   selectedColor?: Color;
   unreadCounts?: readonly number[];
+  /** Shrink all labels together, when one would be cut, so each reads in full (a long translation). */
+  fitLabels?: boolean;
 }) {
   const theme = useAppTheme();
+  const row = useRef<HTMLDivElement>(null);
+  const [labelSize, setLabelSize] = useState(LABEL_SIZE);
+  const labelKey = tabs.join("\n");
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!fitLabels || !el || labelKey === "") return;
+    const refit = () => setLabelSize(fittedLabelSize(el));
+    refit();
+    const resized = new ResizeObserver(refit);
+    resized.observe(el);
+    // The face's own file may arrive after the first layout, with other widths.
+    void document.fonts?.ready.then(refit);
+    return () => resized.disconnect();
+  }, [fitLabels, labelKey]);
   const dark = isDarkAppTheme(theme);
   const n = Math.max(1, tabs.length);
   const i = selectedIndex.get();
@@ -85,7 +131,7 @@ export const CustomTabSwitcher = observer(function CustomTabSwitcher({
             }}
           />
         </div>
-        <div style={{ position: "relative", display: "flex", height: "100%" }}>
+        <div ref={row} style={{ position: "relative", display: "flex", height: "100%" }}>
           {tabs.map((label, idx) => {
             const count = unreadCounts?.[idx] ?? 0;
             return (
@@ -107,13 +153,14 @@ export const CustomTabSwitcher = observer(function CustomTabSwitcher({
                 }}
               >
                 <span
+                  data-tab-label=""
                   style={{
                     whiteSpace: "nowrap",
                     overflow: "hidden",
                     textOverflow: "ellipsis",
                     ...TextStyleCustom.outFitMedium500(
                       idx === i ? (selectedColor ?? textDarkGrey(theme)) : textLightGrey(theme),
-                      14,
+                      fitLabels ? labelSize : LABEL_SIZE,
                     ),
                   }}
                 >
