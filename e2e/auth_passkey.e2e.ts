@@ -41,7 +41,8 @@ test("a passkey is registered and then signs the account in, through the virtual
   await page.getByRole("button", { name: "Register Passkey" }).click();
   await expectSeen(page.getByTestId("passkey-registered"));
   await page.getByRole("button", { name: "Done" }).click();
-  await page.getByTestId("passkey-add").waitFor();
+  // Back on the list, the new passkey is shown at once.
+  await expectSeen(page.getByTestId("passkey-tile").filter({ hasText: "Test laptop" }));
 
   await openRoute(page, "/dashboard");
   await openSettings(page);

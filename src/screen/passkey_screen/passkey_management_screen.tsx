@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon, useIonViewWillEnter } from "@ionic/react";
 import { add, fingerPrint, shieldCheckmarkOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { GlassActionButton } from "../../common/widget/button/glass_action_button";
@@ -23,6 +23,10 @@ const PasskeyManagementScreen = observer(function PasskeyManagementScreen() {
     () => new PasskeyManagementController(passkeyDialogs),
   );
   const open = () => appNavigator.toNamed(AppRoutes.passkeyRegister);
+  // Back from registering a passkey: the list is read again so the new one shows.
+  useIonViewWillEnter(() => {
+    if (!c.loading) void c.fetchPasskeys();
+  });
   let body: React.ReactNode;
   if (c.loading) {
     body = (
