@@ -1,6 +1,6 @@
 import { BaseController } from "../../common/controller/base_controller";
 import { BootStageTracker } from "../../common/manager/startup/boot_stage_tracker";
-import { markFirstScreenShown, markSplashDrawn } from "../../common/manager/startup/first_screen";
+import { markFirstScreenShown } from "../../common/manager/startup/first_screen";
 import { nativeSplash } from "../../platform/splash";
 
 export const SPLASH_MIN_MS = 1500;
@@ -76,21 +76,21 @@ export class SplashScreenController extends BaseController {
     const accountId = this.deps.activeAccountId();
     // After the splash has drawn, so its own first frame does not wait for that code.
     const preload = this.deps.preloadFirstScreen;
-    setTimeout(() => {
-      markSplashDrawn();
-      if (!preload) return;
-      try {
-        const loaded = preload(!!accountId);
-        if (!accountId && loaded) {
-          loaded.then(
-            () => this._openLoginUnderCurtain(),
-            () => {},
-          );
+    if (preload) {
+      setTimeout(() => {
+        try {
+          const loaded = preload(!!accountId);
+          if (!accountId && loaded) {
+            loaded.then(
+              () => this._openLoginUnderCurtain(),
+              () => {},
+            );
+          }
+        } catch {
+          // the screen then loads when it opens
         }
-      } catch {
-        // the screen then loads when it opens
-      }
-    }, PRELOAD_AFTER_MS);
+      }, PRELOAD_AFTER_MS);
+    }
 
     const remaining = SPLASH_MIN_MS - (now() - start);
     if (remaining > 0) await sleep(remaining);

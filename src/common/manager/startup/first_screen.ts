@@ -16,20 +16,3 @@ export function whenFirstScreenShown(limitMs: number): Promise<void> {
   return Promise.race([firstScreen, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
 }
 
-let splashDrawn: () => void = () => {};
-const splash = new Promise<void>((resolve) => {
-  splashDrawn = resolve;
-});
-
-export function markSplashDrawn(): void {
-  splashDrawn();
-}
-
-/**
- * Settles once the splash has drawn, or after `limitMs` should it never: the large downloads a
- * signed-in launch starts (the session layers, the database engine) wait for it, so they neither
- * hold back its picture nor compete with the page's own code.
- */
-export function whenSplashDrawn(limitMs: number): Promise<void> {
-  return Promise.race([splash, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
-}

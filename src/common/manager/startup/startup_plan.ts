@@ -23,12 +23,10 @@ import { loadSessionWiring, registerOfflineReplay } from "./app_wiring";
 import { flushBootErrors } from "./boot_errors";
 import { BootStageTracker } from "./boot_stage_tracker";
 import { startCrashReporting } from "./crash_reporting_setup";
-import { whenFirstScreenShown, whenSplashDrawn } from "./first_screen";
+import { whenFirstScreenShown } from "./first_screen";
 import type { PhaseAStep, PhaseBStep } from "./two_phase_startup";
 
 export const NATIVE_SPLASH_FAILSAFE_MS = 8000;
-/** Longest the database open waits for the splash to draw. */
-const SPLASH_DRAWN_MAX_MS = 3000;
 /** Longest that work put off until the first screen waits for it (a boot that never hands over). */
 const AFTER_FIRST_SCREEN_MAX_MS = 10_000;
 
@@ -107,9 +105,7 @@ export function accountSteps(): PhaseAStep[] {
       run: () => {
         const id = MultiAccountManager.instance.getActiveAccountId();
         if (!id) return;
-        // Started once the splash has drawn: the splash's time is still ahead to hide the open.
-        void whenSplashDrawn(SPLASH_DRAWN_MAX_MS)
-          .then(() => loadSessionWiring())
+        void loadSessionWiring()
           .then((wiring) => wiring.openDatabase(id))
           .catch((e) => debugLog("⚠️ [boot] database open: ", e));
       },
