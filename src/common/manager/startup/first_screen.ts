@@ -15,4 +15,3 @@ export function markFirstScreenShown(): void {
 export function whenFirstScreenShown(limitMs: number): Promise<void> {
   return Promise.race([firstScreen, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
 }
-
