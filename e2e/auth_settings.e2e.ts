@@ -127,3 +127,22 @@ test("night mode turns the app dark and stays dark after a reload", async ({ pag
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(html).toHaveClass(/ion-palette-dark/);
 });
+
+test("a scheduled night mode still switches on its schedule after a reload", async ({ page }) => {
+  // Two minutes before the default window (22:00 to 07:00) opens; the clock runs on from there.
+  await page.clock.install({ time: new Date(2026, 0, 1, 21, 58) });
+  await signedInSettings(page);
+  const html = page.locator("html");
+  await page.getByTestId("row-appearance").click();
+  await page.getByTestId("row-auto-night").click();
+  await page.getByTestId("night-mode-scheduled").click();
+  await expect(html).not.toHaveClass(/ion-palette-dark/);
+  await openRoute(page, "/dashboard");
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator("[data-testid^='post-card-']").first()).toBeVisible();
+  await expect(html).not.toHaveClass(/ion-palette-dark/);
+  // The launch's own schedule turns the app dark once the window opens.
+  await page.clock.fastForward("04:00");
+  await expect(html).toHaveClass(/ion-palette-dark/);
+});

@@ -8,6 +8,7 @@ import { FakeLightSensor } from "../../platform/light_sensor/fake";
 import { AppThemeMode } from "../../utilities/theme_mode";
 import { AppearanceController, FONT_STEPS, snapFontSize, stepIndexOf } from "./appearance_controller";
 import { isNightAt, NightModeScheduler } from "./night_mode_scheduler";
+import { applyStoredNightModeAtStart, type StoredNightMode } from "./night_mode_start";
 import { formatTime, parseTime } from "./time_picker_sheet";
 
 let sensor: FakeLightSensor;
@@ -139,6 +140,41 @@ describe("night mode", () => {
     sensor.emit(5);
     expect(applied.at(-1)).toBe(true);
   });
+
+  // The launch draws its first theme without the scheduler and hands it only the modes that keep running.
+  it.each([
+    { mode: "disabled", dark: true, window: ["22:00", "07:00"], running: false },
+    { mode: "system", dark: true, window: ["22:00", "07:00"], running: false },
+    { mode: "system", dark: false, window: ["22:00", "07:00"], running: false },
+    { mode: "automatic", dark: true, window: ["22:00", "07:00"], running: true },
+    { mode: "scheduled", dark: false, window: ["11:00", "x"], running: true },
+    { mode: "scheduled", dark: true, window: ["13:00", "14:00"], running: true },
+  ])(
+    "launch in $mode mode (dark flag $dark, window $window) draws what the scheduler's start would",
+    async ({ mode, dark, window: [from, to], running }) => {
+      await AppearanceStore.instance.setNightMode(mode);
+      await AppearanceStore.instance.setScheduledFrom(from);
+      await AppearanceStore.instance.setScheduledTo(to);
+      await kvBoxes().box(DEFAULT_BOX)!.put("isDarkMode", dark);
+      AppearanceController.applyStoredNightMode();
+      const expected = AppThemeMode.instance.isDark;
+      NightModeScheduler.instance.stop();
+      AppThemeMode.instance.setDarkMode(!expected);
+
+      const handed: StoredNightMode[] = [];
+      applyStoredNightModeAtStart(
+        (stored) => handed.push(stored),
+        () => clock,
+      );
+      expect(AppThemeMode.instance.isDark).toBe(expected);
+      expect(handed).toEqual(running ? [{ mode, window: { from, to }, dark }] : []);
+      for (const { mode: m, window: w, dark: d } of handed) NightModeScheduler.instance.applyAtStart(m, w, d);
+      expect(AppThemeMode.instance.isDark).toBe(expected);
+      expect(NightModeScheduler.instance.isScheduleRunning).toBe(mode === "scheduled");
+      expect(NightModeScheduler.instance.isLightMonitorRunning).toBe(mode === "automatic");
+      expect(flags).toEqual([]);
+    },
+  );
 
   it("start-up in scheduled mode evaluates the window without writing the flag", async () => {
     await AppearanceStore.instance.setNightMode("scheduled");

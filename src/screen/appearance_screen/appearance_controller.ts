@@ -3,9 +3,9 @@ import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { AppearanceStore } from "../../common/store/appearance_store";
 import { type AppIconSwitcher, appIconSwitcher } from "../../platform/app_icon";
-import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
 import { AppThemeMode } from "../../utilities/theme_mode";
 import { NightModeScheduler } from "./night_mode_scheduler";
+import { storedNightMode } from "./night_mode_start";
 
 export const FONT_STEPS = [12, 13, 14, 15, 16, 17, 18, 20, 22] as const;
 
@@ -55,16 +55,7 @@ export class AppearanceController extends BaseController {
 
   /** Start-up: sets the theme from the stored night mode, before the root view runs. */
   static applyStoredNightMode(): void {
-    const store = AppearanceStore.instance;
-    let mode = "system";
-    let window = { from: "22:00", to: "07:00" };
-    try {
-      mode = store.nightMode;
-      window = { from: store.scheduledFrom, to: store.scheduledTo };
-    } catch {
-      // the store did not open: the stored dark flag decides
-    }
-    const dark = kvBoxes().box(DEFAULT_BOX)?.get<boolean>("isDarkMode") === true;
+    const { mode, window, dark } = storedNightMode();
     NightModeScheduler.instance.applyAtStart(mode, window, dark);
   }
 

@@ -2,26 +2,13 @@ import { debugLog } from "../../common/debug_log";
 import { DEFAULT_BOX, kvBoxes } from "../../platform/kv_box";
 import { type LightSensor, lightSensor } from "../../platform/light_sensor";
 import { AppThemeMode } from "../../utilities/theme_mode";
+import { isNightAt } from "./night_window";
+
+export { isNightAt };
 
 const SCHEDULE_TICK_MS = 60_000;
 const DARK_BELOW_LUX = 30;
 const LIGHT_ABOVE_LUX = 50;
-
-function parseHm(text: string, fallbackHour: number): number {
-  const [h, m] = text.split(":");
-  const hour = /^\s*-?\d+\s*$/.test(h ?? "") ? Number.parseInt(h, 10) : fallbackHour;
-  const minute = m !== undefined && /^\s*-?\d+\s*$/.test(m) ? Number.parseInt(m, 10) : 0;
-  return hour * 60 + minute;
-}
-
-/** Whether `now` lies in the nightly window; a window with equal ends is always night. */
-export function isNightAt(from: string, to: string, now: Date, endFallbackHour = 22): boolean {
-  const start = parseHm(from, 22);
-  const end = parseHm(to, endFallbackHour);
-  const t = now.getHours() * 60 + now.getMinutes();
-  if (start < end) return start <= t && t < end;
-  return t >= start || t < end;
-}
 
 export interface NightModeDeps {
   sensor: () => LightSensor;

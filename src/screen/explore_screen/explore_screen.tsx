@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { playCircleOutline, scanOutline, searchOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { addBaseURL } from "../../common/utils/media_url";
 import { DashboardTabHeader } from "../../common/widget/dashboard/tab_header";
 import { CustomImage } from "../../common/widget/image/custom_image";
+import { IonInfiniteScroll, IonInfiniteScrollContent } from "../../common/widget/ionic/ion_infinite_scroll";
 import { LoaderWidget } from "../../common/widget/list/loader_widget";
 import { MyRefreshIndicator } from "../../common/widget/list/my_refresh_indicator";
 import { NoDataView } from "../../common/widget/list/no_data_view";

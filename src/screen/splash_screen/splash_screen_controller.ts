@@ -1,5 +1,6 @@
 import { BaseController } from "../../common/controller/base_controller";
 import { BootStageTracker } from "../../common/manager/startup/boot_stage_tracker";
+import { markFirstScreenShown } from "../../common/manager/startup/first_screen";
 import { nativeSplash } from "../../platform/splash";
 
 export const SPLASH_MIN_MS = 1500;
@@ -62,6 +63,8 @@ export class SplashScreenController extends BaseController {
       // Whatever failed, the user is not left on the splash.
       this.deps.curtain?.uncover();
       this.deps.offAll("/login");
+    } finally {
+      markFirstScreenShown();
     }
   }
 

@@ -5,17 +5,16 @@ import { DEFAULT_BOX, kvBoxes } from "../../../platform/kv_box";
 import { orientationLock } from "../../../platform/orientation";
 import { pushService } from "../../../platform/push";
 import { nativeSplash } from "../../../platform/splash";
-import { AppearanceController } from "../../../screen/appearance_screen/appearance_controller";
+import { applyStoredNightModeAtStart } from "../../../screen/appearance_screen/night_mode_start";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { AppAnalytics } from "../../service/analytics/app_analytics";
-import { AppReviewService } from "../../service/analytics/app_review_service";
 import { FbEventsService } from "../../service/analytics/fb_events_service";
 import { installApiHooks } from "../../service/api/api_hooks";
-import { ReferralCaptureService } from "../../service/referral/referral_capture_service";
 import { AppearanceStore } from "../../store/appearance_store";
 import { NotificationPrefsStore } from "../../store/notification_prefs_store";
+import { afterFrames } from "../../utils/yield_to_browser";
 import { FeatureGuideService } from "../feature_guide_service";
 import { MultiAccountManager } from "../session/multi_account_manager";
 import { SessionManager } from "../session/session_manager";
@@ -24,9 +23,23 @@ import { loadSessionWiring, registerOfflineReplay } from "./app_wiring";
 import { flushBootErrors } from "./boot_errors";
 import { BootStageTracker } from "./boot_stage_tracker";
 import { startCrashReporting } from "./crash_reporting_setup";
+import { whenFirstScreenShown } from "./first_screen";
 import type { PhaseAStep, PhaseBStep } from "./two_phase_startup";
 
 export const NATIVE_SPLASH_FAILSAFE_MS = 8000;
+/** Longest that work put off until the first screen waits for it (a boot that never hands over). */
+const AFTER_FIRST_SCREEN_MAX_MS = 10_000;
+
+/**
+ * Runs start-up work the first screen does not need once that screen is shown, so its code is
+ * fetched after that screen's; a failure is reported under the step's label.
+ */
+function afterFirstScreen(label: string, work: () => Promise<unknown>): void {
+  void whenFirstScreenShown(AFTER_FIRST_SCREEN_MAX_MS)
+    .then(() => afterFrames(1))
+    .then(work)
+    .catch((e) => reportPhaseBFailure(label, e));
+}
 
 /** Platform steps of phase A that come before the guarded initialisers. */
 export function platformSteps(): PhaseAStep[] {
@@ -56,7 +69,14 @@ export function initialiserSteps(): PhaseAStep[] {
     { label: "KeyValueStore.openDefaultBox", run: () => kvBoxes().open(DEFAULT_BOX) },
     { label: "AppearanceStore.init", run: () => AppearanceStore.init() },
     { label: "NotificationPrefsStore.init", run: () => NotificationPrefsStore.init() },
-    { label: "AppReviewService.init", run: () => AppReviewService.instance.init() },
+    // Only counts this launch: nothing on the first screen reads it.
+    {
+      label: "AppReviewService.init",
+      run: () =>
+        afterFirstScreen("AppReviewService.init", async () =>
+          (await import("../../service/analytics/app_review_service")).AppReviewService.instance.init(),
+        ),
+    },
     {
       label: "AppAnalytics.init",
       run: async () => {
@@ -124,7 +144,12 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
     {
       label: "ReferralCaptureService.captureFromDeferredDeepLink",
       mode: "started",
-      run: () => ReferralCaptureService.instance.captureFromDeferredDeepLink(),
+      // A new installation has no account yet: its first registration comes after the first screen.
+      run: async () => {
+        await whenFirstScreenShown(AFTER_FIRST_SCREEN_MAX_MS);
+        const { ReferralCaptureService } = await import("../../service/referral/referral_capture_service");
+        await ReferralCaptureService.instance.captureFromDeferredDeepLink();
+      },
     },
     // Calls live in the session layers: a launch without an account loads none of them for this.
     {
@@ -149,10 +174,18 @@ export function translationAndThemeSteps(): PhaseAStep[] {
         void TranslationService.instance.init().catch((e) => debugLog("⚠️ [boot] translations: ", e));
       },
     },
-    // The theme follows the stored night mode (or the stored dark flag) from the first frame.
+    // The theme follows the stored night mode (or the stored dark flag) from the first frame; the
+    // schedule's timer or the light monitor starts once the first screen is up.
     {
       label: "AppearanceController.applyStoredNightMode",
-      run: () => AppearanceController.applyStoredNightMode(),
+      run: () =>
+        applyStoredNightModeAtStart((stored) =>
+          afterFirstScreen("NightModeScheduler.applyAtStart", async () =>
+            (
+              await import("../../../screen/appearance_screen/night_mode_scheduler")
+            ).NightModeScheduler.instance.applyAtStart(stored.mode, stored.window, stored.dark),
+          ),
+        ),
     },
   ];
 }
