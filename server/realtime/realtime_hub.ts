@@ -279,7 +279,7 @@ interface RateBucket {
  * unread (cheap) rather than being read all at once ahead of everyone else's, so a turn stays
  * short and a quiet connection's frame is read, stored and passed on in the next one.
  */
-const TURN_FRAMES = 1000;
+const TURN_FRAMES = 500;
 /** What a connection with a backlog gets of a turn's frames, and what counts as a backlog. */
 const TURN_CHUNK = 10;
 
