@@ -275,11 +275,13 @@ interface RateBucket {
 }
 
 /**
- * What one turn's commit takes at most: messages (shared out among the connections they came
- * from) and acknowledgements. The rest is taken by the next turn, after new frames were read.
+ * Frames one turn reads, shared out among the connections that sent them. A burst's frames wait
+ * unread (cheap) rather than being read all at once ahead of everyone else's, so a turn stays
+ * short and a quiet connection's frame is read, stored and passed on in the next one.
  */
-const TURN_MESSAGES = 1000;
-const TURN_ACKS = 1000;
+const TURN_FRAMES = 500;
+/** What a connection with a backlog gets of a turn's frames, and what counts as a backlog. */
+const TURN_CHUNK = 10;
 
 /** Send options for bytes and for text, made once rather than with every frame. */
 const AS_BINARY = { binary: true } as const;
@@ -322,6 +324,10 @@ export class RealtimeHub {
   private readonly pendingChats = new Map<string, PendingChat>();
   /** Acknowledgements and receipts checked but not yet stored, stored with the same commit. */
   private pendingAcks: PendingAck[] = [];
+  /** Frames that arrived and wait for a turn to read them, by connection, oldest first. */
+  private readonly inbox = new Map<RealtimeConnection, Array<string | Uint8Array>>();
+  /** Set while frames from the inbox are handled: a frame that needs the history waits for no more of them. */
+  private reading = false;
   private flushQueued = false;
   private readonly buckets = new Map<string, RateBucket>();
   roomTraffic: RoomTraffic | undefined;
@@ -347,6 +353,11 @@ export class RealtimeHub {
   onOfflineRecipient:
     | ((userId: string, message: { kind: string; target: string; sender: string }) => void)
     | undefined;
+
+  /** Handles every frame that has arrived and stores and passes on what they bring, now. */
+  catchUp(): void {
+    this.flushChats();
+  }
 
   /** Cuts every socket; what they do while closing is ignored. */
   stop(): void {
@@ -469,20 +480,33 @@ export class RealtimeHub {
     this.buckets.set(conn.id, bucket);
     conn.socket.on("message", (data: WS.RawData, isBinary: boolean) => {
       this.heard.add(conn);
-      // Read in place: nothing keeps the bytes past `receive`.
+      if (!this.connections.has(conn.id)) return;
+      if (!this.withinRate(bucket)) {
+        // What came before the flood is still handled, as it would have been on arrival.
+        this.readInbox(conn);
+        this.dropConnection(conn);
+        conn.socket.close(4029, String(this.limits.floodRetryAfterSeconds));
+        return;
+      }
+      // ws hands each message its own bytes (a fresh read, unmasked in place): kept as they are
+      // until the turn reads them.
       const bytes = Array.isArray(data)
         ? Buffer.concat(data)
         : Buffer.isBuffer(data)
           ? data
           : Buffer.from(data as ArrayBuffer);
-      this.receive(
-        conn,
-        isBinary ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length) : bytes.toString("utf8"),
-        bucket,
-      );
+      const frame = isBinary
+        ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length)
+        : bytes.toString("utf8");
+      const waiting = this.inbox.get(conn);
+      if (waiting) waiting.push(frame);
+      else this.inbox.set(conn, [frame]);
+      this.queueTurn();
     });
     conn.socket.on("close", () => {
       if (this.stopped) return;
+      // Frames it sent before it closed are handled (its acknowledgements confirm deliveries).
+      this.readInbox(conn);
       this.dropConnection(conn);
       this.buckets.delete(conn.id);
       this.liveTraffic?.closed(conn);
@@ -539,29 +563,33 @@ export class RealtimeHub {
       conn.socket.close(4029, String(this.limits.floodRetryAfterSeconds));
       return;
     }
+    this.handleRaw(conn, message);
+  }
+
+  /** A frame as it arrived, checked against the edge limits, read and handled. */
+  private handleRaw(conn: RealtimeConnection, message: string | Uint8Array): void {
     const size = typeof message === "string" ? Buffer.byteLength(message) : message.length;
-    const refuse = (reason: string, json: Record<string, unknown> | null = null) => {
-      this.record(conn, json, size, reason);
-      const id = json && typeof json.id === "string" ? json.id : undefined;
-      this.send(conn, { type: "error", id, temp_id: id, body: reason });
-    };
     if (size > this.limits.maxFrameBytes) {
-      refuse("frame_too_large");
+      this.refuseRaw(conn, size, "frame_too_large");
       return;
     }
     let text: string;
     try {
       text = decodeFrame(message, { maxBytes: this.limits.maxFrameBytes });
     } catch (error) {
-      refuse(error instanceof FrameTooLargeError ? "frame_too_large" : "unreadable_frame");
+      this.refuseRaw(
+        conn,
+        size,
+        error instanceof FrameTooLargeError ? "frame_too_large" : "unreadable_frame",
+      );
       return;
     }
     if (Buffer.byteLength(text) > this.limits.maxFrameBytes) {
-      refuse("frame_too_large");
+      this.refuseRaw(conn, size, "frame_too_large");
       return;
     }
     if (depthOf(text, this.limits.maxDepth) > this.limits.maxDepth) {
-      refuse("frame_too_deep");
+      this.refuseRaw(conn, size, "frame_too_deep");
       return;
     }
     let json: Record<string, unknown>;
@@ -569,17 +597,17 @@ export class RealtimeHub {
     try {
       const parsed: unknown = JSON.parse(text);
       if (!isJsonMap(parsed)) {
-        refuse("unreadable_frame");
+        this.refuseRaw(conn, size, "unreadable_frame");
         return;
       }
       json = parsed;
       frame = Frame.fromJson(parsed);
     } catch {
-      refuse("unreadable_frame");
+      this.refuseRaw(conn, size, "unreadable_frame");
       return;
     }
     if (!serialisable(json)) {
-      refuse("unserialisable_frame", json);
+      this.refuseRaw(conn, size, "unserialisable_frame", json);
       return;
     }
     this.record(conn, json, size);
@@ -588,6 +616,18 @@ export class RealtimeHub {
     } catch {
       // a frame the hub cannot handle is ignored, like the real service does
     }
+  }
+
+  /** A frame refused at the edge, before it reads as a frame the hub handles. */
+  private refuseRaw(
+    conn: RealtimeConnection,
+    size: number,
+    reason: string,
+    json: Record<string, unknown> | null = null,
+  ): void {
+    this.record(conn, json, size, reason);
+    const id = json && typeof json.id === "string" ? json.id : undefined;
+    this.send(conn, { type: "error", id, temp_id: id, body: reason });
   }
 
   private record(
@@ -745,21 +785,14 @@ export class RealtimeHub {
       waiting.resent.push(conn);
       return;
     }
-    // A message sent again after it was stored is acknowledged with the id it was stored under,
-    // whatever the rules say now. A message that passes them finds that out as it is stored.
-    const ackKnown = () => {
-      const known = this.store.idForClientId(me, clientId);
-      if (known) this.send(conn, { type: "ack", id: known, temp_id: clientId });
-      return known !== undefined;
-    };
     const conv = this.conversationOf(me, frame);
     if (!conv) {
-      if (!ackKnown()) this.refuse(conn, frame, "no_recipient");
+      if (!this.ackKnown(conn, clientId)) this.refuse(conn, frame, "no_recipient");
       return;
     }
     const refusal = this.maySendTo(me, conv.kind, conv.target);
     if (refusal) {
-      if (ackKnown()) return;
+      if (this.ackKnown(conn, clientId)) return;
       const blocked = conv.kind === "dm" && this.access.hasBlocked?.(conv.target, me) === true;
       this.refuse(conn, frame, blocked ? "blocked" : refusal);
       return;
@@ -778,10 +811,81 @@ export class RealtimeHub {
       held,
       resent: [],
     });
-    // Frames read in the same turn of the event loop are stored together, one commit for all.
-    if (!this.flushQueued) {
-      this.flushQueued = true;
-      setImmediate(() => this.flushTurn());
+    // Frames read in the same turn are stored together, one commit for all.
+    this.queueTurn();
+  }
+
+  /**
+   * A message sent again after it was stored is acknowledged with the id it was stored under,
+   * whatever the rules say now (a message that passes them finds that out as it is stored).
+   * Whether it was.
+   */
+  private ackKnown(conn: RealtimeConnection, clientId: string): boolean {
+    const known = this.store.idForClientId(conn.userId, clientId);
+    if (known) this.send(conn, { type: "ack", id: known, temp_id: clientId });
+    return known !== undefined;
+  }
+
+  private queueTurn(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    setImmediate(() => this.flushTurn());
+  }
+
+  /** Handles every frame still unread from the connection, now. */
+  private readInbox(conn: RealtimeConnection): void {
+    const frames = this.inbox.get(conn);
+    if (!frames) return;
+    this.inbox.delete(conn);
+    this.readFrames(conn, frames, frames.length);
+  }
+
+  /**
+   * Handles up to `budget` unread frames (all of them without one), each connection's oldest
+   * first. Connections with a few frames waiting (people chatting, receivers acknowledging) are
+   * read in full first; those with a backlog (a burst) then get a chunk each, in turn, until the
+   * budget is spent, and go to the back of the line. A burst so holds up no one else, and each of
+   * its sockets is written to once a turn for a chunk of its frames rather than once for each.
+   */
+  private readShare(budget?: number): void {
+    if (budget === undefined) {
+      for (const conn of [...this.inbox.keys()]) this.readInbox(conn);
+      return;
+    }
+    let left = budget;
+    const backlogged: RealtimeConnection[] = [];
+    for (const [conn, frames] of this.inbox) {
+      if (left <= 0) return;
+      if (frames.length > TURN_CHUNK) {
+        backlogged.push(conn);
+        continue;
+      }
+      this.inbox.delete(conn);
+      this.readFrames(conn, frames, frames.length);
+      left -= frames.length;
+    }
+    for (const conn of backlogged) {
+      if (left <= 0) return;
+      const frames = this.inbox.get(conn);
+      if (!frames) continue;
+      this.inbox.delete(conn);
+      this.readFrames(conn, frames, TURN_CHUNK);
+      left -= TURN_CHUNK;
+      if (this.connections.has(conn.id)) this.inbox.set(conn, frames.slice(TURN_CHUNK));
+    }
+  }
+
+  private readFrames(conn: RealtimeConnection, frames: Array<string | Uint8Array>, n: number): void {
+    const outer = this.reading;
+    this.reading = true;
+    try {
+      for (let i = 0; i < n; i++) {
+        // A connection closed for its session or a flood is not heard any further.
+        if (!this.connections.has(conn.id)) return;
+        this.handleRaw(conn, frames[i]);
+      }
+    } finally {
+      this.reading = outer;
     }
   }
 
@@ -795,59 +899,35 @@ export class RealtimeHub {
     this.flushQueued = false;
     if (this.stopped) return;
     this.corking(() => {
-      while (this.pendingChats.size > 0 || this.pendingAcks.length > 0) this.flushBatch(false);
+      // Frames still unread go first; while one of them is handled, the ones after it wait.
+      if (!this.reading) this.readShare();
+      while (this.pendingChats.size > 0 || this.pendingAcks.length > 0) this.flushBatch();
     });
   }
 
   /**
-   * The commit of a turn: a bounded share of what waits, each connection's oldest first, so a
-   * burst from a few connections does not hold up everyone else's messages for its whole length;
-   * the rest waits for the next turn.
+   * A turn: reads a bounded share of the frames that arrived, then stores what they bring in one
+   * commit and passes it on; the frames left wait for the next turn.
    */
   private flushTurn(): void {
     this.flushQueued = false;
     if (this.stopped) return;
-    this.corking(() => this.flushBatch(true));
-    if ((this.pendingChats.size > 0 || this.pendingAcks.length > 0) && !this.flushQueued) {
-      this.flushQueued = true;
-      setImmediate(() => this.flushTurn());
-    }
+    this.corking(() => {
+      this.readShare(TURN_FRAMES);
+      this.flushBatch();
+    });
+    if (this.inbox.size > 0 || this.pendingChats.size > 0 || this.pendingAcks.length > 0) this.queueTurn();
   }
 
-  /** What one commit takes: all that waits, or (`bounded`) a turn's fair share of it. */
-  private takeBatch(bounded: boolean): { batch: PendingChat[]; acks: PendingAck[] } {
-    const acks = this.pendingAcks.splice(0, bounded ? TURN_ACKS : this.pendingAcks.length);
-    if (!bounded || this.pendingChats.size <= TURN_MESSAGES) {
-      const batch = [...this.pendingChats.values()];
-      this.pendingChats.clear();
-      return { batch, acks };
-    }
-    const senders = new Set<string>();
-    for (const p of this.pendingChats.values()) senders.add(p.conn.id);
-    const share = Math.max(1, Math.floor(TURN_MESSAGES / senders.size));
-    const taken = new Map<string, number>();
-    const batch: PendingChat[] = [];
-    for (const [key, p] of this.pendingChats) {
-      const n = taken.get(p.conn.id) ?? 0;
-      // Room messages keep their arrival order among themselves: a room's cursor is its time.
-      if (n >= share && p.conv.kind !== "room") continue;
-      taken.set(p.conn.id, n + 1);
-      batch.push(p);
-      this.pendingChats.delete(key);
-    }
-    return { batch, acks };
-  }
-
-  private flushBatch(bounded: boolean): void {
-    const { batch, acks } = this.takeBatch(bounded);
+  private flushBatch(): void {
+    const batch = [...this.pendingChats.values()];
+    this.pendingChats.clear();
+    const acks = this.pendingAcks;
+    this.pendingAcks = [];
     if (batch.length === 0) {
       if (acks.length > 0) this.storeAcks(acks);
       return;
     }
-    const trim = (users: Iterable<string>) => {
-      const max = this.limits.maxPendingPerUser;
-      for (const u of this.store.overPending([...new Set(users)], max)) this.store.trimPending(u, max);
-    };
     /** Messages their senders had stored already, with the ids they were stored under. */
     const known = new Map<PendingChat, string>();
     let receipts: Array<Uint8Array | undefined> = [];
@@ -859,7 +939,7 @@ export class RealtimeHub {
           if (id !== undefined) known.set(p, id);
           else for (const u of p.held) holders.push(u);
         }
-        trim(holders);
+        this.trimHeld(holders);
         receipts = this.writeAcks(acks);
       });
     } catch {
@@ -874,7 +954,7 @@ export class RealtimeHub {
           }
           this.store.db.transaction(() => {
             this.store.storeMessage(p.message, p.held, p.text);
-            trim(p.held);
+            this.trimHeld(p.held);
           });
         } catch {
           continue;
@@ -891,6 +971,12 @@ export class RealtimeHub {
         for (const c of [p.conn, ...p.resent]) this.send(c, { type: "ack", id, temp_id: p.message.clientId });
     }
     this.sendReceipts(acks, receipts);
+  }
+
+  /** Drops the oldest held deliveries of those users past the limit (history still has them). */
+  private trimHeld(users: Iterable<string>): void {
+    const max = this.limits.maxPendingPerUser;
+    for (const u of this.store.overPending([...new Set(users)], max)) this.store.trimPending(u, max);
   }
 
   /** Stores acknowledgements in a commit of their own, then passes their receipts on. */
@@ -937,6 +1023,7 @@ export class RealtimeHub {
   private deliver(p: PendingChat): void {
     const { conn, message: m, conv, targets } = p;
     const me = m.sender;
+    this.store.rememberHead(m);
     // The same bytes `send` makes of an ack frame, written out directly: one per message.
     const ack = encodeFrame(JSON.stringify({ type: "ack", id: m.id, temp_id: m.clientId }));
     this.sendRaw(conn, ack);
@@ -971,10 +1058,7 @@ export class RealtimeHub {
       sender: m.sender,
       blocked: this.blockedEitherWay(me, m.sender),
     });
-    if (!this.flushQueued) {
-      this.flushQueued = true;
-      setImmediate(() => this.flushTurn());
-    }
+    this.queueTurn();
   }
 
   /** Block answers by pair, let go whenever anything is written (a burst asks the same pairs). */

@@ -248,6 +248,8 @@ export const realtimeRoutes: RouteModule = (ctx) => {
   }));
 
   app.get("/__test/ws/frames", async (req) => {
+    // Frames that arrived but wait for the hub's next turn are in the log too.
+    hub.catchUp();
     const { userId, type } = req.query as { userId?: string; type?: string };
     return data().frames.filter(
       (f) => (!userId || f.userId === userId) && (!type || (f.frame && f.frame.type === type)),

@@ -187,6 +187,12 @@ export function frameJson(frame: Frame): Record<string, unknown> {
   return json;
 }
 
+/** Where a message went and who sent it: never changed once it is stored. */
+export type MessageHead = Pick<StoredMessage, "id" | "kind" | "target" | "sender">;
+
+/** Heads of messages stored lately that are kept in memory, the oldest let go first. */
+const REMEMBERED_HEADS = 50_000;
+
 export interface OwedReceipt {
   messageId: string;
   reader: string;
@@ -195,6 +201,13 @@ export interface OwedReceipt {
 
 export class RealtimeStore {
   private lastTs: number;
+  /**
+   * Heads of messages just stored, for the acknowledgements that name them as they are
+   * delivered (a burst brings one for each); let go with a deletion, and all at once whenever
+   * anything outside the quiet tables is written (a reset empties every table).
+   */
+  private readonly heads = new Map<string, MessageHead>();
+  private headsAt = -1;
 
   constructor(readonly db: ServerDatabase) {
     db.declare(realtimeTables);
@@ -258,11 +271,25 @@ export class RealtimeStore {
   }
 
   /** Where a message went and who sent it, without reading its frame. */
-  messageHead(id: string): Pick<StoredMessage, "id" | "kind" | "target" | "sender"> | undefined {
-    return this.db.get<Pick<StoredMessage, "id" | "kind" | "target" | "sender">>(
-      "SELECT id, kind, target, sender FROM chat_messages WHERE id = ?",
-      id,
-    );
+  messageHead(id: string): MessageHead | undefined {
+    if (this.headsAt === this.db.changeCount) {
+      const head = this.heads.get(id);
+      if (head !== undefined) return head;
+    }
+    return this.db.get<MessageHead>("SELECT id, kind, target, sender FROM chat_messages WHERE id = ?", id);
+  }
+
+  /** Keeps the head of a message whose commit is done (never of one that may still roll back). */
+  rememberHead(m: MessageHead): void {
+    if (this.headsAt !== this.db.changeCount) {
+      this.heads.clear();
+      this.headsAt = this.db.changeCount;
+    }
+    if (this.heads.size >= REMEMBERED_HEADS) {
+      const oldest = this.heads.keys().next();
+      if (!oldest.done) this.heads.delete(oldest.value);
+    }
+    this.heads.set(m.id, { id: m.id, kind: m.kind, target: m.target, sender: m.sender });
   }
 
   message(id: string): StoredMessage | undefined {
@@ -323,6 +350,7 @@ export class RealtimeStore {
   }
 
   deleteMessage(id: string): void {
+    this.heads.delete(id);
     this.db.run("DELETE FROM chat_messages WHERE id = ?", id);
   }
 
