@@ -90,6 +90,7 @@ beforeAll(async () => {
     db,
     mux: {
       getOrCreateStream: () => quiet,
+      getPresenceStream: () => quiet,
       sendGroupReadAcks: async () => {},
       _sendReceiptOrQueue: async () => {},
       idle: async () => {},

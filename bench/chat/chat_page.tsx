@@ -76,6 +76,7 @@ const api = {
       db,
       mux: {
         getOrCreateStream: () => quiet,
+        getPresenceStream: () => quiet,
         sendGroupReadAcks: async () => {},
         _sendReceiptOrQueue: async () => {},
         idle: async () => {},

@@ -161,6 +161,8 @@ describe("incoming messages", () => {
     await settle();
     await store.persistIncomingMessage(incoming("m1", 100), "dm:2", "oneToOne");
     await store.persistIncomingMessage(incoming("g1", 200, { threadId: "grp:5" }), "grp:5", "group");
+    // A change that lands while the list is being read again is read with the next one.
+    await settle();
     await db.kysely
       .updateTable("threads")
       .set({ isArchived: true })

@@ -79,6 +79,12 @@ export function sqlErrorKind(code: string | undefined, message = ""): SqlErrorKi
  * a synchronous engine behind the same seam on Node); every call is answered in order.
  */
 export interface SqlDriver {
+  /**
+   * Every call is queued for the engine the moment it is made (before the file is open, behind
+   * the open, in call order) and answered in that order: the next call need not wait for the
+   * answer to the last one.
+   */
+  readonly inOrder?: boolean;
   /** Runs one statement (prepared once and cached by its text). */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlStatementResult>;
   /** Runs one prepared statement once per parameter list; the total of changed rows. */

@@ -206,6 +206,8 @@ interface Pending {
  * with their kind. The file is opened by the first call.
  */
 export class WorkerSqlDriver implements SqlDriver {
+  /** Requests are posted as the calls are made, and the worker answers them in that order. */
+  readonly inOrder = true;
   private seq = 0;
   private readonly pending = new Map<number, Pending>();
   private opened: Promise<unknown> | undefined;
@@ -273,7 +275,7 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
-    await this.ensureOpen();
+    if (!this.isOpen || this.closed) await this.ensureOpen();
     return this.send("runMany", [sql, paramSets]);
   }
 
@@ -283,7 +285,7 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.ensureOpen();
+    if (!this.isOpen || this.closed) await this.ensureOpen();
     await this.send("exec", [sql]);
   }
 

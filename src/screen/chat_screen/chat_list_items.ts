@@ -83,10 +83,29 @@ export const WINDOW_MAX = 200;
 
 const idAt = (messages: readonly ChatMessage[], i: number) => messages[i]?.id ?? "";
 
+/**
+ * Where ids were last found in a list, counted from its end: older pages go in front of the same
+ * list in place, which leaves these places as they were. The window's ends are looked up several
+ * times a frame, and a look through the whole chat each time grew with it.
+ */
+const placesFromEnd = new WeakMap<readonly ChatMessage[], Map<string, number>>();
+
+const isMessageOf = (m: ChatMessage | undefined, id: string) => !!m && (m.id === id || m.clientTempId === id);
+
 function indexOfId(messages: readonly ChatMessage[], id: string): number {
-  for (let i = 0; i < messages.length; i++) {
-    const m = messages[i];
-    if (m.id === id || m.clientTempId === id) return i;
+  const n = messages.length;
+  let places = placesFromEnd.get(messages);
+  const known = places?.get(id);
+  // A place is used only while the message there is still the one looked for.
+  if (known !== undefined && isMessageOf(messages[n - 1 - known], id)) return n - 1 - known;
+  for (let i = 0; i < n; i++) {
+    if (!isMessageOf(messages[i], id)) continue;
+    if (!places) {
+      places = new Map();
+      placesFromEnd.set(messages, places);
+    }
+    places.set(id, n - 1 - i);
+    return i;
   }
   return -1;
 }

@@ -90,18 +90,33 @@ const ChatRow = memo(function ChatRow({
         <span>{FormatChatTime.dateSeparator(it.date)}</span>
       </div>
     );
-  const m = it.message;
+  return <MessageRow c={c} m={it.message} showSender={it.showSender} onLongPress={onLongPress} />;
+});
+
+/** A message's row; its reply callback is made once, so the swipe wrapper is not drawn again for it. */
+function MessageRow({
+  c,
+  m,
+  showSender,
+  onLongPress,
+}: {
+  c: ChatController;
+  m: ChatMessage;
+  showSender: boolean;
+  onLongPress: (m: ChatMessage) => void;
+}) {
+  const onReply = useCallback(() => c.setReplyContext(m), [c, m]);
   if (m.type === 99) return <SystemNotice m={m} ownUserId={c.ownUserId} />;
   return (
-    <SwipeToReply onReply={() => c.setReplyContext(m)}>
+    <SwipeToReply onReply={onReply}>
       {m.type === 50 ? (
         <CallEventBubble c={c} m={m} />
       ) : (
-        <MessageBubble c={c} m={m} showSender={it.showSender} onLongPress={onLongPress} />
+        <MessageBubble c={c} m={m} showSender={showSender} onLongPress={onLongPress} />
       )}
     </SwipeToReply>
   );
-});
+}
 
 function TypingFooter({ context }: { context?: { conversationId: string } }) {
   return context ? <TypingRow conversationId={context.conversationId} /> : null;

@@ -153,6 +153,23 @@ describe("the chat's window of rows", () => {
     expect(spanOf(older, slideUp(list, { lo: 10, hi: 20 }, 0, 10))).toEqual({ lo: 13, hi: 23 });
   });
 
+  it("finds its ends in the same list after it changed in place", () => {
+    const list = chat(30);
+    const w = { top: "m5", bottom: "m14" };
+    expect(spanOf(list, w)).toEqual({ lo: 5, hi: 15 });
+    // Older pages go in front of the same list.
+    list.splice(0, 0, ...chat(4).map((m, i) => msg(`o${i}`, m.timestamp)));
+    expect(spanOf(list, w)).toEqual({ lo: 9, hi: 19 });
+    // A new message at the end moves every place counted from there; one taken out, some of them.
+    list.push(msg("new", at(59)));
+    expect(spanOf(list, w)).toEqual({ lo: 9, hi: 19 });
+    list.splice(12, 1);
+    expect(spanOf(list, w)).toEqual({ lo: 9, hi: 18 });
+    // Its first message replaced by another: the window goes back to the end.
+    list[9] = msg("other", list[9].timestamp);
+    expect(spanOf(list, w)).toEqual({ lo: list.length - 10, hi: list.length });
+  });
+
   it.each([
     [20, { lo: 15, hi: 25 }],
     [2, { lo: 0, hi: 10 }],

@@ -101,8 +101,10 @@ export class FeedDao {
     if (rows.length === 0) return;
     for (const row of rows) FeedPostsTable.checkInsert(row);
     await this.db.transaction(async (tx) => {
+      // The rows travel together with the transaction's next statement: a round trip each held
+      // the connection through many turns of a busy page, and a chat opened meanwhile waited.
       for (const row of rows) {
-        await tx.kysely
+        const { sql, parameters } = tx.kysely
           .insertInto("feedPosts")
           .values(row as never)
           .onConflict((oc) =>
@@ -114,7 +116,8 @@ export class FeedDao {
               createdAt: eb.ref("excluded.createdAt"),
             })),
           )
-          .execute();
+          .compile();
+        await tx.deferStatement(sql, parameters);
       }
       const cursor = options.cursor;
       if (cursor !== null && cursor !== undefined) {

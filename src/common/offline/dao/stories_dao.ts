@@ -21,13 +21,15 @@ export class StoriesDao {
   async insertStories(rows: readonly StoriesCompanion[]): Promise<void> {
     if (rows.length === 0) return;
     for (const row of rows) StoriesTable.checkInsert(row);
+    // The rows go to the engine with the commit, in one request, not a round trip each.
     await this.db.transaction(async (tx) => {
       for (const row of rows) {
-        await tx.kysely
+        const { sql, parameters } = tx.kysely
           .insertInto("stories")
           .values(row as never)
           .onConflict((oc) => oc.column("storyId").doUpdateSet(presentSlots(row, "id", "storyId") as never))
-          .execute();
+          .compile();
+        await tx.deferStatement(sql, parameters);
       }
     });
   }

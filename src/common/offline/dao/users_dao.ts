@@ -55,20 +55,28 @@ export class UsersDao {
     const now = Date.now();
     await this.db.batch(async (tx) => {
       for (const id of missing) {
-        await tx.kysely.insertInto("users").orIgnore().values({ id, cachedAt: now }).execute();
+        const { sql, parameters } = tx.kysely
+          .insertInto("users")
+          .orIgnore()
+          .values({ id, cachedAt: now })
+          .compile();
+        await tx.deferStatement(sql, parameters);
       }
     });
   }
 
   /** Insert, or update the row of the same id with the present slots. */
-  private async write(c: UsersCompanion, db: SocialDb = this.db): Promise<void> {
+  private upsert(c: UsersCompanion, db: SocialDb) {
     UsersTable.checkInsert(c);
     const values = c as Required<Pick<UsersCompanion, "cachedAt">> & UsersCompanion;
-    await db.kysely
+    return db.kysely
       .insertInto("users")
       .values(values)
-      .onConflict((oc) => oc.column("id").doUpdateSet(presentSlots(c, "id")))
-      .execute();
+      .onConflict((oc) => oc.column("id").doUpdateSet(presentSlots(c, "id")));
+  }
+
+  private async write(c: UsersCompanion, db: SocialDb = this.db): Promise<void> {
+    await this.upsert(c, db).execute();
   }
 
   async _checkUserWrite(source: string, c: UsersCompanion): Promise<void> {
@@ -143,8 +151,13 @@ export class UsersDao {
     if (list.length === 0) return;
     for (const c of list) await this._checkUserWrite("upsertMany", c);
     try {
+      // The rows go to the engine with the commit, in one request: a round trip each held the
+      // connection while reads waited (a username failure then fails the commit, as it did the row).
       await this.db.batch(async (tx) => {
-        for (const c of list) await this.write(c, tx);
+        for (const c of list) {
+          const { sql, parameters } = this.upsert(c, tx).compile();
+          await tx.deferStatement(sql, parameters);
+        }
       });
       return;
     } catch (error) {

@@ -7,6 +7,8 @@ import { SqlError } from "../../../platform/sqlite/sql_driver";
 import {
   inProcessPort,
   type SqlMethod,
+  type SqlPort,
+  type SqlResponse,
   SqlWorkerHost,
   WorkerSqlDriver,
 } from "../../../platform/sqlite/worker_protocol";
@@ -253,6 +255,96 @@ function counted(): { db: SocialDatabase; requests: SqlMethod[] } {
   opened.push(db);
   return { db, requests };
 }
+
+/** A database whose answers wait, as on a page busy drawing, until `deliver` hands them over. */
+function heldAnswers(): { db: SocialDatabase; posted: string[]; hold: () => void; deliver: () => void } {
+  const dir = tempDir();
+  const posted: string[] = [];
+  const inner = inProcessPort(new SqlWorkerHost((o) => new BetterSqliteEngine(o)));
+  let handler: (r: SqlResponse) => void = () => {};
+  let held: SqlResponse[] | undefined;
+  inner.onResponse((r) => (held ? held.push(r) : handler(r)));
+  const port: SqlPort = {
+    post: (request) => {
+      const a = request.args[0];
+      posted.push(typeof a === "string" ? a : request.method);
+      inner.post(request);
+    },
+    onResponse: (h) => {
+      handler = h;
+    },
+  };
+  const db = SocialDatabase.open(async () => new WorkerSqlDriver(port, { path: join(dir, "held.db") }));
+  opened.push(db);
+  return {
+    db,
+    posted,
+    hold: () => {
+      held = [];
+    },
+    deliver: () => {
+      const answers = held ?? [];
+      held = undefined;
+      for (const r of answers) handler(r);
+    },
+  };
+}
+
+describe("statements waiting on a busy page", () => {
+  it("reads at the root go out together; a write holds the next statement until it is answered", async () => {
+    const { db, posted, hold, deliver } = heldAnswers();
+    await seedThread(db);
+    posted.length = 0;
+    hold();
+    const reads = Promise.all([
+      db.threadsDao.getThread("dm:1"),
+      db.usersDao.getUserById(1),
+      db.customSelect("SELECT count(*) AS n FROM messages"),
+    ]);
+    await settle();
+    // All three are with the engine while no answer has come back.
+    expect(posted).toHaveLength(3);
+    deliver();
+    const [thread, user, count] = await reads;
+    expect([thread?.threadId, user?.id, count[0]?.n]).toEqual(["dm:1", 1, 0]);
+
+    posted.length = 0;
+    hold();
+    const write = db.customStatement("UPDATE threads SET group_name = ? WHERE thread_id = ?", [
+      "renamed",
+      "dm:1",
+    ]);
+    const after = db.threadsDao.getThread("dm:1");
+    await settle();
+    expect(posted).toHaveLength(1);
+    deliver();
+    await write;
+    expect((await after)?.groupName).toBe("renamed");
+  });
+
+  it("a transaction begun behind a read keeps its statements together and sees no later read inside", async () => {
+    const { db, posted, hold, deliver } = heldAnswers();
+    await seedThread(db);
+    posted.length = 0;
+    hold();
+    const before = db.threadsDao.getThread("dm:1");
+    const tx = db.transaction(async (t) => {
+      await t.threadsDao.updateGroupName("dm:1", "inside");
+      await t.threadsDao.mute("dm:1");
+    });
+    const later = db.threadsDao.getThread("dm:1");
+    await settle();
+    // Only the first read is out: the transaction waits for the connection behind nothing but it.
+    expect(posted).toHaveLength(2);
+    deliver();
+    await tx;
+    expect((await before)?.groupName).toBeNull();
+    expect((await later)?.groupName).toBe("inside");
+    // The read first, then the transaction whole, then the read that came after it.
+    const kinds = posted.map((p) => (/^select/i.test(p) ? "read" : p === "batch" ? "begin" : "tx"));
+    expect(kinds).toEqual(["read", "begin", "tx", "tx", "read"]);
+  });
+});
 
 describe("round trips to the engine", () => {
   it("a transaction sends BEGIN with its first statement; a batch is one request", async () => {

@@ -48,7 +48,7 @@ export interface SqlDatabaseOptions {
   booleanFields?: ReadonlySet<string>;
 }
 
-/** A small FIFO lock: one holder at a time, waiters in arrival order. */
+/** A small FIFO lock: one holder at a time, waiters in arrival order. Releasing twice is harmless. */
 class Lock {
   private tail: Promise<void> = Promise.resolve();
 
@@ -120,6 +120,11 @@ export interface BatchStep {
 
 const BEGIN = "BEGIN IMMEDIATE";
 
+/** A plain SELECT, which changes nothing. */
+function isRead(sql: string): boolean {
+  return /^\s*select\b/i.test(sql);
+}
+
 /** A step as the engine takes it: values bound, the conflict fallback's too. */
 function wireStep(step: BatchStep): SqlStep {
   const wire: SqlStep = { sql: step.sql, params: (step.params ?? []).map(bindValue) };
@@ -141,6 +146,13 @@ class SeamConnection implements DatabaseConnection {
   beginPending = false;
   pending = new Set<string>();
   /**
+   * The lock of the caller running a statement at the root, given back as soon as the statement
+   * is in the engine's queue when the driver answers in call order: the next caller's statement
+   * then goes out at once behind it instead of a round trip later. A chat opened while the page
+   * is busy would otherwise wait a turn of the page per statement queued before its read.
+   */
+  private lent: (() => void) | undefined;
+  /**
    * Writes of the running transaction whose answers nobody waits for: they travel in front of
    * the transaction's next statement, in order, and a ROLLBACK drops them.
    */
@@ -150,6 +162,21 @@ class SeamConnection implements DatabaseConnection {
     private readonly driver: SqlDriver,
     private readonly announce: (tables: ReadonlySet<string>) => void,
   ) {}
+
+  /** Lends the caller's lock for the next statement at the root (see `lent`). */
+  lend(release: () => void): void {
+    this.lent = release;
+  }
+
+  /**
+   * The statement just issued is queued: at the root, the lent lock goes back for a read. A
+   * write keeps it until answered, so whoever comes next sees its change announced first.
+   */
+  private issued(root: boolean, read: boolean): void {
+    const release = this.lent;
+    this.lent = undefined;
+    if (root && read && this.driver.inOrder) release?.();
+  }
 
   /** Queues a write inside the transaction; it is sent with the next statement. */
   defer(step: BatchStep): void {
@@ -207,11 +234,17 @@ class SeamConnection implements DatabaseConnection {
   async batch(steps: readonly BatchStep[]): Promise<SqlStatementResult[]> {
     const wire = steps.map(wireStep);
     let mode: SqlBatchMode = "transaction";
-    if (this.inTransaction) {
+    const root = !this.inTransaction;
+    if (!root) {
       mode = "savepoint";
       await this.sendQueued(steps[0]?.sql ?? "");
     }
-    const results = await this.driver.batch(wire, mode);
+    const answer = this.driver.batch(wire, mode);
+    this.issued(
+      root,
+      steps.every((step) => isRead(step.sql)),
+    );
+    const results = await answer;
     const touched: string[] = [];
     steps.forEach((step, i) => {
       if (results[i].changes === 0) return;
@@ -221,17 +254,20 @@ class SeamConnection implements DatabaseConnection {
         if (target) touched.push(target);
       }
     });
-    this.touch(touched);
+    this.touch(touched, root);
     return results;
   }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const params = compiled.parameters.map(bindValue);
-    const result = await this.runOne(compiled.sql, params);
+    const root = !this.inTransaction;
+    const answer = this.runOne(compiled.sql, params);
+    this.issued(root, isRead(compiled.sql));
+    const result = await answer;
     const target = writtenTable(compiled.sql);
     const explicit = explicitUpdates.get(compiled);
-    if (explicit && result.changes > 0) this.touch(explicit);
-    else if (result.changes > 0 && target) this.touch([target]);
+    if (explicit && result.changes > 0) this.touch(explicit, root);
+    else if (result.changes > 0 && target) this.touch([target], root);
     const isWrite = target !== undefined;
     return {
       rows: result.rows as R[],
@@ -241,19 +277,26 @@ class SeamConnection implements DatabaseConnection {
   }
 
   async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
-    await this.sendQueued(sql);
-    const out = await this.driver.runMany(
+    const root = !this.inTransaction;
+    if (!root) await this.sendQueued(sql);
+    const answer = this.driver.runMany(
       sql,
       paramSets.map((params) => params.map(bindValue)),
     );
+    this.issued(root, false);
+    const out = await answer;
     const target = writtenTable(sql);
-    if (out.changes > 0 && target) this.touch([target]);
+    if (out.changes > 0 && target) this.touch([target], root);
     return out;
   }
 
-  touch(tables: readonly string[]): void {
+  /**
+   * Tables a statement changed: announced at once for a statement run at the root (a transaction
+   * may have begun by the time its answer lands), kept for the commit inside a transaction.
+   */
+  touch(tables: readonly string[], root = !this.inTransaction): void {
     if (tables.length === 0) return;
-    if (this.inTransaction) {
+    if (!root) {
       for (const t of tables) this.pending.add(t);
     } else {
       this.announce(new Set(tables));
@@ -266,9 +309,25 @@ class SeamConnection implements DatabaseConnection {
   }
 }
 
+/** One caller's hold on the connection, from the query builder's acquire to its release. */
+class Hold implements DatabaseConnection {
+  constructor(
+    readonly connection: SeamConnection,
+    readonly release: () => void,
+  ) {}
+
+  executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.connection.inTransaction) this.connection.lend(this.release);
+    return this.connection.executeQuery(compiled);
+  }
+
+  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    return this.connection.streamQuery<R>();
+  }
+}
+
 class SeamDriver implements Driver {
   private readonly lock = new Lock();
-  private readonly releases = new Map<DatabaseConnection, () => void>();
 
   constructor(
     private readonly ready: () => Promise<SeamConnection>,
@@ -280,9 +339,7 @@ class SeamDriver implements Driver {
   async acquireConnection(): Promise<DatabaseConnection> {
     const release = await this.lock.acquire();
     try {
-      const connection = await this.ready();
-      this.releases.set(connection, release);
-      return connection;
+      return new Hold(await this.ready(), release);
     } catch (error) {
       release();
       throw error;
@@ -290,7 +347,7 @@ class SeamDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    const c = connection as SeamConnection;
+    const c = (connection as Hold).connection;
     // Saves a round trip to the worker: BEGIN goes out with the first statement.
     c.beginPending = true;
     c.inTransaction = true;
@@ -298,7 +355,7 @@ class SeamDriver implements Driver {
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    const c = connection as SeamConnection;
+    const c = (connection as Hold).connection;
     // Nothing sent yet and nothing waiting: there is nothing to commit.
     if (c.beginPending && !c.hasDeferred) c.beginPending = false;
     else await c.executeQuery(CompiledQuery.raw("COMMIT"));
@@ -307,7 +364,7 @@ class SeamDriver implements Driver {
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    const c = connection as SeamConnection;
+    const c = (connection as Hold).connection;
     c.inTransaction = false;
     c.pending = new Set();
     if (c.beginPending) {
@@ -324,16 +381,17 @@ class SeamDriver implements Driver {
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    const release = this.releases.get(connection);
-    this.releases.delete(connection);
-    release?.();
+    (connection as Hold).release();
   }
 
-  /** Runs `fn` while holding the connection, outside the query builder. */
-  async withLock<T>(fn: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `fn` while holding the connection, outside the query builder; with `lend`, the hold is
+   * lent to `fn`'s one statement at the root (see `SeamConnection.lent`).
+   */
+  async withLock<T>(fn: (release: () => void) => Promise<T>): Promise<T> {
     const release = await this.lock.acquire();
     try {
-      return await fn();
+      return await fn(release);
     } finally {
       release();
     }
@@ -484,7 +542,11 @@ export class SqlDatabase<DB> {
     }
     this.kysely = new Kysely<DB>({ dialect, plugins });
     this.root = new DbScope(this, this.kysely, false, (fn) =>
-      this.driver.withLock(async () => fn(await this.ready())),
+      this.driver.withLock(async (release) => {
+        const connection = await this.ready();
+        connection.lend(release);
+        return fn(connection);
+      }),
     );
   }
 

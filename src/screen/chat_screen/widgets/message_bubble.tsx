@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { arrowRedo, pin, star, volumeHigh } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { type CSSProperties, useMemo, useRef } from "react";
 import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { TtsService } from "../../../common/service/tts/tts_service";
@@ -11,10 +11,11 @@ import { addBaseURL } from "../../../common/utils/media_url";
 import { useAppTheme } from "../../../common/widget/theme_scope";
 import { UserCacheStream } from "../../../common/widget/user/user_cache_stream";
 import { tr } from "../../../languages/translate";
+import type { AppTheme } from "../../../utilities/theme_res";
 import type { ChatController } from "../chat_controller";
 import { ChatMediaArea } from "../media/chat_media_views";
 import { MentionText } from "../mention/mention_overlay";
-import { bubbleLook, bubbleStyle } from "./bubble_look";
+import { type BubbleLook, bubbleLook, bubbleStyle } from "./bubble_look";
 import { MessageStatusWidget } from "./message_status_widget";
 import { ReactionBadge } from "./reaction_badge";
 
@@ -55,10 +56,19 @@ function SenderRow({ userId }: { userId: string }) {
   );
 }
 
-/** Long press (or the context menu) calls back with the bubble; a short tap does not. */
+/**
+ * Long press (or the context menu) calls back with the bubble; a short tap does not. The handlers
+ * are made once per bubble and call the latest `onLong`.
+ */
 function useLongPress(onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef({ x: 0, y: 0 });
+  const latest = useRef(onLong);
+  latest.current = onLong;
+  return useMemo(() => longPressHandlers(() => latest.current()), []);
+}
+
+function longPressHandlers(onLong: () => void) {
+  const timer: { current: ReturnType<typeof setTimeout> | undefined } = { current: undefined };
+  const start = { current: { x: 0, y: 0 } };
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
@@ -135,6 +145,34 @@ function TranslationSection({ m }: { m: ChatMessage }) {
   );
 }
 
+/**
+ * The look and inline style of a bubble, one pair per theme and the settings it is drawn from:
+ * the bubbles of a page share it, instead of working the colours out and building a style per row.
+ */
+const looks = new Map<string, { look: BubbleLook; style: CSSProperties }>();
+let looksTheme: AppTheme | undefined;
+
+function lookOf(
+  a: typeof AppearanceStore.instance,
+  isOutgoing: boolean,
+  theme: AppTheme,
+): { look: BubbleLook; style: CSSProperties } {
+  // Read on every redraw; the revision makes a change in the appearance settings redraw it.
+  void a.revision;
+  if (looksTheme !== theme || looks.size > 16) {
+    looks.clear();
+    looksTheme = theme;
+  }
+  const key = `${isOutgoing}|${a.outgoingColor}|${a.incomingColor}|${a.bubbleRadius}|${a.effectiveFontSize}|${a.outgoingNeedsLightText}`;
+  let got = looks.get(key);
+  if (!got) {
+    const look = bubbleLook(a, isOutgoing, theme);
+    got = { look, style: bubbleStyle(look, isOutgoing) };
+    looks.set(key, got);
+  }
+  return got;
+}
+
 export const MessageBubble = observer(function MessageBubble({
   c,
   m,
@@ -156,10 +194,7 @@ export const MessageBubble = observer(function MessageBubble({
   const forwarded = !!m.forwardFrom;
   const tts = locator.tryFind(TtsService);
   const speaking = tts?.isSpeaking === true && tts.speakingMessageId === m.id;
-  // Read on every redraw; the revision makes a change in the appearance settings redraw it.
-  const appearance = AppearanceStore.instance;
-  void appearance.revision;
-  const look = bubbleLook(appearance, m.isOutgoing, useAppTheme());
+  const { look, style } = lookOf(AppearanceStore.instance, m.isOutgoing, useAppTheme());
   return (
     <div
       className="mx-bubble-row"
@@ -173,8 +208,8 @@ export const MessageBubble = observer(function MessageBubble({
           data-out={m.isOutgoing}
           data-highlight={c.highlightedMessageId === m.id}
           data-testid={copy ? "menu-bubble" : "message-bubble"}
-          style={bubbleStyle(look, m.isOutgoing)}
-          {...(copy ? {} : press)}
+          style={style}
+          {...(copy ? undefined : press)}
         >
           {showSender && !m.isOutgoing && <SenderRow userId={m.senderId} />}
           {forwarded && (

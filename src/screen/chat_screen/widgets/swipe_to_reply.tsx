@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { returnUpBackOutline } from "ionicons/icons";
-import { type ReactNode, useRef, useState } from "react";
+import { memo, type ReactNode, useRef, useState } from "react";
 import { isUiRightToLeft } from "../../../languages/ui_locale";
 import { haptics } from "../../../platform/haptics";
 
@@ -19,11 +19,20 @@ export function swipeStep(state: SwipeState, dx: number): SwipeState & { fire: b
   return { offset, triggered: state.triggered || fire, fire };
 }
 
-/** Drags a bubble to the right; past the trigger point it starts a reply to the message. */
-export function SwipeToReply({ children, onReply }: { children: ReactNode; onReply: () => void }) {
+const ROW_STYLE = { position: "relative", touchAction: "pan-y" } as const;
+
+/**
+ * Drags a bubble to the right; past the trigger point it starts a reply to the message. At rest
+ * a row sets no style of its own beyond its box: every row of a page is drawn with it.
+ */
+export const SwipeToReply = memo(function SwipeToReply({
+  children,
+  onReply,
+}: {
+  children: ReactNode;
+  onReply: () => void;
+}) {
   const [offset, setOffset] = useState(0);
-  // The row moves towards the end side: the right, or the left in a right-to-left language.
-  const side = isUiRightToLeft() ? -1 : 1;
   const [springing, setSpringing] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; horizontal?: boolean; state: SwipeState } | null>(
     null,
@@ -36,7 +45,7 @@ export function SwipeToReply({ children, onReply }: { children: ReactNode; onRep
   return (
     <div
       data-testid="swipe-to-reply"
-      style={{ position: "relative", touchAction: "pan-y" }}
+      style={ROW_STYLE}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         drag.current = {
@@ -59,7 +68,8 @@ export function SwipeToReply({ children, onReply }: { children: ReactNode; onRep
         if (!d.horizontal) return;
         d.x = e.clientX;
         d.y = e.clientY;
-        const next = swipeStep(d.state, dx * side);
+        // The row moves towards the end side: the right, or the left in a right-to-left language.
+        const next = swipeStep(d.state, dx * (isUiRightToLeft() ? -1 : 1));
         d.state = next;
         setSpringing(false);
         setOffset(next.offset);
@@ -105,13 +115,17 @@ export function SwipeToReply({ children, onReply }: { children: ReactNode; onRep
         </div>
       )}
       <div
-        style={{
-          transform: `translateX(${offset * side}px)`,
-          transition: springing ? "transform 200ms ease-out" : undefined,
-        }}
+        style={
+          offset !== 0 || springing
+            ? {
+                transform: `translateX(${offset * (isUiRightToLeft() ? -1 : 1)}px)`,
+                transition: springing ? "transform 200ms ease-out" : undefined,
+              }
+            : undefined
+        }
       >
         {children}
       </div>
     </div>
   );
-}
+});
