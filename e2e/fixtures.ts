@@ -58,7 +58,7 @@ async function startBackend(workerIndex: number): Promise<{ backend: Backend; st
  * Every journey imports `test` from here: each Playwright worker runs its own backend (its own
  * port and store), so no journey shares state with a journey of another worker.
  */
-export const test = base.extend<{ cpuThrottle: void }, { backend: Backend }>({
+export const test = base.extend<{ cpuThrottle: undefined }, { backend: Backend }>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use, workerInfo) => {
@@ -94,7 +94,7 @@ export const test = base.extend<{ cpuThrottle: void }, { backend: Backend }>({
           return context;
         };
       }
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],

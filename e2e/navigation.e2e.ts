@@ -30,12 +30,14 @@ interface PageMove {
 async function watchPageMoves(page: Page, pages: Record<string, string>): Promise<void> {
   await page.evaluate((named) => {
     const started: { el: HTMLElement; a: Animation; name: string | undefined }[] = [];
-    const nameOf = (el: HTMLElement) => Object.entries(named).find(([, selector]) => el.querySelector(selector))?.[0];
+    const nameOf = (el: HTMLElement) =>
+      Object.entries(named).find(([, selector]) => el.querySelector(selector))?.[0];
     const w = window as unknown as { __readPageMoves(): PageMove[] };
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
       const a = animate.apply(this, args);
-      if (this instanceof HTMLElement && this.classList.contains("ion-page")) started.push({ el: this, a, name: nameOf(this) });
+      if (this instanceof HTMLElement && this.classList.contains("ion-page"))
+        started.push({ el: this, a, name: nameOf(this) });
       return a;
     };
     // Keyframes and timing read once the animation has run, as the page set them up.
@@ -51,7 +53,11 @@ async function watchPageMoves(page: Page, pages: Record<string, string>): Promis
         for (const key of Object.keys(first))
           if (!["offset", "easing", "composite", "computedOffset"].includes(key))
             moved[key] = [String(first[key]), String(last[key])];
-        moves.push({ page: name ?? nameOf(el) ?? "?", moves: moved, ms: Number(a.effect.getTiming().duration) });
+        moves.push({
+          page: name ?? nameOf(el) ?? "?",
+          moves: moved,
+          ms: Number(a.effect.getTiming().duration),
+        });
       }
       return moves;
     };
