@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import axe from "axe-core";
+import axe, { type Result } from "axe-core";
 import { expect } from "./fixtures";
 
 // The accessibility rules of a tool nobody here wrote, run over what the screen shows now.
@@ -19,8 +19,12 @@ const ALWAYS_HELD = new Set(["region"]);
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
   // Pages the router keeps behind the shown one are not on the screen.
   const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).exclude(".ion-page-hidden").analyze();
+  return serious(results.violations);
+}
+
+function serious(violations: Result[]): string[] {
   const out: string[] = [];
-  for (const v of results.violations) {
+  for (const v of violations) {
     if (v.impact !== "critical" && v.impact !== "serious" && !ALWAYS_HELD.has(v.id)) continue;
     for (const node of v.nodes) {
       const html = node.html.replace(/\s+/g, " ").slice(0, 120);
@@ -34,4 +38,34 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
 export async function expectNoSeriousA11yViolations(page: Page, where = ""): Promise<void> {
   const found = await seriousA11yViolations(page);
   expect(found, `accessibility violations${where ? ` on ${where}` : ""}`).toEqual([]);
+}
+
+/** Loads the tool into the page ahead of a scan that has to be quick. */
+export async function loadA11yTool(page: Page): Promise<void> {
+  await page.evaluate(AXE_SOURCE);
+}
+
+/**
+ * A short-lived screen (a ringing call) scanned alone in one pass of the page, the tool already
+ * loaded by `loadA11yTool`: fails at once, saying so, when the screen is not there or leaves
+ * the page before the scan is done.
+ */
+export async function expectNoSeriousA11yViolationsIn(
+  page: Page,
+  selector: string,
+  where: string,
+): Promise<void> {
+  const violations = await page.evaluate(async (sel) => {
+    const tool = (window as unknown as { axe?: typeof axe }).axe;
+    if (!tool) return "the accessibility tool is not loaded in the page";
+    const el = document.querySelector(sel);
+    if (!el) return "is not in the page";
+    const results = await tool.run(
+      { include: [[sel]], exclude: [[".ion-page-hidden"]] },
+      { resultTypes: ["violations"] },
+    );
+    return el.isConnected ? results.violations : "left the page during the scan";
+  }, selector);
+  if (typeof violations === "string") throw new Error(`${where} could not be scanned: ${violations}`);
+  expect(serious(violations), `accessibility violations on ${where}`).toEqual([]);
 }

@@ -58,7 +58,7 @@ async function startBackend(workerIndex: number): Promise<{ backend: Backend; st
  * Every journey imports `test` from here: each Playwright worker runs its own backend (its own
  * port and store), so no journey shares state with a journey of another worker.
  */
-export const test = base.extend<Record<never, never>, { backend: Backend }>({
+export const test = base.extend<{ cpuThrottle: undefined }, { backend: Backend }>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use, workerInfo) => {
@@ -74,4 +74,28 @@ export const test = base.extend<Record<never, never>, { backend: Backend }>({
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
+  // E2E_CPU_THROTTLE=5 slows every page's CPU five times (Chromium's own throttling), to see a
+  // journey as a loaded machine runs it without loading the machine for everyone else.
+  cpuThrottle: [
+    async ({ browser }, use) => {
+      const rate = Number(process.env.E2E_CPU_THROTTLE ?? 0);
+      const marked = browser as typeof browser & { __throttled?: boolean };
+      if (rate > 1 && !marked.__throttled) {
+        marked.__throttled = true;
+        const newContext = browser.newContext.bind(browser);
+        browser.newContext = async (options) => {
+          const context = await newContext(options);
+          context.on("page", (page) => {
+            void context
+              .newCDPSession(page)
+              .then((cdp) => cdp.send("Emulation.setCPUThrottlingRate", { rate }))
+              .catch(() => {});
+          });
+          return context;
+        };
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });

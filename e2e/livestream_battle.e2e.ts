@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, resetBackend } from "./helpers";
@@ -20,6 +20,13 @@ async function watchTheStream(page: Page): Promise<void> {
 async function clockSeconds(page: Page): Promise<number> {
   const [m, sec] = (await page.getByTestId("live-battle-timer").innerText()).split(":").map(Number);
   return (m ?? 0) * 60 + (sec ?? 0);
+}
+
+/** Seconds left on a "mm:ss" countdown, or -1 once it is gone. */
+async function countdownSeconds(countdown: Locator): Promise<number> {
+  const text = await countdown.innerText({ timeout: 1_000 }).catch(() => "");
+  const m = /^(\d\d):(\d\d)$/.exec(text.trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
 }
 
 test("the host invites a viewer on camera from the members sheet and they battle; the viewer follows and reports the host; each sees their own summary at the end", async ({
@@ -63,6 +70,12 @@ test("the host invites a viewer on camera from the members sheet and they battle
   await invitation.getByRole("button", { name: "Join" }).click();
   await seesLivePlaying(a, `live-video-${FRIEND.id}`, 20_000);
 
+  // B's gift sheet is open on the gift before the battle starts: the gift is one tap once the
+  // 20 seconds of the clock run.
+  await b.getByTestId("live-gift-button").click();
+  const gift = b.getByTestId("send-gift-sheet").getByTestId("gift-cell-101");
+  await expectSeen(gift);
+
   // The server starts a 20-second battle: ten seconds' countdown, then the clock.
   const start = await request.post("/__test/livestream/battle", {
     data: { host_id: TESTER.id, action: "start", duration: 20 },
@@ -74,21 +87,29 @@ test("the host invites a viewer on camera from the members sheet and they battle
   }
   await expect(a.getByTestId("live-battle-countdown")).toHaveCount(0, { timeout: 15_000 });
   await expect(b.getByTestId("live-battle-countdown")).toHaveCount(0, { timeout: 15_000 });
-  await expect(a.getByTestId("live-battle-score-left")).toHaveText("0");
 
-  // C opens the room with the clock running and counts down the same 20 seconds, not a minute.
-  await watchTheStream(c);
-  await expect(c.getByTestId("live-battle-view")).toBeVisible();
+  // As the clock starts, B's gift to A goes while C opens the room from the list, side by side:
+  // neither waits for the other within the clock's 20 seconds.
+  await Promise.all([
+    (async () => {
+      await gift.click();
+      // The confirmation shows for a moment only: it is read as it comes.
+      await expect(b.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
+    })(),
+    (async () => {
+      await watchTheStream(c);
+      await expect(c.getByTestId("live-battle-view")).toBeVisible();
+    })(),
+  ]);
+
+  // C, in the room while the clock runs, counts down the same 20 seconds, not a minute.
   await expect(c.getByTestId("live-battle-timer")).not.toHaveText("00:00");
   expect(Math.abs((await clockSeconds(c)) - (await clockSeconds(a)))).toBeLessThanOrEqual(1);
   expect(await clockSeconds(c)).toBeLessThanOrEqual(20);
   // On camera in a battle, B cannot leave from the top view.
   await expect(b.getByTestId("live-close-button")).toHaveCount(0);
 
-  // B's gift to A during the clock scores for A, the left (red) side, on both pages.
-  await b.getByTestId("live-gift-button").click();
-  await b.getByTestId("send-gift-sheet").getByTestId("gift-cell-101").click();
-  await expect(b.getByTestId("gift-sent-dialog")).toContainText("Your gift has been sent");
+  // B's gift during the clock scores for A, the left (red) side, on both pages.
   await expect(a.getByTestId("live-battle-score-left")).toHaveText("1", { timeout: 10_000 });
   await expect(b.getByTestId("live-battle-score-left")).toHaveText("1", { timeout: 10_000 });
   await expect(a.getByTestId("live-battle-score-right")).toHaveText("0");
@@ -107,18 +128,18 @@ test("the host invites a viewer on camera from the members sheet and they battle
 
   // B opens A's card from the top view: B already follows A, leaves, and joins again.
   await b.getByTestId("live-host-picture").click();
-  const card = b.getByTestId("live-user-info-sheet");
-  await expect(card.getByTestId("live-user-info-username")).toHaveText(TESTER.username);
-  await card.getByRole("button", { name: "Leave Squad" }).click();
+  const info = b.getByTestId("live-user-info-sheet");
+  await expect(info.getByTestId("live-user-info-username")).toHaveText(TESTER.username);
+  await info.getByRole("button", { name: "Leave Squad" }).click();
   await expect
     .poll(async () => (await (await request.get("/__test/requests?path=/user/1001/unfollow")).json()).length)
     .toBe(1);
-  await card.getByRole("button", { name: "Join Squad" }).click();
-  await expect(card.getByRole("button", { name: "Leave Squad" })).toBeVisible();
+  await info.getByRole("button", { name: "Join Squad" }).click();
+  await expect(info.getByRole("button", { name: "Leave Squad" })).toBeVisible();
   await expect
     .poll(async () => (await (await request.get("/__test/requests?path=/user/1001/follow")).json()).length)
     .toBe(1);
-  await card.getByRole("button", { name: "Close" }).click();
+  await info.getByRole("button", { name: "Close" }).click();
 
   // B reports A from the room.
   await b.getByTestId("live-report-button").click();
@@ -165,6 +186,10 @@ test("the app fetches the server's settings: the host starts a battle from the S
 
   // The co-host is not the host: no button there.
   await expect(b.getByTestId("live-start-battle")).toHaveCount(0);
+  // B's gift sheet is open before the battle, so the gift does not race the clock.
+  await b.getByTestId("live-gift-button").click();
+  const gift = b.getByTestId("send-gift-sheet").getByTestId("gift-cell-101");
+  await expectSeen(gift);
   await a.getByTestId("live-start-battle").click();
   for (const page of [a, b]) await expect(page.getByTestId("live-battle-countdown")).toBeVisible();
   await expect(a.getByTestId("live-start-battle")).toHaveCount(0);
@@ -176,8 +201,7 @@ test("the app fetches the server's settings: the host starts a battle from the S
   }
 
   // B's gift scores for A while the clock runs.
-  await b.getByTestId("live-gift-button").click();
-  await b.getByTestId("send-gift-sheet").getByTestId("gift-cell-101").click();
+  await gift.click();
   await expect(a.getByTestId("live-battle-score-left")).toHaveText("1", { timeout: 10_000 });
   await expect(b.getByTestId("live-battle-score-left")).toHaveText("1", { timeout: 10_000 });
 
@@ -195,9 +219,21 @@ test("the app fetches the server's settings: the host starts a battle from the S
   await expect(bar).toContainText(
     "The live stream has ended because min. 5 viewers are required to keep it going.",
   );
-  await expect(a.getByTestId("live-exit-countdown")).toHaveText("00:10");
-  await expect(a.getByTestId("live-exit-countdown")).toHaveText("00:05", { timeout: 8_000 });
-  await expect(a.getByTestId("live-summary")).toBeVisible({ timeout: 10_000 });
+  // A running clock: it reads ten seconds or just under when first seen, then counts down.
+  const countdown = a.getByTestId("live-exit-countdown");
+  const first = await countdownSeconds(countdown);
+  expect(first).toBeLessThanOrEqual(10);
+  expect(first).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        const now = await countdownSeconds(countdown);
+        return now >= 0 && now < first;
+      },
+      { message: `the exit countdown goes down from ${first} s` },
+    )
+    .toBe(true);
+  await expect(a.getByTestId("live-summary")).toBeVisible({ timeout: 15_000 });
   const summary = b.getByTestId("live-co-host-summary");
   await expect(summary).toContainText("Your Stream Ended!");
 });

@@ -22,37 +22,51 @@ interface PageMove {
 /**
  * From now on, every animation of a whole page, once, named by the first of `pages` whose
  * selector the page holds. The list is read with `pageMoves`.
+ *
+ * Each animation is taken as the page starts it (the Web Animations call itself), not by looking
+ * at the running animations frame by frame: a loaded machine skips frames, and a 200 ms move can
+ * start and finish between two of them.
  */
 async function watchPageMoves(page: Page, pages: Record<string, string>): Promise<void> {
   await page.evaluate((named) => {
-    const seen = new Set<Animation>();
-    const moves: PageMove[] = [];
-    (window as unknown as { __pageMoves: PageMove[] }).__pageMoves = moves;
-    const look = () => {
-      for (const a of document.getAnimations()) {
-        const el = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-        if (seen.has(a) || !(el instanceof HTMLElement) || !el.classList.contains("ion-page")) continue;
-        const frames = (a.effect as KeyframeEffect).getKeyframes();
+    const started: { el: HTMLElement; a: Animation; name: string | undefined }[] = [];
+    const nameOf = (el: HTMLElement) =>
+      Object.entries(named).find(([, selector]) => el.querySelector(selector))?.[0];
+    const w = window as unknown as { __readPageMoves(): PageMove[] };
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+      const a = animate.apply(this, args);
+      if (this instanceof HTMLElement && this.classList.contains("ion-page"))
+        started.push({ el: this, a, name: nameOf(this) });
+      return a;
+    };
+    // Keyframes and timing read once the animation has run, as the page set them up.
+    w.__readPageMoves = () => {
+      const moves: PageMove[] = [];
+      for (const { el, a, name } of started.splice(0)) {
+        if (!(a.effect instanceof KeyframeEffect)) continue;
+        const frames = a.effect.getKeyframes();
         if (frames.length < 2) continue;
-        seen.add(a);
         const first = frames[0];
         const last = frames[frames.length - 1];
         const moved: Record<string, [string, string]> = {};
         for (const key of Object.keys(first))
           if (!["offset", "easing", "composite", "computedOffset"].includes(key))
             moved[key] = [String(first[key]), String(last[key])];
-        const name = Object.entries(named).find(([, selector]) => el.querySelector(selector))?.[0] ?? "?";
-        moves.push({ page: name, moves: moved, ms: Number(a.effect?.getTiming().duration) });
+        moves.push({
+          page: name ?? nameOf(el) ?? "?",
+          moves: moved,
+          ms: Number(a.effect.getTiming().duration),
+        });
       }
-      requestAnimationFrame(look);
+      return moves;
     };
-    look();
   }, pages);
 }
 
 async function pageMoves(page: Page): Promise<PageMove[]> {
   await animationsSettled(page);
-  return page.evaluate(() => (window as unknown as { __pageMoves: PageMove[] }).__pageMoves.splice(0));
+  return page.evaluate(() => (window as unknown as { __readPageMoves(): PageMove[] }).__readPageMoves());
 }
 
 test("a page change plays its route's transition: the chat slides in from the right, the settings rise from the bottom, and each leaves the way it came", async ({
