@@ -11,6 +11,14 @@ import { VexloNotification } from "../notification";
 import { describeError, redactSecrets } from "../redact";
 import { WebSocket } from "../web_socket";
 import {
+  type CallSignal,
+  callSignalFrame,
+  type DisappearingTimerUpdate,
+  disappearingTimerFrame,
+  historyRequestFrame,
+  type OutgoingFrameFields,
+} from "./outgoing_frames";
+import {
   type EndpointPolicy,
   endpointForTarget,
   endpointPolicyFromConfig,
@@ -287,9 +295,19 @@ export class VexloClient {
    * Encodes and writes a frame while connected. Returns whether it was written to an open
    * socket; a frame that was not is dropped, and callers that must not lose it queue it.
    */
-  _send(frame: Frame): boolean {
+  private _send(frame: Frame): boolean {
     if (this._disposed || !this.isConnected || !this._socket) return false;
     return this._socket.send(encodeFrame(frame.encode()));
+  }
+
+  /** Writes a frame built by the caller; whether the open socket took it, as for every send. */
+  sendFrame(fields: OutgoingFrameFields): boolean {
+    return this._send(new Frame(fields));
+  }
+
+  /** Writes a frame kept in the offline queue exactly as it was stored when first sent. */
+  resendStoredFrame(json: Record<string, unknown>): boolean {
+    return this._send(Frame.fromJson(json));
   }
 
   setAppBackgroundStatus(background: boolean): void {
@@ -712,6 +730,19 @@ export class VexloClient {
         forward_from: forwardFrom,
       }),
     );
+  }
+
+  /** Asks for the chatroom's recent history; it arrives on historyEvents. */
+  requestRoomHistory(roomId: string): boolean {
+    return this._send(historyRequestFrame(roomId));
+  }
+
+  sendDisappearingTimerUpdate(update: DisappearingTimerUpdate): boolean {
+    return this._send(disappearingTimerFrame(update));
+  }
+
+  sendCallSignal(signal: CallSignal): boolean {
+    return this._send(callSignalFrame(signal));
   }
 
   // ---- presence operations ----------------------------------------------------------------
