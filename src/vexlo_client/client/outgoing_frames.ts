@@ -10,6 +10,9 @@ export const ChatType = {
 } as const;
 export type ChatType = (typeof ChatType)[keyof typeof ChatType];
 
+/** The kinds a one-to-one or group conversation screen, its receipts and its outbox deal in. */
+export type ConversationChatType = typeof ChatType.dm | typeof ChatType.group;
+
 const CHAT_TYPES: readonly string[] = Object.values(ChatType);
 
 export function isChatType(value: unknown): value is ChatType {

@@ -12,6 +12,8 @@ import { describeError, redactSecrets } from "../redact";
 import { WebSocket } from "../web_socket";
 import {
   type CallSignal,
+  ChatType,
+  type ConversationChatType,
   callSignalFrame,
   type DisappearingTimerUpdate,
   disappearingTimerFrame,
@@ -416,10 +418,10 @@ export class VexloClient {
       case "chat.forward": {
         if (frame.ts !== undefined && frame.room !== undefined) this.updateCursor(frame.room, frame.ts);
         const chatType = frame.chattype ?? VexloClient._inferChatType(frame);
-        if (chatType === "dm") this.dmMessages.emit(frame);
-        else if (chatType === "group") this.groupMessages.emit(frame);
-        else if (chatType === "livestream") this.livestreamMessages.emit(frame);
-        else if (chatType === "channel") this.channelMessages.emit(frame);
+        if (chatType === ChatType.dm) this.dmMessages.emit(frame);
+        else if (chatType === ChatType.group) this.groupMessages.emit(frame);
+        else if (chatType === ChatType.livestream) this.livestreamMessages.emit(frame);
+        else if (chatType === ChatType.channel) this.channelMessages.emit(frame);
         else this.chatroomMessages.emit(frame);
         return;
       }
@@ -459,14 +461,14 @@ export class VexloClient {
     return !frame.from;
   }
 
-  static _inferChatType(frame: Frame): string | undefined {
-    if (frame.room) return "chatroom";
+  static _inferChatType(frame: Frame): ChatType | undefined {
+    if (frame.room) return ChatType.chatroom;
     const to = frame.to;
     if (!to) return undefined;
-    if (to.includes("_")) return "dm";
-    if (frame.message_type === "system") return "group";
-    if (to.length >= 15 && /^[-+]?\d+$/.test(to)) return "group";
-    return "dm";
+    if (to.includes("_")) return ChatType.dm;
+    if (frame.message_type === "system") return ChatType.group;
+    if (to.length >= 15 && /^[-+]?\d+$/.test(to)) return ChatType.group;
+    return ChatType.dm;
   }
 
   private _dispatchNotify(frame: Frame): void {
@@ -610,7 +612,7 @@ export class VexloClient {
     recipientId: string,
     options: MessageOptions = {},
   ): boolean {
-    return this._sendEncrypted("dm", "DM", ciphertext, messageId, messageType, recipientId, options);
+    return this._sendEncrypted(ChatType.dm, "DM", ciphertext, messageId, messageType, recipientId, options);
   }
 
   sendGroupMessage(
@@ -620,11 +622,11 @@ export class VexloClient {
     groupId: string,
     options: MessageOptions = {},
   ): boolean {
-    return this._sendEncrypted("group", "Group", ciphertext, messageId, messageType, groupId, options);
+    return this._sendEncrypted(ChatType.group, "Group", ciphertext, messageId, messageType, groupId, options);
   }
 
   private _sendEncrypted(
-    chatType: "dm" | "group",
+    chatType: ConversationChatType,
     label: string,
     ciphertext: string,
     messageId: string,
@@ -665,18 +667,18 @@ export class VexloClient {
         body,
         message_type: options.messageType ?? "text",
         reply_to: options.replyTo,
-        chattype: "chatroom",
+        chattype: ChatType.chatroom,
       }),
     );
   }
 
-  editMessage(chatType: string, newBody: string, editId: string, peerId: string): boolean {
+  editMessage(chatType: ChatType, newBody: string, editId: string, peerId: string): boolean {
     return this._send(
       new Frame({ type: "chat.edit", to: peerId, body: newBody, chattype: chatType, edit_id: editId }),
     );
   }
 
-  deleteMessage(chatType: string, messageId: string, peerId: string): boolean {
+  deleteMessage(chatType: ChatType, messageId: string, peerId: string): boolean {
     return this._send(new Frame({ type: "chat.delete", id: messageId, to: peerId, chattype: chatType }));
   }
 
@@ -693,7 +695,7 @@ export class VexloClient {
   }
 
   sendReaction(
-    chatType: string,
+    chatType: ChatType,
     emoji: string,
     messageId: string,
     peerId: string,
@@ -711,7 +713,7 @@ export class VexloClient {
   }
 
   forwardMessage(
-    chatType: string,
+    chatType: ChatType,
     ciphertext: string,
     forwardFrom: string,
     newMessageId: string,
@@ -769,7 +771,7 @@ export class VexloClient {
   }
 
   /** Each conversation has its own stop timer, so typing elsewhere never cancels this one's stop. */
-  sendTyping(to: string, chatType: string): boolean {
+  sendTyping(to: string, chatType: ChatType): boolean {
     const written = this._send(new Frame({ type: "chat.typing", to, chattype: chatType, is_typing: true }));
     const key = this._clearTypingTimer(to, chatType);
     this._typingTimers.set(
@@ -779,13 +781,13 @@ export class VexloClient {
     return written;
   }
 
-  stopTyping(to: string, chatType: string): boolean {
+  stopTyping(to: string, chatType: ChatType): boolean {
     this._clearTypingTimer(to, chatType);
     return this._send(new Frame({ type: "chat.typing", to, chattype: chatType }));
   }
 
   /** Cancels the conversation's pending stop; returns its timer key. */
-  private _clearTypingTimer(to: string, chatType: string): string {
+  private _clearTypingTimer(to: string, chatType: ChatType): string {
     const key = `${chatType}\u0000${to}`;
     const running = this._typingTimers.get(key);
     if (running !== undefined) clearTimeout(running);

@@ -1,6 +1,6 @@
 import type { StatusModel } from "../../../model/base_response";
 import { isJsonMap } from "../../../model/json";
-import type { DisappearingTimerUpdate } from "../../../vexlo_client/client/outgoing_frames";
+import { ChatType, type DisappearingTimerUpdate } from "../../../vexlo_client/client/outgoing_frames";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { Broadcast } from "../../broadcast";
 import { debugLog } from "../../debug_log";
@@ -476,7 +476,7 @@ export class OfflineSyncService {
         const chatType = requireText(payload, "chatType");
         const client = OfflineSyncService._connectedClient();
         if (level === "read") written(client.ackRead(messageId));
-        else if (chatType === "group") written(client.sendGroupDeliveryAck(messageId, conversationId));
+        else if (chatType === ChatType.group) written(client.sendGroupDeliveryAck(messageId, conversationId));
         else written(client.ack(messageId));
         return;
       }
