@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { JsonMap } from "../../src/model/json";
 import { VexloClient } from "../../src/vexlo_client/client/vexlo_client";
-import { Frame } from "../../src/vexlo_client/frame";
 import { loopbackClientOptions, until } from "../../src/vexlo_client/test_support/ws_test_server";
 import { buildServer } from "../app";
 import type { MediaServerSettings, ServerContext } from "../context";
@@ -76,24 +75,22 @@ async function device(u: Seeded, name = "d"): Promise<Device> {
 }
 
 function placeCall(from: Device, fromId: number, toId: number, pendingId = `pending_${Date.now()}`): void {
-  from.client._send(
-    new Frame({
-      type: "call.signal",
-      id: pendingId,
-      to: String(toId),
-      from: String(fromId),
-      body: "incoming_call",
-      meta: {
-        call_uuid: pendingId,
-        caller_user_id: String(fromId),
-        callee_user_id: String(toId),
-        call_type: "video",
-        is_video: true,
-        is_group: false,
-        caller_name: "Cora",
-      },
-    }),
-  );
+  from.client.sendFrame({
+    type: "call.signal",
+    id: pendingId,
+    to: String(toId),
+    from: String(fromId),
+    body: "incoming_call",
+    meta: {
+      call_uuid: pendingId,
+      caller_user_id: String(fromId),
+      callee_user_id: String(toId),
+      call_type: "video",
+      is_video: true,
+      is_group: false,
+      caller_name: "Cora",
+    },
+  });
 }
 
 /** The caller's answer to a placed call: "call_created" or the refusal. */
@@ -171,15 +168,13 @@ describe("a callee who connects while the call rings", () => {
 
     // Once the caller hung up, a device that connects hears only the next call.
     caller.heard.length = 0;
-    caller.client._send(
-      new Frame({
-        type: "call.signal",
-        id: String(first.call_id),
-        to: String(CALLEE.id),
-        body: "call_ended",
-        meta: { call_uuid: String(first.call_id) },
-      }),
-    );
+    caller.client.sendFrame({
+      type: "call.signal",
+      id: String(first.call_id),
+      to: String(CALLEE.id),
+      body: "call_ended",
+      meta: { call_uuid: String(first.call_id) },
+    });
     await until(
       () => late.heard.some((h) => h.kind === "call_ended" || h.kind === "call_cancelled"),
       5000,

@@ -13,7 +13,6 @@ import {
   Disconnected,
   isClientConnected,
 } from "../../src/vexlo_client/connection_state";
-import { Frame } from "../../src/vexlo_client/frame";
 import { loopbackClientOptions, until } from "../../src/vexlo_client/test_support/ws_test_server";
 import { buildServer } from "../app";
 import type { ServerContext } from "../context";
@@ -228,9 +227,7 @@ describe("realtime endpoint", () => {
     const tempId = await bob.send("2001", "keep me");
     await until(() => (bob.statusTrail.get(tempId)?.at(-1) ?? 0) >= 2, 5000, "delivered");
     const serverId = (await bob.store.getMessages("dm:2001"))[0].messageId;
-    alice.client._send(
-      new Frame({ type: "chat.delete", id: serverId, to: "2002", chattype: "dm", from: "2002" }),
-    );
+    alice.client.sendFrame({ type: "chat.delete", id: serverId, to: "2002", chattype: "dm", from: "2002" });
     await pause(200);
     await bob.mux.idle();
     expect((await bob.db.messagesDao.getByMessageId(serverId))?.isDeleted).toBe(false);

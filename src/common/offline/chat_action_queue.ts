@@ -1,6 +1,7 @@
+import type { OutgoingFrameFields } from "../../vexlo_client/client/outgoing_frames";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
-import { Frame, type FrameFields } from "../../vexlo_client/frame";
+import { Frame } from "../../vexlo_client/frame";
 import type { Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { jsonObjectOf } from "./chat_message";
@@ -100,10 +101,10 @@ export class ChatActionQueue {
   }
 
   /** Writes the frame now when it can, else keeps it; true when it was written or stored. */
-  async sendOrQueue(kind: ChatActionKind, fields: FrameFields): Promise<boolean> {
+  async sendOrQueue(kind: ChatActionKind, fields: OutgoingFrameFields): Promise<boolean> {
     const pending = (await this.dao.dequeuePending()).some((r) => KINDS.includes(r.actionType));
     // Behind queued actions a new one waits its turn, so the order holds.
-    if (!pending && this.client.isConnected && this.client._send(new Frame(fields))) return true;
+    if (!pending && this.client.isConnected && this.client.sendFrame(fields)) return true;
     await this.dao.enqueue(kind, JSON.stringify(new Frame(fields).toJson()));
     debugLog(`📥 [ChatActionQueue] queued ${kind}`);
     if (this.client.isConnected) void this.flush().catch(() => {});
@@ -141,7 +142,7 @@ export class ChatActionQueue {
         return;
       }
       this._waits = 0;
-      const written = this.client._send(Frame.fromJson(frame ?? json));
+      const written = this.client.resendStoredFrame(frame ?? json);
       if (!written) {
         await this.dao.markPending(row.id);
         return;

@@ -1,6 +1,5 @@
 import { MessageEnvelope } from "../../model/message_envelope";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
-import { Frame } from "../../vexlo_client/frame";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import { ChatService } from "./chat_store";
@@ -48,19 +47,7 @@ export async function sendDirectText(
     return "none";
   }
   const ciphertext = new MessageEnvelope({ v: 1, body: text }).encode();
-  const sent =
-    client.isConnected &&
-    client._send(
-      new Frame({
-        type: "chat.message",
-        id,
-        to: peerId,
-        body: "",
-        ciphertext,
-        message_type: "text",
-        chattype: "dm",
-      }),
-    );
+  const sent = client.isConnected && client.sendDirectMessage(ciphertext, id, "text", peerId);
   if (sent) return "sent";
   const queue = locator.tryFind(OfflineMessageQueue);
   if (!queue) return "stored";

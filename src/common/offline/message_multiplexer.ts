@@ -1,3 +1,4 @@
+import type { ChatType } from "../../vexlo_client/client/outgoing_frames";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { type ConnectionState, isClientConnected } from "../../vexlo_client/connection_state";
 import type { Frame } from "../../vexlo_client/frame";
@@ -178,7 +179,7 @@ export class MessageMultiplexer {
     messageId: string,
     level: ReceiptLevel,
     conversationId: string,
-    chatType: string,
+    chatType: ChatType,
   ): Promise<void> {
     return this._receipts.sendOrQueue(messageId, level, conversationId, chatType);
   }

@@ -211,17 +211,11 @@ describe("chat info: the disappearing timer", () => {
     const errors: string[] = [];
     ben.services.client.errorEvents.listen((f) => errors.push(String(f.body)));
     await eventually(() => ben.services.client.isConnected);
-    ben.services.client._send(
-      new Frame({
-        type: "status",
-        meta: {
-          type: "disappearing_timer_update",
-          conversation_id: "grp:g7",
-          duration: "7d",
-          updated_at: new Date().toISOString(),
-        },
-      }),
-    );
+    ben.services.client.sendDisappearingTimerUpdate({
+      conversation_id: "grp:g7",
+      duration: "7d",
+      updated_at: new Date().toISOString(),
+    });
     await eventually(() => errors.length > 0);
     expect(errors).toEqual(["not_allowed"]);
   });

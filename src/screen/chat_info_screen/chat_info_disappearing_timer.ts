@@ -4,7 +4,7 @@ import { debugLog } from "../../common/debug_log";
 import { OfflineQueueDao } from "../../common/offline/dao/offline_queue_dao";
 import { DisappearingDurationHelper } from "../../common/utils/formatting/disappearing_duration_helper";
 import { isJsonMap } from "../../model/json";
-import { Frame } from "../../vexlo_client/frame";
+import type { Frame } from "../../vexlo_client/frame";
 import type { ChatInfoDeps, ChatInfoFields, ChatInfoKit } from "./chat_info_deps";
 
 const TIMER_ACTION = "disappearing_timer_update";
@@ -46,10 +46,6 @@ export class DisappearingTimer {
     }
   }
 
-  private _timerFrame(meta: { conversation_id: string; duration: string; updated_at: string }): Frame {
-    return new Frame({ type: "status", meta: { type: TIMER_ACTION, ...meta } });
-  }
-
   async setDisappearingDuration(label: string): Promise<void> {
     try {
       runInAction(() => {
@@ -61,7 +57,8 @@ export class DisappearingTimer {
       this._pendingTimerUpdatedAt = updatedAt;
       const meta = { conversation_id: this.info.conversationId, duration: wire, updated_at: updatedAt };
       const client = this.deps.client();
-      if (this.deps.networkOnline() && client?.isConnected && client._send(this._timerFrame(meta))) return;
+      if (this.deps.networkOnline() && client?.isConnected && client.sendDisappearingTimerUpdate(meta))
+        return;
       await this.kit.db().dao(OfflineQueueDao).enqueue(TIMER_ACTION, JSON.stringify(meta));
     } catch (e) {
       this.kit.log("setDisappearingDuration", e);
@@ -111,7 +108,7 @@ export class DisappearingTimer {
       const newest = rows[rows.length - 1];
       for (const r of rows.slice(0, -1)) await dao.markDone(r.id);
       if (!(await dao.claimPending(newest.id))) return;
-      if (client._send(this._timerFrame(newest.meta))) {
+      if (client.sendDisappearingTimerUpdate(newest.meta)) {
         await dao.markDone(newest.id);
         this._pendingTimerUpdatedAt = null;
       } else {

@@ -1,10 +1,11 @@
 import type { ThreadType } from "../../common/offline/conversation_id_mapper";
 
 /** What a conversation id says about where its frames go. */
+import { ChatType, type ConversationChatType } from "../../vexlo_client/client/outgoing_frames";
 export interface ConversationRoute {
   /** Addressee of realtime frames; undefined for a conversation that takes none. */
   targetId: string | undefined;
-  chatType: "dm" | "group";
+  chatType: ConversationChatType;
   threadType: ThreadType;
   /** The direct peer's numeric id, for the user row of a new conversation. */
   otherUserId: number | undefined;
@@ -16,18 +17,23 @@ export function conversationRoute(conversationId: string): ConversationRoute {
     const n = /^\d+$/.test(peer) ? Number(peer) : Number.NaN;
     return {
       targetId: peer || undefined,
-      chatType: "dm",
+      chatType: ChatType.dm,
       threadType: "oneToOne",
       otherUserId: Number.isSafeInteger(n) ? n : undefined,
     };
   }
   if (conversationId.startsWith("grp:")) {
     const id = conversationId.slice(4);
-    return { targetId: id || undefined, chatType: "group", threadType: "group", otherUserId: undefined };
+    return {
+      targetId: id || undefined,
+      chatType: ChatType.group,
+      threadType: "group",
+      otherUserId: undefined,
+    };
   }
   return {
     targetId: undefined,
-    chatType: "group",
+    chatType: ChatType.group,
     threadType: conversationId.startsWith("ch:") ? "channel" : "oneToOne",
     otherUserId: undefined,
   };

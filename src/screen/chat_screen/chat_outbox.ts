@@ -6,7 +6,7 @@ import type { ChatService } from "../../common/offline/chat_store";
 import { OfflineMessageQueue, queuedMessageRow } from "../../common/offline/offline_message_queue";
 import { tr } from "../../languages/translate";
 import { MessageEnvelope } from "../../model/message_envelope";
-import { Frame, type FrameFields } from "../../vexlo_client/frame";
+import type { OutgoingFrameFields } from "../../vexlo_client/client/outgoing_frames";
 import type { ChatComposer } from "./chat_composer";
 import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatContext, ChatControllerDeps } from "./chat_services";
@@ -197,10 +197,10 @@ export class ChatOutbox {
   }
 
   /** Sends a frame now or queues it for the reconnect; without a queue it is tried once. */
-  async sendAction(kind: ChatActionKind, fields: FrameFields): Promise<boolean> {
+  async sendAction(kind: ChatActionKind, fields: OutgoingFrameFields): Promise<boolean> {
     const s = this.chat.services;
     if (!s) return false;
     if (s.actions) return s.actions.sendOrQueue(kind, fields);
-    return s.client.isConnected && s.client._send(new Frame(fields));
+    return s.client.isConnected && s.client.sendFrame(fields);
   }
 }

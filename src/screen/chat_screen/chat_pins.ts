@@ -3,6 +3,7 @@ import { CHAT_ACTION_KINDS } from "../../common/offline/chat_action_queue";
 import { ChatMessage } from "../../common/offline/chat_message";
 import type { Thread } from "../../common/offline/db/schema";
 import { tr } from "../../languages/translate";
+import { ChatType } from "../../vexlo_client/client/outgoing_frames";
 import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatOutbox } from "./chat_outbox";
 import type { ChatContext, ChatControllerDeps } from "./chat_services";
@@ -109,7 +110,7 @@ export class ChatPins {
     await this.outbox.sendAction(CHAT_ACTION_KINDS.pin, {
       type: "chat.edit",
       to,
-      chattype: "group",
+      chattype: ChatType.group,
       meta: { action, message_id: messageId },
     });
   }

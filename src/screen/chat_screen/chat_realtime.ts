@@ -3,6 +3,7 @@ import { debugLog } from "../../common/debug_log";
 import { ChatMessage } from "../../common/offline/chat_message";
 import { remoteChangeAllowed } from "../../common/offline/message_multiplexer";
 import { MessageReaction } from "../../model/message_reaction";
+import { ChatType } from "../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../vexlo_client/frame";
 import { type ChatJumps, messageMentionsUser } from "./chat_jumps";
 import type { ChatMessageWindow } from "./chat_message_window";
@@ -115,7 +116,8 @@ export class ChatRealtime {
     if (conversationId.startsWith("grp:")) {
       void s.mux.sendGroupReadAcks(conversationId, ids).catch(() => {});
     } else {
-      for (const id of ids) void s.mux._sendReceiptOrQueue(id, "read", conversationId, "dm").catch(() => {});
+      for (const id of ids)
+        void s.mux._sendReceiptOrQueue(id, "read", conversationId, ChatType.dm).catch(() => {});
     }
   }
 

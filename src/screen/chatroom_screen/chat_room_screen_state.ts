@@ -16,7 +16,7 @@ import { haptics } from "../../platform/haptics";
 import { AppNav } from "../../utilities/app_nav";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
-import { Frame } from "../../vexlo_client/frame";
+import type { Frame } from "../../vexlo_client/frame";
 import { ChatroomScreenController } from "./chatroom_screen_controller";
 import { ChatroomVoiceNote } from "./chatroom_voice_note";
 
@@ -256,8 +256,7 @@ export class ChatRoomScreenState {
   private requestHistoryIfNeeded(): boolean {
     const client = locator.tryFind(VexloClient);
     if (this.disposed || !this.buffer.needsHistoryReplay || !client?.isConnected) return false;
-    if (client._send(new Frame({ type: "history", room: this.room.id })))
-      this.buffer.needsHistoryReplay = false;
+    if (client.requestRoomHistory(this.room.id)) this.buffer.needsHistoryReplay = false;
     return true;
   }
 

@@ -1,15 +1,20 @@
-import { Broadcast, type Unsubscribe } from "../../common/broadcast";
+import { Broadcast } from "../../common/broadcast";
 import { debugLog } from "../../common/debug_log";
 import { isJsonMap } from "../../model/json";
 import type { SocketFactory } from "../../platform/websocket";
 import { CappedExponentialBackoff } from "../backoff/capped_exponential_backoff";
 import { DEFAULT_MAX_FRAME_BYTES, decodeFrame, encodeFrame, type RawMessage } from "../codec";
 import { type ConnectionState, Disconnected, isClientConnected } from "../connection_state";
-import { VexloSecurityError } from "../errors";
-import { Frame, type FrameFields } from "../frame";
+import { Frame } from "../frame";
 import { VexloNotification } from "../notification";
 import { describeError, redactSecrets } from "../redact";
 import { WebSocket } from "../web_socket";
+import { _ChatMixin } from "./chat_mixin";
+import { FrameWriter } from "./frame_writer";
+import { _LivestreamMixin } from "./livestream_mixin";
+import { _NotificationMixin } from "./notification_mixin";
+import { type CallSignal, ChatType, callSignalFrame, type OutgoingFrameFields } from "./outgoing_frames";
+import { _PresenceMixin } from "./presence_mixin";
 import {
   type EndpointPolicy,
   endpointForTarget,
@@ -17,21 +22,19 @@ import {
   type RealtimeEndpoint,
   realtimeEndpointFromConfig,
 } from "./realtime_endpoint";
+import { LIVE_TYPES, NO_RECORD_TYPES } from "./received_frames";
+
+export type { Stream } from "./notification_mixin";
+export { TYPING_STOP_MS } from "./presence_mixin";
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const PONG_TIMEOUT_MS = 10_000;
-export const TYPING_STOP_MS = 4_000;
 export const SEEN_IDS_LIMIT = 4096;
 
 /** Per-room cursors kept in the account's database. */
 export interface CursorStore {
   loadCursors(): Promise<Map<string, number>>;
   saveCursor(key: string, value: number): Promise<void>;
-}
-
-/** Something a listener can subscribe to; broadcast streams and derived views both are. */
-export interface Stream<T> {
-  listen(listener: (value: T) => void): Unsubscribe;
 }
 
 type TokenSource = () => Promise<string | undefined | null>;
@@ -55,37 +58,8 @@ export interface VexloClientOptions {
   maxFrameBytes?: number;
 }
 
-const NO_RECORD_TYPES = new Set([
-  "ack",
-  "status",
-  "error",
-  "receipt",
-  "receipt.detail.response",
-  "chat.reaction",
-  "chat.edit",
-  "chat.delete",
-  "call.status",
-  "call.invite",
-  "notify",
-]);
-
-const LIVE_TYPES = new Set([
-  "live.state",
-  "live.user_state",
-  "live.comment",
-  "live.stats",
-  "live.ended",
-  "live.joined",
-  "live.battle",
-]);
-
-interface MessageOptions {
-  meta?: Record<string, unknown>;
-  replyTo?: string;
-}
-
-/** The account's single connection to the realtime service. */
-export class VexloClient {
+/** Connection, reconnects, heartbeat, routing of received frames and the room cursors. */
+class RealtimeCore extends FrameWriter {
   /** Every stream below, so dispose closes them all. */
   private readonly _streams: { close(): void }[] = [];
   private _stream<T>(): Broadcast<T> {
@@ -148,11 +122,11 @@ export class VexloClient {
   private _pongTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _seenIds = new Set<string>();
   private readonly _roomCursors = new Map<string, number>();
-  private readonly _typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   private readonly _maxFrameBytes: number;
 
   constructor(options: VexloClientOptions) {
+    super();
     this._cursorStore = options.cursorStore;
     this._deviceId = options.deviceId;
     this._network = options.network;
@@ -278,8 +252,6 @@ export class VexloClient {
   dispose(): void {
     this._disposed = true;
     this.disconnect();
-    for (const t of this._typingTimers.values()) clearTimeout(t);
-    this._typingTimers.clear();
     for (const s of this._streams) s.close();
   }
 
@@ -287,9 +259,19 @@ export class VexloClient {
    * Encodes and writes a frame while connected. Returns whether it was written to an open
    * socket; a frame that was not is dropped, and callers that must not lose it queue it.
    */
-  _send(frame: Frame): boolean {
+  protected override _send(frame: Frame): boolean {
     if (this._disposed || !this.isConnected || !this._socket) return false;
     return this._socket.send(encodeFrame(frame.encode()));
+  }
+
+  /** Writes a frame built by the caller; whether the open socket took it, as for every send. */
+  sendFrame(fields: OutgoingFrameFields): boolean {
+    return this._send(new Frame(fields));
+  }
+
+  /** Writes a frame kept in the offline queue exactly as it was stored when first sent. */
+  resendStoredFrame(json: Record<string, unknown>): boolean {
+    return this._send(Frame.fromJson(json));
   }
 
   setAppBackgroundStatus(background: boolean): void {
@@ -397,11 +379,11 @@ export class VexloClient {
       case "chat.message":
       case "chat.forward": {
         if (frame.ts !== undefined && frame.room !== undefined) this.updateCursor(frame.room, frame.ts);
-        const chatType = frame.chattype ?? VexloClient._inferChatType(frame);
-        if (chatType === "dm") this.dmMessages.emit(frame);
-        else if (chatType === "group") this.groupMessages.emit(frame);
-        else if (chatType === "livestream") this.livestreamMessages.emit(frame);
-        else if (chatType === "channel") this.channelMessages.emit(frame);
+        const chatType = frame.chattype ?? RealtimeCore._inferChatType(frame);
+        if (chatType === ChatType.dm) this.dmMessages.emit(frame);
+        else if (chatType === ChatType.group) this.groupMessages.emit(frame);
+        else if (chatType === ChatType.livestream) this.livestreamMessages.emit(frame);
+        else if (chatType === ChatType.channel) this.channelMessages.emit(frame);
         else this.chatroomMessages.emit(frame);
         return;
       }
@@ -410,7 +392,7 @@ export class VexloClient {
         return;
       case "status": {
         const body = frame.body ?? "";
-        if (body.startsWith("redirect:") && VexloClient._fromServer(frame)) {
+        if (body.startsWith("redirect:") && RealtimeCore._fromServer(frame)) {
           this._handleRedirect(body.slice("redirect:".length));
         }
         this.statusMessages.emit(frame);
@@ -441,14 +423,14 @@ export class VexloClient {
     return !frame.from;
   }
 
-  static _inferChatType(frame: Frame): string | undefined {
-    if (frame.room) return "chatroom";
+  static _inferChatType(frame: Frame): ChatType | undefined {
+    if (frame.room) return ChatType.chatroom;
     const to = frame.to;
     if (!to) return undefined;
-    if (to.includes("_")) return "dm";
-    if (frame.message_type === "system") return "group";
-    if (to.length >= 15 && /^[-+]?\d+$/.test(to)) return "group";
-    return "dm";
+    if (to.includes("_")) return ChatType.dm;
+    if (frame.message_type === "system") return ChatType.group;
+    if (to.length >= 15 && /^[-+]?\d+$/.test(to)) return ChatType.group;
+    return ChatType.dm;
   }
 
   private _dispatchNotify(frame: Frame): void {
@@ -472,7 +454,7 @@ export class VexloClient {
   }
 
   private _handleMigrate(frame: Frame): void {
-    if (!VexloClient._fromServer(frame)) return;
+    if (!RealtimeCore._fromServer(frame)) return;
     const target = frame.target ?? "";
     if (target) this._moveTo(target, "migrate", frame.conn_id);
   }
@@ -583,227 +565,19 @@ export class VexloClient {
     void this._cursorStore.saveCursor(roomId, ts).catch(() => {});
   }
 
-  // ---- chat operations --------------------------------------------------------------------
+  // ---- frames other subsystems build -------------------------------------------------
 
-  sendDirectMessage(
-    ciphertext: string,
-    messageId: string,
-    messageType: string,
-    recipientId: string,
-    options: MessageOptions = {},
-  ): boolean {
-    return this._sendEncrypted("dm", "DM", ciphertext, messageId, messageType, recipientId, options);
+  sendCallSignal(signal: CallSignal): boolean {
+    return this._send(callSignalFrame(signal));
   }
+}
 
-  sendGroupMessage(
-    ciphertext: string,
-    messageId: string,
-    messageType: string,
-    groupId: string,
-    options: MessageOptions = {},
-  ): boolean {
-    return this._sendEncrypted("group", "Group", ciphertext, messageId, messageType, groupId, options);
-  }
-
-  private _sendEncrypted(
-    chatType: "dm" | "group",
-    label: string,
-    ciphertext: string,
-    messageId: string,
-    messageType: string,
-    to: string,
-    options: MessageOptions,
-  ): boolean {
-    if (!ciphertext) {
-      throw new VexloSecurityError(
-        `${label} messages require non-empty ciphertext. Plaintext is not allowed on the wire.`,
-      );
-    }
-    return this._send(
-      new Frame({
-        type: "chat.message",
-        id: messageId,
-        to,
-        body: "",
-        ciphertext,
-        message_type: messageType,
-        reply_to: options.replyTo,
-        chattype: chatType,
-        meta: options.meta,
-      }),
-    );
-  }
-
-  sendChatroomMessage(
-    body: string,
-    roomId: string,
-    options: { id?: string; messageId?: string; messageType?: string; replyTo?: string } = {},
-  ): boolean {
-    return this._send(
-      new Frame({
-        type: "chat.message",
-        id: options.id ?? options.messageId,
-        room: roomId,
-        body,
-        message_type: options.messageType ?? "text",
-        reply_to: options.replyTo,
-        chattype: "chatroom",
-      }),
-    );
-  }
-
-  editMessage(chatType: string, newBody: string, editId: string, peerId: string): boolean {
-    return this._send(
-      new Frame({ type: "chat.edit", to: peerId, body: newBody, chattype: chatType, edit_id: editId }),
-    );
-  }
-
-  deleteMessage(chatType: string, messageId: string, peerId: string): boolean {
-    return this._send(new Frame({ type: "chat.delete", id: messageId, to: peerId, chattype: chatType }));
-  }
-
-  deleteMessageForMe(peerId: string, messageId: string): boolean {
-    return this._send(new Frame({ type: "chat.delete", id: messageId, to: peerId, scope: "me" }));
-  }
-
-  deleteConversation(peerId: string): boolean {
-    return this._send(new Frame({ type: "chat.delete_conversation", to: peerId }));
-  }
-
-  clearConversation(peerId: string): boolean {
-    return this._send(new Frame({ type: "chat.clear_conversation", to: peerId }));
-  }
-
-  sendReaction(
-    chatType: string,
-    emoji: string,
-    messageId: string,
-    peerId: string,
-    options: { remove?: boolean } = {},
-  ): boolean {
-    const fields: FrameFields = {
-      type: "chat.reaction",
-      id: messageId,
-      to: peerId,
-      emoticons: emoji,
-      chattype: chatType,
-    };
-    if (options.remove) fields.meta = { remove: true };
-    return this._send(new Frame(fields));
-  }
-
-  forwardMessage(
-    chatType: string,
-    ciphertext: string,
-    forwardFrom: string,
-    newMessageId: string,
-    messageType: string,
-    peerId: string,
-  ): boolean {
-    return this._send(
-      new Frame({
-        type: "chat.forward",
-        id: newMessageId,
-        to: peerId,
-        body: "",
-        ciphertext,
-        message_type: messageType,
-        chattype: chatType,
-        forward_from: forwardFrom,
-      }),
-    );
-  }
-
-  // ---- presence operations ----------------------------------------------------------------
-
-  watchUsers(userIds: string[]): boolean {
-    return this._send(new Frame({ type: "watch", users: userIds }));
-  }
-
-  ack(messageId: string): boolean {
-    return this._send(new Frame({ type: "ack", id: messageId, body: "delivered" }));
-  }
-
-  sendGroupDeliveryAck(messageId: string, conversationId: string): boolean {
-    return this._send(new Frame({ type: "ack", id: messageId, body: "delivered", conv: conversationId }));
-  }
-
-  ackRead(messageId: string): boolean {
-    return this._send(new Frame({ type: "ack", id: messageId, body: "read" }));
-  }
-
-  sendGroupReadAcks(conversationId: string, messageIds: string[]): boolean {
-    if (messageIds.length === 0) return false;
-    return this._send(new Frame({ type: "receipt", body: "read", conv: conversationId, ids: messageIds }));
-  }
-
-  /** Each conversation has its own stop timer, so typing elsewhere never cancels this one's stop. */
-  sendTyping(to: string, chatType: string): boolean {
-    const written = this._send(new Frame({ type: "chat.typing", to, chattype: chatType, is_typing: true }));
-    const key = this._clearTypingTimer(to, chatType);
-    this._typingTimers.set(
-      key,
-      setTimeout(() => this.stopTyping(to, chatType), TYPING_STOP_MS),
-    );
-    return written;
-  }
-
-  stopTyping(to: string, chatType: string): boolean {
-    this._clearTypingTimer(to, chatType);
-    return this._send(new Frame({ type: "chat.typing", to, chattype: chatType }));
-  }
-
-  /** Cancels the conversation's pending stop; returns its timer key. */
-  private _clearTypingTimer(to: string, chatType: string): string {
-    const key = `${chatType}\u0000${to}`;
-    const running = this._typingTimers.get(key);
-    if (running !== undefined) clearTimeout(running);
-    this._typingTimers.delete(key);
-    return key;
-  }
-
-  // ---- livestream operations --------------------------------------------------------------
-
-  joinLivestream(roomId: string): boolean {
-    return this._send(new Frame({ type: "live.join", room: roomId }));
-  }
-
-  leaveLivestream(roomId: string): boolean {
-    return this._send(new Frame({ type: "live.leave", room: roomId }));
-  }
-
-  sendLivestreamState(roomId: string, state: Record<string, unknown>): boolean {
-    return this._send(
-      new Frame({ type: "live.state", room: roomId, body: JSON.stringify({ room: roomId, data: state }) }),
-    );
-  }
-
-  sendLivestreamUserState(roomId: string, state: Record<string, unknown>): boolean {
-    return this._send(
-      new Frame({
-        type: "live.user_state",
-        room: roomId,
-        body: JSON.stringify({ room: roomId, data: state }),
-      }),
-    );
-  }
-
-  // ---- notification operations ------------------------------------------------------------
-
-  notificationsOf(type: string): Stream<VexloNotification> {
-    return this._filteredNotifications((n) => n.type === type);
-  }
-
-  feedUpdates(): Stream<VexloNotification> {
-    return this._filteredNotifications((n) => n.type === "feed.new_post" || n.type === "feed.trending");
-  }
-
-  private _filteredNotifications(keep: (n: VexloNotification) => boolean): Stream<VexloNotification> {
-    return {
-      listen: (listener) =>
-        this.notifications.listen((n) => {
-          if (keep(n)) listener(n);
-        }),
-    };
+/** The account's single connection to the realtime service and its send operations. */
+export class VexloClient extends _NotificationMixin(
+  _LivestreamMixin(_PresenceMixin(_ChatMixin(RealtimeCore))),
+) {
+  // Restates the core's constructor: the mixins' own constructors take anything.
+  constructor(options: VexloClientOptions) {
+    super(options);
   }
 }

@@ -5,7 +5,6 @@ import { pushService } from "../../../platform/push";
 import { wakeLock } from "../../../platform/wake_lock";
 import { appNavigator } from "../../../utilities/app_navigator";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
-import { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { ChatService } from "../../offline/chat_store";
@@ -106,16 +105,12 @@ export function wireCallsToClient(client: VexloClient): void {
   calls.setSendSignalFn(async ({ peerUserId, type, callData }) => {
     if (!client.isConnected) return false;
     try {
-      return client._send(
-        new Frame({
-          type: "call.signal",
-          id: typeof callData.call_uuid === "string" ? callData.call_uuid : "",
-          to: peerUserId,
-          from: SessionManager.instance.getUserID() ?? "",
-          body: type,
-          meta: callData,
-        }),
-      );
+      return client.sendCallSignal({
+        peerUserId,
+        fromUserId: SessionManager.instance.getUserID() ?? "",
+        signal: type,
+        callData,
+      });
     } catch (e) {
       debugLog("❌ call.signal send failed: ", e);
       return false;

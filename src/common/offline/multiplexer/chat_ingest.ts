@@ -1,4 +1,5 @@
 import type { MentionTag } from "../../../model/mention_tag";
+import type { ConversationChatType } from "../../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../../vexlo_client/frame";
 import { DisappearingDurationHelper } from "../../utils/formatting/disappearing_duration_helper";
 import { ChatMessage, jsonObjectOf } from "../chat_message";
@@ -153,7 +154,7 @@ export class ChatIngest {
     frame: Frame,
     r: ChatPlan,
     stored: boolean,
-    chatType: "dm" | "group",
+    chatType: ConversationChatType,
     receipts: OwedReceipt[],
   ): Promise<void> {
     const id = r.row.messageId as string;

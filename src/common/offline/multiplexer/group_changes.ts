@@ -1,3 +1,4 @@
+import { ChatType } from "../../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../../vexlo_client/frame";
 import { asText, textList } from "./frame_decoding";
 import type { MultiplexerContext } from "./multiplexer_context";
@@ -14,7 +15,7 @@ export class GroupChanges {
     const act = frame.meta?.action;
     const id = frame.meta?.message_id;
     if ((act !== "pin" && act !== "unpin") || typeof id !== "string" || !id) return;
-    if (frame.chattype !== "group" || !frame.to) return;
+    if (frame.chattype !== ChatType.group || !frame.to) return;
     const conv = `grp:${frame.to}`;
     const thread = await this.ctx.chatStore.getThread(conv);
     if (!thread || !textList(thread.adminsJson).includes(frame.from ?? "")) return;

@@ -1,3 +1,4 @@
+import { ChatType } from "../../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../../vexlo_client/frame";
 import { PresenceState } from "../../../vexlo_client/presence_state";
 import { Broadcast } from "../../broadcast";
@@ -51,8 +52,8 @@ export class LiveStreams {
     const user = frame.from ?? "";
     if (!user || user === this.ownId) return;
     // A group's typing names the group; a direct chat's names the typist.
-    const group = frame.room ?? (frame.chattype === "group" ? frame.to : undefined);
-    const conv = group && frame.chattype !== "dm" ? `grp:${group}` : `dm:${user}`;
+    const group = frame.room ?? (frame.chattype === ChatType.group ? frame.to : undefined);
+    const conv = group && frame.chattype !== ChatType.dm ? `grp:${group}` : `dm:${user}`;
     const states = entryOf(this._typingStates, conv, () => new Map());
     const timers = entryOf(this._typingTimers, conv, () => new Map());
     const running = timers.get(user);

@@ -1,3 +1,4 @@
+import { ChatType, isChatType } from "../../../vexlo_client/client/outgoing_frames";
 import { debugLog } from "../../debug_log";
 import { jsonObjectOf } from "../chat_message";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
@@ -14,7 +15,7 @@ export interface OwedReceipt {
   messageId: string;
   level: ReceiptLevel;
   conversationId: string;
-  chatType: string;
+  chatType: ChatType;
 }
 
 /**
@@ -45,16 +46,16 @@ export class ReceiptOutbox {
     messageId: string,
     level: ReceiptLevel,
     conversationId: string,
-    chatType: string,
+    chatType: ChatType,
   ): Promise<void> {
     const r: OwedReceipt = { messageId, level, conversationId, chatType };
     return this.send(r) ? Promise.resolve() : this.queue([r]);
   }
 
-  private _sendFrame(messageId: string, level: string, conversationId: string, chatType: string): boolean {
+  private _sendFrame(messageId: string, level: string, conversationId: string, chatType: ChatType): boolean {
     const client = this.ctx.client;
     if (level === "read") return client.ackRead(messageId);
-    if (chatType === "group") return client.sendGroupDeliveryAck(messageId, conversationId);
+    if (chatType === ChatType.group) return client.sendGroupDeliveryAck(messageId, conversationId);
     return client.ack(messageId);
   }
 
@@ -174,7 +175,7 @@ export class ReceiptOutbox {
     // Read receipts that could not be written wait in the queue instead of being forgotten.
     if (!this.ctx.client.sendGroupReadAcks(conversationId, keep)) {
       await this.queue(
-        keep.map((id) => ({ messageId: id, level: "read", conversationId, chatType: "group" })),
+        keep.map((id) => ({ messageId: id, level: "read", conversationId, chatType: ChatType.group })),
       );
     }
     for (const id of keep) this._ackedGroupIds.add(id);
@@ -195,7 +196,7 @@ export class ReceiptOutbox {
           throw new TypeError("receipt without message id");
         const level = typeof p?.level === "string" ? p.level : "delivered";
         const conv = typeof p?.conversationId === "string" ? p.conversationId : "";
-        const chatType = typeof p?.chatType === "string" ? p.chatType : "dm";
+        const chatType = isChatType(p?.chatType) ? p.chatType : ChatType.dm;
         if (this._sendFrame(messageId, level, conv, chatType)) {
           await dao.markDone(row.id);
           sent++;
@@ -216,7 +217,7 @@ export class ReceiptOutbox {
     const list = await this.ctx.db.messagesDao.getUnackedIncomingMessages();
     let sent = 0;
     for (const m of list) {
-      const chatType = m.threadId.startsWith("grp:") ? "group" : "dm";
+      const chatType = m.threadId.startsWith("grp:") ? ChatType.group : ChatType.dm;
       const written = this._sendFrame(m.messageId, "delivered", m.threadId, chatType);
       if (!written) break;
       await this.ctx.db.messagesDao.markDeliveryAckSent(m.messageId);

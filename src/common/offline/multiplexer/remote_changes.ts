@@ -1,3 +1,4 @@
+import { ChatType } from "../../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../../vexlo_client/frame";
 import type { Message } from "../db/schema";
 import type { MultiplexerContext } from "./multiplexer_context";
@@ -17,12 +18,12 @@ export function remoteChangeAllowed(
   const to = frame.to ?? "";
   const candidates: string[] = [];
   const ct = frame.chattype;
-  if (ct === "group" || ct === undefined) if (to) candidates.push(`grp:${to}`);
-  if (ct === "dm" || ct === undefined) {
+  if (ct === ChatType.group || ct === undefined) if (to) candidates.push(`grp:${to}`);
+  if (ct === ChatType.dm || ct === undefined) {
     const peer = from === ownId ? to : from;
     if (peer) candidates.push(`dm:${peer}`);
   }
-  if (ct === "channel") {
+  if (ct === ChatType.channel) {
     const ch = frame.room ?? to;
     if (ch) candidates.push(`ch:${ch}`);
   }

@@ -19,17 +19,13 @@ class RecordingClient implements ChatroomSendClient {
     return this.connected;
   }
   sendChatroomMessage(body: string, roomId: string, options: { messageType?: string } = {}) {
-    this._send(
-      new Frame({
-        type: "chat.message",
-        room: roomId,
-        body,
-        message_type: options.messageType ?? "text",
-        chattype: "chatroom",
-      }),
-    );
-  }
-  _send(frame: Frame) {
+    const frame = new Frame({
+      type: "chat.message",
+      room: roomId,
+      body,
+      message_type: options.messageType ?? "text",
+      chattype: "chatroom",
+    });
     if (this.connected) this.wire.push(frame.toJson());
   }
   change(state: ConnectionState, connected: boolean) {

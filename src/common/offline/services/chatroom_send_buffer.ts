@@ -1,5 +1,4 @@
 import { type ConnectionState, isClientConnected } from "../../../vexlo_client/connection_state";
-import { Frame } from "../../../vexlo_client/frame";
 import type { Unsubscribe } from "../../broadcast";
 
 /** What the buffer needs of the account's realtime client. */
@@ -11,7 +10,6 @@ export interface ChatroomSendClient {
     roomId: string,
     options?: { messageId?: string; messageType?: string; replyTo?: string },
   ): void;
-  _send(frame: Frame): void;
 }
 
 interface PendingChatroomMessage {
@@ -75,15 +73,7 @@ export class ChatroomSendBuffer {
     if (this._pending.length === 0) return;
     if (!this.client.isConnected) return;
     for (const m of this._pending) {
-      this.client._send(
-        new Frame({
-          type: "chat.message",
-          room: this.roomId,
-          body: m.text,
-          message_type: m.messageType,
-          chattype: "chatroom",
-        }),
-      );
+      this.client.sendChatroomMessage(m.text, this.roomId, { messageType: m.messageType });
     }
     this._pending = [];
     this._cancelExpireTimer();

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { StatusModel } from "../../../model/base_response";
-import type { Frame } from "../../../vexlo_client/frame";
+import {
+  type DisappearingTimerUpdate,
+  disappearingTimerFrame,
+} from "../../../vexlo_client/client/outgoing_frames";
 import { locator } from "../../locator";
 import { ApiException } from "../../service/api/api_exception";
 import { offlineReplayKey } from "../../service/network_awareness_service";
@@ -46,8 +49,8 @@ class RecordingRealtime implements RealtimeReplayClient {
     this.sent.push(entry);
     return true;
   }
-  _send(frame: Frame) {
-    return this.isConnected && this._take(frame.toJson());
+  sendDisappearingTimerUpdate(update: DisappearingTimerUpdate) {
+    return this.isConnected && this._take(disappearingTimerFrame(update).toJson());
   }
   ack(id: string) {
     return this._take(["ack", id]);

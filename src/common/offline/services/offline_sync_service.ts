@@ -1,7 +1,7 @@
 import type { StatusModel } from "../../../model/base_response";
 import { isJsonMap } from "../../../model/json";
+import { ChatType, type DisappearingTimerUpdate } from "../../../vexlo_client/client/outgoing_frames";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
-import { Frame } from "../../../vexlo_client/frame";
 import { Broadcast } from "../../broadcast";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
@@ -40,7 +40,7 @@ export interface SocialActionApi {
 export interface RealtimeReplayClient {
   readonly isConnected: boolean;
   /** Each returns whether the frame was really written to an open socket. */
-  _send(frame: Frame): boolean;
+  sendDisappearingTimerUpdate(update: DisappearingTimerUpdate): boolean;
   ack(messageId: string): boolean;
   ackRead(messageId: string): boolean;
   sendGroupDeliveryAck(messageId: string, conversationId: string): boolean;
@@ -461,13 +461,12 @@ export class OfflineSyncService {
       case "gift":
         return;
       case "disappearing_timer_update": {
-        const meta = {
-          type: "disappearing_timer_update",
+        const update = {
           conversation_id: requireText(payload, "conversation_id"),
           duration: requireText(payload, "duration"),
           updated_at: requireText(payload, "updated_at"),
         };
-        written(OfflineSyncService._connectedClient()._send(new Frame({ type: "status", meta })));
+        written(OfflineSyncService._connectedClient().sendDisappearingTimerUpdate(update));
         return;
       }
       case "receipt": {
@@ -477,7 +476,7 @@ export class OfflineSyncService {
         const chatType = requireText(payload, "chatType");
         const client = OfflineSyncService._connectedClient();
         if (level === "read") written(client.ackRead(messageId));
-        else if (chatType === "group") written(client.sendGroupDeliveryAck(messageId, conversationId));
+        else if (chatType === ChatType.group) written(client.sendGroupDeliveryAck(messageId, conversationId));
         else written(client.ack(messageId));
         return;
       }

@@ -7,7 +7,6 @@ import { ChatroomMessageModel } from "../../../../model/chatroom/chatroom_messag
 import { ChatroomModel } from "../../../../model/chatroom/chatroom_model";
 import { NodeSqlitePlatform } from "../../../../platform/sqlite/node";
 import { VexloClient } from "../../../../vexlo_client/client/vexlo_client";
-import { Frame } from "../../../../vexlo_client/frame";
 import { loopbackClientOptions, sleep, until } from "../../../../vexlo_client/test_support/ws_test_server";
 import { ChatroomDatabase } from "../../../offline/chatroom_database";
 import { tempDir } from "../../../offline/db/test_support";
@@ -318,7 +317,7 @@ describe("the local backend's room traffic", () => {
     const later = await connect("tester");
     const replayed: string[] = [];
     later.chatroomMessages.listen((f) => void replayed.push(String(f.body)));
-    later._send(new Frame({ type: "history", room: "501" }));
+    later.requestRoomHistory("501");
     await until(() => replayed.length >= 100, 5000, "history");
     await sleep(300);
     expect([replayed.length, replayed[0], replayed.at(-1)]).toEqual([100, "n6", "n105"]);
@@ -329,7 +328,7 @@ describe("the local backend's room traffic", () => {
     const friendHeard: string[] = [];
     friend.chatroomMessages.listen((f) => void friendHeard.push(String(f.body)));
     friend.sendChatroomMessage("still here?", "501");
-    friend._send(new Frame({ type: "history", room: "501" }));
+    friend.requestRoomHistory("501");
     tester.sendChatroomMessage("owner speaking", "501");
     await until(() => heard.includes("owner speaking"), 5000, "owner's message");
     await sleep(300);

@@ -5,7 +5,7 @@ import {
 } from "../../../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../../../model/chatroom/chatroom_model";
 import type { ConnectionState } from "../../../../vexlo_client/connection_state";
-import { Frame } from "../../../../vexlo_client/frame";
+import type { Frame } from "../../../../vexlo_client/frame";
 import type { Unsubscribe } from "../../../broadcast";
 import { debugLog } from "../../../debug_log";
 import { locator, locatorKey } from "../../../locator";
@@ -20,7 +20,7 @@ export interface ChatroomRealtimeClient {
   readonly chatroomMessages: { listen(listener: (frame: Frame) => void): Unsubscribe };
   readonly connectionStates: { listen(listener: (state: ConnectionState) => void): Unsubscribe };
   readonly isConnected: boolean;
-  _send(frame: Frame): boolean | undefined;
+  requestRoomHistory(roomId: string): boolean | undefined;
 }
 
 /** The chatroom controller as the manager sees it, when one is registered. */
@@ -185,7 +185,7 @@ export class ChatroomPreloadManager {
     for (const [roomId, buffer] of this.buffers) {
       if (!buffer.needsHistoryReplay || !roomId || (joined && !joined.has(roomId))) continue;
       try {
-        const sent = client._send(new Frame({ type: "history", room: roomId }));
+        const sent = client.requestRoomHistory(roomId);
         if (sent !== false) buffer.needsHistoryReplay = false;
       } catch {
         // the room is asked for again at the next reconnect or when its screen opens
