@@ -326,6 +326,8 @@ export const MessageList = observer(function MessageList({
         list.rangeChanged(r.startIndex, r.endIndex),
       release: () => {
         inputs.current++;
+        // A wheel, a touch or a key moves the list: the bar is not held.
+        bar.current = { held: false };
         list.release();
       },
       pressed: (e: { target: EventTarget | null }) => {
