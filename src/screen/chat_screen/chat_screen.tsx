@@ -32,11 +32,6 @@ interface ChatArgs {
   isGroup?: boolean;
 }
 
-/**
- * Frames a row in view is held in place after rows were taken off the window's front: the list
- * moves its rows by their height some frames after it drew them.
- */
-const ANCHOR_FRAMES = 30;
 /** Frames the first rows are shown alone before the rest of the window joins them. */
 const OPEN_FRAMES = 3;
 
@@ -186,6 +181,7 @@ export const MessageList = observer(function MessageList({
   const inputs = useRef(0);
   if (first > lastFirst.current && scroller.current) anchor.current = topRow(scroller.current);
   lastFirst.current = first;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows left the front, which moves `first`
   useLayoutEffect(() => {
     const at = anchor.current;
     if (!at) return;
