@@ -70,6 +70,16 @@ const PinnedBanner = observer(function PinnedBanner({ c }: { c: ChatController }
 });
 
 const itemKey = (_: number, it: ChatListItem) => it.key;
+
+/** The list index of the first row drawn at the scroller's top and how far its top is below it. */
+function topRow(sc: HTMLElement): { index: number; top: number } | undefined {
+  const top = sc.getBoundingClientRect().top;
+  for (const el of sc.querySelectorAll("[data-item-index]")) {
+    const r = el.getBoundingClientRect();
+    if (r.bottom > top) return { index: Number(el.getAttribute("data-item-index")), top: r.top - top };
+  }
+  return undefined;
+}
 const LIST_STYLE = { height: "100%" };
 const START_AT_END = { index: "LAST", align: "end" } as const;
 const LIST_PARTS = { Footer: TypingFooter };
@@ -159,16 +169,52 @@ export const MessageList = observer(function MessageList({
       live = false;
     };
   }, [list]);
-  useLayoutEffect(() => list.attach({ scrollToIndex: (to) => ref.current?.scrollToIndex(to) }), [list]);
   const v = list.view(isGroup);
   const { shown, items, first } = v;
+  const firstNow = useRef(first);
+  firstNow.current = first;
+  // The state speaks of list indexes, which run from the first index; the list scrolls to a place
+  // in its data, from 0.
+  useLayoutEffect(
+    () =>
+      list.attach({
+        scrollToIndex: (to) =>
+          ref.current?.scrollToIndex(
+            to.index === "LAST" ? to : { ...to, index: Math.max(0, to.index - firstNow.current) },
+          ),
+      }),
+    [list],
+  );
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Rows taken off the window's front as it slides down: the list does not keep the rows in view
+  // where they were (it went blank, and then ran to the newest end), so the row at the top of the
+  // view is noted while it is still drawn and put back where it was once the rows are in.
+  const lastFirst = useRef(first);
+  const anchor = useRef<{ index: number; top: number } | undefined>(undefined);
+  /** Rises with each of the person's own scrolls (wheel, touch, keys, a press). */
+  const inputs = useRef(0);
+  if (first > lastFirst.current && scroller.current) anchor.current = topRow(scroller.current);
+  lastFirst.current = first;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows left the front, which moves `first`
+  useLayoutEffect(() => {
+    const at = anchor.current;
+    if (!at) return;
+    anchor.current = undefined;
+    const seen = inputs.current;
+    const put = () => {
+      if (seen === inputs.current)
+        ref.current?.scrollToIndex({ index: at.index - firstNow.current, align: "start", offset: -at.top });
+    };
+    put();
+    const raf = requestAnimationFrame(put);
+    return () => cancelAnimationFrame(raf);
+  }, [first]);
   // After each commit: a move waiting for these rows is done, or the window's ends are checked.
   useEffect(() => list.drawn(v));
 
   // The list's own height changes when something above or below it appears (the pinned header, a
   // reply strip): the scroll position stays, so a held end would slide under the composer.
-  const box = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
   // The opening rows come in after the list's first commit: as soon as they are in the page,
   // before they are painted, the scroller goes to its end, so the first frame shows the newest.
   const placing = useRef<MutationObserver | undefined>(undefined);
@@ -230,6 +276,50 @@ export const MessageList = observer(function MessageList({
     return () => watch.disconnect();
   }, [shown, list]);
 
+  // The scroller's bar held by the pointer: at the bottom it brings the newest end; held at the top
+  // it keeps taking in older pages, each put back under the held bar, as the list reaches its top.
+  const bar = useRef<{ held: boolean; pinned?: number }>({ held: false });
+  useEffect(() => {
+    const sc = scroller.current;
+    if (!shown || !sc) return;
+    const edge = () => {
+      const b = bar.current;
+      if (sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 2) {
+        b.pinned = undefined;
+        list.barAtBottom();
+      } else if (sc.scrollTop <= 2) b.pinned = firstNow.current;
+      else if (b.pinned === firstNow.current) b.pinned = undefined;
+      else if (b.pinned !== undefined) {
+        // Rows went in front and the list kept them below the bar: back to its top.
+        b.pinned = firstNow.current;
+        const pin = () => {
+          if (bar.current.held && bar.current.pinned !== undefined) sc.scrollTop = 0;
+        };
+        pin();
+        requestAnimationFrame(() => {
+          pin();
+          requestAnimationFrame(pin);
+        });
+      }
+    };
+    const onScroll = () => {
+      if (bar.current.held) edge();
+    };
+    const up = () => {
+      if (!bar.current.held) return;
+      edge();
+      bar.current = { held: false };
+    };
+    sc.addEventListener("scroll", onScroll, { passive: true });
+    addEventListener("pointerup", up);
+    addEventListener("pointercancel", up);
+    return () => {
+      sc.removeEventListener("scroll", onScroll);
+      removeEventListener("pointerup", up);
+      removeEventListener("pointercancel", up);
+    };
+  }, [shown, list]);
+
   // The list's props keep their identity across draws: a page put in front then redraws only the
   // rows it added.
   const handlers = useMemo(
@@ -245,7 +335,18 @@ export const MessageList = observer(function MessageList({
       atBottomStateChange: (atBottom: boolean) => list.atBottomChanged(atBottom),
       rangeChanged: (r: { startIndex: number; endIndex: number }) =>
         list.rangeChanged(r.startIndex, r.endIndex),
-      release: () => list.release(),
+      release: () => {
+        inputs.current++;
+        // A wheel, a touch or a key moves the list: the bar is not held.
+        bar.current = { held: false };
+        list.release();
+      },
+      pressed: (e: { target: EventTarget | null }) => {
+        inputs.current++;
+        list.release();
+        // A press on the scroller itself, not on a row, is a press on its bar.
+        if (e.target !== null && e.target === scroller.current) bar.current = { held: true };
+      },
     }),
     [list, placeAtEnd],
   );
@@ -267,7 +368,7 @@ export const MessageList = observer(function MessageList({
       onWheel={handlers.release}
       onTouchMove={handlers.release}
       // A press on the scroller's bar, to drag it, moves the list without a wheel or a touch move.
-      onPointerDown={handlers.release}
+      onPointerDown={handlers.pressed}
       onKeyDown={handlers.release}
     >
       <Virtuoso

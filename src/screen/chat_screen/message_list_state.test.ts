@@ -9,7 +9,7 @@ import {
 } from "../../../test_support/chat_test_support";
 import type { ChatController } from "./chat_controller";
 import { WINDOW_MAX } from "./chat_list_items";
-import type { ListLocation, ListView } from "./message_list_state";
+import { type ListLocation, type ListView, SLIDE } from "./message_list_state";
 
 // The chat list's state driven as the list view drives it, over a real chat controller reading a
 // real SQLite file of a long conversation, against the local backend. A small stand-in for the
@@ -117,6 +117,37 @@ class DrawnList {
     await this.settle();
   }
 
+  /** The conversation's place of the window's first message. */
+  get windowTop(): number {
+    const m = this.view.items.find((it) => it.kind === "message");
+    return m?.kind === "message" ? Number(m.message.id.slice(1)) : -1;
+  }
+
+  /**
+   * The rows near the window's bottom reported twice before the list draws again, as the drawn
+   * list reports its range while its next commit is still to come.
+   */
+  async lateReport(): Promise<void> {
+    runInAction(() => {
+      const s = this.c.listState;
+      s.release();
+      this.top = this.last - ROWS - 20;
+      this.clamp();
+      s.rangeChanged(this.top, this.top + ROWS - 1);
+      s.rangeChanged(this.top, this.top + ROWS - 1);
+    });
+    await this.settle();
+  }
+
+  /** The scroller's bar dragged to the bottom of what the list holds, and let go there. */
+  async barToBottom(): Promise<void> {
+    this.c.listState.release();
+    this.top = this.last - ROWS + 1;
+    this.report();
+    runInAction(() => this.c.listState.barAtBottom());
+    await this.settle();
+  }
+
   async toOldest(): Promise<void> {
     for (let n = 0; n < 1_000 && !this.inView.includes(idOf(0)); n++) await this.scroll(-10 * ROWS);
   }
@@ -128,7 +159,15 @@ class DrawnList {
 }
 
 type Step =
-  "toOldest" | "toNewest" | "reopen" | "tapPill" | { up: number } | { benSends: string } | { jumpTo: number };
+  | "toOldest"
+  | "toNewest"
+  | "reopen"
+  | "tapPill"
+  | "lateReport"
+  | "barToBottom"
+  | { up: number }
+  | { benSends: string }
+  | { jumpTo: number };
 
 interface Case {
   name: string;
@@ -140,6 +179,8 @@ interface Case {
   pill: boolean;
   atEnd: boolean;
   snackbar?: string;
+  /** How far the window's first message moved in the last step, at most. */
+  slidAtMost?: number;
 }
 
 const NEWEST = LINES - 1;
@@ -186,6 +227,23 @@ const cases: Case[] = [
     pill: false,
     atEnd: true,
     snackbar: "Scroll up to load older messages",
+  },
+  {
+    name: "down from the oldest, a range reported again before the list drew the slide slides it once",
+    steps: ["toOldest", "lateReport"],
+    shows: 170,
+    read: LINES,
+    pill: false,
+    atEnd: false,
+    slidAtMost: SLIDE,
+  },
+  {
+    name: "the bar dragged to the bottom from far up brings the newest line",
+    steps: [{ up: 600 }, "barToBottom"],
+    shows: NEWEST,
+    read: 600,
+    pill: false,
+    atEnd: true,
   },
   {
     name: "reopened after reading back, it opens at the newest again",
@@ -241,8 +299,12 @@ describe("the chat list's state over a conversation of 3,000 lines", () => {
   it.each(cases)("$name", async (k) => {
     let list = await opened();
     let sent: string | undefined;
+    let slid = 0;
     for (const step of k.steps) {
+      const from = list.windowTop;
       if (step === "toOldest") await list.toOldest();
+      else if (step === "lateReport") await list.lateReport();
+      else if (step === "barToBottom") await list.barToBottom();
       else if (step === "toNewest") await list.toNewest();
       else if (step === "tapPill") {
         list.c.listState.pillTapped();
@@ -265,7 +327,9 @@ describe("the chat list's state over a conversation of 3,000 lines", () => {
         list.c.requestScrollTo(idOf(step.jumpTo));
         await list.settle();
       }
+      slid = list.windowTop - from;
     }
+    if (k.slidAtMost !== undefined) expect(slid).toBeLessThanOrEqual(k.slidAtMost);
     const want = k.shows < 0 ? list.c.messages.find((m) => m.text === sent)?.id : idOf(k.shows);
     expect(list.inView).toContain(want);
     expect(list.c.messages.length).toBeGreaterThanOrEqual(k.read);

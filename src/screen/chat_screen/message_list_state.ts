@@ -133,6 +133,10 @@ export class MessageListState {
   /** While such a move runs the window stays put, until the list has scrolled to the row. */
   private _moving: { index?: number } | undefined;
   private _lastReadAt = 0;
+  /** The row at the top of the view when rows were taken off the front, and that move. */
+  private _keep: { index: number; at: number } | undefined;
+  /** The latest move the list has drawn. */
+  private _drawnAt = 0;
   /**
    * Held at the newest end until the person scrolls: rows measured late (fonts, pictures, a grown
    * bubble) then never leave the end short of the bottom.
@@ -159,6 +163,7 @@ export class MessageListState {
       rangeChanged: action,
       drawn: action,
       release: action,
+      barAtBottom: action,
     });
   }
 
@@ -321,6 +326,15 @@ export class MessageListState {
     this._moving = undefined;
   }
 
+  /**
+   * The scroller's bar was dragged to the list's bottom. The window may end short of the newest
+   * message, and sliding it down a page at a time left the drag that many rows short: a drag to
+   * the bottom means the newest end.
+   */
+  barAtBottom(): void {
+    if (!this._atEnd) this._toEnd();
+  }
+
   /** Held at the end again (the list's height changed while at it). */
   hold(): void {
     this.held = true;
@@ -329,6 +343,8 @@ export class MessageListState {
   rangeChanged(startIndex: number, endIndex: number): void {
     const to = this._moving?.index;
     if (to !== undefined && startIndex <= to && to <= endIndex) this._moving = undefined;
+    const k = this._keep;
+    if (k && this._drawnAt >= k.at && Math.abs(startIndex - k.index) <= SLIDE / 2) this._keep = undefined;
     this._firstInView = startIndex;
     this._lastInView = endIndex;
     this._olderIfNear();
@@ -367,6 +383,7 @@ export class MessageListState {
   /** The list committed these items: a move waiting for them is done, or the window's ends checked. */
   drawn(v: ListView): void {
     const items = v.items;
+    this._drawnAt = Math.max(this._drawnAt, v.moved);
     const p = this._pending;
     if (p !== undefined && v.moved >= this._pendingAt) {
       this._pending = undefined;
@@ -407,7 +424,8 @@ export class MessageListState {
    */
   private _olderIfNear(): void {
     const at = this._firstInView;
-    if (this._narrow || this._moving || at === undefined || at - this._first >= OLDER_AHEAD) return;
+    if (this._narrow || this._moving || this._keep || at === undefined || at - this._first >= OLDER_AHEAD)
+      return;
     // At the newest end nothing older is wanted yet: a chat opens with a page shorter than the
     // distance asked ahead, and pages put in front while the list still settled at its end pulled
     // it away from the newest line.
@@ -438,16 +456,24 @@ export class MessageListState {
 
   private _newerIfNear(): void {
     const at = this._lastInView;
-    if (this._moving || at === undefined) return;
+    // Once per drawn move: until the list draws it, the rows in view are reckoned against the
+    // window before it, and each report slid it on by another step, down to the newest end.
+    if (this._moving || this._keep || at === undefined || this._drawnAt < this._moved) return;
     const span = this._resolve();
     if (span.hi >= this.host.messages.length) return;
     if (this._first + this._prevItems.length - 1 - at >= OLDER_AHEAD) return;
-    this._move(slideDown(this.host.messages, span, SLIDE));
+    const next = slideDown(this.host.messages, span, SLIDE);
+    this._move(next);
+    // Rows taken off the front: the list shifts the rows in view by their height after drawing
+    // them, and the view puts the top row back. Until then what it reports is not where the person is.
+    if (resolveWindow(this.host.messages, next).lo > span.lo && this._firstInView !== undefined)
+      this._keep = { index: this._firstInView, at: this._moved };
   }
 
   /** Puts the window back at the newest end and the list at its last row. */
   private _toEnd(): void {
     this._narrow = false;
+    this._keep = undefined;
     this._olderFor = undefined;
     this.held = true;
     this._pending = "end";
@@ -470,6 +496,7 @@ export class MessageListState {
       else {
         this.held = false;
         this._narrow = false;
+        this._keep = undefined;
         this._olderFor = undefined;
         this._pending = { to: id };
         this._moving = {};

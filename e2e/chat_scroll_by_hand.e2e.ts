@@ -1,0 +1,148 @@
+import type { Page } from "@playwright/test";
+import { closeClean, openConversations, scrollUpUntilSeen, signedIn } from "./chat_helpers";
+import { expect, test } from "./fixtures";
+import { resetBackend } from "./helpers";
+import { expectNewestShown, unseenReason } from "./sight";
+
+// A long chat on a fresh device, scrolled by hand: the scroller's bar dragged to the top, a
+// gentle wheel down from the first line, the bar dragged to the bottom, and a quote tapped.
+
+const LINES = 3_000;
+const HISTORY = Array.from({ length: LINES }, (_, i) => ({
+  from: i % 3 === 0 ? "1001" : "1002",
+  to: i % 3 === 0 ? "1002" : "1001",
+  body: `Line ${i + 1}`,
+  minutes_ago: (LINES - i) * 2,
+}));
+
+function line(page: Page, n: number) {
+  return page
+    .getByTestId("message-bubble")
+    .filter({ has: page.getByTestId("bubble-text").getByText(`Line ${n}`, { exact: true }) });
+}
+
+/** The scroller's bar pressed and dragged to the top or the bottom, and let go. */
+function drag(page: Page, to: "top" | "bottom", release = true): Promise<void> {
+  return page.evaluate(
+    ({ to, release }) => {
+      const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+      if (!(sc instanceof HTMLElement)) return;
+      const r = sc.getBoundingClientRect();
+      const at = { bubbles: true, clientX: r.right - 2, clientY: r.top + r.height / 2 };
+      sc.dispatchEvent(new PointerEvent("pointerdown", at));
+      sc.scrollTop = to === "top" ? 0 : sc.scrollHeight;
+      if (release) sc.dispatchEvent(new PointerEvent("pointerup", at));
+    },
+    { to, release },
+  );
+}
+
+/**
+ * The line numbers a person sees in the list: bubbles inside the list's box, above the composer,
+ * with nothing over their centre.
+ */
+function linesSeen(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const list = document.querySelector("[data-testid='chat-screen'] [data-testid='message-list']");
+    const bar = document.querySelector("[data-testid='chat-screen'] [data-testid='message-input-bar']");
+    if (!list) return [];
+    const box = list.getBoundingClientRect();
+    const bottom = Math.min(box.bottom, bar ? bar.getBoundingClientRect().top : box.bottom);
+    const seen: number[] = [];
+    for (const t of list.querySelectorAll("[data-testid='bubble-text']")) {
+      const m = /^Line (\d+)$/.exec(t.textContent ?? "");
+      const r = t.getBoundingClientRect();
+      if (!m || r.height < 4) continue;
+      const y = r.top + r.height / 2;
+      if (y < box.top || y > bottom) continue;
+      const hit = document.elementFromPoint(r.left + r.width / 2, y);
+      if (hit && t.contains(hit)) seen.push(Number(m[1]));
+    }
+    return seen.sort((a, b) => a - b);
+  });
+}
+
+test("a long chat scrolled by hand shows its lines in order, reaches both ends by the bar, and a quote tap shows the quoted line", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  await resetBackend(request, { chat_history: HISTORY });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  await openConversations(page);
+  const row = page.getByTestId("thread-dm:1002");
+  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
+  const list = page.getByTestId("message-list");
+  const composer = page.getByTestId("message-input-bar");
+  await row.click();
+  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+
+  // The bar dragged to the top and held there: older pages keep coming in while it is held, so
+  // the one drag goes back well past the first few pages.
+  await drag(page, "top", false);
+  await expect
+    .poll(async () => Math.min(...(await linesSeen(page))), { timeout: 30_000, intervals: [200] })
+    .toBeLessThan(LINES - 600);
+  await page.evaluate(() => {
+    const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+    sc?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+  });
+
+  // To the first line, the bar dragged to the top again as the pages come in.
+  await expect
+    .poll(
+      async () => {
+        await drag(page, "top");
+        return unseenReason(line(page, 1), { within: list });
+      },
+      { timeout: 120_000, intervals: [100] },
+    )
+    .toBe("");
+
+  // A gentle wheel down, 300 px every 100 ms: each step shows lines, in order, following on from
+  // those of the step before.
+  await list.hover();
+  let before = await linesSeen(page);
+  expect(before).toContain(1);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+    const now = await linesSeen(page);
+    const at = `wheel step ${i + 1}: before ${before.join(",")}; now ${now.join(",")}`;
+    expect(now.length, at).toBeGreaterThan(0);
+    expect(now[now.length - 1] - now[0], at).toBe(now.length - 1);
+    expect(now[0], at).toBeGreaterThanOrEqual(before[0]);
+    expect(now[0], at).toBeLessThanOrEqual(before[before.length - 1] + 1);
+    before = now;
+  }
+  expect(before[0]).toBeGreaterThan(60);
+
+  // While up there, Line 5 is quoted in a reply; the send brings the list to the newest line.
+  await scrollUpUntilSeen(page, list, line(page, 5), 30_000);
+  await line(page, 5).click({ button: "right" });
+  await page.getByTestId("menu-reply").click();
+  await page.getByTestId("message-input").fill("About line 5");
+  await page.getByTestId("send-button").click();
+  const reply = page.getByTestId("message-bubble").filter({ hasText: "About line 5" });
+  await expectNewestShown(list, reply, { above: [composer] });
+
+  // Up a little by hand, then the bar dragged to the bottom once: the newest line shows.
+  await list.hover();
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -600);
+  await expect.poll(() => unseenReason(reply, { within: list, above: [composer] })).not.toBe("");
+  for (let i = 0; i < 8; i++) {
+    await page.mouse.wheel(0, -4_000);
+    await page.waitForTimeout(50);
+  }
+  await drag(page, "bottom");
+  await expect
+    .poll(() => unseenReason(reply, { within: list, above: [composer] }), { timeout: 10_000 })
+    .toBe("");
+
+  // The quote in the reply tapped: the quoted line is on screen.
+  await reply.getByTestId("bubble-reply").click();
+  await expect.poll(() => unseenReason(line(page, 5), { within: list }), { timeout: 10_000 }).toBe("");
+  expect(a.errors).toEqual([]);
+  await closeClean(a);
+});
