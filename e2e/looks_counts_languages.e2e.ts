@@ -482,3 +482,67 @@ test("in German at 360 × 740: the composer's frames, the ticker, What's Hot and
   await expectSearchTabsWhole(page, ["Feed", "Reels", "Nutzer", "Hashtags", "Orte"]);
   await expectComposerFrames(await openComposer(page), "Datenschutz");
 });
+
+test("in Arabic, each search tab slides its own page onto the screen and the others off it", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const screen = page.getByTestId("search-screen");
+  const tabs = screen.getByTestId("tab-switcher").getByRole("tab");
+  const pages = ["feed", "reels", "users", "hashtags", "places"];
+  for (const [index, shown] of [1, 2, 3, 4, 0].map((i) => [i, pages[i]] as const)) {
+    await tabs.nth(index).click();
+    await expect(tabs.nth(index)).toHaveAttribute("aria-selected", "true");
+    const own = screen.getByTestId(`search-page-${shown}`);
+    await expect.poll(async () => Math.round((await box(own)).x), { message: `${shown} at the left edge` }).toBe(0);
+    await expectSeen(own);
+    // What is drawn at the middle of the results belongs to the tapped tab's page.
+    expect(
+      await own.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).toBe(true);
+    for (const other of pages.filter((p) => p !== shown)) await expectUnseen(screen.getByTestId(`search-page-${other}`));
+  }
+  await tabs.nth(2).click();
+  await expectSeen(screen.getByTestId("search-page-users").getByText("friend", { exact: true }).first());
+});
+
+test("in Arabic, What's Hot on the Chats page cuts a Latin room name at its end", async ({ browser }) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await page.getByTestId("tab-chats").click();
+  const title = page
+    .getByTestId("chatroom-whats-hot")
+    .locator("[data-room-id='502']")
+    .getByTestId("chatroom-hot-card-name");
+  await expectSeen(title);
+  await expect(title).toHaveText("Late Night Beats");
+  expect(await cutTitle(title)).toEqual({ cut: true, direction: "ltr", firstInside: true });
+});
+
+/** A CSS colour laid over a black page, as the eye gets it: its grey level, 0 to 255. */
+function overBlack(css: string): number {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return ((r + g + b) / 3) * a;
+}
+
+test("in the dark theme, the selected Chats tab stands out from the switcher", async ({ browser }) => {
+  const context = await newContext(browser);
+  await context.addInitScript(() => localStorage.setItem("kv:marlix_default:isDarkMode", "true"));
+  const page = await context.newPage();
+  await signInAs(page, TESTER);
+  await page.getByTestId("tab-chats").click();
+  const switcher = page.getByTestId("dashboard-tab-4").getByTestId("tab-switcher");
+  const pill = switcher.getByTestId("tab-pill");
+  await expectSeen(switcher);
+  const track = overBlack(await styleOf(switcher, "background-color"));
+  const selected = overBlack(await styleOf(pill, "background-color"));
+  expect(selected - track, "the selected pill is visibly lighter than the track").toBeGreaterThan(30);
+});
