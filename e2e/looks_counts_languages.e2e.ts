@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { openRoute, signUpThroughPages } from "./auth_helpers";
+import { openRoute, openSettings, signUpThroughPages } from "./auth_helpers";
 import { openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, postActions } from "./helpers";
@@ -498,7 +498,9 @@ test("in Arabic, each search tab slides its own page onto the screen and the oth
     await tabs.nth(index).click();
     await expect(tabs.nth(index)).toHaveAttribute("aria-selected", "true");
     const own = screen.getByTestId(`search-page-${shown}`);
-    await expect.poll(async () => Math.round((await box(own)).x), { message: `${shown} at the left edge` }).toBe(0);
+    await expect
+      .poll(async () => Math.round((await box(own)).x), { message: `${shown} at the left edge` })
+      .toBe(0);
     await expectSeen(own);
     // What is drawn at the middle of the results belongs to the tapped tab's page.
     expect(
@@ -507,7 +509,8 @@ test("in Arabic, each search tab slides its own page onto the screen and the oth
         return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
       }),
     ).toBe(true);
-    for (const other of pages.filter((p) => p !== shown)) await expectUnseen(screen.getByTestId(`search-page-${other}`));
+    for (const other of pages.filter((p) => p !== shown))
+      await expectUnseen(screen.getByTestId(`search-page-${other}`));
   }
   await tabs.nth(2).click();
   await expectSeen(screen.getByTestId("search-page-users").getByText("friend", { exact: true }).first());
@@ -545,4 +548,28 @@ test("in the dark theme, the selected Chats tab stands out from the switcher", a
   const track = overBlack(await styleOf(switcher, "background-color"));
   const selected = overBlack(await styleOf(pill, "background-color"));
   expect(selected - track, "the selected pill is visibly lighter than the track").toBeGreaterThan(30);
+});
+
+test("in Arabic, a settings switch puts its knob on the left when on and on the right when off", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await openSettings(page);
+  const toggle = page.getByTestId("switch-private-account");
+  await expectSeen(toggle);
+  /** Where the knob sits: its centre minus the switch's, in pixels, once it has come to rest. */
+  const knobOffset = async () => {
+    const [s, k] = [await box(toggle), await box(toggle.locator(".mx-auth-switch-thumb"))];
+    return Math.round(k.x + k.width / 2 - (s.x + s.width / 2));
+  };
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+  await expect.poll(knobOffset).toBeGreaterThan(10);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", "true");
+  await expect.poll(knobOffset).toBeLessThan(-10);
+  expect(await toggle.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
 });
