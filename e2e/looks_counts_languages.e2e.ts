@@ -573,3 +573,22 @@ test("in Arabic, a settings switch puts its knob on the left when on and on the 
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-checked", "false");
 });
+
+test("in Arabic, a hashtag page's second tab slides its own list onto the screen", async ({ browser }) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const screen = page.getByTestId("search-screen");
+  await screen.getByTestId("tab-switcher").getByRole("tab").nth(3).click();
+  await screen.getByTestId("search-page-hashtags").getByText("#sunset", { exact: true }).click();
+  const hashtag = page.getByTestId("hashtag-screen");
+  await expect(hashtag.getByTestId("hashtag-title")).toHaveText("#sunset");
+  const pages = hashtag.locator(".mx-post-tab-page");
+  await expectSeen(pages.nth(0));
+  await hashtag.getByTestId("hashtag-tab-1").click();
+  await expect.poll(async () => Math.round((await box(pages.nth(1))).x)).toBe(0);
+  await expectSeen(hashtag.getByTestId("post-tab-list"));
+  await expectUnseen(pages.nth(0));
+});
