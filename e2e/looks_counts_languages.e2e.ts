@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { openRoute, signUpThroughPages } from "./auth_helpers";
+import { openRoute, openSettings, signUpThroughPages } from "./auth_helpers";
 import { openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, postActions } from "./helpers";
@@ -481,4 +481,114 @@ test("in German at 360 × 740: the composer's frames, the ticker, What's Hot and
 
   await expectSearchTabsWhole(page, ["Feed", "Reels", "Nutzer", "Hashtags", "Orte"]);
   await expectComposerFrames(await openComposer(page), "Datenschutz");
+});
+
+test("in Arabic, each search tab slides its own page onto the screen and the others off it", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const screen = page.getByTestId("search-screen");
+  const tabs = screen.getByTestId("tab-switcher").getByRole("tab");
+  const pages = ["feed", "reels", "users", "hashtags", "places"];
+  for (const [index, shown] of [1, 2, 3, 4, 0].map((i) => [i, pages[i]] as const)) {
+    await tabs.nth(index).click();
+    await expect(tabs.nth(index)).toHaveAttribute("aria-selected", "true");
+    const own = screen.getByTestId(`search-page-${shown}`);
+    await expect
+      .poll(async () => Math.round((await box(own)).x), { message: `${shown} at the left edge` })
+      .toBe(0);
+    await expectSeen(own);
+    // What is drawn at the middle of the results belongs to the tapped tab's page.
+    expect(
+      await own.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).toBe(true);
+    for (const other of pages.filter((p) => p !== shown))
+      await expectUnseen(screen.getByTestId(`search-page-${other}`));
+  }
+  await tabs.nth(2).click();
+  await expectSeen(screen.getByTestId("search-page-users").getByText("friend", { exact: true }).first());
+});
+
+test("in Arabic, What's Hot on the Chats page cuts a Latin room name at its end", async ({ browser }) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await page.getByTestId("tab-chats").click();
+  const title = page
+    .getByTestId("chatroom-whats-hot")
+    .locator("[data-room-id='502']")
+    .getByTestId("chatroom-hot-card-name");
+  await expectSeen(title);
+  await expect(title).toHaveText("Late Night Beats");
+  expect(await cutTitle(title)).toEqual({ cut: true, direction: "ltr", firstInside: true });
+});
+
+/** A CSS colour laid over a black page, as the eye gets it: its grey level, 0 to 255. */
+function overBlack(css: string): number {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return ((r + g + b) / 3) * a;
+}
+
+test("in the dark theme, the selected Chats tab stands out from the switcher", async ({ browser }) => {
+  const context = await newContext(browser);
+  await context.addInitScript(() => localStorage.setItem("kv:marlix_default:isDarkMode", "true"));
+  const page = await context.newPage();
+  await signInAs(page, TESTER);
+  await page.getByTestId("tab-chats").click();
+  const switcher = page.getByTestId("dashboard-tab-4").getByTestId("tab-switcher");
+  const pill = switcher.getByTestId("tab-pill");
+  await expectSeen(switcher);
+  const track = overBlack(await styleOf(switcher, "background-color"));
+  const selected = overBlack(await styleOf(pill, "background-color"));
+  expect(selected - track, "the selected pill is visibly lighter than the track").toBeGreaterThan(30);
+});
+
+test("in Arabic, a settings switch puts its knob on the left when on and on the right when off", async ({
+  browser,
+}) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await openSettings(page);
+  const toggle = page.getByTestId("switch-private-account");
+  await expectSeen(toggle);
+  /** Where the knob sits: its centre minus the switch's, in pixels, once it has come to rest. */
+  const knobOffset = async () => {
+    const [s, k] = [await box(toggle), await box(toggle.locator(".mx-auth-switch-thumb"))];
+    return Math.round(k.x + k.width / 2 - (s.x + s.width / 2));
+  };
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+  await expect.poll(knobOffset).toBeGreaterThan(10);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", "true");
+  await expect.poll(knobOffset).toBeLessThan(-10);
+  expect(await toggle.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+});
+
+test("in Arabic, a hashtag page's second tab slides its own list onto the screen", async ({ browser }) => {
+  const page = await (await newContext(browser)).newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const screen = page.getByTestId("search-screen");
+  await screen.getByTestId("tab-switcher").getByRole("tab").nth(3).click();
+  await screen.getByTestId("search-page-hashtags").getByText("#sunset", { exact: true }).click();
+  const hashtag = page.getByTestId("hashtag-screen");
+  await expect(hashtag.getByTestId("hashtag-title")).toHaveText("#sunset");
+  const pages = hashtag.locator(".mx-post-tab-page");
+  await expectSeen(pages.nth(0));
+  await hashtag.getByTestId("hashtag-tab-1").click();
+  await expect.poll(async () => Math.round((await box(pages.nth(1))).x)).toBe(0);
+  await expectSeen(hashtag.getByTestId("post-tab-list"));
+  await expectUnseen(pages.nth(0));
 });

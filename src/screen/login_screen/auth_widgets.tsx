@@ -215,7 +215,7 @@ export function GlassSwitch({
       style={{ background: checked ? accent : "var(--mx-separator)" }}
       onClick={() => onChange(!checked)}
     >
-      <span className="mx-auth-switch-thumb" style={{ transform: `translateX(${checked ? 32 : 0}px)` }} />
+      <span className="mx-auth-switch-thumb" data-on={checked} />
     </button>
   );
 }

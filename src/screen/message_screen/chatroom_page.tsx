@@ -314,7 +314,10 @@ const HotCard = observer(function HotCard({ c, room }: { c: ChatroomScreenContro
             </span>
           ) : null}
         </div>
+        {/* A room's name keeps its own direction, so it is cut at the end it is read towards. */}
         <span
+          data-testid="chatroom-hot-card-name"
+          dir="auto"
           style={{
             fontSize: 11,
             fontWeight: 600,

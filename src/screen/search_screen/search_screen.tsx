@@ -224,6 +224,14 @@ const PAGES = {
   [SearchTabs.bots]: UsersPage,
 };
 
+/**
+ * In a right-to-left page the pages run leftwards from the first, and the browser counts
+ * `scrollLeft` from 0 down to minus the overflow: page i sits at -i widths there.
+ */
+function pageDirection(el: HTMLElement): 1 | -1 {
+  return getComputedStyle(el).direction === "rtl" ? -1 : 1;
+}
+
 /** The five result pages side by side; a swipe or a tab tap moves between them. */
 const Pager = observer(function Pager({ c }: { c: SearchScreenController }) {
   const box = useRef<HTMLDivElement>(null);
@@ -232,7 +240,7 @@ const Pager = observer(function Pager({ c }: { c: SearchScreenController }) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const left = c.selectedIndex * el.clientWidth;
+    const left = pageDirection(el) * c.selectedIndex * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) > 2) el.scrollTo({ left, behavior: "smooth" });
   }, [c.selectedIndex, c]);
   return (
@@ -244,7 +252,7 @@ const Pager = observer(function Pager({ c }: { c: SearchScreenController }) {
         const el = e.currentTarget;
         clearTimeout(settle.current);
         settle.current = setTimeout(() => {
-          const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          const page = Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth));
           if (page !== c.selectedIndex) c.onSearchTabTap(page);
         }, 120);
       }}

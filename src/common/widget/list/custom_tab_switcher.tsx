@@ -123,9 +123,9 @@ export const CustomTabSwitcher = observer(function CustomTabSwitcher({
               width: `${100 / n}%`,
               insetInlineStart: `${leftPct}%`,
               borderRadius: 10,
-              background: dark
-                ? cssColor(withAlpha(scaffoldBackgroundColor(theme), 0.8))
-                : "rgba(255, 255, 255, 0.9)",
+              // A black pill on the dark track would vanish: it is lifted in white instead, as
+              // the light theme's pill is a lighter white over a grey track.
+              background: dark ? cssColor(withAlpha(whitePure(theme), 0.22)) : "rgba(255, 255, 255, 0.9)",
               boxShadow: "0 1px 4px rgba(0, 0, 0, 0.08)",
               transition: "inset-inline-start 300ms cubic-bezier(0.33, 1, 0.68, 1)",
             }}

@@ -102,7 +102,7 @@ export const PostTabPages = observer(function PostTabPages({
 }) {
   return (
     <div className="mx-post-tab-pages">
-      <div className="mx-post-tab-track" style={{ transform: `translateX(${selected === 0 ? 0 : -50}%)` }}>
+      <div className="mx-post-tab-track" data-page={selected === 0 ? 0 : 1}>
         <div className="mx-post-tab-page" aria-hidden={selected !== 0}>
           {selected === 0 && <ReelList list={reels} />}
         </div>
