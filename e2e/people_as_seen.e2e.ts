@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { bubble, closeClean, send, signedIn, testerAndFriend } from "./chat_helpers";
+import { closeClean, signedIn, testerAndFriend } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { goBackWhenSettled, resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -17,7 +17,7 @@ async function openListedProfile(page: Page, list: "fans" | "squad", id: string)
   return profile;
 }
 
-test("a block as both sides meet it: a stale profile's follow is undone with the server's words, the blocker's message fails", async ({
+test("a block as both sides meet it: a stale profile's follow is undone with the server's words, the blocker's chat shows the block", async ({
   browser,
   request,
 }) => {
@@ -49,13 +49,13 @@ test("a block as both sides meet it: a stale profile's follow is undone with the
     await expect(fans).toHaveText(fansBefore ?? "");
   });
 
-  await test.step("a message B sends A after the block is not left waiting", async () => {
+  await test.step("B's chat with A, opened after the block, shows the block instead of a field", async () => {
     await bProfile.getByTestId("message-button").click();
     await expect(b.page.getByTestId("chat-screen")).toBeVisible();
-    await send(b.page, "Still blocked?");
-    const status = bubble(b.page, "Still blocked?").getByTestId("message-status");
-    await expect(status).toHaveAttribute("data-status", "failed", { timeout: 15_000 });
-    await expect(a.page.getByText("Still blocked?")).toHaveCount(0);
+    await expectSeen(b.page.getByTestId("chat-blocked-view").filter({ hasText: "You blocked tester" }), {
+      timeout: 15_000,
+    });
+    await expect(b.page.getByTestId("message-input")).toHaveCount(0);
   });
 
   await closeClean(a, b);

@@ -178,10 +178,13 @@ export const MessageList = observer(function MessageList({
   useLayoutEffect(
     () =>
       list.attach({
-        scrollToIndex: (to) =>
+        scrollToIndex: (to) => {
+          // A jump of the state's own (the newest, a quote, a pin) outranks putting a row back.
+          inputs.current++;
           ref.current?.scrollToIndex(
             to.index === "LAST" ? to : { ...to, index: Math.max(0, to.index - firstNow.current) },
-          ),
+          );
+        },
       }),
     [list],
   );
@@ -199,8 +202,9 @@ export const MessageList = observer(function MessageList({
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows left the front, which moves `first`
   useLayoutEffect(() => {
     const at = anchor.current;
-    if (!at) return;
     anchor.current = undefined;
+    // A row no longer in the window was left by a jump, not by a slide: nothing to put back.
+    if (!at || at.index < firstNow.current) return;
     const seen = inputs.current;
     const put = () => {
       if (seen === inputs.current)
