@@ -306,7 +306,13 @@ describe("receiving", () => {
       readAtPong = seen.length;
     });
     for (let i = 0; i < burst; i++)
-      server.send(conn, { type: "live.comment", id: `c${i}`, room: "r1", from: "2", body: '{"comment":"hi"}' });
+      server.send(conn, {
+        type: "live.comment",
+        id: `c${i}`,
+        room: "r1",
+        from: "2",
+        body: '{"comment":"hi"}',
+      });
     conn.ws.ping();
     await until(() => seen.length === burst && readAtPong >= 0, 10_000, "burst and pong");
     // The heartbeat is answered long before the burst is read, or a busy room would cut its socket.
