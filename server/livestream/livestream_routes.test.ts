@@ -391,6 +391,8 @@ describe("battles and fans", () => {
     expect(other.seen.user.filter((u) => "followers_gained" in u).at(-1)?.sender_id).toBe("");
     // A follow from someone who left the room is no fan of this stream.
     other.live.leaveLivestreamRoom();
+    // Its leave is read in the hub's own turn: the follow waits until the room has counted it.
+    await until(() => host.seen.stats.at(-1)?.viewer_count === 1, 5000, "other left");
     expect((await follow(other, "follow")).code).toBe(200);
     expect((await follow(viewer, "unfollow")).code).toBe(200);
     await until(

@@ -289,6 +289,37 @@ describe("heartbeat and watchdog", () => {
 });
 
 describe("receiving", () => {
+  it("answers the server's ping behind a burst at once, while a slow screen is still reading the burst in order", async () => {
+    const { client } = makeClient();
+    const seen: string[] = [];
+    client.livestreamMessages.listen((f) => {
+      seen.push(f.id ?? "");
+      // A slow phone's screen: every comment costs it a millisecond.
+      const end = performance.now() + 1;
+      while (performance.now() < end) {}
+    });
+    client.connect();
+    const conn = await connected(client);
+    const burst = 400;
+    let readAtPong = -1;
+    conn.ws.on("pong", () => {
+      readAtPong = seen.length;
+    });
+    for (let i = 0; i < burst; i++)
+      server.send(conn, {
+        type: "live.comment",
+        id: `c${i}`,
+        room: "r1",
+        from: "2",
+        body: '{"comment":"hi"}',
+      });
+    conn.ws.ping();
+    await until(() => seen.length === burst && readAtPong >= 0, 10_000, "burst and pong");
+    // The heartbeat is answered long before the burst is read, or a busy room would cut its socket.
+    expect(readAtPong).toBeLessThan(burst / 2);
+    expect(seen).toEqual(Array.from({ length: burst }, (_, i) => `c${i}`));
+  });
+
   it("suppresses repeated message ids within a window of 4,096 and never suppresses acks", async () => {
     const { client } = makeClient();
     const dms = collect(client.dmMessages);

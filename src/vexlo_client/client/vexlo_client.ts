@@ -30,6 +30,8 @@ export { TYPING_STOP_MS } from "./presence_mixin";
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const PONG_TIMEOUT_MS = 10_000;
 export const SEEN_IDS_LIMIT = 4096;
+/** How long one turn of reading received frames may run before the page gets a turn back. */
+export const READ_SLICE_MS = 8;
 
 /** Per-room cursors kept in the account's database. */
 export interface CursorStore {
@@ -124,6 +126,11 @@ class RealtimeCore extends FrameWriter {
   private readonly _roomCursors = new Map<string, number>();
 
   private readonly _maxFrameBytes: number;
+  /** Frames received and not read yet, oldest first, with the socket each came on. */
+  private _inbox: { socket: WebSocket; raw: RawMessage }[] = [];
+  private _inboxAt = 0;
+  private _reader: MessageChannel | undefined;
+  private _reading = false;
 
   constructor(options: VexloClientOptions) {
     super();
@@ -182,8 +189,61 @@ class RealtimeCore extends FrameWriter {
     this._retired = undefined;
     socket.connection.listen((state) => this._onSocketState(socket, state));
     socket.messages.listen((raw) => {
-      if (socket === this._socket) this._handleRaw(raw);
+      if (socket === this._socket) this._receive(socket, raw);
     });
+  }
+
+  /**
+   * A busy room sends frames faster than a slow phone reads them. Each is only taken off the
+   * socket here and read in turns of a few milliseconds: the browser keeps draining the socket
+   * (and answering the server's pings behind the burst), and a turn's frames reach the screens
+   * as one update rather than one each.
+   */
+  private _receive(socket: WebSocket, raw: RawMessage): void {
+    this._lastDataAt = Date.now();
+    this._cancelPong();
+    this._inbox.push({ socket, raw });
+    this._scheduleRead();
+  }
+
+  private _scheduleRead(): void {
+    if (this._reading || this._disposed) return;
+    this._reading = true;
+    // Node's immediates come after its I/O; in a browser a message port, as timers are clamped
+    // and come last on a busy page.
+    const g = globalThis as { setImmediate?: (fn: () => void) => unknown };
+    if (g.setImmediate) {
+      g.setImmediate(() => this._readTurn());
+      return;
+    }
+    if (!this._reader) {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => this._readTurn();
+      this._reader = ch;
+    }
+    this._reader.port2.postMessage(0);
+  }
+
+  private _readTurn(): void {
+    this._reading = false;
+    const until = performance.now() + READ_SLICE_MS;
+    const inbox = this._inbox;
+    while (this._inboxAt < inbox.length && !this._disposed) {
+      const { socket, raw } = inbox[this._inboxAt++];
+      // Frames of a socket replaced since are dropped with it.
+      if (socket === this._socket) this._handleRaw(raw);
+      if (performance.now() >= until) break;
+    }
+    if (this._inboxAt >= inbox.length || this._disposed) {
+      this._inbox = [];
+      this._inboxAt = 0;
+      return;
+    }
+    if (this._inboxAt > 1024) {
+      this._inbox = inbox.slice(this._inboxAt);
+      this._inboxAt = 0;
+    }
+    this._scheduleRead();
   }
 
   /** Resolves on the first Connected or Reconnected; rejects after `ms`. */
@@ -252,6 +312,10 @@ class RealtimeCore extends FrameWriter {
   dispose(): void {
     this._disposed = true;
     this.disconnect();
+    this._inbox = [];
+    this._inboxAt = 0;
+    this._reader?.port1.close();
+    this._reader = undefined;
     for (const s of this._streams) s.close();
   }
 
