@@ -239,9 +239,12 @@ test("the profile's Posts counter is the user's total, and Fans follows someone 
   await search.getByTestId("search-input").fill("tester");
   await search.getByTestId("search-page-users").getByText("tester", { exact: true }).click();
   const theirs = b.getByTestId("preview-profile-screen");
+  // The button turns at once; A looks only once the server has taken the follow.
+  const followed = b.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/follow") && r.ok());
   await theirs.getByTestId("follow-button").click();
   await expect(theirs.getByTestId("follow-button")).toHaveText("Leave Squad");
   await expect(theirs.getByTestId("profile-count-fans")).toHaveText("2");
+  await followed;
 
   // A, still on the profile, opens the fans: the title counts wren, and so does the counter after.
   await tab.getByTestId("profile-stat-fans").click();
