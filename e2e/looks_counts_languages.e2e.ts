@@ -595,3 +595,29 @@ test("in Arabic, a hashtag page's second tab slides its own list onto the screen
   await expectSeen(hashtag.getByTestId("post-tab-list"));
   await expectUnseen(pages.nth(0));
 });
+
+test("in Arabic, a place page's Close is seen and takes the tap, clear of the map's zoom buttons", async ({
+  browser,
+}) => {
+  const context = await newContext(browser, {
+    viewport: { width: 390, height: 844 },
+    permissions: ["geolocation"],
+    geolocation: { latitude: 41.15, longitude: -8.67 },
+  });
+  const page = await context.newPage();
+  await signInAs(page, TESTER);
+  await chooseLanguage(page, "ar");
+  await page.getByTestId("tab-search").click();
+  await page.getByTestId("explore-search-field").click();
+  const screen = page.getByTestId("search-screen");
+  await screen.getByTestId("tab-switcher").getByRole("tab").nth(4).click();
+  const places = screen.getByTestId("search-page-places");
+  await expectSeen(places.getByText("Foz").first(), { timeout: 15_000 });
+  await places.getByText("Foz").first().click();
+  const place = page.getByTestId("location-screen");
+  const close = place.getByRole("button", { name: "إغلاق" });
+  await expectSeen(close);
+  await close.click();
+  await expect(screen).toBeVisible();
+  await expect(place).toHaveCount(0);
+});

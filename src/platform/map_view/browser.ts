@@ -11,8 +11,9 @@ export class LeafletMapViewFactory implements MapViewFactory {
       [center.latitude, center.longitude],
       zoom,
     );
-    // Top right, clear of the page's own close button at the top left.
-    L.control.zoom({ position: "topright" }).addTo(map);
+    // At the top end, clear of the page's own close button at the top start (right in right-to-left).
+    const rtl = getComputedStyle(container).direction === "rtl";
+    L.control.zoom({ position: rtl ? "topleft" : "topright" }).addTo(map);
     const layer = L.layerGroup().addTo(map);
     return {
       moveCamera: (to, z) => map.setView([to.latitude, to.longitude], z),
