@@ -13,7 +13,9 @@ import { resetBackend } from "./helpers";
 import { expectNewestShown, unseenReason } from "./sight";
 
 // A long chat on a fresh device, scrolled by hand: the scroller's bar dragged to the top, a
-// gentle wheel down from the first line, the bar dragged to the bottom, and a quote tapped.
+// gentle wheel down from the first line, the bar dragged to the bottom, and a quote tapped; then
+// the chat on another fresh device, and the bar at the top after a wheel part of the way up and
+// back to the bottom by the bar. Each time the bar at the top pages back to the first line.
 
 const LINES = 3_000;
 const HISTORY = Array.from({ length: LINES }, (_, i) => ({
