@@ -1,11 +1,21 @@
 import type { Page } from "@playwright/test";
-import { closeClean, openConversations, scrollUpUntilSeen, signedIn } from "./chat_helpers";
+import {
+  bubble,
+  closeClean,
+  openChatWith,
+  openConversations,
+  scrollUpUntilSeen,
+  send,
+  signedIn,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectNewestShown, unseenReason } from "./sight";
 
 // A long chat on a fresh device, scrolled by hand: the scroller's bar dragged to the top, a
-// gentle wheel down from the first line, the bar dragged to the bottom, and a quote tapped.
+// gentle wheel down from the first line, the bar dragged to the bottom, and a quote tapped; then
+// the chat on another fresh device, and the bar at the top after a wheel part of the way up and
+// back to the bottom by the bar. Each time the bar at the top pages back to the first line.
 
 const LINES = 3_000;
 const HISTORY = Array.from({ length: LINES }, (_, i) => ({
@@ -62,11 +72,50 @@ function linesSeen(page: Page): Promise<number[]> {
   });
 }
 
+/** The bar dragged to the top and let go, every 300 ms, until line 1 is on screen. */
+async function barToTopUntilFirstLine(page: Page, timeout: number): Promise<void> {
+  const list = page.getByTestId("message-list");
+  await expect
+    .poll(
+      async () => {
+        await drag(page, "top");
+        return unseenReason(line(page, 1), { within: list });
+      },
+      { timeout, intervals: [300] },
+    )
+    .toBe("");
+}
+
+/**
+ * The bar dragged to the top and held there until line 1 is on screen; the hand keeps it at the
+ * top every 300 ms, without pressing again.
+ */
+async function barHeldAtTopUntilFirstLine(page: Page, timeout: number): Promise<void> {
+  const list = page.getByTestId("message-list");
+  await drag(page, "top", false);
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => {
+          const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+          if (sc) sc.scrollTop = 0;
+        });
+        return unseenReason(line(page, 1), { within: list });
+      },
+      { timeout, intervals: [300] },
+    )
+    .toBe("");
+  await page.evaluate(() => {
+    const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+    sc?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+  });
+}
+
 test("a long chat scrolled by hand shows its lines in order, reaches both ends by the bar, and a quote tap shows the quoted line", async ({
   browser,
   request,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(420_000);
   await resetBackend(request, { chat_history: HISTORY });
   const a = await signedIn(browser, "tester", "marlix-test-1");
   const page = a.page;
@@ -143,6 +192,56 @@ test("a long chat scrolled by hand shows its lines in order, reaches both ends b
   // The quote in the reply tapped: the quoted line is on screen.
   await reply.getByTestId("bubble-reply").click();
   await expect.poll(() => unseenReason(line(page, 5), { within: list }), { timeout: 10_000 }).toBe("");
+
+  // The friend sends a new line; the tester, signed in on a fresh device, opens the chat and drags
+  // the bar to the top as the pages come in: they come to the first line, the quoted one too.
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(b.page, "1001");
+  await send(b.page, "A new line from the friend");
+  await closeClean(a);
+  const c = await signedIn(browser, "tester", "marlix-test-1");
+  await openConversations(c.page);
+  const row2 = c.page.getByTestId("thread-dm:1002");
+  await expect(row2.getByTestId("thread-subtitle")).toContainText("A new line from the friend", {
+    timeout: 60_000,
+  });
+  await row2.click();
+  const list2 = c.page.getByTestId("message-list");
+  await expectNewestShown(list2, bubble(c.page, "A new line from the friend"), {
+    above: [c.page.getByTestId("message-input-bar")],
+  });
+  await barToTopUntilFirstLine(c.page, 90_000);
+  await closeClean(b, c);
+});
+
+test("after a wheel up part of the way and the bar dragged to the bottom, the bar at the top pages back to line 1", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  await resetBackend(request, { chat_history: HISTORY });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  await openConversations(page);
+  const row = page.getByTestId("thread-dm:1002");
+  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
+  const list = page.getByTestId("message-list");
+  const composer = page.getByTestId("message-input-bar");
+  await row.click();
+  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+
+  // Up part of the way by wheel, then the bar to the bottom: the newest line.
+  await list.hover();
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, -1_500);
+    await page.waitForTimeout(100);
+  }
+  expect(Math.min(...(await linesSeen(page)))).toBeLessThan(LINES - 600);
+  await drag(page, "bottom");
+  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+
+  // The bar dragged to the top and held there: older lines keep coming, to the first.
+  await barHeldAtTopUntilFirstLine(page, 90_000);
   expect(a.errors).toEqual([]);
   await closeClean(a);
 });

@@ -291,8 +291,10 @@ export const MessageList = observer(function MessageList({
       if (sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 2) {
         b.pinned = undefined;
         list.barAtBottom();
-      } else if (sc.scrollTop <= 2) b.pinned = firstNow.current;
-      else if (b.pinned === firstNow.current) b.pinned = undefined;
+      } else if (sc.scrollTop <= 2) {
+        b.pinned = firstNow.current;
+        list.barAtTop();
+      } else if (b.pinned === firstNow.current) b.pinned = undefined;
       else if (b.pinned !== undefined) {
         // Rows went in front and the list kept them below the bar: back to its top.
         b.pinned = firstNow.current;

@@ -148,6 +148,34 @@ class DrawnList {
     await this.settle();
   }
 
+  /**
+   * The rows near the window's bottom reported, so it slides down and its front is trimmed, and
+   * before the list reports the row kept at the top of the view the view is somewhere else: a
+   * scroll up by hand, or the bar dragged up without a wheel.
+   */
+  async trimmedThenAway(by: "wheel" | "bar"): Promise<void> {
+    runInAction(() => {
+      const s = this.c.listState;
+      s.release();
+      this.top = this.last - ROWS - 20;
+      this.clamp();
+      s.rangeChanged(this.top, this.top + ROWS - 1);
+      if (by === "wheel") s.release();
+      this.top -= 3 * ROWS;
+    });
+    await this.settle();
+  }
+
+  /** The scroller's bar held at the list's top, put back there as rows go in front, to the oldest. */
+  async barHeldToOldest(): Promise<void> {
+    for (let n = 0; n < 200 && !this.inView.includes(idOf(0)); n++) {
+      this.top = this.view.first;
+      this.report();
+      runInAction(() => this.c.listState.barAtTop());
+      await this.settle();
+    }
+  }
+
   async toOldest(): Promise<void> {
     for (let n = 0; n < 1_000 && !this.inView.includes(idOf(0)); n++) await this.scroll(-10 * ROWS);
   }
@@ -165,6 +193,8 @@ type Step =
   | "tapPill"
   | "lateReport"
   | "barToBottom"
+  | "barHeldToOldest"
+  | { trimmedThenAway: "wheel" | "bar" }
   | { up: number }
   | { benSends: string }
   | { jumpTo: number };
@@ -246,6 +276,22 @@ const cases: Case[] = [
     atEnd: true,
   },
   {
+    name: "a scroll up before the list showed the row kept as the window's front was trimmed still pages to the oldest",
+    steps: [{ up: 600 }, { trimmedThenAway: "wheel" }, "toOldest"],
+    shows: 0,
+    read: LINES,
+    pill: false,
+    atEnd: false,
+  },
+  {
+    name: "the bar held at the top before the list showed the row kept as the window's front was trimmed pages to the oldest",
+    steps: [{ up: 600 }, { trimmedThenAway: "bar" }, "barHeldToOldest"],
+    shows: 0,
+    read: LINES,
+    pill: false,
+    atEnd: false,
+  },
+  {
     name: "reopened after reading back, it opens at the newest again",
     steps: ["toOldest", "reopen"],
     shows: NEWEST,
@@ -305,6 +351,7 @@ describe("the chat list's state over a conversation of 3,000 lines", () => {
       if (step === "toOldest") await list.toOldest();
       else if (step === "lateReport") await list.lateReport();
       else if (step === "barToBottom") await list.barToBottom();
+      else if (step === "barHeldToOldest") await list.barHeldToOldest();
       else if (step === "toNewest") await list.toNewest();
       else if (step === "tapPill") {
         list.c.listState.pillTapped();
@@ -313,7 +360,8 @@ describe("the chat list's state over a conversation of 3,000 lines", () => {
         list.close();
         list.c.onDelete();
         list = await opened();
-      } else if ("up" in step) {
+      } else if ("trimmedThenAway" in step) await list.trimmedThenAway(step.trimmedThenAway);
+      else if ("up" in step) {
         for (let left = step.up; left > 0; left -= 10) await list.scroll(-Math.min(10, left));
       } else if ("benSends" in step) {
         const ben = await h.side(BEN);

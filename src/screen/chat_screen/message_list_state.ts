@@ -164,6 +164,7 @@ export class MessageListState {
       drawn: action,
       release: action,
       barAtBottom: action,
+      barAtTop: action,
     });
   }
 
@@ -320,10 +321,24 @@ export class MessageListState {
     this._move(slideUp(this.host.messages, this._resolve(), WINDOW_MAX));
   }
 
-  /** The person scrolled (wheel, touch, keys): the list is no longer held where it was put. */
+  /**
+   * The person scrolled (wheel, touch, keys, a press): the list is no longer held where it was
+   * put, and a row kept for putting back is given up, as the view gives up putting it back. Left
+   * waiting for the list to report that row, it held back every page after it.
+   */
   release(): void {
     this.held = false;
     this._moving = undefined;
+    this._keep = undefined;
+  }
+
+  /**
+   * The scroller's bar is held at the list's top: the top of the view is where the person put it,
+   * not a kept row waiting to be put back, and older pages come as the list reports its top rows.
+   */
+  barAtTop(): void {
+    this._keep = undefined;
+    this._olderIfNear();
   }
 
   /**
