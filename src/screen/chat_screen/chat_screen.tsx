@@ -203,8 +203,9 @@ export const MessageList = observer(function MessageList({
   useLayoutEffect(() => {
     const at = anchor.current;
     anchor.current = undefined;
-    // A row no longer in the window was left by a jump, not by a slide: nothing to put back.
-    if (!at || at.index < firstNow.current) return;
+    // A row no longer in the window was left by a jump, not by a slide: nothing to put back. Held
+    // at the newest end, the end is what stays in view.
+    if (!at || at.index < firstNow.current || list.heldAtEnd) return;
     const seen = inputs.current;
     const put = () => {
       if (seen === inputs.current)
