@@ -198,3 +198,20 @@ export async function closeClean(...people: Person[]): Promise<void> {
   for (const p of people) expect(p.errors).toEqual([]);
   for (const p of people) await p.context.close();
 }
+
+/** A seeded history of `lines` numbered lines between the tester and the friend, two minutes apart. */
+export function numberedHistory(lines: number) {
+  return Array.from({ length: lines }, (_, i) => ({
+    from: i % 3 === 0 ? "1001" : "1002",
+    to: i % 3 === 0 ? "1002" : "1001",
+    body: `Line ${i + 1}`,
+    minutes_ago: (lines - i) * 2,
+  }));
+}
+
+/** The bubble of exactly that line ("Line 1", not "Line 10"). */
+export function numberedLine(page: Page, n: number) {
+  return page
+    .getByTestId("message-bubble")
+    .filter({ has: page.getByTestId("bubble-text").getByText(`Line ${n}`, { exact: true }) });
+}

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { closeClean, openConversations, signedIn } from "./chat_helpers";
+import { closeClean, numberedHistory, numberedLine, openConversations, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectNewestShown, expectSeen, unseenReason } from "./sight";
@@ -8,19 +8,9 @@ import { expectNewestShown, expectSeen, unseenReason } from "./sight";
 // on screen throughout, and the chat's messages leave memory with it.
 
 const LINES = 5_000;
-const HISTORY = Array.from({ length: LINES }, (_, i) => ({
-  from: i % 3 === 0 ? "1001" : "1002",
-  to: i % 3 === 0 ? "1002" : "1001",
-  body: `Line ${i + 1}`,
-  minutes_ago: (LINES - i) * 2,
-}));
+const HISTORY = numberedHistory(LINES);
 
-/** The bubble of exactly that line ("Line 1", not "Line 10"). */
-function line(page: Page, n: number) {
-  return page
-    .getByTestId("message-bubble")
-    .filter({ has: page.getByTestId("bubble-text").getByText(`Line ${n}`, { exact: true }) });
-}
+const line = numberedLine;
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");

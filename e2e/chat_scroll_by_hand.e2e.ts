@@ -2,6 +2,8 @@ import type { Page } from "@playwright/test";
 import {
   bubble,
   closeClean,
+  numberedHistory,
+  numberedLine,
   openChatWith,
   openConversations,
   scrollUpUntilSeen,
@@ -18,18 +20,9 @@ import { expectNewestShown, unseenReason } from "./sight";
 // back to the bottom by the bar. Each time the bar at the top pages back to the first line.
 
 const LINES = 3_000;
-const HISTORY = Array.from({ length: LINES }, (_, i) => ({
-  from: i % 3 === 0 ? "1001" : "1002",
-  to: i % 3 === 0 ? "1002" : "1001",
-  body: `Line ${i + 1}`,
-  minutes_ago: (LINES - i) * 2,
-}));
+const HISTORY = numberedHistory(LINES);
 
-function line(page: Page, n: number) {
-  return page
-    .getByTestId("message-bubble")
-    .filter({ has: page.getByTestId("bubble-text").getByText(`Line ${n}`, { exact: true }) });
-}
+const line = numberedLine;
 
 /** The scroller's bar pressed and dragged to the top or the bottom, and let go. */
 function drag(page: Page, to: "top" | "bottom", release = true): Promise<void> {
