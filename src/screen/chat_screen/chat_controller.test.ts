@@ -16,6 +16,8 @@ import { MessageReaction } from "../../model/message_reaction";
 import { MemoryAppFiles } from "../../platform/app_files";
 import { ChatController } from "./chat_controller";
 import { readChatEarly } from "./chat_early_read";
+import { ChatMessageWindow } from "./chat_message_window";
+import type { ChatContext } from "./chat_services";
 import { ChatMediaSendService } from "./media/chat_media_sender";
 
 let h: ChatHarness;
@@ -153,6 +155,56 @@ describe("ChatController between two people on the local backend", () => {
     expect(texts(b)).toEqual(["first line"]);
     await eventually(() => a.messages[0]?.status >= 1);
     expect(a.messages).toHaveLength(1);
+  });
+
+  // A line shown before the first page was read, and acknowledged while it was read: the page
+  // may hold it under either name, and the list shows it once, at its acknowledged state.
+  it.each([
+    { pageHolds: "the acknowledged name", acked: true },
+    { pageHolds: "the first name", acked: false },
+  ])("lists an early line once when the first page holds it under $pageHolds", async ({ acked }) => {
+    const [ann] = await pair();
+    const sender = ann.open(annConv);
+    await ready(sender);
+    let first: ChatMessage;
+    let listed: ChatMessage;
+    if (acked) {
+      await sender.sendMessage("early line");
+      await eventually(() => sender.messages[0]?.status >= 1);
+      const stored = (await storedRows(ann.services.db, annConv))[0];
+      first = new ChatMessage({ ...sender.messages[0], id: stored.clientTempId ?? "", status: 0 });
+      listed = first;
+    } else {
+      const id = crypto.randomUUID();
+      first = new ChatMessage({
+        id,
+        clientTempId: id,
+        conversationId: annConv,
+        senderId: ann.userId,
+        text: "early line",
+        type: 1,
+        status: 0,
+        timestamp: new Date(),
+        isOutgoing: true,
+        isDeleted: false,
+      });
+      await ann.services.chat.persistOutgoingMessage(first.toCompanion(annConv), annConv, "oneToOne", {
+        otherUserId: Number(BEN.id),
+      });
+      listed = new ChatMessage({ ...first, id: "server-1", status: 2 });
+    }
+    const context = { conversationId: annConv, services: ann.services, isClosed: false, thread: null };
+    const window = new ChatMessageWindow(context as unknown as ChatContext, {
+      pinKeyOf: () => undefined,
+      pinnedIds: () => [],
+      sendReadAcks: () => {},
+      initMentionScrollButton: async () => {},
+    });
+    window.messages = [listed];
+    await window._loadInitialMessages();
+    expect(window.messages.map((m) => [m.text, m.status >= 1, m.clientTempId])).toEqual([
+      ["early line", true, first.id],
+    ]);
   });
 
   it("marks a line failed and puts it back in the input when the services never come", async () => {

@@ -176,7 +176,13 @@ export class ChatMessageWindow {
         // they are older than a full page: a flood of acks for a re-sent backlog, read again when
         // paging back, would otherwise sit in front of the page with the lines between missing.
         if (page.length < MESSAGES_PAGE_SIZE) this._fromStart = true;
-        const ids = new Set(page.map((m) => m.id));
+        // A message sent before the page came is listed under its own id until the server's ack
+        // renames it; the page may hold it under either name, and it must show once.
+        const ids = new Set<string>();
+        for (const m of page) {
+          ids.add(m.id);
+          if (m.clientTempId) ids.add(m.clientTempId);
+        }
         const oldest = page[0];
         const extra = this.messages.filter(
           (m) =>
@@ -184,7 +190,12 @@ export class ChatMessageWindow {
             !(m.clientTempId && ids.has(m.clientTempId)) &&
             (this._fromStart || !oldest || !sortsBefore(m, oldest)),
         );
-        this.messages = page;
+        // The page read before the ack landed holds the message under its first name; the listed
+        // copy the ack renamed is the later one.
+        const renamed = new Map<string, ChatMessage>();
+        for (const m of this.messages)
+          if (m.clientTempId && m.clientTempId !== m.id) renamed.set(m.clientTempId, m);
+        this.messages = renamed.size > 0 ? page.map((m) => renamed.get(m.id) ?? m) : page;
         for (const m of extra) this._insertChronologically(m);
         this.firstPageIn = true;
       });

@@ -5,9 +5,13 @@ import { type DialogRoute, DialogRoutes } from "./dialog_routes";
 export const DialogRouteView = observer(function DialogRouteView({ route }: { route: DialogRoute }) {
   const { options } = route;
   const state = route.closing ? "out" : "in";
+  // A closing route is still drawn while it animates out, but nothing in it can be reached or
+  // taken for the route that replaced it.
   return (
     <div
       className={`mx-route mx-route-${options.kind} mx-route-${state}`}
+      inert={route.closing}
+      aria-hidden={route.closing || undefined}
       style={{ position: "fixed", inset: 0, pointerEvents: route.closing ? "none" : "auto" }}
     >
       <div
