@@ -186,8 +186,10 @@ test("two members meet in a room, talk live, survive a cut socket and get the mi
   expect(await a.evaluate(() => navigator.clipboard.readText())).toBe("@dave");
   // The room's own notice has only its text to copy.
   await line(a, "Welcome to Sunset Lounge").click({ button: "right" });
-  await expect(a.getByTestId("chatroom-copy-sheet").getByRole("button")).toHaveText(["Copy Text"]);
-  await a.getByTestId("chatroom-copy-text").click();
+  // The first sheet may still be on its way out, out of reach: the tap goes to the one on top.
+  const sheetButtons = a.getByTestId("chatroom-copy-sheet").getByRole("button");
+  await expect(sheetButtons).toHaveText(["Copy Text"]);
+  await sheetButtons.click();
   await expect(a.getByTestId("chatroom-copy-sheet")).toHaveCount(0);
   expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(
     "Welcome to Sunset Lounge (chatwelcomemessage)",
