@@ -2,6 +2,7 @@ import type { FastifyReply } from "fastify";
 import { type AuthUser, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
+import { done, fail } from "../reply";
 import { mediaCdnPath, type StoredMedia, storedMediaOf } from "../routes/media";
 import { announceNewPost } from "./content_routes";
 import { isKnownSound } from "./content_store";
@@ -29,7 +30,7 @@ type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ status: false, message });
+  return fail(reply, status, message);
 }
 
 /** The media records of a body: each must be the caller's own stored upload. */
@@ -78,9 +79,7 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
           jobId,
         )
       : undefined;
-    return before
-      ? { status: true, message: "Already created", data: { [idKey]: String(before.item_id) } }
-      : undefined;
+    return before ? done("Already created", { data: { [idKey]: String(before.item_id) } }) : undefined;
   };
   /** Notes what a job created, so the same job sent again answers with it instead of a copy. */
   const remember = (user: AuthUser, jobId: string | undefined, kind: string, itemId: number) => {
@@ -150,7 +149,7 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
         return id;
       });
       announceNewPost(ctx, user.id, postId);
-      return { status: true, message: "Post created", data: { postId: String(postId) } };
+      return done("Post created", { data: { postId: String(postId) } });
     });
   }
 
@@ -182,6 +181,6 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
       remember(user, jobId, "story", id);
       return id;
     });
-    return { status: true, message: "Story created", data: { storyId: String(storyId) } };
+    return done("Story created", { data: { storyId: String(storyId) } });
   });
 };

@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type AuthUser, bodyOf, type Json, requireUser } from "../auth/auth_state";
+import { type AuthUser, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import { ChatroomRelay, SERVER_MESSAGE_TYPES } from "../realtime/chatroom_relay";
 import { ChatroomStore, chatroomTables, type RoomRecord, userLevel } from "../realtime/chatroom_state";
 import { plugRoomAccess, realtimeHubOf } from "../realtime/realtime_routes";
+import { done, fail, ok } from "../reply";
 import { chatroomGraphql } from "./chatroom_graphql";
 import { chatroomMediaRoutes } from "./chatroom_media";
 
@@ -13,10 +14,6 @@ const LIMITS = { name: 60, description: 500, keywords: 1_000, language: 40, pict
 const PICTURE_KEY = /^(?!.*\.\.)(?!.*\/\/)[A-Za-z0-9._\-/]+$/;
 
 type Guard = "member" | "moderator" | "owner";
-
-function fail(reply: FastifyReply, code: number, message: string, extra: Json = {}): FastifyReply {
-  return reply.code(code).send({ status: false, message, ...extra });
-}
 
 function pageOf<T>(
   items: T[],
@@ -87,7 +84,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
 
   app.get("/chatroom/category/user", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
-    return { status: true, message: "", data: store.categories() };
+    return ok({ data: store.categories() });
   });
 
   app.get("/chatroom/search", async (req, reply) => {
@@ -105,7 +102,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
           r.description.toLowerCase().includes(needle),
       )
       .map((r) => store.roomJson(r, user.id));
-    return { status: true, message: "", ...pageOf(found, cursor) };
+    return ok(pageOf(found, cursor));
   });
 
   app.post("/chatroom", async (req, reply) => {
@@ -141,13 +138,13 @@ export const chatroomRoutes: RouteModule = (ctx) => {
       },
       `Welcome to ${name} (chatwelcomemessage)`,
     );
-    return { status: true, message: "Chatroom created", data: store.roomJson(room, user.id) };
+    return done("Chatroom created", { data: store.roomJson(room, user.id) });
   });
 
   app.get("/chatroom/:id", async (req, reply) => {
     const a = access(req, reply);
     if (!a) return reply;
-    return { status: true, message: "", data: store.roomJson(a.room, a.user.id) };
+    return ok({ data: store.roomJson(a.room, a.user.id) });
   });
 
   app.patch("/chatroom/:id", async (req, reply) => {
@@ -188,11 +185,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
       }
     }
     store.update(room.id, next);
-    return {
-      status: true,
-      message: "Chatroom updated",
-      data: store.roomJson(store.room(room.id) ?? room, a.user.id),
-    };
+    return done("Chatroom updated", { data: store.roomJson(store.room(room.id) ?? room, a.user.id) });
   });
 
   app.get("/chatroom/:id/join", async (req, reply) => {
@@ -214,9 +207,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     }
     store.addMember(room.id, user.id);
     const members = store.members(room.id);
-    return {
-      status: true,
-      message: already ? "Welcome back" : "Joined",
+    return done(already ? "Welcome back" : "Joined", {
       data: {
         joinCode: already ? "ALREADY_MEMBER" : "JOINED",
         description: room.description,
@@ -225,7 +216,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
         ownerUsername: store.usernameOf(room.ownerId),
         messages: store.intro(room.id),
       },
-    };
+    });
   });
 
   app.get("/chatroom/:id/leave", async (req, reply) => {
@@ -235,7 +226,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     if (!room) return fail(reply, 404, "Chatroom not found");
     if (!store.removeMember(room.id, user.id))
       return fail(reply, 409, "You are not a member of this chatroom.", { code: "NOT_MEMBER" });
-    return { status: true, message: "You left the chatroom", activeMembers: store.memberCount(room.id) };
+    return done("You left the chatroom", { activeMembers: store.memberCount(room.id) });
   });
 
   app.get("/chatroom/:id/members", async (req, reply) => {
@@ -246,7 +237,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
       username: store.usernameOf(id),
       role: store.roleOf(a.room, id),
     }));
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
   const people = (list: number[]) => list.map((id) => ({ id: String(id), username: store.usernameOf(id) }));
@@ -254,7 +245,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
   app.get("/chatroom/:id/moderators", async (req, reply) => {
     const a = access(req, reply, "member");
     if (!a) return reply;
-    return { status: true, message: "", data: people(store.moderators(a.room.id)) };
+    return ok({ data: people(store.moderators(a.room.id)) });
   });
 
   app.post("/chatroom/:id/moderators", async (req, reply) => {
@@ -265,7 +256,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     if (target === a.room.ownerId) return fail(reply, 422, "The owner cannot be a moderator.");
     if (store.isBanned(a.room.id, target)) return fail(reply, 422, "This user is banned from the chatroom.");
     store.addModerator(a.room.id, target);
-    return { status: true, message: "Moderator added", data: people(store.moderators(a.room.id)) };
+    return done("Moderator added", { data: people(store.moderators(a.room.id)) });
   });
 
   app.delete("/chatroom/:id/moderators/:userId", async (req, reply) => {
@@ -274,13 +265,13 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     const target = userIdOf((req.params as { userId: string }).userId);
     if (target === undefined || !store.removeModerator(a.room.id, target))
       return fail(reply, 404, "Not a moderator");
-    return { status: true, message: "Moderator removed", data: people(store.moderators(a.room.id)) };
+    return done("Moderator removed", { data: people(store.moderators(a.room.id)) });
   });
 
   app.get("/chatroom/:id/ban", async (req, reply) => {
     const a = access(req, reply, "moderator");
     if (!a) return reply;
-    return { status: true, message: "", data: people(store.bans(a.room.id)) };
+    return ok({ data: people(store.bans(a.room.id)) });
   });
 
   app.post("/chatroom/:id/ban", async (req, reply) => {
@@ -296,7 +287,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     store.ban(a.room.id, target);
     // A member with the room open learns it now, not at their next line.
     relay?.refuseUser(target, a.room.id, "BANNED", "You are banned from this chatroom.");
-    return { status: true, message: "User banned", data: people(store.bans(a.room.id)) };
+    return done("User banned", { data: people(store.bans(a.room.id)) });
   });
 
   app.delete("/chatroom/:id/ban/:userId", async (req, reply) => {
@@ -305,7 +296,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     const target = userIdOf((req.params as { userId: string }).userId);
     if (target === undefined || !store.unban(a.room.id, target))
       return fail(reply, 404, "This user is not banned.");
-    return { status: true, message: "User unbanned", data: people(store.bans(a.room.id)) };
+    return done("User unbanned", { data: people(store.bans(a.room.id)) });
   });
 
   if (!options.testMode) return;
