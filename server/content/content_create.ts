@@ -1,4 +1,3 @@
-import type { FastifyReply } from "fastify";
 import { type AuthUser, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
@@ -28,10 +27,6 @@ const createTables: TableModule = {
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return fail(reply, status, message);
-}
 
 /** The media records of a body: each must be the caller's own stored upload. */
 function mediaOf(ctx: ServerContext, user: AuthUser, value: unknown): StoredMedia[] | string {
@@ -105,13 +100,13 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
       const before = createdBefore(user, jobId, "postId");
       if (before) return before;
       const caption = typeof body.caption === "string" ? body.caption : "";
-      if (caption.length > MAX_CAPTION) return refuse(reply, 400, "Caption is too long");
+      if (caption.length > MAX_CAPTION) return fail(reply, 400, "Caption is too long");
       const media = mediaOf(ctx, user, body.media);
-      if (typeof media === "string") return refuse(reply, 400, media);
-      if (media.length === 0) return refuse(reply, 400, "A post needs media");
+      if (typeof media === "string") return fail(reply, 400, media);
+      if (media.length === 0) return fail(reply, 400, "A post needs media");
       const videos = media.filter((m) => m.mediaType === "video");
       if (kind === "reel" && (videos.length !== 1 || media.length !== 1))
-        return refuse(reply, 400, "A reel is one video");
+        return fail(reply, 400, "A reel is one video");
       const thumb = isMap(body.thumbnail)
         ? storedMediaOf(ctx, user.id, String(body.thumbnail.mediaId ?? ""))
         : undefined;
@@ -161,8 +156,8 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
     const before = createdBefore(user, jobId, "storyId");
     if (before) return before;
     const media = mediaOf(ctx, user, body.media);
-    if (typeof media === "string") return refuse(reply, 400, media);
-    if (media.length !== 1) return refuse(reply, 400, "A story is one photo or video");
+    if (typeof media === "string") return fail(reply, 400, media);
+    if (media.length !== 1) return fail(reply, 400, "A story is one photo or video");
     const item = media[0];
     const meta = isMap(body.media) ? body.media : {};
     const storyId = db.transaction(() => {
