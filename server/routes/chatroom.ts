@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type AuthUser, bodyOf, requireUser } from "../auth/auth_state";
+import { bodyProblem, bodySchema } from "../body_schema";
 import type { RouteModule } from "../context";
 import { ChatroomRelay, SERVER_MESSAGE_TYPES } from "../realtime/chatroom_relay";
 import { ChatroomStore, chatroomTables, type RoomRecord, userLevel } from "../realtime/chatroom_state";
@@ -14,6 +15,40 @@ const LIMITS = { name: 60, description: 500, keywords: 1_000, language: 40, pict
 const PICTURE_KEY = /^(?!.*\.\.)(?!.*\/\/)[A-Za-z0-9._\-/]+$/;
 
 type Guard = "member" | "moderator" | "owner";
+
+interface RoomEdit {
+  picture?: string;
+  description?: string;
+  keywords?: string;
+  language?: string;
+  allowKicking?: boolean;
+  max_level?: number;
+}
+
+const textUpTo = (k: "description" | "keywords" | "language") => ({
+  schema: { type: "string", maxLength: LIMITS[k] },
+  message: `The ${k} is not valid.`,
+});
+/** The fields an owner (or, for keywords, a moderator) may change; the first broken one in the body speaks. */
+const roomEditBody = bodySchema({
+  fields: {
+    picture: {
+      schema: { type: "string", maxLength: LIMITS.picture, pattern: PICTURE_KEY.source },
+      message: "The picture is not valid.",
+    },
+    description: textUpTo("description"),
+    keywords: textUpTo("keywords"),
+    language: textUpTo("language"),
+    allowKicking: { schema: { type: "boolean" }, message: "The kicking rule is not valid." },
+    // The level page takes up to four digits.
+    max_level: {
+      schema: { type: "integer", minimum: 0, maximum: 9999 },
+      message: "The level must be a whole number from 0 to 9999.",
+    },
+  },
+  unknownField: (k) => `Unknown field ${k}.`,
+  order: "body",
+});
 
 function pageOf<T>(
   items: T[],
@@ -147,7 +182,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     return ok({ data: store.roomJson(a.room, a.user.id) });
   });
 
-  app.patch("/chatroom/:id", async (req, reply) => {
+  app.patch("/chatroom/:id", roomEditBody, async (req, reply) => {
     const b = bodyOf(req);
     const keys = Object.keys(b);
     // Moderators may change the keywords only; everything else is the owner's.
@@ -155,35 +190,17 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     const a = access(req, reply, guard);
     if (!a) return reply;
     const { room } = a;
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 422, problem);
+    const edit = b as RoomEdit;
     const next: Partial<RoomRecord> = {};
-    for (const [k, v] of Object.entries(b)) {
-      switch (k) {
-        case "picture":
-          if (typeof v !== "string" || v.length > LIMITS.picture || !PICTURE_KEY.test(v))
-            return fail(reply, 422, "The picture is not valid.");
-          next.picture = v;
-          break;
-        case "description":
-        case "keywords":
-        case "language":
-          if (typeof v !== "string" || v.length > LIMITS[k])
-            return fail(reply, 422, `The ${k} is not valid.`);
-          next[k] = v.trim();
-          break;
-        case "allowKicking":
-          if (typeof v !== "boolean") return fail(reply, 422, "The kicking rule is not valid.");
-          next.allowKicking = v;
-          break;
-        case "max_level":
-          // The level page takes up to four digits.
-          if (typeof v !== "number" || !Number.isInteger(v) || v < 0 || v > 9999)
-            return fail(reply, 422, "The level must be a whole number from 0 to 9999.");
-          next.maxLevel = v;
-          break;
-        default:
-          return fail(reply, 422, `Unknown field ${k}.`);
-      }
+    if (edit.picture !== undefined) next.picture = edit.picture;
+    for (const k of ["description", "keywords", "language"] as const) {
+      const v = edit[k];
+      if (v !== undefined) next[k] = v.trim();
     }
+    if (edit.allowKicking !== undefined) next.allowKicking = edit.allowKicking;
+    if (edit.max_level !== undefined) next.maxLevel = edit.max_level;
     store.update(room.id, next);
     return done("Chatroom updated", { data: store.roomJson(store.room(room.id) ?? room, a.user.id) });
   });

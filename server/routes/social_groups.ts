@@ -1,12 +1,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type AuthUser, auth, bodyOf, type Json, requireUser } from "../auth/auth_state";
+import { bodyProblem, bodySchema } from "../body_schema";
 import type { RouteModule } from "../context";
 import { readFixture } from "../fixture_files";
 import { ChatroomStore } from "../realtime/chatroom_state";
 import { done, fail, ok } from "../reply";
 
 const PAGE = 10;
-const TYPES = new Set([0, 1, 3]);
+const TYPES = [0, 1, 3];
 const PRIVATE = 1;
 const BY_APPROVAL = 3;
 
@@ -39,6 +40,11 @@ type Role = "owner" | "admin" | "member";
 
 const isId = (v: unknown): v is string => typeof v === "string" && /^\d{1,15}$/.test(v);
 const now = () => new Date().toISOString();
+
+const groupType = (required: boolean) =>
+  bodySchema({ fields: { type: { schema: { enum: TYPES }, message: "Unknown group type", required } } });
+const newGroupBody = groupType(true);
+const groupEditBody = groupType(false);
 
 function trimmed(v: unknown, max: number): string | null {
   if (typeof v !== "string") return null;
@@ -241,16 +247,17 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     return page(rows, (g) => groupJson(g, user.id));
   });
 
-  app.post("/social-groups", async (req, reply) => {
+  app.post("/social-groups", newGroupBody, async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const b = bodyOf(req);
     const name = trimmed(b.name, 80);
     const description = b.description === undefined ? "" : trimmed(b.description, 500);
-    const type = typeof b.type === "number" ? b.type : Number.NaN;
     if (!name) return fail(reply, 400, "Group name is required");
     if (description === null) return fail(reply, 400, "Description is too long");
-    if (!TYPES.has(type)) return fail(reply, 400, "Unknown group type");
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
+    const type = b.type as number;
     const at = now();
     const info = db.run(
       "INSERT INTO social_groups (name, description, type, created_by, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -276,16 +283,17 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     return ok({ data: groupJson(a.group, a.user.id) });
   });
 
-  app.patch("/social-groups/:id", async (req, reply) => {
+  app.patch("/social-groups/:id", groupEditBody, async (req, reply) => {
     const a = access(req, reply, "owner");
     if (!a) return reply;
     const b = bodyOf(req);
     const name = b.name === undefined ? a.group.name : trimmed(b.name, 80);
     const description = b.description === undefined ? a.group.description : trimmed(b.description, 500);
-    const type = b.type === undefined ? a.group.type : b.type;
     if (!name) return fail(reply, 400, "Group name is required");
     if (description === null) return fail(reply, 400, "Description is too long");
-    if (typeof type !== "number" || !TYPES.has(type)) return fail(reply, 400, "Unknown group type");
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
+    const type = b.type === undefined ? a.group.type : (b.type as number);
     db.run(
       "UPDATE social_groups SET name = ?, description = ?, type = ? WHERE id = ?",
       name,

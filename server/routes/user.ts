@@ -15,6 +15,7 @@ import {
   userJson,
 } from "../auth/auth_state";
 import { sendFlooded, throttleOf } from "../auth/throttle";
+import { bodyProblem, bodySchema, type FieldRule } from "../body_schema";
 import type { RouteModule } from "../context";
 import {
   dateProblem,
@@ -62,6 +63,24 @@ const PRIVACY_DEFAULTS: Record<string, boolean> = {
   is_private: false,
 };
 const PRIVACY_LEVELS = ["who_can_comment", "who_can_call"];
+
+const mustBeBoolean = (key: string): [string, FieldRule] => [
+  key,
+  { schema: { type: "boolean" }, message: `${key} must be true or false` },
+];
+const privacyBody = bodySchema({
+  fields: Object.fromEntries([
+    ...PRIVACY_BOOLEANS.map(mustBeBoolean),
+    ...PRIVACY_LEVELS.map((key): [string, FieldRule] => [
+      key,
+      {
+        schema: { type: "integer", minimum: 0, maximum: MAX_WHO_CAN },
+        message: `${key} must be a whole number from 0 to ${MAX_WHO_CAN}`,
+      },
+    ]),
+  ]),
+});
+const notifyBody = bodySchema({ fields: Object.fromEntries(NOTIFY_KEYS.map(mustBeBoolean)) });
 
 /** A page of a list by offset cursor ("20", "40", ...). */
 function page<T>(items: T[], cursor: unknown): { data: T[]; next_cursor: string | null; has_more: boolean } {
@@ -271,40 +290,26 @@ export const userRoutes: RouteModule = (ctx) => {
     return ok({ data });
   });
 
-  app.put("/user/privacy", async (req, reply) => {
+  app.put("/user/privacy", privacyBody, async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
     const body = bodyOf(req);
-    for (const key of PRIVACY_BOOLEANS) {
-      if (key in body && typeof body[key] !== "boolean") {
-        return fail(reply, 400, `${key} must be true or false`);
-      }
-    }
-    for (const key of PRIVACY_LEVELS) {
-      const v = body[key];
-      if (key in body && (!Number.isInteger(v) || (v as number) < 0 || (v as number) > MAX_WHO_CAN)) {
-        return fail(reply, 400, `${key} must be a whole number from 0 to ${MAX_WHO_CAN}`);
-      }
-    }
     const settings = { ...viewer.settings };
     for (const key of [...PRIVACY_BOOLEANS, ...PRIVACY_LEVELS]) if (key in body) settings[key] = body[key];
     store().saveSettings(viewer.id, settings);
     return done("Privacy updated");
   });
 
-  app.put("/settings/notifications", async (req, reply) => {
+  app.put("/settings/notifications", notifyBody, async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
     const body = bodyOf(req);
     const settings = { ...viewer.settings };
-    for (const key of NOTIFY_KEYS) {
-      if (key in body) {
-        if (typeof body[key] !== "boolean") {
-          return fail(reply, 400, `${key} must be true or false`);
-        }
-        settings[key] = body[key];
-      }
-    }
+    for (const key of NOTIFY_KEYS) if (key in body) settings[key] = body[key];
     store().saveSettings(viewer.id, settings);
     return done("Notification settings updated");
   });
