@@ -163,6 +163,30 @@ describe("a body checked by schema", () => {
       { status: true, message: "Chatroom updated" },
     ],
     [
+      "wallet: a PIN too short",
+      "POST",
+      "/wallet/pin/set",
+      { pin: "12345" },
+      400,
+      refused("PIN must be exactly 6 digits"),
+    ],
+    [
+      "wallet: a PIN as a number",
+      "POST",
+      "/wallet/pin/set",
+      { pin: 123456 },
+      400,
+      refused("PIN must be exactly 6 digits"),
+    ],
+    [
+      "wallet: a good PIN",
+      "POST",
+      "/wallet/pin/set",
+      { pin: "123456" },
+      200,
+      { status: true, message: "Wallet PIN saved" },
+    ],
+    [
       "group: a type as text",
       "POST",
       "/social-groups",
@@ -198,6 +222,7 @@ describe("a body checked by schema", () => {
       ["POST", "/referral/verify-install"],
       ["PATCH", "/chatroom/501"],
       ["POST", "/social-groups"],
+      ["POST", "/wallet/pin/set"],
     ] as const) {
       expect((await call(method, url, { is_private: "yes", nonce: "x", colour: 1 }, false)).code).toBe(401);
     }

@@ -1,4 +1,5 @@
 import { auth, authSlice, bodyOf, findUserByIdentifier, requireUser, serverNow } from "../auth/auth_state";
+import { bodyProblem, bodySchema } from "../body_schema";
 import type { RouteModule, ServerContext } from "../context";
 import { done, fail, failure, ok } from "../reply";
 import {
@@ -15,6 +16,16 @@ import { cursorOf, pageReply } from "./paging";
 
 const HISTORY_PAGE = 20;
 const NOTE_MAX = 200;
+
+const pinSetBody = bodySchema({
+  fields: {
+    pin: {
+      schema: { type: "string", pattern: PIN_PATTERN.source },
+      message: "PIN must be exactly 6 digits",
+      required: true,
+    },
+  },
+});
 
 const ledgers = new WeakMap<ServerContext, Ledger>();
 
@@ -83,14 +94,13 @@ export const walletRoutes: RouteModule = (ctx) => {
     }));
   });
 
-  app.post("/wallet/pin/set", async (req, reply) => {
+  app.post("/wallet/pin/set", pinSetBody, async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
     const body = bodyOf(req);
-    const pin = body.pin;
-    if (typeof pin !== "string" || !PIN_PATTERN.test(pin)) {
-      return fail(reply, 400, "PIN must be exactly 6 digits");
-    }
+    const pin = body.pin as string;
     const answer = ledger.transaction(() => {
       if (ledger.hasPin(user.id)) {
         const current = typeof body.current_pin === "string" ? body.current_pin : "";
