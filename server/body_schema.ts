@@ -25,6 +25,14 @@ const ajv = new Ajv({
   removeAdditional: false,
   unicode: false,
   unicodeRegExp: false,
+  // Ajv calls `unicode` deprecated, yet it is the one switch for UTF-16 lengths.
+  logger: {
+    log: console.log,
+    warn: (...args: unknown[]) => {
+      if (!String(args[0]).includes("option unicode")) console.warn(...args);
+    },
+    error: console.error,
+  },
 });
 
 class BodyProblem extends Error {}
