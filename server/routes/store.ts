@@ -158,7 +158,6 @@ function itemJson(row: ItemRow, owned: boolean, origin: string) {
   };
 }
 
-/** Receiver ids: whole numbers above 0 of existing users, at most five; null when any is not. */
 /** The receivers a sender named; null when one is unknown, "blocked" when a block stands between them. */
 function readReceivers(ctx: ServerContext, sender: number, raw: unknown): number[] | null | "blocked" {
   if (raw === undefined || raw === null) return [];
