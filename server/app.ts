@@ -17,6 +17,7 @@ import { profileMediaRoutes } from "./profile/profile_media";
 import { profileRoutes } from "./profile/profile_routes";
 import { pushRoutes } from "./push/push_routes";
 import { realtimeRoutes } from "./realtime/realtime_routes";
+import { fail } from "./reply";
 import { accountSecurityRoutes } from "./routes/account_security";
 import { authRoutes } from "./routes/auth";
 import { avatarRoutes } from "./routes/avatar";
@@ -145,7 +146,7 @@ export async function buildServer(options: ServerOptions, state = new ServerStat
       if (req.method === "GET" && appRoute && existsSync(index)) {
         return reply.sendFile("index.html");
       }
-      return reply.code(404).send({ status: false, message: "Not found" });
+      return fail(reply, 404, "Not found");
     });
   }
 

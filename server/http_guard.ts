@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import type { ServerOptions } from "./context";
+import { fail } from "./reply";
 
 // What every request meets before a route: the Host it names must be one of ours, a JSON body
 // must be an object, and every failure answers in the app's {status, message} envelope. Pages
@@ -82,7 +83,7 @@ export function installHttpGuard(app: FastifyInstance, options: ServerOptions): 
   app.addHook("onRequest", async (req, reply) => {
     const host = req.headers.host;
     if (typeof host !== "string" || !hosts.has(hostNameOf(host))) {
-      return reply.code(421).send({ status: false, message: "Unknown host" });
+      return fail(reply, 421, "Unknown host");
     }
   });
 
@@ -91,7 +92,7 @@ export function installHttpGuard(app: FastifyInstance, options: ServerOptions): 
     const type = String(req.headers["content-type"] ?? "");
     if (!type.includes("json") || req.body === undefined) return;
     if (typeof req.body !== "object" || req.body === null || Array.isArray(req.body)) {
-      return reply.code(400).send({ status: false, message: "Request body must be a JSON object" });
+      return fail(reply, 400, "Request body must be a JSON object");
     }
   });
 
@@ -125,6 +126,6 @@ export function installHttpGuard(app: FastifyInstance, options: ServerOptions): 
           : status >= 500
             ? "Internal error"
             : error.message || "Bad request";
-    return reply.code(status).send({ status: false, message });
+    return fail(reply, status, message);
   });
 }

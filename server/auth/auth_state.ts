@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import { deviceText } from "../input_rules";
+import { done, fail } from "../reply";
 import type { ServerState } from "../state";
 import {
   type AuthSessionRecord,
@@ -303,7 +304,7 @@ export function bearerOf(req: FastifyRequest): string | undefined {
 
 /** The answer to anything a frozen account asks for. */
 export function sendFrozen(reply: FastifyReply, reason: string): FastifyReply {
-  return reply.code(403).send({ status: false, message: "ACCOUNT_FROZEN", reason });
+  return fail(reply, 403, "ACCOUNT_FROZEN", { reason });
 }
 
 /** A session's "last active" is written at most this often. */
@@ -321,7 +322,7 @@ export function requireUser(
   const check = verifyAccessToken(ctx, bearerOf(req));
   if (!check.ok) {
     const message = check.reason === "expired" ? "Token expired" : "Unauthorized";
-    void reply.code(401).send({ status: false, message });
+    void fail(reply, 401, message);
     return undefined;
   }
   if (check.user.frozenReason) {
@@ -353,12 +354,10 @@ export function signedInAnswer(
   message: string,
 ): { status: true; message: string; auth: Json; user: Json } {
   const { accessToken, refreshToken } = startSession(ctx, user, device);
-  return {
-    status: true,
-    message,
+  return done(message, {
     auth: authPayload(ctx, accessToken, refreshToken),
     user: userJson(ctx, user, user),
-  };
+  });
 }
 
 /** The user JSON as another user (or the user themself) sees it. */

@@ -1,6 +1,7 @@
 import type { FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { failure } from "../reply";
 
 // Limits on guessing: each kind of try is counted per account and per source address in a
 // sliding window; past the limit the route answers 429 with `flood_wait_seconds` without
@@ -97,5 +98,5 @@ export function sendFlooded(reply: FastifyReply, seconds: number): FastifyReply 
   return reply
     .code(429)
     .header("retry-after", String(seconds))
-    .send({ status: false, message: "Too many attempts. Try again later.", flood_wait_seconds: seconds });
+    .send(failure("Too many attempts. Try again later.", { flood_wait_seconds: seconds }));
 }

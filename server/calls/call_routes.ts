@@ -10,6 +10,7 @@ import type { MediaServerSettings, ServerContext } from "../context";
 import { pushToOtherDevices, pushToUser } from "../push/push_routes";
 import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
 import { realtimeHub } from "../realtime/realtime_routes";
+import { done, fail } from "../reply";
 
 /** How long a call may ring before both sides hear "timeout". */
 const RING_MS = 45_000;
@@ -494,7 +495,7 @@ function callId(req: FastifyRequest): string {
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
-  return reply.code(404).send({ status: false, message: "Call not found" });
+  return fail(reply, 404, "Call not found");
 }
 
 /** The profile picture of a user, as the user's profile carries it. */
@@ -566,15 +567,13 @@ export function callRoutes(ctx: ServerContext): void {
     if (!user) return reply;
     const r = await registry.accept(String(user.id), callId(req), sessionOf(ctx, req)?.id);
     if (r === "not_found") return notFound(reply);
-    if (r === "taken") return reply.code(409).send({ status: false, message: "Call already accepted" });
-    return {
-      status: true,
-      message: "Call accepted",
+    if (r === "taken") return fail(reply, 409, "Call already accepted");
+    return done("Call accepted", {
       call_id: r.call.id,
       token: r.token,
       server_url: registry.mediaUrl(req.headers.host),
       room_name: r.call.room,
-    };
+    });
   });
 
   app.post("/call-signal/reject", async (req, reply) => {
@@ -582,14 +581,14 @@ export function callRoutes(ctx: ServerContext): void {
     if (!user) return reply;
     if (!registry.reject(String(user.id), callId(req), { sessionId: sessionOf(ctx, req)?.id }))
       return notFound(reply);
-    return { status: true, message: "Call declined" };
+    return done("Call declined");
   });
 
   app.post("/call-signal/end", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     if (!registry.end(String(user.id), callId(req), sessionOf(ctx, req)?.id)) return notFound(reply);
-    return { status: true, message: "Call ended" };
+    return done("Call ended");
   });
 
   app.get("/media-room", { websocket: true }, (socket, req) => {

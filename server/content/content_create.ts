@@ -1,7 +1,7 @@
-import type { FastifyReply } from "fastify";
 import { type AuthUser, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
+import { done, fail } from "../reply";
 import { mediaCdnPath, type StoredMedia, storedMediaOf } from "../routes/media";
 import { announceNewPost } from "./content_routes";
 import { isKnownSound } from "./content_store";
@@ -27,10 +27,6 @@ const createTables: TableModule = {
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ status: false, message });
-}
 
 /** The media records of a body: each must be the caller's own stored upload. */
 function mediaOf(ctx: ServerContext, user: AuthUser, value: unknown): StoredMedia[] | string {
@@ -78,9 +74,7 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
           jobId,
         )
       : undefined;
-    return before
-      ? { status: true, message: "Already created", data: { [idKey]: String(before.item_id) } }
-      : undefined;
+    return before ? done("Already created", { data: { [idKey]: String(before.item_id) } }) : undefined;
   };
   /** Notes what a job created, so the same job sent again answers with it instead of a copy. */
   const remember = (user: AuthUser, jobId: string | undefined, kind: string, itemId: number) => {
@@ -106,13 +100,13 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
       const before = createdBefore(user, jobId, "postId");
       if (before) return before;
       const caption = typeof body.caption === "string" ? body.caption : "";
-      if (caption.length > MAX_CAPTION) return refuse(reply, 400, "Caption is too long");
+      if (caption.length > MAX_CAPTION) return fail(reply, 400, "Caption is too long");
       const media = mediaOf(ctx, user, body.media);
-      if (typeof media === "string") return refuse(reply, 400, media);
-      if (media.length === 0) return refuse(reply, 400, "A post needs media");
+      if (typeof media === "string") return fail(reply, 400, media);
+      if (media.length === 0) return fail(reply, 400, "A post needs media");
       const videos = media.filter((m) => m.mediaType === "video");
       if (kind === "reel" && (videos.length !== 1 || media.length !== 1))
-        return refuse(reply, 400, "A reel is one video");
+        return fail(reply, 400, "A reel is one video");
       const thumb = isMap(body.thumbnail)
         ? storedMediaOf(ctx, user.id, String(body.thumbnail.mediaId ?? ""))
         : undefined;
@@ -150,7 +144,7 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
         return id;
       });
       announceNewPost(ctx, user.id, postId);
-      return { status: true, message: "Post created", data: { postId: String(postId) } };
+      return done("Post created", { data: { postId: String(postId) } });
     });
   }
 
@@ -162,8 +156,8 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
     const before = createdBefore(user, jobId, "storyId");
     if (before) return before;
     const media = mediaOf(ctx, user, body.media);
-    if (typeof media === "string") return refuse(reply, 400, media);
-    if (media.length !== 1) return refuse(reply, 400, "A story is one photo or video");
+    if (typeof media === "string") return fail(reply, 400, media);
+    if (media.length !== 1) return fail(reply, 400, "A story is one photo or video");
     const item = media[0];
     const meta = isMap(body.media) ? body.media : {};
     const storyId = db.transaction(() => {
@@ -182,6 +176,6 @@ export const contentCreateRoutes: RouteModule = (ctx) => {
       remember(user, jobId, "story", id);
       return id;
     });
-    return { status: true, message: "Story created", data: { storyId: String(storyId) } };
+    return done("Story created", { data: { storyId: String(storyId) } });
   });
 };

@@ -6,6 +6,7 @@ import { type AuthUser, auth, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import { recordActivity } from "../notification/notification_routes";
 import { realtimeHubOf } from "../realtime/realtime_routes";
+import { done, fail, failure, ok } from "../reply";
 import { contentGraphql } from "./content_graphql";
 import { ContentStore } from "./content_store";
 import { contentTables } from "./content_tables";
@@ -61,10 +62,6 @@ function mentionIds(text: unknown): string[] {
     .filter((s) => /^\d{1,15}$/.test(s));
 }
 
-function ok(message = ""): { status: true; message: string } {
-  return { status: true, message };
-}
-
 /** Tells the author's followers that a post appeared, on their realtime sockets. */
 export function announceNewPost(ctx: ServerContext, authorId: number, postId: number): number {
   const hub = realtimeHubOf(ctx);
@@ -104,7 +101,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     const found = /^\d{1,15}$/.test(id) ? store.post(Number(id)) : undefined;
     const post = found && (evenAcrossBlock || store.reachable(viewer, found.user_id)) ? found : undefined;
     if (!post) {
-      void reply.code(404).send({ status: false, message: "Post not found" });
+      void fail(reply, 404, "Post not found");
       return undefined;
     }
     return { viewer, post };
@@ -170,10 +167,9 @@ export const contentRoutes: RouteModule = (ctx) => {
   app.delete("/content/posts/:id", async (req, reply) => {
     const found = withPost(req, reply);
     if (!found) return reply;
-    if (found.post.user_id !== found.viewer.id)
-      return reply.code(403).send({ status: false, message: "Not your post" });
+    if (found.post.user_id !== found.viewer.id) return fail(reply, 403, "Not your post");
     deletePost(found.post.id);
-    return ok("Post deleted");
+    return done("Post deleted");
   });
 
   // Moderation rights come from the token's user, never from what the client says.
@@ -185,10 +181,9 @@ export const contentRoutes: RouteModule = (ctx) => {
   app.delete("/moderator/posts/:id", async (req, reply) => {
     const found = withPost(req, reply, true);
     if (!found) return reply;
-    if (!isModerator(found.viewer))
-      return reply.code(403).send({ status: false, message: "Not a moderator" });
+    if (!isModerator(found.viewer)) return fail(reply, 403, "Not a moderator");
     deletePost(found.post.id);
-    return ok("Post deleted");
+    return done("Post deleted");
   });
 
   const addComment = (
@@ -199,18 +194,17 @@ export const contentRoutes: RouteModule = (ctx) => {
     type: unknown,
     mentions: unknown,
   ) => {
-    if (typeof text !== "string" || text.trim() === "")
-      return { status: false, message: "Comment cannot be empty" };
-    if (text.length > MAX_COMMENT) return { status: false, message: "Comment is too long" };
+    if (typeof text !== "string" || text.trim() === "") return failure("Comment cannot be empty");
+    if (text.length > MAX_COMMENT) return failure("Comment is too long");
     const kind = type === 1 ? 1 : 0;
     const row = store.addComment(viewer, postId, parentId, text, kind, mentionIds(mentions));
-    return { status: true, message: "", data: store.commentJson(row, viewer) };
+    return ok({ data: store.commentJson(row, viewer) });
   };
 
   app.post("/content/posts/:id/comments", async (req, reply) => {
     const found = withPost(req, reply);
     if (!found) return reply;
-    if (found.post.can_comment !== 1) return { status: false, message: "Comments are turned off" };
+    if (found.post.can_comment !== 1) return failure("Comments are turned off");
     const body = bodyOf(req);
     const answer = addComment(found.viewer, found.post.id, null, body.comment, body.type, body.mentions);
     const owner = auth(ctx).user(found.post.user_id);
@@ -238,7 +232,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     const found = /^\d{1,15}$/.test(id) ? store.comment(Number(id)) : undefined;
     const comment = found && (evenAcrossBlock || store.commentReachable(viewer, found)) ? found : undefined;
     if (!comment) {
-      void reply.code(404).send({ status: false, message: "Comment not found" });
+      void fail(reply, 404, "Comment not found");
       return undefined;
     }
     return { viewer, comment };
@@ -296,7 +290,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     const found = withComment(req, reply, true);
     if (!found) return reply;
     if (!mayDelete(found.viewer, found.comment)) {
-      return reply.code(403).send({ status: false, message: "Not your comment" });
+      return fail(reply, 403, "Not your comment");
     }
     db.transaction(() => {
       db.run(
@@ -318,10 +312,8 @@ export const contentRoutes: RouteModule = (ctx) => {
     if (!found) return reply;
     const { replyId } = req.params as { replyId: string };
     const row = /^\d{1,15}$/.test(replyId) ? store.comment(Number(replyId)) : undefined;
-    if (!row || row.parent_id !== found.comment.id)
-      return reply.code(404).send({ status: false, message: "Reply not found" });
-    if (!mayDelete(found.viewer, row))
-      return reply.code(403).send({ status: false, message: "Not your reply" });
+    if (!row || row.parent_id !== found.comment.id) return fail(reply, 404, "Reply not found");
+    if (!mayDelete(found.viewer, row)) return fail(reply, 403, "Not your reply");
     db.transaction(() => {
       db.run("DELETE FROM content_comment_likes WHERE comment_id = ?", row.id);
       db.run("DELETE FROM content_comments WHERE id = ?", row.id);
@@ -338,8 +330,8 @@ export const contentRoutes: RouteModule = (ctx) => {
       const found = withComment(req, reply, true);
       if (!found) return reply;
       if (store.post(found.comment.post_id)?.user_id !== found.viewer.id)
-        return reply.code(403).send({ status: false, message: "Not your post" });
-      if (found.comment.parent_id !== null) return { status: false, message: "A reply cannot be pinned" };
+        return fail(reply, 403, "Not your post");
+      if (found.comment.parent_id !== null) return failure("A reply cannot be pinned");
       if (!pin) {
         db.run("UPDATE content_comments SET is_pinned = 0 WHERE id = ?", found.comment.id);
         return ok();
@@ -349,7 +341,7 @@ export const contentRoutes: RouteModule = (ctx) => {
         found.comment.post_id,
         found.comment.id,
       );
-      if (other) return { status: false, message: "You can pin maximum 1 comment." };
+      if (other) return failure("You can pin maximum 1 comment.");
       db.run("UPDATE content_comments SET is_pinned = 1 WHERE id = ?", found.comment.id);
       return ok();
     });
@@ -363,7 +355,7 @@ export const contentRoutes: RouteModule = (ctx) => {
       .replaceAll("#", "")
       .trim()
       .toLowerCase();
-    return { status: true, message: "", data: store.hashtags(q), has_more: false, cursor: null };
+    return ok({ data: store.hashtags(q), has_more: false, cursor: null });
   });
 
   app.post("/content/stories/:id/view", async (req, reply) => {
@@ -371,7 +363,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const { id } = req.params as Params;
     const story = /^\d{1,15}$/.test(id) ? store.story(Number(id)) : undefined;
-    if (!story) return reply.code(404).send({ status: false, message: "Story not found" });
+    if (!story) return fail(reply, 404, "Story not found");
     db.run(
       "INSERT OR IGNORE INTO content_story_views (story_id, user_id) VALUES (?, ?)",
       story.id,
@@ -389,14 +381,14 @@ export const contentRoutes: RouteModule = (ctx) => {
       if (!viewer) return reply;
       const { id } = req.params as Params;
       const story = /^\d{1,15}$/.test(id) ? store.story(Number(id)) : undefined;
-      if (!story) return reply.code(404).send({ status: false, message: "Story not found" });
+      if (!story) return fail(reply, 404, "Story not found");
       const allowed = asModerator ? isModerator(viewer) : story.user_id === viewer.id;
-      if (!allowed) return reply.code(403).send({ status: false, message: "Not your story" });
+      if (!allowed) return fail(reply, 403, "Not your story");
       db.transaction(() => {
         db.run("DELETE FROM content_story_views WHERE story_id = ?", story.id);
         db.run("DELETE FROM content_stories WHERE id = ?", story.id);
       });
-      return ok("Story deleted");
+      return done("Story deleted");
     });
   }
 
@@ -404,7 +396,7 @@ export const contentRoutes: RouteModule = (ctx) => {
   app.get<{ Params: { kind: string; name: string } }>("/files/:kind/:name", async (req, reply) => {
     const match = /^(\d{1,12})\.svg$/.exec(req.params.name);
     if (!match || (req.params.kind !== "posts" && req.params.kind !== "stories")) {
-      return reply.code(404).send({ status: false, message: "Not found" });
+      return fail(reply, 404, "Not found");
     }
     const id = Number(match[1]);
     const colour = PALETTE[id % PALETTE.length];
@@ -418,7 +410,7 @@ export const contentRoutes: RouteModule = (ctx) => {
   // media host does, since players seek and rewind by range.
   app.get<{ Params: { name: string } }>("/files/videos/:name", async (req, reply) => {
     const video = fixtureVideo(req.params.name);
-    if (!video) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!video) return fail(reply, 404, "Not found");
     reply.type("video/webm").header("accept-ranges", "bytes").header("cache-control", "public, max-age=3600");
     const range = byteRange(req.headers.range, video.length);
     if (range === "unsatisfiable") {
@@ -436,7 +428,7 @@ export const contentRoutes: RouteModule = (ctx) => {
   app.post("/__test/content/post", async (req, reply) => {
     const body = bodyOf(req);
     const userId = Number(body.userId);
-    if (!auth(ctx).user(userId)) return reply.code(400).send({ status: false, message: "unknown user" });
+    if (!auth(ctx).user(userId)) return fail(reply, 400, "unknown user");
     const row = store.createPost(userId, body);
     const notified = body.notify === false ? 0 : announceNewPost(ctx, userId, row.id);
     return { id: String(row.id), notified };
@@ -445,7 +437,7 @@ export const contentRoutes: RouteModule = (ctx) => {
   app.post("/__test/content/story", async (req, reply) => {
     const body = bodyOf(req);
     const userId = Number(body.userId);
-    if (!auth(ctx).user(userId)) return reply.code(400).send({ status: false, message: "unknown user" });
+    if (!auth(ctx).user(userId)) return fail(reply, 400, "unknown user");
     const info = db.run(
       "INSERT INTO content_stories (user_id, media_url, thumbnail, media_type, duration, created_at) VALUES (?, ?, ?, ?, ?, ?)",
       userId,
@@ -462,7 +454,7 @@ export const contentRoutes: RouteModule = (ctx) => {
   app.post("/__test/content/moderator", async (req, reply) => {
     const body = bodyOf(req);
     const user = auth(ctx).user(Number(body.userId));
-    if (!user) return reply.code(400).send({ status: false, message: "unknown user" });
+    if (!user) return fail(reply, 400, "unknown user");
     const profile = {
       ...user.profile,
       is_staff: body.isStaff === true,

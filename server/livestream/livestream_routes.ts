@@ -7,6 +7,7 @@ import { mediaRooms } from "../calls/call_routes";
 import type { ServerContext } from "../context";
 import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
 import { realtimeHub } from "../realtime/realtime_routes";
+import { done, fail } from "../reply";
 import { giftPicture } from "./gift_art";
 import { serverSettingsRoutes } from "./server_settings";
 
@@ -598,10 +599,6 @@ function bodyOf(req: FastifyRequest): JsonMap {
   return isJsonMap(req.body) ? req.body : {};
 }
 
-function fail(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).send({ status: false, message });
-}
-
 const registries = new WeakMap<ServerContext, LivestreamRegistry>();
 
 /** The running registry (test control seeds streams through it). */
@@ -687,9 +684,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
       return fail(reply, 400, "Unknown role");
     }
     const token = await media.mint(me, user.username, s.roomId, canPublish);
-    return {
-      status: true,
-      message: "Token created",
+    return done("Token created", {
       data: {
         token,
         room_name: s.roomId,
@@ -697,7 +692,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
         serverUrl: media.url(req.headers.host),
         livestream: streamJson(s),
       },
-    };
+    });
   });
 
   app.get("/livestream", async (req, reply) => {
@@ -708,23 +703,21 @@ export function livestreamRoutes(ctx: ServerContext): void {
       .filter((s) => s.endedAt === null)
       .sort((a, b) => b.createdAt - a.createdAt || (a.roomId < b.roomId ? 1 : -1));
     const start = cursor ? Math.max(0, all.findIndex((s) => s.roomId === cursor) + 1) : 0;
-    if (cursor && start === 0) return { status: true, message: "Livestreams", data: [], has_more: false };
+    if (cursor && start === 0) return done("Livestreams", { data: [], has_more: false });
     const page = all.slice(start, start + PAGE);
     const more = start + PAGE < all.length;
-    return {
-      status: true,
-      message: "Livestreams",
+    return done("Livestreams", {
       data: page.map(streamJson),
       has_more: more,
       next_cursor: more ? page[page.length - 1]?.roomId : null,
-    };
+    });
   });
 
   app.get<{ Params: { id: string } }>("/livestream/:id", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
     const s = liveStream(req, reply);
     if (!s) return reply;
-    return { status: true, message: "Livestream", data: streamJson(s) };
+    return done("Livestream", { data: streamJson(s) });
   });
 
   app.post<{ Params: { id: string } }>("/livestream/:id/end", async (req, reply) => {
@@ -734,7 +727,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
     if (!s) return reply;
     if (s.hostId !== String(user.id)) return fail(reply, 403, "Only the host may end this livestream");
     registry.end(s, "host_ended");
-    return { status: true, message: "Livestream ended" };
+    return done("Livestream ended");
   });
 
   app.get<{ Params: { id: string } }>("/livestream/:id/comments", async (req, reply) => {
@@ -744,7 +737,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
     if (!s) return reply;
     const me = String(user.id);
     const visible = s.comments.filter((c) => c.comment_type !== "REQUEST" || me === s.hostId);
-    return { status: true, message: "Comments", data: visible.slice(-100).reverse() };
+    return done("Comments", { data: visible.slice(-100).reverse() });
   });
 
   app.post<{ Params: { id: string } }>("/livestream/:id/comments", async (req, reply) => {
@@ -757,7 +750,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
     if (auth(ctx).hasBlocked(Number(s.hostId), user.id)) return fail(reply, 403, "You cannot comment here");
     const stored = registry.addComment(s, me, bodyOf(req));
     if (typeof stored === "string") return fail(reply, 400, stored);
-    return { status: true, message: "Comment posted", data: stored };
+    return done("Comment posted", { data: stored });
   });
 
   if (ctx.options.testMode) {
@@ -767,7 +760,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
       const s = registry.streams.get(text(body.room_id, 80)) ?? registry.liveOf(text(body.host_id, 40));
       if (!s || s.endedAt !== null) return fail(reply, 404, "Livestream not found");
       registry.battle(s, text(body.action, 20), body);
-      return { status: true, message: "Sent" };
+      return done("Sent");
     });
     // A busy room: `count` text comments from the given senders (default the host), in turn.
     app.post("/__test/livestream/comments", async (req, reply) => {
@@ -788,7 +781,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
           comment: `${prefix} ${from + i}`,
           comment_type: "TEXT",
         });
-      return { status: true, message: "Posted", data: { count } };
+      return done("Posted", { data: { count } });
     });
     // A member's media connection lost, as on a network change.
     app.post("/__test/livestream/media-cut", async (req, reply) => {
@@ -796,7 +789,7 @@ export function livestreamRoutes(ctx: ServerContext): void {
       const s = registry.liveOf(text(body.host_id, 40));
       if (!s) return fail(reply, 404, "Livestream not found");
       media.cut(s.roomId, text(body.user_id, 40));
-      return { status: true, message: "Cut" };
+      return done("Cut");
     });
   }
 
@@ -808,6 +801,6 @@ export function livestreamRoutes(ctx: ServerContext): void {
     if (s.endedAt !== null) return fail(reply, 410, "Livestream has ended");
     s.likeCount += 1;
     registry.stats(s, String(user.id), true);
-    return { status: true, message: "Liked", data: { like_count: s.likeCount } };
+    return done("Liked", { data: { like_count: s.likeCount } });
   });
 }

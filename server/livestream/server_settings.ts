@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from "../../src/model/json";
 import { requireUser } from "../auth/auth_state";
 import type { ServerContext } from "../context";
+import { done } from "../reply";
 
 /**
  * The app-wide settings the app keeps per account: battles on, the minimum-viewer rule (the
@@ -35,10 +36,6 @@ export function serverSettingsRoutes(ctx: ServerContext): void {
     const gifts = ctx.db
       .all<{ id: number; price: number }>("SELECT id, price FROM store_items WHERE type = 'gift' ORDER BY id")
       .map((g) => ({ id: g.id, coin_price: g.price, image: `/store/art/${g.id}.svg` }));
-    return {
-      status: true,
-      message: "Settings",
-      data: { ...ctx.state.get<JsonMap>("server_settings"), gifts },
-    };
+    return done("Settings", { data: { ...ctx.state.get<JsonMap>("server_settings"), gifts } });
   });
 }

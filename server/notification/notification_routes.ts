@@ -1,5 +1,6 @@
 import { bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
+import { fail, ok } from "../reply";
 
 const PAGE = 20;
 const MAX_PAGE = 50;
@@ -144,14 +145,12 @@ export const notificationRoutes: RouteModule = (ctx) => {
     const all = q.grouped === "false" ? rows.map((r) => [r]) : groups(rows);
     const page = all.slice(start, start + limit);
     const more = start + limit < all.length;
-    return {
-      status: true,
-      message: "",
+    return ok({
       notifications: page.map(itemOf),
       nextCursor: more ? String(start + limit) : null,
       hasMore: more,
       lastSeenId: lastSeen(viewer.id),
-    };
+    });
   });
 
   app.post("/notification/read", async (req, reply) => {
@@ -161,7 +160,7 @@ export const notificationRoutes: RouteModule = (ctx) => {
     const row = /^\d{1,15}$/.test(id)
       ? db.get<EventRow>("SELECT * FROM inbox_events WHERE id = ? AND user_id = ?", Number(id), viewer.id)
       : undefined;
-    if (!row) return reply.code(404).send({ status: false, message: "Notification not found" });
+    if (!row) return fail(reply, 404, "Notification not found");
     // The row stands for its whole group.
     db.run(
       "UPDATE inbox_events SET is_read = 1 WHERE user_id = ? AND activity_type = ? AND post_id IS ? AND id <= ?",
@@ -170,7 +169,7 @@ export const notificationRoutes: RouteModule = (ctx) => {
       row.post_id,
       row.id,
     );
-    return { status: true, message: "", lastSeenId: lastSeen(viewer.id) };
+    return ok({ lastSeenId: lastSeen(viewer.id) });
   });
 
   app.post("/notification/read-all", async (req, reply) => {
@@ -189,6 +188,6 @@ export const notificationRoutes: RouteModule = (ctx) => {
           top.id,
         );
     });
-    return { status: true, message: "", lastSeenId: top?.id == null ? null : String(top.id) };
+    return ok({ lastSeenId: top?.id == null ? null : String(top.id) });
   });
 };

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
+import { done, fail } from "../reply";
 import { servedType, uploadFormSigner } from "../routes/media";
 
 const PICTURE_TYPES: ReadonlySet<string> = new Set(["image/jpeg"]);
@@ -33,27 +34,25 @@ export const profileMediaRoutes: RouteModule = (ctx) => {
     const b = bodyOf(req);
     // A form only for one's own picture: the id in the body must be the caller's.
     if (String(b.id ?? "") !== String(user.id))
-      return reply.code(403).send({ status: false, message: "You can only change your own picture." });
+      return fail(reply, 403, "You can only change your own picture.");
     if (b.contentType !== undefined && b.contentType !== "image/jpeg")
-      return reply.code(400).send({ status: false, message: "Unsupported picture type" });
+      return fail(reply, 400, "Unsupported picture type");
     const signer = uploadFormSigner(ctx);
-    if (!signer) return reply.code(503).send({ status: false, message: "Uploads are unavailable" });
+    if (!signer) return fail(reply, 503, "Uploads are unavailable");
     const key = `profile/users/${user.id}/${randomUUID().replaceAll("-", "")}.jpg`;
-    return {
-      status: true,
-      message: "Upload URL created",
+    return done("Upload URL created", {
       data: { s3Key: key, upload: signer(key, "image/jpeg", originOf(req)) },
-    };
+    });
   });
 
   app.get("/cdn/profile/*", async (req, reply) => {
     const key = `profile/${(req.params as { "*": string })["*"] ?? ""}`;
-    if (!KEY.test(key)) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!KEY.test(key)) return fail(reply, 404, "Not found");
     const obj = db.get<{ bytes: Buffer; content_type: string }>(
       "SELECT bytes, content_type FROM stored_objects WHERE object_key = ?",
       key,
     );
-    if (!obj) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!obj) return fail(reply, 404, "Not found");
     return reply
       .type(servedType(obj.content_type, PICTURE_TYPES))
       .header("cache-control", "public, max-age=31536000, immutable")

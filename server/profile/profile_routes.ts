@@ -1,6 +1,7 @@
 import { requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import { extendGraphql } from "../graphql/graphql_routes";
+import { done, fail, failure } from "../reply";
 import { listOfPostType } from "./profile_pins";
 
 interface PostOwner {
@@ -39,8 +40,7 @@ export const profileRoutes: RouteModule = (ctx) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const post = ownedPost((req.params as { id: string }).id, viewer.id);
-    if (typeof post === "string")
-      return reply.code(post === "Not your post" ? 403 : 404).send({ status: false, message: post });
+    if (typeof post === "string") return fail(reply, post === "Not your post" ? 403 : 404, post);
     const list = listOfPostType(post.post_type);
     const held = db.get<{ post_id: number }>(
       `SELECT pin.post_id FROM profile_pins pin JOIN content_posts p ON p.id = pin.post_id
@@ -48,24 +48,23 @@ export const profileRoutes: RouteModule = (ctx) => {
       viewer.id,
       list,
     );
-    if (held && held.post_id !== post.id) return { status: false, message: "You can pin maximum 1 post." };
+    if (held && held.post_id !== post.id) return failure("You can pin maximum 1 post.");
     db.run(
       "INSERT OR REPLACE INTO profile_pins (user_id, list, post_id) VALUES (?, ?, ?)",
       viewer.id,
       list,
       post.id,
     );
-    return { status: true, message: "Post pinned" };
+    return done("Post pinned");
   });
 
   app.post("/content/posts/:id/unpin", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const post = ownedPost((req.params as { id: string }).id, viewer.id);
-    if (typeof post === "string")
-      return reply.code(post === "Not your post" ? 403 : 404).send({ status: false, message: post });
+    if (typeof post === "string") return fail(reply, post === "Not your post" ? 403 : 404, post);
     db.run("DELETE FROM profile_pins WHERE user_id = ? AND post_id = ?", viewer.id, post.id);
-    return { status: true, message: "Post unpinned" };
+    return done("Post unpinned");
   });
 
   extendGraphql(ctx, {

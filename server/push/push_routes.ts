@@ -3,6 +3,7 @@ import type { ServerResponse } from "node:http";
 import { auth, bodyOf } from "../auth/auth_state";
 import type { RouteModule, ServerContext } from "../context";
 import { realtimeHubOf } from "../realtime/realtime_routes";
+import { fail } from "../reply";
 
 /** How a test push reaches the app: in the foreground, to the background handler, or as a tap. */
 export type PushKind = "foreground" | "background" | "opened";
@@ -198,7 +199,7 @@ export const pushRoutes: RouteModule = (ctx) => {
   app.get("/__push/events", (req, reply) => {
     const token = String((req.query as { token?: unknown }).token ?? "");
     if (!TOKEN.test(token) || !relay.knows(token)) {
-      return reply.code(404).send({ status: false, message: "unknown push token" });
+      return fail(reply, 404, "unknown push token");
     }
     reply.hijack();
     const res = reply.raw;
@@ -219,9 +220,9 @@ export const pushRoutes: RouteModule = (ctx) => {
     const userId = Number(body.userId);
     const kind = (body.kind ?? "foreground") as PushKind;
     if (!Number.isInteger(userId) || !auth(ctx).user(userId)) {
-      return reply.code(400).send({ status: false, message: "unknown user" });
+      return fail(reply, 400, "unknown user");
     }
-    if (!KINDS.has(kind)) return reply.code(400).send({ status: false, message: "unknown kind" });
+    if (!KINDS.has(kind)) return fail(reply, 400, "unknown kind");
     const notification =
       typeof body.notification === "object" && body.notification !== null
         ? (textMap(body.notification) as { title?: string; body?: string })

@@ -20,6 +20,7 @@ import {
 import { sendFlooded, throttleOf } from "../auth/throttle";
 import type { RouteModule, ServerContext } from "../context";
 import { dateProblem, nameProblem } from "../input_rules";
+import { done, fail, ok } from "../reply";
 
 // New-device confirmation of sign-ins, Google sign-in with profile completion, and the app's
 // update policy. Accounts, sessions and tokens are the auth module's; this module only adds
@@ -91,11 +92,9 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
       device: deviceOf(body) ?? null,
     });
     if (options.verbose) console.log(`[auth] new-device code for ${user.username}: ${code}`);
-    return reply.send({
-      status: true,
-      message: "Confirm this device with the code we e-mailed you",
-      auth: { pending_verification: true },
-    });
+    return reply.send(
+      done("Confirm this device with the code we e-mailed you", { auth: { pending_verification: true } }),
+    );
   });
 
   // The code is bound to the account and device of the held sign-in: the request names both.
@@ -110,7 +109,7 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
     const pending = user ? store().codeOf("device", pendingKey(user.id, deviceId)) : undefined;
     if (!user || tryCode(ctx, pending, text(body.code)) !== "ok" || !pending) {
       throttle.count("code_check", identifier, req.ip);
-      return reply.code(400).send({ status: false, message: "INVALID_CODE" });
+      return fail(reply, 400, "INVALID_CODE");
     }
     if (body.trust_device === true && deviceId) store().trustDevice(user.id, deviceId);
     const device = isJson(pending.payload.device) ? pending.payload.device : undefined;
@@ -120,50 +119,45 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
   app.post("/auth/social/verify", async (req, reply) => {
     const body = bodyOf(req);
     if (text(body.provider) !== "google") {
-      return reply.code(400).send({ status: false, message: "Unsupported provider" });
+      return fail(reply, 400, "Unsupported provider");
     }
     const identity = sec().googleTokens.get(text(body.id_token));
-    if (!identity) return reply.code(401).send({ status: false, message: "Invalid Google token" });
+    if (!identity) return fail(reply, 401, "Invalid Google token");
     sec().googleTokens.delete(text(body.id_token));
     const existing = findUserByIdentifier(ctx, identity.email);
     if (existing) {
       if (existing.frozenReason) {
-        return reply
-          .code(403)
-          .send({ status: false, message: "ACCOUNT_FROZEN", reason: existing.frozenReason });
+        return fail(reply, 403, "ACCOUNT_FROZEN", { reason: existing.frozenReason });
       }
       return signedIn(existing, deviceOf(body), "Signed in");
     }
     const ticket = randomUUID();
     sec().completionTickets.set(ticket, identity);
-    return {
-      status: true,
-      message: "Choose a username",
+    return done("Choose a username", {
       requires_profile_completion: true,
       completion_ticket: ticket,
       prefill: { provider: "google", email: identity.email, name: identity.name },
-    };
+    });
   });
 
   app.post("/auth/social/complete", async (req, reply) => {
     const body = bodyOf(req);
     const ticket = text(body.completion_ticket);
     const identity = sec().completionTickets.get(ticket);
-    if (!identity)
-      return reply.code(400).send({ status: false, message: "Sign-up expired. Please start again." });
+    if (!identity) return fail(reply, 400, "Sign-up expired. Please start again.");
     const username = text(body.username).trim();
     if (!/^[A-Za-z0-9._]{3,30}$/.test(username)) {
-      return reply.code(400).send({ status: false, message: "Invalid username" });
+      return fail(reply, 400, "Invalid username");
     }
     const badName = nameProblem(text(body.name)) ?? dateProblem(text(body.dob));
-    if (badName) return reply.code(400).send({ status: false, message: badName });
+    if (badName) return fail(reply, 400, badName);
     if (store().userByUsername(username)) {
-      return reply.code(409).send({ status: false, message: "Username is taken" });
+      return fail(reply, 409, "Username is taken");
     }
     // A Google account has no password of its own until the user sets one.
     const passwordHash = await hashPassword(randomUUID());
     if (!sec().completionTickets.delete(ticket) || store().userByUsername(username)) {
-      return reply.code(409).send({ status: false, message: "Username is taken" });
+      return fail(reply, 409, "Username is taken");
     }
     const user = store().createUser({
       username,
@@ -182,7 +176,7 @@ export const accountSecurityRoutes: RouteModule = (ctx) => {
     return signedIn(user, deviceOf(body), "Account created");
   });
 
-  app.get("/settings/app-version", async () => ({ status: true, message: "", data: sec().appVersionPolicy }));
+  app.get("/settings/app-version", async () => ok({ data: sec().appVersionPolicy }));
 
   if (options.testMode) {
     app.get("/__test/auth/device-code", async (req) => {

@@ -28,6 +28,7 @@ import { authTables } from "../auth/auth_store";
 import { sendFlooded, throttleOf, throttleTables } from "../auth/throttle";
 import type { RouteModule } from "../context";
 import { dateProblem, deviceText, MAX_PASSWORD, nameProblem } from "../input_rules";
+import { done, fail, failure, ok } from "../reply";
 import { passkeyRoutes } from "./passkey";
 
 function deviceOf(body: Json): Json | undefined {
@@ -37,13 +38,12 @@ function deviceOf(body: Json): Json | undefined {
 /** A new password's problem, or undefined when it is long enough and not too long. */
 function passwordProblem(password: string): { status: boolean; message: string } | undefined {
   if (password.length < MIN_PASSWORD) return PASSWORD_TOO_SHORT;
-  if (password.length > MAX_PASSWORD)
-    return { status: false, message: `Password must be at most ${MAX_PASSWORD} characters` };
+  if (password.length > MAX_PASSWORD) return failure(`Password must be at most ${MAX_PASSWORD} characters`);
   return undefined;
 }
 
 const MIN_PASSWORD = 8;
-const PASSWORD_TOO_SHORT = { status: false, message: `Password must be at least ${MIN_PASSWORD} characters` };
+const PASSWORD_TOO_SHORT = failure(`Password must be at least ${MIN_PASSWORD} characters`);
 
 function sixDigitCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, "0");
@@ -69,7 +69,7 @@ export const authRoutes: RouteModule = (ctx) => {
     const identifier = text(body.identifier);
     const password = text(body.password);
     if (!identifier || !password) {
-      return reply.code(400).send({ status: false, message: "Identifier and password are required" });
+      return fail(reply, 400, "Identifier and password are required");
     }
     const wait = throttle().waitFor("signin", identifier, req.ip);
     if (wait > 0) return sendFlooded(reply, wait);
@@ -77,7 +77,7 @@ export const authRoutes: RouteModule = (ctx) => {
     const fits = password.length <= MAX_PASSWORD;
     if (!(await checkPassword(fits ? password : "", user?.passwordHash)) || !user || !fits) {
       throttle().count("signin", identifier, req.ip);
-      return reply.code(401).send({ status: false, message: "Invalid username or password" });
+      return fail(reply, 401, "Invalid username or password");
     }
     if (user.frozenReason) return sendFrozen(reply, user.frozenReason);
     if (user.twoFaCode) {
@@ -88,15 +88,14 @@ export const authRoutes: RouteModule = (ctx) => {
         window = store().issueCode("two_fa", subject, user.twoFaCode, now() + CODE_TTL_MS);
       }
       const code = text(body.code);
-      if (!code)
-        return { status: true, message: "Two-factor code required", auth: { two_fa_required: true } };
+      if (!code) return done("Two-factor code required", { auth: { two_fa_required: true } });
       // A spent window stays until it expires, so signing in again does not buy more tries.
       if (window.attempts >= MAX_CODE_TRIES)
-        return reply.code(401).send({ status: false, message: "Too many wrong codes. Try again later." });
+        return fail(reply, 401, "Too many wrong codes. Try again later.");
       if (!sameText(code, window.code)) {
         store().countWrongTry(window.id);
         throttle().count("signin", identifier, req.ip);
-        return reply.code(401).send({ status: false, message: "Invalid code" });
+        return fail(reply, 401, "Invalid code");
       }
       store().dropCode(window.id);
     }
@@ -106,12 +105,12 @@ export const authRoutes: RouteModule = (ctx) => {
   app.post("/auth/refreshtoken", async (req, reply) => {
     const body = bodyOf(req);
     const token = text(body.refresh_token);
-    if (!token) return reply.code(400).send({ status: false, message: "refresh_token is required" });
+    if (!token) return fail(reply, 400, "refresh_token is required");
     const s = store();
     const record = s.refreshRecord(token);
     const session = record ? s.session(record.sessionId) : undefined;
     if (!record || !session || session.revoked || !s.user(record.userId)) {
-      return reply.code(401).send({ status: false, message: "Invalid refresh token" });
+      return fail(reply, 401, "Invalid refresh token");
     }
     if (record.rotatedAt !== undefined || !s.markRotated(token, now())) {
       // Another exchange got here first; a late twin is told so. A replay later than that means
@@ -120,17 +119,13 @@ export const authRoutes: RouteModule = (ctx) => {
         return reply.code(409).send({ message: "Refresh token already rotated" });
       }
       endSessions(ctx, [session.id]);
-      return reply.code(401).send({ status: false, message: "Invalid refresh token" });
+      return fail(reply, 401, "Invalid refresh token");
     }
     if (text(body.deviceId)) s.setSessionDeviceId(session.id, text(body.deviceId));
     s.touchSession(session.id, new Date(now()).toISOString());
     const accessToken = signAccessToken(ctx, record.userId, session.id);
     const refreshToken = s.issueRefreshToken(record.userId, session.id);
-    return {
-      status: true,
-      message: "Token refreshed",
-      data: { access_token: accessToken, refresh_token: refreshToken },
-    };
+    return done("Token refreshed", { data: { access_token: accessToken, refresh_token: refreshToken } });
   });
 
   app.get("/auth/logout", async (req, reply) => {
@@ -138,7 +133,7 @@ export const authRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const session = sessionOf(ctx, req);
     if (session) endSessions(ctx, [session.id], session.id);
-    return { status: true, message: "Signed out" };
+    return done("Signed out");
   });
 
   app.post("/auth/device", async (req, reply) => {
@@ -146,10 +141,9 @@ export const authRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const device = deviceOf(bodyOf(req));
     if (!device || !deviceText(device.deviceId)) {
-      return reply.code(400).send({ status: false, message: "device.deviceId is required" });
+      return fail(reply, 400, "device.deviceId is required");
     }
-    if (JSON.stringify(device).length > 4096)
-      return reply.code(400).send({ status: false, message: "Device details are too long" });
+    if (JSON.stringify(device).length > 4096) return fail(reply, 400, "Device details are too long");
     const session = sessionOf(ctx, req);
     if (session) {
       store().setSessionDevice(
@@ -160,7 +154,7 @@ export const authRoutes: RouteModule = (ctx) => {
         deviceText(device.deviceName) || session.deviceName,
       );
     }
-    return { status: true, message: "Device registered" };
+    return done("Device registered");
   });
 
   app.get("/auth/sessions", async (req, reply) => {
@@ -181,7 +175,7 @@ export const authRoutes: RouteModule = (ctx) => {
         session_started_at: s.startedAt,
         is_current: s.id === current?.id,
       }));
-    return { status: true, message: "", data: { sessions } };
+    return ok({ data: { sessions } });
   });
 
   app.post("/auth/sessions/revoke-others", async (req, reply) => {
@@ -193,7 +187,7 @@ export const authRoutes: RouteModule = (ctx) => {
       .map((s) => s.id)
       .filter((id) => id !== current?.id);
     endSessions(ctx, others);
-    return { status: true, message: "Other sessions signed out", data: { revoked: others.length } };
+    return done("Other sessions signed out", { data: { revoked: others.length } });
   });
 
   app.delete("/auth/sessions/:id", async (req, reply) => {
@@ -202,10 +196,10 @@ export const authRoutes: RouteModule = (ctx) => {
     const { id } = req.params as { id: string };
     const session = store().session(id);
     if (!session || session.userId !== user.id || session.revoked) {
-      return reply.code(404).send({ status: false, message: "Session not found" });
+      return fail(reply, 404, "Session not found");
     }
     endSessions(ctx, [session.id]);
-    return { status: true, message: "Session revoked" };
+    return done("Session revoked");
   });
 
   app.put("/auth/change-password", async (req, reply) => {
@@ -217,11 +211,10 @@ export const authRoutes: RouteModule = (ctx) => {
     const currentPassword = text(body.currentPassword).slice(0, MAX_PASSWORD + 1);
     if (!(await checkPassword(currentPassword, user.passwordHash))) {
       throttle().count("signin", user.username, req.ip);
-      return reply.code(400).send({ status: false, message: "Current password is incorrect" });
+      return fail(reply, 400, "Current password is incorrect");
     }
     const next = text(body.newPassword);
-    if (next !== text(body.newPassword2))
-      return reply.code(400).send({ status: false, message: "Passwords do not match" });
+    if (next !== text(body.newPassword2)) return fail(reply, 400, "Passwords do not match");
     const weak = passwordProblem(next);
     if (weak) return reply.code(400).send(weak);
     store().setPasswordHash(user.id, await hashPassword(next));
@@ -234,37 +227,32 @@ export const authRoutes: RouteModule = (ctx) => {
         .map((s) => s.id)
         .filter((id) => id !== current?.id),
     );
-    return { status: true, message: "Password changed" };
+    return done("Password changed");
   });
 
   app.post("/auth/check-email", async (req) => {
     const email = text(bodyOf(req).email).trim().toLowerCase();
     const taken = email !== "" && store().emailTaken(email);
-    return taken
-      ? { status: false, message: "Email already in use" }
-      : { status: true, message: "Email is available" };
+    return taken ? failure("Email already in use") : done("Email is available");
   });
 
   app.post("/user/check-username", async (req) => {
     const username = text(bodyOf(req).username).trim().toLowerCase();
-    if (!/^[a-z0-9._]{3,30}$/.test(username)) return { status: false, message: "Invalid username" };
+    if (!/^[a-z0-9._]{3,30}$/.test(username)) return failure("Invalid username");
     const taken = store().userByUsername(username) !== undefined;
-    return taken
-      ? { status: false, message: "Username is taken" }
-      : { status: true, message: "Username is available" };
+    return taken ? failure("Username is taken") : done("Username is available");
   });
 
   app.post("/auth/send-email", async (req, reply) => {
     const email = text(bodyOf(req).email).trim().toLowerCase();
-    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254)
-      return reply.code(400).send({ status: false, message: "Invalid email" });
+    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254) return fail(reply, 400, "Invalid email");
     const wait = throttle().waitFor("code_send", email, req.ip);
     if (wait > 0) return sendFlooded(reply, wait);
     throttle().count("code_send", email, req.ip);
     const code = sixDigitCode();
     store().issueCode("signup", email, code, now() + CODE_TTL_MS);
     if (options.verbose) console.log(`[auth] sign-up code for ${email}: ${code}`);
-    return { status: true, message: "Code sent" };
+    return done("Code sent");
   });
 
   app.post("/auth/verify-signup-otp", async (req, reply) => {
@@ -275,10 +263,10 @@ export const authRoutes: RouteModule = (ctx) => {
     if (wait > 0) return sendFlooded(reply, wait);
     if (tryCode(ctx, store().codeOf("signup", email), otp) !== "ok") {
       throttle().count("code_check", email, req.ip);
-      return reply.code(400).send({ status: false, message: "Invalid code" });
+      return fail(reply, 400, "Invalid code");
     }
     const ticket = store().issueCode("signup_ticket", email, randomUUID(), now() + CODE_TTL_MS);
-    return { status: true, message: "Code verified", data: { signup_ticket: ticket.code } };
+    return done("Code verified", { data: { signup_ticket: ticket.code } });
   });
 
   app.post("/auth/signup", async (req, reply) => {
@@ -293,18 +281,16 @@ export const authRoutes: RouteModule = (ctx) => {
       : undefined;
     const email = ticket && ticket.expires_at > now() ? ticket.subject : undefined;
     if (!email || (text(body.email) && text(body.email).trim().toLowerCase() !== email)) {
-      return reply.code(400).send({ status: false, message: "Verify your email first" });
+      return fail(reply, 400, "Verify your email first");
     }
     const username = text(body.username).trim();
-    if (!/^[A-Za-z0-9._]{3,30}$/.test(username))
-      return reply.code(400).send({ status: false, message: "Invalid username" });
-    if (s.userByUsername(username))
-      return reply.code(409).send({ status: false, message: "Username is taken" });
+    if (!/^[A-Za-z0-9._]{3,30}$/.test(username)) return fail(reply, 400, "Invalid username");
+    if (s.userByUsername(username)) return fail(reply, 409, "Username is taken");
     const password = text(body.password);
     const weak = passwordProblem(password);
     if (weak) return reply.code(400).send(weak);
     const badName = nameProblem(text(body.name)) ?? dateProblem(text(body.dob));
-    if (badName) return reply.code(400).send({ status: false, message: badName });
+    if (badName) return fail(reply, 400, badName);
     const passwordHash = await hashPassword(password);
     // The ticket is used up in the same transaction that makes the account: one ticket, one account.
     const user = s.db.transaction((): AuthUser | undefined => {
@@ -320,7 +306,7 @@ export const authRoutes: RouteModule = (ctx) => {
         createdAt: new Date(now()).toISOString(),
       });
     });
-    if (!user) return reply.code(409).send({ status: false, message: "Username is taken" });
+    if (!user) return fail(reply, 409, "Username is taken");
     return signedIn(user, deviceOf(body), "Account created");
   });
 
@@ -338,11 +324,7 @@ export const authRoutes: RouteModule = (ctx) => {
       if (options.verbose) console.log(`[auth] password reset code for ${user.username}: ${code}`);
     }
     // The same answer either way, so the endpoint does not reveal which accounts exist.
-    return {
-      status: true,
-      message: "If the account exists, a code was sent",
-      data: { reset_session_id: resetSessionId },
-    };
+    return done("If the account exists, a code was sent", { data: { reset_session_id: resetSessionId } });
   });
 
   app.post("/auth/password/reset-with-otp", async (req, reply) => {
@@ -357,7 +339,7 @@ export const authRoutes: RouteModule = (ctx) => {
     const pending = s.codeById("reset", resetId);
     if (tryCode(ctx, pending, text(body.otp)) !== "ok" || !pending) {
       throttle().count("code_check", resetId, req.ip);
-      return reply.code(400).send({ status: false, message: "Invalid or expired code" });
+      return fail(reply, 400, "Invalid or expired code");
     }
     const userId = Number(pending.subject);
     s.setPasswordHash(userId, await hashPassword(password));
@@ -366,7 +348,7 @@ export const authRoutes: RouteModule = (ctx) => {
       ctx,
       s.liveSessionsOf(userId).map((x) => x.id),
     );
-    return { status: true, message: "Password reset" };
+    return done("Password reset");
   });
 
   if (options.testMode) {

@@ -1,6 +1,7 @@
 import { auth, authSlice, bodyOf, requireUser, serverNow } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import type { TableModule } from "../db/server_database";
+import { done, fail, failure, ok } from "../reply";
 import { mediaOrigin } from "../wallet/store_fixture";
 
 interface Body {
@@ -202,16 +203,14 @@ export const avatarRoutes: RouteModule = (ctx) => {
 
   app.get("/avatar/bodies", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: BODIES.map((b) => ({
         id: b.id,
         name: b.name,
         gender: b.gender,
         preview_image: `${mediaOrigin(req)}/avatar/art/body/${b.id}.svg`,
       })),
-    };
+    });
   });
 
   app.get("/avatar/items", async (req, reply) => {
@@ -219,9 +218,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const saved = savedOf(user.id);
     const equipped = new Set<number>(saved ? (JSON.parse(saved.items) as number[]) : []);
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: catalogueOf(user.id).map((i) => ({
         id: i.id,
         name: i.name,
@@ -237,7 +234,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
             full_body_url: image(mediaOrigin(req), user.id, saved.version, "full"),
           }
         : { has_avatar: false },
-    };
+    });
   });
 
   app.get<{ Params: { kind: string; name: string } }>("/avatar/art/:kind/:name", async (req, reply) => {
@@ -250,7 +247,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
       const item = anyItem(id);
       if (item) return compose({ id: 0, name: "", gender: "M", skin: "#e5e5ea" }, [item]);
     }
-    return reply.code(404).type("application/json").send({ status: false, message: "Not found" });
+    return reply.code(404).type("application/json").send(failure("Not found"));
   });
 
   app.post("/avatar/build", async (req, reply) => {
@@ -258,9 +255,9 @@ export const avatarRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const body = bodyOf(req);
     const found = BODIES.find((b) => b.id === body.bodyId);
-    if (!found) return reply.code(404).send({ status: false, message: "Body not found" });
+    if (!found) return fail(reply, 404, "Body not found");
     const items = readItems(found, body.items, catalogueOf(user.id));
-    if (!items) return reply.code(400).send({ status: false, message: "Invalid items" });
+    if (!items) return fail(reply, 400, "Invalid items");
     return reply.type("image/svg+xml").send(compose(found, items));
   });
 
@@ -269,21 +266,18 @@ export const avatarRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const body = bodyOf(req);
     const found = BODIES.find((b) => b.id === body.bodyId);
-    if (!found) return reply.code(404).send({ status: false, message: "Body not found" });
+    if (!found) return fail(reply, 404, "Body not found");
     const items = readItems(found, body.items, catalogueOf(user.id));
-    if (!items)
-      return reply.code(400).send({ status: false, message: "No valid items selected for this body" });
+    if (!items) return fail(reply, 400, "No valid items selected for this body");
     const answer = db.transaction(() => {
       const saved = savedOf(user.id);
       // The first saved body is kept for good; later saves change the items only.
       if (saved && saved.body_id !== found.id) {
         return {
           code: 409,
-          body: {
-            status: false,
-            message: "Body already selected",
+          body: failure("Body already selected", {
             data: { locked_body_id: saved.body_id, selected_at: saved.selected_at },
-          },
+          }),
         };
       }
       const version = (saved?.version ?? 0) + 1;
@@ -299,14 +293,12 @@ export const avatarRoutes: RouteModule = (ctx) => {
       );
       return {
         code: 200,
-        body: {
-          status: true,
-          message: "Avatar saved",
+        body: done("Avatar saved", {
           data: {
             headshot_key: `avatar/${user.id}/${version}`,
             full_body_url: image(mediaOrigin(req), user.id, version, "full"),
           },
-        },
+        }),
       };
     });
     return reply.code(answer.code).send(answer.body);
@@ -316,7 +308,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const saved = savedOf(user.id);
-    if (!saved) return reply.code(404).send({ status: false, message: "No active avatar found" });
+    if (!saved) return fail(reply, 404, "No active avatar found");
     const headshot = image(mediaOrigin(req), user.id, saved.version, "head");
     const full = image(mediaOrigin(req), user.id, saved.version, "full");
     auth(ctx).saveProfile(user.id, {
@@ -325,11 +317,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
       avatar: full,
       has_avatar: true,
     });
-    return {
-      status: true,
-      message: "Profile picture updated",
-      data: { headshot_url: headshot, full_body_url: full },
-    };
+    return done("Profile picture updated", { data: { headshot_url: headshot, full_body_url: full } });
   });
 
   app.get<{ Params: { user: string; version: string; part: string } }>(
@@ -339,7 +327,7 @@ export const avatarRoutes: RouteModule = (ctx) => {
       const part = req.params.part === "head.svg" ? "head" : req.params.part === "full.svg" ? "full" : null;
       const body = saved && BODIES.find((b) => b.id === saved.body_id);
       if (!saved || !part || !body || String(saved.version) !== req.params.version) {
-        return reply.code(404).send({ status: false, message: "Not found" });
+        return fail(reply, 404, "Not found");
       }
       const items = (JSON.parse(saved.items) as number[]).flatMap((id) => anyItem(id) ?? []);
       reply.type("image/svg+xml").header("cache-control", "public, max-age=31536000, immutable");

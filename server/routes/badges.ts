@@ -1,6 +1,7 @@
 import { auth, bodyOf, requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import { readFixture } from "../fixture_files";
+import { fail, ok } from "../reply";
 
 const PAGE = 3;
 
@@ -65,13 +66,7 @@ export const badgeRoutes: RouteModule = (ctx) => {
     const awards = awardsOf(viewer.id);
     const page = catalogue.slice(start, start + PAGE).map((b) => json(b, awards));
     const more = start + PAGE < catalogue.length;
-    return {
-      status: true,
-      message: "",
-      data: page,
-      next_cursor: more ? String(start + PAGE) : null,
-      has_more: more,
-    };
+    return ok({ data: page, next_cursor: more ? String(start + PAGE) : null, has_more: more });
   });
 
   app.get("/badge/user/:id", async (req, reply) => {
@@ -79,13 +74,9 @@ export const badgeRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const { id } = req.params as { id: string };
     const user = /^\d{1,15}$/.test(id) ? auth(ctx).user(Number(id)) : undefined;
-    if (!user) return reply.code(404).send({ status: false, message: "User not found" });
+    if (!user) return fail(reply, 404, "User not found");
     const awards = awardsOf(user.id);
-    return {
-      status: true,
-      message: "",
-      data: catalogue.filter((b) => awards.has(b.id)).map((b) => json(b, awards)),
-    };
+    return ok({ data: catalogue.filter((b) => awards.has(b.id)).map((b) => json(b, awards)) });
   });
 
   if (ctx.options.testMode) {
@@ -94,7 +85,7 @@ export const badgeRoutes: RouteModule = (ctx) => {
       const userId = Number(b.userId);
       const badgeId = Number(b.badgeId);
       if (!auth(ctx).user(userId) || !catalogue.some((x) => x.id === badgeId))
-        return reply.code(400).send({ status: false, message: "unknown user or badge" });
+        return fail(reply, 400, "unknown user or badge");
       db.run(
         "INSERT OR REPLACE INTO badge_awards (user_id, badge_id, awarded_at) VALUES (?, ?, ?)",
         userId,

@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type AuthUser, bodyOf, type Json, requireUser } from "../auth/auth_state";
+import { type AuthUser, bodyOf, requireUser } from "../auth/auth_state";
+import { bodyProblem, bodySchema } from "../body_schema";
 import type { RouteModule } from "../context";
 import { ChatroomRelay, SERVER_MESSAGE_TYPES } from "../realtime/chatroom_relay";
 import { ChatroomStore, chatroomTables, type RoomRecord, userLevel } from "../realtime/chatroom_state";
 import { plugRoomAccess, realtimeHubOf } from "../realtime/realtime_routes";
+import { done, fail, ok } from "../reply";
 import { chatroomGraphql } from "./chatroom_graphql";
 import { chatroomMediaRoutes } from "./chatroom_media";
 
@@ -14,9 +16,39 @@ const PICTURE_KEY = /^(?!.*\.\.)(?!.*\/\/)[A-Za-z0-9._\-/]+$/;
 
 type Guard = "member" | "moderator" | "owner";
 
-function fail(reply: FastifyReply, code: number, message: string, extra: Json = {}): FastifyReply {
-  return reply.code(code).send({ status: false, message, ...extra });
+interface RoomEdit {
+  picture?: string;
+  description?: string;
+  keywords?: string;
+  language?: string;
+  allowKicking?: boolean;
+  max_level?: number;
 }
+
+const textUpTo = (k: "description" | "keywords" | "language") => ({
+  schema: { type: "string", maxLength: LIMITS[k] },
+  message: `The ${k} is not valid.`,
+});
+/** The fields an owner (or, for keywords, a moderator) may change; the first broken one in the body speaks. */
+const roomEditBody = bodySchema({
+  fields: {
+    picture: {
+      schema: { type: "string", maxLength: LIMITS.picture, pattern: PICTURE_KEY.source },
+      message: "The picture is not valid.",
+    },
+    description: textUpTo("description"),
+    keywords: textUpTo("keywords"),
+    language: textUpTo("language"),
+    allowKicking: { schema: { type: "boolean" }, message: "The kicking rule is not valid." },
+    // The level page takes up to four digits.
+    max_level: {
+      schema: { type: "integer", minimum: 0, maximum: 9999 },
+      message: "The level must be a whole number from 0 to 9999.",
+    },
+  },
+  unknownField: (k) => `Unknown field ${k}.`,
+  order: "body",
+});
 
 function pageOf<T>(
   items: T[],
@@ -87,7 +119,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
 
   app.get("/chatroom/category/user", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
-    return { status: true, message: "", data: store.categories() };
+    return ok({ data: store.categories() });
   });
 
   app.get("/chatroom/search", async (req, reply) => {
@@ -105,7 +137,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
           r.description.toLowerCase().includes(needle),
       )
       .map((r) => store.roomJson(r, user.id));
-    return { status: true, message: "", ...pageOf(found, cursor) };
+    return ok(pageOf(found, cursor));
   });
 
   app.post("/chatroom", async (req, reply) => {
@@ -141,16 +173,16 @@ export const chatroomRoutes: RouteModule = (ctx) => {
       },
       `Welcome to ${name} (chatwelcomemessage)`,
     );
-    return { status: true, message: "Chatroom created", data: store.roomJson(room, user.id) };
+    return done("Chatroom created", { data: store.roomJson(room, user.id) });
   });
 
   app.get("/chatroom/:id", async (req, reply) => {
     const a = access(req, reply);
     if (!a) return reply;
-    return { status: true, message: "", data: store.roomJson(a.room, a.user.id) };
+    return ok({ data: store.roomJson(a.room, a.user.id) });
   });
 
-  app.patch("/chatroom/:id", async (req, reply) => {
+  app.patch("/chatroom/:id", roomEditBody, async (req, reply) => {
     const b = bodyOf(req);
     const keys = Object.keys(b);
     // Moderators may change the keywords only; everything else is the owner's.
@@ -158,41 +190,19 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     const a = access(req, reply, guard);
     if (!a) return reply;
     const { room } = a;
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 422, problem);
+    const edit = b as RoomEdit;
     const next: Partial<RoomRecord> = {};
-    for (const [k, v] of Object.entries(b)) {
-      switch (k) {
-        case "picture":
-          if (typeof v !== "string" || v.length > LIMITS.picture || !PICTURE_KEY.test(v))
-            return fail(reply, 422, "The picture is not valid.");
-          next.picture = v;
-          break;
-        case "description":
-        case "keywords":
-        case "language":
-          if (typeof v !== "string" || v.length > LIMITS[k])
-            return fail(reply, 422, `The ${k} is not valid.`);
-          next[k] = v.trim();
-          break;
-        case "allowKicking":
-          if (typeof v !== "boolean") return fail(reply, 422, "The kicking rule is not valid.");
-          next.allowKicking = v;
-          break;
-        case "max_level":
-          // The level page takes up to four digits.
-          if (typeof v !== "number" || !Number.isInteger(v) || v < 0 || v > 9999)
-            return fail(reply, 422, "The level must be a whole number from 0 to 9999.");
-          next.maxLevel = v;
-          break;
-        default:
-          return fail(reply, 422, `Unknown field ${k}.`);
-      }
+    if (edit.picture !== undefined) next.picture = edit.picture;
+    for (const k of ["description", "keywords", "language"] as const) {
+      const v = edit[k];
+      if (v !== undefined) next[k] = v.trim();
     }
+    if (edit.allowKicking !== undefined) next.allowKicking = edit.allowKicking;
+    if (edit.max_level !== undefined) next.maxLevel = edit.max_level;
     store.update(room.id, next);
-    return {
-      status: true,
-      message: "Chatroom updated",
-      data: store.roomJson(store.room(room.id) ?? room, a.user.id),
-    };
+    return done("Chatroom updated", { data: store.roomJson(store.room(room.id) ?? room, a.user.id) });
   });
 
   app.get("/chatroom/:id/join", async (req, reply) => {
@@ -214,9 +224,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     }
     store.addMember(room.id, user.id);
     const members = store.members(room.id);
-    return {
-      status: true,
-      message: already ? "Welcome back" : "Joined",
+    return done(already ? "Welcome back" : "Joined", {
       data: {
         joinCode: already ? "ALREADY_MEMBER" : "JOINED",
         description: room.description,
@@ -225,7 +233,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
         ownerUsername: store.usernameOf(room.ownerId),
         messages: store.intro(room.id),
       },
-    };
+    });
   });
 
   app.get("/chatroom/:id/leave", async (req, reply) => {
@@ -235,7 +243,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     if (!room) return fail(reply, 404, "Chatroom not found");
     if (!store.removeMember(room.id, user.id))
       return fail(reply, 409, "You are not a member of this chatroom.", { code: "NOT_MEMBER" });
-    return { status: true, message: "You left the chatroom", activeMembers: store.memberCount(room.id) };
+    return done("You left the chatroom", { activeMembers: store.memberCount(room.id) });
   });
 
   app.get("/chatroom/:id/members", async (req, reply) => {
@@ -246,7 +254,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
       username: store.usernameOf(id),
       role: store.roleOf(a.room, id),
     }));
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
   const people = (list: number[]) => list.map((id) => ({ id: String(id), username: store.usernameOf(id) }));
@@ -254,7 +262,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
   app.get("/chatroom/:id/moderators", async (req, reply) => {
     const a = access(req, reply, "member");
     if (!a) return reply;
-    return { status: true, message: "", data: people(store.moderators(a.room.id)) };
+    return ok({ data: people(store.moderators(a.room.id)) });
   });
 
   app.post("/chatroom/:id/moderators", async (req, reply) => {
@@ -265,7 +273,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     if (target === a.room.ownerId) return fail(reply, 422, "The owner cannot be a moderator.");
     if (store.isBanned(a.room.id, target)) return fail(reply, 422, "This user is banned from the chatroom.");
     store.addModerator(a.room.id, target);
-    return { status: true, message: "Moderator added", data: people(store.moderators(a.room.id)) };
+    return done("Moderator added", { data: people(store.moderators(a.room.id)) });
   });
 
   app.delete("/chatroom/:id/moderators/:userId", async (req, reply) => {
@@ -274,13 +282,13 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     const target = userIdOf((req.params as { userId: string }).userId);
     if (target === undefined || !store.removeModerator(a.room.id, target))
       return fail(reply, 404, "Not a moderator");
-    return { status: true, message: "Moderator removed", data: people(store.moderators(a.room.id)) };
+    return done("Moderator removed", { data: people(store.moderators(a.room.id)) });
   });
 
   app.get("/chatroom/:id/ban", async (req, reply) => {
     const a = access(req, reply, "moderator");
     if (!a) return reply;
-    return { status: true, message: "", data: people(store.bans(a.room.id)) };
+    return ok({ data: people(store.bans(a.room.id)) });
   });
 
   app.post("/chatroom/:id/ban", async (req, reply) => {
@@ -296,7 +304,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     store.ban(a.room.id, target);
     // A member with the room open learns it now, not at their next line.
     relay?.refuseUser(target, a.room.id, "BANNED", "You are banned from this chatroom.");
-    return { status: true, message: "User banned", data: people(store.bans(a.room.id)) };
+    return done("User banned", { data: people(store.bans(a.room.id)) });
   });
 
   app.delete("/chatroom/:id/ban/:userId", async (req, reply) => {
@@ -305,7 +313,7 @@ export const chatroomRoutes: RouteModule = (ctx) => {
     const target = userIdOf((req.params as { userId: string }).userId);
     if (target === undefined || !store.unban(a.room.id, target))
       return fail(reply, 404, "This user is not banned.");
-    return { status: true, message: "User unbanned", data: people(store.bans(a.room.id)) };
+    return done("User unbanned", { data: people(store.bans(a.room.id)) });
   });
 
   if (!options.testMode) return;

@@ -3,6 +3,7 @@ import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import { seededFixture } from "../fixture_files";
+import { done, fail, ok } from "../reply";
 import type { Seed } from "../state";
 import { cursorOf, keysetPage, pageReply } from "./paging";
 
@@ -179,7 +180,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return null;
     if (!eligibility(user).is_eligible) {
-      void reply.code(403).send({ status: false, message: "You are not eligible for the Creator Program" });
+      void fail(reply, 403, "You are not eligible for the Creator Program");
       return null;
     }
     return user;
@@ -188,7 +189,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
   app.get("/creator-sub/eligibility", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    return { status: true, message: "", data: eligibility(user) };
+    return ok({ data: eligibility(user) });
   });
 
   app.post("/creator-sub/tier/setup", async (req, reply) => {
@@ -198,7 +199,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
     const title = typeof body.title === "string" ? body.title.trim() : "";
     const cents = priceCents(body.monthly_price);
     if (!title || title.length > 80 || cents === null) {
-      return reply.code(400).send({ status: false, message: "Title and valid price required" });
+      return fail(reply, 400, "Title and valid price required");
     }
     const text = (v: unknown, max: number) =>
       typeof v === "string" && v.trim() !== "" ? v.trim().slice(0, max) : null;
@@ -214,7 +215,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
       text(body.rc_product_id, 120),
       body.is_active === false ? 0 : 1,
     );
-    return { status: true, message: "Subscription tier updated", data: tierOf(user.id) };
+    return done("Subscription tier updated", { data: tierOf(user.id) });
   });
 
   app.get("/creator-sub/my/earnings", async (req, reply) => {
@@ -233,9 +234,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
         "SELECT COUNT(DISTINCT subscriber_id) AS n FROM creator_subscriptions WHERE creator_id = ?",
         user.id,
       )?.n ?? 0;
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: {
         total_subscribers: subscribers,
         total_earned: dollars(paid + split.net),
@@ -252,7 +251,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
         payout_day_of_month: PAYOUT_DAY,
         tier: tierOf(user.id),
       },
-    };
+    });
   });
 
   app.get("/creator-sub/my/subscribers", async (req, reply) => {
@@ -275,7 +274,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
   app.get("/creator-sub/payout/method", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    return { status: true, message: "", data: methodOf(user.id) };
+    return ok({ data: methodOf(user.id) });
   });
 
   app.post("/creator-sub/payout/method", async (req, reply) => {
@@ -286,10 +285,10 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
     const upi = typeof body.upi_id === "string" ? body.upi_id.trim() : "";
     const email = typeof body.payoneer_email === "string" ? body.payoneer_email.trim() : "";
     if (method === "razorpay" && upi !== "" && !UPI.test(upi)) {
-      return reply.code(400).send({ status: false, message: "Enter a valid UPI ID" });
+      return fail(reply, 400, "Enter a valid UPI ID");
     }
     if (method === "payoneer" && !EMAIL.test(email)) {
-      return reply.code(400).send({ status: false, message: "Enter a valid e-mail address" });
+      return fail(reply, 400, "Enter a valid e-mail address");
     }
     db.run(
       `INSERT INTO creator_payout_methods (user_id, method_type, upi_id, payoneer_email, kyc_status, kyc_rejection_note, updated_at)
@@ -303,7 +302,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
       method === "payoneer" ? email : null,
       now(),
     );
-    return { status: true, message: "Payout details saved", data: methodOf(user.id) };
+    return done("Payout details saved", { data: methodOf(user.id) });
   });
 
   app.get("/creator-sub/payout/history", async (req, reply) => {
@@ -339,7 +338,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
         creatorId,
       );
       if (!ref || !tier || tier.is_active !== 1 || !auth(ctx).user(subscriberId)) {
-        return reply.code(400).send({ status: false, message: "No active tier, subscriber or ref" });
+        return fail(reply, 400, "No active tier, subscriber or ref");
       }
       db.run(
         `INSERT OR IGNORE INTO creator_subscriptions (creator_id, subscriber_id, price_cents, ref, started_at)
@@ -350,7 +349,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
         ref,
         now(),
       );
-      return { status: true, message: "Subscribed" };
+      return done("Subscribed");
     });
 
     // Stand-in for the payout provider's identity check.
@@ -358,7 +357,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
       const b = bodyOf(req);
       const status = typeof b.status === "string" ? b.status : "";
       if (!["submitted", "verified", "rejected"].includes(status)) {
-        return reply.code(400).send({ status: false, message: "Unknown KYC state" });
+        return fail(reply, 400, "Unknown KYC state");
       }
       const note = status === "rejected" && typeof b.note === "string" ? b.note : null;
       const changed = db.run(
@@ -367,8 +366,8 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
         note,
         typeof b.user_id === "number" ? b.user_id : 0,
       ).changes;
-      if (changed === 0) return reply.code(404).send({ status: false, message: "No payout method" });
-      return { status: true, message: "Updated" };
+      if (changed === 0) return fail(reply, 404, "No payout method");
+      return done("Updated");
     });
 
     // A month's payout run: "processing", then "completed" or "failed" when an outcome is given.
@@ -378,7 +377,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
       const month = typeof b.month === "string" && /^\d{4}-\d{2}$/.test(b.month) ? b.month : "";
       const outcome = b.outcome === "completed" || b.outcome === "failed" ? b.outcome : null;
       if (!month || !auth(ctx).user(userId)) {
-        return reply.code(400).send({ status: false, message: "user_id and month (YYYY-MM) required" });
+        return fail(reply, 400, "user_id and month (YYYY-MM) required");
       }
       const split = splitEarnings(monthGross(userId));
       db.run(
@@ -399,7 +398,7 @@ export const creatorRoutes: RouteModule = (ctx: ServerContext) => {
           month,
         );
       }
-      return { status: true, message: "Payout run", data: { net_amount: dollars(split.net) } };
+      return done("Payout run", { data: { net_amount: dollars(split.net) } });
     });
   }
 };

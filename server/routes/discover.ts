@@ -1,6 +1,7 @@
 import { requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import { readFixture } from "../fixture_files";
+import { ok } from "../reply";
 
 /** The Spotlight items everyone is shown, from the fixtures (a seed may replace them). */
 export const discoverRoutes: RouteModule = (ctx) => {
@@ -10,13 +11,13 @@ export const discoverRoutes: RouteModule = (ctx) => {
 
   ctx.app.get("/discover/active", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
-    return { status: true, message: "", data: fixture() };
+    return ok({ data: fixture() });
   });
 
   // No item is in the spotlight on the local backend: a popup over the feed would stand in
   // front of every journey.
   ctx.app.get("/discover/spotlight", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
-    return { status: true, message: "", data: null };
+    return ok({ data: null });
   });
 };

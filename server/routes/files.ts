@@ -1,4 +1,5 @@
 import type { RouteModule } from "../context";
+import { fail } from "../reply";
 
 const PALETTE = ["#7b3fe4", "#e4573f", "#2f9e6e", "#2f6fe4", "#d93f9c", "#e4a53f"];
 
@@ -15,7 +16,7 @@ const PAGES: Record<string, { title: string; description: string; image: string 
 export const fileRoutes: RouteModule = ({ app }) => {
   app.get<{ Params: { name: string } }>("/files/avatars/:name", async (req, reply) => {
     const match = /^(\d{1,12})\.svg$/.exec(req.params.name);
-    if (!match) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!match) return fail(reply, 404, "Not found");
     const id = Number(match[1]);
     const colour = PALETTE[id % PALETTE.length];
     const label = String(id % 100).padStart(2, "0");
@@ -25,7 +26,7 @@ export const fileRoutes: RouteModule = ({ app }) => {
 
   app.get<{ Params: { name: string } }>("/files/pages/:name", async (req, reply) => {
     const name = req.params.name.replace(/\.html$/, "");
-    if (!Object.hasOwn(PAGES, name)) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!Object.hasOwn(PAGES, name)) return fail(reply, 404, "Not found");
     const { title, description, image } = PAGES[name];
     reply.type("text/html; charset=utf-8");
     // A relative picture, as many pages give it: the preview resolves it against the page.

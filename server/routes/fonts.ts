@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { RouteModule } from "../context";
+import { done, fail } from "../reply";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const FONT_PACKAGES = join(here, "..", "..", "node_modules", "@fontsource");
@@ -53,26 +54,26 @@ export function fontCatalogue(): Family[] {
 
 /** The story editor's downloadable fonts: the catalogue, and each face's file. */
 export const fontRoutes: RouteModule = ({ app }) => {
-  app.get("/fonts/catalogue", async () => ({
-    status: true,
-    message: "ok",
-    data: {
-      families: fontCatalogue().map((f) => ({
-        family: f.family,
-        category: f.category,
-        files: f.faces.map((face) => ({
-          weight: face.weight,
-          url: `/fonts/files/${f.id}/${face.file}`,
+  app.get("/fonts/catalogue", async () =>
+    done("ok", {
+      data: {
+        families: fontCatalogue().map((f) => ({
+          family: f.family,
+          category: f.category,
+          files: f.faces.map((face) => ({
+            weight: face.weight,
+            url: `/fonts/files/${f.id}/${face.file}`,
+          })),
         })),
-      })),
-    },
-  }));
+      },
+    }),
+  );
 
   app.get<{ Params: { id: string; file: string } }>("/fonts/files/:id/:file", async (req, reply) => {
     // Only names of the catalogue are served; the request's text never becomes a path.
     const family = fontCatalogue().find((f) => f.id === req.params.id);
     const face = family?.faces.find((f) => f.file === req.params.file);
-    if (!family || !face) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!family || !face) return fail(reply, 404, "Not found");
     const bytes = readFileSync(join(FONT_PACKAGES, family.id, "files", face.file));
     return reply
       .type("font/woff2")

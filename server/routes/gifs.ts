@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
+import { done, fail } from "../reply";
 
 const NAMES = [
   "happy",
@@ -102,11 +103,7 @@ export const gifRoutes: RouteModule = ({ app }) => {
   app.get<{ Querystring: { limit?: string; offset?: string } }>("/content/gifs", async (req) => {
     const { limit, offset } = page(req.query);
     const all = Array.from({ length: TOTAL }, (_, i) => item(req, i));
-    return {
-      status: true,
-      message: "ok",
-      data: all.slice(offset, offset + limit).map(({ name: _n, ...g }) => g),
-    };
+    return done("ok", { data: all.slice(offset, offset + limit).map(({ name: _n, ...g }) => g) });
   });
 
   app.get<{ Querystring: { q?: string; limit?: string; offset?: string } }>(
@@ -114,20 +111,16 @@ export const gifRoutes: RouteModule = ({ app }) => {
     async (req) => {
       const { limit, offset } = page(req.query);
       const q = (req.query.q ?? "").trim().toLowerCase();
-      if (!q) return { status: true, message: "ok", data: [] };
+      if (!q) return done("ok", { data: [] });
       const found = Array.from({ length: TOTAL }, (_, i) => item(req, i)).filter((g) => g.name.includes(q));
-      return {
-        status: true,
-        message: "ok",
-        data: found.slice(offset, offset + limit).map(({ name: _n, ...g }) => g),
-      };
+      return done("ok", { data: found.slice(offset, offset + limit).map(({ name: _n, ...g }) => g) });
     },
   );
 
   app.get<{ Params: { name: string } }>("/files/gifs/:name", async (req, reply) => {
     const match = /^gif(\d{1,4})\.gif$/.exec(req.params.name);
     const i = match ? Number(match[1]) : -1;
-    if (i < 0 || i >= TOTAL) return reply.code(404).send({ status: false, message: "Not found" });
+    if (i < 0 || i >= TOTAL) return fail(reply, 404, "Not found");
     reply.type("image/gif").header("cache-control", "public, max-age=3600");
     return pixelGif(COLOURS[i % COLOURS.length]);
   });

@@ -5,6 +5,7 @@ import type { AuthUser } from "../auth/auth_store";
 import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
 import { realtimeHub } from "../realtime/realtime_routes";
+import { done, fail, ok } from "../reply";
 import { onObjectStored, uploadFormSigner } from "./media";
 
 const GROUP_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -66,8 +67,7 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
   const knownUser = (id: string) => /^\d{1,15}$/.test(id) && auth(ctx).user(Number(id)) !== undefined;
   /** A block either way keeps one from putting the other into a group. */
   const blockedWith = (me: string, id: string) => auth(ctx).blockedEitherWay(Number(me), Number(id));
-  const sendBlocked = (reply: FastifyReply) =>
-    reply.code(403).send({ status: false, message: "You cannot add this user to a group" });
+  const sendBlocked = (reply: FastifyReply) => fail(reply, 403, "You cannot add this user to a group");
 
   /** The caller and the group when the caller may act on it; otherwise the refusal is sent. */
   function access(
@@ -81,11 +81,11 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     const g = GROUP_ID.test(id) ? group(id) : undefined;
     const me = String(user.id);
     if (!g || !members().isGroupMember(id, me)) {
-      void reply.code(404).send({ status: false, message: "Group not found" });
+      void fail(reply, 404, "Group not found");
       return undefined;
     }
     if (need === "admin" && !members().isGroupAdmin(id, me)) {
-      void reply.code(403).send({ status: false, message: "Only group admins can do this" });
+      void fail(reply, 403, "Only group admins can do this");
       return undefined;
     }
     return { me, g };
@@ -114,14 +114,12 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     const me = String(user.id);
     const body = bodyOf(req);
     const name = String(body.name ?? "").trim();
-    if (!name || name.length > NAME_MAX)
-      return reply.code(400).send({ status: false, message: "Group name is required" });
+    if (!name || name.length > NAME_MAX) return fail(reply, 400, "Group name is required");
     const given = Array.isArray(body.memberIds) ? body.memberIds.map((m) => String(m).trim()) : [];
     const ids = [...new Set([...given, me])].filter((id) => id !== "");
-    if (ids.length > MEMBERS_MAX) return reply.code(400).send({ status: false, message: "Too many members" });
+    if (ids.length > MEMBERS_MAX) return fail(reply, 400, "Too many members");
     const unknown = ids.filter((id) => id !== me && !knownUser(id));
-    if (unknown.length > 0)
-      return reply.code(400).send({ status: false, message: "At least one member is required" });
+    if (unknown.length > 0) return fail(reply, 400, "At least one member is required");
     if (ids.some((id) => blockedWith(me, id))) return sendBlocked(reply);
     const id = `g${randomUUID().replaceAll("-", "").slice(0, 16)}`;
     db.run(
@@ -134,22 +132,20 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     );
     setRoster(id, ids, [me]);
     hub().postGroupNotice(id, me, "created", `${nameOf(me)} created group`, { name });
-    return { status: true, message: "Group created", data: { conversationId: `grp:${id}`, id } };
+    return done("Group created", { data: { conversationId: `grp:${id}`, id } });
   });
 
   app.get("/group/:id/members", async (req, reply) => {
     const a = access(req, reply, "member");
     if (!a) return reply;
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: {
         group_name: a.g.name,
         image_url: a.g.image_url,
         description: a.g.description,
         members: roster(a.g.group_id),
       },
-    };
+    });
   });
 
   app.post("/group/:id/members/add", async (req, reply) => {
@@ -159,19 +155,17 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     const given = Array.isArray(body.memberIds) ? body.memberIds.map((m) => String(m).trim()) : [];
     const current = members().groupMembers(a.g.group_id);
     const fresh = [...new Set(given)].filter((id) => id !== "" && !current.includes(id));
-    if (fresh.some((id) => !knownUser(id)))
-      return reply.code(400).send({ status: false, message: "Unknown user" });
-    if (fresh.length === 0) return reply.code(400).send({ status: false, message: "No members selected" });
+    if (fresh.some((id) => !knownUser(id))) return fail(reply, 400, "Unknown user");
+    if (fresh.length === 0) return fail(reply, 400, "No members selected");
     if (fresh.some((id) => blockedWith(a.me, id))) return sendBlocked(reply);
-    if (current.length + fresh.length > MEMBERS_MAX)
-      return reply.code(400).send({ status: false, message: "Too many members" });
+    if (current.length + fresh.length > MEMBERS_MAX) return fail(reply, 400, "Too many members");
     setRoster(a.g.group_id, [...current, ...fresh], adminsOf(a.g.group_id));
     for (const id of fresh) {
       hub().postGroupNotice(a.g.group_id, a.me, "member_added", `${nameOf(a.me)} added ${nameOf(id)}`, {
         user_id: id,
       });
     }
-    return { status: true, message: "Members added" };
+    return done("Members added");
   });
 
   const memberChange = (
@@ -183,10 +177,10 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
       if (!a) return reply;
       const memberId = String(bodyOf(req).memberId ?? "").trim();
       if (!members().isGroupMember(a.g.group_id, memberId))
-        return reply.code(404).send({ status: false, message: "Not a member of this group" });
+        return fail(reply, 404, "Not a member of this group");
       const refusal = change(a.g.group_id, a.me, memberId);
-      if (refusal) return reply.code(400).send({ status: false, message: refusal });
-      return { status: true, message: "Done" };
+      if (refusal) return fail(reply, 400, refusal);
+      return done("Done");
     });
 
   memberChange("/group/:id/members/remove", (groupId, me, memberId) => {
@@ -236,8 +230,7 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     const body = bodyOf(req);
     if (body.title !== undefined) {
       const title = String(body.title).trim();
-      if (!title || title.length > NAME_MAX)
-        return reply.code(400).send({ status: false, message: "Group name is required" });
+      if (!title || title.length > NAME_MAX) return fail(reply, 400, "Group name is required");
       db.run("UPDATE chat_groups SET name = ? WHERE group_id = ?", title, a.g.group_id);
       hub().postGroupNotice(
         a.g.group_id,
@@ -248,12 +241,11 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
           name: title,
         },
       );
-      return { status: true, message: "Group updated" };
+      return done("Group updated");
     }
     if (body.description !== undefined) {
       const description = String(body.description).trim();
-      if (description.length > DESCRIPTION_MAX)
-        return reply.code(400).send({ status: false, message: "Description is too long" });
+      if (description.length > DESCRIPTION_MAX) return fail(reply, 400, "Description is too long");
       db.run("UPDATE chat_groups SET description = ? WHERE group_id = ?", description, a.g.group_id);
       hub().postGroupNotice(
         a.g.group_id,
@@ -262,9 +254,9 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
         `${nameOf(a.me)} changed the group description`,
         { description },
       );
-      return { status: true, message: "Group updated" };
+      return done("Group updated");
     }
-    return reply.code(400).send({ status: false, message: "Nothing to change" });
+    return fail(reply, 400, "Nothing to change");
   });
 
   app.post("/group/:id/leave", async (req, reply) => {
@@ -279,17 +271,13 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     if (admins.length === 0 && rest.length > 0) admins = [rest[0]];
     hub().postGroupNotice(gid, a.me, "member_left", `${nameOf(a.me)} left`, { user_id: a.me });
     setRoster(gid, rest, admins);
-    return { status: true, message: "Left the group" };
+    return done("Left the group");
   });
 
   app.get("/group/:id/invite-link", async (req, reply) => {
     const a = access(req, reply, "admin");
     if (!a) return reply;
-    return {
-      status: true,
-      message: "",
-      data: { invite_link: `${origin(req)}/group/invite/${a.g.invite_code}` },
-    };
+    return ok({ data: { invite_link: `${origin(req)}/group/invite/${a.g.invite_code}` } });
   });
 
   // The group picture: an upload form for an admin; the picture becomes the group's once stored.
@@ -299,11 +287,10 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
     const me = String(user.id);
     const id = String(bodyOf(req).id ?? "");
     if (!GROUP_ID.test(id) || !group(id) || !members().isGroupMember(id, me))
-      return reply.code(404).send({ status: false, message: "Group not found" });
-    if (!members().isGroupAdmin(id, me))
-      return reply.code(403).send({ status: false, message: "Only group admins can do this" });
+      return fail(reply, 404, "Group not found");
+    if (!members().isGroupAdmin(id, me)) return fail(reply, 403, "Only group admins can do this");
     const signer = uploadFormSigner(ctx);
-    if (!signer) return reply.code(503).send({ status: false, message: "Uploads are unavailable" });
+    if (!signer) return fail(reply, 503, "Uploads are unavailable");
     const key = `group/pictures/${id}/${randomUUID().replaceAll("-", "")}.jpg`;
     const mediaUrl = `${origin(req)}/group-media/${key}`;
     db.run(
@@ -313,11 +300,9 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
       me,
       mediaUrl,
     );
-    return {
-      status: true,
-      message: "Upload URL created",
+    return done("Upload URL created", {
       data: { s3Key: key, mediaUrl, upload: signer(key, "image/jpeg", origin(req)) },
-    };
+    });
   });
 
   onObjectStored(ctx, (key) => {
@@ -343,12 +328,12 @@ export const groupRoutes: RouteModule = (ctx: ServerContext) => {
   // Group pictures are shown to anyone holding the address, like other profile pictures.
   app.get("/group-media/*", async (req, reply) => {
     const key = decodeURIComponent((req.params as { "*": string })["*"] ?? "");
-    if (!PICTURE_KEY.test(key)) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!PICTURE_KEY.test(key)) return fail(reply, 404, "Not found");
     const obj = db.get<{ bytes: Buffer; content_type: string }>(
       "SELECT bytes, content_type FROM stored_objects WHERE object_key = ?",
       key,
     );
-    if (!obj) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!obj) return fail(reply, 404, "Not found");
     return reply
       .type("image/jpeg")
       .header("cache-control", "public, max-age=31536000, immutable")

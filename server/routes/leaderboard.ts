@@ -1,6 +1,7 @@
 import { requireUser } from "../auth/auth_state";
 import type { RouteModule } from "../context";
 import { readFixture } from "../fixture_files";
+import { fail, ok } from "../reply";
 
 const TOP = 50;
 
@@ -87,11 +88,7 @@ export const leaderboardRoutes: RouteModule = (ctx) => {
 
   app.get("/leaderboard/types", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
-    return {
-      status: true,
-      message: "",
-      data: { types, periods: periods.map(({ id, name }) => ({ id, name })) },
-    };
+    return ok({ data: { types, periods: periods.map(({ id, name }) => ({ id, name })) } });
   });
 
   app.get("/leaderboard/:type/:period", async (req, reply) => {
@@ -99,16 +96,14 @@ export const leaderboardRoutes: RouteModule = (ctx) => {
     const { type, period } = req.params as { type: string; period: string };
     const timeframe = periods.find((p) => p.id === period);
     const rows = timeframe ? rowsOf(type, timeframe) : null;
-    if (!rows) return reply.code(404).send({ status: false, message: "Leaderboard not found" });
+    if (!rows) return fail(reply, 404, "Leaderboard not found");
     const raw = String((req.query as { limit?: string }).limit ?? "");
     const limit = /^\d{1,3}$/.test(raw) ? Math.min(Number(raw), TOP) : TOP;
     const ranked = rows
       .filter((r) => r.score > 0)
       .sort((a, b) => b.score - a.score || (b.total ?? 0) - (a.total ?? 0) || a.user_id - b.user_id)
       .slice(0, limit);
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: ranked.map((r, i) => ({
         rank: i + 1,
         userId: r.user_id,
@@ -116,6 +111,6 @@ export const leaderboardRoutes: RouteModule = (ctx) => {
         score: r.score,
         ...(r.total !== null ? { totalScore: r.total } : {}),
       })),
-    };
+    });
   });
 };

@@ -6,6 +6,7 @@ import { byteRange } from "../content/content_routes";
 import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
 import { realtimeHub } from "../realtime/realtime_routes";
+import { done, fail } from "../reply";
 
 /** Largest object a feature's own upload form takes. */
 export const MAX_OBJECT_BYTES = 25 * 1024 * 1024;
@@ -216,11 +217,8 @@ export const mediaRoutes: RouteModule = async (ctx) => {
   };
 
   /** The answer to an upload-URL request: the media's id, its key and the form to post it with. */
-  const uploadAnswer = (mediaId: string, key: string, upload: ReturnType<typeof formFor>) => ({
-    status: true,
-    message: "Upload URL created",
-    data: { mediaId, s3Key: key, upload },
-  });
+  const uploadAnswer = (mediaId: string, key: string, upload: ReturnType<typeof formFor>) =>
+    done("Upload URL created", { data: { mediaId, s3Key: key, upload } });
 
   signers.set(ctx, (key, contentType, origin) =>
     formFor(key, contentType, origin, MAX_OBJECT_BYTES, "marlix-chatroom-media"),
@@ -235,9 +233,8 @@ export const mediaRoutes: RouteModule = async (ctx) => {
     const type = String(body.type ?? "");
     const contentType = String(body.contentType ?? "");
     const visibility = String(body.visibility ?? "public");
-    if (!MEDIA_TYPES.has(type)) return reply.code(400).send({ status: false, message: "Unknown media type" });
-    if (!CONTENT_TYPES[type].has(contentType))
-      return reply.code(400).send({ status: false, message: "Unsupported content type" });
+    if (!MEDIA_TYPES.has(type)) return fail(reply, 400, "Unknown media type");
+    if (!CONTENT_TYPES[type].has(contentType)) return fail(reply, 400, "Unsupported content type");
     const mediaId = randomUUID().replaceAll("-", "");
     const key = `media/${user.id}/${mediaId}.${EXTENSIONS[contentType]}`;
     db.run(
@@ -259,13 +256,12 @@ export const mediaRoutes: RouteModule = async (ctx) => {
 
   app.get("/cdn/media/*", async (req, reply) => {
     const key = `media/${(req.params as { "*": string })["*"] ?? ""}`;
-    if (!/^media\/\d{1,15}\/[a-f0-9]{32}\.[a-z0-9]{2,4}$/.test(key))
-      return reply.code(404).send({ status: false, message: "Not found" });
+    if (!/^media\/\d{1,15}\/[a-f0-9]{32}\.[a-z0-9]{2,4}$/.test(key)) return fail(reply, 404, "Not found");
     const obj = db.get<{ bytes: Buffer; content_type: string }>(
       "SELECT bytes, content_type FROM stored_objects WHERE object_key = ?",
       key,
     );
-    if (!obj) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!obj) return fail(reply, 404, "Not found");
     reply.header("cache-control", "public, max-age=31536000, immutable").type(servedType(obj.content_type));
     const range = byteRange(req.headers.range, obj.bytes.length);
     if (range === "unsatisfiable")
@@ -300,10 +296,10 @@ export const mediaRoutes: RouteModule = async (ctx) => {
     const body = bodyOf(req);
     const target = String(body.conversation_id ?? "");
     const type = String(body.type ?? "");
-    if (!MEDIA_TYPES.has(type)) return reply.code(400).send({ status: false, message: "Unknown media type" });
+    if (!MEDIA_TYPES.has(type)) return fail(reply, 400, "Unknown media type");
     const me = String(user.id);
     const conv = membersOf(me, target);
-    if (!conv) return reply.code(403).send({ status: false, message: "Not a member of this conversation" });
+    if (!conv) return fail(reply, 403, "Not a member of this conversation");
     const mediaId = randomUUID().replaceAll("-", "");
     const key = `chat/${conv.conversation.replace(":", "_")}/${mediaId}.bin`;
     db.run(
@@ -454,17 +450,17 @@ export const mediaRoutes: RouteModule = async (ctx) => {
       const me = String(user.id);
       const members = row ? (JSON.parse(row.members) as string[]) : [];
       if (!row || !members.includes(me)) {
-        return reply.code(404).send({ status: false, message: "Media not found" });
+        return fail(reply, 404, "Media not found");
       }
       const stored = db.get<{ object_key: string }>(
         "SELECT object_key FROM stored_objects WHERE object_key = ?",
         row.object_key,
       );
-      if (!stored) return reply.code(404).send({ status: false, message: "Media not uploaded" });
+      if (!stored) return fail(reply, 404, "Media not uploaded");
       const expires = Date.now() + (viewTtl.get(ctx) ?? DEFAULT_VIEW_TTL_MS);
       const sig = sign(`${row.object_key}\n${expires}`);
       const url = `${originOf(req)}/objects/get/${encodeURIComponent(row.object_key)}?expires=${expires}&sig=${sig}`;
-      return { status: true, message: "ok", data: { url } };
+      return done("ok", { data: { url } });
     },
   );
 

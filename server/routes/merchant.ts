@@ -3,6 +3,7 @@ import { type AuthUser, auth, authSlice, bodyOf, requireUser, serverNow } from "
 import type { RouteModule, ServerContext } from "../context";
 import type { ServerDatabase, TableModule } from "../db/server_database";
 import { seededFixture } from "../fixture_files";
+import { done, fail, failure, ok } from "../reply";
 import type { Seed } from "../state";
 import { glints, InsufficientFunds, Ledger, PAYMENT_CREDIT_TYPES, toHundredths } from "../wallet/ledger";
 import { cursorOf, keysetPage, pageReply } from "./paging";
@@ -174,7 +175,7 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
     if (!user) return null;
     const label = activeLabel(user.profile.merchant_label);
     if (!label) {
-      void reply.code(403).send({ status: false, message: "Merchant access only" });
+      void fail(reply, 403, "Merchant access only");
       return null;
     }
     return { user, label };
@@ -218,17 +219,15 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
 
   const canRecruit = (label: string) => (MAY_RECRUIT[label] ?? []).length > 0;
 
-  app.get("/settings/merchant-apply", async () => ({
-    status: true,
-    message: "",
-    data: fixture<Record<string, unknown>>({}, "merchant_apply_content"),
-  }));
+  app.get("/settings/merchant-apply", async () =>
+    ok({ data: fixture<Record<string, unknown>>({}, "merchant_apply_content") }),
+  );
 
   app.post("/merchant/apply", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     if (activeLabel(user.profile.merchant_label)) {
-      return reply.code(400).send({ status: false, message: "You are already a merchant" });
+      return fail(reply, 400, "You are already a merchant");
     }
     const inserted = db.run(
       "INSERT OR IGNORE INTO merchant_applications (user_id, status, created_at) VALUES (?, 'pending', ?)",
@@ -236,9 +235,9 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
       now(),
     );
     if (inserted.changes === 0) {
-      return reply.code(409).send({ status: false, message: "Your application is already being reviewed" });
+      return fail(reply, 409, "Your application is already being reviewed");
     }
-    return { status: true, message: "Application submitted. Our team will contact you soon." };
+    return done("Application submitted. Our team will contact you soon.");
   });
 
   app.get("/merchant/me/dashboard", async (req, reply) => {
@@ -271,7 +270,7 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
       can_recruit: canRecruit(me.label),
     };
     if (canRecruit(me.label)) data.recruit_slots = slots(id, me.label, "M");
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
   app.get("/merchant/me/tags", async (req, reply) => {
@@ -303,14 +302,12 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
       at,
       at + EXPIRING_WITHIN_MS,
     );
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: rows.map((r) => ({
         username: users().user(r.user_id)?.username ?? "",
         expires_at: iso(r.expires_at),
       })),
-    };
+    });
   });
 
   app.get("/merchant/me/slots", async (req, reply) => {
@@ -318,7 +315,7 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
     if (!me) return reply;
     const raw = (req.query as { target_type?: unknown }).target_type;
     const type = typeof raw === "string" && raw in RECRUIT_RULES ? raw : "M";
-    return { status: true, message: "", data: slots(me.user.id, me.label, type) };
+    return ok({ data: slots(me.user.id, me.label, type) });
   });
 
   app.post("/merchant/recruit", async (req, reply) => {
@@ -328,12 +325,12 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
     const type = typeof body.target_type === "string" ? body.target_type : "";
     const name = typeof body.target_username === "string" ? body.target_username.trim() : "";
     if (!(MAY_RECRUIT[me.label] ?? []).includes(type)) {
-      return reply.code(403).send({ status: false, message: "You cannot recruit this merchant type" });
+      return fail(reply, 403, "You cannot recruit this merchant type");
     }
     const target = name ? users().userByUsername(name) : undefined;
-    if (!target) return reply.code(404).send({ status: false, message: "User not found" });
+    if (!target) return fail(reply, 404, "User not found");
     if (target.id === me.user.id) {
-      return reply.code(400).send({ status: false, message: "You cannot recruit yourself" });
+      return fail(reply, 400, "You cannot recruit yourself");
     }
     let answer: { code: number; body: Record<string, unknown> };
     try {
@@ -341,11 +338,11 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
       answer = ledger.transaction(() => {
         const fresh = users().user(target.id);
         if (!fresh || activeLabel(fresh.profile.merchant_label)) {
-          return { code: 400, body: { status: false, message: "This user already has a merchant label" } };
+          return { code: 400, body: failure("This user already has a merchant label") };
         }
         const free = slots(me.user.id, me.label, type);
         if (free.available_slots <= 0) {
-          return { code: 400, body: { status: false, message: "No available slots" } };
+          return { code: 400, body: failure("No available slots") };
         }
         const at = now();
         const cost = RECRUIT_RULES[type].cost;
@@ -382,11 +379,11 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
           cost,
           at,
         );
-        return { code: 200, body: { status: true, message: `@${fresh.username} is now a merchant` } };
+        return { code: 200, body: done(`@${fresh.username} is now a merchant`) };
       });
     } catch (e) {
       if (!(e instanceof InsufficientFunds)) throw e;
-      answer = { code: 400, body: { status: false, message: "Insufficient Glints" } };
+      answer = { code: 400, body: failure("Insufficient Glints") };
     }
     return reply.code(answer.code).send(answer.body);
   });
@@ -400,14 +397,12 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
       "SELECT * FROM merchant_profiles WHERE mentor_id = ? ORDER BY joined_at",
       me.user.id,
     );
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: {
         mentor: mentor ? { user_id: String(mentor.user_id), joined_date: iso(mentor.joined_at) } : null,
         sub_merchants: subs.map((s) => ({ user_id: String(s.user_id), joined_date: iso(s.joined_at) })),
       },
-    };
+    });
   });
 
   app.get("/merchant/me/quest", async (req, reply) => {
@@ -420,16 +415,14 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
       me.user.id,
     );
     const month = new Date(now()).toISOString().slice(0, 7);
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: {
         current_tier: mine?.current_tier ?? "",
         points: mine?.quest_points ?? 0,
         month_year: month,
         missions,
       },
-    };
+    });
   });
 
   app.get("/merchant/me/transactions", async (req, reply) => {
@@ -467,21 +460,19 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
     const rows = labelled(
       db.all<MerchantRow>("SELECT * FROM merchant_profiles ORDER BY quest_points DESC, user_id"),
     );
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: rows.slice(0, TOP_LIMIT).map((r) => ({
         user_id: String(r.user_id),
         current_tier: r.current_tier,
         points: r.quest_points,
       })),
-    };
+    });
   });
 
   app.get("/merchant/find/countries", async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
     const rows = labelled(db.all<MerchantRow>("SELECT * FROM merchant_profiles WHERE country != ''"));
-    return { status: true, message: "", data: [...new Set(rows.map((r) => r.country))].sort() };
+    return ok({ data: [...new Set(rows.map((r) => r.country))].sort() });
   });
 
   app.get("/merchant/find", async (req, reply) => {
@@ -489,7 +480,7 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
     const q = req.query as { country?: unknown; q?: unknown };
     const country = typeof q.country === "string" ? q.country.trim() : "";
     const text = typeof q.q === "string" ? q.q.trim().slice(0, 100) : "";
-    if (!country) return reply.code(400).send({ status: false, message: "Choose a country" });
+    if (!country) return fail(reply, 400, "Choose a country");
     const rows = labelled(
       text
         ? db.all<MerchantRow>(
@@ -501,16 +492,14 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
           )
         : db.all<MerchantRow>("SELECT * FROM merchant_profiles WHERE country = ? ORDER BY user_id", country),
     );
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: rows.map((r) => ({
         user_id: String(r.user_id),
         country: r.country,
         address: r.address,
         phone: r.phone,
       })),
-    };
+    });
   });
 
   if (options.testMode) {
@@ -525,8 +514,7 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
       const pending =
         user !== undefined &&
         db.has("SELECT 1 FROM merchant_applications WHERE user_id = ? AND status = 'pending'", user.id);
-      if (!user || !pending)
-        return reply.code(404).send({ status: false, message: "No pending application" });
+      if (!user || !pending) return fail(reply, 404, "No pending application");
       db.transaction(() => {
         users().saveProfile(user.id, { ...user.profile, merchant_label: "M" });
         db.run("UPDATE merchant_applications SET status = 'approved' WHERE user_id = ?", user.id);
@@ -538,7 +526,7 @@ export const merchantRoutes: RouteModule = (ctx: ServerContext) => {
           now(),
         );
       });
-      return { status: true, message: "Approved" };
+      return done("Approved");
     });
   }
 };

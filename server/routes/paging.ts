@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerDatabase, SqlValue } from "../db/server_database";
+import { ok } from "../reply";
 
 /** The id a keyset page starts below, from the query's "cursor"; absent or not an id gives null. */
 export function cursorOf(req: FastifyRequest): number | null {
@@ -39,11 +40,9 @@ export function keysetPage<R extends { id: number }>(
 
 /** A page in the status envelope: its rows as `json` writes them, and where the next starts. */
 export function pageReply<R, J>(page: KeysetPage<R>, json: (row: R) => J) {
-  return {
-    status: true as const,
-    message: "",
+  return ok({
     data: page.rows.map(json),
     next_cursor: page.next === null ? null : String(page.next),
     has_more: page.next !== null,
-  };
+  });
 }

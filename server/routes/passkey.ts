@@ -19,6 +19,7 @@ import {
   userJson,
 } from "../auth/auth_state";
 import type { ServerContext } from "../context";
+import { done, fail, ok } from "../reply";
 
 /** The relying party is the host the app reached us on. */
 function rpIdOf(req: FastifyRequest): string {
@@ -64,7 +65,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
       authenticatorSelection: { residentKey: "required", userVerification: "required" },
     });
     slice().challenges.set(`reg:${user.id}`, options.challenge);
-    return { status: true, message: "", data: options };
+    return ok({ data: options });
   });
 
   app.post("/auth/passkey/register/finish", async (req, reply) => {
@@ -72,7 +73,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
     if (!user) return reply;
     const body = bodyOf(req);
     const challenge = slice().challenges.get(`reg:${user.id}`);
-    if (!challenge) return reply.code(400).send({ status: false, message: "No registration in progress" });
+    if (!challenge) return fail(reply, 400, "No registration in progress");
     slice().challenges.delete(`reg:${user.id}`);
     try {
       const result = await verifyRegistrationResponse({
@@ -82,11 +83,9 @@ export function passkeyRoutes(ctx: ServerContext): void {
         expectedRPID: rpIdOf(req),
         requireUserVerification: false,
       });
-      if (!result.verified)
-        return reply.code(400).send({ status: false, message: "Passkey could not be verified" });
+      if (!result.verified) return fail(reply, 400, "Passkey could not be verified");
       const cred = result.registrationInfo.credential;
-      if (store().passkey(cred.id))
-        return reply.code(400).send({ status: false, message: "Passkey already registered" });
+      if (store().passkey(cred.id)) return fail(reply, 400, "Passkey already registered");
       store().addPasskey({
         id: cred.id,
         userId: user.id,
@@ -96,9 +95,9 @@ export function passkeyRoutes(ctx: ServerContext): void {
         friendlyName: friendlyName(body) || "Passkey",
         createdAt: new Date(serverNow(slice())).toISOString(),
       });
-      return { status: true, message: "Passkey added", data: { id: cred.id } };
+      return done("Passkey added", { data: { id: cred.id } });
     } catch (error) {
-      return reply.code(400).send({ status: false, message: (error as Error).message });
+      return fail(reply, 400, (error as Error).message);
     }
   });
 
@@ -106,7 +105,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
     const user = findUserByIdentifier(ctx, text(bodyOf(req).username));
     const keys = user ? store().passkeysOf(user.id) : [];
     if (!user || keys.length === 0) {
-      return reply.code(404).send({ status: false, message: "No passkey for this account" });
+      return fail(reply, 404, "No passkey for this account");
     }
     const options = await generateAuthenticationOptions({
       rpID: rpIdOf(req),
@@ -114,7 +113,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
       userVerification: "preferred",
     });
     slice().challenges.set(`login:${user.id}`, options.challenge);
-    return { status: true, message: "", data: options };
+    return ok({ data: options });
   });
 
   app.post("/auth/passkey/login/finish", async (req, reply) => {
@@ -123,7 +122,7 @@ export function passkeyRoutes(ctx: ServerContext): void {
     const challenge = user ? slice().challenges.get(`login:${user.id}`) : undefined;
     const key = typeof body.id === "string" ? store().passkey(body.id) : undefined;
     if (!user || !challenge || !key || key.userId !== user.id) {
-      return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
+      return fail(reply, 401, "Passkey sign-in failed");
     }
     slice().challenges.delete(`login:${user.id}`);
     try {
@@ -140,27 +139,25 @@ export function passkeyRoutes(ctx: ServerContext): void {
         },
         requireUserVerification: false,
       });
-      if (!result.verified) return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
+      if (!result.verified) return fail(reply, 401, "Passkey sign-in failed");
       store().passkeyUsed(
         key.id,
         result.authenticationInfo.newCounter,
         new Date(serverNow(slice())).toISOString(),
       );
     } catch {
-      return reply.code(401).send({ status: false, message: "Passkey sign-in failed" });
+      return fail(reply, 401, "Passkey sign-in failed");
     }
     if (user.frozenReason) return sendFrozen(reply, user.frozenReason);
     const { accessToken, refreshToken } = startSession(ctx, user, undefined);
-    return {
-      status: true,
-      message: "Signed in",
+    return done("Signed in", {
       data: {
         access_token: accessToken,
         refresh_token: refreshToken,
         user_id: String(user.id),
         user: userJson(ctx, user, user),
       },
-    };
+    });
   });
 
   app.get("/auth/passkeys", async (req, reply) => {
@@ -175,19 +172,18 @@ export function passkeyRoutes(ctx: ServerContext): void {
         ...(p.lastUsedAt ? { last_used_at: p.lastUsedAt } : {}),
         transport: (p.transports ?? []).join(", "),
       }));
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
   app.put("/auth/passkeys/:id", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const key = store().passkey((req.params as { id: string }).id);
-    if (!key || key.userId !== user.id)
-      return reply.code(404).send({ status: false, message: "Passkey not found" });
+    if (!key || key.userId !== user.id) return fail(reply, 404, "Passkey not found");
     const name = friendlyName(bodyOf(req));
-    if (!name) return reply.code(400).send({ status: false, message: "Name is required" });
+    if (!name) return fail(reply, 400, "Name is required");
     store().renamePasskey(key.id, name);
-    return { status: true, message: "Passkey renamed" };
+    return done("Passkey renamed");
   });
 
   app.delete("/auth/passkeys/:id", async (req, reply) => {
@@ -195,9 +191,8 @@ export function passkeyRoutes(ctx: ServerContext): void {
     if (!user) return reply;
     const id = (req.params as { id: string }).id;
     const key = store().passkey(id);
-    if (!key || key.userId !== user.id)
-      return reply.code(404).send({ status: false, message: "Passkey not found" });
+    if (!key || key.userId !== user.id) return fail(reply, 404, "Passkey not found");
     store().deletePasskey(id);
-    return { status: true, message: "Passkey removed" };
+    return done("Passkey removed");
   });
 }

@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import { bodyOf, type Json, requireUser } from "../auth/auth_state";
+import { bodyProblem, bodySchema } from "../body_schema";
 import type { RouteModule } from "../context";
 import { extendGraphql, type GqlContext } from "../graphql/graphql_routes";
 
@@ -8,6 +9,16 @@ const ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const REWARD = 10;
 /** Fixed codes of the seeded accounts, so invite links of theirs stay the same after a reset. */
 const SEEDED: Record<number, string> = { 1001: "TESTER01", 1002: "FRIEND02" };
+
+const verifyInstallBody = bodySchema({
+  fields: {
+    nonce: {
+      schema: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+      message: "A whole-number nonce is required",
+      required: true,
+    },
+  },
+});
 
 /** Referral codes, verified installs and the inviters' rewards. */
 export const referralRoutes: RouteModule = (ctx) => {
@@ -65,13 +76,13 @@ export const referralRoutes: RouteModule = (ctx) => {
     return "verified";
   };
 
-  app.post("/referral/verify-install", async (req, reply) => {
+  app.post("/referral/verify-install", verifyInstallBody, async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
+    const problem = bodyProblem(req);
+    if (problem) return reply.code(400).send({ status: "invalid_request", message: problem });
     const b = bodyOf(req);
-    const nonce = b.nonce;
-    if (typeof nonce !== "number" || !Number.isSafeInteger(nonce) || nonce < 0)
-      return reply.code(400).send({ status: "invalid_request", message: "A whole-number nonce is required" });
+    const nonce = b.nonce as number;
     // A repeated request gets the verdict its first sending got, and never counts twice.
     const seen = db.get<{ status: string }>(
       "SELECT status FROM referral_nonces WHERE user_id = ? AND nonce = ?",

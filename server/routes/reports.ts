@@ -2,6 +2,7 @@ import { auth, bodyOf, requireUser } from "../auth/auth_state";
 import type { AuthUser, Json } from "../auth/auth_store";
 import type { RouteModule } from "../context";
 import type { TableModule } from "../db/server_database";
+import { done, fail } from "../reply";
 
 const REASON_MAX = 500;
 const DESCRIPTION_MAX = 2000;
@@ -63,7 +64,7 @@ export const reportRoutes: RouteModule = (ctx) => {
     const reason = String(body.reason ?? "").slice(0, REASON_MAX);
     const description = String(body.description ?? "").slice(0, DESCRIPTION_MAX);
     if (!TARGET_KINDS.has(type) || !target || target.length > 128) {
-      return reply.code(400).send({ status: false, message: "Nothing to report" });
+      return fail(reply, 400, "Nothing to report");
     }
     db.run(
       "INSERT INTO moderation_reports (reporter, target_type, target_id, reason, description, created_at) VALUES (?, ?, ?, ?, ?, ?)",
@@ -74,14 +75,14 @@ export const reportRoutes: RouteModule = (ctx) => {
       description,
       Date.now(),
     );
-    return { status: true, message: "Report received" };
+    return done("Report received");
   });
 
   const moderator = (req: Parameters<typeof requireUser>[1], reply: Parameters<typeof requireUser>[2]) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return undefined;
     if (!isModerator(user)) {
-      void reply.code(403).send({ status: false, message: "Only moderators can do this." });
+      void fail(reply, 403, "Only moderators can do this.");
       return undefined;
     }
     return user;
@@ -92,7 +93,7 @@ export const reportRoutes: RouteModule = (ctx) => {
     const { id } = req.params as { id: string };
     const store = auth(ctx);
     const target = ID.test(id) ? store.user(Number(id)) : undefined;
-    if (!target) return reply.code(404).send({ status: false, message: "User not found" });
+    if (!target) return fail(reply, 404, "User not found");
     const profile: Json = { ...target.profile };
     delete profile.account_status;
     delete profile.account_status_reason;
@@ -100,7 +101,7 @@ export const reportRoutes: RouteModule = (ctx) => {
       store.setFrozen(target.id, null);
       store.saveProfile(target.id, profile);
     });
-    return { status: true, message: "User unfrozen" };
+    return done("User unfrozen");
   });
 
   if (ctx.options.testMode) {

@@ -1,6 +1,7 @@
 import { auth, requireUser, userJson } from "../auth/auth_state";
 import { ContentStore } from "../content/content_store";
 import type { RouteModule } from "../context";
+import { ok } from "../reply";
 
 const LIMIT = 20;
 
@@ -27,7 +28,7 @@ export const searchRoutes: RouteModule = (ctx) => {
       .filter((u) => !store.hasBlocked(viewer.id, u.id) && !store.hasBlocked(u.id, viewer.id))
       .slice(0, LIMIT)
       .map((u) => userJson(ctx, u, viewer));
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
   // Posts (type "2") or reels (type "1") matching the text, newest first, paged by id.
@@ -37,7 +38,7 @@ export const searchRoutes: RouteModule = (ctx) => {
     const query = req.query as { q?: string; type?: string; cursor?: string };
     const type = query.type === "1" ? "1" : "2";
     const page = new ContentStore(ctx).searchPosts(viewer, String(query.q ?? ""), type, query.cursor ?? null);
-    return { status: true, message: "", data: page.items, next_cursor: page.next_cursor };
+    return ok({ data: page.items, next_cursor: page.next_cursor });
   });
 
   // Bot accounts matching the text, or the featured ones.
@@ -58,10 +59,6 @@ export const searchRoutes: RouteModule = (ctx) => {
       LIMIT,
     );
     const store = auth(ctx);
-    return {
-      status: true,
-      message: "",
-      data: store.usersByIds(rows.map((r) => r.id)).map((u) => userJson(ctx, u, viewer)),
-    };
+    return ok({ data: store.usersByIds(rows.map((r) => r.id)).map((u) => userJson(ctx, u, viewer)) });
   });
 };

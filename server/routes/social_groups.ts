@@ -1,11 +1,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type AuthUser, auth, bodyOf, type Json, requireUser } from "../auth/auth_state";
+import { bodyProblem, bodySchema } from "../body_schema";
 import type { RouteModule } from "../context";
 import { readFixture } from "../fixture_files";
 import { ChatroomStore } from "../realtime/chatroom_state";
+import { done, fail, ok } from "../reply";
 
 const PAGE = 10;
-const TYPES = new Set([0, 1, 3]);
+const TYPES = [0, 1, 3];
 const PRIVATE = 1;
 const BY_APPROVAL = 3;
 
@@ -39,9 +41,10 @@ type Role = "owner" | "admin" | "member";
 const isId = (v: unknown): v is string => typeof v === "string" && /^\d{1,15}$/.test(v);
 const now = () => new Date().toISOString();
 
-function fail(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).send({ status: false, message });
-}
+const groupType = (required: boolean) =>
+  bodySchema({ fields: { type: { schema: { enum: TYPES }, message: "Unknown group type", required } } });
+const newGroupBody = groupType(true);
+const groupEditBody = groupType(false);
 
 function trimmed(v: unknown, max: number): string | null {
   if (typeof v !== "string") return null;
@@ -166,13 +169,11 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
   const page = <T extends { id: number }>(rows: T[], json: (row: T) => Json): Json => {
     const more = rows.length > PAGE;
     const shown = rows.slice(0, PAGE);
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: shown.map(json),
       next_cursor: more ? String(shown[shown.length - 1].id) : null,
       has_more: more,
-    };
+    });
   };
   const cursorOf = (req: FastifyRequest): number => {
     const raw = (req.query as { cursor?: unknown }).cursor;
@@ -246,16 +247,17 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     return page(rows, (g) => groupJson(g, user.id));
   });
 
-  app.post("/social-groups", async (req, reply) => {
+  app.post("/social-groups", newGroupBody, async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const b = bodyOf(req);
     const name = trimmed(b.name, 80);
     const description = b.description === undefined ? "" : trimmed(b.description, 500);
-    const type = typeof b.type === "number" ? b.type : Number.NaN;
     if (!name) return fail(reply, 400, "Group name is required");
     if (description === null) return fail(reply, 400, "Description is too long");
-    if (!TYPES.has(type)) return fail(reply, 400, "Unknown group type");
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
+    const type = b.type as number;
     const at = now();
     const info = db.run(
       "INSERT INTO social_groups (name, description, type, created_by, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -272,25 +274,26 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       user.id,
       at,
     );
-    return { status: true, message: "Group created", data: { id } };
+    return done("Group created", { data: { id } });
   });
 
   app.get("/social-groups/:id", async (req, reply) => {
     const a = access(req, reply, "any");
     if (!a) return reply;
-    return { status: true, message: "", data: groupJson(a.group, a.user.id) };
+    return ok({ data: groupJson(a.group, a.user.id) });
   });
 
-  app.patch("/social-groups/:id", async (req, reply) => {
+  app.patch("/social-groups/:id", groupEditBody, async (req, reply) => {
     const a = access(req, reply, "owner");
     if (!a) return reply;
     const b = bodyOf(req);
     const name = b.name === undefined ? a.group.name : trimmed(b.name, 80);
     const description = b.description === undefined ? a.group.description : trimmed(b.description, 500);
-    const type = b.type === undefined ? a.group.type : b.type;
     if (!name) return fail(reply, 400, "Group name is required");
     if (description === null) return fail(reply, 400, "Description is too long");
-    if (typeof type !== "number" || !TYPES.has(type)) return fail(reply, 400, "Unknown group type");
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
+    const type = b.type === undefined ? a.group.type : (b.type as number);
     db.run(
       "UPDATE social_groups SET name = ?, description = ?, type = ? WHERE id = ?",
       name,
@@ -298,7 +301,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       type,
       a.group.id,
     );
-    return { status: true, message: "Group updated" };
+    return done("Group updated");
   });
 
   app.delete("/social-groups/:id", async (req, reply) => {
@@ -329,7 +332,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       db.run("DELETE FROM social_group_polls WHERE group_id = ?", id);
       db.run("DELETE FROM social_groups WHERE id = ?", id);
     });
-    return { status: true, message: "Group deleted" };
+    return done("Group deleted");
   });
 
   app.post("/social-groups/:id/join", async (req, reply) => {
@@ -344,7 +347,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
         a.user.id,
         now(),
       );
-      return { status: true, message: "Request sent", status_text: "pending" };
+      return done("Request sent", { status_text: "pending" });
     }
     db.run(
       "INSERT INTO social_group_members (group_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
@@ -352,7 +355,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       a.user.id,
       now(),
     );
-    return { status: true, message: "Joined", status_text: "joined" };
+    return done("Joined", { status_text: "joined" });
   });
 
   app.post("/social-groups/:id/leave", async (req, reply) => {
@@ -360,7 +363,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     if (!a) return reply;
     if (a.role === "owner") return fail(reply, 400, "The owner cannot leave the group");
     db.run("DELETE FROM social_group_members WHERE group_id = ? AND user_id = ?", a.group.id, a.user.id);
-    return { status: true, message: "Left group" };
+    return done("Left group");
   });
 
   app.get("/social-groups/:id/requests", async (req, reply) => {
@@ -370,15 +373,13 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       "SELECT user_id, requested_at FROM social_group_requests WHERE group_id = ? ORDER BY requested_at",
       a.group.id,
     );
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: rows.map((r) => ({
         user_id: String(r.user_id),
         username: auth(ctx).user(r.user_id)?.username ?? "",
         requested_at: r.requested_at,
       })),
-    };
+    });
   });
 
   /** An answer to a join request: approved, it becomes a membership; refused, it is gone. */
@@ -407,7 +408,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     if (answer !== "approve" && answer !== "reject") return fail(reply, 404, "Not found");
     if (!isId(userId) || !answerRequest(a.group.id, Number(userId), answer === "approve"))
       return fail(reply, 404, "No such request");
-    return { status: true, message: answer === "approve" ? "Request approved" : "Request declined" };
+    return done(answer === "approve" ? "Request approved" : "Request declined");
   });
 
   app.get("/social-groups/:id/members", async (req, reply) => {
@@ -423,13 +424,11 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     const start = isId(raw) ? Number(raw) : 0;
     const shown = all.slice(start, start + PAGE);
     const more = start + PAGE < all.length;
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: shown.map((m) => ({ user_id: String(m.user_id), role: m.role, joined_at: m.joined_at })),
       next_cursor: more ? String(start + PAGE) : null,
       has_more: more,
-    };
+    });
   });
 
   const targetOf = (
@@ -468,7 +467,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       a.group.id,
       t.userId,
     );
-    return { status: true, message: "Promoted" };
+    return done("Promoted");
   });
   roleChange("demote", "owner", (a, t, reply) => {
     if (t.role !== "admin") return fail(reply, 409, "Not a moderator");
@@ -477,11 +476,11 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       a.group.id,
       t.userId,
     );
-    return { status: true, message: "Demoted" };
+    return done("Demoted");
   });
   roleChange("remove", "admin", (a, t) => {
     db.run("DELETE FROM social_group_members WHERE group_id = ? AND user_id = ?", a.group.id, t.userId);
-    return { status: true, message: "Removed" };
+    return done("Removed");
   });
 
   app.get("/social-groups/:id/chatrooms", async (req, reply) => {
@@ -495,7 +494,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       const room = rooms.room(chatroom_id);
       return room ? [rooms.roomJson(room, a.user.id)] : [];
     });
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
   app.post("/social-groups/:id/chatrooms/:chatroomId/link", async (req, reply) => {
@@ -510,7 +509,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       room.id,
       now(),
     );
-    return { status: true, message: "Chatroom linked" };
+    return done("Chatroom linked");
   });
 
   app.post("/social-groups/:id/chatrooms/:chatroomId/unlink", async (req, reply) => {
@@ -523,7 +522,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       String(chatroomId),
     );
     if (gone.changes === 0) return fail(reply, 404, "Chatroom is not linked");
-    return { status: true, message: "Chatroom unlinked" };
+    return done("Chatroom unlinked");
   });
 
   app.get("/social-groups/:id/announcements", async (req, reply) => {
@@ -553,7 +552,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       a.user.id,
       now(),
     );
-    return { status: true, message: "Announcement posted" };
+    return done("Announcement posted");
   });
 
   interface PollRow {
@@ -624,7 +623,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
         );
       return id;
     });
-    return { status: true, message: "Poll created", data: { id: poll } };
+    return done("Poll created", { data: { id: poll } });
   });
 
   app.post("/social-groups/polls/:pollId/vote", async (req, reply) => {
@@ -652,7 +651,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       optionId,
     );
     if (cast.changes === 0) return fail(reply, 409, "Already voted");
-    return { status: true, message: "Vote recorded" };
+    return done("Vote recorded");
   });
 
   interface ForumRow {
@@ -701,7 +700,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       body,
       now(),
     );
-    return { status: true, message: "Post created" };
+    return done("Post created");
   });
 
   app.post("/social-groups/forum/:postId/like", async (req, reply) => {
@@ -719,7 +718,7 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
       user.id,
     );
     if (liked.changes === 0) return fail(reply, 409, "Already liked");
-    return { status: true, message: "Liked" };
+    return done("Liked");
   });
 
   if (ctx.options.testMode) {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { RouteModule } from "../context";
+import { done, fail } from "../reply";
 
 /** The sounds reels and stories can use; each file is a tone made on the fly. */
 const SOUNDS = [
@@ -66,15 +67,13 @@ function soundJson(req: FastifyRequest, s: (typeof SOUNDS)[number]) {
 }
 
 export const soundRoutes: RouteModule = ({ app }) => {
-  app.get("/content/sounds/explore", async (req) => ({
-    status: true,
-    message: "ok",
-    data: SOUNDS.map((s) => soundJson(req, s)),
-  }));
+  app.get("/content/sounds/explore", async (req) =>
+    done("ok", { data: SOUNDS.map((s) => soundJson(req, s)) }),
+  );
 
   app.get<{ Params: { name: string } }>("/files/sounds/:name", async (req, reply) => {
     const s = SOUNDS.find((x) => `${x.id}.wav` === req.params.name);
-    if (!s) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!s) return fail(reply, 404, "Not found");
     let wav = cache.get(s.id);
     if (!wav) {
       wav = toneWav(s.seconds, s.hz);

@@ -5,6 +5,7 @@ import type { ServerDatabase, TableModule } from "../db/server_database";
 import { giftPicture, giftSlug } from "../livestream/gift_art";
 import { recordActivity } from "../notification/notification_routes";
 import { pushToUser } from "../push/push_routes";
+import { done, fail, failure, ok } from "../reply";
 import type { Seed } from "../state";
 import { glints } from "../wallet/ledger";
 import { moneyAction } from "../wallet/money_action";
@@ -157,7 +158,6 @@ function itemJson(row: ItemRow, owned: boolean, origin: string) {
   };
 }
 
-/** Receiver ids: whole numbers above 0 of existing users, at most five; null when any is not. */
 /** The receivers a sender named; null when one is unknown, "blocked" when a block stands between them. */
 function readReceivers(ctx: ServerContext, sender: number, raw: unknown): number[] | null | "blocked" {
   if (raw === undefined || raw === null) return [];
@@ -173,7 +173,7 @@ function readReceivers(ctx: ServerContext, sender: number, raw: unknown): number
 }
 
 function sendBlocked(reply: FastifyReply): FastifyReply {
-  return reply.code(403).send({ status: false, message: "You cannot send gifts to this user" });
+  return fail(reply, 403, "You cannot send gifts to this user");
 }
 
 /** Items, categories, purchases, owned items and packs, free gifts and gifts received. */
@@ -220,8 +220,7 @@ export const storeRoutes: RouteModule = (ctx) => {
       action_key: "has sent you gift",
     });
   };
-  const notFound = (reply: FastifyReply) =>
-    reply.code(404).send({ status: false, message: "Item not found" });
+  const notFound = (reply: FastifyReply) => fail(reply, 404, "Item not found");
 
   app.get("/store", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
@@ -246,15 +245,13 @@ export const storeRoutes: RouteModule = (ctx) => {
       offset,
     );
     const more = rows.length > PAGE;
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: rows
         .slice(0, PAGE)
         .map((r) => itemJson(r, r.type !== "gift" && owns(user.id, r.id), mediaOrigin(req))),
       next_cursor: more ? String(offset + PAGE) : null,
       has_more: more,
-    };
+    });
   });
 
   app.get("/store/categories", async (req, reply) => {
@@ -264,7 +261,7 @@ export const storeRoutes: RouteModule = (ctx) => {
       "SELECT DISTINCT category FROM store_items WHERE type = ? AND category IS NOT NULL ORDER BY category",
       type,
     );
-    return { status: true, message: "", data: rows.map((r, i) => ({ id: String(i + 1), name: r.category })) };
+    return ok({ data: rows.map((r, i) => ({ id: String(i + 1), name: r.category })) });
   });
 
   app.get<{ Params: { name: string } }>("/store/art/:name", async (req, reply) => {
@@ -272,7 +269,7 @@ export const storeRoutes: RouteModule = (ctx) => {
     const row = match
       ? db.get<ItemRow>("SELECT * FROM store_items WHERE id = ?", Number(match[1]))
       : undefined;
-    if (!row) return reply.code(404).send({ status: false, message: "Not found" });
+    if (!row) return fail(reply, 404, "Not found");
     reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
     // A gift shows its own drawing wherever the store shows the item.
     return (row.type === "gift" ? giftPicture(giftSlug(row)) : undefined) ?? artSvg(row);
@@ -285,21 +282,20 @@ export const storeRoutes: RouteModule = (ctx) => {
     if (!row) return notFound(reply);
     const body = bodyOf(req);
     const receivers = readReceivers(ctx, user.id, body.receiver_ids);
-    if (receivers === null) return reply.code(400).send({ status: false, message: "Recipient not found" });
+    if (receivers === null) return fail(reply, 400, "Recipient not found");
     if (receivers === "blocked") return sendBlocked(reply);
     const isPrivate = body.is_private === true;
     if (row.type === "gift" && receivers.length === 0) {
-      return reply.code(400).send({ status: false, message: "Choose who receives the gift" });
+      return fail(reply, 400, "Choose who receives the gift");
     }
     const owners = row.type === "gift" ? [] : receivers.length > 0 ? receivers : [user.id];
     return moneyAction(ledger, req, reply, user.id, () => {
       if (owners.some((o) => owns(o, row.id))) {
-        return { code: 409, body: { status: false, message: "Already owned" } };
+        return { code: 409, body: failure("Already owned") };
       }
       const count = Math.max(1, receivers.length);
       const cost = row.price * count * 100;
-      if (ledger.balanceOf(user.id) < cost)
-        return { code: 400, body: { status: false, message: "Insufficient Glints" } };
+      if (ledger.balanceOf(user.id) < cost) return { code: 400, body: failure("Insufficient Glints") };
       if (cost > 0) {
         const what = count > 1 ? `${row.name} × ${count}` : row.name;
         ledger.change(user.id, -cost, PURCHASE_TYPES[row.type] ?? "product_purchase", `item:${row.id}`, what);
@@ -318,11 +314,9 @@ export const storeRoutes: RouteModule = (ctx) => {
       }
       return {
         code: 200,
-        body: {
-          status: true,
-          message: row.type === "gift" ? "Gift sent" : "Purchased",
+        body: done(row.type === "gift" ? "Gift sent" : "Purchased", {
           data: { balance: glints(ledger.balanceOf(user.id)) },
-        },
+        }),
       };
     });
   });
@@ -334,7 +328,7 @@ export const storeRoutes: RouteModule = (ctx) => {
     const giftId = body.gift_id;
     const receivers = readReceivers(ctx, user.id, body.receiver_ids);
     if (receivers === null || receivers.length === 0) {
-      return reply.code(400).send({ status: false, message: "Recipient not found" });
+      return fail(reply, 400, "Recipient not found");
     }
     if (receivers === "blocked") return sendBlocked(reply);
     if (typeof giftId !== "number" || !Number.isSafeInteger(giftId) || giftId <= 0) return notFound(reply);
@@ -344,11 +338,11 @@ export const storeRoutes: RouteModule = (ctx) => {
         user.id,
         giftId,
       );
-      if (!row) return { code: 404, body: { status: false, message: "Gift not unlocked" } };
+      if (!row) return { code: 404, body: failure("Gift not unlocked") };
       if (row.remaining < receivers.length) {
         return {
           code: 400,
-          body: { status: false, message: "Not enough free sends left", remaining: row.remaining },
+          body: failure("Not enough free sends left", { remaining: row.remaining }),
         };
       }
       const remaining = row.remaining - receivers.length;
@@ -359,7 +353,7 @@ export const storeRoutes: RouteModule = (ctx) => {
         giftId,
       );
       for (const to of receivers) recordGift(giftId, user, to, false);
-      return { code: 200, body: { status: true, message: "Gift sent", remaining } };
+      return { code: 200, body: done("Gift sent", { remaining }) };
     });
   });
 
@@ -371,16 +365,14 @@ export const storeRoutes: RouteModule = (ctx) => {
        WHERE u.user_id = ? AND u.remaining > 0 ORDER BY i.id`,
       user.id,
     );
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: rows.map((r) => ({
         ...itemJson(r, true, mediaOrigin(req)),
         reference_id: r.id,
         price: 0,
         description: String(r.remaining),
       })),
-    };
+    });
   });
 
   const ownedOf = (userId: number, where: string, ...values: number[]) =>
@@ -394,11 +386,9 @@ export const storeRoutes: RouteModule = (ctx) => {
   app.get("/store/my/avatars", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: ownedOf(user.id, "i.type = 'avatar'").map((r) => itemJson(r, true, mediaOrigin(req))),
-    };
+    });
   });
 
   app.get("/store/my/packs", async (req, reply) => {
@@ -406,30 +396,26 @@ export const storeRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     const type = Number((req.query as { type?: string }).type ?? 3);
     const rows = ownedOf(user.id, "i.pack_type = ?", type);
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: rows.map((r) => ({
         ...itemJson(r, true, mediaOrigin(req)),
         reference_id: r.id,
         is_enabled: r.enabled === 1,
       })),
-    };
+    });
   });
 
   app.get("/store/my/emoticons", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const rows = ownedOf(user.id, "i.pack_type = 3 AND o.enabled = 1");
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: rows.map((r) => ({
         ...itemJson(r, true, mediaOrigin(req)),
         short_name: packShortName(r.id),
         emoticons: emoticonsOf(r, mediaOrigin(req)),
       })),
-    };
+    });
   });
 
   // An alias is the emoticon's name as typed between the parentheses of its code.
@@ -447,8 +433,7 @@ export const storeRoutes: RouteModule = (ctx) => {
     const row = pack
       ? db.get<ItemRow>("SELECT * FROM store_items WHERE id = ? AND pack_type = 3", Number(pack[1]))
       : undefined;
-    if (!row || !/^[\w-]{1,64}\.(png|gif)$/.test(req.params.file))
-      return reply.code(404).send({ status: false, message: "Not found" });
+    if (!row || !/^[\w-]{1,64}\.(png|gif)$/.test(req.params.file)) return fail(reply, 404, "Not found");
     reply.type("image/svg+xml").header("cache-control", "public, max-age=3600");
     return artSvg(row);
   });
@@ -457,16 +442,13 @@ export const storeRoutes: RouteModule = (ctx) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const row = item(req.params.id);
-    if (!row || row.pack_type === null)
-      return reply.code(404).send({ status: false, message: "Pack not found" });
+    if (!row || row.pack_type === null) return fail(reply, 404, "Pack not found");
     const own = db.get<{ enabled: number }>(
       "SELECT enabled FROM store_owned WHERE user_id = ? AND item_id = ?",
       user.id,
       row.id,
     );
-    return {
-      status: true,
-      message: "",
+    return ok({
       pack: {
         id: String(row.id),
         name: row.name,
@@ -474,22 +456,21 @@ export const storeRoutes: RouteModule = (ctx) => {
         is_enabled: own ? own.enabled === 1 : false,
       },
       data: emoticonsOf(row, mediaOrigin(req)),
-    };
+    });
   });
 
   app.post<{ Params: { id: string } }>("/store/pack/:id/toggle", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const row = item(req.params.id);
-    if (!row || !owns(user.id, row.id))
-      return reply.code(404).send({ status: false, message: "Pack not owned" });
+    if (!row || !owns(user.id, row.id)) return fail(reply, 404, "Pack not owned");
     db.run("UPDATE store_owned SET enabled = 1 - enabled WHERE user_id = ? AND item_id = ?", user.id, row.id);
     const enabled = db.get<{ enabled: number }>(
       "SELECT enabled FROM store_owned WHERE user_id = ? AND item_id = ?",
       user.id,
       row.id,
     )?.enabled;
-    return { status: true, message: "", data: { is_enabled: enabled === 1 } };
+    return ok({ data: { is_enabled: enabled === 1 } });
   });
 
   app.get<{ Params: { id: string } }>("/store/gifts/received/:id", async (req, reply) => {
@@ -497,7 +478,7 @@ export const storeRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const id =
       req.params.id === "me" ? viewer.id : /^\d{1,12}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    if (!auth(ctx).user(id)) return reply.code(404).send({ status: false, message: "User not found" });
+    if (!auth(ctx).user(id)) return fail(reply, 404, "User not found");
     const asked = Number((req.query as { limit?: string }).limit);
     const limit = Number.isInteger(asked) && asked > 0 && asked <= GIFTS_PAGE ? asked : GIFTS_PAGE;
     // A private gift is shown to its recipient only.

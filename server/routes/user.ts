@@ -15,6 +15,7 @@ import {
   userJson,
 } from "../auth/auth_state";
 import { sendFlooded, throttleOf } from "../auth/throttle";
+import { bodyProblem, bodySchema, type FieldRule } from "../body_schema";
 import type { RouteModule } from "../context";
 import {
   dateProblem,
@@ -30,6 +31,7 @@ import { noteLivestreamFollow } from "../livestream/livestream_routes";
 import { recordActivity } from "../notification/notification_routes";
 import { isProfilePictureKey, profilePictureUrl } from "../profile/profile_media";
 import { realtimeHub, realtimeHubOf } from "../realtime/realtime_routes";
+import { done, fail, ok } from "../reply";
 
 const PAGE = 20;
 
@@ -62,6 +64,24 @@ const PRIVACY_DEFAULTS: Record<string, boolean> = {
 };
 const PRIVACY_LEVELS = ["who_can_comment", "who_can_call"];
 
+const mustBeBoolean = (key: string): [string, FieldRule] => [
+  key,
+  { schema: { type: "boolean" }, message: `${key} must be true or false` },
+];
+const privacyBody = bodySchema({
+  fields: Object.fromEntries([
+    ...PRIVACY_BOOLEANS.map(mustBeBoolean),
+    ...PRIVACY_LEVELS.map((key): [string, FieldRule] => [
+      key,
+      {
+        schema: { type: "integer", minimum: 0, maximum: MAX_WHO_CAN },
+        message: `${key} must be a whole number from 0 to ${MAX_WHO_CAN}`,
+      },
+    ]),
+  ]),
+});
+const notifyBody = bodySchema({ fields: Object.fromEntries(NOTIFY_KEYS.map(mustBeBoolean)) });
+
 /** A page of a list by offset cursor ("20", "40", ...). */
 function page<T>(items: T[], cursor: unknown): { data: T[]; next_cursor: string | null; has_more: boolean } {
   const start = typeof cursor === "string" && /^\d+$/.test(cursor) ? Number(cursor) : 0;
@@ -92,7 +112,7 @@ export const userRoutes: RouteModule = (ctx) => {
   ): AuthUser | undefined => {
     let user = id === "me" ? viewer : /^\d{1,15}$/.test(id) ? store().user(Number(id)) : undefined;
     if (user && !evenIfHidden && hiddenFrom(user, viewer)) user = undefined;
-    if (!user) void reply.code(404).send({ status: false, message: "User not found" });
+    if (!user) void fail(reply, 404, "User not found");
     return user;
   };
 
@@ -113,16 +133,15 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
-    return { status: true, message: "", data: userJson(ctx, user, viewer) };
+    return ok({ data: userJson(ctx, user, viewer) });
   });
 
   app.get("/user/by-username/:username", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const user = store().userByUsername((req.params as { username: string }).username);
-    if (!user || hiddenFrom(user, viewer))
-      return reply.code(404).send({ status: false, message: "User not found" });
-    return { status: true, message: "", data: userJson(ctx, user, viewer) };
+    if (!user || hiddenFrom(user, viewer)) return fail(reply, 404, "User not found");
+    return ok({ data: userJson(ctx, user, viewer) });
   });
 
   app.post("/user/cards", async (req, reply) => {
@@ -137,7 +156,7 @@ export const userRoutes: RouteModule = (ctx) => {
       .filter((u) => !hiddenFrom(u, viewer))
       .sort((a, b) => a.id - b.id)
       .map((u) => userJson(ctx, u, viewer));
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
   for (const [path, follow] of [
@@ -149,10 +168,9 @@ export const userRoutes: RouteModule = (ctx) => {
       if (!viewer) return reply;
       const user = target(viewer, (req.params as { id: string }).id, reply);
       if (!user) return reply;
-      if (user.id === viewer.id)
-        return reply.code(400).send({ status: false, message: "You cannot follow yourself" });
+      if (user.id === viewer.id) return fail(reply, 400, "You cannot follow yourself");
       if (follow && store().blockedEitherWay(viewer.id, user.id))
-        return reply.code(403).send({ status: false, message: "You cannot follow this user" });
+        return fail(reply, 403, "You cannot follow this user");
       if (follow) {
         store().follow(viewer.id, user.id);
         recordActivity(ctx, {
@@ -163,7 +181,7 @@ export const userRoutes: RouteModule = (ctx) => {
         });
       } else store().unfollow(viewer.id, user.id);
       noteLivestreamFollow(ctx, viewer.id, user.id, follow);
-      return { status: true, message: follow ? "Followed" : "Unfollowed" };
+      return done(follow ? "Followed" : "Unfollowed");
     });
   }
 
@@ -201,12 +219,12 @@ export const userRoutes: RouteModule = (ctx) => {
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
     const refusal = listRefusal(user, viewer, "followers");
-    if (refusal) return reply.code(403).send({ status: false, message: refusal });
+    if (refusal) return fail(reply, 403, refusal);
     const list = store()
       .usersByIds(store().followersOf(user.id))
       .filter((u) => !hiddenFrom(u, viewer))
       .map((u) => relation(u, user, viewer, "from_user"));
-    return { status: true, message: "", ...page(list, (req.query as Json).cursor) };
+    return ok(page(list, (req.query as Json).cursor));
   });
 
   app.get("/user/:id/followings", async (req, reply) => {
@@ -215,11 +233,11 @@ export const userRoutes: RouteModule = (ctx) => {
     const user = target(viewer, (req.params as { id: string }).id, reply);
     if (!user) return reply;
     const refusal = listRefusal(user, viewer, "following");
-    if (refusal) return reply.code(403).send({ status: false, message: refusal });
+    if (refusal) return fail(reply, 403, refusal);
     const list = usersInOrder(store().followingOf(user.id))
       .filter((u) => !hiddenFrom(u, viewer))
       .map((u) => relation(user, u, viewer, "to_user"));
-    return { status: true, message: "", ...page(list, (req.query as Json).cursor) };
+    return ok(page(list, (req.query as Json).cursor));
   });
 
   app.post("/moderation/users/:id/block", async (req, reply) => {
@@ -227,11 +245,10 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!viewer) return reply;
     const user = target(viewer, (req.params as { id: string }).id, reply, true);
     if (!user) return reply;
-    if (user.id === viewer.id)
-      return reply.code(400).send({ status: false, message: "You cannot block yourself" });
+    if (user.id === viewer.id) return fail(reply, 400, "You cannot block yourself");
     for (const [follower, followee] of store().block(viewer.id, user.id))
       noteLivestreamFollow(ctx, follower, followee, false);
-    return { status: true, message: "User blocked" };
+    return done("User blocked");
   });
 
   app.delete("/moderation/users/:id/block", async (req, reply) => {
@@ -241,14 +258,14 @@ export const userRoutes: RouteModule = (ctx) => {
     if (!user) return reply;
     store().unblock(viewer.id, user.id);
     realtimeHubOf(ctx)?.presenceVisibleAgain(String(user.id), String(viewer.id));
-    return { status: true, message: "User unblocked" };
+    return done("User unblocked");
   });
 
   app.get("/moderation/users/me/blocked", async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const ids = store().blockedBy(viewer.id);
-    return { status: true, message: "", ...page(ids, (req.query as Json).cursor), total: ids.length };
+    return ok({ ...page(ids, (req.query as Json).cursor), total: ids.length });
   });
 
   app.get("/user/mentions/default", async (req, reply) => {
@@ -260,7 +277,7 @@ export const userRoutes: RouteModule = (ctx) => {
       .filter((u) => !hiddenFrom(u, viewer))
       .slice(0, PAGE)
       .map((u) => userJson(ctx, u, viewer));
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
   app.get("/user/me/settings", async (req, reply) => {
@@ -270,47 +287,31 @@ export const userRoutes: RouteModule = (ctx) => {
     for (const key of PRIVACY_BOOLEANS) data[key] = viewer.settings[key] ?? PRIVACY_DEFAULTS[key];
     for (const key of NOTIFY_KEYS) if (key in viewer.settings) data[key] = viewer.settings[key];
     for (const key of PRIVACY_LEVELS) data[key] = viewer.settings[key] ?? 0;
-    return { status: true, message: "", data };
+    return ok({ data });
   });
 
-  app.put("/user/privacy", async (req, reply) => {
+  app.put("/user/privacy", privacyBody, async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
     const body = bodyOf(req);
-    for (const key of PRIVACY_BOOLEANS) {
-      if (key in body && typeof body[key] !== "boolean") {
-        return reply.code(400).send({ status: false, message: `${key} must be true or false` });
-      }
-    }
-    for (const key of PRIVACY_LEVELS) {
-      const v = body[key];
-      if (key in body && (!Number.isInteger(v) || (v as number) < 0 || (v as number) > MAX_WHO_CAN)) {
-        return reply
-          .code(400)
-          .send({ status: false, message: `${key} must be a whole number from 0 to ${MAX_WHO_CAN}` });
-      }
-    }
     const settings = { ...viewer.settings };
     for (const key of [...PRIVACY_BOOLEANS, ...PRIVACY_LEVELS]) if (key in body) settings[key] = body[key];
     store().saveSettings(viewer.id, settings);
-    return { status: true, message: "Privacy updated" };
+    return done("Privacy updated");
   });
 
-  app.put("/settings/notifications", async (req, reply) => {
+  app.put("/settings/notifications", notifyBody, async (req, reply) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
     const body = bodyOf(req);
     const settings = { ...viewer.settings };
-    for (const key of NOTIFY_KEYS) {
-      if (key in body) {
-        if (typeof body[key] !== "boolean") {
-          return reply.code(400).send({ status: false, message: `${key} must be true or false` });
-        }
-        settings[key] = body[key];
-      }
-    }
+    for (const key of NOTIFY_KEYS) if (key in body) settings[key] = body[key];
     store().saveSettings(viewer.id, settings);
-    return { status: true, message: "Notification settings updated" };
+    return done("Notification settings updated");
   });
 
   app.put("/user/profile", async (req, reply) => {
@@ -320,33 +321,33 @@ export const userRoutes: RouteModule = (ctx) => {
     const profile = { ...viewer.profile };
     if (typeof body.profile_photo === "string") {
       const key = body.profile_photo.trim();
-      if (!key) return reply.code(400).send({ status: false, message: "profile_photo is required" });
+      if (!key) return fail(reply, 400, "profile_photo is required");
       const bad = textProblem(key, MAX_KEY, "profile_photo");
-      if (bad) return reply.code(400).send({ status: false, message: bad });
+      if (bad) return fail(reply, 400, bad);
       // A picture uploaded here is kept under its public address, and only its owner may use it.
       let photo = key;
       if (key.startsWith("profile/")) {
         if (!isProfilePictureKey(key) || !key.startsWith(`profile/users/${viewer.id}/`))
-          return reply.code(400).send({ status: false, message: "Not your picture" });
+          return fail(reply, 400, "Not your picture");
         photo = profilePictureUrl(req, key);
       }
       profile.profile_photo = photo;
       store().saveProfile(viewer.id, profile);
-      return { status: true, message: "Photo updated", data: { profile_photo: photo } };
+      return done("Photo updated", { data: { profile_photo: photo } });
     }
     const problem =
       (typeof body.name === "string" ? nameProblem(body.name) : undefined) ??
       (typeof body.bio === "string" ? textProblem(body.bio, MAX_BIO, "Bio") : undefined) ??
       (typeof body.gender === "string" && !GENDERS.has(body.gender) ? "Unknown gender" : undefined) ??
       (typeof body.date_of_birth === "string" ? dateProblem(body.date_of_birth) : undefined);
-    if (problem) return reply.code(400).send({ status: false, message: problem });
+    if (problem) return fail(reply, 400, problem);
     if (typeof body.name === "string") profile.fullname = body.name;
     if (typeof body.bio === "string") profile.bio = body.bio;
     if (typeof body.gender === "string") profile.gender = body.gender;
     if (typeof body.date_of_birth === "string") profile.date_of_birth = body.date_of_birth;
     profile.updated_at = new Date(serverNow(authSlice(state))).toISOString();
     store().saveProfile(viewer.id, profile);
-    return { status: true, message: "Profile updated" };
+    return done("Profile updated");
   });
 
   app.delete("/user/me", async (req, reply) => {
@@ -361,18 +362,17 @@ export const userRoutes: RouteModule = (ctx) => {
     if (wait > 0) return sendFlooded(reply, wait);
     if (viewer.hasPassword) {
       const password = text(body.password).slice(0, MAX_PASSWORD + 1);
-      if (!password)
-        return reply.code(400).send({ status: false, message: "Enter your password to delete your account" });
+      if (!password) return fail(reply, 400, "Enter your password to delete your account");
       if (!(await checkPassword(password, viewer.passwordHash))) {
         throttle.count(kind, viewer.username, req.ip);
-        return reply.code(400).send({ status: false, message: "Password is incorrect" });
+        return fail(reply, 400, "Password is incorrect");
       }
     } else {
       const pending = store().codeById("reset", text(body.reset_session_id));
       const mine = pending?.subject === String(viewer.id) ? pending : undefined;
       if (tryCode(ctx, mine, text(body.otp).trim()) !== "ok") {
         throttle.count(kind, viewer.username, req.ip);
-        return reply.code(400).send({ status: false, message: "Invalid or expired code" });
+        return fail(reply, 400, "Invalid or expired code");
       }
     }
     const sessions = store()
@@ -382,6 +382,6 @@ export const userRoutes: RouteModule = (ctx) => {
     endSessions(ctx, sessions, sessionOf(ctx, req)?.id);
     store().deleteUser(viewer.id);
     realtimeHub(ctx).store.forgetUser(String(viewer.id));
-    return { status: true, message: "Account deleted" };
+    return done("Account deleted");
   });
 };

@@ -1,5 +1,7 @@
 import { auth, authSlice, bodyOf, findUserByIdentifier, requireUser, serverNow } from "../auth/auth_state";
+import { bodyProblem, bodySchema } from "../body_schema";
 import type { RouteModule, ServerContext } from "../context";
+import { done, fail, failure, ok } from "../reply";
 import {
   glints,
   Ledger,
@@ -14,6 +16,16 @@ import { cursorOf, pageReply } from "./paging";
 
 const HISTORY_PAGE = 20;
 const NOTE_MAX = 200;
+
+const pinSetBody = bodySchema({
+  fields: {
+    pin: {
+      schema: { type: "string", pattern: PIN_PATTERN.source },
+      message: "PIN must be exactly 6 digits",
+      required: true,
+    },
+  },
+});
 
 const ledgers = new WeakMap<ServerContext, Ledger>();
 
@@ -35,19 +47,17 @@ export function pinRefusal(check: Exclude<PinCheck, { ok: true }>, now: number) 
     const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
     return {
       code: 429,
-      body: {
-        status: false,
-        message: `Too many wrong PINs. Wallet locked for ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+      body: failure(`Too many wrong PINs. Wallet locked for ${minutes} minute${minutes === 1 ? "" : "s"}.`, {
         data: {
           locked_until: new Date(until).toISOString(),
           retry_after_seconds: Math.ceil((until - now) / 1000),
         },
-      },
+      }),
     };
   }
   return {
     code: 403,
-    body: { status: false, message: "Wrong PIN", data: { attempts_left: check.left ?? 0 } },
+    body: failure("Wrong PIN", { data: { attempts_left: check.left ?? 0 } }),
   };
 }
 
@@ -60,15 +70,13 @@ export const walletRoutes: RouteModule = (ctx) => {
   app.get("/wallet/balance", async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    return {
-      status: true,
-      message: "",
+    return ok({
       data: {
         balance: glints(ledger.balanceOf(user.id)),
         frozen_balance: 0,
         has_pin: ledger.hasPin(user.id),
       },
-    };
+    });
   });
 
   app.get("/wallet/history", async (req, reply) => {
@@ -86,14 +94,13 @@ export const walletRoutes: RouteModule = (ctx) => {
     }));
   });
 
-  app.post("/wallet/pin/set", async (req, reply) => {
+  app.post("/wallet/pin/set", pinSetBody, async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
+    const problem = bodyProblem(req);
+    if (problem) return fail(reply, 400, problem);
     const body = bodyOf(req);
-    const pin = body.pin;
-    if (typeof pin !== "string" || !PIN_PATTERN.test(pin)) {
-      return reply.code(400).send({ status: false, message: "PIN must be exactly 6 digits" });
-    }
+    const pin = body.pin as string;
     const answer = ledger.transaction(() => {
       if (ledger.hasPin(user.id)) {
         const current = typeof body.current_pin === "string" ? body.current_pin : "";
@@ -105,7 +112,7 @@ export const walletRoutes: RouteModule = (ctx) => {
         }
       }
       ledger.setPin(user.id, pin);
-      return { code: 200, body: { status: true, message: "Wallet PIN saved" } };
+      return { code: 200, body: done("Wallet PIN saved") };
     });
     return reply.code(answer.code).send(answer.body);
   });
@@ -116,41 +123,34 @@ export const walletRoutes: RouteModule = (ctx) => {
     const body = bodyOf(req);
     const hundredths = toHundredths(body.amount);
     if (hundredths === null) {
-      return reply
-        .code(400)
-        .send({ status: false, message: "Enter an amount above 0 with at most two decimals" });
+      return fail(reply, 400, "Enter an amount above 0 with at most two decimals");
     }
     const name = typeof body.to_username === "string" ? body.to_username.trim().replace(/^@/, "") : "";
     const to = name ? findUserByIdentifier(ctx, name) : undefined;
     if (!to || to.username.toLowerCase() !== name.toLowerCase()) {
-      return reply.code(404).send({ status: false, message: "Recipient not found" });
+      return fail(reply, 404, "Recipient not found");
     }
-    if (to.id === user.id)
-      return reply.code(400).send({ status: false, message: "You cannot transfer to yourself" });
+    if (to.id === user.id) return fail(reply, 400, "You cannot transfer to yourself");
     // A transfer and its note reach the other person, so a block stops it both ways.
     if (auth(ctx).blockedEitherWay(user.id, to.id))
-      return reply.code(403).send({ status: false, message: "You cannot transfer to this user" });
+      return fail(reply, 403, "You cannot transfer to this user");
     const note = typeof body.note === "string" ? body.note.trim().slice(0, NOTE_MAX) : "";
     const pin = typeof body.pin === "string" ? body.pin : "";
     return moneyAction(ledger, req, reply, user.id, () => {
       if (!ledger.hasPin(user.id)) {
-        return { code: 403, body: { status: false, message: "Set a wallet PIN before making transfers" } };
+        return { code: 403, body: failure("Set a wallet PIN before making transfers") };
       }
       const check = ledger.checkPin(user.id, pin);
       if (!check.ok) return pinRefusal(check, now());
       if (ledger.balanceOf(user.id) < hundredths) {
-        return { code: 400, body: { status: false, message: "Insufficient Glints" } };
+        return { code: 400, body: failure("Insufficient Glints") };
       }
       const ref = `tr-${user.id}-${to.id}-${now()}-${Math.random().toString(36).slice(2, 8)}`;
       const sent = ledger.change(user.id, -hundredths, "transfer_debit", ref, note || `To @${to.username}`);
       ledger.change(to.id, hundredths, "transfer_credit", ref, note || `From @${user.username}`);
       return {
         code: 200,
-        body: {
-          status: true,
-          message: "Transfer complete",
-          data: { new_balance: glints(sent.balance_after) },
-        },
+        body: done("Transfer complete", { data: { new_balance: glints(sent.balance_after) } }),
       };
     });
   });
@@ -164,13 +164,11 @@ export const walletRoutes: RouteModule = (ctx) => {
       const type = typeof body.type === "string" ? body.type : "";
       const ref = typeof body.ref === "string" ? body.ref.trim() : "";
       if (typeof userId !== "number" || !auth(ctx).user(userId)) {
-        return reply.code(404).send({ status: false, message: "User not found" });
+        return fail(reply, 404, "User not found");
       }
-      if (hundredths === null)
-        return reply.code(400).send({ status: false, message: "Amount must be above 0" });
-      if (!PAYMENT_CREDIT_TYPES.has(type))
-        return reply.code(400).send({ status: false, message: "Not a credit type" });
-      if (!ref) return reply.code(400).send({ status: false, message: "ref is required" });
+      if (hundredths === null) return fail(reply, 400, "Amount must be above 0");
+      if (!PAYMENT_CREDIT_TYPES.has(type)) return fail(reply, 400, "Not a credit type");
+      if (!ref) return fail(reply, 400, "ref is required");
       return ledger.creditPayment(userId, hundredths, type, ref);
     });
 

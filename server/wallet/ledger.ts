@@ -9,6 +9,7 @@
 import { createHash } from "node:crypto";
 import { checkPasswordSync, hashPasswordSync } from "../auth/auth_state";
 import type { ServerDatabase, TableModule } from "../db/server_database";
+import { done } from "../reply";
 import { keysetPage } from "../routes/paging";
 import type { Seed } from "../state";
 import { storeFixture } from "./store_fixture";
@@ -294,11 +295,7 @@ export class Ledger {
       const seen = this.db.get<{ answer: string }>("SELECT answer FROM wallet_payments WHERE ref = ?", ref);
       if (seen) return JSON.parse(seen.answer);
       const entry = this.change(userId, hundredths, type, ref, "Payment confirmed");
-      const answer = {
-        status: true,
-        message: "Credited",
-        data: { balance: glints(entry.balance_after), entry_id: entry.id },
-      };
+      const answer = done("Credited", { data: { balance: glints(entry.balance_after), entry_id: entry.id } });
       this.db.run("INSERT INTO wallet_payments (ref, answer) VALUES (?, ?)", ref, JSON.stringify(answer));
       return answer;
     });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { fail, failure } from "../reply";
 import { InsufficientFunds, type KeptAnswer, Ledger } from "./ledger";
 
 const KEY_PATTERN = /^[A-Za-z0-9-]{8,100}$/;
@@ -19,7 +20,7 @@ export function moneyAction(
   const header = req.headers["idempotency-key"];
   const key = Array.isArray(header) ? header[0] : header;
   if (key !== undefined && !KEY_PATTERN.test(key)) {
-    return reply.code(400).send({ status: false, message: "Invalid Idempotency-Key" });
+    return fail(reply, 400, "Invalid Idempotency-Key");
   }
   const fingerprint = Ledger.fingerprint(req.method, req.url.split("?")[0], req.body);
   let answer: KeptAnswer;
@@ -30,7 +31,7 @@ export function moneyAction(
         if (kept === "conflict") {
           return {
             code: 422,
-            body: { status: false, message: "Idempotency-Key already used for another request" },
+            body: failure("Idempotency-Key already used for another request"),
           };
         }
         if (kept) return kept;
@@ -42,7 +43,7 @@ export function moneyAction(
     });
   } catch (e) {
     if (!(e instanceof InsufficientFunds)) throw e;
-    answer = { code: 400, body: { status: false, message: "Insufficient Glints" } };
+    answer = { code: 400, body: failure("Insufficient Glints") };
   }
   return reply.code(answer.code).send(answer.body);
 }

@@ -1,5 +1,6 @@
 import { ChallengeError, type HumanVerification, humanVerification } from "../../platform/human_verification";
 import { debugLog } from "../debug_log";
+import { withTimeout } from "../utils/with_timeout";
 import { SignInConfig } from "./sign_in_config";
 
 const TOKEN_WAIT_MS = 12_000;
@@ -26,13 +27,9 @@ export class TurnstileService {
   /** A non-empty token, or null. Never throws. */
   async getToken(): Promise<string | null> {
     let challenge: ReturnType<HumanVerification["createChallenge"]> | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       challenge = this.platform().createChallenge(this.siteKey());
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new TokenTimeout()), TOKEN_WAIT_MS);
-      });
-      const token = await Promise.race([challenge.token(), timeout]);
+      const token = await withTimeout(challenge.token(), TOKEN_WAIT_MS, () => new TokenTimeout());
       const trimmed = (token ?? "").trim();
       return trimmed === "" ? null : trimmed;
     } catch (error) {
@@ -43,7 +40,6 @@ export class TurnstileService {
       }
       return null;
     } finally {
-      if (timer) clearTimeout(timer);
       try {
         challenge?.dispose();
       } catch {

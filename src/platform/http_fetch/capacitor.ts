@@ -1,4 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
+import { withTimeout } from "../../common/utils/with_timeout";
 import {
   type HttpFetch,
   type HttpFetchOptions,
@@ -21,35 +22,28 @@ function fromBase64(text: string): Uint8Array {
  */
 export class CapacitorHttpFetch implements HttpFetch {
   async get(url: string, { timeoutMs, maxBytes }: HttpFetchOptions): Promise<HttpFetchResponse> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new HttpFetchTimeout(timeoutMs)), timeoutMs);
-    });
-    try {
-      const answer = await Promise.race([
-        CapacitorHttp.get({
-          url,
-          responseType: "arraybuffer",
-          connectTimeout: timeoutMs,
-          readTimeout: timeoutMs,
-        }),
-        timeout,
-      ]);
-      const headers: Record<string, string> = {};
-      for (const [key, value] of Object.entries(answer.headers ?? {}))
-        headers[key.toLowerCase()] = String(value);
-      const declared = Number(headers["content-length"] ?? "");
-      if (Number.isFinite(declared) && declared > maxBytes) throw new HttpFetchTooLarge(maxBytes);
-      // A JSON answer is handed over parsed, whatever type was asked for; anything else as base64.
-      const data: unknown = answer.data;
-      const body =
-        typeof data === "string" && !(headers["content-type"] ?? "").includes("json")
-          ? fromBase64(data)
-          : new TextEncoder().encode(data === undefined || data === null ? "" : JSON.stringify(data));
-      if (body.byteLength > maxBytes) throw new HttpFetchTooLarge(maxBytes);
-      return { status: answer.status, headers, body };
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await withTimeout(
+      CapacitorHttp.get({
+        url,
+        responseType: "arraybuffer",
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      }),
+      timeoutMs,
+      () => new HttpFetchTimeout(timeoutMs),
+    );
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(answer.headers ?? {}))
+      headers[key.toLowerCase()] = String(value);
+    const declared = Number(headers["content-length"] ?? "");
+    if (Number.isFinite(declared) && declared > maxBytes) throw new HttpFetchTooLarge(maxBytes);
+    // A JSON answer is handed over parsed, whatever type was asked for; anything else as base64.
+    const data: unknown = answer.data;
+    const body =
+      typeof data === "string" && !(headers["content-type"] ?? "").includes("json")
+        ? fromBase64(data)
+        : new TextEncoder().encode(data === undefined || data === null ? "" : JSON.stringify(data));
+    if (body.byteLength > maxBytes) throw new HttpFetchTooLarge(maxBytes);
+    return { status: answer.status, headers, body };
   }
 }

@@ -1,5 +1,6 @@
 import { crashReporter } from "../../../platform/crash_reporting";
 import { debugLog } from "../../debug_log";
+import { withTimeout } from "../../utils/with_timeout";
 import { BootStageTracker } from "./boot_stage_tracker";
 
 export interface StoredSession<U> {
@@ -60,17 +61,11 @@ export class BlockingInitializer<U> {
   }
 
   private async openDatabase(accountId: string, open: (id: string) => Promise<unknown>): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // The open keeps running after a time-out; queries wait for it.
     const opening = Promise.resolve().then(() => open(accountId));
     opening.catch(() => {});
     try {
-      await Promise.race([
-        opening,
-        new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new DatabaseOpenTimeout(this.dbOpenLimitMs)), this.dbOpenLimitMs);
-        }),
-      ]);
+      await withTimeout(opening, this.dbOpenLimitMs, () => new DatabaseOpenTimeout(this.dbOpenLimitMs));
       await BootStageTracker.stage("block_db_open_ok");
     } catch (error) {
       const timedOut = error instanceof DatabaseOpenTimeout;
@@ -83,8 +78,6 @@ export class BlockingInitializer<U> {
       } catch {
         // diagnostics never break start-up
       }
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
     }
   }
 }

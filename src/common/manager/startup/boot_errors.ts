@@ -1,5 +1,6 @@
 import { type CrashReporter, crashReporter } from "../../../platform/crash_reporting";
 import { debugLog } from "../../debug_log";
+import { withTimeout } from "../../utils/with_timeout";
 
 export interface BootErrorRecord {
   error: unknown;
@@ -24,18 +25,10 @@ export class BootStepTimeout extends Error {
 
 /** Runs one start-up step for at most `limitMs`; a failure or time-out is recorded, never thrown. */
 export async function safeInit(label: string, step: () => unknown, limitMs = 6000): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await Promise.race([
-      Promise.resolve().then(step),
-      new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new BootStepTimeout(label, limitMs)), limitMs);
-      }),
-    ]);
+    await withTimeout(Promise.resolve().then(step), limitMs, () => new BootStepTimeout(label, limitMs));
   } catch (error) {
     recordBootError(label, error);
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
   }
 }
 
