@@ -3,7 +3,7 @@ import { openRoute } from "./auth_helpers";
 import { FRIEND, openFromDrawer, signInAs, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import { madePost, postActions, resetBackend } from "./helpers";
-import { expectSeen } from "./sight";
+import { expectSeen, unseenReason } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -170,6 +170,12 @@ test("gifts from B's story and B's reel reach B's Gifts Received; the story's gi
   await expect(sheet.getByTestId("gift-sheet-balance")).toHaveText("500");
   await sheet.getByTestId("gift-cell-103").click();
   await expect(a.getByText("Message sent")).toBeVisible();
+  // The banner shows under the viewer's header: its Close is never under the banner.
+  const storyClose = viewer.getByTestId("story-close");
+  const banner = a.getByTestId("overlay-snackbar");
+  await expect
+    .poll(async () => [await unseenReason(banner), await unseenReason(storyClose)])
+    .toEqual(["", ""]);
   await expect
     .poll(
       async () => {
@@ -180,7 +186,7 @@ test("gifts from B's story and B's reel reach B's Gifts Received; the story's gi
       { timeout: 10_000 },
     )
     .toBe(1);
-  await viewer.getByTestId("story-close").click();
+  await storyClose.click();
   await expect(viewer).toHaveCount(0);
 
   // A: the reel's gift button; B's own reel shows none.

@@ -1,6 +1,6 @@
 // The home feed's controller on the local backend, with the account's feed cache in a real
 // SQLite file.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { timedOutFirstPage } from "../../../test_support/offline_test_support";
 import { locator } from "../../common/locator";
@@ -151,6 +151,70 @@ describe("loading", () => {
       await back();
       for (const l of network.listeners) l(true);
       await expect.poll(() => c.posts.length, { timeout: 5_000 }).toBe(10);
+    },
+  );
+});
+
+/** A promise the test resolves when it chooses. */
+function gate(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+describe("story strip and winners", () => {
+  it.each([{ late: "loadStories" as const }, { late: "loadLeaderboard" as const }])(
+    "a cached copy read ($late) while the server answered never takes the server's place",
+    async ({ late }) => {
+      const cache = OfflineFeedService.instance;
+      await cache.saveStories({ myStories: [], rings: [{ id: 1002, username: "gone", stories: [] }] });
+      await cache.saveLeaderboard([{ username: "old", type: "gifts" }]);
+      // The server: the ring's story was deleted, and the winners changed. Its first answer comes
+      // when the test lets it; a later revalidation stays on its way until the end.
+      const gates = [gate(), gate()];
+      // A failed check must not leave the fetches waiting for the clean-up.
+      onTestFinished(() => {
+        for (const g of gates) g.resolve();
+      });
+      let calls = 0;
+      const fetchFeedScreen: FeedScreenGqlService["fetchFeedScreen"] = async (...args) => {
+        await gates[Math.min(calls++, 1)].promise;
+        const answer = await FeedScreenGqlService.instance.fetchFeedScreen(...args);
+        return {
+          ...answer,
+          stories: { myStories: [], rings: [] },
+          leaderboardTop: [{ username: "new", type: "gifts" }],
+        };
+      };
+      const { c } = make({ fetchFeedScreen });
+      const shown = () => [c.storyRingUsers.map((u) => u.id), c.leaderboard.map((e) => e.username)];
+      await c.triggerInitialRevalidation();
+      expect(shown()).toEqual([["1002"], ["old"]]);
+
+      // The session boot's revalidation reads the cache again; the read has its rows before the
+      // fetch under way shows the server's strip, and hands them over only after it.
+      const read = cache[late].bind(cache) as () => Promise<unknown>;
+      const asked = gate();
+      const answered = gate();
+      vi.spyOn(cache, late).mockImplementation((async () => {
+        const value = await read();
+        asked.resolve();
+        await answered.promise;
+        return value;
+      }) as never);
+      const again = c.triggerInitialRevalidation();
+      await asked.promise;
+      gates[0].resolve();
+      await expect.poll(() => shown()).toEqual([[], ["new"]]);
+      answered.resolve();
+      await again;
+      expect(shown()).toEqual([[], ["new"]]);
+      gates[1].resolve();
+      await OfflineFeedService.idle();
+      vi.restoreAllMocks();
+      expect(await cache.loadStories()).toBeNull();
     },
   );
 });

@@ -143,6 +143,12 @@ export class FeedScreenController extends BaseController implements PostListHold
   /** A read of the feed (cache or server) has finished; until then an empty list means "not yet". */
   hasRead = false;
   private _revalidating = false;
+  /**
+   * The server's strip and winners are in: a cached copy read meanwhile is older and must not
+   * take their place (the cache read and the fetch run side by side after a start).
+   */
+  private _serverStories = false;
+  private _serverLeaderboard = false;
   private _connectivity: Unsubscribe | undefined;
   private _feedUpdates: Unsubscribe | undefined;
   private _feedSource: unknown;
@@ -361,10 +367,11 @@ export class FeedScreenController extends BaseController implements PostListHold
     try {
       const cache = OfflineFeedService.instance;
       const board = await cache.loadLeaderboard();
-      if (board && board.length > 0) runInAction(() => (this.leaderboard = board));
+      if (board && board.length > 0 && !this._serverLeaderboard)
+        runInAction(() => (this.leaderboard = board));
       if (!this.showsWhatsHot) {
         const home = await cache.loadStories();
-        if (home) this.applyStoryHome(home);
+        if (home && !this._serverStories) this.applyStoryHome(home);
       }
     } catch (e) {
       debugLog("⚠️ _loadCachedSurroundings: ", e);
@@ -480,11 +487,13 @@ export class FeedScreenController extends BaseController implements PostListHold
       runInAction(() => (this.hotChatrooms = rooms));
     }
     if (result.stories) {
+      this._serverStories = true;
       this.applyStoryHome(result.stories);
       void cache.saveStories(result.stories).catch(() => undefined);
     }
     if (result.leaderboardTop.length > 0) {
       const board = result.leaderboardTop;
+      this._serverLeaderboard = true;
       runInAction(() => (this.leaderboard = board));
       void cache.saveLeaderboard(board).catch(() => undefined);
     }

@@ -278,6 +278,27 @@ describe("story strip and leaderboard", () => {
     expect(await feed.loadStories()).toBeNull();
   });
 
+  it("a later strip replaces an earlier one still being written: the two never mix", async () => {
+    // Saves start in the order the answers came in; the last one is what the server says now.
+    const older = feed.saveStories({
+      myStories: [{ id: 7, user_id: 5 }],
+      rings: [
+        { id: 42, username: "ring42", stories: [{ id: 9 }] },
+        { id: 43, username: "ring43" },
+      ],
+    });
+    const newer = feed.saveStories({ myStories: [], rings: [{ id: 44, username: "ring44" }] });
+    await Promise.all([older, newer]);
+    const home = await feed.loadStories();
+    expect(home?.myStories).toEqual([]);
+    expect(home?.rings.map((r) => r.username)).toEqual(["ring44"]);
+    await Promise.all([
+      feed.saveStories({ myStories: [], rings: [{ id: 42, username: "ring42" }] }),
+      feed.saveStories({ myStories: [], rings: [] }),
+    ]);
+    expect(await feed.loadStories()).toBeNull();
+  });
+
   it("preloads the home feed's first frame; an unreadable cached feed preloads as empty", async () => {
     await db.usersDao.ensureIdsExist([5]);
     await db.dao(FeedDao).insertFeedPage([

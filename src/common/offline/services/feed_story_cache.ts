@@ -53,7 +53,15 @@ export class FeedStoryCache {
     }
   }
 
-  private async _saveStories(db: SocialDatabase, home: FeedScreenStoryHome): Promise<void> {
+  /**
+   * One transaction: a strip is replaced whole, and saves run in the order they were asked for,
+   * so an older answer still being written can never land over (or mix into) a newer one.
+   */
+  private _saveStories(db: SocialDatabase, home: FeedScreenStoryHome): Promise<void> {
+    return db.transaction((tx) => this._writeStories(tx, home));
+  }
+
+  private async _writeStories(db: SocialDatabase, home: FeedScreenStoryHome): Promise<void> {
     const stories = db.dao(StoriesDao);
     await stories.invalidate(MY_STORIES_KEY);
     const now = Date.now();

@@ -1,15 +1,25 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../../languages/translate";
 import { cssColor } from "../../../utilities/color";
 import { TextStyleCustom } from "../../../utilities/text_style_custom";
 import { blackPure, whitePure } from "../../../utilities/theme_res";
 import { useAppTheme } from "../theme_scope";
 
+/** How long the banner slides in (`mx-snackbar-in` in ui_kit.css). */
+const SLIDE_IN_MS = 250;
+
 /** The banner: slides down and fades in over 250 ms; a tap or a vertical drag dismisses it. */
 export function OverlaySnackbarWidget({ text, onDismiss }: { text: string; onDismiss: () => void }) {
   const theme = useAppTheme();
   const downY = useRef<number | undefined>(undefined);
   const top = useBelowPageHeader();
+  // While it slides down it passes over the bar above its place: a tap there is meant for that
+  // bar's buttons (a viewer's Close), not for a banner that is not there yet.
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArrived(true), SLIDE_IN_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div
       className="mx-snackbar"
@@ -32,7 +42,7 @@ export function OverlaySnackbarWidget({ text, onDismiss }: { text: string; onDis
         borderRadius: 10,
         background: cssColor(blackPure(theme)),
         padding: 15,
-        pointerEvents: "auto",
+        pointerEvents: arrived ? "auto" : "none",
         touchAction: "none",
         ...TextStyleCustom.outFitRegular400(whitePure(theme), 17),
       }}
@@ -43,8 +53,8 @@ export function OverlaySnackbarWidget({ text, onDismiss }: { text: string; onDis
 }
 
 /**
- * Pixels below the shown page's top bar, so the banner never hides the page's title and buttons.
- * Measured again while the banner shows: it may go up as one page closes and another comes back.
+ * Pixels below the shown page's top bar (or the story viewer's header over it), so the banner
+ * never hides the page's title and buttons. Measured again while the banner shows: it may go up as one page closes and another comes back.
  */
 function useBelowPageHeader(): number | undefined {
   const [top, setTop] = useState<number | undefined>(undefined);
@@ -52,7 +62,7 @@ function useBelowPageHeader(): number | undefined {
     const measure = () => {
       let bottom = 0;
       for (const el of document.querySelectorAll<HTMLElement>(
-        ".mx-glass-app-bar, .mx-chat-bar, ion-header",
+        ".mx-glass-app-bar, .mx-chat-bar, ion-header, .mx-story-header",
       )) {
         if (el.closest(".ion-page-hidden, [aria-hidden='true']")) continue;
         const r = el.getBoundingClientRect();
