@@ -65,7 +65,7 @@ export class ChatMediaMessages {
       this.deps.snackbar(tr("Something went wrong."));
       return;
     }
-    await this.outbox.storeAndShow(store.chat, m, store.shownEarly);
+    await this.outbox.storeAndShow(store.services.chat, m, store.shownEarly);
     // Without the sender yet, the stored pending message goes out when it starts.
     await this.deps.media?.()?.sendMedia(this.view, m);
   }
@@ -82,7 +82,7 @@ export class ChatMediaMessages {
     changes: { status?: number; metadata?: Record<string, unknown> },
   ): Promise<void> {
     // The services can be up before this chat has taken them (a send made before they were).
-    const s = this.chat.services ?? this.deps.services();
+    const s = this.chat.services ?? this.deps.services.current;
     if (!s) return;
     if (changes.metadata) await s.db.messagesDao.updateMessageMeta(id, changes.metadata);
     if (changes.status !== undefined) await s.chat.updateMessageStatus(id, changes.status);
