@@ -1,4 +1,5 @@
 import { MessageEnvelope } from "../../model/message_envelope";
+import { MessageKind } from "../../model/message_kind";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
@@ -30,7 +31,7 @@ export async function sendDirectText(
         threadId: conversationId,
         senderId: /^\d+$/.test(senderId) ? Number(senderId) : 0,
         body: text,
-        messageType: 1,
+        messageType: MessageKind.text,
         metaJson: null,
         isOutgoing: true,
         status: 0,

@@ -1,4 +1,5 @@
 import { isJsonMap } from "../../model/json";
+import { MessageKind } from "../../model/message_kind";
 import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { ChatService } from "../offline/chat_store";
@@ -119,7 +120,7 @@ export class GroupRepository implements GroupDirectory {
         threadId: conversationId,
         senderId: sender,
         body: text,
-        messageType: 99,
+        messageType: MessageKind.system,
         isOutgoing: true,
         status: 3,
         clientTempId: messageId,

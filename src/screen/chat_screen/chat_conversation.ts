@@ -1,4 +1,5 @@
 import type { ThreadType } from "../../common/offline/conversation_id_mapper";
+import { MessageKind } from "../../model/message_kind";
 
 /** What a conversation id says about where its frames go. */
 import { ChatType, type ConversationChatType } from "../../vexlo_client/client/outgoing_frames";
@@ -54,21 +55,21 @@ export function conversationIdFromArgs(args: unknown): string {
 /** The words of a message type: stored media type, upload media type, queue row type. */
 export function mediaWordsOf(type: number): { stored?: string; upload?: string; queue: string } {
   switch (type) {
-    case 1:
+    case MessageKind.text:
       return { queue: "text" };
-    case 2:
+    case MessageKind.image:
       return { stored: "image", upload: "image", queue: "media" };
-    case 3:
+    case MessageKind.video:
       return { stored: "video", upload: "video", queue: "media" };
-    case 4:
+    case MessageKind.audio:
       return { stored: "audio", upload: "audio", queue: "media" };
-    case 5:
+    case MessageKind.sticker:
       return { stored: "sticker", upload: "image", queue: "sticker" };
-    case 6:
+    case MessageKind.gift:
       return { stored: "audio", upload: "image", queue: "gift" };
-    case 7:
+    case MessageKind.location:
       return { stored: "audio", upload: "image", queue: "location" };
-    case 99:
+    case MessageKind.system:
       return { stored: "audio", upload: "image", queue: "system" };
     default:
       return { stored: "audio", upload: "image", queue: "text" };

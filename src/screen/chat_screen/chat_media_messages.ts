@@ -1,5 +1,6 @@
 import { ChatMessage } from "../../common/offline/chat_message";
 import { tr } from "../../languages/translate";
+import { MessageKind } from "../../model/message_kind";
 import { mediaWordsOf } from "./chat_conversation";
 import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatOutbox } from "./chat_outbox";
@@ -73,7 +74,7 @@ export class ChatMediaMessages {
   /** The camera shortcut: a photo taken now is sent as an image. */
   async onCameraTap(): Promise<void> {
     const path = await this.takePhoto();
-    if (path && !this.chat.isClosed) await this.sendMediaMessage(path, 2);
+    if (path && !this.chat.isClosed) await this.sendMediaMessage(path, MessageKind.image);
   }
 
   /** The list entry and the store after a media send moved on; used by the media sender. */

@@ -5,6 +5,7 @@ import type { ChatService } from "../../common/offline/chat_store";
 import { queuedMessageRow } from "../../common/offline/offline_message_queue";
 import { tr } from "../../languages/translate";
 import { MessageEnvelope } from "../../model/message_envelope";
+import { MessageKind } from "../../model/message_kind";
 import type { OutgoingFrameFields } from "../../vexlo_client/client/outgoing_frames";
 import type { ChatComposer } from "./chat_composer";
 import type { ChatMessageWindow } from "./chat_message_window";
@@ -140,7 +141,7 @@ export class ChatOutbox {
     const reply = composer.replyingTo?.id;
     const m = this.pending({
       text: body,
-      type: 1,
+      type: MessageKind.text,
       replyTo: reply,
       metadata: tags.length > 0 ? { mentions: tags.map((t) => t.toJson()) } : undefined,
     });

@@ -1,3 +1,4 @@
+import { MessageKind } from "../../../model/message_kind";
 import type { Frame } from "../../../vexlo_client/frame";
 import { ChatMessage, decimalInt, jsonObjectOf } from "../chat_message";
 import type { MessagesCompanion } from "../db/schema";
@@ -72,7 +73,7 @@ export class CallHistory {
         threadId: conv,
         senderId: intOrZero(senderText),
         body: preview,
-        messageType: 50,
+        messageType: MessageKind.call,
         metaJson: JSON.stringify(meta),
         isOutgoing: outgoing,
         status: 1,
@@ -91,7 +92,7 @@ export class CallHistory {
         conversationId: conv,
         senderId: senderText,
         text: preview,
-        type: 50,
+        type: MessageKind.call,
         status: 1,
         timestamp: new Date(createdAt),
         isOutgoing: outgoing,

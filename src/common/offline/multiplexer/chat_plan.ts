@@ -1,17 +1,11 @@
 import type { MentionTag } from "../../../model/mention_tag";
+import { messageTypeOf } from "../../../model/message_kind";
 import type { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
 import { decimalInt } from "../chat_message";
 import { MAX_REPLY_MARKUP_CHARS } from "../chat_store";
 import type { MessagesCompanion } from "../db/schema";
-import {
-  decodeContent,
-  decodeMedia,
-  frameMetaJson,
-  frameTimestamp,
-  intOrZero,
-  messageTypeOf,
-} from "./frame_decoding";
+import { decodeContent, decodeMedia, frameMetaJson, frameTimestamp, intOrZero } from "./frame_decoding";
 
 export type ChatKind = "dm" | "group" | "channel";
 
