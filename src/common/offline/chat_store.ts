@@ -2,7 +2,7 @@ import { MessageKind, previewWordOf } from "../../model/message_kind";
 import { MessageReaction } from "../../model/message_reaction";
 import type { Unsubscribe } from "../broadcast";
 import { SessionManager } from "../manager/session/session_manager";
-import type { ThreadType } from "./conversation_id_mapper";
+import { ConversationIdMapper, type ThreadType } from "./conversation_id_mapper";
 import { MessagesDao } from "./dao/messages_dao";
 import type { Message, MessagesCompanion, Thread, ThreadsCompanion } from "./db/schema";
 import { MessagesTable, ThreadsTable } from "./db/schema";
@@ -371,7 +371,7 @@ export class ChatService {
   }
 
   private static _threadTypeOf(threadId: string): ThreadType {
-    return threadId.startsWith("grp:") ? "group" : "oneToOne";
+    return ConversationIdMapper.isGroup(threadId) ? "group" : "oneToOne";
   }
 
   async persistIncomingCallEvent(args: CallEventArgs & { senderId: number }): Promise<string> {

@@ -4,6 +4,7 @@ import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import { ChatService } from "./chat_store";
+import { ConversationIdMapper } from "./conversation_id_mapper";
 import { OfflineMessageQueue } from "./offline_message_queue";
 
 /** How one direct text went: sent on the socket, queued for later, stored only, or not at all. */
@@ -21,7 +22,7 @@ export async function sendDirectText(
   const client = locator.tryFind(VexloClient);
   const chats = locator.tryFind(ChatService);
   if (!client || !chats || !peerId) return "none";
-  const conversationId = `dm:${peerId}`;
+  const conversationId = ConversationIdMapper.buildDmId(peerId);
   const id = crypto.randomUUID();
   const peerNumber = /^\d+$/.test(peerId) ? Number(peerId) : undefined;
   try {

@@ -3,6 +3,7 @@ import { MessageKind } from "../../model/message_kind";
 import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { ChatService } from "../offline/chat_store";
+import { ConversationIdMapper } from "../offline/conversation_id_mapper";
 import { DatabaseProvider } from "../offline/database_provider";
 import type { SocialDatabase } from "../offline/db/social_database";
 import type { GroupDirectory } from "../offline/message_multiplexer";
@@ -62,7 +63,7 @@ export class GroupRepository implements GroupDirectory {
 
   static toConversationId(id: string): string {
     const t = id.trim();
-    return t !== "" && !t.startsWith("grp:") ? `grp:${t}` : t;
+    return t !== "" && !ConversationIdMapper.isGroup(t) ? ConversationIdMapper.buildGroupId(t) : t;
   }
 
   private _uniqueMemberIds(ids: readonly string[], ownId: string): string[] {
@@ -82,7 +83,7 @@ export class GroupRepository implements GroupDirectory {
   ): Promise<void> {
     const t = Date.now();
     await this.deps.db().threadsDao.upsertThread({
-      threadId: `grp:${groupId}`,
+      threadId: ConversationIdMapper.buildGroupId(groupId),
       type: "group",
       participantsJson: JSON.stringify(memberIds),
       updatedAt: t,
@@ -112,7 +113,7 @@ export class GroupRepository implements GroupDirectory {
       );
       await chat.ensureThreadExists(
         conversationId,
-        conversationId.startsWith("grp:") ? "group" : "oneToOne",
+        ConversationIdMapper.isGroup(conversationId) ? "group" : "oneToOne",
         tx,
       );
       await tx.messagesDao.insertMessage({
@@ -216,6 +217,8 @@ export class GroupRepository implements GroupDirectory {
   }
 
   async updateLocalAdmins(adminIds: readonly string[], groupId: string): Promise<void> {
-    await this.deps.db().threadsDao.updateAdmins(`grp:${groupId}`, JSON.stringify(adminIds));
+    await this.deps
+      .db()
+      .threadsDao.updateAdmins(ConversationIdMapper.buildGroupId(groupId), JSON.stringify(adminIds));
   }
 }

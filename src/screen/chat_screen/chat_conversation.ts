@@ -1,4 +1,4 @@
-import type { ThreadType } from "../../common/offline/conversation_id_mapper";
+import { ConversationIdMapper, type ThreadType } from "../../common/offline/conversation_id_mapper";
 import { MessageKind } from "../../model/message_kind";
 
 /** What a conversation id says about where its frames go. */
@@ -13,8 +13,8 @@ export interface ConversationRoute {
 }
 
 export function conversationRoute(conversationId: string): ConversationRoute {
-  if (conversationId.startsWith("dm:")) {
-    const peer = conversationId.slice(3);
+  const peer = ConversationIdMapper.dmPeerOf(conversationId);
+  if (peer !== undefined) {
     const n = /^\d+$/.test(peer) ? Number(peer) : Number.NaN;
     return {
       targetId: peer || undefined,
@@ -23,8 +23,8 @@ export function conversationRoute(conversationId: string): ConversationRoute {
       otherUserId: Number.isSafeInteger(n) ? n : undefined,
     };
   }
-  if (conversationId.startsWith("grp:")) {
-    const id = conversationId.slice(4);
+  const id = ConversationIdMapper.groupIdOf(conversationId);
+  if (id !== undefined) {
     return {
       targetId: id || undefined,
       chatType: ChatType.group,
@@ -35,7 +35,7 @@ export function conversationRoute(conversationId: string): ConversationRoute {
   return {
     targetId: undefined,
     chatType: ChatType.group,
-    threadType: conversationId.startsWith("ch:") ? "channel" : "oneToOne",
+    threadType: ConversationIdMapper.isChannel(conversationId) ? "channel" : "oneToOne",
     otherUserId: undefined,
   };
 }

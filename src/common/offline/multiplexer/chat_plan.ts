@@ -4,6 +4,7 @@ import type { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
 import { decimalInt } from "../chat_message";
 import { MAX_REPLY_MARKUP_CHARS } from "../chat_store";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { MessagesCompanion } from "../db/schema";
 import { decodeContent, decodeMedia, frameMetaJson, frameTimestamp, intOrZero } from "./frame_decoding";
 
@@ -44,7 +45,7 @@ export function planChat(
     const ownCreation = isOwn && frame.message_type === "system" && frame.meta?.action === "created";
     return chatPlan(frame, kind, ownId, warn, {
       id: ownCreation ? `local-create-${groupId}` : (frame.id ?? crypto.randomUUID()),
-      conv: `grp:${groupId}`,
+      conv: ConversationIdMapper.buildGroupId(groupId),
       sender,
       threadType: "group",
     });
@@ -77,7 +78,7 @@ export function planChat(
   }
   return chatPlan(frame, kind, ownId, warn, {
     id,
-    conv: `dm:${peer}`,
+    conv: ConversationIdMapper.buildDmId(peer),
     sender,
     threadType: "oneToOne",
     otherUserId: decimalInt(peer),
