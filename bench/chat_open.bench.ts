@@ -7,6 +7,7 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { ChatService } from "../src/common/offline/chat_store";
 import { MAIN_PRAGMAS, SocialDatabase } from "../src/common/offline/db/social_database";
 import { tempDir } from "../src/common/offline/db/test_support";
+import { Handed } from "../src/common/utils/handed";
 import { NodeSqlitePlatform } from "../src/platform/sqlite/node";
 import type { SqlDriver, SqlValue } from "../src/platform/sqlite/sql_driver";
 import { ChatController } from "../src/screen/chat_screen/chat_controller";
@@ -132,7 +133,7 @@ afterAll(async () => {
 
 function open(): ChatController {
   const c = new ChatController(CONV, {
-    services: () => services,
+    services: new Handed(services),
     ownUserId: () => "1",
     sendReadReceipts: () => false,
     snackbar: () => {},

@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page, WebSocketRoute } from "@playwright/test";
+import { decodeFrame, encodeFrame } from "../src/vexlo_client/codec";
 import { holdRealtime, openChatWith, testerSeesFriendOnline } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, signInToDashboard } from "./helpers";
@@ -185,4 +186,33 @@ test("a post pinned from the third place stays first after a reload, for its own
   grid = await postsOf(b.getByTestId("preview-profile-screen"));
   await expectSeen(grid.getByTestId("profile-item-129"));
   await expect.poll(firstThree).toEqual(["129", "135", "132"]);
+});
+
+test("a line whose kind word is a name every object has shows to the tester as text", async ({ browser }) => {
+  // The friend's app names the kind of her lines "constructor": a word the tester's app must not
+  // find among the kinds it knows.
+  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
+  await context.routeWebSocket(/\/ws\?/, (ws: WebSocketRoute) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const frame = JSON.parse(decodeFrame(m)) as { type?: string; message_type?: string };
+      if (frame.type !== "chat.message" || frame.message_type !== "text") return server.send(m);
+      frame.message_type = "constructor";
+      server.send(Buffer.from(encodeFrame(JSON.stringify(frame))));
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  const b = await context.newPage();
+  await signInToDashboard(b, "friend", "marlix-friend-1");
+  await openChatWith(b, "1001");
+  await b.getByTestId("message-input").fill("an odd kind of hello");
+  await b.getByTestId("send-button").click();
+  await expect(b.getByTestId("message-status").last()).not.toHaveAttribute("data-status", /pending|failed/, {
+    timeout: 15_000,
+  });
+
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  await openChatWith(a, "1002");
+  const line = a.getByTestId("message-bubble").filter({ hasText: "an odd kind of hello" });
+  await expectSeen(line, { above: [a.getByTestId("message-input-bar")], timeout: 15_000 });
 });

@@ -8,6 +8,7 @@ import type { SocialDatabase } from "../src/common/offline/db/social_database";
 import { newSocialDatabase } from "../src/common/offline/db/test_support";
 import { MessageMultiplexer } from "../src/common/offline/message_multiplexer";
 import { OfflineMessageQueue } from "../src/common/offline/offline_message_queue";
+import { Handed } from "../src/common/utils/handed";
 import { ChatController } from "../src/screen/chat_screen/chat_controller";
 import type { ChatControllerDeps, ChatServices } from "../src/screen/chat_screen/chat_services";
 import { VexloClient } from "../src/vexlo_client/client/vexlo_client";
@@ -87,7 +88,7 @@ export class ChatHarness {
       controllers,
       open: (conversationId, extra = {}) => {
         const c = new ChatController(conversationId, {
-          services: () => services,
+          services: new Handed(services),
           ownUserId: () => userId,
           sendReadReceipts: () => true,
           snackbar: (m) => snackbars.push(m),

@@ -7,6 +7,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { ChatService } from "../../src/common/offline/chat_store";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
 import { AppearanceStore } from "../../src/common/store/appearance_store";
+import { Handed } from "../../src/common/utils/handed";
 import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
 import { ChatController } from "../../src/screen/chat_screen/chat_controller";
 import { MessageList } from "../../src/screen/chat_screen/chat_screen";
@@ -98,7 +99,7 @@ const api = {
     await frame();
     const t0 = performance.now();
     const c = new ChatController(CONV, {
-      services: () => services,
+      services: new Handed(services),
       ownUserId: () => "1",
       sendReadReceipts: () => false,
       snackbar: () => {},

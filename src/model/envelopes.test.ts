@@ -2,14 +2,10 @@ import { describe, expect, it } from "vitest";
 import { base64ToBytes, bytesToBase64, encodeEnvelope } from "./envelope_codec";
 import type { JsonMap } from "./json";
 import { MediaAttachment } from "./media_attachment";
-import {
-  MAX_THUMBNAIL_BASE64_CHARS,
-  MediaEnvelope,
-  mediaTypeToMsgType,
-  resolveMediaExtension,
-} from "./media_envelope";
+import { MAX_THUMBNAIL_BASE64_CHARS, MediaEnvelope, resolveMediaExtension } from "./media_envelope";
 import { MentionTag } from "./mention_tag";
 import { MessageEnvelope } from "./message_envelope";
+import { mediaTypeToMsgType } from "./message_kind";
 import { MessageReaction } from "./message_reaction";
 
 /** What another client would put on the wire. */

@@ -131,18 +131,6 @@ export class MediaEnvelope {
   }
 }
 
-/** Message type of a media type: 2 image or other media, 3 video, 4 audio. Case matters. */
-export function mediaTypeToMsgType(mediaType: string | null | undefined): number {
-  switch (mediaType) {
-    case "audio":
-      return 4;
-    case "video":
-      return 3;
-    default:
-      return 2;
-  }
-}
-
 /** A usable file extension: the given one without dots and in lower case, else one by media type. */
 export function resolveMediaExtension(
   extension: string | null | undefined,

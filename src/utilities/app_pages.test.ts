@@ -233,15 +233,19 @@ describe("route table", () => {
     expect(paths).toContain("/");
   });
 
+  // The chat page registers its own controller: its route's binding only holds the page until
+  // the screen's code is in, and registers nothing.
+  const registersNothing = new Set(["/chat"]);
+
   it.each(AppPages.pages.filter((p) => p.binding).map((p) => [p.path, p] as const))(
     "%s removes what its binding registered for the route when it closes",
-    async (_path, entry) => {
+    async (path, entry) => {
       const scoped = () => locator.registeredNames({ permanent: false });
       const before = new Set(scoped());
       const binding = await entry.binding!();
       binding.dependencies();
       const added = scoped().filter((n) => !before.has(n));
-      expect(added.length).toBeGreaterThan(0);
+      expect(added.length > 0).toBe(!registersNothing.has(path));
       binding.dispose();
       expect(scoped().filter((n) => !before.has(n))).toEqual([]);
     },

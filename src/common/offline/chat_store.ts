@@ -1,29 +1,14 @@
+import { MessageKind, previewWordOf } from "../../model/message_kind";
 import { MessageReaction } from "../../model/message_reaction";
 import type { Unsubscribe } from "../broadcast";
 import { SessionManager } from "../manager/session/session_manager";
-import type { ThreadType } from "./conversation_id_mapper";
+import { ConversationIdMapper, type ThreadType } from "./conversation_id_mapper";
 import { MessagesDao } from "./dao/messages_dao";
 import type { Message, MessagesCompanion, Thread, ThreadsCompanion } from "./db/schema";
 import { MessagesTable, ThreadsTable } from "./db/schema";
 import type { SocialDatabase } from "./db/social_database";
 import type { BatchStep, LiveQuery } from "./db/sql_database";
 import { ThreadMetadata } from "./thread_metadata";
-
-const TYPE_LABELS: Record<number, string> = {
-  1: "text",
-  2: "image",
-  3: "video",
-  4: "audio",
-  5: "sticker",
-  6: "gift",
-  7: "location",
-  50: "call",
-  99: "system",
-};
-
-function typeLabel(type: number): string {
-  return TYPE_LABELS[type] ?? "text";
-}
 
 export const MESSAGES_PAGE_SIZE = 30;
 
@@ -41,18 +26,18 @@ function previewBody(
   body: string | null | undefined,
   metaJson: string | null | undefined,
 ): string | null {
-  if (type === 50 && metaJson !== undefined && metaJson !== null) return metaJson;
+  if (type === MessageKind.call && metaJson !== undefined && metaJson !== null) return metaJson;
   // A sticker's body is its address, not words to show: the list shows its label instead.
-  if (type === 5) return null;
+  if (type === MessageKind.sticker) return null;
   return body ?? null;
 }
 
 /** The preview columns a message sets, apart from its status and direction. */
 function previewOf(row: MessagesCompanion): ThreadsCompanion & { lastMessageAt: number } {
-  const type = row.messageType ?? 1;
+  const type = row.messageType ?? MessageKind.text;
   return {
     lastMessageBody: previewBody(type, row.body, row.metaJson),
-    lastMessageType: typeLabel(type),
+    lastMessageType: previewWordOf(type),
     lastMessageSenderId: row.senderId === undefined || row.senderId === null ? null : String(row.senderId),
     lastMessageAt: row.createdAt ?? now(),
     snippetMessageId: row.messageId ?? null,
@@ -376,7 +361,7 @@ export class ChatService {
       threadId: args.threadId,
       senderId,
       body: null,
-      messageType: 50,
+      messageType: MessageKind.call,
       metaJson: JSON.stringify(meta),
       isOutgoing: outgoing,
       status: 1,
@@ -386,7 +371,7 @@ export class ChatService {
   }
 
   private static _threadTypeOf(threadId: string): ThreadType {
-    return threadId.startsWith("grp:") ? "group" : "oneToOne";
+    return ConversationIdMapper.isGroup(threadId) ? "group" : "oneToOne";
   }
 
   async persistIncomingCallEvent(args: CallEventArgs & { senderId: number }): Promise<string> {
@@ -471,7 +456,7 @@ export class ChatService {
       await tx.threadsDao.updateLastMessage(
         threadId,
         previewBody(m.messageType, m.body, m.metaJson),
-        typeLabel(m.messageType),
+        previewWordOf(m.messageType),
         String(m.senderId),
         m.createdAt,
         m.isOutgoing,

@@ -1,8 +1,10 @@
 import { MessageEnvelope } from "../../model/message_envelope";
+import { MessageKind } from "../../model/message_kind";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import { ChatService } from "./chat_store";
+import { ConversationIdMapper } from "./conversation_id_mapper";
 import { OfflineMessageQueue } from "./offline_message_queue";
 
 /** How one direct text went: sent on the socket, queued for later, stored only, or not at all. */
@@ -20,7 +22,7 @@ export async function sendDirectText(
   const client = locator.tryFind(VexloClient);
   const chats = locator.tryFind(ChatService);
   if (!client || !chats || !peerId) return "none";
-  const conversationId = `dm:${peerId}`;
+  const conversationId = ConversationIdMapper.buildDmId(peerId);
   const id = crypto.randomUUID();
   const peerNumber = /^\d+$/.test(peerId) ? Number(peerId) : undefined;
   try {
@@ -30,7 +32,7 @@ export async function sendDirectText(
         threadId: conversationId,
         senderId: /^\d+$/.test(senderId) ? Number(senderId) : 0,
         body: text,
-        messageType: 1,
+        messageType: MessageKind.text,
         metaJson: null,
         isOutgoing: true,
         status: 0,

@@ -5,6 +5,7 @@ import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import { jsonObjectOf } from "./chat_message";
 import { ChatService } from "./chat_store";
+import { ConversationIdMapper } from "./conversation_id_mapper";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import { type OfflineQueueData, OfflineQueueTable } from "./db/schema";
 import type { SocialDatabase } from "./db/social_database";
@@ -64,7 +65,8 @@ function conversationOf(row: OfflineQueueData): string | undefined {
 }
 
 /** Direct and group conversations are end-to-end encrypted: their messages carry an envelope. */
-const isEncrypted = (conv: string): boolean => conv.startsWith("dm:") || conv.startsWith("grp:");
+const isEncrypted = (conv: string): boolean =>
+  ConversationIdMapper.isDm(conv) || ConversationIdMapper.isGroup(conv);
 
 /** The envelope a direct or group message carries, and the rest of its metadata. */
 function splitMeta(metaJson: string | undefined): { ciphertext: string; meta?: Record<string, unknown> } {
@@ -95,8 +97,9 @@ export function sendChatMessage(
   const conv = m.conversationId;
   if (isEncrypted(conv)) {
     const { ciphertext, meta } = splitMeta(m.metaJson);
-    return conv.startsWith("dm:")
-      ? client.sendDirectMessage(ciphertext, m.messageId, m.messageType, conv.slice(3), {
+    const peer = ConversationIdMapper.dmPeerOf(conv);
+    return peer !== undefined
+      ? client.sendDirectMessage(ciphertext, m.messageId, m.messageType, peer, {
           meta,
           replyTo: m.replyTo,
         })

@@ -1,7 +1,9 @@
 import { isJsonMap } from "../../model/json";
+import { MessageKind } from "../../model/message_kind";
 import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
 import { ChatService } from "../offline/chat_store";
+import { ConversationIdMapper } from "../offline/conversation_id_mapper";
 import { DatabaseProvider } from "../offline/database_provider";
 import type { SocialDatabase } from "../offline/db/social_database";
 import type { GroupDirectory } from "../offline/message_multiplexer";
@@ -61,7 +63,7 @@ export class GroupRepository implements GroupDirectory {
 
   static toConversationId(id: string): string {
     const t = id.trim();
-    return t !== "" && !t.startsWith("grp:") ? `grp:${t}` : t;
+    return t !== "" && !ConversationIdMapper.isGroup(t) ? ConversationIdMapper.buildGroupId(t) : t;
   }
 
   private _uniqueMemberIds(ids: readonly string[], ownId: string): string[] {
@@ -81,7 +83,7 @@ export class GroupRepository implements GroupDirectory {
   ): Promise<void> {
     const t = Date.now();
     await this.deps.db().threadsDao.upsertThread({
-      threadId: `grp:${groupId}`,
+      threadId: ConversationIdMapper.buildGroupId(groupId),
       type: "group",
       participantsJson: JSON.stringify(memberIds),
       updatedAt: t,
@@ -111,7 +113,7 @@ export class GroupRepository implements GroupDirectory {
       );
       await chat.ensureThreadExists(
         conversationId,
-        conversationId.startsWith("grp:") ? "group" : "oneToOne",
+        ConversationIdMapper.isGroup(conversationId) ? "group" : "oneToOne",
         tx,
       );
       await tx.messagesDao.insertMessage({
@@ -119,7 +121,7 @@ export class GroupRepository implements GroupDirectory {
         threadId: conversationId,
         senderId: sender,
         body: text,
-        messageType: 99,
+        messageType: MessageKind.system,
         isOutgoing: true,
         status: 3,
         clientTempId: messageId,
@@ -215,6 +217,8 @@ export class GroupRepository implements GroupDirectory {
   }
 
   async updateLocalAdmins(adminIds: readonly string[], groupId: string): Promise<void> {
-    await this.deps.db().threadsDao.updateAdmins(`grp:${groupId}`, JSON.stringify(adminIds));
+    await this.deps
+      .db()
+      .threadsDao.updateAdmins(ConversationIdMapper.buildGroupId(groupId), JSON.stringify(adminIds));
   }
 }

@@ -1,6 +1,7 @@
 import { uiText } from "../../languages/ui_text";
 import { isJsonMap } from "../../model/json";
 import { type KvBox, kvBoxes } from "../../platform/kv_box";
+import { ConversationIdMapper } from "../offline/conversation_id_mapper";
 import { notInitialised, readBool, readString } from "./box_values";
 
 const BOX = "notification_prefs";
@@ -108,7 +109,7 @@ export class NotificationPrefsStore {
   soundUriForConversation(conversationId: string): string | null {
     const own = this.overrideFor(conversationId)?.soundUri;
     if (own !== undefined) return own;
-    return conversationId.startsWith("grp:") ? this.groupSoundUri : this.chatSoundUri;
+    return ConversationIdMapper.isGroup(conversationId) ? this.groupSoundUri : this.chatSoundUri;
   }
 
   isSilentForConversation(conversationId: string): boolean {

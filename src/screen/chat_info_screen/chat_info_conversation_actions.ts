@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { tr } from "../../languages/translate";
 import type { ChatInfoDeps, ChatInfoFields, ChatInfoKit } from "./chat_info_deps";
 import { conversationCleared, serverConversationId } from "./chat_info_types";
@@ -13,7 +14,7 @@ export class ChatInfoConversationActions {
 
   private get _peerId(): string {
     const id = this.info.conversationId;
-    return id.startsWith("dm:") ? id.slice(3) : id;
+    return ConversationIdMapper.dmPeerOf(id) ?? id;
   }
 
   async toggleMute(): Promise<void> {

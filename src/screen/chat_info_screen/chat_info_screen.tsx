@@ -21,6 +21,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { UserMemoryCache } from "../../common/repository/user_memory_cache";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { GlassBackButton } from "../../common/widget/scaffold/back_buttons";
@@ -232,7 +233,7 @@ const ClearRow = ({ c }: { c: ChatInfoController }) => (
 );
 
 const DirectLayout = observer(function DirectLayout({ c }: { c: ChatInfoController }) {
-  const peer = c.conversationId.startsWith("dm:") ? c.conversationId.slice(3) : c.conversationId;
+  const peer = ConversationIdMapper.dmPeerOf(c.conversationId) ?? c.conversationId;
   const [shownName, setShownName] = useState("");
   return (
     <>

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import type { Message } from "../../common/offline/db/schema";
+import { MessageKind } from "../../model/message_kind";
 import type { ChatInfoFields, ChatInfoKit } from "./chat_info_deps";
 
 const URL_PATTERN = /https?:\/\//;
@@ -28,12 +29,16 @@ export class ChatInfoSharedMedia {
     });
     try {
       let rows: Message[];
-      if (tab === 0) rows = await this.kit.db().messagesDao.getByTypes(this.info.conversationId, [2, 3]);
+      if (tab === 0)
+        rows = await this.kit
+          .db()
+          .messagesDao.getByTypes(this.info.conversationId, [MessageKind.image, MessageKind.video]);
       else if (tab === 1)
         rows = (await this.kit.db().messagesDao.getAllForThread(this.info.conversationId)).filter(
           (m) => URL_PATTERN.test(m.body ?? "") || URL_PATTERN.test(m.metaJson ?? ""),
         );
-      else if (tab === 2) rows = await this.kit.db().messagesDao.getByTypes(this.info.conversationId, [4]);
+      else if (tab === 2)
+        rows = await this.kit.db().messagesDao.getByTypes(this.info.conversationId, [MessageKind.audio]);
       else rows = [];
       const list = rows.filter((m) => !m.isDeleted).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
       runInAction(() => {

@@ -1,4 +1,5 @@
 import { Broadcast } from "../../common/broadcast";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 
 /** A conversation whose local history was just cleared; open chats of it empty their lists. */
 export const conversationCleared = new Broadcast<string>();
@@ -70,9 +71,7 @@ export function removeFromParticipantsJson(json: string | null | undefined, user
 
 /** The conversation id without its "dm:" or "grp:" prefix, as the server names it. */
 export function serverConversationId(id: string): string {
-  if (id.startsWith("dm:")) return id.slice(3);
-  if (id.startsWith("grp:")) return id.slice(4);
-  return id;
+  return ConversationIdMapper.dmPeerOf(id) ?? ConversationIdMapper.groupIdOf(id) ?? id;
 }
 
 /** The group id without its first "grp:", trimmed. */

@@ -17,6 +17,7 @@ import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_s
 import { ShimmerBox } from "../../common/widget/shimmer/placeholders";
 import { tr, uiText } from "../../languages/translate";
 import { isJsonMap } from "../../model/json";
+import { MessageKind } from "../../model/message_kind";
 import { appFiles } from "../../platform/app_files";
 import { urlLauncher } from "../../platform/url_launcher";
 import { useAppFileUrl } from "../chat_screen/media/app_file_url";
@@ -127,7 +128,7 @@ function MediaTile({ m, conversationId }: { m: Message; conversationId: string }
       alive = false;
     };
   }, [m, conversationId]);
-  const isVideo = m.messageType === 3;
+  const isVideo = m.messageType === MessageKind.video;
   // A video's file is not an image: the tile shows its glyph and plays it in the video player.
   const url = useAppFileUrl(isVideo ? undefined : state.path);
   const [broken, setBroken] = useState(false);

@@ -1,12 +1,9 @@
-import { BaseController } from "../../common/controller/base_controller";
 import { Binding } from "../../utilities/binding";
 
-/** The message menus' controller; it holds nothing of its own. */
-export class MessageActionsController extends BaseController {}
-
-/** "/chat": the page makes its conversation's controller from the route argument. */
+/**
+ * "/chat": the page makes its conversation's controller from the route argument, so the binding
+ * registers nothing; the route loads it beside the screen's code.
+ */
 export class ChatBinding extends Binding {
-  dependencies(): void {
-    this.put(MessageActionsController, () => new MessageActionsController());
-  }
+  dependencies(): void {}
 }

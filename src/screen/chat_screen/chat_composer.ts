@@ -95,7 +95,7 @@ export class ChatComposer {
 
   /** A typing notice at most every 3 seconds while connected. */
   sendTypingIndicator(): void {
-    const client = this.chat.services?.client ?? this.deps.services()?.client;
+    const client = this.chat.services?.client ?? this.deps.services.current?.client;
     const to = this.chat.route.targetId;
     if (!client?.isConnected || !to) return;
     const now = Date.now();

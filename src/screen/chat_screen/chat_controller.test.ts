@@ -11,13 +11,14 @@ import {
 } from "../../../test_support/chat_test_support";
 import { ChatMessage } from "../../common/offline/chat_message";
 import type { ChatMediaService } from "../../common/service/media/chat_media_service";
+import { Handed } from "../../common/utils/handed";
 import { ApiConfig } from "../../config/app_config";
 import { MessageReaction } from "../../model/message_reaction";
 import { MemoryAppFiles } from "../../platform/app_files";
 import { ChatController } from "./chat_controller";
 import { readChatEarly } from "./chat_early_read";
 import { ChatMessageWindow } from "./chat_message_window";
-import type { ChatContext } from "./chat_services";
+import type { ChatContext, ChatServices } from "./chat_services";
 import { ChatMediaSendService } from "./media/chat_media_sender";
 
 let h: ChatHarness;
@@ -141,14 +142,14 @@ describe("ChatController between two people on the local backend", () => {
     const b = ben.open(benConv);
     await ready(b);
     // A chat opened straight after signing up is drawn while the session still sets itself up.
-    let up = false;
-    const a = ann.open(annConv, { services: () => (up ? ann.services : undefined) });
+    const handed = new Handed<ChatServices>();
+    const a = ann.open(annConv, { services: handed });
     a.setInputText("first line");
     const sent = a.sendMessage(a.inputText);
     a.setInputText("");
     expect(a.messages.map((m) => [m.text, m.status])).toEqual([["first line", 0]]);
     expect(a.firstPageIn).toBe(true);
-    up = true;
+    handed.put(ann.services);
     await sent;
     expect((await storedRows(ann.services.db, annConv)).map((r) => r.body)).toEqual(["first line"]);
     await eventually(() => texts(b).includes("first line"));
@@ -207,16 +208,30 @@ describe("ChatController between two people on the local backend", () => {
     ]);
   });
 
-  it("marks a line failed and puts it back in the input when the services never come", async () => {
-    const [ann] = await pair();
-    const a = ann.open(annConv, { services: () => undefined, sendWaitMs: 300 });
-    a.setInputText("nobody to take it");
-    const sent = a.sendMessage(a.inputText);
-    a.setInputText("");
-    await sent;
-    expect(a.messages.map((m) => [m.text, m.status])).toEqual([["nobody to take it", -1]]);
-    expect(a.inputText).toBe("nobody to take it");
-  });
+  // Services handed for the account signed in meanwhile must not take the line the first one typed.
+  it.each([
+    { services: "never come", switched: false },
+    { services: "come for another account", switched: true },
+  ])(
+    "marks a line failed and puts it back in the input when the services $services",
+    async ({ switched }) => {
+      const [ann, ben] = await pair();
+      const handed = new Handed<ChatServices>();
+      let signedIn = ann.userId;
+      const a = ann.open(annConv, { services: handed, ownUserId: () => signedIn, sendWaitMs: 300 });
+      a.setInputText("nobody to take it");
+      const sent = a.sendMessage(a.inputText);
+      a.setInputText("");
+      if (switched) {
+        signedIn = ben.userId;
+        handed.put(ben.services);
+      }
+      await sent;
+      expect(a.messages.map((m) => [m.text, m.status])).toEqual([["nobody to take it", -1]]);
+      expect(a.inputText).toBe("nobody to take it");
+      for (const side of [ann, ben]) expect(await storedRows(side.services.db, annConv)).toEqual([]);
+    },
+  );
 
   it("keeps a GIF and a photo sent before the session's services exist: shown at once, then stored and delivered", async () => {
     const [ann, ben] = await pair();
@@ -240,10 +255,10 @@ describe("ChatController between two people on the local backend", () => {
       media: () => upload,
       snackbar: () => {},
     });
-    let up = false;
+    const handed = new Handed<ChatServices>();
     const a = ann.open(annConv, {
-      services: () => (up ? ann.services : undefined),
-      media: () => (up ? sender : undefined),
+      services: handed,
+      media: () => (handed.current ? sender : undefined),
     });
     const gif = `${ApiConfig.baseUrl}/files/gifs/gif1.gif`;
     const sends = [a.sendMediaMessage(gif, 5), a.sendMediaMessage("chat_media/early.png", 2)];
@@ -252,7 +267,7 @@ describe("ChatController between two people on the local backend", () => {
       [2, 0],
     ]);
     expect(a.firstPageIn).toBe(true);
-    up = true;
+    handed.put(ann.services);
     await Promise.all(sends);
     expect((await storedRows(ann.services.db, annConv)).map((r) => r.messageType).sort()).toEqual([2, 5]);
     await eventually(() => b.messages.length === 2, 8000);
@@ -263,7 +278,7 @@ describe("ChatController between two people on the local backend", () => {
 
   it("marks a photo failed with a notice when the services never come, and stores nothing", async () => {
     const [ann] = await pair();
-    const a = ann.open(annConv, { services: () => undefined, sendWaitMs: 300 });
+    const a = ann.open(annConv, { services: new Handed(), sendWaitMs: 300 });
     await a.sendMediaMessage("chat_media/never.png", 2);
     expect(a.messages.map((m) => [m.type, m.status])).toEqual([[2, -1]]);
     expect(ann.snackbars).toEqual(["Something went wrong."]);
@@ -615,17 +630,27 @@ describe("ChatController between two people on the local backend", () => {
 
   it("becomes ready when the services appear after the first wait ran out", async () => {
     const [ann] = await pair();
-    let available = false;
-    const a = ann.open(annConv, {
-      services: () => (available ? ann.services : undefined),
-      waitMs: 50,
-      retryMs: 30,
-    });
+    const handed = new Handed<ChatServices>();
+    const a = ann.open(annConv, { services: handed, waitMs: 50 });
     await new Promise((r) => setTimeout(r, 120));
     expect(a.isReady).toBe(false);
-    available = true;
+    handed.put(ann.services);
     await ready(a);
     expect(a.isReady).toBe(true);
+  });
+
+  it("stops waiting for the services when the chat closes before they come", async () => {
+    const [ann] = await pair();
+    const handed = new Handed<ChatServices>();
+    const a = ann.open(annConv, { services: handed, waitMs: 30 });
+    await new Promise((r) => setTimeout(r, 60));
+    expect(handed.waiting).toBe(1);
+    a.onDelete();
+    await eventually(() => handed.waiting === 0);
+    expect(handed.waiting).toBe(0);
+    handed.put(ann.services);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([a.isReady, a.services]).toEqual([false, undefined]);
   });
 
   it("saves the draft with its reply and restores it on the next opening", async () => {

@@ -3,14 +3,9 @@ import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator, locatorKey } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { ChatActionQueue } from "../../common/offline/chat_action_queue";
+import { sessionChatServices } from "../../common/manager/session_boot/session_chat_services";
 import type { ChatMessage } from "../../common/offline/chat_message";
-import { ChatService } from "../../common/offline/chat_store";
-import { DatabaseProvider } from "../../common/offline/database_provider";
 import type { Thread, ThreadsCompanion } from "../../common/offline/db/schema";
-import type { SocialDatabase } from "../../common/offline/db/social_database";
-import { MessageMultiplexer } from "../../common/offline/message_multiplexer";
-import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
 import { ApiEndpoints } from "../../common/service/api/api_endpoints";
 import { ApiService } from "../../common/service/api/api_service";
 import { UserService } from "../../common/service/api/user_service";
@@ -19,7 +14,6 @@ import { PrivacyStore } from "../../common/store/privacy_store";
 import { OverlaySnackbar } from "../../common/widget/overlay/overlay_snackbar";
 import type { JsonMap } from "../../model/json";
 import { clipboard } from "../../platform/clipboard";
-import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { conversationCleared } from "../chat_info_screen/chat_info_types";
 import { ChatComposer, mentionQueryOf } from "./chat_composer";
 import { type ConversationRoute, conversationRoute } from "./chat_conversation";
@@ -37,23 +31,8 @@ import { MessageListState } from "./message_list_state";
 /** Where the app's media sender is registered; the session boot puts it there. */
 export const chatMediaSenderKey = locatorKey<ChatMediaSender>("ChatMediaSendService");
 
-function defaultServices(): ChatServices | undefined {
-  const chat = locator.tryFind(ChatService);
-  const mux = locator.tryFind(MessageMultiplexer);
-  const queue = locator.tryFind(OfflineMessageQueue);
-  const client = locator.tryFind(VexloClient);
-  if (!chat || !mux || !queue || !client) return undefined;
-  let db: SocialDatabase;
-  try {
-    db = DatabaseProvider.instance.socialDb;
-  } catch {
-    return undefined;
-  }
-  return { chat, mux, queue, client, db, actions: locator.tryFind(ChatActionQueue) };
-}
-
 export const appChatDeps: ChatControllerDeps = {
-  services: defaultServices,
+  services: sessionChatServices,
   ownUserId: () => {
     try {
       return SessionManager.instance.getUserID() ?? "";
@@ -106,9 +85,8 @@ async function takePhotoWithCamera(): Promise<string | null> {
   return (await import("./media/chat_camera")).takeChatPhoto();
 }
 
+/** How long a chat waits for the session's services before it logs that they are late. */
 const FIRST_WAIT_MS = 15_000;
-const POLL_MS = 200;
-const RETRY_MS = 2_000;
 
 /**
  * The controller of one open conversation: its loaded messages, oldest first, kept current
@@ -127,7 +105,8 @@ export class ChatController extends BaseController implements ChatContext {
   /** Whether this opening already asked the server how the user and the peer stand on blocks. */
   private _blocksChecked = false;
   private _askingBlocks = false;
-  private _waitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Aborted when the route closes: a chat still waiting for its services stops waiting. */
+  private readonly _closing = new AbortController();
   private readonly _window: ChatMessageWindow;
   private readonly _composer: ChatComposer;
   private readonly _jumps: ChatJumps;
@@ -277,24 +256,22 @@ export class ChatController extends BaseController implements ChatContext {
   override onInit(): void {
     super.onInit();
     this.listState.start();
-    this._waitForServices(Date.now());
+    // Services in place already are taken at once: the first page is read before the first draw.
+    const now = this.deps.services.current;
+    if (now) this._setReady(now);
+    else void this._awaitServices();
   }
 
-  /** Polls for the account's chat services; past the first wait it keeps trying, slower. */
-  private _waitForServices(startedAt: number): void {
-    if (this.isClosed || this.isReady) return;
-    const s = this.deps.services();
-    if (s) {
-      this._setReady(s);
-      return;
-    }
-    const waited = Date.now() - startedAt;
-    const first = this.deps.waitMs ?? FIRST_WAIT_MS;
-    if (waited >= first && waited - first < POLL_MS) {
+  /** The account's chat services once the session hands them; past the first wait, says they are late. */
+  private async _awaitServices(): Promise<void> {
+    const handed = this.deps.services;
+    const stop = this._closing.signal;
+    let s = await handed.when(this.deps.waitMs ?? FIRST_WAIT_MS, stop);
+    if (!s && !stop.aborted) {
       debugLog("⚠️ [ChatController] Services not registered after boot");
+      s = await handed.when(Number.POSITIVE_INFINITY, stop);
     }
-    const delay = waited < first ? POLL_MS : (this.deps.retryMs ?? RETRY_MS);
-    this._waitTimer = setTimeout(() => this._waitForServices(startedAt), delay);
+    if (s && !this.isClosed && !this.isReady) this._setReady(s);
   }
 
   private _setReady(s: ChatServices): void {
@@ -542,7 +519,7 @@ export class ChatController extends BaseController implements ChatContext {
   override onClose(): void {
     this.listState.dispose();
     this._composer.close();
-    if (this._waitTimer !== undefined) clearTimeout(this._waitTimer);
+    this._closing.abort();
     for (const off of this._subs.splice(0)) off();
   }
 }

@@ -1,4 +1,5 @@
-import type { ThreadType } from "../../common/offline/conversation_id_mapper";
+import { ConversationIdMapper, type ThreadType } from "../../common/offline/conversation_id_mapper";
+import { MessageKind } from "../../model/message_kind";
 
 /** What a conversation id says about where its frames go. */
 import { ChatType, type ConversationChatType } from "../../vexlo_client/client/outgoing_frames";
@@ -12,8 +13,8 @@ export interface ConversationRoute {
 }
 
 export function conversationRoute(conversationId: string): ConversationRoute {
-  if (conversationId.startsWith("dm:")) {
-    const peer = conversationId.slice(3);
+  const peer = ConversationIdMapper.dmPeerOf(conversationId);
+  if (peer !== undefined) {
     const n = /^\d+$/.test(peer) ? Number(peer) : Number.NaN;
     return {
       targetId: peer || undefined,
@@ -22,8 +23,8 @@ export function conversationRoute(conversationId: string): ConversationRoute {
       otherUserId: Number.isSafeInteger(n) ? n : undefined,
     };
   }
-  if (conversationId.startsWith("grp:")) {
-    const id = conversationId.slice(4);
+  const id = ConversationIdMapper.groupIdOf(conversationId);
+  if (id !== undefined) {
     return {
       targetId: id || undefined,
       chatType: ChatType.group,
@@ -34,7 +35,7 @@ export function conversationRoute(conversationId: string): ConversationRoute {
   return {
     targetId: undefined,
     chatType: ChatType.group,
-    threadType: conversationId.startsWith("ch:") ? "channel" : "oneToOne",
+    threadType: ConversationIdMapper.isChannel(conversationId) ? "channel" : "oneToOne",
     otherUserId: undefined,
   };
 }
@@ -54,21 +55,21 @@ export function conversationIdFromArgs(args: unknown): string {
 /** The words of a message type: stored media type, upload media type, queue row type. */
 export function mediaWordsOf(type: number): { stored?: string; upload?: string; queue: string } {
   switch (type) {
-    case 1:
+    case MessageKind.text:
       return { queue: "text" };
-    case 2:
+    case MessageKind.image:
       return { stored: "image", upload: "image", queue: "media" };
-    case 3:
+    case MessageKind.video:
       return { stored: "video", upload: "video", queue: "media" };
-    case 4:
+    case MessageKind.audio:
       return { stored: "audio", upload: "audio", queue: "media" };
-    case 5:
+    case MessageKind.sticker:
       return { stored: "sticker", upload: "image", queue: "sticker" };
-    case 6:
+    case MessageKind.gift:
       return { stored: "audio", upload: "image", queue: "gift" };
-    case 7:
+    case MessageKind.location:
       return { stored: "audio", upload: "image", queue: "location" };
-    case 99:
+    case MessageKind.system:
       return { stored: "audio", upload: "image", queue: "system" };
     default:
       return { stored: "audio", upload: "image", queue: "text" };

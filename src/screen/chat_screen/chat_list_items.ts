@@ -1,5 +1,6 @@
 import type { ChatMessage } from "../../common/offline/chat_message";
 import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
+import { MessageKind } from "../../model/message_kind";
 
 export type ChatListItem =
   | { kind: "date"; key: string; date: Date }
@@ -38,7 +39,11 @@ export function buildChatItems(
     const showSender =
       isGroup &&
       !m.isOutgoing &&
-      (separated || !prev || prev.isOutgoing || prev.type === 99 || prev.senderId !== m.senderId);
+      (separated ||
+        !prev ||
+        prev.isOutgoing ||
+        prev.type === MessageKind.system ||
+        prev.senderId !== m.senderId);
     const was = known.get(m.id);
     items.push(
       was?.kind === "message" && was.message === m && was.showSender === showSender

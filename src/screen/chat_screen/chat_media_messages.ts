@@ -1,5 +1,6 @@
 import { ChatMessage } from "../../common/offline/chat_message";
 import { tr } from "../../languages/translate";
+import { MessageKind } from "../../model/message_kind";
 import { mediaWordsOf } from "./chat_conversation";
 import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatOutbox } from "./chat_outbox";
@@ -65,7 +66,7 @@ export class ChatMediaMessages {
       this.deps.snackbar(tr("Something went wrong."));
       return;
     }
-    await this.outbox.storeAndShow(store.chat, m, store.shownEarly);
+    await this.outbox.storeAndShow(store.services.chat, m, store.shownEarly);
     // Without the sender yet, the stored pending message goes out when it starts.
     await this.deps.media?.()?.sendMedia(this.view, m);
   }
@@ -73,7 +74,7 @@ export class ChatMediaMessages {
   /** The camera shortcut: a photo taken now is sent as an image. */
   async onCameraTap(): Promise<void> {
     const path = await this.takePhoto();
-    if (path && !this.chat.isClosed) await this.sendMediaMessage(path, 2);
+    if (path && !this.chat.isClosed) await this.sendMediaMessage(path, MessageKind.image);
   }
 
   /** The list entry and the store after a media send moved on; used by the media sender. */
@@ -82,7 +83,7 @@ export class ChatMediaMessages {
     changes: { status?: number; metadata?: Record<string, unknown> },
   ): Promise<void> {
     // The services can be up before this chat has taken them (a send made before they were).
-    const s = this.chat.services ?? this.deps.services();
+    const s = this.chat.services ?? this.deps.services.current;
     if (!s) return;
     if (changes.metadata) await s.db.messagesDao.updateMessageMeta(id, changes.metadata);
     if (changes.status !== undefined) await s.chat.updateMessageStatus(id, changes.status);

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { CHAT_ACTION_KINDS } from "../../common/offline/chat_action_queue";
 import { ChatMessage } from "../../common/offline/chat_message";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { OfflineDeleteQueue } from "../../common/offline/offline_deletion_queue";
 import { tr } from "../../languages/translate";
 import { MediaEnvelope } from "../../model/media_envelope";
@@ -93,7 +94,8 @@ export class ChatMessageActions {
       return false;
     }
     const route = conversationRoute(target);
-    if (!route.targetId || !(target.startsWith("dm:") || target.startsWith("grp:"))) return false;
+    if (!route.targetId || !(ConversationIdMapper.isDm(target) || ConversationIdMapper.isGroup(target)))
+      return false;
     const id = crypto.randomUUID();
     const media = mediaMetaOf(m);
     const copy = new ChatMessage({

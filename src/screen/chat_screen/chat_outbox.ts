@@ -1,19 +1,18 @@
 import { runInAction } from "mobx";
-import { locator } from "../../common/locator";
 import type { ChatActionKind } from "../../common/offline/chat_action_queue";
 import { ChatMessage } from "../../common/offline/chat_message";
 import type { ChatService } from "../../common/offline/chat_store";
-import { OfflineMessageQueue, queuedMessageRow } from "../../common/offline/offline_message_queue";
+import { queuedMessageRow } from "../../common/offline/offline_message_queue";
 import { tr } from "../../languages/translate";
 import { MessageEnvelope } from "../../model/message_envelope";
+import { MessageKind } from "../../model/message_kind";
 import type { OutgoingFrameFields } from "../../vexlo_client/client/outgoing_frames";
 import type { ChatComposer } from "./chat_composer";
 import type { ChatMessageWindow } from "./chat_message_window";
-import type { ChatContext, ChatControllerDeps } from "./chat_services";
+import type { ChatContext, ChatControllerDeps, ChatServices } from "./chat_services";
 
 /** How long a line typed before the session's chat services exist waits for them. */
 const SEND_WAIT_MS = 60_000;
-const SEND_POLL_MS = 200;
 
 /**
  * What the user sends into the conversation: own messages, stored as pending with the queue row
@@ -27,8 +26,8 @@ export class ChatOutbox {
     private readonly composer: ChatComposer,
   ) {}
 
-  private get _chatOrNull(): ChatService | undefined {
-    return this.chat.services?.chat ?? this.deps.services()?.chat;
+  private get _servicesNow(): ChatServices | undefined {
+    return this.chat.services ?? this.deps.services.current;
   }
 
   /** A new own message of this conversation, not yet sent. */
@@ -87,14 +86,14 @@ export class ChatOutbox {
   }
 
   /**
-   * The chat store for a message the user has just sent. A chat opened straight after signing in
-   * can be drawn before the session's services exist: the message then shows at once, pending,
+   * The chat services for a message the user has just sent. A chat opened straight after signing
+   * in can be drawn before the session's services exist: the message then shows at once, pending,
    * and waits for them (no page is read yet and the list is not drawn: the message is, and the
-   * page joins it when it comes). Undefined when they did not come in time: the message shows
-   * it failed.
+   * page joins it when it comes). Undefined when they did not come in time, or came for another
+   * account: the message shows it failed.
    */
-  async storeFor(m: ChatMessage): Promise<{ chat: ChatService; shownEarly: boolean } | undefined> {
-    const ready = this._chatOrNull;
+  async storeFor(m: ChatMessage): Promise<{ services: ChatServices; shownEarly: boolean } | undefined> {
+    const ready = this._servicesNow;
     const shownEarly = !ready && !this.chat.isClosed;
     if (shownEarly) {
       runInAction(() => {
@@ -102,27 +101,18 @@ export class ChatOutbox {
         this.list.firstPageIn = true;
       });
     }
-    const chat = ready ?? (await this._chatWhenUp(m.senderId));
-    if (!chat) {
+    // The wait goes on when the chat closes: the line is stored and sent all the same.
+    const services = ready ?? (await this._servicesFor(m.senderId));
+    if (!services) {
       this.failed(m);
       return undefined;
     }
-    return { chat, shownEarly };
+    return { services, shownEarly };
   }
 
-  /**
-   * The account's chat store, once the session has put it in place: a chat opened straight after
-   * signing in or up is drawn before the session's services exist. Undefined when they did not
-   * come in time, or came for another account.
-   */
-  private async _chatWhenUp(senderId: string): Promise<ChatService | undefined> {
-    const until = Date.now() + (this.deps.sendWaitMs ?? SEND_WAIT_MS);
-    for (;;) {
-      const chat = this._chatOrNull;
-      if (chat) return this.deps.ownUserId() === senderId ? chat : undefined;
-      if (Date.now() >= until) return undefined;
-      await new Promise((r) => setTimeout(r, SEND_POLL_MS));
-    }
+  private async _servicesFor(senderId: string): Promise<ChatServices | undefined> {
+    const handed = await this.deps.services.when(this.deps.sendWaitMs ?? SEND_WAIT_MS);
+    return handed && this.deps.ownUserId() === senderId ? handed : undefined;
   }
 
   /** A message that could not be stored: a bubble shown shows it failed, and a text goes back to the input. */
@@ -151,14 +141,14 @@ export class ChatOutbox {
     const reply = composer.replyingTo?.id;
     const m = this.pending({
       text: body,
-      type: 1,
+      type: MessageKind.text,
       replyTo: reply,
       metadata: tags.length > 0 ? { mentions: tags.map((t) => t.toJson()) } : undefined,
     });
     composer.mentionTracker.clear();
     const store = await this.storeFor(m);
     if (!store) return;
-    const { chat, shownEarly } = store;
+    const { services, shownEarly } = store;
     const envelope = new MessageEnvelope({
       body,
       replyToId: reply ?? null,
@@ -168,7 +158,7 @@ export class ChatOutbox {
     // sent by this session or the next, even if the app stops right after showing it.
     try {
       await this.persist(
-        chat,
+        services.chat,
         m,
         queuedMessageRow({
           conversationId: this.chat.conversationId,
@@ -189,10 +179,7 @@ export class ChatOutbox {
         if (reply !== undefined) composer.replyingTo = undefined;
       });
     }
-    // Before the session's queue exists the row waits in the store for the queue's first flush.
-    const queue =
-      this.chat.services?.queue ?? this.deps.services()?.queue ?? locator.tryFind(OfflineMessageQueue);
-    await queue?.sendStored();
+    await services.queue.sendStored();
     composer.clearDraftAfterSend();
   }
 

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { CHAT_ACTION_KINDS } from "../../common/offline/chat_action_queue";
 import { ChatMessage } from "../../common/offline/chat_message";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import type { Thread } from "../../common/offline/db/schema";
 import { tr } from "../../languages/translate";
 import { ChatType } from "../../vexlo_client/client/outgoing_frames";
@@ -106,7 +107,7 @@ export class ChatPins {
   /** A group's members keep its pins too; a direct chat's pins stay on this device. */
   private async _tellGroup(action: "pin" | "unpin", messageId: string): Promise<void> {
     const to = this.chat.route.targetId;
-    if (!this.chat.conversationId.startsWith("grp:") || !to) return;
+    if (!ConversationIdMapper.isGroup(this.chat.conversationId) || !to) return;
     await this.outbox.sendAction(CHAT_ACTION_KINDS.pin, {
       type: "chat.edit",
       to,

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import { ChatMessage } from "../../common/offline/chat_message";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { remoteChangeAllowed } from "../../common/offline/message_multiplexer";
 import { MessageReaction } from "../../model/message_reaction";
 import { ChatType } from "../../vexlo_client/client/outgoing_frames";
@@ -113,7 +114,7 @@ export class ChatRealtime {
     if (ids.length === 0) return;
     for (const id of ids) this._readSent.add(id);
     const conversationId = this.chat.conversationId;
-    if (conversationId.startsWith("grp:")) {
+    if (ConversationIdMapper.isGroup(conversationId)) {
       void s.mux.sendGroupReadAcks(conversationId, ids).catch(() => {});
     } else {
       for (const id of ids)

@@ -5,6 +5,7 @@ import type { Thread } from "../../common/offline/db/schema";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import type { MessageMultiplexer } from "../../common/offline/message_multiplexer";
 import type { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
+import type { Handed } from "../../common/utils/handed";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import type { ConversationRoute } from "./chat_conversation";
 
@@ -20,7 +21,8 @@ export interface ChatServices {
 
 /** What the controller reaches outside itself; tests pass their own. */
 export interface ChatControllerDeps {
-  services(): ChatServices | undefined;
+  /** The account's chat services, handed when the session has put them in place. */
+  services: Handed<ChatServices>;
   ownUserId(): string;
   sendReadReceipts(): boolean;
   snackbar(message: string): void;
@@ -42,9 +44,8 @@ export interface ChatControllerDeps {
   pendingMessages?(conversationId: string): Promise<unknown[]>;
   /** A photo taken with the camera, stored in the app's files; null when none was taken. */
   takePhoto?(): Promise<string | null>;
-  /** How long the first wait for the services lasts, and the pace of the retries after it. */
+  /** How long the controller waits for the services before it says so; it goes on waiting after. */
   waitMs?: number;
-  retryMs?: number;
   /** How long a line sent before the services exist waits for them before it shows as failed. */
   sendWaitMs?: number;
 }

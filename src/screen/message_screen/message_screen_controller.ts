@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { DatabaseProvider } from "../../common/offline/database_provider";
 import { MessageMultiplexer } from "../../common/offline/message_multiplexer";
 import { MessageRepository } from "../../common/offline/message_repository";
@@ -60,9 +61,8 @@ const hasName = (u: User | null | undefined): boolean => !!(u?.username || u?.fu
 
 /** The peer's user id of a direct conversation, or undefined. */
 export function dmPeerId(t: Pick<ThreadMetadata, "threadId" | "chatRoomType">): string | undefined {
-  if (t.chatRoomType !== "oneToOne" || !t.threadId.startsWith("dm:")) return undefined;
-  const id = t.threadId.slice(3);
-  return id || undefined;
+  if (t.chatRoomType !== "oneToOne") return undefined;
+  return ConversationIdMapper.dmPeerOf(t.threadId) || undefined;
 }
 
 /** The filter of the chip at that index; any other index keeps everything. */
@@ -234,7 +234,7 @@ export class MessageScreenController extends BaseController {
     if (peers.length === 0) return;
     for (const off of this._presenceOffs.splice(0)) off();
     for (const id of peers) {
-      const stream = this.deps.presence(`dm:${id}`);
+      const stream = this.deps.presence(ConversationIdMapper.buildDmId(id));
       if (!stream) continue;
       this._presenceOffs.push(stream.listen((p) => runInAction(() => this.onlineStatus.set(id, p.isOnline))));
     }

@@ -5,6 +5,7 @@ import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import { ChatService } from "../../common/offline/chat_store";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { sendDirectText } from "../../common/offline/direct_message_sender";
 import { MessageRepository } from "../../common/offline/message_repository";
 import { OfflineUserService } from "../../common/offline/services/offline_user_service";
@@ -71,7 +72,7 @@ export class ShareChatItem {
     return this.user;
   }
   get peerId(): string {
-    return this.conversationId.startsWith("dm:") ? this.conversationId.slice(3) : "";
+    return ConversationIdMapper.dmPeerOf(this.conversationId) ?? "";
   }
 }
 
@@ -240,8 +241,7 @@ export class ShareSheetWidgetController extends BaseController {
       const threads = await this.deps.threads();
       if (!threads) return;
       for (const t of threads) {
-        if (t.chatRoomType !== "oneToOne" || !t.threadId.startsWith("dm:") || t.threadId.length <= 3)
-          continue;
+        if (t.chatRoomType !== "oneToOne" || !ConversationIdMapper.dmPeerOf(t.threadId)) continue;
         const item = new ShareChatItem(t.threadId);
         const peer = await this.deps.userById(item.peerId);
         if (peer) {

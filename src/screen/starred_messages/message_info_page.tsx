@@ -8,6 +8,7 @@ import { BarBackButton } from "../../common/widget/button/bar_back_button";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import "../chat_screen/chat.css";
+import { MessageKind } from "../../model/message_kind";
 import { fullMessageTime, relativeReceiptTime } from "./message_info_texts";
 
 /** Route state comes back as a copy of plain data: the message is made again from it. */
@@ -66,11 +67,11 @@ export default function MessageInfoPage() {
   const deliveredAt = row?.deliveredAt ? new Date(row.deliveredAt) : sent;
   const readAt = row?.seenAt ? new Date(row.seenAt) : deliveredAt;
   const kind =
-    m?.type === 2
+    m?.type === MessageKind.image
       ? [imageOutline, "Photo"]
-      : m?.type === 3
+      : m?.type === MessageKind.video
         ? [videocamOutline, "Video"]
-        : m?.type === 4
+        : m?.type === MessageKind.audio
           ? [micOutline, "Audio"]
           : [attachOutline, "Attachment"];
   return (

@@ -17,6 +17,7 @@ import { AppRoutes } from "../../utilities/app_routes";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { hueOf } from "../message_screen/thread_row_texts";
 import "../chat_screen/chat.css";
+import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { starredPreview, starredTime } from "./message_info_texts";
 
 export class StarredMessagesController extends BaseController {
@@ -51,13 +52,13 @@ function openChat(m: Message): void {
   appNavigator.toNamed(AppRoutes.chat, {
     chatRoomId: m.threadId,
     peerName: "",
-    isGroup: m.threadId.startsWith("grp:"),
+    isGroup: ConversationIdMapper.isGroup(m.threadId),
   });
 }
 
 function Row({ m }: { m: Message }) {
-  const group = m.threadId.startsWith("grp:");
-  const peer = !group && m.threadId.startsWith("dm:") ? m.threadId.slice(3) : undefined;
+  const group = ConversationIdMapper.isGroup(m.threadId);
+  const peer = ConversationIdMapper.dmPeerOf(m.threadId);
   return (
     <button
       type="button"

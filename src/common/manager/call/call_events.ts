@@ -1,5 +1,6 @@
 import { debugLog } from "../../debug_log";
 import { ChatMessage } from "../../offline/chat_message";
+import { ConversationIdMapper } from "../../offline/conversation_id_mapper";
 import type { CallHistoryCompanion } from "../../offline/db/schema";
 import { type ActiveCallInfo, isPendingCallId } from "./active_call_info";
 import { TerminalReason } from "./call_state_machine";
@@ -35,7 +36,9 @@ export const CALL_MESSAGE_TYPE = 50;
 
 /** "grp:" and the group id for a group call that has one, else "dm:" and the peer. */
 export function callConversationId(call: { isGroup: boolean; groupId?: string; peerUserId: string }): string {
-  return call.isGroup && call.groupId ? `grp:${call.groupId}` : `dm:${call.peerUserId}`;
+  return call.isGroup && call.groupId
+    ? ConversationIdMapper.buildGroupId(call.groupId)
+    : ConversationIdMapper.buildDmId(call.peerUserId);
 }
 
 const intOrNone = (v: string): number | undefined => (/^\d+$/.test(v) ? Number.parseInt(v, 10) : undefined);

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import type { LocalNotifications } from "../../../platform/local_notifications";
 import type { PushMessage, PushService } from "../../../platform/push";
 import { debugLog } from "../../debug_log";
+import { ConversationIdMapper } from "../../offline/conversation_id_mapper";
 import { PushTrace } from "../trace/push_trace";
 import { notificationTexts } from "./push_texts";
 
@@ -110,8 +111,11 @@ function embeddedJson(map: Payload): Payload | undefined {
 export function normaliseConversationId(conversationId: string, actorId: string, chatType: string): string {
   const id = conversationId.trim();
   if (/^(dm|grp|ch):/.test(id)) return id;
-  if (id) return chatType === "group" || chatType === "grp" ? `grp:${id}` : `dm:${id}`;
-  return actorId ? `dm:${actorId}` : "";
+  if (id)
+    return chatType === "group" || chatType === "grp"
+      ? ConversationIdMapper.buildGroupId(id)
+      : ConversationIdMapper.buildDmId(id);
+  return actorId ? ConversationIdMapper.buildDmId(actorId) : "";
 }
 
 function isBadgeOrLevel(data: Record<string, string>): boolean {
@@ -403,7 +407,7 @@ export class FirebaseNotificationManager {
       firstOf(source, "chatType", "chat_type"),
     );
     if (!id) return;
-    targets.openChat({ chatRoomId: id, peerName: "", isGroup: id.startsWith("grp:") });
+    targets.openChat({ chatRoomId: id, peerName: "", isGroup: ConversationIdMapper.isGroup(id) });
   }
 
   private async _callTap(data: Payload, targets: NotificationTargets): Promise<void> {
@@ -413,7 +417,7 @@ export class FirebaseNotificationManager {
       const user = await targets.fetchUser(caller);
       if (!user?.id) return;
       targets.openChat({
-        chatRoomId: `dm:${user.id}`,
+        chatRoomId: ConversationIdMapper.buildDmId(String(user.id)),
         peerName: user.username || user.fullname || "",
         isGroup: false,
       });

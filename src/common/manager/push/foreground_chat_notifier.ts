@@ -1,5 +1,6 @@
 import type { LocalNotifications } from "../../../platform/local_notifications";
 import { debugLog } from "../../debug_log";
+import { ConversationIdMapper } from "../../offline/conversation_id_mapper";
 import type { UnreadBadgeService } from "./unread_badge_service";
 
 const BURST = 3;
@@ -139,7 +140,7 @@ export class ForegroundChatNotifier {
     if (this._suppressing()) return;
     const badge = this.deps.badge();
     if (!badge?.shouldShowMessageNotification(conversationId)) return;
-    const coolDown = conversationId.startsWith("grp:") ? GROUP_COOL_DOWN_MS : DM_COOL_DOWN_MS;
+    const coolDown = ConversationIdMapper.isGroup(conversationId) ? GROUP_COOL_DOWN_MS : DM_COOL_DOWN_MS;
     if (this._coolingDown(conversationId, coolDown)) return;
     if (!this._tryAcquire()) return;
     this._remember(conversationId);

@@ -35,6 +35,7 @@ import { E2EEBinding } from "../session/e2ee_binding";
 import { MultiAccountManager } from "../session/multi_account_manager";
 import { UserSession } from "../session/user_session";
 import { VexloTelemetry } from "../session/vexlo_telemetry";
+import { sessionChatServices } from "./session_chat_services";
 import type { SessionServices, TeardownStep } from "./session_services";
 
 let monitor: NetworkMonitor | undefined;
@@ -106,6 +107,8 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     currentClient: () => locator.tryFind(VexloClient),
     attachTelemetry: (client) => VexloTelemetry.instance.attach(client),
     registerClient: (client) => {
+      // The services of the account before this client go with it; the new ones come with the queues.
+      sessionChatServices.clear();
       const old = locator.tryFind(VexloClient);
       if (old && old !== client) {
         try {
@@ -149,9 +152,11 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       actions.init();
       locator.put(ChatActionQueue, actions, { permanent: true });
       (locator.tryFind(chatMediaSenderKey) as ChatMediaSendService | undefined)?.dispose();
+      const chat = locator.find(ChatService);
+      const db = DatabaseProvider.instance.socialDb;
       const media = new ChatMediaSendService({
-        chat: locator.find(ChatService),
-        db: DatabaseProvider.instance.socialDb,
+        chat,
+        db,
         queue,
         client,
         snackbar: (text) => OverlaySnackbar.show(tr(text), { duration: 2 }),
@@ -159,6 +164,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       media.init();
       locator.put(chatMediaSenderKey, media, { permanent: true });
       void media.resumePending().catch(() => {});
+      sessionChatServices.put({ chat, mux: locator.find(MessageMultiplexer), queue, client, db, actions });
       OfflineDeleteQueue.instance.startAutoFlush(client);
       void OfflineDeleteQueue.instance.flush().catch(() => {});
     },
@@ -178,6 +184,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     },
 
     teardownSteps: (): TeardownStep[] => [
+      { name: "chat services", run: () => sessionChatServices.clear() },
       {
         name: "ChatMediaSendService",
         run: () => {

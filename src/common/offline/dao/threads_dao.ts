@@ -1,3 +1,4 @@
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { SocialDb } from "../db/dao_db";
 import { type Thread, type ThreadsCompanion, ThreadsTable } from "../db/schema";
 import type { LiveQuery } from "../db/sql_database";
@@ -165,8 +166,8 @@ export class ThreadsDao {
       .execute();
     let filled = 0;
     for (const { threadId } of rows) {
-      if (!threadId.startsWith("dm:")) continue;
-      const rest = threadId.slice(3);
+      const rest = ConversationIdMapper.dmPeerOf(threadId);
+      if (rest === undefined) continue;
       if (!DM_PEER.test(rest)) continue;
       const peer = Number.parseInt(rest.trim(), 10);
       if (!Number.isSafeInteger(peer) || peer < 1) continue;

@@ -1,5 +1,7 @@
+import { MessageKind } from "../../../model/message_kind";
 import type { Frame } from "../../../vexlo_client/frame";
 import { ChatMessage, decimalInt, jsonObjectOf } from "../chat_message";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { MessagesCompanion } from "../db/schema";
 import { asText, frameTimestamp, intOrZero } from "./frame_decoding";
 import type { LiveStreams } from "./live_streams";
@@ -37,7 +39,7 @@ export class CallHistory {
       return;
     }
     const groupId = asText(body.group_id) ?? "";
-    const conv = groupId ? `grp:${groupId}` : `dm:${peer}`;
+    const conv = groupId ? ConversationIdMapper.buildGroupId(groupId) : ConversationIdMapper.buildDmId(peer);
     const video = body.is_video === true;
     const duration = typeof body.duration === "number" ? Math.trunc(body.duration) : 0;
     const event = signal === "timeout" || duration < 1 ? "missed" : "accepted";
@@ -72,14 +74,14 @@ export class CallHistory {
         threadId: conv,
         senderId: intOrZero(senderText),
         body: preview,
-        messageType: 50,
+        messageType: MessageKind.call,
         metaJson: JSON.stringify(meta),
         isOutgoing: outgoing,
         status: 1,
         isDeleted: false,
         createdAt,
       };
-      const isGroup = conv.startsWith("grp:");
+      const isGroup = ConversationIdMapper.isGroup(conv);
       const threadType = isGroup ? "group" : "oneToOne";
       const otherUserId = isGroup ? undefined : decimalInt(peer);
       if (outgoing) await ctx.chatStore.persistOutgoingMessage(row, conv, threadType, { otherUserId });
@@ -91,7 +93,7 @@ export class CallHistory {
         conversationId: conv,
         senderId: senderText,
         text: preview,
-        type: 50,
+        type: MessageKind.call,
         status: 1,
         timestamp: new Date(createdAt),
         isOutgoing: outgoing,

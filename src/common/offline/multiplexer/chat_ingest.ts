@@ -4,6 +4,7 @@ import type { Frame } from "../../../vexlo_client/frame";
 import { DisappearingDurationHelper } from "../../utils/formatting/disappearing_duration_helper";
 import { ChatMessage, jsonObjectOf } from "../chat_message";
 import type { SyncedMessage } from "../chat_store";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { MessagesCompanion } from "../db/schema";
 import { type ChatKind, type ChatPlan, planChat } from "./chat_plan";
 import type { GroupChanges } from "./group_changes";
@@ -134,7 +135,7 @@ export class ChatIngest {
     this._applyDisappearingTimer(frame, p.conv);
     if (!p.isOwn && !frame.read) this._applyMentionBadge(p.content.mentions, p.conv);
     if (p.kind === "group") {
-      const groupId = p.conv.slice("grp:".length);
+      const groupId = ConversationIdMapper.groupIdOf(p.conv) ?? "";
       const action = frame.meta?.action;
       if (stored && frame.message_type === "system" && typeof action === "string") {
         void this.groupChanges.apply(groupId, p.sender, action, frame.meta ?? {}).catch(() => {});

@@ -1,17 +1,12 @@
 import type { MentionTag } from "../../../model/mention_tag";
+import { messageTypeOf } from "../../../model/message_kind";
 import type { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
 import { decimalInt } from "../chat_message";
 import { MAX_REPLY_MARKUP_CHARS } from "../chat_store";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { MessagesCompanion } from "../db/schema";
-import {
-  decodeContent,
-  decodeMedia,
-  frameMetaJson,
-  frameTimestamp,
-  intOrZero,
-  messageTypeOf,
-} from "./frame_decoding";
+import { decodeContent, decodeMedia, frameMetaJson, frameTimestamp, intOrZero } from "./frame_decoding";
 
 export type ChatKind = "dm" | "group" | "channel";
 
@@ -50,7 +45,7 @@ export function planChat(
     const ownCreation = isOwn && frame.message_type === "system" && frame.meta?.action === "created";
     return chatPlan(frame, kind, ownId, warn, {
       id: ownCreation ? `local-create-${groupId}` : (frame.id ?? crypto.randomUUID()),
-      conv: `grp:${groupId}`,
+      conv: ConversationIdMapper.buildGroupId(groupId),
       sender,
       threadType: "group",
     });
@@ -83,7 +78,7 @@ export function planChat(
   }
   return chatPlan(frame, kind, ownId, warn, {
     id,
-    conv: `dm:${peer}`,
+    conv: ConversationIdMapper.buildDmId(peer),
     sender,
     threadType: "oneToOne",
     otherUserId: decimalInt(peer),

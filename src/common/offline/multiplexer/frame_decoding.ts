@@ -1,24 +1,9 @@
-import { MediaEnvelope, mediaTypeToMsgType } from "../../../model/media_envelope";
+import { MediaEnvelope } from "../../../model/media_envelope";
 import type { MentionTag } from "../../../model/mention_tag";
 import { MessageEnvelope } from "../../../model/message_envelope";
+import { MessageKind, mediaTypeToMsgType, messageTypeOf } from "../../../model/message_kind";
 import type { Frame } from "../../../vexlo_client/frame";
 import { decimalInt, jsonObjectOf } from "../chat_message";
-
-const MESSAGE_TYPES: Record<string, number> = {
-  text: 1,
-  image: 2,
-  media: 2,
-  video: 3,
-  audio: 4,
-  sticker: 5,
-  gift: 6,
-  location: 7,
-  system: 99,
-};
-
-export function messageTypeOf(label: string | undefined): number {
-  return (label !== undefined && MESSAGE_TYPES[label]) || 1;
-}
 
 export const intOrZero = (text: string | undefined): number => decimalInt(text) ?? 0;
 
@@ -63,7 +48,11 @@ export function decodeMedia(frame: Frame, warn: (line: string) => void): MediaRe
   const env = MediaEnvelope.decode(frame.ciphertext ?? "");
   if (!env) {
     warn(`Malformed media ciphertext envelope for frame ${frame.id ?? "null"}`);
-    return { type: 1, metaJson: null, body: frame.body ?? "[media message - unable to decode]" };
+    return {
+      type: MessageKind.text,
+      metaJson: null,
+      body: frame.body ?? "[media message - unable to decode]",
+    };
   }
   const meta: Record<string, unknown> = {
     media_id: env.mediaId,

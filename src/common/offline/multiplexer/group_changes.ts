@@ -1,5 +1,6 @@
 import { ChatType } from "../../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../../vexlo_client/frame";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import { asText, textList } from "./frame_decoding";
 import type { MultiplexerContext } from "./multiplexer_context";
 
@@ -16,7 +17,7 @@ export class GroupChanges {
     const id = frame.meta?.message_id;
     if ((act !== "pin" && act !== "unpin") || typeof id !== "string" || !id) return;
     if (frame.chattype !== ChatType.group || !frame.to) return;
-    const conv = `grp:${frame.to}`;
+    const conv = ConversationIdMapper.buildGroupId(String(frame.to));
     const thread = await this.ctx.chatStore.getThread(conv);
     if (!thread || !textList(thread.adminsJson).includes(frame.from ?? "")) return;
     let ids = textList(thread.pinnedMessageIdsJson);
@@ -43,7 +44,7 @@ export class GroupChanges {
    */
   async apply(groupId: string, sender: string, action: string, meta: Record<string, unknown>): Promise<void> {
     const { ctx } = this;
-    const conv = `grp:${groupId}`;
+    const conv = ConversationIdMapper.buildGroupId(groupId);
     const groups = ctx.groups();
     const refetch = async () => {
       if (!groups) return;
@@ -110,6 +111,10 @@ export class GroupChanges {
   private async _updateAdmins(admins: string[], groupId: string): Promise<void> {
     const groups = this.ctx.groups();
     if (groups) await groups.updateLocalAdmins(admins, groupId);
-    else await this.ctx.db.threadsDao.updateAdmins(`grp:${groupId}`, JSON.stringify(admins));
+    else
+      await this.ctx.db.threadsDao.updateAdmins(
+        ConversationIdMapper.buildGroupId(groupId),
+        JSON.stringify(admins),
+      );
   }
 }

@@ -3,6 +3,7 @@ import type { Frame } from "../../../vexlo_client/frame";
 import { PresenceState } from "../../../vexlo_client/presence_state";
 import { Broadcast } from "../../broadcast";
 import type { ChatMessage } from "../chat_message";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import { TypingStatus } from "../typing_status";
 import type { TypingMap } from "./multiplexer_context";
 
@@ -53,7 +54,10 @@ export class LiveStreams {
     if (!user || user === this.ownId) return;
     // A group's typing names the group; a direct chat's names the typist.
     const group = frame.room ?? (frame.chattype === ChatType.group ? frame.to : undefined);
-    const conv = group && frame.chattype !== ChatType.dm ? `grp:${group}` : `dm:${user}`;
+    const conv =
+      group && frame.chattype !== ChatType.dm
+        ? ConversationIdMapper.buildGroupId(group)
+        : ConversationIdMapper.buildDmId(user);
     const states = entryOf(this._typingStates, conv, () => new Map());
     const timers = entryOf(this._typingTimers, conv, () => new Map());
     const running = timers.get(user);
@@ -100,7 +104,7 @@ export class LiveStreams {
     let lastSeen: Date | undefined;
     if (frame.ts !== undefined) lastSeen = new Date(frame.ts === 0 ? Date.now() : frame.ts);
     else lastSeen = online ? undefined : new Date();
-    this.getPresenceStream(`dm:${user}`).emit(new PresenceState(online, lastSeen));
+    this.getPresenceStream(ConversationIdMapper.buildDmId(user)).emit(new PresenceState(online, lastSeen));
   }
 
   dispose(): void {

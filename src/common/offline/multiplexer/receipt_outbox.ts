@@ -1,6 +1,7 @@
 import { ChatType, isChatType } from "../../../vexlo_client/client/outgoing_frames";
 import { debugLog } from "../../debug_log";
 import { jsonObjectOf } from "../chat_message";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import type { OfflineQueueData } from "../db/schema";
 import { OfflineQueueTable } from "../db/schema";
@@ -217,7 +218,7 @@ export class ReceiptOutbox {
     const list = await this.ctx.db.messagesDao.getUnackedIncomingMessages();
     let sent = 0;
     for (const m of list) {
-      const chatType = m.threadId.startsWith("grp:") ? ChatType.group : ChatType.dm;
+      const chatType = ConversationIdMapper.isGroup(m.threadId) ? ChatType.group : ChatType.dm;
       const written = this._sendFrame(m.messageId, "delivered", m.threadId, chatType);
       if (!written) break;
       await this.ctx.db.messagesDao.markDeliveryAckSent(m.messageId);

@@ -1,5 +1,6 @@
 import { ChatType } from "../../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../../vexlo_client/frame";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { Message } from "../db/schema";
 import type { MultiplexerContext } from "./multiplexer_context";
 
@@ -18,10 +19,11 @@ export function remoteChangeAllowed(
   const to = frame.to ?? "";
   const candidates: string[] = [];
   const ct = frame.chattype;
-  if (ct === ChatType.group || ct === undefined) if (to) candidates.push(`grp:${to}`);
+  if (ct === ChatType.group || ct === undefined)
+    if (to) candidates.push(ConversationIdMapper.buildGroupId(to));
   if (ct === ChatType.dm || ct === undefined) {
     const peer = from === ownId ? to : from;
-    if (peer) candidates.push(`dm:${peer}`);
+    if (peer) candidates.push(ConversationIdMapper.buildDmId(peer));
   }
   if (ct === ChatType.channel) {
     const ch = frame.room ?? to;

@@ -1,5 +1,6 @@
 import type { Frame } from "../../../vexlo_client/frame";
 import { ChatMessage } from "../chat_message";
+import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { LiveStreams } from "./live_streams";
 import type { MultiplexerContext } from "./multiplexer_context";
 
@@ -63,7 +64,7 @@ export class StatusEvents {
     const msg = (await dao.getByMessageId(id)) ?? (await dao.getByClientTempId(id));
     if (!msg?.isOutgoing || msg.status !== 0) return;
     await this.ctx.chatStore.updateMessageStatus(msg.messageId, -1);
-    if (frame.body === "blocked" && msg.threadId.startsWith("dm:")) {
+    if (frame.body === "blocked" && ConversationIdMapper.isDm(msg.threadId)) {
       await this.ctx.chatStore.updateThreadMetadata({ isBlockedBy: true }, msg.threadId);
     }
     const after = await dao.getByMessageId(msg.messageId);

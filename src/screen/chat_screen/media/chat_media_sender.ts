@@ -9,6 +9,7 @@ import { RemoteMediaConfig } from "../../../config/app_config";
 import { bytesToBase64 } from "../../../model/envelope_codec";
 import { MediaEnvelope } from "../../../model/media_envelope";
 import { MessageEnvelope } from "../../../model/message_envelope";
+import { MessageKind } from "../../../model/message_kind";
 import { type AppFiles, appFiles } from "../../../platform/app_files";
 import { crashReporter } from "../../../platform/crash_reporting";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
@@ -19,7 +20,7 @@ import { browserVideoStill, type VideoStill, videoPosterBase64 } from "./video_p
 
 /** The upload's media type of a message type: video, audio, else image. */
 export function uploadTypeOf(type: number): "image" | "video" | "audio" {
-  return type === 3 ? "video" : type === 4 ? "audio" : "image";
+  return type === MessageKind.video ? "video" : type === MessageKind.audio ? "audio" : "image";
 }
 
 /** The extension a media message's envelope names: the given one, else the path's, else none. */
@@ -101,7 +102,12 @@ export class ChatMediaSendService implements ChatMediaSender {
       .where("isOutgoing", "=", true)
       .where("status", "=", 0)
       .where("isDeleted", "=", false)
-      .where("messageType", "in", [2, 3, 4, 5])
+      .where("messageType", "in", [
+        MessageKind.image,
+        MessageKind.video,
+        MessageKind.audio,
+        MessageKind.sticker,
+      ])
       .orderBy("createdAt")
       .execute();
     for (const r of rows) {
@@ -156,7 +162,7 @@ export class ChatMediaSendService implements ChatMediaSender {
     if (!route.targetId) return;
     const url = m.mediaUrl ?? "";
     const mediaType = uploadTypeOf(m.type);
-    if (m.type === 5 && /^https?:\/\//.test(url)) {
+    if (m.type === MessageKind.sticker && /^https?:\/\//.test(url)) {
       if (!RemoteMediaConfig.isAllowed(url)) {
         await this._fail(view, m, "sticker", new Error("sticker host not allowed"));
         return;

@@ -14,6 +14,7 @@ import { useState } from "react";
 import type { ChatMessage } from "../../../common/offline/chat_message";
 import { RemoteMediaConfig } from "../../../config/app_config";
 import { tr } from "../../../languages/translate";
+import { MessageKind } from "../../../model/message_kind";
 import { isSafeAppPath } from "../../../platform/app_files";
 import { openImageViewer } from "../../image_view_screen/image_view_screen";
 import { VoiceMessagePlayer, voiceTime } from "../voice/voice_message_player";
@@ -33,7 +34,7 @@ function durationOf(m: ChatMessage): string {
 function mediaTypeOf(m: ChatMessage): string {
   const t = m.metadata?.media_type;
   if (typeof t === "string" && t) return t;
-  return m.type === 3 ? "video" : m.type === 4 ? "audio" : "image";
+  return m.type === MessageKind.video ? "video" : m.type === MessageKind.audio ? "audio" : "image";
 }
 
 const boxStyle = {
@@ -353,8 +354,9 @@ function RemoteSticker({ url }: { url: string }) {
 export function ChatMediaArea({ m }: { m: ChatMessage }) {
   const local = m.metadata?.localFilePath;
   const url = m.mediaUrl ?? (typeof m.metadata?.media_url === "string" ? m.metadata.media_url : "");
-  if (m.type === 5 && /^https?:\/\//.test(url)) return <RemoteSticker url={url} />;
-  if (m.type === 5 && m.text && /^https?:\/\//.test(m.text)) return <RemoteSticker url={m.text} />;
+  if (m.type === MessageKind.sticker && /^https?:\/\//.test(url)) return <RemoteSticker url={url} />;
+  if (m.type === MessageKind.sticker && m.text && /^https?:\/\//.test(m.text))
+    return <RemoteSticker url={m.text} />;
   // Local paths come only from the user's own messages: a peer's metadata never names a file here.
   if (
     m.isOutgoing &&

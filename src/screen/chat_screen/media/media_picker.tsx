@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../../languages/translate";
+import { MessageKind } from "../../../model/message_kind";
 import { showGifSheet } from "../../gif_sheet/gif_sheet";
 import type { ChatController } from "../chat_controller";
 import { storePickedFile } from "./picked_files";
@@ -76,7 +77,7 @@ export const MediaPickerButtons = observer(function MediaPickerButtons({ c }: { 
         data-testid="gif-button"
         onClick={() => {
           void showGifSheet()
-            .then((url) => (url ? c.sendMediaMessage(url, 5) : undefined))
+            .then((url) => (url ? c.sendMediaMessage(url, MessageKind.sticker) : undefined))
             .catch(() => OverlaySnackbar.show(tr("Something went wrong."), { duration: 2 }));
         }}
       >

@@ -5,6 +5,7 @@ import { debugLog } from "../../../common/debug_log";
 import { VoiceRecorderService } from "../../../common/service/audio/voice_recorder_service";
 import { OverlaySnackbar } from "../../../common/widget/overlay/overlay_snackbar";
 import { tr } from "../../../languages/translate";
+import { MessageKind } from "../../../model/message_kind";
 import { appFiles } from "../../../platform/app_files";
 import type { ChatController } from "../chat_controller";
 
@@ -66,7 +67,10 @@ export async function sendRecording(c: ChatController, recorder: VoiceRecorderSe
       OverlaySnackbar.show(tr("Recording file not found"), { duration: 2 });
       return;
     }
-    await c.sendMediaMessage(path, 4, { voice_duration: seconds, ...(ext ? { media_extension: ext } : {}) });
+    await c.sendMediaMessage(path, MessageKind.audio, {
+      voice_duration: seconds,
+      ...(ext ? { media_extension: ext } : {}),
+    });
   } catch (e) {
     debugLog("❌ Audio send error: ", e);
     OverlaySnackbar.show(tr("Failed to send voice message"), { duration: 2 });

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { locator } from "../../../common/locator";
 import { type ChatCallStarter, callControllerKey } from "../../../common/manager/call/call_starter";
+import { ConversationIdMapper } from "../../../common/offline/conversation_id_mapper";
 import { MessageMultiplexer } from "../../../common/offline/message_multiplexer";
 import { TypingStatus } from "../../../common/offline/typing_status";
 import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
@@ -61,7 +62,7 @@ function usePresenceLine(c: ChatController): string {
   useEffect(() => {
     if (!peer || !s) return;
     let networkUp = true;
-    const off = s.mux.getPresenceStream(`dm:${peer}`).listen((next) => {
+    const off = s.mux.getPresenceStream(ConversationIdMapper.buildDmId(peer)).listen((next) => {
       if (networkUp) setState(next);
     });
     const offConnection = s.client.connectionStates.listen((connection) => {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
+import { ConversationIdMapper } from "../../../common/offline/conversation_id_mapper";
 import { MessageRepository } from "../../../common/offline/message_repository";
 import type { ThreadMetadata } from "../../../common/offline/thread_metadata";
 import { UserMemoryCache } from "../../../common/repository/user_memory_cache";
@@ -51,7 +52,12 @@ export const ForwardPicker = observer(function ForwardPicker({
     const repo = locator.tryFind(MessageRepository);
     if (!repo) return;
     return repo.watchThreads().listen(
-      (list) => setThreads(list.filter((t) => t.threadId.startsWith("dm:") || t.threadId.startsWith("grp:"))),
+      (list) =>
+        setThreads(
+          list.filter(
+            (t) => ConversationIdMapper.isDm(t.threadId) || ConversationIdMapper.isGroup(t.threadId),
+          ),
+        ),
       () => {},
     );
   }, []);

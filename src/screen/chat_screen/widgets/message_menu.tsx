@@ -21,6 +21,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { locator } from "../../../common/locator";
 import type { ChatMessage } from "../../../common/offline/chat_message";
+import { ConversationIdMapper } from "../../../common/offline/conversation_id_mapper";
 import { TtsService } from "../../../common/service/tts/tts_service";
 import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet";
 import { WidgetNav } from "../../../common/widget/widget_nav";
@@ -123,7 +124,7 @@ export function secondaryEntries(c: ChatController, m: ChatMessage, open: MenuAc
       run: () =>
         appNavigator.toNamed(AppRoutes.messageInfo, {
           message: m,
-          isGroupChat: c.conversationId.startsWith("grp:"),
+          isGroupChat: ConversationIdMapper.isGroup(c.conversationId),
         }),
     });
   const tts = locator.tryFind(TtsService);
