@@ -357,16 +357,16 @@ export default defineConfig({
             // The sign-in screen in two files instead of some twenty small ones: the HTTP/1.1 link
             // fetches six at a time, so each extra round of small files is a round trip before the
             // form can draw. The frame it shares with the dashboard (scaffold, glass, icons, the
-            // async button, and the small modules both use: icons, the API error, the sign-in settings,
-            // date words) is one file; its own modules, the Google sign-in client and the password
+            // async button, and the small modules both use: icons, the API error, the sign-in settings)
+            // is one file; its own modules, the Google sign-in client and the password
             // field's eye icons the other.
             {
               name: "screen-frame",
-              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/](?:api[\\/](?:api_exception|auth_result)|sign_in_config)\.ts|languages[\\/](?:ui_locale|date_parts)\.ts)$|ionicon:(?:personOutline|lockClosedOutline|personAddOutline|arrowBack|chevronBack)$/,
+              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/](?:api[\\/](?:api_exception|auth_result)|sign_in_config)\.ts|languages[\\/]ui_locale\.ts)$|ionicon:(?:personOutline|lockClosedOutline|personAddOutline|arrowBack|chevronBack)$/,
             },
             {
               name: "sign-in",
-              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/]social_auth_service\.ts|platform[\\/]google_sign_in[\\/](?:google_sign_in|browser|index)\.ts|screen[\\/]registration_screen[\\/]date_of_birth\.ts)$|ionicon:(?:eyeOutline|eyeOffOutline)$/,
+              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|sign_in_finish\.ts|use_page_left\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/]social_auth_service\.ts|platform[\\/]google_sign_in[\\/](?:google_sign_in|browser|index)\.ts)$|ionicon:(?:eyeOutline|eyeOffOutline)$/,
             },
             { name: dashboardLaunchChunk, debugName: "dashboard-launch" },
           ],

@@ -30,7 +30,7 @@ const launchFolders = new Set(
 );
 
 /** The first load and what the splash fetches of the sign-in screen while it shows. */
-function signInPath(): Map<string, string[]> {
+function signInPath(): Map<string, readonly string[]> {
   const login = join(SRC, "screen", "login_screen");
   const path = new Map(firstLoad);
   for (const entry of ["login_screen.tsx", "login_screen_binding.ts"]) {
