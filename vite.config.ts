@@ -33,6 +33,8 @@ function ionicComponentsOnDemand(): Plugin {
   // wrapper, so a bare class stands in and the element's code stays out.
   const tabImport =
     /^import \{ IonTab as ([\w$]+), defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/ion-tab\.js';$/m;
+  const iconImport =
+    /^import \{ defineCustomElement as ([\w$]+) \} from 'ionicons\/components\/ion-icon\.js';$/m;
   return {
     name: "ionic-components-on-demand",
     enforce: "post",
@@ -47,12 +49,17 @@ function ionicComponentsOnDemand(): Plugin {
           return `const ${name} = () => {};`;
         });
       if (replaced !== 6) this.warn(`Ionic's React layer: ${replaced} of 6 element imports found`);
+      // The icon element comes with its own element runtime; the app defines it once the first
+      // screen is drawn (src/common/widget/icon_names.ts).
+      if (!iconImport.test(out)) this.warn("Ionic's React layer: the icon element's import was not found");
       if (!tabImport.test(out)) this.warn("Ionic's React layer: the tab element's import was not found");
-      const withoutTab = out.replace(
-        tabImport,
-        (_line, element: string, define: string) =>
-          `const ${element} = class IonTab extends HTMLElement {}; const ${define} = () => {};`,
-      );
+      const withoutTab = out
+        .replace(iconImport, (_line, name: string) => `const ${name} = () => {};`)
+        .replace(
+          tabImport,
+          (_line, element: string, define: string) =>
+            `const ${element} = class IonTab extends HTMLElement {}; const ${define} = () => {};`,
+        );
       return { code: withoutTab, map: null, moduleSideEffects: false };
     },
   };
@@ -309,10 +316,11 @@ export default defineConfig({
           groups: [
             { name: "react", test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ },
             // Ionic's element files join this file only as what its React layer needs at start;
-            // an element only some screens use goes with their chunk.
+            // an element only some screens use goes with their chunk. The icon element is not one
+            // of them: it comes once the first screen is drawn.
             {
               name: "ionic",
-              test: /[\\/]node_modules[\\/](?:@ionic[\\/]react|@ionic[\\/]react-router|@stencil|ionicons[\\/]components)[\\/]/,
+              test: /[\\/]node_modules[\\/](?:@ionic[\\/]react|@ionic[\\/]react-router|@stencil)[\\/]/,
             },
             // Only what the first screen loads: the query builder, for one, comes with the
             // session layers, which a launch on the sign-in screen never fetches.
@@ -331,12 +339,13 @@ export default defineConfig({
             // parse and link, and small files compress worse apart than together.
             { name: "ionic-core", tags: ["$initial"], test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/ },
             // What Ionic's app and router outlet fetch once they are up (tap and focus handling, the
-            // keyboard, the hardware back button, the swipe-back gesture): one file instead of eight
-            // small ones on the first screen's path. Ionic's build names these files; the version is
-            // pinned, and a file renamed by an update only drops out of this group.
+            // keyboard, the hardware back button, the swipe-back gesture): one file instead of seven
+            // small ones on the first screen's path. The input shims load only in iOS mode, which
+            // the app never uses, so they stay out of it. Ionic's build names these files; the
+            // version is pinned, and a file renamed by an update only drops out of this group.
             {
               name: "ionic-app-extras",
-              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-(?:S-gGoI4A|D0YpjgON|DcrAT6v8|BMPN55of|CIGNaXM1|CcOl6jEv|D7-vHX0A|BmVRXR1y)\.js$/,
+              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-(?:S-gGoI4A|D0YpjgON|BMPN55of|CIGNaXM1|CcOl6jEv|D7-vHX0A|BmVRXR1y)\.js$/,
             },
             // The font files' addresses go with the start-up code that reads them: left in the entry
             // file, which the start-up file imports back, they would be read before they are set.
@@ -348,16 +357,16 @@ export default defineConfig({
             // The sign-in screen in two files instead of some twenty small ones: the HTTP/1.1 link
             // fetches six at a time, so each extra round of small files is a round trip before the
             // form can draw. The frame it shares with the dashboard (scaffold, glass, icons, the
-            // async button, and the small modules both use: icons, the API error, the sign-in settings,
-            // date words) is one file; its own modules, the Google sign-in client and the password
+            // async button, and the small modules both use: icons, the API error, the sign-in settings)
+            // is one file; its own modules, the Google sign-in client and the password
             // field's eye icons the other.
             {
               name: "screen-frame",
-              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/](?:api[\\/](?:api_exception|auth_result)|sign_in_config)\.ts|languages[\\/](?:ui_locale|date_parts)\.ts)$|ionicon:(?:personOutline|lockClosedOutline|personAddOutline|arrowBack|chevronBack)$/,
+              test: /[\\/]src[\\/]common[\\/]widget[\\/](?:scaffold[\\/](?:marlix_glass_scaffold|back_buttons)\.tsx|glass\.tsx|widget_nav\.ts|app_icon\.tsx|asset_icon\.tsx|button[\\/]async_action(?:_button\.tsx|\.ts)|decoration[\\/]custom_divider\.tsx|field[\\/]text_controller\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/](?:api[\\/](?:api_exception|auth_result)|sign_in_config)\.ts|languages[\\/]ui_locale\.ts)$|ionicon:(?:personOutline|lockClosedOutline|personAddOutline|arrowBack|chevronBack)$/,
             },
             {
               name: "sign-in",
-              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/]social_auth_service\.ts|platform[\\/]google_sign_in[\\/](?:google_sign_in|browser|index)\.ts|screen[\\/]registration_screen[\\/]date_of_birth\.ts)$|ionicon:(?:eyeOutline|eyeOffOutline)$/,
+              test: /[\\/]src[\\/]screen[\\/]login_screen[\\/](?:login_screen\.tsx|login_screen_binding\.ts|login_screen_controller\.ts|auth_widgets\.tsx|privacy_policy_text\.tsx|signed_in_user\.ts|use_away_when_signed_in\.ts|use_screen_controller\.ts|sign_in_finish\.ts|use_page_left\.ts|auth_logo\.tsx|social_auth_buttons\.tsx|google_sign_in_flow\.ts)$|[\\/]src[\\/](?:common[\\/]service[\\/]social_auth_service\.ts|platform[\\/]google_sign_in[\\/](?:google_sign_in|browser|index)\.ts)$|ionicon:(?:eyeOutline|eyeOffOutline)$/,
             },
             { name: dashboardLaunchChunk, debugName: "dashboard-launch" },
           ],

@@ -16,6 +16,16 @@ test("a fresh install shows the splash, then lands on /login", async ({ page }) 
   await page.screenshot({ path: "test-results/startup-splash.png" });
   await page.waitForURL("**/login", { timeout: 10_000 });
   expect(new URL(page.url()).pathname).toBe("/login");
+  // The icon element comes after the first screen: the form's field icons are still drawn, and
+  // still hidden from screen readers.
+  const icon = page.locator("ion-icon.mx-auth-field-icon").first();
+  await expectSeen(icon);
+  await expect
+    .poll(() =>
+      icon.evaluate((el) => el.shadowRoot?.querySelector("svg path, svg circle, svg rect") !== null),
+    )
+    .toBe(true);
+  await expect(icon).toHaveAttribute("aria-hidden", "true");
   expect(errors).toEqual([]);
   // The launch got to the end, so the next one reports no hang.
   const stored = await page.evaluate(() => localStorage.getItem("kv:marlix_default:boot_in_progress"));

@@ -8,10 +8,12 @@ import "@ionic/react/css/typography.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "./common/widget/ui_kit_setup";
 import { ComponentsPage } from "./common/widget/components_page/components_page";
+import { loadIconElement } from "./common/widget/icon_names";
 import { UiKitRoot } from "./common/widget/ui_kit_root";
 import { AppThemeMode } from "./utilities/theme_mode";
 
 setupIonicReact({ mode: "md" });
+loadIconElement();
 AppThemeMode.instance.setDarkMode(new URLSearchParams(location.search).get("theme") === "dark");
 
 createRoot(document.getElementById("root")!).render(

@@ -8,10 +8,14 @@ import { ChatService } from "../../src/common/offline/chat_store";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
 import { AppearanceStore } from "../../src/common/store/appearance_store";
 import { Handed } from "../../src/common/utils/handed";
+import { loadIconElement } from "../../src/common/widget/icon_names";
 import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
 import { ChatController } from "../../src/screen/chat_screen/chat_controller";
 import { MessageList } from "../../src/screen/chat_screen/chat_screen";
 import type { ChatServices } from "../../src/screen/chat_screen/chat_services";
+
+// The app defines its icon element once its first screen is drawn; these pages draw its views at once.
+loadIconElement();
 
 const CONV = "dm:2";
 const PAGE = 30;

@@ -8,9 +8,13 @@ import { SocialDatabase } from "../../src/common/offline/db/social_database";
 import { setFeedPostCodec } from "../../src/common/offline/services/feed_post_codec";
 import { postFeedCodec } from "../../src/common/post/post_feed_codec";
 import { PostListMerger } from "../../src/common/post/post_list_merger";
+import { loadIconElement } from "../../src/common/widget/icon_names";
 import { Post } from "../../src/model/post_story/post";
 import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
 import { FeedPostList } from "../../src/screen/feed_screen/feed_post_list";
+
+// The app defines its icon element once its first screen is drawn; these pages draw its views at once.
+loadIconElement();
 
 const KEY = "discover_posts";
 const RAW_SELECT =

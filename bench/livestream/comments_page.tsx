@@ -8,6 +8,7 @@ import { createRoot, type Root } from "react-dom/client";
 import type { LivestreamService } from "../../src/common/service/api/livestream_service";
 import type { LivestreamVexloService } from "../../src/common/service/api/livestream_vexlo_service";
 import { UserExtension } from "../../src/common/utils/user_author_fields";
+import { loadIconElement } from "../../src/common/widget/icon_names";
 import type { AppUser } from "../../src/model/app_user";
 import { Livestream, LivestreamComment } from "../../src/model/livestream/livestream_models";
 import { User } from "../../src/model/user";
@@ -16,6 +17,9 @@ import {
   type LivestreamDeps,
   LivestreamScreenController,
 } from "../../src/screen/live_stream/livestream_screen/livestream_screen_controller";
+
+// The app defines its icon element once its first screen is drawn; these pages draw its views at once.
+loadIconElement();
 
 const area = document.getElementById("area") as HTMLElement;
 let root: Root | undefined;

@@ -29,6 +29,18 @@ const launchFolders = new Set(
     .map((f) => dirname(f)),
 );
 
+/** The first load and what the splash fetches of the sign-in screen while it shows. */
+function signInPath(): Map<string, readonly string[]> {
+  const login = join(SRC, "screen", "login_screen");
+  const path = new Map(firstLoad);
+  for (const entry of ["login_screen.tsx", "login_screen_binding.ts"]) {
+    for (const [file, chain] of graph.staticClosure(join(login, entry))) {
+      if (!path.has(file)) path.set(file, chain);
+    }
+  }
+  return path;
+}
+
 describe("the first load", () => {
   it("reads the graph it checks: start-up reaches the route list and the launch screen", () => {
     // Guards the guard: a parser or resolver fault would make every check below pass vacuously.
@@ -92,24 +104,18 @@ describe("the first load", () => {
   });
 
   it("leaves the HTTP client and the user model to the first sign-in, on the first load and the sign-in screen alike", () => {
-    // The splash fetches the sign-in screen and its binding while it shows.
     const login = join(SRC, "screen", "login_screen");
-    const signInPath = new Map(firstLoad);
-    for (const entry of ["login_screen.tsx", "login_screen_binding.ts"]) {
-      for (const [file, chain] of graph.staticClosure(join(login, entry))) {
-        if (!signInPath.has(file)) signInPath.set(file, chain);
-      }
-    }
-    expect(signInPath.has(join(login, "login_screen_controller.ts"))).toBe(true);
+    const path = signInPath();
+    expect(path.has(join(login, "login_screen_controller.ts"))).toBe(true);
     // The frozen-account dialog comes with its first showing.
     const frozen = join(SRC, "common", "dialog", "account_frozen_dialog.tsx");
     expect(
-      signInPath
+      path
         .get(frozen)
         ?.map((f) => graph.name(f))
         .join(" > "),
     ).toBeUndefined();
-    const client = [...signInPath].filter(
+    const client = [...path].filter(
       ([file]) =>
         graph.importsOf(file).packages.includes("axios") ||
         /[\\/]service[\\/]api[\\/](?:api_service|auth_service)\.ts$/.test(file) ||
@@ -127,5 +133,20 @@ describe("the first load", () => {
       /^(?:kysely|@evolu\/sqlite-wasm|@sentry\/|@capacitor\/)/.test(name),
     );
     expect(late.map(([name, file]) => `${name} <- ${chainOf(file)}`)).toEqual([]);
+  });
+
+  it("leaves the icon element, the iOS-style page change and the session boot off the sign-in path", () => {
+    // Each comes once the first screen is drawn, or with the first sign-in.
+    const late = [...signInPath()].filter(
+      ([file]) =>
+        graph
+          .importsOf(file)
+          .packages.some((name) =>
+            /^(?:ionicons\/components|@ionic\/core\/components\/p-DSuBagxs)/.test(name),
+          ) || /[\\/]session_boot[\\/]session_bootstrapper\.ts$/.test(file),
+    );
+    expect(
+      late.map(([file, chain]) => `${graph.name(file)} <- ${chain.map((f) => graph.name(f)).join(" > ")}`),
+    ).toEqual([]);
   });
 });

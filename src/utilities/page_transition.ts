@@ -3,7 +3,6 @@ import {
   type AnimationBuilder,
   createAnimation,
   getIonPageElement,
-  iosTransitionAnimation,
   type TransitionOptions,
 } from "@ionic/react";
 import type { Transition } from "./route_entry";
@@ -44,6 +43,26 @@ export function pageMotion(transition: Transition | undefined, back: boolean): P
   return back
     ? { kind, ms, moves: "leaving", property: shape.property, from: shape.home, to: shape.out }
     : { kind, ms, moves: "entering", property: shape.property, from: shape.out, to: shape.home };
+}
+
+type IosTransition = (baseEl: HTMLElement, opts: TransitionOptions) => Animation;
+let iosTransition: IosTransition | undefined;
+let iosTransitionLoading: Promise<void> | undefined;
+
+/**
+ * The iOS-style page change is fetched once the first screen is drawn, not on the launch's path
+ * (some 3 KB gzipped); a route that opens before it is in slides in from the right, its same shape.
+ */
+export function loadIosTransition(): Promise<void> {
+  iosTransitionLoading ??= import("@ionic/core/components/p-DSuBagxs.js").then(
+    (m) => {
+      iosTransition = m.iosTransitionAnimation;
+    },
+    () => {
+      iosTransitionLoading = undefined;
+    },
+  );
+  return iosTransitionLoading;
 }
 
 /** The page left and the page opened by the latest change of address. */
@@ -87,8 +106,8 @@ export function routeAnimation(transitionOf: (address: string) => Transition | u
     const back = opts.direction === "back";
     const motion = pageMotion(transitionOf(back ? change.from : change.to), back);
     const ms = opts.duration || motion.ms;
-    if (motion.kind === "iosStyle")
-      return timedFromPlay(iosTransitionAnimation(baseEl, { ...opts, duration: ms }));
+    if (motion.kind === "iosStyle" && iosTransition)
+      return timedFromPlay(iosTransition(baseEl, { ...opts, duration: ms }));
     const entering = getIonPageElement(opts.enteringEl);
     const root = createAnimation()
       .addElement(entering)

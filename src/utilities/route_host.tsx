@@ -1,6 +1,8 @@
 import { NavContext, useIonViewDidLeave } from "@ionic/react";
 import { memo, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { matchPath, useLocation } from "react-router-dom";
+import { afterFrames } from "../common/utils/yield_to_browser";
+import { loadIconElement } from "../common/widget/icon_names";
 import { useSplashCurtainCovered } from "../screen/splash_screen/splash_curtain";
 import { loadAllPagesWhenIdle, screenOf } from "./app_pages";
 import { AppRoutes } from "./app_routes";
@@ -8,6 +10,7 @@ import type { Binding } from "./binding";
 import { FIRST_CONTENT_WAIT_MS, whenFirstContentDrawn } from "./first_content";
 import { addressOf, historyIndex, openingRoute } from "./navigator_bridge";
 import { PageLoadBoundary } from "./page_load_failed";
+import { loadIosTransition } from "./page_transition";
 import type { RouteEntry } from "./route_entry";
 
 /** A route's binding while the route is open: at once, or once its module has loaded. */
@@ -150,6 +153,12 @@ function AfterDrawn({ waitForContent }: { waitForContent: boolean }) {
   const covered = useSplashCurtainCovered();
   useEffect(() => {
     if (covered) return;
+    // The icons and the iOS-style page change are off the launch's path; icons are seen
+    // content, so they come as soon as the screen is drawn, not when idle.
+    void afterFrames(2).then(() => {
+      loadIconElement();
+      void loadIosTransition();
+    });
     if (!waitForContent) {
       loadAllPagesWhenIdle();
       return;

@@ -1,7 +1,5 @@
 import "./ui_kit.css";
 import { registerAppFonts } from "./app_fonts";
-import { hideUnnamedIcons } from "./icon_names";
 
-// Imported once by an entry point: the kit's CSS, its two typefaces and how its icons read.
+// Imported once by an entry point: the kit's CSS and its two typefaces.
 registerAppFonts();
-hideUnnamedIcons();

@@ -6,7 +6,6 @@ import type { TextController } from "../../common/widget/field/text_controller";
 import { useAppTheme } from "../../common/widget/theme_scope";
 import { cssColor } from "../../utilities/color";
 import { isDarkAppTheme, textDarkGrey, themeAccentSolid, themeAccentText } from "../../utilities/theme_res";
-import { FIRST_DOB, formatDob } from "../registration_screen/date_of_birth";
 import "./auth_widgets.css";
 import { tr } from "../../languages/translate";
 
@@ -174,23 +173,6 @@ export function FormColumn({
   );
 }
 
-export function StepIndicator({ step }: { step: 1 | 2 }) {
-  const accent = useAccent();
-  return (
-    <div style={{ display: "flex", gap: 6 }}>
-      <div style={{ flex: 1, height: 4, borderRadius: 4, background: accent }} />
-      <div
-        style={{
-          flex: 1,
-          height: 4,
-          borderRadius: 4,
-          background: step === 2 ? accent : "var(--mx-separator)",
-        }}
-      />
-    </div>
-  );
-}
-
 /** A switch in the accent colour, 58 by 26. */
 export function GlassSwitch({
   checked,
@@ -219,48 +201,3 @@ export function GlassSwitch({
     </button>
   );
 }
-
-/**
- * A date-of-birth field: tapping opens the platform's date picker (1 January 1900 to today),
- * which writes "yyyy-MM-dd". It takes no typing.
- */
-export const DateField = observer(function DateField({
-  controller,
-  placeholder,
-  icon,
-  testId,
-}: {
-  controller: TextController;
-  placeholder: string;
-  icon: string;
-  testId?: string;
-}) {
-  const dark = isDarkAppTheme(useAppTheme());
-  return (
-    <div className={`mx-auth-field ${dark ? "dark" : ""}`}>
-      <IonIcon icon={icon} className="mx-auth-field-icon" aria-hidden />
-      <input
-        data-testid={testId}
-        aria-label={placeholder}
-        type="date"
-        min={FIRST_DOB}
-        max={formatDob(new Date())}
-        value={controller.text}
-        onKeyDown={(e) => {
-          if (e.key !== "Tab") e.preventDefault();
-        }}
-        onClick={(e) => {
-          try {
-            (e.currentTarget as HTMLInputElement & { showPicker?: () => void }).showPicker?.();
-          } catch {
-            // the picker opens on its own where showPicker is missing
-          }
-        }}
-        onChange={(e) => {
-          const v = e.target.value;
-          if (v === "" || (v >= FIRST_DOB && v <= formatDob(new Date()))) controller.setText(v);
-        }}
-      />
-    </div>
-  );
-});

@@ -7,15 +7,8 @@ import { TextController } from "../../common/widget/field/text_controller";
 import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_scaffold";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
-import {
-  DateField,
-  ErrorLine,
-  FieldLabel,
-  FormColumn,
-  Gap,
-  GlassField,
-  SECONDARY_LABEL,
-} from "./auth_widgets";
+import { DateField } from "../registration_screen/registration_fields";
+import { ErrorLine, FieldLabel, FormColumn, Gap, GlassField, SECONDARY_LABEL } from "./auth_widgets";
 import type { SocialCompletionArgs } from "./google_sign_in_flow";
 import { SocialProfileCompletionController } from "./social_profile_completion_controller";
 import { useScreenController } from "./use_screen_controller";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useLocation } from "react-router-dom";
-import { SessionBootstrapper } from "../../common/manager/session_boot/session_bootstrapper";
+import { loadedSessionWiring } from "../../common/manager/startup/app_wiring";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import { addressOf } from "../../utilities/navigator_bridge";
@@ -13,7 +13,8 @@ export function useAwayWhenSignedIn(ownPath: string): void {
   const location = useLocation();
   useEffect(() => {
     if (addressOf(location.pathname) !== ownPath) return;
-    if (!SessionBootstrapper.isConfigured || !SessionBootstrapper.instance.isBooted) return;
+    // No session has booted before the session layers are in, so the sign-in screen does not fetch them.
+    if (!loadedSessionWiring()?.isSessionBooted()) return;
     appNavigator.offAll(AppRoutes.dashboard);
   }, [location.pathname, ownPath]);
 }

@@ -1,5 +1,7 @@
 import type { TextController } from "../../common/widget/field/text_controller";
-import { pad2 } from "../../languages/date_parts";
+
+// Its own two-digit pad: the date words module stays off the sign-in screen, whose form holds this field.
+const pad2 = (n: number): string => String(n).padStart(2, "0");
 
 export const FIRST_DOB = "1900-01-01";
 

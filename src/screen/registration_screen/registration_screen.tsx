@@ -11,7 +11,6 @@ import {
   Gap,
   GlassField,
   SECONDARY_LABEL,
-  StepIndicator,
   SYSTEM_GREEN,
   useAccent,
   useDarkGrey,
@@ -20,6 +19,7 @@ import { PrivacyPolicyText } from "../login_screen/privacy_policy_text";
 import { useAwayWhenSignedIn } from "../login_screen/use_away_when_signed_in";
 import { useScreenController } from "../login_screen/use_screen_controller";
 import { RegisterScreenController } from "./register_screen_controller";
+import { StepIndicator } from "./registration_fields";
 
 const RegistrationScreen = observer(function RegistrationScreen() {
   useAwayWhenSignedIn(AppRoutes.register);

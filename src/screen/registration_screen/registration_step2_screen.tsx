@@ -7,7 +7,6 @@ import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
 import {
-  DateField,
   ErrorLine,
   FieldLabel,
   FormColumn,
@@ -15,7 +14,6 @@ import {
   Gap,
   GlassField,
   SECONDARY_LABEL,
-  StepIndicator,
   useDarkGrey,
 } from "../login_screen/auth_widgets";
 import { PrivacyPolicyText } from "../login_screen/privacy_policy_text";
@@ -25,6 +23,7 @@ import { useScreenController } from "../login_screen/use_screen_controller";
 import { UsernameStatus } from "../login_screen/username_status";
 import { PasswordFieldWithStrength } from "./password_strength_indicator";
 import { RegisterScreenController } from "./register_screen_controller";
+import { DateField, StepIndicator } from "./registration_fields";
 
 const RegistrationStep2Screen = observer(function RegistrationStep2Screen() {
   useAwayWhenSignedIn(AppRoutes.registerStep2);

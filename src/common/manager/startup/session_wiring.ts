@@ -112,6 +112,11 @@ export function installAppDashboardHooks(): void {
   installHomeAnnouncements();
 }
 
+/** Whether an account's session has booted in this process. */
+export function isSessionBooted(): boolean {
+  return SessionBootstrapper.isConfigured && SessionBootstrapper.instance.isBooted;
+}
+
 export async function bootActiveAccount(): Promise<void> {
   return (await sessionBoot.load()).bootActiveAccount();
 }

@@ -147,6 +147,8 @@ export function sessionPhaseBSteps(): PhaseBStep[] {
       // A new installation has no account yet: its first registration comes after the first screen.
       run: async () => {
         await whenFirstScreenShown(AFTER_FIRST_SCREEN_MAX_MS);
+        // Its code too comes after the first screen's frame, as for the other work put off.
+        await afterFrames(1);
         const { ReferralCaptureService } = await import("../../service/referral/referral_capture_service");
         await ReferralCaptureService.instance.captureFromDeferredDeepLink();
       },
