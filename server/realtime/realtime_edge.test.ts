@@ -730,3 +730,31 @@ describe("group pins for a member who is away", () => {
     expect(of(again, "chat.edit")).toEqual([]);
   });
 });
+
+describe("reading order under a burst", () => {
+  beforeEach(() => start());
+
+  /** A socket of a user opened with a test token (no account needed for pings). */
+  async function tokenUser(id: number): Promise<Raw> {
+    const { token } = await api("POST", "/__test/ws/token", { userId: id });
+    const r = await connect(token);
+    if (typeof r === "number") throw new Error(`refused ${r}`);
+    return r;
+  }
+
+  it("reads a quiet connection's frame ahead of connections that sent many lately", async () => {
+    const busy = await Promise.all(Array.from({ length: 100 }, (_, i) => tokenUser(5000 + i)));
+    const quiet = await tokenUser(6000);
+    await api("DELETE", "/__test/ws/frames");
+    // Ten each, more than one turn reads in all; the quiet connection's one frame comes last.
+    for (const b of busy) for (let k = 0; k < 10; k++) b.send({ type: "ping" });
+    quiet.send({ type: "ping" });
+    await until(() => of(quiet, "pong").length === 1 && busy.every((b) => of(b, "pong").length === 10));
+    const res = await fetch(`http://127.0.0.1:${port}/__test/ws/frames?type=ping`);
+    const log = (await res.json()) as Array<{ userId: string }>;
+    expect(log).toHaveLength(1001);
+    const at = log.findIndex((f) => f.userId === "6000");
+    // Read in an earlier turn than the busy connections' last frames, not after all of them.
+    expect(at).toBeLessThan(log.length - 100);
+  });
+});

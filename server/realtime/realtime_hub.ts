@@ -854,12 +854,15 @@ export class RealtimeHub {
     }
     let left = budget;
     const backlogged: RealtimeConnection[] = [];
-    for (const [conn, frames] of this.inbox) {
+    const few: RealtimeConnection[] = [];
+    for (const [conn, frames] of this.inbox) (frames.length > TURN_CHUNK ? backlogged : few).push(conn);
+    // Those that sent least lately go first (most of their allowance left): receivers
+    // acknowledging a burst as it reaches them do not hold up the people chatting meanwhile.
+    few.sort((a, b) => this.allowanceOf(b) - this.allowanceOf(a));
+    for (const conn of few) {
       if (left <= 0) return;
-      if (frames.length > TURN_CHUNK) {
-        backlogged.push(conn);
-        continue;
-      }
+      const frames = this.inbox.get(conn);
+      if (!frames) continue;
       this.inbox.delete(conn);
       this.readFrames(conn, frames, frames.length);
       left -= frames.length;
@@ -873,6 +876,11 @@ export class RealtimeHub {
       left -= TURN_CHUNK;
       if (this.connections.has(conn.id)) this.inbox.set(conn, frames.slice(TURN_CHUNK));
     }
+  }
+
+  /** What is left of the connection's frame allowance (how little it has sent lately). */
+  private allowanceOf(conn: RealtimeConnection): number {
+    return this.buckets.get(conn.id)?.tokens ?? 0;
   }
 
   private readFrames(conn: RealtimeConnection, frames: Array<string | Uint8Array>, n: number): void {
