@@ -301,7 +301,8 @@ test("in German: the search tabs, the ticker, the chat filters and the drawer re
   const settings = page.getByTestId("drawer-item-settings");
   await expectSeen(settings);
   await expect(settings).toContainText("Einstellungen und Datenschutz");
-  expect(await cutOrOffScreen(page, page.locator("[data-testid^='drawer-item-']"))).toEqual([]);
+  // Read once the drawer has slid all the way in: during its slide its rows start off the screen.
+  await expect.poll(() => cutOrOffScreen(page, page.locator("[data-testid^='drawer-item-']"))).toEqual([]);
 });
 
 test("in Arabic at 360 wide, the chat filters stay one line each inside the screen", async ({ browser }) => {
