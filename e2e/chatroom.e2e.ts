@@ -705,10 +705,20 @@ test("the lobby comes when Chats is tapped at once after a signed-in start", asy
   const page = await signedIn(browser, "dave", "Dave-pass-1");
   // A signed-in start; Chats is tapped as soon as it can be, before the browser is idle.
   await page.goto("/");
+  // Every empty-state text drawn on the way is noted: the lobby shows loading until its rooms come.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { emptySeen: string[] }).emptySeen = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector("[data-testid='messages-screen']")?.textContent ?? "";
+      for (const t of ["No Data Found", "No chatrooms available yet."])
+        if (text.includes(t) && !seen.includes(t)) seen.push(t);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await page.getByTestId("tab-chats").click();
   await expect(page.getByTestId("messages-screen")).toBeVisible();
   await expectSeen(page.getByTestId("chatroom-lobby").getByText("Quiet Corner").first(), { timeout: 20_000 });
-  await expect(page.getByText("No Data Found")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { emptySeen: string[] }).emptySeen)).toEqual([]);
   await page.context().close();
 });
 

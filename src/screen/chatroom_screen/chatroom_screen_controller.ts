@@ -108,6 +108,8 @@ export class ChatroomScreenController extends BaseController {
   searchCursor: string | null = null;
   roomsHasMore = false;
   isLoadingMore = false;
+  /** The lobby's first read has answered (or failed): until then an empty lobby is still loading. */
+  lobbyAnswered = false;
   roomsCursor: string | null = null;
   joiningRoomId: string | null = null;
   openChatroomId: string | null = null;
@@ -145,6 +147,7 @@ export class ChatroomScreenController extends BaseController {
       categories: observableRef,
       roomsHasMore: observable,
       isLoadingMore: observable,
+      lobbyAnswered: observable,
       joiningRoomId: observable,
       clearSearch: action,
       markRoomLeft: action,
@@ -227,6 +230,7 @@ export class ChatroomScreenController extends BaseController {
     } finally {
       runInAction(() => {
         this.isLoading = false;
+        this.lobbyAnswered = true;
       });
     }
   }

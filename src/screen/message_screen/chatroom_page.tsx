@@ -556,7 +556,8 @@ const Lobby = observer(function Lobby() {
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const theme = useAppTheme();
 
-  if (c.isLoading)
+  const nothingYet = c.rooms.length === 0 && c.whatsHotRooms.length === 0;
+  if (c.isLoading || (nothingYet && !c.lobbyAnswered))
     return (
       <div
         data-testid="chatroom-lobby-loading"
@@ -565,7 +566,7 @@ const Lobby = observer(function Lobby() {
         <CircularProgress size={24} strokeWidth={2.5} color={themeAccentSolid(theme)} />
       </div>
     );
-  if (c.rooms.length === 0 && c.whatsHotRooms.length === 0)
+  if (nothingYet)
     return (
       <NoDataView
         isEmpty

@@ -336,15 +336,17 @@ const FilterChips = observer(function FilterChips({ c }: { c: MessageScreenContr
   );
 });
 
+/**
+ * The lobby's code comes with the later screens, which a signed-in start fetches once its first
+ * screen is drawn: a Chats tap before then waits for it, loading, not told there is nothing.
+ */
 const LobbyPage = observer(function LobbyPage() {
   const Page = ChatroomLobbySlot.page;
   if (Page) return <Page />;
   return (
-    <NoDataView
-      isEmpty
-      title={tr("No Data Found")}
-      subtitle={tr("There is nothing we can show you for now.")}
-    />
+    <div data-testid="chatroom-lobby-loading" style={{ paddingTop: 80 }}>
+      <LoaderWidget size={24} />
+    </div>
   );
 });
 
