@@ -10,11 +10,26 @@ function hideUnnamedIcons(icon: { prototype: { componentWillLoad?: () => unknown
   const proto = icon.prototype;
   const load = proto.componentWillLoad;
   proto.componentWillLoad = function (this: HTMLElement) {
-    const hidden = this.getAttribute("aria-hidden");
-    const named = this.hasAttribute("aria-label") || this.hasAttribute("aria-labelledby");
-    if (hidden === "" || (hidden === null && !named)) this.setAttribute("aria-hidden", "true");
+    hideIfUnnamed(this);
     return load?.call(this);
   };
+}
+
+function hideIfUnnamed(icon: Element): void {
+  const hidden = icon.getAttribute("aria-hidden");
+  const named = icon.hasAttribute("aria-label") || icon.hasAttribute("aria-labelledby");
+  if (hidden === "" || (hidden === null && !named)) icon.setAttribute("aria-hidden", "true");
+}
+
+/**
+ * Ionic's own components (a search bar, a back button) define the icon element themselves when
+ * they are drawn first: the icons from then on are hidden all the same, and those already
+ * loaded are hidden now.
+ */
+function hideIconsOf(defined: CustomElementConstructor): true {
+  hideUnnamedIcons(defined as unknown as { prototype: { componentWillLoad?: () => unknown } });
+  for (const icon of document.querySelectorAll("ion-icon")) hideIfUnnamed(icon);
+  return true;
 }
 
 /**
@@ -23,9 +38,11 @@ function hideUnnamedIcons(icon: { prototype: { componentWillLoad?: () => unknown
  * defined, which upgrades the icons already on the page.
  */
 const iconElement = new LoadOnce(async (): Promise<true> => {
-  if (customElements.get("ion-icon")) return true;
+  const early = customElements.get("ion-icon");
+  if (early) return hideIconsOf(early);
   const { IonIcon, defineCustomElement } = await import("ionicons/components/ion-icon.js");
-  if (customElements.get("ion-icon")) return true;
+  const raced = customElements.get("ion-icon");
+  if (raced) return hideIconsOf(raced);
   // Before the element is defined, so the icons already on the page load with it.
   hideUnnamedIcons(IonIcon as unknown as { prototype: { componentWillLoad?: () => unknown } });
   defineCustomElement();
