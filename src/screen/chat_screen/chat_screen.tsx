@@ -173,6 +173,28 @@ export const MessageList = observer(function MessageList({
   const { shown, items, first } = v;
   const firstNow = useRef(first);
   firstNow.current = first;
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  /** Rises with each of the person's own scrolls (wheel, touch, keys, a press). */
+  const hand = useRef(0);
+  // The scroller is put at its end here, not by the list's scroll to its last index: that one
+  // scrolls there again whenever rows are measured soon after, and so pulled the list back to the
+  // end from where the person had just dragged the bar. Once more in the next frames, for rows
+  // laid out late, unless the person has scrolled since.
+  const toEnd = useCallback((): boolean => {
+    const sc = scroller.current;
+    if (!sc) return false;
+    const seen = hand.current;
+    const go = () => {
+      if (seen === hand.current) sc.scrollTop = sc.scrollHeight;
+    };
+    go();
+    requestAnimationFrame(() => {
+      go();
+      requestAnimationFrame(go);
+    });
+    return true;
+  }, []);
   // The state speaks of list indexes, which run from the first index; the list scrolls to a place
   // in its data, from 0.
   useLayoutEffect(
@@ -181,15 +203,14 @@ export const MessageList = observer(function MessageList({
         scrollToIndex: (to) => {
           // A jump of the state's own (the newest, a quote, a pin) outranks putting a row back.
           inputs.current++;
+          if (to.index === "LAST" && to.behavior !== "smooth" && toEnd()) return;
           ref.current?.scrollToIndex(
             to.index === "LAST" ? to : { ...to, index: Math.max(0, to.index - firstNow.current) },
           );
         },
       }),
-    [list],
+    [list, toEnd],
   );
-  const box = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
   // Rows taken off the window's front as it slides down: the list does not keep the rows in view
   // where they were (it went blank, and then ran to the newest end), so the row at the top of the
   // view is noted while it is still drawn and put back where it was once the rows are in.
@@ -274,12 +295,12 @@ export const MessageList = observer(function MessageList({
       if (sc) sc.scrollTop = sc.scrollHeight;
       // Once more after the list has laid itself out at its new height.
       requestAnimationFrame(() => {
-        if (list.heldAtEnd) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
+        if (list.heldAtEnd) toEnd();
       });
     });
     watch.observe(el);
     return () => watch.disconnect();
-  }, [shown, list]);
+  }, [shown, list, toEnd]);
 
   // The scroller's bar held by the pointer: at the bottom it brings the newest end; held at the top
   // it keeps taking in older pages, each put back under the held bar, as the list reaches its top.
@@ -344,12 +365,14 @@ export const MessageList = observer(function MessageList({
         list.rangeChanged(r.startIndex, r.endIndex),
       release: () => {
         inputs.current++;
+        hand.current++;
         // A wheel, a touch or a key moves the list: the bar is not held.
         bar.current = { held: false };
         list.release();
       },
       pressed: (e: { target: EventTarget | null }) => {
         inputs.current++;
+        hand.current++;
         list.release();
         // A press on the scroller itself, not on a row, is a press on its bar.
         if (e.target !== null && e.target === scroller.current) bar.current = { held: true };
