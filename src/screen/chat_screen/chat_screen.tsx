@@ -175,7 +175,7 @@ export const MessageList = observer(function MessageList({
   firstNow.current = first;
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  /** Rises with each of the person's own scrolls (wheel, touch, keys, a press). */
+  /** Rises with each of the person's own scrolls (wheel, touch, keys, a press on the bar). */
   const hand = useRef(0);
   // The scroller is put at its end here, not by the list's scroll to its last index: that one
   // scrolls there again whenever rows are measured soon after, and so pulled the list back to the
@@ -376,10 +376,12 @@ export const MessageList = observer(function MessageList({
       },
       pressed: (e: { target: EventTarget | null }) => {
         inputs.current++;
-        hand.current++;
         list.release();
         // A press on the scroller itself, not on a row, is a press on its bar.
-        if (e.target !== null && e.target === scroller.current) bar.current = { held: true };
+        if (e.target !== null && e.target === scroller.current) {
+          hand.current++;
+          bar.current = { held: true };
+        }
       },
     }),
     [list, placeAtEnd],
