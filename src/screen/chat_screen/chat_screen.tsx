@@ -173,28 +173,6 @@ export const MessageList = observer(function MessageList({
   const { shown, items, first } = v;
   const firstNow = useRef(first);
   firstNow.current = first;
-  const box = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-  /** Rises with each of the person's own scrolls (wheel, touch, keys, a press on the bar). */
-  const hand = useRef(0);
-  // The scroller is put at its end here, not by the list's scroll to its last index: that one
-  // scrolls there again whenever rows are measured soon after, and so pulled the list back to the
-  // end from where the person had just dragged the bar. Once more in the next frames, for rows
-  // laid out late, unless the person has scrolled since.
-  const toEnd = useCallback((): boolean => {
-    const sc = scroller.current;
-    if (!sc) return false;
-    const seen = hand.current;
-    const go = () => {
-      if (seen === hand.current) sc.scrollTop = sc.scrollHeight;
-    };
-    go();
-    requestAnimationFrame(() => {
-      go();
-      requestAnimationFrame(go);
-    });
-    return true;
-  }, []);
   // The state speaks of list indexes, which run from the first index; the list scrolls to a place
   // in its data, from 0.
   useLayoutEffect(
@@ -203,14 +181,15 @@ export const MessageList = observer(function MessageList({
         scrollToIndex: (to) => {
           // A jump of the state's own (the newest, a quote, a pin) outranks putting a row back.
           inputs.current++;
-          if (to.index === "LAST" && to.behavior !== "smooth" && toEnd()) return;
           ref.current?.scrollToIndex(
             to.index === "LAST" ? to : { ...to, index: Math.max(0, to.index - firstNow.current) },
           );
         },
       }),
-    [list, toEnd],
+    [list],
   );
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   // Rows taken off the window's front as it slides down: the list does not keep the rows in view
   // where they were (it went blank, and then ran to the newest end), so the row at the top of the
   // view is noted while it is still drawn and put back where it was once the rows are in.
@@ -295,12 +274,12 @@ export const MessageList = observer(function MessageList({
       if (sc) sc.scrollTop = sc.scrollHeight;
       // Once more after the list has laid itself out at its new height.
       requestAnimationFrame(() => {
-        if (list.heldAtEnd) toEnd();
+        if (list.heldAtEnd) ref.current?.scrollToIndex({ index: "LAST", align: "end" });
       });
     });
     watch.observe(el);
     return () => watch.disconnect();
-  }, [shown, list, toEnd]);
+  }, [shown, list]);
 
   // The scroller's bar held by the pointer: at the bottom it brings the newest end; held at the top
   // it keeps taking in older pages, each put back under the held bar, as the list reaches its top.
@@ -311,7 +290,15 @@ export const MessageList = observer(function MessageList({
     const edge = () => {
       const b = bar.current;
       if (sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 2) {
-        b.pinned = undefined;
+        if (b.pinned !== undefined) {
+          // The hand had the bar at the top: the list went back to its end by itself (its own
+          // scroll to the end, issued while it was held there, is done again as rows are measured).
+          // Back under the bar; a hand that drags it down leaves the top first.
+          b.pinned = firstNow.current;
+          b.height = sc.scrollHeight;
+          sc.scrollTop = 0;
+          return;
+        }
         list.barAtBottom();
       } else if (sc.scrollTop <= 2) {
         b.pinned = firstNow.current;
@@ -369,7 +356,6 @@ export const MessageList = observer(function MessageList({
         list.rangeChanged(r.startIndex, r.endIndex),
       release: () => {
         inputs.current++;
-        hand.current++;
         // A wheel, a touch or a key moves the list: the bar is not held.
         bar.current = { held: false };
         list.release();
@@ -378,10 +364,7 @@ export const MessageList = observer(function MessageList({
         inputs.current++;
         list.release();
         // A press on the scroller itself, not on a row, is a press on its bar.
-        if (e.target !== null && e.target === scroller.current) {
-          hand.current++;
-          bar.current = { held: true };
-        }
+        if (e.target !== null && e.target === scroller.current) bar.current = { held: true };
       },
     }),
     [list, placeAtEnd],
