@@ -238,3 +238,39 @@ test("after a wheel up part of the way and the bar dragged to the bottom, the ba
   expect(a.errors).toEqual([]);
   await closeClean(a);
 });
+
+test("the bar grabbed just as the newest row grows taller still pages back from the newest end", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await resetBackend(request, { chat_history: HISTORY });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  await openConversations(page);
+  const row = page.getByTestId("thread-dm:1002");
+  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
+  const list = page.getByTestId("message-list");
+  await row.click();
+  await expectNewestShown(list, line(page, LINES), { above: [page.getByTestId("message-input-bar")] });
+
+  // The newest row grows, as a row laid out late does (a picture, a font), so the list held at the
+  // end goes on to its new end; two frames later the bar is grabbed and held at the top.
+  await line(page, LINES).evaluate(async (t) => {
+    if (t instanceof HTMLElement) {
+      t.style.display = "block";
+      t.style.paddingBottom = "80px";
+    }
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  await drag(page, "top", false);
+  await expect
+    .poll(async () => Math.min(...(await linesSeen(page))), { timeout: 30_000, intervals: [200] })
+    .toBeLessThan(LINES - 600);
+  await page.evaluate(() => {
+    const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+    sc?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+  });
+  expect(a.errors).toEqual([]);
+  await closeClean(a);
+});

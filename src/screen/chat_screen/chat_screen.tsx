@@ -283,22 +283,34 @@ export const MessageList = observer(function MessageList({
 
   // The scroller's bar held by the pointer: at the bottom it brings the newest end; held at the top
   // it keeps taking in older pages, each put back under the held bar, as the list reaches its top.
-  const bar = useRef<{ held: boolean; pinned?: number }>({ held: false });
+  const bar = useRef<{ held: boolean; pinned?: number; height?: number }>({ held: false });
   useEffect(() => {
     const sc = scroller.current;
     if (!shown || !sc) return;
     const edge = () => {
       const b = bar.current;
       if (sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 2) {
-        b.pinned = undefined;
+        if (b.pinned !== undefined) {
+          // The hand had the bar at the top: the list went back to its end by itself (its own
+          // scroll to the end, issued while it was held there, is done again as rows are measured).
+          // Back under the bar; a hand that drags it down leaves the top first.
+          b.pinned = firstNow.current;
+          b.height = sc.scrollHeight;
+          sc.scrollTop = 0;
+          return;
+        }
         list.barAtBottom();
       } else if (sc.scrollTop <= 2) {
         b.pinned = firstNow.current;
+        b.height = sc.scrollHeight;
         list.barAtTop();
-      } else if (b.pinned === firstNow.current) b.pinned = undefined;
+      } else if (b.pinned === firstNow.current && b.height === sc.scrollHeight) b.pinned = undefined;
       else if (b.pinned !== undefined) {
-        // Rows went in front and the list kept them below the bar: back to its top.
+        // Rows went in front, or rows were measured anew, and the list kept them below the bar:
+        // back to its top. Only a move with the list as it was is the hand's own, leaving the top;
+        // taken for one, the held bar stayed below the top until the hand moved again.
         b.pinned = firstNow.current;
+        b.height = sc.scrollHeight;
         const pin = () => {
           if (bar.current.held && bar.current.pinned !== undefined) sc.scrollTop = 0;
         };
