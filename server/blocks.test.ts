@@ -332,6 +332,31 @@ describe("the block itself", () => {
     expect(followers.body.data).toEqual([]);
   });
 
+  it.each([
+    ["the sender blocks the reader", 3001, 3002],
+    ["the reader blocks the sender", 3002, 3001],
+  ] as const)(
+    "a read made while %s is not replayed to the sender's next sync",
+    async (_n, blocker, blocked) => {
+      const ann = await socketOf(3001);
+      ann.send({ type: "chat.message", id: "unread-1", to: "3002", chattype: "dm", body: "read me" });
+      await ann.until(() => ann.frames.some((f) => f.type === "ack" && f.temp_id === "unread-1"));
+      const id = String(ann.frames.find((f) => f.type === "ack" && f.temp_id === "unread-1")?.id);
+      ann.close();
+      expect((await call("POST", `/moderation/users/${blocked}/block`, blocker)).body.status).toBe(true);
+      const ben = await socketOf(3002);
+      ben.send({ type: "receipt", ids: [id], body: "read" });
+      await ben.settled();
+      ben.close();
+      const next = await socketOf(3001);
+      next.send({ type: "sync" });
+      await next.until(() => next.frames.some((f) => f.type === "sync_done"));
+      next.close();
+      expect(next.frames.some((f) => f.type === "chat.message" && f.id === id)).toBe(true);
+      expect(next.frames.filter((f) => f.type === "receipt" && f.id === id)).toEqual([]);
+    },
+  );
+
   it("the blocked finds no profile; the blocker still finds the one they blocked, to unblock", async () => {
     await call("POST", "/moderation/users/3002/block", 3001);
     const query = "query($id: String!) { userProfile(id: $id) { id is_block } }";

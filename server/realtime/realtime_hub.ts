@@ -1007,7 +1007,8 @@ export class RealtimeHub {
     const out: Array<Uint8Array | undefined> = [];
     for (const a of acks) {
       this.store.confirm(a.reader, a.id);
-      if (a.level === "read") this.store.markRead(a.reader, a.id);
+      // A read across a block is not kept either: a sync would otherwise replay it to the sender.
+      if (a.level === "read" && !a.blocked) this.store.markRead(a.reader, a.id);
       if (a.blocked) out.push(undefined);
       else if (this.isOnline(a.sender))
         // The bytes `send` makes of a receipt frame, written out directly.
