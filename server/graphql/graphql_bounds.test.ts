@@ -43,6 +43,17 @@ const aliases = (n: number) =>
 const chain = (n: number, last = "referral { code }") =>
   `{ ...F0 } ${Array.from({ length: n - 1 }, (_, i) => `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`).join(" ")} fragment F${n - 1} on Query { ${last} }`;
 
+/**
+ * Fragments F0 … F(n-1) defined twice: first each as a bare field, then as `second(i)`, the form
+ * the schema's validation reads.
+ */
+const definedTwice = (n: number, second: (i: number) => string) =>
+  `{ ...F0 } ${Array.from({ length: n }, (_, i) => `fragment F${i} on Query { __typename }`).join(" ")} ${Array.from({ length: n }, (_, i) => `fragment F${i} on Query { ${second(i)} }`).join(" ")}`;
+const nextTwice = (n: number, last: string) => (i: number) =>
+  i + 1 < n ? `...F${i + 1} ...F${i + 1}` : last;
+const nextTwelve = (n: number) => (i: number) =>
+  Array.from({ length: Math.min(12, n - 1 - i) }, (_, j) => `...F${i + j + 1}`).join(" ") || "__typename";
+
 let site: Site;
 let testSite: Site;
 
@@ -96,6 +107,26 @@ describe("bounded GraphQL", () => {
       "{ ...A } fragment A on Query { referral { ...Nope } }",
       "GRAPHQL_VALIDATION_FAILED",
     ],
+    [
+      "a fragment defined twice, the second spreading itself",
+      "{ ...A } fragment A on Query { __typename } fragment A on Query { ...A }",
+      "GRAPHQL_VALIDATION_FAILED",
+    ],
+    [
+      "a multiplying chain of 100 fragments defined twice",
+      definedTwice(100, nextTwice(100, "__typename")),
+      "GRAPHQL_VALIDATION_FAILED",
+    ],
+    [
+      "a cycle of 100 fragments defined twice",
+      definedTwice(100, nextTwice(100, "...F0 ...F0")),
+      "GRAPHQL_VALIDATION_FAILED",
+    ],
+    [
+      "100 fragments defined twice, each spreading the next twelve",
+      definedTwice(100, nextTwelve(100)),
+      "GRAPHQL_VALIDATION_FAILED",
+    ],
     ["a JSON-form document that is a number", "1", "GRAPHQL_PARSE_FAILED"],
     ["a JSON-form document without definitions", '{"kind":"Document"}', "GRAPHQL_PARSE_FAILED"],
     [
@@ -128,6 +159,39 @@ describe("bounded GraphQL", () => {
     // Refused by the same bounds as the text form.
     const bomb = JSON.stringify(parse(chain(22)));
     expect((await gql(site, bomb)).body.errors[0].extensions.code).toBe("QUERY_TOO_COMPLEX");
+  });
+
+  it.each([
+    ["variables that are not JSON", "variables=%7Bbad", "Variables are not well-formed JSON"],
+    ["extensions that are not JSON", "extensions=%7Bx", "Extensions are not well-formed JSON"],
+    [
+      "variables setting a prototype",
+      `variables=${encodeURIComponent('{"__proto__":{"a":1}}')}`,
+      "Variables are not well-formed JSON",
+    ],
+    [
+      "extensions setting a constructor's prototype",
+      `extensions=${encodeURIComponent('{"constructor":{"prototype":{}}}')}`,
+      "Extensions are not well-formed JSON",
+    ],
+  ])("answers a GET with %s in its own words", async (_name, param, message) => {
+    const res = await fetch(`${site.origin}/graphql?query=${encodeURIComponent(PING)}&${param}`, {
+      headers: { authorization: `Bearer ${site.token}` },
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      data: null,
+      errors: [{ message, extensions: { code: "BAD_REQUEST" } }],
+    });
+  });
+
+  it("runs a GET whose variables and extensions are well-formed", async () => {
+    const query = encodeURIComponent("query($x: Boolean!) { referral @include(if: $x) { code } }");
+    const vars = encodeURIComponent(JSON.stringify({ x: true, note: { constructor: "plain" } }));
+    const res = await fetch(`${site.origin}/graphql?query=${query}&variables=${vars}&extensions=%7B%7D`, {
+      headers: { authorization: `Bearer ${site.token}` },
+    });
+    expect(await res.json()).toEqual({ data: { referral: { code: "TESTER01" } } });
   });
 
   it("refuses a body far past what the app sends", async () => {

@@ -63,6 +63,7 @@ const REFUSALS: Record<QueryRefusal, [string, string]> = {
   introspection: ["Introspection is disabled", "INTROSPECTION_DISABLED"],
   unknown_fragment: ["Query spreads a fragment it does not define", "GRAPHQL_VALIDATION_FAILED"],
   fragment_cycle: ["Query's fragments spread each other in a cycle", "GRAPHQL_VALIDATION_FAILED"],
+  duplicate_fragment: ["Query defines a fragment name more than once", "GRAPHQL_VALIDATION_FAILED"],
 };
 
 /**
@@ -95,6 +96,33 @@ function malformedDocument(): Error {
   });
 }
 
+/** The GET form's parameters that carry JSON text, with how an error names them. */
+const JSON_PARAMS = [
+  ["variables", "Variables"],
+  ["extensions", "Extensions"],
+] as const;
+
+/**
+ * Whether the text parses as the GraphQL plugin will parse it: JSON without the prototype keys
+ * its parser refuses. Checked first so that its parser's own error text is never the answer.
+ */
+function wellFormedJson(text: string): boolean {
+  try {
+    JSON.parse(text, (key, value: unknown) => {
+      const prototypeHolder =
+        key === "constructor" &&
+        typeof value === "object" &&
+        value !== null &&
+        Object.hasOwn(value, "prototype");
+      if (key === "__proto__" || prototypeHolder) throw new Error("prototype key");
+      return value;
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A refusal as the app's GraphQL client reads errors: a 200 answer with no data, message and extensions.code. */
 function refused(why: QueryRefusal): Error {
   const [message, code] = REFUSALS[why];
@@ -115,6 +143,18 @@ export const graphqlRoutes: RouteModule = async (ctx) => {
       const viewer = requireUser(ctx, req, reply);
       if (!viewer) return reply;
       (req as FastifyRequest & { viewer?: AuthUser }).viewer = viewer;
+      if (req.method === "GET") {
+        const query = req.query as Record<string, unknown>;
+        for (const [key, label] of JSON_PARAMS) {
+          const text = query[key];
+          // An empty parameter counts as absent, as it does for the plugin.
+          if (typeof text !== "string" || text === "" || wellFormedJson(text)) continue;
+          return reply.code(400).send({
+            data: null,
+            errors: [{ message: `${label} are not well-formed JSON`, extensions: { code: "BAD_REQUEST" } }],
+          });
+        }
+      }
     });
     await scope.register(mercurius, {
       schema: [BASE, ...list.map((p) => p.typeDefs)],

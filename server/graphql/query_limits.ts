@@ -36,7 +36,8 @@ export type QueryRefusal =
   | "too_deep"
   | "introspection"
   | "unknown_fragment"
-  | "fragment_cycle";
+  | "fragment_cycle"
+  | "duplicate_fragment";
 
 /** What a selection set asks for once every spread in it is expanded (saturating at the bounds). */
 interface Cost {
@@ -48,20 +49,24 @@ interface Cost {
 }
 
 /**
- * Why the document may not run, or null. Spreads of unknown fragments and fragments that spread
- * themselves are refused before anything is counted; then each fragment's cost is worked out
- * once and added at every spread (a spread counting as a field itself), so the work is linear in
- * the document's size however the fragments multiply.
+ * Why the document may not run, or null. Two fragments of one name, spreads of unknown fragments
+ * and fragments that spread themselves are refused before anything is counted; then each
+ * fragment's cost is worked out once and added at every spread (a spread counting as a field
+ * itself), so the work is linear in the document's size however the fragments multiply.
  */
 export function queryRefusal(
   doc: DocumentNode,
   limits: QueryLimits,
   options: { introspection: boolean },
 ): QueryRefusal | null {
+  // A name defined twice would leave the walk below bounding one fragment while validation reads
+  // the other: such a document never runs anyway.
   const fragments = new Map<string, FragmentDefinitionNode>();
-  for (const def of doc.definitions)
-    if (def.kind === "FragmentDefinition" && !fragments.has(def.name.value))
-      fragments.set(def.name.value, def);
+  for (const def of doc.definitions) {
+    if (def.kind !== "FragmentDefinition") continue;
+    if (fragments.has(def.name.value)) return "duplicate_fragment";
+    fragments.set(def.name.value, def);
+  }
 
   // The fragments each set spreads directly, inline fragments and nested fields included.
   const spreadsOf = (set: SelectionSetNode): string[] => {
@@ -80,7 +85,7 @@ export function queryRefusal(
     if (def.kind !== "OperationDefinition" && def.kind !== "FragmentDefinition") continue;
     const names = spreadsOf(def.selectionSet);
     if (names.some((n) => !fragments.has(n))) return "unknown_fragment";
-    if (def.kind === "FragmentDefinition" && !edges.has(def.name.value)) edges.set(def.name.value, names);
+    if (def.kind === "FragmentDefinition") edges.set(def.name.value, names);
   }
   // Depth-first over the fragments, without recursion: a fragment met again while still open
   // closes a cycle.
