@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3-multiple-ciphers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { decodeFrame, encodeFrame } from "../src/vexlo_client/codec";
 import { buildServer } from "./app";
 import type { ServerContext } from "./context";
+import { DATABASE_FILE } from "./db/server_database";
 
 // The newest account deletes itself and someone signs up next: whatever was kept under the
 // deleted account's id (messages waiting for it, its groups, links to what was sent to it, its
@@ -224,5 +226,111 @@ describe("a deleted account leaves nothing to the next sign-up", () => {
     expect(second.id).toBeGreaterThan(first.id);
     await call("DELETE", "/user/me", second.token, { password: "second-password" });
     expect((await signUp("third")).id).toBeGreaterThan(second.id);
+  });
+});
+
+/** How a store written by an earlier server keeps its accounts' ids. */
+const OLDER_STORES = [
+  ["from before the id counter", "before"],
+  ["whose counter was started from the accounts still there", "low"],
+] as const;
+
+/**
+ * Turns the store into one an earlier server left: the account deleted as it deleted accounts
+ * then (its user row, sessions, follows and blocks, nothing else), and the id counter as it was.
+ */
+async function asOlderStore(victim: number, store: "before" | "low"): Promise<void> {
+  await ctx.app.close();
+  const file = new Database(join(dir, DATABASE_FILE));
+  file.transaction(() => {
+    file.prepare("DELETE FROM users WHERE id = ?").run(victim);
+    file.prepare("DELETE FROM sessions WHERE user_id = ?").run(victim);
+    file.prepare("DELETE FROM refresh_tokens WHERE user_id = ?").run(victim);
+    file.prepare("DELETE FROM follows WHERE follower = ? OR followee = ?").run(victim, victim);
+    file.prepare("DELETE FROM blocks WHERE blocker = ? OR blocked = ?").run(victim, victim);
+    if (store === "before") {
+      file.exec("DROP TABLE account_ids");
+      file.exec("UPDATE schema_versions SET version = 1 WHERE module = 'auth'");
+    } else {
+      file.exec("UPDATE account_ids SET last = (SELECT MAX(id) FROM users)");
+      file.exec("UPDATE schema_versions SET version = 2 WHERE module = 'auth'");
+    }
+  })();
+  file.close();
+  await start();
+}
+
+describe.each(OLDER_STORES)("a store %s, opened by this server", (_name, store) => {
+  it("gives the next sign-up neither the deleted account's id nor what it held", async () => {
+    const ann = await signIn("ann", "ann-password-1");
+    const victim = await signUp("victim");
+    const left = await leaveThingsFor(ann, victim);
+    await asOlderStore(victim.id, store);
+    const newcomer = await signUp("newcomer");
+    expect(newcomer.id).toBeGreaterThan(victim.id);
+    const reached: string[] = [];
+    for (const [name, probe] of HELD) if (await probe(newcomer, left)) reached.push(name);
+    expect(reached).toEqual([]);
+  });
+
+  /** One thing that leaves the account's id behind in the store after an old deletion. */
+  const TRACES: Array<[string, (ann: Account, victim: Account) => Promise<void>]> = [
+    [
+      "a message waiting for it",
+      async (ann, victim) => {
+        const sock = await connect(ann);
+        sock.send({ type: "chat.message", id: "w1", to: String(victim.id), chattype: "dm", body: "hi" });
+        while (!sock.frames.some((f) => f.type === "ack" && f.temp_id === "w1"))
+          await new Promise((r) => setTimeout(r, 10));
+        sock.ws.close();
+      },
+    ],
+    [
+      "a message it sent",
+      async (_ann, victim) => {
+        const sock = await connect(victim);
+        sock.send({ type: "chat.message", id: "s1", to: "3001", chattype: "dm", body: "hi" });
+        while (!sock.frames.some((f) => f.type === "ack" && f.temp_id === "s1"))
+          await new Promise((r) => setTimeout(r, 10));
+        sock.ws.close();
+      },
+    ],
+    [
+      "a chat group it is in",
+      async (ann, victim) => {
+        await call("POST", "/group", ann.token, { name: "Us", memberIds: [String(victim.id)] });
+      },
+    ],
+    [
+      "a post of its own",
+      async (_ann, victim) => {
+        await call("POST", "/__test/content/post", undefined, { userId: victim.id, caption: "mine" });
+      },
+    ],
+    [
+      "a follower's notice in its inbox",
+      async (ann, victim) => {
+        await call("GET", `/user/${victim.id}/follow`, ann.token);
+      },
+    ],
+    [
+      "money in its wallet",
+      async (_ann, victim) => {
+        await call("POST", "/__test/wallet/credit", undefined, {
+          user_id: victim.id,
+          amount: 10,
+          type: "voucher_recharge",
+          ref: "gift-1",
+        });
+      },
+    ],
+  ];
+
+  it.each(TRACES)("counts %s as an id given", async (_trace, leave) => {
+    const ann = await signIn("ann", "ann-password-1");
+    const victim = await signUp("victim");
+    await leave(ann, victim);
+    await asOlderStore(victim.id, store);
+    expect((await signUp("newcomer")).id).toBe(victim.id + 1);
   });
 });
