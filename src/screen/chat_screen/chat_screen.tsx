@@ -293,10 +293,13 @@ export const MessageList = observer(function MessageList({
         if (b.pinned !== undefined) {
           // The hand had the bar at the top: the list went back to its end by itself (its own
           // scroll to the end, issued while it was held there, is done again as rows are measured).
-          // Back under the bar; a hand that drags it down leaves the top first.
+          // Back under the bar; a hand that drags it down leaves the top first. Through the list's
+          // own scroll, which ends its pending scroll to the end: set by hand, the top was taken
+          // back to the end again with every row measured there, for as long as the bar was held.
           b.pinned = firstNow.current;
           b.height = sc.scrollHeight;
-          sc.scrollTop = 0;
+          if (ref.current) ref.current.scrollToIndex({ index: 0, align: "start" });
+          else sc.scrollTop = 0;
           return;
         }
         list.barAtBottom();
