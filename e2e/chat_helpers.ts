@@ -1,4 +1,5 @@
 import type {
+  APIRequestContext,
   Browser,
   BrowserContext,
   BrowserContextOptions,
@@ -7,8 +8,8 @@ import type {
   WebSocketRoute,
 } from "@playwright/test";
 import { expect } from "./fixtures";
-import { signInToDashboard } from "./helpers";
-import { expectSeen, unseenReason } from "./sight";
+import { resetBackend, signInToDashboard } from "./helpers";
+import { expectNewestShown, expectSeen, unseenReason } from "./sight";
 
 export interface Person {
   context: BrowserContext;
@@ -214,4 +215,22 @@ export function numberedLine(page: Page, n: number) {
   return page
     .getByTestId("message-bubble")
     .filter({ has: page.getByTestId("bubble-text").getByText(`Line ${n}`, { exact: true }) });
+}
+
+/**
+ * A fresh backend seeded with `lines` numbered lines, the tester signed in and the chat with the
+ * friend opened once its row shows the newest line; the newest line is seen above the composer.
+ */
+export async function openNumberedChat(browser: Browser, request: APIRequestContext, lines: number) {
+  await resetBackend(request, { chat_history: numberedHistory(lines) });
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  await openConversations(page);
+  const row = page.getByTestId("thread-dm:1002");
+  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${lines}`, { timeout: 120_000 });
+  const list = page.getByTestId("message-list");
+  const composer = page.getByTestId("message-input-bar");
+  await row.click();
+  await expectNewestShown(list, numberedLine(page, lines), { above: [composer] });
+  return { a, page, row, list, composer };
 }

@@ -1,14 +1,12 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { closeClean, numberedHistory, numberedLine, openConversations, signedIn } from "./chat_helpers";
+import { closeClean, numberedLine, openNumberedChat } from "./chat_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
 import { expectNewestShown, expectSeen, unseenReason } from "./sight";
 
 // A long chat read all the way back to its first line and down again, then left: the app stays
 // on screen throughout, and the chat's messages leave memory with it.
 
 const LINES = 5_000;
-const HISTORY = numberedHistory(LINES);
 
 const line = numberedLine;
 
@@ -59,14 +57,7 @@ test("a chat of 5,000 lines scrolled back to its first line and down to its newe
   request,
 }) => {
   test.setTimeout(300_000);
-  await resetBackend(request, { chat_history: HISTORY });
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const page = a.page;
-  await openConversations(page);
-  const row = page.getByTestId("thread-dm:1002");
-  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
-  const list = page.getByTestId("message-list");
-  const composer = page.getByTestId("message-input-bar");
+  const { a, page, row, list, composer } = await openNumberedChat(browser, request, LINES);
   const toFirstLine = () =>
     expect
       .poll(
@@ -78,8 +69,6 @@ test("a chat of 5,000 lines scrolled back to its first line and down to its newe
       )
       .toBe("");
 
-  await row.click();
-  await expectNewestShown(list, line(page, LINES), { above: [composer] });
   // Up to the first line, the scroller dragged to the top again and again as the pages come in.
   await toFirstLine();
   await appOnScreen(page, a.errors);

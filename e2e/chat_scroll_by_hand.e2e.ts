@@ -2,16 +2,15 @@ import type { Page } from "@playwright/test";
 import {
   bubble,
   closeClean,
-  numberedHistory,
   numberedLine,
   openChatWith,
   openConversations,
+  openNumberedChat,
   scrollUpUntilSeen,
   send,
   signedIn,
 } from "./chat_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
 import { expectNewestShown, unseenReason } from "./sight";
 
 // A long chat on a fresh device, scrolled by hand: the scroller's bar dragged to the top, a
@@ -20,7 +19,6 @@ import { expectNewestShown, unseenReason } from "./sight";
 // back to the bottom by the bar. Each time the bar at the top pages back to the first line.
 
 const LINES = 3_000;
-const HISTORY = numberedHistory(LINES);
 
 const line = numberedLine;
 
@@ -109,16 +107,7 @@ test("a long chat scrolled by hand shows its lines in order, reaches both ends b
   request,
 }) => {
   test.setTimeout(420_000);
-  await resetBackend(request, { chat_history: HISTORY });
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const page = a.page;
-  await openConversations(page);
-  const row = page.getByTestId("thread-dm:1002");
-  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
-  const list = page.getByTestId("message-list");
-  const composer = page.getByTestId("message-input-bar");
-  await row.click();
-  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+  const { a, page, list, composer } = await openNumberedChat(browser, request, LINES);
 
   // The bar dragged to the top and held there: older pages keep coming in while it is held, so
   // the one drag goes back well past the first few pages.
@@ -212,16 +201,7 @@ test("after a wheel up part of the way and the bar dragged to the bottom, the ba
   request,
 }) => {
   test.setTimeout(240_000);
-  await resetBackend(request, { chat_history: HISTORY });
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const page = a.page;
-  await openConversations(page);
-  const row = page.getByTestId("thread-dm:1002");
-  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
-  const list = page.getByTestId("message-list");
-  const composer = page.getByTestId("message-input-bar");
-  await row.click();
-  await expectNewestShown(list, line(page, LINES), { above: [composer] });
+  const { a, page, list, composer } = await openNumberedChat(browser, request, LINES);
 
   // Up part of the way by wheel, then the bar to the bottom: the newest line.
   await list.hover();
@@ -244,15 +224,7 @@ test("the bar grabbed just as the newest row grows taller still pages back from 
   request,
 }) => {
   test.setTimeout(180_000);
-  await resetBackend(request, { chat_history: HISTORY });
-  const a = await signedIn(browser, "tester", "marlix-test-1");
-  const page = a.page;
-  await openConversations(page);
-  const row = page.getByTestId("thread-dm:1002");
-  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 120_000 });
-  const list = page.getByTestId("message-list");
-  await row.click();
-  await expectNewestShown(list, line(page, LINES), { above: [page.getByTestId("message-input-bar")] });
+  const { a, page } = await openNumberedChat(browser, request, LINES);
 
   // The newest row grows, as a row laid out late does (a picture, a font), so the list held at the
   // end goes on to its new end; two frames later the bar is grabbed and held at the top.
