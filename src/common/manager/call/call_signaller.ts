@@ -49,7 +49,12 @@ export class CallSignaller {
     );
   }
 
-  async reject(callId: string, callerId: string, roomName: string, onRestFailed?: (e: unknown) => void) {
+  async reject(
+    callId: string,
+    callerId: string,
+    roomName: string,
+    onRestFailed?: (e: unknown) => void,
+  ): Promise<void> {
     try {
       await this.rest.rejectCall(callId);
     } catch (e) {
