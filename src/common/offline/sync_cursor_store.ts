@@ -1,4 +1,4 @@
-import type { CursorStore } from "../../vexlo_client/client/vexlo_client";
+import type { CursorStore } from "../../vexlo_client/client/room_cursors";
 import { debugLog } from "../debug_log";
 import { decimalInt } from "./chat_message";
 import { SyncCursorsDao } from "./dao/sync_cursors_dao";

@@ -5,7 +5,8 @@ import { FakeSocketFactory } from "../../platform/websocket/fake";
 import { type ConnectionState, Disconnected, Reconnecting } from "../connection_state";
 import type { Frame } from "../frame";
 import { loopbackClientOptions, sleep, TestWsServer, until } from "../test_support/ws_test_server";
-import { type CursorStore, VexloClient, type VexloClientOptions } from "./vexlo_client";
+import type { CursorStore } from "./room_cursors";
+import { VexloClient, type VexloClientOptions } from "./vexlo_client";
 
 const SECRET = "tok-initial-secret-123";
 

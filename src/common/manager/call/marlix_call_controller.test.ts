@@ -11,11 +11,12 @@ import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { AcceptResponse } from "../../service/api/call_signal_service";
 import { ActiveCallService } from "./active_call_service";
+import type { CallControllerDeps } from "./call_controller_deps";
 import type { CallRecordSinks } from "./call_events";
 import { CallState } from "./call_state_machine";
 import { CallkitIncomingBridge } from "./callkit_incoming_bridge";
 import { FcmCallHandler } from "./fcm_call_handler";
-import { type CallControllerDeps, MarlixCallController } from "./marlix_call_controller";
+import { MarlixCallController } from "./marlix_call_controller";
 
 let db: SocialDatabase;
 let chat: ChatService;

@@ -1,222 +1,24 @@
-import { makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
-import type { BackgroundExecution, ScreenCapturePermission } from "../../../platform/background_execution";
-import type { MediaRoom, RoomEventKind } from "../../../platform/media_room";
+import type { MediaRoom } from "../../../platform/media_room";
 import { AppRoutes } from "../../../utilities/app_routes";
 import { debugLog } from "../../debug_log";
-import type { AcceptResponse } from "../../service/api/call_signal_service";
-import {
-  ActiveCallInfo,
-  type IncomingCallDisplay,
-  isPendingCallId,
-  PENDING_PREFIX,
-} from "./active_call_info";
-import type { ActiveCallService } from "./active_call_service";
-import {
-  type CallRecordSinks,
-  insertCallMessageOnStart,
-  persistCallHistory,
-  stampCallId,
-  updateCallMessageOnEnd,
-} from "./call_events";
-import { CallState, CallStateMachine, TerminalReason } from "./call_state_machine";
+import { ActiveCallInfo, isPendingCallId, PENDING_PREFIX } from "./active_call_info";
+import { stampCallId } from "./call_events";
+import { CallSession } from "./call_session";
+import { errorText } from "./call_signaller";
+import { CallState, TerminalReason } from "./call_state_machine";
 import { CallTrace } from "./call_trace";
-import { rememberCall } from "./remembered_calls";
 
 const CREATED_MS = 5_000;
 const RING_MS = 45_000;
 const TOKEN_WAIT_MS = 15_000;
-const RECONNECT_MS = 60_000;
 const END_CLEANUP_MS = 400;
 const LATE_CLEANUP_MS = 1_600;
-
-export type SendSignalFn = (args: {
-  peerUserId: string;
-  type: string;
-  callData: Record<string, unknown>;
-}) => Promise<boolean>;
-
-/** What the controller needs around it; tests pass fakes of the platform parts and a real store. */
-export interface CallControllerDeps {
-  signals: {
-    acceptCall(callId: string): Promise<AcceptResponse>;
-    rejectCall(callId: string): Promise<void>;
-    endCall(callId: string): Promise<void>;
-  };
-  createRoom: () => MediaRoom;
-  sinks: () => CallRecordSinks | undefined;
-  bridge: {
-    showIncomingCall(args: IncomingCallDisplay): Promise<void>;
-    endIncomingCall(callId: string): Promise<void>;
-    startOngoingCall(callId: string, callerName: string, handle: string, hasVideo: boolean): Promise<void>;
-    endOngoingCall(callId: string): Promise<void>;
-    endAllCalls(): Promise<void>;
-  };
-  held: ActiveCallService;
-  pip: { reset(): void };
-  isOnCallScreen: () => boolean;
-  navigate: (path: string) => void;
-  snackbar: (text: string, seconds: number) => void;
-  ownUser: () => { id?: string | null; fullname?: string | null; username?: string | null } | undefined;
-  fetchUser: (
-    id: string,
-  ) => Promise<{ fullname?: string | null; username?: string | null; profilePhoto?: string | null } | null>;
-  /** The background connection keeps the socket for the call. */
-  callMode: { enter(isVideo: boolean, peerName: string): void; leave(): void };
-  backgroundExecution: BackgroundExecution;
-  screenCapture: ScreenCapturePermission;
-  confirmScreenShare: () => Promise<boolean>;
-  speaker: (room: MediaRoom, on: boolean) => Promise<void>;
-  wakeLock: { enable(): Promise<void>; disable(): Promise<void> };
-}
-
-type Timer = ReturnType<typeof setTimeout>;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const nonEmpty = (s: string | null | undefined): string | undefined => (s && s.trim() !== "" ? s : undefined);
 
 /** The one owner of calling: places, receives, answers and ends calls and cleans each one up once. */
-export class MarlixCallController {
-  readonly fsm = new CallStateMachine();
-  activeCall: ActiveCallInfo | undefined = undefined;
-  callDuration = 0;
-  isMuted = false;
-  isSpeakerOn = false;
-  isCameraOn = false;
-  isFrontCamera = true;
-  isScreenSharing = false;
-  isRemoteScreenSharing = false;
-  isReconnecting = false;
-
-  private _reconnectTimer: Timer | undefined;
-  private _durationTimer: ReturnType<typeof setInterval> | undefined;
-  private _callCreatedTimer: Timer | undefined;
-  private _tokenWaitTimer: Timer | undefined;
-  private _ringTimer: Timer | undefined;
-  private _pendingToken: string | undefined;
-  private _pendingServerUrl: string | undefined;
-  private _terminalReason = TerminalReason.ended;
-  private _sendSignalFn: SendSignalFn | undefined;
+export class MarlixCallController extends CallSession {
   readonly cancelledCallIds = new Set<string>();
-  private readonly _settledCallIds = new Set<string>();
-  /** Which call the delayed clean-ups belong to; a newer call makes older ones stale. */
-  private _callSeq = 0;
-  private _initiatorName: string | undefined;
-  /** When the call's bubble was written; its outcome keeps that time. */
-  private _bubbleAt: number | undefined;
-  /** The chat bubble still being written for the call numbered `seq`. */
-  private _bubbleWrite: { seq: number; id: Promise<string | undefined> } | undefined;
-  /** Whether the ended call's outcome is written already, ahead of its clean-up. */
-  private _outcomeRecorded = false;
-  private _roomUnsub: (() => void) | undefined;
-  private readonly _disposeReaction: () => void;
-
-  constructor(private readonly deps: CallControllerDeps) {
-    makeObservable<MarlixCallController>(this, {
-      activeCall: observableRef,
-      callDuration: observable,
-      isMuted: observable,
-      isSpeakerOn: observable,
-      isCameraOn: observable,
-      isFrontCamera: observable,
-      isScreenSharing: observable,
-      isRemoteScreenSharing: observable,
-      isReconnecting: observable,
-    });
-    this._disposeReaction = reaction(
-      () => this.fsm.current,
-      (state) => this._onState(state),
-    );
-    debugLog("✅ MarlixCallController initialized");
-  }
-
-  get state(): CallState {
-    return this.fsm.current;
-  }
-
-  get terminalReason(): TerminalReason {
-    return this._terminalReason;
-  }
-
-  private _set(fn: () => void): void {
-    runInAction(fn);
-  }
-
-  private _setCall(call: ActiveCallInfo | undefined): void {
-    runInAction(() => (this.activeCall = call));
-  }
-
-  private _end(reason: TerminalReason): void {
-    this._terminalReason = reason;
-    this._rememberSettled(this.activeCall?.callId);
-    this.fsm.transition(CallState.ended);
-  }
-
-  /**
-   * A call that ended here is never rung again: the same invitation can still arrive late by the
-   * other route (realtime or push) once the controller is idle.
-   */
-  private _rememberSettled(callId: string | undefined): void {
-    if (callId) rememberCall(this._settledCallIds, callId);
-  }
-
-  private _clear(t: Timer | undefined): undefined {
-    if (t !== undefined) clearTimeout(t);
-    return undefined;
-  }
-
-  /** A clean-up after `ms`, for the call that asked for it only (`seq`: that call's number). */
-  private _cleanupLater(ms: number, onlyIf?: () => boolean, seq = this._callSeq): void {
-    setTimeout(() => {
-      if (seq !== this._callSeq) return;
-      if (onlyIf && !onlyIf()) return;
-      this._cleanupFsmState();
-    }, ms);
-  }
-
-  /** Whether a status names the call in progress. */
-  private _isCurrent(callId: string): boolean {
-    return !!this.activeCall && callId !== "" && this.activeCall.callId === callId;
-  }
-
-  private _onState(state: CallState): void {
-    const call = this.activeCall;
-    if (state === CallState.connected && call) {
-      void this.deps.bridge.startOngoingCall(call.callId, call.peerName, call.peerName, call.isVideo);
-      this.deps.callMode.enter(call.isVideo, call.peerName);
-    } else if (state === CallState.idle || state === CallState.ended) {
-      // The call's length is what it was when it ended, not when it was cleaned up.
-      if (this._durationTimer !== undefined) clearInterval(this._durationTimer);
-      this._durationTimer = undefined;
-      if (call?.callId) void this.deps.bridge.endOngoingCall(call.callId);
-      void this.deps.held.release();
-      this.deps.callMode.leave();
-    }
-  }
-
-  setSendSignalFn(fn: SendSignalFn | undefined): void {
-    this._sendSignalFn = fn;
-  }
-
-  private async _sendSignal(
-    callData: Record<string, unknown>,
-    peerUserId: string,
-    type: string,
-  ): Promise<boolean> {
-    const fn = this._sendSignalFn;
-    if (!fn) {
-      debugLog("⚠️ _sendSignalFn not set");
-      return false;
-    }
-    try {
-      return await fn({ peerUserId, type, callData });
-    } catch (e) {
-      debugLog("❌ Call signal failed: ", e);
-      return false;
-    }
-  }
 
   navigateToCallScreen(): void {
     if (this.deps.isOnCallScreen()) {
@@ -224,15 +26,6 @@ export class MarlixCallController {
       return;
     }
     this.deps.navigate(AppRoutes.callScreen);
-  }
-
-  /**
-   * A call that has ended but waits for its delayed clean-up is taken apart now, so the next call
-   * (placed or received right after a hang-up) is not refused; the delayed run then finds a newer
-   * call and does nothing.
-   */
-  private _finishEndedCall(): void {
-    if (this.state === CallState.ended) this._cleanupFsmState();
   }
 
   // ---- placing a call -----------------------------------------------------------------------
@@ -280,7 +73,7 @@ export class MarlixCallController {
     await this._insertMessage();
     const callerName = nonEmpty(me?.fullname) ?? nonEmpty(me?.username) ?? ownId;
     for (const callee of callees) {
-      await this._sendSignal(
+      await this._signaller.send(
         {
           call_uuid: pendingId,
           caller_user_id: ownId,
@@ -307,23 +100,6 @@ export class MarlixCallController {
       this._cleanupFsmState();
       this.deps.snackbar("Call failed. Server did not respond. Please try again.", 4);
     }, CREATED_MS);
-  }
-
-  private async _insertMessage(initiatorName?: string): Promise<void> {
-    const sinks = this.deps.sinks();
-    const call = this.activeCall;
-    if (!sinks || !call) return;
-    this._initiatorName = call.isGroup ? initiatorName : undefined;
-    const seq = this._callSeq;
-    const at = Date.now();
-    this._bubbleAt = at;
-    const write = { seq, id: insertCallMessageOnStart(sinks, call, initiatorName, at) };
-    this._bubbleWrite = write;
-    const id = await write.id;
-    if (this._bubbleWrite === write) this._bubbleWrite = undefined;
-    // Only the call it was written for takes the bubble: a newer call (a fast redial) has its own.
-    if (id && this.activeCall && seq === this._callSeq)
-      this._setCall(this.activeCall.copyWith({ callMessageId: id }));
   }
 
   onCallCreated(callId: string, roomName: string, serverUrl: string, token: string): void {
@@ -476,7 +252,7 @@ export class MarlixCallController {
       void this.deps.bridge.endIncomingCall(callId).catch(() => {});
       return debugLog(notRinging);
     }
-    await this._sendSignal({ call_uuid: callId, room_name: roomName }, callerId, "call_ringing");
+    await this._signaller.send({ call_uuid: callId, room_name: roomName }, callerId, "call_ringing");
     debugLog(`🔔 Sent call_ringing to caller: ${callerId}`);
   }
 
@@ -487,12 +263,8 @@ export class MarlixCallController {
   }
 
   /** Turns down a call that is not the one in progress, leaving that one alone. */
-  async rejectOtherCall(callId: string, callerId: string, roomName: string): Promise<void> {
-    try {
-      await this.deps.signals.rejectCall(callId);
-    } catch {
-      await this._sendSignal({ call_uuid: callId, room_name: roomName }, callerId, "call_declined");
-    }
+  rejectOtherCall(callId: string, callerId: string, roomName: string): Promise<void> {
+    return this._signaller.reject(callId, callerId, roomName);
   }
 
   async acceptCall(): Promise<void> {
@@ -500,23 +272,14 @@ export class MarlixCallController {
     const call = this.activeCall;
     if (call?.callId) {
       await this.deps.bridge.endIncomingCall(call.callId).catch(() => {});
-      let answer: AcceptResponse | undefined;
-      try {
-        answer = await this.deps.signals.acceptCall(call.callId);
-      } catch (e) {
-        debugLog(`⚠️ acceptCall: REST failed (${errorText(e)}) — falling back to WebSocket`);
-      }
+      const answer = await this._signaller.accept(call.callId);
       if (answer) {
         debugLog("✅ acceptCall: REST succeeded — connecting to LiveKit directly");
         this.navigateToCallScreen();
         await this.onTokenGranted(call.callId, answer.roomName, answer.serverUrl, answer.token);
         return;
       }
-      const sent = await this._sendSignal(
-        { call_uuid: call.callId, room_name: call.roomName, is_video: call.isVideo },
-        call.peerUserId,
-        "call_accepted",
-      );
+      const sent = await this._signaller.sendAccepted(call);
       if (!sent) {
         debugLog("❌ acceptCall: WS fallback also failed — ending call");
         this._end(TerminalReason.error);
@@ -536,16 +299,9 @@ export class MarlixCallController {
     this._ringTimer = this._clear(this._ringTimer);
     const call = this.activeCall;
     if (call?.callId) {
-      try {
-        await this.deps.signals.rejectCall(call.callId);
-      } catch (e) {
-        debugLog(`⚠️ declineCall: REST failed (${errorText(e)}) — falling back to WebSocket`);
-        await this._sendSignal(
-          { call_uuid: call.callId, room_name: call.roomName },
-          call.peerUserId,
-          "call_declined",
-        );
-      }
+      await this._signaller.reject(call.callId, call.peerUserId, call.roomName, (e) =>
+        debugLog(`⚠️ declineCall: REST failed (${errorText(e)}) — falling back to WebSocket`),
+      );
       await this.deps.bridge.endIncomingCall(call.callId).catch(() => {});
     }
     debugLog("📞 declineCall: FSM → ended");
@@ -563,19 +319,7 @@ export class MarlixCallController {
     this.fsm.transition(CallState.ended);
     this._ringTimer = this._clear(this._ringTimer);
     if (call && this.state === CallState.ended) this._recordOutcome();
-    if (call?.callId) {
-      try {
-        await this.deps.signals.endCall(call.callId);
-        debugLog("✅ endCall: REST succeeded");
-      } catch (e) {
-        debugLog(`⚠️ endCall: REST failed (${errorText(e)}) — falling back to WebSocket`);
-        await this._sendSignal(
-          { call_uuid: call.callId, room_name: call.roomName },
-          call.peerUserId,
-          "call_ended",
-        );
-      }
-    }
+    if (call?.callId) await this._signaller.end(call);
     debugLog("📞 endCall: FSM → ended");
     void this.deps.held.release();
     if (call?.callId) {
@@ -596,7 +340,7 @@ export class MarlixCallController {
     debugLog(line);
     this._end(reason);
     this._ringTimer = this._clear(this._ringTimer);
-    if (!this._outcomeRecorded) this._recordOutcome();
+    if (!this._record.outcomeRecorded) this._recordOutcome();
     void this.deps.held.release();
     void this.deps.bridge.endIncomingCall(callId).catch(() => {});
     this._cleanupLater(LATE_CLEANUP_MS);
@@ -664,11 +408,7 @@ export class MarlixCallController {
   resendCallAccepted(): Promise<boolean> {
     const call = this.activeCall;
     if (!call?.callId) return Promise.resolve(false);
-    return this._sendSignal(
-      { call_uuid: call.callId, room_name: call.roomName, is_video: call.isVideo },
-      call.peerUserId,
-      "call_accepted",
-    );
+    return this._signaller.sendAccepted(call);
   }
 
   // ---- the media room -----------------------------------------------------------------------
@@ -709,190 +449,5 @@ export class MarlixCallController {
       this._end(TerminalReason.error);
       this._cleanupLater(LATE_CLEANUP_MS);
     }
-  }
-
-  private _onRoomEvent(e: RoomEventKind): void {
-    if (e === "reconnecting") {
-      debugLog("🔄 LiveKit room reconnecting...");
-      this._set(() => (this.isReconnecting = true));
-      this._reconnectTimer = this._clear(this._reconnectTimer);
-      this._reconnectTimer = setTimeout(() => this._onReconnectTimeout(), RECONNECT_MS);
-    } else if (e === "reconnected") {
-      debugLog("✅ LiveKit room reconnected");
-      this._set(() => (this.isReconnecting = false));
-      this._reconnectTimer = this._clear(this._reconnectTimer);
-    } else if (e === "disconnected") {
-      debugLog("📴 LiveKit room disconnected");
-      if (this.state !== CallState.connected) return;
-      this._reconnectTimer = this._clear(this._reconnectTimer);
-      this._set(() => (this.isReconnecting = false));
-      this._end(TerminalReason.ended);
-      this._cleanupFsmState();
-      this.deps.snackbar("Call ended. Connection lost.", 3);
-    }
-  }
-
-  private _onReconnectTimeout(): void {
-    debugLog("⏰ Reconnection timeout (60s) — ending call");
-    this._reconnectTimer = undefined;
-    this._set(() => (this.isReconnecting = false));
-    this._end(TerminalReason.error);
-    this._cleanupFsmState();
-    this.deps.snackbar("Call ended. Connection lost.", 3);
-  }
-
-  private _startDurationTimer(from = 0): void {
-    if (this._durationTimer !== undefined) clearInterval(this._durationTimer);
-    this._set(() => (this.callDuration = Math.floor(from)));
-    this._durationTimer = setInterval(() => this._set(() => (this.callDuration += 1)), 1000);
-    void this.deps.wakeLock.enable().catch(() => {});
-  }
-
-  resumeDurationTimer(elapsed: number): void {
-    this._startDurationTimer(elapsed);
-  }
-
-  private get _room(): MediaRoom | undefined {
-    return this.deps.held.heldRoom;
-  }
-
-  async toggleMute(): Promise<void> {
-    const next = !this.isMuted;
-    const local = this._room?.localParticipant;
-    if (local) await local.setMicrophoneEnabled(!next);
-    this._set(() => (this.isMuted = next));
-  }
-
-  async toggleSpeaker(): Promise<void> {
-    const next = !this.isSpeakerOn;
-    const room = this._room;
-    if (room) await this.deps.speaker(room, next);
-    this._set(() => (this.isSpeakerOn = next));
-  }
-
-  async toggleCamera(): Promise<void> {
-    if (this.isReconnecting) {
-      debugLog("⚠️ Camera toggle disabled during reconnection");
-      return;
-    }
-    const next = !this.isCameraOn;
-    const local = this._room?.localParticipant;
-    if (local) await local.setCameraEnabled(next);
-    this._set(() => (this.isCameraOn = next));
-  }
-
-  async flipCamera(): Promise<void> {
-    const local = this._room?.localParticipant;
-    if (!local) return;
-    const pub = local.videoTrackPublications.find((p) => p.track !== undefined);
-    if (!pub) return;
-    await local.switchCamera(pub);
-    this._set(() => (this.isFrontCamera = !this.isFrontCamera));
-  }
-
-  async toggleScreenShare(): Promise<void> {
-    const local = this._room?.localParticipant;
-    if (!local) return;
-    if (this.isScreenSharing) {
-      await local.setScreenShareEnabled(false);
-      if (this.deps.backgroundExecution.isEnabled()) await this.deps.backgroundExecution.disable();
-    } else {
-      if (!(await this.deps.confirmScreenShare())) {
-        debugLog("📺 Screen share disclosure declined by user");
-        return;
-      }
-      if (!(await this.deps.screenCapture.request())) {
-        debugLog("⚠️ Screen share permission denied");
-        return;
-      }
-      if (await this.deps.backgroundExecution.initialize()) await this.deps.backgroundExecution.enable();
-      await local.setScreenShareEnabled(true, { audio: true });
-    }
-    const sharing = this._room?.localParticipant?.isScreenShareEnabled ?? false;
-    this._set(() => (this.isScreenSharing = sharing));
-    debugLog(`📺 Screen share toggled: ${sharing}`);
-  }
-
-  updateRemoteSharingState(room: MediaRoom): void {
-    const sharing = room.remoteParticipants.some((p) => p.isScreenShareEnabled);
-    if (sharing !== this.isRemoteScreenSharing) this._set(() => (this.isRemoteScreenSharing = sharing));
-  }
-
-  // ---- clean-up -----------------------------------------------------------------------------
-
-  /**
-   * Writes the call's outcome to its bubble and the history at the end itself, not at the delayed
-   * clean-up, so an app closed right after a hang-up keeps no bubble reading "...".
-   */
-  private _recordOutcome(): void {
-    this._outcomeRecorded = true;
-    const call = this.activeCall;
-    const reason = this._terminalReason;
-    const duration = this.callDuration;
-    const sinks = this.deps.sinks();
-    if (!sinks) return;
-    const initiatorName = this._initiatorName;
-    const createdAt = this._bubbleAt;
-    const record = (c: ActiveCallInfo | undefined) => {
-      void updateCallMessageOnEnd(sinks, c, reason, duration, { initiatorName, createdAt });
-      void persistCallHistory(sinks, c, reason, duration);
-    };
-    const write = this._bubbleWrite;
-    this._bubbleWrite = undefined;
-    // A call settled while its bubble was still being written gets its outcome once it is there.
-    if (call && !call.callMessageId && write?.seq === this._callSeq)
-      void write.id.then((id) => record(id ? call.copyWith({ callMessageId: id }) : call));
-    else record(call);
-  }
-
-  private _cleanupFsmState(): void {
-    const call = this.activeCall;
-    if (!this._outcomeRecorded) this._recordOutcome();
-    this._outcomeRecorded = false;
-    if (this._durationTimer !== undefined) clearInterval(this._durationTimer);
-    this._durationTimer = undefined;
-    this._reconnectTimer = this._clear(this._reconnectTimer);
-    this._callCreatedTimer = this._clear(this._callCreatedTimer);
-    this._tokenWaitTimer = this._clear(this._tokenWaitTimer);
-    this._ringTimer = this._clear(this._ringTimer);
-    this._roomUnsub?.();
-    this._roomUnsub = undefined;
-    void this.deps.held.release();
-    this.deps.callMode.leave();
-    if (call?.callId) {
-      void this.deps.bridge.endIncomingCall(call.callId).catch(() => {});
-      void this.deps.bridge.endOngoingCall(call.callId);
-    }
-    void this.deps.bridge.endAllCalls().catch(() => {});
-    this._pendingToken = undefined;
-    this._pendingServerUrl = undefined;
-    const wasSharing = this.isScreenSharing;
-    this._set(() => {
-      this.isReconnecting = false;
-      this.callDuration = 0;
-      this.activeCall = undefined;
-      this.isMuted = false;
-      this.isSpeakerOn = false;
-      this.isCameraOn = false;
-      this.isFrontCamera = true;
-      this.isScreenSharing = false;
-      this.isRemoteScreenSharing = false;
-    });
-    if (wasSharing) void this.deps.backgroundExecution.disable();
-    void this.deps.wakeLock.disable().catch(() => {});
-    this.deps.pip.reset();
-    this._initiatorName = undefined;
-    this._bubbleAt = undefined;
-    this._terminalReason = TerminalReason.ended;
-    this.fsm.reset();
-  }
-
-  dispose(): void {
-    this._disposeReaction();
-    if (this._durationTimer !== undefined) clearInterval(this._durationTimer);
-    this._reconnectTimer = this._clear(this._reconnectTimer);
-    this._callCreatedTimer = this._clear(this._callCreatedTimer);
-    this._ringTimer = this._clear(this._ringTimer);
-    this._tokenWaitTimer = this._clear(this._tokenWaitTimer);
   }
 }
