@@ -5,17 +5,15 @@ import { FakeVideoPlayer } from "../../platform/video_player/fake";
 import { FakeWaveformPlayer } from "../../platform/waveform_player/fake";
 import { FILTERS } from "../color_filter_screen/filters";
 import { IDLE_UPLOAD, type PostUploadingProgress, UploadType } from "../dashboard_screen/upload_type";
-import {
-  type CameraEditDeps,
-  CameraEditScreenController,
-  type StoryJob,
-} from "./camera_edit_screen_controller";
+import type { CameraEditDeps } from "./camera_edit_deps";
+import { CameraEditScreenController } from "./camera_edit_screen_controller";
 import {
   type PostStoryContent,
   PostStoryContentType,
   postStoryContent,
   SelectedMusic,
 } from "./post_story_content";
+import type { StoryJob } from "./story_publishing";
 
 const GREY = FILTERS[4].colorMatrix;
 

@@ -1,90 +1,24 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { BrimcodePlugin } from "../../brimcode_plugin/brimcode_plugin";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { GenerateColor, type LinearGradient } from "../../common/utils/formatting/generate_color";
 import { tr } from "../../languages/translate";
 import type { VideoPlayer, VideoPlayerValue } from "../../platform/video_player";
 import type { WaveformPlayer } from "../../platform/waveform_player";
-import { type PostUploadingProgress, UploadType } from "../dashboard_screen/upload_type";
+import { UploadType } from "../dashboard_screen/upload_type";
+import type { CameraEditDeps } from "./camera_edit_deps";
 import {
-  IDENTITY_MATRIX,
-  isIdentityMatrix,
   isStillStory,
   type PostStoryContent,
   PostStoryContentType,
-  postStoryContent,
   type SelectedMusic,
 } from "./post_story_content";
+import { ReelMerge, type ReelMergeSnapshot } from "./reel_merge";
+import { StoryUpload, type StoryUploadCapsule } from "./story_upload";
 
 export const STORY_LENGTHS = [5, 10, 15] as const;
 export const RESTART_DELAY_MS = 150;
-export const BANNER_RESET_MS = 2000;
 export const END_WINDOW_MS = 500;
-
-/** A story job as the upload queue takes it. */
-export interface StoryJob {
-  caption: string;
-  extra: Record<string, string>;
-  kind: "story";
-  paths: string[];
-  visibility: "public";
-}
-
-/** What the editor asks of the rest of the app; the screen gives the real ones, tests their own. */
-export interface CameraEditDeps {
-  plugin: Pick<BrimcodePlugin, "applyFilterAndAudioToVideo">;
-  audioPlayer: WaveformPlayer;
-  /** A player on the local video file. */
-  createVideoPlayer(path: string): Promise<VideoPlayer>;
-  /** The file's length in ms read from its packets; 0 when it cannot be read. */
-  mediaDurationMs(path: string): Promise<number>;
-  /** The banner's current state and its writer (the dashboard's). */
-  banner(): PostUploadingProgress | undefined;
-  setBanner(progress: PostUploadingProgress): void;
-  /** The upload queue: stores the job and gives its id. */
-  enqueueStory(job: StoryJob): Promise<string>;
-  /** The size check of the upload engine: null when the file may go, else its message (may be empty). */
-  validateFile(path: string): Promise<{ ok: boolean; message?: string | null }>;
-  storageFolder(): Promise<string>;
-  /** The composed still story as a PNG file at pixel ratio 5; null without one. */
-  captureStoryPreview(): Promise<string | null>;
-  /** Registered text-story controller's presence. */
-  hasTextController(): boolean;
-  extractThumbnail(path: string): Promise<string>;
-  extractThumbnailByte(path: string): Promise<Uint8Array | null>;
-  gradientOf(path: string): Promise<LinearGradient>;
-  openMusicSheet(clipSeconds: number): Promise<SelectedMusic | null | undefined>;
-  openTrimSheet(music: SelectedMusic, clipSeconds: number): Promise<SelectedMusic | null | undefined>;
-  /** Pushes the reel composer and resolves once it is closed. */
-  openReelComposer(content: PostStoryContent): Promise<void>;
-  /** Closes open sheets and pops pages down to the bottom one, at most `max`. */
-  closeCreationScreens(max: number): Promise<void>;
-  onStoryCreated(): void;
-  confirm(title: string, message: string, confirmLabel?: string): Promise<boolean>;
-  back(): void;
-}
-
-interface StoryUploadCapsule {
-  type: PostStoryContentType;
-  path: string;
-  colorMatrix: number[];
-  audioPath: string | null;
-  audioStartMs: number;
-  shouldAddBothMusics: boolean;
-  soundId: string | null;
-  isStill: boolean;
-}
-
-interface ReelMergeSnapshot {
-  path: string;
-  colorMatrix: number[];
-  music: SelectedMusic | null;
-  duration: number | null;
-  hasMusic: boolean;
-  shouldAddBothMusics: boolean;
-  gradient: LinearGradient | null;
-}
 
 /** The step between the camera and publishing: filters, sound, length, background, text; then Post. */
 export class CameraEditScreenController extends BaseController {
@@ -107,6 +41,8 @@ export class CameraEditScreenController extends BaseController {
   private _endListener: (() => void) | undefined;
   private _restarting = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _upload: StoryUpload;
+  private readonly _reelMerge: ReelMerge;
 
   constructor(
     content: PostStoryContent,
@@ -115,6 +51,14 @@ export class CameraEditScreenController extends BaseController {
     super();
     this.content = content;
     this.audioPlayer = deps.audioPlayer;
+    this._upload = new StoryUpload(deps, () => this.localPath);
+    this._reelMerge = new ReelMerge(deps, {
+      folder: () => this.localPath,
+      isClosed: () => this.isClosed,
+      setProcessing: (on) => runInAction(() => (this.isProcessing = on)),
+      pausePlayback: () => void this._pausePlayback(),
+      restartPlayback: () => void this._restartVideoAndAudio(),
+    });
     makeObservable(this, {
       content: observableRef,
       selectedFilter: observableRef,
@@ -370,34 +314,20 @@ export class CameraEditScreenController extends BaseController {
 
   // --- publishing ---------------------------------------------------------------------------
 
-  updateUploadingProgress(state: UploadType, percent: number): void {
-    this.deps.setBanner({ screenType: "story", type: state, percent: Math.min(100, Math.max(0, percent)) });
-    if (state === UploadType.finish || state === UploadType.error) {
-      setTimeout(
-        () => this.deps.setBanner({ screenType: "story", type: UploadType.none, percent: 0 }),
-        BANNER_RESET_MS,
-      );
-    }
-  }
-
-  failedResponseSnackBar(): void {
-    this.updateUploadingProgress(UploadType.error, 0);
-  }
-
   async handleContentUpload(): Promise<void> {
     if (this.isUploading || this.isProcessing || this.deps.banner()?.type === UploadType.uploading) return;
     runInAction(() => (this.isUploading = true));
     try {
       if (this.content.type === PostStoryContentType.reel) {
-        await this.handleReelUpload(this._buildReelMergeSnapshot());
+        await this._reelMerge.run(this._buildReelMergeSnapshot());
         return;
       }
-      this.updateUploadingProgress(UploadType.uploading, 1);
+      this._upload.updateUploadingProgress(UploadType.uploading, 1);
       if (this.content.type !== PostStoryContentType.storyText && this.content.path) {
         const check = await this.deps.validateFile(this.content.path);
         if (!check.ok) {
           this.showSnackbar(check.message || tr("Something went wrong."), 4);
-          this.updateUploadingProgress(UploadType.none, 0);
+          this._upload.updateUploadingProgress(UploadType.none, 0);
           return;
         }
       }
@@ -406,15 +336,15 @@ export class CameraEditScreenController extends BaseController {
       if (capsule.isStill) {
         preview = await this._captureStoryPreviewImagePath();
         if (!preview) {
-          this.failedResponseSnackBar();
+          this._upload.failedResponseSnackBar();
           return;
         }
       }
       await this.deps.closeCreationScreens(10);
-      await this._uploadStoryFromCapsule(capsule, preview);
+      await this._upload.upload(capsule, preview);
     } catch (error) {
       debugLog("❌ [UPLOAD] handleContentUpload failed: ", error);
-      this.failedResponseSnackBar();
+      this._upload.failedResponseSnackBar();
     } finally {
       runInAction(() => (this.isUploading = false));
     }
@@ -452,155 +382,16 @@ export class CameraEditScreenController extends BaseController {
     };
   }
 
-  private async _uploadStoryFromCapsule(capsule: StoryUploadCapsule, preview: string | null): Promise<void> {
-    this.updateUploadingProgress(UploadType.uploading, 20);
-    if (capsule.type === PostStoryContentType.storyVideo) {
-      await this._processVideoStoryFromCapsule(capsule);
-      return;
-    }
-    if (preview) {
-      this.updateUploadingProgress(UploadType.uploading, 90);
-      await this.addStory(preview, capsule.soundId);
-    } else this.failedResponseSnackBar();
-  }
-
-  private async _processVideoStoryFromCapsule(capsule: StoryUploadCapsule): Promise<void> {
-    this.updateUploadingProgress(UploadType.uploading, 20);
-    const output = `${this.localPath}video_story.mp4`;
-    const filtered = capsule.colorMatrix.length === 20 && !isIdentityMatrix(capsule.colorMatrix);
-    let media = capsule.path;
-    // A filter is rendered in with or without a sound, so the story looks as it did in the editor.
-    if (capsule.audioPath || filtered) {
-      try {
-        const ok = await this.deps.plugin.applyFilterAndAudioToVideo(
-          filtered ? capsule.colorMatrix : [],
-          capsule.path,
-          output,
-          capsule.audioPath ? capsule.shouldAddBothMusics : true,
-          {
-            audioPath: capsule.audioPath,
-            audioStartTimeInMS: capsule.audioPath ? capsule.audioStartMs : null,
-          },
-        );
-        if (ok) media = output;
-      } catch (error) {
-        debugLog("[Story Upload] Filter/audio failed: ", error);
-        this.failedResponseSnackBar();
-        return;
-      }
-    }
-    this.updateUploadingProgress(UploadType.uploading, 90);
-    // The cover is a still frame of the video as recorded, not the video itself.
-    const thumbnail = await this.deps.extractThumbnail(capsule.path);
-    await this.addStory(media, capsule.soundId, { thumbnail: thumbnail || null });
-  }
-
   /**
    * Queues one story. The banner stays on uploading: the queue's own progress finishes it once the
    * story is really on the server.
    */
-  async addStory(
+  addStory(
     path: string,
     soundId: string | null,
     named: { thumbnail?: string | null } = {},
   ): Promise<boolean> {
-    try {
-      const extra: Record<string, string> = {};
-      if (soundId) extra.soundId = soundId;
-      if (named.thumbnail) extra.thumbnail = named.thumbnail;
-      const id = await this.deps.enqueueStory({
-        caption: "",
-        extra,
-        kind: "story",
-        paths: [path],
-        visibility: "public",
-      });
-      debugLog(`📥 Story queued (job=${id})`);
-      this.deps.onStoryCreated();
-      this.updateUploadingProgress(UploadType.uploading, 100);
-      return true;
-    } catch (error) {
-      debugLog("❌ addStory failed: ", error);
-      this.failedResponseSnackBar();
-      return false;
-    }
-  }
-
-  async handleReelUpload(snapshot: ReelMergeSnapshot): Promise<void> {
-    runInAction(() => (this.isProcessing = true));
-    if (snapshot.hasMusic) await this._applyFilterAndAudioToReel(snapshot);
-    else await this._applyFilterOnlyToReel(snapshot);
-  }
-
-  private async _applyFilterOnlyToReel(s: ReelMergeSnapshot): Promise<void> {
-    const output = `${this.localPath}filter_video.mp4`;
-    if (isIdentityMatrix(s.colorMatrix)) {
-      await this._openComposerOn(s.path, s);
-      return;
-    }
-    try {
-      const ok = await this.deps.plugin.applyFilterAndAudioToVideo(s.colorMatrix, s.path, output, true);
-      if (ok) await this._openComposerOn(output, s);
-      else runInAction(() => (this.isProcessing = false));
-    } catch (error) {
-      debugLog("[Reel Upload] Filter application error: ", error);
-      runInAction(() => (this.isProcessing = false));
-    }
-  }
-
-  private async _applyFilterAndAudioToReel(s: ReelMergeSnapshot): Promise<void> {
-    const output = `${this.localPath}merge_audio_filter_video.mp4`;
-    const filter = isIdentityMatrix(s.colorMatrix) ? [] : s.colorMatrix;
-    if (!s.path || !s.music?.downloadedURL) {
-      runInAction(() => (this.isProcessing = false));
-      return;
-    }
-    try {
-      const ok = await this.deps.plugin.applyFilterAndAudioToVideo(
-        filter,
-        s.path,
-        output,
-        s.shouldAddBothMusics,
-        {
-          audioPath: s.music.downloadedURL,
-          audioStartTimeInMS: s.music.audioStartMS,
-        },
-      );
-      if (ok) await this._openComposerOn(output, s);
-      else runInAction(() => (this.isProcessing = false));
-    } catch (error) {
-      debugLog("[Reel Upload] Filter/audio merge error: ", error);
-      runInAction(() => (this.isProcessing = false));
-    }
-  }
-
-  private async _openComposerOn(path: string, s: ReelMergeSnapshot): Promise<void> {
-    runInAction(() => (this.isProcessing = false));
-    void this._pausePlayback();
-    await this._goToCreateFeedScreen(path, s);
-    if (!this.isClosed) void this._restartVideoAndAudio();
-  }
-
-  private async _goToCreateFeedScreen(path: string, s: ReelMergeSnapshot): Promise<void> {
-    try {
-      const bytes = await this.deps.extractThumbnailByte(path);
-      const thumb = await this.deps.extractThumbnail(path);
-      const content = postStoryContent({
-        type: PostStoryContentType.reel,
-        path,
-        thumbnailPath: thumb,
-        duration: s.duration,
-        colorMatrix: s.colorMatrix.length === 20 ? s.colorMatrix : IDENTITY_MATRIX,
-        music: s.music,
-        gradient: s.gradient,
-        thumbnailBytes: bytes,
-      });
-      runInAction(() => (this.isProcessing = false));
-      await this.deps.openReelComposer(content);
-    } catch (error) {
-      debugLog("Failed to navigate to reel composer: ", error);
-      runInAction(() => (this.isProcessing = false));
-    }
+    return this._upload.addStory(path, soundId, named);
   }
 
   async onDiscard(): Promise<void> {

@@ -1,5 +1,13 @@
-import type { StoryJob } from "./camera_edit_screen_controller";
 import type { PostStoryContent } from "./post_story_content";
+
+/** A story job as the upload queue takes it. */
+export interface StoryJob {
+  caption: string;
+  extra: Record<string, string>;
+  kind: "story";
+  paths: string[];
+  visibility: "public";
+}
 
 /** Where the capture editor hands its work on: the upload queue, its size check and the reel composer. */
 export interface CreationHandOff {

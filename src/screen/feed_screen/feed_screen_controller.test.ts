@@ -13,7 +13,8 @@ import { PostEngagementSync } from "../../common/post/post_engagement_sync";
 import { postFeedCodec } from "../../common/post/post_feed_codec";
 import { FeedScreenGqlService } from "../../common/service/graphql/feed_screen_gql_service";
 import { Post } from "../../model/post_story/post";
-import { FeedScreenController, type FeedScreenDeps, type FeedScrollPosition } from "./feed_screen_controller";
+import { FeedScreenController } from "./feed_screen_controller";
+import type { FeedScreenDeps, FeedScrollPosition } from "./feed_screen_deps";
 import { PostCategory } from "./post_category";
 
 const backend = backendForFile();

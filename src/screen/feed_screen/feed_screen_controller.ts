@@ -1,71 +1,26 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import type { Unsubscribe } from "../../common/broadcast";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
-import { SessionManager } from "../../common/manager/session/session_manager";
-import { SpotlightAnnouncementService } from "../../common/manager/spotlight_announcement_service";
-import type {
-  FeedScreenStoryHome,
-  LeaderboardTopEntry,
-} from "../../common/offline/services/feed_story_cache";
+import type { LeaderboardTopEntry } from "../../common/offline/services/feed_story_cache";
 import { type FeedApiResult, OfflineFeedService } from "../../common/offline/services/offline_feed_service";
 import { PostAuthorHydrate } from "../../common/offline/services/post_author_hydrate";
-import { PostCardKey, PostEngagementSync, type PostListHolder } from "../../common/post/post_engagement_sync";
+import { PostEngagementSync, type PostListHolder } from "../../common/post/post_engagement_sync";
 import { PostListMerger } from "../../common/post/post_list_merger";
-import { PostScreenTags } from "../../common/post/post_screen_tags";
-import { StoryRepository } from "../../common/repository/story_repository";
-import { UserRepository } from "../../common/repository/user_repository";
-import {
-  FeedScreenGqlService,
-  type FeedScreenResult,
-} from "../../common/service/graphql/feed_screen_gql_service";
-import { LocationService } from "../../common/service/location_service";
-import { NetworkAwarenessService } from "../../common/service/network_awareness_service";
-import { FeedTopStripPreference } from "../../common/store/feed_top_strip_preference";
 import { PostStore } from "../../common/store/post_store";
 import { installUserMediaScreens } from "../../common/utils/user_media_refresh";
 import { TimeoutError, withTimeout } from "../../common/utils/with_timeout";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
-import { anyToText, type JsonMap } from "../../model/json";
 import type { Post } from "../../model/post_story/post";
-import { Story } from "../../model/story";
-import { User } from "../../model/user";
+import type { Story } from "../../model/story";
+import type { User } from "../../model/user";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { VexloClient } from "../../vexlo_client/client/vexlo_client";
-import { profileTabController } from "../profile_screen/profile_binding";
+import { defaultFeedScreenDeps, type FeedScreenDeps, type FeedScrollPosition } from "./feed_screen_deps";
+import { FeedSideData } from "./feed_side_data";
+import { FeedUpdateWatch } from "./feed_update_watch";
 import { cacheKeyOf, PostCategory, querySource } from "./post_category";
 
-/** What the controller needs of the page's scroll view. */
-export interface FeedScrollPosition {
-  readonly attached: boolean;
-  readonly offset: number;
-  readonly maxExtent: number;
-  animateToTop(ms: number): void;
-}
-
-/** What the feed needs from the rest of the app; tests give their own. */
-export interface FeedScreenDeps {
-  fetchFeedScreen(
-    cursor: string | null,
-    latitude: number | null,
-    longitude: number | null,
-    showHot: boolean,
-    source: string,
-  ): Promise<FeedScreenResult>;
-  currentLocation(): Promise<{ latitude: number; longitude: number } | null>;
-  isOnline(): boolean;
-  onNetworkChange(listener: (connected: boolean) => void): Unsubscribe;
-  /** The session's realtime notices of new and trending posts; none without a client. */
-  feedUpdates(): { source: unknown; listen(listener: () => void): Unsubscribe } | null;
-  storedUser(): User | null;
-  fetchSelfProfile(): Promise<User | null>;
-  showsWhatsHot(): boolean;
-  timeoutMs: number;
-}
-
-export const FEED_TIMEOUT_MS = 15_000;
 const NEW_POSTS_SCROLL_PX = 200;
 /** How long after the user's own post a silent revalidation still leaves the list alone. */
 const OWN_POST_SKIP_MS = 10_000;
@@ -73,49 +28,6 @@ const LOAD_MORE_MARGIN_PX = 300;
 
 function firstLines(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message).split("\n").slice(0, 5).join("\n") : String(e);
-}
-
-function defaultDeps(): FeedScreenDeps {
-  return {
-    fetchFeedScreen: (cursor, lat, lon, showHot, source) =>
-      FeedScreenGqlService.instance.fetchFeedScreen(cursor, lat, lon, showHot, source),
-    currentLocation: () => LocationService.instance.getCurrentLocation({ isPermissionDialogShow: true }),
-    isOnline: () => NetworkAwarenessService.instance.isOnline,
-    onNetworkChange: (listener) =>
-      NetworkAwarenessService.instance.onStatusChange((status) => listener(status === "connected")),
-    feedUpdates: () => {
-      const client = locator.tryFind(VexloClient);
-      if (!client) return null;
-      const stream = client.feedUpdates();
-      return { source: client, listen: (l) => stream.listen(() => l()) };
-    },
-    storedUser: () => {
-      try {
-        return SessionManager.instance.getUser() ?? null;
-      } catch {
-        return null;
-      }
-    },
-    fetchSelfProfile: async () => (await UserRepository.instance.fetchSelfProfile()) ?? null,
-    // The strip above the feed: hot chatrooms unless the device chose the stories.
-    showsWhatsHot: () => FeedTopStripPreference.showsWhatsHot,
-    timeoutMs: FEED_TIMEOUT_MS,
-  };
-}
-
-function storyFrom(json: JsonMap): Story {
-  const type = json.media_type;
-  if (type !== undefined && type !== null && !(typeof type === "number" && Number.isInteger(type))) {
-    throw new TypeError("story media_type is not an integer");
-  }
-  return new Story({
-    id: anyToText(json.id),
-    userId: anyToText(json.user_id),
-    content: anyToText(json.media_url),
-    thumbnail: anyToText(json.thumbnail),
-    createdAt: anyToText(json.created_at),
-    type: (type as number | null | undefined) ?? 1,
-  });
 }
 
 /**
@@ -143,21 +55,19 @@ export class FeedScreenController extends BaseController implements PostListHold
   /** A read of the feed (cache or server) has finished; until then an empty list means "not yet". */
   hasRead = false;
   private _revalidating = false;
-  /**
-   * The server's strip and winners are in: a cached copy read meanwhile is older and must not
-   * take their place (the cache read and the fetch run side by side after a start).
-   */
-  private _serverStories = false;
-  private _serverLeaderboard = false;
-  private _connectivity: Unsubscribe | undefined;
-  private _feedUpdates: Unsubscribe | undefined;
-  private _feedSource: unknown;
   private _scroll: FeedScrollPosition | null = null;
   private readonly deps: FeedScreenDeps;
+  private readonly _sideData = new FeedSideData(this);
+  private readonly _watch: FeedUpdateWatch;
 
   constructor(deps: Partial<FeedScreenDeps> = {}) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...defaultFeedScreenDeps(), ...deps };
+    this._watch = new FeedUpdateWatch(
+      this.deps,
+      () => this._onFeedNotice(),
+      () => this.revalidateFeedSilently(),
+    );
     makeObservable<FeedScreenController>(this, {
       currentUser: observableRef,
       newPostsCount: observable,
@@ -193,38 +103,9 @@ export class FeedScreenController extends BaseController implements PostListHold
     return true;
   }
 
-  /**
-   * After the viewer deleted a story (the server confirmed it): it leaves the own card, the
-   * profile and the strip, whose user goes once no story is left.
-   */
+  /** After the viewer deleted a story and the server confirmed it. */
   onStoryDeleted(story: Story): void {
-    const id = story.id;
-    if (!id) return;
-    void StoryRepository.instance.forgetStory(id);
-    const drop = (list: Story[] | null | undefined) => (list ?? []).filter((s) => s.id !== id);
-    let me: string | undefined;
-    try {
-      me = SessionManager.instance.getUserID() ?? undefined;
-    } catch {
-      me = undefined;
-    }
-    runInAction(() => {
-      if (story.userId && story.userId === me) {
-        const profile = profileTabController()?.userData;
-        if (profile?.stories) profile.stories = drop(profile.stories);
-        if (this.currentUser)
-          this.currentUser = this.currentUser.copyWith({ stories: drop(this.currentUser.stories) });
-      }
-      const at = this.storyRingUsers.findIndex((u) => u.id === (story.userId ?? story.user?.id));
-      if (at >= 0) {
-        const ring = this.storyRingUsers[at];
-        ring.stories = drop(ring.stories);
-        this.storyRingUsers =
-          ring.stories.length === 0
-            ? this.storyRingUsers.filter((_, i) => i !== at)
-            : [...this.storyRingUsers];
-      }
-    });
+    this._sideData.onStoryDeleted(story);
   }
 
   refreshPosts(): void {
@@ -291,15 +172,11 @@ export class FeedScreenController extends BaseController implements PostListHold
     } catch {
       // no stored user yet
     }
-    if (!this.showsWhatsHot && cache.preloadedStoryHome) this.applyStoryHome(cache.preloadedStoryHome);
+    if (!this.showsWhatsHot && cache.preloadedStoryHome)
+      this._sideData.applyStoryHome(cache.preloadedStoryHome);
     if (this.initialLoad) void this.triggerInitialRevalidation();
     this.subscribeFeedUpdates();
-    this.disposers.push(() => {
-      this._connectivity?.();
-      this._feedUpdates?.();
-      this._connectivity = undefined;
-      this._feedUpdates = undefined;
-    });
+    this.disposers.push(() => this._watch.dispose());
   }
 
   /** The page's scroll view; the page sets it when it mounts and clears it when it goes. */
@@ -310,11 +187,7 @@ export class FeedScreenController extends BaseController implements PostListHold
   /** Listens to the registered realtime client's new-post notices; a replaced client is left. */
   subscribeFeedUpdates(): void {
     if (this.isClosed) return;
-    const updates = this.deps.feedUpdates();
-    if (!updates || updates.source === this._feedSource) return;
-    this._feedUpdates?.();
-    this._feedSource = updates.source;
-    this._feedUpdates = updates.listen(() => this._onFeedNotice());
+    this._watch.subscribe();
   }
 
   private _onFeedNotice(): void {
@@ -363,21 +236,6 @@ export class FeedScreenController extends BaseController implements PostListHold
     return user.copyWith({ stories: this.currentUser?.stories ?? user.stories });
   }
 
-  private async _loadCachedSurroundings(): Promise<void> {
-    try {
-      const cache = OfflineFeedService.instance;
-      const board = await cache.loadLeaderboard();
-      if (board && board.length > 0 && !this._serverLeaderboard)
-        runInAction(() => (this.leaderboard = board));
-      if (!this.showsWhatsHot) {
-        const home = await cache.loadStories();
-        if (home && !this._serverStories) this.applyStoryHome(home);
-      }
-    } catch (e) {
-      debugLog("⚠️ _loadCachedSurroundings: ", e);
-    }
-  }
-
   private async _bootstrap(): Promise<void> {
     try {
       this._loadSelfProfile();
@@ -391,9 +249,9 @@ export class FeedScreenController extends BaseController implements PostListHold
           fromCache = true;
         }
       }
-      await this._loadCachedSurroundings();
+      await this._sideData.loadCached();
       if (!this.deps.isOnline()) {
-        this._armConnectivityRecovery();
+        this._watch.armConnectivityRecovery();
         return;
       }
       if (!fromCache) this._setLoading(true);
@@ -410,7 +268,7 @@ export class FeedScreenController extends BaseController implements PostListHold
           this.deps.timeoutMs,
         )) as Post[];
       } catch (e) {
-        if (e instanceof TimeoutError) this._armConnectivityRecovery();
+        if (e instanceof TimeoutError) this._watch.armConnectivityRecovery();
         else debugLog("❌ _bootstrapFeed: ", e);
       }
       if (loaded.length > 0) this._applyPage(loaded, true);
@@ -433,10 +291,10 @@ export class FeedScreenController extends BaseController implements PostListHold
     this._revalidating = true;
     try {
       this._loadSelfProfile();
-      await this._loadCachedSurroundings();
+      await this._sideData.loadCached();
       this.subscribeFeedUpdates();
       if (!this.deps.isOnline()) {
-        this._armConnectivityRecovery();
+        this._watch.armConnectivityRecovery();
         return;
       }
       const key = this._cacheKey();
@@ -474,30 +332,10 @@ export class FeedScreenController extends BaseController implements PostListHold
     );
     // A tab changed meanwhile: this page belongs to the old tab's cache only.
     if (category === this.category) {
-      this._applySideData(result, cursor === null, cache);
+      this._sideData.applyFromServer(result, cursor === null, cache);
       runInAction(() => (this.cursor = result.feed.nextCursor));
     }
     return result.feed;
-  }
-
-  /** `cache` is bound to the account that asked for the page. */
-  private _applySideData(result: FeedScreenResult, firstPage: boolean, cache: OfflineFeedService): void {
-    if (result.hotChatrooms) {
-      const rooms = result.hotChatrooms;
-      runInAction(() => (this.hotChatrooms = rooms));
-    }
-    if (result.stories) {
-      this._serverStories = true;
-      this.applyStoryHome(result.stories);
-      void cache.saveStories(result.stories).catch(() => undefined);
-    }
-    if (result.leaderboardTop.length > 0) {
-      const board = result.leaderboardTop;
-      this._serverLeaderboard = true;
-      runInAction(() => (this.leaderboard = board));
-      void cache.saveLeaderboard(board).catch(() => undefined);
-    }
-    if (firstPage || result.spotlight) SpotlightAnnouncementService.instance.setPendingItem(result.spotlight);
   }
 
   /** A refresh replaces the list; another page merges into it. */
@@ -579,11 +417,11 @@ export class FeedScreenController extends BaseController implements PostListHold
         if (refresh || cursor === null) this._cacheFirstPage(result.feed, cache, readAt);
         this._hydrate(page);
       }
-      if (cursor === null) this._applySideData(result, true, cache);
+      if (cursor === null) this._sideData.applyFromServer(result, true, cache);
     } catch (e) {
       debugLog("❌ _fetchFeedScreenComposite: ", firstLines(e));
       // A tab whose first page timed out fetches itself again when the network allows.
-      if (e instanceof TimeoutError && cursor === null) this._armConnectivityRecovery();
+      if (e instanceof TimeoutError && cursor === null) this._watch.armConnectivityRecovery();
     } finally {
       this._markRead();
       this._setLoading(false);
@@ -646,16 +484,6 @@ export class FeedScreenController extends BaseController implements PostListHold
     void this._compositeFetch(false);
   }
 
-  private _armConnectivityRecovery(): void {
-    this._connectivity?.();
-    this._connectivity = this.deps.onNetworkChange((connected) => {
-      if (!connected) return;
-      this._connectivity?.();
-      this._connectivity = undefined;
-      this.revalidateFeedSilently();
-    });
-  }
-
   /** The user's own just-published post; reels go to the reels home instead. */
   async insertServerPost(post: Post): Promise<void> {
     if (post.isReel) {
@@ -696,89 +524,17 @@ export class FeedScreenController extends BaseController implements PostListHold
 
   // ------------------------------------------------------------------ side data
 
-  applyStoryHome(home: FeedScreenStoryHome): void {
-    const mine = home.myStories.map(storyFrom);
-    const rings = home.rings.map((ring) => {
-      const user = new User(anyToText(ring.id), {
-        username: anyToText(ring.username),
-        fullname: anyToText(ring.fullname),
-        profilePhoto: anyToText(ring.profile_photo),
-        merchantLabel: anyToText(ring.merchant_label),
-        adminLabel: anyToText(ring.admin_label),
-        isVerify: ring.is_verified === true,
-        isStaff: ring.is_staff === true,
-        isPowerUser: ring.is_power_user === true,
-      });
-      const stories = Array.isArray(ring.stories) ? (ring.stories as JsonMap[]).map(storyFrom) : null;
-      if (stories) for (const s of stories) s.user = user;
-      user.stories = stories;
-      return user;
-    });
-    runInAction(() => {
-      if (mine.length > 0 && this.currentUser) {
-        const me = this.currentUser.copyWith({ stories: mine });
-        for (const s of mine) s.user = me;
-        this.currentUser = me;
-      }
-      this.storyRingUsers = rings;
-    });
-  }
-
   syncHotChatroomJoinState(joined: ReadonlySet<string>): void {
-    if (this.hotChatrooms.length === 0) return;
-    let changed = false;
-    const next = this.hotChatrooms.map((room) => {
-      const isJoined = joined.has(room.id);
-      if (room.isJoined === isJoined) return room;
-      changed = true;
-      return room.copyWith({ isJoined });
-    });
-    if (changed) runInAction(() => (this.hotChatrooms = next));
+    this._sideData.syncHotChatroomJoinState(joined);
   }
 
   syncHotChatroomCounts(counts: ReadonlyMap<string, number>): void {
-    if (counts.size === 0 || this.hotChatrooms.length === 0) return;
-    let changed = false;
-    const next = this.hotChatrooms.map((room) => {
-      const count = counts.get(room.id);
-      if (count === undefined || count === room.activeMembers) return room;
-      changed = true;
-      return room.copyWith({ activeMembers: count });
-    });
-    if (changed) runInAction(() => (this.hotChatrooms = next));
+    this._sideData.syncHotChatroomCounts(counts);
   }
 
   applySessionProfilePhoto(user: User): void {
-    if (!user.id) return;
-    const id = user.id;
-    runInAction(() => {
-      this.currentUser = user.copyWith({ stories: this.currentUser?.stories ?? null });
-      this.storyRingUsers = this.storyRingUsers.map((ring) => {
-        if (ring.id === id) mergeAuthorFields(ring, user);
-        return ring;
-      });
-      for (const post of this.posts) {
-        if (post.userId !== id && post.user?.id !== id) continue;
-        post.user ??= new User(id);
-        mergeAuthorFields(post.user, user);
-        const card = post.id ? locator.tryFind(PostCardKey, PostScreenTags.feed(post.id)) : undefined;
-        card?.applyEngagement(post);
-      }
-      this.refreshPosts();
-    });
+    this._sideData.applySessionProfilePhoto(user);
   }
-}
-
-/** Copies display fields that carry information. */
-function mergeAuthorFields(target: User, source: User): void {
-  if (source.username?.trim()) target.username = source.username;
-  if (source.fullname?.trim()) target.fullname = source.fullname;
-  if (source.profilePhoto?.trim()) target.profilePhoto = source.profilePhoto;
-  if (source.isVerify === true) target.isVerify = true;
-  if (source.isStaff === true) target.isStaff = true;
-  if (source.isPowerUser === true) target.isPowerUser = true;
-  if (source.merchantLabel?.trim()) target.merchantLabel = source.merchantLabel;
-  if (source.adminLabel?.trim()) target.adminLabel = source.adminLabel;
 }
 
 // A changed profile photo reaches the registered home feed's own-avatar slots.

@@ -14,8 +14,10 @@ import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_
 import { homePager } from "../home_screen/home_refs";
 import { resumeFeedVideoPlayback, suspendFeedVideoPlayback } from "./feed_video_scope";
 import { reelPresenter } from "./reel_actions";
+import { HeartLayer } from "./reel_animation_like";
 import { acquireReelController, releaseReelController } from "./reel_controllers";
-import { HeartLayer, ReelInfoSection, ReelsTextField, ReelsTopBar, SuggestionsView } from "./reel_overlays";
+import { ReelInfoSection } from "./reel_info_section";
+import { ReelsTextField, ReelsTopBar, SuggestionsView } from "./reel_overlays";
 import { ReelPageState } from "./reel_page_state";
 import { HOME_REELS_TAG, ReelsScreenController } from "./reels_screen_controller";
 import "./reels_screen.css";

@@ -1,16 +1,16 @@
-import type { User } from "../../../model/user";
-import { debugLog, isDebugLogEnabled } from "../../debug_log";
-import { type FeedAuthor, FeedDao, type FeedPostWithAuthor } from "../dao/feed_dao";
+import { debugLog } from "../../debug_log";
+import { FeedDao } from "../dao/feed_dao";
 import { OfflineQueueDao } from "../dao/offline_queue_dao";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
-import type { FeedPostsCompanion, UsersCompanion } from "../db/schema";
+import type { FeedPostsCompanion } from "../db/schema";
 import type { SocialDatabase } from "../db/social_database";
 import { activeSocialDb, activeSocialDbOrNull, writeToBound } from "./active_databases";
+import { ensureAuthorExists, ensureAuthorsExist } from "./feed_author_rows";
 import { feedPostCodec, OWN_POST_ACTIONS, type OwnPostAction } from "./feed_post_codec";
+import { feedRowsFor, postsFromRows } from "./feed_post_rows";
 import { type FeedScreenStoryHome, FeedStoryCache, type LeaderboardTopEntry } from "./feed_story_cache";
 import { OfflineUserService } from "./offline_user_service";
-import { PostAuthorHydrate, postAuthorKey } from "./post_author_hydrate";
-import { userFromRow } from "./user_row_mapping";
+import { PostAuthorHydrate } from "./post_author_hydrate";
 
 /** One fetched page of a post list; `nextCursor` null on the last page. */
 export interface FeedApiResult<P = unknown> {
@@ -35,19 +35,6 @@ const SMALL_HEAD = 10;
 const HEAD_MARGIN = 5;
 const SNAPSHOT_QUIET_MS = 200;
 const WARMUP_KEY = "__warmup__";
-
-function describeEmbedded(user: User | null): string {
-  if (!user) return "❌NULL";
-  return `✅(${user.username}, verified=${user.isVerify}, merchant=${user.merchantLabel})`;
-}
-
-function describeRow(row: FeedAuthor | null): string {
-  if (!row) return "❌NULL";
-  return (
-    `✅(id=${row.id}, user=${row.username}, verified=${row.isVerified}, merchant=${row.merchantLabel}, ` +
-    `staff=${row.isStaff}, power=${row.isPowerUser})`
-  );
-}
 
 function targetIdOf(payloadJson: string): string {
   try {
@@ -126,36 +113,7 @@ export class OfflineFeedService {
   }
 
   private async _readFromCache<P>(feedKey: string): Promise<P[]> {
-    return this._toPosts<P>(await this.feedDao().readFeed(feedKey, READ_LIMIT));
-  }
-
-  private _toPosts<P>(rows: readonly FeedPostWithAuthor[]): P[] {
-    if (rows.length === 0) return [];
-    return feedPostCodec().normalize(rows.map((r) => this._feedPostToPost(r))) as P[];
-  }
-
-  private _feedPostToPost(row: FeedPostWithAuthor): unknown {
-    const codec = feedPostCodec();
-    const json: unknown = JSON.parse(row.post.contentJson);
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new TypeError(`feed_posts row ${row.post.id}: content is not a JSON object`);
-    }
-    const post = codec.fromJson(json as Record<string, unknown>);
-    if (row.author) {
-      if (!codec.userId(post)) codec.setUserId(post, String(row.author.id));
-      if (!codec.author(post)) codec.setAuthor(post, userFromRow(row.author));
-    }
-    // The line is built only when it is printed: this runs for every cached card.
-    if (isDebugLogEnabled())
-      debugLog(
-        "📦 _feedPostToPost: postId=",
-        codec.id(post) ?? "null",
-        ", embeddedUser=",
-        describeEmbedded(codec.author(post)),
-        ", dbAuthor=",
-        describeRow(row.author),
-      );
-    return post;
+    return postsFromRows<P>(await this.feedDao().readFeed(feedKey, READ_LIMIT));
   }
 
   private _isSoftStale(cacheTime: number | null): boolean {
@@ -188,7 +146,7 @@ export class OfflineFeedService {
       const rows = await this.feedDao().readFeed(feedKey, READ_LIMIT);
       const cacheTime = rows[0]?.post.createdAt ?? null;
       if (!this._isHardExpired(cacheTime) && rows.length > 0) {
-        const cached = this._toPosts<P>(rows);
+        const cached = postsFromRows<P>(rows);
         if (this._isSoftStale(cacheTime)) this._scheduleRevalidate(fetchPage, feedKey, onRevalidated);
         return cached;
       }
@@ -271,33 +229,12 @@ export class OfflineFeedService {
     }
   }
 
-  /** Rows for the posts that have an id and an integer author id, all stamped `now`. */
-  private _rowsFor(feedKey: string, posts: readonly unknown[], now: number): FeedPostsCompanion[] {
-    const codec = feedPostCodec();
-    const rows: FeedPostsCompanion[] = [];
-    for (const post of codec.normalize(posts)) {
-      const id = codec.id(post);
-      const authorId = postAuthorKey(post);
-      if (!id || authorId === null) continue;
-      rows.push({
-        postId: id,
-        feedKey,
-        authorId,
-        contentJson: JSON.stringify(codec.toJson(post)),
-        sortOrder: codec.sortKey(post),
-        isActive: true,
-        createdAt: now,
-      });
-    }
-    return rows;
-  }
-
   private async _appendPosts(
     feedKey: string,
     posts: readonly unknown[],
     nextCursor: string | null,
   ): Promise<void> {
-    const rows = this._rowsFor(feedKey, posts, Date.now());
+    const rows = feedRowsFor(feedKey, posts, Date.now());
     if (rows.length === 0) return;
     await this._ensureAuthorsExist(posts);
     await this.feedDao().insertFeedPage(rows, { cursor: nextCursor });
@@ -318,7 +255,7 @@ export class OfflineFeedService {
     const keepOlder =
       current.length > 0 &&
       ((fresh.length < SMALL_HEAD && nextCursor === null) || fresh.length + HEAD_MARGIN < current.length);
-    const rows = this._rowsFor(feedKey, fresh, Date.now());
+    const rows = feedRowsFor(feedKey, fresh, Date.now());
     if (rows.length > 0) await this._ensureAuthorsExist(fresh);
     const codec = feedPostCodec();
     const freshIds = new Set(fresh.map((p) => codec.id(p)).filter((id): id is string => !!id));
@@ -455,10 +392,10 @@ export class OfflineFeedService {
   async insertImmediate(feedKey: string, post: unknown): Promise<void> {
     const bound = this._boundNow();
     if (bound) return bound.insertImmediate(feedKey, post);
-    const rows = this._rowsFor(feedKey, [post], Date.now());
+    const rows = feedRowsFor(feedKey, [post], Date.now());
     if (rows.length === 0) return;
     await writeToBound(this.db, `feed ${feedKey}`, async () => {
-      await this._ensureAuthorExists(post);
+      await ensureAuthorExists(this.db, post);
       await this.feedDao().insertFeedPage(rows);
       await this._trim(feedKey);
     });
@@ -529,63 +466,9 @@ export class OfflineFeedService {
 
   // ------------------------------------------------------------ author rows
 
-  _userCompanionFromPost(post: unknown, authorId: number): UsersCompanion {
-    const embedded = feedPostCodec().author(post);
-    const matching = embedded?.id
-      ? embedded.id.trim() === String(authorId) && /^-?\d+$/.test(embedded.id.trim())
-      : false;
-    if (embedded && matching) {
-      return {
-        id: authorId,
-        username: embedded.username ?? null,
-        name: embedded.fullname ?? null,
-        profileUrl: embedded.profilePhoto ?? null,
-        merchantLabel: embedded.merchantLabel ?? null,
-        adminLabel: embedded.adminLabel ?? null,
-        isVerified: embedded.isVerify === true,
-        isStaff: embedded.isStaff === true,
-        isPowerUser: embedded.isPowerUser === true,
-        cachedAt: Date.now(),
-      };
-    }
-    return {
-      id: authorId,
-      username: null,
-      name: null,
-      profileUrl: null,
-      merchantLabel: null,
-      adminLabel: null,
-      isVerified: false,
-      isStaff: false,
-      isPowerUser: false,
-      cachedAt: Date.now(),
-    };
-  }
-
   /** Every post author gets a users row before a feed row names it; the first post decides. */
   async _ensureAuthorsExist(posts: readonly unknown[]): Promise<void> {
-    const seen = new Set<number>();
-    const upserts: UsersCompanion[] = [];
-    const bare = new Set<number>();
-    for (const post of posts) {
-      const authorId = postAuthorKey(post);
-      if (authorId === null || seen.has(authorId)) continue;
-      seen.add(authorId);
-      const row = this._userCompanionFromPost(post, authorId);
-      if (row.username !== null && row.username !== undefined) upserts.push(row);
-      else bare.add(authorId);
-    }
-    const users = this.db.usersDao;
-    if (upserts.length > 0) await users.upsertMany(upserts);
-    if (bare.size > 0) await users.ensureIdsExist([...bare]);
-  }
-
-  async _ensureAuthorExists(post: unknown): Promise<void> {
-    const authorId = postAuthorKey(post);
-    if (authorId === null) return;
-    const row = this._userCompanionFromPost(post, authorId);
-    if (row.username !== null && row.username !== undefined) await this.db.usersDao.upsertUser(row);
-    else await this.db.usersDao.ensureIdsExist([authorId]);
+    await ensureAuthorsExist(this.db, posts);
   }
 
   // ------------------------------------------------------------ stories and leaderboard

@@ -1,7 +1,6 @@
 import type { JsonMap } from "../../../model/json";
 import { fileStore } from "../../../platform/file_store";
-import type { StoryJob } from "../../../screen/camera_edit_screen/camera_edit_screen_controller";
-import { installCreationHandOff } from "../../../screen/camera_edit_screen/story_publishing";
+import { installCreationHandOff, type StoryJob } from "../../../screen/camera_edit_screen/story_publishing";
 import { installDashboardHooks } from "../../../screen/dashboard_screen/dashboard_hooks";
 import { DashboardScreenController } from "../../../screen/dashboard_screen/dashboard_screen_controller";
 import { debugLog } from "../../debug_log";
