@@ -5,20 +5,14 @@ import type { ServerDatabase, TableModule } from "../db/server_database";
 import { deviceText } from "../input_rules";
 import { done, fail } from "../reply";
 import type { ServerState } from "../state";
-import {
-  type AuthSessionRecord,
-  type AuthStore,
-  type AuthUser,
-  authStore,
-  type Json,
-  type OneTimeCode,
-} from "./auth_store";
+import type { AuthSessionRecord, AuthUser, Json, OneTimeCode } from "./auth_records";
+import { type AuthStore, authStore } from "./auth_store";
 
 // Sessions and tokens of the local backend. Access tokens are HMAC-signed JWTs with a
 // configurable lifetime; refresh tokens are random and rotate on every use. Accounts and
-// sessions are kept in the server's store (auth_store.ts).
+// sessions are kept in the server's store (auth_store.ts, auth_tables.ts).
 
-export type { AuthSessionRecord, AuthUser, Json, PasskeyRecord, RefreshRecord } from "./auth_store";
+export type { AuthSessionRecord, AuthUser, Json, PasskeyRecord, RefreshRecord } from "./auth_records";
 export { authStore } from "./auth_store";
 
 /** Passing state: WebAuthn challenges and the test controls' clock and token lifetime. */
@@ -100,7 +94,7 @@ export function checkPasswordSync(password: string, stored: string): boolean {
   return timingSafeEqual(expected, scryptSync(password, salt, expected.length));
 }
 
-export { hashPasswordSync } from "./auth_store";
+export { hashPasswordSync } from "./auth_tables";
 
 // --- one-time codes -------------------------------------------------------------------------
 

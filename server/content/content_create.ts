@@ -4,7 +4,7 @@ import type { TableModule } from "../db/server_database";
 import { done, fail } from "../reply";
 import { mediaCdnPath, type StoredMedia, storedMediaOf } from "../routes/media";
 import { announceNewPost } from "./content_routes";
-import { isKnownSound } from "./content_store";
+import { isKnownSound } from "./sound_catalog";
 
 const MAX_CAPTION = 2_200;
 const MAX_MEDIA = 5;

@@ -1,7 +1,10 @@
 import { type AuthUser, auth, userJson } from "../auth/auth_state";
 import type { ServerContext } from "../context";
 import { extendGraphql, type GqlContext, gqlError } from "../graphql/graphql_routes";
-import type { ContentStore, Json, Page } from "./content_store";
+import type { Page } from "./content_paging";
+import type { Json } from "./content_rows";
+import type { ContentStore } from "./content_store";
+import type { StoryStore } from "./story_store";
 
 /** A user as lists show one; a story ring is such a user with their stories. */
 const USER_SUMMARY_FIELDS = `
@@ -192,7 +195,7 @@ export function setHotChatroomSource(ctx: ServerContext, source: HotChatroomSour
 }
 
 /** The content reads of "/graphql": feeds, single posts, the home-feed screen, comments, profiles. */
-export function contentGraphql(ctx: ServerContext, store: ContentStore): void {
+export function contentGraphql(ctx: ServerContext, store: ContentStore, stories: StoryStore): void {
   /**
    * The user an id names, as the REST profile finds them: someone who blocked the viewer is not
    * found. The viewer still finds whom they blocked (to unblock), with none of their posts.
@@ -245,7 +248,7 @@ export function contentGraphql(ctx: ServerContext, store: ContentStore): void {
           return {
             feed,
             hot_chatrooms: a.showHot === true ? (hotSources.get(ctx)?.(c) ?? []) : null,
-            stories: store.storyHome(c.viewer),
+            stories: stories.storyHome(c.viewer),
             leaderboard_top: store.leaderboardTop(),
             spotlight: null,
           };

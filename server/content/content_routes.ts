@@ -10,6 +10,7 @@ import { done, fail, failure, ok } from "../reply";
 import { contentGraphql } from "./content_graphql";
 import { ContentStore } from "./content_store";
 import { contentTables } from "./content_tables";
+import { StoryStore } from "./story_store";
 
 const VIDEO_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "fixtures", "videos");
 const videoCache = new Map<string, Buffer>();
@@ -88,7 +89,8 @@ export const contentRoutes: RouteModule = (ctx) => {
   const { app, db, options } = ctx;
   db.declare(contentTables);
   const store = new ContentStore(ctx);
-  contentGraphql(ctx, store);
+  const stories = new StoryStore(ctx, store);
+  contentGraphql(ctx, store, stories);
 
   /**
    * The signed-in user and the post the path names, or undefined after answering. A post is not
@@ -362,7 +364,7 @@ export const contentRoutes: RouteModule = (ctx) => {
     const viewer = requireUser(ctx, req, reply);
     if (!viewer) return reply;
     const { id } = req.params as Params;
-    const story = /^\d{1,15}$/.test(id) ? store.story(Number(id)) : undefined;
+    const story = /^\d{1,15}$/.test(id) ? stories.story(Number(id)) : undefined;
     if (!story) return fail(reply, 404, "Story not found");
     db.run(
       "INSERT OR IGNORE INTO content_story_views (story_id, user_id) VALUES (?, ?)",
@@ -380,7 +382,7 @@ export const contentRoutes: RouteModule = (ctx) => {
       const viewer = requireUser(ctx, req, reply);
       if (!viewer) return reply;
       const { id } = req.params as Params;
-      const story = /^\d{1,15}$/.test(id) ? store.story(Number(id)) : undefined;
+      const story = /^\d{1,15}$/.test(id) ? stories.story(Number(id)) : undefined;
       if (!story) return fail(reply, 404, "Story not found");
       const allowed = asModerator ? isModerator(viewer) : story.user_id === viewer.id;
       if (!allowed) return fail(reply, 403, "Not your story");

@@ -2,92 +2,10 @@ import { type AuthUser, auth } from "../auth/auth_state";
 import type { AuthStore } from "../auth/auth_store";
 import type { ServerContext } from "../context";
 import type { ServerDatabase } from "../db/server_database";
-import { readFixture } from "../fixture_files";
 import { pinnedPostOf } from "../profile/profile_pins";
-import { toneSounds } from "../routes/sounds";
-
-export type Json = Record<string, unknown>;
-
-export interface PostRow {
-  id: number;
-  user_id: number;
-  post_type: number;
-  description: string;
-  hashtags: string;
-  mentioned_user_ids: string;
-  thumbnail: string | null;
-  images: string;
-  video: string | null;
-  sound_id: string | null;
-  views: number;
-  shares: number;
-  can_comment: number;
-  place_title: string | null;
-  place_lat: number | null;
-  place_lon: number | null;
-  state: string | null;
-  country: string | null;
-  created_at: string;
-}
-
-interface CommentRow {
-  id: number;
-  post_id: number;
-  parent_id: number | null;
-  user_id: number;
-  body: string;
-  type: number;
-  mentions: string;
-  is_pinned: number;
-  created_at: string;
-}
-
-interface StoryRow {
-  id: number;
-  user_id: number;
-  media_url: string;
-  thumbnail: string | null;
-  media_type: number;
-  duration: string | null;
-  sound_id?: string | null;
-  created_at: string;
-}
-
-export interface Page<T> {
-  items: T[];
-  next_cursor: string | null;
-  has_more: boolean;
-}
-
-export const PAGE_SIZE = 10;
-
-let soundList: Json[] | undefined;
-const sounds = (): Json[] => {
-  soundList ??= [...readFixture<{ sounds: Json[] }>("sounds.json").sounds, ...toneSounds()];
-  return soundList;
-};
-const STORY_LIFETIME_MS = 24 * 3_600_000;
-
-/** Which post types a feed type asks for: "1" reels, "2" photo posts, "mixed" both. */
-function typeFilter(type: string): { sql: string; values: number[] } {
-  if (type === "1") return { sql: "post_type = ?", values: [1] };
-  if (type === "mixed") return { sql: "1 = 1", values: [] };
-  return { sql: "post_type <> ?", values: [1] };
-}
-
-/** Id cursors: a page holds the posts older than the cursor's id. */
-function cursorId(cursor: string | null | undefined): number | null {
-  return cursor && /^\d{1,15}$/.test(cursor) ? Number(cursor) : null;
-}
-
-function parseList(text: string): string[] {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.map(String) : [];
-  } catch {
-    return [];
-  }
-}
+import { cursorId, PAGE_SIZE, type Page, typeFilter } from "./content_paging";
+import { type CommentRow, type Json, type PostRow, parseList } from "./content_rows";
+import { sounds } from "./sound_catalog";
 
 /** Great-circle distance in kilometres. */
 export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -114,11 +32,6 @@ interface PostCounts {
 }
 
 /** The content the local backend keeps, in the shapes the app's GraphQL reads select. */
-/** Whether a sound of that id exists (the ones reels and stories may name). */
-export function isKnownSound(id: string): boolean {
-  return sounds().some((x) => x.id === id);
-}
-
 export class ContentStore {
   constructor(private readonly ctx: ServerContext) {}
 
@@ -351,10 +264,6 @@ export class ContentStore {
     });
   }
 
-  /**
-   * One user's reels ("1") or posts ("2"), newest first, except that the one the user pinned in
-   * that list stands first: at the head of the first page, and not again further down.
-   */
   /** How many posts and reels a user has made: the profile's Posts counter. */
   userContentCount(userId: number): number {
     return (
@@ -362,6 +271,10 @@ export class ContentStore {
     );
   }
 
+  /**
+   * One user's reels ("1") or posts ("2"), newest first, except that the one the user pinned in
+   * that list stands first: at the head of the first page, and not again further down.
+   */
   userContents(viewer: AuthUser, userId: number, type: string, cursor?: string | null): Page<Json> {
     const own = { sql: "user_id = ?", values: [userId] };
     const pinned =
@@ -570,53 +483,6 @@ export class ContentStore {
       new Date().toISOString(),
     );
     return this.comment(info.lastInsertRowid) as CommentRow;
-  }
-
-  // ------------------------------------------------------------------ stories
-
-  private storyJson(row: StoryRow): Json {
-    return {
-      id: String(row.id),
-      user_id: String(row.user_id),
-      media_url: row.media_url,
-      thumbnail: row.thumbnail,
-      media_type: row.media_type,
-      sound_id: row.sound_id ?? null,
-      music: row.sound_id ? this.soundJson(row.sound_id) : null,
-      created_at: row.created_at,
-    };
-  }
-
-  private liveStories(userId: number): StoryRow[] {
-    const since = new Date(Date.now() - STORY_LIFETIME_MS).toISOString();
-    return this.db.all<StoryRow>(
-      "SELECT * FROM content_stories WHERE user_id = ? AND created_at > ? ORDER BY id ASC",
-      userId,
-      since,
-    );
-  }
-
-  story(id: number): StoryRow | undefined {
-    return this.db.get<StoryRow>("SELECT * FROM content_stories WHERE id = ?", id);
-  }
-
-  /** The viewer's own stories and one ring per other user with live stories. */
-  storyHome(viewer: AuthUser): Json {
-    const ringUsers = this.db
-      .all<{ user_id: number }>(
-        "SELECT DISTINCT user_id FROM content_stories WHERE user_id <> ? ORDER BY user_id",
-        viewer.id,
-      )
-      .map((r) => r.user_id)
-      .filter((id) => this.visible(viewer, id));
-    const rings: Json[] = [];
-    for (const id of ringUsers) {
-      const stories = this.liveStories(id);
-      const user = this.userSummary(id);
-      if (stories.length === 0 || !user) continue;
-      rings.push({ ...user, stories: stories.map((s) => this.storyJson(s)) });
-    }
-    return { my_stories: this.liveStories(viewer.id).map((s) => this.storyJson(s)), rings };
   }
 
   /** The two users whose posts have the most likes. */

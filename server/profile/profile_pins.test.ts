@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { PAGE_SIZE } from "../content/content_store";
+import { PAGE_SIZE } from "../content/content_paging";
 import type { ServerContext } from "../context";
 import { apiCall } from "../test_support/api_call";
 

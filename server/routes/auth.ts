@@ -24,7 +24,7 @@ import {
   text,
   tryCode,
 } from "../auth/auth_state";
-import { authTables } from "../auth/auth_store";
+import { authTables } from "../auth/auth_tables";
 import { sendFlooded, throttleOf, throttleTables } from "../auth/throttle";
 import type { RouteModule } from "../context";
 import { dateProblem, deviceText, MAX_PASSWORD, nameProblem } from "../input_rules";

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AuthUser } from "../auth/auth_records";
 import { auth, bodyOf, requireUser } from "../auth/auth_state";
-import type { AuthUser } from "../auth/auth_store";
 import type { RouteModule, ServerContext } from "../context";
 import type { TableModule } from "../db/server_database";
 import { realtimeHub } from "../realtime/realtime_routes";

@@ -1,5 +1,5 @@
+import type { AuthUser, Json } from "../auth/auth_records";
 import { auth, bodyOf, requireUser } from "../auth/auth_state";
-import type { AuthUser, Json } from "../auth/auth_store";
 import type { RouteModule } from "../context";
 import type { TableModule } from "../db/server_database";
 import { done, fail } from "../reply";

@@ -1,223 +1,40 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type AuthUser, auth, bodyOf, type Json, requireUser } from "../auth/auth_state";
+import { auth, bodyOf, type Json, requireUser } from "../auth/auth_state";
 import { bodyProblem, bodySchema } from "../body_schema";
 import type { RouteModule } from "../context";
-import { readFixture } from "../fixture_files";
 import { ChatroomStore } from "../realtime/chatroom_state";
 import { done, fail, ok } from "../reply";
+import {
+  type Access,
+  isId,
+  now,
+  PAGE,
+  type Params,
+  PRIVATE,
+  type Role,
+  socialGroupAccess,
+  trimmed,
+} from "./social_group_access";
+import { socialGroupForumRoutes } from "./social_group_forum";
+import { socialGroupPollRoutes } from "./social_group_polls";
+import { type GroupRow, socialGroupTables } from "./social_group_tables";
 
-const PAGE = 10;
 const TYPES = [0, 1, 3];
-const PRIVATE = 1;
 const BY_APPROVAL = 3;
-
-interface GroupRow {
-  id: number;
-  name: string;
-  description: string;
-  picture: string;
-  type: number;
-  category_name: string;
-  created_by: number;
-  created_at: string;
-}
-
-interface Fixture {
-  groups: Array<
-    Omit<GroupRow, "picture"> & {
-      picture?: string;
-      members: Array<{ user_id: number; role: string; joined_at: string }>;
-      announcements: Array<{ title: string; body: string; created_by: number; created_at: string }>;
-      forum: Array<{ user_id: number; title: string; body: string; created_at: string }>;
-    }
-  >;
-}
-
-const fixture = (): Fixture => readFixture<Fixture>("social_groups.json");
-
-type Params = { id?: string; chatroomId?: string; pollId?: string; postId?: string };
-type Role = "owner" | "admin" | "member";
-
-const isId = (v: unknown): v is string => typeof v === "string" && /^\d{1,15}$/.test(v);
-const now = () => new Date().toISOString();
 
 const groupType = (required: boolean) =>
   bodySchema({ fields: { type: { schema: { enum: TYPES }, message: "Unknown group type", required } } });
 const newGroupBody = groupType(true);
 const groupEditBody = groupType(false);
 
-function trimmed(v: unknown, max: number): string | null {
-  if (typeof v !== "string") return null;
-  const t = v.trim();
-  return t.length > max ? null : t;
-}
-
 /** Groups with their members, join requests, announcements, forum, polls and linked chatrooms. */
 export const socialGroupRoutes: RouteModule = (ctx) => {
   const { app, db } = ctx;
   const rooms = new ChatroomStore(ctx);
-  db.declare({
-    module: "social_groups",
-    steps: [
-      `CREATE TABLE social_groups (id INTEGER PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL,
-         picture TEXT NOT NULL DEFAULT '', type INTEGER NOT NULL, category_name TEXT NOT NULL DEFAULT '',
-         created_by INTEGER NOT NULL, created_at TEXT NOT NULL);
-       CREATE TABLE social_group_members (group_id INTEGER NOT NULL, user_id INTEGER NOT NULL, role TEXT NOT NULL,
-         joined_at TEXT NOT NULL, PRIMARY KEY (group_id, user_id));
-       CREATE TABLE social_group_requests (group_id INTEGER NOT NULL, user_id INTEGER NOT NULL,
-         requested_at TEXT NOT NULL, PRIMARY KEY (group_id, user_id));
-       CREATE TABLE social_group_announcements (id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL,
-         title TEXT NOT NULL, body TEXT NOT NULL, created_by INTEGER NOT NULL, created_at TEXT NOT NULL);
-       CREATE TABLE social_group_forum (id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, user_id INTEGER NOT NULL,
-         title TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);
-       CREATE TABLE social_group_forum_likes (post_id INTEGER NOT NULL, user_id INTEGER NOT NULL,
-         PRIMARY KEY (post_id, user_id));
-       CREATE TABLE social_group_polls (id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, name TEXT NOT NULL,
-         description TEXT NOT NULL, expires_at TEXT NOT NULL, created_by INTEGER NOT NULL, created_at TEXT NOT NULL);
-       CREATE TABLE social_group_poll_options (id INTEGER PRIMARY KEY, poll_id INTEGER NOT NULL,
-         option_text TEXT NOT NULL, position INTEGER NOT NULL);
-       CREATE TABLE social_group_votes (poll_id INTEGER NOT NULL, user_id INTEGER NOT NULL, option_id INTEGER NOT NULL,
-         PRIMARY KEY (poll_id, user_id));
-       CREATE TABLE social_group_chatrooms (group_id INTEGER NOT NULL, chatroom_id TEXT NOT NULL,
-         linked_at TEXT NOT NULL, PRIMARY KEY (group_id, chatroom_id))`,
-    ],
-    tables: [
-      "social_groups",
-      "social_group_members",
-      "social_group_requests",
-      "social_group_announcements",
-      "social_group_forum",
-      "social_group_forum_likes",
-      "social_group_polls",
-      "social_group_poll_options",
-      "social_group_votes",
-      "social_group_chatrooms",
-    ],
-    seed: (store) => {
-      for (const g of fixture().groups) {
-        store.run(
-          `INSERT INTO social_groups (id, name, description, picture, type, category_name, created_by, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          g.id,
-          g.name,
-          g.description,
-          g.picture ?? "",
-          g.type,
-          g.category_name,
-          g.created_by,
-          g.created_at,
-        );
-        for (const m of g.members)
-          store.run(
-            "INSERT INTO social_group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)",
-            g.id,
-            m.user_id,
-            m.role,
-            m.joined_at,
-          );
-        for (const a of g.announcements)
-          store.run(
-            "INSERT INTO social_group_announcements (group_id, title, body, created_by, created_at) VALUES (?, ?, ?, ?, ?)",
-            g.id,
-            a.title,
-            a.body,
-            a.created_by,
-            a.created_at,
-          );
-        for (const f of g.forum)
-          store.run(
-            "INSERT INTO social_group_forum (group_id, user_id, title, body, created_at) VALUES (?, ?, ?, ?, ?)",
-            g.id,
-            f.user_id,
-            f.title,
-            f.body,
-            f.created_at,
-          );
-      }
-    },
-  });
+  db.declare(socialGroupTables);
 
-  const roleOf = (groupId: number, userId: number): Role | undefined =>
-    db.get<{ role: Role }>(
-      "SELECT role FROM social_group_members WHERE group_id = ? AND user_id = ?",
-      groupId,
-      userId,
-    )?.role;
-
-  const groupJson = (g: GroupRow, viewer: number): Json => {
-    const role = roleOf(g.id, viewer);
-    const count =
-      db.get<{ n: number }>("SELECT COUNT(*) AS n FROM social_group_members WHERE group_id = ?", g.id)?.n ??
-      0;
-    return {
-      id: g.id,
-      name: g.name,
-      description: g.description,
-      picture: g.picture,
-      type: g.type,
-      num_members: count,
-      category_name: g.category_name,
-      is_member: role !== undefined,
-      is_admin: role === "owner" || role === "admin",
-      is_owner: role === "owner",
-      created_by: String(g.created_by),
-      created_at: g.created_at,
-    };
-  };
-
-  /** One keyset page over rows ordered by a descending integer key. */
-  const page = <T extends { id: number }>(rows: T[], json: (row: T) => Json): Json => {
-    const more = rows.length > PAGE;
-    const shown = rows.slice(0, PAGE);
-    return ok({
-      data: shown.map(json),
-      next_cursor: more ? String(shown[shown.length - 1].id) : null,
-      has_more: more,
-    });
-  };
-  const cursorOf = (req: FastifyRequest): number => {
-    const raw = (req.query as { cursor?: unknown }).cursor;
-    return isId(raw) ? Number(raw) : Number.MAX_SAFE_INTEGER;
-  };
-
-  interface Access {
-    user: AuthUser;
-    group: GroupRow;
-    role: Role | undefined;
-  }
-
-  /**
-   * The signed-in user and the group, or undefined after answering. `need` is checked against
-   * the user's own role in the group: "view" lets anyone see a group that is not private.
-   */
-  const access = (
-    req: FastifyRequest,
-    reply: FastifyReply,
-    need: "any" | "view" | "member" | "admin" | "owner",
-  ): Access | undefined => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return undefined;
-    const { id } = req.params as Params;
-    const group = isId(id)
-      ? db.get<GroupRow>("SELECT * FROM social_groups WHERE id = ?", Number(id))
-      : undefined;
-    if (!group) {
-      fail(reply, 404, "Group not found");
-      return undefined;
-    }
-    const role = roleOf(group.id, user.id);
-    const allowed =
-      need === "any" ||
-      (need === "view" && (group.type !== PRIVATE || role !== undefined)) ||
-      (need === "member" && role !== undefined) ||
-      (need === "admin" && (role === "owner" || role === "admin")) ||
-      (need === "owner" && role === "owner");
-    if (!allowed) {
-      fail(reply, 403, need === "owner" ? "Only the owner can do this" : "Not allowed in this group");
-      return undefined;
-    }
-    return { user, group, role };
-  };
+  const groups = socialGroupAccess(ctx);
+  const { roleOf, groupJson, page, cursorOf, access } = groups;
 
   app.get("/social-groups", async (req, reply) => {
     // The groups page opened by address is the app's.
@@ -555,171 +372,8 @@ export const socialGroupRoutes: RouteModule = (ctx) => {
     return done("Announcement posted");
   });
 
-  interface PollRow {
-    id: number;
-    group_id: number;
-    name: string;
-    description: string;
-    expires_at: string;
-  }
-  const pollJson = (p: PollRow, viewer: number): Json => {
-    const options = db.all<{ id: number; option_text: string; votes: number }>(
-      `SELECT o.id, o.option_text, (SELECT COUNT(*) FROM social_group_votes v WHERE v.option_id = o.id) AS votes
-       FROM social_group_poll_options o WHERE o.poll_id = ? ORDER BY o.position`,
-      p.id,
-    );
-    const voted = db.has("SELECT 1 FROM social_group_votes WHERE poll_id = ? AND user_id = ?", p.id, viewer);
-    return {
-      id: p.id,
-      name: p.name,
-      description: p.description,
-      expires_at: p.expires_at,
-      has_voted: voted,
-      options: options.map((o) => ({ id: o.id, option_text: o.option_text, vote_count: o.votes })),
-    };
-  };
-
-  app.get("/social-groups/:id/polls", async (req, reply) => {
-    const a = access(req, reply, "view");
-    if (!a) return reply;
-    const rows = db.all<PollRow>(
-      "SELECT * FROM social_group_polls WHERE group_id = ? AND id < ? ORDER BY id DESC LIMIT ?",
-      a.group.id,
-      cursorOf(req),
-      PAGE + 1,
-    );
-    return page(rows, (p) => pollJson(p, a.user.id));
-  });
-
-  app.post("/social-groups/:id/polls", async (req, reply) => {
-    const a = access(req, reply, "admin");
-    if (!a) return reply;
-    const b = bodyOf(req);
-    const name = trimmed(b.name, 200);
-    const description = b.description === undefined ? "" : trimmed(b.description, 1000);
-    const options = Array.isArray(b.options) ? b.options.map((o) => trimmed(o, 120)) : [];
-    const expires = typeof b.expires_at === "string" ? Date.parse(b.expires_at) : Number.NaN;
-    if (!name || description === null) return fail(reply, 400, "A title is required");
-    if (options.length < 2 || options.length > 5 || options.some((o) => !o))
-      return fail(reply, 400, "A poll has 2 to 5 options");
-    if (!Number.isFinite(expires)) return fail(reply, 400, "Unreadable expiry");
-    const poll = db.transaction(() => {
-      const info = db.run(
-        "INSERT INTO social_group_polls (group_id, name, description, expires_at, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        a.group.id,
-        name,
-        description,
-        new Date(expires).toISOString(),
-        a.user.id,
-        now(),
-      );
-      const id = Number(info.lastInsertRowid);
-      for (const [position, text] of options.entries())
-        db.run(
-          "INSERT INTO social_group_poll_options (poll_id, option_text, position) VALUES (?, ?, ?)",
-          id,
-          text,
-          position,
-        );
-      return id;
-    });
-    return done("Poll created", { data: { id: poll } });
-  });
-
-  app.post("/social-groups/polls/:pollId/vote", async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const { pollId } = req.params as Params;
-    const poll = isId(pollId)
-      ? db.get<PollRow>("SELECT * FROM social_group_polls WHERE id = ?", Number(pollId))
-      : undefined;
-    if (!poll) return fail(reply, 404, "Poll not found");
-    if (!roleOf(poll.group_id, user.id)) return fail(reply, 403, "Only members can vote");
-    if (Date.parse(poll.expires_at) < Date.now()) return fail(reply, 409, "This poll has ended");
-    const raw = bodyOf(req).option_id;
-    const optionId = typeof raw === "number" ? raw : isId(raw) ? Number(raw) : Number.NaN;
-    const option = db.has(
-      "SELECT 1 FROM social_group_poll_options WHERE id = ? AND poll_id = ?",
-      optionId,
-      poll.id,
-    );
-    if (!option) return fail(reply, 400, "Not an option of this poll");
-    const cast = db.run(
-      "INSERT OR IGNORE INTO social_group_votes (poll_id, user_id, option_id) VALUES (?, ?, ?)",
-      poll.id,
-      user.id,
-      optionId,
-    );
-    if (cast.changes === 0) return fail(reply, 409, "Already voted");
-    return done("Vote recorded");
-  });
-
-  interface ForumRow {
-    id: number;
-    group_id: number;
-    user_id: number;
-    title: string;
-    body: string;
-    created_at: string;
-  }
-
-  app.get("/social-groups/:id/forum", async (req, reply) => {
-    const a = access(req, reply, "view");
-    if (!a) return reply;
-    const rows = db.all<ForumRow & { likes: number }>(
-      `SELECT f.*, (SELECT COUNT(*) FROM social_group_forum_likes l WHERE l.post_id = f.id) AS likes
-       FROM social_group_forum f WHERE f.group_id = ? AND f.id < ? ORDER BY f.id DESC LIMIT ?`,
-      a.group.id,
-      cursorOf(req),
-      PAGE + 1,
-    );
-    return page(rows, (f) => ({
-      id: f.id,
-      title: f.title,
-      body: f.body,
-      user_id: String(f.user_id),
-      num_likes: f.likes,
-      num_replies: 0,
-      created_at: f.created_at,
-    }));
-  });
-
-  app.post("/social-groups/:id/forum", async (req, reply) => {
-    const a = access(req, reply, "member");
-    if (!a) return reply;
-    const b = bodyOf(req);
-    const body = trimmed(b.body, 5000);
-    const title = b.title === undefined ? "" : trimmed(b.title, 200);
-    if (!body) return fail(reply, 400, "A post needs a body");
-    if (title === null) return fail(reply, 400, "Title is too long");
-    db.run(
-      "INSERT INTO social_group_forum (group_id, user_id, title, body, created_at) VALUES (?, ?, ?, ?, ?)",
-      a.group.id,
-      a.user.id,
-      title,
-      body,
-      now(),
-    );
-    return done("Post created");
-  });
-
-  app.post("/social-groups/forum/:postId/like", async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    const { postId } = req.params as Params;
-    const post = isId(postId)
-      ? db.get<ForumRow>("SELECT * FROM social_group_forum WHERE id = ?", Number(postId))
-      : undefined;
-    if (!post) return fail(reply, 404, "Post not found");
-    if (!roleOf(post.group_id, user.id)) return fail(reply, 403, "Only members can like");
-    const liked = db.run(
-      "INSERT OR IGNORE INTO social_group_forum_likes (post_id, user_id) VALUES (?, ?)",
-      post.id,
-      user.id,
-    );
-    if (liked.changes === 0) return fail(reply, 409, "Already liked");
-    return done("Liked");
-  });
+  socialGroupPollRoutes(ctx, groups);
+  socialGroupForumRoutes(ctx, groups);
 
   if (ctx.options.testMode) {
     app.post("/__test/social-groups/approve", async (req, reply) => {
