@@ -8,7 +8,8 @@ import { auth, requireUser, sessionOf } from "../auth/auth_state";
 import { authStore } from "../auth/auth_store";
 import type { MediaServerSettings, ServerContext } from "../context";
 import { pushToOtherDevices, pushToUser } from "../push/push_routes";
-import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
+import type { RealtimeConnection } from "../realtime/connection_registry";
+import type { RealtimeHub } from "../realtime/realtime_hub";
 import { realtimeHub } from "../realtime/realtime_routes";
 import { done, fail } from "../reply";
 
