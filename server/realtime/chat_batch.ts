@@ -3,9 +3,10 @@ import { encodeFrame } from "../../src/vexlo_client/codec";
 import { Frame } from "../../src/vexlo_client/frame";
 import type { ConnectionRegistry, RealtimeConnection } from "./connection_registry";
 import type { ChatAccess, ConversationRules } from "./conversation_rules";
+import { frameJson } from "./frame_json";
 import { messageId } from "./message_id";
 import type { RealtimeLimits } from "./realtime_limits";
-import { type ConversationKind, frameJson, type NewMessage, type RealtimeStore } from "./realtime_store";
+import type { ConversationKind, NewMessage, RealtimeStore } from "./realtime_store";
 
 /** Told of each direct or group message stored for a recipient without an open connection. */
 export type OfflineRecipient = (

@@ -1,7 +1,7 @@
 import type WS from "ws";
 import { encodeFrame } from "../../src/vexlo_client/codec";
 import { Frame, type FrameFields } from "../../src/vexlo_client/frame";
-import { frameJson } from "./realtime_store";
+import { frameJson } from "./frame_json";
 
 /** One open realtime connection of a signed-in user. */
 export interface RealtimeConnection {

@@ -1,8 +1,9 @@
 import { Frame } from "../../src/vexlo_client/frame";
 import type { ConnectionRegistry, RealtimeConnection } from "./connection_registry";
 import type { ConversationRules } from "./conversation_rules";
+import { frameJson } from "./frame_json";
 import { messageId } from "./message_id";
-import { type ConversationKind, frameJson, type RealtimeStore, type StoredMessage } from "./realtime_store";
+import type { ConversationKind, RealtimeStore, StoredMessage } from "./realtime_store";
 
 /**
  * Changes to a conversation itself (its disappearing timer, a group's members and admins), told
