@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerDatabase } from "./db/server_database";
-import type { RealtimeLimits } from "./realtime/realtime_hub";
+import type { RealtimeLimits } from "./realtime/realtime_limits";
 import type { ServerState } from "./state";
 
 /** A media server for the rooms of calls and livestreams (absent: the local relay stands in). */

@@ -3,7 +3,8 @@ import { isJsonMap, type JsonMap } from "../../src/model/json";
 import { Frame } from "../../src/vexlo_client/frame";
 import { mediaRooms } from "../calls/call_routes";
 import type { ServerContext } from "../context";
-import type { RealtimeConnection, RealtimeHub } from "../realtime/realtime_hub";
+import type { RealtimeConnection } from "../realtime/connection_registry";
+import type { RealtimeHub } from "../realtime/realtime_hub";
 import { MEMBER_TYPES, mayChangeStatus, mayChangeType, STATUSES } from "./member_rules";
 import { type Member, member, type StoredComment, type Stream, text, viewerCount } from "./stream";
 

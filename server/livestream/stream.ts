@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../src/model/json";
-import type { RealtimeConnection } from "../realtime/realtime_hub";
+import type { RealtimeConnection } from "../realtime/connection_registry";
 
 // A livestream as the server holds it in memory, its members' counters, and its JSON.
 

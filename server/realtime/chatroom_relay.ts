@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { Frame } from "../../src/vexlo_client/frame";
 import type { ChatroomStore } from "./chatroom_state";
-import type { RealtimeConnection, RealtimeHub, RoomTraffic } from "./realtime_hub";
+import type { RealtimeConnection } from "./connection_registry";
+import type { RealtimeHub, RoomTraffic } from "./realtime_hub";
 
 const MAX_BODY = 4_000;
 

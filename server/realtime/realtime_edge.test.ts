@@ -6,7 +6,7 @@ import { decodeFrame, encodeFrame } from "../../src/vexlo_client/codec";
 import { until } from "../../src/vexlo_client/test_support/ws_test_server";
 import { buildServer } from "../app";
 import type { ServerContext } from "../context";
-import type { RealtimeLimits } from "./realtime_hub";
+import type { RealtimeLimits } from "./realtime_limits";
 
 // The realtime edge as a hostile or careless client meets it: frames past the limits are
 // refused before anything is stored, the rules of who may reach whom hold for every frame

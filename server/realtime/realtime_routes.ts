@@ -5,13 +5,11 @@ import type { FrameFields } from "../../src/vexlo_client/frame";
 import { onSessionsEnded, requireUser } from "../auth/auth_state";
 import { authStore } from "../auth/auth_store";
 import type { RouteModule, ServerContext } from "../context";
-import {
-  type ChatAccess,
-  DEFAULT_REALTIME_LIMITS,
-  type RealtimeConnection,
-  RealtimeData,
-  RealtimeHub,
-} from "./realtime_hub";
+import type { RealtimeConnection } from "./connection_registry";
+import type { ChatAccess } from "./conversation_rules";
+import { RealtimeData } from "./realtime_data";
+import { RealtimeHub } from "./realtime_hub";
+import { DEFAULT_REALTIME_LIMITS } from "./realtime_limits";
 import { RealtimeStore } from "./realtime_store";
 import { issuedTokens, resolveRealtimeToken } from "./token_resolver";
 
