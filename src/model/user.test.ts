@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "./json";
 import { Link } from "./link";
-import { _parseBool, User } from "./user";
+import { User } from "./user";
 import { UserModel, UsersModel } from "./user_model";
 
 const OPT_IN = ["notify_post_like", "notify_post_comment", "notify_chat", "notify_gift_received"];
@@ -301,27 +301,6 @@ describe("User JSON round trip", () => {
         updated_at: null,
       },
     ]);
-  });
-});
-
-describe("_parseBool", () => {
-  it.each([
-    [null, null],
-    [undefined, null],
-    [true, true],
-    [false, false],
-    [2, true],
-    [-1, true],
-    [0, false],
-    ["1", true],
-    ["true", true],
-    ["TRUE", false],
-    ["yes", false],
-    ["", false],
-    [1.5, null],
-    [{}, null],
-  ])("%j gives %j", (value, expected) => {
-    expect(_parseBool(value)).toBe(expected);
   });
 });
 

@@ -2,30 +2,8 @@
 // other's JSON, so they live in one module (story.ts and post_story/music.ts give their names).
 import { formatCreatedAtAgo } from "../languages/format_created_at_ago";
 import { type JsonMap, JsonReader } from "./json";
+import { _parseBool, optInFlag, optOutFlag } from "./lenient_json";
 import { Link } from "./link";
-
-/**
- * The lenient boolean of user, post and comment answers: integers are true unless 0, texts
- * only when exactly "true" or "1". Anything else is null.
- */
-export function _parseBool(value: unknown): boolean | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "boolean") return value;
-  // JSON.parse("1.0") is the integer 1, so a fraction is the only real number this can see.
-  if (typeof value === "number") return Number.isInteger(value) ? value !== 0 : null;
-  if (typeof value === "string") return value === "true" || value === "1";
-  return null;
-}
-
-/** A notification the user must turn on: only true or 1 enable it. */
-function optInFlag(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
-/** A notification that stays on unless the server says false. */
-function optOutFlag(value: unknown): boolean {
-  return value !== false;
-}
 
 /** Members only `User.fromJson` sets; the constructor and `copyWith` leave them null. */
 const READ_ONLY_FROM_JSON = [
