@@ -201,6 +201,19 @@ describe("User.fromJson shapes", () => {
     expect(User.fromJson({ [key]: value }).toJson()[key]).toBe(expected);
   });
 
+  const camel = (key: string) => key.replace(/_(\w)/g, (_m, c: string) => c.toUpperCase());
+  it.each([...OPT_IN.map((key) => [key, true] as const), ...OPT_OUT.map((key) => [key, false] as const)])(
+    "%s = %s lands in its own member only and is written back under its key",
+    (key, turned) => {
+      const u = User.fromJson({ [key]: turned }) as unknown as Record<string, unknown>;
+      for (const other of [...OPT_IN, ...OPT_OUT]) {
+        const expected = other === key ? turned : OPT_OUT.includes(other);
+        expect(u[camel(other)], other).toBe(expected);
+      }
+      expect((u as unknown as User).toJson()[key]).toBe(turned);
+    },
+  );
+
   it.each([
     ["has_avatar", "hasAvatar"],
     ["is_following", "isFollowing"],

@@ -4,6 +4,11 @@ import { formatCreatedAtAgo } from "../languages/format_created_at_ago";
 import { type JsonMap, JsonReader } from "./json";
 import { _parseBool, optInFlag, optOutFlag } from "./lenient_json";
 import { Link } from "./link";
+import {
+  type NotificationFlag,
+  readNotificationFlags,
+  writeNotificationFlags,
+} from "./user_notification_flags";
 
 /** Members only `User.fromJson` sets; the constructor and `copyWith` leave them null. */
 const READ_ONLY_FROM_JSON = [
@@ -35,24 +40,7 @@ export type UserCopy = Partial<
     | "gender"
     | "isPrivate"
     | "isVerify"
-    | "notifyBadgeEarned"
-    | "notifyChat"
-    | "notifyFollowRequest"
-    | "notifyGiftReceived"
-    | "notifyLiveStart"
-    | "notifyMessageRequest"
-    | "notifyNewFollower"
-    | "notifyPostComment"
-    | "notifyPostCommentLike"
-    | "notifyPostLike"
-    | "notifyPostMention"
-    | "notifyReelComment"
-    | "notifyReelLike"
-    | "notifyReelMention"
-    | "notifyStoryMention"
-    | "notifyStoryReaction"
-    | "notifyStoryReply"
-    | "notifySystem"
+    | NotificationFlag
     | "profilePhoto"
     | "receiveMessage"
     | "showMyFollowing"
@@ -190,24 +178,7 @@ export class User {
     user.loginMethod = r.str("login_method");
     user.device = r.int("device");
     user.deviceToken = r.str("device_token");
-    user.notifyPostLike = optInFlag(map.notify_post_like);
-    user.notifyPostComment = optInFlag(map.notify_post_comment);
-    user.notifyPostCommentLike = optOutFlag(map.notify_post_comment_like);
-    user.notifyPostMention = optOutFlag(map.notify_post_mention);
-    user.notifyReelLike = optOutFlag(map.notify_reel_like);
-    user.notifyReelComment = optOutFlag(map.notify_reel_comment);
-    user.notifyReelMention = optOutFlag(map.notify_reel_mention);
-    user.notifyStoryReaction = optOutFlag(map.notify_story_reaction);
-    user.notifyStoryReply = optOutFlag(map.notify_story_reply);
-    user.notifyStoryMention = optOutFlag(map.notify_story_mention);
-    user.notifyNewFollower = optOutFlag(map.notify_new_follower);
-    user.notifyFollowRequest = optOutFlag(map.notify_follow_request);
-    user.notifyChat = optInFlag(map.notify_chat);
-    user.notifyMessageRequest = optOutFlag(map.notify_message_request);
-    user.notifyLiveStart = optOutFlag(map.notify_live_start);
-    user.notifyGiftReceived = optInFlag(map.notify_gift_received);
-    user.notifyBadgeEarned = optOutFlag(map.notify_badge_earned);
-    user.notifySystem = optOutFlag(map.notify_system);
+    Object.assign(user, readNotificationFlags(map));
     user.isVerify = r.bool("is_verified");
     user.hasPassword = optOutFlag(map.has_password);
     user.merchantLabel = r.str("merchant_label");
@@ -288,24 +259,7 @@ export class User {
       login_method: this.loginMethod,
       device: this.device,
       device_token: this.deviceToken,
-      notify_post_like: this.notifyPostLike,
-      notify_post_comment: this.notifyPostComment,
-      notify_post_comment_like: this.notifyPostCommentLike,
-      notify_post_mention: this.notifyPostMention,
-      notify_reel_like: this.notifyReelLike,
-      notify_reel_comment: this.notifyReelComment,
-      notify_reel_mention: this.notifyReelMention,
-      notify_story_reaction: this.notifyStoryReaction,
-      notify_story_reply: this.notifyStoryReply,
-      notify_story_mention: this.notifyStoryMention,
-      notify_new_follower: this.notifyNewFollower,
-      notify_follow_request: this.notifyFollowRequest,
-      notify_chat: this.notifyChat,
-      notify_message_request: this.notifyMessageRequest,
-      notify_live_start: this.notifyLiveStart,
-      notify_gift_received: this.notifyGiftReceived,
-      notify_badge_earned: this.notifyBadgeEarned,
-      notify_system: this.notifySystem,
+      ...writeNotificationFlags(this),
       is_verified: this.isVerify,
       has_password: this.hasPassword,
       merchant_label: this.merchantLabel,
