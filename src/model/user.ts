@@ -4,6 +4,7 @@ import { formatCreatedAtAgo } from "../languages/format_created_at_ago";
 import { type JsonMap, JsonReader } from "./json";
 import { _parseBool, optInFlag, optOutFlag } from "./lenient_json";
 import { Link } from "./link";
+import { _displaySeconds, type StoryMediaKind, type StoryPageOwner, storySignedInUserId } from "./story_page";
 import {
   type NotificationFlag,
   readNotificationFlags,
@@ -355,21 +356,6 @@ function stepCount(count: number | null, increase: boolean): number {
   return Math.max(0, Math.trunc((count ?? 0) + (increase ? 1 : -1)));
 }
 
-/** Where a story learns who is signed in; the session layer installs the real one. */
-let signedInUserId: () => string | null | undefined = () => null;
-
-export function setStorySignedInUser(read: () => string | null | undefined): void {
-  signedInUserId = read;
-}
-
-/** What a story page shows. */
-export type StoryMediaKind = "photo" | "video";
-
-/** The page form of a story, for a viewer. */
-export interface StoryPageOwner {
-  readonly tag?: string;
-}
-
 /** One page of the story viewer. */
 export class StoryItem {
   constructor(
@@ -387,15 +373,6 @@ export class StoryItem {
     /** The viewer whose controller drives the page's media. */
     readonly owner: StoryPageOwner | null = null,
   ) {}
-}
-
-/** Display time: whole seconds from the text, else the default; kept within 1..600. */
-export function _displaySeconds(text: string | null | undefined, fallback: number): number {
-  const t = (text ?? "").trim();
-  if (!/^[-+]?\d+$/.test(t)) return fallback;
-  const n = Number.parseInt(t, 10);
-  if (n <= 0) return fallback;
-  return Math.min(600, Math.max(1, n));
 }
 
 /** One story as the server sends it inside a user's `stories` list. */
@@ -464,7 +441,7 @@ export class Story {
   }
 
   get isWatchedByMe(): boolean {
-    const me = signedInUserId();
+    const me = storySignedInUserId();
     return !!me && this.viewedByUsersIds.includes(me);
   }
 
