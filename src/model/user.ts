@@ -5,23 +5,8 @@ import { type JsonMap, JsonReader } from "./json";
 import { _parseBool, optInFlag, optOutFlag } from "./lenient_json";
 import { Link } from "./link";
 import { _displaySeconds, type StoryMediaKind, type StoryPageOwner, storySignedInUserId } from "./story_page";
-import {
-  type NotificationFlag,
-  readNotificationFlags,
-  writeNotificationFlags,
-} from "./user_notification_flags";
-
-/** Members only `User.fromJson` sets; the constructor and `copyWith` leave them null. */
-const READ_ONLY_FROM_JSON = [
-  "botAbout",
-  "botCommandMaps",
-  "botOwner",
-  "isSystemBot",
-  "createdOn",
-  "updatedOn",
-] as const;
-type ReadOnlyFromJson = (typeof READ_ONLY_FROM_JSON)[number];
-const readOnlyFromJson: ReadonlySet<string> = new Set(READ_ONLY_FROM_JSON);
+import { type CopyableMember, type ReadOnlyFromJson, readOnlyFromJson } from "./user_members";
+import { readNotificationFlags, writeNotificationFlags } from "./user_notification_flags";
 
 /** Every data member of `User` except its id. */
 type UserFields = Omit<
@@ -31,25 +16,7 @@ type UserFields = Omit<
 
 export type UserInit = Partial<{ [K in Exclude<keyof UserFields, ReadOnlyFromJson>]: UserFields[K] | null }>;
 
-export type UserCopy = Partial<
-  Pick<
-    UserFields,
-    | "avatar"
-    | "bio"
-    | "dob"
-    | "fullname"
-    | "gender"
-    | "isPrivate"
-    | "isVerify"
-    | NotificationFlag
-    | "profilePhoto"
-    | "receiveMessage"
-    | "showMyFollowing"
-    | "stories"
-    | "whoCanCall"
-    | "whoCanComment"
-  >
->;
+export type UserCopy = Partial<Pick<UserFields, CopyableMember>>;
 
 /**
  * The server's user object, for the signed-in account and for everyone else. Which members are
