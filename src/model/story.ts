@@ -1,2 +1,1 @@
-export type { StoryMediaKind, StoryPageOwner } from "./user";
-export { _displaySeconds, Story, StoryItem, setStorySignedInUser } from "./user";
+export { Story, StoryItem } from "./user";

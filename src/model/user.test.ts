@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "./json";
 import { Link } from "./link";
-import { _parseBool, User } from "./user";
+import { User } from "./user";
 import { UserModel, UsersModel } from "./user_model";
 
 const OPT_IN = ["notify_post_like", "notify_post_comment", "notify_chat", "notify_gift_received"];
@@ -201,6 +201,19 @@ describe("User.fromJson shapes", () => {
     expect(User.fromJson({ [key]: value }).toJson()[key]).toBe(expected);
   });
 
+  const camel = (key: string) => key.replace(/_(\w)/g, (_m, c: string) => c.toUpperCase());
+  it.each([...OPT_IN.map((key) => [key, true] as const), ...OPT_OUT.map((key) => [key, false] as const)])(
+    "%s = %s lands in its own member only and is written back under its key",
+    (key, turned) => {
+      const u = User.fromJson({ [key]: turned }) as unknown as Record<string, unknown>;
+      for (const other of [...OPT_IN, ...OPT_OUT]) {
+        const expected = other === key ? turned : OPT_OUT.includes(other);
+        expect(u[camel(other)], other).toBe(expected);
+      }
+      expect((u as unknown as User).toJson()[key]).toBe(turned);
+    },
+  );
+
   it.each([
     ["has_avatar", "hasAvatar"],
     ["is_following", "isFollowing"],
@@ -301,27 +314,6 @@ describe("User JSON round trip", () => {
         updated_at: null,
       },
     ]);
-  });
-});
-
-describe("_parseBool", () => {
-  it.each([
-    [null, null],
-    [undefined, null],
-    [true, true],
-    [false, false],
-    [2, true],
-    [-1, true],
-    [0, false],
-    ["1", true],
-    ["true", true],
-    ["TRUE", false],
-    ["yes", false],
-    ["", false],
-    [1.5, null],
-    [{}, null],
-  ])("%j gives %j", (value, expected) => {
-    expect(_parseBool(value)).toBe(expected);
   });
 });
 

@@ -2,42 +2,11 @@
 // other's JSON, so they live in one module (story.ts and post_story/music.ts give their names).
 import { formatCreatedAtAgo } from "../languages/format_created_at_ago";
 import { type JsonMap, JsonReader } from "./json";
+import { _parseBool, optInFlag, optOutFlag } from "./lenient_json";
 import { Link } from "./link";
-
-/**
- * The lenient boolean of user, post and comment answers: integers are true unless 0, texts
- * only when exactly "true" or "1". Anything else is null.
- */
-export function _parseBool(value: unknown): boolean | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "boolean") return value;
-  // JSON.parse("1.0") is the integer 1, so a fraction is the only real number this can see.
-  if (typeof value === "number") return Number.isInteger(value) ? value !== 0 : null;
-  if (typeof value === "string") return value === "true" || value === "1";
-  return null;
-}
-
-/** A notification the user must turn on: only true or 1 enable it. */
-function optInFlag(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
-/** A notification that stays on unless the server says false. */
-function optOutFlag(value: unknown): boolean {
-  return value !== false;
-}
-
-/** Members only `User.fromJson` sets; the constructor and `copyWith` leave them null. */
-const READ_ONLY_FROM_JSON = [
-  "botAbout",
-  "botCommandMaps",
-  "botOwner",
-  "isSystemBot",
-  "createdOn",
-  "updatedOn",
-] as const;
-type ReadOnlyFromJson = (typeof READ_ONLY_FROM_JSON)[number];
-const readOnlyFromJson: ReadonlySet<string> = new Set(READ_ONLY_FROM_JSON);
+import { _displaySeconds, type StoryMediaKind, type StoryPageOwner, storySignedInUserId } from "./story_page";
+import { type CopyableMember, type ReadOnlyFromJson, readOnlyFromJson } from "./user_members";
+import { readNotificationFlags, writeNotificationFlags } from "./user_notification_flags";
 
 /** Every data member of `User` except its id. */
 type UserFields = Omit<
@@ -47,42 +16,7 @@ type UserFields = Omit<
 
 export type UserInit = Partial<{ [K in Exclude<keyof UserFields, ReadOnlyFromJson>]: UserFields[K] | null }>;
 
-export type UserCopy = Partial<
-  Pick<
-    UserFields,
-    | "avatar"
-    | "bio"
-    | "dob"
-    | "fullname"
-    | "gender"
-    | "isPrivate"
-    | "isVerify"
-    | "notifyBadgeEarned"
-    | "notifyChat"
-    | "notifyFollowRequest"
-    | "notifyGiftReceived"
-    | "notifyLiveStart"
-    | "notifyMessageRequest"
-    | "notifyNewFollower"
-    | "notifyPostComment"
-    | "notifyPostCommentLike"
-    | "notifyPostLike"
-    | "notifyPostMention"
-    | "notifyReelComment"
-    | "notifyReelLike"
-    | "notifyReelMention"
-    | "notifyStoryMention"
-    | "notifyStoryReaction"
-    | "notifyStoryReply"
-    | "notifySystem"
-    | "profilePhoto"
-    | "receiveMessage"
-    | "showMyFollowing"
-    | "stories"
-    | "whoCanCall"
-    | "whoCanComment"
-  >
->;
+export type UserCopy = Partial<Pick<UserFields, CopyableMember>>;
 
 /**
  * The server's user object, for the signed-in account and for everyone else. Which members are
@@ -212,24 +146,7 @@ export class User {
     user.loginMethod = r.str("login_method");
     user.device = r.int("device");
     user.deviceToken = r.str("device_token");
-    user.notifyPostLike = optInFlag(map.notify_post_like);
-    user.notifyPostComment = optInFlag(map.notify_post_comment);
-    user.notifyPostCommentLike = optOutFlag(map.notify_post_comment_like);
-    user.notifyPostMention = optOutFlag(map.notify_post_mention);
-    user.notifyReelLike = optOutFlag(map.notify_reel_like);
-    user.notifyReelComment = optOutFlag(map.notify_reel_comment);
-    user.notifyReelMention = optOutFlag(map.notify_reel_mention);
-    user.notifyStoryReaction = optOutFlag(map.notify_story_reaction);
-    user.notifyStoryReply = optOutFlag(map.notify_story_reply);
-    user.notifyStoryMention = optOutFlag(map.notify_story_mention);
-    user.notifyNewFollower = optOutFlag(map.notify_new_follower);
-    user.notifyFollowRequest = optOutFlag(map.notify_follow_request);
-    user.notifyChat = optInFlag(map.notify_chat);
-    user.notifyMessageRequest = optOutFlag(map.notify_message_request);
-    user.notifyLiveStart = optOutFlag(map.notify_live_start);
-    user.notifyGiftReceived = optInFlag(map.notify_gift_received);
-    user.notifyBadgeEarned = optOutFlag(map.notify_badge_earned);
-    user.notifySystem = optOutFlag(map.notify_system);
+    Object.assign(user, readNotificationFlags(map));
     user.isVerify = r.bool("is_verified");
     user.hasPassword = optOutFlag(map.has_password);
     user.merchantLabel = r.str("merchant_label");
@@ -310,24 +227,7 @@ export class User {
       login_method: this.loginMethod,
       device: this.device,
       device_token: this.deviceToken,
-      notify_post_like: this.notifyPostLike,
-      notify_post_comment: this.notifyPostComment,
-      notify_post_comment_like: this.notifyPostCommentLike,
-      notify_post_mention: this.notifyPostMention,
-      notify_reel_like: this.notifyReelLike,
-      notify_reel_comment: this.notifyReelComment,
-      notify_reel_mention: this.notifyReelMention,
-      notify_story_reaction: this.notifyStoryReaction,
-      notify_story_reply: this.notifyStoryReply,
-      notify_story_mention: this.notifyStoryMention,
-      notify_new_follower: this.notifyNewFollower,
-      notify_follow_request: this.notifyFollowRequest,
-      notify_chat: this.notifyChat,
-      notify_message_request: this.notifyMessageRequest,
-      notify_live_start: this.notifyLiveStart,
-      notify_gift_received: this.notifyGiftReceived,
-      notify_badge_earned: this.notifyBadgeEarned,
-      notify_system: this.notifySystem,
+      ...writeNotificationFlags(this),
       is_verified: this.isVerify,
       has_password: this.hasPassword,
       merchant_label: this.merchantLabel,
@@ -423,21 +323,6 @@ function stepCount(count: number | null, increase: boolean): number {
   return Math.max(0, Math.trunc((count ?? 0) + (increase ? 1 : -1)));
 }
 
-/** Where a story learns who is signed in; the session layer installs the real one. */
-let signedInUserId: () => string | null | undefined = () => null;
-
-export function setStorySignedInUser(read: () => string | null | undefined): void {
-  signedInUserId = read;
-}
-
-/** What a story page shows. */
-export type StoryMediaKind = "photo" | "video";
-
-/** The page form of a story, for a viewer. */
-export interface StoryPageOwner {
-  readonly tag?: string;
-}
-
 /** One page of the story viewer. */
 export class StoryItem {
   constructor(
@@ -455,15 +340,6 @@ export class StoryItem {
     /** The viewer whose controller drives the page's media. */
     readonly owner: StoryPageOwner | null = null,
   ) {}
-}
-
-/** Display time: whole seconds from the text, else the default; kept within 1..600. */
-export function _displaySeconds(text: string | null | undefined, fallback: number): number {
-  const t = (text ?? "").trim();
-  if (!/^[-+]?\d+$/.test(t)) return fallback;
-  const n = Number.parseInt(t, 10);
-  if (n <= 0) return fallback;
-  return Math.min(600, Math.max(1, n));
 }
 
 /** One story as the server sends it inside a user's `stories` list. */
@@ -532,7 +408,7 @@ export class Story {
   }
 
   get isWatchedByMe(): boolean {
-    const me = signedInUserId();
+    const me = storySignedInUserId();
     return !!me && this.viewedByUsersIds.includes(me);
   }
 
@@ -670,25 +546,5 @@ export class Music {
     user.savedMusicIds = ids.join(",");
     Music.session.store(user);
     this._saved = value;
-  }
-}
-
-/** The sounds offered for reels. */
-export class MusicsModel {
-  constructor(
-    public status: boolean | null = null,
-    public message: string | null = null,
-    public data: Music[] | null = null,
-  ) {}
-
-  static fromJson(map: JsonMap): MusicsModel {
-    const r = new JsonReader(map, "MusicsModel");
-    return new MusicsModel(r.bool("status"), r.str("message"), r.maps("data", Music.fromJson));
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = { status: this.status, message: this.message };
-    if (this.data) out.data = this.data.map((m) => m.toJson());
-    return out;
   }
 }

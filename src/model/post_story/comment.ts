@@ -1,5 +1,6 @@
 import { anyToText, isJsonMap, type JsonMap, JsonReader, jsonTypeError } from "../json";
-import { _parseBool, User } from "../user";
+import { _parseBool } from "../lenient_json";
+import { User } from "../user";
 import { replaceMentionToken } from "./post";
 
 /** The kind of a comment: an image comment's text is a GIF's address. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Story, setStorySignedInUser } from "../story";
+import { Story } from "../story";
+import { setStorySignedInUser } from "../story_page";
 import { User } from "../user";
 import { AddCommentModel, Comment, CommentData, CommentType } from "./comment";
 import { Music } from "./music";

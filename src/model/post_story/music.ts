@@ -1,2 +1,2 @@
 export type { SavedSoundsAccess } from "../user";
-export { Music, MusicsModel } from "../user";
+export { Music } from "../user";

@@ -1,5 +1,6 @@
 import { anyToText, isJsonMap, type JsonMap, JsonReader, jsonTypeError } from "../json";
-import { _parseBool, User } from "../user";
+import { _parseBool } from "../lenient_json";
+import { User } from "../user";
 import { Music } from "./music";
 
 /** The kind of a post; the numbers are the server's. */

@@ -39,7 +39,7 @@ export const merchantRoutes: RouteEntry[] = [
   ),
   route(
     AppRoutes.merchantQuest,
-    retryingLazy(() => tools().then((m) => ({ default: m.MerchantQuestScreen }))),
+    retryingLazy(() => import("./merchant_quest_screen").then((m) => ({ default: m.MerchantQuestScreen }))),
   ),
   route(
     AppRoutes.merchantExpiringTags,
@@ -47,6 +47,8 @@ export const merchantRoutes: RouteEntry[] = [
   ),
   route(
     AppRoutes.merchantRecruit,
-    retryingLazy(() => tools().then((m) => ({ default: m.MerchantRecruitScreen }))),
+    retryingLazy(() =>
+      import("./merchant_recruit_screen").then((m) => ({ default: m.MerchantRecruitScreen })),
+    ),
   ),
 ];

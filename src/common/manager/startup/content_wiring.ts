@@ -1,5 +1,5 @@
 import { Music } from "../../../model/post_story/music";
-import { setStorySignedInUser } from "../../../model/story";
+import { setStorySignedInUser } from "../../../model/story_page";
 import { locator } from "../../locator";
 import { setFeedPostCodec } from "../../offline/services/feed_post_codec";
 import { OfflineSyncService } from "../../offline/services/offline_sync_service";

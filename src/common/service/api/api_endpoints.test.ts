@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiEndpoints, InvalidPathIdError, pathId } from "./api_endpoints";
+import { ApiEndpoints } from "./api_endpoints";
+import { InvalidPathIdError, pathId } from "./api_url";
 
 const O = "https://api.marlix.test";
 

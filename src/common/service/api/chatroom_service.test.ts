@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../../test_support/api_test_support";
 import { SessionManager } from "../../manager/session/session_manager";
-import { InvalidPathIdError } from "./api_endpoints";
+import { InvalidPathIdError } from "./api_url";
 import { ChatroomService } from "./chatroom_service";
 
 const backend = backendForFile();

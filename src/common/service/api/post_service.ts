@@ -5,7 +5,8 @@ import {
   type CommentData,
   type ReplyCommentModel,
 } from "../../../model/post_story/comment";
-import { type Music, MusicsModel } from "../../../model/post_story/music";
+import type { Music } from "../../../model/post_story/music";
+import { MusicsModel } from "../../../model/post_story/musics_model";
 import type { Post } from "../../../model/post_story/post";
 import { OfflineFeedService } from "../../offline/services/offline_feed_service";
 import { PostAuthorHydrate } from "../../offline/services/post_author_hydrate";

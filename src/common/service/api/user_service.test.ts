@@ -9,7 +9,7 @@ import {
 import type { User } from "../../../model/user";
 import { installAccountDataHooks } from "../../manager/session/session_hooks";
 import { SessionManager } from "../../manager/session/session_manager";
-import { InvalidPathIdError } from "./api_endpoints";
+import { InvalidPathIdError } from "./api_url";
 import { UserService } from "./user_service";
 
 const backend = backendForFile();

@@ -3,7 +3,7 @@ import { ApiConfig } from "../../../config/app_config";
 import { isJsonMap, type JsonMap } from "../../../model/json";
 import type { LocationSearchResult } from "../../../model/places";
 import { debugLog } from "../../debug_log";
-import { apiOrigin } from "../api/api_endpoints";
+import { apiOrigin } from "../api/api_url";
 
 export type { LocationSearchResult };
 

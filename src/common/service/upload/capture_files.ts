@@ -5,7 +5,7 @@ import type { TempFiles } from "../../../platform/temp_files/temp_files";
 import { videoCompressor } from "../../../platform/video_compressor";
 import type { VideoCompressor } from "../../../platform/video_compressor/video_compressor";
 import { debugLog } from "../../debug_log";
-import type { UploadMediaTools } from "./upload_queue_service";
+import type { UploadMediaTools } from "./media_preparation";
 
 /** Where captures wait in the file store while a story or reel is handed to the upload queue. */
 export const CAPTURE_DRAFTS = "drafts/camera";

@@ -13,14 +13,8 @@ import { newSocialDatabase } from "../../offline/db/test_support";
 import { ApiEndpoints } from "../api/api_endpoints";
 import { ApiService } from "../api/api_service";
 import { MediaService } from "../media/media_service";
-import {
-  detectMime,
-  MAX_ATTEMPTS,
-  mediaTypeOf,
-  TASK_WAIT_MS,
-  type UploadProgress,
-  UploadQueueService,
-} from "./upload_queue_service";
+import { detectMime, mediaTypeOf } from "./media_type";
+import { MAX_ATTEMPTS, TASK_WAIT_MS, type UploadProgress, UploadQueueService } from "./upload_queue_service";
 import { UploadTransport } from "./upload_transport";
 
 const backend = backendForFile();

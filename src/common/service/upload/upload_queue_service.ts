@@ -11,10 +11,17 @@ import { Broadcast } from "../../broadcast";
 import { debugLog } from "../../debug_log";
 import type { PendingUploadsDao } from "../../offline/dao/pending_uploads_dao";
 import type { PendingUpload } from "../../offline/db/schema";
-import { ApiEndpoints } from "../api/api_endpoints";
 import { ApiService } from "../api/api_service";
 import { MediaService, parseS3Error } from "../media/media_service";
+import { contentRequest } from "./content_request";
+import {
+  type MediaMeta,
+  type MediaPreparationDeps,
+  type PreparedMedia,
+  prepareMedia,
+} from "./media_preparation";
 import { MediaSource } from "./media_source";
+import { detectMime, mediaTypeOf } from "./media_type";
 import { stagingFolder, UploadTransport } from "./upload_transport";
 
 export type { UploadProgress };
@@ -26,25 +33,9 @@ export const TASK_WAIT_MS = 180_000;
 /** How long a done row stays before it is deleted. */
 export const DONE_ROW_TTL_MS = 3_000;
 
-/** Measured facts of a prepared file, as the create request names them. */
-export type MediaMeta = { type: 1 | 2 | 3; width?: number; height?: number; duration?: number };
-
-interface _PreparedMedia {
-  path: string;
-  meta: MediaMeta;
-}
-
 interface _CreateOutcome {
   ok: boolean;
   postId: string;
-}
-
-/** The video tools the preparation step uses where the platform has them. */
-export interface UploadMediaTools {
-  /** A compressed copy (30 fps, audio kept), or nothing. */
-  compressVideo?(path: string): Promise<{ path: string } | undefined>;
-  /** Width, height and duration in seconds of a video or audio file, or nothing. */
-  mediaInfo?(path: string): Promise<{ width?: number; height?: number; duration?: number } | undefined>;
 }
 
 /** The account the drain runs for, with that account's job table. */
@@ -53,7 +44,7 @@ export interface BoundAccount {
   dao: PendingUploadsDao;
 }
 
-export interface UploadQueueDeps {
+export interface UploadQueueDeps extends MediaPreparationDeps {
   transport: () => UploadTransport;
   media: () => MediaService;
   api: () => Pick<ApiService, "post">;
@@ -62,49 +53,12 @@ export interface UploadQueueDeps {
   /** The account active now. */
   activeAccountId: () => string | undefined;
   files: () => FileStore;
-  /** Where media to publish are read from: captures in the temporary directory or the file store. */
-  source: () => MediaSource;
-  tools: () => UploadMediaTools;
-  imageSize: (bytes: Uint8Array) => Promise<{ width: number; height: number } | undefined>;
   setTimer: (fn: () => void, ms: number) => () => void;
   uuid: () => string;
   /** Whether the backend answers now; an attempt that failed without it is not counted. */
   internet: () => Promise<boolean>;
   /** Calls the listener each time network awareness reports the connection back. */
   onNetworkBack: (listener: () => void) => () => void;
-}
-
-type Ending = { ending: string; media: "image" | "audio" | "video"; mime: string };
-
-const ENDINGS: Ending[] = [
-  { ending: ".png", media: "image", mime: "image/png" },
-  { ending: ".webp", media: "image", mime: "image/webp" },
-  { ending: ".heic", media: "image", mime: "image/heic" },
-  { ending: ".jpg", media: "image", mime: "image/jpeg" },
-  { ending: ".jpeg", media: "image", mime: "image/jpeg" },
-  { ending: ".mp3", media: "audio", mime: "audio/mpeg" },
-  { ending: ".wav", media: "audio", mime: "audio/wav" },
-  { ending: ".m4a", media: "audio", mime: "audio/mp4" },
-  { ending: ".aac", media: "audio", mime: "audio/mp4" },
-  { ending: ".ogg", media: "audio", mime: "audio/ogg" },
-  { ending: ".flac", media: "audio", mime: "audio/flac" },
-  // The browser records WebM.
-  { ending: ".webm", media: "video", mime: "video/webm" },
-];
-
-function endingOf(path: string): Ending | undefined {
-  const lower = path.toLowerCase();
-  return ENDINGS.find((e) => lower.endsWith(e.ending));
-}
-
-/** "image", "audio" or "video" by the path's ending, compared without case. */
-export function mediaTypeOf(path: string): "image" | "audio" | "video" {
-  return endingOf(path)?.media ?? "video";
-}
-
-/** The MIME type by the path's ending, compared without case. */
-export function detectMime(path: string): string {
-  return endingOf(path)?.mime ?? "video/mp4";
 }
 
 /** The account changed under a running drain: the job waits, uncounted. */
@@ -342,7 +296,7 @@ export class UploadQueueService {
 
       await this._dao().setStatus(jobId, "compressing");
       this._emitProgress("compressing", 0.05);
-      const prepared: _PreparedMedia[] = [];
+      const prepared: PreparedMedia[] = [];
       for (const p of paths) prepared.push(await this._compressAndMeta(p));
 
       await this._dao().setStatus(jobId, "uploading");
@@ -383,13 +337,7 @@ export class UploadQueueService {
       await this._dao().setStatus(jobId, "creating");
       this._emitProgress("creating", 0.95);
       const outcome = await this._createContent(
-        job.caption,
-        extra,
-        job.kind,
-        records,
-        thumbnail,
-        job.visibility,
-        jobId,
+        contentRequest(job.caption, extra, job.kind, records, thumbnail, job.visibility, jobId),
       );
       if (!outcome.ok) {
         await this._backoffOrFail(jobId, "Content creation failed");
@@ -409,46 +357,8 @@ export class UploadQueueService {
     }
   }
 
-  async _compressAndMeta(path: string): Promise<_PreparedMedia> {
-    const type = mediaTypeOf(path);
-    const tools = this.deps.tools();
-    if (type === "image") {
-      try {
-        const bytes = await this.deps.source().read(path);
-        const size = bytes ? await this.deps.imageSize(bytes) : undefined;
-        return { path, meta: size ? { type: 1, width: size.width, height: size.height } : { type: 1 } };
-      } catch {
-        return { path, meta: { type: 1 } };
-      }
-    }
-    if (type === "audio") {
-      try {
-        const info = await tools.mediaInfo?.(path);
-        return {
-          path,
-          meta: info?.duration !== undefined ? { type: 3, duration: Math.trunc(info.duration) } : { type: 3 },
-        };
-      } catch {
-        return { path, meta: { type: 3 } };
-      }
-    }
-    let upload = path;
-    try {
-      const compressed = await tools.compressVideo?.(path);
-      if (compressed?.path) upload = compressed.path;
-    } catch (e) {
-      debugLog("⚠️ [UploadQueue] video compression failed, the source is sent: ", e);
-    }
-    try {
-      const info = await tools.mediaInfo?.(upload);
-      const meta: MediaMeta = { type: 2 };
-      if (info?.width !== undefined) meta.width = info.width;
-      if (info?.height !== undefined) meta.height = info.height;
-      if (info?.duration !== undefined) meta.duration = Math.trunc(info.duration);
-      return { path: upload, meta };
-    } catch {
-      return { path: upload, meta: { type: 2 } };
-    }
+  _compressAndMeta(path: string): Promise<PreparedMedia> {
+    return prepareMedia(path, this.deps);
   }
 
   async _uploadOne(
@@ -513,45 +423,8 @@ export class UploadQueueService {
     return null;
   }
 
-  async _createContent(
-    caption: string,
-    extra: JsonMap,
-    kind: string,
-    uploaded: JsonMap[],
-    thumbnail: JsonMap | null,
-    visibility: string,
-    jobId: string,
-  ): Promise<_CreateOutcome> {
+  async _createContent({ url, body }: { url: string; body: JsonMap }): Promise<_CreateOutcome> {
     const failure = { ok: false, postId: "" };
-    const soundId = extra.soundId ?? null;
-    const canComment = extra.canComment ?? true;
-    const passThrough = (body: JsonMap) => {
-      for (const k of ["location", "hashtags", "mentions"])
-        if (extra[k] !== undefined && extra[k] !== null) body[k] = extra[k];
-    };
-    let url: string;
-    let body: JsonMap;
-    if (kind === "story") {
-      url = ApiEndpoints.post.stories;
-      body = {};
-      if (uploaded.length > 0) body.media = uploaded[0];
-      body.privacy = visibility;
-      body.soundId = soundId;
-    } else if (kind === "reel") {
-      url = ApiEndpoints.post.reels;
-      body = { caption, privacy: visibility, canComment };
-      if (uploaded.length > 0) body.media = uploaded;
-      body.soundId = soundId;
-      if (thumbnail) body.thumbnail = thumbnail;
-      passThrough(body);
-    } else {
-      url = ApiEndpoints.post.posts;
-      body = { caption, privacy: visibility, canComment };
-      if (uploaded.length > 0) body.media = uploaded;
-      passThrough(body);
-    }
-    // The backend creates one item per job id, so a creation repeated after a crash posts once.
-    body.jobId = jobId;
     try {
       this._dao();
       const answer = await this.deps.api().post(url, (m: JsonMap) => m, { body });
