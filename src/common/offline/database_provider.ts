@@ -72,6 +72,14 @@ class Deferred<T> {
   }
 }
 
+/** An account's databases as its open left them, handed to the services of its session. */
+export interface AccountDatabases {
+  readonly accountId: string;
+  readonly socialDb: SocialDatabase;
+  readonly chatroomDb: ChatroomDatabase | null;
+  readonly e2eeDb: E2eeDatabase | null;
+}
+
 type KeyOutcome =
   | { kind: "key"; key: string }
   /** Secure storage could not be read: the key store is left alone until a later open. */
@@ -103,6 +111,11 @@ export class DatabaseProvider {
   private readonly _unstoredKeys = new Map<string, string>();
   private _currentAccountId: string | null = null;
   private _running: { accountId: string; result: Promise<void> } | undefined;
+  /**
+   * The last open asked for and what it gives: the launch, the splash and the session boot all ask
+   * for the same account, and every one of them after the first is handed this open.
+   */
+  private _opened: { accountId: string; result: Promise<AccountDatabases> } | undefined;
   /** Opens for other accounts, closes and deletions run one after the other. */
   private _chain: Promise<unknown> = Promise.resolve();
 
@@ -158,9 +171,28 @@ export class DatabaseProvider {
     return run;
   }
 
-  async open(accountId: string): Promise<void> {
+  async open(accountId: string): Promise<AccountDatabases> {
     if (!accountId) throw new ArgumentError("accountId", "must not be empty", accountId);
-    await this._open(accountId);
+    return this._openOnce(accountId).databases;
+  }
+
+  /** The open of this account asked for already, or a new one (a key store left closed is tried again). */
+  private _openOnce(accountId: string): { databases: Promise<AccountDatabases>; opened: Promise<boolean> } {
+    const cached = this._opened;
+    if (cached?.accountId === accountId && !this._e2eeDeferred) {
+      return { databases: cached.result, opened: Promise.resolve(false) };
+    }
+    const opened = this._open(accountId);
+    const record = { accountId, result: opened.then(() => this._databasesOf(accountId)) };
+    this._opened = record;
+    record.result.catch(() => {
+      if (this._opened === record) this._opened = undefined;
+    });
+    return { databases: record.result, opened };
+  }
+
+  private _databasesOf(accountId: string): AccountDatabases {
+    return { accountId, socialDb: this.socialDb, chatroomDb: this._chatroomDb, e2eeDb: this._e2eeDb };
   }
 
   /** True when this call opened the account's databases (rather than finding them open). */
@@ -197,19 +229,22 @@ export class DatabaseProvider {
     }
   }
 
-  async switchAccount(newAccountId: string): Promise<void> {
+  async switchAccount(newAccountId: string): Promise<AccountDatabases> {
     if (!newAccountId) throw new ArgumentError("newAccountId", "must not be empty", newAccountId);
-    if (newAccountId === this._currentAccountId && this._socialDb && this._queued === 0) return;
-    if (this._running?.accountId === newAccountId) return this._running.result;
-    if (await this._open(newAccountId)) debugLog("🔄 [DatabaseProvider] Switched to account: ", newAccountId);
+    const { databases, opened } = this._openOnce(newAccountId);
+    const result = await databases;
+    if (await opened) debugLog("🔄 [DatabaseProvider] Switched to account: ", newAccountId);
+    return result;
   }
 
   close(): Promise<void> {
+    this._opened = undefined;
     return this.serial(() => this._close());
   }
 
   async deleteAccount(accountId: string): Promise<void> {
     if (!accountId) return;
+    if (this._opened?.accountId === accountId) this._opened = undefined;
     return this.serial(async () => {
       if (accountId === this._currentAccountId) await this._close();
       const platform = this.platform();

@@ -19,7 +19,7 @@ export interface AppStartupDeps<U> {
   /** Makes ready what the dashboard needs of the session layers before it is shown. */
   prepareDashboard?(): Promise<unknown>;
   /** The account's session boot, started without waiting. */
-  bootSession?(): Promise<unknown>;
+  bootSession?(accountId: string): Promise<unknown>;
 }
 
 export const ACCOUNT_STATUS_PATH = "/account-status";
@@ -80,7 +80,7 @@ export class AppStartup<U = unknown> {
       const boot = this.deps.bootSession;
       if (boot) {
         void Promise.resolve()
-          .then(boot)
+          .then(() => boot(accountId))
           .catch((error) => debugLog("⚠️ [AppStartup] Phase 2 failed (degraded mode): ", error));
       }
     } catch (error) {

@@ -6,7 +6,7 @@ import { installGiftFeature } from "../../../screen/gift_sheet/gift_feature";
 import { installProfileFeature } from "../../../screen/profile_screen/profile_feature";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { locator } from "../../locator";
-import { DatabaseProvider } from "../../offline/database_provider";
+import { type AccountDatabases, DatabaseProvider } from "../../offline/database_provider";
 import { setActiveDatabaseProvider } from "../../offline/services/active_databases";
 import { OfflineFeedService } from "../../offline/services/offline_feed_service";
 import { OfflineNotificationService } from "../../offline/services/offline_notification_service";
@@ -117,8 +117,9 @@ export function isSessionBooted(): boolean {
   return SessionBootstrapper.isConfigured && SessionBootstrapper.instance.isBooted;
 }
 
-export async function bootActiveAccount(): Promise<void> {
-  return (await sessionBoot.load()).bootActiveAccount();
+/** Boots the session of the account the caller signed in or launched with. */
+export async function bootAccount(accountId: string): Promise<void> {
+  return (await sessionBoot.load()).bootAccount(accountId);
 }
 
 export async function logoutActiveAccount(options: { purgeLocalData?: boolean }): Promise<void> {
@@ -134,7 +135,7 @@ export function hasPreloadedDiscoverPosts(): boolean {
   return OfflineFeedService.instance.preloadedDiscoverPosts.length > 0;
 }
 
-export function openDatabase(accountId: string): Promise<void> {
+export function openDatabase(accountId: string): Promise<AccountDatabases> {
   return DatabaseProvider.instance.open(accountId);
 }
 
