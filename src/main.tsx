@@ -71,7 +71,7 @@ function main(): void {
     // The dashboard opens with its code at hand, so it draws at once; the other screens' tables
     // come once it is drawn (route_host.tsx), and their paths have stand-ins until then.
     prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard()]),
-    bootSession: async (id) => (await loadSessionWiring()).bootAccount(id),
+    sessionBootstrapper: async () => (await loadSessionWiring()).sessionBootstrapper(),
   });
 
   // Like the phone app, every launch starts on the splash, whatever address the page was opened at;

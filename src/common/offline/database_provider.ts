@@ -176,13 +176,40 @@ export class DatabaseProvider {
     return this._openOnce(accountId).databases;
   }
 
-  /** The open of this account asked for already, or a new one (a key store left closed is tried again). */
+  /**
+   * The open of this account asked for already, or a new one (a key store left closed is tried
+   * again); `opened` is true when this call opened the databases rather than finding them open.
+   */
   private _openOnce(accountId: string): { databases: Promise<AccountDatabases>; opened: Promise<boolean> } {
     const cached = this._opened;
     if (cached?.accountId === accountId && !this._e2eeDeferred) {
       return { databases: cached.result, opened: Promise.resolve(false) };
     }
-    const opened = this._open(accountId);
+    let opened: Promise<boolean>;
+    // Only when nothing is queued: a close or switch asked for before this call comes first.
+    const idle = this._queued === 0;
+    if (accountId === this._currentAccountId && this._socialDb && idle && !this._e2eeDeferred) {
+      opened = Promise.resolve(false);
+    } else if (this._running?.accountId === accountId) {
+      opened = this._running.result.then(() => false);
+    } else {
+      opened = this.serial(async () => {
+        const current = accountId === this._currentAccountId && this._socialDb !== undefined;
+        if (current && !this._e2eeDeferred) return false;
+        if (this._currentAccountId !== null && this._currentAccountId !== accountId) await this._close();
+        // Open, or for the account already open retry the key store, which waited for a readable
+        // secure storage; later callers for the account join it while it runs.
+        const result = current ? this._openE2eeWithRecovery(accountId) : this._doOpen(accountId);
+        const running = { accountId, result };
+        this._running = running;
+        try {
+          await result;
+        } finally {
+          if (this._running === running) this._running = undefined;
+        }
+        return !current;
+      });
+    }
     const record = { accountId, result: opened.then(() => this._databasesOf(accountId)) };
     this._opened = record;
     record.result.catch(() => {
@@ -193,40 +220,6 @@ export class DatabaseProvider {
 
   private _databasesOf(accountId: string): AccountDatabases {
     return { accountId, socialDb: this.socialDb, chatroomDb: this._chatroomDb, e2eeDb: this._e2eeDb };
-  }
-
-  /** True when this call opened the account's databases (rather than finding them open). */
-  private _open(accountId: string): Promise<boolean> {
-    // Only when nothing is queued: a close or switch asked for before this call comes first.
-    const idle = this._queued === 0;
-    if (accountId === this._currentAccountId && this._socialDb && idle && !this._e2eeDeferred) {
-      return Promise.resolve(false);
-    }
-    if (this._running?.accountId === accountId) return this._running.result.then(() => false);
-    return this.serial(async () => {
-      if (accountId === this._currentAccountId && this._socialDb) {
-        // The key store waited for a readable secure storage; try it again.
-        if (this._e2eeDeferred) {
-          await this.joinOrStart(accountId, () => this._openE2eeWithRecovery(accountId));
-        }
-        return false;
-      }
-      if (this._currentAccountId !== null && this._currentAccountId !== accountId) await this._close();
-      await this.joinOrStart(accountId, () => this._doOpen(accountId));
-      return true;
-    });
-  }
-
-  private async joinOrStart(accountId: string, work: () => Promise<void>): Promise<void> {
-    if (this._running?.accountId === accountId) return this._running.result;
-    const result = work();
-    const record = { accountId, result };
-    this._running = record;
-    try {
-      await result;
-    } finally {
-      if (this._running === record) this._running = undefined;
-    }
   }
 
   async switchAccount(newAccountId: string): Promise<AccountDatabases> {

@@ -53,7 +53,7 @@ export function launchInitializer(): BlockingInitializer<User> {
       return { user: session.getUser() ?? null, login: session.isLogin() };
     },
     // The database and chat layers load only for an account that is signed in.
-    openDatabase: async (id) => (await loadSessionWiring()).openDatabase(id),
+    openDatabase: async (id) => (await loadSessionWiring()).DatabaseProvider.instance.open(id),
     initSessionManager: () => SessionManager.instance.init(),
     registerCoreServices: async () => (await loadSessionWiring()).registerCoreChatServices(),
     preloadDiscoverFeed: async () => (await loadSessionWiring()).preloadDiscoverFeed(),

@@ -63,14 +63,14 @@ describe("databases over one boot", () => {
       const open = accountSteps().find((s) => s.label === "DatabaseProvider.open");
       await open?.run();
       expect(await launchInitializer().execute(first)).not.toBeNull();
-      await wiring.bootAccount(first);
+      await (await wiring.sessionBootstrapper()).bootAccount(first);
     });
     expect(launch).toEqual(filesOf(first).sort());
     expect(wiring.isSessionBooted()).toBe(true);
 
     // A second account signs in and boots: its own files open, the first account's stay shut.
     const second = await signIn(TEST_USERS.friend);
-    const added = await opensDuring(() => wiring.bootAccount(second));
+    const added = await opensDuring(async () => (await wiring.sessionBootstrapper()).bootAccount(second));
     expect(added).toEqual(filesOf(second).sort());
 
     // Its sign-out switches back to the first account, whose files open once more, and only they.

@@ -30,6 +30,7 @@ import { wireContentFeeds } from "./content_wiring";
 import { installHomeAnnouncements } from "./home_announcements_wiring";
 import { wirePushAndNotices } from "./push_wiring";
 
+export { DatabaseProvider } from "../../offline/database_provider";
 export { clearStaleCallNotificationsOnLaunch } from "../call/stale_call_cleanup";
 export { registerCoreChatServices } from "./core_chat_services";
 
@@ -117,9 +118,9 @@ export function isSessionBooted(): boolean {
   return SessionBootstrapper.isConfigured && SessionBootstrapper.instance.isBooted;
 }
 
-/** Boots the session of the account the caller signed in or launched with. */
-export async function bootAccount(accountId: string): Promise<void> {
-  return (await sessionBoot.load()).bootAccount(accountId);
+/** The session bootstrapper, configured with the app's services when first asked for. */
+export function sessionBootstrapper(): Promise<SessionBootstrapper<User, VexloClient, AccountDatabases>> {
+  return sessionBoot.load();
 }
 
 export async function logoutActiveAccount(options: { purgeLocalData?: boolean }): Promise<void> {
@@ -133,10 +134,6 @@ export function preloadDiscoverFeed(): Promise<void> {
 /** Whether the preloaded discover feed holds cards, so the dashboard opens with some drawn. */
 export function hasPreloadedDiscoverPosts(): boolean {
   return OfflineFeedService.instance.preloadedDiscoverPosts.length > 0;
-}
-
-export function openDatabase(accountId: string): Promise<AccountDatabases> {
-  return DatabaseProvider.instance.open(accountId);
 }
 
 export function closeDatabases(): Promise<void> {
