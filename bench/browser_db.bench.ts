@@ -6,7 +6,7 @@
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import type { BatchStep } from "../src/common/offline/db/sql_database";
+import type { BatchStep } from "../src/common/offline/db/sql_connection";
 import { benchOptions, printFigures, Runs } from "./bench_support";
 import { buildPages, launchBrowser, serve } from "./browser_support";
 

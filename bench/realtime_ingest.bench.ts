@@ -8,7 +8,7 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { setDebugLogEnabled } from "../src/common/debug_log";
 import { ChatService } from "../src/common/offline/chat_store";
 import { MAIN_PRAGMAS, type SocialDatabase } from "../src/common/offline/db/social_database";
-import type { BatchStep } from "../src/common/offline/db/sql_database";
+import type { BatchStep } from "../src/common/offline/db/sql_connection";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { MessageMultiplexer } from "../src/common/offline/message_multiplexer";
 import { MessageEnvelope } from "../src/model/message_envelope";

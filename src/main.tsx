@@ -3,17 +3,15 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app_root";
 import { setDebugLogEnabled } from "./common/debug_log";
-import { SessionManager } from "./common/manager/session/session_manager";
-import { UserSession } from "./common/manager/session/user_session";
 import { observeLifecycle } from "./common/manager/startup/app_lifecycle_reactions";
 import { AppStartup } from "./common/manager/startup/app_startup";
 import {
   appLifecycleHooks,
+  launchInitializer,
   loadSessionWiring,
   whenSessionWiringLoaded,
   wireSessionLayers,
 } from "./common/manager/startup/app_wiring";
-import { BlockingInitializer } from "./common/manager/startup/blocking_initializer";
 import {
   accountSteps,
   crashPhaseBSteps,
@@ -64,18 +62,7 @@ function main(): void {
   // A screen whose route table has not come yet is opened once it has.
   appNavigator.setRouteGate(whenRouted);
 
-  const blocking = new BlockingInitializer<User>({
-    readSession: async (accountId) => {
-      const session = UserSession.shared(accountId);
-      await session.ready();
-      return { user: session.getUser() ?? null, login: session.isLogin() };
-    },
-    // The database and chat layers load only for an account that is signed in.
-    openDatabase: async (id) => (await loadSessionWiring()).openDatabase(id),
-    initSessionManager: () => SessionManager.instance.init(),
-    registerCoreServices: async () => (await loadSessionWiring()).registerCoreChatServices(),
-    preloadDiscoverFeed: async () => (await loadSessionWiring()).preloadDiscoverFeed(),
-  });
+  const blocking = launchInitializer();
   AppStartup.configure<User>({
     navigator: appNavigator,
     loadStoredUser: (id) => blocking.execute(id),
@@ -84,7 +71,7 @@ function main(): void {
     // The dashboard opens with its code at hand, so it draws at once; the other screens' tables
     // come once it is drawn (route_host.tsx), and their paths have stand-ins until then.
     prepareDashboard: () => Promise.all([loadSessionWiring(), preloadDashboard()]),
-    bootSession: async () => (await loadSessionWiring()).bootActiveAccount(),
+    sessionBootstrapper: async () => (await loadSessionWiring()).sessionBootstrapper(),
   });
 
   // Like the phone app, every launch starts on the splash, whatever address the page was opened at;

@@ -6,7 +6,7 @@ import { SessionManager } from "../../src/common/manager/session/session_manager
 import { ChatService, type IncomingMessage } from "../../src/common/offline/chat_store";
 import { allSchemaEntities } from "../../src/common/offline/db/schema";
 import { MAIN_PRAGMAS, SocialDatabase } from "../../src/common/offline/db/social_database";
-import type { BatchStep } from "../../src/common/offline/db/sql_database";
+import type { BatchStep } from "../../src/common/offline/db/sql_connection";
 import { AuthService } from "../../src/common/service/api/auth_service";
 import { BrowserSqlitePlatform } from "../../src/platform/sqlite/browser";
 import { OPFS_MODE_PRAGMAS } from "../../src/platform/sqlite/opfs_modes";

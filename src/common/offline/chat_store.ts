@@ -4,10 +4,11 @@ import type { Unsubscribe } from "../broadcast";
 import { SessionManager } from "../manager/session/session_manager";
 import { ConversationIdMapper, type ThreadType } from "./conversation_id_mapper";
 import { MessagesDao } from "./dao/messages_dao";
+import type { LiveQuery } from "./db/live_query";
 import type { Message, MessagesCompanion, Thread, ThreadsCompanion } from "./db/schema";
 import { MessagesTable, ThreadsTable } from "./db/schema";
 import type { SocialDatabase } from "./db/social_database";
-import type { BatchStep, LiveQuery } from "./db/sql_database";
+import type { BatchStep } from "./db/sql_connection";
 import { ThreadMetadata } from "./thread_metadata";
 
 export const MESSAGES_PAGE_SIZE = 30;

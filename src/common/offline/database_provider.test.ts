@@ -118,6 +118,27 @@ describe("open, switch and close", () => {
     expect(lifecycle()).toHaveLength(3);
   });
 
+  it("hands every ask for the open account the same databases, and a new set after a close", async () => {
+    const asks = await Promise.all([provider.open("A"), provider.open("A"), provider.switchAccount("A")]);
+    const first = asks[0];
+    expect(first.accountId).toBe("A");
+    for (const other of asks) {
+      expect(other.socialDb).toBe(first.socialDb);
+      expect(other.chatroomDb).toBe(first.chatroomDb);
+      expect(other.e2eeDb).toBe(first.e2eeDb);
+    }
+    expect(first.socialDb).toBe(provider.socialDb);
+    expect(first.e2eeDb).toBe(provider.e2eeDb);
+    await first.socialDb.usersDao.ensureIdsExist([1]);
+
+    await provider.close();
+    expect(first.socialDb.isClosed).toBe(true);
+    const again = await provider.open("A");
+    expect(again.socialDb).not.toBe(first.socialDb);
+    expect(await again.socialDb.usersDao.getUserById(1)).not.toBeNull();
+    expect(lifecycle().filter((l) => l.includes("Opened"))).toHaveLength(2);
+  });
+
   it("orders an open for another account after a running open", async () => {
     const a = provider.open("A");
     const b = provider.open("B");

@@ -72,6 +72,14 @@ class Deferred<T> {
   }
 }
 
+/** An account's databases as its open left them, handed to the services of its session. */
+export interface AccountDatabases {
+  readonly accountId: string;
+  readonly socialDb: SocialDatabase;
+  readonly chatroomDb: ChatroomDatabase | null;
+  readonly e2eeDb: E2eeDatabase | null;
+}
+
 type KeyOutcome =
   | { kind: "key"; key: string }
   /** Secure storage could not be read: the key store is left alone until a later open. */
@@ -103,6 +111,11 @@ export class DatabaseProvider {
   private readonly _unstoredKeys = new Map<string, string>();
   private _currentAccountId: string | null = null;
   private _running: { accountId: string; result: Promise<void> } | undefined;
+  /**
+   * The last open asked for and what it gives: the launch, the splash and the session boot all ask
+   * for the same account, and every one of them after the first is handed this open.
+   */
+  private _opened: { accountId: string; result: Promise<AccountDatabases> } | undefined;
   /** Opens for other accounts, closes and deletions run one after the other. */
   private _chain: Promise<unknown> = Promise.resolve();
 
@@ -158,58 +171,73 @@ export class DatabaseProvider {
     return run;
   }
 
-  async open(accountId: string): Promise<void> {
+  async open(accountId: string): Promise<AccountDatabases> {
     if (!accountId) throw new ArgumentError("accountId", "must not be empty", accountId);
-    await this._open(accountId);
+    return this._openOnce(accountId).databases;
   }
 
-  /** True when this call opened the account's databases (rather than finding them open). */
-  private _open(accountId: string): Promise<boolean> {
+  /**
+   * The open of this account asked for already, or a new one (a key store left closed is tried
+   * again); `opened` is true when this call opened the databases rather than finding them open.
+   */
+  private _openOnce(accountId: string): { databases: Promise<AccountDatabases>; opened: Promise<boolean> } {
+    const cached = this._opened;
+    if (cached?.accountId === accountId && !this._e2eeDeferred) {
+      return { databases: cached.result, opened: Promise.resolve(false) };
+    }
+    let opened: Promise<boolean>;
     // Only when nothing is queued: a close or switch asked for before this call comes first.
     const idle = this._queued === 0;
     if (accountId === this._currentAccountId && this._socialDb && idle && !this._e2eeDeferred) {
-      return Promise.resolve(false);
-    }
-    if (this._running?.accountId === accountId) return this._running.result.then(() => false);
-    return this.serial(async () => {
-      if (accountId === this._currentAccountId && this._socialDb) {
-        // The key store waited for a readable secure storage; try it again.
-        if (this._e2eeDeferred) {
-          await this.joinOrStart(accountId, () => this._openE2eeWithRecovery(accountId));
+      opened = Promise.resolve(false);
+    } else if (this._running?.accountId === accountId) {
+      opened = this._running.result.then(() => false);
+    } else {
+      opened = this.serial(async () => {
+        const current = accountId === this._currentAccountId && this._socialDb !== undefined;
+        if (current && !this._e2eeDeferred) return false;
+        if (this._currentAccountId !== null && this._currentAccountId !== accountId) await this._close();
+        // Open, or for the account already open retry the key store, which waited for a readable
+        // secure storage; later callers for the account join it while it runs.
+        const result = current ? this._openE2eeWithRecovery(accountId) : this._doOpen(accountId);
+        const running = { accountId, result };
+        this._running = running;
+        try {
+          await result;
+        } finally {
+          if (this._running === running) this._running = undefined;
         }
-        return false;
-      }
-      if (this._currentAccountId !== null && this._currentAccountId !== accountId) await this._close();
-      await this.joinOrStart(accountId, () => this._doOpen(accountId));
-      return true;
-    });
-  }
-
-  private async joinOrStart(accountId: string, work: () => Promise<void>): Promise<void> {
-    if (this._running?.accountId === accountId) return this._running.result;
-    const result = work();
-    const record = { accountId, result };
-    this._running = record;
-    try {
-      await result;
-    } finally {
-      if (this._running === record) this._running = undefined;
+        return !current;
+      });
     }
+    const record = { accountId, result: opened.then(() => this._databasesOf(accountId)) };
+    this._opened = record;
+    record.result.catch(() => {
+      if (this._opened === record) this._opened = undefined;
+    });
+    return { databases: record.result, opened };
   }
 
-  async switchAccount(newAccountId: string): Promise<void> {
+  private _databasesOf(accountId: string): AccountDatabases {
+    return { accountId, socialDb: this.socialDb, chatroomDb: this._chatroomDb, e2eeDb: this._e2eeDb };
+  }
+
+  async switchAccount(newAccountId: string): Promise<AccountDatabases> {
     if (!newAccountId) throw new ArgumentError("newAccountId", "must not be empty", newAccountId);
-    if (newAccountId === this._currentAccountId && this._socialDb && this._queued === 0) return;
-    if (this._running?.accountId === newAccountId) return this._running.result;
-    if (await this._open(newAccountId)) debugLog("🔄 [DatabaseProvider] Switched to account: ", newAccountId);
+    const { databases, opened } = this._openOnce(newAccountId);
+    const result = await databases;
+    if (await opened) debugLog("🔄 [DatabaseProvider] Switched to account: ", newAccountId);
+    return result;
   }
 
   close(): Promise<void> {
+    this._opened = undefined;
     return this.serial(() => this._close());
   }
 
   async deleteAccount(accountId: string): Promise<void> {
     if (!accountId) return;
+    if (this._opened?.accountId === accountId) this._opened = undefined;
     return this.serial(async () => {
       if (accountId === this._currentAccountId) await this._close();
       const platform = this.platform();

@@ -8,7 +8,6 @@ import {
   AuthNetworkError,
   AuthPendingVerification,
   AuthRateLimited,
-  type AuthResult,
   AuthSuccess,
   AuthTwoFaRequired,
   AuthUnknownError,
@@ -89,8 +88,7 @@ export class LoginScreenController extends BaseController {
     }
     if (this.busy) return false;
     this._set({ busy: true, errorText: null });
-    const result = await this._loginResult(password, identifier);
-    return this._handle(result, false);
+    return this._signIn(password, identifier);
   }
 
   async verifyTwoFa(): Promise<boolean> {
@@ -102,23 +100,22 @@ export class LoginScreenController extends BaseController {
     }
     if (this.busy) return false;
     this._set({ busy: true, errorText: null });
-    const result = await this._loginResult(this.password.text.trim(), this.identifier.text.trim(), code);
-    return this._handle(result, true);
+    return this._signIn(this.password.text.trim(), this.identifier.text.trim(), code);
   }
 
-  /** The sign-in request; its code loads on first use, and a failed load is a failed connection. */
-  private async _loginResult(password: string, identifier: string, code?: string): Promise<AuthResult> {
-    let auth: Pick<AuthService, "loginResult">;
+  /**
+   * The sign-in request and what its outcome leads to; a code makes it the two-factor step. The
+   * request's code loads on first use, and a failed load is a failed connection.
+   */
+  private async _signIn(password: string, identifier: string, code?: string): Promise<boolean> {
+    const twoFaStep = code !== undefined;
+    let auth: Pick<AuthService, "loginResult"> | undefined;
     try {
       auth = await this.auth();
     } catch (error) {
       debugLog("❌ [Login] sign-in code not loaded: ", error);
-      return AuthNetworkError.instance;
     }
-    return auth.loginResult(password, identifier, code);
-  }
-
-  private async _handle(result: AuthResult, twoFaStep: boolean): Promise<boolean> {
+    const result = auth ? await auth.loginResult(password, identifier, code) : AuthNetworkError.instance;
     if (result instanceof AuthSuccess) {
       // No clearing of the fields: the boot replaces the stack, which closes this controller, and
       // the pages stay filled until the next page has covered them.

@@ -5,7 +5,7 @@ import type { Unsubscribe } from "../../broadcast";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import type { ThreadWithUser } from "../../offline/dao/threads_dao";
-import type { LiveQuery } from "../../offline/db/sql_database";
+import type { LiveQuery } from "../../offline/db/live_query";
 
 /** A chatroom as the badge reads it. */
 export interface UnreadChatroom {

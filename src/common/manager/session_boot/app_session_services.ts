@@ -15,7 +15,7 @@ import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { ChatActionQueue } from "../../offline/chat_action_queue";
 import { ChatService } from "../../offline/chat_store";
-import { DatabaseProvider } from "../../offline/database_provider";
+import { type AccountDatabases, DatabaseProvider } from "../../offline/database_provider";
 import { groupDirectoryKey, MessageMultiplexer } from "../../offline/message_multiplexer";
 import { MessageRepository } from "../../offline/message_repository";
 import { OfflineDeleteQueue } from "../../offline/offline_deletion_queue";
@@ -61,7 +61,7 @@ function forceDelete(key: abstract new (...args: never[]) => unknown): void {
 }
 
 /** The session boot's view of the real databases, realtime client and chat core. */
-export function appSessionServices(): SessionServices<User, VexloClient> {
+export function appSessionServices(): SessionServices<User, VexloClient, AccountDatabases> {
   const accounts = () => MultiAccountManager.instance;
   return {
     activeAccountId: () => accounts().getActiveAccountId(),
@@ -73,8 +73,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     },
     userId: (user) => String(user.id ?? ""),
 
-    switchDatabase: (id) => DatabaseProvider.instance.switchAccount(id),
-    openDatabase: (id) => DatabaseProvider.instance.open(id),
+    openDatabase: (id) => DatabaseProvider.instance.switchAccount(id),
     closeDatabase: () => DatabaseProvider.instance.close(),
     afterDatabaseOpen: async () => {
       await OfflineSyncService.recoverInterruptedRows();
@@ -82,12 +81,8 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       // app was closed, and no change of connectivity would be heard for them.
       void OfflineSyncService.sync();
     },
-    threadsEmpty: async () => {
-      const row = await DatabaseProvider.instance.socialDb.kysely
-        .selectFrom("threads")
-        .select("threadId")
-        .limit(1)
-        .executeTakeFirst();
+    threadsEmpty: async ({ socialDb }) => {
+      const row = await socialDb.kysely.selectFrom("threads").select("threadId").limit(1).executeTakeFirst();
       return row === undefined;
     },
     syncPushRegistration: () => DeviceRegistrationService.instance.syncPushRegistration(),
@@ -121,8 +116,7 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
       locator.put(VexloClient, client, { permanent: true });
       feedRealtimeClientChanged();
     },
-    registerChatCore: (client, userId) => {
-      const db = DatabaseProvider.instance.socialDb;
+    registerChatCore: (client, userId, { socialDb: db }) => {
       const chat = locator.put(ChatService, new ChatService(db), { permanent: true });
       locator.put(MessageRepository, new MessageRepository(), { permanent: true });
       const old = locator.tryFind(MessageMultiplexer);
@@ -138,22 +132,21 @@ export function appSessionServices(): SessionServices<User, VexloClient> {
     },
     initChatroomPreload: (client) => bootChatrooms(client),
     wireCalls: (client) => wireCallsToClient(client),
-    startOfflineQueues: (client) => {
+    startOfflineQueues: (client, { socialDb: db }) => {
       const old = locator.tryFind(OfflineMessageQueue);
       if (old) {
         old.dispose();
         locator.delete(OfflineMessageQueue, { force: true });
       }
-      const queue = new OfflineMessageQueue(client, DatabaseProvider.instance.socialDb);
+      const queue = new OfflineMessageQueue(client, db);
       queue.init();
       locator.put(OfflineMessageQueue, queue, { permanent: true });
       locator.tryFind(ChatActionQueue)?.dispose();
-      const actions = new ChatActionQueue(client, DatabaseProvider.instance.socialDb, () => queue.flush());
+      const actions = new ChatActionQueue(client, db, () => queue.flush());
       actions.init();
       locator.put(ChatActionQueue, actions, { permanent: true });
       (locator.tryFind(chatMediaSenderKey) as ChatMediaSendService | undefined)?.dispose();
       const chat = locator.find(ChatService);
-      const db = DatabaseProvider.instance.socialDb;
       const media = new ChatMediaSendService({
         chat,
         db,

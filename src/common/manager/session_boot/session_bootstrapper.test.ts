@@ -36,6 +36,8 @@ function world(options: {
   threadsEmpty?: boolean;
   failTeardown?: string;
   onOpenDatabase?: (w: ReturnType<typeof world>) => void | Promise<void>;
+  /** Holds phase 1 after the open, at its thread read. */
+  onThreadsRead?: () => Promise<void>;
 }) {
   const log: string[] = [];
   let active = options.active;
@@ -50,19 +52,25 @@ function world(options: {
     get client() {
       return client;
     },
-    services: undefined as unknown as SessionServices<U, RecClient>,
+    services: undefined as unknown as SessionServices<U, RecClient, string>,
   };
-  const services: SessionServices<U, RecClient> = {
+  let opens = 0;
+  const services: SessionServices<U, RecClient, string> = {
     activeAccountId: () => active,
     readAccount: async (id) => ({ user: accounts[id]?.user, accessToken: accounts[id]?.token }),
     userId: (u) => u.id,
-    switchDatabase: async (id) => log.push(`db.switch(${id})`),
+    // Each open hands over a database of its own, so a service given another one shows.
     openDatabase: async (id) => {
       log.push(`db.open(${id})`);
       await options.onOpenDatabase?.(w);
+      return `${id}#${++opens}`;
     },
     closeDatabase: async () => log.push("db.close"),
-    threadsEmpty: async () => options.threadsEmpty ?? false,
+    threadsEmpty: async (db) => {
+      log.push(`threads(${db})`);
+      await options.onThreadsRead?.();
+      return options.threadsEmpty ?? false;
+    },
     syncPushRegistration: async () => log.push("push.sync"),
     disposeE2EE: async () => log.push("e2ee.dispose"),
     deviceId: async () => "dev/1@x",
@@ -75,9 +83,9 @@ function world(options: {
       client = c;
       log.push(`${c.name}.register`);
     },
-    registerChatCore: () => log.push("chat.register"),
+    registerChatCore: (_c, _u, db) => log.push(`chat.register(${db})`),
     wireCalls: () => log.push("calls.wire"),
-    startOfflineQueues: () => log.push("queues.start"),
+    startOfflineQueues: (_c, db) => log.push(`queues.start(${db})`),
     pushAvailable: async () => true,
     startBackgroundService: async () => log.push("fg.start"),
     stopBackgroundService: async () => log.push("fg.stop"),
@@ -122,18 +130,19 @@ describe("session boot", () => {
     const boot = new SessionBootstrapper(w.services);
     await boot.bootActiveAccount();
     await boot.phase2;
+    // One open, and every service of the boot gets the database it gave.
     expect(w.log).toEqual([
-      "db.switch(a)",
-      "push.sync",
       "db.open(a)",
+      "push.sync",
+      "threads(a#1)",
       "e2ee.dispose",
       "client.create(dev_1_x,7)",
       "c1.register",
       "c1.fullSync",
-      "chat.register",
+      "chat.register(a#1)",
       "calls.wire",
       "c1.connect",
-      "queues.start",
+      "queues.start(a#1)",
       "screens.refresh",
     ]);
     expect(boot.isBooted).toBe(true);
@@ -142,29 +151,38 @@ describe("session boot", () => {
     expect(w.log.length).toBe(before);
   });
 
-  it("a second call while booting builds nothing and waits for the first", async () => {
-    let release: () => void = () => {};
-    const w = world({
-      accounts: { a: { user: { id: "7" }, token: "t" } },
-      active: "a",
-      onOpenDatabase: () =>
+  it.each([
+    ["in phase 1, waits for it", "phase1", false],
+    ["still opening the databases, returns at once", "open", true],
+  ] as const)(
+    "a second call while the first boot is %s, and builds nothing",
+    async (_n, hold, secondFirst) => {
+      let release: () => void = () => {};
+      const held = () =>
         new Promise<void>((r) => {
           release = r;
-        }),
-    });
-    const boot = new SessionBootstrapper(w.services);
-    const first = boot.bootActiveAccount();
-    await new Promise((r) => setTimeout(r, 0));
-    let secondDone = false;
-    const second = boot.bootActiveAccount().then(() => {
-      secondDone = true;
-    });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(secondDone).toBe(false);
-    release();
-    await Promise.all([first, second]);
-    expect(w.log.filter((l) => l.startsWith("client.create"))).toHaveLength(1);
-  });
+        });
+      const w = world({
+        accounts: { a: { user: { id: "7" }, token: "t" } },
+        active: "a",
+        onOpenDatabase: hold === "open" ? held : undefined,
+        onThreadsRead: hold === "phase1" ? held : undefined,
+      });
+      const boot = new SessionBootstrapper(w.services);
+      const first = boot.bootActiveAccount();
+      await new Promise((r) => setTimeout(r, 0));
+      let secondDone = false;
+      const second = boot.bootActiveAccount().then(() => {
+        secondDone = true;
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(secondDone).toBe(secondFirst);
+      release();
+      await Promise.all([first, second]);
+      expect(w.log.filter((l) => l.startsWith("client.create"))).toHaveLength(1);
+      expect(w.log.filter((l) => l.startsWith("db.open"))).toHaveLength(1);
+    },
+  );
 
   it("stops before building a client when the active account changes meanwhile", async () => {
     const w = world({
@@ -174,7 +192,7 @@ describe("session boot", () => {
     });
     const boot = new SessionBootstrapper(w.services);
     await boot.bootActiveAccount();
-    expect(w.log.some((l) => l.startsWith("client.create") || l === "chat.register")).toBe(false);
+    expect(w.log.some((l) => l.startsWith("client.create") || l.startsWith("chat.register"))).toBe(false);
     expect(boot.isBooted).toBe(false);
   });
 
@@ -223,8 +241,13 @@ describe("sign-out", () => {
       "db.close",
       "signOut(a)",
     ]);
-    expect(w.log).toContain("switch(b)");
-    expect(w.log).toContain("client.create(dev_1_x,8)");
+    // The switch opens b's databases once and its boot builds on that open.
+    const rest = w.log.slice(w.log.indexOf("signOut(a)") + 1);
+    expect(rest.filter((l) => l.startsWith("db.open"))).toEqual(["db.open(b)"]);
+    expect(rest).toContain("switch(b)");
+    expect(rest).toContain("client.create(dev_1_x,8)");
+    expect(rest).toContain("chat.register(b#2)");
+    expect(rest).toContain("queues.start(b#2)");
     expect(w.log.at(-1) === "nav /dashboard" || w.log.includes("nav /dashboard")).toBe(true);
     expect(boot.bootedAccountId).toBe("b");
   });

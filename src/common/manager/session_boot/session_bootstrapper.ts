@@ -26,13 +26,15 @@ class AccountChanged extends Error {}
  * Builds the active account's session services after the dashboard shows, at most once per
  * account, and tears them down in order at sign-out.
  */
-export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionClient> {
-  private static _instance: SessionBootstrapper<any, any> | undefined;
-  static get instance(): SessionBootstrapper<any, any> {
+export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionClient, D = unknown> {
+  private static _instance: SessionBootstrapper<any, any, any> | undefined;
+  static get instance(): SessionBootstrapper<any, any, any> {
     if (!SessionBootstrapper._instance) throw new Error("SessionBootstrapper is not configured");
     return SessionBootstrapper._instance;
   }
-  static configure<U, C extends SessionClient>(services: SessionServices<U, C>): SessionBootstrapper<U, C> {
+  static configure<U, C extends SessionClient, D>(
+    services: SessionServices<U, C, D>,
+  ): SessionBootstrapper<U, C, D> {
     SessionBootstrapper._instance = new SessionBootstrapper(services);
     return SessionBootstrapper._instance;
   }
@@ -46,7 +48,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
   private _bootingAccountId: string | undefined;
   private _phase2: Promise<void> | undefined;
 
-  constructor(private readonly services: SessionServices<U, C>) {}
+  constructor(private readonly services: SessionServices<U, C, D>) {}
 
   get isBooted(): boolean {
     return this._bootedAccountId !== undefined && this._completion?.done === true;
@@ -66,10 +68,20 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     return this._phase2;
   }
 
+  /** Boots whichever account is active now. */
   async bootActiveAccount(): Promise<void> {
-    const s = this.services;
-    const accountId = s.activeAccountId();
+    const accountId = this.services.activeAccountId();
     if (!accountId) throw new Error("No active account to boot");
+    return this.bootAccount(accountId);
+  }
+
+  /**
+   * Boots the account its caller signed in or launched with. Given, `databases` is that account's
+   * open, already asked for; otherwise the boot asks for it, once.
+   */
+  async bootAccount(accountId: string, databases?: Promise<D>): Promise<void> {
+    const s = this.services;
+    if (!s.activeAccountId()) throw new Error("No active account to boot");
 
     if (this._bootedAccountId === accountId && this._completion?.done) {
       debugLog("🔌 [SessionBoot] Already booted for ", accountId, " — skipping re-bootstrap");
@@ -87,11 +99,11 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       const { user, accessToken } = await s.readAccount(accountId);
       if (!user || !accessToken) throw new Error(`Missing user or token for account=${accountId}`);
       if (s.activeAccountId() !== accountId) return;
-      await s.switchDatabase(accountId);
+      const db = await (databases ?? s.openDatabase(accountId));
       void Promise.resolve()
         .then(() => s.syncPushRegistration())
         .catch((e) => debugLog("⚠️ [SessionBoot] push registration: ", e));
-      await this._initPhase1Blocking(accountId, accessToken, user);
+      await this._initPhase1Blocking(accountId, accessToken, user, db);
       this._phase2 = this._initPhase2Background(accountId);
     } finally {
       this._inProgress = false;
@@ -103,7 +115,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     if (this.services.activeAccountId() !== accountId) throw new AccountChanged();
   }
 
-  private async _initPhase1Blocking(accountId: string, accessToken: string, user: U): Promise<void> {
+  private async _initPhase1Blocking(accountId: string, accessToken: string, user: U, db: D): Promise<void> {
     const s = this.services;
     const completion = new Completion();
     this._completion = completion;
@@ -111,17 +123,16 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       this._check(accountId);
       const deviceId = realtimeDeviceId(await s.deviceId());
       debugLog("🔌 [SessionBoot] Phase 1: Starting subscribe-before-connect for ", accountId);
-      await s.openDatabase(accountId);
       this._check(accountId);
       try {
-        await s.afterDatabaseOpen?.(accountId);
+        await s.afterDatabaseOpen?.(accountId, db);
       } catch (error) {
         debugLog("⚠️ [SessionBoot] post-open step failed (non-fatal): ", error);
       }
 
       let wantFullSync = false;
       try {
-        wantFullSync = await s.threadsEmpty();
+        wantFullSync = await s.threadsEmpty(db);
         if (wantFullSync)
           debugLog("🔄 [SessionBoot] Empty local threads — will request one-shot full history sync");
       } catch (error) {
@@ -139,7 +150,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       debugLog("🔌 [SessionBoot] Phase 1: E2EE setup complete, subscribing listeners...");
       this._check(accountId);
 
-      s.registerChatCore(client, userId);
+      s.registerChatCore(client, userId, db);
       s.initChatroomPreload?.(client);
       s.wireCalls?.(client);
 
@@ -151,7 +162,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       }
       this._check(accountId);
 
-      s.startOfflineQueues(client);
+      s.startOfflineQueues(client, db);
       debugLog("🔌 [SessionBoot] ✅ Phase 1 complete for ", accountId);
 
       let pushAvailable = false;
@@ -248,9 +259,10 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     this._completion = undefined;
     this._resetPermanentServices();
     await s.switchAccount(accountId);
-    await s.switchDatabase(accountId);
+    const databases = s.openDatabase(accountId);
+    await databases;
     await s.restartBackgroundConnectionIfRunning();
-    await this.bootActiveAccount();
+    await this.bootAccount(accountId, databases);
   }
 
   private async _guard(name: string, run: () => unknown): Promise<void> {

@@ -23,18 +23,21 @@ export interface TeardownStep {
  * Everything the session boot builds, wires and tears down, behind one seam: the app's
  * implementation drives the real databases, realtime client and chat core.
  */
-export interface SessionServices<U, C extends SessionClient = SessionClient> {
+export interface SessionServices<U, C extends SessionClient = SessionClient, D = unknown> {
   activeAccountId(): string | undefined;
   readAccount(accountId: string): Promise<SessionAccount<U>>;
   userId(user: U): string;
 
-  switchDatabase(accountId: string): Promise<unknown>;
-  openDatabase(accountId: string): Promise<unknown>;
+  /**
+   * Makes the account's databases the open ones (closing another account's first) and hands them
+   * over; asked once per boot, and the boot passes them to every service it builds.
+   */
+  openDatabase(accountId: string): Promise<D>;
   closeDatabase(): Promise<unknown>;
   /** Work that needs the open database before any queue starts (interrupted rows back to pending). */
-  afterDatabaseOpen?(accountId: string): Promise<unknown>;
+  afterDatabaseOpen?(accountId: string, db: D): Promise<unknown>;
   /** Whether the account's thread table is empty (a full history sync is then asked for). */
-  threadsEmpty(): Promise<boolean>;
+  threadsEmpty(db: D): Promise<boolean>;
   syncPushRegistration(): Promise<unknown>;
   disposeE2EE(): Promise<unknown>;
   deviceId(): Promise<string | undefined>;
@@ -45,11 +48,11 @@ export interface SessionServices<U, C extends SessionClient = SessionClient> {
   registerClient(client: C): void;
   attachTelemetry?(client: C): void;
   /** Chat service, message repository and multiplexer, each replacing an earlier one. */
-  registerChatCore(client: C, userId: string): void;
+  registerChatCore(client: C, userId: string, db: D): void;
   initChatroomPreload?(client: C): void;
   wireCalls?(client: C): void;
   /** The offline message queue (registered) and the process-wide deletion queue. */
-  startOfflineQueues(client: C): void;
+  startOfflineQueues(client: C, db: D): void;
 
   pushAvailable(): Promise<boolean>;
   startBackgroundService(): Promise<unknown>;

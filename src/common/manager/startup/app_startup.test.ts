@@ -50,9 +50,11 @@ function startup(session: { user: U | null; login: boolean }, open?: () => Promi
     loadStoredUser: (id) => blocking.execute(id),
     accountStatusOf: (u) => ({ status: u.account_status, reason: u.account_status_reason }),
     afterNextFrame: (cb) => cb(),
-    bootSession: async () => {
-      boots.push("boot");
-    },
+    sessionBootstrapper: async () => ({
+      bootAccount: async (id) => {
+        boots.push(id);
+      },
+    }),
   });
   return { app, nav, boots };
 }
@@ -100,8 +102,10 @@ describe("boot to the dashboard", () => {
   ])("%s", async (_name, session, path, args) => {
     const s = startup(session);
     await s.app.bootToDashboard("1");
+    // The session boot is started without waiting; one turn of the event loop lets it begin.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(s.nav).toEqual([[path, args]]);
-    expect(s.boots).toEqual(path === "/dashboard" ? ["boot"] : []);
+    expect(s.boots).toEqual(path === "/dashboard" ? ["1"] : []);
   });
 
   it("opens the dashboard once when two sign-ins complete together", async () => {

@@ -18,8 +18,13 @@ export interface AppStartupDeps<U> {
   recoverAcceptedCall?(): unknown;
   /** Makes ready what the dashboard needs of the session layers before it is shown. */
   prepareDashboard?(): Promise<unknown>;
-  /** The account's session boot, started without waiting. */
-  bootSession?(): Promise<unknown>;
+  /** The session bootstrapper, loaded when first asked for; its boot is started without waiting. */
+  sessionBootstrapper?(): Promise<SessionBoot>;
+}
+
+/** The part of the session bootstrapper that the boot to the dashboard starts. */
+export interface SessionBoot {
+  bootAccount(accountId: string): Promise<unknown>;
 }
 
 export const ACCOUNT_STATUS_PATH = "/account-status";
@@ -77,10 +82,11 @@ export class AppStartup<U = unknown> {
           // a failed hand-over leaves the call screen to the dashboard
         }
       });
-      const boot = this.deps.bootSession;
-      if (boot) {
+      const session = this.deps.sessionBootstrapper;
+      if (session) {
         void Promise.resolve()
-          .then(boot)
+          .then(session)
+          .then((bootstrapper) => bootstrapper.bootAccount(accountId))
           .catch((error) => debugLog("⚠️ [AppStartup] Phase 2 failed (degraded mode): ", error));
       }
     } catch (error) {

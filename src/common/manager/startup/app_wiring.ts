@@ -1,3 +1,4 @@
+import type { User } from "../../../model/user";
 import { installSignInEventSinks } from "../../../screen/login_screen/sign_in_events";
 import {
   accountFrozenDialog,
@@ -17,7 +18,10 @@ import { installWidgetScreens } from "../../widget/widget_screens";
 import { ReelVideoRegistry } from "../reels/reel_video_registry";
 import { MultiAccountManager } from "../session/multi_account_manager";
 import { installAccountDataHooks } from "../session/session_hooks";
+import { SessionManager } from "../session/session_manager";
+import { UserSession } from "../session/user_session";
 import type { LifecycleHooks } from "./app_lifecycle_reactions";
+import { BlockingInitializer } from "./blocking_initializer";
 
 type SessionWiring = typeof import("./session_wiring");
 
@@ -35,6 +39,25 @@ const sessionWiring = new LoadOnce<SessionWiring>(() =>
 /** Resolves once the session layers have loaded, without asking for them. */
 export function whenSessionWiringLoaded(): Promise<void> {
   return new Promise((resolve) => sessionWiring.whenLoaded(() => resolve()));
+}
+
+/**
+ * What a launch with a stored account does behind the splash: the stored user, the account's
+ * databases, the session manager, the chat core and the cached discover feed.
+ */
+export function launchInitializer(): BlockingInitializer<User> {
+  return new BlockingInitializer<User>({
+    readSession: async (accountId) => {
+      const session = UserSession.shared(accountId);
+      await session.ready();
+      return { user: session.getUser() ?? null, login: session.isLogin() };
+    },
+    // The database and chat layers load only for an account that is signed in.
+    openDatabase: async (id) => (await loadSessionWiring()).DatabaseProvider.instance.open(id),
+    initSessionManager: () => SessionManager.instance.init(),
+    registerCoreServices: async () => (await loadSessionWiring()).registerCoreChatServices(),
+    preloadDiscoverFeed: async () => (await loadSessionWiring()).preloadDiscoverFeed(),
+  });
 }
 
 export function loadSessionWiring(): Promise<SessionWiring> {

@@ -6,7 +6,7 @@ import { installGiftFeature } from "../../../screen/gift_sheet/gift_feature";
 import { installProfileFeature } from "../../../screen/profile_screen/profile_feature";
 import { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { locator } from "../../locator";
-import { DatabaseProvider } from "../../offline/database_provider";
+import { type AccountDatabases, DatabaseProvider } from "../../offline/database_provider";
 import { setActiveDatabaseProvider } from "../../offline/services/active_databases";
 import { OfflineFeedService } from "../../offline/services/offline_feed_service";
 import { OfflineNotificationService } from "../../offline/services/offline_notification_service";
@@ -30,6 +30,7 @@ import { wireContentFeeds } from "./content_wiring";
 import { installHomeAnnouncements } from "./home_announcements_wiring";
 import { wirePushAndNotices } from "./push_wiring";
 
+export { DatabaseProvider } from "../../offline/database_provider";
 export { clearStaleCallNotificationsOnLaunch } from "../call/stale_call_cleanup";
 export { registerCoreChatServices } from "./core_chat_services";
 
@@ -117,8 +118,9 @@ export function isSessionBooted(): boolean {
   return SessionBootstrapper.isConfigured && SessionBootstrapper.instance.isBooted;
 }
 
-export async function bootActiveAccount(): Promise<void> {
-  return (await sessionBoot.load()).bootActiveAccount();
+/** The session bootstrapper, configured with the app's services when first asked for. */
+export function sessionBootstrapper(): Promise<SessionBootstrapper<User, VexloClient, AccountDatabases>> {
+  return sessionBoot.load();
 }
 
 export async function logoutActiveAccount(options: { purgeLocalData?: boolean }): Promise<void> {
@@ -132,10 +134,6 @@ export function preloadDiscoverFeed(): Promise<void> {
 /** Whether the preloaded discover feed holds cards, so the dashboard opens with some drawn. */
 export function hasPreloadedDiscoverPosts(): boolean {
   return OfflineFeedService.instance.preloadedDiscoverPosts.length > 0;
-}
-
-export function openDatabase(accountId: string): Promise<void> {
-  return DatabaseProvider.instance.open(accountId);
 }
 
 export function closeDatabases(): Promise<void> {

@@ -106,7 +106,7 @@ export function accountSteps(): PhaseAStep[] {
         const id = MultiAccountManager.instance.getActiveAccountId();
         if (!id) return;
         void loadSessionWiring()
-          .then((wiring) => wiring.openDatabase(id))
+          .then((wiring) => wiring.DatabaseProvider.instance.open(id))
           .catch((e) => debugLog("⚠️ [boot] database open: ", e));
       },
     },

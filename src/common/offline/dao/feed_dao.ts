@@ -1,6 +1,6 @@
 import type { SocialDb } from "../db/dao_db";
+import type { LiveQuery } from "../db/live_query";
 import { type FeedPostsCompanion, FeedPostsTable, type UserRow } from "../db/schema";
-import type { LiveQuery } from "../db/sql_database";
 import { SyncCursorsDao } from "./sync_cursors_dao";
 
 /** What a cached feed card is made from: the row's keys, order and stored JSON. */

@@ -1,6 +1,6 @@
 import type { SocialDb } from "../db/dao_db";
 import { type Message, type MessagesCompanion, MessagesTable } from "../db/schema";
-import type { BatchStep } from "../db/sql_database";
+import type { BatchStep } from "../db/sql_connection";
 import { snakeCase } from "../db/table";
 import { escapeLike } from "./like_pattern";
 

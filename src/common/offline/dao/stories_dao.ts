@@ -1,6 +1,6 @@
 import type { SocialDb } from "../db/dao_db";
+import type { LiveQuery } from "../db/live_query";
 import { type StoriesCompanion, StoriesTable, type StoryRow, type UserRow } from "../db/schema";
-import type { LiveQuery } from "../db/sql_database";
 import { readAliasedUser, USER_ALIAS_COLUMNS } from "./joined_rows";
 import { presentSlots } from "./present_slots";
 

@@ -1,7 +1,7 @@
 import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { SocialDb } from "../db/dao_db";
+import type { LiveQuery } from "../db/live_query";
 import { type Thread, type ThreadsCompanion, ThreadsTable } from "../db/schema";
-import type { LiveQuery } from "../db/sql_database";
 import { presentSlots } from "./present_slots";
 
 /** One entry of the conversation list. The join reads the other user's row; readers need the thread only. */

@@ -1,7 +1,7 @@
 import type { SocialDb } from "../db/dao_db";
 import { DbIntegrityTelemetry } from "../db/db_integrity_telemetry";
+import type { LiveQuery } from "../db/live_query";
 import { type UserRow, type UsersCompanion, UsersTable } from "../db/schema";
-import type { LiveQuery } from "../db/sql_database";
 import { presentSlots } from "./present_slots";
 
 function givenUsername(c: UsersCompanion): string | undefined {

@@ -1,6 +1,8 @@
 import type { SqlStatementResult } from "../../../platform/sqlite/sql_driver";
+import type { LiveQuery } from "./live_query";
 import type { ChatroomSchema, MainSchema } from "./schema";
-import type { BatchStep, LiveQuery, QueryExecutor } from "./sql_database";
+import type { BatchStep } from "./sql_connection";
+import type { QueryExecutor } from "./sql_database";
 
 /**
  * The main database as its query objects see it: the root, or one running transaction. The query

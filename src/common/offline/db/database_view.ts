@@ -1,5 +1,6 @@
 import type { SqlStatementResult } from "../../../platform/sqlite/sql_driver";
-import type { BatchStep, DbScope, QueryExecutor, SqlDatabase } from "./sql_database";
+import type { BatchStep } from "./sql_connection";
+import type { DbScope, QueryExecutor, SqlDatabase } from "./sql_database";
 
 /**
  * A database as its query objects see it: the root, or one running transaction. Each view makes

@@ -14,6 +14,7 @@ import { TranslationsDao } from "../dao/translations_dao";
 import { UsersDao } from "../dao/users_dao";
 import { DatabaseView } from "./database_view";
 import { DbIntegrityTelemetry } from "./db_integrity_telemetry";
+import type { LiveQuery } from "./live_query";
 import {
   allSchemaEntities,
   MAIN_SCHEMA_VERSION,
@@ -22,7 +23,7 @@ import {
   mainTables,
   PendingUploadsTable,
 } from "./schema";
-import { type DbScope, type LiveQuery, type OpenExecutor, SqlDatabase } from "./sql_database";
+import { type DbScope, type OpenExecutor, SqlDatabase } from "./sql_database";
 import { booleanFields } from "./table";
 
 /** Pragmas of every main-database connection, in this order, after creation or upgrade. */

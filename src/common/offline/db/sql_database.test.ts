@@ -13,7 +13,7 @@ import {
   WorkerSqlDriver,
 } from "../../../platform/sqlite/worker_protocol";
 import { SocialDatabase } from "./social_database";
-import { writtenTable } from "./sql_database";
+import { writtenTable } from "./sql_connection";
 import { newSocialDatabase, openSocialAt, settle, tempDir } from "./test_support";
 
 const opened: SocialDatabase[] = [];
