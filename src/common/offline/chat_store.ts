@@ -259,13 +259,9 @@ export class ChatService {
       sql: "INSERT INTO threads (thread_id, type, updated_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (thread_id) DO NOTHING",
       params: [m.threadId, m.threadType, t, t],
     });
-    const insert = MessagesDao.insertNewStep(m.row);
     // A row under the same client id is the same message too.
     inserts.push(steps.length);
-    steps.push({
-      sql: insert.sql.replace(/ ON CONFLICT \("message_id"\) DO NOTHING$/, " ON CONFLICT DO NOTHING"),
-      params: insert.params,
-    });
+    steps.push(MessagesDao.insertUnlessKnownStep(m.row));
     const p = previewOf(m.row);
     // Right after the insert: changes() is 1 only for a message that was not there.
     steps.push({
@@ -416,11 +412,7 @@ export class ChatService {
     return this.db.transaction(async (tx) => {
       const msg = await tx.messagesDao.getByMessageId(messageId);
       if (!msg) return;
-      await tx.kysely
-        .updateTable("messages")
-        .set({ body: text, editedAt: now() })
-        .where("messageId", "=", messageId)
-        .execute();
+      await tx.messagesDao.updateText(messageId, text, now());
       const thread = await tx.threadsDao.getThread(msg.threadId);
       if (!thread || !notOlder(thread, msg.createdAt)) return;
       await this._writeThread(tx, {
@@ -470,11 +462,7 @@ export class ChatService {
     messageId: string,
     map: Record<string, string[]>,
   ): Promise<void> {
-    await db.kysely
-      .updateTable("messages")
-      .set({ reactionsJson: MessageReaction.serializeReactionsMap(map) })
-      .where("messageId", "=", messageId)
-      .execute();
+    await db.messagesDao.updateReactionsJson(messageId, MessageReaction.serializeReactionsMap(map));
   }
 
   // Maps are rebuilt through entry lists, so a reaction named "__proto__" stays an ordinary key.
@@ -519,29 +507,17 @@ export class ChatService {
     });
   }
 
-  private async _setStarred(messageId: string, starred: boolean): Promise<void> {
-    await this.db.kysely
-      .updateTable("messages")
-      .set({ isStarred: starred })
-      .where("messageId", "=", messageId)
-      .execute();
-  }
-
   starMessage(messageId: string): Promise<void> {
-    return this._setStarred(messageId, true);
+    return this.db.messagesDao.setStarred(messageId, true);
   }
 
   unstarMessage(messageId: string): Promise<void> {
-    return this._setStarred(messageId, false);
+    return this.db.messagesDao.setStarred(messageId, false);
   }
 
   async updateMessageReplyMarkup(messageId: string, replyMarkupJson: string): Promise<void> {
     if (replyMarkupJson.length >= MAX_REPLY_MARKUP_CHARS) return;
-    await this.db.kysely
-      .updateTable("messages")
-      .set({ replyMarkup: replyMarkupJson })
-      .where("messageId", "=", messageId)
-      .execute();
+    await this.db.messagesDao.updateReplyMarkup(messageId, replyMarkupJson);
   }
 
   toggleBlockState(threadId: string): Promise<boolean | undefined> {

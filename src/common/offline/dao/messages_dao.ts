@@ -53,6 +53,7 @@ export class MessagesDao {
     return entry;
   }
 
+  /** Batch inserts by conflict clause and set of present columns. */
   private static readonly newOnly = new Map<string, string>();
 
   /**
@@ -60,21 +61,33 @@ export class MessagesDao {
    * statement for a batch.
    */
   static insertNewStep(c: MessagesCompanion): BatchStep {
+    return MessagesDao.insertStep(c, ' ON CONFLICT ("message_id") DO NOTHING');
+  }
+
+  /**
+   * The insert of a message unless a row holds its id or its client id already (either is the
+   * same message), as a statement for a batch.
+   */
+  static insertUnlessKnownStep(c: MessagesCompanion): BatchStep {
+    return MessagesDao.insertStep(c, " ON CONFLICT DO NOTHING");
+  }
+
+  private static insertStep(c: MessagesCompanion, onConflict: string): BatchStep {
     MessagesTable.checkInsert(c);
     const fields: string[] = [];
     const params: unknown[] = [];
     const values = c as Record<string, unknown>;
-    let key = "";
+    let key = onConflict;
     for (const k in values) {
       const v = values[k];
       if (v === undefined || !Object.hasOwn(values, k)) continue;
       fields.push(k);
       params.push(v);
-      key += `${k},`;
+      key += `,${k}`;
     }
     let sql = MessagesDao.newOnly.get(key);
     if (!sql) {
-      sql = `${MessagesDao.statementsFor(fields).insert} ON CONFLICT ("message_id") DO NOTHING`;
+      sql = `${MessagesDao.statementsFor(fields).insert}${onConflict}`;
       MessagesDao.newOnly.set(key, sql);
     }
     return { sql, params };
@@ -138,6 +151,30 @@ export class MessagesDao {
       .set({ metaJson, updatedAt: Date.now() })
       .where("messageId", "=", messageId)
       .execute();
+  }
+
+  /** Replaces the body of an edited message and stamps `edited_at`. */
+  updateText(messageId: string, body: string, editedAt: number): Promise<void> {
+    return this.setColumns(messageId, { body, editedAt });
+  }
+
+  updateReactionsJson(messageId: string, reactionsJson: string | null): Promise<void> {
+    return this.setColumns(messageId, { reactionsJson });
+  }
+
+  setStarred(messageId: string, starred: boolean): Promise<void> {
+    return this.setColumns(messageId, { isStarred: starred });
+  }
+
+  updateReplyMarkup(messageId: string, replyMarkup: string): Promise<void> {
+    return this.setColumns(messageId, { replyMarkup });
+  }
+
+  private async setColumns(
+    messageId: string,
+    set: Pick<MessagesCompanion, "body" | "editedAt" | "reactionsJson" | "isStarred" | "replyMarkup">,
+  ): Promise<void> {
+    await this.db.kysely.updateTable("messages").set(set).where("messageId", "=", messageId).execute();
   }
 
   async getByMessageId(messageId: string): Promise<Message | null> {
