@@ -8,7 +8,7 @@ import { afterAll, bench, describe } from "vitest";
 import type { StoredMessage } from "../server/realtime/realtime_store";
 import { syncOrder } from "../server/realtime/sync_order";
 import { setDebugLogEnabled } from "../src/common/debug_log";
-import { ChatService, type SyncedMessage } from "../src/common/offline/chat_store";
+import { ChatService, type SyncedMessage } from "../src/common/offline/chat_service";
 import type { SocialDatabase } from "../src/common/offline/db/social_database";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { Frame } from "../src/vexlo_client/frame";

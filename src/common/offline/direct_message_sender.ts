@@ -3,7 +3,7 @@ import { MessageKind } from "../../model/message_kind";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import { ConversationIdMapper } from "./conversation_id_mapper";
 import { OfflineMessageQueue } from "./offline_message_queue";
 

@@ -4,7 +4,7 @@ import type { Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import { jsonObjectOf } from "./chat_message";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import { ConversationIdMapper } from "./conversation_id_mapper";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import { type OfflineQueueData, OfflineQueueTable } from "./db/schema";

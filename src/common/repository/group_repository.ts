@@ -2,7 +2,7 @@ import { isJsonMap } from "../../model/json";
 import { MessageKind } from "../../model/message_kind";
 import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
-import { ChatService } from "../offline/chat_store";
+import { ChatService } from "../offline/chat_service";
 import { ConversationIdMapper } from "../offline/conversation_id_mapper";
 import { DatabaseProvider } from "../offline/database_provider";
 import type { SocialDatabase } from "../offline/db/social_database";

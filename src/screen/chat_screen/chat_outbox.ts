@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import type { ChatActionKind } from "../../common/offline/chat_action_queue";
 import { ChatMessage } from "../../common/offline/chat_message";
-import type { ChatService } from "../../common/offline/chat_store";
+import type { ChatService } from "../../common/offline/chat_service";
 import { queuedMessageRow } from "../../common/offline/offline_message_queue";
 import { tr } from "../../languages/translate";
 import { MessageEnvelope } from "../../model/message_envelope";

@@ -3,7 +3,7 @@ import { messageTypeOf } from "../../../model/message_kind";
 import type { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
 import { decimalInt } from "../chat_message";
-import { MAX_REPLY_MARKUP_CHARS } from "../chat_store";
+import { MAX_REPLY_MARKUP_CHARS } from "../chat_service";
 import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { MessagesCompanion } from "../db/schema";
 import { decodeContent, decodeMedia, frameMetaJson, frameTimestamp, intOrZero } from "./frame_decoding";

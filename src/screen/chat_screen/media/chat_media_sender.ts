@@ -1,7 +1,7 @@
 import type { Unsubscribe } from "../../../common/broadcast";
 import { debugLog } from "../../../common/debug_log";
 import { ChatMessage, jsonObjectOf } from "../../../common/offline/chat_message";
-import type { ChatService } from "../../../common/offline/chat_store";
+import type { ChatService } from "../../../common/offline/chat_service";
 import type { SocialDatabase } from "../../../common/offline/db/social_database";
 import type { OfflineMessageQueue } from "../../../common/offline/offline_message_queue";
 import { ChatMediaService } from "../../../common/service/media/chat_media_service";
