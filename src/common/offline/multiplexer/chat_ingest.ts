@@ -3,7 +3,7 @@ import type { ConversationChatType } from "../../../vexlo_client/client/outgoing
 import type { Frame } from "../../../vexlo_client/frame";
 import { DisappearingDurationHelper } from "../../utils/formatting/disappearing_duration_helper";
 import { ChatMessage, jsonObjectOf } from "../chat_message";
-import type { SyncedMessage } from "../chat_service";
+import type { SyncedMessage } from "../chat_message_batch";
 import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { MessagesCompanion } from "../db/schema";
 import { type ChatKind, type ChatPlan, planChat } from "./chat_plan";
