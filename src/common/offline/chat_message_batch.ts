@@ -1,3 +1,4 @@
+import { MessageStatus } from "../../model/message_status";
 import { previewOf, previewParams } from "./chat_preview";
 import type { ThreadType } from "./conversation_id_mapper";
 import { MessagesDao } from "./dao/messages_dao";
@@ -107,6 +108,13 @@ function ownEchoSteps(m: IncomingMessage, t: number, steps: BatchStep[], inserts
       "last_message_type = ?, last_message_sender_id = ?, last_message_at = ?, snippet_message_id = ?, " +
       "last_message_status = ?, last_message_is_outgoing = 1, updated_at = ? " +
       "WHERE thread_id = ? AND changes() > 0 AND (last_message_at IS NULL OR ? >= last_message_at)",
-    params: [m.otherUserId ?? null, ...previewParams(p), m.row.status ?? 0, t, m.threadId, p.lastMessageAt],
+    params: [
+      m.otherUserId ?? null,
+      ...previewParams(p),
+      m.row.status ?? MessageStatus.pending,
+      t,
+      m.threadId,
+      p.lastMessageAt,
+    ],
   });
 }

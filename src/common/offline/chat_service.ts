@@ -1,5 +1,6 @@
 import { MessageKind, previewWordOf } from "../../model/message_kind";
 import { MessageReaction } from "../../model/message_reaction";
+import { MessageStatus } from "../../model/message_status";
 import type { Unsubscribe } from "../broadcast";
 import { SessionManager } from "../manager/session/session_manager";
 import {
@@ -179,7 +180,7 @@ export class ChatService {
         type: threadType,
         ...(options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId }),
         ...previewOf(row),
-        lastMessageStatus: row.status ?? 0,
+        lastMessageStatus: row.status ?? MessageStatus.pending,
         lastMessageIsOutgoing: true,
         updatedAt: now(),
       });
@@ -207,7 +208,8 @@ export class ChatService {
     return this.db.transaction(async (tx) => {
       const msg = await tx.messagesDao.getByMessageId(messageId);
       if (!msg) return;
-      const forward = status === -1 ? msg.status === 0 : status > msg.status;
+      const forward =
+        status === MessageStatus.failed ? msg.status === MessageStatus.pending : status > msg.status;
       if (!forward) return;
       const t = now();
       await tx.messagesDao.updateStatus(messageId, status, t);
@@ -244,7 +246,7 @@ export class ChatService {
       messageType: MessageKind.call,
       metaJson: JSON.stringify(meta),
       isOutgoing: outgoing,
-      status: 1,
+      status: MessageStatus.sent,
       isDeleted: false,
       createdAt: args.createdAt ?? now(),
     };

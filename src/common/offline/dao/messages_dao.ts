@@ -1,3 +1,4 @@
+import { MessageStatus } from "../../../model/message_status";
 import type { SocialDb } from "../db/dao_db";
 import { type Message, type MessagesCompanion, MessagesTable } from "../db/schema";
 import type { BatchStep } from "../db/sql_database";
@@ -28,7 +29,11 @@ export function strictJson(value: unknown): string {
   return JSON.stringify(value);
 }
 
-const STATUS_TIME: Record<number, keyof MessagesCompanion> = { 1: "sentAt", 2: "deliveredAt", 3: "seenAt" };
+const STATUS_TIME: Record<number, keyof MessagesCompanion> = {
+  [MessageStatus.sent]: "sentAt",
+  [MessageStatus.delivered]: "deliveredAt",
+  [MessageStatus.read]: "seenAt",
+};
 
 /** Query object of `messages`. */
 export class MessagesDao {
@@ -134,7 +139,7 @@ export class MessagesDao {
     }
   }
 
-  /** Sets the status, and the time column of statuses 1, 2 and 3. */
+  /** Sets the status, and the time column of sent, delivered and read. */
   async updateStatus(messageId: string, status: number, time: number): Promise<void> {
     const set: MessagesCompanion = { status };
     const timeField = STATUS_TIME[status];
