@@ -1,6 +1,5 @@
-import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
-import { isJsonMap, type JsonMap } from "../../model/json";
+import type { JsonMap } from "../../model/json";
 
 /** Popularity: more active members first, then the higher list order. */
 export function compareRoomsByPopularity(a: ChatroomModel, b: ChatroomModel): number {
@@ -45,18 +44,6 @@ export function mergeHotRooms(
     }
   }
   return next.sort(compareRoomsByPopularity);
-}
-
-/** The pinned intro messages a join answer carries. */
-export function joinIntroMessages(roomId: string, data: JsonMap): ChatroomMessageModel[] {
-  const list = data.messages;
-  if (!Array.isArray(list)) return [];
-  const messages: ChatroomMessageModel[] = [];
-  for (const item of list) {
-    if (!isJsonMap(item)) continue;
-    messages.push(ChatroomMessageModel.fromJson({ ...item, room_id: roomId }));
-  }
-  return messages;
 }
 
 /** The room fields of a join answer; `activeMembers` only when the answer gives a whole number. */

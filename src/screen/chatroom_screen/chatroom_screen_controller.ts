@@ -10,12 +10,12 @@ import {
   kChatroomMembershipLostMessage,
 } from "../../common/utils/chatroom_membership";
 import type { ChatCategory } from "../../model/chatroom/chat_category";
-import type { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { isJsonMap, type JsonMap } from "../../model/json";
 import { ChatroomAutoLeave } from "./chatroom_auto_leave";
 import { appDeps, type ChatroomControllerDeps } from "./chatroom_controller_deps";
 import { chatroomHooks } from "./chatroom_hooks";
+import { applyJoinIntro, restorePinnedIntro } from "./chatroom_join_intro";
 import {
   bufferFigures,
   hydrateRooms,
@@ -25,7 +25,6 @@ import {
 } from "./chatroom_room_figures";
 import {
   compareRoomsByPopularity,
-  joinIntroMessages,
   joinPayloadFields,
   mergeHotRooms,
   textOf,
@@ -331,7 +330,7 @@ export class ChatroomScreenController extends BaseController {
     }
     const buffer = this._buffer(room.id);
     if (buffer.pinnedIntro.length === 0) {
-      const restored = await this._restorePinnedIntroFromCache(buffer, room.id);
+      const restored = await restorePinnedIntro(this.deps.store, buffer, room.id);
       if (!restored) {
         let answer: Awaited<ReturnType<ChatroomService["joinChatroom"]>>;
         try {
@@ -347,24 +346,12 @@ export class ChatroomScreenController extends BaseController {
           return;
         }
         if (isJsonMap(answer.data)) {
-          this._applyJoinIntro(buffer, room.id, answer.data);
+          applyJoinIntro(this.deps.store, buffer, room.id, answer.data);
           this._applyJoinPayloadToRoom(room.id, answer.data);
         }
       }
     }
     this._push(room);
-  }
-
-  private async _restorePinnedIntroFromCache(buffer: ChatroomBuffer, roomId: string): Promise<boolean> {
-    try {
-      const { pinned, regular } = await this.deps.store.hydrate<ChatroomMessageModel>(roomId);
-      if (pinned.length === 0) return false;
-      buffer.setPinnedIntro(pinned);
-      if (regular.length > 0 && !buffer.hasChatHistory) buffer.replaceRegularMessages(regular);
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   async joinChatroom(room: ChatroomModel): Promise<void> {
@@ -399,7 +386,7 @@ export class ChatroomScreenController extends BaseController {
       });
       pushCountsToFeedStrip(this.rooms);
       if (joinCode === "JOINED") this.deps.preload.resetSessionHistory(room.id);
-      this._applyJoinIntro(buffer, room.id, data);
+      applyJoinIntro(this.deps.store, buffer, room.id, data);
       this._applyJoinPayloadToRoom(room.id, data);
       void this.deps.preload.syncLatestIfEmpty(room.id).catch(() => {});
       this._push(joined);
@@ -412,13 +399,6 @@ export class ChatroomScreenController extends BaseController {
         this.joiningRoomId = null;
       });
     }
-  }
-
-  private _applyJoinIntro(buffer: ChatroomBuffer, roomId: string, data: JsonMap): void {
-    const messages = joinIntroMessages(roomId, data);
-    if (messages.length === 0) return;
-    buffer.setPinnedIntro(messages);
-    void this.deps.store.persistBatch(messages, true).catch(() => {});
   }
 
   private _applyJoinPayloadToRoom(roomId: string, data: JsonMap): void {
@@ -444,7 +424,7 @@ export class ChatroomScreenController extends BaseController {
     const buffer = this._buffer(room.id);
     if (buffer.pinnedIntro.length === 0) {
       try {
-        const restored = await this._restorePinnedIntroFromCache(buffer, room.id);
+        const restored = await restorePinnedIntro(this.deps.store, buffer, room.id);
         if (!restored) {
           const answer = await this.deps.service.joinChatroom(room.id);
           if (answer.status !== true) {
@@ -452,7 +432,7 @@ export class ChatroomScreenController extends BaseController {
             return;
           }
           if (isJsonMap(answer.data)) {
-            this._applyJoinIntro(buffer, room.id, answer.data);
+            applyJoinIntro(this.deps.store, buffer, room.id, answer.data);
             this._applyJoinPayloadToRoom(room.id, answer.data);
           }
         }
