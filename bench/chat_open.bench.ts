@@ -4,7 +4,7 @@
 // through all of them with `loadMore` beside keyset-paged selects straight on the driver.
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { ChatService } from "../src/common/offline/chat_store";
+import { ChatService } from "../src/common/offline/chat_service";
 import { MAIN_PRAGMAS, SocialDatabase } from "../src/common/offline/db/social_database";
 import { tempDir } from "../src/common/offline/db/test_support";
 import { Handed } from "../src/common/utils/handed";

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3-multiple-ciphers";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { setDebugLogEnabled } from "../src/common/debug_log";
-import { ChatService } from "../src/common/offline/chat_store";
+import { ChatService } from "../src/common/offline/chat_service";
 import { MAIN_PRAGMAS, type SocialDatabase } from "../src/common/offline/db/social_database";
 import type { BatchStep } from "../src/common/offline/db/sql_connection";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";

@@ -5,7 +5,8 @@
 import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import { setDebugLogEnabled } from "../src/common/debug_log";
-import { ChatService, type SyncedMessage } from "../src/common/offline/chat_store";
+import type { SyncedMessage } from "../src/common/offline/chat_message_batch";
+import { ChatService } from "../src/common/offline/chat_service";
 import type { SocialDatabase } from "../src/common/offline/db/social_database";
 import { openSocialAt, tempDir } from "../src/common/offline/db/test_support";
 import { benchOptions, printFigures, Runs } from "./bench_support";

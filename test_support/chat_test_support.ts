@@ -3,7 +3,7 @@ import { buildServer } from "../server/app";
 import type { ServerContext } from "../server/context";
 import { ServerState } from "../server/state";
 import { ChatActionQueue } from "../src/common/offline/chat_action_queue";
-import { ChatService } from "../src/common/offline/chat_store";
+import { ChatService } from "../src/common/offline/chat_service";
 import type { SocialDatabase } from "../src/common/offline/db/social_database";
 import { newSocialDatabase } from "../src/common/offline/db/test_support";
 import { MessageMultiplexer } from "../src/common/offline/message_multiplexer";

@@ -3,7 +3,8 @@
 import { AuthSession } from "../../src/common/manager/session/auth_session";
 import { MultiAccountManager } from "../../src/common/manager/session/multi_account_manager";
 import { SessionManager } from "../../src/common/manager/session/session_manager";
-import { ChatService, type IncomingMessage } from "../../src/common/offline/chat_store";
+import type { IncomingMessage } from "../../src/common/offline/chat_message_batch";
+import { ChatService } from "../../src/common/offline/chat_service";
 import { allSchemaEntities } from "../../src/common/offline/db/schema";
 import { MAIN_PRAGMAS, SocialDatabase } from "../../src/common/offline/db/social_database";
 import type { BatchStep } from "../../src/common/offline/db/sql_connection";

@@ -4,7 +4,7 @@
 // worker, drawn as plain bubbles for the open and, for scrolling, as a plain windowed list that
 // asks for each older page as soon as the last one landed, as the chat does held at its top.
 import { createRoot, type Root } from "react-dom/client";
-import { ChatService } from "../../src/common/offline/chat_store";
+import { ChatService } from "../../src/common/offline/chat_service";
 import { SocialDatabase } from "../../src/common/offline/db/social_database";
 import { AppearanceStore } from "../../src/common/store/appearance_store";
 import { Handed } from "../../src/common/utils/handed";

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChatService } from "../../src/common/offline/chat_store";
+import { ChatService } from "../../src/common/offline/chat_service";
 import type { SocialDatabase } from "../../src/common/offline/db/social_database";
 import { newSocialDatabase } from "../../src/common/offline/db/test_support";
 import { MessageMultiplexer } from "../../src/common/offline/message_multiplexer";

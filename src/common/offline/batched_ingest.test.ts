@@ -5,7 +5,7 @@ import { MessageEnvelope } from "../../model/message_envelope";
 import { BetterSqliteEngine } from "../../platform/sqlite/better_sqlite_engine";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import type { SocialDatabase } from "./db/social_database";
 import { openSocialAt, tempDir } from "./db/test_support";
 import { MessageMultiplexer } from "./message_multiplexer";

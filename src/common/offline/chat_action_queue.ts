@@ -1,3 +1,4 @@
+import { MessageStatus } from "../../model/message_status";
 import type { OutgoingFrameFields } from "../../vexlo_client/client/outgoing_frames";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
@@ -79,7 +80,7 @@ export class ChatActionQueue {
     const dao = this.db.messagesDao;
     const row = (await dao.getByMessageId(id)) ?? (await dao.getByClientTempId(id));
     if (!row) return id;
-    if (row.isOutgoing && row.status === 0) return undefined;
+    if (row.isOutgoing && row.status === MessageStatus.pending) return undefined;
     return row.messageId;
   }
 

@@ -1,9 +1,10 @@
 import { MessageEnvelope } from "../../model/message_envelope";
 import { MessageKind } from "../../model/message_kind";
+import { MessageStatus } from "../../model/message_status";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import { ConversationIdMapper } from "./conversation_id_mapper";
 import { OfflineMessageQueue } from "./offline_message_queue";
 
@@ -35,7 +36,7 @@ export async function sendDirectText(
         messageType: MessageKind.text,
         metaJson: null,
         isOutgoing: true,
-        status: 0,
+        status: MessageStatus.pending,
         isDeleted: false,
         clientTempId: id,
         createdAt: Date.now(),

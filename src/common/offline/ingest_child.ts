@@ -2,7 +2,7 @@
 
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { loopbackClientOptions } from "../../vexlo_client/test_support/ws_test_server";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import { openSocialAt } from "./db/test_support";
 import { MessageMultiplexer } from "./message_multiplexer";
 

@@ -5,7 +5,7 @@ import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { Frame, type FrameFields } from "../../vexlo_client/frame";
 import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
 import type { ChatMessage } from "./chat_message";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import type { SocialDatabase } from "./db/social_database";
 import { newSocialDatabase } from "./db/test_support";

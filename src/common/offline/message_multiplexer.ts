@@ -7,7 +7,7 @@ import type { Broadcast, Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import type { ChatMessage } from "./chat_message";
-import type { ChatService } from "./chat_store";
+import type { ChatService } from "./chat_service";
 import type { SocialDatabase } from "./db/social_database";
 import { CallHistory } from "./multiplexer/call_history";
 import { ChatIngest } from "./multiplexer/chat_ingest";

@@ -1,4 +1,4 @@
-import { ChatService, type Watchable } from "./chat_store";
+import { ChatService, type Watchable } from "./chat_service";
 import { DatabaseProvider } from "./database_provider";
 import type { SocialDatabase } from "./db/social_database";
 import type { ThreadMetadata } from "./thread_metadata";

@@ -1,10 +1,11 @@
+import { MessageStatus } from "../../model/message_status";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { isClientConnected } from "../../vexlo_client/connection_state";
 import type { Unsubscribe } from "../broadcast";
 import { debugLog } from "../debug_log";
 import { locator } from "../locator";
 import { jsonObjectOf } from "./chat_message";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import { ConversationIdMapper } from "./conversation_id_mapper";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import { type OfflineQueueData, OfflineQueueTable } from "./db/schema";
@@ -227,9 +228,9 @@ export class OfflineMessageQueue {
     const rows = await this.db.customSelect(
       `SELECT q.* FROM offline_queue q JOIN messages m
           ON m.message_id = CASE WHEN json_valid(q.payload_json) THEN json_extract(q.payload_json, '$.messageId') END
-        WHERE q.action_type = ? AND q.status = 'done' AND m.is_outgoing = 1 AND m.status = 0
+        WHERE q.action_type = ? AND q.status = 'done' AND m.is_outgoing = 1 AND m.status = ?
           AND (m.thread_id LIKE 'dm:%' OR m.thread_id LIKE 'grp:%')`,
-      [MESSAGE_ACTION],
+      [MESSAGE_ACTION, MessageStatus.pending],
     );
     return rows.map((r) => OfflineQueueTable.read(r));
   }
@@ -311,7 +312,7 @@ export class OfflineMessageQueue {
         return;
       }
       // Direct and group messages become sent with the server's acknowledgement.
-      if (!e2ee) await this.chatStore()?.updateMessageStatus(p.messageId, 1);
+      if (!e2ee) await this.chatStore()?.updateMessageStatus(p.messageId, MessageStatus.sent);
       await this.dao.markDone(row.id);
       this.log(`✓ [OfflineQueue] Sent and completed: ${p.messageId}`);
     } catch (error) {
@@ -326,7 +327,7 @@ export class OfflineMessageQueue {
   }
 
   private async _markAsPermanentlyFailed(row: OfflineQueueData, messageId: string): Promise<void> {
-    if (messageId) await this.chatStore()?.updateMessageStatus(messageId, -1);
+    if (messageId) await this.chatStore()?.updateMessageStatus(messageId, MessageStatus.failed);
     await this.dao.markFailed(row.id);
     this.log(
       `💀 [OfflineQueue] Message ${messageId} permanently failed after ${MAX_MESSAGE_RETRIES} retries`,

@@ -5,7 +5,7 @@ import type { SocketFactory } from "../../platform/websocket/socket_factory";
 import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/test_support/ws_test_server";
 import { Broadcast } from "../broadcast";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
 import type { SocialDatabase } from "./db/social_database";
 import { newSocialDatabase } from "./db/test_support";

@@ -14,7 +14,7 @@ import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { decodeFrame } from "../../vexlo_client/codec";
 import { type ConnectionState, Disconnected } from "../../vexlo_client/connection_state";
 import { loopbackClientOptions, until } from "../../vexlo_client/test_support/ws_test_server";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import type { SocialDatabase } from "./db/social_database";
 import { openSocialAt, tempDir } from "./db/test_support";
 import { MessageMultiplexer } from "./message_multiplexer";

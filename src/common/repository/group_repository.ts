@@ -1,8 +1,9 @@
 import { isJsonMap } from "../../model/json";
 import { MessageKind } from "../../model/message_kind";
+import { MessageStatus } from "../../model/message_status";
 import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
-import { ChatService } from "../offline/chat_store";
+import { ChatService } from "../offline/chat_service";
 import { ConversationIdMapper } from "../offline/conversation_id_mapper";
 import { DatabaseProvider } from "../offline/database_provider";
 import type { SocialDatabase } from "../offline/db/social_database";
@@ -123,7 +124,7 @@ export class GroupRepository implements GroupDirectory {
         body: text,
         messageType: MessageKind.system,
         isOutgoing: true,
-        status: 3,
+        status: MessageStatus.read,
         clientTempId: messageId,
         createdAt: Date.now(),
       });

@@ -1,5 +1,5 @@
 import { locator } from "../../common/locator";
-import { ChatService } from "../../common/offline/chat_store";
+import { ChatService } from "../../common/offline/chat_service";
 import { DatabaseProvider } from "../../common/offline/database_provider";
 import type { Message, Thread } from "../../common/offline/db/schema";
 import type { SocialDatabase } from "../../common/offline/db/social_database";

@@ -1,6 +1,7 @@
 import { ChatMessage } from "../../common/offline/chat_message";
 import { tr } from "../../languages/translate";
 import { MessageKind } from "../../model/message_kind";
+import { MessageStatus } from "../../model/message_status";
 import { mediaWordsOf } from "./chat_conversation";
 import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatOutbox } from "./chat_outbox";
@@ -93,7 +94,10 @@ export class ChatMediaMessages {
       (e) =>
         new ChatMessage({
           ...e,
-          status: changes.status === -1 && e.status === 0 ? -1 : e.status,
+          status:
+            changes.status === MessageStatus.failed && e.status === MessageStatus.pending
+              ? MessageStatus.failed
+              : e.status,
           metadata: changes.metadata ?? e.metadata,
         }),
     );

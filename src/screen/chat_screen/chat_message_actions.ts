@@ -6,6 +6,7 @@ import { OfflineDeleteQueue } from "../../common/offline/offline_deletion_queue"
 import { tr } from "../../languages/translate";
 import { MediaEnvelope } from "../../model/media_envelope";
 import { MessageEnvelope } from "../../model/message_envelope";
+import { MessageStatus } from "../../model/message_status";
 import type { FrameFields } from "../../vexlo_client/frame";
 import type { ChatComposer } from "./chat_composer";
 import { conversationRoute, mediaWordsOf } from "./chat_conversation";
@@ -59,7 +60,7 @@ export class ChatMessageActions {
     const s = this.chat.services;
     if (!s || !this.canDeleteForEveryone(m) || !this.chat.route.targetId) return;
     // A message that never left needs no deletion on the wire: its send is dropped instead.
-    const unsent = m.status === 0 && (await s.actions?.dropUnsentMessage(m.id));
+    const unsent = m.status === MessageStatus.pending && (await s.actions?.dropUnsentMessage(m.id));
     if (!unsent)
       await this.outbox.sendAction(CHAT_ACTION_KINDS.deleteForEveryone, {
         type: "chat.delete",
@@ -105,7 +106,7 @@ export class ChatMessageActions {
       senderId: this.chat.ownUserId,
       text: m.text,
       type: m.type,
-      status: 0,
+      status: MessageStatus.pending,
       timestamp: new Date(),
       isOutgoing: true,
       isDeleted: false,

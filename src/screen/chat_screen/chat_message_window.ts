@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { debugLog } from "../../common/debug_log";
 import { ChatMessage } from "../../common/offline/chat_message";
-import { MESSAGES_PAGE_SIZE } from "../../common/offline/chat_store";
+import { MESSAGES_PAGE_SIZE } from "../../common/offline/chat_service";
 import type { Message, Thread } from "../../common/offline/db/schema";
 import { MessageReaction } from "../../model/message_reaction";
 import { takeChatEarly } from "./chat_early_read";

@@ -1,11 +1,12 @@
 import { runInAction } from "mobx";
 import type { ChatActionKind } from "../../common/offline/chat_action_queue";
 import { ChatMessage } from "../../common/offline/chat_message";
-import type { ChatService } from "../../common/offline/chat_store";
+import type { ChatService } from "../../common/offline/chat_service";
 import { queuedMessageRow } from "../../common/offline/offline_message_queue";
 import { tr } from "../../languages/translate";
 import { MessageEnvelope } from "../../model/message_envelope";
 import { MessageKind } from "../../model/message_kind";
+import { MessageStatus } from "../../model/message_status";
 import type { OutgoingFrameFields } from "../../vexlo_client/client/outgoing_frames";
 import type { ChatComposer } from "./chat_composer";
 import type { ChatMessageWindow } from "./chat_message_window";
@@ -46,7 +47,7 @@ export class ChatOutbox {
       senderId: this.chat.ownUserId,
       text: init.text,
       type: init.type,
-      status: 0,
+      status: MessageStatus.pending,
       timestamp: new Date(),
       isOutgoing: true,
       isDeleted: false,
@@ -118,7 +119,8 @@ export class ChatOutbox {
   /** A message that could not be stored: a bubble shown shows it failed, and a text goes back to the input. */
   failed(m: ChatMessage): void {
     runInAction(() => {
-      if (!this.chat.isClosed) this.list._patch(m.id, (x) => new ChatMessage({ ...x, status: -1 }));
+      if (!this.chat.isClosed)
+        this.list._patch(m.id, (x) => new ChatMessage({ ...x, status: MessageStatus.failed }));
       if (m.text && !this.composer.inputText.trim()) this.composer.setInputText(m.text);
     });
   }

@@ -4,6 +4,7 @@ import { ChatMessage } from "../../common/offline/chat_message";
 import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { remoteChangeAllowed } from "../../common/offline/message_multiplexer";
 import { MessageReaction } from "../../model/message_reaction";
+import { MessageStatus } from "../../model/message_status";
 import { ChatType } from "../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../vexlo_client/frame";
 import { type ChatJumps, messageMentionsUser } from "./chat_jumps";
@@ -128,7 +129,7 @@ export class ChatRealtime {
     if (!s) return;
     if (this.deps.sendReadReceipts()) {
       const seen = this.list.messages.filter(
-        (m) => !m.isOutgoing && m.id && m.status < 3 && m.timestamp.getTime() <= t,
+        (m) => !m.isOutgoing && m.id && m.status < MessageStatus.read && m.timestamp.getTime() <= t,
       );
       this.sendReadAcks(seen);
     }

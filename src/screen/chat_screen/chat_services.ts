@@ -1,6 +1,6 @@
 import type { ChatActionQueue } from "../../common/offline/chat_action_queue";
 import type { ChatMessage } from "../../common/offline/chat_message";
-import type { ChatService } from "../../common/offline/chat_store";
+import type { ChatService } from "../../common/offline/chat_service";
 import type { Thread } from "../../common/offline/db/schema";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import type { MessageMultiplexer } from "../../common/offline/message_multiplexer";

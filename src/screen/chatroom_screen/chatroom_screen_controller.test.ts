@@ -7,12 +7,10 @@ import { BaseResponse } from "../../model/base_response";
 import { ChatCategory } from "../../model/chatroom/chat_category";
 import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import { ChatroomModel } from "../../model/chatroom/chatroom_model";
+import type { ChatroomControllerDeps } from "./chatroom_controller_deps";
 import { type ChatroomLobbyPage, installChatroomHooks, resetChatroomHooks } from "./chatroom_hooks";
-import {
-  type ChatroomControllerDeps,
-  ChatroomScreenController,
-  compareRoomsByPopularity,
-} from "./chatroom_screen_controller";
+import { compareRoomsByPopularity } from "./chatroom_room_lists";
+import { ChatroomScreenController } from "./chatroom_screen_controller";
 
 const room = (id: string, extra: Record<string, unknown> = {}) =>
   ChatroomModel.fromJson({ id, name: `R${id}`, ...extra });

@@ -1,94 +1,38 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { Unsubscribe } from "../../common/broadcast";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator, locatorKey } from "../../common/locator";
-import { SessionManager } from "../../common/manager/session/session_manager";
-import { ChatroomMessageStore } from "../../common/offline/services/chatroom_message_store";
-import { UserRepository } from "../../common/repository/user_repository";
 import type { ChatroomBuffer } from "../../common/service/api/chatroom/chatroom_buffer";
 import { ChatroomPreloadManager } from "../../common/service/api/chatroom/chatroom_preload_manager";
-import { ChatroomService } from "../../common/service/api/chatroom_service";
-import { ChatroomLobbyGqlService } from "../../common/service/graphql/chatroom_lobby_gql_service";
-import { AppearanceStore } from "../../common/store/appearance_store";
+import type { ChatroomService } from "../../common/service/api/chatroom_service";
 import {
   kChatroomAutoLeftMessage,
   kChatroomMembershipLostMessage,
 } from "../../common/utils/chatroom_membership";
 import type { ChatCategory } from "../../model/chatroom/chat_category";
-import { ChatroomMessageModel } from "../../model/chatroom/chatroom_message_model";
 import type { ChatroomModel } from "../../model/chatroom/chatroom_model";
 import { isJsonMap, type JsonMap } from "../../model/json";
-import { AppNav } from "../../utilities/app_nav";
-import { appNavigator } from "../../utilities/app_navigator";
-import { VexloClient } from "../../vexlo_client/client/vexlo_client";
-import { type ChatroomLobbyPage, chatroomHooks } from "./chatroom_hooks";
+import { ChatroomAutoLeave } from "./chatroom_auto_leave";
+import { appDeps, type ChatroomControllerDeps } from "./chatroom_controller_deps";
+import { chatroomHooks } from "./chatroom_hooks";
+import { applyJoinIntro, restorePinnedIntro } from "./chatroom_join_intro";
+import {
+  bufferFigures,
+  hydrateRooms,
+  publishRoomFigures,
+  pushCountsToFeedStrip,
+  withBufferFigures,
+} from "./chatroom_room_figures";
+import {
+  compareRoomsByPopularity,
+  joinPayloadFields,
+  mergeHotRooms,
+  textOf,
+  withMemberCounts,
+} from "./chatroom_room_lists";
 
 const UNREAD_SYNC_MS = 5_000;
 const LOSS_REPEAT_MS = 3_000;
-const AUTO_LEAVE_LOOKS = 20;
-const AUTO_LEAVE_RETRY_MS = 500;
-
-/** What the controller needs around it; tests pass their own. */
-export interface ChatroomControllerDeps {
-  service: ChatroomService;
-  preload: ChatroomPreloadManager;
-  store: ChatroomMessageStore;
-  fetchLobby: (cursor: string | null) => Promise<ChatroomLobbyPage>;
-  fetchUserCards: (usernames: string[]) => Promise<unknown>;
-  quickSwitchStyle: () => string;
-  userId: () => string | undefined;
-  realtime: () =>
-    | { notificationsOf(type: string): { listen(l: (n: { payload: JsonMap }) => void): Unsubscribe } }
-    | undefined;
-  navigate: {
-    push(path: string, room: ChatroomModel): void;
-    replace(path: string, room: ChatroomModel): void;
-  };
-  currentPath: () => string;
-  back: () => void;
-  canGoBack: () => boolean;
-}
-
-function appDeps(): ChatroomControllerDeps {
-  const service = ChatroomService.instance;
-  return {
-    service,
-    preload: ChatroomPreloadManager.instance,
-    store: ChatroomMessageStore.instance,
-    fetchLobby: (cursor) =>
-      (chatroomHooks.fetchLobby ?? ((c) => ChatroomLobbyGqlService.instance.fetchLobby({ cursor: c })))(
-        cursor,
-      ),
-    fetchUserCards: (usernames) => UserRepository.instance.fetchUserCards({ usernames }),
-    quickSwitchStyle: () => AppearanceStore.instance.chatroomQuickSwitch,
-    userId: () => {
-      try {
-        return SessionManager.instance.getUserID();
-      } catch {
-        return undefined;
-      }
-    },
-    realtime: () => locator.tryFind(VexloClient),
-    navigate: {
-      push: (path, room) => appNavigator.toNamed(path, { room }),
-      replace: (path, room) => appNavigator.offNamed(path, { room }),
-    },
-    currentPath: () => appNavigator.currentPath,
-    back: () => AppNav.back(),
-    canGoBack: () => appNavigator.canGoBack(),
-  };
-}
-
-/** Popularity: more active members first, then the higher list order. */
-export function compareRoomsByPopularity(a: ChatroomModel, b: ChatroomModel): number {
-  return b.activeMembers - a.activeMembers || b.listOrder - a.listOrder;
-}
-
-function text(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === "string" ? v : String(v);
-}
 
 /** The controller's name in the locator, for features that reach it without importing it. */
 export const chatroomControllerKey = locatorKey<ChatroomScreenController>("ChatroomScreenController");
@@ -116,10 +60,8 @@ export class ChatroomScreenController extends BaseController {
   readonly membershipLostAt = new Map<string, number>();
   readonly chatScreenClosers = new Map<string, () => void>();
   private unreadSyncTimer: ReturnType<typeof setInterval> | undefined;
-  private autoLeaveSubscription: Unsubscribe | undefined;
-  autoLeaveAttempts = 0;
-  private autoLeaveTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly deps: ChatroomControllerDeps;
+  private readonly autoLeave: ChatroomAutoLeave;
 
   /** The registered controller, made, registered and started when there is none. */
   static ensure(): ChatroomScreenController {
@@ -139,6 +81,11 @@ export class ChatroomScreenController extends BaseController {
   constructor(deps: Partial<ChatroomControllerDeps> = {}) {
     super();
     this.deps = { ...appDeps(), ...deps };
+    this.autoLeave = new ChatroomAutoLeave(
+      this.deps,
+      () => this.isClosed,
+      (roomId) => this.handleMembershipLost(roomId, kChatroomAutoLeftMessage(), { switchIfPossible: true }),
+    );
     makeObservable(this, {
       rooms: observableRef,
       searchResults: observableRef,
@@ -159,38 +106,19 @@ export class ChatroomScreenController extends BaseController {
     super.onInit();
     void this.fetchInitialData();
     this.unreadSyncTimer = setInterval(() => this._syncUnreadCounts(), UNREAD_SYNC_MS);
-    this._listenForAutoLeave();
+    this.autoLeave.listen();
   }
 
   override onClose(): void {
     if (this.unreadSyncTimer !== undefined) clearInterval(this.unreadSyncTimer);
     this.unreadSyncTimer = undefined;
-    if (this.autoLeaveTimer !== undefined) clearTimeout(this.autoLeaveTimer);
-    this.autoLeaveSubscription?.();
-    this.autoLeaveSubscription = undefined;
+    this.autoLeave.dispose();
   }
 
   // ---- lobby data ---------------------------------------------------------------------------
 
   private _buffer(roomId: string): ChatroomBuffer {
     return this.deps.preload.getBuffer(roomId);
-  }
-
-  private _figures(roomId: string): { unread: number; last: string | null } {
-    const b = this._buffer(roomId);
-    const messages = b.messages;
-    return {
-      unread: b.unreadCount,
-      last: messages.length > 0 ? messages[messages.length - 1].message : null,
-    };
-  }
-
-  private _hydrateRooms(rooms: readonly ChatroomModel[]): void {
-    for (const r of rooms) {
-      const f = this._figures(r.id);
-      r.unreadCount = f.unread;
-      if (f.last !== null) r.lastMessage = f.last;
-    }
   }
 
   private _refreshRooms(): void {
@@ -214,7 +142,7 @@ export class ChatroomScreenController extends BaseController {
       });
     try {
       const page = await this.deps.fetchLobby(null);
-      this._hydrateRooms(page.rooms);
+      hydrateRooms(this.deps.preload, page.rooms);
       runInAction(() => {
         this.rooms = [...page.rooms].sort(compareRoomsByPopularity);
         this.roomsCursor = page.roomsNextCursor;
@@ -224,7 +152,7 @@ export class ChatroomScreenController extends BaseController {
       this._mergeJoinedRooms(page.joinedRooms);
       this._takeCounts(this.rooms);
       if (page.categories.length > 0) runInAction(() => (this.categories = [...page.categories]));
-      this._publishRoomFigures();
+      publishRoomFigures(this.rooms);
     } catch (error) {
       debugLog("⚠️ [Chatroom] lobby load failed: ", error);
     } finally {
@@ -241,49 +169,28 @@ export class ChatroomScreenController extends BaseController {
    */
   private _takeCounts(fresh: readonly ChatroomModel[]): void {
     const counts = new Map(fresh.map((r) => [r.id, r.activeMembers]));
-    const update = (list: ChatroomModel[]): ChatroomModel[] | undefined => {
-      let changed = false;
-      const next = list.map((r) => {
-        const n = counts.get(r.id);
-        if (n === undefined || n === r.activeMembers) return r;
-        changed = true;
-        return r.copyWith({ activeMembers: n });
-      });
-      return changed ? next : undefined;
-    };
-    const rooms = update(this.rooms);
-    const results = update(this.searchResults);
+    const rooms = withMemberCounts(this.rooms, counts);
+    const results = withMemberCounts(this.searchResults, counts);
     if (!rooms && !results) return;
     runInAction(() => {
       if (rooms) this.rooms = rooms;
       if (results) this.searchResults = results;
     });
-    if (rooms) this._pushCountsToFeedStrip();
+    if (rooms) pushCountsToFeedStrip(this.rooms);
   }
 
   private _mergeHotRooms(hot: readonly ChatroomModel[]): void {
     if (hot.length === 0) return;
-    const next = [...this.rooms];
-    for (const h of hot) {
-      const i = next.findIndex((r) => r.id === h.id);
-      if (i < 0) next.push(h);
-      else {
-        const e = next[i];
-        next[i] = e.copyWith({
-          activeMembers: Math.max(e.activeMembers, h.activeMembers),
-          listOrder: Math.max(e.listOrder, h.listOrder),
-        });
-      }
-    }
+    const next = mergeHotRooms(this.rooms, hot);
     runInAction(() => {
-      this.rooms = next.sort(compareRoomsByPopularity);
+      this.rooms = next;
     });
   }
 
   private _mergeJoinedRooms(joined: readonly ChatroomModel[]): void {
     const next = [...this.rooms];
     for (const j of joined) {
-      const f = this._figures(j.id);
+      const f = bufferFigures(this._buffer(j.id));
       j.unreadCount = f.unread;
       if (f.last !== null) j.lastMessage = f.last;
       j.isJoined = true;
@@ -297,7 +204,7 @@ export class ChatroomScreenController extends BaseController {
     runInAction(() => {
       this.rooms = next;
     });
-    this._publishRoomFigures();
+    publishRoomFigures(this.rooms);
     void this._reconcileMessageCache();
   }
 
@@ -322,13 +229,13 @@ export class ChatroomScreenController extends BaseController {
       const page = await this.deps.fetchLobby(this.roomsCursor);
       const known = new Set(this.rooms.map((r) => r.id));
       const fresh = page.rooms.filter((r) => !known.has(r.id));
-      this._hydrateRooms(fresh);
+      hydrateRooms(this.deps.preload, fresh);
       runInAction(() => {
         if (fresh.length > 0) this.rooms = [...this.rooms, ...fresh].sort(compareRoomsByPopularity);
         this.roomsCursor = page.roomsNextCursor;
         this.roomsHasMore = page.roomsHasMore;
       });
-      this._publishRoomFigures();
+      publishRoomFigures(this.rooms);
     } catch (error) {
       debugLog("⚠️ [Chatroom] lobby page failed: ", error);
     } finally {
@@ -350,7 +257,7 @@ export class ChatroomScreenController extends BaseController {
     });
     try {
       const page = await this.deps.service.searchChatrooms(q);
-      this._hydrateRooms(page.data);
+      hydrateRooms(this.deps.preload, page.data);
       this._takeCounts(page.data);
       runInAction(() => {
         this.searchResults = page.data;
@@ -382,34 +289,11 @@ export class ChatroomScreenController extends BaseController {
   }
 
   _syncUnreadCounts(): void {
-    // A changed room becomes a new entry: the lobby's cards redraw only for a room they were not
-    // drawn with, so a figure written into the old entry would wait for some other redraw.
-    const next = this.rooms.map((r) => {
-      const f = this._figures(r.id);
-      if (f.unread === r.unreadCount && f.last === r.lastMessage) return r;
-      const copy = r.copyWith({ unreadCount: f.unread });
-      copy.lastMessage = f.last;
-      return copy;
-    });
+    const next = withBufferFigures(this.deps.preload, this.rooms);
     runInAction(() => {
       this.rooms = next;
     });
     chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
-  }
-
-  /** The feed strip's member counts and join marks, and the chatroom unread badge, from the rooms now held. */
-  private _publishRoomFigures(): void {
-    this._pushCountsToFeedStrip();
-    chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
-  }
-
-  private _pushCountsToFeedStrip(): void {
-    const strip = chatroomHooks.feedStrip();
-    if (!strip) return;
-    const counts = new Map<string, number>();
-    for (const r of this.rooms) counts.set(r.id, r.activeMembers);
-    strip.syncHotChatroomCounts(counts);
-    strip.syncHotChatroomJoinState(new Set(this.rooms.filter((r) => r.isJoined).map((r) => r.id)));
   }
 
   // ---- membership and switching --------------------------------------------------------------
@@ -446,7 +330,7 @@ export class ChatroomScreenController extends BaseController {
     }
     const buffer = this._buffer(room.id);
     if (buffer.pinnedIntro.length === 0) {
-      const restored = await this._restorePinnedIntroFromCache(buffer, room.id);
+      const restored = await restorePinnedIntro(this.deps.store, buffer, room.id);
       if (!restored) {
         let answer: Awaited<ReturnType<ChatroomService["joinChatroom"]>>;
         try {
@@ -462,24 +346,12 @@ export class ChatroomScreenController extends BaseController {
           return;
         }
         if (isJsonMap(answer.data)) {
-          this._applyJoinIntro(buffer, room.id, answer.data);
+          applyJoinIntro(this.deps.store, buffer, room.id, answer.data);
           this._applyJoinPayloadToRoom(room.id, answer.data);
         }
       }
     }
     this._push(room);
-  }
-
-  private async _restorePinnedIntroFromCache(buffer: ChatroomBuffer, roomId: string): Promise<boolean> {
-    try {
-      const { pinned, regular } = await this.deps.store.hydrate<ChatroomMessageModel>(roomId);
-      if (pinned.length === 0) return false;
-      buffer.setPinnedIntro(pinned);
-      if (regular.length > 0 && !buffer.hasChatHistory) buffer.replaceRegularMessages(regular);
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   async joinChatroom(room: ChatroomModel): Promise<void> {
@@ -498,29 +370,23 @@ export class ChatroomScreenController extends BaseController {
       room.isJoined = true;
       const data = answer.data;
       if (!isJsonMap(data)) throw new Error("join answer without data");
-      const joinCode = text(data.joinCode) ?? "";
-      const description = (text(data.description) ?? "").trim();
-      const members = Array.isArray(data.members) ? data.members.map(String) : [];
-      if (members.length > 0) void this.deps.fetchUserCards(members).catch(() => {});
-      const active =
-        typeof data.activeMembers === "number" && Number.isInteger(data.activeMembers)
-          ? data.activeMembers
-          : room.activeMembers;
-      const owner = text(data.ownerUsername) ?? room.ownerUsername ?? undefined;
+      const joinCode = textOf(data.joinCode) ?? "";
+      const f = joinPayloadFields(data);
+      if (f.members.length > 0) void this.deps.fetchUserCards(f.members).catch(() => {});
       const joined = room.copyWith({
-        description: description || undefined,
-        usernames: members,
-        activeMembers: active,
-        ownerUsername: owner,
+        description: f.description || undefined,
+        usernames: f.members,
+        activeMembers: f.activeMembers ?? room.activeMembers,
+        ownerUsername: f.owner ?? room.ownerUsername ?? undefined,
         isJoined: true,
       });
       const i = this.rooms.findIndex((r) => r.id === room.id);
       runInAction(() => {
         this.rooms = i < 0 ? [joined, ...this.rooms] : this.rooms.map((r, k) => (k === i ? joined : r));
       });
-      this._pushCountsToFeedStrip();
+      pushCountsToFeedStrip(this.rooms);
       if (joinCode === "JOINED") this.deps.preload.resetSessionHistory(room.id);
-      this._applyJoinIntro(buffer, room.id, data);
+      applyJoinIntro(this.deps.store, buffer, room.id, data);
       this._applyJoinPayloadToRoom(room.id, data);
       void this.deps.preload.syncLatestIfEmpty(room.id).catch(() => {});
       this._push(joined);
@@ -535,35 +401,16 @@ export class ChatroomScreenController extends BaseController {
     }
   }
 
-  private _applyJoinIntro(buffer: ChatroomBuffer, roomId: string, data: JsonMap): void {
-    const list = data.messages;
-    if (!Array.isArray(list) || list.length === 0) return;
-    const messages: ChatroomMessageModel[] = [];
-    for (const item of list) {
-      if (!isJsonMap(item)) continue;
-      messages.push(ChatroomMessageModel.fromJson({ ...item, room_id: roomId }));
-    }
-    if (messages.length === 0) return;
-    buffer.setPinnedIntro(messages);
-    void this.deps.store.persistBatch(messages, true).catch(() => {});
-  }
-
   private _applyJoinPayloadToRoom(roomId: string, data: JsonMap): void {
-    const members = Array.isArray(data.members) ? data.members.map(String) : [];
-    if (members.length > 0) void this.deps.fetchUserCards(members).catch(() => {});
-    const active =
-      typeof data.activeMembers === "number" && Number.isInteger(data.activeMembers)
-        ? data.activeMembers
-        : members.length;
-    const description = (text(data.description) ?? "").trim();
-    const owner = text(data.ownerUsername);
+    const f = joinPayloadFields(data);
+    if (f.members.length > 0) void this.deps.fetchUserCards(f.members).catch(() => {});
     this._replaceRoom(roomId, (r) =>
       r.copyWith({
         isJoined: true,
-        usernames: members,
-        activeMembers: active,
-        description: description || undefined,
-        ownerUsername: owner ? owner : undefined,
+        usernames: f.members,
+        activeMembers: f.activeMembers ?? f.members.length,
+        description: f.description || undefined,
+        ownerUsername: f.owner ? f.owner : undefined,
       }),
     );
   }
@@ -577,7 +424,7 @@ export class ChatroomScreenController extends BaseController {
     const buffer = this._buffer(room.id);
     if (buffer.pinnedIntro.length === 0) {
       try {
-        const restored = await this._restorePinnedIntroFromCache(buffer, room.id);
+        const restored = await restorePinnedIntro(this.deps.store, buffer, room.id);
         if (!restored) {
           const answer = await this.deps.service.joinChatroom(room.id);
           if (answer.status !== true) {
@@ -585,7 +432,7 @@ export class ChatroomScreenController extends BaseController {
             return;
           }
           if (isJsonMap(answer.data)) {
-            this._applyJoinIntro(buffer, room.id, answer.data);
+            applyJoinIntro(this.deps.store, buffer, room.id, answer.data);
             this._applyJoinPayloadToRoom(room.id, answer.data);
           }
         }
@@ -665,7 +512,7 @@ export class ChatroomScreenController extends BaseController {
     void this.deps.store.deleteAllForRoom(id).catch(() => {});
     this._refreshRooms();
     chatroomHooks.unreadBadge()?.syncChatroomUnread(this.rooms);
-    this._pushCountsToFeedStrip();
+    pushCountsToFeedStrip(this.rooms);
   }
 
   markRoomMentioned(roomId: string): void {
@@ -705,37 +552,9 @@ export class ChatroomScreenController extends BaseController {
     this.chatScreenClosers.delete(id);
   }
 
-  /** Listens for "chatroom.auto_left"; the realtime client may not exist yet, so it looks again. */
-  _listenForAutoLeave(): void {
-    if (this.autoLeaveSubscription || this.isClosed) return;
-    const client = this.deps.realtime();
-    if (client) {
-      this.autoLeaveSubscription = client
-        .notificationsOf("chatroom.auto_left")
-        .listen((n) => this._onAutoLeft(n.payload));
-      return;
-    }
-    this.autoLeaveAttempts++;
-    if (this.autoLeaveAttempts <= AUTO_LEAVE_LOOKS)
-      this.autoLeaveTimer = setTimeout(() => this._listenForAutoLeave(), AUTO_LEAVE_RETRY_MS);
-  }
-
-  /** Each session boot has a new client: the listener moves to it. */
+  /** Each session boot has a new client: the auto-leave listener moves to it. */
   attachAutoLeave(): void {
-    this.autoLeaveSubscription?.();
-    this.autoLeaveSubscription = undefined;
-    if (this.autoLeaveTimer !== undefined) clearTimeout(this.autoLeaveTimer);
-    this.autoLeaveAttempts = 0;
-    this._listenForAutoLeave();
-  }
-
-  private _onAutoLeft(payload: JsonMap): void {
-    const roomId = (text(payload.room_id) ?? "").trim();
-    if (!roomId) return;
-    const me = this.deps.userId() ?? "";
-    const target = (text(payload.user_id) ?? "").trim();
-    if (me && target && me !== target) return;
-    this.handleMembershipLost(roomId, kChatroomAutoLeftMessage(), { switchIfPossible: true });
+    this.autoLeave.reattach();
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Broadcast } from "../../common/broadcast";
-import { ChatService } from "../../common/offline/chat_store";
+import { ChatService } from "../../common/offline/chat_service";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase, settle } from "../../common/offline/db/test_support";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { locator } from "../../common/locator";
-import { ChatService } from "../../common/offline/chat_store";
+import { ChatService } from "../../common/offline/chat_service";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
 import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";

@@ -4,7 +4,7 @@ import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
 import { SessionManager } from "../../common/manager/session/session_manager";
-import { ChatService } from "../../common/offline/chat_store";
+import { ChatService } from "../../common/offline/chat_service";
 import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { sendDirectText } from "../../common/offline/direct_message_sender";
 import { MessageRepository } from "../../common/offline/message_repository";

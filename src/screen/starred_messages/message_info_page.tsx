@@ -6,6 +6,7 @@ import { DatabaseProvider } from "../../common/offline/database_provider";
 import type { Message } from "../../common/offline/db/schema";
 import { BarBackButton } from "../../common/widget/button/bar_back_button";
 import { tr } from "../../languages/translate";
+import { MessageStatus } from "../../model/message_status";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import "../chat_screen/chat.css";
 import { MessageKind } from "../../model/message_kind";
@@ -62,7 +63,7 @@ export default function MessageInfoPage() {
   const args = useRouteArgs<{ message?: ChatMessage; isGroupChat?: boolean }>();
   const m = messageOf(args?.message);
   const row = useStoredRow(m?.id);
-  const status = Math.max(m?.status ?? 0, row?.status ?? 0);
+  const status = Math.max(m?.status ?? MessageStatus.pending, row?.status ?? MessageStatus.pending);
   const sent = m?.timestamp ?? new Date();
   const deliveredAt = row?.deliveredAt ? new Date(row.deliveredAt) : sent;
   const readAt = row?.seenAt ? new Date(row.seenAt) : deliveredAt;
@@ -114,13 +115,15 @@ export default function MessageInfoPage() {
           </div>
           <div style={{ height: 24 }} />
           <div style={{ borderRadius: 14, background: "#fff" }}>
-            {status >= 3 && (
+            {status >= MessageStatus.read && (
               <>
                 <ReceiptRow label={tr("Read")} color="#34b7f1" at={readAt} />
                 <div style={{ height: 1, marginInlineStart: 44, background: "rgba(0,0,0,.08)" }} />
               </>
             )}
-            {status >= 2 && <ReceiptRow label={tr("Delivered")} color="#8e8e93" at={deliveredAt} />}
+            {status >= MessageStatus.delivered && (
+              <ReceiptRow label={tr("Delivered")} color="#8e8e93" at={deliveredAt} />
+            )}
           </div>
         </div>
       </div>

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
-import { ChatService } from "../../common/offline/chat_store";
+import { ChatService } from "../../common/offline/chat_service";
 import type { Message } from "../../common/offline/db/schema";
 import { addBaseURL } from "../../common/utils/string_extension";
 import { BarBackButton } from "../../common/widget/button/bar_back_button";

@@ -7,7 +7,7 @@ import { appNavigator } from "../../../utilities/app_navigator";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
-import { ChatService } from "../../offline/chat_store";
+import { ChatService } from "../../offline/chat_service";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { MessageMultiplexer } from "../../offline/message_multiplexer";
 import { UserRepository } from "../../repository/user_repository";

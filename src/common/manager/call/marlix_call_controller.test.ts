@@ -6,7 +6,7 @@ import {
 import { FakeIncomingCallUi } from "../../../platform/incoming_call/fake";
 import { FakeMediaRoom } from "../../../platform/media_room/fake";
 import { FakeWakeLock } from "../../../platform/wake_lock/fake";
-import { ChatService } from "../../offline/chat_store";
+import { ChatService } from "../../offline/chat_service";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { AcceptResponse } from "../../service/api/call_signal_service";

@@ -14,7 +14,7 @@ import { NetworkMonitor } from "../../../vexlo_client/network_monitor";
 import { debugLog } from "../../debug_log";
 import { locator } from "../../locator";
 import { ChatActionQueue } from "../../offline/chat_action_queue";
-import { ChatService } from "../../offline/chat_store";
+import { ChatService } from "../../offline/chat_service";
 import { type AccountDatabases, DatabaseProvider } from "../../offline/database_provider";
 import { groupDirectoryKey, MessageMultiplexer } from "../../offline/message_multiplexer";
 import { MessageRepository } from "../../offline/message_repository";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeSecureStorage } from "../../../platform/secure_storage/fake";
 import { NodeSqlitePlatform } from "../../../platform/sqlite/node";
 import { locator } from "../../locator";
-import { ChatService } from "../../offline/chat_store";
+import { ChatService } from "../../offline/chat_service";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { tempDir } from "../../offline/db/test_support";
 import { MessageRepository } from "../../offline/message_repository";

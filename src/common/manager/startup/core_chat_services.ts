@@ -1,5 +1,5 @@
 import { locator } from "../../locator";
-import { ChatService } from "../../offline/chat_store";
+import { ChatService } from "../../offline/chat_service";
 import { DatabaseProvider } from "../../offline/database_provider";
 import { MessageRepository } from "../../offline/message_repository";
 

@@ -9,7 +9,7 @@ import { hapticsSlot } from "../../../platform/haptics";
 import { FakeHaptics } from "../../../platform/haptics/fake";
 import { installControllerOverlays } from "../../controller/base_controller";
 import { locator } from "../../locator";
-import { ChatService } from "../../offline/chat_store";
+import { ChatService } from "../../offline/chat_service";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
 import { PlaybackState } from "./story_controller";

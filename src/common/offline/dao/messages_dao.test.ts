@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SocialDatabase } from "../db/social_database";
 import { newSocialDatabase } from "../db/test_support";
+import { MessagesDao } from "./messages_dao";
 
 let db: SocialDatabase;
 beforeEach(async () => {
@@ -65,6 +66,39 @@ describe("insertMessage", () => {
     await db.messagesDao.deleteAllForThread("dm:1");
     await db.messagesDao.insertMessage(msg("c"));
     expect((await db.messagesDao.getByMessageId("c"))?.id).toBe(3);
+  });
+});
+
+describe("batch inserts of messages that may be stored already", () => {
+  // Stored before each case: message "a" under client id "tmp-a".
+  it.each([
+    { name: "a new message", row: msg("n", { clientTempId: "tmp-n" }), newStep: 1, unlessKnown: 1 },
+    { name: "the same message id", row: msg("a", { body: "other" }), newStep: 0, unlessKnown: 0 },
+    {
+      name: "another id under the stored client id",
+      row: msg("b", { clientTempId: "tmp-a" }),
+      newStep: "constraint",
+      unlessKnown: 0,
+    },
+  ] as const)("$name", async ({ row, newStep, unlessKnown }) => {
+    await db.messagesDao.insertMessage(msg("a", { clientTempId: "tmp-a", body: "kept" }));
+    const before = (await db.messagesDao.getAllForThread("dm:1")).length;
+    const run = (step: ReturnType<typeof MessagesDao.insertNewStep>) => db.runBatch([step]);
+
+    const [known] = await run(MessagesDao.insertUnlessKnownStep(row));
+    expect(known.changes).toBe(unlessKnown);
+    expect((await db.messagesDao.getAllForThread("dm:1")).length).toBe(before + unlessKnown);
+    expect((await db.messagesDao.getByMessageId("a"))?.body).toBe("kept");
+
+    await db.messagesDao.deleteAllForThread("dm:1");
+    await db.messagesDao.insertMessage(msg("a", { clientTempId: "tmp-a", body: "kept" }));
+    if (newStep === "constraint") {
+      await expect(run(MessagesDao.insertNewStep(row))).rejects.toMatchObject({ kind: "constraint" });
+    } else {
+      const [result] = await run(MessagesDao.insertNewStep(row));
+      expect(result.changes).toBe(newStep);
+    }
+    expect((await db.messagesDao.getByMessageId("a"))?.body).toBe("kept");
   });
 });
 

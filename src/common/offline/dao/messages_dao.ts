@@ -1,3 +1,4 @@
+import { MessageStatus } from "../../../model/message_status";
 import type { SocialDb } from "../db/dao_db";
 import { type Message, type MessagesCompanion, MessagesTable } from "../db/schema";
 import type { BatchStep } from "../db/sql_connection";
@@ -28,7 +29,11 @@ export function strictJson(value: unknown): string {
   return JSON.stringify(value);
 }
 
-const STATUS_TIME: Record<number, keyof MessagesCompanion> = { 1: "sentAt", 2: "deliveredAt", 3: "seenAt" };
+const STATUS_TIME: Record<number, keyof MessagesCompanion> = {
+  [MessageStatus.sent]: "sentAt",
+  [MessageStatus.delivered]: "deliveredAt",
+  [MessageStatus.read]: "seenAt",
+};
 
 /** Query object of `messages`. */
 export class MessagesDao {
@@ -53,6 +58,7 @@ export class MessagesDao {
     return entry;
   }
 
+  /** Batch inserts by conflict clause and set of present columns. */
   private static readonly newOnly = new Map<string, string>();
 
   /**
@@ -60,21 +66,33 @@ export class MessagesDao {
    * statement for a batch.
    */
   static insertNewStep(c: MessagesCompanion): BatchStep {
+    return MessagesDao.insertStep(c, ' ON CONFLICT ("message_id") DO NOTHING');
+  }
+
+  /**
+   * The insert of a message unless a row holds its id or its client id already (either is the
+   * same message), as a statement for a batch.
+   */
+  static insertUnlessKnownStep(c: MessagesCompanion): BatchStep {
+    return MessagesDao.insertStep(c, " ON CONFLICT DO NOTHING");
+  }
+
+  private static insertStep(c: MessagesCompanion, onConflict: string): BatchStep {
     MessagesTable.checkInsert(c);
     const fields: string[] = [];
     const params: unknown[] = [];
     const values = c as Record<string, unknown>;
-    let key = "";
+    let key = onConflict;
     for (const k in values) {
       const v = values[k];
       if (v === undefined || !Object.hasOwn(values, k)) continue;
       fields.push(k);
       params.push(v);
-      key += `${k},`;
+      key += `,${k}`;
     }
     let sql = MessagesDao.newOnly.get(key);
     if (!sql) {
-      sql = `${MessagesDao.statementsFor(fields).insert} ON CONFLICT ("message_id") DO NOTHING`;
+      sql = `${MessagesDao.statementsFor(fields).insert}${onConflict}`;
       MessagesDao.newOnly.set(key, sql);
     }
     return { sql, params };
@@ -121,7 +139,7 @@ export class MessagesDao {
     }
   }
 
-  /** Sets the status, and the time column of statuses 1, 2 and 3. */
+  /** Sets the status, and the time column of sent, delivered and read. */
   async updateStatus(messageId: string, status: number, time: number): Promise<void> {
     const set: MessagesCompanion = { status };
     const timeField = STATUS_TIME[status];
@@ -138,6 +156,30 @@ export class MessagesDao {
       .set({ metaJson, updatedAt: Date.now() })
       .where("messageId", "=", messageId)
       .execute();
+  }
+
+  /** Replaces the body of an edited message and stamps `edited_at`. */
+  updateText(messageId: string, body: string, editedAt: number): Promise<void> {
+    return this.setColumns(messageId, { body, editedAt });
+  }
+
+  updateReactionsJson(messageId: string, reactionsJson: string | null): Promise<void> {
+    return this.setColumns(messageId, { reactionsJson });
+  }
+
+  setStarred(messageId: string, starred: boolean): Promise<void> {
+    return this.setColumns(messageId, { isStarred: starred });
+  }
+
+  updateReplyMarkup(messageId: string, replyMarkup: string): Promise<void> {
+    return this.setColumns(messageId, { replyMarkup });
+  }
+
+  private async setColumns(
+    messageId: string,
+    set: Pick<MessagesCompanion, "body" | "editedAt" | "reactionsJson" | "isStarred" | "replyMarkup">,
+  ): Promise<void> {
+    await this.db.kysely.updateTable("messages").set(set).where("messageId", "=", messageId).execute();
   }
 
   async getByMessageId(messageId: string): Promise<Message | null> {

@@ -1,4 +1,5 @@
 import { MessageKind } from "../../../model/message_kind";
+import { MessageStatus } from "../../../model/message_status";
 import type { Frame } from "../../../vexlo_client/frame";
 import { ChatMessage, decimalInt, jsonObjectOf } from "../chat_message";
 import { ConversationIdMapper } from "../conversation_id_mapper";
@@ -77,7 +78,7 @@ export class CallHistory {
         messageType: MessageKind.call,
         metaJson: JSON.stringify(meta),
         isOutgoing: outgoing,
-        status: 1,
+        status: MessageStatus.sent,
         isDeleted: false,
         createdAt,
       };
@@ -94,7 +95,7 @@ export class CallHistory {
         senderId: senderText,
         text: preview,
         type: MessageKind.call,
-        status: 1,
+        status: MessageStatus.sent,
         timestamp: new Date(createdAt),
         isOutgoing: outgoing,
         isDeleted: false,

@@ -1,9 +1,10 @@
 import type { MentionTag } from "../../../model/mention_tag";
+import { MessageStatus } from "../../../model/message_status";
 import type { ConversationChatType } from "../../../vexlo_client/client/outgoing_frames";
 import type { Frame } from "../../../vexlo_client/frame";
 import { DisappearingDurationHelper } from "../../utils/formatting/disappearing_duration_helper";
 import { ChatMessage, jsonObjectOf } from "../chat_message";
-import type { SyncedMessage } from "../chat_store";
+import type { SyncedMessage } from "../chat_message_batch";
 import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { MessagesCompanion } from "../db/schema";
 import { type ChatKind, type ChatPlan, planChat } from "./chat_plan";
@@ -214,7 +215,7 @@ function chatMessageOf(row: MessagesCompanion, conv: string, sender: string, rep
     senderId: sender,
     text: row.body ?? "",
     type: row.messageType ?? 1,
-    status: row.status ?? 0,
+    status: row.status ?? MessageStatus.pending,
     timestamp: new Date(row.createdAt ?? Date.now()),
     isOutgoing: row.isOutgoing ?? false,
     isDeleted: false,

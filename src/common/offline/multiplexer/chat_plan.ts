@@ -1,9 +1,10 @@
 import type { MentionTag } from "../../../model/mention_tag";
 import { messageTypeOf } from "../../../model/message_kind";
+import { MessageStatus } from "../../../model/message_status";
 import type { Frame } from "../../../vexlo_client/frame";
 import { debugLog } from "../../debug_log";
 import { decimalInt } from "../chat_message";
-import { MAX_REPLY_MARKUP_CHARS } from "../chat_store";
+import { MAX_REPLY_MARKUP_CHARS } from "../chat_service";
 import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { MessagesCompanion } from "../db/schema";
 import { decodeContent, decodeMedia, frameMetaJson, frameTimestamp, intOrZero } from "./frame_decoding";
@@ -111,7 +112,7 @@ function chatPlan(
     messageType: c.type,
     metaJson: c.metaJson,
     isOutgoing: isOwn,
-    status: isOwn ? 1 : 2,
+    status: isOwn ? MessageStatus.sent : MessageStatus.delivered,
     hasDeliveryReceipt: !isOwn,
     ...(t.replyMarkup === undefined ? {} : { replyMarkup: t.replyMarkup }),
     isDeleted: false,
@@ -150,7 +151,7 @@ function channelPlan(frame: Frame, sender: string, conv: string, warn: (line: st
     messageType: type,
     metaJson,
     isOutgoing: false,
-    status: 2,
+    status: MessageStatus.delivered,
     isDeleted: false,
     clientTempId: id,
     createdAt: frameTimestamp(frame),

@@ -1,6 +1,6 @@
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
 import { locatorKey } from "../../locator";
-import type { ChatService } from "../chat_store";
+import type { ChatService } from "../chat_service";
 import type { SocialDatabase } from "../db/social_database";
 import type { TypingStatus } from "../typing_status";
 import type { ReceiptPace } from "./receipt_pace";

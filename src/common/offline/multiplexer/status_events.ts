@@ -1,3 +1,4 @@
+import { MessageStatus } from "../../../model/message_status";
 import type { Frame } from "../../../vexlo_client/frame";
 import { ChatMessage } from "../chat_message";
 import { ConversationIdMapper } from "../conversation_id_mapper";
@@ -15,7 +16,7 @@ export class StatusEvents {
     const id = frame.id || undefined;
     const temp = frame.temp_id || undefined;
     if (!id && !temp) return;
-    await this.ctx.chatStore.updateMessageStatus((temp ?? id) as string, 1);
+    await this.ctx.chatStore.updateMessageStatus((temp ?? id) as string, MessageStatus.sent);
     if (!id || !temp || id === temp) return;
     const dao = this.ctx.db.messagesDao;
     const tempMsg = await dao.getByClientTempId(temp);
@@ -25,15 +26,18 @@ export class StatusEvents {
       const now = Date.now();
       if (!serverMsg) {
         await tx.customStatement(
-          `UPDATE messages SET message_id = ?, status = MAX(status, 1), sent_at = ? WHERE client_temp_id = ?`,
-          [id, now, temp],
+          "UPDATE messages SET message_id = ?, status = MAX(status, ?), sent_at = ? WHERE client_temp_id = ?",
+          [id, MessageStatus.sent, now, temp],
         );
       } else {
         await tx.customStatement("DELETE FROM messages WHERE client_temp_id = ? AND id <> ?", [
           temp,
           serverMsg.id,
         ]);
-        await tx.customStatement("UPDATE messages SET status = MAX(status, 1) WHERE id = ?", [serverMsg.id]);
+        await tx.customStatement("UPDATE messages SET status = MAX(status, ?) WHERE id = ?", [
+          MessageStatus.sent,
+          serverMsg.id,
+        ]);
       }
       if (!tempMsg.isOutgoing) return;
       const thread = await tx.threadsDao.getThread(tempMsg.threadId);
@@ -41,7 +45,7 @@ export class StatusEvents {
       await tx.kysely
         .updateTable("threads")
         .set({
-          lastMessageStatus: Math.max(thread.lastMessageStatus ?? 0, 1),
+          lastMessageStatus: Math.max(thread.lastMessageStatus ?? MessageStatus.pending, MessageStatus.sent),
           lastMessageIsOutgoing: true,
           // The preview must not keep pointing at an id that no longer exists.
           snippetMessageId: thread.snippetMessageId === tempMsg.messageId ? id : thread.snippetMessageId,
@@ -62,8 +66,8 @@ export class StatusEvents {
     if (!id || frame.from) return;
     const dao = this.ctx.db.messagesDao;
     const msg = (await dao.getByMessageId(id)) ?? (await dao.getByClientTempId(id));
-    if (!msg?.isOutgoing || msg.status !== 0) return;
-    await this.ctx.chatStore.updateMessageStatus(msg.messageId, -1);
+    if (!msg?.isOutgoing || msg.status !== MessageStatus.pending) return;
+    await this.ctx.chatStore.updateMessageStatus(msg.messageId, MessageStatus.failed);
     if (frame.body === "blocked" && ConversationIdMapper.isDm(msg.threadId)) {
       await this.ctx.chatStore.updateThreadMetadata({ isBlockedBy: true }, msg.threadId);
     }
@@ -76,8 +80,13 @@ export class StatusEvents {
     if (!id) return;
     const receiptType = frame.meta?.receipt_type;
     const kind = frame.body ?? frame.message_type ?? (typeof receiptType === "string" ? receiptType : "");
-    const status = kind === "delivered" ? 2 : kind === "read" || kind === "seen" ? 3 : 0;
-    if (status === 0) return;
+    const status =
+      kind === "delivered"
+        ? MessageStatus.delivered
+        : kind === "read" || kind === "seen"
+          ? MessageStatus.read
+          : undefined;
+    if (status === undefined) return;
     const msg = await this.ctx.db.messagesDao.getByMessageId(id);
     if (!msg || msg.status >= status) return;
     await this.ctx.chatStore.updateMessageStatus(id, status);

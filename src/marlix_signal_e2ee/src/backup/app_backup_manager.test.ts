@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChatService } from "../../../common/offline/chat_store";
+import { ChatService } from "../../../common/offline/chat_service";
 import type { SocialDatabase } from "../../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../../common/offline/db/test_support";
 import { MemoryAppFiles } from "../../../platform/app_files";

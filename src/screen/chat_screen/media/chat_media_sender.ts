@@ -1,7 +1,7 @@
 import type { Unsubscribe } from "../../../common/broadcast";
 import { debugLog } from "../../../common/debug_log";
 import { ChatMessage, jsonObjectOf } from "../../../common/offline/chat_message";
-import type { ChatService } from "../../../common/offline/chat_store";
+import type { ChatService } from "../../../common/offline/chat_service";
 import type { SocialDatabase } from "../../../common/offline/db/social_database";
 import type { OfflineMessageQueue } from "../../../common/offline/offline_message_queue";
 import { ChatMediaService } from "../../../common/service/media/chat_media_service";
@@ -10,6 +10,7 @@ import { bytesToBase64 } from "../../../model/envelope_codec";
 import { MediaEnvelope } from "../../../model/media_envelope";
 import { MessageEnvelope } from "../../../model/message_envelope";
 import { MessageKind } from "../../../model/message_kind";
+import { MessageStatus } from "../../../model/message_status";
 import { type AppFiles, appFiles } from "../../../platform/app_files";
 import { crashReporter } from "../../../platform/crash_reporting";
 import type { VexloClient } from "../../../vexlo_client/client/vexlo_client";
@@ -100,7 +101,7 @@ export class ChatMediaSendService implements ChatMediaSender {
       .selectFrom("messages")
       .selectAll()
       .where("isOutgoing", "=", true)
-      .where("status", "=", 0)
+      .where("status", "=", MessageStatus.pending)
       .where("isDeleted", "=", false)
       .where("messageType", "in", [
         MessageKind.image,
@@ -153,7 +154,7 @@ export class ChatMediaSendService implements ChatMediaSender {
     } catch {
       // reporting never stops the send's end
     }
-    await this._result(view, m.id, { status: -1 });
+    await this._result(view, m.id, { status: MessageStatus.failed });
     this.deps.snackbar("Something went wrong.");
   }
 

@@ -27,6 +27,7 @@ import { showModalBottomSheet } from "../../../common/widget/popup/bottom_sheet"
 import { WidgetNav } from "../../../common/widget/widget_nav";
 import { tr } from "../../../languages/translate";
 import { uiLocale } from "../../../languages/ui_locale";
+import { MessageStatus } from "../../../model/message_status";
 import { appNavigator } from "../../../utilities/app_navigator";
 import { AppRoutes } from "../../../utilities/app_routes";
 import type { ChatController } from "../chat_controller";
@@ -84,7 +85,7 @@ export function primaryEntries(c: ChatController, m: ChatMessage, open: MenuActi
     { id: "forward", label: tr("Forward"), icon: arrowRedoOutline, run: () => open.forward(m) },
     { id: "copy", label: tr("Copy"), icon: copyOutline, run: () => c.copyMessage(m) },
   ];
-  if (m.isOutgoing && m.type === 1 && m.status >= 0)
+  if (m.isOutgoing && m.type === 1 && m.status >= MessageStatus.pending)
     out.push({ id: "edit", label: tr("Edit"), icon: createOutline, run: () => c.enterEditMode(m) });
   const starred = m.metadata?._isStarred === true;
   out.push({

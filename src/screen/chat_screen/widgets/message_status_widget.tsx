@@ -1,18 +1,19 @@
 import { alertCircle, checkmark, checkmarkDone, timeOutline } from "ionicons/icons";
+import { MessageStatus } from "../../../model/message_status";
 
 /** The label of a status, for tests and screen readers. */
 export function statusLabel(status: number): string {
   switch (status) {
-    case -1:
+    case MessageStatus.failed:
       return "failed";
-    case 0:
+    case MessageStatus.pending:
       return "pending";
-    case 1:
+    case MessageStatus.sent:
       return "sent";
-    case 2:
+    case MessageStatus.delivered:
       return "delivered";
     default:
-      return status >= 3 ? "read" : "pending";
+      return status >= MessageStatus.read ? "read" : "pending";
   }
 }
 

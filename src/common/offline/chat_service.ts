@@ -1,14 +1,21 @@
 import { MessageKind, previewWordOf } from "../../model/message_kind";
 import { MessageReaction } from "../../model/message_reaction";
+import { MessageStatus } from "../../model/message_status";
 import type { Unsubscribe } from "../broadcast";
 import { SessionManager } from "../manager/session/session_manager";
+import {
+  ENSURE_THREAD_SQL,
+  INSERT_USER_SQL,
+  type IncomingMessage,
+  messageRunSteps,
+  type SyncedMessage,
+} from "./chat_message_batch";
+import { notOlder, previewBody, previewOf } from "./chat_preview";
 import { ConversationIdMapper, type ThreadType } from "./conversation_id_mapper";
-import { MessagesDao } from "./dao/messages_dao";
 import type { LiveQuery } from "./db/live_query";
 import type { Message, MessagesCompanion, Thread, ThreadsCompanion } from "./db/schema";
 import { MessagesTable, ThreadsTable } from "./db/schema";
 import type { SocialDatabase } from "./db/social_database";
-import type { BatchStep } from "./db/sql_connection";
 import { ThreadMetadata } from "./thread_metadata";
 
 export const MESSAGES_PAGE_SIZE = 30;
@@ -16,77 +23,6 @@ export const MESSAGES_PAGE_SIZE = 30;
 export const MAX_REPLY_MARKUP_CHARS = 65_536;
 
 const now = () => Date.now();
-
-/** Whether a message may change the preview: no preview yet, or not older than it. */
-function notOlder(thread: Thread, createdAt: number): boolean {
-  return thread.lastMessageAt === null || createdAt >= thread.lastMessageAt;
-}
-
-function previewBody(
-  type: number,
-  body: string | null | undefined,
-  metaJson: string | null | undefined,
-): string | null {
-  if (type === MessageKind.call && metaJson !== undefined && metaJson !== null) return metaJson;
-  // A sticker's body is its address, not words to show: the list shows its label instead.
-  if (type === MessageKind.sticker) return null;
-  return body ?? null;
-}
-
-/** The preview columns a message sets, apart from its status and direction. */
-function previewOf(row: MessagesCompanion): ThreadsCompanion & { lastMessageAt: number } {
-  const type = row.messageType ?? MessageKind.text;
-  return {
-    lastMessageBody: previewBody(type, row.body, row.metaJson),
-    lastMessageType: previewWordOf(type),
-    lastMessageSenderId: row.senderId === undefined || row.senderId === null ? null : String(row.senderId),
-    lastMessageAt: row.createdAt ?? now(),
-    snippetMessageId: row.messageId ?? null,
-  };
-}
-
-const INSERT_USER_SQL = "INSERT INTO users (id, cached_at) VALUES (?, ?) ON CONFLICT (id) DO NOTHING";
-
-const PREVIEW_COLUMNS = [
-  "last_message_body",
-  "last_message_type",
-  "last_message_sender_id",
-  "last_message_at",
-  "snippet_message_id",
-  "last_message_status",
-  "last_message_is_outgoing",
-];
-const NOT_OLDER = "(threads.last_message_at IS NULL OR excluded.last_message_at >= threads.last_message_at)";
-
-/**
- * A received message's conversation row: a new one is written whole; an existing one keeps its
- * type, takes the preview unless the message is older than it, and counts the message as unread
- * only when the insert just before stored it (changes() of that statement) and it is not read.
- */
-const THREAD_UPSERT_SQL =
-  `INSERT INTO threads (thread_id, type, other_user_id, ${PREVIEW_COLUMNS.join(", ")}, ` +
-  "unread_count, updated_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 0, changes() * ?, ?, ?) " +
-  "ON CONFLICT (thread_id) DO UPDATE SET " +
-  "other_user_id = COALESCE(excluded.other_user_id, threads.other_user_id), " +
-  "unread_count = threads.unread_count + excluded.unread_count, updated_at = excluded.updated_at, " +
-  PREVIEW_COLUMNS.map((c) => `${c} = CASE WHEN ${NOT_OLDER} THEN excluded.${c} ELSE threads.${c} END`).join(
-    ", ",
-  );
-
-/** A received message to store, with its conversation. */
-export interface IncomingMessage {
-  row: MessagesCompanion;
-  threadId: string;
-  threadType: ThreadType | string;
-  otherUserId?: number;
-  /** Already read elsewhere: it does not count as unread. */
-  markAlreadyRead?: boolean;
-}
-
-/** A message of a run from the server: received, or (`own`) the user's own coming back. */
-export interface SyncedMessage extends IncomingMessage {
-  own: boolean;
-}
 
 export interface CallEventArgs {
   callId?: string;
@@ -153,10 +89,7 @@ export class ChatService {
   ): Promise<void> {
     if (threadId === "") return;
     const t = now();
-    await db.customStatement(
-      "INSERT INTO threads (thread_id, type, updated_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (thread_id) DO NOTHING",
-      [threadId, type, t, t],
-    );
+    await db.customStatement(ENSURE_THREAD_SQL, [threadId, type, t, t]);
   }
 
   /** Stores a received message with its conversation row. Returns false for a duplicate. */
@@ -220,63 +153,10 @@ export class ChatService {
       if (m.otherUserId !== undefined && m.otherUserId > 0) users.add(m.otherUserId);
     }
     const unknown = [...users].filter((id) => !known.has(id));
-    // The users and conversation rows a message points at may be written after it, in the same
-    // transaction: foreign keys are checked at commit.
-    const steps: BatchStep[] = [{ sql: "PRAGMA defer_foreign_keys = ON" }];
-    for (const id of unknown) steps.push({ sql: INSERT_USER_SQL, params: [id, t] });
-    const inserts: number[] = [];
-    for (const m of list) {
-      if (m.own) ChatService._ownEchoSteps(m, t, steps, inserts);
-      else ChatService._receivedSteps(m, t, steps, inserts);
-    }
+    const { steps, inserts } = messageRunSteps(list, unknown, t);
     const results = await this.db.runBatch(steps);
     for (const id of unknown) known.add(id);
     return inserts.map((i) => results[i].changes > 0);
-  }
-
-  /** A received message and its conversation row; the row counts it unread only when it is new. */
-  private static _receivedSteps(m: IncomingMessage, t: number, steps: BatchStep[], inserts: number[]): void {
-    inserts.push(steps.length);
-    steps.push(MessagesDao.insertNewStep(m.row));
-    // Follows its insert directly: changes() is 1 for a new message and 0 for a duplicate.
-    const p = previewOf(m.row);
-    steps.push({
-      sql: THREAD_UPSERT_SQL,
-      params: [
-        m.threadId,
-        m.threadType,
-        m.otherUserId ?? null,
-        ...previewParams(p),
-        m.markAlreadyRead === true ? 0 : 1,
-        t,
-        t,
-      ],
-    });
-  }
-
-  /** An own echo: left out when its id or client id is stored; new, it becomes the preview unless older. */
-  private static _ownEchoSteps(m: IncomingMessage, t: number, steps: BatchStep[], inserts: number[]): void {
-    steps.push({
-      sql: "INSERT INTO threads (thread_id, type, updated_at, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (thread_id) DO NOTHING",
-      params: [m.threadId, m.threadType, t, t],
-    });
-    const insert = MessagesDao.insertNewStep(m.row);
-    // A row under the same client id is the same message too.
-    inserts.push(steps.length);
-    steps.push({
-      sql: insert.sql.replace(/ ON CONFLICT \("message_id"\) DO NOTHING$/, " ON CONFLICT DO NOTHING"),
-      params: insert.params,
-    });
-    const p = previewOf(m.row);
-    // Right after the insert: changes() is 1 only for a message that was not there.
-    steps.push({
-      sql:
-        "UPDATE threads SET other_user_id = COALESCE(?, other_user_id), last_message_body = ?, " +
-        "last_message_type = ?, last_message_sender_id = ?, last_message_at = ?, snippet_message_id = ?, " +
-        "last_message_status = ?, last_message_is_outgoing = 1, updated_at = ? " +
-        "WHERE thread_id = ? AND changes() > 0 AND (last_message_at IS NULL OR ? >= last_message_at)",
-      params: [m.otherUserId ?? null, ...previewParams(p), m.row.status ?? 0, t, m.threadId, p.lastMessageAt],
-    });
   }
 
   /**
@@ -300,7 +180,7 @@ export class ChatService {
         type: threadType,
         ...(options.otherUserId === undefined ? {} : { otherUserId: options.otherUserId }),
         ...previewOf(row),
-        lastMessageStatus: row.status ?? 0,
+        lastMessageStatus: row.status ?? MessageStatus.pending,
         lastMessageIsOutgoing: true,
         updatedAt: now(),
       });
@@ -328,7 +208,8 @@ export class ChatService {
     return this.db.transaction(async (tx) => {
       const msg = await tx.messagesDao.getByMessageId(messageId);
       if (!msg) return;
-      const forward = status === -1 ? msg.status === 0 : status > msg.status;
+      const forward =
+        status === MessageStatus.failed ? msg.status === MessageStatus.pending : status > msg.status;
       if (!forward) return;
       const t = now();
       await tx.messagesDao.updateStatus(messageId, status, t);
@@ -365,7 +246,7 @@ export class ChatService {
       messageType: MessageKind.call,
       metaJson: JSON.stringify(meta),
       isOutgoing: outgoing,
-      status: 1,
+      status: MessageStatus.sent,
       isDeleted: false,
       createdAt: args.createdAt ?? now(),
     };
@@ -417,11 +298,7 @@ export class ChatService {
     return this.db.transaction(async (tx) => {
       const msg = await tx.messagesDao.getByMessageId(messageId);
       if (!msg) return;
-      await tx.kysely
-        .updateTable("messages")
-        .set({ body: text, editedAt: now() })
-        .where("messageId", "=", messageId)
-        .execute();
+      await tx.messagesDao.updateText(messageId, text, now());
       const thread = await tx.threadsDao.getThread(msg.threadId);
       if (!thread || !notOlder(thread, msg.createdAt)) return;
       await this._writeThread(tx, {
@@ -471,11 +348,7 @@ export class ChatService {
     messageId: string,
     map: Record<string, string[]>,
   ): Promise<void> {
-    await db.kysely
-      .updateTable("messages")
-      .set({ reactionsJson: MessageReaction.serializeReactionsMap(map) })
-      .where("messageId", "=", messageId)
-      .execute();
+    await db.messagesDao.updateReactionsJson(messageId, MessageReaction.serializeReactionsMap(map));
   }
 
   // Maps are rebuilt through entry lists, so a reaction named "__proto__" stays an ordinary key.
@@ -520,29 +393,17 @@ export class ChatService {
     });
   }
 
-  private async _setStarred(messageId: string, starred: boolean): Promise<void> {
-    await this.db.kysely
-      .updateTable("messages")
-      .set({ isStarred: starred })
-      .where("messageId", "=", messageId)
-      .execute();
-  }
-
   starMessage(messageId: string): Promise<void> {
-    return this._setStarred(messageId, true);
+    return this.db.messagesDao.setStarred(messageId, true);
   }
 
   unstarMessage(messageId: string): Promise<void> {
-    return this._setStarred(messageId, false);
+    return this.db.messagesDao.setStarred(messageId, false);
   }
 
   async updateMessageReplyMarkup(messageId: string, replyMarkupJson: string): Promise<void> {
     if (replyMarkupJson.length >= MAX_REPLY_MARKUP_CHARS) return;
-    await this.db.kysely
-      .updateTable("messages")
-      .set({ replyMarkup: replyMarkupJson })
-      .where("messageId", "=", messageId)
-      .execute();
+    await this.db.messagesDao.updateReplyMarkup(messageId, replyMarkupJson);
   }
 
   toggleBlockState(threadId: string): Promise<boolean | undefined> {
@@ -648,15 +509,4 @@ function mapWatch<A, B>(source: Watchable<A>, map: (a: A) => B): Watchable<B> {
   return {
     listen: (listener, onError) => source.listen((v) => listener(map(v)), onError),
   };
-}
-
-/** A thread row's preview columns, in the order the batched upserts bind them. */
-function previewParams(p: ReturnType<typeof previewOf>): (string | number | null)[] {
-  return [
-    p.lastMessageBody ?? null,
-    p.lastMessageType ?? null,
-    p.lastMessageSenderId ?? null,
-    p.lastMessageAt,
-    p.snippetMessageId ?? null,
-  ];
 }

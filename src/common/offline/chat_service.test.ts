@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChatMessage } from "./chat_message";
-import { ChatService } from "./chat_store";
+import { ChatService } from "./chat_service";
 import type { MessagesCompanion } from "./db/schema";
 import type { SocialDatabase } from "./db/social_database";
 import { newSocialDatabase, settle } from "./db/test_support";
