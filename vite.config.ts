@@ -271,7 +271,15 @@ export default defineConfig({
     react(),
     ionicComponentsOnDemand(),
     ioniconsPerIcon(),
-    eagerCompileLaunchFiles(["react", "ionic", "ionic-core", "libs", "start", "chat_screen", "chat_controller"]),
+    eagerCompileLaunchFiles([
+      "react",
+      "ionic",
+      "ionic-core",
+      "libs",
+      "start",
+      "chat_screen",
+      "chat_controller",
+    ]),
     precompress(),
   ],
   define: {
