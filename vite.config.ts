@@ -183,7 +183,9 @@ const EAGER_COMPILE = "//# allFunctionsCalledOnLoad\n";
  * function in them runs before the splash's page is drawn, and each was compiled on its first
  * call, on the main thread, one after another; marked, the engine compiles a file's functions
  * with the file, off the main thread while it streams in. The engine reads it as it scans, for the
- * functions after it, so it goes at the top.
+ * functions after it, so it goes at the top. The chat's files are marked too: they are fetched
+ * while the conversation list is idle, and the first tap on a thread otherwise compiled some
+ * hundred of their functions between the tap and the chat's first drawn line.
  */
 function eagerCompileLaunchFiles(names: readonly string[]): Plugin {
   const eager = new Set(names);
@@ -269,7 +271,15 @@ export default defineConfig({
     react(),
     ionicComponentsOnDemand(),
     ioniconsPerIcon(),
-    eagerCompileLaunchFiles(["react", "ionic", "ionic-core", "libs", "start"]),
+    eagerCompileLaunchFiles([
+      "react",
+      "ionic",
+      "ionic-core",
+      "libs",
+      "start",
+      "chat_screen",
+      "chat_controller",
+    ]),
     precompress(),
   ],
   define: {
