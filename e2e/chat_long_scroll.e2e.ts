@@ -15,18 +15,18 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
-/** The chat's scroller, its bar pressed and dragged to the top or the bottom. */
+/** The chat's scroller, its bar pressed, dragged to the top or the bottom, and let go. */
 function scrollTo(page: Page, where: "top" | "bottom" | number): Promise<void> {
   return page.evaluate((to) => {
     const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
     if (!(sc instanceof HTMLElement)) return;
     const r = sc.getBoundingClientRect();
-    sc.dispatchEvent(
-      new PointerEvent("pointerdown", { bubbles: true, clientX: r.right - 2, clientY: r.top + r.height / 2 }),
-    );
+    const at = { bubbles: true, clientX: r.right - 2, clientY: r.top + r.height / 2 };
+    sc.dispatchEvent(new PointerEvent("pointerdown", at));
     if (to === "top") sc.scrollTop = 0;
     else if (to === "bottom") sc.scrollTop = sc.scrollHeight;
     else sc.scrollTop += to;
+    sc.dispatchEvent(new PointerEvent("pointerup", at));
   }, where);
 }
 
