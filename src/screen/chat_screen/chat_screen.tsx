@@ -355,13 +355,8 @@ export const MessageList = observer(function MessageList({
       followOutput: (atBottom: boolean) => list.followOutput(atBottom),
       totalListHeightChanged: () => list.heightChanged(),
       atBottomStateChange: (atBottom: boolean) => list.atBottomChanged(atBottom),
-      rangeChanged: (r: { startIndex: number; endIndex: number }) => {
-        list.rangeChanged(r.startIndex, r.endIndex);
-        // Rows taken off the window's front under a bar held at the top leave the scroller at 0,
-        // with no scroll to say so: the top is still where the hand holds it, not a row to put back.
-        const sc = scroller.current;
-        if (bar.current.held && sc && sc.scrollTop <= 2) list.barAtTop();
-      },
+      rangeChanged: (r: { startIndex: number; endIndex: number }) =>
+        list.rangeChanged(r.startIndex, r.endIndex),
       release: () => {
         inputs.current++;
         // A wheel, a touch or a key moves the list: the bar is not held.
