@@ -307,8 +307,10 @@ export const MessageList = observer(function MessageList({
         b.pinned = firstNow.current;
         b.height = sc.scrollHeight;
         list.barAtTop();
-      } else if (b.pinned === firstNow.current && b.height === sc.scrollHeight) b.pinned = undefined;
-      else if (b.pinned !== undefined) {
+      } else if (b.pinned === firstNow.current && b.height === sc.scrollHeight) {
+        b.pinned = undefined;
+        list.barOffTop();
+      } else if (b.pinned !== undefined) {
         // Rows went in front, or rows were measured anew, and the list kept them below the bar:
         // back to its top. Only a move with the list as it was is the hand's own, leaving the top;
         // taken for one, the held bar stayed below the top until the hand moved again.
@@ -331,6 +333,7 @@ export const MessageList = observer(function MessageList({
       if (!bar.current.held) return;
       edge();
       bar.current = { held: false };
+      list.barOffTop();
     };
     sc.addEventListener("scroll", onScroll, { passive: true });
     addEventListener("pointerup", up);

@@ -31,6 +31,13 @@ class DrawnList {
   top = 0;
   /** Draws so far: one per change of what the state hands the list. */
   draws = 0;
+  /**
+   * The scroller's bar held at the top: after each draw the view is at the window's top. Rows put
+   * in front move the scroller, it is put back and says so (the bar at the top again); rows taken
+   * off the front leave it at its top with nothing said. `strayIn` draws in, the list reports once
+   * the rows at the window's bottom, as it may while it lays out rows put in front.
+   */
+  private held: { strayIn: number } | undefined;
   private readonly offs: Array<() => void>;
 
   constructor(readonly c: ChatController) {
@@ -54,9 +61,20 @@ class DrawnList {
 
   private draw(v: ListView): void {
     const first = this.view === undefined || !this.view.shown;
+    const before = this.view?.first;
     this.view = v;
     if (!v.shown) return;
     this.draws++;
+    if (this.held) {
+      const s = this.c.listState;
+      this.top = v.first;
+      s.drawn(v);
+      this.report();
+      if (before === undefined || v.first >= before) return;
+      if (--this.held.strayIn === 0) s.rangeChanged(this.last - ROWS + 1, this.last);
+      else s.barAtTop();
+      return;
+    }
     if (first) this.top = this.last - ROWS + 1;
     this.clamp();
     this.c.listState.drawn(v);
@@ -176,6 +194,19 @@ class DrawnList {
     }
   }
 
+  /** The bar pressed, dragged to the top and held there without moving again, then let go. */
+  async barHeldStill(strayIn: number): Promise<void> {
+    this.held = { strayIn };
+    runInAction(() => {
+      this.top = this.view.first;
+      this.report();
+      this.c.listState.barAtTop();
+    });
+    await this.settle();
+    this.held = undefined;
+    runInAction(() => this.c.listState.barOffTop());
+  }
+
   async toOldest(): Promise<void> {
     for (let n = 0; n < 1_000 && !this.inView.includes(idOf(0)); n++) await this.scroll(-10 * ROWS);
   }
@@ -194,6 +225,7 @@ type Step =
   | "lateReport"
   | "barToBottom"
   | "barHeldToOldest"
+  | { barHeldStill: number }
   | { trimmedThenAway: "wheel" | "bar" }
   | { up: number }
   | { benSends: string }
@@ -292,6 +324,14 @@ const cases: Case[] = [
     atEnd: false,
   },
   {
+    name: "the bar held still at the top pages to the oldest, also past a report of rows at the window's bottom",
+    steps: [{ up: 600 }, "barToBottom", { barHeldStill: 12 }],
+    shows: 0,
+    read: LINES,
+    pill: false,
+    atEnd: false,
+  },
+  {
     name: "reopened after reading back, it opens at the newest again",
     steps: ["toOldest", "reopen"],
     shows: NEWEST,
@@ -360,7 +400,8 @@ describe("the chat list's state over a conversation of 3,000 lines", () => {
         list.close();
         list.c.onDelete();
         list = await opened();
-      } else if ("trimmedThenAway" in step) await list.trimmedThenAway(step.trimmedThenAway);
+      } else if ("barHeldStill" in step) await list.barHeldStill(step.barHeldStill);
+      else if ("trimmedThenAway" in step) await list.trimmedThenAway(step.trimmedThenAway);
       else if ("up" in step) {
         for (let left = step.up; left > 0; left -= 10) await list.scroll(-Math.min(10, left));
       } else if ("benSends" in step) {

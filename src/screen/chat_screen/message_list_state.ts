@@ -135,6 +135,11 @@ export class MessageListState {
   private _lastReadAt = 0;
   /** The row at the top of the view when rows were taken off the front, and that move. */
   private _keep: { index: number; at: number } | undefined;
+  /**
+   * The scroller's bar is held at the list's top: the view's top is the window's top, whatever
+   * the list reports while it lays out rows put in front.
+   */
+  private _barTop = false;
   /** The latest move the list has drawn. */
   private _drawnAt = 0;
   /**
@@ -165,6 +170,7 @@ export class MessageListState {
       release: action,
       barAtBottom: action,
       barAtTop: action,
+      barOffTop: action,
     });
   }
 
@@ -330,6 +336,7 @@ export class MessageListState {
     this.held = false;
     this._moving = undefined;
     this._keep = undefined;
+    this._barTop = false;
   }
 
   /**
@@ -337,8 +344,18 @@ export class MessageListState {
    * not a kept row waiting to be put back, and older pages come as the list reports its top rows.
    */
   barAtTop(): void {
+    this._barTop = true;
     this._keep = undefined;
     this._olderIfNear();
+  }
+
+  /**
+   * The bar let go, or moved off the top by the hand. While it was held there, a report of rows
+   * lower down (the list laying out rows put in front) slid the window down and took rows off its
+   * front, with the scroller left at its top and no scroll to say so: no older page came again.
+   */
+  barOffTop(): void {
+    this._barTop = false;
   }
 
   /**
@@ -347,6 +364,7 @@ export class MessageListState {
    * the bottom means the newest end.
    */
   barAtBottom(): void {
+    this._barTop = false;
     if (!this._atEnd) this._toEnd();
   }
 
@@ -438,7 +456,7 @@ export class MessageListState {
    * one is asked for at once.
    */
   private _olderIfNear(): void {
-    const at = this._firstInView;
+    const at = this._barTop ? this._first : this._firstInView;
     if (this._narrow || this._moving || this._keep || at === undefined || at - this._first >= OLDER_AHEAD)
       return;
     // At the newest end nothing older is wanted yet: a chat opens with a page shorter than the
@@ -473,7 +491,7 @@ export class MessageListState {
     const at = this._lastInView;
     // Once per drawn move: until the list draws it, the rows in view are reckoned against the
     // window before it, and each report slid it on by another step, down to the newest end.
-    if (this._moving || this._keep || at === undefined || this._drawnAt < this._moved) return;
+    if (this._barTop || this._moving || this._keep || at === undefined || this._drawnAt < this._moved) return;
     const span = this._resolve();
     if (span.hi >= this.host.messages.length) return;
     if (this._first + this._prevItems.length - 1 - at >= OLDER_AHEAD) return;
@@ -489,6 +507,7 @@ export class MessageListState {
   private _toEnd(): void {
     this._narrow = false;
     this._keep = undefined;
+    this._barTop = false;
     this._olderFor = undefined;
     this.held = true;
     this._pending = "end";
@@ -512,6 +531,7 @@ export class MessageListState {
         this.held = false;
         this._narrow = false;
         this._keep = undefined;
+        this._barTop = false;
         this._olderFor = undefined;
         this._pending = { to: id };
         this._moving = {};
