@@ -133,6 +133,7 @@ export class ChatController extends BaseController implements ChatContext {
     this._composer = new ChatComposer(this, deps);
     this._jumps = new ChatJumps(this, this._window);
     this._outbox = new ChatOutbox(this, deps, this._window, this._composer);
+    this.sendMessage = this._outbox.sendMessage.bind(this._outbox);
     this._pins = new ChatPins(this, deps, this._window, this._outbox);
     this._realtime = new ChatRealtime(this, deps, this._window, this._jumps, this._pins);
     this._media = new ChatMediaMessages(this, deps, this._window, this._outbox, this, () =>
@@ -353,10 +354,11 @@ export class ChatController extends BaseController implements ChatContext {
 
   // ---- sending ------------------------------------------------------------------------------
 
-  /** Stores the text as a pending message, shows it and hands it to the offline queue. */
-  sendMessage(text: string): Promise<void> {
-    return this._outbox.sendMessage(text);
-  }
+  /**
+   * Stores the text as a pending message, shows it and hands it to the offline queue. It is the
+   * outbox's own send, handed out as is: the input bar's tap goes straight to it.
+   */
+  readonly sendMessage: (text: string) => Promise<void>;
 
   /** Stores and shows a media message, then hands it to the media sender. */
   sendMediaMessage(

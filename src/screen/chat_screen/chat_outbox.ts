@@ -12,6 +12,8 @@ import type { ChatComposer } from "./chat_composer";
 import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatContext, ChatControllerDeps, ChatServices } from "./chat_services";
 
+type StoreOptions = NonNullable<Parameters<ChatService["persistOutgoingMessage"]>[3]>;
+
 /** How long a line typed before the session's chat services exist waits for them. */
 const SEND_WAIT_MS = 60_000;
 
@@ -57,18 +59,15 @@ export class ChatOutbox {
     });
   }
 
-  async persist(
-    chat: ChatService,
-    m: ChatMessage,
-    queued?: { actionType: string; payloadJson: string },
-  ): Promise<void> {
-    const { conversationId, route } = this.chat;
-    await chat.persistOutgoingMessage(m.toCompanion(conversationId), conversationId, route.threadType, {
+  /** What goes into the store with a message of this chat: a direct chat's peer, and the queue row. */
+  private _storeOptions(queued?: StoreOptions["queued"]): StoreOptions {
+    const { route } = this.chat;
+    return {
       ...(route.threadType === "oneToOne" && route.otherUserId !== undefined
         ? { otherUserId: route.otherUserId }
         : {}),
       ...(queued ? { queued } : {}),
-    });
+    };
   }
 
   /**
@@ -76,8 +75,14 @@ export class ChatOutbox {
    * sender sends it. A message that cannot be stored shows it failed.
    */
   async storeAndShow(chat: ChatService, m: ChatMessage, shown = false): Promise<void> {
+    const { conversationId, route } = this.chat;
     try {
-      await this.persist(chat, m);
+      await chat.persistOutgoingMessage(
+        m.toCompanion(conversationId),
+        conversationId,
+        route.threadType,
+        this._storeOptions(),
+      );
     } catch (e) {
       this.failed(m);
       throw e;
@@ -158,18 +163,21 @@ export class ChatOutbox {
     });
     // The message and the queue row that sends it are one write: a message shown as pending is
     // sent by this session or the next, even if the app stops right after showing it.
+    const { conversationId, route } = this.chat;
     try {
-      await this.persist(
-        services.chat,
-        m,
-        queuedMessageRow({
-          conversationId: this.chat.conversationId,
-          messageId: m.id,
-          plaintextBody: m.text,
-          messageType: "text",
-          metaJson: JSON.stringify({ ciphertext: envelope.encode() }),
-          replyTo: m.replyTo ?? null,
-        }),
+      const queued = queuedMessageRow({
+        conversationId,
+        messageId: m.id,
+        plaintextBody: m.text,
+        messageType: "text",
+        metaJson: JSON.stringify({ ciphertext: envelope.encode() }),
+        replyTo: m.replyTo ?? null,
+      });
+      await services.chat.persistOutgoingMessage(
+        m.toCompanion(conversationId),
+        conversationId,
+        route.threadType,
+        this._storeOptions(queued),
       );
     } catch (e) {
       this.failed(m);

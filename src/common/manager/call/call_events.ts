@@ -1,3 +1,4 @@
+import { MessageStatus } from "../../../model/message_status";
 import { debugLog } from "../../debug_log";
 import { ChatMessage } from "../../offline/chat_message";
 import { ConversationIdMapper } from "../../offline/conversation_id_mapper";
@@ -100,7 +101,7 @@ function streamMessage(
         senderId: call.isOutgoing ? (sinks.ownUserId() ?? "") : call.peerUserId,
         text: "",
         type: CALL_MESSAGE_TYPE,
-        status: 1,
+        status: MessageStatus.sent,
         // The stored row's time: the chat pages older messages from its oldest listed one.
         timestamp: new Date(createdAt ?? Date.now()),
         isOutgoing: call.isOutgoing,

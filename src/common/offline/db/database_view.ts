@@ -10,10 +10,18 @@ import type { DbScope, QueryExecutor, SqlDatabase } from "./sql_database";
 export abstract class DatabaseView<DB, Self extends DatabaseView<DB, Self>> {
   private readonly daos = new Map<new (db: Self) => unknown, unknown>();
 
+  /**
+   * A write whose answer nobody waits for; inside a transaction it goes with the next statement.
+   * It is the scope's own, handed out as is.
+   */
+  readonly deferStatement: DbScope<DB>["deferStatement"];
+
   constructor(
     readonly core: SqlDatabase<DB>,
     readonly scope: DbScope<DB> = core.root,
-  ) {}
+  ) {
+    this.deferStatement = scope.deferStatement;
+  }
 
   /** The same database seen from another scope. */
   protected abstract at(scope: DbScope<DB>): Self;
@@ -68,15 +76,6 @@ export abstract class DatabaseView<DB, Self extends DatabaseView<DB, Self>> {
 
   customStatement(sql: string, params: readonly unknown[] = [], updates?: readonly string[]) {
     return this.scope.customStatement(sql, params, updates);
-  }
-
-  /** A write whose answer nobody waits for; inside a transaction it goes with the next statement. */
-  deferStatement(
-    sql: string,
-    params: readonly unknown[],
-    onConflict?: BatchStep["onConflict"],
-  ): Promise<void> {
-    return this.scope.deferStatement(sql, params, onConflict);
   }
 
   /** Closes the file; later statements fail with `reason` when one is given. */

@@ -140,10 +140,13 @@ export class SeamConnection implements DatabaseConnection {
     if (root && read && this.driver.inOrder) release?.();
   }
 
-  /** Queues a write inside the transaction; it is sent with the next statement. */
-  defer(step: BatchStep): void {
+  /**
+   * Queues a write inside the transaction; it is sent with the next statement. A transaction's
+   * scope hands this out as its `deferStatement`, so a query object's write lands here directly.
+   */
+  async defer(sql: string, params: readonly unknown[], onConflict?: BatchStep["onConflict"]): Promise<void> {
     if (!this.inTransaction) throw new SqlError("a deferred write needs a transaction", "internal");
-    this.deferred.push(wireStep(step));
+    this.deferred.push(wireStep({ sql, params, onConflict }));
   }
 
   get hasDeferred(): boolean {

@@ -445,6 +445,27 @@ describe("round trips to the engine", () => {
     seen.stop();
   });
 
+  it("runs a deferred write at the root at once, and refuses one from a transaction that has ended", async () => {
+    const { db, requests } = counted();
+    await seedThread(db);
+    const insert = "INSERT INTO users (id, cached_at) VALUES (?, ?)";
+    const seen = record<string[]>((fn) => db.core.updates.listen((tables) => fn([...tables])));
+    requests.length = 0;
+    await db.deferStatement(insert, [7, 1]);
+    // Answered and announced before the call returns: nothing waits for a next statement.
+    expect([requests, seen.values]).toEqual([["batch"], [["users"]]]);
+    seen.stop();
+    let kept: SocialDatabase | undefined;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept!.deferStatement(insert, [8, 1])).rejects.toMatchObject({ kind: "internal" });
+    // Nothing was left queued for whoever runs next on the connection.
+    await db.customStatement("UPDATE threads SET is_muted = 1 WHERE thread_id = ?", ["dm:1"]);
+    const ids = await db.customSelect("SELECT id FROM users ORDER BY id");
+    expect(ids.map((r) => r.id)).toEqual([1, 7]);
+  });
+
   it("keeps a transaction's inserts behind its reads in order, and drops them when it fails", async () => {
     const { db } = counted();
     await seedThread(db);

@@ -72,13 +72,34 @@ export type QueryExecutor<DB> = Kysely<DB> | Transaction<DB>;
 
 /** The root of a database or one running transaction; statements run where the scope is. */
 export class DbScope<DB> {
+  /**
+   * Inside a transaction, a write whose answer the caller does not need: it goes to the engine
+   * with the transaction's next statement (at the latest its COMMIT), so a run of them costs no
+   * round trip each. Its failure fails that statement and so the transaction. At the root it
+   * runs at once, in a transaction of its own. A transaction's scope hands out its connection's
+   * own queue (`SeamConnection.defer`), fixed when the scope is made.
+   */
+  readonly deferStatement: (
+    sql: string,
+    params: readonly unknown[],
+    onConflict?: BatchStep["onConflict"],
+  ) => Promise<void>;
+
   constructor(
     readonly database: SqlDatabase<DB>,
     readonly kysely: QueryExecutor<DB>,
     readonly inTransaction: boolean,
     /** Runs work on the connection where this scope runs (the lock is taken for the root). */
     private readonly withConnection: <T>(fn: (connection: SeamConnection) => Promise<T>) => Promise<T>,
-  ) {}
+    /** The connection a transaction's scope holds. */
+    connection?: SeamConnection,
+  ) {
+    this.deferStatement = connection
+      ? connection.defer.bind(connection)
+      : async (sql, params, onConflict) => {
+          await this.runBatch([{ sql, params, onConflict }]);
+        };
+  }
 
   /**
    * Statements in order as one request to the engine, with their results. At the root they are
@@ -113,24 +134,6 @@ export class DbScope<DB> {
     if (updates) explicitUpdates.set(compiled, updates);
     const result = await this.withConnection((c) => c.executeQuery(compiled));
     return { changes: Number(result.numAffectedRows ?? 0n), lastInsertRowid: Number(result.insertId ?? 0n) };
-  }
-
-  /**
-   * Inside a transaction, a write whose answer the caller does not need: it goes to the engine
-   * with the transaction's next statement (at the latest its COMMIT), so a run of them costs no
-   * round trip each. Its failure fails that statement and so the transaction. At the root it
-   * runs at once, in a transaction of its own.
-   */
-  async deferStatement(
-    sql: string,
-    params: readonly unknown[],
-    onConflict?: BatchStep["onConflict"],
-  ): Promise<void> {
-    if (!this.inTransaction) {
-      await this.runBatch([{ sql, params, onConflict }]);
-      return;
-    }
-    await this.withConnection(async (c) => c.defer({ sql, params, onConflict }));
   }
 
   /**
@@ -266,7 +269,7 @@ export class SqlDatabase<DB> {
     return this.kysely.transaction().execute(async (trx) => {
       // The transaction holds the one connection, so its statements may use it directly.
       const connection = await this.ready();
-      return fn(new DbScope(this, trx, true, (work) => work(connection)));
+      return fn(new DbScope(this, trx, true, (work) => work(connection), connection));
     });
   }
 
