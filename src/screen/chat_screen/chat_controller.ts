@@ -288,7 +288,9 @@ export class ChatController extends BaseController implements ChatContext {
         (row) => {
           if (this.isClosed) return;
           runInAction(() => (this.thread = row));
-          this._checkBlocks(row, s);
+          // The server's answer only corrects the stored block states: its request stays off the
+          // way to the first drawn page.
+          void this._window.firstPageDrawn.then(() => this._checkBlocks(this.thread, s));
         },
         () => {},
       ),

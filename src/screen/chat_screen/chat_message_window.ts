@@ -65,6 +65,14 @@ export class ChatMessageWindow {
    * makes a new array, and the ids are gathered again from it when next asked for.
    */
   private _listed: { of: readonly ChatMessage[]; count: number; ids: Set<string> } | undefined;
+  private _drawn: () => void = () => {};
+  /**
+   * Settles once the first page has had its frames, or its read ended without them (failed,
+   * closed): what the first drawn page does not need waits for it.
+   */
+  readonly firstPageDrawn = new Promise<void>((resolve) => {
+    this._drawn = resolve;
+  });
 
   constructor(
     private readonly chat: ChatContext,
@@ -203,11 +211,13 @@ export class ChatMessageWindow {
       // the first page has been drawn and the page change has its frames: done at once, its writes
       // and the screens they redraw held those frames back, and the chat came into view late.
       await framesDrawn(FIRST_PAGE_FRAMES);
+      this._drawn();
       if (this.isClosed) return;
       await s.chat.markConversationRead(this.conversationId);
       this._sendReadAcks(this.messages.filter((m) => !m.isOutgoing));
       await this.initMentionScrollButton();
     } finally {
+      this._drawn();
       if (!this.isClosed)
         runInAction(() => {
           this.loading = false;

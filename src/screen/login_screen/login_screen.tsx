@@ -7,7 +7,7 @@ import { MarlixGlassScaffold } from "../../common/widget/scaffold/marlix_glass_s
 import { tr } from "../../languages/translate";
 import { appNavigator } from "../../utilities/app_navigator";
 import { AppRoutes } from "../../utilities/app_routes";
-import { useSplashCurtainCovered } from "../splash_screen/splash_curtain";
+import { splashCurtain, whenSplashCurtainDown } from "../splash_screen/splash_curtain";
 import { AuthLogo } from "./auth_logo";
 import {
   ErrorLine,
@@ -32,37 +32,43 @@ const LoginScreen = observer(function LoginScreen() {
   const pageLeft = usePageLeft();
   // Once the form is drawn, the sign-in request's code loads while the user types; it does not
   // compete with drawing the form. Submitting earlier loads it then.
-  const covered = useSplashCurtainCovered();
   useEffect(() => {
-    if (covered) return;
-    const load = () => void authService().catch(() => {});
+    let frame: number | undefined;
     let idle: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === "function") {
-        const id = requestIdleCallback(load, { timeout: 2000 });
-        idle = () => cancelIdleCallback(id);
-      } else {
-        const id = setTimeout(load, 200);
-        idle = () => clearTimeout(id);
-      }
+    const load = () => void authService().catch(() => {});
+    const off = whenSplashCurtainDown(() => {
+      frame = requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === "function") {
+          const id = requestIdleCallback(load, { timeout: 2000 });
+          idle = () => cancelIdleCallback(id);
+        } else {
+          const id = setTimeout(load, 200);
+          idle = () => clearTimeout(id);
+        }
+      });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      off();
+      if (frame !== undefined) cancelAnimationFrame(frame);
       idle?.();
     };
-  }, [covered]);
+  }, []);
   // Under the splash nobody sees the form yet: it is built as a transition after the page goes in,
-  // in slices that leave the main thread free. Once the splash is down it is drawn at once.
-  const [building, setBuilding] = useState(!covered);
+  // in slices that leave the main thread free. A splash that is down before the form is built has
+  // it drawn at once. The screen does not follow the curtain otherwise: drawn again as the splash
+  // lowered, the whole form was rebuilt in the frame that shows it.
+  const [building, setBuilding] = useState(() => !splashCurtain.covered);
   useEffect(() => {
-    if (!building) startTransition(() => setBuilding(true));
+    if (building) return;
+    startTransition(() => setBuilding(true));
+    return whenSplashCurtainDown(() => setBuilding(true));
   }, [building]);
   return (
     <MarlixGlassScaffold
       showBackButton={false}
       largeTitle={false}
       body={
-        (building || !covered) && (
+        building && (
           <FormColumn top={24}>
             <AuthLogo />
             <Gap h={32} />

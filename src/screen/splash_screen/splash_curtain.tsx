@@ -34,6 +34,24 @@ export function useSplashCurtainCovered(): boolean {
   return useSyncExternalStore(splashCurtain.subscribe, () => covered);
 }
 
+/**
+ * Runs `callback` once the curtain is down: at once when it is not up. Returns a cancel. Unlike
+ * the hook, the screen that asks is not drawn again when the curtain lowers.
+ */
+export function whenSplashCurtainDown(callback: () => void): () => void {
+  if (!covered) {
+    callback();
+    return () => {};
+  }
+  const listener = () => {
+    if (covered) return;
+    listeners.delete(listener);
+    callback();
+  };
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** Drawn over the app while the curtain is up: the same image as the splash page. */
 export function SplashCurtain() {
   const up = useSplashCurtainCovered();
