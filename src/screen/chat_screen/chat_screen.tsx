@@ -283,7 +283,13 @@ export const MessageList = observer(function MessageList({
 
   // The scroller's bar held by the pointer: at the bottom it brings the newest end; held at the top
   // it keeps taking in older pages, each put back under the held bar, as the list reaches its top.
-  const bar = useRef<{ held: boolean; pinned?: number; height?: number }>({ held: false });
+  const bar = useRef<{
+    held: boolean;
+    pinned?: number;
+    height?: number;
+    /** Where the hand last had the scroller, and the list's first index then. */
+    hand?: { top: number; first: number };
+  }>({ held: false });
   useEffect(() => {
     const sc = scroller.current;
     if (!shown || !sc) return;
@@ -324,7 +330,22 @@ export const MessageList = observer(function MessageList({
           pin();
           requestAnimationFrame(pin);
         });
-      }
+      } else if (b.hand && firstNow.current < b.hand.first && sc.scrollTop > b.hand.top) {
+        // Rows went in front while the hand held the bar on its way up, short of the top: the list
+        // kept the rows in view and moved the bar down, away from the pointer, and the bar never
+        // reached the top. A dragged bar moves by the pointer's moves alone, so a hand holding it
+        // still saw one page come and no more. Back under the hand: older rows come into view there.
+        const top = b.hand.top;
+        b.hand.first = firstNow.current;
+        const put = () => {
+          if (bar.current.held && bar.current.hand) sc.scrollTop = top;
+        };
+        put();
+        requestAnimationFrame(() => {
+          put();
+          requestAnimationFrame(put);
+        });
+      } else b.hand = { top: sc.scrollTop, first: firstNow.current };
     };
     const onScroll = () => {
       if (bar.current.held) edge();
