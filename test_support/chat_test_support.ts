@@ -22,7 +22,7 @@ export const CHAT_USERS = [
 /** One signed-in person with their own database and realtime services against the local backend. */
 export interface ChatSide {
   userId: string;
-  services: ChatServices;
+  services: Required<ChatServices>;
   snackbars: string[];
   controllers: ChatController[];
   open(conversationId: string, extra?: Partial<ChatControllerDeps>): ChatController;
@@ -78,7 +78,7 @@ export class ChatHarness {
     queue.init();
     const actions = new ChatActionQueue(client, db, () => queue.flush());
     actions.init();
-    const services: ChatServices = { chat, mux, queue, client, db, actions };
+    const services: Required<ChatServices> = { chat, mux, queue, client, db, actions };
     const snackbars: string[] = [];
     const controllers: ChatController[] = [];
     const side: ChatSide = {
@@ -88,7 +88,7 @@ export class ChatHarness {
       controllers,
       open: (conversationId, extra = {}) => {
         const c = new ChatController(conversationId, {
-          services: new Handed(services),
+          services: new Handed<ChatServices>(services),
           ownUserId: () => userId,
           sendReadReceipts: () => true,
           snackbar: (m) => snackbars.push(m),

@@ -27,15 +27,20 @@ export class Handed<T> {
   }
 
   /**
-   * The value once it is in place; undefined when `ms` passes first or `stop` aborts. A waiter
-   * that gives up leaves nothing behind.
+   * The value once it is in place (one `accept` takes, when given: a later, fuller one); undefined
+   * when `ms` passes first or `stop` aborts. A waiter that gives up leaves nothing behind.
    */
-  when(ms = Number.POSITIVE_INFINITY, stop?: AbortSignal): Promise<T | undefined> {
-    if (this._value !== undefined) return Promise.resolve(this._value);
+  when(
+    ms = Number.POSITIVE_INFINITY,
+    stop?: AbortSignal,
+    accept: (value: T) => boolean = () => true,
+  ): Promise<T | undefined> {
+    if (this._value !== undefined && accept(this._value)) return Promise.resolve(this._value);
     if (stop?.aborted) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const give = (value: T | undefined) => {
+        if (value !== undefined && !accept(value)) return;
         this._waiting.delete(give);
         if (timer !== undefined) clearTimeout(timer);
         stop?.removeEventListener("abort", giveUp);

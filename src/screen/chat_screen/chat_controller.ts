@@ -192,7 +192,9 @@ export class ChatController extends BaseController implements ChatContext {
   }
 
   get services(): ChatServices | undefined {
-    return this._s;
+    // The session hands the same account's services again once its queues run: those are taken.
+    const now = this.deps.services.current;
+    return now && this._s && now.chat === this._s.chat ? now : this._s;
   }
 
   /** The text of the input field; the input bar writes it. */

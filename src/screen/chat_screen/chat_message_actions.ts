@@ -60,7 +60,9 @@ export class ChatMessageActions {
     const s = this.chat.services;
     if (!s || !this.canDeleteForEveryone(m) || !this.chat.route.targetId) return;
     // A message that never left needs no deletion on the wire: its send is dropped instead.
-    const unsent = m.status === MessageStatus.pending && (await s.actions?.dropUnsentMessage(m.id));
+    const unsent =
+      m.status === MessageStatus.pending &&
+      (await (await this.outbox.actionQueue())?.dropUnsentMessage(m.id));
     if (!unsent)
       await this.outbox.sendAction(CHAT_ACTION_KINDS.deleteForEveryone, {
         type: "chat.delete",

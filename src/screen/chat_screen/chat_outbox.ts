@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import type { ChatActionKind } from "../../common/offline/chat_action_queue";
+import type { ChatActionKind, ChatActionQueue } from "../../common/offline/chat_action_queue";
 import { ChatMessage } from "../../common/offline/chat_message";
 import type { ChatService } from "../../common/offline/chat_service";
 import { queuedMessageRow } from "../../common/offline/offline_message_queue";
@@ -189,15 +189,33 @@ export class ChatOutbox {
         if (reply !== undefined) composer.replyingTo = undefined;
       });
     }
-    await services.queue.sendStored();
+    // Before the session starts its queue the row waits in the store: the queue sends it on start.
+    await (this._servicesNow ?? services).queue?.sendStored();
     composer.clearDraftAfterSend();
+  }
+
+  /**
+   * The action queue; a chat drawn before the session started its queues waits for it (the
+   * session starts them within its wait for the connection). Undefined when it did not come.
+   */
+  async actionQueue(): Promise<ChatActionQueue | undefined> {
+    const s = this._servicesNow;
+    if (!s) return undefined;
+    if (s.actions) return s.actions;
+    const full = await this.deps.services.when(
+      this.deps.sendWaitMs ?? SEND_WAIT_MS,
+      undefined,
+      (v) => v.chat === s.chat && v.actions !== undefined,
+    );
+    return full?.actions;
   }
 
   /** Sends a frame now or queues it for the reconnect; without a queue it is tried once. */
   async sendAction(kind: ChatActionKind, fields: OutgoingFrameFields): Promise<boolean> {
     const s = this.chat.services;
     if (!s) return false;
-    if (s.actions) return s.actions.sendOrQueue(kind, fields);
+    const actions = await this.actionQueue();
+    if (actions) return actions.sendOrQueue(kind, fields);
     return s.client.isConnected && s.client.sendFrame(fields);
   }
 }

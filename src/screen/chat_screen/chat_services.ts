@@ -9,13 +9,19 @@ import type { Handed } from "../../common/utils/handed";
 import type { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import type { ConversationRoute } from "./chat_conversation";
 
-/** The account's chat services a controller needs before it is ready. */
+/**
+ * The account's chat services a controller needs before it is ready. The session hands them
+ * twice: the store, the sync core and the client as soon as the databases are open, so a chat
+ * draws what is stored without waiting for the connection; then again with the queues, once
+ * it starts them.
+ */
 export interface ChatServices {
   chat: ChatService;
   mux: MessageMultiplexer;
-  queue: OfflineMessageQueue;
   client: VexloClient;
   db: SocialDatabase;
+  /** Absent until the session starts its queues; a message stored meanwhile is sent by it then. */
+  queue?: OfflineMessageQueue;
   actions?: ChatActionQueue;
 }
 

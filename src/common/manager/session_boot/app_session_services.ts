@@ -129,6 +129,8 @@ export function appSessionServices(): SessionServices<User, VexloClient, Account
       const mux = new MessageMultiplexer(chat, userId, db, client);
       mux.init();
       locator.put(MessageMultiplexer, mux, { permanent: true });
+      // A chat draws what is stored from here on; its sends wait in the store for the queues.
+      sessionChatServices.put({ chat, mux, client, db });
     },
     initChatroomPreload: (client) => bootChatrooms(client),
     wireCalls: (client) => wireCallsToClient(client),
