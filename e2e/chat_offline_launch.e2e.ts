@@ -1,5 +1,14 @@
-import type { BrowserContext, WebSocketRoute } from "@playwright/test";
-import { bubble, numberedHistory, numberedLine, openChatWith, openConversations, send } from "./chat_helpers";
+import type { APIRequestContext, BrowserContext, Page, WebSocketRoute } from "@playwright/test";
+import {
+  bubble,
+  createGroup,
+  numberedHistory,
+  numberedLine,
+  openChatWith,
+  openConversations,
+  openGroup,
+  send,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, signInToDashboard } from "./helpers";
 import { expectNewestShown, expectSeen } from "./sight";
@@ -25,29 +34,49 @@ async function cutRealtime(context: BrowserContext): Promise<() => void> {
   return restore;
 }
 
+/** The tester's direct chat with the friend, opened once online, so its lines are stored on the device. */
+async function storedChat(a: Page) {
+  await openConversations(a);
+  const row = a.getByTestId("thread-dm:1002");
+  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 60_000 });
+  await row.click();
+  const composer = a.getByTestId("message-input-bar");
+  await expectNewestShown(a.getByTestId("message-list"), numberedLine(a, LINES), { above: [composer] });
+  return { row, composer };
+}
+
+/** A launch whose realtime link is cut: it waits on its handshake while the dashboard shows. */
+async function launchWithoutRealtime(context: BrowserContext, a: Page): Promise<() => void> {
+  const restore = await cutRealtime(context);
+  await a.goto("/dashboard");
+  await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
+  return restore;
+}
+
 test("a chat opened just after an offline launch shows its stored lines at once, and a line sent then reaches the friend once the network is back", async ({
   browser,
 }) => {
   const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
   const a = await context.newPage();
   await signInToDashboard(a, "tester", "marlix-test-1");
-
-  // The chat is opened once online, so its lines are stored on the device.
-  await openConversations(a);
-  const row = a.getByTestId("thread-dm:1002");
-  await expect(row.getByTestId("thread-subtitle")).toContainText(`Line ${LINES}`, { timeout: 60_000 });
-  await row.click();
-  const list = a.getByTestId("message-list");
-  const composer = a.getByTestId("message-input-bar");
-  await expectNewestShown(list, numberedLine(a, LINES), { above: [composer] });
+  const { row, composer } = await storedChat(a);
+  await a.getByTestId("chat-back").click();
+  await createGroup(a, ["friend"], "Pier crew");
+  await send(a, "see you at the pier");
+  await expect(bubble(a, "see you at the pier").getByTestId("message-status")).not.toHaveAttribute(
+    "data-status",
+    "pending",
+    { timeout: 20_000 },
+  );
 
   // A launch that loses the network as soon as the dashboard shows.
-  const restore = await cutRealtime(context);
-  await a.goto("/dashboard");
-  await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
+  const restore = await launchWithoutRealtime(context, a);
   await context.setOffline(true);
 
-  // The chat shows what is stored well inside the session's wait for the connection.
+  // Each chat shows what is stored well inside the session's wait for the connection.
+  await openGroup(a, "Pier crew");
+  await expectSeen(bubble(a, "see you at the pier"), { above: [composer], timeout: 3_000 });
+  await a.getByTestId("chat-back").click();
   await openConversations(a);
   await row.click();
   await expectSeen(numberedLine(a, LINES), { above: [composer], timeout: 3_000 });
@@ -65,4 +94,32 @@ test("a chat opened just after an offline launch shows its stored lines at once,
   const b = await signedIn(browser, "friend", "marlix-friend-1");
   await openChatWith(b, "1001");
   await expectSeen(bubble(b, "sent while offline"), { above: [b.getByTestId("message-input-bar")] });
+});
+
+/** Sends a push the user tapped in the system tray; resolves once the page has it. */
+async function tappedPush(request: APIRequestContext, userId: string, data: Record<string, string>) {
+  const send = async () =>
+    (
+      (await (
+        await request.post("/__test/push", { data: { userId: Number(userId), kind: "opened", data } })
+      ).json()) as { delivered: number }
+    ).delivered;
+  // The launch registers its push token as its session starts.
+  await expect.poll(send, { timeout: 20_000 }).toBe(1);
+}
+
+test("a chat notification tapped while the launch still waits for its realtime connection opens the chat with its stored lines at once", async ({
+  browser,
+  request,
+}) => {
+  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
+  const a = await context.newPage();
+  await signInToDashboard(a, "tester", "marlix-test-1");
+  const { composer } = await storedChat(a);
+
+  await launchWithoutRealtime(context, a);
+  await tappedPush(request, "1001", { type: "chat", conversation_id: "dm:1002", title: "friend", body: "x" });
+  const chat = a.getByTestId("chat-screen");
+  await expect(chat).toHaveAttribute("data-conversation", "dm:1002", { timeout: 3_000 });
+  await expectSeen(numberedLine(a, LINES), { above: [composer], timeout: 3_000 });
 });

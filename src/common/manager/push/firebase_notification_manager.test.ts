@@ -14,6 +14,7 @@ let openConversation: string | undefined;
 let badgesOn: boolean;
 let count: number;
 let boot: Promise<void> | undefined;
+let chatCore: Promise<void> | undefined;
 let opened: string[];
 let tabs: number[];
 let calls: Record<string, string>[];
@@ -52,6 +53,7 @@ beforeEach(async () => {
   badgesOn = true;
   count = 0;
   boot = undefined;
+  chatCore = undefined;
   opened = [];
   tabs = [];
   calls = [];
@@ -61,6 +63,7 @@ beforeEach(async () => {
     notifications: () => shown,
     lifecycleState: () => "resumed",
     bootWait: () => boot,
+    chatCoreWait: () => chatCore,
     openConversationId: () => openConversation,
     badgeNotificationsOn: () => badgesOn,
     raiseNotificationCount: async () => void count++,
@@ -229,17 +232,30 @@ describe("tap routing", () => {
     expect(opened).toEqual([]);
   });
 
-  it("waits for the session boot before opening anything", async () => {
+  // The boot waits up to its handshake limit for the connection; a chat draws what is stored
+  // once the chat core is in place, so only a chat tap goes before the boot ends.
+  it.each([
+    { tap: { type: "user", actor_id: "3" }, opens: "profile 3", before: "boot" },
+    { tap: { type: "chat", conversation_id: "dm:4" }, opens: "chat dm:4 group=false ", before: "chat core" },
+    { tap: { type: "chat", conversation_id: "grp:9" }, opens: "chat grp:9 group=true ", before: "chat core" },
+  ])("a $tap.type tap opens once the $before is in place", async ({ tap, opens, before }) => {
     let booted!: () => void;
+    let cored!: () => void;
     boot = new Promise<void>((r) => {
       booted = r;
     });
-    const tapping = manager.handleNotification(JSON.stringify({ type: "user", actor_id: "3" }));
+    chatCore = new Promise<void>((r) => {
+      cored = r;
+    });
+    const tapping = manager.handleNotification(JSON.stringify(tap));
     await settle();
     expect(opened).toEqual([]);
+    cored();
+    await settle();
+    expect(opened).toEqual(before === "chat core" ? [opens] : []);
     booted();
     await tapping;
-    expect(opened).toEqual(["profile 3"]);
+    expect(opened).toEqual([opens]);
   });
 
   it("asks for permission once when resumed, and subscribes to the topic", async () => {

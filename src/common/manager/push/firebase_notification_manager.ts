@@ -51,6 +51,11 @@ export interface NotificationManagerDeps {
   lifecycleState(): string | undefined;
   /** Resolves when the active account's session has booted; nothing when it has (or none runs). */
   bootWait(): Promise<void> | undefined;
+  /**
+   * Resolves once the session's chat core is in place, which a chat opens with; nothing when it
+   * is (or no boot runs). Absent, a chat tap waits for the boot.
+   */
+  chatCoreWait?(): Promise<void> | undefined;
   /** The conversation of the chat on screen. */
   openConversationId(): string | undefined;
   /** The signed-in user's badge-notification flag; a missing user or flag counts as on. */
@@ -335,10 +340,11 @@ export class FirebaseNotificationManager {
 
   /** Opens the tapped notification's target once the session has booted. */
   async handleNotification(payload: string): Promise<void> {
-    const boot = this.deps.bootWait();
-    if (boot) await boot;
     const data = decodePayload(payload);
     const type = str(data.type);
+    // A chat draws what is stored: it does not wait for the boot's wait for the connection.
+    const boot = type === "chat" && this.deps.chatCoreWait ? this.deps.chatCoreWait() : this.deps.bootWait();
+    if (boot) await boot;
     PushTrace.log("tap_handle", { ...PushTrace.describe(data), type });
     if (!type) {
       PushTrace.warn("tap_missing_type", { data_keys: Object.keys(data) });

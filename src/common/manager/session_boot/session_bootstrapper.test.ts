@@ -151,6 +151,36 @@ describe("session boot", () => {
     expect(w.log.length).toBe(before);
   });
 
+  it("has the chat core in place while it still waits for the connection, and starts the queues after", async () => {
+    const w = world({ accounts: { a: { user: { id: "7" }, token: "t" } }, active: "a" });
+    let connected!: () => void;
+    const handshake = new Promise<void>((r) => {
+      connected = r;
+    });
+    const made = w.services.createClient;
+    w.services.createClient = (o) => {
+      const c = made(o);
+      c.waitUntilConnected = () => handshake;
+      return c;
+    };
+    const boot = new SessionBootstrapper(w.services);
+    let booted = false;
+    const running = boot.bootActiveAccount().then(() => {
+      booted = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    const core = boot.chatCoreCompletion;
+    expect(core).toBeInstanceOf(Promise);
+    await core;
+    expect(w.log).toContain("chat.register(a#1)");
+    expect(w.log.some((l) => l.startsWith("queues.start"))).toBe(false);
+    expect(booted).toBe(false);
+    connected();
+    await running;
+    expect(w.log).toContain("queues.start(a#1)");
+    expect(boot.isBooted).toBe(true);
+  });
+
   it.each([
     ["in phase 1, waits for it", "phase1", false],
     ["still opening the databases, returns at once", "open", true],

@@ -44,6 +44,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
 
   private _bootedAccountId: string | undefined;
   private _completion: Completion | undefined;
+  private _chatCore: Completion | undefined;
   private _inProgress = false;
   private _bootingAccountId: string | undefined;
   private _phase2: Promise<void> | undefined;
@@ -61,6 +62,15 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
 
   get bootedAccountId(): string | undefined {
     return this._bootedAccountId;
+  }
+
+  /**
+   * Resolves once the running boot has put the chat core in place, before its wait for the
+   * connection (or when the boot ends without it); nothing when no boot runs or has run. Screens
+   * that draw what is stored wait for this, not for the boot.
+   */
+  get chatCoreCompletion(): Promise<void> | undefined {
+    return this._chatCore?.promise;
   }
 
   /** The running phase 2, for tests. */
@@ -118,7 +128,9 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
   private async _initPhase1Blocking(accountId: string, accessToken: string, user: U, db: D): Promise<void> {
     const s = this.services;
     const completion = new Completion();
+    const chatCore = new Completion();
     this._completion = completion;
+    this._chatCore = chatCore;
     try {
       this._check(accountId);
       const deviceId = realtimeDeviceId(await s.deviceId());
@@ -155,6 +167,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       s.wireCalls?.(client);
 
       client.connect();
+      chatCore.complete();
       try {
         await client.waitUntilConnected(HANDSHAKE_LIMIT_MS);
       } catch (error) {
@@ -181,6 +194,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     } catch (error) {
       if (!(error instanceof AccountChanged)) debugLog("Phase 1 initialization failed: ", error);
     } finally {
+      chatCore.complete();
       completion.complete();
     }
   }
@@ -227,6 +241,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     this._inProgress = false;
     this._bootingAccountId = undefined;
     this._completion = undefined;
+    this._chatCore = undefined;
 
     const accountId = s.activeAccountId();
     if (accountId) {
@@ -257,6 +272,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     const s = this.services;
     this._bootedAccountId = undefined;
     this._completion = undefined;
+    this._chatCore = undefined;
     this._resetPermanentServices();
     await s.switchAccount(accountId);
     const databases = s.openDatabase(accountId);

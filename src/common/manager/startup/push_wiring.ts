@@ -127,6 +127,11 @@ export function wirePushAndNotices(): void {
       const boot = SessionBootstrapper.instance;
       return boot.isBooted ? undefined : boot.bootCompletion;
     },
+    chatCoreWait: () => {
+      if (!SessionBootstrapper.isConfigured) return undefined;
+      const boot = SessionBootstrapper.instance;
+      return boot.isBooted ? undefined : boot.chatCoreCompletion;
+    },
     openConversationId,
     badgeNotificationsOn: () => signedInUser()?.notifyBadgeEarned !== false,
     raiseNotificationCount: () => SessionManager.instance.setNotifyCount(1),
