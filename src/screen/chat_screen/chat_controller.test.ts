@@ -10,6 +10,7 @@ import {
   texts,
 } from "../../../test_support/chat_test_support";
 import { ChatMessage } from "../../common/offline/chat_message";
+import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
 import type { ChatMediaService } from "../../common/service/media/chat_media_service";
 import { Handed } from "../../common/utils/handed";
 import { ApiConfig } from "../../config/app_config";
@@ -156,6 +157,34 @@ describe("ChatController between two people on the local backend", () => {
     expect(texts(b)).toEqual(["first line"]);
     await eventually(() => a.messages[0]?.status >= 1);
     expect(a.messages).toHaveLength(1);
+  });
+
+  it("draws the stored lines with the chat core alone, and a line sent before the queue starts goes once it does", async () => {
+    const [ann, ben] = await pair();
+    const b = ben.open(benConv);
+    await ready(b);
+    await b.sendMessage("stored hello");
+    await eventually(async () => (await storedRows(ann.services.db, annConv)).length === 1);
+    // The session hands the core before it waits for the connection, the queues after.
+    const { chat, mux, client, db, actions } = ann.services;
+    const handed = new Handed<ChatServices>({ chat, mux, client, db });
+    const a = ann.open(annConv, { services: handed });
+    await ready(a);
+    await eventually(() => texts(a).includes("stored hello"));
+    await a.sendMessage("before the queue");
+    expect((await storedRows(db, annConv)).map((r) => r.body)).toEqual(["stored hello", "before the queue"]);
+    const queue = new OfflineMessageQueue(
+      client,
+      db,
+      () => chat,
+      () => {},
+    );
+    queue.init();
+    handed.put({ chat, mux, client, db, queue, actions });
+    expect(a.services?.queue).toBe(queue);
+    await eventually(() => texts(b).includes("before the queue"));
+    expect(texts(b)).toEqual(["stored hello", "before the queue"]);
+    queue.dispose();
   });
 
   // A line shown before the first page was read, and acknowledged while it was read: the page
