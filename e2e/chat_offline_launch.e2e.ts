@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page, WebSocketRoute } from "@playwright/test";
+import type { APIRequestContext, BrowserContext, Page, Route, WebSocketRoute } from "@playwright/test";
 import {
   bubble,
   createGroup,
@@ -122,4 +122,54 @@ test("a chat notification tapped while the launch still waits for its realtime c
   const chat = a.getByTestId("chat-screen");
   await expect(chat).toHaveAttribute("data-conversation", "dm:1002", { timeout: 3_000 });
   await expectSeen(numberedLine(a, LINES), { above: [composer], timeout: 3_000 });
+});
+
+test("a line sent offline, then a launch that cannot reach the server, then one that can: the friend's open chat reads it and its tick shows read", async ({
+  browser,
+}) => {
+  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
+  const a = await context.newPage();
+  await signInToDashboard(a, "tester", "marlix-test-1");
+  const { composer } = await storedChat(a);
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(b, "1001");
+
+  await context.setOffline(true);
+  await send(a, "left waiting");
+  const mine = bubble(a, "left waiting");
+  await expectSeen(mine, { above: [composer] });
+  await expect(mine.getByTestId("message-status")).toHaveAttribute("data-status", "pending");
+
+  // The app starts again with the network up but the server out of reach: its calls and its
+  // realtime link fail. The line leaves as the network comes back, and the app goes before the
+  // server's acknowledgement reaches it; the friend's open chat reads the line meanwhile.
+  const cut = (route: Route) =>
+    ["fetch", "xhr", "eventsource"].includes(route.request().resourceType())
+      ? route.abort()
+      : route.continue();
+  await context.route("**/*", cut);
+  let reachable = false;
+  await context.routeWebSocket(/\/ws\?/, (ws) => {
+    if (reachable) ws.connectToServer();
+    else ws.close();
+  });
+  await context.setOffline(false);
+  await a.goto("/dashboard");
+  await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
+  await expectSeen(bubble(b, "left waiting"), {
+    above: [b.getByTestId("message-input-bar")],
+    timeout: 30_000,
+  });
+
+  // Then again with the server back: the line is acknowledged, and the friend's reading shows.
+  await context.unroute("**/*", cut);
+  reachable = true;
+  await a.goto("/dashboard");
+  await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
+  await openConversations(a);
+  await a.getByTestId("thread-dm:1002").click();
+  await expect(mine.getByTestId("message-status")).toHaveAttribute("data-status", "read", {
+    timeout: 15_000,
+  });
+  await expectSeen(mine, { above: [composer] });
 });

@@ -403,6 +403,21 @@ describe("acknowledgements and receipts", () => {
     expect(rows.map((r) => [r.messageId, r.status])).toEqual([["s1", 1]]);
   });
 
+  // A resend after a lost acknowledgement: the server hands the receipts it held for the user
+  // (by its id) before it acknowledges the resend.
+  it.each<[string, string[], number]>([
+    ["delivered and read", ["delivered", "read"], 3],
+    ["read then delivered", ["read", "delivered"], 3],
+    ["delivered", ["delivered"], 2],
+  ])("applies receipts that came before the acknowledgement: %s", async (_n, kinds, expected) => {
+    await sendOwn("t1");
+    for (const body of kinds) await deliver("receiptEvents", { type: "receipt", id: "s1", body });
+    const seen = pushed("dm:2");
+    await deliver("ackEvents", { type: "ack", id: "s1", temp_id: "t1" });
+    expect((await db.messagesDao.getByMessageId("s1"))?.status).toBe(expected);
+    expect(seen.at(-1)?.status).toBe(expected);
+  });
+
   it.each<[string, number, string, number]>([
     ["delivered on read", 3, "delivered", 3],
     ["seen on sent", 1, "seen", 3],

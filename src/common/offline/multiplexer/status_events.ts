@@ -5,8 +5,18 @@ import { ConversationIdMapper } from "../conversation_id_mapper";
 import type { LiveStreams } from "./live_streams";
 import type { MultiplexerContext } from "./multiplexer_context";
 
+/** How many receipts for messages not stored under their id are held; the oldest go first. */
+const EARLY_RECEIPTS = 500;
+
 /** What the server says about the user's sent messages: acknowledged, refused, delivered, read. */
 export class StatusEvents {
+  /**
+   * Receipts naming an id no stored message has yet, by that id. A message whose acknowledgement
+   * died with its socket keeps its client id until its resend is acknowledged, and the server
+   * hands over the receipts it held for the user before that acknowledgement.
+   */
+  private readonly _early = new Map<string, number>();
+
   constructor(
     private readonly ctx: MultiplexerContext,
     private readonly streams: LiveStreams,
@@ -53,8 +63,21 @@ export class StatusEvents {
         .where("threadId", "=", thread.threadId)
         .execute();
     });
-    const after = await dao.getByMessageId(id);
+    const held = this._early.get(id);
+    this._early.delete(id);
+    let after = await dao.getByMessageId(id);
+    if (after && held !== undefined && after.status < held) {
+      await this.ctx.chatStore.updateMessageStatus(id, held);
+      after = await dao.getByMessageId(id);
+    }
     if (after) this.streams.push(ChatMessage.fromMessage(after));
+  }
+
+  private _holdEarly(id: string, status: number): void {
+    const known = this._early.get(id);
+    this._early.delete(id);
+    this._early.set(id, Math.max(known ?? status, status));
+    if (this._early.size > EARLY_RECEIPTS) this._early.delete(this._early.keys().next().value as string);
   }
 
   /**
@@ -88,7 +111,11 @@ export class StatusEvents {
           : undefined;
     if (status === undefined) return;
     const msg = await this.ctx.db.messagesDao.getByMessageId(id);
-    if (!msg || msg.status >= status) return;
+    if (!msg) {
+      this._holdEarly(id, status);
+      return;
+    }
+    if (msg.status >= status) return;
     await this.ctx.chatStore.updateMessageStatus(id, status);
     const after = await this.ctx.db.messagesDao.getByMessageId(id);
     if (after) this.streams.push(ChatMessage.fromMessage(after));
