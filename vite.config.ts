@@ -193,27 +193,33 @@ function eagerCompileLaunchFiles(names: readonly string[]): Plugin {
     name: "eager-compile-launch-files",
     apply: "build",
     enforce: "post",
-    generateBundle(_options, bundle) {
-      const marked = new Set<string>();
-      for (const file of Object.values(bundle)) {
-        if (file.type !== "chunk" || !eager.has(file.name)) continue;
-        marked.add(file.name);
-        if (file.code.startsWith(EAGER_COMPILE)) continue;
-        file.code = EAGER_COMPILE + file.code;
-        // One line more at the top: the map's lines move down by one, in the map file already
-        // made from it too.
-        if (!file.map) continue;
-        file.map.mappings = `;${file.map.mappings}`;
-        const mapFile = bundle[`${file.fileName}.map`];
-        if (mapFile?.type === "asset" && typeof mapFile.source === "string") {
-          const map = JSON.parse(mapFile.source) as { mappings: string };
-          map.mappings = `;${map.mappings}`;
-          mapFile.source = JSON.stringify(map);
+    // After the build's own bundle hooks: the preload list they put at the top of a chunk with
+    // dynamic imports would otherwise come before the mark, and the functions in it stayed lazy.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const marked = new Set<string>();
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "chunk" || !eager.has(file.name)) continue;
+          marked.add(file.name);
+          if (file.code.startsWith(EAGER_COMPILE)) continue;
+          file.code = EAGER_COMPILE + file.code;
+          // One line more at the top: the map's lines move down by one, in the map file already
+          // made from it too.
+          if (!file.map) continue;
+          file.map.mappings = `;${file.map.mappings}`;
+          const mapFile = bundle[`${file.fileName}.map`];
+          if (mapFile?.type === "asset" && typeof mapFile.source === "string") {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
-      }
-      // Only the app's own page makes every launch file; a renamed group would lose its mark unseen.
-      const missing = names.filter((name) => !marked.has(name));
-      if (marked.has("start") && missing.length > 0) this.warn(`no launch file named ${missing.join(", ")}`);
+        // Only the app's own page makes every launch file; a renamed group would lose its mark unseen.
+        const missing = names.filter((name) => !marked.has(name));
+        if (marked.has("start") && missing.length > 0)
+          this.warn(`no launch file named ${missing.join(", ")}`);
+      },
     },
   };
 }

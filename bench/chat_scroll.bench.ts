@@ -140,6 +140,9 @@ beforeAll(async () => {
     .getByTestId("thread-subtitle")
     .filter({ hasText: "Line 60" })
     .waitFor({ timeout: 60_000 });
+  // The driver's first wait on a page function puts its own script (some 300 KB) into the page
+  // and runs it on the main thread: done during the first tap, that was counted as the chat's.
+  await app.waitForFunction(() => true);
 }, 600_000);
 
 /** Taps the thread, waits for a bubble to be seen, goes back to the list once it has settled. */

@@ -31,6 +31,19 @@ test("a fresh install shows the splash, then lands on /login", async ({ page }) 
   const stored = await page.evaluate(() => localStorage.getItem("kv:marlix_default:boot_in_progress"));
   expect(stored).toBe("false");
   await page.screenshot({ path: "test-results/startup-login.png" });
+  // The launch files it fetched are compiled with the file: the engine takes the mark only at the
+  // top, before the list of files a chunk preloads.
+  const launchFiles = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((r) => new URL(r.name).pathname)
+      .filter((p) => /\/(?:react|ionic|ionic-core|libs|start)-[\w-]{8}\.js$/.test(p)),
+  );
+  expect(launchFiles).toHaveLength(5);
+  for (const file of launchFiles) {
+    const head = (await (await page.request.get(file)).text()).slice(0, 40);
+    expect(head, file).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+  }
 });
 
 test("a cold launch at a slow phone's speed shows only the launch colour or the splash picture until the splash page is up", async ({

@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CHAT_USERS,
   ChatHarness,
@@ -99,6 +99,45 @@ describe("ChatController between two people on the local backend", () => {
     await eventually(() => a.messages.every((m) => m.status === 3));
     expect(sent).toHaveLength(4);
     expect(new Set(sent).size).toBe(4);
+  });
+
+  it("marks what the list reports seen as the chat opens only after its first page is drawn", async () => {
+    const [ann, ben] = await pair();
+    const a = ann.open(annConv);
+    await ready(a);
+    await a.sendMessage("unread one");
+    await a.sendMessage("unread two");
+    await eventually(() => a.messages.every((m) => m.status >= 2));
+    const sent: string[] = [];
+    const mux = ben.services.mux;
+    const send = mux._sendReceiptOrQueue.bind(mux);
+    mux._sendReceiptOrQueue = (id, status, ...rest) => {
+      if (status === "read") sent.push(id);
+      return send(id, status, ...rest);
+    };
+    // Frames as a browser draws them, so the first page has frames to wait for.
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16));
+    try {
+      const b = ben.open(benConv);
+      // The list reports its rows seen in the same pass that lists the first page.
+      let sentWhenListed = -1;
+      const stop = reaction(
+        () => b.firstPageIn,
+        (listed) => {
+          if (!listed) return;
+          b.markVisibleAsRead(Date.now());
+          sentWhenListed = sent.length;
+        },
+      );
+      await ready(b);
+      await eventually(() => sent.length === 2);
+      stop();
+      expect(texts(b)).toEqual(["unread one", "unread two"]);
+      expect(sentWhenListed).toBe(0);
+      expect([...sent].sort()).toEqual(b.messages.map((m) => m.id).sort());
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("keeps a star given while pending when the acknowledgement replaces the entry", async () => {

@@ -351,9 +351,13 @@ export class ChatController extends BaseController implements ChatContext {
     return this._window.loadMore();
   }
 
-  /** Marks read the incoming messages not newer than t (the newest one the user has seen). */
+  /**
+   * Marks read the incoming messages not newer than t (the newest one the user has seen). What the
+   * list reports seen as the chat opens is marked once the first page has been drawn: its receipts
+   * and the read write (and the conversation list it redraws) held back the first bubble.
+   */
   markVisibleAsRead(t: number): void {
-    this._realtime.markVisibleAsRead(t);
+    void this._window.firstPageDrawn.then(() => this._realtime.markVisibleAsRead(t));
   }
 
   // ---- sending ------------------------------------------------------------------------------
