@@ -218,6 +218,60 @@ function eagerCompileLaunchFiles(names: readonly string[]): Plugin {
   };
 }
 
+/** Where the browser build keeps the active account's id (the accounts box, in localStorage). */
+const STORED_ACCOUNT_KEY = "kv:marlix_accounts:active_account";
+
+/**
+ * A launch with a stored account runs the dashboard's launch file, but only asks for it once the
+ * start-up file has run; over a slow link that left the link idle for the wait. A few lines at the
+ * top of the page look whether an account id is stored (nothing else is read) and, if so, fetch
+ * that file and what it imports beside the page's own files.
+ */
+function preloadSignedInLaunch(chunkNames: readonly string[]): Plugin {
+  return {
+    name: "preload-signed-in-launch",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return undefined;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === "chunk") chunks.set(file.fileName, file);
+        const closure = (roots: readonly string[]) => {
+          const seen = new Set<string>();
+          const queue = [...roots];
+          while (queue.length > 0) {
+            const name = queue.pop() as string;
+            if (seen.has(name)) continue;
+            seen.add(name);
+            queue.push(...(chunks.get(name)?.imports ?? []));
+          }
+          return seen;
+        };
+        const loaded = closure([entry.fileName]);
+        const roots = [...chunks.values()].filter((c) => chunkNames.includes(c.name)).map((c) => c.fileName);
+        if (roots.length === 0) return undefined;
+        const scripts = [...closure(roots)].filter((name) => !loaded.has(name));
+        const styles = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]);
+        const hrefs = JSON.stringify([...scripts, ...styles].map((name) => `/${name}`));
+        return [
+          {
+            tag: "script",
+            injectTo: "head",
+            children:
+              `try{if(JSON.parse(localStorage.getItem(${JSON.stringify(STORED_ACCOUNT_KEY)})||"null"))` +
+              `for(var h of ${hrefs}){var l=document.createElement("link");` +
+              `if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
+              "l.href=h;document.head.appendChild(l)}}catch(e){}",
+          },
+        ];
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
 
 /**
@@ -280,6 +334,7 @@ export default defineConfig({
       "chat_screen",
       "chat_controller",
     ]),
+    preloadSignedInLaunch(["dashboard-launch"]),
     precompress(),
   ],
   define: {
