@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -256,15 +257,20 @@ function preloadSignedInLaunch(chunkNames: readonly string[]): Plugin {
         const scripts = [...closure(roots)].filter((name) => !loaded.has(name));
         const styles = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]);
         const hrefs = JSON.stringify([...scripts, ...styles].map((name) => `/${name}`));
+        // A file of its own: the page's content policy runs no inline script. Async, so it runs as
+        // soon as it is in, ahead of the page's other files.
+        const source =
+          `try{if(JSON.parse(localStorage.getItem(${JSON.stringify(STORED_ACCOUNT_KEY)})||"null"))` +
+          `for(const h of ${hrefs}){const l=document.createElement("link");` +
+          `if(h.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
+          "l.href=h;document.head.append(l)}}catch{}\n";
+        const fileName = `assets/signed-in-preload-${createHash("sha256").update(source).digest("hex").slice(0, 8)}.js`;
+        this.emitFile({ type: "asset", fileName, source });
         return [
           {
             tag: "script",
-            injectTo: "head",
-            children:
-              `try{if(JSON.parse(localStorage.getItem(${JSON.stringify(STORED_ACCOUNT_KEY)})||"null"))` +
-              `for(var h of ${hrefs}){var l=document.createElement("link");` +
-              `if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-              "l.href=h;document.head.appendChild(l)}}catch(e){}",
+            attrs: { type: "module", async: true, src: `/${fileName}` },
+            injectTo: "head-prepend",
           },
         ];
       },
