@@ -265,7 +265,11 @@ function preloadSignedInLaunch(chunkNames: readonly string[]): Plugin {
           `if(h.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
           "l.href=h;document.head.append(l)}}catch{}\n";
         const fileName = `assets/signed-in-preload-${createHash("sha256").update(source).digest("hex").slice(0, 8)}.js`;
-        this.emitFile({ type: "asset", fileName, source });
+        // In a build this hook runs inside the bundle's generation, whose context can add a file;
+        // the hook's declared type leaves that out.
+        const emit = (this as Partial<Pick<Rolldown.PluginContext, "emitFile">>).emitFile;
+        if (!emit) throw new Error("preload-signed-in-launch: no bundle to add its file to");
+        emit.call(this, { type: "asset", fileName, source });
         return [
           {
             tag: "script",
