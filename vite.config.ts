@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -224,6 +225,69 @@ function eagerCompileLaunchFiles(names: readonly string[]): Plugin {
   };
 }
 
+/** Where the browser build keeps the active account's id (the accounts box, in localStorage). */
+const STORED_ACCOUNT_KEY = "kv:marlix_accounts:active_account";
+
+/**
+ * A launch with a stored account runs the dashboard's launch file, but only asks for it once the
+ * start-up file has run; over a slow link that left the link idle for the wait. A few lines at the
+ * top of the page look whether an account id is stored (nothing else is read) and, if so, fetch
+ * that file and what it imports beside the page's own files.
+ */
+function preloadSignedInLaunch(chunkNames: readonly string[]): Plugin {
+  return {
+    name: "preload-signed-in-launch",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return undefined;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === "chunk") chunks.set(file.fileName, file);
+        const closure = (roots: readonly string[]) => {
+          const seen = new Set<string>();
+          const queue = [...roots];
+          while (queue.length > 0) {
+            const name = queue.pop() as string;
+            if (seen.has(name)) continue;
+            seen.add(name);
+            queue.push(...(chunks.get(name)?.imports ?? []));
+          }
+          return seen;
+        };
+        const loaded = closure([entry.fileName]);
+        const roots = [...chunks.values()].filter((c) => chunkNames.includes(c.name)).map((c) => c.fileName);
+        if (roots.length === 0) return undefined;
+        const scripts = [...closure(roots)].filter((name) => !loaded.has(name));
+        const styles = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]);
+        const hrefs = JSON.stringify([...scripts, ...styles].map((name) => `/${name}`));
+        // A file of its own: the page's content policy runs no inline script. Async, so it runs as
+        // soon as it is in, ahead of the page's other files.
+        const source =
+          `try{if(JSON.parse(localStorage.getItem(${JSON.stringify(STORED_ACCOUNT_KEY)})||"null"))` +
+          `for(const h of ${hrefs}){const l=document.createElement("link");` +
+          `if(h.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
+          "l.href=h;document.head.append(l)}}catch{}\n";
+        const fileName = `assets/signed-in-preload-${createHash("sha256").update(source).digest("hex").slice(0, 8)}.js`;
+        // In a build this hook runs inside the bundle's generation, whose context can add a file;
+        // the hook's declared type leaves that out.
+        const emit = (this as Partial<Pick<Rolldown.PluginContext, "emitFile">>).emitFile;
+        if (!emit) throw new Error("preload-signed-in-launch: no bundle to add its file to");
+        emit.call(this, { type: "asset", fileName, source });
+        return [
+          {
+            tag: "script",
+            attrs: { type: "module", async: true, src: `/${fileName}` },
+            injectTo: "head-prepend",
+          },
+        ];
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/;
 
 /**
@@ -286,6 +350,7 @@ export default defineConfig({
       "chat_screen",
       "chat_controller",
     ]),
+    preloadSignedInLaunch(["dashboard-launch"]),
     precompress(),
   ],
   define: {

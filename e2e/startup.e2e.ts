@@ -27,6 +27,14 @@ test("a fresh install shows the splash, then lands on /login", async ({ page }) 
     .toBe(true);
   await expect(icon).toHaveAttribute("aria-hidden", "true");
   expect(errors).toEqual([]);
+  // With no account stored, the page asks for none of the dashboard's launch files.
+  const dashboardFiles = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((r) => new URL(r.name).pathname)
+      .filter((path) => /\/dashboard-launch-[\w-]+\.(?:js|css)$/.test(path)),
+  );
+  expect(dashboardFiles).toEqual([]);
   // The launch got to the end, so the next one reports no hang.
   const stored = await page.evaluate(() => localStorage.getItem("kv:marlix_default:boot_in_progress"));
   expect(stored).toBe("false");
@@ -98,6 +106,15 @@ test("a signed-in launch draws its first feed card before the other screens' cod
       requestAnimationFrame(seen);
     };
     requestAnimationFrame(seen);
+    // And when the splash's curtain comes down over the first screen (watched from the document:
+    // its root element may not exist yet).
+    let up = false;
+    new MutationObserver(() => {
+      const now = document.documentElement?.classList.contains("splash-curtain-up") ?? false;
+      if (up && !now)
+        (window as unknown as { __curtainDownAt: number }).__curtainDownAt ??= performance.now();
+      up = now;
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
   });
   await signInToDashboard(page, "alice", "Alice-pass-1");
   await expectSeen(page.locator("[data-testid^='post-card-']").first());
@@ -120,6 +137,27 @@ test("a signed-in launch draws its first feed card before the other screens' cod
     );
   });
   expect(fetched).toEqual([]);
+  // The dashboard's code is on its way before the start-up code has asked for anything (its
+  // first call is for the push token), and the call and livestream overlays come only once the
+  // splash has handed over.
+  const asked = async () =>
+    page.evaluate(() => {
+      const at = (pattern: RegExp) =>
+        performance.getEntriesByType("resource").find((r) => pattern.test(new URL(r.name).pathname))
+          ?.startTime;
+      return {
+        launch: at(/\/dashboard-launch-[\w-]+\.js$/),
+        token: at(/^\/__push\/token$/),
+        overlays: [at(/\/minimized_call_banner-[\w-]+\.js$/), at(/\/livestream_pip_overlay-[\w-]+\.js$/)],
+        curtainDown: (window as unknown as { __curtainDownAt?: number }).__curtainDownAt,
+      };
+    });
+  await expect.poll(async () => (await asked()).overlays.every((t) => t !== undefined)).toBe(true);
+  const order = await asked();
+  expect(order.launch).toBeLessThan(order.token ?? 0);
+  expect(order.curtainDown).toBeDefined();
+  for (const t of order.overlays)
+    expect(t).toBeGreaterThanOrEqual(order.curtainDown ?? Number.POSITIVE_INFINITY);
 
   // An address opened at once, before the other tables have come, reaches its screen.
   await openRoute(page, "/setting");

@@ -12,6 +12,7 @@ import {
   whenSessionWiringLoaded,
   wireSessionLayers,
 } from "./common/manager/startup/app_wiring";
+import { whenFirstScreenShown } from "./common/manager/startup/first_screen";
 import {
   accountSteps,
   crashPhaseBSteps,
@@ -35,15 +36,19 @@ import { appNavigator } from "./utilities/app_navigator";
 import { whenRouted } from "./utilities/app_pages";
 import { LaunchRoute } from "./utilities/launch_route";
 
-// The livestream and call overlays come once an account's session layers are in: the sign-in
-// screen never fetches them.
+// The livestream and call overlays come once an account's session layers are in (the sign-in
+// screen never fetches them) and the first screen is shown: at launch nothing is playing or
+// calling yet, and over a slow link their files would otherwise be fetched ahead of that screen.
+const overlaysMayLoad = () =>
+  Promise.all([whenSessionWiringLoaded(), whenFirstScreenShown(OVERLAYS_AFTER_FIRST_SCREEN_MAX_MS)]);
+const OVERLAYS_AFTER_FIRST_SCREEN_MAX_MS = 10_000;
 const LivestreamPipOverlay = lazy(() =>
-  whenSessionWiringLoaded()
+  overlaysMayLoad()
     .then(() => import("./screen/live_stream/livestream_pip/livestream_pip_overlay"))
     .then((m) => ({ default: m.LivestreamPipOverlay })),
 );
 const CallOverlays = lazy(() =>
-  whenSessionWiringLoaded()
+  overlaysMayLoad()
     .then(() => import("./common/widget/call/minimized_call_banner"))
     .then((m) => ({ default: m.CallOverlays })),
 );
