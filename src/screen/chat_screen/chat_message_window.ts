@@ -27,6 +27,29 @@ export function framesDrawn(n: number): Promise<void> {
   });
 }
 
+/** An older page asked for this soon after the last one landed: the list is paging on. */
+const ONWARD_MS = 100;
+/**
+ * Pages read ahead at once while paging on: each page put in front is a draw of the list, and
+ * two pages in one draw halve them.
+ */
+const AHEAD_PAGES = 2;
+/** A page read ahead and not taken by then is let go, and the store's writes with it. */
+const AHEAD_KEPT_MS = 1_000;
+
+/** Resolves in a task of its own, after the tasks already waiting (a read's answer among them). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === "undefined") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 /** Whether `a` comes before `b` in the store's order of a conversation (time, then id). */
 function sortsBefore(a: ChatMessage, b: ChatMessage): boolean {
   const ta = a.timestamp.getTime();
@@ -65,6 +88,23 @@ export class ChatMessageWindow {
    * makes a new array, and the ids are gathered again from it when next asked for.
    */
   private _listed: { of: readonly ChatMessage[]; count: number; ids: Set<string> } | undefined;
+  /** When the last older page went in front. */
+  private _landedAt = Number.NEGATIVE_INFINITY;
+  /**
+   * The page before the oldest listed one, asked for before the last page is drawn while the list
+   * pages back at once: asked for after it, the read went out only once the draw was done. Good
+   * only for the list it was read for (any other change to it makes a new array), and only until
+   * the store's messages change: a line deleted or edited since must not come back with it.
+   */
+  private _ahead:
+    | {
+        of: readonly ChatMessage[];
+        count: number;
+        before: string;
+        rows: Promise<Message[] | undefined>;
+        drop: () => void;
+      }
+    | undefined;
   private _drawn: () => void = () => {};
   /**
    * Settles once the first page has had its frames, or its read ended without them (failed,
@@ -158,16 +198,25 @@ export class ChatMessageWindow {
       }
     }
     // Both reads go out together; the thread (its pins) is needed before the rows are mapped.
-    const reading = s.chat.getMessagesPage(
-      this.conversationId,
-      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
-    );
+    const reading = this._readRows(s, before);
     reading.catch(() => {});
     if (!this.thread) {
       const t = await s.chat.getThread(this.conversationId);
       if (!this.isClosed) runInAction(() => (this.thread ??= t));
     }
-    const rows = await reading;
+    return this._entries(await reading);
+  }
+
+  private _readRows(s: ChatServices, before?: ChatMessage, limit = MESSAGES_PAGE_SIZE): Promise<Message[]> {
+    return s.chat.getMessagesPage(
+      this.conversationId,
+      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
+      limit,
+    );
+  }
+
+  /** Stored rows, newest first, as list entries oldest first, with the thread's pins as they are now. */
+  private _entries(rows: Message[]): ChatMessage[] {
     const pins = this.hooks.pinnedIds();
     return rows.reverse().map((r) => this._entryOf(r, pins));
   }
@@ -228,16 +277,27 @@ export class ChatMessageWindow {
 
   /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
   async loadMore(): Promise<void> {
-    if (this.loading || this.messages.length === 0 || !this._s) return;
+    const s = this._s;
+    if (this.loading || this.messages.length === 0 || !s) return;
     // The list asks again whenever its top is in view: once the start is known, no more reads.
     const oldest = this.messages[0];
     if (oldest.id === this._startsAt) return;
+    const onward = Date.now() - this._landedAt < ONWARD_MS;
     runInAction(() => (this.loading = true));
     try {
-      const page = await this._readPage(oldest);
+      const ahead = this._takeAhead(oldest);
+      const got = ahead && (await ahead);
+      const asked = got ? AHEAD_PAGES * MESSAGES_PAGE_SIZE : MESSAGES_PAGE_SIZE;
+      const page = got ?? (await this._readPage(oldest));
       if (page.length === 0) this._startsAt = oldest.id;
-      if (page.length < MESSAGES_PAGE_SIZE) this._fromStart = true;
+      if (page.length < asked) this._fromStart = true;
       if (this.isClosed || page.length === 0) return;
+      if (onward && page.length === asked) {
+        this._readAhead(s, page[0]);
+        // The read goes out before this page is drawn.
+        await nextTask();
+        if (this.isClosed) return;
+      }
       runInAction(() => {
         // A listed message the page holds again (its listed time ran ahead of the stored one) stays
         // once. The page goes in front in place: a copy of the whole list per page grew with the chat,
@@ -248,11 +308,50 @@ export class ChatMessageWindow {
         for (const m of fresh) listed.add(m.id);
         this._listed = { of: this.messages, count: this.messages.length, ids: listed };
       });
+      this._landedAt = Date.now();
+      const a = this._ahead;
+      if (a && a.of === this.messages) a.count = this.messages.length;
     } catch (e) {
       debugLog("⚠️ [ChatController] older page failed: ", e);
     } finally {
       if (!this.isClosed) runInAction(() => (this.loading = false));
     }
+  }
+
+  /** Reads the pages before `next` (the oldest of the page about to go in front) ahead of the ask. */
+  private _readAhead(s: ChatServices, next: ChatMessage): void {
+    this._ahead?.drop();
+    const timer = setTimeout(() => drop(), AHEAD_KEPT_MS);
+    // Any write to the store's messages from the read on may touch a row the page holds.
+    const off = s.db.core.updates.listen((tables) => {
+      if (tables.has("messages")) drop();
+    });
+    const drop = () => {
+      clearTimeout(timer);
+      off();
+      if (this._ahead === ahead) this._ahead = undefined;
+    };
+    const rows = this._readRows(s, next, AHEAD_PAGES * MESSAGES_PAGE_SIZE).catch(() => undefined);
+    const ahead = { of: this.messages, count: this.messages.length, before: next.id, rows, drop };
+    this._ahead = ahead;
+  }
+
+  /** The page read ahead before `oldest`, if the list and the store are as they were for it. */
+  private _takeAhead(oldest: ChatMessage): Promise<ChatMessage[] | undefined> | undefined {
+    const a = this._ahead;
+    if (!a) return undefined;
+    a.drop();
+    if (a.of !== this.messages || a.count !== this.messages.length || a.before !== oldest.id)
+      return undefined;
+    // A write landing while the rows are awaited still drops them.
+    let changed = false;
+    const off = this._s?.db.core.updates.listen((tables) => {
+      if (tables.has("messages")) changed = true;
+    });
+    return a.rows.then((rows) => {
+      off?.();
+      return rows && !changed ? this._entries(rows) : undefined;
+    });
   }
 
   /**
