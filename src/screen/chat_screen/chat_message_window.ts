@@ -30,10 +30,10 @@ export function framesDrawn(n: number): Promise<void> {
 /** An older page asked for this soon after the last one landed: the list is paging on. */
 const ONWARD_MS = 100;
 /**
- * Pages read ahead at once while paging on: each page put in front is a draw of the list, and
- * two pages in one draw halve them.
+ * Pages read ahead in one read while paging on: each read put in front is a draw of the list, and
+ * the draws, not the reads, held paging back.
  */
-const AHEAD_PAGES = 2;
+const AHEAD_PAGES = 4;
 /** A page read ahead and not taken by then is let go, and the store's writes with it. */
 const AHEAD_KEPT_MS = 1_000;
 
