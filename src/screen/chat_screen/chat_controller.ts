@@ -345,8 +345,8 @@ export class ChatController extends BaseController implements ChatContext {
   // ---- the message list ---------------------------------------------------------------------
 
   /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
-  loadMore(): Promise<void> {
-    return this._window.loadMore();
+  loadMore(heldAtTop = false): Promise<void> {
+    return this._window.loadMore(heldAtTop);
   }
 
   /** Marks read the incoming messages not newer than t (the newest one the user has seen). */

@@ -30,10 +30,11 @@ export function framesDrawn(n: number): Promise<void> {
 /** An older page asked for this soon after the last one landed: the list is paging on. */
 const ONWARD_MS = 100;
 /**
- * Pages read ahead in one read while paging on: each read put in front is a draw of the list, and
- * the draws, not the reads, held paging back.
+ * Pages read ahead in one read while paging on under a bar held at the top: each read put in
+ * front is a draw of the list, and the draws, not the reads, held paging back. Elsewhere a read
+ * ahead is one page: rows put in front below the view push it that far from the top.
  */
-const AHEAD_PAGES = 4;
+const AHEAD_PAGES_AT_TOP = 4;
 /** A page read ahead and not taken by then is let go, and the store's writes with it. */
 const AHEAD_KEPT_MS = 1_000;
 
@@ -101,6 +102,7 @@ export class ChatMessageWindow {
         of: readonly ChatMessage[];
         count: number;
         before: string;
+        limit: number;
         rows: Promise<Message[] | undefined>;
         drop: () => void;
       }
@@ -275,8 +277,11 @@ export class ChatMessageWindow {
     }
   }
 
-  /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
-  async loadMore(): Promise<void> {
+  /**
+   * Older messages before the oldest listed one; a failed read leaves the list as it was.
+   * `heldAtTop`: the list's bar is held at its top, where the rows put in front come into view.
+   */
+  async loadMore(heldAtTop = false): Promise<void> {
     const s = this._s;
     if (this.loading || this.messages.length === 0 || !s) return;
     // The list asks again whenever its top is in view: once the start is known, no more reads.
@@ -286,14 +291,14 @@ export class ChatMessageWindow {
     runInAction(() => (this.loading = true));
     try {
       const ahead = this._takeAhead(oldest);
-      const got = ahead && (await ahead);
-      const asked = got ? AHEAD_PAGES * MESSAGES_PAGE_SIZE : MESSAGES_PAGE_SIZE;
+      const got = ahead && (await ahead.page);
+      const asked = got && ahead ? ahead.limit : MESSAGES_PAGE_SIZE;
       const page = got ?? (await this._readPage(oldest));
       if (page.length === 0) this._startsAt = oldest.id;
       if (page.length < asked) this._fromStart = true;
       if (this.isClosed || page.length === 0) return;
       if (onward && page.length === asked) {
-        this._readAhead(s, page[0]);
+        this._readAhead(s, page[0], (heldAtTop ? AHEAD_PAGES_AT_TOP : 1) * MESSAGES_PAGE_SIZE);
         // The read goes out before this page is drawn.
         await nextTask();
         if (this.isClosed) return;
@@ -319,7 +324,7 @@ export class ChatMessageWindow {
   }
 
   /** Reads the pages before `next` (the oldest of the page about to go in front) ahead of the ask. */
-  private _readAhead(s: ChatServices, next: ChatMessage): void {
+  private _readAhead(s: ChatServices, next: ChatMessage, limit: number): void {
     this._ahead?.drop();
     const timer = setTimeout(() => drop(), AHEAD_KEPT_MS);
     // Any write to the store's messages from the read on may touch a row the page holds.
@@ -331,13 +336,15 @@ export class ChatMessageWindow {
       off();
       if (this._ahead === ahead) this._ahead = undefined;
     };
-    const rows = this._readRows(s, next, AHEAD_PAGES * MESSAGES_PAGE_SIZE).catch(() => undefined);
-    const ahead = { of: this.messages, count: this.messages.length, before: next.id, rows, drop };
+    const rows = this._readRows(s, next, limit).catch(() => undefined);
+    const ahead = { of: this.messages, count: this.messages.length, before: next.id, limit, rows, drop };
     this._ahead = ahead;
   }
 
   /** The page read ahead before `oldest`, if the list and the store are as they were for it. */
-  private _takeAhead(oldest: ChatMessage): Promise<ChatMessage[] | undefined> | undefined {
+  private _takeAhead(
+    oldest: ChatMessage,
+  ): { page: Promise<ChatMessage[] | undefined>; limit: number } | undefined {
     const a = this._ahead;
     if (!a) return undefined;
     a.drop();
@@ -348,10 +355,11 @@ export class ChatMessageWindow {
     const off = this._s?.db.core.updates.listen((tables) => {
       if (tables.has("messages")) changed = true;
     });
-    return a.rows.then((rows) => {
+    const page = a.rows.then((rows) => {
       off?.();
       return rows && !changed ? this._entries(rows) : undefined;
     });
+    return { page, limit: a.limit };
   }
 
   /**

@@ -379,19 +379,13 @@ export const MessageList = observer(function MessageList({
   }, [shown, list]);
 
   // The rows in view, as the list last reported them. Rows gone in at the top under the held bar
-  // leave the list's range as it was, so it reports none: the rows in view are told here. The bar
-  // stays at the top with the list as it is now, so a move of the hand from there leaves it.
+  // leave the list's range as it was, so it reports none: the rows in view are told here. The
+  // held bar's note of the list stays as it was: a scroll now is the list's, not the hand's.
   const range = useRef<{ startIndex: number; endIndex: number } | undefined>(undefined);
   const shifted = useRef(shift.current);
   useLayoutEffect(() => {
     if (shifted.current === shift.current) return;
     shifted.current = shift.current;
-    const b = bar.current;
-    const sc = scroller.current;
-    if (b.held && b.pinned !== undefined && sc) {
-      b.pinned = firstNow.current;
-      b.height = sc.scrollHeight;
-    }
     const r = range.current;
     if (r) list.rangeChanged(r.startIndex - shift.current, r.endIndex - shift.current);
   });
