@@ -365,12 +365,9 @@ describe("ChatController between two people on the local backend", () => {
 
   it.each([
     { case: "nothing changes: each message once, in order, and no page read twice", change: "none" },
-    { case: "a line deleted while the page before is held ahead stays away", change: "delete" },
-    { case: "a line edited while the page before is held ahead shows its new text", change: "edit" },
-    { case: "the bar at the top, pages read ahead together: nothing read twice", change: "none", atTop: true },
-    { case: "the bar at the top, a line deleted while pages are held ahead", change: "delete", atTop: true },
-  ] as const)("paging back at once: $case", async ({ change, ...o }) => {
-    const atTop = "atTop" in o;
+    { case: "a line deleted while the pages before are held ahead stays away", change: "delete" },
+    { case: "a line edited while the pages before are held ahead shows its new text", change: "edit" },
+  ] as const)("paging back at once with the bar at the top: $case", async ({ change }) => {
     const [ann] = await pair();
     const t = Date.UTC(2026, 0, 2, 10, 0, 0);
     const ids = Array.from({ length: 100 }, (_, i) => `m${String(i).padStart(3, "0")}`);
@@ -403,8 +400,8 @@ describe("ChatController between two people on the local backend", () => {
     const a = ann.open(annConv);
     await ready(a);
     // Asked again as soon as each page landed: the page before the last one is read as it lands.
-    await a.loadMore(atTop);
-    await a.loadMore(atTop);
+    await a.loadMore(true);
+    await a.loadMore(true);
     expect(texts(a)[0]).toBe("m010");
     // The page before m010 has been read, before the change.
     await Promise.all(answers);
@@ -412,7 +409,7 @@ describe("ChatController between two people on the local backend", () => {
     if (change === "edit") await chat.updateMessageText("m005", "m005 edited");
     while (a.messages[0]?.id !== "m000") {
       const had = a.messages.length;
-      await a.loadMore(atTop);
+      await a.loadMore(true);
       if (a.messages.length === had) break;
     }
     const want = ids

@@ -31,8 +31,8 @@ export function framesDrawn(n: number): Promise<void> {
 const ONWARD_MS = 100;
 /**
  * Pages read ahead in one read while paging on under a bar held at the top: each read put in
- * front is a draw of the list, and the draws, not the reads, held paging back. Elsewhere a read
- * ahead is one page: rows put in front below the view push it that far from the top.
+ * front is a draw of the list, and the draws, not the reads, held paging back. Scrolled by hand,
+ * the list asks a page at a time as it needs them.
  */
 const AHEAD_PAGES_AT_TOP = 4;
 /** A page read ahead and not taken by then is let go, and the store's writes with it. */
@@ -297,8 +297,8 @@ export class ChatMessageWindow {
       if (page.length === 0) this._startsAt = oldest.id;
       if (page.length < asked) this._fromStart = true;
       if (this.isClosed || page.length === 0) return;
-      if (onward && page.length === asked) {
-        this._readAhead(s, page[0], (heldAtTop ? AHEAD_PAGES_AT_TOP : 1) * MESSAGES_PAGE_SIZE);
+      if (onward && heldAtTop && page.length === asked) {
+        this._readAhead(s, page[0], AHEAD_PAGES_AT_TOP * MESSAGES_PAGE_SIZE);
         // The read goes out before this page is drawn.
         await nextTask();
         if (this.isClosed) return;
