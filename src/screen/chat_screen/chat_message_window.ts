@@ -92,7 +92,7 @@ export class ChatMessageWindow {
   /** When the last older page went in front. */
   private _landedAt = Number.NEGATIVE_INFINITY;
   /**
-   * The page before the oldest listed one, asked for before the last page is drawn while the list
+   * The pages before the oldest listed one, asked for before the last read is drawn while the list
    * pages back at once: asked for after it, the read went out only once the draw was done. Good
    * only for the list it was read for (any other change to it makes a new array), and only until
    * the store's messages change: a line deleted or edited since must not come back with it.
@@ -341,7 +341,7 @@ export class ChatMessageWindow {
     this._ahead = ahead;
   }
 
-  /** The page read ahead before `oldest`, if the list and the store are as they were for it. */
+  /** The pages read ahead before `oldest`, if the list and the store are as they were for them. */
   private _takeAhead(
     oldest: ChatMessage,
   ): { page: Promise<ChatMessage[] | undefined>; limit: number } | undefined {
