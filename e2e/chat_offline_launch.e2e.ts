@@ -173,3 +173,60 @@ test("a line sent offline, then a launch that cannot reach the server, then one 
   });
   await expectSeen(mine, { above: [composer] });
 });
+
+test("a line sent offline in an open chat, the page reloaded while the server is out of reach, then again with it back: its tick shows the friend's reading", async ({
+  browser,
+}) => {
+  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
+  const a = await context.newPage();
+  await signInToDashboard(a, "tester", "marlix-test-1");
+  const { composer } = await storedChat(a);
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(b, "1001");
+
+  // A few lines both ways, read at once on both sides.
+  await send(a, "are you at the pier");
+  await send(b, "on my way");
+  await expectSeen(bubble(a, "on my way"), { above: [composer] });
+  await expect(bubble(a, "are you at the pier").getByTestId("message-status")).toHaveAttribute(
+    "data-status",
+    "read",
+    { timeout: 15_000 },
+  );
+
+  await context.setOffline(true);
+  await send(a, "left waiting");
+  const mine = bubble(a, "left waiting");
+  await expect(mine.getByTestId("message-status")).toHaveAttribute("data-status", "pending");
+
+  // The server goes out of reach while the chat is still open; the socket opened before stays up,
+  // so the line leaves as the network returns, just as the page reloads.
+  const cut = (route: Route) =>
+    ["fetch", "xhr", "eventsource"].includes(route.request().resourceType())
+      ? route.abort()
+      : route.continue();
+  await context.route("**/*", cut);
+  let reachable = false;
+  await context.routeWebSocket(/\/ws\?/, (ws) => {
+    if (reachable) ws.connectToServer();
+    else ws.close();
+  });
+  await context.setOffline(false);
+  await a.reload();
+  await expectSeen(bubble(b, "left waiting"), {
+    above: [b.getByTestId("message-input-bar")],
+    timeout: 30_000,
+  });
+
+  // With the server back, the friend's reading reaches the line's tick.
+  await context.unroute("**/*", cut);
+  reachable = true;
+  await a.reload();
+  const chat = a.getByTestId("chat-screen");
+  await expect(chat.or(a.getByTestId("tab-chats"))).toBeVisible({ timeout: 30_000 });
+  if (!(await chat.isVisible())) await openChatWith(a, "1002");
+  await expect(mine.getByTestId("message-status")).toHaveAttribute("data-status", "read", {
+    timeout: 15_000,
+  });
+  await expectSeen(mine, { above: [composer] });
+});

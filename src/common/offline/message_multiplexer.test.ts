@@ -7,7 +7,7 @@ import { loopbackClientOptions, TestWsServer, until } from "../../vexlo_client/t
 import type { ChatMessage } from "./chat_message";
 import { ChatService } from "./chat_service";
 import { OfflineQueueDao } from "./dao/offline_queue_dao";
-import type { SocialDatabase } from "./db/social_database";
+import { SocialDatabase } from "./db/social_database";
 import { newSocialDatabase } from "./db/test_support";
 import { type ChatNotifier, type GroupDirectory, MessageMultiplexer } from "./message_multiplexer";
 import { TypingStatus } from "./typing_status";
@@ -393,6 +393,25 @@ describe("acknowledgements and receipts", () => {
     expect(seen.map((m) => [m.id, m.clientTempId, m.status])).toEqual([["s1", "t1", 1]]);
     const t = await store.getThread("dm:2");
     expect([t?.snippetMessageId, t?.lastMessageStatus]).toEqual(["s1", 1]);
+  });
+
+  // The page can go at any point of the acknowledgement's writes: a row marked sent that still
+  // has its client id is never resent, and receipts for the server's id never find it.
+  it("leaves the line pending under its client id when taking the server's id fails", async () => {
+    await sendOwn("t1");
+    const real = SocialDatabase.prototype.customStatement;
+    vi.spyOn(SocialDatabase.prototype, "customStatement").mockImplementation(function (
+      this: SocialDatabase,
+      sql,
+      ...rest
+    ) {
+      if (sql.includes("SET message_id")) throw new Error("worker gone");
+      return real.call(this, sql, ...rest);
+    });
+    await deliver("ackEvents", { type: "ack", id: "s1", temp_id: "t1" });
+    vi.restoreAllMocks();
+    expect(await db.messagesDao.getByMessageId("s1")).toBeNull();
+    expect((await db.messagesDao.getByMessageId("t1"))?.status).toBe(0);
   });
 
   it("keeps only the echo's row when the echo came first", async () => {

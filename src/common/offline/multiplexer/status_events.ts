@@ -26,11 +26,14 @@ export class StatusEvents {
     const id = frame.id || undefined;
     const temp = frame.temp_id || undefined;
     if (!id && !temp) return;
-    await this.ctx.chatStore.updateMessageStatus((temp ?? id) as string, MessageStatus.sent);
-    if (!id || !temp || id === temp) return;
     const dao = this.ctx.db.messagesDao;
-    const tempMsg = await dao.getByClientTempId(temp);
-    if (!tempMsg) return;
+    const tempMsg = id && temp && id !== temp ? await dao.getByClientTempId(temp) : null;
+    if (!id || !temp || !tempMsg) {
+      await this.ctx.chatStore.updateMessageStatus((temp ?? id) as string, MessageStatus.sent);
+      return;
+    }
+    // Sent and renamed in one commit: a row left sent under its client id is never resent, and
+    // no receipt for its server id would ever find it.
     const serverMsg = await dao.getByMessageId(id);
     await this.ctx.db.transaction(async (tx) => {
       const now = Date.now();
