@@ -347,8 +347,8 @@ export class ChatController extends BaseController implements ChatContext {
   // ---- the message list ---------------------------------------------------------------------
 
   /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
-  loadMore(heldAtTop = false): Promise<void> {
-    return this._window.loadMore(heldAtTop);
+  loadMore(): Promise<void> {
+    return this._window.loadMore();
   }
 
   /**

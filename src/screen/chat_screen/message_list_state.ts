@@ -25,8 +25,7 @@ export interface MessageListHost {
   readonly sent: number;
   readonly isAtBottom: boolean;
   readonly scrollToMessageId: string | undefined;
-  /** `heldAtTop`: the bar is held at the list's top. */
-  loadMore(heldAtTop?: boolean): Promise<void>;
+  loadMore(): Promise<void>;
   markVisibleAsRead(t: number): void;
   setAtBottom(atBottom: boolean): void;
   markJumped(id: string): void;
@@ -474,7 +473,7 @@ export class MessageListState {
     const had = all.length;
     const asked = all[0]?.id;
     this._olderFor = asked;
-    void this.host.loadMore(this._barTop).then(() =>
+    void this.host.loadMore().then(() =>
       runInAction(() => {
         // Nothing came (the start, a failed read, a read still running): no page is to join.
         const grew = this.host.messages.length > had;
