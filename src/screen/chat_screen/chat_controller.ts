@@ -176,6 +176,10 @@ export class ChatController extends BaseController implements ChatContext {
     return this._window.firstPageIn;
   }
 
+  get startIn(): boolean {
+    return this._window.startIn;
+  }
+
   get threadMetadata(): Thread | null {
     return this.thread;
   }

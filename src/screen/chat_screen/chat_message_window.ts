@@ -226,6 +226,12 @@ export class ChatMessageWindow {
     }
   }
 
+  /** Whether the oldest listed message is the conversation's first: nothing older is left to read. */
+  get startIn(): boolean {
+    const oldest = this.messages[0];
+    return this._fromStart || (oldest !== undefined && oldest.id === this._startsAt);
+  }
+
   /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
   async loadMore(): Promise<void> {
     if (this.loading || this.messages.length === 0 || !this._s) return;

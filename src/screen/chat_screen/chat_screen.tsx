@@ -293,6 +293,29 @@ export const MessageList = observer(function MessageList({
   useEffect(() => {
     const sc = scroller.current;
     if (!shown || !sc) return;
+    // The latest put back under the hand; only its end lets older pages go in front again.
+    let puts = 0;
+    // A dragged bar moves by the pointer's moves alone, and the moves made while rows went in
+    // front were put back with them: a drag that ended above the list's top leaves the bar short
+    // of it, held still over rows the start has already reached. Once the chat's first message
+    // is in, a bar held where rows went in front goes the rest of the way.
+    let toStart: ReturnType<typeof setInterval> | undefined;
+    const stopToStart = () => {
+      if (toStart !== undefined) clearInterval(toStart);
+      toStart = undefined;
+    };
+    const watchToStart = () => {
+      if (toStart !== undefined) return;
+      toStart = setInterval(() => {
+        const b = bar.current;
+        if (!b.held || !b.hand) return stopToStart();
+        if (b.pinned !== undefined || sc.scrollTop <= 2 || !list.atChatStart) return;
+        stopToStart();
+        b.hand = undefined;
+        if (ref.current) ref.current.scrollToIndex({ index: 0, align: "start" });
+        else sc.scrollTop = 0;
+      }, 250);
+    };
     const edge = () => {
       const b = bar.current;
       if (sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 2) {
@@ -340,10 +363,18 @@ export const MessageList = observer(function MessageList({
         const put = () => {
           if (bar.current.held && bar.current.hand) sc.scrollTop = top;
         };
+        watchToStart();
+        const mine = ++puts;
+        list.settling(true);
         put();
         requestAnimationFrame(() => {
           put();
-          requestAnimationFrame(put);
+          requestAnimationFrame(() => {
+            put();
+            requestAnimationFrame(() => {
+              if (mine === puts) list.settling(false);
+            });
+          });
         });
       } else b.hand = { top: sc.scrollTop, first: firstNow.current };
     };
@@ -355,6 +386,8 @@ export const MessageList = observer(function MessageList({
       edge();
       bar.current = { held: false };
       list.barOffTop();
+      list.settling(false);
+      stopToStart();
     };
     sc.addEventListener("scroll", onScroll, { passive: true });
     addEventListener("pointerup", up);
@@ -363,6 +396,7 @@ export const MessageList = observer(function MessageList({
       sc.removeEventListener("scroll", onScroll);
       removeEventListener("pointerup", up);
       removeEventListener("pointercancel", up);
+      stopToStart();
     };
   }, [shown, list]);
 
