@@ -431,64 +431,6 @@ describe("ChatController between two people on the local backend", () => {
     expect(texts(a).slice(0, 3)).toEqual(["m00", "m01", "m02"]);
   });
 
-  it.each([
-    { case: "nothing changes: each message once, in order, and no page read twice", change: "none" },
-    { case: "a line deleted while the pages before are held ahead stays away", change: "delete" },
-    { case: "a line edited while the pages before are held ahead shows its new text", change: "edit" },
-  ] as const)("paging back at once with the bar at the top: $case", async ({ change }) => {
-    const [ann] = await pair();
-    const t = Date.UTC(2026, 0, 2, 10, 0, 0);
-    const ids = Array.from({ length: 100 }, (_, i) => `m${String(i).padStart(3, "0")}`);
-    for (const [i, id] of ids.entries())
-      await ann.services.chat.persistIncomingMessage(
-        {
-          messageId: id,
-          threadId: annConv,
-          senderId: BEN.id,
-          body: id,
-          messageType: 1,
-          status: 2,
-          createdAt: t + i,
-        },
-        annConv,
-        "oneToOne",
-        { otherUserId: BEN.id },
-      );
-    const chat = ann.services.chat;
-    // Where each page read started, and each read's answer.
-    const reads: (string | undefined)[] = [];
-    const answers: Promise<unknown>[] = [];
-    const readPage = chat.getMessagesPage.bind(chat);
-    chat.getMessagesPage = (conv, before, limit) => {
-      reads.push(before?.messageId);
-      const page = readPage(conv, before, limit);
-      answers.push(page.catch(() => {}));
-      return page;
-    };
-    const a = ann.open(annConv);
-    await ready(a);
-    // Asked again as soon as each page landed: the page before the last one is read as it lands.
-    await a.loadMore(true);
-    await a.loadMore(true);
-    expect(texts(a)[0]).toBe("m010");
-    // The page before m010 has been read, before the change.
-    await Promise.all(answers);
-    if (change === "delete") await ann.services.db.messagesDao.deleteMessage("m005");
-    if (change === "edit") await chat.updateMessageText("m005", "m005 edited");
-    while (a.messages[0]?.id !== "m000") {
-      const had = a.messages.length;
-      await a.loadMore(true);
-      if (a.messages.length === had) break;
-    }
-    const want = ids
-      .filter((id) => change !== "delete" || id !== "m005")
-      .map((id) => (change === "edit" && id === "m005" ? "m005 edited" : id));
-    expect(texts(a)).toEqual(want);
-    // Read again only when the page read ahead was dropped.
-    const twice = reads.filter((b, i) => reads.indexOf(b) !== i);
-    expect(twice).toEqual(change === "none" ? [] : ["m010"]);
-  });
-
   it("keeps a live message listed once when paging back reads it again from the store", async () => {
     const [ann] = await pair();
     const a = ann.open(annConv);

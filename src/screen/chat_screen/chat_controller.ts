@@ -176,6 +176,10 @@ export class ChatController extends BaseController implements ChatContext {
     return this._window.firstPageIn;
   }
 
+  get startIn(): boolean {
+    return this._window.startIn;
+  }
+
   get threadMetadata(): Thread | null {
     return this.thread;
   }
@@ -347,8 +351,8 @@ export class ChatController extends BaseController implements ChatContext {
   // ---- the message list ---------------------------------------------------------------------
 
   /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
-  loadMore(heldAtTop = false): Promise<void> {
-    return this._window.loadMore(heldAtTop);
+  loadMore(): Promise<void> {
+    return this._window.loadMore();
   }
 
   /**

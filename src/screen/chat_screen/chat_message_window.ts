@@ -27,30 +27,6 @@ export function framesDrawn(n: number): Promise<void> {
   });
 }
 
-/** An older page asked for this soon after the last one landed: the list is paging on. */
-const ONWARD_MS = 100;
-/**
- * Pages read ahead in one read while paging on under a bar held at the top: each read put in
- * front is a draw of the list, and the draws, not the reads, held paging back. Scrolled by hand,
- * the list asks a page at a time as it needs them.
- */
-const AHEAD_PAGES_AT_TOP = 4;
-/** A page read ahead and not taken by then is let go, and the store's writes with it. */
-const AHEAD_KEPT_MS = 1_000;
-
-/** Resolves in a task of its own, after the tasks already waiting (a read's answer among them). */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === "undefined") return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(null);
-  });
-}
-
 /** Whether `a` comes before `b` in the store's order of a conversation (time, then id). */
 function sortsBefore(a: ChatMessage, b: ChatMessage): boolean {
   const ta = a.timestamp.getTime();
@@ -89,24 +65,6 @@ export class ChatMessageWindow {
    * makes a new array, and the ids are gathered again from it when next asked for.
    */
   private _listed: { of: readonly ChatMessage[]; count: number; ids: Set<string> } | undefined;
-  /** When the last older page went in front. */
-  private _landedAt = Number.NEGATIVE_INFINITY;
-  /**
-   * The pages before the oldest listed one, asked for before the last read is drawn while the list
-   * pages back at once: asked for after it, the read went out only once the draw was done. Good
-   * only for the list it was read for (any other change to it makes a new array), and only until
-   * the store's messages change: a line deleted or edited since must not come back with it.
-   */
-  private _ahead:
-    | {
-        of: readonly ChatMessage[];
-        count: number;
-        before: string;
-        limit: number;
-        rows: Promise<Message[] | undefined>;
-        drop: () => void;
-      }
-    | undefined;
   private _drawn: () => void = () => {};
   /**
    * Settles once the first page has had its frames, or its read ended without them (failed,
@@ -200,25 +158,16 @@ export class ChatMessageWindow {
       }
     }
     // Both reads go out together; the thread (its pins) is needed before the rows are mapped.
-    const reading = this._readRows(s, before);
+    const reading = s.chat.getMessagesPage(
+      this.conversationId,
+      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
+    );
     reading.catch(() => {});
     if (!this.thread) {
       const t = await s.chat.getThread(this.conversationId);
       if (!this.isClosed) runInAction(() => (this.thread ??= t));
     }
-    return this._entries(await reading);
-  }
-
-  private _readRows(s: ChatServices, before?: ChatMessage, limit = MESSAGES_PAGE_SIZE): Promise<Message[]> {
-    return s.chat.getMessagesPage(
-      this.conversationId,
-      before ? { createdAt: before.timestamp.getTime(), messageId: before.id } : undefined,
-      limit,
-    );
-  }
-
-  /** Stored rows, newest first, as list entries oldest first, with the thread's pins as they are now. */
-  private _entries(rows: Message[]): ChatMessage[] {
+    const rows = await reading;
     const pins = this.hooks.pinnedIds();
     return rows.reverse().map((r) => this._entryOf(r, pins));
   }
@@ -277,32 +226,24 @@ export class ChatMessageWindow {
     }
   }
 
-  /**
-   * Older messages before the oldest listed one; a failed read leaves the list as it was.
-   * `heldAtTop`: the list's bar is held at its top, where the rows put in front come into view.
-   */
-  async loadMore(heldAtTop = false): Promise<void> {
-    const s = this._s;
-    if (this.loading || this.messages.length === 0 || !s) return;
+  /** Whether the oldest listed message is the conversation's first: nothing older is left to read. */
+  get startIn(): boolean {
+    const oldest = this.messages[0];
+    return this._fromStart || (oldest !== undefined && oldest.id === this._startsAt);
+  }
+
+  /** Older messages before the oldest listed one; a failed read leaves the list as it was. */
+  async loadMore(): Promise<void> {
+    if (this.loading || this.messages.length === 0 || !this._s) return;
     // The list asks again whenever its top is in view: once the start is known, no more reads.
     const oldest = this.messages[0];
     if (oldest.id === this._startsAt) return;
-    const onward = Date.now() - this._landedAt < ONWARD_MS;
     runInAction(() => (this.loading = true));
     try {
-      const ahead = this._takeAhead(oldest);
-      const got = ahead && (await ahead.page);
-      const asked = got && ahead ? ahead.limit : MESSAGES_PAGE_SIZE;
-      const page = got ?? (await this._readPage(oldest));
+      const page = await this._readPage(oldest);
       if (page.length === 0) this._startsAt = oldest.id;
-      if (page.length < asked) this._fromStart = true;
+      if (page.length < MESSAGES_PAGE_SIZE) this._fromStart = true;
       if (this.isClosed || page.length === 0) return;
-      if (onward && heldAtTop && page.length === asked) {
-        this._readAhead(s, page[0], AHEAD_PAGES_AT_TOP * MESSAGES_PAGE_SIZE);
-        // The read goes out before this page is drawn.
-        await nextTask();
-        if (this.isClosed) return;
-      }
       runInAction(() => {
         // A listed message the page holds again (its listed time ran ahead of the stored one) stays
         // once. The page goes in front in place: a copy of the whole list per page grew with the chat,
@@ -313,53 +254,11 @@ export class ChatMessageWindow {
         for (const m of fresh) listed.add(m.id);
         this._listed = { of: this.messages, count: this.messages.length, ids: listed };
       });
-      this._landedAt = Date.now();
-      const a = this._ahead;
-      if (a && a.of === this.messages) a.count = this.messages.length;
     } catch (e) {
       debugLog("⚠️ [ChatController] older page failed: ", e);
     } finally {
       if (!this.isClosed) runInAction(() => (this.loading = false));
     }
-  }
-
-  /** Reads the pages before `next` (the oldest of the page about to go in front) ahead of the ask. */
-  private _readAhead(s: ChatServices, next: ChatMessage, limit: number): void {
-    this._ahead?.drop();
-    const timer = setTimeout(() => drop(), AHEAD_KEPT_MS);
-    // Any write to the store's messages from the read on may touch a row the page holds.
-    const off = s.db.core.updates.listen((tables) => {
-      if (tables.has("messages")) drop();
-    });
-    const drop = () => {
-      clearTimeout(timer);
-      off();
-      if (this._ahead === ahead) this._ahead = undefined;
-    };
-    const rows = this._readRows(s, next, limit).catch(() => undefined);
-    const ahead = { of: this.messages, count: this.messages.length, before: next.id, limit, rows, drop };
-    this._ahead = ahead;
-  }
-
-  /** The pages read ahead before `oldest`, if the list and the store are as they were for them. */
-  private _takeAhead(
-    oldest: ChatMessage,
-  ): { page: Promise<ChatMessage[] | undefined>; limit: number } | undefined {
-    const a = this._ahead;
-    if (!a) return undefined;
-    a.drop();
-    if (a.of !== this.messages || a.count !== this.messages.length || a.before !== oldest.id)
-      return undefined;
-    // A write landing while the rows are awaited still drops them.
-    let changed = false;
-    const off = this._s?.db.core.updates.listen((tables) => {
-      if (tables.has("messages")) changed = true;
-    });
-    const page = a.rows.then((rows) => {
-      off?.();
-      return rows && !changed ? this._entries(rows) : undefined;
-    });
-    return { page, limit: a.limit };
   }
 
   /**

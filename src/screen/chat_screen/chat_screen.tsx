@@ -172,23 +172,7 @@ export const MessageList = observer(function MessageList({
   const v = list.view(isGroup);
   const { shown, items, first } = v;
   const firstNow = useRef(first);
-  // The scroller's bar held by the pointer; see below.
-  const bar = useRef<{
-    held: boolean;
-    pinned?: number;
-    height?: number;
-    /** Where the hand last had the scroller, and the list's first index then. */
-    hand?: { top: number; first: number };
-  }>({ held: false });
-  // Rows put in front under a bar held at the top go in at the top, where the hand holds the
-  // view: told of them as rows put in front, the list kept the rows in view where they were (a
-  // shifted draw, a scroll by their height, a draw back) only for the bar to take it to the top
-  // again, every page. The list's own indexes then run this far ahead of the state's.
-  const shift = useRef(0);
-  if (first < firstNow.current && bar.current.held && bar.current.pinned !== undefined)
-    shift.current += firstNow.current - first;
   firstNow.current = first;
-  const listFirst = first + shift.current;
   // The state speaks of list indexes, which run from the first index; the list scrolls to a place
   // in its data, from 0.
   useLayoutEffect(
@@ -213,10 +197,7 @@ export const MessageList = observer(function MessageList({
   const anchor = useRef<{ index: number; top: number } | undefined>(undefined);
   /** Rises with each of the person's own scrolls (wheel, touch, keys, a press). */
   const inputs = useRef(0);
-  if (first > lastFirst.current && scroller.current) {
-    const at = topRow(scroller.current);
-    anchor.current = at && { index: at.index - shift.current, top: at.top };
-  }
+  if (first > lastFirst.current && scroller.current) anchor.current = topRow(scroller.current);
   lastFirst.current = first;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows left the front, which moves `first`
   useLayoutEffect(() => {
@@ -302,9 +283,39 @@ export const MessageList = observer(function MessageList({
 
   // The scroller's bar held by the pointer: at the bottom it brings the newest end; held at the top
   // it keeps taking in older pages, each put back under the held bar, as the list reaches its top.
+  const bar = useRef<{
+    held: boolean;
+    pinned?: number;
+    height?: number;
+    /** Where the hand last had the scroller, and the list's first index then. */
+    hand?: { top: number; first: number };
+  }>({ held: false });
   useEffect(() => {
     const sc = scroller.current;
     if (!shown || !sc) return;
+    // The latest put back under the hand; only its end lets older pages go in front again.
+    let puts = 0;
+    // A dragged bar moves by the pointer's moves alone, and the moves made while rows went in
+    // front were put back with them: a drag that ended above the list's top leaves the bar short
+    // of it, held still over rows the start has already reached. Once the chat's first message
+    // is in, a bar held where rows went in front goes the rest of the way.
+    let toStart: ReturnType<typeof setInterval> | undefined;
+    const stopToStart = () => {
+      if (toStart !== undefined) clearInterval(toStart);
+      toStart = undefined;
+    };
+    const watchToStart = () => {
+      if (toStart !== undefined) return;
+      toStart = setInterval(() => {
+        const b = bar.current;
+        if (!b.held || !b.hand) return stopToStart();
+        if (b.pinned !== undefined || sc.scrollTop <= 2 || !list.atChatStart) return;
+        stopToStart();
+        b.hand = undefined;
+        if (ref.current) ref.current.scrollToIndex({ index: 0, align: "start" });
+        else sc.scrollTop = 0;
+      }, 250);
+    };
     const edge = () => {
       const b = bar.current;
       if (sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 2) {
@@ -352,10 +363,18 @@ export const MessageList = observer(function MessageList({
         const put = () => {
           if (bar.current.held && bar.current.hand) sc.scrollTop = top;
         };
+        watchToStart();
+        const mine = ++puts;
+        list.settling(true);
         put();
         requestAnimationFrame(() => {
           put();
-          requestAnimationFrame(put);
+          requestAnimationFrame(() => {
+            put();
+            requestAnimationFrame(() => {
+              if (mine === puts) list.settling(false);
+            });
+          });
         });
       } else b.hand = { top: sc.scrollTop, first: firstNow.current };
     };
@@ -367,6 +386,8 @@ export const MessageList = observer(function MessageList({
       edge();
       bar.current = { held: false };
       list.barOffTop();
+      list.settling(false);
+      stopToStart();
     };
     sc.addEventListener("scroll", onScroll, { passive: true });
     addEventListener("pointerup", up);
@@ -375,20 +396,10 @@ export const MessageList = observer(function MessageList({
       sc.removeEventListener("scroll", onScroll);
       removeEventListener("pointerup", up);
       removeEventListener("pointercancel", up);
+      stopToStart();
     };
   }, [shown, list]);
 
-  // The rows in view, as the list last reported them. Rows gone in at the top under the held bar
-  // leave the list's range as it was, so it reports none: the rows in view are told here. The
-  // held bar's note of the list stays as it was: a scroll now is the list's, not the hand's.
-  const range = useRef<{ startIndex: number; endIndex: number } | undefined>(undefined);
-  const shifted = useRef(shift.current);
-  useLayoutEffect(() => {
-    if (shifted.current === shift.current) return;
-    shifted.current = shift.current;
-    const r = range.current;
-    if (r) list.rangeChanged(r.startIndex - shift.current, r.endIndex - shift.current);
-  });
   // The list's props keep their identity across draws: a page put in front then redraws only the
   // rows it added.
   const handlers = useMemo(
@@ -402,10 +413,8 @@ export const MessageList = observer(function MessageList({
       followOutput: (atBottom: boolean) => list.followOutput(atBottom),
       totalListHeightChanged: () => list.heightChanged(),
       atBottomStateChange: (atBottom: boolean) => list.atBottomChanged(atBottom),
-      rangeChanged: (r: { startIndex: number; endIndex: number }) => {
-        range.current = r;
-        list.rangeChanged(r.startIndex - shift.current, r.endIndex - shift.current);
-      },
+      rangeChanged: (r: { startIndex: number; endIndex: number }) =>
+        list.rangeChanged(r.startIndex, r.endIndex),
       release: () => {
         inputs.current++;
         // A wheel, a touch or a key moves the list: the bar is not held.
@@ -447,7 +456,7 @@ export const MessageList = observer(function MessageList({
         scrollerRef={handlers.scrollerRef}
         style={LIST_STYLE}
         data={items}
-        firstItemIndex={listFirst}
+        firstItemIndex={first}
         // The newest message's bottom at the list's bottom: as the top item, its place would be
         // reckoned from estimated heights and land short of the end once the rows are measured.
         initialTopMostItemIndex={list.opening ? undefined : START_AT_END}

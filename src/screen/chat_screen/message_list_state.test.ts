@@ -351,7 +351,12 @@ beforeEach(async () => {
   const db = ann.services.db;
   await db.usersDao.ensureIdsExist([ANN.id, BEN.id]);
   await db.threadsDao.upsertThread({ threadId: CONV, type: "oneToOne", createdAt: 1, updatedAt: 1 });
-  const t0 = Date.now() - LINES * 60_000;
+  // The history ends at noon the day before: the days' separators fall among the same lines
+  // whatever the clock, and never among the newest, which the cases count rows from.
+  const noon = new Date();
+  noon.setDate(noon.getDate() - 1);
+  noon.setHours(12, 0, 0, 0);
+  const t0 = noon.getTime() - LINES * 60_000;
   await db.transaction(async (tx) => {
     for (let i = 0; i < LINES; i++)
       await tx.messagesDao.insertMessage({

@@ -21,12 +21,13 @@ export interface MessageListHost {
   readonly messages: readonly ChatMessage[];
   readonly loading: boolean;
   readonly firstPageIn: boolean;
+  /** The conversation's first message is loaded: nothing older is left to read. */
+  readonly startIn: boolean;
   /** Rises with each of the user's own sends shown in the list. */
   readonly sent: number;
   readonly isAtBottom: boolean;
   readonly scrollToMessageId: string | undefined;
-  /** `heldAtTop`: the bar is held at the list's top. */
-  loadMore(heldAtTop?: boolean): Promise<void>;
+  loadMore(): Promise<void>;
   markVisibleAsRead(t: number): void;
   setAtBottom(atBottom: boolean): void;
   markJumped(id: string): void;
@@ -141,6 +142,7 @@ export class MessageListState {
    * the list reports while it lays out rows put in front.
    */
   private _barTop = false;
+  private _settling = false;
   /** The latest move the list has drawn. */
   private _drawnAt = 0;
   /**
@@ -172,6 +174,7 @@ export class MessageListState {
       barAtBottom: action,
       barAtTop: action,
       barOffTop: action,
+      settling: action,
     });
   }
 
@@ -236,6 +239,11 @@ export class MessageListState {
   /** The window holds only the rows of the first screen, until `widen`. */
   get narrow(): boolean {
     return this._narrow;
+  }
+
+  /** The window starts at the conversation's first message. */
+  get atChatStart(): boolean {
+    return this.host.startIn && resolveWindow(this.host.messages, this._win).lo === 0;
   }
 
   /** Rows to draw at once as the list mounts; 0 when it takes its starting place itself. */
@@ -338,6 +346,7 @@ export class MessageListState {
     this._moving = undefined;
     this._keep = undefined;
     this._barTop = false;
+    this._settling = false;
   }
 
   /**
@@ -357,6 +366,17 @@ export class MessageListState {
    */
   barOffTop(): void {
     this._barTop = false;
+  }
+
+  /**
+   * The view is being put back under the held bar after rows went in front. A second page put in
+   * front before the list has taken in the first left the list drawing the rows it had before
+   * both, for as long as the bar was held: older pages wait until the list has settled.
+   */
+  settling(on: boolean): void {
+    if (this._settling === on) return;
+    this._settling = on;
+    if (!on) this._olderIfNear();
   }
 
   /**
@@ -458,7 +478,14 @@ export class MessageListState {
    */
   private _olderIfNear(): void {
     const at = this._barTop ? this._first : this._firstInView;
-    if (this._narrow || this._moving || this._keep || at === undefined || at - this._first >= OLDER_AHEAD)
+    if (
+      this._narrow ||
+      this._moving ||
+      this._keep ||
+      this._settling ||
+      at === undefined ||
+      at - this._first >= OLDER_AHEAD
+    )
       return;
     // At the newest end nothing older is wanted yet: a chat opens with a page shorter than the
     // distance asked ahead, and pages put in front while the list still settled at its end pulled
@@ -474,7 +501,7 @@ export class MessageListState {
     const had = all.length;
     const asked = all[0]?.id;
     this._olderFor = asked;
-    void this.host.loadMore(this._barTop).then(() =>
+    void this.host.loadMore().then(() =>
       runInAction(() => {
         // Nothing came (the start, a failed read, a read still running): no page is to join.
         const grew = this.host.messages.length > had;
