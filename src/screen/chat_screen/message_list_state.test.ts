@@ -9,7 +9,8 @@ import {
 } from "../../../test_support/chat_test_support";
 import type { ChatController } from "./chat_controller";
 import { WINDOW_MAX } from "./chat_list_items";
-import { type ListLocation, type ListView, SLIDE } from "./message_list_state";
+import type { ListLocation, ListView } from "./message_list_port";
+import { SLIDE } from "./message_list_state";
 
 // The chat list's state driven as the list view drives it, over a real chat controller reading a
 // real SQLite file of a long conversation, against the local backend. A small stand-in for the
