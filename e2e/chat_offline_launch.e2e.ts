@@ -1,7 +1,8 @@
-import type { APIRequestContext, BrowserContext, Page, Route, WebSocketRoute } from "@playwright/test";
+import type { BrowserContext, Page, Route } from "@playwright/test";
 import {
   bubble,
   createGroup,
+  holdRealtime,
   numberedHistory,
   numberedLine,
   openChatWith,
@@ -10,28 +11,31 @@ import {
   send,
 } from "./chat_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, signInToDashboard } from "./helpers";
+import { contextsPerTest, signInToDashboard, tappedPush } from "./helpers";
 import { expectNewestShown, expectSeen } from "./sight";
 
 const LINES = 6;
 const { newContext, signedIn } = contextsPerTest({ chat_history: numberedHistory(LINES) });
 
 /**
- * Cuts the context's realtime link: every socket opened from now on waits, unanswered, until the
- * returned function lets it through to the server.
+ * Takes the server out of the context's reach: its calls fail and its realtime sockets close at
+ * once, until the returned function brings it back.
  */
-async function cutRealtime(context: BrowserContext): Promise<() => void> {
-  let restore!: () => void;
-  const restored = new Promise<void>((resolve) => {
-    restore = resolve;
+async function serverOutOfReach(context: BrowserContext): Promise<() => Promise<void>> {
+  const cut = (route: Route) =>
+    ["fetch", "xhr", "eventsource"].includes(route.request().resourceType())
+      ? route.abort()
+      : route.continue();
+  await context.route("**/*", cut);
+  let reachable = false;
+  await context.routeWebSocket(/\/ws\?/, (ws) => {
+    if (reachable) ws.connectToServer();
+    else ws.close();
   });
-  await context.routeWebSocket(/\/ws\?/, async (ws: WebSocketRoute) => {
-    await restored;
-    const server = ws.connectToServer();
-    ws.onMessage((m) => server.send(m));
-    server.onMessage((m) => ws.send(m));
-  });
-  return restore;
+  return async () => {
+    await context.unroute("**/*", cut);
+    reachable = true;
+  };
 }
 
 /** The tester's direct chat with the friend, opened once online, so its lines are stored on the device. */
@@ -47,7 +51,7 @@ async function storedChat(a: Page) {
 
 /** A launch whose realtime link is cut: it waits on its handshake while the dashboard shows. */
 async function launchWithoutRealtime(context: BrowserContext, a: Page): Promise<() => void> {
-  const restore = await cutRealtime(context);
+  const restore = await holdRealtime(context);
   await a.goto("/dashboard");
   await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
   return restore;
@@ -96,18 +100,6 @@ test("a chat opened just after an offline launch shows its stored lines at once,
   await expectSeen(bubble(b, "sent while offline"), { above: [b.getByTestId("message-input-bar")] });
 });
 
-/** Sends a push the user tapped in the system tray; resolves once the page has it. */
-async function tappedPush(request: APIRequestContext, userId: string, data: Record<string, string>) {
-  const send = async () =>
-    (
-      (await (
-        await request.post("/__test/push", { data: { userId: Number(userId), kind: "opened", data } })
-      ).json()) as { delivered: number }
-    ).delivered;
-  // The launch registers its push token as its session starts.
-  await expect.poll(send, { timeout: 20_000 }).toBe(1);
-}
-
 test("a chat notification tapped while the launch still waits for its realtime connection opens the chat with its stored lines at once", async ({
   browser,
   request,
@@ -143,16 +135,7 @@ test("a line sent offline, then a launch that cannot reach the server, then one 
   // The app starts again with the network up but the server out of reach: its calls and its
   // realtime link fail. The line leaves as the network comes back, and the app goes before the
   // server's acknowledgement reaches it; the friend's open chat reads the line meanwhile.
-  const cut = (route: Route) =>
-    ["fetch", "xhr", "eventsource"].includes(route.request().resourceType())
-      ? route.abort()
-      : route.continue();
-  await context.route("**/*", cut);
-  let reachable = false;
-  await context.routeWebSocket(/\/ws\?/, (ws) => {
-    if (reachable) ws.connectToServer();
-    else ws.close();
-  });
+  const bringBack = await serverOutOfReach(context);
   await context.setOffline(false);
   await a.goto("/dashboard");
   await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
@@ -162,8 +145,7 @@ test("a line sent offline, then a launch that cannot reach the server, then one 
   });
 
   // Then again with the server back: the line is acknowledged, and the friend's reading shows.
-  await context.unroute("**/*", cut);
-  reachable = true;
+  await bringBack();
   await a.goto("/dashboard");
   await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
   await openConversations(a);
@@ -201,16 +183,7 @@ test("a line sent offline in an open chat, the page reloaded while the server is
 
   // The server goes out of reach while the chat is still open; the socket opened before stays up,
   // so the line leaves as the network returns, just as the page reloads.
-  const cut = (route: Route) =>
-    ["fetch", "xhr", "eventsource"].includes(route.request().resourceType())
-      ? route.abort()
-      : route.continue();
-  await context.route("**/*", cut);
-  let reachable = false;
-  await context.routeWebSocket(/\/ws\?/, (ws) => {
-    if (reachable) ws.connectToServer();
-    else ws.close();
-  });
+  const bringBack = await serverOutOfReach(context);
   await context.setOffline(false);
   await a.reload();
   await expectSeen(bubble(b, "left waiting"), {
@@ -219,8 +192,7 @@ test("a line sent offline in an open chat, the page reloaded while the server is
   });
 
   // With the server back, the friend's reading reaches the line's tick.
-  await context.unroute("**/*", cut);
-  reachable = true;
+  await bringBack();
   await a.reload();
   const chat = a.getByTestId("chat-screen");
   await expect(chat.or(a.getByTestId("tab-chats"))).toBeVisible({ timeout: 30_000 });

@@ -181,3 +181,15 @@ export async function inboxRow(page: Page, text: string) {
   }).toPass({ timeout: 15_000 });
   return row;
 }
+
+/** Sends a push that the user tapped in the system tray; resolves once the page received it. */
+export async function tappedPush(request: APIRequestContext, userId: string, data: Record<string, string>) {
+  const send = async () =>
+    (
+      (await (
+        await request.post("/__test/push", { data: { userId: Number(userId), kind: "opened", data } })
+      ).json()) as { delivered: number }
+    ).delivered;
+  // The app registers its push token once the session is up.
+  await expect.poll(send, { timeout: 20_000 }).toBe(1);
+}

@@ -1,24 +1,12 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { FRIEND, TESTER } from "./economy_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest } from "./helpers";
+import { contextsPerTest, tappedPush } from "./helpers";
 
 const { signedInOnFeed } = contextsPerTest();
 
 // A seeded reel of user 1003.
 const REEL = "95";
-
-/** Sends a push that the user tapped in the system tray; resolves once the page received it. */
-async function tappedPush(request: APIRequestContext, userId: string, data: Record<string, string>) {
-  const send = async () =>
-    (
-      (await (
-        await request.post("/__test/push", { data: { userId: Number(userId), kind: "opened", data } })
-      ).json()) as { delivered: number }
-    ).delivered;
-  // The app registers its push token once the session is up.
-  await expect.poll(send, { timeout: 20_000 }).toBe(1);
-}
 
 /** A livestream of that user, started on the backend as the go-live page would. */
 async function liveStreamOf(
