@@ -10,6 +10,7 @@ import {
   texts,
 } from "../../../test_support/chat_test_support";
 import { ChatMessage } from "../../common/offline/chat_message";
+import type { MessageMultiplexer } from "../../common/offline/message_multiplexer";
 import { OfflineMessageQueue } from "../../common/offline/offline_message_queue";
 import type { ChatMediaService } from "../../common/service/media/chat_media_service";
 import { Handed } from "../../common/utils/handed";
@@ -50,6 +51,17 @@ async function goOnline(s: ChatSide): Promise<void> {
   await eventually(() => s.services.client.isConnected, 8000);
 }
 
+/** The ids of the read receipts a side's multiplexer sends from now on, in order. */
+function readReceiptsSent(mux: MessageMultiplexer): string[] {
+  const sent: string[] = [];
+  const send = mux._sendReceiptOrQueue.bind(mux);
+  mux._sendReceiptOrQueue = (id, status, ...rest) => {
+    if (status === "read") sent.push(id);
+    return send(id, status, ...rest);
+  };
+  return sent;
+}
+
 describe("ChatController between two people on the local backend", () => {
   it("shows a sent text at once and turns the pending entry into the server's message in place", async () => {
     const [ann, ben] = await pair();
@@ -83,13 +95,7 @@ describe("ChatController between two people on the local backend", () => {
     const b = ben.open(benConv);
     await ready(a);
     await ready(b);
-    const sent: string[] = [];
-    const mux = ben.services.mux;
-    const send = mux._sendReceiptOrQueue.bind(mux);
-    mux._sendReceiptOrQueue = (id, status, ...rest) => {
-      if (status === "read") sent.push(id);
-      return send(id, status, ...rest);
-    };
+    const sent = readReceiptsSent(ben.services.mux);
     for (const line of ["one", "two", "three", "four"]) {
       await a.sendMessage(line);
       await eventually(() => texts(b).includes(line));
@@ -108,13 +114,7 @@ describe("ChatController between two people on the local backend", () => {
     await a.sendMessage("unread one");
     await a.sendMessage("unread two");
     await eventually(() => a.messages.every((m) => m.status >= 2));
-    const sent: string[] = [];
-    const mux = ben.services.mux;
-    const send = mux._sendReceiptOrQueue.bind(mux);
-    mux._sendReceiptOrQueue = (id, status, ...rest) => {
-      if (status === "read") sent.push(id);
-      return send(id, status, ...rest);
-    };
+    const sent = readReceiptsSent(ben.services.mux);
     // Frames as a browser draws them, so the first page has frames to wait for.
     vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16));
     try {
