@@ -18,23 +18,37 @@ const LINES = 6;
 const { newContext, signedIn } = contextsPerTest({ chat_history: numberedHistory(LINES) });
 
 /**
- * Takes the server out of the context's reach: its calls fail and its realtime sockets close at
- * once, until the returned function brings it back.
+ * The server out of the context's reach in two steps. At first one realtime socket still gets
+ * through, but nothing the server says comes back: what the app sends leaves and its
+ * acknowledgements are lost. After `cut` its calls fail and its sockets close at once, until `back`.
  */
-async function serverOutOfReach(context: BrowserContext): Promise<() => Promise<void>> {
-  const cut = (route: Route) =>
+async function serverOutOfReach(context: BrowserContext) {
+  const cutCalls = (route: Route) =>
     ["fetch", "xhr", "eventsource"].includes(route.request().resourceType())
       ? route.abort()
       : route.continue();
-  await context.route("**/*", cut);
-  let reachable = false;
+  let reach: "sends only" | "none" | "full" = "sends only";
+  const oneWay: Array<() => Promise<void>> = [];
   await context.routeWebSocket(/\/ws\?/, (ws) => {
-    if (reachable) ws.connectToServer();
-    else ws.close();
+    if (reach === "none") return ws.close();
+    const server = ws.connectToServer();
+    if (reach !== "sends only") return;
+    server.onMessage(() => {});
+    oneWay.push(async () => {
+      await server.close();
+      await ws.close();
+    });
   });
-  return async () => {
-    await context.unroute("**/*", cut);
-    reachable = true;
+  return {
+    cut: async () => {
+      reach = "none";
+      await context.route("**/*", cutCalls);
+      for (const close of oneWay.splice(0)) await close();
+    },
+    back: async () => {
+      await context.unroute("**/*", cutCalls);
+      reach = "full";
+    },
   };
 }
 
@@ -116,7 +130,7 @@ test("a chat notification tapped while the launch still waits for its realtime c
   await expectSeen(numberedLine(a, LINES), { above: [composer], timeout: 3_000 });
 });
 
-test("a line sent offline, then a launch that cannot reach the server, then one that can: the friend's open chat reads it and its tick shows read", async ({
+test("a line sent offline, then a launch that cannot reach the server, then one that can: the friend reads it while the app is away and its tick shows read", async ({
   browser,
 }) => {
   const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
@@ -124,7 +138,7 @@ test("a line sent offline, then a launch that cannot reach the server, then one 
   await signInToDashboard(a, "tester", "marlix-test-1");
   const { composer } = await storedChat(a);
   const b = await signedIn(browser, "friend", "marlix-friend-1");
-  await openChatWith(b, "1001");
+  await openConversations(b);
 
   await context.setOffline(true);
   await send(a, "left waiting");
@@ -132,20 +146,22 @@ test("a line sent offline, then a launch that cannot reach the server, then one 
   await expectSeen(mine, { above: [composer] });
   await expect(mine.getByTestId("message-status")).toHaveAttribute("data-status", "pending");
 
-  // The app starts again with the network up but the server out of reach: its calls and its
-  // realtime link fail. The line leaves as the network comes back, and the app goes before the
-  // server's acknowledgement reaches it; the friend's open chat reads the line meanwhile.
-  const bringBack = await serverOutOfReach(context);
+  // The line leaves as the network comes back, but its acknowledgement never reaches the app.
+  // Then the app starts again with the network up but the server out of reach: its calls and its
+  // realtime link fail. The friend reads the line meanwhile.
+  const reach = await serverOutOfReach(context);
   await context.setOffline(false);
-  await a.goto("/dashboard");
-  await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
-  await expectSeen(bubble(b, "left waiting"), {
-    above: [b.getByTestId("message-input-bar")],
+  await expect(b.getByTestId("thread-dm:1001").getByTestId("thread-subtitle")).toHaveText("left waiting", {
     timeout: 30_000,
   });
+  await reach.cut();
+  await a.goto("/dashboard");
+  await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
+  await b.getByTestId("thread-dm:1001").click();
+  await expectSeen(bubble(b, "left waiting"), { above: [b.getByTestId("message-input-bar")] });
 
   // Then again with the server back: the line is acknowledged, and the friend's reading shows.
-  await bringBack();
+  await reach.back();
   await a.goto("/dashboard");
   await expect(a.getByTestId("tab-chats")).toBeVisible({ timeout: 30_000 });
   await openConversations(a);
@@ -181,18 +197,21 @@ test("a line sent offline in an open chat, the page reloaded while the server is
   const mine = bubble(a, "left waiting");
   await expect(mine.getByTestId("message-status")).toHaveAttribute("data-status", "pending");
 
-  // The server goes out of reach while the chat is still open; the socket opened before stays up,
-  // so the line leaves as the network returns, just as the page reloads.
-  const bringBack = await serverOutOfReach(context);
+  // The line leaves as the network returns, but nothing the server says reaches the open chat;
+  // then the page reloads with the server out of reach, and the friend reads the line meanwhile.
+  await b.getByTestId("chat-back").click();
+  const reach = await serverOutOfReach(context);
   await context.setOffline(false);
-  await a.reload();
-  await expectSeen(bubble(b, "left waiting"), {
-    above: [b.getByTestId("message-input-bar")],
+  await expect(b.getByTestId("thread-dm:1001").getByTestId("thread-subtitle")).toHaveText("left waiting", {
     timeout: 30_000,
   });
+  await reach.cut();
+  await a.reload();
+  await b.getByTestId("thread-dm:1001").click();
+  await expectSeen(bubble(b, "left waiting"), { above: [b.getByTestId("message-input-bar")] });
 
   // With the server back, the friend's reading reaches the line's tick.
-  await bringBack();
+  await reach.back();
   await a.reload();
   const chat = a.getByTestId("chat-screen");
   await expect(chat.or(a.getByTestId("tab-chats"))).toBeVisible({ timeout: 30_000 });

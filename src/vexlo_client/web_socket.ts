@@ -14,6 +14,7 @@ import {
   Connecting,
   Disconnected,
   Disconnecting,
+  isClientConnected,
   isSocketConnected,
   Reconnected,
   Reconnecting,
@@ -300,6 +301,7 @@ export class WebSocket {
     if (!online) {
       this._online = false;
       this._clearRetry();
+      this._dropForOffline();
       return;
     }
     this._online = true;
@@ -318,6 +320,19 @@ export class WebSocket {
       // Lost while offline: nothing else would bring it back until the next resume.
       void this._reconnect();
     }
+  }
+
+  /**
+   * A link the device no longer has carries nothing, yet its end may not be heard for as long as
+   * the heartbeat takes: frames written meanwhile would count as sent. So it ends here, as a drop,
+   * and the reconnect waits for the network.
+   */
+  private _dropForOffline(): void {
+    const ch = this._channel;
+    if (!ch || !isClientConnected(this.state)) return;
+    this._channelGen++;
+    this.attemptToReconnect(new Error("the device went offline"));
+    void ch.close(1000, "offline");
   }
 
   /** Closes for good; a closed socket never reconnects. */

@@ -222,6 +222,23 @@ describe("backoff", () => {
     network.emit(true);
     await until(() => client.isConnected && server.connections.length === 2, 5000, "reconnect when online");
   });
+
+  // A vanished link may never report its end; until the heartbeat missed, frames went into it.
+  it("ends a connection as soon as the device reports no network, and connects again when it is back", async () => {
+    const { client, network, states } = makeClient();
+    client.connect();
+    const conn = await connected(client);
+    network.emit(false);
+    expect(states.at(-1)).toBeInstanceOf(Disconnected);
+    expect(client.isConnected).toBe(false);
+    expect(client.sendFrame({ type: "ping" })).toBe(false);
+    await until(() => conn.ws.readyState === 3, 5000, "old closed");
+    await sleep(200);
+    expect(server.connections).toHaveLength(1);
+    network.emit(true);
+    await until(() => client.isConnected && server.open.length === 1, 5000, "reconnect when online");
+    expect(server.connections).toHaveLength(2);
+  });
 });
 
 describe("heartbeat and watchdog", () => {
