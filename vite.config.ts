@@ -269,7 +269,8 @@ function preloadSignedInLaunch(chunkNames: readonly string[]): Plugin {
           `try{if(JSON.parse(localStorage.getItem(${JSON.stringify(STORED_ACCOUNT_KEY)})||"null"))` +
           `for(const h of ${hrefs}){const l=document.createElement("link");` +
           `if(h.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-          "l.href=h;document.head.append(l)}}catch{}\n";
+          // The same credentials mode as the tags that take them up, or each file is fetched twice.
+          'l.crossOrigin="";l.href=h;document.head.append(l)}}catch{}\n';
         const fileName = `assets/signed-in-preload-${createHash("sha256").update(source).digest("hex").slice(0, 8)}.js`;
         // In a build this hook runs inside the bundle's generation, whose context can add a file;
         // the hook's declared type leaves that out.

@@ -137,6 +137,16 @@ test("a signed-in launch draws its first feed card before the other screens' cod
     );
   });
   expect(fetched).toEqual([]);
+  // Each file is fetched once: what the early file asks for is what the page's tags take up.
+  const twice = await page.evaluate(() => {
+    const count = new Map<string, number>();
+    for (const r of performance.getEntriesByType("resource")) {
+      const path = new URL(r.name).pathname;
+      if (path.startsWith("/assets/")) count.set(path, (count.get(path) ?? 0) + 1);
+    }
+    return [...count].filter(([, n]) => n > 1).map(([path]) => path);
+  });
+  expect(twice).toEqual([]);
   // The dashboard's code is on its way before the start-up code has asked for anything (its
   // first call is for the push token), and the call and livestream overlays come only once the
   // splash has handed over.
