@@ -234,3 +234,26 @@ export async function openNumberedChat(browser: Browser, request: APIRequestCont
   await expectNewestShown(list, numberedLine(page, lines), { above: [composer] });
   return { a, page, row, list, composer };
 }
+
+/**
+ * The chat scroller's bar pressed, dragged to the top, the bottom or by some pixels, and let go
+ * unless `release` is false. It waits a frame first: the wheel's events come to the page with
+ * its frames, and a real press delivers those waiting before it, where a made-up one would not.
+ */
+export function dragBar(page: Page, to: "top" | "bottom" | number, release = true): Promise<void> {
+  return page.evaluate(
+    async ({ to, release }) => {
+      await new Promise((r) => requestAnimationFrame(r));
+      const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+      if (!(sc instanceof HTMLElement)) return;
+      const r = sc.getBoundingClientRect();
+      const at = { bubbles: true, clientX: r.right - 2, clientY: r.top + r.height / 2 };
+      sc.dispatchEvent(new PointerEvent("pointerdown", at));
+      if (to === "top") sc.scrollTop = 0;
+      else if (to === "bottom") sc.scrollTop = sc.scrollHeight;
+      else sc.scrollTop += to;
+      if (release) sc.dispatchEvent(new PointerEvent("pointerup", at));
+    },
+    { to, release },
+  );
+}

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { closeClean, numberedLine, openNumberedChat } from "./chat_helpers";
+import { closeClean, dragBar, numberedLine, openNumberedChat } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { expectNewestShown, expectSeen, unseenReason } from "./sight";
 
@@ -13,21 +13,6 @@ const line = numberedLine;
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
-/** The chat's scroller, its bar pressed, dragged to the top or the bottom, and let go. */
-function scrollTo(page: Page, where: "top" | "bottom" | number): Promise<void> {
-  return page.evaluate((to) => {
-    const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
-    if (!(sc instanceof HTMLElement)) return;
-    const r = sc.getBoundingClientRect();
-    const at = { bubbles: true, clientX: r.right - 2, clientY: r.top + r.height / 2 };
-    sc.dispatchEvent(new PointerEvent("pointerdown", at));
-    if (to === "top") sc.scrollTop = 0;
-    else if (to === "bottom") sc.scrollTop = sc.scrollHeight;
-    else sc.scrollTop += to;
-    sc.dispatchEvent(new PointerEvent("pointerup", at));
-  }, where);
 }
 
 /** How many of the chat's lines the page's heap still holds as strings. */
@@ -62,7 +47,7 @@ test("a chat of 5,000 lines scrolled back to its first line and down to its newe
     expect
       .poll(
         async () => {
-          await scrollTo(page, "top");
+          await dragBar(page, "top");
           return unseenReason(line(page, 1), { within: list });
         },
         { timeout: 120_000, intervals: [50] },
@@ -82,7 +67,7 @@ test("a chat of 5,000 lines scrolled back to its first line and down to its newe
   await expect
     .poll(
       async () => {
-        await scrollTo(page, "bottom");
+        await dragBar(page, "bottom");
         return unseenReason(line(page, LINES), { within: list, above: [composer] });
       },
       { timeout: 120_000, intervals: [100] },

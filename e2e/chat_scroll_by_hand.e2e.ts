@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   bubble,
   closeClean,
+  dragBar,
   numberedLine,
   openChatWith,
   openConversations,
@@ -21,22 +22,6 @@ import { expectNewestShown, unseenReason } from "./sight";
 const LINES = 3_000;
 
 const line = numberedLine;
-
-/** The scroller's bar pressed and dragged to the top or the bottom, and let go. */
-function drag(page: Page, to: "top" | "bottom", release = true): Promise<void> {
-  return page.evaluate(
-    ({ to, release }) => {
-      const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
-      if (!(sc instanceof HTMLElement)) return;
-      const r = sc.getBoundingClientRect();
-      const at = { bubbles: true, clientX: r.right - 2, clientY: r.top + r.height / 2 };
-      sc.dispatchEvent(new PointerEvent("pointerdown", at));
-      sc.scrollTop = to === "top" ? 0 : sc.scrollHeight;
-      if (release) sc.dispatchEvent(new PointerEvent("pointerup", at));
-    },
-    { to, release },
-  );
-}
 
 /**
  * The line numbers a person sees in the list: bubbles inside the list's box, above the composer,
@@ -69,7 +54,7 @@ async function barToTopUntilFirstLine(page: Page, timeout: number): Promise<void
   await expect
     .poll(
       async () => {
-        await drag(page, "top");
+        await dragBar(page, "top");
         return unseenReason(line(page, 1), { within: list });
       },
       { timeout, intervals: [300] },
@@ -83,7 +68,7 @@ async function barToTopUntilFirstLine(page: Page, timeout: number): Promise<void
  */
 async function barHeldAtTopUntilFirstLine(page: Page, timeout: number): Promise<void> {
   const list = page.getByTestId("message-list");
-  await drag(page, "top", false);
+  await dragBar(page, "top", false);
   await expect
     .poll(
       async () => {
@@ -111,7 +96,7 @@ test("a long chat scrolled by hand shows its lines in order, reaches both ends b
 
   // The bar dragged to the top and held there: older pages keep coming in while it is held, so
   // the one drag goes back well past the first few pages.
-  await drag(page, "top", false);
+  await dragBar(page, "top", false);
   await expect
     .poll(async () => Math.min(...(await linesSeen(page))), { timeout: 30_000, intervals: [200] })
     .toBeLessThan(LINES - 600);
@@ -124,7 +109,7 @@ test("a long chat scrolled by hand shows its lines in order, reaches both ends b
   await expect
     .poll(
       async () => {
-        await drag(page, "top");
+        await dragBar(page, "top");
         return unseenReason(line(page, 1), { within: list });
       },
       { timeout: 120_000, intervals: [100] },
@@ -166,7 +151,7 @@ test("a long chat scrolled by hand shows its lines in order, reaches both ends b
     await page.mouse.wheel(0, -4_000);
     await page.waitForTimeout(50);
   }
-  await drag(page, "bottom");
+  await dragBar(page, "bottom");
   await expect
     .poll(() => unseenReason(reply, { within: list, above: [composer] }), { timeout: 10_000 })
     .toBe("");
@@ -210,7 +195,7 @@ test("after a wheel up part of the way and the bar dragged to the bottom, the ba
     await page.waitForTimeout(100);
   }
   expect(Math.min(...(await linesSeen(page)))).toBeLessThan(LINES - 600);
-  await drag(page, "bottom");
+  await dragBar(page, "bottom");
   await expectNewestShown(list, line(page, LINES), { above: [composer] });
 
   // The bar dragged to the top and held there: older lines keep coming, to the first.
@@ -235,7 +220,7 @@ test("the bar grabbed just as the newest row grows taller still pages back from 
     }
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
-  await drag(page, "top", false);
+  await dragBar(page, "top", false);
   await expect
     .poll(async () => Math.min(...(await linesSeen(page))), { timeout: 30_000, intervals: [200] })
     .toBeLessThan(LINES - 600);
