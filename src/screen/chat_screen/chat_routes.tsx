@@ -40,7 +40,10 @@ function ChatScreenPage() {
  */
 function usePreloadedChat(): void {
   useEffect(() => {
-    const load = () => void Promise.all([chatScreen(), chatBinding()]).catch(() => {});
+    const load = () =>
+      void Promise.all([chatScreen(), chatBinding()])
+        .then(([m]) => m.warmUpChatScreen())
+        .catch(() => {});
     if (typeof requestIdleCallback !== "function") {
       const timer = setTimeout(load, 500);
       return () => clearTimeout(timer);

@@ -1,11 +1,25 @@
 import { IonIcon, IonPage } from "@ionic/react";
-import { chevronDown } from "ionicons/icons";
+import {
+  callOutline,
+  cameraOutline,
+  checkmark,
+  checkmarkDone,
+  chevronBack,
+  chevronDown,
+  happyOutline,
+  imageOutline,
+  micOutline,
+  send,
+  timeOutline,
+  videocamOutline,
+} from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import "./chat.css";
 import type { ChatMessage } from "../../common/offline/chat_message";
 import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
+import { warmIcons } from "../../common/widget/icon_warmup";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
 import { isClientConnected } from "../../vexlo_client/connection_state";
@@ -30,6 +44,27 @@ interface ChatArgs {
   peerName?: string;
   peerPhoto?: string;
   isGroup?: boolean;
+}
+
+/** The icons of a chat as it opens: its bar, the composer, the ticks of a sent line. */
+const OPENING_ICONS = [
+  chevronBack,
+  callOutline,
+  videocamOutline,
+  cameraOutline,
+  imageOutline,
+  happyOutline,
+  micOutline,
+  send,
+  checkmark,
+  checkmarkDone,
+  timeOutline,
+  chevronDown,
+];
+
+/** Done while the conversation list is idle, so the first chat opened does not parse its icons. */
+export function warmUpChatScreen(): Promise<void> {
+  return warmIcons(OPENING_ICONS);
 }
 
 /** Frames the first rows are shown alone before the rest of the window joins them. */
