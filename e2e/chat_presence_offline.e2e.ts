@@ -38,7 +38,7 @@ test("the phone's network cut while the friend's lines come in: the chat says of
   await a.context.setOffline(true);
   await burst;
   const banner = a.page.getByTestId("connection-banner");
-  await expect(banner).toBeVisible({ timeout: 5_000 });
+  await expect(banner).toHaveText("You are offline", { timeout: 5_000 });
   await expectSeen(banner);
 
   await send(a.page, "Typed while cut off");

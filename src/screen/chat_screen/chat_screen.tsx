@@ -22,7 +22,6 @@ import { FormatChatTime } from "../../common/utils/formatting/format_chat_time";
 import { warmIcons } from "../../common/widget/icon_warmup";
 import { tr } from "../../languages/translate";
 import { useRouteArgs } from "../../utilities/navigator_bridge";
-import { isClientConnected } from "../../vexlo_client/connection_state";
 import { confirmDialog } from "../settings_screen/settings_widgets";
 import { ChatController } from "./chat_controller";
 import { conversationIdFromArgs } from "./chat_conversation";
@@ -32,6 +31,7 @@ import { MentionOverlayWidget } from "./mention/mention_overlay";
 import { openChats } from "./open_chats";
 import { CallEventBubble, SystemNotice } from "./widgets/call_event_bubble";
 import { ChatAppBar, useTyping } from "./widgets/chat_app_bar";
+import { ConnectionBanner } from "./widgets/connection_banner";
 import { ForwardPicker } from "./widgets/forward_picker";
 import { MessageBubble } from "./widgets/message_bubble";
 import { MessageInputBar } from "./widgets/message_input_bar";
@@ -83,17 +83,6 @@ function useChatController(conversationId: string): ChatController {
     return () => openChats.close(held);
   }, [held]);
   return held;
-}
-
-function useConnected(c: ChatController): boolean {
-  const [connected, setConnected] = useState(true);
-  const client = c.isReady ? c.services?.client : undefined;
-  useEffect(() => {
-    if (!client) return;
-    setConnected(client.isConnected);
-    return client.connectionStates.listen((s) => setConnected(isClientConnected(s)));
-  }, [client]);
-  return connected;
 }
 
 const PinnedBanner = observer(function PinnedBanner({ c }: { c: ChatController }) {
@@ -540,15 +529,11 @@ export const MessageList = observer(function MessageList({
 const ChatBody = observer(function ChatBody({ c, args }: { c: ChatController; args: ChatArgs }) {
   const [menuFor, setMenuFor] = useState<ChatMessage | undefined>(undefined);
   const [forwarding, setForwarding] = useState<ChatMessage | undefined>(undefined);
-  const connected = useConnected(c);
   const isGroup = args.isGroup === true || c.conversationId.startsWith("grp:");
   return (
     <div className="mx-chat" data-testid="chat-screen" data-conversation={c.conversationId}>
-      {!connected && (
-        <div className="mx-conn-banner" data-testid="connection-banner">
-          {tr("Connecting...")}
-        </div>
-      )}
+      {/* Taken afresh once the chat has the account's services: it follows the client there then. */}
+      <ConnectionBanner key={c.isReady ? "ready" : "waiting"} />
       <ChatAppBar c={c} peerName={args.peerName ?? ""} peerPhoto={args.peerPhoto} isGroup={isGroup} />
       <PinnedBanner c={c} />
       <MessageList c={c} isGroup={isGroup} onLongPress={setMenuFor} />
