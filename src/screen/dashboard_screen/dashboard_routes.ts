@@ -13,7 +13,7 @@ const DashboardScreen = retryingLazy(loadDashboardScreen);
  * before the start-up navigates there). A failed fetch is tried again when the route opens.
  */
 export async function preloadDashboard(): Promise<void> {
-  await Promise.all([loadDashboardBinding(), loadDashboardScreen()]).catch(() => {});
+  await Promise.all([loadDashboardBinding(), DashboardScreen.preload()]).catch(() => {});
 }
 
 /** The dashboard's entry of the route table. */

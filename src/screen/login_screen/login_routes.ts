@@ -4,16 +4,17 @@ import type { RouteEntry } from "../../utilities/route_entry";
 
 const loadLoginScreen = () => import("./login_screen");
 const loadLoginBinding = () => import("./login_screen_binding");
+const LoginScreen = retryingLazy(loadLoginScreen);
 
 /** Fetches the sign-in screen's code and its binding's ahead of its opening (while the splash shows). */
 export function preloadLoginScreen(): Promise<unknown> {
-  return Promise.all([loadLoginScreen(), loadLoginBinding()]);
+  return Promise.all([LoginScreen.preload(), loadLoginBinding()]);
 }
 
 export const loginRoutes: RouteEntry[] = [
   {
     path: AppRoutes.login,
-    screen: retryingLazy(loadLoginScreen),
+    screen: LoginScreen,
     binding: async () => new (await loadLoginBinding()).LoginScreenBinding(),
     transition: { kind: "fadeIn", ms: 150 },
   },
