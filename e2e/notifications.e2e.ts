@@ -62,4 +62,36 @@ test("A's follow reaches B's inbox unread; the tap opens A's profile and read-al
   await b.getByTestId("mark-all-read").click();
   await expectSeen(b.getByText("All notifications marked as read"));
   await expect(back).toHaveAttribute("data-unread", "false");
+
+  // Once more unread, the row is tapped and Back pressed before its read mark is back: B stays on
+  // the page Back went to, and A's profile does not open over it.
+  await follow.click();
+  await expect(follow).toHaveText("Join Squad");
+  await follow.click();
+  await expect(follow).toHaveText("Leave Squad");
+  await expect(async () => {
+    await b
+      .getByTestId("notification-screen")
+      .locator("ion-refresher")
+      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await expect(back).toHaveAttribute("data-unread", "true", { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await b.route("**/notification/read**", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const read = b.waitForResponse(/\/notification\/read/);
+  await back.click();
+  await b.goBack();
+  await expect(b).toHaveURL(/\/dashboard$/);
+  release();
+  await read;
+  // Time for what the tap would have opened to come.
+  await b.waitForTimeout(1_000);
+  await expect(b).toHaveURL(/\/dashboard$/);
+  await expect(b.getByTestId("preview-profile-screen")).toHaveCount(0);
 });

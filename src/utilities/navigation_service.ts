@@ -21,7 +21,7 @@ export class NavigationService {
       UserRepository.instance.cacheUser(user),
   ) {}
 
-  async openProfileById(userId: string): Promise<void> {
+  async openProfileById(userId: string, stillWanted: () => boolean = () => true): Promise<void> {
     if (!userId) return;
     let preview: User | undefined = UserMemoryCache.getById(userId);
     if (!preview) {
@@ -31,6 +31,7 @@ export class NavigationService {
         debugLog("openProfileById cache read failed: ", error);
       }
     }
+    if (!stillWanted()) return;
     const args: ProfileRouteArgs = preview ? { userId, previewUser: preview } : { userId };
     appNavigator.toNamed(AppRoutes.profile, args);
   }

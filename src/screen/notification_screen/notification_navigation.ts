@@ -15,8 +15,14 @@ function signedInUser() {
   });
 }
 
-/** Where a tapped inbox row leads: badges, nothing, the post, the gifts, or the actor's profile. */
-export async function handleInboxTap(item: NotificationItem): Promise<void> {
+/**
+ * Where a tapped inbox row leads: badges, nothing, the post, the gifts, or the actor's profile.
+ * Nothing opens once `stillHere` says the person left the inbox while its data was on its way.
+ */
+export async function handleInboxTap(
+  item: NotificationItem,
+  stillHere: () => boolean = () => true,
+): Promise<void> {
   if (item.opensBadges) {
     appNavigator.toNamed(AppRoutes.badges);
     return;
@@ -24,17 +30,18 @@ export async function handleInboxTap(item: NotificationItem): Promise<void> {
   if (item.isNonNavigable) return;
   const actor = notificationPrimaryActorId(item);
   if (item.opensPost && item.postId) {
-    await openPostById(item.postId, { fromNotification: true });
+    await openPostById(item.postId, { fromNotification: true, stillWanted: stillHere });
     return;
   }
   if (item.opensGifts) {
-    appNavigator.toNamed(AppRoutes.giftsReceived, { user: await signedInUser() });
+    const user = await signedInUser();
+    if (stillHere()) appNavigator.toNamed(AppRoutes.giftsReceived, { user });
     return;
   }
   if (item.activityType === 5 && actor) {
-    await NavigationService.shared.openProfileById(actor);
+    await NavigationService.shared.openProfileById(actor, stillHere);
     return;
   }
-  if (item.postId) await openPostById(item.postId, { fromNotification: true });
-  else if (actor) await NavigationService.shared.openProfileById(actor);
+  if (item.postId) await openPostById(item.postId, { fromNotification: true, stillWanted: stillHere });
+  else if (actor) await NavigationService.shared.openProfileById(actor, stillHere);
 }

@@ -86,6 +86,25 @@ describe("the inbox", () => {
     expect(c.isUnread(c.items[0])).toBe(false);
   });
 
+  it("a row tapped, then Back before its read mark is back: nothing opens over the page Back went to", async () => {
+    let path = "/notification";
+    const asked: boolean[] = [];
+    const c = new NotificationScreenController({
+      ...appNotificationDeps((_item, stillHere) => void asked.push(stillHere())),
+      currentPath: () => path,
+    });
+    c.onInit();
+    await expect.poll(() => c.items.length > 0 && !c.loading).toBe(true);
+    const tap = c.onNotificationTap(c.items[0]);
+    path = "/dashboard";
+    await tap;
+    expect([asked, c.isUnread(c.items[0])]).toEqual([[], false]);
+    // Still on the inbox, the tap opens its row, and the route is told it is wanted.
+    path = "/notification";
+    await c.onNotificationTap(c.items[0]);
+    expect(asked).toEqual([true]);
+  });
+
   it("read-all marks every row read with the server's last seen id, and says so", async () => {
     const c = await open();
     await c.markAllAsRead();

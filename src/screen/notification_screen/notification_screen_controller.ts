@@ -11,6 +11,7 @@ import {
   type NotificationItem,
   NotificationListResponse,
 } from "../../model/notification_item";
+import { appNavigator } from "../../utilities/app_navigator";
 
 export interface NotificationDeps {
   signedInUserId(): string;
@@ -26,8 +27,10 @@ export interface NotificationDeps {
     userId: string,
   ): Promise<NotificationListResponse>;
   saveInbox(userId: string, page: NotificationListResponse): Promise<void>;
-  /** Where a tapped row leads. */
-  route(item: NotificationItem): void | Promise<void>;
+  /** The page the app shows now. */
+  currentPath(): string;
+  /** Where a tapped row leads; nothing opens once `stillHere` says the inbox was left. */
+  route(item: NotificationItem, stillHere: () => boolean): void | Promise<void>;
 }
 
 function session(): SessionManager | undefined {
@@ -38,9 +41,7 @@ function session(): SessionManager | undefined {
   }
 }
 
-export const appNotificationDeps = (
-  route: (item: NotificationItem) => void | Promise<void>,
-): NotificationDeps => ({
+export const appNotificationDeps = (route: NotificationDeps["route"]): NotificationDeps => ({
   signedInUserId: () => session()?.getUserID() ?? "",
   badgesOn: () => session()?.getUser()?.notifyBadgeEarned !== false,
   notifyCount: () => session()?.getNotifyCount() ?? 0,
@@ -53,6 +54,7 @@ export const appNotificationDeps = (
   loadInbox: (fetchPage, onRevalidated, userId) =>
     OfflineNotificationService.instance.loadInbox(fetchPage, onRevalidated, false, userId),
   saveInbox: (userId, page) => OfflineNotificationService.instance.saveInbox(userId, page),
+  currentPath: () => appNavigator.currentPath,
   route,
 });
 
@@ -167,8 +169,13 @@ export class NotificationScreenController extends BaseController {
   }
 
   async onNotificationTap(item: NotificationItem): Promise<void> {
+    // The row's page opens once its read mark and its data are back; a Back meanwhile left the
+    // inbox, and the page would open over the one Back went to.
+    const at = this.deps.currentPath();
+    const stillHere = () => !this.isClosed && this.deps.currentPath() === at;
     await this._markItemRead(item);
-    await this.deps.route(item);
+    if (!stillHere()) return;
+    await this.deps.route(item, stillHere);
   }
 
   private async _markItemRead(item: NotificationItem): Promise<void> {

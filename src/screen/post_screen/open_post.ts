@@ -19,8 +19,11 @@ export async function openPostById(
     fromNotification = false,
     controller = BaseController.share,
     dashboard,
+    stillWanted = () => true,
   }: {
     fromNotification?: boolean;
+    /** Asked once the post is in: false when the person has moved on meanwhile. */
+    stillWanted?: () => boolean;
     controller?: BaseController;
     /** When given, a post that is not a reel first selects its Reels tab. */
     dashboard?: { onChanged(index: number): void };
@@ -41,6 +44,7 @@ export async function openPostById(
     return false;
   }
   controller.stopLoader();
+  if (!stillWanted()) return false;
   if (post.postType === PostType.reel) {
     const { openSingleReel } = await import("../reels_screen/reels_pager_route");
     openSingleReel(post);
