@@ -171,15 +171,23 @@ export async function postActions(scope: Page | Locator, postId: string): Promis
 
 /** Pulls the inbox again until the row with the text is there. */
 export async function inboxRow(page: Page, text: string) {
-  const screen = page.getByTestId("notification-screen");
-  const row = screen.locator("[data-testid^=notification-row-]").filter({ hasText: text });
+  const row = page
+    .getByTestId("notification-screen")
+    .locator("[data-testid^=notification-row-]")
+    .filter({ hasText: text });
   await expect(async () => {
-    await screen
-      .locator("ion-refresher")
-      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
+    await pullInbox(page);
     await expect(row).toHaveCount(1, { timeout: 1_000 });
   }).toPass({ timeout: 15_000 });
   return row;
+}
+
+/** The open inbox pulled down to refresh. */
+export async function pullInbox(page: Page): Promise<void> {
+  await page
+    .getByTestId("notification-screen")
+    .locator("ion-refresher")
+    .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
 }
 
 /** Sends a push that the user tapped in the system tray; resolves once the page received it. */

@@ -1,6 +1,6 @@
 import { openRoute } from "./auth_helpers";
 import { expect, test } from "./fixtures";
-import { contextsPerTest, inboxRow } from "./helpers";
+import { contextsPerTest, inboxRow, pullInbox } from "./helpers";
 import { expectSeen } from "./sight";
 
 const { signedIn } = contextsPerTest();
@@ -23,10 +23,14 @@ test("A's follow reaches B's inbox unread; the tap opens A's profile and read-al
   await a.getByTestId("profile-tab").getByTestId("profile-stat-squad").click();
   await a.getByTestId("follow-row-1002").click();
   const follow = a.getByTestId("preview-profile-screen").getByTestId("follow-button");
-  await follow.click();
-  await expect(follow).toHaveText("Join Squad");
-  await follow.click();
-  await expect(follow).toHaveText("Leave Squad");
+  /** A leaves B's squad and joins it again: B's row for the follow is unread once more. */
+  const followAgain = async () => {
+    await follow.click();
+    await expect(follow).toHaveText("Join Squad");
+    await follow.click();
+    await expect(follow).toHaveText("Leave Squad");
+  };
+  await followAgain();
 
   // B pulls the inbox again and sees the follow, unread.
   const row = await inboxRow(b, "started following you");
@@ -46,36 +50,24 @@ test("A's follow reaches B's inbox unread; the tap opens A's profile and read-al
     hasText: "started following you",
   });
   await expect(back).toHaveAttribute("data-unread", "false");
+  /** A follows again, and B pulls the inbox until the row is unread once more. */
+  const unreadAgain = async () => {
+    await followAgain();
+    await expect(async () => {
+      await pullInbox(b);
+      await expect(back).toHaveAttribute("data-unread", "true", { timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+  };
 
   // A follows again: the row is unread once more until B marks everything read.
-  await follow.click();
-  await expect(follow).toHaveText("Join Squad");
-  await follow.click();
-  await expect(follow).toHaveText("Leave Squad");
-  await expect(async () => {
-    await b
-      .getByTestId("notification-screen")
-      .locator("ion-refresher")
-      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
-    await expect(back).toHaveAttribute("data-unread", "true", { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await unreadAgain();
   await b.getByTestId("mark-all-read").click();
   await expectSeen(b.getByText("All notifications marked as read"));
   await expect(back).toHaveAttribute("data-unread", "false");
 
   // Once more unread, the row is tapped and Back pressed before its read mark is back: B stays on
   // the page Back went to, and A's profile does not open over it.
-  await follow.click();
-  await expect(follow).toHaveText("Join Squad");
-  await follow.click();
-  await expect(follow).toHaveText("Leave Squad");
-  await expect(async () => {
-    await b
-      .getByTestId("notification-screen")
-      .locator("ion-refresher")
-      .evaluate((el) => el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => {} } })));
-    await expect(back).toHaveAttribute("data-unread", "true", { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  await unreadAgain();
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
