@@ -140,10 +140,17 @@ test("a long chat opens at its newest message and pages back; forwards, edited q
   await expectNewestShown(list, bubble(a.page, "Works for me"), {
     above: [a.page.getByTestId("message-input-bar")],
   });
-  for (const line of ["Line 38", "Line 36"]) {
+  // As a person does, each press waits for the pin before it to show: a press while the banner
+  // comes in lands on a row that is moving.
+  for (const [line, banner] of [
+    ["Line 38", "Line 38"],
+    ["Line 36", "2 pinned messages"],
+  ]) {
     await bubble(a.page, line).click({ button: "right" });
     await a.page.getByTestId("menu-more").click();
     await a.page.getByTestId("menu-pin").click();
+    await expect(a.page.getByTestId("message-menu")).toHaveCount(0);
+    await expectSeen(a.page.getByTestId("pinned-banner").filter({ hasText: banner }));
   }
   await expectSeen(a.page.getByTestId("pinned-header").filter({ hasText: "2 pinned messages" }));
   await expect(a.page.getByTestId("pinned-chip")).toHaveText(["Line 38", "Line 36"]);

@@ -74,7 +74,7 @@ async function signedIn(
   browser: Browser,
   username: string,
   password: string,
-  { avatars = false } = {},
+  { avatars = false, onPage }: { avatars?: boolean; onPage?: (page: Page) => Promise<unknown> } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -84,6 +84,7 @@ async function signedIn(
     await context.addInitScript(() => localStorage.setItem("kv:appearance:chatroomShowAvatars", "true"));
   const page = await context.newPage();
   page.on("pageerror", (e) => console.log(`[${username}] page error: ${e.message}`));
+  await onPage?.(page);
   await page.goto("/login");
   await signInWithPassword(page, username, password);
   await expect(page.getByTestId("dashboard-screen")).toBeVisible({ timeout: 15_000 });
@@ -645,6 +646,34 @@ test("the lobby's room search and the Chats search are each their own", async ({
 
   await screen.getByTestId("tab-switcher").getByText("Chatroom", { exact: true }).click();
   await expect(a.getByTestId("messages-search")).toHaveValue("busy");
+  await expectSeen(a.getByTestId("chatroom-search-results").getByText("Busy Bees"));
+  await a.context().close();
+});
+
+test("a room search typed while the lobby's code is still on its way shows its results once it comes", async ({
+  browser,
+  request,
+}) => {
+  await resetBackend(request, {
+    chatroom_categories: SEED.chatroom_categories,
+    chatrooms: [
+      { id: "611", name: "Busy Bees", category_id: 1, owner_id: 1002, capacity: 50, members: [1002] },
+    ],
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const a = await signedIn(browser, "tester", "marlix-test-1", {
+    onPage: (page) =>
+      page.route(/\/assets\/chatroom_page-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      }),
+  });
+  await expectSeen(a.getByTestId("chatroom-lobby-loading"));
+  await searchRooms(a, "busy");
+  release();
   await expectSeen(a.getByTestId("chatroom-search-results").getByText("Busy Bees"));
   await a.context().close();
 });

@@ -243,6 +243,32 @@ describe("ChatroomScreenController lobby", () => {
     await c.searchChatrooms("   ");
     expect(c.isSearchMode).toBe(false);
   });
+
+  it("shows the newest query's results when an older answer lands after it, and ends loading", async () => {
+    const answers = new Map<string, (rooms: ChatroomModel[]) => void>();
+    const c = controller(async () => page({}), {
+      service: {
+        searchChatrooms: (q: string) =>
+          new Promise((resolve) =>
+            answers.set(q, (rooms) => resolve({ data: rooms, nextCursor: null, hasMore: false })),
+          ),
+      } as unknown as ChatroomService,
+    });
+    const old = c.searchChatrooms("bu");
+    const newest = c.searchChatrooms("busy");
+    answers.get("busy")?.([room("b1")]);
+    await newest;
+    answers.get("bu")?.([room("x1"), room("x2")]);
+    await old;
+    expect([c.searchResults.map((r) => r.id), c.isLoading]).toEqual([["b1"], false]);
+
+    // The search closed while an answer is still out: it neither comes back nor leaves the lobby loading.
+    const late = c.searchChatrooms("late");
+    c.clearSearch();
+    answers.get("late")?.([room("l1")]);
+    await late;
+    expect([c.isSearchMode, c.searchResults.length, c.isLoading]).toEqual([false, 0, false]);
+  });
 });
 
 describe("ChatroomScreenController membership", () => {

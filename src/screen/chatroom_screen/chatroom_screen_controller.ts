@@ -50,6 +50,8 @@ export class ChatroomScreenController extends BaseController {
   initialDataRequested = false;
   isJoining = false;
   searchCursor: string | null = null;
+  /** The query the search results are for, or are being read for. */
+  searchingFor = "";
   roomsHasMore = false;
   isLoadingMore = false;
   /** The lobby's first read has answered (or failed): until then an empty lobby is still loading. */
@@ -251,12 +253,16 @@ export class ChatroomScreenController extends BaseController {
       this.clearSearch();
       return;
     }
+    // Only the newest query's answer is shown: an older one that lands late is dropped.
+    const current = () => this.searchingFor === q;
     runInAction(() => {
+      this.searchingFor = q;
       this.searchCursor = null;
       this.isLoading = true;
     });
     try {
       const page = await this.deps.service.searchChatrooms(q);
+      if (!current()) return;
       hydrateRooms(this.deps.preload, page.data);
       this._takeCounts(page.data);
       runInAction(() => {
@@ -266,18 +272,21 @@ export class ChatroomScreenController extends BaseController {
         this.isSearchMode = true;
       });
     } catch {
+      if (!current()) return;
       runInAction(() => {
         this.searchResults = [];
         this.isSearchMode = true;
       });
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      if (current() || !this.searchingFor)
+        runInAction(() => {
+          this.isLoading = false;
+        });
     }
   }
 
   clearSearch(): void {
+    this.searchingFor = "";
     this.isSearchMode = false;
     this.searchHasMore = false;
     this.searchCursor = null;

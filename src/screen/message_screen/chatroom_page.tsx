@@ -14,6 +14,7 @@ import { ChatroomScreenController } from "../chatroom_screen/chatroom_screen_con
 import { DashboardScreenController } from "../dashboard_screen/dashboard_screen_controller";
 import { DashboardTab } from "../dashboard_screen/dashboard_tabs";
 import { FavoriteCard, GLASS_DARK, HotCard, RoomRow } from "./chatroom_room_cards";
+import { MessageScreenController } from "./message_screen_controller";
 
 /** The registered chatroom controller, made and started on first use. */
 export function chatroomController(): ChatroomScreenController {
@@ -116,10 +117,19 @@ function useLobbyReloadOnReturn(reload: () => void): void {
   }, [now, wasShown, reload]);
 }
 
+/** A search typed in the Messages field before the lobby's code came runs once the lobby is drawn. */
+function useSearchTypedBeforeDrawn(c: ChatroomScreenController): void {
+  useEffect(() => {
+    const typed = locator.tryFind(MessageScreenController)?.lobbySearchText.trim() ?? "";
+    if (typed && c.searchingFor !== typed) void c.searchChatrooms(typed);
+  }, [c]);
+}
+
 const Lobby = observer(function Lobby() {
   const [c] = useState(chatroomController);
   const [reload] = useState(() => () => void c.fetchLobbyComposite({ quiet: true }));
   useLobbyReloadOnReturn(reload);
+  useSearchTypedBeforeDrawn(c);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const theme = useAppTheme();
 

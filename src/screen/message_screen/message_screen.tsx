@@ -13,7 +13,7 @@ import {
   videocamOutline,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useMemo, useRef } from "react";
+import { Suspense, useMemo, useRef } from "react";
 import "../chat_screen/chat.css";
 import { SessionManager } from "../../common/manager/session/session_manager";
 import type { ThreadMetadata } from "../../common/offline/thread_metadata";
@@ -342,12 +342,19 @@ const FilterChips = observer(function FilterChips({ c }: { c: MessageScreenContr
  */
 const LobbyPage = observer(function LobbyPage() {
   const Page = ChatroomLobbySlot.page;
-  if (Page) return <Page />;
-  return (
+  const loading = (
     <div data-testid="chatroom-lobby-loading" style={{ paddingTop: 80 }}>
       <LoaderWidget size={24} />
     </div>
   );
+  // The page's own code may still be on its way: the rest of the screen stays while it comes.
+  if (Page)
+    return (
+      <Suspense fallback={loading}>
+        <Page />
+      </Suspense>
+    );
+  return loading;
 });
 
 /** The Chats tab and "/messages": the chatroom lobby and the conversation list. */

@@ -269,6 +269,14 @@ export class MessageScreenController extends BaseController {
     void Promise.resolve(locator.tryFind(chatroomSearchKey)?.searchChatrooms(text)).catch(() => {});
   }
 
+  /**
+   * What was typed on the lobby's page. A search typed before the lobby's code came had no one to
+   * run it; the lobby runs it when it is drawn.
+   */
+  get lobbySearchText(): string {
+    return this.isSearchOpen ? (this._pageSearch[0] ?? "") : "";
+  }
+
   /** Each page keeps its own search: the field shows what was typed on the page now shown. */
   onPageChanged(index: number): void {
     this.currentPage = index;
