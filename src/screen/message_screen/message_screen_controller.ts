@@ -39,7 +39,9 @@ export const chatroomSearchKey = { __locatorKey: "ChatroomScreenController" } as
 /** What the list reaches outside itself; tests pass their own. */
 export interface MessageScreenDeps {
   repository(): { watchThreads: MessageRepository["watchThreads"] } | undefined;
-  client(): (Pick<VexloClient, "isConnected" | "watchUsers"> & { readonly connectionNumber?: number }) | undefined;
+  client():
+    | (Pick<VexloClient, "isConnected" | "watchUsers"> & { readonly connectionNumber?: number })
+    | undefined;
   presence(conversationId: string): { listen(l: (p: { isOnline: boolean }) => void): () => void } | undefined;
   localUser(id: string): Promise<User | null>;
   fetchUsers(ids: string[]): Promise<User[]>;
