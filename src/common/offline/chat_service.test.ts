@@ -316,6 +316,47 @@ describe("outgoing messages and statuses", () => {
     expect((await thread()).lastMessageStatus).toBe(expected);
   });
 
+  it("stores lines sent back to back with their queue rows, in order; one that cannot be stored fails alone", async () => {
+    const send = (row: MessagesCompanion) =>
+      store.persistOutgoingMessage(row, "dm:2", "oneToOne", {
+        queued: { actionType: "send_message", payloadJson: JSON.stringify({ messageId: row.messageId }) },
+      });
+    const results = await Promise.allSettled([
+      send(outgoing("o1", 10)),
+      send(outgoing("o2", 20)),
+      send({ ...outgoing("o3", 30), messageId: null as unknown as string }),
+      send(outgoing("o4", 40)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "fulfilled", "rejected", "fulfilled"]);
+    expect((await store.getMessages("dm:2")).map((m) => m.messageId).sort()).toEqual(["o1", "o2", "o4"]);
+    const queued = (await db.offlineQueueDao.dequeuePending()).map(
+      (r) => JSON.parse(r.payloadJson).messageId,
+    );
+    expect(queued).toEqual(["o1", "o2", "o4"]);
+    expect((await thread()).snippetMessageId).toBe("o4");
+  });
+
+  it("moves several statuses in one go, each only forward", async () => {
+    for (const [id, at, status] of [
+      ["o1", 10, 2],
+      ["o2", 20, 1],
+      ["o3", 30, 0],
+    ] as const)
+      await store.persistOutgoingMessage(outgoing(id, at, { status }), "dm:2", "oneToOne");
+    await store.updateMessageStatuses([
+      { messageId: "o1", status: 1 },
+      { messageId: "o2", status: 3 },
+      { messageId: "o3", status: 2 },
+      { messageId: "o3", status: 1 },
+      { messageId: "gone", status: 3 },
+    ]);
+    const statuses = await Promise.all(
+      ["o1", "o2", "o3"].map(async (id) => (await db.messagesDao.getByMessageId(id))?.status),
+    );
+    expect(statuses).toEqual([2, 3, 2]);
+    expect((await thread()).lastMessageStatus).toBe(2);
+  });
+
   it("stamps the status time and leaves the preview of a newer message alone", async () => {
     await store.persistOutgoingMessage(outgoing("o1", 10), "dm:2", "oneToOne");
     await store.persistOutgoingMessage(outgoing("o2", 20), "dm:2", "oneToOne");

@@ -51,6 +51,13 @@ export class ChatService {
    */
   private readonly knownUsers = new WeakMap<object, Set<number>>();
 
+  private readonly _ownWrites: {
+    write: (tx: SocialDatabase) => Promise<void>;
+    resolve: () => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  private _writingOwn = false;
+
   constructor(
     private readonly db: SocialDatabase,
     private readonly ownUserId: () => string | undefined = () => {
@@ -170,7 +177,7 @@ export class ChatService {
     threadType: ThreadType | string,
     options: { otherUserId?: number; queued?: { actionType: string; payloadJson: string } } = {},
   ): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    const write = async (tx: SocialDatabase) => {
       await this._ensureSenderRow(row.senderId ?? 0, tx);
       if (options.otherUserId !== undefined) await this.ensureUserExists(options.otherUserId, tx);
       await this.ensureThreadExists(threadId, threadType, tx);
@@ -186,7 +193,46 @@ export class ChatService {
       });
       if (options.queued)
         await tx.offlineQueueDao.enqueue(options.queued.actionType, options.queued.payloadJson);
+    };
+    return new Promise((resolve, reject) => {
+      this._ownWrites.push({ write, resolve, reject });
+      if (!this._writingOwn) void this._writeOwn();
     });
+  }
+
+  /**
+   * Own messages sent while the one before is being stored go in together, in order, in one
+   * commit: a line every few tens of milliseconds would otherwise outrun the store. One that
+   * cannot be stored fails alone.
+   */
+  private async _writeOwn(): Promise<void> {
+    this._writingOwn = true;
+    try {
+      while (this._ownWrites.length > 0) {
+        const batch = this._ownWrites.splice(0);
+        try {
+          await this.db.transaction(async (tx) => {
+            for (const w of batch) await w.write(tx);
+          });
+          for (const w of batch) w.resolve();
+        } catch (e) {
+          if (batch.length === 1) {
+            batch[0].reject(e);
+            continue;
+          }
+          for (const w of batch) {
+            try {
+              await this.db.transaction(w.write);
+              w.resolve();
+            } catch (error) {
+              w.reject(error);
+            }
+          }
+        }
+      }
+    } finally {
+      this._writingOwn = false;
+    }
   }
 
   /** Insert or update by thread id, writing only the given columns of an existing row. */
@@ -205,23 +251,36 @@ export class ChatService {
 
   /** Moves a status forward only: failed only from pending, anything else only upwards. */
   updateMessageStatus(messageId: string, status: number): Promise<void> {
+    return this.updateMessageStatuses([{ messageId, status }]);
+  }
+
+  /**
+   * `updateMessageStatus` for several messages in one commit, in order: a burst of receipts costs
+   * the store one write, not one each.
+   */
+  updateMessageStatuses(list: readonly { messageId: string; status: number }[]): Promise<void> {
+    if (list.length === 0) return Promise.resolve();
     return this.db.transaction(async (tx) => {
-      const msg = await tx.messagesDao.getByMessageId(messageId);
-      if (!msg) return;
-      const forward =
-        status === MessageStatus.failed ? msg.status === MessageStatus.pending : status > msg.status;
-      if (!forward) return;
-      const t = now();
-      await tx.messagesDao.updateStatus(messageId, status, t);
-      if (!msg.isOutgoing) return;
-      const thread = await tx.threadsDao.getThread(msg.threadId);
-      if (!thread || !notOlder(thread, msg.createdAt)) return;
-      await this._writeThread(tx, {
-        threadId: thread.threadId,
-        lastMessageStatus: status,
-        lastMessageIsOutgoing: true,
-        lastMessageAt: thread.lastMessageAt ?? t,
-      });
+      for (const { messageId, status } of list) await this._moveStatus(tx, messageId, status);
+    });
+  }
+
+  private async _moveStatus(tx: SocialDatabase, messageId: string, status: number): Promise<void> {
+    const msg = await tx.messagesDao.getByMessageId(messageId);
+    if (!msg) return;
+    const forward =
+      status === MessageStatus.failed ? msg.status === MessageStatus.pending : status > msg.status;
+    if (!forward) return;
+    const t = now();
+    await tx.messagesDao.updateStatus(messageId, status, t);
+    if (!msg.isOutgoing) return;
+    const thread = await tx.threadsDao.getThread(msg.threadId);
+    if (!thread || !notOlder(thread, msg.createdAt)) return;
+    await this._writeThread(tx, {
+      threadId: thread.threadId,
+      lastMessageStatus: status,
+      lastMessageIsOutgoing: true,
+      lastMessageAt: thread.lastMessageAt ?? t,
     });
   }
 

@@ -53,6 +53,7 @@ export class MessageMultiplexer {
   private _chain: Promise<void> = Promise.resolve();
   /** Chat frames queued to be stored together; closed once their turn comes or another frame queues. */
   private _openBatch: { frame: Frame; kind: ChatKind }[] | undefined;
+  private _openStatus: { kind: "ack" | "receipt"; frames: Frame[] } | undefined;
   private readonly _ctx: MultiplexerContext;
   private readonly _streams: LiveStreams;
   private readonly _receipts: ReceiptOutbox;
@@ -103,8 +104,8 @@ export class MessageMultiplexer {
     chat(c.dmMessages, "dm");
     chat(c.groupMessages, "group");
     chat(c.channelMessages, "channel");
-    on(c.ackEvents, (f) => this._status.onAck(f));
-    on(c.receiptEvents, (f) => this._status.onReceipt(f));
+    this._subs.push(c.ackEvents.listen((f) => this._enqueueStatus(f, "ack")));
+    this._subs.push(c.receiptEvents.listen((f) => this._enqueueStatus(f, "receipt")));
     on(c.reactionEvents, (f) => this._remoteChanges.onReaction(f));
     on(c.deleteEvents, (f) => this._remoteChanges.onDelete(f));
     on(c.editEvents, (f) => this._groupChanges.onPinNotice(f));
@@ -122,10 +123,33 @@ export class MessageMultiplexer {
   private _enqueue(work: () => Promise<void>): void {
     // Frames after this one go into a later batch, so their order holds.
     this._openBatch = undefined;
+    this._openStatus = undefined;
     this._chain = this._chain.then(work).catch((e: unknown) => this._ctx.frameFailed(e));
   }
 
+  /**
+   * Acknowledgements in a row, or receipts in a row, not yet handled are handled together, still
+   * in line with the other frames.
+   */
+  private _enqueueStatus(frame: Frame, kind: "ack" | "receipt"): void {
+    const open = this._openStatus;
+    if (open && open.kind === kind && open.frames.length < MAX_INGEST_BATCH) {
+      open.frames.push(frame);
+      return;
+    }
+    this._openBatch = undefined;
+    const batch = { kind, frames: [frame] };
+    this._openStatus = batch;
+    this._chain = this._chain
+      .then(() => {
+        if (this._openStatus === batch) this._openStatus = undefined;
+        return kind === "ack" ? this._status.onAcks(batch.frames) : this._status.onReceipts(batch.frames);
+      })
+      .catch((e: unknown) => this._ctx.frameFailed(e));
+  }
+
   private _enqueueChat(frame: Frame, kind: ChatKind): void {
+    this._openStatus = undefined;
     const open = this._openBatch;
     if (open && open.length < MAX_INGEST_BATCH) {
       open.push({ frame, kind });

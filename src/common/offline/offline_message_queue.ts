@@ -59,12 +59,6 @@ function readPayload(json: string): Payload {
   };
 }
 
-/** The conversation of a row, or undefined when its payload cannot be read. */
-function conversationOf(row: OfflineQueueData): string | undefined {
-  const v = jsonObjectOf(row.payloadJson)?.conversationId;
-  return typeof v === "string" ? v : undefined;
-}
-
 /** Direct and group conversations are end-to-end encrypted: their messages carry an envelope. */
 const isEncrypted = (conv: string): boolean =>
   ConversationIdMapper.isDm(conv) || ConversationIdMapper.isGroup(conv);
@@ -256,71 +250,90 @@ export class OfflineMessageQueue {
         );
         break;
       }
-      // Conversations go side by side; within one, each row waits for the one before it, so the
-      // receiver sees the order the sender saw.
-      const lanes = new Map<string, OfflineQueueData[]>();
-      for (const row of rows.slice(i, i + FLUSH_BATCH)) {
-        const lane = conversationOf(row) ?? `row:${row.id}`;
-        lanes.set(lane, [...(lanes.get(lane) ?? []), row]);
-      }
-      await Promise.all(
-        [...lanes.values()].map(async (lane) => {
-          for (const row of lane) await this._sendQueuedMessage(row);
-        }),
-      );
+      await this._sendStep(rows.slice(i, i + FLUSH_BATCH));
     }
     this.log("✅ [OfflineQueue] Flush complete");
   }
 
-  /** One row; whatever goes wrong with it fails only this row. */
-  private async _sendQueuedMessage(row: OfflineQueueData): Promise<void> {
-    let p: Payload;
-    try {
-      p = readPayload(row.payloadJson);
-    } catch {
-      await this.dao.markFailed(row.id);
-      return;
-    }
-    if (row.retryCount >= MAX_MESSAGE_RETRIES) {
-      this.log(
-        `❌ [OfflineQueue] Message ${p.messageId} exceeded max retries (${MAX_MESSAGE_RETRIES}), marking as permanently failed`,
-      );
-      await this._markAsPermanentlyFailed(row, p.messageId);
-      return;
-    }
-    const e2ee = isEncrypted(p.conversationId);
-    if (e2ee && !splitMeta(p.metaJson).ciphertext) {
-      // No envelope was stored, so the message can never go out: plaintext is not allowed on the wire.
-      this.log(`❌ [OfflineQueue] Message ${p.messageId} has no envelope to send`);
-      await this._markAsPermanentlyFailed(row, p.messageId);
-      return;
-    }
-    if (row.status === "done") await this.dao.markPending(row.id);
-    if (!(await this.dao.claimPending(row.id))) return;
-    try {
-      const written = sendChatMessage(this.client, {
-        conversationId: p.conversationId,
-        messageId: p.messageId,
-        messageType: p.messageType,
-        body: p.plaintextBody,
-        replyTo: p.replyTo,
-        metaJson: p.metaJson,
-      });
-      if (!written) {
-        // The connection went away: the row waits for the next flush, no attempt counted.
-        await this.dao.markPending(row.id);
-        return;
+  /**
+   * Rows sent together, oldest first, so each conversation's lines leave in the order they were
+   * written: claimed in one commit, written to the socket, then marked in one more. Lines typed
+   * in quick succession would otherwise cost the store two writes each and fall behind the typing.
+   * Whatever goes wrong with a row fails only that row.
+   */
+  private async _sendStep(step: readonly OfflineQueueData[]): Promise<void> {
+    const ready: { row: OfflineQueueData; p: Payload; e2ee: boolean }[] = [];
+    for (const row of step) {
+      let p: Payload;
+      try {
+        p = readPayload(row.payloadJson);
+      } catch {
+        await this.dao.markFailed(row.id);
+        continue;
       }
-      // Direct and group messages become sent with the server's acknowledgement.
+      if (row.retryCount >= MAX_MESSAGE_RETRIES) {
+        this.log(
+          `❌ [OfflineQueue] Message ${p.messageId} exceeded max retries (${MAX_MESSAGE_RETRIES}), marking as permanently failed`,
+        );
+        await this._markAsPermanentlyFailed(row, p.messageId);
+        continue;
+      }
+      const e2ee = isEncrypted(p.conversationId);
+      if (e2ee && !splitMeta(p.metaJson).ciphertext) {
+        // No envelope was stored, so the message can never go out: plaintext is not allowed on the wire.
+        this.log(`❌ [OfflineQueue] Message ${p.messageId} has no envelope to send`);
+        await this._markAsPermanentlyFailed(row, p.messageId);
+        continue;
+      }
+      ready.push({ row, p, e2ee });
+    }
+    if (ready.length === 0) return;
+    const claimed = await this.db.transaction(async (tx) => {
+      const dao = tx.dao(OfflineQueueDao);
+      const ids = new Set<number>();
+      for (const { row } of ready) {
+        if (row.status === "done") await dao.markPending(row.id);
+        if (await dao.claimPending(row.id)) ids.add(row.id);
+      }
+      return ids;
+    });
+    const done: { row: OfflineQueueData; p: Payload; e2ee: boolean }[] = [];
+    const unwritten: number[] = [];
+    const broken: { row: OfflineQueueData; p: Payload; error: unknown }[] = [];
+    for (const r of ready) {
+      if (!claimed.has(r.row.id)) continue;
+      try {
+        const written = sendChatMessage(this.client, {
+          conversationId: r.p.conversationId,
+          messageId: r.p.messageId,
+          messageType: r.p.messageType,
+          body: r.p.plaintextBody,
+          replyTo: r.p.replyTo,
+          metaJson: r.p.metaJson,
+        });
+        // The connection went away: the row waits for the next flush, no attempt counted.
+        if (written) done.push(r);
+        else unwritten.push(r.row.id);
+      } catch (error) {
+        broken.push({ ...r, error });
+      }
+    }
+    await this.db.transaction(async (tx) => {
+      const dao = tx.dao(OfflineQueueDao);
+      for (const id of unwritten) await dao.markPending(id);
+      for (const { row } of done) await dao.markDone(row.id);
+      for (const { row } of broken) await dao.incrementRetry(row.id);
+    });
+    // Direct and group messages become sent with the server's acknowledgement.
+    for (const { p, e2ee } of done) {
       if (!e2ee) await this.chatStore()?.updateMessageStatus(p.messageId, MessageStatus.sent);
-      await this.dao.markDone(row.id);
       this.log(`✓ [OfflineQueue] Sent and completed: ${p.messageId}`);
-    } catch (error) {
+    }
+    for (const { row, p, error } of broken) {
       const attempt = row.retryCount + 1;
       this.log(
         `⚠️ [OfflineQueue] Failed to send ${p.messageId} (retry ${attempt}/${MAX_MESSAGE_RETRIES}): ${error instanceof Error ? error.message : String(error)}`,
       );
-      await this.dao.incrementRetry(row.id);
       if (attempt >= MAX_MESSAGE_RETRIES) await this._markAsPermanentlyFailed(row, p.messageId);
       else await this.dao.markPending(row.id);
     }

@@ -41,6 +41,9 @@ export class ChatComposer {
   private _lastTypingAt = 0;
   private _draftTimer: ReturnType<typeof setTimeout> | undefined;
   private _savedDraft: { text: string | null; replyTo: string | null } = { text: null, replyTo: null };
+  /** Whether `_savedDraft` is what the store holds: read from it, and no draft write on its way. */
+  private _draftKnown = false;
+  private _draftWrites = 0;
 
   constructor(
     private readonly chat: ChatContext,
@@ -189,23 +192,33 @@ export class ChatComposer {
     if (!s || this.editingMessage) return;
     const pair = this._draftPair();
     if (pair.text === this._savedDraft.text && pair.replyTo === this._savedDraft.replyTo) return;
+    await this._writeDraft(s, pair, "_saveDraft");
+  }
+
+  private async _writeDraft(
+    s: NonNullable<ChatContext["services"]>,
+    pair: { text: string | null; replyTo: string | null },
+    what: string,
+  ): Promise<void> {
+    this._draftWrites++;
     try {
       await s.db.threadsDao.updateDraft(this.chat.conversationId, pair.text, pair.replyTo);
       this._savedDraft = pair;
     } catch (e) {
-      debugLog("⚠️ [ChatController] _saveDraft error: ", e);
+      this._draftKnown = false;
+      debugLog(`⚠️ [ChatController] ${what} error: `, e);
+    } finally {
+      this._draftWrites--;
     }
   }
 
   private async _clearDraft(): Promise<void> {
     const s = this.chat.services;
     if (!s) return;
-    try {
-      await s.db.threadsDao.updateDraft(this.chat.conversationId, null, null);
-      this._savedDraft = { text: null, replyTo: null };
-    } catch (e) {
-      debugLog("⚠️ [ChatController] _clearDraft error: ", e);
-    }
+    // Lines sent one after another leave no draft behind: the store is not written for each.
+    const saved = this._savedDraft;
+    if (this._draftKnown && this._draftWrites === 0 && saved.text === null && saved.replyTo === null) return;
+    await this._writeDraft(s, { text: null, replyTo: null }, "_clearDraft");
   }
 
   clearDraftAfterSend(): void {
@@ -218,7 +231,10 @@ export class ChatComposer {
     if (!s) return;
     const t = await s.chat.getThread(this.chat.conversationId);
     if (!t || this.chat.isClosed) return;
-    this._savedDraft = { text: t.draftText ?? null, replyTo: t.draftReplyToId ?? null };
+    if (this._draftWrites === 0) {
+      this._savedDraft = { text: t.draftText ?? null, replyTo: t.draftReplyToId ?? null };
+      this._draftKnown = true;
+    }
     if (t.draftText && !this.inputText) runInAction(() => (this.inputText = t.draftText ?? ""));
     if (t.draftReplyToId) {
       try {
@@ -237,10 +253,7 @@ export class ChatComposer {
     if (s && !this.editingMessage) {
       const pair = this._draftPair();
       if (pair.text !== this._savedDraft.text || pair.replyTo !== this._savedDraft.replyTo) {
-        this._savedDraft = pair;
-        void s.db.threadsDao
-          .updateDraft(this.chat.conversationId, pair.text, pair.replyTo)
-          .catch((e) => debugLog("⚠️ [ChatController] _saveDraftSync error: ", e));
+        void this._writeDraft(s, pair, "_saveDraftSync");
       }
     }
   }

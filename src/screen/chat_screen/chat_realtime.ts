@@ -12,6 +12,9 @@ import type { ChatMessageWindow } from "./chat_message_window";
 import type { ChatPins } from "./chat_pins";
 import type { ChatContext, ChatControllerDeps, ChatServices } from "./chat_services";
 
+/** How long lines read as they come are gathered before their receipt goes out. */
+export const READ_GATHER_MS = 150;
+
 /**
  * What others do to the conversation while it is open: new and acknowledged messages merged into
  * the list, their edits, reactions and deletions, and the read receipts the user sends back.
@@ -21,6 +24,14 @@ export class ChatRealtime {
   private _frames: Promise<void> = Promise.resolve();
   /** Messages whose read receipt this opening of the chat has handed on. */
   private readonly _readSent = new Set<string>();
+  /**
+   * Lines read at the bottom as they came, whose receipt and the conversation's read mark go out
+   * together a moment later: one frame and one write for a burst, where one a line would have the
+   * server cut the connection for flooding.
+   */
+  private _owedRead: ChatMessage[] = [];
+  private _readMarkOwed = false;
+  private _readTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly chat: ChatContext,
@@ -33,7 +44,11 @@ export class ChatRealtime {
   /** New and changed messages of the conversation, as the multiplexer stored them. */
   listenToMessages(s: ChatServices): () => void {
     const stream = s.mux.getOrCreateStream(this.chat.conversationId);
-    return stream.listen((batch) => this._onNewMessages(batch));
+    const off = stream.listen((batch) => this._onNewMessages(batch));
+    return () => {
+      off();
+      this._sendOwedRead();
+    };
   }
 
   /** Edits, reactions and deletions from others. */
@@ -100,7 +115,19 @@ export class ChatRealtime {
       if (pos >= 0) this.jumps.noteMention(pos);
     }
     if (this.jumps.isAtBottom) {
-      if (!m.isOutgoing) this.sendReadAcks([m]);
+      if (!m.isOutgoing) this._owedRead.push(m);
+      this._readMarkOwed = true;
+      this._readTimer ??= setTimeout(() => this._sendOwedRead(), READ_GATHER_MS);
+    }
+  }
+
+  private _sendOwedRead(): void {
+    if (this._readTimer !== undefined) clearTimeout(this._readTimer);
+    this._readTimer = undefined;
+    const owed = this._owedRead.splice(0);
+    if (owed.length > 0) this.sendReadAcks(owed);
+    if (this._readMarkOwed) {
+      this._readMarkOwed = false;
       void this.chat.services?.chat.markConversationRead(this.chat.conversationId).catch(() => {});
     }
   }
@@ -111,7 +138,9 @@ export class ChatRealtime {
     // Once per message: the listed copy keeps its old status, and the list reports what it shows
     // on every scroll, so a busy chat would send each receipt again and again until the server
     // closes the connection for flooding.
-    const ids = list.filter((m) => !m.isOutgoing && m.id && !this._readSent.has(m.id)).map((m) => m.id);
+    const ids = [
+      ...new Set(list.filter((m) => !m.isOutgoing && m.id && !this._readSent.has(m.id)).map((m) => m.id)),
+    ];
     if (ids.length === 0) return;
     for (const id of ids) this._readSent.add(id);
     const conversationId = this.chat.conversationId;
@@ -129,11 +158,17 @@ export class ChatRealtime {
     if (!s) return;
     if (this.deps.sendReadReceipts()) {
       const seen = this.list.messages.filter(
-        (m) => !m.isOutgoing && m.id && m.status < MessageStatus.read && m.timestamp.getTime() <= t,
+        (m) =>
+          !m.isOutgoing &&
+          m.id &&
+          m.status < MessageStatus.read &&
+          m.timestamp.getTime() <= t &&
+          !this._readSent.has(m.id),
       );
-      this.sendReadAcks(seen);
+      this._owedRead.push(...seen);
     }
-    void s.chat.markConversationRead(this.chat.conversationId).catch(() => {});
+    this._readMarkOwed = true;
+    this._readTimer ??= setTimeout(() => this._sendOwedRead(), READ_GATHER_MS);
   }
 
   private _inOrder(work: () => Promise<void>): void {

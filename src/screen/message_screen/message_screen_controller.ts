@@ -39,7 +39,9 @@ export const chatroomSearchKey = { __locatorKey: "ChatroomScreenController" } as
 /** What the list reaches outside itself; tests pass their own. */
 export interface MessageScreenDeps {
   repository(): { watchThreads: MessageRepository["watchThreads"] } | undefined;
-  client(): Pick<VexloClient, "isConnected" | "watchUsers"> | undefined;
+  client():
+    | (Pick<VexloClient, "isConnected" | "watchUsers"> & { readonly connectionNumber?: number })
+    | undefined;
   presence(conversationId: string): { listen(l: (p: { isOnline: boolean }) => void): () => void } | undefined;
   localUser(id: string): Promise<User | null>;
   fetchUsers(ids: string[]): Promise<User[]>;
@@ -102,6 +104,8 @@ export class MessageScreenController extends BaseController {
   private _pageSearch: string[] = [];
   private _threadsOff: (() => void) | undefined;
   private _presenceOffs: Array<() => void> = [];
+  /** The connection and peers last watched. */
+  private _watchedKey: string | undefined;
   private _hydrationInFlight = false;
   private _lastHydrationKey: string | undefined;
 
@@ -133,6 +137,7 @@ export class MessageScreenController extends BaseController {
   override onClose(): void {
     this._threadsOff?.();
     this._threadsOff = undefined;
+    this._watchedKey = undefined;
     for (const off of this._presenceOffs.splice(0)) off();
   }
 
@@ -232,6 +237,11 @@ export class MessageScreenController extends BaseController {
     if (!client?.isConnected) return;
     const peers = list.map((t) => dmPeerId(t)).filter((id): id is string => id !== undefined);
     if (peers.length === 0) return;
+    // Every line of a busy chat changes the list; the same peers on the same connection are
+    // watched already, and a watch a line would flood the connection.
+    const key = `${client.connectionNumber ?? ""}|${[...peers].sort().join(",")}`;
+    if (key === this._watchedKey) return;
+    this._watchedKey = key;
     for (const off of this._presenceOffs.splice(0)) off();
     for (const id of peers) {
       const stream = this.deps.presence(ConversationIdMapper.buildDmId(id));

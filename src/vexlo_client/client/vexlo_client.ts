@@ -69,6 +69,7 @@ class RealtimeCore extends RealtimeStreams {
   private _socket: WebSocket | undefined;
   private _retired: WebSocket | undefined;
   private _connId: string | undefined;
+  private _connections = 0;
   private _disposed = false;
   private _connectedAt: number | undefined;
   private readonly _cursors: RoomCursors;
@@ -114,6 +115,11 @@ class RealtimeCore extends RealtimeStreams {
 
   get connId(): string | undefined {
     return this._connId;
+  }
+
+  /** How many times the connection has come up: a new number is a new server-side connection. */
+  get connectionNumber(): number {
+    return this._connections;
   }
 
   /** A copy of the room cursors. */
@@ -199,6 +205,7 @@ class RealtimeCore extends RealtimeStreams {
         `[VexloClient] disconnect code=${state.code ?? "null"} reason=${state.reason ?? "null"} error=${describeError(state.error)} duration=${duration}s user=${this._ownUserId}`,
       );
     } else if (isClientConnected(state)) {
+      this._connections++;
       this._connectedAt = Date.now();
       this._heartbeat.start();
       this._sendSyncOnConnect();
