@@ -22,6 +22,40 @@ const frameType = (message: string | Buffer): string | undefined => {
   }
 };
 
+test("a fresh sign-in's chat list loads until its first history has come, never saying there are no chats", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const tester: Person = { context, page, errors: [] };
+  page.on("pageerror", (e) => tester.errors.push(e.message));
+  // What the conversation list drew first, noted as the page changes, painted or not.
+  await page.addInitScript(() => {
+    const saw: string[] = [];
+    (window as unknown as { __listSaw: string[] }).__listSaw = saw;
+    const look = () => {
+      const list = document.querySelector('[data-testid="conversations-page"]');
+      if (!list) return;
+      if (!saw.includes("empty") && list.textContent?.includes("Start a Conversation")) saw.push("empty");
+      if (!saw.includes("row") && list.querySelector('[data-testid="thread-dm:1002"]')) saw.push("row");
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+
+  await signInToDashboard(page, "tester", "marlix-test-1");
+  await openConversations(page);
+  const row = page.getByTestId("thread-dm:1002");
+  await expectSeen(row.getByTestId("thread-subtitle").getByText("Thanks! See you then."), {
+    above: [page.getByTestId("glass-tab-bar")],
+    timeout: 15_000,
+  });
+  expect(await page.evaluate(() => (window as unknown as { __listSaw: string[] }).__listSaw)).toEqual([
+    "row",
+  ]);
+
+  await closeClean(tester);
+});
+
 test("a fresh device whose connection drops while its first history is on its way still lists the conversation", async ({
   browser,
 }) => {

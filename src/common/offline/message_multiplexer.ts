@@ -62,6 +62,10 @@ export class MessageMultiplexer {
   private readonly _remoteChanges: RemoteChanges;
   private readonly _status: StatusEvents;
   private readonly _calls: CallHistory;
+  private _historyStored: () => void = () => {};
+  private readonly _history = new Promise<void>((resolve) => {
+    this._historyStored = resolve;
+  });
 
   constructor(
     chatStore: ChatService,
@@ -115,7 +119,12 @@ export class MessageMultiplexer {
     on(c.errorEvents, (f) => this._status.onRefusal(f));
     // In line with the frames: the history received before the sync event is still held back.
     this._subs.push(
-      c.syncEvents.listen(() => this._enqueue(async () => this._ctx.notifier()?.endSyncSuppression())),
+      c.syncEvents.listen(() =>
+        this._enqueue(async () => {
+          this._historyStored();
+          this._ctx.notifier()?.endSyncSuppression();
+        }),
+      ),
     );
     this._subs.push(c.connectionStates.listen((s) => this._onConnection(s)));
   }
@@ -163,6 +172,14 @@ export class MessageMultiplexer {
         return this._ingest.ingest(batch);
       })
       .catch((e: unknown) => this._ctx.frameFailed(e));
+  }
+
+  /**
+   * Resolves once the server has answered a history sync and everything it replayed before its
+   * answer is stored.
+   */
+  whenHistoryStored(): Promise<void> {
+    return this._history;
   }
 
   /** Resolves when every frame received so far has been handled. */

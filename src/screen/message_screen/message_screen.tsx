@@ -292,7 +292,8 @@ const ThreadRow = observer(function ThreadRow({ c, t }: { c: MessageScreenContro
 });
 
 const ChatList = observer(function ChatList({ c }: { c: MessageScreenController }) {
-  if (!c.isLoaded) {
+  const state = c.listState;
+  if (state === "loading") {
     return (
       <div style={{ display: "flex", justifyContent: "center", paddingTop: 40 }}>
         <LoaderWidget size={24} />
@@ -302,7 +303,7 @@ const ChatList = observer(function ChatList({ c }: { c: MessageScreenController 
   const list = c.filteredThreads;
   return (
     <NoDataView
-      isEmpty={list.length === 0}
+      isEmpty={state === "empty"}
       title={tr("Start a Conversation")}
       subtitle={tr("Your chats will show up here once you start messaging someone.")}
     >

@@ -62,6 +62,7 @@ function controller(over: Partial<MessageScreenDeps> = {}) {
       return ids.map((id) => new User(id, { username: `user${id}`, fullname: `Full ${id}` }));
     },
     backfill: async () => 0,
+    watchHistorySync: () => () => {},
     ...over,
   };
   const c = new MessageScreenController(deps);
@@ -70,6 +71,14 @@ function controller(over: Partial<MessageScreenDeps> = {}) {
 }
 
 const ids = (list: ThreadMetadata[]) => list.map((t) => t.threadId);
+
+/** A first-history wait that is pending when the controller starts. */
+function waitingFor(history: Promise<void>): MessageScreenDeps["watchHistorySync"] {
+  return (listener) => {
+    listener(history);
+    return () => {};
+  };
+}
 
 describe("MessageScreenController", () => {
   it("lists the stored conversations newest first, with names looked up before the first paint", async () => {
@@ -139,6 +148,43 @@ describe("MessageScreenController", () => {
     await c.reinitOffline();
     expect(ids(c.threads)).toEqual(["dm:904"]);
     expect(subscriptions).toBe(1);
+  });
+
+  it.each([
+    ["not answered yet", "pending", "loading", []],
+    ["answered with nothing", "none", "empty", []],
+    ["answered with threads", "threads", "rows", ["dm:906"]],
+  ] as const)(
+    "on a fresh device the list waits for the first history sync: %s shows %s",
+    async (_name, answer, state, expected) => {
+      let answered!: () => void;
+      const history = new Promise<void>((r) => {
+        answered = r;
+      });
+      const { c } = controller({ watchHistorySync: waitingFor(history) });
+      await settle(60);
+      expect([c.listState, c.threads.length]).toEqual(["loading", 0]);
+      if (answer === "threads") await incoming("dm:906", "oneToOne", "hello", 1000);
+      if (answer !== "pending") answered();
+      await settle(100);
+      expect([c.listState, ids(c.threads)]).toEqual([state, expected]);
+    },
+  );
+
+  it("without a repository while the first sync is on its way, loads and then lists what it stored", async () => {
+    let repo: MessageScreenDeps["repository"] = () => undefined;
+    let answered!: () => void;
+    const history = new Promise<void>((r) => {
+      answered = r;
+    });
+    const { c } = controller({ repository: () => repo(), watchHistorySync: waitingFor(history) });
+    await settle(30);
+    expect(c.listState).toBe("loading");
+    repo = () => ({ watchThreads: () => store.watchThreads() });
+    await incoming("dm:907", "oneToOne", "hi", 1000);
+    answered();
+    await settle(100);
+    expect([c.listState, ids(c.threads)]).toEqual(["rows", ["dm:907"]]);
   });
 
   it("each page keeps its own search text", async () => {

@@ -1,7 +1,8 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { BaseController } from "../../common/controller/base_controller";
 import { debugLog } from "../../common/debug_log";
 import { locator } from "../../common/locator";
+import { firstHistoryWait } from "../../common/manager/session_boot/first_history_wait";
 import { ConversationIdMapper } from "../../common/offline/conversation_id_mapper";
 import { DatabaseProvider } from "../../common/offline/database_provider";
 import { MessageMultiplexer } from "../../common/offline/message_multiplexer";
@@ -46,6 +47,11 @@ export interface MessageScreenDeps {
   localUser(id: string): Promise<User | null>;
   fetchUsers(ids: string[]): Promise<User[]>;
   backfill(): Promise<unknown>;
+  /**
+   * Calls `listener` with each wait for the account's first history into an empty store (pending
+   * now or begun later); a wait settles once the history is stored, or cannot come now.
+   */
+  watchHistorySync(listener: (pending: Promise<unknown>) => void): () => void;
 }
 
 const log = (...parts: unknown[]) => debugLog("❌📩[MsgList] ", ...parts);
@@ -57,6 +63,7 @@ export const appMessageScreenDeps: MessageScreenDeps = {
   localUser: (id) => OfflineUserService.instance.getByUserId(id),
   fetchUsers: (ids) => UserRepository.instance.fetchUserCards({ ids }),
   backfill: () => DatabaseProvider.instance.socialDb.threadsDao.backfillDmOtherUserIds(),
+  watchHistorySync: (listener) => firstHistoryWait.watch(listener),
 };
 
 const hasName = (u: User | null | undefined): boolean => !!(u?.username || u?.fullname);
@@ -99,6 +106,8 @@ export class MessageScreenController extends BaseController {
   readonly tabs = [tr("Chatroom"), tr("Chats")];
   /** Bumped when the name cache learned someone, so rows redraw with the name. */
   namesVersion = 0;
+  /** Nothing is stored yet and the account's first history is still on its way. */
+  awaitingHistory = false;
 
   /** The search text typed on each page, by page index. */
   private _pageSearch: string[] = [];
@@ -108,6 +117,11 @@ export class MessageScreenController extends BaseController {
   private _watchedKey: string | undefined;
   private _hydrationInFlight = false;
   private _lastHydrationKey: string | undefined;
+  private _historyWait: Promise<unknown> | undefined;
+  /** Emissions received and the newest one shown, so a slower older one never overwrites it. */
+  private _emissions = 0;
+  private _shown = 0;
+  private _historyOff: (() => void) | undefined;
 
   constructor(private readonly deps: MessageScreenDeps = appMessageScreenDeps) {
     super();
@@ -121,6 +135,8 @@ export class MessageScreenController extends BaseController {
       onlineStatus: observable,
       currentPage: observable,
       namesVersion: observable,
+      awaitingHistory: observable,
+      listState: computed,
       openSearch: action,
       toggleSearch: action,
       onSearchChanged: action,
@@ -131,10 +147,12 @@ export class MessageScreenController extends BaseController {
 
   override onInit(): void {
     super.onInit();
+    this._historyOff = this.deps.watchHistorySync((pending) => this._awaitHistory(pending));
     void this._initChatList();
   }
 
   override onClose(): void {
+    this._historyOff?.();
     this._threadsOff?.();
     this._threadsOff = undefined;
     this._watchedKey = undefined;
@@ -154,34 +172,81 @@ export class MessageScreenController extends BaseController {
         return;
       }
       void this.deps.backfill().catch((e) => log("backfillDmOtherUserIds failed (non-fatal): ", e));
-      this._threadsOff?.();
-      let first = true;
-      this._threadsOff = repo.watchThreads().listen(
-        (list) => {
-          const isFirst = first;
-          first = false;
-          void this._onThreads(list, isFirst);
-        },
-        (e) => {
-          log("_initChatList failed: ", e);
-          runInAction(() => (this.isLoaded = true));
-        },
-      );
+      this._subscribe(repo);
     } catch (e) {
       log("_initChatList failed: ", e);
       runInAction(() => (this.isLoaded = true));
     }
   }
 
-  private async _onThreads(list: ThreadMetadata[], isFirst: boolean): Promise<void> {
-    if (isFirst) {
+  /** `endsWait`: its reads come after the history was stored, so an empty one means nothing is there. */
+  private _subscribe(repo: NonNullable<ReturnType<MessageScreenDeps["repository"]>>, endsWait = false): void {
+    this._threadsOff?.();
+    let first = true;
+    this._threadsOff = repo.watchThreads().listen(
+      (list) => {
+        const isFirst = first;
+        first = false;
+        void this._onThreads(list, isFirst, endsWait);
+      },
+      (e) => {
+        log("_initChatList failed: ", e);
+        runInAction(() => {
+          this.isLoaded = true;
+          this.awaitingHistory = false;
+        });
+      },
+    );
+  }
+
+  /**
+   * An empty store on a fresh device says nothing yet: the list keeps loading until the account's
+   * first history has been stored, or cannot come now (offline, the connection failed).
+   */
+  private _awaitHistory(pending: Promise<unknown>): void {
+    if (this.isClosed || pending === this._historyWait) return;
+    this._historyWait = pending;
+    runInAction(() => (this.awaitingHistory = true));
+    const settled = () => {
+      if (this._historyWait !== pending || this.isClosed) return;
+      this._historyWait = undefined;
+      this._afterHistory();
+    };
+    pending.then(settled, settled);
+  }
+
+  /** The history is stored by now: a fresh read shows it, or that there is nothing. */
+  private _afterHistory(): void {
+    try {
+      const repo = this.deps.repository();
+      if (repo) {
+        this._subscribe(repo, true);
+        return;
+      }
+    } catch (e) {
+      log("_initChatList failed: ", e);
+    }
+    runInAction(() => {
+      this.isLoaded = true;
+      this.awaitingHistory = false;
+    });
+  }
+
+  private async _onThreads(list: ThreadMetadata[], isFirst: boolean, endsWait: boolean): Promise<void> {
+    const seq = ++this._emissions;
+    const show = () => {
+      if (seq < this._shown) return;
+      this._shown = seq;
+      this.threads = list;
+      this.isLoaded = true;
+      if (endsWait || list.length > 0) this.awaitingHistory = false;
+    };
+    // The first rows drawn already carry the names that could be found.
+    if (isFirst || (this.threads.length === 0 && list.length > 0)) {
       await this._hydrateDmPeers(list);
-      runInAction(() => {
-        this.threads = list;
-        this.isLoaded = true;
-      });
+      runInAction(show);
     } else {
-      runInAction(() => (this.threads = list));
+      runInAction(show);
       await this._hydrateDmPeers(list);
     }
     this._watchPresence(list);
@@ -295,6 +360,12 @@ export class MessageScreenController extends BaseController {
 
   setFilter(index: number): void {
     this.selectedFilter = index;
+  }
+
+  /** What the conversation page draws: loading, the empty state, or the rows. */
+  get listState(): "loading" | "empty" | "rows" {
+    if (!this.isLoaded || (this.awaitingHistory && this.threads.length === 0)) return "loading";
+    return this.filteredThreads.length === 0 ? "empty" : "rows";
   }
 
   /** The list shown: the chip's filter, then the search over names and conversation ids. */

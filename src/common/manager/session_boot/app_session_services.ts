@@ -132,6 +132,27 @@ export function appSessionServices(): SessionServices<User, VexloClient, Account
       // A chat draws what is stored from here on; its sends wait in the store for the queues.
       sessionChatServices.put({ chat, mux, client, db });
     },
+    historySynced: (client) =>
+      new Promise<void>((resolve) => {
+        const offs: Array<() => void> = [];
+        const settle = () => {
+          for (const off of offs.splice(0)) off();
+          resolve();
+        };
+        const mux = locator.tryFind(MessageMultiplexer);
+        const network = networkMonitor();
+        if (!mux || !network.isOnline) return settle();
+        // A failed connection or a lost network answers for now: the history comes when it is back.
+        offs.push(
+          client.connectionStates.listen((state) => {
+            if (state.kind === "Disconnected" || state.kind === "Reconnecting") settle();
+          }),
+          network.onConnectivityChanged.listen((online) => {
+            if (!online) settle();
+          }),
+        );
+        void mux.whenHistoryStored().then(settle);
+      }),
     initChatroomPreload: (client) => bootChatrooms(client),
     wireCalls: (client) => wireCallsToClient(client),
     startOfflineQueues: (client, { socialDb: db }) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type CallSignalHandler, routeCallFrame } from "./call_signal_router";
+import { firstHistoryWait } from "./first_history_wait";
 import { realtimeDeviceId } from "./realtime_device_id";
 import { SessionBootstrapper } from "./session_bootstrapper";
 import type { SessionClient, SessionServices, TeardownStep } from "./session_services";
@@ -239,6 +240,49 @@ describe("session boot", () => {
     await boot.bootActiveAccount();
     expect(boot.isBooted).toBe(true);
   });
+
+  it.each([
+    ["conversations are stored: it ends at the thread check", false, "ok", false, true],
+    ["the store is empty: it lasts while the history is on its way", true, "ok", false, false],
+    ["the store is empty: it ends once the history is stored", true, "ok", true, true],
+    [
+      "the store is empty and no connection comes: it ends with the handshake wait",
+      true,
+      "hang",
+      false,
+      true,
+    ],
+  ] as const)(
+    "a first-history wait the start-up began is the boot's: %s",
+    async (_n, empty, handshake, answers, ended) => {
+      const w = world({
+        accounts: { a: { user: { id: "7" }, token: "t" } },
+        active: "a",
+        threadsEmpty: empty,
+      });
+      let stored!: () => void;
+      w.services.historySynced = () =>
+        new Promise<void>((r) => {
+          stored = r;
+        });
+      const made = w.services.createClient;
+      w.services.createClient = (o) => {
+        const c = made(o);
+        if (handshake === "hang") c.waitUntilConnected = () => Promise.reject(new Error("no handshake"));
+        return c;
+      };
+      firstHistoryWait.begin();
+      const wait = firstHistoryWait.pending;
+      const boot = new SessionBootstrapper(w.services);
+      await boot.bootActiveAccount();
+      if (answers) stored();
+      await new Promise((r) => setTimeout(r, 0));
+      expect([firstHistoryWait.pending === undefined, wait !== undefined]).toEqual([ended, true]);
+      // Signing out ends whatever is still awaited.
+      await boot.logoutActiveAccount();
+      expect(firstHistoryWait.pending).toBeUndefined();
+    },
+  );
 });
 
 describe("sign-out", () => {

@@ -1,4 +1,5 @@
 import { debugLog } from "../../debug_log";
+import { firstHistoryWait } from "./first_history_wait";
 import { realtimeDeviceId } from "./realtime_device_id";
 import type { SessionClient, SessionServices } from "./session_services";
 
@@ -45,6 +46,8 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
   private _bootedAccountId: string | undefined;
   private _completion: Completion | undefined;
   private _chatCore: Completion | undefined;
+  /** Ends the first-history wait this boot holds; cleared once it ended. */
+  private _historyEnd: (() => void) | undefined;
   private _inProgress = false;
   private _bootingAccountId: string | undefined;
   private _phase2: Promise<void> | undefined;
@@ -95,6 +98,8 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
 
     if (this._bootedAccountId === accountId && this._completion?.done) {
       debugLog("🔌 [SessionBoot] Already booted for ", accountId, " — skipping re-bootstrap");
+      // This boot's history has settled: a wait the start-up began since has nothing to wait for.
+      if (!this._historyEnd) firstHistoryWait.end();
       return;
     }
     if (this._inProgress && this._bootingAccountId === accountId) {
@@ -105,6 +110,10 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
 
     this._inProgress = true;
     this._bootingAccountId = accountId;
+    // Joins the wait the start-up began, if any: screens drawn before the databases and client
+    // exist wait too.
+    const endHistory = this._beginHistory();
+    let handedOn = false;
     try {
       const { user, accessToken } = await s.readAccount(accountId);
       if (!user || !accessToken) throw new Error(`Missing user or token for account=${accountId}`);
@@ -113,19 +122,42 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       void Promise.resolve()
         .then(() => s.syncPushRegistration())
         .catch((e) => debugLog("⚠️ [SessionBoot] push registration: ", e));
-      await this._initPhase1Blocking(accountId, accessToken, user, db);
+      handedOn = true;
+      await this._initPhase1Blocking(accountId, accessToken, user, db, endHistory);
       this._phase2 = this._initPhase2Background(accountId);
     } finally {
+      if (!handedOn) endHistory();
       this._inProgress = false;
       this._bootingAccountId = undefined;
     }
+  }
+
+  private _beginHistory(): () => void {
+    const end = firstHistoryWait.begin();
+    const once = () => {
+      end();
+      if (this._historyEnd === once) this._historyEnd = undefined;
+    };
+    this._historyEnd = once;
+    return once;
+  }
+
+  private _endHistoryWait(): void {
+    this._historyEnd?.();
+    firstHistoryWait.end();
   }
 
   private _check(accountId: string): void {
     if (this.services.activeAccountId() !== accountId) throw new AccountChanged();
   }
 
-  private async _initPhase1Blocking(accountId: string, accessToken: string, user: U, db: D): Promise<void> {
+  private async _initPhase1Blocking(
+    accountId: string,
+    accessToken: string,
+    user: U,
+    db: D,
+    endHistory: () => void,
+  ): Promise<void> {
     const s = this.services;
     const completion = new Completion();
     const chatCore = new Completion();
@@ -150,6 +182,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       } catch (error) {
         debugLog("⚠️ [SessionBoot] threads-empty check failed (non-fatal): ", error);
       }
+      if (!wantFullSync) endHistory();
 
       await s.disposeE2EE();
       this._check(accountId);
@@ -163,6 +196,17 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       this._check(accountId);
 
       s.registerChatCore(client, userId, db);
+      if (wantFullSync) {
+        const settled = () => endHistory();
+        let synced: Promise<unknown> | undefined;
+        try {
+          // Before connect, so no state of the connection goes unheard.
+          synced = Promise.resolve(s.historySynced?.(client));
+        } catch (error) {
+          debugLog("⚠️ [SessionBoot] history wait failed (non-fatal): ", error);
+        }
+        (synced ?? Promise.resolve()).then(settled, settled);
+      }
       s.initChatroomPreload?.(client);
       s.wireCalls?.(client);
 
@@ -171,6 +215,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       try {
         await client.waitUntilConnected(HANDSHAKE_LIMIT_MS);
       } catch (error) {
+        endHistory();
         debugLog("⚠️ Vexlo handshake timeout (proceeding): ", error);
       }
       this._check(accountId);
@@ -192,6 +237,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       }
       this._bootedAccountId = accountId;
     } catch (error) {
+      endHistory();
       if (!(error instanceof AccountChanged)) debugLog("Phase 1 initialization failed: ", error);
     } finally {
       chatCore.complete();
@@ -242,6 +288,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     this._bootingAccountId = undefined;
     this._completion = undefined;
     this._chatCore = undefined;
+    this._endHistoryWait();
 
     const accountId = s.activeAccountId();
     if (accountId) {
@@ -273,6 +320,7 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
     this._bootedAccountId = undefined;
     this._completion = undefined;
     this._chatCore = undefined;
+    this._endHistoryWait();
     this._resetPermanentServices();
     await s.switchAccount(accountId);
     const databases = s.openDatabase(accountId);

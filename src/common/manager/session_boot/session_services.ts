@@ -49,6 +49,11 @@ export interface SessionServices<U, C extends SessionClient = SessionClient, D =
   attachTelemetry?(client: C): void;
   /** Chat service, message repository and multiplexer, each replacing an earlier one. */
   registerChatCore(client: C, userId: string, db: D): void;
+  /**
+   * Resolves once the full history sync asked of this client has been answered and stored, or
+   * when it cannot come now (the connection failed, the device is offline). Asked before connect.
+   */
+  historySynced?(client: C): Promise<unknown>;
   initChatroomPreload?(client: C): void;
   wireCalls?(client: C): void;
   /** The offline message queue (registered) and the process-wide deletion queue. */

@@ -1,4 +1,5 @@
 import { debugLog } from "../../debug_log";
+import { firstHistoryWait } from "../session_boot/first_history_wait";
 import { type AccountStatus, accountStatusFrom } from "./account_status";
 
 /** The navigation the start-up needs: replacing the whole stack. */
@@ -74,6 +75,10 @@ export class AppStartup<U = unknown> {
       }
 
       await this.deps.prepareDashboard?.();
+      const session = this.deps.sessionBootstrapper;
+      // Begun before the dashboard shows, whose lists wait for the account's first history rather
+      // than tell of nothing; the boot takes the wait over.
+      const endHistory = session ? firstHistoryWait.begin() : undefined;
       this.deps.navigator.offAll("/dashboard", user);
       this.deps.afterNextFrame(() => {
         try {
@@ -82,12 +87,14 @@ export class AppStartup<U = unknown> {
           // a failed hand-over leaves the call screen to the dashboard
         }
       });
-      const session = this.deps.sessionBootstrapper;
       if (session) {
         void Promise.resolve()
           .then(session)
           .then((bootstrapper) => bootstrapper.bootAccount(accountId))
-          .catch((error) => debugLog("⚠️ [AppStartup] Phase 2 failed (degraded mode): ", error));
+          .catch((error) => {
+            endHistory?.();
+            debugLog("⚠️ [AppStartup] Phase 2 failed (degraded mode): ", error);
+          });
       }
     } catch (error) {
       debugLog("⚠️ [AppStartup] Fatal boot error: ", error);
