@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
-import { bubble, closeClean, openConversations, signedIn } from "./chat_helpers";
+import { bubble, closeClean, openChatWith, openConversations, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { animationsSettled, expectSeen, expectUnseen } from "./sight";
@@ -233,5 +233,55 @@ test("a page entered while another page change runs ends fully seen and takes ta
   await expectUnseen(inbox.getByTestId("notifications-back"));
 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await closeClean(a);
+});
+
+test("Back pressed as a page's code comes in, before the page is drawn, goes back one page: the page under it stays on screen", async ({
+  browser,
+}) => {
+  const a = await signedIn(browser, "tester", "marlix-test-1");
+  const page = a.page;
+  await openChatWith(page, "1002");
+  const chat = page.locator("ion-router-outlet > .ion-page", { has: page.getByTestId("chat-screen") });
+  await expectSeen(chat.getByTestId("chat-info-entry"));
+  const chatStep = await page.evaluate(() => history.state?.idx as number);
+
+  // The chat info's code is held until the page asks for it to come.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = (_url: string) => {};
+  const chunk = new Promise<string>((resolve) => {
+    asked = resolve;
+  });
+  await page.route(/\/assets\/chat_info_screen-[^/]+\.js$/, async (route) => {
+    asked(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await page.exposeFunction("letChatInfoCodeThrough", async () => {
+    release();
+    return await chunk;
+  });
+  // The header tapped, the code let through, and Back pressed the moment the code is in: a page
+  // whose code has come is drawn a while after, and the Back lands before that.
+  await page.evaluate(async () => {
+    const w = window as unknown as { letChatInfoCodeThrough(): Promise<string> };
+    document.querySelector<HTMLElement>("[data-testid='chat-info-entry']")?.click();
+    const url = await w.letChatInfoCodeThrough();
+    await import(/* @vite-ignore */ url);
+    const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    history.back();
+    await popped;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+
+  await expect(page.getByTestId("chat-info-page")).toHaveCount(0);
+  await animationsSettled(page);
+  await expect(page).toHaveURL(/\/chat$/);
+  expect(await page.evaluate(() => history.state?.idx)).toBe(chatStep);
+  await expect(shownPages(page)).toHaveCount(1);
+  await expectSeen(chat.getByTestId("chat-info-entry"));
   await closeClean(a);
 });

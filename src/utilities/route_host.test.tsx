@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { NavContext } from "@ionic/react";
-import { act, type ReactNode } from "react";
+import { act, lazy, type ReactNode } from "react";
 import { MemoryRouter } from "react-router-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { locator } from "../common/locator";
@@ -96,6 +96,24 @@ describe("RouteHost", () => {
     dom.render(at("/probe", 1, "g"));
     expect(locator.find(ProbeController).opening).toBe(first + 2);
     expect(dom.host.querySelectorAll('[data-testid="probe"]')).toHaveLength(1);
+  });
+
+  it("never draws a page popped before its screen's code came, and draws it when its address is pushed again", async () => {
+    let arrive!: (m: { default: typeof ProbeScreen }) => void;
+    const code = new Promise<{ default: typeof ProbeScreen }>((r) => {
+      arrive = r;
+    });
+    const late = <RouteHost entry={{ ...probe, screen: lazy(() => code) }} />;
+    dom.render(at("/probe", 1, "a", late));
+    expect(dom.q("probe")).toBeNull();
+    // Back before the code is in; it comes while the page would still be leaving.
+    dom.render(at("/home", 0, "b", late));
+    await act(async () => arrive({ default: ProbeScreen }));
+    expect(dom.q("probe")).toBeNull();
+    expect(locator.isRegistered(ProbeController)).toBe(false);
+    dom.render(at("/probe", 1, "c", late));
+    await act(async () => {});
+    expect(dom.q("probe")?.textContent).toBe("probe");
   });
 
   it("treats a page drawn under a second opening's address like one under its own address", () => {

@@ -1,5 +1,5 @@
 import { NavContext, useIonViewDidLeave } from "@ionic/react";
-import { memo, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useState } from "react";
+import { memo, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { matchPath, useLocation } from "react-router-dom";
 import { afterFrames } from "../common/utils/yield_to_browser";
 import { loadIconElement } from "../common/widget/icon_names";
@@ -70,13 +70,22 @@ export function RouteHost({ entry, opening: second = false }: { entry: RouteEntr
   const shown =
     matchPath({ path: second ? openingRoute(entry.path) : entry.path, end: true }, pathname) !== null;
   const pushedAgain = opening.popped && shown && key !== opening.key;
-  // Back below the entry this opening was pushed at: popped.
-  if (!opening.popped && historyIndex() < opening.own) setOpening({ ...opening, popped: true });
+  // Whether this opening's screen has been drawn (its code and binding in).
+  const drawn = useRef(false);
+  const markDrawn = useCallback(() => {
+    drawn.current = true;
+  }, []);
+  // Back below the entry this opening was pushed at: popped. One whose screen was never drawn goes
+  // at once: drawn now, it would be drawn under the page gone back to, with that page's address
+  // and arguments for its own (a screen that then finds nothing to show goes back once more).
+  if (!opening.popped && historyIndex() < opening.own)
+    setOpening({ ...opening, popped: true, released: !drawn.current });
   // Pushed again before its leave has run: the old opening goes first, so its binding's disposal
   // cannot take the new one's controllers with it.
   else if (pushedAgain && !opening.released) setOpening({ ...opening, released: true });
   useLayoutEffect(() => {
     if (pushedAgain && opening.released) {
+      drawn.current = false;
       setOpening({ count: opening.count + 1, own: historyIndex(), key, popped: false, released: false });
     }
   }, [pushedAgain, opening, key]);
@@ -93,7 +102,7 @@ export function RouteHost({ entry, opening: second = false }: { entry: RouteEntr
   if (opening.released) return null;
   return (
     <PageLoadBoundary key={opening.count}>
-      <RouteOpening entry={entry} />
+      <RouteOpening entry={entry} onDrawn={markDrawn} />
     </PageLoadBoundary>
   );
 }
@@ -115,7 +124,13 @@ interface Opening {
  * only for a new entry: a page change redraws every open page's host, and the screens beneath
  * would be drawn again with it, in the same task as the page that opens.
  */
-const RouteOpening = memo(function RouteOpening({ entry }: { entry: RouteEntry }) {
+const RouteOpening = memo(function RouteOpening({
+  entry,
+  onDrawn,
+}: {
+  entry: RouteEntry;
+  onDrawn: () => void;
+}) {
   const [open] = useState(() => new OpenBinding(entry.binding));
   // The address this opening was made for (the not-found entry draws the screen it names).
   const [address] = useState(() => addressOf(window.location.pathname));
@@ -139,10 +154,17 @@ const RouteOpening = memo(function RouteOpening({ entry }: { entry: RouteEntry }
   return (
     <Suspense fallback={null}>
       <Screen />
+      <Drawn onDrawn={onDrawn} />
       {entry.path !== AppRoutes.splash && <AfterDrawn waitForContent={entry.path === AppRoutes.dashboard} />}
     </Suspense>
   );
 });
+
+/** Commits with the screen beside it, and tells of it. */
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return null;
+}
 
 /**
  * Commits with the screen beside it: once the first screen past the splash is drawn and no longer
