@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { bubble, closeClean, openChatWith, openConversations, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
-import { resetBackend } from "./helpers";
+import { resetBackend, signInToDashboard } from "./helpers";
 import { animationsSettled, expectSeen, expectUnseen } from "./sight";
 
 // Each page change moves as its route asks: the chat slides in from the right and out the same
@@ -284,4 +284,64 @@ test("Back pressed as a page's code comes in, before the page is drawn, goes bac
   await expect(shownPages(page)).toHaveCount(1);
   await expectSeen(chat.getByTestId("chat-info-entry"));
   await closeClean(a);
+});
+
+test("a double tap on Back, from a profile or the inbox opened from the feed, goes back once: the feed shows with the drawer shut, and a later tap on the menu opens it", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signInToDashboard(page, "tester", "marlix-test-1");
+  const feed = page.getByTestId("feed-screen");
+  const menu = page.getByTestId("tab-header-0").getByTestId("drawer-menu-button");
+  const panel = page.getByTestId("app-drawer-panel");
+  const author = feed.getByTestId("post-author").first();
+  await expectSeen(author, { timeout: 20_000 });
+
+  // The Back of the page on top and the feed's menu share the top-left corner.
+  const openers: [string, () => Promise<void>, string][] = [
+    ["profile", () => author.tap(), "profile-back"],
+    ["inbox", () => page.getByRole("button", { name: "Notifications" }).first().tap(), "notifications-back"],
+  ];
+  for (const [name, open, back] of openers)
+    for (const gap of [60, 150, 300]) {
+      await open();
+      await expect(shownPages(page)).toHaveCount(1);
+      const button = shownPages(page).getByTestId(back);
+      await expectSeen(button);
+      await animationsSettled(page);
+      const box = await button.boundingBox();
+      if (!box) throw new Error(`no Back on the ${name}`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      await animationsSettled(page);
+      await expect(page, `${name}, taps ${gap} ms apart`).toHaveURL(/\/dashboard$/);
+      await expect(shownPages(page)).toHaveCount(1);
+      await expectSeen(author);
+      await expect(panel, `${name}, taps ${gap} ms apart`).toHaveAttribute("data-open", "false");
+    }
+
+  // A deliberate tap on the menu once the feed is back still opens the drawer.
+  await author.tap();
+  await expect(shownPages(page)).toHaveCount(1);
+  await shownPages(page).getByTestId("profile-back").tap();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await animationsSettled(page);
+  await expect(shownPages(page)).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await menu.tap();
+  await expect(panel).toHaveAttribute("data-open", "true");
+  await expectSeen(page.getByTestId("drawer-item-settings"));
+
+  expect(errors).toEqual([]);
+  await context.close();
 });

@@ -2,6 +2,7 @@ import { useIonRouter } from "@ionic/react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
+import { holdTapsAtBack, watchBackTaps } from "./back_tap_guard";
 import { notePageChange } from "./page_transition";
 
 /** Connects the app-wide navigator to the mounted router. Renders nothing. */
@@ -25,6 +26,7 @@ export function NavigatorBridge() {
   }, [location.pathname]);
 
   useEffect(() => {
+    watchBackTaps();
     const impl: NavigatorImpl = {
       push: (path, state) => ref.current.navigate(openingPath(path, stack.current), { state }),
       replace: (path, state) => ref.current.navigate(path, { state, replace: true }),
@@ -34,7 +36,11 @@ export function NavigatorBridge() {
         if (state.args === undefined) ref.current.ion.navigateRoot(path);
         else ref.current.navigate(path, { state, replace: true });
       },
-      back: () => ref.current.ion.goBack(),
+      back: () => {
+        // Every page's Back ends here: its second tap must not act on the page gone back to.
+        holdTapsAtBack();
+        ref.current.ion.goBack();
+      },
       canGoBack: () => ref.current.ion.canGoBack(),
       // The address, not the last drawn location: a navigation shows in it at once, before the
       // router has drawn the new page.

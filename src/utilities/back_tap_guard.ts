@@ -1,0 +1,77 @@
+/**
+ * The second tap of a double tap on a page's Back. The page gone back to often has its own button
+ * where Back was (the feed's menu sits in the same top-left corner), and the second tap lands on it
+ * as the page slides away or just after: it opened the drawer. A tap at the spot of a Back, while
+ * that page change runs or within a double tap's time of the Back, is taken as the same tap and does
+ * nothing; a tap elsewhere, or one made once the change is over, acts as usual. Touch only.
+ */
+
+/** How long after a Back a tap at its spot is still the second tap of a double tap. */
+export const DOUBLE_TAP_MS = 400;
+/** Longest a page change back is waited for: a slow one is still held, a stuck one no longer. */
+const LONGEST_CHANGE_MS = 1000;
+/** How far from the first tap the second one still counts as the same spot (a fingertip). */
+const SPOT_PX = 40;
+/** A press older than this did not lead to the Back being handled now (a key, the system Back). */
+const PRESS_TO_BACK_MS = 1000;
+
+interface Spot {
+  x: number;
+  y: number;
+  at: number;
+}
+
+let press: Spot | undefined;
+let held: Spot | undefined;
+let listening = false;
+
+/** A page change runs while more than one page is shown. */
+function changing(): boolean {
+  return document.querySelectorAll("ion-router-outlet > .ion-page:not(.ion-page-hidden)").length > 1;
+}
+
+function near(a: { x: number; y: number }, b: Spot): boolean {
+  return Math.hypot(a.x - b.x, a.y - b.y) <= SPOT_PX;
+}
+
+function heldTap(e: MouseEvent): boolean {
+  if (!held || !e.isTrusted || !near({ x: e.clientX, y: e.clientY }, held)) return false;
+  const since = performance.now() - held.at;
+  return since < DOUBLE_TAP_MS || (since < LONGEST_CHANGE_MS && changing());
+}
+
+function listen(): void {
+  if (listening || typeof window === "undefined") return;
+  listening = true;
+  window.addEventListener(
+    "pointerdown",
+    (e) => {
+      // Fingers only: a mouse's double click lands where it is pointed, and is not this slip.
+      press = e.pointerType === "mouse" ? undefined : { x: e.clientX, y: e.clientY, at: performance.now() };
+      // A press elsewhere is a new gesture: the Back's spot is free again.
+      if (held && !(press && near(press, held))) held = undefined;
+    },
+    { capture: true, passive: true },
+  );
+  window.addEventListener(
+    "click",
+    (e) => {
+      if (!heldTap(e)) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+}
+
+/** Called as a Back is handled: the press that made it marks the spot held for its second tap. */
+export function holdTapsAtBack(): void {
+  listen();
+  const now = performance.now();
+  held = press && now - press.at < PRESS_TO_BACK_MS ? { x: press.x, y: press.y, at: now } : undefined;
+}
+
+/** Starts watching presses, so the first Back already knows where it was tapped. */
+export function watchBackTaps(): void {
+  listen();
+}
