@@ -104,3 +104,41 @@ test("a chat of 5,000 lines scrolled back to its first line and down to its newe
   );
   await closeClean(a);
 });
+
+/** The numbers of the lines inside the list's scroller, top to bottom. */
+function linesInView(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+    if (!(sc instanceof HTMLElement)) return [];
+    const box = sc.getBoundingClientRect();
+    return [...sc.querySelectorAll("[data-testid='bubble-text']")]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      })
+      .map((el) => Number(/^Line (\d+)$/.exec(el.textContent?.trim() ?? "")?.[1]))
+      .filter((n) => n > 0);
+  });
+}
+
+test("one wheel step up a short chat keeps its lines in view as the older pages come in front", async ({
+  browser,
+  request,
+}) => {
+  const { a, page, list } = await openNumberedChat(browser, request, 150);
+  await page.waitForTimeout(1_000);
+  const before = await linesInView(page);
+  expect(before).toContain(150);
+  // 200 px up moves the lines down by less than half the screen: the upper half stays in view
+  // while the rows above come in, and until the list has settled.
+  const kept = before.slice(0, Math.floor(before.length / 2));
+  await list.hover();
+  await page.mouse.wheel(0, -200);
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(150);
+    expect(await linesInView(page), `lines ${before.join(", ")} were in view`).toEqual(
+      expect.arrayContaining(kept),
+    );
+  }
+  await closeClean(a);
+});
