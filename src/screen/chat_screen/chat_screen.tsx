@@ -221,12 +221,7 @@ export const MessageList = observer(function MessageList({
   const anchor = useRef<{ index: number; top: number } | undefined>(undefined);
   /** Rises with each of the person's own scrolls (wheel, touch, keys, a press). */
   const inputs = useRef(0);
-  const inFront = useRef<{ index: number; top: number } | undefined>(undefined);
   if (first > lastFirst.current && scroller.current) anchor.current = topRow(scroller.current);
-  // Rows put in front: the list moves the scroller down by their height, but it may do so before
-  // the taller list is in the page, and the scroller stops at its old bottom (the view ran a page
-  // up). The row at the top is noted and, once the rows are in, put back if it moved.
-  if (first < lastFirst.current && scroller.current) inFront.current = topRow(scroller.current);
   lastFirst.current = first;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows left the front, which moves `first`
   useLayoutEffect(() => {
@@ -242,31 +237,6 @@ export const MessageList = observer(function MessageList({
     };
     put();
     const raf = requestAnimationFrame(put);
-    return () => cancelAnimationFrame(raf);
-  }, [first]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows went in front, which moves `first`
-  useLayoutEffect(() => {
-    const at = inFront.current;
-    inFront.current = undefined;
-    const sc = scroller.current;
-    if (!at || !sc || list.heldAtEnd || bar.current.held) return;
-    const seen = inputs.current;
-    const put = () => {
-      if (seen !== inputs.current || bar.current.held) return;
-      const row = sc.querySelector(`[data-item-index="${at.index}"]`);
-      // Gone from the drawn rows: the scroller stopped far short, where only the list can reckon.
-      if (!row) {
-        ref.current?.scrollToIndex({ index: at.index - firstNow.current, align: "start", offset: -at.top });
-        return;
-      }
-      const off = row.getBoundingClientRect().top - sc.getBoundingClientRect().top - at.top;
-      if (Math.abs(off) > 1) sc.scrollTop += off;
-    };
-    // After the list's own move: it comes as the rows are measured, before the next frame.
-    let raf = requestAnimationFrame(() => {
-      put();
-      raf = requestAnimationFrame(put);
-    });
     return () => cancelAnimationFrame(raf);
   }, [first]);
   // After each commit: a move waiting for these rows is done, or the window's ends are checked.
