@@ -69,6 +69,8 @@ export function warmUpChatScreen(): Promise<void> {
 
 /** Frames the first rows are shown alone before the rest of the window joins them. */
 const OPEN_FRAMES = 3;
+/** Frames the list may take to give back the room it lent for rows put in front. */
+const FRONT_FRAMES = 10;
 
 /**
  * The conversation's controller for this page. It is made in the render but opened (registered,
@@ -222,7 +224,30 @@ export const MessageList = observer(function MessageList({
   /** Rises with each of the person's own scrolls (wheel, touch, keys, a press). */
   const inputs = useRef(0);
   if (first > lastFirst.current && scroller.current) anchor.current = topRow(scroller.current);
+  const inFront = first < lastFirst.current;
   lastFirst.current = first;
+  // Rows put in front: the list first lends the scroller their height as a margin, scrolls down by
+  // it, and gives the margin back a frame later. More rows put in front before then got no room of
+  // their own, and near the bottom the browser cut the list's scroll short: the view ran a page up.
+  // Older rows wait until the margin is given back (a few frames at most).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows went in front, which moves `first`
+  useLayoutEffect(() => {
+    if (!inFront) return;
+    list.frontIn();
+    let frames = 0;
+    let raf = 0;
+    const taken = () => {
+      const rows = scroller.current?.querySelector("[data-testid='virtuoso-item-list']");
+      const lent = rows instanceof HTMLElement ? Number.parseFloat(rows.style.marginTop) : Number.NaN;
+      if (Number.isFinite(lent) && lent !== 0 && ++frames < FRONT_FRAMES) raf = requestAnimationFrame(taken);
+      else list.frontTaken();
+    };
+    raf = requestAnimationFrame(taken);
+    return () => {
+      cancelAnimationFrame(raf);
+      list.frontTaken();
+    };
+  }, [first]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows left the front, which moves `first`
   useLayoutEffect(() => {
     const at = anchor.current;
