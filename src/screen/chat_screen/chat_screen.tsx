@@ -224,20 +224,26 @@ export const MessageList = observer(function MessageList({
   /** Rises with each of the person's own scrolls (wheel, touch, keys, a press). */
   const inputs = useRef(0);
   if (first > lastFirst.current && scroller.current) anchor.current = topRow(scroller.current);
-  const inFront = first < lastFirst.current;
+  const inFront = Math.max(0, lastFirst.current - first);
   lastFirst.current = first;
   // Rows put in front: the list first lends the scroller their height as a margin, scrolls down by
   // it, and gives the margin back a frame later. More rows put in front before then got no room of
   // their own, and near the bottom the browser cut the list's scroll short: the view ran a page up.
-  // Older rows wait until the margin is given back (a few frames at most).
+  // There, older rows wait until the margin is given back (a few frames at most).
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows went in front, which moves `first`
   useLayoutEffect(() => {
-    if (!inFront) return;
+    const sc = scroller.current;
+    if (!inFront || !sc) return;
+    let tallest = 0;
+    for (const row of sc.querySelectorAll("[data-item-index]"))
+      tallest = Math.max(tallest, row.getBoundingClientRect().height);
+    // Far enough above the bottom the list's scroll has room for as many rows again, and more.
+    if (sc.scrollHeight - sc.scrollTop - sc.clientHeight >= 2 * inFront * tallest) return;
     list.frontIn();
     let frames = 0;
     let raf = 0;
     const taken = () => {
-      const rows = scroller.current?.querySelector("[data-testid='virtuoso-item-list']");
+      const rows = sc.querySelector("[data-testid='virtuoso-item-list']");
       const lent = rows instanceof HTMLElement ? Number.parseFloat(rows.style.marginTop) : Number.NaN;
       if (Number.isFinite(lent) && lent !== 0 && ++frames < FRONT_FRAMES) raf = requestAnimationFrame(taken);
       else list.frontTaken();
