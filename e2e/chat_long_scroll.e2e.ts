@@ -104,3 +104,62 @@ test("a chat of 5,000 lines scrolled back to its first line and down to its newe
   );
   await closeClean(a);
 });
+
+/** The numbers of the lines inside the list's scroller, top to bottom. */
+function linesInView(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+    if (!(sc instanceof HTMLElement)) return [];
+    const box = sc.getBoundingClientRect();
+    return [...sc.querySelectorAll("[data-testid='bubble-text']")]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      })
+      .map((el) => Number(/^Line (\d+)$/.exec(el.textContent?.trim() ?? "")?.[1]))
+      .filter((n) => n > 0);
+  });
+}
+
+/** 200 px up by one wheel step, or by a finger dragging down over about a third of a second. */
+const SCROLLS_UP: Array<[string, (page: Page) => Promise<void>]> = [
+  ["one wheel step", (page) => page.mouse.wheel(0, -200)],
+  [
+    "a touch drag",
+    async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 350 }] });
+      for (let y = 370; y <= 550; y += 20) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 195, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    },
+  ],
+];
+
+for (const [how, scrollUp] of SCROLLS_UP)
+  test(`${how} up a short chat keeps its lines in view as the older pages come in front`, async ({
+    browser,
+    request,
+  }) => {
+    const { a, page, list } = await openNumberedChat(browser, request, 150);
+    await page.waitForTimeout(1_000);
+    const before = await linesInView(page);
+    expect(before).toContain(150);
+    // 200 px up moves the lines down by less than half the screen: the upper half stays in view
+    // while the rows above come in, and until the list has settled.
+    const kept = before.slice(0, Math.floor(before.length / 2));
+    await list.hover();
+    await scrollUp(page);
+    for (let i = 0; i < 10; i++) {
+      await page.waitForTimeout(150);
+      expect(await linesInView(page), `lines ${before.join(", ")} were in view`).toEqual(
+        expect.arrayContaining(kept),
+      );
+    }
+    // The scroll was the person's: the view did move up.
+    expect(Math.max(...(await linesInView(page)))).toBeLessThan(150);
+    await closeClean(a);
+  });

@@ -188,13 +188,19 @@ test("after a wheel up part of the way and the bar dragged to the bottom, the ba
   test.setTimeout(240_000);
   const { a, page, list, composer } = await openNumberedChat(browser, request, LINES);
 
-  // Up part of the way by wheel, then the bar to the bottom: the newest line.
+  // Up part of the way by wheel, then the bar to the bottom: the newest line. The wheel outruns
+  // the pages read in front on a busy machine (the view waits at the top of what is read), so it
+  // goes on until it is 600 lines up rather than for a set number of steps.
   await list.hover();
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, -1_500);
-    await page.waitForTimeout(100);
-  }
-  expect(Math.min(...(await linesSeen(page)))).toBeLessThan(LINES - 600);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -1_500);
+        return Math.min(...(await linesSeen(page)));
+      },
+      { timeout: 60_000, intervals: [100] },
+    )
+    .toBeLessThan(LINES - 600);
   await dragBar(page, "bottom");
   await expectNewestShown(list, line(page, LINES), { above: [composer] });
 

@@ -69,6 +69,8 @@ export function warmUpChatScreen(): Promise<void> {
 
 /** Frames the first rows are shown alone before the rest of the window joins them. */
 const OPEN_FRAMES = 3;
+/** Frames the list may take to give back the room it lent for rows put in front. */
+const FRONT_FRAMES = 10;
 
 /**
  * The conversation's controller for this page. It is made in the render but opened (registered,
@@ -222,7 +224,36 @@ export const MessageList = observer(function MessageList({
   /** Rises with each of the person's own scrolls (wheel, touch, keys, a press). */
   const inputs = useRef(0);
   if (first > lastFirst.current && scroller.current) anchor.current = topRow(scroller.current);
+  const inFront = Math.max(0, lastFirst.current - first);
   lastFirst.current = first;
+  // Rows put in front: the list first lends the scroller their height as a margin, scrolls down by
+  // it, and gives the margin back a frame later. More rows put in front before then got no room of
+  // their own, and near the bottom the browser cut the list's scroll short: the view ran a page up.
+  // There, older rows wait until the margin is given back (a few frames at most).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows went in front, which moves `first`
+  useLayoutEffect(() => {
+    const sc = scroller.current;
+    if (!inFront || !sc) return;
+    let tallest = 0;
+    for (const row of sc.querySelectorAll("[data-item-index]"))
+      tallest = Math.max(tallest, row.getBoundingClientRect().height);
+    // Far enough above the bottom the list's scroll has room for as many rows again, and more.
+    if (sc.scrollHeight - sc.scrollTop - sc.clientHeight >= 2 * inFront * tallest) return;
+    list.frontIn();
+    let frames = 0;
+    let raf = 0;
+    const taken = () => {
+      const rows = sc.querySelector("[data-testid='virtuoso-item-list']");
+      const lent = rows instanceof HTMLElement ? Number.parseFloat(rows.style.marginTop) : Number.NaN;
+      if (Number.isFinite(lent) && lent !== 0 && ++frames < FRONT_FRAMES) raf = requestAnimationFrame(taken);
+      else list.frontTaken();
+    };
+    raf = requestAnimationFrame(taken);
+    return () => {
+      cancelAnimationFrame(raf);
+      list.frontTaken();
+    };
+  }, [first]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows left the front, which moves `first`
   useLayoutEffect(() => {
     const at = anchor.current;

@@ -40,8 +40,19 @@ class DrawnList {
    */
   private held: { strayIn: number } | undefined;
   private readonly offs: Array<() => void>;
+  /** Rows put in front being taken in: the list says so a few milliseconds after drawing them. */
+  private taking = false;
+  /** Rows put in front while the list was still taking in the last ones. */
+  frontOverFront = 0;
+  /** Draws in which the list's first index rose (a row taken off the front) while scrolling up. */
+  roseGoingUp = 0;
+  private goingUp = false;
 
-  constructor(readonly c: ChatController) {
+  constructor(
+    readonly c: ChatController,
+    /** Like the drawn list, it takes a while to take in rows put in front and says when it has. */
+    private readonly takesFront = false,
+  ) {
     const s = c.listState;
     s.setFramed(ROWS * 50);
     // Drawn as soon as the state changes, and what the list then shows reported at once: a state
@@ -66,6 +77,16 @@ class DrawnList {
     this.view = v;
     if (!v.shown) return;
     this.draws++;
+    if (before !== undefined && v.first > before && this.goingUp) this.roseGoingUp++;
+    if (this.takesFront && before !== undefined && v.first < before) {
+      if (this.taking) this.frontOverFront++;
+      this.taking = true;
+      this.c.listState.frontIn();
+      setTimeout(() => {
+        this.taking = false;
+        runInAction(() => this.c.listState.frontTaken());
+      }, 4);
+    }
     if (this.held) {
       const s = this.c.listState;
       this.top = v.first;
@@ -121,7 +142,7 @@ class DrawnList {
     for (let n = 0; n < SETTLE_LIMIT; n++) {
       const draws = this.draws;
       await new Promise((r) => setTimeout(r, 2));
-      quiet = draws === this.draws && !this.c.loading && this.view?.shown ? quiet + 1 : 0;
+      quiet = draws === this.draws && !this.c.loading && !this.taking && this.view?.shown ? quiet + 1 : 0;
       if (quiet >= 3) return;
     }
     throw new Error(`the list never settled: ${this.c.messages.length} read, window at ${this.view.first}`);
@@ -129,6 +150,7 @@ class DrawnList {
 
   /** The person scrolls by `rows` (negative: up) and the list draws. */
   async scroll(rows: number): Promise<void> {
+    this.goingUp = rows < 0;
     this.c.listState.release();
     this.top += rows;
     this.clamp();
@@ -376,10 +398,10 @@ afterEach(async () => {
   await h.close();
 });
 
-async function opened(): Promise<DrawnList> {
+async function opened(takesFront = false): Promise<DrawnList> {
   const c = ann.open(CONV);
   await ready(c);
-  const list = new DrawnList(c);
+  const list = new DrawnList(c, takesFront);
   await list.settle();
   // The first screen is drawn alone; the rest of the window joins it a few frames later.
   runInAction(() => c.listState.widen());
@@ -436,5 +458,23 @@ describe("the chat list's state over a conversation of 3,000 lines", () => {
     if (k.snackbar) expect(ann.snackbars).toContain(k.snackbar);
     if (k.steps.some((s) => typeof s === "object" && "jumpTo" in s) && !k.snackbar)
       expect(list.c.highlightedMessageId).toBe(want);
+  });
+});
+
+describe("rows put in front while the list still takes in the last ones", () => {
+  // The drawn list lends the scroller the height of rows put in front and scrolls by it a frame
+  // later; rows put in front before then find no room, and the view runs a page up.
+  it.each([
+    ["scrolled up by hand to the oldest", (l: DrawnList) => l.toOldest()],
+    ["the bar held at the top to the oldest", (l: DrawnList) => l.barHeldToOldest()],
+  ] as const)("%s: one put in front at a time, and no row taken off the front on the way", async (_, go) => {
+    const list = await opened(true);
+    await go(list);
+    expect(list.inView).toContain(idOf(0));
+    expect(list.c.messages.length).toBe(LINES);
+    expect({ frontOverFront: list.frontOverFront, roseGoingUp: list.roseGoingUp }).toEqual({
+      frontOverFront: 0,
+      roseGoingUp: 0,
+    });
   });
 });

@@ -101,6 +101,13 @@ export class MessageListState {
    */
   private _barTop = false;
   private _settling = false;
+  /**
+   * Rows just went in front and the list is still taking them in: it scrolls down by their height
+   * a frame later, and a second page put in front before that scroll had the browser cut it short
+   * at the old bottom, a page and more above where the person was. Pages read meanwhile wait.
+   */
+  private _frontBusy = false;
+  private _frontWaits = false;
   /** The latest move the list has drawn. */
   private _drawnAt = 0;
   /**
@@ -133,6 +140,8 @@ export class MessageListState {
       barAtTop: action,
       barOffTop: action,
       settling: action,
+      frontIn: action,
+      frontTaken: action,
     });
   }
 
@@ -213,7 +222,14 @@ export class MessageListState {
   private _resolve(): { lo: number; hi: number } {
     const all = this.host.messages;
     let span = resolveWindow(all, this._win);
-    if (this._olderFor !== undefined && this._win?.top === this._olderFor && all[0]?.id !== this._olderFor) {
+    const asked =
+      this._olderFor !== undefined && this._win?.top === this._olderFor && all[0]?.id !== this._olderFor;
+    if ((asked || (this._fromOldest && span.lo > 0)) && this._frontBusy) {
+      // Older rows came while the list still takes in the last ones put in front: they join after.
+      this._frontWaits = true;
+      return span;
+    }
+    if (asked) {
       // The page asked for at the window's top came in front of it: it joins the window.
       span = { lo: 0, hi: Math.min(span.hi, WINDOW_MAX) };
     } else if (this._fromOldest && span.lo > 0) {
@@ -250,8 +266,12 @@ export class MessageListState {
     const all = this.host.messages;
     const span = this._resolve();
     const atEnd = span.hi >= all.length;
-    const before = span.lo > 0 ? all[span.lo - 1] : undefined;
     const b = this._built;
+    // Older rows read in front of a window that has not taken them in (yet) leave its top row's
+    // date chip as it was: dropped, the list took it for a row taken off the front and put the
+    // view back there, undoing the person's next scroll.
+    const sameTop = b.before === undefined && b.slice.length > 0 && b.slice[0]?.id === all[span.lo]?.id;
+    const before = sameTop ? undefined : span.lo > 0 ? all[span.lo - 1] : undefined;
     if (
       b.isGroup !== isGroup ||
       b.before !== before ||
@@ -335,6 +355,22 @@ export class MessageListState {
     if (this._settling === on) return;
     this._settling = on;
     if (!on) this._olderIfNear();
+  }
+
+  /** The list drew rows put in front; until `frontTaken`, older rows wait to join the window. */
+  frontIn(): void {
+    this._frontBusy = true;
+  }
+
+  /** The list has taken in the rows put in front: older rows read meanwhile join now. */
+  frontTaken(): void {
+    if (!this._frontBusy) return;
+    this._frontBusy = false;
+    if (this._frontWaits) {
+      this._frontWaits = false;
+      this._moved++;
+    }
+    this._olderIfNear();
   }
 
   /**
@@ -452,6 +488,7 @@ export class MessageListState {
     const span = this._resolve();
     // Messages already read come from memory; past them, the page before is read.
     if (span.lo > 0) {
+      if (this._frontBusy) return;
       this._move(slideUp(this.host.messages, span, SLIDE));
       return;
     }
