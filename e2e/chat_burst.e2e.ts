@@ -26,10 +26,21 @@ test("a burst of lines typed quickly in a group reaches the reader as it is type
   // either shows.
   await a.page.evaluate(() => {
     const seen: string[] = [];
-    (window as unknown as { __shown: string[] }).__shown = seen;
+    const how: string[] = [];
+    Object.assign(window, { __shown: seen, __how: how });
     const look = () => {
       for (const id of ["connection-banner", "new-message-pill"])
-        if (document.querySelector(`[data-testid='${id}']`) && seen.at(-1) !== id) seen.push(id);
+        if (document.querySelector(`[data-testid='${id}']`) && seen.at(-1) !== id) {
+          seen.push(id);
+          // Where the list was when it showed, for a failure to say.
+          const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+          const texts = [...document.querySelectorAll("[data-testid='bubble-text']")].map(
+            (t) => t.textContent,
+          );
+          how.push(
+            `${id} at ${Math.round(performance.now())} ms, ${sc ? sc.scrollHeight - sc.scrollTop - sc.clientHeight : "?"} px above the end, drawn up to "${texts.at(-1)}"`,
+          );
+        }
     };
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
   });
@@ -66,7 +77,11 @@ test("a burst of lines typed quickly in a group reaches the reader as it is type
   expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => LINES - shown.length + 1 + i));
 
   // Neither the strip nor the pill ever showed, and A's connection is the one it had.
-  expect(await a.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([]);
+  const { shownNow, how } = await a.page.evaluate(() => {
+    const w = window as unknown as { __shown: string[]; __how: string[] };
+    return { shownNow: w.__shown, how: w.__how };
+  });
+  expect(shownNow, how.join("; ")).toEqual([]);
   expect(await realtimeConnectionIds(request, "1001")).toEqual(connections);
   await closeClean(a, b);
 });
