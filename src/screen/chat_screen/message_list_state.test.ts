@@ -209,6 +209,7 @@ class DrawnList {
 
   /** The scroller's bar held at the list's top, put back there as rows go in front, to the oldest. */
   async barHeldToOldest(): Promise<void> {
+    this.goingUp = true;
     for (let n = 0; n < 200 && !this.inView.includes(idOf(0)); n++) {
       this.top = this.view.first;
       this.report();
