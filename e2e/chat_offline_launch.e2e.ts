@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Route } from "@playwright/test";
+import type { BrowserContext, Page, Request, Route } from "@playwright/test";
 import {
   bubble,
   createGroup,
@@ -50,6 +50,46 @@ async function serverOutOfReach(context: BrowserContext) {
       reach = "full";
     },
   };
+}
+
+/**
+ * The page's requests still open, from now on: a reload that hangs prints them (see `reloaded`).
+ */
+function openRequests(page: Page): () => string[] {
+  const open = new Map<Request, string>();
+  page.on("request", (r) => open.set(r, `${r.resourceType()} ${new URL(r.url()).pathname}`));
+  page.on("requestfinished", (r) => open.delete(r));
+  page.on("requestfailed", (r) => open.delete(r));
+  return () => [...open.values()];
+}
+
+/**
+ * `page.reload`, saying where it was when it takes more than 20 s: what the page still fetched
+ * and how far the new document got. A reload once hung in CI until the journey timed out.
+ */
+async function reloaded(page: Page, open: () => string[]): Promise<void> {
+  const t0 = Date.now();
+  const steps: string[] = [];
+  const note = (what: string) => () => steps.push(`${what} ${Date.now() - t0} ms`);
+  const committed = note("navigated");
+  const ready = note("domcontentloaded");
+  const loaded = note("load");
+  page.on("framenavigated", committed);
+  page.on("domcontentloaded", ready);
+  page.on("load", loaded);
+  const slow = setTimeout(() => {
+    console.log(
+      `[reload] not done after 20 s at ${page.url()}; ${steps.join(", ") || "no navigation yet"}; still fetching: ${open().join(", ") || "nothing"}`,
+    );
+  }, 20_000);
+  try {
+    await page.reload();
+  } finally {
+    clearTimeout(slow);
+    page.off("framenavigated", committed);
+    page.off("domcontentloaded", ready);
+    page.off("load", loaded);
+  }
 }
 
 /** The tester's direct chat with the friend, opened once online, so its lines are stored on the device. */
@@ -177,6 +217,7 @@ test("a line sent offline in an open chat, the page reloaded while the server is
 }) => {
   const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
   const a = await context.newPage();
+  const open = openRequests(a);
   await signInToDashboard(a, "tester", "marlix-test-1");
   const { composer } = await storedChat(a);
   const b = await signedIn(browser, "friend", "marlix-friend-1");
@@ -206,13 +247,13 @@ test("a line sent offline in an open chat, the page reloaded while the server is
     timeout: 30_000,
   });
   await reach.cut();
-  await a.reload();
+  await reloaded(a, open);
   await b.getByTestId("thread-dm:1001").click();
   await expectSeen(bubble(b, "left waiting"), { above: [b.getByTestId("message-input-bar")] });
 
   // With the server back, the friend's reading reaches the line's tick.
   await reach.back();
-  await a.reload();
+  await reloaded(a, open);
   const chat = a.getByTestId("chat-screen");
   await expect(chat.or(a.getByTestId("tab-chats"))).toBeVisible({ timeout: 30_000 });
   if (!(await chat.isVisible())) await openChatWith(a, "1002");
