@@ -71,6 +71,8 @@ export function warmUpChatScreen(): Promise<void> {
 const OPEN_FRAMES = 3;
 /** Frames the list may take to give back the room it lent for rows put in front. */
 const FRONT_FRAMES = 10;
+/** The least a row of the list is tall (a notice). */
+const ROW_MIN_PX = 28;
 
 /**
  * The conversation's controller for this page. It is made in the render but opened (registered,
@@ -433,8 +435,31 @@ export const MessageList = observer(function MessageList({
         });
       } else b.hand = { top: sc.scrollTop, first: firstNow.current };
     };
+    // Rows put in front while the bar is dragged can be left out of the list's own layout: the
+    // rows above the first one drawn are laid out in less room than they could ever take, the bar
+    // is held still a little short of the top, and nothing brings the rows above into view. The
+    // list is then at its drawn top, as the person asked: it goes there, and older rows follow.
+    let lostFront: ReturnType<typeof setInterval> | undefined;
+    const stopLostFront = () => {
+      if (lostFront !== undefined) clearInterval(lostFront);
+      lostFront = undefined;
+    };
+    const watchLostFront = () => {
+      if (lostFront !== undefined) return;
+      lostFront = setInterval(() => {
+        if (!bar.current.held) return stopLostFront();
+        if (sc.scrollTop <= 2 || sc.scrollTop >= sc.clientHeight) return;
+        let drawn = Number.POSITIVE_INFINITY;
+        for (const row of sc.querySelectorAll("[data-item-index]"))
+          drawn = Math.min(drawn, Number(row.getAttribute("data-item-index")));
+        const above = drawn - firstNow.current;
+        if (Number.isFinite(above) && above * ROW_MIN_PX > sc.scrollTop + sc.clientHeight) sc.scrollTop = 0;
+      }, 250);
+    };
     const onScroll = () => {
-      if (bar.current.held) edge();
+      if (!bar.current.held) return;
+      edge();
+      watchLostFront();
     };
     const up = () => {
       if (!bar.current.held) return;
@@ -443,6 +468,7 @@ export const MessageList = observer(function MessageList({
       list.barOffTop();
       list.settling(false);
       stopToStart();
+      stopLostFront();
     };
     sc.addEventListener("scroll", onScroll, { passive: true });
     addEventListener("pointerup", up);
@@ -452,6 +478,7 @@ export const MessageList = observer(function MessageList({
       removeEventListener("pointerup", up);
       removeEventListener("pointercancel", up);
       stopToStart();
+      stopLostFront();
     };
   }, [shown, list]);
 
