@@ -352,27 +352,31 @@ export const MessageList = observer(function MessageList({
     if (!shown || !sc) return;
     // The latest put back under the hand; only its end lets older pages go in front again.
     let puts = 0;
+    /** A check every 250 ms while the bar is held; let go, it stops. */
+    const whileHeld = (check: (stop: () => void) => void) => {
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const stop = () => {
+        if (timer !== undefined) clearInterval(timer);
+        timer = undefined;
+      };
+      const start = () => {
+        timer ??= setInterval(() => (bar.current.held ? check(stop) : stop()), 250);
+      };
+      return { start, stop };
+    };
     // A dragged bar moves by the pointer's moves alone, and the moves made while rows went in
     // front were put back with them: a drag that ended above the list's top leaves the bar short
     // of it, held still over rows the start has already reached. Once the chat's first message
     // is in, a bar held where rows went in front goes the rest of the way.
-    let toStart: ReturnType<typeof setInterval> | undefined;
-    const stopToStart = () => {
-      if (toStart !== undefined) clearInterval(toStart);
-      toStart = undefined;
-    };
-    const watchToStart = () => {
-      if (toStart !== undefined) return;
-      toStart = setInterval(() => {
-        const b = bar.current;
-        if (!b.held || !b.hand) return stopToStart();
-        if (b.pinned !== undefined || sc.scrollTop <= 2 || !list.atChatStart) return;
-        stopToStart();
-        b.hand = undefined;
-        if (ref.current) ref.current.scrollToIndex({ index: 0, align: "start" });
-        else sc.scrollTop = 0;
-      }, 250);
-    };
+    const toStart = whileHeld((stop) => {
+      const b = bar.current;
+      if (!b.hand) return stop();
+      if (b.pinned !== undefined || sc.scrollTop <= 2 || !list.atChatStart) return;
+      stop();
+      b.hand = undefined;
+      if (ref.current) ref.current.scrollToIndex({ index: 0, align: "start" });
+      else sc.scrollTop = 0;
+    });
     const edge = () => {
       const b = bar.current;
       if (sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 2) {
@@ -420,7 +424,7 @@ export const MessageList = observer(function MessageList({
         const put = () => {
           if (bar.current.held && bar.current.hand) sc.scrollTop = top;
         };
-        watchToStart();
+        toStart.start();
         const mine = ++puts;
         list.settling(true);
         put();
@@ -439,27 +443,18 @@ export const MessageList = observer(function MessageList({
     // rows above the first one drawn are laid out in less room than they could ever take, the bar
     // is held still a little short of the top, and nothing brings the rows above into view. The
     // list is then at its drawn top, as the person asked: it goes there, and older rows follow.
-    let lostFront: ReturnType<typeof setInterval> | undefined;
-    const stopLostFront = () => {
-      if (lostFront !== undefined) clearInterval(lostFront);
-      lostFront = undefined;
-    };
-    const watchLostFront = () => {
-      if (lostFront !== undefined) return;
-      lostFront = setInterval(() => {
-        if (!bar.current.held) return stopLostFront();
-        if (sc.scrollTop <= 2 || sc.scrollTop >= sc.clientHeight) return;
-        let drawn = Number.POSITIVE_INFINITY;
-        for (const row of sc.querySelectorAll("[data-item-index]"))
-          drawn = Math.min(drawn, Number(row.getAttribute("data-item-index")));
-        const above = drawn - firstNow.current;
-        if (Number.isFinite(above) && above * ROW_MIN_PX > sc.scrollTop + sc.clientHeight) sc.scrollTop = 0;
-      }, 250);
-    };
+    const lostFront = whileHeld(() => {
+      if (sc.scrollTop <= 2 || sc.scrollTop >= sc.clientHeight) return;
+      let drawn = Number.POSITIVE_INFINITY;
+      for (const row of sc.querySelectorAll("[data-item-index]"))
+        drawn = Math.min(drawn, Number(row.getAttribute("data-item-index")));
+      const above = drawn - firstNow.current;
+      if (Number.isFinite(above) && above * ROW_MIN_PX > sc.scrollTop + sc.clientHeight) sc.scrollTop = 0;
+    });
     const onScroll = () => {
       if (!bar.current.held) return;
       edge();
-      watchLostFront();
+      lostFront.start();
     };
     const up = () => {
       if (!bar.current.held) return;
@@ -467,8 +462,8 @@ export const MessageList = observer(function MessageList({
       bar.current = { held: false };
       list.barOffTop();
       list.settling(false);
-      stopToStart();
-      stopLostFront();
+      toStart.stop();
+      lostFront.stop();
     };
     sc.addEventListener("scroll", onScroll, { passive: true });
     addEventListener("pointerup", up);
@@ -477,8 +472,8 @@ export const MessageList = observer(function MessageList({
       sc.removeEventListener("scroll", onScroll);
       removeEventListener("pointerup", up);
       removeEventListener("pointercancel", up);
-      stopToStart();
-      stopLostFront();
+      toStart.stop();
+      lostFront.stop();
     };
   }, [shown, list]);
 
