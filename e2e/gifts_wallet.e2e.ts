@@ -27,6 +27,42 @@ async function twoPages(
   return { a, b, close: async () => void (await Promise.all([ca.close(), cb.close()])) };
 }
 
+/**
+ * From now on, what the page shows in its overlays: each notice's text and when the gift sheet
+ * left, in ms from now, and the app's requests with their answers' times.
+ */
+async function recordOverlays(page: Page): Promise<() => Promise<string[]>> {
+  const requests: string[] = [];
+  const t0 = Date.now();
+  const onDone = (r: import("@playwright/test").Request, how: string) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith("/files/") || url.pathname.startsWith("/assets/")) return;
+    requests.push(`${Date.now() - t0} ms ${how} ${r.method()} ${url.pathname}`);
+  };
+  page.on("requestfinished", (r) => onDone(r, "done"));
+  page.on("requestfailed", (r) => onDone(r, "failed"));
+  await page.evaluate(() => {
+    const start = performance.now();
+    const log: string[] = [];
+    (window as unknown as { __overlays: string[] }).__overlays = log;
+    let sheet = document.querySelector("[data-testid=send-gift-sheet]") !== null;
+    new MutationObserver(() => {
+      const at = Math.round(performance.now() - start);
+      const now = document.querySelector("[data-testid=send-gift-sheet]") !== null;
+      if (now !== sheet) log.push(`${at} ms sheet ${now ? "back" : "gone"}`);
+      sheet = now;
+      for (const el of document.querySelectorAll("[data-testid=overlay-snackbar]")) {
+        const text = `${at} ms notice "${el.textContent}"`;
+        if (!log.some((l) => l.endsWith(`"${el.textContent}"`))) log.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as { __overlays: string[] }).__overlays)),
+    ...requests,
+  ];
+}
+
 async function pinKeys(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.getByTestId(`pin-key-${d}`).click();
 }
@@ -168,8 +204,15 @@ test("gifts from B's story and B's reel reach B's Gifts Received; the story's gi
   await viewer.getByTestId("story-gift").click();
   const sheet = a.getByTestId("send-gift-sheet");
   await expect(sheet.getByTestId("gift-sheet-balance")).toHaveText("500");
+  const seen = await recordOverlays(a);
   await sheet.getByTestId("gift-cell-103").click();
-  await expect(a.getByText("Message sent")).toBeVisible();
+  await expect(a.getByText("Message sent"))
+    .toBeVisible()
+    .catch(async (e) => {
+      // Says what the page showed after the tap: the sheet's end, notices, requests.
+      console.log(`[story gift] after the tap: ${JSON.stringify(await seen())}`);
+      throw e;
+    });
   // The banner shows under the viewer's header: its Close is never under the banner.
   const storyClose = viewer.getByTestId("story-close");
   const banner = a.getByTestId("overlay-snackbar");

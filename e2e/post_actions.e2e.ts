@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
+import { holdRealtime } from "./chat_helpers";
 import { openRouteWithArgs } from "./economy_helpers";
 import { expect, test } from "./fixtures";
 import {
@@ -329,6 +330,42 @@ test("B answers A's story with a reply and a quick reaction; both reach A's dire
       { timeout: 10_000 },
     )
     .toBe(2);
+});
+
+test("B answers A's story while B's connection is still coming up: the reply says sent and reaches A's direct chat once it is up", async ({
+  browser,
+  request,
+}) => {
+  await request.post("/__test/content/story", { data: { userId: Number(A.id) } });
+  const context = await newContext(browser);
+  const release = await holdRealtime(context);
+  const b = await context.newPage();
+  await b.addInitScript(() =>
+    localStorage.setItem("kv:marlix_default:feed_top_strip_mode", JSON.stringify("stories")),
+  );
+  await signInToDashboard(b, B.username, B.password);
+  await b.getByTestId(`story-ring-${A.id}`).click();
+  const viewer = b.getByTestId("story-view-sheet");
+  await viewer.getByTestId("story-reply-input").fill("Seen it early");
+  await viewer.getByTestId("story-reply-send").click();
+  await expect(b.getByText("Message sent")).toBeVisible();
+  await viewer.getByTestId("story-close").click();
+  await expect(viewer).toHaveCount(0);
+
+  release();
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/__test/ws/frames?userId=${B.id}&type=chat.message`);
+        return ((await res.json()) as { frame: { to?: string } }[]).filter((f) => f.frame.to === A.id).length;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  const a = await signedInPage(browser, request, A);
+  await openConversations(a);
+  await a.getByTestId(`thread-dm:${B.id}`).click({ timeout: 20_000 });
+  await expect(a.getByTestId("message-bubble").filter({ hasText: "Seen it early" })).toBeVisible();
 });
 
 test("an empty comment field offers a GIF, and the picked GIF is posted as a picture comment", async ({

@@ -1,33 +1,53 @@
 import { MessageEnvelope } from "../../model/message_envelope";
 import { MessageKind } from "../../model/message_kind";
 import { MessageStatus } from "../../model/message_status";
-import { VexloClient } from "../../vexlo_client/client/vexlo_client";
 import { debugLog } from "../debug_log";
-import { locator } from "../locator";
-import { ChatService } from "./chat_service";
+import { SessionManager } from "../manager/session/session_manager";
+import { sessionChatServices } from "../manager/session_boot/session_chat_services";
 import { ConversationIdMapper } from "./conversation_id_mapper";
-import { OfflineMessageQueue } from "./offline_message_queue";
+import { queuedMessageRow } from "./offline_message_queue";
 
-/** How one direct text went: sent on the socket, queued for later, stored only, or not at all. */
-export type DirectSendResult = "sent" | "queued" | "stored" | "none";
+/** How one direct text went: sent on the socket, stored with its queue row for later, or not at all. */
+export type DirectSendResult = "sent" | "queued" | "none";
+
+/** How long a text sent before the session's chat services exist waits for them. */
+const SERVICES_WAIT_MS = 60_000;
+
+function signedInUserId(): string | undefined {
+  try {
+    return SessionManager.instance.getUserID() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
- * Sends a text to one person's direct chat the way the chat screen does: stored as pending first,
- * then sent on the socket while it is connected, else (or when the socket refuses it) queued.
+ * Sends a text to one person's direct chat the way the chat screen does: the pending message and
+ * the queue row that sends it are one write, so a text sent while the connection is still coming
+ * up (or down) goes out once it is up. Sent before the session has its chat services (straight
+ * after signing in), it waits for them; they must be the sender's.
  */
 export async function sendDirectText(
   peerId: string,
   text: string,
   senderId: string,
+  { waitMs = SERVICES_WAIT_MS, ownUserId = signedInUserId } = {},
 ): Promise<DirectSendResult> {
-  const client = locator.tryFind(VexloClient);
-  const chats = locator.tryFind(ChatService);
-  if (!client || !chats || !peerId) return "none";
+  if (!peerId || !text) return "none";
+  const services = sessionChatServices.current ?? (await sessionChatServices.when(waitMs));
+  if (!services || ownUserId() !== senderId) return "none";
   const conversationId = ConversationIdMapper.buildDmId(peerId);
   const id = crypto.randomUUID();
   const peerNumber = /^\d+$/.test(peerId) ? Number(peerId) : undefined;
+  const queued = queuedMessageRow({
+    conversationId,
+    messageId: id,
+    plaintextBody: text,
+    messageType: "text",
+    metaJson: JSON.stringify({ ciphertext: new MessageEnvelope({ v: 1, body: text }).encode() }),
+  });
   try {
-    await chats.persistOutgoingMessage(
+    await services.chat.persistOutgoingMessage(
       {
         messageId: id,
         threadId: conversationId,
@@ -43,28 +63,20 @@ export async function sendDirectText(
       },
       conversationId,
       "oneToOne",
-      peerNumber === undefined ? {} : { otherUserId: peerNumber },
+      peerNumber === undefined ? { queued } : { otherUserId: peerNumber, queued },
     );
   } catch (e) {
     debugLog("⚠️ [DirectSend] message not stored: ", e);
     return "none";
   }
-  const ciphertext = new MessageEnvelope({ v: 1, body: text }).encode();
-  const sent = client.isConnected && client.sendDirectMessage(ciphertext, id, "text", peerId);
-  if (sent) return "sent";
-  const queue = locator.tryFind(OfflineMessageQueue);
-  if (!queue) return "stored";
+  // Before the session starts its queue the row waits in the store: the queue sends it on start.
+  const now = sessionChatServices.current ?? services;
+  if (!now.queue || !now.client.isConnected) return "queued";
   try {
-    await queue.enqueue({
-      conversationId,
-      messageId: id,
-      messageType: "text",
-      metaJson: JSON.stringify({ ciphertext }),
-      plaintextBody: text,
-    });
-    return "queued";
+    await now.queue.sendStored();
   } catch (e) {
-    debugLog("⚠️ [DirectSend] message not queued: ", e);
-    return "stored";
+    debugLog("⚠️ [DirectSend] queue walk failed, the row stays for the next: ", e);
+    return "queued";
   }
+  return "sent";
 }

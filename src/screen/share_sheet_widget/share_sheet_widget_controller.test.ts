@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backendForFile, installFakes, signIn, TEST_USERS } from "../../../test_support/api_test_support";
 import { installControllerOverlays } from "../../common/controller/base_controller";
 import { locator } from "../../common/locator";
+import { sessionChatServices } from "../../common/manager/session_boot/session_chat_services";
 import { ChatService } from "../../common/offline/chat_service";
 import type { SocialDatabase } from "../../common/offline/db/social_database";
 import { newSocialDatabase } from "../../common/offline/db/test_support";
@@ -47,6 +48,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  sessionChatServices.clear();
   client?.dispose();
   client = undefined;
   installControllerOverlays();
@@ -106,6 +108,14 @@ async function connectedClient(): Promise<VexloClient> {
   return made;
 }
 
+/** The session's chat services as the session hands them: with the queue once it runs. */
+function handServices(on: VexloClient, queue?: OfflineMessageQueue): ChatService {
+  const chat = locator.put(ChatService, new ChatService(db, () => TEST_USERS.tester.id));
+  locator.put(VexloClient, on);
+  sessionChatServices.put({ chat, client: on, db, mux: undefined as never, ...(queue ? { queue } : {}) });
+  return chat;
+}
+
 const pendingRows = async () =>
   (await db.kysely.selectFrom("messages").select(["threadId", "body", "status"]).orderBy("id").execute()).map(
     (r) => [r.threadId, r.body, r.status],
@@ -143,8 +153,7 @@ describe("choosing chats", () => {
 describe("sending to chats", () => {
   it("online: each chat gets a pending row and a frame on the socket; one share is recorded", async () => {
     client = await connectedClient();
-    locator.put(VexloClient, client);
-    locator.put(ChatService, new ChatService(db, () => TEST_USERS.tester.id));
+    handServices(client, new OfflineMessageQueue(client, db));
     const { c, shared } = sheet([thread(`dm:${TEST_USERS.friend.id}`), thread("dm:1003")]);
     await c._loadDmPeers();
     for (const item of c.chatList) c.onUserTap(item);
@@ -174,24 +183,37 @@ describe("sending to chats", () => {
     expect(snackbars).toEqual(["Post sent to 2 chats"]);
   });
 
-  it("offline: the messages are queued for the queue to send; without a queue nothing went and no share counts", async () => {
-    client = new VexloClient(loopbackClientOptions(1, {}));
-    locator.put(VexloClient, client);
-    locator.put(ChatService, new ChatService(db, () => TEST_USERS.tester.id));
-    const { c, shared } = sheet([thread("dm:1002")]);
+  it("offline: each message is stored with its queue row, and the queue sends it once it starts connected", async () => {
+    const offline = new VexloClient(loopbackClientOptions(1, {}));
+    // The session hands its services before the connection is up, and the queue only after.
+    const chat = handServices(offline);
+    const { c, shared } = sheet([thread(`dm:${TEST_USERS.friend.id}`)]);
     await c._loadDmPeers();
     c.onUserTap(c.chatList[0]);
-    expect(await c._sendToSelectedConversations("link")).toBe(0);
-    expect(shared).toEqual([]);
-    expect(snackbars).toEqual(["Post not sent."]);
-
-    locator.put(OfflineMessageQueue, new OfflineMessageQueue(client, db));
     expect(await c._sendToSelectedConversations("link")).toBe(1);
     const rows = await db.kysely.selectFrom("offlineQueue").select(["actionType", "payloadJson"]).execute();
     expect(rows.map((r) => [r.actionType, JSON.parse(r.payloadJson).plaintextBody])).toEqual([
       ["message", "link"],
     ]);
+    expect(await pendingRows()).toEqual([[`dm:${TEST_USERS.friend.id}`, "link", 0]]);
     expect(shared).toEqual([1]);
+    offline.dispose();
+
+    await backend.control("DELETE", "/__test/ws/frames");
+    client = await connectedClient();
+    const queue = new OfflineMessageQueue(client, db, () => chat);
+    queue.init();
+    await expect
+      .poll(async () =>
+        (
+          (await backend.control(
+            "GET",
+            `/__test/ws/frames?userId=${TEST_USERS.tester.id}&type=chat.message`,
+          )) as { frame: { to: string } }[]
+        ).map((f) => f.frame.to),
+      )
+      .toEqual([TEST_USERS.friend.id]);
+    queue.dispose();
   });
 
   it("without a booted session nothing is stored or recorded", async () => {

@@ -400,8 +400,8 @@ export class ShareSheetWidgetController extends BaseController {
   }
 
   /**
-   * Stores each message as pending, then sends it on the socket or queues it. Says how many went
-   * and records one share only when at least one did.
+   * Stores each message as pending with the queue row that sends it, at once when connected. Says
+   * how many went and records one share only when at least one did.
    */
   async _sendToSelectedConversations(link: string): Promise<number> {
     // Without a booted session there is nothing to store into or send through.
@@ -411,7 +411,7 @@ export class ShareSheetWidgetController extends BaseController {
     for (const item of [...this.selectedList]) {
       if (!item.peerId) continue;
       const result = await sendDirectText(item.peerId, link, me);
-      // Sent on the socket or queued counts; a message only stored as pending did not go.
+      // Sent on the socket or stored with its queue row counts.
       if (result === "sent" || result === "queued") went++;
     }
     if (went === 0) {

@@ -12,6 +12,7 @@ import { locator } from "../../locator";
 import { ChatService } from "../../offline/chat_service";
 import type { SocialDatabase } from "../../offline/db/social_database";
 import { newSocialDatabase } from "../../offline/db/test_support";
+import { sessionChatServices } from "../session_boot/session_chat_services";
 import { PlaybackState } from "./story_controller";
 import { StoryViewScreenController } from "./story_view_screen_controller";
 
@@ -34,6 +35,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   installControllerOverlays();
+  sessionChatServices.clear();
   locator.reset();
   await db?.close();
   db = undefined;
@@ -121,8 +123,10 @@ describe("answering a story", () => {
     db = made;
     const { VexloClient } = await import("../../../vexlo_client/client/vexlo_client");
     const { loopbackClientOptions } = await import("../../../vexlo_client/test_support/ws_test_server");
-    locator.put(VexloClient, new VexloClient(loopbackClientOptions(1, {})));
-    locator.put(ChatService, new ChatService(made, () => TEST_USERS.tester.id));
+    // As the session hands them before its connection is up: no queue yet.
+    const client = locator.put(VexloClient, new VexloClient(loopbackClientOptions(1, {})));
+    const chat = locator.put(ChatService, new ChatService(made, () => TEST_USERS.tester.id));
+    sessionChatServices.put({ chat, client, db: made, mux: undefined as never });
     return made;
   }
 
@@ -161,6 +165,9 @@ describe("answering a story", () => {
     expect(await c.sendReply(theirs.toStoryItem(), " 🔥 ")).toBe(true);
     const rows = await chat.kysely.selectFrom("messages").select(["threadId", "body", "status"]).execute();
     expect(rows).toEqual([{ threadId: `dm:${TEST_USERS.friend.id}`, body: "🔥", status: 0 }]);
+    // Its queue row came with it: the queue sends it once the session starts it.
+    const queued = await chat.kysely.selectFrom("offlineQueue").select("payloadJson").execute();
+    expect(queued.map((r) => JSON.parse(r.payloadJson).plaintextBody)).toEqual(["🔥"]);
     expect(said).toEqual(["Message sent"]);
   });
 });
