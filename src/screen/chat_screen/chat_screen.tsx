@@ -477,8 +477,21 @@ export const MessageList = observer(function MessageList({
     };
   }, [shown, list]);
 
-  const endCheck = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(endCheck.current), []);
+  // The list's own scroll to its end is reckoned before the new height is in the page, and the
+  // page cuts it short: rows read in above the newest ones (older lines arriving as the connection
+  // comes up, a sync after an offline spell) left the newest below the view. Held at the end, the
+  // end is put back as soon as the new height is laid out, before that frame is painted.
+  useEffect(() => {
+    const sc = scroller.current;
+    const content = sc?.firstElementChild;
+    if (!shown || !sc || !content || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(() => {
+      if (list.heldAtEnd && sc.scrollHeight - sc.scrollTop - sc.clientHeight > 1)
+        sc.scrollTop = sc.scrollHeight;
+    });
+    for (const el of [content, ...content.children]) watch.observe(el, { box: "border-box" });
+    return () => watch.disconnect();
+  }, [shown, list]);
   // The list's props keep their identity across draws: a page put in front then redraws only the
   // rows it added.
   const handlers = useMemo(
@@ -490,19 +503,7 @@ export const MessageList = observer(function MessageList({
       // At once rather than animated: a smooth scroll stops short when the new row's height is
       // measured late.
       followOutput: (atBottom: boolean) => list.followOutput(atBottom),
-      totalListHeightChanged: () => {
-        list.heightChanged();
-        // The list's own scroll to its end is reckoned before the new height is in the page, and
-        // the page cuts it short: rows read in above the newest ones (a sync after an offline
-        // spell) left the newest below the view. Once the height is in, the end is put in view.
-        if (endCheck.current) return;
-        endCheck.current = requestAnimationFrame(() => {
-          endCheck.current = 0;
-          const sc = scroller.current;
-          if (sc && list.heldAtEnd && sc.scrollHeight - sc.scrollTop - sc.clientHeight > 1)
-            sc.scrollTop = sc.scrollHeight;
-        });
-      },
+      totalListHeightChanged: () => list.heightChanged(),
       atBottomStateChange: (atBottom: boolean) => list.atBottomChanged(atBottom),
       rangeChanged: (r: { startIndex: number; endIndex: number }) =>
         list.rangeChanged(r.startIndex, r.endIndex),
