@@ -40,6 +40,12 @@ async function postAs(request: APIRequestContext, userId: string, description: s
   return madePost(request, { userId: Number(userId), description, notify: false });
 }
 
+/** How many chat messages the server has had from one user to another. */
+async function messagesSent(request: APIRequestContext, from: typeof A, to: typeof A): Promise<number> {
+  const res = await request.get(`/__test/ws/frames?userId=${from.id}&type=chat.message`);
+  return ((await res.json()) as { frame: { to?: string } }[]).filter((f) => f.frame.to === to.id).length;
+}
+
 async function openConversations(page: Page): Promise<void> {
   await page.getByTestId("tab-chats").click();
   const screen = page.getByTestId("messages-screen");
@@ -259,12 +265,7 @@ test("A shares a post to B's chat from the share sheet; the frame goes out and B
   await expect(sheet).toBeHidden();
   await expect(a.getByText("Post sent successfully")).toBeVisible();
   await expect((await postActions(card, postId)).getByTestId(`post-shares-${postId}`)).toHaveText(/^[1-9]/);
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/__test/ws/frames?userId=${A.id}&type=chat.message`);
-      return ((await res.json()) as { frame: { to?: string } }[]).filter((f) => f.frame.to === B.id).length;
-    })
-    .toBe(1);
+  await expect.poll(() => messagesSent(request, A, B)).toBe(1);
 
   const b = await signedInPage(browser, request, B);
   await openConversations(b);
@@ -321,15 +322,7 @@ test("B answers A's story with a reply and a quick reaction; both reach A's dire
   await expect(b.getByText("Message sent")).toBeVisible();
   await viewer.getByTestId("story-reply-input").focus();
   await viewer.getByTestId("story-reaction-5").click();
-  await expect
-    .poll(
-      async () => {
-        const res = await request.get(`/__test/ws/frames?userId=${B.id}&type=chat.message`);
-        return ((await res.json()) as { frame: { to?: string } }[]).filter((f) => f.frame.to === A.id).length;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(2);
+  await expect.poll(() => messagesSent(request, B, A), { timeout: 10_000 }).toBe(2);
 });
 
 test("B answers A's story while B's connection is still coming up: the reply says sent and reaches A's direct chat once it is up", async ({
@@ -353,15 +346,7 @@ test("B answers A's story while B's connection is still coming up: the reply say
   await expect(viewer).toHaveCount(0);
 
   release();
-  await expect
-    .poll(
-      async () => {
-        const res = await request.get(`/__test/ws/frames?userId=${B.id}&type=chat.message`);
-        return ((await res.json()) as { frame: { to?: string } }[]).filter((f) => f.frame.to === A.id).length;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(1);
+  await expect.poll(() => messagesSent(request, B, A), { timeout: 20_000 }).toBe(1);
   const a = await signedInPage(browser, request, A);
   await openConversations(a);
   await a.getByTestId(`thread-dm:${B.id}`).click({ timeout: 20_000 });
