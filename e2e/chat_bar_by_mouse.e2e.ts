@@ -3,7 +3,7 @@ import config from "../playwright.config";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
 import { closeClean, numberedLine, openNumberedChat } from "./chat_helpers";
 import { expect, test } from "./fixtures";
-import { unseenReason } from "./sight";
+import { expectNewestShown, unseenReason } from "./sight";
 
 // A long chat's scroller bar moved by a real mouse, as a person on a desktop browser does: the
 // pointer presses the bar's thumb, drags it and holds it still. The browser moves a dragged
@@ -79,6 +79,32 @@ test("the scroller's thumb dragged up by the mouse and held still pages back to 
   await grabAndDrag(page, 20);
   await expect.poll(() => unseenReason(line(page, 1), { within: list }), { timeout: 90_000 }).toBe("");
   await page.mouse.up();
+
+  expect(a.errors).toEqual([]);
+  await closeClean(a);
+});
+
+test("the thumb paged back to line 1, then dragged to the bottom and let go, shows the newest line", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  // A few hundred lines: the window holds fewer, so newer pages come back in at its end as the
+  // thumb goes down, and the list grows under the dragged thumb.
+  const lines = 300;
+  const { a, page, list, composer } = await openNumberedChat(browser, request, lines);
+
+  await grabAndDrag(page, 20);
+  await expect.poll(() => unseenReason(line(page, 1), { within: list }), { timeout: 90_000 }).toBe("");
+  await page.mouse.up();
+
+  // Past the track's end, as a hand overshoots it.
+  await grabAndDrag(page, 830);
+  await page.mouse.up();
+  await expectNewestShown(list, line(page, lines), { above: [composer], timeout: 15_000 });
+  // And it stays there once the list has measured its rows.
+  await listStill(page);
+  await expectNewestShown(list, line(page, lines), { above: [composer] });
 
   expect(a.errors).toEqual([]);
   await closeClean(a);

@@ -342,6 +342,8 @@ export const MessageList = observer(function MessageList({
   // it keeps taking in older pages, each put back under the held bar, as the list reaches its top.
   const bar = useRef<{
     held: boolean;
+    /** Where the pointer pressed the bar. */
+    from?: number;
     pinned?: number;
     height?: number;
     /** Where the hand last had the scroller, and the list's first index then. */
@@ -456,9 +458,23 @@ export const MessageList = observer(function MessageList({
       edge();
       lostFront.start();
     };
-    const up = () => {
+    const up = (e: PointerEvent) => {
       if (!bar.current.held) return;
       edge();
+      // The browser drops the moves of a dragged thumb made while the list's height changes (rows
+      // measured, pages coming in), so the thumb lags the pointer: let go at or past the track's
+      // end, pressed above it (not on the arrow), the hand meant the newest.
+      const r = sc.getBoundingClientRect();
+      const end = r.bottom - (r.width - sc.clientWidth);
+      const from = bar.current.from;
+      if (
+        e.type === "pointerup" &&
+        from !== undefined &&
+        from < end &&
+        e.clientY >= end &&
+        sc.scrollHeight - sc.scrollTop - sc.clientHeight > 2
+      )
+        list.barLetGoAtEnd();
       bar.current = { held: false };
       list.barOffTop();
       list.settling(false);
@@ -513,11 +529,11 @@ export const MessageList = observer(function MessageList({
         bar.current = { held: false };
         list.release();
       },
-      pressed: (e: { target: EventTarget | null }) => {
+      pressed: (e: { target: EventTarget | null; clientY: number }) => {
         inputs.current++;
         list.release();
         // A press on the scroller itself, not on a row, is a press on its bar.
-        if (e.target !== null && e.target === scroller.current) bar.current = { held: true };
+        if (e.target !== null && e.target === scroller.current) bar.current = { held: true, from: e.clientY };
       },
     }),
     [list, placeAtEnd],

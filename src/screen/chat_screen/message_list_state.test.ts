@@ -190,6 +190,16 @@ class DrawnList {
   }
 
   /**
+   * The bar's thumb dragged to the end of its track and let go, but the browser left the thumb
+   * behind the pointer as the list grew under it: the view is still where it was.
+   */
+  async barLetGoShort(): Promise<void> {
+    this.c.listState.release();
+    runInAction(() => this.c.listState.barLetGoAtEnd());
+    await this.settle();
+  }
+
+  /**
    * The rows near the window's bottom reported, so it slides down and its front is trimmed, and
    * before the list reports the row kept at the top of the view the view is somewhere else: a
    * scroll up by hand, or the bar dragged up without a wheel.
@@ -248,6 +258,7 @@ type Step =
   | "tapPill"
   | "lateReport"
   | "barToBottom"
+  | "barLetGoShort"
   | "barHeldToOldest"
   | { barHeldStill: number }
   | { trimmedThenAway: "wheel" | "bar" }
@@ -328,6 +339,22 @@ const cases: Case[] = [
     steps: [{ up: 600 }, "barToBottom"],
     shows: NEWEST,
     read: 600,
+    pill: false,
+    atEnd: true,
+  },
+  {
+    name: "the bar let go at the end of its track, the thumb left far up, brings the newest line",
+    steps: [{ up: 600 }, "barLetGoShort"],
+    shows: NEWEST,
+    read: 600,
+    pill: false,
+    atEnd: true,
+  },
+  {
+    name: "the bar let go at the end of its track, the thumb left a little up, brings the newest line",
+    steps: [{ up: 40 }, "barLetGoShort"],
+    shows: NEWEST,
+    read: 60,
     pill: false,
     atEnd: true,
   },
@@ -420,6 +447,7 @@ describe("the chat list's state over a conversation of 3,000 lines", () => {
       if (step === "toOldest") await list.toOldest();
       else if (step === "lateReport") await list.lateReport();
       else if (step === "barToBottom") await list.barToBottom();
+      else if (step === "barLetGoShort") await list.barLetGoShort();
       else if (step === "barHeldToOldest") await list.barHeldToOldest();
       else if (step === "toNewest") await list.toNewest();
       else if (step === "tapPill") {

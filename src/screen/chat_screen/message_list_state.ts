@@ -137,6 +137,7 @@ export class MessageListState {
       drawn: action,
       release: action,
       barAtBottom: action,
+      barLetGoAtEnd: action,
       barAtTop: action,
       barOffTop: action,
       settling: action,
@@ -381,6 +382,16 @@ export class MessageListState {
   barAtBottom(): void {
     this._barTop = false;
     if (!this._atEnd) this._toEnd();
+  }
+
+  /**
+   * The bar let go at the end of its track with the list short of its bottom (the thumb lagged
+   * the pointer): the newest end, held there.
+   */
+  barLetGoAtEnd(): void {
+    this.held = true;
+    if (this._atEnd) this._port?.scrollToIndex({ index: "LAST", align: "end" });
+    else this.barAtBottom();
   }
 
   /** Held at the end again (the list's height changed while at it). */
