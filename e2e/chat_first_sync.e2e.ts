@@ -1,9 +1,16 @@
 import type { Page, WebSocketRoute } from "@playwright/test";
 import { decodeFrame } from "../src/vexlo_client/codec";
-import { bubble, closeClean, openConversations, type Person, scrollUpUntilSeen } from "./chat_helpers";
+import {
+  bubble,
+  closeClean,
+  holdRealtime,
+  openConversations,
+  type Person,
+  scrollUpUntilSeen,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { goBackWhenSettled, resetBackend, signInToDashboard } from "./helpers";
-import { expectNewestShown, expectSeen } from "./sight";
+import { expectNewestShown, expectSeen, expectUnseen, unseenReason } from "./sight";
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -20,6 +27,15 @@ const frameType = (message: string | Buffer): string | undefined => {
   } catch {
     return undefined;
   }
+};
+
+/** The conversation page's empty view, seen through the empty list drawn over it. */
+const emptyChats = (page: Page) => {
+  const list = page.getByTestId("conversations-page");
+  return {
+    view: list.getByText("Start a Conversation"),
+    sight: { through: [list.getByTestId("chat-list").locator("xpath=..")] },
+  };
 };
 
 test("a fresh sign-in's chat list loads until its first history has come, never saying there are no chats", async ({
@@ -52,6 +68,67 @@ test("a fresh sign-in's chat list loads until its first history has come, never 
   expect(await page.evaluate(() => (window as unknown as { __listSaw: string[] }).__listSaw)).toEqual([
     "row",
   ]);
+
+  await closeClean(tester);
+});
+
+test("a fresh device whose connection is slow to come up shows the chat list loading, then its conversation", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const release = await holdRealtime(context);
+  const page = await context.newPage();
+  const tester: Person = { context, page, errors: [] };
+  page.on("pageerror", (e) => tester.errors.push(e.message));
+
+  await signInToDashboard(page, "tester", "marlix-test-1");
+  await openConversations(page);
+  const list = page.getByTestId("conversations-page");
+  const loader = list.getByTestId("loader-widget");
+  const empty = emptyChats(page);
+  await expectSeen(loader);
+  // For as long as the connection is held, every look finds the loader and never the empty view:
+  // held past the boot's own wait for the connection, which only stops the boot waiting.
+  const heldUntil = Date.now() + 13_000;
+  while (Date.now() < heldUntil) {
+    expect(await unseenReason(empty.view, empty.sight)).not.toBe("");
+    expect(await unseenReason(loader)).toBe("");
+    await page.waitForTimeout(250);
+  }
+
+  release();
+  const row = list.getByTestId("thread-dm:1002");
+  await expectSeen(row.getByTestId("thread-subtitle").getByText("Thanks! See you then."), {
+    above: [page.getByTestId("glass-tab-bar")],
+    timeout: 15_000,
+  });
+  await expectUnseen(loader);
+  await expectUnseen(empty.view, empty.sight);
+
+  await closeClean(tester);
+});
+
+test("a fresh device whose connection never comes up stops loading its chat list once the connection gives up", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const release = await holdRealtime(context);
+  const page = await context.newPage();
+  const tester: Person = { context, page, errors: [] };
+  page.on("pageerror", (e) => tester.errors.push(e.message));
+
+  await signInToDashboard(page, "tester", "marlix-test-1");
+  await openConversations(page);
+  const list = page.getByTestId("conversations-page");
+  await expectSeen(list.getByTestId("loader-widget"));
+  // The socket's own handshake gives up after half a minute; the list then says what it knows.
+  const empty = emptyChats(page);
+  await expectSeen(empty.view, { ...empty.sight, timeout: 45_000 });
+  await expectUnseen(list.getByTestId("loader-widget"));
+
+  // The connection comes on a later try, and the conversation with it.
+  release();
+  await expectSeen(list.getByTestId("thread-dm:1002"), { timeout: 30_000 });
 
   await closeClean(tester);
 });

@@ -246,10 +246,17 @@ describe("session boot", () => {
     ["the store is empty: it lasts while the history is on its way", true, "ok", false, false],
     ["the store is empty: it ends once the history is stored", true, "ok", true, true],
     [
-      "the store is empty and no connection comes: it ends with the handshake wait",
+      "the store is empty and the connection is slow: it outlasts the boot's handshake wait",
       true,
       "hang",
       false,
+      false,
+    ],
+    [
+      "the store is empty and the connection gives up: it ends with the history's answer",
+      true,
+      "hang",
+      true,
       true,
     ],
   ] as const)(

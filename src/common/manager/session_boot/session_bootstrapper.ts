@@ -215,7 +215,8 @@ export class SessionBootstrapper<U = unknown, C extends SessionClient = SessionC
       try {
         await client.waitUntilConnected(HANDSHAKE_LIMIT_MS);
       } catch (error) {
-        endHistory();
+        // Only the boot stops waiting here; the socket keeps trying, and the history still comes
+        // with it. A connection that gives up ends the history wait through `historySynced`.
         debugLog("⚠️ Vexlo handshake timeout (proceeding): ", error);
       }
       this._check(accountId);
