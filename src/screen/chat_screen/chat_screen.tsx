@@ -496,17 +496,31 @@ export const MessageList = observer(function MessageList({
   // The list's own scroll to its end is reckoned before the new height is in the page, and the
   // page cuts it short: rows read in above the newest ones (older lines arriving as the connection
   // comes up, a sync after an offline spell) left the newest below the view. Held at the end, the
-  // end is put back as soon as the new height is laid out, before that frame is painted.
+  // end is put back as soon as the new height is laid out, before that frame is painted. The list
+  // moves its scroll down as rows come in above; a move up short of the end is someone else's
+  // scroll (not only a hand's: a wheel or a touch lets go of the end already), and is left be.
   useEffect(() => {
     const sc = scroller.current;
     const content = sc?.firstElementChild;
     if (!shown || !sc || !content || typeof ResizeObserver === "undefined") return;
+    const atBottom = () => sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 1;
+    let lastTop = sc.scrollTop;
+    let away = false;
+    const onScroll = () => {
+      if (atBottom()) away = false;
+      else if (sc.scrollTop < lastTop - 1) away = true;
+      lastTop = sc.scrollTop;
+    };
     const watch = new ResizeObserver(() => {
-      if (list.heldAtEnd && sc.scrollHeight - sc.scrollTop - sc.clientHeight > 1)
-        sc.scrollTop = sc.scrollHeight;
+      if (list.heldAtEnd && !away && !atBottom()) sc.scrollTop = sc.scrollHeight;
+      onScroll();
     });
     for (const el of [content, ...content.children]) watch.observe(el, { box: "border-box" });
-    return () => watch.disconnect();
+    sc.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      watch.disconnect();
+      sc.removeEventListener("scroll", onScroll);
+    };
   }, [shown, list]);
   // The list's props keep their identity across draws: a page put in front then redraws only the
   // rows it added.
