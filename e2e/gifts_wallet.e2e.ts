@@ -254,3 +254,49 @@ test("gifts from B's story and B's reel reach B's Gifts Received; the story's gi
   await expect(tiles.nth(1)).toContainText(TESTER.username);
   await close();
 });
+
+/** The Chats list's row of the direct chat with a peer. */
+async function directThreadRow(page: Page, peerId: string) {
+  await page.getByTestId("tab-chats").click();
+  const screen = page.getByTestId("messages-screen");
+  await screen.getByTestId("tab-switcher").getByText("Chats", { exact: true }).click();
+  const row = page.getByTestId(`thread-dm:${peerId}`);
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  return row;
+}
+
+test("a gift sent from B's story shows in both chats as the gift's picture and name, and both lists say Gift", async ({
+  browser,
+  request,
+}) => {
+  await request.post("/__test/content/story", { data: { userId: Number(FRIEND.id) } });
+  const { a, b, close } = await twoPages(browser, { stories: true });
+  await a.getByTestId(`story-ring-${FRIEND.id}`).click();
+  const viewer = a.getByTestId("story-view-sheet");
+  await viewer.getByTestId("story-gift").click();
+  await a.getByTestId("send-gift-sheet").getByTestId("gift-cell-103").click();
+  await expect(a.getByText("Message sent")).toBeVisible();
+  await viewer.getByTestId("story-close").click();
+  await expect(viewer).toHaveCount(0);
+
+  for (const [page, peer] of [
+    [b, TESTER.id],
+    [a, FRIEND.id],
+  ] as const) {
+    const row = await directThreadRow(page, peer);
+    await expect(row.getByTestId("thread-subtitle")).toHaveText(/Gift$/, { timeout: 15_000 });
+    await expect(row.getByTestId("thread-subtitle")).not.toContainText("{");
+    await row.click();
+    const chat = page.getByTestId("chat-screen");
+    const gift = chat.getByTestId("bubble-gift");
+    await expect(gift).toHaveCount(1, { timeout: 15_000 });
+    await expect(gift.getByTestId("bubble-gift-name")).toHaveText("Cake");
+    await expect(gift.locator("img")).toHaveAttribute("src", /\/store\/art\/103\.svg$/);
+    await expect
+      .poll(() => gift.locator("img").evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(chat.getByTestId("message-bubble").filter({ hasText: "{" })).toHaveCount(0);
+    await page.getByTestId("chat-back").click();
+  }
+  await close();
+});

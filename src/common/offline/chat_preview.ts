@@ -12,8 +12,9 @@ export function previewBody(
   metaJson: string | null | undefined,
 ): string | null {
   if (type === MessageKind.call && metaJson !== undefined && metaJson !== null) return metaJson;
-  // A sticker's body is its address, not words to show: the list shows its label instead.
-  if (type === MessageKind.sticker) return null;
+  // A sticker's body is its address and a gift's its store item, not words to show: the list
+  // shows their label instead.
+  if (type === MessageKind.sticker || type === MessageKind.gift) return null;
   return body ?? null;
 }
 

@@ -1,5 +1,5 @@
 import { MessageEnvelope } from "../../model/message_envelope";
-import { MessageKind } from "../../model/message_kind";
+import { MessageKind, previewWordOf } from "../../model/message_kind";
 import { MessageStatus } from "../../model/message_status";
 import { debugLog } from "../debug_log";
 import { SessionManager } from "../manager/session/session_manager";
@@ -22,16 +22,21 @@ function signedInUserId(): string | undefined {
 }
 
 /**
- * Sends a text to one person's direct chat the way the chat screen does: the pending message and
- * the queue row that sends it are one write, so a text sent while the connection is still coming
- * up (or down) goes out once it is up. Sent before the session has its chat services (straight
+ * Sends a text (or another kind whose body is text, such as a gift's store item) to one person's
+ * direct chat the way the chat screen does: the pending message and the queue row that sends it
+ * are one write, so a text sent while the connection is still coming up (or down) goes out once
+ * it is up. Sent before the session has its chat services (straight
  * after signing in), it waits for them; they must be the sender's.
  */
 export async function sendDirectText(
   peerId: string,
   text: string,
   senderId: string,
-  { waitMs = SERVICES_WAIT_MS, ownUserId = signedInUserId } = {},
+  {
+    waitMs = SERVICES_WAIT_MS,
+    ownUserId = signedInUserId,
+    kind = MessageKind.text,
+  }: { waitMs?: number; ownUserId?: () => string | undefined; kind?: MessageKind } = {},
 ): Promise<DirectSendResult> {
   if (!peerId || !text) return "none";
   const services = sessionChatServices.current ?? (await sessionChatServices.when(waitMs));
@@ -43,7 +48,7 @@ export async function sendDirectText(
     conversationId,
     messageId: id,
     plaintextBody: text,
-    messageType: "text",
+    messageType: previewWordOf(kind),
     metaJson: JSON.stringify({ ciphertext: new MessageEnvelope({ v: 1, body: text }).encode() }),
   });
   try {
@@ -53,7 +58,7 @@ export async function sendDirectText(
         threadId: conversationId,
         senderId: /^\d+$/.test(senderId) ? Number(senderId) : 0,
         body: text,
-        messageType: MessageKind.text,
+        messageType: kind,
         metaJson: null,
         isOutgoing: true,
         status: MessageStatus.pending,

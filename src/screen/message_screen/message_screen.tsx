@@ -4,6 +4,7 @@ import {
   attachOutline,
   callOutline,
   cameraOutline,
+  giftOutline,
   happyOutline,
   imageOutline,
   locationOutline,
@@ -48,6 +49,7 @@ const PREVIEW_KINDS: Record<string, { icon: string; label: string }> = {
   audio: { icon: micOutline, label: uiText("Audio") },
   sticker: { icon: happyOutline, label: uiText("Sticker") },
   gif: { icon: imageOutline, label: "GIF" },
+  gift: { icon: giftOutline, label: uiText("Gift") },
   location: { icon: locationOutline, label: uiText("Location") },
 };
 
@@ -105,7 +107,8 @@ function Preview({ t, ownUserId }: { t: ThreadMetadata; ownUserId: string }) {
   return (
     <>
       <IonIcon icon={kind.icon} />
-      {body ? <span dir="auto">{body}</span> : <span>{tr(kind.label)}</span>}
+      {/* A gift's body is its store item, whatever stored the preview. */}
+      {body && type !== "gift" ? <span dir="auto">{body}</span> : <span>{tr(kind.label)}</span>}
     </>
   );
 }

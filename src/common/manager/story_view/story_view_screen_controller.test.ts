@@ -145,11 +145,24 @@ describe("answering a story", () => {
     c.controller.listen((command) => commands.push(command));
     await c.onGiftTap(story.toStoryItem());
     await vi.waitFor(async () => {
-      const rows = await chat.kysely.selectFrom("messages").select(["threadId", "body"]).execute();
+      const rows = await chat.kysely
+        .selectFrom("messages")
+        .select(["threadId", "body", "messageType"])
+        .execute();
       expect(rows).toEqual(
-        gift && !own ? [{ threadId: `dm:${TEST_USERS.friend.id}`, body: JSON.stringify(item.toJson()) }] : [],
+        gift && !own
+          ? [{ threadId: `dm:${TEST_USERS.friend.id}`, body: JSON.stringify(item.toJson()), messageType: 6 }]
+          : [],
       );
     });
+    // A gift message all the way: its queue row's word, and a list preview without the JSON.
+    const queued = await chat.kysely.selectFrom("offlineQueue").select("payloadJson").execute();
+    expect(queued.map((r) => JSON.parse(r.payloadJson).messageType)).toEqual(gift && !own ? ["gift"] : []);
+    const threads = await chat.kysely
+      .selectFrom("threads")
+      .select(["lastMessageType", "lastMessageBody"])
+      .execute();
+    expect(threads).toEqual(gift && !own ? [{ lastMessageType: "gift", lastMessageBody: null }] : []);
     expect(sheetAnswer.opened).toEqual(own ? [] : [TEST_USERS.friend.id]);
     expect(commands).toEqual(own ? [] : [PlaybackState.pause, PlaybackState.play]);
     expect(said).toEqual(gift && !own ? ["Message sent"] : []);
@@ -163,11 +176,16 @@ describe("answering a story", () => {
     expect(await c.sendReply(mine.toStoryItem(), "hi")).toBe(false);
     expect(await c.sendReply(theirs.toStoryItem(), "   ")).toBe(false);
     expect(await c.sendReply(theirs.toStoryItem(), " 🔥 ")).toBe(true);
-    const rows = await chat.kysely.selectFrom("messages").select(["threadId", "body", "status"]).execute();
-    expect(rows).toEqual([{ threadId: `dm:${TEST_USERS.friend.id}`, body: "🔥", status: 0 }]);
+    const rows = await chat.kysely
+      .selectFrom("messages")
+      .select(["threadId", "body", "status", "messageType"])
+      .execute();
+    expect(rows).toEqual([{ threadId: `dm:${TEST_USERS.friend.id}`, body: "🔥", status: 0, messageType: 1 }]);
     // Its queue row came with it: the queue sends it once the session starts it.
     const queued = await chat.kysely.selectFrom("offlineQueue").select("payloadJson").execute();
-    expect(queued.map((r) => JSON.parse(r.payloadJson).plaintextBody)).toEqual(["🔥"]);
+    expect(queued.map((r) => JSON.parse(r.payloadJson))).toMatchObject([
+      { plaintextBody: "🔥", messageType: "text" },
+    ]);
     expect(said).toEqual(["Message sent"]);
   });
 });

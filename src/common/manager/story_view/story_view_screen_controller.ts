@@ -1,4 +1,5 @@
 import { tr } from "../../../languages/translate";
+import { MessageKind } from "../../../model/message_kind";
 import type { Story, StoryItem } from "../../../model/story";
 import type { User } from "../../../model/user";
 import { haptics } from "../../../platform/haptics";
@@ -77,11 +78,14 @@ export class StoryViewScreenController extends BaseController {
 
   /** A reply to the story's author, as a direct message; a gift reply carries the gift item. */
   async sendReply(page: StoryItem | null | undefined, text: string, imageReply?: string): Promise<boolean> {
-    const body = text.trim() || imageReply || "";
+    const typed = text.trim();
+    const body = typed || imageReply || "";
     if (!body || !page || this.isOwnStory(page)) return false;
     const author = page.story.user?.id ?? "";
     if (!author) return false;
-    const went = await sendDirectText(author, body, signedInUserId() ?? "");
+    // A gift goes as a gift message, so both chats draw the gift instead of its JSON.
+    const kind = typed ? MessageKind.text : MessageKind.gift;
+    const went = await sendDirectText(author, body, signedInUserId() ?? "", { kind });
     if (went === "none") {
       this.showSnackbar(tr("Message not sent"), 2);
       return false;

@@ -16,6 +16,7 @@ import type { ChatController } from "../chat_controller";
 import { ChatMediaArea } from "../media/chat_media_views";
 import { MentionText } from "../mention/mention_overlay";
 import { type BubbleLook, bubbleLook, bubbleStyle } from "./bubble_look";
+import { type GiftShown, giftOf } from "./gift_message";
 import { MessageStatusWidget } from "./message_status_widget";
 import { ReactionBadge } from "./reaction_badge";
 
@@ -101,7 +102,8 @@ function longPressHandlers(onLong: () => void) {
 const ReplyPreview = observer(function ReplyPreview({ c, id }: { c: ChatController; id: string }) {
   const target = c.messages.find((m) => m.id === id || m.clientTempId === id);
   const deleted = target?.isDeleted === true;
-  const text = deleted ? "🚫 This message was deleted" : target?.text || "...";
+  const gift = target ? giftOf(target.type, target.text) : null;
+  const text = deleted ? "🚫 This message was deleted" : gift ? `🎁 ${gift.name}` : target?.text || "...";
   return (
     <button
       type="button"
@@ -117,6 +119,18 @@ const ReplyPreview = observer(function ReplyPreview({ c, id }: { c: ChatControll
     </button>
   );
 });
+
+function GiftArea({ gift }: { gift: GiftShown }) {
+  const src = addBaseURL(gift.imageUrl);
+  return (
+    <div className="mx-bubble-gift" data-testid="bubble-gift">
+      {src && <img src={src} alt="" width={96} height={96} />}
+      <div>
+        🎁 <span data-testid="bubble-gift-name">{gift.name}</span>
+      </div>
+    </div>
+  );
+}
 
 /** A media message's caption: the "caption" entry, else its text (a sticker's text is its address). */
 export function captionOf(m: ChatMessage): string {
@@ -188,7 +202,12 @@ export const MessageBubble = observer(function MessageBubble({
   copy?: boolean;
 }) {
   const press = useLongPress(() => onLongPress(m));
-  const media = m.type >= 2 && m.type <= 5 ? <ChatMediaArea m={m} /> : undefined;
+  const gift = giftOf(m.type, m.text);
+  const media = gift ? (
+    <GiftArea gift={gift} />
+  ) : m.type >= 2 && m.type <= 5 ? (
+    <ChatMediaArea m={m} />
+  ) : undefined;
   const caption = media ? captionOf(m) : "";
   const text = media ? caption : m.text;
   const forwarded = !!m.forwardFrom;
