@@ -1,4 +1,12 @@
-import { bubble, closeClean, openConversations, send, signedIn, testerAndFriendInChat } from "./chat_helpers";
+import {
+  bubble,
+  closeClean,
+  numberedHistory,
+  openConversations,
+  send,
+  signedIn,
+  testerAndFriendInChat,
+} from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend } from "./helpers";
 import { expectSeen } from "./sight";
@@ -65,4 +73,57 @@ test("lines read on one device are not counted as unread when the reader signs i
     await expect(row.getByTestId("unread-pill")).toHaveCount(0);
   });
   await closeClean(a, b, again);
+});
+
+test("a chat read to its end on one device shows no unread badge when the reader signs in on a fresh one", async ({
+  browser,
+  request,
+}) => {
+  // Longer than the page a chat opens on.
+  await resetBackend(request, { chat_history: numberedHistory(60) });
+  const [a, b] = await testerAndFriendInChat(browser);
+  for (let i = 1; i <= 3; i++) await send(b.page, `Friend line ${i}`);
+  await expectSeen(bubble(a.page, "Friend line 3"));
+  await send(a.page, "My last word");
+  await expectSeen(bubble(b.page, "My last word"));
+  await expect(
+    bubble(a.page, "My last word").locator('[data-testid="message-status"][data-status="read"]'),
+  ).toBeAttached({ timeout: 15_000 });
+
+  await request.delete("/__test/ws/frames");
+  const again = await signedIn(browser, "tester", "marlix-test-1");
+  await openConversations(again.page);
+  const row = again.page.getByTestId("thread-dm:1002");
+
+  await test.step("the friend's row shows the last line, with no unread count on it or on the tab", async () => {
+    await expectSeen(row.getByText("My last word", { exact: true }));
+    // The history comes newest first: the friend's oldest line (the seed's second) is confirmed last.
+    await expect
+      .poll(
+        async () => {
+          const res = await request.get("/__test/ws/frames?userId=1001&type=ack");
+          return ((await res.json()) as { frame: { id?: string } | null }[]).some(
+            (f) => f.frame?.id === "seed110021001",
+          );
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect(row.getByTestId("unread-pill")).toHaveCount(0);
+    await expect(again.page.getByTestId("chats-badge")).toHaveCount(0);
+  });
+
+  await test.step("a line that came after, read nowhere, is the one counted on the next fresh device", async () => {
+    // No device of the tester is open when it comes.
+    await closeClean(a, again);
+    await send(b.page, "One more from the friend");
+    const third = await signedIn(browser, "tester", "marlix-test-1");
+    await openConversations(third.page);
+    const latest = third.page.getByTestId("thread-dm:1002");
+    await expectSeen(latest.getByText("One more from the friend", { exact: true }));
+    await expect(latest.getByTestId("unread-pill")).toHaveText("1");
+    await expect(third.page.getByTestId("chats-badge")).toHaveText("1");
+    await closeClean(third);
+  });
+  await closeClean(b);
 });

@@ -388,6 +388,46 @@ describe("who may reach whom", () => {
     expect(readAt).toBeLessThan(order.indexOf("sync_done"));
   });
 
+  it("replays to a new device as read what came before a line it read in that conversation, and only that", async () => {
+    const [alice, bob, carol] = [await user(2001), await user(2002), await user(2003)];
+    const group = (id: string, body: string) => ({
+      type: "chat.message",
+      id,
+      to: GROUP,
+      chattype: "group",
+      body,
+    });
+    alice.send(dm("2002", "a1", "alice 1"));
+    alice.send(dm("2002", "a2", "alice 2"));
+    alice.send(group("g1", "group 1"));
+    alice.send(group("g2", "group 2"));
+    carol.send(dm("2002", "c1", "carol 1"));
+    bob.send(dm("2001", "b1", "bob 1"));
+    await until(() => of(bob, "chat.message").length === 5, 3000, "delivered");
+    const idOf = (body: string) => of(bob, "chat.message").find((f) => f.body === body)?.id;
+    // Bob's device tells of the newest lines it showed: alice's second and the group's first.
+    bob.send({ type: "ack", id: idOf("alice 1"), body: "delivered" });
+    bob.send({ type: "ack", id: idOf("alice 2"), body: "read" });
+    bob.send({ type: "receipt", ids: [idOf("group 1")], body: "read" });
+    await pause(100);
+    alice.send(dm("2002", "a3", "alice 3"));
+    await until(() => of(bob, "chat.message").length === 6, 3000, "a later line");
+
+    const fresh = await user(2002);
+    fresh.send({ type: "sync" });
+    await until(() => of(fresh, "sync_done").length === 1, 3000, "sync");
+    const readFlags = Object.fromEntries(of(fresh, "chat.message").map((f) => [f.body, f.read === true]));
+    expect(readFlags).toEqual({
+      "alice 1": true,
+      "alice 2": true,
+      "alice 3": false,
+      "group 1": true,
+      "group 2": false,
+      "carol 1": false,
+      "bob 1": false,
+    });
+  });
+
   it("takes receipts only from a recipient, and replays only what the reader may read", async () => {
     const [alice, , carol] = [await user(2001), await user(2002), await user(2003)];
     alice.send(dm("2002", "q1", "for bob"));

@@ -396,13 +396,26 @@ export class RealtimeStore {
     return new Set(rows.map((r) => r.id));
   }
 
-  /** Every message the user may read, oldest first: direct ones to or from them, their groups' and rooms'. */
+  /**
+   * Every message the user may read, oldest first: direct ones to or from them, their groups' and
+   * rooms'. A message counts as read by them when they read it or a later one of its conversation:
+   * a device tells only of the lines it showed, while the reader has been through all before them.
+   */
   historyFor(userId: string, rooms: string[]): StoredMessage[] {
     return this.db
       .all<MessageRow & { readByMe: number }>(
-        `SELECT id, kind, target, sender, ts, frame,
-           EXISTS (SELECT 1 FROM read_by r WHERE r.user_id = @me AND r.message_id = chat_messages.id)
-             AS readByMe
+        `WITH read_to AS MATERIALIZED (
+           SELECT m.kind AS kind, CASE WHEN m.kind = 'dm' THEN m.sender ELSE m.target END AS conv,
+             MAX(m.seq) AS seq
+           FROM read_by r JOIN chat_messages m ON m.id = r.message_id
+           WHERE r.user_id = @me
+           GROUP BY 1, 2)
+         SELECT id, kind, target, sender, ts, frame,
+           (sender <> @me AND EXISTS (
+             SELECT 1 FROM read_to t
+             WHERE t.kind = chat_messages.kind AND chat_messages.seq <= t.seq
+               AND t.conv = CASE WHEN chat_messages.kind = 'dm' THEN chat_messages.sender
+                                 ELSE chat_messages.target END)) AS readByMe
          FROM chat_messages
          WHERE ((kind = 'dm' AND (sender = @me OR target = @me))
             OR (kind = 'group' AND target IN (SELECT group_id FROM group_members WHERE user_id = @me))

@@ -195,14 +195,17 @@ describe("a synced history on a fresh device", () => {
   });
 
   it("is stored in runs, in order, once, with the read marks of the other device and the newest line as preview", async () => {
-    // Alice's first device reads every third of Bob's lines; the server keeps who read what.
+    // Alice's first device shows her Bob's lines up to the middle one and tells of the newest it
+    // showed: the server counts her read up to there, the lines before it too.
     const first = await device(join(tempDir("marlix-synced-"), "social.db"), "phone");
     await synced(first);
-    const read = fromBob.filter((_, k) => k % 3 === 0);
-    for (const i of read) expect(first.client.ackRead(`seed${i}${BOB.id}${ALICE.id}`)).toBe(true);
+    const readTo = Math.floor(fromBob.length / 2);
+    const read = fromBob.slice(0, readTo + 1);
+    const told = [fromBob[readTo]];
+    for (const i of told) expect(first.client.ackRead(`seed${i}${BOB.id}${ALICE.id}`)).toBe(true);
     const acksOf = async () =>
       (await api<unknown[]>("GET", `/__test/ws/frames?userId=${ALICE.id}&type=ack`)).length;
-    for (let tries = 0; (await acksOf()) < fromBob.length + read.length; tries++) {
+    for (let tries = 0; (await acksOf()) < fromBob.length + told.length; tries++) {
       if (tries > 200) throw new Error("read marks never reached the server");
       await new Promise((r) => setTimeout(r, 20));
     }
