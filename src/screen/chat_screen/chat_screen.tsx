@@ -111,12 +111,6 @@ function topRow(sc: HTMLElement): { index: number; top: number } | undefined {
 const LIST_STYLE = { height: "100%" };
 const START_AT_END = { index: "LAST", align: "end" } as const;
 const LIST_PARTS = { Footer: TypingFooter };
-/**
- * Rows drawn beyond the view. When rows come in above the newest, the list reckons which rows to
- * draw from where the view was; the end is then put back before the frame is painted, and the
- * newest rows must already be drawn there, or that frame shows a gap where they belong.
- */
-const VIEWPORT_MORE = { top: 200, bottom: 800 };
 
 /** One row of the list; drawn again only when its item changed (the items are kept across pages). */
 const ChatRow = memo(function ChatRow({
@@ -592,7 +586,6 @@ export const MessageList = observer(function MessageList({
         alignToBottom
         followOutput={handlers.followOutput}
         atBottomThreshold={100}
-        increaseViewportBy={VIEWPORT_MORE}
         totalListHeightChanged={handlers.totalListHeightChanged}
         atBottomStateChange={handlers.atBottomStateChange}
         rangeChanged={handlers.rangeChanged}
