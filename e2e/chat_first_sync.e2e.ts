@@ -1,4 +1,4 @@
-import type { Page, WebSocketRoute } from "@playwright/test";
+import type { Browser, Page, WebSocketRoute } from "@playwright/test";
 import { decodeFrame } from "../src/vexlo_client/codec";
 import {
   bubble,
@@ -72,18 +72,22 @@ test("a fresh sign-in's chat list loads until its first history has come, never 
   await closeClean(tester);
 });
 
-test("a fresh device whose connection is slow to come up shows the chat list loading, then its conversation", async ({
-  browser,
-}) => {
+/** The tester signed in on a fresh device with its connection held, on the Chats tab. */
+async function freshTesterOnChats(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const release = await holdRealtime(context);
   const page = await context.newPage();
   const tester: Person = { context, page, errors: [] };
   page.on("pageerror", (e) => tester.errors.push(e.message));
-
   await signInToDashboard(page, "tester", "marlix-test-1");
   await openConversations(page);
-  const list = page.getByTestId("conversations-page");
+  return { tester, page, list: page.getByTestId("conversations-page"), release };
+}
+
+test("a fresh device whose connection is slow to come up shows the chat list loading, then its conversation", async ({
+  browser,
+}) => {
+  const { tester, page, list, release } = await freshTesterOnChats(browser);
   const loader = list.getByTestId("loader-widget");
   const empty = emptyChats(page);
   await expectSeen(loader);
@@ -111,15 +115,7 @@ test("a fresh device whose connection is slow to come up shows the chat list loa
 test("a fresh device whose connection never comes up stops loading its chat list once the connection gives up", async ({
   browser,
 }) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const release = await holdRealtime(context);
-  const page = await context.newPage();
-  const tester: Person = { context, page, errors: [] };
-  page.on("pageerror", (e) => tester.errors.push(e.message));
-
-  await signInToDashboard(page, "tester", "marlix-test-1");
-  await openConversations(page);
-  const list = page.getByTestId("conversations-page");
+  const { tester, page, list, release } = await freshTesterOnChats(browser);
   await expectSeen(list.getByTestId("loader-widget"));
   // The socket's own handshake gives up after half a minute; the list then says what it knows.
   const empty = emptyChats(page);
