@@ -27,35 +27,59 @@ function mediaBubble(page: Page, media: string): Locator {
   return page.getByTestId("message-bubble").filter({ has: page.getByTestId(media) });
 }
 
+/** The bubble that must be the newest one drawn: the one holding this test id, or this text. */
+type Newest = { has: string } | { text: string };
+
 /**
  * From now on, each time the chat's list changes height (laid out, about to be painted): whether
- * the scroller is still at its end. Its observer comes after the chat's own, so it sees the frame
- * as the chat leaves it.
+ * the scroller is at its end with the newest bubble drawn there above the composer. Its observer
+ * comes after the chat's own, so it sees the frame as the chat leaves it.
  */
-async function recordEndInView(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function recordEndInView(page: Page, newest: Newest): Promise<void> {
+  await page.evaluate((newest) => {
     const t0 = performance.now();
-    const away: Array<[number, number, number]> = [];
+    const away: Array<[number, number, number, string]> = [];
     const w = window as unknown as { __away: typeof away; __frames: number };
     w.__away = away;
     w.__frames = 0;
-    const sc = document.querySelector("[data-testid='chat-screen'] [data-virtuoso-scroller]");
+    const screen = document.querySelector("[data-testid='chat-screen']");
+    const sc = screen?.querySelector("[data-virtuoso-scroller]");
     const content = sc?.firstElementChild;
-    if (!sc || !content) throw new Error("no chat list");
+    if (!screen || !sc || !content) throw new Error("no chat list");
     const check = () => {
       w.__frames++;
-      if (sc.scrollHeight - sc.scrollTop - sc.clientHeight > 1)
-        away.push([Math.round(performance.now() - t0), Math.round(sc.scrollTop), sc.scrollHeight]);
+      const bubbles = screen.querySelectorAll("[data-testid='message-bubble']");
+      const last = bubbles[bubbles.length - 1];
+      const r = last?.getBoundingClientRect();
+      const bottom =
+        screen.querySelector("[data-testid='message-input-bar']")?.getBoundingClientRect().top ?? 0;
+      const isNewest =
+        last !== undefined &&
+        ("has" in newest
+          ? last.querySelector(`[data-testid='${newest.has}']`) !== null
+          : (last.textContent ?? "").includes(newest.text));
+      const why =
+        sc.scrollHeight - sc.scrollTop - sc.clientHeight > 1
+          ? "short of the end"
+          : !isNewest
+            ? "newest not drawn last"
+            : r && (r.bottom > bottom + 1 || r.top < sc.getBoundingClientRect().top - 1)
+              ? "newest out of view"
+              : "";
+      if (why)
+        away.push([Math.round(performance.now() - t0), Math.round(sc.scrollTop), sc.scrollHeight, why]);
     };
     const watch = new ResizeObserver(check);
     for (const el of [content, ...content.children]) watch.observe(el, { box: "border-box" });
-  });
+  }, newest);
 }
 
-async function layoutsShortOfEnd(page: Page): Promise<Array<[number, number, number]>> {
+async function layoutsWithoutNewest(page: Page): Promise<Array<[number, number, number, string]>> {
   // Some layouts were recorded at all: the older lines did come in.
   expect(await page.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBeGreaterThan(0);
-  return page.evaluate(() => (window as unknown as { __away: Array<[number, number, number]> }).__away);
+  return page.evaluate(
+    () => (window as unknown as { __away: Array<[number, number, number, string]> }).__away,
+  );
 }
 
 test("a photo, a GIF and a voice note sent while the chat services are still coming up show at once and reach the friend", async ({
@@ -96,8 +120,8 @@ test("a photo, a GIF and a voice note sent while the chat services are still com
   await expectSeen(voice, { above: [bar] });
 
   // The connection comes up: all three go out, and the friend finds them in her chat. The
-  // chat's older lines come in above them meanwhile: no frame leaves the view short of the end.
-  await recordEndInView(a);
+  // chat's older lines come in above them meanwhile: every frame shows the voice note at the end.
+  await recordEndInView(a, { has: "voice-player" });
   release();
   for (const sent of [photo, gif, voice]) {
     await expect(sent.getByTestId("message-status")).not.toHaveAttribute("data-status", /pending|failed/, {
@@ -107,16 +131,64 @@ test("a photo, a GIF and a voice note sent while the chat services are still com
   await expect(
     a.getByTestId("message-bubble").filter({ hasText: "Are you coming to the meetup" }),
   ).toHaveCount(1);
-  const away = await layoutsShortOfEnd(a);
+  const away = await layoutsWithoutNewest(a);
   expect(
     away,
-    `layouts (ms from the release, scrollTop, scrollHeight) short of the end: ${JSON.stringify(away)}`,
+    `layouts (ms from the release, scrollTop, scrollHeight, why) without the voice note at the end: ${JSON.stringify(away)}`,
   ).toEqual([]);
   await openChatWith(b, "1001");
   const bBar = b.getByTestId("message-input-bar");
   await expectSeenLoaded(b.getByTestId("chat-image"), { above: [bBar], timeout: 20_000 });
   await expectSeen(b.getByTestId("chat-sticker"), { above: [bBar] });
   await expectSeen(b.getByTestId("voice-player"), { above: [bBar] });
+});
+
+test("the friend's lines sent while the tester is offline come in above her own pending line, which stays in view at the end", async ({
+  browser,
+  request,
+}) => {
+  const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
+  const a = await context.newPage();
+  await signInToDashboard(a, "tester", "marlix-test-1");
+  const b = await signedIn(browser, "friend", "marlix-friend-1");
+  await openChatWith(a, "1002");
+  await openChatWith(b, "1001");
+  const bar = a.getByTestId("message-input-bar");
+
+  // The tester loses the network; the friend writes meanwhile, and the tester writes one line.
+  await context.setOffline(true);
+  await request.post("/__test/ws/drop", { data: { userId: "1001" } });
+  await expect(a.getByTestId("connection-banner")).toBeVisible({ timeout: 10_000 });
+  const theirs = Array.from({ length: 12 }, (_, i) => `While you were away ${i + 1}`);
+  for (const t of theirs) {
+    await b.getByTestId("message-input").fill(t);
+    await b.getByTestId("send-button").click();
+  }
+  await expect(b.getByTestId("message-bubble").filter({ hasText: theirs[11] })).toHaveCount(1);
+  const mine = "Mine, written offline";
+  await a.getByTestId("message-input").fill(mine);
+  await a.getByTestId("send-button").click();
+  const own = a.getByTestId("message-bubble").filter({ hasText: mine });
+  await expectSeen(own, { above: [bar] });
+  await expect(own.getByTestId("message-status")).toHaveAttribute("data-status", "pending");
+
+  // Back online: the friend's lines come in above the pending one, which goes out; every frame
+  // shows it at the end.
+  await recordEndInView(a, { text: mine });
+  await context.setOffline(false);
+  await expect(own.getByTestId("message-status")).not.toHaveAttribute("data-status", /pending|failed/, {
+    timeout: 30_000,
+  });
+  await expect(a.getByTestId("message-bubble").filter({ hasText: theirs[11] })).toHaveCount(1, {
+    timeout: 30_000,
+  });
+  await expectSeen(own, { above: [bar] });
+  const away = await layoutsWithoutNewest(a);
+  expect(
+    away,
+    `layouts (ms from going online, scrollTop, scrollHeight, why) without the own line at the end: ${JSON.stringify(away)}`,
+  ).toEqual([]);
+  await expectSeen(b.getByTestId("message-bubble").filter({ hasText: mine }), { timeout: 20_000 });
 });
 
 /**

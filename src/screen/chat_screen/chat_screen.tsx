@@ -111,6 +111,16 @@ function topRow(sc: HTMLElement): { index: number; top: number } | undefined {
 const LIST_STYLE = { height: "100%" };
 const START_AT_END = { index: "LAST", align: "end" } as const;
 const LIST_PARTS = { Footer: TypingFooter };
+/**
+ * Rows drawn below the view while it is held at the newest end. Rows coming in above the newest
+ * (the chat's older lines as the connection comes up, the other's lines after an offline spell)
+ * push the newest below where the view was, and the list reckons which rows to draw from there;
+ * the end is put back before that frame is painted, and the newest must already be drawn, or the
+ * frame shows a gap where it belongs. Anywhere else the list draws only the rows in view: the
+ * range it reports is the rows drawn, and the window slides by it.
+ */
+const NEWEST_BELOW = { top: 0, bottom: 800 };
+const IN_VIEW = 0;
 
 /** One row of the list; drawn again only when its item changed (the items are kept across pages). */
 const ChatRow = memo(function ChatRow({
@@ -586,6 +596,10 @@ export const MessageList = observer(function MessageList({
         alignToBottom
         followOutput={handlers.followOutput}
         atBottomThreshold={100}
+        // Read as the list draws, not watched: a hand letting go of the end changes nothing drawn,
+        // and the next draw (a slide, a new line) leaves the rows below out. Watched, the redraw
+        // it set off on a quote's jump left the view at the end.
+        increaseViewportBy={list.heldAtEnd ? NEWEST_BELOW : IN_VIEW}
         totalListHeightChanged={handlers.totalListHeightChanged}
         atBottomStateChange={handlers.atBottomStateChange}
         rangeChanged={handlers.rangeChanged}
