@@ -237,3 +237,24 @@ test("the bar grabbed just as the newest row grows taller still pages back from 
   expect(a.errors).toEqual([]);
   await closeClean(a);
 });
+
+test("a quote of a line still in the list's window, tapped at the newest end, shows the quoted line", async ({
+  browser,
+  request,
+}) => {
+  const { a, page, list, composer } = await openNumberedChat(browser, request, 300);
+
+  // A line well up the chat is quoted in a reply; the send brings the list to the newest line.
+  await scrollUpUntilSeen(page, list, line(page, 135), 30_000);
+  await line(page, 135).click({ button: "right" });
+  await page.getByTestId("menu-reply").click();
+  await page.getByTestId("message-input").fill("About line 135");
+  await page.getByTestId("send-button").click();
+  const reply = page.getByTestId("message-bubble").filter({ hasText: "About line 135" });
+  await expectNewestShown(list, reply, { above: [composer] });
+
+  // The quote tapped: the list goes up to the quoted line, on screen.
+  await reply.getByTestId("bubble-reply").click();
+  await expect.poll(() => unseenReason(line(page, 135), { within: list }), { timeout: 10_000 }).toBe("");
+  await closeClean(a);
+});

@@ -556,7 +556,9 @@ export class MessageListState {
     const i = items.findIndex((it) => isItemOf(it, id));
     if (i >= 0) {
       this.held = false;
-      this._port?.scrollToIndex({ index: this._first + i, align: "center", behavior: "smooth" });
+      // At once: a smooth scroll is aimed at heights reckoned for rows not drawn yet, and stopped
+      // rows short of the line once they were measured on the way.
+      this._port?.scrollToIndex({ index: this._first + i, align: "center" });
     } else {
       const all = this.host.messages;
       const at = all.findIndex((m) => m.id === id || m.clientTempId === id);
