@@ -245,7 +245,18 @@ test("a quote of a line still in the list's window, tapped at the newest end, sh
   const { a, page, list, composer } = await openNumberedChat(browser, request, 300);
 
   // A line well up the chat is quoted in a reply; the send brings the list to the newest line.
-  await scrollUpUntilSeen(page, list, line(page, 135), 30_000);
+  // Up in steps shorter than the view, so no look passes over the line.
+  await list.hover();
+  await expect
+    .poll(
+      async () => {
+        const why = await unseenReason(line(page, 135), { within: list });
+        if (why !== "") await page.mouse.wheel(0, -500);
+        return why;
+      },
+      { timeout: 60_000, intervals: [100] },
+    )
+    .toBe("");
   await line(page, 135).click({ button: "right" });
   await page.getByTestId("menu-reply").click();
   await page.getByTestId("message-input").fill("About line 135");
