@@ -167,12 +167,16 @@ export function bubbleRow(page: Page, text: string) {
   return page.getByTestId("bubble-row").filter({ hasText: text });
 }
 
-/** As a person does: scrolls the list up, a screenful or so at a time, until `line` is seen in it. */
+/**
+ * As a person does: scrolls the list up, `step` pixels at a time, until `line` is seen in it. A
+ * step shorter than the view never passes over the line between looks.
+ */
 export async function scrollUpUntilSeen(
   page: Page,
   list: Locator,
   line: Locator,
   timeout: number,
+  step = 4000,
 ): Promise<void> {
   await expect
     .poll(
@@ -180,7 +184,7 @@ export async function scrollUpUntilSeen(
         const why = await unseenReason(line, { within: list });
         if (why !== "") {
           await list.hover();
-          await page.mouse.wheel(0, -4000);
+          await page.mouse.wheel(0, -step);
         }
         return why;
       },

@@ -245,22 +245,10 @@ test("a quote of a line still in the list's window, tapped at the newest end, sh
   const { a, page, list, composer } = await openNumberedChat(browser, request, 300);
 
   // A line well up the chat is quoted in a reply; the send brings the list to the newest line.
-  // Up in steps shorter than the view, so no look passes over the line.
-  await list.hover();
-  await expect
-    .poll(
-      async () => {
-        const why = await unseenReason(line(page, 135), { within: list });
-        if (why !== "") await page.mouse.wheel(0, -500);
-        return why;
-      },
-      { timeout: 60_000, intervals: [100] },
-    )
-    .toBe("");
+  await scrollUpUntilSeen(page, list, line(page, 135), 60_000, 500);
   await line(page, 135).click({ button: "right" });
   await page.getByTestId("menu-reply").click();
-  await page.getByTestId("message-input").fill("About line 135");
-  await page.getByTestId("send-button").click();
+  await send(page, "About line 135");
   const reply = page.getByTestId("message-bubble").filter({ hasText: "About line 135" });
   await expectNewestShown(list, reply, { above: [composer] });
 

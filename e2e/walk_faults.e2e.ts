@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page, WebSocketRoute } from "@playwright/test";
 import { decodeFrame, encodeFrame } from "../src/vexlo_client/codec";
-import { holdRealtime, openChatWith, testerSeesFriendOnline } from "./chat_helpers";
+import { holdRealtime, openChatWith, send, testerSeesFriendOnline } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, signInToDashboard } from "./helpers";
 import { expectSeen, expectSeenLoaded } from "./sight";
@@ -160,14 +160,10 @@ test("the friend's lines sent while the tester is offline come in above her own 
   await request.post("/__test/ws/drop", { data: { userId: "1001" } });
   await expect(a.getByTestId("connection-banner")).toBeVisible({ timeout: 10_000 });
   const theirs = Array.from({ length: 12 }, (_, i) => `While you were away ${i + 1}`);
-  for (const t of theirs) {
-    await b.getByTestId("message-input").fill(t);
-    await b.getByTestId("send-button").click();
-  }
+  for (const t of theirs) await send(b, t);
   await expect(b.getByTestId("message-bubble").filter({ hasText: theirs[11] })).toHaveCount(1);
   const mine = "Mine, written offline";
-  await a.getByTestId("message-input").fill(mine);
-  await a.getByTestId("send-button").click();
+  await send(a, mine);
   const own = a.getByTestId("message-bubble").filter({ hasText: mine });
   await expectSeen(own, { above: [bar] });
   await expect(own.getByTestId("message-status")).toHaveAttribute("data-status", "pending");
