@@ -4,7 +4,7 @@ import { resetBackend, signInToDashboard } from "./helpers";
 import { expectSeen } from "./sight";
 
 /** The page's promises that survive a full collection: each one still held by something. */
-async function heldPromises(cdp: CDPSession): Promise<number> {
+async function heldNow(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   const proto = await cdp.send("Runtime.evaluate", { expression: "Promise.prototype" });
   const found = await cdp.send("Runtime.queryObjects", {
@@ -18,6 +18,23 @@ async function heldPromises(cdp: CDPSession): Promise<number> {
   });
   await cdp.send("Runtime.releaseObjectGroup", { objectGroup: "held" });
   return count.result.value as number;
+}
+
+/**
+ * The held promises once the last round's own work has finished. Right after a round, the
+ * local database statements the tabs ran are still held (about a hundred promises, gone within
+ * a second or two, later on a busy machine), so the count is taken again until it stops falling.
+ * A wait left per visit never falls, so it stays in the count.
+ */
+async function heldPromises(page: Page, cdp: CDPSession): Promise<number> {
+  let least = await heldNow(cdp);
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(500);
+    const now = await heldNow(cdp);
+    if (now >= least) break;
+    least = now;
+  }
+  return least;
 }
 
 /** A chat opened and closed, then the Reels, Profile and Feed tabs, each seen. */
@@ -54,10 +71,10 @@ test("going round the chat, Reels, Profile and Feed again and again leaves nothi
   const cdp = await page.context().newCDPSession(page);
   // The first rounds load each screen's code and first data: what stays after them is the app's own.
   for (let i = 0; i < 4; i++) await round(page);
-  const before = await heldPromises(cdp);
+  const before = await heldPromises(page, cdp);
   const rounds = 12;
   for (let i = 0; i < rounds; i++) await round(page);
-  const after = await heldPromises(cdp);
+  const after = await heldPromises(page, cdp);
   // A few in flight at either count (a query, a timer) are fine; a wait left per visit is not.
   expect(after - before, `held promises went from ${before} to ${after}`).toBeLessThan(rounds * 5);
 });
