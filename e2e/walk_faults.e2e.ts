@@ -128,9 +128,9 @@ test("a photo, a GIF and a voice note sent while the chat services are still com
       timeout: 30_000,
     });
   }
-  await expect(
-    a.getByTestId("message-bubble").filter({ hasText: "Are you coming to the meetup" }),
-  ).toHaveCount(1);
+  // The newest of the older lines, drawn right above the media whatever the hour: after midnight
+  // the day chips take more room, and the chat's first line is above the rows drawn.
+  await expect(a.getByTestId("message-bubble").filter({ hasText: "Thanks! See you then." })).toHaveCount(1);
   const away = await layoutsWithoutNewest(a);
   expect(
     away,
