@@ -482,7 +482,7 @@ export const MessageList = observer(function MessageList({
         from !== undefined &&
         from < end &&
         e.clientY >= end &&
-        sc.scrollHeight - sc.scrollTop - sc.clientHeight > 2
+        sc.scrollHeight - sc.scrollTop - sc.clientHeight > 0
       )
         list.barLetGoAtEnd();
       bar.current = { held: false };
@@ -513,16 +513,19 @@ export const MessageList = observer(function MessageList({
     const sc = scroller.current;
     const content = sc?.firstElementChild;
     if (!shown || !sc || !content || typeof ResizeObserver === "undefined") return;
-    const atBottom = () => sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 1;
+    const short = () => sc.scrollHeight - sc.scrollTop - sc.clientHeight;
     let lastTop = sc.scrollTop;
     let away = false;
     const onScroll = () => {
-      if (atBottom()) away = false;
+      if (short() <= 1) away = false;
       else if (sc.scrollTop < lastTop - 1) away = true;
       lastTop = sc.scrollTop;
     };
+    // Any shortfall at all: heights come in fractions and the scroller's are rounded, so a view
+    // reading a pixel short can hide two of the newest line under the composer. At the end
+    // already, the scroll stays where it is and nothing moves.
     const watch = new ResizeObserver(() => {
-      if (list.heldAtEnd && !away && !atBottom()) sc.scrollTop = sc.scrollHeight;
+      if (list.heldAtEnd && !away && short() > 0) sc.scrollTop = sc.scrollHeight;
       onScroll();
     });
     for (const el of [content, ...content.children]) watch.observe(el, { box: "border-box" });
