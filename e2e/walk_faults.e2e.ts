@@ -161,7 +161,12 @@ test("the friend's lines sent while the tester is offline come in above her own 
   await expect(a.getByTestId("connection-banner")).toBeVisible({ timeout: 10_000 });
   const theirs = Array.from({ length: 12 }, (_, i) => `While you were away ${i + 1}`);
   for (const t of theirs) await send(b, t);
-  await expect(b.getByTestId("message-bubble").filter({ hasText: theirs[11] })).toHaveCount(1);
+  // By the line's own text: "While you were away 1" with its time "2:02 AM" reads "…away 12:02 AM".
+  const line = (page: Page, text: string) =>
+    page
+      .getByTestId("message-bubble")
+      .filter({ has: page.getByTestId("bubble-text").getByText(text, { exact: true }) });
+  await expect(line(b, theirs[11])).toHaveCount(1);
   const mine = "Mine, written offline";
   await send(a, mine);
   const own = a.getByTestId("message-bubble").filter({ hasText: mine });
@@ -175,7 +180,7 @@ test("the friend's lines sent while the tester is offline come in above her own 
   await expect(own.getByTestId("message-status")).not.toHaveAttribute("data-status", /pending|failed/, {
     timeout: 30_000,
   });
-  await expect(a.getByTestId("message-bubble").filter({ hasText: theirs[11] })).toHaveCount(1, {
+  await expect(line(a, theirs[11])).toHaveCount(1, {
     timeout: 30_000,
   });
   await expectSeen(own, { above: [bar] });
