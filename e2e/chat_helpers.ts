@@ -215,10 +215,15 @@ export function numberedHistory(lines: number) {
 }
 
 /** The bubble of exactly that line ("Line 1", not "Line 10"). */
-export function numberedLine(page: Page, n: number) {
+/** The bubble whose text is exactly `text`: its time or a longer line holding the text is no match. */
+export function exactBubble(page: Page, text: string) {
   return page
     .getByTestId("message-bubble")
-    .filter({ has: page.getByTestId("bubble-text").getByText(`Line ${n}`, { exact: true }) });
+    .filter({ has: page.getByTestId("bubble-text").getByText(text, { exact: true }) });
+}
+
+export function numberedLine(page: Page, n: number) {
+  return exactBubble(page, `Line ${n}`);
 }
 
 /**

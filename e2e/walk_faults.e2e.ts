@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page, WebSocketRoute } from "@playwright/test";
 import { decodeFrame, encodeFrame } from "../src/vexlo_client/codec";
-import { holdRealtime, openChatWith, send, testerSeesFriendOnline } from "./chat_helpers";
+import { exactBubble, holdRealtime, openChatWith, send, testerSeesFriendOnline } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { contextsPerTest, signInToDashboard } from "./helpers";
 import { expectSeen, expectSeenLoaded } from "./sight";
@@ -162,11 +162,7 @@ test("the friend's lines sent while the tester is offline come in above her own 
   const theirs = Array.from({ length: 12 }, (_, i) => `While you were away ${i + 1}`);
   for (const t of theirs) await send(b, t);
   // By the line's own text: "While you were away 1" with its time "2:02 AM" reads "…away 12:02 AM".
-  const line = (page: Page, text: string) =>
-    page
-      .getByTestId("message-bubble")
-      .filter({ has: page.getByTestId("bubble-text").getByText(text, { exact: true }) });
-  await expect(line(b, theirs[11])).toHaveCount(1);
+  await expect(exactBubble(b, theirs[11])).toHaveCount(1);
   const mine = "Mine, written offline";
   await send(a, mine);
   const own = a.getByTestId("message-bubble").filter({ hasText: mine });
@@ -180,7 +176,7 @@ test("the friend's lines sent while the tester is offline come in above her own 
   await expect(own.getByTestId("message-status")).not.toHaveAttribute("data-status", /pending|failed/, {
     timeout: 30_000,
   });
-  await expect(line(a, theirs[11])).toHaveCount(1, {
+  await expect(exactBubble(a, theirs[11])).toHaveCount(1, {
     timeout: 30_000,
   });
   await expectSeen(own, { above: [bar] });

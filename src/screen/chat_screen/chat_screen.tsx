@@ -182,6 +182,11 @@ function TypingRow({ conversationId }: { conversationId: string }) {
   );
 }
 
+/** How far the scroller's content runs on below its view. */
+function belowView(sc: HTMLElement): number {
+  return sc.scrollHeight - sc.scrollTop - sc.clientHeight;
+}
+
 export const MessageList = observer(function MessageList({
   c,
   isGroup,
@@ -250,7 +255,7 @@ export const MessageList = observer(function MessageList({
     for (const row of sc.querySelectorAll("[data-item-index]"))
       tallest = Math.max(tallest, row.getBoundingClientRect().height);
     // Far enough above the bottom the list's scroll has room for as many rows again, and more.
-    if (sc.scrollHeight - sc.scrollTop - sc.clientHeight >= 2 * inFront * tallest) return;
+    if (belowView(sc) >= 2 * inFront * tallest) return;
     list.frontIn();
     let frames = 0;
     let raf = 0;
@@ -391,7 +396,7 @@ export const MessageList = observer(function MessageList({
     });
     const edge = () => {
       const b = bar.current;
-      if (sc.scrollHeight - sc.scrollTop - sc.clientHeight <= 2) {
+      if (belowView(sc) <= 2) {
         if (b.pinned !== undefined) {
           // The hand had the bar at the top: the list went back to its end by itself (its own
           // scroll to the end, issued while it was held there, is done again as rows are measured).
@@ -477,13 +482,7 @@ export const MessageList = observer(function MessageList({
       const r = sc.getBoundingClientRect();
       const end = r.bottom - (r.width - sc.clientWidth);
       const from = bar.current.from;
-      if (
-        e.type === "pointerup" &&
-        from !== undefined &&
-        from < end &&
-        e.clientY >= end &&
-        sc.scrollHeight - sc.scrollTop - sc.clientHeight > 0
-      )
+      if (e.type === "pointerup" && from !== undefined && from < end && e.clientY >= end && belowView(sc) > 0)
         list.barLetGoAtEnd();
       bar.current = { held: false };
       list.barOffTop();
@@ -513,11 +512,10 @@ export const MessageList = observer(function MessageList({
     const sc = scroller.current;
     const content = sc?.firstElementChild;
     if (!shown || !sc || !content || typeof ResizeObserver === "undefined") return;
-    const short = () => sc.scrollHeight - sc.scrollTop - sc.clientHeight;
     let lastTop = sc.scrollTop;
     let away = false;
     const onScroll = () => {
-      if (short() <= 1) away = false;
+      if (belowView(sc) <= 1) away = false;
       else if (sc.scrollTop < lastTop - 1) away = true;
       lastTop = sc.scrollTop;
     };
@@ -525,7 +523,7 @@ export const MessageList = observer(function MessageList({
     // reading a pixel short can hide two of the newest line under the composer. At the end
     // already, the scroll stays where it is and nothing moves.
     const watch = new ResizeObserver(() => {
-      if (list.heldAtEnd && !away && short() > 0) sc.scrollTop = sc.scrollHeight;
+      if (list.heldAtEnd && !away && belowView(sc) > 0) sc.scrollTop = sc.scrollHeight;
       onScroll();
     });
     for (const el of [content, ...content.children]) watch.observe(el, { box: "border-box" });
