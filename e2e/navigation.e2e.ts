@@ -3,6 +3,7 @@ import { openRoute } from "./auth_helpers";
 import { bubble, closeClean, openChatWith, openConversations, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
 import { resetBackend, signInToDashboard } from "./helpers";
+import { NOTICE_RECORDER, notices } from "./notice_helpers";
 import { animationsSettled, expectSeen, expectUnseen } from "./sight";
 
 // Each page change moves as its route asks: the chat slides in from the right and out the same
@@ -234,6 +235,66 @@ test("a page entered while another page change runs ends fully seen and takes ta
 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await closeClean(a);
+});
+
+test("a notice tapped while a chat slides in opens its page over the chat, fully seen; Back goes to the chat, then to the list", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(NOTICE_RECORDER);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signInToDashboard(page, "tester", "marlix-test-1");
+  const push = async () => {
+    const res = await page.request.post("/__test/push", {
+      data: {
+        userId: 1001,
+        data: { type: "user", actor_id: "1003" },
+        notification: { title: "twofa", body: "started following you" },
+      },
+    });
+    return ((await res.json()) as { delivered: number }).delivered;
+  };
+  // The device takes pushes once its token is registered.
+  await expect.poll(push, { timeout: 20_000 }).toBe(1);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const profile = page.getByTestId("preview-profile-screen");
+  const chat = page.locator("ion-router-outlet > .ion-page", { has: page.getByTestId("chat-screen") });
+
+  // The notice is tapped a while after the chat's address is pushed, so that the profile (pushed
+  // once its account is read, 150-350 ms later here) goes in before, during and after the slide.
+  for (const gap of [0, 100, 200, 300]) {
+    await openConversations(page);
+    const shown = (await notices(page)).length;
+    expect(await push()).toBe(1);
+    await expect.poll(async () => (await notices(page)).length).toBe(shown + 1);
+    await page.evaluate((ms) => {
+      const w = window as unknown as { __notices: { onclick?: () => void }[] };
+      const write = history.pushState;
+      history.pushState = function (...args: Parameters<History["pushState"]>) {
+        write.apply(history, args);
+        if (!String(args[2]).endsWith("/chat")) return;
+        history.pushState = write;
+        setTimeout(() => w.__notices.at(-1)?.onclick?.(), ms);
+      };
+    }, gap);
+    await page.getByTestId("thread-dm:1002").click({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/profile$/);
+    await expectEntered(page, profile.getByTestId("profile-username"));
+    await expect(profile.getByTestId("profile-username")).toContainText("twofa");
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chat$/);
+    await expectEntered(page, chat.getByTestId("message-input-bar"));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expectEntered(page, page.getByTestId("thread-dm:1002"));
+  }
+
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await closeClean({ context, page, errors });
 });
 
 test("Back pressed as a page's code comes in, before the page is drawn, goes back one page: the page under it stays on screen", async ({
