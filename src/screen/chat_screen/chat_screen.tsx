@@ -460,13 +460,38 @@ export const MessageList = observer(function MessageList({
     // rows above the first one drawn are laid out in less room than they could ever take, the bar
     // is held still a little short of the top, and nothing brings the rows above into view. The
     // list is then at its drawn top, as the person asked: it goes there, and older rows follow.
+    // At the very top the same can leave a later row drawn first, with nothing above it: the
+    // list keeps a layout made before the rows went in front for as long as the view stays over
+    // the rows it drew. Seen twice over, the view goes past those rows and back, and is laid out anew.
+    let stale: string | undefined;
     const lostFront = whileHeld(() => {
-      if (sc.scrollTop <= 2 || sc.scrollTop >= sc.clientHeight) return;
+      if (sc.scrollTop >= sc.clientHeight) return;
       let drawn = Number.POSITIVE_INFINITY;
-      for (const row of sc.querySelectorAll("[data-item-index]"))
+      let bottom = Number.NEGATIVE_INFINITY;
+      for (const row of sc.querySelectorAll("[data-item-index]")) {
         drawn = Math.min(drawn, Number(row.getAttribute("data-item-index")));
+        bottom = Math.max(bottom, row.getBoundingClientRect().bottom);
+      }
       const above = drawn - firstNow.current;
-      if (Number.isFinite(above) && above * ROW_MIN_PX > sc.scrollTop + sc.clientHeight) sc.scrollTop = 0;
+      if (!Number.isFinite(above) || above <= 0) {
+        stale = undefined;
+        return;
+      }
+      if (sc.scrollTop > 2) {
+        stale = undefined;
+        if (above * ROW_MIN_PX > sc.scrollTop + sc.clientHeight) sc.scrollTop = 0;
+        return;
+      }
+      const seen = `${firstNow.current}:${drawn}`;
+      if (stale !== seen) {
+        stale = seen;
+        return;
+      }
+      stale = undefined;
+      sc.scrollTop = bottom - sc.getBoundingClientRect().top + sc.clientHeight;
+      requestAnimationFrame(() => {
+        if (bar.current.held) sc.scrollTop = 0;
+      });
     });
     const onScroll = () => {
       if (!bar.current.held) return;
