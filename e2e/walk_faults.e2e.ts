@@ -162,7 +162,14 @@ test("the friend's lines sent while the tester is offline come in above her own 
   const theirs = Array.from({ length: 12 }, (_, i) => `While you were away ${i + 1}`);
   for (const t of theirs) await send(b, t);
   // By the line's own text: "While you were away 1" with its time "2:02 AM" reads "…away 12:02 AM".
-  await expect(exactBubble(b, theirs[11])).toHaveCount(1);
+  // Each one taken by the server before the tester writes: a line still on its way gets a later time
+  // than hers, and is rightly drawn after it.
+  for (const t of theirs)
+    await expect(exactBubble(b, t).getByTestId("message-status")).not.toHaveAttribute(
+      "data-status",
+      /pending|failed/,
+      { timeout: 20_000 },
+    );
   const mine = "Mine, written offline";
   await send(a, mine);
   const own = a.getByTestId("message-bubble").filter({ hasText: mine });
