@@ -59,13 +59,13 @@ async function listStill(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** The thumb grabbed and dragged to `toY` in small moves; the button stays down. */
-async function grabAndDrag(page: Page, toY: number): Promise<void> {
+/** The thumb grabbed and dragged to `toY` in `steps` moves; the button stays down. */
+async function grabAndDrag(page: Page, toY: number, steps = 20): Promise<void> {
   await listStill(page);
   const t = await thumb(page);
   await page.mouse.move(t.x, t.y);
   await page.mouse.down();
-  await page.mouse.move(t.x, toY, { steps: 20 });
+  await page.mouse.move(t.x, toY, { steps });
 }
 
 test("the scroller's thumb dragged up by the mouse and held still pages back to line 1", async ({
@@ -98,8 +98,10 @@ test("the thumb paged back to line 1, then dragged to the bottom and let go, sho
   await expect.poll(() => unseenReason(line(page, 1), { within: list }), { timeout: 90_000 }).toBe("");
   await page.mouse.up();
 
-  // Past the track's end, as a hand overshoots it.
-  await grabAndDrag(page, 830);
+  // Quickly, past the track's end and the window's, as a hand overshoots it; held there a moment
+  // while the thumb still lags the pointer, then let go.
+  await grabAndDrag(page, 851, 10);
+  await page.waitForTimeout(400);
   await page.mouse.up();
   await expectNewestShown(list, line(page, lines), { above: [composer], timeout: 15_000 });
   // And it stays there once the list has measured its rows.

@@ -532,14 +532,24 @@ export const MessageList = observer(function MessageList({
   // comes up, a sync after an offline spell) left the newest below the view. Held at the end, the
   // end is put back as soon as the new height is laid out, before that frame is painted. The list
   // moves its scroll down as rows come in above; a move up short of the end is someone else's
-  // scroll (not only a hand's: a wheel or a touch lets go of the end already), and is left be.
+  // scroll (not only a hand's: a wheel or a touch lets go of the end already), and is left be,
+  // until the list is held at its end again (the bar let go at its end, a send, the pill).
   useEffect(() => {
     const sc = scroller.current;
     const content = sc?.firstElementChild;
     if (!shown || !sc || !content || typeof ResizeObserver === "undefined") return;
     let lastTop = sc.scrollTop;
     let away = false;
+    // Held again after a move up (a thumb dragged up, then let go at the track's end while it still
+    // lagged the pointer): that move is over, and the rows measured after are put back at the end.
+    let wasHeld = list.heldAtEnd;
+    const heldAgain = () => {
+      const held = list.heldAtEnd;
+      if (held && !wasHeld) away = false;
+      wasHeld = held;
+    };
     const onScroll = () => {
+      heldAgain();
       if (belowView(sc) <= 1) away = false;
       else if (sc.scrollTop < lastTop - 1) away = true;
       lastTop = sc.scrollTop;
@@ -548,6 +558,7 @@ export const MessageList = observer(function MessageList({
     // reading a pixel short can hide two of the newest line under the composer. At the end
     // already, the scroll stays where it is and nothing moves.
     const watch = new ResizeObserver(() => {
+      heldAgain();
       if (list.heldAtEnd && !away && belowView(sc) > 0) sc.scrollTop = sc.scrollHeight;
       onScroll();
     });
