@@ -273,7 +273,7 @@ test("a notice tapped while a chat slides in opens its page over the chat, fully
     await page.evaluate((ms) => {
       const w = window as unknown as { __notices: { onclick?: () => void }[] };
       const write = history.pushState;
-      history.pushState = function (...args: Parameters<History["pushState"]>) {
+      history.pushState = (...args: Parameters<History["pushState"]>) => {
         write.apply(history, args);
         if (!String(args[2]).endsWith("/chat")) return;
         history.pushState = write;
@@ -293,6 +293,63 @@ test("a notice tapped while a chat slides in opens its page over the chat, fully
     await expectEntered(page, page.getByTestId("thread-dm:1002"));
   }
 
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await closeClean({ context, page, errors });
+});
+
+test("a touch at Back's place while its page slides in goes back once the slide is over, one page", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signInToDashboard(page, "tester", "marlix-test-1");
+  await openConversations(page);
+  await page.getByTestId("thread-dm:1002").tap({ timeout: 20_000 });
+  const chat = page.locator("ion-router-outlet > .ion-page", { has: page.getByTestId("chat-screen") });
+  await expectEntered(page, chat.getByTestId("message-input-bar"));
+  const chatStep = await page.evaluate(() => history.state?.idx as number);
+  // Where chat info's Back rests.
+  await chat.getByTestId("chat-info-entry").tap();
+  const back = page.getByTestId("chat-info-page").getByRole("button", { name: "Back" }).first();
+  await expectSeen(back);
+  await animationsSettled(page);
+  const box = await back.boundingBox();
+  if (!box) throw new Error("no Back");
+  await back.tap();
+  await expectEntered(page, chat.getByTestId("message-input-bar"));
+
+  const cdp = await context.newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    // The touch as the page's slide begins: neither page takes taps then.
+    const sliding = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const animate = Element.prototype.animate;
+          Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+            const a = animate.apply(this, args);
+            if (this.classList.contains("ion-page")) {
+              Element.prototype.animate = animate;
+              resolve();
+            }
+            return a;
+          };
+        }),
+    );
+    await chat.getByTestId("chat-info-entry").tap();
+    await sliding;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page).toHaveURL(/\/chat$/);
+    await expectEntered(page, chat.getByTestId("message-input-bar"));
+    await expect(page.getByTestId("chat-info-page")).toHaveCount(0);
+    expect(await page.evaluate(() => history.state?.idx)).toBe(chatStep);
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await closeClean({ context, page, errors });
 });

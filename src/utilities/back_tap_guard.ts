@@ -6,6 +6,9 @@
  * nothing; a tap elsewhere, or one made once the change is over, acts as usual. Touch only.
  */
 
+import { tr } from "../languages/translate";
+import { pageSlidingIn } from "./page_transition";
+
 /** How long after a Back a tap at its spot is still the second tap of a double tap. */
 export const DOUBLE_TAP_MS = 400;
 /** Longest a page change back is waited for: a slow one is still held, a stuck one no longer. */
@@ -56,12 +59,42 @@ function listen(): void {
   window.addEventListener(
     "click",
     (e) => {
-      if (!heldTap(e)) return;
+      if (!heldTap(e)) {
+        backUnderSlide(e);
+        return;
+      }
       e.preventDefault();
       e.stopImmediatePropagation();
     },
     { capture: true },
   );
+}
+
+/**
+ * While a page slides in, neither page takes taps: a touch lands on the outlet and did nothing.
+ * One at the place where the sliding page's Back comes to rest is that Back, taken once the slide
+ * is over.
+ */
+let waiting: object | undefined;
+
+function backUnderSlide(e: MouseEvent): void {
+  if (!e.isTrusted || !press || !(e.target instanceof Element) || e.target.tagName !== "ION-ROUTER-OUTLET")
+    return;
+  const slide = pageSlidingIn();
+  const button = slide?.page.querySelector<HTMLElement>(`[aria-label="${CSS.escape(tr("Back"))}"]`);
+  if (!slide || !button) return;
+  // Where the button will be: its place now, less the page's own move.
+  const page = slide.page.getBoundingClientRect();
+  const outlet = e.target.getBoundingClientRect();
+  const r = button.getBoundingClientRect();
+  const x = e.clientX + (page.left - outlet.left);
+  const y = e.clientY + (page.top - outlet.top);
+  if (x < r.left || x > r.right || y < r.top || y > r.bottom || waiting === slide) return;
+  // Once per slide: a second touch there is the same Back.
+  waiting = slide;
+  void slide.done.then(() => {
+    if (button.isConnected) button.click();
+  });
 }
 
 /** Called as a Back is handled: the press that made it marks the spot held for its second tap. */

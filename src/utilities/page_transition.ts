@@ -73,6 +73,14 @@ export function notePageChange(from: string, to: string): void {
   change = { from, to };
 }
 
+/** The page sliding in by a forward change, until its slide is over. */
+let entering: { page: Element; done: Promise<void> } | undefined;
+
+/** The page now sliding in by a forward change (not by a Back), and the end of its slide. */
+export function pageSlidingIn(): { page: Element; done: Promise<void> } | undefined {
+  return entering?.page.isConnected ? entering : undefined;
+}
+
 /** The animation's own moves and those of the animations it holds. */
 function webAnimationsOf(animation: Animation): globalThis.Animation[] {
   return [...animation.getWebAnimations(), ...animation.childAnimations.flatMap(webAnimationsOf)];
@@ -108,9 +116,9 @@ export function routeAnimation(transitionOf: (address: string) => Transition | u
     const ms = opts.duration || motion.ms;
     if (motion.kind === "iosStyle" && iosTransition)
       return timedFromPlay(iosTransition(baseEl, { ...opts, duration: ms }));
-    const entering = getIonPageElement(opts.enteringEl);
+    const page = getIonPageElement(opts.enteringEl);
     const root = createAnimation()
-      .addElement(entering)
+      .addElement(page)
       .duration(ms)
       .easing(EASING)
       .fill("both")
@@ -126,6 +134,15 @@ export function routeAnimation(transitionOf: (address: string) => Transition | u
           if (step === 1) for (const el of leaving.elements) el.style.setProperty("display", "none");
         });
       root.addAnimation(leaving);
+    }
+    if (!back) {
+      let end = () => {};
+      const slide = { page, done: new Promise<void>((resolve) => (end = resolve)) };
+      entering = slide;
+      root.onFinish(() => {
+        if (entering === slide) entering = undefined;
+        end();
+      });
     }
     return timedFromPlay(root);
   };
