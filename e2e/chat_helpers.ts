@@ -214,7 +214,6 @@ export function numberedHistory(lines: number) {
   }));
 }
 
-/** The bubble of exactly that line ("Line 1", not "Line 10"). */
 /** The bubble whose text is exactly `text`: its time or a longer line holding the text is no match. */
 export function exactBubble(page: Page, text: string) {
   return page
@@ -222,6 +221,7 @@ export function exactBubble(page: Page, text: string) {
     .filter({ has: page.getByTestId("bubble-text").getByText(text, { exact: true }) });
 }
 
+/** The bubble of exactly that line ("Line 1", not "Line 10"). */
 export function numberedLine(page: Page, n: number) {
   return exactBubble(page, `Line ${n}`);
 }

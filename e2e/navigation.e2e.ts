@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Browser, BrowserContextOptions, Locator, Page } from "@playwright/test";
 import { openRoute } from "./auth_helpers";
 import { bubble, closeClean, openChatWith, openConversations, signedIn } from "./chat_helpers";
 import { expect, test } from "./fixtures";
@@ -175,6 +175,17 @@ test("a double tap on a settings entry or a drawer entry opens one page, which o
   await closeClean(a);
 });
 
+/** The tester signed in on a phone-sized page made with `options`, `init` run in each of its documents. */
+async function testerOnPhone(browser: Browser, options: BrowserContextOptions = {}, init?: () => void) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await signInToDashboard(page, "tester", "marlix-test-1");
+  return { context, page, errors };
+}
+
 /** The page's own element, once its entry has run: shown alone, at full strength, its centre its own. */
 async function expectEntered(page: Page, inside: Locator): Promise<void> {
   await expectSeen(inside);
@@ -240,12 +251,8 @@ test("a page entered while another page change runs ends fully seen and takes ta
 test("a notice tapped while a chat slides in opens its page over the chat, fully seen; Back goes to the chat, then to the list", async ({
   browser,
 }) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(NOTICE_RECORDER);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await signInToDashboard(page, "tester", "marlix-test-1");
+  const tester = await testerOnPhone(browser, {}, NOTICE_RECORDER);
+  const { context, page } = tester;
   const push = async () => {
     const res = await page.request.post("/__test/push", {
       data: {
@@ -294,21 +301,14 @@ test("a notice tapped while a chat slides in opens its page over the chat, fully
   }
 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await closeClean({ context, page, errors });
+  await closeClean(tester);
 });
 
 test("a touch at Back's place while its page slides in goes back once the slide is over, one page", async ({
   browser,
 }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await signInToDashboard(page, "tester", "marlix-test-1");
+  const tester = await testerOnPhone(browser, { isMobile: true, hasTouch: true });
+  const { context, page } = tester;
   await openConversations(page);
   await page.getByTestId("thread-dm:1002").tap({ timeout: 20_000 });
   const chat = page.locator("ion-router-outlet > .ion-page", { has: page.getByTestId("chat-screen") });
@@ -351,7 +351,7 @@ test("a touch at Back's place while its page slides in goes back once the slide 
     expect(await page.evaluate(() => history.state?.idx)).toBe(chatStep);
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await closeClean({ context, page, errors });
+  await closeClean(tester);
 });
 
 test("Back pressed as a page's code comes in, before the page is drawn, goes back one page: the page under it stays on screen", async ({
@@ -407,16 +407,8 @@ test("Back pressed as a page's code comes in, before the page is drawn, goes bac
 test("a double tap on Back, from a profile or the inbox opened from the feed, goes back once: the feed shows with the drawer shut, and a later tap on the menu opens it", async ({
   browser,
 }) => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await signInToDashboard(page, "tester", "marlix-test-1");
+  const tester = await testerOnPhone(browser, { deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const { page } = tester;
   const feed = page.getByTestId("feed-screen");
   const menu = page.getByTestId("tab-header-0").getByTestId("drawer-menu-button");
   const panel = page.getByTestId("app-drawer-panel");
@@ -460,6 +452,5 @@ test("a double tap on Back, from a profile or the inbox opened from the feed, go
   await expect(panel).toHaveAttribute("data-open", "true");
   await expectSeen(page.getByTestId("drawer-item-settings"));
 
-  expect(errors).toEqual([]);
-  await context.close();
+  await closeClean(tester);
 });

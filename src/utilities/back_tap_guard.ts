@@ -70,13 +70,14 @@ function listen(): void {
   );
 }
 
+/** The slide whose Back a touch is waiting for: a second touch there is the same Back. */
+let waiting: object | undefined;
+
 /**
  * While a page slides in, neither page takes taps: a touch lands on the outlet and did nothing.
  * One at the place where the sliding page's Back comes to rest is that Back, taken once the slide
  * is over.
  */
-let waiting: object | undefined;
-
 function backUnderSlide(e: MouseEvent): void {
   if (!e.isTrusted || !press || !(e.target instanceof Element) || e.target.tagName !== "ION-ROUTER-OUTLET")
     return;
@@ -90,7 +91,6 @@ function backUnderSlide(e: MouseEvent): void {
   const x = e.clientX + (page.left - outlet.left);
   const y = e.clientY + (page.top - outlet.top);
   if (x < r.left || x > r.right || y < r.top || y > r.bottom || waiting === slide) return;
-  // Once per slide: a second touch there is the same Back.
   waiting = slide;
   void slide.done.then(() => {
     if (button.isConnected) button.click();

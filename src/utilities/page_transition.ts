@@ -114,9 +114,9 @@ export function routeAnimation(transitionOf: (address: string) => Transition | u
     const back = opts.direction === "back";
     const motion = pageMotion(transitionOf(back ? change.from : change.to), back);
     const ms = opts.duration || motion.ms;
-    if (motion.kind === "iosStyle" && iosTransition)
-      return timedFromPlay(iosTransition(baseEl, { ...opts, duration: ms }));
     const page = getIonPageElement(opts.enteringEl);
+    if (motion.kind === "iosStyle" && iosTransition)
+      return played(iosTransition(baseEl, { ...opts, duration: ms }), page, back);
     const root = createAnimation()
       .addElement(page)
       .duration(ms)
@@ -135,15 +135,20 @@ export function routeAnimation(transitionOf: (address: string) => Transition | u
         });
       root.addAnimation(leaving);
     }
-    if (!back) {
-      let end = () => {};
-      const slide = { page, done: new Promise<void>((resolve) => (end = resolve)) };
-      entering = slide;
-      root.onFinish(() => {
-        if (entering === slide) entering = undefined;
-        end();
-      });
-    }
-    return timedFromPlay(root);
+    return played(root, page, back);
   };
+}
+
+/** A page change's animation, timed from its play; a forward one is noted as the page sliding in. */
+function played(animation: Animation, page: Element, back: boolean): Animation {
+  if (!back) {
+    let end = () => {};
+    const slide = { page, done: new Promise<void>((resolve) => (end = resolve)) };
+    entering = slide;
+    animation.onFinish(() => {
+      if (entering === slide) entering = undefined;
+      end();
+    });
+  }
+  return timedFromPlay(animation);
 }
