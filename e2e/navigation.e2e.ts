@@ -354,6 +354,77 @@ test("a touch at Back's place while its page slides in goes back once the slide 
   await closeClean(tester);
 });
 
+test("a Back just after a row's tap, while its profile is still read or already on its way to the router, goes back from that profile: the list stays, alone, one step up", async ({
+  browser,
+}) => {
+  const tester = await testerOnPhone(browser, { isMobile: true, hasTouch: true });
+  const { context, page } = tester;
+  await page.getByTestId("tab-profile").tap();
+  await page.getByTestId("profile-tab").getByTestId("profile-stat-squad").tap();
+  const list = page.locator("ion-router-outlet > .ion-page[data-testid='follow-screen']");
+  const row = list.getByTestId("follow-row-1002");
+  await expectEntered(page, row);
+  const listStep = await page.evaluate(() => history.state?.idx as number);
+  const box = await list.getByRole("button", { name: "Back" }).first().boundingBox();
+  if (!box) throw new Error("no Back");
+  const profile = page.locator("ion-router-outlet > .ion-page[data-testid='preview-profile-screen']");
+  const listAgain = async () => {
+    await expect(page).toHaveURL(/\/follow$/);
+    await expectEntered(page, row);
+    expect(await page.evaluate(() => history.state?.idx)).toBe(listStep);
+  };
+
+  // A touch at once: the profile's user is still being written.
+  const cdp = await context.newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await row.tap();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await listAgain();
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  // The list's Back pressed at set moments after the profile's address went out, before the
+  // router has drawn it: in the same task, the next one, the next frame, a little later.
+  for (const when of ["same task", "next task", "next frame", "100 ms"]) {
+    await page.evaluate((when) => {
+      (window as unknown as { __profilePushed?: boolean }).__profilePushed = false;
+      const push = history.pushState;
+      history.pushState = function (...args: Parameters<History["pushState"]>) {
+        push.apply(this, args);
+        history.pushState = push;
+        (window as unknown as { __profilePushed?: boolean }).__profilePushed = true;
+        // A finger's press, then its click, at the Back.
+        const back = () => {
+          const button = document.querySelector<HTMLElement>(
+            ".ion-page[data-testid='follow-screen'] [aria-label='Back']",
+          );
+          const r = button?.getBoundingClientRect();
+          if (!button || !r) return;
+          const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, bubbles: true };
+          button.dispatchEvent(new PointerEvent("pointerdown", { ...at, pointerType: "touch" }));
+          button.click();
+        };
+        if (when === "same task") back();
+        else if (when === "next task") setTimeout(back, 0);
+        else if (when === "next frame") requestAnimationFrame(back);
+        else setTimeout(back, 100);
+      };
+    }, when);
+    await row.tap();
+    await page.waitForFunction(() => (window as unknown as { __profilePushed?: boolean }).__profilePushed);
+    await listAgain();
+  }
+
+  // Nothing taken back comes later: the next tap opens the profile once, and its Back is the list.
+  await row.tap();
+  await expectEntered(page, profile.getByRole("button", { name: "Back" }).last());
+  expect(await page.evaluate(() => history.state?.idx)).toBe(listStep + 1);
+  await profile.getByRole("button", { name: "Back" }).last().tap();
+  await listAgain();
+  await closeClean(tester);
+});
+
 test("Back pressed as a page's code comes in, before the page is drawn, goes back one page: the page under it stays on screen", async ({
   browser,
 }) => {

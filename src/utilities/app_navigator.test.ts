@@ -140,3 +140,76 @@ describe("AppNavigator: a push of the page just pushed", () => {
     expect(calls).toEqual(["push /wallet"]);
   });
 });
+
+describe("AppNavigator: a Back while a push is still on its way", () => {
+  it.each<{ name: string; after: (n: AppNavigator) => void; calls: string[]; stack: string[] }>([
+    {
+      name: "a Back takes the push back: nothing goes back and nothing opens",
+      after: (n) => n.back(),
+      calls: [],
+      stack: ["/setting", "/follow"],
+    },
+    {
+      name: "a second Back goes back from the page under",
+      after: (n) => {
+        n.back();
+        n.back();
+      },
+      calls: ["back"],
+      stack: ["/setting"],
+    },
+    {
+      name: "a newer push read first takes the place of the older one",
+      after: (n) => void n.toNamedWhenRead("/profile", async () => ({ userId: "7" })),
+      calls: ["push /profile"],
+      stack: ["/setting", "/follow", "/profile"],
+    },
+  ])("$name", async ({ after, calls, stack }) => {
+    const { navigator, calls: made, stack: open } = navigatorWithClock();
+    navigator.toNamed("/follow");
+    made.length = 0;
+    const read = deferred();
+    const opening = navigator.toNamedWhenRead("/profile", async () => {
+      await read.promise;
+      return { userId: "5" };
+    });
+    after(navigator);
+    read.resolve();
+    await opening;
+    await Promise.resolve();
+    expect(made).toEqual(calls);
+    expect(open).toEqual(stack);
+  });
+
+  it("opens the page once read, and a Back after that leaves it; a failed read or null opens nothing", async () => {
+    const { navigator, calls, stack } = navigatorWithClock();
+    await navigator.toNamedWhenRead("/profile", async () => ({ userId: "5" }));
+    navigator.back();
+    await navigator.toNamedWhenRead("/profile", async () => null);
+    await expect(
+      navigator.toNamedWhenRead("/profile", async () => {
+        throw new Error("store gone");
+      }),
+    ).rejects.toThrow("store gone");
+    expect(calls).toEqual(["push /profile", "back"]);
+    expect(stack).toEqual(["/setting"]);
+    // Nothing is left on its way: the next Back goes back.
+    navigator.toNamed("/wallet");
+    navigator.back();
+    expect(stack).toEqual(["/setting"]);
+  });
+
+  it("a Back while a push waits for its route takes that push back, and the pushes before it still go", async () => {
+    const { navigator, calls, stack } = navigatorWithClock();
+    const table = deferred();
+    navigator.setRouteGate((path) => (path === "/wallet" && calls.length === 0 ? table.promise : undefined));
+    navigator.toNamed("/wallet");
+    navigator.toNamed("/store");
+    navigator.back();
+    table.resolve();
+    await table.promise;
+    await Promise.resolve();
+    expect(calls).toEqual(["push /wallet"]);
+    expect(stack).toEqual(["/setting", "/wallet"]);
+  });
+});

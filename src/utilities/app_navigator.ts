@@ -49,6 +49,8 @@ export class AppNavigator {
   private readonly _observers = new Set<(path: string) => void>();
   /** The latest push: its address, and when it reached the router (undefined while it waits). */
   private _lastPush: { address: string; at: number | undefined } | undefined;
+  /** A push whose args are still being read: a Back before it goes takes it back. */
+  private _reading: object | undefined;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -140,6 +142,27 @@ export class AppNavigator {
     this.run({ kind: "push", path, state: { args, direction: "forward" } });
   }
 
+  /**
+   * Opens `path` with the args `read` answers (a profile's user, from the cache), or nothing when
+   * it answers null. Until then the push is on its way: a Back, or a newer push read this way,
+   * takes it back, as a Back would the page once open, and the page under stays where it is. A tap
+   * on a row and a quick one at the Back otherwise went back from the page under, and the page
+   * opened on the one below it.
+   */
+  async toNamedWhenRead<A>(path: string, read: () => Promise<A | null>): Promise<void> {
+    const mine = {};
+    this._reading = mine;
+    let args: A | null = null;
+    try {
+      args = await read();
+    } finally {
+      const wanted = this._reading === mine;
+      if (wanted) this._reading = undefined;
+      if (wanted && args !== null) this.toNamed(path, args);
+      else if (!wanted) debugLog("🧭 [nav] push of ", path, " taken back before it went");
+    }
+  }
+
   offNamed(path: string, args?: unknown): void {
     this._lastPush = undefined;
     this.run({ kind: "replace", path, state: { args, direction: "forward" } });
@@ -148,11 +171,23 @@ export class AppNavigator {
   /** Replaces the whole stack. */
   offAll(path: string, args?: unknown): void {
     this._lastPush = undefined;
+    this._reading = undefined;
     this.run({ kind: "root", path, state: { args, direction: "root" } });
   }
 
+  /** Goes back one page; a push still on its way (read first, or waiting for its route) is the page taken back. */
   back(): void {
     this._lastPush = undefined;
+    if (this._reading) {
+      this._reading = undefined;
+      return;
+    }
+    const held = this._held?.findLastIndex((p) => p.kind === "push") ?? -1;
+    if (held >= 0) {
+      this._held?.splice(held, 1);
+      debugLog("🧭 [nav] back: the push waiting for its route is taken back");
+      return;
+    }
     this._impl?.back();
   }
 

@@ -23,28 +23,31 @@ export class NavigationService {
 
   async openProfileById(userId: string, stillWanted: () => boolean = () => true): Promise<void> {
     if (!userId) return;
-    let preview: User | undefined = UserMemoryCache.getById(userId);
-    if (!preview) {
-      try {
-        preview = (await this.localUser(userId)) ?? undefined;
-      } catch (error) {
-        debugLog("openProfileById cache read failed: ", error);
+    await appNavigator.toNamedWhenRead(AppRoutes.profile, async (): Promise<ProfileRouteArgs | null> => {
+      let preview: User | undefined = UserMemoryCache.getById(userId);
+      if (!preview) {
+        try {
+          preview = (await this.localUser(userId)) ?? undefined;
+        } catch (error) {
+          debugLog("openProfileById cache read failed: ", error);
+        }
       }
-    }
-    if (!stillWanted()) return;
-    const args: ProfileRouteArgs = preview ? { userId, previewUser: preview } : { userId };
-    appNavigator.toNamed(AppRoutes.profile, args);
+      if (!stillWanted()) return null;
+      return preview ? { userId, previewUser: preview } : { userId };
+    });
   }
 
   async openProfileScreen(user: User | null | undefined): Promise<void> {
     const id = user?.id;
     if (!user || !id) return;
     UserMemoryCache.put(user);
-    try {
-      await this.cacheUser(user);
-    } catch (error) {
-      debugLog("profile nav cacheUser failed: ", error);
-    }
-    appNavigator.toNamed(AppRoutes.profile, { userId: id, previewUser: user } satisfies ProfileRouteArgs);
+    await appNavigator.toNamedWhenRead(AppRoutes.profile, async (): Promise<ProfileRouteArgs> => {
+      try {
+        await this.cacheUser(user);
+      } catch (error) {
+        debugLog("profile nav cacheUser failed: ", error);
+      }
+      return { userId: id, previewUser: user };
+    });
   }
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { useLocation, useNavigate } from "react-router-dom";
 import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
 import { holdTapsAtBack, watchBackTaps } from "./back_tap_guard";
-import { notePageChange } from "./page_transition";
+import { notePageChange, notePush, pushOnItsWay } from "./page_transition";
 
 /** Connects the app-wide navigator to the mounted router. Renders nothing. */
 export function NavigatorBridge() {
@@ -28,7 +28,10 @@ export function NavigatorBridge() {
   useEffect(() => {
     watchBackTaps();
     const impl: NavigatorImpl = {
-      push: (path, state) => ref.current.navigate(openingPath(path, stack.current), { state }),
+      push: (path, state) => {
+        notePush();
+        ref.current.navigate(openingPath(path, stack.current), { state });
+      },
       replace: (path, state) => ref.current.navigate(path, { state, replace: true }),
       root: (path, state) => {
         // The pages below are gone with the old stack.
@@ -39,7 +42,10 @@ export function NavigatorBridge() {
       back: () => {
         // Every page's Back ends here: its second tap must not act on the page gone back to.
         holdTapsAtBack();
-        ref.current.ion.goBack();
+        // A Back as a page is pushed is that page's: it goes once the page is in.
+        const pushing = pushOnItsWay();
+        if (pushing) void pushing.then(() => ref.current.ion.goBack());
+        else ref.current.ion.goBack();
       },
       canGoBack: () => ref.current.ion.canGoBack(),
       // The address, not the last drawn location: a navigation shows in it at once, before the

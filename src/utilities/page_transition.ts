@@ -81,6 +81,38 @@ export function pageSlidingIn(): { page: Element; done: Promise<void> } | undefi
   return entering?.page.isConnected ? entering : undefined;
 }
 
+/** Longest a push is waited for before a Back goes: a slow page is still held, a lost one no longer. */
+const PUSH_SETTLES_MS = 2000;
+
+/** The latest push sent to the router, until its page has slid in. */
+let pushed: { done: Promise<void>; end: () => void } | undefined;
+
+/** Told by the navigator bridge as it sends a push to the router. */
+export function notePush(): void {
+  pushed?.end();
+  let resolve = () => {};
+  const done = new Promise<void>((r) => (resolve = r));
+  const entry = {
+    done,
+    end: () => {
+      clearTimeout(timer);
+      if (pushed === entry) pushed = undefined;
+      resolve();
+    },
+  };
+  const timer = setTimeout(entry.end, PUSH_SETTLES_MS);
+  pushed = entry;
+}
+
+/**
+ * The end of the latest push's slide, while that push is on its way in. A Back before its page
+ * began to slide went to the router before the router had taken the push: it went back from the
+ * page under, or not at all, and left two pages shown.
+ */
+export function pushOnItsWay(): Promise<void> | undefined {
+  return pushed?.done;
+}
+
 /** The animation's own moves and those of the animations it holds. */
 function webAnimationsOf(animation: Animation): globalThis.Animation[] {
   return [...animation.getWebAnimations(), ...animation.childAnimations.flatMap(webAnimationsOf)];
@@ -145,9 +177,11 @@ function played(animation: Animation, page: Element, back: boolean): Animation {
     let end = () => {};
     const slide = { page, done: new Promise<void>((resolve) => (end = resolve)) };
     entering = slide;
+    const push = pushed;
     animation.onFinish(() => {
       if (entering === slide) entering = undefined;
       end();
+      push?.end();
     });
   }
   return timedFromPlay(animation);
