@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { type PageMotion, pageMotion } from "./page_transition";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { notePush, type PageMotion, pageMotion, pushOnItsWay } from "./page_transition";
 import type { Transition } from "./route_entry";
 
 describe("pageMotion", () => {
@@ -51,5 +51,28 @@ describe("pageMotion", () => {
   ];
   it.each(cases)("%s", (_name, transition, back, expected) => {
     expect(pageMotion(transition, back)).toMatchObject(expected);
+  });
+});
+
+describe("a push on its way", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("is waited for until its page is in, a push made meanwhile too; one whose slide never comes is let go", async () => {
+    vi.useFakeTimers();
+    expect(pushOnItsWay()).toBeUndefined();
+    notePush();
+    let over = false;
+    void pushOnItsWay()?.then(() => {
+      over = true;
+    });
+    await vi.advanceTimersByTimeAsync(1_500);
+    notePush();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(over).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(over).toBe(true);
+    expect(pushOnItsWay()).toBeUndefined();
   });
 });

@@ -105,12 +105,15 @@ export function notePush(): void {
 }
 
 /**
- * The end of the latest push's slide, while that push is on its way in. A Back before its page
- * began to slide went to the router before the router had taken the push: it went back from the
- * page under, or not at all, and left two pages shown.
+ * While a push is on its way in: the end of its slide, and of any push made before that end. A
+ * Back before the page began to slide went to the router before the router had taken the push: it
+ * went back from the page under, or not at all, and left two pages shown.
  */
 export function pushOnItsWay(): Promise<void> | undefined {
-  return pushed?.done;
+  if (!pushed) return undefined;
+  return (async () => {
+    while (pushed) await pushed.done;
+  })();
 }
 
 /** The animation's own moves and those of the animations it holds. */
