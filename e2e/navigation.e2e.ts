@@ -387,33 +387,35 @@ test("a Back just after a row's tap, while its profile is still read or already 
   // The list's Back pressed at set moments after the profile's address went out, before the
   // router has drawn it: in the same task, the next one, the next frame, a little later.
   for (const when of ["same task", "next task", "next frame", "100 ms"]) {
-    await page.evaluate((when) => {
-      (window as unknown as { __profilePushed?: boolean }).__profilePushed = false;
-      const push = history.pushState;
-      history.pushState = function (...args: Parameters<History["pushState"]>) {
-        push.apply(this, args);
-        history.pushState = push;
-        (window as unknown as { __profilePushed?: boolean }).__profilePushed = true;
-        // A finger's press, then its click, at the Back.
-        const back = () => {
-          const button = document.querySelector<HTMLElement>(
-            ".ion-page[data-testid='follow-screen'] [aria-label='Back']",
-          );
-          const r = button?.getBoundingClientRect();
-          if (!button || !r) return;
-          const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, bubbles: true };
-          button.dispatchEvent(new PointerEvent("pointerdown", { ...at, pointerType: "touch" }));
-          button.click();
+    await test.step(when, async () => {
+      await page.evaluate((when) => {
+        (window as unknown as { __profilePushed?: boolean }).__profilePushed = false;
+        const push = history.pushState;
+        history.pushState = function (...args: Parameters<History["pushState"]>) {
+          push.apply(this, args);
+          history.pushState = push;
+          (window as unknown as { __profilePushed?: boolean }).__profilePushed = true;
+          // A finger's press, then its click, at the Back.
+          const back = () => {
+            const button = document.querySelector<HTMLElement>(
+              ".ion-page[data-testid='follow-screen'] [aria-label='Back']",
+            );
+            const r = button?.getBoundingClientRect();
+            if (!button || !r) return;
+            const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, bubbles: true };
+            button.dispatchEvent(new PointerEvent("pointerdown", { ...at, pointerType: "touch" }));
+            button.click();
+          };
+          if (when === "same task") back();
+          else if (when === "next task") setTimeout(back, 0);
+          else if (when === "next frame") requestAnimationFrame(back);
+          else setTimeout(back, 100);
         };
-        if (when === "same task") back();
-        else if (when === "next task") setTimeout(back, 0);
-        else if (when === "next frame") requestAnimationFrame(back);
-        else setTimeout(back, 100);
-      };
-    }, when);
-    await row.tap();
-    await page.waitForFunction(() => (window as unknown as { __profilePushed?: boolean }).__profilePushed);
-    await listAgain();
+      }, when);
+      await row.tap();
+      await page.waitForFunction(() => (window as unknown as { __profilePushed?: boolean }).__profilePushed);
+      await listAgain();
+    });
   }
 
   // Nothing taken back comes later: the next tap opens the profile once, and its Back is the list.

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { useLocation, useNavigate } from "react-router-dom";
 import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
 import { holdTapsAtBack, watchBackTaps } from "./back_tap_guard";
-import { notePageChange, notePush, pushOnItsWay } from "./page_transition";
+import { notePageChange, notePush, notePushTaken, pushOnItsWay } from "./page_transition";
 
 /** Connects the app-wide navigator to the mounted router. Renders nothing. */
 export function NavigatorBridge() {
@@ -25,6 +25,12 @@ export function NavigatorBridge() {
     shown.current = location.pathname;
   }, [location.pathname]);
 
+  // The router takes a new address in its own effect, which runs after this one (it holds this
+  // component): once this commit's effects are done, it has the page pushed.
+  useEffect(() => {
+    queueMicrotask(notePushTaken);
+  }, [location.key]);
+
   useEffect(() => {
     watchBackTaps();
     const impl: NavigatorImpl = {
@@ -42,7 +48,7 @@ export function NavigatorBridge() {
       back: () => {
         // Every page's Back ends here: its second tap must not act on the page gone back to.
         holdTapsAtBack();
-        // A Back as a page is pushed is that page's: it goes once the page is in.
+        // A Back as a page is pushed is that page's: it goes once the router has the page.
         const pushing = pushOnItsWay();
         if (pushing) void pushing.then(() => ref.current.ion.goBack());
         else ref.current.ion.goBack();

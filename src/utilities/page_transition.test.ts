@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { notePush, type PageMotion, pageMotion, pushOnItsWay } from "./page_transition";
+import { notePush, notePushTaken, type PageMotion, pageMotion, pushOnItsWay } from "./page_transition";
 import type { Transition } from "./route_entry";
 
 describe("pageMotion", () => {
@@ -59,20 +59,34 @@ describe("a push on its way", () => {
     vi.useRealTimers();
   });
 
-  it("is waited for until its page is in, a push made meanwhile too; one whose slide never comes is let go", async () => {
-    vi.useFakeTimers();
+  const waiting = () => {
+    const state = { over: false };
+    void pushOnItsWay()?.then(() => {
+      state.over = true;
+    });
+    return state;
+  };
+
+  it("is waited for until the router has it, a push made meanwhile too", async () => {
     expect(pushOnItsWay()).toBeUndefined();
     notePush();
-    let over = false;
-    void pushOnItsWay()?.then(() => {
-      over = true;
-    });
-    await vi.advanceTimersByTimeAsync(1_500);
+    const back = waiting();
     notePush();
+    await Promise.resolve();
+    expect(back.over).toBe(false);
+    notePushTaken();
+    await vi.waitFor(() => expect(back.over).toBe(true));
+    expect(pushOnItsWay()).toBeUndefined();
+  });
+
+  it("lets go of a push the router never takes", async () => {
+    vi.useFakeTimers();
+    notePush();
+    const back = waiting();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(back.over).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(over).toBe(false);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(over).toBe(true);
+    expect(back.over).toBe(true);
     expect(pushOnItsWay()).toBeUndefined();
   });
 });

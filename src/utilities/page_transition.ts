@@ -81,10 +81,10 @@ export function pageSlidingIn(): { page: Element; done: Promise<void> } | undefi
   return entering?.page.isConnected ? entering : undefined;
 }
 
-/** Longest a push is waited for before a Back goes: a slow page is still held, a lost one no longer. */
-const PUSH_SETTLES_MS = 2000;
+/** Longest a push is waited for before a Back goes: a slow router is still waited for, a lost push no longer. */
+const PUSH_TAKEN_MS = 2000;
 
-/** The latest push sent to the router, until its page has slid in. */
+/** The latest push sent to the router, until the router has taken it. */
 let pushed: { done: Promise<void>; end: () => void } | undefined;
 
 /** Told by the navigator bridge as it sends a push to the router. */
@@ -100,14 +100,19 @@ export function notePush(): void {
       resolve();
     },
   };
-  const timer = setTimeout(entry.end, PUSH_SETTLES_MS);
+  const timer = setTimeout(entry.end, PUSH_TAKEN_MS);
   pushed = entry;
 }
 
+/** Told by the navigator bridge once the router has taken the latest change of address. */
+export function notePushTaken(): void {
+  pushed?.end();
+}
+
 /**
- * While a push is on its way in: the end of its slide, and of any push made before that end. A
- * Back before the page began to slide went to the router before the router had taken the push: it
- * went back from the page under, or not at all, and left two pages shown.
+ * While a push is on its way to the router: the moment the router has it, and any push made
+ * before then. A Back before that went to the router while it still stood on the page under: it
+ * went back from that page, or not at all, and left two pages shown.
  */
 export function pushOnItsWay(): Promise<void> | undefined {
   if (!pushed) return undefined;
@@ -180,11 +185,9 @@ function played(animation: Animation, page: Element, back: boolean): Animation {
     let end = () => {};
     const slide = { page, done: new Promise<void>((resolve) => (end = resolve)) };
     entering = slide;
-    const push = pushed;
     animation.onFinish(() => {
       if (entering === slide) entering = undefined;
       end();
-      push?.end();
     });
   }
   return timedFromPlay(animation);
