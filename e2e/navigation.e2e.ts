@@ -374,7 +374,7 @@ test("a Back just after a row's tap, while its profile is still read or already 
     expect(await page.evaluate(() => history.state?.idx)).toBe(listStep);
   };
 
-  // A touch at once: the profile's user is still being written.
+  // A touch at once, as the profile goes to the router or begins to slide in.
   const cdp = await context.newCDPSession(page);
   for (const rate of [1, 4]) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -525,5 +525,51 @@ test("a double tap on Back, from a profile or the inbox opened from the feed, go
   await expect(panel).toHaveAttribute("data-open", "true");
   await expectSeen(page.getByTestId("drawer-item-settings"));
 
+  await closeClean(tester);
+});
+
+test("a touch at Back's place just after a post's author or the bell is tapped, before that page is drawn, is its Back: the feed stays, its drawer shut", async ({
+  browser,
+}) => {
+  const tester = await testerOnPhone(browser, { isMobile: true, hasTouch: true });
+  const { context, page } = tester;
+  const feed = page.getByTestId("feed-screen");
+  const panel = page.getByTestId("app-drawer-panel");
+  const author = feed.getByTestId("post-author").first();
+  // The Back of the page on top and the feed's menu share the top-left corner.
+  const menu = page.getByTestId("tab-header-0").getByTestId("drawer-menu-button");
+
+  const openers: [string, () => Promise<void>][] = [
+    ["profile", () => author.tap()],
+    ["inbox", () => page.getByRole("button", { name: "Notifications" }).first().tap()],
+  ];
+  const cdp = await context.newCDPSession(page);
+  for (const [name, open] of openers)
+    for (const rate of [1, 4]) {
+      // A fresh launch: the page's code comes on its first opening, a while after the tap.
+      await page.reload();
+      await expectEntered(page, author);
+      const feedStep = await page.evaluate(() => history.state?.idx as number);
+      const box = await menu.boundingBox();
+      if (!box) throw new Error("no menu");
+      await page.evaluate(() => {
+        const w = window as unknown as { __pushed?: boolean };
+        const push = history.pushState;
+        history.pushState = function (...args: Parameters<History["pushState"]>) {
+          w.__pushed = true;
+          push.apply(this, args);
+        };
+      });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await open();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // The page's route may still be on its way when the touch lands: it opens, then goes.
+      await page.waitForFunction(() => (window as unknown as { __pushed?: boolean }).__pushed);
+      await expect(page, `${name} at ${rate}x`).toHaveURL(/\/dashboard$/);
+      await expectEntered(page, author);
+      expect(await page.evaluate(() => history.state?.idx)).toBe(feedStep);
+      await expect(panel, `${name} at ${rate}x`).toHaveAttribute("data-open", "false");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
   await closeClean(tester);
 });

@@ -213,3 +213,17 @@ describe("AppNavigator: a Back while a push is still on its way", () => {
     expect(stack).toEqual(["/setting", "/wallet"]);
   });
 });
+
+describe("AppNavigator: pages asked for on top", () => {
+  it("tells of each push as it is asked for, even while its route is on its way, and not of a push it drops", () => {
+    const { navigator, calls } = navigatorWithClock();
+    const asked: number[] = [];
+    navigator.setPushAsked(() => asked.push(calls.length));
+    navigator.setRouteGate((path) => (path === "/wallet" ? new Promise(() => {}) : undefined));
+    navigator.toNamed("/wallet");
+    navigator.toNamed("/wallet");
+    navigator.offNamed("/store");
+    expect(asked).toEqual([0]);
+    expect(calls).toEqual([]);
+  });
+});

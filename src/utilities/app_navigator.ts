@@ -46,6 +46,7 @@ export class AppNavigator {
   /** Navigations held, in order, while a route's table is on its way. */
   private _held: PendingNav[] | undefined;
   private _gate: (path: string) => Promise<unknown> | undefined = () => undefined;
+  private _pushAsked: () => void = () => {};
   private readonly _observers = new Set<(path: string) => void>();
   /** The latest push: its address, and when it reached the router (undefined while it waits). */
   private _lastPush: { address: string; at: number | undefined } | undefined;
@@ -73,6 +74,11 @@ export class AppNavigator {
 
   get isAttached(): boolean {
     return this._impl !== undefined;
+  }
+
+  /** Told of each page asked for on top, as it is asked for (its route may still be on its way). */
+  setPushAsked(onPush: () => void): void {
+    this._pushAsked = onPush;
   }
 
   /**
@@ -139,6 +145,7 @@ export class AppNavigator {
       return;
     }
     this._lastPush = { address, at: undefined };
+    this._pushAsked();
     this.run({ kind: "push", path, state: { args, direction: "forward" } });
   }
 

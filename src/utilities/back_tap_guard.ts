@@ -7,7 +7,7 @@
  */
 
 import { tr } from "../languages/translate";
-import { pageSlidingIn } from "./page_transition";
+import { nextSlideIn, PUSHED_PAGE_MS, pageSlidingIn, type SlideIn } from "./page_transition";
 
 /** How long after a Back a tap at its spot is still the second tap of a double tap. */
 export const DOUBLE_TAP_MS = 400;
@@ -59,12 +59,12 @@ function listen(): void {
   window.addEventListener(
     "click",
     (e) => {
-      if (!heldTap(e)) {
-        backUnderSlide(e);
+      if (heldTap(e) || touchBeforeSlide(e)) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
         return;
       }
-      e.preventDefault();
-      e.stopImmediatePropagation();
+      backUnderSlide(e);
     },
     { capture: true },
   );
@@ -76,21 +76,48 @@ let waiting: object | undefined;
 /**
  * While a page slides in, neither page takes taps: a touch lands on the outlet and did nothing.
  * One at the place where the sliding page's Back comes to rest is that Back, taken once the slide
- * is over.
+ * is over. A touch made after a push, before its page is drawn, waits for the page's slide and
+ * counts the same way.
  */
 function backUnderSlide(e: MouseEvent): void {
   if (!e.isTrusted || !press || !(e.target instanceof Element) || e.target.tagName !== "ION-ROUTER-OUTLET")
     return;
+  const outlet = e.target;
+  const at = { x: e.clientX, y: e.clientY };
   const slide = pageSlidingIn();
-  const button = slide?.page.querySelector<HTMLElement>(`[aria-label="${CSS.escape(tr("Back"))}"]`);
-  if (!slide || !button) return;
+  if (slide) {
+    backAt(slide, outlet, at);
+    return;
+  }
+  void nextSlideIn(PUSHED_PAGE_MS)?.then((next) => next && backAt(next, outlet, at));
+}
+
+/**
+ * A touch after a page was asked for on top and before its slide began, which the page under
+ * would take: the coming page's Back meant, on a control of the page under at the same corner (the
+ * feed's menu opened under the profile). Like a touch during the slide, it is the coming page's
+ * Back where it falls on that Back's place, and nothing elsewhere.
+ */
+function touchBeforeSlide(e: MouseEvent): boolean {
+  if (!e.isTrusted || !press || pageSlidingIn()) return false;
+  const next = nextSlideIn(PUSHED_PAGE_MS);
+  const outlet = document.querySelector('ion-router-outlet[role="main"]');
+  if (!next || !outlet) return false;
+  const at = { x: e.clientX, y: e.clientY };
+  void next.then((slide) => slide && backAt(slide, outlet, at));
+  return true;
+}
+
+function backAt(slide: SlideIn, outlet: Element, at: { x: number; y: number }): void {
+  const button = slide.page.querySelector<HTMLElement>(`[aria-label="${CSS.escape(tr("Back"))}"]`);
+  if (!button || waiting === slide) return;
   // Where the button will be: its place now, less the page's own move.
   const page = slide.page.getBoundingClientRect();
-  const outlet = e.target.getBoundingClientRect();
+  const box = outlet.getBoundingClientRect();
   const r = button.getBoundingClientRect();
-  const x = e.clientX + (page.left - outlet.left);
-  const y = e.clientY + (page.top - outlet.top);
-  if (x < r.left || x > r.right || y < r.top || y > r.bottom || waiting === slide) return;
+  const x = at.x + (page.left - box.left);
+  const y = at.y + (page.top - box.top);
+  if (x < r.left || x > r.right || y < r.top || y > r.bottom) return;
   waiting = slide;
   void slide.done.then(() => {
     if (button.isConnected) button.click();

@@ -41,13 +41,10 @@ export class NavigationService {
     const id = user?.id;
     if (!user || !id) return;
     UserMemoryCache.put(user);
-    await appNavigator.toNamedWhenRead(AppRoutes.profile, async (): Promise<ProfileRouteArgs> => {
-      try {
-        await this.cacheUser(user);
-      } catch (error) {
-        debugLog("profile nav cacheUser failed: ", error);
-      }
-      return { userId: id, previewUser: user };
-    });
+    // The page draws from the memory cache; it opens at once, not after the store's write, so a
+    // Back touched right after the tap finds the page on its way in rather than the page under.
+    const stored = this.cacheUser(user).catch((error) => debugLog("profile nav cacheUser failed: ", error));
+    appNavigator.toNamed(AppRoutes.profile, { userId: id, previewUser: user } satisfies ProfileRouteArgs);
+    await stored;
   }
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { useLocation, useNavigate } from "react-router-dom";
 import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
 import { holdTapsAtBack, watchBackTaps } from "./back_tap_guard";
-import { notePageChange, notePush, notePushTaken, pushOnItsWay } from "./page_transition";
+import { notePageChange, notePush, notePushAsked, notePushTaken, pushOnItsWay } from "./page_transition";
 
 /** Connects the app-wide navigator to the mounted router. Renders nothing. */
 export function NavigatorBridge() {
@@ -27,6 +27,7 @@ export function NavigatorBridge() {
 
   // The router takes a new address in its own effect, which runs after this one (it holds this
   // component): once this commit's effects are done, it has the page pushed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of address
   useEffect(() => {
     queueMicrotask(notePushTaken);
   }, [location.key]);
@@ -58,6 +59,7 @@ export function NavigatorBridge() {
       // router has drawn the new page.
       currentPath: () => addressOf(window.location.pathname),
     };
+    appNavigator.setPushAsked(notePushAsked);
     appNavigator.attach(impl);
     return () => appNavigator.detach(impl);
   }, []);

@@ -73,12 +73,43 @@ export function notePageChange(from: string, to: string): void {
   change = { from, to };
 }
 
+/** A page sliding in by a forward change, and the end of its slide. */
+export interface SlideIn {
+  page: Element;
+  done: Promise<void>;
+}
+
 /** The page sliding in by a forward change, until its slide is over. */
-let entering: { page: Element; done: Promise<void> } | undefined;
+let entering: SlideIn | undefined;
 
 /** The page now sliding in by a forward change (not by a Back), and the end of its slide. */
-export function pageSlidingIn(): { page: Element; done: Promise<void> } | undefined {
+export function pageSlidingIn(): SlideIn | undefined {
   return entering?.page.isConnected ? entering : undefined;
+}
+
+/** Longest a pushed page is waited for to begin its slide: a slow one is still held, a lost one no longer. */
+export const PUSHED_PAGE_MS = 2000;
+
+/** Those waiting for the slide of a page pushed but not yet drawn. */
+const slideWaiters = new Set<(slide: SlideIn | undefined) => void>();
+/** When the latest push was asked for, until its page's slide began. */
+let pushSentAt: number | undefined;
+/**
+ * The slide of the page last pushed, once it begins: undefined when none was pushed, or none began
+ * within `ms`. Between a push and its slide the page left may already be gone while the new one
+ * is not drawn yet; a touch then lands on neither.
+ */
+export function nextSlideIn(ms: number): Promise<SlideIn | undefined> | undefined {
+  if (pushSentAt === undefined || performance.now() - pushSentAt > ms) return undefined;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => take(undefined), ms);
+    const take = (slide: SlideIn | undefined) => {
+      clearTimeout(timer);
+      slideWaiters.delete(take);
+      resolve(slide);
+    };
+    slideWaiters.add(take);
+  });
 }
 
 /** Longest a push is waited for before a Back goes: a slow router is still waited for, a lost push no longer. */
@@ -102,6 +133,11 @@ export function notePush(): void {
   };
   const timer = setTimeout(entry.end, PUSH_TAKEN_MS);
   pushed = entry;
+}
+
+/** Told by the navigator as a page is asked for on top, before its route's code may have come. */
+export function notePushAsked(): void {
+  pushSentAt = performance.now();
 }
 
 /** Told by the navigator bridge once the router has taken the latest change of address. */
@@ -185,6 +221,8 @@ function played(animation: Animation, page: Element, back: boolean): Animation {
     let end = () => {};
     const slide = { page, done: new Promise<void>((resolve) => (end = resolve)) };
     entering = slide;
+    pushSentAt = undefined;
+    for (const take of [...slideWaiters]) take(slide);
     animation.onFinish(() => {
       if (entering === slide) entering = undefined;
       end();
