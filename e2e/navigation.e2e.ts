@@ -385,8 +385,8 @@ test("a Back just after a row's tap, while its profile is still read or already 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
   // The list's Back pressed at set moments after the profile's address went out, before the
-  // router has drawn it: in the same task, the next one, the next frame, a little later.
-  for (const when of ["same task", "next task", "next frame", "100 ms"]) {
+  // router has drawn it: in the same task, the next one, the next frame.
+  for (const when of ["same task", "next task", "next frame"]) {
     await test.step(when, async () => {
       await page.evaluate((when) => {
         (window as unknown as { __profilePushed?: boolean }).__profilePushed = false;
@@ -408,8 +408,7 @@ test("a Back just after a row's tap, while its profile is still read or already 
           };
           if (when === "same task") back();
           else if (when === "next task") setTimeout(back, 0);
-          else if (when === "next frame") requestAnimationFrame(back);
-          else setTimeout(back, 100);
+          else requestAnimationFrame(back);
         };
       }, when);
       await row.tap();

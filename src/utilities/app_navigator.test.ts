@@ -215,15 +215,18 @@ describe("AppNavigator: a Back while a push is still on its way", () => {
 });
 
 describe("AppNavigator: pages asked for on top", () => {
-  it("tells of each push as it is asked for, even while its route is on its way, and not of a push it drops", () => {
+  it("tells of each push as it is asked for, even while its route is on its way, not of a push it drops, and of a Back", () => {
     const { navigator, calls } = navigatorWithClock();
-    const asked: number[] = [];
-    navigator.setPushAsked(() => asked.push(calls.length));
+    const asked: boolean[] = [];
+    navigator.setPushAsked((on) => asked.push(on));
     navigator.setRouteGate((path) => (path === "/wallet" ? new Promise(() => {}) : undefined));
     navigator.toNamed("/wallet");
     navigator.toNamed("/wallet");
     navigator.offNamed("/store");
-    expect(asked).toEqual([0]);
+    expect(asked).toEqual([true]);
     expect(calls).toEqual([]);
+    // A Back: the page asked for is not coming.
+    navigator.back();
+    expect(asked).toEqual([true, false]);
   });
 });

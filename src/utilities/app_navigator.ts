@@ -46,7 +46,7 @@ export class AppNavigator {
   /** Navigations held, in order, while a route's table is on its way. */
   private _held: PendingNav[] | undefined;
   private _gate: (path: string) => Promise<unknown> | undefined = () => undefined;
-  private _pushAsked: () => void = () => {};
+  private _pushAsked: (asked: boolean) => void = () => {};
   private readonly _observers = new Set<(path: string) => void>();
   /** The latest push: its address, and when it reached the router (undefined while it waits). */
   private _lastPush: { address: string; at: number | undefined } | undefined;
@@ -76,8 +76,11 @@ export class AppNavigator {
     return this._impl !== undefined;
   }
 
-  /** Told of each page asked for on top, as it is asked for (its route may still be on its way). */
-  setPushAsked(onPush: () => void): void {
+  /**
+   * Told of each page asked for on top, as it is asked for (its route may still be on its way), and
+   * of each Back, after which no page asked for before is still coming.
+   */
+  setPushAsked(onPush: (asked: boolean) => void): void {
     this._pushAsked = onPush;
   }
 
@@ -145,7 +148,7 @@ export class AppNavigator {
       return;
     }
     this._lastPush = { address, at: undefined };
-    this._pushAsked();
+    this._pushAsked(true);
     this.run({ kind: "push", path, state: { args, direction: "forward" } });
   }
 
@@ -185,6 +188,7 @@ export class AppNavigator {
   /** Goes back one page; a push still on its way (read first, or waiting for its route) is the page taken back. */
   back(): void {
     this._lastPush = undefined;
+    this._pushAsked(false);
     if (this._reading) {
       this._reading = undefined;
       return;

@@ -1,6 +1,6 @@
 import { useIonRouter } from "@ionic/react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useLocation, useNavigate } from "react-router-dom";
+import { useLocation, useNavigate, useNavigationType } from "react-router-dom";
 import { appNavigator, type NavigatorImpl, type NavState } from "./app_navigator";
 import { holdTapsAtBack, watchBackTaps } from "./back_tap_guard";
 import { notePageChange, notePush, notePushAsked, notePushTaken, pushOnItsWay } from "./page_transition";
@@ -10,6 +10,7 @@ export function NavigatorBridge() {
   const ion = useIonRouter();
   const navigate = useNavigate();
   const location = useLocation();
+  const action = useNavigationType();
   const ref = useRef({ ion, navigate, location });
   ref.current = { ion, navigate, location };
   // The address of each history entry up to the current one, by index.
@@ -30,6 +31,8 @@ export function NavigatorBridge() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of address
   useEffect(() => {
     queueMicrotask(notePushTaken);
+    // A step back in history (the browser's own Back): no page asked for before is coming.
+    if (action === "POP") notePushAsked(false);
   }, [location.key]);
 
   useEffect(() => {

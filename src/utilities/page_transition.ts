@@ -135,9 +135,41 @@ export function notePush(): void {
   pushed = entry;
 }
 
-/** Told by the navigator as a page is asked for on top, before its route's code may have come. */
-export function notePushAsked(): void {
-  pushSentAt = performance.now();
+/**
+ * Told by the navigator as a page is asked for on top, before its route's code may have come; and
+ * with false on a Back, after which that page is not coming (a push taken back never slides, and
+ * touches after it were held for it).
+ */
+export function notePushAsked(asked: boolean): void {
+  if (!asked) {
+    noSlideComing();
+    return;
+  }
+  const at = performance.now();
+  pushSentAt = at;
+  const from = pageOnTop();
+  // A page the router shows without a slide (one it had kept) ends the wait once it is on top.
+  const check = () => {
+    if (pushSentAt !== at) return;
+    const top = pageOnTop();
+    if (!entering && top && top !== from) noSlideComing();
+    else if (performance.now() - at < PUSHED_PAGE_MS) requestAnimationFrame(check);
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(check);
+}
+
+function noSlideComing(): void {
+  pushSentAt = undefined;
+  for (const take of [...slideWaiters]) take(undefined);
+}
+
+/** The one page shown in the page outlet, when only one is. */
+function pageOnTop(): Element | undefined {
+  if (typeof document === "undefined") return undefined;
+  const shown = document.querySelectorAll(
+    'ion-router-outlet[role="main"] > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)',
+  );
+  return shown.length === 1 ? shown[0] : undefined;
 }
 
 /** Told by the navigator bridge once the router has taken the latest change of address. */
